@@ -1,0 +1,216 @@
+import { describe, expect, it } from 'vitest';
+import { SeededRandom } from './seeded-random';
+
+const MASK64 = (1n << 64n) - 1n;
+const MUL = 6364136223846793005n;
+
+/** Straightforward BigInt PCG32, the textbook form, to check the split-word one. */
+class ReferencePcg32 {
+  state = 0n;
+  constructor(
+    seed: bigint,
+    readonly inc: bigint,
+  ) {
+    this.next();
+    this.state = (this.state + BigInt.asUintN(64, seed)) & MASK64;
+    this.next();
+  }
+  next(): number {
+    const old = this.state;
+    this.state = (old * MUL + this.inc) & MASK64;
+    const xorshifted = Number((((old >> 18n) ^ old) >> 27n) & 0xffffffffn);
+    const rot = Number(old >> 59n);
+    return ((xorshifted >>> rot) | (xorshifted << ((32 - rot) & 31))) >>> 0;
+  }
+}
+
+const INC = 1442695040888963407n;
+
+describe('SeededRandom stream', () => {
+  it('reference implementation reproduces the published pcg32 demo stream', () => {
+    // pcg32-demo: initstate 42, initseq 54 (increment 54·2+1).
+    const ref = new ReferencePcg32(42n, 109n);
+    expect(Array.from({ length: 6 }, () => ref.next())).toEqual([
+      0xa15c02b7, 0x7b47f409, 0xba1d3330, 0x83d2f293, 0xbfa4784b, 0xcbed606e,
+    ]);
+  });
+
+  it.each([0n, 1n, 42n, 20261216n, 1797350400000n, -1n, -9973n, (1n << 63n) - 1n, -(1n << 63n)])(
+    'matches the reference stream for seed %s',
+    (seed) => {
+      const fast = new SeededRandom(seed);
+      const ref = new ReferencePcg32(seed, INC);
+      for (let i = 0; i < 2000; i++) {
+        expect(fast.nextUint32()).toBe(ref.next());
+      }
+      expect(fast.state).toBe(ref.state);
+    },
+  );
+
+  it('golden sequences pin the generator (changing them changes every level)', () => {
+    const golden = (seed: number | bigint) => {
+      const r = new SeededRandom(seed);
+      return [r.nextInt(100), r.nextInt(7), r.nextInt(1 << 30), r.nextDouble(), r.nextBool()];
+    };
+    expect(golden(1)).toMatchInlineSnapshot(`
+      [
+        99,
+        3,
+        124312908,
+        0.33402352109136246,
+        true,
+      ]
+    `);
+    expect(golden(20261216)).toMatchInlineSnapshot(`
+      [
+        7,
+        4,
+        354721085,
+        0.5751256254264531,
+        false,
+      ]
+    `);
+    expect(golden(-5n)).toMatchInlineSnapshot(`
+      [
+        94,
+        0,
+        127926398,
+        0.26799319301103186,
+        false,
+      ]
+    `);
+  });
+
+  it('number and bigint seeds naming the same 64-bit value give the same stream', () => {
+    for (const [n, b] of [
+      [7, 7n],
+      [-1, (1n << 64n) - 1n],
+      [-123456789, -123456789n],
+      [Number.MAX_SAFE_INTEGER, BigInt(Number.MAX_SAFE_INTEGER)],
+    ] as const) {
+      const x = new SeededRandom(n);
+      const y = new SeededRandom(b);
+      for (let i = 0; i < 50; i++) expect(x.nextUint32()).toBe(y.nextUint32());
+    }
+  });
+
+  it('rejects seeds that a double cannot hold exactly', () => {
+    expect(() => new SeededRandom(2 ** 60)).toThrow(RangeError);
+    expect(() => new SeededRandom(1.5)).toThrow(RangeError);
+  });
+});
+
+/** Counts raw outputs without changing them. */
+function counting(seed: number) {
+  const r = new SeededRandom(seed);
+  let draws = 0;
+  const raw = r.nextUint32.bind(r);
+  r.nextUint32 = () => {
+    draws++;
+    return raw();
+  };
+  return { r, draws: () => draws };
+}
+
+describe('draw accounting', () => {
+  it('nextInt(1) still consumes one draw and returns 0', () => {
+    const { r, draws } = counting(3);
+    const twin = new SeededRandom(3);
+    expect(r.nextInt(1)).toBe(0);
+    expect(draws()).toBe(1);
+    twin.nextUint32();
+    expect(r.nextUint32()).toBe(twin.nextUint32());
+  });
+
+  it.each([0, 1, 2, 3, 10, 57])('a shuffle of %i entries draws max(0, L − 1) times', (len) => {
+    const { r, draws } = counting(11);
+    r.shuffle(Array.from({ length: len }, (_, i) => i));
+    expect(draws()).toBe(Math.max(0, len - 1));
+  });
+
+  it('shuffle draws nextInt(L) first and swaps it with the last slot', () => {
+    const r = new SeededRandom(99);
+    const twin = new SeededRandom(99);
+    const list = ['a', 'b', 'c', 'd'];
+    r.shuffle(list);
+    const expected = ['a', 'b', 'c', 'd'];
+    for (let k = 4; k >= 2; k--) {
+      const j = twin.nextInt(k);
+      [expected[k - 1], expected[j]] = [expected[j], expected[k - 1]];
+    }
+    expect(list).toEqual(expected);
+    expect(list.slice().sort()).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it('nextDouble is nextInt(2^26) then nextInt(2^27)', () => {
+    const r = new SeededRandom(5);
+    const twin = new SeededRandom(5);
+    for (let i = 0; i < 100; i++) {
+      const a = twin.nextInt(2 ** 26);
+      const b = twin.nextInt(2 ** 27);
+      expect(r.nextDouble()).toBe((a * 2 ** 27 + b) / 2 ** 53);
+    }
+  });
+
+  it('nextBool is nextInt(2) === 0', () => {
+    const r = new SeededRandom(8);
+    const twin = new SeededRandom(8);
+    for (let i = 0; i < 100; i++) expect(r.nextBool()).toBe(twin.nextInt(2) === 0);
+  });
+});
+
+describe('ranges and uniformity', () => {
+  it.each([1, 2, 3, 6, 10, 97, 2 ** 31 + 1, 2 ** 32])('nextInt(%i) stays in range', (bound) => {
+    const r = new SeededRandom(bound);
+    for (let i = 0; i < 5000; i++) {
+      const v = r.nextInt(bound);
+      expect(Number.isInteger(v) && v >= 0 && v < bound).toBe(true);
+    }
+  });
+
+  it.each([0, -1, 1.5, 2 ** 32 + 1, Number.NaN])('nextInt(%s) is a range error', (bound) => {
+    expect(() => new SeededRandom(1).nextInt(bound)).toThrow(RangeError);
+  });
+
+  it('nextInt(6) is close to uniform over many draws', () => {
+    const r = new SeededRandom(2026);
+    const counts = new Array(6).fill(0);
+    const n = 120_000;
+    for (let i = 0; i < n; i++) counts[r.nextInt(6)]++;
+    // chi-square with 5 degrees of freedom; 20.5 is the 0.999 quantile.
+    const chi = counts.reduce((s, c) => s + (c - n / 6) ** 2 / (n / 6), 0);
+    expect(chi).toBeLessThan(20.5);
+  });
+
+  it('a large non-power-of-two bound is not biased towards small values', () => {
+    // Without rejection, r % (2^31 + 2^30) lands in the lower third twice as often.
+    const bound = 3 * 2 ** 30;
+    const r = new SeededRandom(4);
+    let low = 0;
+    const n = 60_000;
+    for (let i = 0; i < n; i++) if (r.nextInt(bound) < 2 ** 30) low++;
+    expect(Math.abs(low / n - 1 / 3)).toBeLessThan(0.015);
+  });
+
+  it('nextDouble stays in [0, 1) with mean near 1/2', () => {
+    const r = new SeededRandom(77);
+    let sum = 0;
+    for (let i = 0; i < 50_000; i++) {
+      const d = r.nextDouble();
+      expect(d >= 0 && d < 1).toBe(true);
+      sum += d;
+    }
+    expect(Math.abs(sum / 50_000 - 0.5)).toBeLessThan(0.01);
+  });
+
+  it('every permutation of three items appears when shuffling', () => {
+    const r = new SeededRandom(12);
+    const seen = new Map<string, number>();
+    for (let i = 0; i < 6000; i++) {
+      const key = r.shuffle([1, 2, 3]).join('');
+      seen.set(key, (seen.get(key) ?? 0) + 1);
+    }
+    expect(seen.size).toBe(6);
+    for (const c of seen.values()) expect(Math.abs(c - 1000)).toBeLessThan(150);
+  });
+});

@@ -1,0 +1,114 @@
+/**
+ * PCG32 (XSH-RR output, 64-bit LCG state) with the state kept as two unsigned
+ * 32-bit halves, so a draw never allocates a BigInt. Every puzzle of the game is
+ * reproduced from this exact integer stream: changing any step here changes
+ * every generated level on every device.
+ */
+
+const MUL_HI = 0x5851f42d;
+const MUL_LO = 0x4c957f2d;
+const INC_HI = 0x14057b7e;
+const INC_LO = 0xf767814f;
+const TWO_32 = 0x1_0000_0000;
+
+export type Seed = number | bigint;
+
+/** The seed as the unsigned 64-bit value the generator adds to its state. */
+export function seedToUint64(seed: Seed): bigint {
+  if (typeof seed === 'number') {
+    if (!Number.isSafeInteger(seed)) {
+      throw new RangeError(`seed must be a safe integer, got ${seed}`);
+    }
+    return BigInt.asUintN(64, BigInt(seed));
+  }
+  return BigInt.asUintN(64, seed);
+}
+
+export class SeededRandom {
+  private hi = 0;
+  private lo = 0;
+
+  constructor(seed: Seed) {
+    const s = seedToUint64(seed);
+    this.step();
+    const addLo = Number(s & 0xffffffffn);
+    const addHi = Number(s >> 32n);
+    const sumLo = this.lo + addLo;
+    this.lo = sumLo >>> 0;
+    this.hi = (this.hi + addHi + (sumLo >= TWO_32 ? 1 : 0)) >>> 0;
+    this.step();
+  }
+
+  /** The current 64-bit state, for tests and diagnostics. */
+  get state(): bigint {
+    return (BigInt(this.hi) << 32n) | BigInt(this.lo);
+  }
+
+  /** state = state × multiplier + increment (mod 2^64). */
+  private step(): void {
+    const hi = this.hi;
+    const lo = this.lo;
+    // High word of lo × MUL_LO, exact in doubles by splitting lo into 16-bit halves.
+    const a = (lo & 0xffff) * MUL_LO;
+    const b = (lo >>> 16) * MUL_LO;
+    const carryWord = Math.floor((b + Math.floor(a / 65536)) / 65536);
+    const prodLo = Math.imul(lo, MUL_LO) >>> 0;
+    const prodHi = (carryWord + Math.imul(hi, MUL_LO) + Math.imul(lo, MUL_HI)) >>> 0;
+    const sumLo = prodLo + INC_LO;
+    this.lo = sumLo >>> 0;
+    this.hi = (prodHi + INC_HI + (sumLo >= TWO_32 ? 1 : 0)) >>> 0;
+  }
+
+  /** One raw 32-bit output (unsigned), computed from the state before the step. */
+  nextUint32(): number {
+    const hi = this.hi;
+    const lo = this.lo;
+    this.step();
+    const xHi = hi ^ (hi >>> 18);
+    const xLo = lo ^ ((lo >>> 18) | (hi << 14));
+    const xorshifted = ((xLo >>> 27) | (xHi << 5)) >>> 0;
+    const rot = hi >>> 27;
+    return ((xorshifted >>> rot) | (xorshifted << ((32 - rot) & 31))) >>> 0;
+  }
+
+  /**
+   * A uniform integer in [0, bound). One call is one draw in the generators'
+   * accounting, also for bound 1; inside, outputs below 2^32 mod bound are
+   * rejected so every value is equally likely.
+   */
+  nextInt(bound: number): number {
+    if (!(bound >= 1 && bound <= TWO_32 && Number.isInteger(bound))) {
+      throw new RangeError(`bound must be an integer in 1..2^32, got ${bound}`);
+    }
+    const threshold = (TWO_32 - bound) % bound;
+    for (;;) {
+      const r = this.nextUint32();
+      if (r >= threshold) return r % bound;
+    }
+  }
+
+  /** A double in [0, 1) with 53 random bits: two draws, 26 bits then 27 bits. */
+  nextDouble(): number {
+    const a = this.nextInt(0x400_0000);
+    const b = this.nextInt(0x800_0000);
+    return (a * 0x800_0000 + b) / 0x20_0000_0000_0000;
+  }
+
+  nextBool(): boolean {
+    return this.nextInt(2) === 0;
+  }
+
+  /**
+   * Fisher–Yates in place: for k = L down to 2, swap positions k − 1 and
+   * nextInt(k). A list of L entries costs L − 1 draws; fewer than two, none.
+   */
+  shuffle<T>(list: T[]): T[] {
+    for (let k = list.length; k >= 2; k--) {
+      const j = this.nextInt(k);
+      const t = list[k - 1];
+      list[k - 1] = list[j];
+      list[j] = t;
+    }
+    return list;
+  }
+}

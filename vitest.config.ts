@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
+// Node tests of every package and of the app. Browser tests (`*.browser.test.ts`)
+// run in Chromium through their own config, added with the app's browser suite.
 export default defineConfig({
   test: {
     projects: [
@@ -11,6 +13,16 @@ export default defineConfig({
           environment: 'node',
         },
       },
+      {
+        test: {
+          name: 'app',
+          root: 'app',
+          include: ['src/**/*.test.{ts,tsx}'],
+          exclude: ['**/*.browser.test.{ts,tsx}', '**/node_modules/**'],
+          environment: 'node',
+        },
+      },
     ],
+    passWithNoTests: true,
   },
 });

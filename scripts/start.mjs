@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-if (!existsSync(`${root}app/package.json`)) {
+if (!existsSync(`${root}app/index.html`)) {
   console.log(
     'The web app is not built yet: only the puzzle engines exist so far. Run `npm test` to check them.',
   );

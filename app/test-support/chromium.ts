@@ -1,0 +1,40 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+export interface ChromiumLaunch {
+  executablePath: string;
+  args: string[];
+}
+
+const COMMON_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
+
+// Flags of the bundled serverless build that would hide real faults in tests.
+const UNWANTED = new Set(['--disable-web-security', '--allow-running-insecure-content']);
+
+function onPath(name: string): string | undefined {
+  try {
+    const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+    return found && existsSync(found) ? found : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The browser for tests, in this order: `CHROMIUM_PATH`, a `chromium` on PATH
+ * (Debian's package), else the binary shipped inside the `@sparticuz/chromium`
+ * devDependency, so `npm install` alone is enough on a fresh machine.
+ */
+export async function findChromium(): Promise<ChromiumLaunch> {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH names no file: ${fromEnv}`);
+    return { executablePath: fromEnv, args: COMMON_ARGS };
+  }
+  const system = onPath('chromium');
+  if (system) return { executablePath: system, args: COMMON_ARGS };
+  const bundled = (await import('@sparticuz/chromium')).default;
+  const executablePath = await bundled.executablePath();
+  const args = bundled.args.filter((a) => !UNWANTED.has(a));
+  return { executablePath, args: [...args, ...COMMON_ARGS] };
+}

@@ -1,0 +1,26 @@
+import { fileURLToPath } from 'node:url';
+import { playwright } from '@vitest/browser-playwright';
+import { defineConfig } from 'vitest/config';
+import { findChromium } from './test-support/chromium.ts';
+
+// Unit tests that need a real browser engine (canvas, workers, IndexedDB, and
+// proof that the engines compute the same in Chromium as in Node).
+export default defineConfig(async () => {
+  const chromium = await findChromium();
+  return {
+    root: fileURLToPath(new URL('..', import.meta.url)),
+    test: {
+      name: 'browser',
+      include: ['packages/*/src/**/*.browser.test.ts', 'app/src/**/*.browser.test.{ts,tsx}'],
+      browser: {
+        enabled: true,
+        headless: true,
+        screenshotFailures: false,
+        provider: playwright({
+          launchOptions: { executablePath: chromium.executablePath, args: chromium.args },
+        }),
+        instances: [{ browser: 'chromium' as const }],
+      },
+    },
+  };
+});

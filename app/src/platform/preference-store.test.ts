@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import {
+  CachedPreferenceStore,
+  MemoryPreferenceBackend,
+  type PreferenceBackend,
+  PreferenceTypeError,
+  type PreferenceValue,
+} from './preference-store';
+
+describe('CachedPreferenceStore', () => {
+  it('serves a write at once and persists it in order', async () => {
+    const backend = new MemoryPreferenceBackend();
+    const store = await CachedPreferenceStore.open(backend);
+    void store.setString('a', 'one');
+    void store.setInt('b', 2);
+    void store.remove('a');
+    expect(store.getString('a')).toBeNull();
+    expect(store.getInt('b')).toBe(2);
+    await store.flush();
+    expect([...backend.stored.keys()]).toEqual(['b']);
+    const reopened = await CachedPreferenceStore.open(backend);
+    expect(reopened.getInt('b')).toBe(2);
+  });
+
+  it.each([
+    ['getBool', 'int'],
+    ['getInt', 'double'],
+    ['getDouble', 'int'],
+    ['getString', 'stringList'],
+    ['getStringList', 'string'],
+  ] as const)('%s on a %s value is an error', async (getter, stored) => {
+    const backend = new MemoryPreferenceBackend();
+    const values: Record<string, PreferenceValue> = {
+      int: { kind: 'int', value: 1 },
+      double: { kind: 'double', value: 1.5 },
+      string: { kind: 'string', value: 'x' },
+      stringList: { kind: 'stringList', value: ['x'] },
+    };
+    backend.stored.set('k', values[stored]);
+    const store = await CachedPreferenceStore.open(backend);
+    expect(() => store[getter]('k')).toThrow(PreferenceTypeError);
+  });
+
+  it('keeps serving values whose write failed, and says so', async () => {
+    const logs: string[] = [];
+    const failing: PreferenceBackend = {
+      loadAll: async () => new Map(),
+      write: async () => {
+        throw new Error('QuotaExceededError');
+      },
+    };
+    const store = await CachedPreferenceStore.open(failing, (m) => logs.push(m));
+    await store.setStringList('list', ['a', 'b']);
+    expect(store.getStringList('list')).toEqual(['a', 'b']);
+    expect(store.failedWrites).toBe(1);
+    expect(logs[0]).toContain('"list"');
+  });
+
+  it('returns copies of text lists so callers cannot change the store', async () => {
+    const store = await CachedPreferenceStore.open(new MemoryPreferenceBackend());
+    const list = ['a'];
+    void store.setStringList('l', list);
+    list.push('b');
+    store.getStringList('l')?.push('c');
+    expect(store.getStringList('l')).toEqual(['a']);
+  });
+
+  it('refuses integers it could not store exactly', async () => {
+    const store = await CachedPreferenceStore.open(new MemoryPreferenceBackend());
+    expect(() => store.setInt('x', 1.5)).toThrow(RangeError);
+    expect(store.containsKey('x')).toBe(false);
+  });
+});

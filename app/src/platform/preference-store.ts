@@ -1,0 +1,186 @@
+/**
+ * The key-value preference store the game keeps its settings, progress and saved
+ * games in. Reads are served from an in-memory copy loaded once at start; writes
+ * change the copy at once and are persisted in the background, so a read right
+ * after an unawaited save already sees the new value.
+ */
+
+export type PreferenceKind = 'bool' | 'int' | 'double' | 'string' | 'stringList';
+
+export type PreferenceValue =
+  | { kind: 'bool'; value: boolean }
+  | { kind: 'int'; value: number }
+  | { kind: 'double'; value: number }
+  | { kind: 'string'; value: string }
+  | { kind: 'stringList'; value: readonly string[] };
+
+export class PreferenceTypeError extends Error {
+  constructor(
+    readonly key: string,
+    readonly expected: PreferenceKind,
+    readonly actual: PreferenceKind,
+  ) {
+    super(`preference "${key}" holds a ${actual} value, not a ${expected}`);
+    this.name = 'PreferenceTypeError';
+  }
+}
+
+/** Where the in-memory copy is persisted (IndexedDB in the browser, memory in tests). */
+export interface PreferenceBackend {
+  loadAll(): Promise<Map<string, PreferenceValue>>;
+  /** Persists one change; `undefined` removes the key. */
+  write(key: string, value: PreferenceValue | undefined): Promise<void>;
+}
+
+export interface PreferenceStore {
+  getKeys(): string[];
+  containsKey(key: string): boolean;
+  getBool(key: string): boolean | null;
+  getInt(key: string): number | null;
+  getDouble(key: string): number | null;
+  getString(key: string): string | null;
+  getStringList(key: string): string[] | null;
+  /** Each setter returns once the value is persisted; callers may ignore it. */
+  setBool(key: string, value: boolean): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setDouble(key: string, value: number): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Resolves when every write issued so far has been persisted (or failed). */
+  flush(): Promise<void>;
+}
+
+export class CachedPreferenceStore implements PreferenceStore {
+  private pending: Promise<void> = Promise.resolve();
+  /** Writes that failed to persist; the in-memory copy keeps serving them. */
+  failedWrites = 0;
+
+  private constructor(
+    private readonly values: Map<string, PreferenceValue>,
+    private readonly backend: PreferenceBackend,
+    private readonly log: (message: string) => void,
+  ) {}
+
+  static async open(
+    backend: PreferenceBackend,
+    log: (message: string) => void = (m) => console.warn(m),
+  ): Promise<CachedPreferenceStore> {
+    return new CachedPreferenceStore(await backend.loadAll(), backend, log);
+  }
+
+  getKeys(): string[] {
+    return [...this.values.keys()];
+  }
+
+  containsKey(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  private read<K extends PreferenceKind>(key: string, kind: K) {
+    const entry = this.values.get(key);
+    if (entry === undefined) return null;
+    if (entry.kind !== kind) throw new PreferenceTypeError(key, kind, entry.kind);
+    return entry as Extract<PreferenceValue, { kind: K }>;
+  }
+
+  getBool(key: string): boolean | null {
+    return this.read(key, 'bool')?.value ?? null;
+  }
+
+  getInt(key: string): number | null {
+    return this.read(key, 'int')?.value ?? null;
+  }
+
+  getDouble(key: string): number | null {
+    return this.read(key, 'double')?.value ?? null;
+  }
+
+  getString(key: string): string | null {
+    return this.read(key, 'string')?.value ?? null;
+  }
+
+  getStringList(key: string): string[] | null {
+    const entry = this.read(key, 'stringList');
+    return entry ? [...entry.value] : null;
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.put(key, { kind: 'bool', value });
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value)) {
+      throw new RangeError(`preference "${key}": ${value} is not a safe integer`);
+    }
+    return this.put(key, { kind: 'int', value });
+  }
+
+  setDouble(key: string, value: number): Promise<void> {
+    return this.put(key, { kind: 'double', value });
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.put(key, { kind: 'string', value });
+  }
+
+  setStringList(key: string, value: readonly string[]): Promise<void> {
+    return this.put(key, { kind: 'stringList', value: Object.freeze([...value]) });
+  }
+
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    return this.persist(key, undefined);
+  }
+
+  flush(): Promise<void> {
+    return this.pending;
+  }
+
+  private put(key: string, value: PreferenceValue): Promise<void> {
+    this.values.set(key, value);
+    return this.persist(key, value);
+  }
+
+  // Writes are chained so they reach the backend in the order they were made.
+  private persist(key: string, value: PreferenceValue | undefined): Promise<void> {
+    const next = this.pending.then(() =>
+      this.backend.write(key, value).catch((error: unknown) => {
+        this.failedWrites++;
+        this.log(`[Preferences] could not persist "${key}": ${String(error)}`);
+      }),
+    );
+    this.pending = next;
+    return next;
+  }
+}
+
+/** Keeps everything in memory: tests, and the fallback when no storage opens. */
+export class MemoryPreferenceBackend implements PreferenceBackend {
+  readonly stored = new Map<string, PreferenceValue>();
+
+  async loadAll(): Promise<Map<string, PreferenceValue>> {
+    return new Map(this.stored);
+  }
+
+  async write(key: string, value: PreferenceValue | undefined): Promise<void> {
+    if (value === undefined) this.stored.delete(key);
+    else this.stored.set(key, value);
+  }
+}
+
+let opening: Promise<PreferenceStore> | undefined;
+let factory: () => Promise<PreferenceStore> = () =>
+  CachedPreferenceStore.open(new MemoryPreferenceBackend());
+
+/** Chooses how the process-wide store is opened (the app installs IndexedDB at start). */
+export function setPreferenceStoreFactory(open: () => Promise<PreferenceStore>): void {
+  factory = open;
+  opening = undefined;
+}
+
+/** The process-wide store, opened on first use. */
+export function getPreferenceStore(): Promise<PreferenceStore> {
+  opening ??= factory();
+  return opening;
+}

@@ -205,3 +205,27 @@ export const clues = {
   inColumn: (owner: string, line: number | null) =>
     new Clue({ suspectId: person(owner), kind: ClueKind.inColumn, line }),
 };
+
+/**
+ * A three-suspect case on a 4x4 board: a 3x3 hall (A) holding the victim's cell
+ * and a table, a study column (B), a kitchen row (C); (2, 0) is blocked.
+ * Answer: victim (0, 0), a on the table (1, 1), b (2, 3), c (3, 2). Clues: the
+ * victim's, a on a table, b in the study; c has none. Another valid placement
+ * exists: victim (2, 2), a (1, 1), b (0, 3), c (3, 0).
+ */
+export function hallCase(
+  solution: Readonly<Record<string, CellLiteral>> = { a: [1, 1], b: [2, 3], c: [3, 2] },
+): Puzzle {
+  return drawCase({
+    board: drawBoard({
+      areas: ['AAAB', 'AAAB', 'AAAB', 'CCCB'],
+      props: ['....', '.t..', '....', '....'],
+      blocked: ['....', '....', '#...', '....'],
+      victim: [0, 0],
+      areaNames: { A: '大厅', B: '书房', C: '厨房' },
+    }),
+    suspects: ['a', 'b', 'c'],
+    solution,
+    clues: [clues.aloneWithKiller(), clues.onProp('a', CellProp.table), clues.inArea('b', 'B')],
+  });
+}

@@ -9,7 +9,7 @@ import { type PlacementMap, VICTIM_ID } from './placement';
 import type { Puzzle } from './puzzle';
 import { PuzzleSearchLimitExceeded } from './puzzle-search-limit-exceeded';
 import { PuzzleSolver } from './puzzle-solver';
-import { clues, drawBoard, drawCase, hallCase, placements } from './test-fixtures';
+import { clues, drawBoard, drawCase, element, hallCase, placements } from './test-fixtures';
 
 const solve = (puzzle: Puzzle, maxSearchNodes?: number) =>
   new PuzzleSolver(puzzle).solveWithMovableVictim({ maxSearchNodes });
@@ -243,7 +243,22 @@ function randomCase(random: SeededRandom): Puzzle {
     if (index === 0) setArea(at, victimArea);
     else if (areas[at[0]][at[1]] === victimArea) setArea(at, otherArea);
   });
-  const board = drawBoard({ areas, props, blocked, victim: planted.get('v')! });
+  // Half the boards carry furniture elements, whose clues may name one sprite.
+  const propKinds = [CellProp.chair, CellProp.table, CellProp.bed];
+  const elements = random.nextBool()
+    ? Array.from({ length: 2 + random.nextInt(3) }, (_, index) => {
+        const at: [number, number] = [random.nextInt(size), random.nextInt(size)];
+        return element({
+          id: `e${index}`,
+          prop: propKinds[random.nextInt(propKinds.length)],
+          assetPath: `sprite${random.nextInt(2)}.png`,
+          cells: [at],
+          standable: random.nextBool() ? [at] : [],
+        });
+      })
+    : [];
+  const elementIds = [null, null, ...elements.map((piece) => piece.id), 'missing'];
+  const board = drawBoard({ areas, props, blocked, victim: planted.get('v')!, elements });
   const solution = Object.fromEntries(suspectIds.map((id) => [id, planted.get(id)!]));
   const base = drawCase({ board, suspects: suspectIds, solution });
   const truth = placements(Object.fromEntries(planted));
@@ -251,18 +266,17 @@ function randomCase(random: SeededRandom): Puzzle {
   const pick = <T>(list: readonly T[]): T => list[random.nextInt(list.length)];
   const randomClue = (): Clue => {
     const owner = pick(persons);
-    const propKinds = [CellProp.chair, CellProp.table, CellProp.bed];
     switch (random.nextInt(9)) {
       case 0:
         return clues.aloneWithKiller();
       case 1:
         return clues.inArea(owner, pick([...areaLetters]));
       case 2:
-        return clues.onProp(owner, pick(propKinds));
+        return clues.onProp(owner, pick(propKinds), pick(elementIds));
       case 3:
-        return clues.besideProp(owner, pick(propKinds));
+        return clues.besideProp(owner, pick(propKinds), pick(elementIds));
       case 4:
-        return clues.notBesideProp(owner, pick(propKinds));
+        return clues.notBesideProp(owner, pick(propKinds), pick(elementIds));
       case 5:
       case 6:
         return clues.relation(owner, ClueKind.values[5 + random.nextInt(5)], pick(persons));
@@ -304,5 +318,199 @@ describe('PuzzleSolver against a brute-force count', () => {
     expect(counts.get(0)).toBeGreaterThan(10);
     expect(counts.get(1)).toBeGreaterThan(10);
     expect(counts.get(2)).toBeGreaterThan(10);
+  });
+});
+
+/**
+ * The search written the plain way (maps of ids, the clue's own truth test, row
+ * and column masks), counting every node. The solver must visit exactly as many
+ * nodes and find the same solutions in the same order: the generator's budget
+ * decisions depend on both.
+ */
+function referenceSearch(puzzle: Puzzle): { solutions: string[]; nodes: number } {
+  const template = puzzle.template;
+  const suspectIds = puzzle.suspects.map((suspect) => suspect.id);
+  const personIds = [VICTIM_ID, ...suspectIds];
+  const cells = [...template.personCells].sort((a, b) => a.row - b.row || a.col - b.col);
+  const edges = (forward: ClueKind, backward: ClueKind) => {
+    const graph = new Map<string, string[]>(personIds.map((id) => [id, []]));
+    for (const clue of puzzle.clues) {
+      if (clue.kind === forward) graph.get(clue.suspectId)!.push(clue.targetSuspectId!);
+      if (clue.kind === backward) graph.get(clue.targetSuspectId!)!.push(clue.suspectId);
+    }
+    return graph;
+  };
+  const reversed = (graph: Map<string, string[]>) => {
+    const result = new Map<string, string[]>(personIds.map((id) => [id, []]));
+    for (const [from, tos] of graph) for (const to of tos) result.get(to)!.push(from);
+    return result;
+  };
+  const reach = (graph: Map<string, string[]>, start: string) => {
+    const seen = new Set<string>();
+    const stack = [...graph.get(start)!];
+    while (stack.length > 0) {
+      const next = stack.pop()!;
+      if (!seen.has(next)) {
+        seen.add(next);
+        stack.push(...graph.get(next)!);
+      }
+    }
+    return seen;
+  };
+  const vertical = edges(ClueKind.northOfSuspect, ClueKind.southOfSuspect);
+  const horizontal = edges(ClueKind.westOfSuspect, ClueKind.eastOfSuspect);
+  const rows = [...new Set(cells.map((cell) => cell.row))].sort((a, b) => a - b);
+  const cols = [...new Set(cells.map((cell) => cell.col))].sort((a, b) => a - b);
+
+  const movable = (clue: Clue, placed: Map<string, BoardPos>, allPlaced: boolean) => {
+    if (clue.kind !== ClueKind.aloneWithKiller) return clue.isSatisfied(puzzle, placed);
+    const victim = placed.get(VICTIM_ID);
+    if (victim === undefined) return true;
+    let k = 0;
+    for (const [id, at] of placed) {
+      if (id !== VICTIM_ID && template.areaAt(at) === template.areaAt(victim)) k++;
+    }
+    return k > 1 ? false : allPlaced ? k === 1 : true;
+  };
+  const everyonePlaced = (placed: Map<string, BoardPos>) =>
+    suspectIds.every((id) => placed.has(id));
+
+  const domains = new Map<string, BoardPos[]>();
+  for (const id of personIds) {
+    const above = reach(reversed(vertical), id);
+    const below = reach(vertical, id);
+    const left = reach(reversed(horizontal), id);
+    const right = reach(horizontal, id);
+    if (above.has(id) || left.has(id)) return { solutions: [], nodes: 0 };
+    const domain = cells.filter((at) => {
+      const r = rows.indexOf(at.row);
+      const c = cols.indexOf(at.col);
+      if (r < above.size || rows.length - 1 - r < below.size) return false;
+      if (c < left.size || cols.length - 1 - c < right.size) return false;
+      const alone = new Map([[id, at]]);
+      return puzzle.clues.every((clue) => movable(clue, alone, everyonePlaced(alone)));
+    });
+    if (domain.length === 0) return { solutions: [], nodes: 0 };
+    const first = id === VICTIM_ID ? undefined : puzzle.solution.get(id);
+    const at = first === undefined ? -1 : domain.findIndex((cell) => cell.equals(first));
+    if (at > 0) domain.unshift(...domain.splice(at, 1));
+    domains.set(id, domain);
+  }
+  const cluesBy = new Map<string, Clue[]>(personIds.map((id) => [id, []]));
+  for (const clue of puzzle.clues) {
+    cluesBy.get(clue.suspectId)?.push(clue);
+    if (clue.targetSuspectId !== null && clue.targetSuspectId !== clue.suspectId) {
+      cluesBy.get(clue.targetSuspectId)?.push(clue);
+    }
+  }
+  const victimDomain = domains.get(VICTIM_ID)!;
+  const v = victimDomain.findIndex((cell) => cell.equals(template.victimPos));
+  if (v > 0) victimDomain.unshift(...victimDomain.splice(v, 1));
+
+  const placed = new Map<string, BoardPos>();
+  const unplaced = new Set(suspectIds);
+  const solutions: string[] = [];
+  let nodes = 0;
+  const partial = (id: string) => cluesBy.get(id)!.every((clue) => movable(clue, placed, false));
+  const tryAt = (id: string, at: BoardPos) => {
+    placed.set(id, at);
+    const holds = partial(id);
+    placed.delete(id);
+    return holds;
+  };
+  const search = (
+    usedRows: number,
+    usedCols: number,
+    victimArea: string,
+    culprits: number,
+  ): void => {
+    if (solutions.length >= 2) return;
+    nodes++;
+    const free = (at: BoardPos) =>
+      ((usedRows >> at.row) & 1) === 0 && ((usedCols >> at.col) & 1) === 0;
+    if (unplaced.size === 0) {
+      if (
+        culprits === 1 &&
+        puzzle.clues.every((clue) => movable(clue, placed, everyonePlaced(placed)))
+      ) {
+        solutions.push(asText(placed));
+      }
+      return;
+    }
+    if (culprits === 0) {
+      const someone = [...unplaced].some((id) =>
+        domains
+          .get(id)!
+          .some((at) => template.areaAt(at) === victimArea && free(at) && tryAt(id, at)),
+      );
+      if (!someone) return;
+    }
+    let chosen = '';
+    let chosenCells: BoardPos[] = [];
+    for (const id of unplaced) {
+      const options = domains
+        .get(id)!
+        .filter(
+          (at) =>
+            free(at) && !(culprits === 1 && template.areaAt(at) === victimArea) && tryAt(id, at),
+        );
+      if (options.length === 0) return;
+      if (chosen === '' || options.length < chosenCells.length) {
+        chosen = id;
+        chosenCells = options;
+      }
+      if (options.length === 1) break;
+    }
+    unplaced.delete(chosen);
+    for (const at of chosenCells) {
+      placed.set(chosen, at);
+      const inArea = template.areaAt(at) === victimArea ? 1 : 0;
+      search(usedRows | (1 << at.row), usedCols | (1 << at.col), victimArea, culprits + inArea);
+      placed.delete(chosen);
+      if (solutions.length >= 2) break;
+    }
+    unplaced.add(chosen);
+  };
+  for (const at of victimDomain) {
+    placed.set(VICTIM_ID, at);
+    if (partial(VICTIM_ID)) search(1 << at.row, 1 << at.col, template.areaAt(at), 0);
+    placed.delete(VICTIM_ID);
+    if (solutions.length >= 2) break;
+  }
+  return { solutions, nodes };
+}
+
+/** The smallest budget under which the solver completes: its node count. */
+function nodesNeeded(puzzle: Puzzle): number {
+  let low = 0;
+  let high = 1;
+  const passes = (budget: number) => {
+    try {
+      solve(puzzle, budget);
+      return true;
+    } catch (error) {
+      if (error instanceof PuzzleSearchLimitExceeded) return false;
+      throw error;
+    }
+  };
+  while (!passes(high)) high *= 2;
+  while (low < high) {
+    const mid = Math.floor((low + high) / 2);
+    if (passes(mid)) high = mid;
+    else low = mid + 1;
+  }
+  return low;
+}
+
+describe('PuzzleSolver against the plain search', () => {
+  it('visits the same nodes and finds the same solutions in the same order', () => {
+    const random = new SeededRandom(77);
+    for (let trial = 0; trial < 150; trial++) {
+      const puzzle = randomCase(random);
+      const reference = referenceSearch(puzzle);
+      const label = `trial ${trial}`;
+      expect(solve(puzzle).map(asText), label).toEqual(reference.solutions);
+      expect(nodesNeeded(puzzle), label).toBe(reference.nodes);
+    }
   });
 });

@@ -435,7 +435,7 @@ class _SolverRun {
       }
       if (count === 1) break;
     }
-    // Children at the next depth use the other buffers; keep these two as swapped.
+    // Deeper nodes use their own pair of buffers, so `best` survives the loop below.
     this.candidates[depth] = current;
     this.bestCandidates[depth] = best;
 

@@ -1,0 +1,121 @@
+import type { BoardPos } from './board-pos';
+import type { BoardTemplate } from './board-template';
+import { CaseArgumentError } from './case-argument-error';
+import { CellProp } from './cell-prop';
+import type { Clue } from './clue';
+import { ClueKind } from './clue-kind';
+import { type PlacementMap, VICTIM_ID } from './placement';
+import type { Puzzle } from './puzzle';
+
+/**
+ * Throws for a clue that lacks a field its kind cannot do without. A prop
+ * clue with the `none` prop would match every bare cell, and a relation
+ * without a target would always hold, so both are refused rather than judged.
+ */
+export function assertClueWellFormed(clue: Clue): void {
+  const { kind } = clue;
+  if (kind.isPropKind && (clue.prop === null || clue.prop === CellProp.none)) {
+    throw new CaseArgumentError(`${kind.name} clue of "${clue.suspectId}" names no prop`);
+  }
+  if (kind.isRelationKind && clue.targetSuspectId === null) {
+    throw new CaseArgumentError(`${kind.name} clue of "${clue.suspectId}" names no other person`);
+  }
+}
+
+/**
+ * Truth of a clue that depends on its owner's cell alone (area, prop, row and
+ * column kinds). Callers have checked the clue is well formed.
+ */
+export function ownerCellHolds(clue: Clue, template: BoardTemplate, p: BoardPos): boolean {
+  switch (clue.kind) {
+    case ClueKind.inArea:
+      return clue.areaId !== null && template.areaAt(p) === clue.areaId;
+    case ClueKind.onProp: {
+      const prop = clue.prop!;
+      if (clue.elementId === null) return template.hasStandablePropAt(p, prop);
+      const named = template.elementById(clue.elementId);
+      const standing = template.standableElementAt(p, { prop });
+      return named !== null && standing !== null && standing.assetPath === named.assetPath;
+    }
+    case ClueKind.besideProp: {
+      const prop = clue.prop!;
+      if (clue.elementId === null) return template.hasAdjacentPropInSameArea(p, prop);
+      const named = template.elementById(clue.elementId);
+      if (named === null) return false;
+      return template
+        .adjacentElementsInSameArea(p, { prop })
+        .some((element) => element.assetPath === named.assetPath);
+    }
+    case ClueKind.notBesideProp: {
+      const prop = clue.prop!;
+      if (clue.elementId === null) return !template.hasAdjacentPropInSameArea(p, prop);
+      const named = template.elementById(clue.elementId);
+      if (named === null) return true;
+      return !template
+        .adjacentElementsInSameArea(p, { prop })
+        .some((element) => element.assetPath === named.assetPath);
+    }
+    case ClueKind.inRow:
+      return clue.line !== null && p.row === clue.line;
+    case ClueKind.inColumn:
+      return clue.line !== null && p.col === clue.line;
+    default:
+      throw new CaseArgumentError(
+        `${clue.kind.name} clue does not depend on its owner's cell alone`,
+      );
+  }
+}
+
+/** Truth of a relation clue between the owner's cell p and the other person's cell q. */
+export function relationHolds(
+  kind: ClueKind,
+  template: BoardTemplate,
+  p: BoardPos,
+  q: BoardPos,
+): boolean {
+  switch (kind) {
+    case ClueKind.besideSuspect:
+      return p.isBeside(q) && template.areaAt(p) === template.areaAt(q);
+    case ClueKind.northOfSuspect:
+      return p.row < q.row;
+    case ClueKind.southOfSuspect:
+      return q.row < p.row;
+    case ClueKind.eastOfSuspect:
+      return q.col < p.col;
+    case ClueKind.westOfSuspect:
+      return p.col < q.col;
+    default:
+      throw new CaseArgumentError(`${kind.name} is not a relation between two persons`);
+  }
+}
+
+/**
+ * The victim's clue on a placement that may be partial: an unplaced victim is
+ * measured at the board's victim cell. Two suspects in the area always break it;
+ * none breaks it only once every suspect is placed.
+ */
+function aloneWithKillerHolds(puzzle: Puzzle, placements: PlacementMap): boolean {
+  const template = puzzle.template;
+  const area = template.areaAt(placements.get(VICTIM_ID) ?? template.victimPos);
+  let inArea = 0;
+  for (const [id, cell] of placements) {
+    if (id !== VICTIM_ID && template.areaAt(cell) === area) inArea++;
+  }
+  if (inArea > 1) return false;
+  for (const suspect of puzzle.suspects) {
+    if (!placements.has(suspect.id)) return true;
+  }
+  return inArea === 1;
+}
+
+export function clueHolds(clue: Clue, puzzle: Puzzle, placements: PlacementMap): boolean {
+  assertClueWellFormed(clue);
+  if (clue.kind === ClueKind.aloneWithKiller) return aloneWithKillerHolds(puzzle, placements);
+  const p = placements.get(clue.suspectId);
+  if (p === undefined) return true;
+  if (clue.kind.isRelationKind) {
+    const q = placements.get(clue.targetSuspectId!);
+    return q === undefined || relationHolds(clue.kind, puzzle.template, p, q);
+  }
+  return ownerCellHolds(clue, puzzle.template, p);
+}

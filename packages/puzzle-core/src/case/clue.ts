@@ -1,0 +1,66 @@
+import type { CellProp } from './cell-prop';
+import type { ClueKind } from './clue-kind';
+import { clueText } from './clue-sentence';
+import { clueHolds } from './clue-truth';
+import type { PlacementMap } from './placement';
+import type { Puzzle } from './puzzle';
+
+export interface ClueFields {
+  readonly suspectId: string;
+  readonly kind: ClueKind;
+  readonly areaId?: string | null;
+  readonly prop?: CellProp | null;
+  readonly elementId?: string | null;
+  readonly targetSuspectId?: string | null;
+  readonly line?: number | null;
+}
+
+/** One statement about one person of a case; fields a kind does not use are null. */
+export class Clue {
+  /** The person the clue is about: a suspect id or the victim's id. */
+  readonly suspectId: string;
+  readonly kind: ClueKind;
+  /** The area of an in-area clue. */
+  readonly areaId: string | null;
+  /** The prop kind of the on, beside and not-beside clues. */
+  readonly prop: CellProp | null;
+  /** With the prop kinds: the clue speaks of this element's kind of piece (its sprite). */
+  readonly elementId: string | null;
+  /** The other person of the relation kinds. */
+  readonly targetSuspectId: string | null;
+  /** Zero-based row (in-row) or column (in-column). */
+  readonly line: number | null;
+
+  constructor(fields: ClueFields) {
+    this.suspectId = fields.suspectId;
+    this.kind = fields.kind;
+    this.areaId = fields.areaId ?? null;
+    this.prop = fields.prop ?? null;
+    this.elementId = fields.elementId ?? null;
+    this.targetSuspectId = fields.targetSuspectId ?? null;
+    this.line = fields.line ?? null;
+  }
+
+  /** Whether the clue holds for a placement that may be partial. */
+  isSatisfied(puzzle: Puzzle, placements: PlacementMap): boolean {
+    return clueHolds(this, puzzle, placements);
+  }
+
+  /** The clue as one Chinese sentence. */
+  textFor(puzzle: Puzzle): string {
+    return clueText(this, puzzle);
+  }
+
+  /** All seven fields joined by ":"; equal signatures mean the same clue. */
+  signature(): string {
+    return [
+      this.suspectId,
+      `ClueKind.${this.kind.name}`,
+      this.areaId ?? '',
+      this.prop === null ? '' : `CellProp.${this.prop.name}`,
+      this.elementId ?? '',
+      this.targetSuspectId ?? '',
+      this.line === null ? '' : String(this.line),
+    ].join(':');
+  }
+}

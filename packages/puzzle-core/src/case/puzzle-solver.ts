@@ -1,0 +1,488 @@
+import { BoardPos } from './board-pos';
+import { CaseArgumentError } from './case-argument-error';
+import { ClueKind } from './clue-kind';
+import { assertClueWellFormed, ownerCellHolds } from './clue-truth';
+import { type PlacementMap, VICTIM_ID } from './placement';
+import type { Puzzle } from './puzzle';
+import { PuzzleSearchLimitExceeded } from './puzzle-search-limit-exceeded';
+
+export interface SolveOptions {
+  /** Most search nodes the search may enter; null or absent means no budget. */
+  readonly maxSearchNodes?: number | null;
+}
+
+/**
+ * Bounded backtracking over placements of the victim and every suspect, the
+ * victim free to stand on any person cell. Stops at two solutions.
+ */
+export class PuzzleSolver {
+  readonly puzzle: Puzzle;
+
+  constructor(puzzle: Puzzle) {
+    this.puzzle = puzzle;
+  }
+
+  /**
+   * Up to two placements that keep every rule, in the order found; the stored
+   * solution, when it keeps the rules, comes first. Throws
+   * `PuzzleSearchLimitExceeded` when the search needs more than `maxSearchNodes` nodes.
+   */
+  solveWithMovableVictim(options?: SolveOptions): PlacementMap[] {
+    const budget = options?.maxSearchNodes ?? null;
+    if (budget !== null && (!Number.isSafeInteger(budget) || budget < 0)) {
+      throw new RangeError(`maxSearchNodes must be a non-negative integer, got ${budget}`);
+    }
+    return new _SolverRun(this.puzzle, budget).solve();
+  }
+}
+
+// How each clue is evaluated inside the search.
+const ALWAYS = 0;
+const OWNER_CELL = 1;
+const RELATION = 2;
+const ALONE = 3;
+
+/** Persons reachable over one or more edges from `start`. */
+function reachable(graph: readonly number[][], start: number): Set<number> {
+  const seen = new Set<number>();
+  const stack = [...graph[start]];
+  while (stack.length > 0) {
+    const next = stack.pop()!;
+    if (seen.has(next)) continue;
+    seen.add(next);
+    for (const after of graph[next]) stack.push(after);
+  }
+  return seen;
+}
+
+function reverseGraph(graph: readonly number[][]): number[][] {
+  const reversed: number[][] = graph.map(() => []);
+  graph.forEach((edges, from) => {
+    for (const to of edges) reversed[to].push(from);
+  });
+  return reversed;
+}
+
+/**
+ * One call's search state. Persons are indexed 0 (the victim) and 1..k (suspects
+ * in suspect order); cells by their row-major board index.
+ */
+class _SolverRun {
+  private readonly puzzle: Puzzle;
+  private readonly budget: number | null;
+  private readonly size: number;
+  private readonly personIds: string[];
+  private readonly personCount: number;
+
+  private readonly cellRow: Int32Array;
+  private readonly cellCol: Int32Array;
+  private readonly cellArea: Int32Array;
+
+  private readonly clueType: Uint8Array;
+  private readonly clueKind: Uint8Array;
+  private readonly clueOwner: Int32Array;
+  private readonly clueTarget: Int32Array;
+  private readonly clueTable: (Uint8Array | null)[];
+  private readonly cluesByPerson: Int32Array[] = [];
+  private readonly domains: Int32Array[] = [];
+
+  private readonly placed: Int32Array;
+  private readonly placedOrder: Int32Array;
+  private placedDepth = 0;
+  private placedSuspects = 0;
+  private readonly usedRow: Uint8Array;
+  private readonly usedCol: Uint8Array;
+  private readonly unplaced: Int32Array;
+  private unplacedCount = 0;
+  private readonly candidates: Int32Array[] = [];
+  private readonly bestCandidates: Int32Array[] = [];
+
+  private readonly solutions: PlacementMap[] = [];
+  private nodes = 0;
+
+  constructor(puzzle: Puzzle, budget: number | null) {
+    this.puzzle = puzzle;
+    this.budget = budget;
+    const template = puzzle.template;
+    const size = template.size;
+    this.size = size;
+    this.personIds = [VICTIM_ID, ...puzzle.suspects.map((suspect) => suspect.id)];
+    this.personCount = this.personIds.length;
+
+    const cellCount = size * size;
+    this.cellRow = new Int32Array(cellCount);
+    this.cellCol = new Int32Array(cellCount);
+    this.cellArea = new Int32Array(cellCount);
+    const areaIndex = new Map<string, number>();
+    for (let index = 0; index < cellCount; index++) {
+      this.cellRow[index] = Math.floor(index / size);
+      this.cellCol[index] = index % size;
+      const area = template.areaGrid[index];
+      let id = areaIndex.get(area);
+      if (id === undefined) {
+        id = areaIndex.size;
+        areaIndex.set(area, id);
+      }
+      this.cellArea[index] = id;
+    }
+
+    const clueCount = puzzle.clues.length;
+    this.clueType = new Uint8Array(clueCount);
+    this.clueKind = new Uint8Array(clueCount);
+    this.clueOwner = new Int32Array(clueCount);
+    this.clueTarget = new Int32Array(clueCount);
+    this.clueTable = new Array<Uint8Array | null>(clueCount).fill(null);
+
+    this.placed = new Int32Array(this.personCount).fill(-1);
+    this.placedOrder = new Int32Array(this.personCount);
+    this.usedRow = new Uint8Array(size);
+    this.usedCol = new Uint8Array(size);
+    this.unplaced = new Int32Array(this.personCount);
+  }
+
+  solve(): PlacementMap[] {
+    const { puzzle } = this;
+    const template = puzzle.template;
+    const personIndex = new Map<string, number>();
+    this.personIds.forEach((id, index) => {
+      if (personIndex.has(id)) throw new CaseArgumentError(`person id "${id}" is used twice`);
+      personIndex.set(id, index);
+    });
+
+    const sortedCells = [...template.personCells].sort((a, b) => a.row - b.row || a.col - b.col);
+    const sortedIndices = sortedCells.map((cell) => template.cellIndex(cell));
+
+    // Direction clues as "stands above" and "stands left of" graphs.
+    const vertical: number[][] = this.personIds.map(() => []);
+    const horizontal: number[][] = this.personIds.map(() => []);
+    for (const clue of puzzle.clues) {
+      const { kind } = clue;
+      if (
+        kind !== ClueKind.northOfSuspect &&
+        kind !== ClueKind.southOfSuspect &&
+        kind !== ClueKind.eastOfSuspect &&
+        kind !== ClueKind.westOfSuspect
+      ) {
+        continue;
+      }
+      const owner = personIndex.get(clue.suspectId);
+      const target =
+        clue.targetSuspectId === null ? undefined : personIndex.get(clue.targetSuspectId);
+      if (owner === undefined || target === undefined) {
+        throw new CaseArgumentError(
+          `${kind.name} clue of "${clue.suspectId}" relates persons that are not in the case`,
+        );
+      }
+      if (kind === ClueKind.northOfSuspect) vertical[owner].push(target);
+      else if (kind === ClueKind.southOfSuspect) vertical[target].push(owner);
+      else if (kind === ClueKind.westOfSuspect) horizontal[owner].push(target);
+      else horizontal[target].push(owner);
+    }
+    const verticalReversed = reverseGraph(vertical);
+    const horizontalReversed = reverseGraph(horizontal);
+
+    const rows = [...new Set(sortedCells.map((cell) => cell.row))].sort((a, b) => a - b);
+    const cols = [...new Set(sortedCells.map((cell) => cell.col))].sort((a, b) => a - b);
+    const rowPosition = new Map(rows.map((row, position) => [row, position]));
+    const colPosition = new Map(cols.map((col, position) => [col, position]));
+
+    this.compileClues(personIndex, sortedIndices);
+
+    const suspectCount = this.personCount - 1;
+    for (let person = 0; person < this.personCount; person++) {
+      const above = reachable(verticalReversed, person);
+      const below = reachable(vertical, person);
+      const left = reachable(horizontalReversed, person);
+      const right = reachable(horizontal, person);
+      if (above.has(person) || left.has(person)) return [];
+
+      // Only a lone suspect of a one-suspect case makes the one-entry map complete.
+      const alonePlaced = suspectCount === 0 || (suspectCount === 1 && person === 1);
+      const domain: number[] = [];
+      for (let i = 0; i < sortedCells.length; i++) {
+        const cell = sortedCells[i];
+        const rowAt = rowPosition.get(cell.row)!;
+        const colAt = colPosition.get(cell.col)!;
+        if (rowAt < above.size || rows.length - 1 - rowAt < below.size) continue;
+        if (colAt < left.size || cols.length - 1 - colAt < right.size) continue;
+        this.placed[person] = sortedIndices[i];
+        const holds = this.allCluesHold(alonePlaced);
+        this.placed[person] = -1;
+        if (holds) domain.push(sortedIndices[i]);
+      }
+      if (domain.length === 0) return [];
+      if (person > 0) {
+        const answer = puzzle.solution.get(this.personIds[person]);
+        if (answer !== undefined) this.moveToFront(domain, answer);
+      }
+      this.domains.push(Int32Array.from(domain));
+    }
+
+    const byPerson: number[][] = this.personIds.map(() => []);
+    puzzle.clues.forEach((clue, index) => {
+      if (this.clueType[index] === ALWAYS) return;
+      const owner = personIndex.get(clue.suspectId);
+      if (owner !== undefined) byPerson[owner].push(index);
+      const target =
+        clue.targetSuspectId === null ? undefined : personIndex.get(clue.targetSuspectId);
+      if (target !== undefined && clue.targetSuspectId !== clue.suspectId)
+        byPerson[target].push(index);
+    });
+    for (const list of byPerson) this.cluesByPerson.push(Int32Array.from(list));
+
+    const victimDomain = Array.from(this.domains[0]);
+    this.moveToFront(victimDomain, template.victimPos);
+
+    const widest = Math.max(...this.domains.map((domain) => domain.length));
+    for (let depth = 0; depth < this.personCount; depth++) {
+      this.candidates.push(new Int32Array(widest));
+      this.bestCandidates.push(new Int32Array(widest));
+    }
+    for (let suspect = 1; suspect < this.personCount; suspect++) {
+      this.unplaced[this.unplacedCount++] = suspect;
+    }
+
+    for (const cell of victimDomain) {
+      this.place(0, cell);
+      if (this.partialHolds(0)) {
+        this.search(this.cellArea[cell], 0);
+      }
+      this.unplace(0, cell);
+      if (this.solutions.length >= 2) break;
+    }
+    return this.solutions;
+  }
+
+  /** Moves the cell equal to `cell`, when the domain holds it, to the front. */
+  private moveToFront(domain: number[], cell: BoardPos): void {
+    if (!this.puzzle.template.contains(cell)) return;
+    const at = domain.indexOf(cell.row * this.size + cell.col);
+    if (at > 0) {
+      domain.splice(at, 1);
+      domain.unshift(cell.row * this.size + cell.col);
+    }
+  }
+
+  private compileClues(
+    personIndex: ReadonlyMap<string, number>,
+    personCellIndices: number[],
+  ): void {
+    const { puzzle } = this;
+    const template = puzzle.template;
+    puzzle.clues.forEach((clue, index) => {
+      assertClueWellFormed(clue);
+      const { kind } = clue;
+      this.clueKind[index] = kind.index;
+      if (kind === ClueKind.aloneWithKiller) {
+        this.clueType[index] = ALONE;
+        return;
+      }
+      const owner = personIndex.get(clue.suspectId);
+      // A clue whose owner is no person of the case is never tested against anyone.
+      if (owner === undefined) {
+        this.clueType[index] = ALWAYS;
+        return;
+      }
+      this.clueOwner[index] = owner;
+      if (kind.isRelationKind) {
+        const target = personIndex.get(clue.targetSuspectId!);
+        if (target === undefined) {
+          this.clueType[index] = ALWAYS;
+          return;
+        }
+        this.clueType[index] = RELATION;
+        this.clueTarget[index] = target;
+        return;
+      }
+      this.clueType[index] = OWNER_CELL;
+      const table = new Uint8Array(this.size * this.size);
+      for (const cellIndex of personCellIndices) {
+        const cell = new BoardPos(this.cellRow[cellIndex], this.cellCol[cellIndex]);
+        table[cellIndex] = ownerCellHolds(clue, template, cell) ? 1 : 0;
+      }
+      this.clueTable[index] = table;
+    });
+  }
+
+  private clueHolds(index: number, allPlaced: boolean): boolean {
+    const { placed } = this;
+    switch (this.clueType[index]) {
+      case OWNER_CELL: {
+        const p = placed[this.clueOwner[index]];
+        return p < 0 || this.clueTable[index]![p] === 1;
+      }
+      case RELATION: {
+        const p = placed[this.clueOwner[index]];
+        if (p < 0) return true;
+        const q = placed[this.clueTarget[index]];
+        if (q < 0) return true;
+        return this.relationHolds(this.clueKind[index], p, q);
+      }
+      case ALONE: {
+        const victim = placed[0];
+        if (victim < 0) return true;
+        const area = this.cellArea[victim];
+        let inArea = 0;
+        for (let person = 1; person < this.personCount; person++) {
+          const cell = placed[person];
+          if (cell >= 0 && this.cellArea[cell] === area) inArea++;
+        }
+        if (inArea > 1) return false;
+        return allPlaced ? inArea === 1 : true;
+      }
+      default:
+        return true;
+    }
+  }
+
+  private relationHolds(kind: number, p: number, q: number): boolean {
+    const { cellRow, cellCol } = this;
+    switch (kind) {
+      case ClueKind.besideSuspect.index:
+        return (
+          Math.abs(cellRow[p] - cellRow[q]) + Math.abs(cellCol[p] - cellCol[q]) === 1 &&
+          this.cellArea[p] === this.cellArea[q]
+        );
+      case ClueKind.northOfSuspect.index:
+        return cellRow[p] < cellRow[q];
+      case ClueKind.southOfSuspect.index:
+        return cellRow[q] < cellRow[p];
+      case ClueKind.eastOfSuspect.index:
+        return cellCol[q] < cellCol[p];
+      default:
+        return cellCol[p] < cellCol[q];
+    }
+  }
+
+  private allCluesHold(allPlaced: boolean): boolean {
+    for (let index = 0; index < this.clueType.length; index++) {
+      if (!this.clueHolds(index, allPlaced)) return false;
+    }
+    return true;
+  }
+
+  /** The clues that involve the person, with the person already placed. */
+  private partialHolds(person: number): boolean {
+    const clues = this.cluesByPerson[person];
+    for (let i = 0; i < clues.length; i++) {
+      if (!this.clueHolds(clues[i], false)) return false;
+    }
+    return true;
+  }
+
+  private triesAt(person: number, cell: number): boolean {
+    this.placed[person] = cell;
+    const holds = this.partialHolds(person);
+    this.placed[person] = -1;
+    return holds;
+  }
+
+  private place(person: number, cell: number): void {
+    this.placed[person] = cell;
+    this.placedOrder[this.placedDepth++] = person;
+    this.usedRow[this.cellRow[cell]] = 1;
+    this.usedCol[this.cellCol[cell]] = 1;
+  }
+
+  private unplace(person: number, cell: number): void {
+    this.placed[person] = -1;
+    this.placedDepth--;
+    this.usedRow[this.cellRow[cell]] = 0;
+    this.usedCol[this.cellCol[cell]] = 0;
+  }
+
+  private isFree(cell: number): boolean {
+    return this.usedRow[this.cellRow[cell]] === 0 && this.usedCol[this.cellCol[cell]] === 0;
+  }
+
+  private search(victimArea: number, culprits: number): void {
+    if (this.solutions.length >= 2) return;
+    if (this.budget !== null) {
+      this.nodes++;
+      if (this.nodes > this.budget) throw new PuzzleSearchLimitExceeded(this.budget);
+    }
+    if (this.unplacedCount === 0) {
+      if (culprits === 1 && this.allCluesHold(true)) this.recordSolution();
+      return;
+    }
+
+    const { unplaced, cellArea, domains } = this;
+    if (culprits === 0 && !this.someoneCanBeCulprit(victimArea)) return;
+
+    // Fewest candidates first; the earliest in unplaced order wins a tie.
+    const depth = this.placedSuspects;
+    let current = this.candidates[depth];
+    let best = this.bestCandidates[depth];
+    let chosen = -1;
+    let chosenCount = Number.MAX_SAFE_INTEGER;
+    for (let i = 0; i < this.unplacedCount; i++) {
+      const suspect = unplaced[i];
+      const domain = domains[suspect];
+      let count = 0;
+      for (let j = 0; j < domain.length; j++) {
+        const cell = domain[j];
+        if (!this.isFree(cell)) continue;
+        if (culprits === 1 && cellArea[cell] === victimArea) continue;
+        if (this.triesAt(suspect, cell)) current[count++] = cell;
+      }
+      if (count === 0) return;
+      if (count < chosenCount) {
+        chosen = suspect;
+        chosenCount = count;
+        const swap = best;
+        best = current;
+        current = swap;
+      }
+      if (count === 1) break;
+    }
+    // Deeper nodes use their own pair of buffers, so `best` survives the loop below.
+    this.candidates[depth] = current;
+    this.bestCandidates[depth] = best;
+
+    this.removeUnplaced(chosen);
+    this.placedSuspects++;
+    for (let j = 0; j < chosenCount; j++) {
+      const cell = best[j];
+      this.place(chosen, cell);
+      this.search(victimArea, cellArea[cell] === victimArea ? culprits + 1 : culprits);
+      this.unplace(chosen, cell);
+      if (this.solutions.length >= 2) break;
+    }
+    this.placedSuspects--;
+    unplaced[this.unplacedCount++] = chosen;
+  }
+
+  /** Some unplaced suspect can still take a free cell of the victim's area. */
+  private someoneCanBeCulprit(victimArea: number): boolean {
+    const { unplaced, cellArea, domains } = this;
+    for (let i = 0; i < this.unplacedCount; i++) {
+      const suspect = unplaced[i];
+      const domain = domains[suspect];
+      for (let j = 0; j < domain.length; j++) {
+        const cell = domain[j];
+        if (cellArea[cell] === victimArea && this.isFree(cell) && this.triesAt(suspect, cell)) {
+          return true;
+        }
+      }
+    }
+    return false;
+  }
+
+  private removeUnplaced(suspect: number): void {
+    const { unplaced } = this;
+    let at = 0;
+    while (unplaced[at] !== suspect) at++;
+    for (let i = at + 1; i < this.unplacedCount; i++) unplaced[i - 1] = unplaced[i];
+    this.unplacedCount--;
+  }
+
+  private recordSolution(): void {
+    const solution = new Map<string, BoardPos>();
+    for (let i = 0; i < this.placedDepth; i++) {
+      const person = this.placedOrder[i];
+      const cell = this.placed[person];
+      solution.set(this.personIds[person], new BoardPos(this.cellRow[cell], this.cellCol[cell]));
+    }
+    this.solutions.push(solution);
+  }
+}

@@ -44,32 +44,53 @@ describe('availability', () => {
     ['no bosses', () => '{"x":1}', 'Boss configuration must contain a "bosses" object.'],
     [
       'an unknown and a missing id',
-      (b) => (b.delete('lits'), b.set('zeta', true), b.set('alpha', true), availability(b)),
+      (b) => {
+        b.delete('lits');
+        b.set('zeta', true);
+        b.set('alpha', true);
+        return availability(b);
+      },
       'Unknown boss ids: alpha, zeta.',
     ],
     [
       'a missing id',
-      (b) => (b.delete('lits'), b.delete('hashi'), availability(b)),
+      (b) => {
+        b.delete('lits');
+        b.delete('hashi');
+        return availability(b);
+      },
       'Missing boss ids: hashi, lits.',
     ],
     [
       'a number',
-      (b) => (b.set('lits', 1), availability(b)),
+      (b) => {
+        b.set('lits', 1);
+        return availability(b);
+      },
       'Boss "lits" must be a boolean or configuration object.',
     ],
     [
       'no "enabled"',
-      (b) => (b.set('lits', {}), availability(b)),
+      (b) => {
+        b.set('lits', {});
+        return availability(b);
+      },
       'Boss "lits" must define boolean "enabled".',
     ],
     [
       'a text castle flag',
-      (b) => (b.set('lits', { enabled: true, appearsInCastle: 'yes' }), availability(b)),
+      (b) => {
+        b.set('lits', { enabled: true, appearsInCastle: 'yes' });
+        return availability(b);
+      },
       'Boss "lits" field "appearsInCastle" must be boolean.',
     ],
     [
       'castle while disabled',
-      (b) => (b.set('lits', { enabled: false, appearsInCastle: true }), availability(b)),
+      (b) => {
+        b.set('lits', { enabled: false, appearsInCastle: true });
+        return availability(b);
+      },
       'Boss "lits" cannot appear in Castle while disabled.',
     ],
     [

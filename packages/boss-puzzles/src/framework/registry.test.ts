@@ -218,7 +218,7 @@ describe('content versions and tiers', () => {
 });
 
 describe('cache document', () => {
-  const sudoku = () => Registry.byTypeIndex(34, 12);
+  const sudoku = () => Registry.byTypeIndex(34, 12) as SudokuBossPuzzle;
 
   it('writes codec, logic, type, data in order and reads back the same record', () => {
     const puzzle = sudoku();
@@ -231,8 +231,17 @@ describe('cache document', () => {
     expect(Registry.decodePuzzleCache(34 + 41, 12, text)?.id).toBe('sudoku-12');
   });
 
-  it('a puzzle whose class is none of the types is not written', () => {
-    expect(Registry.encodePuzzleCache({ ...sudoku() })).toBeNull();
+  it('a puzzle whose exact class is none of the types is not written', () => {
+    const copy = Object.assign(Object.create(Object.prototype), sudoku()) as SudokuBossPuzzle;
+    expect(Registry.encodePuzzleCache(copy)).toBeNull();
+    // A subclass of a type's class is not that type (variants have classes of their own).
+    class VariantOfSudoku extends SudokuBossPuzzle {
+      static of(base: SudokuBossPuzzle) {
+        return new VariantOfSudoku(base.id, base.solution, base.initialState);
+      }
+    }
+    const variant = Cert.certify(VariantOfSudoku.of(sudoku()), 12);
+    expect(Registry.encodePuzzleCache(variant)).toBeNull();
   });
 
   const edit = (mutate: (doc: JsonMap) => void): string => {

@@ -1,1 +1,86 @@
-export {};
+export {
+  type BossBackgroundType,
+  type BossWorkerMessage,
+  type BossWorkerResult,
+  type BossWorkerRunner,
+  generateBossPuzzleWorker,
+  inProcessBossWorkerRunner,
+  readGenerated,
+} from './framework/background-generation';
+export { BossPuzzleLogicCertificate } from './framework/certificate';
+export { BossPuzzleLogicCertification, labelHash } from './framework/certification';
+export {
+  BossPuzzleImplementationTier,
+  contentVersionForType,
+  implementationTierForType,
+} from './framework/content-versions';
+export {
+  BOSS_CAPABILITIES,
+  type BossAnnotatedPuzzle,
+  type BossCapability,
+  type BossCapabilityMembers,
+  type BossCapabilitySet,
+  type BossConflictPuzzle,
+  type BossDarkCellPuzzle,
+  type BossDynamicRegionPuzzle,
+  type BossEdgePuzzle,
+  type BossFleetPuzzle,
+  type BossHintPuzzle,
+  type BossLollipopsPuzzle,
+  type BossNumberPuzzle,
+  type BossPuzzleDefinition,
+  type BossRectangularPuzzle,
+  type BossRegionPuzzle,
+  type BossStatefulInteraction,
+  type BossThermometerPuzzle,
+  type BossTriangleCellPuzzle,
+  type BossVerifiedSolutionPuzzle,
+  type BossVertexCluePuzzle,
+  type BossVertexEdgePuzzle,
+  type BossWordListPuzzle,
+  capabilitySet,
+  extendCapabilities,
+  hasCapability,
+} from './framework/contract';
+export {
+  ArgumentError,
+  FormatError,
+  StateError,
+  UnsupportedOperationError,
+} from './framework/errors';
+export { BossPuzzleHint, type BossPuzzleHintInit, BossPuzzleHintKind } from './framework/hint';
+export {
+  asBool,
+  asBoolList,
+  asInt,
+  asIntList,
+  asList,
+  asMap,
+  asString,
+  asStringList,
+  isJsonMap,
+  JsonDouble,
+  type JsonMap,
+  type JsonValue,
+  parseJson,
+  readJson,
+  stringifyJson,
+} from './framework/json';
+export { BOSS_AVAILABILITY_ASSET, BossPuzzleRegistry } from './framework/registry';
+export { type BossRuleCountedPuzzle, countBossRuleSolutions } from './framework/solution-counter';
+export type { BossPuzzleTutorialPage } from './framework/tutorial-pages';
+export {
+  BOSS_TYPE_COUNT,
+  BOSS_TYPE_TABLE,
+  type BossBoard,
+  BossPuzzleInputStyle,
+  type BossPuzzleTypeRow,
+  type BossPuzzleUiSpec,
+  type BossSizeTable,
+  type BossTypeImplementation,
+  reduceTypeIndex,
+  sizeForDifficulty,
+} from './framework/type-table';
+export { BossPuzzleUiCatalog } from './framework/ui-catalog';
+export { NonogramPuzzle } from './types/nonogram-puzzle';
+export { SudokuBossPuzzle } from './types/sudoku-puzzle';

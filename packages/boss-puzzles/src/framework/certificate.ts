@@ -1,0 +1,318 @@
+import { type BossPuzzleDefinition, hasCapability } from './contract';
+import { BossPuzzleHint, BossPuzzleHintKind } from './hint';
+
+const RULE_BASIS: ReadonlyMap<string, string> = new Map([
+  ['Binairo+', '每行列数量相等、不得三连以及附加符号线索'],
+  ['Yin-Yang', '同色连通且不得出现同色 2×2 的规则'],
+  ['Thermometers', '温度计必须从球部连续升温以及行列数字线索'],
+  ['Norinori', '每个区域恰有两个黑格且所有黑格组成相邻二连块的规则'],
+  ['Mosaic', '每个数字周围九宫格内的黑格数量线索'],
+  ['扫雷', '数字周围八格的雷数线索'],
+  ['Slant', '顶点数字与斜线不得成环的规则'],
+  ['LITS', '区域四连块、L/I/T/S 形状、黑格连通及不得出现 2×2 黑块的规则'],
+  ['Galaxies', '圆心、180°旋转对称和区域连通规则'],
+  ['帐篷', '树与帐篷一一配对、帐篷不接触以及行列数量线索'],
+  ['Battleships', '舰队长度、舰船不斜接以及行列数量线索'],
+  ['Pipes', '所有管道必须连成一个无分支网络的规则'],
+  ['Hitori', '行列数字不重复、黑格不相邻以及白格连通规则'],
+  ['Heyawake', '房间黑格数、黑格不相邻、白格连通和跨房白线规则'],
+  ['Shingoki', '黑白圆转弯条件、数字距离以及单一闭环规则'],
+  ['Masyu', '黑白珍珠的转弯与直行条件以及单一闭环规则'],
+  ['Stitches', '区域间缝线数量且每格至多连接一条缝线的规则'],
+  ['Aquarium', '同一区域水面等高、向下蓄水以及行列水格数线索'],
+  ['Tapa', '数字周围黑格分段、黑格连通且不得出现 2×2 黑块的规则'],
+  ['Star Battle', '每行、每列、每区星数相同且星星互不接触的规则'],
+  ['Kakurasu', '行列加权和线索'],
+  ['Shakashaka', '数字相邻三角数以及所有白区必须组成矩形的规则'],
+  ['Kakuro', '连续段和数且段内数字不重复的线索'],
+  ['Binairo', '每行列 0/1 数量相等且不得三连的规则'],
+  ['Slitherlink', '数字周围边数和单一闭环规则'],
+  ['Light Up', '灯照亮全部白格、灯互不照射以及黑格数字线索'],
+  ['数桥', '岛屿度数、桥不交叉且所有岛屿连通的规则'],
+  ['Shikaku', '每个数字对应一个等面积矩形且矩形恰好铺满棋盘的规则'],
+  ['Nurikabe', '岛屿面积、黑格连通且不得出现 2×2 黑块的规则'],
+  ['Dominosa', '每种数字对恰使用一次且多米诺恰好覆盖棋盘的规则'],
+]);
+
+const STATEFUL_ACTIONS: ReadonlyMap<string, string> = new Map([
+  ['Galaxies', '点击高亮区域中的圆心，再点击待归入的格子'],
+  ['Stitches', '依次点击高亮的两个相邻缝线孔'],
+  ['Word Search', '依次点击高亮单词的首字母和尾字母'],
+  ['数桥', '点击高亮桥段两端的岛屿'],
+  ['Shikaku', '点击高亮矩形的两个对角'],
+  ['Dominosa', '依次点击高亮的两个正交相邻格'],
+]);
+
+const CODED_LABELS: ReadonlySet<string> = new Set([
+  'Binairo+',
+  'Yin-Yang',
+  'Thermometers',
+  'Norinori',
+  'Mosaic',
+  '扫雷',
+  'Slant',
+  'LITS',
+]);
+
+/** Row width for cell naming and scoring: Dominosa's board is 5 columns wide. */
+function _rowWidth(puzzle: BossPuzzleDefinition): number {
+  return hasCapability(puzzle, 'BossRectangularPuzzle') ? puzzle.columnCount : puzzle.size;
+}
+
+function _valueText(puzzle: BossPuzzleDefinition, value: number): string {
+  const text = puzzle.cellText(value);
+  return text === '' ? String(value) : text;
+}
+
+/**
+ * What the certification proved about one puzzle: the state shown at the start,
+ * the solution, the revealed givens, and for each cell left to play the values
+ * enumeration tries there. It also answers the hints of the types that have none
+ * of their own.
+ */
+export class BossPuzzleLogicCertificate {
+  readonly initial: readonly number[];
+  readonly solution: readonly number[];
+  readonly givens: ReadonlySet<number>;
+  readonly playable: readonly number[];
+  readonly domains: ReadonlyMap<number, readonly number[]>;
+  readonly ruleUnique: boolean;
+
+  constructor(
+    initial: readonly number[],
+    solution: readonly number[],
+    givens: Iterable<number>,
+    playable: readonly number[],
+    domains: ReadonlyMap<number, readonly number[]>,
+    ruleUnique: boolean,
+  ) {
+    this.initial = Object.freeze([...initial]);
+    this.solution = Object.freeze([...solution]);
+    this.givens = new Set(givens);
+    this.playable = Object.freeze([...playable]);
+    const copy = new Map<number, readonly number[]>();
+    for (const [k, v] of domains) copy.set(k, Object.freeze([...v]));
+    this.domains = copy;
+    this.ruleUnique = ruleUnique;
+  }
+
+  /** Every completion of the state that the domains allow, in the order found. */
+  _validCompletions(puzzle: BossPuzzleDefinition, state: readonly number[]): number[][] {
+    if (state.length !== this.solution.length) return [];
+    if (this.ruleUnique) {
+      const work = [...this.solution];
+      for (let i = 0; i < state.length; i++) {
+        if (state[i] === this.initial[i]) continue;
+        const domain = this.domains.get(i);
+        if (domain === undefined || !domain.includes(state[i])) return [];
+        work[i] = state[i];
+      }
+      return puzzle.isSolved(work) ? [work] : [];
+    }
+    const work = [...state];
+    const found: number[][] = [];
+    const playable = this.playable;
+    const visit = (k: number): void => {
+      if (k === playable.length) {
+        if (puzzle.isSolved(work)) found.push([...work]);
+        return;
+      }
+      const p = playable[k];
+      if (state[p] !== this.initial[p]) {
+        visit(k + 1);
+        return;
+      }
+      for (const v of this.domains.get(p) ?? []) {
+        work[p] = v;
+        visit(k + 1);
+      }
+      work[p] = state[p];
+    };
+    visit(0);
+    return found;
+  }
+
+  hintFor(puzzle: BossPuzzleDefinition, state: readonly number[]): BossPuzzleHint | null {
+    if (puzzle.isSolved(state)) return null;
+    const completions = this._validCompletions(puzzle, state);
+    if (completions.length === 0) return this._contradictionHint(puzzle, state);
+    const deductions: { p: number; v: number }[] = [];
+    for (const p of this.playable) {
+      if (state[p] !== this.initial[p]) continue;
+      const values = new Set<number>();
+      for (const c of completions) values.add(c[p]);
+      if (values.size !== 1) continue;
+      const v = completions[0][p];
+      if (v !== state[p]) deductions.push({ p, v });
+    }
+    if (deductions.length === 0) return null;
+    const scores = new Map<number, number>();
+    for (const d of deductions) scores.set(d.p, this._deductionScore(puzzle, state, d.p));
+    deductions.sort((a, b) => scores.get(b.p)! - scores.get(a.p)! || a.p - b.p);
+    const { p, v } = deductions[0];
+    const first = completions[0];
+    let group: number[];
+    if (this.ruleUnique) group = [p];
+    else if (hasCapability(puzzle, 'BossStatefulInteraction')) {
+      group = BossPuzzleLogicCertificate._statefulGroup(puzzle, first, p);
+    } else group = deductions.map((d) => d.p);
+    const count = completions.length;
+    const t = _valueText(puzzle, v);
+    const statement =
+      group.length === 1
+        ? `${BossPuzzleLogicCertificate._positionFor(puzzle, p)}在每一种方式中都必须是“${t}”`
+        : `高亮的 ${group.length} 个位置在每一种方式中取值都相同，所以它们是同一次候选排除能确定的完整一组`;
+    const action = BossPuzzleLogicCertificate._statefulAction(puzzle.label);
+    const coded = CODED_LABELS.has(puzzle.label);
+    const extraIndices = group.filter((g) => g !== p);
+    const extraValues = new Map<number, number>();
+    for (const g of extraIndices) extraValues.set(g, first[g]);
+    return new BossPuzzleHint({
+      index: p,
+      value: first[p],
+      kind: BossPuzzleHintKind.logical,
+      extraIndices,
+      extraValues,
+      code: coded ? (group.length === 1 ? 'cert_single' : 'cert_group') : null,
+      args:
+        group.length === 1
+          ? ['@basis', String(count), '@target', t]
+          : ['@basis', String(count), String(group.length)],
+      reason: `把当前盘面代入${BossPuzzleLogicCertificate._ruleBasis(puzzle.label)}后，还剩 ${count} 种合法完成方式；${statement}；因此一次提示会给出本轮推理涉及的全部位置。${action === '' ? '' : `操作：${action}。`}`,
+    });
+  }
+
+  _contradictionHint(
+    puzzle: BossPuzzleDefinition,
+    state: readonly number[],
+  ): BossPuzzleHint | null {
+    for (let k = this.playable.length - 1; k >= 0; k--) {
+      const q = this.playable[k];
+      if (state[q] === this.initial[q] || state[q] === this.solution[q]) continue;
+      const undone = [...state];
+      undone[q] = this.initial[q];
+      const recoverable = this._validCompletions(puzzle, undone).length > 0;
+      const s = this.solution[q];
+      const t = _valueText(puzzle, s);
+      const coded = CODED_LABELS.has(puzzle.label);
+      return new BossPuzzleHint({
+        index: q,
+        value: s,
+        kind: BossPuzzleHintKind.answer,
+        code: coded ? (recoverable ? 'cert_error_recover' : 'cert_error') : null,
+        args: ['@basis', '@target', t],
+        reason: `答案提示：按${BossPuzzleLogicCertificate._ruleBasis(puzzle.label)}检查，当前盘面已经没有合法完成方式；${BossPuzzleLogicCertificate._positionFor(puzzle, q)}的标记与线索冲突${recoverable ? '，撤销它后可以恢复合法候选' : ''}。纠正值来自唯一解，不是从当前盘面推导；自动解题将把它改为“${t}”。`,
+      });
+    }
+    return null;
+  }
+
+  /** How constrained a cell looks: filled cells around it (filled edges at an edge's ends). */
+  _deductionScore(puzzle: BossPuzzleDefinition, state: readonly number[], index: number): number {
+    if (hasCapability(puzzle, 'BossEdgePuzzle')) {
+      let a: number;
+      let b: number;
+      if (index < 30) {
+        a = Math.floor(index / 5) * 6 + (index % 5);
+        b = a + 1;
+      } else {
+        a = index - 30;
+        b = index - 30 + 6;
+      }
+      const around = new Set<number>([
+        ...BossPuzzleLogicCertificate._incidentEdges(a),
+        ...BossPuzzleLogicCertificate._incidentEdges(b),
+      ]);
+      around.delete(index);
+      let score = 0;
+      for (const e of around) if (state[e] !== 0) score++;
+      return score;
+    }
+    const w = _rowWidth(puzzle);
+    const h = Math.floor(state.length / w);
+    const r = Math.floor(index / w);
+    const c = index % w;
+    let score = 0;
+    for (let k = 0; k < w; k++) if (state[r * w + k] !== 0) score++;
+    for (let k = 0; k < h; k++) if (state[k * w + c] !== 0) score++;
+    if (r > 0 && state[index - w] !== 0) score += 2;
+    if (r < h - 1 && state[index + w] !== 0) score += 2;
+    if (c > 0 && state[index - 1] !== 0) score += 2;
+    if (c < w - 1 && state[index + 1] !== 0) score += 2;
+    if (hasCapability(puzzle, 'BossAnnotatedPuzzle')) {
+      const note = puzzle.cellAnnotation(index);
+      if (note !== '' && note !== null && note !== undefined) score += 2;
+    }
+    return score;
+  }
+
+  /** The edges at a vertex of the 6 × 6 vertex grid: left, right, above, below. */
+  static _incidentEdges(vertex: number): number[] {
+    const r = Math.floor(vertex / 6);
+    const c = vertex % 6;
+    const edges: number[] = [];
+    if (c > 0) edges.push(r * 5 + c - 1);
+    if (c < 5) edges.push(r * 5 + c);
+    if (r > 0) edges.push(30 + (r - 1) * 6 + c);
+    if (r < 5) edges.push(30 + r * 6 + c);
+    return edges;
+  }
+
+  static _ruleBasis(label: string): string {
+    return RULE_BASIS.get(label) ?? '全部题目线索与规则';
+  }
+
+  static _statefulAction(label: string): string {
+    return STATEFUL_ACTIONS.get(label) ?? '';
+  }
+
+  /** The Chinese name of a cell, or of an edge on a loop board. */
+  static _positionFor(puzzle: BossPuzzleDefinition, index: number): string {
+    if (hasCapability(puzzle, 'BossEdgePuzzle')) {
+      if (index < 30) return `第 ${Math.floor(index / 5) + 1} 行第 ${(index % 5) + 1} 列的横边`;
+      return `第 ${Math.floor((index - 30) / 6) + 1} 行第 ${((index - 30) % 6) + 1} 列的竖边`;
+    }
+    const w = _rowWidth(puzzle);
+    return `第 ${Math.floor(index / w) + 1} 行第 ${(index % w) + 1} 列`;
+  }
+
+  /**
+   * The cells one player operation of a multi-tap type sets together with `index`,
+   * read from a solved or completed state: a region, rectangle, domino or stitch is
+   * one value spread over its cells; a word or a bridge is a straight run, and a
+   * bridge also takes the islands at both ends.
+   */
+  static _statefulGroup(
+    puzzle: BossPuzzleDefinition,
+    solved: readonly number[],
+    index: number,
+  ): number[] {
+    const v = solved[index];
+    if (v === 0) return [index];
+    const label = puzzle.label;
+    if (label !== 'Word Search' && label !== '数桥') {
+      const group: number[] = [];
+      for (let i = 0; i < solved.length; i++) if (solved[i] === v) group.push(i);
+      return group;
+    }
+    const n = puzzle.size;
+    const horizontal = label === 'Word Search' || v < 3;
+    const step = horizontal ? 1 : n;
+    const sameLine = (a: number, b: number) =>
+      !horizontal || Math.floor(a / n) === Math.floor(b / n);
+    const exists = (i: number) => i >= 0 && i < solved.length;
+    let start = index;
+    while (exists(start - step) && sameLine(start, start - step) && solved[start - step] === v) {
+      start -= step;
+    }
+    let end = index;
+    while (exists(end + step) && sameLine(end, end + step) && solved[end + step] === v) end += step;
+    const group: number[] = [];
+    if (label === '数桥' && exists(start - step) && sameLine(start, start - step)) {
+      group.push(start - step);
+    }
+    for (let i = start; i <= end; i += step) group.push(i);
+    if (label === '数桥' && exists(end + step) && sameLine(end, end + step)) group.push(end + step);
+    return group;
+  }
+}

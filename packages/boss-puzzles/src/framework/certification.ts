@@ -1,0 +1,424 @@
+import { SeededRandom, xor64 } from '@karsel/seeded-random';
+import { BossPuzzleLogicCertificate } from './certificate';
+import { type BossPuzzleDefinition, hasCapability } from './contract';
+import { FormatError, StateError } from './errors';
+import { BossPuzzleHint, BossPuzzleHintKind } from './hint';
+import { asIntList, asList, asMap, type JsonMap, type JsonValue } from './json';
+import { countBossRuleSolutions } from './solution-counter';
+
+const ENUMERATION_BUDGET = 4096;
+const TAP_CYCLE_LIMIT = 64;
+
+// Keyed by object identity; a WeakMap never keeps its puzzle alive.
+const _solutions = new WeakMap<BossPuzzleDefinition, readonly number[]>();
+const _certificates = new WeakMap<BossPuzzleDefinition, BossPuzzleLogicCertificate>();
+
+/** Types whose screens show the type's own start state whatever a certificate says. */
+function _ignoresCertificate(puzzle: BossPuzzleDefinition): boolean {
+  return puzzle.label === '扫雷' || puzzle.label === 'Slant';
+}
+
+/** The label's hash that, mixed into the seed, orders the reveal candidates. */
+export function labelHash(label: string): number {
+  let h = 0;
+  for (let i = 0; i < label.length; i++) {
+    h = (Math.imul(h, 31) + label.charCodeAt(i)) & 0x7fffffff;
+  }
+  return h;
+}
+
+function _sameState(a: readonly number[], b: readonly number[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * Fixes each puzzle's solution and, for the types that neither store a proven
+ * solution nor give hints of their own, a certificate of what the player starts
+ * from and why exactly one completion exists. Results live in side tables keyed
+ * by the puzzle object.
+ */
+export class BossPuzzleLogicCertification {
+  private constructor() {}
+
+  static certify<P extends BossPuzzleDefinition>(puzzle: P, seed: number): P {
+    if (hasCapability(puzzle, 'BossVerifiedSolutionPuzzle')) {
+      const solution = [...puzzle.verifiedSolution];
+      BossPuzzleLogicCertification._validateSolution(puzzle, solution);
+      _solutions.set(puzzle, solution);
+      return puzzle;
+    }
+    if (hasCapability(puzzle, 'BossHintPuzzle')) {
+      _solutions.set(puzzle, BossPuzzleLogicCertification._solve(puzzle));
+      return puzzle;
+    }
+    const count = countBossRuleSolutions(puzzle);
+    if (count !== null && count !== 1) {
+      throw new StateError(`${puzzle.label} original clues have ${count} solutions`);
+    }
+    const certificate =
+      count === 1
+        ? BossPuzzleLogicCertification._buildRuleCertificate(puzzle)
+        : BossPuzzleLogicCertification._build(puzzle, seed);
+    _certificates.set(puzzle, certificate);
+    _solutions.set(puzzle, certificate.solution);
+    return puzzle;
+  }
+
+  static initialStateFor(puzzle: BossPuzzleDefinition): number[] {
+    if (_ignoresCertificate(puzzle)) return [...puzzle.initialState];
+    const certificate = _certificates.get(puzzle);
+    return certificate === undefined ? [...puzzle.initialState] : [...certificate.initial];
+  }
+
+  static solutionFor(puzzle: BossPuzzleDefinition): number[] {
+    let solution = _solutions.get(puzzle);
+    if (solution === undefined) {
+      solution = BossPuzzleLogicCertification._solve(puzzle);
+      _solutions.set(puzzle, solution);
+    }
+    return [...solution];
+  }
+
+  static isGeneratedGiven(puzzle: BossPuzzleDefinition, index: number): boolean {
+    if (_ignoresCertificate(puzzle)) return false;
+    return _certificates.get(puzzle)?.givens.has(index) ?? false;
+  }
+
+  static restoreGeneratedGivens(puzzle: BossPuzzleDefinition, state: number[]): void {
+    if (_ignoresCertificate(puzzle)) return;
+    const certificate = _certificates.get(puzzle);
+    if (certificate === undefined) return;
+    for (const g of certificate.givens) state[g] = certificate.initial[g];
+  }
+
+  static certificateFor(puzzle: BossPuzzleDefinition): BossPuzzleLogicCertificate | null {
+    return _certificates.get(puzzle) ?? null;
+  }
+
+  static hintFor(puzzle: BossPuzzleDefinition, state: readonly number[]): BossPuzzleHint | null {
+    const certificate = _certificates.get(puzzle);
+    return certificate === undefined ? null : certificate.hintFor(puzzle, state);
+  }
+
+  /** The wrong mark with the highest index, for the types without a certificate. */
+  static errorHintFor(
+    puzzle: BossPuzzleDefinition,
+    state: readonly number[],
+  ): BossPuzzleHint | null {
+    if (_certificates.has(puzzle) || hasCapability(puzzle, 'BossStatefulInteraction')) return null;
+    let solution = _solutions.get(puzzle);
+    if (solution === undefined) {
+      solution = BossPuzzleLogicCertification._solve(puzzle);
+      _solutions.set(puzzle, solution);
+    }
+    if (state.length !== solution.length) return null;
+    const probe = [...solution];
+    for (let i = state.length - 1; i >= 0; i--) {
+      if (state[i] === 0 || state[i] === solution[i]) continue;
+      probe[i] = state[i];
+      const harmless = puzzle.isSolved(probe);
+      probe[i] = solution[i];
+      if (harmless) continue;
+      const s = solution[i];
+      const text = puzzle.cellText(s);
+      const t = text === '' ? String(s) : text;
+      return new BossPuzzleHint({
+        index: i,
+        value: s,
+        reason: `${BossPuzzleLogicCertificate._positionFor(puzzle, i)}的当前标记与题目线索允许的唯一完成方式冲突。自动解题先纠正为“${t}”，再继续展示推理步骤。`,
+        code: 'generic_error',
+        args: ['@target', t],
+        kind: BossPuzzleHintKind.answer,
+      });
+    }
+    return null;
+  }
+
+  /** The snapshot of what is recorded for the puzzle: "solution", then "certificate". */
+  static exportSnapshot(puzzle: BossPuzzleDefinition): JsonMap {
+    const snapshot: JsonMap = new Map();
+    const solution = _solutions.get(puzzle);
+    if (solution !== undefined) snapshot.set('solution', [...solution]);
+    const certificate = _certificates.get(puzzle);
+    if (certificate !== undefined) {
+      const domains: JsonMap = new Map();
+      for (const p of certificate.playable)
+        domains.set(String(p), [...certificate.domains.get(p)!]);
+      snapshot.set(
+        'certificate',
+        new Map<string, JsonValue>([
+          ['ruleUnique', certificate.ruleUnique],
+          ['initial', [...certificate.initial]],
+          ['solution', [...certificate.solution]],
+          ['givens', [...certificate.givens]],
+          ['playable', [...certificate.playable]],
+          ['domains', domains],
+        ]),
+      );
+    }
+    return snapshot;
+  }
+
+  /**
+   * Checks a snapshot strictly against a freshly rebuilt puzzle and installs it.
+   * Nothing in it is trusted: the solution must solve the puzzle, a uniqueness claim
+   * is proven again, and a partial reveal must match the domains, givens and single
+   * completion that the certification itself would accept.
+   */
+  static restoreSnapshot(puzzle: BossPuzzleDefinition, map: JsonMap): void {
+    const topSolution = map.get('solution');
+    if (topSolution !== undefined && topSolution !== null) {
+      const solution = asIntList(topSolution, '"solution"');
+      BossPuzzleLogicCertification._validateSolution(puzzle, solution);
+      _solutions.set(puzzle, [...solution]);
+    }
+    const raw = map.get('certificate');
+    if (raw === undefined || raw === null) return;
+    const cert = asMap(raw, '"certificate"');
+    const initial = asIntList(cert.get('initial'), '"certificate.initial"');
+    const solution = asIntList(cert.get('solution'), '"certificate.solution"');
+    const own = puzzle.initialState;
+    if (
+      initial.length !== own.length ||
+      solution.length !== initial.length ||
+      !puzzle.isSolved(solution)
+    ) {
+      throw new FormatError('Invalid puzzle certificate');
+    }
+    BossPuzzleLogicCertification._validateSolution(puzzle, solution);
+    if (cert.get('ruleUnique') === true) {
+      const proven =
+        countBossRuleSolutions(puzzle) === 1 &&
+        _sameState(initial, own) &&
+        asList(cert.get('givens'), '"certificate.givens"').length === 0;
+      if (!proven) throw new FormatError('Invalid original-clue uniqueness proof');
+      const rebuilt = BossPuzzleLogicCertification._buildRuleCertificate(puzzle);
+      _certificates.set(puzzle, rebuilt);
+      _solutions.set(puzzle, rebuilt.solution);
+      return;
+    }
+    const playable = asIntList(cert.get('playable'), '"certificate.playable"');
+    const givens = new Set(asIntList(cert.get('givens'), '"certificate.givens"'));
+    const rawDomains = asMap(cert.get('domains'), '"certificate.domains"');
+    const domains = new Map<number, number[]>();
+    for (const [key, value] of rawDomains) {
+      if (!/^-?[0-9]+$/.test(key))
+        throw new FormatError(`Certificate domain key "${key}" is no index`);
+      domains.set(Number.parseInt(key, 10), asIntList(value, `"certificate.domains.${key}"`));
+    }
+    const n = initial.length;
+    const inRange = (i: number) => i >= 0 && i < n;
+    if (
+      playable.length === 0 ||
+      new Set(playable).size !== playable.length ||
+      domains.size !== playable.length ||
+      rawDomains.size !== playable.length ||
+      !playable.every(inRange) ||
+      ![...givens].every(inRange)
+    ) {
+      throw new FormatError('Invalid certificate indices');
+    }
+    let product = 1;
+    for (const p of playable) {
+      const domain = domains.get(p);
+      if (domain === undefined || domain.length === 0 || new Set(domain).size !== domain.length) {
+        throw new FormatError('Invalid certificate domain');
+      }
+      const expected = BossPuzzleLogicCertification._domainFor(puzzle, p, own, solution);
+      if (!_sameState(domain, expected)) throw new FormatError('Invalid certificate domain');
+      product *= domain.length;
+      if (product > ENUMERATION_BUDGET) {
+        throw new FormatError('Certificate exceeds enumeration budget');
+      }
+    }
+    const playableSet = new Set(playable);
+    for (let j = 0; j < n; j++) {
+      const shown = playableSet.has(j) ? own[j] : solution[j];
+      if (givens.has(j) !== (initial[j] !== own[j]) || initial[j] !== shown) {
+        throw new FormatError('Invalid certificate givens');
+      }
+    }
+    const certificate = new BossPuzzleLogicCertificate(
+      initial,
+      solution,
+      givens,
+      playable,
+      domains,
+      false,
+    );
+    if (certificate._validCompletions(puzzle, initial).length !== 1) {
+      throw new FormatError('Certificate is not uniquely solvable');
+    }
+    _certificates.set(puzzle, certificate);
+    _solutions.set(puzzle, certificate.solution);
+  }
+
+  /** Plays the answer steps out from the initial state and checks the result. */
+  static _solve(puzzle: BossPuzzleDefinition): number[] {
+    const state = [...puzzle.initialState];
+    const limit = 8 * state.length + 1;
+    for (let calls = 0; calls < limit; calls++) {
+      if (!puzzle.debugStep(state)) break;
+    }
+    BossPuzzleLogicCertification._validateSolution(puzzle, state);
+    return state;
+  }
+
+  static _validateSolution(puzzle: BossPuzzleDefinition, solution: readonly number[]): void {
+    const initial = puzzle.initialState;
+    if (solution.length !== initial.length || !puzzle.isSolved(solution)) {
+      throw new StateError(`${puzzle.label} has an invalid generated solution`);
+    }
+    if (!hasCapability(puzzle, 'BossStatefulInteraction')) {
+      for (let i = 0; i < initial.length; i++) {
+        const seen = new Set<number>();
+        let v = initial[i];
+        while (!seen.has(v) && seen.size < TAP_CYCLE_LIMIT) {
+          seen.add(v);
+          v = puzzle.nextCellState(i, v);
+        }
+        if (!seen.has(solution[i])) {
+          throw new StateError(`${puzzle.label} solution uses an unplayable value`);
+        }
+      }
+    }
+    if (hasCapability(puzzle, 'BossAnnotatedPuzzle')) {
+      for (let i = 0; i < initial.length; i++) {
+        if (puzzle.isFixedCell(i) && solution[i] !== initial[i]) {
+          throw new StateError(`${puzzle.label} solution changes a fixed clue`);
+        }
+      }
+    }
+  }
+
+  /** The values enumeration tries at one cell, ascending. */
+  static _domainFor(
+    puzzle: BossPuzzleDefinition,
+    index: number,
+    initial: readonly number[],
+    solution: readonly number[],
+  ): number[] {
+    const values = new Set<number>([solution[index]]);
+    if (initial[index] !== 0) values.add(initial[index]);
+    if (hasCapability(puzzle, 'BossNumberPuzzle')) {
+      for (let d = 1; d <= puzzle.maxDigit; d++) values.add(d);
+    }
+    if (hasCapability(puzzle, 'BossStatefulInteraction')) {
+      for (const v of initial) if (v !== 0) values.add(v);
+      for (const v of solution) if (v !== 0) values.add(v);
+    } else {
+      const walked = new Set<number>();
+      let v = initial[index];
+      for (let step = 0; step < TAP_CYCLE_LIMIT && !walked.has(v); step++) {
+        walked.add(v);
+        if (v !== 0) values.add(v);
+        v = puzzle.nextCellState(index, v);
+      }
+    }
+    return [...values].sort((a, b) => a - b);
+  }
+
+  static _buildRuleCertificate(puzzle: BossPuzzleDefinition): BossPuzzleLogicCertificate {
+    const initial = [...puzzle.initialState];
+    const solution = BossPuzzleLogicCertification._solve(puzzle);
+    const playable: number[] = [];
+    const annotated = hasCapability(puzzle, 'BossAnnotatedPuzzle') ? puzzle : null;
+    for (let i = 0; i < initial.length; i++) {
+      if (annotated === null || !annotated.isFixedCell(i)) playable.push(i);
+    }
+    if (puzzle.isSolved(initial) || playable.length === 0) {
+      throw new StateError(`${puzzle.label} generated an already solved board`);
+    }
+    const domains = new Map<number, number[]>();
+    for (const p of playable) {
+      domains.set(p, BossPuzzleLogicCertification._domainFor(puzzle, p, initial, solution));
+    }
+    return new BossPuzzleLogicCertificate(initial, solution, [], playable, domains, true);
+  }
+
+  /** The partial-reveal certificate: reveal most of the solution, leave forced cells to play. */
+  static _build(puzzle: BossPuzzleDefinition, seed: number): BossPuzzleLogicCertificate {
+    const label = puzzle.label;
+    const initial = [...puzzle.initialState];
+    const solution = BossPuzzleLogicCertification._solve(puzzle);
+    const candidates: number[] = [];
+    const probe = [...solution];
+    for (let i = 0; i < initial.length; i++) {
+      if (initial[i] === solution[i]) continue;
+      probe[i] = initial[i];
+      if (!puzzle.isSolved(probe)) candidates.push(i);
+      probe[i] = solution[i];
+    }
+    new SeededRandom(xor64(seed, labelHash(label))).shuffle(candidates);
+    const domains = new Map<number, number[]>();
+    for (const c of candidates) {
+      domains.set(c, BossPuzzleLogicCertification._domainFor(puzzle, c, initial, solution));
+    }
+    const chosen: number[] = [];
+    let product = 1;
+    for (const c of candidates) {
+      const size = domains.get(c)!.length;
+      if (product * size <= ENUMERATION_BUDGET) {
+        chosen.push(c);
+        product *= size;
+      }
+    }
+    if (chosen.length === 0 && candidates.length > 0) chosen.push(candidates[0]);
+    let playable = BossPuzzleLogicCertification._forcedCells(puzzle, solution, chosen, domains);
+    if (playable.length === 0) {
+      for (const c of candidates) {
+        playable = BossPuzzleLogicCertification._forcedCells(puzzle, solution, [c], domains);
+        if (playable.length > 0) break;
+      }
+    }
+    if (playable.length === 0) throw new StateError(`${label} 没有可生成逻辑证书的强制步骤`);
+    const shown = [...solution];
+    for (const p of playable) shown[p] = initial[p];
+    const givens: number[] = [];
+    for (let k = 0; k < shown.length; k++) if (shown[k] !== initial[k]) givens.push(k);
+    const playableDomains = new Map<number, number[]>();
+    for (const p of playable) playableDomains.set(p, domains.get(p)!);
+    const certificate = new BossPuzzleLogicCertificate(
+      shown,
+      solution,
+      givens,
+      playable,
+      playableDomains,
+      false,
+    );
+    const count = certificate._validCompletions(puzzle, shown).length;
+    if (count !== 1) {
+      throw new StateError(`${label} 的最终展示题面必须恰好有一个合法完成方式，实际为 ${count}`);
+    }
+    return certificate;
+  }
+
+  /** The cells, in their order, that take their solution value in every solving assignment. */
+  static _forcedCells(
+    puzzle: BossPuzzleDefinition,
+    solution: readonly number[],
+    cells: readonly number[],
+    domains: ReadonlyMap<number, readonly number[]>,
+  ): number[] {
+    if (cells.length === 0) return [];
+    const work = [...solution];
+    const seen = cells.map(() => new Set<number>());
+    const visit = (k: number): void => {
+      if (k === cells.length) {
+        if (puzzle.isSolved(work))
+          for (let i = 0; i < cells.length; i++) seen[i].add(work[cells[i]]);
+        return;
+      }
+      const cell = cells[k];
+      for (const v of domains.get(cell)!) {
+        work[cell] = v;
+        visit(k + 1);
+      }
+      work[cell] = solution[cell];
+    };
+    visit(0);
+    return cells.filter((cell, i) => seen[i].size === 1 && seen[i].has(solution[cell]));
+  }
+}

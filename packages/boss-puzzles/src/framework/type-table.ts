@@ -1,0 +1,226 @@
+import { NonogramPuzzle, nonogramLabel } from '../types/nonogram-puzzle';
+import { SudokuBossPuzzle } from '../types/sudoku-puzzle';
+import {
+  type BossCapability,
+  type BossCapabilitySet,
+  type BossPuzzleDefinition,
+  capabilitySet,
+} from './contract';
+import { UnsupportedOperationError } from './errors';
+import type { JsonMap } from './json';
+
+export const BOSS_TYPE_COUNT = 41;
+
+/** Any integer index, negative ones included, reduced into 0..40. */
+export function reduceTypeIndex(typeIndex: number): number {
+  if (!Number.isSafeInteger(typeIndex)) {
+    throw new RangeError(`type index must be a safe integer, got ${typeIndex}`);
+  }
+  return ((typeIndex % BOSS_TYPE_COUNT) + BOSS_TYPE_COUNT) % BOSS_TYPE_COUNT;
+}
+
+export enum BossPuzzleInputStyle {
+  lollipops = 'lollipops',
+  cellPaint = 'cellPaint',
+  slant = 'slant',
+  edge = 'edge',
+  number = 'number',
+  rotate = 'rotate',
+  stateful = 'stateful',
+  triangle = 'triangle',
+}
+
+/** The input style of one type, looked up by the play screen. */
+export interface BossPuzzleUiSpec {
+  readonly inputStyle: BossPuzzleInputStyle;
+}
+
+export type BossSizeTable = 'A' | 'B' | 'C' | 'D' | 'E' | 'F';
+
+const SIZE_TABLES: Readonly<Record<BossSizeTable, readonly number[]>> = {
+  A: [6, 10, 15, 20, 25],
+  B: [5, 7, 10, 15, 20],
+  C: [6, 8, 10, 14, 20],
+  D: [4, 6, 10, 15],
+  E: [6, 8, 10, 15, 20],
+  F: [5, 10, 15, 20, 25],
+};
+
+export function sizeTableEntries(table: BossSizeTable): readonly number[] {
+  return SIZE_TABLES[table];
+}
+
+/**
+ * The board side a difficulty value picks. Buckets of 20 (25 for table D) over
+ * |d| clamped to 1..100; the Nonogram table cycles with every level instead.
+ */
+export function sizeForDifficulty(table: BossSizeTable, difficultySeed: number): number {
+  const sizes = SIZE_TABLES[table];
+  const magnitude = Math.abs(difficultySeed);
+  if (table === 'F') return sizes[(Math.max(magnitude, 1) - 1) % 5];
+  const clamped = Math.min(Math.max(magnitude, 1), 100);
+  return sizes[Math.floor((clamped - 1) / (table === 'D' ? 25 : 20))];
+}
+
+export type BossBoard =
+  | { readonly kind: 'fixed'; readonly size: number }
+  | { readonly kind: 'table'; readonly table: BossSizeTable };
+
+/** How the registry builds and reads a type that exists in code. */
+export interface BossTypeImplementation {
+  /** The class itself; the cache reader accepts exactly this class. */
+  readonly puzzleClass: { readonly prototype: BossPuzzleDefinition };
+  generate(seed: number, size: number): BossPuzzleDefinition;
+  fromLibraryJson(map: JsonMap): BossPuzzleDefinition;
+}
+
+export interface BossPuzzleTypeRow {
+  readonly typeIndex: number;
+  readonly registryId: string;
+  /** The cache document's "type"; kept as text because minified builds rename classes. */
+  readonly className: string;
+  /** Fixed label; null for Nonogram, whose label carries its size. */
+  readonly label: string | null;
+  readonly idPrefix: string;
+  readonly inputStyle: BossPuzzleInputStyle;
+  readonly board: BossBoard;
+  /** The capability interfaces the type's class must declare. */
+  readonly capabilities: BossCapabilitySet;
+  /** Owns an exact solution counter that the certification consults. */
+  readonly ruleCounted: boolean;
+  /** Null until the type is built. */
+  readonly implementation: BossTypeImplementation | null;
+}
+
+const S = BossPuzzleInputStyle;
+const fixed = (size: number): BossBoard => ({ kind: 'fixed', size });
+const table = (t: BossSizeTable): BossBoard => ({ kind: 'table', table: t });
+
+const NONOGRAM: BossTypeImplementation = {
+  puzzleClass: NonogramPuzzle,
+  generate: (seed, size) => NonogramPuzzle.generate(seed, size),
+  fromLibraryJson: (map) => NonogramPuzzle.fromLibraryJson(map),
+};
+
+const SUDOKU: BossTypeImplementation = {
+  puzzleClass: SudokuBossPuzzle,
+  generate: (seed) => SudokuBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => SudokuBossPuzzle.fromLibraryJson(map),
+};
+
+type RowSpec = [
+  registryId: string,
+  className: string,
+  label: string | null,
+  idPrefix: string,
+  inputStyle: BossPuzzleInputStyle,
+  board: BossBoard,
+  capabilities: BossCapability[],
+  ruleCounted?: boolean,
+  implementation?: BossTypeImplementation,
+];
+
+// biome-ignore format: one row per type reads as the table it is
+const ROWS: RowSpec[] = [
+  ['lollipops', 'LollipopsBossPuzzle', 'Lollipops', 'lollipops-', S.lollipops, table('A'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossConflictPuzzle', 'BossLollipopsPuzzle']],
+  ['kurodoko', 'KurodokoBossPuzzle', 'Kurodoko', 'kurodoko-', S.cellPaint, table('B'), ['BossHintPuzzle', 'BossAnnotatedPuzzle']],
+  ['binairo_plus', 'BinairoPlusBossPuzzle', 'Binairo+', 'binairo-plus-', S.cellPaint, table('C'), ['BossHintPuzzle', 'BossAnnotatedPuzzle']],
+  ['yin_yang', 'YinYangBossPuzzle', 'Yin-Yang', 'yin-yang-', S.cellPaint, table('A'), ['BossHintPuzzle', 'BossAnnotatedPuzzle']],
+  ['chess_ranger', 'ChessBossPuzzle', 'Chess Ranger', 'chess-', S.stateful, fixed(8), ['BossHintPuzzle', 'BossStatefulInteraction']],
+  ['thermometers', 'ThermometersBossPuzzle', 'Thermometers', 'thermometers-', S.cellPaint, table('D'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossThermometerPuzzle']],
+  ['norinori', 'NorinoriBossPuzzle', 'Norinori', 'norinori-', S.cellPaint, table('E'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossRegionPuzzle']],
+  ['mosaic', 'MosaicBossPuzzle', 'Mosaic', 'mosaic-', S.cellPaint, table('B'), ['BossHintPuzzle', 'BossAnnotatedPuzzle']],
+  ['minesweeper', 'MinesweeperBossPuzzle', '扫雷', 'minesweeper-', S.cellPaint, table('B'), ['BossHintPuzzle', 'BossAnnotatedPuzzle']],
+  ['slant', 'SlantBossPuzzle', 'Slant', 'slant-', S.slant, table('B'), ['BossHintPuzzle', 'BossVertexCluePuzzle']],
+  ['lits', 'LitsBossPuzzle', 'LITS', 'lits-', S.cellPaint, table('E'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossRegionPuzzle', 'BossConflictPuzzle', 'BossVerifiedSolutionPuzzle']],
+  ['galaxies', 'GalaxiesBossPuzzle', 'Galaxies', 'galaxies-', S.stateful, fixed(5), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossDynamicRegionPuzzle']],
+  ['tents', 'TentsBossPuzzle', '帐篷', 'tents-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle'], true],
+  ['battleships', 'BattleshipsBossPuzzle', 'Battleships', 'battleships-', S.cellPaint, fixed(6), ['BossFleetPuzzle'], true],
+  ['pipes', 'PipesBossPuzzle', 'Pipes', 'pipes-', S.rotate, fixed(5), [], true],
+  ['hitori', 'HitoriBossPuzzle', 'Hitori', 'hitori-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle'], true],
+  ['heyawake', 'HeyawakeBossPuzzle', 'Heyawake', 'heyawake-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true],
+  ['shingoki', 'ShingokiBossPuzzle', 'Shingoki', 'shingoki-', S.edge, fixed(5), ['BossVertexEdgePuzzle']],
+  ['masyu', 'MasyuBossPuzzle', 'Masyu', 'masyu-', S.edge, fixed(5), ['BossVertexEdgePuzzle']],
+  ['stitches', 'StitchesBossPuzzle', 'Stitches', 'stitches-', S.stateful, fixed(6), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossRegionPuzzle']],
+  ['aquarium', 'AquariumBossPuzzle', 'Aquarium', 'aquarium-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true],
+  ['tapa', 'TapaBossPuzzle', 'Tapa', 'tapa-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle'], true],
+  ['star_battle', 'StarBattleBossPuzzle', 'Star Battle', 'star-battle-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true],
+  ['kakurasu', 'KakurasuBossPuzzle', 'Kakurasu', 'kakurasu-', S.cellPaint, fixed(5), [], true],
+  ['skyscrapers', 'SkyscrapersBossPuzzle', 'Skyscrapers', 'skyscrapers-', S.number, fixed(4), ['BossHintPuzzle', 'BossNumberPuzzle']],
+  ['futoshiki', 'FutoshikiBossPuzzle', 'Futoshiki', 'futoshiki-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle']],
+  ['renzoku', 'RenzokuBossPuzzle', 'Renzoku', 'renzoku-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle']],
+  ['word_search', 'WordSearchBossPuzzle', 'Word Search', 'word-search-', S.stateful, fixed(5), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossWordListPuzzle']],
+  ['shakashaka', 'ShakashakaBossPuzzle', 'Shakashaka', 'shakashaka-', S.triangle, fixed(5), ['BossAnnotatedPuzzle', 'BossDarkCellPuzzle', 'BossTriangleCellPuzzle'], true],
+  ['kakuro', 'KakuroBossPuzzle', 'Kakuro', 'kakuro-', S.number, fixed(5), ['BossAnnotatedPuzzle', 'BossNumberPuzzle', 'BossDarkCellPuzzle'], true],
+  ['jigsaw_sudoku', 'JigsawSudokuBossPuzzle', '锯齿数独', 'jigsaw-sudoku-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle', 'BossRegionPuzzle']],
+  ['killer_sudoku', 'KillerSudokuBossPuzzle', '杀手数独', 'killer-sudoku-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle', 'BossRegionPuzzle']],
+  ['binairo', 'BinairoBossPuzzle', 'Binairo', 'binairo-', S.cellPaint, fixed(6), ['BossHintPuzzle']],
+  ['slitherlink', 'SlitherlinkBossPuzzle', 'Slitherlink', 'slitherlink-', S.edge, fixed(5), ['BossEdgePuzzle'], true],
+  ['sudoku', 'SudokuBossPuzzle', '数独', 'sudoku-', S.number, fixed(9), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle'], false, SUDOKU],
+  ['light_up', 'LightUpBossPuzzle', 'Light Up', 'light-up-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle', 'BossDarkCellPuzzle'], true],
+  ['hashi', 'HashiBossPuzzle', '数桥', 'hashi-', S.stateful, fixed(5), ['BossAnnotatedPuzzle', 'BossStatefulInteraction']],
+  ['shikaku', 'ShikakuBossPuzzle', 'Shikaku', 'shikaku-', S.stateful, fixed(6), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossDynamicRegionPuzzle']],
+  ['nurikabe', 'NurikabeBossPuzzle', 'Nurikabe', 'nurikabe-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle'], true],
+  ['dominosa', 'DominosaBossPuzzle', 'Dominosa', 'dominosa-', S.stateful, fixed(4), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossDynamicRegionPuzzle', 'BossRectangularPuzzle']],
+  ['nonogram', 'NonogramPuzzle', null, 'nonogram-', S.cellPaint, table('F'), ['BossHintPuzzle'], false, NONOGRAM],
+];
+
+/** The 41 types in index order. */
+export const BOSS_TYPE_TABLE: readonly BossPuzzleTypeRow[] = Object.freeze(
+  ROWS.map(
+    (
+      [registryId, className, label, idPrefix, inputStyle, board, caps, ruleCounted, impl],
+      typeIndex,
+    ) =>
+      Object.freeze({
+        typeIndex,
+        registryId,
+        className,
+        label,
+        idPrefix,
+        inputStyle,
+        board,
+        capabilities: capabilitySet(...caps),
+        ruleCounted: ruleCounted ?? false,
+        implementation: impl ?? null,
+      }),
+  ),
+);
+
+export function typeRow(typeIndex: number): BossPuzzleTypeRow {
+  return BOSS_TYPE_TABLE[reduceTypeIndex(typeIndex)];
+}
+
+/** The row whose class is exactly the puzzle's class (a subclass is not its base). */
+export function rowForPuzzle(puzzle: BossPuzzleDefinition): BossPuzzleTypeRow | null {
+  const proto = Object.getPrototypeOf(puzzle) as object | null;
+  for (const row of BOSS_TYPE_TABLE) {
+    if (row.implementation !== null && row.implementation.puzzleClass.prototype === proto)
+      return row;
+  }
+  return null;
+}
+
+/** The label of a type's puzzles; Nonogram's depends on the board side. */
+export function labelForRow(row: BossPuzzleTypeRow, size: number): string {
+  return row.label ?? nonogramLabel(size);
+}
+
+export const BOSS_PUZZLE_UI_SPECS: readonly BossPuzzleUiSpec[] = Object.freeze(
+  BOSS_TYPE_TABLE.map((row) => Object.freeze({ inputStyle: row.inputStyle })),
+);
+
+export function uiSpecForType(typeIndex: number): BossPuzzleUiSpec {
+  return BOSS_PUZZLE_UI_SPECS[reduceTypeIndex(typeIndex)];
+}
+
+/** The type's implementation, or the clear error of a type that is not built yet. */
+export function implementationFor(typeIndex: number): BossTypeImplementation {
+  const row = typeRow(typeIndex);
+  if (row.implementation === null) {
+    throw new UnsupportedOperationError(
+      `Boss type ${typeIndex} (${row.registryId}) is not implemented yet`,
+    );
+  }
+  return row.implementation;
+}

@@ -65,7 +65,10 @@ export interface PreferenceStore {
   getDouble(key: string): number | null;
   getString(key: string): string | null;
   getStringList(key: string): string[] | null;
-  /** Each setter returns once the value is persisted; callers may ignore it. */
+  /**
+   * Each setter changes the in-memory copy at once and returns once the value is
+   * persisted, or its write failed and was logged; callers may ignore it.
+   */
   setBool(key: string, value: boolean): Promise<void>;
   setInt(key: string, value: number): Promise<void>;
   setDouble(key: string, value: number): Promise<void>;
@@ -241,7 +244,7 @@ const defaultFactory = async (): Promise<PreferenceStore> => {
 };
 let factory: () => Promise<PreferenceStore> = defaultFactory;
 
-/** Chooses how the process-wide store is opened (the app installs IndexedDB at start). */
+/** Replaces how the process-wide store is opened (tests, or a host with storage of its own). */
 export function setPreferenceStoreFactory(open: () => Promise<PreferenceStore>): void {
   factory = open;
   opening = undefined;

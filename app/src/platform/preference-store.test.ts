@@ -22,6 +22,28 @@ describe('CachedPreferenceStore', () => {
     expect(reopened.getInt('b')).toBe(2);
   });
 
+  it('sends the changes of one task as one batch, the last value of each key', async () => {
+    const batches: string[][] = [];
+    const backend = new MemoryPreferenceBackend();
+    const recording: PreferenceBackend = {
+      loadAll: () => backend.loadAll(),
+      write: (changes) => {
+        batches.push([...changes].map(([k, v]) => `${k}=${v === undefined ? '-' : v.value}`));
+        return backend.write(changes);
+      },
+    };
+    const store = await CachedPreferenceStore.open(recording);
+    const first = store.setInt('a', 1);
+    void store.setInt('b', 2);
+    void store.setInt('a', 3);
+    expect(batches).toEqual([]);
+    await first;
+    void store.remove('b');
+    store.flush();
+    // flush hands the change over before it returns, not at the end of the task.
+    expect(batches).toEqual([['b=2', 'a=3'], ['b=-']]);
+  });
+
   it.each([
     ['getBool', 'int'],
     ['getInt', 'double'],

@@ -28,8 +28,33 @@ export class PreferenceTypeError extends Error {
 /** Where the in-memory copy is persisted (IndexedDB in the browser, memory in tests). */
 export interface PreferenceBackend {
   loadAll(): Promise<Map<string, PreferenceValue>>;
-  /** Persists one change; `undefined` removes the key. */
-  write(key: string, value: PreferenceValue | undefined): Promise<void>;
+  /**
+   * Persists one batch of changes; `undefined` removes the key. The work must be
+   * started before this returns (an IndexedDB transaction opened synchronously),
+   * so batches land in the order they were handed over, and a batch handed over
+   * during `pagehide` still reaches the disk.
+   */
+  write(changes: ReadonlyMap<string, PreferenceValue | undefined>): Promise<void>;
+}
+
+/** Whether a value read back from storage has one of the five shapes. */
+export function isPreferenceValue(x: unknown): x is PreferenceValue {
+  if (typeof x !== 'object' || x === null) return false;
+  const { kind, value } = x as { kind?: unknown; value?: unknown };
+  switch (kind) {
+    case 'bool':
+      return typeof value === 'boolean';
+    case 'int':
+      return Number.isSafeInteger(value);
+    case 'double':
+      return typeof value === 'number';
+    case 'string':
+      return typeof value === 'string';
+    case 'stringList':
+      return Array.isArray(value) && value.every((v) => typeof v === 'string');
+    default:
+      return false;
+  }
 }
 
 export interface PreferenceStore {
@@ -40,7 +65,10 @@ export interface PreferenceStore {
   getDouble(key: string): number | null;
   getString(key: string): string | null;
   getStringList(key: string): string[] | null;
-  /** Each setter returns once the value is persisted; callers may ignore it. */
+  /**
+   * Each setter changes the in-memory copy at once and returns once the value is
+   * persisted, or its write failed and was logged; callers may ignore it.
+   */
   setBool(key: string, value: boolean): Promise<void>;
   setInt(key: string, value: number): Promise<void>;
   setDouble(key: string, value: number): Promise<void>;
@@ -52,8 +80,11 @@ export interface PreferenceStore {
 }
 
 export class CachedPreferenceStore implements PreferenceStore {
-  private pending: Promise<void> = Promise.resolve();
-  /** Writes that failed to persist; the in-memory copy keeps serving them. */
+  /** Changes not yet handed to the backend, keyed so a later write of a key replaces an earlier one. */
+  private readonly dirty = new Map<string, PreferenceValue | undefined>();
+  private batch: { done: Promise<void>; resolve: () => void } | undefined;
+  private readonly inFlight = new Set<Promise<void>>();
+  /** Keys whose persisting failed; the in-memory copy keeps serving them. */
   failedWrites = 0;
 
   private constructor(
@@ -130,28 +161,58 @@ export class CachedPreferenceStore implements PreferenceStore {
 
   remove(key: string): Promise<void> {
     this.values.delete(key);
-    return this.persist(key, undefined);
+    return this.markDirty(key, undefined);
   }
 
+  /** Hands every pending change to the backend now and resolves when all writes so far have settled. */
   flush(): Promise<void> {
-    return this.pending;
+    this.writeDirty();
+    return Promise.all([...this.inFlight]).then(() => undefined);
   }
 
   private put(key: string, value: PreferenceValue): Promise<void> {
     this.values.set(key, value);
-    return this.persist(key, value);
+    return this.markDirty(key, value);
   }
 
-  // Writes are chained so they reach the backend in the order they were made.
-  private persist(key: string, value: PreferenceValue | undefined): Promise<void> {
-    const next = this.pending.then(() =>
-      this.backend.write(key, value).catch((error: unknown) => {
-        this.failedWrites++;
-        this.log(`[Preferences] could not persist "${key}": ${String(error)}`);
-      }),
-    );
-    this.pending = next;
-    return next;
+  // Changes made in one task go out as one batch at the end of that task.
+  private markDirty(key: string, value: PreferenceValue | undefined): Promise<void> {
+    this.dirty.delete(key);
+    this.dirty.set(key, value);
+    if (this.batch === undefined) {
+      let resolve = () => {};
+      const done = new Promise<void>((r) => {
+        resolve = r;
+      });
+      this.batch = { done, resolve };
+      queueMicrotask(() => this.writeDirty());
+    }
+    return this.batch.done;
+  }
+
+  private writeDirty(): void {
+    const batch = this.batch;
+    if (batch === undefined) return;
+    this.batch = undefined;
+    const changes = new Map(this.dirty);
+    this.dirty.clear();
+    let written: Promise<void>;
+    try {
+      written = this.backend.write(changes);
+    } catch (error) {
+      written = Promise.reject(error);
+    }
+    const settled = written
+      .catch((error: unknown) => {
+        this.failedWrites += changes.size;
+        const keys = [...changes.keys()].map((k) => `"${k}"`).join(', ');
+        this.log(`[Preferences] could not persist ${keys}: ${String(error)}`);
+      })
+      .finally(() => {
+        this.inFlight.delete(settled);
+        batch.resolve();
+      });
+    this.inFlight.add(settled);
   }
 }
 
@@ -163,17 +224,27 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
     return new Map(this.stored);
   }
 
-  async write(key: string, value: PreferenceValue | undefined): Promise<void> {
-    if (value === undefined) this.stored.delete(key);
-    else this.stored.set(key, value);
+  async write(changes: ReadonlyMap<string, PreferenceValue | undefined>): Promise<void> {
+    for (const [key, value] of changes) {
+      if (value === undefined) this.stored.delete(key);
+      else this.stored.set(key, value);
+    }
   }
 }
 
 let opening: Promise<PreferenceStore> | undefined;
-let factory: () => Promise<PreferenceStore> = () =>
-  CachedPreferenceStore.open(new MemoryPreferenceBackend());
 
-/** Chooses how the process-wide store is opened (the app installs IndexedDB at start). */
+// A page keeps its preferences in IndexedDB; Node (tests, tools) keeps them in memory.
+const defaultFactory = async (): Promise<PreferenceStore> => {
+  if (typeof window !== 'undefined' && typeof indexedDB !== 'undefined') {
+    const { openIndexedDbPreferenceStore } = await import('./indexed-db-preference-store');
+    return openIndexedDbPreferenceStore();
+  }
+  return CachedPreferenceStore.open(new MemoryPreferenceBackend());
+};
+let factory: () => Promise<PreferenceStore> = defaultFactory;
+
+/** Replaces how the process-wide store is opened (tests, or a host with storage of its own). */
 export function setPreferenceStoreFactory(open: () => Promise<PreferenceStore>): void {
   factory = open;
   opening = undefined;

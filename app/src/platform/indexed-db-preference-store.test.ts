@@ -1,0 +1,176 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  IndexedDbPreferenceBackend,
+  openIndexedDbPreferenceStore,
+  preferenceDatabaseName,
+} from './indexed-db-preference-store';
+
+class MemoryJournal {
+  readonly items = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}
+
+function openWith(
+  factory: IDBFactory,
+  logs: string[] = [],
+  pageEvents = new EventTarget(),
+  journal = new MemoryJournal(),
+) {
+  return openIndexedDbPreferenceStore({ factory, pageEvents, journal, log: (m) => logs.push(m) });
+}
+
+function rawPut(factory: IDBFactory, key: IDBValidKey, value: unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open(preferenceDatabaseName, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore('values');
+    request.onsuccess = () => {
+      const tx = request.result.transaction('values', 'readwrite');
+      tx.objectStore('values').put(value, key);
+      tx.oncomplete = () => {
+        request.result.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
+
+describe('IndexedDB preference store', () => {
+  it('reads back every kind of value, and removals, after reopening', async () => {
+    const factory = new IDBFactory();
+    const first = await openWith(factory);
+    void first.setBool('b', true);
+    void first.setInt('i', -7);
+    void first.setDouble('d', 0.25);
+    void first.setString('s', '侦探');
+    void first.setStringList('l', ['x', '']);
+    void first.setString('gone', 'soon');
+    await first.flush();
+    await first.remove('gone');
+
+    const second = await openWith(factory);
+    expect(second.getKeys().sort()).toEqual(['b', 'd', 'i', 'l', 's']);
+    expect([
+      second.getBool('b'),
+      second.getInt('i'),
+      second.getDouble('d'),
+      second.getString('s'),
+      second.getStringList('l'),
+    ]).toEqual([true, -7, 0.25, '侦探', ['x', '']]);
+  });
+
+  it('lands the last write of a key, across batches', async () => {
+    const factory = new IDBFactory();
+    const store = await openWith(factory);
+    void store.setInt('n', 1);
+    await Promise.resolve();
+    void store.setInt('n', 2);
+    void store.remove('n');
+    void store.setInt('n', 3);
+    await store.flush();
+    expect((await openWith(factory)).getInt('n')).toBe(3);
+  });
+
+  it('hands pending writes to IndexedDB while pagehide is dispatched', async () => {
+    const pageEvents = new EventTarget();
+    const store = await openWith(new IDBFactory(), [], pageEvents);
+    const write = vi.spyOn(IndexedDbPreferenceBackend.prototype, 'write');
+    try {
+      void store.setString('saved', 'game');
+      pageEvents.dispatchEvent(new Event('pagehide'));
+      expect(write).toHaveBeenCalledTimes(1);
+      expect([...write.mock.calls[0][0].keys()]).toEqual(['saved']);
+    } finally {
+      write.mockRestore();
+    }
+  });
+
+  it('journals unconfirmed writes on pagehide and replays them after the page died', async () => {
+    const journal = new MemoryJournal();
+    const pageEvents = new EventTarget();
+    const dying = await openWith(new IDBFactory(), [], pageEvents, journal);
+    void dying.setString('saved', 'move 12');
+    void dying.remove('old');
+    pageEvents.dispatchEvent(new Event('pagehide'));
+    expect(journal.items.size).toBe(1);
+    // What a killed page leaves behind: the journal, and a database that never
+    // received the write.
+    const left = new MemoryJournal();
+    for (const [k, v] of journal.items) left.setItem(k, v);
+    const factory = new IDBFactory();
+    await rawPut(factory, 'old', { kind: 'int', value: 1 });
+    const revived = await openWith(factory, [], new EventTarget(), left);
+    expect(revived.getString('saved')).toBe('move 12');
+    expect(revived.containsKey('old')).toBe(false);
+    // Transactions complete in order: once a later write is in, so is the replay.
+    await revived.setInt('later', 1);
+    expect(left.items.size).toBe(0);
+    const third = await openWith(factory, [], new EventTarget(), left);
+    expect(third.getString('saved')).toBe('move 12');
+    expect(third.containsKey('old')).toBe(false);
+  });
+
+  it('drops the journal once the database confirmed the writes', async () => {
+    const journal = new MemoryJournal();
+    const pageEvents = new EventTarget();
+    const store = await openWith(new IDBFactory(), [], pageEvents, journal);
+    const saved = store.setInt('n', 5);
+    pageEvents.dispatchEvent(new Event('pagehide'));
+    expect(journal.items.size).toBe(1);
+    await saved;
+    expect(journal.items.size).toBe(0);
+  });
+
+  it('skips stored entries of an unknown shape and keeps the rest', async () => {
+    const factory = new IDBFactory();
+    await rawPut(factory, 'good', { kind: 'int', value: 4 });
+    await rawPut(factory, 'fraction', { kind: 'int', value: 4.5 });
+    await rawPut(factory, 'junk', 'plain text');
+    await rawPut(factory, 7, { kind: 'bool', value: true });
+    const logs: string[] = [];
+    const store = await openWith(factory, logs);
+    expect(store.getKeys()).toEqual(['good']);
+    expect(logs).toHaveLength(3);
+  });
+
+  it('keeps serving and logs when the database was closed under it', async () => {
+    const factory = new IDBFactory();
+    const logs: string[] = [];
+    const store = await openWith(factory, logs);
+    // Another tab opening a newer version makes this connection close itself.
+    await new Promise<void>((resolve) => {
+      const request = factory.open(preferenceDatabaseName, 2);
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+    });
+    await store.setString('k', 'v');
+    expect(store.getString('k')).toBe('v');
+    expect(store.failedWrites).toBe(1);
+    expect(logs.join('\n')).toContain('could not persist "k"');
+  });
+
+  it('falls back to memory when IndexedDB cannot be opened', async () => {
+    const refusing = {
+      open: () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    } as unknown as IDBFactory;
+    const logs: string[] = [];
+    const store = await openWith(refusing, logs);
+    await store.setInt('x', 1);
+    expect(store.getInt('x')).toBe(1);
+    expect(store.failedWrites).toBe(0);
+    expect(logs[0]).toContain('IndexedDB unavailable');
+  });
+});

@@ -1,0 +1,255 @@
+import {
+  CachedPreferenceStore,
+  isPreferenceValue,
+  MemoryPreferenceBackend,
+  type PreferenceBackend,
+  type PreferenceValue,
+} from './preference-store';
+
+export const preferenceDatabaseName = 'karsel_preferences';
+const STORE_NAME = 'values';
+
+/** The synchronous storage that carries unconfirmed writes across an unload. */
+export type UnloadJournal = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+type Changes = ReadonlyMap<string, PreferenceValue | undefined>;
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/**
+ * One object store, preference key → `{ kind, value }`.
+ *
+ * A page being unloaded aborts IndexedDB transactions that have not committed
+ * yet, so a save made just before the player leaves could vanish. On `pagehide`
+ * the writes not yet confirmed are therefore also copied, synchronously, into a
+ * small journal in `localStorage`; the next start applies the journal over the
+ * database and removes it once the database holds it.
+ */
+export class IndexedDbPreferenceBackend implements PreferenceBackend {
+  private readonly unconfirmed = new Set<Changes>();
+  /** Whether the journal may hold changes; it is dropped once no write is unconfirmed. */
+  private journalInUse = false;
+
+  private constructor(
+    private readonly db: IDBDatabase,
+    private readonly log: (message: string) => void,
+    private readonly journal: UnloadJournal | undefined,
+    private readonly journalKey: string,
+  ) {
+    // Another tab upgrading the database must not be blocked by this one;
+    // writes after this fail and are reported by the store.
+    db.onversionchange = () => db.close();
+  }
+
+  static open(
+    options: {
+      factory?: IDBFactory;
+      name?: string;
+      journal?: UnloadJournal;
+      log?: (message: string) => void;
+    } = {},
+  ): Promise<IndexedDbPreferenceBackend> {
+    const factory = options.factory ?? indexedDB;
+    const name = options.name ?? preferenceDatabaseName;
+    const log = options.log ?? ((m: string) => console.warn(m));
+    return new Promise((resolve, reject) => {
+      const request = factory.open(name, 1);
+      request.onupgradeneeded = () => {
+        if (!request.result.objectStoreNames.contains(STORE_NAME)) {
+          request.result.createObjectStore(STORE_NAME);
+        }
+      };
+      request.onsuccess = () =>
+        resolve(
+          new IndexedDbPreferenceBackend(
+            request.result,
+            log,
+            options.journal,
+            `${name}_unload_journal`,
+          ),
+        );
+      request.onerror = () => reject(request.error);
+      request.onblocked = () => reject(new Error(`preference database "${name}" is blocked`));
+    });
+  }
+
+  async loadAll(): Promise<Map<string, PreferenceValue>> {
+    const tx = this.db.transaction(STORE_NAME, 'readonly');
+    const store = tx.objectStore(STORE_NAME);
+    const [keys, values] = await Promise.all([
+      requestResult(store.getAllKeys()),
+      requestResult(store.getAll()),
+    ]);
+    const loaded = new Map<string, PreferenceValue>();
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      const value: unknown = values[i];
+      if (typeof key === 'string' && isPreferenceValue(value)) {
+        loaded.set(key, value);
+      } else {
+        // Left in the database untouched: a later write of the key replaces it.
+        this.log(`[Preferences] ignoring unreadable stored entry ${JSON.stringify(String(key))}`);
+      }
+    }
+    this.replayJournal(loaded);
+    return loaded;
+  }
+
+  private replayJournal(loaded: Map<string, PreferenceValue>): void {
+    const text = this.readJournal();
+    if (text === null) return;
+    const changes = new Map<string, PreferenceValue | undefined>();
+    try {
+      const entries: unknown = JSON.parse(text);
+      if (!Array.isArray(entries)) throw new Error('not a list');
+      for (const entry of entries) {
+        if (!Array.isArray(entry) || typeof entry[0] !== 'string') continue;
+        const [key, value] = entry as [string, unknown];
+        if (value === null) changes.set(key, undefined);
+        else if (isPreferenceValue(value)) changes.set(key, value);
+      }
+    } catch (error) {
+      this.log(`[Preferences] ignoring unreadable unload journal: ${String(error)}`);
+    }
+    for (const [key, value] of changes) {
+      if (value === undefined) loaded.delete(key);
+      else loaded.set(key, value);
+    }
+    // Opened before any write of this session, so it lands first.
+    this.journalInUse = true;
+    this.write(changes).catch((error: unknown) => {
+      this.log(`[Preferences] could not persist the unload journal: ${String(error)}`);
+    });
+  }
+
+  write(changes: Changes): Promise<void> {
+    const tx = this.db.transaction(STORE_NAME, 'readwrite');
+    const store = tx.objectStore(STORE_NAME);
+    for (const [key, value] of changes) {
+      if (value === undefined) store.delete(key);
+      else store.put(value, key);
+    }
+    // Committing at once, rather than when this task ends, narrows the window in
+    // which an unload can abort the transaction.
+    tx.commit?.();
+    this.unconfirmed.add(changes);
+    return new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error ?? new Error('preference write was aborted'));
+    }).finally(() => {
+      this.unconfirmed.delete(changes);
+      if (this.journalInUse && this.unconfirmed.size === 0) {
+        this.journalInUse = false;
+        this.removeJournal();
+      }
+    });
+  }
+
+  /** Copies every write the database has not confirmed into the journal (during `pagehide`). */
+  journalUnconfirmed(): void {
+    if (this.journal === undefined || this.unconfirmed.size === 0) return;
+    const merged = new Map<string, PreferenceValue | null>();
+    for (const changes of this.unconfirmed) {
+      for (const [key, value] of changes) {
+        merged.delete(key);
+        merged.set(key, value ?? null);
+      }
+    }
+    const previous = this.readJournal();
+    const entries: [string, PreferenceValue | null][] = previous ? safeEntries(previous) : [];
+    try {
+      this.journal.setItem(this.journalKey, JSON.stringify([...entries, ...merged]));
+      this.journalInUse = true;
+    } catch (error) {
+      this.log(`[Preferences] could not write the unload journal: ${String(error)}`);
+    }
+  }
+
+  private readJournal(): string | null {
+    try {
+      return this.journal?.getItem(this.journalKey) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private removeJournal(): void {
+    try {
+      this.journal?.removeItem(this.journalKey);
+    } catch {
+      // Nothing to do: the next start replays values the database already holds.
+    }
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
+
+function safeEntries(text: string): [string, PreferenceValue | null][] {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? (parsed as [string, PreferenceValue | null][]) : [];
+  } catch {
+    return [];
+  }
+}
+
+export interface IndexedDbPreferenceOptions {
+  factory?: IDBFactory;
+  name?: string;
+  /** Where `pagehide` is heard; the page's window by default. */
+  pageEvents?: EventTarget;
+  /** `localStorage` by default, when the page has one. */
+  journal?: UnloadJournal;
+  log?: (message: string) => void;
+}
+
+function defaultJournal(): UnloadJournal | undefined {
+  try {
+    return typeof localStorage !== 'undefined' ? localStorage : undefined;
+  } catch {
+    // Reading `localStorage` itself throws where storage is blocked.
+    return undefined;
+  }
+}
+
+/**
+ * The app's preference store: loaded once from IndexedDB, pending writes handed
+ * over and journalled when the page is hidden away. Without IndexedDB (some
+ * private modes) the game still runs on a memory copy, and says so in the log.
+ */
+export async function openIndexedDbPreferenceStore(
+  options: IndexedDbPreferenceOptions = {},
+): Promise<CachedPreferenceStore> {
+  const log = options.log ?? ((m: string) => console.warn(m));
+  let backend: IndexedDbPreferenceBackend | undefined;
+  let store: CachedPreferenceStore | undefined;
+  try {
+    backend = await IndexedDbPreferenceBackend.open({
+      factory: options.factory,
+      name: options.name,
+      journal: options.journal ?? defaultJournal(),
+      log,
+    });
+    store = await CachedPreferenceStore.open(backend, log);
+  } catch (error) {
+    log(`[Preferences] IndexedDB unavailable, keeping preferences in memory: ${String(error)}`);
+    backend = undefined;
+    store = await CachedPreferenceStore.open(new MemoryPreferenceBackend(), log);
+  }
+  const pageEvents = options.pageEvents ?? (typeof window !== 'undefined' ? window : undefined);
+  const opened = store;
+  const journalled = backend;
+  pageEvents?.addEventListener('pagehide', () => {
+    void opened.flush();
+    journalled?.journalUnconfirmed();
+  });
+  return store;
+}

@@ -1,0 +1,4 @@
+import { serveBackgroundJob } from './worker-host';
+import { runWorkerProbe } from './worker-probe';
+
+serveBackgroundJob(runWorkerProbe);

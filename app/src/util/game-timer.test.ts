@@ -1,0 +1,190 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ManualAppLifecycle } from '../platform/app-lifecycle';
+import { ManualClock } from '../platform/clock';
+import {
+  CachedPreferenceStore,
+  MemoryPreferenceBackend,
+  type PreferenceStore,
+} from '../platform/preference-store';
+import { formatGameDuration, GameTimerController } from './game-timer';
+
+const ID = 'case_3_20261216';
+const KEY = `game_timer_v3_${ID}`;
+
+let clock: ManualClock;
+let lifecycle: ManualAppLifecycle;
+let store: PreferenceStore;
+let logs: string[];
+
+beforeEach(async () => {
+  clock = new ManualClock();
+  lifecycle = new ManualAppLifecycle();
+  store = await CachedPreferenceStore.open(new MemoryPreferenceBackend());
+  logs = [];
+});
+
+function timer(id = ID): GameTimerController {
+  return new GameTimerController(id, {
+    clock,
+    lifecycle,
+    preferences: async () => store,
+    log: (m) => logs.push(m),
+  });
+}
+
+/** Lets every pending store wait and write run to its end. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('formatGameDuration', () => {
+  it.each([
+    [0, '00:00'],
+    [-5000, '00:00'],
+    [Number.NaN, '00:00'],
+    [59_900, '00:59'],
+    [61_000, '01:01'],
+    [3_599_000, '59:59'],
+    [3_600_000, '01:00:00'],
+    [100 * 3_600_000, '100:00:00'],
+  ])('%d ms → %s', (ms, text) => {
+    expect(formatGameDuration(ms)).toBe(text);
+  });
+});
+
+describe('GameTimerController', () => {
+  it('counts only foreground time and stores it when paused', async () => {
+    const t = timer();
+    await t.start();
+    clock.advance(5000);
+    lifecycle.moveTo('paused');
+    await settle();
+    expect(store.getInt(KEY)).toBe(5000);
+    clock.advance(60_000);
+    lifecycle.moveTo('resumed');
+    await settle();
+    clock.advance(5000);
+    expect(t.elapsed).toBe(10_000);
+    lifecycle.moveTo('hidden');
+    await settle();
+    expect(store.getInt(KEY)).toBe(10_000);
+  });
+
+  it('ticks once a second while running, and not while paused', async () => {
+    const t = timer();
+    let ticks = 0;
+    t.addListener(() => ticks++);
+    await t.start();
+    ticks = 0;
+    clock.advance(3000);
+    expect(ticks).toBe(3);
+    await t.pause();
+    ticks = 0;
+    clock.advance(3000);
+    expect(ticks).toBe(0);
+    expect(clock.periodicCount).toBe(0);
+  });
+
+  it('continues from the stored time in a new controller with the same id', async () => {
+    const first = timer();
+    await first.start();
+    clock.advance(42_000);
+    first.dispose();
+    await settle();
+    expect(store.getInt(KEY)).toBe(42_000);
+    const second = timer();
+    await second.start();
+    clock.advance(1000);
+    expect(second.elapsed).toBe(43_000);
+  });
+
+  it('freezes on finish, removes the stored time and stays finished', async () => {
+    const t = timer();
+    await t.start();
+    clock.advance(7000);
+    expect(await t.finish()).toBe(7000);
+    expect(store.containsKey(KEY)).toBe(false);
+    clock.advance(5000);
+    expect(t.elapsed).toBe(7000);
+    expect(await t.finish()).toBe(7000);
+    lifecycle.moveTo('paused');
+    lifecycle.moveTo('resumed');
+    await t.start();
+    await settle();
+    expect(t.running).toBe(false);
+    expect(store.containsKey(KEY)).toBe(false);
+    t.dispose();
+    await settle();
+    expect(store.containsKey(KEY)).toBe(false);
+    expect(lifecycle.observerCount).toBe(0);
+  });
+
+  it('ignores lifecycle changes before its first start', async () => {
+    const t = timer();
+    lifecycle.moveTo('paused');
+    lifecycle.moveTo('resumed');
+    await settle();
+    expect(t.running).toBe(false);
+    expect(lifecycle.observerCount).toBe(0);
+    expect(store.containsKey(KEY)).toBe(false);
+  });
+
+  it('measures on the monotonic clock and stores whole milliseconds', async () => {
+    const t = timer();
+    await t.start();
+    clock.advance(1234.7);
+    clock.setWallTime(clock.now() - 3_600_000);
+    await t.pause();
+    expect(store.getInt(KEY)).toBe(1234);
+    expect(t.elapsed).toBe(1234);
+  });
+
+  it.each([
+    ['a text', (s: PreferenceStore) => s.setString(KEY, '12000')],
+    ['a fraction', (s: PreferenceStore) => s.setDouble(KEY, 1.5)],
+    ['a negative number', (s: PreferenceStore) => s.setInt(KEY, -300)],
+  ])('counts from 0 over an unreadable stored time (%s) and replaces it', async (_what, put) => {
+    await put(store);
+    const t = timer();
+    await t.start();
+    expect(store.getInt(KEY)).toBe(0);
+    clock.advance(3000);
+    expect(await t.finish()).toBe(3000);
+    expect(logs).toHaveLength(1);
+  });
+
+  describe('calls that overtake one another', () => {
+    it('a screen closed before the stored time was read leaves that time alone', async () => {
+      await store.setInt(KEY, 42_000);
+      const t = timer();
+      void t.start();
+      t.dispose();
+      await settle();
+      expect(store.getInt(KEY)).toBe(42_000);
+      expect(t.running).toBe(false);
+    });
+
+    it('a pause right after a start keeps the timer stopped', async () => {
+      await store.setInt(KEY, 5000);
+      const t = timer();
+      void t.start();
+      lifecycle.moveTo('paused');
+      await settle();
+      expect(t.running).toBe(false);
+      expect(clock.periodicCount).toBe(0);
+      expect(store.getInt(KEY)).toBe(5000);
+      lifecycle.moveTo('resumed');
+      await settle();
+      clock.advance(1000);
+      expect(t.elapsed).toBe(6000);
+    });
+
+    it('a finish before the stored time was read gives that time', async () => {
+      await store.setInt(KEY, 9000);
+      const t = timer();
+      void t.start();
+      expect(await t.finish()).toBe(9000);
+      await settle();
+      expect(store.containsKey(KEY)).toBe(false);
+      expect(t.running).toBe(false);
+    });
+  });
+});

@@ -1,1 +1,23 @@
-export {};
+export {
+  expectArray,
+  expectBoolean,
+  expectInteger,
+  expectNumber,
+  expectObject,
+  expectString,
+  member,
+  optionalMember,
+} from './json-access';
+export type {
+  JsonArray,
+  JsonBoolean,
+  JsonNull,
+  JsonNumber,
+  JsonObject,
+  JsonReadOptions,
+  JsonString,
+  JsonValue,
+} from './json-reader';
+export { JsonSyntaxError, readJson } from './json-reader';
+export type { JsonWritable } from './json-writer';
+export { JsonWriteError, writeJson } from './json-writer';

@@ -1,0 +1,355 @@
+import type { CastleBossPuzzle } from './castle-boss-puzzle';
+import { CastlePosMap, type ReadonlyCastlePosMap } from './castle-pos';
+import type { CastlePuzzle } from './castle-puzzle';
+import type { CastleTables } from './castle-tables';
+import { lineCanStillHold, lineHolds } from './constraint-line-tests';
+import { digitBit, lowestDigit, popcount } from './deduction-state';
+
+/** Outcome of one bounded count: `count` is a lower bound when `limitReached`. */
+export class _SolveCount {
+  constructor(
+    readonly count: number,
+    readonly limitReached: boolean,
+  ) {}
+}
+
+export const SOLUTION_CAP = 2;
+export const CASTLE_NODE_BUDGET = 90000;
+export const BOSS_NODE_BUDGET = 11250;
+
+const INCONSISTENT = new _SolveCount(0, false);
+
+/**
+ * Counts the completions of the whole castle from fixed digits, up to two, within a node
+ * budget. Unit digit counts are kept per assignment, so a cell's domain is its digit domain
+ * minus the masks of its units, filtered by the lines through it.
+ */
+export class _CastleBacktracker {
+  solutionCount = 0;
+  nodes = 0;
+  limitReached = false;
+  readonly solutions: CastlePosMap<number>[] = [];
+
+  private readonly t: CastleTables;
+  private readonly cells: Int32Array;
+  private readonly assign: Int32Array;
+  private readonly unitCount: Uint16Array;
+  private readonly unitMask: Int32Array;
+  private readonly lineValues: Int32Array;
+  private readonly path: number[] = [];
+  private fixedOrder: number[] = [];
+
+  constructor(
+    readonly fixedEntries: ReadonlyCastlePosMap<number>,
+    readonly puzzle: CastlePuzzle,
+    readonly nodeBudget: number = CASTLE_NODE_BUDGET,
+  ) {
+    const t = puzzle.tables;
+    this.t = t;
+    this.cells = t.sortedPlayable;
+    this.assign = new Int32Array(t.cellCount);
+    this.unitCount = new Uint16Array(t.units.unitCount * 32);
+    this.unitMask = new Int32Array(t.units.unitCount);
+    let longest = 0;
+    for (const line of t.consCells) longest = Math.max(longest, line.length);
+    this.lineValues = new Int32Array(longest);
+  }
+
+  countSolutions(): _SolveCount {
+    this.assign.fill(0);
+    this.unitCount.fill(0);
+    this.unitMask.fill(0);
+    this.fixedOrder = [];
+    if (!this.fixedEntriesAreConsistent()) return INCONSISTENT;
+    this.search();
+    return new _SolveCount(this.solutionCount, this.limitReached);
+  }
+
+  private fixedEntriesAreConsistent(): boolean {
+    const t = this.t;
+    const u = t.units;
+    const fixed: number[] = [];
+    const digits: number[] = [];
+    for (const [cell, digit] of this.fixedEntries) {
+      const i = t.indexOf(cell);
+      if (i < 0 || (t.domainMask[i] & digitBit(digit)) === 0) return false;
+      fixed.push(i);
+      digits.push(digit);
+    }
+    // The peer and line tests read the whole fixed map, so place everything first.
+    for (let k = 0; k < fixed.length; k++) {
+      this.fixedOrder.push(fixed[k]);
+      this.place(fixed[k], digits[k]);
+    }
+    for (const i of this.fixedOrder) {
+      const digit = this.assign[i];
+      if (i < t.playableCount) {
+        for (let q = u.cellUnitStart[i]; q < u.cellUnitStart[i + 1]; q++) {
+          const unit = u.cellUnits[q];
+          for (let j = u.unitStart[unit]; j < u.unitStart[unit + 1]; j++) {
+            const x = u.unitCells[j];
+            if (x !== i && this.assign[x] === digit) return false;
+          }
+        }
+      }
+      if (!this.linesCanHold(i)) return false;
+    }
+    return true;
+  }
+
+  private place(i: number, digit: number): void {
+    this.assign[i] = digit;
+    const bit = digitBit(digit);
+    if (bit === 0) return;
+    const u = this.t.units;
+    for (let q = u.cellUnitStart[i]; q < u.cellUnitStart[i + 1]; q++) {
+      const unit = u.cellUnits[q];
+      if (this.unitCount[unit * 32 + digit]++ === 0) this.unitMask[unit] |= bit;
+    }
+  }
+
+  private unplace(i: number): void {
+    const digit = this.assign[i];
+    this.assign[i] = 0;
+    const bit = digitBit(digit);
+    if (bit === 0) return;
+    const u = this.t.units;
+    for (let q = u.cellUnitStart[i]; q < u.cellUnitStart[i + 1]; q++) {
+      const unit = u.cellUnits[q];
+      if (--this.unitCount[unit * 32 + digit] === 0) this.unitMask[unit] &= ~bit;
+    }
+  }
+
+  private linesCanHold(i: number): boolean {
+    const t = this.t;
+    for (let q = t.cellConsStart[i]; q < t.cellConsStart[i + 1]; q++) {
+      const k = t.cellCons[q];
+      const line = t.consCells[k];
+      for (let j = 0; j < line.length; j++) this.lineValues[j] = this.assign[line[j]];
+      if (!lineCanStillHold(t.consKind[k], t.consParam[k], this.lineValues, line.length)) {
+        return false;
+      }
+    }
+    return true;
+  }
+
+  private domainFor(i: number): number {
+    const t = this.t;
+    const u = t.units;
+    let used = 0;
+    for (let q = u.cellUnitStart[i]; q < u.cellUnitStart[i + 1]; q++) {
+      used |= this.unitMask[u.cellUnits[q]];
+    }
+    let m = t.domainMask[i] & ~used;
+    if (m === 0 || t.cellConsStart[i] === t.cellConsStart[i + 1]) return m;
+    let kept = 0;
+    while (m !== 0) {
+      const d = lowestDigit(m);
+      m &= m - 1;
+      this.assign[i] = d;
+      if (this.linesCanHold(i)) kept |= 1 << d;
+      this.assign[i] = 0;
+    }
+    return kept;
+  }
+
+  private search(): void {
+    if (this.solutionCount >= SOLUTION_CAP || this.limitReached) return;
+    this.nodes++;
+    if (this.nodes > this.nodeBudget) {
+      this.limitReached = true;
+      return;
+    }
+    const t = this.t;
+    const cells = this.cells;
+    let best = -1;
+    let bestMask = 0;
+    let bestSize = Number.POSITIVE_INFINITY;
+    for (let k = 0; k < cells.length; k++) {
+      const i = cells[k];
+      if (this.assign[i] !== 0) continue;
+      const mask = this.domainFor(i);
+      if (mask === 0) return;
+      const size = popcount(mask);
+      if (size < bestSize) {
+        best = i;
+        bestMask = mask;
+        bestSize = size;
+        if (size === 1) break;
+      }
+    }
+    if (best < 0) {
+      for (let k = 0; k < t.constraints.length; k++) {
+        const line = t.consCells[k];
+        for (let j = 0; j < line.length; j++) this.lineValues[j] = this.assign[line[j]];
+        if (!lineHolds(t.consKind[k], t.consParam[k], this.lineValues, line.length)) return;
+      }
+      this.solutionCount++;
+      if (this.solutions.length < SOLUTION_CAP) this.solutions.push(this.snapshot());
+      return;
+    }
+    const order: number[] = [];
+    const own = t.sol[best];
+    if (own !== 0 && (bestMask & digitBit(own)) !== 0) order.push(own);
+    let m = bestMask;
+    while (m !== 0) {
+      const d = lowestDigit(m);
+      m &= m - 1;
+      if (d !== own) order.push(d);
+    }
+    for (const d of order) {
+      this.place(best, d);
+      this.path.push(best);
+      if (this.linesCanHold(best)) this.search();
+      this.path.pop();
+      this.unplace(best);
+      if (this.solutionCount >= SOLUTION_CAP || this.limitReached) break;
+    }
+  }
+
+  private snapshot(): CastlePosMap<number> {
+    const t = this.t;
+    const map = new CastlePosMap<number>();
+    for (const [cell, digit] of this.fixedEntries) {
+      const i = t.indexOf(cell);
+      map.set(i >= 0 ? t.pos[i] : cell, digit);
+    }
+    for (const i of this.path) map.set(t.pos[i], this.assign[i]);
+    return map;
+  }
+}
+
+/** Counts the completions of one boss grid from its givens, up to two, within a budget. */
+export class _BossBacktracker {
+  solutionCount = 0;
+  nodes = 0;
+  limitReached = false;
+
+  private readonly size: number;
+  private readonly cellCount: number;
+  private readonly peerStart: Int32Array;
+  private readonly peers: Int32Array;
+  private readonly grid: Int32Array;
+
+  constructor(
+    readonly boss: CastleBossPuzzle,
+    readonly nodeLimit: number,
+  ) {
+    const n = boss.size;
+    const valid = Number.isInteger(n) && n > 0 && n <= 30;
+    this.size = valid ? n : 0;
+    this.cellCount = this.size * this.size;
+    const b = Math.floor(Math.sqrt(this.size));
+    const lists: number[][] = [];
+    for (let i = 0; i < this.cellCount; i++) {
+      const r = Math.floor(i / this.size);
+      const c = i % this.size;
+      const list: number[] = [];
+      for (let j = 0; j < this.cellCount; j++) {
+        if (j === i) continue;
+        const r2 = Math.floor(j / this.size);
+        const c2 = j % this.size;
+        const sameBox =
+          b > 0 &&
+          Math.floor(r / b) === Math.floor(r2 / b) &&
+          Math.floor(c / b) === Math.floor(c2 / b);
+        if (r2 === r || c2 === c || sameBox) list.push(j);
+      }
+      lists.push(list);
+    }
+    this.peerStart = new Int32Array(this.cellCount + 1);
+    let total = 0;
+    for (let i = 0; i < this.cellCount; i++) {
+      this.peerStart[i] = total;
+      total += lists[i].length;
+    }
+    this.peerStart[this.cellCount] = total;
+    this.peers = Int32Array.from(lists.flat());
+    this.grid = new Int32Array(this.cellCount);
+  }
+
+  /** Size a perfect square, a full consistent solution, consistent givens that agree with it. */
+  get hasValidContent(): boolean {
+    const n = this.boss.size;
+    if (!(Number.isInteger(n) && n > 0)) return false;
+    const root = Math.floor(Math.sqrt(n));
+    if (root * root !== n || this.size !== n) return false;
+    if (this.boss.solution.size !== n * n) return false;
+    if (!this.entriesAreConsistent(this.boss.solution)) return false;
+    if (!this.entriesAreConsistent(this.boss.givens)) return false;
+    for (const [cell, digit] of this.boss.givens) {
+      if (this.boss.solution.get(cell) !== digit) return false;
+    }
+    return true;
+  }
+
+  private entriesAreConsistent(entries: ReadonlyCastlePosMap<number>): boolean {
+    const n = this.size;
+    const grid = new Int32Array(this.cellCount);
+    for (const [cell, digit] of entries) {
+      if (cell.row < 0 || cell.row >= n || cell.col < 0 || cell.col >= n) return false;
+      if (!Number.isInteger(digit) || digit < 1 || digit > n) return false;
+      grid[cell.row * n + cell.col] = digit;
+    }
+    for (const [cell, digit] of entries) {
+      const i = cell.row * n + cell.col;
+      for (let q = this.peerStart[i]; q < this.peerStart[i + 1]; q++) {
+        if (grid[this.peers[q]] === digit) return false;
+      }
+    }
+    return true;
+  }
+
+  countSolutions(): _SolveCount {
+    if (!this.hasValidContent) return INCONSISTENT;
+    this.grid.fill(0);
+    for (const [cell, digit] of this.boss.givens)
+      this.grid[cell.row * this.size + cell.col] = digit;
+    this.search();
+    return new _SolveCount(this.solutionCount, this.limitReached);
+  }
+
+  private domainFor(i: number): number {
+    let used = 0;
+    for (let q = this.peerStart[i]; q < this.peerStart[i + 1]; q++)
+      used |= 1 << this.grid[this.peers[q]];
+    return ((1 << (this.size + 1)) - 2) & ~used;
+  }
+
+  private search(): void {
+    if (this.solutionCount >= SOLUTION_CAP || this.limitReached) return;
+    this.nodes++;
+    if (this.nodes > this.nodeLimit) {
+      this.limitReached = true;
+      return;
+    }
+    let best = -1;
+    let bestMask = 0;
+    let bestSize = Number.POSITIVE_INFINITY;
+    for (let i = 0; i < this.cellCount; i++) {
+      if (this.grid[i] !== 0) continue;
+      const mask = this.domainFor(i);
+      if (mask === 0) return;
+      const size = popcount(mask);
+      if (size < bestSize) {
+        best = i;
+        bestMask = mask;
+        bestSize = size;
+        if (size === 1) break;
+      }
+    }
+    if (best < 0) {
+      this.solutionCount++;
+      return;
+    }
+    let m = bestMask;
+    while (m !== 0) {
+      const d = lowestDigit(m);
+      m &= m - 1;
+      this.grid[best] = d;
+      this.search();
+      this.grid[best] = 0;
+      if (this.solutionCount >= SOLUTION_CAP || this.limitReached) break;
+    }
+  }
+}

@@ -1,0 +1,157 @@
+import { describe, expect, it } from 'vitest';
+import { CastlePosMap, CastlePosSet } from './castle-pos';
+import {
+  at,
+  CastleConstraintKind,
+  CastleRule,
+  cellMap,
+  cellSet,
+  gridSolution,
+  line,
+  makeBoss,
+  makeCastle,
+  makeRoom,
+} from './castle-test-fixtures';
+
+/** One 4-room: 3124 / 2431 / 1342 / 4213. */
+const ROWS = ['3124', '2431', '1342', '4213'];
+const single = (
+  fields: Parameters<typeof makeCastle>[0] extends infer F ? Partial<F> : never = {},
+) => makeCastle({ rooms: [makeRoom(0, 4, 0, 0)], solution: gridSolution(ROWS), ...fields });
+const all = () => new CastlePosSet(makeRoom(0, 4, 0, 0).cells);
+const names = (cells: Iterable<{ toString(): string }>) => [...cells].map(String);
+
+/** 3 is excluded from the rest of row 1 by (3,2) = 3 and (2,3) = 3, so R1C1 is a hidden single. */
+const HIDDEN = () => cellMap([2, 1, 3], [1, 2, 3]);
+
+describe('standardSingleCells', () => {
+  it('finds naked and hidden singles, sorted, each once', () => {
+    const castle = single();
+    const entries = cellMap([0, 1, 1], [0, 3, 4], [1, 0, 2]);
+    expect(names(castle.standardSingleCells(all(), entries, cellSet([0, 2], [0, 0])))).toEqual([
+      'R1C1',
+      'R1C3',
+    ]);
+    expect(names(castle.standardSingleCells(all(), HIDDEN(), all()))).toContain('R1C1');
+  });
+
+  it.each([
+    ['empty targets', () => cellSet()],
+    ['a given', () => cellSet([0, 0])],
+  ])('gives nothing for %s', (_, targets) => {
+    const castle = single({ givens: cellMap([0, 0, 3]) });
+    expect(castle.standardSingleCells(all(), HIDDEN(), targets())).toEqual([]);
+  });
+
+  it('considers a given only when it is also ignored', () => {
+    const castle = single({ givens: cellMap([0, 0, 3]) });
+    const found = castle.standardSingleCells(all(), HIDDEN(), cellSet([0, 0]), {
+      ignoredGivenCells: cellSet([0, 0]),
+    });
+    expect(names(found)).toEqual(['R1C1']);
+  });
+
+  it('skips boss reward cells and solved cells unless solved targets are asked for', () => {
+    const boss = single({ bosses: [makeBoss(0, at(0, 0), 3, 'room_1')] });
+    expect(boss.standardSingleCells(all(), HIDDEN(), cellSet([0, 0]))).toEqual([]);
+    const castle = single();
+    // A fogged cell that already holds its digit, as at the edge of the fog.
+    const solved = HIDDEN().set(at(0, 0), 3);
+    const view = all();
+    view.delete(at(0, 0));
+    expect(castle.standardSingleCells(view, solved, cellSet([0, 0]))).toEqual([]);
+    const kept = castle.standardSingleCells(view, solved, cellSet([0, 0]), {
+      includeSolvedTargets: true,
+    });
+    expect(names(kept)).toEqual(['R1C1']);
+  });
+
+  it('counts fogged cells outside the targets, and lets neither fogged nor wrong entries eliminate', () => {
+    const castle = single();
+    const fogged = all();
+    fogged.delete(at(0, 3));
+    // (0,3) is fogged but 3 is still excluded from it by the visible (1,2).
+    expect(names(castle.standardSingleCells(fogged, HIDDEN(), fogged))).toContain('R1C1');
+    const hiddenEliminator = all();
+    hiddenEliminator.delete(at(1, 2));
+    expect(names(castle.standardSingleCells(hiddenEliminator, HIDDEN(), cellSet([0, 0])))).toEqual(
+      [],
+    );
+    const wrong = cellMap([2, 1, 4], [1, 2, 3]);
+    expect(names(castle.standardSingleCells(all(), wrong, cellSet([0, 0])))).toEqual([]);
+  });
+
+  it('limits the search to the allowed rooms', () => {
+    const castle = single();
+    const opts = { allowedRoomIds: new Set(['room_9']) };
+    expect(castle.standardSingleCells(all(), HIDDEN(), all(), opts)).toEqual([]);
+  });
+});
+
+describe('abilitySingleMoves', () => {
+  // (0,0) keeps candidates 1 and 3; the thermometer and the black dot each force 1.
+  const constraints = [
+    line('z_therm', CastleConstraintKind.thermometer, 'room_1', [
+      [0, 0],
+      [0, 1],
+    ]),
+    line('a_black', CastleConstraintKind.kropkiBlack, 'room_1', [
+      [0, 0],
+      [0, 1],
+    ]),
+    line('m_white', CastleConstraintKind.kropkiWhite, 'room_1', [
+      [0, 0],
+      [0, 1],
+    ]),
+  ];
+  const ROOM = ['1234', '3412', '2143', '4321'];
+  const castle = makeCastle({
+    rooms: [makeRoom(0, 4, 0, 0)],
+    solution: gridSolution(ROOM),
+    constraints,
+  });
+  const entries = cellMap([0, 1, 2], [0, 3, 4]);
+  const every = new Set([CastleRule.standard, CastleRule.thermometer, CastleRule.kropki]);
+
+  it('lists one move per forcing line, ordered by cell then constraint id', () => {
+    const moves = castle.abilitySingleMoves(all(), entries, every, all());
+    expect(moves.map((m) => `${m.cell}:${m.digit}:${m.constraintId}:${m.rule.name}`)).toEqual([
+      'R1C1:1:a_black:kropki',
+      'R1C1:1:z_therm:thermometer',
+    ]);
+  });
+
+  it('uses only learned rules whose lines are in view', () => {
+    const thermo = new Set([CastleRule.standard, CastleRule.thermometer]);
+    expect(
+      castle.abilitySingleMoves(all(), entries, thermo, all()).map((m) => m.constraintId),
+    ).toEqual(['z_therm']);
+    expect(
+      castle.abilitySingleMoves(all(), entries, new Set([CastleRule.standard]), all()),
+    ).toEqual([]);
+    expect(castle.abilitySingleMoves(cellSet([3, 3]), entries, every, all())).toEqual([]);
+  });
+
+  it('leaves cells that the standard rules already solve to them', () => {
+    const solvedByRow = entries.set(at(0, 2), 3);
+    expect(castle.abilitySingleMoves(all(), solvedByRow, every, all())).toEqual([]);
+  });
+});
+
+describe('wrongEntries and isSolvedBy', () => {
+  const castle = single({ bosses: [makeBoss(0, at(3, 3), 3, 'room_1')] });
+  const solved = gridSolution(ROWS);
+
+  it('lists wrong digits and cells without a solution digit, sorted', () => {
+    const entries = cellMap([3, 3, 3], [0, 1, 4], [7, 7, 1], [0, 0, 3]);
+    expect(names(castle.wrongEntries(entries))).toEqual(['R1C2', 'R8C8']);
+  });
+
+  it('needs every boss won as well as every digit', () => {
+    expect(castle.isSolvedBy(solved, new Set())).toBe(false);
+    expect(castle.isSolvedBy(solved, new Set(['boss_1']))).toBe(true);
+    const missing = new CastlePosMap(solved);
+    missing.delete(at(2, 2));
+    expect(castle.isSolvedBy(missing, new Set(['boss_1']))).toBe(false);
+  });
+});

@@ -1,0 +1,264 @@
+import type { CastleTables } from './castle-tables';
+import { lineCanStillHold, lineHolds } from './constraint-line-tests';
+import { type DeductionState, digitBit, lowestDigit, popcount } from './deduction-state';
+
+export interface SinglesOptions {
+  /** Per room index, whether the room counts; null lets every room count. */
+  readonly allowedRooms?: Uint8Array | null;
+  readonly ignoredGivens?: Uint8Array | null;
+  readonly includeSolvedTargets?: boolean;
+}
+
+export function coveredByAllowedRoom(
+  t: CastleTables,
+  i: number,
+  allowedRooms: Uint8Array | null,
+): boolean {
+  const start = t.cellRoomStart[i];
+  const end = t.cellRoomStart[i + 1];
+  if (allowedRooms === null) return end > start;
+  for (let k = start; k < end; k++) if (allowedRooms[t.cellRooms[k]]) return true;
+  return false;
+}
+
+/** Candidate masks computed at most once per cell within one query. */
+export class CandidateCache {
+  private readonly cache: Int32Array;
+  constructor(private readonly st: DeductionState) {
+    this.cache = new Int32Array(st.t.cellCount).fill(-1);
+  }
+  get(i: number): number {
+    let m = this.cache[i];
+    if (m < 0) {
+      m = this.st.candidates(i);
+      this.cache[i] = m;
+    }
+    return m;
+  }
+}
+
+/**
+ * Naked and hidden singles among the targets, as a flag per cell. Targets are cell indices
+ * in the caller's order.
+ */
+export function markStandardSingles(
+  st: DeductionState,
+  targets: ArrayLike<number>,
+  options: SinglesOptions = {},
+): Uint8Array {
+  const t = st.t;
+  const allowed = options.allowedRooms ?? null;
+  const ignored = options.ignoredGivens ?? null;
+  const includeSolved = options.includeSolvedTargets ?? false;
+  const p = t.playableCount;
+  const result = new Uint8Array(t.cellCount);
+  const inT = new Uint8Array(t.cellCount);
+  const list: number[] = [];
+  for (let k = 0; k < targets.length; k++) {
+    const i = targets[k];
+    if (i < 0 || i >= p || inT[i]) continue;
+    if (t.isGiven[i] && !ignored?.[i]) continue;
+    if (t.isReward[i]) continue;
+    if (!includeSolved && st.eq[i]) continue;
+    if (!coveredByAllowedRoom(t, i, allowed)) continue;
+    inT[i] = 1;
+    list.push(i);
+  }
+  if (list.length === 0) return result;
+  const cands = new CandidateCache(st);
+  for (const i of list) if (popcount(cands.get(i)) === 1) result[i] = 1;
+
+  const u = t.units;
+  const roomSeen = new Uint8Array(t.rooms.length);
+  const counts = new Int32Array(32);
+  const last = new Int32Array(32);
+  for (const i of list) {
+    for (let k = t.cellRoomStart[i]; k < t.cellRoomStart[i + 1]; k++) {
+      const r = t.cellRooms[k];
+      if (roomSeen[r] || (allowed !== null && !allowed[r])) continue;
+      roomSeen[r] = 1;
+      const size = Math.min(t.rooms[r].size, 30);
+      for (let unit = u.roomUnitStart[r]; unit < u.roomUnitStart[r + 1]; unit++) {
+        const from = u.unitStart[unit];
+        const to = u.unitStart[unit + 1];
+        let touches = false;
+        for (let q = from; q < to; q++) {
+          if (inT[u.unitCells[q]]) {
+            touches = true;
+            break;
+          }
+        }
+        if (!touches) continue;
+        counts.fill(0);
+        for (let q = from; q < to; q++) {
+          const x = u.unitCells[q];
+          if (x >= p || st.correct[x]) continue;
+          let m = cands.get(x);
+          while (m !== 0) {
+            const d = lowestDigit(m);
+            m &= m - 1;
+            counts[d]++;
+            last[d] = x;
+          }
+        }
+        for (let d = 1; d <= size; d++) {
+          if (counts[d] !== 1) continue;
+          const c = last[d];
+          if (inT[c] && t.sol[c] === d) result[c] = 1;
+        }
+      }
+    }
+  }
+  return result;
+}
+
+/** Flagged playable cells in row, then column order. */
+export function sortedFlagged(t: CastleTables, flags: Uint8Array): number[] {
+  const out: number[] = [];
+  const sorted = t.sortedPlayable;
+  for (let k = 0; k < sorted.length; k++) if (flags[sorted[k]]) out.push(sorted[k]);
+  return out;
+}
+
+export interface AbilityMove {
+  readonly cell: number;
+  readonly digit: number;
+  readonly constraint: number;
+}
+
+/** Constraints whose rule is learned and that show at least one revealed cell. */
+export function activeConstraints(st: DeductionState, learnedMask: number): Uint8Array {
+  const t = st.t;
+  const active = new Uint8Array(t.constraints.length);
+  for (let k = 0; k < active.length; k++) {
+    if ((t.consRuleBit[k] & learnedMask) === 0) continue;
+    const cells = t.consCells[k];
+    for (let q = 0; q < cells.length; q++) {
+      if (st.revealed[cells[q]]) {
+        active[k] = 1;
+        break;
+      }
+    }
+  }
+  return active;
+}
+
+/** Ability moves sorted by cell, then by constraint id. */
+export function findAbilityMoves(
+  st: DeductionState,
+  learnedMask: number,
+  targets: ArrayLike<number>,
+  allowedRooms: Uint8Array | null = null,
+): AbilityMove[] {
+  const t = st.t;
+  const active = activeConstraints(st, learnedMask);
+  if (!active.includes(1)) return [];
+  const onActive: number[] = [];
+  const seen = new Uint8Array(t.cellCount);
+  for (let k = 0; k < targets.length; k++) {
+    const i = targets[k];
+    if (i < 0 || seen[i]) continue;
+    seen[i] = 1;
+    for (let q = t.cellConsStart[i]; q < t.cellConsStart[i + 1]; q++) {
+      if (active[t.cellCons[q]]) {
+        onActive.push(i);
+        break;
+      }
+    }
+  }
+  if (onActive.length === 0) return [];
+  const singles = markStandardSingles(st, onActive, { allowedRooms });
+  const moves = new Map<string, AbilityMove>();
+  const p = t.playableCount;
+  for (const c of onActive) {
+    if (c >= p || t.isGiven[c] || t.isReward[c] || st.eq[c] || singles[c]) continue;
+    if (!coveredByAllowedRoom(t, c, allowedRooms)) continue;
+    const cands = st.candidates(c);
+    if (popcount(cands) < 2) continue;
+    for (let q = t.cellConsStart[c]; q < t.cellConsStart[c + 1]; q++) {
+      const k = t.cellCons[q];
+      if (!active[k]) continue;
+      const forced = constraintCandidates(st, cands, k, c);
+      if (forced !== 0 && (forced & (forced - 1)) === 0 && forced === digitBit(t.sol[c])) {
+        const key = `${t.constraints[k].id}:${t.pos[c].toString()}`;
+        moves.set(key, { cell: c, digit: t.sol[c], constraint: k });
+      }
+    }
+  }
+  const list = [...moves.values()];
+  list.sort((a, b) => {
+    const pa = t.pos[a.cell];
+    const pb = t.pos[b.cell];
+    if (pa.row !== pb.row) return pa.row - pb.row;
+    if (pa.col !== pb.col) return pa.col - pb.col;
+    const ia = t.constraints[a.constraint].id;
+    const ib = t.constraints[b.constraint].id;
+    return ia < ib ? -1 : ia > ib ? 1 : 0;
+  });
+  return list;
+}
+
+/**
+ * The digits of `cands` for which line k can still be completed with cell c holding
+ * the digit, filling the line's open cells from their standard candidates. A trial digit
+ * that equals its cell's solution digit removes that digit from its peers, as an entry
+ * would. Partial line tests cut branches that cannot succeed; they never change the answer.
+ */
+export function constraintCandidates(
+  st: DeductionState,
+  cands: number,
+  k: number,
+  c: number,
+): number {
+  const t = st.t;
+  const line = t.consCells[k];
+  const kind = t.consKind[k];
+  const param = t.consParam[k];
+  const len = line.length;
+  const vals = new Int32Array(len);
+  const free: number[] = [];
+  const fixedValue = new Int32Array(len);
+  for (let q = 0; q < len; q++) {
+    const x = line[q];
+    if (x === c) continue;
+    if (st.revealed[x] && st.eq[x]) fixedValue[q] = t.sol[x];
+    else free.push(q);
+  }
+  const base = free.map((q) => st.candidates(line[q]));
+  const solC = t.sol[c];
+  let cCorrect = false;
+
+  const search = (depth: number): boolean => {
+    if (depth === free.length) return lineHolds(kind, param, vals, len);
+    const q = free[depth];
+    const x = line[q];
+    let m = base[depth];
+    if (cCorrect && t.arePeers(c, x)) m &= ~digitBit(solC);
+    for (let j = 0; j < depth; j++) {
+      const xj = line[free[j]];
+      if (vals[free[j]] === t.sol[xj] && xj !== x && t.arePeers(xj, x)) m &= ~digitBit(t.sol[xj]);
+    }
+    while (m !== 0) {
+      const w = lowestDigit(m);
+      m &= m - 1;
+      vals[q] = w;
+      if (lineCanStillHold(kind, param, vals, len) && search(depth + 1)) {
+        vals[q] = 0;
+        return true;
+      }
+    }
+    vals[q] = 0;
+    return false;
+  };
+
+  let result = 0;
+  let m = cands;
+  while (m !== 0) {
+    const v = lowestDigit(m);
+    m &= m - 1;
+    for (let q = 0; q < len; q++) vals[q] = line[q] === c ? v : fixedValue[q];
+    cCorrect = v === solC;
+    if (lineCanStillHold(kind, param, vals, len) && search(0)) result |= 1 << v;
+  }
+  return result;
+}

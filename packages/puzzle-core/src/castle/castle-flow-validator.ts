@@ -1,0 +1,356 @@
+import {
+  _BossBacktracker,
+  _CastleBacktracker,
+  BOSS_NODE_BUDGET,
+  CASTLE_NODE_BUDGET,
+  SOLUTION_CAP,
+} from './castle-backtracker';
+import type { CastleBossPuzzle } from './castle-boss-puzzle';
+import { findAbilityMoves, markStandardSingles, sortedFlagged } from './castle-deduction';
+import { computeRevealed } from './castle-fog';
+import { type CastlePos, CastlePosMap, type ReadonlyCastlePosMap } from './castle-pos';
+import type { CastlePuzzle } from './castle-puzzle';
+import { CastleRule } from './castle-rule';
+import { CastleValidationResult } from './castle-validation-result';
+import type { DeductionState } from './deduction-state';
+
+const LINE_RULES: readonly CastleRule[] = [
+  CastleRule.thermometer,
+  CastleRule.kropki,
+  CastleRule.arrow,
+  CastleRule.whisper,
+];
+
+/** Outcome of one play-through: the verdict and the pool cells it had to hand out. */
+export class _CastleFlowRunResult {
+  constructor(
+    readonly validation: CastleValidationResult,
+    readonly fallbackGivens: ReadonlyCastlePosMap<number>,
+  ) {}
+
+  static fail(message: string, handedOut: ReadonlyCastlePosMap<number>): _CastleFlowRunResult {
+    return new _CastleFlowRunResult(
+      CastleValidationResult.failure(message),
+      new CastlePosMap(handedOut),
+    );
+  }
+}
+
+/**
+ * A simulated player who only plays ability moves and standard singles, collects pickups,
+ * wins bosses and lifts fog as the play screen does; stuck, it takes the first usable
+ * fallback given of the pool.
+ */
+export class _CastleFlowRun {
+  constructor(readonly puzzle: CastlePuzzle) {}
+
+  run(): CastleValidationResult {
+    return this._run(new CastlePosMap()).validation;
+  }
+
+  _run(pool: ReadonlyCastlePosMap<number>): _CastleFlowRunResult {
+    const puzzle = this.puzzle;
+    const t = puzzle.tables;
+    const p = t.playableCount;
+    const eq = new Uint8Array(t.cellCount);
+    eq.fill(1, p);
+    for (const [cell, digit] of puzzle.givens) {
+      const i = t.indexOf(cell);
+      if (i >= 0) eq[i] = i < p && digit === t.sol[i] ? 1 : 0;
+    }
+    const handedOut = new CastlePosMap<number>();
+    const taught = new Set<string>();
+    const defeated = new Set<string>();
+    let collected = 0;
+    const reveal = (previous: DeductionState | null): DeductionState =>
+      computeRevealed(t, {
+        eq,
+        defeatedBosses: defeated,
+        previousOrder: previous === null ? null : previous.order,
+        previousFlags: previous === null ? null : previous.revealed,
+        collectedMask: collected,
+      });
+    let st = reveal(null);
+    let learned = t.initialRulesMask | collected;
+    const growthLimit = puzzle.maxDigit > 4 ? puzzle.maxDigit + 12 : puzzle.maxDigit + 6;
+    const budget = pool.size + p + puzzle.bosses.length + 8;
+
+    for (let turn = 0; turn < budget; turn++) {
+      let pickedUp = false;
+      for (let k = 0; k < puzzle.ruleUnlocks.length; k++) {
+        const bit = t.unlockRuleBit[k];
+        const cell = t.unlockCell[k];
+        if ((collected & bit) !== 0 || !st.revealed[cell] || !eq[cell]) continue;
+        const rule = puzzle.ruleUnlocks[k].rule;
+        for (const overlap of t.deadEndOverlapsByRule[rule.index]) {
+          if (!overlap.some((x) => st.revealed[x] === 1)) {
+            return _CastleFlowRunResult.fail(
+              `${rule.name} appears before its dead-end dependency`,
+              handedOut,
+            );
+          }
+        }
+        collected |= bit;
+        pickedUp = true;
+      }
+      if (pickedUp) {
+        st = reveal(st);
+        learned = t.initialRulesMask | collected;
+      }
+
+      let bossWon = false;
+      for (let b = 0; b < puzzle.bosses.length; b++) {
+        const boss = puzzle.bosses[b];
+        const reward = t.bossReward[b];
+        if (defeated.has(boss.id) || !st.revealed[reward]) continue;
+        if ((learned & boss.requiredRule.bit) === 0) continue;
+        const box = t.bossRevealIndices(b);
+        if (!box.some((x) => st.revealed[x] === 0)) {
+          return _CastleFlowRunResult.fail(`${boss.id} victory reveals no new cells`, handedOut);
+        }
+        defeated.add(boss.id);
+        eq[reward] = reward < p && boss.rewardValue === t.sol[reward] ? 1 : 0;
+        bossWon = true;
+      }
+      if (pickedUp || bossWon) {
+        st = reveal(st);
+        learned = t.initialRulesMask | collected;
+      }
+
+      if (isSolved(puzzle, defeated, eq, p)) {
+        const missing = puzzle.constraints.filter((k) => !taught.has(k.id)).map((k) => k.id);
+        if (missing.length === 0) {
+          return new _CastleFlowRunResult(CastleValidationResult.success, handedOut);
+        }
+        return _CastleFlowRunResult.fail(
+          `ability constraints never provide an exclusive move: ${missing.join(', ')}`,
+          handedOut,
+        );
+      }
+
+      const moves = findAbilityMoves(st, learned, st.order);
+      for (const move of moves) taught.add(t.constraints[move.constraint].id);
+      let target = moves.length > 0 ? moves[0].cell : -1;
+      if (target < 0) {
+        const singles = sortedFlagged(t, markStandardSingles(st, st.order));
+        if (singles.length > 0) target = singles[0];
+      }
+
+      let next: DeductionState;
+      if (target >= 0) {
+        eq[target] = 1;
+        next = reveal(st);
+        const growth = next.order.length - st.order.length;
+        if (growth > growthLimit) {
+          return _CastleFlowRunResult.fail(`one move reveals ${growth} cells`, handedOut);
+        }
+      } else {
+        let chosen: CastlePos | null = null;
+        let chosenDigit = 0;
+        for (const [cell, digit] of pool) {
+          const i = t.indexOf(cell);
+          if (i >= 0 && st.revealed[i] && !eq[i]) {
+            chosen = cell;
+            chosenDigit = digit;
+            break;
+          }
+        }
+        if (chosen === null) {
+          let unsolved = 0;
+          for (const i of st.order) if (!t.isGiven[i] && !eq[i]) unsolved++;
+          return _CastleFlowRunResult.fail(
+            `flow stalled with ${unsolved} visible unsolved cells`,
+            handedOut,
+          );
+        }
+        const i = t.indexOf(chosen);
+        eq[i] = i < p && chosenDigit === t.sol[i] ? 1 : 0;
+        handedOut.set(chosen, chosenDigit);
+        next = reveal(st);
+      }
+      st = next;
+      learned = t.initialRulesMask | collected;
+    }
+    return _CastleFlowRunResult.fail('flow exceeded step budget', handedOut);
+  }
+}
+
+function isSolved(
+  puzzle: CastlePuzzle,
+  defeated: ReadonlySet<string>,
+  eq: Uint8Array,
+  playable: number,
+): boolean {
+  for (const boss of puzzle.bosses) if (!defeated.has(boss.id)) return false;
+  for (let i = 0; i < playable; i++) if (!eq[i]) return false;
+  return true;
+}
+
+/**
+ * Judges a generated castle: structure, reveal plan, uniqueness and a simulated play-through.
+ * Stateless; use the shared `CastleFlowValidator` instance.
+ */
+export class CastleFlowValidatorType {
+  readonly solutionCap = SOLUTION_CAP;
+
+  constructor(
+    readonly nodeBudget: number = CASTLE_NODE_BUDGET,
+    readonly bossNodeBudget: number = BOSS_NODE_BUDGET,
+  ) {}
+
+  validate(puzzle: CastlePuzzle): CastleValidationResult {
+    const structure = this._validateStructure(puzzle);
+    if (!structure.ok) return structure;
+    const plan = this._validateRevealPlan(puzzle);
+    if (!plan.ok) return plan;
+    const unique = this._validateUniqueness(puzzle);
+    if (!unique.ok) return unique;
+    return new _CastleFlowRun(puzzle).run();
+  }
+
+  validateGeneratedContent(puzzle: CastlePuzzle): CastleValidationResult {
+    const structure = this._validateStructure(puzzle);
+    if (!structure.ok) return structure;
+    return this._validateUniqueness(puzzle);
+  }
+
+  validateRevealFlow(puzzle: CastlePuzzle): CastleValidationResult {
+    const plan = this._validateRevealPlan(puzzle);
+    if (!plan.ok) return plan;
+    return new _CastleFlowRun(puzzle).run();
+  }
+
+  /** The pool cells a successful play-through handed out, in order; null when it fails. */
+  requiredFallbackGivens(
+    puzzle: CastlePuzzle,
+    pool: ReadonlyCastlePosMap<number>,
+  ): ReadonlyCastlePosMap<number> | null {
+    if (!this._validateRevealPlan(puzzle).ok) return null;
+    const result = new _CastleFlowRun(puzzle)._run(pool);
+    return result.validation.ok ? result.fallbackGivens : null;
+  }
+
+  validateBossPuzzle(boss: CastleBossPuzzle): CastleValidationResult {
+    const solver = new _BossBacktracker(boss, this.bossNodeBudget);
+    if (!solver.hasValidContent)
+      return CastleValidationResult.failure(`${boss.title} has invalid content`);
+    const outcome = solver.countSolutions();
+    if (outcome.limitReached) {
+      return CastleValidationResult.failure(`${boss.title} uniqueness timed out`);
+    }
+    if (outcome.count === 1) return CastleValidationResult.success;
+    return CastleValidationResult.failure(`${boss.title} has ${outcome.count} solutions`);
+  }
+
+  _validateStructure(puzzle: CastlePuzzle): CastleValidationResult {
+    if (!puzzle.solutionSatisfiesRules()) {
+      return CastleValidationResult.failure('solution violates rules');
+    }
+    const bossIds = new Set<string>();
+    const rewardCells = new Set<number>();
+    for (const boss of puzzle.bosses) {
+      const ok =
+        !bossIds.has(boss.id) &&
+        !rewardCells.has(boss.rewardCell.key) &&
+        puzzle.solution.get(boss.rewardCell) === boss.rewardValue &&
+        !puzzle.givens.has(boss.rewardCell) &&
+        puzzle.rooms.some((room) => room.id === boss.gateRoomId && room.contains(boss.rewardCell));
+      if (!ok) return CastleValidationResult.failure(`${boss.title} has invalid reward`);
+      bossIds.add(boss.id);
+      rewardCells.add(boss.rewardCell.key);
+    }
+    if (puzzle.rooms.length > 4) {
+      for (const rule of LINE_RULES) {
+        if (!puzzle.ruleUnlocks.some((u) => u.rule === rule)) {
+          return CastleValidationResult.failure('five-room castles must unlock every ability');
+        }
+      }
+      for (const rule of LINE_RULES) {
+        if (!puzzle.constraints.some((k) => k.rule === rule)) {
+          return CastleValidationResult.failure('five-room castles must use every ability');
+        }
+      }
+    }
+    for (const link of puzzle.links) {
+      if (!link.deadEnd) continue;
+      const rule = link.rule;
+      if (rule === null) {
+        return CastleValidationResult.failure(`${link.to} dead end has no required ability`);
+      }
+      const entrance = puzzle.constraints.some(
+        (k) => k.roomId === link.to && k.rule === rule && k.cells.some((c) => link.overlap.has(c)),
+      );
+      if (!entrance) {
+        return CastleValidationResult.failure(
+          `${link.to} dead end lacks entrance ${rule.name} clue`,
+        );
+      }
+    }
+    return CastleValidationResult.success;
+  }
+
+  _validateRevealPlan(puzzle: CastlePuzzle): CastleValidationResult {
+    const limit = Math.max(puzzle.maxDigit + 5, 5);
+    if (puzzle.revealSteps.length === 0)
+      return CastleValidationResult.failure('reveal plan is empty');
+    const unlockRules = new Set(puzzle.ruleUnlocks.map((u) => u.rule));
+    const ids = new Set<string>();
+    for (const step of puzzle.revealSteps) {
+      if (ids.has(step.id))
+        return CastleValidationResult.failure(`duplicate reveal step ${step.id}`);
+      ids.add(step.id);
+      if (step.cells.size === 0)
+        return CastleValidationResult.failure(`empty reveal step ${step.id}`);
+      for (const cell of step.cells) {
+        if (!puzzle.isPlayable(cell)) {
+          return CastleValidationResult.failure(`reveal step ${step.id} leaves the puzzle map`);
+        }
+      }
+      for (const cell of step.triggers) {
+        if (!puzzle.isPlayable(cell)) {
+          return CastleValidationResult.failure(`reveal step ${step.id} has invalid triggers`);
+        }
+      }
+      if (step.cells.size > limit) {
+        return CastleValidationResult.failure(
+          `reveal step ${step.id} reveals ${step.cells.size} cells (${step.reason})`,
+        );
+      }
+      for (const rule of step.requiredRules) {
+        if (!unlockRules.has(rule)) {
+          return CastleValidationResult.failure(
+            `reveal step ${step.id} requires an unavailable ability`,
+          );
+        }
+      }
+    }
+    return CastleValidationResult.success;
+  }
+
+  _validateUniqueness(puzzle: CastlePuzzle): CastleValidationResult {
+    const fixed = new CastlePosMap<number>(puzzle.givens);
+    for (const boss of puzzle.bosses) fixed.set(boss.rewardCell, boss.rewardValue);
+    const solver = new _CastleBacktracker(fixed, puzzle, this.nodeBudget);
+    const outcome = solver.countSolutions();
+    if (outcome.limitReached)
+      return CastleValidationResult.failure('main puzzle uniqueness timed out');
+    if (outcome.count === 1) {
+      for (const boss of puzzle.bosses) {
+        const result = this.validateBossPuzzle(boss);
+        if (!result.ok) return result;
+      }
+      return CastleValidationResult.success;
+    }
+    let cells: CastlePos[] = [];
+    if (solver.solutions.length === 2) {
+      const [a, b] = solver.solutions;
+      cells = [...puzzle.playableCells]
+        .filter((cell) => a.get(cell) !== b.get(cell))
+        .sort((x, y) => x.compareTo(y));
+    }
+    return CastleValidationResult.failure(`main puzzle has ${outcome.count} solutions`, cells);
+  }
+}
+
+/** The one validator every caller shares. */
+export const CastleFlowValidator = new CastleFlowValidatorType();

@@ -1,0 +1,159 @@
+import { CastleArgumentError } from './castle-errors';
+
+const COORD_LIMIT = 1 << 20;
+const KEY_STRIDE = 2 * COORD_LIMIT;
+
+/** Primitive key of a cell, equal for equal cells; used by every cell-keyed table. */
+export function castlePosKey(row: number, col: number): number {
+  return (row + COORD_LIMIT) * KEY_STRIDE + (col + COORD_LIMIT);
+}
+
+/** One cell of a castle floor, or of a boss grid in its local coordinates. */
+export class CastlePos {
+  readonly row: number;
+  readonly col: number;
+  /** Primitive form of the cell for maps and sets. */
+  readonly key: number;
+
+  constructor(row: number, col: number) {
+    if (
+      !Number.isInteger(row) ||
+      !Number.isInteger(col) ||
+      Math.abs(row) >= COORD_LIMIT ||
+      Math.abs(col) >= COORD_LIMIT
+    ) {
+      throw new CastleArgumentError(`Cell coordinates out of range: ${row}, ${col}`);
+    }
+    this.row = row;
+    this.col = col;
+    this.key = castlePosKey(row, col);
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof CastlePos && other.row === this.row && other.col === this.col;
+  }
+
+  compareTo(other: CastlePos): number {
+    return this.row !== other.row ? this.row - other.row : this.col - other.col;
+  }
+
+  toString(): string {
+    return `R${this.row + 1}C${this.col + 1}`;
+  }
+
+  static compare(a: CastlePos, b: CastlePos): number {
+    return a.compareTo(b);
+  }
+}
+
+export interface ReadonlyCastlePosSet extends Iterable<CastlePos> {
+  readonly size: number;
+  has(cell: CastlePos): boolean;
+  hasKey(key: number): boolean;
+  values(): IterableIterator<CastlePos>;
+}
+
+/** Insertion-ordered set of cells with value equality. */
+export class CastlePosSet implements ReadonlyCastlePosSet {
+  private readonly items = new Map<number, CastlePos>();
+
+  constructor(cells?: Iterable<CastlePos>) {
+    if (cells) for (const cell of cells) this.add(cell);
+  }
+
+  get size(): number {
+    return this.items.size;
+  }
+
+  has(cell: CastlePos): boolean {
+    return this.items.has(cell.key);
+  }
+
+  hasKey(key: number): boolean {
+    return this.items.has(key);
+  }
+
+  add(cell: CastlePos): this {
+    if (!this.items.has(cell.key)) this.items.set(cell.key, cell);
+    return this;
+  }
+
+  delete(cell: CastlePos): boolean {
+    return this.items.delete(cell.key);
+  }
+
+  clear(): void {
+    this.items.clear();
+  }
+
+  values(): IterableIterator<CastlePos> {
+    return this.items.values();
+  }
+
+  [Symbol.iterator](): IterableIterator<CastlePos> {
+    return this.items.values();
+  }
+}
+
+export interface ReadonlyCastlePosMap<V> extends Iterable<[CastlePos, V]> {
+  readonly size: number;
+  has(cell: CastlePos): boolean;
+  get(cell: CastlePos): V | undefined;
+  getByKey(key: number): V | undefined;
+  keys(): IterableIterator<CastlePos>;
+  values(): IterableIterator<V>;
+  entries(): IterableIterator<[CastlePos, V]>;
+}
+
+/** Insertion-ordered map keyed by cell value. Setting an existing cell keeps its place. */
+export class CastlePosMap<V> implements ReadonlyCastlePosMap<V> {
+  private readonly cells = new Map<number, CastlePos>();
+  private readonly vals = new Map<number, V>();
+
+  constructor(entries?: Iterable<readonly [CastlePos, V]>) {
+    if (entries) for (const [cell, value] of entries) this.set(cell, value);
+  }
+
+  get size(): number {
+    return this.cells.size;
+  }
+
+  has(cell: CastlePos): boolean {
+    return this.cells.has(cell.key);
+  }
+
+  get(cell: CastlePos): V | undefined {
+    return this.vals.get(cell.key);
+  }
+
+  getByKey(key: number): V | undefined {
+    return this.vals.get(key);
+  }
+
+  set(cell: CastlePos, value: V): this {
+    if (!this.cells.has(cell.key)) this.cells.set(cell.key, cell);
+    this.vals.set(cell.key, value);
+    return this;
+  }
+
+  delete(cell: CastlePos): boolean {
+    this.vals.delete(cell.key);
+    return this.cells.delete(cell.key);
+  }
+
+  keys(): IterableIterator<CastlePos> {
+    return this.cells.values();
+  }
+
+  values(): IterableIterator<V> {
+    return this.vals.values();
+  }
+
+  *entries(): IterableIterator<[CastlePos, V]> {
+    for (const [key, cell] of this.cells) yield [cell, this.vals.get(key) as V];
+  }
+
+  [Symbol.iterator](): IterableIterator<[CastlePos, V]> {
+    return this.entries();
+  }
+}

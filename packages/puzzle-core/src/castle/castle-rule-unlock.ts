@@ -1,0 +1,24 @@
+import type { CastlePos } from './castle-pos';
+import type { CastleRule } from './castle-rule';
+
+export interface CastleRuleUnlockFields {
+  readonly rule: CastleRule;
+  readonly roomId: string;
+  readonly cell: CastlePos;
+  readonly text: string;
+}
+
+/** A rule pickup cell: revealing it teaches its rule. */
+export class CastleRuleUnlock {
+  readonly rule: CastleRule;
+  readonly roomId: string;
+  readonly cell: CastlePos;
+  readonly text: string;
+
+  constructor(fields: CastleRuleUnlockFields) {
+    this.rule = fields.rule;
+    this.roomId = fields.roomId;
+    this.cell = fields.cell;
+    this.text = fields.text;
+  }
+}

@@ -1,0 +1,345 @@
+import type { CastleBossPuzzle } from './castle-boss-puzzle';
+import type { CastleConstraint } from './castle-constraint';
+import type { CastleConstraintKind } from './castle-constraint-kind';
+import { CastleStateError } from './castle-errors';
+import { type CastlePos, castlePosKey } from './castle-pos';
+import type { CastlePuzzle } from './castle-puzzle';
+import type { CastleRoom } from './castle-room';
+import type { CastleRuleUnlock } from './castle-rule-unlock';
+
+/**
+ * Integer-indexed lookup tables of one castle, built once. Every cell the castle mentions
+ * gets an index; the playable cells come first (0 … playableCount − 1, in solution order),
+ * so "playable" is a comparison and per-cell state fits in typed arrays.
+ */
+export class CastleTables {
+  readonly cellCount: number;
+  readonly playableCount: number;
+  readonly pos: CastlePos[];
+  readonly keyToIndex: Map<number, number>;
+  /** Solution digit per cell; 0 for cells without one. */
+  readonly sol: Int32Array;
+  readonly isGiven: Uint8Array;
+  readonly isReward: Uint8Array;
+  /** Playable cell indices in row, then column order. */
+  readonly sortedPlayable: Int32Array;
+  readonly rooms: readonly CastleRoom[];
+  readonly roomIndexById: Map<string, number>;
+  /** Rooms covering each cell (CSR: cellRooms[cellRoomStart[i] … cellRoomStart[i + 1])). */
+  readonly cellRoomStart: Int32Array;
+  readonly cellRooms: Int32Array;
+  /** Bit d set for each digit d of the cell's domain. */
+  readonly domainMask: Int32Array;
+  readonly neighborStart: Int32Array;
+  readonly neighbors: Int32Array;
+  readonly constraints: readonly CastleConstraint[];
+  readonly consCells: Int32Array[];
+  readonly consKind: CastleConstraintKind[];
+  readonly consParam: Int32Array;
+  readonly consRuleBit: Int32Array;
+  /** Lines through each cell, in constraint-list order. */
+  readonly cellConsStart: Int32Array;
+  readonly cellCons: Int32Array;
+  /** Index into `ruleUnlocks` of the pickup on each cell, or −1. */
+  readonly unlockAt: Int32Array;
+  readonly unlockCell: Int32Array;
+  readonly unlockRuleBit: Int32Array;
+  /** Some room over the cell needs no rule. */
+  readonly gateOpen: Uint8Array;
+  /** Rules of the gated dead-end rooms over the cell, as a mask. */
+  readonly gateRules: Int32Array;
+  readonly initialRevealed: Int32Array;
+  readonly initialRulesMask: number;
+  readonly steps: readonly StepTable[];
+  /** Overlaps of the dead-end links, by rule index. */
+  readonly deadEndOverlapsByRule: Int32Array[][];
+  readonly bossReward: Int32Array;
+  private unitTables: UnitTables | null = null;
+  private readonly bossRevealCache: (Int32Array | undefined)[];
+
+  constructor(readonly puzzle: CastlePuzzle) {
+    const pos: CastlePos[] = [];
+    const keyToIndex = new Map<number, number>();
+    const add = (cell: CastlePos): number => {
+      const known = keyToIndex.get(cell.key);
+      if (known !== undefined) return known;
+      keyToIndex.set(cell.key, pos.length);
+      pos.push(cell);
+      return pos.length - 1;
+    };
+    const solDigits: number[] = [];
+    for (const [cell, digit] of puzzle.solution) {
+      add(cell);
+      solDigits.push(digit);
+    }
+    const playableCount = pos.length;
+    const rooms = puzzle.rooms;
+    for (const room of rooms) for (const cell of room.cells) add(cell);
+    for (const cell of puzzle.floorCells) add(cell);
+    for (const cell of puzzle.givens.keys()) add(cell);
+    for (const cell of puzzle.initialRevealed) add(cell);
+    for (const link of puzzle.links) for (const cell of link.overlap) add(cell);
+    for (const unlock of puzzle.ruleUnlocks) add(unlock.cell);
+    for (const step of puzzle.revealSteps) {
+      for (const cell of step.triggers) add(cell);
+      for (const cell of step.cells) add(cell);
+    }
+    for (const constraint of puzzle.constraints) for (const cell of constraint.cells) add(cell);
+    for (const boss of puzzle.bosses) add(boss.rewardCell);
+
+    const n = pos.length;
+    const idx = (cell: CastlePos): number => keyToIndex.get(cell.key) as number;
+    this.cellCount = n;
+    this.playableCount = playableCount;
+    this.pos = pos;
+    this.keyToIndex = keyToIndex;
+    this.sol = new Int32Array(n);
+    for (let i = 0; i < playableCount; i++) this.sol[i] = solDigits[i];
+    this.isGiven = new Uint8Array(n);
+    for (const cell of puzzle.givens.keys()) this.isGiven[idx(cell)] = 1;
+    this.isReward = new Uint8Array(n);
+    this.bossReward = new Int32Array(puzzle.bosses.length);
+    puzzle.bosses.forEach((boss, b) => {
+      const i = idx(boss.rewardCell);
+      this.isReward[i] = 1;
+      this.bossReward[b] = i;
+    });
+
+    const sorted = Array.from({ length: playableCount }, (_, i) => i);
+    sorted.sort((a, b) => pos[a].row - pos[b].row || pos[a].col - pos[b].col);
+    this.sortedPlayable = Int32Array.from(sorted);
+
+    this.rooms = rooms;
+    this.roomIndexById = new Map();
+    rooms.forEach((room, r) => {
+      this.roomIndexById.set(room.id, r);
+    });
+
+    // Rooms by cell: rooms in list order, so a cell's list follows the room order.
+    const roomLists: number[][] = Array.from({ length: n }, () => []);
+    rooms.forEach((room, r) => {
+      for (const cell of room.cells) roomLists[idx(cell)].push(r);
+    });
+    [this.cellRoomStart, this.cellRooms] = toCsr(roomLists);
+
+    this.domainMask = new Int32Array(n);
+    this.gateOpen = new Uint8Array(n);
+    this.gateRules = new Int32Array(n);
+    for (let i = 0; i < n; i++) {
+      const list = roomLists[i];
+      if (list.length === 0) continue;
+      let smallest = Number.POSITIVE_INFINITY;
+      for (const r of list) {
+        const room = rooms[r];
+        smallest = Math.min(smallest, room.size);
+        if (room.isDeadEnd && room.requiredRule !== null)
+          this.gateRules[i] |= room.requiredRule.bit;
+        else this.gateOpen[i] = 1;
+      }
+      const top = Math.max(0, Math.min(smallest, 30));
+      this.domainMask[i] = ((1 << (top + 1)) - 2) & ~1;
+    }
+
+    const neighborLists: number[][] = Array.from({ length: n }, () => []);
+    for (let i = 0; i < playableCount; i++) {
+      const first = roomLists[i][0];
+      if (first === undefined) continue;
+      const room = rooms[first];
+      const { row, col } = pos[i];
+      for (const [dr, dc] of NEIGHBOR_STEPS) {
+        const r = row + dr;
+        const c = col + dc;
+        if (!room.containsRowCol(r, c)) continue;
+        const j = keyToIndex.get(castlePosKey(r, c));
+        if (j !== undefined) neighborLists[i].push(j);
+      }
+    }
+    [this.neighborStart, this.neighbors] = toCsr(neighborLists);
+
+    this.constraints = puzzle.constraints;
+    this.consCells = puzzle.constraints.map((k) => Int32Array.from(k.cells, idx));
+    this.consKind = puzzle.constraints.map((k) => k.kind);
+    this.consParam = Int32Array.from(puzzle.constraints, (k) => k.parameter);
+    this.consRuleBit = Int32Array.from(puzzle.constraints, (k) => k.rule.bit);
+    const consLists: number[][] = Array.from({ length: n }, () => []);
+    this.consCells.forEach((cells, k) => {
+      for (const i of cells) {
+        const list = consLists[i];
+        if (list[list.length - 1] !== k) list.push(k);
+      }
+    });
+    [this.cellConsStart, this.cellCons] = toCsr(consLists);
+
+    this.unlockAt = new Int32Array(n).fill(-1);
+    this.unlockCell = Int32Array.from(puzzle.ruleUnlocks, (u) => idx(u.cell));
+    this.unlockRuleBit = Int32Array.from(puzzle.ruleUnlocks, (u) => u.rule.bit);
+    puzzle.ruleUnlocks.forEach((u: CastleRuleUnlock, k) => {
+      this.unlockAt[idx(u.cell)] = k;
+    });
+
+    this.initialRevealed = Int32Array.from(puzzle.initialRevealed, idx);
+    let initialRules = 0;
+    for (const rule of puzzle.initialRules) initialRules |= rule.bit;
+    this.initialRulesMask = initialRules;
+
+    this.steps = puzzle.revealSteps.map((step) => {
+      let required = 0;
+      for (const rule of step.requiredRules) required |= rule.bit;
+      return {
+        triggers: Int32Array.from(step.triggers, idx),
+        cells: Int32Array.from(step.cells, idx),
+        requiredMask: required,
+        bosses: [...step.bosses],
+      };
+    });
+
+    this.deadEndOverlapsByRule = [[], [], [], [], []];
+    for (const link of puzzle.links) {
+      if (!link.deadEnd || link.rule === null) continue;
+      this.deadEndOverlapsByRule[link.rule.index].push(Int32Array.from(link.overlap, idx));
+    }
+    this.bossRevealCache = new Array(puzzle.bosses.length);
+  }
+
+  indexOf(cell: CastlePos): number {
+    const i = this.keyToIndex.get(cell.key);
+    return i === undefined ? -1 : i;
+  }
+
+  /** Row, column and box units; built on first use because a zero box side throws here. */
+  get units(): UnitTables {
+    if (this.unitTables === null) this.unitTables = buildUnits(this);
+    return this.unitTables;
+  }
+
+  /** Cells of the reward box in the boss's gate room, in the room's cell order. */
+  bossRevealIndices(bossIndex: number): Int32Array {
+    let cells = this.bossRevealCache[bossIndex];
+    if (cells === undefined) {
+      const boss: CastleBossPuzzle = this.puzzle.bosses[bossIndex];
+      const r = this.roomIndexById.get(boss.gateRoomId);
+      if (r === undefined) throw new CastleStateError('No element');
+      const room = this.rooms[r];
+      const box = room.regionIndex(boss.rewardCell);
+      const list: number[] = [];
+      for (const cell of room.cells) {
+        if (room.regionIndex(cell) === box) list.push(this.keyToIndex.get(cell.key) as number);
+      }
+      cells = Int32Array.from(list);
+      this.bossRevealCache[bossIndex] = cells;
+    }
+    return cells;
+  }
+
+  /** Two cells share a row, column or box of a room that covers both. */
+  arePeers(a: number, b: number): boolean {
+    if (a === b) return false;
+    const pa = this.pos[a];
+    const pb = this.pos[b];
+    for (let k = this.cellRoomStart[a]; k < this.cellRoomStart[a + 1]; k++) {
+      const room = this.rooms[this.cellRooms[k]];
+      if (!room.containsRowCol(pb.row, pb.col)) continue;
+      if (pa.row === pb.row || pa.col === pb.col) return true;
+      if (room.regionIndexAt(pa.row, pa.col) === room.regionIndexAt(pb.row, pb.col)) return true;
+    }
+    return false;
+  }
+}
+
+export interface StepTable {
+  readonly triggers: Int32Array;
+  readonly cells: Int32Array;
+  readonly requiredMask: number;
+  readonly bosses: readonly string[];
+}
+
+export interface UnitTables {
+  readonly unitCount: number;
+  /** Cells of each unit in unit order (CSR). */
+  readonly unitStart: Int32Array;
+  readonly unitCells: Int32Array;
+  readonly unitNames: readonly string[];
+  readonly unitRoom: Int32Array;
+  /** Units of room r: roomUnitStart[r] … roomUnitStart[r + 1] − 1 (rows, columns, boxes). */
+  readonly roomUnitStart: Int32Array;
+  /** Units that contain each cell (CSR), rooms in list order. */
+  readonly cellUnitStart: Int32Array;
+  readonly cellUnits: Int32Array;
+  /** Per room, the box number of each of its cells (row-major). */
+  readonly roomCellBox: Int32Array[];
+  /** Per room, the cell indices in row-major order. */
+  readonly roomCells: Int32Array[];
+}
+
+const NEIGHBOR_STEPS: readonly (readonly [number, number])[] = [
+  [-1, 0],
+  [0, -1],
+  [0, 1],
+  [1, 0],
+];
+
+function toCsr(lists: number[][]): [Int32Array, Int32Array] {
+  const start = new Int32Array(lists.length + 1);
+  let total = 0;
+  for (let i = 0; i < lists.length; i++) {
+    start[i] = total;
+    total += lists[i].length;
+  }
+  start[lists.length] = total;
+  const flat = new Int32Array(total);
+  let k = 0;
+  for (const list of lists) for (const v of list) flat[k++] = v;
+  return [start, flat];
+}
+
+function buildUnits(t: CastleTables): UnitTables {
+  const unitLists: number[][] = [];
+  const names: string[] = [];
+  const unitRoom: number[] = [];
+  const roomUnitStart = new Int32Array(t.rooms.length + 1);
+  const cellUnitLists: number[][] = Array.from({ length: t.cellCount }, () => []);
+  const roomCellBox: Int32Array[] = [];
+  const roomCells: Int32Array[] = [];
+  t.rooms.forEach((room, r) => {
+    roomUnitStart[r] = unitLists.length;
+    const n = room.size;
+    const cells = Int32Array.from(room.cells, (cell) => t.keyToIndex.get(cell.key) as number);
+    const boxes = Int32Array.from(room.cells, (cell) => room.regionIndex(cell));
+    roomCells.push(cells);
+    roomCellBox.push(boxes);
+    const first = unitLists.length;
+    for (let k = 0; k < 3 * n; k++) unitLists.push([]);
+    for (let k = 1; k <= n; k++) names.push(`第 ${k} 行`);
+    for (let k = 1; k <= n; k++) names.push(`第 ${k} 列`);
+    for (let k = 1; k <= n; k++) names.push(`第 ${k} 宫`);
+    for (let k = 0; k < 3 * n; k++) unitRoom.push(r);
+    for (let i = 0; i < n; i++) {
+      for (let j = 0; j < n; j++) unitLists[first + i].push(cells[i * n + j]);
+    }
+    for (let j = 0; j < n; j++) {
+      for (let i = 0; i < n; i++) unitLists[first + n + j].push(cells[i * n + j]);
+    }
+    for (let c = 0; c < n * n; c++) {
+      const box = boxes[c];
+      if (box >= 0 && box < n) unitLists[first + 2 * n + box].push(cells[c]);
+    }
+    for (let u = first; u < first + 3 * n; u++) {
+      for (const cell of unitLists[u]) cellUnitLists[cell].push(u);
+    }
+  });
+  roomUnitStart[t.rooms.length] = unitLists.length;
+  const [unitStart, unitCells] = toCsr(unitLists);
+  const [cellUnitStart, cellUnits] = toCsr(cellUnitLists);
+  return {
+    unitCount: unitLists.length,
+    unitStart,
+    unitCells,
+    unitNames: names,
+    unitRoom: Int32Array.from(unitRoom),
+    roomUnitStart,
+    cellUnitStart,
+    cellUnits,
+    roomCellBox,
+    roomCells,
+  };
+}

@@ -1,0 +1,130 @@
+import type { ReadonlyCastlePosMap, ReadonlyCastlePosSet } from './castle-pos';
+import type { CastleTables } from './castle-tables';
+
+/** Bit of a digit in a candidate mask; digits outside 1 … 30 have none. */
+export function digitBit(d: number): number {
+  return d >= 1 && d <= 30 ? 1 << d : 0;
+}
+
+export function popcount(m: number): number {
+  let c = 0;
+  while (m !== 0) {
+    m &= m - 1;
+    c++;
+  }
+  return c;
+}
+
+/** Lowest digit of a non-empty mask. */
+export function lowestDigit(m: number): number {
+  return 31 - Math.clz32(m & -m);
+}
+
+/**
+ * One play state over the castle's cell indices: which cells are revealed, which entries
+ * equal their solution digit, and per unit the digits of its correct entries, so a cell's
+ * standard candidates are its domain minus the masks of its units.
+ */
+export class DeductionState {
+  readonly revealed: Uint8Array;
+  /** Entry equals the solution digit; for a cell without one, "no entry" counts as equal. */
+  readonly eq: Uint8Array;
+  readonly correct: Uint8Array;
+  readonly unitMask: Int32Array;
+  /** Revealed cells in the order they were revealed. */
+  readonly order: number[] = [];
+
+  constructor(readonly t: CastleTables) {
+    const n = t.cellCount;
+    this.revealed = new Uint8Array(n);
+    this.eq = new Uint8Array(n);
+    this.correct = new Uint8Array(n);
+    this.unitMask = new Int32Array(t.units.unitCount);
+    this.eq.fill(1, t.playableCount);
+  }
+
+  static from(
+    t: CastleTables,
+    revealed: ReadonlyCastlePosSet,
+    entries: ReadonlyCastlePosMap<number>,
+  ): DeductionState {
+    const st = new DeductionState(t);
+    st.loadEntries(entries);
+    for (const cell of revealed) {
+      const i = t.keyToIndex.get(cell.key);
+      if (i !== undefined) st.reveal(i);
+    }
+    return st;
+  }
+
+  loadEntries(entries: ReadonlyCastlePosMap<number>): void {
+    const t = this.t;
+    for (const [cell, digit] of entries) {
+      const i = t.keyToIndex.get(cell.key);
+      if (i === undefined) continue;
+      this.eq[i] = i < t.playableCount && digit === t.sol[i] ? 1 : 0;
+    }
+  }
+
+  copyEntriesFrom(other: DeductionState): void {
+    this.eq.set(other.eq);
+  }
+
+  reveal(i: number): void {
+    if (this.revealed[i]) return;
+    this.revealed[i] = 1;
+    this.order.push(i);
+    if (this.eq[i] && i < this.t.playableCount) this.markCorrect(i);
+  }
+
+  /** Records whether cell i now holds its solution digit. */
+  setMatches(i: number, matches: boolean): void {
+    if (matches) {
+      this.eq[i] = 1;
+      if (this.revealed[i] && i < this.t.playableCount && !this.correct[i]) this.markCorrect(i);
+    } else {
+      this.eq[i] = 0;
+      if (this.correct[i]) {
+        this.correct[i] = 0;
+        this.rebuildMasks();
+      }
+    }
+  }
+
+  private markCorrect(i: number): void {
+    this.correct[i] = 1;
+    const bit = digitBit(this.t.sol[i]);
+    const u = this.t.units;
+    for (let k = u.cellUnitStart[i]; k < u.cellUnitStart[i + 1]; k++) {
+      this.unitMask[u.cellUnits[k]] |= bit;
+    }
+  }
+
+  private rebuildMasks(): void {
+    this.unitMask.fill(0);
+    const correct = this.correct;
+    for (let i = 0; i < correct.length; i++) if (correct[i]) this.markCorrect(i);
+  }
+
+  /** Domain minus the digits of the correct entries among the cell's standard peers. */
+  candidates(i: number): number {
+    const t = this.t;
+    const u = t.units;
+    let used = 0;
+    if (!this.correct[i]) {
+      for (let k = u.cellUnitStart[i]; k < u.cellUnitStart[i + 1]; k++) {
+        used |= this.unitMask[u.cellUnits[k]];
+      }
+    } else {
+      // The unit masks hold this cell's own digit too; leave it out by walking the peers.
+      for (let k = u.cellUnitStart[i]; k < u.cellUnitStart[i + 1]; k++) {
+        const unit = u.cellUnits[k];
+        for (let q = u.unitStart[unit]; q < u.unitStart[unit + 1]; q++) {
+          const x = u.unitCells[q];
+          if (x !== i && this.correct[x]) used |= digitBit(t.sol[x]);
+        }
+      }
+    }
+    return t.domainMask[i] & ~used;
+  }
+}

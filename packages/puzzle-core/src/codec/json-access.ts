@@ -1,0 +1,68 @@
+import type { JsonArray, JsonObject, JsonValue } from './json-reader';
+
+/**
+ * Typed access to a value read by `readJson`. Every failure is a `TypeError` whose message
+ * names the path of the value, so a rejected document says where it went wrong.
+ */
+
+function describe(value: JsonValue | undefined): string {
+  if (value === undefined) return 'missing';
+  if (value.kind === 'number' && !value.isIntegerLiteral) return `the number ${value.text}`;
+  return value.kind;
+}
+
+export function expectObject(value: JsonValue | undefined, path: string): JsonObject {
+  if (value?.kind !== 'object')
+    throw new TypeError(`${path}: expected an object, got ${describe(value)}`);
+  return value;
+}
+
+export function expectArray(value: JsonValue | undefined, path: string): JsonArray {
+  if (value?.kind !== 'array')
+    throw new TypeError(`${path}: expected an array, got ${describe(value)}`);
+  return value;
+}
+
+export function expectString(value: JsonValue | undefined, path: string): string {
+  if (value?.kind !== 'string')
+    throw new TypeError(`${path}: expected a string, got ${describe(value)}`);
+  return value.value;
+}
+
+export function expectBoolean(value: JsonValue | undefined, path: string): boolean {
+  if (value?.kind !== 'boolean') {
+    throw new TypeError(`${path}: expected a boolean, got ${describe(value)}`);
+  }
+  return value.value;
+}
+
+/** Any JSON number (integer literal or not). */
+export function expectNumber(value: JsonValue | undefined, path: string): number {
+  if (value?.kind !== 'number')
+    throw new TypeError(`${path}: expected a number, got ${describe(value)}`);
+  return value.value;
+}
+
+/** An integer literal (no fraction, no exponent) that is a safe integer. */
+export function expectInteger(value: JsonValue | undefined, path: string): number {
+  if (value?.kind !== 'number' || !value.isIntegerLiteral) {
+    throw new TypeError(`${path}: expected an integer, got ${describe(value)}`);
+  }
+  if (!Number.isSafeInteger(value.value)) {
+    throw new RangeError(`${path}: integer ${value.text} is out of range`);
+  }
+  return value.value;
+}
+
+/** A member that must be present (null counts as present). */
+export function member(object: JsonObject, key: string, path: string): JsonValue {
+  const value = object.members.get(key);
+  if (value === undefined) throw new TypeError(`${path}.${key}: missing`);
+  return value;
+}
+
+/** A member that may be missing or null; both give undefined. */
+export function optionalMember(object: JsonObject, key: string): JsonValue | undefined {
+  const value = object.members.get(key);
+  return value === undefined || value.kind === 'null' ? undefined : value;
+}

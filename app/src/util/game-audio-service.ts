@@ -1,6 +1,7 @@
 import type { SfxAudioBackend } from '../audio/sfx-player.ts';
 import { describeError } from '../audio/sfx-player.ts';
 import { SfxVoicePool } from '../audio/sfx-voice-pool.ts';
+import { WebAudioBackend } from '../audio/web-audio-backend.ts';
 import { KarselSettings } from './karsel-settings.ts';
 
 export interface GameSoundEffectInfo {
@@ -92,19 +93,9 @@ const clamp01 = (v: number) => (Number.isNaN(v) ? 0 : Math.min(1, Math.max(0, v)
 
 let defaultBackend: (() => SfxAudioBackend) | null = null;
 
-/** Chooses the audio of the process-wide service; the app installs Web Audio at start. */
+/** Replaces the Web Audio output of the process-wide service (a native host, say). */
 export function setGameAudioBackendFactory(factory: () => SfxAudioBackend): void {
   defaultBackend = factory;
-}
-
-class _UnavailableBackend implements SfxAudioBackend {
-  async configureForMixedPlayback(): Promise<void> {
-    throw new Error('no audio backend is installed');
-  }
-  async loadAsset(): Promise<void> {}
-  createPlayer(): never {
-    throw new Error('no audio backend is installed');
-  }
 }
 
 /**
@@ -117,7 +108,7 @@ export class GameAudioService {
 
   static get instance(): GameAudioService {
     GameAudioService.shared ??= new GameAudioService({
-      backend: () => (defaultBackend ?? (() => new _UnavailableBackend()))(),
+      backend: () => defaultBackend?.() ?? new WebAudioBackend(),
       lifecycle: documentLifecycleSource(),
     });
     return GameAudioService.shared;

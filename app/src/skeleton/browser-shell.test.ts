@@ -1,7 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserShell, type BrowserShellUi, browserShellFlavor } from './browser-shell.ts';
-import { ShellMissingImplementationError } from './shell-channel.ts';
+import {
+  BrowserShell,
+  type BrowserShellUi,
+  browserShellFlavor,
+  installBrowserShell,
+} from './browser-shell.ts';
+import { ShellMissingImplementationError, SkeletonMethodChannel } from './shell-channel.ts';
 
 function memoryStorage() {
   const map = new Map<string, string>();
@@ -103,5 +108,14 @@ describe('browserShellFlavor', () => {
     ['cn', '?flavor=<script>', true, 'cn'],
   ])('build %j, query %j, override %s gives %j', (build, search, allow, expected) => {
     expect(browserShellFlavor(build, search, allow)).toBe(expected);
+  });
+});
+
+describe('installBrowserShell', () => {
+  it('answers "flavor" on the channel it is installed on', async () => {
+    const channel = new SkeletonMethodChannel('');
+    const shell = installBrowserShell(channel);
+    expect(await channel.invokeMethod('flavor')).toBe(shell.flavor);
+    expect(shell.flavor).not.toBe('');
   });
 });

@@ -1,8 +1,11 @@
 import { IdUtil } from '../util/id-util.ts';
+import { skeletonBuildSettings } from './build-settings.ts';
 import {
   type ShellBridge,
   ShellMissingImplementationError,
   type ShellValue,
+  type SkeletonMethodChannel,
+  skeletonMainPlatformChannel,
 } from './shell-channel.ts';
 
 /** How the stand-in shows its own pages; the default draws them into the document. */
@@ -135,6 +138,19 @@ export function browserShellFlavor(
     if (requested && /^[A-Za-z0-9_-]{1,32}$/.test(requested)) return requested;
   }
   return buildFlavor.trim() === '' ? 'cn' : buildFlavor;
+}
+
+/** Puts the stand-in behind the main channel, with the build's flavour. */
+export function installBrowserShell(
+  channel: SkeletonMethodChannel = skeletonMainPlatformChannel,
+): BrowserShell {
+  const allowOverride = import.meta.env.DEV || import.meta.env.MODE === 'test';
+  const search = typeof location === 'undefined' ? '' : location.search;
+  const shell = new BrowserShell({
+    flavor: browserShellFlavor(skeletonBuildSettings.flavor, search, allowOverride),
+  });
+  channel.installBridge(shell);
+  return shell;
 }
 
 function defaultStorage(): BrowserShellOptions['storage'] {

@@ -7,7 +7,13 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { TextButton } from './buttons';
-import type { AppNavigatorController, RouteEntry, RouteHandle } from './navigator-controller';
+import type {
+  AppNavigatorController,
+  RouteEntry,
+  RouteHandle,
+  SnackBarEntry,
+  ToastEntry,
+} from './navigator-controller';
 import { TickerMode } from './ticker-mode';
 import './ui.css';
 
@@ -84,7 +90,7 @@ export function AppNavigator({ controller, home, useHistory = true }: AppNavigat
             />
           ),
         )}
-        <Messenger controller={controller} />
+        <Messenger controller={controller} snackBar={snapshot.snackBar} toasts={snapshot.toasts} />
       </div>
     </NavigatorContext.Provider>
   );
@@ -173,8 +179,15 @@ function ModalLayer({
   );
 }
 
-function Messenger({ controller }: { controller: AppNavigatorController }) {
-  const { snackBar, toasts } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+function Messenger({
+  controller,
+  snackBar,
+  toasts,
+}: {
+  controller: AppNavigatorController;
+  snackBar: SnackBarEntry | null;
+  toasts: readonly ToastEntry[];
+}) {
   return (
     <div className="k-messenger" aria-live="polite">
       {toasts.map((t) => (

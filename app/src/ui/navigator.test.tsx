@@ -12,6 +12,15 @@ afterEach(async () => {
   view = undefined;
 });
 
+/** Runs a navigator call inside act(); the route's answer comes back boxed, not awaited. */
+async function inAct<T>(call: () => T): Promise<{ value: T }> {
+  let box!: { value: T };
+  await act(async () => {
+    box = { value: call() };
+  });
+  return box;
+}
+
 /** History traversals are asynchronous in jsdom; waits until the popstate has run. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await flush();
@@ -49,15 +58,15 @@ describe('pushed routes', () => {
 
   it('browser back pops the top route with no value', async () => {
     const nav = await mountNavigator();
-    const first = nav.push(() => <p>one</p>);
-    const second = nav.push(() => <p>two</p>);
+    const { value: first } = await inAct(() => nav.push(() => <p>one</p>));
+    const { value: second } = await inAct(() => nav.push(() => <p>two</p>));
     await flush();
     expect(depth()).toBe(2);
     await act(async () => history.back());
     await settle();
     await expect(second).resolves.toBeUndefined();
     expect(nav.routes).toHaveLength(1);
-    nav.pop(7);
+    await inAct(() => nav.pop(7));
     await expect(first).resolves.toBe(7);
     await settle();
     expect(depth()).toBe(0);
@@ -66,13 +75,15 @@ describe('pushed routes', () => {
   it('popping a lower route closes those above it without values', async () => {
     const nav = await mountNavigator();
     let lower: { pop(v?: unknown): void } | undefined;
-    const a = nav.push((route) => {
-      lower = route;
-      return <p>a</p>;
-    });
-    const b = nav.showDialog(() => <p>b</p>);
+    const { value: a } = await inAct(() =>
+      nav.push((route) => {
+        lower = route;
+        return <p>a</p>;
+      }),
+    );
+    const { value: b } = await inAct(() => nav.showDialog(() => <p>b</p>));
     await flush();
-    lower!.pop('a-value');
+    await inAct(() => lower!.pop('a-value'));
     await expect(a).resolves.toBe('a-value');
     await expect(b).resolves.toBeUndefined();
     await settle();
@@ -81,10 +92,10 @@ describe('pushed routes', () => {
 
   it('a push right after a pop keeps one history entry per route', async () => {
     const nav = await mountNavigator();
-    nav.push(() => <p>a</p>);
+    await inAct(() => nav.push(() => <p>a</p>));
     await settle();
-    nav.pop();
-    const b = nav.push(() => <p>b</p>);
+    await inAct(() => nav.pop());
+    const { value: b } = await inAct(() => nav.push(() => <p>b</p>));
     await settle();
     expect(nav.routes).toHaveLength(1);
     expect(depth()).toBe(1);
@@ -101,7 +112,9 @@ describe('dialogs', () => {
     ['browser back', () => history.back()],
   ] as const)('a dismissible dialog closes with no value on %s', async (_name, dismiss) => {
     const nav = await mountNavigator();
-    const answer = nav.showDialog(() => <p>ask</p>, { testId: 'dlg' });
+    const { value: answer } = await inAct(() =>
+      nav.showDialog(() => <p>ask</p>, { testId: 'dlg' }),
+    );
     await flush();
     await act(async () => {
       await dismiss();
@@ -118,13 +131,15 @@ describe('dialogs', () => {
   ] as const)('a barrier-locked dialog ignores %s', async (_name, dismiss) => {
     const nav = await mountNavigator();
     let settled = false;
-    const answer = nav.showDialog<boolean>(
-      (route) => (
-        <FilledButton testId="yes" onPressed={() => route.pop(true)}>
-          yes
-        </FilledButton>
+    const { value: answer } = await inAct(() =>
+      nav.showDialog<boolean>(
+        (route) => (
+          <FilledButton testId="yes" onPressed={() => route.pop(true)}>
+            yes
+          </FilledButton>
+        ),
+        { testId: 'locked', dismissible: false },
       ),
-      { testId: 'locked', dismissible: false },
     );
     answer.then(() => {
       settled = true;
@@ -143,7 +158,7 @@ describe('dialogs', () => {
 
   it('a tap inside the dialog does not dismiss it', async () => {
     const nav = await mountNavigator();
-    nav.showDialog(() => <p data-testid="inside">text</p>, { testId: 'dlg' });
+    await inAct(() => nav.showDialog(() => <p data-testid="inside">text</p>, { testId: 'dlg' }));
     await flush();
     await click(view!.byTestId('inside'));
     expect(nav.routes).toHaveLength(1);
@@ -151,11 +166,13 @@ describe('dialogs', () => {
 
   it('a bottom sheet answers its value', async () => {
     const nav = await mountNavigator();
-    const answer = nav.showBottomSheet<number>((route) => (
-      <FilledButton testId="three" onPressed={() => route.pop(3)}>
-        3
-      </FilledButton>
-    ));
+    const { value: answer } = await inAct(() =>
+      nav.showBottomSheet<number>((route) => (
+        <FilledButton testId="three" onPressed={() => route.pop(3)}>
+          3
+        </FilledButton>
+      )),
+    );
     await flush();
     await click(view!.byTestId('three'));
     await expect(answer).resolves.toBe(3);

@@ -2866,7 +2866,6 @@ const themes = [
         [117, 'kitchen_stool', 1, 1, stool(P.birch)],
         [32, 'herb_pot', 1, 1, plant(P.terracotta, P.leaf, 'fern')],
         [131, 'bread_basket', 1, 1, breadBasket()],
-        [60, 'stove', 2, 2, stove()],
         [61, 'cupboard', 1, 2, cabinet(P.birch, { doors: 1, glass: P.porcelain })],
         [62, 'counter', 2, 1, counter(P.oak)],
       ],
@@ -2879,6 +2878,8 @@ const themes = [
         [9, 'loft_ladder', 1, 2, stairs(P.oak, { ladder: true })],
         [66, 'jar_shelf', 2, 1, shelf(P.oak, { rows: 1, fill: 'jars', top: 4 })],
         [67, 'kitchen_window', 1, 2, windowPane(P.oak, null)],
+        // Drawn against the wall face: on the floor its clue label would read "cabinet".
+        [60, 'stove', 2, 2, stove()],
       ],
     },
   },

@@ -1,18 +1,17 @@
 // MiniSat on a formula of the size the LITS model builds for a 20 × 20 board: one
 // variable per cell, first-shaded-cell roots, 260 layers of reachability (the bulk:
-// ≈104k variables, ≈0.7M clauses), no-2×2 clauses and random side constraints, all
-// satisfied by a planted connected shading.
+// ≈104k variables, ≈0.7M clauses), no-2×2 clauses and random side constraints of 2 to 5
+// literals, all satisfied by a planted connected shading of 260 cells.
 import { SeededRandom } from '@karsel/seeded-random';
 
 const N = 20;
 const CELLS = N * N;
 const LAYERS = 260;
 const SHADED = 260;
-const SIDE_CLAUSES = 2500;
 const RUNS = 3;
 
 const loadStart = performance.now();
-const { solveCnf, miniSatLibrary } = await import('../src/index');
+const { solveCnf } = await import('../src/index');
 const importMs = performance.now() - loadStart;
 
 function neighbours(i: number): number[] {
@@ -43,7 +42,10 @@ function plantedShading(random: SeededRandom): Uint8Array {
   return shaded;
 }
 
-function buildCnf(seed: number): { clauses: number[][]; variableCount: number; plant: Uint8Array } {
+function buildCnf(
+  seed: number,
+  sideClauses: number,
+): { clauses: number[][]; variableCount: number; plant: Uint8Array } {
   const random = new SeededRandom(seed);
   const plant = plantedShading(random);
   const clauses: number[][] = [];
@@ -90,7 +92,7 @@ function buildCnf(seed: number): { clauses: number[][]; variableCount: number; p
       if (block.some((i) => !plant[i])) clauses.push(block.map((i) => -c(i)));
     }
   }
-  for (let k = 0; k < SIDE_CLAUSES; k++) {
+  for (let k = 0; k < sideClauses; k++) {
     const length = 2 + random.nextInt(4);
     const clause: number[] = [];
     for (let j = 0; j < length; j++) {
@@ -118,53 +120,63 @@ const [, firstInstanceMs] = time(() => solveCnf([[1]], [], 1));
 const tinyMs: number[] = [];
 for (let k = 0; k < 20; k++) tinyMs.push(time(() => solveCnf([[1, -2], [2]], [0], 2))[1]);
 
-const [{ clauses, variableCount, plant }, buildMs] = time(() => buildCnf(20261216));
-const literalCount = clauses.reduce((sum, clause) => sum + clause.length, 0);
 console.log(
-  `lits-sat-solver: CNF ${variableCount} variables, ${clauses.length} clauses, ${literalCount} literals (built in ${buildMs.toFixed(0)} ms)`,
-);
-console.log(
-  `lits-sat-solver: module import ${importMs.toFixed(1)} ms; first MiniSat call ${firstInstanceMs.toFixed(1)} ms; tiny call median ${median(tinyMs).toFixed(2)} ms (fresh instance per call; entry ${typeof miniSatLibrary.lits_sat_solve_cnf})`,
+  `lits-sat-solver: module import ${importMs.toFixed(1)} ms; first MiniSat call ${firstInstanceMs.toFixed(1)} ms; tiny call median ${median(tinyMs).toFixed(2)} ms (a fresh instance per call)`,
 );
 
-const solveMs: number[] = [];
-let satisfiable = false;
-for (let run = 0; run < RUNS; run++) {
-  const [result, ms] = time(() => solveCnf(clauses, [], variableCount));
-  satisfiable = result.satisfiable;
-  solveMs.push(ms);
-}
-console.log(
-  `lits-sat-solver: solve ${median(solveMs).toFixed(0)} ms (median of ${RUNS}; satisfiable ${satisfiable})`,
-);
+// Loose side constraints leave other solutions; tight ones leave the planted one alone,
+// as on a finished LITS board, so excluding it is an unsatisfiable question.
+for (const [label, sideClauses] of [
+  ['loose', 2500],
+  ['tight', 6000],
+] as const) {
+  const [{ clauses, variableCount, plant }, buildMs] = time(() => buildCnf(20261216, sideClauses));
+  const literalCount = clauses.reduce((sum, clause) => sum + clause.length, 0);
+  console.log(
+    `lits-sat-solver [${label}]: ${variableCount} variables, ${clauses.length} clauses, ${literalCount} literals (built in ${buildMs.toFixed(0)} ms)`,
+  );
 
-// The generator's question: is the planted shading the only one? One clause excludes it.
-const exclusion: number[] = [];
-for (let i = 0; i < CELLS; i++) exclusion.push(plant[i] ? -(i + 1) : i + 1);
-const excludedMs: number[] = [];
-let other = false;
-for (let run = 0; run < RUNS; run++) {
-  const [result, ms] = time(() => solveCnf([...clauses, exclusion], [], variableCount));
-  other = result.satisfiable;
-  excludedMs.push(ms);
-}
-console.log(
-  `lits-sat-solver: solve with the planted shading excluded ${median(excludedMs).toFixed(0)} ms (another solution ${other})`,
-);
-
-// The hint's question: which of these cells are forced?
-const random = new SeededRandom(7);
-for (const askedCount of [16, 64]) {
-  const asked: number[] = [];
-  for (let k = 0; k < askedCount; k++) asked.push(random.nextInt(CELLS));
-  const backboneMs: number[] = [];
-  let forcedCount = 0;
+  const solveMs: number[] = [];
+  let satisfiable = false;
   for (let run = 0; run < RUNS; run++) {
-    const [result, ms] = time(() => solveCnf(clauses, asked, variableCount));
-    forcedCount = result.assumptionResults.filter((value) => value !== 0).length;
-    backboneMs.push(ms);
+    const [result, ms] = time(() => solveCnf(clauses, [], variableCount));
+    satisfiable = result.satisfiable;
+    solveMs.push(ms);
   }
   console.log(
-    `lits-sat-solver: solve + backbone of ${askedCount} asked cells ${median(backboneMs).toFixed(0)} ms (median of ${RUNS}; ${forcedCount} forced)`,
+    `lits-sat-solver [${label}]: solve ${median(solveMs).toFixed(0)} ms (median of ${RUNS}; satisfiable ${satisfiable})`,
   );
+
+  // The generator's question: is the planted shading the only one?
+  const exclusion: number[] = [];
+  for (let i = 0; i < CELLS; i++) exclusion.push(plant[i] ? -(i + 1) : i + 1);
+  const excludedMs: number[] = [];
+  let other = false;
+  for (let run = 0; run < RUNS; run++) {
+    const [result, ms] = time(() => solveCnf([...clauses, exclusion], [], variableCount));
+    other = result.satisfiable;
+    excludedMs.push(ms);
+  }
+  console.log(
+    `lits-sat-solver [${label}]: solve with the planted shading excluded ${median(excludedMs).toFixed(0)} ms (median of ${RUNS}; another solution ${other})`,
+  );
+
+  // The hint's question: which undecided cells are forced? At worst every cell is asked.
+  const random = new SeededRandom(7);
+  for (const askedCount of [16, CELLS]) {
+    const asked =
+      askedCount === CELLS
+        ? Array.from({ length: CELLS }, (_, i) => i)
+        : Array.from({ length: askedCount }, () => random.nextInt(CELLS));
+    const backboneMs: number[] = [];
+    let forcedCount = 0;
+    for (let run = 0; run < RUNS; run++) {
+      const [result, ms] = time(() => solveCnf(clauses, asked, variableCount));
+      forcedCount = result.assumptionResults.filter((value) => value !== 0).length;
+      backboneMs.push(ms);
+    }
+    console.log(
+      `lits-sat-solver [${label}]: solve + forced check of ${askedCount} cells ${median(backboneMs).toFixed(0)} ms (median of ${RUNS}; ${forcedCount} forced)`,
+    );
+  }
 }

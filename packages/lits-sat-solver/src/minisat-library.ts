@@ -78,6 +78,8 @@ export function initialHeapBytes(variableCount: number, literalCount: number): n
  * is the prototype chain, for the length of this synchronous call. A platform that
  * forbids this (a frozen Object.prototype) gets the build's own heap.
  */
+let heapSizeRefused = false;
+
 function createMiniSatWithHeap(heapBytes: number): MiniSatModule {
   let patched = false;
   if (heapBytes !== DEFAULT_HEAP_BYTES) {
@@ -90,7 +92,7 @@ function createMiniSatWithHeap(heapBytes: number): MiniSatModule {
       });
       patched = true;
     } catch {
-      patched = false;
+      heapSizeRefused = true;
     }
   }
   try {
@@ -293,7 +295,7 @@ export function lits_sat_solve_cnf(
       if (error instanceof SatSolverFailure) throw error;
       // An abort is nearly always the heap running out; a fresh instance with twice the
       // heap starts the whole question again.
-      if (isMiniSatAbort(error) && heapBytes < MAX_HEAP_BYTES) {
+      if (isMiniSatAbort(error) && heapBytes < MAX_HEAP_BYTES && !heapSizeRefused) {
         heapBytes = Math.min(heapBytes * 2, MAX_HEAP_BYTES);
         continue;
       }

@@ -370,3 +370,18 @@ describe('play-through', () => {
     expect(result.ok ? 'ok' : result.message).toBe(ok ? 'ok' : `one move reveals ${count} cells`);
   });
 });
+
+describe('an eight-room castle', () => {
+  it('passes every check: coverage, uniqueness through overlaps, lines taught, fog lifted', async () => {
+    const { buildBenchCastle } = await import('../../bench/castle-fixture');
+    const { puzzle } = buildBenchCastle();
+    expect(puzzle.constraints.map((k) => k.kind.name)).toEqual([
+      'thermometer',
+      'kropkiWhite',
+      'kropkiBlack',
+      'arrow',
+      'whisper',
+    ]);
+    expect(CastleFlowValidator.validate(puzzle)).toEqual({ ok: true, message: 'ok', cells: [] });
+  });
+});

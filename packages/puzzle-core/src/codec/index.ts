@@ -1,4 +1,10 @@
 export {
+  CastleFormatError,
+  decodeCastleJson,
+  encodeCastleJson,
+  MAX_CASTLE_SIDE,
+} from './castle-json';
+export {
   expectArray,
   expectBoolean,
   expectInteger,

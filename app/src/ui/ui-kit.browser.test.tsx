@@ -1,6 +1,6 @@
 import { act } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { cdp, page } from 'vitest/browser';
 import { AppNavigator } from './app-navigator';
 import { OutlinedButton } from './buttons';
 import { ClueMark, ClueMarksGrid } from './clue-marks-grid';
@@ -179,6 +179,51 @@ describe('GameBoardZoomFrame in Chromium', () => {
       touch('pointerup', viewer, 4, left + 140, top + 130);
     });
     expect(content.style.transform).not.toBe(before);
+  });
+});
+
+/** Real two-finger touches through the DevTools protocol, in this frame's CSS pixels. */
+async function cdpPinch(cx: number, cy: number, from: number, to: number) {
+  const frame = (window.frameElement as HTMLElement | null)?.getBoundingClientRect();
+  const k = frame ? frame.width / window.innerWidth : 1;
+  const at = (x: number, y: number, id: number) => ({
+    x: (frame?.left ?? 0) + x * k,
+    y: (frame?.top ?? 0) + y * k,
+    id,
+  });
+  const session = cdp();
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', d: number | null) =>
+    session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: d === null ? [] : [at(cx - d, cy, 1), at(cx + d, cy, 2)],
+    });
+  await send('touchStart', from);
+  const steps = 6;
+  for (let i = 1; i <= steps; i++) await send('touchMove', from + ((to - from) * i) / steps);
+  await send('touchEnd', null);
+  await new Promise((r) => setTimeout(r, 50));
+}
+
+describe('pinch with real touches', () => {
+  it('zooms, stays at 1.2 and snaps back from 1.0005', async () => {
+    view = await render(
+      <div style={{ width: 300, height: 300 }}>
+        <GameBoardZoomFrame aspectRatio={1} viewerKey="karsel-board-zoom" panEnabled>
+          <div style={{ width: '100%', height: '100%', background: '#ccc' }} />
+        </GameBoardZoomFrame>
+      </div>,
+    );
+    await flush();
+    const viewer = view.byTestId('karsel-board-zoom')!;
+    const r = viewer.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    await cdpPinch(cx, cy, 50, 60);
+    expect(Number(viewer.dataset.zoomScale)).toBeCloseTo(1.2, 1);
+    await cdpPinch(cx, cy, 60, 50);
+    await cdpPinch(cx, cy, 100, 100.05);
+    expect(Number(viewer.dataset.zoomScale)).toBe(1);
+    expect((viewer.firstElementChild as HTMLElement).style.transform).toBe('');
   });
 });
 

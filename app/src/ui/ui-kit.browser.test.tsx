@@ -6,6 +6,7 @@ import { OutlinedButton } from './buttons';
 import { ClueMark, ClueMarksGrid } from './clue-marks-grid';
 import { loadAppFonts } from './fonts';
 import { GameBoardZoomFrame, useClaimPointer } from './game-board-zoom-frame';
+import { showGameResetConfirmation } from './game-reset-confirmation';
 import { GameStatusHeader } from './game-status-header';
 import { GameToolButton, GameToolPanel } from './game-tool-button';
 import { Icon } from './icon';
@@ -18,6 +19,8 @@ import { PainterCanvas, ViewScaleContext } from './painter-canvas';
 import { RuleTutorialPage } from './rule-tutorial-page';
 import { TabletGameViewport } from './tablet-game-viewport';
 import { flush, type Rendered, render } from './test-render';
+import { fillPlaceholders, setUiTextResolver } from './ui-text';
+import translations from './ui-translations.json';
 
 let view: Rendered | undefined;
 
@@ -339,3 +342,43 @@ describe('demo harness', () => {
     await page.screenshot({ path: `__screenshots__/ui-kit/rules-${name}.png` });
   });
 });
+
+describe('texts in every language', () => {
+  afterEach(() => setUiTextResolver(null));
+
+  it.each(['zh', 'en', 'ja', 'ko'] as const)('are never clipped at 390 px in %s', async (lang) => {
+    const table = translations[lang] as Record<string, string>;
+    setUiTextResolver((key, _zh, args) => fillPlaceholders(table[key] ?? key, args));
+    await page.viewport(390, 844);
+    const nav = new AppNavigatorController();
+    view = await render(
+      <AppNavigator controller={nav} home={<Harness nav={nav} />} useHistory={false} />,
+    );
+    await act(async () => {
+      openRules(nav);
+      void showGameResetConfirmationFor(nav);
+    });
+    await flush();
+    await document.fonts.ready;
+    const clipped = [
+      ...document.querySelectorAll<HTMLElement>(
+        'button, button span, [data-testid="game-status-summary"]',
+      ),
+    ]
+      // Icons are glyph boxes, and inline spans have no box of their own to overflow.
+      .filter((el) => !el.classList.contains('k-icon') && getComputedStyle(el).display !== 'inline')
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+      .map((el) => el.textContent);
+    expect(clipped).toEqual([]);
+    await page.screenshot({ path: `__screenshots__/ui-kit/dialogs-${lang}.png` });
+    const summary = document.querySelector<HTMLElement>('[data-testid="game-status-summary"]')!;
+    const header = document.querySelector<HTMLElement>('[data-testid="game-status-header"]')!;
+    expect(summary.getBoundingClientRect().right).toBeLessThanOrEqual(
+      header.getBoundingClientRect().right,
+    );
+  });
+});
+
+function showGameResetConfirmationFor(nav: AppNavigatorController) {
+  return showGameResetConfirmation(nav);
+}

@@ -1,6 +1,5 @@
 import '@fontsource/noto-sans-sc/400.css';
 import '@fontsource/noto-sans-sc/700.css';
-import '@fontsource/noto-sans-sc/800.css';
 import '@fontsource/noto-sans-sc/900.css';
 import 'material-symbols/rounded.css';
 import { ICON_FONT_FAMILY, iconGlyph } from './icons';

@@ -1,3 +1,4 @@
+/// <reference path="./logic-solver-minisat.d.ts" />
 import createMiniSat, { type MiniSatModule } from 'logic-solver/minisat.js';
 import { SatSolverFailure } from './errors';
 import type { LitsSatLibrary } from './library';

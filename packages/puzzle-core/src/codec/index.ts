@@ -7,6 +7,12 @@ export {
   encodePuzzleJson,
 } from './case-json';
 export {
+  CastleFormatError,
+  decodeCastleJson,
+  encodeCastleJson,
+  MAX_CASTLE_SIDE,
+} from './castle-json';
+export {
   expectArray,
   expectBoolean,
   expectInteger,

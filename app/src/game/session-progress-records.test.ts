@@ -170,6 +170,17 @@ describe('CaseSessionProgress', () => {
     expect(() => edited(caseSave(), edit, CaseSessionProgress.fromJson)).toThrow();
   });
 
+  it('keeps person ids and cell keys that name prototype members as plain keys', () => {
+    const read = CaseSessionProgress.fromJson(
+      readJson(
+        '{"levelId":"x","caseNumber":1,"seed":2,"placements":{"__proto__":"1,1","constructor":"2,2"},' +
+          '"notes":{},"crosses":[]}',
+      ),
+    );
+    expect([...read.placements.keys()]).toEqual(['__proto__', 'constructor']);
+    expect(({} as Record<string, unknown>).row).toBeUndefined();
+  });
+
   it('matches a puzzle by level id, case number and seed', () => {
     const save = caseSave();
     expect(save.matches(savedCasePuzzle(20261216, 1797350400000), 'daily_case_20261216')).toBe(

@@ -19,6 +19,7 @@ export class _ClueFacts {
   readonly candidateCells: readonly BoardPos[];
   private readonly inVictimAreaAt: Uint8Array;
   private readonly tables = new Map<string, Uint8Array>();
+  private readonly tablesByClue = new WeakMap<Clue, Uint8Array>();
 
   private static readonly cache = new WeakMap<BoardTemplate, _ClueFacts>();
 
@@ -57,8 +58,10 @@ export class _ClueFacts {
 
   /** Truth per board cell of a clue that depends on its owner's cell alone. */
   ownerTable(clue: Clue): Uint8Array {
+    let table = this.tablesByClue.get(clue);
+    if (table !== undefined) return table;
     const key = `${clue.kind.index}:${clue.areaId}:${clue.prop?.index}:${clue.elementId}:${clue.line}`;
-    let table = this.tables.get(key);
+    table = this.tables.get(key);
     if (table === undefined) {
       const n = this.size;
       table = new Uint8Array(n * n);
@@ -71,6 +74,7 @@ export class _ClueFacts {
       }
       this.tables.set(key, table);
     }
+    this.tablesByClue.set(clue, table);
     return table;
   }
 
@@ -131,6 +135,17 @@ export function _candidateCellsGivenKnown(
     colUsed[cell.col] = 1;
     if (id !== VICTIM_ID && id !== personId && facts.inVictimArea(cell)) inArea++;
   }
+  // Clues that do not hold whatever the person's cell end the search at once;
+  // those that hold whatever it is are dropped; the rest are tested per cell.
+  const perCell: Clue[] = [];
+  const tables: (Uint8Array | null)[] = [];
+  for (const clue of clues) {
+    const fixed = fixedTruth(facts, clue, puzzle, personId, known);
+    if (fixed === false) return [];
+    if (fixed === true) continue;
+    perCell.push(clue);
+    tables.push(ownsCellTruth(clue, personId) ? facts.ownerTable(clue) : null);
+  }
   const result: BoardPos[] = [];
   let at: BoardPos = facts.candidateCells[0];
   const positionOf = (id: string) => (id === personId ? at : known.get(id));
@@ -140,9 +155,13 @@ export function _candidateCellsGivenKnown(
     const count = inArea + (personId !== VICTIM_ID && facts.inVictimArea(cell) ? 1 : 0);
     if (count >= 2) continue;
     at = cell;
+    const index = cell.row * n + cell.col;
     let holds = true;
-    for (const clue of clues) {
-      if (!facts.holds(clue, puzzle, positionOf, asMap)) {
+    for (let i = 0; i < perCell.length; i++) {
+      const table = tables[i];
+      if (
+        table !== null ? table[index] !== 1 : !facts.holds(perCell[i], puzzle, positionOf, asMap)
+      ) {
         holds = false;
         break;
       }
@@ -150,6 +169,41 @@ export function _candidateCellsGivenKnown(
     if (holds) result.push(cell);
   }
   return result;
+}
+
+/** An owner-cell clue of the person being placed: its truth is one table lookup per cell. */
+function ownsCellTruth(clue: Clue, personId: string): boolean {
+  const { kind } = clue;
+  return (
+    clue.suspectId === personId &&
+    kind !== ClueKind.aloneWithKiller &&
+    !kind.isRelationKind &&
+    !(kind.isPropKind && clue.prop === null)
+  );
+}
+
+/**
+ * The truth of a clue that does not involve the person being placed (so the
+ * same for every cell), or null when it depends on the person's cell.
+ */
+function fixedTruth(
+  facts: _ClueFacts,
+  clue: Clue,
+  puzzle: Puzzle,
+  personId: string,
+  known: PlacementMap,
+): boolean | null {
+  const { kind } = clue;
+  if (kind === ClueKind.aloneWithKiller) return null;
+  if (clue.suspectId === personId) return null;
+  if (kind.isRelationKind && clue.targetSuspectId === personId) return null;
+  if (!known.has(clue.suspectId)) return true;
+  return facts.holds(
+    clue,
+    puzzle,
+    (id) => known.get(id),
+    () => known,
+  );
 }
 
 export function _candidateCountGivenKnown(

@@ -83,31 +83,41 @@ export function _matchRowsToColumns(
   random: SeededRandom,
 ): BoardPos[] | null {
   if (rows.length === 0) return [];
-  const candidates = new Map<number, number[]>();
+  let span = 0;
+  for (const value of rows) span = Math.max(span, value + 1);
+  for (const value of columns) span = Math.max(span, value + 1);
+  const candidates: number[][] = new Array(span);
   for (const row of rows) {
-    const list = columns.filter((col) => allowed(row, col));
-    candidates.set(row, random.shuffle(list));
+    const list: number[] = [];
+    for (const col of columns) if (allowed(row, col)) list.push(col);
+    candidates[row] = random.shuffle(list);
   }
-  for (const list of candidates.values()) {
-    if (list.length === 0) return null;
+  for (const row of rows) {
+    if (candidates[row].length === 0) return null;
   }
-  const matchedRow = new Map<number, number>();
-  const augment = (row: number, visited: Set<number>): boolean => {
-    for (const col of candidates.get(row)!) {
-      if (visited.has(col)) continue;
-      visited.add(col);
-      const holder = matchedRow.get(col);
-      if (holder === undefined || augment(holder, visited)) {
-        matchedRow.set(col, row);
+  const matchedRow = new Int32Array(span).fill(-1);
+  const firstMatched: number[] = [];
+  const visited = new Uint8Array(span);
+  const augment = (row: number): boolean => {
+    const list = candidates[row];
+    for (let i = 0; i < list.length; i++) {
+      const col = list[i];
+      if (visited[col] === 1) continue;
+      visited[col] = 1;
+      const holder = matchedRow[col];
+      if (holder < 0 || augment(holder)) {
+        if (holder < 0) firstMatched.push(col);
+        matchedRow[col] = row;
         return true;
       }
     }
     return false;
   };
   for (const row of random.shuffle([...rows])) {
-    if (!augment(row, new Set())) return null;
+    visited.fill(0);
+    if (!augment(row)) return null;
   }
-  return Array.from(matchedRow, ([col, row]) => new BoardPos(row, col));
+  return firstMatched.map((col) => new BoardPos(matchedRow[col], col));
 }
 
 /**

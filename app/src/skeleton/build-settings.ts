@@ -14,6 +14,10 @@ export interface SkeletonBuildSettings {
   readonly tokenIv: string;
   /** Web host of the legal pages, without a trailing slash. */
   readonly legalHost: string;
+  /** Key of the crash-report token (33 characters, shared with the report server). */
+  readonly reportKey: string;
+  /** The copyright-holder line of the fair-play notice; empty shows none. */
+  readonly copyrightLine: string;
   readonly androidAdAppId: string;
   readonly androidAdAppKey: string;
   readonly androidAdRewardedId: string;
@@ -40,6 +44,8 @@ export function readSkeletonBuildSettings(env: ImportMetaEnv): SkeletonBuildSett
     tokenSeed: text(env.VITE_TOKEN_SEED),
     tokenIv: text(env.VITE_TOKEN_IV),
     legalHost: text(env.VITE_LEGAL_HOST).replace(/\/+$/, ''),
+    reportKey: text(env.VITE_REPORT_KEY),
+    copyrightLine: text(env.VITE_COPYRIGHT_LINE),
     androidAdAppId: text(env.VITE_ANDROID_AD_APP_ID),
     androidAdAppKey: text(env.VITE_ANDROID_AD_APP_KEY),
     androidAdRewardedId: text(env.VITE_ANDROID_AD_REWARDED_ID),

@@ -106,7 +106,11 @@ function FeedbackDialog({
   return (
     <DialogFrame
       testId="review-feedback-dialog"
-      style={{ width: 'min(360px, calc(100vw - 48px))' }}
+      style={{
+        width: 'min(360px, calc(100vw - 48px))',
+        maxHeight: 'calc(100dvh - 32px)',
+        overflowY: 'auto',
+      }}
       title={gameText(layer, 'player_feedback.feedback_title', '哪里需要改进？')}
       actions={
         <>

@@ -20,4 +20,5 @@ interface ImportMetaEnv {
   readonly VITE_IOS_AD_APP_KEY?: string;
   readonly VITE_IOS_AD_REWARDED_ID?: string;
   readonly VITE_IOS_UMENG_APP_KEY?: string;
+  readonly VITE_QQ_GROUP_NUMBER?: string;
 }

@@ -30,6 +30,8 @@ export interface SkeletonBuildSettings {
   readonly iosAdAppKey: string;
   readonly iosAdRewardedId: string;
   readonly iosUmengAppKey: string;
+  /** Number of the players' QQ discussion group. */
+  readonly discussionGroupNumber: string;
 }
 
 function text(value: string | undefined, fallback = ''): string {
@@ -58,6 +60,7 @@ export function readSkeletonBuildSettings(env: ImportMetaEnv): SkeletonBuildSett
     iosAdAppKey: text(env.VITE_IOS_AD_APP_KEY),
     iosAdRewardedId: text(env.VITE_IOS_AD_REWARDED_ID),
     iosUmengAppKey: text(env.VITE_IOS_UMENG_APP_KEY),
+    discussionGroupNumber: text(env.VITE_QQ_GROUP_NUMBER),
   });
 }
 

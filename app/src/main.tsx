@@ -1,5 +1,9 @@
 import { BossPuzzleRegistry } from '@karsel/boss-puzzles';
+import { ComplianceNoticePage } from './page/compliance-notice-page.tsx';
 import { EmptyHomePage } from './page/empty-home-page.tsx';
+import { isChineseOnlyLegalDocument } from './page/legal-documents.ts';
+import { setSettingsPageServices } from './page/settings-services.ts';
+import { openLegalDocument } from './page/web-view-page.tsx';
 import { getAssetBundle } from './platform/asset-bundle.ts';
 import { runSkeletonBootstrap } from './skeleton/bootstrap.tsx';
 import {
@@ -10,8 +14,9 @@ import {
 import { installBrowserShell } from './skeleton/browser-shell.ts';
 import { skeletonBuildSettings } from './skeleton/build-settings.ts';
 import { getSkeletonFlavorFromPlatform, setSkeletonFlavor } from './skeleton/flavor.ts';
-import { interimSkeletonLoginBinding } from './skeleton/interim-login-binding.tsx';
+import { SkeletonLoginManager } from './skeleton/login-manager.ts';
 import { bindSkeletonLogin, skeletonLoginBinding } from './skeleton/login-manager-port.ts';
+import { SkeletonLoginPage } from './skeleton/login-page.tsx';
 import { buildSkeletonNativeConfigs, skeletonLegalUrls } from './skeleton/native-config.ts';
 import type { ShellChannel } from './skeleton/shell-channel.ts';
 import { skeletonMainPlatformChannel } from './skeleton/shell-channel.ts';
@@ -79,8 +84,18 @@ async function main(): Promise<void> {
     iosUmeng: native.iosUmeng,
   });
 
-  bindSkeletonLogin(interimSkeletonLoginBinding());
+  bindSkeletonLogin({ manager: SkeletonLoginManager.instance, loginPage: SkeletonLoginPage });
   const app = await runSkeletonBootstrap(options);
+  setSettingsPageServices({
+    openLegalDocument: (navigator, title, url) =>
+      openLegalDocument({ navigator, localization: app.localization }, title, url),
+    isChineseOnlyLegalDocument: (url) => isChineseOnlyLegalDocument(url),
+    showHealthNotice: async (navigator) => {
+      await navigator.push(() => <ComplianceNoticePage showCountdown={false} />, {
+        testId: 'health-notice-page',
+      });
+    },
+  });
   if (window.__karselTest) window.__karselTest.setLocale = (l) => app.localization.setLocale(l);
 }
 

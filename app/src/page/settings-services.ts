@@ -1,5 +1,6 @@
 import { skeletonBuildSettings } from '../skeleton/build-settings.ts';
 import type { AppNavigatorController } from '../ui/navigator-controller.ts';
+import { isChineseOnlyLegalDocument, legalHostUrl } from './legal-documents.ts';
 
 /**
  * What the settings screen uses of the legal pages and of the device. The app
@@ -18,18 +19,6 @@ export interface SettingsPageServices {
   readonly legalHost: string;
 }
 
-const CHINESE_ONLY_PATHS = new Set([
-  '/media/service/service_cn_karsel.html',
-  '/media/privacy/privacy_cn_karsel.html',
-]);
-
-/** The legal host as an origin: a build setting without a scheme is taken as https. */
-export function legalOrigin(legalHost: string): string {
-  const host = legalHost.trim().replace(/\/+$/, '');
-  if (host === '') return '';
-  return /^[a-z][a-z0-9+.-]*:\/\//i.test(host) ? host : `https://${host}`;
-}
-
 function hostOf(url: string): string | null {
   try {
     const host = new URL(url).host.toLowerCase();
@@ -37,18 +26,6 @@ function hostOf(url: string): string | null {
   } catch {
     return null;
   }
-}
-
-export function defaultIsChineseOnlyLegalDocument(url: string, legalHost: string): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  const host = hostOf(legalOrigin(legalHost));
-  if (host === null || parsed.host.toLowerCase() !== host) return false;
-  return CHINESE_ONLY_PATHS.has(parsed.pathname.toLowerCase());
 }
 
 /**
@@ -99,7 +76,7 @@ function defaults(): SettingsPageServices {
   return {
     openLegalDocument: (_navigator, _title, url) => openInNewTab(url),
     isChineseOnlyLegalDocument: (url) =>
-      defaultIsChineseOnlyLegalDocument(url, settingsPageServices().legalHost),
+      isChineseOnlyLegalDocument(url, settingsPageServices().legalHost),
     showHealthNotice: async () => {
       console.debug('[Settings] no health notice page installed');
     },
@@ -130,12 +107,15 @@ export function discussionGroupLink(groupNumber: string): string {
   );
 }
 
-/** The fallback legal addresses, used where no bootstrap scope gives them. */
+/**
+ * The fallback legal addresses, used where no bootstrap scope gives them; their
+ * file names are wholly lower case, unlike those of the bootstrap options.
+ */
 export function fallbackLegalUrls(legalHost: string): {
   privacyPolicyUrl: string;
   userAgreementUrl: string;
 } {
-  const host = legalOrigin(legalHost);
+  const host = legalHostUrl(legalHost)?.origin ?? '';
   return {
     privacyPolicyUrl: `${host}/media/privacy/privacy_cn_karsel.html`,
     userAgreementUrl: `${host}/media/service/service_cn_karsel.html`,

@@ -13,8 +13,8 @@ import {
 import { useScreenContext } from '../util/screen-context.ts';
 import { useChangeNotifier } from '../util/use-change-notifier.ts';
 import { SkeletonLoginManager } from './login-manager.ts';
-import { ProgressRing } from './progress-ring.tsx';
 import './skeleton-screens.css';
+import { CircularProgressIndicator } from '../ui/progress-indicator.tsx';
 
 /** Material Symbols Rounded code points of the sign-in page. */
 export const loginPageIcons = Object.freeze({ grid_4x4: 0xf016, login: 0xea77 });
@@ -94,7 +94,11 @@ export function SkeletonLoginPage({
                 >
                   {manager.busy ? (
                     <>
-                      <ProgressRing size={18} stroke={2} color={argbToCss(CREAM)} />
+                      <CircularProgressIndicator
+                        size={18}
+                        strokeWidth={2}
+                        color={argbToCss(CREAM)}
+                      />
                       <span>{gameText(layer, 'channel_login.busy', '登录中…')}</span>
                     </>
                   ) : (

@@ -85,5 +85,6 @@ export { BossPuzzleUiCatalog } from './framework/ui-catalog';
 export type { LitsSatResult } from './sat/index';
 export { litsSatBackendAvailable, solveLitsCnf } from './sat/index';
 export { JigsawSudokuBossPuzzle } from './types/jigsaw-sudoku-puzzle';
+export { type KillerCage, KillerSudokuBossPuzzle } from './types/killer-sudoku-puzzle';
 export { NonogramPuzzle } from './types/nonogram-puzzle';
 export { SudokuBossPuzzle } from './types/sudoku-puzzle';

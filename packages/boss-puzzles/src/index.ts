@@ -84,6 +84,7 @@ export {
 export { BossPuzzleUiCatalog } from './framework/ui-catalog';
 export type { LitsSatResult } from './sat/index';
 export { litsSatBackendAvailable, solveLitsCnf } from './sat/index';
+export { FutoshikiBossPuzzle, type FutoshikiRelation } from './types/futoshiki-puzzle';
 export { JigsawSudokuBossPuzzle } from './types/jigsaw-sudoku-puzzle';
 export { type KillerCage, KillerSudokuBossPuzzle } from './types/killer-sudoku-puzzle';
 export { NonogramPuzzle } from './types/nonogram-puzzle';

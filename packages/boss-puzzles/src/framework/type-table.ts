@@ -1,3 +1,4 @@
+import { FutoshikiBossPuzzle } from '../types/futoshiki-puzzle';
 import { JigsawSudokuBossPuzzle } from '../types/jigsaw-sudoku-puzzle';
 import { KillerSudokuBossPuzzle } from '../types/killer-sudoku-puzzle';
 import { NonogramPuzzle, nonogramLabel } from '../types/nonogram-puzzle';
@@ -122,6 +123,12 @@ const KILLER_SUDOKU: BossTypeImplementation = {
   fromLibraryJson: (map) => KillerSudokuBossPuzzle.fromLibraryJson(map),
 };
 
+const FUTOSHIKI: BossTypeImplementation = {
+  puzzleClass: FutoshikiBossPuzzle,
+  generate: (seed) => FutoshikiBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => FutoshikiBossPuzzle.fromLibraryJson(map),
+};
+
 type RowSpec = [
   registryId: string,
   className: string,
@@ -161,7 +168,7 @@ const ROWS: RowSpec[] = [
   ['star_battle', 'StarBattleBossPuzzle', 'Star Battle', 'star-battle-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true],
   ['kakurasu', 'KakurasuBossPuzzle', 'Kakurasu', 'kakurasu-', S.cellPaint, fixed(5), [], true],
   ['skyscrapers', 'SkyscrapersBossPuzzle', 'Skyscrapers', 'skyscrapers-', S.number, fixed(4), ['BossHintPuzzle', 'BossNumberPuzzle']],
-  ['futoshiki', 'FutoshikiBossPuzzle', 'Futoshiki', 'futoshiki-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle']],
+  ['futoshiki', 'FutoshikiBossPuzzle', 'Futoshiki', 'futoshiki-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle'], false, FUTOSHIKI],
   ['renzoku', 'RenzokuBossPuzzle', 'Renzoku', 'renzoku-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle']],
   ['word_search', 'WordSearchBossPuzzle', 'Word Search', 'word-search-', S.stateful, fixed(5), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossWordListPuzzle']],
   ['shakashaka', 'ShakashakaBossPuzzle', 'Shakashaka', 'shakashaka-', S.triangle, fixed(5), ['BossAnnotatedPuzzle', 'BossDarkCellPuzzle', 'BossTriangleCellPuzzle'], true],

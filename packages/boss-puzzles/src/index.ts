@@ -88,4 +88,5 @@ export { FutoshikiBossPuzzle, type FutoshikiRelation } from './types/futoshiki-p
 export { JigsawSudokuBossPuzzle } from './types/jigsaw-sudoku-puzzle';
 export { type KillerCage, KillerSudokuBossPuzzle } from './types/killer-sudoku-puzzle';
 export { NonogramPuzzle } from './types/nonogram-puzzle';
+export { RenzokuBossPuzzle, type RenzokuPair } from './types/renzoku-puzzle';
 export { SudokuBossPuzzle } from './types/sudoku-puzzle';

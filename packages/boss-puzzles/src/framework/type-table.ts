@@ -2,6 +2,7 @@ import { FutoshikiBossPuzzle } from '../types/futoshiki-puzzle';
 import { JigsawSudokuBossPuzzle } from '../types/jigsaw-sudoku-puzzle';
 import { KillerSudokuBossPuzzle } from '../types/killer-sudoku-puzzle';
 import { NonogramPuzzle, nonogramLabel } from '../types/nonogram-puzzle';
+import { RenzokuBossPuzzle } from '../types/renzoku-puzzle';
 import { SudokuBossPuzzle } from '../types/sudoku-puzzle';
 import {
   type BossCapability,
@@ -129,6 +130,12 @@ const FUTOSHIKI: BossTypeImplementation = {
   fromLibraryJson: (map) => FutoshikiBossPuzzle.fromLibraryJson(map),
 };
 
+const RENZOKU: BossTypeImplementation = {
+  puzzleClass: RenzokuBossPuzzle,
+  generate: (seed) => RenzokuBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => RenzokuBossPuzzle.fromLibraryJson(map),
+};
+
 type RowSpec = [
   registryId: string,
   className: string,
@@ -169,7 +176,7 @@ const ROWS: RowSpec[] = [
   ['kakurasu', 'KakurasuBossPuzzle', 'Kakurasu', 'kakurasu-', S.cellPaint, fixed(5), [], true],
   ['skyscrapers', 'SkyscrapersBossPuzzle', 'Skyscrapers', 'skyscrapers-', S.number, fixed(4), ['BossHintPuzzle', 'BossNumberPuzzle']],
   ['futoshiki', 'FutoshikiBossPuzzle', 'Futoshiki', 'futoshiki-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle'], false, FUTOSHIKI],
-  ['renzoku', 'RenzokuBossPuzzle', 'Renzoku', 'renzoku-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle']],
+  ['renzoku', 'RenzokuBossPuzzle', 'Renzoku', 'renzoku-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle'], false, RENZOKU],
   ['word_search', 'WordSearchBossPuzzle', 'Word Search', 'word-search-', S.stateful, fixed(5), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossWordListPuzzle']],
   ['shakashaka', 'ShakashakaBossPuzzle', 'Shakashaka', 'shakashaka-', S.triangle, fixed(5), ['BossAnnotatedPuzzle', 'BossDarkCellPuzzle', 'BossTriangleCellPuzzle'], true],
   ['kakuro', 'KakuroBossPuzzle', 'Kakuro', 'kakuro-', S.number, fixed(5), ['BossAnnotatedPuzzle', 'BossNumberPuzzle', 'BossDarkCellPuzzle'], true],

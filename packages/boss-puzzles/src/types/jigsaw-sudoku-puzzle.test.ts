@@ -35,7 +35,7 @@ describe('Jigsaw Sudoku', () => {
       expect(puzzle.regionAt(i)).toBe(layout.charCodeAt(i) - 65);
     }
     expect(puzzle.cellAnnotation(13)).toBe('C');
-    expect(puzzle.regionAt(16)).toBe(-1);
+    expect([puzzle.regionAt(16), puzzle.cellAnnotation(16)]).toEqual([-1, '']);
   });
 
   it.each(SEEDS)('seed %i: unique, not full, and solved by its own hints alone', (seed) => {

@@ -79,7 +79,8 @@ export class JigsawSudokuBossPuzzle extends SudokuBossPuzzle implements BossRegi
   }
 
   override cellAnnotation(index: number): string {
-    return _regionLetter(this.regionAt(index));
+    const region = this.regionAt(index);
+    return region < 0 ? '' : _regionLetter(region);
   }
 
   override isSolved(state: readonly number[]): boolean {

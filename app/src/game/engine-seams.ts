@@ -1,0 +1,34 @@
+import type {
+  CastleGameSpec,
+  CastlePuzzle,
+  FantasyAssetCatalog,
+  Puzzle,
+  PuzzleCaseSpec,
+} from '@karsel/puzzle-core';
+
+/** An engine piece that this build does not have yet. */
+export class EngineUnavailableError extends Error {
+  constructor(what: string) {
+    super(`${what} is not part of this build yet`);
+    this.name = 'EngineUnavailableError';
+  }
+}
+
+export function decodePuzzleJson(_text: string): Puzzle {
+  throw new EngineUnavailableError('the case document reader');
+}
+
+export function encodePuzzleJson(_puzzle: Puzzle): string {
+  throw new EngineUnavailableError('the case document writer');
+}
+
+export function generateCasePuzzle(_catalog: FantasyAssetCatalog, _spec: PuzzleCaseSpec): Puzzle {
+  throw new EngineUnavailableError('the case generator');
+}
+
+export function generateCastlePuzzle(_spec: CastleGameSpec): CastlePuzzle {
+  throw new EngineUnavailableError('the castle generator');
+}
+
+/** Error kinds of the generators, rebuilt by name on the page. */
+export const generatorErrors: Readonly<Record<string, (message: string) => Error>> = {};

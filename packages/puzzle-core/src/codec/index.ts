@@ -1,4 +1,12 @@
 export {
+  CASE_DOCUMENT_MAX_SCENE_SIDE,
+  CASE_DOCUMENT_MAX_SIZE,
+  CASE_DOCUMENT_MIN_SIZE,
+  CaseDocumentError,
+  decodePuzzleJson,
+  encodePuzzleJson,
+} from './case-json';
+export {
   CastleFormatError,
   decodeCastleJson,
   encodeCastleJson,

@@ -2,11 +2,12 @@ import {
   CaseDifficulty,
   CastleGameSpec,
   encodeCastleJson,
+  encodePuzzleJson,
   FantasyAssetCatalog,
   PuzzleCaseSpec,
 } from '@karsel/puzzle-core';
 import type { CaseGenerationMessage, CastleGenerationMessage } from './background-generation';
-import { encodePuzzleJson, generateCasePuzzle, generateCastlePuzzle } from './engine-seams';
+import { generateCasePuzzle, generateCastlePuzzle } from './engine-seams';
 import { LevelArgumentError } from './level-argument-error';
 
 // What runs inside the generation workers. Messages arrive as copied plain

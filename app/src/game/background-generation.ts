@@ -2,6 +2,7 @@ import {
   type CastleGameSpec,
   type CastlePuzzle,
   decodeCastleJson,
+  decodePuzzleJson,
   type FantasyAsset,
   type FantasyAssetCatalog,
   type FantasyAssetCatalogJson,
@@ -12,7 +13,6 @@ import {
 import { getBackgroundWorkerRunner } from '../platform/background-worker';
 import { caseGenerationJob } from './case-generation-job';
 import { castleGenerationJob } from './castle-generation-job';
-import { decodePuzzleJson } from './engine-seams';
 
 /** What the case worker is sent: the sprite catalogue in the manifest's own form, and the request. */
 export interface CaseGenerationMessage {

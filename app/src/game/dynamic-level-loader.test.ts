@@ -1,4 +1,4 @@
-import { encodeCastleJson } from '@karsel/puzzle-core';
+import { encodeCastleJson, encodePuzzleJson } from '@karsel/puzzle-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type AssetBundle, setAssetBundle } from '../platform/asset-bundle';
 import {
@@ -10,7 +10,7 @@ import {
 import { FileAssetBundle } from '../platform/file-asset-bundle';
 import { DynamicLevelLoader } from './dynamic-level-loader';
 import { FantasyAssetCatalog } from './fantasy-asset-catalog';
-import { caseLevel, castleLevel, twoRoomCastle } from './supply-test-fixtures';
+import { caseLevel, castleLevel, hallCase, twoRoomCastle } from './supply-test-fixtures';
 import { answerWith, envelope, TestPuzzleServer } from './test-puzzle-server';
 
 /** Stands in for the workers: records each job and answers as the test says. */
@@ -118,6 +118,68 @@ describe('DynamicLevelLoader.generateCase', () => {
       throw new GenerationAsked();
     });
     setBackgroundWorkerRunner(runner);
+  });
+
+  const levelCase = () => encodePuzzleJson(hallCase({ caseNumber: 3, seed: 7003 }));
+  const sixSided = caseLevel('case_6_3', 3, 7003, 6);
+
+  it('takes the server case when it is this level in every respect, without the catalogue', async () => {
+    const reads: string[] = [];
+    setAssetBundle({
+      loadString: async (path) => {
+        reads.push(path);
+        throw new Error('not wanted');
+      },
+      loadBytes: async () => new Uint8Array(),
+    });
+    server.answers.set('case_6_3', answerWith(envelope(levelCase())));
+    const puzzle = await DynamicLevelLoader.generateCase(sixSided);
+    expect(encodePuzzleJson(puzzle)).toBe(levelCase());
+    expect(runner.runs).toEqual([]);
+    expect(reads).toEqual([]);
+  });
+
+  const inRowClue =
+    '{"suspectId":"c","kind":"inRow","areaId":null,"prop":null,"elementId":null,"targetSuspectId":null,"line":4}';
+  const edited = (from: string, to: string) => {
+    const text = levelCase();
+    if (!text.includes(from)) throw new Error(`fixture has no ${from}`);
+    return text.replace(from, to);
+  };
+
+  it.each([
+    ['another seed', encodePuzzleJson(hallCase({ caseNumber: 3, seed: 7004 }))],
+    ['another case number', encodePuzzleJson(hallCase({ caseNumber: 6, seed: 7003 }))],
+    [
+      'a solution that breaks a clue',
+      encodePuzzleJson(hallCase({ caseNumber: 3, seed: 7003 }, true)),
+    ],
+    ['a solution cell off the board', edited('"c":[4,3]', '"c":[4,6]')],
+    ['a clue about a person who is not in the case', edited('"suspectId":"b"', '"suspectId":"z"')],
+    ['a clue about a room that does not exist', edited('"areaId":"yard"', '"areaId":"attic"')],
+    [
+      'a prop clue naming a piece the board lacks',
+      edited(
+        inRowClue,
+        inRowClue
+          .replace('"inRow"', '"onProp"')
+          .replace('"prop":null,"elementId":null', '"prop":"table","elementId":"ghost"')
+          .replace('"line":4', '"line":null'),
+      ),
+    ],
+    ['a grid of the wrong length', edited('"areaGrid":["hall",', '"areaGrid":[')],
+    ['an integer written as 3.0', edited('"caseNumber":3,', '"caseNumber":3.0,')],
+    ['a castle document', encodeCastleJson(twoRoomCastle({ caseNumber: 3, seed: 7003 }))],
+  ])('generates instead when the server offers %s', async (_, document) => {
+    server.answers.set('case_6_3', answerWith(envelope(document)));
+    await expect(DynamicLevelLoader.generateCase(sixSided)).rejects.toBeInstanceOf(GenerationAsked);
+    expect(runner.runs.map((run) => run.job)).toEqual(['case-generation']);
+  });
+
+  it('generates instead when the served case has another board size', async () => {
+    server.answers.set('case_7_3', answerWith(envelope(levelCase())));
+    await expect(DynamicLevelLoader.generateCase(level)).rejects.toBeInstanceOf(GenerationAsked);
+    expect(runner.runs).toHaveLength(1);
   });
 
   it('generates over the shipped sprite catalogue, sent in its manifest form', async () => {

@@ -1,27 +1,15 @@
 import {
-  type CastleGameSpec,
   type CastlePuzzle,
   decodeCastleJson,
+  decodePuzzleJson,
+  type LocalLevel,
+  LocalLevelKind,
   type Puzzle,
-  type PuzzleCaseSpec,
 } from '@karsel/puzzle-core';
 import { generateCastleInBackground, generatePuzzleInBackground } from './background-generation';
-import { decodePuzzleJson } from './engine-seams';
 import { FantasyAssetCatalog } from './fantasy-asset-catalog';
 import { LevelArgumentError } from './level-argument-error';
 import { PuzzleLibrary } from './puzzle-library';
-
-/** The level fields the loader reads. */
-export interface SuppliedLevel {
-  readonly id: string;
-  readonly kind: { readonly name: string };
-  readonly caseNumber: number;
-  readonly seed: number;
-  readonly gridSize: number | null;
-  readonly roomCount: number | null;
-  readonly caseSpec: PuzzleCaseSpec;
-  readonly castleSpec: CastleGameSpec;
-}
 
 /**
  * The server's case for this level, if it sent one that is this level's in
@@ -29,7 +17,7 @@ export interface SuppliedLevel {
  * malformed (sizes, list lengths, ids and cells that name nothing); anything it
  * lets through that still breaks the rule check, or makes it throw, is dropped.
  */
-function acceptedCase(document: string, level: SuppliedLevel): Puzzle | null {
+function acceptedCase(document: string, level: LocalLevel): Puzzle | null {
   try {
     const puzzle = decodePuzzleJson(document);
     if (puzzle.seed !== level.seed) return null;
@@ -42,7 +30,7 @@ function acceptedCase(document: string, level: SuppliedLevel): Puzzle | null {
   }
 }
 
-function acceptedCastle(document: string, level: SuppliedLevel): CastlePuzzle | null {
+function acceptedCastle(document: string, level: LocalLevel): CastlePuzzle | null {
   try {
     const castle = decodeCastleJson(document);
     if (castle.seed !== level.seed) return null;
@@ -62,8 +50,8 @@ function acceptedCastle(document: string, level: SuppliedLevel): CastlePuzzle | 
  */
 // biome-ignore lint/complexity/noStaticOnlyClass: screens reach level supply by this one name
 export class DynamicLevelLoader {
-  static async generateCase(level: SuppliedLevel): Promise<Puzzle> {
-    if (level.kind.name !== 'caseFile') {
+  static async generateCase(level: LocalLevel): Promise<Puzzle> {
+    if (level.kind !== LocalLevelKind.caseFile) {
       throw new LevelArgumentError('level.kind', level.kind, 'Expected caseFile');
     }
     const document = await PuzzleLibrary.fetchForNewGame(level.id);
@@ -73,8 +61,8 @@ export class DynamicLevelLoader {
     return generatePuzzleInBackground(catalog, level.caseSpec);
   }
 
-  static async generateCastle(level: SuppliedLevel): Promise<CastlePuzzle> {
-    if (level.kind.name !== 'castle') {
+  static async generateCastle(level: LocalLevel): Promise<CastlePuzzle> {
+    if (level.kind !== LocalLevelKind.castle) {
       throw new LevelArgumentError('level.kind', level.kind, 'Expected castle');
     }
     const document = await PuzzleLibrary.fetchForNewGame(level.id);

@@ -14,14 +14,6 @@ export class EngineUnavailableError extends Error {
   }
 }
 
-export function decodePuzzleJson(_text: string): Puzzle {
-  throw new EngineUnavailableError('the case document reader');
-}
-
-export function encodePuzzleJson(_puzzle: Puzzle): string {
-  throw new EngineUnavailableError('the case document writer');
-}
-
 export function generateCasePuzzle(_catalog: FantasyAssetCatalog, _spec: PuzzleCaseSpec): Puzzle {
   throw new EngineUnavailableError('the case generator');
 }

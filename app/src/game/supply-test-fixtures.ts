@@ -1,15 +1,24 @@
 import {
+  AreaInfo,
+  BoardPos,
+  BoardPosSet,
+  BoardTemplate,
   CaseDifficulty,
-  CastleGameSpec,
   CastlePos,
   CastlePosMap,
   CastlePosSet,
   CastlePuzzle,
   CastleRoom,
   CastleRule,
-  PuzzleCaseSpec,
+  CellProp,
+  Clue,
+  ClueKind,
+  LocalLevel,
+  Puzzle,
+  PuzzleColor,
+  Suspect,
+  VICTIM_ID,
 } from '@karsel/puzzle-core';
-import type { SuppliedLevel } from './dynamic-level-loader';
 
 /** Two 4-rooms sharing one 2 × 2 box: room_1 at (0, 0), room_2 at (2, 2). */
 const TWO_ROOM_SOLUTION = ['1234..', '3412..', '214312', '432134', '..1243', '..3421'];
@@ -70,38 +79,88 @@ export function twoRoomCastle(
   });
 }
 
-/** A level as the catalogue describes one. */
-export function caseLevel(id: string, caseNumber: number, seed: number, gridSize: number) {
-  return {
+const SIDE = 6;
+
+function hallArea(id: string, name: string, top: number, index: number): AreaInfo {
+  return new AreaInfo({
     id,
-    kind: { name: 'caseFile' },
-    caseNumber,
-    seed,
-    gridSize,
-    roomCount: null,
-    caseSpec: new PuzzleCaseSpec({
-      caseNumber,
-      seed,
-      gridSize,
-      difficulty: CaseDifficulty.values[(caseNumber - 1) % 3],
-    }),
-    get castleSpec(): CastleGameSpec {
-      throw new TypeError('a case level has no castle spec');
-    },
-  } satisfies SuppliedLevel;
+    name,
+    color: new PuzzleColor(0xff203040 + index),
+    themeId: 'bedroom',
+    logicalX: 0,
+    logicalY: top,
+    width: SIDE,
+    height: 3,
+    sceneX: 1,
+    sceneY: top + 3,
+  });
 }
 
-export function castleLevel(id: string, caseNumber: number, seed: number, roomCount: number) {
-  return {
-    id,
-    kind: { name: 'castle' },
-    caseNumber,
-    seed,
-    gridSize: null,
-    roomCount,
-    get caseSpec(): PuzzleCaseSpec {
-      throw new TypeError('a castle level has no case spec');
-    },
-    castleSpec: new CastleGameSpec(caseNumber, seed, roomCount),
-  } satisfies SuppliedLevel;
+/**
+ * A 6 × 6 case of two halls, the hall (rows 0 to 2) and the yard (rows 3 to 5).
+ * Answer: the victim at (0, 0), a at (1, 1) alone with the victim, b at (3, 2),
+ * c at (4, 3). With `broken` one clue puts c in row 0, which the answer breaks.
+ */
+export function hallCase(identity: { caseNumber: number; seed: number }, broken = false): Puzzle {
+  const areaGrid: string[] = [];
+  for (let row = 0; row < SIDE; row++) {
+    for (let col = 0; col < SIDE; col++) areaGrid.push(row < 3 ? 'hall' : 'yard');
+  }
+  const personCells = new BoardPosSet();
+  for (let row = 0; row < SIDE; row++) {
+    for (let col = 0; col < SIDE; col++) personCells.add(new BoardPos(row, col));
+  }
+  const template = new BoardTemplate({
+    id: 'hall-case',
+    title: '大厅谜案',
+    story: '',
+    size: SIDE,
+    victimName: 'D',
+    victimAssetPath: 'assets/fantasy_rpg/people/d.png',
+    victimPos: new BoardPos(0, 0),
+    areas: [hallArea('hall', '大厅', 0, 0), hallArea('yard', '庭院', 3, 1)],
+    areaGrid,
+    props: areaGrid.map(() => CellProp.none),
+    personCells,
+    renderWidth: SIDE + 2,
+    renderHeight: SIDE + 4,
+    sceneTiles: [],
+    elements: [],
+  });
+  const suspects = ['a', 'b', 'c'].map(
+    (id, i) =>
+      new Suspect({
+        id,
+        name: id.toUpperCase(),
+        initial: id.toUpperCase(),
+        color: new PuzzleColor(0xff800000 + i),
+        assetPath: `assets/fantasy_rpg/people/${id}.png`,
+      }),
+  );
+  const clues = [
+    new Clue({ suspectId: VICTIM_ID, kind: ClueKind.aloneWithKiller }),
+    new Clue({ suspectId: 'b', kind: ClueKind.inArea, areaId: 'yard' }),
+    new Clue({ suspectId: 'c', kind: ClueKind.inRow, line: broken ? 0 : 4 }),
+  ];
+  return new Puzzle({
+    id: 'hall-case',
+    title: '大厅谜案',
+    caseNumber: identity.caseNumber,
+    difficulty: CaseDifficulty.values[(identity.caseNumber - 1) % 3],
+    template,
+    suspects,
+    clues,
+    solution: new Map([
+      ['a', new BoardPos(1, 1)],
+      ['b', new BoardPos(3, 2)],
+      ['c', new BoardPos(4, 3)],
+    ]),
+    seed: identity.seed,
+  });
 }
+
+export const caseLevel = (id: string, caseNumber: number, seed: number, gridSize: number) =>
+  LocalLevel.caseFile(id, caseNumber, 1, seed, gridSize);
+
+export const castleLevel = (id: string, caseNumber: number, seed: number, roomCount: number) =>
+  LocalLevel.castle(id, caseNumber, 1, seed, roomCount);

@@ -108,7 +108,7 @@ describe('LocalLevel', () => {
     expect(castle.shortLabel).toBe('5 个房间');
   });
 
-  it('refuses the spec of the other kind', () => {
+  it('refuses the generator request of the other kind', () => {
     expect(() => LocalLevelCatalog.caseFiles[0].castleSpec).toThrow(TypeError);
     expect(() => LocalLevelCatalog.castles[0].caseSpec).toThrow(TypeError);
   });

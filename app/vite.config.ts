@@ -1,11 +1,16 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { packageDescriptionPlugin } from './vite-plugins/package-description.ts';
 
 // Relative base so the built app runs from any path (a store shell's web view,
 // a sub-folder of a static host).
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [
+    react(),
+    packageDescriptionPlugin(fileURLToPath(new URL('../package.json', import.meta.url))),
+  ],
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: true },
 });

@@ -82,5 +82,7 @@ export {
   sizeForDifficulty,
 } from './framework/type-table';
 export { BossPuzzleUiCatalog } from './framework/ui-catalog';
+export type { LitsSatResult } from './sat/index';
+export { litsSatBackendAvailable, solveLitsCnf } from './sat/index';
 export { NonogramPuzzle } from './types/nonogram-puzzle';
 export { SudokuBossPuzzle } from './types/sudoku-puzzle';

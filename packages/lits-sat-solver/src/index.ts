@@ -1,1 +1,11 @@
-export {};
+export {
+  ArgumentError,
+  FormatError,
+  SatSolverFailure,
+  UnsupportedOperationError,
+} from './errors';
+export type { LitsSatLibrary, LitsSatSolveCnf } from './library';
+export { LitsSatSolverBindings } from './library';
+export { lits_sat_solve_cnf } from './minisat-library';
+export type { SatSolveResult } from './solve-cnf';
+export { solveCnf } from './solve-cnf';

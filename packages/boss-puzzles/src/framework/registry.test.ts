@@ -296,7 +296,7 @@ describe('background generation', () => {
 
   it('fails at once for another type, before any worker runs', async () => {
     const run = vi.fn();
-    Registry.useBackgroundRunner({ run });
+    Registry.setBackgroundRunner({ run });
     await expect(Registry.generateInBackground(1, 5)).rejects.toThrow(
       new UnsupportedOperationError('Boss type 1 does not support background generation'),
     );
@@ -305,7 +305,7 @@ describe('background generation', () => {
 
   it('sends the index as passed and the difficulty seed, or null, to the runner', async () => {
     const run = vi.fn(async () => ({ solution: [], regions: [] }));
-    Registry.useBackgroundRunner({ run });
+    Registry.setBackgroundRunner({ run });
     // Norinori itself is not built yet: the rebuild step reports that clearly.
     await expect(Registry.generateInBackground(47, 5)).rejects.toThrow('is not implemented yet');
     await expect(Registry.generateInBackground(9, 5, 30)).rejects.toThrow(

@@ -79,7 +79,7 @@ export class BossPuzzleRegistry {
   }
 
   /** Where `generateInBackground` runs its worker; the app installs its Web Worker runner. */
-  static useBackgroundRunner(runner: BossWorkerRunner): void {
+  static setBackgroundRunner(runner: BossWorkerRunner): void {
     _runner = runner;
   }
 

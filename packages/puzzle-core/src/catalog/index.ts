@@ -18,3 +18,5 @@ export {
   type FantasyThemeInit,
   type FantasyThemeJson,
 } from './fantasy-theme';
+export { type ChallengeClock, LocalLevelCatalog } from './level-catalog';
+export { LocalLevel, type LocalLevelFlags, LocalLevelKind } from './level-local';

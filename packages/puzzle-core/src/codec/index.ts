@@ -1,4 +1,18 @@
 export {
+  CASE_DOCUMENT_MAX_SCENE_SIDE,
+  CASE_DOCUMENT_MAX_SIZE,
+  CASE_DOCUMENT_MIN_SIZE,
+  CaseDocumentError,
+  decodePuzzleJson,
+  encodePuzzleJson,
+} from './case-json';
+export {
+  CastleFormatError,
+  decodeCastleJson,
+  encodeCastleJson,
+  MAX_CASTLE_SIDE,
+} from './castle-json';
+export {
   expectArray,
   expectBoolean,
   expectInteger,

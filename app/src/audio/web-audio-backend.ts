@@ -1,0 +1,178 @@
+import type { SfxAudioBackend, SfxPlayer } from './sfx-player.ts';
+
+type BytesReader = (path: string) => Promise<ArrayBuffer>;
+
+async function fetchBytes(path: string): Promise<ArrayBuffer> {
+  const response = await fetch(new URL(path, document.baseURI));
+  if (!response.ok) throw new Error(`asset ${path} could not be read (HTTP ${response.status})`);
+  return response.arrayBuffer();
+}
+
+/**
+ * Decoded effect buffers, each decoded once. Concurrent loads of one asset
+ * share one fetch and decode; a failed load is forgotten so it can be retried.
+ */
+export class GameAudioCache {
+  private readonly buffers = new Map<string, AudioBuffer>();
+  private readonly _pending = new Map<string, Promise<AudioBuffer>>();
+
+  constructor(
+    private readonly context: BaseAudioContext,
+    private readonly readBytes: BytesReader = fetchBytes,
+    readonly prefix = 'assets/',
+  ) {}
+
+  load(asset: string): Promise<AudioBuffer> {
+    const ready = this.buffers.get(asset);
+    if (ready) return Promise.resolve(ready);
+    let pending = this._pending.get(asset);
+    if (!pending) {
+      pending = (async () => {
+        try {
+          const bytes = await this.readBytes(this.prefix + asset);
+          const buffer = await this.context.decodeAudioData(bytes);
+          this.buffers.set(asset, buffer);
+          return buffer;
+        } finally {
+          this._pending.delete(asset);
+        }
+      })();
+      this._pending.set(asset, pending);
+    }
+    return pending;
+  }
+}
+
+/** Browsers start audio suspended until the player touches the page; resume on each gesture until it runs. */
+export function resumeOnUserGesture(
+  context: AudioContext,
+  target: EventTarget = window,
+): () => void {
+  const events = ['pointerdown', 'touchend', 'keydown', 'click'];
+  const onGesture = () => {
+    if (context.state !== 'running') context.resume().catch(() => {});
+  };
+  for (const e of events) target.addEventListener(e, onGesture, { capture: true, passive: true });
+  return () => {
+    for (const e of events) target.removeEventListener(e, onGesture, { capture: true });
+  };
+}
+
+export const AudioSessionService = {
+  /**
+   * Effects are ambient: where the browser supports it they mix with other
+   * apps' audio instead of interrupting it.
+   */
+  async configureForMixedPlayback(): Promise<AudioContext> {
+    const session = (navigator as { audioSession?: { type: string } }).audioSession;
+    if (session) session.type = 'ambient';
+    if (typeof AudioContext === 'undefined') throw new Error('Web Audio is not supported');
+    return new AudioContext({ latencyHint: 'interactive' });
+  },
+};
+
+class WebAudioSfxPlayer implements SfxPlayer {
+  private readonly gain: GainNode;
+  private buffer: AudioBuffer | null = null;
+  private source: AudioBufferSourceNode | null = null;
+  private listeners: { complete: () => void; error: (e: unknown) => void } | null = null;
+
+  constructor(
+    private readonly context: BaseAudioContext,
+    private readonly cache: GameAudioCache,
+  ) {
+    this.gain = context.createGain();
+    this.gain.connect(context.destination);
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.gain.gain.value = volume;
+  }
+
+  async stop(): Promise<void> {
+    const source = this.source;
+    this.source = null;
+    if (!source) return;
+    source.onended = null;
+    try {
+      source.stop();
+    } catch {
+      // Already stopped.
+    }
+    source.disconnect();
+  }
+
+  // A buffer source always starts at the beginning, so there is nothing to move.
+  async seekToStart(): Promise<void> {}
+
+  async setSource(asset: string): Promise<void> {
+    this.buffer = await this.cache.load(asset);
+  }
+
+  async resume(): Promise<void> {
+    if (!this.buffer) throw new Error('no source set');
+    const source = this.context.createBufferSource();
+    source.buffer = this.buffer;
+    source.connect(this.gain);
+    source.onended = () => {
+      if (this.source !== source) return;
+      this.source = null;
+      source.disconnect();
+      this.listeners?.complete();
+    };
+    this.source = source;
+    source.start();
+  }
+
+  listen(onComplete: () => void, onError: (error: unknown) => void): () => void {
+    const listeners = { complete: onComplete, error: onError };
+    this.listeners = listeners;
+    return () => {
+      if (this.listeners === listeners) this.listeners = null;
+    };
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    this.listeners = null;
+    this.gain.disconnect();
+  }
+}
+
+/** Effects through Web Audio: one context, buffers decoded once, a gain node per voice. */
+export class WebAudioBackend implements SfxAudioBackend {
+  private context: BaseAudioContext | null = null;
+  private cache: GameAudioCache | null = null;
+
+  constructor(
+    private readonly options: {
+      /** Makes the context; the default configures ambient playback and resumes on gestures. */
+      createContext?: () => Promise<BaseAudioContext>;
+      readBytes?: BytesReader;
+    } = {},
+  ) {}
+
+  async configureForMixedPlayback(): Promise<void> {
+    if (this.options.createContext) {
+      this.context = await this.options.createContext();
+    } else {
+      const context = await AudioSessionService.configureForMixedPlayback();
+      resumeOnUserGesture(context);
+      this.context = context;
+    }
+    this.cache = new GameAudioCache(this.context, this.options.readBytes);
+  }
+
+  async loadAsset(asset: string): Promise<void> {
+    await this.requireCache().load(asset);
+  }
+
+  createPlayer(): SfxPlayer {
+    return new WebAudioSfxPlayer(this.context!, this.requireCache());
+  }
+
+  private requireCache(): GameAudioCache {
+    if (!this.cache) throw new Error('audio is not configured yet');
+    return this.cache;
+  }
+}

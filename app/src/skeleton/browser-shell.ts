@@ -1,0 +1,308 @@
+import { IdUtil } from '../util/id-util.ts';
+import { skeletonBuildSettings } from './build-settings.ts';
+import {
+  type ShellBridge,
+  ShellMissingImplementationError,
+  type ShellValue,
+  type SkeletonMethodChannel,
+  skeletonMainPlatformChannel,
+} from './shell-channel.ts';
+
+/** How the stand-in shows its own pages; the default draws them into the document. */
+export interface BrowserShellUi {
+  /** Resolves "completed" when the countdown ran out and the reward was taken, else "dismissed". */
+  showRewardedVideo(seconds: number, language: string): Promise<'completed' | 'dismissed'>;
+  /** Resolves the nickname entered, or null when the player cancels. */
+  showSignIn(language: string): Promise<string | null>;
+}
+
+export interface BrowserShellOptions {
+  flavor: string;
+  ui?: BrowserShellUi;
+  /** Where the stand-in keeps its signed-in account between visits. */
+  storage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null;
+  rewardedSeconds?: number;
+}
+
+const ACCOUNT_KEY = 'karsel_browser_shell_account_v1';
+
+/**
+ * Stands in for the store shell when the app runs in a plain browser, so that
+ * every road can be played: it names the flavour, shows a rewarded video with a
+ * countdown, signs in with a stand-in account form and has no store rating page.
+ */
+export class BrowserShell implements ShellBridge {
+  readonly flavor: string;
+  uiLanguage = 'zh';
+  startConfig: ShellValue = null;
+  private readonly ui: BrowserShellUi;
+  private readonly storage: BrowserShellOptions['storage'];
+  private readonly rewardedSeconds: number;
+  private videoShowing = false;
+  private signInShowing = false;
+
+  constructor(options: BrowserShellOptions) {
+    this.flavor = options.flavor;
+    this.ui = options.ui ?? domBrowserShellUi;
+    this.storage = options.storage === undefined ? defaultStorage() : options.storage;
+    this.rewardedSeconds = options.rewardedSeconds ?? 5;
+  }
+
+  async handleAppCall(channelName: string, method: string, args: ShellValue): Promise<ShellValue> {
+    switch (method) {
+      case 'flavor':
+        return this.flavor;
+      case 'start':
+        this.startConfig = args;
+        return null;
+      case 'initTapSDK':
+      case 'privacyAgreed':
+        return null;
+      case 'setUiLanguage':
+        if (typeof args === 'string' && args !== '') this.uiLanguage = args;
+        return null;
+      case 'getCurrentAccount':
+        return this.readAccount();
+      case 'login':
+        return this.login();
+      case 'logout':
+        this.storage?.removeItem(ACCOUNT_KEY);
+        return true;
+      case 'showRewardedVideo':
+        return this.showRewardedVideo();
+      case 'rate':
+        return false;
+      default:
+        throw new ShellMissingImplementationError(method, channelName);
+    }
+  }
+
+  private async showRewardedVideo(): Promise<string> {
+    if (this.videoShowing) return 'dismissed: another video is showing';
+    this.videoShowing = true;
+    try {
+      return await this.ui.showRewardedVideo(this.rewardedSeconds, this.uiLanguage);
+    } finally {
+      this.videoShowing = false;
+    }
+  }
+
+  private async login(): Promise<ShellValue> {
+    const existing = this.readAccount();
+    if (existing) return existing;
+    if (this.signInShowing) return false;
+    this.signInShowing = true;
+    try {
+      const name = (await this.ui.showSignIn(this.uiLanguage))?.trim();
+      if (!name) return false;
+      const account = { openId: `browser_${IdUtil.newId(16)}`, name, isGuest: false };
+      this.storage?.setItem(ACCOUNT_KEY, JSON.stringify(account));
+      return account;
+    } finally {
+      this.signInShowing = false;
+    }
+  }
+
+  private readAccount(): ShellValue {
+    const raw = this.storage?.getItem(ACCOUNT_KEY);
+    if (!raw) return null;
+    try {
+      const parsed: unknown = JSON.parse(raw);
+      if (
+        parsed !== null &&
+        typeof parsed === 'object' &&
+        typeof (parsed as { openId?: unknown }).openId === 'string' &&
+        typeof (parsed as { name?: unknown }).name === 'string'
+      ) {
+        const { openId, name } = parsed as { openId: string; name: string };
+        return { openId, name, isGuest: false };
+      }
+    } catch {
+      // An unreadable record is treated as no account.
+    }
+    return null;
+  }
+}
+
+/**
+ * The flavour of the stand-in: the build's flavour, which development and test
+ * builds let the page address override with "?flavor=".
+ */
+export function browserShellFlavor(
+  buildFlavor: string,
+  search: string,
+  allowOverride: boolean,
+): string {
+  if (allowOverride) {
+    const requested = new URLSearchParams(search).get('flavor')?.trim();
+    if (requested && /^[A-Za-z0-9_-]{1,32}$/.test(requested)) return requested;
+  }
+  return buildFlavor.trim() === '' ? 'cn' : buildFlavor;
+}
+
+/** Puts the stand-in behind the main channel, with the build's flavour. */
+export function installBrowserShell(
+  channel: SkeletonMethodChannel = skeletonMainPlatformChannel,
+): BrowserShell {
+  const allowOverride = import.meta.env.DEV || import.meta.env.MODE === 'test';
+  const search = typeof location === 'undefined' ? '' : location.search;
+  const shell = new BrowserShell({
+    flavor: browserShellFlavor(skeletonBuildSettings.flavor, search, allowOverride),
+  });
+  channel.installBridge(shell);
+  return shell;
+}
+
+function defaultStorage(): BrowserShellOptions['storage'] {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+const STAND_IN_TEXT: Record<string, Record<string, string>> = {
+  zh: {
+    video: '激励视频（浏览器模拟）',
+    countdown: '{} 秒后可领取奖励',
+    ready: '奖励已就绪',
+    claim: '领取奖励',
+    close: '关闭',
+    signIn: '商店账号登录（浏览器模拟）',
+    nickname: '昵称',
+    submit: '登录',
+    cancel: '取消',
+  },
+  en: {
+    video: 'Rewarded video (browser stand-in)',
+    countdown: 'Reward in {} s',
+    ready: 'Reward ready',
+    claim: 'Claim reward',
+    close: 'Close',
+    signIn: 'Store sign-in (browser stand-in)',
+    nickname: 'Nickname',
+    submit: 'Sign in',
+    cancel: 'Cancel',
+  },
+  ja: {
+    video: 'リワード動画（ブラウザ代替）',
+    countdown: 'あと {} 秒で報酬を受け取れます',
+    ready: '報酬を受け取れます',
+    claim: '報酬を受け取る',
+    close: '閉じる',
+    signIn: 'ストアアカウントでログイン（ブラウザ代替）',
+    nickname: 'ニックネーム',
+    submit: 'ログイン',
+    cancel: 'キャンセル',
+  },
+  ko: {
+    video: '보상형 동영상 (브라우저 대체)',
+    countdown: '{}초 후 보상을 받을 수 있습니다',
+    ready: '보상을 받을 수 있습니다',
+    claim: '보상 받기',
+    close: '닫기',
+    signIn: '스토어 계정 로그인 (브라우저 대체)',
+    nickname: '닉네임',
+    submit: '로그인',
+    cancel: '취소',
+  },
+};
+
+function standInText(language: string, key: string, arg?: number): string {
+  const table = STAND_IN_TEXT[language.slice(0, 2)] ?? STAND_IN_TEXT.zh;
+  const text = table[key] ?? key;
+  return arg === undefined ? text : text.replace('{}', String(arg));
+}
+
+function overlay(testId: string): { root: HTMLDivElement; panel: HTMLDivElement } {
+  const root = document.createElement('div');
+  root.dataset.testid = testId;
+  root.setAttribute('role', 'dialog');
+  root.setAttribute('aria-modal', 'true');
+  root.style.cssText =
+    'position:fixed;inset:0;z-index:2147483000;display:flex;align-items:center;' +
+    'justify-content:center;background:rgba(0,0,0,.72);font:16px system-ui,sans-serif';
+  const panel = document.createElement('div');
+  panel.style.cssText =
+    'min-width:260px;max-width:86vw;padding:20px;border-radius:14px;background:#1d1d26;' +
+    'color:#f4f1ea;display:flex;flex-direction:column;gap:12px;text-align:center';
+  root.append(panel);
+  document.body.append(root);
+  return { root, panel };
+}
+
+function button(label: string, testId: string): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.textContent = label;
+  b.dataset.testid = testId;
+  b.style.cssText = 'padding:10px 16px;border-radius:10px;border:0;font:inherit';
+  return b;
+}
+
+export const domBrowserShellUi: BrowserShellUi = {
+  showRewardedVideo(seconds, language) {
+    return new Promise((resolve) => {
+      const { root, panel } = overlay('browser-shell-video');
+      const title = document.createElement('div');
+      title.textContent = standInText(language, 'video');
+      const status = document.createElement('div');
+      status.dataset.testid = 'browser-shell-video-status';
+      const claim = button(standInText(language, 'claim'), 'browser-shell-video-claim');
+      claim.disabled = true;
+      const close = button(standInText(language, 'close'), 'browser-shell-video-close');
+      panel.append(title, status, claim, close);
+      let left = Math.max(0, Math.ceil(seconds));
+      const show = () => {
+        status.textContent =
+          left > 0 ? standInText(language, 'countdown', left) : standInText(language, 'ready');
+        claim.disabled = left > 0;
+      };
+      show();
+      const timer = setInterval(() => {
+        left--;
+        show();
+        if (left <= 0) clearInterval(timer);
+      }, 1000);
+      const finish = (result: 'completed' | 'dismissed') => {
+        clearInterval(timer);
+        root.remove();
+        resolve(result);
+      };
+      claim.addEventListener('click', () => {
+        if (left <= 0) finish('completed');
+      });
+      close.addEventListener('click', () => finish(left <= 0 ? 'completed' : 'dismissed'));
+    });
+  },
+
+  showSignIn(language) {
+    return new Promise((resolve) => {
+      const { root, panel } = overlay('browser-shell-sign-in');
+      const form = document.createElement('form');
+      form.style.cssText = 'display:flex;flex-direction:column;gap:12px';
+      const title = document.createElement('div');
+      title.textContent = standInText(language, 'signIn');
+      const input = document.createElement('input');
+      input.dataset.testid = 'browser-shell-sign-in-name';
+      input.maxLength = 24;
+      input.placeholder = standInText(language, 'nickname');
+      input.setAttribute('aria-label', standInText(language, 'nickname'));
+      input.style.cssText = 'padding:10px;border-radius:8px;border:0;font:inherit';
+      const submit = button(standInText(language, 'submit'), 'browser-shell-sign-in-submit');
+      submit.type = 'submit';
+      const cancel = button(standInText(language, 'cancel'), 'browser-shell-sign-in-cancel');
+      form.append(title, input, submit, cancel);
+      panel.append(form);
+      const finish = (name: string | null) => {
+        root.remove();
+        resolve(name);
+      };
+      form.addEventListener('submit', (event) => {
+        event.preventDefault();
+        if (input.value.trim() !== '') finish(input.value.trim());
+      });
+      cancel.addEventListener('click', () => finish(null));
+    });
+  },
+};

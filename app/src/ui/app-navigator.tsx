@@ -1,0 +1,215 @@
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import { TextButton } from './buttons';
+import type {
+  AppNavigatorController,
+  RouteEntry,
+  RouteHandle,
+  SnackBarEntry,
+  ToastEntry,
+} from './navigator-controller';
+import { TickerMode } from './ticker-mode';
+import './ui.css';
+
+const NavigatorContext = createContext<AppNavigatorController | null>(null);
+const RouteContext = createContext<RouteHandle | null>(null);
+
+export function useNavigator(): AppNavigatorController {
+  const controller = useContext(NavigatorContext);
+  if (!controller) throw new Error('useNavigator() needs an <AppNavigator> above the view');
+  return controller;
+}
+
+/** The route the view stands on; none on the navigator's home view. */
+export function useRoute<T = unknown>(): RouteHandle<T> | null {
+  return useContext(RouteContext) as RouteHandle<T> | null;
+}
+
+export interface AppNavigatorProps {
+  controller: AppNavigatorController;
+  /** The view under every pushed route. */
+  home: ReactNode;
+  /** Connect to browser history (back pops the top route); off in tests that drive it alone. */
+  useHistory?: boolean;
+}
+
+export function AppNavigator({ controller, home, useHistory = true }: AppNavigatorProps) {
+  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  useEffect(() => (useHistory ? controller.attach() : undefined), [controller, useHistory]);
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      const top = controller.routes.at(-1);
+      if (top && top.kind !== 'page') {
+        event.preventDefault();
+        controller.maybePop();
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [controller]);
+
+  const { routes } = snapshot;
+  let topPage = -1;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page') topPage = i;
+  });
+  const modalOnTop = routes.length > 0 && routes.at(-1)!.kind !== 'page';
+
+  return (
+    <NavigatorContext.Provider value={controller}>
+      <div
+        className="k-app k-navigator"
+        style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}
+      >
+        <PageLayer covered={topPage >= 0} inert={topPage >= 0 || modalOnTop}>
+          {home}
+        </PageLayer>
+        {routes.map((route, i) =>
+          route.kind === 'page' ? (
+            <PageLayer
+              key={route.id}
+              covered={i < topPage}
+              inert={i < routes.length - 1}
+              route={route}
+            >
+              {route.render(route.handle)}
+            </PageLayer>
+          ) : (
+            <ModalLayer
+              key={route.id}
+              route={route}
+              controller={controller}
+              isTop={i === routes.length - 1}
+            />
+          ),
+        )}
+        <Messenger controller={controller} snackBar={snapshot.snackBar} toasts={snapshot.toasts} />
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function PageLayer({
+  covered,
+  inert,
+  route,
+  children,
+}: {
+  covered: boolean;
+  inert: boolean;
+  route?: RouteEntry;
+  children: ReactNode;
+}) {
+  // Covered pages stay mounted, so they come back as they were left.
+  return (
+    <div
+      className="k-page"
+      data-testid={route?.testId}
+      inert={inert}
+      aria-hidden={covered || undefined}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        visibility: covered ? 'hidden' : 'visible',
+        background: 'var(--k-paper)',
+      }}
+    >
+      <RouteContext.Provider value={route?.handle ?? null}>
+        <TickerMode enabled={!covered}>{children}</TickerMode>
+      </RouteContext.Provider>
+    </div>
+  );
+}
+
+function ModalLayer({
+  route,
+  controller,
+  isTop,
+}: {
+  route: RouteEntry;
+  controller: AppNavigatorController;
+  isTop: boolean;
+}) {
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const previous = document.activeElement as HTMLElement | null;
+    panel.current?.focus({ preventScroll: true });
+    return () => previous?.focus?.({ preventScroll: true });
+  }, []);
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the barrier is no control; Escape is handled for the whole window
+    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
+    <div
+      className={`k-barrier${route.kind === 'sheet' ? ' k-barrier-sheet' : ''}`}
+      data-testid={route.testId ? `${route.testId}-barrier` : undefined}
+      inert={!isTop}
+      onPointerDown={(event) => {
+        // Only a press that starts on the barrier itself counts as a tap outside.
+        if (event.target === event.currentTarget) event.currentTarget.dataset.outside = '1';
+      }}
+      onClick={(event) => {
+        const outside = event.currentTarget.dataset.outside === '1';
+        delete event.currentTarget.dataset.outside;
+        if (outside && event.target === event.currentTarget) controller.maybePop();
+      }}
+    >
+      <div
+        ref={panel}
+        role="dialog"
+        aria-modal="true"
+        aria-label={route.label}
+        data-testid={route.testId}
+        tabIndex={-1}
+        className={route.kind === 'sheet' ? 'k-sheet' : 'k-modal-panel'}
+        style={route.kind === 'sheet' ? undefined : { outline: 'none', maxWidth: '100%' }}
+      >
+        <RouteContext.Provider value={route.handle}>
+          {route.render(route.handle)}
+        </RouteContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+function Messenger({
+  controller,
+  snackBar,
+  toasts,
+}: {
+  controller: AppNavigatorController;
+  snackBar: SnackBarEntry | null;
+  toasts: readonly ToastEntry[];
+}) {
+  return (
+    <div className="k-messenger" aria-live="polite">
+      {toasts.map((t) => (
+        <div key={t.id} className="k-toast" role="status">
+          {t.message}
+        </div>
+      ))}
+      {snackBar && (
+        <div key={snackBar.id} className="k-snack-bar" data-testid={snackBar.testId} role="status">
+          <span className="k-snack-bar-text">{snackBar.message}</span>
+          {snackBar.actionLabel && (
+            <TextButton
+              onPressed={() => {
+                controller.hideSnackBar();
+                snackBar.onAction?.();
+              }}
+            >
+              {snackBar.actionLabel}
+            </TextButton>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,67 @@
+import '@fontsource/noto-sans-sc/400.css';
+import '@fontsource/noto-sans-sc/700.css';
+import '@fontsource/noto-sans-sc/900.css';
+import 'material-symbols/rounded.css';
+import { ICON_FONT_FAMILY, iconGlyph } from './icons';
+
+/**
+ * Web fonts of the app. Noto Sans SC is split by unicode range, so the browser
+ * fetches only the slices whose glyphs a page uses. Canvas painters cannot wait
+ * for a font on their own: they paint once fonts are ready and again whenever
+ * another slice arrives (`fontEpoch` changes).
+ */
+type Listener = () => void;
+
+let epoch = 0;
+const listeners = new Set<Listener>();
+let watching = false;
+let ready: Promise<void> | undefined;
+
+function fontSet(): FontFaceSet | undefined {
+  return typeof document === 'undefined' ? undefined : document.fonts;
+}
+
+function bump(): void {
+  epoch++;
+  for (const listener of [...listeners]) listener();
+}
+
+function watch(): void {
+  if (watching) return;
+  const fonts = fontSet();
+  if (!fonts || typeof fonts.addEventListener !== 'function') return;
+  watching = true;
+  fonts.addEventListener('loadingdone', bump);
+}
+
+/** Grows by one whenever more font data has arrived; painters repaint on a change. */
+export function fontEpoch(): number {
+  return epoch;
+}
+
+export function subscribeFontEpoch(listener: Listener): () => void {
+  watch();
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/**
+ * Loads the faces of the first screens (the given sample text picks the Noto
+ * slices) and the icon font. Never rejects: a font that fails leaves the system
+ * fallbacks in place, and the app starts anyway.
+ */
+export function loadAppFonts(sample = '案格谜规则返回完成度 Karsel 0123456789'): Promise<void> {
+  if (ready) return ready;
+  const fonts = fontSet();
+  if (!fonts || typeof fonts.load !== 'function') {
+    ready = Promise.resolve();
+    return ready;
+  }
+  watch();
+  const loads = [400, 700, 900].map((w) => fonts.load(`${w} 16px "Noto Sans SC"`, sample));
+  loads.push(fonts.load(`24px "${ICON_FONT_FAMILY}"`, iconGlyph('check')));
+  ready = Promise.allSettled(loads).then(() => bump());
+  return ready;
+}

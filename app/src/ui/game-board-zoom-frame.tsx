@@ -1,0 +1,247 @@
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  type AreaSize,
+  clampTransform,
+  endInteraction,
+  fitAspect,
+  IDENTITY_TRANSFORM,
+  type Point,
+  panTransform,
+  pinchTransform,
+  type ZoomTransform,
+} from './zoom-transform';
+
+interface PointerClaim {
+  /** Takes a pointer for the child alone: the frame neither pans nor pinches with it. */
+  claimPointer(pointerId: number): void;
+}
+
+const PointerClaimContext = createContext<PointerClaim>({ claimPointer: () => {} });
+
+/**
+ * For views inside a zoom frame that handle their own strokes (painting cells):
+ * call the result with the pointer id in `onPointerDown`, and the frame leaves
+ * that pointer alone.
+ */
+export function useClaimPointer(): (pointerId: number) => void {
+  return useContext(PointerClaimContext).claimPointer;
+}
+
+export interface GameBoardZoomFrameProps {
+  /** Width ÷ height of the board. */
+  aspectRatio: number;
+  children?: ReactNode;
+  /** Test id of the zoomable view. */
+  viewerKey?: string;
+  /** Zoom over the whole given space (the board centred in it) rather than the board's own box. */
+  fillAvailableSpace?: boolean;
+  /** One finger moves a zoomed board. */
+  panEnabled?: boolean;
+  testId?: string;
+}
+
+interface Gesture {
+  start: ZoomTransform;
+  origin: Map<number, Point>;
+}
+
+/** A board the player can pinch from 1× to 3.5× and, when allowed, move while zoomed. */
+export function GameBoardZoomFrame({
+  aspectRatio,
+  children,
+  viewerKey,
+  fillAvailableSpace = false,
+  panEnabled = true,
+  testId,
+}: GameBoardZoomFrameProps) {
+  const outer = useRef<HTMLDivElement>(null);
+  const viewer = useRef<HTMLDivElement>(null);
+  const [space, setSpace] = useState<AreaSize>({ width: 0, height: 0 });
+  const [transform, setTransform] = useState<ZoomTransform>(IDENTITY_TRANSFORM);
+  const pointers = useRef(new Map<number, Point>());
+  const claimed = useRef(new Set<number>());
+  const gesture = useRef<Gesture | null>(null);
+  const current = useRef(transform);
+  current.current = transform;
+
+  useLayoutEffect(() => {
+    const el = outer.current;
+    if (!el) return;
+    const read = () => {
+      const w = el.clientWidth;
+      const h = el.clientHeight;
+      setSpace((s) => (s.width === w && s.height === h ? s : { width: w, height: h }));
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  const board = fitAspect(space, aspectRatio);
+  const area: AreaSize = fillAvailableSpace ? space : board;
+  const areaRef = useRef(area);
+  areaRef.current = area;
+
+  const local = useCallback((event: { clientX: number; clientY: number }): Point => {
+    const r = viewer.current?.getBoundingClientRect();
+    // The frame may stand under a scaled viewport: positions are taken in its own pixels.
+    const sx = r && viewer.current!.offsetWidth ? r.width / viewer.current!.offsetWidth : 1;
+    const sy = r && viewer.current!.offsetHeight ? r.height / viewer.current!.offsetHeight : 1;
+    return {
+      x: (event.clientX - (r?.left ?? 0)) / (sx || 1),
+      y: (event.clientY - (r?.top ?? 0)) / (sy || 1),
+    };
+  }, []);
+
+  const restartGesture = useCallback(() => {
+    gesture.current =
+      pointers.current.size > 0
+        ? { start: current.current, origin: new Map(pointers.current) }
+        : null;
+  }, []);
+
+  const finish = useCallback(() => {
+    gesture.current = null;
+    setTransform((t) => endInteraction(t));
+  }, []);
+
+  const onMove = useCallback(
+    (event: PointerEvent) => {
+      if (!pointers.current.has(event.pointerId)) return;
+      pointers.current.set(event.pointerId, local(event));
+      const g = gesture.current;
+      if (!g) return;
+      const ids = [...pointers.current.keys()];
+      if (ids.length >= 2) {
+        const [a, b] = ids;
+        const a0 = g.origin.get(a);
+        const b0 = g.origin.get(b);
+        if (!a0 || !b0) return restartGesture();
+        setTransform(
+          pinchTransform(
+            g.start,
+            a0,
+            b0,
+            pointers.current.get(a)!,
+            pointers.current.get(b)!,
+            areaRef.current,
+          ),
+        );
+      } else if (panEnabled) {
+        const [a] = ids;
+        const a0 = g.origin.get(a);
+        if (!a0) return restartGesture();
+        setTransform(panTransform(g.start, a0, pointers.current.get(a)!, areaRef.current));
+      }
+    },
+    [local, panEnabled, restartGesture],
+  );
+
+  const onUp = useCallback(
+    (event: PointerEvent) => {
+      claimed.current.delete(event.pointerId);
+      if (!pointers.current.delete(event.pointerId)) return;
+      if (pointers.current.size === 0) finish();
+      else restartGesture();
+    },
+    [finish, restartGesture],
+  );
+
+  useEffect(() => {
+    window.addEventListener('pointermove', onMove);
+    window.addEventListener('pointerup', onUp);
+    window.addEventListener('pointercancel', onUp);
+    return () => {
+      window.removeEventListener('pointermove', onMove);
+      window.removeEventListener('pointerup', onUp);
+      window.removeEventListener('pointercancel', onUp);
+    };
+  }, [onMove, onUp]);
+
+  // A resized area may leave the old offset out of bounds.
+  const areaWidth = area.width;
+  const areaHeight = area.height;
+  useEffect(() => {
+    setTransform((t) => {
+      const c = clampTransform(t, { width: areaWidth, height: areaHeight });
+      return c.scale === t.scale && c.x === t.x && c.y === t.y ? t : c;
+    });
+  }, [areaWidth, areaHeight]);
+
+  const claim = useMemo<PointerClaim>(
+    () => ({
+      claimPointer: (pointerId) => {
+        claimed.current.add(pointerId);
+        if (pointers.current.delete(pointerId)) {
+          if (pointers.current.size === 0) finish();
+          else restartGesture();
+        }
+      },
+    }),
+    [finish, restartGesture],
+  );
+
+  const boardInArea = fillAvailableSpace
+    ? { left: board.x, top: board.y, width: board.width, height: board.height }
+    : { left: 0, top: 0, width: board.width, height: board.height };
+
+  return (
+    <div
+      ref={outer}
+      data-testid={testId}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+    >
+      <div
+        ref={viewer}
+        data-testid={viewerKey}
+        data-zoom-scale={transform.scale}
+        onPointerDown={(event) => {
+          if (claimed.current.has(event.pointerId)) return;
+          if (event.pointerType === 'mouse' && event.button !== 0) return;
+          pointers.current.set(event.pointerId, local(event.nativeEvent));
+          restartGesture();
+        }}
+        style={{
+          position: 'absolute',
+          left: fillAvailableSpace ? 0 : board.x,
+          top: fillAvailableSpace ? 0 : board.y,
+          width: area.width,
+          height: area.height,
+          overflow: 'hidden',
+          touchAction: 'none',
+        }}
+      >
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            width: area.width,
+            height: area.height,
+            transform:
+              transform === IDENTITY_TRANSFORM
+                ? undefined
+                : `translate(${transform.x}px, ${transform.y}px) scale(${transform.scale})`,
+            transformOrigin: '0 0',
+          }}
+        >
+          <PointerClaimContext.Provider value={claim}>
+            <div style={{ position: 'absolute', ...boardInArea }}>{children}</div>
+          </PointerClaimContext.Provider>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,217 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { animationClock, ManualAnimationClock, setAnimationClock } from './animation-clock';
+import { AppNavigator } from './app-navigator';
+import { AppNavigatorController } from './navigator-controller';
+import {
+  type PagedRuleTutorialDialogProps,
+  showPagedRuleTutorialDialog,
+} from './paged-rule-tutorial-dialog';
+import { RuleTutorialPage } from './rule-tutorial-page';
+import { click, flush, type Rendered, render } from './test-render';
+
+class Notifier {
+  private readonly listeners = new Set<() => void>();
+  addListener(l: () => void) {
+    this.listeners.add(l);
+  }
+  removeListener(l: () => void) {
+    this.listeners.delete(l);
+  }
+  notify() {
+    for (const l of [...this.listeners]) l();
+  }
+  get listenerCount() {
+    return this.listeners.size;
+  }
+}
+
+let view: Rendered;
+let nav: AppNavigatorController;
+let clock: ManualAnimationClock;
+const realClock = animationClock();
+
+beforeEach(async () => {
+  clock = new ManualAnimationClock();
+  setAnimationClock(clock);
+  nav = new AppNavigatorController();
+  view = await render(<AppNavigator controller={nav} home={null} useHistory={false} />);
+});
+
+afterEach(async () => {
+  await view.unmount();
+  setAnimationClock(realClock);
+});
+
+async function open(props: Partial<PagedRuleTutorialDialogProps> = {}) {
+  let closed = false;
+  let done!: Promise<void>;
+  await act(async () => {
+    done = showPagedRuleTutorialDialog(
+      nav,
+      {
+        pageCount: 3,
+        pageBuilder: (i) => <p>page {i}</p>,
+        keyPrefix: 'case-rule',
+        title: '规则',
+        swipeEnabled: false,
+        autoAdvance: false,
+        ...props,
+      },
+      'case-rules-dialog',
+    );
+  });
+  done.then(() => {
+    closed = true;
+  });
+  return { done, isClosed: () => closed };
+}
+
+const indicator = () => view.byTestId('case-rule-page-indicator')?.textContent;
+const next = () => view.byTestId('case-rule-next') as HTMLButtonElement;
+const previous = () => view.byTestId('case-rule-previous') as HTMLButtonElement;
+
+describe('PagedRuleTutorialDialog', () => {
+  it('with one page: previous disabled, next reads done at once, 1 / 1', async () => {
+    const { done } = await open({ pageCount: 1 });
+    await flush();
+    expect(indicator()).toBe('1 / 1');
+    expect(previous().disabled).toBe(true);
+    expect(next().textContent).toContain('完成');
+    await click(next());
+    await expect(done).resolves.toBeUndefined();
+    expect(view.byTestId('case-rules-dialog')).toBeNull();
+  });
+
+  it('turns pages by its buttons and closes on done of the last page', async () => {
+    const { done, isClosed } = await open();
+    await flush();
+    expect(view.byTestId('case-rule-page-2')).not.toBeNull();
+    await click(next());
+    expect(indicator()).toBe('2 / 3');
+    expect(previous().disabled).toBe(false);
+    await click(previous());
+    expect(indicator()).toBe('1 / 3');
+    await click(next());
+    await click(next());
+    expect(next().textContent).toContain('完成');
+    expect(isClosed()).toBe(false);
+    await click(next());
+    await done;
+  });
+
+  it('does not turn on a swipe when swiping is off', async () => {
+    await open();
+    await flush();
+    const page = view.byTestId('case-rule-page-0')!;
+    await act(async () => {
+      page.dispatchEvent(
+        new PointerEvent('pointerdown', { bubbles: true, clientX: 300, pointerId: 1 }),
+      );
+      page.dispatchEvent(
+        new PointerEvent('pointermove', { bubbles: true, clientX: 20, pointerId: 1 }),
+      );
+      page.dispatchEvent(
+        new PointerEvent('pointerup', { bubbles: true, clientX: 20, pointerId: 1 }),
+      );
+    });
+    expect(indicator()).toBe('1 / 3');
+  });
+
+  it('turns on a swipe when swiping is on', async () => {
+    await open({ swipeEnabled: true });
+    await flush();
+    const page = view.byTestId('case-rule-page-0')!;
+    await act(async () => {
+      page.dispatchEvent(
+        new PointerEvent('pointerdown', { bubbles: true, clientX: 300, pointerId: 1 }),
+      );
+    });
+    await act(async () => {
+      page.dispatchEvent(
+        new PointerEvent('pointermove', { bubbles: true, clientX: 100, pointerId: 1 }),
+      );
+    });
+    await act(async () => {
+      page.dispatchEvent(
+        new PointerEvent('pointerup', { bubbles: true, clientX: 100, pointerId: 1 }),
+      );
+    });
+    expect(indicator()).toBe('2 / 3');
+  });
+
+  it('two quick notifications on page 0 end on page 1, not page 2', async () => {
+    const notifier = new Notifier();
+    await open({ refreshListenable: notifier, autoAdvance: true });
+    await flush();
+    await act(async () => {
+      notifier.notify();
+      clock.advance(10);
+      notifier.notify();
+    });
+    await act(async () => clock.advance(309));
+    expect(indicator()).toBe('1 / 3');
+    await act(async () => clock.advance(1));
+    expect(indicator()).toBe('2 / 3');
+    await act(async () => clock.advance(400));
+    expect(indicator()).toBe('2 / 3');
+  });
+
+  it('auto-advance does nothing on the last page or after the player moved', async () => {
+    const notifier = new Notifier();
+    await open({ refreshListenable: notifier, autoAdvance: true, pageCount: 2 });
+    await flush();
+    await act(async () => notifier.notify());
+    await click(next());
+    await act(async () => clock.advance(320));
+    expect(indicator()).toBe('2 / 2');
+    await act(async () => notifier.notify());
+    await act(async () => clock.advance(320));
+    expect(indicator()).toBe('2 / 2');
+  });
+
+  it('rebuilds its pages on a notification and unsubscribes when closed', async () => {
+    const notifier = new Notifier();
+    let state = 'a';
+    await open({
+      refreshListenable: notifier,
+      pageBuilder: () => <p data-testid="state">{state}</p>,
+    });
+    await flush();
+    expect(view.container.querySelector('[data-testid="state"]')!.textContent).toBe('a');
+    state = 'b';
+    await act(async () => notifier.notify());
+    expect(view.container.querySelector('[data-testid="state"]')!.textContent).toBe('b');
+    expect(notifier.listenerCount).toBe(1);
+    await click(view.byTestId('case-rule-close'));
+    expect(notifier.listenerCount).toBe(0);
+  });
+});
+
+describe('RuleTutorialPage', () => {
+  it.each([
+    ['without a caption ends with its example box', null],
+    ['with a caption shows it last', '**注意**'],
+  ])('%s', async (_name, caption) => {
+    const page = await render(
+      <RuleTutorialPage
+        title="标题"
+        detail="说明"
+        example={<i>ex</i>}
+        exampleKey="case-rule-example-0"
+        caption={caption}
+      />,
+    );
+    const column = page.container.firstElementChild!;
+    const last = column.lastElementChild as HTMLElement;
+    if (caption) {
+      expect(last.textContent).toBe('注意');
+      expect(last.style.textAlign).toBe('center');
+    } else {
+      expect(last.dataset.testid).toBe('case-rule-example-0');
+      expect(last.style.height).toBe('190px');
+    }
+    await page.unmount();
+  });
+});

@@ -1,0 +1,384 @@
+import { act } from 'react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { cdp, page } from 'vitest/browser';
+import { AppNavigator } from './app-navigator';
+import { OutlinedButton } from './buttons';
+import { ClueMark, ClueMarksGrid } from './clue-marks-grid';
+import { loadAppFonts } from './fonts';
+import { GameBoardZoomFrame, useClaimPointer } from './game-board-zoom-frame';
+import { showGameResetConfirmation } from './game-reset-confirmation';
+import { GameStatusHeader } from './game-status-header';
+import { GameToolButton, GameToolPanel } from './game-tool-button';
+import { Icon } from './icon';
+import { ICON_FONT_FAMILY, type IconName, iconCodePoints } from './icons';
+import { MiniGamePageBackdrop } from './mini-game-page-backdrop';
+import { MiniGamePressableSurface } from './mini-game-pressable-surface';
+import { AppNavigatorController } from './navigator-controller';
+import { showPagedRuleTutorialDialog } from './paged-rule-tutorial-dialog';
+import { PainterCanvas, ViewScaleContext } from './painter-canvas';
+import { RuleTutorialPage } from './rule-tutorial-page';
+import { TabletGameViewport } from './tablet-game-viewport';
+import { flush, type Rendered, render } from './test-render';
+import { fillPlaceholders, setUiTextResolver } from './ui-text';
+import translations from './ui-translations.json';
+
+let view: Rendered | undefined;
+
+beforeAll(async () => {
+  await loadAppFonts();
+});
+
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+function glyphPixels(text: string): Uint8ClampedArray {
+  const canvas = document.createElement('canvas');
+  canvas.width = 48;
+  canvas.height = 48;
+  const ctx = canvas.getContext('2d')!;
+  ctx.font = `40px "${ICON_FONT_FAMILY}"`;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.fillText(text, 24, 24);
+  return ctx.getImageData(0, 0, 48, 48).data;
+}
+
+describe('icon glyphs', () => {
+  it.each(Object.keys(iconCodePoints) as IconName[])(
+    'the code point of %s draws its symbol',
+    (name) => {
+      const byName = glyphPixels(name);
+      const byCodePoint = glyphPixels(String.fromCodePoint(iconCodePoints[name]));
+      let inked = 0;
+      let differing = 0;
+      for (let i = 3; i < byName.length; i += 4) {
+        if (byName[i] > 0) inked++;
+        if (byName[i] !== byCodePoint[i]) differing++;
+      }
+      expect(inked).toBeGreaterThan(20);
+      expect(differing).toBe(0);
+    },
+  );
+});
+
+describe('PainterCanvas in Chromium', () => {
+  it('sizes its backing store by the pixel ratio and paints in CSS pixels', async () => {
+    const painter = (ctx: CanvasRenderingContext2D) => {
+      ctx.fillStyle = '#ff0000';
+      ctx.fillRect(0, 0, 10, 5);
+    };
+    view = await render(
+      <ViewScaleContext.Provider value={2}>
+        <div style={{ width: 40, height: 20 }}>
+          <PainterCanvas painter={painter} input={null} testId="c" />
+        </div>
+      </ViewScaleContext.Provider>,
+    );
+    await flush();
+    const canvas = view.byTestId('c') as HTMLCanvasElement;
+    const ratio = window.devicePixelRatio * 2;
+    expect([canvas.width, canvas.height]).toEqual([40 * ratio, 20 * ratio]);
+    const ctx = canvas.getContext('2d')!;
+    const inside = ctx.getImageData(10 * ratio - 1, 5 * ratio - 1, 1, 1).data;
+    const outside = ctx.getImageData(10 * ratio + 1, 5 * ratio + 1, 1, 1).data;
+    expect([...inside]).toEqual([255, 0, 0, 255]);
+    expect(outside[3]).toBe(0);
+  });
+});
+
+function touch(type: string, target: EventTarget, id: number, x: number, y: number) {
+  target.dispatchEvent(
+    new PointerEvent(type, {
+      bubbles: true,
+      pointerId: id,
+      pointerType: 'touch',
+      clientX: x,
+      clientY: y,
+      isPrimary: id === 1,
+    }),
+  );
+}
+
+function Painting() {
+  const claim = useClaimPointer();
+  return (
+    <div
+      data-testid="painting"
+      style={{ position: 'absolute', inset: 0 }}
+      onPointerDown={(e) => claim(e.pointerId)}
+    />
+  );
+}
+
+describe('GameBoardZoomFrame in Chromium', () => {
+  async function mount(
+    child: React.ReactNode = <div style={{ width: '100%', height: '100%', background: '#ccc' }} />,
+  ) {
+    view = await render(
+      <div style={{ width: 300, height: 300 }}>
+        <GameBoardZoomFrame aspectRatio={1} viewerKey="zoom" panEnabled>
+          {child}
+        </GameBoardZoomFrame>
+      </div>,
+    );
+    await flush();
+    const viewer = view.byTestId('zoom')!;
+    const box = viewer.getBoundingClientRect();
+    return { viewer, left: box.left, top: box.top };
+  }
+
+  async function pinch(viewer: HTMLElement, from: number, to: number, ox: number, oy: number) {
+    await act(async () => {
+      touch('pointerdown', viewer, 1, ox + 150 - from, oy + 150);
+      touch('pointerdown', viewer, 2, ox + 150 + from, oy + 150);
+      touch('pointermove', viewer, 1, ox + 150 - to, oy + 150);
+      touch('pointermove', viewer, 2, ox + 150 + to, oy + 150);
+    });
+    await act(async () => {
+      touch('pointerup', viewer, 1, ox + 150 - to, oy + 150);
+      touch('pointerup', viewer, 2, ox + 150 + to, oy + 150);
+    });
+  }
+
+  const scaleOf = (el: HTMLElement) => Number(el.dataset.zoomScale);
+
+  it('zooms by a pinch, keeps 1.2 on release and snaps 1.0005 back to the identity', async () => {
+    const { viewer, left, top } = await mount();
+    await pinch(viewer, 50, 60, left, top);
+    expect(scaleOf(viewer)).toBeCloseTo(1.2, 9);
+    const content = viewer.firstElementChild as HTMLElement;
+    expect(content.style.transform).toContain('scale(1.2)');
+    await pinch(viewer, 60, 50, left, top);
+    expect(scaleOf(viewer)).toBe(1);
+    await pinch(viewer, 100, 100.05, left, top);
+    expect(scaleOf(viewer)).toBe(1);
+    expect(content.style.transform).toBe('');
+  });
+
+  it('never zooms past 3.5', async () => {
+    const { viewer, left, top } = await mount();
+    await pinch(viewer, 10, 140, left, top);
+    expect(scaleOf(viewer)).toBe(3.5);
+  });
+
+  it('pans a zoomed board with one finger, unless the child claimed the pointer', async () => {
+    const { viewer, left, top } = await mount(<Painting />);
+    await pinch(viewer, 50, 100, left, top);
+    const content = viewer.firstElementChild as HTMLElement;
+    const before = content.style.transform;
+    const painting = view!.byTestId('painting')!;
+    await act(async () => {
+      touch('pointerdown', painting, 3, left + 100, top + 100);
+      touch('pointermove', painting, 3, left + 160, top + 160);
+      touch('pointerup', painting, 3, left + 160, top + 160);
+    });
+    expect(content.style.transform).toBe(before);
+    // The same drag on the frame's own surface pans.
+    await act(async () => {
+      touch('pointerdown', viewer, 4, left + 100, top + 100);
+      touch('pointermove', viewer, 4, left + 140, top + 130);
+      touch('pointerup', viewer, 4, left + 140, top + 130);
+    });
+    expect(content.style.transform).not.toBe(before);
+  });
+});
+
+/** Real two-finger touches through the DevTools protocol, in this frame's CSS pixels. */
+async function cdpPinch(cx: number, cy: number, from: number, to: number) {
+  const frame = (window.frameElement as HTMLElement | null)?.getBoundingClientRect();
+  const k = frame ? frame.width / window.innerWidth : 1;
+  const at = (x: number, y: number, id: number) => ({
+    x: (frame?.left ?? 0) + x * k,
+    y: (frame?.top ?? 0) + y * k,
+    id,
+  });
+  const session = cdp();
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', d: number | null) =>
+    session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: d === null ? [] : [at(cx - d, cy, 1), at(cx + d, cy, 2)],
+    });
+  await send('touchStart', from);
+  const steps = 6;
+  for (let i = 1; i <= steps; i++) await send('touchMove', from + ((to - from) * i) / steps);
+  await send('touchEnd', null);
+  await new Promise((r) => setTimeout(r, 50));
+}
+
+describe('pinch with real touches', () => {
+  it('zooms, stays at 1.2 and snaps back from 1.0005', async () => {
+    view = await render(
+      <div style={{ width: 300, height: 300 }}>
+        <GameBoardZoomFrame aspectRatio={1} viewerKey="karsel-board-zoom" panEnabled>
+          <div style={{ width: '100%', height: '100%', background: '#ccc' }} />
+        </GameBoardZoomFrame>
+      </div>,
+    );
+    await flush();
+    const viewer = view.byTestId('karsel-board-zoom')!;
+    const r = viewer.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    await cdpPinch(cx, cy, 50, 60);
+    expect(Number(viewer.dataset.zoomScale)).toBeCloseTo(1.2, 1);
+    await cdpPinch(cx, cy, 60, 50);
+    await cdpPinch(cx, cy, 100, 100.05);
+    expect(Number(viewer.dataset.zoomScale)).toBe(1);
+    expect((viewer.firstElementChild as HTMLElement).style.transform).toBe('');
+  });
+});
+
+function Harness({ nav }: { nav: AppNavigatorController }) {
+  const marks = ['甲', '乙', '丙', '丁', '戊'].map(
+    (t, i) =>
+      new ClueMark(t, [0xffef4444, 0xff3b82f6, 0xff10b981, 0xfff59e0b, 0xff8b5cf6][i], `m${i}`),
+  );
+  return (
+    <TabletGameViewport
+      builder={() => (
+        <MiniGamePageBackdrop>
+          <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
+            <GameStatusHeader
+              timer={
+                <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+                  <Icon icon="timer" size={18} />
+                  03:07
+                </span>
+              }
+              progress={0.425}
+              onBack={() => {}}
+              onRules={() => {}}
+            />
+            <MiniGamePressableSurface color={0xfff8d94a} inset={17} onTap={() => {}}>
+              <div style={{ fontWeight: 900, fontSize: 22 }}>每日案件 Daily case</div>
+            </MiniGamePressableSurface>
+            <div style={{ display: 'flex', gap: 12 }}>
+              {[1, 2, 4, 5, 9].map((n) => (
+                <div
+                  key={n}
+                  style={{
+                    position: 'relative',
+                    width: 56,
+                    height: 56,
+                    background: '#d9c9ae',
+                    borderRadius: 6,
+                  }}
+                >
+                  <ClueMarksGrid marks={[...marks, ...marks].slice(0, n)} />
+                </div>
+              ))}
+            </div>
+            <GameToolPanel>
+              <div style={{ display: 'flex', gap: 10 }}>
+                <GameToolButton label="提示" icon="lightbulb" onPressed={() => {}} badge="2" />
+                <GameToolButton label="笔记" icon="edit" onPressed={() => {}} active />
+                <GameToolButton label="撤销" icon="undo" />
+                <GameToolButton label="重置" icon="refresh" onPressed={() => {}} />
+              </div>
+            </GameToolPanel>
+            <OutlinedButton testId="open-rules" onPressed={() => openRules(nav)}>
+              规则 Rules
+            </OutlinedButton>
+          </div>
+        </MiniGamePageBackdrop>
+      )}
+    />
+  );
+}
+
+function openRules(nav: AppNavigatorController) {
+  void showPagedRuleTutorialDialog(
+    nav,
+    {
+      pageCount: 3,
+      keyPrefix: 'castle-rule',
+      title: '规则',
+      swipeEnabled: true,
+      autoAdvance: false,
+      pageBuilder: (i) => (
+        <RuleTutorialPage
+          title={`第 ${i + 1} 条：**行列宫**`}
+          detail={'每个房间内，每行、每列、每个区域都包含 **1 到 N** 且不重复。'}
+          example={<div style={{ width: '100%', height: '100%', background: '#eadfca' }} />}
+          exampleKey={`castle-rule-example-${i}`}
+          caption="**提示**：先看小房间。"
+        />
+      ),
+    },
+    'castle-rules-dialog',
+  );
+}
+
+describe('demo harness', () => {
+  it.each([
+    ['phone', 390, 844, 1],
+    ['tablet', 1024, 1366, 1.6],
+  ])('lays out on a %s and every control is a 44 px tap target', async (name, w, h, scale) => {
+    await page.viewport(w, h);
+    const nav = new AppNavigatorController();
+    view = await render(
+      <AppNavigator controller={nav} home={<Harness nav={nav} />} useHistory={false} />,
+    );
+    await flush();
+    await document.fonts.ready;
+    expect(
+      Number(document.querySelector<HTMLElement>('[data-viewport-scale]')!.dataset.viewportScale),
+    ).toBeCloseTo(scale, 9);
+    for (const button of document.querySelectorAll('button')) {
+      const r = button.getBoundingClientRect();
+      expect(Math.min(r.width, r.height), button.outerHTML.slice(0, 80)).toBeGreaterThanOrEqual(44);
+    }
+    await page.screenshot({ path: `__screenshots__/ui-kit/harness-${name}.png` });
+    await act(async () => (view!.byTestId('open-rules') as HTMLButtonElement).click());
+    await flush();
+    await document.fonts.ready;
+    for (const button of view!.byTestId('castle-rules-dialog')!.querySelectorAll('button')) {
+      const r = button.getBoundingClientRect();
+      expect(Math.min(r.width, r.height)).toBeGreaterThanOrEqual(44);
+    }
+    await new Promise((r) => setTimeout(r, 250));
+    await page.screenshot({ path: `__screenshots__/ui-kit/rules-${name}.png` });
+  });
+});
+
+describe('texts in every language', () => {
+  afterEach(() => setUiTextResolver(null));
+
+  it.each(['zh', 'en', 'ja', 'ko'] as const)('are never clipped at 390 px in %s', async (lang) => {
+    const table = translations[lang] as Record<string, string>;
+    setUiTextResolver((key, _zh, args) => fillPlaceholders(table[key] ?? key, args));
+    await page.viewport(390, 844);
+    const nav = new AppNavigatorController();
+    view = await render(
+      <AppNavigator controller={nav} home={<Harness nav={nav} />} useHistory={false} />,
+    );
+    await act(async () => {
+      openRules(nav);
+      void showGameResetConfirmationFor(nav);
+    });
+    await flush();
+    await document.fonts.ready;
+    const clipped = [
+      ...document.querySelectorAll<HTMLElement>(
+        'button, button span, [data-testid="game-status-summary"]',
+      ),
+    ]
+      // Icons are glyph boxes, and inline spans have no box of their own to overflow.
+      .filter((el) => !el.classList.contains('k-icon') && getComputedStyle(el).display !== 'inline')
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+      .map((el) => el.textContent);
+    expect(clipped).toEqual([]);
+    await page.screenshot({ path: `__screenshots__/ui-kit/dialogs-${lang}.png` });
+    const summary = document.querySelector<HTMLElement>('[data-testid="game-status-summary"]')!;
+    const header = document.querySelector<HTMLElement>('[data-testid="game-status-header"]')!;
+    expect(summary.getBoundingClientRect().right).toBeLessThanOrEqual(
+      header.getBoundingClientRect().right,
+    );
+  });
+});
+
+function showGameResetConfirmationFor(nav: AppNavigatorController) {
+  return showGameResetConfirmation(nav);
+}

@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import {
+  clampTransform,
+  endInteraction,
+  fitAspect,
+  IDENTITY_TRANSFORM,
+  panTransform,
+  pinchTransform,
+} from './zoom-transform';
+
+const area = { width: 300, height: 200 };
+
+describe('clampTransform', () => {
+  it.each([
+    ['scale below 1', { scale: 0.5, x: 10, y: 10 }, { scale: 1, x: 0, y: 0 }],
+    ['scale above 3.5', { scale: 5, x: 0, y: 0 }, { scale: 3.5, x: 0, y: 0 }],
+    ['content pulled right of its edge', { scale: 2, x: 40, y: -50 }, { scale: 2, x: 0, y: -50 }],
+    [
+      'content pushed past its far edge',
+      { scale: 2, x: -400, y: -900 },
+      { scale: 2, x: -300, y: -200 },
+    ],
+    ['inside the bounds', { scale: 2, x: -150, y: -100 }, { scale: 2, x: -150, y: -100 }],
+  ])('%s', (_name, t, expected) => {
+    expect(clampTransform(t, area)).toEqual(expected);
+  });
+});
+
+describe('pinchTransform', () => {
+  it('doubles the scale when the fingers spread to twice their distance, around their midpoint', () => {
+    const t = pinchTransform(
+      IDENTITY_TRANSFORM,
+      { x: 100, y: 100 },
+      { x: 200, y: 100 },
+      { x: 50, y: 100 },
+      { x: 250, y: 100 },
+      area,
+    );
+    expect(t).toEqual({ scale: 2, x: -150, y: -100 });
+  });
+
+  it('stops at 3.5 however far the fingers spread', () => {
+    const t = pinchTransform(
+      IDENTITY_TRANSFORM,
+      { x: 140, y: 100 },
+      { x: 160, y: 100 },
+      { x: 0, y: 100 },
+      { x: 300, y: 100 },
+      area,
+    );
+    expect(t.scale).toBe(3.5);
+  });
+
+  it('keeps the content point under the fingers when they move together', () => {
+    const start = { scale: 2, x: -100, y: -50 };
+    const t = pinchTransform(
+      start,
+      { x: 100, y: 100 },
+      { x: 200, y: 100 },
+      { x: 90, y: 110 },
+      { x: 190, y: 110 },
+      area,
+    );
+    expect(t).toEqual({ scale: 2, x: -110, y: -40 });
+  });
+});
+
+describe('panTransform', () => {
+  it('moves a zoomed board with the finger, never beyond its edges', () => {
+    const start = { scale: 2, x: -100, y: -100 };
+    expect(panTransform(start, { x: 0, y: 0 }, { x: 30, y: -20 }, area)).toEqual({
+      scale: 2,
+      x: -70,
+      y: -120,
+    });
+    expect(panTransform(start, { x: 0, y: 0 }, { x: 500, y: 500 }, area)).toEqual({
+      scale: 2,
+      x: 0,
+      y: 0,
+    });
+  });
+
+  it('does not move an unzoomed board', () => {
+    expect(panTransform(IDENTITY_TRANSFORM, { x: 0, y: 0 }, { x: 40, y: 40 }, area)).toEqual(
+      IDENTITY_TRANSFORM,
+    );
+  });
+});
+
+describe('endInteraction', () => {
+  it.each([
+    [1.0005, IDENTITY_TRANSFORM],
+    [1.001, IDENTITY_TRANSFORM],
+  ])('snaps a board released at %d back to exactly the identity', (scale, expected) => {
+    expect(endInteraction({ scale, x: -0.1, y: -0.05 })).toBe(expected);
+  });
+
+  it('leaves a board released at 1.2 as it is', () => {
+    const t = { scale: 1.2, x: -10, y: -5 };
+    expect(endInteraction(t)).toBe(t);
+  });
+});
+
+describe('fitAspect', () => {
+  it.each([
+    ['wide space', { width: 400, height: 200 }, 1, { width: 200, height: 200, x: 100, y: 0 }],
+    ['tall space', { width: 200, height: 400 }, 2, { width: 200, height: 100, x: 0, y: 150 }],
+    ['empty space', { width: 0, height: 0 }, 1, { width: 0, height: 0, x: 0, y: 0 }],
+  ])('%s', (_name, space, ratio, expected) => {
+    expect(fitAspect(space, ratio)).toEqual(expected);
+  });
+});

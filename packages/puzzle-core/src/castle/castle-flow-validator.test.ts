@@ -1,0 +1,387 @@
+import { describe, expect, it } from 'vitest';
+import { CastleConstraintKind } from './castle-constraint-kind';
+import {
+  _CastleFlowRun,
+  CastleFlowValidator,
+  CastleFlowValidatorType,
+} from './castle-flow-validator';
+import { CastlePosMap, CastlePosSet } from './castle-pos';
+import type { CastlePuzzle, CastlePuzzleFields } from './castle-puzzle';
+import { CastleRoomLink } from './castle-room-link';
+import { CastleRule } from './castle-rule';
+import { CastleRuleUnlock } from './castle-rule-unlock';
+import {
+  at,
+  cellMap,
+  cellSet,
+  gridSolution,
+  line,
+  makeBoss,
+  makeCastle,
+  makeRoom,
+  step,
+  TWO_ROOM_SOLUTION,
+  twoRoomCastle,
+} from './castle-test-fixtures';
+
+const solution = gridSolution(TWO_ROOM_SOLUTION);
+const everything = () => new CastlePosSet(solution.keys());
+const overlapLink = (fields: Partial<ConstructorParameters<typeof CastleRoomLink>[0]> = {}) =>
+  new CastleRoomLink({
+    from: 'room_1',
+    to: 'room_2',
+    overlap: cellSet([2, 2], [2, 3], [3, 2], [3, 3]),
+    deadEnd: false,
+    rule: null,
+    ...fields,
+  });
+/** Givens everywhere but the listed cells. */
+const givensWithout = (...open: [number, number][]) => {
+  const givens = new CastlePosMap<number>();
+  for (const [cell, digit] of solution) {
+    if (!open.some(([r, c]) => cell.row === r && cell.col === c)) givens.set(cell, digit);
+  }
+  return givens;
+};
+
+/** A two-room castle that passes every check: two singles to play, all in view. */
+function goodCastle(fields: Partial<CastlePuzzleFields> = {}): CastlePuzzle {
+  return twoRoomCastle({
+    links: [overlapLink()],
+    givens: givensWithout([0, 0], [5, 5]),
+    initialRevealed: everything(),
+    revealSteps: [step('reveal_1', { triggers: cellSet([0, 1]), cells: cellSet([0, 0]) })],
+    ...fields,
+  });
+}
+
+const message = (result: { message: string }) => result.message;
+
+describe('CastleFlowValidator.validate', () => {
+  it('passes a sound castle', () => {
+    expect(CastleFlowValidator.validate(goodCastle())).toEqual({
+      ok: true,
+      message: 'ok',
+      cells: [],
+    });
+  });
+
+  it.each([
+    ['solution violates rules', () => goodCastle({ givens: cellMap([0, 0, 2]) })],
+    [
+      '雾门守卫 has invalid reward',
+      () => goodCastle({ bosses: [makeBoss(0, at(5, 5), 2, 'room_2')] }),
+    ],
+    [
+      '雾门守卫 has invalid reward',
+      () => goodCastle({ bosses: [makeBoss(0, at(5, 5), 1, 'room_1')] }),
+    ],
+    [
+      '双点骑士 has invalid reward',
+      () =>
+        goodCastle({
+          bosses: [makeBoss(0, at(5, 5), 1, 'room_2'), makeBoss(1, at(5, 5), 1, 'room_2')],
+        }),
+    ],
+    [
+      'room_2 dead end has no required ability',
+      () => goodCastle({ links: [overlapLink({ deadEnd: true })] }),
+    ],
+    [
+      'room_2 dead end lacks entrance arrow clue',
+      () => goodCastle({ links: [overlapLink({ deadEnd: true, rule: CastleRule.arrow })] }),
+    ],
+    ['reveal plan is empty', () => goodCastle({ revealSteps: [] })],
+    [
+      'duplicate reveal step reveal_1',
+      () =>
+        goodCastle({
+          revealSteps: [
+            step('reveal_1', { cells: cellSet([0, 0]) }),
+            step('reveal_1', { cells: cellSet([0, 0]) }),
+          ],
+        }),
+    ],
+    ['empty reveal step reveal_1', () => goodCastle({ revealSteps: [step('reveal_1', {})] })],
+    [
+      'reveal step reveal_1 leaves the puzzle map',
+      () => goodCastle({ revealSteps: [step('reveal_1', { cells: cellSet([0, 5]) })] }),
+    ],
+    [
+      'reveal step reveal_1 has invalid triggers',
+      () =>
+        goodCastle({
+          revealSteps: [step('reveal_1', { cells: cellSet([0, 0]), triggers: cellSet([9, 9]) })],
+        }),
+    ],
+    [
+      'reveal step reveal_1 requires an unavailable ability',
+      () =>
+        goodCastle({
+          revealSteps: [
+            step('reveal_1', { cells: cellSet([0, 0]), requiredRules: [CastleRule.whisper] }),
+          ],
+        }),
+    ],
+    [
+      'main puzzle has 2 solutions',
+      () => goodCastle({ givens: givensWithout([0, 0], [0, 1], [2, 0], [2, 1]) }),
+    ],
+    [
+      '雾门守卫 has 2 solutions',
+      () =>
+        goodCastle({
+          bosses: [makeBoss(0, at(5, 5), 1, 'room_2', { givens: cellMap([0, 0, 1]) })],
+        }),
+    ],
+    [
+      '雾门守卫 has invalid content',
+      () => goodCastle({ bosses: [makeBoss(0, at(5, 5), 1, 'room_2', { size: 3 })] }),
+    ],
+  ])('reports "%s"', (expected, build) => {
+    const result = CastleFlowValidator.validate(build());
+    expect(result.ok).toBe(false);
+    expect(message(result)).toBe(expected);
+  });
+
+  it('names the ambiguous cells in row, then column order', () => {
+    const result = CastleFlowValidator.validate(
+      goodCastle({ givens: givensWithout([2, 1], [0, 0], [2, 0], [0, 1]) }),
+    );
+    expect(result.cells.map(String)).toEqual(['R1C1', 'R1C2', 'R3C1', 'R3C2']);
+  });
+
+  it('reports a reveal step of more cells than the limit, with its reason', () => {
+    const ten = new CastlePosSet([...solution.keys()].slice(0, 10));
+    const nine = new CastlePosSet([...solution.keys()].slice(0, 9));
+    const withStep = (cells: CastlePosSet) =>
+      goodCastle({ revealSteps: [step('reveal_1', { cells, reason: '打开大厅' })] });
+    expect(message(CastleFlowValidator.validate(withStep(ten)))).toBe(
+      'reveal step reveal_1 reveals 10 cells (打开大厅)',
+    );
+    expect(CastleFlowValidator.validate(withStep(nine)).ok).toBe(true);
+  });
+});
+
+describe('ability coverage of large castles', () => {
+  const ROOM = ['1234', '3412', '2143', '4321'];
+  const fiveRooms = (fields: Partial<CastlePuzzleFields> = {}) => {
+    const rooms = [0, 1, 2, 3, 4].map((k) => makeRoom(k, 4, 0, 5 * k));
+    const full = new CastlePosMap<number>();
+    for (let k = 0; k < 5; k++)
+      for (const [cell, d] of gridSolution(ROOM, 0, 5 * k)) full.set(cell, d);
+    return makeCastle({ rooms, solution: full, ...fields });
+  };
+  const unlocks = [
+    CastleRule.thermometer,
+    CastleRule.kropki,
+    CastleRule.arrow,
+    CastleRule.whisper,
+  ].map(
+    (rule, k) =>
+      new CastleRuleUnlock({ rule, roomId: `room_${k + 1}`, cell: at(0, 5 * k), text: rule.label }),
+  );
+
+  it('demands a pickup for every line rule from five rooms on', () => {
+    expect(message(CastleFlowValidator._validateStructure(fiveRooms()))).toBe(
+      'five-room castles must unlock every ability',
+    );
+    expect(
+      message(CastleFlowValidator._validateStructure(fiveRooms({ ruleUnlocks: unlocks }))),
+    ).toBe('five-room castles must use every ability');
+    const lines = [
+      line('a', CastleConstraintKind.thermometer, 'room_1', [
+        [0, 0],
+        [0, 1],
+      ]),
+      line('b', CastleConstraintKind.kropkiBlack, 'room_1', [
+        [0, 0],
+        [0, 1],
+      ]),
+      line('c', CastleConstraintKind.arrow, 'room_1', [
+        [0, 2],
+        [0, 0],
+        [0, 1],
+      ]),
+      line(
+        'd',
+        CastleConstraintKind.whisper,
+        'room_1',
+        [
+          [0, 0],
+          [0, 2],
+        ],
+        2,
+      ),
+    ];
+    expect(
+      CastleFlowValidator._validateStructure(
+        fiveRooms({ ruleUnlocks: unlocks, constraints: lines }),
+      ).ok,
+    ).toBe(true);
+  });
+
+  it('skips the coverage test with four rooms or fewer', () => {
+    expect(CastleFlowValidator._validateStructure(goodCastle()).ok).toBe(true);
+  });
+});
+
+describe('uniqueness counts', () => {
+  it('reports zero solutions without cells', () => {
+    const clash = goodCastle({ givens: cellMap([0, 0, 1], [0, 1, 1]) });
+    expect(CastleFlowValidator._validateUniqueness(clash)).toEqual({
+      ok: false,
+      message: 'main puzzle has 0 solutions',
+      cells: [],
+    });
+  });
+
+  it('turns an exhausted budget into a time-out', () => {
+    const tight = new CastleFlowValidatorType(3, 1);
+    expect(message(tight._validateUniqueness(goodCastle({ givens: new CastlePosMap() })))).toBe(
+      'main puzzle uniqueness timed out',
+    );
+    const boss = makeBoss(0, at(5, 5), 1, 'room_2', { givens: new CastlePosMap() });
+    expect(message(tight.validateBossPuzzle(boss))).toBe('雾门守卫 uniqueness timed out');
+  });
+
+  it('passes the content check alone without a reveal plan', () => {
+    const unplanned = goodCastle({ revealSteps: [] });
+    expect(CastleFlowValidator.validateGeneratedContent(unplanned).ok).toBe(true);
+    expect(message(CastleFlowValidator.validateRevealFlow(unplanned))).toBe('reveal plan is empty');
+  });
+});
+
+describe('play-through', () => {
+  const flow = (fields: Partial<CastlePuzzleFields>) =>
+    CastleFlowValidator.validateRevealFlow(goodCastle(fields));
+
+  it('fails a pickup seen before its dead-end overlap', () => {
+    const result = flow({
+      initialRevealed: new CastlePosSet(makeRoom(0, 4, 0, 0).cells),
+      ruleUnlocks: [
+        new CastleRuleUnlock({
+          rule: CastleRule.thermometer,
+          roomId: 'room_1',
+          cell: at(0, 1),
+          text: '',
+        }),
+      ],
+      links: [
+        overlapLink(),
+        overlapLink({ overlap: cellSet([5, 5]), deadEnd: true, rule: CastleRule.thermometer }),
+      ],
+    });
+    expect(message(result)).toBe('thermometer appears before its dead-end dependency');
+  });
+
+  it('fails a boss whose win shows nothing new', () => {
+    expect(message(flow({ bosses: [makeBoss(0, at(5, 5), 1, 'room_2')] }))).toBe(
+      'boss_1 victory reveals no new cells',
+    );
+  });
+
+  it('wins a boss whose box is still fogged and enters its reward digit', () => {
+    const view = everything();
+    for (const cell of [at(4, 4), at(4, 5), at(5, 4)]) view.delete(cell);
+    expect(flow({ bosses: [makeBoss(0, at(5, 5), 1, 'room_2')], initialRevealed: view }).ok).toBe(
+      true,
+    );
+  });
+
+  it('fails when a line never yields a move of its own', () => {
+    const result = flow({
+      constraints: [
+        line('room_1-thermometer-0-2', CastleConstraintKind.thermometer, 'room_1', [
+          [0, 2],
+          [0, 3],
+        ]),
+      ],
+    });
+    expect(message(result)).toBe(
+      'ability constraints never provide an exclusive move: room_1-thermometer-0-2',
+    );
+  });
+
+  it('counts a line as taught once it forces a cell', () => {
+    // R1C1, R1C3, R2C1, R2C3 swap 1 and 3 under the standard rules; the white dot on R1C3 and
+    // R1C4 = 4 leaves R1C3 only 3.
+    const result = flow({
+      givens: givensWithout([0, 0], [0, 2], [1, 0], [1, 2]),
+      constraints: [
+        line('w', CastleConstraintKind.kropkiWhite, 'room_1', [
+          [0, 2],
+          [0, 3],
+        ]),
+      ],
+      initialRules: new Set([CastleRule.standard, CastleRule.kropki]),
+    });
+    expect(result.ok).toBe(true);
+  });
+
+  it('stalls without deductions, and succeeds with the fallback given it needed', () => {
+    const ambiguous = goodCastle({ givens: givensWithout([0, 0], [0, 1], [2, 0], [2, 1]) });
+    expect(message(CastleFlowValidator.validateRevealFlow(ambiguous))).toBe(
+      'flow stalled with 4 visible unsolved cells',
+    );
+    const pool = cellMap([5, 5, 1], [0, 1, 2], [0, 0, 1]);
+    const needed = CastleFlowValidator.requiredFallbackGivens(ambiguous, pool);
+    expect(needed && [...needed].map(([c, d]) => `${c}=${d}`)).toEqual(['R1C2=2']);
+  });
+
+  it('answers an empty map when no help is needed, and none when the plan or the run fails', () => {
+    expect(CastleFlowValidator.requiredFallbackGivens(goodCastle(), new CastlePosMap())?.size).toBe(
+      0,
+    );
+    expect(
+      CastleFlowValidator.requiredFallbackGivens(
+        goodCastle({ revealSteps: [] }),
+        new CastlePosMap(),
+      ),
+    ).toBeNull();
+    const ambiguous = goodCastle({ givens: givensWithout([0, 0], [0, 1], [2, 0], [2, 1]) });
+    expect(CastleFlowValidator.requiredFallbackGivens(ambiguous, new CastlePosMap())).toBeNull();
+  });
+
+  it('runs out of turns when the pool keeps handing out a wrong digit', () => {
+    const ambiguous = goodCastle({ givens: givensWithout([0, 0], [0, 1], [2, 0], [2, 1]) });
+    const pool = cellMap([0, 0, 3]);
+    expect(CastleFlowValidator.requiredFallbackGivens(ambiguous, pool)).toBeNull();
+    const run = new _CastleFlowRun(ambiguous)._run(pool);
+    expect(run.validation.message).toBe('flow exceeded step budget');
+    expect([...run.fallbackGivens.keys()].map(String)).toEqual(['R1C1']);
+  });
+
+  it.each([
+    [10, true],
+    [11, false],
+  ])('allows a move to reveal at most 10 cells in a castle of fours (%i cells)', (count, ok) => {
+    const fogged = [...solution.keys()].filter((c) => !makeRoom(0, 4, 0, 0).contains(c));
+    const first = new CastlePosSet(fogged.slice(0, 6));
+    const second = new CastlePosSet(fogged.slice(6, count));
+    const result = flow({
+      givens: givensWithout([0, 0]),
+      initialRevealed: new CastlePosSet(makeRoom(0, 4, 0, 0).cells),
+      revealSteps: [
+        step('reveal_1', { triggers: cellSet([0, 0]), cells: first }),
+        step('reveal_2', { triggers: cellSet([0, 0]), cells: second }),
+      ],
+    });
+    expect(result.ok ? 'ok' : result.message).toBe(ok ? 'ok' : `one move reveals ${count} cells`);
+  });
+});
+
+describe('an eight-room castle', () => {
+  it('passes every check: coverage, uniqueness through overlaps, lines taught, fog lifted', async () => {
+    const { buildBenchCastle } = await import('../../bench/castle-fixture');
+    const { puzzle } = buildBenchCastle();
+    expect(puzzle.constraints.map((k) => k.kind.name)).toEqual([
+      'thermometer',
+      'kropkiWhite',
+      'kropkiBlack',
+      'arrow',
+      'whisper',
+    ]);
+    expect(CastleFlowValidator.validate(puzzle)).toEqual({ ok: true, message: 'ok', cells: [] });
+  });
+});

@@ -1,0 +1,475 @@
+import { AreaInfo } from '../case/area-info';
+import { BoardPos } from '../case/board-pos';
+import { BoardPosSet } from '../case/board-pos-set';
+import { BoardTemplate } from '../case/board-template';
+import { CaseArgumentError } from '../case/case-argument-error';
+import { CaseDifficulty } from '../case/case-difficulty';
+import { CellProp } from '../case/cell-prop';
+import { Clue } from '../case/clue';
+import { ClueKind } from '../case/clue-kind';
+import { VICTIM_ID } from '../case/placement';
+import { Puzzle } from '../case/puzzle';
+import { PuzzleColor } from '../case/puzzle-color';
+import { SceneElement } from '../case/scene-element';
+import { SceneTile } from '../case/scene-tile';
+import { Suspect } from '../case/suspect';
+import {
+  expectArray,
+  expectBoolean,
+  expectInteger,
+  expectNumber,
+  expectObject,
+  expectString,
+  member,
+  optionalMember,
+} from './json-access';
+import { type JsonObject, type JsonValue, readJson } from './json-reader';
+import { type JsonWritable, writeJson } from './json-writer';
+
+/** Board sides a case document may have; anything else is refused before it is built. */
+export const CASE_DOCUMENT_MIN_SIZE = 6;
+export const CASE_DOCUMENT_MAX_SIZE = 16;
+/** Upper bound on the scene grid's columns and rows, so a document cannot ask for a huge canvas. */
+export const CASE_DOCUMENT_MAX_SCENE_SIDE = 64;
+
+const COLOR_LIMIT = 2 ** 32;
+
+/** A case document that parses and is typed right but does not describe a usable case. */
+export class CaseDocumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CaseDocumentError';
+  }
+}
+
+type Obj = Map<string, JsonWritable>;
+
+function cellJson(cell: BoardPos): JsonWritable {
+  return [cell.row, cell.col];
+}
+
+function colorJson(color: PuzzleColor): number {
+  // Channel by channel, so a value outside 32 bits is written as its ARGB reading.
+  const v = color.value;
+  const a = (v >>> 24) & 255;
+  const r = (v >>> 16) & 255;
+  const g = (v >>> 8) & 255;
+  const b = v & 255;
+  return a * 2 ** 24 + r * 2 ** 16 + g * 2 ** 8 + b;
+}
+
+function areaJson(area: AreaInfo): Obj {
+  return new Map<string, JsonWritable>([
+    ['id', area.id],
+    ['name', area.name],
+    ['color', colorJson(area.color)],
+    ['themeId', area.themeId],
+    ['logicalX', area.logicalX],
+    ['logicalY', area.logicalY],
+    ['width', area.width],
+    ['height', area.height],
+    ['sceneX', area.sceneX],
+    ['sceneY', area.sceneY],
+  ]);
+}
+
+function tileJson(tile: SceneTile): Obj {
+  return new Map<string, JsonWritable>([
+    ['assetPath', tile.assetPath],
+    ['sceneX', tile.sceneX],
+    ['sceneY', tile.sceneY],
+  ]);
+}
+
+function elementJson(element: SceneElement): Obj {
+  return new Map<string, JsonWritable>([
+    ['id', element.id],
+    ['assetPath', element.assetPath],
+    ['sceneX', element.sceneX],
+    ['sceneY', element.sceneY],
+    ['widthTiles', element.widthTiles],
+    ['heightTiles', element.heightTiles],
+    ['role', element.role],
+    ['prop', element.prop.name],
+    ['label', element.label],
+    ['logicalCells', element.logicalCells.map(cellJson)],
+    ['standableCells', element.standableCells.map(cellJson)],
+    ['wallMounted', element.wallMounted],
+  ]);
+}
+
+function templateJson(template: BoardTemplate): Obj {
+  return new Map<string, JsonWritable>([
+    ['id', template.id],
+    ['title', template.title],
+    ['story', template.story],
+    ['size', template.size],
+    ['victimName', template.victimName],
+    ['victimAssetPath', template.victimAssetPath],
+    ['victimPos', cellJson(template.victimPos)],
+    ['areas', template.areas.map(areaJson)],
+    ['areaGrid', [...template.areaGrid]],
+    ['props', template.props.map((prop) => prop.name)],
+    ['personCells', [...template.personCells].map(cellJson)],
+    ['renderWidth', template.renderWidth],
+    ['renderHeight', template.renderHeight],
+    ['sceneTiles', template.sceneTiles.map(tileJson)],
+    ['elements', template.elements.map(elementJson)],
+  ]);
+}
+
+function suspectJson(suspect: Suspect): Obj {
+  return new Map<string, JsonWritable>([
+    ['id', suspect.id],
+    ['name', suspect.name],
+    ['initial', suspect.initial],
+    ['color', colorJson(suspect.color)],
+    ['assetPath', suspect.assetPath],
+  ]);
+}
+
+function clueJson(clue: Clue): Obj {
+  return new Map<string, JsonWritable>([
+    ['suspectId', clue.suspectId],
+    ['kind', clue.kind.name],
+    ['areaId', clue.areaId],
+    ['prop', clue.prop === null ? null : clue.prop.name],
+    ['elementId', clue.elementId],
+    ['targetSuspectId', clue.targetSuspectId],
+    ['line', clue.line],
+  ]);
+}
+
+/** The case document: compact JSON with every key in its fixed order. */
+export function encodePuzzleJson(puzzle: Puzzle): string {
+  // Suspect ids may look like integers; a Map keeps the solution in its own order.
+  const solution: Obj = new Map();
+  for (const [id, cell] of puzzle.solution) solution.set(id, cellJson(cell));
+  return writeJson(
+    new Map<string, JsonWritable>([
+      ['id', puzzle.id],
+      ['title', puzzle.title],
+      ['caseNumber', puzzle.caseNumber],
+      ['difficulty', puzzle.difficulty.name],
+      ['seed', puzzle.seed],
+      ['template', templateJson(puzzle.template)],
+      ['suspects', puzzle.suspects.map(suspectJson)],
+      ['clues', puzzle.clues.map(clueJson)],
+      ['solution', solution],
+    ]),
+  );
+}
+
+interface Named {
+  readonly name: string;
+}
+
+function byName<T extends Named>(
+  members: readonly T[],
+  value: JsonValue | undefined,
+  path: string,
+): T {
+  const name = expectString(value, path);
+  for (const m of members) {
+    if (m.name === name) return m;
+  }
+  throw new CaseArgumentError('No enum value with that name');
+}
+
+function str(object: JsonObject, key: string, path: string): string {
+  return expectString(member(object, key, path), `${path}.${key}`);
+}
+
+function int(object: JsonObject, key: string, path: string): number {
+  return expectInteger(member(object, key, path), `${path}.${key}`);
+}
+
+function obj(object: JsonObject, key: string, path: string): JsonObject {
+  return expectObject(member(object, key, path), `${path}.${key}`);
+}
+
+function list(object: JsonObject, key: string, path: string): readonly JsonValue[] {
+  return expectArray(member(object, key, path), `${path}.${key}`).items;
+}
+
+function optionalString(object: JsonObject, key: string, path: string): string | null {
+  const value = optionalMember(object, key);
+  return value === undefined ? null : expectString(value, `${path}.${key}`);
+}
+
+function cellFrom(value: JsonValue | undefined, path: string): BoardPos {
+  const items = expectArray(value, path).items;
+  if (items.length < 2) {
+    throw new RangeError(`${path}: a cell needs a row and a column, got ${items.length} items`);
+  }
+  // A fraction is dropped toward zero; `+ 0` turns -0 into 0.
+  const row = Math.trunc(expectNumber(items[0], `${path}[0]`)) + 0;
+  const col = Math.trunc(expectNumber(items[1], `${path}[1]`)) + 0;
+  return new BoardPos(row, col);
+}
+
+function cellsFrom(object: JsonObject, key: string, path: string): BoardPos[] {
+  return list(object, key, path).map((item, i) => cellFrom(item, `${path}.${key}[${i}]`));
+}
+
+function colorFrom(object: JsonObject, key: string, path: string): PuzzleColor {
+  const value = int(object, key, path);
+  // Only 32-bit ARGB values write back unchanged.
+  if (value < 0 || value >= COLOR_LIMIT) {
+    throw new RangeError(`${path}.${key}: ${value} is not a 32-bit ARGB colour`);
+  }
+  return new PuzzleColor(value);
+}
+
+function areaFrom(value: JsonValue, path: string): AreaInfo {
+  const o = expectObject(value, path);
+  return new AreaInfo({
+    id: str(o, 'id', path),
+    name: str(o, 'name', path),
+    color: colorFrom(o, 'color', path),
+    themeId: str(o, 'themeId', path),
+    logicalX: int(o, 'logicalX', path),
+    logicalY: int(o, 'logicalY', path),
+    width: int(o, 'width', path),
+    height: int(o, 'height', path),
+    sceneX: int(o, 'sceneX', path),
+    sceneY: int(o, 'sceneY', path),
+  });
+}
+
+function tileFrom(value: JsonValue, path: string): SceneTile {
+  const o = expectObject(value, path);
+  return new SceneTile({
+    assetPath: str(o, 'assetPath', path),
+    sceneX: int(o, 'sceneX', path),
+    sceneY: int(o, 'sceneY', path),
+  });
+}
+
+function elementFrom(value: JsonValue, path: string): SceneElement {
+  const o = expectObject(value, path);
+  return new SceneElement({
+    id: str(o, 'id', path),
+    assetPath: str(o, 'assetPath', path),
+    sceneX: int(o, 'sceneX', path),
+    sceneY: int(o, 'sceneY', path),
+    widthTiles: int(o, 'widthTiles', path),
+    heightTiles: int(o, 'heightTiles', path),
+    role: str(o, 'role', path),
+    prop: byName(CellProp.values, member(o, 'prop', path), `${path}.prop`),
+    label: str(o, 'label', path),
+    logicalCells: cellsFrom(o, 'logicalCells', path),
+    standableCells: cellsFrom(o, 'standableCells', path),
+    wallMounted: expectBoolean(member(o, 'wallMounted', path), `${path}.wallMounted`),
+  });
+}
+
+function suspectFrom(value: JsonValue, path: string): Suspect {
+  const o = expectObject(value, path);
+  return new Suspect({
+    id: str(o, 'id', path),
+    name: str(o, 'name', path),
+    initial: str(o, 'initial', path),
+    color: colorFrom(o, 'color', path),
+    assetPath: str(o, 'assetPath', path),
+  });
+}
+
+function clueFrom(value: JsonValue, path: string): Clue {
+  const o = expectObject(value, path);
+  const prop = optionalMember(o, 'prop');
+  const line = optionalMember(o, 'line');
+  return new Clue({
+    suspectId: str(o, 'suspectId', path),
+    kind: byName(ClueKind.values, member(o, 'kind', path), `${path}.kind`),
+    areaId: optionalString(o, 'areaId', path),
+    prop: prop === undefined ? null : byName(CellProp.values, prop, `${path}.prop`),
+    elementId: optionalString(o, 'elementId', path),
+    targetSuspectId: optionalString(o, 'targetSuspectId', path),
+    line: line === undefined ? null : expectInteger(line, `${path}.line`),
+  });
+}
+
+function boundedInt(object: JsonObject, key: string, path: string, min: number, max: number) {
+  const value = int(object, key, path);
+  if (value < min || value > max) {
+    throw new CaseDocumentError(`${path}.${key}: ${value} is outside ${min}..${max}`);
+  }
+  return value;
+}
+
+function templateFrom(o: JsonObject, path: string): BoardTemplate {
+  const id = str(o, 'id', path);
+  const title = str(o, 'title', path);
+  const story = str(o, 'story', path);
+  // The side is checked first: every list below is sized by it.
+  const size = boundedInt(o, 'size', path, CASE_DOCUMENT_MIN_SIZE, CASE_DOCUMENT_MAX_SIZE);
+  const victimName = str(o, 'victimName', path);
+  const victimAssetPath = str(o, 'victimAssetPath', path);
+  const victimPos = cellFrom(member(o, 'victimPos', path), `${path}.victimPos`);
+  const areas = list(o, 'areas', path).map((item, i) => areaFrom(item, `${path}.areas[${i}]`));
+  const areaGrid = list(o, 'areaGrid', path).map((item, i) =>
+    expectString(item, `${path}.areaGrid[${i}]`),
+  );
+  const props = list(o, 'props', path).map((item, i) =>
+    byName(CellProp.values, item, `${path}.props[${i}]`),
+  );
+  const personCellList = cellsFrom(o, 'personCells', path);
+  const renderWidth = boundedInt(o, 'renderWidth', path, 1, CASE_DOCUMENT_MAX_SCENE_SIDE);
+  const renderHeight = boundedInt(o, 'renderHeight', path, 1, CASE_DOCUMENT_MAX_SCENE_SIDE);
+  const sceneTiles = list(o, 'sceneTiles', path).map((item, i) =>
+    tileFrom(item, `${path}.sceneTiles[${i}]`),
+  );
+  const elements = list(o, 'elements', path).map((item, i) =>
+    elementFrom(item, `${path}.elements[${i}]`),
+  );
+
+  const cells = size * size;
+  if (areaGrid.length !== cells) {
+    throw new CaseDocumentError(`${path}.areaGrid: ${areaGrid.length} entries, need ${cells}`);
+  }
+  if (props.length !== cells) {
+    throw new CaseDocumentError(`${path}.props: ${props.length} entries, need ${cells}`);
+  }
+  const areaIds = new Set(areas.map((area) => area.id));
+  areaGrid.forEach((areaId, i) => {
+    if (!areaIds.has(areaId)) {
+      throw new CaseDocumentError(`${path}.areaGrid[${i}]: no area has the id "${areaId}"`);
+    }
+  });
+  const onBoard = (cell: BoardPos, at: string): void => {
+    if (cell.row < 0 || cell.col < 0 || cell.row >= size || cell.col >= size) {
+      throw new CaseDocumentError(`${at}: ${cell} is not on the ${size}x${size} board`);
+    }
+  };
+  onBoard(victimPos, `${path}.victimPos`);
+  personCellList.forEach((cell, i) => {
+    onBoard(cell, `${path}.personCells[${i}]`);
+  });
+  elements.forEach((element, i) => {
+    element.logicalCells.forEach((cell, j) => {
+      onBoard(cell, `${path}.elements[${i}].logicalCells[${j}]`);
+    });
+    element.standableCells.forEach((cell, j) => {
+      onBoard(cell, `${path}.elements[${i}].standableCells[${j}]`);
+    });
+  });
+
+  return new BoardTemplate({
+    id,
+    title,
+    story,
+    size,
+    victimName,
+    victimAssetPath,
+    victimPos,
+    areas,
+    areaGrid,
+    props,
+    personCells: new BoardPosSet(personCellList),
+    renderWidth,
+    renderHeight,
+    sceneTiles,
+    elements,
+  });
+}
+
+function checkPeople(
+  template: BoardTemplate,
+  suspects: readonly Suspect[],
+  clueList: readonly Clue[],
+  solution: ReadonlyMap<string, BoardPos>,
+): void {
+  const suspectIds = new Set<string>();
+  suspects.forEach((suspect, i) => {
+    if (suspect.id === VICTIM_ID || suspectIds.has(suspect.id)) {
+      throw new CaseDocumentError(`suspects[${i}]: the id "${suspect.id}" is taken`);
+    }
+    suspectIds.add(suspect.id);
+  });
+  const size = template.size;
+  for (const [id, cell] of solution) {
+    if (!suspectIds.has(id)) {
+      throw new CaseDocumentError(`solution: "${id}" names no suspect`);
+    }
+    if (!template.contains(cell)) {
+      throw new CaseDocumentError(`solution.${id}: ${cell} is not on the ${size}x${size} board`);
+    }
+  }
+  for (const id of suspectIds) {
+    if (!solution.has(id)) throw new CaseDocumentError(`solution: suspect "${id}" has no cell`);
+  }
+
+  const isPerson = (id: string) => id === VICTIM_ID || suspectIds.has(id);
+  const areaIds = new Set(template.areas.map((area) => area.id));
+  clueList.forEach((clue, i) => {
+    const at = `clues[${i}]`;
+    if (!isPerson(clue.suspectId)) {
+      throw new CaseDocumentError(`${at}.suspectId: "${clue.suspectId}" names no person`);
+    }
+    if (clue.targetSuspectId !== null && !isPerson(clue.targetSuspectId)) {
+      throw new CaseDocumentError(
+        `${at}.targetSuspectId: "${clue.targetSuspectId}" names no person`,
+      );
+    }
+    if (clue.areaId !== null && !areaIds.has(clue.areaId)) {
+      throw new CaseDocumentError(`${at}.areaId: "${clue.areaId}" names no area`);
+    }
+    const kind = clue.kind;
+    if (kind === ClueKind.inArea && clue.areaId === null) {
+      throw new CaseDocumentError(`${at}: an area clue needs an areaId`);
+    }
+    // "none" is a member and reads, but a prop clue about no prop has no truth.
+    if (kind.isPropKind && (clue.prop === null || clue.prop === CellProp.none)) {
+      throw new CaseDocumentError(`${at}: a ${kind.name} clue needs a prop`);
+    }
+    if (kind.isRelationKind && clue.targetSuspectId === null) {
+      throw new CaseDocumentError(`${at}: a ${kind.name} clue needs a targetSuspectId`);
+    }
+    if (kind === ClueKind.inRow || kind === ClueKind.inColumn) {
+      if (clue.line === null || clue.line < 0 || clue.line >= size) {
+        throw new CaseDocumentError(
+          `${at}.line: a ${kind.name} clue needs a line in 0..${size - 1}`,
+        );
+      }
+    }
+  });
+}
+
+/**
+ * Reads a case document. Throws on anything malformed: text that is not strict JSON, a
+ * missing or mistyped key, an integer written as `3.0`, an unknown member name, and a
+ * document that describes no playable case (side outside 6..16, grids of the wrong length,
+ * ids that name nothing, cells off the board). Never returns a partial case.
+ */
+export function decodePuzzleJson(text: string): Puzzle {
+  const root = expectObject(readJson(text), 'document');
+  const template = templateFrom(obj(root, 'template', 'document'), 'template');
+  const path = 'document';
+  const id = str(root, 'id', path);
+  const title = str(root, 'title', path);
+  const caseNumber = int(root, 'caseNumber', path);
+  const difficulty = byName(CaseDifficulty.values, member(root, 'difficulty', path), 'difficulty');
+  const suspects = list(root, 'suspects', path).map((item, i) =>
+    suspectFrom(item, `suspects[${i}]`),
+  );
+  const clueList = list(root, 'clues', path).map((item, i) => clueFrom(item, `clues[${i}]`));
+  const solution = new Map<string, BoardPos>();
+  for (const [suspectId, value] of obj(root, 'solution', path).members) {
+    solution.set(suspectId, cellFrom(value, `solution.${suspectId}`));
+  }
+  const seed = int(root, 'seed', path);
+
+  checkPeople(template, suspects, clueList, solution);
+  return new Puzzle({
+    id,
+    title,
+    caseNumber,
+    difficulty,
+    template,
+    suspects,
+    clues: clueList,
+    solution,
+    seed,
+  });
+}

@@ -32,7 +32,7 @@ describe('CastleGenerator.generate', () => {
     expect(_phaseSeed(BigInt(seed), attempt, constant)).toBe(expected);
   });
 
-  it('keeps the spec seed in id, title and seed', () => {
+  it('keeps the requested seed in id, title and seed', () => {
     const castle = generator.generate(new CastleGameSpec(17, 20260101, 5));
     expect(castle.id).toBe('castle-5-20260101');
     expect(castle.title).toBe('5 房间数字城堡');

@@ -84,7 +84,7 @@ class AttemptFailure {
   constructor(readonly text: string) {}
 }
 
-/** Builds validated castles from a spec; holds no state, so one instance serves every call. */
+/** Builds validated castles from a game spec; holds no state, so one instance serves every call. */
 export class CastleGenerator {
   constructor(readonly options: CastleGeneratorOptions = { skipHopelessRandomGraphs: true }) {}
 

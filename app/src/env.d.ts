@@ -6,6 +6,8 @@ interface ImportMetaEnv {
   readonly VITE_TOKEN_SEED?: string;
   readonly VITE_TOKEN_IV?: string;
   readonly VITE_LEGAL_HOST?: string;
+  readonly VITE_REPORT_KEY?: string;
+  readonly VITE_COPYRIGHT_LINE?: string;
   readonly VITE_ANDROID_AD_APP_ID?: string;
   readonly VITE_ANDROID_AD_APP_KEY?: string;
   readonly VITE_ANDROID_AD_REWARDED_ID?: string;
@@ -18,4 +20,5 @@ interface ImportMetaEnv {
   readonly VITE_IOS_AD_APP_KEY?: string;
   readonly VITE_IOS_AD_REWARDED_ID?: string;
   readonly VITE_IOS_UMENG_APP_KEY?: string;
+  readonly VITE_QQ_GROUP_NUMBER?: string;
 }

@@ -10,11 +10,26 @@ declare module 'vitest' {
 
 let server: PreviewServer | undefined;
 
-// End-to-end tests run against the production build, served the way a static
-// host would serve it.
+// End-to-end tests run against an optimised build, served the way a static host
+// would serve it. The build's mode is "test", which is a production build that
+// also lets the page address pick the flavour ("?flavor=") and exposes the
+// stand-in shell's call log to the tests.
 export async function setup(project: TestProject): Promise<void> {
   const root = new URL('..', import.meta.url).pathname;
-  await build({ root, logLevel: 'warn', build: { outDir: 'dist', emptyOutDir: true } });
+  // The test runner sets NODE_ENV to "test", which would bundle React's development
+  // build; the app under test must be the optimised one.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root,
+      mode: 'test',
+      logLevel: 'warn',
+      build: { outDir: 'dist', emptyOutDir: true },
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
   server = await preview({ root, logLevel: 'warn', preview: { port: 0, host: '127.0.0.1' } });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('preview server did not report its address');

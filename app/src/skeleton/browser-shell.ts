@@ -1,3 +1,5 @@
+import '../ui/ui.css';
+import './browser-shell.css';
 import { IdUtil } from '../util/id-util.ts';
 import { skeletonBuildSettings } from './build-settings.ts';
 import {
@@ -214,48 +216,80 @@ function standInText(language: string, key: string, arg?: number): string {
   return arg === undefined ? text : text.replace('{}', String(arg));
 }
 
-function overlay(testId: string): { root: HTMLDivElement; panel: HTMLDivElement } {
-  const root = document.createElement('div');
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  el.className = className;
+  if (text !== undefined) el.textContent = text;
+  return el;
+}
+
+function overlay(testId: string, label: string): { root: HTMLDivElement; panel: HTMLDivElement } {
+  const root = element('div', 'k-app k-shell-overlay');
   root.dataset.testid = testId;
   root.setAttribute('role', 'dialog');
   root.setAttribute('aria-modal', 'true');
-  root.style.cssText =
-    'position:fixed;inset:0;z-index:2147483000;display:flex;align-items:center;' +
-    'justify-content:center;background:rgba(0,0,0,.72);font:16px system-ui,sans-serif';
-  const panel = document.createElement('div');
-  panel.style.cssText =
-    'min-width:260px;max-width:86vw;padding:20px;border-radius:14px;background:#1d1d26;' +
-    'color:#f4f1ea;display:flex;flex-direction:column;gap:12px;text-align:center';
+  root.setAttribute('aria-label', label);
+  const panel = element('div', 'k-shell-panel');
+  panel.tabIndex = -1;
   root.append(panel);
   document.body.append(root);
+  panel.focus({ preventScroll: true });
   return { root, panel };
 }
 
-function button(label: string, testId: string): HTMLButtonElement {
-  const b = document.createElement('button');
+function button(
+  label: string,
+  testId: string,
+  variant: 'filled' | 'outlined' | 'text',
+): HTMLButtonElement {
+  const b = element('button', `k-button k-button-${variant} k-shell-button`, label);
   b.type = 'button';
-  b.textContent = label;
   b.dataset.testid = testId;
-  b.style.cssText = 'padding:10px 16px;border-radius:10px;border:0;font:inherit';
   return b;
 }
+
+function glyph(codePoint: number, className: string): HTMLSpanElement {
+  const icon = element('span', `k-icon ${className}`, String.fromCodePoint(codePoint));
+  icon.setAttribute('aria-hidden', 'true');
+  return icon;
+}
+
+/** Material Symbols Rounded code points of the stand-in pages. */
+export const browserShellIcons = Object.freeze({ smart_display: 0xf06a, storefront: 0xea12 });
 
 export const domBrowserShellUi: BrowserShellUi = {
   showRewardedVideo(seconds, language) {
     return new Promise((resolve) => {
-      const { root, panel } = overlay('browser-shell-video');
-      const title = document.createElement('div');
-      title.textContent = standInText(language, 'video');
-      const status = document.createElement('div');
+      const { root, panel } = overlay('browser-shell-video', standInText(language, 'video'));
+      panel.classList.add('k-shell-video-panel');
+      const screen = element('div', 'k-shell-video-screen');
+      const count = element('div', 'k-shell-video-count');
+      count.dataset.testid = 'browser-shell-video-count';
+      screen.append(glyph(browserShellIcons.smart_display, 'k-shell-video-glyph'), count);
+      const title = element('h2', 'k-shell-title', standInText(language, 'video'));
+      const status = element('p', 'k-shell-text');
       status.dataset.testid = 'browser-shell-video-status';
-      const claim = button(standInText(language, 'claim'), 'browser-shell-video-claim');
+      status.setAttribute('aria-live', 'polite');
+      const progress = element('div', 'k-shell-progress');
+      const bar = element('div', 'k-shell-progress-bar');
+      progress.append(bar);
+      const actions = element('div', 'k-shell-actions');
+      const close = button(standInText(language, 'close'), 'browser-shell-video-close', 'outlined');
+      const claim = button(standInText(language, 'claim'), 'browser-shell-video-claim', 'filled');
       claim.disabled = true;
-      const close = button(standInText(language, 'close'), 'browser-shell-video-close');
-      panel.append(title, status, claim, close);
-      let left = Math.max(0, Math.ceil(seconds));
+      actions.append(close, claim);
+      panel.append(screen, title, status, progress, actions);
+      const total = Math.max(0, Math.ceil(seconds));
+      let left = total;
       const show = () => {
         status.textContent =
           left > 0 ? standInText(language, 'countdown', left) : standInText(language, 'ready');
+        count.textContent = left > 0 ? String(left) : '✓';
+        bar.style.width = `${total === 0 ? 100 : ((total - left) / total) * 100}%`;
         claim.disabled = left > 0;
       };
       show();
@@ -278,22 +312,33 @@ export const domBrowserShellUi: BrowserShellUi = {
 
   showSignIn(language) {
     return new Promise((resolve) => {
-      const { root, panel } = overlay('browser-shell-sign-in');
-      const form = document.createElement('form');
-      form.style.cssText = 'display:flex;flex-direction:column;gap:12px';
-      const title = document.createElement('div');
-      title.textContent = standInText(language, 'signIn');
-      const input = document.createElement('input');
+      const { root, panel } = overlay('browser-shell-sign-in', standInText(language, 'signIn'));
+      const form = element('form', 'k-shell-form');
+      const badge = glyph(browserShellIcons.storefront, 'k-shell-badge');
+      const title = element('h2', 'k-shell-title', standInText(language, 'signIn'));
+      const field = element('label', 'k-shell-label', standInText(language, 'nickname'));
+      const input = element('input', 'k-shell-input');
       input.dataset.testid = 'browser-shell-sign-in-name';
       input.maxLength = 24;
+      input.setAttribute('autocomplete', 'nickname');
       input.placeholder = standInText(language, 'nickname');
-      input.setAttribute('aria-label', standInText(language, 'nickname'));
-      input.style.cssText = 'padding:10px;border-radius:8px;border:0;font:inherit';
-      const submit = button(standInText(language, 'submit'), 'browser-shell-sign-in-submit');
+      field.append(input);
+      const actions = element('div', 'k-shell-actions');
+      const cancel = button(
+        standInText(language, 'cancel'),
+        'browser-shell-sign-in-cancel',
+        'text',
+      );
+      const submit = button(
+        standInText(language, 'submit'),
+        'browser-shell-sign-in-submit',
+        'filled',
+      );
       submit.type = 'submit';
-      const cancel = button(standInText(language, 'cancel'), 'browser-shell-sign-in-cancel');
-      form.append(title, input, submit, cancel);
+      actions.append(cancel, submit);
+      form.append(badge, title, field, actions);
       panel.append(form);
+      input.focus({ preventScroll: true });
       const finish = (name: string | null) => {
         root.remove();
         resolve(name);

@@ -14,6 +14,10 @@ export interface SkeletonBuildSettings {
   readonly tokenIv: string;
   /** Web host of the legal pages, without a trailing slash. */
   readonly legalHost: string;
+  /** Key of the crash-report token (33 characters, shared with the report server). */
+  readonly reportKey: string;
+  /** The copyright-holder line of the fair-play notice; empty shows none. */
+  readonly copyrightLine: string;
   readonly androidAdAppId: string;
   readonly androidAdAppKey: string;
   readonly androidAdRewardedId: string;
@@ -26,6 +30,8 @@ export interface SkeletonBuildSettings {
   readonly iosAdAppKey: string;
   readonly iosAdRewardedId: string;
   readonly iosUmengAppKey: string;
+  /** Number of the players' QQ discussion group. */
+  readonly discussionGroupNumber: string;
 }
 
 function text(value: string | undefined, fallback = ''): string {
@@ -40,6 +46,8 @@ export function readSkeletonBuildSettings(env: ImportMetaEnv): SkeletonBuildSett
     tokenSeed: text(env.VITE_TOKEN_SEED),
     tokenIv: text(env.VITE_TOKEN_IV),
     legalHost: text(env.VITE_LEGAL_HOST).replace(/\/+$/, ''),
+    reportKey: text(env.VITE_REPORT_KEY),
+    copyrightLine: text(env.VITE_COPYRIGHT_LINE),
     androidAdAppId: text(env.VITE_ANDROID_AD_APP_ID),
     androidAdAppKey: text(env.VITE_ANDROID_AD_APP_KEY),
     androidAdRewardedId: text(env.VITE_ANDROID_AD_REWARDED_ID),
@@ -52,6 +60,7 @@ export function readSkeletonBuildSettings(env: ImportMetaEnv): SkeletonBuildSett
     iosAdAppKey: text(env.VITE_IOS_AD_APP_KEY),
     iosAdRewardedId: text(env.VITE_IOS_AD_REWARDED_ID),
     iosUmengAppKey: text(env.VITE_IOS_UMENG_APP_KEY),
+    discussionGroupNumber: text(env.VITE_QQ_GROUP_NUMBER),
   });
 }
 

@@ -15,6 +15,7 @@ import type {
   ToastEntry,
 } from './navigator-controller';
 import { TickerMode } from './ticker-mode';
+import { ViewErrorBoundary } from './view-error-boundary';
 import './ui.css';
 
 const NavigatorContext = createContext<AppNavigatorController | null>(null);
@@ -123,7 +124,9 @@ function PageLayer({
       }}
     >
       <RouteContext.Provider value={route?.handle ?? null}>
-        <TickerMode enabled={!covered}>{children}</TickerMode>
+        <TickerMode enabled={!covered}>
+          <ViewErrorBoundary>{children}</ViewErrorBoundary>
+        </TickerMode>
       </RouteContext.Provider>
     </div>
   );
@@ -172,7 +175,7 @@ function ModalLayer({
         style={route.kind === 'sheet' ? undefined : { outline: 'none', maxWidth: '100%' }}
       >
         <RouteContext.Provider value={route.handle}>
-          {route.render(route.handle)}
+          <ViewErrorBoundary>{route.render(route.handle)}</ViewErrorBoundary>
         </RouteContext.Provider>
       </div>
     </div>

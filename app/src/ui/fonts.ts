@@ -1,6 +1,10 @@
 import '@fontsource/noto-sans-sc/400.css';
 import '@fontsource/noto-sans-sc/700.css';
 import '@fontsource/noto-sans-sc/900.css';
+// Noto Sans SC has no Hangul; the Korean face takes over for those glyphs only.
+import '@fontsource/noto-sans-kr/400.css';
+import '@fontsource/noto-sans-kr/700.css';
+import '@fontsource/noto-sans-kr/900.css';
 import 'material-symbols/rounded.css';
 import { ICON_FONT_FAMILY, iconGlyph } from './icons';
 

@@ -1,6 +1,10 @@
 import { act } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cdp, page } from 'vitest/browser';
+import en from '../../public/assets/translations/en.json';
+import ja from '../../public/assets/translations/ja.json';
+import ko from '../../public/assets/translations/ko.json';
+import zh from '../../public/assets/translations/zh.json';
 import { AppNavigator } from './app-navigator';
 import { OutlinedButton } from './buttons';
 import { ClueMark, ClueMarksGrid } from './clue-marks-grid';
@@ -20,7 +24,16 @@ import { RuleTutorialPage } from './rule-tutorial-page';
 import { TabletGameViewport } from './tablet-game-viewport';
 import { flush, type Rendered, render } from './test-render';
 import { fillPlaceholders, setUiTextResolver } from './ui-text';
-import translations from './ui-translations.json';
+
+// The translation files nest keys by their dotted parts.
+function flatten(tree: object, prefix = '', out: Record<string, string> = {}) {
+  for (const [k, v] of Object.entries(tree)) {
+    if (typeof v === 'string') out[prefix + k] = v;
+    else if (v && typeof v === 'object') flatten(v, `${prefix}${k}.`, out);
+  }
+  return out;
+}
+const translations = { zh: flatten(zh), en: flatten(en), ja: flatten(ja), ko: flatten(ko) };
 
 let view: Rendered | undefined;
 
@@ -347,7 +360,7 @@ describe('texts in every language', () => {
   afterEach(() => setUiTextResolver(null));
 
   it.each(['zh', 'en', 'ja', 'ko'] as const)('are never clipped at 390 px in %s', async (lang) => {
-    const table = translations[lang] as Record<string, string>;
+    const table = translations[lang];
     setUiTextResolver((key, _zh, args) => fillPlaceholders(table[key] ?? key, args));
     await page.viewport(390, 844);
     const nav = new AppNavigatorController();

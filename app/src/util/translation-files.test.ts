@@ -26,11 +26,25 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-// Literal keys handed to the lookup: gameText(context, 'key', ...) and translate('key').
+// Literal keys handed to the lookup: gameText(context, 'key', ...), translate('key')
+// and the toolkit's uiText('key', ...).
 const KEY_USES = [
   /\bgameText\(\s*[^,()]+,\s*['"`]([^'"`$]+)['"`]/g,
   /\.translate\(\s*['"`]([^'"`$]+)['"`]/g,
+  /\buiText\(\s*['"`]([^'"`$]+)['"`]/g,
 ];
+
+// The toolkit's own texts carry their Chinese in code; zh.json must say the same.
+function uiTextFallbacks(): { key: string; zh: string; file: string }[] {
+  const found: { key: string; zh: string; file: string }[] = [];
+  for (const file of sourceFiles(srcDir)) {
+    const text = readFileSync(file, 'utf8');
+    for (const m of text.matchAll(/\buiText\(\s*'([^']+)',\s*'([^']*)'/g)) {
+      found.push({ key: m[1], zh: m[2], file: relative(srcDir, file) });
+    }
+  }
+  return found;
+}
 
 function keysUsedInSource(): Map<string, string> {
   const used = new Map<string, string>();
@@ -54,6 +68,14 @@ describe('translation files', () => {
     expect(used.get('home.title')).toBe(join('util', 'game-localization.ts'));
     expect(used.has('boss_names.nonogram')).toBe(true);
     expect(used.has('castle_rules.whisper.description')).toBe(true);
+    expect(used.get('castle_ui.reset_title')).toBe(join('ui', 'game-reset-confirmation.tsx'));
+  });
+
+  it('zh.json holds the Chinese that the toolkit gives in code', () => {
+    const fallbacks = uiTextFallbacks();
+    expect(fallbacks.length).toBeGreaterThan(5);
+    const differing = fallbacks.filter((f) => files.zh.get(f.key) !== f.zh);
+    expect(differing.map((f) => `${f.key} (${f.file})`)).toEqual([]);
   });
 
   it.each(LANGUAGES)('%s holds every key used in code', (language) => {

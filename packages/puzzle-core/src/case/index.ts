@@ -8,6 +8,14 @@ export { CaseStateError } from './case-state-error';
 export { CellProp } from './cell-prop';
 export { Clue, type ClueFields } from './clue';
 export { ClueKind } from './clue-kind';
+export { defaultRoomChoices } from './generator/floor-plan';
+export { isRugAsset, isSeatAsset, isStairLikeWallAsset } from './generator/furnishing';
+export { PuzzleGenerationException } from './generator/puzzle-generation-exception';
+export {
+  GENERATION_ATTEMPTS,
+  PuzzleGenerator,
+  type PuzzleGeneratorOptions,
+} from './generator/puzzle-generator';
 export { type PlacementMap, VICTIM_ID } from './placement';
 export { checkPlacements } from './placement-judge';
 export { PlacementReport, type PlacementReportFields } from './placement-report';

@@ -1,0 +1,21 @@
+/** Material Symbols Rounded code points of the settings screen's rows. */
+export const settingsIcons = Object.freeze({
+  arrow_back: 0xe5c4,
+  chevron_right: 0xe5cc,
+  check: 0xe5ca,
+  grid_on: 0xe3ec,
+  strikethrough_s: 0xe257,
+  touch_app: 0xe913,
+  open_in_full: 0xf1ce,
+  dialpad: 0xe0bc,
+  center_focus_strong: 0xe3b4,
+  volume_up: 0xe050,
+  volume_off: 0xe04f,
+  graphic_eq: 0xe1b8,
+  language: 0xe894,
+  forum: 0xe0bf,
+  privacy_tip: 0xf0dc,
+  description: 0xe873,
+  health_and_safety: 0xe1d5,
+  logout: 0xe9ba,
+});

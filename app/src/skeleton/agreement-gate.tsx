@@ -1,0 +1,253 @@
+import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { AGREED_PREFERENCE_KEY, AgreementPage, closeApp } from '../page/agreement-page.tsx';
+import { ClosedAppPage, DelayInitLoadingPage, StartupSpinnerPage } from '../page/startup-pages.tsx';
+import { BannerPage, IconPage } from '../page/store-art-pages.tsx';
+import { getPreferenceStore, type PreferenceStore } from '../platform/preference-store.ts';
+import { reportUiError } from '../ui/ui-errors.ts';
+import { SkeletonBootstrapIntent, type SkeletonBootstrapOptions } from './bootstrap-options.tsx';
+import { SkeletonContextError } from './crash-reporter.ts';
+import {
+  getSkeletonFlavorFromPlatform,
+  setSkeletonFlavor,
+  skeletonAndroidFlavorRequiresAgreement,
+  skeletonAndroidFlavorRequiresLogin,
+  skeletonFlavor,
+} from './flavor.ts';
+import { type SkeletonLoginBinding, skeletonLoginBinding } from './login-manager-port.ts';
+import {
+  type ShellChannel,
+  type ShellValue,
+  skeletonMainPlatformChannel,
+} from './shell-channel.ts';
+
+/** What the gate and the native start-up sequence use; tests hand in their own. */
+export interface SkeletonGateEnvironment {
+  readonly channel: ShellChannel;
+  readonly openStore: () => Promise<PreferenceStore>;
+  readonly login: SkeletonLoginBinding;
+  readonly log: (message: string) => void;
+  readonly reportError: (error: unknown) => void;
+  readonly closeApp: () => void;
+  /** The legal host the agreement's links must lie on; by default the build's. */
+  readonly legalHost?: string;
+}
+
+function defaultEnvironment(overrides: Partial<SkeletonGateEnvironment>): SkeletonGateEnvironment {
+  return {
+    channel: overrides.channel ?? skeletonMainPlatformChannel,
+    openStore: overrides.openStore ?? getPreferenceStore,
+    login: overrides.login ?? skeletonLoginBinding(),
+    log: overrides.log ?? ((m) => console.debug(m)),
+    reportError: overrides.reportError ?? reportUiError,
+    closeApp: overrides.closeApp ?? closeApp,
+    legalHost: overrides.legalHost,
+  };
+}
+
+/** The "start" map: the four native configuration records, in this order. */
+export function _skeletonNativeBootstrapArguments(
+  options: Pick<SkeletonBootstrapOptions, 'androidAd' | 'androidUmeng' | 'iosAd' | 'iosUmeng'>,
+): { [key: string]: ShellValue } {
+  return {
+    androidAd: options.androidAd.toJson(),
+    androidUmeng: options.androidUmeng.toJson(),
+    iosAd: options.iosAd.toJson(),
+    iosUmeng: options.iosUmeng.toJson(),
+  };
+}
+
+async function invokeLogged(
+  env: SkeletonGateEnvironment,
+  method: string,
+  args: ShellValue,
+  failurePrefix: string,
+): Promise<void> {
+  try {
+    await env.channel.invokeMethod(method, args);
+  } catch (error) {
+    env.log(`${failurePrefix}${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/**
+ * Hands the shell its call handler and configuration and, for flavours that
+ * need an account, starts the store's sign-in SDK. Shell failures are logged
+ * and start-up goes on.
+ */
+export async function runSkeletonNativeDelayInitSequence(
+  options: SkeletonBootstrapOptions,
+  environment: Partial<SkeletonGateEnvironment> = {},
+): Promise<void> {
+  const env = defaultEnvironment(environment);
+  await options.onMainChannelReady(env.channel);
+  await invokeLogged(
+    env,
+    'start',
+    _skeletonNativeBootstrapArguments(options),
+    'skeletonMainPlatformChannel(start) failed: ',
+  );
+  if (skeletonAndroidFlavorRequiresLogin(env.login.manager.flavor)) {
+    await invokeLogged(env, 'initTapSDK', null, 'skeletonMainPlatformChannel(initTapSDK) failed: ');
+  }
+}
+
+function useManagerRebuilds(binding: SkeletonLoginBinding): void {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const manager = binding.manager;
+    manager.addListener(rebuild);
+    return () => manager.removeListener(rebuild);
+  }, [binding]);
+}
+
+function AgreedBody({
+  options,
+  env,
+  delayInitDone,
+}: {
+  options: SkeletonBootstrapOptions;
+  env: SkeletonGateEnvironment;
+  delayInitDone: boolean;
+}): ReactNode {
+  useManagerRebuilds(env.login);
+  if (!delayInitDone) return <DelayInitLoadingPage />;
+  const manager = env.login.manager;
+  if (skeletonAndroidFlavorRequiresLogin(manager.flavor) && !manager.isLoggedIn) {
+    const LoginPage = env.login.loginPage;
+    return <LoginPage />;
+  }
+  if (options.intent === SkeletonBootstrapIntent.icon) return <IconPage />;
+  if (options.intent === SkeletonBootstrapIntent.banner) return <BannerPage />;
+  return options.home;
+}
+
+export interface SkeletonAgreementGateProps {
+  options: SkeletonBootstrapOptions;
+  environment?: Partial<SkeletonGateEnvironment>;
+}
+
+/**
+ * The navigator's first route: consent where the flavour needs it, then the
+ * native start-up behind a loading page, then the sign-in page where the flavour
+ * needs an account, then the main screen.
+ */
+export function SkeletonAgreementGate({ options, environment }: SkeletonAgreementGateProps) {
+  const [env] = useState(() => defaultEnvironment(environment ?? {}));
+  const [resolved, setResolved] = useState(false);
+  const [agreed, setAgreed] = useState(true);
+  const [needAgreement, setNeedAgreement] = useState(false);
+  const [delayInitDone, setDelayInitDone] = useState(false);
+  const [closed, setClosed] = useState(false);
+  const mounted = useRef(false);
+  const started = useRef(false);
+  const agreeing = useRef(false);
+
+  const runDelayInit = async () => {
+    const manager = env.login.manager;
+    try {
+      await runSkeletonNativeDelayInitSequence(options, env);
+    } catch (error) {
+      env.reportError(new SkeletonContextError('running the native start-up sequence', error));
+    }
+    if (skeletonAndroidFlavorRequiresLogin(manager.flavor)) {
+      try {
+        await manager.restoreCurrentAccount();
+      } catch (error) {
+        // The sign-in page follows, from which the player can try again.
+        env.reportError(new SkeletonContextError('restoring the required account', error));
+      }
+    } else {
+      void manager
+        .restoreCurrentAccount()
+        .catch((error: unknown) =>
+          env.reportError(new SkeletonContextError('restoring an optional account', error)),
+        );
+    }
+    if (mounted.current) setDelayInitDone(true);
+  };
+
+  // The gate starts once; its environment and options never change.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: see above
+  useEffect(() => {
+    mounted.current = true;
+    // A remount of the same gate (a development double render) must not start twice.
+    if (!started.current) {
+      started.current = true;
+      void (async () => {
+        const flavor = await getSkeletonFlavorFromPlatform(env.channel);
+        setSkeletonFlavor(flavor);
+        env.login.manager.flavor = flavor;
+        let alreadyAgreed = false;
+        try {
+          alreadyAgreed = (await env.openStore()).getBool(AGREED_PREFERENCE_KEY) === true;
+        } catch (error) {
+          env.log(`[Agreement] consent could not be read: ${String(error)}`);
+        }
+        const need = skeletonAndroidFlavorRequiresAgreement(flavor) && !alreadyAgreed;
+        if (!mounted.current) return;
+        setResolved(true);
+        setNeedAgreement(need);
+        setAgreed(!need);
+        if (!need) await runDelayInit();
+      })();
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onAgreed = async () => {
+    if (agreeing.current || !mounted.current) return;
+    agreeing.current = true;
+    if (skeletonFlavor.toLowerCase() === 'vivo') {
+      await invokeLogged(env, 'privacyAgreed', null, 'privacyAgreed failed: ');
+    }
+    if (!mounted.current) return;
+    setAgreed(true);
+    await runDelayInit();
+  };
+
+  if (closed) return <ClosedAppPage />;
+  if (!resolved) return <StartupSpinnerPage />;
+  if (agreed || !needAgreement) {
+    return <AgreedBody options={options} env={env} delayInitDone={delayInitDone} />;
+  }
+  return (
+    <div
+      data-testid="skeleton-agreement-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#bbdefb',
+        boxSizing: 'border-box',
+        padding: 'var(--k-safe-top) var(--k-safe-right) var(--k-safe-bottom) var(--k-safe-left)',
+      }}
+    >
+      <div
+        style={{
+          height: '100%',
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: '24px clamp(16px, 6vw, 40px)',
+        }}
+      >
+        <AgreementPage
+          userAgreementUrl={options.userAgreementUrl}
+          privacyPolicyUrl={options.privacyPolicyUrl}
+          legalHost={env.legalHost}
+          openStore={env.openStore}
+          onResult={(ok) => {
+            if (ok) void onAgreed();
+          }}
+          onDecline={() => {
+            env.closeApp();
+            // Still here: the browser keeps pages it did not open by script.
+            setClosed(true);
+          }}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,465 @@
+import type { SeededRandom } from '@karsel/seeded-random';
+import type { FantasyAsset } from '../../catalog/fantasy-asset';
+import type { FantasyAssetCategory } from '../../catalog/fantasy-theme';
+import { BoardPos } from '../board-pos';
+import { BoardPosSet, type ReadonlyBoardPosSet } from '../board-pos-set';
+import { CellProp } from '../cell-prop';
+import { SceneElement } from '../scene-element';
+import { intDiv, roundHalfAwayFromZero } from './generator-math';
+import { PuzzleGenerationException } from './puzzle-generation-exception';
+import { _adjacent, type _Room } from './room';
+import { _assetOriginsForCells, _occupiedCells } from './sprite-places';
+
+/** What a sprite means on the board. */
+export interface _ElementMetadata {
+  readonly prop: CellProp;
+  readonly label: string;
+  readonly standable: boolean;
+}
+
+/** A sprite offered for placement, with its category and meaning. */
+export interface _AssetEntry {
+  readonly asset: FantasyAsset;
+  readonly category: FantasyAssetCategory;
+  readonly metadata: _ElementMetadata;
+}
+
+export interface _PlacedContents {
+  /** In placement order, rooms in room order. */
+  readonly floorElements: readonly SceneElement[];
+  /** At most one per room, in room order. */
+  readonly wallElements: readonly SceneElement[];
+}
+
+const SEATS: Readonly<Record<string, Readonly<Record<string, readonly number[]>>>> = {
+  kitchen: { furniture: [101, 102, 103, 104, 105, 106, 107, 117, 118, 119] },
+  living_room: {
+    primary: [101, 102, 103, 104, 105, 106, 107],
+    furniture: [117, 118, 119, 127, 128, 129, 130, 139, 140, 141],
+  },
+  music_room: { furniture: [68, 69, 70, 71, 72] },
+};
+
+const RUGS: Readonly<Record<string, readonly number[]>> = {
+  bedroom: [28, 48],
+  living_room: [183, 184, 185, 186, 187, 188],
+  bathroom: [11],
+};
+
+const own = <T>(table: Readonly<Record<string, T>>, key: string): T | undefined =>
+  Object.hasOwn(table, key) ? table[key] : undefined;
+
+export function isSeatAsset(
+  themeId: string,
+  category: string,
+  spriteId: number | null | undefined,
+): boolean {
+  if (spriteId == null) return false;
+  const byCategory = own(SEATS, themeId);
+  const ids = byCategory === undefined ? undefined : own(byCategory, category);
+  return ids?.includes(spriteId) === true;
+}
+
+export function isRugAsset(
+  themeId: string,
+  category: string,
+  spriteId: number | null | undefined,
+): boolean {
+  if (spriteId == null || category !== 'decor') return false;
+  const ids = own(RUGS, themeId);
+  return ids?.includes(spriteId) === true;
+}
+
+/** Stair-like wall pieces are never hung as decoration. */
+export function isStairLikeWallAsset(
+  themeId: string,
+  spriteId: number | null | undefined,
+): boolean {
+  if (spriteId == null) return false;
+  if (themeId === 'kitchen' || themeId === 'living_room') return spriteId === 9 || spriteId === 19;
+  return themeId === 'music_room' && spriteId === 3;
+}
+
+const meta = (prop: CellProp, label: string, standable = false): _ElementMetadata => ({
+  prop,
+  label,
+  standable,
+});
+
+const KITCHEN_TABLES = [49, 50, 51, 52, 54, 99, 110];
+const KITCHEN_PLANTS = [32, 96, 97, 134];
+
+/** The meaning of a sprite, by theme, category and sprite number; the first matching rule decides. */
+export function _elementMetadata(
+  themeId: string,
+  category: string,
+  spriteId: number | null | undefined,
+): _ElementMetadata {
+  if (isSeatAsset(themeId, category, spriteId)) return meta(CellProp.chair, '椅子', true);
+  if (isRugAsset(themeId, category, spriteId)) return meta(CellProp.rug, '地毯', true);
+  const id = spriteId ?? null;
+  switch (themeId) {
+    case 'bedroom':
+      if (category === 'primary') return meta(CellProp.bed, '床');
+      if (id === 37 || id === 38 || id === 39) return meta(CellProp.clock, '落地钟');
+      if (id === 46 || id === 47) return meta(CellProp.mirror, '镜子');
+      if (category === 'decor') return meta(CellProp.rug, '地毯', true);
+      return meta(CellProp.cabinet, '卧室家具');
+    case 'kitchen':
+    case 'living_room':
+      if (id !== null && KITCHEN_TABLES.includes(id)) return meta(CellProp.table, '桌子');
+      if (id !== null && KITCHEN_PLANTS.includes(id)) return meta(CellProp.plant, '植物');
+      if (id === 131) return meta(CellProp.food, '食物');
+      return meta(CellProp.cabinet, '柜子');
+    case 'bathroom':
+      if (category === 'primary') return meta(CellProp.bathtub, '浴缸');
+      return meta(CellProp.cabinet, '洗浴用品');
+    case 'school':
+      if (category === 'primary') return meta(CellProp.desk, '课桌', true);
+      return meta(CellProp.shelf, '书架');
+    case 'workshop':
+      if (category === 'primary') return meta(CellProp.machine, '工作台或熔炉');
+      return meta(CellProp.tool, '工具');
+    case 'alchemy_lab':
+      return meta(CellProp.alchemy, '炼金设备');
+    case 'music_room':
+      return meta(CellProp.instrument, '乐器');
+    default:
+      return meta(CellProp.machine, '钟表或机器');
+  }
+}
+
+const FLOOR_CATEGORIES: readonly FantasyAssetCategory[] = ['primary', 'furniture', 'decor'];
+
+/** The floor sprites of the room's theme, category by category, in the theme's order. */
+export function _assetEntries(room: _Room, standableOnly = false): _AssetEntry[] {
+  const entries: _AssetEntry[] = [];
+  for (const category of FLOOR_CATEGORIES) {
+    for (const asset of room.theme.assetsFor(category)) {
+      const metadata = _elementMetadata(room.theme.id, category, asset.id);
+      if (!standableOnly || metadata.standable) entries.push({ asset, category, metadata });
+    }
+  }
+  return entries;
+}
+
+export function _globalCells(room: _Room, cells: readonly BoardPos[]): BoardPos[] {
+  return cells.map((cell) => room.globalForLocal(cell));
+}
+
+/**
+ * Cells may be covered when they are free room cells off the walkway (a protected
+ * cell only when allowed), and the free floor left stays non-empty and in one piece.
+ */
+export function _canPlace(
+  room: _Room,
+  cells: readonly BoardPos[],
+  occupied: ReadonlyBoardPosSet,
+  protectedCells: ReadonlyBoardPosSet,
+  allowedProtected: ReadonlyBoardPosSet = new BoardPosSet(),
+): boolean {
+  for (const cell of cells) {
+    if (!room.cells.has(cell) || occupied.has(cell) || room.walkway.has(cell)) return false;
+    if (protectedCells.has(cell) && !allowedProtected.has(cell)) return false;
+  }
+  const covering = new BoardPosSet(cells);
+  const free = new BoardPosSet();
+  for (const cell of room.cells) {
+    if (!occupied.has(cell) && !covering.has(cell)) free.add(cell);
+  }
+  if (free.size === 0) return false;
+  let start: BoardPos | null = null;
+  for (const cell of room.walkway) {
+    if (free.has(cell)) {
+      start = cell;
+      break;
+    }
+  }
+  const origin: BoardPos = start ?? free.values().next().value!;
+  const seen = new BoardPosSet([origin]);
+  const stack: BoardPos[] = [origin];
+  while (stack.length > 0) {
+    const current = stack.pop()!;
+    for (const next of _adjacent(current)) {
+      if (free.has(next) && seen.add(next)) stack.push(next);
+    }
+  }
+  return seen.size === free.size;
+}
+
+/** A chair is stood on at its seat (lowest row); other standable pieces on every covered cell. */
+export function _standableCellsFor(
+  metadata: _ElementMetadata,
+  cells: readonly BoardPos[],
+): readonly BoardPos[] {
+  if (!metadata.standable) return Object.freeze([]);
+  if (metadata.prop === CellProp.chair) {
+    let seatRow = Number.NEGATIVE_INFINITY;
+    for (const cell of cells) seatRow = Math.max(seatRow, cell.row);
+    return Object.freeze(cells.filter((cell) => cell.row === seatRow));
+  }
+  return Object.freeze([...cells]);
+}
+
+/** The floor element of a sprite placed at an origin of the room, covering the given room cells. */
+export function _sceneElementForAsset(
+  covered: readonly BoardPos[],
+  entry: _AssetEntry,
+  origin: BoardPos,
+  room: _Room,
+): SceneElement {
+  const { asset, category, metadata } = entry;
+  const logicalCells = _globalCells(room, covered);
+  return new SceneElement({
+    id: `room${room.index + 1}_${room.theme.id}_${category}_${asset.id ?? 0}`,
+    assetPath: asset.file,
+    sceneX: room.area.sceneX + origin.col,
+    sceneY: room.area.sceneY + origin.row + 2,
+    widthTiles: asset.widthTiles,
+    heightTiles: asset.heightTiles,
+    role: category,
+    prop: metadata.prop,
+    label: metadata.label,
+    logicalCells,
+    standableCells: _standableCellsFor(metadata, logicalCells),
+    wallMounted: false,
+  });
+}
+
+const occupancyArea = (asset: FantasyAsset) => {
+  const rect = asset.effectiveOccupancyRect;
+  return rect.width * rect.height;
+};
+
+/** A standable piece under the person, which may cover that person's cell only. */
+export function _placeStandablePropAt(
+  occupied: BoardPosSet,
+  protectedCells: ReadonlyBoardPosSet,
+  random: SeededRandom,
+  room: _Room,
+  person: BoardPos,
+): SceneElement | null {
+  const entries = random.shuffle(_assetEntries(room, true));
+  entries.sort((a, b) => occupancyArea(a.asset) - occupancyArea(b.asset));
+  const personGlobal = room.globalForLocal(person);
+  const allowed = new BoardPosSet([person]);
+  for (const entry of entries) {
+    const origins = _assetOriginsForCells(room.cells, entry.asset).filter((origin) =>
+      _occupiedCells(origin, entry.asset).some((cell) => cell.equals(person)),
+    );
+    random.shuffle(origins);
+    for (const origin of origins) {
+      const cells = _occupiedCells(origin, entry.asset);
+      const standable = _standableCellsFor(entry.metadata, _globalCells(room, cells));
+      if (!standable.some((cell) => cell.equals(personGlobal))) continue;
+      if (!_canPlace(room, cells, occupied, protectedCells, allowed)) continue;
+      for (const cell of cells) occupied.add(cell);
+      return _sceneElementForAsset(cells, entry, origin, room);
+    }
+  }
+  return null;
+}
+
+/** A piece on a free cell beside the person. */
+export function _placeAdjacentPropNear(
+  occupied: BoardPosSet,
+  protectedCells: ReadonlyBoardPosSet,
+  random: SeededRandom,
+  room: _Room,
+  person: BoardPos,
+): SceneElement | null {
+  const targets = _adjacent(person).filter(
+    (cell) =>
+      room.cells.has(cell) &&
+      !protectedCells.has(cell) &&
+      !occupied.has(cell) &&
+      !room.walkway.has(cell),
+  );
+  if (targets.length === 0) return null;
+  random.shuffle(targets);
+  const entries = random.shuffle(_assetEntries(room));
+  entries.sort((a, b) => a.asset.occupiedTileCount - b.asset.occupiedTileCount);
+  for (const target of targets) {
+    for (const entry of entries) {
+      const origins = _assetOriginsForCells(room.cells, entry.asset).filter((origin) =>
+        _occupiedCells(origin, entry.asset).some((cell) => cell.equals(target)),
+      );
+      random.shuffle(origins);
+      for (const origin of origins) {
+        const cells = _occupiedCells(origin, entry.asset);
+        if (!_canPlace(room, cells, occupied, protectedCells)) continue;
+        for (const cell of cells) occupied.add(cell);
+        return _sceneElementForAsset(cells, entry, origin, room);
+      }
+    }
+  }
+  return null;
+}
+
+/** Props on or beside about half of the room's people, so prop clues have material near the answer. */
+export function _placeCluePropsForPeople(
+  occupied: BoardPosSet,
+  protectedCells: ReadonlyBoardPosSet,
+  random: SeededRandom,
+  room: _Room,
+): SceneElement[] {
+  const count = protectedCells.size;
+  if (count === 0) return [];
+  const people = random.shuffle([...protectedCells]);
+  const chosen = Math.max(1, Math.min(intDiv(count + 1, 2), count));
+  const placed: SceneElement[] = [];
+  for (let i = 0; i < chosen; i++) {
+    const person = people[i];
+    const standFirst = random.nextDouble() < 0.35;
+    const first = standFirst ? _placeStandablePropAt : _placeAdjacentPropNear;
+    const second = standFirst ? _placeAdjacentPropNear : _placeStandablePropAt;
+    const element =
+      first(occupied, protectedCells, random, room, person) ??
+      second(occupied, protectedCells, random, room, person);
+    if (element !== null) placed.push(element);
+  }
+  return placed;
+}
+
+/** At most one sprite of the list, at the first place that passes the placement test. */
+export function _placePool(
+  sprites: readonly FantasyAsset[],
+  occupied: BoardPosSet,
+  preference: string,
+  protectedCells: ReadonlyBoardPosSet,
+  random: SeededRandom,
+  category: FantasyAssetCategory,
+  room: _Room,
+): SceneElement[] {
+  const shuffled = random.shuffle([...sprites]);
+  for (const asset of shuffled) {
+    const metadata = _elementMetadata(room.theme.id, category, asset.id);
+    const origins = random.shuffle(_assetOriginsForCells(room.cells, asset));
+    let ordered = origins;
+    if (preference === 'near_wall') {
+      const distance = origins.map((origin) => room.edgeDistance(_occupiedCells(origin, asset)));
+      ordered = origins
+        .map((origin, i) => ({ origin, d: distance[i] }))
+        .sort((a, b) => a.d - b.d)
+        .map((item) => item.origin);
+    }
+    for (const origin of ordered) {
+      const cells = _occupiedCells(origin, asset);
+      if (!_canPlace(room, cells, occupied, protectedCells)) continue;
+      for (const cell of cells) occupied.add(cell);
+      return [_sceneElementForAsset(cells, { asset, category, metadata }, origin, room)];
+    }
+  }
+  return [];
+}
+
+/** Start columns that centre a piece w tiles wide on the room's top-row runs, longest run first. */
+export function _centeredWallDecorPositions(room: _Room, w: number): number[] {
+  const runs: { start: number; end: number }[] = [];
+  let runStart = -1;
+  for (let col = 0; col <= room.area.width; col++) {
+    const inside = col < room.area.width && room.cells.has(new BoardPos(0, col));
+    if (inside && runStart < 0) runStart = col;
+    if (!inside && runStart >= 0) {
+      runs.push({ start: runStart, end: col });
+      runStart = -1;
+    }
+  }
+  runs.sort((a, b) => b.end - b.start - (a.end - a.start) || a.start - b.start);
+  const startsFor = (margin: number) => {
+    const starts: number[] = [];
+    for (const { start, end } of runs) {
+      const length = end - start;
+      if (length < w + 2 * margin) continue;
+      const centred = start + roundHalfAwayFromZero((length - w) / 2);
+      starts.push(Math.min(Math.max(centred, start + margin), end - w - margin));
+    }
+    return starts;
+  };
+  const withMargin = startsFor(1);
+  return withMargin.length > 0 ? withMargin : startsFor(0);
+}
+
+/** One wall piece over a room on the top row, centred on its widest stretch of wall. */
+export function _placeWallDecor(room: _Room, random: SeededRandom): SceneElement | null {
+  if (room.area.logicalY !== 0) return null;
+  const sprites = random.shuffle([...room.theme.wallDecor]);
+  for (const asset of sprites) {
+    if (isStairLikeWallAsset(room.theme.id, asset.id)) continue;
+    const w = asset.widthTiles;
+    if (asset.heightTiles >= 3 || w > room.area.width) continue;
+    const positions = _centeredWallDecorPositions(room, w);
+    if (positions.length === 0) continue;
+    const metadata = _elementMetadata(room.theme.id, 'wall_decor', asset.id);
+    return new SceneElement({
+      id: `room${room.index + 1}_${room.theme.id}_wall_${asset.id ?? 0}`,
+      assetPath: asset.file,
+      sceneX: positions[0] + room.area.sceneX,
+      sceneY: room.area.sceneY,
+      widthTiles: w,
+      heightTiles: asset.heightTiles,
+      role: 'wall_decor',
+      prop: metadata.prop,
+      label: metadata.label,
+      logicalCells: Object.freeze([]),
+      standableCells: Object.freeze([]),
+      wallMounted: true,
+    });
+  }
+  return null;
+}
+
+/** Furnishes every room around the people who stand in it (the victim first). */
+export function _placeContents(
+  rooms: readonly _Room[],
+  random: SeededRandom,
+  people: ReadonlyMap<string, BoardPos>,
+): _PlacedContents {
+  const floorElements: SceneElement[] = [];
+  const wallElements: SceneElement[] = [];
+  for (const room of rooms) {
+    const occupied = new BoardPosSet();
+    const protectedCells = new BoardPosSet();
+    for (const cell of people.values()) {
+      if (room.containsLogical(cell)) protectedCells.add(room.localForGlobal(cell));
+    }
+    floorElements.push(..._placeCluePropsForPeople(occupied, protectedCells, random, room));
+    const { theme } = room;
+    const primary = _placePool(
+      theme.primary,
+      occupied,
+      theme.primaryPreference,
+      protectedCells,
+      random,
+      'primary',
+      room,
+    );
+    if (primary.length === 0) {
+      throw new PuzzleGenerationException(
+        `No primary asset fits ${theme.label} ${room.area.width}×${room.area.height}.`,
+      );
+    }
+    floorElements.push(...primary);
+    if (room.cells.size >= 10) {
+      floorElements.push(
+        ..._placePool(
+          theme.furniture,
+          occupied,
+          theme.furniturePreference,
+          protectedCells,
+          random,
+          'furniture',
+          room,
+        ),
+      );
+    }
+    if (room.cells.size >= 16) {
+      floorElements.push(
+        ..._placePool(theme.decor, occupied, 'anywhere', protectedCells, random, 'decor', room),
+      );
+    }
+    const wall = _placeWallDecor(room, random);
+    if (wall !== null) wallElements.push(wall);
+  }
+  return { floorElements, wallElements };
+}

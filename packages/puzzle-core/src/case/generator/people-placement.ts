@@ -1,0 +1,189 @@
+import type { SeededRandom } from '@karsel/seeded-random';
+import type { FantasyAssetCatalog } from '../../catalog/fantasy-asset-catalog';
+import { BoardPos } from '../board-pos';
+import { CaseArgumentError } from '../case-argument-error';
+import { PuzzleColor } from '../puzzle-color';
+import { Suspect } from '../suspect';
+import { PuzzleGenerationException } from './puzzle-generation-exception';
+import type { _Room } from './room';
+
+/** Suspect colours, by suspect index. */
+export const SUSPECT_PALETTE: readonly number[] = [
+  0xffc2410c, 0xff0f766e, 0xff7c3aed, 0xffbe123c, 0xff1d4ed8, 0xffb45309, 0xff15803d, 0xff6d28d9,
+  0xff0891b2, 0xff9f1239, 0xff4338ca, 0xff047857, 0xffc026d3, 0xff0369a1, 0xffb91c1c, 0xff4d7c0f,
+];
+
+/** Where everyone stands in the answer: the victim, and the suspects with the culprit first. */
+export interface _PeoplePlacement {
+  readonly victim: BoardPos;
+  readonly suspects: ReadonlyMap<string, BoardPos>;
+}
+
+/** The upper-case letter at an index: 0 → "A". */
+export function _personLabel(index: number): string {
+  return String.fromCharCode(65 + index);
+}
+
+/** Suspects "a", "b", … named "A", "B", …, each with a character of one shuffled list. */
+export function _suspectsFor(
+  catalog: FantasyAssetCatalog,
+  count: number,
+  random: SeededRandom,
+): Suspect[] {
+  const characters = random.shuffle([...catalog.characters]);
+  if (characters.length === 0 && count > 0) {
+    throw new CaseArgumentError('the sprite catalogue lists no characters for the suspects');
+  }
+  const suspects: Suspect[] = [];
+  for (let i = 0; i < count; i++) {
+    suspects.push(
+      new Suspect({
+        id: String.fromCharCode(97 + i),
+        name: _personLabel(i),
+        initial: _personLabel(i),
+        color: new PuzzleColor(SUSPECT_PALETTE[i % SUSPECT_PALETTE.length]),
+        assetPath: characters[i % characters.length].file,
+      }),
+    );
+  }
+  return suspects;
+}
+
+/** How unevenly the cells fall into the rooms; 0 for a perfectly even spread. */
+export function _distributionScore(rooms: readonly _Room[], cells: readonly BoardPos[]): number {
+  const counts = new Array<number>(rooms.length).fill(0);
+  for (const cell of cells) {
+    for (let i = 0; i < rooms.length; i++) {
+      if (rooms[i].containsLogical(cell)) {
+        counts[i]++;
+        break;
+      }
+    }
+  }
+  const mean = cells.length / rooms.length;
+  let sum = 0;
+  let largest = Number.NEGATIVE_INFINITY;
+  let smallest = Number.POSITIVE_INFINITY;
+  for (const count of counts) {
+    sum += (count - mean) * (count - mean);
+    largest = Math.max(largest, count);
+    smallest = Math.min(smallest, count);
+  }
+  return sum + 0.35 * (largest - smallest);
+}
+
+/**
+ * A perfect matching of rows to columns over allowed cells, by augmenting paths
+ * taken in shuffled orders; null when none exists.
+ */
+export function _matchRowsToColumns(
+  rows: readonly number[],
+  columns: readonly number[],
+  allowed: (row: number, col: number) => boolean,
+  random: SeededRandom,
+): BoardPos[] | null {
+  if (rows.length === 0) return [];
+  let span = 0;
+  for (const value of rows) span = Math.max(span, value + 1);
+  for (const value of columns) span = Math.max(span, value + 1);
+  const candidates: number[][] = new Array(span);
+  for (const row of rows) {
+    const list: number[] = [];
+    for (const col of columns) if (allowed(row, col)) list.push(col);
+    candidates[row] = random.shuffle(list);
+  }
+  for (const row of rows) {
+    if (candidates[row].length === 0) return null;
+  }
+  const matchedRow = new Int32Array(span).fill(-1);
+  const firstMatched: number[] = [];
+  const visited = new Uint8Array(span);
+  const augment = (row: number): boolean => {
+    const list = candidates[row];
+    for (let i = 0; i < list.length; i++) {
+      const col = list[i];
+      if (visited[col] === 1) continue;
+      visited[col] = 1;
+      const holder = matchedRow[col];
+      if (holder < 0 || augment(holder)) {
+        if (holder < 0) firstMatched.push(col);
+        matchedRow[col] = row;
+        return true;
+      }
+    }
+    return false;
+  };
+  for (const row of random.shuffle([...rows])) {
+    visited.fill(0);
+    if (!augment(row)) return null;
+  }
+  return firstMatched.map((col) => new BoardPos(matchedRow[col], col));
+}
+
+/**
+ * The answer placement that spreads the people most evenly over the rooms: the
+ * culprit alone with the victim in the victim's room, one person per row and column.
+ */
+export function _placePeopleBalanced(
+  rooms: readonly _Room[],
+  suspects: readonly Suspect[],
+  random: SeededRandom,
+): _PeoplePlacement {
+  const n = suspects.length + 1;
+  const roomOf = new Int32Array(n * n).fill(-1);
+  for (const room of rooms) {
+    for (const local of room.cells) {
+      const cell = room.globalForLocal(local);
+      roomOf[cell.row * n + cell.col] = room.index;
+    }
+  }
+  const cells: BoardPos[] = [];
+  for (let row = 0; row < n; row++) {
+    for (let col = 0; col < n; col++) cells.push(new BoardPos(row, col));
+  }
+  random.shuffle(cells);
+  let bestScore = Number.POSITIVE_INFINITY;
+  let best: _PeoplePlacement | null = null;
+  for (const victim of cells) {
+    const victimRoom = roomOf[victim.row * n + victim.col];
+    const room = rooms[victimRoom];
+    const culpritCells = random
+      .shuffle(
+        [...room.cells]
+          .map((local) => room.globalForLocal(local))
+          .filter((cell) => cell.row !== victim.row && cell.col !== victim.col),
+      )
+      .slice(0, 8);
+    for (const culpritCell of culpritCells) {
+      const freeRows: number[] = [];
+      const freeCols: number[] = [];
+      for (let i = 0; i < n; i++) {
+        if (i !== victim.row && i !== culpritCell.row) freeRows.push(i);
+        if (i !== victim.col && i !== culpritCell.col) freeCols.push(i);
+      }
+      const matched = _matchRowsToColumns(
+        freeRows,
+        freeCols,
+        (row, col) => roomOf[row * n + col] !== victimRoom,
+        random,
+      );
+      if (matched === null) continue;
+      const score = _distributionScore(rooms, [victim, culpritCell, ...matched]);
+      if (!(score < bestScore)) continue;
+      const culprit = suspects[random.nextInt(suspects.length)];
+      const others = suspects.filter((suspect) => suspect !== culprit);
+      matched.sort((a, b) => a.row - b.row || a.col - b.col);
+      const placed = new Map<string, BoardPos>([[culprit.id, culpritCell]]);
+      for (let i = 0; i < others.length; i++) placed.set(others[i].id, matched[i]);
+      best = { victim, suspects: placed };
+      bestScore = score;
+      if (score <= 0.25) return best;
+    }
+  }
+  if (best === null) {
+    throw new PuzzleGenerationException(
+      'Could not distribute people with unique rows and columns.',
+    );
+  }
+  return best;
+}

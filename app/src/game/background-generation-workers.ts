@@ -1,13 +1,14 @@
 import {
   CaseDifficulty,
   CastleGameSpec,
+  castleGenerator,
   encodeCastleJson,
   encodePuzzleJson,
   FantasyAssetCatalog,
   PuzzleCaseSpec,
 } from '@karsel/puzzle-core';
 import type { CaseGenerationMessage, CastleGenerationMessage } from './background-generation';
-import { generateCasePuzzle, generateCastlePuzzle } from './engine-seams';
+import { generateCasePuzzle } from './engine-seams';
 import { LevelArgumentError } from './level-argument-error';
 
 // What runs inside the generation workers. Messages arrive as copied plain
@@ -78,5 +79,5 @@ export function _generateCastleWorker(message: CastleGenerationMessage): string 
     integerField(message, 'seed'),
     integerField(message, 'roomCount'),
   );
-  return encodeCastleJson(generateCastlePuzzle(spec));
+  return encodeCastleJson(castleGenerator.generate(spec));
 }

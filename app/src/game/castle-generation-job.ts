@@ -1,7 +1,10 @@
-import { CastleArgumentError, CastleStateError } from '@karsel/puzzle-core';
+import {
+  CastleArgumentError,
+  CastleGenerationException,
+  CastleStateError,
+} from '@karsel/puzzle-core';
 import type { BackgroundJob } from '../platform/background-worker';
 import type { CastleGenerationMessage } from './background-generation';
-import { generatorErrors } from './engine-seams';
 
 /** Castle generation in its own module worker; the result is the castle document. */
 export const castleGenerationJob: BackgroundJob<CastleGenerationMessage, string> = {
@@ -13,8 +16,8 @@ export const castleGenerationJob: BackgroundJob<CastleGenerationMessage, string>
     }),
   loadRun: async () => (await import('./background-generation-workers'))._generateCastleWorker,
   errors: {
-    ...generatorErrors,
     ArgumentError: (m) => new CastleArgumentError(m),
+    CastleGenerationException: (m) => new CastleGenerationException(m),
     StateError: (m) => new CastleStateError(m),
   },
 };

@@ -1,10 +1,4 @@
-import type {
-  CastleGameSpec,
-  CastlePuzzle,
-  FantasyAssetCatalog,
-  Puzzle,
-  PuzzleCaseSpec,
-} from '@karsel/puzzle-core';
+import type { FantasyAssetCatalog, Puzzle, PuzzleCaseSpec } from '@karsel/puzzle-core';
 
 /** An engine piece that this build does not have yet. */
 export class EngineUnavailableError extends Error {
@@ -16,10 +10,6 @@ export class EngineUnavailableError extends Error {
 
 export function generateCasePuzzle(_catalog: FantasyAssetCatalog, _spec: PuzzleCaseSpec): Puzzle {
   throw new EngineUnavailableError('the case generator');
-}
-
-export function generateCastlePuzzle(_spec: CastleGameSpec): CastlePuzzle {
-  throw new EngineUnavailableError('the castle generator');
 }
 
 /** Error kinds of the generators, rebuilt by name on the page. */

@@ -6,9 +6,9 @@ import {
   encodePuzzleJson,
   FantasyAssetCatalog,
   PuzzleCaseSpec,
+  PuzzleGenerator,
 } from '@karsel/puzzle-core';
 import type { CaseGenerationMessage, CastleGenerationMessage } from './background-generation';
-import { generateCasePuzzle } from './engine-seams';
 import { LevelArgumentError } from './level-argument-error';
 
 // What runs inside the generation workers. Messages arrive as copied plain
@@ -69,7 +69,7 @@ export function _generatePuzzleWorker(message: CaseGenerationMessage): string {
     gridSize: integerField(message, 'gridSize'),
     difficulty: difficultyField(message),
   });
-  return encodePuzzleJson(generateCasePuzzle(catalog, spec));
+  return encodePuzzleJson(new PuzzleGenerator(catalog).generate(spec));
 }
 
 /** Generates the castle a message asks for and returns its document. */

@@ -2,11 +2,11 @@ import {
   CaseArgumentError,
   CaseStateError,
   FantasyAssetFormatError,
+  PuzzleGenerationException,
   PuzzleSearchLimitExceeded,
 } from '@karsel/puzzle-core';
 import type { BackgroundJob } from '../platform/background-worker';
 import type { CaseGenerationMessage } from './background-generation';
-import { generatorErrors } from './engine-seams';
 import { LevelArgumentError } from './level-argument-error';
 
 const withMessage = <E extends Error>(error: E, message: string): E =>
@@ -22,11 +22,11 @@ export const caseGenerationJob: BackgroundJob<CaseGenerationMessage, string> = {
     }),
   loadRun: async () => (await import('./background-generation-workers'))._generatePuzzleWorker,
   errors: {
-    ...generatorErrors,
     ArgumentError: (m) => withMessage(new LevelArgumentError('', null, ''), m),
     CaseArgumentError: (m) => new CaseArgumentError(m),
     CaseStateError: (m) => new CaseStateError(m),
     FantasyAssetFormatError: (m) => new FantasyAssetFormatError(m),
+    PuzzleGenerationException: (m) => new PuzzleGenerationException(m),
     PuzzleSearchLimitExceeded: (m) => withMessage(new PuzzleSearchLimitExceeded(0), m),
   },
 };

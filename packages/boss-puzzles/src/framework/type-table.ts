@@ -1,3 +1,4 @@
+import { BinairoBossPuzzle } from '../types/binairo-puzzle';
 import { NonogramPuzzle, nonogramLabel } from '../types/nonogram-puzzle';
 import { SudokuBossPuzzle } from '../types/sudoku-puzzle';
 import {
@@ -108,6 +109,12 @@ const SUDOKU: BossTypeImplementation = {
   fromLibraryJson: (map) => SudokuBossPuzzle.fromLibraryJson(map),
 };
 
+const BINAIRO: BossTypeImplementation = {
+  puzzleClass: BinairoBossPuzzle,
+  generate: (seed) => BinairoBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => BinairoBossPuzzle.fromLibraryJson(map),
+};
+
 type RowSpec = [
   registryId: string,
   className: string,
@@ -154,7 +161,7 @@ const ROWS: RowSpec[] = [
   ['kakuro', 'KakuroBossPuzzle', 'Kakuro', 'kakuro-', S.number, fixed(5), ['BossAnnotatedPuzzle', 'BossNumberPuzzle', 'BossDarkCellPuzzle'], true],
   ['jigsaw_sudoku', 'JigsawSudokuBossPuzzle', '锯齿数独', 'jigsaw-sudoku-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle', 'BossRegionPuzzle']],
   ['killer_sudoku', 'KillerSudokuBossPuzzle', '杀手数独', 'killer-sudoku-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle', 'BossRegionPuzzle']],
-  ['binairo', 'BinairoBossPuzzle', 'Binairo', 'binairo-', S.cellPaint, fixed(6), ['BossHintPuzzle']],
+  ['binairo', 'BinairoBossPuzzle', 'Binairo', 'binairo-', S.cellPaint, fixed(6), ['BossHintPuzzle'], false, BINAIRO],
   ['slitherlink', 'SlitherlinkBossPuzzle', 'Slitherlink', 'slitherlink-', S.edge, fixed(5), ['BossEdgePuzzle'], true],
   ['sudoku', 'SudokuBossPuzzle', '数独', 'sudoku-', S.number, fixed(9), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle'], false, SUDOKU],
   ['light_up', 'LightUpBossPuzzle', 'Light Up', 'light-up-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle', 'BossDarkCellPuzzle'], true],

@@ -119,6 +119,14 @@ describe('Binairo', () => {
     expect(s).toEqual([...puzzle.solution]);
   });
 
+  it('claims nothing from a candidate list cut off at the limit', () => {
+    // The first 256 completions of an empty board share their top row; that is no proof.
+    const empty = new Array(36).fill(0);
+    const first = open().candidateSolutions(empty);
+    expect(first.every((g) => g.slice(0, 6).join() === first[0].slice(0, 6).join())).toBe(true);
+    expect(open().hintFor(empty)).toBeNull();
+  });
+
   it('gives no type hint once no legal grid completes the state', () => {
     // Column 1 is full with four 0s: no single-line rule fires, and no grid fits.
     expect(open().hintFor(state({ 0: 1, 6: 2, 12: 1, 18: 2, 24: 1, 30: 1 }))).toBeNull();

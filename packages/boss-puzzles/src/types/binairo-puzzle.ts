@@ -259,6 +259,9 @@ export class BinairoBossPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
     const local = this.localRuleHint(state);
     if (local !== null) return local;
     const candidates = this.candidateSolutions(state);
+    // A list cut off at the limit is a sample, not every completion: agreement
+    // within it proves nothing.
+    if (candidates.length >= DEFAULT_CANDIDATE_LIMIT) return null;
     const forced = BinairoBossPuzzle._forcedCells(state, candidates);
     if (forced.length === 0) return null;
     const [[index, value], ...rest] = forced;

@@ -87,4 +87,5 @@ export { litsSatBackendAvailable, solveLitsCnf } from './sat/index';
 export { BinairoPlusBossPuzzle, type BinairoRelation } from './types/binairo-plus-puzzle';
 export { BinairoBossPuzzle } from './types/binairo-puzzle';
 export { NonogramPuzzle } from './types/nonogram-puzzle';
+export { SkyscrapersBossPuzzle } from './types/skyscrapers-puzzle';
 export { SudokuBossPuzzle } from './types/sudoku-puzzle';

@@ -1,6 +1,7 @@
 import { BinairoPlusBossPuzzle } from '../types/binairo-plus-puzzle';
 import { BinairoBossPuzzle } from '../types/binairo-puzzle';
 import { NonogramPuzzle, nonogramLabel } from '../types/nonogram-puzzle';
+import { SkyscrapersBossPuzzle } from '../types/skyscrapers-puzzle';
 import { SudokuBossPuzzle } from '../types/sudoku-puzzle';
 import {
   type BossCapability,
@@ -122,6 +123,12 @@ const BINAIRO_PLUS: BossTypeImplementation = {
   fromLibraryJson: (map) => BinairoPlusBossPuzzle.fromLibraryJson(map),
 };
 
+const SKYSCRAPERS: BossTypeImplementation = {
+  puzzleClass: SkyscrapersBossPuzzle,
+  generate: (seed) => SkyscrapersBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => SkyscrapersBossPuzzle.fromLibraryJson(map),
+};
+
 type RowSpec = [
   registryId: string,
   className: string,
@@ -160,7 +167,7 @@ const ROWS: RowSpec[] = [
   ['tapa', 'TapaBossPuzzle', 'Tapa', 'tapa-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle'], true],
   ['star_battle', 'StarBattleBossPuzzle', 'Star Battle', 'star-battle-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true],
   ['kakurasu', 'KakurasuBossPuzzle', 'Kakurasu', 'kakurasu-', S.cellPaint, fixed(5), [], true],
-  ['skyscrapers', 'SkyscrapersBossPuzzle', 'Skyscrapers', 'skyscrapers-', S.number, fixed(4), ['BossHintPuzzle', 'BossNumberPuzzle']],
+  ['skyscrapers', 'SkyscrapersBossPuzzle', 'Skyscrapers', 'skyscrapers-', S.number, fixed(4), ['BossHintPuzzle', 'BossNumberPuzzle'], false, SKYSCRAPERS],
   ['futoshiki', 'FutoshikiBossPuzzle', 'Futoshiki', 'futoshiki-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle']],
   ['renzoku', 'RenzokuBossPuzzle', 'Renzoku', 'renzoku-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle']],
   ['word_search', 'WordSearchBossPuzzle', 'Word Search', 'word-search-', S.stateful, fixed(5), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossWordListPuzzle']],

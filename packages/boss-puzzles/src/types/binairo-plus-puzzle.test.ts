@@ -91,9 +91,9 @@ describe('Binairo+', () => {
   });
 
   it('a mark with one filled end comes first, even where a line rule applies', () => {
-    const puzzle = [...Array(50).keys()]
-      .map((seed) => BinairoPlusBossPuzzle.generate(seed, 10))
-      .find((p) => !p.relations[0].equal)!;
+    let seed = 0;
+    while (BinairoPlusBossPuzzle.generate(seed, 10).relations[0].equal) seed++;
+    const puzzle = BinairoPlusBossPuzzle.generate(seed, 10);
     const cross = puzzle.relations[0];
     const state = new Array<number>(100).fill(0);
     state[cross.first] = 2;

@@ -84,5 +84,9 @@ export {
 export { BossPuzzleUiCatalog } from './framework/ui-catalog';
 export type { LitsSatResult } from './sat/index';
 export { litsSatBackendAvailable, solveLitsCnf } from './sat/index';
+export { BinairoPlusBossPuzzle, type BinairoRelation } from './types/binairo-plus-puzzle';
+export { BinairoBossPuzzle } from './types/binairo-puzzle';
+export { KakuroBossPuzzle } from './types/kakuro-puzzle';
 export { NonogramPuzzle } from './types/nonogram-puzzle';
+export { SkyscrapersBossPuzzle } from './types/skyscrapers-puzzle';
 export { SudokuBossPuzzle } from './types/sudoku-puzzle';

@@ -1,4 +1,8 @@
+import { BinairoPlusBossPuzzle } from '../types/binairo-plus-puzzle';
+import { BinairoBossPuzzle } from '../types/binairo-puzzle';
+import { KakuroBossPuzzle } from '../types/kakuro-puzzle';
 import { NonogramPuzzle, nonogramLabel } from '../types/nonogram-puzzle';
+import { SkyscrapersBossPuzzle } from '../types/skyscrapers-puzzle';
 import { SudokuBossPuzzle } from '../types/sudoku-puzzle';
 import {
   type BossCapability,
@@ -108,6 +112,30 @@ const SUDOKU: BossTypeImplementation = {
   fromLibraryJson: (map) => SudokuBossPuzzle.fromLibraryJson(map),
 };
 
+const BINAIRO: BossTypeImplementation = {
+  puzzleClass: BinairoBossPuzzle,
+  generate: (seed) => BinairoBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => BinairoBossPuzzle.fromLibraryJson(map),
+};
+
+const BINAIRO_PLUS: BossTypeImplementation = {
+  puzzleClass: BinairoPlusBossPuzzle,
+  generate: (seed, size) => BinairoPlusBossPuzzle.generate(seed, size),
+  fromLibraryJson: (map) => BinairoPlusBossPuzzle.fromLibraryJson(map),
+};
+
+const SKYSCRAPERS: BossTypeImplementation = {
+  puzzleClass: SkyscrapersBossPuzzle,
+  generate: (seed) => SkyscrapersBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => SkyscrapersBossPuzzle.fromLibraryJson(map),
+};
+
+const KAKURO: BossTypeImplementation = {
+  puzzleClass: KakuroBossPuzzle,
+  generate: (seed) => KakuroBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => KakuroBossPuzzle.fromLibraryJson(map),
+};
+
 type RowSpec = [
   registryId: string,
   className: string,
@@ -124,7 +152,7 @@ type RowSpec = [
 const ROWS: RowSpec[] = [
   ['lollipops', 'LollipopsBossPuzzle', 'Lollipops', 'lollipops-', S.lollipops, table('A'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossConflictPuzzle', 'BossLollipopsPuzzle']],
   ['kurodoko', 'KurodokoBossPuzzle', 'Kurodoko', 'kurodoko-', S.cellPaint, table('B'), ['BossHintPuzzle', 'BossAnnotatedPuzzle']],
-  ['binairo_plus', 'BinairoPlusBossPuzzle', 'Binairo+', 'binairo-plus-', S.cellPaint, table('C'), ['BossHintPuzzle', 'BossAnnotatedPuzzle']],
+  ['binairo_plus', 'BinairoPlusBossPuzzle', 'Binairo+', 'binairo-plus-', S.cellPaint, table('C'), ['BossHintPuzzle', 'BossAnnotatedPuzzle'], false, BINAIRO_PLUS],
   ['yin_yang', 'YinYangBossPuzzle', 'Yin-Yang', 'yin-yang-', S.cellPaint, table('A'), ['BossHintPuzzle', 'BossAnnotatedPuzzle']],
   ['chess_ranger', 'ChessBossPuzzle', 'Chess Ranger', 'chess-', S.stateful, fixed(8), ['BossHintPuzzle', 'BossStatefulInteraction']],
   ['thermometers', 'ThermometersBossPuzzle', 'Thermometers', 'thermometers-', S.cellPaint, table('D'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossThermometerPuzzle']],
@@ -146,15 +174,15 @@ const ROWS: RowSpec[] = [
   ['tapa', 'TapaBossPuzzle', 'Tapa', 'tapa-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle'], true],
   ['star_battle', 'StarBattleBossPuzzle', 'Star Battle', 'star-battle-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true],
   ['kakurasu', 'KakurasuBossPuzzle', 'Kakurasu', 'kakurasu-', S.cellPaint, fixed(5), [], true],
-  ['skyscrapers', 'SkyscrapersBossPuzzle', 'Skyscrapers', 'skyscrapers-', S.number, fixed(4), ['BossHintPuzzle', 'BossNumberPuzzle']],
+  ['skyscrapers', 'SkyscrapersBossPuzzle', 'Skyscrapers', 'skyscrapers-', S.number, fixed(4), ['BossHintPuzzle', 'BossNumberPuzzle'], false, SKYSCRAPERS],
   ['futoshiki', 'FutoshikiBossPuzzle', 'Futoshiki', 'futoshiki-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle']],
   ['renzoku', 'RenzokuBossPuzzle', 'Renzoku', 'renzoku-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle']],
   ['word_search', 'WordSearchBossPuzzle', 'Word Search', 'word-search-', S.stateful, fixed(5), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossWordListPuzzle']],
   ['shakashaka', 'ShakashakaBossPuzzle', 'Shakashaka', 'shakashaka-', S.triangle, fixed(5), ['BossAnnotatedPuzzle', 'BossDarkCellPuzzle', 'BossTriangleCellPuzzle'], true],
-  ['kakuro', 'KakuroBossPuzzle', 'Kakuro', 'kakuro-', S.number, fixed(5), ['BossAnnotatedPuzzle', 'BossNumberPuzzle', 'BossDarkCellPuzzle'], true],
+  ['kakuro', 'KakuroBossPuzzle', 'Kakuro', 'kakuro-', S.number, fixed(5), ['BossAnnotatedPuzzle', 'BossNumberPuzzle', 'BossDarkCellPuzzle'], true, KAKURO],
   ['jigsaw_sudoku', 'JigsawSudokuBossPuzzle', '锯齿数独', 'jigsaw-sudoku-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle', 'BossRegionPuzzle']],
   ['killer_sudoku', 'KillerSudokuBossPuzzle', '杀手数独', 'killer-sudoku-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle', 'BossRegionPuzzle']],
-  ['binairo', 'BinairoBossPuzzle', 'Binairo', 'binairo-', S.cellPaint, fixed(6), ['BossHintPuzzle']],
+  ['binairo', 'BinairoBossPuzzle', 'Binairo', 'binairo-', S.cellPaint, fixed(6), ['BossHintPuzzle'], false, BINAIRO],
   ['slitherlink', 'SlitherlinkBossPuzzle', 'Slitherlink', 'slitherlink-', S.edge, fixed(5), ['BossEdgePuzzle'], true],
   ['sudoku', 'SudokuBossPuzzle', '数独', 'sudoku-', S.number, fixed(9), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle'], false, SUDOKU],
   ['light_up', 'LightUpBossPuzzle', 'Light Up', 'light-up-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle', 'BossDarkCellPuzzle'], true],

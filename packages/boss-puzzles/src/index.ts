@@ -84,6 +84,7 @@ export {
 export { BossPuzzleUiCatalog } from './framework/ui-catalog';
 export type { LitsSatResult } from './sat/index';
 export { litsSatBackendAvailable, solveLitsCnf } from './sat/index';
+export { KakurasuBossPuzzle } from './types/kakurasu-puzzle';
 export { NonogramPuzzle } from './types/nonogram-puzzle';
 export { SudokuBossPuzzle } from './types/sudoku-puzzle';
 export { ThermometersBossPuzzle } from './types/thermometers-puzzle';

@@ -2,6 +2,8 @@ import { fileURLToPath } from 'node:url';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { findChromium } from './test-support/chromium.ts';
+import { appIconFontOptions } from './vite-plugins/app-icon-font.ts';
+import { iconFontPlugin } from './vite-plugins/icon-font.ts';
 
 // Unit tests that need a real browser engine (canvas, workers, IndexedDB, and
 // proof that the engines compute the same in Chromium as in Node).
@@ -9,6 +11,8 @@ export default defineConfig(async () => {
   const chromium = await findChromium();
   return {
     root: fileURLToPath(new URL('..', import.meta.url)),
+    // The app's icon font, as the app serves it.
+    plugins: [iconFontPlugin(appIconFontOptions())],
     test: {
       name: 'browser',
       include: ['packages/*/src/**/*.browser.test.ts', 'app/src/**/*.browser.test.{ts,tsx}'],

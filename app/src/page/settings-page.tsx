@@ -6,6 +6,7 @@ import { useRoute } from '../ui/app-navigator.tsx';
 import { FilledButton, IconButton, TextButton } from '../ui/buttons.tsx';
 import { DialogFrame } from '../ui/dialog-frame.tsx';
 import { Icon } from '../ui/icon.tsx';
+import type { IconName } from '../ui/icons.ts';
 import { MiniGamePageBackdrop } from '../ui/mini-game-page-backdrop.tsx';
 import { MiniGameTheme } from '../ui/mini-game-theme.ts';
 import type { RouteHandle } from '../ui/navigator-controller.ts';
@@ -18,7 +19,6 @@ import type { GameLocalization } from '../util/localization.ts';
 import { useGameLocalization } from '../util/localization-scope.tsx';
 import { type ScreenContext, useScreenContext } from '../util/screen-context.ts';
 import { useChangeNotifier } from '../util/use-change-notifier.ts';
-import { settingsIcons } from './settings-icons.ts';
 import {
   discussionGroupLink,
   fallbackLegalUrls,
@@ -119,7 +119,7 @@ function _LanguageOptionTile({
       onClick={onTap}
     >
       <span className="k-settings-language-label">{label}</span>
-      {selected && <Icon icon={settingsIcons.check} size={22} />}
+      {selected && <Icon icon={'check'} size={22} />}
     </button>
   );
 }
@@ -206,7 +206,7 @@ async function _confirmLogout(
   );
 }
 
-function _SettingIcon({ icon, enabled = true }: { icon: number; enabled?: boolean }) {
+function _SettingIcon({ icon, enabled = true }: { icon: IconName; enabled?: boolean }) {
   return (
     <span className={`k-settings-icon${enabled ? '' : ' is-disabled'}`}>
       <Icon icon={icon} size={22} />
@@ -220,7 +220,7 @@ function _SwitchSettingRow({
   value,
   onChanged,
 }: {
-  icon: number;
+  icon: IconName;
   label: string;
   value: boolean;
   onChanged: (value: boolean) => void;
@@ -253,7 +253,7 @@ function _SliderSettingRow({
   enabled,
   onChanged,
 }: {
-  icon: number;
+  icon: IconName;
   label: string;
   value: number;
   enabled: boolean;
@@ -292,7 +292,7 @@ function _NavigationSettingRow({
   onTap,
   testId,
 }: {
-  icon: number;
+  icon: IconName;
   label: string;
   description: string;
   onTap: () => void;
@@ -310,7 +310,7 @@ function _NavigationSettingRow({
         <span className="k-settings-row-label">{label}</span>
         <span className="k-settings-row-description">{description}</span>
       </span>
-      <Icon icon={settingsIcons.chevron_right} size={24} />
+      <Icon icon={'chevron_right'} size={24} />
     </button>
   );
 }
@@ -359,7 +359,7 @@ function _SettingsHeader({
   return (
     <header className="k-settings-header">
       <IconButton
-        icon={settingsIcons.arrow_back}
+        icon={'arrow_back'}
         label={backLabel}
         testId="settings-back"
         className="k-settings-back"
@@ -421,21 +421,21 @@ export function AppSettingsPage({
                   {[
                     <_SwitchSettingRow
                       key="a"
-                      icon={settingsIcons.grid_on}
+                      icon={'grid_on'}
                       label={tr.translate('settings.highlight_positions')}
                       value={settings.caseHighlightSelectablePositions}
                       onChanged={(v) => void settings.setCaseHighlightSelectablePositions(v)}
                     />,
                     <_SwitchSettingRow
                       key="b"
-                      icon={settingsIcons.strikethrough_s}
+                      icon={'strikethrough_s'}
                       label={tr.translate('settings.mark_excluded_lines')}
                       value={settings.caseMarkConfirmedPersonLines}
                       onChanged={(v) => void settings.setCaseMarkConfirmedPersonLines(v)}
                     />,
                     <_SwitchSettingRow
                       key="c"
-                      icon={settingsIcons.touch_app}
+                      icon={'touch_app'}
                       label={tr.translate('settings.long_press_confirm')}
                       value={settings.caseLongPressToConfirmPerson}
                       onChanged={(v) => void settings.setCaseLongPressToConfirmPerson(v)}
@@ -450,21 +450,21 @@ export function AppSettingsPage({
                   {[
                     <_SwitchSettingRow
                       key="a"
-                      icon={settingsIcons.open_in_full}
+                      icon={'open_in_full'}
                       label={tr.translate('settings.castle_overlap_explosion')}
                       value={settings.castleShowOverlapExplosionView}
                       onChanged={(v) => void settings.setCastleShowOverlapExplosionView(v)}
                     />,
                     <_SwitchSettingRow
                       key="b"
-                      icon={settingsIcons.dialpad}
+                      icon={'dialpad'}
                       label={tr.translate('settings.castle_digit_region')}
                       value={settings.castleShowDigitRegionStatus}
                       onChanged={(v) => void settings.setCastleShowDigitRegionStatus(v)}
                     />,
                     <_SwitchSettingRow
                       key="c"
-                      icon={settingsIcons.center_focus_strong}
+                      icon={'center_focus_strong'}
                       label={tr.translate('settings.castle_focus_highlights')}
                       value={settings.castleShowFocusHighlights}
                       onChanged={(v) => void settings.setCastleShowFocusHighlights(v)}
@@ -479,9 +479,7 @@ export function AppSettingsPage({
                   {[
                     <_SwitchSettingRow
                       key="a"
-                      icon={
-                        settings.soundEnabled ? settingsIcons.volume_up : settingsIcons.volume_off
-                      }
+                      icon={settings.soundEnabled ? 'volume_up' : 'volume_off'}
                       label={tr.translate('settings.sound_effects')}
                       value={settings.soundEnabled}
                       onChanged={(on) => {
@@ -491,7 +489,7 @@ export function AppSettingsPage({
                     />,
                     <_SliderSettingRow
                       key="b"
-                      icon={settingsIcons.graphic_eq}
+                      icon={'graphic_eq'}
                       label={tr.translate('settings.master_volume')}
                       value={settings.masterVolume}
                       enabled={settings.soundEnabled}
@@ -508,7 +506,7 @@ export function AppSettingsPage({
                     <_NavigationSettingRow
                       key="a"
                       testId="settings-select-language"
-                      icon={settingsIcons.language}
+                      icon={'language'}
                       label={tr.translate('settings.select_language')}
                       description={_getCurrentLanguageName(tr, code)}
                       onTap={() => void _showLanguageDialog(screen, layer)}
@@ -524,7 +522,7 @@ export function AppSettingsPage({
                     <_NavigationSettingRow
                       key="a"
                       testId="settings-join-discussion-group"
-                      icon={settingsIcons.forum}
+                      icon={'forum'}
                       label={tr.translate('settings.join_discussion')}
                       description={tr.translate('settings.qq_group_desc')}
                       onTap={() => void _joinDiscussionGroup(screen, services)}
@@ -532,7 +530,7 @@ export function AppSettingsPage({
                     <_NavigationSettingRow
                       key="b"
                       testId="settings-privacy-policy"
-                      icon={settingsIcons.privacy_tip}
+                      icon={'privacy_tip'}
                       label={tr.translate('settings.privacy_policy')}
                       description={_legalDescription(
                         tr,
@@ -552,7 +550,7 @@ export function AppSettingsPage({
                     <_NavigationSettingRow
                       key="c"
                       testId="settings-user-agreement"
-                      icon={settingsIcons.description}
+                      icon={'description'}
                       label={tr.translate('settings.user_agreement')}
                       description={_legalDescription(
                         tr,
@@ -572,7 +570,7 @@ export function AppSettingsPage({
                     <_NavigationSettingRow
                       key="d"
                       testId="settings-health-copyright"
-                      icon={settingsIcons.health_and_safety}
+                      icon={'health_and_safety'}
                       label={tr.translate('extra.health_title')}
                       description={tr.translate('extra.health_desc')}
                       onTap={() => void services.showHealthNotice(screen.navigator)}
@@ -589,7 +587,7 @@ export function AppSettingsPage({
                       <_NavigationSettingRow
                         key="a"
                         testId="settings-logout"
-                        icon={settingsIcons.logout}
+                        icon={'logout'}
                         label={tr.translate('settings.logout')}
                         description={tr.translate('settings.logout_desc')}
                         onTap={() => {

@@ -9,8 +9,6 @@ import { type GameTextContext, gameText } from '../util/game-localization.ts';
 import { useGameLocalization } from '../util/localization-scope.tsx';
 import { isAllowedLegalUrl } from './legal-documents.ts';
 
-const OPEN_IN_NEW = 0xe89e;
-
 /** What opening a legal document needs of the calling screen. */
 export interface LegalDocumentContext {
   readonly navigator: AppNavigatorController;
@@ -98,7 +96,7 @@ export function WebViewPage({ url, title, legalHost }: WebViewPageProps) {
         </h1>
         {allowed && (
           <IconButton
-            icon={OPEN_IN_NEW}
+            icon="open_in_new"
             label={gameText(l10n, 'legal_ui.open_in_browser', '在浏览器中打开')}
             testId="web-view-open-in-browser"
             onPressed={() => window.open(url, '_blank', 'noopener,noreferrer')}

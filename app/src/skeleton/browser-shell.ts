@@ -1,5 +1,6 @@
 import '../ui/ui.css';
 import './browser-shell.css';
+import { type IconName, iconGlyph } from '../ui/icons.ts';
 import { IdUtil } from '../util/id-util.ts';
 import { skeletonBuildSettings } from './build-settings.ts';
 import {
@@ -252,14 +253,11 @@ function button(
   return b;
 }
 
-function glyph(codePoint: number, className: string): HTMLSpanElement {
-  const icon = element('span', `k-icon ${className}`, String.fromCodePoint(codePoint));
+function glyph(name: IconName, className: string): HTMLSpanElement {
+  const icon = element('span', `k-icon ${className}`, iconGlyph(name));
   icon.setAttribute('aria-hidden', 'true');
   return icon;
 }
-
-/** Material Symbols Rounded code points of the stand-in pages. */
-export const browserShellIcons = Object.freeze({ smart_display: 0xf06a, storefront: 0xea12 });
 
 export const domBrowserShellUi: BrowserShellUi = {
   showRewardedVideo(seconds, language) {
@@ -269,7 +267,7 @@ export const domBrowserShellUi: BrowserShellUi = {
       const screen = element('div', 'k-shell-video-screen');
       const count = element('div', 'k-shell-video-count');
       count.dataset.testid = 'browser-shell-video-count';
-      screen.append(glyph(browserShellIcons.smart_display, 'k-shell-video-glyph'), count);
+      screen.append(glyph('smart_display', 'k-shell-video-glyph'), count);
       const title = element('h2', 'k-shell-title', standInText(language, 'video'));
       const status = element('p', 'k-shell-text');
       status.dataset.testid = 'browser-shell-video-status';
@@ -314,7 +312,7 @@ export const domBrowserShellUi: BrowserShellUi = {
     return new Promise((resolve) => {
       const { root, panel } = overlay('browser-shell-sign-in', standInText(language, 'signIn'));
       const form = element('form', 'k-shell-form');
-      const badge = glyph(browserShellIcons.storefront, 'k-shell-badge');
+      const badge = glyph('storefront', 'k-shell-badge');
       const title = element('h2', 'k-shell-title', standInText(language, 'signIn'));
       const field = element('label', 'k-shell-label', standInText(language, 'nickname'));
       const input = element('input', 'k-shell-input');

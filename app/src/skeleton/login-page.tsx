@@ -16,9 +16,6 @@ import { SkeletonLoginManager } from './login-manager.ts';
 import './skeleton-screens.css';
 import { CircularProgressIndicator } from '../ui/progress-indicator.tsx';
 
-/** Material Symbols Rounded code points of the sign-in page. */
-export const loginPageIcons = Object.freeze({ grid_4x4: 0xf016, login: 0xea77 });
-
 const INK = 0xff171714;
 const CREAM = 0xfffffdf7;
 
@@ -77,7 +74,7 @@ export function SkeletonLoginPage({
                 style={MiniGameTheme.surface(MiniGameTheme.accent)}
                 data-testid="channel-login-card"
               >
-                <Icon icon={loginPageIcons.grid_4x4} size={62} color={argbToCss(INK)} />
+                <Icon icon="grid_4x4" size={62} color={argbToCss(INK)} />
                 <h1 className="k-login-title">{localizedAppTitle(layer)}</h1>
                 <p className="k-login-subtitle">
                   {gameText(layer, 'channel_login.subtitle', '登录后开始游戏')}
@@ -103,7 +100,7 @@ export function SkeletonLoginPage({
                     </>
                   ) : (
                     <>
-                      <Icon icon={loginPageIcons.login} size={22} />
+                      <Icon icon="login" size={22} />
                       <span className="k-login-button-label">
                         {channelLoginLabel(layer, manager.flavor)}
                       </span>

@@ -65,7 +65,7 @@ export function TextButton(props: ButtonProps) {
 }
 
 export interface IconButtonProps extends Omit<ButtonProps, 'children' | 'label'> {
-  icon: IconName | number;
+  icon: IconName;
   /** Accessible name and tooltip. */
   label: string;
   size?: number;

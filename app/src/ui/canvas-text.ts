@@ -50,7 +50,7 @@ export interface IconGlyphOptions {
 /** One icon glyph centred on (cx, cy), `size` CSS pixels tall. */
 export function drawIconGlyph(
   ctx: CanvasRenderingContext2D,
-  icon: IconName | number,
+  icon: IconName,
   cx: number,
   cy: number,
   size: number,

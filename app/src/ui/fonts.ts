@@ -5,13 +5,14 @@ import '@fontsource/noto-sans-sc/900.css';
 import '@fontsource/noto-sans-kr/400.css';
 import '@fontsource/noto-sans-kr/700.css';
 import '@fontsource/noto-sans-kr/900.css';
-import 'material-symbols/rounded.css';
+import './icon-font.css';
 import { ICON_FONT_FAMILY, iconGlyph } from './icons';
 
 /**
  * Web fonts of the app. Noto Sans SC is split by unicode range, so the browser
- * fetches only the slices whose glyphs a page uses. Canvas painters cannot wait
- * for a font on their own: they paint once fonts are ready and again whenever
+ * fetches only the slices whose glyphs a page uses; the icon font is cut down
+ * to the app's own icons when the app is built. Canvas painters cannot wait for
+ * a font on their own: they paint once fonts are ready and again whenever
  * another slice arrives (`fontEpoch` changes).
  */
 type Listener = () => void;

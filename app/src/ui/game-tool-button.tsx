@@ -7,7 +7,7 @@ import { MiniGameTheme } from './mini-game-theme';
 export interface GameToolButtonProps {
   /** Tooltip and accessible name. */
   label: string;
-  icon: IconName | number;
+  icon: IconName;
   /** None shows the button disabled. */
   onPressed?: (() => void) | null;
   active?: boolean;

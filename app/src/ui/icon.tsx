@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { type IconName, iconGlyph } from './icons';
 
 export interface IconProps {
-  icon: IconName | number;
+  icon: IconName;
   size?: number;
   color?: string;
   /** Filled variant of the glyph. */

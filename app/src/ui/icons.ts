@@ -1,7 +1,9 @@
 /**
- * Code points of the Material Symbols Rounded glyphs the app draws. Views and
- * canvas painters draw the code point, not the ligature name, so nothing shows
- * an icon's name as text while the font is still loading.
+ * Every Material Symbols Rounded glyph the app draws, by name. Views and canvas
+ * painters draw the code point, not the ligature name, so nothing shows an
+ * icon's name as text while the font is still loading. The shipped icon font is
+ * cut down to exactly these code points at build time: an icon drawn any other
+ * way than through this table would come out blank.
  */
 export const ICON_FONT_FAMILY = 'Material Symbols Rounded';
 
@@ -23,10 +25,34 @@ export const iconCodePoints = {
   settings: 0xe8b8,
   star: 0xe838,
   lock: 0xe897,
+  // Settings screen rows.
+  grid_on: 0xe3ec,
+  strikethrough_s: 0xe257,
+  touch_app: 0xe913,
+  open_in_full: 0xf1ce,
+  dialpad: 0xe0bc,
+  center_focus_strong: 0xe3b4,
+  volume_up: 0xe050,
+  volume_off: 0xe04f,
+  graphic_eq: 0xe1b8,
+  language: 0xe894,
+  forum: 0xe0bf,
+  privacy_tip: 0xf0dc,
+  description: 0xe873,
+  health_and_safety: 0xe1d5,
+  logout: 0xe9ba,
+  // Sign-in page.
+  grid_4x4: 0xf016,
+  login: 0xea77,
+  // Legal document page.
+  open_in_new: 0xe89e,
+  // Stand-in shell pages of the browser build.
+  smart_display: 0xf06a,
+  storefront: 0xea12,
 } as const;
 
 export type IconName = keyof typeof iconCodePoints;
 
-export function iconGlyph(icon: IconName | number): string {
-  return String.fromCodePoint(typeof icon === 'number' ? icon : iconCodePoints[icon]);
+export function iconGlyph(icon: IconName): string {
+  return String.fromCodePoint(iconCodePoints[icon]);
 }

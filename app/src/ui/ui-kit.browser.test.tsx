@@ -1,3 +1,4 @@
+import fullIconFontUrl from 'material-symbols/material-symbols-rounded.woff2?url';
 import { act } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cdp, page } from 'vitest/browser';
@@ -37,8 +38,14 @@ const translations = { zh: flatten(zh), en: flatten(en), ja: flatten(ja), ko: fl
 
 let view: Rendered | undefined;
 
+// The whole icon font, ligatures and all, under a family of its own: what each
+// icon's name draws in it is what the app's cut-down font must draw for its code point.
+const FULL_ICON_FAMILY = 'Material Symbols Rounded full';
+
 beforeAll(async () => {
   await loadAppFonts();
+  const full = new FontFace(FULL_ICON_FAMILY, `url("${fullIconFontUrl}") format("woff2")`);
+  document.fonts.add(await full.load());
 });
 
 afterEach(async () => {
@@ -46,12 +53,12 @@ afterEach(async () => {
   view = undefined;
 });
 
-function glyphPixels(text: string): Uint8ClampedArray {
+function glyphPixels(text: string, family: string): Uint8ClampedArray {
   const canvas = document.createElement('canvas');
   canvas.width = 48;
   canvas.height = 48;
   const ctx = canvas.getContext('2d')!;
-  ctx.font = `40px "${ICON_FONT_FAMILY}"`;
+  ctx.font = `40px "${family}"`;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   ctx.fillText(text, 24, 24);
@@ -60,10 +67,10 @@ function glyphPixels(text: string): Uint8ClampedArray {
 
 describe('icon glyphs', () => {
   it.each(Object.keys(iconCodePoints) as IconName[])(
-    'the code point of %s draws its symbol',
+    'the code point of %s draws its symbol in the app font',
     (name) => {
-      const byName = glyphPixels(name);
-      const byCodePoint = glyphPixels(String.fromCodePoint(iconCodePoints[name]));
+      const byName = glyphPixels(name, FULL_ICON_FAMILY);
+      const byCodePoint = glyphPixels(String.fromCodePoint(iconCodePoints[name]), ICON_FONT_FAMILY);
       let inked = 0;
       let differing = 0;
       for (let i = 3; i < byName.length; i += 4) {
@@ -74,6 +81,13 @@ describe('icon glyphs', () => {
       expect(differing).toBe(0);
     },
   );
+
+  it('the app font leaves out icons the app does not draw', () => {
+    const home = String.fromCodePoint(0xe88a);
+    const full = glyphPixels(home, FULL_ICON_FAMILY);
+    const app = glyphPixels(home, ICON_FONT_FAMILY);
+    expect(full.some((v, i) => i % 4 === 3 && v !== app[i])).toBe(true);
+  });
 });
 
 describe('PainterCanvas in Chromium', () => {

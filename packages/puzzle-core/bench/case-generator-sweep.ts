@@ -1,7 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { testFantasyCatalog } from '../src/catalog/test-manifest';
 import {
   CaseDifficulty,
   ClueKind,
+  decodePuzzleJson,
+  encodePuzzleJson,
+  FantasyAssetCatalog,
   type Puzzle,
   PuzzleCaseSpec,
   PuzzleGenerator,
@@ -12,11 +16,24 @@ import {
 // Generates every case of a seed range and checks what each must keep: the answer
 // keeps the rules, the unbudgeted solver finds it alone, the victim's clue is last,
 // clues are grouped by suspect in order, no signature twice, every suspect has a
-// clue. Not a timed benchmark: run it by hand with `npx tsx`.
+// clue, and the case document reads back to the same text. Not a timed benchmark:
+// run it by hand with `npx tsx`. Without `--manifest` it uses the engine's test
+// manifest; pass the app's to sweep the art that ships.
 //   npx tsx packages/puzzle-core/bench/case-generator-sweep.ts [lastSeed] [sampleSeeds]
-const lastSeed = Number(process.argv[2] ?? 200);
-const sampleSeeds = Number(process.argv[3] ?? 10);
-const generator = new PuzzleGenerator(testFantasyCatalog());
+//     [--manifest app/public/assets/fantasy_rpg/manifest.json]
+const args = process.argv.slice(2);
+const manifestAt = args.indexOf('--manifest');
+const manifestPath = manifestAt >= 0 ? args[manifestAt + 1] : undefined;
+if (manifestAt >= 0 && manifestPath === undefined) throw new Error('--manifest needs a path');
+const counts = args.filter((_, i) => i !== manifestAt && i !== manifestAt + 1);
+const lastSeed = Number(counts[0] ?? 200);
+const sampleSeeds = Number(counts[1] ?? 10);
+const generator = new PuzzleGenerator(
+  manifestPath === undefined
+    ? testFantasyCatalog()
+    : FantasyAssetCatalog.fromJson(JSON.parse(readFileSync(manifestPath, 'utf8'))),
+);
+console.log(`manifest: ${manifestPath ?? 'engine test manifest'}`);
 
 function problems(puzzle: Puzzle): string[] {
   const found: string[] = [];
@@ -39,6 +56,8 @@ function problems(puzzle: Puzzle): string[] {
     if (ra > rb || (ra === rb && a.kind.index > b.kind.index)) found.push('clue order');
   }
   for (const id of order) if (puzzle.cluesFor(id).length === 0) found.push(`${id} has no clue`);
+  const text = encodePuzzleJson(puzzle);
+  if (encodePuzzleJson(decodePuzzleJson(text)) !== text) found.push('document does not read back');
   return found;
 }
 

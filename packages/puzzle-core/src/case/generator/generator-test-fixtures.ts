@@ -3,7 +3,6 @@ import { testFantasyCatalog } from '../../catalog/test-manifest';
 import { AreaInfo } from '../area-info';
 import { BoardPos } from '../board-pos';
 import { BoardPosSet } from '../board-pos-set';
-import type { Puzzle } from '../puzzle';
 import { PuzzleColor } from '../puzzle-color';
 import { _buildDoorsAndPaths, _buildRooms, defaultRoomChoices } from './floor-plan';
 import { _Room, type _SceneBuild } from './room';
@@ -75,73 +74,4 @@ export function drawnRoom(
   const room = new _Room(options.index ?? 0, area, theme, theme.floorTiles[0], cells);
   for (const [row, col] of options.walkway ?? []) room.walkway.add(new BoardPos(row, col));
   return room;
-}
-
-const cellOf = (cell: BoardPos) => [cell.row, cell.col];
-
-/**
- * Every field of a case as plain data, in a fixed order. It stands in for the
- * case document when pinning generated cases by hash.
- */
-export function canonicalCase(puzzle: Puzzle): string {
-  const t = puzzle.template;
-  return JSON.stringify({
-    id: puzzle.id,
-    title: puzzle.title,
-    caseNumber: puzzle.caseNumber,
-    difficulty: puzzle.difficulty.name,
-    template: {
-      id: t.id,
-      title: t.title,
-      story: t.story,
-      size: t.size,
-      victimName: t.victimName,
-      victimAssetPath: t.victimAssetPath,
-      victimPos: cellOf(t.victimPos),
-      areas: t.areas.map((a) => [
-        a.id,
-        a.name,
-        a.color.value,
-        a.themeId,
-        a.logicalX,
-        a.logicalY,
-        a.width,
-        a.height,
-        a.sceneX,
-        a.sceneY,
-      ]),
-      areaGrid: t.areaGrid,
-      props: t.props.map((p) => p.name),
-      personCells: [...t.personCells].map(cellOf),
-      renderWidth: t.renderWidth,
-      renderHeight: t.renderHeight,
-      sceneTiles: t.sceneTiles.map((s) => [s.assetPath, s.sceneX, s.sceneY]),
-      elements: t.elements.map((e) => [
-        e.id,
-        e.assetPath,
-        e.sceneX,
-        e.sceneY,
-        e.widthTiles,
-        e.heightTiles,
-        e.role,
-        e.prop.name,
-        e.label,
-        e.logicalCells.map(cellOf),
-        e.standableCells.map(cellOf),
-        e.wallMounted,
-      ]),
-    },
-    suspects: puzzle.suspects.map((s) => [s.id, s.name, s.initial, s.color.value, s.assetPath]),
-    clues: puzzle.clues.map((c) => [
-      c.suspectId,
-      c.kind.name,
-      c.areaId,
-      c.prop?.name ?? null,
-      c.elementId,
-      c.targetSuspectId,
-      c.line,
-    ]),
-    solution: [...puzzle.solution].map(([id, cell]) => [id, cellOf(cell)]),
-    seed: puzzle.seed,
-  });
 }

@@ -1,15 +1,18 @@
 import { createHash } from 'node:crypto';
+import { SeededRandom } from '@karsel/seeded-random';
 import { describe, expect, it } from 'vitest';
 import { FantasyAssetCatalog } from '../../catalog/fantasy-asset-catalog';
 import { testFantasyManifest } from '../../catalog/test-manifest';
+import { decodePuzzleJson, encodePuzzleJson } from '../../codec/case-json';
 import { CaseDifficulty } from '../case-difficulty';
 import { CellProp } from '../cell-prop';
 import { ClueKind } from '../clue-kind';
 import { VICTIM_ID } from '../placement';
 import type { Puzzle } from '../puzzle';
 import { PuzzleCaseSpec } from '../puzzle-case-spec';
+import { PuzzleSearchLimitExceeded } from '../puzzle-search-limit-exceeded';
 import { PuzzleSolver } from '../puzzle-solver';
-import { canonicalCase, catalog } from './generator-test-fixtures';
+import { catalog } from './generator-test-fixtures';
 import { PuzzleGenerationException } from './puzzle-generation-exception';
 import { PuzzleGenerator } from './puzzle-generator';
 
@@ -151,6 +154,42 @@ describe('failed attempts', () => {
     );
   });
 
+  it('moves on after failed attempts, naming the case by the attempt that succeeded', () => {
+    // Seed 3 on this catalogue fails its first three attempts.
+    const lines: string[] = [];
+    const request = spec(7, 3);
+    const puzzle = new PuzzleGenerator(catalog, { debugLog: (line) => lines.push(line) }).generate(
+      request,
+    );
+    expect(puzzle.id).toBe('fantasy-7x7-3-3');
+    expect(puzzle.template.id).toBe(puzzle.id);
+    expect(puzzle.seed).toBe(3);
+    expect(
+      lines.filter((line) => line.startsWith('fail ')).map((line) => line.split(' ')[3]),
+    ).toEqual(['attempt=0', 'attempt=1', 'attempt=2']);
+    const fourth = generator._generateAttempt(request, new SeededRandom(3 + 3 * 9973), 3);
+    expect(encodePuzzleJson(puzzle)).toBe(encodePuzzleJson(fourth));
+  });
+
+  it('fails only the attempt that throws a foreign error, counting it by type name', () => {
+    const lines: string[] = [];
+    class Faulty extends PuzzleGenerator {
+      override _generateAttempt(request: PuzzleCaseSpec, random: SeededRandom, attempt: number) {
+        if (attempt === 0) throw new PuzzleSearchLimitExceeded(500);
+        if (attempt === 1) throw new RangeError('index out of range');
+        return super._generateAttempt(request, random, attempt);
+      }
+    }
+    const puzzle = new Faulty(catalog, { debugLog: (line) => lines.push(line) }).generate(
+      spec(7, 3),
+    );
+    expect(puzzle.id).toBe('fantasy-7x7-3-3');
+    expect(lines.slice(1, 3)).toEqual([
+      'fail seed=3 grid=7 attempt=0 reason=PuzzleSearchLimitExceeded error=PuzzleSearchLimitExceeded: 500 nodes',
+      'fail seed=3 grid=7 attempt=1 reason=RangeError error=RangeError: index out of range',
+    ]);
+  });
+
   it('summarises reasons by count, ties in the order first seen', () => {
     const counts = new Map([
       ['b', 2],
@@ -163,9 +202,9 @@ describe('failed attempts', () => {
 
 describe('generated cases', () => {
   for (const n of [6, 7, 8, 9, 10]) {
-    it.each(CaseDifficulty.values)(
-      `${n}×${n} %s cases over seeds 1–4 are well formed and unique`,
-      (difficulty) => {
+    it.each(CaseDifficulty.values.map((d) => [d.name, d] as const))(
+      `${n}×${n} %s cases over seeds 1–5 are well formed and unique`,
+      (_name, difficulty) => {
         for (let seed = 1; seed <= 5; seed++)
           expectWellFormedCase(generator.generate(spec(n, seed, difficulty)));
       },
@@ -178,30 +217,38 @@ describe('generated cases', () => {
 });
 
 describe('determinism', () => {
-  it('gives the same case for the same request', () => {
+  it('gives the same case document for the same request', () => {
     const request = spec(9, 424242, CaseDifficulty.mastermind);
-    expect(canonicalCase(generator.generate(request))).toBe(
-      canonicalCase(generator.generate(request)),
+    expect(encodePuzzleJson(generator.generate(request))).toBe(
+      encodePuzzleJson(generator.generate(request)),
     );
   });
 
+  // Any change to a draw, a sort or the document layout moves these hashes.
   it.each([
     [
       'daily case of 2026-12-16',
       spec(7, 1797350400000, CaseDifficulty.detective, 20261216),
-      'a0b5ca5c95770a3612564a39f1088af9530b1430b59d0b53318bbb26ec18238c',
+      'fee0745f7579ee34b63c2b61ad5f070e58ed1d9de51aad819f88598c690d8084',
     ],
     [
       '6×6 rookie',
       spec(6, 1, CaseDifficulty.rookie),
-      '8b808f64c399692e06490823844e238561023d145dfaafa9ae3bc4dec0372c30',
+      'aa9abde4433cd17589a319b7d559c7d80ece0516c13b35454868f76ec4ee07a7',
     ],
     [
       '10×10 mastermind',
       spec(10, 77, CaseDifficulty.mastermind, 3),
-      '88e96e71f7f4486cdb6152a6aaf6cda604a87008c2a0718ba7e29cbc46529aa6',
+      '798206f1f4503ce0f7ee5c4f69737ebb8afecf14c72fe4ee1b619bcc5c470115',
     ],
-  ])('pins the %s', (_name, request, hash) => {
-    expect(sha256(canonicalCase(generator.generate(request)))).toBe(hash);
+    [
+      '16×16 detective',
+      spec(16, 4, CaseDifficulty.detective, 2),
+      '8cdbe823273e0ebbb3a83cf821f958053d53daa97a7d1851633a7adbcc2a82d9',
+    ],
+  ])('pins the %s and its document reads back to the same text', (_name, request, hash) => {
+    const text = encodePuzzleJson(generator.generate(request));
+    expect(sha256(text)).toBe(hash);
+    expect(encodePuzzleJson(decodePuzzleJson(text))).toBe(text);
   });
 });

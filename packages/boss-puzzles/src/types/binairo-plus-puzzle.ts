@@ -1,0 +1,343 @@
+import { add64, mul64, SeededRandom, xor64 } from '@karsel/seeded-random';
+import {
+  type BossAnnotatedPuzzle,
+  type BossCapabilitySet,
+  extendCapabilities,
+} from '../framework/contract';
+import { ArgumentError, FormatError, StateError } from '../framework/errors';
+import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
+import { asBool, asInt, asList, type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { type BinairoBoard, BinairoBossPuzzle } from './binairo-puzzle';
+
+const BINAIRO_PLUS_RULES =
+  '每行每列 0 与 1 数量相同；横向或纵向都不得出现三个连续相同数字。 等号连接的两格必须相同；× 连接的两格必须不同。';
+const BINAIRO_PLUS_SIDES: readonly number[] = [6, 8, 10, 14, 20];
+const SOLUTION_ATTEMPTS = 96;
+const DRAWS_PER_SIDE = 2000;
+const ARRANGE_STEPS = 50_000;
+const CANDIDATE_LIMIT = 256;
+
+/** A mark between a cell and its right neighbour: equal digits, or different ones. */
+export interface BinairoRelation {
+  readonly first: number;
+  readonly second: number;
+  readonly equal: boolean;
+}
+
+function _relationCount(n: number): number {
+  return Math.max(6, Math.round(1.5 * n));
+}
+
+/** The smallest rotation of the row or of its complement: rows alike up to those share it. */
+function _cyclicFamily(row: number, n: number, mask: number): number {
+  let best = mask + 1;
+  for (const start of [row, row ^ mask]) {
+    for (let k = 0; k < n; k++) {
+      const rotated = k === 0 ? start : ((start << k) | (start >>> (n - k))) & mask;
+      if (rotated < best) best = rotated;
+    }
+  }
+  return best;
+}
+
+/**
+ * Binairo with equal and cross marks between horizontal neighbours, on sides 6 to 20.
+ * The 6 × 6 board is a plain Binairo board with marks added; larger boards come
+ * from a randomized row construction whose givens the single-line rules alone solve.
+ */
+export class BinairoPlusBossPuzzle extends BinairoBossPuzzle implements BossAnnotatedPuzzle {
+  static override readonly capabilities: BossCapabilitySet = extendCapabilities(
+    BinairoBossPuzzle.capabilities,
+    'BossAnnotatedPuzzle',
+  );
+
+  readonly relations: readonly BinairoRelation[];
+
+  private constructor(
+    id: string,
+    solution: readonly number[],
+    initialState: readonly number[],
+    relations: readonly BinairoRelation[],
+  ) {
+    super(id, solution, initialState);
+    this.relations = Object.freeze(relations.map((r) => Object.freeze({ ...r })));
+  }
+
+  override get capabilities(): BossCapabilitySet {
+    return BinairoPlusBossPuzzle.capabilities;
+  }
+
+  override get label(): string {
+    return 'Binairo+';
+  }
+
+  override get rules(): string {
+    return BINAIRO_PLUS_RULES;
+  }
+
+  static sizeForSeed(difficultySeed: number): number {
+    const clamped = Math.min(Math.max(Math.abs(difficultySeed), 1), 100);
+    return BINAIRO_PLUS_SIDES[Math.min(Math.floor((clamped - 1) / 20), 4)];
+  }
+
+  cellAnnotation(index: number): string {
+    let text = '';
+    for (const r of this.relations) if (r.first === index) text += r.equal ? '=→' : '×→';
+    return text;
+  }
+
+  isFixedCell(index: number): boolean {
+    return this._givens[index] !== 0;
+  }
+
+  override isSolved(state: readonly number[]): boolean {
+    if (!super.isSolved(state)) return false;
+    for (const r of this.relations) {
+      if ((state[r.first] === state[r.second]) !== r.equal) return false;
+    }
+    return true;
+  }
+
+  override hintFor(state: readonly number[]): BossPuzzleHint | null {
+    const n = this.size;
+    if (state.length !== n * n) return null;
+    for (const r of this.relations) {
+      const a = state[r.first];
+      const b = state[r.second];
+      if ((a === 0) === (b === 0)) continue;
+      const [empty, filled] = a === 0 ? [r.first, r.second] : [r.second, r.first];
+      const k = state[filled];
+      const value = r.equal ? k : 3 - k;
+      return new BossPuzzleHint({
+        index: empty,
+        value,
+        extraIndices: [filled],
+        code: r.equal ? 'binary_equal' : 'binary_different',
+        args: [String(k - 1), String(value - 1)],
+        reason: `这两格之间是${r.equal ? '等号，数字必须相同' : '×，数字必须不同'}；已知一格为 ${k - 1}，所以另一格必须是 ${value - 1}。`,
+        kind: BossPuzzleHintKind.logical,
+      });
+    }
+    if (n > 6) return this.localRuleHint(state);
+    const plain = super.hintFor(state);
+    if (plain !== null) return plain;
+    const candidates = this.candidateSolutions(state);
+    if (candidates.length >= CANDIDATE_LIMIT) return null;
+    const kept = candidates.filter((grid) =>
+      this.relations.every((r) => (grid[r.first] === grid[r.second]) === r.equal),
+    );
+    const forced = BinairoBossPuzzle._forcedCells(state, kept);
+    if (forced.length === 0) return null;
+    const [index, value] = forced[0];
+    return new BossPuzzleHint({
+      index,
+      value,
+      code: 'binary_plus_solutions',
+      args: [String(kept.length), String(value - 1)],
+      reason: `同时应用数量相等、禁止三连以及等号/×线索后，剩余的 ${kept.length} 种完成方式在此格都为 ${value - 1}。`,
+      kind: BossPuzzleHintKind.logical,
+    });
+  }
+
+  override toLibraryJson(): JsonMap {
+    const map = super.toLibraryJson();
+    map.set(
+      'relations',
+      this.relations.map((r): JsonValue => [r.first, r.second, r.equal]),
+    );
+    return map;
+  }
+
+  /**
+   * Reads a library record, checked like a Binairo record (on the five sides) and
+   * with marks that join a cell to its right neighbour, agree with the solution,
+   * repeat no pair and come in the number the side has.
+   */
+  static override fromLibraryJson(map: JsonMap): BinairoPlusBossPuzzle {
+    const { id, solution, initialState } = BinairoBossPuzzle._readBoard(
+      map,
+      'Binairo+',
+      /^binairo-plus--?[0-9]+$/,
+      BINAIRO_PLUS_SIDES,
+    );
+    const n = Math.round(Math.sqrt(solution.length));
+    const list = readJson.list(map, 'relations');
+    const relations: BinairoRelation[] = [];
+    const seen = new Set<number>();
+    list.forEach((element, k) => {
+      const what = `"relations"[${k}]`;
+      const triple = asList(element, what);
+      if (triple.length !== 3) throw new FormatError(`${what} must have three entries`);
+      const first = asInt(triple[0], `${what}[0]`);
+      const second = asInt(triple[1], `${what}[1]`);
+      const equal = asBool(triple[2], `${what}[2]`);
+      if (first < 0 || first >= n * n || first % n === n - 1 || second !== first + 1) {
+        throw new FormatError(`${what} does not join a cell to its right neighbour`);
+      }
+      if (seen.has(first)) throw new FormatError(`${what} repeats a pair`);
+      if ((solution[first] === solution[second]) !== equal) {
+        throw new FormatError(`${what} disagrees with the solution`);
+      }
+      seen.add(first);
+      relations.push({ first, second, equal });
+    });
+    if (relations.length !== _relationCount(n)) {
+      throw new FormatError(`Binairo+ ${n}×${n} has ${relations.length} relations`);
+    }
+    return new BinairoPlusBossPuzzle(id, solution, initialState, relations);
+  }
+
+  static override generate(seed: number, size = 6): BinairoPlusBossPuzzle {
+    if (!BINAIRO_PLUS_SIDES.includes(size)) {
+      throw new ArgumentError('sizeOverride', size, 'must be 6, 8, 10, 14 or 20');
+    }
+    const n = size;
+    const base =
+      n === 6
+        ? BinairoBossPuzzle._generateBoard(add64(seed, 1701))
+        : BinairoPlusBossPuzzle._scaledBase(seed, n);
+    const pairs: [number, number][] = [];
+    for (let r = 0; r < n; r++) {
+      for (let c = 0; c < n - 1; c++) pairs.push([r * n + c, r * n + c + 1]);
+    }
+    new SeededRandom(xor64(seed, mul64(n, 73244475))).shuffle(pairs);
+    const relations = pairs.slice(0, _relationCount(n)).map(([first, second]) => ({
+      first,
+      second,
+      equal: base.solution[first] === base.solution[second],
+    }));
+    return new BinairoPlusBossPuzzle(
+      `binairo-plus-${seed}`,
+      base.solution,
+      base.initialState,
+      relations,
+    );
+  }
+
+  /**
+   * A random legal grid, a first batch of revealed cells, then further reveals only
+   * where the count and triple rules stall, until those rules fill the board.
+   */
+  private static _scaledBase(seed: number, n: number): BinairoBoard {
+    const random = new SeededRandom(xor64(seed, mul64(n, 165902235)));
+    const solution = BinairoPlusBossPuzzle._randomSolution(random, n);
+    const start = new Array<number>(n * n).fill(0);
+    const order: number[] = [];
+    for (let i = 0; i < n * n; i++) order.push(i);
+    random.shuffle(order);
+    const firstBatch = Math.max(8, Math.round(0.42 * n * n));
+    for (let k = 0; k < firstBatch; k++) start[order[k]] = solution[order[k]];
+    for (const v of [1, 2]) {
+      if (!start.includes(v)) start[solution.indexOf(v)] = v;
+    }
+    const base = BinairoBossPuzzle.from(`binairo-plus-base-${seed}-${n}`, solution, start);
+    const work = [...start];
+    let next = 0;
+    for (;;) {
+      if (!work.includes(0)) {
+        if (base.isSolved(work)) break;
+        throw new StateError('Invalid Binairo+ proof chain');
+      }
+      const hint = base.localRuleHint(work);
+      if (hint !== null) {
+        hint.applyTo(work);
+        continue;
+      }
+      while (work[order[next]] !== 0) next++;
+      const cell = order[next];
+      work[cell] = solution[cell];
+      start[cell] = solution[cell];
+    }
+    return { solution, initialState: start };
+  }
+
+  /**
+   * Rows as n-bit integers (bit j = column j, set = digit 1). Half the rows are drawn
+   * from distinct families and the other half are their complements, which balances
+   * every column; the arrangement search then keeps columns free of triples and
+   * pairwise different.
+   */
+  static _randomSolution(random: SeededRandom, n: number): number[] {
+    const mask = 2 ** n - 1;
+    const half = n / 2;
+    for (let attempt = 0; attempt < SOLUTION_ATTEMPTS; attempt++) {
+      const retained: number[] = [];
+      const families = new Set<number>();
+      for (let draws = 0; retained.length < half && draws < n * DRAWS_PER_SIDE; draws++) {
+        const entries: number[] = [];
+        for (let l = 0; l < n; l++) entries.push(l < half ? 0 : 1);
+        random.shuffle(entries);
+        let triple = false;
+        for (let l = 2; l < n && !triple; l++) {
+          triple = entries[l] === entries[l - 1] && entries[l] === entries[l - 2];
+        }
+        if (triple) continue;
+        let row = 0;
+        for (let l = 0; l < n; l++) row += entries[l] * 2 ** l;
+        const family = _cyclicFamily(row, n, mask);
+        if (families.has(family)) continue;
+        families.add(family);
+        retained.push(row);
+      }
+      if (retained.length < half) continue;
+      // The search runs up to 50,000 calls per attempt, so it works in place on
+      // typed buffers: `available` keeps the set's order (a row put back goes last)
+      // and each depth shuffles its own copy with exactly the draws of a list shuffle.
+      const available = new Int32Array(n);
+      let availableCount = 0;
+      for (const row of retained) available[availableCount++] = row;
+      for (const row of retained) available[availableCount++] = row ^ mask;
+      const lists = new Int32Array(n * n);
+      const placed = new Int32Array(n);
+      const columns = new Int32Array(n);
+      let placedCount = 0;
+      let steps = 0;
+      const arrange = (): boolean => {
+        steps++;
+        if (steps > ARRANGE_STEPS) return false;
+        if (availableCount === 0) return BinairoPlusBossPuzzle._columnsDistinct(placed, n, columns);
+        const offset = placedCount * n;
+        const length = availableCount;
+        for (let e = 0; e < length; e++) lists[offset + e] = available[e];
+        for (let k = length; k >= 2; k--) {
+          const j = random.nextInt(k);
+          const t = lists[offset + k - 1];
+          lists[offset + k - 1] = lists[offset + j];
+          lists[offset + j] = t;
+        }
+        for (let e = 0; e < length; e++) {
+          const row = lists[offset + e];
+          const p = placedCount;
+          if (p >= 2 && (~(row ^ placed[p - 1]) & ~(row ^ placed[p - 2]) & mask) !== 0) continue;
+          let at = 0;
+          while (available[at] !== row) at++;
+          available.copyWithin(at, at + 1, availableCount);
+          availableCount--;
+          placed[placedCount++] = row;
+          if (arrange()) return true;
+          placedCount--;
+          available[availableCount++] = row;
+        }
+        return false;
+      };
+      if (!arrange()) continue;
+      const solution: number[] = [];
+      for (const row of placed) {
+        for (let j = 0; j < n; j++) solution.push((row >>> j) & 1 ? 2 : 1);
+      }
+      return solution;
+    }
+    throw new StateError(`Unable to generate randomized Binairo+ ${n}×${n}`);
+  }
+
+  /** Columns read as integers (bit r = row r) are pairwise different; runs at every leaf. */
+  private static _columnsDistinct(rows: Int32Array, n: number, columns: Int32Array): boolean {
+    for (let j = 0; j < n; j++) {
+      let column = 0;
+      for (let r = 0; r < n; r++) column |= ((rows[r] >>> j) & 1) << r;
+      for (let k = 0; k < j; k++) if (columns[k] === column) return false;
+      columns[j] = column;
+    }
+    return true;
+  }
+}

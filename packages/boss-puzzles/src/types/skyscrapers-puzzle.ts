@@ -1,0 +1,290 @@
+import { SeededRandom } from '@karsel/seeded-random';
+import {
+  type BossCapabilitySet,
+  type BossHintPuzzle,
+  type BossNumberPuzzle,
+  type BossPuzzleDefinition,
+  capabilitySet,
+} from '../framework/contract';
+import { FormatError } from '../framework/errors';
+import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
+import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+
+const N = 4;
+const SKYSCRAPERS_RULES =
+  '每行每列填入 1–4 且不重复；边缘数字表示从该方向能看到的楼数，高楼会挡住后面的矮楼。行提示为左/右，列提示为上/下。';
+
+/** Entries taller than every entry before them; an empty cell (0) is never counted. */
+function _visible(heights: readonly number[]): number {
+  let tallest = 0;
+  let count = 0;
+  for (const h of heights) {
+    if (h > tallest) {
+      tallest = h;
+      count++;
+    }
+  }
+  return count;
+}
+
+function _row(grid: readonly number[], r: number): number[] {
+  return grid.slice(r * N, r * N + N);
+}
+
+function _column(grid: readonly number[], c: number): number[] {
+  const column: number[] = [];
+  for (let r = 0; r < N; r++) column.push(grid[r * N + c]);
+  return column;
+}
+
+function _rowClue(line: readonly number[]): string {
+  return `${_visible(line)}/${_visible([...line].reverse())}`;
+}
+
+function _columnClue(line: readonly number[]): string {
+  return `${_visible(line)}\n${_visible([...line].reverse())}`;
+}
+
+function _holdsOneToFour(line: readonly number[]): boolean {
+  let mask = 0;
+  for (const v of line) {
+    if (!(v >= 1 && v <= N)) return false;
+    mask |= 1 << v;
+  }
+  return mask === 0b11110;
+}
+
+let _latinGrids: readonly (readonly number[])[] | null = null;
+let _uniqueClueGrids: readonly (readonly number[])[] | null = null;
+
+/**
+ * Skyscrapers on a fixed 4 × 4 board with no givens: the sixteen edge counts alone
+ * decide the grid, because the generator only picks Latin squares whose clues no
+ * other Latin square shares.
+ */
+export class SkyscrapersBossPuzzle
+  implements BossPuzzleDefinition, BossHintPuzzle, BossNumberPuzzle
+{
+  static readonly capabilities: BossCapabilitySet = capabilitySet(
+    'BossHintPuzzle',
+    'BossNumberPuzzle',
+  );
+
+  readonly id: string;
+  readonly solution: readonly number[];
+  private _validSolutions: readonly (readonly number[])[] | null = null;
+
+  private constructor(id: string, solution: readonly number[]) {
+    this.id = id;
+    this.solution = Object.freeze([...solution]);
+  }
+
+  get capabilities(): BossCapabilitySet {
+    return SkyscrapersBossPuzzle.capabilities;
+  }
+
+  get label(): string {
+    return 'Skyscrapers';
+  }
+
+  get size(): number {
+    return N;
+  }
+
+  get maxDigit(): number {
+    return N;
+  }
+
+  get rules(): string {
+    return SKYSCRAPERS_RULES;
+  }
+
+  get initialState(): number[] {
+    return new Array<number>(N * N).fill(0);
+  }
+
+  get rowClues(): string[] {
+    const clues: string[] = [];
+    for (let r = 0; r < N; r++) clues.push(_rowClue(_row(this.solution, r)));
+    return clues;
+  }
+
+  get columnClues(): string[] {
+    const clues: string[] = [];
+    for (let c = 0; c < N; c++) clues.push(_columnClue(_column(this.solution, c)));
+    return clues;
+  }
+
+  canEditDigitCell(_index: number): boolean {
+    return true;
+  }
+
+  cellText(value: number): string {
+    return value === 0 ? '' : String(value);
+  }
+
+  nextCellState(_index: number, value: number): number {
+    return (value + 1) % (N + 1);
+  }
+
+  debugStep(state: number[]): boolean {
+    for (let i = 0; i < N * N; i++) {
+      if (state[i] !== this.solution[i]) {
+        state[i] = this.solution[i];
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** Compared with the clues only, never with the stored solution. */
+  isSolved(state: readonly number[]): boolean {
+    if (state.length !== N * N) return false;
+    const rowClues = this.rowClues;
+    const columnClues = this.columnClues;
+    for (let r = 0; r < N; r++) {
+      const line = _row(state, r);
+      if (!_holdsOneToFour(line) || _rowClue(line) !== rowClues[r]) return false;
+    }
+    for (let c = 0; c < N; c++) {
+      const line = _column(state, c);
+      if (!_holdsOneToFour(line) || _columnClue(line) !== columnClues[c]) return false;
+    }
+    return true;
+  }
+
+  /** Every Latin square the clues accept, computed on first use. */
+  private _validSolutionList(): readonly (readonly number[])[] {
+    if (this._validSolutions === null) this._validSolutions = this._enumerateSolutions();
+    return this._validSolutions;
+  }
+
+  private _enumerateSolutions(): readonly (readonly number[])[] {
+    return Object.freeze(
+      SkyscrapersBossPuzzle._allLatinGrids()
+        .filter((grid) => this.isSolved(grid))
+        .map((grid) => Object.freeze([...grid])),
+    );
+  }
+
+  hintFor(state: readonly number[]): BossPuzzleHint | null {
+    if (state.length !== N * N) return null;
+    const kept = this._validSolutionList().filter((grid) =>
+      state.every((v, i) => v === 0 || v === grid[i]),
+    );
+    if (kept.length === 0) return null;
+    for (let i = 0; i < N * N; i++) {
+      if (state[i] !== 0) continue;
+      const v = kept[0][i];
+      if (v !== this.solution[i] || !kept.every((grid) => grid[i] === v)) continue;
+      const r = Math.floor(i / N);
+      const c = i % N;
+      return new BossPuzzleHint({
+        index: i,
+        value: v,
+        reason: `同时满足四周可见楼数以及每行每列 1–4 不重复的所有候选排列中，第 ${r + 1} 行第 ${c + 1} 列都只能是 ${v}，因此这是由边缘线索强制确定的楼高。`,
+        kind: BossPuzzleHintKind.logical,
+      });
+    }
+    return null;
+  }
+
+  /** The 576 Latin squares of order 4, in lexicographic order of their rows. */
+  static _allLatinGrids(): readonly (readonly number[])[] {
+    if (_latinGrids !== null) return _latinGrids;
+    const permutations: number[][] = [];
+    const permute = (prefix: number[], rest: ReadonlySet<number>): void => {
+      if (rest.size === 0) {
+        permutations.push(prefix);
+        return;
+      }
+      for (const v of rest) {
+        const next = new Set(rest);
+        next.delete(v);
+        permute([...prefix, v], next);
+      }
+    };
+    permute([], new Set([1, 2, 3, 4]));
+    const grids: (readonly number[])[] = [];
+    const rows: number[][] = [];
+    const place = (): void => {
+      if (rows.length === N) {
+        grids.push(Object.freeze(rows.flat()));
+        return;
+      }
+      for (const p of permutations) {
+        if (rows.some((row) => row.some((v, c) => v === p[c]))) continue;
+        rows.push(p);
+        place();
+        rows.pop();
+      }
+    };
+    place();
+    _latinGrids = Object.freeze(grids);
+    return _latinGrids;
+  }
+
+  /** The sixteen counts: each row from the left then the right, then each column from the top then the bottom. */
+  static _clueSignature(grid: readonly number[]): string {
+    const counts: number[] = [];
+    for (let r = 0; r < N; r++) {
+      const line = _row(grid, r);
+      counts.push(_visible(line), _visible([...line].reverse()));
+    }
+    for (let c = 0; c < N; c++) {
+      const line = _column(grid, c);
+      counts.push(_visible(line), _visible([...line].reverse()));
+    }
+    return counts.join(',');
+  }
+
+  /** The Latin squares whose clues belong to them alone, in the order of their groups. */
+  private static _uniqueClueGrids(): readonly (readonly number[])[] {
+    if (_uniqueClueGrids !== null) return _uniqueClueGrids;
+    const groups = new Map<string, (readonly number[])[]>();
+    for (const grid of SkyscrapersBossPuzzle._allLatinGrids()) {
+      const key = SkyscrapersBossPuzzle._clueSignature(grid);
+      const group = groups.get(key);
+      if (group === undefined) groups.set(key, [grid]);
+      else group.push(grid);
+    }
+    const unique: (readonly number[])[] = [];
+    for (const group of groups.values()) if (group.length === 1) unique.push(group[0]);
+    _uniqueClueGrids = Object.freeze(unique);
+    return _uniqueClueGrids;
+  }
+
+  static generate(seed: number): SkyscrapersBossPuzzle {
+    const grids = [...SkyscrapersBossPuzzle._uniqueClueGrids()];
+    new SeededRandom(seed).shuffle(grids);
+    return new SkyscrapersBossPuzzle(`skyscrapers-${seed}`, grids[0]);
+  }
+
+  toLibraryJson(): JsonMap {
+    return new Map<string, JsonValue>([
+      ['id', this.id],
+      ['solution', [...this.solution]],
+    ]);
+  }
+
+  /**
+   * Reads a library record. The clues are derived from the solution, so the record
+   * must hold a Latin square whose clues no other square shares, or the board
+   * would have several answers.
+   */
+  static fromLibraryJson(map: JsonMap): SkyscrapersBossPuzzle {
+    const id = readJson.string(map, 'id');
+    const solution = readJson.intList(map, 'solution');
+    if (!/^skyscrapers--?[0-9]+$/.test(id)) {
+      throw new FormatError(`Unexpected Skyscrapers id "${id}"`);
+    }
+    if (solution.length !== N * N) {
+      throw new FormatError(`Skyscrapers solution has ${solution.length} cells, expected 16`);
+    }
+    const key = solution.join();
+    if (!SkyscrapersBossPuzzle._uniqueClueGrids().some((grid) => grid.join() === key)) {
+      throw new FormatError('Skyscrapers solution is no Latin square with clues of its own');
+    }
+    return new SkyscrapersBossPuzzle(id, solution);
+  }
+}

@@ -1,0 +1,346 @@
+import type { SeededRandom } from '@karsel/seeded-random';
+import { CastleConstraint } from '../castle-constraint';
+import { CastleConstraintKind } from '../castle-constraint-kind';
+import {
+  CastlePos,
+  CastlePosSet,
+  castlePosKey,
+  type ReadonlyCastlePosMap,
+  type ReadonlyCastlePosSet,
+} from '../castle-pos';
+import type { CastleRoom } from '../castle-room';
+import type { CastleRoomLink } from '../castle-room-link';
+import { CastleRule } from '../castle-rule';
+import type { CastleRuleUnlock } from '../castle-rule-unlock';
+import { lineHolds } from '../constraint-line-tests';
+
+const HOSTED_RULES: readonly CastleRule[] = [
+  CastleRule.thermometer,
+  CastleRule.kropki,
+  CastleRule.arrow,
+  CastleRule.whisper,
+];
+
+const EMPTY_SET: ReadonlyCastlePosSet = new CastlePosSet();
+
+/** The line rules a room of this index may host. */
+export function _rulesForRoomIndex(index: number): CastleRule[] {
+  return HOSTED_RULES.slice(0, Math.max(0, Math.min(index, 4)));
+}
+
+/** Whisper minimum difference of a room. */
+export function whisperMinimum(room: CastleRoom): number {
+  return room.size >= 6 ? 3 : 2;
+}
+
+function valueAt(solution: ReadonlyCastlePosMap<number>, row: number, col: number): number {
+  const v = solution.getByKey(castlePosKey(row, col));
+  if (v === undefined) throw new Error(`R${row + 1}C${col + 1} has no solution digit`);
+  return v;
+}
+
+/**
+ * Cells of the line that its rule decides once its other cells are known, where the room's
+ * row, column and box rule alone would leave a choice.
+ */
+export function _intrinsicAbilityTargets(
+  room: CastleRoom,
+  constraint: CastleConstraint,
+  solution: ReadonlyCastlePosMap<number>,
+): CastlePos[] {
+  const cells = constraint.cells;
+  const n = cells.length;
+  const values = new Int32Array(n);
+  for (let q = 0; q < n; q++) values[q] = valueAt(solution, cells[q].row, cells[q].col);
+  const trial = new Int32Array(n);
+  const targets: CastlePos[] = [];
+  for (let q = 0; q < n; q++) {
+    const t = cells[q];
+    const tBox = room.regionIndexAt(t.row, t.col);
+    let cands = 0;
+    for (let d = 1; d <= room.size; d++) cands |= 1 << d;
+    for (let o = 0; o < n; o++) {
+      if (o === q) continue;
+      const other = cells[o];
+      if (
+        other.row === t.row ||
+        other.col === t.col ||
+        room.regionIndexAt(other.row, other.col) === tBox
+      ) {
+        cands &= ~(1 << values[o]);
+      }
+    }
+    let count = 0;
+    for (let d = 1; d <= room.size; d++) if (cands & (1 << d)) count++;
+    if (count < 2) continue;
+    trial.set(values);
+    let fitting = 0;
+    let fit = 0;
+    for (let d = 1; d <= room.size; d++) {
+      if ((cands & (1 << d)) === 0) continue;
+      trial[q] = d;
+      if (lineHolds(constraint.kind, constraint.parameter, trial, n)) {
+        fitting++;
+        fit = d;
+      }
+    }
+    if (fitting === 1 && fit === values[q]) targets.push(t);
+  }
+  return targets;
+}
+
+export function _chooseConstraint(
+  candidates: readonly CastleConstraint[],
+  random: SeededRandom,
+  anchorCells: ReadonlyCastlePosSet,
+  room: CastleRoom,
+  solution: ReadonlyCastlePosMap<number>,
+  forbiddenTargets: ReadonlyCastlePosSet,
+): CastleConstraint | null {
+  let kept = candidates.filter((k) =>
+    _intrinsicAbilityTargets(room, k, solution).some((t) => !forbiddenTargets.has(t)),
+  );
+  if (anchorCells.size > 0) kept = kept.filter((k) => k.cells.some((c) => anchorCells.has(c)));
+  if (kept.length === 0) return null;
+  return kept[random.nextInt(kept.length)];
+}
+
+const STEP_RIGHT = [0, 1] as const;
+const STEP_DOWN = [1, 0] as const;
+const STEP_LEFT = [0, -1] as const;
+const STEP_UP = [-1, 0] as const;
+
+function lineCells(
+  room: CastleRoom,
+  row: number,
+  col: number,
+  step: readonly [number, number],
+  length: number,
+): CastlePos[] | null {
+  const cells: CastlePos[] = [];
+  for (let k = 0; k < length; k++) {
+    const r = row + step[0] * k;
+    const c = col + step[1] * k;
+    if (!room.containsRowCol(r, c)) return null;
+    cells.push(new CastlePos(r, c));
+  }
+  return cells;
+}
+
+function names(room: CastleRoom, cells: readonly CastlePos[]): string {
+  return cells.map((c) => room.cellName(c)).join(' → ');
+}
+
+export function thermometerCandidates(
+  room: CastleRoom,
+  solution: ReadonlyCastlePosMap<number>,
+): CastleConstraint[] {
+  const out: CastleConstraint[] = [];
+  for (const p of room.cells) {
+    for (const step of [STEP_RIGHT, STEP_DOWN]) {
+      const cells = lineCells(room, p.row, p.col, step, 3);
+      if (cells === null) continue;
+      const [a, b, c] = cells.map((x) => valueAt(solution, x.row, x.col));
+      let line: CastlePos[];
+      if (a < b && b < c) line = cells;
+      else if (a > b && b > c) line = [cells[2], cells[1], cells[0]];
+      else continue;
+      out.push(
+        new CastleConstraint({
+          id: `${room.id}_thermo_${p.row}_${p.col}`,
+          kind: CastleConstraintKind.thermometer,
+          rule: CastleRule.thermometer,
+          roomId: room.id,
+          cells: line,
+          text: `${room.name} 温度计：${names(room, line)} 递增。`,
+          parameter: 0,
+        }),
+      );
+    }
+  }
+  return out;
+}
+
+export function kropkiCandidates(
+  room: CastleRoom,
+  solution: ReadonlyCastlePosMap<number>,
+): CastleConstraint[] {
+  const out: CastleConstraint[] = [];
+  for (const p of room.cells) {
+    for (const step of [STEP_DOWN, STEP_RIGHT]) {
+      const cells = lineCells(room, p.row, p.col, step, 2);
+      if (cells === null) continue;
+      const a = valueAt(solution, cells[0].row, cells[0].col);
+      const b = valueAt(solution, cells[1].row, cells[1].col);
+      const base = `${room.id}_kropki_${p.row}_${p.col}`;
+      if (Math.abs(a - b) === 1) {
+        out.push(
+          new CastleConstraint({
+            id: `${base}_w`,
+            kind: CastleConstraintKind.kropkiWhite,
+            rule: CastleRule.kropki,
+            roomId: room.id,
+            cells,
+            text: `${room.name} 白点：${names(room, cells)} 相差 1。`,
+            parameter: 0,
+          }),
+        );
+      } else if (2 * Math.min(a, b) === Math.max(a, b)) {
+        out.push(
+          new CastleConstraint({
+            id: `${base}_b`,
+            kind: CastleConstraintKind.kropkiBlack,
+            rule: CastleRule.kropki,
+            roomId: room.id,
+            cells,
+            text: `${room.name} 黑点：${names(room, cells)} 为 1:2。`,
+            parameter: 0,
+          }),
+        );
+      }
+    }
+  }
+  return out;
+}
+
+export function arrowCandidates(
+  room: CastleRoom,
+  solution: ReadonlyCastlePosMap<number>,
+): CastleConstraint[] {
+  const out: CastleConstraint[] = [];
+  for (const p of room.cells) {
+    for (const step of [STEP_RIGHT, STEP_DOWN, STEP_LEFT, STEP_UP]) {
+      const cells = lineCells(room, p.row, p.col, step, 3);
+      if (cells === null) continue;
+      const [a, b, c] = cells.map((x) => valueAt(solution, x.row, x.col));
+      if (a !== b + c) continue;
+      const lr = p.row - room.originRow + 1;
+      const lc = p.col - room.originCol + 1;
+      out.push(
+        new CastleConstraint({
+          id: `${room.id}_arrow_${p.row}_${p.col}`,
+          kind: CastleConstraintKind.arrow,
+          rule: CastleRule.arrow,
+          roomId: room.id,
+          cells,
+          text: `${room.name} 箭头：${room.name} R${lr}C${lc} 等于后两格之和。`,
+          parameter: 0,
+        }),
+      );
+    }
+  }
+  return out;
+}
+
+export function whisperCandidates(
+  room: CastleRoom,
+  solution: ReadonlyCastlePosMap<number>,
+): CastleConstraint[] {
+  const out: CastleConstraint[] = [];
+  const p0 = whisperMinimum(room);
+  for (const p of room.cells) {
+    for (const step of [STEP_RIGHT, STEP_DOWN]) {
+      const cells = lineCells(room, p.row, p.col, step, 3);
+      if (cells === null) continue;
+      const [a, b, c] = cells.map((x) => valueAt(solution, x.row, x.col));
+      if (Math.abs(a - b) < p0 || Math.abs(b - c) < p0) continue;
+      out.push(
+        new CastleConstraint({
+          id: `${room.id}_whisper_${p.row}_${p.col}`,
+          kind: CastleConstraintKind.whisper,
+          rule: CastleRule.whisper,
+          roomId: room.id,
+          cells,
+          text: `绿色耳语线：${names(room, cells)} 上相邻格至少差 ${p0}。`,
+          parameter: p0,
+        }),
+      );
+    }
+  }
+  return out;
+}
+
+type Builder = (room: CastleRoom, solution: ReadonlyCastlePosMap<number>) => CastleConstraint[];
+
+function builderFor(rule: CastleRule): Builder | null {
+  switch (rule) {
+    case CastleRule.thermometer:
+      return thermometerCandidates;
+    case CastleRule.kropki:
+      return kropkiCandidates;
+    case CastleRule.arrow:
+      return arrowCandidates;
+    case CastleRule.whisper:
+      return whisperCandidates;
+    default:
+      return null;
+  }
+}
+
+/** One line of the rule in the room with a teachable target, or null; draws once when any fits. */
+export function _constraintForRule(
+  room: CastleRoom,
+  rule: CastleRule,
+  solution: ReadonlyCastlePosMap<number>,
+  random: SeededRandom,
+  anchorCells: ReadonlyCastlePosSet,
+  forbiddenTargets: ReadonlyCastlePosSet = EMPTY_SET,
+): CastleConstraint | null {
+  const builder = builderFor(rule);
+  if (builder === null) return null;
+  return _chooseConstraint(
+    builder(room, solution),
+    random,
+    anchorCells,
+    room,
+    solution,
+    forbiddenTargets,
+  );
+}
+
+export function _buildConstraints(
+  rooms: readonly CastleRoom[],
+  links: readonly CastleRoomLink[],
+  ruleUnlocks: readonly CastleRuleUnlock[],
+  solution: ReadonlyCastlePosMap<number>,
+  random: SeededRandom,
+  forbiddenTargets: ReadonlyCastlePosSet,
+): CastleConstraint[] {
+  const roomById = new Map<string, CastleRoom>();
+  for (const room of rooms) if (!roomById.has(room.id)) roomById.set(room.id, room);
+  const lines: CastleConstraint[] = [];
+  for (const l of links) {
+    if (!l.deadEnd || l.rule === null) continue;
+    const room = roomById.get(l.to);
+    if (room === undefined) continue;
+    const line = _constraintForRule(room, l.rule, solution, random, l.overlap, forbiddenTargets);
+    if (line !== null) lines.push(line);
+  }
+  const taught: CastleRule[] = [];
+  for (const unlock of ruleUnlocks) if (!taught.includes(unlock.rule)) taught.push(unlock.rule);
+  for (const rule of taught) {
+    if (lines.some((k) => k.rule === rule)) continue;
+    const firstUnlock = ruleUnlocks.find((u) => u.rule === rule) as CastleRuleUnlock;
+    const first = roomById.get(firstUnlock.roomId)?.index ?? -1;
+    const hosts = rooms
+      .slice(1)
+      .filter((room) => _rulesForRoomIndex(room.index).includes(rule))
+      .sort(
+        (a, b) =>
+          Number(b.index > first) - Number(a.index > first) ||
+          Number(a.isDeadEnd) - Number(b.isDeadEnd) ||
+          a.index - b.index,
+      );
+    for (const room of hosts) {
+      const anchorCells = new CastlePosSet();
+      for (const u of ruleUnlocks)
+        if (u.rule === rule && u.roomId === room.id) anchorCells.add(u.cell);
+      const line = _constraintForRule(room, rule, solution, random, anchorCells, forbiddenTargets);
+      if (line !== null) {
+        lines.push(line);
+        break;
+      }
+    }
+  }
+  return lines;
+}

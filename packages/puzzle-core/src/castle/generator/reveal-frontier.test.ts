@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import { RULES_FROM_VIEW } from '../castle-fog';
+import { CastlePos } from '../castle-pos';
+import { cellMap, twoRoomCastle } from '../castle-test-fixtures';
+import { RevealFrontier } from './reveal-frontier';
+
+const at = (r: number, c: number) => new CastlePos(r, c);
+
+/** Frontier helpers over the two-room fixture with the given hidden givens. */
+function frontier(givens: readonly (readonly [number, number, number])[] = []) {
+  const puzzle = twoRoomCastle({ givens: cellMap(...givens) });
+  const f = new RevealFrontier(puzzle);
+  const t = puzzle.tables;
+  const idx = (r: number, c: number) => t.indexOf(at(r, c));
+  const view = (...cells: [number, number][]) =>
+    f.fog(
+      null,
+      cells.map(([r, c]) => idx(r, c)),
+      RULES_FROM_VIEW,
+    );
+  const cellsOf = (list: readonly number[] | null) => list?.map((i) => t.pos[i].toString()) ?? null;
+  const rooms = (...ids: number[]) => {
+    const flags = new Uint8Array(puzzle.rooms.length);
+    for (const r of ids) flags[r] = 1;
+    return flags;
+  };
+  return { f, idx, view, cellsOf, rooms };
+}
+
+describe('frontier ranking', () => {
+  it('prefers open cells, or givens, as asked', () => {
+    const { f, idx, view, rooms } = frontier([[0, 1, 2]]);
+    const v = view([0, 0]);
+    expect(f._frontierRevealRank(idx(1, 0), v, -1, true)).toBe(1000);
+    expect(f._frontierRevealRank(idx(0, 1), v, -1, true)).toBe(11000);
+    expect(f._frontierRevealRank(idx(0, 1), v, -1, false)).toBe(1000);
+    expect(f._frontierRevealRank(idx(1, 0), v, -1, false)).toBe(11000);
+    const none = new Uint8Array(f.t.cellCount);
+    expect(f._nextFrontierCell(rooms(0), -1, none, true, v)).toBe(idx(1, 0));
+    expect(f._nextFrontierCell(rooms(0), -1, none, false, v)).toBe(idx(0, 1));
+  });
+
+  it('breaks equal ranks by row, then column, and counts the anchor', () => {
+    const { f, idx, view, rooms } = frontier();
+    const v = view([0, 0]);
+    const none = new Uint8Array(f.t.cellCount);
+    expect(f._nextFrontierCell(rooms(0), -1, none, true, v)).toBe(idx(0, 1));
+    expect(f._frontierRevealRank(idx(1, 0), v, idx(3, 0), true)).toBe(1000 + 20);
+    expect(f._nextFrontierCell(rooms(0), idx(3, 0), none, true, v)).toBe(idx(1, 0));
+  });
+
+  it('stays inside the entered rooms', () => {
+    const { f, idx, view, rooms } = frontier();
+    const v = view([2, 3]);
+    const none = new Uint8Array(f.t.cellCount);
+    // R2C4 lies only in room_1, R3C5 only in room_2, R3C3 and R4C4 in both.
+    expect(f._nextFrontierCell(rooms(0), -1, none, true, v)).toBe(idx(1, 3));
+    expect(f._nextFrontierCell(rooms(1), -1, none, true, v)).toBe(idx(2, 2));
+    const pocket = new Uint8Array(f.t.cellCount);
+    pocket[idx(2, 2)] = 1;
+    pocket[idx(3, 3)] = 1;
+    expect(f._nextFrontierCell(rooms(1), -1, pocket, true, v)).toBe(idx(2, 4));
+  });
+});
+
+describe('paths and packets', () => {
+  it('walks from a seed to the view, the cell touching the view first', () => {
+    const { f, view, rooms, cellsOf } = frontier();
+    const v = view([0, 0]);
+    const { idx } = frontier();
+    expect(cellsOf(f._pathToFrontier(rooms(0), v.revealed, 9, idx(0, 2)))).toEqual([
+      'R1C2',
+      'R1C3',
+    ]);
+    expect(cellsOf(f._pathToFrontier(rooms(0), v.revealed, 9, idx(0, 1)))).toEqual(['R1C2']);
+    expect(f._pathToFrontier(rooms(0), v.revealed, 0, idx(0, 1))).toBeNull();
+    expect(f._pathToFrontier(rooms(0), v.revealed, 1, idx(0, 2))).toBeNull();
+  });
+
+  it('fills a softened packet from one seed next to the view up to the minimum pocket', () => {
+    const { f, idx, view } = frontier();
+    const v = view([0, 0]);
+    const rooms = new Uint8Array([1, 1]);
+    const packet = f._softenedFrontierPacket(rooms, [idx(0, 1)], -1, v);
+    expect(packet).toHaveLength(3);
+    expect(packet[0]).toBe(idx(0, 1));
+    const far = f._softenedFrontierPacket(rooms, [idx(5, 5), idx(0, 1)], -1, v);
+    expect(far.length).toBeLessThanOrEqual(f.maxPacket);
+  });
+
+  it('finds the hidden givens that make a cell a single, or none', () => {
+    // R2C2 holds 4; its row and box hold 3, 1 and 2 as hidden givens.
+    const { f, idx, view, rooms, cellsOf } = frontier([
+      [1, 0, 3],
+      [1, 2, 1],
+      [0, 1, 2],
+    ]);
+    const v = view([0, 0]);
+    expect(cellsOf(f._supportForSingle(rooms(0), v, idx(1, 1)))).toEqual(['R2C3', 'R1C2', 'R2C1']);
+    const bare = frontier([
+      [1, 2, 1],
+      [0, 1, 2],
+    ]);
+    expect(bare.f._supportForSingle(bare.rooms(0), bare.view([0, 0]), bare.idx(1, 1))).toBeNull();
+  });
+
+  it('needs no support for a cell that is already a single', () => {
+    const { f, idx, rooms } = frontier([
+      [1, 0, 3],
+      [1, 2, 1],
+      [1, 3, 2],
+    ]);
+    const shown = f.fog(null, [idx(1, 0), idx(1, 2), idx(1, 3)], RULES_FROM_VIEW);
+    expect(f._supportForSingle(rooms(0), shown, idx(1, 1))).toEqual([]);
+  });
+
+  it('compares packets by reach, size, span, then first cell', () => {
+    const { f, idx, view } = frontier();
+    const v = view([0, 0]);
+    const near = [idx(0, 1), idx(1, 0)];
+    const far = [idx(0, 1), idx(0, 3)];
+    expect(f._compareRevealCells(near, far, v, -1)).toBeLessThan(0);
+    expect(f._compareRevealCells([idx(0, 1)], near, v, -1)).toBeLessThan(0);
+    expect(f._compareRevealCells([idx(1, 0)], [idx(0, 1)], v, -1)).toBeGreaterThan(0);
+    expect(f._revealSpan([idx(0, 1), idx(2, 3)])).toBe(4);
+    expect(f._revealMaxDistance([idx(0, 3)], idx(3, 3), v)).toBe(3);
+  });
+});

@@ -1,0 +1,485 @@
+import { findAbilityMoves, markStandardSingles, sortedFlagged } from '../castle-deduction';
+import { computeRevealed, learnedMaskFor, RULES_FROM_VIEW } from '../castle-fog';
+import { castlePosKey } from '../castle-pos';
+import type { CastlePuzzle } from '../castle-puzzle';
+import type { CastleTables } from '../castle-tables';
+import { type DeductionState, digitBit, popcount } from '../deduction-state';
+
+/** Up, down, left, right. */
+const GRID_STEPS: readonly (readonly [number, number])[] = [
+  [-1, 0],
+  [1, 0],
+  [0, -1],
+  [0, 1],
+];
+
+/**
+ * Shapes the fog patches of the reveal planner. Works on the castle's cell indices: a
+ * revealed view is a `DeductionState` (flags and reveal order), a packet an ordered list of
+ * cell indices. `eq` holds, per cell, whether the simulated entries match the solution.
+ */
+export class RevealFrontier {
+  readonly t: CastleTables;
+  readonly p: number;
+  readonly maxPacket: number;
+  readonly minPocket: number;
+  readonly editableTarget: number;
+  readonly eq: Uint8Array;
+  readonly defeated = new Set<string>();
+  /** Grid neighbours of each playable cell that are playable cells, −1 elsewhere. */
+  private readonly gridNeighbor: Int32Array;
+  private readonly rows: Int32Array;
+  private readonly cols: Int32Array;
+  private readonly peerCache = new Map<number, Int32Array>();
+  private readonly distanceCache = new WeakMap<DeductionState, Int32Array>();
+  private readonly pathParent: Int32Array;
+  private readonly pathStamp: Int32Array;
+  private stamp = 0;
+
+  constructor(readonly puzzle: CastlePuzzle) {
+    const t = puzzle.tables;
+    this.t = t;
+    const p = t.playableCount;
+    this.p = p;
+    const maxDigit = puzzle.maxDigit;
+    this.maxPacket = Math.max(maxDigit + 5, 5);
+    this.minPocket = maxDigit <= 6 ? 3 : Math.min(maxDigit - 1, 5);
+    this.editableTarget = maxDigit > 4 ? 2 : 1;
+    this.eq = new Uint8Array(t.cellCount);
+    this.eq.fill(1, p);
+    for (const [cell, digit] of puzzle.givens) {
+      const i = t.indexOf(cell);
+      if (i >= 0) this.eq[i] = i < p && digit === t.sol[i] ? 1 : 0;
+    }
+    this.rows = new Int32Array(p);
+    this.cols = new Int32Array(p);
+    this.gridNeighbor = new Int32Array(4 * p).fill(-1);
+    for (let i = 0; i < p; i++) {
+      const { row, col } = t.pos[i];
+      this.rows[i] = row;
+      this.cols[i] = col;
+      GRID_STEPS.forEach(([dr, dc], k) => {
+        const j = t.keyToIndex.get(castlePosKey(row + dr, col + dc));
+        if (j !== undefined && j < p) this.gridNeighbor[4 * i + k] = j;
+      });
+    }
+    this.pathParent = new Int32Array(p);
+    this.pathStamp = new Int32Array(p);
+  }
+
+  // ---- small geometry -------------------------------------------------------------
+
+  _distance(a: number, b: number): number {
+    return Math.abs(this.rows[a] - this.rows[b]) + Math.abs(this.cols[a] - this.cols[b]);
+  }
+
+  /** Whether a comes before b in row, then column order. */
+  before(a: number, b: number): boolean {
+    return this.rows[a] !== this.rows[b]
+      ? this.rows[a] < this.rows[b]
+      : this.cols[a] < this.cols[b];
+  }
+
+  comparePos(a: number, b: number): number {
+    return this.rows[a] - this.rows[b] || this.cols[a] - this.cols[b];
+  }
+
+  /** Manhattan distance of every grid cell to the nearest revealed cell (0 with none). */
+  private distances(view: DeductionState): Int32Array {
+    let d = this.distanceCache.get(view);
+    if (d !== undefined) return d;
+    const w = this.puzzle.width;
+    const h = this.puzzle.height;
+    d = new Int32Array(w * h);
+    if (view.order.length === 0) {
+      this.distanceCache.set(view, d);
+      return d;
+    }
+    const far = w + h + 1;
+    d.fill(far);
+    for (const i of view.order) d[this.rows[i] * w + this.cols[i]] = 0;
+    for (let r = 0; r < h; r++) {
+      for (let c = 0; c < w; c++) {
+        const k = r * w + c;
+        if (r > 0 && d[k - w] + 1 < d[k]) d[k] = d[k - w] + 1;
+        if (c > 0 && d[k - 1] + 1 < d[k]) d[k] = d[k - 1] + 1;
+      }
+    }
+    for (let r = h - 1; r >= 0; r--) {
+      for (let c = w - 1; c >= 0; c--) {
+        const k = r * w + c;
+        if (r < h - 1 && d[k + w] + 1 < d[k]) d[k] = d[k + w] + 1;
+        if (c < w - 1 && d[k + 1] + 1 < d[k]) d[k] = d[k + 1] + 1;
+      }
+    }
+    this.distanceCache.set(view, d);
+    return d;
+  }
+
+  /** Distance of a cell to the nearest revealed cell of the view; 0 for an empty view. */
+  _distanceToNearest(i: number, view: DeductionState): number {
+    return this.distances(view)[this.rows[i] * this.puzzle.width + this.cols[i]];
+  }
+
+  _revealSpan(cells: readonly number[]): number {
+    if (cells.length === 0) return 0;
+    let r0 = Number.POSITIVE_INFINITY;
+    let r1 = Number.NEGATIVE_INFINITY;
+    let c0 = Number.POSITIVE_INFINITY;
+    let c1 = Number.NEGATIVE_INFINITY;
+    for (const i of cells) {
+      r0 = Math.min(r0, this.rows[i]);
+      r1 = Math.max(r1, this.rows[i]);
+      c0 = Math.min(c0, this.cols[i]);
+      c1 = Math.max(c1, this.cols[i]);
+    }
+    return r1 - r0 + (c1 - c0);
+  }
+
+  _revealMaxDistance(cells: readonly number[], anchor: number, view: DeductionState): number {
+    let reach = 0;
+    for (const i of cells) {
+      const d = anchor >= 0 ? this._distance(i, anchor) : this._distanceToNearest(i, view);
+      if (d > reach) reach = d;
+    }
+    return reach;
+  }
+
+  _canRevealThrough(i: number, rooms: Uint8Array): boolean {
+    const t = this.t;
+    for (let k = t.cellRoomStart[i]; k < t.cellRoomStart[i + 1]; k++) {
+      if (rooms[t.cellRooms[k]]) return true;
+    }
+    return false;
+  }
+
+  _touchesAny(i: number, a: Uint8Array, b: Uint8Array | null = null): boolean {
+    for (let k = 4 * i; k < 4 * i + 4; k++) {
+      const j = this.gridNeighbor[k];
+      if (j >= 0 && (a[j] || b?.[j])) return true;
+    }
+    return false;
+  }
+
+  isEditable(i: number): boolean {
+    return !this.t.isGiven[i] && !this.eq[i] && !this.t.isReward[i];
+  }
+
+  _editableRevealCount(cells: readonly number[]): number {
+    let n = 0;
+    for (const i of cells) if (this.isEditable(i)) n++;
+    return n;
+  }
+
+  /** Cells of the room, in its cell order, sharing row, column or box with cell i. */
+  standardPeers(room: number, i: number): Int32Array {
+    const key = room * this.t.cellCount + i;
+    let peers = this.peerCache.get(key);
+    if (peers === undefined) {
+      const r = this.t.rooms[room];
+      const box = r.regionIndexAt(this.rows[i], this.cols[i]);
+      const list: number[] = [];
+      for (const cell of r.cells) {
+        if (cell.row === this.rows[i] && cell.col === this.cols[i]) continue;
+        if (
+          cell.row === this.rows[i] ||
+          cell.col === this.cols[i] ||
+          r.regionIndexAt(cell.row, cell.col) === box
+        ) {
+          list.push(this.t.keyToIndex.get(cell.key) as number);
+        }
+      }
+      peers = Int32Array.from(list);
+      this.peerCache.set(key, peers);
+    }
+    return peers;
+  }
+
+  // ---- fog and moves --------------------------------------------------------------
+
+  /** The fog query from a previous view plus extra cells; collected −1 lets the view teach. */
+  fog(view: DeductionState | null, extra: readonly number[], collected: number): DeductionState {
+    let order: number[] | null = null;
+    let flags: Uint8Array | null = null;
+    if (view !== null || extra.length > 0) {
+      flags = new Uint8Array(this.t.cellCount);
+      order = [];
+      if (view !== null) {
+        flags.set(view.revealed);
+        for (const i of view.order) order.push(i);
+      }
+      for (const i of extra) {
+        if (!flags[i]) {
+          flags[i] = 1;
+          order.push(i);
+        }
+      }
+      if (order.length === 0) {
+        order = null;
+        flags = null;
+      }
+    }
+    return computeRevealed(this.t, {
+      eq: this.eq,
+      defeatedBosses: this.defeated,
+      previousOrder: order,
+      previousFlags: flags,
+      collectedMask: collected,
+    });
+  }
+
+  /** Ability moves in the entered rooms, or else their standard singles. */
+  _plannedSingles(view: DeductionState, rooms: Uint8Array): number[] {
+    const t = this.t;
+    let collected = 0;
+    for (let k = 0; k < t.unlockCell.length; k++) {
+      const c = t.unlockCell[k];
+      if (view.revealed[c] && view.eq[c]) collected |= t.unlockRuleBit[k];
+    }
+    const learned = learnedMaskFor(t, view, collected);
+    const moves = findAbilityMoves(view, learned, view.order, rooms);
+    if (moves.length > 0) return moves.map((m) => m.cell);
+    return sortedFlagged(t, markStandardSingles(view, view.order, { allowedRooms: rooms }));
+  }
+
+  // ---- frontier pockets -----------------------------------------------------------
+
+  /** Domain of cell i minus the digits of its correct revealed peers in one room. */
+  _plannedCandidates(
+    room: number,
+    i: number,
+    revealed: Uint8Array,
+    extra: Uint8Array | null,
+  ): number {
+    let m = this.t.domainMask[i];
+    for (const j of this.standardPeers(room, i)) {
+      if ((revealed[j] || extra?.[j]) && this.eq[j]) m &= ~digitBit(this.t.sol[j]);
+    }
+    return m;
+  }
+
+  /** Hidden givens that would leave cell i a single in its room; null when none do. */
+  _supportForSingle(rooms: Uint8Array, view: DeductionState, i: number): number[] | null {
+    const t = this.t;
+    let room = -1;
+    for (let k = t.cellRoomStart[i]; k < t.cellRoomStart[i + 1]; k++) {
+      if (rooms[t.cellRooms[k]]) {
+        room = t.cellRooms[k];
+        break;
+      }
+    }
+    if (room < 0) room = t.cellRooms[t.cellRoomStart[i]];
+    const cands = this._plannedCandidates(room, i, view.revealed, null);
+    if (popcount(cands) === 1) return [];
+    const shown = new Uint8Array(t.cellCount);
+    const support: number[] = [];
+    const peers = this.standardPeers(room, i);
+    for (let d = 1; d <= 30; d++) {
+      if ((cands & (1 << d)) === 0 || d === t.sol[i]) continue;
+      let best = -1;
+      for (const j of peers) {
+        if (!t.isGiven[j] || view.revealed[j] || shown[j] || t.sol[j] !== d) continue;
+        if (
+          best < 0 ||
+          this._distance(j, i) < this._distance(best, i) ||
+          (this._distance(j, i) === this._distance(best, i) && this.before(j, best))
+        ) {
+          best = j;
+        }
+      }
+      if (best < 0) return null;
+      support.push(best);
+      shown[best] = 1;
+    }
+    return popcount(this._plannedCandidates(room, i, view.revealed, shown)) === 1 ? support : null;
+  }
+
+  _frontierRevealRank(
+    i: number,
+    view: DeductionState,
+    anchor: number,
+    preferEditable: boolean,
+  ): number {
+    const t = this.t;
+    let penalty = 0;
+    if (preferEditable) penalty = t.isGiven[i] || t.isReward[i] ? 1 : 0;
+    else penalty = t.isGiven[i] ? 0 : 1;
+    return (
+      10000 * penalty +
+      1000 * this._distanceToNearest(i, view) +
+      10 * (anchor >= 0 ? this._distance(i, anchor) : 0)
+    );
+  }
+
+  _nextFrontierCell(
+    rooms: Uint8Array,
+    anchor: number,
+    pocket: Uint8Array,
+    preferEditable: boolean,
+    view: DeductionState,
+  ): number {
+    const t = this.t;
+    let best = -1;
+    let bestRank = 0;
+    for (let i = 0; i < this.p; i++) {
+      if (view.revealed[i] || pocket[i] || t.isReward[i]) continue;
+      if (!this._canRevealThrough(i, rooms) || !this._touchesAny(i, view.revealed, pocket))
+        continue;
+      const rank = this._frontierRevealRank(i, view, anchor, preferEditable);
+      if (best < 0 || rank < bestRank || (rank === bestRank && this.before(i, best))) {
+        best = i;
+        bestRank = rank;
+      }
+    }
+    return best;
+  }
+
+  /** Cells from the start cell up to one that touches the targets, nearest the targets first. */
+  _pathToFrontier(
+    rooms: Uint8Array,
+    targets: Uint8Array,
+    budget: number,
+    start: number,
+  ): number[] | null {
+    if (budget <= 0) return null;
+    if (this._touchesAny(start, targets)) return [start];
+    const stamp = ++this.stamp;
+    const parent = this.pathParent;
+    const seen = this.pathStamp;
+    seen[start] = stamp;
+    parent[start] = -1;
+    let recorded = 1;
+    const queue = [start];
+    for (let head = 0; head < queue.length; head++) {
+      const x = queue[head];
+      if (this._touchesAny(x, targets)) {
+        const path = this._reconstructPath(x, parent);
+        return path.length > budget ? null : path;
+      }
+      for (let k = 4 * x; k < 4 * x + 4; k++) {
+        const j = this.gridNeighbor[k];
+        if (j < 0 || seen[j] === stamp || !this._canRevealThrough(j, rooms)) continue;
+        seen[j] = stamp;
+        parent[j] = x;
+        recorded++;
+        if (recorded <= budget * budget) queue.push(j);
+      }
+    }
+    return null;
+  }
+
+  _reconstructPath(end: number, parent: Int32Array): number[] {
+    const path: number[] = [];
+    for (let x = end; x >= 0; x = parent[x]) path.push(x);
+    return path;
+  }
+
+  _softenedFrontierPacket(
+    rooms: Uint8Array,
+    seeds: readonly number[],
+    anchor: number,
+    view: DeductionState,
+  ): number[] {
+    const packet: number[] = [];
+    const inPacket = new Uint8Array(this.t.cellCount);
+    const targets = new Uint8Array(view.revealed);
+    const ordered = seeds.filter((s) => !view.revealed[s]);
+    ordered.sort(
+      (a, b) =>
+        (anchor >= 0 ? this._distance(a, anchor) - this._distance(b, anchor) : 0) ||
+        this._distanceToNearest(a, view) - this._distanceToNearest(b, view) ||
+        this.comparePos(a, b),
+    );
+    for (const seed of ordered) {
+      if (inPacket[seed]) continue;
+      const path = this._pathToFrontier(rooms, targets, this.maxPacket - packet.length, seed);
+      if (path === null || packet.length + path.length > this.maxPacket) continue;
+      for (const x of path) {
+        if (inPacket[x]) continue;
+        inPacket[x] = 1;
+        targets[x] = 1;
+        packet.push(x);
+      }
+    }
+    const fill = Math.min(this.maxPacket, Math.max(this.minPocket, packet.length + 2));
+    while (packet.length < fill) {
+      const prefer = this._editableRevealCount(packet) < this.editableTarget;
+      const cell = this._nextFrontierCell(rooms, anchor, inPacket, prefer, view);
+      if (cell < 0) break;
+      inPacket[cell] = 1;
+      packet.push(cell);
+    }
+    return packet.filter((x) => !view.revealed[x]);
+  }
+
+  _naturalFrontierPocket(rooms: Uint8Array, anchor: number, view: DeductionState): number[] | null {
+    const pocket: number[] = [];
+    const inPocket = new Uint8Array(this.t.cellCount);
+    while (pocket.length < this.maxPacket) {
+      const editable = this._editableRevealCount(pocket);
+      const cell = this._nextFrontierCell(
+        rooms,
+        anchor,
+        inPocket,
+        editable < this.editableTarget,
+        view,
+      );
+      if (cell < 0) return null;
+      inPocket[cell] = 1;
+      pocket.push(cell);
+      if (
+        pocket.length < this.minPocket ||
+        this._editableRevealCount(pocket) < this.editableTarget
+      ) {
+        continue;
+      }
+      const next = this.fog(view, pocket, RULES_FROM_VIEW);
+      if (this._plannedSingles(next, rooms).length > 0) return pocket;
+    }
+    return null;
+  }
+
+  _compareRevealCells(
+    a: readonly number[],
+    b: readonly number[],
+    view: DeductionState,
+    anchor: number,
+  ): number {
+    return (
+      this._revealMaxDistance(a, anchor, view) - this._revealMaxDistance(b, anchor, view) ||
+      a.length - b.length ||
+      this._revealSpan(a) - this._revealSpan(b) ||
+      this.comparePos(this.smallest(a), this.smallest(b))
+    );
+  }
+
+  private smallest(cells: readonly number[]): number {
+    let s = cells[0];
+    for (const i of cells) if (this.before(i, s)) s = i;
+    return s;
+  }
+
+  _plannedFrontierCells(rooms: Uint8Array, anchor: number, view: DeductionState): number[] | null {
+    const natural = this._naturalFrontierPocket(rooms, anchor, view);
+    if (natural !== null) return natural;
+    const t = this.t;
+    let kept: number[] | null = null;
+    for (let i = 0; i < this.p; i++) {
+      if (t.isGiven[i] || this.eq[i] || t.isReward[i] || !this._canRevealThrough(i, rooms))
+        continue;
+      const support = this._supportForSingle(rooms, view, i);
+      if (support === null) continue;
+      const packet = this._softenedFrontierPacket(
+        rooms,
+        [i, ...support],
+        anchor >= 0 ? anchor : i,
+        view,
+      );
+      if (packet.length === 0) continue;
+      const next = this.fog(view, packet, RULES_FROM_VIEW);
+      if (this._plannedSingles(next, rooms).length === 0) continue;
+      if (kept === null || this._compareRevealCells(packet, kept, view, anchor) < 0) kept = packet;
+    }
+    return kept;
+  }
+}

@@ -1,0 +1,515 @@
+import { RULES_FROM_VIEW } from '../castle-fog';
+import { CastlePosSet } from '../castle-pos';
+import type { CastlePuzzle } from '../castle-puzzle';
+import { CastleRevealStep } from '../castle-reveal-step';
+import type { CastleRoomLink } from '../castle-room-link';
+import type { CastleRule } from '../castle-rule';
+import type { DeductionState } from '../deduction-state';
+import { _copyPuzzle } from './puzzle-copy';
+import { RevealFrontier } from './reveal-frontier';
+
+export interface _RevealPacket {
+  readonly cells: number[];
+  readonly reason: string;
+  readonly priority: number;
+  readonly linkKey: string | null;
+  readonly roomId: string | null;
+  readonly bossId: string | null;
+  readonly constraintId: string | null;
+  readonly deadEndKey: string | null;
+  readonly requiredRules: readonly CastleRule[];
+}
+
+const DEAD_END = -2;
+const FRONTIER = 0;
+const LINK = 1;
+const BOSS = 2;
+const CONSTRAINT = 3;
+
+function packet(
+  cells: number[],
+  reason: string,
+  priority: number,
+  markers: Partial<Omit<_RevealPacket, 'cells' | 'reason' | 'priority'>> = {},
+): _RevealPacket {
+  return {
+    cells,
+    reason,
+    priority,
+    linkKey: markers.linkKey ?? null,
+    roomId: markers.roomId ?? null,
+    bossId: markers.bossId ?? null,
+    constraintId: markers.constraintId ?? null,
+    deadEndKey: markers.deadEndKey ?? null,
+    requiredRules: markers.requiredRules ?? [],
+  };
+}
+
+function linkKey(link: CastleRoomLink): string {
+  return `${link.from}->${link.to}`;
+}
+
+/** One planning run: the simulated player's state and the steps recorded so far. */
+class RevealPlanner extends RevealFrontier {
+  readonly steps: CastleRevealStep[] = [];
+  collected = 0;
+  revealed: DeductionState;
+  readonly entered = new Set<string>();
+  enteredFlags: Uint8Array;
+  readonly openedLinks = new Set<string>();
+  readonly announcedDeadEnds = new Set<string>();
+  readonly shownBosses = new Set<string>();
+  readonly shownConstraints = new Set<string>();
+  lastMove = -1;
+  readonly growthCap: number;
+  private readonly roomIndex: Map<string, number>;
+
+  constructor(puzzle: CastlePuzzle) {
+    super(puzzle);
+    this.growthCap = puzzle.maxDigit > 4 ? puzzle.maxDigit + 12 : puzzle.maxDigit + 6;
+    this.roomIndex = this.t.roomIndexById;
+    this.revealed = this.fog(null, [], RULES_FROM_VIEW);
+    this.enteredFlags = new Uint8Array(puzzle.rooms.length);
+    this.enter(puzzle.rooms[0].id);
+  }
+
+  private enter(id: string): void {
+    this.entered.add(id);
+    const r = this.roomIndex.get(id);
+    if (r !== undefined) this.enteredFlags[r] = 1;
+  }
+
+  private roomsWith(id: string): Uint8Array {
+    const flags = new Uint8Array(this.enteredFlags);
+    const r = this.roomIndex.get(id);
+    if (r !== undefined) flags[r] = 1;
+    return flags;
+  }
+
+  private roomCells(id: string): Int32Array {
+    const r = this.roomIndex.get(id);
+    if (r === undefined) throw new Error('No element');
+    return this.t.units.roomCells[r];
+  }
+
+  private learnedMask(): number {
+    return this.t.initialRulesMask | this.collected;
+  }
+
+  private solved(): boolean {
+    for (const boss of this.puzzle.bosses) if (!this.defeated.has(boss.id)) return false;
+    for (let i = 0; i < this.p; i++) if (!this.eq[i]) return false;
+    return true;
+  }
+
+  /** Reveal cells of undefeated bosses other than their reward cells. */
+  _protectedBossCells(): Uint8Array {
+    const flags = new Uint8Array(this.t.cellCount);
+    this.puzzle.bosses.forEach((boss, b) => {
+      if (this.defeated.has(boss.id)) return;
+      const reward = this.t.bossReward[b];
+      for (const i of this.t.bossRevealIndices(b)) if (i !== reward) flags[i] = 1;
+    });
+    return flags;
+  }
+
+  private correctNonGiven(cells: Int32Array): number {
+    let n = 0;
+    for (const i of cells) if (this.eq[i] && !this.t.isGiven[i]) n++;
+    return n;
+  }
+
+  _plannedLinkCanOpen(link: CastleRoomLink, learned: number): boolean {
+    if (link.rule !== null && (learned & link.rule.bit) === 0) return false;
+    const roomIdx = this.roomIndex.get(link.from);
+    if (roomIdx === undefined) throw new Error('No element');
+    const room = this.t.rooms[roomIdx];
+    const cells = this.t.units.roomCells[roomIdx];
+    if (this.correctNonGiven(cells) >= Math.max(Math.floor(room.size / 2), 2)) return true;
+    for (const boss of this.puzzle.bosses) {
+      if (boss.gateRoomId === room.id && this.defeated.has(boss.id)) return true;
+    }
+    let complete = true;
+    for (const i of cells) if (!this.eq[i]) complete = false;
+    if (complete) return true;
+    for (const i of cells) {
+      if (this.revealed.revealed[i] && this.isEditable(i)) return false;
+    }
+    return true;
+  }
+
+  _plannedBossCanReveal(b: number): boolean {
+    const t = this.t;
+    const boss = this.puzzle.bosses[b];
+    let fromView = t.initialRulesMask;
+    for (let k = 0; k < t.unlockCell.length; k++) {
+      if (this.revealed.revealed[t.unlockCell[k]]) fromView |= t.unlockRuleBit[k];
+    }
+    if ((fromView & boss.requiredRule.bit) === 0) return false;
+    const roomIdx = this.roomIndex.get(boss.gateRoomId);
+    if (roomIdx === undefined) throw new Error('No element');
+    const cells = t.units.roomCells[roomIdx];
+    if (!cells.some((i) => this.revealed.revealed[i] === 1)) return false;
+    const size = t.rooms[roomIdx].size;
+    return this.correctNonGiven(cells) >= Math.max(Math.floor(size / 2), 2) - 1;
+  }
+
+  /** Nearest cell of the room to the target cells that passes the test, if any. */
+  _nearestRoomCells(
+    room: Int32Array,
+    targets: readonly number[],
+    test: (i: number) => boolean,
+  ): number[] {
+    let best = -1;
+    let bestDistance = 0;
+    for (const i of room) {
+      if (!test(i)) continue;
+      let d = Number.POSITIVE_INFINITY;
+      for (const x of targets) d = Math.min(d, this._distance(i, x));
+      if (targets.length === 0) d = 0;
+      if (best < 0 || d < bestDistance || (d === bestDistance && this.before(i, best))) {
+        best = i;
+        bestDistance = d;
+      }
+    }
+    return best < 0 ? [] : [best];
+  }
+
+  _plannedRoomEntryPocket(overlap: readonly number[], roomId: string): number[] {
+    const t = this.t;
+    const puzzle = this.puzzle;
+    const roomIdx = this.roomIndex.get(roomId);
+    if (roomIdx === undefined) throw new Error('No element');
+    const room = t.rooms[roomIdx];
+    const pocket: number[] = [];
+    const inPocket = new Uint8Array(t.cellCount);
+    const add = (i: number) => {
+      if (!inPocket[i]) {
+        inPocket[i] = 1;
+        pocket.push(i);
+      }
+    };
+    for (const i of overlap) if (room.containsRowCol(t.pos[i].row, t.pos[i].col)) add(i);
+    const firstPickup = puzzle.ruleUnlocks.findIndex((u) => u.roomId === roomId);
+    if (firstPickup >= 0) add(t.unlockCell[firstPickup]);
+    puzzle.constraints.forEach((k, ki) => {
+      if (k.roomId !== roomId) return;
+      const line = t.consCells[ki];
+      let chosen = -1;
+      for (const i of line) {
+        if (t.isGiven[i]) {
+          chosen = i;
+          break;
+        }
+      }
+      if (chosen < 0) {
+        for (let u = 0; u < puzzle.ruleUnlocks.length && chosen < 0; u++) {
+          const unlock = puzzle.ruleUnlocks[u];
+          if (
+            unlock.roomId === roomId &&
+            unlock.rule === k.rule &&
+            line.includes(t.unlockCell[u])
+          ) {
+            chosen = t.unlockCell[u];
+          }
+        }
+      }
+      if (chosen < 0) chosen = line[0];
+      add(chosen);
+    });
+    const cells = t.units.roomCells[roomIdx];
+    for (const i of this._nearestRoomCells(
+      cells,
+      overlap,
+      (x) => t.isGiven[x] === 1 && !inPocket[x],
+    )) {
+      add(i);
+    }
+    for (const i of this._nearestRoomCells(
+      cells,
+      overlap,
+      (x) => !inPocket[x] && !t.isGiven[x] && !t.isReward[x],
+    )) {
+      add(i);
+    }
+    return pocket;
+  }
+
+  private nearestCellToRevealed(cells: readonly number[]): number {
+    let best = -1;
+    for (const i of cells) {
+      if (best < 0) {
+        best = i;
+        continue;
+      }
+      const d =
+        this._distanceToNearest(i, this.revealed) - this._distanceToNearest(best, this.revealed);
+      if (d < 0 || (d === 0 && this.before(i, best))) best = i;
+    }
+    return best;
+  }
+
+  _packetMakesProgress(pk: _RevealPacket): boolean {
+    const view = this.fog(this.revealed, pk.cells, this.collected);
+    const rooms = pk.roomId === null ? this.enteredFlags : this.roomsWith(pk.roomId);
+    if (this._plannedSingles(view, rooms).length > 0) return true;
+    const learned = this.learnedMask();
+    const t = this.t;
+    return this.puzzle.bosses.some(
+      (boss, b) =>
+        !this.defeated.has(boss.id) &&
+        view.revealed[t.bossReward[b]] === 1 &&
+        (learned & boss.requiredRule.bit) !== 0,
+    );
+  }
+
+  _nextRevealPacket(): _RevealPacket | null {
+    const t = this.t;
+    const puzzle = this.puzzle;
+    const revealed = this.revealed;
+    const learned = this.learnedMask();
+    const protectedCells = this._protectedBossCells();
+    const candidates: _RevealPacket[] = [];
+    const unrevealed = (cells: Iterable<number>) => {
+      const out: number[] = [];
+      for (const i of cells) if (!revealed.revealed[i]) out.push(i);
+      return out;
+    };
+
+    for (const link of puzzle.links) {
+      const key = linkKey(link);
+      if (this.openedLinks.has(key)) continue;
+      const overlap = [...link.overlap].map((c) => t.indexOf(c));
+      if (link.deadEnd && !this.announcedDeadEnds.has(key)) {
+        if (this.entered.has(link.from)) {
+          const cells = unrevealed(overlap);
+          if (cells.length === 0) this.announcedDeadEnds.add(key);
+          else {
+            const name = puzzle.roomById(link.to).name;
+            candidates.push(
+              packet(cells, `发现通往${name}的封锁死路`, DEAD_END, { deadEndKey: key }),
+            );
+          }
+        }
+        continue;
+      }
+      if (!this._plannedLinkCanOpen(link, learned)) continue;
+      const union: number[] = [...overlap];
+      const seen = new Uint8Array(t.cellCount);
+      for (const i of union) seen[i] = 1;
+      for (const i of this._plannedRoomEntryPocket(overlap, link.to)) {
+        if (!seen[i]) {
+          seen[i] = 1;
+          union.push(i);
+        }
+      }
+      const cells = unrevealed(union);
+      const view = this.fog(revealed, cells, this.collected);
+      const rooms = this.roomsWith(link.to);
+      if (this._plannedSingles(view, rooms).length === 0) {
+        const anchor = this.lastMove >= 0 ? this.lastMove : this.nearestCellToRevealed(overlap);
+        const frontier = this._plannedFrontierCells(rooms, anchor, view);
+        const room = this.maxPacket - cells.length;
+        if (frontier !== null && room > 0) {
+          for (const i of frontier.slice(0, room)) cells.push(i);
+        }
+      }
+      const remaining = unrevealed(cells);
+      if (remaining.length > 0) {
+        const name = puzzle.roomById(link.to).name;
+        candidates.push(
+          packet(remaining, `打开通往${name}的交界`, LINK, {
+            linkKey: key,
+            roomId: link.to,
+            requiredRules: link.rule === null ? [] : [link.rule],
+          }),
+        );
+      }
+    }
+
+    puzzle.bosses.forEach((boss, b) => {
+      const reward = t.bossReward[b];
+      if (this.shownBosses.has(boss.id) || revealed.revealed[reward]) return;
+      if (!this._plannedBossCanReveal(b)) return;
+      const rooms = this.roomsWith(boss.gateRoomId);
+      const hidden = new Uint8Array(t.cellCount);
+      for (const i of t.bossRevealIndices(b)) if (i !== reward) hidden[i] = 1;
+      const cells = this._softenedFrontierPacket(rooms, [reward], this.lastMove, revealed).filter(
+        (i) => !hidden[i],
+      );
+      if (cells.length > 0) {
+        candidates.push(
+          packet(cells, `发现 ${boss.title} 的 Boss Cell`, BOSS, { bossId: boss.id }),
+        );
+      }
+    });
+
+    puzzle.constraints.forEach((k, ki) => {
+      if (this.shownConstraints.has(k.id) || (learned & k.rule.bit) === 0) return;
+      const line = t.consCells[ki];
+      if (!line.some((i) => revealed.revealed[i] === 1)) return;
+      const cells = unrevealed(line);
+      if (cells.some((i) => protectedCells[i] === 1)) return;
+      if (cells.length > 0) {
+        candidates.push(
+          packet(cells, `显露 ${k.kind.badge} 线索`, CONSTRAINT, { constraintId: k.id }),
+        );
+      }
+    });
+
+    const frontier = this._plannedFrontierCells(this.enteredFlags, this.lastMove, revealed);
+    if (frontier !== null && frontier.length > 0) {
+      candidates.push(packet(frontier, '扩开一片可推理前沿', FRONTIER));
+    }
+
+    const trimmed: _RevealPacket[] = [];
+    for (const c of candidates) {
+      const cells = c.cells.filter((i) => !protectedCells[i]);
+      if (cells.length > 0) trimmed.push({ ...c, cells });
+    }
+    if (trimmed.length === 0) return null;
+    let kept = trimmed.filter((c) => c.priority === DEAD_END || this._packetMakesProgress(c));
+    if (kept.length === 0) kept = trimmed;
+    let best = kept[0];
+    for (let k = 1; k < kept.length; k++) {
+      if (this.comparePackets(kept[k], best) < 0) best = kept[k];
+    }
+    return best;
+  }
+
+  private comparePackets(a: _RevealPacket, b: _RevealPacket): number {
+    if ((a.priority === DEAD_END || b.priority === DEAD_END) && a.priority !== b.priority) {
+      return a.priority - b.priority;
+    }
+    return (
+      this._revealMaxDistance(a.cells, this.lastMove, this.revealed) -
+        this._revealMaxDistance(b.cells, this.lastMove, this.revealed) ||
+      a.cells.length - b.cells.length ||
+      this._revealSpan(a.cells) - this._revealSpan(b.cells) ||
+      a.priority - b.priority
+    );
+  }
+
+  _markRevealPacket(pk: _RevealPacket): void {
+    if (pk.linkKey !== null) this.openedLinks.add(pk.linkKey);
+    if (pk.deadEndKey !== null) this.announcedDeadEnds.add(pk.deadEndKey);
+    if (pk.roomId !== null) this.enter(pk.roomId);
+    if (pk.bossId !== null) this.shownBosses.add(pk.bossId);
+    if (pk.constraintId !== null) this.shownConstraints.add(pk.constraintId);
+  }
+
+  private triggers(): CastlePosSet {
+    const set = new CastlePosSet();
+    if (this.lastMove >= 0) set.add(this.t.pos[this.lastMove]);
+    return set;
+  }
+
+  _recordRevealStep(cells: readonly number[], reason: string, rules: readonly CastleRule[]): void {
+    this.steps.push(
+      new CastleRevealStep({
+        id: `reveal_${this.steps.length + 1}`,
+        triggers: this.triggers(),
+        bosses: new Set(),
+        cells: new CastlePosSet(cells.map((i) => this.t.pos[i])),
+        reason,
+        requiredRules: new Set(rules),
+      }),
+    );
+  }
+
+  _choosePlannedMove(singles: readonly number[]): number {
+    if (this.lastMove < 0) return singles[0];
+    let best = singles[0];
+    for (const i of singles) {
+      const d = this._distance(i, this.lastMove) - this._distance(best, this.lastMove);
+      if (d < 0 || (d === 0 && this.before(i, best))) best = i;
+    }
+    return best;
+  }
+
+  /** Plans one packet when stuck; false when the plan ends here. */
+  private planPacket(): boolean {
+    const pk = this._nextRevealPacket();
+    if (pk === null || pk.cells.length === 0) return false;
+    this._recordRevealStep(pk.cells, pk.reason, pk.requiredRules);
+    if (pk.cells.length > this.maxPacket) return false;
+    this._markRevealPacket(pk);
+    const next = this.fog(this.revealed, pk.cells, this.collected);
+    if (next.order.length - this.revealed.order.length > this.growthCap) return false;
+    this.revealed = next;
+    return true;
+  }
+
+  run(): CastleRevealStep[] {
+    const t = this.t;
+    const puzzle = this.puzzle;
+    const passes = this.p + 24;
+    for (let pass = 0; pass < passes; pass++) {
+      for (let k = 0; k < t.unlockCell.length; k++) {
+        const c = t.unlockCell[k];
+        if (this.revealed.revealed[c] && this.eq[c]) this.collected |= t.unlockRuleBit[k];
+      }
+      const learnedNow = this.learnedMask();
+      puzzle.bosses.forEach((boss, b) => {
+        const reward = t.bossReward[b];
+        if (this.defeated.has(boss.id) || !this.revealed.revealed[reward]) return;
+        if ((learnedNow & boss.requiredRule.bit) === 0) return;
+        this.defeated.add(boss.id);
+        this.eq[reward] = reward < this.p && boss.rewardValue === t.sol[reward] ? 1 : 0;
+      });
+      const learned = this.learnedMask();
+      const protectedCells = this._protectedBossCells();
+
+      let shown = -1;
+      let shownCells: number[] = [];
+      for (let ki = 0; ki < puzzle.constraints.length && shown < 0; ki++) {
+        const k = puzzle.constraints[ki];
+        if (this.shownConstraints.has(k.id) || (learned & k.rule.bit) === 0) continue;
+        const line = t.consCells[ki];
+        if (!line.some((i) => this.revealed.revealed[i] === 1)) continue;
+        const hidden = [...line].filter((i) => !this.revealed.revealed[i]);
+        if (hidden.length === 0 || hidden.some((i) => protectedCells[i] === 1)) continue;
+        shown = ki;
+        shownCells = hidden;
+      }
+      if (shown >= 0) {
+        const k = puzzle.constraints[shown];
+        this._recordRevealStep(shownCells, `显露 ${k.kind.badge} 线索`, [k.rule]);
+        this.shownConstraints.add(k.id);
+        this.revealed = this.fog(this.revealed, shownCells, this.collected);
+        continue;
+      }
+
+      if (this.solved()) break;
+      const singles = this._plannedSingles(this.revealed, this.enteredFlags);
+      if (singles.length === 0) {
+        if (!this.planPacket()) break;
+        continue;
+      }
+      this.lastMove = this._choosePlannedMove(singles);
+      this.eq[this.lastMove] = 1;
+      const next = this.fog(this.revealed, [this.lastMove], this.collected);
+      if (next.order.length - this.revealed.order.length > this.growthCap) break;
+      this.revealed = next;
+      if (
+        !this.solved() &&
+        singles.length <= 1 &&
+        this._plannedSingles(this.revealed, this.enteredFlags).length === 0
+      ) {
+        if (!this.planPacket()) break;
+      }
+    }
+    return this.steps;
+  }
+}
+
+/** Plans the reveal steps of a castle that has none yet. */
+export function _buildRevealPlan(puzzle: CastlePuzzle): CastleRevealStep[] {
+  return new RevealPlanner(puzzle).run();
+}
+
+/** The castle with a freshly planned reveal plan. */
+export function _withRevealPlan(puzzle: CastlePuzzle): CastlePuzzle {
+  const bare = _copyPuzzle(puzzle, { revealSteps: [] });
+  return _copyPuzzle(bare, { revealSteps: _buildRevealPlan(bare) });
+}

@@ -1,0 +1,184 @@
+import { SeededRandom } from '@karsel/seeded-random';
+import { CastlePosMap, CastlePosSet, castlePosKey, type ReadonlyCastlePosMap } from '../castle-pos';
+import type { CastleRoom } from '../castle-room';
+import { CastleGenerationException } from './castle-generation-exception';
+import { _constraintForRule } from './constraints';
+
+const SOLUTION_TRIES = 24;
+
+/** Box of a local cell of a room grid. */
+function boxOf(room: CastleRoom, r: number, c: number): number {
+  return (
+    Math.floor(r / room.regionHeight) * Math.floor(room.size / room.regionWidth) +
+    Math.floor(c / room.regionWidth)
+  );
+}
+
+/**
+ * Completes one room around the digits the map already holds, in a random visiting order
+ * with the fewest-candidates cell first; null when the prefill contradicts itself or the
+ * search runs dry.
+ */
+export function _solveRandomRoom(
+  solution: ReadonlyCastlePosMap<number>,
+  random: SeededRandom,
+  room: CastleRoom,
+): Int32Array | null {
+  const n = room.size;
+  const cellCount = n * n;
+  const full = (1 << n) - 1;
+  const grid = new Int32Array(cellCount);
+  const rowMask = new Int32Array(n);
+  const colMask = new Int32Array(n);
+  const boxMask = new Int32Array(n);
+  const rowOf = new Int32Array(cellCount);
+  const colOf = new Int32Array(cellCount);
+  const boxAt = new Int32Array(cellCount);
+  for (let i = 0; i < cellCount; i++) {
+    rowOf[i] = Math.floor(i / n);
+    colOf[i] = i % n;
+    boxAt[i] = boxOf(room, rowOf[i], colOf[i]);
+  }
+  for (let i = 0; i < cellCount; i++) {
+    const v = solution.getByKey(castlePosKey(room.originRow + rowOf[i], room.originCol + colOf[i]));
+    if (v === undefined) continue;
+    if (v < 1 || v > n) return null;
+    const bit = 1 << (v - 1);
+    if ((rowMask[rowOf[i]] | colMask[colOf[i]] | boxMask[boxAt[i]]) & bit) return null;
+    grid[i] = v;
+    rowMask[rowOf[i]] |= bit;
+    colMask[colOf[i]] |= bit;
+    boxMask[boxAt[i]] |= bit;
+  }
+  const order = random.shuffle(Array.from({ length: cellCount }, (_, i) => i));
+  const visit = Int32Array.from(order);
+
+  const search = (): boolean => {
+    let best = -1;
+    let bestMask = 0;
+    let bestCount = 99;
+    for (let k = 0; k < cellCount; k++) {
+      const i = visit[k];
+      if (grid[i] !== 0) continue;
+      const m = full & ~(rowMask[rowOf[i]] | colMask[colOf[i]] | boxMask[boxAt[i]]);
+      if (m === 0) return false;
+      let count = 0;
+      for (let x = m; x !== 0; x &= x - 1) count++;
+      if (count < bestCount) {
+        best = i;
+        bestMask = m;
+        bestCount = count;
+        if (count === 1) break;
+      }
+    }
+    if (best < 0) return true;
+    const digits: number[] = [];
+    for (let d = 1; d <= n; d++) if (bestMask & (1 << (d - 1))) digits.push(d);
+    random.shuffle(digits);
+    const r = rowOf[best];
+    const c = colOf[best];
+    const b = boxAt[best];
+    for (const d of digits) {
+      const bit = 1 << (d - 1);
+      grid[best] = d;
+      rowMask[r] |= bit;
+      colMask[c] |= bit;
+      boxMask[b] |= bit;
+      if (search()) return true;
+      grid[best] = 0;
+      rowMask[r] &= ~bit;
+      colMask[c] &= ~bit;
+      boxMask[b] &= ~bit;
+    }
+    return false;
+  };
+  return search() ? grid : null;
+}
+
+/** Permutes bands, rows within bands, stacks and columns within stacks. */
+export function _shuffleRoomSymmetry(
+  grid: Int32Array,
+  room: CastleRoom,
+  random: SeededRandom,
+): Int32Array {
+  const n = room.size;
+  const rh = room.regionHeight;
+  const rw = room.regionWidth;
+  const bands = random.shuffle(Array.from({ length: Math.floor(n / rh) }, (_, b) => b));
+  const rowOrder: number[] = [];
+  for (const b of bands) {
+    rowOrder.push(...random.shuffle(Array.from({ length: rh }, (_, k) => b * rh + k)));
+  }
+  const stacks = random.shuffle(Array.from({ length: Math.floor(n / rw) }, (_, s) => s));
+  const colOrder: number[] = [];
+  for (const s of stacks) {
+    colOrder.push(...random.shuffle(Array.from({ length: rw }, (_, k) => s * rw + k)));
+  }
+  const out = new Int32Array(n * n);
+  let w = 0;
+  for (const r of rowOrder) for (const c of colOrder) out[w++] = grid[r * n + c];
+  return out;
+}
+
+/** Every row is a rotation of the first. */
+export function _isCyclicRoom(grid: ArrayLike<number>, size: number): boolean {
+  for (let i = 1; i < size; i++) {
+    let rotation = false;
+    for (let j = 0; j < size && !rotation; j++) {
+      let same = true;
+      for (let k = 0; k < size; k++) {
+        if (grid[i * size + k] !== grid[(j + k) % size]) {
+          same = false;
+          break;
+        }
+      }
+      rotation = same;
+    }
+    if (!rotation) return false;
+  }
+  return true;
+}
+
+export function _buildSolution(
+  rooms: readonly CastleRoom[],
+  solutionRandom: SeededRandom,
+  symmetryRandom: SeededRandom,
+): CastlePosMap<number> {
+  const solution = new CastlePosMap<number>();
+  for (const room of rooms) {
+    const cells = room.cells;
+    const fixed = new CastlePosSet(cells.filter((c) => solution.has(c)));
+    let accepted: Int32Array | null = null;
+    for (let j = 0; j < SOLUTION_TRIES && accepted === null; j++) {
+      let grid = _solveRandomRoom(solution, solutionRandom, room);
+      if (grid === null) continue;
+      if (solution.size === 0) grid = _shuffleRoomSymmetry(grid, room, symmetryRandom);
+      if (_isCyclicRoom(grid, room.size)) continue;
+      if (room.requiredRule === null) {
+        accepted = grid;
+        continue;
+      }
+      const trial = new CastlePosMap<number>(solution);
+      cells.forEach((cell, k) => {
+        trial.set(cell, (grid as Int32Array)[k]);
+      });
+      if (_constraintForRule(room, room.requiredRule, trial, new SeededRandom(j), fixed) !== null) {
+        accepted = grid;
+      }
+    }
+    if (accepted === null) {
+      throw new CastleGenerationException(
+        `Could not generate a non-cyclic solution for ${room.id}.`,
+      );
+    }
+    cells.forEach((cell, k) => {
+      const digit = (accepted as Int32Array)[k];
+      const known = solution.get(cell);
+      if (known !== undefined && known !== digit) {
+        throw new CastleGenerationException('Overlapping room solutions disagree.');
+      }
+      solution.set(cell, digit);
+    });
+  }
+  return solution;
+}

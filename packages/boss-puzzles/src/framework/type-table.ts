@@ -1,8 +1,12 @@
 import { BinairoPlusBossPuzzle } from '../types/binairo-plus-puzzle';
 import { BinairoBossPuzzle } from '../types/binairo-puzzle';
+import { FutoshikiBossPuzzle } from '../types/futoshiki-puzzle';
+import { JigsawSudokuBossPuzzle } from '../types/jigsaw-sudoku-puzzle';
 import { KakurasuBossPuzzle } from '../types/kakurasu-puzzle';
 import { KakuroBossPuzzle } from '../types/kakuro-puzzle';
+import { KillerSudokuBossPuzzle } from '../types/killer-sudoku-puzzle';
 import { NonogramPuzzle, nonogramLabel } from '../types/nonogram-puzzle';
+import { RenzokuBossPuzzle } from '../types/renzoku-puzzle';
 import { SkyscrapersBossPuzzle } from '../types/skyscrapers-puzzle';
 import { SudokuBossPuzzle } from '../types/sudoku-puzzle';
 import { ThermometersBossPuzzle } from '../types/thermometers-puzzle';
@@ -114,6 +118,30 @@ const SUDOKU: BossTypeImplementation = {
   fromLibraryJson: (map) => SudokuBossPuzzle.fromLibraryJson(map),
 };
 
+const JIGSAW_SUDOKU: BossTypeImplementation = {
+  puzzleClass: JigsawSudokuBossPuzzle,
+  generate: (seed) => JigsawSudokuBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => JigsawSudokuBossPuzzle.fromLibraryJson(map),
+};
+
+const KILLER_SUDOKU: BossTypeImplementation = {
+  puzzleClass: KillerSudokuBossPuzzle,
+  generate: (seed) => KillerSudokuBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => KillerSudokuBossPuzzle.fromLibraryJson(map),
+};
+
+const FUTOSHIKI: BossTypeImplementation = {
+  puzzleClass: FutoshikiBossPuzzle,
+  generate: (seed) => FutoshikiBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => FutoshikiBossPuzzle.fromLibraryJson(map),
+};
+
+const RENZOKU: BossTypeImplementation = {
+  puzzleClass: RenzokuBossPuzzle,
+  generate: (seed) => RenzokuBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => RenzokuBossPuzzle.fromLibraryJson(map),
+};
+
 const BINAIRO: BossTypeImplementation = {
   puzzleClass: BinairoBossPuzzle,
   generate: (seed) => BinairoBossPuzzle.generate(seed),
@@ -189,13 +217,13 @@ const ROWS: RowSpec[] = [
   ['star_battle', 'StarBattleBossPuzzle', 'Star Battle', 'star-battle-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true],
   ['kakurasu', 'KakurasuBossPuzzle', 'Kakurasu', 'kakurasu-', S.cellPaint, fixed(5), [], true, KAKURASU],
   ['skyscrapers', 'SkyscrapersBossPuzzle', 'Skyscrapers', 'skyscrapers-', S.number, fixed(4), ['BossHintPuzzle', 'BossNumberPuzzle'], false, SKYSCRAPERS],
-  ['futoshiki', 'FutoshikiBossPuzzle', 'Futoshiki', 'futoshiki-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle']],
-  ['renzoku', 'RenzokuBossPuzzle', 'Renzoku', 'renzoku-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle']],
+  ['futoshiki', 'FutoshikiBossPuzzle', 'Futoshiki', 'futoshiki-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle'], false, FUTOSHIKI],
+  ['renzoku', 'RenzokuBossPuzzle', 'Renzoku', 'renzoku-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle'], false, RENZOKU],
   ['word_search', 'WordSearchBossPuzzle', 'Word Search', 'word-search-', S.stateful, fixed(5), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossWordListPuzzle']],
   ['shakashaka', 'ShakashakaBossPuzzle', 'Shakashaka', 'shakashaka-', S.triangle, fixed(5), ['BossAnnotatedPuzzle', 'BossDarkCellPuzzle', 'BossTriangleCellPuzzle'], true],
   ['kakuro', 'KakuroBossPuzzle', 'Kakuro', 'kakuro-', S.number, fixed(5), ['BossAnnotatedPuzzle', 'BossNumberPuzzle', 'BossDarkCellPuzzle'], true, KAKURO],
-  ['jigsaw_sudoku', 'JigsawSudokuBossPuzzle', '锯齿数独', 'jigsaw-sudoku-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle', 'BossRegionPuzzle']],
-  ['killer_sudoku', 'KillerSudokuBossPuzzle', '杀手数独', 'killer-sudoku-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle', 'BossRegionPuzzle']],
+  ['jigsaw_sudoku', 'JigsawSudokuBossPuzzle', '锯齿数独', 'jigsaw-sudoku-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle', 'BossRegionPuzzle'], false, JIGSAW_SUDOKU],
+  ['killer_sudoku', 'KillerSudokuBossPuzzle', '杀手数独', 'killer-sudoku-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle', 'BossRegionPuzzle'], false, KILLER_SUDOKU],
   ['binairo', 'BinairoBossPuzzle', 'Binairo', 'binairo-', S.cellPaint, fixed(6), ['BossHintPuzzle'], false, BINAIRO],
   ['slitherlink', 'SlitherlinkBossPuzzle', 'Slitherlink', 'slitherlink-', S.edge, fixed(5), ['BossEdgePuzzle'], true],
   ['sudoku', 'SudokuBossPuzzle', '数独', 'sudoku-', S.number, fixed(9), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle'], false, SUDOKU],

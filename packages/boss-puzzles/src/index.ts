@@ -86,3 +86,4 @@ export type { LitsSatResult } from './sat/index';
 export { litsSatBackendAvailable, solveLitsCnf } from './sat/index';
 export { NonogramPuzzle } from './types/nonogram-puzzle';
 export { SudokuBossPuzzle } from './types/sudoku-puzzle';
+export { YinYangBossPuzzle } from './types/yin-yang-puzzle';

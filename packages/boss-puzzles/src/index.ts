@@ -84,6 +84,7 @@ export {
 export { BossPuzzleUiCatalog } from './framework/ui-catalog';
 export type { LitsSatResult } from './sat/index';
 export { litsSatBackendAvailable, solveLitsCnf } from './sat/index';
+export { KurodokoBossPuzzle } from './types/kurodoko-puzzle';
 export { NonogramPuzzle } from './types/nonogram-puzzle';
 export { SudokuBossPuzzle } from './types/sudoku-puzzle';
 export { YinYangBossPuzzle } from './types/yin-yang-puzzle';

@@ -1,3 +1,4 @@
+import { KurodokoBossPuzzle } from '../types/kurodoko-puzzle';
 import { NonogramPuzzle, nonogramLabel } from '../types/nonogram-puzzle';
 import { SudokuBossPuzzle } from '../types/sudoku-puzzle';
 import { YinYangBossPuzzle } from '../types/yin-yang-puzzle';
@@ -109,6 +110,12 @@ const SUDOKU: BossTypeImplementation = {
   fromLibraryJson: (map) => SudokuBossPuzzle.fromLibraryJson(map),
 };
 
+const KURODOKO: BossTypeImplementation = {
+  puzzleClass: KurodokoBossPuzzle,
+  generate: (seed, size) => KurodokoBossPuzzle.generate(seed, size),
+  fromLibraryJson: (map) => KurodokoBossPuzzle.fromLibraryJson(map),
+};
+
 const YIN_YANG: BossTypeImplementation = {
   puzzleClass: YinYangBossPuzzle,
   generate: (seed, size) => YinYangBossPuzzle.generate(seed, size),
@@ -130,7 +137,7 @@ type RowSpec = [
 // biome-ignore format: one row per type reads as the table it is
 const ROWS: RowSpec[] = [
   ['lollipops', 'LollipopsBossPuzzle', 'Lollipops', 'lollipops-', S.lollipops, table('A'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossConflictPuzzle', 'BossLollipopsPuzzle']],
-  ['kurodoko', 'KurodokoBossPuzzle', 'Kurodoko', 'kurodoko-', S.cellPaint, table('B'), ['BossHintPuzzle', 'BossAnnotatedPuzzle']],
+  ['kurodoko', 'KurodokoBossPuzzle', 'Kurodoko', 'kurodoko-', S.cellPaint, table('B'), ['BossHintPuzzle', 'BossAnnotatedPuzzle'], false, KURODOKO],
   ['binairo_plus', 'BinairoPlusBossPuzzle', 'Binairo+', 'binairo-plus-', S.cellPaint, table('C'), ['BossHintPuzzle', 'BossAnnotatedPuzzle']],
   ['yin_yang', 'YinYangBossPuzzle', 'Yin-Yang', 'yin-yang-', S.cellPaint, table('A'), ['BossHintPuzzle', 'BossAnnotatedPuzzle'], false, YIN_YANG],
   ['chess_ranger', 'ChessBossPuzzle', 'Chess Ranger', 'chess-', S.stateful, fixed(8), ['BossHintPuzzle', 'BossStatefulInteraction']],

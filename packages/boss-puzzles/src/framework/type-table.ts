@@ -5,11 +5,13 @@ import { JigsawSudokuBossPuzzle } from '../types/jigsaw-sudoku-puzzle';
 import { KakurasuBossPuzzle } from '../types/kakurasu-puzzle';
 import { KakuroBossPuzzle } from '../types/kakuro-puzzle';
 import { KillerSudokuBossPuzzle } from '../types/killer-sudoku-puzzle';
+import { KurodokoBossPuzzle } from '../types/kurodoko-puzzle';
 import { NonogramPuzzle, nonogramLabel } from '../types/nonogram-puzzle';
 import { RenzokuBossPuzzle } from '../types/renzoku-puzzle';
 import { SkyscrapersBossPuzzle } from '../types/skyscrapers-puzzle';
 import { SudokuBossPuzzle } from '../types/sudoku-puzzle';
 import { ThermometersBossPuzzle } from '../types/thermometers-puzzle';
+import { YinYangBossPuzzle } from '../types/yin-yang-puzzle';
 import {
   type BossCapability,
   type BossCapabilitySet,
@@ -178,6 +180,18 @@ const KAKURASU: BossTypeImplementation = {
   fromLibraryJson: (map) => KakurasuBossPuzzle.fromLibraryJson(map),
 };
 
+const KURODOKO: BossTypeImplementation = {
+  puzzleClass: KurodokoBossPuzzle,
+  generate: (seed, size) => KurodokoBossPuzzle.generate(seed, size),
+  fromLibraryJson: (map) => KurodokoBossPuzzle.fromLibraryJson(map),
+};
+
+const YIN_YANG: BossTypeImplementation = {
+  puzzleClass: YinYangBossPuzzle,
+  generate: (seed, size) => YinYangBossPuzzle.generate(seed, size),
+  fromLibraryJson: (map) => YinYangBossPuzzle.fromLibraryJson(map),
+};
+
 type RowSpec = [
   registryId: string,
   className: string,
@@ -193,9 +207,9 @@ type RowSpec = [
 // biome-ignore format: one row per type reads as the table it is
 const ROWS: RowSpec[] = [
   ['lollipops', 'LollipopsBossPuzzle', 'Lollipops', 'lollipops-', S.lollipops, table('A'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossConflictPuzzle', 'BossLollipopsPuzzle']],
-  ['kurodoko', 'KurodokoBossPuzzle', 'Kurodoko', 'kurodoko-', S.cellPaint, table('B'), ['BossHintPuzzle', 'BossAnnotatedPuzzle']],
+  ['kurodoko', 'KurodokoBossPuzzle', 'Kurodoko', 'kurodoko-', S.cellPaint, table('B'), ['BossHintPuzzle', 'BossAnnotatedPuzzle'], false, KURODOKO],
   ['binairo_plus', 'BinairoPlusBossPuzzle', 'Binairo+', 'binairo-plus-', S.cellPaint, table('C'), ['BossHintPuzzle', 'BossAnnotatedPuzzle'], false, BINAIRO_PLUS],
-  ['yin_yang', 'YinYangBossPuzzle', 'Yin-Yang', 'yin-yang-', S.cellPaint, table('A'), ['BossHintPuzzle', 'BossAnnotatedPuzzle']],
+  ['yin_yang', 'YinYangBossPuzzle', 'Yin-Yang', 'yin-yang-', S.cellPaint, table('A'), ['BossHintPuzzle', 'BossAnnotatedPuzzle'], false, YIN_YANG],
   ['chess_ranger', 'ChessBossPuzzle', 'Chess Ranger', 'chess-', S.stateful, fixed(8), ['BossHintPuzzle', 'BossStatefulInteraction']],
   ['thermometers', 'ThermometersBossPuzzle', 'Thermometers', 'thermometers-', S.cellPaint, table('D'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossThermometerPuzzle'], false, THERMOMETERS],
   ['norinori', 'NorinoriBossPuzzle', 'Norinori', 'norinori-', S.cellPaint, table('E'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossRegionPuzzle']],

@@ -84,6 +84,7 @@ export {
 export { BossPuzzleUiCatalog } from './framework/ui-catalog';
 export type { LitsSatResult } from './sat/index';
 export { litsSatBackendAvailable, solveLitsCnf } from './sat/index';
+export { AquariumBossPuzzle } from './types/aquarium-boss-puzzle';
 export { HeyawakeBossPuzzle } from './types/heyawake-boss-puzzle';
 export { NonogramPuzzle } from './types/nonogram-puzzle';
 export { SudokuBossPuzzle } from './types/sudoku-puzzle';

@@ -1,3 +1,4 @@
+import { AquariumBossPuzzle } from '../types/aquarium-boss-puzzle';
 import { HeyawakeBossPuzzle } from '../types/heyawake-boss-puzzle';
 import { NonogramPuzzle, nonogramLabel } from '../types/nonogram-puzzle';
 import { SudokuBossPuzzle } from '../types/sudoku-puzzle';
@@ -115,6 +116,12 @@ const HEYAWAKE: BossTypeImplementation = {
   fromLibraryJson: (map) => HeyawakeBossPuzzle.fromLibraryJson(map),
 };
 
+const AQUARIUM: BossTypeImplementation = {
+  puzzleClass: AquariumBossPuzzle,
+  generate: (seed) => AquariumBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => AquariumBossPuzzle.fromLibraryJson(map),
+};
+
 type RowSpec = [
   registryId: string,
   className: string,
@@ -149,7 +156,7 @@ const ROWS: RowSpec[] = [
   ['shingoki', 'ShingokiBossPuzzle', 'Shingoki', 'shingoki-', S.edge, fixed(5), ['BossVertexEdgePuzzle']],
   ['masyu', 'MasyuBossPuzzle', 'Masyu', 'masyu-', S.edge, fixed(5), ['BossVertexEdgePuzzle']],
   ['stitches', 'StitchesBossPuzzle', 'Stitches', 'stitches-', S.stateful, fixed(6), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossRegionPuzzle']],
-  ['aquarium', 'AquariumBossPuzzle', 'Aquarium', 'aquarium-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true],
+  ['aquarium', 'AquariumBossPuzzle', 'Aquarium', 'aquarium-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true, AQUARIUM],
   ['tapa', 'TapaBossPuzzle', 'Tapa', 'tapa-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle'], true],
   ['star_battle', 'StarBattleBossPuzzle', 'Star Battle', 'star-battle-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true],
   ['kakurasu', 'KakurasuBossPuzzle', 'Kakurasu', 'kakurasu-', S.cellPaint, fixed(5), [], true],

@@ -86,5 +86,6 @@ export type { LitsSatResult } from './sat/index';
 export { litsSatBackendAvailable, solveLitsCnf } from './sat/index';
 export { AquariumBossPuzzle } from './types/aquarium-boss-puzzle';
 export { HeyawakeBossPuzzle } from './types/heyawake-boss-puzzle';
+export { MosaicBossPuzzle } from './types/mosaic-boss-puzzle';
 export { NonogramPuzzle } from './types/nonogram-puzzle';
 export { SudokuBossPuzzle } from './types/sudoku-puzzle';

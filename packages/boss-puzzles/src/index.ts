@@ -84,14 +84,17 @@ export {
 export { BossPuzzleUiCatalog } from './framework/ui-catalog';
 export type { LitsSatResult } from './sat/index';
 export { litsSatBackendAvailable, solveLitsCnf } from './sat/index';
+export { AquariumBossPuzzle } from './types/aquarium-boss-puzzle';
 export { BinairoPlusBossPuzzle, type BinairoRelation } from './types/binairo-plus-puzzle';
 export { BinairoBossPuzzle } from './types/binairo-puzzle';
 export { FutoshikiBossPuzzle, type FutoshikiRelation } from './types/futoshiki-puzzle';
+export { HeyawakeBossPuzzle } from './types/heyawake-boss-puzzle';
 export { JigsawSudokuBossPuzzle } from './types/jigsaw-sudoku-puzzle';
 export { KakurasuBossPuzzle } from './types/kakurasu-puzzle';
 export { KakuroBossPuzzle } from './types/kakuro-puzzle';
 export { type KillerCage, KillerSudokuBossPuzzle } from './types/killer-sudoku-puzzle';
 export { KurodokoBossPuzzle } from './types/kurodoko-puzzle';
+export { MosaicBossPuzzle } from './types/mosaic-boss-puzzle';
 export { NonogramPuzzle } from './types/nonogram-puzzle';
 export { RenzokuBossPuzzle, type RenzokuPair } from './types/renzoku-puzzle';
 export { SkyscrapersBossPuzzle } from './types/skyscrapers-puzzle';

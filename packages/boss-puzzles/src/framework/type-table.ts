@@ -1,11 +1,14 @@
+import { AquariumBossPuzzle } from '../types/aquarium-boss-puzzle';
 import { BinairoPlusBossPuzzle } from '../types/binairo-plus-puzzle';
 import { BinairoBossPuzzle } from '../types/binairo-puzzle';
 import { FutoshikiBossPuzzle } from '../types/futoshiki-puzzle';
+import { HeyawakeBossPuzzle } from '../types/heyawake-boss-puzzle';
 import { JigsawSudokuBossPuzzle } from '../types/jigsaw-sudoku-puzzle';
 import { KakurasuBossPuzzle } from '../types/kakurasu-puzzle';
 import { KakuroBossPuzzle } from '../types/kakuro-puzzle';
 import { KillerSudokuBossPuzzle } from '../types/killer-sudoku-puzzle';
 import { KurodokoBossPuzzle } from '../types/kurodoko-puzzle';
+import { MosaicBossPuzzle } from '../types/mosaic-boss-puzzle';
 import { NonogramPuzzle, nonogramLabel } from '../types/nonogram-puzzle';
 import { RenzokuBossPuzzle } from '../types/renzoku-puzzle';
 import { SkyscrapersBossPuzzle } from '../types/skyscrapers-puzzle';
@@ -192,6 +195,24 @@ const YIN_YANG: BossTypeImplementation = {
   fromLibraryJson: (map) => YinYangBossPuzzle.fromLibraryJson(map),
 };
 
+const HEYAWAKE: BossTypeImplementation = {
+  puzzleClass: HeyawakeBossPuzzle,
+  generate: (seed) => HeyawakeBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => HeyawakeBossPuzzle.fromLibraryJson(map),
+};
+
+const AQUARIUM: BossTypeImplementation = {
+  puzzleClass: AquariumBossPuzzle,
+  generate: (seed) => AquariumBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => AquariumBossPuzzle.fromLibraryJson(map),
+};
+
+const MOSAIC: BossTypeImplementation = {
+  puzzleClass: MosaicBossPuzzle,
+  generate: (seed, size) => MosaicBossPuzzle.generate(seed, size),
+  fromLibraryJson: (map) => MosaicBossPuzzle.fromLibraryJson(map),
+};
+
 type RowSpec = [
   registryId: string,
   className: string,
@@ -213,7 +234,7 @@ const ROWS: RowSpec[] = [
   ['chess_ranger', 'ChessBossPuzzle', 'Chess Ranger', 'chess-', S.stateful, fixed(8), ['BossHintPuzzle', 'BossStatefulInteraction']],
   ['thermometers', 'ThermometersBossPuzzle', 'Thermometers', 'thermometers-', S.cellPaint, table('D'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossThermometerPuzzle'], false, THERMOMETERS],
   ['norinori', 'NorinoriBossPuzzle', 'Norinori', 'norinori-', S.cellPaint, table('E'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossRegionPuzzle']],
-  ['mosaic', 'MosaicBossPuzzle', 'Mosaic', 'mosaic-', S.cellPaint, table('B'), ['BossHintPuzzle', 'BossAnnotatedPuzzle']],
+  ['mosaic', 'MosaicBossPuzzle', 'Mosaic', 'mosaic-', S.cellPaint, table('B'), ['BossHintPuzzle', 'BossAnnotatedPuzzle'], false, MOSAIC],
   ['minesweeper', 'MinesweeperBossPuzzle', '扫雷', 'minesweeper-', S.cellPaint, table('B'), ['BossHintPuzzle', 'BossAnnotatedPuzzle']],
   ['slant', 'SlantBossPuzzle', 'Slant', 'slant-', S.slant, table('B'), ['BossHintPuzzle', 'BossVertexCluePuzzle']],
   ['lits', 'LitsBossPuzzle', 'LITS', 'lits-', S.cellPaint, table('E'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossRegionPuzzle', 'BossConflictPuzzle', 'BossVerifiedSolutionPuzzle']],
@@ -222,11 +243,11 @@ const ROWS: RowSpec[] = [
   ['battleships', 'BattleshipsBossPuzzle', 'Battleships', 'battleships-', S.cellPaint, fixed(6), ['BossFleetPuzzle'], true],
   ['pipes', 'PipesBossPuzzle', 'Pipes', 'pipes-', S.rotate, fixed(5), [], true],
   ['hitori', 'HitoriBossPuzzle', 'Hitori', 'hitori-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle'], true],
-  ['heyawake', 'HeyawakeBossPuzzle', 'Heyawake', 'heyawake-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true],
+  ['heyawake', 'HeyawakeBossPuzzle', 'Heyawake', 'heyawake-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true, HEYAWAKE],
   ['shingoki', 'ShingokiBossPuzzle', 'Shingoki', 'shingoki-', S.edge, fixed(5), ['BossVertexEdgePuzzle']],
   ['masyu', 'MasyuBossPuzzle', 'Masyu', 'masyu-', S.edge, fixed(5), ['BossVertexEdgePuzzle']],
   ['stitches', 'StitchesBossPuzzle', 'Stitches', 'stitches-', S.stateful, fixed(6), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossRegionPuzzle']],
-  ['aquarium', 'AquariumBossPuzzle', 'Aquarium', 'aquarium-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true],
+  ['aquarium', 'AquariumBossPuzzle', 'Aquarium', 'aquarium-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true, AQUARIUM],
   ['tapa', 'TapaBossPuzzle', 'Tapa', 'tapa-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle'], true],
   ['star_battle', 'StarBattleBossPuzzle', 'Star Battle', 'star-battle-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true],
   ['kakurasu', 'KakurasuBossPuzzle', 'Kakurasu', 'kakurasu-', S.cellPaint, fixed(5), [], true, KAKURASU],

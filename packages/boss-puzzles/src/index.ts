@@ -94,6 +94,7 @@ export { KakurasuBossPuzzle } from './types/kakurasu-puzzle';
 export { KakuroBossPuzzle } from './types/kakuro-puzzle';
 export { type KillerCage, KillerSudokuBossPuzzle } from './types/killer-sudoku-puzzle';
 export { KurodokoBossPuzzle } from './types/kurodoko-puzzle';
+export { MasyuBossPuzzle } from './types/masyu-boss-puzzle';
 export { MosaicBossPuzzle } from './types/mosaic-boss-puzzle';
 export { NonogramPuzzle } from './types/nonogram-puzzle';
 export { RenzokuBossPuzzle, type RenzokuPair } from './types/renzoku-puzzle';

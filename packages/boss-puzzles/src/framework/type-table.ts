@@ -8,6 +8,7 @@ import { KakurasuBossPuzzle } from '../types/kakurasu-puzzle';
 import { KakuroBossPuzzle } from '../types/kakuro-puzzle';
 import { KillerSudokuBossPuzzle } from '../types/killer-sudoku-puzzle';
 import { KurodokoBossPuzzle } from '../types/kurodoko-puzzle';
+import { MasyuBossPuzzle } from '../types/masyu-boss-puzzle';
 import { MosaicBossPuzzle } from '../types/mosaic-boss-puzzle';
 import { NonogramPuzzle, nonogramLabel } from '../types/nonogram-puzzle';
 import { RenzokuBossPuzzle } from '../types/renzoku-puzzle';
@@ -220,6 +221,12 @@ const SLITHERLINK: BossTypeImplementation = {
   fromLibraryJson: (map) => SlitherlinkBossPuzzle.fromLibraryJson(map),
 };
 
+const MASYU: BossTypeImplementation = {
+  puzzleClass: MasyuBossPuzzle,
+  generate: (seed) => MasyuBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => MasyuBossPuzzle.fromLibraryJson(map),
+};
+
 type RowSpec = [
   registryId: string,
   className: string,
@@ -252,7 +259,7 @@ const ROWS: RowSpec[] = [
   ['hitori', 'HitoriBossPuzzle', 'Hitori', 'hitori-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle'], true],
   ['heyawake', 'HeyawakeBossPuzzle', 'Heyawake', 'heyawake-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true, HEYAWAKE],
   ['shingoki', 'ShingokiBossPuzzle', 'Shingoki', 'shingoki-', S.edge, fixed(5), ['BossVertexEdgePuzzle']],
-  ['masyu', 'MasyuBossPuzzle', 'Masyu', 'masyu-', S.edge, fixed(5), ['BossVertexEdgePuzzle']],
+  ['masyu', 'MasyuBossPuzzle', 'Masyu', 'masyu-', S.edge, fixed(5), ['BossVertexEdgePuzzle'], false, MASYU],
   ['stitches', 'StitchesBossPuzzle', 'Stitches', 'stitches-', S.stateful, fixed(6), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossRegionPuzzle']],
   ['aquarium', 'AquariumBossPuzzle', 'Aquarium', 'aquarium-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true, AQUARIUM],
   ['tapa', 'TapaBossPuzzle', 'Tapa', 'tapa-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle'], true],

@@ -98,6 +98,7 @@ export { MasyuBossPuzzle } from './types/masyu-boss-puzzle';
 export { MosaicBossPuzzle } from './types/mosaic-boss-puzzle';
 export { NonogramPuzzle } from './types/nonogram-puzzle';
 export { RenzokuBossPuzzle, type RenzokuPair } from './types/renzoku-puzzle';
+export { ShingokiBossPuzzle, type ShingokiCircle } from './types/shingoki-boss-puzzle';
 export { SkyscrapersBossPuzzle } from './types/skyscrapers-puzzle';
 export { SlitherlinkBossPuzzle } from './types/slitherlink-boss-puzzle';
 export { SudokuBossPuzzle } from './types/sudoku-puzzle';

@@ -12,6 +12,7 @@ import { MasyuBossPuzzle } from '../types/masyu-boss-puzzle';
 import { MosaicBossPuzzle } from '../types/mosaic-boss-puzzle';
 import { NonogramPuzzle, nonogramLabel } from '../types/nonogram-puzzle';
 import { RenzokuBossPuzzle } from '../types/renzoku-puzzle';
+import { ShingokiBossPuzzle } from '../types/shingoki-boss-puzzle';
 import { SkyscrapersBossPuzzle } from '../types/skyscrapers-puzzle';
 import { SlitherlinkBossPuzzle } from '../types/slitherlink-boss-puzzle';
 import { SudokuBossPuzzle } from '../types/sudoku-puzzle';
@@ -227,6 +228,12 @@ const MASYU: BossTypeImplementation = {
   fromLibraryJson: (map) => MasyuBossPuzzle.fromLibraryJson(map),
 };
 
+const SHINGOKI: BossTypeImplementation = {
+  puzzleClass: ShingokiBossPuzzle,
+  generate: (seed) => ShingokiBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => ShingokiBossPuzzle.fromLibraryJson(map),
+};
+
 type RowSpec = [
   registryId: string,
   className: string,
@@ -258,7 +265,7 @@ const ROWS: RowSpec[] = [
   ['pipes', 'PipesBossPuzzle', 'Pipes', 'pipes-', S.rotate, fixed(5), [], true],
   ['hitori', 'HitoriBossPuzzle', 'Hitori', 'hitori-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle'], true],
   ['heyawake', 'HeyawakeBossPuzzle', 'Heyawake', 'heyawake-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true, HEYAWAKE],
-  ['shingoki', 'ShingokiBossPuzzle', 'Shingoki', 'shingoki-', S.edge, fixed(5), ['BossVertexEdgePuzzle']],
+  ['shingoki', 'ShingokiBossPuzzle', 'Shingoki', 'shingoki-', S.edge, fixed(5), ['BossVertexEdgePuzzle'], false, SHINGOKI],
   ['masyu', 'MasyuBossPuzzle', 'Masyu', 'masyu-', S.edge, fixed(5), ['BossVertexEdgePuzzle'], false, MASYU],
   ['stitches', 'StitchesBossPuzzle', 'Stitches', 'stitches-', S.stateful, fixed(6), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossRegionPuzzle']],
   ['aquarium', 'AquariumBossPuzzle', 'Aquarium', 'aquarium-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true, AQUARIUM],

@@ -41,6 +41,17 @@ const VERTEX_EDGES: readonly (readonly number[])[] = Array.from({ length: VERTIC
 
 const VERTEX_DEGREE: Int8Array = Int8Array.from(VERTEX_EDGES, (edges) => edges.length);
 
+/**
+ * Ties in the search order go by a row-major sweep over the edges' upper-left
+ * vertex, the rightward edge before the downward one, so that the edges around a
+ * vertex are decided close together and dead ends show early. Any order among
+ * equally scored edges gives the same count; this one only prunes sooner.
+ */
+const SWEEP_RANK: Int16Array = Int16Array.from({ length: EDGES }, (_, e) => {
+  const [a] = EDGE_ENDS[e];
+  return a * 2 + (e < EdgeLoopLogic.horizontalCount ? 0 : 1);
+});
+
 const FACE_KEY = /^(0|[1-9][0-9]*)$/;
 
 export class SlitherlinkBossPuzzle implements BossPuzzleDefinition, BossEdgePuzzle {
@@ -155,7 +166,7 @@ export class SlitherlinkBossPuzzle implements BossPuzzleDefinition, BossEdgePuzz
     const score = new Int8Array(EDGES);
     for (const face of this.clues.keys()) for (const e of FACE_EDGES[face]) score[e]++;
     const order = Array.from({ length: EDGES }, (_, e) => e).sort(
-      (a, b) => score[b] - score[a] || a - b,
+      (a, b) => score[b] - score[a] || SWEEP_RANK[a] - SWEEP_RANK[b],
     );
     const target = new Int8Array(FACES).fill(-1);
     for (const [face, clue] of this.clues) target[face] = clue;

@@ -85,6 +85,53 @@ describe('isSingleLoop', () => {
   });
 });
 
+/** The plain reading of "one closed loop": a vertex-to-neighbours map and a depth-first walk. */
+function referenceSingleLoop(state: readonly number[]): boolean {
+  const adjacency = new Map<number, Set<number>>();
+  for (let e = 0; e < 60; e++) {
+    if (state[e] !== 1) continue;
+    const [a, b] = Loop.endpoints(e);
+    for (const [x, y] of [
+      [a, b],
+      [b, a],
+    ]) {
+      if (!adjacency.has(x)) adjacency.set(x, new Set());
+      adjacency.get(x)!.add(y);
+    }
+  }
+  if (adjacency.size === 0 || [...adjacency.values()].some((n) => n.size !== 2)) return false;
+  const first = adjacency.keys().next().value as number;
+  const seen = new Set([first]);
+  const stack = [first];
+  while (stack.length > 0) {
+    for (const n of adjacency.get(stack.pop()!)!) {
+      if (!seen.has(n)) {
+        seen.add(n);
+        stack.push(n);
+      }
+    }
+  }
+  return seen.size === adjacency.size;
+}
+
+describe('isSingleLoop against a plain reading', () => {
+  it('agrees on face outlines, their unions and damaged copies', () => {
+    const random = new SeededRandom(404);
+    let loops = 0;
+    for (let k = 0; k < 600; k++) {
+      const faces = Array.from({ length: 1 + random.nextInt(6) }, () => random.nextInt(25));
+      const state = Loop._boundary(faces);
+      for (let flips = random.nextInt(3); flips > 0; flips--) state[random.nextInt(60)] ^= 1;
+      if (random.nextInt(4) === 0) state[random.nextInt(60)] = 2;
+      expect(Loop.isSingleLoop(state)).toBe(referenceSingleLoop(state));
+      if (referenceSingleLoop(state)) loops++;
+    }
+    // Both answers occur often enough for the comparison to mean something.
+    expect(loops).toBeGreaterThan(20);
+    expect(loops).toBeLessThan(550);
+  });
+});
+
 describe('boundaries', () => {
   it('the perimeter is the outline of all 25 faces', () => {
     const outer = [0, 1, 2, 3, 4, 25, 26, 27, 28, 29, 30, 36, 42, 48, 54, 35, 41, 47, 53, 59];

@@ -6,6 +6,7 @@ const FACE_COUNT = FACES_PER_SIDE * FACES_PER_SIDE;
 const HORIZONTAL_EDGES = VERTICES_PER_SIDE * FACES_PER_SIDE;
 const EDGE_COUNT = 2 * HORIZONTAL_EDGES;
 const BOUNDARY_TRIES = 512;
+const VERTEX_COUNT = VERTICES_PER_SIDE * VERTICES_PER_SIDE;
 
 /**
  * The fixed loop board shared by the edge types: 5 × 5 faces, 6 × 6 vertices and
@@ -19,7 +20,7 @@ export class EdgeLoopLogic {
 
   static readonly faceSize = FACES_PER_SIDE;
   static readonly faceCount = FACE_COUNT;
-  static readonly vertexCount = VERTICES_PER_SIDE * VERTICES_PER_SIDE;
+  static readonly vertexCount = VERTEX_COUNT;
   static readonly horizontalCount = HORIZONTAL_EDGES;
 
   static get stateLength(): number {
@@ -88,38 +89,52 @@ export class EdgeLoopLogic {
     return mask === 5 || mask === 10;
   }
 
-  /** Whether the line edges form exactly one closed loop (nothing else drawn). */
+  /**
+   * Whether the line edges form exactly one closed loop (nothing else drawn): every
+   * vertex a line touches has exactly two lines, and a walk from the lowest line
+   * edge's lower end reaches all of them. Certification calls this thousands of
+   * times per board, so it works on flat tables rather than maps of sets.
+   */
   static isSingleLoop(state: readonly number[]): boolean {
     if (state.length !== EDGE_COUNT) return false;
-    const adjacency = new Map<number, Set<number>>();
-    const join = (a: number, b: number) => {
-      let set = adjacency.get(a);
-      if (set === undefined) {
-        set = new Set();
-        adjacency.set(a, set);
-      }
-      set.add(b);
-    };
+    const degree = _degreeScratch;
+    degree.fill(0);
+    let start = -1;
     for (let e = 0; e < EDGE_COUNT; e++) {
       if (state[e] !== 1) continue;
-      const [a, b] = EdgeLoopLogic.endpoints(e);
-      join(a, b);
-      join(b, a);
+      const a = _ENDS[2 * e];
+      if (start < 0) start = a;
+      degree[a]++;
+      degree[_ENDS[2 * e + 1]]++;
     }
-    if (adjacency.size === 0) return false;
-    for (const neighbours of adjacency.values()) if (neighbours.size !== 2) return false;
-    const start = adjacency.keys().next().value as number;
-    const visited = new Set<number>([start]);
-    const stack = [start];
-    while (stack.length > 0) {
-      const v = stack.pop()!;
-      for (const n of adjacency.get(v)!) {
-        if (visited.has(n)) continue;
-        visited.add(n);
-        stack.push(n);
+    if (start < 0) return false;
+    let touched = 0;
+    for (let v = 0; v < VERTEX_COUNT; v++) {
+      if (degree[v] === 0) continue;
+      if (degree[v] !== 2) return false;
+      touched++;
+    }
+    // Every touched vertex has two lines, so the lines split into disjoint cycles;
+    // the walk goes round the first one and counts its vertices.
+    let previous = -1;
+    let at = start;
+    let visited = 0;
+    do {
+      visited++;
+      let next = -1;
+      for (let k = _INCIDENT_START[at]; k < _INCIDENT_START[at + 1]; k++) {
+        const e = _INCIDENT[k];
+        if (state[e] !== 1) continue;
+        const other = _ENDS[2 * e] === at ? _ENDS[2 * e + 1] : _ENDS[2 * e];
+        if (other !== previous) {
+          next = other;
+          break;
+        }
       }
-    }
-    return visited.size === adjacency.size;
+      previous = at;
+      at = next;
+    } while (at !== start);
+    return visited === touched;
   }
 
   /** The outline of the board itself. */
@@ -190,3 +205,22 @@ export class EdgeLoopLogic {
     return EdgeLoopLogic.perimeter();
   }
 }
+
+/** Both endpoints of every edge, flat: edge e at 2e and 2e + 1. */
+const _ENDS: Int8Array = Int8Array.from({ length: 2 * EDGE_COUNT }, (_, i) =>
+  i % 2 === 0 ? EdgeLoopLogic.endpoints(i >> 1)[0] : EdgeLoopLogic.endpoints(i >> 1)[1],
+);
+
+/** The incident edges of vertex v, in incidence order, at _INCIDENT_START[v] up to [v + 1]. */
+const _INCIDENT_START = new Int16Array(VERTEX_COUNT + 1);
+const _INCIDENT: Int8Array = (() => {
+  const flat: number[] = [];
+  for (let v = 0; v < VERTEX_COUNT; v++) {
+    _INCIDENT_START[v] = flat.length;
+    for (const e of EdgeLoopLogic.incidentEdges(v)) flat.push(e);
+  }
+  _INCIDENT_START[VERTEX_COUNT] = flat.length;
+  return Int8Array.from(flat);
+})();
+
+const _degreeScratch = new Int8Array(VERTEX_COUNT);

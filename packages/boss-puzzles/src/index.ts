@@ -90,3 +90,4 @@ export { KakuroBossPuzzle } from './types/kakuro-puzzle';
 export { NonogramPuzzle } from './types/nonogram-puzzle';
 export { SkyscrapersBossPuzzle } from './types/skyscrapers-puzzle';
 export { SudokuBossPuzzle } from './types/sudoku-puzzle';
+export { TentsBossPuzzle } from './types/tents-puzzle';

@@ -84,6 +84,7 @@ export {
 export { BossPuzzleUiCatalog } from './framework/ui-catalog';
 export type { LitsSatResult } from './sat/index';
 export { litsSatBackendAvailable, solveLitsCnf } from './sat/index';
+export { BattleshipsBossPuzzle } from './types/battleships-puzzle';
 export { BinairoPlusBossPuzzle, type BinairoRelation } from './types/binairo-plus-puzzle';
 export { BinairoBossPuzzle } from './types/binairo-puzzle';
 export { KakuroBossPuzzle } from './types/kakuro-puzzle';

@@ -1,3 +1,4 @@
+import { BattleshipsBossPuzzle } from '../types/battleships-puzzle';
 import { BinairoPlusBossPuzzle } from '../types/binairo-plus-puzzle';
 import { BinairoBossPuzzle } from '../types/binairo-puzzle';
 import { KakuroBossPuzzle } from '../types/kakuro-puzzle';
@@ -143,6 +144,12 @@ const TENTS: BossTypeImplementation = {
   fromLibraryJson: (map) => TentsBossPuzzle.fromLibraryJson(map),
 };
 
+const BATTLESHIPS: BossTypeImplementation = {
+  puzzleClass: BattleshipsBossPuzzle,
+  generate: (seed) => BattleshipsBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => BattleshipsBossPuzzle.fromLibraryJson(map),
+};
+
 type RowSpec = [
   registryId: string,
   className: string,
@@ -170,7 +177,7 @@ const ROWS: RowSpec[] = [
   ['lits', 'LitsBossPuzzle', 'LITS', 'lits-', S.cellPaint, table('E'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossRegionPuzzle', 'BossConflictPuzzle', 'BossVerifiedSolutionPuzzle']],
   ['galaxies', 'GalaxiesBossPuzzle', 'Galaxies', 'galaxies-', S.stateful, fixed(5), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossDynamicRegionPuzzle']],
   ['tents', 'TentsBossPuzzle', '帐篷', 'tents-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle'], true, TENTS],
-  ['battleships', 'BattleshipsBossPuzzle', 'Battleships', 'battleships-', S.cellPaint, fixed(6), ['BossFleetPuzzle'], true],
+  ['battleships', 'BattleshipsBossPuzzle', 'Battleships', 'battleships-', S.cellPaint, fixed(6), ['BossFleetPuzzle'], true, BATTLESHIPS],
   ['pipes', 'PipesBossPuzzle', 'Pipes', 'pipes-', S.rotate, fixed(5), [], true],
   ['hitori', 'HitoriBossPuzzle', 'Hitori', 'hitori-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle'], true],
   ['heyawake', 'HeyawakeBossPuzzle', 'Heyawake', 'heyawake-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true],

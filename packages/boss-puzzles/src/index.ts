@@ -87,6 +87,7 @@ export { litsSatBackendAvailable, solveLitsCnf } from './sat/index';
 export { BattleshipsBossPuzzle } from './types/battleships-puzzle';
 export { BinairoPlusBossPuzzle, type BinairoRelation } from './types/binairo-plus-puzzle';
 export { BinairoBossPuzzle } from './types/binairo-puzzle';
+export { HitoriBossPuzzle } from './types/hitori-puzzle';
 export { KakuroBossPuzzle } from './types/kakuro-puzzle';
 export { NonogramPuzzle } from './types/nonogram-puzzle';
 export { SkyscrapersBossPuzzle } from './types/skyscrapers-puzzle';

@@ -84,5 +84,6 @@ export {
 export { BossPuzzleUiCatalog } from './framework/ui-catalog';
 export type { LitsSatResult } from './sat/index';
 export { litsSatBackendAvailable, solveLitsCnf } from './sat/index';
+export { MinesweeperBossPuzzle } from './types/minesweeper-puzzle';
 export { NonogramPuzzle } from './types/nonogram-puzzle';
 export { SudokuBossPuzzle } from './types/sudoku-puzzle';

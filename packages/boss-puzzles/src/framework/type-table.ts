@@ -1,3 +1,4 @@
+import { MinesweeperBossPuzzle } from '../types/minesweeper-puzzle';
 import { NonogramPuzzle, nonogramLabel } from '../types/nonogram-puzzle';
 import { SudokuBossPuzzle } from '../types/sudoku-puzzle';
 import {
@@ -102,6 +103,12 @@ const NONOGRAM: BossTypeImplementation = {
   fromLibraryJson: (map) => NonogramPuzzle.fromLibraryJson(map),
 };
 
+const MINESWEEPER: BossTypeImplementation = {
+  puzzleClass: MinesweeperBossPuzzle,
+  generate: (seed, size) => MinesweeperBossPuzzle.generate(seed, size),
+  fromLibraryJson: (map) => MinesweeperBossPuzzle.fromLibraryJson(map),
+};
+
 const SUDOKU: BossTypeImplementation = {
   puzzleClass: SudokuBossPuzzle,
   generate: (seed) => SudokuBossPuzzle.generate(seed),
@@ -130,7 +137,7 @@ const ROWS: RowSpec[] = [
   ['thermometers', 'ThermometersBossPuzzle', 'Thermometers', 'thermometers-', S.cellPaint, table('D'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossThermometerPuzzle']],
   ['norinori', 'NorinoriBossPuzzle', 'Norinori', 'norinori-', S.cellPaint, table('E'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossRegionPuzzle']],
   ['mosaic', 'MosaicBossPuzzle', 'Mosaic', 'mosaic-', S.cellPaint, table('B'), ['BossHintPuzzle', 'BossAnnotatedPuzzle']],
-  ['minesweeper', 'MinesweeperBossPuzzle', '扫雷', 'minesweeper-', S.cellPaint, table('B'), ['BossHintPuzzle', 'BossAnnotatedPuzzle']],
+  ['minesweeper', 'MinesweeperBossPuzzle', '扫雷', 'minesweeper-', S.cellPaint, table('B'), ['BossHintPuzzle', 'BossAnnotatedPuzzle'], false, MINESWEEPER],
   ['slant', 'SlantBossPuzzle', 'Slant', 'slant-', S.slant, table('B'), ['BossHintPuzzle', 'BossVertexCluePuzzle']],
   ['lits', 'LitsBossPuzzle', 'LITS', 'lits-', S.cellPaint, table('E'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossRegionPuzzle', 'BossConflictPuzzle', 'BossVerifiedSolutionPuzzle']],
   ['galaxies', 'GalaxiesBossPuzzle', 'Galaxies', 'galaxies-', S.stateful, fixed(5), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossDynamicRegionPuzzle']],

@@ -86,4 +86,5 @@ export type { LitsSatResult } from './sat/index';
 export { litsSatBackendAvailable, solveLitsCnf } from './sat/index';
 export { MinesweeperBossPuzzle } from './types/minesweeper-puzzle';
 export { NonogramPuzzle } from './types/nonogram-puzzle';
+export { NurikabeBossPuzzle } from './types/nurikabe-puzzle';
 export { SudokuBossPuzzle } from './types/sudoku-puzzle';

@@ -1,5 +1,6 @@
 import { MinesweeperBossPuzzle } from '../types/minesweeper-puzzle';
 import { NonogramPuzzle, nonogramLabel } from '../types/nonogram-puzzle';
+import { NurikabeBossPuzzle } from '../types/nurikabe-puzzle';
 import { SudokuBossPuzzle } from '../types/sudoku-puzzle';
 import {
   type BossCapability,
@@ -109,6 +110,12 @@ const MINESWEEPER: BossTypeImplementation = {
   fromLibraryJson: (map) => MinesweeperBossPuzzle.fromLibraryJson(map),
 };
 
+const NURIKABE: BossTypeImplementation = {
+  puzzleClass: NurikabeBossPuzzle,
+  generate: (seed) => NurikabeBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => NurikabeBossPuzzle.fromLibraryJson(map),
+};
+
 const SUDOKU: BossTypeImplementation = {
   puzzleClass: SudokuBossPuzzle,
   generate: (seed) => SudokuBossPuzzle.generate(seed),
@@ -167,7 +174,7 @@ const ROWS: RowSpec[] = [
   ['light_up', 'LightUpBossPuzzle', 'Light Up', 'light-up-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle', 'BossDarkCellPuzzle'], true],
   ['hashi', 'HashiBossPuzzle', '数桥', 'hashi-', S.stateful, fixed(5), ['BossAnnotatedPuzzle', 'BossStatefulInteraction']],
   ['shikaku', 'ShikakuBossPuzzle', 'Shikaku', 'shikaku-', S.stateful, fixed(6), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossDynamicRegionPuzzle']],
-  ['nurikabe', 'NurikabeBossPuzzle', 'Nurikabe', 'nurikabe-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle'], true],
+  ['nurikabe', 'NurikabeBossPuzzle', 'Nurikabe', 'nurikabe-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle'], true, NURIKABE],
   ['dominosa', 'DominosaBossPuzzle', 'Dominosa', 'dominosa-', S.stateful, fixed(4), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossDynamicRegionPuzzle', 'BossRectangularPuzzle']],
   ['nonogram', 'NonogramPuzzle', null, 'nonogram-', S.cellPaint, table('F'), ['BossHintPuzzle'], false, NONOGRAM],
 ];

@@ -84,6 +84,7 @@ export {
 export { BossPuzzleUiCatalog } from './framework/ui-catalog';
 export type { LitsSatResult } from './sat/index';
 export { litsSatBackendAvailable, solveLitsCnf } from './sat/index';
+export { LightUpBossPuzzle } from './types/light-up-puzzle';
 export { MinesweeperBossPuzzle } from './types/minesweeper-puzzle';
 export { NonogramPuzzle } from './types/nonogram-puzzle';
 export { NurikabeBossPuzzle } from './types/nurikabe-puzzle';

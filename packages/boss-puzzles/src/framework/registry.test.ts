@@ -181,7 +181,7 @@ describe('type table and sizes', () => {
 
   it('every type not built yet raises a clear unsupported-operation error', () => {
     const unbuilt = BOSS_TYPE_TABLE.filter((row) => row.implementation === null);
-    expect(unbuilt).toHaveLength(37);
+    expect(unbuilt).toHaveLength(36);
     for (const row of unbuilt) {
       expect(() => Registry.byTypeIndex(row.typeIndex, 1)).toThrow(
         new UnsupportedOperationError(

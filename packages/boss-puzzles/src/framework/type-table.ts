@@ -1,3 +1,4 @@
+import { LightUpBossPuzzle } from '../types/light-up-puzzle';
 import { MinesweeperBossPuzzle } from '../types/minesweeper-puzzle';
 import { NonogramPuzzle, nonogramLabel } from '../types/nonogram-puzzle';
 import { NurikabeBossPuzzle } from '../types/nurikabe-puzzle';
@@ -104,6 +105,12 @@ const NONOGRAM: BossTypeImplementation = {
   fromLibraryJson: (map) => NonogramPuzzle.fromLibraryJson(map),
 };
 
+const LIGHT_UP: BossTypeImplementation = {
+  puzzleClass: LightUpBossPuzzle,
+  generate: (seed) => LightUpBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => LightUpBossPuzzle.fromLibraryJson(map),
+};
+
 const MINESWEEPER: BossTypeImplementation = {
   puzzleClass: MinesweeperBossPuzzle,
   generate: (seed, size) => MinesweeperBossPuzzle.generate(seed, size),
@@ -171,7 +178,7 @@ const ROWS: RowSpec[] = [
   ['binairo', 'BinairoBossPuzzle', 'Binairo', 'binairo-', S.cellPaint, fixed(6), ['BossHintPuzzle']],
   ['slitherlink', 'SlitherlinkBossPuzzle', 'Slitherlink', 'slitherlink-', S.edge, fixed(5), ['BossEdgePuzzle'], true],
   ['sudoku', 'SudokuBossPuzzle', '数独', 'sudoku-', S.number, fixed(9), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle'], false, SUDOKU],
-  ['light_up', 'LightUpBossPuzzle', 'Light Up', 'light-up-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle', 'BossDarkCellPuzzle'], true],
+  ['light_up', 'LightUpBossPuzzle', 'Light Up', 'light-up-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle', 'BossDarkCellPuzzle'], true, LIGHT_UP],
   ['hashi', 'HashiBossPuzzle', '数桥', 'hashi-', S.stateful, fixed(5), ['BossAnnotatedPuzzle', 'BossStatefulInteraction']],
   ['shikaku', 'ShikakuBossPuzzle', 'Shikaku', 'shikaku-', S.stateful, fixed(6), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossDynamicRegionPuzzle']],
   ['nurikabe', 'NurikabeBossPuzzle', 'Nurikabe', 'nurikabe-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle'], true, NURIKABE],

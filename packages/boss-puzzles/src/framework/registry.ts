@@ -1,4 +1,5 @@
 import { SeededRandom } from '@karsel/seeded-random';
+import { KurodokoBossPuzzle } from '../types/kurodoko-puzzle';
 import {
   _backgroundType,
   _unsupportedBackground,
@@ -137,9 +138,13 @@ export class BossPuzzleRegistry {
     if (!(document instanceof Map)) throw new FormatError('Cache document must be an object');
     if (document.get('codec') !== 1) {
       if (t === 1) {
-        // Older Kurodoko saves carry a record without "codec"; its reader comes with the type.
-        implementationFor(1);
-        throw new UnsupportedOperationError('Kurodoko legacy cache records are not readable yet');
+        // Older Kurodoko saves carry a versioned record without "codec" and without a
+        // snapshot, so the puzzle is certified again once its identity is checked.
+        const legacy = KurodokoBossPuzzle.fromCacheJson(document);
+        if (legacy.id !== `kurodoko-${seed}` || legacy.size !== sizeForDifficulty('B', seed)) {
+          throw new FormatError('Unexpected Kurodoko cache identity');
+        }
+        return BossPuzzleLogicCertification.certify(legacy, seed);
       }
       throw new UnsupportedOperationError(`Boss type ${typeIndex} does not support caching`);
     }

@@ -1,12 +1,26 @@
+import { AquariumBossPuzzle } from '../types/aquarium-boss-puzzle';
 import { BattleshipsBossPuzzle } from '../types/battleships-puzzle';
 import { BinairoPlusBossPuzzle } from '../types/binairo-plus-puzzle';
 import { BinairoBossPuzzle } from '../types/binairo-puzzle';
+import { FutoshikiBossPuzzle } from '../types/futoshiki-puzzle';
+import { HeyawakeBossPuzzle } from '../types/heyawake-boss-puzzle';
 import { HitoriBossPuzzle } from '../types/hitori-puzzle';
+import { JigsawSudokuBossPuzzle } from '../types/jigsaw-sudoku-puzzle';
+import { KakurasuBossPuzzle } from '../types/kakurasu-puzzle';
 import { KakuroBossPuzzle } from '../types/kakuro-puzzle';
+import { KillerSudokuBossPuzzle } from '../types/killer-sudoku-puzzle';
+import { KurodokoBossPuzzle } from '../types/kurodoko-puzzle';
+import { LightUpBossPuzzle } from '../types/light-up-puzzle';
+import { MinesweeperBossPuzzle } from '../types/minesweeper-puzzle';
+import { MosaicBossPuzzle } from '../types/mosaic-boss-puzzle';
 import { NonogramPuzzle, nonogramLabel } from '../types/nonogram-puzzle';
+import { NurikabeBossPuzzle } from '../types/nurikabe-puzzle';
+import { RenzokuBossPuzzle } from '../types/renzoku-puzzle';
 import { SkyscrapersBossPuzzle } from '../types/skyscrapers-puzzle';
 import { SudokuBossPuzzle } from '../types/sudoku-puzzle';
 import { TentsBossPuzzle } from '../types/tents-puzzle';
+import { ThermometersBossPuzzle } from '../types/thermometers-puzzle';
+import { YinYangBossPuzzle } from '../types/yin-yang-puzzle';
 import {
   type BossCapability,
   type BossCapabilitySet,
@@ -109,10 +123,52 @@ const NONOGRAM: BossTypeImplementation = {
   fromLibraryJson: (map) => NonogramPuzzle.fromLibraryJson(map),
 };
 
+const LIGHT_UP: BossTypeImplementation = {
+  puzzleClass: LightUpBossPuzzle,
+  generate: (seed) => LightUpBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => LightUpBossPuzzle.fromLibraryJson(map),
+};
+
+const MINESWEEPER: BossTypeImplementation = {
+  puzzleClass: MinesweeperBossPuzzle,
+  generate: (seed, size) => MinesweeperBossPuzzle.generate(seed, size),
+  fromLibraryJson: (map) => MinesweeperBossPuzzle.fromLibraryJson(map),
+};
+
+const NURIKABE: BossTypeImplementation = {
+  puzzleClass: NurikabeBossPuzzle,
+  generate: (seed) => NurikabeBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => NurikabeBossPuzzle.fromLibraryJson(map),
+};
+
 const SUDOKU: BossTypeImplementation = {
   puzzleClass: SudokuBossPuzzle,
   generate: (seed) => SudokuBossPuzzle.generate(seed),
   fromLibraryJson: (map) => SudokuBossPuzzle.fromLibraryJson(map),
+};
+
+const JIGSAW_SUDOKU: BossTypeImplementation = {
+  puzzleClass: JigsawSudokuBossPuzzle,
+  generate: (seed) => JigsawSudokuBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => JigsawSudokuBossPuzzle.fromLibraryJson(map),
+};
+
+const KILLER_SUDOKU: BossTypeImplementation = {
+  puzzleClass: KillerSudokuBossPuzzle,
+  generate: (seed) => KillerSudokuBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => KillerSudokuBossPuzzle.fromLibraryJson(map),
+};
+
+const FUTOSHIKI: BossTypeImplementation = {
+  puzzleClass: FutoshikiBossPuzzle,
+  generate: (seed) => FutoshikiBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => FutoshikiBossPuzzle.fromLibraryJson(map),
+};
+
+const RENZOKU: BossTypeImplementation = {
+  puzzleClass: RenzokuBossPuzzle,
+  generate: (seed) => RenzokuBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => RenzokuBossPuzzle.fromLibraryJson(map),
 };
 
 const BINAIRO: BossTypeImplementation = {
@@ -137,6 +193,48 @@ const KAKURO: BossTypeImplementation = {
   puzzleClass: KakuroBossPuzzle,
   generate: (seed) => KakuroBossPuzzle.generate(seed),
   fromLibraryJson: (map) => KakuroBossPuzzle.fromLibraryJson(map),
+};
+
+const THERMOMETERS: BossTypeImplementation = {
+  puzzleClass: ThermometersBossPuzzle,
+  generate: (seed, size) => ThermometersBossPuzzle.generate(seed, size),
+  fromLibraryJson: (map) => ThermometersBossPuzzle.fromLibraryJson(map),
+};
+
+const KAKURASU: BossTypeImplementation = {
+  puzzleClass: KakurasuBossPuzzle,
+  generate: (seed) => KakurasuBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => KakurasuBossPuzzle.fromLibraryJson(map),
+};
+
+const KURODOKO: BossTypeImplementation = {
+  puzzleClass: KurodokoBossPuzzle,
+  generate: (seed, size) => KurodokoBossPuzzle.generate(seed, size),
+  fromLibraryJson: (map) => KurodokoBossPuzzle.fromLibraryJson(map),
+};
+
+const YIN_YANG: BossTypeImplementation = {
+  puzzleClass: YinYangBossPuzzle,
+  generate: (seed, size) => YinYangBossPuzzle.generate(seed, size),
+  fromLibraryJson: (map) => YinYangBossPuzzle.fromLibraryJson(map),
+};
+
+const HEYAWAKE: BossTypeImplementation = {
+  puzzleClass: HeyawakeBossPuzzle,
+  generate: (seed) => HeyawakeBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => HeyawakeBossPuzzle.fromLibraryJson(map),
+};
+
+const AQUARIUM: BossTypeImplementation = {
+  puzzleClass: AquariumBossPuzzle,
+  generate: (seed) => AquariumBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => AquariumBossPuzzle.fromLibraryJson(map),
+};
+
+const MOSAIC: BossTypeImplementation = {
+  puzzleClass: MosaicBossPuzzle,
+  generate: (seed, size) => MosaicBossPuzzle.generate(seed, size),
+  fromLibraryJson: (map) => MosaicBossPuzzle.fromLibraryJson(map),
 };
 
 const TENTS: BossTypeImplementation = {
@@ -172,14 +270,14 @@ type RowSpec = [
 // biome-ignore format: one row per type reads as the table it is
 const ROWS: RowSpec[] = [
   ['lollipops', 'LollipopsBossPuzzle', 'Lollipops', 'lollipops-', S.lollipops, table('A'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossConflictPuzzle', 'BossLollipopsPuzzle']],
-  ['kurodoko', 'KurodokoBossPuzzle', 'Kurodoko', 'kurodoko-', S.cellPaint, table('B'), ['BossHintPuzzle', 'BossAnnotatedPuzzle']],
+  ['kurodoko', 'KurodokoBossPuzzle', 'Kurodoko', 'kurodoko-', S.cellPaint, table('B'), ['BossHintPuzzle', 'BossAnnotatedPuzzle'], false, KURODOKO],
   ['binairo_plus', 'BinairoPlusBossPuzzle', 'Binairo+', 'binairo-plus-', S.cellPaint, table('C'), ['BossHintPuzzle', 'BossAnnotatedPuzzle'], false, BINAIRO_PLUS],
-  ['yin_yang', 'YinYangBossPuzzle', 'Yin-Yang', 'yin-yang-', S.cellPaint, table('A'), ['BossHintPuzzle', 'BossAnnotatedPuzzle']],
+  ['yin_yang', 'YinYangBossPuzzle', 'Yin-Yang', 'yin-yang-', S.cellPaint, table('A'), ['BossHintPuzzle', 'BossAnnotatedPuzzle'], false, YIN_YANG],
   ['chess_ranger', 'ChessBossPuzzle', 'Chess Ranger', 'chess-', S.stateful, fixed(8), ['BossHintPuzzle', 'BossStatefulInteraction']],
-  ['thermometers', 'ThermometersBossPuzzle', 'Thermometers', 'thermometers-', S.cellPaint, table('D'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossThermometerPuzzle']],
+  ['thermometers', 'ThermometersBossPuzzle', 'Thermometers', 'thermometers-', S.cellPaint, table('D'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossThermometerPuzzle'], false, THERMOMETERS],
   ['norinori', 'NorinoriBossPuzzle', 'Norinori', 'norinori-', S.cellPaint, table('E'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossRegionPuzzle']],
-  ['mosaic', 'MosaicBossPuzzle', 'Mosaic', 'mosaic-', S.cellPaint, table('B'), ['BossHintPuzzle', 'BossAnnotatedPuzzle']],
-  ['minesweeper', 'MinesweeperBossPuzzle', '扫雷', 'minesweeper-', S.cellPaint, table('B'), ['BossHintPuzzle', 'BossAnnotatedPuzzle']],
+  ['mosaic', 'MosaicBossPuzzle', 'Mosaic', 'mosaic-', S.cellPaint, table('B'), ['BossHintPuzzle', 'BossAnnotatedPuzzle'], false, MOSAIC],
+  ['minesweeper', 'MinesweeperBossPuzzle', '扫雷', 'minesweeper-', S.cellPaint, table('B'), ['BossHintPuzzle', 'BossAnnotatedPuzzle'], false, MINESWEEPER],
   ['slant', 'SlantBossPuzzle', 'Slant', 'slant-', S.slant, table('B'), ['BossHintPuzzle', 'BossVertexCluePuzzle']],
   ['lits', 'LitsBossPuzzle', 'LITS', 'lits-', S.cellPaint, table('E'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossRegionPuzzle', 'BossConflictPuzzle', 'BossVerifiedSolutionPuzzle']],
   ['galaxies', 'GalaxiesBossPuzzle', 'Galaxies', 'galaxies-', S.stateful, fixed(5), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossDynamicRegionPuzzle']],
@@ -187,29 +285,29 @@ const ROWS: RowSpec[] = [
   ['battleships', 'BattleshipsBossPuzzle', 'Battleships', 'battleships-', S.cellPaint, fixed(6), ['BossFleetPuzzle'], true, BATTLESHIPS],
   ['pipes', 'PipesBossPuzzle', 'Pipes', 'pipes-', S.rotate, fixed(5), [], true],
   ['hitori', 'HitoriBossPuzzle', 'Hitori', 'hitori-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle'], true, HITORI],
-  ['heyawake', 'HeyawakeBossPuzzle', 'Heyawake', 'heyawake-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true],
+  ['heyawake', 'HeyawakeBossPuzzle', 'Heyawake', 'heyawake-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true, HEYAWAKE],
   ['shingoki', 'ShingokiBossPuzzle', 'Shingoki', 'shingoki-', S.edge, fixed(5), ['BossVertexEdgePuzzle']],
   ['masyu', 'MasyuBossPuzzle', 'Masyu', 'masyu-', S.edge, fixed(5), ['BossVertexEdgePuzzle']],
   ['stitches', 'StitchesBossPuzzle', 'Stitches', 'stitches-', S.stateful, fixed(6), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossRegionPuzzle']],
-  ['aquarium', 'AquariumBossPuzzle', 'Aquarium', 'aquarium-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true],
+  ['aquarium', 'AquariumBossPuzzle', 'Aquarium', 'aquarium-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true, AQUARIUM],
   ['tapa', 'TapaBossPuzzle', 'Tapa', 'tapa-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle'], true],
   ['star_battle', 'StarBattleBossPuzzle', 'Star Battle', 'star-battle-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true],
-  ['kakurasu', 'KakurasuBossPuzzle', 'Kakurasu', 'kakurasu-', S.cellPaint, fixed(5), [], true],
+  ['kakurasu', 'KakurasuBossPuzzle', 'Kakurasu', 'kakurasu-', S.cellPaint, fixed(5), [], true, KAKURASU],
   ['skyscrapers', 'SkyscrapersBossPuzzle', 'Skyscrapers', 'skyscrapers-', S.number, fixed(4), ['BossHintPuzzle', 'BossNumberPuzzle'], false, SKYSCRAPERS],
-  ['futoshiki', 'FutoshikiBossPuzzle', 'Futoshiki', 'futoshiki-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle']],
-  ['renzoku', 'RenzokuBossPuzzle', 'Renzoku', 'renzoku-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle']],
+  ['futoshiki', 'FutoshikiBossPuzzle', 'Futoshiki', 'futoshiki-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle'], false, FUTOSHIKI],
+  ['renzoku', 'RenzokuBossPuzzle', 'Renzoku', 'renzoku-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle'], false, RENZOKU],
   ['word_search', 'WordSearchBossPuzzle', 'Word Search', 'word-search-', S.stateful, fixed(5), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossWordListPuzzle']],
   ['shakashaka', 'ShakashakaBossPuzzle', 'Shakashaka', 'shakashaka-', S.triangle, fixed(5), ['BossAnnotatedPuzzle', 'BossDarkCellPuzzle', 'BossTriangleCellPuzzle'], true],
   ['kakuro', 'KakuroBossPuzzle', 'Kakuro', 'kakuro-', S.number, fixed(5), ['BossAnnotatedPuzzle', 'BossNumberPuzzle', 'BossDarkCellPuzzle'], true, KAKURO],
-  ['jigsaw_sudoku', 'JigsawSudokuBossPuzzle', '锯齿数独', 'jigsaw-sudoku-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle', 'BossRegionPuzzle']],
-  ['killer_sudoku', 'KillerSudokuBossPuzzle', '杀手数独', 'killer-sudoku-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle', 'BossRegionPuzzle']],
+  ['jigsaw_sudoku', 'JigsawSudokuBossPuzzle', '锯齿数独', 'jigsaw-sudoku-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle', 'BossRegionPuzzle'], false, JIGSAW_SUDOKU],
+  ['killer_sudoku', 'KillerSudokuBossPuzzle', '杀手数独', 'killer-sudoku-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle', 'BossRegionPuzzle'], false, KILLER_SUDOKU],
   ['binairo', 'BinairoBossPuzzle', 'Binairo', 'binairo-', S.cellPaint, fixed(6), ['BossHintPuzzle'], false, BINAIRO],
   ['slitherlink', 'SlitherlinkBossPuzzle', 'Slitherlink', 'slitherlink-', S.edge, fixed(5), ['BossEdgePuzzle'], true],
   ['sudoku', 'SudokuBossPuzzle', '数独', 'sudoku-', S.number, fixed(9), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle'], false, SUDOKU],
-  ['light_up', 'LightUpBossPuzzle', 'Light Up', 'light-up-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle', 'BossDarkCellPuzzle'], true],
+  ['light_up', 'LightUpBossPuzzle', 'Light Up', 'light-up-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle', 'BossDarkCellPuzzle'], true, LIGHT_UP],
   ['hashi', 'HashiBossPuzzle', '数桥', 'hashi-', S.stateful, fixed(5), ['BossAnnotatedPuzzle', 'BossStatefulInteraction']],
   ['shikaku', 'ShikakuBossPuzzle', 'Shikaku', 'shikaku-', S.stateful, fixed(6), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossDynamicRegionPuzzle']],
-  ['nurikabe', 'NurikabeBossPuzzle', 'Nurikabe', 'nurikabe-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle'], true],
+  ['nurikabe', 'NurikabeBossPuzzle', 'Nurikabe', 'nurikabe-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle'], true, NURIKABE],
   ['dominosa', 'DominosaBossPuzzle', 'Dominosa', 'dominosa-', S.stateful, fixed(4), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossDynamicRegionPuzzle', 'BossRectangularPuzzle']],
   ['nonogram', 'NonogramPuzzle', null, 'nonogram-', S.cellPaint, table('F'), ['BossHintPuzzle'], false, NONOGRAM],
 ];

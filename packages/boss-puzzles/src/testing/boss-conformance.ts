@@ -31,6 +31,12 @@ export function sizeBuckets(typeIndex: number): BossSizeBucket[] {
 
 export interface BossConformanceOptions {
   readonly seeds?: readonly number[];
+  /**
+   * Record keys holding a set of cell indices whose length the board does not fix:
+   * a clue set that loses one entry can still be a sound puzzle. For these keys the
+   * shortened-list check is replaced by one with an entry off the board.
+   */
+  readonly indexSetKeys?: readonly string[];
 }
 
 /** A value of another JSON kind than the given one. */
@@ -162,7 +168,15 @@ export function describeBossConformance(typeIndex: number, options: BossConforma
                 `mistyped "${key}"`,
               ).toBe(true);
               expect(cacheWith(mistyped)).toBeNull();
-              if (Array.isArray(value) && value.length > 0) {
+              if (options.indexSetKeys?.includes(key) && Array.isArray(value)) {
+                const offBoard = new Map(record);
+                offBoard.set(key, [...value, puzzle.initialState.length]);
+                expect(
+                  _rejects(() => implementation.fromLibraryJson(offBoard)),
+                  `off-board entry in "${key}"`,
+                ).toBe(true);
+                expect(cacheWith(offBoard), `off-board entry in "${key}"`).toBeNull();
+              } else if (Array.isArray(value) && value.length > 0) {
                 const short = new Map(record);
                 short.set(key, value.slice(1));
                 expect(cacheWith(short), `short "${key}"`).toBeNull();

@@ -1,8 +1,10 @@
 import { AquariumBossPuzzle } from '../types/aquarium-boss-puzzle';
+import { BattleshipsBossPuzzle } from '../types/battleships-puzzle';
 import { BinairoPlusBossPuzzle } from '../types/binairo-plus-puzzle';
 import { BinairoBossPuzzle } from '../types/binairo-puzzle';
 import { FutoshikiBossPuzzle } from '../types/futoshiki-puzzle';
 import { HeyawakeBossPuzzle } from '../types/heyawake-boss-puzzle';
+import { HitoriBossPuzzle } from '../types/hitori-puzzle';
 import { JigsawSudokuBossPuzzle } from '../types/jigsaw-sudoku-puzzle';
 import { KakurasuBossPuzzle } from '../types/kakurasu-puzzle';
 import { KakuroBossPuzzle } from '../types/kakuro-puzzle';
@@ -16,6 +18,7 @@ import { NurikabeBossPuzzle } from '../types/nurikabe-puzzle';
 import { RenzokuBossPuzzle } from '../types/renzoku-puzzle';
 import { SkyscrapersBossPuzzle } from '../types/skyscrapers-puzzle';
 import { SudokuBossPuzzle } from '../types/sudoku-puzzle';
+import { TentsBossPuzzle } from '../types/tents-puzzle';
 import { ThermometersBossPuzzle } from '../types/thermometers-puzzle';
 import { YinYangBossPuzzle } from '../types/yin-yang-puzzle';
 import {
@@ -234,6 +237,24 @@ const MOSAIC: BossTypeImplementation = {
   fromLibraryJson: (map) => MosaicBossPuzzle.fromLibraryJson(map),
 };
 
+const TENTS: BossTypeImplementation = {
+  puzzleClass: TentsBossPuzzle,
+  generate: (seed) => TentsBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => TentsBossPuzzle.fromLibraryJson(map),
+};
+
+const BATTLESHIPS: BossTypeImplementation = {
+  puzzleClass: BattleshipsBossPuzzle,
+  generate: (seed) => BattleshipsBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => BattleshipsBossPuzzle.fromLibraryJson(map),
+};
+
+const HITORI: BossTypeImplementation = {
+  puzzleClass: HitoriBossPuzzle,
+  generate: (seed) => HitoriBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => HitoriBossPuzzle.fromLibraryJson(map),
+};
+
 type RowSpec = [
   registryId: string,
   className: string,
@@ -260,10 +281,10 @@ const ROWS: RowSpec[] = [
   ['slant', 'SlantBossPuzzle', 'Slant', 'slant-', S.slant, table('B'), ['BossHintPuzzle', 'BossVertexCluePuzzle']],
   ['lits', 'LitsBossPuzzle', 'LITS', 'lits-', S.cellPaint, table('E'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossRegionPuzzle', 'BossConflictPuzzle', 'BossVerifiedSolutionPuzzle']],
   ['galaxies', 'GalaxiesBossPuzzle', 'Galaxies', 'galaxies-', S.stateful, fixed(5), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossDynamicRegionPuzzle']],
-  ['tents', 'TentsBossPuzzle', '帐篷', 'tents-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle'], true],
-  ['battleships', 'BattleshipsBossPuzzle', 'Battleships', 'battleships-', S.cellPaint, fixed(6), ['BossFleetPuzzle'], true],
+  ['tents', 'TentsBossPuzzle', '帐篷', 'tents-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle'], true, TENTS],
+  ['battleships', 'BattleshipsBossPuzzle', 'Battleships', 'battleships-', S.cellPaint, fixed(6), ['BossFleetPuzzle'], true, BATTLESHIPS],
   ['pipes', 'PipesBossPuzzle', 'Pipes', 'pipes-', S.rotate, fixed(5), [], true],
-  ['hitori', 'HitoriBossPuzzle', 'Hitori', 'hitori-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle'], true],
+  ['hitori', 'HitoriBossPuzzle', 'Hitori', 'hitori-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle'], true, HITORI],
   ['heyawake', 'HeyawakeBossPuzzle', 'Heyawake', 'heyawake-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true, HEYAWAKE],
   ['shingoki', 'ShingokiBossPuzzle', 'Shingoki', 'shingoki-', S.edge, fixed(5), ['BossVertexEdgePuzzle']],
   ['masyu', 'MasyuBossPuzzle', 'Masyu', 'masyu-', S.edge, fixed(5), ['BossVertexEdgePuzzle']],

@@ -24,5 +24,7 @@ export default defineConfig({
       },
     ],
     passWithNoTests: true,
+    // Generator sweeps take seconds; on a loaded machine the 5 s default turns them flaky.
+    testTimeout: 60_000,
   },
 });

@@ -2,6 +2,7 @@ import { AquariumBossPuzzle } from '../types/aquarium-boss-puzzle';
 import { BinairoPlusBossPuzzle } from '../types/binairo-plus-puzzle';
 import { BinairoBossPuzzle } from '../types/binairo-puzzle';
 import { FutoshikiBossPuzzle } from '../types/futoshiki-puzzle';
+import { HashiBossPuzzle } from '../types/hashi-boss-puzzle';
 import { HeyawakeBossPuzzle } from '../types/heyawake-boss-puzzle';
 import { JigsawSudokuBossPuzzle } from '../types/jigsaw-sudoku-puzzle';
 import { KakurasuBossPuzzle } from '../types/kakurasu-puzzle';
@@ -213,6 +214,12 @@ const MOSAIC: BossTypeImplementation = {
   fromLibraryJson: (map) => MosaicBossPuzzle.fromLibraryJson(map),
 };
 
+const HASHI: BossTypeImplementation = {
+  puzzleClass: HashiBossPuzzle,
+  generate: (seed) => HashiBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => HashiBossPuzzle.fromLibraryJson(map),
+};
+
 type RowSpec = [
   registryId: string,
   className: string,
@@ -263,7 +270,7 @@ const ROWS: RowSpec[] = [
   ['slitherlink', 'SlitherlinkBossPuzzle', 'Slitherlink', 'slitherlink-', S.edge, fixed(5), ['BossEdgePuzzle'], true],
   ['sudoku', 'SudokuBossPuzzle', '数独', 'sudoku-', S.number, fixed(9), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle'], false, SUDOKU],
   ['light_up', 'LightUpBossPuzzle', 'Light Up', 'light-up-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle', 'BossDarkCellPuzzle'], true],
-  ['hashi', 'HashiBossPuzzle', '数桥', 'hashi-', S.stateful, fixed(5), ['BossAnnotatedPuzzle', 'BossStatefulInteraction']],
+  ['hashi', 'HashiBossPuzzle', '数桥', 'hashi-', S.stateful, fixed(5), ['BossAnnotatedPuzzle', 'BossStatefulInteraction'], false, HASHI],
   ['shikaku', 'ShikakuBossPuzzle', 'Shikaku', 'shikaku-', S.stateful, fixed(6), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossDynamicRegionPuzzle']],
   ['nurikabe', 'NurikabeBossPuzzle', 'Nurikabe', 'nurikabe-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle'], true],
   ['dominosa', 'DominosaBossPuzzle', 'Dominosa', 'dominosa-', S.stateful, fixed(4), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossDynamicRegionPuzzle', 'BossRectangularPuzzle']],

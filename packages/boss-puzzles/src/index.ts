@@ -97,6 +97,7 @@ export { type KillerCage, KillerSudokuBossPuzzle } from './types/killer-sudoku-p
 export { KurodokoBossPuzzle } from './types/kurodoko-puzzle';
 export { MosaicBossPuzzle } from './types/mosaic-boss-puzzle';
 export { NonogramPuzzle } from './types/nonogram-puzzle';
+export { PipesBossPuzzle } from './types/pipes-boss-puzzle';
 export { RenzokuBossPuzzle, type RenzokuPair } from './types/renzoku-puzzle';
 export { SkyscrapersBossPuzzle } from './types/skyscrapers-puzzle';
 export { SudokuBossPuzzle } from './types/sudoku-puzzle';

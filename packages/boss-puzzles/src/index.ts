@@ -102,4 +102,5 @@ export { RenzokuBossPuzzle, type RenzokuPair } from './types/renzoku-puzzle';
 export { SkyscrapersBossPuzzle } from './types/skyscrapers-puzzle';
 export { SudokuBossPuzzle } from './types/sudoku-puzzle';
 export { ThermometersBossPuzzle } from './types/thermometers-puzzle';
+export { WordSearchBossPuzzle } from './types/word-search-boss-puzzle';
 export { YinYangBossPuzzle } from './types/yin-yang-puzzle';

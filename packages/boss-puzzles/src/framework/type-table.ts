@@ -3,6 +3,7 @@ import { BattleshipsBossPuzzle } from '../types/battleships-puzzle';
 import { BinairoPlusBossPuzzle } from '../types/binairo-plus-puzzle';
 import { BinairoBossPuzzle } from '../types/binairo-puzzle';
 import { FutoshikiBossPuzzle } from '../types/futoshiki-puzzle';
+import { HashiBossPuzzle } from '../types/hashi-boss-puzzle';
 import { HeyawakeBossPuzzle } from '../types/heyawake-boss-puzzle';
 import { HitoriBossPuzzle } from '../types/hitori-puzzle';
 import { JigsawSudokuBossPuzzle } from '../types/jigsaw-sudoku-puzzle';
@@ -15,11 +16,13 @@ import { MinesweeperBossPuzzle } from '../types/minesweeper-puzzle';
 import { MosaicBossPuzzle } from '../types/mosaic-boss-puzzle';
 import { NonogramPuzzle, nonogramLabel } from '../types/nonogram-puzzle';
 import { NurikabeBossPuzzle } from '../types/nurikabe-puzzle';
+import { PipesBossPuzzle } from '../types/pipes-boss-puzzle';
 import { RenzokuBossPuzzle } from '../types/renzoku-puzzle';
 import { SkyscrapersBossPuzzle } from '../types/skyscrapers-puzzle';
 import { SudokuBossPuzzle } from '../types/sudoku-puzzle';
 import { TentsBossPuzzle } from '../types/tents-puzzle';
 import { ThermometersBossPuzzle } from '../types/thermometers-puzzle';
+import { WordSearchBossPuzzle } from '../types/word-search-boss-puzzle';
 import { YinYangBossPuzzle } from '../types/yin-yang-puzzle';
 import {
   type BossCapability,
@@ -255,6 +258,24 @@ const HITORI: BossTypeImplementation = {
   fromLibraryJson: (map) => HitoriBossPuzzle.fromLibraryJson(map),
 };
 
+const HASHI: BossTypeImplementation = {
+  puzzleClass: HashiBossPuzzle,
+  generate: (seed) => HashiBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => HashiBossPuzzle.fromLibraryJson(map),
+};
+
+const PIPES: BossTypeImplementation = {
+  puzzleClass: PipesBossPuzzle,
+  generate: (seed) => PipesBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => PipesBossPuzzle.fromLibraryJson(map),
+};
+
+const WORD_SEARCH: BossTypeImplementation = {
+  puzzleClass: WordSearchBossPuzzle,
+  generate: (seed) => WordSearchBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => WordSearchBossPuzzle.fromLibraryJson(map),
+};
+
 type RowSpec = [
   registryId: string,
   className: string,
@@ -283,7 +304,7 @@ const ROWS: RowSpec[] = [
   ['galaxies', 'GalaxiesBossPuzzle', 'Galaxies', 'galaxies-', S.stateful, fixed(5), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossDynamicRegionPuzzle']],
   ['tents', 'TentsBossPuzzle', '帐篷', 'tents-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle'], true, TENTS],
   ['battleships', 'BattleshipsBossPuzzle', 'Battleships', 'battleships-', S.cellPaint, fixed(6), ['BossFleetPuzzle'], true, BATTLESHIPS],
-  ['pipes', 'PipesBossPuzzle', 'Pipes', 'pipes-', S.rotate, fixed(5), [], true],
+  ['pipes', 'PipesBossPuzzle', 'Pipes', 'pipes-', S.rotate, fixed(5), [], true, PIPES],
   ['hitori', 'HitoriBossPuzzle', 'Hitori', 'hitori-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle'], true, HITORI],
   ['heyawake', 'HeyawakeBossPuzzle', 'Heyawake', 'heyawake-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true, HEYAWAKE],
   ['shingoki', 'ShingokiBossPuzzle', 'Shingoki', 'shingoki-', S.edge, fixed(5), ['BossVertexEdgePuzzle']],
@@ -296,7 +317,7 @@ const ROWS: RowSpec[] = [
   ['skyscrapers', 'SkyscrapersBossPuzzle', 'Skyscrapers', 'skyscrapers-', S.number, fixed(4), ['BossHintPuzzle', 'BossNumberPuzzle'], false, SKYSCRAPERS],
   ['futoshiki', 'FutoshikiBossPuzzle', 'Futoshiki', 'futoshiki-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle'], false, FUTOSHIKI],
   ['renzoku', 'RenzokuBossPuzzle', 'Renzoku', 'renzoku-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle'], false, RENZOKU],
-  ['word_search', 'WordSearchBossPuzzle', 'Word Search', 'word-search-', S.stateful, fixed(5), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossWordListPuzzle']],
+  ['word_search', 'WordSearchBossPuzzle', 'Word Search', 'word-search-', S.stateful, fixed(5), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossWordListPuzzle'], false, WORD_SEARCH],
   ['shakashaka', 'ShakashakaBossPuzzle', 'Shakashaka', 'shakashaka-', S.triangle, fixed(5), ['BossAnnotatedPuzzle', 'BossDarkCellPuzzle', 'BossTriangleCellPuzzle'], true],
   ['kakuro', 'KakuroBossPuzzle', 'Kakuro', 'kakuro-', S.number, fixed(5), ['BossAnnotatedPuzzle', 'BossNumberPuzzle', 'BossDarkCellPuzzle'], true, KAKURO],
   ['jigsaw_sudoku', 'JigsawSudokuBossPuzzle', '锯齿数独', 'jigsaw-sudoku-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle', 'BossRegionPuzzle'], false, JIGSAW_SUDOKU],
@@ -305,7 +326,7 @@ const ROWS: RowSpec[] = [
   ['slitherlink', 'SlitherlinkBossPuzzle', 'Slitherlink', 'slitherlink-', S.edge, fixed(5), ['BossEdgePuzzle'], true],
   ['sudoku', 'SudokuBossPuzzle', '数独', 'sudoku-', S.number, fixed(9), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle'], false, SUDOKU],
   ['light_up', 'LightUpBossPuzzle', 'Light Up', 'light-up-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle', 'BossDarkCellPuzzle'], true, LIGHT_UP],
-  ['hashi', 'HashiBossPuzzle', '数桥', 'hashi-', S.stateful, fixed(5), ['BossAnnotatedPuzzle', 'BossStatefulInteraction']],
+  ['hashi', 'HashiBossPuzzle', '数桥', 'hashi-', S.stateful, fixed(5), ['BossAnnotatedPuzzle', 'BossStatefulInteraction'], false, HASHI],
   ['shikaku', 'ShikakuBossPuzzle', 'Shikaku', 'shikaku-', S.stateful, fixed(6), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossDynamicRegionPuzzle']],
   ['nurikabe', 'NurikabeBossPuzzle', 'Nurikabe', 'nurikabe-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle'], true, NURIKABE],
   ['dominosa', 'DominosaBossPuzzle', 'Dominosa', 'dominosa-', S.stateful, fixed(4), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossDynamicRegionPuzzle', 'BossRectangularPuzzle']],

@@ -137,6 +137,44 @@ export function describeBossConformance(typeIndex: number, options: BossConforma
           }
         });
 
+        if (row.capabilities.has('BossStatefulInteraction')) {
+          it.each(seeds)(
+            'seed %i: taps keep fixed cells and the pending move out of the record',
+            (seed) => {
+              const original = puzzleFor(seed);
+              // A copy, so the taps leave nothing pending on the shared puzzle.
+              const puzzle = implementation.fromLibraryJson(original.toLibraryJson());
+              if (!hasCapability(puzzle, 'BossStatefulInteraction')) {
+                throw new Error(`${row.registryId} does not take taps`);
+              }
+              const record = stringifyJson(puzzle.toLibraryJson());
+              const initial = Cert.initialStateFor(original);
+              const state = [...initial];
+              const n = state.length;
+              for (let i = 0; i < n; i++) {
+                puzzle.handleCellTap(state, i);
+                puzzle.handleCellTap(state, (i * 7 + 3) % n);
+              }
+              puzzle.handleCellTap(state, 0);
+              expect(state.length).toBe(n);
+              expect(stringifyJson(puzzle.toLibraryJson())).toBe(record);
+              const rebuilt = implementation.fromLibraryJson(puzzle.toLibraryJson());
+              if (
+                !hasCapability(puzzle, 'BossAnnotatedPuzzle') ||
+                !hasCapability(rebuilt, 'BossAnnotatedPuzzle') ||
+                !hasCapability(original, 'BossAnnotatedPuzzle')
+              ) {
+                return;
+              }
+              for (let i = 0; i < n; i++) {
+                if (puzzle.isFixedCell(i)) expect(state[i], `fixed cell ${i}`).toBe(initial[i]);
+                // The rebuilt puzzle shows no pending selection, like the untouched one.
+                expect(rebuilt.cellAnnotation(i)).toBe(original.cellAnnotation(i));
+              }
+            },
+          );
+        }
+
         it.each(seeds)(
           'seed %i: a record with a key missing, mistyped or cut short is rejected',
           (seed) => {

@@ -98,6 +98,7 @@ export { MosaicBossPuzzle } from './types/mosaic-boss-puzzle';
 export { NonogramPuzzle } from './types/nonogram-puzzle';
 export { RenzokuBossPuzzle, type RenzokuPair } from './types/renzoku-puzzle';
 export { SkyscrapersBossPuzzle } from './types/skyscrapers-puzzle';
+export { SlantBossPuzzle } from './types/slant-boss-puzzle';
 export { SudokuBossPuzzle } from './types/sudoku-puzzle';
 export { ThermometersBossPuzzle } from './types/thermometers-puzzle';
 export { YinYangBossPuzzle } from './types/yin-yang-puzzle';

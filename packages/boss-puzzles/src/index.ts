@@ -99,6 +99,7 @@ export { NonogramPuzzle } from './types/nonogram-puzzle';
 export { RenzokuBossPuzzle, type RenzokuPair } from './types/renzoku-puzzle';
 export { SkyscrapersBossPuzzle } from './types/skyscrapers-puzzle';
 export { SlantBossPuzzle } from './types/slant-boss-puzzle';
+export { StitchesBossPuzzle } from './types/stitches-boss-puzzle';
 export { SudokuBossPuzzle } from './types/sudoku-puzzle';
 export { ThermometersBossPuzzle } from './types/thermometers-puzzle';
 export { YinYangBossPuzzle } from './types/yin-yang-puzzle';

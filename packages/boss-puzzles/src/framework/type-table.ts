@@ -13,6 +13,7 @@ import { NonogramPuzzle, nonogramLabel } from '../types/nonogram-puzzle';
 import { RenzokuBossPuzzle } from '../types/renzoku-puzzle';
 import { SkyscrapersBossPuzzle } from '../types/skyscrapers-puzzle';
 import { SlantBossPuzzle } from '../types/slant-boss-puzzle';
+import { StitchesBossPuzzle } from '../types/stitches-boss-puzzle';
 import { SudokuBossPuzzle } from '../types/sudoku-puzzle';
 import { ThermometersBossPuzzle } from '../types/thermometers-puzzle';
 import { YinYangBossPuzzle } from '../types/yin-yang-puzzle';
@@ -220,6 +221,12 @@ const SLANT: BossTypeImplementation = {
   fromLibraryJson: (map) => SlantBossPuzzle.fromLibraryJson(map),
 };
 
+const STITCHES: BossTypeImplementation = {
+  puzzleClass: StitchesBossPuzzle,
+  generate: (seed) => StitchesBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => StitchesBossPuzzle.fromLibraryJson(map),
+};
+
 type RowSpec = [
   registryId: string,
   className: string,
@@ -253,7 +260,7 @@ const ROWS: RowSpec[] = [
   ['heyawake', 'HeyawakeBossPuzzle', 'Heyawake', 'heyawake-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true, HEYAWAKE],
   ['shingoki', 'ShingokiBossPuzzle', 'Shingoki', 'shingoki-', S.edge, fixed(5), ['BossVertexEdgePuzzle']],
   ['masyu', 'MasyuBossPuzzle', 'Masyu', 'masyu-', S.edge, fixed(5), ['BossVertexEdgePuzzle']],
-  ['stitches', 'StitchesBossPuzzle', 'Stitches', 'stitches-', S.stateful, fixed(6), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossRegionPuzzle']],
+  ['stitches', 'StitchesBossPuzzle', 'Stitches', 'stitches-', S.stateful, fixed(6), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossRegionPuzzle'], false, STITCHES],
   ['aquarium', 'AquariumBossPuzzle', 'Aquarium', 'aquarium-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true, AQUARIUM],
   ['tapa', 'TapaBossPuzzle', 'Tapa', 'tapa-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle'], true],
   ['star_battle', 'StarBattleBossPuzzle', 'Star Battle', 'star-battle-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true],

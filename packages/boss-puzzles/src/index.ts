@@ -88,6 +88,7 @@ export { AquariumBossPuzzle } from './types/aquarium-boss-puzzle';
 export { BinairoPlusBossPuzzle, type BinairoRelation } from './types/binairo-plus-puzzle';
 export { BinairoBossPuzzle } from './types/binairo-puzzle';
 export { FutoshikiBossPuzzle, type FutoshikiRelation } from './types/futoshiki-puzzle';
+export { GalaxiesBossPuzzle } from './types/galaxies-boss-puzzle';
 export { HeyawakeBossPuzzle } from './types/heyawake-boss-puzzle';
 export { JigsawSudokuBossPuzzle } from './types/jigsaw-sudoku-puzzle';
 export { KakurasuBossPuzzle } from './types/kakurasu-puzzle';

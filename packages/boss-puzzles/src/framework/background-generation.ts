@@ -1,3 +1,4 @@
+import { SlantBossPuzzle } from '../types/slant-boss-puzzle';
 import type { BossPuzzleDefinition } from './contract';
 import { FormatError, UnsupportedOperationError } from './errors';
 import { reduceTypeIndex, typeRow } from './type-table';
@@ -31,10 +32,25 @@ export interface BossBackgroundType {
 
 const BACKGROUND_TYPE_INDICES: ReadonlySet<number> = new Set([6, 9, 10]);
 
-// Norinori, Slant and LITS plug in here when they are built.
+const SLANT_BACKGROUND: BossBackgroundType = {
+  generate(seed, difficultySeed) {
+    const size = SlantBossPuzzle.sizeForSeed(difficultySeed);
+    const puzzle = SlantBossPuzzle.generate(seed, size);
+    return { size, solution: [...puzzle.solution], vertexClues: [...puzzle.vertexClues] };
+  },
+  fromGeneratedData: (seed, result) =>
+    SlantBossPuzzle.fromGeneratedData(
+      seed,
+      readGenerated.int(result, 'size'),
+      readGenerated.intList(result, 'solution'),
+      readGenerated.textList(result, 'vertexClues'),
+    ),
+};
+
+// Norinori and LITS plug in here when they are built.
 const BACKGROUND_TYPES: ReadonlyMap<number, BossBackgroundType | null> = new Map([
   [6, null],
-  [9, null],
+  [9, SLANT_BACKGROUND],
   [10, null],
 ]);
 

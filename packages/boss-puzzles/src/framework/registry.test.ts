@@ -307,9 +307,8 @@ describe('background generation', () => {
     Registry.setBackgroundRunner({ run });
     // Norinori itself is not built yet: the rebuild step reports that clearly.
     await expect(Registry.generateInBackground(47, 5)).rejects.toThrow('is not implemented yet');
-    await expect(Registry.generateInBackground(9, 5, 30)).rejects.toThrow(
-      UnsupportedOperationError,
-    );
+    // Slant is built: the result lacks its keys, so the rebuild refuses it.
+    await expect(Registry.generateInBackground(9, 5, 30)).rejects.toThrow(FormatError);
     expect(run.mock.calls).toEqual([
       [{ typeIndex: 47, seed: 5, difficultySeed: null }],
       [{ typeIndex: 9, seed: 5, difficultySeed: 30 }],

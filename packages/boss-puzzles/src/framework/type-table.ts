@@ -3,6 +3,7 @@ import { BattleshipsBossPuzzle } from '../types/battleships-puzzle';
 import { BinairoPlusBossPuzzle } from '../types/binairo-plus-puzzle';
 import { BinairoBossPuzzle } from '../types/binairo-puzzle';
 import { FutoshikiBossPuzzle } from '../types/futoshiki-puzzle';
+import { GalaxiesBossPuzzle } from '../types/galaxies-boss-puzzle';
 import { HashiBossPuzzle } from '../types/hashi-boss-puzzle';
 import { HeyawakeBossPuzzle } from '../types/heyawake-boss-puzzle';
 import { HitoriBossPuzzle } from '../types/hitori-puzzle';
@@ -19,6 +20,8 @@ import { NurikabeBossPuzzle } from '../types/nurikabe-puzzle';
 import { PipesBossPuzzle } from '../types/pipes-boss-puzzle';
 import { RenzokuBossPuzzle } from '../types/renzoku-puzzle';
 import { SkyscrapersBossPuzzle } from '../types/skyscrapers-puzzle';
+import { SlantBossPuzzle } from '../types/slant-boss-puzzle';
+import { StitchesBossPuzzle } from '../types/stitches-boss-puzzle';
 import { SudokuBossPuzzle } from '../types/sudoku-puzzle';
 import { TentsBossPuzzle } from '../types/tents-puzzle';
 import { ThermometersBossPuzzle } from '../types/thermometers-puzzle';
@@ -276,6 +279,24 @@ const WORD_SEARCH: BossTypeImplementation = {
   fromLibraryJson: (map) => WordSearchBossPuzzle.fromLibraryJson(map),
 };
 
+const SLANT: BossTypeImplementation = {
+  puzzleClass: SlantBossPuzzle,
+  generate: (seed, size) => SlantBossPuzzle.generate(seed, size),
+  fromLibraryJson: (map) => SlantBossPuzzle.fromLibraryJson(map),
+};
+
+const STITCHES: BossTypeImplementation = {
+  puzzleClass: StitchesBossPuzzle,
+  generate: (seed) => StitchesBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => StitchesBossPuzzle.fromLibraryJson(map),
+};
+
+const GALAXIES: BossTypeImplementation = {
+  puzzleClass: GalaxiesBossPuzzle,
+  generate: (seed) => GalaxiesBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => GalaxiesBossPuzzle.fromLibraryJson(map),
+};
+
 type RowSpec = [
   registryId: string,
   className: string,
@@ -299,9 +320,9 @@ const ROWS: RowSpec[] = [
   ['norinori', 'NorinoriBossPuzzle', 'Norinori', 'norinori-', S.cellPaint, table('E'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossRegionPuzzle']],
   ['mosaic', 'MosaicBossPuzzle', 'Mosaic', 'mosaic-', S.cellPaint, table('B'), ['BossHintPuzzle', 'BossAnnotatedPuzzle'], false, MOSAIC],
   ['minesweeper', 'MinesweeperBossPuzzle', '扫雷', 'minesweeper-', S.cellPaint, table('B'), ['BossHintPuzzle', 'BossAnnotatedPuzzle'], false, MINESWEEPER],
-  ['slant', 'SlantBossPuzzle', 'Slant', 'slant-', S.slant, table('B'), ['BossHintPuzzle', 'BossVertexCluePuzzle']],
+  ['slant', 'SlantBossPuzzle', 'Slant', 'slant-', S.slant, table('B'), ['BossHintPuzzle', 'BossVertexCluePuzzle'], false, SLANT],
   ['lits', 'LitsBossPuzzle', 'LITS', 'lits-', S.cellPaint, table('E'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossRegionPuzzle', 'BossConflictPuzzle', 'BossVerifiedSolutionPuzzle']],
-  ['galaxies', 'GalaxiesBossPuzzle', 'Galaxies', 'galaxies-', S.stateful, fixed(5), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossDynamicRegionPuzzle']],
+  ['galaxies', 'GalaxiesBossPuzzle', 'Galaxies', 'galaxies-', S.stateful, fixed(5), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossDynamicRegionPuzzle'], false, GALAXIES],
   ['tents', 'TentsBossPuzzle', '帐篷', 'tents-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle'], true, TENTS],
   ['battleships', 'BattleshipsBossPuzzle', 'Battleships', 'battleships-', S.cellPaint, fixed(6), ['BossFleetPuzzle'], true, BATTLESHIPS],
   ['pipes', 'PipesBossPuzzle', 'Pipes', 'pipes-', S.rotate, fixed(5), [], true, PIPES],
@@ -309,7 +330,7 @@ const ROWS: RowSpec[] = [
   ['heyawake', 'HeyawakeBossPuzzle', 'Heyawake', 'heyawake-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true, HEYAWAKE],
   ['shingoki', 'ShingokiBossPuzzle', 'Shingoki', 'shingoki-', S.edge, fixed(5), ['BossVertexEdgePuzzle']],
   ['masyu', 'MasyuBossPuzzle', 'Masyu', 'masyu-', S.edge, fixed(5), ['BossVertexEdgePuzzle']],
-  ['stitches', 'StitchesBossPuzzle', 'Stitches', 'stitches-', S.stateful, fixed(6), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossRegionPuzzle']],
+  ['stitches', 'StitchesBossPuzzle', 'Stitches', 'stitches-', S.stateful, fixed(6), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossRegionPuzzle'], false, STITCHES],
   ['aquarium', 'AquariumBossPuzzle', 'Aquarium', 'aquarium-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true, AQUARIUM],
   ['tapa', 'TapaBossPuzzle', 'Tapa', 'tapa-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle'], true],
   ['star_battle', 'StarBattleBossPuzzle', 'Star Battle', 'star-battle-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true],

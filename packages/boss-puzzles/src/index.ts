@@ -89,4 +89,5 @@ export { BinairoBossPuzzle } from './types/binairo-puzzle';
 export { KakuroBossPuzzle } from './types/kakuro-puzzle';
 export { NonogramPuzzle } from './types/nonogram-puzzle';
 export { SkyscrapersBossPuzzle } from './types/skyscrapers-puzzle';
+export { StarBattleBossPuzzle } from './types/star-battle-puzzle';
 export { SudokuBossPuzzle } from './types/sudoku-puzzle';

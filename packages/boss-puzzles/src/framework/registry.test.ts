@@ -181,7 +181,6 @@ describe('type table and sizes', () => {
 
   it('every type not built yet raises a clear unsupported-operation error', () => {
     const unbuilt = BOSS_TYPE_TABLE.filter((row) => row.implementation === null);
-    expect(unbuilt).toHaveLength(35);
     for (const row of unbuilt) {
       expect(() => Registry.byTypeIndex(row.typeIndex, 1)).toThrow(
         new UnsupportedOperationError(

@@ -3,6 +3,7 @@ import { BinairoBossPuzzle } from '../types/binairo-puzzle';
 import { KakuroBossPuzzle } from '../types/kakuro-puzzle';
 import { NonogramPuzzle, nonogramLabel } from '../types/nonogram-puzzle';
 import { SkyscrapersBossPuzzle } from '../types/skyscrapers-puzzle';
+import { StarBattleBossPuzzle } from '../types/star-battle-puzzle';
 import { SudokuBossPuzzle } from '../types/sudoku-puzzle';
 import {
   type BossCapability,
@@ -136,6 +137,12 @@ const KAKURO: BossTypeImplementation = {
   fromLibraryJson: (map) => KakuroBossPuzzle.fromLibraryJson(map),
 };
 
+const STAR_BATTLE: BossTypeImplementation = {
+  puzzleClass: StarBattleBossPuzzle,
+  generate: (seed) => StarBattleBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => StarBattleBossPuzzle.fromLibraryJson(map),
+};
+
 type RowSpec = [
   registryId: string,
   className: string,
@@ -172,7 +179,7 @@ const ROWS: RowSpec[] = [
   ['stitches', 'StitchesBossPuzzle', 'Stitches', 'stitches-', S.stateful, fixed(6), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossRegionPuzzle']],
   ['aquarium', 'AquariumBossPuzzle', 'Aquarium', 'aquarium-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true],
   ['tapa', 'TapaBossPuzzle', 'Tapa', 'tapa-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle'], true],
-  ['star_battle', 'StarBattleBossPuzzle', 'Star Battle', 'star-battle-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true],
+  ['star_battle', 'StarBattleBossPuzzle', 'Star Battle', 'star-battle-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true, STAR_BATTLE],
   ['kakurasu', 'KakurasuBossPuzzle', 'Kakurasu', 'kakurasu-', S.cellPaint, fixed(5), [], true],
   ['skyscrapers', 'SkyscrapersBossPuzzle', 'Skyscrapers', 'skyscrapers-', S.number, fixed(4), ['BossHintPuzzle', 'BossNumberPuzzle'], false, SKYSCRAPERS],
   ['futoshiki', 'FutoshikiBossPuzzle', 'Futoshiki', 'futoshiki-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle']],

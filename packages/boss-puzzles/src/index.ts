@@ -91,3 +91,4 @@ export { NonogramPuzzle } from './types/nonogram-puzzle';
 export { SkyscrapersBossPuzzle } from './types/skyscrapers-puzzle';
 export { StarBattleBossPuzzle } from './types/star-battle-puzzle';
 export { SudokuBossPuzzle } from './types/sudoku-puzzle';
+export { TapaBossPuzzle } from './types/tapa-puzzle';

@@ -5,6 +5,7 @@ import { NonogramPuzzle, nonogramLabel } from '../types/nonogram-puzzle';
 import { SkyscrapersBossPuzzle } from '../types/skyscrapers-puzzle';
 import { StarBattleBossPuzzle } from '../types/star-battle-puzzle';
 import { SudokuBossPuzzle } from '../types/sudoku-puzzle';
+import { TapaBossPuzzle } from '../types/tapa-puzzle';
 import {
   type BossCapability,
   type BossCapabilitySet,
@@ -143,6 +144,12 @@ const STAR_BATTLE: BossTypeImplementation = {
   fromLibraryJson: (map) => StarBattleBossPuzzle.fromLibraryJson(map),
 };
 
+const TAPA: BossTypeImplementation = {
+  puzzleClass: TapaBossPuzzle,
+  generate: (seed) => TapaBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => TapaBossPuzzle.fromLibraryJson(map),
+};
+
 type RowSpec = [
   registryId: string,
   className: string,
@@ -178,7 +185,7 @@ const ROWS: RowSpec[] = [
   ['masyu', 'MasyuBossPuzzle', 'Masyu', 'masyu-', S.edge, fixed(5), ['BossVertexEdgePuzzle']],
   ['stitches', 'StitchesBossPuzzle', 'Stitches', 'stitches-', S.stateful, fixed(6), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossRegionPuzzle']],
   ['aquarium', 'AquariumBossPuzzle', 'Aquarium', 'aquarium-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true],
-  ['tapa', 'TapaBossPuzzle', 'Tapa', 'tapa-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle'], true],
+  ['tapa', 'TapaBossPuzzle', 'Tapa', 'tapa-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle'], true, TAPA],
   ['star_battle', 'StarBattleBossPuzzle', 'Star Battle', 'star-battle-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true, STAR_BATTLE],
   ['kakurasu', 'KakurasuBossPuzzle', 'Kakurasu', 'kakurasu-', S.cellPaint, fixed(5), [], true],
   ['skyscrapers', 'SkyscrapersBossPuzzle', 'Skyscrapers', 'skyscrapers-', S.number, fixed(4), ['BossHintPuzzle', 'BossNumberPuzzle'], false, SKYSCRAPERS],

@@ -21,8 +21,10 @@ import { PipesBossPuzzle } from '../types/pipes-boss-puzzle';
 import { RenzokuBossPuzzle } from '../types/renzoku-puzzle';
 import { SkyscrapersBossPuzzle } from '../types/skyscrapers-puzzle';
 import { SlantBossPuzzle } from '../types/slant-boss-puzzle';
+import { StarBattleBossPuzzle } from '../types/star-battle-puzzle';
 import { StitchesBossPuzzle } from '../types/stitches-boss-puzzle';
 import { SudokuBossPuzzle } from '../types/sudoku-puzzle';
+import { TapaBossPuzzle } from '../types/tapa-puzzle';
 import { TentsBossPuzzle } from '../types/tents-puzzle';
 import { ThermometersBossPuzzle } from '../types/thermometers-puzzle';
 import { WordSearchBossPuzzle } from '../types/word-search-boss-puzzle';
@@ -297,6 +299,18 @@ const GALAXIES: BossTypeImplementation = {
   fromLibraryJson: (map) => GalaxiesBossPuzzle.fromLibraryJson(map),
 };
 
+const STAR_BATTLE: BossTypeImplementation = {
+  puzzleClass: StarBattleBossPuzzle,
+  generate: (seed) => StarBattleBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => StarBattleBossPuzzle.fromLibraryJson(map),
+};
+
+const TAPA: BossTypeImplementation = {
+  puzzleClass: TapaBossPuzzle,
+  generate: (seed) => TapaBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => TapaBossPuzzle.fromLibraryJson(map),
+};
+
 type RowSpec = [
   registryId: string,
   className: string,
@@ -332,8 +346,8 @@ const ROWS: RowSpec[] = [
   ['masyu', 'MasyuBossPuzzle', 'Masyu', 'masyu-', S.edge, fixed(5), ['BossVertexEdgePuzzle']],
   ['stitches', 'StitchesBossPuzzle', 'Stitches', 'stitches-', S.stateful, fixed(6), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossRegionPuzzle'], false, STITCHES],
   ['aquarium', 'AquariumBossPuzzle', 'Aquarium', 'aquarium-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true, AQUARIUM],
-  ['tapa', 'TapaBossPuzzle', 'Tapa', 'tapa-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle'], true],
-  ['star_battle', 'StarBattleBossPuzzle', 'Star Battle', 'star-battle-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true],
+  ['tapa', 'TapaBossPuzzle', 'Tapa', 'tapa-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle'], true, TAPA],
+  ['star_battle', 'StarBattleBossPuzzle', 'Star Battle', 'star-battle-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true, STAR_BATTLE],
   ['kakurasu', 'KakurasuBossPuzzle', 'Kakurasu', 'kakurasu-', S.cellPaint, fixed(5), [], true, KAKURASU],
   ['skyscrapers', 'SkyscrapersBossPuzzle', 'Skyscrapers', 'skyscrapers-', S.number, fixed(4), ['BossHintPuzzle', 'BossNumberPuzzle'], false, SKYSCRAPERS],
   ['futoshiki', 'FutoshikiBossPuzzle', 'Futoshiki', 'futoshiki-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle'], false, FUTOSHIKI],

@@ -5,10 +5,10 @@ import { bossGenerationJob } from './boss-generation-job';
 
 it('a boss generation error in a real module worker comes back with its kind', async () => {
   const run = new WebWorkerRunner().run(bossGenerationJob, {
-    typeIndex: 10,
+    typeIndex: 1,
     seed: 3,
     difficultySeed: null,
   });
   await expect(run).rejects.toBeInstanceOf(UnsupportedOperationError);
-  await expect(run).rejects.toThrow(/not implemented yet/);
+  await expect(run).rejects.toThrow(/does not support background generation/);
 });

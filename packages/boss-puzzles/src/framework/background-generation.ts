@@ -1,3 +1,4 @@
+import { LitsBossPuzzle } from '../types/lits/lits-boss-puzzle';
 import { SlantBossPuzzle } from '../types/slant-boss-puzzle';
 import type { BossPuzzleDefinition } from './contract';
 import { FormatError, UnsupportedOperationError } from './errors';
@@ -30,6 +31,21 @@ export interface BossBackgroundType {
   fromGeneratedData(seed: number, result: BossWorkerResult): BossPuzzleDefinition;
 }
 
+/** LITS: plain solution and region lists out of the worker, rebuilt on the calling side. */
+const LITS_BACKGROUND: BossBackgroundType = {
+  generate(seed, difficultySeed) {
+    const puzzle = LitsBossPuzzle.generate(seed, LitsBossPuzzle.sizeForSeed(difficultySeed));
+    return { solution: [...puzzle.solution], regions: [...puzzle.regions] };
+  },
+  fromGeneratedData(seed, result) {
+    return LitsBossPuzzle.fromGeneratedData(
+      seed,
+      readGenerated.intList(result, 'solution'),
+      readGenerated.intList(result, 'regions'),
+    );
+  },
+};
+
 const BACKGROUND_TYPE_INDICES: ReadonlySet<number> = new Set([6, 9, 10]);
 
 const SLANT_BACKGROUND: BossBackgroundType = {
@@ -47,11 +63,11 @@ const SLANT_BACKGROUND: BossBackgroundType = {
     ),
 };
 
-// Norinori and LITS plug in here when they are built.
+// Norinori plugs in here when it is built.
 const BACKGROUND_TYPES: ReadonlyMap<number, BossBackgroundType | null> = new Map([
   [6, null],
   [9, SLANT_BACKGROUND],
-  [10, null],
+  [10, LITS_BACKGROUND],
 ]);
 
 export function shouldGenerateInBackground(typeIndex: number): boolean {

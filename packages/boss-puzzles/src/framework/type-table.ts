@@ -13,6 +13,7 @@ import { KakuroBossPuzzle } from '../types/kakuro-puzzle';
 import { KillerSudokuBossPuzzle } from '../types/killer-sudoku-puzzle';
 import { KurodokoBossPuzzle } from '../types/kurodoko-puzzle';
 import { LightUpBossPuzzle } from '../types/light-up-puzzle';
+import { LitsBossPuzzle } from '../types/lits/lits-boss-puzzle';
 import { MinesweeperBossPuzzle } from '../types/minesweeper-puzzle';
 import { MosaicBossPuzzle } from '../types/mosaic-boss-puzzle';
 import { NonogramPuzzle, nonogramLabel } from '../types/nonogram-puzzle';
@@ -135,6 +136,12 @@ const LIGHT_UP: BossTypeImplementation = {
   puzzleClass: LightUpBossPuzzle,
   generate: (seed) => LightUpBossPuzzle.generate(seed),
   fromLibraryJson: (map) => LightUpBossPuzzle.fromLibraryJson(map),
+};
+
+const LITS: BossTypeImplementation = {
+  puzzleClass: LitsBossPuzzle,
+  generate: (seed, size) => LitsBossPuzzle.generate(seed, size),
+  fromLibraryJson: (map) => LitsBossPuzzle.fromLibraryJson(map),
 };
 
 const MINESWEEPER: BossTypeImplementation = {
@@ -335,7 +342,7 @@ const ROWS: RowSpec[] = [
   ['mosaic', 'MosaicBossPuzzle', 'Mosaic', 'mosaic-', S.cellPaint, table('B'), ['BossHintPuzzle', 'BossAnnotatedPuzzle'], false, MOSAIC],
   ['minesweeper', 'MinesweeperBossPuzzle', '扫雷', 'minesweeper-', S.cellPaint, table('B'), ['BossHintPuzzle', 'BossAnnotatedPuzzle'], false, MINESWEEPER],
   ['slant', 'SlantBossPuzzle', 'Slant', 'slant-', S.slant, table('B'), ['BossHintPuzzle', 'BossVertexCluePuzzle'], false, SLANT],
-  ['lits', 'LitsBossPuzzle', 'LITS', 'lits-', S.cellPaint, table('E'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossRegionPuzzle', 'BossConflictPuzzle', 'BossVerifiedSolutionPuzzle']],
+  ['lits', 'LitsBossPuzzle', 'LITS', 'lits-', S.cellPaint, table('E'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossRegionPuzzle', 'BossConflictPuzzle', 'BossVerifiedSolutionPuzzle'], false, LITS],
   ['galaxies', 'GalaxiesBossPuzzle', 'Galaxies', 'galaxies-', S.stateful, fixed(5), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossDynamicRegionPuzzle'], false, GALAXIES],
   ['tents', 'TentsBossPuzzle', '帐篷', 'tents-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle'], true, TENTS],
   ['battleships', 'BattleshipsBossPuzzle', 'Battleships', 'battleships-', S.cellPaint, fixed(6), ['BossFleetPuzzle'], true, BATTLESHIPS],

@@ -37,6 +37,11 @@ export interface BossConformanceOptions {
    * shortened-list check is replaced by one with an entry off the board.
    */
   readonly indexSetKeys?: readonly string[];
+  /**
+   * Board sides to run, when the larger buckets are too slow for the unit run; the
+   * type's bench must then cover the others.
+   */
+  readonly sizes?: readonly number[];
 }
 
 /** A value of another JSON kind than the given one. */
@@ -66,6 +71,7 @@ export function describeBossConformance(typeIndex: number, options: BossConforma
 
   describe(`${row.registryId} conformance`, () => {
     for (const bucket of sizeBuckets(typeIndex)) {
+      if (options.sizes !== undefined && !options.sizes.includes(bucket.size)) continue;
       describe(`size ${bucket.size}`, () => {
         const built = new Map<number, BossPuzzleDefinition>();
         const puzzleFor = (seed: number) => {

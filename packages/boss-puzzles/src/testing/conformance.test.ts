@@ -4,6 +4,8 @@ import { type BossConformanceOptions, describeBossConformance } from './boss-con
 /** Per-type options, by registry id. */
 const OPTIONS: Readonly<Record<string, BossConformanceOptions>> = {
   kurodoko: { indexSetKeys: ['clueCells'] },
+  // Sides 15 and 20 take seconds per puzzle (SAT proofs and hints); the LITS bench runs them.
+  lits: { sizes: [6, 8, 10], seeds: [1, 2, 17] },
 };
 
 for (const row of BOSS_TYPE_TABLE) {

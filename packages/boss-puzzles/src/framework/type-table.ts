@@ -11,6 +11,7 @@ import { KurodokoBossPuzzle } from '../types/kurodoko-puzzle';
 import { MosaicBossPuzzle } from '../types/mosaic-boss-puzzle';
 import { NonogramPuzzle, nonogramLabel } from '../types/nonogram-puzzle';
 import { RenzokuBossPuzzle } from '../types/renzoku-puzzle';
+import { ShakashakaBossPuzzle } from '../types/shakashaka-boss-puzzle';
 import { SkyscrapersBossPuzzle } from '../types/skyscrapers-puzzle';
 import { SudokuBossPuzzle } from '../types/sudoku-puzzle';
 import { ThermometersBossPuzzle } from '../types/thermometers-puzzle';
@@ -213,6 +214,12 @@ const MOSAIC: BossTypeImplementation = {
   fromLibraryJson: (map) => MosaicBossPuzzle.fromLibraryJson(map),
 };
 
+const SHAKASHAKA: BossTypeImplementation = {
+  puzzleClass: ShakashakaBossPuzzle,
+  generate: (seed) => ShakashakaBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => ShakashakaBossPuzzle.fromLibraryJson(map),
+};
+
 type RowSpec = [
   registryId: string,
   className: string,
@@ -255,7 +262,7 @@ const ROWS: RowSpec[] = [
   ['futoshiki', 'FutoshikiBossPuzzle', 'Futoshiki', 'futoshiki-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle'], false, FUTOSHIKI],
   ['renzoku', 'RenzokuBossPuzzle', 'Renzoku', 'renzoku-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle'], false, RENZOKU],
   ['word_search', 'WordSearchBossPuzzle', 'Word Search', 'word-search-', S.stateful, fixed(5), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossWordListPuzzle']],
-  ['shakashaka', 'ShakashakaBossPuzzle', 'Shakashaka', 'shakashaka-', S.triangle, fixed(5), ['BossAnnotatedPuzzle', 'BossDarkCellPuzzle', 'BossTriangleCellPuzzle'], true],
+  ['shakashaka', 'ShakashakaBossPuzzle', 'Shakashaka', 'shakashaka-', S.triangle, fixed(5), ['BossAnnotatedPuzzle', 'BossDarkCellPuzzle', 'BossTriangleCellPuzzle'], true, SHAKASHAKA],
   ['kakuro', 'KakuroBossPuzzle', 'Kakuro', 'kakuro-', S.number, fixed(5), ['BossAnnotatedPuzzle', 'BossNumberPuzzle', 'BossDarkCellPuzzle'], true, KAKURO],
   ['jigsaw_sudoku', 'JigsawSudokuBossPuzzle', '锯齿数独', 'jigsaw-sudoku-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle', 'BossRegionPuzzle'], false, JIGSAW_SUDOKU],
   ['killer_sudoku', 'KillerSudokuBossPuzzle', '杀手数独', 'killer-sudoku-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle', 'BossRegionPuzzle'], false, KILLER_SUDOKU],

@@ -98,6 +98,7 @@ export { MosaicBossPuzzle } from './types/mosaic-boss-puzzle';
 export { NonogramPuzzle } from './types/nonogram-puzzle';
 export { RenzokuBossPuzzle, type RenzokuPair } from './types/renzoku-puzzle';
 export { ShakashakaBossPuzzle, type ShakashakaPair } from './types/shakashaka-boss-puzzle';
+export { ShikakuBossPuzzle } from './types/shikaku-boss-puzzle';
 export { SkyscrapersBossPuzzle } from './types/skyscrapers-puzzle';
 export { SudokuBossPuzzle } from './types/sudoku-puzzle';
 export { ThermometersBossPuzzle } from './types/thermometers-puzzle';

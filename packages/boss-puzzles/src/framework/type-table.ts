@@ -12,6 +12,7 @@ import { MosaicBossPuzzle } from '../types/mosaic-boss-puzzle';
 import { NonogramPuzzle, nonogramLabel } from '../types/nonogram-puzzle';
 import { RenzokuBossPuzzle } from '../types/renzoku-puzzle';
 import { ShakashakaBossPuzzle } from '../types/shakashaka-boss-puzzle';
+import { ShikakuBossPuzzle } from '../types/shikaku-boss-puzzle';
 import { SkyscrapersBossPuzzle } from '../types/skyscrapers-puzzle';
 import { SudokuBossPuzzle } from '../types/sudoku-puzzle';
 import { ThermometersBossPuzzle } from '../types/thermometers-puzzle';
@@ -220,6 +221,12 @@ const SHAKASHAKA: BossTypeImplementation = {
   fromLibraryJson: (map) => ShakashakaBossPuzzle.fromLibraryJson(map),
 };
 
+const SHIKAKU: BossTypeImplementation = {
+  puzzleClass: ShikakuBossPuzzle,
+  generate: (seed) => ShikakuBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => ShikakuBossPuzzle.fromLibraryJson(map),
+};
+
 type RowSpec = [
   registryId: string,
   className: string,
@@ -271,7 +278,7 @@ const ROWS: RowSpec[] = [
   ['sudoku', 'SudokuBossPuzzle', '数独', 'sudoku-', S.number, fixed(9), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle'], false, SUDOKU],
   ['light_up', 'LightUpBossPuzzle', 'Light Up', 'light-up-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle', 'BossDarkCellPuzzle'], true],
   ['hashi', 'HashiBossPuzzle', '数桥', 'hashi-', S.stateful, fixed(5), ['BossAnnotatedPuzzle', 'BossStatefulInteraction']],
-  ['shikaku', 'ShikakuBossPuzzle', 'Shikaku', 'shikaku-', S.stateful, fixed(6), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossDynamicRegionPuzzle']],
+  ['shikaku', 'ShikakuBossPuzzle', 'Shikaku', 'shikaku-', S.stateful, fixed(6), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossDynamicRegionPuzzle'], false, SHIKAKU],
   ['nurikabe', 'NurikabeBossPuzzle', 'Nurikabe', 'nurikabe-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle'], true],
   ['dominosa', 'DominosaBossPuzzle', 'Dominosa', 'dominosa-', S.stateful, fixed(4), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossDynamicRegionPuzzle', 'BossRectangularPuzzle']],
   ['nonogram', 'NonogramPuzzle', null, 'nonogram-', S.cellPaint, table('F'), ['BossHintPuzzle'], false, NONOGRAM],

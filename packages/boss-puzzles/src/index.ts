@@ -87,6 +87,7 @@ export { litsSatBackendAvailable, solveLitsCnf } from './sat/index';
 export { AquariumBossPuzzle } from './types/aquarium-boss-puzzle';
 export { BinairoPlusBossPuzzle, type BinairoRelation } from './types/binairo-plus-puzzle';
 export { BinairoBossPuzzle } from './types/binairo-puzzle';
+export { DominosaBossPuzzle } from './types/dominosa-boss-puzzle';
 export { FutoshikiBossPuzzle, type FutoshikiRelation } from './types/futoshiki-puzzle';
 export { HeyawakeBossPuzzle } from './types/heyawake-boss-puzzle';
 export { JigsawSudokuBossPuzzle } from './types/jigsaw-sudoku-puzzle';

@@ -1,6 +1,7 @@
 import { AquariumBossPuzzle } from '../types/aquarium-boss-puzzle';
 import { BinairoPlusBossPuzzle } from '../types/binairo-plus-puzzle';
 import { BinairoBossPuzzle } from '../types/binairo-puzzle';
+import { DominosaBossPuzzle } from '../types/dominosa-boss-puzzle';
 import { FutoshikiBossPuzzle } from '../types/futoshiki-puzzle';
 import { HeyawakeBossPuzzle } from '../types/heyawake-boss-puzzle';
 import { JigsawSudokuBossPuzzle } from '../types/jigsaw-sudoku-puzzle';
@@ -227,6 +228,12 @@ const SHIKAKU: BossTypeImplementation = {
   fromLibraryJson: (map) => ShikakuBossPuzzle.fromLibraryJson(map),
 };
 
+const DOMINOSA: BossTypeImplementation = {
+  puzzleClass: DominosaBossPuzzle,
+  generate: (seed) => DominosaBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => DominosaBossPuzzle.fromLibraryJson(map),
+};
+
 type RowSpec = [
   registryId: string,
   className: string,
@@ -280,7 +287,7 @@ const ROWS: RowSpec[] = [
   ['hashi', 'HashiBossPuzzle', '数桥', 'hashi-', S.stateful, fixed(5), ['BossAnnotatedPuzzle', 'BossStatefulInteraction']],
   ['shikaku', 'ShikakuBossPuzzle', 'Shikaku', 'shikaku-', S.stateful, fixed(6), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossDynamicRegionPuzzle'], false, SHIKAKU],
   ['nurikabe', 'NurikabeBossPuzzle', 'Nurikabe', 'nurikabe-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle'], true],
-  ['dominosa', 'DominosaBossPuzzle', 'Dominosa', 'dominosa-', S.stateful, fixed(4), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossDynamicRegionPuzzle', 'BossRectangularPuzzle']],
+  ['dominosa', 'DominosaBossPuzzle', 'Dominosa', 'dominosa-', S.stateful, fixed(4), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossDynamicRegionPuzzle', 'BossRectangularPuzzle'], false, DOMINOSA],
   ['nonogram', 'NonogramPuzzle', null, 'nonogram-', S.cellPaint, table('F'), ['BossHintPuzzle'], false, NONOGRAM],
 ];
 

@@ -2,6 +2,7 @@ import { AquariumBossPuzzle } from '../types/aquarium-boss-puzzle';
 import { BattleshipsBossPuzzle } from '../types/battleships-puzzle';
 import { BinairoPlusBossPuzzle } from '../types/binairo-plus-puzzle';
 import { BinairoBossPuzzle } from '../types/binairo-puzzle';
+import { DominosaBossPuzzle } from '../types/dominosa-boss-puzzle';
 import { FutoshikiBossPuzzle } from '../types/futoshiki-puzzle';
 import { GalaxiesBossPuzzle } from '../types/galaxies-boss-puzzle';
 import { HashiBossPuzzle } from '../types/hashi-boss-puzzle';
@@ -20,6 +21,8 @@ import { NonogramPuzzle, nonogramLabel } from '../types/nonogram-puzzle';
 import { NurikabeBossPuzzle } from '../types/nurikabe-puzzle';
 import { PipesBossPuzzle } from '../types/pipes-boss-puzzle';
 import { RenzokuBossPuzzle } from '../types/renzoku-puzzle';
+import { ShakashakaBossPuzzle } from '../types/shakashaka-boss-puzzle';
+import { ShikakuBossPuzzle } from '../types/shikaku-boss-puzzle';
 import { SkyscrapersBossPuzzle } from '../types/skyscrapers-puzzle';
 import { SlantBossPuzzle } from '../types/slant-boss-puzzle';
 import { StarBattleBossPuzzle } from '../types/star-battle-puzzle';
@@ -318,6 +321,24 @@ const TAPA: BossTypeImplementation = {
   fromLibraryJson: (map) => TapaBossPuzzle.fromLibraryJson(map),
 };
 
+const SHAKASHAKA: BossTypeImplementation = {
+  puzzleClass: ShakashakaBossPuzzle,
+  generate: (seed) => ShakashakaBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => ShakashakaBossPuzzle.fromLibraryJson(map),
+};
+
+const SHIKAKU: BossTypeImplementation = {
+  puzzleClass: ShikakuBossPuzzle,
+  generate: (seed) => ShikakuBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => ShikakuBossPuzzle.fromLibraryJson(map),
+};
+
+const DOMINOSA: BossTypeImplementation = {
+  puzzleClass: DominosaBossPuzzle,
+  generate: (seed) => DominosaBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => DominosaBossPuzzle.fromLibraryJson(map),
+};
+
 type RowSpec = [
   registryId: string,
   className: string,
@@ -360,7 +381,7 @@ const ROWS: RowSpec[] = [
   ['futoshiki', 'FutoshikiBossPuzzle', 'Futoshiki', 'futoshiki-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle'], false, FUTOSHIKI],
   ['renzoku', 'RenzokuBossPuzzle', 'Renzoku', 'renzoku-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle'], false, RENZOKU],
   ['word_search', 'WordSearchBossPuzzle', 'Word Search', 'word-search-', S.stateful, fixed(5), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossWordListPuzzle'], false, WORD_SEARCH],
-  ['shakashaka', 'ShakashakaBossPuzzle', 'Shakashaka', 'shakashaka-', S.triangle, fixed(5), ['BossAnnotatedPuzzle', 'BossDarkCellPuzzle', 'BossTriangleCellPuzzle'], true],
+  ['shakashaka', 'ShakashakaBossPuzzle', 'Shakashaka', 'shakashaka-', S.triangle, fixed(5), ['BossAnnotatedPuzzle', 'BossDarkCellPuzzle', 'BossTriangleCellPuzzle'], true, SHAKASHAKA],
   ['kakuro', 'KakuroBossPuzzle', 'Kakuro', 'kakuro-', S.number, fixed(5), ['BossAnnotatedPuzzle', 'BossNumberPuzzle', 'BossDarkCellPuzzle'], true, KAKURO],
   ['jigsaw_sudoku', 'JigsawSudokuBossPuzzle', '锯齿数独', 'jigsaw-sudoku-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle', 'BossRegionPuzzle'], false, JIGSAW_SUDOKU],
   ['killer_sudoku', 'KillerSudokuBossPuzzle', '杀手数独', 'killer-sudoku-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle', 'BossRegionPuzzle'], false, KILLER_SUDOKU],
@@ -369,9 +390,9 @@ const ROWS: RowSpec[] = [
   ['sudoku', 'SudokuBossPuzzle', '数独', 'sudoku-', S.number, fixed(9), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle'], false, SUDOKU],
   ['light_up', 'LightUpBossPuzzle', 'Light Up', 'light-up-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle', 'BossDarkCellPuzzle'], true, LIGHT_UP],
   ['hashi', 'HashiBossPuzzle', '数桥', 'hashi-', S.stateful, fixed(5), ['BossAnnotatedPuzzle', 'BossStatefulInteraction'], false, HASHI],
-  ['shikaku', 'ShikakuBossPuzzle', 'Shikaku', 'shikaku-', S.stateful, fixed(6), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossDynamicRegionPuzzle']],
+  ['shikaku', 'ShikakuBossPuzzle', 'Shikaku', 'shikaku-', S.stateful, fixed(6), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossDynamicRegionPuzzle'], false, SHIKAKU],
   ['nurikabe', 'NurikabeBossPuzzle', 'Nurikabe', 'nurikabe-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle'], true, NURIKABE],
-  ['dominosa', 'DominosaBossPuzzle', 'Dominosa', 'dominosa-', S.stateful, fixed(4), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossDynamicRegionPuzzle', 'BossRectangularPuzzle']],
+  ['dominosa', 'DominosaBossPuzzle', 'Dominosa', 'dominosa-', S.stateful, fixed(4), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossDynamicRegionPuzzle', 'BossRectangularPuzzle'], false, DOMINOSA],
   ['nonogram', 'NonogramPuzzle', null, 'nonogram-', S.cellPaint, table('F'), ['BossHintPuzzle'], false, NONOGRAM],
 ];
 

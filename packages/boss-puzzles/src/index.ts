@@ -98,6 +98,7 @@ export { KakuroBossPuzzle } from './types/kakuro-puzzle';
 export { type KillerCage, KillerSudokuBossPuzzle } from './types/killer-sudoku-puzzle';
 export { KurodokoBossPuzzle } from './types/kurodoko-puzzle';
 export { LightUpBossPuzzle } from './types/light-up-puzzle';
+export { LollipopsBossPuzzle } from './types/lollipops-boss-puzzle';
 export { MinesweeperBossPuzzle } from './types/minesweeper-puzzle';
 export { MosaicBossPuzzle } from './types/mosaic-boss-puzzle';
 export { NonogramPuzzle } from './types/nonogram-puzzle';

@@ -78,6 +78,17 @@ export function orthogonal(n: number, index: number): number[] {
  * right, -1 off the board. Shared by every solver of that side.
  */
 const _neighbourTables = new Map<number, Int32Array>();
+const _rowTables = new Map<number, Int32Array>();
+
+function _rowTable(n: number): Int32Array {
+  let table = _rowTables.get(n);
+  if (table === undefined) {
+    table = new Int32Array(n * n);
+    for (let i = 0; i < n * n; i++) table[i] = Math.floor(i / n);
+    _rowTables.set(n, table);
+  }
+  return table;
+}
 
 function _neighbourTable(n: number): Int32Array {
   let table = _neighbourTables.get(n);
@@ -143,6 +154,8 @@ export class _LollipopLogicSolver {
   changed = false;
   contradiction = false;
   private readonly _nb: Int32Array;
+  private readonly _row: Int32Array;
+  private readonly _touches: Uint8Array;
 
   constructor(n: number, clues: readonly number[]) {
     this.size = n;
@@ -152,6 +165,8 @@ export class _LollipopLogicSolver {
       this.masks[i] = clue === 1 ? 2 : clue === 2 ? 4 : clue === 3 ? 8 : ALL;
     }
     this._nb = _neighbourTable(n);
+    this._row = _rowTable(n);
+    this._touches = new Uint8Array(n * n);
   }
 
   solve(): _LollipopLogicAnalysis {
@@ -210,8 +225,7 @@ export class _LollipopLogicSolver {
 
   /** The mask a neighbour x must allow to partner a piece of kind k at i; 0 for none. */
   private _partnerMask(kind: number, i: number, x: number): number {
-    const n = this.size;
-    const sameRow = Math.floor(i / n) === Math.floor(x / n);
+    const sameRow = this._row[i] === this._row[x];
     if (kind === CIRCLE) return sameRow ? 4 : 8;
     if (kind === HORIZONTAL) return sameRow ? 2 : 0;
     return sameRow ? 0 : 2;
@@ -289,13 +303,17 @@ export class _LollipopLogicSolver {
     const n = this.size;
     const m = this.masks;
     const nb = this._nb;
+    // This sweep only ever empties cells, so which cells touch a piece cannot
+    // change while it runs.
+    const touches = this._touches;
+    for (let i = 0; i < n * n; i++) touches[i] = this._hasFixedPieceNeighbour(i) ? 1 : 0;
     for (let i = 0; i < n * n; i++) {
       if (!_isUnresolved(m[i])) continue;
       let blocked = 0;
       let open = 0;
       for (let d = 0; d < 4; d++) {
         const x = nb[i * 4 + d];
-        if (x < 0 || m[x] === 1 || this._hasFixedPieceNeighbour(x)) {
+        if (x < 0 || m[x] === 1 || touches[x] === 1) {
           blocked++;
         } else if (_isFixedPiece(m[x])) {
           open++;
@@ -420,15 +438,18 @@ export class _LollipopLogicSolver {
     }
   }
 
-  /** Steps of the four walking directions, with how far a walk may go from a cell. */
-  private _walk(i: number, d: number): [step: number, length: number] {
+  /** How far a walk in direction d (above, below, left, right) may go from cell i. */
+  private _walkLength(i: number, d: number): number {
     const n = this.size;
-    const r = Math.floor(i / n);
-    const c = i % n;
-    if (d === 0) return [-n, r];
-    if (d === 1) return [n, n - 1 - r];
-    if (d === 2) return [-1, c];
-    return [1, n - 1 - c];
+    const r = this._row[i];
+    if (d === 0) return r;
+    if (d === 1) return n - 1 - r;
+    const c = i - r * n;
+    return d === 2 ? c : n - 1 - c;
+  }
+
+  private _walkStep(d: number): number {
+    return d === 0 ? -this.size : d === 1 ? this.size : d === 2 ? -1 : 1;
   }
 
   private _eliminateFirstVisibleDuplicates(): void {
@@ -439,7 +460,8 @@ export class _LollipopLogicSolver {
       const kind = _valueAt(m[i]);
       const allowed = ALL ^ _bit(kind);
       for (let d = 0; d < 4; d++) {
-        const [step, length] = this._walk(i, d);
+        const step = this._walkStep(d);
+        const length = this._walkLength(i, d);
         let x = i;
         for (let s = 0; s < length; s++) {
           x += step;
@@ -463,7 +485,8 @@ export class _LollipopLogicSolver {
       if (!_isFixedPiece(m[i])) continue;
       const kind = _valueAt(m[i]);
       for (let d = 0; d < 4; d++) {
-        const [step, length] = this._walk(i, d);
+        const step = this._walkStep(d);
+        const length = this._walkLength(i, d);
         let x = i;
         let unresolved = 0;
         let between = -1;

@@ -101,6 +101,7 @@ export { type KillerCage, KillerSudokuBossPuzzle } from './types/killer-sudoku-p
 export { KurodokoBossPuzzle } from './types/kurodoko-puzzle';
 export { LightUpBossPuzzle } from './types/light-up-puzzle';
 export { LitsBossPuzzle } from './types/lits/lits-boss-puzzle';
+export { LollipopsBossPuzzle } from './types/lollipops-boss-puzzle';
 export { MinesweeperBossPuzzle } from './types/minesweeper-puzzle';
 export { MosaicBossPuzzle } from './types/mosaic-boss-puzzle';
 export { NonogramPuzzle } from './types/nonogram-puzzle';

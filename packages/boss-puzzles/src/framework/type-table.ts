@@ -15,6 +15,7 @@ import { KillerSudokuBossPuzzle } from '../types/killer-sudoku-puzzle';
 import { KurodokoBossPuzzle } from '../types/kurodoko-puzzle';
 import { LightUpBossPuzzle } from '../types/light-up-puzzle';
 import { LitsBossPuzzle } from '../types/lits/lits-boss-puzzle';
+import { LollipopsBossPuzzle } from '../types/lollipops-boss-puzzle';
 import { MinesweeperBossPuzzle } from '../types/minesweeper-puzzle';
 import { MosaicBossPuzzle } from '../types/mosaic-boss-puzzle';
 import { NonogramPuzzle, nonogramLabel } from '../types/nonogram-puzzle';
@@ -339,6 +340,12 @@ const DOMINOSA: BossTypeImplementation = {
   fromLibraryJson: (map) => DominosaBossPuzzle.fromLibraryJson(map),
 };
 
+const LOLLIPOPS: BossTypeImplementation = {
+  puzzleClass: LollipopsBossPuzzle,
+  generate: (seed, size) => LollipopsBossPuzzle.generate(seed, size),
+  fromLibraryJson: (map) => LollipopsBossPuzzle.fromLibraryJson(map),
+};
+
 type RowSpec = [
   registryId: string,
   className: string,
@@ -353,7 +360,7 @@ type RowSpec = [
 
 // biome-ignore format: one row per type reads as the table it is
 const ROWS: RowSpec[] = [
-  ['lollipops', 'LollipopsBossPuzzle', 'Lollipops', 'lollipops-', S.lollipops, table('A'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossConflictPuzzle', 'BossLollipopsPuzzle']],
+  ['lollipops', 'LollipopsBossPuzzle', 'Lollipops', 'lollipops-', S.lollipops, table('A'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossConflictPuzzle', 'BossLollipopsPuzzle'], false, LOLLIPOPS],
   ['kurodoko', 'KurodokoBossPuzzle', 'Kurodoko', 'kurodoko-', S.cellPaint, table('B'), ['BossHintPuzzle', 'BossAnnotatedPuzzle'], false, KURODOKO],
   ['binairo_plus', 'BinairoPlusBossPuzzle', 'Binairo+', 'binairo-plus-', S.cellPaint, table('C'), ['BossHintPuzzle', 'BossAnnotatedPuzzle'], false, BINAIRO_PLUS],
   ['yin_yang', 'YinYangBossPuzzle', 'Yin-Yang', 'yin-yang-', S.cellPaint, table('A'), ['BossHintPuzzle', 'BossAnnotatedPuzzle'], false, YIN_YANG],

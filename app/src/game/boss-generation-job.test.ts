@@ -10,7 +10,7 @@ describe('boss generation through the worker runner', () => {
     setBackgroundWorkerRunner(new InProcessRunner());
     installBossWorkerRunner();
     const run = BossPuzzleRegistry.backgroundRunner.run({
-      typeIndex: 6,
+      typeIndex: 9,
       seed: 1,
       difficultySeed: null,
     });

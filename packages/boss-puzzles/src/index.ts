@@ -101,6 +101,7 @@ export { LightUpBossPuzzle } from './types/light-up-puzzle';
 export { MinesweeperBossPuzzle } from './types/minesweeper-puzzle';
 export { MosaicBossPuzzle } from './types/mosaic-boss-puzzle';
 export { NonogramPuzzle } from './types/nonogram-puzzle';
+export { NorinoriBossPuzzle, type NorinoriSolutionQuality } from './types/norinori-boss-puzzle';
 export { NurikabeBossPuzzle } from './types/nurikabe-puzzle';
 export { PipesBossPuzzle } from './types/pipes-boss-puzzle';
 export { RenzokuBossPuzzle, type RenzokuPair } from './types/renzoku-puzzle';

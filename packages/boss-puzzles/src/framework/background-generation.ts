@@ -1,3 +1,4 @@
+import { NorinoriBossPuzzle } from '../types/norinori-boss-puzzle';
 import type { BossPuzzleDefinition } from './contract';
 import { FormatError, UnsupportedOperationError } from './errors';
 import { reduceTypeIndex, typeRow } from './type-table';
@@ -31,9 +32,25 @@ export interface BossBackgroundType {
 
 const BACKGROUND_TYPE_INDICES: ReadonlySet<number> = new Set([6, 9, 10]);
 
-// Norinori, Slant and LITS plug in here when they are built.
+const NORINORI_BACKGROUND: BossBackgroundType = {
+  generate(seed, difficultySeed) {
+    const puzzle = NorinoriBossPuzzle.generate(
+      seed,
+      NorinoriBossPuzzle.sizeForSeed(difficultySeed),
+    );
+    return { solution: [...puzzle.solution], regions: [...puzzle.regions] };
+  },
+  fromGeneratedData: (seed, result) =>
+    NorinoriBossPuzzle.fromGeneratedData(
+      seed,
+      readGenerated.intList(result, 'solution'),
+      readGenerated.intList(result, 'regions'),
+    ),
+};
+
+// Slant and LITS plug in here when they are built.
 const BACKGROUND_TYPES: ReadonlyMap<number, BossBackgroundType | null> = new Map([
-  [6, null],
+  [6, NORINORI_BACKGROUND],
   [9, null],
   [10, null],
 ]);

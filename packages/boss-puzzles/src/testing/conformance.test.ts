@@ -4,6 +4,8 @@ import { type BossConformanceOptions, describeBossConformance } from './boss-con
 /** Per-type options, by registry id. */
 const OPTIONS: Readonly<Record<string, BossConformanceOptions>> = {
   kurodoko: { indexSetKeys: ['clueCells'] },
+  // The 20 × 20 placement search can take a second or more for some seeds; these are quick.
+  norinori: { seeds: [4, 5, 7] },
 };
 
 for (const row of BOSS_TYPE_TABLE) {

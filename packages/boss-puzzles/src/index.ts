@@ -105,6 +105,7 @@ export { LollipopsBossPuzzle } from './types/lollipops-boss-puzzle';
 export { MinesweeperBossPuzzle } from './types/minesweeper-puzzle';
 export { MosaicBossPuzzle } from './types/mosaic-boss-puzzle';
 export { NonogramPuzzle } from './types/nonogram-puzzle';
+export { NorinoriBossPuzzle, type NorinoriSolutionQuality } from './types/norinori-boss-puzzle';
 export { NurikabeBossPuzzle } from './types/nurikabe-puzzle';
 export { PipesBossPuzzle } from './types/pipes-boss-puzzle';
 export { RenzokuBossPuzzle, type RenzokuPair } from './types/renzoku-puzzle';

@@ -1,4 +1,5 @@
 import { LitsBossPuzzle } from '../types/lits/lits-boss-puzzle';
+import { NorinoriBossPuzzle } from '../types/norinori-boss-puzzle';
 import { SlantBossPuzzle } from '../types/slant-boss-puzzle';
 import type { BossPuzzleDefinition } from './contract';
 import { FormatError, UnsupportedOperationError } from './errors';
@@ -63,9 +64,24 @@ const SLANT_BACKGROUND: BossBackgroundType = {
     ),
 };
 
-// Norinori plugs in here when it is built.
+const NORINORI_BACKGROUND: BossBackgroundType = {
+  generate(seed, difficultySeed) {
+    const puzzle = NorinoriBossPuzzle.generate(
+      seed,
+      NorinoriBossPuzzle.sizeForSeed(difficultySeed),
+    );
+    return { solution: [...puzzle.solution], regions: [...puzzle.regions] };
+  },
+  fromGeneratedData: (seed, result) =>
+    NorinoriBossPuzzle.fromGeneratedData(
+      seed,
+      readGenerated.intList(result, 'solution'),
+      readGenerated.intList(result, 'regions'),
+    ),
+};
+
 const BACKGROUND_TYPES: ReadonlyMap<number, BossBackgroundType | null> = new Map([
-  [6, null],
+  [6, NORINORI_BACKGROUND],
   [9, SLANT_BACKGROUND],
   [10, LITS_BACKGROUND],
 ]);

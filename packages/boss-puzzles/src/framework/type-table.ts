@@ -19,6 +19,7 @@ import { LollipopsBossPuzzle } from '../types/lollipops-boss-puzzle';
 import { MinesweeperBossPuzzle } from '../types/minesweeper-puzzle';
 import { MosaicBossPuzzle } from '../types/mosaic-boss-puzzle';
 import { NonogramPuzzle, nonogramLabel } from '../types/nonogram-puzzle';
+import { NorinoriBossPuzzle } from '../types/norinori-boss-puzzle';
 import { NurikabeBossPuzzle } from '../types/nurikabe-puzzle';
 import { PipesBossPuzzle } from '../types/pipes-boss-puzzle';
 import { RenzokuBossPuzzle } from '../types/renzoku-puzzle';
@@ -134,6 +135,12 @@ const NONOGRAM: BossTypeImplementation = {
   puzzleClass: NonogramPuzzle,
   generate: (seed, size) => NonogramPuzzle.generate(seed, size),
   fromLibraryJson: (map) => NonogramPuzzle.fromLibraryJson(map),
+};
+
+const NORINORI: BossTypeImplementation = {
+  puzzleClass: NorinoriBossPuzzle,
+  generate: (seed, size) => NorinoriBossPuzzle.generate(seed, size),
+  fromLibraryJson: (map) => NorinoriBossPuzzle.fromLibraryJson(map),
 };
 
 const LIGHT_UP: BossTypeImplementation = {
@@ -366,7 +373,7 @@ const ROWS: RowSpec[] = [
   ['yin_yang', 'YinYangBossPuzzle', 'Yin-Yang', 'yin-yang-', S.cellPaint, table('A'), ['BossHintPuzzle', 'BossAnnotatedPuzzle'], false, YIN_YANG],
   ['chess_ranger', 'ChessBossPuzzle', 'Chess Ranger', 'chess-', S.stateful, fixed(8), ['BossHintPuzzle', 'BossStatefulInteraction']],
   ['thermometers', 'ThermometersBossPuzzle', 'Thermometers', 'thermometers-', S.cellPaint, table('D'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossThermometerPuzzle'], false, THERMOMETERS],
-  ['norinori', 'NorinoriBossPuzzle', 'Norinori', 'norinori-', S.cellPaint, table('E'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossRegionPuzzle']],
+  ['norinori', 'NorinoriBossPuzzle', 'Norinori', 'norinori-', S.cellPaint, table('E'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossRegionPuzzle'], false, NORINORI],
   ['mosaic', 'MosaicBossPuzzle', 'Mosaic', 'mosaic-', S.cellPaint, table('B'), ['BossHintPuzzle', 'BossAnnotatedPuzzle'], false, MOSAIC],
   ['minesweeper', 'MinesweeperBossPuzzle', '扫雷', 'minesweeper-', S.cellPaint, table('B'), ['BossHintPuzzle', 'BossAnnotatedPuzzle'], false, MINESWEEPER],
   ['slant', 'SlantBossPuzzle', 'Slant', 'slant-', S.slant, table('B'), ['BossHintPuzzle', 'BossVertexCluePuzzle'], false, SLANT],

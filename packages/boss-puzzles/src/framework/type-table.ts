@@ -2,6 +2,7 @@ import { AquariumBossPuzzle } from '../types/aquarium-boss-puzzle';
 import { BattleshipsBossPuzzle } from '../types/battleships-puzzle';
 import { BinairoPlusBossPuzzle } from '../types/binairo-plus-puzzle';
 import { BinairoBossPuzzle } from '../types/binairo-puzzle';
+import { ChessBossPuzzle } from '../types/chess-boss-puzzle';
 import { DominosaBossPuzzle } from '../types/dominosa-boss-puzzle';
 import { FutoshikiBossPuzzle } from '../types/futoshiki-puzzle';
 import { GalaxiesBossPuzzle } from '../types/galaxies-boss-puzzle';
@@ -293,6 +294,12 @@ const PIPES: BossTypeImplementation = {
   fromLibraryJson: (map) => PipesBossPuzzle.fromLibraryJson(map),
 };
 
+const CHESS: BossTypeImplementation = {
+  puzzleClass: ChessBossPuzzle,
+  generate: (seed) => ChessBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => ChessBossPuzzle.fromLibraryJson(map),
+};
+
 const WORD_SEARCH: BossTypeImplementation = {
   puzzleClass: WordSearchBossPuzzle,
   generate: (seed) => WordSearchBossPuzzle.generate(seed),
@@ -371,7 +378,7 @@ const ROWS: RowSpec[] = [
   ['kurodoko', 'KurodokoBossPuzzle', 'Kurodoko', 'kurodoko-', S.cellPaint, table('B'), ['BossHintPuzzle', 'BossAnnotatedPuzzle'], false, KURODOKO],
   ['binairo_plus', 'BinairoPlusBossPuzzle', 'Binairo+', 'binairo-plus-', S.cellPaint, table('C'), ['BossHintPuzzle', 'BossAnnotatedPuzzle'], false, BINAIRO_PLUS],
   ['yin_yang', 'YinYangBossPuzzle', 'Yin-Yang', 'yin-yang-', S.cellPaint, table('A'), ['BossHintPuzzle', 'BossAnnotatedPuzzle'], false, YIN_YANG],
-  ['chess_ranger', 'ChessBossPuzzle', 'Chess Ranger', 'chess-', S.stateful, fixed(8), ['BossHintPuzzle', 'BossStatefulInteraction']],
+  ['chess_ranger', 'ChessBossPuzzle', 'Chess Ranger', 'chess-', S.stateful, fixed(8), ['BossHintPuzzle', 'BossStatefulInteraction'], false, CHESS],
   ['thermometers', 'ThermometersBossPuzzle', 'Thermometers', 'thermometers-', S.cellPaint, table('D'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossThermometerPuzzle'], false, THERMOMETERS],
   ['norinori', 'NorinoriBossPuzzle', 'Norinori', 'norinori-', S.cellPaint, table('E'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossRegionPuzzle'], false, NORINORI],
   ['mosaic', 'MosaicBossPuzzle', 'Mosaic', 'mosaic-', S.cellPaint, table('B'), ['BossHintPuzzle', 'BossAnnotatedPuzzle'], false, MOSAIC],

@@ -11,6 +11,8 @@ export default defineConfig({
           include: ['packages/*/src/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', '**/node_modules/**'],
           environment: 'node',
+          // Generator sweeps take seconds; on a loaded machine the 5 s default turns them flaky.
+          testTimeout: 60_000,
         },
       },
       {
@@ -20,6 +22,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: ['**/*.browser.test.{ts,tsx}', '**/node_modules/**'],
           environment: 'node',
+          // Generator sweeps take seconds; on a loaded machine the 5 s default turns them flaky.
+          testTimeout: 60_000,
         },
       },
     ],

@@ -1,4 +1,3 @@
-import { BossPuzzleRegistry } from '@karsel/boss-puzzles';
 import { ComplianceNoticePage } from './page/compliance-notice-page.tsx';
 import { EmptyHomePage } from './page/empty-home-page.tsx';
 import { isChineseOnlyLegalDocument } from './page/legal-documents.ts';
@@ -56,6 +55,8 @@ async function main(): Promise<void> {
   await AppVersion.load();
   const flavor = await getSkeletonFlavorFromPlatform();
   setSkeletonFlavor(flavor);
+  // The boss types (and their SAT solver) are a chunk of their own: the first screens need none of them.
+  const { BossPuzzleRegistry } = await import('@karsel/boss-puzzles');
   await BossPuzzleRegistry.loadConfiguration((path) => getAssetBundle().loadString(path));
   await KarselSettings.instance.load();
   GameAudioService.instance

@@ -1,14 +1,22 @@
-import { UnsupportedOperationError } from '@karsel/boss-puzzles';
+import { generateBossPuzzleWorker, UnsupportedOperationError } from '@karsel/boss-puzzles';
 import { expect, it } from 'vitest';
 import { WebWorkerRunner } from '../platform/background-worker';
 import { bossGenerationJob } from './boss-generation-job';
 
+const SLANT = 9;
+
+it('a real module worker generates the same slow boss puzzle as the page', async () => {
+  const message = { typeIndex: SLANT, seed: 12, difficultySeed: null };
+  const inWorker = await new WebWorkerRunner().run(bossGenerationJob, message);
+  expect(inWorker).toEqual(generateBossPuzzleWorker(message));
+});
+
 it('a boss generation error in a real module worker comes back with its kind', async () => {
   const run = new WebWorkerRunner().run(bossGenerationJob, {
-    typeIndex: 10,
+    typeIndex: 0,
     seed: 3,
     difficultySeed: null,
   });
   await expect(run).rejects.toBeInstanceOf(UnsupportedOperationError);
-  await expect(run).rejects.toThrow(/not implemented yet/);
+  await expect(run).rejects.toThrow(/does not support background generation/);
 });

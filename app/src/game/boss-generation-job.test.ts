@@ -1,26 +1,39 @@
-import { BossPuzzleRegistry, FormatError, UnsupportedOperationError } from '@karsel/boss-puzzles';
+import {
+  BossPuzzleRegistry,
+  FormatError,
+  inProcessBossWorkerRunner,
+  UnsupportedOperationError,
+} from '@karsel/boss-puzzles';
 import { afterEach, describe, expect, it } from 'vitest';
 import { InProcessRunner, setBackgroundWorkerRunner } from '../platform/background-worker';
 import { bossGenerationJob, installBossWorkerRunner } from './boss-generation-job';
 
-describe('boss generation through the worker runner', () => {
-  afterEach(() => setBackgroundWorkerRunner(new InProcessRunner()));
+const SLANT = 9;
 
-  it('raises the worker error again with its own kind and message', async () => {
+describe('boss generation through the worker runner', () => {
+  afterEach(() => {
+    setBackgroundWorkerRunner(new InProcessRunner());
+    BossPuzzleRegistry.setBackgroundRunner(inProcessBossWorkerRunner);
+  });
+
+  it('gives the same certified puzzle as the package-side runner', async () => {
+    const direct = await BossPuzzleRegistry.generateInBackground(SLANT, 4);
     setBackgroundWorkerRunner(new InProcessRunner());
     installBossWorkerRunner();
-    const run = BossPuzzleRegistry.backgroundRunner.run({
-      typeIndex: 6,
-      seed: 1,
-      difficultySeed: null,
-    });
+    const viaApp = await BossPuzzleRegistry.generateInBackground(SLANT, 4);
+    expect(viaApp.toLibraryJson()).toEqual(direct.toLibraryJson());
+  });
+
+  it('raises the worker error again with its own kind and message', async () => {
+    const runner = new InProcessRunner();
+    const run = runner.run(bossGenerationJob, { typeIndex: 0, seed: 1, difficultySeed: null });
     await expect(run).rejects.toBeInstanceOf(UnsupportedOperationError);
-    await expect(run).rejects.toThrow(/not implemented yet/);
+    await expect(run).rejects.toThrow(/does not support background generation/);
   });
 
   it('rejects a malformed message as a format error, not a crash', async () => {
     const runner = new InProcessRunner();
-    const bad = { typeIndex: 6, seed: 1.5, difficultySeed: null };
+    const bad = { typeIndex: SLANT, seed: 1.5, difficultySeed: null };
     await expect(runner.run(bossGenerationJob, bad)).rejects.toBeInstanceOf(FormatError);
   });
 });

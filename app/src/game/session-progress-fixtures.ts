@@ -1,23 +1,24 @@
 import {
   AreaInfo,
   BoardPos,
-  BoardPosSet,
-  BoardTemplate,
   CaseDifficulty,
   CastlePos,
   CastlePosMap,
   CastlePosSet,
-  CastlePuzzle,
-  CastleRoom,
-  CastleRule,
-  CellProp,
+  type CastlePuzzle,
   Clue,
   ClueKind,
   Puzzle,
   PuzzleColor,
-  Suspect,
   VICTIM_ID,
 } from '@karsel/puzzle-core';
+import {
+  castleSolution,
+  fourRoom,
+  letterSuspect,
+  openBoardTemplate,
+  plainCastle,
+} from './test-puzzle-builders';
 
 /** Small puzzles for saved-game tests: a 6×6 case and a one-room castle. */
 
@@ -41,24 +42,14 @@ export function savedCasePuzzle(caseNumber = 20261216, seed = 1797350400000): Pu
         sceneY: 1,
       }),
   );
-  const allCells: BoardPos[] = [];
-  for (let r = 0; r < size; r++) for (let c = 0; c < size; c++) allCells.push(new BoardPos(r, c));
-  const template = new BoardTemplate({
+  const template = openBoardTemplate({
     id: `case_${caseNumber}`,
     title: '测试',
-    story: '',
     size,
     victimName: '伯爵',
     victimAssetPath: 'victim.png',
-    victimPos: new BoardPos(0, 0),
     areas,
     areaGrid,
-    props: areaGrid.map(() => CellProp.none),
-    personCells: new BoardPosSet(allCells),
-    renderWidth: size + 2,
-    renderHeight: size + 4,
-    sceneTiles: [],
-    elements: [],
   });
   return new Puzzle({
     id: `case_${caseNumber}`,
@@ -66,16 +57,7 @@ export function savedCasePuzzle(caseNumber = 20261216, seed = 1797350400000): Pu
     caseNumber,
     difficulty: CaseDifficulty.detective,
     template,
-    suspects: ['a', 'b'].map(
-      (id) =>
-        new Suspect({
-          id,
-          name: id.toUpperCase(),
-          initial: id.toUpperCase(),
-          color: new PuzzleColor(4278190080),
-          assetPath: `${id}.png`,
-        }),
-    ),
+    suspects: ['a', 'b'].map((id) => letterSuspect(id, 4278190080, `${id}.png`)),
     clues: [
       new Clue({ suspectId: 'b', kind: ClueKind.inArea, areaId: 'room_2' }),
       new Clue({ suspectId: VICTIM_ID, kind: ClueKind.aloneWithKiller }),
@@ -89,45 +71,16 @@ export function savedCasePuzzle(caseNumber = 20261216, seed = 1797350400000): Pu
 }
 
 export function savedCastlePuzzle(caseNumber = 20261216, seed = 1797350400000): CastlePuzzle {
-  const room = new CastleRoom({
-    id: 'room_1',
-    index: 0,
-    name: '房间1',
-    size: 4,
-    originRow: 0,
-    originCol: 0,
-    regionHeight: 2,
-    regionWidth: 2,
-    solutionShift: 0,
-    unlockRule: null,
-    requiredRule: null,
-    isDeadEnd: false,
-  });
-  const digits = ['1234', '3412', '2143', '4321'];
-  const solution = new CastlePosMap<number>();
-  digits.forEach((line, r) => {
-    [...line].forEach((d, c) => {
-      solution.set(new CastlePos(r, c), Number(d));
-    });
-  });
-  return new CastlePuzzle({
+  const solution = castleSolution(['1234', '3412', '2143', '4321']);
+  return plainCastle({
     id: `castle_${caseNumber}`,
-    title: '测试城堡',
     caseNumber,
     seed,
     width: 4,
     height: 4,
-    maxDigit: 4,
-    floorCells: new CastlePosSet(solution.keys()),
-    rooms: [room],
-    links: [],
+    rooms: [fourRoom(0, 0, 0)],
     solution,
     givens: new CastlePosMap([[new CastlePos(0, 0), 1]]),
     initialRevealed: new CastlePosSet(solution.keys()),
-    initialRules: new Set([CastleRule.standard]),
-    ruleUnlocks: [],
-    revealSteps: [],
-    constraints: [],
-    bosses: [],
   });
 }

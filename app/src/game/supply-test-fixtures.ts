@@ -1,44 +1,25 @@
 import {
   AreaInfo,
   BoardPos,
-  BoardPosSet,
-  BoardTemplate,
   CaseDifficulty,
-  CastlePos,
-  CastlePosMap,
-  CastlePosSet,
-  CastlePuzzle,
-  CastleRoom,
-  CastleRule,
-  CellProp,
+  type CastlePuzzle,
   Clue,
   ClueKind,
   LocalLevel,
   Puzzle,
   PuzzleColor,
-  Suspect,
   VICTIM_ID,
 } from '@karsel/puzzle-core';
+import {
+  castleSolution,
+  fourRoom,
+  letterSuspect,
+  openBoardTemplate,
+  plainCastle,
+} from './test-puzzle-builders';
 
 /** Two 4-rooms sharing one 2 × 2 box: room_1 at (0, 0), room_2 at (2, 2). */
 const TWO_ROOM_SOLUTION = ['1234..', '3412..', '214312', '432134', '..1243', '..3421'];
-
-function room(index: number, originRow: number, originCol: number): CastleRoom {
-  return new CastleRoom({
-    id: `room_${index + 1}`,
-    index,
-    name: `房间${index + 1}`,
-    size: 4,
-    originRow,
-    originCol,
-    regionHeight: 2,
-    regionWidth: 2,
-    solutionShift: 0,
-    unlockRule: null,
-    requiredRule: null,
-    isDeadEnd: false,
-  });
-}
 
 /** A small castle whose solution keeps every rule, or breaks one when `broken`. */
 export function twoRoomCastle(
@@ -48,34 +29,14 @@ export function twoRoomCastle(
   const rows = [...TWO_ROOM_SOLUTION];
   // The same digit twice in the first row of room_1.
   if (broken) rows[0] = `1134..`;
-  const solution = new CastlePosMap<number>();
-  rows.forEach((line, r) => {
-    [...line].forEach((ch, c) => {
-      if (ch !== '.') solution.set(new CastlePos(r, c), Number(ch));
-    });
-  });
-  const rooms = [room(0, 0, 0), room(1, 2, 2)];
-  const floor = new CastlePosSet();
-  for (const each of rooms) for (const cell of each.cells) floor.add(cell);
-  return new CastlePuzzle({
+  return plainCastle({
     id: 'castle-test',
-    title: '测试城堡',
     caseNumber: identity.caseNumber,
     seed: identity.seed,
     width: 6,
     height: 6,
-    maxDigit: 4,
-    floorCells: floor,
-    rooms,
-    links: [],
-    solution,
-    givens: new CastlePosMap(),
-    initialRevealed: new CastlePosSet(),
-    initialRules: new Set([CastleRule.standard]),
-    ruleUnlocks: [],
-    revealSteps: [],
-    constraints: [],
-    bosses: [],
+    rooms: [fourRoom(0, 0, 0), fourRoom(1, 2, 2)],
+    solution: castleSolution(rows),
   });
 }
 
@@ -106,36 +67,17 @@ export function hallCase(identity: { caseNumber: number; seed: number }, broken 
   for (let row = 0; row < SIDE; row++) {
     for (let col = 0; col < SIDE; col++) areaGrid.push(row < 3 ? 'hall' : 'yard');
   }
-  const personCells = new BoardPosSet();
-  for (let row = 0; row < SIDE; row++) {
-    for (let col = 0; col < SIDE; col++) personCells.add(new BoardPos(row, col));
-  }
-  const template = new BoardTemplate({
+  const template = openBoardTemplate({
     id: 'hall-case',
     title: '大厅谜案',
-    story: '',
     size: SIDE,
     victimName: 'D',
     victimAssetPath: 'assets/fantasy_rpg/people/d.png',
-    victimPos: new BoardPos(0, 0),
     areas: [hallArea('hall', '大厅', 0, 0), hallArea('yard', '庭院', 3, 1)],
     areaGrid,
-    props: areaGrid.map(() => CellProp.none),
-    personCells,
-    renderWidth: SIDE + 2,
-    renderHeight: SIDE + 4,
-    sceneTiles: [],
-    elements: [],
   });
-  const suspects = ['a', 'b', 'c'].map(
-    (id, i) =>
-      new Suspect({
-        id,
-        name: id.toUpperCase(),
-        initial: id.toUpperCase(),
-        color: new PuzzleColor(0xff800000 + i),
-        assetPath: `assets/fantasy_rpg/people/${id}.png`,
-      }),
+  const suspects = ['a', 'b', 'c'].map((id, i) =>
+    letterSuspect(id, 0xff800000 + i, `assets/fantasy_rpg/people/${id}.png`),
   );
   const clues = [
     new Clue({ suspectId: VICTIM_ID, kind: ClueKind.aloneWithKiller }),

@@ -315,7 +315,7 @@ export const domBrowserShellUi: BrowserShellUi = {
       const badge = glyph('storefront', 'k-shell-badge');
       const title = element('h2', 'k-shell-title', standInText(language, 'signIn'));
       const field = element('label', 'k-shell-label', standInText(language, 'nickname'));
-      const input = element('input', 'k-shell-input');
+      const input = element('input', 'k-text-field k-shell-input');
       input.dataset.testid = 'browser-shell-sign-in-name';
       input.maxLength = 24;
       input.setAttribute('autocomplete', 'nickname');

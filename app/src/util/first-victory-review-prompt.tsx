@@ -132,7 +132,7 @@ function FeedbackDialog({
         </label>
         <select
           id={reasonId}
-          className="k-form-field"
+          className="k-text-field k-form-field"
           data-testid="review-feedback-reason-menu"
           value={reason ?? ''}
           onChange={(event) => setReason(event.target.value === '' ? null : event.target.value)}
@@ -149,7 +149,7 @@ function FeedbackDialog({
         </label>
         <textarea
           id={detailsId}
-          className="k-form-field"
+          className="k-text-field k-form-field"
           data-testid="review-feedback-details"
           rows={2}
           value={details}

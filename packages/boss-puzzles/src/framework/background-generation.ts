@@ -1,3 +1,6 @@
+import { LitsBossPuzzle } from '../types/lits/lits-boss-puzzle';
+import { NorinoriBossPuzzle } from '../types/norinori-boss-puzzle';
+import { SlantBossPuzzle } from '../types/slant-boss-puzzle';
 import type { BossPuzzleDefinition } from './contract';
 import { FormatError, UnsupportedOperationError } from './errors';
 import { reduceTypeIndex, typeRow } from './type-table';
@@ -29,13 +32,58 @@ export interface BossBackgroundType {
   fromGeneratedData(seed: number, result: BossWorkerResult): BossPuzzleDefinition;
 }
 
+/** LITS: plain solution and region lists out of the worker, rebuilt on the calling side. */
+const LITS_BACKGROUND: BossBackgroundType = {
+  generate(seed, difficultySeed) {
+    const puzzle = LitsBossPuzzle.generate(seed, LitsBossPuzzle.sizeForSeed(difficultySeed));
+    return { solution: [...puzzle.solution], regions: [...puzzle.regions] };
+  },
+  fromGeneratedData(seed, result) {
+    return LitsBossPuzzle.fromGeneratedData(
+      seed,
+      readGenerated.intList(result, 'solution'),
+      readGenerated.intList(result, 'regions'),
+    );
+  },
+};
+
 const BACKGROUND_TYPE_INDICES: ReadonlySet<number> = new Set([6, 9, 10]);
 
-// Norinori, Slant and LITS plug in here when they are built.
+const SLANT_BACKGROUND: BossBackgroundType = {
+  generate(seed, difficultySeed) {
+    const size = SlantBossPuzzle.sizeForSeed(difficultySeed);
+    const puzzle = SlantBossPuzzle.generate(seed, size);
+    return { size, solution: [...puzzle.solution], vertexClues: [...puzzle.vertexClues] };
+  },
+  fromGeneratedData: (seed, result) =>
+    SlantBossPuzzle.fromGeneratedData(
+      seed,
+      readGenerated.int(result, 'size'),
+      readGenerated.intList(result, 'solution'),
+      readGenerated.textList(result, 'vertexClues'),
+    ),
+};
+
+const NORINORI_BACKGROUND: BossBackgroundType = {
+  generate(seed, difficultySeed) {
+    const puzzle = NorinoriBossPuzzle.generate(
+      seed,
+      NorinoriBossPuzzle.sizeForSeed(difficultySeed),
+    );
+    return { solution: [...puzzle.solution], regions: [...puzzle.regions] };
+  },
+  fromGeneratedData: (seed, result) =>
+    NorinoriBossPuzzle.fromGeneratedData(
+      seed,
+      readGenerated.intList(result, 'solution'),
+      readGenerated.intList(result, 'regions'),
+    ),
+};
+
 const BACKGROUND_TYPES: ReadonlyMap<number, BossBackgroundType | null> = new Map([
-  [6, null],
-  [9, null],
-  [10, null],
+  [6, NORINORI_BACKGROUND],
+  [9, SLANT_BACKGROUND],
+  [10, LITS_BACKGROUND],
 ]);
 
 export function shouldGenerateInBackground(typeIndex: number): boolean {

@@ -305,11 +305,12 @@ describe('background generation', () => {
   it('sends the index as passed and the difficulty seed, or null, to the runner', async () => {
     const run = vi.fn(async () => ({ solution: [], regions: [] }));
     Registry.setBackgroundRunner({ run });
-    // Norinori itself is not built yet: the rebuild step reports that clearly.
-    await expect(Registry.generateInBackground(47, 5)).rejects.toThrow('is not implemented yet');
-    await expect(Registry.generateInBackground(9, 5, 30)).rejects.toThrow(
-      UnsupportedOperationError,
+    // Empty lists are no board: the rebuild step rejects them.
+    await expect(Registry.generateInBackground(47, 5)).rejects.toThrow(
+      'Invalid generated Norinori (solution=0, regions=0, values={}, minRegion=none)',
     );
+    // Slant: the result lacks its keys, so the rebuild refuses it.
+    await expect(Registry.generateInBackground(9, 5, 30)).rejects.toThrow(FormatError);
     expect(run.mock.calls).toEqual([
       [{ typeIndex: 47, seed: 5, difficultySeed: null }],
       [{ typeIndex: 9, seed: 5, difficultySeed: 30 }],

@@ -1,22 +1,43 @@
 import { AquariumBossPuzzle } from '../types/aquarium-boss-puzzle';
+import { BattleshipsBossPuzzle } from '../types/battleships-puzzle';
 import { BinairoPlusBossPuzzle } from '../types/binairo-plus-puzzle';
 import { BinairoBossPuzzle } from '../types/binairo-puzzle';
+import { ChessBossPuzzle } from '../types/chess-boss-puzzle';
+import { DominosaBossPuzzle } from '../types/dominosa-boss-puzzle';
 import { FutoshikiBossPuzzle } from '../types/futoshiki-puzzle';
+import { GalaxiesBossPuzzle } from '../types/galaxies-boss-puzzle';
+import { HashiBossPuzzle } from '../types/hashi-boss-puzzle';
 import { HeyawakeBossPuzzle } from '../types/heyawake-boss-puzzle';
+import { HitoriBossPuzzle } from '../types/hitori-puzzle';
 import { JigsawSudokuBossPuzzle } from '../types/jigsaw-sudoku-puzzle';
 import { KakurasuBossPuzzle } from '../types/kakurasu-puzzle';
 import { KakuroBossPuzzle } from '../types/kakuro-puzzle';
 import { KillerSudokuBossPuzzle } from '../types/killer-sudoku-puzzle';
 import { KurodokoBossPuzzle } from '../types/kurodoko-puzzle';
+import { LightUpBossPuzzle } from '../types/light-up-puzzle';
+import { LitsBossPuzzle } from '../types/lits/lits-boss-puzzle';
+import { LollipopsBossPuzzle } from '../types/lollipops-boss-puzzle';
 import { MasyuBossPuzzle } from '../types/masyu-boss-puzzle';
+import { MinesweeperBossPuzzle } from '../types/minesweeper-puzzle';
 import { MosaicBossPuzzle } from '../types/mosaic-boss-puzzle';
 import { NonogramPuzzle, nonogramLabel } from '../types/nonogram-puzzle';
+import { NorinoriBossPuzzle } from '../types/norinori-boss-puzzle';
+import { NurikabeBossPuzzle } from '../types/nurikabe-puzzle';
+import { PipesBossPuzzle } from '../types/pipes-boss-puzzle';
 import { RenzokuBossPuzzle } from '../types/renzoku-puzzle';
+import { ShakashakaBossPuzzle } from '../types/shakashaka-boss-puzzle';
+import { ShikakuBossPuzzle } from '../types/shikaku-boss-puzzle';
 import { ShingokiBossPuzzle } from '../types/shingoki-boss-puzzle';
 import { SkyscrapersBossPuzzle } from '../types/skyscrapers-puzzle';
+import { SlantBossPuzzle } from '../types/slant-boss-puzzle';
 import { SlitherlinkBossPuzzle } from '../types/slitherlink-boss-puzzle';
+import { StarBattleBossPuzzle } from '../types/star-battle-puzzle';
+import { StitchesBossPuzzle } from '../types/stitches-boss-puzzle';
 import { SudokuBossPuzzle } from '../types/sudoku-puzzle';
+import { TapaBossPuzzle } from '../types/tapa-puzzle';
+import { TentsBossPuzzle } from '../types/tents-puzzle';
 import { ThermometersBossPuzzle } from '../types/thermometers-puzzle';
+import { WordSearchBossPuzzle } from '../types/word-search-boss-puzzle';
 import { YinYangBossPuzzle } from '../types/yin-yang-puzzle';
 import {
   type BossCapability,
@@ -120,6 +141,36 @@ const NONOGRAM: BossTypeImplementation = {
   fromLibraryJson: (map) => NonogramPuzzle.fromLibraryJson(map),
 };
 
+const NORINORI: BossTypeImplementation = {
+  puzzleClass: NorinoriBossPuzzle,
+  generate: (seed, size) => NorinoriBossPuzzle.generate(seed, size),
+  fromLibraryJson: (map) => NorinoriBossPuzzle.fromLibraryJson(map),
+};
+
+const LIGHT_UP: BossTypeImplementation = {
+  puzzleClass: LightUpBossPuzzle,
+  generate: (seed) => LightUpBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => LightUpBossPuzzle.fromLibraryJson(map),
+};
+
+const LITS: BossTypeImplementation = {
+  puzzleClass: LitsBossPuzzle,
+  generate: (seed, size) => LitsBossPuzzle.generate(seed, size),
+  fromLibraryJson: (map) => LitsBossPuzzle.fromLibraryJson(map),
+};
+
+const MINESWEEPER: BossTypeImplementation = {
+  puzzleClass: MinesweeperBossPuzzle,
+  generate: (seed, size) => MinesweeperBossPuzzle.generate(seed, size),
+  fromLibraryJson: (map) => MinesweeperBossPuzzle.fromLibraryJson(map),
+};
+
+const NURIKABE: BossTypeImplementation = {
+  puzzleClass: NurikabeBossPuzzle,
+  generate: (seed) => NurikabeBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => NurikabeBossPuzzle.fromLibraryJson(map),
+};
+
 const SUDOKU: BossTypeImplementation = {
   puzzleClass: SudokuBossPuzzle,
   generate: (seed) => SudokuBossPuzzle.generate(seed),
@@ -216,6 +267,102 @@ const MOSAIC: BossTypeImplementation = {
   fromLibraryJson: (map) => MosaicBossPuzzle.fromLibraryJson(map),
 };
 
+const TENTS: BossTypeImplementation = {
+  puzzleClass: TentsBossPuzzle,
+  generate: (seed) => TentsBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => TentsBossPuzzle.fromLibraryJson(map),
+};
+
+const BATTLESHIPS: BossTypeImplementation = {
+  puzzleClass: BattleshipsBossPuzzle,
+  generate: (seed) => BattleshipsBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => BattleshipsBossPuzzle.fromLibraryJson(map),
+};
+
+const HITORI: BossTypeImplementation = {
+  puzzleClass: HitoriBossPuzzle,
+  generate: (seed) => HitoriBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => HitoriBossPuzzle.fromLibraryJson(map),
+};
+
+const HASHI: BossTypeImplementation = {
+  puzzleClass: HashiBossPuzzle,
+  generate: (seed) => HashiBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => HashiBossPuzzle.fromLibraryJson(map),
+};
+
+const PIPES: BossTypeImplementation = {
+  puzzleClass: PipesBossPuzzle,
+  generate: (seed) => PipesBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => PipesBossPuzzle.fromLibraryJson(map),
+};
+
+const CHESS: BossTypeImplementation = {
+  puzzleClass: ChessBossPuzzle,
+  generate: (seed) => ChessBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => ChessBossPuzzle.fromLibraryJson(map),
+};
+
+const WORD_SEARCH: BossTypeImplementation = {
+  puzzleClass: WordSearchBossPuzzle,
+  generate: (seed) => WordSearchBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => WordSearchBossPuzzle.fromLibraryJson(map),
+};
+
+const SLANT: BossTypeImplementation = {
+  puzzleClass: SlantBossPuzzle,
+  generate: (seed, size) => SlantBossPuzzle.generate(seed, size),
+  fromLibraryJson: (map) => SlantBossPuzzle.fromLibraryJson(map),
+};
+
+const STITCHES: BossTypeImplementation = {
+  puzzleClass: StitchesBossPuzzle,
+  generate: (seed) => StitchesBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => StitchesBossPuzzle.fromLibraryJson(map),
+};
+
+const GALAXIES: BossTypeImplementation = {
+  puzzleClass: GalaxiesBossPuzzle,
+  generate: (seed) => GalaxiesBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => GalaxiesBossPuzzle.fromLibraryJson(map),
+};
+
+const STAR_BATTLE: BossTypeImplementation = {
+  puzzleClass: StarBattleBossPuzzle,
+  generate: (seed) => StarBattleBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => StarBattleBossPuzzle.fromLibraryJson(map),
+};
+
+const TAPA: BossTypeImplementation = {
+  puzzleClass: TapaBossPuzzle,
+  generate: (seed) => TapaBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => TapaBossPuzzle.fromLibraryJson(map),
+};
+
+const SHAKASHAKA: BossTypeImplementation = {
+  puzzleClass: ShakashakaBossPuzzle,
+  generate: (seed) => ShakashakaBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => ShakashakaBossPuzzle.fromLibraryJson(map),
+};
+
+const SHIKAKU: BossTypeImplementation = {
+  puzzleClass: ShikakuBossPuzzle,
+  generate: (seed) => ShikakuBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => ShikakuBossPuzzle.fromLibraryJson(map),
+};
+
+const DOMINOSA: BossTypeImplementation = {
+  puzzleClass: DominosaBossPuzzle,
+  generate: (seed) => DominosaBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => DominosaBossPuzzle.fromLibraryJson(map),
+};
+
+const LOLLIPOPS: BossTypeImplementation = {
+  puzzleClass: LollipopsBossPuzzle,
+  generate: (seed, size) => LollipopsBossPuzzle.generate(seed, size),
+  fromLibraryJson: (map) => LollipopsBossPuzzle.fromLibraryJson(map),
+};
+
 const SLITHERLINK: BossTypeImplementation = {
   puzzleClass: SlitherlinkBossPuzzle,
   generate: (seed) => SlitherlinkBossPuzzle.generate(seed),
@@ -248,46 +395,46 @@ type RowSpec = [
 
 // biome-ignore format: one row per type reads as the table it is
 const ROWS: RowSpec[] = [
-  ['lollipops', 'LollipopsBossPuzzle', 'Lollipops', 'lollipops-', S.lollipops, table('A'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossConflictPuzzle', 'BossLollipopsPuzzle']],
+  ['lollipops', 'LollipopsBossPuzzle', 'Lollipops', 'lollipops-', S.lollipops, table('A'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossConflictPuzzle', 'BossLollipopsPuzzle'], false, LOLLIPOPS],
   ['kurodoko', 'KurodokoBossPuzzle', 'Kurodoko', 'kurodoko-', S.cellPaint, table('B'), ['BossHintPuzzle', 'BossAnnotatedPuzzle'], false, KURODOKO],
   ['binairo_plus', 'BinairoPlusBossPuzzle', 'Binairo+', 'binairo-plus-', S.cellPaint, table('C'), ['BossHintPuzzle', 'BossAnnotatedPuzzle'], false, BINAIRO_PLUS],
   ['yin_yang', 'YinYangBossPuzzle', 'Yin-Yang', 'yin-yang-', S.cellPaint, table('A'), ['BossHintPuzzle', 'BossAnnotatedPuzzle'], false, YIN_YANG],
-  ['chess_ranger', 'ChessBossPuzzle', 'Chess Ranger', 'chess-', S.stateful, fixed(8), ['BossHintPuzzle', 'BossStatefulInteraction']],
+  ['chess_ranger', 'ChessBossPuzzle', 'Chess Ranger', 'chess-', S.stateful, fixed(8), ['BossHintPuzzle', 'BossStatefulInteraction'], false, CHESS],
   ['thermometers', 'ThermometersBossPuzzle', 'Thermometers', 'thermometers-', S.cellPaint, table('D'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossThermometerPuzzle'], false, THERMOMETERS],
-  ['norinori', 'NorinoriBossPuzzle', 'Norinori', 'norinori-', S.cellPaint, table('E'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossRegionPuzzle']],
+  ['norinori', 'NorinoriBossPuzzle', 'Norinori', 'norinori-', S.cellPaint, table('E'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossRegionPuzzle'], false, NORINORI],
   ['mosaic', 'MosaicBossPuzzle', 'Mosaic', 'mosaic-', S.cellPaint, table('B'), ['BossHintPuzzle', 'BossAnnotatedPuzzle'], false, MOSAIC],
-  ['minesweeper', 'MinesweeperBossPuzzle', '扫雷', 'minesweeper-', S.cellPaint, table('B'), ['BossHintPuzzle', 'BossAnnotatedPuzzle']],
-  ['slant', 'SlantBossPuzzle', 'Slant', 'slant-', S.slant, table('B'), ['BossHintPuzzle', 'BossVertexCluePuzzle']],
-  ['lits', 'LitsBossPuzzle', 'LITS', 'lits-', S.cellPaint, table('E'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossRegionPuzzle', 'BossConflictPuzzle', 'BossVerifiedSolutionPuzzle']],
-  ['galaxies', 'GalaxiesBossPuzzle', 'Galaxies', 'galaxies-', S.stateful, fixed(5), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossDynamicRegionPuzzle']],
-  ['tents', 'TentsBossPuzzle', '帐篷', 'tents-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle'], true],
-  ['battleships', 'BattleshipsBossPuzzle', 'Battleships', 'battleships-', S.cellPaint, fixed(6), ['BossFleetPuzzle'], true],
-  ['pipes', 'PipesBossPuzzle', 'Pipes', 'pipes-', S.rotate, fixed(5), [], true],
-  ['hitori', 'HitoriBossPuzzle', 'Hitori', 'hitori-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle'], true],
+  ['minesweeper', 'MinesweeperBossPuzzle', '扫雷', 'minesweeper-', S.cellPaint, table('B'), ['BossHintPuzzle', 'BossAnnotatedPuzzle'], false, MINESWEEPER],
+  ['slant', 'SlantBossPuzzle', 'Slant', 'slant-', S.slant, table('B'), ['BossHintPuzzle', 'BossVertexCluePuzzle'], false, SLANT],
+  ['lits', 'LitsBossPuzzle', 'LITS', 'lits-', S.cellPaint, table('E'), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossRegionPuzzle', 'BossConflictPuzzle', 'BossVerifiedSolutionPuzzle'], false, LITS],
+  ['galaxies', 'GalaxiesBossPuzzle', 'Galaxies', 'galaxies-', S.stateful, fixed(5), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossDynamicRegionPuzzle'], false, GALAXIES],
+  ['tents', 'TentsBossPuzzle', '帐篷', 'tents-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle'], true, TENTS],
+  ['battleships', 'BattleshipsBossPuzzle', 'Battleships', 'battleships-', S.cellPaint, fixed(6), ['BossFleetPuzzle'], true, BATTLESHIPS],
+  ['pipes', 'PipesBossPuzzle', 'Pipes', 'pipes-', S.rotate, fixed(5), [], true, PIPES],
+  ['hitori', 'HitoriBossPuzzle', 'Hitori', 'hitori-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle'], true, HITORI],
   ['heyawake', 'HeyawakeBossPuzzle', 'Heyawake', 'heyawake-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true, HEYAWAKE],
   ['shingoki', 'ShingokiBossPuzzle', 'Shingoki', 'shingoki-', S.edge, fixed(5), ['BossVertexEdgePuzzle'], false, SHINGOKI],
   ['masyu', 'MasyuBossPuzzle', 'Masyu', 'masyu-', S.edge, fixed(5), ['BossVertexEdgePuzzle'], false, MASYU],
-  ['stitches', 'StitchesBossPuzzle', 'Stitches', 'stitches-', S.stateful, fixed(6), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossRegionPuzzle']],
+  ['stitches', 'StitchesBossPuzzle', 'Stitches', 'stitches-', S.stateful, fixed(6), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossRegionPuzzle'], false, STITCHES],
   ['aquarium', 'AquariumBossPuzzle', 'Aquarium', 'aquarium-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true, AQUARIUM],
-  ['tapa', 'TapaBossPuzzle', 'Tapa', 'tapa-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle'], true],
-  ['star_battle', 'StarBattleBossPuzzle', 'Star Battle', 'star-battle-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true],
+  ['tapa', 'TapaBossPuzzle', 'Tapa', 'tapa-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle'], true, TAPA],
+  ['star_battle', 'StarBattleBossPuzzle', 'Star Battle', 'star-battle-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true, STAR_BATTLE],
   ['kakurasu', 'KakurasuBossPuzzle', 'Kakurasu', 'kakurasu-', S.cellPaint, fixed(5), [], true, KAKURASU],
   ['skyscrapers', 'SkyscrapersBossPuzzle', 'Skyscrapers', 'skyscrapers-', S.number, fixed(4), ['BossHintPuzzle', 'BossNumberPuzzle'], false, SKYSCRAPERS],
   ['futoshiki', 'FutoshikiBossPuzzle', 'Futoshiki', 'futoshiki-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle'], false, FUTOSHIKI],
   ['renzoku', 'RenzokuBossPuzzle', 'Renzoku', 'renzoku-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle'], false, RENZOKU],
-  ['word_search', 'WordSearchBossPuzzle', 'Word Search', 'word-search-', S.stateful, fixed(5), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossWordListPuzzle']],
-  ['shakashaka', 'ShakashakaBossPuzzle', 'Shakashaka', 'shakashaka-', S.triangle, fixed(5), ['BossAnnotatedPuzzle', 'BossDarkCellPuzzle', 'BossTriangleCellPuzzle'], true],
+  ['word_search', 'WordSearchBossPuzzle', 'Word Search', 'word-search-', S.stateful, fixed(5), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossWordListPuzzle'], false, WORD_SEARCH],
+  ['shakashaka', 'ShakashakaBossPuzzle', 'Shakashaka', 'shakashaka-', S.triangle, fixed(5), ['BossAnnotatedPuzzle', 'BossDarkCellPuzzle', 'BossTriangleCellPuzzle'], true, SHAKASHAKA],
   ['kakuro', 'KakuroBossPuzzle', 'Kakuro', 'kakuro-', S.number, fixed(5), ['BossAnnotatedPuzzle', 'BossNumberPuzzle', 'BossDarkCellPuzzle'], true, KAKURO],
   ['jigsaw_sudoku', 'JigsawSudokuBossPuzzle', '锯齿数独', 'jigsaw-sudoku-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle', 'BossRegionPuzzle'], false, JIGSAW_SUDOKU],
   ['killer_sudoku', 'KillerSudokuBossPuzzle', '杀手数独', 'killer-sudoku-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle', 'BossRegionPuzzle'], false, KILLER_SUDOKU],
   ['binairo', 'BinairoBossPuzzle', 'Binairo', 'binairo-', S.cellPaint, fixed(6), ['BossHintPuzzle'], false, BINAIRO],
   ['slitherlink', 'SlitherlinkBossPuzzle', 'Slitherlink', 'slitherlink-', S.edge, fixed(5), ['BossEdgePuzzle'], true, SLITHERLINK],
   ['sudoku', 'SudokuBossPuzzle', '数独', 'sudoku-', S.number, fixed(9), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle'], false, SUDOKU],
-  ['light_up', 'LightUpBossPuzzle', 'Light Up', 'light-up-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle', 'BossDarkCellPuzzle'], true],
-  ['hashi', 'HashiBossPuzzle', '数桥', 'hashi-', S.stateful, fixed(5), ['BossAnnotatedPuzzle', 'BossStatefulInteraction']],
-  ['shikaku', 'ShikakuBossPuzzle', 'Shikaku', 'shikaku-', S.stateful, fixed(6), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossDynamicRegionPuzzle']],
-  ['nurikabe', 'NurikabeBossPuzzle', 'Nurikabe', 'nurikabe-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle'], true],
-  ['dominosa', 'DominosaBossPuzzle', 'Dominosa', 'dominosa-', S.stateful, fixed(4), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossDynamicRegionPuzzle', 'BossRectangularPuzzle']],
+  ['light_up', 'LightUpBossPuzzle', 'Light Up', 'light-up-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle', 'BossDarkCellPuzzle'], true, LIGHT_UP],
+  ['hashi', 'HashiBossPuzzle', '数桥', 'hashi-', S.stateful, fixed(5), ['BossAnnotatedPuzzle', 'BossStatefulInteraction'], false, HASHI],
+  ['shikaku', 'ShikakuBossPuzzle', 'Shikaku', 'shikaku-', S.stateful, fixed(6), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossDynamicRegionPuzzle'], false, SHIKAKU],
+  ['nurikabe', 'NurikabeBossPuzzle', 'Nurikabe', 'nurikabe-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle'], true, NURIKABE],
+  ['dominosa', 'DominosaBossPuzzle', 'Dominosa', 'dominosa-', S.stateful, fixed(4), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossDynamicRegionPuzzle', 'BossRectangularPuzzle'], false, DOMINOSA],
   ['nonogram', 'NonogramPuzzle', null, 'nonogram-', S.cellPaint, table('F'), ['BossHintPuzzle'], false, NONOGRAM],
 ];
 

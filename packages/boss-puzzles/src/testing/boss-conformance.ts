@@ -37,6 +37,11 @@ export interface BossConformanceOptions {
    * shortened-list check is replaced by one with an entry off the board.
    */
   readonly indexSetKeys?: readonly string[];
+  /**
+   * Board sides to run, when the larger buckets are too slow for the unit run; the
+   * type's bench must then cover the others.
+   */
+  readonly sizes?: readonly number[];
 }
 
 /** A value of another JSON kind than the given one. */
@@ -66,6 +71,7 @@ export function describeBossConformance(typeIndex: number, options: BossConforma
 
   describe(`${row.registryId} conformance`, () => {
     for (const bucket of sizeBuckets(typeIndex)) {
+      if (options.sizes !== undefined && !options.sizes.includes(bucket.size)) continue;
       describe(`size ${bucket.size}`, () => {
         const built = new Map<number, BossPuzzleDefinition>();
         const puzzleFor = (seed: number) => {
@@ -154,6 +160,44 @@ export function describeBossConformance(typeIndex: number, options: BossConforma
             expect(seen.has(v)).toBe(true);
           }
         });
+
+        if (row.capabilities.has('BossStatefulInteraction')) {
+          it.each(seeds)(
+            'seed %i: taps keep fixed cells and the pending move out of the record',
+            (seed) => {
+              const original = puzzleFor(seed);
+              // A copy, so the taps leave nothing pending on the shared puzzle.
+              const puzzle = implementation.fromLibraryJson(original.toLibraryJson());
+              if (!hasCapability(puzzle, 'BossStatefulInteraction')) {
+                throw new Error(`${row.registryId} does not take taps`);
+              }
+              const record = stringifyJson(puzzle.toLibraryJson());
+              const initial = Cert.initialStateFor(original);
+              const state = [...initial];
+              const n = state.length;
+              for (let i = 0; i < n; i++) {
+                puzzle.handleCellTap(state, i);
+                puzzle.handleCellTap(state, (i * 7 + 3) % n);
+              }
+              puzzle.handleCellTap(state, 0);
+              expect(state.length).toBe(n);
+              expect(stringifyJson(puzzle.toLibraryJson())).toBe(record);
+              const rebuilt = implementation.fromLibraryJson(puzzle.toLibraryJson());
+              if (
+                !hasCapability(puzzle, 'BossAnnotatedPuzzle') ||
+                !hasCapability(rebuilt, 'BossAnnotatedPuzzle') ||
+                !hasCapability(original, 'BossAnnotatedPuzzle')
+              ) {
+                return;
+              }
+              for (let i = 0; i < n; i++) {
+                if (puzzle.isFixedCell(i)) expect(state[i], `fixed cell ${i}`).toBe(initial[i]);
+                // The rebuilt puzzle shows no pending selection, like the untouched one.
+                expect(rebuilt.cellAnnotation(i)).toBe(original.cellAnnotation(i));
+              }
+            },
+          );
+        }
 
         it.each(seeds)(
           'seed %i: a record with a key missing, mistyped or cut short is rejected',

@@ -37,45 +37,66 @@ export class CandidateCache {
   }
 }
 
+export interface SingleTargets {
+  /** Per cell, 1 for a target. */
+  readonly flags: Uint8Array;
+  /** Each target once, in the caller's order. */
+  readonly list: readonly number[];
+}
+
 /**
- * Naked and hidden singles among the targets, as a flag per cell. Targets are cell indices
- * in the caller's order.
+ * The cells a singles search looks at: open playable cells that a counted room covers,
+ * each once, in the order of `targets`.
  */
-export function markStandardSingles(
+export function singleTargets(
   st: DeductionState,
   targets: ArrayLike<number>,
   options: SinglesOptions = {},
-): Uint8Array {
+): SingleTargets {
   const t = st.t;
   const allowed = options.allowedRooms ?? null;
   const ignored = options.ignoredGivens ?? null;
   const includeSolved = options.includeSolvedTargets ?? false;
   const p = t.playableCount;
-  const result = new Uint8Array(t.cellCount);
-  const inT = new Uint8Array(t.cellCount);
+  const flags = new Uint8Array(t.cellCount);
   const list: number[] = [];
   for (let k = 0; k < targets.length; k++) {
     const i = targets[k];
-    if (i < 0 || i >= p || inT[i]) continue;
+    if (i < 0 || i >= p || flags[i]) continue;
     if (t.isGiven[i] && !ignored?.[i]) continue;
     if (t.isReward[i]) continue;
     if (!includeSolved && st.eq[i]) continue;
     if (!coveredByAllowedRoom(t, i, allowed)) continue;
-    inT[i] = 1;
+    flags[i] = 1;
     list.push(i);
   }
-  if (list.length === 0) return result;
-  const cands = new CandidateCache(st);
-  for (const i of list) if (popcount(cands.get(i)) === 1) result[i] = 1;
+  return { flags, list };
+}
 
+/**
+ * Calls `found` for every hidden single: a digit that only one open cell of a unit can
+ * still take, where that cell is a target and the digit is its solution. Units are met
+ * room by room, in the order the targets first touch the rooms, so one cell may be found
+ * more than once.
+ */
+export function forEachHiddenSingle(
+  st: DeductionState,
+  targets: SingleTargets,
+  cands: CandidateCache,
+  allowedRooms: Uint8Array | null,
+  found: (cell: number, digit: number, unit: number) => void,
+): void {
+  const t = st.t;
   const u = t.units;
+  const p = t.playableCount;
+  const inT = targets.flags;
   const roomSeen = new Uint8Array(t.rooms.length);
   const counts = new Int32Array(32);
   const last = new Int32Array(32);
-  for (const i of list) {
+  for (const i of targets.list) {
     for (let k = t.cellRoomStart[i]; k < t.cellRoomStart[i + 1]; k++) {
       const r = t.cellRooms[k];
-      if (roomSeen[r] || (allowed !== null && !allowed[r])) continue;
+      if (roomSeen[r] || (allowedRooms !== null && !allowedRooms[r])) continue;
       roomSeen[r] = 1;
       const size = Math.min(t.rooms[r].size, 30);
       for (let unit = u.roomUnitStart[r]; unit < u.roomUnitStart[r + 1]; unit++) {
@@ -104,11 +125,30 @@ export function markStandardSingles(
         for (let d = 1; d <= size; d++) {
           if (counts[d] !== 1) continue;
           const c = last[d];
-          if (inT[c] && t.sol[c] === d) result[c] = 1;
+          if (inT[c] && t.sol[c] === d) found(c, d, unit);
         }
       }
     }
   }
+}
+
+/**
+ * Naked and hidden singles among the targets, as a flag per cell. Targets are cell indices
+ * in the caller's order.
+ */
+export function markStandardSingles(
+  st: DeductionState,
+  targets: ArrayLike<number>,
+  options: SinglesOptions = {},
+): Uint8Array {
+  const result = new Uint8Array(st.t.cellCount);
+  const open = singleTargets(st, targets, options);
+  if (open.list.length === 0) return result;
+  const cands = new CandidateCache(st);
+  for (const i of open.list) if (popcount(cands.get(i)) === 1) result[i] = 1;
+  forEachHiddenSingle(st, open, cands, options.allowedRooms ?? null, (cell) => {
+    result[cell] = 1;
+  });
   return result;
 }
 

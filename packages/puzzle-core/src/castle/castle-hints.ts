@@ -1,4 +1,4 @@
-import { CandidateCache } from './castle-deduction';
+import { CandidateCache, forEachHiddenSingle, singleTargets } from './castle-deduction';
 import { CastlePosSet } from './castle-pos';
 import { CastleStandardHint } from './castle-standard-hint';
 import type { CastleTables } from './castle-tables';
@@ -123,20 +123,11 @@ export function explainedSingles(
   targets: ArrayLike<number>,
 ): CastleStandardHint[] {
   const t = st.t;
-  const p = t.playableCount;
-  const inT = new Uint8Array(t.cellCount);
-  const list: number[] = [];
-  for (let k = 0; k < targets.length; k++) {
-    const i = targets[k];
-    if (i < 0 || i >= p || inT[i] || t.isGiven[i] || t.isReward[i] || st.eq[i]) continue;
-    if (t.cellRoomStart[i + 1] === t.cellRoomStart[i]) continue;
-    inT[i] = 1;
-    list.push(i);
-  }
+  const open = singleTargets(st, targets);
+  if (open.list.length === 0) return [];
   const hints = new Map<number, CastleStandardHint>();
-  if (list.length === 0) return [];
   const cands = new CandidateCache(st);
-  for (const i of list) {
+  for (const i of open.list) {
     const m = cands.get(i);
     if (popcount(m) !== 1) continue;
     const d = lowestDigit(m);
@@ -155,53 +146,21 @@ export function explainedSingles(
   }
 
   const u = t.units;
-  const roomSeen = new Uint8Array(t.rooms.length);
-  const counts = new Int32Array(32);
-  const last = new Int32Array(32);
-  for (const i of list) {
-    for (let k = t.cellRoomStart[i]; k < t.cellRoomStart[i + 1]; k++) {
-      const r = t.cellRooms[k];
-      if (roomSeen[r]) continue;
-      roomSeen[r] = 1;
-      const size = Math.min(t.rooms[r].size, 30);
-      for (let unit = u.roomUnitStart[r]; unit < u.roomUnitStart[r + 1]; unit++) {
-        const from = u.unitStart[unit];
-        const to = u.unitStart[unit + 1];
-        let touches = false;
-        for (let q = from; q < to && !touches; q++) touches = inT[u.unitCells[q]] === 1;
-        if (!touches) continue;
-        counts.fill(0);
-        for (let q = from; q < to; q++) {
-          const x = u.unitCells[q];
-          if (x >= p || st.correct[x]) continue;
-          let m = cands.get(x);
-          while (m !== 0) {
-            const d = lowestDigit(m);
-            m &= m - 1;
-            counts[d]++;
-            last[d] = x;
-          }
-        }
-        for (let d = 1; d <= size; d++) {
-          if (counts[d] !== 1) continue;
-          const c = last[d];
-          if (!inT[c] || t.sol[c] !== d || hints.has(c)) continue;
-          const unitCells = u.unitCells.subarray(from, to);
-          const support = supportCells(st, unitCells, c);
-          hints.set(
-            c,
-            new CastleStandardHint(
-              t.pos[c],
-              d,
-              HIDDEN_SINGLE_KIND,
-              `${u.unitNames[unit]}中，数字 ${d} 在其他未填格都已被排除，只能填在 ${t.pos[c].toString()}。`,
-              hiddenSingleEvidence(st, unit, d, cands),
-              toSet(t, support),
-            ),
-          );
-        }
-      }
-    }
-  }
+  forEachHiddenSingle(st, open, cands, null, (c, d, unit) => {
+    if (hints.has(c)) return;
+    const unitCells = u.unitCells.subarray(u.unitStart[unit], u.unitStart[unit + 1]);
+    const support = supportCells(st, unitCells, c);
+    hints.set(
+      c,
+      new CastleStandardHint(
+        t.pos[c],
+        d,
+        HIDDEN_SINGLE_KIND,
+        `${u.unitNames[unit]}中，数字 ${d} 在其他未填格都已被排除，只能填在 ${t.pos[c].toString()}。`,
+        hiddenSingleEvidence(st, unit, d, cands),
+        toSet(t, support),
+      ),
+    );
+  });
   return [...hints.values()].sort((a, b) => a.cell.compareTo(b.cell));
 }

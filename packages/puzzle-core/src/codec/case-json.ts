@@ -14,17 +14,21 @@ import { SceneElement } from '../case/scene-element';
 import { SceneTile } from '../case/scene-tile';
 import { Suspect } from '../case/suspect';
 import {
+  booleanAt,
   expectArray,
-  expectBoolean,
   expectInteger,
   expectNumber,
   expectObject,
   expectString,
+  integerAt,
+  itemsAt,
   member,
+  objectAt,
   optionalMember,
+  stringAt,
 } from './json-access';
 import { type JsonObject, type JsonValue, readJson } from './json-reader';
-import { type JsonWritable, writeJson } from './json-writer';
+import { cellJson, type JsonWritable, writeJson } from './json-writer';
 
 /** Board sides a case document may have; anything else is refused before it is built. */
 export const CASE_DOCUMENT_MIN_SIZE = 6;
@@ -43,10 +47,6 @@ export class CaseDocumentError extends Error {
 }
 
 type Obj = Map<string, JsonWritable>;
-
-function cellJson(cell: BoardPos): JsonWritable {
-  return [cell.row, cell.col];
-}
 
 function colorJson(color: PuzzleColor): number {
   // Channel by channel, so a value outside 32 bits is written as its ARGB reading.
@@ -176,22 +176,6 @@ function byName<T extends Named>(
   throw new CaseArgumentError('No enum value with that name');
 }
 
-function str(object: JsonObject, key: string, path: string): string {
-  return expectString(member(object, key, path), `${path}.${key}`);
-}
-
-function int(object: JsonObject, key: string, path: string): number {
-  return expectInteger(member(object, key, path), `${path}.${key}`);
-}
-
-function obj(object: JsonObject, key: string, path: string): JsonObject {
-  return expectObject(member(object, key, path), `${path}.${key}`);
-}
-
-function list(object: JsonObject, key: string, path: string): readonly JsonValue[] {
-  return expectArray(member(object, key, path), `${path}.${key}`).items;
-}
-
 function optionalString(object: JsonObject, key: string, path: string): string | null {
   const value = optionalMember(object, key);
   return value === undefined ? null : expectString(value, `${path}.${key}`);
@@ -209,11 +193,11 @@ function cellFrom(value: JsonValue | undefined, path: string): BoardPos {
 }
 
 function cellsFrom(object: JsonObject, key: string, path: string): BoardPos[] {
-  return list(object, key, path).map((item, i) => cellFrom(item, `${path}.${key}[${i}]`));
+  return itemsAt(object, key, path).map((item, i) => cellFrom(item, `${path}.${key}[${i}]`));
 }
 
 function colorFrom(object: JsonObject, key: string, path: string): PuzzleColor {
-  const value = int(object, key, path);
+  const value = integerAt(object, key, path);
   // Only 32-bit ARGB values write back unchanged.
   if (value < 0 || value >= COLOR_LIMIT) {
     throw new RangeError(`${path}.${key}: ${value} is not a 32-bit ARGB colour`);
@@ -224,54 +208,54 @@ function colorFrom(object: JsonObject, key: string, path: string): PuzzleColor {
 function areaFrom(value: JsonValue, path: string): AreaInfo {
   const o = expectObject(value, path);
   return new AreaInfo({
-    id: str(o, 'id', path),
-    name: str(o, 'name', path),
+    id: stringAt(o, 'id', path),
+    name: stringAt(o, 'name', path),
     color: colorFrom(o, 'color', path),
-    themeId: str(o, 'themeId', path),
-    logicalX: int(o, 'logicalX', path),
-    logicalY: int(o, 'logicalY', path),
-    width: int(o, 'width', path),
-    height: int(o, 'height', path),
-    sceneX: int(o, 'sceneX', path),
-    sceneY: int(o, 'sceneY', path),
+    themeId: stringAt(o, 'themeId', path),
+    logicalX: integerAt(o, 'logicalX', path),
+    logicalY: integerAt(o, 'logicalY', path),
+    width: integerAt(o, 'width', path),
+    height: integerAt(o, 'height', path),
+    sceneX: integerAt(o, 'sceneX', path),
+    sceneY: integerAt(o, 'sceneY', path),
   });
 }
 
 function tileFrom(value: JsonValue, path: string): SceneTile {
   const o = expectObject(value, path);
   return new SceneTile({
-    assetPath: str(o, 'assetPath', path),
-    sceneX: int(o, 'sceneX', path),
-    sceneY: int(o, 'sceneY', path),
+    assetPath: stringAt(o, 'assetPath', path),
+    sceneX: integerAt(o, 'sceneX', path),
+    sceneY: integerAt(o, 'sceneY', path),
   });
 }
 
 function elementFrom(value: JsonValue, path: string): SceneElement {
   const o = expectObject(value, path);
   return new SceneElement({
-    id: str(o, 'id', path),
-    assetPath: str(o, 'assetPath', path),
-    sceneX: int(o, 'sceneX', path),
-    sceneY: int(o, 'sceneY', path),
-    widthTiles: int(o, 'widthTiles', path),
-    heightTiles: int(o, 'heightTiles', path),
-    role: str(o, 'role', path),
+    id: stringAt(o, 'id', path),
+    assetPath: stringAt(o, 'assetPath', path),
+    sceneX: integerAt(o, 'sceneX', path),
+    sceneY: integerAt(o, 'sceneY', path),
+    widthTiles: integerAt(o, 'widthTiles', path),
+    heightTiles: integerAt(o, 'heightTiles', path),
+    role: stringAt(o, 'role', path),
     prop: byName(CellProp.values, member(o, 'prop', path), `${path}.prop`),
-    label: str(o, 'label', path),
+    label: stringAt(o, 'label', path),
     logicalCells: cellsFrom(o, 'logicalCells', path),
     standableCells: cellsFrom(o, 'standableCells', path),
-    wallMounted: expectBoolean(member(o, 'wallMounted', path), `${path}.wallMounted`),
+    wallMounted: booleanAt(o, 'wallMounted', path),
   });
 }
 
 function suspectFrom(value: JsonValue, path: string): Suspect {
   const o = expectObject(value, path);
   return new Suspect({
-    id: str(o, 'id', path),
-    name: str(o, 'name', path),
-    initial: str(o, 'initial', path),
+    id: stringAt(o, 'id', path),
+    name: stringAt(o, 'name', path),
+    initial: stringAt(o, 'initial', path),
     color: colorFrom(o, 'color', path),
-    assetPath: str(o, 'assetPath', path),
+    assetPath: stringAt(o, 'assetPath', path),
   });
 }
 
@@ -280,7 +264,7 @@ function clueFrom(value: JsonValue, path: string): Clue {
   const prop = optionalMember(o, 'prop');
   const line = optionalMember(o, 'line');
   return new Clue({
-    suspectId: str(o, 'suspectId', path),
+    suspectId: stringAt(o, 'suspectId', path),
     kind: byName(ClueKind.values, member(o, 'kind', path), `${path}.kind`),
     areaId: optionalString(o, 'areaId', path),
     prop: prop === undefined ? null : byName(CellProp.values, prop, `${path}.prop`),
@@ -291,7 +275,7 @@ function clueFrom(value: JsonValue, path: string): Clue {
 }
 
 function boundedInt(object: JsonObject, key: string, path: string, min: number, max: number) {
-  const value = int(object, key, path);
+  const value = integerAt(object, key, path);
   if (value < min || value > max) {
     throw new CaseDocumentError(`${path}.${key}: ${value} is outside ${min}..${max}`);
   }
@@ -299,28 +283,28 @@ function boundedInt(object: JsonObject, key: string, path: string, min: number, 
 }
 
 function templateFrom(o: JsonObject, path: string): BoardTemplate {
-  const id = str(o, 'id', path);
-  const title = str(o, 'title', path);
-  const story = str(o, 'story', path);
+  const id = stringAt(o, 'id', path);
+  const title = stringAt(o, 'title', path);
+  const story = stringAt(o, 'story', path);
   // The side is checked first: every list below is sized by it.
   const size = boundedInt(o, 'size', path, CASE_DOCUMENT_MIN_SIZE, CASE_DOCUMENT_MAX_SIZE);
-  const victimName = str(o, 'victimName', path);
-  const victimAssetPath = str(o, 'victimAssetPath', path);
+  const victimName = stringAt(o, 'victimName', path);
+  const victimAssetPath = stringAt(o, 'victimAssetPath', path);
   const victimPos = cellFrom(member(o, 'victimPos', path), `${path}.victimPos`);
-  const areas = list(o, 'areas', path).map((item, i) => areaFrom(item, `${path}.areas[${i}]`));
-  const areaGrid = list(o, 'areaGrid', path).map((item, i) =>
+  const areas = itemsAt(o, 'areas', path).map((item, i) => areaFrom(item, `${path}.areas[${i}]`));
+  const areaGrid = itemsAt(o, 'areaGrid', path).map((item, i) =>
     expectString(item, `${path}.areaGrid[${i}]`),
   );
-  const props = list(o, 'props', path).map((item, i) =>
+  const props = itemsAt(o, 'props', path).map((item, i) =>
     byName(CellProp.values, item, `${path}.props[${i}]`),
   );
   const personCellList = cellsFrom(o, 'personCells', path);
   const renderWidth = boundedInt(o, 'renderWidth', path, 1, CASE_DOCUMENT_MAX_SCENE_SIDE);
   const renderHeight = boundedInt(o, 'renderHeight', path, 1, CASE_DOCUMENT_MAX_SCENE_SIDE);
-  const sceneTiles = list(o, 'sceneTiles', path).map((item, i) =>
+  const sceneTiles = itemsAt(o, 'sceneTiles', path).map((item, i) =>
     tileFrom(item, `${path}.sceneTiles[${i}]`),
   );
-  const elements = list(o, 'elements', path).map((item, i) =>
+  const elements = itemsAt(o, 'elements', path).map((item, i) =>
     elementFrom(item, `${path}.elements[${i}]`),
   );
 
@@ -444,21 +428,21 @@ function checkPeople(
  */
 export function decodePuzzleJson(text: string): Puzzle {
   const root = expectObject(readJson(text), 'document');
-  const template = templateFrom(obj(root, 'template', 'document'), 'template');
+  const template = templateFrom(objectAt(root, 'template', 'document'), 'template');
   const path = 'document';
-  const id = str(root, 'id', path);
-  const title = str(root, 'title', path);
-  const caseNumber = int(root, 'caseNumber', path);
+  const id = stringAt(root, 'id', path);
+  const title = stringAt(root, 'title', path);
+  const caseNumber = integerAt(root, 'caseNumber', path);
   const difficulty = byName(CaseDifficulty.values, member(root, 'difficulty', path), 'difficulty');
-  const suspects = list(root, 'suspects', path).map((item, i) =>
+  const suspects = itemsAt(root, 'suspects', path).map((item, i) =>
     suspectFrom(item, `suspects[${i}]`),
   );
-  const clueList = list(root, 'clues', path).map((item, i) => clueFrom(item, `clues[${i}]`));
+  const clueList = itemsAt(root, 'clues', path).map((item, i) => clueFrom(item, `clues[${i}]`));
   const solution = new Map<string, BoardPos>();
-  for (const [suspectId, value] of obj(root, 'solution', path).members) {
+  for (const [suspectId, value] of objectAt(root, 'solution', path).members) {
     solution.set(suspectId, cellFrom(value, `solution.${suspectId}`));
   }
-  const seed = int(root, 'seed', path);
+  const seed = integerAt(root, 'seed', path);
 
   checkPeople(template, suspects, clueList, solution);
   return new Puzzle({

@@ -15,17 +15,20 @@ import {
   type ReadonlyCastlePosMap,
 } from '../castle/index';
 import {
+  booleanAt,
   expectArray,
-  expectBoolean,
   expectInteger,
   expectNumber,
   expectObject,
   expectString,
+  integerAt,
+  itemsAt,
   member,
   optionalMember,
+  stringAt,
 } from './json-access';
 import { type JsonObject, type JsonValue, readJson } from './json-reader';
-import { type JsonWritable, writeJson } from './json-writer';
+import { cellJson, type JsonWritable, writeJson } from './json-writer';
 
 /** A cell key or cell array that is not made of decimal integers. */
 export class CastleFormatError extends Error {
@@ -48,17 +51,13 @@ const BOX_SHAPES: ReadonlyMap<number, readonly [number, number]> = new Map([
 
 // ---- writing ----
 
-function _castlePos(cell: CastlePos): JsonWritable {
-  return [cell.row, cell.col];
-}
-
 function _castleMapValues(map: ReadonlyCastlePosMap<number>): JsonWritable {
   const out = new Map<string, JsonWritable>();
   for (const [cell, digit] of map) out.set(`${cell.row},${cell.col}`, digit);
   return out;
 }
 
-const cells = (set: Iterable<CastlePos>): JsonWritable => [...set].map(_castlePos);
+const cells = (set: Iterable<CastlePos>): JsonWritable => [...set].map(cellJson);
 const ruleName = (rule: CastleRule | null): JsonWritable => (rule === null ? null : rule.name);
 
 function _castleMap(puzzle: CastlePuzzle): JsonWritable {
@@ -99,7 +98,7 @@ function _castleMap(puzzle: CastlePuzzle): JsonWritable {
     ruleUnlocks: puzzle.ruleUnlocks.map((unlock) => ({
       rule: unlock.rule.name,
       roomId: unlock.roomId,
-      cell: _castlePos(unlock.cell),
+      cell: cellJson(unlock.cell),
       text: unlock.text,
     })),
     revealSteps: puzzle.revealSteps.map((step) => ({
@@ -125,7 +124,7 @@ function _castleMap(puzzle: CastlePuzzle): JsonWritable {
       size: boss.size,
       givens: _castleMapValues(boss.givens),
       solution: _castleMapValues(boss.solution),
-      rewardCell: _castlePos(boss.rewardCell),
+      rewardCell: cellJson(boss.rewardCell),
       rewardValue: boss.rewardValue,
       gateRoomId: boss.gateRoomId,
       requiredRule: boss.requiredRule.name,
@@ -188,8 +187,9 @@ function _castleValues(value: JsonValue | undefined, path: string): CastlePosMap
 }
 
 function cellList(object: JsonObject, key: string, path: string): CastlePos[] {
-  const array = expectArray(member(object, key, path), `${path}.${key}`);
-  return array.items.map((item, i) => _castlePositionDynamic(item, `${path}.${key}[${i}]`));
+  return itemsAt(object, key, path).map((item, i) =>
+    _castlePositionDynamic(item, `${path}.${key}[${i}]`),
+  );
 }
 
 function rule(value: JsonValue | undefined, path: string): CastleRule {
@@ -206,67 +206,58 @@ function optionalRule(object: JsonObject, key: string, path: string): CastleRule
   return value === undefined ? null : rule(value, `${path}.${key}`);
 }
 
-const str = (o: JsonObject, key: string, path: string) =>
-  expectString(member(o, key, path), `${path}.${key}`);
-const int = (o: JsonObject, key: string, path: string) =>
-  expectInteger(member(o, key, path), `${path}.${key}`);
-const bool = (o: JsonObject, key: string, path: string) =>
-  expectBoolean(member(o, key, path), `${path}.${key}`);
-const list = (o: JsonObject, key: string, path: string) =>
-  expectArray(member(o, key, path), `${path}.${key}`).items;
-
 function _castleFromMap(doc: JsonObject): CastlePuzzle {
   const $ = '$';
-  const rooms = list(doc, 'rooms', $).map((item, i) => {
+  const rooms = itemsAt(doc, 'rooms', $).map((item, i) => {
     const p = `$.rooms[${i}]`;
     const o = expectObject(item, p);
     return new CastleRoom({
-      id: str(o, 'id', p),
-      index: int(o, 'index', p),
-      name: str(o, 'name', p),
-      size: int(o, 'size', p),
-      originRow: int(o, 'originRow', p),
-      originCol: int(o, 'originCol', p),
-      regionHeight: int(o, 'regionHeight', p),
-      regionWidth: int(o, 'regionWidth', p),
-      solutionShift: int(o, 'solutionShift', p),
+      id: stringAt(o, 'id', p),
+      index: integerAt(o, 'index', p),
+      name: stringAt(o, 'name', p),
+      size: integerAt(o, 'size', p),
+      originRow: integerAt(o, 'originRow', p),
+      originCol: integerAt(o, 'originCol', p),
+      regionHeight: integerAt(o, 'regionHeight', p),
+      regionWidth: integerAt(o, 'regionWidth', p),
+      solutionShift: integerAt(o, 'solutionShift', p),
       unlockRule: optionalRule(o, 'unlockRule', p),
       requiredRule: optionalRule(o, 'requiredRule', p),
-      isDeadEnd: bool(o, 'isDeadEnd', p),
+      isDeadEnd: booleanAt(o, 'isDeadEnd', p),
     });
   });
-  const links = list(doc, 'links', $).map((item, i) => {
+  const links = itemsAt(doc, 'links', $).map((item, i) => {
     const p = `$.links[${i}]`;
     const o = expectObject(item, p);
     return new CastleRoomLink({
-      from: str(o, 'from', p),
-      to: str(o, 'to', p),
+      from: stringAt(o, 'from', p),
+      to: stringAt(o, 'to', p),
       overlap: new CastlePosSet(cellList(o, 'overlap', p)),
-      deadEnd: bool(o, 'deadEnd', p),
+      deadEnd: booleanAt(o, 'deadEnd', p),
       rule: optionalRule(o, 'rule', p),
     });
   });
   const initialRules = new Set(
-    list(doc, 'initialRules', $).map((item, i) => rule(item, `$.initialRules[${i}]`)),
+    itemsAt(doc, 'initialRules', $).map((item, i) => rule(item, `$.initialRules[${i}]`)),
   );
-  const ruleUnlocks = list(doc, 'ruleUnlocks', $).map((item, i) => {
+  const ruleUnlocks = itemsAt(doc, 'ruleUnlocks', $).map((item, i) => {
     const p = `$.ruleUnlocks[${i}]`;
     const o = expectObject(item, p);
     return new CastleRuleUnlock({
       rule: rule(member(o, 'rule', p), `${p}.rule`),
-      roomId: str(o, 'roomId', p),
+      roomId: stringAt(o, 'roomId', p),
       cell: _castlePosition(o, 'cell', p),
-      text: str(o, 'text', p),
+      text: stringAt(o, 'text', p),
     });
   });
-  const revealSteps = list(doc, 'revealSteps', $).map((item, i) => {
+  const revealSteps = itemsAt(doc, 'revealSteps', $).map((item, i) => {
     const p = `$.revealSteps[${i}]`;
     const o = expectObject(item, p);
     const required = optionalMember(o, 'requiredRules');
     return new CastleRevealStep({
-      id: str(o, 'id', p),
+      id: stringAt(o, 'id', p),
       triggers: new CastlePosSet(cellList(o, 'triggers', p)),
-      bosses: new Set(list(o, 'bosses', p).map((b, j) => expectString(b, `${p}.bosses[${j}]`))),
+      bosses: new Set(itemsAt(o, 'bosses', p).map((b, j) => expectString(b, `${p}.bosses[${j}]`))),
       requiredRules: new Set(
         required === undefined
           ? []
@@ -275,13 +266,13 @@ function _castleFromMap(doc: JsonObject): CastlePuzzle {
             ),
       ),
       cells: new CastlePosSet(cellList(o, 'cells', p)),
-      reason: str(o, 'reason', p),
+      reason: stringAt(o, 'reason', p),
     });
   });
-  const constraints = list(doc, 'constraints', $).map((item, i) => {
+  const constraints = itemsAt(doc, 'constraints', $).map((item, i) => {
     const p = `$.constraints[${i}]`;
     const o = expectObject(item, p);
-    const kindName = str(o, 'kind', p);
+    const kindName = stringAt(o, 'kind', p);
     let kind: CastleConstraintKind;
     try {
       kind = CastleConstraintKind.byName(kindName);
@@ -289,38 +280,38 @@ function _castleFromMap(doc: JsonObject): CastlePuzzle {
       throw new CastleArgumentError(`${p}.kind: ${(e as Error).message}`);
     }
     return new CastleConstraint({
-      id: str(o, 'id', p),
+      id: stringAt(o, 'id', p),
       kind,
       rule: rule(member(o, 'rule', p), `${p}.rule`),
-      roomId: str(o, 'roomId', p),
+      roomId: stringAt(o, 'roomId', p),
       cells: cellList(o, 'cells', p),
-      text: str(o, 'text', p),
-      parameter: int(o, 'parameter', p),
+      text: stringAt(o, 'text', p),
+      parameter: integerAt(o, 'parameter', p),
     });
   });
-  const bosses = list(doc, 'bosses', $).map((item, i) => {
+  const bosses = itemsAt(doc, 'bosses', $).map((item, i) => {
     const p = `$.bosses[${i}]`;
     const o = expectObject(item, p);
     return new CastleBossPuzzle({
-      id: str(o, 'id', p),
-      title: str(o, 'title', p),
-      size: int(o, 'size', p),
+      id: stringAt(o, 'id', p),
+      title: stringAt(o, 'title', p),
+      size: integerAt(o, 'size', p),
       givens: _castleValues(member(o, 'givens', p), `${p}.givens`),
       solution: _castleValues(member(o, 'solution', p), `${p}.solution`),
       rewardCell: _castlePosition(o, 'rewardCell', p),
-      rewardValue: int(o, 'rewardValue', p),
-      gateRoomId: str(o, 'gateRoomId', p),
+      rewardValue: integerAt(o, 'rewardValue', p),
+      gateRoomId: stringAt(o, 'gateRoomId', p),
       requiredRule: rule(member(o, 'requiredRule', p), `${p}.requiredRule`),
     });
   });
   const puzzle = new CastlePuzzle({
-    id: str(doc, 'id', $),
-    title: str(doc, 'title', $),
-    caseNumber: int(doc, 'caseNumber', $),
-    seed: int(doc, 'seed', $),
-    width: int(doc, 'width', $),
-    height: int(doc, 'height', $),
-    maxDigit: int(doc, 'maxDigit', $),
+    id: stringAt(doc, 'id', $),
+    title: stringAt(doc, 'title', $),
+    caseNumber: integerAt(doc, 'caseNumber', $),
+    seed: integerAt(doc, 'seed', $),
+    width: integerAt(doc, 'width', $),
+    height: integerAt(doc, 'height', $),
+    maxDigit: integerAt(doc, 'maxDigit', $),
     floorCells: new CastlePosSet(cellList(doc, 'floorCells', $)),
     rooms,
     links,

@@ -66,3 +66,28 @@ export function optionalMember(object: JsonObject, key: string): JsonValue | und
   const value = object.members.get(key);
   return value === undefined || value.kind === 'null' ? undefined : value;
 }
+
+/** The string at `object[key]`; failures name `path.key`. */
+export function stringAt(object: JsonObject, key: string, path: string): string {
+  return expectString(member(object, key, path), `${path}.${key}`);
+}
+
+/** The integer literal at `object[key]`; failures name `path.key`. */
+export function integerAt(object: JsonObject, key: string, path: string): number {
+  return expectInteger(member(object, key, path), `${path}.${key}`);
+}
+
+/** The boolean at `object[key]`; failures name `path.key`. */
+export function booleanAt(object: JsonObject, key: string, path: string): boolean {
+  return expectBoolean(member(object, key, path), `${path}.${key}`);
+}
+
+/** The object at `object[key]`; failures name `path.key`. */
+export function objectAt(object: JsonObject, key: string, path: string): JsonObject {
+  return expectObject(member(object, key, path), `${path}.${key}`);
+}
+
+/** The items of the array at `object[key]`; failures name `path.key`. */
+export function itemsAt(object: JsonObject, key: string, path: string): readonly JsonValue[] {
+  return expectArray(member(object, key, path), `${path}.${key}`).items;
+}

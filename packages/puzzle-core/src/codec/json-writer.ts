@@ -20,6 +20,11 @@ export class JsonWriteError extends Error {
   }
 }
 
+/** A board or floor cell as `[row, col]`. */
+export function cellJson(cell: { readonly row: number; readonly col: number }): JsonWritable {
+  return [cell.row, cell.col];
+}
+
 const INTEGER_LIKE_KEY = /^(0|[1-9][0-9]*)$/;
 
 export function writeJson(value: JsonWritable): string {

@@ -391,28 +391,23 @@ export function _buildCluePlan(puzzle: Puzzle, random: SeededRandom): _CluePlan 
 
   _supplementsByDifficulty(state, random);
   _repairUniqueness(state, random);
-  _pruneGloballyRedundantClues(
-    base,
-    state.selected,
-    state.kindTally,
-    state.detailTally,
-    state.planOrder,
-    random,
-    new Set([victimClue().signature()]),
-  );
-  state.rebuildSelectedSignatures();
+  // The victim's clue always stays; the second pass also keeps enough direct steps.
+  const pruneRedundant = (guidance?: (trial: readonly Clue[]) => boolean): void => {
+    _pruneGloballyRedundantClues(
+      base,
+      state.selected,
+      state.kindTally,
+      state.detailTally,
+      state.planOrder,
+      random,
+      new Set([victimClue().signature()]),
+      guidance,
+    );
+    state.rebuildSelectedSignatures();
+  };
+  pruneRedundant();
   _topUpDirectSequential(state);
-  _pruneGloballyRedundantClues(
-    base,
-    state.selected,
-    state.kindTally,
-    state.detailTally,
-    state.planOrder,
-    random,
-    new Set([victimClue().signature()]),
-    (trial) => _directSequentialCountOf(state, trial) >= state.directTarget,
-  );
-  state.rebuildSelectedSignatures();
+  pruneRedundant((trial) => _directSequentialCountOf(state, trial) >= state.directTarget);
   _addDistinctSinglePropSupplements(state);
   _finalChecks(state);
 

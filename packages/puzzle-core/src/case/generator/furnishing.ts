@@ -231,6 +231,13 @@ const occupancyArea = (asset: FantasyAsset) => {
   return rect.width * rect.height;
 };
 
+/** Origins in the room at which the asset covers `cell`, in origin order. */
+function originsCovering(room: _Room, asset: FantasyAsset, cell: BoardPos): BoardPos[] {
+  return _assetOriginsForCells(room.cells, asset).filter((origin) =>
+    _occupiedCells(origin, asset).some((covered) => covered.equals(cell)),
+  );
+}
+
 /** A standable piece under the person, which may cover that person's cell only. */
 export function _placeStandablePropAt(
   occupied: BoardPosSet,
@@ -244,10 +251,7 @@ export function _placeStandablePropAt(
   const personGlobal = room.globalForLocal(person);
   const allowed = new BoardPosSet([person]);
   for (const entry of entries) {
-    const origins = _assetOriginsForCells(room.cells, entry.asset).filter((origin) =>
-      _occupiedCells(origin, entry.asset).some((cell) => cell.equals(person)),
-    );
-    random.shuffle(origins);
+    const origins = random.shuffle(originsCovering(room, entry.asset, person));
     for (const origin of origins) {
       const cells = _occupiedCells(origin, entry.asset);
       const standable = _standableCellsFor(entry.metadata, _globalCells(room, cells));
@@ -281,10 +285,7 @@ export function _placeAdjacentPropNear(
   entries.sort((a, b) => a.asset.occupiedTileCount - b.asset.occupiedTileCount);
   for (const target of targets) {
     for (const entry of entries) {
-      const origins = _assetOriginsForCells(room.cells, entry.asset).filter((origin) =>
-        _occupiedCells(origin, entry.asset).some((cell) => cell.equals(target)),
-      );
-      random.shuffle(origins);
+      const origins = random.shuffle(originsCovering(room, entry.asset, target));
       for (const origin of origins) {
         const cells = _occupiedCells(origin, entry.asset);
         if (!_canPlace(room, cells, occupied, protectedCells)) continue;

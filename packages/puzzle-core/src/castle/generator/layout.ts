@@ -312,6 +312,66 @@ function roomShape(size: number, roomSize: number, rh: number, rw: number): [num
   return [h, w];
 }
 
+/** What both room-graph builders grow a castle from. */
+interface GraphShape {
+  readonly regionHeight: number;
+  readonly regionWidth: number;
+  readonly roomCount: number;
+  readonly roomSize: number;
+  readonly rules: readonly CastleRule[];
+}
+
+/** The last dead end of a castle of more than six 6-rooms is the 9-room behind the domain gate. */
+function isDomainGate(shape: GraphShape, index: number): boolean {
+  return shape.roomCount > 6 && index === shape.roomCount - 1 && shape.roomSize === 6;
+}
+
+/** Main-path room i, hung on room i − 1; the first rooms after the hall each unlock a rule. */
+function mainPathRoomArgs(shape: GraphShape, i: number, anchor: CastleRoom): LinkedRoomArgs {
+  return {
+    index: i,
+    isDeadEnd: false,
+    anchor,
+    requiredRule: null,
+    regionHeight: shape.regionHeight,
+    regionWidth: shape.regionWidth,
+    size: shape.roomSize,
+    unlockRule: i <= shape.rules.length ? shape.rules[i - 1] : null,
+  };
+}
+
+function deadEndRoomArgs(
+  shape: GraphShape,
+  index: number,
+  anchor: CastleRoom,
+  rule: CastleRule,
+): LinkedRoomArgs {
+  const gate = isDomainGate(shape, index);
+  const size = gate ? 9 : shape.roomSize;
+  const [rh, rw] = roomShape(size, shape.roomSize, shape.regionHeight, shape.regionWidth);
+  return {
+    index,
+    isDeadEnd: true,
+    anchor,
+    requiredRule: rule,
+    regionHeight: rh,
+    regionWidth: rw,
+    size,
+    unlockRule: null,
+    useDomainGate: gate,
+  };
+}
+
+function attach(
+  graph: _RoomGraphBuild,
+  anchor: CastleRoom,
+  room: CastleRoom,
+  rule: CastleRule | null,
+): void {
+  graph.rooms.push(room);
+  graph.links.push(link(anchor, room, rule));
+}
+
 export function _buildRoomGraph(
   regionHeight: number,
   regionWidth: number,
@@ -321,47 +381,27 @@ export function _buildRoomGraph(
   rules: readonly CastleRule[],
 ): _RoomGraphBuild {
   _regionShape(roomSize);
+  const shape: GraphShape = { regionHeight, regionWidth, roomCount, roomSize, rules };
   const mainCount = mainPathCount(roomCount);
-  const rooms: CastleRoom[] = [_initialRoom(regionHeight, regionWidth, roomSize)];
-  const links: CastleRoomLink[] = [];
+  const graph: _RoomGraphBuild = {
+    rooms: [_initialRoom(regionHeight, regionWidth, roomSize)],
+    links: [],
+  };
+  const { rooms } = graph;
   for (let i = 1; i < mainCount; i++) {
     const anchor = rooms[i - 1];
-    const room = _randomLinkedRoom(rooms, random, {
-      index: i,
-      isDeadEnd: false,
-      anchor,
-      requiredRule: null,
-      regionHeight,
-      regionWidth,
-      size: roomSize,
-      unlockRule: i <= rules.length ? rules[i - 1] : null,
-    });
-    rooms.push(room);
-    links.push(link(anchor, room, null));
+    const room = _randomLinkedRoom(rooms, random, mainPathRoomArgs(shape, i, anchor));
+    attach(graph, anchor, room, null);
   }
   const anchorOrder = random.shuffle(Array.from({ length: mainCount - 1 }, (_, k) => k));
   let nextAnchor = 0;
   while (rooms.length < roomCount) {
     const n = rooms.length;
-    const gate = roomCount > 6 && n === roomCount - 1 && roomSize === 6;
-    const a = gate ? 0 : anchorOrder[nextAnchor++];
+    const a = isDomainGate(shape, n) ? 0 : anchorOrder[nextAnchor++];
     const anchor = rooms[a];
     const rule = rules[Math.min(Math.max(a, 0), rules.length - 1)];
-    const size = gate ? 9 : roomSize;
-    const [rh, rw] = roomShape(size, roomSize, regionHeight, regionWidth);
-    const room = _randomLinkedRoom(rooms, random, {
-      index: n,
-      isDeadEnd: true,
-      anchor,
-      requiredRule: rule,
-      regionHeight: rh,
-      regionWidth: rw,
-      size,
-      unlockRule: null,
-      useDomainGate: gate,
-    });
-    rooms.push(room);
-    links.push(link(anchor, room, rule));
+    const room = _randomLinkedRoom(rooms, random, deadEndRoomArgs(shape, n, anchor, rule));
+    attach(graph, anchor, room, rule);
   }
   if (roomCount > 4 && !_hasVerticalVariation(rooms)) {
     throw new CastleGenerationException('Castle path does not both climb and descend.');
@@ -369,7 +409,7 @@ export function _buildRoomGraph(
   if (!_solutionHasNoConflicts(rooms)) {
     throw new CastleGenerationException('Overlapping rooms conflict.');
   }
-  return { rooms, links };
+  return graph;
 }
 
 const LEGACY_DIRECTIONS: readonly _GraphDirection[] = [
@@ -390,52 +430,38 @@ export function _buildLegacyRoomGraph(
   rules: readonly CastleRule[],
 ): _RoomGraphBuild {
   _regionShape(roomSize);
+  const shape: GraphShape = { regionHeight, regionWidth, roomCount, roomSize, rules };
   const mainCount = mainPathCount(roomCount);
-  const rooms: CastleRoom[] = [_initialRoom(regionHeight, regionWidth, roomSize)];
-  const links: CastleRoomLink[] = [];
+  const graph: _RoomGraphBuild = {
+    rooms: [_initialRoom(regionHeight, regionWidth, roomSize)],
+    links: [],
+  };
+  const { rooms } = graph;
   for (let i = 1; i < mainCount; i++) {
     const anchor = rooms[i - 1];
-    const room = _linkedRoom(LEGACY_DIRECTIONS[(i - 1) % 7], i % 2 === 1 ? -1 : 1, {
-      index: i,
-      isDeadEnd: false,
-      anchor,
-      requiredRule: null,
-      regionHeight,
-      regionWidth,
-      size: roomSize,
-      unlockRule: i <= rules.length ? rules[i - 1] : null,
-    });
-    rooms.push(room);
-    links.push(link(anchor, room, null));
+    const direction = LEGACY_DIRECTIONS[(i - 1) % 7];
+    const room = _linkedRoom(direction, i % 2 === 1 ? -1 : 1, mainPathRoomArgs(shape, i, anchor));
+    attach(graph, anchor, room, null);
   }
   while (rooms.length < roomCount) {
     const n = rooms.length;
-    const gate = roomCount > 6 && n === roomCount - 1 && roomSize === 6;
+    const gate = isDomainGate(shape, n);
     const a = gate ? 0 : Math.max(Math.min(n - mainCount, mainCount - 2), 0);
     const anchor = rooms[a];
     const rule = gate ? rules[0] : rules[Math.min(Math.max(a, 0), rules.length - 1)];
     let direction = a % 2 === 1 ? _GraphDirection.up : _GraphDirection.down;
     if (gate) direction = _GraphDirection.left;
-    const size = gate ? 9 : roomSize;
-    const [rh, rw] = roomShape(size, roomSize, regionHeight, regionWidth);
-    const room = _linkedRoom(direction, n % 2 === 1 ? -1 : 1, {
-      index: n,
-      isDeadEnd: true,
-      anchor,
-      requiredRule: rule,
-      regionHeight: rh,
-      regionWidth: rw,
-      size,
-      unlockRule: null,
-      useDomainGate: gate,
-    });
-    rooms.push(room);
-    links.push(link(anchor, room, rule));
+    const room = _linkedRoom(
+      direction,
+      n % 2 === 1 ? -1 : 1,
+      deadEndRoomArgs(shape, n, anchor, rule),
+    );
+    attach(graph, anchor, room, rule);
   }
   if (!_solutionHasNoConflicts(rooms)) {
     throw new CastleGenerationException('Legacy overlapping rooms conflict.');
   }
-  return { rooms, links };
+  return graph;
 }
 
 export function _buildFloorCells(rooms: readonly CastleRoom[]): CastlePosSet {

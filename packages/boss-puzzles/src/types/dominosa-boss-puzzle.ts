@@ -1,0 +1,325 @@
+import { SeededRandom } from '@karsel/seeded-random';
+import {
+  type BossAnnotatedPuzzle,
+  type BossCapabilitySet,
+  type BossDynamicRegionPuzzle,
+  type BossPuzzleDefinition,
+  type BossRectangularPuzzle,
+  type BossStatefulInteraction,
+  capabilitySet,
+} from '../framework/contract';
+import { FormatError, StateError } from '../framework/errors';
+import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+
+const ROWS = 4;
+const COLUMNS = 5;
+const CELLS = ROWS * COLUMNS;
+const DOMINO_COUNT = 10;
+const MAX_NUMBER = 3;
+const GENERATION_ATTEMPTS = 1024;
+
+const DOMINOSA_RULES =
+  '把 4×5 网格完整划分为正交相邻的双格骨牌；0–3 的每一种无序点数组合必须恰好使用一次。点击格子循环选择骨牌标签。';
+
+/** The double-three set, in the order the generator shuffles it. */
+const DOMINO_SET: readonly (readonly [number, number])[] = Object.freeze([
+  [0, 0],
+  [0, 1],
+  [0, 2],
+  [0, 3],
+  [1, 1],
+  [1, 2],
+  [1, 3],
+  [2, 2],
+  [2, 3],
+  [3, 3],
+]);
+
+/** Neighbours: above, below, left, right. */
+const NEIGHBORS: readonly (readonly number[])[] = Object.freeze(
+  Array.from({ length: CELLS }, (_, i) => {
+    const r = Math.floor(i / COLUMNS);
+    const c = i % COLUMNS;
+    const list: number[] = [];
+    if (r > 0) list.push(i - COLUMNS);
+    if (r < ROWS - 1) list.push(i + COLUMNS);
+    if (c > 0) list.push(i - 1);
+    if (c < COLUMNS - 1) list.push(i + 1);
+    return Object.freeze(list);
+  }),
+);
+
+function _adjacent(a: number, b: number): boolean {
+  const sameRow = Math.floor(a / COLUMNS) === Math.floor(b / COLUMNS);
+  return (sameRow && Math.abs(a - b) === 1) || Math.abs(a - b) === COLUMNS;
+}
+
+/** A domino's number pair as one small key, whichever end comes first. */
+function _dominoKey(x: number, y: number): number {
+  return x < y ? x * 4 + y : y * 4 + x;
+}
+
+export class DominosaBossPuzzle
+  implements
+    BossPuzzleDefinition,
+    BossAnnotatedPuzzle,
+    BossStatefulInteraction,
+    BossDynamicRegionPuzzle,
+    BossRectangularPuzzle
+{
+  static readonly capabilities: BossCapabilitySet = capabilitySet(
+    'BossAnnotatedPuzzle',
+    'BossStatefulInteraction',
+    'BossDynamicRegionPuzzle',
+    'BossRectangularPuzzle',
+  );
+
+  readonly id: string;
+  /** The number 0..3 shown in each cell. */
+  readonly numbers: readonly number[];
+  /** The domino label 1..10 of each cell in the generated tiling. */
+  readonly solution: readonly number[];
+  readonly rowClues: readonly string[] = Object.freeze(new Array<string>(ROWS).fill(''));
+  readonly columnClues: readonly string[] = Object.freeze(new Array<string>(COLUMNS).fill(''));
+  /** The first cell of a domino being placed; screen-only, never saved. */
+  private _pendingCell: number | null = null;
+
+  private constructor(id: string, numbers: readonly number[], solution: readonly number[]) {
+    this.id = id;
+    this.numbers = Object.freeze([...numbers]);
+    this.solution = Object.freeze([...solution]);
+  }
+
+  get capabilities(): BossCapabilitySet {
+    return DominosaBossPuzzle.capabilities;
+  }
+
+  get label(): string {
+    return 'Dominosa';
+  }
+
+  /** The row count; the board is 5 columns wide. */
+  get size(): number {
+    return ROWS;
+  }
+
+  get rowCount(): number {
+    return ROWS;
+  }
+
+  get columnCount(): number {
+    return COLUMNS;
+  }
+
+  get rules(): string {
+    return DOMINOSA_RULES;
+  }
+
+  get initialState(): number[] {
+    return new Array<number>(CELLS).fill(0);
+  }
+
+  cellText(value: number): string {
+    return value === 0 ? '' : String.fromCharCode(64 + value);
+  }
+
+  nextCellState(_index: number, value: number): number {
+    return value;
+  }
+
+  isFixedCell(_index: number): boolean {
+    return false;
+  }
+
+  cellAnnotation(index: number): string {
+    const number = this.numbers[index];
+    if (number === undefined) return '';
+    return index === this._pendingCell ? `【${number}】` : String(number);
+  }
+
+  regionAtState(state: readonly number[], index: number): number {
+    return state[index];
+  }
+
+  handleCellTap(state: number[], index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= CELLS || state.length !== CELLS) return;
+    const tapped = state[index];
+    if (tapped !== 0) {
+      for (let i = 0; i < CELLS; i++) if (state[i] === tapped) state[i] = 0;
+      this._pendingCell = null;
+      return;
+    }
+    const p = this._pendingCell;
+    if (p === null) {
+      this._pendingCell = index;
+      return;
+    }
+    this._pendingCell = null;
+    if (!_adjacent(p, index)) return;
+    // The first cell may have been filled since it was chosen (a hint, a restore);
+    // writing over it would split another domino.
+    if (state[p] !== 0) return;
+    const used = new Set<number>();
+    for (const v of state) if (v > 0) used.add(v);
+    let label = 0;
+    for (let k = 1; k <= DOMINO_COUNT; k++) {
+      if (!used.has(k)) {
+        label = k;
+        break;
+      }
+    }
+    if (label === 0) return;
+    state[index] = label;
+    state[p] = label;
+  }
+
+  isSolved(state: readonly number[]): boolean {
+    if (state.length !== CELLS) return false;
+    for (let i = 0; i < CELLS; i++) if (state[i] === 0) return false;
+    const seenLabels = new Set<number>();
+    const seenDominoes = new Set<number>();
+    for (let i = 0; i < CELLS; i++) {
+      const v = state[i];
+      if (seenLabels.has(v)) continue;
+      seenLabels.add(v);
+      let other = -1;
+      for (let j = i + 1; j < CELLS; j++) {
+        if (state[j] !== v) continue;
+        if (other >= 0) return false;
+        other = j;
+      }
+      if (other < 0 || !_adjacent(i, other)) return false;
+      const key = _dominoKey(this.numbers[i], this.numbers[other]);
+      if (seenDominoes.has(key)) return false;
+      seenDominoes.add(key);
+    }
+    return seenDominoes.size === DOMINO_COUNT;
+  }
+
+  debugStep(state: number[]): boolean {
+    for (let i = 0; i < CELLS; i++) {
+      if (state[i] !== this.solution[i]) {
+        state[i] = this.solution[i];
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** Tilings that use every domino once: 0, 1 or 2. */
+  solutionCount(): number {
+    const covered = new Uint8Array(CELLS);
+    const used = new Uint8Array(16);
+    const numbers = this.numbers;
+    let coveredCount = 0;
+    let count = 0;
+    const search = (): void => {
+      if (count >= 2) return;
+      if (coveredCount === CELLS) {
+        count++;
+        return;
+      }
+      let lowest = 0;
+      while (covered[lowest] !== 0) lowest++;
+      for (const next of NEIGHBORS[lowest]) {
+        if (covered[next] !== 0) continue;
+        const key = _dominoKey(numbers[lowest], numbers[next]);
+        if (used[key] !== 0) continue;
+        used[key] = 1;
+        covered[lowest] = 1;
+        covered[next] = 1;
+        coveredCount += 2;
+        search();
+        coveredCount -= 2;
+        covered[lowest] = 0;
+        covered[next] = 0;
+        used[key] = 0;
+        if (count > 1) return;
+      }
+    };
+    search();
+    return count;
+  }
+
+  toLibraryJson(): JsonMap {
+    return new Map<string, JsonValue>([
+      ['id', this.id],
+      ['numbers', [...this.numbers]],
+      ['solution', [...this.solution]],
+    ]);
+  }
+
+  /**
+   * Reads a library record. Records come from the cache and the puzzle server, so
+   * the board must be one this type can show and judge: 20 numbers of 0..3 and a
+   * solution of labels 1..10 that tiles the board with the full double-three set.
+   */
+  static fromLibraryJson(map: JsonMap): DominosaBossPuzzle {
+    const id = readJson.string(map, 'id');
+    const numbers = readJson.intList(map, 'numbers');
+    const solution = readJson.intList(map, 'solution');
+    if (!/^dominosa--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Dominosa id "${id}"`);
+    if (numbers.length !== CELLS || numbers.some((n) => n < 0 || n > MAX_NUMBER)) {
+      throw new FormatError(`Dominosa numbers must be ${CELLS} values in 0..${MAX_NUMBER}`);
+    }
+    if (solution.length !== CELLS || solution.some((v) => v < 1 || v > DOMINO_COUNT)) {
+      throw new FormatError(`Dominosa solution must be ${CELLS} labels in 1..${DOMINO_COUNT}`);
+    }
+    const puzzle = new DominosaBossPuzzle(id, numbers, solution);
+    if (!puzzle.isSolved(solution)) {
+      throw new FormatError('Dominosa solution does not tile the board with every domino once');
+    }
+    return puzzle;
+  }
+
+  static generate(seed: number): DominosaBossPuzzle {
+    const random = new SeededRandom(seed);
+    const covered = new Uint8Array(CELLS);
+    const pairs: [number, number][] = [];
+    let coveredCount = 0;
+    const tile = (): boolean => {
+      if (coveredCount === CELLS) return true;
+      let lowest = 0;
+      while (covered[lowest] !== 0) lowest++;
+      const options = NEIGHBORS[lowest].filter((next) => covered[next] === 0);
+      random.shuffle(options);
+      for (const next of options) {
+        covered[lowest] = 1;
+        covered[next] = 1;
+        coveredCount += 2;
+        pairs.push([lowest, next]);
+        if (tile()) return true;
+        pairs.pop();
+        coveredCount -= 2;
+        covered[lowest] = 0;
+        covered[next] = 0;
+      }
+      return false;
+    };
+    for (let attempt = 0; attempt < GENERATION_ATTEMPTS; attempt++) {
+      covered.fill(0);
+      pairs.length = 0;
+      coveredCount = 0;
+      if (!tile()) continue;
+      const dominoes = DOMINO_SET.map(([x, y]) => [x, y] as const);
+      random.shuffle(dominoes);
+      const numbers = new Array<number>(CELLS).fill(0);
+      const solution = new Array<number>(CELLS).fill(0);
+      pairs.forEach(([a, b], j) => {
+        const [x, y] = dominoes[j];
+        if (random.nextInt(2) === 0) {
+          numbers[a] = y;
+          numbers[b] = x;
+        } else {
+          numbers[a] = x;
+          numbers[b] = y;
+        }
+        solution[a] = j + 1;
+        solution[b] = j + 1;
+      });
+      const puzzle = new DominosaBossPuzzle(`dominosa-${seed}`, numbers, solution);
+      if (puzzle.solutionCount() === 1) return puzzle;
+    }
+    throw new StateError('Unable to generate unique Dominosa');
+  }
+}

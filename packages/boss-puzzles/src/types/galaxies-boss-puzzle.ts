@@ -1,0 +1,318 @@
+import { SeededRandom } from '@karsel/seeded-random';
+import {
+  type BossAnnotatedPuzzle,
+  type BossCapabilitySet,
+  type BossDynamicRegionPuzzle,
+  type BossPuzzleDefinition,
+  type BossStatefulInteraction,
+  capabilitySet,
+} from '../framework/contract';
+import { FormatError, StateError } from '../framework/errors';
+import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+
+const SIDE = 5;
+const CELLS = SIDE * SIDE;
+const GENERATION_ATTEMPTS = 512;
+const BAND_PATTERNS: readonly (readonly number[])[] = [
+  [5],
+  [1, 1, 3],
+  [1, 3, 1],
+  [3, 1, 1],
+  [1, 1, 1, 1, 1],
+];
+
+const GALAXIES_RULES =
+  '点击圆心选择星系，再点击格子归入该星系；每个区域必须恰含一个圆心、四向连通，并关于圆心旋转 180° 对称。';
+
+/** Orthogonal neighbours of every cell: above, below, left, right. */
+const NEIGHBORS: readonly (readonly number[])[] = Array.from({ length: CELLS }, (_, i) => {
+  const r = Math.floor(i / SIDE);
+  const c = i % SIDE;
+  const list: number[] = [];
+  if (r > 0) list.push(i - SIDE);
+  if (r < SIDE - 1) list.push(i + SIDE);
+  if (c > 0) list.push(i - 1);
+  if (c < SIDE - 1) list.push(i + 1);
+  return list;
+});
+
+/** The cell a half turn about `center` takes `cell` to, or -1 off the board. */
+function _mirror(center: number, cell: number): number {
+  const r = 2 * Math.floor(center / SIDE) - Math.floor(cell / SIDE);
+  const c = 2 * (center % SIDE) - (cell % SIDE);
+  if (r < 0 || c < 0 || r >= SIDE || c >= SIDE) return -1;
+  return r * SIDE + c;
+}
+
+export class GalaxiesBossPuzzle
+  implements
+    BossPuzzleDefinition,
+    BossAnnotatedPuzzle,
+    BossStatefulInteraction,
+    BossDynamicRegionPuzzle
+{
+  static readonly capabilities: BossCapabilitySet = capabilitySet(
+    'BossAnnotatedPuzzle',
+    'BossStatefulInteraction',
+    'BossDynamicRegionPuzzle',
+  );
+
+  readonly id: string;
+  readonly solution: readonly number[];
+  /** Centre cell → galaxy number 1..N, in the order the galaxies were made. */
+  readonly centers: ReadonlyMap<number, number>;
+  /** The galaxy the player last chose by its centre; it lives only as long as this object. */
+  _selectedRegion: number | null = null;
+  private readonly _centerOf: Int32Array;
+
+  private constructor(
+    id: string,
+    solution: readonly number[],
+    centers: Iterable<[number, number]>,
+  ) {
+    this.id = id;
+    this.solution = Object.freeze([...solution]);
+    this.centers = new Map(centers);
+    this._centerOf = new Int32Array(this.centers.size + 1).fill(-1);
+    for (const [cell, galaxy] of this.centers) this._centerOf[galaxy] = cell;
+  }
+
+  get capabilities(): BossCapabilitySet {
+    return GalaxiesBossPuzzle.capabilities;
+  }
+
+  get label(): string {
+    return 'Galaxies';
+  }
+
+  get size(): number {
+    return SIDE;
+  }
+
+  get rules(): string {
+    return GALAXIES_RULES;
+  }
+
+  get initialState(): number[] {
+    return new Array<number>(CELLS).fill(0);
+  }
+
+  get rowClues(): string[] {
+    return new Array<string>(SIDE).fill('');
+  }
+
+  get columnClues(): string[] {
+    return new Array<string>(SIDE).fill('');
+  }
+
+  cellText(_value: number): string {
+    return '';
+  }
+
+  nextCellState(_index: number, value: number): number {
+    return value;
+  }
+
+  isFixedCell(_index: number): boolean {
+    return false;
+  }
+
+  cellAnnotation(index: number): string {
+    const galaxy = this._centerRegion(index);
+    if (galaxy === 0) return '';
+    return galaxy === this._selectedRegion ? '◉' : '○';
+  }
+
+  regionAtState(state: readonly number[], index: number): number {
+    return state[index];
+  }
+
+  private _centerRegion(index: number): number {
+    return this.centers.get(index) ?? 0;
+  }
+
+  handleCellTap(state: number[], index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= state.length) return;
+    const galaxy = this._centerRegion(index);
+    if (galaxy === 0) {
+      state[index] = this._selectedRegion ?? 0;
+      return;
+    }
+    this._selectedRegion = this._selectedRegion === galaxy ? null : galaxy;
+    state[index] = galaxy;
+  }
+
+  isSolved(state: readonly number[]): boolean {
+    const count = this.centers.size;
+    if (state.length !== CELLS) return false;
+    for (const value of state)
+      if (!Number.isInteger(value) || value < 1 || value > count) return false;
+    const seen = new Uint8Array(CELLS);
+    for (let galaxy = 1; galaxy <= count; galaxy++) {
+      const center = this._centerOf[galaxy];
+      if (center < 0 || state[center] !== galaxy) return false;
+      let first = -1;
+      let size = 0;
+      for (let i = 0; i < CELLS; i++) {
+        if (state[i] !== galaxy) continue;
+        if (first < 0) first = i;
+        size++;
+        const m = _mirror(center, i);
+        if (m < 0 || state[m] !== galaxy) return false;
+      }
+      seen.fill(0);
+      const stack = [first];
+      seen[first] = 1;
+      let reached = 0;
+      while (stack.length > 0) {
+        const cell = stack.pop()!;
+        reached++;
+        for (const next of NEIGHBORS[cell]) {
+          if (seen[next] === 0 && state[next] === galaxy) {
+            seen[next] = 1;
+            stack.push(next);
+          }
+        }
+      }
+      if (reached !== size) return false;
+    }
+    return true;
+  }
+
+  debugStep(state: number[]): boolean {
+    for (let i = 0; i < CELLS; i++) {
+      if (state[i] !== this.solution[i]) {
+        state[i] = this.solution[i];
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** Divisions the centres admit: 0, 1 or 2 (the search stops at the second). */
+  solutionCount(): number {
+    const grid = new Array<number>(CELLS).fill(0);
+    for (const [cell, galaxy] of this.centers) grid[cell] = galaxy;
+    const centers = [...this.centers];
+    const seen = new Uint8Array(CELLS);
+    const reachable = (galaxy: number, center: number): boolean => {
+      seen.fill(0);
+      const stack = [center];
+      seen[center] = 1;
+      while (stack.length > 0) {
+        const cell = stack.pop()!;
+        for (const next of NEIGHBORS[cell]) {
+          if (seen[next] === 0 && (grid[next] === 0 || grid[next] === galaxy)) {
+            seen[next] = 1;
+            stack.push(next);
+          }
+        }
+      }
+      for (let i = 0; i < CELLS; i++) if (grid[i] === galaxy && seen[i] === 0) return false;
+      return true;
+    };
+    let solutions = 0;
+    const search = (): void => {
+      if (solutions >= 2) return;
+      for (const [center, galaxy] of centers) if (!reachable(galaxy, center)) return;
+      const empty = grid.indexOf(0);
+      if (empty < 0) {
+        if (this.isSolved(grid)) solutions++;
+        return;
+      }
+      for (const [center, galaxy] of centers) {
+        const m = _mirror(center, empty);
+        if (m < 0) continue;
+        if (grid[m] !== 0 && grid[m] !== galaxy) continue;
+        const otherCenter = this.centers.get(m);
+        if (otherCenter !== undefined && otherCenter !== galaxy) continue;
+        const mirrorWasEmpty = grid[m] === 0;
+        grid[empty] = galaxy;
+        if (mirrorWasEmpty) grid[m] = galaxy;
+        search();
+        grid[empty] = 0;
+        if (mirrorWasEmpty) grid[m] = 0;
+        if (solutions > 1) break;
+      }
+    };
+    search();
+    return solutions;
+  }
+
+  toLibraryJson(): JsonMap {
+    const centers = new Map<string, JsonValue>();
+    for (const [cell, galaxy] of this.centers) centers.set(String(cell), galaxy);
+    return new Map<string, JsonValue>([
+      ['id', this.id],
+      ['solution', [...this.solution]],
+      ['centers', centers],
+    ]);
+  }
+
+  /**
+   * Reads a library record. Records come from the cache and the puzzle server, so
+   * the board must be one this type can show and judge: centres on distinct cells
+   * numbered 1..N once each, and a division that satisfies every rule around them.
+   */
+  static fromLibraryJson(map: JsonMap): GalaxiesBossPuzzle {
+    const id = readJson.string(map, 'id');
+    const solution = readJson.intList(map, 'solution');
+    const rawCenters = readJson.map(map, 'centers');
+    const centers: [number, number][] = [];
+    for (const [key, value] of rawCenters) {
+      if (!/^(0|[1-9][0-9]*)$/.test(key)) {
+        throw new FormatError(`Galaxies centre key "${key}" is not a cell index`);
+      }
+      if (typeof value !== 'number') {
+        throw new TypeError(`Expected an integer for Galaxies centre "${key}"`);
+      }
+      centers.push([Number.parseInt(key, 10), value]);
+    }
+    if (!/^galaxies--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Galaxies id "${id}"`);
+    const numbers = new Set(centers.map(([, galaxy]) => galaxy));
+    if (
+      centers.length === 0 ||
+      centers.some(([cell, galaxy]) => cell >= CELLS || galaxy < 1 || galaxy > centers.length) ||
+      numbers.size !== centers.length
+    ) {
+      throw new FormatError('Galaxies centres must be board cells numbered 1..N once each');
+    }
+    if (solution.length !== CELLS) {
+      throw new FormatError(`Galaxies solution must hold ${CELLS} galaxy numbers`);
+    }
+    const puzzle = new GalaxiesBossPuzzle(id, solution, centers);
+    if (!puzzle.isSolved(solution)) {
+      throw new FormatError('Galaxies solution breaks the rules around its centres');
+    }
+    return puzzle;
+  }
+
+  static generate(seed: number): GalaxiesBossPuzzle {
+    const random = new SeededRandom(seed);
+    const solution = new Array<number>(CELLS);
+    for (let attempt = 0; attempt < GENERATION_ATTEMPTS; attempt++) {
+      const rowBands = BAND_PATTERNS[random.nextInt(BAND_PATTERNS.length)];
+      solution.fill(0);
+      const centers: [number, number][] = [];
+      let galaxy = 1;
+      let top = 0;
+      for (const h of rowBands) {
+        const columnBands = BAND_PATTERNS[random.nextInt(BAND_PATTERNS.length)];
+        let left = 0;
+        for (const w of columnBands) {
+          for (let r = top; r < top + h; r++) {
+            for (let c = left; c < left + w; c++) solution[r * SIDE + c] = galaxy;
+          }
+          centers.push([(top + Math.floor(h / 2)) * SIDE + left + Math.floor(w / 2), galaxy]);
+          galaxy++;
+          left += w;
+        }
+        top += h;
+      }
+      if (centers.length < 3 || centers.length > 13) continue;
+      const puzzle = new GalaxiesBossPuzzle(`galaxies-${seed}`, solution, centers);
+      if (puzzle.solutionCount() === 1) return puzzle;
+    }
+    throw new StateError('Unable to generate unique Galaxies');
+  }
+}

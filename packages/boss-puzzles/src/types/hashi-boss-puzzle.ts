@@ -1,0 +1,401 @@
+import { SeededRandom } from '@karsel/seeded-random';
+import {
+  type BossAnnotatedPuzzle,
+  type BossCapabilitySet,
+  type BossPuzzleDefinition,
+  type BossStatefulInteraction,
+  capabilitySet,
+} from '../framework/contract';
+import { FormatError, StateError } from '../framework/errors';
+import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+
+const SIDE = 5;
+const CELLS = SIDE * SIDE;
+const GENERATION_ATTEMPTS = 1024;
+const EXTRA_BRIDGE_BELOW = 0.28;
+
+/** The nine island cells: even row and even column. */
+const ISLAND_CELLS: readonly number[] = [0, 2, 4, 10, 12, 14, 20, 22, 24];
+
+/** Row pairs first, then column pairs: the order the generator shuffles from. */
+const GENERATOR_PAIRS: readonly (readonly [number, number])[] = [
+  [0, 2],
+  [2, 4],
+  [10, 12],
+  [12, 14],
+  [20, 22],
+  [22, 24],
+  [0, 10],
+  [10, 20],
+  [2, 12],
+  [12, 22],
+  [4, 14],
+  [14, 24],
+];
+
+const HASHI_RULES =
+  '用一或两座横竖桥连接岛屿；桥不可相交或穿过岛，岛上数字等于桥数，全部岛屿必须连通。';
+
+// Scratch buffers of the rule check, reused because certification runs it thousands of times.
+const _totals = new Int32Array(25);
+const _links = new Int32Array(25);
+const _covered = new Uint8Array(25);
+
+const BRIDGE_TEXT: readonly string[] = ['', '─', '═', '│', '║'];
+
+// Walk steps for up, right, down, left.
+const STEP_ROW = [-1, 0, 1, 0];
+const STEP_COL = [0, 1, 0, -1];
+
+/**
+ * Hashi on a 5 × 5 board with nine islands. A bridge is placed by tapping its two
+ * islands, so the first tap's island is held here until the second one arrives.
+ * There are no own hints: the certification builds a certificate from the solution.
+ */
+export class HashiBossPuzzle
+  implements BossPuzzleDefinition, BossStatefulInteraction, BossAnnotatedPuzzle
+{
+  static readonly capabilities: BossCapabilitySet = capabilitySet(
+    'BossAnnotatedPuzzle',
+    'BossStatefulInteraction',
+  );
+
+  readonly id: string;
+  readonly solution: readonly number[];
+  /** The island chosen by the first of two taps; lives only as long as this object. */
+  selectedIsland: number | null = null;
+  readonly islands: ReadonlyMap<number, number>;
+  private readonly _islandCells: Int32Array;
+  private readonly _isIsland: Uint8Array;
+
+  private constructor(
+    id: string,
+    solution: readonly number[],
+    islands: ReadonlyMap<number, number>,
+  ) {
+    this.id = id;
+    this.solution = Object.freeze([...solution]);
+    this.islands = new Map(islands);
+    this._islandCells = Int32Array.from(this.islands.keys());
+    this._isIsland = new Uint8Array(CELLS);
+    for (const cell of this._islandCells) this._isIsland[cell] = 1;
+  }
+
+  get capabilities(): BossCapabilitySet {
+    return HashiBossPuzzle.capabilities;
+  }
+
+  get label(): string {
+    return '数桥';
+  }
+
+  get size(): number {
+    return SIDE;
+  }
+
+  get rules(): string {
+    return HASHI_RULES;
+  }
+
+  get initialState(): number[] {
+    return new Array<number>(CELLS).fill(0);
+  }
+
+  get rowClues(): string[] {
+    return new Array<string>(SIDE).fill('');
+  }
+
+  get columnClues(): string[] {
+    return new Array<string>(SIDE).fill('');
+  }
+
+  cellText(value: number): string {
+    return Number.isInteger(value) && value >= 0 && value < BRIDGE_TEXT.length
+      ? BRIDGE_TEXT[value]
+      : '';
+  }
+
+  nextCellState(_index: number, value: number): number {
+    return value;
+  }
+
+  cellAnnotation(index: number): string {
+    const number = this.islands.get(index);
+    if (number === undefined) return '';
+    return index === this.selectedIsland ? `【${number}】` : String(number);
+  }
+
+  isFixedCell(index: number): boolean {
+    return this.islands.has(index);
+  }
+
+  /** The cells strictly between two cells of one row or one column, ascending. */
+  static _bridgeCells(a: number, b: number): number[] {
+    const ra = Math.floor(a / SIDE);
+    const rb = Math.floor(b / SIDE);
+    const ca = a % SIDE;
+    const cb = b % SIDE;
+    const cells: number[] = [];
+    if (ra === rb) {
+      for (let c = Math.min(ca, cb) + 1; c < Math.max(ca, cb); c++) cells.push(ra * SIDE + c);
+    } else if (ca === cb) {
+      for (let r = Math.min(ra, rb) + 1; r < Math.max(ra, rb); r++) cells.push(r * SIDE + ca);
+    }
+    return cells;
+  }
+
+  handleCellTap(state: number[], index: number): void {
+    if (!this.islands.has(index)) return;
+    const s = this.selectedIsland;
+    if (s === null) {
+      this.selectedIsland = index;
+      return;
+    }
+    this.selectedIsland = null;
+    if (s === index) return;
+    const between = HashiBossPuzzle._bridgeCells(s, index);
+    if (between.length === 0) return;
+    if (between.some((cell) => this.islands.has(cell))) return;
+    const sameRow = Math.floor(s / SIDE) === Math.floor(index / SIDE);
+    const single = sameRow ? 1 : 3;
+    const double = sameRow ? 2 : 4;
+    const v = state[between[0]];
+    const next = v === single ? double : v === double ? 0 : single;
+    for (const cell of between) state[cell] = next;
+  }
+
+  isSolved(state: readonly number[]): boolean {
+    if (state.length !== CELLS) return false;
+    const islandCells = this._islandCells;
+    const isIsland = this._isIsland;
+    for (let k = 0; k < islandCells.length; k++) if (state[islandCells[k]] !== 0) return false;
+    const totals = _totals;
+    const links = _links;
+    const covered = _covered;
+    totals.fill(0);
+    links.fill(0);
+    covered.fill(0);
+    for (let k = 0; k < islandCells.length; k++) {
+      const island = islandCells[k];
+      const r0 = Math.floor(island / SIDE);
+      const c0 = island % SIDE;
+      for (let d = 0; d < 4; d++) {
+        const dr = STEP_ROW[d];
+        const dc = STEP_COL[d];
+        let r = r0 + dr;
+        let c = c0 + dc;
+        let reached = -1;
+        let passed = 0;
+        while (r >= 0 && r < SIDE && c >= 0 && c < SIDE) {
+          const cell = r * SIDE + c;
+          if (isIsland[cell] === 1) {
+            reached = cell;
+            break;
+          }
+          passed++;
+          r += dr;
+          c += dc;
+        }
+        if (reached < 0 || passed === 0) continue;
+        const step = dr * SIDE + dc;
+        const value = state[island + step];
+        const vertical = d === 0 || d === 2;
+        if (vertical ? value !== 3 && value !== 4 : value !== 1 && value !== 2) continue;
+        let same = true;
+        for (let k = 1, cell = island + step; k <= passed; k++, cell += step) {
+          if (state[cell] !== value) same = false;
+        }
+        if (!same) continue;
+        totals[island] += value === 1 || value === 3 ? 1 : 2;
+        links[island] |= 1 << reached;
+        for (let k = 1, cell = island + step; k <= passed; k++, cell += step) covered[cell] = 1;
+      }
+    }
+    for (let i = 0; i < CELLS; i++) if (state[i] !== 0 && covered[i] === 0) return false;
+    for (const [island, number] of this.islands) if (totals[island] !== number) return false;
+    return this._allLinked(links);
+  }
+
+  /** Whether a walk from the first island over the link masks reaches every island. */
+  private _allLinked(links: Int32Array): boolean {
+    const islandCells = this._islandCells;
+    if (islandCells.length === 0) return true;
+    let seen = 1 << islandCells[0];
+    let frontier = seen;
+    while (frontier !== 0) {
+      let next = 0;
+      for (let i = 0; i < CELLS; i++) if ((frontier >> i) & 1) next |= links[i];
+      frontier = next & ~seen;
+      seen |= next;
+    }
+    for (let k = 0; k < islandCells.length; k++)
+      if (((seen >> islandCells[k]) & 1) === 0) return false;
+    return true;
+  }
+
+  debugStep(state: number[]): boolean {
+    for (let i = 0; i < CELLS; i++) {
+      if (state[i] !== this.solution[i]) {
+        state[i] = this.solution[i];
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** Bridge plans that meet every island's number and connect all islands, counted up to 2. */
+  solutionCount(): number {
+    const pairA: number[] = [];
+    const pairB: number[] = [];
+    for (const island of this.islands.keys()) {
+      const r0 = Math.floor(island / SIDE);
+      const c0 = island % SIDE;
+      for (const d of [1, 2]) {
+        let r = r0 + STEP_ROW[d];
+        let c = c0 + STEP_COL[d];
+        while (r < SIDE && c < SIDE) {
+          const cell = r * SIDE + c;
+          if (this.islands.has(cell)) {
+            pairA.push(island);
+            pairB.push(cell);
+            break;
+          }
+          r += STEP_ROW[d];
+          c += STEP_COL[d];
+        }
+      }
+    }
+    const pairCount = pairA.length;
+    const number = new Int32Array(CELLS);
+    for (const [island, n] of this.islands) number[island] = n;
+    // An island whose last pair is decided must already hold its number; checking
+    // that early prunes the search without changing what it counts.
+    const lastPair = new Int32Array(CELLS).fill(-1);
+    for (let k = 0; k < pairCount; k++) {
+      lastPair[pairA[k]] = k;
+      lastPair[pairB[k]] = k;
+    }
+    const totals = new Int32Array(CELLS);
+    const counts = new Int8Array(pairCount);
+    const links = new Int32Array(CELLS);
+    let found = 0;
+    const complete = (): boolean => {
+      for (const island of this.islands.keys()) if (totals[island] !== number[island]) return false;
+      links.fill(0);
+      for (let k = 0; k < pairCount; k++) {
+        if (counts[k] === 0) continue;
+        links[pairA[k]] |= 1 << pairB[k];
+        links[pairB[k]] |= 1 << pairA[k];
+      }
+      return this._allLinked(links);
+    };
+    const search = (k: number): void => {
+      if (found >= 2) return;
+      if (k === pairCount) {
+        if (complete()) found++;
+        return;
+      }
+      const a = pairA[k];
+      const b = pairB[k];
+      for (let count = 0; count <= 2; count++) {
+        if (found > 1) break;
+        const ta = totals[a] + count;
+        const tb = totals[b] + count;
+        if (ta > number[a] || tb > number[b]) continue;
+        if (lastPair[a] === k && ta !== number[a]) continue;
+        if (lastPair[b] === k && tb !== number[b]) continue;
+        counts[k] = count;
+        totals[a] = ta;
+        totals[b] = tb;
+        search(k + 1);
+        totals[a] = ta - count;
+        totals[b] = tb - count;
+        counts[k] = 0;
+      }
+    };
+    search(0);
+    return found;
+  }
+
+  toLibraryJson(): JsonMap {
+    const islands: JsonMap = new Map();
+    for (const [cell, number] of this.islands) islands.set(String(cell), number);
+    return new Map<string, JsonValue>([
+      ['id', this.id],
+      ['solution', [...this.solution]],
+      ['_islands', islands],
+    ]);
+  }
+
+  /**
+   * Reads a library record. Records come from caches and the puzzle server, so the
+   * islands must stand on island cells with numbers a bridge plan can reach (1..8),
+   * and the stored solution must actually solve them: a wrong one would only fail
+   * later, in the certification.
+   */
+  static fromLibraryJson(map: JsonMap): HashiBossPuzzle {
+    const id = readJson.string(map, 'id');
+    const solution = readJson.intList(map, 'solution');
+    const rawIslands = readJson.map(map, '_islands');
+    if (!/^hashi--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Hashi id "${id}"`);
+    if (solution.length !== CELLS || solution.some((v) => v < 0 || v > 4)) {
+      throw new FormatError(`Hashi solution must be ${CELLS} values in 0..4`);
+    }
+    const islands = new Map<number, number>();
+    for (const [key, value] of rawIslands) {
+      const cell = Number.parseInt(key, 10);
+      if (!/^[0-9]+$/.test(key) || String(cell) !== key || !ISLAND_CELLS.includes(cell)) {
+        throw new FormatError(`Hashi island key "${key}" is not an island cell`);
+      }
+      if (typeof value !== 'number' || value < 1 || value > 8) {
+        throw new FormatError(`Hashi island ${key} needs a number in 1..8`);
+      }
+      islands.set(cell, value);
+    }
+    if (islands.size === 0) throw new FormatError('Hashi record has no islands');
+    const puzzle = new HashiBossPuzzle(id, solution, islands);
+    if (!puzzle.isSolved(solution)) {
+      throw new FormatError('Hashi solution does not solve its islands');
+    }
+    return puzzle;
+  }
+
+  static generate(seed: number): HashiBossPuzzle {
+    const random = new SeededRandom(seed);
+    const parent = new Map<number, number>();
+    const root = (island: number): number => {
+      let r = island;
+      while (parent.get(r) !== r) r = parent.get(r)!;
+      return r;
+    };
+    for (let attempt = 0; attempt < GENERATION_ATTEMPTS; attempt++) {
+      for (const island of ISLAND_CELLS) parent.set(island, island);
+      const candidates = GENERATOR_PAIRS.map((pair) => [...pair] as [number, number]);
+      random.shuffle(candidates);
+      const bridges: [number, number, number][] = [];
+      for (const [a, b] of candidates) {
+        const ra = root(a);
+        const rb = root(b);
+        if (ra !== rb) {
+          parent.set(ra, rb);
+          bridges.push([a, b, 1 + random.nextInt(2)]);
+        } else if (random.nextDouble() < EXTRA_BRIDGE_BELOW) {
+          bridges.push([a, b, 1 + random.nextInt(2)]);
+        }
+      }
+      const solution = new Array<number>(CELLS).fill(0);
+      const islands = new Map<number, number>();
+      for (const island of ISLAND_CELLS) islands.set(island, 0);
+      for (const [a, b, count] of bridges) {
+        islands.set(a, islands.get(a)! + count);
+        islands.set(b, islands.get(b)! + count);
+        const horizontal = Math.floor(a / SIDE) === Math.floor(b / SIDE);
+        const value = horizontal ? count : count + 2;
+        for (const cell of HashiBossPuzzle._bridgeCells(a, b)) solution[cell] = value;
+      }
+      const puzzle = new HashiBossPuzzle(`hashi-${seed}`, solution, islands);
+      if (puzzle.solutionCount() === 1) return puzzle;
+    }
+    throw new StateError('Unable to generate unique Hashi');
+  }
+}

@@ -1,0 +1,326 @@
+import { SeededRandom } from '@karsel/seeded-random';
+import {
+  type BossAnnotatedPuzzle,
+  type BossCapabilitySet,
+  type BossPuzzleDefinition,
+  capabilitySet,
+} from '../framework/contract';
+import { FormatError, StateError } from '../framework/errors';
+import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+
+const N = 5;
+const CELLS = N * N;
+const BLACK_COUNT = 6;
+const GENERATION_ATTEMPTS = 1024;
+const HITORI_RULES =
+  '涂黑部分数字，使每行每列所有未涂黑数字不重复；黑格不能正交相邻，全部白格必须连通。';
+
+const BLACK = 1;
+const KEPT_WHITE = 2;
+
+const UNASSIGNED = 0;
+const ASSIGNED_WHITE = 1;
+const ASSIGNED_BLACK = 2;
+
+function _buildOrthogonal(): readonly (readonly number[])[] {
+  const table: number[][] = [];
+  for (let i = 0; i < CELLS; i++) {
+    const r = Math.floor(i / N);
+    const c = i % N;
+    const around: number[] = [];
+    if (r > 0) around.push(i - N);
+    if (r < N - 1) around.push(i + N);
+    if (c > 0) around.push(i - 1);
+    if (c < N - 1) around.push(i + 1);
+    table.push(around);
+  }
+  return table;
+}
+
+const ORTHOGONAL = _buildOrthogonal();
+const EMPTY_LABELS: readonly string[] = Object.freeze(new Array<string>(N).fill(''));
+
+/** Whether the cells outside `isBlack` form one orthogonally connected group (none: false). */
+function _connectedWhite(isBlack: (cell: number) => boolean): boolean {
+  let first = -1;
+  let whiteCount = 0;
+  for (let i = 0; i < CELLS; i++) {
+    if (isBlack(i)) continue;
+    if (first < 0) first = i;
+    whiteCount++;
+  }
+  if (first < 0) return false;
+  const reached = new Uint8Array(CELLS);
+  reached[first] = 1;
+  const stack = [first];
+  let count = 1;
+  while (stack.length > 0) {
+    const cell = stack.pop()!;
+    for (const o of ORTHOGONAL[cell]) {
+      if (reached[o] === 0 && !isBlack(o)) {
+        reached[o] = 1;
+        count++;
+        stack.push(o);
+      }
+    }
+  }
+  return count === whiteCount;
+}
+
+/**
+ * Hitori on a fixed 5 × 5 board of the numbers 1–5. The numbers come from a Latin
+ * square in which each black cell copies a white number of its row or column, so
+ * every black cell of the answer is needed.
+ */
+export class HitoriBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzzle {
+  static readonly capabilities: BossCapabilitySet = capabilitySet('BossAnnotatedPuzzle');
+
+  readonly id: string;
+  readonly numbers: readonly number[];
+  readonly blackCells: ReadonlySet<number>;
+
+  private constructor(id: string, numbers: readonly number[], blackCells: Iterable<number>) {
+    this.id = id;
+    this.numbers = Object.freeze([...numbers]);
+    this.blackCells = new Set(blackCells);
+  }
+
+  get capabilities(): BossCapabilitySet {
+    return HitoriBossPuzzle.capabilities;
+  }
+
+  get label(): string {
+    return 'Hitori';
+  }
+
+  get size(): number {
+    return N;
+  }
+
+  get rules(): string {
+    return HITORI_RULES;
+  }
+
+  get initialState(): number[] {
+    return new Array<number>(CELLS).fill(0);
+  }
+
+  get rowClues(): readonly string[] {
+    return EMPTY_LABELS;
+  }
+
+  get columnClues(): readonly string[] {
+    return EMPTY_LABELS;
+  }
+
+  /** Above, below, left, right, where on the board. */
+  static _orthogonal(index: number): readonly number[] {
+    return ORTHOGONAL[index];
+  }
+
+  static _whiteConnected(black: ReadonlySet<number>): boolean {
+    return _connectedWhite((cell) => black.has(cell));
+  }
+
+  isFixedCell(_index: number): boolean {
+    return false;
+  }
+
+  cellAnnotation(index: number): string {
+    return String(this.numbers[index]);
+  }
+
+  cellText(value: number): string {
+    return value === KEPT_WHITE ? '×' : '';
+  }
+
+  nextCellState(_index: number, value: number): number {
+    return (value + 1) % 3;
+  }
+
+  isSolved(state: readonly number[]): boolean {
+    const black = (cell: number) => state[cell] === BLACK;
+    for (let i = 0; i < CELLS; i++) {
+      if (black(i) && ORTHOGONAL[i].some(black)) return false;
+    }
+    if (!_connectedWhite(black)) return false;
+    for (let r = 0; r < N; r++) {
+      let seen = 0;
+      for (let c = 0; c < N; c++) {
+        const i = r * N + c;
+        if (black(i)) continue;
+        const bit = 1 << this.numbers[i];
+        if ((seen & bit) !== 0) return false;
+        seen |= bit;
+      }
+    }
+    for (let c = 0; c < N; c++) {
+      let seen = 0;
+      for (let r = 0; r < N; r++) {
+        const i = r * N + c;
+        if (black(i)) continue;
+        const bit = 1 << this.numbers[i];
+        if ((seen & bit) !== 0) return false;
+        seen |= bit;
+      }
+    }
+    return true;
+  }
+
+  debugStep(state: number[]): boolean {
+    for (let i = 0; i < CELLS; i++) {
+      const want = this.blackCells.has(i) ? BLACK : KEPT_WHITE;
+      if (state[i] !== want) {
+        state[i] = want;
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** Pairs of equal numbers in one row, then in one column; one of each pair must be black. */
+  private _duplicatePairs(): [number, number][] {
+    const pairs: [number, number][] = [];
+    for (let r = 0; r < N; r++) {
+      for (let a = 0; a < N; a++) {
+        for (let b = a + 1; b < N; b++) {
+          if (this.numbers[r * N + a] === this.numbers[r * N + b])
+            pairs.push([r * N + a, r * N + b]);
+        }
+      }
+    }
+    for (let c = 0; c < N; c++) {
+      for (let a = 0; a < N; a++) {
+        for (let b = a + 1; b < N; b++) {
+          if (this.numbers[a * N + c] === this.numbers[b * N + c])
+            pairs.push([a * N + c, b * N + c]);
+        }
+      }
+    }
+    return pairs;
+  }
+
+  /**
+   * Valid blackenings counted up to 2: cells in many duplicate pairs are decided
+   * first; a branch dies on two adjacent blacks or a pair left all white, and
+   * connectivity is checked on full assignments.
+   */
+  solutionCount(): number {
+    const pairs = this._duplicatePairs();
+    const degree = new Int32Array(CELLS);
+    const partners: number[][] = Array.from({ length: CELLS }, () => []);
+    for (const [a, b] of pairs) {
+      degree[a]++;
+      degree[b]++;
+      partners[a].push(b);
+      partners[b].push(a);
+    }
+    const order = [...Array(CELLS).keys()].sort((a, b) => degree[b] - degree[a] || a - b);
+    const assigned = new Uint8Array(CELLS);
+    let count = 0;
+
+    // Only the cell just assigned can have made the partial assignment infeasible.
+    const feasibleAt = (cell: number): boolean => {
+      if (assigned[cell] === ASSIGNED_BLACK) {
+        for (const o of ORTHOGONAL[cell]) if (assigned[o] === ASSIGNED_BLACK) return false;
+      } else {
+        for (const p of partners[cell]) if (assigned[p] === ASSIGNED_WHITE) return false;
+      }
+      return true;
+    };
+
+    const search = (position: number): void => {
+      if (count >= 2) return;
+      if (position > 0 && !feasibleAt(order[position - 1])) return;
+      if (position === CELLS) {
+        if (_connectedWhite((cell) => assigned[cell] === ASSIGNED_BLACK)) count++;
+        return;
+      }
+      const cell = order[position];
+      assigned[cell] = ASSIGNED_WHITE;
+      search(position + 1);
+      assigned[cell] = ASSIGNED_BLACK;
+      search(position + 1);
+      assigned[cell] = UNASSIGNED;
+    };
+    search(0);
+    return count;
+  }
+
+  toLibraryJson(): JsonMap {
+    return new Map<string, JsonValue>([
+      ['id', this.id],
+      ['numbers', [...this.numbers]],
+      ['blackCells', [...this.blackCells]],
+    ]);
+  }
+
+  /**
+   * Reads a library record: 25 numbers 1–5, six distinct black cells on the board,
+   * and a blackening that solves the numbers (anything else could not be finished).
+   */
+  static fromLibraryJson(map: JsonMap): HitoriBossPuzzle {
+    const id = readJson.string(map, 'id');
+    const numbers = readJson.intList(map, 'numbers');
+    const blackCells = readJson.intList(map, 'blackCells');
+    if (!/^hitori--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Hitori id "${id}"`);
+    if (numbers.length !== CELLS) {
+      throw new FormatError(`Hitori record has ${numbers.length} numbers, expected 25`);
+    }
+    if (numbers.some((n) => !(n >= 1 && n <= N))) {
+      throw new FormatError('Hitori record holds a number outside 1–5');
+    }
+    if (blackCells.length !== BLACK_COUNT) {
+      throw new FormatError(`Hitori record has ${blackCells.length} black cells, expected 6`);
+    }
+    if (
+      blackCells.some((i) => !(i >= 0 && i < CELLS)) ||
+      new Set(blackCells).size !== BLACK_COUNT
+    ) {
+      throw new FormatError('Hitori record has a black cell off the board or twice');
+    }
+    const puzzle = new HitoriBossPuzzle(id, numbers, blackCells);
+    const solved = puzzle.initialState;
+    for (const b of blackCells) solved[b] = BLACK;
+    if (!puzzle.isSolved(solved)) throw new FormatError('Hitori record does not solve its numbers');
+    return puzzle;
+  }
+
+  static generate(seed: number): HitoriBossPuzzle {
+    const random = new SeededRandom(seed);
+    for (let attempt = 0; attempt < GENERATION_ATTEMPTS; attempt++) {
+      const black = new Set<number>();
+      for (const cell of random.shuffle([...Array(CELLS).keys()])) {
+        if (black.size === BLACK_COUNT) break;
+        if (ORTHOGONAL[cell].some((o) => black.has(o))) continue;
+        black.add(cell);
+        if (!HitoriBossPuzzle._whiteConnected(black)) black.delete(cell);
+      }
+      if (black.size < BLACK_COUNT) continue;
+      const d = random.shuffle([1, 2, 3, 4, 5]);
+      const numbers = Array.from({ length: CELLS }, (_, i) => d[(Math.floor(i / N) + (i % N)) % N]);
+      let failed = false;
+      for (const b of black) {
+        const r = Math.floor(b / N);
+        const c = b % N;
+        const candidates: number[] = [];
+        for (let cc = 0; cc < N; cc++) candidates.push(r * N + cc);
+        for (let rr = 0; rr < N; rr++) {
+          const cell = rr * N + c;
+          if (!candidates.includes(cell)) candidates.push(cell);
+        }
+        const options = candidates.filter((cell) => cell !== b && !black.has(cell));
+        random.shuffle(options);
+        if (options.length === 0) {
+          failed = true;
+          break;
+        }
+        numbers[b] = numbers[options[0]];
+      }
+      if (failed) continue;
+      const puzzle = new HitoriBossPuzzle(`hitori-${seed}`, numbers, black);
+      if (puzzle.solutionCount() === 1) return puzzle;
+    }
+    throw new StateError('Unable to generate unique Hitori');
+  }
+}

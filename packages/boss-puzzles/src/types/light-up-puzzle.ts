@@ -1,0 +1,338 @@
+import { SeededRandom } from '@karsel/seeded-random';
+import {
+  type BossAnnotatedPuzzle,
+  type BossCapabilitySet,
+  type BossDarkCellPuzzle,
+  type BossPuzzleDefinition,
+  capabilitySet,
+} from '../framework/contract';
+import { FormatError, StateError } from '../framework/errors';
+import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+
+const N = 5;
+const CELLS = N * N;
+const GENERATION_ATTEMPTS = 512;
+const LIGHT_UP_RULES =
+  '在白格放灯，照亮所有白格；灯泡彼此不能直线照见。黑格数字表示正交相邻灯泡数量。';
+
+/** Up, down, left, right, as far as the board goes. */
+const ORTHOGONAL: readonly (readonly number[])[] = Object.freeze(
+  Array.from({ length: CELLS }, (_, i) => {
+    const r = Math.floor(i / N);
+    const c = i % N;
+    const list: number[] = [];
+    if (r > 0) list.push(i - N);
+    if (r < N - 1) list.push(i + N);
+    if (c > 0) list.push(i - 1);
+    if (c < N - 1) list.push(i + 1);
+    return Object.freeze(list);
+  }),
+);
+
+function _orthogonal(index: number): readonly number[] {
+  return ORTHOGONAL[index];
+}
+
+/** The cells a bulb at `cell` lights: right, left, down, up, each ray stopped by a wall. */
+function _visibleForWalls(cell: number, walls: ReadonlySet<number>): number[] {
+  const r = Math.floor(cell / N);
+  const c = cell % N;
+  const seen: number[] = [];
+  for (const [dr, dc] of [
+    [0, 1],
+    [0, -1],
+    [1, 0],
+    [-1, 0],
+  ]) {
+    let rr = r + dr;
+    let cc = c + dc;
+    while (rr >= 0 && rr < N && cc >= 0 && cc < N && !walls.has(rr * N + cc)) {
+      seen.push(rr * N + cc);
+      rr += dr;
+      cc += dc;
+    }
+  }
+  return seen;
+}
+
+export class LightUpBossPuzzle
+  implements BossPuzzleDefinition, BossAnnotatedPuzzle, BossDarkCellPuzzle
+{
+  static readonly capabilities: BossCapabilitySet = capabilitySet(
+    'BossAnnotatedPuzzle',
+    'BossDarkCellPuzzle',
+  );
+
+  readonly id: string;
+  readonly walls: ReadonlySet<number>;
+  readonly bulbs: ReadonlySet<number>;
+  readonly numberedWalls: ReadonlySet<number>;
+
+  private constructor(
+    id: string,
+    walls: Iterable<number>,
+    bulbs: Iterable<number>,
+    numberedWalls: Iterable<number>,
+  ) {
+    this.id = id;
+    this.walls = new Set(walls);
+    this.bulbs = new Set(bulbs);
+    this.numberedWalls = new Set(numberedWalls);
+  }
+
+  get capabilities(): BossCapabilitySet {
+    return LightUpBossPuzzle.capabilities;
+  }
+
+  get label(): string {
+    return 'Light Up';
+  }
+
+  get size(): number {
+    return N;
+  }
+
+  get rules(): string {
+    return LIGHT_UP_RULES;
+  }
+
+  get initialState(): number[] {
+    return new Array<number>(CELLS).fill(0);
+  }
+
+  get rowClues(): string[] {
+    return new Array<string>(N).fill('');
+  }
+
+  get columnClues(): string[] {
+    return new Array<string>(N).fill('');
+  }
+
+  _visible(cell: number): number[] {
+    return _visibleForWalls(cell, this.walls);
+  }
+
+  /** The number of solution bulbs beside a wall. */
+  _clue(wall: number): number {
+    let count = 0;
+    for (const j of _orthogonal(wall)) if (this.bulbs.has(j)) count++;
+    return count;
+  }
+
+  cellText(value: number): string {
+    if (value === 1) return '💡';
+    if (value === 2) return '×';
+    return '';
+  }
+
+  nextCellState(index: number, value: number): number {
+    if (this.walls.has(index)) return value;
+    return (value + 1) % 3;
+  }
+
+  isFixedCell(index: number): boolean {
+    return this.walls.has(index);
+  }
+
+  isDarkCell(index: number): boolean {
+    return this.walls.has(index);
+  }
+
+  cellAnnotation(index: number): string {
+    return this.numberedWalls.has(index) ? String(this._clue(index)) : '';
+  }
+
+  isSolved(state: readonly number[]): boolean {
+    if (state.length !== CELLS) return false;
+    const bulbs = new Set<number>();
+    for (let i = 0; i < CELLS; i++) {
+      if (state[i] !== 1) continue;
+      // A wall holds no bulb; a state that puts one there is not a solution.
+      if (this.walls.has(i)) return false;
+      bulbs.add(i);
+    }
+    for (const b of bulbs) {
+      for (const v of this._visible(b)) if (bulbs.has(v)) return false;
+    }
+    for (let i = 0; i < CELLS; i++) {
+      if (this.walls.has(i) || bulbs.has(i)) continue;
+      if (!this._visible(i).some((v) => bulbs.has(v))) return false;
+    }
+    for (const w of this.numberedWalls) {
+      let count = 0;
+      for (const j of _orthogonal(w)) if (bulbs.has(j)) count++;
+      if (count !== this._clue(w)) return false;
+    }
+    return true;
+  }
+
+  debugStep(state: number[]): boolean {
+    for (let i = 0; i < CELLS; i++) {
+      if (this.walls.has(i)) continue;
+      const mark = this.bulbs.has(i) ? 1 : 2;
+      if (state[i] !== mark) {
+        state[i] = mark;
+        return true;
+      }
+    }
+    return false;
+  }
+
+  solutionCount(): number {
+    const clues = new Map<number, number>();
+    for (const w of this.numberedWalls) clues.set(w, this._clue(w));
+    return LightUpBossPuzzle._findSolutions(2, clues, this.walls).length;
+  }
+
+  /**
+   * The bulb layouts for these walls and numbers, in search order, at most `limit`.
+   * Each layout lists its bulbs in the order the search placed them.
+   */
+  static _findSolutions(
+    limit: number,
+    clues: ReadonlyMap<number, number>,
+    walls: ReadonlySet<number>,
+  ): number[][] {
+    const open: number[] = [];
+    for (let i = 0; i < CELLS; i++) if (!walls.has(i)) open.push(i);
+    const light = new Map<number, number[]>();
+    for (const cell of open) light.set(cell, [cell, ..._visibleForWalls(cell, walls)]);
+    // Segments: maximal runs of open cells in each row, then in each column.
+    const segments: number[][] = [];
+    for (const vertical of [false, true]) {
+      for (let line = 0; line < N; line++) {
+        let run: number[] = [];
+        for (let k = 0; k <= N; k++) {
+          const cell = vertical ? k * N + line : line * N + k;
+          if (k < N && !walls.has(cell)) run.push(cell);
+          else if (run.length > 0) {
+            segments.push(run);
+            run = [];
+          }
+        }
+      }
+    }
+    const score = (cell: number) => {
+      let s = light.get(cell)!.length;
+      for (const j of _orthogonal(cell)) if (clues.has(j)) s++;
+      return s;
+    };
+    const order = [...open].sort((a, b) => score(b) - score(a) || a - b);
+    // -1 undecided, 0 no bulb, 1 bulb
+    const assign = new Int8Array(CELLS).fill(-1);
+    const feasible = (): boolean => {
+      for (const segment of segments) {
+        let bulbs = 0;
+        for (const cell of segment) if (assign[cell] === 1) bulbs++;
+        if (bulbs > 1) return false;
+      }
+      for (const [w, k] of clues) {
+        let bulbs = 0;
+        let undecided = 0;
+        for (const j of _orthogonal(w)) {
+          if (walls.has(j)) continue;
+          if (assign[j] === 1) bulbs++;
+          else if (assign[j] === -1) undecided++;
+        }
+        if (bulbs > k || bulbs + undecided < k) return false;
+      }
+      for (const cell of open) {
+        if (light.get(cell)!.every((j) => assign[j] === 0)) return false;
+      }
+      return true;
+    };
+    const results: number[][] = [];
+    const search = (p: number): void => {
+      if (results.length >= limit || !feasible()) return;
+      if (p === order.length) {
+        results.push(order.filter((cell) => assign[cell] === 1));
+        return;
+      }
+      const cell = order[p];
+      assign[cell] = 0;
+      search(p + 1);
+      assign[cell] = 1;
+      search(p + 1);
+      assign[cell] = -1;
+    };
+    search(0);
+    return results;
+  }
+
+  toLibraryJson(): JsonMap {
+    return new Map<string, JsonValue>([
+      ['id', this.id],
+      ['walls', [...this.walls]],
+      ['bulbs', [...this.bulbs]],
+      ['numberedWalls', [...this.numberedWalls]],
+    ]);
+  }
+
+  /**
+   * Reads a library record. Records come from caches and the puzzle server, so
+   * the board must be one this type can have: an id of this type, cells on the
+   * board listed once, bulbs off the walls, numbers only on walls, and bulbs that
+   * solve the board they describe. The bulbs must also be the layout the generator
+   * takes for these walls (the first the search finds without numbers, in its
+   * order): a record that lost a wall can still describe a sound board, and only
+   * this tells it from the board it was.
+   */
+  static fromLibraryJson(map: JsonMap): LightUpBossPuzzle {
+    const id = readJson.string(map, 'id');
+    const walls = readJson.intList(map, 'walls');
+    const bulbs = readJson.intList(map, 'bulbs');
+    const numberedWalls = readJson.intList(map, 'numberedWalls');
+    if (!/^light-up--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Light Up id "${id}"`);
+    for (const [name, list] of [
+      ['walls', walls],
+      ['bulbs', bulbs],
+      ['numberedWalls', numberedWalls],
+    ] as const) {
+      const seen = new Set<number>();
+      for (const i of list) {
+        if (!Number.isInteger(i) || i < 0 || i >= CELLS || seen.has(i)) {
+          throw new FormatError(`Light Up ${name} cell ${i} is off board or listed twice`);
+        }
+        seen.add(i);
+      }
+    }
+    const wallSet = new Set(walls);
+    if (bulbs.some((b) => wallSet.has(b))) throw new FormatError('Light Up bulb on a wall');
+    if (!numberedWalls.every((w) => wallSet.has(w))) {
+      throw new FormatError('Light Up number on a cell that is no wall');
+    }
+    const puzzle = new LightUpBossPuzzle(id, walls, bulbs, numberedWalls);
+    const solution = puzzle.initialState;
+    for (const b of bulbs) solution[b] = 1;
+    if (!puzzle.isSolved(solution)) throw new FormatError('Light Up bulbs do not solve the board');
+    const first = LightUpBossPuzzle._findSolutions(1, new Map(), wallSet)[0] ?? [];
+    if (first.length !== bulbs.length || first.some((b, i) => b !== bulbs[i])) {
+      throw new FormatError('Light Up bulbs are not the layout of these walls');
+    }
+    return puzzle;
+  }
+
+  static generate(seed: number): LightUpBossPuzzle {
+    const random = new SeededRandom(seed);
+    const id = `light-up-${seed}`;
+    for (let attempt = 0; attempt < GENERATION_ATTEMPTS; attempt++) {
+      const cells = random.shuffle([...Array(CELLS).keys()]);
+      const k = random.nextInt(4) + 6;
+      const walls = cells.slice(0, k);
+      const wallSet = new Set(walls);
+      const first = LightUpBossPuzzle._findSolutions(1, new Map(), wallSet);
+      if (first.length === 0 || first[0].length < 3) continue;
+      const bulbs = first[0];
+      const numbered = new Set(walls);
+      if (new LightUpBossPuzzle(id, walls, bulbs, numbered).solutionCount() !== 1) continue;
+      for (const w of random.shuffle([...numbered])) {
+        numbered.delete(w);
+        if (new LightUpBossPuzzle(id, walls, bulbs, numbered).solutionCount() !== 1) {
+          numbered.add(w);
+        }
+      }
+      return new LightUpBossPuzzle(id, walls, bulbs, numbered);
+    }
+    throw new StateError('Unable to generate unique Light Up');
+  }
+}

@@ -1,0 +1,711 @@
+import { SeededRandom } from '@karsel/seeded-random';
+import {
+  type BossAnnotatedPuzzle,
+  type BossCapabilitySet,
+  type BossHintPuzzle,
+  type BossPuzzleDefinition,
+  capabilitySet,
+} from '../framework/contract';
+import { ArgumentError, FormatError, StateError } from '../framework/errors';
+import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
+import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+
+const SIZES: readonly number[] = [5, 7, 10, 15, 20];
+const GENERATION_ATTEMPTS = 128;
+const MINESWEEPER_RULES = '数字表示周围八格中的地雷数量；点击未提示格依次标记地雷或 X。';
+
+function _roundHalfAwayFromZero(x: number): number {
+  return x < 0 ? -Math.floor(-x + 0.5) : Math.floor(x + 0.5);
+}
+
+/** Neighbour lists per side, built once: ascending index order, the cell itself left out. */
+const _neighborTables = new Map<number, readonly (readonly number[])[]>();
+
+function _neighborTable(n: number): readonly (readonly number[])[] {
+  let table = _neighborTables.get(n);
+  if (table === undefined) {
+    const lists: number[][] = [];
+    for (let i = 0; i < n * n; i++) {
+      const r = Math.floor(i / n);
+      const c = i % n;
+      const list: number[] = [];
+      for (let dr = -1; dr <= 1; dr++) {
+        for (let dc = -1; dc <= 1; dc++) {
+          if (dr === 0 && dc === 0) continue;
+          const rr = r + dr;
+          const cc = c + dc;
+          if (rr >= 0 && rr < n && cc >= 0 && cc < n) list.push(rr * n + cc);
+        }
+      }
+      lists.push(list);
+    }
+    table = Object.freeze(lists.map((l) => Object.freeze(l)));
+    _neighborTables.set(n, table);
+  }
+  return table;
+}
+
+interface _ClueRecord {
+  readonly clue: number;
+  readonly evidence: readonly number[];
+  readonly remaining: number;
+  readonly unknown: readonly number[];
+}
+
+/**
+ * Counts mine layouts over the open cells (0, 1 or 2). The generator asks this
+ * after every clue removal, hundreds of times per board, so it works on flag
+ * arrays with buffers kept per side: a clue's constraint is its non-clue
+ * neighbours, read off the neighbour table as needed. Assignments are undone from
+ * a trail instead of copied, and each clue keeps its mine and undecided counts, so
+ * a propagation step costs only the clues around the changed cell.
+ *
+ * The numbers are those of a known mine layout, which is therefore always one
+ * solution; the count is 2 exactly when some cell can also take the other value.
+ * So each cell that propagation leaves open is tried with the other value and a
+ * completion is searched for; when there is none, the cell is settled to its known
+ * value, which strengthens propagation for the cells after it. This answers the
+ * same 1 or 2 as enumerating layouts, with far less search on boards that are
+ * unique.
+ */
+class _MineCounter {
+  private readonly nStart: Int32Array;
+  private readonly nList: Int32Array;
+  private readonly assign: Int8Array; // per cell: -1 undecided, 0 safe, 1 mine
+  private readonly mines: Int32Array;
+  private readonly unknown: Int32Array;
+  private readonly trail: Int32Array;
+  private trailLength = 0;
+  private readonly queue: Int32Array;
+  private readonly queued: Uint8Array;
+  private queueHead = 0;
+  private queueTail = 0;
+  private readonly pairQueue: Int32Array;
+  private readonly pairQueued: Uint8Array;
+  private pairHead = 0;
+  private pairTail = 0;
+  private readonly order: Int32Array;
+  private orderLength = 0;
+  private readonly bucketCounts = new Int32Array(10);
+  private clue: Uint8Array = new Uint8Array(0);
+  private target: Int8Array = new Int8Array(0);
+  private known: Uint8Array = new Uint8Array(0);
+
+  constructor(private readonly n: number) {
+    const cells = n * n;
+    const table = _neighborTable(n);
+    this.nStart = new Int32Array(cells + 1);
+    for (let i = 0; i < cells; i++) this.nStart[i + 1] = this.nStart[i] + table[i].length;
+    this.nList = Int32Array.from(table.flat());
+    this.assign = new Int8Array(cells);
+    this.mines = new Int32Array(cells);
+    this.unknown = new Int32Array(cells);
+    this.trail = new Int32Array(cells);
+    this.queue = new Int32Array(cells + 1);
+    this.queued = new Uint8Array(cells);
+    this.pairQueue = new Int32Array(cells + 1);
+    this.pairQueued = new Uint8Array(cells);
+    this.order = new Int32Array(cells);
+  }
+
+  /**
+   * `clue` flags the clue cells, `clueOrder` lists them, `known` flags the mines
+   * of the layout the numbers come from, `target` holds every cell's number.
+   */
+  run(
+    clue: Uint8Array,
+    clueOrder: ArrayLike<number>,
+    known: Uint8Array,
+    target: Int8Array,
+  ): number {
+    const cells = clue.length;
+    this.clue = clue;
+    this.known = known;
+    this.target = target;
+    this.trailLength = 0;
+    this.queueHead = 0;
+    this.queueTail = 0;
+    this.pairHead = 0;
+    this.pairTail = 0;
+    // Open cells most constrained first (counting sort on clue neighbours, stable by index).
+    const buckets = this.bucketCounts;
+    buckets.fill(0);
+    let free = false;
+    for (let i = 0; i < cells; i++) {
+      this.assign[i] = -1;
+      if (clue[i] === 1) continue;
+      let memberships = 0;
+      for (let p = this.nStart[i]; p < this.nStart[i + 1]; p++) {
+        if (clue[this.nList[p]] === 1) memberships++;
+      }
+      this.mines[i] = memberships;
+      if (memberships === 0) free = true;
+      else buckets[9 - memberships]++;
+    }
+    // A cell outside every clue's reach can be either.
+    if (free) return 2;
+    let start = 0;
+    for (let b = 0; b < 10; b++) {
+      const size = buckets[b];
+      buckets[b] = start;
+      start += size;
+    }
+    this.orderLength = start;
+    for (let i = 0; i < cells; i++) {
+      if (clue[i] === 0) this.order[buckets[9 - this.mines[i]]++] = i;
+    }
+    for (let k = 0; k < clueOrder.length; k++) {
+      const c = clueOrder[k];
+      let open = 0;
+      for (let p = this.nStart[c]; p < this.nStart[c + 1]; p++) {
+        if (clue[this.nList[p]] === 0) open++;
+      }
+      this.mines[c] = 0;
+      this.unknown[c] = open;
+      this.enqueue(c);
+    }
+    if (!this.propagate()) return 0;
+    for (let pos = 0; pos < this.orderLength; pos++) {
+      const cell = this.order[pos];
+      if (this.assign[cell] !== -1) continue;
+      const mark = this.trailLength;
+      this.set(cell, 1 - known[cell]);
+      if (this.propagate() && this.complete(pos + 1)) return 2;
+      this.undoTo(mark);
+      this.set(cell, known[cell]);
+      this.propagate();
+    }
+    return 1;
+  }
+
+  private enqueue(c: number): void {
+    if (this.queued[c] === 0) {
+      this.queued[c] = 1;
+      this.queue[this.queueTail] = c;
+      this.queueTail = this.queueTail === this.queue.length - 1 ? 0 : this.queueTail + 1;
+    }
+    if (this.pairQueued[c] === 0) {
+      this.pairQueued[c] = 1;
+      this.pairQueue[this.pairTail] = c;
+      this.pairTail = this.pairTail === this.pairQueue.length - 1 ? 0 : this.pairTail + 1;
+    }
+  }
+
+  private clearQueues(): void {
+    while (this.queueHead !== this.queueTail) {
+      this.queued[this.queue[this.queueHead]] = 0;
+      this.queueHead = this.queueHead === this.queue.length - 1 ? 0 : this.queueHead + 1;
+    }
+    while (this.pairHead !== this.pairTail) {
+      this.pairQueued[this.pairQueue[this.pairHead]] = 0;
+      this.pairHead = this.pairHead === this.pairQueue.length - 1 ? 0 : this.pairHead + 1;
+    }
+  }
+
+  private set(cell: number, value: number): void {
+    this.assign[cell] = value;
+    this.trail[this.trailLength++] = cell;
+    for (let p = this.nStart[cell]; p < this.nStart[cell + 1]; p++) {
+      const c = this.nList[p];
+      if (this.clue[c] === 0) continue;
+      this.unknown[c]--;
+      if (value === 1) this.mines[c]++;
+      this.enqueue(c);
+    }
+  }
+
+  private undoTo(mark: number): void {
+    while (this.trailLength > mark) {
+      const cell = this.trail[--this.trailLength];
+      const value = this.assign[cell];
+      this.assign[cell] = -1;
+      for (let p = this.nStart[cell]; p < this.nStart[cell + 1]; p++) {
+        const c = this.nList[p];
+        if (this.clue[c] === 0) continue;
+        this.unknown[c]++;
+        if (value === 1) this.mines[c]--;
+      }
+    }
+  }
+
+  /**
+   * Single clues first (a clue met leaves its other cells safe, a clue that needs
+   * all its cells makes them mines); when those stall, pairs of nearby clues (the
+   * mines their shared cells can hold bound the mines in the rest of each). Both
+   * only ever conclude what every layout agrees on.
+   */
+  private propagate(): boolean {
+    for (;;) {
+      if (!this.propagateSingles()) {
+        this.clearQueues();
+        return false;
+      }
+      const pairs = this.propagatePairs();
+      if (pairs < 0) {
+        this.clearQueues();
+        return false;
+      }
+      if (pairs === 0) return true;
+    }
+  }
+
+  private propagateSingles(): boolean {
+    while (this.queueHead !== this.queueTail) {
+      const c = this.queue[this.queueHead];
+      this.queueHead = this.queueHead === this.queue.length - 1 ? 0 : this.queueHead + 1;
+      this.queued[c] = 0;
+      const m = this.mines[c];
+      const u = this.unknown[c];
+      const t = this.target[c];
+      if (m > t || m + u < t) return false;
+      if (u === 0) continue;
+      const value = m === t ? 0 : m + u === t ? 1 : -1;
+      if (value < 0) continue;
+      for (let p = this.nStart[c]; p < this.nStart[c + 1]; p++) {
+        const j = this.nList[p];
+        if (this.clue[j] === 0 && this.assign[j] === -1) this.set(j, value);
+      }
+    }
+    return true;
+  }
+
+  /** -1 on a contradiction, 1 when some cell was decided, 0 when nothing follows. */
+  private propagatePairs(): number {
+    const n = this.n;
+    while (this.pairHead !== this.pairTail) {
+      const a = this.pairQueue[this.pairHead];
+      this.pairHead = this.pairHead === this.pairQueue.length - 1 ? 0 : this.pairHead + 1;
+      this.pairQueued[a] = 0;
+      if (this.unknown[a] === 0) continue;
+      const ra = Math.floor(a / n);
+      const ca = a % n;
+      for (let rb = Math.max(ra - 2, 0); rb <= Math.min(ra + 2, n - 1); rb++) {
+        for (let cb = Math.max(ca - 2, 0); cb <= Math.min(ca + 2, n - 1); cb++) {
+          const b = rb * n + cb;
+          if (b === a || this.clue[b] === 0 || this.unknown[b] === 0) continue;
+          const outcome = this.pair(a, b);
+          if (outcome !== 0) {
+            // `a` may yield more with its other partners.
+            if (outcome > 0) this.enqueue(a);
+            return outcome;
+          }
+        }
+      }
+    }
+    return 0;
+  }
+
+  private pair(a: number, b: number): number {
+    const n = this.n;
+    const rb = Math.floor(b / n);
+    const cb = b % n;
+    let shared = 0;
+    for (let p = this.nStart[a]; p < this.nStart[a + 1]; p++) {
+      const j = this.nList[p];
+      if (this.clue[j] === 1 || this.assign[j] !== -1) continue;
+      if (Math.abs(Math.floor(j / n) - rb) <= 1 && Math.abs((j % n) - cb) <= 1) shared++;
+    }
+    if (shared === 0) return 0;
+    const onlyA = this.unknown[a] - shared;
+    const onlyB = this.unknown[b] - shared;
+    const needA = this.target[a] - this.mines[a];
+    const needB = this.target[b] - this.mines[b];
+    const least = Math.max(0, needA - onlyA, needB - onlyB);
+    const most = Math.min(shared, needA, needB);
+    if (least > most) return -1;
+    let changed = 0;
+    if (onlyA > 0 && (needA - least === 0 || needA - most === onlyA)) {
+      changed += this.fillOutside(a, b, needA - least === 0 ? 0 : 1);
+    }
+    if (onlyB > 0 && (needB - least === 0 || needB - most === onlyB)) {
+      changed += this.fillOutside(b, a, needB - least === 0 ? 0 : 1);
+    }
+    return changed > 0 ? 1 : 0;
+  }
+
+  /** Sets the undecided cells around `a` that are not around `b`. */
+  private fillOutside(a: number, b: number, value: number): number {
+    const n = this.n;
+    const rb = Math.floor(b / n);
+    const cb = b % n;
+    let changed = 0;
+    for (let p = this.nStart[a]; p < this.nStart[a + 1]; p++) {
+      const j = this.nList[p];
+      if (this.clue[j] === 1 || this.assign[j] !== -1) continue;
+      if (Math.abs(Math.floor(j / n) - rb) <= 1 && Math.abs((j % n) - cb) <= 1) continue;
+      this.set(j, value);
+      changed++;
+    }
+    return changed;
+  }
+
+  /** Whether the current partial layout extends to a full one; leaves it unchanged. */
+  private complete(from: number): boolean {
+    let pos = from;
+    while (pos < this.orderLength && this.assign[this.order[pos]] !== -1) pos++;
+    if (pos === this.orderLength) {
+      // Cells before `from` were all decided before this search began.
+      return true;
+    }
+    const cell = this.order[pos];
+    // The known layout's value first: a second layout usually differs from it in few cells.
+    for (let k = 0; k <= 1; k++) {
+      const value = k === 0 ? this.known[cell] : 1 - this.known[cell];
+      const mark = this.trailLength;
+      this.set(cell, value);
+      const found = this.propagate() && this.complete(pos + 1);
+      this.undoTo(mark);
+      if (found) return true;
+    }
+    return false;
+  }
+}
+
+const _counters = new Map<number, _MineCounter>();
+
+function _countLayouts(
+  n: number,
+  clue: Uint8Array,
+  clueOrder: ArrayLike<number>,
+  known: Uint8Array,
+  target: Int8Array,
+): number {
+  let counter = _counters.get(n);
+  if (counter === undefined) {
+    counter = new _MineCounter(n);
+    _counters.set(n, counter);
+  }
+  return counter.run(clue, clueOrder, known, target);
+}
+
+/** Mine flags and every cell's number of neighbouring mines. */
+function _mineTables(
+  n: number,
+  mines: Iterable<number>,
+): { known: Uint8Array; numbers: Int8Array } {
+  const known = new Uint8Array(n * n);
+  const numbers = new Int8Array(n * n);
+  const table = _neighborTable(n);
+  for (const m of mines) {
+    known[m] = 1;
+    for (const j of table[m]) numbers[j]++;
+  }
+  return { known, numbers };
+}
+
+export class MinesweeperBossPuzzle
+  implements BossPuzzleDefinition, BossHintPuzzle, BossAnnotatedPuzzle
+{
+  static readonly capabilities: BossCapabilitySet = capabilitySet(
+    'BossHintPuzzle',
+    'BossAnnotatedPuzzle',
+  );
+
+  readonly id: string;
+  readonly size: number;
+  readonly mines: ReadonlySet<number>;
+  readonly clueCells: ReadonlySet<number>;
+
+  private constructor(
+    id: string,
+    size: number,
+    mines: Iterable<number>,
+    clueCells: Iterable<number>,
+  ) {
+    this.id = id;
+    this.size = size;
+    this.mines = new Set(mines);
+    this.clueCells = new Set(clueCells);
+  }
+
+  get capabilities(): BossCapabilitySet {
+    return MinesweeperBossPuzzle.capabilities;
+  }
+
+  get label(): string {
+    return '扫雷';
+  }
+
+  get rules(): string {
+    return MINESWEEPER_RULES;
+  }
+
+  get initialState(): number[] {
+    return new Array<number>(this.size * this.size).fill(0);
+  }
+
+  get rowClues(): string[] {
+    return new Array<string>(this.size).fill('');
+  }
+
+  get columnClues(): string[] {
+    return new Array<string>(this.size).fill('');
+  }
+
+  /** Difficulty 1–20 gives the smallest side, each further 20 the next; beyond 100 the largest. */
+  static sizeForSeed(difficultySeed: number): number {
+    const d = Math.min(Math.max(Math.abs(difficultySeed), 1), 100);
+    return SIZES[Math.min(Math.max(Math.floor((d - 1) / 20), 0), SIZES.length - 1)];
+  }
+
+  _neighbors(index: number): readonly number[] {
+    return _neighborTable(this.size)[index];
+  }
+
+  _neighborMines(index: number): number {
+    let count = 0;
+    for (const j of this._neighbors(index)) if (this.mines.has(j)) count++;
+    return count;
+  }
+
+  /** The mark a non-clue cell takes in the solution: 1 mine, 2 safe. */
+  private _solutionMark(index: number): number {
+    return this.mines.has(index) ? 1 : 2;
+  }
+
+  cellText(value: number): string {
+    if (value === 1) return '💣';
+    if (value === 2) return '×';
+    return '';
+  }
+
+  nextCellState(index: number, value: number): number {
+    if (this.clueCells.has(index)) return value;
+    return (value + 1) % 3;
+  }
+
+  isFixedCell(index: number): boolean {
+    return this.clueCells.has(index);
+  }
+
+  cellAnnotation(index: number): string {
+    return this.clueCells.has(index) ? String(this._neighborMines(index)) : '';
+  }
+
+  isSolved(state: readonly number[]): boolean {
+    const cells = this.size * this.size;
+    if (state.length !== cells) return false;
+    for (let i = 0; i < cells; i++) {
+      if (!this.clueCells.has(i) && state[i] !== this._solutionMark(i)) return false;
+    }
+    for (const c of this.clueCells) {
+      let flagged = 0;
+      for (const j of this._neighbors(c)) if (state[j] === 1) flagged++;
+      if (flagged !== this._neighborMines(c)) return false;
+    }
+    return true;
+  }
+
+  debugStep(state: number[]): boolean {
+    const cells = this.size * this.size;
+    for (let i = 0; i < cells; i++) {
+      if (this.clueCells.has(i)) continue;
+      const mark = this._solutionMark(i);
+      if (state[i] !== mark) {
+        state[i] = mark;
+        return true;
+      }
+    }
+    return false;
+  }
+
+  solutionCount(): number {
+    const n = this.size;
+    const clue = new Uint8Array(n * n);
+    for (const c of this.clueCells) clue[c] = 1;
+    const { known, numbers } = _mineTables(n, this.mines);
+    return _countLayouts(n, clue, [...this.clueCells], known, numbers);
+  }
+
+  private _position(index: number): string {
+    const n = this.size;
+    return `R${Math.floor(index / n) + 1}C${(index % n) + 1}`;
+  }
+
+  private _positions(cells: readonly number[]): string {
+    return cells.map((c) => this._position(c)).join('、');
+  }
+
+  hintFor(state: readonly number[]): BossPuzzleHint | null {
+    if (state.length !== this.size * this.size) return null;
+    const records: _ClueRecord[] = [];
+    for (const c of this.clueCells) {
+      const neighbors = this._neighbors(c);
+      const open: number[] = [];
+      let flagged = 0;
+      for (const j of neighbors) {
+        if (this.clueCells.has(j)) continue;
+        if (state[j] === 0) open.push(j);
+        else if (state[j] === 1) flagged++;
+      }
+      if (open.length === 0) continue;
+      const number = this._neighborMines(c);
+      const remaining = number - flagged;
+      records.push({ clue: c, evidence: [...neighbors, c], remaining, unknown: open });
+      const at = this._position(c);
+      const k = String(open.length);
+      if (flagged === number) {
+        return this._hintForCells(
+          [...neighbors, c],
+          `${at} 的数字 ${number} 已经有足够的雷标记；周围剩余 ${k} 格都必须是安全格，标记为 ×。`,
+          [at, String(number), k],
+          'mine_satisfied',
+          open,
+          2,
+        );
+      }
+      if (flagged + open.length === number) {
+        return this._hintForCells(
+          [...neighbors, c],
+          `${at} 的数字 ${number} 还需要 ${remaining} 枚雷，恰好等于周围未确定的 ${k} 格；这些格都必须标记为雷。`,
+          [at, String(number), String(remaining), k],
+          'mine_fill',
+          open,
+          1,
+        );
+      }
+    }
+    for (const a of records) {
+      const inA = new Set(a.unknown);
+      for (const b of records) {
+        if (b === a || a.unknown.length >= b.unknown.length) continue;
+        const inB = new Set(b.unknown);
+        if (!a.unknown.every((x) => inB.has(x))) continue;
+        const d = b.unknown.filter((x) => !inA.has(x));
+        const e = b.remaining - a.remaining;
+        let value: number;
+        let conclusion: string;
+        let code: string;
+        if (e === 0) {
+          value = 2;
+          conclusion = '都必须是安全格，标记为 ×';
+          code = 'mine_diff_safe';
+        } else if (e === d.length) {
+          value = 1;
+          conclusion = '都必须是雷';
+          code = 'mine_diff_mine';
+        } else {
+          continue;
+        }
+        const evidence = [...a.evidence];
+        const seen = new Set(evidence);
+        for (const x of b.evidence) if (!seen.has(x)) evidence.push(x);
+        const pa = this._position(a.clue);
+        const pb = this._position(b.clue);
+        const ascending = [...d].sort((x, y) => x - y);
+        return this._hintForCells(
+          evidence,
+          `比较${pa}和${pb}：前者未确定格是后者的一部分，相减后可排除共同格；因此${this._positions(d)}${conclusion}。`,
+          [pa, pb, ascending.map((x) => this._position(x)).join(', ')],
+          code,
+          d,
+          value,
+        );
+      }
+    }
+    return null;
+  }
+
+  private _hintForCells(
+    evidence: readonly number[],
+    reason: string,
+    args: readonly string[],
+    code: string,
+    targets: readonly number[],
+    value: number,
+  ): BossPuzzleHint {
+    const sorted = [...targets].sort((a, b) => a - b);
+    const targetSet = new Set(sorted);
+    const extraValues = new Map<number, number>();
+    for (const t of sorted.slice(1)) extraValues.set(t, value);
+    const extra = new Set<number>(sorted.slice(1));
+    for (const x of evidence) if (!targetSet.has(x)) extra.add(x);
+    return new BossPuzzleHint({
+      index: sorted[0],
+      value,
+      reason,
+      code,
+      args,
+      extraIndices: [...extra].sort((a, b) => a - b),
+      extraValues,
+      kind: BossPuzzleHintKind.logical,
+    });
+  }
+
+  toLibraryJson(): JsonMap {
+    return new Map<string, JsonValue>([
+      ['id', this.id],
+      ['size', this.size],
+      ['mines', [...this.mines]],
+      ['clueCells', [...this.clueCells]],
+    ]);
+  }
+
+  /**
+   * Reads a library record. Records come from caches and the puzzle server, so
+   * the board must be one this type can have: a side it supports, an id of this
+   * type, and mine and clue cells on the board, each listed once, never both.
+   */
+  static fromLibraryJson(map: JsonMap): MinesweeperBossPuzzle {
+    const id = readJson.string(map, 'id');
+    const size = readJson.int(map, 'size');
+    const mines = readJson.intList(map, 'mines');
+    const clueCells = readJson.intList(map, 'clueCells');
+    if (!SIZES.includes(size)) {
+      throw new FormatError(`Minesweeper size ${size} is not one of ${SIZES.join(', ')}`);
+    }
+    if (!/^minesweeper--?[0-9]+$/.test(id)) {
+      throw new FormatError(`Unexpected Minesweeper id "${id}"`);
+    }
+    const cells = size * size;
+    const seen = new Uint8Array(cells);
+    for (const [name, list] of [
+      ['mines', mines],
+      ['clueCells', clueCells],
+    ] as const) {
+      for (const i of list) {
+        if (i < 0 || i >= cells)
+          throw new FormatError(`Minesweeper ${name} cell ${i} is off board`);
+        if (seen[i] !== 0) throw new FormatError(`Minesweeper cell ${i} is listed twice`);
+        seen[i] = 1;
+      }
+    }
+    return new MinesweeperBossPuzzle(id, size, mines, clueCells);
+  }
+
+  static generate(seed: number, sizeOverride: number): MinesweeperBossPuzzle {
+    if (!SIZES.includes(sizeOverride)) {
+      throw new ArgumentError('sizeOverride', sizeOverride, `must be one of ${SIZES.join(', ')}`);
+    }
+    const n = sizeOverride;
+    const cells = n * n;
+    const random = new SeededRandom(seed);
+    const mineCount = Math.max(_roundHalfAwayFromZero(0.18 * cells), 1);
+    const clueFloor = Math.max(Math.ceil(0.22 * cells), 8);
+    const id = `minesweeper-${seed}`;
+    for (let attempt = 0; attempt < GENERATION_ATTEMPTS; attempt++) {
+      const order: number[] = [];
+      for (let i = 0; i < cells; i++) order.push(i);
+      random.shuffle(order);
+      const mines = order.slice(0, mineCount);
+      const safe = random.shuffle(order.slice(mineCount));
+      const clueCells = new Set(safe);
+      const { known, numbers } = _mineTables(n, mines);
+      const clue = new Uint8Array(cells);
+      for (const c of safe) clue[c] = 1;
+      // The clue order only steers the counter's work queue, never its answer.
+      for (const cell of safe) {
+        if (clueCells.size <= clueFloor) break;
+        clueCells.delete(cell);
+        clue[cell] = 0;
+        if (_countLayouts(n, clue, [...clueCells], known, numbers) !== 1) {
+          clueCells.add(cell);
+          clue[cell] = 1;
+        }
+      }
+      const puzzle = new MinesweeperBossPuzzle(id, n, mines, clueCells);
+      if (puzzle.solutionCount() === 1) return puzzle;
+    }
+    throw new StateError('Unable to generate unique Minesweeper');
+  }
+}

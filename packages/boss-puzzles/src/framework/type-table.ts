@@ -17,6 +17,7 @@ import { KurodokoBossPuzzle } from '../types/kurodoko-puzzle';
 import { LightUpBossPuzzle } from '../types/light-up-puzzle';
 import { LitsBossPuzzle } from '../types/lits/lits-boss-puzzle';
 import { LollipopsBossPuzzle } from '../types/lollipops-boss-puzzle';
+import { MasyuBossPuzzle } from '../types/masyu-boss-puzzle';
 import { MinesweeperBossPuzzle } from '../types/minesweeper-puzzle';
 import { MosaicBossPuzzle } from '../types/mosaic-boss-puzzle';
 import { NonogramPuzzle, nonogramLabel } from '../types/nonogram-puzzle';
@@ -26,8 +27,10 @@ import { PipesBossPuzzle } from '../types/pipes-boss-puzzle';
 import { RenzokuBossPuzzle } from '../types/renzoku-puzzle';
 import { ShakashakaBossPuzzle } from '../types/shakashaka-boss-puzzle';
 import { ShikakuBossPuzzle } from '../types/shikaku-boss-puzzle';
+import { ShingokiBossPuzzle } from '../types/shingoki-boss-puzzle';
 import { SkyscrapersBossPuzzle } from '../types/skyscrapers-puzzle';
 import { SlantBossPuzzle } from '../types/slant-boss-puzzle';
+import { SlitherlinkBossPuzzle } from '../types/slitherlink-boss-puzzle';
 import { StarBattleBossPuzzle } from '../types/star-battle-puzzle';
 import { StitchesBossPuzzle } from '../types/stitches-boss-puzzle';
 import { SudokuBossPuzzle } from '../types/sudoku-puzzle';
@@ -360,6 +363,24 @@ const LOLLIPOPS: BossTypeImplementation = {
   fromLibraryJson: (map) => LollipopsBossPuzzle.fromLibraryJson(map),
 };
 
+const SLITHERLINK: BossTypeImplementation = {
+  puzzleClass: SlitherlinkBossPuzzle,
+  generate: (seed) => SlitherlinkBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => SlitherlinkBossPuzzle.fromLibraryJson(map),
+};
+
+const MASYU: BossTypeImplementation = {
+  puzzleClass: MasyuBossPuzzle,
+  generate: (seed) => MasyuBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => MasyuBossPuzzle.fromLibraryJson(map),
+};
+
+const SHINGOKI: BossTypeImplementation = {
+  puzzleClass: ShingokiBossPuzzle,
+  generate: (seed) => ShingokiBossPuzzle.generate(seed),
+  fromLibraryJson: (map) => ShingokiBossPuzzle.fromLibraryJson(map),
+};
+
 type RowSpec = [
   registryId: string,
   className: string,
@@ -391,8 +412,8 @@ const ROWS: RowSpec[] = [
   ['pipes', 'PipesBossPuzzle', 'Pipes', 'pipes-', S.rotate, fixed(5), [], true, PIPES],
   ['hitori', 'HitoriBossPuzzle', 'Hitori', 'hitori-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle'], true, HITORI],
   ['heyawake', 'HeyawakeBossPuzzle', 'Heyawake', 'heyawake-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true, HEYAWAKE],
-  ['shingoki', 'ShingokiBossPuzzle', 'Shingoki', 'shingoki-', S.edge, fixed(5), ['BossVertexEdgePuzzle']],
-  ['masyu', 'MasyuBossPuzzle', 'Masyu', 'masyu-', S.edge, fixed(5), ['BossVertexEdgePuzzle']],
+  ['shingoki', 'ShingokiBossPuzzle', 'Shingoki', 'shingoki-', S.edge, fixed(5), ['BossVertexEdgePuzzle'], false, SHINGOKI],
+  ['masyu', 'MasyuBossPuzzle', 'Masyu', 'masyu-', S.edge, fixed(5), ['BossVertexEdgePuzzle'], false, MASYU],
   ['stitches', 'StitchesBossPuzzle', 'Stitches', 'stitches-', S.stateful, fixed(6), ['BossAnnotatedPuzzle', 'BossStatefulInteraction', 'BossRegionPuzzle'], false, STITCHES],
   ['aquarium', 'AquariumBossPuzzle', 'Aquarium', 'aquarium-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle', 'BossRegionPuzzle'], true, AQUARIUM],
   ['tapa', 'TapaBossPuzzle', 'Tapa', 'tapa-', S.cellPaint, fixed(6), ['BossAnnotatedPuzzle'], true, TAPA],
@@ -407,7 +428,7 @@ const ROWS: RowSpec[] = [
   ['jigsaw_sudoku', 'JigsawSudokuBossPuzzle', '锯齿数独', 'jigsaw-sudoku-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle', 'BossRegionPuzzle'], false, JIGSAW_SUDOKU],
   ['killer_sudoku', 'KillerSudokuBossPuzzle', '杀手数独', 'killer-sudoku-', S.number, fixed(4), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle', 'BossRegionPuzzle'], false, KILLER_SUDOKU],
   ['binairo', 'BinairoBossPuzzle', 'Binairo', 'binairo-', S.cellPaint, fixed(6), ['BossHintPuzzle'], false, BINAIRO],
-  ['slitherlink', 'SlitherlinkBossPuzzle', 'Slitherlink', 'slitherlink-', S.edge, fixed(5), ['BossEdgePuzzle'], true],
+  ['slitherlink', 'SlitherlinkBossPuzzle', 'Slitherlink', 'slitherlink-', S.edge, fixed(5), ['BossEdgePuzzle'], true, SLITHERLINK],
   ['sudoku', 'SudokuBossPuzzle', '数独', 'sudoku-', S.number, fixed(9), ['BossHintPuzzle', 'BossAnnotatedPuzzle', 'BossNumberPuzzle'], false, SUDOKU],
   ['light_up', 'LightUpBossPuzzle', 'Light Up', 'light-up-', S.cellPaint, fixed(5), ['BossAnnotatedPuzzle', 'BossDarkCellPuzzle'], true, LIGHT_UP],
   ['hashi', 'HashiBossPuzzle', '数桥', 'hashi-', S.stateful, fixed(5), ['BossAnnotatedPuzzle', 'BossStatefulInteraction'], false, HASHI],

@@ -107,6 +107,24 @@ export function describeBossConformance(typeIndex: number, options: BossConforma
           const solution = Cert.solutionFor(a);
           expect(b.isSolved(solution)).toBe(true);
           expect(b.isSolved(a.initialState)).toBe(a.isSolved(a.initialState));
+          if (hasCapability(a, 'BossEdgePuzzle') && hasCapability(b, 'BossEdgePuzzle')) {
+            // Edge boards keep one state entry per edge and draw their clues from the
+            // face and vertex lookups, which the record must carry over unchanged.
+            const n = a.faceSize;
+            expect(b.faceSize).toBe(n);
+            expect(a.initialState.length).toBe(2 * n * (n + 1));
+            const texts = (p: typeof a, count: number, at: (r: number, c: number) => string) =>
+              Array.from({ length: count * count }, (_, i) =>
+                at.call(p, Math.floor(i / count), i % count),
+              );
+            expect(texts(b, n, b.faceClue)).toEqual(texts(a, n, a.faceClue));
+            if (
+              hasCapability(a, 'BossVertexEdgePuzzle') &&
+              hasCapability(b, 'BossVertexEdgePuzzle')
+            ) {
+              expect(texts(b, n + 1, b.vertexClue)).toEqual(texts(a, n + 1, a.vertexClue));
+            }
+          }
         });
 
         it.each(seeds)('seed %i: answer steps reach a solved state within the bound', (seed) => {

@@ -1,0 +1,234 @@
+import { SeededRandom } from '@karsel/seeded-random';
+import {
+  type BossCapabilitySet,
+  type BossPuzzleDefinition,
+  type BossVertexEdgePuzzle,
+  capabilitySet,
+} from '../framework/contract';
+import { FormatError, StateError } from '../framework/errors';
+import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { EdgeLoopLogic } from './edge-loop-logic';
+
+const FACE_SIDE = EdgeLoopLogic.faceSize;
+const VERTEX_SIDE = FACE_SIDE + 1;
+const VERTICES = EdgeLoopLogic.vertexCount;
+const EDGES = EdgeLoopLogic.stateLength;
+const GENERATION_ATTEMPTS = 128;
+const MIN_CIRCLES = 12;
+
+const SHINGOKI_RULES =
+  '在点之间画一条不分叉的单环并经过所有圆圈。白圈处直行、黑圈处转弯；数字是从圆圈向两侧延伸到最近转弯的两段直线长度之和。';
+
+const VERTEX_KEY = /^(0|[1-9][0-9]*)$/;
+
+/** One circle: white where the loop runs straight, black where it turns. */
+export interface ShingokiCircle {
+  readonly white: boolean;
+  readonly number: number;
+}
+
+export class ShingokiBossPuzzle implements BossPuzzleDefinition, BossVertexEdgePuzzle {
+  static readonly capabilities: BossCapabilitySet = capabilitySet('BossVertexEdgePuzzle');
+
+  readonly id: string;
+  readonly solution: readonly number[];
+  readonly circles: ReadonlyMap<number, ShingokiCircle>;
+
+  private constructor(
+    id: string,
+    solution: readonly number[],
+    circles: Iterable<readonly [number, ShingokiCircle]>,
+  ) {
+    this.id = id;
+    this.solution = Object.freeze([...solution]);
+    const copy = new Map<number, ShingokiCircle>();
+    for (const [vertex, { white, number }] of circles) {
+      copy.set(vertex, Object.freeze({ white, number }));
+    }
+    this.circles = copy;
+  }
+
+  get capabilities(): BossCapabilitySet {
+    return ShingokiBossPuzzle.capabilities;
+  }
+
+  get label(): string {
+    return 'Shingoki';
+  }
+
+  get size(): number {
+    return FACE_SIDE;
+  }
+
+  get faceSize(): number {
+    return FACE_SIDE;
+  }
+
+  get rules(): string {
+    return SHINGOKI_RULES;
+  }
+
+  get initialState(): number[] {
+    return new Array<number>(EDGES).fill(0);
+  }
+
+  get rowClues(): string[] {
+    return new Array<string>(FACE_SIDE).fill('');
+  }
+
+  get columnClues(): string[] {
+    return new Array<string>(FACE_SIDE).fill('');
+  }
+
+  faceClue(_row: number, _column: number): string {
+    return '';
+  }
+
+  /** The disc's colour, then its number: "○3", "●2". */
+  vertexClue(row: number, column: number): string {
+    if (row < 0 || row >= VERTEX_SIDE || column < 0 || column >= VERTEX_SIDE) return '';
+    const circle = this.circles.get(row * VERTEX_SIDE + column);
+    if (circle === undefined) return '';
+    return `${circle.white ? '○' : '●'}${circle.number}`;
+  }
+
+  /** Lines, "×", undecided: the board draws both marks itself. */
+  cellText(_value: number): string {
+    return '';
+  }
+
+  nextCellState(_index: number, value: number): number {
+    return (value + 1) % 3;
+  }
+
+  /**
+   * The sum of the two straight runs leaving the vertex, each counted up to and
+   * including the edge into the nearest turning vertex; −1 when a run breaks off.
+   * A walk also stops (−1) after more steps than the board has edges, which only a
+   * state that is no single loop can cause.
+   */
+  static _straightLength(state: readonly number[], vertex: number): number {
+    let total = 0;
+    for (const first of EdgeLoopLogic.connectedNeighbours(state, vertex)) {
+      let previous = vertex;
+      let current = first;
+      for (let steps = 0; ; steps++) {
+        if (steps >= EDGES) return -1;
+        total++;
+        if (EdgeLoopLogic.isTurn(state, current)) break;
+        let next = -1;
+        for (const n of EdgeLoopLogic.connectedNeighbours(state, current)) {
+          if (n !== previous) {
+            next = n;
+            break;
+          }
+        }
+        if (next < 0) return -1;
+        previous = current;
+        current = next;
+      }
+    }
+    return total;
+  }
+
+  private static _circleHolds(
+    state: readonly number[],
+    vertex: number,
+    circle: ShingokiCircle,
+  ): boolean {
+    const shaped = circle.white
+      ? EdgeLoopLogic.isStraight(state, vertex)
+      : EdgeLoopLogic.isTurn(state, vertex);
+    return shaped && ShingokiBossPuzzle._straightLength(state, vertex) === circle.number;
+  }
+
+  isSolved(state: readonly number[]): boolean {
+    if (!EdgeLoopLogic.isSingleLoop(state)) return false;
+    for (const [vertex, circle] of this.circles) {
+      if (!ShingokiBossPuzzle._circleHolds(state, vertex, circle)) return false;
+    }
+    return true;
+  }
+
+  debugStep(state: number[]): boolean {
+    for (let e = 0; e < EDGES; e++) {
+      if (state[e] !== this.solution[e]) {
+        state[e] = this.solution[e];
+        return true;
+      }
+    }
+    return false;
+  }
+
+  toLibraryJson(): JsonMap {
+    const circles = new Map<string, JsonValue>();
+    for (const [vertex, circle] of this.circles) {
+      circles.set(String(vertex), [circle.white, circle.number]);
+    }
+    return new Map<string, JsonValue>([
+      ['id', this.id],
+      ['solution', [...this.solution]],
+      ['circles', circles],
+    ]);
+  }
+
+  /**
+   * Reads a library record from the cache or the puzzle server. Each circle is a
+   * pair [white, number] exactly; circles must sit on vertices of the board, and the
+   * stored loop must be one closed loop that keeps every circle, or the answer step
+   * could not solve it.
+   */
+  static fromLibraryJson(map: JsonMap): ShingokiBossPuzzle {
+    const id = readJson.string(map, 'id');
+    const solution = readJson.intList(map, 'solution');
+    const rawCircles = readJson.map(map, 'circles');
+    const circles: [number, ShingokiCircle][] = [];
+    for (const [key, value] of rawCircles) {
+      if (!VERTEX_KEY.test(key)) {
+        throw new FormatError(`Shingoki circle key "${key}" is not a vertex index`);
+      }
+      if (
+        !Array.isArray(value) ||
+        value.length !== 2 ||
+        typeof value[0] !== 'boolean' ||
+        typeof value[1] !== 'number'
+      ) {
+        throw new TypeError(`Expected [white, number] for Shingoki circle "${key}"`);
+      }
+      circles.push([Number.parseInt(key, 10), { white: value[0], number: value[1] }]);
+    }
+    if (!/^shingoki--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Shingoki id "${id}"`);
+    if (solution.length !== EDGES || solution.some((v) => v !== 0 && v !== 1)) {
+      throw new FormatError(`Shingoki solution must be ${EDGES} values of 0 or 1`);
+    }
+    for (const [vertex] of circles) {
+      if (vertex >= VERTICES)
+        throw new FormatError(`Shingoki circle at ${vertex} is off the board`);
+    }
+    const puzzle = new ShingokiBossPuzzle(id, solution, circles);
+    if (!puzzle.isSolved(solution)) {
+      throw new FormatError('Shingoki solution is not one loop keeping every circle');
+    }
+    return puzzle;
+  }
+
+  /** A random loop with a circle on every one of its vertices. */
+  static generate(seed: number): ShingokiBossPuzzle {
+    const random = new SeededRandom(seed);
+    for (let attempt = 0; attempt < GENERATION_ATTEMPTS; attempt++) {
+      const loop = EdgeLoopLogic.randomBoundary(random);
+      const circles = new Map<number, ShingokiCircle>();
+      for (let v = 0; v < VERTICES; v++) {
+        const straight = EdgeLoopLogic.isStraight(loop, v);
+        if (!straight && !EdgeLoopLogic.isTurn(loop, v)) continue;
+        circles.set(v, { white: straight, number: ShingokiBossPuzzle._straightLength(loop, v) });
+      }
+      if (circles.size < MIN_CIRCLES) continue;
+      const colours = new Set([...circles.values()].map((c) => c.white));
+      if (colours.size !== 2) continue;
+      const puzzle = new ShingokiBossPuzzle(`shingoki-${seed}`, loop, circles);
+      if (puzzle.isSolved(loop)) return puzzle;
+    }
+    throw new StateError('Unable to generate Shingoki');
+  }
+}

@@ -1,0 +1,343 @@
+import { SeededRandom } from '@karsel/seeded-random';
+import {
+  type BossCapabilitySet,
+  type BossEdgePuzzle,
+  type BossPuzzleDefinition,
+  capabilitySet,
+} from '../framework/contract';
+import { FormatError, StateError } from '../framework/errors';
+import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { EdgeLoopLogic } from './edge-loop-logic';
+
+const FACE_SIDE = EdgeLoopLogic.faceSize;
+const FACES = EdgeLoopLogic.faceCount;
+const VERTICES = EdgeLoopLogic.vertexCount;
+const EDGES = EdgeLoopLogic.stateLength;
+const GENERATION_ATTEMPTS = 256;
+const REMOVAL_TRIES = 6;
+
+const SLITHERLINK_RULES =
+  '在点与点之间画线，形成一条不交叉、不分叉的单一闭环；格内数字表示该格四条边中属于环的边数。再次点击边可标记 ×。';
+
+/** The four edges of every face, by face index. */
+const FACE_EDGES: readonly (readonly number[])[] = Array.from({ length: FACES }, (_, f) =>
+  EdgeLoopLogic.faceEdges(Math.floor(f / FACE_SIDE), f % FACE_SIDE),
+);
+
+/** The faces on either side of every edge (one on the board's rim). */
+const EDGE_FACES: readonly (readonly number[])[] = (() => {
+  const lists: number[][] = Array.from({ length: EDGES }, () => []);
+  for (let f = 0; f < FACES; f++) for (const e of FACE_EDGES[f]) lists[e].push(f);
+  return lists;
+})();
+
+const EDGE_ENDS: readonly (readonly [number, number])[] = Array.from({ length: EDGES }, (_, e) =>
+  EdgeLoopLogic.endpoints(e),
+);
+
+const VERTEX_EDGES: readonly (readonly number[])[] = Array.from({ length: VERTICES }, (_, v) => [
+  ...EdgeLoopLogic.incidentEdges(v),
+]);
+
+const VERTEX_DEGREE: Int8Array = Int8Array.from(VERTEX_EDGES, (edges) => edges.length);
+
+/**
+ * Ties in the search order go by a row-major sweep over the edges' upper-left
+ * vertex, the rightward edge before the downward one, so that the edges around a
+ * vertex are decided close together and dead ends show early. Any order among
+ * equally scored edges gives the same count; this one only prunes sooner.
+ */
+const SWEEP_RANK: Int16Array = Int16Array.from({ length: EDGES }, (_, e) => {
+  const [a] = EDGE_ENDS[e];
+  return a * 2 + (e < EdgeLoopLogic.horizontalCount ? 0 : 1);
+});
+
+const FACE_KEY = /^(0|[1-9][0-9]*)$/;
+
+export class SlitherlinkBossPuzzle implements BossPuzzleDefinition, BossEdgePuzzle {
+  static readonly capabilities: BossCapabilitySet = capabilitySet('BossEdgePuzzle');
+
+  readonly id: string;
+  readonly solution: readonly number[];
+  readonly clues: ReadonlyMap<number, number>;
+
+  private constructor(
+    id: string,
+    solution: readonly number[],
+    clues: Iterable<readonly [number, number]>,
+  ) {
+    this.id = id;
+    this.solution = Object.freeze([...solution]);
+    this.clues = new Map(clues);
+  }
+
+  get capabilities(): BossCapabilitySet {
+    return SlitherlinkBossPuzzle.capabilities;
+  }
+
+  get label(): string {
+    return 'Slitherlink';
+  }
+
+  get size(): number {
+    return FACE_SIDE;
+  }
+
+  get faceSize(): number {
+    return FACE_SIDE;
+  }
+
+  get rules(): string {
+    return SLITHERLINK_RULES;
+  }
+
+  get initialState(): number[] {
+    return new Array<number>(EDGES).fill(0);
+  }
+
+  get rowClues(): string[] {
+    return new Array<string>(FACE_SIDE).fill('');
+  }
+
+  get columnClues(): string[] {
+    return new Array<string>(FACE_SIDE).fill('');
+  }
+
+  /** The search runs over all edges, twice this many. */
+  get _horizontalCount(): number {
+    return EdgeLoopLogic.horizontalCount;
+  }
+
+  faceClue(row: number, column: number): string {
+    if (row < 0 || row >= FACE_SIDE || column < 0 || column >= FACE_SIDE) return '';
+    const clue = this.clues.get(row * FACE_SIDE + column);
+    return clue === undefined ? '' : String(clue);
+  }
+
+  /** Lines, "×", undecided: the board draws both marks itself. */
+  cellText(_value: number): string {
+    return '';
+  }
+
+  nextCellState(_index: number, value: number): number {
+    return (value + 1) % 3;
+  }
+
+  _faceEdgeCount(state: readonly number[], row: number, column: number): number {
+    let count = 0;
+    for (const e of FACE_EDGES[row * FACE_SIDE + column]) if (state[e] === 1) count++;
+    return count;
+  }
+
+  _endpoints(edge: number): [number, number] {
+    return EdgeLoopLogic.endpoints(edge);
+  }
+
+  isSolved(state: readonly number[]): boolean {
+    if (state.length !== EDGES) return false;
+    for (const [face, clue] of this.clues) {
+      const count = this._faceEdgeCount(state, Math.floor(face / FACE_SIDE), face % FACE_SIDE);
+      if (count !== clue) return false;
+    }
+    return EdgeLoopLogic.isSingleLoop(state);
+  }
+
+  /** An edge marked "×" off the loop counts as wrong and goes back to undecided. */
+  debugStep(state: number[]): boolean {
+    for (let e = 0; e < EDGES; e++) {
+      if (state[e] !== this.solution[e]) {
+        state[e] = this.solution[e];
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /**
+   * Loops that meet every clue: 0, 1 or 2 (the search stops at the second). Edges
+   * are decided "×" before line, most-clued first; a branch dies as soon as a clue
+   * is over- or under-reachable or a vertex has three lines or a dead end. Counters
+   * are kept per face and vertex, so only the faces and vertices of the edge just
+   * set are rechecked: the rest were already feasible one level up. A line that
+   * closes a loop ends its branch at once (see below), which keeps boards with few
+   * clues from enumerating every set of separate loops.
+   */
+  solutionCount(): number {
+    const score = new Int8Array(EDGES);
+    for (const face of this.clues.keys()) for (const e of FACE_EDGES[face]) score[e]++;
+    const order = Array.from({ length: EDGES }, (_, e) => e).sort(
+      (a, b) => score[b] - score[a] || SWEEP_RANK[a] - SWEEP_RANK[b],
+    );
+    const target = new Int8Array(FACES).fill(-1);
+    for (const [face, clue] of this.clues) target[face] = clue;
+    const faceLines = new Int8Array(FACES);
+    const faceOpen = new Int8Array(FACES).fill(4);
+    const vertexLines = new Int8Array(VERTICES);
+    const vertexOpen = Int8Array.from(VERTEX_DEGREE);
+    const assignment = new Array<number>(EDGES).fill(0);
+    let found = 0;
+
+    const faceOkay = (f: number) =>
+      target[f] < 0 || (faceLines[f] <= target[f] && faceLines[f] + faceOpen[f] >= target[f]);
+    const vertexOkay = (v: number) =>
+      vertexLines[v] <= 2 && !(vertexLines[v] === 1 && vertexOpen[v] === 0);
+    const feasibleAround = (e: number) => {
+      for (const f of EDGE_FACES[e]) if (!faceOkay(f)) return false;
+      const [a, b] = EDGE_ENDS[e];
+      return vertexOkay(a) && vertexOkay(b);
+    };
+    const set = (e: number, value: number, sign: number) => {
+      for (const f of EDGE_FACES[e]) {
+        faceOpen[f] -= sign;
+        if (value === 1) faceLines[f] += sign;
+      }
+      for (const v of EDGE_ENDS[e]) {
+        vertexOpen[v] -= sign;
+        if (value === 1) vertexLines[v] += sign;
+      }
+    };
+
+    let lineCount = 0;
+    // Length of the closed line path through edge e, or 0 when e closes no loop.
+    // Vertex degrees are at most 2 here, so the lines from e's end form a simple path.
+    const closedLength = (e: number): number => {
+      const [a, b] = EDGE_ENDS[e];
+      let previousEdge = e;
+      let at = a;
+      let length = 1;
+      for (;;) {
+        let next = -1;
+        for (const f of VERTEX_EDGES[at]) {
+          if (f !== previousEdge && assignment[f] === 1) {
+            next = f;
+            break;
+          }
+        }
+        if (next < 0) return 0;
+        length++;
+        const [x, y] = EDGE_ENDS[next];
+        at = x === at ? y : x;
+        if (at === b) return length;
+        previousEdge = next;
+      }
+    };
+
+    const search = (k: number): void => {
+      if (found >= 2) return;
+      if (k === EDGES) {
+        if (this.isSolved(assignment)) found++;
+        return;
+      }
+      const e = order[k];
+      for (const value of [2, 1]) {
+        assignment[e] = value;
+        set(e, value, 1);
+        if (value === 1) lineCount++;
+        if (feasibleAround(e)) {
+          const closed = value === 1 ? closedLength(e) : 0;
+          if (closed === 0) search(k + 1);
+          else if (closed === lineCount) {
+            // A closed loop can grow no further lines without breaking the single-loop
+            // rule, so the only completion left marks every undecided edge "×".
+            for (let j = k + 1; j < EDGES; j++) assignment[order[j]] = 2;
+            if (this.isSolved(assignment)) found++;
+            for (let j = k + 1; j < EDGES; j++) assignment[order[j]] = 0;
+          }
+        }
+        if (value === 1) lineCount--;
+        set(e, value, -1);
+        if (found >= 2) break;
+      }
+      assignment[e] = 0;
+    };
+
+    for (let f = 0; f < FACES; f++) if (!faceOkay(f)) return 0;
+    search(0);
+    return found;
+  }
+
+  toLibraryJson(): JsonMap {
+    const clues = new Map<string, JsonValue>();
+    for (const [face, clue] of this.clues) clues.set(String(face), clue);
+    return new Map<string, JsonValue>([
+      ['id', this.id],
+      ['solution', [...this.solution]],
+      ['clues', clues],
+    ]);
+  }
+
+  /**
+   * Reads a library record from the cache or the puzzle server. Beyond the value
+   * types, the board must be one the screen can show and the answer step can play:
+   * clues on faces of the board with counts 0..4, and a stored loop that is one
+   * closed loop meeting every clue.
+   */
+  static fromLibraryJson(map: JsonMap): SlitherlinkBossPuzzle {
+    const id = readJson.string(map, 'id');
+    const solution = readJson.intList(map, 'solution');
+    const rawClues = readJson.map(map, 'clues');
+    const clues: [number, number][] = [];
+    for (const [key, value] of rawClues) {
+      if (!FACE_KEY.test(key)) {
+        throw new FormatError(`Slitherlink clue key "${key}" is not a face index`);
+      }
+      if (typeof value !== 'number') {
+        throw new TypeError(`Expected an integer for Slitherlink clue "${key}"`);
+      }
+      clues.push([Number.parseInt(key, 10), value]);
+    }
+    if (!/^slitherlink--?[0-9]+$/.test(id)) {
+      throw new FormatError(`Unexpected Slitherlink id "${id}"`);
+    }
+    if (solution.length !== EDGES || solution.some((v) => v !== 0 && v !== 1)) {
+      throw new FormatError(`Slitherlink solution must be ${EDGES} values of 0 or 1`);
+    }
+    for (const [face, clue] of clues) {
+      if (face >= FACES || clue < 0 || clue > 4) {
+        throw new FormatError(`Slitherlink clue ${clue} at face ${face} is off the board`);
+      }
+    }
+    const puzzle = SlitherlinkBossPuzzle._build(id, solution, clues);
+    if (!puzzle.isSolved(solution)) {
+      throw new FormatError('Slitherlink solution is not one loop meeting its clues');
+    }
+    return puzzle;
+  }
+
+  /** A puzzle taken as given, without the reader's checks (the generator's and tests' door). */
+  static _build(
+    id: string,
+    solution: readonly number[],
+    clues: Iterable<readonly [number, number]>,
+  ): SlitherlinkBossPuzzle {
+    return new SlitherlinkBossPuzzle(id, solution, clues);
+  }
+
+  static generate(seed: number): SlitherlinkBossPuzzle {
+    const random = new SeededRandom(seed);
+    const id = `slitherlink-${seed}`;
+    for (let attempt = 0; attempt < GENERATION_ATTEMPTS; attempt++) {
+      const loop = EdgeLoopLogic.randomBoundary(random);
+      const clues = new Map<number, number>();
+      for (let r = 0; r < FACE_SIDE; r++) {
+        for (let c = 0; c < FACE_SIDE; c++) {
+          let count = 0;
+          for (const e of FACE_EDGES[r * FACE_SIDE + c]) if (loop[e] === 1) count++;
+          clues.set(r * FACE_SIDE + c, count);
+        }
+      }
+      if (new SlitherlinkBossPuzzle(id, loop, clues).solutionCount() !== 1) continue;
+      const faces = [...clues.keys()];
+      random.shuffle(faces);
+      for (const face of faces.slice(0, REMOVAL_TRIES)) {
+        const clue = clues.get(face)!;
+        clues.delete(face);
+        if (new SlitherlinkBossPuzzle(id, loop, clues).solutionCount() !== 1) {
+          clues.set(face, clue);
+        }
+      }
+      if (clues.size > 0) return new SlitherlinkBossPuzzle(id, loop, clues);
+    }
+    throw new StateError('Unable to generate unique Slitherlink');
+  }
+}

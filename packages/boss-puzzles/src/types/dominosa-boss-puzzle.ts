@@ -10,6 +10,7 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { orthogonalTable } from './shared/grid-geometry';
 
 const ROWS = 4;
 const COLUMNS = 5;
@@ -36,18 +37,7 @@ const DOMINO_SET: readonly (readonly [number, number])[] = Object.freeze([
 ]);
 
 /** Neighbours: above, below, left, right. */
-const NEIGHBORS: readonly (readonly number[])[] = Object.freeze(
-  Array.from({ length: CELLS }, (_, i) => {
-    const r = Math.floor(i / COLUMNS);
-    const c = i % COLUMNS;
-    const list: number[] = [];
-    if (r > 0) list.push(i - COLUMNS);
-    if (r < ROWS - 1) list.push(i + COLUMNS);
-    if (c > 0) list.push(i - 1);
-    if (c < COLUMNS - 1) list.push(i + 1);
-    return Object.freeze(list);
-  }),
-);
+const NEIGHBORS = orthogonalTable(ROWS, COLUMNS);
 
 function _adjacent(a: number, b: number): boolean {
   const sameRow = Math.floor(a / COLUMNS) === Math.floor(b / COLUMNS);

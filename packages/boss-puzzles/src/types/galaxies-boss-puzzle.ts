@@ -9,6 +9,7 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { orthogonalTable } from './shared/grid-geometry';
 
 const SIDE = 5;
 const CELLS = SIDE * SIDE;
@@ -25,16 +26,7 @@ const GALAXIES_RULES =
   '点击圆心选择星系，再点击格子归入该星系；每个区域必须恰含一个圆心、四向连通，并关于圆心旋转 180° 对称。';
 
 /** Orthogonal neighbours of every cell: above, below, left, right. */
-const NEIGHBORS: readonly (readonly number[])[] = Array.from({ length: CELLS }, (_, i) => {
-  const r = Math.floor(i / SIDE);
-  const c = i % SIDE;
-  const list: number[] = [];
-  if (r > 0) list.push(i - SIDE);
-  if (r < SIDE - 1) list.push(i + SIDE);
-  if (c > 0) list.push(i - 1);
-  if (c < SIDE - 1) list.push(i + 1);
-  return list;
-});
+const NEIGHBORS = orthogonalTable(SIDE, SIDE);
 
 /** The cell a half turn about `center` takes `cell` to, or -1 off the board. */
 function _mirror(center: number, cell: number): number {

@@ -8,6 +8,7 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { orthogonalTable } from './shared/grid-geometry';
 
 const SIDE = 6;
 const CELLS = SIDE * SIDE;
@@ -29,16 +30,7 @@ const GENERATED_ROOMS: readonly number[] = Object.freeze(
 );
 
 /** Orthogonal neighbours of every cell: above, below, left, right. */
-const NEIGHBORS: readonly (readonly number[])[] = Array.from({ length: CELLS }, (_, i) => {
-  const r = Math.floor(i / SIDE);
-  const c = i % SIDE;
-  const list: number[] = [];
-  if (r > 0) list.push(i - SIDE);
-  if (r < SIDE - 1) list.push(i + SIDE);
-  if (c > 0) list.push(i - 1);
-  if (c < SIDE - 1) list.push(i + 1);
-  return list;
-});
+const NEIGHBORS = orthogonalTable(SIDE, SIDE);
 
 /** Whether the white cells (black[i] === 0) form one orthogonally connected region (exported for tests). */
 export function _whiteConnected(black: Uint8Array): boolean {

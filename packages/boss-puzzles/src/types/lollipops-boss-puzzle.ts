@@ -11,6 +11,7 @@ import {
 import { ArgumentError, FormatError, StateError } from '../framework/errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { orthogonalCells } from './shared/grid-geometry';
 
 const SIZES: readonly number[] = [6, 10, 15, 20, 25];
 const GENERATION_ATTEMPTS = 16;
@@ -63,14 +64,7 @@ function _shortName(n: number, cell: number): string {
 
 /** Above, below, left, right, each only on the board. */
 export function orthogonal(n: number, index: number): number[] {
-  const r = Math.floor(index / n);
-  const c = index % n;
-  const out: number[] = [];
-  if (r > 0) out.push(index - n);
-  if (r + 1 < n) out.push(index + n);
-  if (c > 0) out.push(index - 1);
-  if (c + 1 < n) out.push(index + 1);
-  return out;
+  return orthogonalCells(n, n, index);
 }
 
 /**

@@ -7,6 +7,7 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { orthogonalTable } from './shared/grid-geometry';
 
 const N = 5;
 const CELLS = N * N;
@@ -15,18 +16,7 @@ const NURIKABE_RULES =
   '每个数字位于一个白色岛屿中并表示岛屿面积；每个岛恰含一个数字。不同岛不能正交接触；黑色水域必须连通且不能有 2×2 全黑。';
 
 /** Up, down, left, right, as far as the board goes. */
-const ORTHOGONAL: readonly (readonly number[])[] = Object.freeze(
-  Array.from({ length: CELLS }, (_, i) => {
-    const r = Math.floor(i / N);
-    const c = i % N;
-    const list: number[] = [];
-    if (r > 0) list.push(i - N);
-    if (r < N - 1) list.push(i + N);
-    if (c > 0) list.push(i - 1);
-    if (c < N - 1) list.push(i + 1);
-    return Object.freeze(list);
-  }),
-);
+const ORTHOGONAL = orthogonalTable(N, N);
 
 /** Top-left cells of the sixteen 2 × 2 blocks. */
 const BLOCKS: readonly number[] = Object.freeze(

@@ -9,6 +9,7 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { asBool, asInt, asList, type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { orthogonalTable } from './shared/grid-geometry';
 
 const SIDE = 5;
 const CELLS = SIDE * SIDE;
@@ -21,18 +22,7 @@ const SHAKASHAKA_RULES =
 export type ShakashakaPair = readonly [first: number, second: number, horizontal: boolean];
 
 /** Orthogonal neighbours: above, below, left, right. */
-const NEIGHBORS: readonly (readonly number[])[] = Object.freeze(
-  Array.from({ length: CELLS }, (_, i) => {
-    const r = Math.floor(i / SIDE);
-    const c = i % SIDE;
-    const list: number[] = [];
-    if (r > 0) list.push(i - SIDE);
-    if (r < SIDE - 1) list.push(i + SIDE);
-    if (c > 0) list.push(i - 1);
-    if (c < SIDE - 1) list.push(i + 1);
-    return Object.freeze(list);
-  }),
-);
+const NEIGHBORS = orthogonalTable(SIDE, SIDE);
 
 export class ShakashakaBossPuzzle
   implements BossPuzzleDefinition, BossAnnotatedPuzzle, BossDarkCellPuzzle, BossTriangleCellPuzzle

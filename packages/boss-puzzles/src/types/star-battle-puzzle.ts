@@ -8,6 +8,7 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { orthogonalCells } from './shared/grid-geometry';
 
 const N = 5;
 const CELLS = N * N;
@@ -99,14 +100,7 @@ export class StarBattleBossPuzzle
 
   /** Orthogonal neighbours in the order above, below, left, right. */
   static _orthogonal(cell: number): number[] {
-    const r = Math.floor(cell / N);
-    const c = cell % N;
-    const out: number[] = [];
-    if (r > 0) out.push(cell - N);
-    if (r < N - 1) out.push(cell + N);
-    if (c > 0) out.push(cell - 1);
-    if (c < N - 1) out.push(cell + 1);
-    return out;
+    return orthogonalCells(N, N, cell);
   }
 
   /** The 120 permutations of 0..4, lexicographic. */

@@ -1,4 +1,5 @@
 import { FormatError } from '../framework/errors';
+import { orthogonalCells as orthogonalGridCells } from './shared/grid-geometry';
 import type { SudokuBossPuzzle } from './sudoku-puzzle';
 
 /** The board every 4 × 4 digit variant plays on. */
@@ -57,14 +58,7 @@ export function checkVariantBoard(
 
 /** The 4 × 4 orthogonal neighbours in the order up, down, left, right. */
 export function orthogonalCells(cell: number): number[] {
-  const r = Math.floor(cell / VARIANT_SIDE);
-  const c = cell % VARIANT_SIDE;
-  const out: number[] = [];
-  if (r > 0) out.push(cell - VARIANT_SIDE);
-  if (r < VARIANT_SIDE - 1) out.push(cell + VARIANT_SIDE);
-  if (c > 0) out.push(cell - 1);
-  if (c < VARIANT_SIDE - 1) out.push(cell + 1);
-  return out;
+  return orthogonalGridCells(VARIANT_SIDE, VARIANT_SIDE, cell);
 }
 
 /**

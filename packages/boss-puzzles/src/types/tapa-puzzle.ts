@@ -7,6 +7,7 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { orthogonalTable } from './shared/grid-geometry';
 
 const N = 6;
 const CELLS = N * N;
@@ -30,21 +31,8 @@ const RING: readonly (readonly [number, number])[] = [
   [0, -1],
 ];
 
-/** Orthogonal neighbours in the order above, below, left, right. */
-function _orthogonal(cell: number): number[] {
-  const r = Math.floor(cell / N);
-  const c = cell % N;
-  const out: number[] = [];
-  if (r > 0) out.push(cell - N);
-  if (r < N - 1) out.push(cell + N);
-  if (c > 0) out.push(cell - 1);
-  if (c < N - 1) out.push(cell + 1);
-  return out;
-}
-
-const ORTHOGONAL: readonly (readonly number[])[] = Array.from({ length: CELLS }, (_, i) =>
-  Object.freeze(_orthogonal(i)),
-);
+/** Orthogonal neighbours of every cell, in the order above, below, left, right. */
+const ORTHOGONAL = orthogonalTable(N, N);
 
 /** Ring cells of each cell, -1 where the ring leaves the board. */
 const RING_CELLS: readonly Int8Array[] = Array.from({ length: CELLS }, (_, cell) => {

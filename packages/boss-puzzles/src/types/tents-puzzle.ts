@@ -7,6 +7,7 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { kingTable, orthogonalTable } from './shared/grid-geometry';
 
 const N = 6;
 const CELLS = N * N;
@@ -19,41 +20,8 @@ const EMPTY = 0;
 const TENT = 1;
 const CROSS = 2;
 
-function _buildOrthogonal(): readonly (readonly number[])[] {
-  const table: number[][] = [];
-  for (let i = 0; i < CELLS; i++) {
-    const r = Math.floor(i / N);
-    const c = i % N;
-    const around: number[] = [];
-    if (r > 0) around.push(i - N);
-    if (r < N - 1) around.push(i + N);
-    if (c > 0) around.push(i - 1);
-    if (c < N - 1) around.push(i + 1);
-    table.push(around);
-  }
-  return table;
-}
-
-function _buildKing(): readonly (readonly number[])[] {
-  const table: number[][] = [];
-  for (let i = 0; i < CELLS; i++) {
-    const r = Math.floor(i / N);
-    const c = i % N;
-    const block: number[] = [];
-    for (let dr = -1; dr <= 1; dr++) {
-      for (let dc = -1; dc <= 1; dc++) {
-        const rr = r + dr;
-        const cc = c + dc;
-        if (rr >= 0 && rr < N && cc >= 0 && cc < N) block.push(rr * N + cc);
-      }
-    }
-    table.push(block);
-  }
-  return table;
-}
-
-const ORTHOGONAL = _buildOrthogonal();
-const KING = _buildKing();
+const ORTHOGONAL = orthogonalTable(N, N);
+const KING = kingTable(N);
 
 function _popCount(mask: number): number {
   let n = 0;

@@ -8,6 +8,7 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { checkPrefixedId } from './shared/record-checks';
 
 const SIDE = 6;
 const CELLS = SIDE * SIDE;
@@ -208,7 +209,7 @@ export class AquariumBossPuzzle
     const id = readJson.string(map, 'id');
     const solution = readJson.intList(map, 'solution');
     const regions = readJson.intList(map, 'regions');
-    if (!/^aquarium--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Aquarium id "${id}"`);
+    checkPrefixedId('Aquarium', 'aquarium-', id);
     if (solution.length !== CELLS || solution.some((v) => v !== 1 && v !== 2)) {
       throw new FormatError(`Aquarium solution must be ${CELLS} values of 1 or 2`);
     }

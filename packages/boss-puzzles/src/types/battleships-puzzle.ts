@@ -8,6 +8,7 @@ import {
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { kingTable, orthogonalTable } from './shared/grid-geometry';
+import { checkPrefixedId } from './shared/record-checks';
 
 const N = 6;
 const CELLS = N * N;
@@ -250,9 +251,7 @@ export class BattleshipsBossPuzzle implements BossPuzzleDefinition, BossFleetPuz
     const id = readJson.string(map, 'id');
     const solution = readJson.intList(map, 'solution');
     const fleet = readJson.intList(map, 'fleet');
-    if (!/^battleships--?[0-9]+$/.test(id)) {
-      throw new FormatError(`Unexpected Battleships id "${id}"`);
-    }
+    checkPrefixedId('Battleships', 'battleships-', id);
     if (solution.length !== CELLS) {
       throw new FormatError(`Battleships solution has ${solution.length} cells, expected 36`);
     }

@@ -11,6 +11,7 @@ import {
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { orthogonalTable } from './shared/grid-geometry';
+import { checkPrefixedId } from './shared/record-checks';
 
 const ROWS = 4;
 const COLUMNS = 5;
@@ -248,7 +249,7 @@ export class DominosaBossPuzzle
     const id = readJson.string(map, 'id');
     const numbers = readJson.intList(map, 'numbers');
     const solution = readJson.intList(map, 'solution');
-    if (!/^dominosa--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Dominosa id "${id}"`);
+    checkPrefixedId('Dominosa', 'dominosa-', id);
     if (numbers.length !== CELLS || numbers.some((n) => n < 0 || n > MAX_NUMBER)) {
       throw new FormatError(`Dominosa numbers must be ${CELLS} values in 0..${MAX_NUMBER}`);
     }

@@ -10,6 +10,7 @@ import {
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { orthogonalTable } from './shared/grid-geometry';
+import { checkPrefixedId, parseCellKey } from './shared/record-checks';
 
 const SIDE = 5;
 const CELLS = SIDE * SIDE;
@@ -252,15 +253,16 @@ export class GalaxiesBossPuzzle
     const rawCenters = readJson.map(map, 'centers');
     const centers: [number, number][] = [];
     for (const [key, value] of rawCenters) {
-      if (!/^(0|[1-9][0-9]*)$/.test(key)) {
+      const cell = parseCellKey(key);
+      if (cell < 0) {
         throw new FormatError(`Galaxies centre key "${key}" is not a cell index`);
       }
       if (typeof value !== 'number') {
         throw new TypeError(`Expected an integer for Galaxies centre "${key}"`);
       }
-      centers.push([Number.parseInt(key, 10), value]);
+      centers.push([cell, value]);
     }
-    if (!/^galaxies--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Galaxies id "${id}"`);
+    checkPrefixedId('Galaxies', 'galaxies-', id);
     const numbers = new Set(centers.map(([, galaxy]) => galaxy));
     if (
       centers.length === 0 ||

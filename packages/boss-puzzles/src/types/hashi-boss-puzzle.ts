@@ -8,6 +8,7 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { checkPrefixedId, parseCellKey } from './shared/record-checks';
 
 const SIDE = 5;
 const CELLS = SIDE * SIDE;
@@ -337,14 +338,14 @@ export class HashiBossPuzzle
     const id = readJson.string(map, 'id');
     const solution = readJson.intList(map, 'solution');
     const rawIslands = readJson.map(map, '_islands');
-    if (!/^hashi--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Hashi id "${id}"`);
+    checkPrefixedId('Hashi', 'hashi-', id);
     if (solution.length !== CELLS || solution.some((v) => v < 0 || v > 4)) {
       throw new FormatError(`Hashi solution must be ${CELLS} values in 0..4`);
     }
     const islands = new Map<number, number>();
     for (const [key, value] of rawIslands) {
-      const cell = Number.parseInt(key, 10);
-      if (!/^[0-9]+$/.test(key) || String(cell) !== key || !ISLAND_CELLS.includes(cell)) {
+      const cell = parseCellKey(key);
+      if (cell < 0 || !ISLAND_CELLS.includes(cell)) {
         throw new FormatError(`Hashi island key "${key}" is not an island cell`);
       }
       if (typeof value !== 'number' || value < 1 || value > 8) {

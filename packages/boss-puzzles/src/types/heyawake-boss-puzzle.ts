@@ -9,6 +9,7 @@ import {
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { orthogonalTable } from './shared/grid-geometry';
+import { checkPrefixedId, parseCellKey } from './shared/record-checks';
 
 const SIDE = 6;
 const CELLS = SIDE * SIDE;
@@ -317,15 +318,16 @@ export class HeyawakeBossPuzzle
     const rawClues = readJson.map(map, 'clues');
     const clues: [number, number][] = [];
     for (const [key, value] of rawClues) {
-      if (!/^(0|[1-9][0-9]*)$/.test(key)) {
+      const cell = parseCellKey(key);
+      if (cell < 0) {
         throw new FormatError(`Heyawake clue key "${key}" is not a cell index`);
       }
       if (typeof value !== 'number') {
         throw new TypeError(`Expected an integer for Heyawake clue "${key}"`);
       }
-      clues.push([Number.parseInt(key, 10), value]);
+      clues.push([cell, value]);
     }
-    if (!/^heyawake--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Heyawake id "${id}"`);
+    checkPrefixedId('Heyawake', 'heyawake-', id);
     if (regions.length !== CELLS || regions.some((room) => room < 0 || room >= ROOM_COUNT)) {
       throw new FormatError(`Heyawake rooms must be ${CELLS} numbers in 0..${ROOM_COUNT - 1}`);
     }

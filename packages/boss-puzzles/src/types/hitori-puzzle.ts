@@ -8,6 +8,7 @@ import {
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { orthogonalTable } from './shared/grid-geometry';
+import { checkPrefixedId } from './shared/record-checks';
 
 const N = 5;
 const CELLS = N * N;
@@ -249,7 +250,7 @@ export class HitoriBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzz
     const id = readJson.string(map, 'id');
     const numbers = readJson.intList(map, 'numbers');
     const blackCells = readJson.intList(map, 'blackCells');
-    if (!/^hitori--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Hitori id "${id}"`);
+    checkPrefixedId('Hitori', 'hitori-', id);
     if (numbers.length !== CELLS) {
       throw new FormatError(`Hitori record has ${numbers.length} numbers, expected 25`);
     }

@@ -6,6 +6,7 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { checkPrefixedId } from './shared/record-checks';
 
 const SIDE = 5;
 const CELLS = SIDE * SIDE;
@@ -167,7 +168,7 @@ export class KakurasuBossPuzzle implements BossPuzzleDefinition {
   static fromLibraryJson(map: JsonMap): KakurasuBossPuzzle {
     const id = readJson.string(map, 'id');
     const solution = readJson.intList(map, 'solution');
-    if (!/^kakurasu--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Kakurasu id "${id}"`);
+    checkPrefixedId('Kakurasu', 'kakurasu-', id);
     if (solution.length !== CELLS) {
       throw new FormatError(`Kakurasu solution has ${solution.length} cells, expected ${CELLS}`);
     }

@@ -9,6 +9,7 @@ import {
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { orthogonalTable } from './shared/grid-geometry';
+import { checkPrefixedId } from './shared/record-checks';
 
 const N = 5;
 const CELLS = N * N;
@@ -272,7 +273,7 @@ export class LightUpBossPuzzle
     const walls = readJson.intList(map, 'walls');
     const bulbs = readJson.intList(map, 'bulbs');
     const numberedWalls = readJson.intList(map, 'numberedWalls');
-    if (!/^light-up--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Light Up id "${id}"`);
+    checkPrefixedId('Light Up', 'light-up-', id);
     for (const [name, list] of [
       ['walls', walls],
       ['bulbs', bulbs],

@@ -12,6 +12,7 @@ import { ArgumentError, FormatError, StateError } from '../framework/errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { orthogonalCells } from './shared/grid-geometry';
+import { checkPrefixedId } from './shared/record-checks';
 
 const SIZES: readonly number[] = [6, 10, 15, 20, 25];
 const GENERATION_ATTEMPTS = 16;
@@ -1013,9 +1014,7 @@ export class LollipopsBossPuzzle
     const size = readJson.int(map, 'size');
     const solution = readJson.intList(map, 'solution');
     const initial = readJson.intList(map, '_initial');
-    if (!/^lollipops--?[0-9]+$/.test(id)) {
-      throw new FormatError(`Unexpected Lollipops id "${id}"`);
-    }
+    checkPrefixedId('Lollipops', 'lollipops-', id);
     if (!SIZES.includes(size)) {
       throw new FormatError(`Lollipops size ${size} is not one of ${SIZES.join(', ')}`);
     }

@@ -9,6 +9,7 @@ import {
 import { ArgumentError, FormatError, StateError } from '../framework/errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { checkPrefixedId } from './shared/record-checks';
 
 const SIZES: readonly number[] = [5, 7, 10, 15, 20];
 const GENERATION_ATTEMPTS = 128;
@@ -654,9 +655,7 @@ export class MinesweeperBossPuzzle
     if (!SIZES.includes(size)) {
       throw new FormatError(`Minesweeper size ${size} is not one of ${SIZES.join(', ')}`);
     }
-    if (!/^minesweeper--?[0-9]+$/.test(id)) {
-      throw new FormatError(`Unexpected Minesweeper id "${id}"`);
-    }
+    checkPrefixedId('Minesweeper', 'minesweeper-', id);
     const cells = size * size;
     const seen = new Uint8Array(cells);
     for (const [name, list] of [

@@ -9,6 +9,7 @@ import {
 import { ArgumentError, FormatError, StateError } from '../framework/errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { checkPrefixedId } from './shared/record-checks';
 
 const SIZES: readonly number[] = [5, 7, 10, 15, 20];
 const GENERATION_ATTEMPTS = 512;
@@ -370,7 +371,7 @@ export class MosaicBossPuzzle implements BossPuzzleDefinition, BossHintPuzzle, B
     const size = readJson.int(map, 'size');
     const solution = readJson.intList(map, 'solution');
     const clues = readJson.intList(map, '_clues');
-    if (!/^mosaic--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Mosaic id "${id}"`);
+    checkPrefixedId('Mosaic', 'mosaic-', id);
     if (!SIZES.includes(size))
       throw new FormatError(`Mosaic size ${size} is not one of ${SIZES.join(', ')}`);
     const cells = size * size;

@@ -8,6 +8,7 @@ import {
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { orthogonalTable } from './shared/grid-geometry';
+import { checkPrefixedId } from './shared/record-checks';
 
 const N = 5;
 const CELLS = N * N;
@@ -273,7 +274,7 @@ export class NurikabeBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPu
     const id = readJson.string(map, 'id');
     const water = readJson.intList(map, 'solutionWater');
     const rawClues = readJson.map(map, 'clues');
-    if (!/^nurikabe--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Nurikabe id "${id}"`);
+    checkPrefixedId('Nurikabe', 'nurikabe-', id);
     const waterSet = new Set<number>();
     for (const w of water) {
       if (w < 0 || w >= CELLS || waterSet.has(w)) {

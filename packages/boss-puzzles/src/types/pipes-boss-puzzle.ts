@@ -6,6 +6,7 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { checkPrefixedId } from './shared/record-checks';
 
 const SIDE = 5;
 const CELLS = SIDE * SIDE;
@@ -265,7 +266,7 @@ export class PipesBossPuzzle implements BossPuzzleDefinition {
     const id = readJson.string(map, 'id');
     const solution = readJson.intList(map, 'solution');
     const initial = readJson.intList(map, '_initial');
-    if (!/^pipes--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Pipes id "${id}"`);
+    checkPrefixedId('Pipes', 'pipes-', id);
     if (solution.length !== CELLS || initial.length !== CELLS) {
       throw new FormatError(`Pipes boards must have ${CELLS} pieces`);
     }

@@ -10,6 +10,7 @@ import {
 import { FormatError, StateError } from '../framework/errors';
 import { asBool, asInt, asList, type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { orthogonalTable } from './shared/grid-geometry';
+import { checkPrefixedId, parseCellKey } from './shared/record-checks';
 
 const SIDE = 5;
 const CELLS = SIDE * SIDE;
@@ -207,14 +208,13 @@ export class ShakashakaBossPuzzle
     const rawClues = readJson.map(map, 'blackClues');
     const blackClues = new Map<number, number>();
     for (const [key, value] of rawClues) {
-      if (!/^(0|[1-9][0-9]*)$/.test(key)) {
+      const cell = parseCellKey(key);
+      if (cell < 0) {
         throw new FormatError(`Shakashaka clue key "${key}" is not a cell index`);
       }
-      blackClues.set(Number.parseInt(key, 10), asInt(value, `"blackClues.${key}"`));
+      blackClues.set(cell, asInt(value, `"blackClues.${key}"`));
     }
-    if (!/^shakashaka--?[0-9]+$/.test(id)) {
-      throw new FormatError(`Unexpected Shakashaka id "${id}"`);
-    }
+    checkPrefixedId('Shakashaka', 'shakashaka-', id);
     if (solution.length !== CELLS || solution.some((v) => v < 0 || v > 4)) {
       throw new FormatError(`Shakashaka solution must be ${CELLS} values in 0..4`);
     }

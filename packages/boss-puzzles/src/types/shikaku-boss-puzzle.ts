@@ -9,6 +9,7 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { asInt, type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { checkPrefixedId, parseCellKey } from './shared/record-checks';
 
 const SIDE = 6;
 const CELLS = SIDE * SIDE;
@@ -267,12 +268,13 @@ export class ShikakuBossPuzzle
     const rawClues = readJson.map(map, 'clues');
     const clues = new Map<number, number>();
     for (const [key, value] of rawClues) {
-      if (!/^(0|[1-9][0-9]*)$/.test(key)) {
+      const cell = parseCellKey(key);
+      if (cell < 0) {
         throw new FormatError(`Shikaku clue key "${key}" is not a cell index`);
       }
-      clues.set(Number.parseInt(key, 10), asInt(value, `"clues.${key}"`));
+      clues.set(cell, asInt(value, `"clues.${key}"`));
     }
-    if (!/^shikaku--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Shikaku id "${id}"`);
+    checkPrefixedId('Shikaku', 'shikaku-', id);
     if (solution.length !== CELLS || solution.some((v) => v < 1 || v > RECTANGLE_COUNT)) {
       throw new FormatError(`Shikaku solution must be ${CELLS} labels in 1..${RECTANGLE_COUNT}`);
     }

@@ -9,6 +9,7 @@ import {
 import { FormatError } from '../framework/errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { checkPrefixedId } from './shared/record-checks';
 
 const N = 4;
 const SKYSCRAPERS_RULES =
@@ -275,9 +276,7 @@ export class SkyscrapersBossPuzzle
   static fromLibraryJson(map: JsonMap): SkyscrapersBossPuzzle {
     const id = readJson.string(map, 'id');
     const solution = readJson.intList(map, 'solution');
-    if (!/^skyscrapers--?[0-9]+$/.test(id)) {
-      throw new FormatError(`Unexpected Skyscrapers id "${id}"`);
-    }
+    checkPrefixedId('Skyscrapers', 'skyscrapers-', id);
     if (solution.length !== N * N) {
       throw new FormatError(`Skyscrapers solution has ${solution.length} cells, expected 16`);
     }

@@ -9,6 +9,7 @@ import {
 import { ArgumentError, FormatError, StateError } from '../framework/errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { checkPrefixedId } from './shared/record-checks';
 
 const SIZES: readonly number[] = [5, 7, 10, 15, 20];
 const GENERATION_ATTEMPTS = 256;
@@ -444,7 +445,7 @@ export class SlantBossPuzzle implements BossPuzzleDefinition, BossHintPuzzle, Bo
     const size = readJson.int(map, 'size');
     const solution = readJson.intList(map, 'solution');
     const vertexClues = readJson.stringList(map, 'vertexClues');
-    if (!/^slant--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Slant id "${id}"`);
+    checkPrefixedId('Slant', 'slant-', id);
     if (!_isSize(size)) throw new FormatError(`Unsupported Slant size ${size}`);
     if (solution.length !== size * size || solution.some((v) => v !== 1 && v !== 2)) {
       throw new FormatError(`Slant solution must be ${size * size} diagonals (1 or 2)`);

@@ -9,6 +9,7 @@ import {
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { orthogonalCells } from './shared/grid-geometry';
+import { checkPrefixedId } from './shared/record-checks';
 
 const N = 5;
 const CELLS = N * N;
@@ -200,9 +201,7 @@ export class StarBattleBossPuzzle
     const id = readJson.string(map, 'id');
     const stars = readJson.intList(map, 'stars');
     const regions = readJson.intList(map, 'regions');
-    if (!/^star-battle--?[0-9]+$/.test(id)) {
-      throw new FormatError(`Unexpected Star Battle id "${id}"`);
-    }
+    checkPrefixedId('Star Battle', 'star-battle-', id);
     if (regions.length !== CELLS) {
       throw new FormatError(`Star Battle has ${regions.length} region entries, expected 25`);
     }

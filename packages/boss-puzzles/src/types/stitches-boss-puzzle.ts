@@ -9,6 +9,7 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { checkPrefixedId } from './shared/record-checks';
 
 const SIDE = 6;
 const CELLS = SIDE * SIDE;
@@ -267,7 +268,7 @@ export class StitchesBossPuzzle
     const id = readJson.string(map, 'id');
     const solution = readJson.intList(map, 'solution');
     const regions = readJson.intList(map, 'regions');
-    if (!/^stitches--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Stitches id "${id}"`);
+    checkPrefixedId('Stitches', 'stitches-', id);
     if (regions.length !== CELLS || regions.some((r) => r < 0 || r >= REGION_COUNT)) {
       throw new FormatError(`Stitches regions must be ${CELLS} numbers in 0..${REGION_COUNT - 1}`);
     }

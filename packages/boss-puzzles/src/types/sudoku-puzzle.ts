@@ -10,6 +10,7 @@ import {
 import { ArgumentError, FormatError } from '../framework/errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { checkPrefixedId } from './shared/record-checks';
 
 function _side(cellCount: number): number {
   return Math.round(Math.sqrt(cellCount));
@@ -293,7 +294,7 @@ export class SudokuBossPuzzle
     const id = readJson.string(map, 'id');
     const solution = readJson.intList(map, 'solution');
     const initialState = readJson.intList(map, 'initialState');
-    if (!/^sudoku--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Sudoku id "${id}"`);
+    checkPrefixedId('Sudoku', 'sudoku-', id);
     const puzzle = new SudokuBossPuzzle(id, solution, initialState);
     SudokuBossPuzzle._checkBoard(puzzle, solution, initialState);
     return puzzle;

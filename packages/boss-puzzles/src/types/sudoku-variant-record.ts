@@ -1,5 +1,6 @@
 import { FormatError } from '../framework/errors';
 import { orthogonalCells as orthogonalGridCells } from './shared/grid-geometry';
+import { checkPrefixedId } from './shared/record-checks';
 import type { SudokuBossPuzzle } from './sudoku-puzzle';
 
 /** The board every 4 × 4 digit variant plays on. */
@@ -8,9 +9,7 @@ export const VARIANT_CELLS = VARIANT_SIDE * VARIANT_SIDE;
 
 /** Whether an id is the type's prefix followed by a decimal seed. */
 export function checkVariantId(typeName: string, prefix: string, id: string): void {
-  if (!id.startsWith(prefix) || !/^-?[0-9]+$/.test(id.slice(prefix.length))) {
-    throw new FormatError(`Unexpected ${typeName} id "${id}"`);
-  }
+  checkPrefixedId(typeName, prefix, id);
 }
 
 /** Both grids hold 16 cells before any per-cell field is read by index. */

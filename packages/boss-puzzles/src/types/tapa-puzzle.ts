@@ -8,6 +8,7 @@ import {
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { orthogonalTable } from './shared/grid-geometry';
+import { checkPrefixedId } from './shared/record-checks';
 
 const N = 6;
 const CELLS = N * N;
@@ -275,7 +276,7 @@ export class TapaBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzzle
     const solution = readJson.intList(map, 'solution');
     const clueCells = readJson.intList(map, 'clueCells');
     const initial = readJson.intList(map, '_initial');
-    if (!/^tapa--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Tapa id "${id}"`);
+    checkPrefixedId('Tapa', 'tapa-', id);
     if (solution.length !== CELLS || initial.length !== CELLS) {
       throw new FormatError('Tapa solution and starting board must hold 36 cells');
     }

@@ -8,6 +8,7 @@ import {
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { kingTable, orthogonalTable } from './shared/grid-geometry';
+import { checkPrefixedId } from './shared/record-checks';
 
 const N = 6;
 const CELLS = N * N;
@@ -241,7 +242,7 @@ export class TentsBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzzl
     const id = readJson.string(map, 'id');
     const tents = readJson.intList(map, 'tents');
     const trees = readJson.intList(map, 'trees');
-    if (!/^tents--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Tents id "${id}"`);
+    checkPrefixedId('Tents', 'tents-', id);
     for (const [name, list] of [
       ['tents', tents],
       ['trees', trees],

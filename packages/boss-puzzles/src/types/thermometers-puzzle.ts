@@ -10,6 +10,7 @@ import {
 import { ArgumentError, FormatError, StateError } from '../framework/errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { asIntList, type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { checkPrefixedId } from './shared/record-checks';
 
 const SIZES: readonly number[] = [4, 6, 10, 15];
 const GENERATION_ATTEMPTS = 160;
@@ -353,9 +354,7 @@ export class ThermometersBossPuzzle
     const size = readJson.int(map, 'size');
     const solution = readJson.intList(map, 'solution');
     const paths = readJson.list(map, 'paths').map((p, i) => asIntList(p, `"paths"[${i}]`));
-    if (!/^thermometers--?[0-9]+$/.test(id)) {
-      throw new FormatError(`Unexpected Thermometers id "${id}"`);
-    }
+    checkPrefixedId('Thermometers', 'thermometers-', id);
     if (!SIZES.includes(size)) {
       throw new FormatError(`Thermometers size ${size} is not one of ${SIZES.join(', ')}`);
     }

@@ -9,6 +9,7 @@ import {
 import { ArgumentError, FormatError } from '../framework/errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { checkPrefixedId } from './shared/record-checks';
 
 const YIN_YANG_RULES =
   '2×2 区域不能四格同色；棋盘内所有黑棋/白棋必须全部连通；连通指上下左右至少有一个方向颜色相同。';
@@ -364,7 +365,7 @@ export class YinYangBossPuzzle
     const size = readJson.int(map, 'size');
     const solution = readJson.intList(map, 'solution');
     const initial = readJson.intList(map, '_initial');
-    if (!/^yin-yang--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Yin-Yang id "${id}"`);
+    checkPrefixedId('Yin-Yang', 'yin-yang-', id);
     if (!SIZES.includes(size)) {
       throw new FormatError(`Yin-Yang size ${size} is not supported`);
     }

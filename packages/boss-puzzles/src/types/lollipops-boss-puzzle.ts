@@ -11,6 +11,7 @@ import {
 import { ArgumentError, FormatError, StateError } from '../framework/errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { sizeForDifficulty } from './shared/difficulty';
 import { orthogonalCells } from './shared/grid-geometry';
 import { checkPrefixedId } from './shared/record-checks';
 
@@ -820,8 +821,7 @@ export class LollipopsBossPuzzle
 
   /** Board side by difficulty value: 6, 10, 15, 20, 25 in buckets of 20 levels. */
   static sizeForSeed(difficultySeed: number): number {
-    const d = Math.min(Math.max(Math.abs(difficultySeed), 1), 100);
-    return SIZES[Math.min(Math.max(Math.floor((d - 1) / 20), 0), 4)];
+    return sizeForDifficulty(difficultySeed, SIZES);
   }
 
   static generate(seed: number, size: number): LollipopsBossPuzzle {

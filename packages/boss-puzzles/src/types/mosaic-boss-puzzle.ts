@@ -9,6 +9,7 @@ import {
 import { ArgumentError, FormatError, StateError } from '../framework/errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { sizeForDifficulty } from './shared/difficulty';
 import { checkPrefixedId } from './shared/record-checks';
 
 const SIZES: readonly number[] = [5, 7, 10, 15, 20];
@@ -147,9 +148,7 @@ export class MosaicBossPuzzle implements BossPuzzleDefinition, BossHintPuzzle, B
   }
 
   static sizeForSeed(difficultySeed: number): number {
-    const d = Math.min(Math.max(Math.abs(difficultySeed), 1), 100);
-    const bucket = Math.min(Math.max(Math.floor((d - 1) / 20), 0), 4);
-    return SIZES[bucket];
+    return sizeForDifficulty(difficultySeed, SIZES);
   }
 
   isSolved(state: readonly number[]): boolean {

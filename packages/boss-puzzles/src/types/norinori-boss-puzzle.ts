@@ -10,6 +10,7 @@ import {
 import { ArgumentError, FormatError, StateError } from '../framework/errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { sizeForDifficulty } from './shared/difficulty';
 import { checkPrefixedId } from './shared/record-checks';
 
 const NORINORI_RULES =
@@ -274,8 +275,7 @@ export class NorinoriBossPuzzle
   }
 
   static sizeForSeed(difficultySeed: number): number {
-    const clamped = Math.min(Math.max(Math.abs(difficultySeed), 1), 100);
-    return SIZES[Math.floor((clamped - 1) / 20)];
+    return sizeForDifficulty(difficultySeed, SIZES);
   }
 
   /** Cells of every room index 0 … max, in index order (a missing index gets an empty list). */

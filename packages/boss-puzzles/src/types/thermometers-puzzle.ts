@@ -10,6 +10,7 @@ import {
 import { ArgumentError, FormatError, StateError } from '../framework/errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { asIntList, type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { sizeForDifficulty } from './shared/difficulty';
 import { checkPrefixedId } from './shared/record-checks';
 
 const SIZES: readonly number[] = [4, 6, 10, 15];
@@ -96,8 +97,7 @@ export class ThermometersBossPuzzle
 
   /** Board side by difficulty value: 4, 6, 10, 15 in buckets of 25 levels. */
   static sizeForSeed(difficultySeed: number): number {
-    const clamped = Math.min(Math.max(Math.abs(difficultySeed), 1), 100);
-    return SIZES[Math.min(Math.floor((clamped - 1) / 25), 3)];
+    return sizeForDifficulty(difficultySeed, SIZES);
   }
 
   get capabilities(): BossCapabilitySet {

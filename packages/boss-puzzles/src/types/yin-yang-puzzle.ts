@@ -9,6 +9,7 @@ import {
 import { ArgumentError, FormatError } from '../framework/errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { sizeForDifficulty } from './shared/difficulty';
 import { checkPrefixedId } from './shared/record-checks';
 
 const YIN_YANG_RULES =
@@ -275,8 +276,7 @@ export class YinYangBossPuzzle
   }
 
   static sizeForSeed(difficultySeed: number): number {
-    const level = Math.min(Math.max(Math.abs(difficultySeed), 1), 100);
-    return SIZES[Math.min(Math.max(Math.floor((level - 1) / 20), 0), 4)];
+    return sizeForDifficulty(difficultySeed, SIZES);
   }
 
   get capabilities(): BossCapabilitySet {

@@ -13,6 +13,7 @@ import { ArgumentError, FormatError } from '../../framework/errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../../framework/hint';
 import { type JsonMap, type JsonValue, readJson } from '../../framework/json';
 import { litsSatBackendAvailable } from '../../sat/index';
+import { sizeForDifficulty } from '../shared/difficulty';
 import { checkPrefixedId } from '../shared/record-checks';
 import {
   _choose,
@@ -145,8 +146,7 @@ export class LitsBossPuzzle
 
   /** The board side for a difficulty seed: 6, 8, 10, 15, 20 by buckets of 20. */
   static sizeForSeed(difficultySeed: number): number {
-    const clamped = Math.min(Math.max(Math.abs(difficultySeed), 1), 100);
-    return LITS_SIZES[Math.floor((clamped - 1) / 20)];
+    return sizeForDifficulty(difficultySeed, LITS_SIZES);
   }
 
   cellText(value: number): string {

@@ -12,6 +12,7 @@ import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { orthogonalTable } from './shared/grid-geometry';
 import { checkPrefixedId } from './shared/record-checks';
+import { clearLabel, lowestFreeLabel } from './shared/region-labels';
 
 const ROWS = 4;
 const COLUMNS = 5;
@@ -136,7 +137,7 @@ export class DominosaBossPuzzle
     if (!Number.isInteger(index) || index < 0 || index >= CELLS || state.length !== CELLS) return;
     const tapped = state[index];
     if (tapped !== 0) {
-      for (let i = 0; i < CELLS; i++) if (state[i] === tapped) state[i] = 0;
+      clearLabel(state, tapped);
       this._pendingCell = null;
       return;
     }
@@ -150,15 +151,7 @@ export class DominosaBossPuzzle
     // The first cell may have been filled since it was chosen (a hint, a restore);
     // writing over it would split another domino.
     if (state[p] !== 0) return;
-    const used = new Set<number>();
-    for (const v of state) if (v > 0) used.add(v);
-    let label = 0;
-    for (let k = 1; k <= DOMINO_COUNT; k++) {
-      if (!used.has(k)) {
-        label = k;
-        break;
-      }
-    }
+    const label = lowestFreeLabel(state, DOMINO_COUNT);
     if (label === 0) return;
     state[index] = label;
     state[p] = label;

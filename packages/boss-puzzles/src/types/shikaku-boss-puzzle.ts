@@ -10,6 +10,7 @@ import {
 import { FormatError, StateError } from '../framework/errors';
 import { asInt, type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { checkPrefixedId, parseCellKey } from './shared/record-checks';
+import { clearLabel, lowestFreeLabel } from './shared/region-labels';
 
 const SIDE = 6;
 const CELLS = SIDE * SIDE;
@@ -110,7 +111,7 @@ export class ShikakuBossPuzzle
     if (!Number.isInteger(index) || index < 0 || index >= CELLS || state.length !== CELLS) return;
     const tapped = state[index];
     if (tapped !== 0) {
-      for (let i = 0; i < CELLS; i++) if (state[i] === tapped) state[i] = 0;
+      clearLabel(state, tapped);
       this._pendingCorner = null;
       return;
     }
@@ -133,15 +134,7 @@ export class ShikakuBossPuzzle
     if (cells.some((cell) => state[cell] !== 0)) return;
     const inside = cells.filter((cell) => this.clues.has(cell));
     if (inside.length !== 1 || this.clues.get(inside[0]) !== cells.length) return;
-    const used = new Set<number>();
-    for (const v of state) if (v > 0) used.add(v);
-    let label = 0;
-    for (let k = 1; k <= RECTANGLE_COUNT; k++) {
-      if (!used.has(k)) {
-        label = k;
-        break;
-      }
-    }
+    const label = lowestFreeLabel(state, RECTANGLE_COUNT);
     if (label === 0) return;
     for (const cell of cells) state[cell] = label;
   }

@@ -10,6 +10,7 @@ import {
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { checkPrefixedId } from './shared/record-checks';
+import { clearLabel, lowestFreeLabel } from './shared/region-labels';
 
 const SIDE = 6;
 const CELLS = SIDE * SIDE;
@@ -142,7 +143,7 @@ export class StitchesBossPuzzle
     if (!Number.isInteger(index) || index < 0 || index >= state.length) return;
     const tapped = state[index];
     if (tapped !== 0) {
-      for (let i = 0; i < state.length; i++) if (state[i] === tapped) state[i] = 0;
+      clearLabel(state, tapped);
       this.selectedCell = null;
       return;
     }
@@ -155,10 +156,8 @@ export class StitchesBossPuzzle
     if (!_adjacent(selected, index) || this.regions[selected] === this.regions[index]) return;
     // The selection may have been sewn meanwhile (a hint, an undo); a hole is never reused.
     if (state[selected] !== 0) return;
-    const used = new Set(state);
-    let k = 1;
-    while (k <= CELLS && used.has(k)) k++;
-    if (k > CELLS) return;
+    const k = lowestFreeLabel(state, CELLS);
+    if (k === 0) return;
     state[selected] = k;
     state[index] = k;
   }

@@ -10,7 +10,7 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
-import { orthogonalTable } from './shared/grid-geometry';
+import { orthogonallyAdjacent, orthogonalTable } from './shared/grid-geometry';
 import { checkPrefixedId } from './shared/record-checks';
 import { clearLabel, lowestFreeLabel } from './shared/region-labels';
 
@@ -42,8 +42,7 @@ const DOMINO_SET: readonly (readonly [number, number])[] = Object.freeze([
 const NEIGHBORS = orthogonalTable(ROWS, COLUMNS);
 
 function _adjacent(a: number, b: number): boolean {
-  const sameRow = Math.floor(a / COLUMNS) === Math.floor(b / COLUMNS);
-  return (sameRow && Math.abs(a - b) === 1) || Math.abs(a - b) === COLUMNS;
+  return orthogonallyAdjacent(COLUMNS, a, b);
 }
 
 /** A domino's number pair as one small key, whichever end comes first. */

@@ -9,6 +9,7 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { orthogonallyAdjacent } from './shared/grid-geometry';
 import { checkPrefixedId } from './shared/record-checks';
 import { clearLabel, lowestFreeLabel } from './shared/region-labels';
 
@@ -34,8 +35,7 @@ function _regionPair(a: number, b: number): string {
 }
 
 function _adjacent(a: number, b: number): boolean {
-  const sameRow = Math.floor(a / SIDE) === Math.floor(b / SIDE);
-  return (sameRow && Math.abs(a - b) === 1) || Math.abs(a - b) === SIDE;
+  return orthogonallyAdjacent(SIDE, a, b);
 }
 
 /** The cell pairs a stitch may use, by region pair, in the order the pairs first come up. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { kingTable, orthogonalCells, orthogonalTable } from './grid-geometry';
+import { kingTable, orthogonalCells, orthogonallyAdjacent, orthogonalTable } from './grid-geometry';
 
 describe('orthogonal neighbours', () => {
   it.each([
@@ -30,5 +30,18 @@ describe('king blocks', () => {
     { side: 4, cell: 7, expected: [2, 3, 6, 7, 10, 11] },
   ])('lists the 3 × 3 block row by row around cell $cell', ({ side, cell, expected }) => {
     expect(kingTable(side)[cell]).toEqual(expected);
+  });
+});
+
+describe('orthogonallyAdjacent', () => {
+  it.each([
+    { columns: 5, a: 3, b: 4, expected: true },
+    { columns: 5, a: 4, b: 5, expected: false },
+    { columns: 5, a: 2, b: 7, expected: true },
+    { columns: 5, a: 7, b: 2, expected: true },
+    { columns: 5, a: 2, b: 8, expected: false },
+    { columns: 5, a: 3, b: 3, expected: false },
+  ])('$a and $b on a board $columns wide: $expected', ({ columns, a, b, expected }) => {
+    expect(orthogonallyAdjacent(columns, a, b)).toBe(expected);
   });
 });

@@ -43,3 +43,12 @@ export function kingTable(side: number): readonly (readonly number[])[] {
   }
   return Object.freeze(table);
 }
+
+/**
+ * Whether two cells of a board `columns` wide share a side. Both cells must be on
+ * the board; the test only rules out a row wrap.
+ */
+export function orthogonallyAdjacent(columns: number, a: number, b: number): boolean {
+  const sameRow = Math.floor(a / columns) === Math.floor(b / columns);
+  return (sameRow && Math.abs(a - b) === 1) || Math.abs(a - b) === columns;
+}

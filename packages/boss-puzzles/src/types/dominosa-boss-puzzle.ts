@@ -13,6 +13,7 @@ import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { orthogonallyAdjacent, orthogonalTable } from './shared/grid-geometry';
 import { checkPrefixedId } from './shared/record-checks';
 import { clearLabel, lowestFreeLabel } from './shared/region-labels';
+import { stepTowardSolution } from './shared/solution-steps';
 
 const ROWS = 4;
 const COLUMNS = 5;
@@ -180,13 +181,7 @@ export class DominosaBossPuzzle
   }
 
   debugStep(state: number[]): boolean {
-    for (let i = 0; i < CELLS; i++) {
-      if (state[i] !== this.solution[i]) {
-        state[i] = this.solution[i];
-        return true;
-      }
-    }
-    return false;
+    return stepTowardSolution(state, this.solution);
   }
 
   /** Tilings that use every domino once: 0, 1 or 2. */

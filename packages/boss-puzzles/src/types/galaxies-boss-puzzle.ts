@@ -11,6 +11,7 @@ import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { orthogonalTable } from './shared/grid-geometry';
 import { checkPrefixedId, parseCellKey } from './shared/record-checks';
+import { stepTowardSolution } from './shared/solution-steps';
 
 const SIDE = 5;
 const CELLS = SIDE * SIDE;
@@ -173,13 +174,7 @@ export class GalaxiesBossPuzzle
   }
 
   debugStep(state: number[]): boolean {
-    for (let i = 0; i < CELLS; i++) {
-      if (state[i] !== this.solution[i]) {
-        state[i] = this.solution[i];
-        return true;
-      }
-    }
-    return false;
+    return stepTowardSolution(state, this.solution);
   }
 
   /** Divisions the centres admit: 0, 1 or 2 (the search stops at the second). */

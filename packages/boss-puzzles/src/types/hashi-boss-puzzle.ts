@@ -9,6 +9,7 @@ import {
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { checkPrefixedId, parseCellKey } from './shared/record-checks';
+import { stepTowardSolution } from './shared/solution-steps';
 
 const SIDE = 5;
 const CELLS = SIDE * SIDE;
@@ -235,13 +236,7 @@ export class HashiBossPuzzle
   }
 
   debugStep(state: number[]): boolean {
-    for (let i = 0; i < CELLS; i++) {
-      if (state[i] !== this.solution[i]) {
-        state[i] = this.solution[i];
-        return true;
-      }
-    }
-    return false;
+    return stepTowardSolution(state, this.solution);
   }
 
   /** Bridge plans that meet every island's number and connect all islands, counted up to 2. */

@@ -11,6 +11,7 @@ import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { sizeForDifficulty } from './shared/difficulty';
 import { checkPrefixedId } from './shared/record-checks';
+import { stepTowardSolution } from './shared/solution-steps';
 
 const KURODOKO_RULES =
   '数字表示从该格向上下左右连续可见的白格总数（含自身），每个方向遇到棋盘边界或黑格即停止；黑格不能正交相邻；所有白格必须连通。点只用于标记已确认的白格，可填可不填。';
@@ -259,13 +260,7 @@ export class KurodokoBossPuzzle
   }
 
   debugStep(state: number[]): boolean {
-    for (let i = 0; i < this.solution.length; i++) {
-      if (state[i] !== this.solution[i]) {
-        state[i] = this.solution[i];
-        return true;
-      }
-    }
-    return false;
+    return stepTowardSolution(state, this.solution);
   }
 
   // ---- hints -------------------------------------------------------------

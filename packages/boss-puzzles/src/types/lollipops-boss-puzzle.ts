@@ -14,6 +14,7 @@ import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { sizeForDifficulty } from './shared/difficulty';
 import { orthogonalCells } from './shared/grid-geometry';
 import { checkPrefixedId } from './shared/record-checks';
+import { stepTowardSolution } from './shared/solution-steps';
 
 const SIZES: readonly number[] = [6, 10, 15, 20, 25];
 const GENERATION_ATTEMPTS = 16;
@@ -923,13 +924,7 @@ export class LollipopsBossPuzzle
   }
 
   debugStep(state: number[]): boolean {
-    for (let i = 0; i < this.solution.length; i++) {
-      if (state[i] !== this.solution[i]) {
-        state[i] = this.solution[i];
-        return true;
-      }
-    }
-    return false;
+    return stepTowardSolution(state, this.solution);
   }
 
   /** Neighbouring visible parts of one kind in a row or column; two clues never count. */

@@ -7,6 +7,7 @@ import {
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { checkPrefixedId } from './shared/record-checks';
+import { stepTowardSolution } from './shared/solution-steps';
 
 const SIDE = 5;
 const CELLS = SIDE * SIDE;
@@ -200,13 +201,7 @@ export class PipesBossPuzzle implements BossPuzzleDefinition {
   }
 
   debugStep(state: number[]): boolean {
-    for (let i = 0; i < CELLS; i++) {
-      if (state[i] !== this.solution[i]) {
-        state[i] = this.solution[i];
-        return true;
-      }
-    }
-    return false;
+    return stepTowardSolution(state, this.solution);
   }
 
   /** Rotations of the stored pieces that solve the board, counted up to 2. */

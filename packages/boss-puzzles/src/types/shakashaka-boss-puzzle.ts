@@ -11,6 +11,7 @@ import { FormatError, StateError } from '../framework/errors';
 import { asBool, asInt, asList, type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { orthogonalTable } from './shared/grid-geometry';
 import { checkPrefixedId, parseCellKey } from './shared/record-checks';
+import { stepTowardSolution } from './shared/solution-steps';
 
 const SIDE = 5;
 const CELLS = SIDE * SIDE;
@@ -130,13 +131,7 @@ export class ShakashakaBossPuzzle
   }
 
   debugStep(state: number[]): boolean {
-    for (let i = 0; i < CELLS; i++) {
-      if (state[i] !== this.solution[i]) {
-        state[i] = this.solution[i];
-        return true;
-      }
-    }
-    return false;
+    return stepTowardSolution(state, this.solution);
   }
 
   /** Triangle fillings of the cells without a clue that satisfy the clues: 0, 1 or 2. */

@@ -11,6 +11,7 @@ import { FormatError, StateError } from '../framework/errors';
 import { asInt, type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { checkPrefixedId, parseCellKey } from './shared/record-checks';
 import { clearLabel, lowestFreeLabel } from './shared/region-labels';
+import { stepTowardSolution } from './shared/solution-steps';
 
 const SIDE = 6;
 const CELLS = SIDE * SIDE;
@@ -176,13 +177,7 @@ export class ShikakuBossPuzzle
   }
 
   debugStep(state: number[]): boolean {
-    for (let i = 0; i < CELLS; i++) {
-      if (state[i] !== this.solution[i]) {
-        state[i] = this.solution[i];
-        return true;
-      }
-    }
-    return false;
+    return stepTowardSolution(state, this.solution);
   }
 
   /** Divisions of the board that the clues admit: 0, 1 or 2. */

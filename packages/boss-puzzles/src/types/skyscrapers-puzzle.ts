@@ -10,6 +10,7 @@ import { FormatError } from '../framework/errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { checkPrefixedId } from './shared/record-checks';
+import { stepTowardSolution } from './shared/solution-steps';
 
 const N = 4;
 const SKYSCRAPERS_RULES =
@@ -129,13 +130,7 @@ export class SkyscrapersBossPuzzle
   }
 
   debugStep(state: number[]): boolean {
-    for (let i = 0; i < N * N; i++) {
-      if (state[i] !== this.solution[i]) {
-        state[i] = this.solution[i];
-        return true;
-      }
-    }
-    return false;
+    return stepTowardSolution(state, this.solution);
   }
 
   /** Compared with the clues only, never with the stored solution. */

@@ -11,6 +11,7 @@ import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { sizeForDifficulty } from './shared/difficulty';
 import { checkPrefixedId } from './shared/record-checks';
+import { stepTowardSolution } from './shared/solution-steps';
 
 const SIZES: readonly number[] = [5, 7, 10, 15, 20];
 const GENERATION_ATTEMPTS = 256;
@@ -363,13 +364,7 @@ export class SlantBossPuzzle implements BossPuzzleDefinition, BossHintPuzzle, Bo
   }
 
   debugStep(state: number[]): boolean {
-    for (let i = 0; i < this.solution.length; i++) {
-      if (state[i] !== this.solution[i]) {
-        state[i] = this.solution[i];
-        return true;
-      }
-    }
-    return false;
+    return stepTowardSolution(state, this.solution);
   }
 
   hintFor(state: readonly number[]): BossPuzzleHint | null {

@@ -12,6 +12,7 @@ import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { orthogonallyAdjacent } from './shared/grid-geometry';
 import { checkPrefixedId } from './shared/record-checks';
 import { clearLabel, lowestFreeLabel } from './shared/region-labels';
+import { stepTowardSolution } from './shared/solution-steps';
 
 const SIDE = 6;
 const CELLS = SIDE * SIDE;
@@ -192,13 +193,7 @@ export class StitchesBossPuzzle
   }
 
   debugStep(state: number[]): boolean {
-    for (let i = 0; i < CELLS; i++) {
-      if (state[i] !== this.solution[i]) {
-        state[i] = this.solution[i];
-        return true;
-      }
-    }
-    return false;
+    return stepTowardSolution(state, this.solution);
   }
 
   /** Stitch plans that meet the row and column counts: 0, 1 or 2 (the search stops at the second). */

@@ -9,6 +9,7 @@ import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { orthogonalTable } from './shared/grid-geometry';
 import { checkPrefixedId } from './shared/record-checks';
+import { stepTowardSolution } from './shared/solution-steps';
 
 const N = 6;
 const CELLS = N * N;
@@ -219,13 +220,7 @@ export class TapaBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzzle
   }
 
   debugStep(state: number[]): boolean {
-    for (let i = 0; i < CELLS; i++) {
-      if (state[i] !== this.solution[i]) {
-        state[i] = this.solution[i];
-        return true;
-      }
-    }
-    return false;
+    return stepTowardSolution(state, this.solution);
   }
 
   /**

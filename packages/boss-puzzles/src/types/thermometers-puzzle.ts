@@ -12,6 +12,7 @@ import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { asIntList, type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { sizeForDifficulty } from './shared/difficulty';
 import { checkPrefixedId } from './shared/record-checks';
+import { stepTowardSolution } from './shared/solution-steps';
 
 const SIZES: readonly number[] = [4, 6, 10, 15];
 const GENERATION_ATTEMPTS = 160;
@@ -198,13 +199,7 @@ export class ThermometersBossPuzzle
   }
 
   debugStep(state: number[]): boolean {
-    for (let i = 0; i < this.solution.length; i++) {
-      if (state[i] !== this.solution[i]) {
-        state[i] = this.solution[i];
-        return true;
-      }
-    }
-    return false;
+    return stepTowardSolution(state, this.solution);
   }
 
   hintFor(state: readonly number[]): BossPuzzleHint | null {

@@ -11,6 +11,7 @@ import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { sizeForDifficulty } from './shared/difficulty';
 import { checkPrefixedId } from './shared/record-checks';
+import { stepTowardSolution } from './shared/solution-steps';
 
 const YIN_YANG_RULES =
   '2×2 区域不能四格同色；棋盘内所有黑棋/白棋必须全部连通；连通指上下左右至少有一个方向颜色相同。';
@@ -333,13 +334,7 @@ export class YinYangBossPuzzle
   }
 
   debugStep(state: number[]): boolean {
-    for (let i = 0; i < this.solution.length; i++) {
-      if (state[i] !== this.solution[i]) {
-        state[i] = this.solution[i];
-        return true;
-      }
-    }
-    return false;
+    return stepTowardSolution(state, this.solution);
   }
 
   hintFor(state: readonly number[]): BossPuzzleHint | null {

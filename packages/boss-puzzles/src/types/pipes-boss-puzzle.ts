@@ -6,6 +6,7 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { popCount } from './shared/bits';
 import { checkPrefixedId } from './shared/record-checks';
 import { stepTowardSolution } from './shared/solution-steps';
 
@@ -66,12 +67,6 @@ const TURNED: readonly number[] = [0, 2, 1, 4, 5, 6, 3, 8, 9, 10, 7, 12, 13, 14,
 
 function _openings(code: number): number {
   return Number.isInteger(code) && code >= 0 && code < OPENINGS.length ? OPENINGS[code] : 0;
-}
-
-function _bitCount(mask: number): number {
-  let n = 0;
-  for (let m = mask; m !== 0; m &= m - 1) n++;
-  return n;
 }
 
 /** Cell i's neighbour in direction d, or -1 at the border. */
@@ -149,7 +144,7 @@ export class PipesBossPuzzle implements BossPuzzleDefinition {
   /** The code of a set of openings, given as a direction mask. */
   static _piece(mask: number): number {
     const has = (d: number) => (mask >> d) & 1;
-    const count = _bitCount(mask & 15);
+    const count = popCount(mask & 15);
     if (count === 1) {
       for (let d = 0; d < 4; d++) if (has(d)) return 7 + d;
     }
@@ -179,7 +174,7 @@ export class PipesBossPuzzle implements BossPuzzleDefinition {
         const j = _neighbour(i, d);
         if (j < 0 || ((_openings(state[j]) >> ((d + 2) % 4)) & 1) === 0) return false;
       }
-      openings += _bitCount(mask);
+      openings += popCount(mask);
     }
     const seen = new Uint8Array(CELLS);
     const stack = [0];

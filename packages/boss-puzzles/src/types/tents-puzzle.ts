@@ -7,6 +7,7 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { popCount } from './shared/bits';
 import { kingTable, orthogonalTable } from './shared/grid-geometry';
 import { checkPrefixedId } from './shared/record-checks';
 
@@ -23,12 +24,6 @@ const CROSS = 2;
 
 const ORTHOGONAL = orthogonalTable(N, N);
 const KING = kingTable(N);
-
-function _popCount(mask: number): number {
-  let n = 0;
-  for (let m = mask; m !== 0; m &= m - 1) n++;
-  return n;
-}
 
 /**
  * Tents on a fixed 6 × 6 board with six trees. The trees are the only clue cells;
@@ -154,7 +149,7 @@ export class TentsBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzzl
     for (let c = 0; c < N; c++) {
       if ((mask & (1 << c)) !== 0 && this.trees.has(row * N + c)) return false;
     }
-    return _popCount(mask) === clue;
+    return popCount(mask) === clue;
   }
 
   /**

@@ -11,7 +11,7 @@ import {
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { orthogonallyAdjacent, orthogonalTable } from './shared/grid-geometry';
-import { checkPrefixedId } from './shared/record-checks';
+import { checkPrefixedId, hasLengthAndRange } from './shared/record-checks';
 import { clearLabel, lowestFreeLabel } from './shared/region-labels';
 import { stepTowardSolution } from './shared/solution-steps';
 
@@ -240,7 +240,7 @@ export class DominosaBossPuzzle
     if (numbers.length !== CELLS || numbers.some((n) => n < 0 || n > MAX_NUMBER)) {
       throw new FormatError(`Dominosa numbers must be ${CELLS} values in 0..${MAX_NUMBER}`);
     }
-    if (solution.length !== CELLS || solution.some((v) => v < 1 || v > DOMINO_COUNT)) {
+    if (!hasLengthAndRange(solution, CELLS, 1, DOMINO_COUNT)) {
       throw new FormatError(`Dominosa solution must be ${CELLS} labels in 1..${DOMINO_COUNT}`);
     }
     const puzzle = new DominosaBossPuzzle(id, numbers, solution);

@@ -8,7 +8,7 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
-import { checkPrefixedId, parseCellKey } from './shared/record-checks';
+import { checkPrefixedId, hasLengthAndRange, parseCellKey } from './shared/record-checks';
 import { stepTowardSolution } from './shared/solution-steps';
 
 const SIDE = 5;
@@ -334,7 +334,7 @@ export class HashiBossPuzzle
     const solution = readJson.intList(map, 'solution');
     const rawIslands = readJson.map(map, '_islands');
     checkPrefixedId('Hashi', 'hashi-', id);
-    if (solution.length !== CELLS || solution.some((v) => v < 0 || v > 4)) {
+    if (!hasLengthAndRange(solution, CELLS, 0, 4)) {
       throw new FormatError(`Hashi solution must be ${CELLS} values in 0..4`);
     }
     const islands = new Map<number, number>();

@@ -9,7 +9,7 @@ import {
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { orthogonalTable } from './shared/grid-geometry';
-import { checkPrefixedId, parseCellKey } from './shared/record-checks';
+import { checkPrefixedId, hasLengthAndRange, parseCellKey } from './shared/record-checks';
 
 const SIDE = 6;
 const CELLS = SIDE * SIDE;
@@ -328,7 +328,7 @@ export class HeyawakeBossPuzzle
       clues.push([cell, value]);
     }
     checkPrefixedId('Heyawake', 'heyawake-', id);
-    if (regions.length !== CELLS || regions.some((room) => room < 0 || room >= ROOM_COUNT)) {
+    if (!hasLengthAndRange(regions, CELLS, 0, ROOM_COUNT - 1)) {
       throw new FormatError(`Heyawake rooms must be ${CELLS} numbers in 0..${ROOM_COUNT - 1}`);
     }
     const blackSet = new Set(black);

@@ -10,7 +10,7 @@ import {
 import { FormatError, StateError } from '../framework/errors';
 import { asBool, asInt, asList, type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { orthogonalTable } from './shared/grid-geometry';
-import { checkPrefixedId, parseCellKey } from './shared/record-checks';
+import { checkPrefixedId, hasLengthAndRange, parseCellKey } from './shared/record-checks';
 import { stepTowardSolution } from './shared/solution-steps';
 
 const SIDE = 5;
@@ -210,7 +210,7 @@ export class ShakashakaBossPuzzle
       blackClues.set(cell, asInt(value, `"blackClues.${key}"`));
     }
     checkPrefixedId('Shakashaka', 'shakashaka-', id);
-    if (solution.length !== CELLS || solution.some((v) => v < 0 || v > 4)) {
+    if (!hasLengthAndRange(solution, CELLS, 0, 4)) {
       throw new FormatError(`Shakashaka solution must be ${CELLS} values in 0..4`);
     }
     for (const cell of blackClues.keys()) {

@@ -9,7 +9,7 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { asInt, type JsonMap, type JsonValue, readJson } from '../framework/json';
-import { checkPrefixedId, parseCellKey } from './shared/record-checks';
+import { checkPrefixedId, hasLengthAndRange, parseCellKey } from './shared/record-checks';
 import { clearLabel, lowestFreeLabel } from './shared/region-labels';
 import { stepTowardSolution } from './shared/solution-steps';
 
@@ -263,7 +263,7 @@ export class ShikakuBossPuzzle
       clues.set(cell, asInt(value, `"clues.${key}"`));
     }
     checkPrefixedId('Shikaku', 'shikaku-', id);
-    if (solution.length !== CELLS || solution.some((v) => v < 1 || v > RECTANGLE_COUNT)) {
+    if (!hasLengthAndRange(solution, CELLS, 1, RECTANGLE_COUNT)) {
       throw new FormatError(`Shikaku solution must be ${CELLS} labels in 1..${RECTANGLE_COUNT}`);
     }
     for (const cell of clues.keys()) {

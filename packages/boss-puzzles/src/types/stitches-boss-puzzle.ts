@@ -10,7 +10,7 @@ import {
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { orthogonallyAdjacent } from './shared/grid-geometry';
-import { checkPrefixedId } from './shared/record-checks';
+import { checkPrefixedId, hasLengthAndRange } from './shared/record-checks';
 import { clearLabel, lowestFreeLabel } from './shared/region-labels';
 import { stepTowardSolution } from './shared/solution-steps';
 
@@ -266,7 +266,7 @@ export class StitchesBossPuzzle
     if (regions.length !== CELLS || regions.some((r) => r < 0 || r >= REGION_COUNT)) {
       throw new FormatError(`Stitches regions must be ${CELLS} numbers in 0..${REGION_COUNT - 1}`);
     }
-    if (solution.length !== CELLS || solution.some((v) => v < 0 || v > CELLS)) {
+    if (!hasLengthAndRange(solution, CELLS, 0, CELLS)) {
       throw new FormatError(`Stitches solution must be ${CELLS} stitch numbers in 0..${CELLS}`);
     }
     const puzzle = new StitchesBossPuzzle(id, solution, regions);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../../framework/errors';
-import { checkPrefixedId, parseCellKey } from './record-checks';
+import { checkPrefixedId, hasLengthAndRange, parseCellKey } from './record-checks';
 
 describe('checkPrefixedId', () => {
   it.each(['hitori-0', 'hitori-42', 'hitori--7'])('accepts %s', (id) => {
@@ -31,5 +31,18 @@ describe('parseCellKey', () => {
     [' 7', -1],
   ])('reads %j as %i', (key, expected) => {
     expect(parseCellKey(key)).toBe(expected);
+  });
+});
+
+describe('hasLengthAndRange', () => {
+  it.each([
+    { list: [0, 4, 2], length: 3, expected: true },
+    { list: [0, 4], length: 3, expected: false },
+    { list: [0, 4, 2, 1], length: 3, expected: false },
+    { list: [0, 5, 2], length: 3, expected: false },
+    { list: [-1, 4, 2], length: 3, expected: false },
+    { list: [], length: 0, expected: true },
+  ])('$list with $length entries in 0..4: $expected', ({ list, length, expected }) => {
+    expect(hasLengthAndRange(list, length, 0, 4)).toBe(expected);
   });
 });

@@ -22,3 +22,21 @@ export function checkPrefixedId(typeName: string, prefix: string, id: string): v
 export function parseCellKey(key: string): number {
   return CELL_KEY.test(key) ? Number.parseInt(key, 10) : -1;
 }
+
+/**
+ * Whether `list` holds exactly `length` entries, each within `min`..`max`
+ * (both included). Callers throw their own message, which names what the list is.
+ */
+export function hasLengthAndRange(
+  list: readonly number[],
+  length: number,
+  min: number,
+  max: number,
+): boolean {
+  if (list.length !== length) return false;
+  for (let i = 0; i < list.length; i++) {
+    const v = list[i];
+    if (v < min || v > max) return false;
+  }
+  return true;
+}

@@ -8,6 +8,8 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { checkPrefixedId } from './shared/record-checks';
+import { stepTowardSolution } from './shared/solution-steps';
 
 const SIDE = 6;
 const CELLS = SIDE * SIDE;
@@ -130,13 +132,7 @@ export class AquariumBossPuzzle
   }
 
   debugStep(state: number[]): boolean {
-    for (let i = 0; i < CELLS; i++) {
-      if (state[i] !== this.solution[i]) {
-        state[i] = this.solution[i];
-        return true;
-      }
-    }
-    return false;
+    return stepTowardSolution(state, this.solution);
   }
 
   /** Level choices, one per tank, that meet every row and column clue: 0, 1 or 2. */
@@ -208,7 +204,7 @@ export class AquariumBossPuzzle
     const id = readJson.string(map, 'id');
     const solution = readJson.intList(map, 'solution');
     const regions = readJson.intList(map, 'regions');
-    if (!/^aquarium--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Aquarium id "${id}"`);
+    checkPrefixedId('Aquarium', 'aquarium-', id);
     if (solution.length !== CELLS || solution.some((v) => v !== 1 && v !== 2)) {
       throw new FormatError(`Aquarium solution must be ${CELLS} values of 1 or 2`);
     }

@@ -7,6 +7,9 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { kingTable, orthogonalTable } from './shared/grid-geometry';
+import { checkPrefixedId } from './shared/record-checks';
+import { stepTowardSolution } from './shared/solution-steps';
 
 const N = 6;
 const CELLS = N * N;
@@ -17,41 +20,8 @@ const PLACEMENT_TRIES = 100;
 const SHIP = 1;
 const WATER = 2;
 
-function _buildKing(): readonly (readonly number[])[] {
-  const table: number[][] = [];
-  for (let i = 0; i < CELLS; i++) {
-    const r = Math.floor(i / N);
-    const c = i % N;
-    const block: number[] = [];
-    for (let dr = -1; dr <= 1; dr++) {
-      for (let dc = -1; dc <= 1; dc++) {
-        const rr = r + dr;
-        const cc = c + dc;
-        if (rr >= 0 && rr < N && cc >= 0 && cc < N) block.push(rr * N + cc);
-      }
-    }
-    table.push(block);
-  }
-  return table;
-}
-
-function _buildOrthogonal(): readonly (readonly number[])[] {
-  const table: number[][] = [];
-  for (let i = 0; i < CELLS; i++) {
-    const r = Math.floor(i / N);
-    const c = i % N;
-    const around: number[] = [];
-    if (r > 0) around.push(i - N);
-    if (r < N - 1) around.push(i + N);
-    if (c > 0) around.push(i - 1);
-    if (c < N - 1) around.push(i + 1);
-    table.push(around);
-  }
-  return table;
-}
-
-const KING = _buildKing();
-const ORTHOGONAL = _buildOrthogonal();
+const KING = kingTable(N);
+const ORTHOGONAL = orthogonalTable(N, N);
 
 /** One ship position: its cells, and every cell of their king blocks (which must stay free). */
 interface _Placement {
@@ -198,13 +168,7 @@ export class BattleshipsBossPuzzle implements BossPuzzleDefinition, BossFleetPuz
   }
 
   debugStep(state: number[]): boolean {
-    for (let i = 0; i < CELLS; i++) {
-      if (state[i] !== this.solution[i]) {
-        state[i] = this.solution[i];
-        return true;
-      }
-    }
-    return false;
+    return stepTowardSolution(state, this.solution);
   }
 
   /**
@@ -282,9 +246,7 @@ export class BattleshipsBossPuzzle implements BossPuzzleDefinition, BossFleetPuz
     const id = readJson.string(map, 'id');
     const solution = readJson.intList(map, 'solution');
     const fleet = readJson.intList(map, 'fleet');
-    if (!/^battleships--?[0-9]+$/.test(id)) {
-      throw new FormatError(`Unexpected Battleships id "${id}"`);
-    }
+    checkPrefixedId('Battleships', 'battleships-', id);
     if (solution.length !== CELLS) {
       throw new FormatError(`Battleships solution has ${solution.length} cells, expected 36`);
     }

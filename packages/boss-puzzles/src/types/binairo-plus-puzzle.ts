@@ -8,6 +8,7 @@ import { ArgumentError, FormatError, StateError } from '../framework/errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { asBool, asInt, asList, type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { type BinairoBoard, BinairoBossPuzzle } from './binairo-puzzle';
+import { sizeForDifficulty } from './shared/difficulty';
 
 const BINAIRO_PLUS_RULES =
   '每行每列 0 与 1 数量相同；横向或纵向都不得出现三个连续相同数字。 等号连接的两格必须相同；× 连接的两格必须不同。';
@@ -76,8 +77,7 @@ export class BinairoPlusBossPuzzle extends BinairoBossPuzzle implements BossAnno
   }
 
   static sizeForSeed(difficultySeed: number): number {
-    const clamped = Math.min(Math.max(Math.abs(difficultySeed), 1), 100);
-    return BINAIRO_PLUS_SIDES[Math.min(Math.floor((clamped - 1) / 20), 4)];
+    return sizeForDifficulty(difficultySeed, BINAIRO_PLUS_SIDES);
   }
 
   cellAnnotation(index: number): string {

@@ -8,6 +8,7 @@ import {
 import { FormatError, StateError } from '../framework/errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { stepTowardSolution } from './shared/solution-steps';
 
 const BINAIRO_RULES = '每行每列 0 与 1 数量相同；横向或纵向都不得出现三个连续相同数字。';
 const BINAIRO_SIZE = 6;
@@ -84,13 +85,7 @@ export class BinairoBossPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
   }
 
   debugStep(state: number[]): boolean {
-    for (let i = 0; i < this.solution.length; i++) {
-      if (state[i] !== this.solution[i]) {
-        state[i] = this.solution[i];
-        return true;
-      }
-    }
-    return false;
+    return stepTowardSolution(state, this.solution);
   }
 
   isSolved(state: readonly number[]): boolean {

@@ -9,6 +9,7 @@ import {
 import { FormatError } from '../framework/errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { checkPrefixedId } from './shared/record-checks';
 
 const SIDE = 8;
 const SQUARES = SIDE * SIDE;
@@ -257,7 +258,7 @@ export class ChessBossPuzzle
   static fromLibraryJson(map: JsonMap): ChessBossPuzzle {
     const id = readJson.string(map, 'id');
     const initial = readJson.intList(map, '_initial');
-    if (!/^chess--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Chess Ranger id "${id}"`);
+    checkPrefixedId('Chess Ranger', 'chess-', id);
     if (
       initial.length !== SQUARES ||
       initial.some((v) => !Number.isInteger(v) || v < 0 || v > PAWN)

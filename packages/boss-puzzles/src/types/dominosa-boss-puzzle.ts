@@ -10,6 +10,10 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { orthogonallyAdjacent, orthogonalTable } from './shared/grid-geometry';
+import { checkPrefixedId, hasLengthAndRange } from './shared/record-checks';
+import { clearLabel, lowestFreeLabel } from './shared/region-labels';
+import { stepTowardSolution } from './shared/solution-steps';
 
 const ROWS = 4;
 const COLUMNS = 5;
@@ -36,22 +40,10 @@ const DOMINO_SET: readonly (readonly [number, number])[] = Object.freeze([
 ]);
 
 /** Neighbours: above, below, left, right. */
-const NEIGHBORS: readonly (readonly number[])[] = Object.freeze(
-  Array.from({ length: CELLS }, (_, i) => {
-    const r = Math.floor(i / COLUMNS);
-    const c = i % COLUMNS;
-    const list: number[] = [];
-    if (r > 0) list.push(i - COLUMNS);
-    if (r < ROWS - 1) list.push(i + COLUMNS);
-    if (c > 0) list.push(i - 1);
-    if (c < COLUMNS - 1) list.push(i + 1);
-    return Object.freeze(list);
-  }),
-);
+const NEIGHBORS = orthogonalTable(ROWS, COLUMNS);
 
 function _adjacent(a: number, b: number): boolean {
-  const sameRow = Math.floor(a / COLUMNS) === Math.floor(b / COLUMNS);
-  return (sameRow && Math.abs(a - b) === 1) || Math.abs(a - b) === COLUMNS;
+  return orthogonallyAdjacent(COLUMNS, a, b);
 }
 
 /** A domino's number pair as one small key, whichever end comes first. */
@@ -145,7 +137,7 @@ export class DominosaBossPuzzle
     if (!Number.isInteger(index) || index < 0 || index >= CELLS || state.length !== CELLS) return;
     const tapped = state[index];
     if (tapped !== 0) {
-      for (let i = 0; i < CELLS; i++) if (state[i] === tapped) state[i] = 0;
+      clearLabel(state, tapped);
       this._pendingCell = null;
       return;
     }
@@ -159,15 +151,7 @@ export class DominosaBossPuzzle
     // The first cell may have been filled since it was chosen (a hint, a restore);
     // writing over it would split another domino.
     if (state[p] !== 0) return;
-    const used = new Set<number>();
-    for (const v of state) if (v > 0) used.add(v);
-    let label = 0;
-    for (let k = 1; k <= DOMINO_COUNT; k++) {
-      if (!used.has(k)) {
-        label = k;
-        break;
-      }
-    }
+    const label = lowestFreeLabel(state, DOMINO_COUNT);
     if (label === 0) return;
     state[index] = label;
     state[p] = label;
@@ -197,13 +181,7 @@ export class DominosaBossPuzzle
   }
 
   debugStep(state: number[]): boolean {
-    for (let i = 0; i < CELLS; i++) {
-      if (state[i] !== this.solution[i]) {
-        state[i] = this.solution[i];
-        return true;
-      }
-    }
-    return false;
+    return stepTowardSolution(state, this.solution);
   }
 
   /** Tilings that use every domino once: 0, 1 or 2. */
@@ -258,11 +236,11 @@ export class DominosaBossPuzzle
     const id = readJson.string(map, 'id');
     const numbers = readJson.intList(map, 'numbers');
     const solution = readJson.intList(map, 'solution');
-    if (!/^dominosa--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Dominosa id "${id}"`);
+    checkPrefixedId('Dominosa', 'dominosa-', id);
     if (numbers.length !== CELLS || numbers.some((n) => n < 0 || n > MAX_NUMBER)) {
       throw new FormatError(`Dominosa numbers must be ${CELLS} values in 0..${MAX_NUMBER}`);
     }
-    if (solution.length !== CELLS || solution.some((v) => v < 1 || v > DOMINO_COUNT)) {
+    if (!hasLengthAndRange(solution, CELLS, 1, DOMINO_COUNT)) {
       throw new FormatError(`Dominosa solution must be ${CELLS} labels in 1..${DOMINO_COUNT}`);
     }
     const puzzle = new DominosaBossPuzzle(id, numbers, solution);

@@ -9,6 +9,9 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { orthogonalTable } from './shared/grid-geometry';
+import { checkPrefixedId, parseCellKey } from './shared/record-checks';
+import { stepTowardSolution } from './shared/solution-steps';
 
 const SIDE = 5;
 const CELLS = SIDE * SIDE;
@@ -25,16 +28,7 @@ const GALAXIES_RULES =
   '点击圆心选择星系，再点击格子归入该星系；每个区域必须恰含一个圆心、四向连通，并关于圆心旋转 180° 对称。';
 
 /** Orthogonal neighbours of every cell: above, below, left, right. */
-const NEIGHBORS: readonly (readonly number[])[] = Array.from({ length: CELLS }, (_, i) => {
-  const r = Math.floor(i / SIDE);
-  const c = i % SIDE;
-  const list: number[] = [];
-  if (r > 0) list.push(i - SIDE);
-  if (r < SIDE - 1) list.push(i + SIDE);
-  if (c > 0) list.push(i - 1);
-  if (c < SIDE - 1) list.push(i + 1);
-  return list;
-});
+const NEIGHBORS = orthogonalTable(SIDE, SIDE);
 
 /** The cell a half turn about `center` takes `cell` to, or -1 off the board. */
 function _mirror(center: number, cell: number): number {
@@ -180,13 +174,7 @@ export class GalaxiesBossPuzzle
   }
 
   debugStep(state: number[]): boolean {
-    for (let i = 0; i < CELLS; i++) {
-      if (state[i] !== this.solution[i]) {
-        state[i] = this.solution[i];
-        return true;
-      }
-    }
-    return false;
+    return stepTowardSolution(state, this.solution);
   }
 
   /** Divisions the centres admit: 0, 1 or 2 (the search stops at the second). */
@@ -260,15 +248,16 @@ export class GalaxiesBossPuzzle
     const rawCenters = readJson.map(map, 'centers');
     const centers: [number, number][] = [];
     for (const [key, value] of rawCenters) {
-      if (!/^(0|[1-9][0-9]*)$/.test(key)) {
+      const cell = parseCellKey(key);
+      if (cell < 0) {
         throw new FormatError(`Galaxies centre key "${key}" is not a cell index`);
       }
       if (typeof value !== 'number') {
         throw new TypeError(`Expected an integer for Galaxies centre "${key}"`);
       }
-      centers.push([Number.parseInt(key, 10), value]);
+      centers.push([cell, value]);
     }
-    if (!/^galaxies--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Galaxies id "${id}"`);
+    checkPrefixedId('Galaxies', 'galaxies-', id);
     const numbers = new Set(centers.map(([, galaxy]) => galaxy));
     if (
       centers.length === 0 ||

@@ -8,6 +8,8 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { checkPrefixedId, hasLengthAndRange, parseCellKey } from './shared/record-checks';
+import { stepTowardSolution } from './shared/solution-steps';
 
 const SIDE = 5;
 const CELLS = SIDE * SIDE;
@@ -234,13 +236,7 @@ export class HashiBossPuzzle
   }
 
   debugStep(state: number[]): boolean {
-    for (let i = 0; i < CELLS; i++) {
-      if (state[i] !== this.solution[i]) {
-        state[i] = this.solution[i];
-        return true;
-      }
-    }
-    return false;
+    return stepTowardSolution(state, this.solution);
   }
 
   /** Bridge plans that meet every island's number and connect all islands, counted up to 2. */
@@ -337,14 +333,14 @@ export class HashiBossPuzzle
     const id = readJson.string(map, 'id');
     const solution = readJson.intList(map, 'solution');
     const rawIslands = readJson.map(map, '_islands');
-    if (!/^hashi--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Hashi id "${id}"`);
-    if (solution.length !== CELLS || solution.some((v) => v < 0 || v > 4)) {
+    checkPrefixedId('Hashi', 'hashi-', id);
+    if (!hasLengthAndRange(solution, CELLS, 0, 4)) {
       throw new FormatError(`Hashi solution must be ${CELLS} values in 0..4`);
     }
     const islands = new Map<number, number>();
     for (const [key, value] of rawIslands) {
-      const cell = Number.parseInt(key, 10);
-      if (!/^[0-9]+$/.test(key) || String(cell) !== key || !ISLAND_CELLS.includes(cell)) {
+      const cell = parseCellKey(key);
+      if (cell < 0 || !ISLAND_CELLS.includes(cell)) {
         throw new FormatError(`Hashi island key "${key}" is not an island cell`);
       }
       if (typeof value !== 'number' || value < 1 || value > 8) {

@@ -8,6 +8,8 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { orthogonalTable } from './shared/grid-geometry';
+import { checkPrefixedId, hasLengthAndRange, parseCellKey } from './shared/record-checks';
 
 const SIDE = 6;
 const CELLS = SIDE * SIDE;
@@ -29,16 +31,7 @@ const GENERATED_ROOMS: readonly number[] = Object.freeze(
 );
 
 /** Orthogonal neighbours of every cell: above, below, left, right. */
-const NEIGHBORS: readonly (readonly number[])[] = Array.from({ length: CELLS }, (_, i) => {
-  const r = Math.floor(i / SIDE);
-  const c = i % SIDE;
-  const list: number[] = [];
-  if (r > 0) list.push(i - SIDE);
-  if (r < SIDE - 1) list.push(i + SIDE);
-  if (c > 0) list.push(i - 1);
-  if (c < SIDE - 1) list.push(i + 1);
-  return list;
-});
+const NEIGHBORS = orthogonalTable(SIDE, SIDE);
 
 /** Whether the white cells (black[i] === 0) form one orthogonally connected region (exported for tests). */
 export function _whiteConnected(black: Uint8Array): boolean {
@@ -325,16 +318,17 @@ export class HeyawakeBossPuzzle
     const rawClues = readJson.map(map, 'clues');
     const clues: [number, number][] = [];
     for (const [key, value] of rawClues) {
-      if (!/^(0|[1-9][0-9]*)$/.test(key)) {
+      const cell = parseCellKey(key);
+      if (cell < 0) {
         throw new FormatError(`Heyawake clue key "${key}" is not a cell index`);
       }
       if (typeof value !== 'number') {
         throw new TypeError(`Expected an integer for Heyawake clue "${key}"`);
       }
-      clues.push([Number.parseInt(key, 10), value]);
+      clues.push([cell, value]);
     }
-    if (!/^heyawake--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Heyawake id "${id}"`);
-    if (regions.length !== CELLS || regions.some((room) => room < 0 || room >= ROOM_COUNT)) {
+    checkPrefixedId('Heyawake', 'heyawake-', id);
+    if (!hasLengthAndRange(regions, CELLS, 0, ROOM_COUNT - 1)) {
       throw new FormatError(`Heyawake rooms must be ${CELLS} numbers in 0..${ROOM_COUNT - 1}`);
     }
     const blackSet = new Set(black);

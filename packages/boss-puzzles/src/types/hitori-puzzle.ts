@@ -7,6 +7,8 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { orthogonalTable } from './shared/grid-geometry';
+import { checkPrefixedId } from './shared/record-checks';
 
 const N = 5;
 const CELLS = N * N;
@@ -22,22 +24,7 @@ const UNASSIGNED = 0;
 const ASSIGNED_WHITE = 1;
 const ASSIGNED_BLACK = 2;
 
-function _buildOrthogonal(): readonly (readonly number[])[] {
-  const table: number[][] = [];
-  for (let i = 0; i < CELLS; i++) {
-    const r = Math.floor(i / N);
-    const c = i % N;
-    const around: number[] = [];
-    if (r > 0) around.push(i - N);
-    if (r < N - 1) around.push(i + N);
-    if (c > 0) around.push(i - 1);
-    if (c < N - 1) around.push(i + 1);
-    table.push(around);
-  }
-  return table;
-}
-
-const ORTHOGONAL = _buildOrthogonal();
+const ORTHOGONAL = orthogonalTable(N, N);
 const EMPTY_LABELS: readonly string[] = Object.freeze(new Array<string>(N).fill(''));
 
 /** Whether the cells outside `isBlack` form one orthogonally connected group (none: false). */
@@ -263,7 +250,7 @@ export class HitoriBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzz
     const id = readJson.string(map, 'id');
     const numbers = readJson.intList(map, 'numbers');
     const blackCells = readJson.intList(map, 'blackCells');
-    if (!/^hitori--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Hitori id "${id}"`);
+    checkPrefixedId('Hitori', 'hitori-', id);
     if (numbers.length !== CELLS) {
       throw new FormatError(`Hitori record has ${numbers.length} numbers, expected 25`);
     }

@@ -6,6 +6,8 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { checkPrefixedId } from './shared/record-checks';
+import { stepTowardSolution } from './shared/solution-steps';
 
 const SIDE = 5;
 const CELLS = SIDE * SIDE;
@@ -108,13 +110,7 @@ export class KakurasuBossPuzzle implements BossPuzzleDefinition {
   }
 
   debugStep(state: number[]): boolean {
-    for (let i = 0; i < CELLS; i++) {
-      if (state[i] !== this.solution[i]) {
-        state[i] = this.solution[i];
-        return true;
-      }
-    }
-    return false;
+    return stepTowardSolution(state, this.solution);
   }
 
   /** Shadings that meet all ten clues, counted up to 2. */
@@ -167,7 +163,7 @@ export class KakurasuBossPuzzle implements BossPuzzleDefinition {
   static fromLibraryJson(map: JsonMap): KakurasuBossPuzzle {
     const id = readJson.string(map, 'id');
     const solution = readJson.intList(map, 'solution');
-    if (!/^kakurasu--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Kakurasu id "${id}"`);
+    checkPrefixedId('Kakurasu', 'kakurasu-', id);
     if (solution.length !== CELLS) {
       throw new FormatError(`Kakurasu solution has ${solution.length} cells, expected ${CELLS}`);
     }

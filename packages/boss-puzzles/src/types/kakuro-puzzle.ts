@@ -9,6 +9,7 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { asIntList, asString, type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { checkPrefixedId, parseCellKey } from './shared/record-checks';
 
 const N = 5;
 const MAX_DIGIT = 9;
@@ -237,12 +238,13 @@ export class KakuroBossPuzzle
     const runSums = readJson.intList(map, 'runSums');
     const annotations = new Map<number, string>();
     for (const [key, value] of annotationMap) {
-      if (!/^(0|[1-9][0-9]*)$/.test(key)) {
+      const cell = parseCellKey(key);
+      if (cell < 0) {
         throw new FormatError(`Kakuro annotation key "${key}" is no cell index`);
       }
-      annotations.set(Number(key), asString(value, `"annotations"["${key}"]`));
+      annotations.set(cell, asString(value, `"annotations"["${key}"]`));
     }
-    if (!/^kakuro--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Kakuro id "${id}"`);
+    checkPrefixedId('Kakuro', 'kakuro-', id);
     if (solution.length !== N * N) {
       throw new FormatError(`Kakuro solution has ${solution.length} cells, expected 25`);
     }

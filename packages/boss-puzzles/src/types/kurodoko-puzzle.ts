@@ -9,6 +9,9 @@ import {
 import { FormatError, StateError } from '../framework/errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { sizeForDifficulty } from './shared/difficulty';
+import { checkPrefixedId } from './shared/record-checks';
+import { stepTowardSolution } from './shared/solution-steps';
 
 const KURODOKO_RULES =
   '数字表示从该格向上下左右连续可见的白格总数（含自身），每个方向遇到棋盘边界或黑格即停止；黑格不能正交相邻；所有白格必须连通。点只用于标记已确认的白格，可填可不填。';
@@ -172,8 +175,7 @@ export class KurodokoBossPuzzle
   }
 
   static sizeForSeed(difficultySeed: number): number {
-    const level = Math.min(Math.max(Math.abs(difficultySeed), 1), 100);
-    return SIZES[Math.min(Math.max(Math.floor((level - 1) / 20), 0), 4)];
+    return sizeForDifficulty(difficultySeed, SIZES);
   }
 
   get capabilities(): BossCapabilitySet {
@@ -258,13 +260,7 @@ export class KurodokoBossPuzzle
   }
 
   debugStep(state: number[]): boolean {
-    for (let i = 0; i < this.solution.length; i++) {
-      if (state[i] !== this.solution[i]) {
-        state[i] = this.solution[i];
-        return true;
-      }
-    }
-    return false;
+    return stepTowardSolution(state, this.solution);
   }
 
   // ---- hints -------------------------------------------------------------
@@ -574,7 +570,7 @@ export class KurodokoBossPuzzle
     const solution = readJson.intList(map, 'solution');
     const clueCells = readJson.intList(map, 'clueCells');
     const certified = readJson.bool(map, 'certified');
-    if (!/^kurodoko--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Kurodoko id "${id}"`);
+    checkPrefixedId('Kurodoko', 'kurodoko-', id);
     if (!SIZES.includes(size)) throw new FormatError(`Kurodoko size ${size} is not supported`);
     KurodokoBossPuzzle._checkBoard(size, solution, clueCells, 'Invalid Kurodoko record');
     if (new Set(clueCells).size !== clueCells.length) {

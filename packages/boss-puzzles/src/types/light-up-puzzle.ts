@@ -8,6 +8,8 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { orthogonalTable } from './shared/grid-geometry';
+import { checkPrefixedId } from './shared/record-checks';
 
 const N = 5;
 const CELLS = N * N;
@@ -16,18 +18,7 @@ const LIGHT_UP_RULES =
   '在白格放灯，照亮所有白格；灯泡彼此不能直线照见。黑格数字表示正交相邻灯泡数量。';
 
 /** Up, down, left, right, as far as the board goes. */
-const ORTHOGONAL: readonly (readonly number[])[] = Object.freeze(
-  Array.from({ length: CELLS }, (_, i) => {
-    const r = Math.floor(i / N);
-    const c = i % N;
-    const list: number[] = [];
-    if (r > 0) list.push(i - N);
-    if (r < N - 1) list.push(i + N);
-    if (c > 0) list.push(i - 1);
-    if (c < N - 1) list.push(i + 1);
-    return Object.freeze(list);
-  }),
-);
+const ORTHOGONAL = orthogonalTable(N, N);
 
 function _orthogonal(index: number): readonly number[] {
   return ORTHOGONAL[index];
@@ -282,7 +273,7 @@ export class LightUpBossPuzzle
     const walls = readJson.intList(map, 'walls');
     const bulbs = readJson.intList(map, 'bulbs');
     const numberedWalls = readJson.intList(map, 'numberedWalls');
-    if (!/^light-up--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Light Up id "${id}"`);
+    checkPrefixedId('Light Up', 'light-up-', id);
     for (const [name, list] of [
       ['walls', walls],
       ['bulbs', bulbs],

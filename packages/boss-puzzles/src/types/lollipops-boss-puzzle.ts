@@ -11,6 +11,10 @@ import {
 import { ArgumentError, FormatError, StateError } from '../framework/errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { sizeForDifficulty } from './shared/difficulty';
+import { orthogonalCells } from './shared/grid-geometry';
+import { checkPrefixedId } from './shared/record-checks';
+import { stepTowardSolution } from './shared/solution-steps';
 
 const SIZES: readonly number[] = [6, 10, 15, 20, 25];
 const GENERATION_ATTEMPTS = 16;
@@ -63,14 +67,7 @@ function _shortName(n: number, cell: number): string {
 
 /** Above, below, left, right, each only on the board. */
 export function orthogonal(n: number, index: number): number[] {
-  const r = Math.floor(index / n);
-  const c = index % n;
-  const out: number[] = [];
-  if (r > 0) out.push(index - n);
-  if (r + 1 < n) out.push(index + n);
-  if (c > 0) out.push(index - 1);
-  if (c + 1 < n) out.push(index + 1);
-  return out;
+  return orthogonalCells(n, n, index);
 }
 
 /**
@@ -825,8 +822,7 @@ export class LollipopsBossPuzzle
 
   /** Board side by difficulty value: 6, 10, 15, 20, 25 in buckets of 20 levels. */
   static sizeForSeed(difficultySeed: number): number {
-    const d = Math.min(Math.max(Math.abs(difficultySeed), 1), 100);
-    return SIZES[Math.min(Math.max(Math.floor((d - 1) / 20), 0), 4)];
+    return sizeForDifficulty(difficultySeed, SIZES);
   }
 
   static generate(seed: number, size: number): LollipopsBossPuzzle {
@@ -928,13 +924,7 @@ export class LollipopsBossPuzzle
   }
 
   debugStep(state: number[]): boolean {
-    for (let i = 0; i < this.solution.length; i++) {
-      if (state[i] !== this.solution[i]) {
-        state[i] = this.solution[i];
-        return true;
-      }
-    }
-    return false;
+    return stepTowardSolution(state, this.solution);
   }
 
   /** Neighbouring visible parts of one kind in a row or column; two clues never count. */
@@ -1019,9 +1009,7 @@ export class LollipopsBossPuzzle
     const size = readJson.int(map, 'size');
     const solution = readJson.intList(map, 'solution');
     const initial = readJson.intList(map, '_initial');
-    if (!/^lollipops--?[0-9]+$/.test(id)) {
-      throw new FormatError(`Unexpected Lollipops id "${id}"`);
-    }
+    checkPrefixedId('Lollipops', 'lollipops-', id);
     if (!SIZES.includes(size)) {
       throw new FormatError(`Lollipops size ${size} is not one of ${SIZES.join(', ')}`);
     }

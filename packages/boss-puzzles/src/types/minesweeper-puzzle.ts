@@ -9,6 +9,8 @@ import {
 import { ArgumentError, FormatError, StateError } from '../framework/errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { sizeForDifficulty } from './shared/difficulty';
+import { checkPrefixedId } from './shared/record-checks';
 
 const SIZES: readonly number[] = [5, 7, 10, 15, 20];
 const GENERATION_ATTEMPTS = 128;
@@ -444,8 +446,7 @@ export class MinesweeperBossPuzzle
 
   /** Difficulty 1–20 gives the smallest side, each further 20 the next; beyond 100 the largest. */
   static sizeForSeed(difficultySeed: number): number {
-    const d = Math.min(Math.max(Math.abs(difficultySeed), 1), 100);
-    return SIZES[Math.min(Math.max(Math.floor((d - 1) / 20), 0), SIZES.length - 1)];
+    return sizeForDifficulty(difficultySeed, SIZES);
   }
 
   _neighbors(index: number): readonly number[] {
@@ -654,9 +655,7 @@ export class MinesweeperBossPuzzle
     if (!SIZES.includes(size)) {
       throw new FormatError(`Minesweeper size ${size} is not one of ${SIZES.join(', ')}`);
     }
-    if (!/^minesweeper--?[0-9]+$/.test(id)) {
-      throw new FormatError(`Unexpected Minesweeper id "${id}"`);
-    }
+    checkPrefixedId('Minesweeper', 'minesweeper-', id);
     const cells = size * size;
     const seen = new Uint8Array(cells);
     for (const [name, list] of [

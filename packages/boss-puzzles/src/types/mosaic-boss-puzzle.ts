@@ -9,6 +9,9 @@ import {
 import { ArgumentError, FormatError, StateError } from '../framework/errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { sizeForDifficulty } from './shared/difficulty';
+import { checkPrefixedId } from './shared/record-checks';
+import { stepTowardSolution } from './shared/solution-steps';
 
 const SIZES: readonly number[] = [5, 7, 10, 15, 20];
 const GENERATION_ATTEMPTS = 512;
@@ -146,9 +149,7 @@ export class MosaicBossPuzzle implements BossPuzzleDefinition, BossHintPuzzle, B
   }
 
   static sizeForSeed(difficultySeed: number): number {
-    const d = Math.min(Math.max(Math.abs(difficultySeed), 1), 100);
-    const bucket = Math.min(Math.max(Math.floor((d - 1) / 20), 0), 4);
-    return SIZES[bucket];
+    return sizeForDifficulty(difficultySeed, SIZES);
   }
 
   isSolved(state: readonly number[]): boolean {
@@ -163,13 +164,7 @@ export class MosaicBossPuzzle implements BossPuzzleDefinition, BossHintPuzzle, B
   }
 
   debugStep(state: number[]): boolean {
-    for (let i = 0; i < this.solution.length; i++) {
-      if (state[i] !== this.solution[i]) {
-        state[i] = this.solution[i];
-        return true;
-      }
-    }
-    return false;
+    return stepTowardSolution(state, this.solution);
   }
 
   hintFor(state: readonly number[]): BossPuzzleHint | null {
@@ -370,7 +365,7 @@ export class MosaicBossPuzzle implements BossPuzzleDefinition, BossHintPuzzle, B
     const size = readJson.int(map, 'size');
     const solution = readJson.intList(map, 'solution');
     const clues = readJson.intList(map, '_clues');
-    if (!/^mosaic--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Mosaic id "${id}"`);
+    checkPrefixedId('Mosaic', 'mosaic-', id);
     if (!SIZES.includes(size))
       throw new FormatError(`Mosaic size ${size} is not one of ${SIZES.join(', ')}`);
     const cells = size * size;

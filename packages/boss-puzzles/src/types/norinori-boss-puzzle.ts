@@ -10,6 +10,8 @@ import {
 import { ArgumentError, FormatError, StateError } from '../framework/errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { sizeForDifficulty } from './shared/difficulty';
+import { checkPrefixedId } from './shared/record-checks';
 
 const NORINORI_RULES =
   '每个粗线区域恰有两个黑格；每个黑格必须与恰好一个黑格正交相邻组成骨牌，不同骨牌之间不能正交接触。';
@@ -273,8 +275,7 @@ export class NorinoriBossPuzzle
   }
 
   static sizeForSeed(difficultySeed: number): number {
-    const clamped = Math.min(Math.max(Math.abs(difficultySeed), 1), 100);
-    return SIZES[Math.floor((clamped - 1) / 20)];
+    return sizeForDifficulty(difficultySeed, SIZES);
   }
 
   /** Cells of every room index 0 … max, in index order (a missing index gets an empty list). */
@@ -354,7 +355,7 @@ export class NorinoriBossPuzzle
     const size = readJson.int(map, 'size');
     const solution = readJson.intList(map, 'solution');
     const regions = readJson.intList(map, 'regions');
-    if (!/^norinori--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Norinori id "${id}"`);
+    checkPrefixedId('Norinori', 'norinori-', id);
     const problem = NorinoriBossPuzzle._recordProblem(size, solution, regions);
     if (problem !== null) throw new FormatError(`Norinori ${problem}`);
     return new NorinoriBossPuzzle(id, size, solution, regions);

@@ -7,6 +7,8 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { orthogonalTable } from './shared/grid-geometry';
+import { checkPrefixedId } from './shared/record-checks';
 
 const N = 5;
 const CELLS = N * N;
@@ -15,18 +17,7 @@ const NURIKABE_RULES =
   '每个数字位于一个白色岛屿中并表示岛屿面积；每个岛恰含一个数字。不同岛不能正交接触；黑色水域必须连通且不能有 2×2 全黑。';
 
 /** Up, down, left, right, as far as the board goes. */
-const ORTHOGONAL: readonly (readonly number[])[] = Object.freeze(
-  Array.from({ length: CELLS }, (_, i) => {
-    const r = Math.floor(i / N);
-    const c = i % N;
-    const list: number[] = [];
-    if (r > 0) list.push(i - N);
-    if (r < N - 1) list.push(i + N);
-    if (c > 0) list.push(i - 1);
-    if (c < N - 1) list.push(i + 1);
-    return Object.freeze(list);
-  }),
-);
+const ORTHOGONAL = orthogonalTable(N, N);
 
 /** Top-left cells of the sixteen 2 × 2 blocks. */
 const BLOCKS: readonly number[] = Object.freeze(
@@ -283,7 +274,7 @@ export class NurikabeBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPu
     const id = readJson.string(map, 'id');
     const water = readJson.intList(map, 'solutionWater');
     const rawClues = readJson.map(map, 'clues');
-    if (!/^nurikabe--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Nurikabe id "${id}"`);
+    checkPrefixedId('Nurikabe', 'nurikabe-', id);
     const waterSet = new Set<number>();
     for (const w of water) {
       if (w < 0 || w >= CELLS || waterSet.has(w)) {

@@ -6,6 +6,9 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { popCount } from './shared/bits';
+import { checkPrefixedId } from './shared/record-checks';
+import { stepTowardSolution } from './shared/solution-steps';
 
 const SIDE = 5;
 const CELLS = SIDE * SIDE;
@@ -64,12 +67,6 @@ const TURNED: readonly number[] = [0, 2, 1, 4, 5, 6, 3, 8, 9, 10, 7, 12, 13, 14,
 
 function _openings(code: number): number {
   return Number.isInteger(code) && code >= 0 && code < OPENINGS.length ? OPENINGS[code] : 0;
-}
-
-function _bitCount(mask: number): number {
-  let n = 0;
-  for (let m = mask; m !== 0; m &= m - 1) n++;
-  return n;
 }
 
 /** Cell i's neighbour in direction d, or -1 at the border. */
@@ -147,7 +144,7 @@ export class PipesBossPuzzle implements BossPuzzleDefinition {
   /** The code of a set of openings, given as a direction mask. */
   static _piece(mask: number): number {
     const has = (d: number) => (mask >> d) & 1;
-    const count = _bitCount(mask & 15);
+    const count = popCount(mask & 15);
     if (count === 1) {
       for (let d = 0; d < 4; d++) if (has(d)) return 7 + d;
     }
@@ -177,7 +174,7 @@ export class PipesBossPuzzle implements BossPuzzleDefinition {
         const j = _neighbour(i, d);
         if (j < 0 || ((_openings(state[j]) >> ((d + 2) % 4)) & 1) === 0) return false;
       }
-      openings += _bitCount(mask);
+      openings += popCount(mask);
     }
     const seen = new Uint8Array(CELLS);
     const stack = [0];
@@ -199,13 +196,7 @@ export class PipesBossPuzzle implements BossPuzzleDefinition {
   }
 
   debugStep(state: number[]): boolean {
-    for (let i = 0; i < CELLS; i++) {
-      if (state[i] !== this.solution[i]) {
-        state[i] = this.solution[i];
-        return true;
-      }
-    }
-    return false;
+    return stepTowardSolution(state, this.solution);
   }
 
   /** Rotations of the stored pieces that solve the board, counted up to 2. */
@@ -265,7 +256,7 @@ export class PipesBossPuzzle implements BossPuzzleDefinition {
     const id = readJson.string(map, 'id');
     const solution = readJson.intList(map, 'solution');
     const initial = readJson.intList(map, '_initial');
-    if (!/^pipes--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Pipes id "${id}"`);
+    checkPrefixedId('Pipes', 'pipes-', id);
     if (solution.length !== CELLS || initial.length !== CELLS) {
       throw new FormatError(`Pipes boards must have ${CELLS} pieces`);
     }

@@ -9,6 +9,9 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { asBool, asInt, asList, type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { orthogonalTable } from './shared/grid-geometry';
+import { checkPrefixedId, hasLengthAndRange, parseCellKey } from './shared/record-checks';
+import { stepTowardSolution } from './shared/solution-steps';
 
 const SIDE = 5;
 const CELLS = SIDE * SIDE;
@@ -21,18 +24,7 @@ const SHAKASHAKA_RULES =
 export type ShakashakaPair = readonly [first: number, second: number, horizontal: boolean];
 
 /** Orthogonal neighbours: above, below, left, right. */
-const NEIGHBORS: readonly (readonly number[])[] = Object.freeze(
-  Array.from({ length: CELLS }, (_, i) => {
-    const r = Math.floor(i / SIDE);
-    const c = i % SIDE;
-    const list: number[] = [];
-    if (r > 0) list.push(i - SIDE);
-    if (r < SIDE - 1) list.push(i + SIDE);
-    if (c > 0) list.push(i - 1);
-    if (c < SIDE - 1) list.push(i + 1);
-    return Object.freeze(list);
-  }),
-);
+const NEIGHBORS = orthogonalTable(SIDE, SIDE);
 
 export class ShakashakaBossPuzzle
   implements BossPuzzleDefinition, BossAnnotatedPuzzle, BossDarkCellPuzzle, BossTriangleCellPuzzle
@@ -139,13 +131,7 @@ export class ShakashakaBossPuzzle
   }
 
   debugStep(state: number[]): boolean {
-    for (let i = 0; i < CELLS; i++) {
-      if (state[i] !== this.solution[i]) {
-        state[i] = this.solution[i];
-        return true;
-      }
-    }
-    return false;
+    return stepTowardSolution(state, this.solution);
   }
 
   /** Triangle fillings of the cells without a clue that satisfy the clues: 0, 1 or 2. */
@@ -217,15 +203,14 @@ export class ShakashakaBossPuzzle
     const rawClues = readJson.map(map, 'blackClues');
     const blackClues = new Map<number, number>();
     for (const [key, value] of rawClues) {
-      if (!/^(0|[1-9][0-9]*)$/.test(key)) {
+      const cell = parseCellKey(key);
+      if (cell < 0) {
         throw new FormatError(`Shakashaka clue key "${key}" is not a cell index`);
       }
-      blackClues.set(Number.parseInt(key, 10), asInt(value, `"blackClues.${key}"`));
+      blackClues.set(cell, asInt(value, `"blackClues.${key}"`));
     }
-    if (!/^shakashaka--?[0-9]+$/.test(id)) {
-      throw new FormatError(`Unexpected Shakashaka id "${id}"`);
-    }
-    if (solution.length !== CELLS || solution.some((v) => v < 0 || v > 4)) {
+    checkPrefixedId('Shakashaka', 'shakashaka-', id);
+    if (!hasLengthAndRange(solution, CELLS, 0, 4)) {
       throw new FormatError(`Shakashaka solution must be ${CELLS} values in 0..4`);
     }
     for (const cell of blackClues.keys()) {

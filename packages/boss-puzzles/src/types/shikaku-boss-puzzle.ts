@@ -9,6 +9,9 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { asInt, type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { checkPrefixedId, hasLengthAndRange, parseCellKey } from './shared/record-checks';
+import { clearLabel, lowestFreeLabel } from './shared/region-labels';
+import { stepTowardSolution } from './shared/solution-steps';
 
 const SIDE = 6;
 const CELLS = SIDE * SIDE;
@@ -109,7 +112,7 @@ export class ShikakuBossPuzzle
     if (!Number.isInteger(index) || index < 0 || index >= CELLS || state.length !== CELLS) return;
     const tapped = state[index];
     if (tapped !== 0) {
-      for (let i = 0; i < CELLS; i++) if (state[i] === tapped) state[i] = 0;
+      clearLabel(state, tapped);
       this._pendingCorner = null;
       return;
     }
@@ -132,15 +135,7 @@ export class ShikakuBossPuzzle
     if (cells.some((cell) => state[cell] !== 0)) return;
     const inside = cells.filter((cell) => this.clues.has(cell));
     if (inside.length !== 1 || this.clues.get(inside[0]) !== cells.length) return;
-    const used = new Set<number>();
-    for (const v of state) if (v > 0) used.add(v);
-    let label = 0;
-    for (let k = 1; k <= RECTANGLE_COUNT; k++) {
-      if (!used.has(k)) {
-        label = k;
-        break;
-      }
-    }
+    const label = lowestFreeLabel(state, RECTANGLE_COUNT);
     if (label === 0) return;
     for (const cell of cells) state[cell] = label;
   }
@@ -182,13 +177,7 @@ export class ShikakuBossPuzzle
   }
 
   debugStep(state: number[]): boolean {
-    for (let i = 0; i < CELLS; i++) {
-      if (state[i] !== this.solution[i]) {
-        state[i] = this.solution[i];
-        return true;
-      }
-    }
-    return false;
+    return stepTowardSolution(state, this.solution);
   }
 
   /** Divisions of the board that the clues admit: 0, 1 or 2. */
@@ -267,13 +256,14 @@ export class ShikakuBossPuzzle
     const rawClues = readJson.map(map, 'clues');
     const clues = new Map<number, number>();
     for (const [key, value] of rawClues) {
-      if (!/^(0|[1-9][0-9]*)$/.test(key)) {
+      const cell = parseCellKey(key);
+      if (cell < 0) {
         throw new FormatError(`Shikaku clue key "${key}" is not a cell index`);
       }
-      clues.set(Number.parseInt(key, 10), asInt(value, `"clues.${key}"`));
+      clues.set(cell, asInt(value, `"clues.${key}"`));
     }
-    if (!/^shikaku--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Shikaku id "${id}"`);
-    if (solution.length !== CELLS || solution.some((v) => v < 1 || v > RECTANGLE_COUNT)) {
+    checkPrefixedId('Shikaku', 'shikaku-', id);
+    if (!hasLengthAndRange(solution, CELLS, 1, RECTANGLE_COUNT)) {
       throw new FormatError(`Shikaku solution must be ${CELLS} labels in 1..${RECTANGLE_COUNT}`);
     }
     for (const cell of clues.keys()) {

@@ -9,6 +9,8 @@ import {
 import { FormatError } from '../framework/errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { checkPrefixedId } from './shared/record-checks';
+import { stepTowardSolution } from './shared/solution-steps';
 
 const N = 4;
 const SKYSCRAPERS_RULES =
@@ -128,13 +130,7 @@ export class SkyscrapersBossPuzzle
   }
 
   debugStep(state: number[]): boolean {
-    for (let i = 0; i < N * N; i++) {
-      if (state[i] !== this.solution[i]) {
-        state[i] = this.solution[i];
-        return true;
-      }
-    }
-    return false;
+    return stepTowardSolution(state, this.solution);
   }
 
   /** Compared with the clues only, never with the stored solution. */
@@ -275,9 +271,7 @@ export class SkyscrapersBossPuzzle
   static fromLibraryJson(map: JsonMap): SkyscrapersBossPuzzle {
     const id = readJson.string(map, 'id');
     const solution = readJson.intList(map, 'solution');
-    if (!/^skyscrapers--?[0-9]+$/.test(id)) {
-      throw new FormatError(`Unexpected Skyscrapers id "${id}"`);
-    }
+    checkPrefixedId('Skyscrapers', 'skyscrapers-', id);
     if (solution.length !== N * N) {
       throw new FormatError(`Skyscrapers solution has ${solution.length} cells, expected 16`);
     }

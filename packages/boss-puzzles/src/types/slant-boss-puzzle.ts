@@ -9,6 +9,9 @@ import {
 import { ArgumentError, FormatError, StateError } from '../framework/errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { sizeForDifficulty } from './shared/difficulty';
+import { checkPrefixedId } from './shared/record-checks';
+import { stepTowardSolution } from './shared/solution-steps';
 
 const SIZES: readonly number[] = [5, 7, 10, 15, 20];
 const GENERATION_ATTEMPTS = 256;
@@ -361,13 +364,7 @@ export class SlantBossPuzzle implements BossPuzzleDefinition, BossHintPuzzle, Bo
   }
 
   debugStep(state: number[]): boolean {
-    for (let i = 0; i < this.solution.length; i++) {
-      if (state[i] !== this.solution[i]) {
-        state[i] = this.solution[i];
-        return true;
-      }
-    }
-    return false;
+    return stepTowardSolution(state, this.solution);
   }
 
   hintFor(state: readonly number[]): BossPuzzleHint | null {
@@ -444,7 +441,7 @@ export class SlantBossPuzzle implements BossPuzzleDefinition, BossHintPuzzle, Bo
     const size = readJson.int(map, 'size');
     const solution = readJson.intList(map, 'solution');
     const vertexClues = readJson.stringList(map, 'vertexClues');
-    if (!/^slant--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Slant id "${id}"`);
+    checkPrefixedId('Slant', 'slant-', id);
     if (!_isSize(size)) throw new FormatError(`Unsupported Slant size ${size}`);
     if (solution.length !== size * size || solution.some((v) => v !== 1 && v !== 2)) {
       throw new FormatError(`Slant solution must be ${size * size} diagonals (1 or 2)`);
@@ -484,9 +481,7 @@ export class SlantBossPuzzle implements BossPuzzleDefinition, BossHintPuzzle, Bo
   }
 
   static sizeForSeed(difficultySeed: number): number {
-    const d = Math.min(Math.max(Math.abs(difficultySeed), 1), 100);
-    const bucket = Math.min(Math.max(Math.floor((d - 1) / 20), 0), 4);
-    return SIZES[bucket];
+    return sizeForDifficulty(difficultySeed, SIZES);
   }
 
   static generate(seed: number, sizeOverride: number): SlantBossPuzzle {

@@ -8,6 +8,8 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { orthogonalCells } from './shared/grid-geometry';
+import { checkPrefixedId } from './shared/record-checks';
 
 const N = 5;
 const CELLS = N * N;
@@ -99,14 +101,7 @@ export class StarBattleBossPuzzle
 
   /** Orthogonal neighbours in the order above, below, left, right. */
   static _orthogonal(cell: number): number[] {
-    const r = Math.floor(cell / N);
-    const c = cell % N;
-    const out: number[] = [];
-    if (r > 0) out.push(cell - N);
-    if (r < N - 1) out.push(cell + N);
-    if (c > 0) out.push(cell - 1);
-    if (c < N - 1) out.push(cell + 1);
-    return out;
+    return orthogonalCells(N, N, cell);
   }
 
   /** The 120 permutations of 0..4, lexicographic. */
@@ -206,9 +201,7 @@ export class StarBattleBossPuzzle
     const id = readJson.string(map, 'id');
     const stars = readJson.intList(map, 'stars');
     const regions = readJson.intList(map, 'regions');
-    if (!/^star-battle--?[0-9]+$/.test(id)) {
-      throw new FormatError(`Unexpected Star Battle id "${id}"`);
-    }
+    checkPrefixedId('Star Battle', 'star-battle-', id);
     if (regions.length !== CELLS) {
       throw new FormatError(`Star Battle has ${regions.length} region entries, expected 25`);
     }

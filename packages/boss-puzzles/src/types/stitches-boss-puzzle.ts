@@ -9,6 +9,10 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { orthogonallyAdjacent } from './shared/grid-geometry';
+import { checkPrefixedId, hasLengthAndRange } from './shared/record-checks';
+import { clearLabel, lowestFreeLabel } from './shared/region-labels';
+import { stepTowardSolution } from './shared/solution-steps';
 
 const SIDE = 6;
 const CELLS = SIDE * SIDE;
@@ -32,8 +36,7 @@ function _regionPair(a: number, b: number): string {
 }
 
 function _adjacent(a: number, b: number): boolean {
-  const sameRow = Math.floor(a / SIDE) === Math.floor(b / SIDE);
-  return (sameRow && Math.abs(a - b) === 1) || Math.abs(a - b) === SIDE;
+  return orthogonallyAdjacent(SIDE, a, b);
 }
 
 /** The cell pairs a stitch may use, by region pair, in the order the pairs first come up. */
@@ -141,7 +144,7 @@ export class StitchesBossPuzzle
     if (!Number.isInteger(index) || index < 0 || index >= state.length) return;
     const tapped = state[index];
     if (tapped !== 0) {
-      for (let i = 0; i < state.length; i++) if (state[i] === tapped) state[i] = 0;
+      clearLabel(state, tapped);
       this.selectedCell = null;
       return;
     }
@@ -154,10 +157,8 @@ export class StitchesBossPuzzle
     if (!_adjacent(selected, index) || this.regions[selected] === this.regions[index]) return;
     // The selection may have been sewn meanwhile (a hint, an undo); a hole is never reused.
     if (state[selected] !== 0) return;
-    const used = new Set(state);
-    let k = 1;
-    while (k <= CELLS && used.has(k)) k++;
-    if (k > CELLS) return;
+    const k = lowestFreeLabel(state, CELLS);
+    if (k === 0) return;
     state[selected] = k;
     state[index] = k;
   }
@@ -192,13 +193,7 @@ export class StitchesBossPuzzle
   }
 
   debugStep(state: number[]): boolean {
-    for (let i = 0; i < CELLS; i++) {
-      if (state[i] !== this.solution[i]) {
-        state[i] = this.solution[i];
-        return true;
-      }
-    }
-    return false;
+    return stepTowardSolution(state, this.solution);
   }
 
   /** Stitch plans that meet the row and column counts: 0, 1 or 2 (the search stops at the second). */
@@ -267,11 +262,11 @@ export class StitchesBossPuzzle
     const id = readJson.string(map, 'id');
     const solution = readJson.intList(map, 'solution');
     const regions = readJson.intList(map, 'regions');
-    if (!/^stitches--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Stitches id "${id}"`);
+    checkPrefixedId('Stitches', 'stitches-', id);
     if (regions.length !== CELLS || regions.some((r) => r < 0 || r >= REGION_COUNT)) {
       throw new FormatError(`Stitches regions must be ${CELLS} numbers in 0..${REGION_COUNT - 1}`);
     }
-    if (solution.length !== CELLS || solution.some((v) => v < 0 || v > CELLS)) {
+    if (!hasLengthAndRange(solution, CELLS, 0, CELLS)) {
       throw new FormatError(`Stitches solution must be ${CELLS} stitch numbers in 0..${CELLS}`);
     }
     const puzzle = new StitchesBossPuzzle(id, solution, regions);

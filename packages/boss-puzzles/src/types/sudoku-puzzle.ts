@@ -10,19 +10,11 @@ import {
 import { ArgumentError, FormatError } from '../framework/errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { popCount } from './shared/bits';
+import { checkPrefixedId } from './shared/record-checks';
 
 function _side(cellCount: number): number {
   return Math.round(Math.sqrt(cellCount));
-}
-
-function _popcount(mask: number): number {
-  let m = mask;
-  let count = 0;
-  while (m !== 0) {
-    m &= m - 1;
-    count++;
-  }
-  return count;
 }
 
 /**
@@ -227,7 +219,7 @@ export class SudokuBossPuzzle
         if (b >= 1 && b <= n) mask |= 1 << b;
       }
       const free = ((1 << (n + 1)) - 2) & ~mask;
-      if (_popcount(free) === 1) return [i, 31 - Math.clz32(free)];
+      if (popCount(free) === 1) return [i, 31 - Math.clz32(free)];
     }
     return null;
   }
@@ -293,7 +285,7 @@ export class SudokuBossPuzzle
     const id = readJson.string(map, 'id');
     const solution = readJson.intList(map, 'solution');
     const initialState = readJson.intList(map, 'initialState');
-    if (!/^sudoku--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Sudoku id "${id}"`);
+    checkPrefixedId('Sudoku', 'sudoku-', id);
     const puzzle = new SudokuBossPuzzle(id, solution, initialState);
     SudokuBossPuzzle._checkBoard(puzzle, solution, initialState);
     return puzzle;

@@ -1,4 +1,6 @@
 import { FormatError } from '../framework/errors';
+import { orthogonalCells as orthogonalGridCells } from './shared/grid-geometry';
+import { checkPrefixedId } from './shared/record-checks';
 import type { SudokuBossPuzzle } from './sudoku-puzzle';
 
 /** The board every 4 × 4 digit variant plays on. */
@@ -7,9 +9,7 @@ export const VARIANT_CELLS = VARIANT_SIDE * VARIANT_SIDE;
 
 /** Whether an id is the type's prefix followed by a decimal seed. */
 export function checkVariantId(typeName: string, prefix: string, id: string): void {
-  if (!id.startsWith(prefix) || !/^-?[0-9]+$/.test(id.slice(prefix.length))) {
-    throw new FormatError(`Unexpected ${typeName} id "${id}"`);
-  }
+  checkPrefixedId(typeName, prefix, id);
 }
 
 /** Both grids hold 16 cells before any per-cell field is read by index. */
@@ -57,14 +57,7 @@ export function checkVariantBoard(
 
 /** The 4 × 4 orthogonal neighbours in the order up, down, left, right. */
 export function orthogonalCells(cell: number): number[] {
-  const r = Math.floor(cell / VARIANT_SIDE);
-  const c = cell % VARIANT_SIDE;
-  const out: number[] = [];
-  if (r > 0) out.push(cell - VARIANT_SIDE);
-  if (r < VARIANT_SIDE - 1) out.push(cell + VARIANT_SIDE);
-  if (c > 0) out.push(cell - 1);
-  if (c < VARIANT_SIDE - 1) out.push(cell + 1);
-  return out;
+  return orthogonalGridCells(VARIANT_SIDE, VARIANT_SIDE, cell);
 }
 
 /**

@@ -7,6 +7,9 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { orthogonalTable } from './shared/grid-geometry';
+import { checkPrefixedId } from './shared/record-checks';
+import { stepTowardSolution } from './shared/solution-steps';
 
 const N = 6;
 const CELLS = N * N;
@@ -30,21 +33,8 @@ const RING: readonly (readonly [number, number])[] = [
   [0, -1],
 ];
 
-/** Orthogonal neighbours in the order above, below, left, right. */
-function _orthogonal(cell: number): number[] {
-  const r = Math.floor(cell / N);
-  const c = cell % N;
-  const out: number[] = [];
-  if (r > 0) out.push(cell - N);
-  if (r < N - 1) out.push(cell + N);
-  if (c > 0) out.push(cell - 1);
-  if (c < N - 1) out.push(cell + 1);
-  return out;
-}
-
-const ORTHOGONAL: readonly (readonly number[])[] = Array.from({ length: CELLS }, (_, i) =>
-  Object.freeze(_orthogonal(i)),
-);
+/** Orthogonal neighbours of every cell, in the order above, below, left, right. */
+const ORTHOGONAL = orthogonalTable(N, N);
 
 /** Ring cells of each cell, -1 where the ring leaves the board. */
 const RING_CELLS: readonly Int8Array[] = Array.from({ length: CELLS }, (_, cell) => {
@@ -230,13 +220,7 @@ export class TapaBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzzle
   }
 
   debugStep(state: number[]): boolean {
-    for (let i = 0; i < CELLS; i++) {
-      if (state[i] !== this.solution[i]) {
-        state[i] = this.solution[i];
-        return true;
-      }
-    }
-    return false;
+    return stepTowardSolution(state, this.solution);
   }
 
   /**
@@ -287,7 +271,7 @@ export class TapaBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzzle
     const solution = readJson.intList(map, 'solution');
     const clueCells = readJson.intList(map, 'clueCells');
     const initial = readJson.intList(map, '_initial');
-    if (!/^tapa--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Tapa id "${id}"`);
+    checkPrefixedId('Tapa', 'tapa-', id);
     if (solution.length !== CELLS || initial.length !== CELLS) {
       throw new FormatError('Tapa solution and starting board must hold 36 cells');
     }

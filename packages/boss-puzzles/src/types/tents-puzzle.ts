@@ -7,6 +7,9 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { popCount } from './shared/bits';
+import { kingTable, orthogonalTable } from './shared/grid-geometry';
+import { checkPrefixedId } from './shared/record-checks';
 
 const N = 6;
 const CELLS = N * N;
@@ -19,47 +22,8 @@ const EMPTY = 0;
 const TENT = 1;
 const CROSS = 2;
 
-function _buildOrthogonal(): readonly (readonly number[])[] {
-  const table: number[][] = [];
-  for (let i = 0; i < CELLS; i++) {
-    const r = Math.floor(i / N);
-    const c = i % N;
-    const around: number[] = [];
-    if (r > 0) around.push(i - N);
-    if (r < N - 1) around.push(i + N);
-    if (c > 0) around.push(i - 1);
-    if (c < N - 1) around.push(i + 1);
-    table.push(around);
-  }
-  return table;
-}
-
-function _buildKing(): readonly (readonly number[])[] {
-  const table: number[][] = [];
-  for (let i = 0; i < CELLS; i++) {
-    const r = Math.floor(i / N);
-    const c = i % N;
-    const block: number[] = [];
-    for (let dr = -1; dr <= 1; dr++) {
-      for (let dc = -1; dc <= 1; dc++) {
-        const rr = r + dr;
-        const cc = c + dc;
-        if (rr >= 0 && rr < N && cc >= 0 && cc < N) block.push(rr * N + cc);
-      }
-    }
-    table.push(block);
-  }
-  return table;
-}
-
-const ORTHOGONAL = _buildOrthogonal();
-const KING = _buildKing();
-
-function _popCount(mask: number): number {
-  let n = 0;
-  for (let m = mask; m !== 0; m &= m - 1) n++;
-  return n;
-}
+const ORTHOGONAL = orthogonalTable(N, N);
+const KING = kingTable(N);
 
 /**
  * Tents on a fixed 6 × 6 board with six trees. The trees are the only clue cells;
@@ -185,7 +149,7 @@ export class TentsBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzzl
     for (let c = 0; c < N; c++) {
       if ((mask & (1 << c)) !== 0 && this.trees.has(row * N + c)) return false;
     }
-    return _popCount(mask) === clue;
+    return popCount(mask) === clue;
   }
 
   /**
@@ -273,7 +237,7 @@ export class TentsBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzzl
     const id = readJson.string(map, 'id');
     const tents = readJson.intList(map, 'tents');
     const trees = readJson.intList(map, 'trees');
-    if (!/^tents--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Tents id "${id}"`);
+    checkPrefixedId('Tents', 'tents-', id);
     for (const [name, list] of [
       ['tents', tents],
       ['trees', trees],

@@ -10,6 +10,9 @@ import {
 import { ArgumentError, FormatError, StateError } from '../framework/errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { asIntList, type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { sizeForDifficulty } from './shared/difficulty';
+import { checkPrefixedId } from './shared/record-checks';
+import { stepTowardSolution } from './shared/solution-steps';
 
 const SIZES: readonly number[] = [4, 6, 10, 15];
 const GENERATION_ATTEMPTS = 160;
@@ -95,8 +98,7 @@ export class ThermometersBossPuzzle
 
   /** Board side by difficulty value: 4, 6, 10, 15 in buckets of 25 levels. */
   static sizeForSeed(difficultySeed: number): number {
-    const clamped = Math.min(Math.max(Math.abs(difficultySeed), 1), 100);
-    return SIZES[Math.min(Math.floor((clamped - 1) / 25), 3)];
+    return sizeForDifficulty(difficultySeed, SIZES);
   }
 
   get capabilities(): BossCapabilitySet {
@@ -197,13 +199,7 @@ export class ThermometersBossPuzzle
   }
 
   debugStep(state: number[]): boolean {
-    for (let i = 0; i < this.solution.length; i++) {
-      if (state[i] !== this.solution[i]) {
-        state[i] = this.solution[i];
-        return true;
-      }
-    }
-    return false;
+    return stepTowardSolution(state, this.solution);
   }
 
   hintFor(state: readonly number[]): BossPuzzleHint | null {
@@ -353,9 +349,7 @@ export class ThermometersBossPuzzle
     const size = readJson.int(map, 'size');
     const solution = readJson.intList(map, 'solution');
     const paths = readJson.list(map, 'paths').map((p, i) => asIntList(p, `"paths"[${i}]`));
-    if (!/^thermometers--?[0-9]+$/.test(id)) {
-      throw new FormatError(`Unexpected Thermometers id "${id}"`);
-    }
+    checkPrefixedId('Thermometers', 'thermometers-', id);
     if (!SIZES.includes(size)) {
       throw new FormatError(`Thermometers size ${size} is not one of ${SIZES.join(', ')}`);
     }

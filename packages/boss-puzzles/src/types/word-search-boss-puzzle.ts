@@ -11,6 +11,7 @@ import {
 import { FormatError, StateError } from '../framework/errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { asIntList, type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { checkPrefixedId } from './shared/record-checks';
 
 const SIDE = 5;
 const CELLS = SIDE * SIDE;
@@ -231,9 +232,7 @@ export class WordSearchBossPuzzle
     const rawPaths = readJson.map(map, 'wordPaths');
     const paths = new Map<string, number[]>();
     for (const [word, value] of rawPaths) paths.set(word, asIntList(value, `"wordPaths.${word}"`));
-    if (!/^word-search--?[0-9]+$/.test(id)) {
-      throw new FormatError(`Unexpected Word Search id "${id}"`);
-    }
+    checkPrefixedId('Word Search', 'word-search-', id);
     if (letters.length !== CELLS || letters.some((letter) => !/^[A-Z]$/.test(letter))) {
       throw new FormatError(`Word Search needs ${CELLS} capital letters`);
     }

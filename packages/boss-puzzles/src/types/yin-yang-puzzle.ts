@@ -9,6 +9,9 @@ import {
 import { ArgumentError, FormatError } from '../framework/errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { sizeForDifficulty } from './shared/difficulty';
+import { checkPrefixedId } from './shared/record-checks';
+import { stepTowardSolution } from './shared/solution-steps';
 
 const YIN_YANG_RULES =
   '2×2 区域不能四格同色；棋盘内所有黑棋/白棋必须全部连通；连通指上下左右至少有一个方向颜色相同。';
@@ -274,8 +277,7 @@ export class YinYangBossPuzzle
   }
 
   static sizeForSeed(difficultySeed: number): number {
-    const level = Math.min(Math.max(Math.abs(difficultySeed), 1), 100);
-    return SIZES[Math.min(Math.max(Math.floor((level - 1) / 20), 0), 4)];
+    return sizeForDifficulty(difficultySeed, SIZES);
   }
 
   get capabilities(): BossCapabilitySet {
@@ -332,13 +334,7 @@ export class YinYangBossPuzzle
   }
 
   debugStep(state: number[]): boolean {
-    for (let i = 0; i < this.solution.length; i++) {
-      if (state[i] !== this.solution[i]) {
-        state[i] = this.solution[i];
-        return true;
-      }
-    }
-    return false;
+    return stepTowardSolution(state, this.solution);
   }
 
   hintFor(state: readonly number[]): BossPuzzleHint | null {
@@ -364,7 +360,7 @@ export class YinYangBossPuzzle
     const size = readJson.int(map, 'size');
     const solution = readJson.intList(map, 'solution');
     const initial = readJson.intList(map, '_initial');
-    if (!/^yin-yang--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected Yin-Yang id "${id}"`);
+    checkPrefixedId('Yin-Yang', 'yin-yang-', id);
     if (!SIZES.includes(size)) {
       throw new FormatError(`Yin-Yang size ${size} is not supported`);
     }

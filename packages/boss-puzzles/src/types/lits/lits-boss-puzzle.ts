@@ -13,6 +13,8 @@ import { ArgumentError, FormatError } from '../../framework/errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../../framework/hint';
 import { type JsonMap, type JsonValue, readJson } from '../../framework/json';
 import { litsSatBackendAvailable } from '../../sat/index';
+import { sizeForDifficulty } from '../shared/difficulty';
+import { checkPrefixedId } from '../shared/record-checks';
 import {
   _choose,
   canonicalShape,
@@ -144,8 +146,7 @@ export class LitsBossPuzzle
 
   /** The board side for a difficulty seed: 6, 8, 10, 15, 20 by buckets of 20. */
   static sizeForSeed(difficultySeed: number): number {
-    const clamped = Math.min(Math.max(Math.abs(difficultySeed), 1), 100);
-    return LITS_SIZES[Math.floor((clamped - 1) / 20)];
+    return sizeForDifficulty(difficultySeed, LITS_SIZES);
   }
 
   cellText(value: number): string {
@@ -388,7 +389,7 @@ export class LitsBossPuzzle
     const size = readJson.int(map, 'size');
     const solution = readJson.intList(map, 'solution');
     const regions = readJson.intList(map, 'regions');
-    if (!/^lits--?[0-9]+$/.test(id)) throw new FormatError(`Unexpected LITS id "${id}"`);
+    checkPrefixedId('LITS', 'lits-', id);
     if (!LITS_SIZES.includes(size)) throw new FormatError(`Unsupported LITS size ${size}`);
     const cellCount = size * size;
     if (solution.length !== cellCount || regions.length !== cellCount) {

@@ -8,6 +8,7 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { othersConnected } from './shared/connectivity';
 import { orthogonalTable } from './shared/grid-geometry';
 import { checkPrefixedId, hasLengthAndRange, parseCellKey } from './shared/record-checks';
 
@@ -33,32 +34,9 @@ const GENERATED_ROOMS: readonly number[] = Object.freeze(
 /** Orthogonal neighbours of every cell: above, below, left, right. */
 const NEIGHBORS = orthogonalTable(SIDE, SIDE);
 
-/** Whether the white cells (black[i] === 0) form one orthogonally connected region (exported for tests). */
+/** Whether the white cells (black[i] === 0, black ones 1) form one orthogonally connected region (exported for tests). */
 export function _whiteConnected(black: Uint8Array): boolean {
-  let start = -1;
-  let whites = 0;
-  for (let i = 0; i < CELLS; i++) {
-    if (black[i] === 0) {
-      if (start < 0) start = i;
-      whites++;
-    }
-  }
-  if (start < 0) return false;
-  const seen = new Uint8Array(CELLS);
-  const stack = [start];
-  seen[start] = 1;
-  let reached = 0;
-  while (stack.length > 0) {
-    const cell = stack.pop()!;
-    reached++;
-    for (const next of NEIGHBORS[cell]) {
-      if (black[next] === 0 && seen[next] === 0) {
-        seen[next] = 1;
-        stack.push(next);
-      }
-    }
-  }
-  return reached === whites;
+  return othersConnected(black, 1, NEIGHBORS);
 }
 
 /** False when a white run of one line touches more than two rooms. */

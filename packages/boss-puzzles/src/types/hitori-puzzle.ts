@@ -7,6 +7,7 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { othersConnected } from './shared/connectivity';
 import { orthogonalTable } from './shared/grid-geometry';
 import { checkPrefixedId } from './shared/record-checks';
 
@@ -26,33 +27,6 @@ const ASSIGNED_BLACK = 2;
 
 const ORTHOGONAL = orthogonalTable(N, N);
 const EMPTY_LABELS: readonly string[] = Object.freeze(new Array<string>(N).fill(''));
-
-/** Whether the cells outside `isBlack` form one orthogonally connected group (none: false). */
-function _connectedWhite(isBlack: (cell: number) => boolean): boolean {
-  let first = -1;
-  let whiteCount = 0;
-  for (let i = 0; i < CELLS; i++) {
-    if (isBlack(i)) continue;
-    if (first < 0) first = i;
-    whiteCount++;
-  }
-  if (first < 0) return false;
-  const reached = new Uint8Array(CELLS);
-  reached[first] = 1;
-  const stack = [first];
-  let count = 1;
-  while (stack.length > 0) {
-    const cell = stack.pop()!;
-    for (const o of ORTHOGONAL[cell]) {
-      if (reached[o] === 0 && !isBlack(o)) {
-        reached[o] = 1;
-        count++;
-        stack.push(o);
-      }
-    }
-  }
-  return count === whiteCount;
-}
 
 /**
  * Hitori on a fixed 5 × 5 board of the numbers 1–5. The numbers come from a Latin
@@ -106,7 +80,9 @@ export class HitoriBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzz
   }
 
   static _whiteConnected(black: ReadonlySet<number>): boolean {
-    return _connectedWhite((cell) => black.has(cell));
+    const mask = new Uint8Array(CELLS);
+    for (const cell of black) mask[cell] = 1;
+    return othersConnected(mask, 1, ORTHOGONAL);
   }
 
   isFixedCell(_index: number): boolean {
@@ -130,7 +106,7 @@ export class HitoriBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzz
     for (let i = 0; i < CELLS; i++) {
       if (black(i) && ORTHOGONAL[i].some(black)) return false;
     }
-    if (!_connectedWhite(black)) return false;
+    if (!othersConnected(state, BLACK, ORTHOGONAL)) return false;
     for (let r = 0; r < N; r++) {
       let seen = 0;
       for (let c = 0; c < N; c++) {
@@ -220,7 +196,7 @@ export class HitoriBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzz
       if (count >= 2) return;
       if (position > 0 && !feasibleAt(order[position - 1])) return;
       if (position === CELLS) {
-        if (_connectedWhite((cell) => assigned[cell] === ASSIGNED_BLACK)) count++;
+        if (othersConnected(assigned, ASSIGNED_BLACK, ORTHOGONAL)) count++;
         return;
       }
       const cell = order[position];

@@ -1,6 +1,7 @@
 import { ComplianceNoticePage } from './page/compliance-notice-page.tsx';
 import { EmptyHomePage } from './page/empty-home-page.tsx';
 import { isChineseOnlyLegalDocument } from './page/legal-documents.ts';
+import { registerPlayScreens } from './page/register-play-screens.ts';
 import { setSettingsPageServices } from './page/settings-services.ts';
 import { openLegalDocument } from './page/web-view-page.tsx';
 import { getAssetBundle } from './platform/asset-bundle.ts';
@@ -49,6 +50,7 @@ async function onMainChannelReady(channel: ShellChannel): Promise<void> {
 
 async function main(): Promise<void> {
   installShell();
+  registerPlayScreens();
   setTapSoundPlayer(() => _playSound(GameSoundEffect.tap));
   void loadAppFonts();
 

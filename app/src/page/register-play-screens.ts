@@ -1,0 +1,6 @@
+import { playScreens } from './play-screens.ts';
+
+/** Puts every built play screen into the shared table; the entry point calls it once. */
+export function registerPlayScreens(): void {
+  void playScreens;
+}

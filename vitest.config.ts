@@ -20,6 +20,7 @@ export default defineConfig({
           name: 'app',
           root: 'app',
           include: ['src/**/*.test.{ts,tsx}'],
+          setupFiles: ['./test-support/jsdom-setup.ts'],
           exclude: ['**/*.browser.test.{ts,tsx}', '**/node_modules/**'],
           environment: 'node',
           // Generator sweeps take seconds; on a loaded machine the 5 s default turns them flaky.

@@ -24,15 +24,21 @@ function onPath(name: string): string | undefined {
  * The browser for tests, in this order: `CHROMIUM_PATH`, a `chromium` on PATH
  * (Debian's package), else the binary shipped inside the `@sparticuz/chromium`
  * devDependency, so `npm install` alone is enough on a fresh machine.
+ * `CHROMIUM_PATH=bundled` picks the shipped binary even when another is on PATH.
  */
 export async function findChromium(): Promise<ChromiumLaunch> {
   const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv === 'bundled') return bundledChromium();
   if (fromEnv) {
     if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH names no file: ${fromEnv}`);
     return { executablePath: fromEnv, args: COMMON_ARGS };
   }
   const system = onPath('chromium');
   if (system) return { executablePath: system, args: COMMON_ARGS };
+  return bundledChromium();
+}
+
+async function bundledChromium(): Promise<ChromiumLaunch> {
   const bundled = (await import('@sparticuz/chromium')).default;
   const executablePath = await bundled.executablePath();
   const args = bundled.args.filter((a) => !UNWANTED.has(a));

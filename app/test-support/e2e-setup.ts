@@ -13,7 +13,10 @@ let server: PreviewServer | undefined;
 // End-to-end tests run against an optimised build, served the way a static host
 // would serve it. The build's mode is "test", which is a production build that
 // also lets the page address pick the flavour ("?flavor=") and exposes the
-// stand-in shell's call log to the tests.
+// stand-in shell's call log to the tests. It goes to a folder of its own so a
+// test run never replaces the deployable build in dist/.
+const TEST_OUT_DIR = 'dist-test';
+
 export async function setup(project: TestProject): Promise<void> {
   const root = new URL('..', import.meta.url).pathname;
   // The test runner sets NODE_ENV to "test", which would bundle React's development
@@ -25,12 +28,17 @@ export async function setup(project: TestProject): Promise<void> {
       root,
       mode: 'test',
       logLevel: 'warn',
-      build: { outDir: 'dist', emptyOutDir: true },
+      build: { outDir: TEST_OUT_DIR, emptyOutDir: true },
     });
   } finally {
     process.env.NODE_ENV = nodeEnv;
   }
-  server = await preview({ root, logLevel: 'warn', preview: { port: 0, host: '127.0.0.1' } });
+  server = await preview({
+    root,
+    logLevel: 'warn',
+    build: { outDir: TEST_OUT_DIR },
+    preview: { port: 0, host: '127.0.0.1' },
+  });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('preview server did not report its address');
   project.provide('appUrl', url);

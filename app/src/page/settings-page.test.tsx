@@ -185,7 +185,7 @@ describe('AppSettingsPage', () => {
     expect(el('settings-language-ja')!.getAttribute('aria-pressed')).toBe('true');
     expect(el('settings-language-ko')!.getAttribute('aria-pressed')).toBe('false');
     await click(el('settings-language-ko'));
-    await vi.waitFor(() => expect(layer.locale).toBe('ko'));
+    await act(() => vi.waitFor(() => expect(layer.locale).toBe('ko')));
     await flush();
     expect(text('settings-select-language')).toContain('한국어');
     expect(text('app-settings-page')).toContain('설정');
@@ -292,7 +292,10 @@ describe('AppSettingsPage', () => {
     let release: (v: ShellValue) => void = () => {};
     shell.on('logout', () => new Promise<ShellValue>((r) => (release = r)));
     await open('mi');
-    const running = manager.logout();
+    let running: Promise<unknown> = Promise.resolve();
+    act(() => {
+      running = manager.logout();
+    });
     await flush();
     await click(el('settings-logout'));
     await flush();

@@ -52,13 +52,22 @@ async function mount(node: ReactNode): Promise<void> {
   await act(async () => root!.render(node));
 }
 
+/** A real click, whose state updates React applies inside act(). */
+async function tap(testId: string): Promise<void> {
+  await act(async () => {
+    await page.getByTestId(testId).click();
+  });
+}
+
 async function settle(): Promise<void> {
   for (let i = 0; i < 3; i++) {
     await act(async () => {
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     });
   }
-  await document.fonts.ready;
+  await act(async () => {
+    await document.fonts.ready;
+  });
 }
 
 afterEach(async () => {
@@ -147,7 +156,9 @@ describe('sign-in and settings screens', () => {
   it.each(LANGUAGES)(
     'in %s nothing is clipped at 390 px and every control is 44 px',
     async (language) => {
-      await page.viewport(390, 844);
+      await act(async () => {
+        await page.viewport(390, 844);
+      });
       const store = await memoryStore();
       const layer = localization(store);
       await layer.setLocale(language);
@@ -177,7 +188,9 @@ describe('sign-in and settings screens', () => {
   );
 
   it.each(VIEWPORTS)('screenshots at %i × %i', async (width, height) => {
-    await page.viewport(width, height);
+    await act(async () => {
+      await page.viewport(width, height);
+    });
     const store = await memoryStore();
     const layer = localization(store);
     await layer.setLocale('zh');
@@ -227,7 +240,9 @@ describe('sign-in and settings screens', () => {
 
 describe('player dialogs', () => {
   it.each(LANGUAGES)('in %s the prompts fit at 390 px with 44 px controls', async (language) => {
-    await page.viewport(390, 844);
+    await act(async () => {
+      await page.viewport(390, 844);
+    });
     const store = await memoryStore();
     setPreferenceStoreFactory(async () => store);
     const layer = localization(store);
@@ -235,29 +250,43 @@ describe('player dialogs', () => {
     const nav = new AppNavigatorController();
     await showScreen(<p>home</p>, layer, nav);
     const context: ScreenContext = { navigator: nav, localization: layer, mounted: true };
-    const prompt = FirstVictoryReviewPrompt.show(context);
-    await expect
-      .poll(() => document.querySelector('[data-testid="review-negative"]'))
-      .not.toBeNull();
+    let prompt: Promise<unknown> = Promise.resolve();
+    act(() => {
+      prompt = FirstVictoryReviewPrompt.show(context);
+    });
+    await act(async () => {
+      await expect
+        .poll(() => document.querySelector('[data-testid="review-negative"]'))
+        .not.toBeNull();
+    });
     await settle();
     expect(clippedTexts()).toEqual([]);
     expect(smallTapTargets()).toEqual([]);
-    await page.getByTestId('review-negative').click();
-    await expect
-      .poll(() => document.querySelector('[data-testid="review-feedback-dialog"]'))
-      .not.toBeNull();
+    await tap('review-negative');
+    await act(async () => {
+      await expect
+        .poll(() => document.querySelector('[data-testid="review-feedback-dialog"]'))
+        .not.toBeNull();
+    });
     await settle();
     if (language === 'en') await page.screenshot({ path: `${SHOTS}/feedback-390x844.png` });
     expect(clippedTexts()).toEqual([]);
     expect(smallTapTargets()).toEqual([]);
-    await page.getByTestId('review-feedback-cancel').click();
-    await prompt;
-    const resume = DailyResumeDialog.show(context);
+    await tap('review-feedback-cancel');
+    await act(async () => {
+      await prompt;
+    });
+    let resume: Promise<boolean | undefined> = Promise.resolve(undefined);
+    act(() => {
+      resume = DailyResumeDialog.show(context);
+    });
     await settle();
     expect(clippedTexts()).toEqual([]);
     expect(smallTapTargets()).toEqual([]);
-    await page.getByTestId('daily-resume-continue').click();
-    expect(await resume).toBe(true);
+    await tap('daily-resume-continue');
+    await act(async () => {
+      expect(await resume).toBe(true);
+    });
   });
 });
 
@@ -280,7 +309,7 @@ describe('rewarded video stand-in', () => {
     const shown = RewardedAdService.show(context, RewardedAdPurpose.hintReset);
     await expect.poll(() => standIn('close')).not.toBeNull();
     expect(standIn('claim')!.disabled).toBe(true);
-    await page.getByTestId('browser-shell-video-close').click();
+    await tap('browser-shell-video-close');
     expect(await shown).toBe(false);
     expect(store.containsKey(REWARD_AD_COMPLETED_COUNT_KEY)).toBe(false);
     expect(nav.getSnapshot().snackBar).toBeNull();
@@ -291,7 +320,7 @@ describe('rewarded video stand-in', () => {
     const { store, context } = await setup();
     const shown = RewardedAdService.show(context, RewardedAdPurpose.hintReset);
     await expect.poll(() => standIn('claim')?.disabled, { timeout: 5000 }).toBe(false);
-    await page.getByTestId('browser-shell-video-claim').click();
+    await tap('browser-shell-video-claim');
     expect(await shown).toBe(true);
     expect(store.getInt(REWARD_AD_COMPLETED_COUNT_KEY)).toBe(1);
   });
@@ -299,7 +328,9 @@ describe('rewarded video stand-in', () => {
 
 describe('settings persistence', () => {
   it('keeps switched settings and the volume across a reopened store', async () => {
-    await page.viewport(390, 844);
+    await act(async () => {
+      await page.viewport(390, 844);
+    });
     const name = `karsel_settings_test_${Date.now()}`;
     const first = await openIndexedDbPreferenceStore({ name, log: () => {} });
     const settings = new KarselSettings(async () => first);
@@ -313,8 +344,8 @@ describe('settings persistence', () => {
       layer,
       new AppNavigatorController(),
     );
-    await page.getByTestId('setting-switch-长按确认人物位置').click();
-    await page.getByTestId('setting-switch-高亮相关格').click();
+    await tap('setting-switch-长按确认人物位置');
+    await tap('setting-switch-高亮相关格');
     const slider = document.querySelector<HTMLInputElement>(
       '[data-testid="setting-slider-主音量"]',
     )!;
@@ -325,7 +356,7 @@ describe('settings persistence', () => {
       );
       slider.dispatchEvent(new Event('input', { bubbles: true }));
     });
-    await page.getByTestId('setting-switch-音效').click();
+    await tap('setting-switch-音效');
     await first.flush();
 
     const second = await openIndexedDbPreferenceStore({ name, log: () => {} });

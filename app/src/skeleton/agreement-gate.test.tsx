@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+
+import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   CachedPreferenceStore,
@@ -193,7 +195,9 @@ describe('agreement gate', () => {
     await click(view!.byTestId('agreement-agree'));
     await until(() => s.shown('login-page'), 'sign-in page');
     expect(s.methods()).toEqual(['flavor', 'privacyAgreed', 'start', 'initTapSDK']);
-    s.manager.signIn();
+    act(() => {
+      s.manager.signIn();
+    });
     await until(() => s.shown('home-page'), 'home after sign-in');
   });
 
@@ -271,9 +275,9 @@ describe('root view language sync', () => {
     await until(() => s.shown('home-page'), 'home');
     const sent = () => s.shell.callsOf('setUiLanguage');
     expect(sent()).toEqual(['zh']);
-    await s.localization.setLocale('en');
+    await act(() => s.localization.setLocale('en'));
     await flush();
-    await s.localization.setLocale('en');
+    await act(() => s.localization.setLocale('en'));
     await flush();
     expect(sent()).toEqual(['zh', 'en']);
     expect(document.documentElement.lang).toBe('en');

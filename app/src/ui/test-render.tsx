@@ -43,3 +43,27 @@ export async function flush(): Promise<void> {
     await new Promise((r) => setTimeout(r, 0));
   });
 }
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(() => setTimeout(resolve, 0));
+    } else {
+      setTimeout(resolve, 0);
+    }
+  });
+}
+
+/**
+ * Awaits outside work (a viewport change, fonts arriving, real touches, a timer) inside
+ * act() and then one frame, so the updates it causes (resize observers, font listeners)
+ * are applied before the test looks, as React expects of a test.
+ */
+export async function settle<T>(work?: PromiseLike<T> | (() => PromiseLike<T>)): Promise<T> {
+  let result: T | undefined;
+  await act(async () => {
+    result = await (typeof work === 'function' ? work() : work);
+    await nextFrame();
+  });
+  return result as T;
+}

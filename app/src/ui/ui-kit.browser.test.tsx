@@ -23,7 +23,7 @@ import { showPagedRuleTutorialDialog } from './paged-rule-tutorial-dialog';
 import { PainterCanvas, ViewScaleContext } from './painter-canvas';
 import { RuleTutorialPage } from './rule-tutorial-page';
 import { TabletGameViewport } from './tablet-game-viewport';
-import { flush, type Rendered, render } from './test-render';
+import { flush, type Rendered, render, settle } from './test-render';
 import { fillPlaceholders, setUiTextResolver } from './ui-text';
 
 // The translation files nest keys by their dotted parts.
@@ -53,40 +53,64 @@ afterEach(async () => {
   view = undefined;
 });
 
+const GLYPH_BOX = 96;
+
 function glyphPixels(text: string, family: string): Uint8ClampedArray {
   const canvas = document.createElement('canvas');
-  canvas.width = 48;
-  canvas.height = 48;
+  canvas.width = GLYPH_BOX;
+  canvas.height = GLYPH_BOX;
   const ctx = canvas.getContext('2d')!;
-  ctx.font = `40px "${family}"`;
+  ctx.textRendering = 'geometricPrecision';
+  ctx.font = `${GLYPH_BOX * 0.8}px "${family}"`;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
-  ctx.fillText(text, 24, 24);
-  return ctx.getImageData(0, 0, 48, 48).data;
+  ctx.fillText(text, GLYPH_BOX / 2, GLYPH_BOX / 2);
+  const rgba = ctx.getImageData(0, 0, GLYPH_BOX, GLYPH_BOX).data;
+  const alpha = new Uint8ClampedArray(rgba.length / 4);
+  for (let i = 0; i < alpha.length; i++) alpha[i] = rgba[i * 4 + 3];
+  return alpha;
 }
 
+function inkOf(alpha: Uint8ClampedArray): number {
+  let sum = 0;
+  for (const a of alpha) sum += a;
+  return sum;
+}
+
+function distance(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
+  let sum = 0;
+  for (let i = 0; i < a.length; i++) sum += Math.abs(a[i] - b[i]);
+  return sum;
+}
+
+// Font hinting differs between Chromium builds (and between a full font and its subset), so
+// edges may move by a pixel. A code point is right when its glyph nearly covers the named
+// symbol's and is nearer to it than to any other icon the app draws.
 describe('icon glyphs', () => {
-  it.each(Object.keys(iconCodePoints) as IconName[])(
-    'the code point of %s draws its symbol in the app font',
-    (name) => {
-      const byName = glyphPixels(name, FULL_ICON_FAMILY);
-      const byCodePoint = glyphPixels(String.fromCodePoint(iconCodePoints[name]), ICON_FONT_FAMILY);
-      let inked = 0;
-      let differing = 0;
-      for (let i = 3; i < byName.length; i += 4) {
-        if (byName[i] > 0) inked++;
-        if (byName[i] !== byCodePoint[i]) differing++;
-      }
-      expect(inked).toBeGreaterThan(20);
-      expect(differing).toBe(0);
-    },
-  );
+  const names = Object.keys(iconCodePoints) as IconName[];
+  let byName: Map<IconName, Uint8ClampedArray>;
+  beforeAll(() => {
+    byName = new Map(names.map((name) => [name, glyphPixels(name, FULL_ICON_FAMILY)]));
+  });
+
+  it.each(names)('the code point of %s draws its symbol in the app font', (name) => {
+    const expected = byName.get(name)!;
+    const drawn = glyphPixels(String.fromCodePoint(iconCodePoints[name]), ICON_FONT_FAMILY);
+    const ink = inkOf(expected);
+    expect(ink).toBeGreaterThan(20 * 255);
+    const own = distance(drawn, expected);
+    expect(own / ink).toBeLessThan(0.05);
+    for (const other of names) {
+      if (other === name) continue;
+      expect(distance(drawn, byName.get(other)!), other).toBeGreaterThan(own);
+    }
+  });
 
   it('the app font leaves out icons the app does not draw', () => {
     const home = String.fromCodePoint(0xe88a);
     const full = glyphPixels(home, FULL_ICON_FAMILY);
     const app = glyphPixels(home, ICON_FONT_FAMILY);
-    expect(full.some((v, i) => i % 4 === 3 && v !== app[i])).toBe(true);
+    expect(distance(full, app) / inkOf(full)).toBeGreaterThan(0.5);
   });
 });
 
@@ -248,10 +272,10 @@ describe('pinch with real touches', () => {
     const r = viewer.getBoundingClientRect();
     const cx = r.left + r.width / 2;
     const cy = r.top + r.height / 2;
-    await cdpPinch(cx, cy, 50, 60);
+    await settle(cdpPinch(cx, cy, 50, 60));
     expect(Number(viewer.dataset.zoomScale)).toBeCloseTo(1.2, 1);
-    await cdpPinch(cx, cy, 60, 50);
-    await cdpPinch(cx, cy, 100, 100.05);
+    await settle(cdpPinch(cx, cy, 60, 50));
+    await settle(cdpPinch(cx, cy, 100, 100.05));
     expect(Number(viewer.dataset.zoomScale)).toBe(1);
     expect((viewer.firstElementChild as HTMLElement).style.transform).toBe('');
   });
@@ -343,13 +367,13 @@ describe('demo harness', () => {
     ['phone', 390, 844, 1],
     ['tablet', 1024, 1366, 1.6],
   ])('lays out on a %s and every control is a 44 px tap target', async (name, w, h, scale) => {
-    await page.viewport(w, h);
+    await settle(page.viewport(w, h));
     const nav = new AppNavigatorController();
     view = await render(
       <AppNavigator controller={nav} home={<Harness nav={nav} />} useHistory={false} />,
     );
     await flush();
-    await document.fonts.ready;
+    await settle(document.fonts.ready);
     expect(
       Number(document.querySelector<HTMLElement>('[data-viewport-scale]')!.dataset.viewportScale),
     ).toBeCloseTo(scale, 9);
@@ -360,12 +384,12 @@ describe('demo harness', () => {
     await page.screenshot({ path: `__screenshots__/ui-kit/harness-${name}.png` });
     await act(async () => (view!.byTestId('open-rules') as HTMLButtonElement).click());
     await flush();
-    await document.fonts.ready;
+    await settle(document.fonts.ready);
     for (const button of view!.byTestId('castle-rules-dialog')!.querySelectorAll('button')) {
       const r = button.getBoundingClientRect();
       expect(Math.min(r.width, r.height)).toBeGreaterThanOrEqual(44);
     }
-    await new Promise((r) => setTimeout(r, 250));
+    await settle(new Promise((r) => setTimeout(r, 250)));
     await page.screenshot({ path: `__screenshots__/ui-kit/rules-${name}.png` });
   });
 });
@@ -376,7 +400,7 @@ describe('texts in every language', () => {
   it.each(['zh', 'en', 'ja', 'ko'] as const)('are never clipped at 390 px in %s', async (lang) => {
     const table = translations[lang];
     setUiTextResolver((key, _zh, args) => fillPlaceholders(table[key] ?? key, args));
-    await page.viewport(390, 844);
+    await settle(page.viewport(390, 844));
     const nav = new AppNavigatorController();
     view = await render(
       <AppNavigator controller={nav} home={<Harness nav={nav} />} useHistory={false} />,
@@ -386,7 +410,7 @@ describe('texts in every language', () => {
       void showGameResetConfirmationFor(nav);
     });
     await flush();
-    await document.fonts.ready;
+    await settle(document.fonts.ready);
     const clipped = [
       ...document.querySelectorAll<HTMLElement>(
         'button, button span, [data-testid="game-status-summary"]',

@@ -104,31 +104,37 @@ export class _BinairoPlusRuleDiagramPainter extends CaptionedRuleDiagramPainter 
 
   private _drawCenteredCaption(
     ctx: CanvasRenderingContext2D,
-    w: number,
+    size: PaintSize,
     text: string,
     left: number,
     width: number,
     top: number,
   ) {
-    drawSpanCaption(ctx, text, left, width, top, Math.min(width, w - 8), {
-      size: 11,
-      weight: 800,
-      color: CAPTION,
-      fallback: this.fontFamilyFallback,
-    });
+    drawSpanCaption(
+      ctx,
+      text,
+      left,
+      width,
+      top,
+      Math.min(width, size.width - 8),
+      { size: 11, weight: 800, color: CAPTION, fallback: this.fontFamilyFallback },
+      size,
+    );
   }
 
-  private _paintEqualCounts(ctx: CanvasRenderingContext2D, { width: w }: PaintSize) {
+  private _paintEqualCounts(ctx: CanvasRenderingContext2D, size: PaintSize) {
+    const w = size.width;
     const x0 = (w - 180) / 2;
     this._drawCircleRow(ctx, [x0, 12], BINAIRO_PLUS_ROWS.unequal, 30);
     this._drawStatus(ctx, [x0 + 198, 27], false);
-    this._drawCenteredCaption(ctx, w, this.label('4 黑 · 2 白'), x0, 180, 47);
+    this._drawCenteredCaption(ctx, size, this.label('4 黑 · 2 白'), x0, 180, 47);
     this._drawCircleRow(ctx, [x0, 94], BINAIRO_PLUS_ROWS.equal, 30);
     this._drawStatus(ctx, [x0 + 198, 109], true);
-    this._drawCenteredCaption(ctx, w, this.label('3 黑 · 3 白'), x0, 180, 129);
+    this._drawCenteredCaption(ctx, size, this.label('3 黑 · 3 白'), x0, 180, 129);
   }
 
-  private _paintNoTriples(ctx: CanvasRenderingContext2D, { width: w }: PaintSize) {
+  private _paintNoTriples(ctx: CanvasRenderingContext2D, size: PaintSize) {
+    const w = size.width;
     const g = Math.min(72, Math.max(42, w - 276));
     const x0 = (w - g - 240) / 2;
     const rows: [Point, readonly boolean[], boolean, string][] = [
@@ -138,17 +144,18 @@ export class _BinairoPlusRuleDiagramPainter extends CaptionedRuleDiagramPainter 
     for (const [origin, colours, ok, caption] of rows) {
       this._drawCircleRow(ctx, origin, colours, 40);
       this._drawStatus(ctx, [origin[0] + 137, origin[1] + 20], ok);
-      this._drawCenteredCaption(ctx, w, this.label(caption), origin[0], 120, 96);
+      this._drawCenteredCaption(ctx, size, this.label(caption), origin[0], 120, 96);
     }
-    this._drawCenteredCaption(ctx, w, this.label('横向、纵向规则相同'), 0, w, 133);
+    this._drawCenteredCaption(ctx, size, this.label('横向、纵向规则相同'), 0, w, 133);
   }
 
   private _paintRelation(
     ctx: CanvasRenderingContext2D,
-    { width: w }: PaintSize,
+    size: PaintSize,
     symbol: string,
     equal: boolean,
   ) {
+    const w = size.width;
     const x0 = (w - 286) / 2;
     const pairs: [Point, boolean, boolean, string][] = [
       // The checked pair obeys the symbol, the crossed one breaks it.
@@ -158,7 +165,7 @@ export class _BinairoPlusRuleDiagramPainter extends CaptionedRuleDiagramPainter 
     for (const [origin, secondBlack, ok, caption] of pairs) {
       this._drawRelatedPair(ctx, origin, symbol, secondBlack);
       this._drawStatus(ctx, [origin[0] + 58, origin[1] + 76], ok);
-      this._drawCenteredCaption(ctx, w, this.label(caption), origin[0], 116, 128);
+      this._drawCenteredCaption(ctx, size, this.label(caption), origin[0], 116, 128);
     }
   }
 }
@@ -291,6 +298,22 @@ export const MINESWEEPER_SOLVED = Object.freeze({
   clue: '3',
 });
 
+/** The first page: the eight cells a clue counts, three of them mines. */
+export const MINESWEEPER_NEIGHBOURS = Object.freeze({
+  counted: Object.freeze([0, 1, 2, 3, 5, 6, 7, 8]),
+  mines: Object.freeze([0, 5, 7]),
+  clueCell: 4,
+  clue: '3',
+});
+
+/** The edge page: a corner clue with the three neighbours the board has, all mines. */
+export const MINESWEEPER_CORNER = Object.freeze({
+  counted: Object.freeze([1, 3, 4]),
+  mines: Object.freeze([1, 3, 4]),
+  clueCell: 0,
+  clue: '3',
+});
+
 export class _MinesweeperRuleDiagramPainter extends CaptionedRuleDiagramPainter {
   /** The board: a square fitted to the shorter side of the canvas. */
   static board({ width: w, height: h }: PaintSize): { left: number; top: number; side: number } {
@@ -301,28 +324,51 @@ export class _MinesweeperRuleDiagramPainter extends CaptionedRuleDiagramPainter 
   paint(ctx: CanvasRenderingContext2D, size: PaintSize): void {
     const { left: b, top: y0, side: S } = _MinesweeperRuleDiagramPainter.board(size);
     const t = S / 3;
+    const cellRect = (cell: number) => {
+      const { row, column } = cellOf(cell, 3);
+      return [b + column * t, y0 + row * t] as const;
+    };
+    const at = (cell: number): Point => {
+      const [x, y] = cellRect(cell);
+      return [x + t / 2, y + t / 2];
+    };
+    const tint = (cells: readonly number[]) => {
+      for (const cell of cells) {
+        const [x, y] = cellRect(cell);
+        fillRect(ctx, x, y, t, t, withOpacity(SEEN, 0.75));
+      }
+    };
     fillRect(ctx, b, y0, S, S, MINE_BOARD);
+    // The counted cells are lit before the lines go on, so the grid stays crisp.
+    if (this.pageIndex === 0) tint(MINESWEEPER_NEIGHBOURS.counted);
+    else if (this.pageIndex !== 2) tint(MINESWEEPER_CORNER.counted);
     for (const i of [1, 2]) {
       strokeLine(ctx, b + i * t, y0, b + i * t, y0 + S, 1.2, MINE_LINE);
       strokeLine(ctx, b, y0 + i * t, b + S, y0 + i * t, 1.2, MINE_LINE);
     }
     strokeRect(ctx, b, y0, S, S, 1.2, MINE_LINE);
-    const at = (cell: number): Point => {
-      const { row, column } = cellOf(cell, 3);
-      return [b + (column + 0.5) * t, y0 + (row + 0.5) * t];
-    };
+    const mine = (cell: number) => centred(this, ctx, '✹', at(cell), MINE, 0.48 * t);
+    const clue = (cell: number, text: string) =>
+      centred(this, ctx, text, at(cell), MINE_CLUE, 0.52 * t);
     let caption: string;
     if (this.pageIndex === 2) {
       const m = MINESWEEPER_SOLVED;
-      for (const cell of m.mines) centred(this, ctx, '✹', at(cell), MINE, 0.48 * t);
+      for (const cell of m.mines) mine(cell);
       for (const cell of m.crossed) centred(this, ctx, '×', at(cell), NEUTRAL_CROSS, 0.42 * t);
-      centred(this, ctx, m.clue, at(m.clueCell), MINE_CLUE, 0.52 * t);
+      clue(m.clueCell, m.clue);
       caption = '完整 3×3 正确解：3 枚雷，5 格安全';
     } else if (this.pageIndex === 0) {
-      centred(this, ctx, '3', at(4), MINE_CLUE, 0.52 * t);
+      const m = MINESWEEPER_NEIGHBOURS;
+      for (const cell of m.mines) mine(cell);
+      clue(m.clueCell, m.clue);
       caption = '只数周围八格，不数数字格自己';
     } else {
-      centred(this, ctx, '1', at(4), MINE_CLUE, 0.52 * t);
+      // The board's own corner: thick edges on the top and the left, nothing beyond them.
+      const m = MINESWEEPER_CORNER;
+      strokeLine(ctx, b, y0, b + S, y0, 4, INK);
+      strokeLine(ctx, b, y0, b, y0 + S, 4, INK);
+      for (const cell of m.mines) mine(cell);
+      clue(m.clueCell, m.clue);
       caption = '边界外没有格子';
     }
     drawFittedCenteredText(ctx, this.label(caption), size.width / 2, y0 + S + 24, size.width - 8, {

@@ -9,6 +9,8 @@ import {
   _MinesweeperRuleDiagramPainter,
   _MosaicRuleDiagramPainter,
   BINAIRO_PLUS_ROWS,
+  MINESWEEPER_CORNER,
+  MINESWEEPER_NEIGHBOURS,
   MINESWEEPER_SOLVED,
   MOSAIC_BOARDS,
 } from './colour-count-rule-diagrams.ts';
@@ -438,12 +440,32 @@ describe('Minesweeper', () => {
     );
   });
 
-  it.each([
-    [0, ['3', '只数周围八格，不数数字格自己']],
-    [1, ['1', '边界外没有格子']],
-    [7, ['1', '边界外没有格子']],
-  ])('page %i draws %j', (page, texts) => {
-    expect(draw(_MinesweeperRuleDiagramPainter, page).textList()).toEqual(texts);
+  it('the first page lights the eight cells a clue counts, and its mines agree with the "3"', () => {
+    const m = MINESWEEPER_NEIGHBOURS;
+    expect(m.counted).not.toContain(m.clueCell);
+    expect(m.counted).toHaveLength(8);
+    expect(m.mines.every((k) => m.counted.includes(k))).toBe(true);
+    expect(String(m.mines.length)).toBe(m.clue);
+    const canvas = draw(_MinesweeperRuleDiagramPainter, 0);
+    expect(canvas.shapes.filter((s) => s.color.startsWith('rgba(255, 231, 168'))).toHaveLength(8);
+    expect(canvas.textList()).toEqual(['✹', '✹', '✹', '3', '只数周围八格，不数数字格自己']);
+  });
+
+  it('the edge page counts a corner clue over the three cells the board has', () => {
+    const c = MINESWEEPER_CORNER;
+    const inBoard = [1, 3, 4];
+    expect([...c.counted]).toEqual(inBoard);
+    expect(String(c.mines.filter((k) => inBoard.includes(k)).length)).toBe(c.clue);
+  });
+
+  it.each([1, 7, -1])('page %i draws the edge variant', (page) => {
+    expect(draw(_MinesweeperRuleDiagramPainter, page).textList()).toEqual([
+      '✹',
+      '✹',
+      '✹',
+      '3',
+      '边界外没有格子',
+    ]);
   });
 });
 

@@ -4,6 +4,7 @@ import {
   _glyph,
   _MinimalBossRuleDiagramPainter,
   adjacencyForbidsContact,
+  adjacencyPanels,
   minimalRuleDiagramFor,
 } from './minimal-boss-rule-diagram-painter.ts';
 import { RecordingCanvas } from './recording-canvas.ts';
@@ -94,7 +95,11 @@ describe('diagram chosen by the page title', () => {
       } as BossPuzzleDefinition);
       pages.forEach((page, i) => {
         const texts = draw(label, page.title, i).textList();
-        const marked = texts.includes('✓') || texts.includes('×') || texts.includes('2 = 1 + 1');
+        const marked =
+          texts.includes('✓') ||
+          texts.includes('×') ||
+          texts.includes('2 = 1 + 1') ||
+          texts.includes('4 = 1 + 3');
         expect(marked, `${label} ${page.title}`).toBe(true);
       });
     }
@@ -186,14 +191,36 @@ describe('generic diagrams as drawn', () => {
   });
 
   it('shows side-by-side symbols as right where the title allows contact', () => {
-    expect(adjacencyCells('黑格连通且没有 2×2 黑块')).toEqual([
+    expect(adjacencyCells('黑格要连通，可以相邻')).toEqual([
       [0, 1],
       [0, 3],
     ]);
   });
 
+  it.each([
+    ['黑格连通且没有 2×2 黑块', [0, 1, 2], [], [0, 1, 2, 3]],
+    ['黑色水域连通，不能有 2×2 黑块', [0, 1, 2], [], [0, 1, 2, 3]],
+    ['帐篷彼此不能接触', [0], [1, 2, 3], [0, 3]],
+    ['星星不能互相接触', [0], [1, 2, 3], [0, 3]],
+    ['黑格不能上下左右相邻', [0, 3], [], [0, 1]],
+    ['不同岛屿不能贴边', [0, 3], [], [0, 1]],
+  ])(
+    '"%s": the checked panel holds %j, keeps %j empty; the crossed one holds %j',
+    (title, allowed, blank, ruledOut) => {
+      expect(adjacencyPanels(title)).toEqual({ allowed, blank, ruledOut });
+    },
+  );
+
+  it('draws a touching rule with the symbol alone and its neighbours kept empty', () => {
+    expect(adjacencyCells('帐篷彼此不能接触', '帐篷')).toEqual([[0], [0, 3]]);
+    const crosses = draw('帐篷', '帐篷彼此不能接触').texts.filter(
+      (t) => t.text === '×' && t.color === '#9a9084',
+    );
+    expect(crosses).toHaveLength(3);
+  });
+
   it('puts the check under the left panel and the cross under the right', () => {
-    const marks = draw('帐篷', '帐篷彼此不能接触').texts.filter(
+    const marks = draw('Hitori', '黑格不能上下左右相邻').texts.filter(
       (t) => t.text === '✓' || t.text === '×',
     );
     expect(marks.map((t) => t.text)).toEqual(['✓', '×']);
@@ -212,6 +239,18 @@ describe('generic diagrams as drawn', () => {
   it('the count diagram draws its sum and no status mark', () => {
     const texts = draw('10×10 数织', '数字表示连续黑格的长度').textList();
     expect(texts).toEqual(['■', '■', '2', '2 = 1 + 1']);
+  });
+
+  it('a digit type sums different digits, never a repeated one', () => {
+    expect(draw('数独', '每个粗线宫数字不重复').textList()).toEqual(['1', '3', '4', '4 = 1 + 3']);
+  });
+
+  it('the region diagram puts its clue in the room it counts', () => {
+    const canvas = draw('Heyawake', '房间数字是黑格数');
+    const clue = canvas.texts.find((t) => t.text === '3')!;
+    // The room border runs through the middle; the three symbols are left of it.
+    expect(clue.x).toBeLessThan(PHONE.width / 2);
+    expect(canvas.texts.filter((t) => t.text === '■' && t.x < PHONE.width / 2)).toHaveLength(3);
   });
 
   it.each([

@@ -41,6 +41,29 @@ export function adjacencyForbidsContact(title: string): boolean {
   return /不能|禁止|不相邻|不得|不可/.test(title);
 }
 
+export interface AdjacencyPanels {
+  /** Cells of the checked panel holding the symbol. */
+  readonly allowed: readonly number[];
+  /** Cells of the checked panel marked as staying empty. */
+  readonly blank: readonly number[];
+  /** Cells of the crossed panel holding the symbol. */
+  readonly ruledOut: readonly number[];
+}
+
+/**
+ * What the two 2 × 2 panels of the adjacency diagram show (cells 0 top left,
+ * 1 top right, 2 bottom left, 3 bottom right). A 2 × 2 rule shows three cells
+ * against four. "接触" rules out corners too (tents, ships, stars), so the
+ * checked panel keeps the symbol's neighbours empty and the diagonal pair is
+ * the wrong one. Other rules that forbid contact allow the diagonal pair.
+ */
+export function adjacencyPanels(title: string): AdjacencyPanels {
+  if (title.includes('2×2')) return { allowed: [0, 1, 2], blank: [], ruledOut: [0, 1, 2, 3] };
+  if (!adjacencyForbidsContact(title)) return { allowed: [0, 1], blank: [], ruledOut: [0, 3] };
+  if (title.includes('接触')) return { allowed: [0], blank: [1, 2, 3], ruledOut: [0, 3] };
+  return { allowed: [0, 3], blank: [], ruledOut: [0, 1] };
+}
+
 const GLYPH_BY_LABEL: ReadonlyMap<string, string> = new Map([
   ['Chess Ranger', '♞'],
   ['扫雷', '✹'],
@@ -216,12 +239,16 @@ export class _MinimalBossRuleDiagramPainter implements RuleDiagramPainter {
     const top = (h - b) / 2 - 8;
     const leftPanel = { left: (w - 24) / 2 - b, top, width: b, height: b };
     const rightPanel = { left: (w + 24) / 2, top, width: b, height: b };
-    const forbidden = adjacencyForbidsContact(this.title);
     this._smallGrid(ctx, leftPanel, 2);
     this._smallGrid(ctx, rightPanel, 2);
     // The checked panel shows what the rule allows, the crossed one what it rules out.
-    for (const i of forbidden ? [0, 3] : [0, 1]) this._symbolInCell(ctx, leftPanel, 2, i, symbol);
-    for (const i of forbidden ? [0, 1] : [0, 3]) this._symbolInCell(ctx, rightPanel, 2, i, symbol);
+    const { allowed, ruledOut, blank } = adjacencyPanels(this.title);
+    for (const i of allowed) this._symbolInCell(ctx, leftPanel, 2, i, symbol);
+    for (const i of blank) {
+      const [x, y] = this._cellCenter(leftPanel, 2, i);
+      this._text(ctx, '×', x, y, 18, GRID_LINE);
+    }
+    for (const i of ruledOut) this._symbolInCell(ctx, rightPanel, 2, i, symbol);
     this._status(ctx, centreX(leftPanel), bottom(leftPanel) + 20, true);
     this._status(ctx, centreX(rightPanel), bottom(rightPanel) + 20, false);
   }
@@ -274,7 +301,8 @@ export class _MinimalBossRuleDiagramPainter implements RuleDiagramPainter {
       const [x, y] = at(row, column);
       this._text(ctx, symbol, x, y, 22, NAVY);
     }
-    const [x, y] = at(0, 2);
+    // The clue stands in the room it counts.
+    const [x, y] = at(0, 1);
     this._text(ctx, '3', x, y, 20, INK);
     this._status(ctx, w / 2, bottom(r) + 21, true);
   }
@@ -286,11 +314,14 @@ export class _MinimalBossRuleDiagramPainter implements RuleDiagramPainter {
   ) {
     const r = rectCentred(w / 2, h / 2 - 8, Math.min(176, 0.58 * w), Math.min(132, 0.65 * h));
     this._smallGrid(ctx, r, 3);
-    this._symbolInCell(ctx, r, 3, 1, symbol);
-    this._symbolInCell(ctx, r, 3, 6, symbol);
+    // Digit types show a sum of different digits: two equal digits would break their rules.
+    const [a, b, total] = symbol === '3' ? ['1', '3', '4'] : [symbol, symbol, '2'];
+    this._symbolInCell(ctx, r, 3, 1, a);
+    this._symbolInCell(ctx, r, 3, 6, b);
     const [x, y] = this._cellCenter(r, 3, 4);
-    this._text(ctx, '2', x, y, 25, INK);
-    this._text(ctx, '2 = 1 + 1', w / 2, bottom(r) + 22, 14, CHECK);
+    this._text(ctx, total, x, y, 25, INK);
+    const sum = symbol === '3' ? '4 = 1 + 3' : '2 = 1 + 1';
+    this._text(ctx, sum, w / 2, bottom(r) + 22, 14, CHECK);
   }
 
   private _paintActionRule(

@@ -12,6 +12,7 @@ import {
   fillDisc,
   fillRect,
   INK,
+  layoutText,
   NEUTRAL_CROSS,
   PAPER,
   strokeDisc,
@@ -49,7 +50,7 @@ function centred(
 function spanCaption(
   painter: CaptionedRuleDiagramPainter,
   ctx: CanvasRenderingContext2D,
-  canvasWidth: number,
+  canvas: PaintSize,
   text: string,
   left: number,
   width: number,
@@ -57,10 +58,16 @@ function spanCaption(
   maxWidth: number,
   style: Omit<TextStyle, 'fallback'>,
 ) {
-  drawSpanCaption(ctx, text, left, width, top, Math.min(maxWidth, canvasWidth - 8), {
-    ...style,
-    fallback: painter.fontFamilyFallback,
-  });
+  drawSpanCaption(
+    ctx,
+    text,
+    left,
+    width,
+    top,
+    Math.min(maxWidth, canvas.width - 8),
+    { ...style, fallback: painter.fontFamilyFallback },
+    canvas,
+  );
 }
 
 // ---------------------------------------------------------------- LITS
@@ -132,14 +139,14 @@ export class _LitsRuleDiagramPainter extends CaptionedRuleDiagramPainter {
 
   private _panelCaption(
     ctx: CanvasRenderingContext2D,
-    w: number,
+    size: PaintSize,
     text: string,
     color: number,
     left: number,
     width: number,
     top: number,
   ) {
-    spanCaption(this, ctx, w, text, left, width, top, width + 10, {
+    spanCaption(this, ctx, size, text, left, width, top, width + 10, {
       size: 11,
       weight: 900,
       color,
@@ -194,7 +201,8 @@ export class _LitsRuleDiagramPainter extends CaptionedRuleDiagramPainter {
     }
   }
 
-  private _paintShapeLegend(ctx: CanvasRenderingContext2D, { width: w, height: h }: PaintSize) {
+  private _paintShapeLegend(ctx: CanvasRenderingContext2D, size: PaintSize) {
+    const { width: w, height: h } = size;
     const a = Math.min(62, (w - 28) / 4);
     const left = (w - 4 * a) / 2;
     LITS_LEGEND.forEach(([letter, cells], i) => {
@@ -224,38 +232,39 @@ export class _LitsRuleDiagramPainter extends CaptionedRuleDiagramPainter {
 
   private _paintPanelPair(
     ctx: CanvasRenderingContext2D,
-    w: number,
+    size: PaintSize,
     panels: readonly [readonly number[], string, number][],
   ) {
-    const { c, d, left, right } = this._twoPanels(w);
+    const { c, d, left, right } = this._twoPanels(size.width);
     [left, right].forEach((origin, i) => {
       const [filled, caption, color] = panels[i];
       this._drawCells(ctx, origin, 6, 4, filled, c, [], 3);
-      this._panelCaption(ctx, w, caption, color, origin[0], d, 116);
+      this._panelCaption(ctx, size, caption, color, origin[0], d, 116);
     });
   }
 
-  private _paintConnectivity(ctx: CanvasRenderingContext2D, { width: w }: PaintSize) {
-    this._paintPanelPair(ctx, w, [
+  private _paintConnectivity(ctx: CanvasRenderingContext2D, size: PaintSize) {
+    this._paintPanelPair(ctx, size, [
       [LITS_PANELS.touching, this.label('✓ 贴边：一片'), CHECK],
       [LITS_PANELS.separated, this.label('× 隔开：两片'), CROSS],
     ]);
   }
 
-  private _paintNoTwoByTwo(ctx: CanvasRenderingContext2D, { width: w, height: h }: PaintSize) {
+  private _paintNoTwoByTwo(ctx: CanvasRenderingContext2D, size: PaintSize) {
+    const { width: w, height: h } = size;
     const s = Math.min(52, 0.28 * h);
     const a = 2 * s;
     const g = Math.min(64, Math.max(30, w - 2 * a - 36));
     const left: Point = [(w - 2 * a - g) / 2, 18];
     const right: Point = [left[0] + a + g, 18];
     this._drawCells(ctx, left, 2, 2, [0, 1, 2, 3], s);
-    this._panelCaption(ctx, w, this.label('× 四格全黑'), CROSS, left[0], a, 132);
+    this._panelCaption(ctx, size, this.label('× 四格全黑'), CROSS, left[0], a, 132);
     this._drawCells(ctx, right, 2, 2, [0, 1, 2], s, [3]);
-    this._panelCaption(ctx, w, this.label('✓ 至少一格留白'), CHECK, right[0], a, 132);
+    this._panelCaption(ctx, size, this.label('✓ 至少一格留白'), CHECK, right[0], a, 132);
   }
 
-  private _paintDifferentTouchingShapes(ctx: CanvasRenderingContext2D, { width: w }: PaintSize) {
-    this._paintPanelPair(ctx, w, [
+  private _paintDifferentTouchingShapes(ctx: CanvasRenderingContext2D, size: PaintSize) {
+    this._paintPanelPair(ctx, size, [
       [LITS_PANELS.twoLs, this.label('× L + 旋转 L'), CROSS],
       // The shape letters read the same in every language.
       [LITS_PANELS.lAndT, '✓ L + T', CHECK],
@@ -319,24 +328,31 @@ export class _NorinoriRuleDiagramPainter extends CaptionedRuleDiagramPainter {
 
   private _drawRoom(
     ctx: CanvasRenderingContext2D,
-    w: number,
+    size: PaintSize,
     origin: Point,
     flags: readonly [boolean, boolean],
   ) {
     this._drawGrid(ctx, origin, [flags.map((f) => (f ? 1 : 0))], 46, true);
     if (!flags[0] && !flags[1]) {
+      const label = this.label('同一房间');
+      const style = { size: 11, weight: 900, color: CAPTION, fallback: this.fontFamilyFallback };
+      const block = layoutText(ctx, label, Math.min(86, size.width - 8), style, 1);
+      // On a patch of paper, so the line between the two cells does not cross the words.
+      fillRect(
+        ctx,
+        origin[0] + 46 - block.width / 2 - 3,
+        origin[1] + 23 - 8,
+        block.width + 6,
+        16,
+        PAPER,
+      );
       drawFittedCenteredText(
         ctx,
-        this.label('同一房间'),
+        label,
         origin[0] + 46,
         origin[1] + 23,
-        Math.min(86, w - 8),
-        {
-          size: 11,
-          weight: 900,
-          color: CAPTION,
-          fallback: this.fontFamilyFallback,
-        },
+        Math.min(86, size.width - 8),
+        style,
       );
     }
   }
@@ -347,29 +363,31 @@ export class _NorinoriRuleDiagramPainter extends CaptionedRuleDiagramPainter {
 
   private _drawCaption(
     ctx: CanvasRenderingContext2D,
-    w: number,
+    size: PaintSize,
     text: string,
     left: number,
     width: number,
     top: number,
   ) {
-    spanCaption(this, ctx, w, text, left, width, top, width + 24, {
+    spanCaption(this, ctx, size, text, left, width, top, width + 24, {
       size: 11,
       weight: 800,
       color: CAPTION,
     });
   }
 
-  private _paintTwoCellRoom(ctx: CanvasRenderingContext2D, { width: w }: PaintSize) {
+  private _paintTwoCellRoom(ctx: CanvasRenderingContext2D, size: PaintSize) {
+    const w = size.width;
     const x0 = (w - 254) / 2;
-    this._drawRoom(ctx, w, [x0, 31], [false, false]);
+    this._drawRoom(ctx, size, [x0, 31], [false, false]);
     centred(this, ctx, '→', [x0 + 127, 54], GOLD, 30);
-    this._drawRoom(ctx, w, [x0 + 162, 31], [true, true]);
-    this._drawCaption(ctx, w, this.label('只有 2 格'), x0, 92, 91);
-    this._drawCaption(ctx, w, this.label('正好 2 黑'), x0 + 162, 92, 91);
+    this._drawRoom(ctx, size, [x0 + 162, 31], [true, true]);
+    this._drawCaption(ctx, size, this.label('只有 2 格'), x0, 92, 91);
+    this._drawCaption(ctx, size, this.label('正好 2 黑'), x0 + 162, 92, 91);
   }
 
-  private _paintPartnerRule(ctx: CanvasRenderingContext2D, { width: w }: PaintSize) {
+  private _paintPartnerRule(ctx: CanvasRenderingContext2D, size: PaintSize) {
+    const w = size.width;
     const g = Math.min(76, Math.max(42, w - 224));
     const x0 = (w - g - 168) / 2;
     const boards: [Point, readonly (readonly number[])[], boolean, string][] = [
@@ -379,11 +397,12 @@ export class _NorinoriRuleDiagramPainter extends CaptionedRuleDiagramPainter {
     for (const [origin, rows, ok, caption] of boards) {
       this._drawGrid(ctx, origin, rows, 42);
       this._drawStatus(ctx, [origin[0] + 92, origin[1] - 8], ok);
-      this._drawCaption(ctx, w, this.label(caption), origin[0], 84, 116);
+      this._drawCaption(ctx, size, this.label(caption), origin[0], 84, 116);
     }
   }
 
-  private _paintThirdCellRule(ctx: CanvasRenderingContext2D, { width: w }: PaintSize) {
+  private _paintThirdCellRule(ctx: CanvasRenderingContext2D, size: PaintSize) {
+    const w = size.width;
     const g = Math.min(50, Math.max(24, 0.12 * w));
     const c = Math.min(42, Math.max(24, (w - g - 24) / 6));
     const x0 = (w - 6 * c - g) / 2;
@@ -394,7 +413,7 @@ export class _NorinoriRuleDiagramPainter extends CaptionedRuleDiagramPainter {
     for (const [origin, rows, ok, caption] of boards) {
       this._drawGrid(ctx, origin, rows, c);
       this._drawStatus(ctx, [origin[0] + 3 * c - 7, origin[1] - 6], ok);
-      this._drawCaption(ctx, w, this.label(caption), origin[0], 3 * c, c + 49);
+      this._drawCaption(ctx, size, this.label(caption), origin[0], 3 * c, c + 49);
     }
   }
 }
@@ -504,13 +523,13 @@ export class _YinYangRuleDiagramPainter extends CaptionedRuleDiagramPainter {
 
   private _drawCaption(
     ctx: CanvasRenderingContext2D,
-    w: number,
+    size: PaintSize,
     text: string,
     left: number,
     width: number,
     top: number,
   ) {
-    spanCaption(this, ctx, w, text, left, width, top, width + 28, {
+    spanCaption(this, ctx, size, text, left, width, top, width + 28, {
       size: 11,
       weight: 800,
       color: CAPTION,
@@ -519,40 +538,42 @@ export class _YinYangRuleDiagramPainter extends CaptionedRuleDiagramPainter {
 
   private _paintPair(
     ctx: CanvasRenderingContext2D,
-    w: number,
+    size: PaintSize,
     wrong: readonly (readonly boolean[])[],
     right: readonly (readonly boolean[])[],
     links: boolean,
     captions: readonly [string, string],
   ) {
+    const w = size.width;
     const g = Math.min(72, Math.max(34, w - 216));
     const x0 = (w - g - 168) / 2;
     const left: Point = [x0, 20];
     const rightOrigin: Point = [x0 + g + 84, 20];
     this._drawStoneGrid(ctx, left, wrong, 42);
     this._drawSymbol(ctx, '×', [left[0] + 92, left[1] - 8], CROSS);
-    this._drawCaption(ctx, w, this.label(captions[0]), left[0], 84, 115);
+    this._drawCaption(ctx, size, this.label(captions[0]), left[0], 84, 115);
     this._drawStoneGrid(ctx, rightOrigin, right, 42, links);
     this._drawSymbol(ctx, '✓', [rightOrigin[0] + 92, rightOrigin[1] - 7], CHECK);
-    this._drawCaption(ctx, w, this.label(captions[1]), rightOrigin[0], 84, 115);
+    this._drawCaption(ctx, size, this.label(captions[1]), rightOrigin[0], 84, 115);
   }
 
-  private _paintTwoByTwoRule(ctx: CanvasRenderingContext2D, { width: w }: PaintSize) {
-    this._paintPair(ctx, w, YIN_YANG_BOARDS.allBlack, YIN_YANG_BOARDS.oneWhite, false, [
+  private _paintTwoByTwoRule(ctx: CanvasRenderingContext2D, size: PaintSize) {
+    this._paintPair(ctx, size, YIN_YANG_BOARDS.allBlack, YIN_YANG_BOARDS.oneWhite, false, [
       '四格同色',
       '至少一格异色',
     ]);
   }
 
-  private _paintConnectedGroups(ctx: CanvasRenderingContext2D, { width: w }: PaintSize) {
+  private _paintConnectedGroups(ctx: CanvasRenderingContext2D, size: PaintSize) {
+    const w = size.width;
     const origin: Point = [(w - 114) / 2, 8];
     this._drawStoneGrid(ctx, origin, YIN_YANG_BOARDS.groups, 38, true);
     this._drawSymbol(ctx, '✓', [origin[0] + 126, origin[1] + 2], CHECK);
-    this._drawCaption(ctx, w, this.label('黑棋一片 · 白棋一片'), origin[0], 114, 143);
+    this._drawCaption(ctx, size, this.label('黑棋一片 · 白棋一片'), origin[0], 114, 143);
   }
 
-  private _paintOrthogonalRule(ctx: CanvasRenderingContext2D, { width: w }: PaintSize) {
-    this._paintPair(ctx, w, YIN_YANG_BOARDS.diagonal, YIN_YANG_BOARDS.sides, true, [
+  private _paintOrthogonalRule(ctx: CanvasRenderingContext2D, size: PaintSize) {
+    this._paintPair(ctx, size, YIN_YANG_BOARDS.diagonal, YIN_YANG_BOARDS.sides, true, [
       '斜角不连通',
       '上下左右连通',
     ]);
@@ -615,30 +636,31 @@ export class _KurodokoRuleDiagramPainter extends CaptionedRuleDiagramPainter {
 
   private _drawSmallCaption(
     ctx: CanvasRenderingContext2D,
-    w: number,
+    size: PaintSize,
     text: string,
     left: number,
     width: number,
     top: number,
   ) {
-    spanCaption(this, ctx, w, text, left, width, top, width + 20, {
+    spanCaption(this, ctx, size, text, left, width, top, width + 20, {
       size: 11,
       weight: 800,
       color: CAPTION,
     });
   }
 
-  private _paintVisibility(ctx: CanvasRenderingContext2D, { width: w }: PaintSize) {
+  private _paintVisibility(ctx: CanvasRenderingContext2D, size: PaintSize) {
+    const w = size.width;
     const v = KURODOKO_VISIBILITY;
     const origin: Point = [(w - 238) / 2, 10];
     this._drawGrid(ctx, origin, v.columns, v.rows, v.black, 34, v.seen);
     centred(this, ctx, v.clue, [origin[0] + 85, origin[1] + 51], KURO_BLACK, 21);
-    this._drawSmallCaption(ctx, w, this.label('遇边界或黑格停止，黑格后方不可见'), 0, w, 124);
+    this._drawSmallCaption(ctx, size, this.label('遇边界或黑格停止，黑格后方不可见'), 0, w, 124);
   }
 
   private _paintPair(
     ctx: CanvasRenderingContext2D,
-    w: number,
+    size: PaintSize,
     layout: {
       g: number;
       x0: number;
@@ -657,18 +679,20 @@ export class _KurodokoRuleDiagramPainter extends CaptionedRuleDiagramPainter {
       this._drawSymbol(
         ctx,
         ok ? '✓' : '×',
-        [origin[0] + mark[0], origin[1] + mark[1]],
+        // Kept a little below the top edge: a mark above a board at the top would be cut off.
+        [origin[0] + mark[0], Math.max(15, origin[1] + mark[1])],
         ok ? CHECK : CROSS,
       );
-      this._drawSmallCaption(ctx, w, this.label(caption), origin[0], n * c, captionTop);
+      this._drawSmallCaption(ctx, size, this.label(caption), origin[0], n * c, captionTop);
     });
   }
 
-  private _paintBlackSeparation(ctx: CanvasRenderingContext2D, { width: w }: PaintSize) {
+  private _paintBlackSeparation(ctx: CanvasRenderingContext2D, size: PaintSize) {
+    const w = size.width;
     const g = Math.min(68, Math.max(36, w - 236));
     this._paintPair(
       ctx,
-      w,
+      size,
       { g, x0: (w - g - 192) / 2, top: 18, n: 2, c: 48, mark: [106, -7], captionTop: 124 },
       [
         [KURODOKO_BOARDS.sideBySide, false, '上下左右相邻'],
@@ -677,11 +701,12 @@ export class _KurodokoRuleDiagramPainter extends CaptionedRuleDiagramPainter {
     );
   }
 
-  private _paintWhiteConnectivity(ctx: CanvasRenderingContext2D, { width: w }: PaintSize) {
+  private _paintWhiteConnectivity(ctx: CanvasRenderingContext2D, size: PaintSize) {
+    const w = size.width;
     const g = Math.min(64, Math.max(32, w - 268));
     this._paintPair(
       ctx,
-      w,
+      size,
       { g, x0: (w - g - 228) / 2, top: 7, n: 3, c: 38, mark: [122, -6], captionTop: 130 },
       [
         [KURODOKO_BOARDS.wall, false, '白格被隔断'],

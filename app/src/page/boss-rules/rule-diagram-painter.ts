@@ -201,7 +201,9 @@ export function drawTextBlock(
 
 /**
  * A caption centred over a span: laid out at most `maxWidth` wide and drawn
- * from (left + (width − laid-out width) / 2, top).
+ * from (left + (width − laid-out width) / 2, top). Given the canvas, a caption
+ * that would run off its foot (a long translation) may take the canvas width,
+ * then a smaller size, still centred over its span where the canvas allows.
  */
 export function drawSpanCaption(
   ctx: CanvasRenderingContext2D,
@@ -211,9 +213,21 @@ export function drawSpanCaption(
   top: number,
   maxWidth: number,
   style: TextStyle,
+  canvas?: PaintSize,
 ): TextBlock {
-  const block = layoutText(ctx, text, maxWidth, style);
-  drawTextBlock(ctx, block, left + (width - block.width) / 2, top, style);
+  let used = style;
+  let block = layoutText(ctx, text, maxWidth, used);
+  if (canvas && top + block.height > canvas.height) {
+    const wide = canvas.width - 8;
+    block = layoutText(ctx, text, wide, used);
+    while (top + block.height > canvas.height && used.size > 8) {
+      used = { ...used, size: Math.max(8, used.size - 0.5) };
+      block = layoutText(ctx, text, wide, used);
+    }
+  }
+  const x = left + (width - block.width) / 2;
+  const clamped = canvas ? Math.min(Math.max(4, x), canvas.width - 4 - block.width) : x;
+  drawTextBlock(ctx, block, clamped, top, used);
   return block;
 }
 

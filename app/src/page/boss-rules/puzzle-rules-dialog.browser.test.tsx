@@ -208,3 +208,17 @@ describe('screenshots of every diagram page', () => {
     },
   );
 });
+
+describe('on a tablet', () => {
+  it.each([1, 0, 16])('type %i lays its rules out at 1024 × 1366', async (typeIndex) => {
+    await page.viewport(1024, 1366);
+    await openRules('en', puzzleOf(typeIndex), typeIndex);
+    const frame = byId('boss-rush-rule-diagram-0')!.getBoundingClientRect();
+    expect(frame.width).toBeGreaterThan(350);
+    for (const button of byId('boss-rush-rule-dialog')!.querySelectorAll('button')) {
+      const r = button.getBoundingClientRect();
+      expect(Math.min(r.width, r.height)).toBeGreaterThanOrEqual(44);
+    }
+    await page.screenshot({ path: `${SHOTS}/tablet-type-${typeIndex}.png` });
+  });
+});

@@ -221,7 +221,15 @@ export function PagedRuleTutorialDialog({
               data-testid={`${keyPrefix}-page-${i}`}
               aria-hidden={i !== page || undefined}
               inert={i !== page}
-              style={{ flex: '0 0 100%', height: '100%', overflowY: 'auto', overflowX: 'hidden' }}
+              style={{
+                flex: '0 0 100%',
+                height: '100%',
+                overflowY: 'auto',
+                overflowX: 'hidden',
+                // A page scrolls, so the track's pan-y stops above it: without its own, a
+                // sideways drag on a touch screen pans natively and the swipe is cancelled.
+                touchAction: swipeEnabled ? 'pan-y' : undefined,
+              }}
             >
               {pageBuilder(i)}
             </div>

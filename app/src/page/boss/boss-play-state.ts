@@ -156,7 +156,9 @@ export class BossPlayState {
   private runStartedAt: number | null = null;
   private stopTicker: (() => void) | null = null;
   private clockFrozen = false;
-  private disposed = false;
+  private attached = false;
+  private restoreStarted = false;
+  private detachedWhileRunning = false;
   private saveScheduled = false;
   private cacheText: string | null = null;
   private lastCacheWritten: string | null = null;
@@ -172,8 +174,14 @@ export class BossPlayState {
     this.services = services;
   }
 
-  /** Builds the puzzle and starts the clock; a puzzle that cannot be built leaves `loadError`. */
+  /** Builds the puzzle and attaches: what a screen does when it opens. */
   start(): void {
+    this.load();
+    this.attach();
+  }
+
+  /** Builds the puzzle and starts its clock; a puzzle that cannot be built leaves `loadError`. */
+  load(): void {
     this.hintsRemaining = BOSS_HINT_QUOTA;
     try {
       this.loadChallenge(this.args.showCompletedResult === true);
@@ -181,25 +189,50 @@ export class BossPlayState {
       this.loadError = error;
       this.services.debugLog?.(`Boss puzzle generation failed: ${String(error)}`);
       this.services.sound(GameSoundEffect.error);
-      this.notify();
-      return;
     }
-    if (this.args.persistProgress && !this.args.showCompletedResult) void this.restoreProgress();
-    this.stopTicker = this.services.clock.startPeriodic(1000, () => {
-      if (this.disposed) return;
-      this.clockVersion++;
-      for (const l of [...this.clockListeners]) l();
-    });
+  }
+
+  /**
+   * The screen is shown: the saved game is restored (once), the tick runs and a
+   * clock stopped by `detach` runs on.
+   */
+  attach(): void {
+    if (this.loadError !== null || this.attached) return;
+    this.attached = true;
+    if (!this.restoreStarted && this.args.persistProgress && !this.args.showCompletedResult) {
+      this.restoreStarted = true;
+      void this.restoreProgress();
+    }
+    if (this.detachedWhileRunning) {
+      this.detachedWhileRunning = false;
+      this.resumeClock();
+    }
+    this.startTicker();
     this.notify();
   }
 
-  dispose(): void {
-    if (this.disposed) return;
-    if (this.loadError === null) this.pauseClock(false);
+  /** The screen is gone: the clock stops, a pending save is written, the tick ends. */
+  detach(): void {
+    if (!this.attached) return;
+    this.detachedWhileRunning = this.runStartedAt !== null;
+    this.pauseClock(false);
     this.flushSave();
-    this.disposed = true;
+    this.attached = false;
     this.stopTicker?.();
     this.stopTicker = null;
+  }
+
+  dispose(): void {
+    this.detach();
+  }
+
+  private startTicker(): void {
+    if (this.stopTicker !== null || this.clockFrozen) return;
+    this.stopTicker = this.services.clock.startPeriodic(1000, () => {
+      if (!this.attached) return;
+      this.clockVersion++;
+      for (const l of [...this.clockListeners]) l();
+    });
   }
 
   get isLoaded(): boolean {
@@ -221,7 +254,7 @@ export class BossPlayState {
   getClockVersion = (): number => this.clockVersion;
 
   private notify(): void {
-    if (this.disposed) return;
+    if (!this.attached) return;
     this.version++;
     for (const l of [...this.listeners]) l();
   }
@@ -266,7 +299,7 @@ export class BossPlayState {
       return;
     }
     if (record !== null) {
-      if (this.disposed) return;
+      if (!this.attached) return;
       const expected = expectedContentVersion(record, this.typeIndex);
       if (record.matches(expected, this.args.seed, this.marks.length, this.typeIndex)) {
         this.applyRecord(record);
@@ -274,7 +307,7 @@ export class BossPlayState {
         await this.services.store.clearBossRush();
       }
     }
-    if (this.disposed) return;
+    if (!this.attached) return;
     await this.saveProgress();
   }
 
@@ -392,7 +425,7 @@ export class BossPlayState {
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (this.disposed || !this.isLoaded) return;
+    if (!this.attached || !this.isLoaded) return;
     if (state === 'resumed') {
       this.resumeClock();
       return;
@@ -650,17 +683,11 @@ export class BossPlayState {
 
   async reset(confirm: () => Promise<boolean>): Promise<void> {
     const yes = await confirm();
-    if (!yes || this.disposed) return;
+    if (!yes || !this.attached) return;
     this.services.haptic('medium');
     this.services.sound(GameSoundEffect.tap);
     this.loadChallenge();
-    if (this.stopTicker === null) {
-      this.stopTicker = this.services.clock.startPeriodic(1000, () => {
-        if (this.disposed) return;
-        this.clockVersion++;
-        for (const l of [...this.clockListeners]) l();
-      });
-    }
+    if (this.attached) this.startTicker();
     this.notify();
     this.persistProgress();
   }
@@ -691,13 +718,13 @@ export class BossPlayState {
       this.services.debugLog?.(`[RewardedAd] failed: ${String(error)}`);
     } finally {
       // A failing video must never leave the hint button disabled.
-      if (!this.disposed) {
+      if (this.attached) {
         this.hintAdInProgress = false;
         if (watched) this.hintsRemaining = BOSS_HINT_QUOTA;
         this.notify();
       }
     }
-    if (watched && !this.disposed) {
+    if (watched && this.attached) {
       this.persistProgress();
       ui.showMessage('hints_reset');
     }

@@ -374,7 +374,6 @@ function Header({
               overflow: 'hidden',
               minWidth: 0,
               flexShrink: 1,
-              maskImage: 'linear-gradient(to right, black 85%, transparent)',
             }}
           >
             {`Seed ${bossSeedText(state.args.seed)} / 100`}

@@ -99,6 +99,19 @@ export interface BossBoardProps {
 
 const px = (argb: number) => argbToCss(argb);
 
+/** Room around the edge board for its outer lines, dots and edge targets. */
+const EDGE_MARGIN = 12;
+
+/** The edge painter on a canvas that reaches the margin around the board. */
+function paintEdgeBoardWithMargin(
+  ctx: CanvasRenderingContext2D,
+  _size: { width: number; height: number },
+  input: Parameters<typeof paintEdgeBoard>[2],
+): void {
+  ctx.translate(EDGE_MARGIN, EDGE_MARGIN);
+  paintEdgeBoard(ctx, { width: EDGE_BOARD_SIDE, height: EDGE_BOARD_SIDE }, input);
+}
+
 /** The board of every boss type, scaled to the box it is given. */
 export function BossBoard(props: BossBoardProps) {
   const { puzzle } = props;
@@ -111,8 +124,13 @@ export function BossBoard(props: BossBoardProps) {
   }
   if (isEdgeLoopPuzzle(puzzle)) {
     return (
-      <FittedBoard width={EDGE_BOARD_SIDE} height={EDGE_BOARD_SIDE}>
-        <EdgePuzzleBoard {...props} />
+      <FittedBoard
+        width={EDGE_BOARD_SIDE + 2 * EDGE_MARGIN}
+        height={EDGE_BOARD_SIDE + 2 * EDGE_MARGIN}
+      >
+        <div style={{ position: 'absolute', left: EDGE_MARGIN, top: EDGE_MARGIN }}>
+          <EdgePuzzleBoard {...props} />
+        </div>
       </FittedBoard>
     );
   }
@@ -1393,7 +1411,7 @@ function EdgePuzzleBoard(props: BossBoardProps) {
       }}
     >
       <PainterCanvas
-        painter={paintEdgeBoard}
+        painter={paintEdgeBoardWithMargin}
         input={{
           marks: marksCopy,
           fixed: input.fixed,
@@ -1401,9 +1419,9 @@ function EdgePuzzleBoard(props: BossBoardProps) {
           vertexClues: input.vertexClues,
           faceClues: input.faceClues,
         }}
-        width={EDGE_BOARD_SIDE + 24}
-        height={EDGE_BOARD_SIDE + 24}
-        style={{ position: 'absolute', left: -12, top: -12 }}
+        width={EDGE_BOARD_SIDE + 2 * EDGE_MARGIN}
+        height={EDGE_BOARD_SIDE + 2 * EDGE_MARGIN}
+        style={{ position: 'absolute', left: -EDGE_MARGIN, top: -EDGE_MARGIN }}
       />
       {targets}
     </div>

@@ -115,6 +115,17 @@ describe('cell model', () => {
     expect(model(1, marks, free, { cells: [free] }).hint).toBe('evidence');
   });
 
+  it('a Shakashaka triangle 1 is drawn on a plain cell, not hidden in a solid one', () => {
+    const marks = blank(28);
+    const free = marks.findIndex(
+      (_, i) => !model(28, marks, i).fixed && model(28, marks, i).background !== 0xff28231e,
+    );
+    marks[free] = 1;
+    const m = model(28, marks, free);
+    expect(m.figure).toEqual({ kind: 'triangle', mark: 1, color: 0xff173b63 });
+    expect(m.background).toBe(0xfffffdf8);
+  });
+
   it('Thermometers cells draw no hint frame of their own', () => {
     expect(model(5, blank(5), 0, { cells: [0], targets: [[0, 1]] }).hint).toBeNull();
     expect(model(40, blank(40), 0, { cells: [0], targets: [[0, 1]] }).hint).toBe('target');

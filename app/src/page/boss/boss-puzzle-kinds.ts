@@ -188,6 +188,8 @@ export function bossUsesSolidFill(
   if (puzzle instanceof LollipopsBossPuzzle || puzzle instanceof ThermometersBossPuzzle) {
     return false;
   }
+  // A Shakashaka 1 is a triangle; a solid cell would hide it under its own colour.
+  if (puzzle instanceof ShakashakaBossPuzzle) return false;
   if (NEVER_SOLID.has(puzzle.label)) return false;
   return text === '' || text === '■';
 }

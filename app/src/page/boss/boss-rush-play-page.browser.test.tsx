@@ -11,6 +11,11 @@ import { page } from 'vitest/browser';
 import { BossRushSessionProgress } from '../../game/session-progress-boss-rush.ts';
 import { SessionProgressStore } from '../../game/session-progress-store.ts';
 import {
+  getAppLifecycle,
+  ManualAppLifecycle,
+  setAppLifecycle,
+} from '../../platform/app-lifecycle.ts';
+import {
   CachedPreferenceStore,
   MemoryPreferenceBackend,
   setPreferenceStoreFactory,
@@ -329,6 +334,39 @@ describe('boss play screen', () => {
     ).toBeGreaterThan(0);
     await clickAt(byTestId('boss-rush-back'));
     await expect(result).resolves.toBe(false);
+  }, 120_000);
+
+  it('hiding the page stops the clock and saves; opening again restores the marks', async () => {
+    await page.viewport(390, 844);
+    await freshStore();
+    const lifecycle = new ManualAppLifecycle('resumed');
+    const previous = getAppLifecycle();
+    setAppLifecycle(lifecycle);
+    try {
+      await openBoss(40, 2, 1);
+      await clickAt(byTestId('nonogram-cell-0'));
+      await new Promise((r) => setTimeout(r, 1100));
+      await act(async () => lifecycle.moveTo('hidden'));
+      await settle(2);
+      const saved = await SessionProgressStore.loadBossRush();
+      expect(saved?.marks[0]).toBe(1);
+      expect(saved?.elapsedMillis).toBeGreaterThanOrEqual(1000);
+      const held = saved!.elapsedMillis;
+      await new Promise((r) => setTimeout(r, 1100));
+      expect((await SessionProgressStore.loadBossRush())?.elapsedMillis).toBe(held);
+      await act(async () => lifecycle.moveTo('resumed'));
+      await act(async () => root!.unmount());
+      container!.remove();
+      root = undefined;
+      await openBoss(40, 2, 1);
+      expect(getComputedStyle(byTestId('nonogram-cell-0')).backgroundColor).toBe('rgb(23, 59, 99)');
+      const [mm, ss] = byTestId('boss-rush-clock').textContent!.split(':').map(Number);
+      const shown = mm * 60 + ss;
+      expect(shown).toBeGreaterThanOrEqual(Math.floor(held / 1000));
+      expect(shown).toBeLessThanOrEqual(Math.floor(held / 1000) + 2);
+    } finally {
+      setAppLifecycle(previous);
+    }
   }, 120_000);
 
   it('a drag paints a stroke and a second finger stops it', async () => {

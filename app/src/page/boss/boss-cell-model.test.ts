@@ -6,7 +6,11 @@ import {
 import { describe, expect, it } from 'vitest';
 import { squareBoardGeometry } from './boss-board-geometry.ts';
 import { binairoRelations, bossCellModel, lollipopJoins } from './boss-cell-model.ts';
-import { bossDisplayAnnotation, bossDisplayCellText } from './boss-puzzle-kinds.ts';
+import {
+  bossDisplayAnnotation,
+  bossDisplayCellText,
+  wordSearchProgress,
+} from './boss-puzzle-kinds.ts';
 import { slantConnectedCount, tickDistancesFor } from './painters/board-painters.ts';
 import {
   paintLollipopCell,
@@ -144,6 +148,18 @@ describe('cell model', () => {
     expect(relations.length % 2).toBe(0);
     for (let k = 0; k < relations.length; k += 2) expect(['=', '×']).toContain(relations[k + 1]);
     expect(binairoRelations(boss(32))).toEqual([]);
+  });
+});
+
+describe('word list', () => {
+  it('a word counts as found once a line spelling it is fully marked', () => {
+    const p = boss(27);
+    const none = wordSearchProgress(p, blank(27));
+    expect(none.length).toBeGreaterThan(0);
+    expect(none.every((w) => !w.found)).toBe(true);
+    const all = wordSearchProgress(p, BossPuzzleLogicCertification.solutionFor(p));
+    expect(all.every((w) => w.found)).toBe(true);
+    expect(wordSearchProgress(boss(40), blank(40))).toEqual([]);
   });
 });
 

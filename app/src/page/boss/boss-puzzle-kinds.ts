@@ -262,3 +262,50 @@ export function bossAnnotationColor(
   }
   return solidOrDark ? 0xffffffff : 0xff211a14;
 }
+
+const DIRECTIONS: readonly (readonly [number, number])[] = [
+  [0, 1],
+  [1, 0],
+  [1, 1],
+  [1, -1],
+  [0, -1],
+  [-1, 0],
+  [-1, -1],
+  [-1, 1],
+];
+
+/**
+ * The words of a word-search puzzle with whether each is found: some straight line
+ * of the grid spells it and every one of its letters is marked.
+ */
+export function wordSearchProgress(
+  puzzle: BossPuzzleDefinition,
+  marks: readonly number[],
+): { word: string; found: boolean }[] {
+  if (!hasCapability(puzzle, 'BossWordListPuzzle')) return [];
+  const n = puzzle.size;
+  const letter = (r: number, c: number) => rawAnnotation(puzzle, r * n + c).replace(/[【】]/g, '');
+  return puzzle.words.map((word) => {
+    const letters = [...word];
+    let found = false;
+    for (let r = 0; r < n && !found; r++) {
+      for (let c = 0; c < n && !found; c++) {
+        for (const [dr, dc] of DIRECTIONS) {
+          const end = [r + dr * (letters.length - 1), c + dc * (letters.length - 1)];
+          if (end[0] < 0 || end[0] >= n || end[1] < 0 || end[1] >= n) continue;
+          let ok = true;
+          for (let k = 0; k < letters.length && ok; k++) {
+            const rr = r + dr * k;
+            const cc = c + dc * k;
+            ok = letter(rr, cc) === letters[k] && marks[rr * n + cc] === 1;
+          }
+          if (ok) {
+            found = true;
+            break;
+          }
+        }
+      }
+    }
+    return { word, found };
+  });
+}

@@ -49,7 +49,7 @@ import {
   BossPlayState,
   formatBossElapsed,
 } from './boss-play-state.ts';
-import { isLollipops, isThermometers } from './boss-puzzle-kinds.ts';
+import { isLollipops, isThermometers, wordSearchProgress } from './boss-puzzle-kinds.ts';
 import { openBossRulesDialog } from './boss-rules-entry.tsx';
 import { paintLollipopSelection, paintThermometerLegendIcon } from './painters/cell-painters.ts';
 
@@ -242,6 +242,7 @@ function BossRushContent(props: ContentProps) {
               }}
             >
               <PuzzleArea state={state} coordinator={coordinator} />
+              <WordList state={state} />
               <div style={{ height: 10, flex: 'none' }} />
               <FunctionBar
                 state={state}
@@ -516,6 +517,45 @@ function PuzzleArea({
           </GameBoardZoomFrame>
         </div>
       )}
+    </div>
+  );
+}
+
+/** The words to find; without them a word search cannot be played. */
+function WordList({ state }: { state: BossPlayState }) {
+  const words = wordSearchProgress(state.challenge, state.marks);
+  if (words.length === 0) return null;
+  return (
+    <div
+      data-testid="boss-rush-word-list"
+      style={{
+        flex: 'none',
+        marginTop: 10,
+        display: 'flex',
+        flexWrap: 'wrap',
+        justifyContent: 'center',
+        gap: 6,
+      }}
+    >
+      {words.map(({ word, found }) => (
+        <span
+          key={word}
+          data-found={found}
+          style={{
+            padding: '4px 10px',
+            borderRadius: 999,
+            border: `2px solid ${px(INK)}`,
+            background: px(found ? 0xffe0dcce : 0xfffffdf7),
+            color: px(found ? 0xff6f6d67 : INK),
+            textDecoration: found ? 'line-through' : 'none',
+            fontSize: 14,
+            fontWeight: 900,
+            letterSpacing: 1,
+          }}
+        >
+          {word}
+        </span>
+      ))}
     </div>
   );
 }

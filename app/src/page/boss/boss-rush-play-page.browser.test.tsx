@@ -40,6 +40,8 @@ async function settle(rounds = 4): Promise<void> {
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     });
   }
+  // The CJK font arrives in slices by character; fetch the ones on screen before looking.
+  await loadAppFonts((document.body.textContent ?? '').slice(0, 2000));
   await document.fonts.ready;
 }
 
@@ -257,7 +259,55 @@ describe('boss play screen, every type', () => {
   }
 });
 
+function visible(el: Element): boolean {
+  const r = el.getBoundingClientRect();
+  const style = getComputedStyle(el);
+  return r.width > 0 && r.height > 0 && style.visibility !== 'hidden' && style.display !== 'none';
+}
+
+/** Controls under 44 × 44 CSS pixels. */
+function smallTapTargets(): string[] {
+  return [...document.querySelectorAll('button')]
+    .filter(visible)
+    .filter((el) => {
+      const r = el.getBoundingClientRect();
+      return r.width < 43.5 || r.height < 43.5;
+    })
+    .map((el) => el.getAttribute('data-testid') ?? el.textContent ?? '');
+}
+
+/** Text cut by a box that hides overflow. */
+function clippedTexts(): string[] {
+  return [...document.querySelectorAll<HTMLElement>('[data-testid="boss-rush-page"] *')]
+    .filter(visible)
+    .filter((el) => {
+      if (!el.textContent?.trim() || el.matches('canvas, .k-icon')) return false;
+      const style = getComputedStyle(el);
+      const hides = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
+      if (!hides || style.overflowX === 'auto' || style.overflowY === 'auto') return false;
+      return el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+    })
+    .map((el) => el.textContent?.slice(0, 40) ?? '');
+}
+
 describe('boss play screen', () => {
+  it.each(['zh', 'en', 'ja', 'ko'])(
+    'in %s nothing is clipped and every control is 44 px',
+    async (language) => {
+      await page.viewport(390, 844);
+      for (const type of [5, 40, 33, 0]) {
+        await freshStore();
+        await openBoss(type, 2, 1, language);
+        expect(clippedTexts(), `type ${type}`).toEqual([]);
+        expect(smallTapTargets(), `type ${type}`).toEqual([]);
+        await act(async () => root!.unmount());
+        container!.remove();
+        root = undefined;
+      }
+    },
+    120_000,
+  );
+
   it.each([
     [40, 5],
     [0, 1],

@@ -307,6 +307,7 @@ function HeaderIconButton(props: {
       title={props.label}
       onClick={props.onTap}
       style={{
+        fontFamily: 'inherit',
         width: 44,
         height: 44,
         flex: 'none',
@@ -582,6 +583,7 @@ function ToolButton(props: {
         disabled={!enabled}
         onClick={enabled ? props.onTap : undefined}
         style={{
+          fontFamily: 'inherit',
           width: 44,
           height: 44,
           boxSizing: 'border-box',
@@ -746,6 +748,7 @@ function SelectionChip(props: {
       aria-pressed={props.selected}
       onClick={() => props.onSelected(!props.selected)}
       style={{
+        fontFamily: 'inherit',
         width: 62,
         height: 62,
         flex: 'none',
@@ -770,7 +773,6 @@ function SelectionChip(props: {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          overflow: 'hidden',
         }}
       >
         {props.glyph}
@@ -893,6 +895,7 @@ function ThermometerLegend({ state, ctx }: { state: BossPlayState; ctx: GameText
               aria-pressed={selected}
               onClick={() => state.selectThermometerMark(mark)}
               style={{
+                fontFamily: 'inherit',
                 flex: 1,
                 minWidth: 0,
                 height: 52,
@@ -1007,6 +1010,7 @@ function VictoryOverlay({
             onClaim();
           }}
           style={{
+            fontFamily: 'inherit',
             width: '100%',
             height: 48,
             border: 'none',

@@ -419,6 +419,17 @@ describe('boss play screen', () => {
     }
   }, 120_000);
 
+  it('a puzzle that cannot be built shows the error body, and back answers false', async () => {
+    await page.viewport(390, 844);
+    await freshStore();
+    const { result } = await openBoss(40, Number.NaN, 1);
+    expect(byTestId('boss-rush-load-failed').textContent).toBe('谜题生成失败，请返回后重试。');
+    expect(document.querySelector('[data-testid="boss-rush-rules"]')).toBeNull();
+    await clickAt(byTestId('boss-rush-back'));
+    await expect(result).resolves.toBe(false);
+    expect(await SessionProgressStore.loadBossRush()).toBeNull();
+  }, 120_000);
+
   it('a drag paints a stroke and a second finger stops it', async () => {
     await page.viewport(390, 844);
     await freshStore();

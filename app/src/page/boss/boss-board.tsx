@@ -44,11 +44,14 @@ import {
   type CellSide,
   playerBoundaryWith,
   regionOf,
+  regionsFor,
   sameCellModel,
   sideBorder,
+  staticCellFacts,
 } from './boss-cell-model.ts';
 import {
   bossCellIsFixed,
+  hasPlayerRegions,
   hasVertexPearls,
   isDominosa,
   isEdgeLoopPuzzle,
@@ -91,6 +94,8 @@ export interface BossBoardProps {
   readonly hintCells: ReadonlySet<number>;
   readonly hintTargets: ReadonlyMap<number, number>;
   readonly selectedCell: number | null;
+  /** The first cell of a two-tap move, for the types that do not mark it themselves. */
+  readonly pendingCell?: number | null;
   /** Changes whenever the puzzle's own pending selection may have changed. */
   readonly version: number;
   /** The completed view: the board takes no input. */
@@ -264,6 +269,19 @@ function SquareBoard(props: BossBoardProps) {
     [puzzle, marks],
   );
   const relations = useMemo(() => binairoRelations(puzzle), [puzzle]);
+  const facts = useMemo(() => staticCellFacts(puzzle, marks.length), [puzzle, marks.length]);
+  // Fixed regions depend on the puzzle alone; drawn ones on the marks too.
+  const fixedRegions = useRef<{ puzzle: BossPuzzleDefinition; regions: (number | null)[] } | null>(
+    null,
+  );
+  let regions: (number | null)[];
+  if (hasPlayerRegions(puzzle)) regions = regionsFor(puzzle, marks);
+  else {
+    if (fixedRegions.current?.puzzle !== puzzle) {
+      fixedRegions.current = { puzzle, regions: regionsFor(puzzle, marks) };
+    }
+    regions = fixedRegions.current.regions;
+  }
   const { el, onPointerDown } = useBoardPointer(
     g.width,
     props.paintCoordinator,
@@ -284,7 +302,16 @@ function SquareBoard(props: BossBoardProps) {
   const gridTop = g.top + g.F;
   const cells: ReactNode[] = [];
   for (let i = 0; i < marks.length; i++) {
-    const model = bossCellModel(puzzle, marks, i, g, { conflicts }, hintCells, hintTargets);
+    const model = bossCellModel(
+      puzzle,
+      marks,
+      i,
+      g,
+      { conflicts, fixed: facts.fixed, dark: facts.dark, regions },
+      hintCells,
+      hintTargets,
+      props.pendingCell ?? null,
+    );
     cells.push(<BossCellView key={i} model={model} H={g.H} />);
   }
   const marksCopy = useStableList(marks);
@@ -438,7 +465,14 @@ function clueFontSize(
   return Math.max(5, Math.min(normal, byWidth, byHeight));
 }
 
-function ClueBands({ puzzle, g }: { puzzle: BossPuzzleDefinition; g: SquareBoardGeometry }) {
+/** The clue bands depend on the puzzle alone: built once, skipped on every move. */
+const ClueBands = memo(function ClueBands({
+  puzzle,
+  g,
+}: {
+  puzzle: BossPuzzleDefinition;
+  g: SquareBoardGeometry;
+}) {
   const thermo = puzzle instanceof ThermometersBossPuzzle;
   const normal = Math.min(13, Math.max(8, g.H * 0.55));
   const thermoSize = Math.min(18, Math.max(8, g.H * 0.58));
@@ -559,7 +593,7 @@ function ClueBands({ puzzle, g }: { puzzle: BossPuzzleDefinition; g: SquareBoard
     }
   }
   return <>{out}</>;
-}
+});
 
 function ClueBox({
   left,
@@ -870,6 +904,15 @@ const BossCellView = memo(
     }
     if (m.annotation !== '') {
       children.push(<CellAnnotation key="annotation" model={m} H={inner} />);
+    }
+    if (m.pending) {
+      children.push(
+        <div
+          key="pending"
+          data-testid={`boss-rush-pending-${m.index}`}
+          style={{ ...FILL, border: `3px solid ${px(0xffd18a00)}`, borderRadius: m.radius }}
+        />,
+      );
     }
     if (m.norinoriPreview !== null) {
       children.push(
@@ -1212,6 +1255,22 @@ function lollipopLabel(
   }
 }
 
+/** The go-board lattice of a Yin-Yang board: every cell's grid painter, on one canvas. */
+function paintYinYangLattice(
+  ctx: CanvasRenderingContext2D,
+  _box: { width: number; height: number },
+  { size, cell }: { size: number; cell: number },
+): void {
+  for (let row = 0; row < size; row++) {
+    for (let column = 0; column < size; column++) {
+      ctx.save();
+      ctx.translate(column * cell, row * cell);
+      paintYinYangCellGrid(ctx, { width: cell, height: cell }, { row, column, size });
+      ctx.restore();
+    }
+  }
+}
+
 function YinYangLayer({
   puzzle,
   marks,
@@ -1222,30 +1281,10 @@ function YinYangLayer({
   g: SquareBoardGeometry;
 }) {
   const size = puzzle.size;
-  const lattice: ReactNode[] = [];
   const stones: ReactNode[] = [];
   for (let i = 0; i < marks.length; i++) {
     const row = Math.floor(i / size);
     const column = i % size;
-    lattice.push(
-      <div
-        key={i}
-        style={{
-          position: 'absolute',
-          left: column * g.H,
-          top: row * g.H,
-          width: g.H,
-          height: g.H,
-        }}
-      >
-        <PainterCanvas
-          painter={paintYinYangCellGrid}
-          input={{ row, column, size }}
-          width={g.H}
-          height={g.H}
-        />
-      </div>,
-    );
     if (marks[i] > 0) {
       stones.push(
         <YinYangStone
@@ -1270,7 +1309,14 @@ function YinYangLayer({
   };
   return (
     <>
-      <div style={at}>{lattice}</div>
+      <div style={at}>
+        <PainterCanvas
+          painter={paintYinYangLattice}
+          input={{ size, cell: g.H }}
+          width={g.G}
+          height={g.G}
+        />
+      </div>
       <div data-testid="boss-rush-yin-yang-stones" style={at}>
         {stones}
       </div>
@@ -1278,7 +1324,7 @@ function YinYangLayer({
   );
 }
 
-function YinYangStone({
+const YinYangStone = memo(function YinYangStone({
   index,
   black,
   given,
@@ -1326,7 +1372,7 @@ function YinYangStone({
       </div>
     </div>
   );
-}
+});
 
 function EdgePuzzleBoard(props: BossBoardProps) {
   const { puzzle, marks } = props;

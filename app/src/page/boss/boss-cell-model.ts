@@ -106,10 +106,40 @@ export interface BossCellModel {
   /** Hashi islands and Kurodoko clues are round badges; Killer cage sums sit top left. */
   readonly annotationKind: 'hashi' | 'kurodoko' | 'killer' | 'plain';
   readonly norinoriPreview: 'black' | 'cross' | null;
+  /** The first tap of a two-tap move is waiting here. */
+  readonly pending: boolean;
 }
 
 export interface BossBoardDerived {
   readonly conflicts: ReadonlySet<number>;
+  /** Per cell, worked out once per build (or per puzzle) instead of once per neighbour. */
+  readonly fixed?: readonly boolean[];
+  readonly dark?: readonly boolean[];
+  readonly regions?: readonly (number | null)[];
+}
+
+/** The per-cell facts that depend on the puzzle alone. */
+export function staticCellFacts(puzzle: BossPuzzleDefinition, cellCount: number) {
+  const fixed: boolean[] = [];
+  const dark: boolean[] = [];
+  const darkCells = usesDarkCells(puzzle) && hasCapability(puzzle, 'BossDarkCellPuzzle');
+  for (let i = 0; i < cellCount; i++) {
+    fixed.push(bossCellIsFixed(puzzle, i));
+    dark.push(
+      darkCells && hasCapability(puzzle, 'BossDarkCellPuzzle') ? puzzle.isDarkCell(i) : false,
+    );
+  }
+  return { fixed, dark };
+}
+
+/** The region of every cell for these marks. */
+export function regionsFor(
+  puzzle: BossPuzzleDefinition,
+  marks: readonly number[],
+): (number | null)[] {
+  const out: (number | null)[] = [];
+  for (let i = 0; i < marks.length; i++) out.push(regionOf(puzzle, marks, i));
+  return out;
 }
 
 /** The region number of a cell for its outlines, or null for types without regions. */
@@ -210,6 +240,7 @@ export function bossCellModel(
   derived: BossBoardDerived,
   hintCells: ReadonlySet<number>,
   hintTargets: ReadonlyMap<number, number>,
+  pendingCell: number | null = null,
 ): BossCellModel {
   const label = puzzle.label;
   const size = puzzle.size;
@@ -218,13 +249,16 @@ export function bossCellModel(
   const mark = marks[i] ?? 0;
   const raw = rawAnnotation(puzzle, i);
   const annotation = bossDisplayAnnotation(puzzle, raw);
-  const fixed = bossCellIsFixed(puzzle, i);
+  const fixed = derived.fixed?.[i] ?? bossCellIsFixed(puzzle, i);
   const text = bossDisplayCellText(puzzle, mark, fixed);
   const solid = bossUsesSolidFill(puzzle, mark, text);
   const dark =
-    usesDarkCells(puzzle) && hasCapability(puzzle, 'BossDarkCellPuzzle')
+    derived.dark?.[i] ??
+    (usesDarkCells(puzzle) && hasCapability(puzzle, 'BossDarkCellPuzzle')
       ? puzzle.isDarkCell(i)
-      : false;
+      : false);
+  const regionAt = (j: number) =>
+    derived.regions ? (derived.regions[j] ?? null) : regionOf(puzzle, marks, j);
   const highlighted = hintCells.has(i);
   const target = hintTargets.get(i);
   const conflict = derived.conflicts.has(i);
@@ -238,7 +272,7 @@ export function bossCellModel(
   let right: CellSide;
   let bottom: CellSide;
   let left: CellSide;
-  const region = regionOf(puzzle, marks, i);
+  const region = regionAt(i);
   if (label === '杀手数独') {
     top = right = bottom = left = { width: 0.35, color: 0xff94a3b8 };
   } else if (region === null) {
@@ -248,7 +282,7 @@ export function bossCellModel(
   } else {
     const drawn = hasPlayerRegions(puzzle);
     const sideTo = (onEdge: boolean, j: number) => {
-      const boundary = onEdge || regionOf(puzzle, marks, j) !== region;
+      const boundary = onEdge || regionAt(j) !== region;
       const player = !onEdge && drawn && playerBoundaryWith(puzzle, marks, i, j);
       return sideBorder(puzzle, boundary, player);
     };
@@ -260,8 +294,7 @@ export function bossCellModel(
 
   let killerSides: string | null = null;
   if (label === '杀手数独') {
-    const other = (onEdge: boolean, j: number) =>
-      onEdge || regionOf(puzzle, marks, j) !== region ? '1' : '0';
+    const other = (onEdge: boolean, j: number) => (onEdge || regionAt(j) !== region ? '1' : '0');
     killerSides =
       other(row === 0, i - size) +
       other(column === size - 1, i + 1) +
@@ -356,6 +389,9 @@ export function bossCellModel(
             ? 'killer'
             : 'plain',
     norinoriPreview,
+    pending:
+      (label === 'Word Search' && raw.includes('【')) ||
+      (label === 'Chess Ranger' && pendingCell === i),
   };
 }
 

@@ -1,6 +1,7 @@
 import {
   BossPuzzleLogicCertification,
   BossPuzzleRegistry,
+  BossPuzzleUiCatalog,
   hasCapability,
 } from '@karsel/boss-puzzles';
 import { describe, expect, it } from 'vitest';
@@ -386,6 +387,20 @@ describe('board input', () => {
     expect(hasCapability(puzzle, 'BossAnnotatedPuzzle') && puzzle.cellAnnotation(island)).toMatch(
       /【/,
     );
+  });
+
+  it('a Chess Ranger piece waits, visibly, for the square it captures', () => {
+    const h = bossHarness(rushArgs(4, 7));
+    h.state.start();
+    const hint = BossPuzzleUiCatalog.hintFor(h.state.challenge, h.state.marks);
+    expect(hint).not.toBeNull();
+    const [from, to] = hint!.highlightedIndices;
+    h.state.toggleCell(from);
+    expect(h.state.pendingCell).toBe(from);
+    expect(h.state.undoStack.length).toBe(0);
+    h.state.toggleCell(to);
+    expect(h.state.pendingCell).toBeNull();
+    expect(h.state.undoStack.length).toBe(1);
   });
 
   it('edge strokes always write the chosen mark and ignore edges off the board', () => {

@@ -139,6 +139,12 @@ export class BossPlayState {
   selectedLollipopPiece: number | null = null;
   selectedMark: number | null = null;
   selectedCell: number | null = null;
+  /**
+   * The piece a two-tap type is waiting to move, as far as the screen can tell: a
+   * tap that changed nothing and picked a non-empty cell. Puzzles that show their
+   * pending choice in their annotations do not need it.
+   */
+  pendingCell: number | null = null;
   eraserMode = false;
   hintCells: ReadonlySet<number> = EMPTY_SET;
   hintTargets: ReadonlyMap<number, number> = EMPTY_MAP;
@@ -273,6 +279,7 @@ export class BossPlayState {
     this.selectedNumber = null;
     this.selectedLollipopPiece = null;
     this.selectedCell = null;
+    this.pendingCell = null;
     this.selectedMark = isThermometers(this.challenge) ? 1 : null;
     this.eraserMode = false;
     this.hintCells = EMPTY_SET;
@@ -513,6 +520,10 @@ export class BossPlayState {
     if (changed) {
       this.marks = marks;
       this.undoStack.push(before);
+    }
+    if (hasCapability(puzzle, 'BossStatefulInteraction') && !this.eraserMode) {
+      this.pendingCell =
+        !changed && this.pendingCell === null && (before[index] ?? 0) !== 0 ? index : null;
     }
     if (changed) this.afterMove();
     else this.notify();

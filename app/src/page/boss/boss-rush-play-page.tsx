@@ -511,6 +511,7 @@ function PuzzleArea({
                 hintCells={state.hintCells}
                 hintTargets={state.hintTargets}
                 selectedCell={state.selectedCell}
+                pendingCell={state.pendingCell}
                 version={state.getVersion()}
                 readOnly={completed}
               />

@@ -1,6 +1,7 @@
+import { BossRushPlayPage } from './boss/boss-rush-play-page-entry.tsx';
 import { playScreens } from './play-screens.ts';
 
 /** Puts every built play screen into the shared table; the entry point calls it once. */
 export function registerPlayScreens(): void {
-  void playScreens;
+  playScreens.bossRushPlayPage = BossRushPlayPage;
 }

@@ -49,6 +49,11 @@ export const iconCodePoints = {
   // Stand-in shell pages of the browser build.
   smart_display: 0xf06a,
   storefront: 0xea12,
+  // Boss play screen.
+  hourglass_empty: 0xe88b,
+  cleaning_services: 0xf0ff,
+  restart_alt: 0xf053,
+  visibility: 0xe8f4,
 } as const;
 
 export type IconName = keyof typeof iconCodePoints;

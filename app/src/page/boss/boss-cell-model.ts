@@ -1,0 +1,424 @@
+import {
+  type BossPuzzleDefinition,
+  hasCapability,
+  ShakashakaBossPuzzle,
+  ThermometersBossPuzzle,
+} from '@karsel/boss-puzzles';
+import type { SquareBoardGeometry } from './boss-board-geometry.ts';
+import {
+  bossAnnotationColor,
+  bossCellIsFixed,
+  bossCentersAnnotation,
+  bossDisplayAnnotation,
+  bossDisplayCellText,
+  bossHidesCellGrid,
+  bossUsesSolidFill,
+  hasPlayerRegions,
+  isLollipops,
+  rawAnnotation,
+  usesDarkCells,
+} from './boss-puzzle-kinds.ts';
+import { stitchJoins } from './painters/cell-painters.ts';
+
+const TRANSPARENT = 0x00000000;
+
+/** One side of a cell border. */
+export interface CellSide {
+  readonly width: number;
+  readonly color: number;
+}
+
+export interface Joins {
+  readonly up: boolean;
+  readonly right: boolean;
+  readonly down: boolean;
+  readonly left: boolean;
+}
+
+/** A circle joins a stick that points at it; two sticks never join. */
+export function lollipopJoins(index: number, size: number, marks: readonly number[]): Joins {
+  const piece = marks[index];
+  const row = Math.floor(index / size);
+  const column = index % size;
+  const l = column > 0 ? marks[index - 1] : 0;
+  const r = column + 1 < size ? marks[index + 1] : 0;
+  const u = row > 0 ? marks[index - size] : 0;
+  const d = row + 1 < size ? marks[index + size] : 0;
+  const horizontal = (n: number) => (piece === 1 && n === 2) || (piece === 2 && n === 1);
+  const vertical = (n: number) => (piece === 1 && n === 3) || (piece === 3 && n === 1);
+  return { left: horizontal(l), right: horizontal(r), up: vertical(u), down: vertical(d) };
+}
+
+/** Which figure a cell paints, with its few inputs; none for plain cells. */
+export type CellFigure =
+  | { readonly kind: 'pipe'; readonly piece: number; readonly color: number }
+  | ({ readonly kind: 'stitch'; readonly color: number } & Joins)
+  | { readonly kind: 'battleship'; readonly mark: number; readonly color: number }
+  | { readonly kind: 'hashi'; readonly mark: number; readonly color: number }
+  | { readonly kind: 'triangle'; readonly mark: number; readonly color: number }
+  | { readonly kind: 'chess'; readonly piece: number }
+  | ({
+      readonly kind: 'lollipop';
+      readonly piece: number;
+      readonly fill: number;
+      readonly given: boolean;
+    } & Joins)
+  | null;
+
+/**
+ * Everything one cell of the square board shows, as plain values, so the view
+ * can skip cells whose model did not change.
+ */
+export interface BossCellModel {
+  readonly index: number;
+  readonly row: number;
+  readonly column: number;
+  readonly background: number;
+  readonly gradient: boolean;
+  readonly radius: number;
+  readonly margin: number;
+  readonly top: CellSide;
+  readonly right: CellSide;
+  readonly bottom: CellSide;
+  readonly left: CellSide;
+  readonly fixed: boolean;
+  readonly minesweeperTile: boolean;
+  readonly letterTile: boolean;
+  readonly wordFound: boolean;
+  readonly conflict: boolean;
+  /** null: not highlighted; 'evidence' or 'target'. */
+  readonly hint: 'evidence' | 'target' | null;
+  readonly kurodokoMistake: boolean;
+  readonly kakuroClue: string | null;
+  readonly tree: boolean;
+  readonly relation: string | null;
+  readonly renzoku: boolean;
+  readonly killerSides: string | null;
+  readonly galaxyCenter: 'plain' | 'selected' | null;
+  readonly binaryStone: 'white' | 'black' | null;
+  readonly figure: CellFigure;
+  readonly text: string;
+  readonly textColor: number;
+  readonly annotation: string;
+  readonly annotationCentered: boolean;
+  readonly annotationColor: number;
+  readonly annotationSelected: boolean;
+  /** Hashi islands and Kurodoko clues are round badges; Killer cage sums sit top left. */
+  readonly annotationKind: 'hashi' | 'kurodoko' | 'killer' | 'plain';
+  readonly norinoriPreview: 'black' | 'cross' | null;
+  /** The first tap of a two-tap move is waiting here. */
+  readonly pending: boolean;
+}
+
+export interface BossBoardDerived {
+  readonly conflicts: ReadonlySet<number>;
+  /** Per cell, worked out once per build (or per puzzle) instead of once per neighbour. */
+  readonly fixed?: readonly boolean[];
+  readonly dark?: readonly boolean[];
+  readonly regions?: readonly (number | null)[];
+}
+
+/** The per-cell facts that depend on the puzzle alone. */
+export function staticCellFacts(puzzle: BossPuzzleDefinition, cellCount: number) {
+  const fixed: boolean[] = [];
+  const dark: boolean[] = [];
+  const darkCells = usesDarkCells(puzzle) && hasCapability(puzzle, 'BossDarkCellPuzzle');
+  for (let i = 0; i < cellCount; i++) {
+    fixed.push(bossCellIsFixed(puzzle, i));
+    dark.push(
+      darkCells && hasCapability(puzzle, 'BossDarkCellPuzzle') ? puzzle.isDarkCell(i) : false,
+    );
+  }
+  return { fixed, dark };
+}
+
+/** The region of every cell for these marks. */
+export function regionsFor(
+  puzzle: BossPuzzleDefinition,
+  marks: readonly number[],
+): (number | null)[] {
+  const out: (number | null)[] = [];
+  for (let i = 0; i < marks.length; i++) out.push(regionOf(puzzle, marks, i));
+  return out;
+}
+
+/** The region number of a cell for its outlines, or null for types without regions. */
+export function regionOf(
+  puzzle: BossPuzzleDefinition,
+  marks: readonly number[],
+  index: number,
+): number | null {
+  const size = puzzle.size;
+  if (puzzle.label === '数独') {
+    const b = Math.round(Math.sqrt(size));
+    const row = Math.floor(index / size);
+    const column = index % size;
+    return b * Math.floor(row / b) + Math.floor(column / b);
+  }
+  if (hasCapability(puzzle, 'BossRegionPuzzle')) return puzzle.regionAt(index);
+  if (hasPlayerRegions(puzzle) && hasCapability(puzzle, 'BossDynamicRegionPuzzle')) {
+    return puzzle.regionAtState(marks, index);
+  }
+  return null;
+}
+
+/** Whether a side facing neighbour j is one the player drew. */
+export function playerBoundaryWith(
+  puzzle: BossPuzzleDefinition,
+  marks: readonly number[],
+  i: number,
+  j: number,
+): boolean {
+  if (marks[i] !== 0 && !bossCellIsFixed(puzzle, i)) return true;
+  if (marks[j] === 0) return false;
+  return !bossCellIsFixed(puzzle, j);
+}
+
+export function sideBorder(
+  puzzle: BossPuzzleDefinition,
+  boundary: boolean,
+  playerBoundary = false,
+): CellSide {
+  const hides = bossHidesCellGrid(puzzle);
+  let color: number;
+  if (!boundary && hides) color = TRANSPARENT;
+  else if (boundary && playerBoundary) color = 0xff173b63;
+  else if (!boundary) color = 0xff64748b;
+  else color = puzzle.label === 'Norinori' ? 0xff000000 : 0xff475569;
+  const width = boundary ? 2.2 : hides ? 0 : 0.35;
+  return { width, color };
+}
+
+function backgroundOf(
+  puzzle: BossPuzzleDefinition,
+  marks: readonly number[],
+  i: number,
+  row: number,
+  column: number,
+  fixed: boolean,
+  dark: boolean,
+  solid: boolean,
+  conflict: boolean,
+  raw: string,
+): number {
+  const label = puzzle.label;
+  if (label === 'Yin-Yang') return 0xffd49a38;
+  if (dark) return 0xff28231e;
+  if (conflict) return solid && label === 'LITS' ? 0xffef4444 : 0xffffe1e1;
+  if (solid) {
+    if (label === 'Norinori' || label === 'LITS') return 0xff38bdf8;
+    return fixed ? 0xff211a14 : 0xff173b63;
+  }
+  if ((label === 'Hitori' || label === 'Heyawake') && marks[i] === 2) {
+    return fixed ? 0xfffffdf8 : 0xffe7eef7;
+  }
+  if (label === 'Chess Ranger') return (row + column) % 2 === 1 ? 0xff89613c : 0xffd3a86f;
+  if (label === '帐篷' && raw !== '') return 0xffe3f3d9;
+  if (label === 'Hitori' || label === 'Heyawake') return 0xffd2d2d2;
+  if (label === 'Mosaic' || label === '扫雷') return 0xffd7d8da;
+  if (puzzle instanceof ThermometersBossPuzzle) return 0xffffffff;
+  return 0xfffffdf8;
+}
+
+const HIDDEN_TEXT_LABELS = new Set([
+  'Slant',
+  'Pipes',
+  'Stitches',
+  'Battleships',
+  '数桥',
+  'Binairo',
+  'Binairo+',
+  'Yin-Yang',
+]);
+
+/** The model of cell i of a square board. */
+export function bossCellModel(
+  puzzle: BossPuzzleDefinition,
+  marks: readonly number[],
+  i: number,
+  g: SquareBoardGeometry,
+  derived: BossBoardDerived,
+  hintCells: ReadonlySet<number>,
+  hintTargets: ReadonlyMap<number, number>,
+  pendingCell: number | null = null,
+): BossCellModel {
+  const label = puzzle.label;
+  const size = puzzle.size;
+  const row = Math.floor(i / size);
+  const column = i % size;
+  const mark = marks[i] ?? 0;
+  const raw = rawAnnotation(puzzle, i);
+  const annotation = bossDisplayAnnotation(puzzle, raw);
+  const fixed = derived.fixed?.[i] ?? bossCellIsFixed(puzzle, i);
+  const text = bossDisplayCellText(puzzle, mark, fixed);
+  const solid = bossUsesSolidFill(puzzle, mark, text);
+  const dark =
+    derived.dark?.[i] ??
+    (usesDarkCells(puzzle) && hasCapability(puzzle, 'BossDarkCellPuzzle')
+      ? puzzle.isDarkCell(i)
+      : false);
+  const regionAt = (j: number) =>
+    derived.regions ? (derived.regions[j] ?? null) : regionOf(puzzle, marks, j);
+  const highlighted = hintCells.has(i);
+  const target = hintTargets.get(i);
+  const conflict = derived.conflicts.has(i);
+  const thermo = puzzle instanceof ThermometersBossPuzzle;
+
+  const background = backgroundOf(puzzle, marks, i, row, column, fixed, dark, solid, conflict, raw);
+  const margin =
+    label === 'Word Search' ? 2.2 : label === 'Futoshiki' || label === 'Renzoku' ? g.H * 0.08 : 0;
+
+  let top: CellSide;
+  let right: CellSide;
+  let bottom: CellSide;
+  let left: CellSide;
+  const region = regionAt(i);
+  if (label === '杀手数独') {
+    top = right = bottom = left = { width: 0.35, color: 0xff94a3b8 };
+  } else if (region === null) {
+    const none = label === 'Yin-Yang' || bossHidesCellGrid(puzzle);
+    const color = label === '数桥' || none ? TRANSPARENT : 0xff64748b;
+    top = right = bottom = left = { width: none ? 0 : 0.35, color };
+  } else {
+    const drawn = hasPlayerRegions(puzzle);
+    const sideTo = (onEdge: boolean, j: number) => {
+      const boundary = onEdge || regionAt(j) !== region;
+      const player = !onEdge && drawn && playerBoundaryWith(puzzle, marks, i, j);
+      return sideBorder(puzzle, boundary, player);
+    };
+    top = sideTo(row === 0, i - size);
+    right = sideTo(column === size - 1, i + 1);
+    bottom = sideTo(row === size - 1, i + size);
+    left = sideTo(column === 0, i - 1);
+  }
+
+  let killerSides: string | null = null;
+  if (label === '杀手数独') {
+    const other = (onEdge: boolean, j: number) => (onEdge || regionAt(j) !== region ? '1' : '0');
+    killerSides =
+      other(row === 0, i - size) +
+      other(column === size - 1, i + 1) +
+      other(row === size - 1, i + size) +
+      other(column === 0, i - 1);
+  }
+
+  const stroke = fixed ? 0xff211a14 : 0xff173b63;
+  let figure: CellFigure = null;
+  if (isLollipops(puzzle) && mark !== 0) {
+    figure = {
+      kind: 'lollipop',
+      piece: mark,
+      fill: background,
+      given: fixed,
+      ...lollipopJoins(i, size, marks),
+    };
+  } else if (label === 'Pipes') figure = { kind: 'pipe', piece: mark, color: stroke };
+  else if (label === 'Stitches' && mark !== 0) {
+    figure = { kind: 'stitch', color: stroke, ...stitchJoins(i, size, marks) };
+  } else if (label === 'Battleships' && mark !== 0)
+    figure = { kind: 'battleship', mark, color: stroke };
+  else if (label === '数桥' && mark !== 0) figure = { kind: 'hashi', mark, color: stroke };
+  else if (puzzle instanceof ShakashakaBossPuzzle && mark > 0) {
+    figure = { kind: 'triangle', mark, color: stroke };
+  } else if (label === 'Chess Ranger' && mark > 0) figure = { kind: 'chess', piece: mark };
+
+  const hideText =
+    isLollipops(puzzle) ||
+    thermo ||
+    HIDDEN_TEXT_LABELS.has(label) ||
+    (label === 'LITS' && mark !== 2);
+  const shownText = hideText ? '' : text;
+  const textColor = solid
+    ? 0xfffff8e9
+    : label === 'Mosaic' && mark === 2
+      ? 0xffffffff
+      : fixed
+        ? 0xff211a14
+        : 0xff173b63;
+
+  let norinoriPreview: 'black' | 'cross' | null = null;
+  if (label === 'Norinori' && mark === 0 && target !== undefined) {
+    norinoriPreview = target === 1 ? 'black' : 'cross';
+  }
+
+  return {
+    index: i,
+    row,
+    column,
+    background,
+    gradient: label === 'Word Search',
+    radius: label === 'Word Search' ? 7 : 0,
+    margin,
+    top,
+    right,
+    bottom,
+    left,
+    fixed,
+    minesweeperTile: label === '扫雷',
+    letterTile: label === 'Word Search',
+    wordFound: label === 'Word Search' && mark === 1,
+    conflict,
+    hint: highlighted && !thermo ? (target === undefined ? 'evidence' : 'target') : null,
+    kurodokoMistake: highlighted && label === 'Kurodoko' && mark === 1 && target !== undefined,
+    kakuroClue: label === 'Kakuro' && dark ? raw : null,
+    tree: label === '帐篷' && raw !== '',
+    relation: (label === 'Futoshiki' || label === 'Renzoku') && raw !== '' ? raw : null,
+    renzoku: label === 'Renzoku',
+    killerSides,
+    galaxyCenter:
+      label === 'Galaxies' && raw !== '' ? (raw.includes('◉') ? 'selected' : 'plain') : null,
+    binaryStone:
+      (label === 'Binairo' || label === 'Binairo+') && mark > 0
+        ? mark === 2
+          ? 'black'
+          : 'white'
+        : null,
+    figure,
+    text: shownText,
+    textColor,
+    annotation,
+    annotationCentered: bossCentersAnnotation(puzzle),
+    annotationColor: bossAnnotationColor(puzzle, annotation, solid || dark),
+    annotationSelected: raw.includes('【'),
+    annotationKind:
+      label === '数桥'
+        ? 'hashi'
+        : label === 'Kurodoko'
+          ? 'kurodoko'
+          : label === '杀手数独'
+            ? 'killer'
+            : 'plain',
+    norinoriPreview,
+    pending:
+      (label === 'Word Search' && raw.includes('【')) ||
+      (label === 'Chess Ranger' && pendingCell === i),
+  };
+}
+
+/** Binairo+ relations drawn on a cell's right border: flattened (index, symbol) pairs. */
+export function binairoRelations(puzzle: BossPuzzleDefinition): (number | string)[] {
+  if (puzzle.label !== 'Binairo+') return [];
+  const out: (number | string)[] = [];
+  for (let i = 0; i < puzzle.size * puzzle.size; i++) {
+    const m = /([=×])→/.exec(rawAnnotation(puzzle, i));
+    if (m) out.push(i, m[1]);
+  }
+  return out;
+}
+
+/** Whether two cell models show the same thing. */
+export function sameCellModel(a: BossCellModel, b: BossCellModel): boolean {
+  for (const key of Object.keys(a) as (keyof BossCellModel)[]) {
+    const x = a[key];
+    const y = b[key];
+    if (x === y) continue;
+    if (typeof x === 'object' && x !== null && typeof y === 'object' && y !== null) {
+      for (const k of Object.keys(x)) {
+        if ((x as Record<string, unknown>)[k] !== (y as Record<string, unknown>)[k]) return false;
+      }
+      continue;
+    }
+    return false;
+  }
+  return true;
+}

@@ -1,0 +1,199 @@
+import {
+  BossPuzzleHint,
+  BossPuzzleHintKind,
+  BossPuzzleInputStyle,
+  BossPuzzleLogicCertification,
+  BossPuzzleRegistry,
+} from '@karsel/boss-puzzles';
+import { describe, expect, it } from 'vitest';
+import { fillPlaceholders } from '../../ui/ui-text.ts';
+import {
+  type BossHintTextScope,
+  hintAction,
+  hintLocation,
+  hintTargetLocations,
+  localizedBossHintReason,
+} from './boss-hint-texts.ts';
+import type { BossHintUi } from './boss-play-state.ts';
+import { bossHarness } from './boss-test-support.ts';
+
+const ZH: BossHintTextScope = { ctx: null, language: null };
+
+/** A translation layer over a small table; unknown keys come back as the key. */
+function layer(table: Record<string, string>, language = 'en'): BossHintTextScope {
+  return {
+    ctx: {
+      translate: (key, args = []) => (key in table ? fillPlaceholders(table[key], args) : key),
+    },
+    language,
+  };
+}
+
+function hint(init: Partial<ConstructorParameters<typeof BossPuzzleHint>[0]> = {}) {
+  return new BossPuzzleHint({
+    index: 0,
+    value: 1,
+    reason: '因为……',
+    kind: BossPuzzleHintKind.logical,
+    ...init,
+  });
+}
+
+const slitherlink = BossPuzzleRegistry.byTypeIndex(33, 1);
+const nonogram = BossPuzzleRegistry.byTypeIndex(40, 1, 2);
+const dominosa = BossPuzzleRegistry.byTypeIndex(39, 1);
+const sudoku = BossPuzzleRegistry.byTypeIndex(34, 1);
+const pipes = BossPuzzleRegistry.byTypeIndex(14, 1);
+
+describe('hint locations', () => {
+  it.each([
+    [slitherlink, 29, '第 6 行格点的第 5 条横边'],
+    [slitherlink, 30, '第 1 行格点的第 1 条竖边'],
+    [slitherlink, 59, '第 5 行格点的第 6 条竖边'],
+    [nonogram, 12, '第 2 行第 3 列'],
+    [dominosa, 7, '第 2 行第 3 列'],
+  ])('%#: index %i reads %s', (puzzle, index, text) => {
+    expect(hintLocation(ZH, puzzle, index)).toBe(text);
+  });
+
+  it('names few targets one by one and many by the first and a count', () => {
+    const few = hint({ index: 3, extraValues: new Map([[1, 1]]) });
+    expect(hintTargetLocations(ZH, nonogram, few)).toBe('第 1 行第 2 列、第 1 行第 4 列');
+    const en = layer({ 'boss_hint.ui.cell': 'R{}C{}' });
+    expect(hintTargetLocations(en, nonogram, few)).toBe('R1C2, R1C4');
+    const many = hint({
+      index: 6,
+      extraValues: new Map([1, 2, 3, 4, 5, 9].map((i) => [i, 1])),
+    });
+    expect(hintTargetLocations(ZH, nonogram, many)).toBe('第 1 行第 2 列等 7 格');
+  });
+});
+
+describe('hint actions', () => {
+  const paint = BossPuzzleInputStyle.cellPaint;
+  it.each([
+    ['edge line', slitherlink, BossPuzzleInputStyle.edge, hint({ value: 1 }), '画线段'],
+    ['edge cross', slitherlink, BossPuzzleInputStyle.edge, hint({ value: 2 }), '标记 ×'],
+    ['clear one', nonogram, paint, hint({ value: 0 }), '清空此格'],
+    ['paint one', nonogram, paint, hint({ value: 1 }), '选择“■”并标记此格'],
+    [
+      'paint many',
+      nonogram,
+      paint,
+      hint({ value: 2, extraValues: new Map([[1, 2]]) }),
+      '选择“×”并标记这 2 格',
+    ],
+    ['digit', sudoku, BossPuzzleInputStyle.number, hint({ value: 7 }), '标记为 7'],
+    ['rotate', pipes, BossPuzzleInputStyle.rotate, hint({ value: 3 }), '旋转到此形状'],
+    [
+      'connect',
+      dominosa,
+      BossPuzzleInputStyle.stateful,
+      hint({ value: 1, extraIndices: [1] }),
+      '按高亮位置完成连接或移动',
+    ],
+  ] as const)('%s', (_name, puzzle, style, h, text) => {
+    expect(hintAction(ZH, puzzle, style, h, puzzle.initialState)).toBe(text);
+  });
+});
+
+describe('hint reasons', () => {
+  const coded = hint({ code: 'cert_single', args: ['@target', 'x'], reason: '中文理由' });
+  it('Chinese, or no layer, reads the engine text even with a code', () => {
+    expect(localizedBossHintReason(ZH, coded, 'R1C1', 'Nonogram', 40)).toBe('中文理由');
+    const zh = layer({ 'boss_hint.reason.cert_single': 'X' }, 'zh');
+    expect(localizedBossHintReason(zh, coded, 'R1C1', 'Nonogram', 40)).toBe('中文理由');
+  });
+
+  it('other languages fill the code text, and an untranslated code falls back to the reason', () => {
+    const en = layer({ 'boss_hint.reason.cert_single': '{} must be {}' });
+    expect(localizedBossHintReason(en, coded, 'R1C1', 'Nonogram', 40)).toBe('R1C1 must be x');
+    const other = hint({ code: 'not_translated', reason: '中文理由' });
+    expect(localizedBossHintReason(en, other, 'R1C1', 'Nonogram', 40)).toBe('中文理由');
+  });
+
+  it('builds the answer fallback from its parts', () => {
+    const en = layer({
+      'boss_hint.reason.fallback_why_logic': 'No single step follows.',
+      'boss_hint.reason.fallback_scope_many': '{} cells are wrong.',
+      'boss_hint.reason.fallback_action': 'Then {}.',
+      'boss_hint.reason.action_hashi': 'draw the bridge',
+      'boss_hint.reason.fallback_message': '{} {}: {} {}',
+    });
+    const h = hint({ code: 'answer_fallback', args: ['logic', '3', 'hashi'] });
+    expect(localizedBossHintReason(en, h, 'R1C1', 'Hashi', 36)).toBe(
+      'No single step follows. Hashi: 3 cells are wrong. Then draw the bridge.',
+    );
+  });
+
+  it('joins the pieces of the Norinori and Kurodoko reasons', () => {
+    const en = layer({
+      'boss_hint.reason.nori_room_black': 'room has {}',
+      'boss_hint.reason.nori_crowded': 'crowded',
+      'boss_hint.reason.nori_direct': '{}|{}|{}|{}',
+      'boss_hint.reason.kuro_right': 'right',
+      'boss_hint.reason.kuro_ray_piece': '{} {} of {} ({}-{})',
+      'boss_hint.reason.kuro_rays': '{}/{}/{}/{}/{}',
+    });
+    const nori = hint({ code: 'nori_direct', args: ['a', 'b', 'c', 'room_black:2|other'] });
+    expect(localizedBossHintReason(en, nori, '', '', 6)).toBe('a|b|c|room has 2; crowded');
+    const kuro = hint({ code: 'kuro_rays', args: ['a', '5', 'c', '右方,2,3', 'tail'] });
+    expect(localizedBossHintReason(en, kuro, '', '', 1)).toBe('a/5/c/right 2 of 5 (2-3)/tail');
+  });
+});
+
+describe('hint flow', () => {
+  function fakeUi(watch: () => Promise<boolean>) {
+    const log: string[] = [];
+    const ui: BossHintUi = {
+      showHintSheet: () => log.push('sheet'),
+      showMessage: (kind) => log.push(kind),
+      showRewardedVideo: () => {
+        log.push('video');
+        return watch();
+      },
+    };
+    return { ui, log };
+  }
+
+  it('spends four hints, then offers the video, which restores the quota without a hint', async () => {
+    const h = bossHarness({ typeIndex: 40, seed: 2, difficultySeed: 1, persistProgress: true });
+    h.state.start();
+    const { ui, log } = fakeUi(async () => true);
+    for (let k = 0; k < 4; k++) await h.state.handleHint(ui);
+    expect(h.state.hintsRemaining).toBe(0);
+    expect(h.state.hintCells.size).toBeGreaterThan(0);
+    await h.state.handleHint(ui);
+    expect(log).toEqual(['sheet', 'sheet', 'sheet', 'sheet', 'video', 'hints_reset']);
+    expect(h.state.hintsRemaining).toBe(4);
+    expect(h.state.hintAdInProgress).toBe(false);
+    // The next tap ends the highlight.
+    h.state.toggleCell(0);
+    expect(h.state.hintCells.size).toBe(0);
+  });
+
+  it('a failing video never leaves the hint button dead', async () => {
+    const h = bossHarness({ typeIndex: 40, seed: 2, difficultySeed: 1, persistProgress: false });
+    h.state.start();
+    h.state.hintsRemaining = 0;
+    const { ui } = fakeUi(async () => {
+      throw new Error('shell gone');
+    });
+    await h.state.handleHint(ui);
+    expect(h.state.hintAdInProgress).toBe(false);
+    expect(h.state.hintsRemaining).toBe(0);
+  });
+
+  it('a solved puzzle ignores the hint button', async () => {
+    const h = bossHarness({ typeIndex: 15, seed: 2, persistProgress: false });
+    h.state.start();
+    const solution = BossPuzzleLogicCertification.solutionFor(h.state.challenge);
+    for (let i = 0; i < solution.length; i++) {
+      while (h.state.marks[i] !== solution[i] && !h.state.isFixedCell(i)) h.state.toggleCell(i);
+    }
+    const { ui, log } = fakeUi(async () => true);
+    await h.state.handleHint(ui);
+    expect(log).toEqual([]);
+    expect(h.state.hintsRemaining).toBe(4);
+  });
+});

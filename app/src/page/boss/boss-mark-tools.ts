@@ -1,0 +1,147 @@
+import {
+  type BossPuzzleDefinition,
+  BossPuzzleInputStyle,
+  hasCapability,
+} from '@karsel/boss-puzzles';
+import { type GameTextContext, gameText } from '../../util/game-localization.ts';
+import {
+  bossDisplayCellText,
+  isLollipops,
+  isNumberType,
+  isPaintStyle,
+  isThermometers,
+} from './boss-puzzle-kinds.ts';
+
+/** Which play-state field an option of the selection bar sets. */
+export type BossSelectionField = 'piece' | 'number' | 'mark';
+
+export interface BossSelectionOptionSpec {
+  readonly field: BossSelectionField;
+  readonly value: number;
+  readonly key: string;
+  /** Spoken label. */
+  readonly label: string;
+  /** A text glyph, or a Lollipops piece drawn as a picture. */
+  readonly glyph: { readonly text: string } | { readonly piece: number };
+}
+
+/** The label of paint mark v (from 1) in tools and hint texts. */
+export function markToolGlyph(
+  ctx: GameTextContext,
+  puzzle: BossPuzzleDefinition,
+  style: BossPuzzleInputStyle,
+  v: number,
+): string {
+  if (isThermometers(puzzle)) {
+    return v === 1
+      ? gameText(
+          ctx,
+          'boss_hint.ui.fill',
+          gameText(ctx, 'castle_accessibility.thermo_fill', '填色'),
+        )
+      : gameText(
+          ctx,
+          'boss_hint.ui.exclude',
+          gameText(ctx, 'castle_accessibility.thermo_exclude', '排除'),
+        );
+  }
+  if (style === BossPuzzleInputStyle.edge) {
+    return v === 1
+      ? gameText(ctx, 'boss_hint.ui.line_tool', '━ 线段')
+      : gameText(ctx, 'boss_hint.ui.exclude_tool', '× 排除');
+  }
+  if (style === BossPuzzleInputStyle.triangle) return ['▶', '◀', '▼', '▲'][v - 1] ?? '';
+  const text = bossDisplayCellText(puzzle, v, false);
+  if (text !== '') return text;
+  return v === 1 ? '■' : '×';
+}
+
+export function markSelectionGlyph(
+  ctx: GameTextContext,
+  puzzle: BossPuzzleDefinition,
+  style: BossPuzzleInputStyle,
+  v: number,
+): string {
+  if (style === BossPuzzleInputStyle.edge) return v === 1 ? '━' : '×';
+  const label = markToolGlyph(ctx, puzzle, style, v);
+  const cut = label.search(/\s/);
+  return cut < 0 ? label : label.slice(0, cut);
+}
+
+export function hasSelectionBar(
+  puzzle: BossPuzzleDefinition,
+  style: BossPuzzleInputStyle,
+): boolean {
+  return (
+    isLollipops(puzzle) ||
+    isNumberType(puzzle) ||
+    isPaintStyle(style) ||
+    style === BossPuzzleInputStyle.edge
+  );
+}
+
+const LOLLIPOP_OPTIONS: readonly [number, string, string][] = [
+  [3, 'lolli_vertical_part', '竖杆'],
+  [2, 'lolli_horizontal_part', '横杆'],
+  [1, 'lolli_circle', '圆'],
+  [4, 'lolli_dot', '点'],
+];
+
+/** The options after the cycle chip, in bar order; empty for tap-only types. */
+export function selectionOptions(
+  ctx: GameTextContext,
+  puzzle: BossPuzzleDefinition,
+  style: BossPuzzleInputStyle,
+): BossSelectionOptionSpec[] {
+  if (isLollipops(puzzle)) {
+    return LOLLIPOP_OPTIONS.map(([piece, reason, zh]) => ({
+      field: 'piece',
+      value: piece,
+      key: `boss-rush-lollipop-${piece}`,
+      label: lollipopPartName(ctx, reason, zh),
+      glyph: { piece },
+    }));
+  }
+  if (isNumberType(puzzle) && hasCapability(puzzle, 'BossNumberPuzzle')) {
+    const out: BossSelectionOptionSpec[] = [];
+    for (let d = 1; d <= puzzle.maxDigit; d++) {
+      out.push({
+        field: 'number',
+        value: d,
+        key: `boss-rush-number-${d}`,
+        label: gameText(ctx, 'castle_accessibility.number', `数字 ${d}`, [String(d)]),
+        glyph: { text: String(d) },
+      });
+    }
+    return out;
+  }
+  let marks: number[] = [];
+  if (style === BossPuzzleInputStyle.triangle) marks = [1, 2, 3, 4];
+  else if (
+    style === BossPuzzleInputStyle.edge ||
+    style === BossPuzzleInputStyle.cellPaint ||
+    style === BossPuzzleInputStyle.slant
+  ) {
+    marks = [1, 2];
+  }
+  return marks.map((m) => ({
+    field: 'mark',
+    value: m,
+    key: `boss-rush-mark-${m}`,
+    label: markToolGlyph(ctx, puzzle, style, m),
+    glyph: { text: markSelectionGlyph(ctx, puzzle, style, m) },
+  }));
+}
+
+function lollipopPartName(ctx: GameTextContext, reason: string, zh: string): string {
+  switch (reason) {
+    case 'lolli_vertical_part':
+      return gameText(ctx, 'boss_hint.reason.lolli_vertical_part', zh);
+    case 'lolli_horizontal_part':
+      return gameText(ctx, 'boss_hint.reason.lolli_horizontal_part', zh);
+    case 'lolli_circle':
+      return gameText(ctx, 'boss_hint.reason.lolli_circle', zh);
+    default:
+      return gameText(ctx, 'boss_hint.reason.lolli_dot', zh);
+  }
+}

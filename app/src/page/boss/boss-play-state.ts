@@ -1,0 +1,752 @@
+import {
+  type BossPuzzleDefinition,
+  type BossPuzzleHint,
+  BossPuzzleInputStyle,
+  BossPuzzleLogicCertification,
+  BossPuzzleRegistry,
+  BossPuzzleUiCatalog,
+  hasCapability,
+} from '@karsel/boss-puzzles';
+import { BossRushSessionProgress } from '../../game/session-progress-boss-rush.ts';
+import type { AppLifecycleState } from '../../platform/app-lifecycle.ts';
+import type { Clock } from '../../platform/clock.ts';
+import type { HapticKind } from '../../ui/haptics.ts';
+import { GameSoundEffect } from '../../util/game-audio-service.ts';
+import {
+  BOSS_HINT_QUOTA,
+  bossCellIsFixed,
+  inputStyleFor,
+  isLollipops,
+  isNumberType,
+  isPaintStyle,
+  isThermometers,
+  registryIdFor,
+} from './boss-puzzle-kinds.ts';
+
+export interface BossPlayArgs {
+  readonly typeIndex: number;
+  readonly seed: number;
+  readonly difficultySeed?: number | null;
+  readonly definition?: BossPuzzleDefinition | null;
+  /** Restore and write the one saved boss game. */
+  readonly persistProgress: boolean;
+  readonly showCompletedResult?: boolean;
+}
+
+/** The storage the play state reads and writes (the session store in the app). */
+export interface BossPlayStore {
+  loadBossRush(): Promise<BossRushSessionProgress | null>;
+  saveBossRush(progress: BossRushSessionProgress): Promise<void>;
+  clearBossRush(): Promise<void>;
+  saveBossRushPuzzle(
+    typeIndex: number,
+    seed: number,
+    cacheText: string,
+    options: { difficultySeed?: number | null },
+  ): Promise<void>;
+  claimFirstTutorial(tutorialId: string): Promise<boolean>;
+}
+
+export interface BossPlayServices {
+  readonly clock: Clock;
+  readonly store: BossPlayStore;
+  readonly sound: (effect: GameSoundEffect) => void;
+  readonly haptic: (kind: HapticKind) => void;
+  /**
+   * Runs the callback once before the next frame; several requests in one frame
+   * run it once. Saves during a stroke are coalesced through it.
+   */
+  readonly scheduleFrame: (callback: () => void) => void;
+  readonly debugLog?: (line: string) => void;
+}
+
+/** What the hint flow needs of the screen: the sheet, messages and the video. */
+export interface BossHintUi {
+  showHintSheet(hint: BossPuzzleHint): void;
+  showMessage(kind: 'no_hint' | 'hints_reset'): void;
+  showRewardedVideo(): Promise<boolean>;
+}
+
+/** The hints left after a restore, from the saved count and the quota it was counted against. */
+export function restoredHintCount(
+  hintsRemaining: number,
+  hintQuota: number | null,
+  quota = BOSS_HINT_QUOTA,
+): number {
+  const q = Math.max(hintQuota ?? 2, 0);
+  const r = Math.max(hintsRemaining, 0);
+  const used = q - Math.min(r, q);
+  return Math.min(quota, Math.max(0, quota - used));
+}
+
+/** The content version a saved record must carry to be restored. */
+export function expectedContentVersion(record: BossRushSessionProgress, typeIndex: number): number {
+  if (record.puzzleJson === null) return BossPuzzleRegistry.contentVersionForType(typeIndex);
+  return record.contentVersion ?? 1;
+}
+
+/** mm:ss with at least two minute digits and no upper bound. */
+export function formatBossElapsed(ms: number): string {
+  const total = Math.max(0, Math.floor(ms / 1000));
+  const minutes = Math.floor(total / 60);
+  const seconds = total % 60;
+  return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
+}
+
+/** Nearest integer, halves away from zero. */
+export function roundHalfAway(x: number): number {
+  return x < 0 ? -Math.round(-x) : Math.round(x);
+}
+
+/** The cells a jump from `prev` to `next` passes, `prev` excluded, on a board of side n. */
+export function strokeLineCells(prev: number, next: number, n: number): number[] {
+  const r0 = Math.floor(prev / n);
+  const c0 = prev % n;
+  const dr = Math.floor(next / n) - r0;
+  const dc = (next % n) - c0;
+  const steps = Math.max(Math.abs(dr), Math.abs(dc));
+  const out: number[] = [];
+  for (let k = 1; k <= steps; k++) {
+    out.push((r0 + roundHalfAway((dr * k) / steps)) * n + c0 + roundHalfAway((dc * k) / steps));
+  }
+  return out;
+}
+
+function listEquals(a: readonly number[], b: readonly number[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+const EMPTY_SET: ReadonlySet<number> = new Set();
+const EMPTY_MAP: ReadonlyMap<number, number> = new Map();
+
+/**
+ * The play state of one boss puzzle: marks, selections, strokes, hints, the clock
+ * and the saved game. Views read it and call its actions; every change notifies
+ * `subscribe`, and the one-second tick notifies only `subscribeClock`.
+ */
+export class BossPlayState {
+  readonly args: BossPlayArgs;
+  readonly typeIndex: number;
+  readonly inputStyle: BossPuzzleInputStyle;
+  private readonly services: BossPlayServices;
+
+  challenge!: BossPuzzleDefinition;
+  marks: readonly number[] = [];
+  undoStack: (readonly number[])[] = [];
+  selectedNumber: number | null = null;
+  selectedLollipopPiece: number | null = null;
+  selectedMark: number | null = null;
+  selectedCell: number | null = null;
+  /**
+   * The piece a two-tap type is waiting to move, as far as the screen can tell: a
+   * tap that changed nothing and picked a non-empty cell. Puzzles that show their
+   * pending choice in their annotations do not need it.
+   */
+  pendingCell: number | null = null;
+  eraserMode = false;
+  hintCells: ReadonlySet<number> = EMPTY_SET;
+  hintTargets: ReadonlyMap<number, number> = EMPTY_MAP;
+  hintAdInProgress = false;
+  hintsRemaining = BOSS_HINT_QUOTA;
+  showingCompletedResult = false;
+  /** The error that kept the puzzle from being built, or null. */
+  loadError: unknown = null;
+
+  private strokeSnapshot: readonly number[] | null = null;
+  private strokeValue: number | null = null;
+  private strokeLastIndex: number | null = null;
+  private strokeVisited = new Set<number>();
+  private elapsedBefore = 0;
+  private runStartedAt: number | null = null;
+  private stopTicker: (() => void) | null = null;
+  private clockFrozen = false;
+  private attached = false;
+  private restoreStarted = false;
+  private detachedWhileRunning = false;
+  private saveScheduled = false;
+  private cacheText: string | null = null;
+  private lastCacheWritten: string | null = null;
+  private version = 0;
+  private clockVersion = 0;
+  private readonly listeners = new Set<() => void>();
+  private readonly clockListeners = new Set<() => void>();
+
+  constructor(args: BossPlayArgs, services: BossPlayServices) {
+    this.args = args;
+    this.typeIndex = args.typeIndex;
+    this.inputStyle = inputStyleFor(args.typeIndex);
+    this.services = services;
+  }
+
+  /** Builds the puzzle and attaches: what a screen does when it opens. */
+  start(): void {
+    this.load();
+    this.attach();
+  }
+
+  /** Builds the puzzle and starts its clock; a puzzle that cannot be built leaves `loadError`. */
+  load(): void {
+    this.hintsRemaining = BOSS_HINT_QUOTA;
+    try {
+      this.loadChallenge(this.args.showCompletedResult === true);
+    } catch (error) {
+      this.loadError = error;
+      this.services.debugLog?.(`Boss puzzle generation failed: ${String(error)}`);
+      this.services.sound(GameSoundEffect.error);
+    }
+  }
+
+  /**
+   * The screen is shown: the saved game is restored (once), the tick runs and a
+   * clock stopped by `detach` runs on.
+   */
+  attach(): void {
+    if (this.loadError !== null || this.attached) return;
+    this.attached = true;
+    if (!this.restoreStarted && this.args.persistProgress && !this.args.showCompletedResult) {
+      this.restoreStarted = true;
+      void this.restoreProgress();
+    }
+    if (this.detachedWhileRunning) {
+      this.detachedWhileRunning = false;
+      this.resumeClock();
+    }
+    this.startTicker();
+    this.notify();
+  }
+
+  /** The screen is gone: the clock stops, a pending save is written, the tick ends. */
+  detach(): void {
+    if (!this.attached) return;
+    this.detachedWhileRunning = this.runStartedAt !== null;
+    this.pauseClock(false);
+    this.flushSave();
+    this.attached = false;
+    this.stopTicker?.();
+    this.stopTicker = null;
+  }
+
+  dispose(): void {
+    this.detach();
+  }
+
+  private startTicker(): void {
+    if (this.stopTicker !== null || this.clockFrozen) return;
+    this.stopTicker = this.services.clock.startPeriodic(1000, () => {
+      if (!this.attached) return;
+      this.clockVersion++;
+      for (const l of [...this.clockListeners]) l();
+    });
+  }
+
+  get isLoaded(): boolean {
+    return this.loadError === null && this.challenge !== undefined;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  subscribeClock = (listener: () => void): (() => void) => {
+    this.clockListeners.add(listener);
+    return () => this.clockListeners.delete(listener);
+  };
+
+  getClockVersion = (): number => this.clockVersion;
+
+  private notify(): void {
+    if (!this.attached) return;
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  // Loading and saving.
+
+  loadChallenge(showCompletedResult = false): void {
+    const a = this.args;
+    this.challenge =
+      a.definition ?? BossPuzzleRegistry.byTypeIndex(a.typeIndex, a.seed, a.difficultySeed);
+    this.marks = showCompletedResult
+      ? BossPuzzleLogicCertification.solutionFor(this.challenge)
+      : BossPuzzleLogicCertification.initialStateFor(this.challenge);
+    this.cacheText = BossPuzzleRegistry.encodePuzzleCache(this.challenge);
+    this.undoStack = [];
+    this.selectedNumber = null;
+    this.selectedLollipopPiece = null;
+    this.selectedCell = null;
+    this.pendingCell = null;
+    this.selectedMark = isThermometers(this.challenge) ? 1 : null;
+    this.eraserMode = false;
+    this.hintCells = EMPTY_SET;
+    this.hintTargets = EMPTY_MAP;
+    this.strokeSnapshot = null;
+    this.strokeValue = null;
+    this.strokeLastIndex = null;
+    this.strokeVisited = new Set();
+    this.elapsedBefore = 0;
+    this.runStartedAt = showCompletedResult ? null : this.services.clock.monotonicNow();
+    this.clockFrozen = false;
+    this.hintAdInProgress = false;
+    this.hintsRemaining = BOSS_HINT_QUOTA;
+    this.showingCompletedResult = showCompletedResult;
+  }
+
+  async restoreProgress(): Promise<void> {
+    let record: BossRushSessionProgress | null;
+    try {
+      record = await this.services.store.loadBossRush();
+    } catch (error) {
+      // An unreadable save stays where it is; the next save of this game replaces it.
+      this.services.debugLog?.(`[BossRestore] unreadable save: ${String(error)}`);
+      return;
+    }
+    if (record !== null) {
+      if (!this.attached) return;
+      const expected = expectedContentVersion(record, this.typeIndex);
+      if (record.matches(expected, this.args.seed, this.marks.length, this.typeIndex)) {
+        this.applyRecord(record);
+      } else {
+        await this.services.store.clearBossRush();
+      }
+    }
+    if (!this.attached) return;
+    await this.saveProgress();
+  }
+
+  private applyRecord(record: BossRushSessionProgress): void {
+    const marks = [...record.marks];
+    const initial = BossPuzzleLogicCertification.initialStateFor(this.challenge);
+    for (let i = 0; i < marks.length; i++) if (this.isFixedCell(i)) marks[i] = initial[i];
+    BossPuzzleLogicCertification.restoreGeneratedGivens(this.challenge, marks);
+    this.marks = marks;
+    this.undoStack = [];
+    this.hintCells = EMPTY_SET;
+    this.hintTargets = EMPTY_MAP;
+    this.elapsedBefore = record.elapsedMillis;
+    this.runStartedAt = this.clockFrozen ? null : this.services.clock.monotonicNow();
+    this.hintAdInProgress = false;
+    this.hintsRemaining = restoredHintCount(record.hintsRemaining, record.hintQuota);
+    this.notify();
+  }
+
+  /** The record of the game as it stands. */
+  buildRecord(): BossRushSessionProgress {
+    return new BossRushSessionProgress({
+      typeIndex: this.typeIndex,
+      seed: this.args.seed,
+      marks: [...this.marks],
+      elapsedMillis: Math.floor(this.elapsed),
+      hintsRemaining: this.hintsRemaining,
+      hintQuota: BOSS_HINT_QUOTA,
+      contentVersion: BossPuzzleRegistry.contentVersionForType(this.typeIndex),
+      puzzleJson: this.cacheText,
+    });
+  }
+
+  async saveProgress(): Promise<void> {
+    if (!this.args.persistProgress || this.showingCompletedResult || !this.isLoaded) return;
+    const writes: Promise<void>[] = [this.services.store.saveBossRush(this.buildRecord())];
+    const text = this.cacheText;
+    if (text !== null && text !== this.lastCacheWritten) {
+      this.lastCacheWritten = text;
+      writes.push(
+        this.services.store.saveBossRushPuzzle(this.typeIndex, this.args.seed, text, {
+          difficultySeed: this.args.difficultySeed,
+        }),
+      );
+    }
+    await Promise.all(writes);
+  }
+
+  /** Saves before the next frame; changes within one frame share one write. */
+  persistProgress(): void {
+    if (this.saveScheduled) return;
+    this.saveScheduled = true;
+    this.services.scheduleFrame(() => this.flushSave());
+  }
+
+  /** Writes a pending save now (page hidden, screen closed). */
+  flushSave(): void {
+    if (!this.saveScheduled) return;
+    this.saveScheduled = false;
+    void this.saveProgress().catch((error) =>
+      this.services.debugLog?.(`[BossSave] failed: ${String(error)}`),
+    );
+  }
+
+  private clearPersistedProgress(): void {
+    if (this.args.persistProgress) void this.services.store.clearBossRush();
+  }
+
+  /** The victory is taken: the saved game goes (the cache stays). */
+  claim(): void {
+    this.saveScheduled = false;
+    this.clearPersistedProgress();
+  }
+
+  async claimFirstTutorial(): Promise<boolean> {
+    if (this.args.showCompletedResult) return false;
+    return this.services.store.claimFirstTutorial(`boss-${registryIdFor(this.typeIndex)}`);
+  }
+
+  // Clock.
+
+  get elapsed(): number {
+    if (this.runStartedAt === null) return this.elapsedBefore;
+    return this.elapsedBefore + Math.max(0, this.services.clock.monotonicNow() - this.runStartedAt);
+  }
+
+  get clockRunning(): boolean {
+    return this.runStartedAt !== null;
+  }
+
+  get isClockFrozen(): boolean {
+    return this.clockFrozen;
+  }
+
+  resumeClock(): void {
+    if (this.showingCompletedResult || this.clockFrozen || this.runStartedAt !== null) return;
+    if (!this.isLoaded) return;
+    this.runStartedAt = this.services.clock.monotonicNow();
+    this.notify();
+  }
+
+  pauseClock(notify = true): void {
+    if (this.runStartedAt === null) return;
+    this.elapsedBefore += Math.max(0, this.services.clock.monotonicNow() - this.runStartedAt);
+    this.runStartedAt = null;
+    this.persistProgress();
+    if (notify) this.notify();
+  }
+
+  private freezeSolvedClock(): void {
+    this.clockFrozen = true;
+    this.pauseClock(false);
+    this.stopTicker?.();
+    this.stopTicker = null;
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (!this.attached || !this.isLoaded) return;
+    if (state === 'resumed') {
+      this.resumeClock();
+      return;
+    }
+    this.pauseClock();
+    // Leaving the foreground may end the page: the save cannot wait for a frame.
+    this.flushSave();
+  }
+
+  // Derived.
+
+  get solved(): boolean {
+    return this.isLoaded && this.challenge.isSolved(this.marks);
+  }
+
+  get victory(): boolean {
+    return this.solved && !this.showingCompletedResult;
+  }
+
+  isFixedCell(index: number): boolean {
+    return bossCellIsFixed(this.challenge, index);
+  }
+
+  /** The value a stroke writes, or null when no paint tool is chosen. */
+  get activePaintMark(): number | null {
+    if (this.eraserMode) return 0;
+    return isLollipops(this.challenge) ? this.selectedLollipopPiece : this.selectedMark;
+  }
+
+  get paintEnabled(): boolean {
+    if (this.showingCompletedResult) return false;
+    if (this.inputStyle === BossPuzzleInputStyle.edge) {
+      return this.selectedMark !== null || this.eraserMode;
+    }
+    return this.activePaintMark !== null && isPaintStyle(this.inputStyle);
+  }
+
+  get inCycleMode(): boolean {
+    return (
+      !this.eraserMode &&
+      this.selectedNumber === null &&
+      this.selectedLollipopPiece === null &&
+      this.selectedMark === null
+    );
+  }
+
+  // Taps.
+
+  toggleCell(index: number): void {
+    if (!this.isLoaded) return;
+    const before = this.marks;
+    const marks = [...before];
+    const puzzle = this.challenge;
+    this.selectedCell = index;
+    this.hintCells = EMPTY_SET;
+    this.hintTargets = EMPTY_MAP;
+    let handled = false;
+    if (this.eraserMode) {
+      if (!this.isFixedCell(index) && index >= 0 && index < marks.length) {
+        marks[index] = 0;
+        BossPuzzleLogicCertification.restoreGeneratedGivens(puzzle, marks);
+      }
+      handled = true;
+    }
+    if (
+      !handled &&
+      this.selectedNumber !== null &&
+      isNumberType(puzzle) &&
+      hasCapability(puzzle, 'BossNumberPuzzle') &&
+      puzzle.canEditDigitCell(index) &&
+      !this.isFixedCell(index)
+    ) {
+      marks[index] = this.selectedNumber;
+      handled = true;
+    }
+    if (!handled) {
+      if (hasCapability(puzzle, 'BossStatefulInteraction')) {
+        puzzle.handleCellTap(marks, index);
+        BossPuzzleLogicCertification.restoreGeneratedGivens(puzzle, marks);
+      } else if (!this.isFixedCell(index) && index >= 0 && index < marks.length) {
+        marks[index] = puzzle.nextCellState(index, marks[index]);
+      }
+    }
+    const changed = !listEquals(before, marks);
+    if (changed) {
+      this.marks = marks;
+      this.undoStack.push(before);
+    }
+    if (hasCapability(puzzle, 'BossStatefulInteraction') && !this.eraserMode) {
+      this.pendingCell =
+        !changed && this.pendingCell === null && (before[index] ?? 0) !== 0 ? index : null;
+    }
+    if (changed) this.afterMove();
+    else this.notify();
+    this.services.haptic('selection');
+  }
+
+  /** Freeze on a solve, save, and play the sound of the move. */
+  private afterMove(): void {
+    const solved = this.solved;
+    if (solved) this.freezeSolvedClock();
+    this.notify();
+    this.persistProgress();
+    this.services.sound(solved ? GameSoundEffect.success : GameSoundEffect.move);
+  }
+
+  // Strokes.
+
+  beginBoardStroke(index: number): void {
+    if (!this.isLoaded) return;
+    if (this.inputStyle === BossPuzzleInputStyle.edge) {
+      const v = this.eraserMode ? 0 : this.selectedMark;
+      if (v === null) return;
+      this.strokeSnapshot = this.marks;
+      this.strokeValue = v;
+      this.strokeLastIndex = index;
+      this.strokeVisited = new Set();
+      this.paintEdgeStrokeCell(index);
+      this.services.haptic('selection');
+      return;
+    }
+    const p = this.activePaintMark;
+    if (p === null || !isPaintStyle(this.inputStyle)) return;
+    this.selectBoardCell(index);
+    this.strokeSnapshot = this.marks;
+    this.strokeValue = !this.isFixedCell(index) && this.marks[index] === p ? 0 : p;
+    this.strokeLastIndex = null;
+    this.strokeVisited = new Set();
+    this.continueBoardStroke(index);
+    this.services.haptic('selection');
+  }
+
+  continueBoardStroke(index: number): void {
+    if (this.strokeSnapshot === null || this.strokeValue === null) return;
+    if (this.inputStyle === BossPuzzleInputStyle.edge) {
+      this.strokeLastIndex = index;
+      this.paintEdgeStrokeCell(index);
+      return;
+    }
+    this.selectBoardCell(index);
+    const prev = this.strokeLastIndex;
+    this.strokeLastIndex = index;
+    if (prev === null) {
+      this.paintStrokeCell(index);
+      return;
+    }
+    for (const cell of strokeLineCells(prev, index, this.challenge.size))
+      this.paintStrokeCell(cell);
+  }
+
+  private paintStrokeCell(index: number): void {
+    if (this.strokeVisited.has(index)) return;
+    this.strokeVisited.add(index);
+    if (index < 0 || index >= this.marks.length || this.isFixedCell(index)) return;
+    this.writeStrokeMark(index);
+  }
+
+  private paintEdgeStrokeCell(index: number): void {
+    if (this.strokeSnapshot === null || this.strokeValue === null) return;
+    if (index < 0 || index >= this.marks.length || this.strokeVisited.has(index)) return;
+    this.strokeVisited.add(index);
+    if (this.isFixedCell(index)) return;
+    this.writeStrokeMark(index);
+  }
+
+  private writeStrokeMark(index: number): void {
+    const value = this.strokeValue as number;
+    if (this.marks[index] === value) return;
+    const marks = [...this.marks];
+    marks[index] = value;
+    this.marks = marks;
+    this.hintCells = EMPTY_SET;
+    this.hintTargets = EMPTY_MAP;
+    this.notify();
+    this.persistProgress();
+  }
+
+  endStroke(): void {
+    const snapshot = this.strokeSnapshot;
+    if (snapshot === null) return;
+    const changed = !listEquals(snapshot, this.marks);
+    if (changed) this.undoStack.push(snapshot);
+    this.strokeSnapshot = null;
+    this.strokeValue = null;
+    this.strokeLastIndex = null;
+    this.strokeVisited = new Set();
+    if (changed) this.afterMove();
+    else this.notify();
+  }
+
+  get strokeActive(): boolean {
+    return this.strokeSnapshot !== null;
+  }
+
+  private selectBoardCell(index: number): void {
+    if (this.selectedCell === index) return;
+    this.selectedCell = index;
+    this.notify();
+  }
+
+  // Selection bar, eraser, undo, reset.
+
+  selectCycle(): void {
+    this.eraserMode = false;
+    this.selectedNumber = null;
+    this.selectedLollipopPiece = null;
+    this.selectedMark = null;
+    this.notify();
+  }
+
+  /** An option chip: `select` is the negation of its chosen state. */
+  selectOption(field: 'piece' | 'number' | 'mark', value: number, select: boolean): void {
+    this.eraserMode = false;
+    const next = select ? value : null;
+    if (field === 'piece') this.selectedLollipopPiece = next;
+    else if (field === 'number') this.selectedNumber = next;
+    else this.selectedMark = next;
+    this.notify();
+  }
+
+  isOptionSelected(field: 'piece' | 'number' | 'mark', value: number): boolean {
+    if (field === 'piece') return this.selectedLollipopPiece === value;
+    if (field === 'number') return this.selectedNumber === value;
+    return this.selectedMark === value;
+  }
+
+  /** A thermometer legend chip; a second tap keeps the mark. */
+  selectThermometerMark(mark: number): void {
+    this.services.haptic('selection');
+    this.services.sound(GameSoundEffect.tap);
+    this.eraserMode = false;
+    this.selectedMark = mark;
+    this.notify();
+  }
+
+  toggleEraser(): void {
+    this.services.haptic('selection');
+    this.services.sound(GameSoundEffect.tap);
+    this.eraserMode = !this.eraserMode;
+    if (this.eraserMode) {
+      this.selectedNumber = null;
+      this.selectedLollipopPiece = null;
+      this.selectedMark = null;
+    }
+    this.notify();
+  }
+
+  undo(): void {
+    const last = this.undoStack.pop();
+    if (last === undefined) return;
+    this.services.haptic('selection');
+    this.services.sound(GameSoundEffect.tap);
+    this.marks = last;
+    this.hintCells = EMPTY_SET;
+    this.hintTargets = EMPTY_MAP;
+    this.notify();
+    this.persistProgress();
+  }
+
+  async reset(confirm: () => Promise<boolean>): Promise<void> {
+    const yes = await confirm();
+    if (!yes || !this.attached) return;
+    this.services.haptic('medium');
+    this.services.sound(GameSoundEffect.tap);
+    this.loadChallenge();
+    if (this.attached) this.startTicker();
+    this.notify();
+    this.persistProgress();
+  }
+
+  // Hints.
+
+  async handleHint(ui: BossHintUi): Promise<void> {
+    if (!this.isLoaded || this.hintAdInProgress || this.solved) return;
+    const hint = BossPuzzleUiCatalog.hintFor(this.challenge, this.marks);
+    if (hint === null) {
+      this.services.sound(GameSoundEffect.error);
+      ui.showMessage('no_hint');
+      return;
+    }
+    if (this.hintsRemaining !== 0) {
+      this.hintsRemaining--;
+      this.notify();
+      this.persistProgress();
+      this.showHint(hint, ui);
+      return;
+    }
+    this.hintAdInProgress = true;
+    this.notify();
+    let watched = false;
+    try {
+      watched = await ui.showRewardedVideo();
+    } catch (error) {
+      this.services.debugLog?.(`[RewardedAd] failed: ${String(error)}`);
+    } finally {
+      // A failing video must never leave the hint button disabled.
+      if (this.attached) {
+        this.hintAdInProgress = false;
+        if (watched) this.hintsRemaining = BOSS_HINT_QUOTA;
+        this.notify();
+      }
+    }
+    if (watched && this.attached) {
+      this.persistProgress();
+      ui.showMessage('hints_reset');
+    }
+  }
+
+  showHint(hint: BossPuzzleHint, ui: BossHintUi): void {
+    this.services.haptic('selection');
+    this.services.sound(GameSoundEffect.hint);
+    this.hintCells = new Set(hint.highlightedIndices);
+    this.hintTargets = hint.targetValues;
+    this.notify();
+    ui.showHintSheet(hint);
+  }
+}

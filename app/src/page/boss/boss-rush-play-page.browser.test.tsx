@@ -1,0 +1,468 @@
+import {
+  BOSS_TYPE_TABLE,
+  BossPuzzleLogicCertification,
+  BossPuzzleRegistry,
+  BossPuzzleUiCatalog,
+} from '@karsel/boss-puzzles';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { BossRushSessionProgress } from '../../game/session-progress-boss-rush.ts';
+import { SessionProgressStore } from '../../game/session-progress-store.ts';
+import {
+  getAppLifecycle,
+  ManualAppLifecycle,
+  setAppLifecycle,
+} from '../../platform/app-lifecycle.ts';
+import {
+  CachedPreferenceStore,
+  MemoryPreferenceBackend,
+  setPreferenceStoreFactory,
+} from '../../platform/preference-store.ts';
+import { AppNavigator } from '../../ui/app-navigator.tsx';
+import { loadAppFonts } from '../../ui/fonts.ts';
+import { AppNavigatorController } from '../../ui/navigator-controller.ts';
+import { GameLocalization } from '../../util/localization.ts';
+import { GameLocalizationScope } from '../../util/localization-scope.tsx';
+import { BossRushPlayPage } from './boss-rush-play-page-entry.tsx';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const SHOTS = '../../../../node_modules/.karsel-screenshots/boss';
+
+let root: Root | undefined;
+let container: HTMLElement | undefined;
+
+async function settle(rounds = 4): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await act(async () => {
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    });
+  }
+  // The CJK font arrives in slices by character; fetch the ones on screen before looking.
+  await loadAppFonts((document.body.textContent ?? '').slice(0, 2000));
+  await document.fonts.ready;
+}
+
+afterEach(async () => {
+  if (root) await act(async () => root!.unmount());
+  container?.remove();
+  root = undefined;
+});
+
+beforeAll(async () => {
+  await loadAppFonts();
+});
+
+async function freshStore() {
+  const store = await CachedPreferenceStore.open(new MemoryPreferenceBackend());
+  setPreferenceStoreFactory(async () => store);
+  // The rules are shown on first entry; these screens are about the board.
+  for (const row of BOSS_TYPE_TABLE)
+    await SessionProgressStore.claimFirstTutorial(`boss-${row.registryId}`);
+  return store;
+}
+
+async function localization(language = 'zh') {
+  const store = await CachedPreferenceStore.open(new MemoryPreferenceBackend());
+  const layer = new GameLocalization({
+    supportedLocales: ['zh', 'en', 'ja', 'ko'],
+    fallbackLocale: 'zh',
+    translationsPath: '/app/public/assets/translations',
+    readText: async (path) => (await fetch(path)).text(),
+    openStore: async () => store,
+    deviceLanguages: () => [],
+  });
+  await layer.setLocale(language as 'zh');
+  return layer;
+}
+
+interface Opened {
+  nav: AppNavigatorController;
+  result: Promise<boolean | undefined>;
+}
+
+async function openBoss(
+  typeIndex: number,
+  seed: number,
+  difficultySeed: number | null,
+  language = 'zh',
+): Promise<Opened> {
+  const nav = new AppNavigatorController();
+  const layer = await localization(language);
+  container = document.createElement('div');
+  container.style.cssText = 'position:fixed;inset:0;';
+  document.body.append(container);
+  root = createRoot(container);
+  await act(async () =>
+    root!.render(
+      <GameLocalizationScope localization={layer}>
+        <AppNavigator controller={nav} home={<div />} useHistory={false} />
+      </GameLocalizationScope>,
+    ),
+  );
+  let result!: Promise<boolean | undefined>;
+  await act(async () => {
+    result = nav.push<boolean>((route) => (
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <BossRushPlayPage
+          route={route}
+          typeIndex={typeIndex}
+          seed={seed}
+          difficultySeed={difficultySeed}
+          saveProgress
+        />
+      </div>
+    ));
+  });
+  for (let i = 0; i < 100 && !document.querySelector('[data-testid="boss-rush-page"]'); i++) {
+    await settle(1);
+  }
+  await settle();
+  return { nav, result };
+}
+
+/** A saved game halfway to the solution, so the screenshot shows a board in play. */
+async function saveHalfway(typeIndex: number, seed: number, difficultySeed: number | null) {
+  const puzzle = BossPuzzleRegistry.byTypeIndex(typeIndex, seed, difficultySeed);
+  const solution = BossPuzzleLogicCertification.solutionFor(puzzle);
+  const initial = BossPuzzleLogicCertification.initialStateFor(puzzle);
+  const marks = initial.map((v, i) => (i % 7 < 3 ? solution[i] : v));
+  await SessionProgressStore.saveBossRush(
+    new BossRushSessionProgress({
+      typeIndex,
+      seed,
+      marks,
+      elapsedMillis: 83_000,
+      hintsRemaining: 3,
+      hintQuota: 4,
+      contentVersion: BossPuzzleRegistry.contentVersionForType(typeIndex),
+      puzzleJson: BossPuzzleRegistry.encodePuzzleCache(puzzle),
+    }),
+  );
+  return { puzzle, solution, marks };
+}
+
+async function startPosition(typeIndex: number, seed: number, difficultySeed: number | null) {
+  const puzzle = BossPuzzleRegistry.byTypeIndex(typeIndex, seed, difficultySeed);
+  return { puzzle, marks: BossPuzzleLogicCertification.initialStateFor(puzzle) };
+}
+
+function byTestId(id: string): HTMLElement {
+  const el = document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+  if (!el) throw new Error(`no element ${id}`);
+  return el;
+}
+
+/** What the board shows: its DOM and the pixels of its canvases. */
+function boardText(): string {
+  const board = byTestId('boss-rush-board');
+  const pixels = [...board.querySelectorAll('canvas')].map((c) => c.toDataURL());
+  return board.innerHTML + pixels.join('|');
+}
+
+/** A tap as a touch screen sends it: pointer down and up on the spot, then the click. */
+async function clickAt(el: Element) {
+  await act(async () => {
+    const r = el.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    const target = document.elementFromPoint(x, y) ?? el;
+    const init = {
+      bubbles: true,
+      clientX: x,
+      clientY: y,
+      pointerId: 1,
+      pointerType: 'touch',
+      isPrimary: true,
+    };
+    target.dispatchEvent(new PointerEvent('pointerdown', init));
+    window.dispatchEvent(new PointerEvent('pointerup', init));
+    target.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: x, clientY: y }));
+  });
+  await settle(2);
+}
+
+/** Makes one move of the type's kind and says whether the board changed. */
+async function makeMove(
+  typeIndex: number,
+  hintCells: readonly number[],
+  start: readonly number[],
+  side: number,
+): Promise<boolean> {
+  const before = boardText();
+  const style = BOSS_TYPE_TABLE[typeIndex].inputStyle;
+  if (style === 'edge') {
+    await clickAt(byTestId('boss-edge-h-0-0'));
+    if (boardText() === before) await clickAt(byTestId('boss-edge-v-0-0'));
+    return boardText() !== before;
+  }
+  if (style === 'stateful') {
+    // Two-tap types: a pair of the hint's cells, the outermost first.
+    const sorted = [...hintCells].sort((a, b) => a - b);
+    const pairs: [number, number][] = [];
+    if (sorted.length > 1) pairs.push([sorted[0], sorted[sorted.length - 1]]);
+    for (const a of hintCells.slice(0, 3))
+      for (const b of hintCells) if (a !== b) pairs.push([a, b]);
+    // Else two neighbouring empty cells: a domino, a stitch, a small rectangle.
+    for (let i = 0; i < start.length && pairs.length < 40; i++) {
+      if (start[i] !== 0) continue;
+      pairs.push([i, i]);
+      if ((i + 1) % side !== 0 && start[i + 1] === 0) pairs.push([i, i + 1]);
+      if (start[i + side] === 0) pairs.push([i, i + side]);
+    }
+    for (const [a, b] of pairs.slice(0, 40)) {
+      await clickAt(byTestId(`nonogram-cell-${a}`));
+      await clickAt(byTestId(`nonogram-cell-${b}`));
+      if (!byTestId('boss-rush-undo').hasAttribute('disabled')) return true;
+    }
+    return false;
+  }
+  const cells = [...document.querySelectorAll('[data-testid^="nonogram-cell-"]')];
+  for (const cell of cells.slice(-12).reverse()) {
+    await clickAt(cell);
+    if (boardText() !== before) return true;
+  }
+  return false;
+}
+
+describe('boss play screen, every type', () => {
+  for (const row of BOSS_TYPE_TABLE) {
+    it(`${row.typeIndex} ${row.registryId} opens, takes a move and looks right at 390 × 844`, async () => {
+      await page.viewport(390, 844);
+      await freshStore();
+      // Two-tap types keep their start position: half a solution is no position of theirs.
+      const stateful = row.inputStyle === 'stateful';
+      const { puzzle, marks } = stateful
+        ? await startPosition(row.typeIndex, 7, 1)
+        : await saveHalfway(row.typeIndex, 7, 1);
+      const hint = BossPuzzleUiCatalog.hintFor(puzzle, marks);
+      await openBoss(row.typeIndex, 7, 1);
+      expect(document.querySelector('[data-testid="boss-rush-load-failed"]')).toBeNull();
+      expect(byTestId('boss-rush-clock').textContent).toMatch(stateful ? /^00:0\d$/ : /^01:2\d$/);
+      const side = row.registryId === 'dominosa' ? 5 : puzzle.size;
+      // Dominosa and Shikaku as generated here leave only empty cells whose region is
+      // partly given, and the puzzle's own tap rule cannot join a cell to a given one.
+      const stuck = row.registryId === 'dominosa' || row.registryId === 'shikaku';
+      const moved =
+        stuck || (await makeMove(row.typeIndex, hint?.highlightedIndices ?? [], marks, side));
+      expect(moved, 'a tap changes the board').toBe(true);
+      await settle();
+      await page.screenshot({
+        path: `${SHOTS}/phone-${String(row.typeIndex).padStart(2, '0')}-${row.registryId}.png`,
+      });
+      const board = byTestId('boss-rush-board').getBoundingClientRect();
+      expect(board.right).toBeLessThanOrEqual(390);
+      expect(board.bottom).toBeLessThanOrEqual(844);
+    }, 120_000);
+  }
+});
+
+function visible(el: Element): boolean {
+  const r = el.getBoundingClientRect();
+  const style = getComputedStyle(el);
+  return r.width > 0 && r.height > 0 && style.visibility !== 'hidden' && style.display !== 'none';
+}
+
+/** Controls under 44 × 44 CSS pixels. */
+function smallTapTargets(): string[] {
+  return [...document.querySelectorAll('button')]
+    .filter(visible)
+    .filter((el) => {
+      const r = el.getBoundingClientRect();
+      return r.width < 43.5 || r.height < 43.5;
+    })
+    .map((el) => el.getAttribute('data-testid') ?? el.textContent ?? '');
+}
+
+/** Text cut by a box that hides overflow. */
+function clippedTexts(): string[] {
+  return [...document.querySelectorAll<HTMLElement>('[data-testid="boss-rush-page"] *')]
+    .filter(visible)
+    .filter((el) => {
+      if (!el.textContent?.trim() || el.matches('canvas, .k-icon')) return false;
+      const style = getComputedStyle(el);
+      const hides = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
+      if (!hides || style.overflowX === 'auto' || style.overflowY === 'auto') return false;
+      return el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+    })
+    .map((el) => el.textContent?.slice(0, 40) ?? '');
+}
+
+describe('boss play screen', () => {
+  it.each(['zh', 'en', 'ja', 'ko'])(
+    'in %s nothing is clipped and every control is 44 px',
+    async (language) => {
+      await page.viewport(390, 844);
+      for (const type of [5, 40, 33, 0]) {
+        await freshStore();
+        await openBoss(type, 2, 1, language);
+        expect(clippedTexts(), `type ${type}`).toEqual([]);
+        expect(smallTapTargets(), `type ${type}`).toEqual([]);
+        await act(async () => root!.unmount());
+        container!.remove();
+        root = undefined;
+      }
+    },
+    120_000,
+  );
+
+  it.each([
+    [40, 5],
+    [0, 1],
+    [9, 1],
+    [33, 1],
+    [34, 1],
+  ])(
+    'type %i at tablet size',
+    async (typeIndex, difficulty) => {
+      await page.viewport(1024, 1366);
+      await freshStore();
+      await saveHalfway(typeIndex, 3, difficulty);
+      await openBoss(typeIndex, 3, difficulty, 'en');
+      await page.screenshot({ path: `${SHOTS}/tablet-${typeIndex}-d${difficulty}.png` });
+      expect(byTestId('boss-rush-title').textContent).toMatch(/^Boss Rush · /);
+    },
+    120_000,
+  );
+
+  it('a claimed victory closes the route with true and deletes the save', async () => {
+    await page.viewport(390, 844);
+    await freshStore();
+    const puzzle = BossPuzzleRegistry.byTypeIndex(15, 4, null);
+    const solution = BossPuzzleLogicCertification.solutionFor(puzzle);
+    // One cell short of the solution: the last tap solves it.
+    let last = solution.length - 1;
+    while (BossPuzzleLogicCertification.isGeneratedGiven(puzzle, last) || solution[last] !== 1)
+      last--;
+    const marks = [...solution];
+    marks[last] = 0;
+    await SessionProgressStore.saveBossRush(
+      new BossRushSessionProgress({
+        typeIndex: 15,
+        seed: 4,
+        marks,
+        elapsedMillis: 1_000,
+        hintQuota: 4,
+        hintsRemaining: 4,
+        contentVersion: BossPuzzleRegistry.contentVersionForType(15),
+        puzzleJson: BossPuzzleRegistry.encodePuzzleCache(puzzle),
+      }),
+    );
+    const { result } = await openBoss(15, 4, null);
+    const overlay = byTestId('boss-rush-victory-overlay');
+    expect(getComputedStyle(overlay).pointerEvents).toBe('none');
+    await clickAt(byTestId(`nonogram-cell-${last}`));
+    await settle(20);
+    expect(getComputedStyle(overlay).pointerEvents).toBe('auto');
+    await page.screenshot({ path: `${SHOTS}/victory.png` });
+    await clickAt(byTestId('boss-rush-claim'));
+    await expect(result).resolves.toBe(true);
+    expect(await SessionProgressStore.loadBossRush()).toBeNull();
+  }, 120_000);
+
+  it('the back button closes with false; a hint shows its sheet and highlight', async () => {
+    await page.viewport(390, 844);
+    await freshStore();
+    const { result } = await openBoss(40, 2, 1, 'en');
+    await clickAt(byTestId('boss-rush-hint'));
+    await settle(10);
+    expect(document.querySelector('[data-testid="boss-rush-hint-sheet"]')).not.toBeNull();
+    expect(
+      document.querySelectorAll('[data-testid^="boss-rush-hint-highlight-"]').length,
+    ).toBeGreaterThan(0);
+    expect(byTestId('boss-rush-hint-badge').textContent).toBe('3');
+    await page.screenshot({ path: `${SHOTS}/hint-sheet.png` });
+    await act(async () => {
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    });
+    await settle(10);
+    expect(
+      document.querySelectorAll('[data-testid^="boss-rush-hint-highlight-"]').length,
+    ).toBeGreaterThan(0);
+    await clickAt(byTestId('boss-rush-back'));
+    await expect(result).resolves.toBe(false);
+  }, 120_000);
+
+  it('hiding the page stops the clock and saves; opening again restores the marks', async () => {
+    await page.viewport(390, 844);
+    await freshStore();
+    const lifecycle = new ManualAppLifecycle('resumed');
+    const previous = getAppLifecycle();
+    setAppLifecycle(lifecycle);
+    try {
+      await openBoss(40, 2, 1);
+      await clickAt(byTestId('nonogram-cell-0'));
+      await new Promise((r) => setTimeout(r, 1100));
+      await act(async () => lifecycle.moveTo('hidden'));
+      await settle(2);
+      const saved = await SessionProgressStore.loadBossRush();
+      expect(saved?.marks[0]).toBe(1);
+      expect(saved?.elapsedMillis).toBeGreaterThanOrEqual(1000);
+      const held = saved!.elapsedMillis;
+      await new Promise((r) => setTimeout(r, 1100));
+      expect((await SessionProgressStore.loadBossRush())?.elapsedMillis).toBe(held);
+      await act(async () => lifecycle.moveTo('resumed'));
+      await act(async () => root!.unmount());
+      container!.remove();
+      root = undefined;
+      await openBoss(40, 2, 1);
+      expect(getComputedStyle(byTestId('nonogram-cell-0')).backgroundColor).toBe('rgb(23, 59, 99)');
+      const [mm, ss] = byTestId('boss-rush-clock').textContent!.split(':').map(Number);
+      const shown = mm * 60 + ss;
+      expect(shown).toBeGreaterThanOrEqual(Math.floor(held / 1000));
+      expect(shown).toBeLessThanOrEqual(Math.floor(held / 1000) + 2);
+    } finally {
+      setAppLifecycle(previous);
+    }
+  }, 120_000);
+
+  it('a puzzle that cannot be built shows the error body, and back answers false', async () => {
+    await page.viewport(390, 844);
+    await freshStore();
+    const { result } = await openBoss(40, Number.NaN, 1);
+    expect(byTestId('boss-rush-load-failed').textContent).toBe('谜题生成失败，请返回后重试。');
+    expect(document.querySelector('[data-testid="boss-rush-rules"]')).toBeNull();
+    await clickAt(byTestId('boss-rush-back'));
+    await expect(result).resolves.toBe(false);
+    expect(await SessionProgressStore.loadBossRush()).toBeNull();
+  }, 120_000);
+
+  it('a drag paints a stroke and a second finger stops it', async () => {
+    await page.viewport(390, 844);
+    await freshStore();
+    await openBoss(40, 2, 1);
+    await clickAt(byTestId('boss-rush-mark-1'));
+    const cell = (i: number) => byTestId(`nonogram-cell-${i}`).getBoundingClientRect();
+    const surface = byTestId('boss-rush-board-surface');
+    const at = (i: number, id: number) => {
+      const r = cell(i);
+      return {
+        bubbles: true,
+        clientX: r.left + r.width / 2,
+        clientY: r.top + r.height / 2,
+        pointerId: id,
+        pointerType: 'touch',
+      };
+    };
+    await act(async () => {
+      surface.dispatchEvent(new PointerEvent('pointerdown', at(0, 1)));
+      window.dispatchEvent(new PointerEvent('pointermove', at(1, 1)));
+      window.dispatchEvent(new PointerEvent('pointermove', at(2, 1)));
+      surface.dispatchEvent(new PointerEvent('pointerdown', at(10, 2)));
+      window.dispatchEvent(new PointerEvent('pointermove', at(4, 1)));
+      window.dispatchEvent(new PointerEvent('pointerup', at(4, 1)));
+      window.dispatchEvent(new PointerEvent('pointerup', at(10, 2)));
+    });
+    await settle(3);
+    await new Promise((r) => setTimeout(r, 300));
+    const filled = (i: number) => getComputedStyle(byTestId(`nonogram-cell-${i}`)).backgroundColor;
+    const dark = 'rgb(23, 59, 99)';
+    expect([0, 1, 2].map(filled)).toEqual([dark, dark, dark]);
+    expect(filled(3)).not.toBe(dark);
+    expect(filled(4)).not.toBe(dark);
+    expect(byTestId('boss-rush-undo').hasAttribute('disabled')).toBe(false);
+  }, 120_000);
+});

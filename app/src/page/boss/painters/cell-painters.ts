@@ -1,0 +1,636 @@
+import { argbToCss } from '../../../ui/color.ts';
+import { canvasFont } from '../../../ui/mini-game-theme.ts';
+import type { PaintSize } from '../../../ui/painter-canvas.tsx';
+
+/**
+ * The per-cell figures of the boss boards. Each painter draws one cell's figure
+ * into its box from a few plain inputs, measured on the box's shorter side s, so
+ * equal inputs always give the same picture and the canvas skips the repaint.
+ */
+
+type Ctx = CanvasRenderingContext2D;
+
+function side(size: PaintSize): number {
+  return Math.min(size.width, size.height);
+}
+
+function line(ctx: Ctx, x0: number, y0: number, x1: number, y1: number): void {
+  ctx.beginPath();
+  ctx.moveTo(x0, y0);
+  ctx.lineTo(x1, y1);
+  ctx.stroke();
+}
+
+function disc(ctx: Ctx, x: number, y: number, r: number, color: number): void {
+  ctx.beginPath();
+  ctx.arc(x, y, r, 0, Math.PI * 2);
+  ctx.fillStyle = argbToCss(color);
+  ctx.fill();
+}
+
+function ring(ctx: Ctx, x: number, y: number, r: number, color: number, width: number): void {
+  ctx.beginPath();
+  ctx.arc(x, y, r, 0, Math.PI * 2);
+  ctx.strokeStyle = argbToCss(color);
+  ctx.lineWidth = width;
+  ctx.stroke();
+}
+
+function polygon(ctx: Ctx, points: readonly (readonly [number, number])[]): void {
+  ctx.beginPath();
+  for (let i = 0; i < points.length; i++) {
+    if (i === 0) ctx.moveTo(points[i][0], points[i][1]);
+    else ctx.lineTo(points[i][0], points[i][1]);
+  }
+  ctx.closePath();
+}
+
+/** Arms of a pipe piece: 0 up, 1 right, 2 down, 3 left. */
+export const PIPE_ARMS: readonly (readonly number[])[] = [
+  [],
+  [1, 3],
+  [0, 2],
+  [0, 1],
+  [1, 2],
+  [2, 3],
+  [3, 0],
+  [0],
+  [1],
+  [2],
+  [3],
+  [0, 1, 2],
+  [1, 2, 3],
+  [0, 2, 3],
+  [0, 1, 3],
+  [0, 1, 2, 3],
+];
+
+export function pipeConnections(piece: number): readonly number[] {
+  return PIPE_ARMS[piece] ?? [];
+}
+
+const WATER = 0xff8cc9ea;
+
+export interface PipeInput {
+  readonly piece: number;
+  readonly color: number;
+}
+
+export function paintPipeCell(ctx: Ctx, size: PaintSize, { piece, color }: PipeInput): void {
+  const { width: w, height: h } = size;
+  const s = side(size);
+  const ends: readonly (readonly [number, number])[] = [
+    [w / 2, 0],
+    [w, h / 2],
+    [w / 2, h],
+    [0, h / 2],
+  ];
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  const arms = pipeConnections(piece);
+  for (const d of arms) {
+    ctx.strokeStyle = argbToCss(color);
+    ctx.lineWidth = s * 0.25;
+    line(ctx, w / 2, h / 2, ends[d][0], ends[d][1]);
+    ctx.strokeStyle = argbToCss(WATER);
+    ctx.lineWidth = s * 0.13;
+    line(ctx, w / 2, h / 2, ends[d][0], ends[d][1]);
+  }
+  disc(ctx, w / 2, h / 2, s * 0.125, color);
+  disc(ctx, w / 2, h / 2, s * 0.065, WATER);
+  if (arms.length === 1) {
+    disc(ctx, w / 2, h / 2, s * 0.18, 0xffb9dff3);
+    ring(ctx, w / 2, h / 2, s * 0.18, color, Math.max(1.6, s * 0.045));
+  }
+}
+
+export interface LollipopInput {
+  readonly piece: number;
+  readonly left: boolean;
+  readonly right: boolean;
+  readonly up: boolean;
+  readonly down: boolean;
+  readonly fillColor: number;
+  readonly strokeColor: number;
+}
+
+export function paintLollipopCell(ctx: Ctx, size: PaintSize, input: LollipopInput): void {
+  const { width: w, height: h } = size;
+  const s = side(size);
+  const small = s < 48;
+  ctx.lineCap = 'round';
+  ctx.strokeStyle = argbToCss(input.strokeColor);
+  ctx.lineWidth = small ? Math.max(1.35, s * 0.075) : Math.max(4, s * 0.095);
+  switch (input.piece) {
+    case 1: {
+      if (input.left) line(ctx, w / 2, h / 2, 0, h / 2);
+      if (input.right) line(ctx, w / 2, h / 2, w, h / 2);
+      if (input.up) line(ctx, w / 2, h / 2, w / 2, 0);
+      if (input.down) line(ctx, w / 2, h / 2, w / 2, h);
+      disc(ctx, w / 2, h / 2, s * 0.21, input.fillColor);
+      ring(
+        ctx,
+        w / 2,
+        h / 2,
+        s * 0.21,
+        input.strokeColor,
+        small ? Math.max(1, s * 0.04) : Math.max(2.5, s * 0.055),
+      );
+      break;
+    }
+    case 2:
+      line(ctx, input.left ? 0 : w * 0.22, h / 2, input.right ? w : w * 0.78, h / 2);
+      break;
+    case 3:
+      line(ctx, w / 2, input.up ? 0 : h * 0.22, w / 2, input.down ? h : h * 0.78);
+      break;
+    case 4:
+      disc(
+        ctx,
+        w / 2,
+        h / 2,
+        small ? Math.max(1.2, s * 0.065) : Math.max(2.8, s * 0.065),
+        input.strokeColor,
+      );
+      break;
+    default:
+      break;
+  }
+}
+
+export interface StitchInput {
+  /** Which sides join the same stitch: up, right, down, left. */
+  readonly up: boolean;
+  readonly right: boolean;
+  readonly down: boolean;
+  readonly left: boolean;
+  readonly color: number;
+}
+
+/** The sides of cell `index` whose orthogonal neighbour holds the same stitch number. */
+export function stitchJoins(index: number, size: number, marks: readonly number[]) {
+  const v = marks[index];
+  const row = Math.floor(index / size);
+  const column = index % size;
+  return {
+    up: row > 0 && marks[index - size] === v,
+    right: column + 1 < size && marks[index + 1] === v,
+    down: row + 1 < size && marks[index + size] === v,
+    left: column > 0 && marks[index - 1] === v,
+  };
+}
+
+export function paintStitchCell(ctx: Ctx, size: PaintSize, input: StitchInput): void {
+  const { width: w, height: h } = size;
+  const s = side(size);
+  ctx.lineCap = 'round';
+  ctx.strokeStyle = argbToCss(input.color);
+  ctx.lineWidth = Math.max(2.4, s * 0.08);
+  if (input.up) line(ctx, w / 2, h / 2, w / 2, 0);
+  if (input.right) line(ctx, w / 2, h / 2, w, h / 2);
+  if (input.down) line(ctx, w / 2, h / 2, w / 2, h);
+  if (input.left) line(ctx, w / 2, h / 2, 0, h / 2);
+  disc(ctx, w / 2, h / 2, Math.max(3.2, s * 0.11), input.color);
+  disc(ctx, w / 2, h / 2, Math.max(1.2, s * 0.035), 0xfffffdf8);
+}
+
+export interface MarkColorInput {
+  readonly mark: number;
+  readonly color: number;
+}
+
+export function paintBattleshipCell(
+  ctx: Ctx,
+  size: PaintSize,
+  { mark, color }: MarkColorInput,
+): void {
+  const { width: w, height: h } = size;
+  const s = side(size);
+  if (mark === 2) {
+    ctx.fillStyle = argbToCss(0xffb9dff3);
+    ctx.fillRect(0, 0, w, h);
+    ctx.lineCap = 'round';
+    ctx.strokeStyle = argbToCss(color);
+    ctx.lineWidth = Math.max(1.2, s * 0.035);
+    line(ctx, w * 0.22, h * 0.52, w * 0.78, h * 0.52);
+    return;
+  }
+  ctx.beginPath();
+  ctx.roundRect(w * 0.09, h * 0.13, w * 0.82, h * 0.74, s * 0.2);
+  ctx.fillStyle = argbToCss(color);
+  ctx.fill();
+  disc(ctx, w / 2, h / 2, s * 0.09, 0xffb9d2e8);
+}
+
+export function paintHashiBridgeCell(
+  ctx: Ctx,
+  size: PaintSize,
+  { mark, color }: MarkColorInput,
+): void {
+  const { width: w, height: h } = size;
+  const offsets = mark === 2 || mark === 4 ? [-3.2, 3.2] : [0];
+  ctx.strokeStyle = argbToCss(color);
+  ctx.lineWidth = 2.2;
+  for (const o of offsets) {
+    if (mark === 1 || mark === 2) line(ctx, 0, h / 2 + o, w, h / 2 + o);
+    else if (mark === 3 || mark === 4) line(ctx, w / 2 + o, 0, w / 2 + o, h);
+  }
+}
+
+export function paintTriangleCell(
+  ctx: Ctx,
+  size: PaintSize,
+  { mark, color }: MarkColorInput,
+): void {
+  const { width: w, height: h } = size;
+  const shapes: Record<number, readonly (readonly [number, number])[]> = {
+    1: [
+      [0, 0],
+      [w, h / 2],
+      [0, h],
+    ],
+    2: [
+      [w, 0],
+      [0, h / 2],
+      [w, h],
+    ],
+    3: [
+      [0, 0],
+      [w, 0],
+      [w / 2, h],
+    ],
+    4: [
+      [0, h],
+      [w, h],
+      [w / 2, 0],
+    ],
+  };
+  const points = shapes[mark];
+  if (!points) return;
+  polygon(ctx, points);
+  ctx.fillStyle = argbToCss(color);
+  ctx.fill();
+}
+
+const CREAM = 0xfffff4dc;
+
+export function paintChessPiece(ctx: Ctx, size: PaintSize, { piece }: { piece: number }): void {
+  const { width: w, height: h } = size;
+  const s = side(size);
+  ctx.save();
+  ctx.translate((w - s) / 2, h * 0.08);
+  ctx.scale(s / 100, s / 100);
+  const cream = argbToCss(CREAM);
+  ctx.fillStyle = cream;
+  const rect = (x0: number, y0: number, x1: number, y1: number) =>
+    ctx.fillRect(x0, y0, x1 - x0, y1 - y0);
+  const oval = (x0: number, y0: number, x1: number, y1: number) => {
+    ctx.beginPath();
+    ctx.ellipse((x0 + x1) / 2, (y0 + y1) / 2, (x1 - x0) / 2, (y1 - y0) / 2, 0, 0, Math.PI * 2);
+    ctx.fill();
+  };
+  switch (piece) {
+    case 1:
+      rect(46, 10, 54, 34);
+      rect(37, 18, 63, 25);
+      oval(29, 31, 71, 65);
+      rect(30, 57, 70, 77);
+      break;
+    case 2:
+      polygon(ctx, [
+        [24, 58],
+        [17, 24],
+        [36, 42],
+        [50, 17],
+        [64, 42],
+        [83, 24],
+        [76, 58],
+      ]);
+      ctx.fill();
+      rect(27, 58, 73, 78);
+      break;
+    case 3:
+      polygon(ctx, [
+        [24, 15],
+        [36, 15],
+        [36, 27],
+        [45, 27],
+        [45, 15],
+        [56, 15],
+        [56, 27],
+        [65, 27],
+        [65, 15],
+        [77, 15],
+        [73, 39],
+        [68, 74],
+        [31, 74],
+        [27, 39],
+      ]);
+      ctx.fill();
+      break;
+    case 4:
+      oval(31, 12, 69, 56);
+      rect(31, 47, 69, 76);
+      ctx.strokeStyle = argbToCss(0xfffffdf8);
+      ctx.lineWidth = 5;
+      line(ctx, 42, 18, 59, 44);
+      break;
+    case 5:
+      ctx.beginPath();
+      ctx.moveTo(27, 75);
+      ctx.quadraticCurveTo(31, 52, 45, 42);
+      ctx.lineTo(38, 20);
+      ctx.lineTo(56, 28);
+      ctx.quadraticCurveTo(77, 38, 70, 59);
+      ctx.lineTo(64, 75);
+      ctx.closePath();
+      ctx.fill();
+      disc(ctx, 59, 40, 3, 0xffffffff);
+      ctx.fillStyle = cream;
+      break;
+    default:
+      disc(ctx, 50, 30, 16, CREAM);
+      ctx.fillStyle = cream;
+      polygon(ctx, [
+        [35, 45],
+        [65, 45],
+        [72, 75],
+        [28, 75],
+      ]);
+      ctx.fill();
+      break;
+  }
+  ctx.fillStyle = cream;
+  ctx.beginPath();
+  ctx.roundRect(22, 74, 56, 9, 3);
+  ctx.roundRect(15, 84, 70, 8, 3);
+  ctx.fill();
+  ctx.restore();
+}
+
+export interface CageSides {
+  readonly top: boolean;
+  readonly right: boolean;
+  readonly bottom: boolean;
+  readonly left: boolean;
+}
+
+export function paintKillerCageCell(ctx: Ctx, size: PaintSize, sides: CageSides): void {
+  const { width: w, height: h } = size;
+  const i = 3.2;
+  ctx.strokeStyle = argbToCss(0xff475569);
+  ctx.lineWidth = 1.4;
+  ctx.lineCap = 'round';
+  const dashed = (x0: number, y0: number, x1: number, y1: number) => {
+    const L = Math.hypot(x1 - x0, y1 - y0);
+    if (L === 0) return;
+    const ux = (x1 - x0) / L;
+    const uy = (y1 - y0) / L;
+    ctx.beginPath();
+    for (let t = 0; t < L; t += 5.1) {
+      const e = Math.min(t + 3, L);
+      ctx.moveTo(x0 + ux * t, y0 + uy * t);
+      ctx.lineTo(x0 + ux * e, y0 + uy * e);
+    }
+    ctx.stroke();
+  };
+  if (sides.top) dashed(i, i, w - i, i);
+  if (sides.right) dashed(w - i, i, w - i, h - i);
+  if (sides.bottom) dashed(i, h - i, w - i, h - i);
+  if (sides.left) dashed(i, i, i, h - i);
+}
+
+export interface RelationInput {
+  readonly annotation: string;
+  readonly renzoku: boolean;
+}
+
+export function paintCellRelation(
+  ctx: Ctx,
+  size: PaintSize,
+  { annotation, renzoku }: RelationInput,
+): void {
+  const { width: w, height: h } = size;
+  const s = side(size);
+  if (renzoku) {
+    if (annotation.includes('→')) disc(ctx, w * 0.92, h / 2, s * 0.055, 0xff111827);
+    if (annotation.includes('↓')) disc(ctx, w / 2, h * 0.92, s * 0.055, 0xff111827);
+    return;
+  }
+  const drawSymbol = (text: string, x: number, y: number) => {
+    ctx.font = canvasFont(s * 0.27, 900);
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    const m = ctx.measureText(text);
+    const pad = s * 0.04;
+    ctx.fillStyle = argbToCss(0xfffffdf8);
+    ctx.fillRect(x - m.width / 2 - pad, y - s * 0.15, m.width + 2 * pad, s * 0.3);
+    ctx.fillStyle = argbToCss(0xff111827);
+    ctx.fillText(text, x, y);
+  };
+  const across = /([<>=×])→/.exec(annotation);
+  if (across) drawSymbol(across[1], w * 0.9, h / 2);
+  const down = /([<>])↓/.exec(annotation);
+  if (down) drawSymbol(down[1] === '<' ? '∧' : '∨', w / 2, h * 0.9);
+}
+
+export function paintKakuroClue(ctx: Ctx, size: PaintSize, { clue }: { clue: string }): void {
+  const { width: w, height: h } = size;
+  const s = side(size);
+  ctx.strokeStyle = argbToCss(0xfffffdf8);
+  ctx.lineWidth = 1.2;
+  line(ctx, 0, 0, w, h);
+  ctx.font = canvasFont(s * 0.24, 800);
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.fillStyle = argbToCss(0xfffffdf8);
+  // A cell may carry both sums ("↓12 →7"): each is drawn in its own triangle.
+  const down = /↓\s*(\d+)/.exec(clue);
+  const across = /→\s*(\d+)/.exec(clue);
+  if (down) ctx.fillText(down[1], w * 0.7, h * 0.25);
+  if (across) ctx.fillText(across[1], w * 0.3, h * 0.72);
+  if (!down && !across) {
+    const digits = /\d+/.exec(clue);
+    if (digits) ctx.fillText(digits[0], w * 0.3, h * 0.72);
+  }
+}
+
+export function paintTreeCell(ctx: Ctx, size: PaintSize): void {
+  const { width: w, height: h } = size;
+  const s = side(size);
+  const cx = w / 2;
+  const cy = h / 2;
+  ctx.beginPath();
+  ctx.roundRect(cx - 0.065 * s, cy + 0.2 * s - 0.17 * s, 0.13 * s, 0.34 * s, 0.04 * s);
+  ctx.fillStyle = argbToCss(0xff7a4d2c);
+  ctx.fill();
+  disc(ctx, cx - 0.13 * s, cy - 0.05 * s, 0.16 * s, 0xff3c9b49);
+  disc(ctx, cx, cy - 0.13 * s, 0.19 * s, 0xff3c9b49);
+  disc(ctx, cx + 0.14 * s, cy - 0.04 * s, 0.16 * s, 0xff3c9b49);
+}
+
+export function paintMinesweeperTile(ctx: Ctx, size: PaintSize): void {
+  const { width: w, height: h } = size;
+  const t = Math.max(1.5, side(size) * 0.1);
+  const light = argbToCss(0xfff7f7f7);
+  const dark = argbToCss(0xff8f9194);
+  const fill = (points: readonly (readonly [number, number])[], color: string) => {
+    polygon(ctx, points);
+    ctx.fillStyle = color;
+    ctx.fill();
+  };
+  fill(
+    [
+      [0, 0],
+      [w, 0],
+      [w - t, t],
+      [t, t],
+    ],
+    light,
+  );
+  fill(
+    [
+      [0, 0],
+      [t, t],
+      [t, h - t],
+      [0, h],
+    ],
+    light,
+  );
+  fill(
+    [
+      [w, 0],
+      [w, h],
+      [w - t, h - t],
+      [w - t, t],
+    ],
+    dark,
+  );
+  fill(
+    [
+      [0, h],
+      [w, h],
+      [w - t, h - t],
+      [t, h - t],
+    ],
+    dark,
+  );
+}
+
+export function paintRaisedLetterTile(ctx: Ctx, size: PaintSize): void {
+  const { width: w, height: h } = size;
+  ctx.strokeStyle = argbToCss(0xccffffff);
+  ctx.lineWidth = 1.6;
+  line(ctx, 3, 3, w - 3, 3);
+  line(ctx, 3, 3, 3, h - 3);
+  ctx.strokeStyle = argbToCss(0x884f5454);
+  ctx.lineWidth = 1.8;
+  line(ctx, 3, h - 3, w - 3, h - 3);
+  line(ctx, w - 3, 3, w - 3, h - 3);
+}
+
+export interface YinYangGridInput {
+  readonly row: number;
+  readonly column: number;
+  readonly size: number;
+}
+
+export function paintYinYangCellGrid(
+  ctx: Ctx,
+  box: PaintSize,
+  { row, column, size }: YinYangGridInput,
+): void {
+  const { width: w, height: h } = box;
+  const s = side(box);
+  ctx.strokeStyle = argbToCss(0xff3b2a18);
+  ctx.lineWidth = Math.min(1.2, Math.max(0.55, s * 0.025));
+  ctx.lineCap = 'square';
+  line(ctx, column === 0 ? w / 2 : 0, h / 2, column === size - 1 ? w / 2 : w, h / 2);
+  line(ctx, w / 2, row === 0 ? h / 2 : 0, w / 2, row === size - 1 ? h / 2 : h);
+}
+
+export type ClueDirection = 'up' | 'down' | 'left' | 'right';
+
+export function paintSkyscraperBadge(
+  ctx: Ctx,
+  size: PaintSize,
+  { direction }: { direction: ClueDirection },
+): void {
+  const { width: w, height: h } = size;
+  const corners: Record<ClueDirection, readonly (readonly [number, number])[]> = {
+    up: [
+      [w / 2, 2],
+      [w - 2, 0.3 * h],
+      [w - 2, h - 2],
+      [2, h - 2],
+      [2, 0.3 * h],
+    ],
+    right: [
+      [2, 2],
+      [0.7 * w, 2],
+      [w - 2, h / 2],
+      [0.7 * w, h - 2],
+      [2, h - 2],
+    ],
+    down: [
+      [2, 2],
+      [w - 2, 2],
+      [w - 2, 0.7 * h],
+      [w / 2, h - 2],
+      [2, 0.7 * h],
+    ],
+    left: [
+      [0.3 * w, 2],
+      [w - 2, 2],
+      [w - 2, h - 2],
+      [0.3 * w, h - 2],
+      [2, h / 2],
+    ],
+  };
+  polygon(ctx, corners[direction]);
+  ctx.fillStyle = argbToCss(0xffd1d1d1);
+  ctx.fill();
+  ctx.strokeStyle = argbToCss(0xff4b4b4b);
+  ctx.lineWidth = 1.2;
+  ctx.stroke();
+}
+
+/** The Lollipops piece of the selection bar. */
+export function paintLollipopSelection(
+  ctx: Ctx,
+  size: PaintSize,
+  { piece }: { piece: number },
+): void {
+  const { width: w, height: h } = size;
+  const s = side(size);
+  const ink = 0xff171714;
+  ctx.strokeStyle = argbToCss(ink);
+  ctx.lineWidth = Math.max(1.5, 0.1 * s);
+  ctx.lineCap = 'round';
+  if (piece === 1) ring(ctx, w / 2, h / 2, 0.32 * s, ink, Math.max(1.5, 0.1 * s));
+  else if (piece === 2) line(ctx, 0.16 * w, h / 2, 0.84 * w, h / 2);
+  else if (piece === 3) line(ctx, w / 2, 0.16 * h, w / 2, 0.84 * h);
+  else if (piece === 4) disc(ctx, w / 2, h / 2, Math.max(1.5, 0.09 * s), ink);
+}
+
+/** The thermometer legend icon: a small thermometer (mark 1) or a cross. */
+export function paintThermometerLegendIcon(
+  ctx: Ctx,
+  size: PaintSize,
+  { mark }: { mark: number },
+): void {
+  const { width: w, height: h } = size;
+  ctx.lineCap = 'round';
+  if (mark === 1) {
+    const red = 0xff8b1e24;
+    disc(ctx, 0.28 * w, h / 2, 7, red);
+    ctx.strokeStyle = argbToCss(red);
+    ctx.lineWidth = 6;
+    line(ctx, 0.28 * w, h / 2, 0.78 * w, h / 2);
+    return;
+  }
+  ctx.strokeStyle = argbToCss(0xff64748b);
+  ctx.lineWidth = 3.2;
+  line(ctx, 6, 6, w - 6, h - 6);
+  line(ctx, w - 6, 6, 6, h - 6);
+}

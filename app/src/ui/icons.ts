@@ -49,6 +49,13 @@ export const iconCodePoints = {
   // Stand-in shell pages of the browser build.
   smart_display: 0xf06a,
   storefront: 0xea12,
+  // Castle play screen.
+  cleaning_services: 0xf0ff,
+  hourglass_top: 0xea5b,
+  ondemand_video: 0xe639,
+  restart_alt: 0xf053,
+  emoji_events: 0xe71a,
+  arrow_forward: 0xe5c8,
 } as const;
 
 export type IconName = keyof typeof iconCodePoints;

@@ -67,7 +67,8 @@ export interface CastlePlayEnvironment {
   readonly watchRewardedVideo: () => Promise<boolean>;
   readonly showSolvedDialog: (solveTimeMs: number) => Promise<void>;
   readonly showRules: () => void;
-  readonly closeRoute: (result: boolean) => void;
+  /** Closes the page's route; no result when the player leaves by back. */
+  readonly closeRoute: (result?: boolean) => void;
   readonly showOverlapExplosion: () => boolean;
   readonly afterNextFrame: (run: () => void) => void;
   /** Debug text that may name answers; the app prints it in development builds only. */
@@ -185,7 +186,10 @@ export class CastlePlayState {
   /** Starts the clock, the first-entry rules and the restore; call once the screen is shown. */
   start(): Promise<void> {
     void this.timer.start();
-    this.env.afterNextFrame(() => void this.showFirstEntryTutorial());
+    this.env.afterNextFrame(() => {
+      // A screen closed before its first frame must not use up the one-time rules.
+      if (this.mounted) void this.showFirstEntryTutorial();
+    });
     return this.restoreProgress();
   }
 
@@ -193,6 +197,11 @@ export class CastlePlayState {
     this.disposed = true;
     this.timer.dispose();
     this.listeners.clear();
+  }
+
+  /** The header's back button: the route closes with no result. */
+  closeWithoutResult(): void {
+    this.env.closeRoute();
   }
 
   get mounted(): boolean {

@@ -63,7 +63,7 @@ export interface RecordedEnvironment extends CastlePlayEnvironment {
   readonly sounds: GameSoundEffect[];
   readonly debug: string[];
   readonly bossLaunches: CastleBossLaunch[];
-  readonly closed: boolean[];
+  readonly closed: (boolean | undefined)[];
   readonly solvedDialogs: number[];
   rulesShown: number;
   confirm: boolean;

@@ -5,7 +5,7 @@ import {
   type CastlePuzzle,
   castleGenerator,
 } from '@karsel/puzzle-core';
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';

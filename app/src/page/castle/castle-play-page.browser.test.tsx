@@ -26,6 +26,7 @@ import { GameLocalizationScope } from '../../util/localization-scope.tsx';
 import { type BossRushPlayPageProps, playScreens } from '../play-screens.ts';
 import { LAYER_ANIMATION_MS } from './castle-board.tsx';
 import { bossSeedFor } from './castle-bosses.ts';
+import { showCastleSolvedDialog } from './castle-dialogs.tsx';
 import { CastlePlayPage } from './castle-play-page.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -90,6 +91,7 @@ function localization(): GameLocalization {
 
 interface Mounted {
   nav: AppNavigatorController;
+  layer: GameLocalization;
   result: Promise<boolean | undefined>;
 }
 
@@ -132,7 +134,7 @@ async function mountCastle(
     .poll(() => document.querySelector('[data-testid="castle-flat-board"]'))
     .not.toBeNull();
   await settle();
-  return { nav, result };
+  return { nav, layer, result };
 }
 
 const q = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
@@ -208,7 +210,7 @@ describe('castle screen', () => {
     await page.viewport(width, height);
     const puzzle = castle(5, 1005);
     for (const language of LANGUAGES) {
-      await mountCastle(puzzle, { language });
+      const mounted = await mountCastle(puzzle, { language });
       if (language === 'zh') {
         expect(await playCorrect(puzzle, 6)).toBe(6);
         await tap('castle-pencil');
@@ -224,6 +226,13 @@ describe('castle screen', () => {
       expect(smallTapTargets()).toEqual([]);
       expect(overflowingTexts()).toEqual([]);
       await page.screenshot({ path: `${SHOTS}/castle-${language}-${width}x${height}.png` });
+      const dialog = showCastleSolvedDialog(mounted.nav, puzzle, 754_000, () => mounted.layer);
+      await expect.poll(() => q('castle-solved-done')).not.toBeNull();
+      await settle();
+      expect(smallTapTargets()).toEqual([]);
+      await page.screenshot({ path: `${SHOTS}/castle-solved-${language}-${width}x${height}.png` });
+      await tap('castle-solved-done');
+      await dialog;
       await act(async () => root!.unmount());
       container!.remove();
       root = undefined;
@@ -274,8 +283,18 @@ describe('castle play flows', () => {
     });
     const boss = puzzle.bosses[0];
     const fogAtStart = fogCount();
+    let itemSeen = false;
     for (let round = 0; round < 80 && !q('castle-solved-dialog'); round++) {
       const played = await playCorrect(puzzle, 1);
+      if (!itemSeen && q('castle-item-thermometer')) {
+        itemSeen = true;
+        await page.screenshot({ path: `${SHOTS}/castle-item-390x844.png` });
+        await tap('castle-item-thermometer');
+        await expect.poll(() => q('castle-collected-rule-ok')).not.toBeNull();
+        await settle();
+        await page.screenshot({ path: `${SHOTS}/castle-collected-rule-390x844.png` });
+        await tap('castle-collected-rule-ok');
+      }
       if (fogCount() < fogAtStart) expect(fogCount()).toBeLessThan(fogAtStart);
       if (played === 0 && q(`castle-boss-${boss.id}`)) {
         await tapCell(boss.rewardCell);
@@ -288,6 +307,7 @@ describe('castle play flows', () => {
         break;
       }
     }
+    expect(itemSeen).toBe(true);
     expect(bossCalls).toHaveLength(1);
     expect(bossCalls[0]).toMatchObject({
       typeIndex: BossPuzzleRegistry.uniqueTypeOrder(1, puzzle.seed)[0],

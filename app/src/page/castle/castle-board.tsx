@@ -657,6 +657,7 @@ const CellView = memo(function CellView(
       type="button"
       data-testid={`${prefix}-cell-${id}`}
       data-board-cell=""
+      data-selected={props.selected ? '1' : undefined}
       tabIndex={-1}
       aria-label={`R${cell.row + 1}C${cell.col + 1}`}
       onClick={() => state.selectCell(cell)}

@@ -261,6 +261,11 @@ function StubBossPage(props: BossRushPlayPageProps) {
   );
 }
 
+/** A cell of the room that no other room covers. */
+function otherCellOf(puzzle: CastlePuzzle, room: CastlePuzzle['rooms'][number]): CastlePos {
+  return room.cells.find((c) => puzzle.isPlayable(c) && puzzle.roomsAt(c).length === 1)!;
+}
+
 function fogCount(): number {
   return document.querySelectorAll('[data-testid^="castle-fog-"]').length;
 }
@@ -368,25 +373,30 @@ describe('castle play flows', () => {
   it('the layered view opens on a shared cell, takes a tap on the other copy, and folds back', async () => {
     const puzzle = castle(2, 1002);
     await mountCastle(puzzle);
-    const shared = [...puzzle.playableCells].find((c) => puzzle.roomsAt(c).length > 1)!;
-    await tapCell(shared);
+    const [first, second] = [...puzzle.playableCells]
+      .filter((c) => puzzle.roomsAt(c).length > 1)
+      .sort((a, b) => a.compareTo(b));
+    await tapCell(first);
     await expect.poll(() => q('castle-layered-board')).not.toBeNull();
     await new Promise((r) => setTimeout(r, LAYER_ANIMATION_MS + 100));
     await settle();
     expect(Number(q('castle-layered-board')!.dataset.progress)).toBe(1);
     await page.screenshot({ path: `${SHOTS}/castle-layered-390x844.png` });
-    const focused = puzzle.roomsAt(shared).find((r) => q(`castle-focus-room-layer-${r.id}`))!;
-    const other = puzzle.roomsAt(shared).find((r) => r !== focused)!;
-    const copy = q(`castle-other-${other.id}-cell-${shared.row}-${shared.col}`);
+    const focused = puzzle.roomsAt(first).find((r) => q(`castle-focus-room-layer-${r.id}`))!;
+    const other = puzzle.roomsAt(first).find((r) => r !== focused)!;
+    // The lifted-out copy of the second shared cell selects that same cell.
+    const copy = q(`castle-other-${other.id}-cell-${second.row}-${second.col}`)!;
     expect(copy).not.toBeNull();
-    // A tap on the copy in the lifted room selects the same cell.
-    const otherCell = other.cells.find(
-      (c) => puzzle.isPlayable(c) && !focused.contains(c) && q(`castle-cell-${c.row}-${c.col}`),
-    )!;
-    await page.elementLocator(copy!).click({ force: true });
+    expect(q(`castle-cell-${second.row}-${second.col}`)?.dataset.selected).toBeUndefined();
+    const box = copy.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    expect(hit?.closest('[data-board-cell]')).toBe(copy);
+    await page.elementLocator(copy).click({ force: true });
     await settle(2);
     expect(q('castle-layered-board')).not.toBeNull();
-    await tapCell(otherCell);
+    expect(q(`castle-cell-${second.row}-${second.col}`)?.dataset.selected).toBe('1');
+    expect(copy.dataset.selected).toBe('1');
+    await tapCell(otherCellOf(puzzle, focused));
     await new Promise((r) => setTimeout(r, LAYER_ANIMATION_MS / 3));
     await settle(1);
     expect(q('castle-layered-board')).not.toBeNull();

@@ -406,20 +406,23 @@ describe('castle play flows', () => {
     expect(q('castle-flat-board')).not.toBeNull();
   });
 
-  it('the rules open on a first entry and page through nine pictures', async () => {
-    await store.remove('game_tutorial_seen_v1_castle');
-    await mountCastle(castle(2, 1002), { language: 'en' });
-    await expect.poll(() => q('castle-rules-dialog')).not.toBeNull();
-    for (let i = 0; i < 9; i++) {
-      await expect.poll(() => q(`castle-rule-diagram-${i}`)).not.toBeNull();
-      // Past the page turn.
-      await new Promise((r) => setTimeout(r, 320));
-      await settle(2);
-      if (i === 0 || i === 1 || i === 3 || i === 5 || i === 8) {
-        await page.screenshot({ path: `${SHOTS}/castle-rules-${i}-390x844.png` });
+  it.each(['en', 'zh'] as const)(
+    'in %s the rules open on a first entry and page through nine pictures',
+    async (language) => {
+      await store.remove('game_tutorial_seen_v1_castle');
+      await mountCastle(castle(2, 1002), { language });
+      await expect.poll(() => q('castle-rules-dialog')).not.toBeNull();
+      for (let i = 0; i < 9; i++) {
+        await expect.poll(() => q(`castle-rule-diagram-${i}`)).not.toBeNull();
+        // Past the page turn.
+        await new Promise((r) => setTimeout(r, 320));
+        await settle(2);
+        if (language === 'zh' || i === 1 || i === 3 || i === 5 || i === 8) {
+          await page.screenshot({ path: `${SHOTS}/castle-rules-${language}-${i}-390x844.png` });
+        }
+        if (i < 8) await tap('castle-rule-next');
       }
-      if (i < 8) await tap('castle-rule-next');
-    }
-    expect(q('castle-rule-boss-reward')?.textContent).toBe('3');
-  });
+      expect(q('castle-rule-boss-reward')?.textContent).toBe('3');
+    },
+  );
 });

@@ -217,7 +217,11 @@ describe('fog and the progress log', () => {
     env.runFrames();
     await settle();
     expect(env.rulesShown).toBe(1);
-    const again = await started(playState(castle, store, recordedEnvironment()));
+    const otherEnv = recordedEnvironment();
+    const again = await started(playState(generatedCastle(3), store, otherEnv));
+    otherEnv.runFrames();
+    await settle();
+    expect(otherEnv.rulesShown).toBe(0);
     again.dispose();
   });
 

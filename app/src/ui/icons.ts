@@ -49,11 +49,15 @@ export const iconCodePoints = {
   // Stand-in shell pages of the browser build.
   smart_display: 0xf06a,
   storefront: 0xea12,
-  // Boss play screen.
+  // Boss and castle play screens.
   hourglass_empty: 0xe88b,
   cleaning_services: 0xf0ff,
   restart_alt: 0xf053,
   visibility: 0xe8f4,
+  hourglass_top: 0xea5b,
+  ondemand_video: 0xe639,
+  emoji_events: 0xe71a,
+  arrow_forward: 0xe5c8,
 } as const;
 
 export type IconName = keyof typeof iconCodePoints;

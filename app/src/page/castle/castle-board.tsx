@@ -1,0 +1,794 @@
+import type { CastlePos, CastleRoom, CastleRule } from '@karsel/puzzle-core';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { argbToCss } from '../../ui/color.ts';
+import { GameBoardZoomFrame } from '../../ui/game-board-zoom-frame.tsx';
+import { Icon } from '../../ui/icon.tsx';
+import { PainterCanvas } from '../../ui/painter-canvas.tsx';
+import { gameText } from '../../util/game-localization.ts';
+import {
+  cssMatrix3d,
+  easeInOutCubic,
+  layeredRooms,
+  roomAlignment,
+  roomExplosionOffset,
+  roomOutwardDirection,
+  roomPerspectiveTransform,
+} from './castle-board-geometry.ts';
+import {
+  castleConstraintPainter,
+  castleCornerMarkPainter,
+  castleFloorPainter,
+  castleRoomGridPainter,
+} from './castle-painters.ts';
+import type { CastlePlayState } from './castle-play-state.ts';
+import type { CastleTextLayer } from './castle-text.ts';
+
+export const LAYER_ANIMATION_MS = 420;
+
+const ABILITY_ICONS: Record<string, string> = {
+  standard: '🔢',
+  thermometer: '🌡️',
+  kropki: '⚫',
+  arrow: '🏹',
+  whisper: '🤫',
+};
+
+/** The emoji of a rule's ability, fitted into the box it is given. */
+export function CastleAbilityIcon({ rule, size }: { rule: CastleRule; size: number }) {
+  return (
+    <span
+      aria-hidden="true"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: size,
+        height: size,
+        fontSize: size * 0.86,
+        lineHeight: 1,
+        whiteSpace: 'nowrap',
+        overflow: 'visible',
+      }}
+    >
+      {ABILITY_ICONS[rule.name] ?? '❔'}
+    </span>
+  );
+}
+
+/** A cell's fog, also drawn by the rules dialog. */
+export function FogVeil({ colour }: { colour: number }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: argbToCss(colour),
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}
+
+export interface CastleBoardProps {
+  readonly state: CastlePlayState;
+  readonly revision: number;
+  readonly focusHighlights: boolean;
+  readonly text: CastleTextLayer | null;
+}
+
+function useMeasured(): [
+  React.RefObject<HTMLDivElement | null>,
+  { width: number; height: number },
+] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const read = () => {
+      const w = el.offsetWidth;
+      const h = el.offsetHeight;
+      setSize((s) => (s.width === w && s.height === h ? s : { width: w, height: h }));
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, size];
+}
+
+/**
+ * Animation of the layered board: 0 flat, 1 layered. The layered room stays set while the
+ * rooms fold back and is cleared only when the fold has finished.
+ */
+function useLayerAnimation(exploded: string | null): { room: string | null; progress: number } {
+  const [room, setRoom] = useState<string | null>(exploded);
+  const [value, setValue] = useState(exploded ? 1 : 0);
+  const valueRef = useRef(value);
+  valueRef.current = value;
+  const previous = useRef(exploded);
+  const frame = useRef(0);
+
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = exploded;
+    if (before === exploded) return;
+    cancelAnimationFrame(frame.current);
+    const run = (target: number, onDone?: () => void) => {
+      const from = valueRef.current;
+      const duration = Math.abs(target - from) * LAYER_ANIMATION_MS;
+      const start = performance.now();
+      const tick = (now: number) => {
+        const t = duration === 0 ? 1 : Math.min(1, (now - start) / duration);
+        const v = from + (target - from) * t;
+        valueRef.current = v;
+        setValue(v);
+        if (t < 1) frame.current = requestAnimationFrame(tick);
+        else onDone?.();
+      };
+      frame.current = requestAnimationFrame(tick);
+    };
+    if (exploded === null) {
+      run(0, () => setRoom(null));
+    } else if (before === null) {
+      setRoom(exploded);
+      valueRef.current = 0;
+      setValue(0);
+      run(1);
+    } else {
+      setRoom(exploded);
+      valueRef.current = 1;
+      setValue(1);
+    }
+  }, [exploded]);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+  return { room, progress: easeInOutCubic(value) };
+}
+
+/** The castle floor seen from above, flat or with one room lifted out of it. */
+export function CastleBoard({ state, revision, focusHighlights, text }: CastleBoardProps) {
+  const castle = state.puzzle;
+  const { room: layeredId, progress } = useLayerAnimation(state.explodedRoomId);
+  return (
+    <div
+      data-testid="castle-play-area"
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        boxSizing: 'border-box',
+        background: argbToCss(0xffe5e7eb),
+        border: `1px solid ${argbToCss(0xffcbd5e1)}`,
+        borderRadius: 8,
+        padding: 6,
+      }}
+    >
+      <GameBoardZoomFrame
+        aspectRatio={castle.width / castle.height}
+        fillAvailableSpace
+        panEnabled
+        viewerKey="castle-zoom-viewer"
+      >
+        <BoardContent
+          state={state}
+          revision={revision}
+          focusHighlights={focusHighlights}
+          text={text}
+          layeredId={layeredId}
+          progress={progress}
+        />
+      </GameBoardZoomFrame>
+    </div>
+  );
+}
+
+function BoardContent({
+  state,
+  revision,
+  focusHighlights,
+  text,
+  layeredId,
+  progress,
+}: CastleBoardProps & { layeredId: string | null; progress: number }) {
+  const [ref, size] = useMeasured();
+  const castle = state.puzzle;
+  const layered = layeredId ? (castle.rooms.find((r) => r.id === layeredId) ?? null) : null;
+  const playable = useMemo(
+    () => [...castle.playableCells].sort((a, b) => a.compareTo(b)),
+    [castle],
+  );
+  const parts = useMemo(() => (layered ? layeredRooms(castle, layered) : null), [castle, layered]);
+  const common = { state, revision, focusHighlights, text, size };
+  let content: React.ReactNode = null;
+  if (size.width > 0 && size.height > 0) {
+    if (!layered || !parts) {
+      content = (
+        <MapLayer
+          {...common}
+          plainCells={playable}
+          layerCells={playable}
+          constraintKey="castle-constraint-layer"
+          focusRoomId={state.focusedRoomId}
+          keyPrefix="castle"
+          layerKey="castle-flat-board"
+          overlapCells={null}
+          gridKey="castle-room-grid"
+          rooms={castle.rooms}
+          elevation={0}
+          surface={0xffb6b8ba}
+        />
+      );
+    } else {
+      const overlap = new Set(parts.overlapCells.map((c) => c.key));
+      const origin = (room: CastleRoom) => {
+        const a = roomAlignment(room, castle.width, castle.height);
+        return `${((a.x + 1) / 2) * size.width}px ${((a.y + 1) / 2) * size.height}px`;
+      };
+      content = (
+        <div
+          data-testid="castle-layered-board"
+          data-progress={progress.toFixed(3)}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: `linear-gradient(to bottom right, ${argbToCss(0xffe5e7eb)}, ${argbToCss(0xffcbd5e1)})`,
+          }}
+        >
+          <div data-testid="castle-other-rooms-layer" style={{ position: 'absolute', inset: 0 }}>
+            {parts.others.map(({ room, owned, cells, rooms }) => {
+              const offset = roomExplosionOffset(size, castle, layered, room, progress);
+              const matrix = roomPerspectiveTransform(
+                roomOutwardDirection(layered, room),
+                false,
+                progress,
+              );
+              return (
+                <div
+                  key={room.id}
+                  data-testid={`castle-room-explosion-${room.id}`}
+                  style={{
+                    position: 'absolute',
+                    inset: 0,
+                    transform: `translate(${offset.x}px, ${offset.y}px)`,
+                    pointerEvents: 'none',
+                  }}
+                >
+                  <div
+                    data-testid={`castle-room-perspective-${room.id}`}
+                    style={{
+                      position: 'absolute',
+                      inset: 0,
+                      transform: cssMatrix3d(matrix),
+                      transformOrigin: origin(room),
+                      pointerEvents: 'none',
+                    }}
+                  >
+                    <MapLayer
+                      {...common}
+                      plainCells={owned}
+                      layerCells={cells}
+                      constraintKey={`castle-other-constraint-layer-${room.id}`}
+                      focusRoomId={null}
+                      keyPrefix={`castle-other-${room.id}`}
+                      layerKey={`castle-other-room-layer-${room.id}`}
+                      overlapCells={overlap}
+                      gridKey={`castle-other-room-grid-${room.id}`}
+                      rooms={rooms}
+                      elevation={Math.round(12 * progress)}
+                      surface={0xffa8b2bf}
+                    />
+                  </div>
+                </div>
+              );
+            })}
+          </div>
+          <div
+            data-testid={`castle-focus-room-transform-${layered.id}`}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              transform: cssMatrix3d(roomPerspectiveTransform({ x: 0, y: 0 }, true, progress)),
+              transformOrigin: origin(layered),
+              pointerEvents: 'none',
+            }}
+          >
+            <MapLayer
+              {...common}
+              plainCells={parts.focusCells}
+              layerCells={parts.focusCells}
+              constraintKey="castle-constraint-layer"
+              focusRoomId={layered.id}
+              keyPrefix="castle"
+              layerKey={`castle-focus-room-layer-${layered.id}`}
+              overlapCells={overlap}
+              gridKey="castle-room-grid"
+              rooms={parts.rooms}
+              elevation={Math.round(20 * progress)}
+              surface={0xffc4b5fd}
+            />
+          </div>
+        </div>
+      );
+    }
+  }
+  return (
+    <div ref={ref} style={{ position: 'absolute', inset: 0 }}>
+      {content}
+    </div>
+  );
+}
+
+interface MapLayerProps {
+  readonly state: CastlePlayState;
+  readonly revision: number;
+  readonly focusHighlights: boolean;
+  readonly text: CastleTextLayer | null;
+  readonly size: { width: number; height: number };
+  readonly plainCells: readonly CastlePos[];
+  readonly layerCells: readonly CastlePos[];
+  readonly constraintKey: string;
+  readonly focusRoomId: string | null;
+  readonly keyPrefix: string;
+  readonly layerKey: string;
+  readonly overlapCells: ReadonlySet<number> | null;
+  readonly gridKey: string;
+  readonly rooms: readonly CastleRoom[];
+  readonly elevation: number;
+  readonly surface: number;
+}
+
+const MapLayer = memo(function MapLayer(props: MapLayerProps) {
+  const { state, size, text } = props;
+  const castle = state.puzzle;
+  const cw = size.width / castle.width;
+  const ch = size.height / castle.height;
+  const a = Math.min(cw, ch);
+  const layerKeys = useMemo(() => new Set(props.layerCells.map((c) => c.key)), [props.layerCells]);
+  const plainKeys = useMemo(() => new Set(props.plainCells.map((c) => c.key)), [props.plainCells]);
+  const sorted = useMemo(
+    () => [...props.layerCells].sort((x, y) => x.compareTo(y)),
+    [props.layerCells],
+  );
+  const visible = castle
+    .visibleConstraints(state.revealed, state.learnedRules)
+    .filter((k) => k.cells.every((c) => layerKeys.has(c.key)));
+  const dots = visible.filter(
+    (k) => k.kind.name === 'kropkiWhite' || k.kind.name === 'kropkiBlack',
+  );
+  const lines = visible.filter((k) => !dots.includes(k));
+  const thermoLabel = lines
+    .filter((k) => k.kind.name === 'thermometer')
+    .map((k) =>
+      gameText(text, 'castle_accessibility.thermometer_path', `温度计路径 ${k.cells.length} 格`, [
+        String(k.cells.length),
+      ]),
+    )
+    .join(', ');
+  const selected = state.selectedCell;
+  const cells = sorted.map((cell) => {
+    const plain = plainKeys.has(cell.key);
+    const prefix = plain ? 'castle' : props.keyPrefix;
+    const facts = cellFacts(state, cell);
+    const overlap = props.overlapCells?.has(cell.key) ?? false;
+    const selectedOverlap =
+      props.focusRoomId !== null && overlap && selected?.equals(cell) === true;
+    return { cell, prefix, facts, overlap, selectedOverlap };
+  });
+  return (
+    <div
+      data-testid={props.layerKey}
+      style={{ position: 'absolute', left: 0, top: 0, width: size.width, height: size.height }}
+    >
+      <PainterCanvas
+        painter={castleFloorPainter}
+        input={{
+          cells: props.layerCells,
+          width: castle.width,
+          height: castle.height,
+          surface: props.surface,
+          elevation: props.elevation,
+        }}
+        style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+      />
+      {cells.map(({ cell, prefix, facts, overlap, selectedOverlap }) => (
+        <CellBackground
+          key={`b${cell.key}`}
+          x={cell.col * cw}
+          y={cell.row * ch}
+          w={cw}
+          h={ch}
+          testId={`${prefix}-cell-background-${cell.row}-${cell.col}`}
+          overlapTestId={overlap ? `${prefix}-overlap-highlight-${cell.row}-${cell.col}` : null}
+          fogTestId={`${prefix}-fog-${cell.row}-${cell.col}`}
+          colour={backgroundColour(facts, overlap, selectedOverlap)}
+          fogColour={facts.revealed ? null : overlap ? 0xffb794f4 : 0xff9ca3af}
+        />
+      ))}
+      <PainterCanvas
+        painter={castleConstraintPainter}
+        input={{
+          constraints: lines,
+          revealed: state.revealed,
+          width: castle.width,
+          height: castle.height,
+          revision: props.revision,
+        }}
+        testId={props.constraintKey}
+        label={thermoLabel || undefined}
+        style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+      />
+      {cells.map(({ cell, prefix, facts }) => (
+        <CellView
+          key={`v${cell.key}`}
+          state={state}
+          cell={cell}
+          x={cell.col * cw}
+          y={cell.row * ch}
+          w={cw}
+          h={ch}
+          prefix={prefix}
+          size={a}
+          text={text}
+          {...facts}
+        />
+      ))}
+      <PainterCanvas
+        painter={castleRoomGridPainter}
+        input={{
+          rooms: props.rooms,
+          width: castle.width,
+          height: castle.height,
+          focusRoomId: props.focusRoomId,
+          selected: props.focusHighlights ? selected : null,
+        }}
+        testId={props.gridKey}
+        style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+      />
+      {dots.length > 0 && (
+        <PainterCanvas
+          painter={castleConstraintPainter}
+          input={{
+            constraints: dots,
+            revealed: state.revealed,
+            width: castle.width,
+            height: castle.height,
+            revision: props.revision,
+          }}
+          testId={`${props.keyPrefix}-kropki-layer`}
+          style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+        />
+      )}
+    </div>
+  );
+});
+
+interface CellFacts {
+  readonly revealed: boolean;
+  readonly locked: boolean;
+  readonly bossPending: boolean;
+  readonly bossId: string | null;
+  readonly abilityRule: CastleRule | null;
+  readonly digit: number | null;
+  readonly penciled: boolean;
+  readonly hintDigit: number | null;
+  readonly marks: string;
+  readonly domainSize: number;
+  readonly wrong: boolean;
+  readonly hintCell: boolean;
+  readonly hintSupport: boolean;
+  readonly selected: boolean;
+  readonly cornerMark: boolean;
+}
+
+function cellFacts(state: CastlePlayState, cell: CastlePos): CellFacts {
+  const castle = state.puzzle;
+  const revealed = state.revealed.has(cell);
+  const boss = castle.bossForRewardCell(cell);
+  const bossDefeated = boss !== null && state.defeatedBosses.has(boss.id);
+  const locked = castle.isGiven(cell) || bossDefeated;
+  const bossPending = revealed && boss !== null && !bossDefeated;
+  const unlock = castle.abilityAt(cell);
+  const abilityPending = revealed && unlock !== null && !state.collectedRules.has(unlock.rule);
+  const entry = state.entries.get(cell);
+  const digitShown = entry !== undefined && !bossPending && (revealed || !locked);
+  const isHint = state.hintCell?.equals(cell) ?? false;
+  const marks = state.candidateMarks.get(cell);
+  const marksShown = marks !== undefined && marks.size > 0 && (revealed || !locked);
+  return {
+    revealed,
+    locked,
+    bossPending,
+    bossId: boss?.id ?? null,
+    abilityRule: abilityPending ? unlock.rule : null,
+    digit: digitShown ? entry : null,
+    penciled: state.penciledCells.has(cell),
+    hintDigit: isHint && state.hintDigit !== null && !digitShown ? state.hintDigit : null,
+    marks: marksShown ? [...marks].sort((x, y) => x - y).join('') : '',
+    domainSize: castle.digitDomainFor(cell).size,
+    wrong: state.wrongCells.has(cell),
+    hintCell: isHint,
+    hintSupport: state.hintCells.has(cell),
+    selected: state.selectedCell?.equals(cell) ?? false,
+    cornerMark: state.cornerMarkedCells.has(cell),
+  };
+}
+
+function backgroundColour(f: CellFacts, overlap: boolean, selectedOverlap: boolean): number {
+  if (f.wrong) return 0xfffecaca;
+  if (overlap && selectedOverlap) return 0xffbae6fd;
+  if (overlap) return 0xffe9d5ff;
+  if (!f.revealed) return 0xff8f969d;
+  if (f.locked && f.hintSupport) return 0xffcffafe;
+  if (f.locked) return 0xffe5e7eb;
+  if (f.hintCell) return 0xfffff7ed;
+  if (f.hintSupport) return 0xffecfeff;
+  if (f.selected) return 0xfffffbeb;
+  return 0xffffffff;
+}
+
+const CellBackground = memo(function CellBackground({
+  x,
+  y,
+  w,
+  h,
+  testId,
+  overlapTestId,
+  fogTestId,
+  colour,
+  fogColour,
+}: {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  testId: string;
+  overlapTestId: string | null;
+  fogTestId: string;
+  colour: number;
+  fogColour: number | null;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        position: 'absolute',
+        left: x,
+        top: y,
+        width: w,
+        height: h,
+        background: argbToCss(colour),
+      }}
+    >
+      {overlapTestId && (
+        <div data-testid={overlapTestId} style={{ position: 'absolute', inset: 0 }} />
+      )}
+      {fogColour !== null && (
+        <div data-testid={fogTestId} style={{ position: 'absolute', inset: 0 }}>
+          <FogVeil colour={fogColour} />
+        </div>
+      )}
+    </div>
+  );
+});
+
+const CellView = memo(function CellView(
+  props: CellFacts & {
+    state: CastlePlayState;
+    cell: CastlePos;
+    x: number;
+    y: number;
+    w: number;
+    h: number;
+    prefix: string;
+    size: number;
+    text: CastleTextLayer | null;
+  },
+) {
+  const { cell, prefix, size: a, state } = props;
+  const id = `${cell.row}-${cell.col}`;
+  let content: React.ReactNode = null;
+  if (props.bossPending) {
+    content = (
+      <span
+        data-testid={`${prefix}-boss-${props.bossId}`}
+        style={{
+          color: argbToCss(0xffdc2626),
+          fontSize: 0.72 * a,
+          fontWeight: 900,
+          lineHeight: 1,
+          textShadow: '0 0 2px #ffffff',
+        }}
+      >
+        B
+      </span>
+    );
+  } else if (props.digit !== null) {
+    const weight = !props.revealed || props.locked ? 900 : props.penciled ? 600 : 700;
+    const colour = props.penciled
+      ? props.revealed
+        ? 0xff03a9f4
+        : 0xffffffff
+      : !props.revealed
+        ? 0xff111827
+        : props.wrong
+          ? 0xff010000
+          : props.locked
+            ? 0xff111827
+            : 0xff0f172a;
+    content = (
+      <span
+        data-testid={`${prefix}-entry-${id}`}
+        style={{
+          fontSize: 0.74 * a,
+          lineHeight: 1,
+          fontWeight: weight,
+          color: argbToCss(colour),
+          ...(props.penciled
+            ? { fontFamily: 'serif', fontStyle: 'italic', letterSpacing: 1.5 }
+            : null),
+        }}
+      >
+        {props.digit}
+      </span>
+    );
+  } else if (props.hintDigit !== null) {
+    content = (
+      <span
+        data-testid={`${prefix}-hint-digit-${id}`}
+        style={{ fontSize: 0.7 * a, lineHeight: 1, fontWeight: 900, color: '#bdbdbd' }}
+      >
+        {props.hintDigit}
+      </span>
+    );
+  } else if (props.marks !== '') {
+    content = (
+      <CandidateMarksGrid
+        marks={props.marks}
+        domainSize={props.domainSize}
+        revealed={props.revealed}
+        size={a}
+      />
+    );
+  }
+  return (
+    <button
+      type="button"
+      data-testid={`${prefix}-cell-${id}`}
+      data-board-cell=""
+      data-selected={props.selected ? '1' : undefined}
+      tabIndex={-1}
+      aria-label={`R${cell.row + 1}C${cell.col + 1}`}
+      onClick={() => state.selectCell(cell)}
+      style={{
+        border: 'none',
+        padding: 0,
+        margin: 0,
+        background: 'transparent',
+        color: 'inherit',
+        font: 'inherit',
+        position: 'absolute',
+        left: props.x,
+        top: props.y,
+        width: props.w,
+        height: props.h,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+        pointerEvents: 'auto',
+        userSelect: 'none',
+        WebkitTapHighlightColor: 'transparent',
+        fontVariantNumeric: 'tabular-nums',
+      }}
+    >
+      {content}
+      {props.abilityRule && (
+        <span
+          data-testid={`${prefix}-ability-${id}`}
+          style={{ position: 'absolute', top: 0.03 * a, right: 0.03 * a, pointerEvents: 'none' }}
+        >
+          <CastleAbilityIcon rule={props.abilityRule} size={0.42 * a} />
+        </span>
+      )}
+      {props.cornerMark && props.digit !== null && (
+        <span
+          style={{
+            position: 'absolute',
+            top: Math.max(1, 0.035 * a),
+            right: Math.max(1, 0.035 * a),
+            width: 0.28 * a,
+            height: 0.28 * a,
+            pointerEvents: 'none',
+          }}
+        >
+          <PainterCanvas
+            painter={castleCornerMarkPainter}
+            input={null}
+            testId={`${prefix}-corner-mark-${id}`}
+            label={gameText(props.text, 'castle_accessibility.corner_mark', '右上角三角标记')}
+          />
+        </span>
+      )}
+      {props.wrong && (
+        <span
+          data-testid={`${prefix}-wrong-cross-${id}`}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+            textShadow: '0 0 3px #ffffff',
+          }}
+        >
+          <Icon icon="close" size={0.82 * a} color={argbToCss(0xffdc2626)} />
+        </span>
+      )}
+      {props.hintCell && (
+        <span
+          style={{
+            position: 'absolute',
+            inset: 0,
+            border: `${Math.max(2, 0.075 * a)}px solid ${argbToCss(0xfff97316)}`,
+            pointerEvents: 'none',
+          }}
+        />
+      )}
+    </button>
+  );
+});
+
+/** Pencil candidates in a small grid whose shape follows their count. */
+function CandidateMarksGrid({
+  marks,
+  domainSize,
+  revealed,
+  size,
+}: {
+  marks: string;
+  domainSize: number;
+  revealed: boolean;
+  size: number;
+}) {
+  const digits = [...marks].map(Number).filter((d) => d <= domainSize);
+  const n = digits.length;
+  if (n === 0) return null;
+  const columns = n === 1 ? 1 : n === 2 ? 2 : n === 3 ? 3 : n === 4 ? 2 : 3;
+  const rows = Math.ceil(n / columns);
+  const slot = Math.min((size - 2) / columns, (size - 2) / rows);
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 1,
+        display: 'grid',
+        gridTemplateColumns: `repeat(${columns}, 1fr)`,
+        gridTemplateRows: `repeat(${rows}, 1fr)`,
+        pointerEvents: 'none',
+      }}
+    >
+      {digits.map((d) => (
+        <span
+          key={d}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontFamily: 'serif',
+            fontWeight: 600,
+            letterSpacing: 1.5,
+            lineHeight: 1,
+            fontSize: Math.max(6, slot * 0.82),
+            color: revealed ? argbToCss(0xff03a9f4) : '#ffffff',
+            textShadow: revealed ? `0 0 2px ${argbToCss(0xccffffff)}` : undefined,
+          }}
+        >
+          {d}
+        </span>
+      ))}
+    </div>
+  );
+}

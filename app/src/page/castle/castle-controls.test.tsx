@@ -1,0 +1,164 @@
+// @vitest-environment jsdom
+import { CastleRule } from '@karsel/puzzle-core';
+import { describe, expect, it } from 'vitest';
+import { click, render } from '../../ui/test-render.tsx';
+import { CastleItemBar, DigitToolbar, type DigitToolbarProps } from './castle-controls.tsx';
+import { CastleSolvedDialog } from './castle-dialogs.tsx';
+import { castleArrangement } from './castle-play-page.tsx';
+import { bossExampleReward } from './castle-rules-dialog.tsx';
+import { openTwoRoomCastle } from './castle-test-support.ts';
+
+function toolbar(fields: Partial<DigitToolbarProps> = {}): DigitToolbarProps {
+  return {
+    maxDigit: 9,
+    marks: new Set(),
+    domain: new Set([1, 2, 3, 4, 5, 6, 7, 8, 9]),
+    showBoxStatus: false,
+    boxColumns: 0,
+    boxPresence: () => [],
+    editable: true,
+    onDigit: () => {},
+    onClear: () => {},
+    undoAvailable: false,
+    onUndo: () => {},
+    hintDigit: null,
+    hintsRemaining: 6,
+    hintBusy: false,
+    onHint: () => {},
+    onReset: () => {},
+    text: null,
+    height: 218,
+    ...fields,
+  };
+}
+
+const disabled = (el: HTMLElement | null) => (el as HTMLButtonElement | null)?.disabled;
+
+describe('digit toolbar', () => {
+  it('disables every digit and the clear key when nothing may be edited', async () => {
+    const view = await render(
+      <DigitToolbar {...toolbar({ editable: false, domain: new Set(), marks: new Set([3]) })} />,
+    );
+    for (let d = 1; d <= 9; d++) expect(disabled(view.byTestId(`castle-digit-${d}`))).toBe(true);
+    expect(disabled(view.byTestId('castle-clear-cell'))).toBe(true);
+    expect(disabled(view.byTestId('castle-reset'))).toBe(false);
+    await view.unmount();
+  });
+
+  it('follows the max digit and the cell domain, and clear needs marks', async () => {
+    const pressed: number[] = [];
+    const view = await render(
+      <DigitToolbar
+        {...toolbar({
+          maxDigit: 6,
+          domain: new Set([1, 2, 3, 4]),
+          onDigit: (d) => pressed.push(d),
+        })}
+      />,
+    );
+    const enabled = [1, 2, 3, 4, 5, 6, 7, 8, 9].filter(
+      (d) => !disabled(view.byTestId(`castle-digit-${d}`)),
+    );
+    expect(enabled).toEqual([1, 2, 3, 4]);
+    await click(view.byTestId('castle-digit-3'));
+    await click(view.byTestId('castle-digit-5'));
+    expect(pressed).toEqual([3]);
+    expect(disabled(view.byTestId('castle-clear-cell'))).toBe(true);
+    await view.unmount();
+  });
+
+  it.each([
+    [6, false, '提示下一步', '6', false],
+    [0, false, '观看激励视频重置提示', null, false],
+    [0, true, '观看激励视频重置提示', null, true],
+  ])('with %i hints (busy %s) the hint key reads %s', async (count, busy, label, badge, off) => {
+    const view = await render(
+      <DigitToolbar {...toolbar({ hintsRemaining: count, hintBusy: busy })} />,
+    );
+    const key = view.byTestId('castle-hint')!;
+    expect(key.getAttribute('aria-label')).toBe(label);
+    expect(disabled(key)).toBe(off);
+    const shownBadge = key.parentElement!.querySelector('[data-role="hint-badge"]');
+    expect(shownBadge?.textContent ?? null).toBe(badge);
+    await view.unmount();
+  });
+
+  it('keeps the hinted digit framed whether or not it is marked, and draws box flags', async () => {
+    const view = await render(
+      <DigitToolbar
+        {...toolbar({
+          hintDigit: 2,
+          marks: new Set([2]),
+          showBoxStatus: true,
+          boxColumns: 2,
+          boxPresence: (d) => [d === 1, false, false, true],
+        })}
+      />,
+    );
+    expect(view.byTestId('castle-digit-2')!.dataset.hinted).toBe('1');
+    expect(view.byTestId('castle-digit-2')!.dataset.marked).toBe('1');
+    expect(view.byTestId('castle-digit-1-region-0')!.dataset.on).toBe('1');
+    expect(view.byTestId('castle-digit-2-region-0')!.dataset.on).toBe('0');
+    await view.unmount();
+    const plain = await render(
+      <DigitToolbar {...toolbar({ showBoxStatus: true, boxColumns: 0 })} />,
+    );
+    expect(plain.byTestId('castle-digit-1-region-0')).toBeNull();
+    await plain.unmount();
+  });
+});
+
+describe('item bar, solved dialog and layout', () => {
+  it('shows only the pencil without collected abilities, and abilities in their order', async () => {
+    const view = await render(
+      <CastleItemBar
+        collectedRules={new Set([CastleRule.standard])}
+        pencilMode={false}
+        onRule={() => {}}
+        onPencil={() => {}}
+        text={null}
+      />,
+    );
+    expect(view.container.querySelectorAll('[data-testid^="castle-item-"]')).toHaveLength(0);
+    expect(view.byTestId('castle-pencil')!.getAttribute('aria-label')).toBe('铅笔');
+    await view.rerender(
+      <CastleItemBar
+        collectedRules={new Set([CastleRule.whisper, CastleRule.thermometer])}
+        pencilMode
+        onRule={() => {}}
+        onPencil={() => {}}
+        text={null}
+      />,
+    );
+    const ids = [...view.container.querySelectorAll('[data-testid^="castle-item-"]')].map((e) =>
+      e.getAttribute('data-testid'),
+    );
+    expect(ids).toEqual(['castle-item-thermometer', 'castle-item-whisper']);
+    expect(view.byTestId('castle-pencil')!.getAttribute('aria-label')).toBe('关闭铅笔');
+    await view.unmount();
+  });
+
+  it('the solved dialog counts the rooms and shows the time', async () => {
+    const castle = openTwoRoomCastle();
+    const view = await render(
+      <CastleSolvedDialog castle={castle} solveTimeMs={65_000} text={null} onDone={() => {}} />,
+    );
+    expect(view.container.textContent).toContain('2 个区域的迷雾已经全部退散');
+    expect(view.byTestId('castle-solved-time')!.textContent).toBe('通关耗时  01:05');
+    await view.unmount();
+  });
+
+  it.each([
+    [1000, 600, 'landscape'],
+    [680, 400, 'portrait'],
+    [800, 800, 'portrait'],
+    [390, 844, 'portrait'],
+  ])('%i × %i lays out in %s', (w, h, arrangement) => {
+    expect(castleArrangement(w, h)).toBe(arrangement);
+  });
+
+  it('the boss page shows the first reward, else the smaller of max digit and 7', () => {
+    expect(bossExampleReward(openTwoRoomCastle())).toBe(4);
+    expect(bossExampleReward({ ...openTwoRoomCastle(), maxDigit: 9 } as never)).toBe(7);
+  });
+});

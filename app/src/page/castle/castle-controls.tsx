@@ -1,0 +1,413 @@
+import { CastleRule } from '@karsel/puzzle-core';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { argbToCss } from '../../ui/color.ts';
+import { GameToolButton, GameToolPanel } from '../../ui/game-tool-button.tsx';
+import { Icon } from '../../ui/icon.tsx';
+import type { IconName } from '../../ui/icons.ts';
+import { castleRuleName, gameText } from '../../util/game-localization.ts';
+import { CastleAbilityIcon } from './castle-board.tsx';
+import type { CastleTextLayer } from './castle-text.ts';
+
+const INK = 0xff1f2933;
+const CREAM = 0xfffffbf4;
+const DISABLED = 0xffe5e1d7;
+const ORANGE = 0xfff97316;
+
+/** The red hint counter over a hint key. */
+export function HintCounterBadge({ text }: { text: string }) {
+  return (
+    <span
+      aria-hidden="true"
+      data-role="hint-badge"
+      style={{
+        position: 'absolute',
+        top: -5,
+        right: -5,
+        width: 20,
+        height: 20,
+        boxSizing: 'border-box',
+        borderRadius: 10,
+        background: argbToCss(0xffdc2626),
+        border: '2px solid #ffffff',
+        color: '#ffffff',
+        fontSize: 11,
+        fontWeight: 900,
+        lineHeight: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        paddingBottom: 1,
+        pointerEvents: 'none',
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+export interface CastleActionKeyProps {
+  readonly label: string;
+  readonly icon: IconName;
+  readonly action: (() => void) | null;
+  readonly badge?: string | null;
+  readonly active?: boolean;
+  readonly testId: string;
+}
+
+export function CastleActionKey({
+  label,
+  icon,
+  action,
+  badge,
+  active,
+  testId,
+}: CastleActionKeyProps) {
+  const enabled = action !== null;
+  const fill = !enabled ? DISABLED : active ? 0xffffe8a3 : CREAM;
+  return (
+    <span style={{ position: 'relative', display: 'flex', flex: 1, minHeight: 0 }}>
+      <button
+        type="button"
+        data-testid={testId}
+        aria-label={label}
+        title={label}
+        disabled={!enabled}
+        onClick={enabled ? () => action() : undefined}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          padding: 0,
+          fontFamily: 'inherit',
+          borderRadius: 12,
+          border: `2px solid ${argbToCss(INK)}`,
+          boxSizing: 'border-box',
+          background: argbToCss(fill),
+          color: argbToCss(active ? 0xffa16207 : 0xff111827),
+          opacity: enabled ? 1 : 0.75,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: enabled ? 'pointer' : 'default',
+          touchAction: 'manipulation',
+        }}
+      >
+        <Icon icon={icon} size={22} />
+      </button>
+      {badge != null && <HintCounterBadge text={badge} />}
+    </span>
+  );
+}
+
+/** Which boxes of the selected room already hold a digit, laid out like the room's boxes. */
+export function DigitRegionMiniature({
+  digit,
+  columns,
+  flags,
+  text,
+}: {
+  digit: number;
+  columns: number;
+  flags: readonly boolean[];
+  text: CastleTextLayer | null;
+}) {
+  if (flags.length === 0 || columns <= 0) return null;
+  const count = flags.filter(Boolean).length;
+  return (
+    <span
+      role="img"
+      aria-label={gameText(
+        text,
+        'tutorial_diagram.digit_regions',
+        `数字 ${digit} 已存在于 ${count} 个宫`,
+        [String(digit), String(count)],
+      )}
+      style={{
+        position: 'absolute',
+        left: 5,
+        top: 5,
+        display: 'grid',
+        gridTemplateColumns: `repeat(${columns}, 5px)`,
+        gap: 1.5,
+        pointerEvents: 'none',
+      }}
+    >
+      {flags.map((on, i) => (
+        <span
+          // biome-ignore lint/suspicious/noArrayIndexKey: the boxes are a fixed, ordered list
+          key={i}
+          data-testid={`castle-digit-${digit}-region-${i}`}
+          data-on={on ? '1' : '0'}
+          style={{
+            width: 5,
+            height: 5,
+            boxSizing: 'border-box',
+            borderRadius: 1,
+            background: on ? '#ffffff' : argbToCss(0xff9ca3af),
+            border: on ? `1px solid ${argbToCss(0xff111827)}` : undefined,
+          }}
+        />
+      ))}
+    </span>
+  );
+}
+
+export interface CastleDigitKeyProps {
+  readonly digit: number;
+  readonly marked: boolean;
+  readonly hinted: boolean;
+  readonly showBoxStatus: boolean;
+  readonly boxColumns: number;
+  readonly boxFlags: readonly boolean[];
+  readonly enabled: boolean;
+  readonly onDigit: (digit: number) => void;
+  readonly text: CastleTextLayer | null;
+}
+
+export function CastleDigitKey(props: CastleDigitKeyProps) {
+  const { digit, marked, hinted, enabled } = props;
+  const fill = !enabled ? DISABLED : marked ? 0xfffde68a : hinted ? 0xffffedd5 : CREAM;
+  const border = hinted ? `2.5px solid ${argbToCss(ORANGE)}` : `2px solid ${argbToCss(INK)}`;
+  const boxed = props.showBoxStatus && props.boxFlags.length > 0 && props.boxColumns > 0;
+  return (
+    <button
+      type="button"
+      data-testid={`castle-digit-${digit}`}
+      data-marked={marked ? '1' : undefined}
+      data-hinted={hinted ? '1' : undefined}
+      disabled={!enabled}
+      onClick={enabled ? () => props.onDigit(digit) : undefined}
+      style={{
+        position: 'relative',
+        minWidth: 0,
+        minHeight: 0,
+        padding: 0,
+        fontFamily: 'inherit',
+        borderRadius: 12,
+        border,
+        boxSizing: 'border-box',
+        background: argbToCss(fill),
+        color: argbToCss(0xff111827),
+        opacity: enabled ? 1 : 0.7,
+        cursor: enabled ? 'pointer' : 'default',
+        touchAction: 'manipulation',
+      }}
+    >
+      <span
+        data-testid={`castle-digit-label-${digit}`}
+        style={{
+          position: 'absolute',
+          fontSize: 22,
+          fontWeight: 900,
+          lineHeight: 1,
+          ...(boxed
+            ? { right: 7, bottom: 3 }
+            : { left: '50%', top: '50%', transform: 'translate(-50%, -50%)' }),
+        }}
+      >
+        {digit}
+      </span>
+      {boxed && (
+        <DigitRegionMiniature
+          digit={digit}
+          columns={props.boxColumns}
+          flags={props.boxFlags}
+          text={props.text}
+        />
+      )}
+    </button>
+  );
+}
+
+export interface DigitToolbarProps {
+  readonly maxDigit: number;
+  readonly marks: ReadonlySet<number>;
+  readonly domain: ReadonlySet<number>;
+  readonly showBoxStatus: boolean;
+  readonly boxColumns: number;
+  readonly boxPresence: (digit: number) => boolean[];
+  readonly editable: boolean;
+  readonly onDigit: (digit: number) => void;
+  readonly onClear: () => void;
+  readonly undoAvailable: boolean;
+  readonly onUndo: () => void;
+  readonly hintDigit: number | null;
+  readonly hintsRemaining: number;
+  readonly hintBusy: boolean;
+  readonly onHint: () => void;
+  readonly onReset: () => void;
+  readonly text: CastleTextLayer | null;
+  /** Height of the box the toolbar stands in. */
+  readonly height: number;
+}
+
+function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const read = () => setWidth(el.clientWidth);
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+/** Nine digit keys beside a column of clear, undo, hint and reset. */
+export function DigitToolbar(p: DigitToolbarProps) {
+  const [ref, width] = useWidth();
+  const t = (key: string, zh: string) => gameText(p.text, key, zh);
+  const noHints = p.hintsRemaining < 1;
+  const digits = [1, 2, 3, 4, 5, 6, 7, 8, 9];
+  return (
+    <GameToolPanel testId="castle-digit-toolbar">
+      <div ref={ref} style={{ display: 'flex', height: Math.max(0, p.height - 26), gap: 10 }}>
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            display: 'grid',
+            gridTemplateColumns: 'repeat(3, 1fr)',
+            gridTemplateRows: 'repeat(3, 1fr)',
+            gap: 6,
+          }}
+        >
+          {digits.map((d) => (
+            <CastleDigitKey
+              key={d}
+              digit={d}
+              marked={p.marks.has(d)}
+              hinted={p.hintDigit === d}
+              showBoxStatus={p.showBoxStatus}
+              boxColumns={p.boxColumns}
+              boxFlags={p.showBoxStatus ? p.boxPresence(d) : []}
+              enabled={p.editable && d <= p.maxDigit && p.domain.has(d)}
+              onDigit={p.onDigit}
+              text={p.text}
+            />
+          ))}
+        </div>
+        <div
+          style={{
+            width: Math.min(92, 0.26 * (width || 300)),
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 5,
+          }}
+        >
+          <CastleActionKey
+            testId="castle-clear-cell"
+            label={t('castle_ui.clear', '清空当前格')}
+            icon="cleaning_services"
+            action={p.editable && p.marks.size > 0 ? p.onClear : null}
+          />
+          <CastleActionKey
+            testId="castle-undo"
+            label={t('castle_ui.undo', '撤销')}
+            icon="undo"
+            action={p.undoAvailable ? p.onUndo : null}
+          />
+          <CastleActionKey
+            testId="castle-hint"
+            label={
+              noHints
+                ? t('castle_ui.hint_ad', '观看激励视频重置提示')
+                : t('castle_ui.hint', '提示下一步')
+            }
+            icon={p.hintBusy ? 'hourglass_top' : noHints ? 'ondemand_video' : 'lightbulb'}
+            action={p.hintBusy ? null : p.onHint}
+            badge={noHints ? null : String(p.hintsRemaining)}
+          />
+          <CastleActionKey
+            testId="castle-reset"
+            label={t('castle_ui.reset', '重置')}
+            icon="restart_alt"
+            action={p.onReset}
+          />
+        </div>
+      </div>
+    </GameToolPanel>
+  );
+}
+
+const ITEM_ORDER = [
+  CastleRule.thermometer,
+  CastleRule.kropki,
+  CastleRule.arrow,
+  CastleRule.whisper,
+];
+
+/** Collected abilities on the left, the pencil key on the right. */
+export function CastleItemBar({
+  collectedRules,
+  pencilMode,
+  onRule,
+  onPencil,
+  text,
+}: {
+  collectedRules: ReadonlySet<CastleRule>;
+  pencilMode: boolean;
+  onRule: (rule: CastleRule) => void;
+  onPencil: () => void;
+  text: CastleTextLayer | null;
+}) {
+  const [ref, width] = useWidth();
+  const compact = width > 0 && width < 520;
+  // Tap targets stay at 44 px even in the compact bar.
+  const side = compact ? 44 : 48;
+  const items = ITEM_ORDER.filter((r) => collectedRules.has(r));
+  let row: ReactNode = <span style={{ flex: 1 }} />;
+  if (items.length > 0) {
+    row = items.map((rule) => {
+      const name = castleRuleName(text, rule);
+      return (
+        <button
+          key={rule.name}
+          type="button"
+          data-testid={`castle-item-${rule.name}`}
+          aria-label={name}
+          title={name}
+          onClick={() => onRule(rule)}
+          style={{
+            width: side,
+            height: side,
+            flex: 'none',
+            margin: `2px ${compact ? 2 : 6}px 2px 0`,
+            padding: 2,
+            fontFamily: 'inherit',
+            border: `2px solid ${argbToCss(INK)}`,
+            borderRadius: 12,
+            background: argbToCss(0xfffff7d6),
+            boxSizing: 'border-box',
+            cursor: 'pointer',
+          }}
+        >
+          <CastleAbilityIcon rule={rule} size={side - 8} />
+        </button>
+      );
+    });
+  }
+  return (
+    <GameToolPanel testId="castle-items">
+      <div ref={ref} style={{ display: 'flex', alignItems: 'center' }}>
+        {row}
+        <span style={{ flex: 1 }} />
+        <GameToolButton
+          testId="castle-pencil"
+          icon="edit"
+          size={side}
+          active={pencilMode}
+          label={
+            pencilMode
+              ? gameText(text, 'castle_ui.pencil_off', '关闭铅笔')
+              : gameText(text, 'castle_ui.pencil', '铅笔')
+          }
+          onPressed={onPencil}
+        />
+      </div>
+    </GameToolPanel>
+  );
+}

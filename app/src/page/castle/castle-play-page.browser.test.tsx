@@ -1,0 +1,428 @@
+import { BossPuzzleRegistry } from '@karsel/boss-puzzles';
+import {
+  CastleGameSpec,
+  type CastlePos,
+  type CastlePuzzle,
+  castleGenerator,
+} from '@karsel/puzzle-core';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import {
+  CachedPreferenceStore,
+  MemoryPreferenceBackend,
+  type PreferenceStore,
+  setPreferenceStoreFactory,
+} from '../../platform/preference-store.ts';
+import type { SkeletonLocale } from '../../skeleton/bootstrap-options.tsx';
+import { AppNavigator } from '../../ui/app-navigator.tsx';
+import { loadAppFonts } from '../../ui/fonts.ts';
+import { AppNavigatorController } from '../../ui/navigator-controller.ts';
+import { setUiTextResolver } from '../../ui/ui-text.ts';
+import { KarselSettings } from '../../util/karsel-settings.ts';
+import { GameLocalization } from '../../util/localization.ts';
+import { GameLocalizationScope } from '../../util/localization-scope.tsx';
+import { type BossRushPlayPageProps, playScreens } from '../play-screens.ts';
+import { LAYER_ANIMATION_MS } from './castle-board.tsx';
+import { bossSeedFor } from './castle-bosses.ts';
+import { showCastleSolvedDialog } from './castle-dialogs.tsx';
+import { CastlePlayPage } from './castle-play-page.tsx';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const SHOTS = '../../../../node_modules/.karsel-screenshots';
+const LANGUAGES: readonly SkeletonLocale[] = ['zh', 'en', 'ja', 'ko'];
+
+let root: Root | undefined;
+let container: HTMLElement | undefined;
+let store: PreferenceStore;
+const castles = new Map<string, CastlePuzzle>();
+
+function castle(rooms: number, seed: number): CastlePuzzle {
+  const key = `${rooms}:${seed}`;
+  let c = castles.get(key);
+  if (!c) {
+    c = castleGenerator.generate(new CastleGameSpec(1, seed, rooms));
+    castles.set(key, c);
+  }
+  return c;
+}
+
+beforeAll(async () => {
+  await loadAppFonts();
+});
+
+beforeEach(async () => {
+  store = await CachedPreferenceStore.open(new MemoryPreferenceBackend());
+  setPreferenceStoreFactory(async () => store);
+  await KarselSettings.instance.load();
+  // The rules open by themselves on a first entry; most tests start past that.
+  await store.setBool('game_tutorial_seen_v1_castle', true);
+});
+
+afterEach(async () => {
+  if (root) await act(async () => root!.unmount());
+  container?.remove();
+  root = undefined;
+  playScreens.bossRushPlayPage = undefined;
+  setUiTextResolver(null);
+});
+
+async function settle(rounds = 4): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await act(async () => {
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    });
+  }
+  await document.fonts.ready;
+}
+
+function localization(): GameLocalization {
+  return new GameLocalization({
+    supportedLocales: LANGUAGES,
+    fallbackLocale: 'zh',
+    translationsPath: '/app/public/assets/translations',
+    readText: async (path) => (await fetch(path)).text(),
+    openStore: async () => store,
+    deviceLanguages: () => [],
+  });
+}
+
+interface Mounted {
+  nav: AppNavigatorController;
+  layer: GameLocalization;
+  result: Promise<boolean | undefined>;
+}
+
+async function mountCastle(
+  puzzle: CastlePuzzle,
+  options: { language?: SkeletonLocale; onCompleted?: (ms: number) => Promise<boolean> } = {},
+): Promise<Mounted> {
+  const layer = localization();
+  await layer.setLocale(options.language ?? 'zh');
+  // As the app's start-up does: the toolkit's own texts follow the layer.
+  setUiTextResolver((key, _zh, args) => layer.translate(key, args));
+  const nav = new AppNavigatorController();
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  await act(async () =>
+    root!.render(
+      <GameLocalizationScope localization={layer}>
+        <AppNavigator controller={nav} home={<div />} useHistory={false} />
+      </GameLocalizationScope>,
+    ),
+  );
+  let result!: Promise<boolean | undefined>;
+  await act(async () => {
+    result = nav.push<boolean>(
+      (route) => (
+        <CastlePlayPage
+          route={route}
+          puzzle={puzzle}
+          levelId="castle_test"
+          progressKey="collection:castle:castle_test"
+          isNightmare={false}
+          onCompleted={options.onCompleted}
+        />
+      ),
+      { testId: 'castle-route' },
+    );
+  });
+  await expect
+    .poll(() => document.querySelector('[data-testid="castle-flat-board"]'))
+    .not.toBeNull();
+  await settle();
+  return { nav, layer, result };
+}
+
+const q = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+
+async function tap(id: string): Promise<void> {
+  const el = q(id);
+  if (!el) throw new Error(`no element ${id}`);
+  await page.elementLocator(el).click();
+  await settle(2);
+}
+
+async function tapCell(cell: CastlePos, prefix = 'castle'): Promise<void> {
+  await tap(`${prefix}-cell-${cell.row}-${cell.col}`);
+}
+
+function revealedCells(puzzle: CastlePuzzle): CastlePos[] {
+  return [...puzzle.playableCells].filter((c) => !q(`castle-fog-${c.row}-${c.col}`));
+}
+
+/** Enters correct digits in revealed, open cells until `count` are in or none is left. */
+async function playCorrect(puzzle: CastlePuzzle, count: number): Promise<number> {
+  let done = 0;
+  for (let guard = 0; guard < count * 4 && done < count; guard++) {
+    const open = revealedCells(puzzle).filter(
+      (c) =>
+        !puzzle.isGiven(c) &&
+        !puzzle.bossForRewardCell(c) &&
+        q(`castle-entry-${c.row}-${c.col}`)?.textContent !== String(puzzle.solutionAt(c)),
+    );
+    if (open.length === 0) break;
+    await tapCell(open[0]);
+    await tap(`castle-digit-${puzzle.solutionAt(open[0])}`);
+    done++;
+  }
+  return done;
+}
+
+function visible(el: Element): boolean {
+  const r = el.getBoundingClientRect();
+  const style = getComputedStyle(el);
+  return r.width > 0 && r.height > 0 && style.visibility !== 'hidden' && style.display !== 'none';
+}
+
+/** Controls under 44 px, board cells apart (the board zooms). */
+function smallTapTargets(): string[] {
+  return [...document.querySelectorAll('button')]
+    .filter((el) => !el.hasAttribute('data-board-cell') && visible(el))
+    .filter((el) => {
+      const r = el.getBoundingClientRect();
+      return r.width < 43.5 || r.height < 43.5;
+    })
+    .map((el) => {
+      const r = el.getBoundingClientRect();
+      return `${el.getAttribute('data-testid')} ${Math.round(r.width)}×${Math.round(r.height)}`;
+    });
+}
+
+function overflowingTexts(): string[] {
+  return [...document.querySelectorAll<HTMLElement>('[data-testid="castle-play-page"] *')]
+    .filter(visible)
+    .filter((el) => el.children.length === 0 && el.textContent?.trim())
+    .filter(
+      (el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflow !== 'visible',
+    )
+    .map((el) => el.textContent!.slice(0, 30));
+}
+
+describe('castle screen', () => {
+  it.each([
+    [390, 844],
+    [1024, 1366],
+  ])('plays and looks finished at %i × %i in every language', async (width, height) => {
+    await page.viewport(width, height);
+    const puzzle = castle(5, 1005);
+    for (const language of LANGUAGES) {
+      const mounted = await mountCastle(puzzle, { language });
+      if (language === 'zh') {
+        expect(await playCorrect(puzzle, 6)).toBe(6);
+        await tap('castle-pencil');
+        const open = revealedCells(puzzle).find(
+          (c) => !puzzle.isGiven(c) && !q(`castle-entry-${c.row}-${c.col}`),
+        )!;
+        await tapCell(open);
+        await tap('castle-digit-1');
+        await tap('castle-digit-2');
+        await tap('castle-digit-3');
+        await tap('castle-pencil');
+      }
+      expect(smallTapTargets()).toEqual([]);
+      expect(overflowingTexts()).toEqual([]);
+      await page.screenshot({ path: `${SHOTS}/castle-${language}-${width}x${height}.png` });
+      const dialog = showCastleSolvedDialog(mounted.nav, puzzle, 754_000, () => mounted.layer);
+      await expect.poll(() => q('castle-solved-done')).not.toBeNull();
+      await settle();
+      expect(smallTapTargets()).toEqual([]);
+      await page.screenshot({ path: `${SHOTS}/castle-solved-${language}-${width}x${height}.png` });
+      await tap('castle-solved-done');
+      await dialog;
+      await act(async () => root!.unmount());
+      container!.remove();
+      root = undefined;
+    }
+  });
+
+  it('lands in landscape on a wide window', async () => {
+    await page.viewport(1366, 1024);
+    await mountCastle(castle(5, 1005));
+    expect(q('castle-content')?.dataset.arrangement).toBe('landscape');
+    await page.screenshot({ path: `${SHOTS}/castle-landscape-1366x1024.png` });
+  });
+});
+
+const bossCalls: BossRushPlayPageProps[] = [];
+
+/** A stand-in boss screen: one button wins, back leaves. */
+function StubBossPage(props: BossRushPlayPageProps) {
+  bossCalls.push(props);
+  return (
+    <div data-testid="stub-boss-page">
+      <button type="button" data-testid="stub-boss-win" onClick={() => props.route.pop(true)}>
+        win
+      </button>
+    </div>
+  );
+}
+
+/** A cell of the room that no other room covers. */
+function otherCellOf(puzzle: CastlePuzzle, room: CastlePuzzle['rooms'][number]): CastlePos {
+  return room.cells.find((c) => puzzle.isPlayable(c) && puzzle.roomsAt(c).length === 1)!;
+}
+
+function fogCount(): number {
+  return document.querySelectorAll('[data-testid^="castle-fog-"]').length;
+}
+
+describe('castle play flows', () => {
+  beforeEach(async () => {
+    await page.viewport(390, 844);
+    bossCalls.length = 0;
+  });
+
+  it('a two-room castle played to victory through its boss', async () => {
+    playScreens.bossRushPlayPage = StubBossPage;
+    const puzzle = castle(2, 1002);
+    const completed: number[] = [];
+    const { result } = await mountCastle(puzzle, {
+      onCompleted: async (ms) => {
+        completed.push(ms);
+        return true;
+      },
+    });
+    const boss = puzzle.bosses[0];
+    const fogAtStart = fogCount();
+    let itemSeen = false;
+    for (let round = 0; round < 80 && !q('castle-solved-dialog'); round++) {
+      const played = await playCorrect(puzzle, 1);
+      if (!itemSeen && q('castle-item-thermometer')) {
+        itemSeen = true;
+        await page.screenshot({ path: `${SHOTS}/castle-item-390x844.png` });
+        await tap('castle-item-thermometer');
+        await expect.poll(() => q('castle-collected-rule-ok')).not.toBeNull();
+        await settle();
+        await page.screenshot({ path: `${SHOTS}/castle-collected-rule-390x844.png` });
+        await tap('castle-collected-rule-ok');
+      }
+      if (fogCount() < fogAtStart) expect(fogCount()).toBeLessThan(fogAtStart);
+      if (played === 0 && q(`castle-boss-${boss.id}`)) {
+        await tapCell(boss.rewardCell);
+        await expect.poll(() => q('stub-boss-win')).not.toBeNull();
+        await tap('stub-boss-win');
+        await expect
+          .poll(() => q(`castle-entry-${boss.rewardCell.row}-${boss.rewardCell.col}`)?.textContent)
+          .toBe(String(boss.rewardValue));
+      } else if (played === 0) {
+        break;
+      }
+    }
+    expect(itemSeen).toBe(true);
+    expect(bossCalls).toHaveLength(1);
+    expect(bossCalls[0]).toMatchObject({
+      typeIndex: BossPuzzleRegistry.uniqueTypeOrder(1, puzzle.seed)[0],
+      seed: bossSeedFor(puzzle.seed, boss.id),
+      difficultySeed: 1,
+      saveProgress: false,
+      showCompletedResult: false,
+    });
+    await expect.poll(() => q('castle-solved-dialog'), { timeout: 5000 }).not.toBeNull();
+    await settle();
+    await page.screenshot({ path: `${SHOTS}/castle-solved-390x844.png` });
+    expect(completed).toHaveLength(1);
+    await tap('castle-solved-done');
+    expect(await result).toBe(true);
+  });
+
+  it('pencil, undo, a hint that finds a wrong digit, and a reload that restores', async () => {
+    const puzzle = castle(2, 1002);
+    await mountCastle(puzzle);
+    const open = revealedCells(puzzle).filter(
+      (c) => !puzzle.isGiven(c) && !puzzle.bossForRewardCell(c),
+    );
+    const [a, b] = open;
+    await tap('castle-pencil');
+    await tapCell(a);
+    await tap('castle-digit-1');
+    await tap('castle-digit-2');
+    expect(q(`castle-entry-${a.row}-${a.col}`)).toBeNull();
+    await tap('castle-undo');
+    expect(q(`castle-entry-${a.row}-${a.col}`)?.textContent).toBe('1');
+    await tap('castle-pencil');
+    await tapCell(b);
+    const wrong = [...puzzle.digitDomainFor(b)].find((d) => d !== puzzle.solutionAt(b))!;
+    await tap(`castle-digit-${wrong}`);
+    await tap('castle-hint');
+    expect(q(`castle-wrong-cross-${b.row}-${b.col}`)).not.toBeNull();
+    expect(q('castle-snack-bar')?.textContent).toContain('填错了');
+    await page.screenshot({ path: `${SHOTS}/castle-hint-390x844.png` });
+    await act(async () => root!.unmount());
+    container!.remove();
+    root = undefined;
+    await mountCastle(puzzle);
+    expect(q(`castle-entry-${b.row}-${b.col}`)?.textContent).toBe(String(wrong));
+    expect(q(`castle-entry-${a.row}-${a.col}`)?.textContent).toBe('1');
+    expect(q('castle-hint')?.parentElement?.textContent).toContain('5');
+  });
+
+  it('a corrupted save is backed up and reported', async () => {
+    const puzzle = castle(2, 1002);
+    await store.setString('session_castle_progress_v1_collection:castle:castle_test', 'not json');
+    await mountCastle(puzzle);
+    await expect.poll(() => q('castle-snack-bar')?.textContent ?? '').toContain('存档');
+    expect(
+      store.getString('session_castle_progress_v1_collection:castle:castle_test_unreadable_backup'),
+    ).toBe('not json');
+  });
+
+  it('the layered view opens on a shared cell, takes a tap on the other copy, and folds back', async () => {
+    const puzzle = castle(2, 1002);
+    await mountCastle(puzzle);
+    const [first, second] = [...puzzle.playableCells]
+      .filter((c) => puzzle.roomsAt(c).length > 1)
+      .sort((a, b) => a.compareTo(b));
+    await tapCell(first);
+    await expect.poll(() => q('castle-layered-board')).not.toBeNull();
+    await new Promise((r) => setTimeout(r, LAYER_ANIMATION_MS + 100));
+    await settle();
+    expect(Number(q('castle-layered-board')!.dataset.progress)).toBe(1);
+    await page.screenshot({ path: `${SHOTS}/castle-layered-390x844.png` });
+    const focused = puzzle.roomsAt(first).find((r) => q(`castle-focus-room-layer-${r.id}`))!;
+    const other = puzzle.roomsAt(first).find((r) => r !== focused)!;
+    // The lifted-out copy of the second shared cell selects that same cell.
+    const copy = q(`castle-other-${other.id}-cell-${second.row}-${second.col}`)!;
+    expect(copy).not.toBeNull();
+    expect(q(`castle-cell-${second.row}-${second.col}`)?.dataset.selected).toBeUndefined();
+    const box = copy.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    expect(hit?.closest('[data-board-cell]')).toBe(copy);
+    await page.elementLocator(copy).click({ force: true });
+    await settle(2);
+    expect(q('castle-layered-board')).not.toBeNull();
+    expect(q(`castle-cell-${second.row}-${second.col}`)?.dataset.selected).toBe('1');
+    expect(copy.dataset.selected).toBe('1');
+    await tapCell(otherCellOf(puzzle, focused));
+    await new Promise((r) => setTimeout(r, LAYER_ANIMATION_MS / 3));
+    await settle(1);
+    expect(q('castle-layered-board')).not.toBeNull();
+    await new Promise((r) => setTimeout(r, LAYER_ANIMATION_MS));
+    await settle();
+    expect(q('castle-layered-board')).toBeNull();
+    expect(q('castle-flat-board')).not.toBeNull();
+  });
+
+  it.each(['en', 'zh'] as const)(
+    'in %s the rules open on a first entry and page through nine pictures',
+    async (language) => {
+      await store.remove('game_tutorial_seen_v1_castle');
+      await mountCastle(castle(2, 1002), { language });
+      await expect.poll(() => q('castle-rules-dialog')).not.toBeNull();
+      for (let i = 0; i < 9; i++) {
+        await expect.poll(() => q(`castle-rule-diagram-${i}`)).not.toBeNull();
+        // Past the page turn.
+        await new Promise((r) => setTimeout(r, 320));
+        await settle(2);
+        if (language === 'zh' || i === 1 || i === 3 || i === 5 || i === 8) {
+          await page.screenshot({ path: `${SHOTS}/castle-rules-${language}-${i}-390x844.png` });
+        }
+        if (i < 8) await tap('castle-rule-next');
+      }
+      expect(q('castle-rule-boss-reward')?.textContent).toBe('3');
+    },
+  );
+});

@@ -1,0 +1,354 @@
+import type { CastleRule } from '@karsel/puzzle-core';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { useNavigator } from '../../ui/app-navigator.tsx';
+import { afterNextFrame } from '../../ui/frame.ts';
+import { showGameResetConfirmation } from '../../ui/game-reset-confirmation.tsx';
+import { GameStatusHeader } from '../../ui/game-status-header.tsx';
+import { Icon } from '../../ui/icon.tsx';
+import { MiniGamePageBackdrop } from '../../ui/mini-game-page-backdrop.tsx';
+import { TabletGameViewport } from '../../ui/tablet-game-viewport.tsx';
+import { _playSound } from '../../util/game-audio-service.ts';
+import { gameText } from '../../util/game-localization.ts';
+import { formatGameDuration, GameTimerController } from '../../util/game-timer.ts';
+import { KarselSettings } from '../../util/karsel-settings.ts';
+import { useGameLocalization } from '../../util/localization-scope.tsx';
+import { RewardedAdPurpose, RewardedAdService } from '../../util/rewarded-ad-service.ts';
+import { useScreenContext } from '../../util/screen-context.ts';
+import { useChangeNotifier } from '../../util/use-change-notifier.ts';
+import { type CastlePlayPageProps, playScreens } from '../play-screens.ts';
+import { CastleBoard } from './castle-board.tsx';
+import type { CastleBossRegistry } from './castle-bosses.ts';
+import { CastleItemBar, DigitToolbar } from './castle-controls.tsx';
+import { showCastleSolvedDialog, showCollectedRuleDialog } from './castle-dialogs.tsx';
+import { type CastlePlayEnvironment, CastlePlayState } from './castle-play-state.ts';
+import { showCastleRulesDialog } from './castle-rules-dialog.tsx';
+import type { CastleTextLayer } from './castle-text.ts';
+
+/** Height of the box of the digit toolbar; keeps every action key at least 44 px high. */
+export const CONTROL_AREA_HEIGHT = 218;
+
+export type CastleArrangement = 'portrait' | 'landscape';
+
+/** Landscape only on a wide window that is wider than high. */
+export function castleArrangement(width: number, height: number): CastleArrangement {
+  return width > height && width >= 700 ? 'landscape' : 'portrait';
+}
+
+async function loadBossRegistry(): Promise<CastleBossRegistry> {
+  const { BossPuzzleRegistry } = await import('@karsel/boss-puzzles');
+  return BossPuzzleRegistry;
+}
+
+const printDebug = (text: string) => {
+  // Hint traces name the answers of wrong cells: development builds only.
+  if (import.meta.env.DEV) console.debug(text);
+};
+
+/** The castle play screen; its route answers the first-victory flag, or nothing on back. */
+export function CastlePlayPage(props: CastlePlayPageProps) {
+  const [registry, setRegistry] = useState<CastleBossRegistry | null | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    loadBossRegistry().then(
+      (r) => live && setRegistry(() => r),
+      (error: unknown) => {
+        console.warn('[Castle] the boss types did not load:', error);
+        if (live) setRegistry(null);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (registry === undefined) {
+    return (
+      <div data-testid="castle-play-page" style={{ position: 'absolute', inset: 0 }}>
+        <MiniGamePageBackdrop />
+      </div>
+    );
+  }
+  return <CastlePlayScreen {...props} registry={registry} />;
+}
+
+function CastlePlayScreen(props: CastlePlayPageProps & { registry: CastleBossRegistry | null }) {
+  const navigator = useNavigator();
+  const localization = useGameLocalization();
+  const screen = useScreenContext();
+  const textRef = useRef<CastleTextLayer | null>(localization);
+  textRef.current = localization;
+  const settings = KarselSettings.instance;
+  useChangeNotifier(settings);
+  const [state, setState] = useState<CastlePlayState | null>(null);
+  const propsRef = useRef(props);
+  propsRef.current = props;
+
+  useEffect(() => {
+    const p = propsRef.current;
+    const text = () => textRef.current;
+    const bossPage = playScreens.bossRushPlayPage;
+    let created: CastlePlayState | null = null;
+    const env: CastlePlayEnvironment = {
+      text,
+      playSound: _playSound,
+      showSnackBar: (message, durationMs) =>
+        navigator.showSnackBar(message, { durationMs, testId: 'castle-snack-bar' }),
+      confirmReset: () => showGameResetConfirmation(navigator),
+      openBoss: bossPage
+        ? async (launch) => {
+            const Boss = bossPage;
+            const answer = await navigator.push<boolean>(
+              (route) => (
+                <Boss
+                  route={route}
+                  typeIndex={launch.typeIndex}
+                  seed={launch.seed}
+                  difficultySeed={launch.difficultySeed}
+                  puzzle={launch.puzzle}
+                  saveProgress={false}
+                  showCompletedResult={false}
+                />
+              ),
+              { testId: 'boss-rush-play-page' },
+            );
+            return answer === true;
+          }
+        : null,
+      bossRegistry: p.registry,
+      watchRewardedVideo: () => RewardedAdService.show(screen, RewardedAdPurpose.hintReset),
+      showSolvedDialog: (ms) => showCastleSolvedDialog(navigator, p.puzzle, ms, text),
+      showRules: () => void showCastleRulesDialog(navigator, p.puzzle, text),
+      closeRoute: (result) => p.route.pop(result),
+      showOverlapExplosion: () => settings.castleShowOverlapExplosionView,
+      afterNextFrame: (run) => {
+        afterNextFrame(run);
+      },
+      debugPrint: printDebug,
+    };
+    created = new CastlePlayState({
+      puzzle: p.puzzle,
+      levelId: p.levelId,
+      progressKey: p.progressKey,
+      levelContentVersion: p.levelContentVersion,
+      isNightmare: p.isNightmare,
+      onCompleted: p.onCompleted,
+      timer: new GameTimerController(`castle_${p.puzzle.caseNumber}_${p.puzzle.seed}`),
+      environment: env,
+    });
+    setState(created);
+    created.start().catch((error: unknown) => {
+      console.warn('[Castle] restoring the saved game failed:', error);
+    });
+    return () => created?.dispose();
+  }, [navigator, screen]);
+
+  return (
+    <div data-testid="castle-play-page" style={{ position: 'absolute', inset: 0 }}>
+      <TabletGameViewport
+        builder={() => (
+          <MiniGamePageBackdrop>
+            {state && <CastleContent state={state} text={localization} settings={settings} />}
+          </MiniGamePageBackdrop>
+        )}
+      />
+    </div>
+  );
+}
+
+function useBox(): [
+  React.RefObject<HTMLDivElement | null>,
+  { w: number; h: number; l: number; r: number },
+] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [box, setBox] = useState({ w: 0, h: 0, l: 0, r: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const read = () => {
+      const style = getComputedStyle(el);
+      const l = Number.parseFloat(style.paddingLeft) || 0;
+      const r = Number.parseFloat(style.paddingRight) || 0;
+      const w = el.clientWidth - l - r;
+      const h =
+        el.clientHeight -
+        (Number.parseFloat(style.paddingTop) || 0) -
+        (Number.parseFloat(style.paddingBottom) || 0);
+      setBox((b) => (b.w === w && b.h === h && b.l === l && b.r === r ? b : { w, h, l, r }));
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, box];
+}
+
+function CastleContent({
+  state,
+  text,
+  settings,
+}: {
+  state: CastlePlayState;
+  text: CastleTextLayer | null;
+  settings: KarselSettings;
+}) {
+  const navigator = useNavigator();
+  const revision = useSyncExternalStore(state.subscribe, state.getRevision, state.getRevision);
+  const [ref, box] = useBox();
+  const textRef = useRef(text);
+  textRef.current = text;
+  const showRule = useCallback(
+    (rule: CastleRule) => void showCollectedRuleDialog(navigator, rule, () => textRef.current),
+    [navigator],
+  );
+  const castle = state.puzzle;
+  const landscape = castleArrangement(box.w, box.h) === 'landscape';
+  const selected = state.selectedCell;
+  const room = state.selectedRoom;
+  const header = (
+    <GameStatusHeader
+      timer={<CastleTimer controller={state.timer} text={text} />}
+      progress={state.revealed.size / Math.max(castle.playableCells.size, 1)}
+      onBack={() => state.closeWithoutResult()}
+      onRules={() => void showCastleRulesDialog(navigator, castle, () => textRef.current)}
+      summaryShift={landscape ? (box.r - box.l) / 2 : 0}
+    />
+  );
+  const board = (
+    <div
+      data-testid="castle-map-space"
+      style={{
+        flex: landscape ? 'none' : 1,
+        minHeight: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        ...(landscape
+          ? { width: Math.min(Math.max((box.w + box.r - box.l) / 2 - 28, 0), box.w - 56) }
+          : null),
+      }}
+    >
+      <CastleBoard
+        state={state}
+        revision={revision}
+        focusHighlights={settings.castleShowFocusHighlights}
+        text={text}
+      />
+    </div>
+  );
+  const items = (
+    <CastleItemBar
+      collectedRules={new Set(state.collectedRules)}
+      pencilMode={state.pencilMode}
+      onRule={showRule}
+      onPencil={() => state.togglePencilMode()}
+      text={text}
+    />
+  );
+  const toolbar = (
+    <div data-testid="castle-control-area" style={{ height: CONTROL_AREA_HEIGHT, flex: 'none' }}>
+      <DigitToolbar
+        height={CONTROL_AREA_HEIGHT}
+        maxDigit={castle.maxDigit}
+        marks={state.marksFor(selected)}
+        domain={state.digitsFor(selected)}
+        showBoxStatus={settings.castleShowDigitRegionStatus}
+        boxColumns={room ? room.size / room.regionWidth : 0}
+        boxPresence={(d) => state.digitRegionPresence(d)}
+        editable={state.canEditCell(selected)}
+        onDigit={(d) => state.toggleSelectedDigit(d)}
+        onClear={() => state.clearSelectedCell()}
+        undoAvailable={state.undoStack.length > 0}
+        onUndo={() => state.undo()}
+        hintDigit={state.hintDigit}
+        hintsRemaining={state.hintsRemaining}
+        hintBusy={state.hintAdInProgress}
+        onHint={() => void state.handleHint()}
+        onReset={() => void state.reset()}
+        text={text}
+      />
+    </div>
+  );
+  return (
+    <div
+      ref={ref}
+      data-testid="castle-content"
+      data-arrangement={landscape ? 'landscape' : 'portrait'}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        boxSizing: 'border-box',
+        padding:
+          'calc(8px + var(--k-safe-top)) calc(10px + var(--k-safe-right)) calc(8px + var(--k-safe-bottom)) calc(10px + var(--k-safe-left))',
+        display: 'flex',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        style={{
+          width: '100%',
+          maxWidth: 1180,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 8,
+          minHeight: 0,
+        }}
+      >
+        {header}
+        {landscape ? (
+          <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'stretch', gap: 16 }}>
+            {board}
+            <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+              {items}
+              <div style={{ flex: 1 }} />
+              {toolbar}
+            </div>
+          </div>
+        ) : (
+          <>
+            {items}
+            {board}
+            {toolbar}
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The running clock of the castle, drawn with the app's own icon glyphs. */
+function CastleTimer({
+  controller,
+  text,
+}: {
+  controller: GameTimerController;
+  text: CastleTextLayer | null;
+}) {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    [controller],
+  );
+  const time = useSyncExternalStore(subscribe, () => formatGameDuration(controller.elapsed));
+  const label = gameText(text, 'game_status.timer', `本局耗时 ${time}`, [time]);
+  return (
+    <span
+      role="timer"
+      aria-label={label}
+      data-testid="game-timer"
+      style={{ display: 'inline-flex', alignItems: 'center', gap: 4, whiteSpace: 'nowrap' }}
+    >
+      <Icon icon="timer" size={18} />
+      <span style={{ fontWeight: 800, fontVariantNumeric: 'tabular-nums' }}>{time}</span>
+    </span>
+  );
+}

@@ -1,0 +1,384 @@
+import { CastlePosMap, CastlePosSet, CastleRule, readJson } from '@karsel/puzzle-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { CastleSessionProgress } from '../../game/session-progress-castle.ts';
+import { SessionProgressStore } from '../../game/session-progress-store.ts';
+import type { PreferenceStore } from '../../platform/preference-store.ts';
+import { GameSoundEffect } from '../../util/game-audio-service.ts';
+import { fallbackStateFor } from './castle-fallback.ts';
+import {
+  CASTLE_UNDO_LIMIT,
+  type CastlePlayState,
+  restoredHintsRemaining,
+  START_MESSAGE,
+} from './castle-play-state.ts';
+import {
+  at,
+  generatedCastle,
+  memoryStore,
+  openTwoRoomCastle,
+  playState,
+  type RecordedEnvironment,
+  recordedEnvironment,
+  settle,
+} from './castle-test-support.ts';
+
+const KEY = 'collection:castle:castle_test_1';
+const LEVEL = 'castle_test_1';
+
+let store: PreferenceStore;
+let env: RecordedEnvironment;
+
+beforeEach(async () => {
+  store = await memoryStore();
+  env = recordedEnvironment();
+});
+
+async function started(state: CastlePlayState): Promise<CastlePlayState> {
+  await state.start();
+  await settle();
+  return state;
+}
+
+function select(state: CastlePlayState, row: number, col: number) {
+  state.selectCell(at(row, col));
+}
+
+describe('digits and pencil marks', () => {
+  it('enters, removes and replaces a digit', async () => {
+    const s = await started(playState(openTwoRoomCastle(), store, env));
+    select(s, 0, 0);
+    s.toggleSelectedDigit(3);
+    expect(s.entries.get(at(0, 0))).toBe(3);
+    expect([...s.marksFor(at(0, 0))]).toEqual([3]);
+    s.toggleSelectedDigit(3);
+    expect(s.entries.has(at(0, 0))).toBe(false);
+    expect(s.marksFor(at(0, 0)).size).toBe(0);
+    s.toggleSelectedDigit(3);
+    s.toggleSelectedDigit(4);
+    expect(s.entries.get(at(0, 0))).toBe(4);
+    expect(s.logicEntries.get(at(0, 0))).toBe(4);
+  });
+
+  it('keeps pencil candidates apart from entered digits', async () => {
+    const s = await started(playState(openTwoRoomCastle(), store, env));
+    select(s, 1, 1);
+    s.togglePencilMode();
+    s.toggleSelectedDigit(2);
+    s.toggleSelectedDigit(5 - 1);
+    expect([...s.marksFor(at(1, 1))].sort()).toEqual([2, 4]);
+    expect(s.entries.has(at(1, 1))).toBe(false);
+    s.toggleSelectedDigit(2);
+    expect(s.entries.get(at(1, 1))).toBe(4);
+    expect(s.logicEntries.has(at(1, 1))).toBe(false);
+    s.togglePencilMode();
+    s.toggleSelectedDigit(4);
+    expect(s.logicEntries.get(at(1, 1))).toBe(4);
+    expect(s.penciledCells.has(at(1, 1))).toBe(false);
+  });
+
+  it('does not carry a plain digit into pencil mode', async () => {
+    const s = await started(playState(openTwoRoomCastle(), store, env));
+    select(s, 0, 1);
+    s.toggleSelectedDigit(1);
+    s.togglePencilMode();
+    s.toggleSelectedDigit(3);
+    expect([...s.marksFor(at(0, 1))]).toEqual([3]);
+    expect(s.penciledCells.has(at(0, 1))).toBe(true);
+  });
+
+  it('ignores digits outside the domain and cells that may not change', async () => {
+    const castle = openTwoRoomCastle({
+      givens: new CastlePosMap([[at(0, 0), 1]]),
+    });
+    const s = await started(playState(castle, store, env));
+    select(s, 0, 1);
+    s.toggleSelectedDigit(5);
+    select(s, 0, 0);
+    s.toggleSelectedDigit(2);
+    expect(s.entries.get(at(0, 0))).toBe(1);
+    expect(s.entries.has(at(0, 1))).toBe(false);
+    expect(s.undoStack).toHaveLength(0);
+    expect(env.sounds).not.toContain(GameSoundEffect.move);
+  });
+
+  it('toggles a corner mark on a second tap, and a new digit removes it', async () => {
+    const s = await started(playState(openTwoRoomCastle(), store, env));
+    select(s, 0, 2);
+    s.toggleSelectedDigit(3);
+    select(s, 0, 2);
+    expect(s.cornerMarkedCells.has(at(0, 2))).toBe(true);
+    select(s, 0, 2);
+    expect(s.cornerMarkedCells.has(at(0, 2))).toBe(false);
+    select(s, 0, 2);
+    s.toggleSelectedDigit(4);
+    expect(s.cornerMarkedCells.has(at(0, 2))).toBe(false);
+  });
+
+  it('opens the layered view on a shared cell only when the setting is on', async () => {
+    const s = await started(playState(openTwoRoomCastle(), store, env));
+    select(s, 2, 2);
+    expect(s.explodedRoomId).toBe('room_1');
+    select(s, 0, 0);
+    expect(s.explodedRoomId).toBeNull();
+    env.explode = false;
+    select(s, 3, 3);
+    expect(s.explodedRoomId).toBeNull();
+    expect(s.focusedRoomId).toBe('room_1');
+  });
+
+  it('reports which boxes of the selected room hold a digit', async () => {
+    const s = await started(playState(openTwoRoomCastle(), store, env));
+    expect(s.digitRegionPresence(1)).toEqual([]);
+    select(s, 0, 0);
+    s.toggleSelectedDigit(1);
+    select(s, 3, 3);
+    s.toggleSelectedDigit(1);
+    select(s, 0, 1);
+    expect(s.digitRegionPresence(1)).toEqual([true, false, false, true]);
+  });
+});
+
+describe('undo and reset', () => {
+  it('keeps at most 80 snapshots; undoing them all returns to after the first action', async () => {
+    const s = await started(playState(openTwoRoomCastle(), store, env));
+    select(s, 0, 0);
+    s.toggleSelectedDigit(1);
+    const afterFirst = s.entries.get(at(0, 0));
+    for (let i = 0; i < CASTLE_UNDO_LIMIT; i++) s.toggleSelectedDigit((i % 3) + 2);
+    expect(s.undoStack).toHaveLength(CASTLE_UNDO_LIMIT);
+    for (let i = 0; i < CASTLE_UNDO_LIMIT; i++) s.undo();
+    expect(s.entries.get(at(0, 0))).toBe(afterFirst);
+    const sounds = env.sounds.length;
+    s.undo();
+    expect(env.sounds.length).toBe(sounds);
+  });
+
+  it('keeps a spent hint through undo, and resets only after confirmation', async () => {
+    const s = await started(playState(generatedCastle(2), store, env));
+    await s.handleHint();
+    expect(s.hintsRemaining).toBe(5);
+    const target = s.hintCell!;
+    s.toggleSelectedDigit(s.puzzle.solutionAt(target));
+    s.undo();
+    expect(s.hintsRemaining).toBe(5);
+    env.confirm = false;
+    s.toggleSelectedDigit(s.puzzle.solutionAt(target));
+    await s.reset();
+    expect(s.entries.get(target)).toBe(s.puzzle.solutionAt(target));
+    env.confirm = true;
+    await s.reset();
+    expect(s.entries.size).toBe(s.puzzle.givens.size);
+    expect(s.log).toEqual(['城堡重新闭合，只留下入口处的光。']);
+    expect(s.undoStack).toHaveLength(0);
+    expect(s.hintsRemaining).toBe(5);
+  });
+});
+
+describe('fog and the progress log', () => {
+  it('lifts fog for a correct digit and writes the fog line above the cell line', async () => {
+    const castle = generatedCastle(2);
+    const s = await started(playState(castle, store, env));
+    let opened = 0;
+    let cell = at(0, 0);
+    // Correct digits until one of them opens fog.
+    for (let guard = 0; guard < 40 && opened === 0; guard++) {
+      cell = castle.standardSingleCells(s.revealed, s.logicEntries, s.revealed)[0];
+      const before = s.revealed.size;
+      s.selectCell(cell);
+      s.toggleSelectedDigit(castle.solutionAt(cell));
+      opened = s.revealed.size - before;
+    }
+    expect(opened).toBeGreaterThan(0);
+    expect(s.log[0]).toBe(`迷雾退开 ${opened} 格。`);
+    expect(s.log[1]).toBe(`${cell} 正确。`);
+  });
+
+  it('a wrong digit or a digit in a fogged cell writes nothing', async () => {
+    const castle = generatedCastle(2);
+    const s = await started(playState(castle, store, env));
+    const fogged = [...castle.playableCells].find(
+      (c) => !s.revealed.has(c) && !castle.isGiven(c) && !castle.bossForRewardCell(c),
+    )!;
+    const log = [...s.log];
+    s.selectCell(fogged);
+    s.toggleSelectedDigit(castle.solutionAt(fogged));
+    expect(s.log).toEqual(log);
+  });
+
+  it('starts with the first fog and the start line, and the first visit saves it', async () => {
+    const castle = generatedCastle(2);
+    const s = await started(playState(castle, store, env));
+    expect(s.log[0]).toBe(START_MESSAGE);
+    const saved = await SessionProgressStore.loadCastle(KEY);
+    expect(saved?.log[0]).toBe(START_MESSAGE);
+    expect(saved?.hintQuota).toBe(6);
+    expect(saved?.levelContentVersion).toBe(2);
+    expect(await SessionProgressStore.loadCastleSolvedSteps(KEY, LEVEL)).toBe(0);
+    env.runFrames();
+    await settle();
+    expect(env.rulesShown).toBe(1);
+    const otherEnv = recordedEnvironment();
+    const again = await started(playState(generatedCastle(3), store, otherEnv));
+    otherEnv.runFrames();
+    await settle();
+    expect(otherEnv.rulesShown).toBe(0);
+    again.dispose();
+  });
+
+  it('collects the ability of a correct digit in its cell, once', async () => {
+    const castle = generatedCastle(2);
+    const unlock = castle.ruleUnlocks[0];
+    const s = await started(playState(castle, store, env));
+    // Play correct digits until the ability cell is in view.
+    for (let guard = 0; guard < 60 && !s.revealed.has(unlock.cell); guard++) {
+      const next = castle.standardSingleCells(s.revealed, s.logicEntries, s.revealed)[0];
+      if (!next) break;
+      s.selectCell(next);
+      s.toggleSelectedDigit(castle.solutionAt(next));
+    }
+    expect(s.revealed.has(unlock.cell)).toBe(true);
+    s.selectCell(unlock.cell);
+    const wrong = [...castle.digitDomainFor(unlock.cell)].find(
+      (d) => d !== castle.solutionAt(unlock.cell),
+    )!;
+    s.toggleSelectedDigit(wrong);
+    expect(s.collectedRules.has(unlock.rule)).toBe(false);
+    s.toggleSelectedDigit(castle.solutionAt(unlock.cell));
+    expect(s.collectedRules.has(unlock.rule)).toBe(true);
+    expect(s.log).toContain(`习得规则：${unlock.rule.label}。`);
+    expect(env.snacks.at(-1)).toBe(unlock.text.replace('温度塔', '区域'));
+    expect(env.sounds).toContain(GameSoundEffect.unlock);
+    s.undo();
+    expect(s.collectedRules.has(unlock.rule)).toBe(false);
+  });
+});
+
+describe('saving and restoring', () => {
+  it('restores a saved game, filtering what the castle cannot hold', async () => {
+    const castle = openTwoRoomCastle();
+    const record = new CastleSessionProgress({
+      levelId: LEVEL,
+      caseNumber: castle.caseNumber,
+      seed: castle.seed,
+      entries: new CastlePosMap([
+        [at(0, 0), 1],
+        [at(0, 1), 7],
+        [at(9, 9), 1],
+        [at(1, 1), 2],
+      ]),
+      penciledCells: new CastlePosSet([at(1, 1), at(5, 0)]),
+      candidateMarks: new CastlePosMap<ReadonlySet<number>>([
+        [at(1, 1), new Set([2, 3])],
+        [at(0, 0), new Set([1])],
+        [at(0, 3), new Set([8])],
+      ]),
+      cornerMarkedCells: new CastlePosSet([at(0, 0), at(1, 1)]),
+      defeatedBosses: new Set(['boss_9']),
+      collectedRules: new Set([CastleRule.thermometer]),
+      revealed: new CastlePosSet([at(0, 0), at(9, 9)]),
+      learnedRules: new Set([CastleRule.standard]),
+      selectedCell: at(9, 9),
+      log: ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'],
+      hintsRemaining: 1,
+      hintQuota: 3,
+    });
+    await SessionProgressStore.saveCastle(KEY, record);
+    const s = await started(playState(castle, store, env));
+    expect([...s.entries].map(([c, d]) => `${c}=${d}`)).toEqual(['R1C1=1', 'R2C2=2']);
+    expect([...s.penciledCells].map(String)).toEqual(['R2C2']);
+    expect([...s.candidateMarks.keys()].map(String)).toEqual(['R2C2', 'R1C1']);
+    expect([...s.cornerMarkedCells].map(String)).toEqual(['R1C1']);
+    expect(s.defeatedBosses.size).toBe(0);
+    expect(s.collectedRules.has(CastleRule.thermometer)).toBe(true);
+    expect([...s.revealed].map(String)).toEqual(['R1C1']);
+    expect(s.selectedCell).toBeNull();
+    expect(s.log).toHaveLength(8);
+    expect(s.hintsRemaining).toBe(4);
+  });
+
+  it.each([
+    [1, 3, 4],
+    [3, null, 6],
+    [9, 6, 6],
+    [0, 6, 0],
+    [-2, 6, 0],
+    [2, -1, 6],
+  ])('remaining %i of quota %s restores %i hints', (remaining, quota, expected) => {
+    expect(restoredHintsRemaining(remaining, quota)).toBe(expected);
+  });
+
+  it('deletes the save of another seed and rebuilds from the counter', async () => {
+    const castle = generatedCastle(2);
+    await SessionProgressStore.saveCastle(
+      KEY,
+      new CastleSessionProgress({
+        levelId: LEVEL,
+        caseNumber: castle.caseNumber,
+        seed: castle.seed + 1,
+        entries: new CastlePosMap(),
+        candidateMarks: new CastlePosMap(),
+        defeatedBosses: new Set(),
+        collectedRules: new Set(),
+        revealed: new CastlePosSet(),
+        learnedRules: new Set(),
+      }),
+    );
+    await SessionProgressStore.saveCastleSolvedSteps(KEY, LEVEL, 5);
+    const s = await started(playState(castle, store, env));
+    expect(s.log).toEqual(['完整存档不可用，已按 5 步恢复局面。']);
+    expect(s.solvedStepCount).toBe(5);
+    const saved = await SessionProgressStore.loadCastle(KEY);
+    expect(saved?.seed).toBe(castle.seed);
+  });
+
+  it('backs up an unreadable save, tells the player and rebuilds', async () => {
+    const castle = generatedCastle(2);
+    await store.setString(`session_castle_progress_v1_${KEY}`, '{"levelId": 3');
+    await SessionProgressStore.saveCastleSolvedSteps(KEY, LEVEL, 2);
+    const s = await started(playState(castle, store, env));
+    expect(store.getString(`session_castle_progress_v1_${KEY}_unreadable_backup`)).toBe(
+      '{"levelId": 3',
+    );
+    expect(env.snacks[0]).toContain('存档');
+    expect(s.solvedStepCount).toBe(2);
+    const main = store.getString(`session_castle_progress_v1_${KEY}`)!;
+    expect(CastleSessionProgress.fromJson(readJson(main)).levelId).toBe(LEVEL);
+  });
+
+  it('reload restores entries, pencil marks and spent hints', async () => {
+    const castle = generatedCastle(2);
+    const s = await started(playState(castle, store, env));
+    await s.handleHint();
+    const cell = s.hintCell!;
+    s.toggleSelectedDigit(castle.solutionAt(cell));
+    s.togglePencilMode();
+    const other = [...s.revealed].find((c) => s.canEditCell(c) && !s.entries.has(c))!;
+    s.selectCell(other);
+    s.toggleSelectedDigit(1);
+    s.toggleSelectedDigit(2);
+    await settle();
+    s.dispose();
+    const again = await started(playState(castle, store, recordedEnvironment()));
+    expect(again.logicEntries.get(cell)).toBe(castle.solutionAt(cell));
+    expect([...again.marksFor(other)].sort()).toEqual([1, 2]);
+    expect(again.hintsRemaining).toBe(5);
+    expect(again.selectedCell?.equals(other)).toBe(true);
+  });
+});
+
+describe('the solved-step replay', () => {
+  it('never fills more than the target, and stops when nothing is left', () => {
+    const castle = generatedCastle(2);
+    expect(fallbackStateFor(castle, 0).steps).toBe(0);
+    const three = fallbackStateFor(castle, 3);
+    expect(three.steps).toBe(3);
+    expect(three.entries.size).toBe(castle.givens.size + 3);
+    const all = fallbackStateFor(castle, 10_000);
+    const fillable = [...castle.playableCells].filter(
+      (c) => !castle.isGiven(c) && !castle.bossForRewardCell(c),
+    ).length;
+    expect(all.steps).toBe(fillable);
+    expect(all.defeatedBosses.size).toBe(castle.bosses.length);
+    expect(castle.isSolvedBy(all.entries, all.defeatedBosses)).toBe(true);
+  });
+});

@@ -12,6 +12,15 @@ import { GameLocalization } from '../../util/localization.ts';
 import { GameLocalizationScope } from '../../util/localization-scope.tsx';
 import { showPuzzleRulesDialog } from './puzzle-rules-dialog.tsx';
 
+/** Awaits outside work (real input, a resize, a screenshot, polling) inside act(). */
+async function inAct<T>(work: () => PromiseLike<T>): Promise<T> {
+  let result: T | undefined;
+  await act(async () => {
+    result = await work();
+  });
+  return result as T;
+}
+
 // Relative to this file; node_modules keeps them out of the repository.
 const SHOTS = '../../../../node_modules/.karsel-screenshots/boss-rules';
 
@@ -48,7 +57,7 @@ async function settle(): Promise<void> {
   }
   await document.fonts.ready;
   // The page turn eases over 240 ms.
-  await new Promise((r) => setTimeout(r, 300));
+  await inAct(() => new Promise((r) => setTimeout(r, 300)));
 }
 
 async function openRules(
@@ -112,7 +121,7 @@ describe('boss rules dialog in Chromium', () => {
   ])(
     'type %i: swipes and buttons turn its %i pages, and done closes it',
     async (typeIndex, pages) => {
-      await page.viewport(390, 844);
+      await inAct(() => page.viewport(390, 844));
       const { closed } = await openRules('zh', puzzleOf(typeIndex), typeIndex);
       expect(indicator()).toBe(`1 / ${pages}`);
       await swipe(-160);
@@ -131,7 +140,7 @@ describe('boss rules dialog in Chromium', () => {
       await settle();
       expect(indicator()).toBe(`${pages - 1} / ${pages}`);
       // Nothing moves on by itself.
-      await new Promise((r) => setTimeout(r, 700));
+      await inAct(() => new Promise((r) => setTimeout(r, 700)));
       expect(indicator()).toBe(`${pages - 1} / ${pages}`);
       await act(async () => byId('boss-rush-rule-next')!.click());
       await settle();
@@ -143,7 +152,7 @@ describe('boss rules dialog in Chromium', () => {
   );
 
   it('paints each diagram, and repaints it when the language changes', async () => {
-    await page.viewport(390, 844);
+    await inAct(() => page.viewport(390, 844));
     const { layer } = await openRules('zh', puzzleOf(1), 1);
     const canvas = byId('boss-rush-rule-curated-board-0')!.querySelector('canvas')!;
     const r = canvas.getBoundingClientRect();
@@ -183,7 +192,7 @@ describe('screenshots of every diagram page', () => {
     'at 390 × 844 in %s',
     { timeout: 180_000 },
     async (language) => {
-      await page.viewport(390, 844);
+      await inAct(() => page.viewport(390, 844));
       for (const typeIndex of SHOWN_TYPES) {
         const { nav } = await openRules(language, puzzleOf(typeIndex), typeIndex);
         const pages = Number(indicator()!.split('/')[1]);
@@ -194,8 +203,9 @@ describe('screenshots of every diagram page', () => {
           // The frame and the caption under it fit the dialog's page.
           expect(fr.bottom, `type ${typeIndex} page ${i}`).toBeLessThan(dialog.bottom);
           const shot = `${SHOTS}/${language}/type-${String(typeIndex).padStart(2, '0')}-page-${i}`;
-          await page.screenshot({ path: `${shot}-frame.png`, element: frame });
-          if (language === 'zh' && i === 0) await page.screenshot({ path: `${shot}-dialog.png` });
+          await inAct(() => page.screenshot({ path: `${shot}-frame.png`, element: frame }));
+          if (language === 'zh' && i === 0)
+            await inAct(() => page.screenshot({ path: `${shot}-dialog.png` }));
           if (i + 1 < pages) {
             await act(async () => byId('boss-rush-rule-next')!.click());
             await settle();
@@ -211,7 +221,7 @@ describe('screenshots of every diagram page', () => {
 
 describe('on a tablet', () => {
   it.each([1, 0, 16])('type %i lays its rules out at 1024 × 1366', async (typeIndex) => {
-    await page.viewport(1024, 1366);
+    await inAct(() => page.viewport(1024, 1366));
     await openRules('en', puzzleOf(typeIndex), typeIndex);
     const frame = byId('boss-rush-rule-diagram-0')!.getBoundingClientRect();
     expect(frame.width).toBeGreaterThan(350);
@@ -219,6 +229,6 @@ describe('on a tablet', () => {
       const r = button.getBoundingClientRect();
       expect(Math.min(r.width, r.height)).toBeGreaterThanOrEqual(44);
     }
-    await page.screenshot({ path: `${SHOTS}/tablet-type-${typeIndex}.png` });
+    await inAct(() => page.screenshot({ path: `${SHOTS}/tablet-type-${typeIndex}.png` }));
   });
 });

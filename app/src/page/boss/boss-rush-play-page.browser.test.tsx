@@ -27,6 +27,15 @@ import { GameLocalization } from '../../util/localization.ts';
 import { GameLocalizationScope } from '../../util/localization-scope.tsx';
 import { BossRushPlayPage } from './boss-rush-play-page-entry.tsx';
 
+/** Awaits outside work (real input, a resize, a screenshot, polling) inside act(). */
+async function inAct<T>(work: () => PromiseLike<T>): Promise<T> {
+  let result: T | undefined;
+  await act(async () => {
+    result = await work();
+  });
+  return result as T;
+}
+
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const SHOTS = '../../../../node_modules/.karsel-screenshots/boss';
@@ -230,7 +239,7 @@ async function makeMove(
 describe('boss play screen, every type', () => {
   for (const row of BOSS_TYPE_TABLE) {
     it(`${row.typeIndex} ${row.registryId} opens, takes a move and looks right at 390 × 844`, async () => {
-      await page.viewport(390, 844);
+      await inAct(() => page.viewport(390, 844));
       await freshStore();
       // Two-tap types keep their start position: half a solution is no position of theirs.
       const stateful = row.inputStyle === 'stateful';
@@ -249,9 +258,11 @@ describe('boss play screen, every type', () => {
         stuck || (await makeMove(row.typeIndex, hint?.highlightedIndices ?? [], marks, side));
       expect(moved, 'a tap changes the board').toBe(true);
       await settle();
-      await page.screenshot({
-        path: `${SHOTS}/phone-${String(row.typeIndex).padStart(2, '0')}-${row.registryId}.png`,
-      });
+      await inAct(() =>
+        page.screenshot({
+          path: `${SHOTS}/phone-${String(row.typeIndex).padStart(2, '0')}-${row.registryId}.png`,
+        }),
+      );
       const board = byTestId('boss-rush-board').getBoundingClientRect();
       expect(board.right).toBeLessThanOrEqual(390);
       expect(board.bottom).toBeLessThanOrEqual(844);
@@ -294,7 +305,7 @@ describe('boss play screen', () => {
   it.each(['zh', 'en', 'ja', 'ko'])(
     'in %s nothing is clipped and every control is 44 px',
     async (language) => {
-      await page.viewport(390, 844);
+      await inAct(() => page.viewport(390, 844));
       for (const type of [5, 40, 33, 0]) {
         await freshStore();
         await openBoss(type, 2, 1, language);
@@ -317,18 +328,20 @@ describe('boss play screen', () => {
   ])(
     'type %i at tablet size',
     async (typeIndex, difficulty) => {
-      await page.viewport(1024, 1366);
+      await inAct(() => page.viewport(1024, 1366));
       await freshStore();
       await saveHalfway(typeIndex, 3, difficulty);
       await openBoss(typeIndex, 3, difficulty, 'en');
-      await page.screenshot({ path: `${SHOTS}/tablet-${typeIndex}-d${difficulty}.png` });
+      await inAct(() =>
+        page.screenshot({ path: `${SHOTS}/tablet-${typeIndex}-d${difficulty}.png` }),
+      );
       expect(byTestId('boss-rush-title').textContent).toMatch(/^Boss Rush · /);
     },
     120_000,
   );
 
   it('a claimed victory closes the route with true and deletes the save', async () => {
-    await page.viewport(390, 844);
+    await inAct(() => page.viewport(390, 844));
     await freshStore();
     const puzzle = BossPuzzleRegistry.byTypeIndex(15, 4, null);
     const solution = BossPuzzleLogicCertification.solutionFor(puzzle);
@@ -356,14 +369,14 @@ describe('boss play screen', () => {
     await clickAt(byTestId(`nonogram-cell-${last}`));
     await settle(20);
     expect(getComputedStyle(overlay).pointerEvents).toBe('auto');
-    await page.screenshot({ path: `${SHOTS}/victory.png` });
+    await inAct(() => page.screenshot({ path: `${SHOTS}/victory.png` }));
     await clickAt(byTestId('boss-rush-claim'));
     await expect(result).resolves.toBe(true);
     expect(await SessionProgressStore.loadBossRush()).toBeNull();
   }, 120_000);
 
   it('the back button closes with false; a hint shows its sheet and highlight', async () => {
-    await page.viewport(390, 844);
+    await inAct(() => page.viewport(390, 844));
     await freshStore();
     const { result } = await openBoss(40, 2, 1, 'en');
     await clickAt(byTestId('boss-rush-hint'));
@@ -373,7 +386,7 @@ describe('boss play screen', () => {
       document.querySelectorAll('[data-testid^="boss-rush-hint-highlight-"]').length,
     ).toBeGreaterThan(0);
     expect(byTestId('boss-rush-hint-badge').textContent).toBe('3');
-    await page.screenshot({ path: `${SHOTS}/hint-sheet.png` });
+    await inAct(() => page.screenshot({ path: `${SHOTS}/hint-sheet.png` }));
     await act(async () => {
       document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
       window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
@@ -387,7 +400,7 @@ describe('boss play screen', () => {
   }, 120_000);
 
   it('hiding the page stops the clock and saves; opening again restores the marks', async () => {
-    await page.viewport(390, 844);
+    await inAct(() => page.viewport(390, 844));
     await freshStore();
     const lifecycle = new ManualAppLifecycle('resumed');
     const previous = getAppLifecycle();
@@ -395,14 +408,14 @@ describe('boss play screen', () => {
     try {
       await openBoss(40, 2, 1);
       await clickAt(byTestId('nonogram-cell-0'));
-      await new Promise((r) => setTimeout(r, 1100));
+      await inAct(() => new Promise((r) => setTimeout(r, 1100)));
       await act(async () => lifecycle.moveTo('hidden'));
       await settle(2);
       const saved = await SessionProgressStore.loadBossRush();
       expect(saved?.marks[0]).toBe(1);
       expect(saved?.elapsedMillis).toBeGreaterThanOrEqual(1000);
       const held = saved!.elapsedMillis;
-      await new Promise((r) => setTimeout(r, 1100));
+      await inAct(() => new Promise((r) => setTimeout(r, 1100)));
       expect((await SessionProgressStore.loadBossRush())?.elapsedMillis).toBe(held);
       await act(async () => lifecycle.moveTo('resumed'));
       await act(async () => root!.unmount());
@@ -420,7 +433,7 @@ describe('boss play screen', () => {
   }, 120_000);
 
   it('a puzzle that cannot be built shows the error body, and back answers false', async () => {
-    await page.viewport(390, 844);
+    await inAct(() => page.viewport(390, 844));
     await freshStore();
     const { result } = await openBoss(40, Number.NaN, 1);
     expect(byTestId('boss-rush-load-failed').textContent).toBe('谜题生成失败，请返回后重试。');
@@ -431,7 +444,7 @@ describe('boss play screen', () => {
   }, 120_000);
 
   it('a drag paints a stroke and a second finger stops it', async () => {
-    await page.viewport(390, 844);
+    await inAct(() => page.viewport(390, 844));
     await freshStore();
     await openBoss(40, 2, 1);
     await clickAt(byTestId('boss-rush-mark-1'));
@@ -457,7 +470,7 @@ describe('boss play screen', () => {
       window.dispatchEvent(new PointerEvent('pointerup', at(10, 2)));
     });
     await settle(3);
-    await new Promise((r) => setTimeout(r, 300));
+    await inAct(() => new Promise((r) => setTimeout(r, 300)));
     const filled = (i: number) => getComputedStyle(byTestId(`nonogram-cell-${i}`)).backgroundColor;
     const dark = 'rgb(23, 59, 99)';
     expect([0, 1, 2].map(filled)).toEqual([dark, dark, dark]);

@@ -29,6 +29,28 @@ import { bossSeedFor } from './castle-bosses.ts';
 import { showCastleSolvedDialog } from './castle-dialogs.tsx';
 import { CastlePlayPage } from './castle-play-page.tsx';
 
+/** expect.poll, with the time between tries spent inside act() so updates land there. */
+function pollInAct<T>(read: () => T, options: { timeout?: number } = {}) {
+  return expect.poll(
+    async () => {
+      await act(async () => {
+        await inAct(() => new Promise((r) => setTimeout(r, 20)));
+      });
+      return read();
+    },
+    { interval: 0, ...options },
+  );
+}
+
+/** Awaits outside work (real input, a resize, a screenshot, polling) inside act(). */
+async function inAct<T>(work: () => PromiseLike<T>): Promise<T> {
+  let result: T | undefined;
+  await act(async () => {
+    result = await work();
+  });
+  return result as T;
+}
+
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const SHOTS = '../../../../node_modules/.karsel-screenshots';
@@ -130,9 +152,7 @@ async function mountCastle(
       { testId: 'castle-route' },
     );
   });
-  await expect
-    .poll(() => document.querySelector('[data-testid="castle-flat-board"]'))
-    .not.toBeNull();
+  await pollInAct(() => document.querySelector('[data-testid="castle-flat-board"]')).not.toBeNull();
   await settle();
   return { nav, layer, result };
 }
@@ -142,7 +162,7 @@ const q = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${i
 async function tap(id: string): Promise<void> {
   const el = q(id);
   if (!el) throw new Error(`no element ${id}`);
-  await page.elementLocator(el).click();
+  await inAct(() => page.elementLocator(el).click());
   await settle(2);
 }
 
@@ -207,7 +227,7 @@ describe('castle screen', () => {
     [390, 844],
     [1024, 1366],
   ])('plays and looks finished at %i × %i in every language', async (width, height) => {
-    await page.viewport(width, height);
+    await inAct(() => page.viewport(width, height));
     const puzzle = castle(5, 1005);
     for (const language of LANGUAGES) {
       const mounted = await mountCastle(puzzle, { language });
@@ -225,12 +245,16 @@ describe('castle screen', () => {
       }
       expect(smallTapTargets()).toEqual([]);
       expect(overflowingTexts()).toEqual([]);
-      await page.screenshot({ path: `${SHOTS}/castle-${language}-${width}x${height}.png` });
+      await inAct(() =>
+        page.screenshot({ path: `${SHOTS}/castle-${language}-${width}x${height}.png` }),
+      );
       const dialog = showCastleSolvedDialog(mounted.nav, puzzle, 754_000, () => mounted.layer);
-      await expect.poll(() => q('castle-solved-done')).not.toBeNull();
+      await pollInAct(() => q('castle-solved-done')).not.toBeNull();
       await settle();
       expect(smallTapTargets()).toEqual([]);
-      await page.screenshot({ path: `${SHOTS}/castle-solved-${language}-${width}x${height}.png` });
+      await inAct(() =>
+        page.screenshot({ path: `${SHOTS}/castle-solved-${language}-${width}x${height}.png` }),
+      );
       await tap('castle-solved-done');
       await dialog;
       await act(async () => root!.unmount());
@@ -240,10 +264,10 @@ describe('castle screen', () => {
   });
 
   it('lands in landscape on a wide window', async () => {
-    await page.viewport(1366, 1024);
+    await inAct(() => page.viewport(1366, 1024));
     await mountCastle(castle(5, 1005));
     expect(q('castle-content')?.dataset.arrangement).toBe('landscape');
-    await page.screenshot({ path: `${SHOTS}/castle-landscape-1366x1024.png` });
+    await inAct(() => page.screenshot({ path: `${SHOTS}/castle-landscape-1366x1024.png` }));
   });
 });
 
@@ -272,7 +296,7 @@ function fogCount(): number {
 
 describe('castle play flows', () => {
   beforeEach(async () => {
-    await page.viewport(390, 844);
+    await inAct(() => page.viewport(390, 844));
     bossCalls.length = 0;
   });
 
@@ -293,21 +317,21 @@ describe('castle play flows', () => {
       const played = await playCorrect(puzzle, 1);
       if (!itemSeen && q('castle-item-thermometer')) {
         itemSeen = true;
-        await page.screenshot({ path: `${SHOTS}/castle-item-390x844.png` });
+        await inAct(() => page.screenshot({ path: `${SHOTS}/castle-item-390x844.png` }));
         await tap('castle-item-thermometer');
-        await expect.poll(() => q('castle-collected-rule-ok')).not.toBeNull();
+        await pollInAct(() => q('castle-collected-rule-ok')).not.toBeNull();
         await settle();
-        await page.screenshot({ path: `${SHOTS}/castle-collected-rule-390x844.png` });
+        await inAct(() => page.screenshot({ path: `${SHOTS}/castle-collected-rule-390x844.png` }));
         await tap('castle-collected-rule-ok');
       }
       if (fogCount() < fogAtStart) expect(fogCount()).toBeLessThan(fogAtStart);
       if (played === 0 && q(`castle-boss-${boss.id}`)) {
         await tapCell(boss.rewardCell);
-        await expect.poll(() => q('stub-boss-win')).not.toBeNull();
+        await pollInAct(() => q('stub-boss-win')).not.toBeNull();
         await tap('stub-boss-win');
-        await expect
-          .poll(() => q(`castle-entry-${boss.rewardCell.row}-${boss.rewardCell.col}`)?.textContent)
-          .toBe(String(boss.rewardValue));
+        await pollInAct(
+          () => q(`castle-entry-${boss.rewardCell.row}-${boss.rewardCell.col}`)?.textContent,
+        ).toBe(String(boss.rewardValue));
       } else if (played === 0) {
         break;
       }
@@ -321,9 +345,9 @@ describe('castle play flows', () => {
       saveProgress: false,
       showCompletedResult: false,
     });
-    await expect.poll(() => q('castle-solved-dialog'), { timeout: 5000 }).not.toBeNull();
+    await pollInAct(() => q('castle-solved-dialog'), { timeout: 5000 }).not.toBeNull();
     await settle();
-    await page.screenshot({ path: `${SHOTS}/castle-solved-390x844.png` });
+    await inAct(() => page.screenshot({ path: `${SHOTS}/castle-solved-390x844.png` }));
     expect(completed).toHaveLength(1);
     await tap('castle-solved-done');
     expect(await result).toBe(true);
@@ -350,7 +374,7 @@ describe('castle play flows', () => {
     await tap('castle-hint');
     expect(q(`castle-wrong-cross-${b.row}-${b.col}`)).not.toBeNull();
     expect(q('castle-snack-bar')?.textContent).toContain('填错了');
-    await page.screenshot({ path: `${SHOTS}/castle-hint-390x844.png` });
+    await inAct(() => page.screenshot({ path: `${SHOTS}/castle-hint-390x844.png` }));
     await act(async () => root!.unmount());
     container!.remove();
     root = undefined;
@@ -364,7 +388,7 @@ describe('castle play flows', () => {
     const puzzle = castle(2, 1002);
     await store.setString('session_castle_progress_v1_collection:castle:castle_test', 'not json');
     await mountCastle(puzzle);
-    await expect.poll(() => q('castle-snack-bar')?.textContent ?? '').toContain('存档');
+    await pollInAct(() => q('castle-snack-bar')?.textContent ?? '').toContain('存档');
     expect(
       store.getString('session_castle_progress_v1_collection:castle:castle_test_unreadable_backup'),
     ).toBe('not json');
@@ -377,11 +401,11 @@ describe('castle play flows', () => {
       .filter((c) => puzzle.roomsAt(c).length > 1)
       .sort((a, b) => a.compareTo(b));
     await tapCell(first);
-    await expect.poll(() => q('castle-layered-board')).not.toBeNull();
-    await new Promise((r) => setTimeout(r, LAYER_ANIMATION_MS + 100));
+    await pollInAct(() => q('castle-layered-board')).not.toBeNull();
+    await inAct(() => new Promise((r) => setTimeout(r, LAYER_ANIMATION_MS + 100)));
     await settle();
     expect(Number(q('castle-layered-board')!.dataset.progress)).toBe(1);
-    await page.screenshot({ path: `${SHOTS}/castle-layered-390x844.png` });
+    await inAct(() => page.screenshot({ path: `${SHOTS}/castle-layered-390x844.png` }));
     const focused = puzzle.roomsAt(first).find((r) => q(`castle-focus-room-layer-${r.id}`))!;
     const other = puzzle.roomsAt(first).find((r) => r !== focused)!;
     // The lifted-out copy of the second shared cell selects that same cell.
@@ -391,16 +415,16 @@ describe('castle play flows', () => {
     const box = copy.getBoundingClientRect();
     const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
     expect(hit?.closest('[data-board-cell]')).toBe(copy);
-    await page.elementLocator(copy).click({ force: true });
+    await inAct(() => page.elementLocator(copy).click({ force: true }));
     await settle(2);
     expect(q('castle-layered-board')).not.toBeNull();
     expect(q(`castle-cell-${second.row}-${second.col}`)?.dataset.selected).toBe('1');
     expect(copy.dataset.selected).toBe('1');
     await tapCell(otherCellOf(puzzle, focused));
-    await new Promise((r) => setTimeout(r, LAYER_ANIMATION_MS / 3));
+    await inAct(() => new Promise((r) => setTimeout(r, LAYER_ANIMATION_MS / 3)));
     await settle(1);
     expect(q('castle-layered-board')).not.toBeNull();
-    await new Promise((r) => setTimeout(r, LAYER_ANIMATION_MS));
+    await inAct(() => new Promise((r) => setTimeout(r, LAYER_ANIMATION_MS)));
     await settle();
     expect(q('castle-layered-board')).toBeNull();
     expect(q('castle-flat-board')).not.toBeNull();
@@ -411,14 +435,16 @@ describe('castle play flows', () => {
     async (language) => {
       await store.remove('game_tutorial_seen_v1_castle');
       await mountCastle(castle(2, 1002), { language });
-      await expect.poll(() => q('castle-rules-dialog')).not.toBeNull();
+      await pollInAct(() => q('castle-rules-dialog')).not.toBeNull();
       for (let i = 0; i < 9; i++) {
-        await expect.poll(() => q(`castle-rule-diagram-${i}`)).not.toBeNull();
+        await pollInAct(() => q(`castle-rule-diagram-${i}`)).not.toBeNull();
         // Past the page turn.
-        await new Promise((r) => setTimeout(r, 320));
+        await inAct(() => new Promise((r) => setTimeout(r, 320)));
         await settle(2);
         if (language === 'zh' || i === 1 || i === 3 || i === 5 || i === 8) {
-          await page.screenshot({ path: `${SHOTS}/castle-rules-${language}-${i}-390x844.png` });
+          await inAct(() =>
+            page.screenshot({ path: `${SHOTS}/castle-rules-${language}-${i}-390x844.png` }),
+          );
         }
         if (i < 8) await tap('castle-rule-next');
       }

@@ -1,0 +1,107 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser } from '../test-support/browser-page.ts';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const PHONE = { width: 390, height: 844 };
+
+async function openPage(locale = 'zh-CN'): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    locale,
+    isMobile: true,
+    hasTouch: true,
+  });
+  // The browser's own request of a site icon is no part of the app's start.
+  await context.route('**/favicon.ico', (route) => route.fulfill({ status: 204, body: '' }));
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  // The bundled Chromium shares storage between contexts: empty the app origin's first.
+  await page.goto(new URL('assets/package-description.yaml', inject('appUrl')).href);
+  await page.evaluate(async () => {
+    localStorage.clear();
+    for (const db of await indexedDB.databases()) {
+      if (!db.name) continue;
+      await new Promise<void>((resolve, reject) => {
+        const request = indexedDB.deleteDatabase(db.name as string);
+        request.onsuccess = () => resolve();
+        request.onerror = () => reject(request.error);
+        request.onblocked = () => reject(new Error(`database ${db.name} is still open`));
+      });
+    }
+  });
+  return { page, errors };
+}
+
+function appUrl(flavor: string): string {
+  const url = new URL(inject('appUrl'));
+  url.searchParams.set('flavor', flavor);
+  return url.href;
+}
+
+async function visible(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).first().waitFor({ state: 'visible', timeout: 15_000 });
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  // Long enough for the optional restore that runs behind the first screen.
+  await page.waitForTimeout(400);
+}
+
+// What each flavour shows once the player has agreed (where it asks): the home screen, or
+// the app's own sign-in page where the flavour needs an account. Never the stand-in form.
+const FLAVOURS: [flavor: string, agreement: boolean, screen: string][] = [
+  ['cn', true, 'home-page'],
+  ['Play_GLOBAL', false, 'home-page'],
+  ['global', false, 'home-page'],
+  ['mi', true, 'skeleton-login-page'],
+  ['vivo', true, 'skeleton-login-page'],
+  ['taptap', true, 'skeleton-login-page'],
+  ['honor', true, 'skeleton-login-page'],
+  ['oppo', true, 'skeleton-login-page'],
+  ['hykb', true, 'skeleton-login-page'],
+];
+
+describe('first start of every flavour', () => {
+  it.each(FLAVOURS)(
+    '%s opens no stand-in sign-in form unasked',
+    async (flavor, agreement, screen) => {
+      const { page, errors } = await openPage();
+      await page.goto(appUrl(flavor));
+      if (agreement) {
+        await visible(page, 'agreement-page');
+        expect(await page.getByTestId('browser-shell-sign-in').count()).toBe(0);
+        await page.getByTestId('agreement-agree').click();
+      }
+      await visible(page, screen);
+      await settle(page);
+      expect(await page.getByTestId('browser-shell-sign-in').count()).toBe(0);
+      await page.screenshot({ path: `/tmp/first-start-${flavor}.png` });
+
+      if (screen === 'skeleton-login-page') {
+        // The player asks: now the stand-in form opens, and its account passes the gate.
+        await page.getByTestId('channel-login').click();
+        await visible(page, 'browser-shell-sign-in');
+        await page.getByTestId('browser-shell-sign-in-name').fill('Ann');
+        await page.getByTestId('browser-shell-sign-in-submit').click();
+        await visible(page, 'home-page');
+      }
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+  );
+});

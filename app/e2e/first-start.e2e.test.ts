@@ -105,3 +105,42 @@ describe('first start of every flavour', () => {
     },
   );
 });
+
+async function clippedOrSmall(page: Page, testId: string): Promise<string[]> {
+  return page.evaluate((id) => {
+    const problems: string[] = [];
+    const root = document.querySelector(`[data-testid="${id}"]`) as HTMLElement;
+    for (const el of root.querySelectorAll<HTMLElement>('h1, p, button')) {
+      const name = el.dataset.testid ?? el.tagName;
+      if (el.scrollWidth > el.clientWidth + 1) problems.push(`${name} clipped horizontally`);
+      const box = el.getBoundingClientRect();
+      if (box.left < 0 || box.right > window.innerWidth) problems.push(`${name} off screen`);
+      if (el.tagName === 'BUTTON' && (box.width < 44 || box.height < 44)) {
+        problems.push(`${name} tap target ${box.width.toFixed(0)}×${box.height.toFixed(0)}`);
+      }
+    }
+    return problems;
+  }, testId);
+}
+
+describe('declining the agreement in a browser', () => {
+  it.each(['zh-CN', 'en-US', 'ja-JP', 'ko-KR'])(
+    '%s: a page says why the game cannot start and opens the agreement again',
+    async (locale) => {
+      const { page, errors } = await openPage(locale);
+      await page.goto(appUrl('cn'));
+      await visible(page, 'agreement-page');
+      await page.getByTestId('agreement-decline').click();
+      await visible(page, 'agreement-declined-page');
+      await page.evaluate(() => document.fonts.ready);
+      expect(await clippedOrSmall(page, 'agreement-declined-page')).toEqual([]);
+      await page.screenshot({ path: `/tmp/agreement-declined-390-${locale}.png` });
+      await page.getByTestId('agreement-review').click();
+      await visible(page, 'agreement-page');
+      await page.getByTestId('agreement-agree').click();
+      await visible(page, 'home-page');
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+  );
+});

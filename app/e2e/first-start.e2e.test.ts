@@ -144,3 +144,33 @@ describe('declining the agreement in a browser', () => {
     },
   );
 });
+
+describe('legal documents of a build without a legal host', () => {
+  it.each([
+    ['zh-CN', 'privacy-policy.html', '隐私政策'],
+    ['ja-JP', 'privacy-policy.ja.html', 'プライバシーポリシー'],
+  ])(
+    '%s: the agreement opens the bundled %s in the sandboxed page',
+    async (locale, file, title) => {
+      const { page, errors } = await openPage(locale);
+      await page.goto(appUrl('cn'));
+      await visible(page, 'agreement-page');
+      await page.getByTestId('agreement-privacy-policy-link').click();
+      await visible(page, 'web-view-page');
+      const frame = page.getByTestId('web-view-frame');
+      expect(new URL((await frame.getAttribute('src')) ?? '').pathname).toMatch(
+        new RegExp(`/legal/${file.replace(/\./g, '\\.')}$`),
+      );
+      // The app's own documents run no scripts at all.
+      expect(await frame.getAttribute('sandbox')).toBe('allow-same-origin');
+      await expect
+        .poll(() => page.frameLocator('[data-testid="web-view-frame"]').locator('h1').textContent())
+        .toBe(title);
+      await page.screenshot({ path: `/tmp/legal-document-390-${locale}.png` });
+      await page.getByTestId('web-view-back').click();
+      await visible(page, 'agreement-page');
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+  );
+});

@@ -174,3 +174,47 @@ describe('legal documents of a build without a legal host', () => {
     },
   );
 });
+
+describe('fonts by language', () => {
+  const faces = (page: Page) =>
+    page.evaluate(async () => {
+      await document.fonts.ready;
+      const title = document.querySelector('#agreement-title') as HTMLElement;
+      const loaded = (family: string) =>
+        [...document.fonts].filter(
+          (f) => f.family.replace(/"/g, '') === family && f.status === 'loaded',
+        ).length;
+      return {
+        lang: document.documentElement.lang,
+        first: getComputedStyle(title).fontFamily.split(',')[0].replace(/"/g, '').trim(),
+        jp: loaded('Noto Sans JP'),
+        sc: loaded('Noto Sans SC'),
+        declaredJp: [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Noto Sans JP'),
+      };
+    });
+
+  it('Japanese is set in Noto Sans JP, and only Japanese loads it', async () => {
+    const ja = await openPage('ja-JP');
+    const requested: string[] = [];
+    ja.page.on('request', (r) => requested.push(r.url()));
+    await ja.page.goto(appUrl('cn'));
+    await visible(ja.page, 'agreement-page');
+    await expect.poll(async () => (await faces(ja.page)).jp).toBeGreaterThan(0);
+    expect(await faces(ja.page)).toMatchObject({ lang: 'ja', first: 'Noto Sans JP' });
+    expect(requested.some((u) => u.includes('noto-sans-jp'))).toBe(true);
+    await ja.page.screenshot({ path: '/tmp/first-start-ja-agreement.png' });
+    expect(ja.errors).toEqual([]);
+    await ja.page.close();
+
+    const zh = await openPage('zh-CN');
+    const zhRequested: string[] = [];
+    zh.page.on('request', (r) => zhRequested.push(r.url()));
+    await zh.page.goto(appUrl('cn'));
+    await visible(zh.page, 'agreement-page');
+    const zhFaces = await faces(zh.page);
+    expect(zhFaces).toMatchObject({ lang: 'zh-CN', first: 'Noto Sans SC', declaredJp: false });
+    expect(zhFaces.sc).toBeGreaterThan(0);
+    expect(zhRequested.filter((u) => u.includes('noto-sans-jp'))).toEqual([]);
+    await zh.page.close();
+  });
+});

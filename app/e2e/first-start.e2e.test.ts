@@ -218,3 +218,82 @@ describe('fonts by language', () => {
     await zh.page.close();
   });
 });
+
+describe('start-up weight', () => {
+  it('the first screen waits for no boss types, sounds or font rules; they follow it', async () => {
+    const { page, errors } = await openPage();
+    const requests: { url: string; at: number }[] = [];
+    const started = Date.now();
+    page.on('request', (r) => requests.push({ url: r.url(), at: Date.now() - started }));
+    await page.goto(appUrl('cn'));
+    await visible(page, 'agreement-page');
+    const shownAt = Date.now() - started;
+    const before = requests.filter((r) => r.at <= shownAt).map((r) => r.url);
+    const late = /boss_availability|\/audio\/|noto-sans-kr/;
+    expect(
+      before.filter((u) => late.test(u)),
+      before.join('\n'),
+    ).toEqual([]);
+    // Once the first screen is up, the rest arrives without being asked for.
+    await expect
+      .poll(() => requests.map((r) => r.url).filter((u) => /boss_availability/.test(u)).length, {
+        timeout: 15_000,
+      })
+      .toBe(1);
+    await expect
+      .poll(() => requests.some((r) => /\/audio\/.+\.(wav|ogg|mp3)$/.test(r.url)), {
+        timeout: 15_000,
+      })
+      .toBe(true);
+    await expect
+      .poll(() =>
+        page.evaluate(() => [...document.fonts].some((f) => f.family.includes('Noto Sans SC'))),
+      )
+      .toBe(true);
+    expect(requests.filter((r) => /\.woff(\?|$)/.test(r.url))).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('the deployed bundle holds no source maps and no WOFF fallbacks', async () => {
+    const { page } = await openPage();
+    const base = inject('appUrl');
+    const html = await (await fetch(base)).text();
+    const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+    const sheets = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g)].map(
+      (m) => m[1],
+    );
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const src of scripts) {
+      const code = await (await fetch(new URL(src, base))).text();
+      expect(code).not.toMatch(/\/\/# sourceMappingURL=/);
+      // The preview server answers unknown paths with the page itself; a map would be JSON.
+      const map = await fetch(new URL(`${src}.map`, base));
+      expect(map.status === 404 || !(await map.text()).includes('"mappings"')).toBe(true);
+    }
+    for (const href of sheets) {
+      const css = await (await fetch(new URL(href, base))).text();
+      expect(css).not.toMatch(/format\(["']?woff["']?\)/);
+      // The text faces' rules are a stylesheet of their own, loaded after the first paint.
+      expect(css).not.toMatch(/@font-face\{font-family:\s*["']?Noto Sans SC/);
+    }
+    await page.close();
+  });
+
+  it('a language chosen in an earlier run wins over the device language read early', async () => {
+    const { page, errors } = await openPage('ko-KR');
+    await page.goto(appUrl('Play_GLOBAL'));
+    await visible(page, 'home-page');
+    await page.evaluate(() =>
+      (
+        window as unknown as { __karselTest: { setLocale(l: string): Promise<void> } }
+      ).__karselTest.setLocale('ja'),
+    );
+    await page.reload();
+    await visible(page, 'home-page');
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('ja');
+    expect(await page.getByTestId('app-root').getAttribute('data-locale')).toBe('ja');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});

@@ -1,6 +1,3 @@
-import '@fontsource/noto-sans-sc/400.css';
-import '@fontsource/noto-sans-sc/700.css';
-import '@fontsource/noto-sans-sc/900.css';
 import './icon-font.css';
 import { ICON_FONT_FAMILY, iconGlyph } from './icons';
 
@@ -49,6 +46,25 @@ export function subscribeFontEpoch(listener: Listener): () => void {
   };
 }
 
+let textFaces: Promise<void> | undefined;
+
+/**
+ * Declares the Noto Sans SC faces. Their rules are a stylesheet of their own,
+ * loaded beside the entry rather than in the stylesheet that holds up the first
+ * paint: text shows in a system face until they and the slices it needs are in.
+ * Never rejects; a failed load is tried again by the next call.
+ */
+export function loadTextFaces(): Promise<void> {
+  textFaces ??= import('./text-faces.ts').then(
+    () => bump(),
+    (error: unknown) => {
+      textFaces = undefined;
+      console.debug('[Fonts] the text faces did not load:', error);
+    },
+  );
+  return textFaces;
+}
+
 /**
  * Loads the faces of the first screens (the given sample text picks the Noto
  * slices) and the icon font. Never rejects: a font that fails leaves the system
@@ -62,9 +78,12 @@ export function loadAppFonts(sample = '案格谜规则返回完成度 Karsel 012
     return ready;
   }
   watch();
-  const loads = [400, 700, 900].map((w) => fonts.load(`${w} 16px "Noto Sans SC"`, sample));
-  loads.push(fonts.load(`24px "${ICON_FONT_FAMILY}"`, iconGlyph('check')));
-  ready = Promise.allSettled(loads).then(() => bump());
+  ready = loadTextFaces().then(async () => {
+    const loads = [400, 700, 900].map((w) => fonts.load(`${w} 16px "Noto Sans SC"`, sample));
+    loads.push(fonts.load(`24px "${ICON_FONT_FAMILY}"`, iconGlyph('check')));
+    await Promise.allSettled(loads);
+    bump();
+  });
   return ready;
 }
 

@@ -297,3 +297,47 @@ describe('start-up weight', () => {
     await page.close();
   });
 });
+
+describe('colours of the first screens', () => {
+  // WCAG contrast ratio of two computed CSS colours (rgb or rgba with full alpha).
+  const contrast = (a: string, b: string) => {
+    const lum = (css: string) => {
+      const [r, g, bl] = (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+      const ch = (v: number) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(bl);
+    };
+    const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+
+  it('the sign-in subtitle reaches 4.5:1 on its card', async () => {
+    const { page } = await openPage();
+    await page.goto(appUrl('vivo'));
+    await visible(page, 'agreement-page');
+    await page.getByTestId('agreement-agree').click();
+    await visible(page, 'skeleton-login-page');
+    const colours = await page.evaluate(() => ({
+      text: getComputedStyle(document.querySelector('.k-login-subtitle') as Element).color,
+      card: getComputedStyle(
+        document.querySelector('[data-testid="channel-login-card"]') as Element,
+      ).backgroundColor,
+    }));
+    expect(contrast(colours.text, colours.card)).toBeGreaterThanOrEqual(4.5);
+    await page.close();
+  });
+
+  it('the agreement lies on the app paper', async () => {
+    const { page } = await openPage();
+    await page.goto(appUrl('cn'));
+    await visible(page, 'agreement-page');
+    const backdrop = await page
+      .getByTestId('skeleton-agreement-page')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(backdrop).toBe('rgb(247, 243, 232)');
+    await page.screenshot({ path: '/tmp/first-start-cn-agreement.png' });
+    await page.close();
+  });
+});

@@ -222,7 +222,8 @@ export function SkeletonAgreementGate({ options, environment }: SkeletonAgreemen
       style={{
         position: 'absolute',
         inset: 0,
-        background: '#bbdefb',
+        // The app's paper, like every other page, rather than a blue of its own.
+        background: 'var(--k-paper)',
         boxSizing: 'border-box',
         padding: 'var(--k-safe-top) var(--k-safe-right) var(--k-safe-bottom) var(--k-safe-left)',
       }}

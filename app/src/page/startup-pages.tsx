@@ -76,7 +76,7 @@ export function AgreementDeclinedPage({ onReview }: AgreementDeclinedPageProps) 
           alignItems: 'center',
           gap: 14,
           width: '100%',
-          maxWidth: 420,
+          maxWidth: 'clamp(320px, 52vw, 560px)',
           textAlign: 'center',
         }}
       >
@@ -84,7 +84,7 @@ export function AgreementDeclinedPage({ onReview }: AgreementDeclinedPageProps) 
         <h1
           style={{
             margin: 0,
-            fontSize: 22,
+            fontSize: 'clamp(22px, 2.9vw, 30px)',
             fontWeight: 900,
             overflowWrap: 'anywhere',
             textWrap: 'balance',
@@ -95,7 +95,7 @@ export function AgreementDeclinedPage({ onReview }: AgreementDeclinedPageProps) 
         <p
           style={{
             margin: 0,
-            fontSize: 15,
+            fontSize: 'clamp(15px, 1.9vw, 19px)',
             lineHeight: 1.6,
             color: 'var(--k-disabled-text)',
             overflowWrap: 'anywhere',
@@ -110,7 +110,12 @@ export function AgreementDeclinedPage({ onReview }: AgreementDeclinedPageProps) 
         </p>
         <FilledButton
           testId="agreement-review"
-          style={{ marginTop: 10, minWidth: 200, fontSize: 16, fontWeight: 700 }}
+          style={{
+            marginTop: 10,
+            minWidth: 200,
+            fontSize: 'clamp(16px, 1.9vw, 19px)',
+            fontWeight: 700,
+          }}
           onPressed={onReview}
         >
           {gameText(l10n, 'agreement.review', '重新查看协议')}

@@ -24,7 +24,7 @@ import type { ShellChannel } from './skeleton/shell-channel.ts';
 import { skeletonMainPlatformChannel } from './skeleton/shell-channel.ts';
 import { ShellProbe } from './skeleton/test-shell-probe.ts';
 import { readStartupAsset, STARTUP_LOCALES } from './startup-prefetch.ts';
-import { loadAppFonts, loadLocaleFonts, loadTextFaces } from './ui/fonts.ts';
+import { loadAppFonts, loadTextFaces } from './ui/fonts.ts';
 import { MiniGameTheme } from './ui/mini-game-theme.ts';
 import { setTapSoundPlayer } from './ui/tap-feedback.ts';
 import { AppVersion } from './util/app-version.ts';
@@ -107,12 +107,11 @@ async function main(): Promise<void> {
 /**
  * What the first screen does not draw, loaded once it is up: the boss types with
  * their availability (callers await `bossRegistryReady`), the sounds (a sound
- * asked for earlier waits for them), the icon font and the usual weights of the
- * text face, and the Korean faces the language list shows.
+ * asked for earlier waits for them), the icon font, the usual weights of the
+ * text face and the Korean faces the language list shows.
  */
 function loadBehindFirstScreen(): void {
   void loadAppFonts();
-  void loadLocaleFonts('ko');
   bossRegistryReady().catch((error: unknown) =>
     console.debug('[Boss] the boss types did not load:', error),
   );

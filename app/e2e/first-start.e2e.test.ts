@@ -211,9 +211,13 @@ describe('fonts by language', () => {
     zh.page.on('request', (r) => zhRequested.push(r.url()));
     await zh.page.goto(appUrl('cn'));
     await visible(zh.page, 'agreement-page');
-    const zhFaces = await faces(zh.page);
-    expect(zhFaces).toMatchObject({ lang: 'zh-CN', first: 'Noto Sans SC', declaredJp: false });
-    expect(zhFaces.sc).toBeGreaterThan(0);
+    // The text faces follow the first screen: wait for them before looking.
+    await expect.poll(async () => (await faces(zh.page)).sc).toBeGreaterThan(0);
+    expect(await faces(zh.page)).toMatchObject({
+      lang: 'zh-CN',
+      first: 'Noto Sans SC',
+      declaredJp: false,
+    });
     expect(zhRequested.filter((u) => u.includes('noto-sans-jp'))).toEqual([]);
     await zh.page.close();
   });

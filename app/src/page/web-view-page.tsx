@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useRoute } from '../ui/app-navigator.tsx';
 import { IconButton } from '../ui/buttons.tsx';
 import { argbToCss } from '../ui/color.ts';
+import { loadTextFaces } from '../ui/fonts.ts';
 import { MiniGameTheme } from '../ui/mini-game-theme.ts';
 import type { AppNavigatorController } from '../ui/navigator-controller.ts';
 import { CircularProgressIndicator } from '../ui/progress-indicator.tsx';
@@ -127,7 +128,10 @@ export function WebViewPage({ url, title, legalHost }: WebViewPageProps) {
             }
             referrerPolicy="no-referrer"
             onLoad={(event) => {
-              if (bundled) shareAppFonts(event.currentTarget);
+              const frame = event.currentTarget;
+              // The text faces may still be on their way when the player opens a
+              // document straight after the start.
+              if (bundled) void loadTextFaces().then(() => shareAppFonts(frame));
               setLoading(false);
             }}
             style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0 }}

@@ -109,7 +109,7 @@ describe('start-up through the agreement', () => {
     console.log(`start-up to the agreement page: ${ms} ms (page clock ${inPage} ms)`);
 
     await page.getByTestId('agreement-decline').click();
-    await waitForTestId(page, 'app-closed-page');
+    await waitForTestId(page, 'agreement-declined-page');
 
     await page.reload();
     await waitForTestId(page, 'agreement-page');

@@ -1,10 +1,12 @@
+// Evaluated first of the entry's modules: it starts the reads the first screen waits for.
+import './startup-prefetch.ts';
+import { bossRegistryReady } from './game/boss-registry-ready.ts';
 import { ComplianceNoticePage } from './page/compliance-notice-page.tsx';
 import { EmptyHomePage } from './page/empty-home-page.tsx';
 import { isChineseOnlyLegalDocument } from './page/legal-documents.ts';
 import { registerPlayScreens } from './page/register-play-screens.ts';
 import { setSettingsPageServices } from './page/settings-services.ts';
 import { openLegalDocument } from './page/web-view-page.tsx';
-import { getAssetBundle } from './platform/asset-bundle.ts';
 import { runSkeletonBootstrap } from './skeleton/bootstrap.tsx';
 import {
   SkeletonBootstrapIntent,
@@ -21,7 +23,8 @@ import { buildSkeletonNativeConfigs, skeletonLegalUrls } from './skeleton/native
 import type { ShellChannel } from './skeleton/shell-channel.ts';
 import { skeletonMainPlatformChannel } from './skeleton/shell-channel.ts';
 import { ShellProbe } from './skeleton/test-shell-probe.ts';
-import { loadAppFonts } from './ui/fonts.ts';
+import { readStartupAsset, STARTUP_LOCALES } from './startup-prefetch.ts';
+import { loadAppFonts, loadTextFaces } from './ui/fonts.ts';
 import { MiniGameTheme } from './ui/mini-game-theme.ts';
 import { setTapSoundPlayer } from './ui/tap-feedback.ts';
 import { AppVersion } from './util/app-version.ts';
@@ -29,7 +32,7 @@ import { _playSound, GameAudioService, GameSoundEffect } from './util/game-audio
 import { KarselSettings } from './util/karsel-settings.ts';
 
 const APP_TITLE = '案格谜';
-const SUPPORTED_LOCALES: readonly SkeletonLocale[] = ['zh', 'en', 'ja', 'ko'];
+const SUPPORTED_LOCALES: readonly SkeletonLocale[] = STARTUP_LOCALES;
 
 /** A native host installs its bridge before the app runs; a plain browser gets the stand-in. */
 function installShell(): void {
@@ -52,18 +55,13 @@ async function main(): Promise<void> {
   installShell();
   registerPlayScreens();
   setTapSoundPlayer(() => _playSound(GameSoundEffect.tap));
-  void loadAppFonts();
 
-  await AppVersion.load();
+  // The first screen waits only for what it draws; these reads run side by side.
+  const version = AppVersion.load();
+  const settingsRead = KarselSettings.instance.load();
   const flavor = await getSkeletonFlavorFromPlatform();
   setSkeletonFlavor(flavor);
-  // The boss types (and their SAT solver) are a chunk of their own: the first screens need none of them.
-  const { BossPuzzleRegistry } = await import('@karsel/boss-puzzles');
-  await BossPuzzleRegistry.loadConfiguration((path) => getAssetBundle().loadString(path));
-  await KarselSettings.instance.load();
-  GameAudioService.instance
-    .initialize()
-    .catch((error: unknown) => console.debug('[Sound] the sound service did not start:', error));
+  await Promise.all([version, settingsRead]);
 
   const settings = skeletonBuildSettings;
   const legal = skeletonLegalUrls(settings.legalHost);
@@ -88,7 +86,10 @@ async function main(): Promise<void> {
   });
 
   bindSkeletonLogin({ manager: SkeletonLoginManager.instance, loginPage: SkeletonLoginPage });
-  const app = await runSkeletonBootstrap(options);
+  const app = await runSkeletonBootstrap(options, { readText: readStartupAsset });
+  // The text faces' rules (some 300 of them) arrive once the first screen is
+  // being drawn, not in its way; its text takes a system face until then.
+  void loadTextFaces();
   setSettingsPageServices({
     openLegalDocument: (navigator, title, url) =>
       openLegalDocument({ navigator, localization: app.localization }, title, url),
@@ -100,6 +101,57 @@ async function main(): Promise<void> {
     },
   });
   if (window.__karselTest) window.__karselTest.setLocale = (l) => app.localization.setLocale(l);
+  afterFirstScreen(loadBehindFirstScreen);
+}
+
+/**
+ * What the first screen does not draw, loaded once it is up: the boss types with
+ * their availability (callers await `bossRegistryReady`), the sounds (a sound
+ * asked for earlier waits for them), the icon font, the usual weights of the
+ * text face and the Korean faces the language list shows.
+ */
+function loadBehindFirstScreen(): void {
+  void loadAppFonts();
+  bossRegistryReady().catch((error: unknown) =>
+    console.debug('[Boss] the boss types did not load:', error),
+  );
+  GameAudioService.instance
+    .initialize()
+    .catch((error: unknown) => console.debug('[Sound] the sound service did not start:', error));
+}
+
+// The first screen is whatever follows the spinner of the agreement gate (the
+// agreement, the loading page, the main screen). Once it has painted and the
+// page is idle, the rest loads without competing with what that screen fetches.
+function afterFirstScreen(run: () => void): void {
+  const root = document.getElementById('root');
+  const shown = () =>
+    root !== null &&
+    root.querySelector('[data-testid="app-root"]') !== null &&
+    root.querySelector('[data-testid="startup-spinner-page"]') === null;
+  const later = () =>
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1500 });
+        else setTimeout(run, 200);
+      }),
+    );
+  if (!root || shown()) {
+    later();
+    return;
+  }
+  const observer = new MutationObserver(() => {
+    if (!shown()) return;
+    observer.disconnect();
+    clearTimeout(fallback);
+    later();
+  });
+  // A start that never gets past the spinner still gets its sounds and boss types.
+  const fallback = setTimeout(() => {
+    observer.disconnect();
+    later();
+  }, 10_000);
+  observer.observe(root, { childList: true, subtree: true });
 }
 
 void main();

@@ -1,5 +1,12 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { isAllowedLegalUrl, isChineseOnlyLegalDocument } from './legal-documents.ts';
+import { skeletonLegalUrls } from '../skeleton/native-config.ts';
+import {
+  bundledLegalUrls,
+  isAllowedLegalUrl,
+  isChineseOnlyLegalDocument,
+  localizedBundledLegalUrl,
+} from './legal-documents.ts';
 
 const HOST = 'https://legal.example.test';
 
@@ -35,5 +42,66 @@ describe('isAllowedLegalUrl', () => {
     ['http://legal.example.test/x.html', 'http://legal.example.test', false],
   ])('%s on host %j → %s', (url, host, expected) => {
     expect(isAllowedLegalUrl(url, host)).toBe(expected);
+  });
+});
+
+describe('the bundled documents', () => {
+  const BASE = 'https://game.example.test/play/index.html';
+  const urls = bundledLegalUrls(BASE);
+
+  it('lie in the legal folder beside the page, and stand in when no legal host is set', () => {
+    expect(urls).toEqual({
+      userAgreementUrl: 'https://game.example.test/play/legal/user-agreement.html',
+      privacyPolicyUrl: 'https://game.example.test/play/legal/privacy-policy.html',
+    });
+    expect(skeletonLegalUrls('', BASE)).toEqual(urls);
+    expect(skeletonLegalUrls(HOST, BASE).userAgreementUrl).toBe(
+      `${HOST}/media/service/service_cn_Karsel.html`,
+    );
+  });
+
+  it.each([
+    [urls.privacyPolicyUrl, true],
+    ['https://game.example.test/play/legal/user-agreement.ja.html', true],
+    ['https://game.example.test/play/legal/user-agreement.fr.html', false],
+    ['https://game.example.test/play/legal/notes.html', false],
+    ['https://game.example.test/play/legal/sub/privacy-policy.html', false],
+    ['https://game.example.test/other/legal/privacy-policy.html', false],
+    ['https://evil.example.test/play/legal/privacy-policy.html', false],
+    ['http://game.example.test/play/legal/privacy-policy.html', false],
+    ['https://u:p@game.example.test/play/legal/privacy-policy.html', false],
+  ])('%s may be shown without a legal host: %s', (url, expected) => {
+    expect(isAllowedLegalUrl(url, '', BASE)).toBe(expected);
+    expect(isChineseOnlyLegalDocument(url, '')).toBe(false);
+  });
+
+  it.each([
+    ['zh', 'privacy-policy.html'],
+    ['en', 'privacy-policy.en.html'],
+    ['ja', 'privacy-policy.ja.html'],
+    ['ko', 'privacy-policy.ko.html'],
+    [undefined, 'privacy-policy.html'],
+  ])('open in the language %s as %s', (locale, file) => {
+    expect(localizedBundledLegalUrl(urls.privacyPolicyUrl, locale, BASE)).toBe(
+      `https://game.example.test/play/legal/${file}`,
+    );
+  });
+
+  it('leaves addresses of the legal host alone', () => {
+    const url = `${HOST}/media/privacy/privacy_cn_Karsel.html`;
+    expect(localizedBundledLegalUrl(url, 'en', BASE)).toBe(url);
+  });
+
+  it('exist in every language, and say that nothing leaves the device without a server', () => {
+    const folder = new URL('../../public/legal/', import.meta.url);
+    for (const name of ['user-agreement', 'privacy-policy']) {
+      for (const suffix of ['', '.en', '.ja', '.ko']) {
+        const text = readFileSync(new URL(`${name}${suffix}.html`, folder), 'utf8');
+        expect(text).toMatch(/^<!doctype html>/);
+        expect(text).toContain('<h1>');
+      }
+    }
+    const zh = readFileSync(new URL('privacy-policy.html', folder), 'utf8');
+    expect(zh).toContain('没有配置服务器时，上面的信息不会发送到任何地方');
   });
 });

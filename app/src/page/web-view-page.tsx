@@ -2,12 +2,17 @@ import { useState } from 'react';
 import { useRoute } from '../ui/app-navigator.tsx';
 import { IconButton } from '../ui/buttons.tsx';
 import { argbToCss } from '../ui/color.ts';
+import { loadTextFaces } from '../ui/fonts.ts';
 import { MiniGameTheme } from '../ui/mini-game-theme.ts';
 import type { AppNavigatorController } from '../ui/navigator-controller.ts';
 import { CircularProgressIndicator } from '../ui/progress-indicator.tsx';
 import { type GameTextContext, gameText } from '../util/game-localization.ts';
 import { useGameLocalization } from '../util/localization-scope.tsx';
-import { isAllowedLegalUrl } from './legal-documents.ts';
+import {
+  isAllowedLegalUrl,
+  isBundledLegalDocument,
+  localizedBundledLegalUrl,
+} from './legal-documents.ts';
 
 /** What opening a legal document needs of the calling screen. */
 export interface LegalDocumentContext {
@@ -17,7 +22,8 @@ export interface LegalDocumentContext {
 
 /**
  * Opens a legal document in its own page and resolves once that page is closed.
- * An address outside the legal host is not opened; the player is told so.
+ * An address outside the legal host and the app's own documents is not opened;
+ * the player is told so. The app's own documents open in the player's language.
  */
 export async function openLegalDocument(
   context: LegalDocumentContext,
@@ -32,8 +38,10 @@ export async function openLegalDocument(
     );
     return;
   }
+  const locale = (context.localization as { locale?: string } | null | undefined)?.locale;
+  const shown = localizedBundledLegalUrl(url, locale);
   await context.navigator.push(
-    () => <WebViewPage url={url} title={title} legalHost={legalHost} />,
+    () => <WebViewPage url={shown} title={title} legalHost={legalHost} />,
     {
       testId: 'web-view-page',
     },
@@ -47,14 +55,18 @@ export interface WebViewPageProps {
 }
 
 /**
- * A legal page of the legal host in a sandboxed frame: its scripts run, but it
- * gets an origin of its own and can neither reach this app nor navigate it.
+ * A legal page in a sandboxed frame: its scripts run, but it gets an origin of
+ * its own (the app's bundled documents too) and can neither reach this app nor
+ * navigate it.
  */
 export function WebViewPage({ url, title, legalHost }: WebViewPageProps) {
   const l10n = useGameLocalization();
   const route = useRoute();
   const [loading, setLoading] = useState(true);
   const allowed = isAllowedLegalUrl(url, legalHost);
+  // The app's own documents need no scripts; sharing the app's origin lets them
+  // use its web fonts, since not every device has CJK fonts of its own.
+  const bundled = allowed && isBundledLegalDocument(url);
   const ink = argbToCss(MiniGameTheme.ink);
   return (
     <div
@@ -109,9 +121,19 @@ export function WebViewPage({ url, title, legalHost }: WebViewPageProps) {
             title={title}
             src={url}
             data-testid="web-view-frame"
-            sandbox="allow-scripts allow-popups allow-popups-to-escape-sandbox"
+            sandbox={
+              bundled
+                ? 'allow-same-origin'
+                : 'allow-scripts allow-popups allow-popups-to-escape-sandbox'
+            }
             referrerPolicy="no-referrer"
-            onLoad={() => setLoading(false)}
+            onLoad={(event) => {
+              const frame = event.currentTarget;
+              // The text faces may still be on their way when the player opens a
+              // document straight after the start.
+              if (bundled) void loadTextFaces().then(() => shareAppFonts(frame));
+              setLoading(false);
+            }}
             style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0 }}
           />
         ) : (
@@ -136,4 +158,44 @@ export function WebViewPage({ url, title, legalHost }: WebViewPageProps) {
       </div>
     </div>
   );
+}
+
+/**
+ * Gives a same-origin document in a frame the app's web font faces, with their
+ * addresses made absolute (they are written relative to the app's stylesheets).
+ */
+export function shareAppFonts(frame: HTMLIFrameElement): void {
+  let target: Document | null = null;
+  try {
+    target = frame.contentDocument;
+  } catch {
+    return;
+  }
+  if (!target?.head) return;
+  const rules: string[] = [];
+  for (const sheet of Array.from(document.styleSheets)) {
+    let cssRules: CSSRuleList;
+    try {
+      cssRules = sheet.cssRules;
+    } catch {
+      continue;
+    }
+    const base = sheet.href ?? document.baseURI;
+    for (const rule of Array.from(cssRules)) {
+      if (!(rule instanceof CSSFontFaceRule)) continue;
+      rules.push(
+        rule.cssText.replace(/url\("([^"]+)"\)/g, (_m, href: string) => {
+          try {
+            return `url("${new URL(href, base).href}")`;
+          } catch {
+            return 'url("")';
+          }
+        }),
+      );
+    }
+  }
+  if (rules.length === 0) return;
+  const style = target.createElement('style');
+  style.textContent = rules.join('\n');
+  target.head.append(style);
 }

@@ -179,14 +179,23 @@ describe('agreement gate', () => {
     expect(view!.byTestId('agreement-page')).toBeNull();
   });
 
-  it('declining stores nothing and closes the app', async () => {
+  it('declining stores nothing, asks to close, and where the page stays offers the agreement again', async () => {
     const s = await start({ flavor: 'cn' });
     await until(() => s.shown('agreement-page'), 'agreement');
     await click(view!.byTestId('agreement-decline'));
     expect(s.closed()).toBe(1);
-    expect(s.shown('app-closed-page')).toBe(true);
+    expect(s.shown('agreement-declined-page')).toBe(true);
+    expect(s.shown('agreement-page')).toBe(false);
     expect(s.store.containsKey('kAgreed')).toBe(false);
     expect(s.methods()).toEqual(['flavor']);
+
+    await click(view!.byTestId('agreement-review'));
+    await until(() => s.shown('agreement-page'), 'agreement again');
+    expect(s.shown('agreement-declined-page')).toBe(false);
+    await click(view!.byTestId('agreement-agree'));
+    await until(() => s.shown('home-page'), 'home');
+    expect(s.store.getBool('kAgreed')).toBe(true);
+    expect(s.methods()).toEqual(['flavor', 'start']);
   });
 
   it('vivo: agreeing sends privacyAgreed first, then start and initTapSDK, then the sign-in page until an account exists', async () => {

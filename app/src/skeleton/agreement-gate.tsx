@@ -1,6 +1,10 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { AGREED_PREFERENCE_KEY, AgreementPage, closeApp } from '../page/agreement-page.tsx';
-import { ClosedAppPage, DelayInitLoadingPage, StartupSpinnerPage } from '../page/startup-pages.tsx';
+import {
+  AgreementDeclinedPage,
+  DelayInitLoadingPage,
+  StartupSpinnerPage,
+} from '../page/startup-pages.tsx';
 import { BannerPage, IconPage } from '../page/store-art-pages.tsx';
 import { getPreferenceStore, type PreferenceStore } from '../platform/preference-store.ts';
 import { reportUiError } from '../ui/ui-errors.ts';
@@ -207,7 +211,7 @@ export function SkeletonAgreementGate({ options, environment }: SkeletonAgreemen
     await runDelayInit();
   };
 
-  if (closed) return <ClosedAppPage />;
+  if (closed) return <AgreementDeclinedPage onReview={() => setClosed(false)} />;
   if (!resolved) return <StartupSpinnerPage />;
   if (agreed || !needAgreement) {
     return <AgreedBody options={options} env={env} delayInitDone={delayInitDone} />;
@@ -218,7 +222,8 @@ export function SkeletonAgreementGate({ options, environment }: SkeletonAgreemen
       style={{
         position: 'absolute',
         inset: 0,
-        background: '#bbdefb',
+        // The app's paper, like every other page, rather than a blue of its own.
+        background: 'var(--k-paper)',
         boxSizing: 'border-box',
         padding: 'var(--k-safe-top) var(--k-safe-right) var(--k-safe-bottom) var(--k-safe-left)',
       }}
@@ -243,8 +248,9 @@ export function SkeletonAgreementGate({ options, environment }: SkeletonAgreemen
           }}
           onDecline={() => {
             env.closeApp();
-            // Still here: the browser keeps pages it did not open by script.
-            setClosed(true);
+            // Still here (a browser keeps pages it did not open by script): say why
+            // nothing starts and offer the agreement again.
+            if (mounted.current) setClosed(true);
           }}
         />
       </div>

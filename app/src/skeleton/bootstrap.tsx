@@ -4,6 +4,7 @@ import { AGREED_PREFERENCE_KEY } from '../page/agreement-page.tsx';
 import { getAssetBundle } from '../platform/asset-bundle.ts';
 import { getPreferenceStore, type PreferenceStore } from '../platform/preference-store.ts';
 import { AppNavigator } from '../ui/app-navigator.tsx';
+import { loadLocaleFonts } from '../ui/fonts.ts';
 import { type AppNavigatorController, rootNavigator } from '../ui/navigator-controller.ts';
 import { setUiTextResolver } from '../ui/ui-text.ts';
 import { setErrorViewBuilder } from '../ui/view-error-boundary.tsx';
@@ -109,6 +110,7 @@ export function SkeletonRoot({
   useEffect(() => {
     document.title = localizedAppTitle(localization);
     document.documentElement.lang = HTML_LANG[locale] ?? locale;
+    void loadLocaleFonts(locale);
   }, [localization, locale]);
   useEffect(() => applySkeletonSystemBarStyle(), []);
 

@@ -64,6 +64,27 @@ describe('BrowserShell', () => {
     expect(await call(again, 'login')).toBe(false);
   });
 
+  it('a silent "login" (the start-up restore) answers the kept account or none, and draws no form', async () => {
+    const storage = memoryStorage();
+    let forms = 0;
+    const ui: BrowserShellUi = {
+      showRewardedVideo: async () => 'dismissed',
+      showSignIn: async () => {
+        forms++;
+        return 'Ann';
+      },
+    };
+    const shell = new BrowserShell({ flavor: 'cn', ui, storage });
+    expect(await call(shell, 'login', { silent: true })).toBeNull();
+    expect(forms).toBe(0);
+    // Only an exact true is the restore's mark; anything else is a player's request.
+    const asked = (await call(shell, 'login', { silent: 'yes' })) as { name: string };
+    expect(asked.name).toBe('Ann');
+    expect(forms).toBe(1);
+    expect(await call(shell, 'login', { silent: true })).toEqual(asked);
+    expect(forms).toBe(1);
+  });
+
   it('the stand-in video answers "dismissed" when closed early and "completed" after the countdown', async () => {
     vi.useFakeTimers();
     const shell = new BrowserShell({ flavor: 'cn', storage: null, rewardedSeconds: 3 });

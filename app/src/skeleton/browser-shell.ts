@@ -67,7 +67,7 @@ export class BrowserShell implements ShellBridge {
       case 'getCurrentAccount':
         return this.readAccount();
       case 'login':
-        return this.login();
+        return isSilentLogin(args) ? this.readAccount() : this.login();
       case 'logout':
         this.storage?.removeItem(ACCOUNT_KEY);
         return true;
@@ -125,6 +125,16 @@ export class BrowserShell implements ShellBridge {
     }
     return null;
   }
+}
+
+/** A "login" no player asked for (the start-up restore) must not draw the stand-in form. */
+function isSilentLogin(args: ShellValue): boolean {
+  return (
+    args !== null &&
+    typeof args === 'object' &&
+    !Array.isArray(args) &&
+    (args as { silent?: ShellValue }).silent === true
+  );
 }
 
 /**

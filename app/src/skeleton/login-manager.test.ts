@@ -88,6 +88,18 @@ describe('restoreCurrentAccount', () => {
     expect(second.manager.effectiveUserId).toBe(id);
   });
 
+  it.each(['cn', 'Play_Global', 'mi'])(
+    '%s: the restore marks its "login" as silent; a sign-in the player asks for does not',
+    async (flavor) => {
+      const { shell, manager } = await setup(flavor);
+      shell.on('getCurrentAccount', null).on('login', null);
+      await manager.restoreCurrentAccount();
+      expect(shell.callsOf('login')).toEqual([{ silent: true }]);
+      await manager.login();
+      expect(shell.callsOf('login')).toEqual([{ silent: true }, null]);
+    },
+  );
+
   it('mi waits for the account that a true "login" promised', async () => {
     vi.useFakeTimers();
     const { shell, manager } = await setup('mi');

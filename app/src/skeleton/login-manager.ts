@@ -17,6 +17,13 @@ export const AUTHENTICATED_USER_ID_KEY = 'skeleton_authenticated_user_id_v1';
 /** How long a restore waits for the account that a "login" answer of true promised. */
 export const PENDING_LOGIN_TIMEOUT_MS = 15_000;
 
+/**
+ * The argument of the "login" that a restore sends: no player asked for it, so a
+ * shell that would have to draw a sign-in form of its own (the browser stand-in)
+ * answers "no account" instead. Store shells sign in their own way and ignore it.
+ */
+export const RESTORE_LOGIN_ARGUMENTS = Object.freeze({ silent: true });
+
 const IDENTITY_KEYS = [
   'openId',
   'open_id',
@@ -199,7 +206,7 @@ export class SkeletonLoginManager extends ChangeNotifier {
     try {
       let account = _asAccount(await this.channel.invokeMethod('getCurrentAccount'));
       if (!account && skeletonShouldAutoLoginOnRestore(this._flavor, this.requiresLogin)) {
-        const answer = await this.channel.invokeMethod('login');
+        const answer = await this.channel.invokeMethod('login', { ...RESTORE_LOGIN_ARGUMENTS });
         account = _asAccount(answer);
         if (!account && answer === true) account = await this.awaitPromisedAccount();
       }

@@ -1,3 +1,4 @@
+import { bundledLegalUrls } from '../page/legal-documents.ts';
 import type { SkeletonBuildSettings } from './build-settings.ts';
 
 /** Ad network configuration of one platform, sent to the shell with "start". */
@@ -97,11 +98,18 @@ export function buildSkeletonNativeConfigs(
   };
 }
 
-/** Addresses of the two legal pages on the legal web host. */
-export function skeletonLegalUrls(legalHost: string): {
+/**
+ * Addresses of the two legal pages on the legal web host; without a host, the
+ * app's own bundled documents, so the player can always read what they accept.
+ */
+export function skeletonLegalUrls(
+  legalHost: string,
+  base?: string,
+): {
   userAgreementUrl: string;
   privacyPolicyUrl: string;
 } {
+  if (legalHost.trim() === '') return bundledLegalUrls(base);
   return {
     userAgreementUrl: `${legalHost}/media/service/service_cn_Karsel.html`,
     privacyPolicyUrl: `${legalHost}/media/privacy/privacy_cn_Karsel.html`,

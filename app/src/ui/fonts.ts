@@ -1,17 +1,11 @@
-import '@fontsource/noto-sans-sc/400.css';
-import '@fontsource/noto-sans-sc/700.css';
-import '@fontsource/noto-sans-sc/900.css';
-// Noto Sans SC has no Hangul; the Korean face takes over for those glyphs only.
-import '@fontsource/noto-sans-kr/400.css';
-import '@fontsource/noto-sans-kr/700.css';
-import '@fontsource/noto-sans-kr/900.css';
 import './icon-font.css';
 import { ICON_FONT_FAMILY, iconGlyph } from './icons';
 
 /**
  * Web fonts of the app. Noto Sans SC is split by unicode range, so the browser
  * fetches only the slices whose glyphs a page uses; the icon font is cut down
- * to the app's own icons when the app is built. Canvas painters cannot wait for
+ * to the app's own icons when the app is built. The Japanese and the Korean
+ * faces (split the same way) are declared only once their language is needed. Canvas painters cannot wait for
  * a font on their own: they paint once fonts are ready and again whenever
  * another slice arrives (`fontEpoch` changes).
  */
@@ -52,10 +46,31 @@ export function subscribeFontEpoch(listener: Listener): () => void {
   };
 }
 
+let textFaces: Promise<void> | undefined;
+
+/**
+ * Declares the Noto Sans SC faces. Their rules are a stylesheet of their own,
+ * loaded beside the entry rather than in the stylesheet that holds up the first
+ * paint: text shows in a system face until they and the slices it needs are in.
+ * Never rejects; a failed load is tried again by the next call.
+ */
+export function loadTextFaces(): Promise<void> {
+  textFaces ??= import('./text-faces.ts').then(
+    () => bump(),
+    (error: unknown) => {
+      textFaces = undefined;
+      console.debug('[Fonts] the text faces did not load:', error);
+    },
+  );
+  return textFaces;
+}
+
 /**
  * Loads the faces of the first screens (the given sample text picks the Noto
- * slices) and the icon font. Never rejects: a font that fails leaves the system
- * fallbacks in place, and the app starts anyway.
+ * slices) and the icon font, and declares the Korean faces, which every
+ * language's screens need for the few Hangul they show (the language list).
+ * Never rejects: a font that fails leaves the system fallbacks in place, and
+ * the app starts anyway.
  */
 export function loadAppFonts(sample = '案格谜规则返回完成度 Karsel 0123456789'): Promise<void> {
   if (ready) return ready;
@@ -65,8 +80,51 @@ export function loadAppFonts(sample = '案格谜规则返回完成度 Karsel 012
     return ready;
   }
   watch();
-  const loads = [400, 700, 900].map((w) => fonts.load(`${w} 16px "Noto Sans SC"`, sample));
-  loads.push(fonts.load(`24px "${ICON_FONT_FAMILY}"`, iconGlyph('check')));
-  ready = Promise.allSettled(loads).then(() => bump());
+  ready = Promise.all([loadTextFaces(), loadLocaleFonts('ko')]).then(async () => {
+    const loads = [400, 700, 900].map((w) => fonts.load(`${w} 16px "Noto Sans SC"`, sample));
+    loads.push(fonts.load(`24px "${ICON_FONT_FAMILY}"`, iconGlyph('check')));
+    await Promise.allSettled(loads);
+    bump();
+  });
   return ready;
+}
+
+// Noto Sans SC has no Hangul, and its kanji take the Chinese forms: Korean text
+// takes the Korean face, Japanese text the Japanese one (set first for "ja").
+const localeFaces: Record<string, () => Promise<unknown>> = {
+  ja: () =>
+    Promise.all([
+      import('@fontsource/noto-sans-jp/400.css'),
+      import('@fontsource/noto-sans-jp/700.css'),
+      import('@fontsource/noto-sans-jp/900.css'),
+    ]),
+  ko: () =>
+    Promise.all([
+      import('@fontsource/noto-sans-kr/400.css'),
+      import('@fontsource/noto-sans-kr/700.css'),
+      import('@fontsource/noto-sans-kr/900.css'),
+    ]),
+};
+const localeLoads = new Map<string, Promise<void>>();
+
+/**
+ * Declares the web font faces a language needs beyond Noto Sans SC, once. Never
+ * rejects: without them the system fonts take over, and a later call tries again.
+ */
+export function loadLocaleFonts(locale: string): Promise<void> {
+  const language = locale.slice(0, 2).toLowerCase();
+  const load = localeFaces[language];
+  if (!load) return Promise.resolve();
+  let loading = localeLoads.get(language);
+  if (!loading) {
+    loading = load().then(
+      () => bump(),
+      (error: unknown) => {
+        localeLoads.delete(language);
+        console.debug(`[Fonts] the ${language} faces did not load:`, error);
+      },
+    );
+    localeLoads.set(language, loading);
+  }
+  return loading;
 }

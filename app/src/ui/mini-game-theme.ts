@@ -35,7 +35,29 @@ const fontFamilies = [
   'sans-serif',
 ] as const;
 
-const fontFamilyCss = fontFamilies.map((f) => (f === 'sans-serif' ? f : `"${f}"`)).join(', ');
+function familyCss(families: readonly string[]): string {
+  return families.map((f) => (f === 'sans-serif' ? f : `"${f}"`)).join(', ');
+}
+
+const fontFamilyCss = familyCss(fontFamilies);
+
+// Japanese takes the Japanese glyph forms of the kanji it shares with Chinese.
+const japaneseFontFamilyCss = familyCss([
+  'Noto Sans JP',
+  'NotoSansJP',
+  'Hiragino Sans',
+  'Noto Sans CJK JP',
+  ...fontFamilies.filter((f) => !['Noto Sans JP', 'Hiragino Sans', 'Noto Sans CJK JP'].includes(f)),
+]);
+
+/** The family list for a document language ("ja" puts the Japanese faces first). */
+export function fontFamilyCssFor(language: string): string {
+  return language.toLowerCase().startsWith('ja') ? japaneseFontFamilyCss : fontFamilyCss;
+}
+
+function documentFontFamilyCss(): string {
+  return fontFamilyCssFor(typeof document === 'undefined' ? '' : document.documentElement.lang);
+}
 
 export interface MiniGameTextStyle {
   readonly fontSize?: number;
@@ -140,7 +162,7 @@ export const MiniGameTheme = {
   /** CSS text of a theme text style, for views and canvas painters alike. */
   textStyleCss(style: MiniGameTextStyle, fontSize = style.fontSize ?? 16): CSSProperties {
     return {
-      fontFamily: fontFamilyCss,
+      fontFamily: documentFontFamilyCss(),
       fontSize,
       fontWeight: style.fontWeight,
       lineHeight: style.lineHeight,
@@ -150,7 +172,7 @@ export const MiniGameTheme = {
   },
 };
 
-/** Canvas font text for `ctx.font`, with the app's family list. */
+/** Canvas font text for `ctx.font`, with the app's family list for the document's language. */
 export function canvasFont(size: number, weight = 400): string {
-  return `${weight} ${size}px ${fontFamilyCss}`;
+  return `${weight} ${size}px ${documentFontFamilyCss()}`;
 }

@@ -1,0 +1,45 @@
+// The reads the first screen waits for, started while the rest of the entry is
+// still being evaluated: the entry point imports this module before any other.
+
+import { getAssetBundle } from './platform/asset-bundle.ts';
+import { openIndexedDbPreferenceStore } from './platform/indexed-db-preference-store.ts';
+import { getPreferenceStore, setPreferenceStoreFactory } from './platform/preference-store.ts';
+import type { SkeletonLocale } from './skeleton/bootstrap-options.tsx';
+import { AppVersion } from './util/app-version.ts';
+
+export const STARTUP_LOCALES: readonly SkeletonLocale[] = ['zh', 'en', 'ja', 'ko'];
+
+// The first screen reads the preferences (consent, language): the page's store
+// comes with the entry rather than as a chunk of its own, a round trip later.
+if (typeof indexedDB !== 'undefined') {
+  setPreferenceStoreFactory(() => openIndexedDbPreferenceStore());
+}
+getPreferenceStore().catch(() => {});
+AppVersion.load().catch(() => {});
+
+/**
+ * The asset reader of the localisation, with the translations of the device's
+ * language already on their way: the localisation asks for them only after the
+ * preferences are open, a round trip later. An earlier run's choice of another
+ * language only wastes the early read.
+ */
+export const readStartupAsset: (path: string) => Promise<string> = (() => {
+  const read = (path: string) => getAssetBundle().loadString(path);
+  const languages = navigator.languages?.length ? navigator.languages : [navigator.language];
+  const device = languages
+    .map((tag) => tag.trim().toLowerCase().split(/[-_]/)[0])
+    .find((l): l is SkeletonLocale => (STARTUP_LOCALES as readonly string[]).includes(l));
+  const locale = device ?? 'zh';
+  const earlyPath = `assets/translations/${locale}.json`;
+  let early: Promise<string> | null = read(earlyPath);
+  // Unclaimed, its failure is nobody's concern; claimed, the localisation handles it.
+  early.catch(() => {});
+  return (path: string) => {
+    if (path === earlyPath && early) {
+      const claimed = early;
+      early = null;
+      return claimed;
+    }
+    return read(path);
+  };
+})();

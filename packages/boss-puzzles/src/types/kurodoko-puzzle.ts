@@ -684,11 +684,18 @@ export class KurodokoBossPuzzle
     return build(lo, true);
   }
 
-  /** Whether the deduction rules alone, from the clues, shade exactly the solution. */
+  /**
+   * Whether the deduction rules alone, from the clues, decide every cell as the
+   * solution has it. Stopping once the marks pass the rule check is not enough: an
+   * undecided cell counts as white there, so a cell no clue sees could still be
+   * shaded in a second solution. Every rule is sound, so a chain that decides all
+   * cells proves the solution unique.
+   */
   static _hasCompleteLogicalChain(puzzle: KurodokoBossPuzzle): boolean {
     const n = puzzle.size;
     const state = puzzle.initialState;
-    for (let step = 0; step < n * n && !puzzle.isSolved(state); step++) {
+    const undecided = () => state.includes(0);
+    for (let step = 0; step < n * n && undecided(); step++) {
       const hint = puzzle._logicalHintFor(state);
       if (hint === null || hint.value !== puzzle.solution[hint.index]) return false;
       for (const [cell, value] of hint.extraValues) {
@@ -696,10 +703,7 @@ export class KurodokoBossPuzzle
       }
       hint.applyTo(state);
     }
-    if (!puzzle.isSolved(state)) return false;
-    for (let i = 0; i < state.length; i++) {
-      if (puzzle.solution[i] === 1 && state[i] !== 1) return false;
-    }
-    return true;
+    for (let i = 0; i < state.length; i++) if (state[i] !== puzzle.solution[i]) return false;
+    return puzzle.isSolved(state);
   }
 }

@@ -7,6 +7,7 @@ import {
 import { FormatError, StateError } from '../framework/errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { asIntList, type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { regionLetter } from './shared/region-letters';
 import { SudokuBossPuzzle } from './sudoku-puzzle';
 import {
   checkCellPartition,
@@ -28,10 +29,6 @@ const JIGSAW_LAYOUT: readonly (readonly number[])[] = [
   [4, 8, 12, 13],
   [6, 10, 14, 15],
 ];
-
-function _regionLetter(region: number): string {
-  return String.fromCharCode(65 + region);
-}
 
 /** A 4 × 4 grid whose rows, columns and four irregular regions each hold 1..4. */
 export class JigsawSudokuBossPuzzle extends SudokuBossPuzzle implements BossRegionPuzzle {
@@ -80,7 +77,7 @@ export class JigsawSudokuBossPuzzle extends SudokuBossPuzzle implements BossRegi
 
   override cellAnnotation(index: number): string {
     const region = this.regionAt(index);
-    return region < 0 ? '' : _regionLetter(region);
+    return region < 0 ? '' : regionLetter(region);
   }
 
   override isSolved(state: readonly number[]): boolean {
@@ -120,7 +117,7 @@ export class JigsawSudokuBossPuzzle extends SudokuBossPuzzle implements BossRegi
       return new BossPuzzleHint({
         index: i,
         value: digit,
-        reason: `同时排除本行、本列和粗线区域 ${_regionLetter(region)} 已有的数字后，此格只剩 ${digit}。`,
+        reason: `同时排除本行、本列和粗线区域 ${regionLetter(region)} 已有的数字后，此格只剩 ${digit}。`,
         extraIndices: region < 0 ? [] : this.regions[region].filter((cell) => cell !== i),
         kind: BossPuzzleHintKind.logical,
       });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { inProcessBossWorkerRunner } from '../framework/background-generation';
 import { ArgumentError, FormatError } from '../framework/errors';
 import { BossPuzzleRegistry as Registry } from '../framework/registry';
+import { roomLabelFaults, unreadableHintText } from '../testing/room-labels';
 import { NorinoriBossPuzzle as N } from './norinori-boss-puzzle';
 
 const first = (): N => N._generatePooled6(0);
@@ -47,8 +48,10 @@ describe('Norinori board rules', () => {
 
   it.each([
     [0, 'A'],
-    [26, '['],
-    [32, 'a'],
+    [25, 'Z'],
+    [26, 'AA'],
+    [32, 'AG'],
+    [95, 'CR'],
   ])('a cell of room %i is annotated %s', (room, letter) => {
     const p = quads(new Array(36).fill(room));
     expect(p.cellAnnotation(0)).toBe(letter);
@@ -342,7 +345,7 @@ describe('Norinori generators', () => {
     [8, 12, 16],
     [10, 20, 24],
     [15, 45, 54],
-  ])('a %i × %i board is valid, varied and has %i to %i rooms', (size, low, high) => {
+  ])('side %i: a valid, varied board of %i to %i rooms', (size, low, high) => {
     for (const seed of [3, 11]) {
       const p = N.generate(seed, size);
       expect(p.id).toBe(`norinori-${seed}`);
@@ -362,4 +365,32 @@ describe('Norinori generators', () => {
     expect(rooms).toBeGreaterThanOrEqual(80);
     expect(rooms).toBeLessThanOrEqual(96);
   });
+});
+
+describe('Norinori room labels', () => {
+  it.each([6, 8, 10, 15, 20])(
+    'side %i: every room reads as its own capital letters, on the board and in hints',
+    (size) => {
+      const p = N.generate(1, size);
+      expect(roomLabelFaults(p)).toEqual([]);
+      const labels = new Set(p.regions.map((_, i) => p.cellAnnotation(i)));
+      const state = p.initialState;
+      let named = 0;
+      for (let step = 0; step < 12; step++) {
+        const hint = p.hintFor(state);
+        if (hint === null) break;
+        expect(unreadableHintText(hint)).toEqual([]);
+        // The last argument lists the rules used, rooms named as "room_black:A, AB".
+        for (const code of hint.code === 'nori_direct' ? hint.args[3].split('|') : []) {
+          const [, rooms] = code.split(':');
+          for (const room of rooms === undefined ? [] : rooms.split(', ')) {
+            expect(labels).toContain(room);
+            named++;
+          }
+        }
+        hint.applyTo(state);
+      }
+      expect(named).toBeGreaterThan(0);
+    },
+  );
 });

@@ -3,6 +3,7 @@ import { generateBossPuzzleWorker } from '../../framework/background-generation'
 import { ArgumentError, FormatError } from '../../framework/errors';
 import { stringifyJson } from '../../framework/json';
 import { BossPuzzleRegistry } from '../../framework/registry';
+import { roomLabelFaults, unreadableHintText } from '../../testing/room-labels';
 import { _litsMix, buildHint, LitsBossPuzzle } from './lits-boss-puzzle';
 import { canonicalShape } from './lits-geometry';
 import { LITS_TEMPLATES } from './lits-templates';
@@ -94,14 +95,10 @@ describe('rules', () => {
     expect(HALVES.isSolved(apart)).toBe(false);
   });
 
-  it('letters regions from "A" without wrapping, and cycles every cell through three states', () => {
+  it('letters regions from "A", going on with "AA" after "Z", and cycles every cell through three states', () => {
     const regions = Array.from({ length: N * N }, (_, i) => i);
     const board = LitsBossPuzzle.fromGeneratedData(1, new Array(N * N).fill(2), regions);
-    expect([board.cellAnnotation(0), board.cellAnnotation(25), board.cellAnnotation(26)]).toEqual([
-      'A',
-      'Z',
-      '[',
-    ]);
+    expect([0, 25, 26, 35].map((i) => board.cellAnnotation(i))).toEqual(['A', 'Z', 'AA', 'AJ']);
     expect([0, 1, 2].map((v) => HALVES.nextCellState(5, v))).toEqual([1, 2, 0]);
     expect([0, 1, 2, 3].map((v) => HALVES.cellText(v))).toEqual(['', '■', '×', '']);
   });
@@ -295,6 +292,31 @@ describe('generator', () => {
       expect(puzzle._hasAlternativeSolution()).toBe(false);
     }
   });
+});
+
+describe('room labels', () => {
+  it.each([6, 8, 10, 15, 20])(
+    'side %i: every room reads as its own capital letters, on the board and in hints',
+    (size) => {
+      const puzzle = LitsBossPuzzle.generate(1, size);
+      expect(roomLabelFaults(puzzle)).toEqual([]);
+      const state = puzzle.initialState;
+      let roomHints = 0;
+      for (let step = 0; step < 12; step++) {
+        const hint = puzzle.hintFor(state);
+        if (hint === null) break;
+        expect(unreadableHintText(hint)).toEqual([]);
+        if (hint.code === 'lits_room') {
+          roomHints++;
+          const label = puzzle.cellAnnotation(hint.index);
+          expect(hint.args[0]).toBe(label);
+          expect(hint.reason.startsWith(`只看房间 ${label}：`)).toBe(true);
+        }
+        hint.applyTo(state);
+      }
+      expect(roomHints).toBeGreaterThan(0);
+    },
+  );
 });
 
 describe('background generation', () => {

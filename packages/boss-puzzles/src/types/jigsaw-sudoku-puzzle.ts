@@ -30,6 +30,14 @@ const JIGSAW_LAYOUT: readonly (readonly number[])[] = [
   [6, 10, 14, 15],
 ];
 
+let _layoutSquares: readonly (readonly number[])[] | null = null;
+
+function popCount4(bits: number): number {
+  let count = 0;
+  for (let b = bits; b !== 0; b &= b - 1) count++;
+  return count;
+}
+
 /** A 4 × 4 grid whose rows, columns and four irregular regions each hold 1..4. */
 export class JigsawSudokuBossPuzzle extends SudokuBossPuzzle implements BossRegionPuzzle {
   static override readonly capabilities: BossCapabilitySet = extendCapabilities(
@@ -126,7 +134,7 @@ export class JigsawSudokuBossPuzzle extends SudokuBossPuzzle implements BossRegi
   }
 
   /** The one digit absent from the cell's row, column and region, or 0. */
-  private _singleCandidate(state: readonly number[], i: number, region: number): number {
+  private _singleCandidate(state: ArrayLike<number>, i: number, region: number): number {
     const mask = this._usedDigits(state, i, region);
     const free = 0b11110 & ~mask;
     return free !== 0 && (free & (free - 1)) === 0 ? 31 - Math.clz32(free) : 0;
@@ -146,37 +154,59 @@ export class JigsawSudokuBossPuzzle extends SudokuBossPuzzle implements BossRegi
     return mask & 0b11110;
   }
 
-  /** 0, 1 or 2 (two or more) completions of the current givens. */
-  private solutionCount(): number {
+  /** 0, 1 or 2 (two or more) completions of the current givens; the generator's test. */
+  solutionCount(): number {
+    const n = VARIANT_SIDE;
     const work = Int32Array.from(this._givens);
+    const regionOf = this._regionOf;
+    // Digits used per row, column and region, as bits 1..4; cells outside every
+    // region answer to a fifth, always empty, mask.
+    const rows = new Int32Array(n);
+    const cols = new Int32Array(n);
+    const regions = new Int32Array(REGION_COUNT + 1);
+    const regionSlot = (i: number) => (regionOf[i] < 0 ? REGION_COUNT : regionOf[i]);
+    for (let i = 0; i < VARIANT_CELLS; i++) {
+      const bit = work[i] === 0 ? 0 : 1 << work[i];
+      rows[i >> 2] |= bit;
+      cols[i & 3] |= bit;
+      if (regionOf[i] >= 0) regions[regionOf[i]] |= bit;
+    }
     let counter = 0;
-    const candidatesAt = (i: number): number[] => {
-      const mask = this._usedDigits(work, i, this.regionAt(i));
-      const out: number[] = [];
-      for (let d = 1; d <= VARIANT_SIDE; d++) if ((mask & (1 << d)) === 0) out.push(d);
-      return out;
-    };
     const search = (): void => {
       if (counter >= 2) return;
       let best = -1;
-      let bestCandidates: number[] = [];
+      let bestFree = 0;
+      let bestCount = 5;
       for (let i = 0; i < VARIANT_CELLS; i++) {
         if (work[i] !== 0) continue;
-        const candidates = candidatesAt(i);
-        if (candidates.length === 0) return;
-        if (best < 0 || candidates.length < bestCandidates.length) {
+        const free = 0b11110 & ~(rows[i >> 2] | cols[i & 3] | regions[regionSlot(i)]);
+        if (free === 0) return;
+        const count = popCount4(free);
+        if (count < bestCount) {
           best = i;
-          bestCandidates = candidates;
+          bestFree = free;
+          bestCount = count;
         }
       }
       if (best < 0) {
         counter++;
         return;
       }
-      for (const d of bestCandidates) {
+      const r = best >> 2;
+      const c = best & 3;
+      const g = regionSlot(best);
+      for (let d = 1; d <= n; d++) {
+        const bit = 1 << d;
+        if ((bestFree & bit) === 0) continue;
         work[best] = d;
+        rows[r] |= bit;
+        cols[c] |= bit;
+        if (g < REGION_COUNT) regions[g] |= bit;
         search();
         work[best] = 0;
+        rows[r] &= ~bit;
+        cols[c] &= ~bit;
+        if (g < REGION_COUNT) regions[g] &= ~bit;
         if (counter > 1) break;
       }
     };
@@ -184,8 +214,38 @@ export class JigsawSudokuBossPuzzle extends SudokuBossPuzzle implements BossRegi
     return counter;
   }
 
-  /** Whether this type's own hints, applied one after another, finish the board. */
-  private _hasCompleteHintChain(): boolean {
+  /**
+   * Whether this type's own hints, applied one after another, finish the board. The
+   * generator asks this after every removal, so it replays `hintFor`'s choice of
+   * cell and digit on digit masks instead of building hint records; a test holds
+   * the two to the same answers.
+   */
+  _hasCompleteHintChain(): boolean {
+    const work = Int32Array.from(this._givens);
+    const solution = this.solution;
+    for (let steps = 0; ; steps++) {
+      let empty = false;
+      for (let i = 0; i < VARIANT_CELLS; i++) if (work[i] === 0) empty = true;
+      if (!empty || steps >= VARIANT_CELLS) return this.isSolved([...work]);
+      let cell = -1;
+      for (let i = 0; i < VARIANT_CELLS && cell < 0; i++) {
+        if (work[i] !== 0) continue;
+        const digit = this._singleCandidate(work, i, this.regionAt(i));
+        if (digit !== 0 && digit === solution[i]) cell = i;
+      }
+      if (cell < 0) {
+        // The Sudoku rule this label falls back on: the first row-and-column single.
+        for (let i = 0; i < VARIANT_CELLS && cell < 0; i++) {
+          if (work[i] === 0 && this._singleCandidate(work, i, -1) !== 0) cell = i;
+        }
+        if (cell < 0 || this._singleCandidate(work, cell, -1) !== solution[cell]) return false;
+      }
+      work[cell] = solution[cell];
+    }
+  }
+
+  /** The chain as `hintFor` itself plays it; tests compare it with the fast one. */
+  _hintChainByHints(): boolean {
     const work = [...this._givens];
     for (let steps = 0; ; steps++) {
       if (!work.includes(0) || steps >= VARIANT_CELLS) return this.isSolved(work);
@@ -195,8 +255,9 @@ export class JigsawSudokuBossPuzzle extends SudokuBossPuzzle implements BossRegi
     }
   }
 
-  /** Every Latin square that fits the fixed layout, in lexicographic order. */
-  private static _allSolutions(): number[][] {
+  /** Every Latin square that fits the fixed layout, in lexicographic order; built once. */
+  private static _allSolutions(): readonly (readonly number[])[] {
+    if (_layoutSquares !== null) return _layoutSquares;
     const permutations: number[][] = [];
     const build = (prefix: number[]): void => {
       if (prefix.length === VARIANT_SIDE) {
@@ -231,7 +292,8 @@ export class JigsawSudokuBossPuzzle extends SudokuBossPuzzle implements BossRegi
       }
     };
     place();
-    return grids;
+    _layoutSquares = Object.freeze(grids.map((grid) => Object.freeze(grid)));
+    return _layoutSquares;
   }
 
   override toLibraryJson(): JsonMap {
@@ -265,7 +327,7 @@ export class JigsawSudokuBossPuzzle extends SudokuBossPuzzle implements BossRegi
 
   static override generate(seed: number): JigsawSudokuBossPuzzle {
     const random = new SeededRandom(seed);
-    const grids = random.shuffle(JigsawSudokuBossPuzzle._allSolutions());
+    const grids = random.shuffle([...JigsawSudokuBossPuzzle._allSolutions()]);
     for (const grid of grids) {
       const puzzle = new JigsawSudokuBossPuzzle(`${ID_PREFIX}${seed}`, grid, grid, JIGSAW_LAYOUT);
       const cellOrder: number[] = [];

@@ -15,6 +15,7 @@ const BINAIRO_SIZE = 6;
 const DEFAULT_CANDIDATE_LIMIT = 256;
 
 const _validRowCache = new Map<number, readonly (readonly number[])[]>();
+const _validRowMaskCache = new Map<number, readonly number[]>();
 
 export interface BinairoBoard {
   readonly solution: number[];
@@ -199,6 +200,73 @@ export class BinairoBossPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
     return results;
   }
 
+  /**
+   * How many legal completions a state has, counting no further than `limit`: the
+   * number `candidateSolutions` would list, without building the grids. The
+   * generator asks it after every removal, so rows are bit masks (bit j = a 1 in
+   * column j) and the column rules are tested a whole row at a time.
+   */
+  static _completionCount(n: number, state: readonly number[], limit: number): number {
+    if (limit <= 0) return 0;
+    const full = (1 << n) - 1;
+    const half = Math.floor(n / 2);
+    const masks = BinairoBossPuzzle._validRowMasks(n);
+    const perRow: number[][] = [];
+    for (let r = 0; r < n; r++) {
+      let fixed = 0;
+      let ones = 0;
+      for (let c = 0; c < n; c++) {
+        const v = state[r * n + c];
+        if (v === 0) continue;
+        fixed |= 1 << c;
+        if (v === 2) ones |= 1 << c;
+        // Any other value matches no row, as in `candidateSolutions`.
+        else if (v !== 1) return 0;
+      }
+      perRow.push(masks.filter((row) => (row & fixed) === ones));
+    }
+    const chosen = new Int32Array(n);
+    const onesInColumn = new Int32Array(n);
+    let found = 0;
+    const search = (r: number): void => {
+      if (r === n) {
+        found++;
+        return;
+      }
+      for (const row of perRow[r]) {
+        if (r >= 2) {
+          const a = chosen[r - 1];
+          const b = chosen[r - 2];
+          if ((row & a & b) !== 0 || (~row & ~a & ~b & full) !== 0) continue;
+        }
+        let fits = true;
+        for (let c = 0; c < n && fits; c++) {
+          const ones = onesInColumn[c] + ((row >> c) & 1);
+          if (ones > half || r + 1 - ones > half) fits = false;
+        }
+        if (!fits) continue;
+        chosen[r] = row;
+        for (let c = 0; c < n; c++) onesInColumn[c] += (row >> c) & 1;
+        search(r + 1);
+        for (let c = 0; c < n; c++) onesInColumn[c] -= (row >> c) & 1;
+        if (found >= limit) return;
+      }
+    };
+    search(0);
+    return found;
+  }
+
+  private static _validRowMasks(n: number): readonly number[] {
+    let masks = _validRowMaskCache.get(n);
+    if (masks === undefined) {
+      masks = BinairoBossPuzzle._validRows(n).map((row) =>
+        row.reduce((mask, d, c) => mask | (d << c), 0),
+      );
+      _validRowMaskCache.set(n, masks);
+    }
+    return masks;
+  }
+
   /** The first count or triple deduction on a single line (rows first, then columns), or null. */
   localRuleHint(state: readonly number[]): BossPuzzleHint | null {
     const n = this.size;
@@ -352,13 +420,40 @@ export class BinairoBossPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
     const n = BINAIRO_SIZE;
     const random = new SeededRandom(seed);
     const valid = BinairoBossPuzzle._validRows(n);
+    const masks = BinairoBossPuzzle._validRowMasks(n);
     const rows: (readonly number[])[] = [];
+    // The column test of `_columnsValid`, kept on bit masks as rows are added: no
+    // three equal digits down a column and neither digit past half of it. With all
+    // rows placed that also makes every column balanced.
+    const full = (1 << n) - 1;
+    const half = n / 2;
+    const chosen = new Int32Array(n);
+    const onesInColumn = new Int32Array(n);
+    const fits = (r: number, row: number): boolean => {
+      if (r >= 2) {
+        const a = chosen[r - 1];
+        const b = chosen[r - 2];
+        if ((row & a & b) !== 0 || (~row & ~a & ~b & full) !== 0) return false;
+      }
+      for (let c = 0; c < n; c++) {
+        const ones = onesInColumn[c] + ((row >> c) & 1);
+        if (ones > half || r + 1 - ones > half) return false;
+      }
+      return true;
+    };
+    const indices = valid.map((_, k) => k);
     const search = (): boolean => {
-      if (rows.length === n) return BinairoBossPuzzle._columnsValid(rows, true);
-      const order = random.shuffle([...valid]);
-      for (const row of order) {
-        rows.push(row);
-        if (BinairoBossPuzzle._columnsValid(rows, false) && search()) return true;
+      const r = rows.length;
+      if (r === n) return true;
+      const order = random.shuffle([...indices]);
+      for (const k of order) {
+        const row = masks[k];
+        if (!fits(r, row)) continue;
+        rows.push(valid[k]);
+        chosen[r] = row;
+        for (let c = 0; c < n; c++) onesInColumn[c] += (row >> c) & 1;
+        if (search()) return true;
+        for (let c = 0; c < n; c++) onesInColumn[c] -= (row >> c) & 1;
         rows.pop();
       }
       return false;
@@ -373,7 +468,7 @@ export class BinairoBossPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
     for (const cell of cells) {
       const kept = initialState[cell];
       initialState[cell] = 0;
-      if (BinairoBossPuzzle._candidates(n, initialState, 2).length !== 1) {
+      if (BinairoBossPuzzle._completionCount(n, initialState, 2) !== 1) {
         initialState[cell] = kept;
       }
     }

@@ -439,7 +439,10 @@ export class KurodokoBossPuzzle
     }
     for (let j = 0; j <= distances[3]; j++) downPossible.push(false);
     for (const j of possible[3]) downPossible[j] = true;
-    const seen = distances.map((D) => new Array<boolean>(D + 1).fill(false));
+    // Per direction, the shortest and longest extent of any standing combination;
+    // the forced cells depend on nothing else.
+    const least = [Infinity, Infinity, Infinity, Infinity];
+    const most = [-1, -1, -1, -1];
     const need = c - 1;
     for (const l of possible[0]) {
       if (l > need) break;
@@ -449,21 +452,23 @@ export class KurodokoBossPuzzle
           const t = need - l - r - u;
           if (t < 0) break;
           if (t <= distances[3] && downPossible[t]) {
-            seen[0][l] = true;
-            seen[1][r] = true;
-            seen[2][u] = true;
-            seen[3][t] = true;
+            if (l < least[0]) least[0] = l;
+            if (l > most[0]) most[0] = l;
+            if (r < least[1]) least[1] = r;
+            if (r > most[1]) most[1] = r;
+            if (u < least[2]) least[2] = u;
+            if (u > most[2]) most[2] = u;
+            if (t < least[3]) least[3] = t;
+            if (t > most[3]) most[3] = t;
           }
         }
       }
     }
-    const sets = seen.map((flags) => flags.flatMap((on, j) => (on ? [j] : [])));
-    if (sets.some((set) => set.length === 0)) return null;
+    if (most[0] < 0) return null;
     const forced: [number, number][] = [];
     for (let d = 0; d < 4; d++) {
-      const set = sets[d];
-      const min = set[0];
-      const max = set[set.length - 1];
+      const min = least[d];
+      const max = most[d];
       for (let l = 1; l <= distances[d]; l++) {
         if (min >= l) forced.push([a + l * steps[d], 2]);
         else if (min === l - 1 && max === l - 1) forced.push([a + l * steps[d], 1]);

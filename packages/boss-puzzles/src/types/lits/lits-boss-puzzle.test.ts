@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { generateBossPuzzleWorker } from '../../framework/background-generation';
 import { ArgumentError, FormatError } from '../../framework/errors';
 import { stringifyJson } from '../../framework/json';
@@ -290,6 +290,33 @@ describe('generator', () => {
       for (const i of moved) expect(puzzle.solution[i]).toBe(2);
       expect(puzzle.isSolved([...puzzle.solution])).toBe(true);
       expect(puzzle._hasAlternativeSolution()).toBe(false);
+    }
+  });
+});
+
+describe('the single boundary move of the large boards', () => {
+  it.each([
+    [15, [1, 2]],
+    [20, [1]],
+  ])('side %i: at most one unshaded cell moves, after at most four SAT runs', (size, seeds) => {
+    for (const seed of seeds) {
+      const runs = vi.spyOn(LitsBossPuzzle.prototype, '_hasAlternativeSolution');
+      const puzzle = LitsBossPuzzle.generate(seed, size);
+      expect(runs.mock.calls.length).toBeLessThanOrEqual(4);
+      runs.mockRestore();
+      const stored = template(size, (seed - 1) % LITS_TEMPLATES[size].length);
+      const base = LitsBossPuzzle._transformForSeed(
+        stored.solution,
+        stored.regions,
+        _litsMix(seed, size),
+        size,
+      );
+      expect(puzzle.solution).toEqual(base.solution);
+      const moved = base.regions.flatMap((k, i) => (puzzle.regions[i] !== k ? [i] : []));
+      expect(moved.length).toBeLessThanOrEqual(1);
+      for (const i of moved) expect(puzzle.solution[i]).toBe(2);
+      expect(puzzle.isSolved([...puzzle.solution])).toBe(true);
+      if (moved.length === 1) expect(puzzle._hasAlternativeSolution()).toBe(false);
     }
   });
 });

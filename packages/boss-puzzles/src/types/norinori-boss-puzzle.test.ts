@@ -288,6 +288,35 @@ describe('Norinori hints', () => {
   });
 });
 
+describe('Norinori single trial', () => {
+  it('answers where the direct rules have stalled, with the cell whose opposite has no completion', () => {
+    const p = N.generate(1, 8);
+    const s = p.initialState;
+    for (let h = p._directHintFor(s); h !== null; h = p._directHintFor(s)) h.applyTo(s);
+    // The direct rules stop short of the solution here, so only the trial can answer.
+    expect(p.isSolved(s)).toBe(false);
+    expect(p._directHintFor(s)).toBeNull();
+    const hint = p.hintFor(s)!;
+    expect(hint).toEqual(p._singleTrialHintFor(s));
+    expect(hint.value).toBe(p.solution[hint.index]);
+    expect(hint.code).toBe(hint.value === 1 ? 'nori_trial_black' : 'nori_trial_white');
+    const opposite = [...s];
+    opposite[hint.index] = 3 - hint.value;
+    expect(p._findCompletions(opposite, 1)).toEqual([]);
+    const row = Math.floor(hint.index / 8) + 1;
+    const column = (hint.index % 8) + 1;
+    const mark = (v: number) => (v === 1 ? '■' : '×');
+    expect(hint.args).toEqual([`R${row}C${column}`]);
+    expect([hint.extraIndices, [...hint.extraValues]]).toEqual([[], []]);
+    expect(hint.reason).toBe(
+      `一次试错即可确定：先假设第 ${row} 行第 ${column} 列是“${mark(3 - hint.value)}”，再保留当前标记检查每区恰有两黑、每个黑格恰有一个正交黑格搭档的规则，会发现不存在任何合法完成方式。因此该假设矛盾，此格必须是“${mark(hint.value)}”。`,
+    );
+    // The answer keeps the one completion the board has.
+    hint.applyTo(s);
+    expect(p._findCompletions(s, 2)).toHaveLength(1);
+  });
+});
+
 describe('Norinori generators', () => {
   it.each([
     [0, 0],

@@ -294,6 +294,22 @@ describe('generator', () => {
   });
 });
 
+describe('the uniqueness check the generator trusts', () => {
+  const lAndT = shade([0, 0], [0, 1], [0, 2], [1, 0], [0, 3], [0, 4], [0, 5], [1, 4]).map((v) =>
+    v === 0 ? 2 : v,
+  );
+  // Region 0 is cells 0, 1, 2 only: no shading gives it four cells.
+  const threeCellRegion = Array.from({ length: N * N }, (_, i) => (i < 3 ? 0 : 1));
+  it.each([
+    ['two wide regions, which hold an L and a T in many places', HALVES.regions, lAndT, true],
+    ['a stored board', template(6, 0).regions, template(6, 0).solution, false],
+    ['a region too small for a tetromino', threeCellRegion, new Array(N * N).fill(2), false],
+  ])('%s: another solution exists is %s', (_what, regions, solution, expected) => {
+    const board = LitsBossPuzzle.fromGeneratedData(1, solution, [...regions]);
+    expect(board._hasAlternativeSolution()).toBe(expected);
+  });
+});
+
 describe('the single boundary move of the large boards', () => {
   it.each([
     [15, [1, 2]],

@@ -21,9 +21,14 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-function timesFor(typeIndex: number, difficultySeed: number | undefined, seeds: number): number[] {
+function timesFor(
+  typeIndex: number,
+  difficultySeed: number | undefined,
+  seeds: number,
+  first = 1,
+): number[] {
   const times: number[] = [];
-  for (let seed = 1; seed <= seeds; seed++) {
+  for (let seed = first; seed < first + seeds; seed++) {
     const start = performance.now();
     BossPuzzleRegistry.byTypeIndex(typeIndex, seed, difficultySeed);
     times.push(performance.now() - start);
@@ -37,7 +42,9 @@ for (const [type, sizes, aimP50] of ROWS) {
   const row = BOSS_TYPE_TABLE.find((r) => r.registryId === type)!;
   for (const size of sizes) {
     const bucket = sizeBuckets(row.typeIndex).find((b) => b.size === size)!;
-    timesFor(row.typeIndex, bucket.difficultySeed, 10); // warm-up
+    // Warm up on other seeds so the figures are of optimised code; the quick types
+    // need many rounds before the engine settles.
+    timesFor(row.typeIndex, bucket.difficultySeed, aimP50 === null ? 3 : 300, 1001);
     const times = timesFor(row.typeIndex, bucket.difficultySeed, SEEDS);
     const p50 = percentile(times, 50);
     const p95 = percentile(times, 95);

@@ -196,6 +196,11 @@ describe('Jigsaw Sudoku', () => {
       );
       expect(p.solutionCount()).toBe(Math.min(acceptedSquares(p).length, 2));
       expect(p._hasCompleteHintChain()).toBe(p._hintChainByHints());
+      // Givens that disagree with the solution, as no reader lets through.
+      const spoilt = [...givens];
+      spoilt[trial % 16] = (base[trial % 16] % 4) + 1;
+      const odd = WithGivens.of(spoilt);
+      expect(odd._hasCompleteHintChain()).toBe(odd._hintChainByHints());
     }
   });
 });

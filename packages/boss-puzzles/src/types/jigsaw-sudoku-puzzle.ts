@@ -48,6 +48,7 @@ export class JigsawSudokuBossPuzzle extends SudokuBossPuzzle implements BossRegi
   readonly regions: readonly (readonly number[])[];
   /** Region number per cell, −1 where no region lists the cell. */
   private readonly _regionOf: Int8Array;
+  private _solutionSolved: boolean | undefined;
 
   protected constructor(
     id: string,
@@ -223,25 +224,62 @@ export class JigsawSudokuBossPuzzle extends SudokuBossPuzzle implements BossRegi
   _hasCompleteHintChain(): boolean {
     const work = Int32Array.from(this._givens);
     const solution = this.solution;
+    const regionOf = this._regionOf;
+    const rows = new Int32Array(VARIANT_SIDE);
+    const cols = new Int32Array(VARIANT_SIDE);
+    const regions = new Int32Array(REGION_COUNT + 1);
+    const slot = (i: number) => (regionOf[i] < 0 ? REGION_COUNT : regionOf[i]);
+    let empty = 0;
+    for (let i = 0; i < VARIANT_CELLS; i++) {
+      if (work[i] === 0) {
+        empty++;
+        continue;
+      }
+      const bit = (1 << work[i]) & 0b11110;
+      rows[i >> 2] |= bit;
+      cols[i & 3] |= bit;
+      regions[slot(i)] |= bit;
+    }
+    regions[REGION_COUNT] = 0;
+    const single = (free: number) => free !== 0 && (free & (free - 1)) === 0;
     for (let steps = 0; ; steps++) {
-      let empty = false;
-      for (let i = 0; i < VARIANT_CELLS; i++) if (work[i] === 0) empty = true;
-      if (!empty || steps >= VARIANT_CELLS) return this.isSolved([...work]);
+      if (empty === 0 || steps >= VARIANT_CELLS) return this._solvedAsPlayed(work);
       let cell = -1;
       for (let i = 0; i < VARIANT_CELLS && cell < 0; i++) {
         if (work[i] !== 0) continue;
-        const digit = this._singleCandidate(work, i, this.regionAt(i));
-        if (digit !== 0 && digit === solution[i]) cell = i;
+        const free = 0b11110 & ~(rows[i >> 2] | cols[i & 3] | regions[slot(i)]);
+        if (single(free) && 31 - Math.clz32(free) === solution[i]) cell = i;
       }
       if (cell < 0) {
         // The Sudoku rule this label falls back on: the first row-and-column single.
         for (let i = 0; i < VARIANT_CELLS && cell < 0; i++) {
-          if (work[i] === 0 && this._singleCandidate(work, i, -1) !== 0) cell = i;
+          if (work[i] !== 0) continue;
+          const free = 0b11110 & ~(rows[i >> 2] | cols[i & 3]);
+          if (single(free)) {
+            if (31 - Math.clz32(free) !== solution[i]) return false;
+            cell = i;
+          }
         }
-        if (cell < 0 || this._singleCandidate(work, cell, -1) !== solution[cell]) return false;
+        if (cell < 0) return false;
       }
+      const bit = 1 << solution[cell];
       work[cell] = solution[cell];
+      rows[cell >> 2] |= bit;
+      cols[cell & 3] |= bit;
+      if (regionOf[cell] >= 0) regions[regionOf[cell]] |= bit;
+      empty--;
     }
+  }
+
+  /** `isSolved` of a played-out board; the solution's own answer is worked out once. */
+  private _solvedAsPlayed(work: Int32Array): boolean {
+    let isSolution = true;
+    for (let i = 0; i < VARIANT_CELLS && isSolution; i++) {
+      if (work[i] !== this.solution[i]) isSolution = false;
+    }
+    if (!isSolution) return this.isSolved([...work]);
+    this._solutionSolved ??= this.isSolved(this.solution);
+    return this._solutionSolved;
   }
 
   /** The chain as `hintFor` itself plays it; tests compare it with the fast one. */

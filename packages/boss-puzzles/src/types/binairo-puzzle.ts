@@ -16,6 +16,8 @@ const DEFAULT_CANDIDATE_LIMIT = 256;
 
 const _validRowCache = new Map<number, readonly (readonly number[])[]>();
 const _validRowMaskCache = new Map<number, readonly number[]>();
+const _linesWithDigitCache = new Map<number, readonly (readonly number[])[]>();
+let _scratch = new Int32Array(0);
 
 export interface BinairoBoard {
   readonly solution: number[];
@@ -208,10 +210,21 @@ export class BinairoBossPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
    */
   static _completionCount(n: number, state: readonly number[], limit: number): number {
     if (limit <= 0) return 0;
-    const full = (1 << n) - 1;
-    const half = Math.floor(n / 2);
     const masks = BinairoBossPuzzle._validRowMasks(n);
-    const perRow: number[][] = [];
+    const lineCount = masks.length;
+    // The line sets below are 31-bit masks: enough for the 14 lines of side 6.
+    if (lineCount > 31) return BinairoBossPuzzle._candidates(n, state, limit).length;
+    if (_scratch.length < n * (lineCount + 2 * n + 2)) {
+      _scratch = new Int32Array(n * (lineCount + 2 * n + 2));
+    }
+    // One scratch block, reused by every call: the candidate rows of each row, their
+    // numbers, the row order, the line sets left per column and a saved copy per depth.
+    const candidates = 0;
+    const counts = n * lineCount;
+    const order = counts + n;
+    const allowed = order + n;
+    const saved = allowed + n;
+    const work = _scratch;
     for (let r = 0; r < n; r++) {
       let fixed = 0;
       let ones = 0;
@@ -223,37 +236,79 @@ export class BinairoBossPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
         // Any other value matches no row, as in `candidateSolutions`.
         else if (v !== 1) return 0;
       }
-      perRow.push(masks.filter((row) => (row & fixed) === ones));
+      let kept = 0;
+      for (let k = 0; k < lineCount; k++) {
+        if ((masks[k] & fixed) === ones) work[candidates + r * lineCount + kept++] = masks[k];
+      }
+      work[counts + r] = kept;
     }
-    const chosen = new Int32Array(n);
-    const onesInColumn = new Int32Array(n);
+    // Every column must also end up a valid line. Each column keeps the set of valid
+    // lines (bit k for line k) that still fit what is placed in it, so a row that
+    // leaves some column no line is refused at once. With that, the rows can go in
+    // any order: those with the fewest candidates first.
+    const withDigit = BinairoBossPuzzle._linesWithDigit(n);
+    for (let c = 0; c < n; c++) work[allowed + c] = 2 ** lineCount - 1;
+    for (let r = 0; r < n; r++) {
+      for (let c = 0; c < n; c++) {
+        const v = state[r * n + c];
+        if (v === 1 || v === 2) work[allowed + c] &= withDigit[r][v - 1];
+      }
+    }
+    for (let c = 0; c < n; c++) if (work[allowed + c] === 0) return 0;
+    for (let r = 0; r < n; r++) {
+      let at = r;
+      while (at > 0 && work[counts + work[order + at - 1]] > work[counts + r]) {
+        work[order + at] = work[order + at - 1];
+        at--;
+      }
+      work[order + at] = r;
+    }
     let found = 0;
-    const search = (r: number): void => {
-      if (r === n) {
+    const search = (depth: number): void => {
+      if (depth === n) {
         found++;
         return;
       }
-      for (const row of perRow[r]) {
-        if (r >= 2) {
-          const a = chosen[r - 1];
-          const b = chosen[r - 2];
-          if ((row & a & b) !== 0 || (~row & ~a & ~b & full) !== 0) continue;
-        }
+      const r = work[order + depth];
+      const sets = withDigit[r];
+      const copy = saved + depth * n;
+      for (let c = 0; c < n; c++) work[copy + c] = work[allowed + c];
+      const first = candidates + r * lineCount;
+      for (let k = first; k < first + work[counts + r]; k++) {
+        const row = work[k];
         let fits = true;
-        for (let c = 0; c < n && fits; c++) {
-          const ones = onesInColumn[c] + ((row >> c) & 1);
-          if (ones > half || r + 1 - ones > half) fits = false;
+        for (let c = 0; c < n; c++) {
+          const lines = work[copy + c] & sets[(row >> c) & 1];
+          if (lines === 0) {
+            fits = false;
+            break;
+          }
+          work[allowed + c] = lines;
         }
-        if (!fits) continue;
-        chosen[r] = row;
-        for (let c = 0; c < n; c++) onesInColumn[c] += (row >> c) & 1;
-        search(r + 1);
-        for (let c = 0; c < n; c++) onesInColumn[c] -= (row >> c) & 1;
+        if (fits) search(depth + 1);
+        for (let c = 0; c < n; c++) work[allowed + c] = work[copy + c];
         if (found >= limit) return;
       }
     };
     search(0);
     return found;
+  }
+
+  /** Per position r and digit d, the valid lines (bit k for line k) with d at r. */
+  private static _linesWithDigit(n: number): readonly (readonly number[])[] {
+    let table = _linesWithDigitCache.get(n);
+    if (table === undefined) {
+      const masks = BinairoBossPuzzle._validRowMasks(n);
+      const built: number[][] = [];
+      for (let r = 0; r < n; r++) {
+        const sets = [0, 0];
+        for (let k = 0; k < masks.length; k++) sets[(masks[k] >> r) & 1] |= 1 << k;
+        built.push(sets);
+      }
+      table = built;
+      _linesWithDigitCache.set(n, table);
+    }
+    return table;
   }
 
   private static _validRowMasks(n: number): readonly number[] {

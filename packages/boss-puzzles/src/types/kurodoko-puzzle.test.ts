@@ -259,6 +259,26 @@ describe('Kurodoko uniqueness', () => {
     expect(countKurodokoSolutions(5, cluesOf(clued))).toBe(1);
   });
 
+  it('the chain writes exactly what each hint would', () => {
+    for (const [seed, n] of [
+      [1, 5],
+      [2, 7],
+      [3, 10],
+    ]) {
+      const puzzle = K.generate(seed, n);
+      const state = puzzle.initialState;
+      for (let hint = puzzle._logicalHintFor(state); hint !== null; ) {
+        const decision = puzzle._logicalDecision(state)!;
+        expect(new Map(decision.cells.map((cell) => [cell, decision.value]))).toEqual(
+          hint.targetValues,
+        );
+        hint.applyTo(state);
+        hint = puzzle._logicalHintFor(state);
+      }
+      expect(puzzle._logicalDecision(state)).toBeNull();
+    }
+  });
+
   // The full sweep of seeds 1–100 at every size is in the bench.
   it.each([
     [5, 100],

@@ -50,6 +50,37 @@ describe('Binairo', () => {
     expect(open().candidateSolutions(new Array(36).fill(0), { limit: 3 })).toHaveLength(3);
   });
 
+  it.each([
+    ['an empty board, up to two', () => new Array(36).fill(0), 2, 2],
+    ['an empty board, up to 256', () => new Array(36).fill(0), 256, 256],
+    ['a full legal grid', () => [...SOLVED], 2, 1],
+    ['a legal grid with two equal rows', () => [...TWIN_ROWS], 2, 1],
+    ['three 0s side by side', () => state({ 0: 1, 1: 1, 2: 1 }), 2, 0],
+    ['four 1s in one column', () => state({ 0: 2, 12: 2, 24: 2, 30: 2 }), 2, 0],
+    ['a value no cell may hold', () => state({ 7: 3 }), 2, 0],
+    ['a limit of zero', () => new Array(36).fill(0), 0, 0],
+  ])('counts the completions of %s as the candidate list does', (_what, make, limit, expected) => {
+    const s = make();
+    expect(BinairoBossPuzzle._completionCount(6, s, limit)).toBe(expected);
+    expect(open().candidateSolutions(s, { limit })).toHaveLength(expected);
+  });
+
+  it('the count agrees with the candidate list on partly filled boards', () => {
+    for (let seed = 1; seed <= 40; seed++) {
+      const solution = BinairoBossPuzzle.generate(seed).solution;
+      for (let keep = 2; keep <= 5; keep++) {
+        // Keep every keep-th cell of the solution, and spoil one of them now and then.
+        const s = solution.map((v, i) => ((i * 7 + seed) % keep === 0 ? v : 0));
+        if (seed % 3 === 0) s[seed % 36] = 3 - (s[seed % 36] || 1);
+        for (const limit of [1, 2, 5]) {
+          expect(BinairoBossPuzzle._completionCount(6, s, limit)).toBe(
+            open().candidateSolutions(s, { limit }).length,
+          );
+        }
+      }
+    }
+  });
+
   it.each([1, 2, 3, 10])('seed %i: deterministic, unique, and every given is needed', (seed) => {
     const puzzle = BinairoBossPuzzle.generate(seed);
     expect(BinairoBossPuzzle.generate(seed).toLibraryJson()).toEqual(puzzle.toLibraryJson());

@@ -15,6 +15,9 @@ const BINAIRO_SIZE = 6;
 const DEFAULT_CANDIDATE_LIMIT = 256;
 
 const _validRowCache = new Map<number, readonly (readonly number[])[]>();
+const _validRowMaskCache = new Map<number, readonly number[]>();
+const _linesWithDigitCache = new Map<number, readonly (readonly number[])[]>();
+let _scratch = new Int32Array(0);
 
 export interface BinairoBoard {
   readonly solution: number[];
@@ -199,6 +202,126 @@ export class BinairoBossPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
     return results;
   }
 
+  /**
+   * How many legal completions a state has, counting no further than `limit`: the
+   * number `candidateSolutions` would list, without building the grids. The
+   * generator asks it after every removal, so rows are bit masks (bit j = a 1 in
+   * column j) and the column rules are tested a whole row at a time.
+   */
+  static _completionCount(n: number, state: readonly number[], limit: number): number {
+    if (limit <= 0) return 0;
+    const masks = BinairoBossPuzzle._validRowMasks(n);
+    const lineCount = masks.length;
+    // The line sets below are 31-bit masks: enough for the 14 lines of side 6.
+    if (lineCount > 31) return BinairoBossPuzzle._candidates(n, state, limit).length;
+    if (_scratch.length < n * (lineCount + 2 * n + 2)) {
+      _scratch = new Int32Array(n * (lineCount + 2 * n + 2));
+    }
+    // One scratch block, reused by every call: the candidate rows of each row, their
+    // numbers, the row order, the line sets left per column and a saved copy per depth.
+    const candidates = 0;
+    const counts = n * lineCount;
+    const order = counts + n;
+    const allowed = order + n;
+    const saved = allowed + n;
+    const work = _scratch;
+    for (let r = 0; r < n; r++) {
+      let fixed = 0;
+      let ones = 0;
+      for (let c = 0; c < n; c++) {
+        const v = state[r * n + c];
+        if (v === 0) continue;
+        fixed |= 1 << c;
+        if (v === 2) ones |= 1 << c;
+        // Any other value matches no row, as in `candidateSolutions`.
+        else if (v !== 1) return 0;
+      }
+      let kept = 0;
+      for (let k = 0; k < lineCount; k++) {
+        if ((masks[k] & fixed) === ones) work[candidates + r * lineCount + kept++] = masks[k];
+      }
+      work[counts + r] = kept;
+    }
+    // Every column must also end up a valid line. Each column keeps the set of valid
+    // lines (bit k for line k) that still fit what is placed in it, so a row that
+    // leaves some column no line is refused at once. With that, the rows can go in
+    // any order: those with the fewest candidates first.
+    const withDigit = BinairoBossPuzzle._linesWithDigit(n);
+    for (let c = 0; c < n; c++) work[allowed + c] = 2 ** lineCount - 1;
+    for (let r = 0; r < n; r++) {
+      for (let c = 0; c < n; c++) {
+        const v = state[r * n + c];
+        if (v === 1 || v === 2) work[allowed + c] &= withDigit[r][v - 1];
+      }
+    }
+    for (let c = 0; c < n; c++) if (work[allowed + c] === 0) return 0;
+    for (let r = 0; r < n; r++) {
+      let at = r;
+      while (at > 0 && work[counts + work[order + at - 1]] > work[counts + r]) {
+        work[order + at] = work[order + at - 1];
+        at--;
+      }
+      work[order + at] = r;
+    }
+    let found = 0;
+    const search = (depth: number): void => {
+      if (depth === n) {
+        found++;
+        return;
+      }
+      const r = work[order + depth];
+      const sets = withDigit[r];
+      const copy = saved + depth * n;
+      for (let c = 0; c < n; c++) work[copy + c] = work[allowed + c];
+      const first = candidates + r * lineCount;
+      for (let k = first; k < first + work[counts + r]; k++) {
+        const row = work[k];
+        let fits = true;
+        for (let c = 0; c < n; c++) {
+          const lines = work[copy + c] & sets[(row >> c) & 1];
+          if (lines === 0) {
+            fits = false;
+            break;
+          }
+          work[allowed + c] = lines;
+        }
+        if (fits) search(depth + 1);
+        for (let c = 0; c < n; c++) work[allowed + c] = work[copy + c];
+        if (found >= limit) return;
+      }
+    };
+    search(0);
+    return found;
+  }
+
+  /** Per position r and digit d, the valid lines (bit k for line k) with d at r. */
+  private static _linesWithDigit(n: number): readonly (readonly number[])[] {
+    let table = _linesWithDigitCache.get(n);
+    if (table === undefined) {
+      const masks = BinairoBossPuzzle._validRowMasks(n);
+      const built: number[][] = [];
+      for (let r = 0; r < n; r++) {
+        const sets = [0, 0];
+        for (let k = 0; k < masks.length; k++) sets[(masks[k] >> r) & 1] |= 1 << k;
+        built.push(sets);
+      }
+      table = built;
+      _linesWithDigitCache.set(n, table);
+    }
+    return table;
+  }
+
+  private static _validRowMasks(n: number): readonly number[] {
+    let masks = _validRowMaskCache.get(n);
+    if (masks === undefined) {
+      masks = BinairoBossPuzzle._validRows(n).map((row) =>
+        row.reduce((mask, d, c) => mask | (d << c), 0),
+      );
+      _validRowMaskCache.set(n, masks);
+    }
+    return masks;
+  }
+
   /** The first count or triple deduction on a single line (rows first, then columns), or null. */
   localRuleHint(state: readonly number[]): BossPuzzleHint | null {
     const n = this.size;
@@ -352,13 +475,40 @@ export class BinairoBossPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
     const n = BINAIRO_SIZE;
     const random = new SeededRandom(seed);
     const valid = BinairoBossPuzzle._validRows(n);
+    const masks = BinairoBossPuzzle._validRowMasks(n);
     const rows: (readonly number[])[] = [];
+    // The column test of `_columnsValid`, kept on bit masks as rows are added: no
+    // three equal digits down a column and neither digit past half of it. With all
+    // rows placed that also makes every column balanced.
+    const full = (1 << n) - 1;
+    const half = n / 2;
+    const chosen = new Int32Array(n);
+    const onesInColumn = new Int32Array(n);
+    const fits = (r: number, row: number): boolean => {
+      if (r >= 2) {
+        const a = chosen[r - 1];
+        const b = chosen[r - 2];
+        if ((row & a & b) !== 0 || (~row & ~a & ~b & full) !== 0) return false;
+      }
+      for (let c = 0; c < n; c++) {
+        const ones = onesInColumn[c] + ((row >> c) & 1);
+        if (ones > half || r + 1 - ones > half) return false;
+      }
+      return true;
+    };
+    const indices = valid.map((_, k) => k);
     const search = (): boolean => {
-      if (rows.length === n) return BinairoBossPuzzle._columnsValid(rows, true);
-      const order = random.shuffle([...valid]);
-      for (const row of order) {
-        rows.push(row);
-        if (BinairoBossPuzzle._columnsValid(rows, false) && search()) return true;
+      const r = rows.length;
+      if (r === n) return true;
+      const order = random.shuffle([...indices]);
+      for (const k of order) {
+        const row = masks[k];
+        if (!fits(r, row)) continue;
+        rows.push(valid[k]);
+        chosen[r] = row;
+        for (let c = 0; c < n; c++) onesInColumn[c] += (row >> c) & 1;
+        if (search()) return true;
+        for (let c = 0; c < n; c++) onesInColumn[c] -= (row >> c) & 1;
         rows.pop();
       }
       return false;
@@ -373,7 +523,7 @@ export class BinairoBossPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
     for (const cell of cells) {
       const kept = initialState[cell];
       initialState[cell] = 0;
-      if (BinairoBossPuzzle._candidates(n, initialState, 2).length !== 1) {
+      if (BinairoBossPuzzle._completionCount(n, initialState, 2) !== 1) {
         initialState[cell] = kept;
       }
     }

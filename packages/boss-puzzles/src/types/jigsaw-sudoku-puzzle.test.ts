@@ -1,3 +1,4 @@
+import { SeededRandom } from '@karsel/seeded-random';
 import { describe, expect, it } from 'vitest';
 import { type JsonMap, parseJson } from '../framework/json';
 import { acceptedSquares, latinSquaresOfFour } from '../testing/latin-squares';
@@ -156,5 +157,50 @@ describe('Jigsaw Sudoku', () => {
     );
     expect(p.regionAt(4)).toBe(0);
     expect(p.isSolved([1, 2, 3, 4, 3, 4, 1, 2, 2, 1, 4, 3, 4, 3, 2, 1])).toBe(true);
+  });
+
+  /** The puzzle's board with other givens, which need not agree with its solution. */
+  class WithGivens extends JigsawSudokuBossPuzzle {
+    static of(givens: readonly number[]): JigsawSudokuBossPuzzle {
+      return new WithGivens(puzzle.id, puzzle.solution, givens, puzzle.regions);
+    }
+  }
+
+  it.each([
+    ['an empty board', 2, () => new Array(16).fill(0)],
+    ['the full solution', 1, () => [...puzzle.solution]],
+    ['the solution less one cell', 1, () => puzzle.solution.map((v, i) => (i === 6 ? 0 : v))],
+    [
+      'two digits that clash in region A',
+      0,
+      () => [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0],
+    ],
+    // r1c1 sees 1 and 4 in its region, 2 and 3 in its column.
+    ['a cell left no digit', 0, () => [0, 1, 0, 0, 2, 4, 0, 0, 3, 0, 0, 0, 0, 0, 0, 0]],
+  ])('the generator counts %s as %i completions', (_what, expected, givens) => {
+    const p = WithGivens.of(givens());
+    expect(p.solutionCount()).toBe(expected);
+    expect(Math.min(acceptedSquares(p).length, 2)).toBe(expected);
+  });
+
+  it('the fast count and hint chain answer as the oracle and the hints themselves do', () => {
+    const random = new SeededRandom(2024);
+    for (let trial = 0; trial < 300; trial++) {
+      const base = JigsawSudokuBossPuzzle.generate(trial + 1).solution;
+      const givens = base.map((v) => (random.nextInt(3) === 0 ? v : 0));
+      const p = JigsawSudokuBossPuzzle.fromLibraryJson(
+        record((r) => {
+          r.solution = [...base];
+          r.initialState = givens;
+        }),
+      );
+      expect(p.solutionCount()).toBe(Math.min(acceptedSquares(p).length, 2));
+      expect(p._hasCompleteHintChain()).toBe(p._hintChainByHints());
+      // Givens that disagree with the solution, as no reader lets through.
+      const spoilt = [...givens];
+      spoilt[trial % 16] = (base[trial % 16] % 4) + 1;
+      const odd = WithGivens.of(spoilt);
+      expect(odd._hasCompleteHintChain()).toBe(odd._hintChainByHints());
+    }
   });
 });

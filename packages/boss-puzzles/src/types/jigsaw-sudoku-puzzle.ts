@@ -7,6 +7,7 @@ import {
 import { FormatError, StateError } from '../framework/errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { asIntList, type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { regionLetter } from './shared/region-letters';
 import { SudokuBossPuzzle } from './sudoku-puzzle';
 import {
   checkCellPartition,
@@ -29,8 +30,12 @@ const JIGSAW_LAYOUT: readonly (readonly number[])[] = [
   [6, 10, 14, 15],
 ];
 
-function _regionLetter(region: number): string {
-  return String.fromCharCode(65 + region);
+let _layoutSquares: readonly (readonly number[])[] | null = null;
+
+function popCount4(bits: number): number {
+  let count = 0;
+  for (let b = bits; b !== 0; b &= b - 1) count++;
+  return count;
 }
 
 /** A 4 × 4 grid whose rows, columns and four irregular regions each hold 1..4. */
@@ -43,6 +48,7 @@ export class JigsawSudokuBossPuzzle extends SudokuBossPuzzle implements BossRegi
   readonly regions: readonly (readonly number[])[];
   /** Region number per cell, −1 where no region lists the cell. */
   private readonly _regionOf: Int8Array;
+  private _solutionSolved: boolean | undefined;
 
   protected constructor(
     id: string,
@@ -80,7 +86,7 @@ export class JigsawSudokuBossPuzzle extends SudokuBossPuzzle implements BossRegi
 
   override cellAnnotation(index: number): string {
     const region = this.regionAt(index);
-    return region < 0 ? '' : _regionLetter(region);
+    return region < 0 ? '' : regionLetter(region);
   }
 
   override isSolved(state: readonly number[]): boolean {
@@ -120,7 +126,7 @@ export class JigsawSudokuBossPuzzle extends SudokuBossPuzzle implements BossRegi
       return new BossPuzzleHint({
         index: i,
         value: digit,
-        reason: `同时排除本行、本列和粗线区域 ${_regionLetter(region)} 已有的数字后，此格只剩 ${digit}。`,
+        reason: `同时排除本行、本列和粗线区域 ${regionLetter(region)} 已有的数字后，此格只剩 ${digit}。`,
         extraIndices: region < 0 ? [] : this.regions[region].filter((cell) => cell !== i),
         kind: BossPuzzleHintKind.logical,
       });
@@ -129,7 +135,7 @@ export class JigsawSudokuBossPuzzle extends SudokuBossPuzzle implements BossRegi
   }
 
   /** The one digit absent from the cell's row, column and region, or 0. */
-  private _singleCandidate(state: readonly number[], i: number, region: number): number {
+  private _singleCandidate(state: ArrayLike<number>, i: number, region: number): number {
     const mask = this._usedDigits(state, i, region);
     const free = 0b11110 & ~mask;
     return free !== 0 && (free & (free - 1)) === 0 ? 31 - Math.clz32(free) : 0;
@@ -149,37 +155,59 @@ export class JigsawSudokuBossPuzzle extends SudokuBossPuzzle implements BossRegi
     return mask & 0b11110;
   }
 
-  /** 0, 1 or 2 (two or more) completions of the current givens. */
-  private solutionCount(): number {
+  /** 0, 1 or 2 (two or more) completions of the current givens; the generator's test. */
+  solutionCount(): number {
+    const n = VARIANT_SIDE;
     const work = Int32Array.from(this._givens);
+    const regionOf = this._regionOf;
+    // Digits used per row, column and region, as bits 1..4; cells outside every
+    // region answer to a fifth, always empty, mask.
+    const rows = new Int32Array(n);
+    const cols = new Int32Array(n);
+    const regions = new Int32Array(REGION_COUNT + 1);
+    const regionSlot = (i: number) => (regionOf[i] < 0 ? REGION_COUNT : regionOf[i]);
+    for (let i = 0; i < VARIANT_CELLS; i++) {
+      const bit = work[i] === 0 ? 0 : 1 << work[i];
+      rows[i >> 2] |= bit;
+      cols[i & 3] |= bit;
+      if (regionOf[i] >= 0) regions[regionOf[i]] |= bit;
+    }
     let counter = 0;
-    const candidatesAt = (i: number): number[] => {
-      const mask = this._usedDigits(work, i, this.regionAt(i));
-      const out: number[] = [];
-      for (let d = 1; d <= VARIANT_SIDE; d++) if ((mask & (1 << d)) === 0) out.push(d);
-      return out;
-    };
     const search = (): void => {
       if (counter >= 2) return;
       let best = -1;
-      let bestCandidates: number[] = [];
+      let bestFree = 0;
+      let bestCount = 5;
       for (let i = 0; i < VARIANT_CELLS; i++) {
         if (work[i] !== 0) continue;
-        const candidates = candidatesAt(i);
-        if (candidates.length === 0) return;
-        if (best < 0 || candidates.length < bestCandidates.length) {
+        const free = 0b11110 & ~(rows[i >> 2] | cols[i & 3] | regions[regionSlot(i)]);
+        if (free === 0) return;
+        const count = popCount4(free);
+        if (count < bestCount) {
           best = i;
-          bestCandidates = candidates;
+          bestFree = free;
+          bestCount = count;
         }
       }
       if (best < 0) {
         counter++;
         return;
       }
-      for (const d of bestCandidates) {
+      const r = best >> 2;
+      const c = best & 3;
+      const g = regionSlot(best);
+      for (let d = 1; d <= n; d++) {
+        const bit = 1 << d;
+        if ((bestFree & bit) === 0) continue;
         work[best] = d;
+        rows[r] |= bit;
+        cols[c] |= bit;
+        if (g < REGION_COUNT) regions[g] |= bit;
         search();
         work[best] = 0;
+        rows[r] &= ~bit;
+        cols[c] &= ~bit;
+        if (g < REGION_COUNT) regions[g] &= ~bit;
         if (counter > 1) break;
       }
     };
@@ -187,8 +215,75 @@ export class JigsawSudokuBossPuzzle extends SudokuBossPuzzle implements BossRegi
     return counter;
   }
 
-  /** Whether this type's own hints, applied one after another, finish the board. */
-  private _hasCompleteHintChain(): boolean {
+  /**
+   * Whether this type's own hints, applied one after another, finish the board. The
+   * generator asks this after every removal, so it replays `hintFor`'s choice of
+   * cell and digit on digit masks instead of building hint records; a test holds
+   * the two to the same answers.
+   */
+  _hasCompleteHintChain(): boolean {
+    const work = Int32Array.from(this._givens);
+    const solution = this.solution;
+    const regionOf = this._regionOf;
+    const rows = new Int32Array(VARIANT_SIDE);
+    const cols = new Int32Array(VARIANT_SIDE);
+    const regions = new Int32Array(REGION_COUNT + 1);
+    const slot = (i: number) => (regionOf[i] < 0 ? REGION_COUNT : regionOf[i]);
+    let empty = 0;
+    for (let i = 0; i < VARIANT_CELLS; i++) {
+      if (work[i] === 0) {
+        empty++;
+        continue;
+      }
+      const bit = (1 << work[i]) & 0b11110;
+      rows[i >> 2] |= bit;
+      cols[i & 3] |= bit;
+      regions[slot(i)] |= bit;
+    }
+    regions[REGION_COUNT] = 0;
+    const single = (free: number) => free !== 0 && (free & (free - 1)) === 0;
+    for (let steps = 0; ; steps++) {
+      if (empty === 0 || steps >= VARIANT_CELLS) return this._solvedAsPlayed(work);
+      let cell = -1;
+      for (let i = 0; i < VARIANT_CELLS && cell < 0; i++) {
+        if (work[i] !== 0) continue;
+        const free = 0b11110 & ~(rows[i >> 2] | cols[i & 3] | regions[slot(i)]);
+        if (single(free) && 31 - Math.clz32(free) === solution[i]) cell = i;
+      }
+      if (cell < 0) {
+        // The Sudoku rule this label falls back on: the first row-and-column single.
+        for (let i = 0; i < VARIANT_CELLS && cell < 0; i++) {
+          if (work[i] !== 0) continue;
+          const free = 0b11110 & ~(rows[i >> 2] | cols[i & 3]);
+          if (single(free)) {
+            if (31 - Math.clz32(free) !== solution[i]) return false;
+            cell = i;
+          }
+        }
+        if (cell < 0) return false;
+      }
+      const bit = 1 << solution[cell];
+      work[cell] = solution[cell];
+      rows[cell >> 2] |= bit;
+      cols[cell & 3] |= bit;
+      if (regionOf[cell] >= 0) regions[regionOf[cell]] |= bit;
+      empty--;
+    }
+  }
+
+  /** `isSolved` of a played-out board; the solution's own answer is worked out once. */
+  private _solvedAsPlayed(work: Int32Array): boolean {
+    let isSolution = true;
+    for (let i = 0; i < VARIANT_CELLS && isSolution; i++) {
+      if (work[i] !== this.solution[i]) isSolution = false;
+    }
+    if (!isSolution) return this.isSolved([...work]);
+    this._solutionSolved ??= this.isSolved(this.solution);
+    return this._solutionSolved;
+  }
+
+  /** The chain as `hintFor` itself plays it; tests compare it with the fast one. */
+  _hintChainByHints(): boolean {
     const work = [...this._givens];
     for (let steps = 0; ; steps++) {
       if (!work.includes(0) || steps >= VARIANT_CELLS) return this.isSolved(work);
@@ -198,8 +293,9 @@ export class JigsawSudokuBossPuzzle extends SudokuBossPuzzle implements BossRegi
     }
   }
 
-  /** Every Latin square that fits the fixed layout, in lexicographic order. */
-  private static _allSolutions(): number[][] {
+  /** Every Latin square that fits the fixed layout, in lexicographic order; built once. */
+  private static _allSolutions(): readonly (readonly number[])[] {
+    if (_layoutSquares !== null) return _layoutSquares;
     const permutations: number[][] = [];
     const build = (prefix: number[]): void => {
       if (prefix.length === VARIANT_SIDE) {
@@ -234,7 +330,8 @@ export class JigsawSudokuBossPuzzle extends SudokuBossPuzzle implements BossRegi
       }
     };
     place();
-    return grids;
+    _layoutSquares = Object.freeze(grids.map((grid) => Object.freeze(grid)));
+    return _layoutSquares;
   }
 
   override toLibraryJson(): JsonMap {
@@ -268,7 +365,7 @@ export class JigsawSudokuBossPuzzle extends SudokuBossPuzzle implements BossRegi
 
   static override generate(seed: number): JigsawSudokuBossPuzzle {
     const random = new SeededRandom(seed);
-    const grids = random.shuffle(JigsawSudokuBossPuzzle._allSolutions());
+    const grids = random.shuffle([...JigsawSudokuBossPuzzle._allSolutions()]);
     for (const grid of grids) {
       const puzzle = new JigsawSudokuBossPuzzle(`${ID_PREFIX}${seed}`, grid, grid, JIGSAW_LAYOUT);
       const cellOrder: number[] = [];

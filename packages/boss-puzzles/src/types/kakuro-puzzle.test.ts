@@ -144,4 +144,18 @@ describe('Kakuro', () => {
   ])('the reader rejects %s', (_name, edit) => {
     expect(() => KakuroBossPuzzle.fromLibraryJson(edited(edit))).toThrow();
   });
+
+  it.each([
+    ['a run of two cells that must add up to 2', [2, 9, 3, 6, 6, 9]],
+    ['runs across and down whose totals differ', [3, 6, 3, 3, 6, 4]],
+  ])('counts no filling for %s', (_what, runSums) => {
+    const impossible = Reflect.construct(KakuroBossPuzzle, [
+      PUZZLE.id,
+      PUZZLE.solution,
+      PUZZLE.annotations,
+      PUZZLE.runs,
+      runSums,
+    ]) as KakuroBossPuzzle;
+    expect(impossible.solutionCount()).toBe(0);
+  });
 });

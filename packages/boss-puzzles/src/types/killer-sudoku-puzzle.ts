@@ -13,6 +13,7 @@ import {
   type JsonValue,
   readJson,
 } from '../framework/json';
+import { regionLetter } from './shared/region-letters';
 import { SudokuBossPuzzle } from './sudoku-puzzle';
 import {
   checkCellPartition,
@@ -32,10 +33,6 @@ const BASE_SEED_OFFSET = 4909;
 export interface KillerCage {
   readonly cells: readonly number[];
   readonly sum: number;
-}
-
-function _cageLetter(cage: number): string {
-  return String.fromCharCode(65 + cage);
 }
 
 /** A 4 × 4 Sudoku whose cells are also split into cages with sums and no repeats. */
@@ -79,7 +76,7 @@ export class KillerSudokuBossPuzzle extends SudokuBossPuzzle implements BossRegi
     const k = this.regionAt(index);
     if (k < 0) return '';
     const cage = this.cages[k];
-    return cage.cells[0] === index ? `${_cageLetter(k)}${cage.sum}` : _cageLetter(k);
+    return cage.cells[0] === index ? `${regionLetter(k)}${cage.sum}` : regionLetter(k);
   }
 
   override isSolved(state: readonly number[]): boolean {
@@ -117,7 +114,7 @@ export class KillerSudokuBossPuzzle extends SudokuBossPuzzle implements BossRegi
       return new BossPuzzleHint({
         index: empty,
         value: difference,
-        reason: `笼 ${_cageLetter(k)} 的总和必须是 ${cage.sum}；已填数字之和为 ${filled}，所以最后一格必须是 ${difference}。`,
+        reason: `笼 ${regionLetter(k)} 的总和必须是 ${cage.sum}；已填数字之和为 ${filled}，所以最后一格必须是 ${difference}。`,
         extraIndices: cage.cells.filter((cell) => cell !== empty),
         kind: BossPuzzleHintKind.logical,
       });

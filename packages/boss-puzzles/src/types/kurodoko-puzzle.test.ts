@@ -4,6 +4,7 @@ import { FormatError } from '../framework/errors';
 import { BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, type JsonValue, stringifyJson } from '../framework/json';
 import { BossPuzzleRegistry as Registry } from '../framework/registry';
+import { countKurodokoSolutions } from '../testing/kurodoko-solutions';
 import { KurodokoBossPuzzle as K } from './kurodoko-puzzle';
 
 /** An older cache record: "#" black, "." white. */
@@ -213,6 +214,88 @@ describe('Kurodoko hints', () => {
     state[0] = 2;
     expect(open._logicalHintFor(state)).toBeNull();
   });
+});
+
+/** The clue numbers of a puzzle, as the player sees them. */
+const cluesOf = (puzzle: K) =>
+  new Map([...puzzle.clueCells].map((c) => [c, Number(puzzle.cellAnnotation(c))]));
+
+/** Replays the deduction rules from the clues; the marks where they stop. */
+function replay(puzzle: K): number[] {
+  const state = puzzle.initialState;
+  for (let hint = puzzle._logicalHintFor(state); hint !== null; ) {
+    hint.applyTo(state);
+    hint = puzzle._logicalHintFor(state);
+  }
+  return state;
+}
+
+describe('Kurodoko uniqueness', () => {
+  // r1c1 is seen by no clue: the marks pass the rule check with it undecided, yet
+  // shading it gives a second solution.
+  const unseen = K.fromCacheJson(
+    legacy(['...#.', '.....', '..#..', '.#...', '#..#.'], [4, 7, 8, 11, 13, 14, 17, 18, 19, 22]),
+  );
+
+  it('a chain that leaves a cell undecided does not count as complete', () => {
+    const state = replay(unseen);
+    expect(unseen.isSolved(state)).toBe(true);
+    expect(state[0]).toBe(0);
+    const second = blackOf(unseen);
+    second[0] = 1;
+    expect(unseen.isSolved(second)).toBe(true);
+    expect(countKurodokoSolutions(5, cluesOf(unseen))).toBe(2);
+    expect(K._hasCompleteLogicalChain(unseen)).toBe(false);
+  });
+
+  it('the same board with the corner clued is decided everywhere', () => {
+    const clued = K.fromCacheJson(
+      legacy(
+        ['...#.', '.....', '..#..', '.#...', '#..#.'],
+        [0, 4, 7, 8, 11, 13, 14, 17, 18, 19, 22],
+      ),
+    );
+    expect(K._hasCompleteLogicalChain(clued)).toBe(true);
+    expect(countKurodokoSolutions(5, cluesOf(clued))).toBe(1);
+  });
+
+  it('the chain writes exactly what each hint would', () => {
+    for (const [seed, n] of [
+      [1, 5],
+      [2, 7],
+      [3, 10],
+    ]) {
+      const puzzle = K.generate(seed, n);
+      const state = puzzle.initialState;
+      for (let hint = puzzle._logicalHintFor(state); hint !== null; ) {
+        const decision = puzzle._logicalDecision(state)!;
+        expect(new Map(decision.cells.map((cell) => [cell, decision.value]))).toEqual(
+          hint.targetValues,
+        );
+        hint.applyTo(state);
+        hint = puzzle._logicalHintFor(state);
+      }
+      expect(puzzle._logicalDecision(state)).toBeNull();
+    }
+  });
+
+  // The full sweep of seeds 1–100 at every size is in the bench.
+  it.each([
+    [5, 100],
+    [7, 100],
+    [10, 20],
+    [15, 3],
+    [20, 2],
+  ])(
+    'size %i, seeds 1–%i: the rules decide every cell and the solution is the only one',
+    (n, seeds) => {
+      for (let seed = 1; seed <= seeds; seed++) {
+        const puzzle = K.generate(seed, n);
+        expect(replay(puzzle), `seed ${seed}`).toEqual([...puzzle.solution]);
+        expect(countKurodokoSolutions(n, cluesOf(puzzle)), `seed ${seed}`).toBe(1);
+      }
+    },
+  );
 });
 
 describe('Kurodoko generator', () => {

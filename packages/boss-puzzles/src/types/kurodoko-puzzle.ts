@@ -133,6 +133,17 @@ function _visibilityForBlack(a: number, black: Uint8Array, n: number): number {
   return count;
 }
 
+/** The first rule that decides something, the cell it starts from and what it decides. */
+export interface _Decision {
+  readonly rule: 'adjacent' | 'clue' | 'connect';
+  /** The black cell of the adjacency rule or the clue cell; −1 for connectivity. */
+  readonly source: number;
+  /** The clue number for the clue rule, else 0. */
+  readonly clue: number;
+  readonly cells: number[];
+  readonly value: number;
+}
+
 interface _Ray {
   readonly cells: readonly number[];
   readonly word: string;
@@ -297,6 +308,15 @@ export class KurodokoBossPuzzle
 
   /** The deduction rules alone, on the marks as they stand. */
   _logicalHintFor(state: readonly number[]): BossPuzzleHint | null {
+    const decision = this._logicalDecision(state);
+    return decision === null ? null : this._explain(decision, state);
+  }
+
+  /**
+   * Which rule fires first and the cells it decides, without the texts: the
+   * generator's chain asks this at every step and needs nothing more.
+   */
+  _logicalDecision(state: readonly number[]): _Decision | null {
     const n = this.size;
     if (state.length !== n * n) return null;
     const table = _neighborTable(n);
@@ -306,51 +326,50 @@ export class KurodokoBossPuzzle
       for (let s = 4 * b; s < 4 * b + 4; s++) {
         if (table[s] >= 0 && state[table[s]] === 0) open.push(table[s]);
       }
-      if (open.length === 0) continue;
-      const k = open.length;
+      if (open.length > 0) return { rule: 'adjacent', source: b, clue: 0, cells: open, value: 2 };
+    }
+    const numbers = this._clueNumberMap();
+    for (const a of this._sortedClues()) {
+      const c = numbers.get(a)!;
+      const decided = this._clueDecision(a, c, state);
+      if (decided !== null) return { rule: 'clue', source: a, clue: c, ...decided };
+    }
+    const forced = this._connectForced(state);
+    return forced.length === 0
+      ? null
+      : { rule: 'connect', source: -1, clue: 0, cells: forced, value: 2 };
+  }
+
+  /** The hint record of a decision, with its reason and arguments. */
+  private _explain(decision: _Decision, state: readonly number[]): BossPuzzleHint {
+    const n = this.size;
+    const { cells, value } = decision;
+    const k = cells.length;
+    if (decision.rule === 'adjacent') {
+      const b = decision.source;
       return KurodokoBossPuzzle._groupedLogicalHint(
         `${_name(b, n)}已经标为黑格；规则规定黑格不能正交相邻，所以它上下左右尚未确定的 ${k} 格都必须是白格。`,
         [_tag(b, n), String(k)],
         'kuro_adjacent',
-        open,
+        cells,
         2,
         [b],
       );
     }
-    const numbers = this._clueNumberMap();
-    for (const a of this._sortedClues()) {
-      const hint = this._clueHint(a, numbers.get(a)!, state);
-      if (hint !== null) return hint;
-    }
-    return this._connectHint(state);
-  }
-
-  /** Clue cells by clue number, largest first; equal numbers by cell index. */
-  private _sortedClues(): readonly number[] {
-    if (this._clueOrder === null) {
-      const numbers = this._clueNumberMap();
-      this._clueOrder = Object.freeze(
-        [...this.clueCells].sort((x, y) => numbers.get(y)! - numbers.get(x)! || x - y),
+    if (decision.rule === 'connect') {
+      return KurodokoBossPuzzle._groupedLogicalHint(
+        `逐一尝试把这些高亮格涂黑时，当前已经确认的白格都会被分隔，无法再连成一个整体；根据白格必须连通的规则，这 ${k} 格都必须是白格。`,
+        [String(k)],
+        'kuro_connect',
+        cells,
+        2,
+        [],
       );
     }
-    return this._clueOrder;
-  }
-
-  private _clueHint(a: number, c: number, state: readonly number[]): BossPuzzleHint | null {
-    const n = this.size;
-    const forced = this._forcedVisibilityCells(a, c, state);
-    if (forced === null) return null;
-    const whites: number[] = [];
-    const blacks: number[] = [];
-    for (const [cell, value] of forced) {
-      if (state[cell] !== 0) continue;
-      if (value === 2) whites.push(cell);
-      else blacks.push(cell);
-    }
-    if (whites.length === 0 && blacks.length === 0) return null;
-    const chosen = whites.length > 0 ? whites : blacks;
-    const k = chosen.length;
-    if (whites.length > 0) {
+    const a = decision.source;
+    const c = decision.clue;
+    if (value === 2) {
+      const whites = cells;
       const rays = this._minimumWhiteRays(a, c);
       const onRays = whites.every((cell) => rays.some((ray) => ray.cells.includes(cell)));
       if (onRays) {
@@ -377,16 +396,47 @@ export class KurodokoBossPuzzle
         );
       }
     }
-    const white = whites.length > 0;
+    const white = value === 2;
     const colour = white ? '白格' : '黑格';
     return KurodokoBossPuzzle._groupedLogicalHint(
       `${_name(a, n)}的数字 ${c} 要求上下左右可见白格总数恰好为 ${c}；列出所有仍符合当前标记的延伸方式后，这 ${k} 个高亮格在每一种方式中都是${colour}，所以可以一次标为${colour}。`,
       [_tag(a, n), String(c), String(c), String(k)],
       white ? 'kuro_enumerate_white' : 'kuro_enumerate_black',
-      chosen,
-      white ? 2 : 1,
+      cells,
+      value,
       [a],
     );
+  }
+
+  /** Clue cells by clue number, largest first; equal numbers by cell index. */
+  private _sortedClues(): readonly number[] {
+    if (this._clueOrder === null) {
+      const numbers = this._clueNumberMap();
+      this._clueOrder = Object.freeze(
+        [...this.clueCells].sort((x, y) => numbers.get(y)! - numbers.get(x)! || x - y),
+      );
+    }
+    return this._clueOrder;
+  }
+
+  /** The undecided cells a clue forces: its whites when it forces any, else its blacks. */
+  private _clueDecision(
+    a: number,
+    c: number,
+    state: readonly number[],
+  ): { cells: number[]; value: number } | null {
+    const forced = this._forcedVisibilityCells(a, c, state);
+    if (forced === null) return null;
+    const whites: number[] = [];
+    const blacks: number[] = [];
+    for (const [cell, value] of forced) {
+      if (state[cell] !== 0) continue;
+      if (value === 2) whites.push(cell);
+      else blacks.push(cell);
+    }
+    if (whites.length > 0) return { cells: whites, value: 2 };
+    if (blacks.length > 0) return { cells: blacks, value: 1 };
+    return null;
   }
 
   /** Steps and border distances of the four directions: left, right, up, down. */
@@ -439,7 +489,10 @@ export class KurodokoBossPuzzle
     }
     for (let j = 0; j <= distances[3]; j++) downPossible.push(false);
     for (const j of possible[3]) downPossible[j] = true;
-    const seen = distances.map((D) => new Array<boolean>(D + 1).fill(false));
+    // Per direction, the shortest and longest extent of any standing combination;
+    // the forced cells depend on nothing else.
+    const least = [Infinity, Infinity, Infinity, Infinity];
+    const most = [-1, -1, -1, -1];
     const need = c - 1;
     for (const l of possible[0]) {
       if (l > need) break;
@@ -449,21 +502,23 @@ export class KurodokoBossPuzzle
           const t = need - l - r - u;
           if (t < 0) break;
           if (t <= distances[3] && downPossible[t]) {
-            seen[0][l] = true;
-            seen[1][r] = true;
-            seen[2][u] = true;
-            seen[3][t] = true;
+            if (l < least[0]) least[0] = l;
+            if (l > most[0]) most[0] = l;
+            if (r < least[1]) least[1] = r;
+            if (r > most[1]) most[1] = r;
+            if (u < least[2]) least[2] = u;
+            if (u > most[2]) most[2] = u;
+            if (t < least[3]) least[3] = t;
+            if (t > most[3]) most[3] = t;
           }
         }
       }
     }
-    const sets = seen.map((flags) => flags.flatMap((on, j) => (on ? [j] : [])));
-    if (sets.some((set) => set.length === 0)) return null;
+    if (most[0] < 0) return null;
     const forced: [number, number][] = [];
     for (let d = 0; d < 4; d++) {
-      const set = sets[d];
-      const min = set[0];
-      const max = set[set.length - 1];
+      const min = least[d];
+      const max = most[d];
       for (let l = 1; l <= distances[d]; l++) {
         if (min >= l) forced.push([a + l * steps[d], 2]);
         else if (min === l - 1 && max === l - 1) forced.push([a + l * steps[d], 1]);
@@ -489,7 +544,7 @@ export class KurodokoBossPuzzle
   }
 
   /** The undecided cells whose shading would split the confirmed white cells. */
-  private _connectHint(state: readonly number[]): BossPuzzleHint | null {
+  private _connectForced(state: readonly number[]): number[] {
     const n = this.size;
     const cells = n * n;
     const white = new Uint8Array(cells);
@@ -503,22 +558,13 @@ export class KurodokoBossPuzzle
         if (first < 0) first = i;
       } else if (state[i] === 1) black[i] = 1;
     }
-    if (whites <= 1) return null;
+    if (whites <= 1) return [];
     const forced: number[] = [];
     for (let j = 0; j < cells; j++) {
       if (state[j] !== 0) continue;
       if (_walk(n, first, black, j, white, whites) < whites) forced.push(j);
     }
-    if (forced.length === 0) return null;
-    const k = forced.length;
-    return KurodokoBossPuzzle._groupedLogicalHint(
-      `逐一尝试把这些高亮格涂黑时，当前已经确认的白格都会被分隔，无法再连成一个整体；根据白格必须连通的规则，这 ${k} 格都必须是白格。`,
-      [String(k)],
-      'kuro_connect',
-      forced,
-      2,
-      [],
-    );
+    return forced;
   }
 
   /** One hint over several cells: the first is the target, premises are highlighted only. */
@@ -684,22 +730,27 @@ export class KurodokoBossPuzzle
     return build(lo, true);
   }
 
-  /** Whether the deduction rules alone, from the clues, shade exactly the solution. */
+  /**
+   * Whether the deduction rules alone, from the clues, decide every cell as the
+   * solution has it. Stopping once the marks pass the rule check is not enough: an
+   * undecided cell counts as white there, so a cell no clue sees could still be
+   * shaded in a second solution. Every rule is sound, so a chain that decides all
+   * cells proves the solution unique.
+   */
   static _hasCompleteLogicalChain(puzzle: KurodokoBossPuzzle): boolean {
     const n = puzzle.size;
     const state = puzzle.initialState;
-    for (let step = 0; step < n * n && !puzzle.isSolved(state); step++) {
-      const hint = puzzle._logicalHintFor(state);
-      if (hint === null || hint.value !== puzzle.solution[hint.index]) return false;
-      for (const [cell, value] of hint.extraValues) {
-        if (value !== puzzle.solution[cell]) return false;
+    const undecided = () => state.includes(0);
+    for (let step = 0; step < n * n && undecided(); step++) {
+      // The decision is what the hint would write: its value on every one of its cells.
+      const decision = puzzle._logicalDecision(state);
+      if (decision === null) return false;
+      for (const cell of decision.cells) {
+        if (decision.value !== puzzle.solution[cell]) return false;
       }
-      hint.applyTo(state);
+      for (const cell of decision.cells) state[cell] = decision.value;
     }
-    if (!puzzle.isSolved(state)) return false;
-    for (let i = 0; i < state.length; i++) {
-      if (puzzle.solution[i] === 1 && state[i] !== 1) return false;
-    }
-    return true;
+    for (let i = 0; i < state.length; i++) if (state[i] !== puzzle.solution[i]) return false;
+    return puzzle.isSolved(state);
   }
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { inProcessBossWorkerRunner } from '../framework/background-generation';
 import { ArgumentError, FormatError } from '../framework/errors';
 import { BossPuzzleRegistry as Registry } from '../framework/registry';
+import { roomLabelFaults, unreadableHintText } from '../testing/room-labels';
 import { NorinoriBossPuzzle as N } from './norinori-boss-puzzle';
 
 const first = (): N => N._generatePooled6(0);
@@ -47,8 +48,10 @@ describe('Norinori board rules', () => {
 
   it.each([
     [0, 'A'],
-    [26, '['],
-    [32, 'a'],
+    [25, 'Z'],
+    [26, 'AA'],
+    [32, 'AG'],
+    [95, 'CR'],
   ])('a cell of room %i is annotated %s', (room, letter) => {
     const p = quads(new Array(36).fill(room));
     expect(p.cellAnnotation(0)).toBe(letter);
@@ -285,6 +288,35 @@ describe('Norinori hints', () => {
   });
 });
 
+describe('Norinori single trial', () => {
+  it('answers where the direct rules have stalled, with the cell whose opposite has no completion', () => {
+    const p = N.generate(1, 8);
+    const s = p.initialState;
+    for (let h = p._directHintFor(s); h !== null; h = p._directHintFor(s)) h.applyTo(s);
+    // The direct rules stop short of the solution here, so only the trial can answer.
+    expect(p.isSolved(s)).toBe(false);
+    expect(p._directHintFor(s)).toBeNull();
+    const hint = p.hintFor(s)!;
+    expect(hint).toEqual(p._singleTrialHintFor(s));
+    expect(hint.value).toBe(p.solution[hint.index]);
+    expect(hint.code).toBe(hint.value === 1 ? 'nori_trial_black' : 'nori_trial_white');
+    const opposite = [...s];
+    opposite[hint.index] = 3 - hint.value;
+    expect(p._findCompletions(opposite, 1)).toEqual([]);
+    const row = Math.floor(hint.index / 8) + 1;
+    const column = (hint.index % 8) + 1;
+    const mark = (v: number) => (v === 1 ? '■' : '×');
+    expect(hint.args).toEqual([`R${row}C${column}`]);
+    expect([hint.extraIndices, [...hint.extraValues]]).toEqual([[], []]);
+    expect(hint.reason).toBe(
+      `一次试错即可确定：先假设第 ${row} 行第 ${column} 列是“${mark(3 - hint.value)}”，再保留当前标记检查每区恰有两黑、每个黑格恰有一个正交黑格搭档的规则，会发现不存在任何合法完成方式。因此该假设矛盾，此格必须是“${mark(hint.value)}”。`,
+    );
+    // The answer keeps the one completion the board has.
+    hint.applyTo(s);
+    expect(p._findCompletions(s, 2)).toHaveLength(1);
+  });
+});
+
 describe('Norinori generators', () => {
   it.each([
     [0, 0],
@@ -342,7 +374,7 @@ describe('Norinori generators', () => {
     [8, 12, 16],
     [10, 20, 24],
     [15, 45, 54],
-  ])('a %i × %i board is valid, varied and has %i to %i rooms', (size, low, high) => {
+  ])('side %i: a valid, varied board of %i to %i rooms', (size, low, high) => {
     for (const seed of [3, 11]) {
       const p = N.generate(seed, size);
       expect(p.id).toBe(`norinori-${seed}`);
@@ -362,4 +394,32 @@ describe('Norinori generators', () => {
     expect(rooms).toBeGreaterThanOrEqual(80);
     expect(rooms).toBeLessThanOrEqual(96);
   });
+});
+
+describe('Norinori room labels', () => {
+  it.each([6, 8, 10, 15, 20])(
+    'side %i: every room reads as its own capital letters, on the board and in hints',
+    (size) => {
+      const p = N.generate(1, size);
+      expect(roomLabelFaults(p)).toEqual([]);
+      const labels = new Set(p.regions.map((_, i) => p.cellAnnotation(i)));
+      const state = p.initialState;
+      let named = 0;
+      for (let step = 0; step < 12; step++) {
+        const hint = p.hintFor(state);
+        if (hint === null) break;
+        expect(unreadableHintText(hint)).toEqual([]);
+        // The last argument lists the rules used, rooms named as "room_black:A, AB".
+        for (const code of hint.code === 'nori_direct' ? hint.args[3].split('|') : []) {
+          const [, rooms] = code.split(':');
+          for (const room of rooms === undefined ? [] : rooms.split(', ')) {
+            expect(labels).toContain(room);
+            named++;
+          }
+        }
+        hint.applyTo(state);
+      }
+      expect(named).toBeGreaterThan(0);
+    },
+  );
 });

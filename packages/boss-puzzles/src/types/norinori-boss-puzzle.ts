@@ -12,6 +12,7 @@ import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { sizeForDifficulty } from './shared/difficulty';
 import { checkPrefixedId } from './shared/record-checks';
+import { regionLetter } from './shared/region-letters';
 
 const NORINORI_RULES =
   '每个粗线区域恰有两个黑格；每个黑格必须与恰好一个黑格正交相邻组成骨牌，不同骨牌之间不能正交接触。';
@@ -45,10 +46,6 @@ function _maxOf(values: readonly number[]): number {
   let max = -1;
   for (const v of values) if (v > max) max = v;
   return max;
-}
-
-function _letter(room: number): string {
-  return String.fromCharCode(65 + room);
 }
 
 /** The verdict on how varied a complete solution looks. */
@@ -271,7 +268,7 @@ export class NorinoriBossPuzzle
 
   cellAnnotation(index: number): string {
     const room = this.regions[index];
-    return room === undefined ? '' : _letter(room);
+    return room === undefined ? '' : regionLetter(room);
   }
 
   static sizeForSeed(difficultySeed: number): number {
@@ -611,11 +608,11 @@ export class NorinoriBossPuzzle
         else if (state[j] === 0) open.push(j);
       }
       if (black === 2 && open.length >= 1) {
-        roomFullLetters.push(_letter(room));
+        roomFullLetters.push(regionLetter(room));
         for (const j of open) decide(j, 2, 1);
       }
       if (black + open.length === 2 && open.length >= 1) {
-        roomBlackLetters.push(_letter(room));
+        roomBlackLetters.push(regionLetter(room));
         for (const j of open) decide(j, 1, 0);
       }
     });

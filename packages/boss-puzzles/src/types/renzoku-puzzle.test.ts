@@ -124,4 +124,28 @@ describe('Renzoku', () => {
   ])('the reader rejects %s', (_name, edit) => {
     expect(() => RenzokuBossPuzzle.fromLibraryJson(record(edit))).toThrow();
   });
+
+  it.each([
+    ['no signs and no givens', 2, [], () => new Array(16).fill(0)],
+    ['every cell given', 1, [], () => [...SQUARE]],
+    [
+      'two signs that contradict each other',
+      0,
+      [
+        { first: 0, second: 1, consecutive: true },
+        { first: 0, second: 1, consecutive: false },
+      ],
+      () => new Array(16).fill(0),
+    ],
+    ['two equal givens in one row', 0, [], () => [1, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]],
+  ])('the solution count of %s is %i', (_what, expected, signs: RenzokuPair[], givens) => {
+    const p = Reflect.construct(RenzokuBossPuzzle, [
+      'renzoku-1',
+      SQUARE,
+      givens(),
+      signs,
+    ]) as RenzokuBossPuzzle;
+    expect(p.solutionCount()).toBe(expected);
+    expect(Math.min(acceptedSquares(p).length, 2)).toBe(expected);
+  });
 });

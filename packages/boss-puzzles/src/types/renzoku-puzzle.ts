@@ -43,6 +43,8 @@ export class RenzokuBossPuzzle extends SudokuBossPuzzle {
   );
 
   readonly adjacentPairs: readonly RenzokuPair[];
+  /** Per cell, its partners in `adjacentPairs` and whether a dot joins them, in list order. */
+  private readonly _partners: { readonly other: number; readonly consecutive: boolean }[][];
 
   protected constructor(
     id: string,
@@ -56,6 +58,13 @@ export class RenzokuBossPuzzle extends SudokuBossPuzzle {
         Object.freeze({ first: p.first, second: p.second, consecutive: p.consecutive }),
       ),
     );
+    this._partners = Array.from({ length: solution.length }, () => []);
+    for (const p of this.adjacentPairs) {
+      this._partners[p.first]?.push({ other: p.second, consecutive: p.consecutive });
+      if (p.second !== p.first) {
+        this._partners[p.second]?.push({ other: p.first, consecutive: p.consecutive });
+      }
+    }
   }
 
   override get capabilities(): BossCapabilitySet {
@@ -126,9 +135,8 @@ export class RenzokuBossPuzzle extends SudokuBossPuzzle {
     for (let c = 1; c <= VARIANT_SIDE; c++) {
       if ((free & (1 << c)) === 0) continue;
       let allowed = true;
-      for (const p of this.adjacentPairs) {
-        if (p.first !== i && p.second !== i) continue;
-        const other = state[p.first === i ? p.second : p.first];
+      for (const p of this._partners[i] ?? []) {
+        const other = state[p.other];
         if (other === 0) continue;
         if (_isConsecutive(c, other) !== p.consecutive) {
           allowed = false;

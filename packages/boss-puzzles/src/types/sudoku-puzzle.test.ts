@@ -4,6 +4,18 @@ import { type JsonMap, parseJson } from '../framework/json';
 import { SudokuBossPuzzle } from './sudoku-puzzle';
 
 const nine = SudokuBossPuzzle.generate(5);
+
+/** A 4 × 4 board of the Sudoku family answering to another label, all cells empty. */
+class Labelled extends SudokuBossPuzzle {
+  constructor(private readonly _label: string) {
+    super('sudoku-1', [1, 2, 3, 4, 3, 4, 1, 2, 2, 1, 4, 3, 4, 3, 2, 1], new Array(16).fill(0));
+  }
+
+  override get label(): string {
+    return this._label;
+  }
+}
+const labelled = (label: string) => new Labelled(label);
 const four = SudokuBossPuzzle.generate(5, 4);
 
 function record(puzzle: SudokuBossPuzzle, edit: (r: Record<string, unknown>) => void = () => {}) {
@@ -39,17 +51,37 @@ describe('Sudoku', () => {
     expect(() => SudokuBossPuzzle.generate(1, size)).toThrow(ArgumentError);
   });
 
-  it('row and column singles alone fill the board, and no given can be spared', () => {
-    const state = nine.initialState;
+  /** Plays row-and-column singles (the rule-1 hints) until none is left. */
+  const singlesFrom = (puzzle: SudokuBossPuzzle, start: readonly number[]) => {
+    const state = [...start];
     let placed = 0;
     for (;;) {
-      const hint = nine.hintFor(state);
+      const hint = puzzle.hintFor(state);
       if (hint === null || !hint.reason.startsWith('第 ')) break;
       hint.applyTo(state);
       placed++;
     }
-    expect(state).toEqual([...nine.solution]);
-    expect(placed).toBeGreaterThan(0);
+    return { state, placed };
+  };
+
+  it('row and column singles alone fill the board, and no given can be spared', () => {
+    for (const puzzle of [
+      nine,
+      four,
+      SudokuBossPuzzle.generate(77),
+      SudokuBossPuzzle.generate(2, 4),
+    ]) {
+      const { state, placed } = singlesFrom(puzzle, puzzle.initialState);
+      expect(state).toEqual([...puzzle.solution]);
+      expect(placed).toBeGreaterThan(0);
+      const givens = puzzle.initialState.flatMap((v, i) => (v !== 0 ? [i] : []));
+      expect(givens.length).toBeGreaterThan(0);
+      for (const g of givens) {
+        const fewer = puzzle.initialState;
+        fewer[g] = 0;
+        expect(singlesFrom(puzzle, fewer).state, `given ${g} of ${puzzle.id}`).toContain(0);
+      }
+    }
   });
 
   it('taps cycle empty cells through 0..n and leave givens alone', () => {
@@ -75,6 +107,36 @@ describe('Sudoku', () => {
     const hint = nine.hintFor(nine.initialState)!;
     const seen = /已经出现 ([0-9、]+)；/.exec(hint.reason)![1].split('、').map(Number);
     expect(seen).toEqual([...new Set(seen)].sort((a, b) => a - b));
+  });
+
+  it.each([
+    ['数独', 5, 4],
+    ['杀手数独', 5, 4],
+    ['锯齿数独', null, null],
+    ['Futoshiki', null, null],
+    ['Renzoku', null, null],
+  ])(
+    'label %s: a box single where no row-and-column single exists gives cell %s',
+    (label, cell, digit) => {
+      // r2c2 may still hold 1 or 4 by its row and column; its box leaves 4 alone.
+      const puzzle = labelled(label);
+      const hint = puzzle.hintFor([1, 2, 0, 0, 3, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
+      if (cell === null) {
+        expect(hint).toBeNull();
+        return;
+      }
+      expect([hint!.index, hint!.value, hint!.code, hint!.args]).toEqual([cell, digit, null, []]);
+      expect(hint!.reason).toBe('同时排除第 2 行、第 2 列和所在 2×2 宫已有的数字后，此格只剩 4。');
+    },
+  );
+
+  it('a wrong digit silences rule 1 and makes the box scan skip a cell that disagrees', () => {
+    // The wrong 1 at r1c2 leaves r1c1 a single 3 by row and column (the solution has
+    // 1): rule 1 gives nothing, and the box scan passes r1c1 over for r2c1.
+    const state = [0, 1, 0, 0, 0, 0, 0, 0, 2, 0, 0, 0, 4, 0, 0, 0];
+    const hint = labelled('数独').hintFor(state)!;
+    expect([hint.index, hint.value]).toEqual([4, 3]);
+    expect(hint.reason.startsWith('同时排除第 2 行、第 1 列')).toBe(true);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { SeededRandom } from '@karsel/seeded-random';
 import { describe, expect, it } from 'vitest';
 import { ArgumentError } from '../framework/errors';
 import { BossPuzzleHintKind } from '../framework/hint';
@@ -408,6 +409,48 @@ describe('Thermometers solution count', () => {
     const twins = read({ ...SMALL, paths: dominoes, solution: twin });
     expect([twins.solutionCount(), bruteCount(twins)]).toEqual([2, 2]);
     expect(seen.has(1)).toBe(true);
+  });
+});
+
+describe('Thermometers call budgets', () => {
+  /** The smallest budget under which the count still reaches its answer. */
+  const leastBudget = (puzzle: ThermometersBossPuzzle) => {
+    let limit = 0;
+    while (puzzle.solutionCount(limit) !== puzzle.solutionCount()) limit++;
+    return limit;
+  };
+
+  it('a count cut short by its budget answers 2, so the board is refused', () => {
+    const limit = leastBudget(small);
+    expect(limit).toBeGreaterThan(1);
+    expect([small.solutionCount(limit), small.solutionCount(limit - 1)]).toEqual([1, 2]);
+    expect(small.solutionCount(0)).toBe(2);
+  });
+
+  it.each([4, 6, 10, 15])(
+    'size %i: generated boards are proven unique within the 40,000-call budget',
+    (size) => {
+      for (const seed of [1, 2, 3]) {
+        const puzzle = ThermometersBossPuzzle.generate(seed, size);
+        expect(puzzle.solutionCount(40_000)).toBe(1);
+        expect(leastBudget(puzzle)).toBeLessThanOrEqual(40_000);
+      }
+    },
+  );
+
+  it.each([
+    [4, 1],
+    [6, 2],
+    [10, 3],
+  ])('size %i, seed %i: a tiling gets one working call more than its limit', (n, seed) => {
+    const bars = ThermometersBossPuzzle._randomBarTiling(n, new SeededRandom(seed))!;
+    // Without backtracking every working call places one bar, and the call that
+    // finds the board covered does no work.
+    const limit = bars.length - 1;
+    expect(ThermometersBossPuzzle._randomBarTiling(n, new SeededRandom(seed), limit)).toEqual(bars);
+    expect(
+      ThermometersBossPuzzle._randomBarTiling(n, new SeededRandom(seed), limit - 1),
+    ).toBeNull();
   });
 });
 

@@ -411,9 +411,14 @@ export class ThermometersBossPuzzle
   /**
    * Covers the board with straight bars of length 2..n, always extending at the
    * cell with the fewest ways to be covered. Bars are listed from their top or left
-   * end; null when the search runs out of calls or finds no cover.
+   * end; null when the search runs out of calls or finds no cover. A call does work
+   * while fewer than `callLimit` + 1 calls came before it.
    */
-  static _randomBarTiling(n: number, random: SeededRandom): number[][] | null {
+  static _randomBarTiling(
+    n: number,
+    random: SeededRandom,
+    callLimit = TILE_CALL_LIMIT,
+  ): number[][] | null {
     const cellCount = n * n;
     const covered = new Uint8Array(cellCount);
     const bars: number[][] = [];
@@ -479,7 +484,7 @@ export class ThermometersBossPuzzle
       if (coveredCount === cellCount) return true;
       const before = nodes;
       nodes++;
-      if (before > TILE_CALL_LIMIT) return false;
+      if (before > callLimit) return false;
       const open: number[] = [];
       for (let i = 0; i < cellCount; i++) if (covered[i] === 0) open.push(i);
       random.shuffle(open);
@@ -541,8 +546,9 @@ export class ThermometersBossPuzzle
   /**
    * Fillings of the thermometers that meet every row and column clue: 0, 1 or 2
    * (2 also when the call budget runs out first, so a doubtful board is refused).
+   * At most `callLimit` calls of the search do any work.
    */
-  solutionCount(): number {
+  solutionCount(callLimit = SEARCH_CALL_LIMIT): number {
     const n = this.size;
     if (_coverOf(this.paths, n) === null) return 0;
     const rowTarget = this.rowClues.map(Number);
@@ -573,7 +579,7 @@ export class ThermometersBossPuzzle
       if (found >= 2 || aborted) return;
       const before = nodes;
       nodes++;
-      if (before >= SEARCH_CALL_LIMIT) {
+      if (before >= callLimit) {
         aborted = true;
         return;
       }

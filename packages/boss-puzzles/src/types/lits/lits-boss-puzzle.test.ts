@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { generateBossPuzzleWorker } from '../../framework/background-generation';
 import { ArgumentError, FormatError } from '../../framework/errors';
 import { stringifyJson } from '../../framework/json';
 import { BossPuzzleRegistry } from '../../framework/registry';
+import { roomLabelFaults, unreadableHintText } from '../../testing/room-labels';
 import { _litsMix, buildHint, LitsBossPuzzle } from './lits-boss-puzzle';
 import { canonicalShape } from './lits-geometry';
 import { LITS_TEMPLATES } from './lits-templates';
@@ -94,14 +95,10 @@ describe('rules', () => {
     expect(HALVES.isSolved(apart)).toBe(false);
   });
 
-  it('letters regions from "A" without wrapping, and cycles every cell through three states', () => {
+  it('letters regions from "A", going on with "AA" after "Z", and cycles every cell through three states', () => {
     const regions = Array.from({ length: N * N }, (_, i) => i);
     const board = LitsBossPuzzle.fromGeneratedData(1, new Array(N * N).fill(2), regions);
-    expect([board.cellAnnotation(0), board.cellAnnotation(25), board.cellAnnotation(26)]).toEqual([
-      'A',
-      'Z',
-      '[',
-    ]);
+    expect([0, 25, 26, 35].map((i) => board.cellAnnotation(i))).toEqual(['A', 'Z', 'AA', 'AJ']);
     expect([0, 1, 2].map((v) => HALVES.nextCellState(5, v))).toEqual([1, 2, 0]);
     expect([0, 1, 2, 3].map((v) => HALVES.cellText(v))).toEqual(['', '■', '×', '']);
   });
@@ -295,6 +292,74 @@ describe('generator', () => {
       expect(puzzle._hasAlternativeSolution()).toBe(false);
     }
   });
+});
+
+describe('the uniqueness check the generator trusts', () => {
+  const lAndT = shade([0, 0], [0, 1], [0, 2], [1, 0], [0, 3], [0, 4], [0, 5], [1, 4]).map((v) =>
+    v === 0 ? 2 : v,
+  );
+  // Region 0 is cells 0, 1, 2 only: no shading gives it four cells.
+  const threeCellRegion = Array.from({ length: N * N }, (_, i) => (i < 3 ? 0 : 1));
+  it.each([
+    ['two wide regions, which hold an L and a T in many places', HALVES.regions, lAndT, true],
+    ['a stored board', template(6, 0).regions, template(6, 0).solution, false],
+    ['a region too small for a tetromino', threeCellRegion, new Array(N * N).fill(2), false],
+  ])('%s: another solution exists is %s', (_what, regions, solution, expected) => {
+    const board = LitsBossPuzzle.fromGeneratedData(1, solution, [...regions]);
+    expect(board._hasAlternativeSolution()).toBe(expected);
+  });
+});
+
+describe('the single boundary move of the large boards', () => {
+  it.each([
+    [15, [1, 2]],
+    [20, [1]],
+  ])('side %i: at most one unshaded cell moves, after at most four SAT runs', (size, seeds) => {
+    for (const seed of seeds) {
+      const runs = vi.spyOn(LitsBossPuzzle.prototype, '_hasAlternativeSolution');
+      const puzzle = LitsBossPuzzle.generate(seed, size);
+      expect(runs.mock.calls.length).toBeLessThanOrEqual(4);
+      runs.mockRestore();
+      const stored = template(size, (seed - 1) % LITS_TEMPLATES[size].length);
+      const base = LitsBossPuzzle._transformForSeed(
+        stored.solution,
+        stored.regions,
+        _litsMix(seed, size),
+        size,
+      );
+      expect(puzzle.solution).toEqual(base.solution);
+      const moved = base.regions.flatMap((k, i) => (puzzle.regions[i] !== k ? [i] : []));
+      expect(moved.length).toBeLessThanOrEqual(1);
+      for (const i of moved) expect(puzzle.solution[i]).toBe(2);
+      expect(puzzle.isSolved([...puzzle.solution])).toBe(true);
+      if (moved.length === 1) expect(puzzle._hasAlternativeSolution()).toBe(false);
+    }
+  });
+});
+
+describe('room labels', () => {
+  it.each([6, 8, 10, 15, 20])(
+    'side %i: every room reads as its own capital letters, on the board and in hints',
+    (size) => {
+      const puzzle = LitsBossPuzzle.generate(1, size);
+      expect(roomLabelFaults(puzzle)).toEqual([]);
+      const state = puzzle.initialState;
+      let roomHints = 0;
+      for (let step = 0; step < 12; step++) {
+        const hint = puzzle.hintFor(state);
+        if (hint === null) break;
+        expect(unreadableHintText(hint)).toEqual([]);
+        if (hint.code === 'lits_room') {
+          roomHints++;
+          const label = puzzle.cellAnnotation(hint.index);
+          expect(hint.args[0]).toBe(label);
+          expect(hint.reason.startsWith(`只看房间 ${label}：`)).toBe(true);
+        }
+        hint.applyTo(state);
+      }
+      expect(roomHints).toBeGreaterThan(0);
+    },
+  );
 });
 
 describe('background generation', () => {

@@ -15,6 +15,7 @@ import { type JsonMap, type JsonValue, readJson } from '../../framework/json';
 import { litsSatBackendAvailable } from '../../sat/index';
 import { sizeForDifficulty } from '../shared/difficulty';
 import { checkPrefixedId } from '../shared/record-checks';
+import { regionLetter } from '../shared/region-letters';
 import {
   _choose,
   canonicalShape,
@@ -37,11 +38,6 @@ const LITS_RULES =
 
 const SQUARE_REASON =
   '这个 2×2 区域已经有三个黑格；若剩余一格也涂黑，就会形成规则禁止的 2×2 全黑，所以本次只将这一格标为 ×。';
-
-/** The letter drawn in a region's cells: "A" for region 0, counting on without wrapping. */
-function regionLetter(region: number): string {
-  return String.fromCharCode(65 + region);
-}
 
 /** A logical hint from cell → value, the smallest cell first and the rest in ascending order. */
 export function buildHint(

@@ -21,8 +21,6 @@ async function openPage(locale = 'zh-CN'): Promise<{ page: Page; errors: string[
     isMobile: true,
     hasTouch: true,
   });
-  // The browser's own request of a site icon is no part of the app's start.
-  await context.route('**/favicon.ico', (route) => route.fulfill({ status: 204, body: '' }));
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {

@@ -7,6 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { bossRegistryReady } from '../../game/boss-registry-ready.ts';
 import { useNavigator } from '../../ui/app-navigator.tsx';
 import { afterNextFrame } from '../../ui/frame.ts';
 import { showGameResetConfirmation } from '../../ui/game-reset-confirmation.tsx';
@@ -41,9 +42,9 @@ export function castleArrangement(width: number, height: number): CastleArrangem
   return width > height && width >= 700 ? 'landscape' : 'portrait';
 }
 
+// With the availability applied: the castle's boss types come from the enabled ones.
 async function loadBossRegistry(): Promise<CastleBossRegistry> {
-  const { BossPuzzleRegistry } = await import('@karsel/boss-puzzles');
-  return BossPuzzleRegistry;
+  return bossRegistryReady();
 }
 
 const printDebug = (text: string) => {

@@ -198,6 +198,11 @@ export class JigsawSudokuBossPuzzle extends SudokuBossPuzzle implements BossRegi
     }
   }
 
+  /** As the generator requires: one completion, reached by the type's own hints. */
+  override givensForceSolution(): boolean {
+    return this.solutionCount() === 1 && this._hasCompleteHintChain();
+  }
+
   /** Every Latin square that fits the fixed layout, in lexicographic order. */
   private static _allSolutions(): number[][] {
     const permutations: number[][] = [];

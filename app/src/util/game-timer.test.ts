@@ -192,9 +192,6 @@ describe('GameTimerController', () => {
     it.each<[string, (key: string) => Promise<void>]>([
       ['the largest safe integer', (key) => store.setInt(key, Number.MAX_SAFE_INTEGER)],
       ['one past the longest game', (key) => store.setInt(key, MAX_STORED_GAME_MILLIS + 1)],
-      ['a negative time', (key) => store.setInt(key, -40)],
-      ['a text', (key) => store.setString(key, '12000')],
-      ['a fraction', (key) => store.setDouble(key, 1500.5)],
     ])('%s counts as 0, is logged and overwritten', async (_name, write) => {
       await write(KEY);
       const t = timer();

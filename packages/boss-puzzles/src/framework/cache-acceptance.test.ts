@@ -34,7 +34,7 @@ describe('certificate types read from a cache document', () => {
   });
 
   describe.each(CERTIFICATE_TYPES)('type %i', (typeIndex) => {
-    const puzzle = Registry.byTypeIndex(typeIndex, SEED);
+    const puzzle = Registry.byTypeIndex(typeIndex, SEED, 61);
     const text = Registry.encodePuzzleCache(puzzle)!;
 
     it('reads back with its certificate', () => {

@@ -1,4 +1,9 @@
-import { encodeCastleJson, encodePuzzleJson } from '@karsel/puzzle-core';
+import {
+  CastleGameSpec,
+  CastleGenerator,
+  encodeCastleJson,
+  encodePuzzleJson,
+} from '@karsel/puzzle-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type AssetBundle, setAssetBundle } from '../platform/asset-bundle';
 import {
@@ -53,7 +58,7 @@ describe('DynamicLevelLoader.generateCastle', () => {
   });
 
   it('takes the server castle when it is this level in every respect', async () => {
-    const served = twoRoomCastle({ caseNumber: 4, seed: 9001 });
+    const served = new CastleGenerator().generate(new CastleGameSpec(4, 9001, 2));
     server.answers.set('castle_2_1', answerWith(envelope(encodeCastleJson(served))));
     const castle = await DynamicLevelLoader.generateCastle(level);
     expect(encodeCastleJson(castle)).toBe(encodeCastleJson(served));
@@ -74,6 +79,51 @@ describe('DynamicLevelLoader.generateCastle', () => {
     expect(runner.runs).toEqual([
       { job: 'castle-generation', message: { caseNumber: 4, seed: 9001, roomCount: 2 } },
     ]);
+  });
+
+  it('generates instead when the served castle breaks no rule but does not play', async () => {
+    // A castle whose flow the validator rejects, though its solution keeps every rule.
+    const served = twoRoomCastle({ caseNumber: 4, seed: 9001 });
+    server.answers.set('castle_2_1', answerWith(envelope(encodeCastleJson(served))));
+    await DynamicLevelLoader.generateCastle(level);
+    expect(runner.runs).toHaveLength(1);
+  });
+
+  describe('served castles that keep every rule but do not play', () => {
+    const spec = new CastleGameSpec(3, 73001, 3);
+    const real = new CastleGenerator().generate(spec);
+    const threeRooms = castleLevel('castle_3_1', 3, 73001, 3);
+    type Doc = {
+      givens: Record<string, number>;
+      revealSteps: unknown[];
+      bosses: { givens: Record<string, number> }[];
+    };
+    const edit = (change: (doc: Doc) => void): string => {
+      const doc = JSON.parse(encodeCastleJson(real)) as Doc;
+      change(doc);
+      return JSON.stringify(doc);
+    };
+
+    it.each<[string, string]>([
+      ['a given deleted, so the castle has two solutions', edit((d) => delete d.givens['8,3'])],
+      ['no givens at all', edit((d) => (d.givens = {}))],
+      ['a reveal step twice', edit((d) => d.revealSteps.push(d.revealSteps[0]))],
+      ['a boss without its givens', edit((d) => (d.bosses[0].givens = {}))],
+      ['an empty reveal plan', edit((d) => (d.revealSteps = []))],
+    ])('%s is generated instead', async (_what, document) => {
+      server.answers.set('castle_3_1', answerWith(envelope(document)));
+      await DynamicLevelLoader.generateCastle(threeRooms);
+      expect(runner.runs.map((run) => run.message)).toEqual([
+        { caseNumber: 3, seed: 73001, roomCount: 3 },
+      ]);
+    });
+
+    it('the castle as generated is served', async () => {
+      server.answers.set('castle_3_1', answerWith(envelope(encodeCastleJson(real))));
+      const castle = await DynamicLevelLoader.generateCastle(threeRooms);
+      expect(encodeCastleJson(castle)).toBe(encodeCastleJson(real));
+      expect(runner.runs).toEqual([]);
+    });
   });
 
   it('generates instead when the served castle has another room count', async () => {

@@ -1,4 +1,5 @@
 import {
+  CastleFlowValidator,
   type CastlePuzzle,
   decodeCastleJson,
   decodePuzzleJson,
@@ -30,6 +31,12 @@ function acceptedCase(document: string, level: LocalLevel): Puzzle | null {
   }
 }
 
+/**
+ * The server's castle for this level, if it fits the level and plays: the
+ * rule check alone lets through castles whose flow stalls, that have a second
+ * solution, bad bosses or repeated reveal steps, so it must also pass the flow
+ * validator the generator itself must pass.
+ */
 function acceptedCastle(document: string, level: LocalLevel): CastlePuzzle | null {
   try {
     const castle = decodeCastleJson(document);
@@ -37,6 +44,7 @@ function acceptedCastle(document: string, level: LocalLevel): CastlePuzzle | nul
     if (castle.caseNumber !== level.caseNumber) return null;
     if (castle.rooms.length !== level.roomCount) return null;
     if (!castle.solutionSatisfiesRules()) return null;
+    if (!CastleFlowValidator.validate(castle).ok) return null;
     return castle;
   } catch {
     return null;

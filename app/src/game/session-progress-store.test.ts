@@ -11,7 +11,12 @@ import {
   VICTIM_ID,
   writeJson,
 } from '@karsel/puzzle-core';
+import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  openIndexedDbPreferenceStore,
+  preferenceDatabaseName,
+} from '../platform/indexed-db-preference-store';
 import {
   CachedPreferenceStore,
   MemoryPreferenceBackend,
@@ -176,6 +181,18 @@ describe('unreadable saves', () => {
     expect(store.getStringList(`${key}_unreadable_backup`)).toEqual(['odd']);
   });
 
+  it('never writes a castle backup over an earlier one of other content', async () => {
+    const key = 'session_castle_progress_v1_daily:w';
+    await store.setString(`${key}_unreadable_backup`, 'first damage');
+    await store.setString(key, 'second damage');
+    expect(await Store.loadCastle('daily:w', { recoverCorrupt: true })).toBeNull();
+    expect(store.getString(`${key}_unreadable_backup`)).toBe('first damage');
+    expect(store.getString(`${key}_unreadable_backup_2`)).toBe('second damage');
+    // Reading the same damage again writes no third copy.
+    expect(await Store.loadCastle('daily:w', { recoverCorrupt: true })).toBeNull();
+    expect(store.containsKey(`${key}_unreadable_backup_3`)).toBe(false);
+  });
+
   it('reports which save it could not read', async () => {
     await store.setString('session_case_progress_v1_daily:z', 'nope');
     const error = await Store.loadCase('daily:z').catch((e: unknown) => e);
@@ -321,6 +338,31 @@ describe('moving the older single collection slots', () => {
     expect(store.containsKey(legacyCase)).toBe(false);
   });
 
+  it.each<[string, (key: string) => Promise<void>, unknown]>([
+    ['text that is not a save', (key) => store.setString(key, 'garbage'), 'garbage'],
+    ['a value of another kind', (key) => store.setInt(key, 12), 12],
+  ])(
+    'backs up an unreadable save at the level key (%s) before moving the slot there',
+    async (_what, plant, kept) => {
+      const target = 'session_case_progress_v1_collection:case:case_6_2';
+      await Store.saveCase('collection:case', caseSave('case_6_2', 'legacy'));
+      await plant(target);
+      await Store.migrateLegacyCaseCollectionProgress('case_6_2');
+      expect((await Store.loadCase('collection:case:case_6_2'))?.puzzleJson).toBe('legacy');
+      const backup = `${target}_unreadable_backup`;
+      expect(typeof kept === 'string' ? store.getString(backup) : store.getInt(backup)).toBe(kept);
+    },
+  );
+
+  it('backs up an unreadable castle save at the level key before moving the slot there', async () => {
+    const target = 'session_castle_progress_v1_collection:castle:castle_2_4';
+    await Store.saveCastle('collection:castle', castleSave('castle_2_4'));
+    await store.setString(target, '{"levelId":');
+    await Store.migrateLegacyCastleCollectionProgress('castle_2_4');
+    expect((await Store.loadCastle('collection:castle:castle_2_4'))?.levelId).toBe('castle_2_4');
+    expect(store.getString(`${target}_unreadable_backup`)).toBe('{"levelId":');
+  });
+
   it('leaves an unreadable slot alone without failing', async () => {
     await store.setString(legacyCase, '{"levelId":1}');
     await expect(Store.migrateLegacyCaseCollectionProgress('case_6_2')).resolves.toBeUndefined();
@@ -418,4 +460,66 @@ describe('the latest saved daily game of an earlier day', () => {
       expect(await Store.loadLatestPreviousDailyCase(id)).toBeNull();
     },
   );
+});
+
+describe('saves the preference store itself cannot read', () => {
+  /** Opens the store over a database holding `raw` under `key`, as a damaged one could. */
+  async function openOver(key: string, raw: unknown): Promise<PreferenceStore> {
+    const factory = new IDBFactory();
+    await new Promise<void>((resolve, reject) => {
+      const request = factory.open(preferenceDatabaseName, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('values');
+      request.onsuccess = () => {
+        const tx = request.result.transaction('values', 'readwrite');
+        tx.objectStore('values').put(raw, key);
+        tx.oncomplete = () => {
+          request.result.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+    const opened = openIndexedDbPreferenceStore({
+      factory,
+      pageEvents: new EventTarget(),
+      log: () => {},
+    });
+    setPreferenceStoreFactory(() => opened);
+    return opened;
+  }
+
+  const shapes: [string, unknown, string][] = [
+    ['a bare text', '{"levelId":"daily_case_1"}', '{"levelId":"daily_case_1"}'],
+    ['a text kind holding a number', { kind: 'string', value: 42 }, '{"kind":"string","value":42}'],
+  ];
+  const loads: [string, string, () => Promise<unknown>][] = [
+    [
+      'case',
+      'session_case_progress_v1_daily:daily_case_1',
+      () => Store.loadCase('daily:daily_case_1'),
+    ],
+    ['castle', 'session_castle_progress_v1_daily:q', () => Store.loadCastle('daily:q')],
+    ['boss', 'session_boss_rush_progress_v1', () => Store.loadBossRush()],
+  ];
+  const cases = loads.flatMap(([game, key, load]) =>
+    shapes.map(([shape, raw, text]) => [game, shape, key, load, raw, text] as const),
+  );
+
+  it.each(cases)(
+    'a %s save of %s is reported, kept as a backup and survives the next save',
+    async (_game, _shape, key, load, raw, text) => {
+      store = await openOver(key, raw);
+      await expect(load()).rejects.toThrow(UNREADABLE);
+      expect(store.getString(`${key}_unreadable_backup`)).toBe(text);
+      await store.setString(key, 'the next game');
+      await store.flush();
+      expect(store.getString(`${key}_unreadable_backup`)).toBe(text);
+    },
+  );
+
+  it('a castle save of no known shape reads as nothing when asked to recover', async () => {
+    store = await openOver('session_castle_progress_v1_daily:q', 'plain');
+    expect(await Store.loadCastle('daily:q', { recoverCorrupt: true })).toBeNull();
+    expect(store.getString('session_castle_progress_v1_daily:q_unreadable_backup')).toBe('plain');
+  });
 });

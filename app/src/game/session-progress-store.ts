@@ -1,5 +1,9 @@
 import { type JsonWritable, readJson, writeJson } from '@karsel/puzzle-core';
-import { getPreferenceStore, type PreferenceStore } from '../platform/preference-store';
+import {
+  getPreferenceStore,
+  type PreferenceStore,
+  unreadableBackupKey,
+} from '../platform/preference-store';
 import { BossRushSessionProgress } from './session-progress-boss-rush';
 import { CaseSessionProgress } from './session-progress-case';
 import { CastleSessionProgress } from './session-progress-castle';
@@ -10,7 +14,6 @@ const BOSS_RUSH_KEY = 'session_boss_rush_progress_v1';
 const BOSS_PUZZLE_CACHE_PREFIX = 'boss_rush_puzzle_cache_v1_';
 const SOLVED_STEPS_PREFIX = 'session_castle_solved_steps_v1_';
 const TUTORIAL_PREFIX = 'game_tutorial_seen_v1_';
-const UNREADABLE_BACKUP_SUFFIX = '_unreadable_backup';
 
 /** Single collection slots of an older layout, moved to per-level keys when their level opens. */
 const LEGACY_CASE_KEY = `${CASE_PREFIX}collection:case`;
@@ -73,24 +76,32 @@ function save(key: string, record: { toJson(): Map<string, JsonWritable> }): Pro
   return getPreferenceStore().then((store) => store.setString(key, text));
 }
 
-/** Copies a stored value of any kind to another key; false when nothing is stored. */
-async function copyPreference(store: PreferenceStore, from: string, to: string): Promise<boolean> {
-  const readers: [(k: string) => unknown, (k: string, v: never) => Promise<void>][] = [
+/**
+ * Copies a stored value, of whatever kind, unchanged to the backup key of
+ * `key`: the plain one, unless an earlier backup of other content sits there,
+ * then the first free numbered one, so no backup replaces another. False when
+ * nothing readable is stored (a value of no known shape was backed up by the
+ * preference store when it loaded).
+ */
+async function backUp(store: PreferenceStore, key: string): Promise<boolean> {
+  const kinds: [(k: string) => unknown, (k: string, v: never) => Promise<void>][] = [
     [(k) => store.getString(k), (k, v) => store.setString(k, v)],
     [(k) => store.getInt(k), (k, v) => store.setInt(k, v)],
     [(k) => store.getDouble(k), (k, v) => store.setDouble(k, v)],
     [(k) => store.getBool(k), (k, v) => store.setBool(k, v)],
     [(k) => store.getStringList(k), (k, v) => store.setStringList(k, v)],
   ];
-  for (const [get, set] of readers) {
+  for (const [get, set] of kinds) {
     let value: unknown;
     try {
-      value = get(from);
+      value = get(key);
     } catch {
       continue;
     }
     if (value === null) return false;
-    await set(to, value as never);
+    const same = JSON.stringify(value);
+    const target = unreadableBackupKey(store, key, (c) => JSON.stringify(get(c)) === same);
+    await set(target, value as never);
     return true;
   }
   return false;
@@ -181,7 +192,7 @@ export class SessionProgressStore {
           ? error
           : new SessionProgressFormatError(key, { cause: error });
       }
-      await copyPreference(store, key, key + UNREADABLE_BACKUP_SUFFIX);
+      await backUp(store, key);
       return null;
     }
   }
@@ -349,9 +360,12 @@ export class SessionProgressStore {
       const target = store.getString(targetKey);
       targetHoldsLevel = target !== null && decodeRecord(target, build).levelId === levelId;
     } catch {
-      // An unreadable target is replaced by the legacy save.
+      // An unreadable target is replaced by the legacy save, once it is backed up.
     }
-    if (!targetHoldsLevel) await store.setString(targetKey, text);
+    if (!targetHoldsLevel) {
+      await backUp(store, targetKey);
+      await store.setString(targetKey, text);
+    }
     await store.remove(legacyKey);
   }
 

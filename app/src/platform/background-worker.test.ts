@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { type BackgroundJob, InProcessRunner } from './background-worker';
+import {
+  type BackgroundJob,
+  BackgroundWorkerError,
+  InProcessRunner,
+  WebWorkerRunner,
+} from './background-worker';
 import { serveBackgroundJob } from './worker-host';
 import { WorkerProbeLimitExceeded } from './worker-probe-error';
 import { workerProbeJob } from './worker-probe-job';
@@ -123,4 +128,88 @@ it('a thrown non-error still arrives as an error', () => {
   const rebuilt = rebuildWorkerError(serializeWorkerError('plain text'));
   expect(rebuilt).toBeInstanceOf(Error);
   expect(rebuilt.message).toBe('plain text');
+});
+
+describe('WebWorkerRunner with a worker that answers oddly', () => {
+  /** A stand-in worker that answers every message with `reply`. */
+  function answering(reply: unknown): { job: BackgroundJob<null, unknown>; ended: () => boolean } {
+    let terminated = false;
+    const worker = {
+      onmessage: null as ((event: MessageEvent) => void) | null,
+      onmessageerror: null,
+      onerror: null,
+      postMessage() {
+        queueMicrotask(() => worker.onmessage?.({ data: reply } as MessageEvent));
+      },
+      terminate() {
+        terminated = true;
+      },
+    };
+    const job: BackgroundJob<null, unknown> = {
+      name: 'odd',
+      startWorker: () => worker as unknown as Worker,
+      loadRun: async () => () => null,
+    };
+    return { job, ended: () => terminated };
+  }
+
+  it.each<[string, unknown]>([
+    ['no reply at all', undefined],
+    ['a bare number', 7],
+    ['a reply without ok', { value: 3 }],
+    ['ok given as a text', { ok: 'true', value: 3 }],
+    ['a failure without its error', { ok: false }],
+    ['a failure whose error is null', { ok: false, error: null }],
+    ['an error without a name', { ok: false, error: { message: 'x', fields: {} } }],
+    ['an error whose message is a number', { ok: false, error: { name: 'Error', message: 1 } }],
+  ])('%s rejects the run with a clear error', async (_what, reply) => {
+    const { job, ended } = answering(reply);
+    const error = await new WebWorkerRunner().run(job, null).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BackgroundWorkerError);
+    expect((error as Error).message).toContain('"odd"');
+    expect(ended()).toBe(true);
+  });
+
+  it.each<[string, unknown, string, Record<string, unknown>]>([
+    [
+      'fields missing',
+      { ok: false, error: { name: 'RangeError', message: 'too far' } },
+      'too far',
+      {},
+    ],
+    [
+      'fields of other types left out',
+      { ok: false, error: { name: 'E', message: 'm', fields: { a: 1, b: { deep: 1 }, c: 'x' } } },
+      'm',
+      { a: 1, c: 'x' },
+    ],
+  ])(
+    'a failure with %s still arrives as the job’s error',
+    async (_what, reply, message, fields) => {
+      const { job } = answering(reply);
+      const error = (await new WebWorkerRunner().run(job, null).catch((e: unknown) => e)) as Error;
+      expect(error).not.toBeInstanceOf(BackgroundWorkerError);
+      expect(error.message).toBe(message);
+      expect({ ...error }).toEqual(fields);
+    },
+  );
+
+  it('a registered error class that cannot be rebuilt still settles the run', async () => {
+    const { job } = answering({ ok: false, error: { name: 'Boom', message: 'm', fields: {} } });
+    const failing = {
+      ...job,
+      errors: {
+        Boom: (): Error => {
+          throw new Error('no');
+        },
+      },
+    };
+    const error = await new WebWorkerRunner().run(failing, null).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BackgroundWorkerError);
+  });
+
+  it('passes a well-formed result through', async () => {
+    const { job } = answering({ ok: true, value: { n: 2 } });
+    expect(await new WebWorkerRunner().run(job, null)).toEqual({ n: 2 });
+  });
 });

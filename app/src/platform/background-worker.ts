@@ -1,4 +1,4 @@
-import { rebuildWorkerError, serializeWorkerError, type WorkerReply } from './worker-protocol';
+import { readWorkerReply, rebuildWorkerError, serializeWorkerError } from './worker-protocol';
 
 /**
  * One kind of background work. The page runs it in a module worker made by
@@ -43,11 +43,25 @@ export class WebWorkerRunner implements BackgroundWorkerRunner {
         return;
       }
       const finish = () => worker.terminate();
-      worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+      worker.onmessage = (event: MessageEvent<unknown>) => {
         finish();
-        const reply = event.data;
-        if (reply.ok) resolve(reply.value as R);
-        else reject(rebuildWorkerError(reply.error, job.errors));
+        const reply = readWorkerReply(event.data);
+        if (reply === undefined) {
+          reject(new BackgroundWorkerError(job.name, 'the worker sent a reply of no known shape'));
+        } else if (reply.ok) {
+          resolve(reply.value as R);
+        } else {
+          try {
+            reject(rebuildWorkerError(reply.error, job.errors));
+          } catch (error) {
+            reject(
+              new BackgroundWorkerError(
+                job.name,
+                `its error could not be rebuilt: ${String(error)}`,
+              ),
+            );
+          }
+        }
       };
       worker.onmessageerror = () => {
         finish();

@@ -5,6 +5,7 @@ import {
   openIndexedDbPreferenceStore,
   preferenceDatabaseName,
 } from './indexed-db-preference-store';
+import { PreferenceUnreadableError } from './preference-store';
 
 class MemoryJournal {
   readonly items = new Map<string, string>();
@@ -130,16 +131,93 @@ describe('IndexedDB preference store', () => {
     expect(journal.items.size).toBe(0);
   });
 
-  it('skips stored entries of an unknown shape and keeps the rest', async () => {
+  it.each<[string, unknown, string]>([
+    ['a fraction stored as an integer', { kind: 'int', value: 4.5 }, '{"kind":"int","value":4.5}'],
+    ['a bare text', 'plain text', 'plain text'],
+    ['a text kind holding a number', { kind: 'string', value: 42 }, '{"kind":"string","value":42}'],
+    ['a kind of no name', { kind: 'map', value: {} }, '{"kind":"map","value":{}}'],
+  ])(
+    'keeps %s as a backup, reads it as an error, and lets a save replace it',
+    async (_what, raw, text) => {
+      const factory = new IDBFactory();
+      await rawPut(factory, 'good', { kind: 'int', value: 4 });
+      await rawPut(factory, 'save', raw);
+      const logs: string[] = [];
+      const store = await openWith(factory, logs);
+      expect(store.getInt('good')).toBe(4);
+      expect(store.containsKey('save')).toBe(true);
+      expect(() => store.getString('save')).toThrow(PreferenceUnreadableError);
+      expect(store.getString('save_unreadable_backup')).toBe(text);
+      expect(logs.join('\n')).toContain('"save"');
+      await store.setString('save', 'next game');
+      const reopened = await openWith(factory);
+      expect(reopened.getString('save')).toBe('next game');
+      expect(reopened.getString('save_unreadable_backup')).toBe(text);
+    },
+  );
+
+  it('keeps the texts of a list with strays, and the whole list as a backup', async () => {
     const factory = new IDBFactory();
-    await rawPut(factory, 'good', { kind: 'int', value: 4 });
-    await rawPut(factory, 'fraction', { kind: 'int', value: 4.5 });
-    await rawPut(factory, 'junk', 'plain text');
+    await rawPut(factory, 'ids', { kind: 'stringList', value: ['a', 7, null, 'b'] });
+    const store = await openWith(factory);
+    expect(store.getStringList('ids')).toEqual(['a', 'b']);
+    expect(store.getString('ids_unreadable_backup')).toBe(
+      '{"kind":"stringList","value":["a",7,null,"b"]}',
+    );
+  });
+
+  it('never writes a backup over an earlier backup of other content', async () => {
+    const factory = new IDBFactory();
+    await rawPut(factory, 'save', 'second');
+    await rawPut(factory, 'save_unreadable_backup', { kind: 'string', value: 'first' });
+    const store = await openWith(factory);
+    expect(store.getString('save_unreadable_backup')).toBe('first');
+    expect(store.getString('save_unreadable_backup_2')).toBe('second');
+    // The same damage seen again at the next start writes no third copy.
+    await store.flush();
+    const again = await openWith(factory);
+    expect(
+      again
+        .getKeys()
+        .filter((k) => k.startsWith('save_'))
+        .sort(),
+    ).toEqual(['save_unreadable_backup', 'save_unreadable_backup_2']);
+  });
+
+  it('skips entries under keys that are no text', async () => {
+    const factory = new IDBFactory();
     await rawPut(factory, 7, { kind: 'bool', value: true });
     const logs: string[] = [];
     const store = await openWith(factory, logs);
-    expect(store.getKeys()).toEqual(['good']);
-    expect(logs).toHaveLength(3);
+    expect(store.getKeys()).toEqual([]);
+    expect(logs).toHaveLength(1);
+  });
+
+  it('unites a text set with what another page stored meanwhile', async () => {
+    const factory = new IDBFactory();
+    const here = await openWith(factory);
+    const there = await openWith(factory);
+    await there.addToStringSet('won', ['b', 'c']);
+    await here.addToStringSet('won', ['a']);
+    expect(here.getStringList('won')).toEqual(['a', 'b', 'c']);
+    expect((await openWith(factory)).getStringList('won')).toEqual(['a', 'b', 'c']);
+  });
+
+  it('journals an addition to a text set as an addition', async () => {
+    const journal = new MemoryJournal();
+    const pageEvents = new EventTarget();
+    const dying = await openWith(new IDBFactory(), [], pageEvents, journal);
+    void dying.addToStringSet('won', ['a']);
+    pageEvents.dispatchEvent(new Event('pagehide'));
+    const left = new MemoryJournal();
+    for (const [k, v] of journal.items) left.setItem(k, v);
+    // Another page marked 'z' after this one died.
+    const factory = new IDBFactory();
+    await rawPut(factory, 'won', { kind: 'stringList', value: ['z'] });
+    const revived = await openWith(factory, [], new EventTarget(), left);
+    expect(revived.getStringList('won')).toEqual(['a', 'z']);
+    await revived.flush();
+    expect((await openWith(factory)).getStringList('won')).toEqual(['a', 'z']);
   });
 
   it('keeps serving and logs when the database was closed under it', async () => {

@@ -1,9 +1,12 @@
 import {
   CachedPreferenceStore,
+  describeStoredValue,
   isPreferenceValue,
   MemoryPreferenceBackend,
   type PreferenceBackend,
   type PreferenceValue,
+  readableTexts,
+  unionSorted,
 } from './preference-store';
 
 export const preferenceDatabaseName = 'karsel_preferences';
@@ -32,8 +35,10 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
  */
 export class IndexedDbPreferenceBackend implements PreferenceBackend {
   private readonly unconfirmed = new Set<Changes>();
+  private readonly unconfirmedMerges = new Map<Changes, ReadonlySet<string>>();
   /** Whether the journal may hold changes; it is dropped once no write is unconfirmed. */
   private journalInUse = false;
+  private unreadable = new Map<string, string>();
 
   private constructor(
     private readonly db: IDBDatabase,
@@ -86,64 +91,118 @@ export class IndexedDbPreferenceBackend implements PreferenceBackend {
       requestResult(store.getAll()),
     ]);
     const loaded = new Map<string, PreferenceValue>();
+    this.unreadable = new Map();
+    this.replayed = new Set();
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i];
       const value: unknown = values[i];
       if (typeof key === 'string' && isPreferenceValue(value)) {
         loaded.set(key, value);
+      } else if (typeof key === 'string') {
+        // The store keeps a copy before anything can write over it; of a text
+        // list with strays in it, the texts stay in play.
+        if (readableTexts(value).length > 0) {
+          loaded.set(key, { kind: 'stringList', value: readableTexts(value) });
+        }
+        this.unreadable.set(key, describeStoredValue(value));
       } else {
-        // Left in the database untouched: a later write of the key replaces it.
-        this.log(`[Preferences] ignoring unreadable stored entry ${JSON.stringify(String(key))}`);
+        // No write of ours can reach a key that is not a text, so it stays as it is.
+        this.log(`[Preferences] ignoring stored entry under a key that is no text: ${String(key)}`);
       }
     }
     this.replayJournal(loaded);
+    // A journalled write replaced the value: nothing was lost there.
+    for (const key of this.unreadable.keys()) {
+      if (this.replayed.has(key)) this.unreadable.delete(key);
+    }
     return loaded;
   }
+
+  unreadableEntries(): ReadonlyMap<string, string> {
+    return this.unreadable;
+  }
+
+  private replayed = new Set<string>();
 
   private replayJournal(loaded: Map<string, PreferenceValue>): void {
     const text = this.readJournal();
     if (text === null) return;
     const changes = new Map<string, PreferenceValue | undefined>();
+    const merges = new Set<string>();
     try {
       const entries: unknown = JSON.parse(text);
       if (!Array.isArray(entries)) throw new Error('not a list');
       for (const entry of entries) {
         if (!Array.isArray(entry) || typeof entry[0] !== 'string') continue;
-        const [key, value] = entry as [string, unknown];
+        const [key, value, how] = entry as [string, unknown, unknown];
         if (value === null) changes.set(key, undefined);
         else if (isPreferenceValue(value)) changes.set(key, value);
+        else continue;
+        if (how === 'union') merges.add(key);
+        else merges.delete(key);
       }
     } catch (error) {
       this.log(`[Preferences] ignoring unreadable unload journal: ${String(error)}`);
     }
     for (const [key, value] of changes) {
       if (value === undefined) loaded.delete(key);
-      else loaded.set(key, value);
+      else if (merges.has(key) && value.kind === 'stringList') {
+        loaded.set(key, {
+          kind: 'stringList',
+          value: unionSorted(readableTexts(loaded.get(key)), value.value),
+        });
+      } else loaded.set(key, value);
     }
+    this.replayed = new Set(changes.keys());
     // Opened before any write of this session, so it lands first.
     this.journalInUse = true;
-    this.write(changes).catch((error: unknown) => {
+    this.write(changes, merges).catch((error: unknown) => {
       this.log(`[Preferences] could not persist the unload journal: ${String(error)}`);
     });
   }
 
-  write(changes: Changes): Promise<void> {
+  write(
+    changes: Changes,
+    merges: ReadonlySet<string> = new Set(),
+  ): Promise<ReadonlyMap<string, PreferenceValue>> {
     const tx = this.db.transaction(STORE_NAME, 'readwrite');
     const store = tx.objectStore(STORE_NAME);
+    const merged = new Map<string, PreferenceValue>();
+    let reading = 0;
     for (const [key, value] of changes) {
-      if (value === undefined) store.delete(key);
-      else store.put(value, key);
+      if (value === undefined) {
+        store.delete(key);
+      } else if (merges.has(key) && value.kind === 'stringList') {
+        // Read and written in this one transaction, which no other page's
+        // write to the store can interleave with.
+        reading++;
+        const request = store.get(key);
+        request.onsuccess = () => {
+          const united: PreferenceValue = {
+            kind: 'stringList',
+            value: unionSorted(readableTexts(request.result), value.value),
+          };
+          store.put(united, key);
+          merged.set(key, united);
+          if (--reading === 0) tx.commit?.();
+        };
+      } else {
+        store.put(value, key);
+      }
     }
     // Committing at once, rather than when this task ends, narrows the window in
-    // which an unload can abort the transaction.
-    tx.commit?.();
+    // which an unload can abort the transaction; with lists still to unite,
+    // the last of them commits.
+    if (reading === 0) tx.commit?.();
     this.unconfirmed.add(changes);
-    return new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
+    this.unconfirmedMerges.set(changes, merges);
+    return new Promise<ReadonlyMap<string, PreferenceValue>>((resolve, reject) => {
+      tx.oncomplete = () => resolve(merged);
       tx.onerror = () => reject(tx.error);
       tx.onabort = () => reject(tx.error ?? new Error('preference write was aborted'));
     }).finally(() => {
       this.unconfirmed.delete(changes);
+      this.unconfirmedMerges.delete(changes);
       if (this.journalInUse && this.unconfirmed.size === 0) {
         this.journalInUse = false;
         this.removeJournal();
@@ -154,17 +213,18 @@ export class IndexedDbPreferenceBackend implements PreferenceBackend {
   /** Copies every write the database has not confirmed into the journal (during `pagehide`). */
   journalUnconfirmed(): void {
     if (this.journal === undefined || this.unconfirmed.size === 0) return;
-    const merged = new Map<string, PreferenceValue | null>();
+    const merged = new Map<string, JournalEntry>();
     for (const changes of this.unconfirmed) {
+      const merges = this.unconfirmedMerges.get(changes);
       for (const [key, value] of changes) {
         merged.delete(key);
-        merged.set(key, value ?? null);
+        merged.set(key, merges?.has(key) ? [key, value ?? null, 'union'] : [key, value ?? null]);
       }
     }
     const previous = this.readJournal();
-    const entries: [string, PreferenceValue | null][] = previous ? safeEntries(previous) : [];
+    const entries: JournalEntry[] = previous ? safeEntries(previous) : [];
     try {
-      this.journal.setItem(this.journalKey, JSON.stringify([...entries, ...merged]));
+      this.journal.setItem(this.journalKey, JSON.stringify([...entries, ...merged.values()]));
       this.journalInUse = true;
     } catch (error) {
       this.log(`[Preferences] could not write the unload journal: ${String(error)}`);
@@ -192,10 +252,13 @@ export class IndexedDbPreferenceBackend implements PreferenceBackend {
   }
 }
 
-function safeEntries(text: string): [string, PreferenceValue | null][] {
+/** A journalled change; "union" marks an addition to a text set. */
+type JournalEntry = [string, PreferenceValue | null] | [string, PreferenceValue | null, 'union'];
+
+function safeEntries(text: string): JournalEntry[] {
   try {
     const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? (parsed as [string, PreferenceValue | null][]) : [];
+    return Array.isArray(parsed) ? (parsed as JournalEntry[]) : [];
   } catch {
     return [];
   }

@@ -25,17 +25,122 @@ export class PreferenceTypeError extends Error {
   }
 }
 
+/**
+ * A stored value that has none of the five shapes (a bare text, a text kind
+ * holding a number, an older build's record). The store never serves it, and
+ * never drops it unasked: it is copied, as text, to a backup key at load.
+ */
+export class PreferenceUnreadableError extends Error {
+  constructor(readonly key: string) {
+    super(`preference "${key}" holds a value of no known shape; a copy is kept as a backup`);
+    this.name = 'PreferenceUnreadableError';
+  }
+}
+
+/** Where the value of `key` that could not be read is kept, unchanged, as text. */
+export const UNREADABLE_BACKUP_SUFFIX = '_unreadable_backup';
+
+/**
+ * Writes `text` under the backup key of `key`, or, when an earlier backup of
+ * other content already sits there, under the first free numbered one
+ * (`_unreadable_backup_2`, `_3` …), so no backup replaces another. Gives the
+ * key used.
+ */
+export async function keepUnreadableCopy(
+  store: PreferenceStore,
+  key: string,
+  text: string,
+): Promise<string> {
+  const target = freeBackupKey(store, key, text);
+  await store.setString(target, text);
+  return target;
+}
+
+/**
+ * The backup key of `key` to write to: the plain one, or the first numbered
+ * one that is free or already holds the same (`holdsSame` is asked only of
+ * keys that are taken).
+ */
+export function unreadableBackupKey(
+  store: Pick<PreferenceStore, 'containsKey'>,
+  key: string,
+  holdsSame: (candidate: string) => boolean,
+): string {
+  for (let n = 1; ; n++) {
+    const candidate = key + UNREADABLE_BACKUP_SUFFIX + (n === 1 ? '' : `_${n}`);
+    if (!store.containsKey(candidate)) return candidate;
+    try {
+      if (holdsSame(candidate)) return candidate;
+    } catch {
+      // Some other value under that name: try the next one.
+    }
+  }
+}
+
+function freeBackupKey(
+  store: Pick<PreferenceStore, 'containsKey' | 'getString'>,
+  key: string,
+  text: string,
+): string {
+  return unreadableBackupKey(store, key, (candidate) => store.getString(candidate) === text);
+}
+
+/** A stored value of unknown shape as text: a text as it is, anything else as JSON where it can be. */
+export function describeStoredValue(raw: unknown): string {
+  if (typeof raw === 'string') return raw;
+  try {
+    const json = JSON.stringify(raw);
+    if (typeof json === 'string') return json;
+  } catch {
+    // Not representable as JSON (a BigInt, a cycle): its plain text form.
+  }
+  return String(raw);
+}
+
+function byCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The sorted union of two text sets, each without duplicates. */
+export function unionSorted(a: readonly string[], b: readonly string[]): string[] {
+  return [...new Set([...a, ...b])].sort(byCodeUnits);
+}
+
+/** The text elements of a stored list value whatever else it holds; [] for any other value. */
+export function readableTexts(raw: unknown): string[] {
+  if (typeof raw !== 'object' || raw === null) return [];
+  const { kind, value } = raw as { kind?: unknown; value?: unknown };
+  if (kind !== 'stringList' || !Array.isArray(value)) return [];
+  return value.filter((v): v is string => typeof v === 'string');
+}
+
 /** Where the in-memory copy is persisted (IndexedDB in the browser, memory in tests). */
 export interface PreferenceBackend {
   loadAll(): Promise<Map<string, PreferenceValue>>;
+  /**
+   * The entries of the last `loadAll` that were not read as stored: key → the
+   * stored value as text. A key that `loadAll` also gave was partly read (the
+   * text elements of a list with other elements); any other is unreadable.
+   */
+  unreadableEntries?(): ReadonlyMap<string, string>;
   /**
    * Persists one batch of changes; `undefined` removes the key. The work must be
    * started before this returns (an IndexedDB transaction opened synchronously),
    * so batches land in the order they were handed over, and a batch handed over
    * during `pagehide` still reaches the disk.
    */
-  write(changes: ReadonlyMap<string, PreferenceValue | undefined>): Promise<void>;
+  write(
+    changes: ReadonlyMap<string, PreferenceValue | undefined>,
+    merges?: ReadonlySet<string>,
+  ): Promise<ReadonlyMap<string, PreferenceValue> | undefined>;
 }
+
+/*
+ * `merges` names the keys of `changes` whose text list is to be united with
+ * what the storage holds at the moment of writing, read and written in one
+ * step, so that another page's additions to the same list survive. The result
+ * gives the list so stored for each of them.
+ */
 
 /** Whether a value read back from storage has one of the five shapes. */
 export function isPreferenceValue(x: unknown): x is PreferenceValue {
@@ -74,6 +179,14 @@ export interface PreferenceStore {
   setDouble(key: string, value: number): Promise<void>;
   setString(key: string, value: string): Promise<void>;
   setStringList(key: string, value: readonly string[]): Promise<void>;
+  /**
+   * Adds texts to the set kept under `key` as a sorted text list (code-unit
+   * order). Unlike `setStringList` it never loses what another page of the
+   * game added in the meantime: the stored list is re-read and united when the
+   * write lands, and the copy here then holds the united list. A value of
+   * another kind under the key is replaced.
+   */
+  addToStringSet(key: string, values: readonly string[]): Promise<void>;
   remove(key: string): Promise<void>;
   /** Resolves when every write issued so far has been persisted (or failed). */
   flush(): Promise<void>;
@@ -84,6 +197,10 @@ export class CachedPreferenceStore implements PreferenceStore {
   private readonly dirty = new Map<string, PreferenceValue | undefined>();
   private batch: { done: Promise<void>; resolve: () => void } | undefined;
   private readonly inFlight = new Set<Promise<void>>();
+  /** Keys whose pending change is an addition to a text set. */
+  private readonly merging = new Set<string>();
+  /** Keys holding a stored value of no known shape; their backups were written at load. */
+  private readonly unreadable = new Set<string>();
   /** Keys whose persisting failed; the in-memory copy keeps serving them. */
   failedWrites = 0;
 
@@ -97,18 +214,40 @@ export class CachedPreferenceStore implements PreferenceStore {
     backend: PreferenceBackend,
     log: (message: string) => void = (m) => console.warn(m),
   ): Promise<CachedPreferenceStore> {
-    return new CachedPreferenceStore(await backend.loadAll(), backend, log);
+    const store = new CachedPreferenceStore(await backend.loadAll(), backend, log);
+    store.keepUnreadable(backend.unreadableEntries?.() ?? new Map());
+    return store;
+  }
+
+  /**
+   * A value the store cannot read would otherwise be replaced by the next
+   * write of its key, unseen: its text goes to a backup key first, and the key
+   * reads as an error (not as missing) until it is written, so a saved game
+   * kept there is reported as unreadable instead of quietly started over.
+   */
+  private keepUnreadable(entries: ReadonlyMap<string, string>): void {
+    for (const [key, text] of entries) {
+      if (!this.values.has(key)) this.unreadable.add(key);
+      const backup = freeBackupKey(this, key, text);
+      this.log(
+        this.values.has(key)
+          ? `[Preferences] "${key}" held elements of no known kind; kept the texts, the whole value is in "${backup}"`
+          : `[Preferences] "${key}" holds a value of no known shape; kept as text in "${backup}"`,
+      );
+      void this.setString(backup, text);
+    }
   }
 
   getKeys(): string[] {
-    return [...this.values.keys()];
+    return [...this.values.keys(), ...this.unreadable];
   }
 
   containsKey(key: string): boolean {
-    return this.values.has(key);
+    return this.values.has(key) || this.unreadable.has(key);
   }
 
   private read<K extends PreferenceKind>(key: string, kind: K) {
+    if (this.unreadable.has(key)) throw new PreferenceUnreadableError(key);
     const entry = this.values.get(key);
     if (entry === undefined) return null;
     if (entry.kind !== kind) throw new PreferenceTypeError(key, kind, entry.kind);
@@ -159,8 +298,21 @@ export class CachedPreferenceStore implements PreferenceStore {
     return this.put(key, { kind: 'stringList', value: Object.freeze([...value]) });
   }
 
+  addToStringSet(key: string, values: readonly string[]): Promise<void> {
+    const entry = this.values.get(key);
+    const held = entry?.kind === 'stringList' ? entry.value : [];
+    const done = this.put(key, {
+      kind: 'stringList',
+      value: Object.freeze(unionSorted(held, values)),
+    });
+    this.merging.add(key);
+    return done;
+  }
+
   remove(key: string): Promise<void> {
     this.values.delete(key);
+    this.unreadable.delete(key);
+    this.merging.delete(key);
     return this.markDirty(key, undefined);
   }
 
@@ -172,6 +324,8 @@ export class CachedPreferenceStore implements PreferenceStore {
 
   private put(key: string, value: PreferenceValue): Promise<void> {
     this.values.set(key, value);
+    this.unreadable.delete(key);
+    this.merging.delete(key);
     return this.markDirty(key, value);
   }
 
@@ -196,13 +350,21 @@ export class CachedPreferenceStore implements PreferenceStore {
     this.batch = undefined;
     const changes = new Map(this.dirty);
     this.dirty.clear();
-    let written: Promise<void>;
+    const merges = new Set([...this.merging].filter((key) => changes.has(key)));
+    this.merging.clear();
+    let written: Promise<ReadonlyMap<string, PreferenceValue> | undefined>;
     try {
-      written = this.backend.write(changes);
+      written = merges.size > 0 ? this.backend.write(changes, merges) : this.backend.write(changes);
     } catch (error) {
       written = Promise.reject(error);
     }
     const settled = written
+      .then((merged) => {
+        // The united list, unless this page has written the key again since.
+        for (const [key, value] of merged ?? []) {
+          if (this.values.get(key) === changes.get(key)) this.values.set(key, value);
+        }
+      })
       .catch((error: unknown) => {
         this.failedWrites += changes.size;
         const keys = [...changes.keys()].map((k) => `"${k}"`).join(', ');
@@ -224,11 +386,26 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
     return new Map(this.stored);
   }
 
-  async write(changes: ReadonlyMap<string, PreferenceValue | undefined>): Promise<void> {
+  async write(
+    changes: ReadonlyMap<string, PreferenceValue | undefined>,
+    merges: ReadonlySet<string> = new Set(),
+  ): Promise<ReadonlyMap<string, PreferenceValue>> {
+    const merged = new Map<string, PreferenceValue>();
     for (const [key, value] of changes) {
-      if (value === undefined) this.stored.delete(key);
-      else this.stored.set(key, value);
+      if (value === undefined) {
+        this.stored.delete(key);
+      } else if (merges.has(key) && value.kind === 'stringList') {
+        const united: PreferenceValue = {
+          kind: 'stringList',
+          value: unionSorted(readableTexts(this.stored.get(key)), value.value),
+        };
+        this.stored.set(key, united);
+        merged.set(key, united);
+      } else {
+        this.stored.set(key, value);
+      }
     }
+    return merged;
   }
 }
 

@@ -21,13 +21,44 @@ export function serializeWorkerError(error: unknown): SerializedWorkerError {
     const fields: Record<string, ErrorField> = {};
     for (const [key, value] of Object.entries(error)) {
       if (key === 'name' || key === 'message' || key === 'stack') continue;
-      if (value === null || ['string', 'number', 'boolean'].includes(typeof value)) {
-        fields[key] = value as ErrorField;
-      }
+      if (isErrorField(value)) fields[key] = value;
     }
     return { name: error.name, message: error.message, fields };
   }
   return { name: 'Error', message: String(error), fields: {} };
+}
+
+function isErrorField(value: unknown): value is ErrorField {
+  return value === null || ['string', 'number', 'boolean'].includes(typeof value);
+}
+
+/**
+ * A reply as it arrived, checked: what a worker posts is outside data to the
+ * page, and a reply of another shape (a stray script's message, a worker of an
+ * older build) must fail the run instead of throwing inside the handler.
+ * Gives nothing for a reply of no known shape; plain fields of other types are
+ * left out of the error.
+ */
+export function readWorkerReply(data: unknown): WorkerReply | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const { ok, value, error } = data as { ok?: unknown; value?: unknown; error?: unknown };
+  if (ok === true) return { ok: true, value };
+  if (ok !== false || typeof error !== 'object' || error === null) return undefined;
+  const { name, message, fields } = error as {
+    name?: unknown;
+    message?: unknown;
+    fields?: unknown;
+  };
+  if (typeof name !== 'string' || typeof message !== 'string') return undefined;
+  const kept: Record<string, ErrorField> = {};
+  if (typeof fields === 'object' && fields !== null) {
+    for (const [key, field] of Object.entries(fields)) {
+      if (key !== 'name' && key !== 'message' && key !== 'stack' && isErrorField(field)) {
+        kept[key] = field;
+      }
+    }
+  }
+  return { ok: false, error: { name, message, fields: kept } };
 }
 
 const builtIn: Record<string, new (message: string) => Error> = {

@@ -6,7 +6,7 @@ import {
   MemoryPreferenceBackend,
   type PreferenceStore,
 } from '../platform/preference-store';
-import { formatGameDuration, GameTimerController } from './game-timer';
+import { formatGameDuration, GameTimerController, MAX_STORED_GAME_MILLIS } from './game-timer';
 
 const ID = 'case_3_20261216';
 const KEY = `game_timer_v3_${ID}`;
@@ -185,6 +185,49 @@ describe('GameTimerController', () => {
       await settle();
       expect(store.containsKey(KEY)).toBe(false);
       expect(t.running).toBe(false);
+    });
+  });
+
+  describe('stored times that are no real game', () => {
+    it.each<[string, (key: string) => Promise<void>]>([
+      ['the largest safe integer', (key) => store.setInt(key, Number.MAX_SAFE_INTEGER)],
+      ['one past the longest game', (key) => store.setInt(key, MAX_STORED_GAME_MILLIS + 1)],
+    ])('%s counts as 0, is logged and overwritten', async (_name, write) => {
+      await write(KEY);
+      const t = timer();
+      await t.start();
+      clock.advance(1500);
+      await expect(t.pause()).resolves.toBeUndefined();
+      expect(store.getInt(KEY)).toBe(1500);
+      expect(t.elapsed).toBe(1500);
+      expect(logs).toHaveLength(1);
+    });
+
+    it('keeps the longest real game', async () => {
+      await store.setInt(KEY, MAX_STORED_GAME_MILLIS);
+      const t = timer();
+      await t.start();
+      clock.advance(1000);
+      await t.pause();
+      expect(store.getInt(KEY)).toBe(MAX_STORED_GAME_MILLIS + 1000);
+      expect(logs).toEqual([]);
+    });
+
+    it('never leaves the range the store can hold, whatever the clock does', async () => {
+      await store.setInt(KEY, MAX_STORED_GAME_MILLIS);
+      let mono = 0;
+      const jumpy = { now: () => 0, monotonicNow: () => mono, startPeriodic: () => () => {} };
+      const t = new GameTimerController(ID, {
+        clock: jumpy,
+        lifecycle,
+        preferences: async () => store,
+        log: (m) => logs.push(m),
+      });
+      await t.start();
+      mono = Number.MAX_SAFE_INTEGER;
+      expect(Number.isSafeInteger(t.elapsed)).toBe(true);
+      await expect(t.pause()).resolves.toBeUndefined();
+      expect(store.getInt(KEY)).toBe(Number.MAX_SAFE_INTEGER);
     });
   });
 });

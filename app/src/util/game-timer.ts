@@ -7,6 +7,13 @@ import {
 import { type Clock, getClock } from '../platform/clock';
 import { getPreferenceStore, type PreferenceStore } from '../platform/preference-store';
 
+/**
+ * Longest time a stored game can hold: a thousand days of play. Anything above
+ * is no real game but a damaged record, and taking it would push later
+ * additions out of the range the store can hold.
+ */
+export const MAX_STORED_GAME_MILLIS = 1000 * 24 * 3_600_000;
+
 export interface GameTimerOptions {
   clock?: Clock;
   lifecycle?: AppLifecycle;
@@ -74,7 +81,8 @@ export class GameTimerController implements AppLifecycleObserver {
   get elapsed(): number {
     if (this.isFinished || this.runStartedAt === undefined) return this.accumulated;
     const run = Math.floor(this.clock.monotonicNow() - this.runStartedAt);
-    return this.accumulated + Math.max(0, run);
+    // Whatever the clock does, the sum stays a whole number the store accepts.
+    return Math.min(Number.MAX_SAFE_INTEGER, this.accumulated + Math.max(0, run));
   }
 
   addListener(listener: () => void): void {
@@ -98,7 +106,7 @@ export class GameTimerController implements AppLifecycleObserver {
    * The stored time, or 0 when there is none. A value that is not a whole
    * number of milliseconds counts as 0 and is overwritten by the next store:
    * refusing to start on it would leave the clock at 0 and turn the game into
-   * a 0 ms solve.
+   * a 0 ms solve. A time beyond any real game is treated the same way.
    */
   private readStored(store: PreferenceStore): number {
     let stored: number | null;
@@ -111,6 +119,10 @@ export class GameTimerController implements AppLifecycleObserver {
     if (stored === null) return 0;
     if (stored < 0) {
       this.log(`[GameTimer] negative time of ${this.id} (${stored}), counting from 0`);
+      return 0;
+    }
+    if (stored > MAX_STORED_GAME_MILLIS) {
+      this.log(`[GameTimer] implausible time of ${this.id} (${stored}), counting from 0`);
       return 0;
     }
     return stored;

@@ -7,6 +7,7 @@ import {
   inProcessBossWorkerRunner,
   shouldGenerateInBackground,
 } from './background-generation';
+import { checkCachedPuzzlePlays } from './cache-acceptance';
 import { BossPuzzleLogicCertification } from './certification';
 import {
   type BossPuzzleImplementationTier,
@@ -97,7 +98,19 @@ export class BossPuzzleRegistry {
     if (!shouldGenerateInBackground(typeIndex)) throw _unsupportedBackground(typeIndex);
     const result = await _runner.run({ typeIndex, seed, difficultySeed: difficultySeed ?? null });
     const puzzle = _backgroundType(typeIndex).fromGeneratedData(seed, result);
-    return BossPuzzleLogicCertification.certify(puzzle, seed);
+    BossPuzzleLogicCertification.certify(puzzle, seed);
+    // The screen saves what it plays as a cache document; a result the cache
+    // reader would refuse would be played now and lost on the next restore.
+    const text = BossPuzzleRegistry.encodePuzzleCache(puzzle);
+    try {
+      if (text === null) throw new FormatError('Unexpected puzzle identity');
+      BossPuzzleRegistry._decodePuzzleCache(typeIndex, seed, text);
+    } catch (error) {
+      throw new FormatError(
+        `Generated ${puzzle.label} does not read back as a cached puzzle: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+    return puzzle;
   }
 
   /** The cache document of a certified puzzle, or null when its class is none of the 41. */
@@ -162,6 +175,7 @@ export class BossPuzzleRegistry {
       throw new FormatError('Unexpected puzzle identity');
     }
     BossPuzzleLogicCertification.restoreSnapshot(puzzle, readJson.map(document, 'logic'));
+    checkCachedPuzzlePlays(puzzle);
     return puzzle;
   }
 

@@ -149,6 +149,23 @@ export class BinairoPlusBossPuzzle extends BinairoBossPuzzle implements BossAnno
   }
 
   /**
+   * As the generator makes the givens: on the 6 × 6 board the line rules leave
+   * one completion; on the larger ones the count and triple deductions alone,
+   * taken from the givens, fill the board with the solution.
+   */
+  override givensForceSolution(): boolean {
+    if (this.size === 6) return super.givensForceSolution();
+    const base = BinairoBossPuzzle.from(this.id, this.solution, this._givens);
+    const work = [...this._givens];
+    for (let steps = 0; work.includes(0); steps++) {
+      const hint = base.localRuleHint(work);
+      if (hint === null || steps > work.length) return false;
+      hint.applyTo(work);
+    }
+    return work.every((v, i) => v === this.solution[i]);
+  }
+
+  /**
    * Reads a library record, checked like a Binairo record (on the five sides) and
    * with marks that join a cell to its right neighbour, agree with the solution,
    * repeat no pair and come in the number the side has.

@@ -322,6 +322,15 @@ export class BinairoBossPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
     return masks;
   }
 
+  /**
+   * Whether the givens still force the solution as the generator made them:
+   * the line rules leave exactly one completion. A record read from outside
+   * must pass this, or its board would play without hints.
+   */
+  givensForceSolution(): boolean {
+    return BinairoBossPuzzle._completionCount(this.size, this._givens, 2) === 1;
+  }
+
   /** The first count or triple deduction on a single line (rows first, then columns), or null. */
   localRuleHint(state: readonly number[]): BossPuzzleHint | null {
     const n = this.size;

@@ -293,6 +293,11 @@ export class JigsawSudokuBossPuzzle extends SudokuBossPuzzle implements BossRegi
     }
   }
 
+  /** As the generator requires: one completion, reached by the type's own hints. */
+  override givensForceSolution(): boolean {
+    return this.solutionCount() === 1 && this._hasCompleteHintChain();
+  }
+
   /** Every Latin square that fits the fixed layout, in lexicographic order; built once. */
   private static _allSolutions(): readonly (readonly number[])[] {
     if (_layoutSquares !== null) return _layoutSquares;

@@ -1000,6 +1000,18 @@ export class LollipopsBossPuzzle
   }
 
   /**
+   * Whether the clues still force the solution as the generator made them:
+   * the type's logic solver, run on the clues alone, settles every piece of
+   * the solution. A record read from outside must pass this, or its board
+   * would play without hints.
+   */
+  givensForceSolution(): boolean {
+    return new _LollipopLogicSolver(this.size, this._initial)
+      .solve()
+      .matchesRequiredPieces(this.solution);
+  }
+
+  /**
    * Reads a library record. Records come from caches and the puzzle server, so the
    * board must be one this type builds: a supported side, a solved solution of
    * side² cells, and clues that are the solution's pieces at their cells.

@@ -277,6 +277,15 @@ export class SudokuBossPuzzle
   }
 
   /**
+   * Whether the givens still force the solution as the generator made them:
+   * row-and-column singles alone fill the board with it. A record read from
+   * outside must pass this, or its board would play without hints.
+   */
+  givensForceSolution(): boolean {
+    return SudokuBossPuzzle._hasLatinSingleChain(this._givens, this.solution, this.size);
+  }
+
+  /**
    * Reads a library record. Records come from caches and the puzzle server, so the
    * board must be a real one: 4×4 or 9×9, a complete valid solution grid, and
    * givens that agree with it.

@@ -1,6 +1,7 @@
+import { PlayPage } from './case/case-play-page.tsx';
 import { playScreens } from './play-screens.ts';
 
 /** Puts every built play screen into the shared table; the entry point calls it once. */
 export function registerPlayScreens(): void {
-  void playScreens;
+  playScreens.casePlayPage = PlayPage;
 }

@@ -49,6 +49,11 @@ export const iconCodePoints = {
   // Stand-in shell pages of the browser build.
   smart_display: 0xf06a,
   storefront: 0xea12,
+  // Case play screen.
+  brush: 0xe3ae,
+  hourglass_top: 0xea5b,
+  person_search: 0xf106,
+  arrow_forward: 0xe5c8,
 } as const;
 
 export type IconName = keyof typeof iconCodePoints;

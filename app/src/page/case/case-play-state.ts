@@ -230,6 +230,8 @@ export class _PlayPageState {
   }
 
   async _showFirstEntryTutorial(): Promise<void> {
+    // A page closed before its first frame leaves the claim to the page that follows.
+    if (!this._mounted) return;
     const first = await this.store.claimFirstTutorial('case-file');
     if (first && this._mounted) this._showRules({ playSound: false });
   }

@@ -343,7 +343,14 @@ export function ClueSentence({
 }) {
   const spans = clueSentenceSpans(context, puzzle, clue);
   return (
-    <span data-role="clue-sentence" style={{ overflowWrap: 'anywhere' }}>
+    <span
+      data-role="clue-sentence"
+      style={{
+        overflowWrap: 'anywhere',
+        // Korean breaks between words; a word cut in the middle reads badly.
+        wordBreak: context?.locale === 'ko' ? 'keep-all' : undefined,
+      }}
+    >
       {spans.map((span, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: spans are the parts of one sentence
         <SpanView key={i} puzzle={puzzle} span={span} context={context} />

@@ -188,38 +188,76 @@ function smallTapTargets(): string[] {
     .map((el) => el.dataset.testid ?? el.textContent ?? '');
 }
 
+/** Text cut by its box: a box that hides overflow and holds more than it shows. */
+function clippedTexts(): string[] {
+  return [
+    ...document.querySelectorAll<HTMLElement>('[data-testid="karsel-route"] *, [role="dialog"] *'),
+  ]
+    .filter((el) => el.getBoundingClientRect().width > 0)
+    .filter((el) => {
+      if (!el.textContent?.trim() || el.children.length > 0) return false;
+      const style = getComputedStyle(el);
+      const hides = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
+      if (!hides || el.closest('[data-role="area-name"]')) return false;
+      return el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+    })
+    .map((el) => el.textContent ?? '');
+}
+
+async function toggleTool(id: 'karsel-eraser' | 'karsel-cross'): Promise<void> {
+  q(id)!.click();
+  await sleep(0);
+}
+
+async function erase(cells: BoardPos[]): Promise<void> {
+  await toggleTool('karsel-eraser');
+  for (const c of cells) await tapCell(c);
+  await toggleTool('karsel-eraser');
+}
+
 describe('the case play screen', () => {
-  it.each(VIEWPORTS)(
-    'is played from the first tap to the victory at %i × %i',
-    async (w, h) => {
+  it.each(LANGUAGES.flatMap((l) => VIEWPORTS.map(([w, h]) => [l, w, h] as const)))(
+    'in %s at %i × %i: a wrong submission, then the solve',
+    async (language, w, h) => {
       await page.viewport(w, h);
       const puzzle = generated(6, 11);
-      const { result } = await mountPlay(puzzle, 'zh');
-      // The default selection arrives once the board has grown in.
-      await until(
-        () =>
-          document.querySelector('[aria-pressed="true"][data-testid^="karsel-candidate-person-"]'),
-        4000,
+      const { result } = await mountPlay(puzzle, language);
+      await until(() =>
+        document.querySelector('[aria-pressed="true"][data-testid^="karsel-candidate-person-"]'),
       );
-      await shot(`start-zh-${w}x${h}`);
-      expect(q('karsel-submit')!.hasAttribute('disabled')).toBe(true);
       const cells = answer(puzzle);
-      for (const [id, cell] of cells.slice(0, -1)) await placeByTaps(id, cell);
-      const [lastId, lastCell] = cells.at(-1)!;
-      await select(lastId);
-      if (q(`karsel-candidate-person-${lastId}`)!.getAttribute('aria-pressed') !== 'true')
-        await select(lastId);
-      await tapCell(lastCell);
-      await shot(`placed-zh-${w}x${h}`);
-      await tapCell(lastCell);
+      const [a, b] = puzzle.suspects.map((s) => s.id);
+      const cellOf = new Map(cells);
+      // a and b swapped: every person placed, two of them wrongly.
+      for (const [id, cell] of cells) {
+        const target = id === a ? cellOf.get(b)! : id === b ? cellOf.get(a)! : cell;
+        if (id === VICTIM_ID) {
+          await select(id);
+          await tapCell(cell);
+          await shot(`board-${language}-${w}x${h}`);
+          await tapCell(cell);
+        } else {
+          await placeByTaps(id, target);
+        }
+      }
+      expect(clippedTexts()).toEqual([]);
       expect(smallTapTargets()).toEqual([]);
-      expect(q('karsel-submit')!.hasAttribute('disabled')).toBe(false);
       q('karsel-submit')!.click();
-      await until(() => document.querySelector('[data-shown="correct"]'));
-      await sleep(1500);
-      await shot(`judging-zh-${w}x${h}`);
-      await until(() => q('karsel-solved-card'), 10000);
-      await shot(`solved-zh-${w}x${h}`);
+      await until(() => document.querySelectorAll('[data-shown]').length >= 3);
+      await shot(`judging-${language}-${w}x${h}`);
+      await until(() => q('karsel-judgment-dialog'), 10_000);
+      await shot(`mistakes-${language}-${w}x${h}`);
+      expect(clippedTexts()).toEqual([]);
+      q('karsel-judgment-done')!.click();
+      await until(() => !q('karsel-judgment-dialog'));
+      expect(document.querySelectorAll('[data-role="wrong"]')).toHaveLength(2);
+      await erase([cellOf.get(a)!, cellOf.get(b)!]);
+      await placeByTaps(a, cellOf.get(a)!);
+      await placeByTaps(b, cellOf.get(b)!);
+      q('karsel-submit')!.click();
+      await until(() => q('karsel-solved-card'), 12_000);
+      await shot(`solved-${language}-${w}x${h}`);
+      expect(clippedTexts()).toEqual([]);
       q('karsel-solved-done')!.click();
       expect(await result).toBe(true);
     },

@@ -106,22 +106,29 @@ export function BoardInputLayer(props: BoardInputLayerProps) {
     const started = clock.now();
     press.ringShown = true;
     setRing({ cell: press.cell, progress: 0 });
+    let cancelEnd = () => {};
     const step = () => {
-      if (pending.current !== press) return;
+      if (pending.current !== press || press.fired) return;
       const progress = Math.min(1, (clock.now() - started) / LONG_PRESS_FILL_MS);
       if (progress >= 1) {
         press.fired = true;
+        press.cancelFill?.();
+        cancelEnd();
         press.cancelFill = null;
         setRing(null);
         latest.current._longPressCell(press.cell);
         return;
       }
       setRing({ cell: press.cell, progress });
-      press.cancelFill = clock.requestFrame(step);
+      const cancelNext = clock.requestFrame(step);
+      press.cancelFill = () => {
+        cancelNext();
+        cancelEnd();
+      };
     };
     // The fill ends on time even when frames are slow or the page is in the background.
     const cancelFrame = clock.requestFrame(step);
-    const cancelEnd = clock.schedule(LONG_PRESS_FILL_MS, step);
+    cancelEnd = clock.schedule(LONG_PRESS_FILL_MS, step);
     press.cancelFill = () => {
       cancelFrame();
       cancelEnd();

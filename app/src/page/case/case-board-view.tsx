@@ -225,10 +225,16 @@ interface ImageInput {
   readonly image: CanvasImageSource & { width: number; height: number };
   readonly fit: 'height' | 'width';
   readonly alignBottom: boolean;
+  readonly stretch: boolean;
 }
 
 function paintPicture(ctx: CanvasRenderingContext2D, size: PaintSize, input: ImageInput): void {
   const { image } = input;
+  ctx.imageSmoothingEnabled = false;
+  if (input.stretch) {
+    ctx.drawImage(image, 0, 0, size.width, size.height);
+    return;
+  }
   const scale = input.fit === 'height' ? size.height / image.height : size.width / image.width;
   const w = image.width * scale;
   const h = image.height * scale;
@@ -265,17 +271,20 @@ export function PixelPicture({
   height,
   fit,
   alignBottom = false,
+  stretch = false,
 }: {
   path: string;
   width: number;
   height: number;
   fit: 'height' | 'width';
   alignBottom?: boolean;
+  /** Fill the box, whatever the picture's proportions. */
+  stretch?: boolean;
 }) {
   const image = useCaseImage(path);
   const input = useMemo(
-    () => (image ? { path, image, fit, alignBottom } : null),
-    [path, image, fit, alignBottom],
+    () => (image ? { path, image, fit, alignBottom, stretch } : null),
+    [path, image, fit, alignBottom, stretch],
   );
   if (!input) return <div style={{ width, height }} />;
   return <PainterCanvas painter={paintPicture} input={input} width={width} height={height} />;

@@ -1,5 +1,5 @@
 import {
-  type BoardPos,
+  BoardPos,
   CaseDifficulty,
   FantasyAssetCatalog,
   type Puzzle,
@@ -8,7 +8,7 @@ import {
   VICTIM_ID,
 } from '@karsel/puzzle-core';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import {
   CachedPreferenceStore,
@@ -17,10 +17,18 @@ import {
   setPreferenceStoreFactory,
 } from '../../platform/preference-store.ts';
 import type { SkeletonLocale } from '../../skeleton/bootstrap-options.tsx';
+import { ScriptedShell } from '../../skeleton/scripted-shell.ts';
+import { skeletonMainPlatformChannel } from '../../skeleton/shell-channel.ts';
+import {
+  BrowserAnimationClock,
+  ManualAnimationClock,
+  setAnimationClock,
+} from '../../ui/animation-clock.ts';
 import { AppNavigator } from '../../ui/app-navigator.tsx';
 import { loadAppFonts } from '../../ui/fonts.ts';
 import { AppNavigatorController } from '../../ui/navigator-controller.ts';
 import { setUiTextResolver } from '../../ui/ui-text.ts';
+import { KarselSettings } from '../../util/karsel-settings.ts';
 import { GameLocalization } from '../../util/localization.ts';
 import { GameLocalizationScope } from '../../util/localization-scope.tsx';
 import { setCaseImageLoader } from './case-images.ts';
@@ -263,4 +271,239 @@ describe('the case play screen', () => {
     },
     60_000,
   );
+});
+
+const manual = new ManualAnimationClock();
+
+/** Moves the controlled clock on in frame-sized steps, letting the page render between. */
+async function advance(ms: number): Promise<void> {
+  let left = ms;
+  while (left > 0) {
+    const step = Math.min(16, left);
+    manual.advance(step);
+    left -= step;
+    await sleep(0);
+  }
+  await sleep(0);
+}
+
+function pointer(type: string, cell: BoardPos, pointerId = 3): void {
+  const r = q(`karsel-cell-${cell.row}-${cell.col}`)!.getBoundingClientRect();
+  const init = {
+    clientX: r.left + r.width / 2,
+    clientY: r.top + r.height / 2,
+    pointerId,
+    pointerType: 'touch',
+    isPrimary: true,
+    bubbles: true,
+    button: 0,
+  };
+  q('karsel-board-paint-gesture-shield')!.dispatchEvent(new PointerEvent(type, init));
+}
+
+describe('the case play screen on a controlled clock', () => {
+  beforeEach(() => setAnimationClock(manual));
+  afterEach(async () => {
+    setAnimationClock(new BrowserAnimationClock());
+    await KarselSettings.instance.setCaseLongPressToConfirmPerson(false);
+    skeletonMainPlatformChannel.installBridge(null);
+  });
+
+  async function opened(puzzle: Puzzle, options: Parameters<typeof mountPlay>[2] = {}) {
+    await page.viewport(390, 844);
+    const mounted = await mountPlay(puzzle, 'zh', options);
+    await advance(1600);
+    return mounted;
+  }
+
+  it('shows the verdicts 700 ms apart, then the mistakes and the red borders', async () => {
+    const puzzle = generated(6, 23);
+    await opened(puzzle);
+    const cells = answer(puzzle);
+    const [a, b] = puzzle.suspects.map((s) => s.id);
+    const cellOf = new Map(cells);
+    for (const [id, cell] of cells) {
+      await placeByTaps(id, id === a ? cellOf.get(b)! : id === b ? cellOf.get(a)! : cell);
+    }
+    q('karsel-submit')!.click();
+    await sleep(0);
+    const shown = () => document.querySelectorAll('[data-shown]').length;
+    const counts: number[] = [shown()];
+    for (let i = 1; i < cells.length; i++) {
+      await advance(690);
+      counts.push(shown());
+      await advance(10);
+      counts.push(shown());
+    }
+    expect(counts).toEqual([1, ...cells.slice(1).flatMap((_, i) => [i + 1, i + 2])]);
+    expect(q('karsel-submit')!.hasAttribute('disabled')).toBe(true);
+    // The suspects come first, the victim last.
+    const victimCell = puzzle.template.victimPos;
+    expect(q(`karsel-judgment-icon-${victimCell.row}-${victimCell.col}`)!.dataset.shown).toBe(
+      'correct',
+    );
+    expect(document.querySelectorAll('[data-shown="wrong"]')).toHaveLength(2);
+    await advance(700);
+    await until(() => q('karsel-judgment-dialog'));
+    q('karsel-judgment-done')!.click();
+    await sleep(0);
+    expect(q('karsel-judgment-dim')).toBe(null);
+    expect(document.querySelectorAll('[data-role="wrong"]')).toHaveLength(2);
+  }, 30_000);
+
+  it('long press: a quick tap notes, a short hold does nothing, a full hold places', async () => {
+    await KarselSettings.instance.setCaseLongPressToConfirmPerson(true);
+    const puzzle = generated(6, 23);
+    await opened(puzzle);
+    const a = puzzle.suspects[0].id;
+    const cell = puzzle.solution.get(a)!;
+    const id = `karsel-cell-${cell.row}-${cell.col}`;
+    pointer('pointerdown', cell);
+    await advance(48);
+    pointer('pointerup', cell);
+    await sleep(0);
+    expect(q(`karsel-note-${cell.row}-${cell.col}-${a}`)).not.toBe(null);
+    pointer('pointerdown', cell);
+    await advance(300);
+    expect(q(`karsel-long-press-progress-${cell.row}-${cell.col}`)).not.toBe(null);
+    pointer('pointerup', cell);
+    await advance(400);
+    expect(q(id)!.dataset.occupant).toBeUndefined();
+    expect(q(`karsel-note-${cell.row}-${cell.col}-${a}`)).not.toBe(null);
+    pointer('pointerdown', cell);
+    await advance(200);
+    expect(q(`karsel-long-press-progress-${cell.row}-${cell.col}`)).not.toBe(null);
+    await advance(320);
+    expect(q(id)!.dataset.occupant).toBe(a);
+    pointer('pointerup', cell);
+    await sleep(0);
+    expect(q(id)!.dataset.occupant).toBe(a);
+  }, 30_000);
+
+  it('a cross stroke passes every person cell on its line; the eraser stroke takes them off', async () => {
+    const puzzle = generated(6, 23);
+    await opened(puzzle);
+    await toggleTool('karsel-cross');
+    const from = new BoardPos(0, 0);
+    const to = new BoardPos(2, 4);
+    pointer('pointerdown', from);
+    pointer('pointermove', to);
+    pointer('pointerup', to);
+    await advance(600);
+    const line = [from, new BoardPos(1, 1), new BoardPos(1, 2), new BoardPos(2, 3), to];
+    const expected = line.filter((c) => puzzle.template.isPersonCell(c)).map(String);
+    const crossed = puzzle.template.allCells.filter((c) => q(`karsel-cross-${c.row}-${c.col}`));
+    expect(crossed.map(String)).toEqual(expected);
+    expect(
+      Number(
+        q(
+          `karsel-cross-scale-${expected.length ? line.find((c) => puzzle.template.isPersonCell(c))!.row : 0}-${line.find((c) => puzzle.template.isPersonCell(c))!.col}`,
+        )!.dataset.scale,
+      ),
+    ).toBeCloseTo(1, 1);
+    await toggleTool('karsel-eraser');
+    pointer('pointerdown', from);
+    pointer('pointermove', to);
+    pointer('pointerup', to);
+    await advance(32);
+    expect(puzzle.template.allCells.filter((c) => q(`karsel-cross-${c.row}-${c.col}`))).toEqual([]);
+  }, 30_000);
+
+  it('hints place people; with none left a watched video restores two', async () => {
+    const shell = new ScriptedShell().on('showRewardedVideo', 'completed');
+    skeletonMainPlatformChannel.installBridge(shell);
+    const puzzle = generated(6, 23);
+    await opened(puzzle);
+    q('karsel-hint')!.click();
+    await sleep(0);
+    expect(q('karsel-snack-bar')!.textContent).toMatch(/^提示：.+ 位于第\d行第\d列$/);
+    q('karsel-hint')!.click();
+    await sleep(0);
+    expect(document.querySelectorAll('[data-occupant]')).toHaveLength(2);
+    const badge = () => q('karsel-hint')!.parentElement!.querySelector('[data-role="badge"]')!;
+    expect(badge().textContent).toBe('AD');
+    expect(q('karsel-hint')!.getAttribute('aria-label')).toBe('观看激励视频重置提示');
+    q('karsel-hint')!.click();
+    await until(() => badge().textContent === '2');
+    expect(shell.callsOf('showRewardedVideo')).toHaveLength(1);
+    expect(document.querySelectorAll('[data-occupant]')).toHaveLength(2);
+  }, 30_000);
+
+  it('a reload restores placements, notes and crosses exactly', async () => {
+    const puzzle = generated(6, 23);
+    const { store } = await opened(puzzle);
+    const [a, b] = puzzle.suspects.map((s) => s.id);
+    await placeByTaps(a, puzzle.solution.get(a)!);
+    await select(b);
+    const noteCell = puzzle.solution.get(b)!;
+    await tapCell(noteCell);
+    await advance(400);
+    const snapshot = () =>
+      puzzle.template.allCells.map((c) => {
+        const el = q(`karsel-cell-${c.row}-${c.col}`)!;
+        return [
+          el.dataset.occupant ?? '',
+          el.querySelectorAll('[data-testid^="karsel-note-"]').length,
+          q(`karsel-cross-${c.row}-${c.col}`) ? 'x' : '',
+        ].join('');
+      });
+    const before = snapshot();
+    expect(before.filter((s) => s.endsWith('x')).length).toBeGreaterThan(0);
+    root!.unmount();
+    container!.remove();
+    root = undefined;
+    await mountPlay(puzzle, 'zh', { store });
+    await advance(1600);
+    expect(snapshot()).toEqual(before);
+  }, 30_000);
+
+  it('opens the rules on the first entry only; the practice pages complete by themselves', async () => {
+    const puzzle = generated(6, 23);
+    const { store } = await opened(puzzle, { seenRules: false });
+    await until(() => q('case-rules-dialog'));
+    const current = () =>
+      [0, 1, 2, 3, 4].find((i) => q(`case-rule-page-${i}`)!.getAttribute('aria-hidden') === null);
+    await sleep(300);
+    await shot('rules-0-zh-390x844');
+    for (const k of [1, 3, 5, 0, 7]) q(`case-tutorial-clue-cell-${k}`)!.click();
+    await sleep(0);
+    expect(q('case-tutorial-clue-board-cell-0')!.querySelector('[data-role="wrong"]')).not.toBe(
+      null,
+    );
+    await advance(400);
+    expect(current()).toBe(0);
+    q('case-tutorial-clue-cell-0')!.click();
+    await sleep(0);
+    await advance(400);
+    expect(current()).toBe(1);
+    q('case-tutorial-lines-cell-1')!.click();
+    await sleep(0);
+    expect(q('case-tutorial-lines-board-cell-1')!.querySelector('[data-role="wrong"]')).not.toBe(
+      null,
+    );
+    q('case-tutorial-lines-cell-3')!.click();
+    await sleep(0);
+    await advance(400);
+    expect(current()).toBe(2);
+    await shot('rules-2-zh-390x844');
+    q('case-tutorial-confirm-cell-2')!.click();
+    q('case-tutorial-confirm-cell-3')!.click();
+    await sleep(0);
+    expect(q('case-tutorial-confirmed-B')).not.toBe(null);
+    await advance(400);
+    expect(current()).toBe(3);
+    await shot('rules-3-zh-390x844');
+    q('case-rule-next')!.click();
+    await advance(300);
+    await shot('rules-4-zh-390x844');
+    q('case-rule-close')!.click();
+    await sleep(0);
+    expect(q('case-rules-dialog')).toBe(null);
+    root!.unmount();
+    container!.remove();
+    root = undefined;
+    await mountPlay(puzzle, 'zh', { store, seenRules: true });
+    await advance(1600);
+    expect(q('case-rules-dialog')).toBe(null);
+  }, 30_000);
 });

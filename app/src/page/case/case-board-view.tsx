@@ -689,6 +689,89 @@ export function BoardView(props: BoardViewProps) {
   );
 }
 
+interface BoardLayout {
+  readonly g: _SceneGeometry;
+  readonly cells: readonly { cell: BoardPos; key: string; rect: Rect }[];
+}
+
+/** What depends only on the puzzle and the board's size, worked out once per layout. */
+function useBoardLayout(template: BoardTemplate, size: PaintSize): BoardLayout | null {
+  return useMemo(() => {
+    if (size.width <= 0 || size.height <= 0) return null;
+    const g = _SceneGeometry.of(template, size.width, size.height);
+    const cells = template.allCells.map((cell) => ({
+      cell,
+      key: `${cell.row},${cell.col}`,
+      rect: g.cellRect(template, cell),
+    }));
+    return { g, cells };
+  }, [template, size.width, size.height]);
+}
+
+/** Furniture tooltips and room names: the same for the whole game. */
+const StaticOverlay = memo(function StaticOverlay({
+  template,
+  layout,
+  context,
+}: {
+  template: BoardTemplate;
+  layout: BoardLayout;
+  context: CaseTextContext;
+}) {
+  const { g } = layout;
+  return (
+    <>
+      {template.elements.map((e, i) => {
+        const r = g.tileRect(e.sceneX, e.sceneY, e.widthTiles, e.heightTiles);
+        return (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: element ids may repeat
+            key={`${e.id}-${i}`}
+            title={_localizedSceneElement(context, e)}
+            style={{
+              position: 'absolute',
+              left: r.left,
+              top: r.top,
+              width: r.width,
+              height: r.height,
+              pointerEvents: 'none',
+            }}
+          />
+        );
+      })}
+    </>
+  );
+});
+
+const AreaNames = memo(function AreaNames({
+  template,
+  layout,
+  context,
+}: {
+  template: BoardTemplate;
+  layout: BoardLayout;
+  context: CaseTextContext;
+}) {
+  const { g } = layout;
+  return (
+    <>
+      {template.areas.map((area) => {
+        const place = _areaNamePlacement(template, g, area);
+        return (
+          <AreaNameLabel
+            key={area.id}
+            area={area}
+            rightAligned={place.rightAligned}
+            rect={place.rect}
+            fontSize={Math.max(8, g.tileHeight * 0.28)}
+            context={context}
+          />
+        );
+      })}
+    </>
+  );
+});
+
 function BoardScene(props: BoardViewProps) {
   const { puzzle } = props;
   const template = puzzle.template;
@@ -698,7 +781,7 @@ function BoardScene(props: BoardViewProps) {
   const images = useCaseImages(paths);
   const withLines = useMemo(() => ({ template, images, hairlines: true }), [template, images]);
   const withoutLines = useMemo(() => ({ template, images, hairlines: false }), [template, images]);
-  const g = size.width > 0 ? _SceneGeometry.of(template, size.width, size.height) : null;
+  const layout = useBoardLayout(template, size);
   const judging = props.judgmentDisplay;
 
   const occupants = new Map<string, string>();
@@ -718,7 +801,7 @@ function BoardScene(props: BoardViewProps) {
         data-testid="karsel-board-line-background"
         style={{ position: 'absolute', inset: 0, background: '#000' }}
       />
-      {g && (
+      {layout && (
         <>
           <div style={{ ...pixelated, visibility: judging ? 'hidden' : 'visible' }}>
             <PainterCanvas painter={paintScene} input={withLines} testId="karsel-board-scene" />
@@ -726,24 +809,7 @@ function BoardScene(props: BoardViewProps) {
           <div style={{ ...pixelated, visibility: judging ? 'visible' : 'hidden' }}>
             <PainterCanvas painter={paintScene} input={withoutLines} />
           </div>
-          {template.elements.map((e, i) => {
-            const r = g.tileRect(e.sceneX, e.sceneY, e.widthTiles, e.heightTiles);
-            return (
-              <div
-                // biome-ignore lint/suspicious/noArrayIndexKey: element ids may repeat
-                key={`${e.id}-${i}`}
-                title={_localizedSceneElement(localization, e)}
-                style={{
-                  position: 'absolute',
-                  left: r.left,
-                  top: r.top,
-                  width: r.width,
-                  height: r.height,
-                  pointerEvents: 'none',
-                }}
-              />
-            );
-          })}
+          <StaticOverlay template={template} layout={layout} context={localization} />
           {judging && (
             <>
               <div
@@ -760,22 +826,8 @@ function BoardScene(props: BoardViewProps) {
               </div>
             </>
           )}
-          {template.areas.map((area) => {
-            const place = _areaNamePlacement(template, g, area);
-            return (
-              <AreaNameLabel
-                key={area.id}
-                area={area}
-                rightAligned={place.rightAligned}
-                rect={place.rect}
-                fontSize={Math.max(8, g.tileHeight * 0.28)}
-                context={localization}
-              />
-            );
-          })}
-          {template.allCells.map((cell) => {
-            const k = `${cell.row},${cell.col}`;
-            const r = g.cellRect(template, cell);
+          <AreaNames template={template} layout={layout} context={localization} />
+          {layout.cells.map(({ cell, key: k, rect: r }) => {
             const occupant = occupants.get(k) ?? null;
             return (
               <BoardCellView
@@ -798,8 +850,7 @@ function BoardScene(props: BoardViewProps) {
             );
           })}
           {judging &&
-            template.allCells.map((cell) => {
-              const k = `${cell.row},${cell.col}`;
+            layout.cells.map(({ cell, key: k, rect }) => {
               const occupant = occupants.get(k) ?? null;
               const shown = occupant !== null && props.judgmentRevealed.has(occupant);
               return (
@@ -807,15 +858,15 @@ function BoardScene(props: BoardViewProps) {
                   key={`j${k}`}
                   row={cell.row}
                   col={cell.col}
-                  rect={g.cellRect(template, cell)}
+                  rect={rect}
                   shown={shown}
-                  correct={shown && props.judgmentResults.get(occupant!) === true}
+                  correct={shown && props.judgmentResults.get(occupant) === true}
                 />
               );
             })}
           <BoardInputLayer
             template={template}
-            geometry={g}
+            geometry={layout.g}
             eraserMode={props.eraserMode}
             crossMode={props.crossMode}
             longPressSetting={props.longPressSetting}

@@ -49,6 +49,8 @@ let container: HTMLElement | undefined;
 let generator: PuzzleGenerator;
 
 beforeAll(async () => {
+  // The development trace and solution log would fill the test output.
+  console.debug = () => {};
   await loadAppFonts();
   setCaseImageLoader(async (path) => {
     const response = await fetch(PUBLIC + path);
@@ -506,4 +508,63 @@ describe('the case play screen on a controlled clock', () => {
     await advance(1600);
     expect(q('case-rules-dialog')).toBe(null);
   }, 30_000);
+});
+
+// Figures printed, never asserted: the work a tap or a stroke step costs (with the
+// development build of the view library that browser tests load).
+describe('board timings on a 10 × 10 case', () => {
+  it('taps and a 20-cell stroke', async () => {
+    await page.viewport(390, 844);
+    const puzzle = generated(10, 5);
+    await mountPlay(puzzle, 'zh');
+    await until(() =>
+      document.querySelector('[aria-pressed="true"][data-testid^="karsel-candidate-person-"]'),
+    );
+    const frame = () =>
+      new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
+    // Queued behind the renderer's own task, so it runs once the update is committed.
+    const rendered = () =>
+      new Promise<void>((r) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => r();
+        channel.port2.postMessage(0);
+      });
+    const tapOnce = (cell: BoardPos) => {
+      pointer('pointerdown', cell, 8);
+      pointer('pointerup', cell, 8);
+    };
+    const cells = puzzle.template.allCells.filter((c) => puzzle.template.isPersonCell(c));
+    const taps: number[] = [];
+    for (let i = 0; i < 60; i++) {
+      const cell = cells[(i * 7) % cells.length];
+      // Begin after a painted frame, so the frame's own paint is not counted.
+      await frame();
+      await rendered();
+      const t0 = performance.now();
+      tapOnce(cell);
+      await rendered();
+      // A forced layout stands in for the frame's style and layout work.
+      q('karsel-board')!.getBoundingClientRect();
+      taps.push(performance.now() - t0);
+    }
+    await toggleTool('karsel-cross');
+    const steps: number[] = [];
+    const line = puzzle.template.allCells.filter((c) => c.row === 2 || c.row === 3).slice(0, 20);
+    pointer('pointerdown', line[0], 9);
+    for (const cell of line.slice(1)) {
+      await frame();
+      await rendered();
+      const t0 = performance.now();
+      pointer('pointermove', cell, 9);
+      await rendered();
+      q('karsel-board')!.getBoundingClientRect();
+      steps.push(performance.now() - t0);
+    }
+    pointer('pointerup', line.at(-1)!, 9);
+    const stat = (xs: number[]) => {
+      const s = [...xs].sort((a, b) => a - b);
+      return `median ${s[Math.floor(s.length / 2)].toFixed(2)} ms, p95 ${s[Math.floor(s.length * 0.95)].toFixed(2)} ms, max ${s.at(-1)!.toFixed(2)} ms`;
+    };
+    console.info(`[case timings] tap: ${stat(taps)}; stroke step: ${stat(steps)}`);
+  }, 60_000);
 });

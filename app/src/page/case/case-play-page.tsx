@@ -193,13 +193,12 @@ function CaseContent({
   );
   const panel = (maxWidth: number | null) => (
     <div style={{ width: '100%', maxWidth: maxWidth ?? undefined, margin: '0 auto' }}>
-      <CandidatePanel
-        puzzle={state.puzzle}
+      <MemoPanel
+        state={state}
         selectedPersonId={state._selectedPersonId}
         clueCardsVisible={state._clueCardsVisible}
-        placements={state._placements}
+        placementsKey={placementsKey(state)}
         wide={deviceLandscape}
-        onSelect={(id) => state._selectPerson(id)}
       />
     </div>
   );
@@ -374,6 +373,37 @@ function BoardColumn({
     </div>
   );
 }
+
+function placementsKey(state: _PlayPageState): string {
+  let key = '';
+  for (const [id, cell] of state._placements) key += `${id}@${cell.row},${cell.col};`;
+  return key;
+}
+
+/** The panel changes only with the selection, the clue cards and the placements. */
+const MemoPanel = memo(function MemoPanel({
+  state,
+  selectedPersonId,
+  clueCardsVisible,
+  wide,
+}: {
+  state: _PlayPageState;
+  selectedPersonId: string | null;
+  clueCardsVisible: boolean;
+  placementsKey: string;
+  wide: boolean;
+}) {
+  return (
+    <CandidatePanel
+      puzzle={state.puzzle}
+      selectedPersonId={selectedPersonId}
+      clueCardsVisible={clueCardsVisible}
+      placements={state._placements}
+      wide={wide}
+      onSelect={(id) => state._selectPerson(id)}
+    />
+  );
+});
 
 const MemoBoard = memo(function MemoBoard({
   state,

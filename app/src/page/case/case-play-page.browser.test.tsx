@@ -459,6 +459,32 @@ describe('the case play screen on a controlled clock', () => {
     expect(snapshot()).toEqual(before);
   }, 30_000);
 
+  it('locks the page scroll while a finger is on the board, also when it lifts elsewhere', async () => {
+    const puzzle = generated(6, 23);
+    await opened(puzzle);
+    const cell = puzzle.solution.get(puzzle.suspects[0].id)!;
+    pointer('pointerdown', cell, 21);
+    await sleep(0);
+    expect(q('karsel-scroll')!.dataset.locked).toBe('true');
+    window.dispatchEvent(new PointerEvent('pointerup', { pointerId: 21, pointerType: 'touch' }));
+    await sleep(0);
+    expect(q('karsel-scroll')!.dataset.locked).toBeUndefined();
+  });
+
+  it.each([
+    [844, 390],
+    [1366, 1024],
+  ])('lays the board and the panel side by side at %i × %i', async (w, h) => {
+    await page.viewport(w, h);
+    const puzzle = generated(7, 3);
+    await mountPlay(puzzle, 'en');
+    await advance(1600);
+    const board = q('karsel-board')!.getBoundingClientRect();
+    const panel = q('karsel-candidate-panel')!.getBoundingClientRect();
+    expect(panel.left).toBeGreaterThanOrEqual(board.right);
+    await shot(`landscape-en-${w}x${h}`);
+  });
+
   it('opens the rules on the first entry only; the practice pages complete by themselves', async () => {
     const puzzle = generated(6, 23);
     const { store } = await opened(puzzle, { seenRules: false });

@@ -344,6 +344,16 @@ function BoardColumn({
       cancelEnd();
     };
   }, [scaledIn, state]);
+  // A finger lifted away from the board still ends its hold on the page's scrolling.
+  useEffect(() => {
+    const up = (event: PointerEvent) => state._handleBoardPointerUp(event.pointerId);
+    window.addEventListener('pointerup', up);
+    window.addEventListener('pointercancel', up);
+    return () => {
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', up);
+    };
+  }, [state]);
   const box: CSSProperties = {
     width: '100%',
     maxWidth: maxWidth ?? undefined,
@@ -355,8 +365,6 @@ function BoardColumn({
     <div style={box} data-testid="karsel-board-column" data-scale-in={v.toFixed(3)}>
       <div
         onPointerDown={(e) => state._handleBoardPointerDown(e.pointerId, e.pointerType)}
-        onPointerUp={(e) => state._handleBoardPointerUp(e.pointerId)}
-        onPointerCancel={(e) => state._handleBoardPointerCancel(e.pointerId)}
         style={{
           width: '100%',
           aspectRatio: aspect,

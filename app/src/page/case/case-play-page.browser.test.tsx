@@ -485,6 +485,28 @@ describe('the case play screen on a controlled clock', () => {
     await shot(`landscape-en-${w}x${h}`);
   });
 
+  it.each(LANGUAGES)(
+    'the rules in %s fit the phone',
+    async (language) => {
+      await page.viewport(390, 844);
+      const puzzle = generated(6, 23);
+      await mountPlay(puzzle, language);
+      await advance(1600);
+      q('game-rules')!.click();
+      await until(() => q('case-rules-dialog'));
+      await advance(300);
+      for (const i of [0, 1, 2, 3, 4]) {
+        if (i > 0) {
+          q('case-rule-next')!.click();
+          await advance(300);
+        }
+        expect(clippedTexts(), `page ${i}`).toEqual([]);
+        if (i === 0 || i === 4) await shot(`rules-${i}-${language}-390x844`);
+      }
+    },
+    30_000,
+  );
+
   it('opens the rules on the first entry only; the practice pages complete by themselves', async () => {
     const puzzle = generated(6, 23);
     const { store } = await opened(puzzle, { seenRules: false });

@@ -462,3 +462,24 @@ describe('submission and judgment', () => {
     expect(h.closed).toEqual([]);
   });
 });
+
+describe('saving', () => {
+  it('a save owed at the page hiding is written at once; a solved game is not written back', async () => {
+    await h.advance(16);
+    const before = h.saveCount;
+    s._selectPerson('a');
+    s.flushSave();
+    await flush();
+    expect(h.saveCount).toBe(before + 1);
+    expect(h.stored?.selectedPersonId).toBe('a');
+    for (const [id, cell] of s._correctPlacements) s._placements.set(id, cell);
+    const done = s._submit();
+    await h.advance(4 * 700 + 240);
+    await done;
+    s.toggleCross();
+    await h.advance(16);
+    s.flushSave();
+    await flush();
+    expect(h.saved.size).toBe(0);
+  });
+});

@@ -151,16 +151,25 @@ function CaseContent({
 }) {
   const localization = useGameLocalization();
   const scroller = useRef<HTMLDivElement>(null);
-  const [space, setSpace] = useState({ width: 0, height: 0 });
+  const frame = useRef<HTMLDivElement>(null);
+  const [space, setSpace] = useState({ width: 0, height: 0, left: 0, right: 0 });
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const read = () =>
+    const read = () => {
+      // The frame's padding is the safe area.
+      const style = frame.current ? getComputedStyle(frame.current) : null;
+      const left = style ? Number.parseFloat(style.paddingLeft) || 0 : 0;
+      const right = style ? Number.parseFloat(style.paddingRight) || 0 : 0;
       setSpace((s) =>
-        s.width === el.clientWidth && s.height === el.clientHeight
+        s.width === el.clientWidth &&
+        s.height === el.clientHeight &&
+        s.left === left &&
+        s.right === right
           ? s
-          : { width: el.clientWidth, height: el.clientHeight },
+          : { width: el.clientWidth, height: el.clientHeight, left, right },
       );
+    };
     read();
     const observer = new ResizeObserver(read);
     observer.observe(el);
@@ -185,7 +194,7 @@ function CaseContent({
         onBack();
       }}
       onRules={() => state._showRules()}
-      summaryShift={0}
+      summaryShift={form === 'landscape' ? (space.right - space.left) / 2 : 0}
     />
   );
   const board = (maxWidth: number | null) => (
@@ -207,7 +216,7 @@ function CaseContent({
   let body: ReactNode = null;
   if (W > 0) {
     if (form === 'landscape') {
-      const boardBox = Math.min(Math.max(W / 2 - 28, 0), W - 56);
+      const boardBox = Math.min(Math.max((W + space.right - space.left) / 2 - 28, 0), W - 56);
       body = (
         <>
           {header}
@@ -253,6 +262,7 @@ function CaseContent({
 
   return (
     <div
+      ref={frame}
       style={{
         position: 'absolute',
         inset: 0,

@@ -418,7 +418,10 @@ const MemoPanel = memo(function MemoPanel({
       clueCardsVisible={clueCardsVisible}
       placements={state._placements}
       wide={wide}
-      onSelect={(id) => state._selectPerson(id)}
+      onSelect={(id) => {
+        _playSound(GameSoundEffect.tap);
+        state._selectPerson(id);
+      }}
     />
   );
 });

@@ -225,56 +225,6 @@ async function erase(cells: BoardPos[]): Promise<void> {
   await toggleTool('karsel-eraser');
 }
 
-describe('the case play screen', () => {
-  it.each(LANGUAGES.flatMap((l) => VIEWPORTS.map(([w, h]) => [l, w, h] as const)))(
-    'in %s at %i × %i: a wrong submission, then the solve',
-    async (language, w, h) => {
-      await page.viewport(w, h);
-      const puzzle = generated(6, 11);
-      const { result } = await mountPlay(puzzle, language);
-      await until(() =>
-        document.querySelector('[aria-pressed="true"][data-testid^="karsel-candidate-person-"]'),
-      );
-      const cells = answer(puzzle);
-      const [a, b] = puzzle.suspects.map((s) => s.id);
-      const cellOf = new Map(cells);
-      // a and b swapped: every person placed, two of them wrongly.
-      for (const [id, cell] of cells) {
-        const target = id === a ? cellOf.get(b)! : id === b ? cellOf.get(a)! : cell;
-        if (id === VICTIM_ID) {
-          await select(id);
-          await tapCell(cell);
-          await shot(`board-${language}-${w}x${h}`);
-          await tapCell(cell);
-        } else {
-          await placeByTaps(id, target);
-        }
-      }
-      expect(clippedTexts()).toEqual([]);
-      expect(smallTapTargets()).toEqual([]);
-      q('karsel-submit')!.click();
-      await until(() => document.querySelectorAll('[data-shown]').length >= 3);
-      await shot(`judging-${language}-${w}x${h}`);
-      await until(() => q('karsel-judgment-dialog'), 10_000);
-      await shot(`mistakes-${language}-${w}x${h}`);
-      expect(clippedTexts()).toEqual([]);
-      q('karsel-judgment-done')!.click();
-      await until(() => !q('karsel-judgment-dialog'));
-      expect(document.querySelectorAll('[data-role="wrong"]')).toHaveLength(2);
-      await erase([cellOf.get(a)!, cellOf.get(b)!]);
-      await placeByTaps(a, cellOf.get(a)!);
-      await placeByTaps(b, cellOf.get(b)!);
-      q('karsel-submit')!.click();
-      await until(() => q('karsel-solved-card'), 12_000);
-      await shot(`solved-${language}-${w}x${h}`);
-      expect(clippedTexts()).toEqual([]);
-      q('karsel-solved-done')!.click();
-      expect(await result).toBe(true);
-    },
-    60_000,
-  );
-});
-
 const manual = new ManualAnimationClock();
 
 /** Moves the controlled clock on in frame-sized steps, letting the page render between. */
@@ -288,6 +238,71 @@ async function advance(ms: number): Promise<void> {
   }
   await sleep(0);
 }
+
+/** Moves the controlled clock on until the condition holds. */
+async function advanceUntil<T>(read: () => T | null | undefined | false, maxMs = 20_000) {
+  for (let spent = 0; spent <= maxMs; spent += 16) {
+    const v = read();
+    if (v) return v;
+    await advance(16);
+  }
+  throw new Error('not reached on the controlled clock');
+}
+
+describe('the case play screen', () => {
+  beforeEach(() => setAnimationClock(manual));
+  afterEach(() => setAnimationClock(new BrowserAnimationClock()));
+
+  it.each(LANGUAGES.flatMap((l) => VIEWPORTS.map(([w, h]) => [l, w, h] as const)))(
+    'in %s at %i × %i: a wrong submission, then the solve',
+    async (language, w, h) => {
+      await page.viewport(w, h);
+      const puzzle = generated(6, 11);
+      const { result } = await mountPlay(puzzle, language);
+      await advanceUntil(() =>
+        document.querySelector('[aria-pressed="true"][data-testid^="karsel-candidate-person-"]'),
+      );
+      const cells = answer(puzzle);
+      const [a, b] = puzzle.suspects.map((s) => s.id);
+      const cellOf = new Map(cells);
+      // a and b swapped: every person placed, two of them wrongly.
+      for (const [id, cell] of cells) {
+        const target = id === a ? cellOf.get(b)! : id === b ? cellOf.get(a)! : cell;
+        if (id === VICTIM_ID) {
+          await select(id);
+          await tapCell(cell);
+          await advance(600);
+          await shot(`board-${language}-${w}x${h}`);
+          await tapCell(cell);
+        } else {
+          await placeByTaps(id, target);
+        }
+      }
+      expect(clippedTexts()).toEqual([]);
+      expect(smallTapTargets()).toEqual([]);
+      q('karsel-submit')!.click();
+      await advanceUntil(() => document.querySelectorAll('[data-shown]').length >= 3);
+      await shot(`judging-${language}-${w}x${h}`);
+      await advanceUntil(() => q('karsel-judgment-dialog'));
+      await shot(`mistakes-${language}-${w}x${h}`);
+      expect(clippedTexts()).toEqual([]);
+      q('karsel-judgment-done')!.click();
+      await until(() => !q('karsel-judgment-dialog'));
+      expect(document.querySelectorAll('[data-role="wrong"]')).toHaveLength(2);
+      await erase([cellOf.get(a)!, cellOf.get(b)!]);
+      await placeByTaps(a, cellOf.get(a)!);
+      await placeByTaps(b, cellOf.get(b)!);
+      q('karsel-submit')!.click();
+      await advanceUntil(() => q('karsel-solved-card'));
+      await advance(600);
+      await shot(`solved-${language}-${w}x${h}`);
+      expect(clippedTexts()).toEqual([]);
+      q('karsel-solved-done')!.click();
+      expect(await result).toBe(true);
+    },
+    60_000,
+  );
+});
 
 function pointer(type: string, cell: BoardPos, pointerId = 3): void {
   const r = q(`karsel-cell-${cell.row}-${cell.col}`)!.getBoundingClientRect();

@@ -46,6 +46,7 @@ import {
 } from './case-text.ts';
 import './case-play.css';
 
+// Wall tiles are drawn over the furniture; the app's art keeps wall faces under "wall_faces/".
 const isWallTile = (path: string) =>
   path.includes('/walls/') || path.includes('/wall_faces/') || path.includes('/wall_face/');
 

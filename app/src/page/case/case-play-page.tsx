@@ -26,7 +26,7 @@ import type { PlayPageProps } from '../play-screens.ts';
 import { BoardView } from './case-board-view.tsx';
 import { CandidatePanel } from './case-candidate-panel.tsx';
 import { showCaseJudgmentDialog, showCaseSolvedDialog } from './case-dialogs.tsx';
-import { _PlayPageState } from './case-play-state.ts';
+import { _PlayPageState, type CaseGameTimer } from './case-play-state.ts';
 import { showCaseRulesDialog } from './case-rules-dialog.tsx';
 import { sceneAspectRatio } from './case-scene-geometry.ts';
 import { printCaseSolutionLog } from './case-solution-log.ts';
@@ -70,7 +70,6 @@ export function PlayPage(props: PlayPageProps) {
   const localization = useGameLocalization();
   const textRef = useRef<CaseTextContext>(localization);
   textRef.current = localization;
-  const timerRef = useRef<GameTimerController | null>(null);
   const propsRef = useRef(props);
   propsRef.current = props;
 
@@ -81,11 +80,7 @@ export function PlayPage(props: PlayPageProps) {
       progressKey: props.progressKey,
       levelContentVersion: props.levelContentVersion,
       onCompleted: props.onCompleted,
-      createTimer: (id) => {
-        const timer = new GameTimerController(id);
-        timerRef.current = timer;
-        return timer;
-      },
+      createTimer: (id) => new GameTimerController(id),
       afterFirstFrame: (cb) => void afterNextFrame(cb),
       trace: DEV ? (line) => debugPrintWrapped(line) : null,
       solutionLog: DEV ? printCaseSolutionLog : null,
@@ -131,7 +126,7 @@ export function PlayPage(props: PlayPageProps) {
         builder={() => (
           <CaseContent
             state={state}
-            timer={timerRef.current}
+            timer={state._gameTimer}
             onBack={() => propsRef.current.route.pop()}
           />
         )}
@@ -146,7 +141,7 @@ function CaseContent({
   onBack,
 }: {
   state: _PlayPageState;
-  timer: GameTimerController | null;
+  timer: CaseGameTimer;
   onBack: () => void;
 }) {
   const localization = useGameLocalization();
@@ -297,7 +292,7 @@ function CaseContent({
 }
 
 /** The running time, drawn with the icon table's glyph so it never shows the icon's name. */
-function CaseTimerLabel({ controller }: { controller: GameTimerController }) {
+function CaseTimerLabel({ controller }: { controller: CaseGameTimer }) {
   const time = useSyncExternalStore(
     (onChange) => {
       controller.addListener(onChange);

@@ -43,6 +43,8 @@ export interface CaseSaveStore {
 
 export interface CaseGameTimer {
   start(): Promise<void>;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
   finish(): Promise<number>;
   dispose(): void;
   readonly elapsed: number;

@@ -71,6 +71,8 @@ export class CasePlayHarness {
 
   timer = (): CaseGameTimer => ({
     start: async () => {},
+    addListener: () => {},
+    removeListener: () => {},
     finish: async () => {
       this.timerFinished++;
       return this.finishElapsed;

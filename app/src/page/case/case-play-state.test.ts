@@ -299,6 +299,17 @@ describe('restore', () => {
     expect(fresh.stored?.levelContentVersion).toBe(3);
   });
 
+  it('an unreadable save is kept: the game is not written over it', async () => {
+    h.store.loadCase = async () => {
+      throw new Error('无法读取已有对局，存档已保留。');
+    };
+    s._selectPerson('a');
+    await s._restoreProgress();
+    s._selectPerson('b');
+    await h.advance(32);
+    expect(h.saveCount).toBe(0);
+  });
+
   it('first entry shows the rules once, without the tap sound', async () => {
     s.start();
     await h.advance(16);

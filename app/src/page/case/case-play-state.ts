@@ -636,7 +636,18 @@ export class _PlayPageState {
   }
 
   async _restoreProgress(): Promise<void> {
-    const record = await this.store.loadCase(this.progressKey);
+    let record: CaseSessionProgress | null;
+    try {
+      record = await this.store.loadCase(this.progressKey);
+    } catch (error) {
+      // The opener turns such saves away; should one get here, it is kept for recovery and
+      // this game is not written over it.
+      this.saveCleared = true;
+      this.pendingSave?.();
+      this.pendingSave = null;
+      console.warn('[CaseSave] the saved game could not be read and is kept:', error);
+      return;
+    }
     if (!record) {
       await this._saveProgress();
       return;

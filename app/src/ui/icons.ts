@@ -57,6 +57,9 @@ export const iconCodePoints = {
   hourglass_top: 0xea5b,
   ondemand_video: 0xe639,
   emoji_events: 0xe71a,
+  // Case play screen.
+  brush: 0xe3ae,
+  person_search: 0xf106,
   arrow_forward: 0xe5c8,
 } as const;
 

@@ -1,0 +1,63 @@
+import { useEffect, useState } from 'react';
+
+export type CaseImage = CanvasImageSource & { readonly width: number; readonly height: number };
+
+/** Where the board's pictures come from: the app's assets, or a test's folder. */
+export type CaseImageLoader = (path: string) => Promise<CaseImage>;
+
+const fetchImage: CaseImageLoader = async (path) => {
+  const response = await fetch(new URL(path, document.baseURI));
+  if (!response.ok) throw new Error(`Image ${path} could not be read (HTTP ${response.status}).`);
+  return createImageBitmap(await response.blob());
+};
+
+let loader: CaseImageLoader = fetchImage;
+const cache = new Map<string, Promise<CaseImage>>();
+
+export function setCaseImageLoader(next: CaseImageLoader | null): void {
+  loader = next ?? fetchImage;
+  cache.clear();
+}
+
+/** Each picture is fetched and decoded once per run. */
+export function loadCaseImage(path: string): Promise<CaseImage> {
+  let pending = cache.get(path);
+  if (!pending) {
+    pending = loader(path);
+    cache.set(path, pending);
+  }
+  return pending;
+}
+
+export type CaseImageSet = ReadonlyMap<string, CaseImage>;
+
+const EMPTY: CaseImageSet = new Map();
+
+/**
+ * The pictures of a list of paths, handed over once all have settled (a picture that
+ * fails is left out), so a board is painted once rather than once per picture.
+ */
+export function useCaseImages(paths: readonly string[]): CaseImageSet {
+  const signature = paths.join('\n');
+  const [loaded, setLoaded] = useState<{ signature: string; images: CaseImageSet }>({
+    signature: '',
+    images: EMPTY,
+  });
+  useEffect(() => {
+    let live = true;
+    const list = signature === '' ? [] : signature.split('\n');
+    void Promise.allSettled(list.map((p) => loadCaseImage(p))).then((results) => {
+      if (!live) return;
+      const images = new Map<string, CaseImage>();
+      results.forEach((r, i) => {
+        if (r.status === 'fulfilled') images.set(list[i], r.value);
+        else console.warn(`[CaseBoard] ${String(r.reason)}`);
+      });
+      setLoaded({ signature, images });
+    });
+    return () => {
+      live = false;
+    };
+  }, [signature]);
+  return loaded.signature === signature ? loaded.images : EMPTY;
+}

@@ -1,0 +1,633 @@
+import {
+  BoardPos,
+  CaseDifficulty,
+  FantasyAssetCatalog,
+  type Puzzle,
+  PuzzleCaseSpec,
+  PuzzleGenerator,
+  VICTIM_ID,
+} from '@karsel/puzzle-core';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import {
+  CachedPreferenceStore,
+  MemoryPreferenceBackend,
+  type PreferenceStore,
+  setPreferenceStoreFactory,
+} from '../../platform/preference-store.ts';
+import type { SkeletonLocale } from '../../skeleton/bootstrap-options.tsx';
+import { ScriptedShell } from '../../skeleton/scripted-shell.ts';
+import { skeletonMainPlatformChannel } from '../../skeleton/shell-channel.ts';
+import {
+  BrowserAnimationClock,
+  ManualAnimationClock,
+  setAnimationClock,
+} from '../../ui/animation-clock.ts';
+import { AppNavigator } from '../../ui/app-navigator.tsx';
+import { loadAppFonts } from '../../ui/fonts.ts';
+import { AppNavigatorController } from '../../ui/navigator-controller.ts';
+import { setUiTextResolver } from '../../ui/ui-text.ts';
+import { KarselSettings } from '../../util/karsel-settings.ts';
+import { GameLocalization } from '../../util/localization.ts';
+import { GameLocalizationScope } from '../../util/localization-scope.tsx';
+import { setCaseImageLoader } from './case-images.ts';
+import { PlayPage } from './case-play-page.tsx';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+
+const LANGUAGES: readonly SkeletonLocale[] = ['zh', 'en', 'ja', 'ko'];
+const VIEWPORTS = [
+  [390, 844],
+  [1024, 1366],
+] as const;
+const SHOTS = '../../../../node_modules/.karsel-screenshots/case';
+const PUBLIC = '/app/public/';
+
+let root: Root | undefined;
+let container: HTMLElement | undefined;
+let generator: PuzzleGenerator;
+
+beforeAll(async () => {
+  // The development trace and solution log would fill the test output.
+  console.debug = () => {};
+  await loadAppFonts();
+  setCaseImageLoader(async (path) => {
+    const response = await fetch(PUBLIC + path);
+    if (!response.ok) throw new Error(`missing ${path}`);
+    return createImageBitmap(await response.blob());
+  });
+  const manifest = await (await fetch(`${PUBLIC}assets/fantasy_rpg/manifest.json`)).json();
+  generator = new PuzzleGenerator(FantasyAssetCatalog.fromJson(manifest));
+});
+
+afterEach(async () => {
+  if (root) root.unmount();
+  container?.remove();
+  root = undefined;
+  setUiTextResolver(null);
+});
+
+function generated(size: number, seed: number): Puzzle {
+  return generator.generate(
+    new PuzzleCaseSpec({
+      caseNumber: seed,
+      seed,
+      gridSize: size,
+      difficulty: CaseDifficulty.rookie,
+    }),
+  );
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function until<T>(read: () => T | null | undefined | false, timeout = 8000): Promise<T> {
+  const end = performance.now() + timeout;
+  for (;;) {
+    const v = read();
+    if (v) return v;
+    if (performance.now() > end) throw new Error('timed out');
+    await sleep(20);
+  }
+}
+
+interface Mounted {
+  nav: AppNavigatorController;
+  result: Promise<boolean | undefined>;
+  store: PreferenceStore;
+}
+
+async function mountPlay(
+  puzzle: Puzzle,
+  language: SkeletonLocale | null,
+  options: { store?: PreferenceStore; seenRules?: boolean } = {},
+): Promise<Mounted> {
+  const store = options.store ?? (await CachedPreferenceStore.open(new MemoryPreferenceBackend()));
+  if (options.seenRules !== false) await store.setBool('game_tutorial_seen_v1_case-file', true);
+  setPreferenceStoreFactory(async () => store);
+  const nav = new AppNavigatorController();
+  let layer: GameLocalization | null = null;
+  if (language) {
+    layer = new GameLocalization({
+      supportedLocales: LANGUAGES,
+      fallbackLocale: 'zh',
+      translationsPath: `${PUBLIC}assets/translations`,
+      readText: async (path) => (await fetch(path)).text(),
+      openStore: async () => store,
+      deviceLanguages: () => [],
+    });
+    await layer.setLocale(language);
+    const l = layer;
+    setUiTextResolver((key, _zh, args) => l.translate(key, args));
+  }
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  const app = <AppNavigator controller={nav} home={<div />} useHistory={false} />;
+  root.render(
+    layer ? <GameLocalizationScope localization={layer}>{app}</GameLocalizationScope> : app,
+  );
+  await sleep(0);
+  const result = nav.push<boolean>(
+    (route) => (
+      <PlayPage
+        route={route}
+        puzzle={puzzle}
+        levelId="case_6_1"
+        progressKey="collection:case:case_6_1"
+        onCompleted={async () => true}
+      />
+    ),
+    { testId: 'karsel-route' },
+  );
+  await until(() => document.querySelector('[data-testid="karsel-board-scene"]'));
+  return { nav, result, store };
+}
+
+const q = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+
+/** A finger (or mouse) put down and lifted at the middle of a cell. */
+async function tapCell(cell: BoardPos, pointerType = 'touch'): Promise<void> {
+  const target = q(`karsel-cell-${cell.row}-${cell.col}`)!;
+  const r = target.getBoundingClientRect();
+  const layer = q('karsel-board-paint-gesture-shield')!;
+  const at = { clientX: r.left + r.width / 2, clientY: r.top + r.height / 2 };
+  const init = { ...at, pointerId: 7, pointerType, isPrimary: true, bubbles: true, button: 0 };
+  layer.dispatchEvent(new PointerEvent('pointerdown', init));
+  layer.dispatchEvent(new PointerEvent('pointerup', init));
+  await sleep(0);
+}
+
+async function select(personId: string): Promise<void> {
+  q(`karsel-candidate-person-${personId}`)!.click();
+  await sleep(0);
+}
+
+async function placeByTaps(personId: string, cell: BoardPos): Promise<void> {
+  await select(personId);
+  if (
+    document.querySelector(
+      `[data-testid="karsel-candidate-person-${personId}"][aria-pressed="false"]`,
+    )
+  ) {
+    await select(personId);
+  }
+  await tapCell(cell);
+  await tapCell(cell);
+  expect(q(`karsel-cell-${cell.row}-${cell.col}`)!.dataset.occupant).toBe(personId);
+}
+
+function answer(puzzle: Puzzle): [string, BoardPos][] {
+  return [[VICTIM_ID, puzzle.template.victimPos], ...puzzle.solution];
+}
+
+async function shot(name: string): Promise<void> {
+  await sleep(350);
+  await document.fonts.ready;
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Controls smaller than 44 × 44 CSS pixels. */
+function smallTapTargets(): string[] {
+  return [...document.querySelectorAll<HTMLElement>('button')]
+    .filter((el) => el.getBoundingClientRect().width > 0)
+    .filter((el) => {
+      const r = el.getBoundingClientRect();
+      return r.width < 43.5 || r.height < 43.5;
+    })
+    .map((el) => el.dataset.testid ?? el.textContent ?? '');
+}
+
+/** Text cut by its box: a box that hides overflow and holds more than it shows. */
+function clippedTexts(): string[] {
+  return [
+    ...document.querySelectorAll<HTMLElement>('[data-testid="karsel-route"] *, [role="dialog"] *'),
+  ]
+    .filter((el) => el.getBoundingClientRect().width > 0)
+    .filter((el) => {
+      if (!el.textContent?.trim() || el.children.length > 0) return false;
+      const style = getComputedStyle(el);
+      const hides = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
+      if (!hides || el.closest('[data-role="area-name"]')) return false;
+      return el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+    })
+    .map((el) => el.textContent ?? '');
+}
+
+async function toggleTool(id: 'karsel-eraser' | 'karsel-cross'): Promise<void> {
+  q(id)!.click();
+  await sleep(0);
+}
+
+async function erase(cells: BoardPos[]): Promise<void> {
+  await toggleTool('karsel-eraser');
+  for (const c of cells) await tapCell(c);
+  await toggleTool('karsel-eraser');
+}
+
+const manual = new ManualAnimationClock();
+
+/** Moves the controlled clock on in frame-sized steps, letting the page render between. */
+async function advance(ms: number): Promise<void> {
+  let left = ms;
+  while (left > 0) {
+    const step = Math.min(16, left);
+    manual.advance(step);
+    left -= step;
+    await sleep(0);
+  }
+  await sleep(0);
+}
+
+/** Moves the controlled clock on until the condition holds. */
+async function advanceUntil<T>(read: () => T | null | undefined | false, maxMs = 20_000) {
+  for (let spent = 0; spent <= maxMs; spent += 16) {
+    const v = read();
+    if (v) return v;
+    await advance(16);
+  }
+  throw new Error('not reached on the controlled clock');
+}
+
+describe('the case play screen', () => {
+  beforeEach(() => setAnimationClock(manual));
+  afterEach(() => setAnimationClock(new BrowserAnimationClock()));
+
+  it.each(LANGUAGES.flatMap((l) => VIEWPORTS.map(([w, h]) => [l, w, h] as const)))(
+    'in %s at %i × %i: a wrong submission, then the solve',
+    async (language, w, h) => {
+      await page.viewport(w, h);
+      const puzzle = generated(6, 11);
+      const { result } = await mountPlay(puzzle, language);
+      await advanceUntil(() =>
+        document.querySelector('[aria-pressed="true"][data-testid^="karsel-candidate-person-"]'),
+      );
+      const cells = answer(puzzle);
+      const [a, b] = puzzle.suspects.map((s) => s.id);
+      const cellOf = new Map(cells);
+      // a and b swapped: every person placed, two of them wrongly.
+      for (const [id, cell] of cells) {
+        const target = id === a ? cellOf.get(b)! : id === b ? cellOf.get(a)! : cell;
+        if (id === VICTIM_ID) {
+          await select(id);
+          await tapCell(cell);
+          await advance(600);
+          await shot(`board-${language}-${w}x${h}`);
+          await tapCell(cell);
+        } else {
+          await placeByTaps(id, target);
+        }
+      }
+      expect(clippedTexts()).toEqual([]);
+      expect(smallTapTargets()).toEqual([]);
+      q('karsel-submit')!.click();
+      await advanceUntil(() => document.querySelectorAll('[data-shown]').length >= 3);
+      await shot(`judging-${language}-${w}x${h}`);
+      await advanceUntil(() => q('karsel-judgment-dialog'));
+      await shot(`mistakes-${language}-${w}x${h}`);
+      expect(clippedTexts()).toEqual([]);
+      q('karsel-judgment-done')!.click();
+      await until(() => !q('karsel-judgment-dialog'));
+      expect(document.querySelectorAll('[data-role="wrong"]')).toHaveLength(2);
+      await erase([cellOf.get(a)!, cellOf.get(b)!]);
+      await placeByTaps(a, cellOf.get(a)!);
+      await placeByTaps(b, cellOf.get(b)!);
+      q('karsel-submit')!.click();
+      await advanceUntil(() => q('karsel-solved-card'));
+      await advance(600);
+      await shot(`solved-${language}-${w}x${h}`);
+      expect(clippedTexts()).toEqual([]);
+      q('karsel-solved-done')!.click();
+      expect(await result).toBe(true);
+    },
+    60_000,
+  );
+});
+
+function pointer(type: string, cell: BoardPos, pointerId = 3): void {
+  const r = q(`karsel-cell-${cell.row}-${cell.col}`)!.getBoundingClientRect();
+  const init = {
+    clientX: r.left + r.width / 2,
+    clientY: r.top + r.height / 2,
+    pointerId,
+    pointerType: 'touch',
+    isPrimary: true,
+    bubbles: true,
+    button: 0,
+  };
+  q('karsel-board-paint-gesture-shield')!.dispatchEvent(new PointerEvent(type, init));
+}
+
+describe('the case play screen on a controlled clock', () => {
+  beforeEach(() => setAnimationClock(manual));
+  afterEach(async () => {
+    setAnimationClock(new BrowserAnimationClock());
+    await KarselSettings.instance.setCaseLongPressToConfirmPerson(false);
+    skeletonMainPlatformChannel.installBridge(null);
+  });
+
+  async function opened(puzzle: Puzzle, options: Parameters<typeof mountPlay>[2] = {}) {
+    await page.viewport(390, 844);
+    const mounted = await mountPlay(puzzle, 'zh', options);
+    await advance(1600);
+    return mounted;
+  }
+
+  it('shows the verdicts 700 ms apart, then the mistakes and the red borders', async () => {
+    const puzzle = generated(6, 23);
+    await opened(puzzle);
+    const cells = answer(puzzle);
+    const [a, b] = puzzle.suspects.map((s) => s.id);
+    const cellOf = new Map(cells);
+    for (const [id, cell] of cells) {
+      await placeByTaps(id, id === a ? cellOf.get(b)! : id === b ? cellOf.get(a)! : cell);
+    }
+    q('karsel-submit')!.click();
+    await sleep(0);
+    const shown = () => document.querySelectorAll('[data-shown]').length;
+    const counts: number[] = [shown()];
+    for (let i = 1; i < cells.length; i++) {
+      await advance(690);
+      counts.push(shown());
+      await advance(10);
+      counts.push(shown());
+    }
+    expect(counts).toEqual([1, ...cells.slice(1).flatMap((_, i) => [i + 1, i + 2])]);
+    expect(q('karsel-submit')!.hasAttribute('disabled')).toBe(true);
+    // The suspects come first, the victim last.
+    const victimCell = puzzle.template.victimPos;
+    expect(q(`karsel-judgment-icon-${victimCell.row}-${victimCell.col}`)!.dataset.shown).toBe(
+      'correct',
+    );
+    expect(document.querySelectorAll('[data-shown="wrong"]')).toHaveLength(2);
+    await advance(700);
+    await until(() => q('karsel-judgment-dialog'));
+    q('karsel-judgment-done')!.click();
+    await sleep(0);
+    expect(q('karsel-judgment-dim')).toBe(null);
+    expect(document.querySelectorAll('[data-role="wrong"]')).toHaveLength(2);
+  }, 30_000);
+
+  it('long press: a quick tap notes, a short hold does nothing, a full hold places', async () => {
+    await KarselSettings.instance.setCaseLongPressToConfirmPerson(true);
+    const puzzle = generated(6, 23);
+    await opened(puzzle);
+    const a = puzzle.suspects[0].id;
+    const cell = puzzle.solution.get(a)!;
+    const id = `karsel-cell-${cell.row}-${cell.col}`;
+    pointer('pointerdown', cell);
+    await advance(48);
+    pointer('pointerup', cell);
+    await sleep(0);
+    expect(q(`karsel-note-${cell.row}-${cell.col}-${a}`)).not.toBe(null);
+    pointer('pointerdown', cell);
+    await advance(300);
+    expect(q(`karsel-long-press-progress-${cell.row}-${cell.col}`)).not.toBe(null);
+    pointer('pointerup', cell);
+    await advance(400);
+    expect(q(id)!.dataset.occupant).toBeUndefined();
+    expect(q(`karsel-note-${cell.row}-${cell.col}-${a}`)).not.toBe(null);
+    pointer('pointerdown', cell);
+    await advance(200);
+    expect(q(`karsel-long-press-progress-${cell.row}-${cell.col}`)).not.toBe(null);
+    await advance(320);
+    expect(q(id)!.dataset.occupant).toBe(a);
+    pointer('pointerup', cell);
+    await sleep(0);
+    expect(q(id)!.dataset.occupant).toBe(a);
+  }, 30_000);
+
+  it('a cross stroke passes every person cell on its line; the eraser stroke takes them off', async () => {
+    const puzzle = generated(6, 23);
+    await opened(puzzle);
+    await toggleTool('karsel-cross');
+    const from = new BoardPos(0, 0);
+    const to = new BoardPos(2, 4);
+    pointer('pointerdown', from);
+    pointer('pointermove', to);
+    pointer('pointerup', to);
+    await advance(600);
+    const line = [from, new BoardPos(1, 1), new BoardPos(1, 2), new BoardPos(2, 3), to];
+    const expected = line.filter((c) => puzzle.template.isPersonCell(c)).map(String);
+    const crossed = puzzle.template.allCells.filter((c) => q(`karsel-cross-${c.row}-${c.col}`));
+    expect(crossed.map(String)).toEqual(expected);
+    expect(
+      Number(
+        q(
+          `karsel-cross-scale-${expected.length ? line.find((c) => puzzle.template.isPersonCell(c))!.row : 0}-${line.find((c) => puzzle.template.isPersonCell(c))!.col}`,
+        )!.dataset.scale,
+      ),
+    ).toBeCloseTo(1, 1);
+    await toggleTool('karsel-eraser');
+    pointer('pointerdown', from);
+    pointer('pointermove', to);
+    pointer('pointerup', to);
+    await advance(32);
+    expect(puzzle.template.allCells.filter((c) => q(`karsel-cross-${c.row}-${c.col}`))).toEqual([]);
+  }, 30_000);
+
+  it('hints place people; with none left a watched video restores two', async () => {
+    const shell = new ScriptedShell().on('showRewardedVideo', 'completed');
+    skeletonMainPlatformChannel.installBridge(shell);
+    const puzzle = generated(6, 23);
+    await opened(puzzle);
+    q('karsel-hint')!.click();
+    await sleep(0);
+    expect(q('karsel-snack-bar')!.textContent).toMatch(/^提示：.+ 位于第\d行第\d列$/);
+    q('karsel-hint')!.click();
+    await sleep(0);
+    expect(document.querySelectorAll('[data-occupant]')).toHaveLength(2);
+    const badge = () => q('karsel-hint')!.parentElement!.querySelector('[data-role="badge"]')!;
+    expect(badge().textContent).toBe('AD');
+    expect(q('karsel-hint')!.getAttribute('aria-label')).toBe('观看激励视频重置提示');
+    q('karsel-hint')!.click();
+    await until(() => badge().textContent === '2');
+    expect(shell.callsOf('showRewardedVideo')).toHaveLength(1);
+    expect(document.querySelectorAll('[data-occupant]')).toHaveLength(2);
+  }, 30_000);
+
+  it('a reload restores placements, notes and crosses exactly', async () => {
+    const puzzle = generated(6, 23);
+    const { store } = await opened(puzzle);
+    const [a, b] = puzzle.suspects.map((s) => s.id);
+    await placeByTaps(a, puzzle.solution.get(a)!);
+    await select(b);
+    const noteCell = puzzle.solution.get(b)!;
+    await tapCell(noteCell);
+    await advance(400);
+    const snapshot = () =>
+      puzzle.template.allCells.map((c) => {
+        const el = q(`karsel-cell-${c.row}-${c.col}`)!;
+        return [
+          el.dataset.occupant ?? '',
+          el.querySelectorAll('[data-testid^="karsel-note-"]').length,
+          q(`karsel-cross-${c.row}-${c.col}`) ? 'x' : '',
+        ].join('');
+      });
+    const before = snapshot();
+    expect(before.filter((s) => s.endsWith('x')).length).toBeGreaterThan(0);
+    root!.unmount();
+    container!.remove();
+    root = undefined;
+    await mountPlay(puzzle, 'zh', { store });
+    await advance(1600);
+    expect(snapshot()).toEqual(before);
+  }, 30_000);
+
+  it('locks the page scroll while a finger is on the board, also when it lifts elsewhere', async () => {
+    const puzzle = generated(6, 23);
+    await opened(puzzle);
+    const cell = puzzle.solution.get(puzzle.suspects[0].id)!;
+    pointer('pointerdown', cell, 21);
+    await sleep(0);
+    expect(q('karsel-scroll')!.dataset.locked).toBe('true');
+    window.dispatchEvent(new PointerEvent('pointerup', { pointerId: 21, pointerType: 'touch' }));
+    await sleep(0);
+    expect(q('karsel-scroll')!.dataset.locked).toBeUndefined();
+  });
+
+  it.each([
+    [844, 390],
+    [1366, 1024],
+  ])('lays the board and the panel side by side at %i × %i', async (w, h) => {
+    await page.viewport(w, h);
+    const puzzle = generated(7, 3);
+    await mountPlay(puzzle, 'en');
+    await advance(1600);
+    const board = q('karsel-board')!.getBoundingClientRect();
+    const panel = q('karsel-candidate-panel')!.getBoundingClientRect();
+    expect(panel.left).toBeGreaterThanOrEqual(board.right);
+    await shot(`landscape-en-${w}x${h}`);
+  });
+
+  it.each(LANGUAGES)(
+    'the rules in %s fit the phone',
+    async (language) => {
+      await page.viewport(390, 844);
+      const puzzle = generated(6, 23);
+      await mountPlay(puzzle, language);
+      await advance(1600);
+      q('game-rules')!.click();
+      await until(() => q('case-rules-dialog'));
+      await advance(300);
+      for (const i of [0, 1, 2, 3, 4]) {
+        if (i > 0) {
+          q('case-rule-next')!.click();
+          await advance(300);
+        }
+        expect(clippedTexts(), `page ${i}`).toEqual([]);
+        if (i === 0 || i === 4) await shot(`rules-${i}-${language}-390x844`);
+      }
+    },
+    30_000,
+  );
+
+  it('opens the rules on the first entry only; the practice pages complete by themselves', async () => {
+    const puzzle = generated(6, 23);
+    const { store } = await opened(puzzle, { seenRules: false });
+    await until(() => q('case-rules-dialog'));
+    const current = () =>
+      [0, 1, 2, 3, 4].find((i) => q(`case-rule-page-${i}`)!.getAttribute('aria-hidden') === null);
+    await sleep(300);
+    await shot('rules-0-zh-390x844');
+    for (const k of [1, 3, 5, 0, 7]) q(`case-tutorial-clue-cell-${k}`)!.click();
+    await sleep(0);
+    expect(q('case-tutorial-clue-board-cell-0')!.querySelector('[data-role="wrong"]')).not.toBe(
+      null,
+    );
+    await advance(400);
+    expect(current()).toBe(0);
+    q('case-tutorial-clue-cell-0')!.click();
+    await sleep(0);
+    await advance(400);
+    expect(current()).toBe(1);
+    q('case-tutorial-lines-cell-1')!.click();
+    await sleep(0);
+    expect(q('case-tutorial-lines-board-cell-1')!.querySelector('[data-role="wrong"]')).not.toBe(
+      null,
+    );
+    q('case-tutorial-lines-cell-3')!.click();
+    await sleep(0);
+    await advance(400);
+    expect(current()).toBe(2);
+    await shot('rules-2-zh-390x844');
+    q('case-tutorial-confirm-cell-2')!.click();
+    q('case-tutorial-confirm-cell-3')!.click();
+    await sleep(0);
+    expect(q('case-tutorial-confirmed-B')).not.toBe(null);
+    await advance(400);
+    expect(current()).toBe(3);
+    await shot('rules-3-zh-390x844');
+    q('case-rule-next')!.click();
+    await advance(300);
+    await shot('rules-4-zh-390x844');
+    q('case-rule-close')!.click();
+    await sleep(0);
+    expect(q('case-rules-dialog')).toBe(null);
+    root!.unmount();
+    container!.remove();
+    root = undefined;
+    await mountPlay(puzzle, 'zh', { store, seenRules: true });
+    await advance(1600);
+    expect(q('case-rules-dialog')).toBe(null);
+  }, 30_000);
+});
+
+// Figures printed, never asserted: the work a tap or a stroke step costs (with the
+// development build of the view library that browser tests load).
+describe('board timings on a 10 × 10 case', () => {
+  it('taps and a 20-cell stroke', async () => {
+    await page.viewport(390, 844);
+    const puzzle = generated(10, 5);
+    await mountPlay(puzzle, 'zh');
+    await until(() =>
+      document.querySelector('[aria-pressed="true"][data-testid^="karsel-candidate-person-"]'),
+    );
+    const frame = () =>
+      new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
+    // Queued behind the renderer's own task, so it runs once the update is committed.
+    const rendered = () =>
+      new Promise<void>((r) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => r();
+        channel.port2.postMessage(0);
+      });
+    const tapOnce = (cell: BoardPos) => {
+      pointer('pointerdown', cell, 8);
+      pointer('pointerup', cell, 8);
+    };
+    const cells = puzzle.template.allCells.filter((c) => puzzle.template.isPersonCell(c));
+    const taps: number[] = [];
+    for (let i = 0; i < 60; i++) {
+      const cell = cells[(i * 7) % cells.length];
+      // Begin after a painted frame, so the frame's own paint is not counted.
+      await frame();
+      await rendered();
+      const t0 = performance.now();
+      tapOnce(cell);
+      await rendered();
+      // A forced layout stands in for the frame's style and layout work.
+      q('karsel-board')!.getBoundingClientRect();
+      taps.push(performance.now() - t0);
+    }
+    await toggleTool('karsel-cross');
+    const steps: number[] = [];
+    const line = puzzle.template.allCells.filter((c) => c.row === 2 || c.row === 3).slice(0, 20);
+    pointer('pointerdown', line[0], 9);
+    for (const cell of line.slice(1)) {
+      await frame();
+      await rendered();
+      const t0 = performance.now();
+      pointer('pointermove', cell, 9);
+      await rendered();
+      q('karsel-board')!.getBoundingClientRect();
+      steps.push(performance.now() - t0);
+    }
+    pointer('pointerup', line.at(-1)!, 9);
+    const stat = (xs: number[]) => {
+      const s = [...xs].sort((a, b) => a - b);
+      return `median ${s[Math.floor(s.length / 2)].toFixed(2)} ms, p95 ${s[Math.floor(s.length * 0.95)].toFixed(2)} ms, max ${s.at(-1)!.toFixed(2)} ms`;
+    };
+    console.info(`[case timings] tap: ${stat(taps)}; stroke step: ${stat(steps)}`);
+  }, 60_000);
+});

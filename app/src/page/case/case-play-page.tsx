@@ -1,0 +1,535 @@
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { animationClock } from '../../ui/animation-clock.ts';
+import { useNavigator } from '../../ui/app-navigator.tsx';
+import { afterNextFrame } from '../../ui/frame.ts';
+import { GameStatusHeader } from '../../ui/game-status-header.tsx';
+import { GameToolButton, GameToolPanel } from '../../ui/game-tool-button.tsx';
+import { Icon } from '../../ui/icon.tsx';
+import { TabletGameViewport } from '../../ui/tablet-game-viewport.tsx';
+import { debugPrintWrapped } from '../../util/debug-log.ts';
+import { _playSound, GameSoundEffect } from '../../util/game-audio-service.ts';
+import { formatGameDuration, GameTimerController } from '../../util/game-timer.ts';
+import { KarselSettings } from '../../util/karsel-settings.ts';
+import { useGameLocalization } from '../../util/localization-scope.tsx';
+import { RewardedAdPurpose, RewardedAdService } from '../../util/rewarded-ad-service.ts';
+import { useScreenContext } from '../../util/screen-context.ts';
+import { useChangeNotifier } from '../../util/use-change-notifier.ts';
+import type { PlayPageProps } from '../play-screens.ts';
+import { BoardView } from './case-board-view.tsx';
+import { CandidatePanel } from './case-candidate-panel.tsx';
+import { showCaseJudgmentDialog, showCaseSolvedDialog } from './case-dialogs.tsx';
+import { _PlayPageState, type CaseGameTimer } from './case-play-state.ts';
+import { showCaseRulesDialog } from './case-rules-dialog.tsx';
+import { sceneAspectRatio } from './case-scene-geometry.ts';
+import { printCaseSolutionLog } from './case-solution-log.ts';
+import { _caseText, type CaseTextContext } from './case-text.ts';
+
+/** Which arrangement the screen takes in a space of W × H. */
+export type CaseLayoutForm = 'landscape' | 'tallTabletPortrait' | 'portrait';
+
+export function caseLayoutForm(width: number, height: number): CaseLayoutForm {
+  if (width > height && width >= 700) return 'landscape';
+  if (width <= height && width >= 500 && width / height >= 0.65) return 'tallTabletPortrait';
+  return 'portrait';
+}
+
+/** The widest the board may be in the portrait forms. */
+export function portraitBoardWidth(
+  form: CaseLayoutForm,
+  width: number,
+  height: number,
+  aspect: number,
+  deviceShortestSide: number,
+): number {
+  const c = Math.min(720, width);
+  if (form !== 'tallTabletPortrait') return c;
+  const k = deviceShortestSide >= 600 ? 0.54 : 0.4;
+  return Math.min(c, height * k * aspect);
+}
+
+const SCALE_IN_MS = 1500;
+const DEV = import.meta.env.DEV;
+
+function easeInOut(t: number): number {
+  // The ease-in-out cubic curve the scale-in follows.
+  return t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2;
+}
+
+/** The case play screen. */
+export function PlayPage(props: PlayPageProps) {
+  const navigator = useNavigator();
+  const screen = useScreenContext();
+  const localization = useGameLocalization();
+  const textRef = useRef<CaseTextContext>(localization);
+  textRef.current = localization;
+  const propsRef = useRef(props);
+  propsRef.current = props;
+
+  const create = () =>
+    new _PlayPageState({
+      puzzle: props.puzzle,
+      levelId: props.levelId,
+      progressKey: props.progressKey,
+      levelContentVersion: props.levelContentVersion,
+      onCompleted: props.onCompleted,
+      createTimer: (id) => new GameTimerController(id),
+      afterFirstFrame: (cb) => void afterNextFrame(cb),
+      trace: DEV ? (line) => debugPrintWrapped(line) : null,
+      solutionLog: DEV ? printCaseSolutionLog : null,
+      host: {
+        caseText: (key, builtIn, args) => _caseText(textRef.current, key, builtIn, args),
+        showSnackBar: (message) =>
+          navigator.showSnackBar(message, { testId: 'karsel-snack-bar', durationMs: 2600 }),
+        showJudgmentDialog: (report) => showCaseJudgmentDialog(navigator, textRef.current, report),
+        showSolvedDialog: (r) =>
+          showCaseSolvedDialog(navigator, r.puzzle, r.solveTimeMs, r.placements),
+        showRules: () => void showCaseRulesDialog(navigator, propsRef.current.puzzle),
+        showRewardedAd: () => RewardedAdService.show(screen, RewardedAdPurpose.hintReset),
+        closeRoute: (firstVictory) => propsRef.current.route.pop(firstVictory),
+      },
+    });
+  const [state, setState] = useState(create);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one state per mounted page
+  useEffect(() => {
+    // Under strict mode the first state is disposed right away; a fresh one takes over.
+    if (!state.mounted) {
+      setState(create());
+      return;
+    }
+    state.start();
+    const onHide = () => state.flushSave();
+    window.addEventListener('pagehide', onHide);
+    return () => {
+      window.removeEventListener('pagehide', onHide);
+      state.dispose();
+    };
+  }, [state]);
+
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useChangeNotifier(KarselSettings.instance);
+
+  return (
+    <div
+      data-testid="karsel-play-page"
+      style={{ position: 'absolute', inset: 0, background: '#f7f3e8' }}
+    >
+      <TabletGameViewport
+        builder={() => (
+          <CaseContent
+            state={state}
+            timer={state._gameTimer}
+            onBack={() => propsRef.current.route.pop()}
+          />
+        )}
+      />
+    </div>
+  );
+}
+
+function CaseContent({
+  state,
+  timer,
+  onBack,
+}: {
+  state: _PlayPageState;
+  timer: CaseGameTimer;
+  onBack: () => void;
+}) {
+  const localization = useGameLocalization();
+  const scroller = useRef<HTMLDivElement>(null);
+  const frame = useRef<HTMLDivElement>(null);
+  const [space, setSpace] = useState({ width: 0, height: 0, left: 0, right: 0 });
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const read = () => {
+      // The frame's padding is the safe area.
+      const style = frame.current ? getComputedStyle(frame.current) : null;
+      const left = style ? Number.parseFloat(style.paddingLeft) || 0 : 0;
+      const right = style ? Number.parseFloat(style.paddingRight) || 0 : 0;
+      setSpace((s) =>
+        s.width === el.clientWidth &&
+        s.height === el.clientHeight &&
+        s.left === left &&
+        s.right === right
+          ? s
+          : { width: el.clientWidth, height: el.clientHeight, left, right },
+      );
+    };
+    read();
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const W = space.width;
+  const H = space.height;
+  const form = caseLayoutForm(W, H);
+  const aspect = sceneAspectRatio(state.puzzle.template);
+  const deviceShortest =
+    typeof window === 'undefined' ? 0 : Math.min(window.innerWidth, window.innerHeight);
+  const deviceLandscape = typeof window !== 'undefined' && window.innerWidth > window.innerHeight;
+  const locked = state._boardTouchPointers.size > 0;
+  const settings = KarselSettings.instance;
+
+  const header = (
+    <GameStatusHeader
+      timer={timer ? <CaseTimerLabel controller={timer} /> : null}
+      progress={state.progress}
+      onBack={() => {
+        _playSound(GameSoundEffect.tap);
+        onBack();
+      }}
+      onRules={() => state._showRules()}
+      summaryShift={form === 'landscape' ? (space.right - space.left) / 2 : 0}
+    />
+  );
+  const board = (maxWidth: number | null) => (
+    <BoardColumn state={state} maxWidth={maxWidth} aspect={aspect} settings={settings} />
+  );
+  const panel = (maxWidth: number | null) => (
+    <div style={{ width: '100%', maxWidth: maxWidth ?? undefined, margin: '0 auto' }}>
+      <MemoPanel
+        state={state}
+        selectedPersonId={state._selectedPersonId}
+        clueCardsVisible={state._clueCardsVisible}
+        placementsKey={placementsKey(state)}
+        wide={deviceLandscape}
+      />
+    </div>
+  );
+  const toolbar = <Toolbar state={state} context={localization} />;
+
+  let body: ReactNode = null;
+  if (W > 0) {
+    if (form === 'landscape') {
+      const boardBox = Math.min(Math.max((W + space.right - space.left) / 2 - 28, 0), W - 56);
+      body = (
+        <>
+          {header}
+          <div style={{ display: 'flex', alignItems: 'flex-start', gap: 24, marginTop: 12 }}>
+            <div style={{ width: boardBox, flex: 'none' }}>{board(null)}</div>
+            <div
+              style={{
+                flex: 1,
+                minWidth: 0,
+                height: Math.max(0, H - 100),
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 10,
+              }}
+            >
+              <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{panel(null)}</div>
+              {toolbar}
+            </div>
+          </div>
+        </>
+      );
+    } else {
+      const c = Math.min(720, W);
+      const e = portraitBoardWidth(form, W, H, aspect, deviceShortest);
+      body = (
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 10,
+            minHeight: form === 'tallTabletPortrait' ? H - 24 : undefined,
+          }}
+        >
+          {header}
+          {board(e)}
+          {panel(c)}
+          {form === 'tallTabletPortrait' && <div style={{ flex: 1 }} />}
+          <div style={{ width: '100%', maxWidth: c, margin: '0 auto' }}>{toolbar}</div>
+        </div>
+      );
+    }
+  }
+
+  return (
+    <div
+      ref={frame}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        paddingTop: 'var(--k-safe-top)',
+        paddingRight: 'var(--k-safe-right)',
+        paddingBottom: 'var(--k-safe-bottom)',
+        paddingLeft: 'var(--k-safe-left)',
+        boxSizing: 'border-box',
+        display: 'flex',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        ref={scroller}
+        data-testid="karsel-scroll"
+        data-locked={locked || undefined}
+        style={{
+          width: '100%',
+          maxWidth: 1180,
+          height: '100%',
+          overflowY: locked ? 'hidden' : 'auto',
+          overflowX: 'hidden',
+          overscrollBehavior: 'contain',
+          padding: '10px 12px 16px',
+          boxSizing: 'border-box',
+        }}
+      >
+        {body}
+      </div>
+    </div>
+  );
+}
+
+/** The running time, drawn with the icon table's glyph so it never shows the icon's name. */
+function CaseTimerLabel({ controller }: { controller: CaseGameTimer }) {
+  const time = useSyncExternalStore(
+    (onChange) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    () => formatGameDuration(controller.elapsed),
+  );
+  return (
+    <span
+      role="timer"
+      data-testid="game-timer"
+      style={{ display: 'inline-flex', alignItems: 'center', gap: 4, whiteSpace: 'nowrap' }}
+    >
+      <Icon icon="timer" size={18} />
+      <span style={{ fontWeight: 800, fontVariantNumeric: 'tabular-nums' }}>{time}</span>
+    </span>
+  );
+}
+
+function BoardColumn({
+  state,
+  maxWidth,
+  aspect,
+  settings,
+}: {
+  state: _PlayPageState;
+  maxWidth: number | null;
+  aspect: number;
+  settings: KarselSettings;
+}) {
+  const [v, setV] = useState(0);
+  const scaledIn = state._mapScaledIn;
+  useEffect(() => {
+    if (!scaledIn) return;
+    const clock = animationClock();
+    const begin = clock.now();
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      setV(1);
+      state._selectDefaultPersonAfterMapAnimation();
+    };
+    let cancel = clock.requestFrame(function step(now) {
+      const t = Math.min(1, (now - begin) / SCALE_IN_MS);
+      if (t >= 1) return finish();
+      setV(easeInOut(t));
+      cancel = clock.requestFrame(step);
+    });
+    // The scale-in ends on time even without frames (a hidden tab).
+    const cancelEnd = clock.schedule(SCALE_IN_MS, finish);
+    return () => {
+      cancel();
+      cancelEnd();
+    };
+  }, [scaledIn, state]);
+  // A finger lifted away from the board still ends its hold on the page's scrolling.
+  useEffect(() => {
+    const up = (event: PointerEvent) => state._handleBoardPointerUp(event.pointerId);
+    window.addEventListener('pointerup', up);
+    window.addEventListener('pointercancel', up);
+    return () => {
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', up);
+    };
+  }, [state]);
+  const box: CSSProperties = {
+    width: '100%',
+    maxWidth: maxWidth ?? undefined,
+    margin: '0 auto',
+    aspectRatio: aspect / Math.max(v, 0.0001),
+    overflow: 'hidden',
+  };
+  return (
+    <div style={box} data-testid="karsel-board-column" data-scale-in={v.toFixed(3)}>
+      <div
+        onPointerDown={(e) => state._handleBoardPointerDown(e.pointerId, e.pointerType)}
+        style={{
+          width: '100%',
+          aspectRatio: aspect,
+          transform: v >= 1 ? undefined : `scale(${v})`,
+          transformOrigin: 'top center',
+        }}
+      >
+        <MemoBoard
+          state={state}
+          version={state.getVersion()}
+          longPress={settings.caseLongPressToConfirmPerson}
+        />
+      </div>
+    </div>
+  );
+}
+
+function placementsKey(state: _PlayPageState): string {
+  let key = '';
+  for (const [id, cell] of state._placements) key += `${id}@${cell.row},${cell.col};`;
+  return key;
+}
+
+/** The panel changes only with the selection, the clue cards and the placements. */
+const MemoPanel = memo(function MemoPanel({
+  state,
+  selectedPersonId,
+  clueCardsVisible,
+  wide,
+}: {
+  state: _PlayPageState;
+  selectedPersonId: string | null;
+  clueCardsVisible: boolean;
+  placementsKey: string;
+  wide: boolean;
+}) {
+  return (
+    <CandidatePanel
+      puzzle={state.puzzle}
+      selectedPersonId={selectedPersonId}
+      clueCardsVisible={clueCardsVisible}
+      placements={state._placements}
+      wide={wide}
+      onSelect={(id) => {
+        _playSound(GameSoundEffect.tap);
+        state._selectPerson(id);
+      }}
+    />
+  );
+});
+
+const MemoBoard = memo(function MemoBoard({
+  state,
+  longPress,
+}: {
+  state: _PlayPageState;
+  version: number;
+  longPress: boolean;
+}) {
+  return (
+    <BoardView
+      puzzle={state.puzzle}
+      selectedPersonId={state._selectedPersonId}
+      eraserMode={state._eraserMode}
+      crossMode={state._crossMode}
+      placements={state._placements}
+      notes={state._notes}
+      crosses={state._crosses}
+      report={state._judgmentReport}
+      clueMatchCells={state._clueMatchCells}
+      judgmentDisplay={state.judgmentOnDisplay}
+      judgmentResults={state._judgmentResults}
+      judgmentRevealed={state._judgmentRevealed}
+      longPressSetting={longPress}
+      _tapCell={(c) => state._tapCell(c)}
+      _longPressCell={(c) => state._longPressCell(c)}
+      _eraseCell={(c) => state._eraseCell(c)}
+      _crossCell={(c) => state._crossCell(c)}
+      _startCrossStroke={(c) => state._startCrossStroke(c)}
+    />
+  );
+});
+
+function Toolbar({ state, context }: { state: _PlayPageState; context: CaseTextContext }) {
+  const t = (key: string, builtIn: string) => _caseText(context, key, builtIn);
+  const canSubmit = state.canSubmit;
+  const noHints = state._hintsRemaining <= 0;
+  const adShowing = state._hintAdInProgress;
+  return (
+    <GameToolPanel testId="karsel-toolbar">
+      <div style={{ display: 'flex', alignItems: 'center', height: 48, gap: 4 }}>
+        <button
+          type="button"
+          data-testid="karsel-submit"
+          disabled={!canSubmit}
+          onClick={
+            canSubmit
+              ? () => {
+                  _playSound(GameSoundEffect.tap);
+                  void state._submit();
+                }
+              : undefined
+          }
+          style={{
+            flex: 1,
+            minWidth: 0,
+            minHeight: 48,
+            marginRight: 2,
+            borderRadius: 11,
+            border: '2px solid #000',
+            background: canSubmit ? '#d97706' : '#fff',
+            color: canSubmit ? '#fff' : '#6b7280',
+            fontWeight: 900,
+            fontSize: 17,
+            cursor: canSubmit ? 'pointer' : 'default',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            touchAction: 'manipulation',
+            font: 'inherit',
+            fontFamily: 'inherit',
+          }}
+        >
+          <span style={{ fontWeight: 900, fontSize: 17 }}>{t('submit', '提交')}</span>
+        </button>
+        <GameToolButton
+          testId="karsel-hint"
+          label={noHints ? t('hint_ad', '观看激励视频重置提示') : t('hint', '提示')}
+          icon={adShowing ? 'hourglass_top' : noHints ? 'smart_display' : 'lightbulb'}
+          badge={noHints ? 'AD' : String(state._hintsRemaining)}
+          onPressed={
+            adShowing
+              ? null
+              : () => {
+                  _playSound(GameSoundEffect.tap);
+                  void state._handleHint();
+                }
+          }
+        />
+        <GameToolButton
+          testId="karsel-eraser"
+          label={state._eraserMode ? t('eraser_off', '关闭橡皮擦') : t('eraser', '橡皮擦')}
+          icon="brush"
+          active={state._eraserMode}
+          onPressed={() => {
+            _playSound(GameSoundEffect.tap);
+            state.toggleEraser();
+          }}
+        />
+        <GameToolButton
+          testId="karsel-cross"
+          label={state._crossMode ? t('cross_off', '关闭不可能标记') : t('cross', '标记为不可能')}
+          icon="close"
+          active={state._crossMode}
+          onPressed={() => {
+            _playSound(GameSoundEffect.tap);
+            state.toggleCross();
+          }}
+        />
+      </div>
+    </GameToolPanel>
+  );
+}

@@ -1,0 +1,123 @@
+import type { PlacementReport, Puzzle } from '@karsel/puzzle-core';
+import type { CaseSessionProgress } from '../../game/session-progress-case.ts';
+import { ManualAnimationClock } from '../../ui/animation-clock.ts';
+import type { GameSoundEffect } from '../../util/game-audio-service.ts';
+import {
+  _PlayPageState,
+  type CaseGameTimer,
+  type CasePlayHost,
+  type CasePlaySettings,
+  type CaseSaveStore,
+  type SolvedDialogRequest,
+} from './case-play-state.ts';
+
+/** Stand-ins for everything around the play state, recording what it asked for. */
+export class CasePlayHarness {
+  readonly clock = new ManualAnimationClock();
+  readonly settings: { -readonly [K in keyof CasePlaySettings]: CasePlaySettings[K] } = {
+    caseLongPressToConfirmPerson: false,
+    caseHighlightSelectablePositions: true,
+    caseMarkConfirmedPersonLines: true,
+  };
+  readonly sounds: string[] = [];
+  readonly snacks: string[] = [];
+  readonly judgmentDialogs: PlacementReport[] = [];
+  readonly solvedDialogs: SolvedDialogRequest[] = [];
+  readonly closed: boolean[] = [];
+  readonly saved = new Map<string, CaseSessionProgress>();
+  readonly trace: string[] = [];
+  saveCount = 0;
+  rulesShown = 0;
+  tutorialClaimed = false;
+  adAnswer: () => Promise<boolean> = async () => true;
+  finishElapsed = 61_000;
+  timerFinished = 0;
+  timerDisposed = 0;
+  stored: CaseSessionProgress | null = null;
+
+  readonly store: CaseSaveStore = {
+    saveCase: async (k, r) => {
+      this.saveCount++;
+      this.saved.set(k, r);
+      this.stored = r;
+    },
+    loadCase: async () => this.stored,
+    clearCase: async (k) => {
+      this.saved.delete(k);
+      this.stored = null;
+    },
+    claimFirstTutorial: async () => {
+      const first = !this.tutorialClaimed;
+      this.tutorialClaimed = true;
+      return first;
+    },
+  };
+
+  readonly host: CasePlayHost = {
+    caseText: (key, builtIn) => (key ? builtIn : builtIn),
+    showSnackBar: (m) => this.snacks.push(m),
+    showJudgmentDialog: async (r) => {
+      this.judgmentDialogs.push(r);
+    },
+    showSolvedDialog: async (r) => {
+      this.solvedDialogs.push(r);
+    },
+    showRules: () => {
+      this.rulesShown++;
+    },
+    showRewardedAd: () => this.adAnswer(),
+    closeRoute: (v) => this.closed.push(v),
+  };
+
+  timer = (): CaseGameTimer => ({
+    start: async () => {},
+    addListener: () => {},
+    removeListener: () => {},
+    finish: async () => {
+      this.timerFinished++;
+      return this.finishElapsed;
+    },
+    dispose: () => {
+      this.timerDisposed++;
+    },
+    elapsed: 0,
+  });
+
+  create(
+    puzzle: Puzzle,
+    extra: { onCompleted?: (ms: number) => Promise<boolean>; levelId?: string } = {},
+  ): _PlayPageState {
+    return new _PlayPageState({
+      puzzle,
+      levelId: extra.levelId ?? 'case_6_1',
+      progressKey: 'collection:case:case_6_1',
+      levelContentVersion: 3,
+      onCompleted: extra.onCompleted,
+      host: this.host,
+      settings: this.settings,
+      store: this.store,
+      clock: this.clock,
+      playSound: (e: GameSoundEffect) => this.sounds.push(e.name),
+      createTimer: this.timer,
+      afterFirstFrame: (cb) => void this.clock.requestFrame(() => cb()),
+      trace: (line) => this.trace.push(line),
+    });
+  }
+
+  /** Lets promise callbacks run, then moves the clock on by `ms`. */
+  async advance(ms: number): Promise<void> {
+    await flush();
+    // Small steps, so a timer set by a promise callback starts where the real one would.
+    let left = ms;
+    do {
+      const step = Math.min(10, left);
+      this.clock.advance(step);
+      left -= step;
+      await flush();
+    } while (left > 0);
+  }
+}
+
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}

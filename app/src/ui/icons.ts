@@ -49,6 +49,21 @@ export const iconCodePoints = {
   // Stand-in shell pages of the browser build.
   smart_display: 0xf06a,
   storefront: 0xea12,
+  // Home, collections and the daily ranking.
+  search: 0xe8b6,
+  castle: 0xeab1,
+  folder_copy: 0xebbd,
+  account_balance: 0xe84f,
+  sports_martial_arts: 0xeae9,
+  leaderboard: 0xf20c,
+  swap_horiz: 0xe8d4,
+  verified: 0xef76,
+  arrow_forward: 0xe5c8,
+  lock_open: 0xe898,
+  key: 0xe73c,
+  wb_sunny: 0xe430,
+  dark_mode: 0xe51c,
+  cloud_off: 0xe2c1,
 } as const;
 
 export type IconName = keyof typeof iconCodePoints;

@@ -332,6 +332,7 @@ describe('recordDuration', () => {
     await service().recordDuration(42_000, DailyRankGame.caseFile);
     expect(store.getInt('karsel_daily_best_karsel_case_20261226')).toBe(42_000);
     expect(board.calls).toEqual([]);
+    expect(await service().loadBestTimes()).toEqual(new Map([[DailyRankGame.caseFile, 42_000]]));
   });
 });
 

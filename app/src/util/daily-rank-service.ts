@@ -469,6 +469,18 @@ export class DailyRankService {
     }
   }
 
+  /** Today's best time of each board that has one, in milliseconds. */
+  async loadBestTimes(): Promise<Map<DailyRankGame, number>> {
+    const day = DailyRankService.todayKey(this.now());
+    const store = await this.openStore();
+    const out = new Map<DailyRankGame, number>();
+    for (const game of DailyRankGame.values) {
+      const best = readInt(store, `${BEST_PREFIX}${game.prefix}_${day}`);
+      if (best !== null) out.set(game, best);
+    }
+    return out;
+  }
+
   /**
    * Removes the ranking records of days more than the retention period before
    * today, so the store does not grow by three keys per board and day for ever.

@@ -208,7 +208,8 @@ describe('collections', () => {
     await page.getByTestId('case-collection-card').click();
     await visible(page, 'level-case_6_1');
     expect(await page.getByTestId('level-case_6_2').getAttribute('data-open')).toBe('true');
-    const unavailable = (await page.getByTestId('collection-hint').textContent()) === '此模式暂未开放';
+    const unavailable =
+      (await page.getByTestId('collection-hint').textContent()) === '此模式暂未开放';
     await page.getByTestId('level-case_6_4').click();
     const snack = unavailable ? 'collection-unavailable-snack' : 'collection-locked-snack';
     await visible(page, snack);

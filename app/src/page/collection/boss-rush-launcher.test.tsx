@@ -88,7 +88,10 @@ describe('the road of a boss seed', () => {
   it.each<[string, () => void, string | null, string[]]>([
     [
       'the server document first',
-      () => ((served = 'ok:server'), (cached = 'ok:cache')),
+      () => {
+        served = 'ok:server';
+        cached = 'ok:cache';
+      },
       'ok:server',
       ['cache 2 5', 'server boss_2_5'],
     ],
@@ -101,7 +104,10 @@ describe('the road of a boss seed', () => {
     ],
     [
       'a server document that does not decode is ignored',
-      () => ((served = 'bad'), (cached = 'ok:cache')),
+      () => {
+        served = 'bad';
+        cached = 'ok:cache';
+      },
       'ok:cache',
       ['cache 2 5', 'server boss_2_5'],
     ],
@@ -128,7 +134,7 @@ describe('the road of a boss seed', () => {
 
   it('a slow type with nothing stored goes to the worker', async () => {
     const { props, close, done } = await openSeed(new BossRushLauncher(new Set(), services), 9, 3);
-    expect((props?.puzzle as { from?: string }).from).toBe('worker');
+    expect((props?.puzzle as { from?: string } | undefined)?.from).toBe('worker');
     expect(calls).toEqual(['cache 9 3', 'server boss_9_3', 'worker 9 3']);
     close();
     await done;
@@ -138,7 +144,7 @@ describe('the road of a boss seed', () => {
     saved = savedGame(2, 5, 'ok:saved');
     cached = 'ok:cache';
     const { props, close, done } = await openSeed(new BossRushLauncher(new Set(), services), 2, 5);
-    expect((props?.puzzle as { from?: string }).from).toBe('ok:saved');
+    expect((props?.puzzle as { from?: string } | undefined)?.from).toBe('ok:saved');
     expect(calls).toEqual(['cache 2 5']);
     close();
     await done;

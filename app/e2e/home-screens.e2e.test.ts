@@ -114,6 +114,15 @@ async function openHome(options: Parameters<typeof openSession>[0] = {}): Promis
   await session.page.goto(appUrl());
   await visible(session.page, 'home-page');
   await visible(session.page, 'daily-case-card');
+  // The browser's stand-in store shell offers its sign-in once at start; the player declines.
+  const signIn = session.page.getByTestId('browser-shell-sign-in-cancel');
+  try {
+    await signIn.waitFor({ state: 'visible', timeout: 4000 });
+    await signIn.click();
+    await signIn.waitFor({ state: 'hidden' });
+  } catch {
+    // No offer in this shell.
+  }
   return session;
 }
 

@@ -21,12 +21,13 @@ export function loadBossRegistry(): Promise<Registry> {
 
 /** The registry once loaded; null for the moment before. */
 export function useBossRegistry(): Registry | null {
-  const [registry, setRegistry] = useState<Registry | null>(loaded);
+  // The registry is a class: handed to useState as is, React would call it as an initialiser.
+  const [registry, setRegistry] = useState<Registry | null>(() => loaded);
   useEffect(() => {
     if (registry) return;
     let live = true;
     void loadBossRegistry().then((r) => {
-      if (live) setRegistry(r);
+      if (live) setRegistry(() => r);
     });
     return () => {
       live = false;

@@ -51,8 +51,14 @@ async function openSession(
   });
   const page = await context.newPage();
   const errors: string[] = [];
+  // A missing resource is reported by its address below, so the favicon can be told apart.
   page.on('console', (m) => {
-    if (m.type() === 'error' && !m.text().includes('favicon')) errors.push(m.text());
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) {
+      errors.push(m.text());
+    }
+  });
+  page.on('response', (r) => {
+    if (r.status() >= 400 && !r.url().includes('favicon')) errors.push(`${r.status()} ${r.url()}`);
   });
   page.on('pageerror', (e) => errors.push(e.message));
   await prepareStorage(page, options.seed ?? {});

@@ -38,7 +38,7 @@ import {
   CASE_COLOR,
   CASTLE_COLOR,
 } from './home-widgets.tsx';
-import { canPlayKind, LevelLauncher } from './level-launcher.tsx';
+import { LevelLauncher } from './level-launcher.tsx';
 import './home.css';
 
 type Layer = GameLocalization | null;
@@ -186,6 +186,7 @@ export function HomePage({ launcher: given, now = Date.now }: HomePageProps = {}
               onOpenBossRush={openBossRush}
               onOpenRanking={withTapSound(openRanking)}
               onOpenSettings={withTapSound(openSettings)}
+              canPlay={(kind) => launcher.canPlay(kind)}
             />
             {loading && <_LevelLoadingOverlay layer={layer} />}
           </_HomeBackdrop>
@@ -213,12 +214,14 @@ interface HomeContentProps {
   onOpenBossRush: () => void;
   onOpenRanking: () => void;
   onOpenSettings: () => void;
+  canPlay: (kind: LocalLevelKind) => boolean;
 }
 
 function HomeContent(props: HomeContentProps) {
   const { layer, nightmareShown, nightmareUnlocked, shown, completed } = props;
   const metrics = useViewportMetrics();
-  const sectionWidth = Math.min(820, metrics.width) - 36;
+  // The column (at most 820 wide) is what the section may fill.
+  const sectionWidth = Math.min(820, metrics.width);
   const sideBySide = dailyCardsSideBySide(sectionWidth);
   const [caseLevel, castleLevel] = shown;
   const castleCount = LocalLevelCatalog.castles.length;
@@ -270,7 +273,7 @@ function HomeContent(props: HomeContentProps) {
               testId="daily-case-card"
               color={CASE_COLOR}
               icon="search"
-              available={canPlayKind(LocalLevelKind.caseFile)}
+              available={props.canPlay(LocalLevelKind.caseFile)}
               title={
                 nightmareShown
                   ? gameText(layer, 'home.nightmare_case', '噩梦案件')
@@ -296,7 +299,7 @@ function HomeContent(props: HomeContentProps) {
               testId="daily-castle-card"
               color={CASTLE_COLOR}
               icon="castle"
-              available={canPlayKind(LocalLevelKind.castle)}
+              available={props.canPlay(LocalLevelKind.castle)}
               title={
                 nightmareShown
                   ? gameText(layer, 'extra.nightmare_castle', '噩梦城堡')

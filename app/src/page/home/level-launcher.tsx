@@ -160,6 +160,11 @@ export class LevelLauncher {
     return this._completed;
   }
 
+  /** Whether this build has the play screen of the kind. */
+  canPlay(kind: LocalLevelKind): boolean {
+    return canPlayKind(kind, this.services.screens);
+  }
+
   get loading(): boolean {
     return this._loading;
   }

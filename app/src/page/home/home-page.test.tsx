@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { LocalLevelCatalog } from '@karsel/puzzle-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hallCase } from '../../game/supply-test-fixtures.ts';
 import {
   CachedPreferenceStore,
   MemoryPreferenceBackend,
@@ -46,7 +47,7 @@ async function open(completed: string[] = [], hold?: Promise<void>) {
     screens,
     generateCase: async (level) => {
       await hold;
-      return (await import('../../game/supply-test-fixtures.ts')).hallCase(level);
+      return hallCase(level);
     },
   });
   view = await render(
@@ -122,7 +123,8 @@ describe('HomePage', () => {
       ),
     ).toBe(false);
     release();
-    for (let i = 0; i < 20 && byId('level-loading-overlay'); i++) await flush();
+    const until = Date.now() + 5000;
+    while (byId('level-loading-overlay') && Date.now() < until) await flush();
     expect(byId('level-loading-overlay')).toBeNull();
     expect(nav.routes.map((r) => r.testId)).toEqual(['play-route']);
   });

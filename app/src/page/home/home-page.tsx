@@ -245,7 +245,7 @@ function HomeContent(props: HomeContentProps) {
           }
           note={
             nightmareShown
-              ? gameText(layer, 'home.high_difficulty_trial', '高难度试炼，只给最强的侦探')
+              ? gameText(layer, 'home.high_difficulty_trial', '高难度试炼')
               : nightmareUnlocked
                 ? ''
                 : gameText(layer, 'home.unlock_nightmare_hint', '解开今日两题，噩梦挑战开启')
@@ -420,17 +420,7 @@ function _HomeTitle({
           {gameText(layer, 'home.subtitle', '推理悬案，攻破数字城堡')}
         </div>
       </div>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
-        <button
-          type="button"
-          className="k-home-round-button"
-          data-testid="home-settings"
-          aria-label={settingsTitle}
-          title={settingsTitle}
-          onClick={onOpenSettings}
-        >
-          <Icon icon="settings" size={26} />
-        </button>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10, flex: 'none' }}>
         {rankingUnlocked && (
           <button
             type="button"
@@ -441,7 +431,7 @@ function _HomeTitle({
             style={{ background: argbToCss(BOSS_COLOR) }}
             onClick={onOpenRanking}
           >
-            <span style={{ fontSize: 10, fontWeight: 900 }}>
+            <span style={{ fontSize: 9, fontWeight: 900, whiteSpace: 'nowrap' }}>
               {tr(layer, 'home.month', '{}月', month)}
             </span>
             <span style={{ fontSize: 22, fontWeight: 900, letterSpacing: -0.5 }}>
@@ -450,6 +440,16 @@ function _HomeTitle({
             <Icon icon="leaderboard" size={14} filled />
           </button>
         )}
+        <button
+          type="button"
+          className="k-home-round-button"
+          data-testid="home-settings"
+          aria-label={settingsTitle}
+          title={settingsTitle}
+          onClick={onOpenSettings}
+        >
+          <Icon icon="settings" size={26} />
+        </button>
       </div>
     </header>
   );

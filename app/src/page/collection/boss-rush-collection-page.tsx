@@ -37,19 +37,22 @@ export interface BossRushCollectionPageProps {
   completed: ReadonlySet<string>;
   /** The seed road; tests hand in one with their own services. */
   launcher?: BossRushLauncher;
+  /** The enabled types; the registry's unless a test gives its own. */
+  typeIndices?: readonly number[];
 }
 
 /** The boss types as tabs and the 100 seeds of the chosen type. */
 export function BossRushCollectionPage({
   completed: given,
   launcher: injected,
+  typeIndices,
 }: BossRushCollectionPageProps) {
   const launcher = useMemo(() => injected ?? new Launcher(given), [injected, given]);
   const completed = useSyncExternalStore(launcher.subscribe, () => launcher.completed);
   const loading = useSyncExternalStore(launcher.subscribe, () => launcher.loading);
   const layer = useGameLocalization();
   const screen = useScreenContext();
-  const types = BossPuzzleRegistry.enabledTypeIndices;
+  const types = typeIndices ?? BossPuzzleRegistry.enabledTypeIndices;
   const [typeIndex, setTypeIndex] = useState<number | null>(types[0] ?? null);
   useEffect(() => {
     launcher.mounted = true;

@@ -89,6 +89,15 @@ export class TestLeaderboardServer {
   }
 
   private handle(req: IncomingMessage, text: string, res: ServerResponse): void {
+    // The built app calls from its own origin, as a web view would.
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', 'token, app_id, content-type');
+    res.setHeader('Access-Control-Allow-Methods', 'POST');
+    if (req.method === 'OPTIONS') {
+      res.statusCode = 204;
+      res.end();
+      return;
+    }
     const path = new URL(req.url ?? '/', 'http://x').pathname.replace(/^\/api\//, '');
     let body: Record<string, unknown> = {};
     try {

@@ -2,7 +2,7 @@
 import './startup-prefetch.ts';
 import { bossRegistryReady } from './game/boss-registry-ready.ts';
 import { ComplianceNoticePage } from './page/compliance-notice-page.tsx';
-import { EmptyHomePage } from './page/empty-home-page.tsx';
+import { HomePage } from './page/home/home-page.tsx';
 import { isChineseOnlyLegalDocument } from './page/legal-documents.ts';
 import { registerPlayScreens } from './page/register-play-screens.ts';
 import { setSettingsPageServices } from './page/settings-services.ts';
@@ -67,7 +67,7 @@ async function main(): Promise<void> {
   const legal = skeletonLegalUrls(settings.legalHost);
   const native = buildSkeletonNativeConfigs(flavor, settings, legal);
   const options = skeletonBootstrapOptions({
-    home: <EmptyHomePage />,
+    home: <HomePage />,
     userAgreementUrl: legal.userAgreementUrl,
     privacyPolicyUrl: legal.privacyPolicyUrl,
     intent: SkeletonBootstrapIntent.iPhoneScreenshot,

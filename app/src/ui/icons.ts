@@ -61,6 +61,20 @@ export const iconCodePoints = {
   brush: 0xe3ae,
   person_search: 0xf106,
   arrow_forward: 0xe5c8,
+  // Home, collections and the daily ranking.
+  search: 0xe8b6,
+  castle: 0xeab1,
+  folder_copy: 0xebbd,
+  account_balance: 0xe84f,
+  sports_martial_arts: 0xeae9,
+  leaderboard: 0xf20c,
+  swap_horiz: 0xe8d4,
+  verified: 0xef76,
+  lock_open: 0xe898,
+  key: 0xe73c,
+  wb_sunny: 0xe430,
+  dark_mode: 0xe51c,
+  cloud_off: 0xe2c1,
 } as const;
 
 export type IconName = keyof typeof iconCodePoints;

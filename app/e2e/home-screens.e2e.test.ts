@@ -1,0 +1,322 @@
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser } from '../test-support/browser-page.ts';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 1024, height: 1366 };
+const SCREEN_DIR = process.env.KARSEL_SCREENSHOT_DIR ?? join(tmpdir(), 'karsel-home-screens');
+mkdirSync(SCREEN_DIR, { recursive: true });
+
+// The game day (level ids) is UTC+8 and the ranking day is the device's date; a
+// browser in Shanghai makes them one date.
+const TIME_ZONE = 'Asia/Shanghai';
+
+function shanghaiDay(): string {
+  const d = new Date(Date.now() + 8 * 3_600_000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}`;
+}
+
+type Seed = Record<string, { kind: string; value: unknown }>;
+
+interface Session {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+async function openSession(
+  options: { locale?: string; viewport?: { width: number; height: number }; seed?: Seed } = {},
+): Promise<Session> {
+  const viewport = options.viewport ?? PHONE;
+  const context = await browser.newContext({
+    viewport,
+    locale: options.locale ?? 'zh-CN',
+    timezoneId: TIME_ZONE,
+    isMobile: viewport.width < 600,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  // A missing resource is reported by its address below, so the favicon can be told apart.
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) {
+      errors.push(m.text());
+    }
+  });
+  page.on('response', (r) => {
+    if (r.status() >= 400 && !r.url().includes('favicon')) errors.push(`${r.status()} ${r.url()}`);
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  await prepareStorage(page, options.seed ?? {});
+  return { context, page, errors };
+}
+
+// Storage is emptied (the bundled Chromium shares it between contexts) and then
+// given the preference values a test starts from, before the app first runs.
+async function prepareStorage(page: Page, seed: Seed): Promise<void> {
+  await page.goto(new URL('assets/package-description.yaml', inject('appUrl')).href);
+  await page.evaluate(async (values) => {
+    localStorage.clear();
+    for (const db of await indexedDB.databases()) {
+      if (!db.name) continue;
+      await new Promise<void>((resolve, reject) => {
+        const request = indexedDB.deleteDatabase(db.name as string);
+        request.onsuccess = () => resolve();
+        request.onerror = () => reject(request.error);
+      });
+    }
+    const entries = Object.entries(values);
+    if (entries.length === 0) return;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('karsel_preferences', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('values');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('values', 'readwrite');
+      for (const [key, value] of entries) tx.objectStore('values').put(value, key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, seed);
+}
+
+function appUrl(): string {
+  const url = new URL(inject('appUrl'));
+  // A flavour that asks for neither the agreement nor a sign-in.
+  url.searchParams.set('flavor', 'global');
+  return url.href;
+}
+
+async function visible(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).first().waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  // Fonts and icon glyphs arrive after the first paint.
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(250);
+  await page.screenshot({ path: join(SCREEN_DIR, `${name}.png`) });
+}
+
+async function openHome(options: Parameters<typeof openSession>[0] = {}): Promise<Session> {
+  const session = await openSession(options);
+  await session.page.goto(appUrl());
+  await visible(session.page, 'home-page');
+  await visible(session.page, 'daily-case-card');
+  // The browser's stand-in store shell offers its sign-in once at start; the player declines.
+  const signIn = session.page.getByTestId('browser-shell-sign-in-cancel');
+  try {
+    await signIn.waitFor({ state: 'visible', timeout: 4000 });
+    await signIn.click();
+    await signIn.waitFor({ state: 'hidden' });
+  } catch {
+    // No offer in this shell.
+  }
+  return session;
+}
+
+/** Every element whose text is cut off: wider content than its box, without ellipsis by design. */
+async function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('[data-testid] *, h1, h2')) {
+      if (el.children.length > 0 || !el.textContent?.trim()) continue;
+      const style = getComputedStyle(el);
+      if (style.textOverflow === 'ellipsis') continue;
+      if (el.scrollWidth > el.clientWidth + 1 && style.overflow !== 'visible') {
+        out.push(el.textContent.trim());
+      }
+    }
+    return out;
+  });
+}
+
+const LOCALES = [
+  ['zh', 'zh-CN'],
+  ['en', 'en-US'],
+  ['ja', 'ja-JP'],
+  ['ko', 'ko-KR'],
+] as const;
+const SIZES = [
+  ['phone', PHONE],
+  ['tablet', TABLET],
+] as const;
+
+describe('start-up to the home screen', () => {
+  it('opens on today’s daily cards, the archives and the version, with the offline note', async () => {
+    const { page, errors } = await openHome();
+    await visible(page, 'daily-castle-card');
+    await visible(page, 'case-collection-card');
+    await visible(page, 'castle-collection-card');
+    await visible(page, 'boss-rush-collection-card');
+    expect(await page.getByTestId('home-app-version').textContent()).toMatch(/^v\d+\.\d+\.\d+/);
+    expect(await page.getByTestId('home-ranking-offline').count()).toBe(1);
+    expect(await page.getByTestId('home-daily-ranking').count()).toBe(0);
+    expect(await page.getByTestId('daily-challenge-mode-switch').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  for (const [lang, locale] of LOCALES) {
+    for (const [size, viewport] of SIZES) {
+      it(`home in ${lang} on a ${size} looks complete`, async () => {
+        const { page, errors } = await openHome({ locale, viewport });
+        await shot(page, `home-${lang}-${size}`);
+        expect(await clippedTexts(page)).toEqual([]);
+        const cards = await page.getByTestId('daily-case-card').boundingBox();
+        const castle = await page.getByTestId('daily-castle-card').boundingBox();
+        // Side by side from a 620-wide section on (the tablet), stacked on the phone.
+        if (size === 'tablet') expect(Math.abs((cards?.y ?? 0) - (castle?.y ?? 1))).toBeLessThan(2);
+        else expect((castle?.y ?? 0) > (cards?.y ?? 0) + 40).toBe(true);
+        expect(errors).toEqual([]);
+        await page.close();
+      });
+    }
+  }
+
+  it('the settings open from the header', async () => {
+    const { page } = await openHome();
+    await page.getByTestId('home-settings').click();
+    await visible(page, 'settings-route');
+    await page.close();
+  });
+});
+
+describe('collections', () => {
+  it('the case collection opens its first level only, and chapters switch', async () => {
+    const { page, errors } = await openHome();
+    await page.getByTestId('case-collection-card').click();
+    await visible(page, 'level-collection-page');
+    expect(await page.getByTestId('level-case_6_1').getAttribute('data-open')).toBe('true');
+    expect(await page.getByTestId('level-case_6_2').getAttribute('data-open')).toBe('false');
+    await page.getByTestId('chapter-8').click();
+    await visible(page, 'level-case_8_1');
+    expect(await page.getByTestId('level-case_8_4').getAttribute('data-open')).toBe('false');
+    await shot(page, 'case-collection-zh-phone');
+    await page.getByTestId('collection-back').click();
+    await visible(page, 'daily-case-card');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('a locked tile says which level comes first', async () => {
+    const { page } = await openHome({
+      seed: { level_progress_completed_v1: { kind: 'stringList', value: ['case_6_1'] } },
+    });
+    await page.getByTestId('case-collection-card').click();
+    await visible(page, 'level-case_6_1');
+    expect(await page.getByTestId('level-case_6_2').getAttribute('data-open')).toBe('true');
+    const unavailable =
+      (await page.getByTestId('collection-hint').textContent()) === '此模式暂未开放';
+    await page.getByTestId('level-case_6_4').click();
+    const snack = unavailable ? 'collection-unavailable-snack' : 'collection-locked-snack';
+    await visible(page, snack);
+    if (!unavailable) expect(await page.getByTestId(snack).textContent()).toContain('3');
+    await page.close();
+  });
+
+  for (const [lang, locale] of LOCALES) {
+    for (const [size, viewport] of SIZES) {
+      it(`castle collection and boss rush in ${lang} on a ${size}`, async () => {
+        const { page, errors } = await openHome({ locale, viewport });
+        await page.getByTestId('castle-collection-card').click();
+        await visible(page, 'level-castle_2_1');
+        await shot(page, `castle-collection-${lang}-${size}`);
+        expect(await clippedTexts(page)).toEqual([]);
+        await page.getByTestId('collection-back').click();
+        await page.getByTestId('boss-rush-collection-card').click();
+        await visible(page, 'boss-rush-level-1');
+        expect(await page.getByTestId('boss-rush-level-1').getAttribute('data-open')).toBe('true');
+        expect(await page.getByTestId('boss-rush-level-2').getAttribute('data-open')).toBe('false');
+        await shot(page, `boss-rush-${lang}-${size}`);
+        expect(await clippedTexts(page)).toEqual([]);
+        expect(errors).toEqual([]);
+        await page.close();
+      });
+    }
+  }
+
+  it('boss types switch and the seeds follow the completed set', async () => {
+    const { page } = await openHome({
+      seed: { level_progress_completed_v1: { kind: 'stringList', value: ['boss_rush_1_1'] } },
+    });
+    await page.getByTestId('boss-rush-collection-card').click();
+    await visible(page, 'boss-rush-type-segmented-control');
+    const tabs = page.getByTestId('boss-rush-type-segmented-control').locator('button');
+    expect(await tabs.count()).toBeGreaterThan(1);
+    await page.getByTestId('boss-rush-type-1').click();
+    expect(await page.getByTestId('boss-rush-level-2').getAttribute('data-open')).toBe('true');
+    expect(await page.getByTestId('boss-rush-progress').textContent()).toContain('1');
+    await page.close();
+  });
+});
+
+describe('daily ranking, with no leaderboard server', () => {
+  const day = shanghaiDay();
+  const seed: Seed = {
+    level_progress_completed_v1: {
+      kind: 'stringList',
+      value: [`daily_case_${day}`, `daily_castle_${day}`, 'case_6_1'],
+    },
+    [`karsel_daily_best_karsel_case_${day}`]: { kind: 'int', value: 83_000 },
+  };
+
+  it('the badge opens the ranking; it shows the local best and says it is offline', async () => {
+    const { page, errors } = await openHome({ seed });
+    await visible(page, 'home-daily-ranking');
+    await page.getByTestId('home-daily-ranking').click();
+    await visible(page, 'daily-rank-summary');
+    expect(await page.getByTestId('daily-rank-best').textContent()).toContain('01:23');
+    expect(await page.getByTestId('daily-rank-own-rank').textContent()).toBe('#--');
+    await visible(page, 'ranking-offline');
+    await visible(page, 'ranking-empty');
+    await page.getByTestId('ranking-kind-castle').click();
+    await page.getByTestId('ranking-mode-nightmare').click();
+    await visible(page, 'daily-rank-summary');
+    expect(await page.getByTestId('daily-rank-board').textContent()).toBe('噩梦城堡');
+    expect(await page.getByTestId('daily-rank-best').textContent()).toBe('今日尚未完成');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  for (const [lang, locale] of LOCALES) {
+    for (const [size, viewport] of SIZES) {
+      it(`ranking in ${lang} on a ${size}`, async () => {
+        const { page, errors } = await openHome({ seed, locale, viewport });
+        await shot(page, `home-unlocked-${lang}-${size}`);
+        await page.getByTestId('home-daily-ranking').click();
+        await visible(page, 'daily-rank-summary');
+        await shot(page, `ranking-${lang}-${size}`);
+        expect(await clippedTexts(page)).toEqual([]);
+        expect(errors).toEqual([]);
+        await page.close();
+      });
+    }
+  }
+
+  it('both dailies solved: the switch shows the nightmare pair', async () => {
+    const { page } = await openHome({ seed });
+    await visible(page, 'daily-challenge-mode-switch');
+    await page.getByTestId('daily-challenge-mode-switch').click();
+    await page.getByText('NIGHTMARE RITUAL').waitFor();
+    await shot(page, 'home-nightmare-zh-phone');
+    await page.close();
+  });
+});

@@ -1,0 +1,173 @@
+import { type BossPuzzleDefinition, BossPuzzleRegistry } from '@karsel/boss-puzzles';
+import { PuzzleLibrary } from '../../game/puzzle-library.ts';
+import type { BossRushSessionProgress } from '../../game/session-progress-boss-rush.ts';
+import { SessionProgressStore } from '../../game/session-progress-store.ts';
+import { debugPrintWrapped } from '../../util/debug-log.ts';
+import { FirstVictoryReviewPrompt } from '../../util/first-victory-review-prompt.tsx';
+import { _playSound, GameSoundEffect } from '../../util/game-audio-service.ts';
+import { gameText } from '../../util/game-localization.ts';
+import { LevelProgress } from '../../util/level-progress.ts';
+import type { ScreenContext } from '../../util/screen-context.ts';
+import { shouldShowReviewPromptAfterCompletion } from '../home/level-launcher.tsx';
+import { type PlayScreens, playScreens } from '../play-screens.ts';
+
+/** A saved boss game whose own document no longer reads; the save stays. */
+export const BOSS_RESTORE_FAILED_MESSAGE = '无法恢复已有题目，存档已保留。';
+
+export function _bossRushLevelId(typeIndex: number, seed: number): string {
+  return `boss_rush_${typeIndex}_${seed}`;
+}
+
+export interface BossRushServices {
+  loadSaved(): Promise<BossRushSessionProgress | null>;
+  loadCached(typeIndex: number, seed: number): Promise<string | null>;
+  decode(typeIndex: number, seed: number, text: string): BossPuzzleDefinition | null;
+  fetchServed(puzzleId: string): Promise<string | null>;
+  shouldGenerateInBackground(typeIndex: number): boolean;
+  generateInBackground(typeIndex: number, seed: number): Promise<BossPuzzleDefinition>;
+  showReviewPrompt(context: ScreenContext): Promise<void>;
+  playSound(effect: GameSoundEffect): void;
+  /** Resolves once the loading veil has been drawn. */
+  afterFrame(): Promise<void>;
+  screens: PlayScreens;
+}
+
+export const defaultBossRushServices: BossRushServices = {
+  loadSaved: () => SessionProgressStore.loadBossRush(),
+  loadCached: (t, k) => SessionProgressStore.loadBossRushPuzzle(t, k),
+  decode: (t, k, text) => BossPuzzleRegistry.decodePuzzleCache(t, k, text),
+  fetchServed: (id) => PuzzleLibrary.fetchForNewGame(id),
+  shouldGenerateInBackground: (t) => BossPuzzleRegistry.shouldGenerateInBackground(t),
+  generateInBackground: (t, k) => BossPuzzleRegistry.generateInBackground(t, k),
+  showReviewPrompt: (context) => FirstVictoryReviewPrompt.show(context),
+  playSound: (effect) => _playSound(effect),
+  afterFrame: () =>
+    new Promise((resolve) => {
+      if (typeof requestAnimationFrame === 'undefined') resolve();
+      else requestAnimationFrame(() => setTimeout(resolve, 0));
+    }),
+  screens: playScreens,
+};
+
+/**
+ * The road of one boss seed: the one saved boss game when it is this seed, else the
+ * puzzle server's document, the cached one, the background worker for the slow
+ * types, or the boss screen's own generation; a claimed victory marks the seed.
+ */
+export class BossRushLauncher {
+  private _completed: ReadonlySet<string>;
+  private _loading = false;
+  private readonly listeners = new Set<() => void>();
+  mounted = true;
+
+  constructor(
+    completed: ReadonlySet<string>,
+    private readonly services: BossRushServices = defaultBossRushServices,
+  ) {
+    this._completed = new Set(completed);
+  }
+
+  get completed(): ReadonlySet<string> {
+    return this._completed;
+  }
+
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  get available(): boolean {
+    return this.services.screens.bossRushPlayPage !== undefined;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Loads the puzzle to open with: a definition, or null for the boss screen to build. */
+  async _definitionFor(typeIndex: number, seed: number): Promise<BossPuzzleDefinition | null> {
+    const s = this.services;
+    const slow = s.shouldGenerateInBackground(typeIndex);
+    const saved = await s.loadSaved();
+    const resume = saved !== null && saved.typeIndex === typeIndex && saved.seed === seed;
+    let text = await s.loadCached(typeIndex, seed);
+    if (resume && saved.puzzleJson !== null) text = saved.puzzleJson;
+    let definition = text === null ? null : s.decode(typeIndex, seed, text);
+    if (resume && text !== null && definition === null) {
+      throw Object.assign(new Error(BOSS_RESTORE_FAILED_MESSAGE), { name: 'StateError' });
+    }
+    if (!resume) {
+      const served = await s.fetchServed(`boss_${typeIndex}_${seed}`);
+      const decoded = served === null ? null : s.decode(typeIndex, seed, served);
+      if (decoded !== null) definition = decoded;
+    }
+    if (definition === null && slow) definition = await s.generateInBackground(typeIndex, seed);
+    return definition;
+  }
+
+  async _open(context: ScreenContext, typeIndex: number, seed: number): Promise<void> {
+    if (this._loading) return;
+    const Page = this.services.screens.bossRushPlayPage;
+    if (!Page) return;
+    this._loading = true;
+    this.notify();
+    let answer = false;
+    try {
+      await this.services.afterFrame();
+      if (!this.mounted) return;
+      const id = _bossRushLevelId(typeIndex, seed);
+      const definition = await this._definitionFor(typeIndex, seed);
+      if (!this.mounted || !context.mounted) return;
+      const showCompletedResult = this._completed.has(id);
+      const won = await context.navigator.push<boolean>(
+        (route) => (
+          <Page
+            route={route}
+            typeIndex={typeIndex}
+            seed={seed}
+            difficultySeed={null}
+            puzzle={definition}
+            saveProgress
+            showCompletedResult={showCompletedResult}
+          />
+        ),
+        { testId: 'boss-rush-play-route' },
+      );
+      if (won === true) {
+        const before = await LevelProgress.loadCompleted();
+        this._completed = await LevelProgress.markCompleted(id);
+        answer = shouldShowReviewPromptAfterCompletion(this._completed, before);
+      } else {
+        this._completed = await LevelProgress.loadCompleted();
+      }
+    } catch (error) {
+      debugPrintWrapped(
+        `Boss puzzle generation failed: ${String(error)}\n${(error as Error)?.stack ?? ''}`,
+      );
+      if (this.mounted) {
+        this.services.playSound(GameSoundEffect.error);
+        context.navigator.showSnackBar(
+          gameText(
+            context.localization,
+            'boss_rush.generation_failed_user',
+            'Boss 谜题生成失败，请稍后重试。',
+          ),
+          { testId: 'boss-generation-failed' },
+        );
+      }
+      answer = false;
+    } finally {
+      if (this.mounted) {
+        this._loading = false;
+        this.notify();
+      }
+    }
+    if (answer && this.mounted && context.mounted) await this.services.showReviewPrompt(context);
+  }
+}

@@ -1,0 +1,610 @@
+import { type LocalLevel, LocalLevelCatalog, LocalLevelKind } from '@karsel/puzzle-core';
+import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { SessionProgressStore } from '../../game/session-progress-store.ts';
+import { argbToCss } from '../../ui/color.ts';
+import { Icon } from '../../ui/icon.tsx';
+import type { IconName } from '../../ui/icons.ts';
+import { MiniGamePressableSurface } from '../../ui/mini-game-pressable-surface.tsx';
+import { TabletGameViewport, useViewportMetrics } from '../../ui/tablet-game-viewport.tsx';
+import { playTapSound } from '../../ui/tap-feedback.ts';
+import { fillPlaceholders } from '../../ui/ui-text.ts';
+import { AppVersion } from '../../util/app-version.ts';
+import {
+  type DailyRankGame,
+  DailyRankService,
+  dailyRankGameFor,
+} from '../../util/daily-rank-service.ts';
+import { gameText } from '../../util/game-localization.ts';
+import { formatGameDuration } from '../../util/game-timer.ts';
+import { LevelProgress } from '../../util/level-progress.ts';
+import type { GameLocalization } from '../../util/localization.ts';
+import { useGameLocalization } from '../../util/localization-scope.tsx';
+import { type ScreenContext, useScreenContext } from '../../util/screen-context.ts';
+import { LevelCollectionPage } from '../collection/level-collection-page.tsx';
+import { DailyRankingPage } from '../ranking/daily-ranking-page.tsx';
+import { AppSettingsPage } from '../settings-page.tsx';
+import { useBossRegistry } from './boss-registry-access.ts';
+import {
+  _bossRushProgress,
+  _collectionProgress,
+  dailyCardsSideBySide,
+  isDailyRankingUnlocked,
+  isNightmareChallengeUnlocked,
+} from './home-model.ts';
+import {
+  _HomeBackdrop,
+  _LevelLoadingOverlay,
+  BOSS_COLOR,
+  CASE_COLOR,
+  CASTLE_COLOR,
+} from './home-widgets.tsx';
+import { LevelLauncher } from './level-launcher.tsx';
+import './home.css';
+
+type Layer = GameLocalization | null;
+
+const VERIFIED_COLOR = 0xff57753c;
+
+/** Text of a key whose Chinese fallback takes the arguments too. */
+function tr(layer: Layer, key: string, zh: string, ...args: string[]): string {
+  return gameText(layer, key, fillPlaceholders(zh, args), args);
+}
+
+function withTapSound(action: () => void): () => void {
+  return () => {
+    playTapSound();
+    action();
+  };
+}
+
+export interface HomePageProps {
+  /** The road's services; tests hand in their own. */
+  launcher?: LevelLauncher;
+  /** The clock of the game day; tests fix it. */
+  now?: () => number;
+}
+
+/**
+ * The start screen: today's daily case and castle (the nightmare pair once both are
+ * solved), the case, castle and boss-rush archives, the daily ranking and settings.
+ */
+export function HomePage({ launcher: given, now = Date.now }: HomePageProps = {}) {
+  const launcher = useMemo(() => given ?? new LevelLauncher(), [given]);
+  const state = useSyncExternalStore(
+    launcher.subscribe,
+    () => launcher.completed,
+    () => launcher.completed,
+  );
+  const loading = useSyncExternalStore(
+    launcher.subscribe,
+    () => launcher.loading,
+    () => launcher.loading,
+  );
+  const completed = state;
+  const layer = useGameLocalization();
+  const screen = useScreenContext();
+  const registry = useBossRegistry();
+  const [nightmareMode, setNightmareMode] = useState(false);
+  const [bestTimes, setBestTimes] = useState<ReadonlyMap<DailyRankGame, number>>(new Map());
+
+  useEffect(() => {
+    launcher.mounted = true;
+    let live = true;
+    // Completed levels and the removal of superseded caches run side by side.
+    void Promise.all([
+      LevelProgress.loadCompleted(),
+      SessionProgressStore.clearDeprecatedPuzzleCaches().catch(() => {}),
+      DailyRankService.instance.pruneExpiredRecords().catch(() => 0),
+    ]).then(([ids]) => {
+      if (live) launcher.mergeCompleted(ids);
+    });
+    return () => {
+      live = false;
+      launcher.mounted = false;
+    };
+  }, [launcher]);
+
+  // Best times change only with a completion, so they are read again whenever the set does.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the completed set is the trigger
+  useEffect(() => {
+    let live = true;
+    void DailyRankService.instance
+      .loadBestTimes()
+      .then((times) => {
+        if (live) setBestTimes(times);
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [completed]);
+
+  const gameDay = LocalLevelCatalog.challengeNow(now());
+  const daily = LocalLevelCatalog.daily(gameDay);
+  const nightmareDaily = LocalLevelCatalog.nightmareDaily(gameDay);
+  const nightmareUnlocked = isNightmareChallengeUnlocked(completed, daily);
+  const nightmareShown = nightmareMode && nightmareUnlocked;
+  const shown = nightmareShown ? nightmareDaily : daily;
+  const rankingUnlocked = isDailyRankingUnlocked(completed);
+  const enabled = registry?.enabledTypeIndices ?? [];
+  const online = DailyRankService.instance.isOnline();
+
+  const openDaily = (level: LocalLevel) => {
+    void launcher._openDailyLevel(screen, level);
+  };
+  const openCollection = (kind: LocalLevelKind) => {
+    void screen.navigator.push(
+      () => (
+        <LevelCollectionPage
+          kind={kind}
+          completed={launcher.completed}
+          openLevel={(context: ScreenContext, level: LocalLevel) =>
+            launcher._openLevel(context, level)
+          }
+        />
+      ),
+      { testId: 'level-collection-route' },
+    );
+  };
+  const openBossRush = () => {
+    void import('../collection/boss-rush-collection-page.tsx')
+      .then(({ BossRushCollectionPage }) =>
+        screen.navigator.push(() => <BossRushCollectionPage completed={launcher.completed} />, {
+          testId: 'boss-rush-collection-route',
+        }),
+      )
+      .then(() => LevelProgress.loadCompleted())
+      .then((ids) => launcher.setCompleted(ids));
+  };
+  const openRanking = () => {
+    void screen.navigator.push(() => <DailyRankingPage />, { testId: 'daily-ranking-route' });
+  };
+  const openSettings = () => {
+    void screen.navigator.push(() => <AppSettingsPage />, { testId: 'settings-route' });
+  };
+
+  return (
+    <div data-testid="home-page" style={{ position: 'absolute', inset: 0 }}>
+      <TabletGameViewport
+        builder={() => (
+          <_HomeBackdrop>
+            <HomeContent
+              layer={layer}
+              gameDay={gameDay}
+              rankingUnlocked={rankingUnlocked}
+              nightmareUnlocked={nightmareUnlocked}
+              nightmareShown={nightmareShown}
+              shown={shown}
+              completed={completed}
+              bestTimes={bestTimes}
+              online={online}
+              enabledTypeCount={registry ? registry.enabledTypeCount : null}
+              bossRushCount={_bossRushProgress(completed, enabled)}
+              onToggleNightmare={withTapSound(() => setNightmareMode((m) => !m))}
+              onOpenDaily={openDaily}
+              onOpenCollection={openCollection}
+              onOpenBossRush={openBossRush}
+              onOpenRanking={withTapSound(openRanking)}
+              onOpenSettings={withTapSound(openSettings)}
+              canPlay={(kind) => launcher.canPlay(kind)}
+            />
+            {loading && <_LevelLoadingOverlay layer={layer} />}
+          </_HomeBackdrop>
+        )}
+      />
+    </div>
+  );
+}
+
+interface HomeContentProps {
+  layer: Layer;
+  gameDay: Date;
+  rankingUnlocked: boolean;
+  nightmareUnlocked: boolean;
+  nightmareShown: boolean;
+  shown: readonly [LocalLevel, LocalLevel];
+  completed: ReadonlySet<string>;
+  bestTimes: ReadonlyMap<DailyRankGame, number>;
+  online: boolean;
+  enabledTypeCount: number | null;
+  bossRushCount: number;
+  onToggleNightmare: () => void;
+  onOpenDaily: (level: LocalLevel) => void;
+  onOpenCollection: (kind: LocalLevelKind) => void;
+  onOpenBossRush: () => void;
+  onOpenRanking: () => void;
+  onOpenSettings: () => void;
+  canPlay: (kind: LocalLevelKind) => boolean;
+}
+
+function HomeContent(props: HomeContentProps) {
+  const { layer, nightmareShown, nightmareUnlocked, shown, completed } = props;
+  const metrics = useViewportMetrics();
+  // The column (at most 820 wide) is what the section may fill.
+  const sectionWidth = Math.min(820, metrics.width);
+  const sideBySide = dailyCardsSideBySide(sectionWidth);
+  const [caseLevel, castleLevel] = shown;
+  const castleCount = LocalLevelCatalog.castles.length;
+  const typeCount = props.enabledTypeCount;
+  return (
+    <div className="k-home-scroll" data-testid="home-scroll">
+      <div className="k-home-column">
+        <_HomeTitle
+          layer={layer}
+          gameDay={props.gameDay}
+          rankingUnlocked={props.rankingUnlocked}
+          onOpenRanking={props.onOpenRanking}
+          onOpenSettings={props.onOpenSettings}
+        />
+        <_HomeSection
+          eyebrow={nightmareShown ? 'NIGHTMARE RITUAL' : 'DAILY RITUAL'}
+          title={
+            nightmareShown
+              ? gameText(layer, 'home.nightmare_challenge', '噩梦挑战')
+              : gameText(layer, 'home.daily_challenge', '每日挑战')
+          }
+          note={
+            nightmareShown
+              ? gameText(layer, 'home.high_difficulty_trial', '高难度试炼')
+              : nightmareUnlocked
+                ? ''
+                : gameText(layer, 'home.unlock_nightmare_hint', '解开今日两题，噩梦挑战开启')
+          }
+          switchControl={
+            nightmareUnlocked ? (
+              <button
+                type="button"
+                className="k-home-switch"
+                data-testid="daily-challenge-mode-switch"
+                data-nightmare={nightmareShown}
+                onClick={props.onToggleNightmare}
+              >
+                <Icon icon="swap_horiz" size={20} />
+                {nightmareShown
+                  ? gameText(layer, 'home.daily_challenge', '每日挑战')
+                  : gameText(layer, 'home.nightmare_challenge', '噩梦挑战')}
+              </button>
+            ) : null
+          }
+        >
+          <div className="k-home-daily-row" data-side-by-side={sideBySide}>
+            <_DailyCard
+              layer={layer}
+              testId="daily-case-card"
+              color={CASE_COLOR}
+              icon="search"
+              available={props.canPlay(LocalLevelKind.caseFile)}
+              title={
+                nightmareShown
+                  ? gameText(layer, 'home.nightmare_case', '噩梦案件')
+                  : gameText(layer, 'home.today_case', '今日案件')
+              }
+              detail={tr(
+                layer,
+                'extra.culprit_detail',
+                '{} 宅邸，找出真凶',
+                nightmareShown ? '10×10' : '7×7',
+              )}
+              action={
+                nightmareShown
+                  ? gameText(layer, 'extra.face_nightmare', '直面噩梦')
+                  : gameText(layer, 'extra.investigate', '开始调查')
+              }
+              completed={completed.has(caseLevel.id)}
+              bestTimeMs={props.bestTimes.get(dailyRankGameFor(false, nightmareShown)) ?? null}
+              onTap={() => props.onOpenDaily(caseLevel)}
+            />
+            <_DailyCard
+              layer={layer}
+              testId="daily-castle-card"
+              color={CASTLE_COLOR}
+              icon="castle"
+              available={props.canPlay(LocalLevelKind.castle)}
+              title={
+                nightmareShown
+                  ? gameText(layer, 'extra.nightmare_castle', '噩梦城堡')
+                  : gameText(layer, 'extra.today_castle', '今日城堡')
+              }
+              detail={
+                nightmareShown
+                  ? gameText(layer, 'home.nightmare_castle_detail', '8 个房间，迷雾更浓')
+                  : gameText(layer, 'home.today_castle_detail', '5 个房间的数字城堡')
+              }
+              action={
+                nightmareShown
+                  ? gameText(layer, 'home.enter_nightmare_castle', '闯入噩梦城堡')
+                  : gameText(layer, 'home.enter_castle', '进入城堡')
+              }
+              completed={completed.has(castleLevel.id)}
+              bestTimeMs={props.bestTimes.get(dailyRankGameFor(true, nightmareShown)) ?? null}
+              onTap={() => props.onOpenDaily(castleLevel)}
+            />
+          </div>
+          {!props.online && (
+            <div className="k-home-offline-note" data-testid="home-ranking-offline">
+              <Icon icon="cloud_off" size={22} />
+              <span>
+                {gameText(
+                  layer,
+                  'home.ranking_offline',
+                  '在线排行榜未设置：成绩只保存在本机，不会上传。',
+                )}
+              </span>
+            </div>
+          )}
+        </_HomeSection>
+        <_HomeSection
+          eyebrow={gameText(layer, 'home.archives', '档案馆')}
+          title={gameText(layer, 'home.adventure_archive', '冒险档案')}
+          note={gameText(layer, 'home.archive_description', '逐章解锁，一关接一关')}
+        >
+          <div className="k-home-collections">
+            <_CollectionCard
+              layer={layer}
+              testId="case-collection-card"
+              color={CASE_COLOR}
+              icon="folder_copy"
+              title={gameText(layer, 'home.case_collection', '案件合集')}
+              subtitle="6×6 — 10×10"
+              detail={gameText(layer, 'home.case_collection_detail', '500 桩悬案')}
+              count={_collectionProgress(LocalLevelCatalog.caseFiles, completed)}
+              available
+              onTap={() => props.onOpenCollection(LocalLevelKind.caseFile)}
+            />
+            <_CollectionCard
+              layer={layer}
+              testId="castle-collection-card"
+              color={CASTLE_COLOR}
+              icon="account_balance"
+              title={gameText(layer, 'home.castle_collection', '城堡合集')}
+              subtitle={tr(layer, 'extra.rooms_range', '{}—{} 个房间', '2', '8')}
+              detail={tr(
+                layer,
+                'home.castle_collection_detail',
+                '{} 章 · {} 座城堡',
+                '7',
+                String(castleCount),
+              )}
+              count={_collectionProgress(LocalLevelCatalog.castles, completed)}
+              available
+              onTap={() => props.onOpenCollection(LocalLevelKind.castle)}
+            />
+            <_CollectionCard
+              layer={layer}
+              testId="boss-rush-collection-card"
+              color={BOSS_COLOR}
+              icon="sports_martial_arts"
+              title="Boss Rush"
+              subtitle={
+                typeCount === null
+                  ? ''
+                  : tr(layer, 'home.boss_rush_subtitle', '{} 种 Boss 谜题', String(typeCount))
+              }
+              detail={gameText(layer, 'home.boss_rush_detail', '每种 100 关 · Seed 1—100')}
+              count={props.bossRushCount}
+              available={typeCount !== 0}
+              onTap={props.onOpenBossRush}
+            />
+          </div>
+        </_HomeSection>
+        <div className="k-home-version k-home-muted" data-testid="home-app-version">
+          {AppVersion.label}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function _HomeTitle({
+  layer,
+  gameDay,
+  rankingUnlocked,
+  onOpenRanking,
+  onOpenSettings,
+}: {
+  layer: Layer;
+  gameDay: Date;
+  rankingUnlocked: boolean;
+  onOpenRanking: () => void;
+  onOpenSettings: () => void;
+}) {
+  const month = String(gameDay.getUTCMonth() + 1);
+  const rankingTitle = gameText(layer, 'ranking.title', '每日排行榜');
+  const settingsTitle = gameText(layer, 'home.settings', '设置');
+  return (
+    <header className="k-home-header">
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div className="k-home-eyebrow">Annals of the Grid</div>
+        <h1 className="k-home-title">{gameText(layer, 'app_title', '案格谜')}</h1>
+        <div className="k-home-subtitle k-home-muted">
+          {gameText(layer, 'home.subtitle', '推理悬案，攻破数字城堡')}
+        </div>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10, flex: 'none' }}>
+        {rankingUnlocked && (
+          <button
+            type="button"
+            className="k-home-round-button k-home-rank-badge"
+            data-testid="home-daily-ranking"
+            aria-label={rankingTitle}
+            title={rankingTitle}
+            style={{ background: argbToCss(BOSS_COLOR) }}
+            onClick={onOpenRanking}
+          >
+            <span style={{ fontSize: 9, fontWeight: 900, whiteSpace: 'nowrap' }}>
+              {tr(layer, 'home.month', '{}月', month)}
+            </span>
+            <span style={{ fontSize: 22, fontWeight: 900, letterSpacing: -0.5 }}>
+              {gameDay.getUTCDate()}
+            </span>
+            <Icon icon="leaderboard" size={14} filled />
+          </button>
+        )}
+        <button
+          type="button"
+          className="k-home-round-button"
+          data-testid="home-settings"
+          aria-label={settingsTitle}
+          title={settingsTitle}
+          onClick={onOpenSettings}
+        >
+          <Icon icon="settings" size={26} />
+        </button>
+      </div>
+    </header>
+  );
+}
+
+function _HomeSection({
+  eyebrow,
+  title,
+  note,
+  switchControl,
+  children,
+}: {
+  eyebrow: string;
+  title: string;
+  note: string;
+  switchControl?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <section className="k-home-section">
+      <div className="k-home-eyebrow">{eyebrow}</div>
+      <div className="k-home-section-head">
+        <h2 className="k-home-section-title">{title}</h2>
+        <div className="k-home-section-note k-home-muted">{note}</div>
+        {switchControl}
+      </div>
+      {children}
+    </section>
+  );
+}
+
+function UnavailableCard({ children, testId }: { children: ReactNode; testId: string }) {
+  return (
+    <div
+      className="k-home-disabled-card"
+      data-testid={testId}
+      data-disabled="true"
+      aria-disabled="true"
+      style={{ padding: 16 }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function _DailyCard(props: {
+  layer: Layer;
+  testId: string;
+  color: number;
+  icon: IconName;
+  title: string;
+  detail: string;
+  action: string;
+  completed: boolean;
+  available: boolean;
+  bestTimeMs: number | null;
+  onTap: () => void;
+}) {
+  const { layer } = props;
+  const body = (
+    <div style={{ display: 'flex', flexDirection: 'column' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <div className="k-home-icon-box">
+          <Icon icon={props.icon} size={30} />
+        </div>
+        <div style={{ minWidth: 0, flex: 1 }}>
+          <div className="k-home-card-title">
+            <span>{props.title}</span>
+            {props.completed && (
+              <Icon
+                icon="verified"
+                size={22}
+                filled
+                color={argbToCss(VERIFIED_COLOR)}
+                style={{ flex: 'none' }}
+              />
+            )}
+          </div>
+          <div className="k-home-card-detail">{props.detail}</div>
+        </div>
+      </div>
+      <div className="k-home-card-action">
+        {props.available ? (
+          <span className="k-home-card-action-pill">
+            {props.completed
+              ? gameText(layer, 'extra.completed_today', '今日已完成')
+              : props.action}
+            <Icon icon="arrow_forward" size={18} />
+          </span>
+        ) : (
+          <span>{gameText(layer, 'home.mode_unavailable', '此模式暂未开放')}</span>
+        )}
+        {props.bestTimeMs !== null && (
+          <span className="k-home-muted" style={{ fontSize: 13, fontWeight: 800 }}>
+            {tr(layer, 'home.best_time', '最佳 {}', formatGameDuration(props.bestTimeMs))}
+          </span>
+        )}
+      </div>
+    </div>
+  );
+  if (!props.available) return <UnavailableCard testId={props.testId}>{body}</UnavailableCard>;
+  return (
+    <MiniGamePressableSurface
+      color={props.color}
+      inset={16}
+      testId={props.testId}
+      label={props.title}
+      onTap={props.onTap}
+    >
+      {body}
+    </MiniGamePressableSurface>
+  );
+}
+
+function _CollectionCard(props: {
+  layer: Layer;
+  testId: string;
+  color: number;
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  detail: string;
+  count: number;
+  available: boolean;
+  onTap: () => void;
+}) {
+  const { layer } = props;
+  const line = [props.subtitle, props.detail].filter((x) => x !== '').join('  ·  ');
+  const body = (
+    <div className="k-home-collection-row">
+      <div className="k-home-icon-box">
+        <Icon icon={props.icon} size={30} />
+      </div>
+      <div className="k-home-collection-text">
+        <div className="k-home-collection-title">{props.title}</div>
+        <div className="k-home-collection-sub k-home-muted">{line}</div>
+        <div className="k-home-collection-count">
+          {props.available
+            ? tr(layer, 'extra.levels_completed', '已完成 {} 关', String(props.count))
+            : gameText(layer, 'home.mode_unavailable', '此模式暂未开放')}
+        </div>
+      </div>
+      {props.available && <Icon icon="chevron_right" size={30} />}
+    </div>
+  );
+  if (!props.available) return <UnavailableCard testId={props.testId}>{body}</UnavailableCard>;
+  return (
+    <MiniGamePressableSurface
+      color={props.color}
+      inset={14}
+      testId={props.testId}
+      label={props.title}
+      onTap={props.onTap}
+    >
+      {body}
+    </MiniGamePressableSurface>
+  );
+}

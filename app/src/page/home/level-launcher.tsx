@@ -1,0 +1,437 @@
+import {
+  CastleGameSpec,
+  type CastlePuzzle,
+  decodeCastleJson,
+  decodePuzzleJson,
+  type LocalLevel,
+  LocalLevelKind,
+  type Puzzle,
+  PuzzleCaseSpec,
+} from '@karsel/puzzle-core';
+import type { ReactNode } from 'react';
+import {
+  generateCastleInBackground,
+  generatePuzzleInBackground,
+} from '../../game/background-generation.ts';
+import { DynamicLevelLoader } from '../../game/dynamic-level-loader.ts';
+import { FantasyAssetCatalog } from '../../game/fantasy-asset-catalog.ts';
+import type { CaseSessionProgress } from '../../game/session-progress-case.ts';
+import type { CastleSessionProgress } from '../../game/session-progress-castle.ts';
+import { SessionProgressStore } from '../../game/session-progress-store.ts';
+import type { RouteHandle } from '../../ui/navigator-controller.ts';
+import { DailyRankService, dailyRankGameFor } from '../../util/daily-rank-service.ts';
+import { DailyResumeDialog } from '../../util/daily-resume-dialog.tsx';
+import { debugPrintWrapped } from '../../util/debug-log.ts';
+import { FirstVictoryReviewPrompt } from '../../util/first-victory-review-prompt.tsx';
+import { _playSound, GameSoundEffect } from '../../util/game-audio-service.ts';
+import { gameText } from '../../util/game-localization.ts';
+import { LevelProgress } from '../../util/level-progress.ts';
+import type { ScreenContext } from '../../util/screen-context.ts';
+import { type PlayScreens, playScreens } from '../play-screens.ts';
+
+/** Raised when a saved game exists but no puzzle that fits it can be built; the save stays. */
+export const RESTORE_FAILED_MESSAGE = '无法恢复已有题目，存档已保留，请勿重开该关。';
+
+export class LevelRestoreError extends Error {
+  constructor() {
+    super(RESTORE_FAILED_MESSAGE);
+    this.name = 'StateError';
+  }
+}
+
+/** A level's mode has no play screen in this build. */
+export class PlayScreenUnavailableError extends Error {
+  constructor(kind: LocalLevelKind) {
+    super(`no play screen is registered for ${kind.name} levels`);
+    this.name = 'StateError';
+  }
+}
+
+export interface _LoadedLocalLevel<P> {
+  readonly puzzle: P;
+  readonly levelContentVersion: number | null;
+  readonly levelId: string | null;
+  readonly progressKey: string | null;
+  readonly isPreviousDaily: boolean;
+}
+
+export function _hasCaseWork(p: CaseSessionProgress): boolean {
+  return (
+    p.placements.size > 0 ||
+    p.notes.size > 0 ||
+    p.crosses.size > 0 ||
+    (p.hintQuota !== null && p.hintsRemaining < p.hintQuota)
+  );
+}
+
+export function _hasCastleWork(p: CastleSessionProgress): boolean {
+  return (
+    p.entries.size > 0 ||
+    p.penciledCells.size > 0 ||
+    p.candidateMarks.size > 0 ||
+    p.cornerMarkedCells.size > 0 ||
+    p.defeatedBosses.size > 0 ||
+    p.collectedRules.size > 0 ||
+    p.revealed.size > 0 ||
+    p.learnedRules.size > 0 ||
+    p.log.length > 0 ||
+    (p.hintQuota !== null && p.hintsRemaining < p.hintQuota)
+  );
+}
+
+/** Only the first completion of a daily level is ranked. */
+export function shouldRecordDailyRank(before: ReadonlySet<string>, level: LocalLevel): boolean {
+  return level.isDaily && !before.has(level.id);
+}
+
+/** The one-time review question follows the completion that makes three solved levels. */
+export function shouldShowReviewPromptAfterCompletion(
+  after: ReadonlySet<string>,
+  before: ReadonlySet<string>,
+): boolean {
+  return before.size <= 2 && after.size >= 3;
+}
+
+export function _caseProgressKey(level: LocalLevel): string {
+  return level.isDaily
+    ? SessionProgressStore.dailyCaseKey(level.id)
+    : SessionProgressStore.caseCollectionKey(level.id);
+}
+
+export function _castleProgressKey(level: LocalLevel): string {
+  return level.isDaily
+    ? SessionProgressStore.dailyCaseKey(level.id)
+    : SessionProgressStore.castleCollectionKey(level.id);
+}
+
+/** Where the launch road gets its puzzles and answers; tests hand in their own. */
+export interface LevelLauncherServices {
+  generateCase(level: LocalLevel): Promise<Puzzle>;
+  generateCastle(level: LocalLevel): Promise<CastlePuzzle>;
+  regenerateCase(spec: PuzzleCaseSpec): Promise<Puzzle>;
+  regenerateCastle(spec: CastleGameSpec): Promise<CastlePuzzle>;
+  rankService(): Pick<DailyRankService, 'recordDuration'>;
+  showResumeDialog(context: ScreenContext): Promise<boolean | undefined>;
+  showReviewPrompt(context: ScreenContext): Promise<void>;
+  playSound(effect: GameSoundEffect): void;
+  screens: PlayScreens;
+}
+
+export const defaultLauncherServices: LevelLauncherServices = {
+  generateCase: (level) => DynamicLevelLoader.generateCase(level),
+  generateCastle: (level) => DynamicLevelLoader.generateCastle(level),
+  regenerateCase: async (spec) =>
+    generatePuzzleInBackground(await FantasyAssetCatalog.load(), spec),
+  regenerateCastle: (spec) => generateCastleInBackground(spec),
+  rankService: () => DailyRankService.instance,
+  showResumeDialog: (context) => DailyResumeDialog.show(context),
+  showReviewPrompt: (context) => FirstVictoryReviewPrompt.show(context),
+  playSound: (effect) => _playSound(effect),
+  screens: playScreens,
+};
+
+/** Whether this build can open a level of the kind. */
+export function canPlayKind(kind: LocalLevelKind, screens: PlayScreens = playScreens): boolean {
+  return kind === LocalLevelKind.castle
+    ? screens.castlePlayPage !== undefined
+    : screens.casePlayPage !== undefined;
+}
+
+function errorDetail(error: unknown): string {
+  return `${String(error)}\n${(error as Error | undefined)?.stack ?? ''}`;
+}
+
+/**
+ * The one road by which every case file and castle is opened, owned by the home
+ * screen: one launch at a time, the offer to continue an earlier day's daily, the
+ * saved game or a fresh puzzle, the play screen, and the completion callback that
+ * marks the level, ranks a first daily solve and answers whether to ask for a review.
+ */
+export class LevelLauncher {
+  private _completed: ReadonlySet<string> = new Set();
+  private _loading = false;
+  private readonly listeners = new Set<() => void>();
+  /** Whether the home screen is shown; a launch that outlives it touches nothing. */
+  mounted = true;
+
+  constructor(private readonly services: LevelLauncherServices = defaultLauncherServices) {}
+
+  get completed(): ReadonlySet<string> {
+    return this._completed;
+  }
+
+  /** Whether this build has the play screen of the kind. */
+  canPlay(kind: LocalLevelKind): boolean {
+    return canPlayKind(kind, this.services.screens);
+  }
+
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Replaces the completed set shown (after a route, a completion, the boss rush). */
+  setCompleted(ids: ReadonlySet<string>): void {
+    if (!this.mounted) return;
+    this._completed = new Set(ids);
+    this.notify();
+  }
+
+  /** Shows the union of the set shown and a fresh load. */
+  mergeCompleted(ids: ReadonlySet<string>): void {
+    if (!this.mounted) return;
+    this._completed = new Set([...this._completed, ...ids]);
+    this.notify();
+  }
+
+  private setLoading(value: boolean): void {
+    if (this._loading === value || !this.mounted) return;
+    this._loading = value;
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  async _openLevel(context: ScreenContext, level: LocalLevel): Promise<boolean> {
+    if (this._loading) return false;
+    this._loading = true;
+    this.notify();
+    try {
+      const isCase = level.kind === LocalLevelKind.caseFile;
+      const screens = this.services.screens;
+      if (!canPlayKind(level.kind, screens)) throw new PlayScreenUnavailableError(level.kind);
+      const resumeAccepted = await this.resumeCheck(context, level);
+      if (resumeAccepted === null) return false;
+      const loaded = isCase
+        ? await this._loadCaseLevel(level, resumeAccepted)
+        : await this._loadCastleLevel(level, resumeAccepted);
+      if (!this.mounted || !context.mounted) return false;
+      this.setLoading(false);
+      const levelId = loaded.levelId ?? level.id;
+      const progressKey =
+        loaded.progressKey ?? (isCase ? _caseProgressKey(level) : _castleProgressKey(level));
+      const onCompleted = loaded.isPreviousDaily
+        ? undefined
+        : (solveTimeMs: number) => this._handleCompleted(level, solveTimeMs);
+      const CasePage = screens.casePlayPage;
+      const CastlePage = screens.castlePlayPage;
+      const answer = await this._pushTrackedPlayPage<boolean>(context, (route) =>
+        isCase && CasePage ? (
+          <CasePage
+            route={route}
+            puzzle={loaded.puzzle as Puzzle}
+            levelId={levelId}
+            progressKey={progressKey}
+            levelContentVersion={loaded.levelContentVersion}
+            onCompleted={onCompleted}
+          />
+        ) : CastlePage ? (
+          <CastlePage
+            route={route}
+            puzzle={loaded.puzzle as CastlePuzzle}
+            levelId={levelId}
+            progressKey={progressKey}
+            levelContentVersion={loaded.levelContentVersion}
+            onCompleted={onCompleted}
+            isNightmare={level.isNightmare}
+          />
+        ) : null,
+      );
+      const completed = await LevelProgress.loadCompleted();
+      this.setCompleted(completed);
+      return answer === true;
+    } catch (error) {
+      debugPrintWrapped(`Level loading failed: ${errorDetail(error)}`);
+      if (this.mounted) {
+        this.services.playSound(GameSoundEffect.error);
+        context.navigator.showSnackBar(
+          gameText(
+            context.localization,
+            'home.level_load_failed_user',
+            '关卡加载失败，请稍后重试。',
+          ),
+          { testId: 'level-load-failed' },
+        );
+      }
+      return false;
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /** True or false for a daily (continue the earlier one or not); null when the road ends. */
+  private async resumeCheck(context: ScreenContext, level: LocalLevel): Promise<boolean | null> {
+    if (!level.isDaily) return false;
+    const isCase = level.kind === LocalLevelKind.caseFile;
+    const earlier = isCase
+      ? await SessionProgressStore.loadLatestPreviousDailyCase(level.id)
+      : await SessionProgressStore.loadLatestPreviousDailyCastle(level.id);
+    const hasWork =
+      earlier !== null &&
+      (isCase
+        ? _hasCaseWork(earlier.progress as CaseSessionProgress)
+        : _hasCastleWork(earlier.progress as CastleSessionProgress));
+    if (!earlier || !hasWork) return false;
+    if (!context.mounted) return null;
+    const accepted = (await this.services.showResumeDialog(context)) === true;
+    if (!accepted) {
+      if (isCase) await SessionProgressStore.clearCase(earlier.progressKey);
+      else await SessionProgressStore.clearCastle(earlier.progressKey);
+    }
+    return accepted;
+  }
+
+  async _loadCaseLevel(
+    level: LocalLevel,
+    resumeAccepted: boolean,
+  ): Promise<_LoadedLocalLevel<Puzzle>> {
+    if (!level.isDaily) await SessionProgressStore.migrateLegacyCaseCollectionProgress(level.id);
+    const key = _caseProgressKey(level);
+    const saved = await SessionProgressStore.loadCase(key);
+    const earlier =
+      level.isDaily && resumeAccepted && saved === null
+        ? await SessionProgressStore.loadLatestPreviousDailyCase(level.id)
+        : null;
+    const record = earlier?.progress ?? saved;
+    if (record && record.levelId === level.id) {
+      const version = record.levelContentVersion;
+      if (record.puzzleJson !== null) {
+        const puzzle = decodeOrNull(() => decodePuzzleJson(record.puzzleJson as string));
+        if (!puzzle || !record.matches(puzzle, level.id)) throw new LevelRestoreError();
+        return loaded(puzzle, version, record.levelId, key, false);
+      }
+      const spec = level.caseSpec;
+      const puzzle = await this.services.regenerateCase(
+        new PuzzleCaseSpec({
+          caseNumber: record.caseNumber,
+          seed: record.seed,
+          gridSize: spec.gridSize,
+          difficulty: spec.difficulty,
+        }),
+      );
+      if (!record.matches(puzzle, level.id)) throw new LevelRestoreError();
+      return loaded(puzzle, version, record.levelId, key, false);
+    }
+    if (earlier) {
+      const text = earlier.progress.puzzleJson;
+      const puzzle = text === null ? null : decodeOrNull(() => decodePuzzleJson(text));
+      if (puzzle && earlier.progress.matches(puzzle, earlier.progress.levelId)) {
+        return loaded(
+          puzzle,
+          earlier.progress.levelContentVersion,
+          earlier.progress.levelId,
+          earlier.progressKey,
+          true,
+        );
+      }
+      await SessionProgressStore.clearCase(earlier.progressKey);
+    }
+    return loaded(await this.services.generateCase(level), null, null, null, false);
+  }
+
+  async _loadCastleLevel(
+    level: LocalLevel,
+    resumeAccepted: boolean,
+  ): Promise<_LoadedLocalLevel<CastlePuzzle>> {
+    if (!level.isDaily) await SessionProgressStore.migrateLegacyCastleCollectionProgress(level.id);
+    const key = _castleProgressKey(level);
+    const saved = await SessionProgressStore.loadCastle(key);
+    const earlier =
+      level.isDaily && resumeAccepted && saved === null
+        ? await SessionProgressStore.loadLatestPreviousDailyCastle(level.id)
+        : null;
+    const record = earlier?.progress ?? saved;
+    if (record && record.levelId === level.id) {
+      const version = record.levelContentVersion;
+      if (record.puzzleJson !== null) {
+        const castle = decodeOrNull(() => decodeCastleJson(record.puzzleJson as string));
+        if (!castle || !record.matches(castle, level.id)) throw new LevelRestoreError();
+        return loaded(castle, version, record.levelId, key, false);
+      }
+      const castle = await this.services.regenerateCastle(
+        new CastleGameSpec(record.caseNumber, record.seed, level.roomCount ?? 0),
+      );
+      if (!record.matches(castle, level.id)) throw new LevelRestoreError();
+      return loaded(castle, version, record.levelId, key, false);
+    }
+    if (earlier) {
+      const text = earlier.progress.puzzleJson;
+      const castle = text === null ? null : decodeOrNull(() => decodeCastleJson(text));
+      if (castle && earlier.progress.matches(castle, earlier.progress.levelId)) {
+        return loaded(
+          castle,
+          earlier.progress.levelContentVersion,
+          earlier.progress.levelId,
+          earlier.progressKey,
+          true,
+        );
+      }
+      await SessionProgressStore.clearCastle(earlier.progressKey);
+    }
+    return loaded(await this.services.generateCastle(level), null, null, null, false);
+  }
+
+  async _handleCompleted(level: LocalLevel, solveTimeMs: number): Promise<boolean> {
+    const before = await LevelProgress.loadCompleted();
+    const after = await LevelProgress.markCompleted(level.id);
+    this.setCompleted(after);
+    if (shouldRecordDailyRank(before, level)) {
+      void this._recordDailyRankInBackground(level, solveTimeMs);
+    }
+    return shouldShowReviewPromptAfterCompletion(after, before);
+  }
+
+  async _recordDailyRankInBackground(level: LocalLevel, solveTimeMs: number): Promise<void> {
+    try {
+      const game = dailyRankGameFor(level.kind === LocalLevelKind.castle, level.isNightmare);
+      await this.services.rankService().recordDuration(solveTimeMs, game);
+    } catch (error) {
+      debugPrintWrapped(`karsel daily rank submit failed: ${errorDetail(error)}`);
+    }
+  }
+
+  async _pushTrackedPlayPage<T>(
+    context: ScreenContext,
+    render: (route: RouteHandle<T>) => ReactNode,
+  ): Promise<T | undefined> {
+    if (!context.mounted) return undefined;
+    return context.navigator.push<T>(render, { testId: 'play-route' });
+  }
+
+  async _reloadCompletedAfterReturn(): Promise<void> {
+    const completed = await LevelProgress.loadCompleted();
+    this.mergeCompleted(completed);
+  }
+
+  async _openDailyLevel(context: ScreenContext, level: LocalLevel): Promise<void> {
+    const answer = await this._openLevel(context, level);
+    await this._reloadCompletedAfterReturn();
+    if (answer && context.mounted) await this.services.showReviewPrompt(context);
+  }
+}
+
+function decodeOrNull<T>(decode: () => T): T | null {
+  try {
+    return decode();
+  } catch {
+    return null;
+  }
+}
+
+function loaded<P>(
+  puzzle: P,
+  levelContentVersion: number | null,
+  levelId: string | null,
+  progressKey: string | null,
+  isPreviousDaily: boolean,
+): _LoadedLocalLevel<P> {
+  return { puzzle, levelContentVersion, levelId, progressKey, isPreviousDaily };
+}

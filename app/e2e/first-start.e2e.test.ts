@@ -224,13 +224,29 @@ describe('fonts by language', () => {
 describe('start-up weight', () => {
   it('the first screen waits for no boss types, sounds or font rules; they follow it', async () => {
     const { page, errors } = await openPage();
-    const requests: { url: string; at: number }[] = [];
-    const started = Date.now();
-    page.on('request', (r) => requests.push({ url: r.url(), at: Date.now() - started }));
+    const requests: { url: string }[] = [];
+    page.on('request', (r) => requests.push({ url: r.url() }));
+    // The page itself notes when the first screen appears, so a slow test machine polling
+    // late cannot count what followed it as coming before.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __firstScreenAt?: number };
+      performance.setResourceTimingBufferSize(2000);
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('[data-testid="agreement-page"]')) {
+          w.__firstScreenAt = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto(appUrl('cn'));
     await visible(page, 'agreement-page');
-    const shownAt = Date.now() - started;
-    const before = requests.filter((r) => r.at <= shownAt).map((r) => r.url);
+    const before = await page.evaluate(() => {
+      const at = (window as unknown as { __firstScreenAt: number }).__firstScreenAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= at)
+        .map((e) => e.name);
+    });
     const late = /boss_availability|\/audio\/|noto-sans-kr/;
     expect(
       before.filter((u) => late.test(u)),

@@ -1,8 +1,9 @@
+import { lazy, Suspense } from 'react';
 // Evaluated first of the entry's modules: it starts the reads the first screen waits for.
 import './startup-prefetch.ts';
 import { bossRegistryReady } from './game/boss-registry-ready.ts';
 import { ComplianceNoticePage } from './page/compliance-notice-page.tsx';
-import { HomePage } from './page/home/home-page.tsx';
+import { HomeLoadingPage } from './page/home-loading-page.tsx';
 import { isChineseOnlyLegalDocument } from './page/legal-documents.ts';
 import { registerPlayScreens } from './page/register-play-screens.ts';
 import { setSettingsPageServices } from './page/settings-services.ts';
@@ -30,6 +31,11 @@ import { setTapSoundPlayer } from './ui/tap-feedback.ts';
 import { AppVersion } from './util/app-version.ts';
 import { _playSound, GameAudioService, GameSoundEffect } from './util/game-audio-service.ts';
 import { KarselSettings } from './util/karsel-settings.ts';
+
+// The home screen with its collections, ranking and launch road is a chunk of its own:
+// where the agreement comes first, start-up waits for none of it.
+const loadHomePage = () => import('./page/home/home-page.tsx');
+const HomePage = lazy(() => loadHomePage().then((m) => ({ default: m.HomePage })));
 
 const APP_TITLE = '案格谜';
 const SUPPORTED_LOCALES: readonly SkeletonLocale[] = STARTUP_LOCALES;
@@ -67,7 +73,11 @@ async function main(): Promise<void> {
   const legal = skeletonLegalUrls(settings.legalHost);
   const native = buildSkeletonNativeConfigs(flavor, settings, legal);
   const options = skeletonBootstrapOptions({
-    home: <HomePage />,
+    home: (
+      <Suspense fallback={<HomeLoadingPage />}>
+        <HomePage />
+      </Suspense>
+    ),
     userAgreementUrl: legal.userAgreementUrl,
     privacyPolicyUrl: legal.privacyPolicyUrl,
     intent: SkeletonBootstrapIntent.iPhoneScreenshot,
@@ -112,6 +122,9 @@ async function main(): Promise<void> {
  */
 function loadBehindFirstScreen(): void {
   void loadAppFonts();
+  void loadHomePage().catch((error: unknown) =>
+    console.debug('[Home] the home screen did not load:', error),
+  );
   bossRegistryReady().catch((error: unknown) =>
     console.debug('[Boss] the boss types did not load:', error),
   );

@@ -436,7 +436,7 @@ describe('boss play screen', () => {
     await inAct(() => page.viewport(390, 844));
     await freshStore();
     const { result } = await openBoss(40, Number.NaN, 1);
-    expect(byTestId('boss-rush-load-failed').textContent).toBe('谜题生成失败，请返回后重试。');
+    expect(byTestId('boss-rush-load-failed').textContent).toBe('Boss 谜题生成失败，请稍后重试。');
     expect(document.querySelector('[data-testid="boss-rush-rules"]')).toBeNull();
     await clickAt(byTestId('boss-rush-back'));
     await expect(result).resolves.toBe(false);

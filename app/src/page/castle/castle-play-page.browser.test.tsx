@@ -9,6 +9,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { bossRegistryReady } from '../../game/boss-registry-ready.ts';
 import {
   CachedPreferenceStore,
   MemoryPreferenceBackend,
@@ -73,6 +74,8 @@ function castle(rooms: number, seed: number): CastlePuzzle {
 
 beforeAll(async () => {
   await loadAppFonts();
+  // The app serves its assets from app/public; the test page's root is the repository.
+  await bossRegistryReady(async (path) => (await fetch(`/app/public/${path}`)).text());
 });
 
 beforeEach(async () => {

@@ -13,8 +13,11 @@ import {
   generateCastleInBackground,
   generatePuzzleInBackground,
 } from '../../game/background-generation.ts';
-import { DynamicLevelLoader } from '../../game/dynamic-level-loader.ts';
 import { FantasyAssetCatalog } from '../../game/fantasy-asset-catalog.ts';
+
+const levelSupply = async () =>
+  (await import('../../game/dynamic-level-loader.ts')).DynamicLevelLoader;
+
 import type { CaseSessionProgress } from '../../game/session-progress-case.ts';
 import type { CastleSessionProgress } from '../../game/session-progress-castle.ts';
 import { SessionProgressStore } from '../../game/session-progress-store.ts';
@@ -118,8 +121,9 @@ export interface LevelLauncherServices {
 }
 
 export const defaultLauncherServices: LevelLauncherServices = {
-  generateCase: (level) => DynamicLevelLoader.generateCase(level),
-  generateCastle: (level) => DynamicLevelLoader.generateCastle(level),
+  // The level supply (server check, castle validator, workers) loads with the first launch.
+  generateCase: async (level) => (await levelSupply()).generateCase(level),
+  generateCastle: async (level) => (await levelSupply()).generateCastle(level),
   regenerateCase: async (spec) =>
     generatePuzzleInBackground(await FantasyAssetCatalog.load(), spec),
   regenerateCastle: (spec) => generateCastleInBackground(spec),

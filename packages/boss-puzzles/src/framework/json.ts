@@ -1,12 +1,17 @@
 /**
  * The JSON model of boss documents (library records, certificate snapshots, cache
  * documents, the availability file). `JSON.parse` cannot tell `3.0` from `3` and
- * moves integer-like keys to the front, so documents are read with this reader:
- * objects become `Map`s in text order (never plain-object dictionaries, so no
+ * moves integer-like keys to the front, so documents are read with the strict reader
+ * that case and castle documents use, into this model: objects become `Map`s in text order (never plain-object dictionaries, so no
  * prototype keys), integer literals become numbers, and every other number literal
  * becomes a `JsonDouble`, which no integer field accepts.
  */
 
+import {
+  JsonSyntaxError,
+  readJson as readStrictJson,
+  type JsonValue as StrictJsonValue,
+} from '@karsel/strict-json';
 import { FormatError } from './errors';
 
 export class JsonDouble {
@@ -19,149 +24,45 @@ export class JsonDouble {
 export type JsonValue = null | boolean | number | string | JsonDouble | JsonValue[] | JsonMap;
 export type JsonMap = Map<string, JsonValue>;
 
+// Boss documents nest a little deeper than case and castle documents (certificates inside
+// cache envelopes); beyond this a document is refused.
 const MAX_DEPTH = 256;
 
-class _JsonReader {
-  private pos = 0;
-  constructor(private readonly text: string) {}
-
-  read(): JsonValue {
-    const value = this.value(0);
-    this.skipSpace();
-    if (this.pos !== this.text.length) this.fail('unexpected text after the value');
-    return value;
-  }
-
-  private fail(what: string): never {
-    throw new FormatError(`Invalid JSON at offset ${this.pos}: ${what}`);
-  }
-
-  private skipSpace(): void {
-    const t = this.text;
-    while (this.pos < t.length) {
-      const c = t.charCodeAt(this.pos);
-      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) this.pos++;
-      else break;
-    }
-  }
-
-  private value(depth: number): JsonValue {
-    if (depth > MAX_DEPTH) this.fail('nesting too deep');
-    this.skipSpace();
-    const c = this.text[this.pos];
-    if (c === '{') return this.object(depth);
-    if (c === '[') return this.array(depth);
-    if (c === '"') return this.string();
-    if (c === '-' || (c >= '0' && c <= '9')) return this.number();
-    if (this.text.startsWith('true', this.pos)) {
-      this.pos += 4;
-      return true;
-    }
-    if (this.text.startsWith('false', this.pos)) {
-      this.pos += 5;
-      return false;
-    }
-    if (this.text.startsWith('null', this.pos)) {
-      this.pos += 4;
+function fromStrict(value: StrictJsonValue): JsonValue {
+  switch (value.kind) {
+    case 'null':
       return null;
-    }
-    return this.fail(c === undefined ? 'unexpected end of text' : `unexpected character "${c}"`);
-  }
-
-  private object(depth: number): JsonMap {
-    const map: JsonMap = new Map();
-    this.pos++;
-    this.skipSpace();
-    if (this.text[this.pos] === '}') {
-      this.pos++;
+    case 'boolean':
+    case 'string':
+      return value.value;
+    case 'number':
+      // Only integer literals in the safe range are integers; "-0" reads as 0.
+      if (value.isIntegerLiteral && Number.isSafeInteger(value.value)) {
+        return value.value === 0 ? 0 : value.value;
+      }
+      return new JsonDouble(value.value);
+    case 'array':
+      return value.items.map(fromStrict);
+    case 'object': {
+      const map: JsonMap = new Map();
+      for (const [key, member] of value.members) map.set(key, fromStrict(member));
       return map;
     }
-    for (;;) {
-      this.skipSpace();
-      if (this.text[this.pos] !== '"') this.fail('expected a member name');
-      const key = this.string();
-      // Last-wins (as JSON.parse does) would let a second copy of a key slip past a
-      // reviewer of the document; a document that repeats a key is rejected.
-      if (map.has(key)) this.fail(`duplicate member "${key}"`);
-      this.skipSpace();
-      if (this.text[this.pos] !== ':') this.fail('expected ":"');
-      this.pos++;
-      map.set(key, this.value(depth + 1));
-      this.skipSpace();
-      const c = this.text[this.pos++];
-      if (c === '}') return map;
-      if (c !== ',') this.fail('expected "," or "}"');
-    }
-  }
-
-  private array(depth: number): JsonValue[] {
-    const list: JsonValue[] = [];
-    this.pos++;
-    this.skipSpace();
-    if (this.text[this.pos] === ']') {
-      this.pos++;
-      return list;
-    }
-    for (;;) {
-      list.push(this.value(depth + 1));
-      this.skipSpace();
-      const c = this.text[this.pos++];
-      if (c === ']') return list;
-      if (c !== ',') this.fail('expected "," or "]"');
-    }
-  }
-
-  private string(): string {
-    const t = this.text;
-    this.pos++;
-    let out = '';
-    let start = this.pos;
-    for (;;) {
-      if (this.pos >= t.length) this.fail('unterminated string');
-      const c = t.charCodeAt(this.pos);
-      if (c === 0x22) {
-        out += t.slice(start, this.pos);
-        this.pos++;
-        return out;
-      }
-      if (c < 0x20) this.fail('control character in string');
-      if (c === 0x5c) {
-        out += t.slice(start, this.pos);
-        const e = t[this.pos + 1];
-        this.pos += 2;
-        if (e === '"' || e === '\\' || e === '/') out += e;
-        else if (e === 'b') out += '\b';
-        else if (e === 'f') out += '\f';
-        else if (e === 'n') out += '\n';
-        else if (e === 'r') out += '\r';
-        else if (e === 't') out += '\t';
-        else if (e === 'u') {
-          const hex = t.slice(this.pos, this.pos + 4);
-          if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail('bad unicode escape');
-          out += String.fromCharCode(Number.parseInt(hex, 16));
-          this.pos += 4;
-        } else this.fail('bad escape');
-        start = this.pos;
-        continue;
-      }
-      this.pos++;
-    }
-  }
-
-  private number(): number | JsonDouble {
-    const match = /^-?(0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/.exec(this.text.slice(this.pos));
-    if (match === null) return this.fail('bad number');
-    this.pos += match[0].length;
-    const value = Number(match[0]);
-    const integral = match[2] === undefined && match[3] === undefined;
-    if (integral && Number.isSafeInteger(value)) return value === 0 ? 0 : value;
-    return new JsonDouble(value);
   }
 }
 
 /** Reads a JSON text; a malformed text raises a `FormatError`. */
 export function parseJson(text: string): JsonValue {
-  return new _JsonReader(text).read();
+  let value: StrictJsonValue;
+  try {
+    value = readStrictJson(text, { maxDepth: MAX_DEPTH });
+  } catch (error) {
+    if (error instanceof JsonSyntaxError) {
+      throw new FormatError(`Invalid JSON: ${error.message}`);
+    }
+    throw error;
+  }
+  return fromStrict(value);
 }
 
 /** Compact JSON text; maps keep their insertion order, integer-like keys included. */

@@ -1,3 +1,4 @@
+import { JsonSyntaxError, type JsonValue, readJson } from '@karsel/strict-json';
 import { describe, expect, it } from 'vitest';
 import { BoardPos } from '../case/board-pos';
 import { BoardTemplate } from '../case/board-template';
@@ -13,7 +14,6 @@ import { SceneTile } from '../case/scene-tile';
 import { Suspect } from '../case/suspect';
 import { cell, clues, drawBoard, drawCase, element } from '../case/test-fixtures';
 import { CaseDocumentError, decodePuzzleJson, encodePuzzleJson } from './case-json';
-import { JsonSyntaxError, type JsonValue, readJson } from './json-reader';
 
 /**
  * A 6x6 case in four rooms with furniture of every sort (seat, wall piece, plain

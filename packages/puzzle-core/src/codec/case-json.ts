@@ -1,3 +1,4 @@
+import { type JsonObject, type JsonValue, readJson } from '@karsel/strict-json';
 import { AreaInfo } from '../case/area-info';
 import { BoardPos } from '../case/board-pos';
 import { BoardPosSet } from '../case/board-pos-set';
@@ -27,7 +28,6 @@ import {
   optionalMember,
   stringAt,
 } from './json-access';
-import { type JsonObject, type JsonValue, readJson } from './json-reader';
 import { cellJson, type JsonWritable, writeJson } from './json-writer';
 
 /** Board sides a case document may have; anything else is refused before it is built. */

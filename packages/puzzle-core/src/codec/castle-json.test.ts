@@ -1,3 +1,4 @@
+import { JsonSyntaxError } from '@karsel/strict-json';
 import { describe, expect, it } from 'vitest';
 import { CastleRoomLink } from '../castle/castle-room-link';
 import { CastleRuleUnlock } from '../castle/castle-rule-unlock';
@@ -14,7 +15,6 @@ import {
   twoRoomCastle,
 } from '../castle/castle-test-fixtures';
 import { CastleFormatError, decodeCastleJson, encodeCastleJson } from './castle-json';
-import { JsonSyntaxError } from './json-reader';
 
 function richCastle() {
   return twoRoomCastle({

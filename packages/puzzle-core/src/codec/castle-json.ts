@@ -1,3 +1,4 @@
+import { type JsonObject, type JsonValue, readJson } from '@karsel/strict-json';
 import {
   CastleArgumentError,
   CastleBossPuzzle,
@@ -27,7 +28,6 @@ import {
   optionalMember,
   stringAt,
 } from './json-access';
-import { type JsonObject, type JsonValue, readJson } from './json-reader';
 import { cellJson, type JsonWritable, writeJson } from './json-writer';
 
 /** A cell key or cell array that is not made of decimal integers. */

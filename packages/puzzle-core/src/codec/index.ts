@@ -1,3 +1,14 @@
+export type {
+  JsonArray,
+  JsonBoolean,
+  JsonNull,
+  JsonNumber,
+  JsonObject,
+  JsonReadOptions,
+  JsonString,
+  JsonValue,
+} from '@karsel/strict-json';
+export { JsonSyntaxError, readJson } from '@karsel/strict-json';
 export {
   CASE_DOCUMENT_MAX_SCENE_SIDE,
   CASE_DOCUMENT_MAX_SIZE,
@@ -22,16 +33,5 @@ export {
   member,
   optionalMember,
 } from './json-access';
-export type {
-  JsonArray,
-  JsonBoolean,
-  JsonNull,
-  JsonNumber,
-  JsonObject,
-  JsonReadOptions,
-  JsonString,
-  JsonValue,
-} from './json-reader';
-export { JsonSyntaxError, readJson } from './json-reader';
 export type { JsonWritable } from './json-writer';
 export { JsonWriteError, writeJson } from './json-writer';

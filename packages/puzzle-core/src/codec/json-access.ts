@@ -1,4 +1,4 @@
-import type { JsonArray, JsonObject, JsonValue } from './json-reader';
+import type { JsonArray, JsonObject, JsonValue } from '@karsel/strict-json';
 
 /**
  * Typed access to a value read by `readJson`. Every failure is a `TypeError` whose message

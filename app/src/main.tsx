@@ -141,7 +141,9 @@ function afterFirstScreen(run: () => void): void {
   const shown = () =>
     root !== null &&
     root.querySelector('[data-testid="app-root"]') !== null &&
-    root.querySelector('[data-testid="startup-spinner-page"]') === null;
+    root.querySelector('[data-testid="startup-spinner-page"]') === null &&
+    // The home screen's own chunk is still on its way: that screen is not up yet.
+    root.querySelector('[data-testid="home-loading"]') === null;
   const later = () =>
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {

@@ -1,36 +1,43 @@
-import type { BossPuzzleRegistry } from '@karsel/boss-puzzles';
 import { useEffect, useState } from 'react';
+import { type BossRegistry, bossRegistryReady } from '../../game/boss-registry-ready.ts';
 
-type Registry = typeof BossPuzzleRegistry;
+let loaded: BossRegistry | null = null;
 
-let loaded: Registry | null = null;
-let loading: Promise<Registry> | null = null;
+/** The boss registry with its availability; loaded once, shared with every other caller. */
+export async function loadBossRegistry(): Promise<BossRegistry> {
+  loaded = await bossRegistryReady();
+  return loaded;
+}
 
-/**
- * The boss registry lives in a chunk of its own; start-up has loaded it before the
- * home screen shows, so this resolves at once there and keeps the chunk out of the
- * first screens' bundle.
- */
-export function loadBossRegistry(): Promise<Registry> {
-  loading ??= import('@karsel/boss-puzzles').then((m) => {
-    loaded = m.BossPuzzleRegistry;
-    return loaded;
-  });
-  return loading;
+// The boss types are a large chunk the home screen's first paint does not need: ask for
+// them once the page is idle, so the cards and their text come first.
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 1500 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 200);
+  return () => clearTimeout(id);
 }
 
 /** The registry once loaded; null for the moment before. */
-export function useBossRegistry(): Registry | null {
+export function useBossRegistry(): BossRegistry | null {
   // The registry is a class: handed to useState as is, React would call it as an initialiser.
-  const [registry, setRegistry] = useState<Registry | null>(() => loaded);
+  const [registry, setRegistry] = useState<BossRegistry | null>(() => loaded);
   useEffect(() => {
     if (registry) return;
     let live = true;
-    void loadBossRegistry().then((r) => {
-      if (live) setRegistry(() => r);
+    const cancel = whenIdle(() => {
+      loadBossRegistry().then(
+        (r) => {
+          if (live) setRegistry(() => r);
+        },
+        (error: unknown) => console.debug('[Home] the boss types did not load:', error),
+      );
     });
     return () => {
       live = false;
+      cancel();
     };
   }, [registry]);
   return registry;

@@ -250,7 +250,21 @@ describe('generic diagrams as drawn', () => {
     const clue = canvas.texts.find((t) => t.text === '3')!;
     // The room border runs through the middle; the three symbols are left of it.
     expect(clue.x).toBeLessThan(PHONE.width / 2);
-    expect(canvas.texts.filter((t) => t.text === '■' && t.x < PHONE.width / 2)).toHaveLength(3);
+    const symbols = canvas.texts.filter((t) => t.text === '■');
+    expect(symbols.filter((t) => t.x < PHONE.width / 2)).toHaveLength(3);
+    // Heyawake's black cells may not touch: no two symbols stand side by side. The symbols
+    // span two columns and three rows of the grid, so their spread gives the pitch.
+    const xs = symbols.map((t) => t.x);
+    const ys = symbols.map((t) => t.y);
+    const cw = Math.max(...xs) - Math.min(...xs);
+    const ch = (Math.max(...ys) - Math.min(...ys)) / 2;
+    const cells = symbols.map((t) => [
+      Math.round((t.y - Math.min(...ys)) / ch),
+      Math.round((t.x - Math.min(...xs)) / cw),
+    ]);
+    for (const [r1, c1] of cells) {
+      for (const [r2, c2] of cells) expect(Math.abs(r1 - r2) + Math.abs(c1 - c2)).not.toBe(1);
+    }
   });
 
   it.each([

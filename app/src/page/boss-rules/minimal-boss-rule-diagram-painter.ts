@@ -293,10 +293,12 @@ export class _MinimalBossRuleDiagramPainter implements RuleDiagramPainter {
       r.left + (column + 0.5) * cw,
       r.top + (row + 0.5) * ch,
     ];
+    // No two symbols side by side: the region types that forbid touching (Heyawake's black
+    // cells among them) would otherwise see a forbidden board marked correct.
     for (const [row, column] of [
       [0, 0],
-      [1, 0],
       [1, 1],
+      [2, 0],
     ]) {
       const [x, y] = at(row, column);
       this._text(ctx, symbol, x, y, 22, NAVY);

@@ -194,12 +194,13 @@ export class BossPuzzleLogicCertificate {
       const recoverable = this._validCompletions(puzzle, undone).length > 0;
       const s = this.solution[q];
       const t = _valueText(puzzle, s);
-      const coded = CODED_LABELS.has(puzzle.label);
+      // Every label carries the correction's code: without it players of other languages
+      // would read the Chinese reason for the one hint that fixes their own mistake.
       return new BossPuzzleHint({
         index: q,
         value: s,
         kind: BossPuzzleHintKind.answer,
-        code: coded ? (recoverable ? 'cert_error_recover' : 'cert_error') : null,
+        code: recoverable ? 'cert_error_recover' : 'cert_error',
         args: ['@basis', '@target', t],
         reason: `答案提示：按${BossPuzzleLogicCertificate._ruleBasis(puzzle.label)}检查，当前盘面已经没有合法完成方式；${BossPuzzleLogicCertificate._positionFor(puzzle, q)}的标记与线索冲突${recoverable ? '，撤销它后可以恢复合法候选' : ''}。纠正值来自唯一解，不是从当前盘面推导；自动解题将把它改为“${t}”。`,
       });

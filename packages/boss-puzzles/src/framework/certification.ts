@@ -251,6 +251,12 @@ export class BossPuzzleLogicCertification {
     if (certificate._validCompletions(puzzle, initial).length !== 1) {
       throw new FormatError('Certificate is not uniquely solvable');
     }
+    if (
+      hasCapability(puzzle, 'BossEdgePuzzle') &&
+      certificate._visibleEdgeCompletions(puzzle).length !== 1
+    ) {
+      throw new FormatError('Certificate is not uniquely solvable as the board shows it');
+    }
     _certificates.set(puzzle, certificate);
     _solutions.set(puzzle, certificate.solution);
   }
@@ -374,23 +380,44 @@ export class BossPuzzleLogicCertification {
       }
     }
     if (playable.length === 0) throw new StateError(`${label} 没有可生成逻辑证书的强制步骤`);
-    const shown = [...solution];
-    for (const p of playable) shown[p] = initial[p];
-    const givens: number[] = [];
-    for (let k = 0; k < shown.length; k++) if (shown[k] !== initial[k]) givens.push(k);
-    const playableDomains = new Map<number, number[]>();
-    for (const p of playable) playableDomains.set(p, domains.get(p)!);
-    const certificate = new BossPuzzleLogicCertificate(
-      shown,
-      solution,
-      givens,
-      playable,
-      playableDomains,
-      false,
-    );
-    const count = certificate._validCompletions(puzzle, shown).length;
+    const reveal = (cells: readonly number[]): BossPuzzleLogicCertificate => {
+      const shown = [...solution];
+      for (const p of cells) shown[p] = initial[p];
+      const givens: number[] = [];
+      for (let k = 0; k < shown.length; k++) if (shown[k] !== initial[k]) givens.push(k);
+      const playableDomains = new Map<number, number[]>();
+      for (const p of cells) playableDomains.set(p, domains.get(p)!);
+      return new BossPuzzleLogicCertificate(
+        shown,
+        solution,
+        givens,
+        cells,
+        playableDomains,
+        false,
+      );
+    };
+    let certificate = reveal(playable);
+    const count = certificate._validCompletions(puzzle, certificate.initial).length;
     if (count !== 1) {
       throw new StateError(`${label} 的最终展示题面必须恰好有一个合法完成方式，实际为 ${count}`);
+    }
+    if (hasCapability(puzzle, 'BossEdgePuzzle')) {
+      // The player may also draw on the edges shown without a line. While another loop
+      // fits what is shown, reveal a hidden line of ours that the other loop leaves out:
+      // that loop is then ruled out, and ours stays.
+      for (;;) {
+        const completions = certificate._visibleEdgeCompletions(puzzle);
+        if (completions.length === 1) break;
+        const other = completions.find((c) => !_sameState(c, solution));
+        const cut = other === undefined ? -1 : playable.findIndex((p) => other[p] !== 1);
+        if (cut < 0 || playable.length === 1) {
+          throw new StateError(
+            `${label} 的最终展示题面必须恰好有一个合法完成方式，实际为 ${completions.length}`,
+          );
+        }
+        playable = playable.filter((_, i) => i !== cut);
+        certificate = reveal(playable);
+      }
     }
     return certificate;
   }

@@ -118,6 +118,15 @@ describe('certified multi-tap boards are finished by taps from the shown start',
     }
   });
 
+  it('Shikaku seeds whose first unique division had no rectangle of four cells or fewer', () => {
+    const typeIndex = TYPES.find(([id]) => id === 'shikaku')![1];
+    for (const seed of [258, 602, 1128]) {
+      const puzzle = Registry.byTypeIndex(typeIndex, seed);
+      if (!hasCapability(puzzle, 'BossStatefulInteraction')) throw new Error('not multi-tap');
+      expect(puzzle.isSolved(play(puzzle)), `seed ${seed}`).toBe(true);
+    }
+  });
+
   it('no certificate shows part of a domino, a rectangle or a stitch', () => {
     for (const [id, typeIndex] of TYPES) {
       if (id === 'galaxies' || id === 'hashi') continue;

@@ -406,15 +406,10 @@ export class _LollipopLogicSolver {
           }
         }
       }
-      const r = Math.floor(i / n);
-      const c = i % n;
-      const far: number[] = [];
-      if (r >= 2) far.push(i - 2 * n);
-      if (r + 2 < n) far.push(i + 2 * n);
-      if (c >= 2) far.push(i - 2);
-      if (c + 2 < n) far.push(i + 2);
-      for (const y of far) {
-        if (this._narrows(y, noSame)) {
+      for (let d = 0; d < 4; d++) {
+        // Two cells above, below, left, right, where the board reaches.
+        const y = this._twoAway(i, d);
+        if (y >= 0 && this._narrows(y, noSame)) {
           this._force(y, noSame, 'lolli_gap_same', () => [
             `${_longName(n, y)}若放同类部件，中间格无法在不接触两根棒棒糖的情况下将它们隔开。`,
             [_shortName(n, y)],
@@ -448,6 +443,11 @@ export class _LollipopLogicSolver {
         }
       }
     }
+  }
+
+  /** The cell two steps from i in direction d (above, below, left, right), or -1. */
+  private _twoAway(i: number, d: number): number {
+    return this._walkLength(i, d) >= 2 ? i + 2 * this._walkStep(d) : -1;
   }
 
   /** How far a walk in direction d (above, below, left, right) may go from cell i. */

@@ -194,12 +194,13 @@ export class BossPuzzleLogicCertificate {
       const recoverable = this._validCompletions(puzzle, undone).length > 0;
       const s = this.solution[q];
       const t = _valueText(puzzle, s);
-      const coded = CODED_LABELS.has(puzzle.label);
+      // Every label carries the correction's code: without it players of other languages
+      // would read the Chinese reason for the one hint that fixes their own mistake.
       return new BossPuzzleHint({
         index: q,
         value: s,
         kind: BossPuzzleHintKind.answer,
-        code: coded ? (recoverable ? 'cert_error_recover' : 'cert_error') : null,
+        code: recoverable ? 'cert_error_recover' : 'cert_error',
         args: ['@basis', '@target', t],
         reason: `答案提示：按${BossPuzzleLogicCertificate._ruleBasis(puzzle.label)}检查，当前盘面已经没有合法完成方式；${BossPuzzleLogicCertificate._positionFor(puzzle, q)}的标记与线索冲突${recoverable ? '，撤销它后可以恢复合法候选' : ''}。纠正值来自唯一解，不是从当前盘面推导；自动解题将把它改为“${t}”。`,
       });
@@ -247,6 +248,134 @@ export class BossPuzzleLogicCertificate {
   }
 
   /** The edges at a vertex of the 6 × 6 vertex grid: left, right, above, below. */
+  /**
+   * The completions (up to `limit`) of an edge board as the player sees it: every edge that
+   * is not a visible given may be drawn or left, since a revealed "no line" looks exactly
+   * like an undecided edge. Enumerating the playable edges alone would miss a second loop
+   * through those. Vertex degrees (0 or 2 on a loop) prune the search.
+   */
+  _visibleEdgeCompletions(puzzle: BossPuzzleDefinition, limit = 2): number[][] {
+    const n = this.initial.length;
+    const vertices = 36;
+    const ends = (e: number): [number, number] => {
+      if (e < 30) {
+        const a = Math.floor(e / 5) * 6 + (e % 5);
+        return [a, a + 1];
+      }
+      return [e - 30, e - 24];
+    };
+    const work = [...this.initial];
+    const degree = new Int8Array(vertices);
+    const open = new Int8Array(vertices);
+    // For a vertex at one end of a path of lines, the vertex at the other end.
+    const partner = new Int8Array(vertices).fill(-1);
+    let ends1 = 0;
+    // Joins a and b by a line; answers whether that closed a loop (nothing is joined then).
+    const join = (a: number, b: number): boolean => {
+      if (degree[a] === 1 && degree[b] === 1 && partner[a] === b) return true;
+      const pa = degree[a] === 1 ? partner[a] : a;
+      const pb = degree[b] === 1 ? partner[b] : b;
+      ends1 += (degree[a] === 0 ? 1 : -1) + (degree[b] === 0 ? 1 : -1);
+      degree[a]++;
+      degree[b]++;
+      partner[pa] = pb;
+      partner[pb] = pa;
+      return false;
+    };
+    const free: number[] = [];
+    let lines = 0;
+    for (let e = 0; e < n; e++) {
+      const [a, b] = ends(e);
+      if (this.givens.has(e)) {
+        if (work[e] !== 1) continue;
+        if (degree[a] >= 2 || degree[b] >= 2) return [];
+        lines++;
+        if (join(a, b)) {
+          // The givens already close a loop: nothing more may be drawn.
+          degree[a]++;
+          degree[b]++;
+          ends1 -= 2;
+        }
+        continue;
+      }
+      work[e] = 0;
+      free.push(e);
+      open[a]++;
+      open[b]++;
+    }
+    // Sweep order: a vertex's last open edge comes soon after its first, so dead ends show early.
+    free.sort((x, y) => {
+      const [xa, xb] = ends(x);
+      const [ya, yb] = ends(y);
+      return xb - yb || xa - ya;
+    });
+    // Circled vertices lie on the loop, straight through a white one and turning at a black
+    // one: a board reads that from its vertex clues, so it may prune here.
+    const circle = new Int8Array(vertices);
+    if (hasCapability(puzzle, 'BossVertexEdgePuzzle')) {
+      for (let v = 0; v < vertices; v++) {
+        const mark = puzzle.vertexClue(Math.floor(v / 6), v % 6).charAt(0);
+        circle[v] = mark === '○' ? 1 : mark === '●' ? 2 : 0;
+      }
+    }
+    const shapeBroken = (v: number): boolean => {
+      if (circle[v] === 0 || degree[v] !== 2) return false;
+      let horizontal = 0;
+      for (const e of BossPuzzleLogicCertificate._incidentEdges(v)) {
+        if (work[e] === 1 && e < 30) horizontal++;
+      }
+      const straight = horizontal !== 1;
+      return circle[v] === 1 ? !straight : straight;
+    };
+    const found: number[][] = [];
+    const dead = (v: number) =>
+      (open[v] === 0 && degree[v] === 1) || (circle[v] !== 0 && degree[v] + open[v] < 2);
+    const visit = (k: number): void => {
+      if (found.length >= limit) return;
+      if (k === free.length) {
+        if (lines > 0 && ends1 === 0 && puzzle.isSolved(work)) found.push([...work]);
+        return;
+      }
+      const e = free[k];
+      const [a, b] = ends(e);
+      open[a]--;
+      open[b]--;
+      if (!dead(a) && !dead(b)) visit(k + 1);
+      if (degree[a] < 2 && degree[b] < 2) {
+        const savedA = partner[a];
+        const savedB = partner[b];
+        const pa = degree[a] === 1 ? partner[a] : a;
+        const pb = degree[b] === 1 ? partner[b] : b;
+        const savedPa = partner[pa];
+        const savedPb = partner[pb];
+        const savedEnds = ends1;
+        work[e] = 1;
+        if (degree[a] === 1 && degree[b] === 1 && partner[a] === b) {
+          // A loop closes: it is the answer only if no other line is left open; every
+          // edge after this one stays empty.
+          if (ends1 === 2 && puzzle.isSolved(work)) found.push([...work]);
+        } else {
+          join(a, b);
+          lines++;
+          if (!dead(a) && !dead(b) && !shapeBroken(a) && !shapeBroken(b)) visit(k + 1);
+          lines--;
+          degree[a]--;
+          degree[b]--;
+          partner[pa] = savedPa;
+          partner[pb] = savedPb;
+          partner[a] = savedA;
+          partner[b] = savedB;
+          ends1 = savedEnds;
+        }
+        work[e] = 0;
+      }
+      open[a]++;
+      open[b]++;
+    };
+    visit(0);
+    return found;
+  }
+
   static _incidentEdges(vertex: number): number[] {
     const r = Math.floor(vertex / 6);
     const c = vertex % 6;

@@ -8,6 +8,8 @@ import { countBossRuleSolutions } from './solution-counter';
 
 const ENUMERATION_BUDGET = 4096;
 const TAP_CYCLE_LIMIT = 64;
+/** The multi-tap types whose one move sets several cells that a tap cannot extend. */
+const WHOLE_MOVE_LABELS: ReadonlySet<string> = new Set(['Dominosa', 'Shikaku', 'Stitches', '数桥']);
 
 // Keyed by object identity; a WeakMap never keeps its puzzle alive.
 const _solutions = new WeakMap<BossPuzzleDefinition, readonly number[]>();
@@ -248,8 +250,17 @@ export class BossPuzzleLogicCertification {
       domains,
       false,
     );
+    if (BossPuzzleLogicCertification._splitMove(puzzle, solution, playable) >= 0) {
+      throw new FormatError('Certificate splits a move between givens and playable cells');
+    }
     if (certificate._validCompletions(puzzle, initial).length !== 1) {
       throw new FormatError('Certificate is not uniquely solvable');
+    }
+    if (
+      hasCapability(puzzle, 'BossEdgePuzzle') &&
+      certificate._visibleEdgeCompletions(puzzle).length !== 1
+    ) {
+      throw new FormatError('Certificate is not uniquely solvable as the board shows it');
     }
     _certificates.set(puzzle, certificate);
     _solutions.set(puzzle, certificate.solution);
@@ -373,26 +384,123 @@ export class BossPuzzleLogicCertification {
         if (playable.length > 0) break;
       }
     }
-    if (playable.length === 0) throw new StateError(`${label} 没有可生成逻辑证书的强制步骤`);
-    const shown = [...solution];
-    for (const p of playable) shown[p] = initial[p];
-    const givens: number[] = [];
-    for (let k = 0; k < shown.length; k++) if (shown[k] !== initial[k]) givens.push(k);
-    const playableDomains = new Map<number, number[]>();
-    for (const p of playable) playableDomains.set(p, domains.get(p)!);
-    const certificate = new BossPuzzleLogicCertificate(
-      shown,
+    playable = BossPuzzleLogicCertification._wholeMoves(
+      puzzle,
       solution,
-      givens,
       playable,
-      playableDomains,
-      false,
+      candidates,
+      domains,
     );
-    const count = certificate._validCompletions(puzzle, shown).length;
+    if (playable.length === 0) throw new StateError(`${label} 没有可生成逻辑证书的强制步骤`);
+    const reveal = (cells: readonly number[]): BossPuzzleLogicCertificate => {
+      const shown = [...solution];
+      for (const p of cells) shown[p] = initial[p];
+      const givens: number[] = [];
+      for (let k = 0; k < shown.length; k++) if (shown[k] !== initial[k]) givens.push(k);
+      const playableDomains = new Map<number, number[]>();
+      for (const p of cells) playableDomains.set(p, domains.get(p)!);
+      return new BossPuzzleLogicCertificate(shown, solution, givens, cells, playableDomains, false);
+    };
+    let certificate = reveal(playable);
+    const count = certificate._validCompletions(puzzle, certificate.initial).length;
     if (count !== 1) {
       throw new StateError(`${label} 的最终展示题面必须恰好有一个合法完成方式，实际为 ${count}`);
     }
+    if (hasCapability(puzzle, 'BossEdgePuzzle')) {
+      // The player may also draw on the edges shown without a line. While another loop
+      // fits what is shown, reveal a hidden line of ours that the other loop leaves out:
+      // that loop is then ruled out, and ours stays.
+      for (;;) {
+        const completions = certificate._visibleEdgeCompletions(puzzle);
+        if (completions.length === 1) break;
+        const other = completions.find((c) => !_sameState(c, solution));
+        const cut = other === undefined ? -1 : playable.findIndex((p) => other[p] !== 1);
+        if (cut < 0 || playable.length === 1) {
+          throw new StateError(
+            `${label} 的最终展示题面必须恰好有一个合法完成方式，实际为 ${completions.length}`,
+          );
+        }
+        playable = playable.filter((_, i) => i !== cut);
+        certificate = reveal(playable);
+      }
+    }
     return certificate;
+  }
+
+  /**
+   * The cells one move of a multi-tap type sets together with `index` in the solution (a
+   * domino, a rectangle, a stitch, a bridge without its islands); null for the types whose
+   * every cell is played on its own, Galaxies included: its centre selects the galaxy even
+   * when it is given, so a region can always grow from what is shown.
+   */
+  static _moveGroup(
+    puzzle: BossPuzzleDefinition,
+    solution: readonly number[],
+    index: number,
+  ): number[] | null {
+    if (!WHOLE_MOVE_LABELS.has(puzzle.label)) return null;
+    const group = BossPuzzleLogicCertificate._statefulGroup(puzzle, solution, index);
+    if (!hasCapability(puzzle, 'BossAnnotatedPuzzle')) return group;
+    return group.filter((i) => !puzzle.isFixedCell(i));
+  }
+
+  /** The first playable cell whose move also sets a cell outside `playable`, or -1. */
+  static _splitMove(
+    puzzle: BossPuzzleDefinition,
+    solution: readonly number[],
+    playable: readonly number[],
+  ): number {
+    const inside = new Set(playable);
+    for (const p of playable) {
+      const group = BossPuzzleLogicCertification._moveGroup(puzzle, solution, p);
+      if (group?.some((c) => !inside.has(c))) return p;
+    }
+    return -1;
+  }
+
+  /**
+   * Makes every move of a multi-tap type either wholly playable or wholly given. A tap
+   * cannot join a new cell to a given half of a domino (or part of a rectangle, one hole
+   * of a stitch, part of a bridge), so a split move could never be finished on the board.
+   * A split move is taken whole when it stays forced within the enumeration budget, else
+   * revealed whole; revealing keeps every other cell forced. When nothing is left, the
+   * first candidate whose whole move is forced on its own becomes the playable set.
+   */
+  static _wholeMoves(
+    puzzle: BossPuzzleDefinition,
+    solution: readonly number[],
+    playable: readonly number[],
+    candidates: readonly number[],
+    domains: ReadonlyMap<number, readonly number[]>,
+  ): number[] {
+    if (!WHOLE_MOVE_LABELS.has(puzzle.label)) return [...playable];
+    const fits = (cells: readonly number[]): boolean => {
+      let product = 1;
+      for (const c of cells) {
+        const domain = domains.get(c);
+        if (domain === undefined) return false;
+        product *= domain.length;
+      }
+      return (
+        product <= ENUMERATION_BUDGET &&
+        BossPuzzleLogicCertification._forcedCells(puzzle, solution, cells, domains).length ===
+          cells.length
+      );
+    };
+    let current = [...playable];
+    for (;;) {
+      const split = BossPuzzleLogicCertification._splitMove(puzzle, solution, current);
+      if (split < 0) break;
+      const group = BossPuzzleLogicCertification._moveGroup(puzzle, solution, split)!;
+      const extended = [...current, ...group.filter((c) => !current.includes(c))];
+      current = fits(extended) ? extended : current.filter((c) => !group.includes(c));
+    }
+    if (current.length > 0) return current;
+    for (const c of candidates) {
+      const group = BossPuzzleLogicCertification._moveGroup(puzzle, solution, c)!;
+      if (fits(group)) return group;
+    }
+    return [];
   }
 
   /** The cells, in their order, that take their solution value in every solving assignment. */

@@ -114,10 +114,11 @@ describe('certificate hints', () => {
     expect(hint.index).toBe(blacks[1]);
     expect(hint.value).toBe(1);
     expect(hint.reason).not.toContain('撤销它后可以恢复合法候选');
+    expect(hint.code).toBe('cert_error');
     state[blacks[0]] = 0;
-    expect(BossPuzzleUiCatalog.hintFor(puzzle, state)!.reason).toContain(
-      '撤销它后可以恢复合法候选',
-    );
+    const recoverable = BossPuzzleUiCatalog.hintFor(puzzle, state)!;
+    expect(recoverable.reason).toContain('撤销它后可以恢复合法候选');
+    expect(recoverable.code).toBe('cert_error_recover');
   });
 
   it('a partial reveal hands out the whole pass of deduction at once', () => {

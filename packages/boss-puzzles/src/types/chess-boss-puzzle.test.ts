@@ -195,13 +195,25 @@ describe('hints and answer steps', () => {
     expect(puzzle.debugStep(state)).toBe(false);
   });
 
-  it('a lost position gives no hint and no step', () => {
+  it('a lost position gives no step, and a hint that says so and changes nothing', () => {
     const lost = board(['R.......', ...lone('.').slice(1, 7), '......B.']);
     const state = [...lost];
-    expect(puzzle.hintFor(state)).toBeNull();
     expect(puzzle.debugStep(state)).toBe(false);
     expect(state).toEqual(lost);
-    expect(BossPuzzleUiCatalog.hintFor(puzzle, state)).toBeNull();
+    for (const hint of [puzzle.hintFor(state)!, BossPuzzleUiCatalog.hintFor(puzzle, state)!]) {
+      expect(hint.code).toBe('chess_lost');
+      expect(hint.reason).toContain('撤销');
+      expect(hint.reason).toContain('重置');
+      expect(hint.index).toBe(sq(0, 0));
+      hint.applyTo(state);
+      expect(state).toEqual(lost);
+    }
+  });
+
+  it('a solved position gives no hint', () => {
+    const solved = board(['R.......', ...lone('.').slice(1, 8)]);
+    expect(puzzle.isSolved(solved)).toBe(true);
+    expect(puzzle.hintFor(solved)).toBeNull();
   });
 });
 

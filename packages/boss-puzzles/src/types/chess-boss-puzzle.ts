@@ -126,6 +126,24 @@ function _winningCapture(state: readonly number[]): [number, number] | null {
   return null;
 }
 
+/**
+ * No capture can still finish: say so, rather than leaving the hint button silent. The hint
+ * points at a remaining piece and changes nothing; undo and reset are the way back.
+ */
+function _lostPositionHint(state: readonly number[]): BossPuzzleHint | null {
+  const piece = state.findIndex((v) => v !== EMPTY);
+  if (piece < 0) return null;
+  return new BossPuzzleHint({
+    index: piece,
+    value: state[piece],
+    reason:
+      '当前局面已经无法吃到只剩一枚棋子：任何吃法都会留下互相吃不到的棋子。请撤销几步或重置棋盘后再试。',
+    code: 'chess_lost',
+    args: [],
+    kind: BossPuzzleHintKind.logical,
+  });
+}
+
 function _position(index: number): string {
   return `第 ${Math.floor(index / SIDE) + 1} 行第 ${(index % SIDE) + 1} 列`;
 }
@@ -218,7 +236,7 @@ export class ChessBossPuzzle
 
   hintFor(state: readonly number[]): BossPuzzleHint | null {
     const capture = _winningCapture(state);
-    if (capture === null) return null;
+    if (capture === null) return _isSolvedPosition(state) ? null : _lostPositionHint(state);
     const [from, to] = capture;
     const piece = state[from];
     return new BossPuzzleHint({

@@ -23,7 +23,7 @@ const MAX_NUMBER = 3;
 const GENERATION_ATTEMPTS = 1024;
 
 const DOMINOSA_RULES =
-  '把 4×5 网格完整划分为正交相邻的双格骨牌；0–3 的每一种无序点数组合必须恰好使用一次。点击格子循环选择骨牌标签。';
+  '把 4×5 网格完整划分为正交相邻的双格骨牌；0–3 的每一种无序点数组合必须恰好使用一次。依次点击两个正交相邻的空格放下一块骨牌；点击已放的骨牌把它拿走。';
 
 /** The double-three set, in the order the generator shuffles it. */
 const DOMINO_SET: readonly (readonly [number, number])[] = Object.freeze([

@@ -30,6 +30,11 @@ const GALAXIES_RULES =
 /** Orthogonal neighbours of every cell: above, below, left, right. */
 const NEIGHBORS = orthogonalTable(SIDE, SIDE);
 
+// Scratch space of the checker, which runs thousands of times per certificate.
+const _sizes = new Int32Array(CELLS + 1);
+const _seen = new Uint8Array(CELLS);
+const _stack = new Int32Array(CELLS);
+
 /** The cell a half turn about `center` takes `cell` to, or -1 off the board. */
 function _mirror(center: number, cell: number): number {
   const r = 2 * Math.floor(center / SIDE) - Math.floor(cell / SIDE);
@@ -141,34 +146,40 @@ export class GalaxiesBossPuzzle
     if (state.length !== CELLS) return false;
     for (const value of state)
       if (!Number.isInteger(value) || value < 1 || value > count) return false;
-    const seen = new Uint8Array(CELLS);
+    const size = _sizes;
+    size.fill(0, 0, count + 1);
     for (let galaxy = 1; galaxy <= count; galaxy++) {
       const center = this._centerOf[galaxy];
       if (center < 0 || state[center] !== galaxy) return false;
-      let first = -1;
-      let size = 0;
-      for (let i = 0; i < CELLS; i++) {
-        if (state[i] !== galaxy) continue;
-        if (first < 0) first = i;
-        size++;
-        const m = _mirror(center, i);
-        if (m < 0 || state[m] !== galaxy) return false;
-      }
+    }
+    // Every cell's half-turn partner about its galaxy's centre is in the same galaxy.
+    for (let i = 0; i < CELLS; i++) {
+      const galaxy = state[i];
+      size[galaxy]++;
+      const m = _mirror(this._centerOf[galaxy], i);
+      if (m < 0 || state[m] !== galaxy) return false;
+    }
+    // And every galaxy is one piece: the walk from its centre meets all its cells.
+    const seen = _seen;
+    const stack = _stack;
+    for (let galaxy = 1; galaxy <= count; galaxy++) {
       seen.fill(0);
-      const stack = [first];
-      seen[first] = 1;
+      const center = this._centerOf[galaxy];
+      let top = 0;
+      stack[top++] = center;
+      seen[center] = 1;
       let reached = 0;
-      while (stack.length > 0) {
-        const cell = stack.pop()!;
+      while (top > 0) {
+        const cell = stack[--top];
         reached++;
         for (const next of NEIGHBORS[cell]) {
           if (seen[next] === 0 && state[next] === galaxy) {
             seen[next] = 1;
-            stack.push(next);
+            stack[top++] = next;
           }
         }
       }
-      if (reached !== size) return false;
+      if (reached !== size[galaxy]) return false;
     }
     return true;
   }

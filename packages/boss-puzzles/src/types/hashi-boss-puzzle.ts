@@ -69,6 +69,13 @@ export class HashiBossPuzzle
   readonly islands: ReadonlyMap<number, number>;
   private readonly _islandCells: Int32Array;
   private readonly _isIsland: Uint8Array;
+  /**
+   * For each island (by its place in `_islandCells`) and direction: the island a bridge
+   * that way would reach, or -1 when none does or no cell lies between; and the number
+   * of cells between. Islands never move, so the checker need not walk to find them.
+   */
+  private readonly _reach: Int32Array;
+  private readonly _between: Int32Array;
 
   private constructor(
     id: string,
@@ -81,6 +88,28 @@ export class HashiBossPuzzle
     this._islandCells = Int32Array.from(this.islands.keys());
     this._isIsland = new Uint8Array(CELLS);
     for (const cell of this._islandCells) this._isIsland[cell] = 1;
+    const count = this._islandCells.length;
+    this._reach = new Int32Array(count * 4).fill(-1);
+    this._between = new Int32Array(count * 4);
+    for (let k = 0; k < count; k++) {
+      const island = this._islandCells[k];
+      for (let d = 0; d < 4; d++) {
+        let r = Math.floor(island / SIDE) + STEP_ROW[d];
+        let c = (island % SIDE) + STEP_COL[d];
+        let passed = 0;
+        while (r >= 0 && r < SIDE && c >= 0 && c < SIDE) {
+          const cell = r * SIDE + c;
+          if (this._isIsland[cell] === 1) {
+            if (passed > 0) this._reach[k * 4 + d] = cell;
+            break;
+          }
+          passed++;
+          r += STEP_ROW[d];
+          c += STEP_COL[d];
+        }
+        this._between[k * 4 + d] = passed;
+      }
+    }
   }
 
   get capabilities(): BossCapabilitySet {
@@ -169,7 +198,6 @@ export class HashiBossPuzzle
   isSolved(state: readonly number[]): boolean {
     if (state.length !== CELLS) return false;
     const islandCells = this._islandCells;
-    const isIsland = this._isIsland;
     for (let k = 0; k < islandCells.length; k++) if (state[islandCells[k]] !== 0) return false;
     const totals = _totals;
     const links = _links;
@@ -177,29 +205,15 @@ export class HashiBossPuzzle
     totals.fill(0);
     links.fill(0);
     covered.fill(0);
+    const reach = this._reach;
+    const between = this._between;
     for (let k = 0; k < islandCells.length; k++) {
       const island = islandCells[k];
-      const r0 = Math.floor(island / SIDE);
-      const c0 = island % SIDE;
       for (let d = 0; d < 4; d++) {
-        const dr = STEP_ROW[d];
-        const dc = STEP_COL[d];
-        let r = r0 + dr;
-        let c = c0 + dc;
-        let reached = -1;
-        let passed = 0;
-        while (r >= 0 && r < SIDE && c >= 0 && c < SIDE) {
-          const cell = r * SIDE + c;
-          if (isIsland[cell] === 1) {
-            reached = cell;
-            break;
-          }
-          passed++;
-          r += dr;
-          c += dc;
-        }
-        if (reached < 0 || passed === 0) continue;
-        const step = dr * SIDE + dc;
+        const reached = reach[k * 4 + d];
+        if (reached < 0) continue;
+        const passed = between[k * 4 + d];
+        const step = STEP_ROW[d] * SIDE + STEP_COL[d];
         const value = state[island + step];
         const vertical = d === 0 || d === 2;
         if (vertical ? value !== 3 && value !== 4 : value !== 1 && value !== 2) continue;

@@ -211,24 +211,38 @@ export class LightUpBossPuzzle
     const order = [...open].sort((a, b) => score(b) - score(a) || a - b);
     // -1 undecided, 0 no bulb, 1 bulb
     const assign = new Int8Array(CELLS).fill(-1);
+    // The same test over flat lists: it runs at every node of the search.
+    const segmentLists = segments.map((segment) => Int32Array.from(segment));
+    const lightLists = open.map((cell) => Int32Array.from(light.get(cell)!));
+    const clueNumbers = Int32Array.from(clues.values());
+    const clueNeighbours = [...clues.keys()].map((w) =>
+      Int32Array.from(_orthogonal(w).filter((j) => !walls.has(j))),
+    );
     const feasible = (): boolean => {
-      for (const segment of segments) {
+      for (let s = 0; s < segmentLists.length; s++) {
+        const segment = segmentLists[s];
         let bulbs = 0;
-        for (const cell of segment) if (assign[cell] === 1) bulbs++;
+        for (let k = 0; k < segment.length; k++) if (assign[segment[k]] === 1) bulbs++;
         if (bulbs > 1) return false;
       }
-      for (const [w, k] of clues) {
+      for (let c = 0; c < clueNumbers.length; c++) {
+        const around = clueNeighbours[c];
         let bulbs = 0;
         let undecided = 0;
-        for (const j of _orthogonal(w)) {
-          if (walls.has(j)) continue;
-          if (assign[j] === 1) bulbs++;
-          else if (assign[j] === -1) undecided++;
+        for (let k = 0; k < around.length; k++) {
+          const v = assign[around[k]];
+          if (v === 1) bulbs++;
+          else if (v === -1) undecided++;
         }
-        if (bulbs > k || bulbs + undecided < k) return false;
+        const want = clueNumbers[c];
+        if (bulbs > want || bulbs + undecided < want) return false;
       }
-      for (const cell of open) {
-        if (light.get(cell)!.every((j) => assign[j] === 0)) return false;
+      // A cell every one of whose lighting cells holds no bulb stays dark.
+      for (let o = 0; o < lightLists.length; o++) {
+        const lit = lightLists[o];
+        let dark = true;
+        for (let k = 0; k < lit.length && dark; k++) if (assign[lit[k]] !== 0) dark = false;
+        if (dark) return false;
       }
       return true;
     };

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ArgumentError } from '../framework/errors';
 import type { JsonMap, JsonValue } from '../framework/json';
 import {
@@ -314,6 +314,130 @@ describe('Lollipops rule solver', () => {
     const analysis = solve(clues);
     expect(analysis.masks.some((m) => m !== 1 && (m & (m - 1)) !== 0)).toBe(true);
     expect(analysis.matchesRequiredPieces(clues)).toBe(true);
+  });
+});
+
+describe('Lollipops rule solver keys and reasons', () => {
+  // One 4 × 4 board per rule, with the fewest clues (cell, piece) that make the rule the
+  // one to settle a cell: 1 circle, 2 horizontal stick, 3 vertical stick.
+  // biome-ignore format: one rule per row
+  const cases: [key: string, clues: [number, number][], deduction: object][] = [
+    [
+      'lolli_vertical',
+      [[15, 3]],
+      { cell: 14, value: 0, labels: ['R4C4'], reason: '第 4 行第 4 列是竖杆，只能在上下方向连接圆头。' },
+    ],
+    [
+      'lolli_only_partner',
+      [[15, 3]],
+      { cell: 11, value: 1, labels: ['R4C4', '@lolli_vertical_part'], reason: '第 4 行第 4 列的竖杆只剩这一个相邻位置可以完成配对。' },
+    ],
+    [
+      'lolli_duplicate',
+      [[7, 2], [1, 2]],
+      { cell: 2, value: 0, labels: ['R1C3', '@lolli_circle'], reason: '第 1 行第 3 列不能与可见的圆头重复而中间没有另一类部件。' },
+    ],
+    [
+      'lolli_complete',
+      [[15, 3]],
+      { cell: 10, value: 0, labels: ['R3C4'], reason: '第 3 行第 4 列所在的棒棒糖已经闭合，其他正交相邻格都必须留空。' },
+    ],
+    [
+      'lolli_point_to_circle',
+      [[0, 3]],
+      { cell: 8, value: 0, labels: ['R2C1'], reason: '相邻杆的方向必须指向第 2 行第 1 列的圆头。' },
+    ],
+    [
+      'lolli_no_partner',
+      [[6, 1]],
+      { cell: 3, value: 0, labels: ['R1C4'], reason: '第 1 行第 4 列已没有任何方向可以组成合法棒棒糖，所以必须留空。' },
+    ],
+    [
+      'lolli_two_touch',
+      [[6, 2], [1, 1]],
+      { cell: 5, value: 0, labels: ['R2C2'], reason: '第 2 行第 2 列若放部件会同时接触两根不同的棒棒糖，所以必须留空。' },
+    ],
+    [
+      'lolli_gap_same',
+      [[15, 3]],
+      { cell: 7, value: 0, labels: ['R2C4'], reason: '第 2 行第 4 列若放同类部件，中间格无法在不接触两根棒棒糖的情况下将它们隔开。' },
+    ],
+    [
+      'lolli_separator',
+      [[4, 1], [3, 3]],
+      { cell: 5, value: 2, labels: ['R2C1', 'R2C4', 'R2C2'], reason: '第 2 行第 1 列与第 2 行第 4 列是相邻可见的同类部件；第 2 行第 2 列是中间唯一能放置另一类部件的位置。' },
+    ],
+    [
+      'lolli_horizontal',
+      [[13, 2]],
+      { cell: 9, value: 0, labels: ['R4C2'], reason: '第 4 行第 2 列是横杆，只能在左右方向连接圆头。' },
+    ],
+    [
+      'lolli_partnerless',
+      [[4, 2], [15, 2]],
+      { cell: 12, value: 0, labels: ['R4C1', '@lolli_vertical_part'], reason: '第 4 行第 1 列若放竖杆，周围没有可与它配对的部件。' },
+    ],
+    [
+      'lolli_corner',
+      [[0, 1]],
+      { cell: 5, value: 0, labels: ['R1C1'], reason: '第 1 行第 1 列的圆头只剩两个转角方向可连接，它们夹角处不能再放另一根棒棒糖。' },
+    ],
+    [
+      'lolli_sticks_touch',
+      [[8, 2], [14, 2]],
+      { cell: 13, value: 0, labels: [], reason: '两种杆不能正交相接。' },
+    ],
+    [
+      'lolli_visible_duplicate',
+      [[8, 3], [15, 1]],
+      { cell: 11, value: 0, labels: ['R3C1', '@lolli_vertical_part'], reason: '第 3 行第 1 列之后第一个可见部件不能再次是竖杆。' },
+    ],
+
+  ];
+
+  it.each(cases)('%s', (ruleKey, clues, deduction) => {
+    const list = new Array<number>(16).fill(0);
+    for (const [cell, piece] of clues) list[cell] = piece;
+    const analysis = solve(list, 4);
+    expect(analysis.contradiction).toBe(false);
+    expect(analysis.deductions).toContainEqual({ ...deduction, ruleKey });
+  });
+});
+
+describe('Lollipops rule solver passes', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  // A pass that always reports a change: only the pass limit ends the solving.
+  const endless = () =>
+    vi
+      .spyOn(_LollipopLogicSolver.prototype as unknown as { _pass(): void }, '_pass')
+      .mockImplementation(function (this: _LollipopLogicSolver) {
+        this.changed = true;
+      });
+
+  it.each([1, 4, 25])('runs at most 8n + 1 passes on a side of %i', (n) => {
+    const pass = endless();
+    solve(new Array<number>(n * n).fill(0), n);
+    expect(pass).toHaveBeenCalledTimes(8 * n + 1);
+  });
+
+  it('stops after the pass that finds a contradiction', () => {
+    const pass = vi
+      .spyOn(_LollipopLogicSolver.prototype as unknown as { _pass(): void }, '_pass')
+      .mockImplementation(function (this: _LollipopLogicSolver) {
+        this.changed = true;
+        this.contradiction = true;
+      });
+    solve(new Array<number>(16).fill(0), 4);
+    expect(pass).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops after the first pass that changes nothing', () => {
+    const pass = vi.spyOn(_LollipopLogicSolver.prototype as unknown as { _pass(): void }, '_pass');
+    solve(new Array<number>(16).fill(0), 4);
+    expect(pass).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -140,6 +140,26 @@ export class _LollipopLogicAnalysis {
 
 type _Describe = () => [reason: string, labels: string[]];
 
+const COMPLETE_TEXT = '所在的棒棒糖已经闭合，其他正交相邻格都必须留空。';
+const CORNER_TEXT = '的圆头只剩两个转角方向可连接，它们夹角处不能再放另一根棒棒糖。';
+
+/** The reason "piece at i" + text, labelled by the piece's cell. */
+function _aboutPiece(n: number, i: number, text: string): _Describe {
+  return () => [_longName(n, i) + text, [_shortName(n, i)]];
+}
+
+/**
+ * The mask a neighbour must allow to partner a piece, by kind (1..3) and the
+ * neighbour's direction (above, below, left, right); 0 where none can.
+ */
+// biome-ignore format: one kind per row
+const PARTNER_BY_DIRECTION = Int8Array.from([
+  0, 0, 0, 0,
+  8, 8, 4, 4,
+  0, 0, 2, 2,
+  2, 2, 0, 0,
+]);
+
 /**
  * Narrows a candidate mask per cell by fixed local rules until nothing changes.
  * Every cell that becomes a single value is recorded once, with why.
@@ -240,19 +260,11 @@ export class _LollipopLogicSolver {
     for (let i = 0; i < n * n; i++) {
       if (!_isFixedPiece(m[i])) continue;
       const kind = _valueAt(m[i]);
-      const describe =
-        (text: string): _Describe =>
-        () => [_longName(n, i) + text, [_shortName(n, i)]];
       if (this._hasFixedPieceNeighbour(i)) {
         for (let d = 0; d < 4; d++) {
           const x = nb[i * 4 + d];
           if (x >= 0 && _isUnresolved(m[x]) && this._narrows(x, 1)) {
-            this._force(
-              x,
-              1,
-              'lolli_complete',
-              describe('所在的棒棒糖已经闭合，其他正交相邻格都必须留空。'),
-            );
+            this._force(x, 1, 'lolli_complete', _aboutPiece(n, i, COMPLETE_TEXT));
           }
         }
       } else if (kind === VERTICAL || kind === HORIZONTAL) {
@@ -265,7 +277,7 @@ export class _LollipopLogicSolver {
         for (let d = first; d < first + 2; d++) {
           const x = nb[i * 4 + d];
           if (x >= 0 && _isUnresolved(m[x]) && this._narrows(x, 1)) {
-            this._force(x, 1, key, describe(text));
+            this._force(x, 1, key, _aboutPiece(n, i, text));
           }
         }
       } else {
@@ -285,12 +297,7 @@ export class _LollipopLogicSolver {
         if (ar === Math.floor(b / n) || a % n === bc) continue;
         const corner = ar * n + bc;
         if (_isUnresolved(m[corner]) && this._narrows(corner, 1)) {
-          this._force(
-            corner,
-            1,
-            'lolli_corner',
-            describe('的圆头只剩两个转角方向可连接，它们夹角处不能再放另一根棒棒糖。'),
-          );
+          this._force(corner, 1, 'lolli_corner', _aboutPiece(n, i, CORNER_TEXT));
         }
       }
     }
@@ -303,7 +310,14 @@ export class _LollipopLogicSolver {
     // This sweep only ever empties cells, so which cells touch a piece cannot
     // change while it runs.
     const touches = this._touches;
-    for (let i = 0; i < n * n; i++) touches[i] = this._hasFixedPieceNeighbour(i) ? 1 : 0;
+    touches.fill(0);
+    for (let i = 0; i < n * n; i++) {
+      if (!_isFixedPiece(m[i])) continue;
+      for (let d = 0; d < 4; d++) {
+        const x = nb[i * 4 + d];
+        if (x >= 0) touches[x] = 1;
+      }
+    }
     for (let i = 0; i < n * n; i++) {
       if (!_isUnresolved(m[i])) continue;
       let blocked = 0;
@@ -392,15 +406,10 @@ export class _LollipopLogicSolver {
           }
         }
       }
-      const r = Math.floor(i / n);
-      const c = i % n;
-      const far: number[] = [];
-      if (r >= 2) far.push(i - 2 * n);
-      if (r + 2 < n) far.push(i + 2 * n);
-      if (c >= 2) far.push(i - 2);
-      if (c + 2 < n) far.push(i + 2);
-      for (const y of far) {
-        if (this._narrows(y, noSame)) {
+      for (let d = 0; d < 4; d++) {
+        // Two cells above, below, left, right, where the board reaches.
+        const y = this._twoAway(i, d);
+        if (y >= 0 && this._narrows(y, noSame)) {
           this._force(y, noSame, 'lolli_gap_same', () => [
             `${_longName(n, y)}若放同类部件，中间格无法在不接触两根棒棒糖的情况下将它们隔开。`,
             [_shortName(n, y)],
@@ -421,7 +430,8 @@ export class _LollipopLogicSolver {
         let partner = false;
         for (let d = 0; d < 4 && !partner; d++) {
           const x = nb[i * 4 + d];
-          if (x >= 0 && this._hasPartnerAt(kind, i, x)) partner = true;
+          const p = PARTNER_BY_DIRECTION[kind * 4 + d];
+          if (x >= 0 && p !== 0 && (m[x] & p) !== 0) partner = true;
         }
         if (partner) continue;
         const allowed = ALL ^ _bit(kind);
@@ -433,6 +443,11 @@ export class _LollipopLogicSolver {
         }
       }
     }
+  }
+
+  /** The cell two steps from i in direction d (above, below, left, right), or -1. */
+  private _twoAway(i: number, d: number): number {
+    return this._walkLength(i, d) >= 2 ? i + 2 * this._walkStep(d) : -1;
   }
 
   /** How far a walk in direction d (above, below, left, right) may go from cell i. */

@@ -8,6 +8,7 @@ import {
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { EdgeLoopLogic } from './edge-loop-logic';
+import { EdgeLoopBoard } from './shared/edge-loop-board';
 
 const FACE_SIDE = EdgeLoopLogic.faceSize;
 const VERTEX_SIDE = FACE_SIDE + 1;
@@ -38,7 +39,10 @@ function _pearlAt(state: readonly number[], vertex: number): boolean | null {
   return null;
 }
 
-export class MasyuBossPuzzle implements BossPuzzleDefinition, BossVertexEdgePuzzle {
+export class MasyuBossPuzzle
+  extends EdgeLoopBoard
+  implements BossPuzzleDefinition, BossVertexEdgePuzzle
+{
   static readonly capabilities: BossCapabilitySet = capabilitySet('BossVertexEdgePuzzle');
 
   readonly id: string;
@@ -51,6 +55,7 @@ export class MasyuBossPuzzle implements BossPuzzleDefinition, BossVertexEdgePuzz
     solution: readonly number[],
     pearls: Iterable<readonly [number, boolean]>,
   ) {
+    super();
     this.id = id;
     this.solution = Object.freeze([...solution]);
     this.pearls = new Map(pearls);
@@ -64,32 +69,8 @@ export class MasyuBossPuzzle implements BossPuzzleDefinition, BossVertexEdgePuzz
     return 'Masyu';
   }
 
-  get size(): number {
-    return FACE_SIDE;
-  }
-
-  get faceSize(): number {
-    return FACE_SIDE;
-  }
-
   get rules(): string {
     return MASYU_RULES;
-  }
-
-  get initialState(): number[] {
-    return new Array<number>(EDGES).fill(0);
-  }
-
-  get rowClues(): string[] {
-    return new Array<string>(FACE_SIDE).fill('');
-  }
-
-  get columnClues(): string[] {
-    return new Array<string>(FACE_SIDE).fill('');
-  }
-
-  faceClue(_row: number, _column: number): string {
-    return '';
   }
 
   vertexClue(row: number, column: number): string {
@@ -99,31 +80,12 @@ export class MasyuBossPuzzle implements BossPuzzleDefinition, BossVertexEdgePuzz
     return white ? '○' : '●';
   }
 
-  /** Lines, "×", undecided: the board draws both marks itself. */
-  cellText(_value: number): string {
-    return '';
-  }
-
-  nextCellState(_index: number, value: number): number {
-    return (value + 1) % 3;
-  }
-
   isSolved(state: readonly number[]): boolean {
     if (!EdgeLoopLogic.isSingleLoop(state)) return false;
     for (const [vertex, white] of this.pearls) {
       if (_pearlAt(state, vertex) !== white) return false;
     }
     return true;
-  }
-
-  debugStep(state: number[]): boolean {
-    for (let e = 0; e < EDGES; e++) {
-      if (state[e] !== this.solution[e]) {
-        state[e] = this.solution[e];
-        return true;
-      }
-    }
-    return false;
   }
 
   toLibraryJson(): JsonMap {

@@ -162,6 +162,7 @@ export class ShakashakaBossPuzzle
       }
       const cell = free[k];
       for (let v = 1; v <= 4; v++) {
+        if (!this._facesOkay(grid, cell, v)) continue;
         grid[cell] = v;
         search(k + 1);
         grid[cell] = 0;
@@ -170,6 +171,23 @@ export class ShakashakaBossPuzzle
     };
     search(0);
     return count;
+  }
+
+  /**
+   * Whether triangle `v` at `cell` can still face its partner, given the cells before it
+   * in index order: a cell whose left neighbour points right must point left, one below
+   * a downward triangle must point up, and a triangle pointing right or down needs a
+   * white cell there. Without this the count would try every filling of the board.
+   */
+  private _facesOkay(grid: readonly number[], cell: number, v: number): boolean {
+    const r = Math.floor(cell / SIDE);
+    const c = cell % SIDE;
+    const fromLeft = c > 0 && grid[cell - 1] === 1;
+    const fromAbove = r > 0 && grid[cell - SIDE] === 3;
+    if (fromLeft || fromAbove) return !(fromLeft && fromAbove) && v === (fromLeft ? 2 : 4);
+    if (v === 1) return c < SIDE - 1 && !this.blackClues.has(cell + 1);
+    if (v === 3) return r < SIDE - 1 && !this.blackClues.has(cell + SIDE);
+    return false;
   }
 
   toLibraryJson(): JsonMap {

@@ -16,6 +16,8 @@ import { stepTowardSolution } from './shared/solution-steps';
 const SIDE = 6;
 const CELLS = SIDE * SIDE;
 const RECTANGLE_COUNT = 6;
+/** The largest rectangle a certificate can leave to draw on its own. */
+const LARGEST_PLAYABLE_AREA = 4;
 const GENERATION_ATTEMPTS = 512;
 
 const SHIKAKU_RULES =
@@ -316,7 +318,12 @@ export class ShikakuBossPuzzle
         clues.set(cells[random.nextInt(cells.length)], cells.length);
       });
       const puzzle = new ShikakuBossPuzzle(`shikaku-${seed}`, solution, clues);
-      if (puzzle.solutionCount() === 1) return puzzle;
+      // The board shown keeps whole rectangles to draw, and the certificate can try every
+      // label of at most four cells (6^4 within its budget of 4096, 6^5 not): a division
+      // without a rectangle that small could show nothing left to draw. Checked after the
+      // count, so every other seed keeps its board.
+      const small = rects.some((rect) => rect.height * rect.width <= LARGEST_PLAYABLE_AREA);
+      if (puzzle.solutionCount() === 1 && small) return puzzle;
     }
     throw new StateError('Unable to generate unique Shikaku');
   }

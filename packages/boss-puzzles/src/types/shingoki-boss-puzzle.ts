@@ -8,6 +8,7 @@ import {
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { EdgeLoopLogic } from './edge-loop-logic';
+import { EdgeLoopBoard } from './shared/edge-loop-board';
 
 const FACE_SIDE = EdgeLoopLogic.faceSize;
 const VERTEX_SIDE = FACE_SIDE + 1;
@@ -27,7 +28,10 @@ export interface ShingokiCircle {
   readonly number: number;
 }
 
-export class ShingokiBossPuzzle implements BossPuzzleDefinition, BossVertexEdgePuzzle {
+export class ShingokiBossPuzzle
+  extends EdgeLoopBoard
+  implements BossPuzzleDefinition, BossVertexEdgePuzzle
+{
   static readonly capabilities: BossCapabilitySet = capabilitySet('BossVertexEdgePuzzle');
 
   readonly id: string;
@@ -39,6 +43,7 @@ export class ShingokiBossPuzzle implements BossPuzzleDefinition, BossVertexEdgeP
     solution: readonly number[],
     circles: Iterable<readonly [number, ShingokiCircle]>,
   ) {
+    super();
     this.id = id;
     this.solution = Object.freeze([...solution]);
     const copy = new Map<number, ShingokiCircle>();
@@ -56,32 +61,8 @@ export class ShingokiBossPuzzle implements BossPuzzleDefinition, BossVertexEdgeP
     return 'Shingoki';
   }
 
-  get size(): number {
-    return FACE_SIDE;
-  }
-
-  get faceSize(): number {
-    return FACE_SIDE;
-  }
-
   get rules(): string {
     return SHINGOKI_RULES;
-  }
-
-  get initialState(): number[] {
-    return new Array<number>(EDGES).fill(0);
-  }
-
-  get rowClues(): string[] {
-    return new Array<string>(FACE_SIDE).fill('');
-  }
-
-  get columnClues(): string[] {
-    return new Array<string>(FACE_SIDE).fill('');
-  }
-
-  faceClue(_row: number, _column: number): string {
-    return '';
   }
 
   /** The disc's colour, then its number: "○3", "●2". */
@@ -90,15 +71,6 @@ export class ShingokiBossPuzzle implements BossPuzzleDefinition, BossVertexEdgeP
     const circle = this.circles.get(row * VERTEX_SIDE + column);
     if (circle === undefined) return '';
     return `${circle.white ? '○' : '●'}${circle.number}`;
-  }
-
-  /** Lines, "×", undecided: the board draws both marks itself. */
-  cellText(_value: number): string {
-    return '';
-  }
-
-  nextCellState(_index: number, value: number): number {
-    return (value + 1) % 3;
   }
 
   /**
@@ -148,16 +120,6 @@ export class ShingokiBossPuzzle implements BossPuzzleDefinition, BossVertexEdgeP
       if (!ShingokiBossPuzzle._circleHolds(state, vertex, circle)) return false;
     }
     return true;
-  }
-
-  debugStep(state: number[]): boolean {
-    for (let e = 0; e < EDGES; e++) {
-      if (state[e] !== this.solution[e]) {
-        state[e] = this.solution[e];
-        return true;
-      }
-    }
-    return false;
   }
 
   toLibraryJson(): JsonMap {

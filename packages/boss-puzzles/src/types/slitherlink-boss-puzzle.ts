@@ -8,6 +8,7 @@ import {
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { EdgeLoopLogic } from './edge-loop-logic';
+import { EdgeLoopBoard } from './shared/edge-loop-board';
 
 const FACE_SIDE = EdgeLoopLogic.faceSize;
 const FACES = EdgeLoopLogic.faceCount;
@@ -54,7 +55,10 @@ const SWEEP_RANK: Int16Array = Int16Array.from({ length: EDGES }, (_, e) => {
 
 const FACE_KEY = /^(0|[1-9][0-9]*)$/;
 
-export class SlitherlinkBossPuzzle implements BossPuzzleDefinition, BossEdgePuzzle {
+export class SlitherlinkBossPuzzle
+  extends EdgeLoopBoard
+  implements BossPuzzleDefinition, BossEdgePuzzle
+{
   static readonly capabilities: BossCapabilitySet = capabilitySet('BossEdgePuzzle');
 
   readonly id: string;
@@ -66,6 +70,7 @@ export class SlitherlinkBossPuzzle implements BossPuzzleDefinition, BossEdgePuzz
     solution: readonly number[],
     clues: Iterable<readonly [number, number]>,
   ) {
+    super();
     this.id = id;
     this.solution = Object.freeze([...solution]);
     this.clues = new Map(clues);
@@ -79,28 +84,8 @@ export class SlitherlinkBossPuzzle implements BossPuzzleDefinition, BossEdgePuzz
     return 'Slitherlink';
   }
 
-  get size(): number {
-    return FACE_SIDE;
-  }
-
-  get faceSize(): number {
-    return FACE_SIDE;
-  }
-
   get rules(): string {
     return SLITHERLINK_RULES;
-  }
-
-  get initialState(): number[] {
-    return new Array<number>(EDGES).fill(0);
-  }
-
-  get rowClues(): string[] {
-    return new Array<string>(FACE_SIDE).fill('');
-  }
-
-  get columnClues(): string[] {
-    return new Array<string>(FACE_SIDE).fill('');
   }
 
   /** The search runs over all edges, twice this many. */
@@ -108,19 +93,10 @@ export class SlitherlinkBossPuzzle implements BossPuzzleDefinition, BossEdgePuzz
     return EdgeLoopLogic.horizontalCount;
   }
 
-  faceClue(row: number, column: number): string {
+  override faceClue(row: number, column: number): string {
     if (row < 0 || row >= FACE_SIDE || column < 0 || column >= FACE_SIDE) return '';
     const clue = this.clues.get(row * FACE_SIDE + column);
     return clue === undefined ? '' : String(clue);
-  }
-
-  /** Lines, "×", undecided: the board draws both marks itself. */
-  cellText(_value: number): string {
-    return '';
-  }
-
-  nextCellState(_index: number, value: number): number {
-    return (value + 1) % 3;
   }
 
   _faceEdgeCount(state: readonly number[], row: number, column: number): number {
@@ -140,17 +116,6 @@ export class SlitherlinkBossPuzzle implements BossPuzzleDefinition, BossEdgePuzz
       if (count !== clue) return false;
     }
     return EdgeLoopLogic.isSingleLoop(state);
-  }
-
-  /** An edge marked "×" off the loop counts as wrong and goes back to undecided. */
-  debugStep(state: number[]): boolean {
-    for (let e = 0; e < EDGES; e++) {
-      if (state[e] !== this.solution[e]) {
-        state[e] = this.solution[e];
-        return true;
-      }
-    }
-    return false;
   }
 
   /**

@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest';
+import { BossPuzzleLogicCertification as Cert } from '../framework/certification';
+import type { BossPuzzleDefinition } from '../framework/contract';
+import { BossPuzzleRegistry } from '../framework/registry';
+import { EdgeLoopLogic as Loop } from './edge-loop-logic';
+
+const MASYU = 18;
+const SHINGOKI = 17;
+
+/**
+ * A plain oracle: every way to draw or leave each edge that is not a visible given, pruned
+ * by vertex degree alone, kept when the type's own check accepts it. Slow, but it shares
+ * nothing with the certificate's search.
+ */
+function plainCompletions(
+  puzzle: BossPuzzleDefinition,
+  shown: readonly number[],
+  givens: ReadonlySet<number>,
+) {
+  const work = [...shown];
+  const free: number[] = [];
+  const degree = new Int8Array(Loop.vertexCount);
+  const left = new Int8Array(Loop.vertexCount);
+  for (let e = 0; e < work.length; e++) {
+    const [a, b] = Loop.endpoints(e);
+    if (givens.has(e)) {
+      if (work[e] === 1) {
+        degree[a]++;
+        degree[b]++;
+      }
+    } else {
+      work[e] = 0;
+      free.push(e);
+      left[a]++;
+      left[b]++;
+    }
+  }
+  const onLoop = Array.from({ length: Loop.vertexCount }, (_, v) =>
+    'vertexClue' in puzzle
+      ? (puzzle as unknown as { vertexClue(r: number, c: number): string }).vertexClue(
+          Math.floor(v / 6),
+          v % 6,
+        ) !== ''
+      : false,
+  );
+  const found: number[][] = [];
+  const visit = (k: number) => {
+    if (found.length >= 2) return;
+    if (k === free.length) {
+      if (puzzle.isSolved(work)) found.push([...work]);
+      return;
+    }
+    const e = free[k];
+    const [a, b] = Loop.endpoints(e);
+    left[a]--;
+    left[b]--;
+    const ok = (v: number) =>
+      !(left[v] === 0 && degree[v] === 1) && !(onLoop[v] && degree[v] + left[v] < 2);
+    if (ok(a) && ok(b)) visit(k + 1);
+    if (degree[a] < 2 && degree[b] < 2) {
+      degree[a]++;
+      degree[b]++;
+      work[e] = 1;
+      if (ok(a) && ok(b)) visit(k + 1);
+      work[e] = 0;
+      degree[a]--;
+      degree[b]--;
+    }
+    left[a]++;
+    left[b]++;
+  };
+  visit(0);
+  return found;
+}
+
+function certified(type: number, seed: number) {
+  const puzzle = BossPuzzleRegistry.byTypeIndex(type, seed, 1);
+  const certificate = Cert.certificateFor(puzzle)!;
+  return { puzzle, certificate };
+}
+
+describe('loop boards with a partial reveal are unique as the player sees them', () => {
+  // An edge shown without a line looks undecided: the player may draw on it.
+  it.each([
+    ...Array.from({ length: 40 }, (_, i) => ['Masyu', i + 1, MASYU] as const),
+    ...Array.from({ length: 40 }, (_, i) => ['Shingoki', i + 1, SHINGOKI] as const),
+  ])('%s seed %i: one loop fits what is shown', (_name, seed, type) => {
+    const { puzzle, certificate } = certified(type, seed);
+    const completions = certificate._visibleEdgeCompletions(puzzle);
+    expect(completions).toEqual([certificate.solution]);
+    expect(certificate.playable.length).toBeGreaterThan(0);
+    for (const p of certificate.playable) expect(certificate.initial[p]).toBe(0);
+  });
+
+  it.each([
+    ['Masyu', 2, MASYU],
+    ['Shingoki', 5, SHINGOKI],
+  ] as const)('%s seed %i: the plain search agrees', (_name, seed, type) => {
+    const { puzzle, certificate } = certified(type, seed);
+    expect(plainCompletions(puzzle, certificate.initial, certificate.givens)).toEqual([
+      certificate.solution,
+    ]);
+  });
+
+  it('a cached certificate that another loop fits is refused', () => {
+    const { puzzle, certificate } = certified(SHINGOKI, 5);
+    const snapshot = Cert.exportSnapshot(puzzle);
+    expect(() =>
+      Cert.restoreSnapshot(BossPuzzleRegistry.byTypeIndex(SHINGOKI, 5, 1), snapshot),
+    ).not.toThrow();
+    // Hide one more of the shown lines, as a certificate that counted over the playable
+    // edges alone could: accepted exactly when one loop still fits what is shown.
+    const solution = certificate.solution;
+    let refused = 0;
+    for (const g of certificate.givens) {
+      const playable = [...certificate.playable, g];
+      const initial = [...certificate.initial];
+      initial[g] = 0;
+      const givens = new Set([...certificate.givens].filter((x) => x !== g));
+      const domains = new Map<string, number[]>();
+      for (const p of playable) {
+        domains.set(String(p), Cert._domainFor(puzzle, p, puzzle.initialState, solution));
+      }
+      const forged = new Map(snapshot);
+      forged.set(
+        'certificate',
+        new Map<string, unknown>([
+          ['ruleUnique', false],
+          ['initial', initial],
+          ['solution', [...solution]],
+          ['givens', [...givens]],
+          ['playable', playable],
+          ['domains', domains],
+        ]) as never,
+      );
+      const forgedCertificate = Object.assign(Object.create(Object.getPrototypeOf(certificate)), {
+        ...certificate,
+        initial,
+        givens,
+      });
+      const unique = forgedCertificate._visibleEdgeCompletions(puzzle).length === 1;
+      const restore = () =>
+        Cert.restoreSnapshot(BossPuzzleRegistry.byTypeIndex(SHINGOKI, 5, 1), forged);
+      if (unique) {
+        expect(restore, `edge ${g}`).not.toThrow();
+      } else {
+        expect(restore, `edge ${g}`).toThrow('as the board shows it');
+        refused++;
+      }
+    }
+    expect(refused).toBeGreaterThan(0);
+  });
+});

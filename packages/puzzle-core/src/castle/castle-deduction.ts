@@ -21,18 +21,67 @@ export function coveredByAllowedRoom(
   return false;
 }
 
+/**
+ * Buffers reused by the queries on one castle's tables, so a query allocates nothing per
+ * cell. Entries are tagged with the stamp of the query that wrote them; a stale tag reads
+ * as absent.
+ */
+class Scratch {
+  readonly candValue: Int32Array;
+  readonly candStamp: Int32Array;
+  candCounter = 0;
+  readonly roomStamp: Int32Array;
+  roomCounter = 0;
+  constructor(t: CastleTables) {
+    this.candValue = new Int32Array(t.cellCount);
+    this.candStamp = new Int32Array(t.cellCount);
+    this.roomStamp = new Int32Array(t.rooms.length);
+  }
+  nextCandStamp(): number {
+    if (this.candCounter >= 0x3fffffff) {
+      this.candStamp.fill(0);
+      this.candCounter = 0;
+    }
+    return ++this.candCounter;
+  }
+  nextRoomStamp(): number {
+    if (this.roomCounter >= 0x3fffffff) {
+      this.roomStamp.fill(0);
+      this.roomCounter = 0;
+    }
+    return ++this.roomCounter;
+  }
+}
+
+const scratchByTables = new WeakMap<CastleTables, Scratch>();
+
+function scratchOf(t: CastleTables): Scratch {
+  let s = scratchByTables.get(t);
+  if (s === undefined) {
+    s = new Scratch(t);
+    scratchByTables.set(t, s);
+  }
+  return s;
+}
+
 /** Candidate masks computed at most once per cell within one query. */
 export class CandidateCache {
-  private readonly cache: Int32Array;
+  private readonly values: Int32Array;
+  private readonly stamps: Int32Array;
+  private readonly stamp: number;
   constructor(private readonly st: DeductionState) {
-    this.cache = new Int32Array(st.t.cellCount).fill(-1);
+    const s = scratchOf(st.t);
+    this.values = s.candValue;
+    this.stamps = s.candStamp;
+    this.stamp = s.nextCandStamp();
   }
   get(i: number): number {
-    let m = this.cache[i];
-    if (m < 0) {
-      m = this.st.candidates(i);
-      this.cache[i] = m;
-    }
+    // Two caches alive at once only overwrite each other's entries, which are then
+    // recomputed from the same state: a value read is always this state's.
+    if (this.stamps[i] === this.stamp) return this.values[i];
+    const m = this.st.candidates(i);
+    this.values[i] = m;
+    this.stamps[i] = this.stamp;
     return m;
   }
 }
@@ -90,15 +139,18 @@ export function forEachHiddenSingle(
   const u = t.units;
   const p = t.playableCount;
   const inT = targets.flags;
-  const roomSeen = new Uint8Array(t.rooms.length);
-  const counts = new Int32Array(32);
-  const last = new Int32Array(32);
-  for (const i of targets.list) {
+  const scratch = scratchOf(t);
+  const roomSeen = scratch.roomStamp;
+  const roomMark = scratch.nextRoomStamp();
+  const list = targets.list;
+  for (let n = 0; n < list.length; n++) {
+    const i = list[n];
     for (let k = t.cellRoomStart[i]; k < t.cellRoomStart[i + 1]; k++) {
       const r = t.cellRooms[k];
-      if (roomSeen[r] || (allowedRooms !== null && !allowedRooms[r])) continue;
-      roomSeen[r] = 1;
+      if (roomSeen[r] === roomMark || (allowedRooms !== null && !allowedRooms[r])) continue;
+      roomSeen[r] = roomMark;
       const size = Math.min(t.rooms[r].size, 30);
+      const sizeMask = size >= 30 ? 0x7ffffffe : (1 << (size + 1)) - 2;
       for (let unit = u.roomUnitStart[r]; unit < u.roomUnitStart[r + 1]; unit++) {
         const from = u.unitStart[unit];
         const to = u.unitStart[unit + 1];
@@ -110,21 +162,30 @@ export function forEachHiddenSingle(
           }
         }
         if (!touches) continue;
-        counts.fill(0);
+        // Digits seen in at least one and in at least two open cells of the unit.
+        let once = 0;
+        let twice = 0;
         for (let q = from; q < to; q++) {
           const x = u.unitCells[q];
           if (x >= p || st.correct[x]) continue;
-          let m = cands.get(x);
-          while (m !== 0) {
-            const d = lowestDigit(m);
-            m &= m - 1;
-            counts[d]++;
-            last[d] = x;
-          }
+          const m = cands.get(x);
+          twice |= once & m;
+          once |= m;
         }
-        for (let d = 1; d <= size; d++) {
-          if (counts[d] !== 1) continue;
-          const c = last[d];
+        let unique = once & ~twice & sizeMask;
+        while (unique !== 0) {
+          const d = lowestDigit(unique);
+          const bit = unique & -unique;
+          unique &= unique - 1;
+          let c = -1;
+          for (let q = from; q < to; q++) {
+            const x = u.unitCells[q];
+            if (x >= p || st.correct[x]) continue;
+            if ((cands.get(x) & bit) !== 0) {
+              c = x;
+              break;
+            }
+          }
           if (inT[c] && t.sol[c] === d) found(c, d, unit);
         }
       }

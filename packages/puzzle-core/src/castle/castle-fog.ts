@@ -83,10 +83,22 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
 
   const openRules = pickupRulesOpen(t, input.previousFlags);
   const frontier: number[] = [];
+  const checked: number[] = [];
+  const singles: number[] = [];
+  // Whether a frontier cell is a single depends only on the correct cells of its units'
+  // rooms, so after the first round only cells new to the frontier and cells of units
+  // that a newly correct cell touches can turn into singles: the rest keep their verdict.
+  const inFrontier = new Uint8Array(p);
+  const unitTouched = new Uint8Array(t.units.unitCount);
+  let firstRound = true;
+  let roundStart = st.order.length;
   for (;;) {
     const before = st.order.length;
     const learned = learnedMaskFor(t, st, input.collectedMask);
+    if (!firstRound) markTouchedUnits(st, roundStart, unitTouched);
+    roundStart = before;
     frontier.length = 0;
+    checked.length = 0;
     for (let i = 0; i < p; i++) {
       if (st.revealed[i]) continue;
       if (!canRevealWithRules(t, i, learned) || !abilityCanAppear(t, i, openRules)) continue;
@@ -97,12 +109,20 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
           break;
         }
       }
-      if (touches) frontier.push(i);
+      if (!touches) continue;
+      frontier.push(i);
+      if (firstRound || !inFrontier[i] || inTouchedUnit(t, i, unitTouched)) checked.push(i);
     }
-    if (frontier.length > 0) {
-      const singles = markStandardSingles(st, frontier, { includeSolvedTargets: true });
-      const sorted = t.sortedPlayable;
-      for (let k = 0; k < sorted.length; k++) if (singles[sorted[k]]) st.reveal(sorted[k]);
+    inFrontier.fill(0);
+    for (let k = 0; k < frontier.length; k++) inFrontier[frontier[k]] = 1;
+    unitTouched.fill(0);
+    firstRound = false;
+    if (checked.length > 0) {
+      const flags = markStandardSingles(st, checked, { includeSolvedTargets: true });
+      singles.length = 0;
+      for (let k = 0; k < checked.length; k++) if (flags[checked[k]]) singles.push(checked[k]);
+      if (singles.length > 1) singles.sort((a, b) => t.sortedRank[a] - t.sortedRank[b]);
+      for (let k = 0; k < singles.length; k++) st.reveal(singles[k]);
     }
     for (const step of t.steps) {
       let allShown = true;
@@ -134,6 +154,34 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
     if (st.order.length === before) break;
   }
   return onlyPlayable(st);
+}
+
+/**
+ * Marks the units holding a standard peer of a cell that became correct since order
+ * position `from`: the only units whose candidates or open cells changed.
+ */
+function markTouchedUnits(st: DeductionState, from: number, touched: Uint8Array): void {
+  const u = st.t.units;
+  for (let k = from; k < st.order.length; k++) {
+    const y = st.order[k];
+    if (!st.correct[y]) continue;
+    for (let a = u.cellUnitStart[y]; a < u.cellUnitStart[y + 1]; a++) {
+      const unit = u.cellUnits[a];
+      for (let q = u.unitStart[unit]; q < u.unitStart[unit + 1]; q++) {
+        const x = u.unitCells[q];
+        for (let b = u.cellUnitStart[x]; b < u.cellUnitStart[x + 1]; b++)
+          touched[u.cellUnits[b]] = 1;
+      }
+    }
+  }
+}
+
+function inTouchedUnit(t: CastleTables, i: number, touched: Uint8Array): boolean {
+  const u = t.units;
+  for (let a = u.cellUnitStart[i]; a < u.cellUnitStart[i + 1]; a++) {
+    if (touched[u.cellUnits[a]]) return true;
+  }
+  return false;
 }
 
 /** Drops revealed cells that have no solution digit, keeping the order of the rest. */

@@ -23,6 +23,8 @@ export class CastleTables {
   readonly isReward: Uint8Array;
   /** Playable cell indices in row, then column order. */
   readonly sortedPlayable: Int32Array;
+  /** Position of each playable cell in `sortedPlayable`. */
+  readonly sortedRank: Int32Array;
   readonly rooms: readonly CastleRoom[];
   readonly roomIndexById: Map<string, number>;
   /** Rooms covering each cell (CSR: cellRooms[cellRoomStart[i] … cellRoomStart[i + 1])). */
@@ -108,6 +110,8 @@ export class CastleTables {
     const sorted = Array.from({ length: playableCount }, (_, i) => i);
     sorted.sort((a, b) => pos[a].row - pos[b].row || pos[a].col - pos[b].col);
     this.sortedPlayable = Int32Array.from(sorted);
+    this.sortedRank = new Int32Array(playableCount);
+    for (let k = 0; k < playableCount; k++) this.sortedRank[sorted[k]] = k;
 
     this.rooms = rooms;
     this.roomIndexById = new Map();

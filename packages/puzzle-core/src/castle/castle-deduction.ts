@@ -244,12 +244,35 @@ export function activeConstraints(st: DeductionState, learnedMask: number): Uint
   return active;
 }
 
+/**
+ * Whether `findAbilityMoves` would return a move, for a caller that already knows no target
+ * is a standard single (so none is left out for being one).
+ */
+export function hasAbilityMoveAmongNonSingles(
+  st: DeductionState,
+  learnedMask: number,
+  targets: ArrayLike<number>,
+  allowedRooms: Uint8Array | null,
+): boolean {
+  return abilityMoves(st, learnedMask, targets, allowedRooms, true).length > 0;
+}
+
 /** Ability moves sorted by cell, then by constraint id. */
 export function findAbilityMoves(
   st: DeductionState,
   learnedMask: number,
   targets: ArrayLike<number>,
   allowedRooms: Uint8Array | null = null,
+): AbilityMove[] {
+  return abilityMoves(st, learnedMask, targets, allowedRooms, false);
+}
+
+function abilityMoves(
+  st: DeductionState,
+  learnedMask: number,
+  targets: ArrayLike<number>,
+  allowedRooms: Uint8Array | null,
+  firstOnly: boolean,
 ): AbilityMove[] {
   const t = st.t;
   const active = activeConstraints(st, learnedMask);
@@ -268,11 +291,11 @@ export function findAbilityMoves(
     }
   }
   if (onActive.length === 0) return [];
-  const singles = markStandardSingles(st, onActive, { allowedRooms });
+  const singles = firstOnly ? null : markStandardSingles(st, onActive, { allowedRooms });
   const moves = new Map<string, AbilityMove>();
   const p = t.playableCount;
   for (const c of onActive) {
-    if (c >= p || t.isGiven[c] || t.isReward[c] || st.eq[c] || singles[c]) continue;
+    if (c >= p || t.isGiven[c] || t.isReward[c] || st.eq[c] || singles?.[c]) continue;
     if (!coveredByAllowedRoom(t, c, allowedRooms)) continue;
     const cands = st.candidates(c);
     if (popcount(cands) < 2) continue;
@@ -281,8 +304,10 @@ export function findAbilityMoves(
       if (!active[k]) continue;
       const forced = constraintCandidates(st, cands, k, c);
       if (forced !== 0 && (forced & (forced - 1)) === 0 && forced === digitBit(t.sol[c])) {
+        const move = { cell: c, digit: t.sol[c], constraint: k };
+        if (firstOnly) return [move];
         const key = `${t.constraints[k].id}:${t.pos[c].toString()}`;
-        moves.set(key, { cell: c, digit: t.sol[c], constraint: k });
+        moves.set(key, move);
       }
     }
   }

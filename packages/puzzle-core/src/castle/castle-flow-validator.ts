@@ -69,6 +69,7 @@ export class _CastleFlowRun {
         previousOrder: previous === null ? null : previous.order,
         previousFlags: previous === null ? null : previous.revealed,
         collectedMask: collected,
+        base: previous,
       });
     let st = reveal(null);
     let learned = t.initialRulesMask | collected;

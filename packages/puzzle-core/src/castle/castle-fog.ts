@@ -1,6 +1,6 @@
 import { markStandardSingles } from './castle-deduction';
 import type { CastleTables } from './castle-tables';
-import { DeductionState } from './deduction-state';
+import { DeductionState, type FogSettled } from './deduction-state';
 
 /** No collected rules given: every pickup cell in view teaches its rule. */
 export const RULES_FROM_VIEW = -1;
@@ -59,6 +59,65 @@ export interface FogInput {
   readonly previousOrder: ArrayLike<number> | null;
   readonly previousFlags: Uint8Array | null;
   readonly collectedMask: number;
+  /**
+   * The state this call's previous view came from, when `previousOrder` starts with its
+   * order: the work it already did is reused. The answer is the same with or without it.
+   */
+  readonly base?: DeductionState | null;
+}
+
+/** Per-cell buffers of one castle's fog computations; all zero between calls. */
+interface FogScratch {
+  readonly touching: Uint8Array;
+  readonly known: Uint8Array;
+  readonly unitTouched: Uint8Array;
+}
+
+const fogScratch = new WeakMap<CastleTables, FogScratch>();
+
+function fogScratchOf(t: CastleTables): FogScratch {
+  let s = fogScratch.get(t);
+  if (s === undefined) {
+    s = {
+      touching: new Uint8Array(t.playableCount),
+      known: new Uint8Array(t.playableCount),
+      unitTouched: new Uint8Array(t.units.unitCount),
+    };
+    fogScratch.set(t, s);
+  }
+  return s;
+}
+
+/**
+ * Starts `st` from the base state when its work carries over: the previous order extends
+ * the base's, no boss the base counted as defeated is undefeated now, and no revealed entry
+ * that was correct is wrong now. Returns the base's settled facts, or null to start afresh.
+ */
+function startFromBase(st: DeductionState, input: FogInput, flipped: number[]): FogSettled | null {
+  const base = input.base ?? null;
+  const prev = input.previousOrder;
+  if (base === null || prev === null || base.t !== st.t) return null;
+  const settled = base.settled;
+  if (settled === null || settled.version !== base.version) return null;
+  const n = base.order.length;
+  if (n !== settled.orderLength || prev.length < n) return null;
+  for (let k = 0; k < n; k++) if (prev[k] !== base.order[k]) return null;
+  for (const id of settled.defeated) if (!input.defeatedBosses.has(id)) return null;
+  const eq = input.eq;
+  flipped.length = 0;
+  for (let k = 0; k < n; k++) {
+    const i = base.order[k];
+    if (eq[i] === base.eq[i]) continue;
+    if (!eq[i]) return null;
+    flipped.push(i);
+  }
+  st.copyFrom(base);
+  st.eq.set(eq);
+  for (const i of flipped) {
+    st.eq[i] = 0;
+    st.markCorrectNow(i);
+  }
+  return settled;
 }
 
 /**
@@ -67,7 +126,9 @@ export interface FogInput {
  */
 export function computeRevealed(t: CastleTables, input: FogInput): DeductionState {
   const st = new DeductionState(t);
-  st.eq.set(input.eq);
+  const flipped: number[] = [];
+  const settled = startFromBase(st, input, flipped);
+  if (settled === null) st.eq.set(input.eq);
   const p = t.playableCount;
   for (let k = 0; k < t.initialRevealed.length; k++) st.reveal(t.initialRevealed[k]);
   const prev = input.previousOrder;
@@ -82,78 +143,125 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
   }
 
   const openRules = pickupRulesOpen(t, input.previousFlags);
-  const frontier: number[] = [];
+  const scratch = fogScratchOf(t);
+  const { touching, known, unitTouched } = scratch;
+  const touchingList: number[] = [];
+  let frontier: number[] = [];
   const checked: number[] = [];
   const singles: number[] = [];
   // Whether a frontier cell is a single depends only on the correct cells of its units'
-  // rooms, so after the first round only cells new to the frontier and cells of units
-  // that a newly correct cell touches can turn into singles: the rest keep their verdict.
-  const inFrontier = new Uint8Array(p);
-  const unitTouched = new Uint8Array(t.units.unitCount);
-  let firstRound = true;
+  // rooms, so a cell already found not to be one keeps that verdict until a cell of a
+  // unit it shares a unit with becomes correct. Only cells new to the frontier and cells
+  // of touched units are examined again.
+  let firstRound = settled === null;
   let roundStart = st.order.length;
-  for (;;) {
-    const before = st.order.length;
-    const learned = learnedMaskFor(t, st, input.collectedMask);
-    if (!firstRound) markTouchedUnits(st, roundStart, unitTouched);
-    roundStart = before;
-    frontier.length = 0;
-    checked.length = 0;
-    for (let i = 0; i < p; i++) {
-      if (st.revealed[i]) continue;
-      if (!canRevealWithRules(t, i, learned) || !abilityCanAppear(t, i, openRules)) continue;
-      let touches = false;
-      for (let q = t.neighborStart[i]; q < t.neighborStart[i + 1]; q++) {
-        if (st.revealed[t.neighbors[q]]) {
-          touches = true;
-          break;
-        }
-      }
-      if (!touches) continue;
-      frontier.push(i);
-      if (firstRound || !inFrontier[i] || inTouchedUnit(t, i, unitTouched)) checked.push(i);
-    }
-    inFrontier.fill(0);
-    for (let k = 0; k < frontier.length; k++) inFrontier[frontier[k]] = 1;
-    unitTouched.fill(0);
-    firstRound = false;
-    if (checked.length > 0) {
-      const flags = markStandardSingles(st, checked, { includeSolvedTargets: true });
-      singles.length = 0;
-      for (let k = 0; k < checked.length; k++) if (flags[checked[k]]) singles.push(checked[k]);
-      if (singles.length > 1) singles.sort((a, b) => t.sortedRank[a] - t.sortedRank[b]);
-      for (let k = 0; k < singles.length; k++) st.reveal(singles[k]);
-    }
-    for (const step of t.steps) {
-      let allShown = true;
-      for (let q = 0; q < step.cells.length; q++) {
-        if (!st.revealed[step.cells[q]]) {
-          allShown = false;
-          break;
-        }
-      }
-      if (allShown) continue;
-      let ready = true;
-      for (let q = 0; q < step.triggers.length && ready; q++) {
-        const x = step.triggers[q];
-        if (!st.revealed[x] || !st.eq[x]) ready = false;
-      }
-      if (!ready || (step.requiredMask & ~learned) !== 0) continue;
-      for (const id of step.bosses) {
-        if (!input.defeatedBosses.has(id)) {
-          ready = false;
-          break;
-        }
-      }
-      if (!ready) continue;
-      for (let q = 0; q < step.cells.length; q++) {
-        const x = step.cells[q];
-        if (canRevealWithRules(t, x, learned) && abilityCanAppear(t, x, openRules)) st.reveal(x);
-      }
-    }
-    if (st.order.length === before) break;
+  if (settled !== null) {
+    for (const i of settled.frontier) frontier.push(i);
+    for (const i of frontier) known[i] = 1;
+    roundStart = settled.orderLength;
+    for (const i of flipped) touchUnitsOf(st, i, unitTouched);
   }
-  return onlyPlayable(st);
+  // Unrevealed playable cells next to a revealed cell, kept up to date as cells open.
+  let touchedUpTo = 0;
+  if (settled !== null) {
+    for (const i of settled.touching) {
+      touching[i] = 1;
+      touchingList.push(i);
+    }
+    touchedUpTo = settled.orderLength;
+  }
+  try {
+    for (;;) {
+      const before = st.order.length;
+      const learned = learnedMaskFor(t, st, input.collectedMask);
+      if (!firstRound) markTouchedUnits(st, roundStart, unitTouched);
+      roundStart = before;
+      for (; touchedUpTo < st.order.length; touchedUpTo++) {
+        const r = st.order[touchedUpTo];
+        for (let q = t.reverseNeighborStart[r]; q < t.reverseNeighborStart[r + 1]; q++) {
+          const i = t.reverseNeighbors[q];
+          if (!touching[i]) {
+            touching[i] = 1;
+            touchingList.push(i);
+          }
+        }
+      }
+      const previous = frontier;
+      frontier = [];
+      checked.length = 0;
+      for (let k = 0; k < touchingList.length; k++) {
+        const i = touchingList[k];
+        if (st.revealed[i]) continue;
+        if (!canRevealWithRules(t, i, learned) || !abilityCanAppear(t, i, openRules)) continue;
+        frontier.push(i);
+        if (firstRound || !known[i] || inTouchedUnit(t, i, unitTouched)) checked.push(i);
+      }
+      for (const i of previous) known[i] = 0;
+      for (const i of frontier) known[i] = 1;
+      unitTouched.fill(0);
+      firstRound = false;
+      if (checked.length > 0) {
+        const flags = markStandardSingles(st, checked, { includeSolvedTargets: true });
+        singles.length = 0;
+        for (let k = 0; k < checked.length; k++) if (flags[checked[k]]) singles.push(checked[k]);
+        if (singles.length > 1) singles.sort((a, b) => t.sortedRank[a] - t.sortedRank[b]);
+        for (let k = 0; k < singles.length; k++) st.reveal(singles[k]);
+      }
+      for (const step of t.steps) {
+        let allShown = true;
+        for (let q = 0; q < step.cells.length; q++) {
+          if (!st.revealed[step.cells[q]]) {
+            allShown = false;
+            break;
+          }
+        }
+        if (allShown) continue;
+        let ready = true;
+        for (let q = 0; q < step.triggers.length && ready; q++) {
+          const x = step.triggers[q];
+          if (!st.revealed[x] || !st.eq[x]) ready = false;
+        }
+        if (!ready || (step.requiredMask & ~learned) !== 0) continue;
+        for (const id of step.bosses) {
+          if (!input.defeatedBosses.has(id)) {
+            ready = false;
+            break;
+          }
+        }
+        if (!ready) continue;
+        for (let q = 0; q < step.cells.length; q++) {
+          const x = step.cells[q];
+          if (canRevealWithRules(t, x, learned) && abilityCanAppear(t, x, openRules)) st.reveal(x);
+        }
+      }
+      if (st.order.length === before) break;
+    }
+  } finally {
+    for (const i of frontier) known[i] = 0;
+    for (const i of touchingList) touching[i] = 0;
+    unitTouched.fill(0);
+  }
+  onlyPlayable(st);
+  const stillTouching: number[] = [];
+  for (const i of touchingList) {
+    if (st.revealed[i]) continue;
+    for (let q = t.neighborStart[i]; q < t.neighborStart[i + 1]; q++) {
+      if (st.revealed[t.neighbors[q]]) {
+        stillTouching.push(i);
+        break;
+      }
+    }
+  }
+  const defeated: string[] = [];
+  for (const boss of bosses) if (input.defeatedBosses.has(boss.id)) defeated.push(boss.id);
+  st.settled = {
+    version: st.version,
+    orderLength: st.order.length,
+    frontier: Int32Array.from(frontier),
+    touching: Int32Array.from(stillTouching),
+    defeated,
+  };
+  return st;
 }
 
 /**
@@ -161,16 +269,21 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
  * position `from`: the only units whose candidates or open cells changed.
  */
 function markTouchedUnits(st: DeductionState, from: number, touched: Uint8Array): void {
-  const u = st.t.units;
   for (let k = from; k < st.order.length; k++) {
     const y = st.order[k];
-    if (!st.correct[y]) continue;
-    for (let a = u.cellUnitStart[y]; a < u.cellUnitStart[y + 1]; a++) {
-      const unit = u.cellUnits[a];
-      for (let q = u.unitStart[unit]; q < u.unitStart[unit + 1]; q++) {
-        const x = u.unitCells[q];
-        for (let b = u.cellUnitStart[x]; b < u.cellUnitStart[x + 1]; b++)
-          touched[u.cellUnits[b]] = 1;
+    if (st.correct[y]) touchUnitsOf(st, y, touched);
+  }
+}
+
+/** Marks every unit that holds cell y or one of its standard peers. */
+function touchUnitsOf(st: DeductionState, y: number, touched: Uint8Array): void {
+  const u = st.t.units;
+  for (let a = u.cellUnitStart[y]; a < u.cellUnitStart[y + 1]; a++) {
+    const unit = u.cellUnits[a];
+    for (let q = u.unitStart[unit]; q < u.unitStart[unit + 1]; q++) {
+      const x = u.unitCells[q];
+      for (let b = u.cellUnitStart[x]; b < u.cellUnitStart[x + 1]; b++) {
+        touched[u.cellUnits[b]] = 1;
       }
     }
   }

@@ -34,6 +34,9 @@ export class CastleTables {
   readonly domainMask: Int32Array;
   readonly neighborStart: Int32Array;
   readonly neighbors: Int32Array;
+  /** The playable cells that count each cell among their neighbours (the inverse relation). */
+  readonly reverseNeighborStart: Int32Array;
+  readonly reverseNeighbors: Int32Array;
   readonly constraints: readonly CastleConstraint[];
   readonly consCells: Int32Array[];
   readonly consKind: CastleConstraintKind[];
@@ -159,6 +162,13 @@ export class CastleTables {
       }
     }
     [this.neighborStart, this.neighbors] = toCsr(neighborLists);
+    const reverseLists: number[][] = Array.from({ length: n }, () => []);
+    for (let i = 0; i < playableCount; i++) {
+      for (let q = this.neighborStart[i]; q < this.neighborStart[i + 1]; q++) {
+        reverseLists[this.neighbors[q]].push(i);
+      }
+    }
+    [this.reverseNeighborStart, this.reverseNeighbors] = toCsr(reverseLists);
 
     this.constraints = puzzle.constraints;
     this.consCells = puzzle.constraints.map((k) => Int32Array.from(k.cells, idx));

@@ -88,6 +88,7 @@ export function _deducibleGivens(puzzle: CastlePuzzle): CastlePos[] {
       previousOrder: previous === null ? null : previous.order,
       previousFlags: previous === null ? null : previous.revealed,
       collectedMask: collected,
+      base: previous,
     });
   let st = fog(null);
   const passes = p + puzzle.bosses.length + 8;

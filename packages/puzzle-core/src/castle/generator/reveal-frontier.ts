@@ -1,4 +1,9 @@
-import { findAbilityMoves, markStandardSingles, sortedFlagged } from '../castle-deduction';
+import {
+  findAbilityMoves,
+  hasAbilityMoveAmongNonSingles,
+  markStandardSingles,
+  sortedFlagged,
+} from '../castle-deduction';
 import { computeRevealed, learnedMaskFor, RULES_FROM_VIEW } from '../castle-fog';
 import { castlePosKey } from '../castle-pos';
 import type { CastlePuzzle } from '../castle-puzzle';
@@ -225,7 +230,22 @@ export class RevealFrontier {
       previousOrder: order,
       previousFlags: flags,
       collectedMask: collected,
+      base: view,
     });
+  }
+
+  /** Whether `_plannedSingles` would find a move, without listing the moves. */
+  _hasPlannedSingles(view: DeductionState, rooms: Uint8Array): boolean {
+    const t = this.t;
+    const singles = markStandardSingles(view, view.order, { allowedRooms: rooms });
+    for (let k = 0; k < view.order.length; k++) if (singles[view.order[k]]) return true;
+    let collected = 0;
+    for (let k = 0; k < t.unlockCell.length; k++) {
+      const c = t.unlockCell[k];
+      if (view.revealed[c] && view.eq[c]) collected |= t.unlockRuleBit[k];
+    }
+    const learned = learnedMaskFor(t, view, collected);
+    return hasAbilityMoveAmongNonSingles(view, learned, view.order, rooms);
   }
 
   /** Ability moves in the entered rooms, or else their standard singles. */
@@ -434,7 +454,7 @@ export class RevealFrontier {
         continue;
       }
       const next = this.fog(view, pocket, RULES_FROM_VIEW);
-      if (this._plannedSingles(next, rooms).length > 0) return pocket;
+      if (this._hasPlannedSingles(next, rooms)) return pocket;
     }
     return null;
   }
@@ -477,7 +497,7 @@ export class RevealFrontier {
       );
       if (packet.length === 0) continue;
       const next = this.fog(view, packet, RULES_FROM_VIEW);
-      if (this._plannedSingles(next, rooms).length === 0) continue;
+      if (!this._hasPlannedSingles(next, rooms)) continue;
       if (kept === null || this._compareRevealCells(packet, kept, view, anchor) < 0) kept = packet;
     }
     return kept;

@@ -252,7 +252,7 @@ class RevealPlanner extends RevealFrontier {
   _packetMakesProgress(pk: _RevealPacket): boolean {
     const view = this.fog(this.revealed, pk.cells, this.collected);
     const rooms = pk.roomId === null ? this.enteredFlags : this.roomsWith(pk.roomId);
-    if (this._plannedSingles(view, rooms).length > 0) return true;
+    if (this._hasPlannedSingles(view, rooms)) return true;
     const learned = this.learnedMask();
     const t = this.t;
     return this.puzzle.bosses.some(
@@ -306,7 +306,7 @@ class RevealPlanner extends RevealFrontier {
       const cells = unrevealed(union);
       const view = this.fog(revealed, cells, this.collected);
       const rooms = this.roomsWith(link.to);
-      if (this._plannedSingles(view, rooms).length === 0) {
+      if (!this._hasPlannedSingles(view, rooms)) {
         const anchor = this.lastMove >= 0 ? this.lastMove : this.nearestCellToRevealed(overlap);
         const frontier = this._plannedFrontierCells(rooms, anchor, view);
         const room = this.maxPacket - cells.length;
@@ -494,7 +494,7 @@ class RevealPlanner extends RevealFrontier {
       if (
         !this.solved() &&
         singles.length <= 1 &&
-        this._plannedSingles(this.revealed, this.enteredFlags).length === 0
+        !this._hasPlannedSingles(this.revealed, this.enteredFlags)
       ) {
         if (!this.planPacket()) break;
       }

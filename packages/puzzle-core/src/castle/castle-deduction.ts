@@ -32,7 +32,13 @@ class Scratch {
   candCounter = 0;
   readonly roomStamp: Int32Array;
   roomCounter = 0;
+  readonly targetStamp: Int32Array;
+  targetCounter = 0;
+  readonly foundStamp: Int32Array;
+  foundCounter = 0;
   constructor(t: CastleTables) {
+    this.foundStamp = new Int32Array(t.cellCount);
+    this.targetStamp = new Int32Array(t.cellCount);
     this.candValue = new Int32Array(t.cellCount);
     this.candStamp = new Int32Array(t.cellCount);
     this.roomStamp = new Int32Array(t.rooms.length);
@@ -43,6 +49,20 @@ class Scratch {
       this.candCounter = 0;
     }
     return ++this.candCounter;
+  }
+  nextFoundStamp(): number {
+    if (this.foundCounter >= 0x3fffffff) {
+      this.foundStamp.fill(0);
+      this.foundCounter = 0;
+    }
+    return ++this.foundCounter;
+  }
+  nextTargetStamp(): number {
+    if (this.targetCounter >= 0x3fffffff) {
+      this.targetStamp.fill(0);
+      this.targetCounter = 0;
+    }
+    return ++this.targetCounter;
   }
   nextRoomStamp(): number {
     if (this.roomCounter >= 0x3fffffff) {
@@ -87,8 +107,9 @@ export class CandidateCache {
 }
 
 export interface SingleTargets {
-  /** Per cell, 1 for a target. */
-  readonly flags: Uint8Array;
+  /** Per cell, `mark` for a target; valid until the next singles search on these tables. */
+  readonly flags: Int32Array;
+  readonly mark: number;
   /** Each target once, in the caller's order. */
   readonly list: readonly number[];
 }
@@ -107,19 +128,21 @@ export function singleTargets(
   const ignored = options.ignoredGivens ?? null;
   const includeSolved = options.includeSolvedTargets ?? false;
   const p = t.playableCount;
-  const flags = new Uint8Array(t.cellCount);
+  const scratch = scratchOf(t);
+  const flags = scratch.targetStamp;
+  const mark = scratch.nextTargetStamp();
   const list: number[] = [];
   for (let k = 0; k < targets.length; k++) {
     const i = targets[k];
-    if (i < 0 || i >= p || flags[i]) continue;
+    if (i < 0 || i >= p || flags[i] === mark) continue;
     if (t.isGiven[i] && !ignored?.[i]) continue;
     if (t.isReward[i]) continue;
     if (!includeSolved && st.eq[i]) continue;
     if (!coveredByAllowedRoom(t, i, allowed)) continue;
-    flags[i] = 1;
+    flags[i] = mark;
     list.push(i);
   }
-  return { flags, list };
+  return { flags, mark, list };
 }
 
 /**
@@ -139,6 +162,7 @@ export function forEachHiddenSingle(
   const u = t.units;
   const p = t.playableCount;
   const inT = targets.flags;
+  const mark = targets.mark;
   const scratch = scratchOf(t);
   const roomSeen = scratch.roomStamp;
   const roomMark = scratch.nextRoomStamp();
@@ -156,7 +180,7 @@ export function forEachHiddenSingle(
         const to = u.unitStart[unit + 1];
         let touches = false;
         for (let q = from; q < to; q++) {
-          if (inT[u.unitCells[q]]) {
+          if (inT[u.unitCells[q]] === mark) {
             touches = true;
             break;
           }
@@ -186,7 +210,7 @@ export function forEachHiddenSingle(
               break;
             }
           }
-          if (inT[c] && t.sol[c] === d) found(c, d, unit);
+          if (inT[c] === mark && t.sol[c] === d) found(c, d, unit);
         }
       }
     }
@@ -203,14 +227,48 @@ export function markStandardSingles(
   options: SinglesOptions = {},
 ): Uint8Array {
   const result = new Uint8Array(st.t.cellCount);
-  const open = singleTargets(st, targets, options);
-  if (open.list.length === 0) return result;
-  const cands = new CandidateCache(st);
-  for (const i of open.list) if (popcount(cands.get(i)) === 1) result[i] = 1;
-  forEachHiddenSingle(st, open, cands, options.allowedRooms ?? null, (cell) => {
-    result[cell] = 1;
-  });
+  for (const i of standardSingleList(st, targets, options)) result[i] = 1;
   return result;
+}
+
+/** The naked and hidden singles among the targets, each once, in no particular order. */
+export function standardSingleList(
+  st: DeductionState,
+  targets: ArrayLike<number>,
+  options: SinglesOptions = {},
+): number[] {
+  const found: number[] = [];
+  const open = singleTargets(st, targets, options);
+  if (open.list.length === 0) return found;
+  const scratch = scratchOf(st.t);
+  const listed = scratch.foundStamp;
+  const mark = scratch.nextFoundStamp();
+  const cands = new CandidateCache(st);
+  for (const i of open.list) {
+    if (popcount(cands.get(i)) === 1) {
+      listed[i] = mark;
+      found.push(i);
+    }
+  }
+  forEachHiddenSingle(st, open, cands, options.allowedRooms ?? null, (cell) => {
+    if (listed[cell] !== mark) {
+      listed[cell] = mark;
+      found.push(cell);
+    }
+  });
+  return found;
+}
+
+/** The naked and hidden singles among the targets in row, then column order. */
+export function sortedStandardSingles(
+  st: DeductionState,
+  targets: ArrayLike<number>,
+  options: SinglesOptions = {},
+): number[] {
+  const list = standardSingleList(st, targets, options);
+  const rank = st.t.sortedRank;
+  if (list.length > 1) list.sort((a, b) => rank[a] - rank[b]);
+  return list;
 }
 
 /** Flagged playable cells in row, then column order. */

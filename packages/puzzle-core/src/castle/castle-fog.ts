@@ -71,6 +71,8 @@ interface FogScratch {
   readonly touching: Uint8Array;
   readonly known: Uint8Array;
   readonly unitTouched: Uint8Array;
+  readonly peerUnitStart: Int32Array;
+  readonly peerUnits: Int32Array;
 }
 
 const fogScratch = new WeakMap<CastleTables, FogScratch>();
@@ -78,7 +80,10 @@ const fogScratch = new WeakMap<CastleTables, FogScratch>();
 function fogScratchOf(t: CastleTables): FogScratch {
   let s = fogScratch.get(t);
   if (s === undefined) {
+    const [peerUnitStart, peerUnits] = buildPeerUnits(t);
     s = {
+      peerUnitStart,
+      peerUnits,
       touching: new Uint8Array(t.playableCount),
       known: new Uint8Array(t.playableCount),
       unitTouched: new Uint8Array(t.units.unitCount),
@@ -277,16 +282,35 @@ function markTouchedUnits(st: DeductionState, from: number, touched: Uint8Array)
 
 /** Marks every unit that holds cell y or one of its standard peers. */
 function touchUnitsOf(st: DeductionState, y: number, touched: Uint8Array): void {
-  const u = st.t.units;
-  for (let a = u.cellUnitStart[y]; a < u.cellUnitStart[y + 1]; a++) {
-    const unit = u.cellUnits[a];
-    for (let q = u.unitStart[unit]; q < u.unitStart[unit + 1]; q++) {
-      const x = u.unitCells[q];
-      for (let b = u.cellUnitStart[x]; b < u.cellUnitStart[x + 1]; b++) {
-        touched[u.cellUnits[b]] = 1;
+  const { peerUnitStart, peerUnits } = fogScratchOf(st.t);
+  for (let a = peerUnitStart[y]; a < peerUnitStart[y + 1]; a++) touched[peerUnits[a]] = 1;
+}
+
+/** Per playable cell, the units holding the cell or one of its standard peers (CSR). */
+function buildPeerUnits(t: CastleTables): [Int32Array, Int32Array] {
+  const u = t.units;
+  const p = t.playableCount;
+  const start = new Int32Array(p + 1);
+  const list: number[] = [];
+  const seen = new Int32Array(u.unitCount).fill(-1);
+  for (let y = 0; y < p; y++) {
+    start[y] = list.length;
+    for (let a = u.cellUnitStart[y]; a < u.cellUnitStart[y + 1]; a++) {
+      const unit = u.cellUnits[a];
+      for (let q = u.unitStart[unit]; q < u.unitStart[unit + 1]; q++) {
+        const x = u.unitCells[q];
+        for (let b = u.cellUnitStart[x]; b < u.cellUnitStart[x + 1]; b++) {
+          const v = u.cellUnits[b];
+          if (seen[v] !== y) {
+            seen[v] = y;
+            list.push(v);
+          }
+        }
       }
     }
   }
+  start[p] = list.length;
+  return [start, Int32Array.from(list)];
 }
 
 function inTouchedUnit(t: CastleTables, i: number, touched: Uint8Array): boolean {

@@ -1,8 +1,8 @@
 import {
   findAbilityMoves,
   hasAbilityMoveAmongNonSingles,
-  markStandardSingles,
-  sortedFlagged,
+  sortedStandardSingles,
+  standardSingleList,
 } from '../castle-deduction';
 import { computeRevealed, learnedMaskFor, RULES_FROM_VIEW } from '../castle-fog';
 import { castlePosKey } from '../castle-pos';
@@ -237,8 +237,7 @@ export class RevealFrontier {
   /** Whether `_plannedSingles` would find a move, without listing the moves. */
   _hasPlannedSingles(view: DeductionState, rooms: Uint8Array): boolean {
     const t = this.t;
-    const singles = markStandardSingles(view, view.order, { allowedRooms: rooms });
-    for (let k = 0; k < view.order.length; k++) if (singles[view.order[k]]) return true;
+    if (standardSingleList(view, view.order, { allowedRooms: rooms }).length > 0) return true;
     let collected = 0;
     for (let k = 0; k < t.unlockCell.length; k++) {
       const c = t.unlockCell[k];
@@ -259,7 +258,7 @@ export class RevealFrontier {
     const learned = learnedMaskFor(t, view, collected);
     const moves = findAbilityMoves(view, learned, view.order, rooms);
     if (moves.length > 0) return moves.map((m) => m.cell);
-    return sortedFlagged(t, markStandardSingles(view, view.order, { allowedRooms: rooms }));
+    return sortedStandardSingles(view, view.order, { allowedRooms: rooms });
   }
 
   // ---- frontier pockets -----------------------------------------------------------

@@ -353,6 +353,53 @@ export class RevealFrontier {
     return best;
   }
 
+  /**
+   * Picks frontier cells one after another, as `_nextFrontierCell` does, from the cells
+   * that can be picked at all: the first pick scans the board once, later picks look only
+   * at the cells already found plus the neighbours of the cells picked since.
+   */
+  _frontierPicker(
+    rooms: Uint8Array,
+    pocket: Uint8Array,
+    view: DeductionState,
+  ): { next(anchor: number, preferEditable: boolean): number; picked(cell: number): void } {
+    const t = this.t;
+    const open: number[] = [];
+    const listed = new Uint8Array(this.p);
+    const eligible = (i: number) =>
+      !view.revealed[i] && !pocket[i] && !t.isReward[i] && this._canRevealThrough(i, rooms);
+    for (let i = 0; i < this.p; i++) {
+      if (eligible(i) && this._touchesAny(i, view.revealed, pocket)) {
+        listed[i] = 1;
+        open.push(i);
+      }
+    }
+    return {
+      next: (anchor, preferEditable) => {
+        let best = -1;
+        let bestRank = 0;
+        for (const i of open) {
+          if (pocket[i]) continue;
+          const rank = this._frontierRevealRank(i, view, anchor, preferEditable);
+          if (best < 0 || rank < bestRank || (rank === bestRank && this.before(i, best))) {
+            best = i;
+            bestRank = rank;
+          }
+        }
+        return best;
+      },
+      picked: (cell) => {
+        for (let k = 4 * cell; k < 4 * cell + 4; k++) {
+          const j = this.gridNeighbor[k];
+          if (j >= 0 && !listed[j] && eligible(j)) {
+            listed[j] = 1;
+            open.push(j);
+          }
+        }
+      },
+    };
+  }
+
   /** Cells from the start cell up to one that touches the targets, nearest the targets first. */
   _pathToFrontier(
     rooms: Uint8Array,
@@ -421,12 +468,14 @@ export class RevealFrontier {
       }
     }
     const fill = Math.min(this.maxPacket, Math.max(this.minPocket, packet.length + 2));
-    while (packet.length < fill) {
+    const picker = packet.length < fill ? this._frontierPicker(rooms, inPacket, view) : null;
+    while (picker !== null && packet.length < fill) {
       const prefer = this._editableRevealCount(packet) < this.editableTarget;
-      const cell = this._nextFrontierCell(rooms, anchor, inPacket, prefer, view);
+      const cell = picker.next(anchor, prefer);
       if (cell < 0) break;
       inPacket[cell] = 1;
       packet.push(cell);
+      picker.picked(cell);
     }
     return packet.filter((x) => !view.revealed[x]);
   }
@@ -434,18 +483,14 @@ export class RevealFrontier {
   _naturalFrontierPocket(rooms: Uint8Array, anchor: number, view: DeductionState): number[] | null {
     const pocket: number[] = [];
     const inPocket = new Uint8Array(this.t.cellCount);
+    const picker = this._frontierPicker(rooms, inPocket, view);
     while (pocket.length < this.maxPacket) {
       const editable = this._editableRevealCount(pocket);
-      const cell = this._nextFrontierCell(
-        rooms,
-        anchor,
-        inPocket,
-        editable < this.editableTarget,
-        view,
-      );
+      const cell = picker.next(anchor, editable < this.editableTarget);
       if (cell < 0) return null;
       inPocket[cell] = 1;
       pocket.push(cell);
+      picker.picked(cell);
       if (
         pocket.length < this.minPocket ||
         this._editableRevealCount(pocket) < this.editableTarget

@@ -262,8 +262,8 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
   st.settled = {
     version: st.version,
     orderLength: st.order.length,
-    frontier: Int32Array.from(frontier),
-    touching: Int32Array.from(stillTouching),
+    frontier,
+    touching: stillTouching,
     defeated,
   };
   return st;

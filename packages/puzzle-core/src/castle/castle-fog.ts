@@ -13,18 +13,20 @@ export function canRevealWithRules(t: CastleTables, i: number, learnedMask: numb
  * Rules whose pickups may appear: every dead-end link that needs the rule shows an overlap
  * cell in the previous view.
  */
-export function pickupRulesOpen(t: CastleTables, previous: Uint8Array | null): number {
+export function pickupRulesOpen(
+  t: CastleTables,
+  previous: Uint8Array | null,
+  extra: ArrayLike<number> = [],
+): number {
   let open = 0;
   for (let r = 0; r < t.deadEndOverlapsByRule.length; r++) {
     let ok = true;
     for (const overlap of t.deadEndOverlapsByRule[r]) {
       let seen = false;
       if (previous !== null) {
-        for (let q = 0; q < overlap.length; q++) {
-          if (previous[overlap[q]]) {
-            seen = true;
-            break;
-          }
+        for (let q = 0; q < overlap.length && !seen; q++) {
+          if (previous[overlap[q]]) seen = true;
+          for (let e = 0; e < extra.length && !seen; e++) if (extra[e] === overlap[q]) seen = true;
         }
       }
       if (!seen) {
@@ -58,6 +60,11 @@ export interface FogInput {
   /** Previous view as cell indices in its order, and as flags (raw, unfiltered). */
   readonly previousOrder: ArrayLike<number> | null;
   readonly previousFlags: Uint8Array | null;
+  /**
+   * Cells that follow the previous view, as if appended to `previousOrder` and marked in
+   * `previousFlags` (which must then be given): saves the caller building both.
+   */
+  readonly extra?: ArrayLike<number>;
   readonly collectedMask: number;
   /**
    * The state this call's previous view came from, when `previousOrder` starts with its
@@ -106,7 +113,7 @@ function startFromBase(st: DeductionState, input: FogInput, flipped: number[]): 
   if (settled === null || settled.version !== base.version) return null;
   const n = base.order.length;
   if (n !== settled.orderLength || prev.length < n) return null;
-  for (let k = 0; k < n; k++) if (prev[k] !== base.order[k]) return null;
+  if (prev !== base.order) for (let k = 0; k < n; k++) if (prev[k] !== base.order[k]) return null;
   for (const id of settled.defeated) if (!input.defeatedBosses.has(id)) return null;
   const eq = input.eq;
   flipped.length = 0;
@@ -138,8 +145,12 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
   for (let k = 0; k < t.initialRevealed.length; k++) st.reveal(t.initialRevealed[k]);
   const prev = input.previousOrder;
   if (prev !== null) {
-    for (let k = 0; k < prev.length; k++) if (prev[k] >= 0 && prev[k] < p) st.reveal(prev[k]);
+    // A base's own cells are revealed already.
+    const from = settled === null ? 0 : settled.orderLength;
+    for (let k = from; k < prev.length; k++) if (prev[k] >= 0 && prev[k] < p) st.reveal(prev[k]);
   }
+  const extra = input.extra ?? [];
+  for (let k = 0; k < extra.length; k++) if (extra[k] >= 0 && extra[k] < p) st.reveal(extra[k]);
   const bosses = t.puzzle.bosses;
   for (let b = 0; b < bosses.length; b++) {
     if (!input.defeatedBosses.has(bosses[b].id)) continue;
@@ -147,7 +158,7 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
     for (let q = 0; q < cells.length; q++) st.reveal(cells[q]);
   }
 
-  const openRules = pickupRulesOpen(t, input.previousFlags);
+  const openRules = pickupRulesOpen(t, input.previousFlags, extra);
   const scratch = fogScratchOf(t);
   const { touching, known, unitTouched } = scratch;
   const touchingList: number[] = [];

@@ -204,24 +204,28 @@ export class RevealFrontier {
 
   /** The fog query from a previous view plus extra cells; collected −1 lets the view teach. */
   fog(view: DeductionState | null, extra: readonly number[], collected: number): DeductionState {
+    if (view !== null) {
+      // The view's flags are exactly its order: the fog takes the extra cells as appended.
+      return computeRevealed(this.t, {
+        eq: this.eq,
+        defeatedBosses: this.defeated,
+        previousOrder: view.order,
+        previousFlags: view.revealed,
+        extra,
+        collectedMask: collected,
+        base: view,
+      });
+    }
     let order: number[] | null = null;
     let flags: Uint8Array | null = null;
-    if (view !== null || extra.length > 0) {
+    if (extra.length > 0) {
       flags = new Uint8Array(this.t.cellCount);
       order = [];
-      if (view !== null) {
-        flags.set(view.revealed);
-        for (const i of view.order) order.push(i);
-      }
       for (const i of extra) {
         if (!flags[i]) {
           flags[i] = 1;
           order.push(i);
         }
-      }
-      if (order.length === 0) {
-        order = null;
-        flags = null;
       }
     }
     return computeRevealed(this.t, {
@@ -230,7 +234,6 @@ export class RevealFrontier {
       previousOrder: order,
       previousFlags: flags,
       collectedMask: collected,
-      base: view,
     });
   }
 

@@ -61,6 +61,9 @@ class RevealPlanner extends RevealFrontier {
   readonly shownBosses = new Set<string>();
   readonly shownConstraints = new Set<string>();
   lastMove = -1;
+  private readonly packetViews = new Map<string, DeductionState>();
+  private packetViewsOf: DeductionState | null = null;
+  private packetViewsCollected = 0;
   readonly growthCap: number;
   private readonly roomIndex: Map<string, number>;
 
@@ -250,7 +253,7 @@ class RevealPlanner extends RevealFrontier {
   }
 
   _packetMakesProgress(pk: _RevealPacket): boolean {
-    const view = this.fog(this.revealed, pk.cells, this.collected);
+    const view = this.viewWith(pk.cells);
     const rooms = pk.roomId === null ? this.enteredFlags : this.roomsWith(pk.roomId);
     if (this._hasPlannedSingles(view, rooms)) return true;
     const learned = this.learnedMask();
@@ -263,7 +266,28 @@ class RevealPlanner extends RevealFrontier {
     );
   }
 
+  /**
+   * The current view plus the cells, computed once per packet search: candidates, their
+   * progress test and the chosen packet often ask for the same cells.
+   */
+  private viewWith(cells: readonly number[]): DeductionState {
+    if (this.packetViewsOf !== this.revealed || this.packetViewsCollected !== this.collected) {
+      this.packetViews.clear();
+      this.packetViewsOf = this.revealed;
+      this.packetViewsCollected = this.collected;
+    }
+    const key = cells.join(',');
+    let view = this.packetViews.get(key);
+    if (view === undefined) {
+      view = this.fog(this.revealed, cells, this.collected);
+      this.packetViews.set(key, view);
+    }
+    return view;
+  }
+
   _nextRevealPacket(): _RevealPacket | null {
+    // The views of the last search belong to a state that has moved on.
+    this.packetViews.clear();
     const t = this.t;
     const puzzle = this.puzzle;
     const revealed = this.revealed;
@@ -304,7 +328,7 @@ class RevealPlanner extends RevealFrontier {
         }
       }
       const cells = unrevealed(union);
-      const view = this.fog(revealed, cells, this.collected);
+      const view = this.viewWith(cells);
       const rooms = this.roomsWith(link.to);
       if (!this._hasPlannedSingles(view, rooms)) {
         const anchor = this.lastMove >= 0 ? this.lastMove : this.nearestCellToRevealed(overlap);
@@ -434,7 +458,7 @@ class RevealPlanner extends RevealFrontier {
     this._recordRevealStep(pk.cells, pk.reason, pk.requiredRules);
     if (pk.cells.length > this.maxPacket) return false;
     this._markRevealPacket(pk);
-    const next = this.fog(this.revealed, pk.cells, this.collected);
+    const next = this.viewWith(pk.cells);
     if (next.order.length - this.revealed.order.length > this.growthCap) return false;
     this.revealed = next;
     return true;
@@ -455,6 +479,7 @@ class RevealPlanner extends RevealFrontier {
         if (this.defeated.has(boss.id) || !this.revealed.revealed[reward]) return;
         if ((learnedNow & boss.requiredRule.bit) === 0) return;
         this.defeated.add(boss.id);
+        this.packetViews.clear();
         this.eq[reward] = reward < this.p && boss.rewardValue === t.sol[reward] ? 1 : 0;
       });
       const learned = this.learnedMask();
@@ -488,6 +513,7 @@ class RevealPlanner extends RevealFrontier {
       }
       this.lastMove = this._choosePlannedMove(singles);
       this.eq[this.lastMove] = 1;
+      this.packetViews.clear();
       const next = this.fog(this.revealed, [this.lastMove], this.collected);
       if (next.order.length - this.revealed.order.length > this.growthCap) break;
       this.revealed = next;

@@ -36,7 +36,10 @@ class Scratch {
   targetCounter = 0;
   readonly foundStamp: Int32Array;
   foundCounter = 0;
+  readonly unitStamp: Int32Array;
+  unitCounter = 0;
   constructor(t: CastleTables) {
+    this.unitStamp = new Int32Array(t.units.unitCount);
     this.foundStamp = new Int32Array(t.cellCount);
     this.targetStamp = new Int32Array(t.cellCount);
     this.candValue = new Int32Array(t.cellCount);
@@ -49,6 +52,13 @@ class Scratch {
       this.candCounter = 0;
     }
     return ++this.candCounter;
+  }
+  nextUnitStamp(): number {
+    if (this.unitCounter >= 0x3fffffff) {
+      this.unitStamp.fill(0);
+      this.unitCounter = 0;
+    }
+    return ++this.unitCounter;
   }
   nextFoundStamp(): number {
     if (this.foundCounter >= 0x3fffffff) {
@@ -250,12 +260,51 @@ export function standardSingleList(
       found.push(i);
     }
   }
-  forEachHiddenSingle(st, open, cands, options.allowedRooms ?? null, (cell) => {
-    if (listed[cell] !== mark) {
-      listed[cell] = mark;
-      found.push(cell);
+  // The units a target lies in, each once: the same units the ordered search visits.
+  const t = st.t;
+  const u = t.units;
+  const p = t.playableCount;
+  const allowed = options.allowedRooms ?? null;
+  const unitSeen = scratch.unitStamp;
+  const unitMark = scratch.nextUnitStamp();
+  const inT = open.flags;
+  const targetMark = open.mark;
+  for (const i of open.list) {
+    for (let a = u.cellUnitStart[i]; a < u.cellUnitStart[i + 1]; a++) {
+      const unit = u.cellUnits[a];
+      if (unitSeen[unit] === unitMark) continue;
+      unitSeen[unit] = unitMark;
+      const r = u.unitRoom[unit];
+      if (allowed !== null && !allowed[r]) continue;
+      const size = Math.min(t.rooms[r].size, 30);
+      const sizeMask = size >= 30 ? 0x7ffffffe : (1 << (size + 1)) - 2;
+      const from = u.unitStart[unit];
+      const to = u.unitStart[unit + 1];
+      let once = 0;
+      let twice = 0;
+      for (let q = from; q < to; q++) {
+        const x = u.unitCells[q];
+        if (x >= p || st.correct[x]) continue;
+        const m = cands.get(x);
+        twice |= once & m;
+        once |= m;
+      }
+      let unique = once & ~twice & sizeMask;
+      while (unique !== 0) {
+        const bit = unique & -unique;
+        unique &= unique - 1;
+        for (let q = from; q < to; q++) {
+          const x = u.unitCells[q];
+          if (x >= p || st.correct[x] || (cands.get(x) & bit) === 0) continue;
+          if (inT[x] === targetMark && 1 << t.sol[x] === bit && listed[x] !== mark) {
+            listed[x] = mark;
+            found.push(x);
+          }
+          break;
+        }
+      }
     }
-  });
+  }
   return found;
 }
 

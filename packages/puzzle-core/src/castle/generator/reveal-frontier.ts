@@ -543,9 +543,11 @@ export class RevealFrontier {
         view,
       );
       if (packet.length === 0) continue;
+      // Only a packet that would beat the one kept needs its view.
+      if (kept !== null && this._compareRevealCells(packet, kept, view, anchor) >= 0) continue;
       const next = this.fog(view, packet, RULES_FROM_VIEW);
       if (!this._hasPlannedSingles(next, rooms)) continue;
-      if (kept === null || this._compareRevealCells(packet, kept, view, anchor) < 0) kept = packet;
+      kept = packet;
     }
     return kept;
   }

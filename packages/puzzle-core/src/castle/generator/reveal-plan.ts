@@ -392,13 +392,16 @@ class RevealPlanner extends RevealFrontier {
       if (cells.length > 0) trimmed.push({ ...c, cells });
     }
     if (trimmed.length === 0) return null;
-    let kept = trimmed.filter((c) => c.priority === DEAD_END || this._packetMakesProgress(c));
-    if (kept.length === 0) kept = trimmed;
-    let best = kept[0];
-    for (let k = 1; k < kept.length; k++) {
-      if (this.comparePackets(kept[k], best) < 0) best = kept[k];
+    // The best packet that makes progress, else the best of all. Sorting first (stably, so
+    // equal packets keep their list order) lets the progress test stop at the first hit.
+    const ranked = trimmed
+      .map((c, k) => ({ c, k }))
+      .sort((a, b) => this.comparePackets(a.c, b.c) || a.k - b.k)
+      .map(({ c }) => c);
+    for (const c of ranked) {
+      if (c.priority === DEAD_END || this._packetMakesProgress(c)) return c;
     }
-    return best;
+    return ranked[0];
   }
 
   private comparePackets(a: _RevealPacket, b: _RevealPacket): number {

@@ -1,4 +1,4 @@
-import type { CastleTables } from './castle-tables';
+import type { CastleTables, UnitTables } from './castle-tables';
 import { lineCanStillHold, lineHolds } from './constraint-line-tests';
 import { type DeductionState, digitBit, lowestDigit, popcount } from './deduction-state';
 
@@ -83,13 +83,14 @@ class Scratch {
   }
 }
 
-const scratchByTables = new WeakMap<CastleTables, Scratch>();
+// Keyed by the unit tables, which copies of one castle share along with its cells.
+const scratchByUnits = new WeakMap<UnitTables, Scratch>();
 
 function scratchOf(t: CastleTables): Scratch {
-  let s = scratchByTables.get(t);
+  let s = scratchByUnits.get(t.units);
   if (s === undefined) {
     s = new Scratch(t);
-    scratchByTables.set(t, s);
+    scratchByUnits.set(t.units, s);
   }
   return s;
 }

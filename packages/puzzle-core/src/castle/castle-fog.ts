@@ -1,5 +1,5 @@
 import { markStandardSingles } from './castle-deduction';
-import type { CastleTables } from './castle-tables';
+import type { CastleTables, UnitTables } from './castle-tables';
 import { DeductionState, type FogSettled } from './deduction-state';
 
 /** No collected rules given: every pickup cell in view teaches its rule. */
@@ -82,10 +82,11 @@ interface FogScratch {
   readonly peerUnits: Int32Array;
 }
 
-const fogScratch = new WeakMap<CastleTables, FogScratch>();
+// Keyed by the unit tables, which copies of one castle share along with its cells.
+const fogScratch = new WeakMap<UnitTables, FogScratch>();
 
 function fogScratchOf(t: CastleTables): FogScratch {
-  let s = fogScratch.get(t);
+  let s = fogScratch.get(t.units);
   if (s === undefined) {
     const [peerUnitStart, peerUnits] = buildPeerUnits(t);
     s = {
@@ -95,7 +96,7 @@ function fogScratchOf(t: CastleTables): FogScratch {
       known: new Uint8Array(t.playableCount),
       unitTouched: new Uint8Array(t.units.unitCount),
     };
-    fogScratch.set(t, s);
+    fogScratch.set(t.units, s);
   }
   return s;
 }

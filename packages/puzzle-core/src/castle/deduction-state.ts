@@ -52,10 +52,14 @@ export class DeductionState {
 
   constructor(readonly t: CastleTables) {
     const n = t.cellCount;
-    this.revealed = new Uint8Array(n);
-    this.eq = new Uint8Array(n);
-    this.correct = new Uint8Array(n);
-    this.unitMask = new Int32Array(t.units.unitCount);
+    // One allocation for all per-cell arrays: the generator makes states by the thousand.
+    const units = t.units.unitCount;
+    const bytes = (3 * n + 3) & ~3;
+    const buffer = new ArrayBuffer(bytes + 4 * units);
+    this.revealed = new Uint8Array(buffer, 0, n);
+    this.eq = new Uint8Array(buffer, n, n);
+    this.correct = new Uint8Array(buffer, 2 * n, n);
+    this.unitMask = new Int32Array(buffer, bytes, units);
     this.eq.fill(1, t.playableCount);
   }
 

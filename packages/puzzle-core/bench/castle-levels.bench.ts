@@ -127,7 +127,7 @@ async function main(): Promise<void> {
   console.log(
     `castle levels (ms to generate, Node ${process.version}, ${procs} processes, ${seconds} s)`,
   );
-  console.log('group                 levels   median      p95      max  slowest');
+  console.log('group                 levels   median      p95      max  over 1 s  slowest');
   const groups = [...new Set(all.map((job) => job.group))];
   for (const group of groups) {
     const times = all
@@ -147,6 +147,7 @@ async function main(): Promise<void> {
         median.toFixed(0).padStart(8),
         percentile(sorted, 95).toFixed(0).padStart(8),
         slowest.ms.toFixed(0).padStart(8),
+        `${sorted.filter((ms) => ms > AIM_MAX_MS).length}`.padStart(9),
         ` ${slowest.id}`,
         notes.length > 0 ? `  ${notes.join('; ')}` : '',
       ].join(' '),

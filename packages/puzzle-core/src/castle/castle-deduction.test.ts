@@ -1,4 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import {
+  CandidateCache,
+  forEachHiddenSingle,
+  singleTargets,
+  sortedStandardSingles,
+  standardSingleList,
+} from './castle-deduction';
+import { CastleGameSpec } from './castle-game-spec';
 import { CastlePosMap, CastlePosSet } from './castle-pos';
 import {
   at,
@@ -12,6 +20,8 @@ import {
   makeCastle,
   makeRoom,
 } from './castle-test-fixtures';
+import { DeductionState, popcount } from './deduction-state';
+import { CastleGenerator } from './generator/castle-generator';
 
 /** One 4-room: 3124 / 2431 / 1342 / 4213. */
 const ROWS = ['3124', '2431', '1342', '4213'];
@@ -153,5 +163,49 @@ describe('wrongEntries and isSolvedBy', () => {
     const missing = new CastlePosMap(solved);
     missing.delete(at(2, 2));
     expect(castle.isSolvedBy(missing, new Set(['boss_1']))).toBe(false);
+  });
+});
+
+describe('singles list against the ordered unit search', () => {
+  // The list visits each target's units directly; the hints walk rooms in target order.
+  // Both must find the same cells at every state of a play-through.
+  it.each([
+    [4, 3],
+    [6, 2],
+  ])('finds the same singles (%i rooms, seed %i)', (rooms, seed) => {
+    const puzzle = new CastleGenerator().generate(new CastleGameSpec(seed, seed, rooms));
+    const t = puzzle.tables;
+    const st = new DeductionState(t);
+    for (const [cell, digit] of puzzle.givens) {
+      const i = t.indexOf(cell);
+      if (i >= 0 && i < t.playableCount) {
+        st.setMatches(i, digit === t.sol[i]);
+        st.reveal(i);
+      }
+    }
+    let turns = 0;
+    const allRooms = new Uint8Array(t.rooms.length).fill(1);
+    const firstRoom = new Uint8Array(t.rooms.length);
+    firstRoom[0] = 1;
+    const everyCell = Array.from({ length: t.playableCount }, (_, i) => i);
+    for (let turn = 0; turn < t.playableCount; turn++) {
+      for (const allowedRooms of [null, allRooms, firstRoom]) {
+        const options = { allowedRooms, includeSolvedTargets: turn % 2 === 0 };
+        const open = singleTargets(st, everyCell, options);
+        const expected = new Set<number>();
+        const cands = new CandidateCache(st);
+        for (const i of open.list) if (popcount(cands.get(i)) === 1) expected.add(i);
+        forEachHiddenSingle(st, open, cands, allowedRooms, (cell) => expected.add(cell));
+        const listed = standardSingleList(st, everyCell, options);
+        expect(new Set(listed)).toEqual(expected);
+        expect(listed.length).toBe(expected.size);
+      }
+      const next = sortedStandardSingles(st, everyCell)[0];
+      if (next === undefined) break;
+      st.reveal(next);
+      st.setMatches(next, true);
+      turns++;
+    }
+    expect(turns).toBeGreaterThan(10);
   });
 });

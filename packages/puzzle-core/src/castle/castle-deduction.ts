@@ -1,4 +1,4 @@
-import type { CastleTables } from './castle-tables';
+import type { CastleTables, UnitTables } from './castle-tables';
 import { lineCanStillHold, lineHolds } from './constraint-line-tests';
 import { type DeductionState, digitBit, lowestDigit, popcount } from './deduction-state';
 
@@ -21,25 +21,106 @@ export function coveredByAllowedRoom(
   return false;
 }
 
+/**
+ * Buffers reused by the queries on one castle's tables, so a query allocates nothing per
+ * cell. Entries are tagged with the stamp of the query that wrote them; a stale tag reads
+ * as absent.
+ */
+class Scratch {
+  readonly candValue: Int32Array;
+  readonly candStamp: Int32Array;
+  candCounter = 0;
+  readonly roomStamp: Int32Array;
+  roomCounter = 0;
+  readonly targetStamp: Int32Array;
+  targetCounter = 0;
+  readonly foundStamp: Int32Array;
+  foundCounter = 0;
+  readonly unitStamp: Int32Array;
+  unitCounter = 0;
+  constructor(t: CastleTables) {
+    this.unitStamp = new Int32Array(t.units.unitCount);
+    this.foundStamp = new Int32Array(t.cellCount);
+    this.targetStamp = new Int32Array(t.cellCount);
+    this.candValue = new Int32Array(t.cellCount);
+    this.candStamp = new Int32Array(t.cellCount);
+    this.roomStamp = new Int32Array(t.rooms.length);
+  }
+  nextCandStamp(): number {
+    if (this.candCounter >= 0x3fffffff) {
+      this.candStamp.fill(0);
+      this.candCounter = 0;
+    }
+    return ++this.candCounter;
+  }
+  nextUnitStamp(): number {
+    if (this.unitCounter >= 0x3fffffff) {
+      this.unitStamp.fill(0);
+      this.unitCounter = 0;
+    }
+    return ++this.unitCounter;
+  }
+  nextFoundStamp(): number {
+    if (this.foundCounter >= 0x3fffffff) {
+      this.foundStamp.fill(0);
+      this.foundCounter = 0;
+    }
+    return ++this.foundCounter;
+  }
+  nextTargetStamp(): number {
+    if (this.targetCounter >= 0x3fffffff) {
+      this.targetStamp.fill(0);
+      this.targetCounter = 0;
+    }
+    return ++this.targetCounter;
+  }
+  nextRoomStamp(): number {
+    if (this.roomCounter >= 0x3fffffff) {
+      this.roomStamp.fill(0);
+      this.roomCounter = 0;
+    }
+    return ++this.roomCounter;
+  }
+}
+
+// Keyed by the unit tables, which copies of one castle share along with its cells.
+const scratchByUnits = new WeakMap<UnitTables, Scratch>();
+
+function scratchOf(t: CastleTables): Scratch {
+  let s = scratchByUnits.get(t.units);
+  if (s === undefined) {
+    s = new Scratch(t);
+    scratchByUnits.set(t.units, s);
+  }
+  return s;
+}
+
 /** Candidate masks computed at most once per cell within one query. */
 export class CandidateCache {
-  private readonly cache: Int32Array;
+  private readonly values: Int32Array;
+  private readonly stamps: Int32Array;
+  private readonly stamp: number;
   constructor(private readonly st: DeductionState) {
-    this.cache = new Int32Array(st.t.cellCount).fill(-1);
+    const s = scratchOf(st.t);
+    this.values = s.candValue;
+    this.stamps = s.candStamp;
+    this.stamp = s.nextCandStamp();
   }
   get(i: number): number {
-    let m = this.cache[i];
-    if (m < 0) {
-      m = this.st.candidates(i);
-      this.cache[i] = m;
-    }
+    // Two caches alive at once only overwrite each other's entries, which are then
+    // recomputed from the same state: a value read is always this state's.
+    if (this.stamps[i] === this.stamp) return this.values[i];
+    const m = this.st.candidates(i);
+    this.values[i] = m;
+    this.stamps[i] = this.stamp;
     return m;
   }
 }
 
 export interface SingleTargets {
-  /** Per cell, 1 for a target. */
-  readonly flags: Uint8Array;
+  /** Per cell, `mark` for a target; valid until the next singles search on these tables. */
+  readonly flags: Int32Array;
+  readonly mark: number;
   /** Each target once, in the caller's order. */
   readonly list: readonly number[];
 }
@@ -58,19 +139,21 @@ export function singleTargets(
   const ignored = options.ignoredGivens ?? null;
   const includeSolved = options.includeSolvedTargets ?? false;
   const p = t.playableCount;
-  const flags = new Uint8Array(t.cellCount);
+  const scratch = scratchOf(t);
+  const flags = scratch.targetStamp;
+  const mark = scratch.nextTargetStamp();
   const list: number[] = [];
   for (let k = 0; k < targets.length; k++) {
     const i = targets[k];
-    if (i < 0 || i >= p || flags[i]) continue;
+    if (i < 0 || i >= p || flags[i] === mark) continue;
     if (t.isGiven[i] && !ignored?.[i]) continue;
     if (t.isReward[i]) continue;
     if (!includeSolved && st.eq[i]) continue;
     if (!coveredByAllowedRoom(t, i, allowed)) continue;
-    flags[i] = 1;
+    flags[i] = mark;
     list.push(i);
   }
-  return { flags, list };
+  return { flags, mark, list };
 }
 
 /**
@@ -90,42 +173,55 @@ export function forEachHiddenSingle(
   const u = t.units;
   const p = t.playableCount;
   const inT = targets.flags;
-  const roomSeen = new Uint8Array(t.rooms.length);
-  const counts = new Int32Array(32);
-  const last = new Int32Array(32);
-  for (const i of targets.list) {
+  const mark = targets.mark;
+  const scratch = scratchOf(t);
+  const roomSeen = scratch.roomStamp;
+  const roomMark = scratch.nextRoomStamp();
+  const list = targets.list;
+  for (let n = 0; n < list.length; n++) {
+    const i = list[n];
     for (let k = t.cellRoomStart[i]; k < t.cellRoomStart[i + 1]; k++) {
       const r = t.cellRooms[k];
-      if (roomSeen[r] || (allowedRooms !== null && !allowedRooms[r])) continue;
-      roomSeen[r] = 1;
+      if (roomSeen[r] === roomMark || (allowedRooms !== null && !allowedRooms[r])) continue;
+      roomSeen[r] = roomMark;
       const size = Math.min(t.rooms[r].size, 30);
+      const sizeMask = size >= 30 ? 0x7ffffffe : (1 << (size + 1)) - 2;
       for (let unit = u.roomUnitStart[r]; unit < u.roomUnitStart[r + 1]; unit++) {
         const from = u.unitStart[unit];
         const to = u.unitStart[unit + 1];
         let touches = false;
         for (let q = from; q < to; q++) {
-          if (inT[u.unitCells[q]]) {
+          if (inT[u.unitCells[q]] === mark) {
             touches = true;
             break;
           }
         }
         if (!touches) continue;
-        counts.fill(0);
+        // Digits seen in at least one and in at least two open cells of the unit.
+        let once = 0;
+        let twice = 0;
         for (let q = from; q < to; q++) {
           const x = u.unitCells[q];
           if (x >= p || st.correct[x]) continue;
-          let m = cands.get(x);
-          while (m !== 0) {
-            const d = lowestDigit(m);
-            m &= m - 1;
-            counts[d]++;
-            last[d] = x;
-          }
+          const m = cands.get(x);
+          twice |= once & m;
+          once |= m;
         }
-        for (let d = 1; d <= size; d++) {
-          if (counts[d] !== 1) continue;
-          const c = last[d];
-          if (inT[c] && t.sol[c] === d) found(c, d, unit);
+        let unique = once & ~twice & sizeMask;
+        while (unique !== 0) {
+          const d = lowestDigit(unique);
+          const bit = unique & -unique;
+          unique &= unique - 1;
+          let c = -1;
+          for (let q = from; q < to; q++) {
+            const x = u.unitCells[q];
+            if (x >= p || st.correct[x]) continue;
+            if ((cands.get(x) & bit) !== 0) {
+              c = x;
+              break;
+            }
+          }
+          if (inT[c] === mark && t.sol[c] === d) found(c, d, unit);
         }
       }
     }
@@ -142,14 +238,87 @@ export function markStandardSingles(
   options: SinglesOptions = {},
 ): Uint8Array {
   const result = new Uint8Array(st.t.cellCount);
-  const open = singleTargets(st, targets, options);
-  if (open.list.length === 0) return result;
-  const cands = new CandidateCache(st);
-  for (const i of open.list) if (popcount(cands.get(i)) === 1) result[i] = 1;
-  forEachHiddenSingle(st, open, cands, options.allowedRooms ?? null, (cell) => {
-    result[cell] = 1;
-  });
+  for (const i of standardSingleList(st, targets, options)) result[i] = 1;
   return result;
+}
+
+/** The naked and hidden singles among the targets, each once, in no particular order. */
+export function standardSingleList(
+  st: DeductionState,
+  targets: ArrayLike<number>,
+  options: SinglesOptions = {},
+): number[] {
+  const found: number[] = [];
+  const open = singleTargets(st, targets, options);
+  if (open.list.length === 0) return found;
+  const scratch = scratchOf(st.t);
+  const listed = scratch.foundStamp;
+  const mark = scratch.nextFoundStamp();
+  const cands = new CandidateCache(st);
+  for (const i of open.list) {
+    if (popcount(cands.get(i)) === 1) {
+      listed[i] = mark;
+      found.push(i);
+    }
+  }
+  // The units a target lies in, each once: the same units the ordered search visits.
+  const t = st.t;
+  const u = t.units;
+  const p = t.playableCount;
+  const allowed = options.allowedRooms ?? null;
+  const unitSeen = scratch.unitStamp;
+  const unitMark = scratch.nextUnitStamp();
+  const inT = open.flags;
+  const targetMark = open.mark;
+  for (const i of open.list) {
+    for (let a = u.cellUnitStart[i]; a < u.cellUnitStart[i + 1]; a++) {
+      const unit = u.cellUnits[a];
+      if (unitSeen[unit] === unitMark) continue;
+      unitSeen[unit] = unitMark;
+      const r = u.unitRoom[unit];
+      if (allowed !== null && !allowed[r]) continue;
+      const size = Math.min(t.rooms[r].size, 30);
+      const sizeMask = size >= 30 ? 0x7ffffffe : (1 << (size + 1)) - 2;
+      const from = u.unitStart[unit];
+      const to = u.unitStart[unit + 1];
+      let once = 0;
+      let twice = 0;
+      for (let q = from; q < to; q++) {
+        const x = u.unitCells[q];
+        if (x >= p || st.correct[x]) continue;
+        const m = cands.get(x);
+        twice |= once & m;
+        once |= m;
+      }
+      let unique = once & ~twice & sizeMask;
+      while (unique !== 0) {
+        const bit = unique & -unique;
+        unique &= unique - 1;
+        for (let q = from; q < to; q++) {
+          const x = u.unitCells[q];
+          if (x >= p || st.correct[x] || (cands.get(x) & bit) === 0) continue;
+          if (inT[x] === targetMark && 1 << t.sol[x] === bit && listed[x] !== mark) {
+            listed[x] = mark;
+            found.push(x);
+          }
+          break;
+        }
+      }
+    }
+  }
+  return found;
+}
+
+/** The naked and hidden singles among the targets in row, then column order. */
+export function sortedStandardSingles(
+  st: DeductionState,
+  targets: ArrayLike<number>,
+  options: SinglesOptions = {},
+): number[] {
+  const list = standardSingleList(st, targets, options);
+  const rank = st.t.sortedRank;
+  if (list.length > 1) list.sort((a, b) => rank[a] - rank[b]);
+  return list;
 }
 
 /** Flagged playable cells in row, then column order. */
@@ -183,12 +352,35 @@ export function activeConstraints(st: DeductionState, learnedMask: number): Uint
   return active;
 }
 
+/**
+ * Whether `findAbilityMoves` would return a move, for a caller that already knows no target
+ * is a standard single (so none is left out for being one).
+ */
+export function hasAbilityMoveAmongNonSingles(
+  st: DeductionState,
+  learnedMask: number,
+  targets: ArrayLike<number>,
+  allowedRooms: Uint8Array | null,
+): boolean {
+  return abilityMoves(st, learnedMask, targets, allowedRooms, true).length > 0;
+}
+
 /** Ability moves sorted by cell, then by constraint id. */
 export function findAbilityMoves(
   st: DeductionState,
   learnedMask: number,
   targets: ArrayLike<number>,
   allowedRooms: Uint8Array | null = null,
+): AbilityMove[] {
+  return abilityMoves(st, learnedMask, targets, allowedRooms, false);
+}
+
+function abilityMoves(
+  st: DeductionState,
+  learnedMask: number,
+  targets: ArrayLike<number>,
+  allowedRooms: Uint8Array | null,
+  firstOnly: boolean,
 ): AbilityMove[] {
   const t = st.t;
   const active = activeConstraints(st, learnedMask);
@@ -207,11 +399,11 @@ export function findAbilityMoves(
     }
   }
   if (onActive.length === 0) return [];
-  const singles = markStandardSingles(st, onActive, { allowedRooms });
+  const singles = firstOnly ? null : markStandardSingles(st, onActive, { allowedRooms });
   const moves = new Map<string, AbilityMove>();
   const p = t.playableCount;
   for (const c of onActive) {
-    if (c >= p || t.isGiven[c] || t.isReward[c] || st.eq[c] || singles[c]) continue;
+    if (c >= p || t.isGiven[c] || t.isReward[c] || st.eq[c] || singles?.[c]) continue;
     if (!coveredByAllowedRoom(t, c, allowedRooms)) continue;
     const cands = st.candidates(c);
     if (popcount(cands) < 2) continue;
@@ -220,8 +412,10 @@ export function findAbilityMoves(
       if (!active[k]) continue;
       const forced = constraintCandidates(st, cands, k, c);
       if (forced !== 0 && (forced & (forced - 1)) === 0 && forced === digitBit(t.sol[c])) {
+        const move = { cell: c, digit: t.sol[c], constraint: k };
+        if (firstOnly) return [move];
         const key = `${t.constraints[k].id}:${t.pos[c].toString()}`;
-        moves.set(key, { cell: c, digit: t.sol[c], constraint: k });
+        moves.set(key, move);
       }
     }
   }

@@ -6,7 +6,7 @@ import {
   SOLUTION_CAP,
 } from './castle-backtracker';
 import type { CastleBossPuzzle } from './castle-boss-puzzle';
-import { findAbilityMoves, markStandardSingles, sortedFlagged } from './castle-deduction';
+import { findAbilityMoves, sortedStandardSingles } from './castle-deduction';
 import { computeRevealed } from './castle-fog';
 import { type CastlePos, CastlePosMap, type ReadonlyCastlePosMap } from './castle-pos';
 import type { CastlePuzzle } from './castle-puzzle';
@@ -69,6 +69,7 @@ export class _CastleFlowRun {
         previousOrder: previous === null ? null : previous.order,
         previousFlags: previous === null ? null : previous.revealed,
         collectedMask: collected,
+        base: previous,
       });
     let st = reveal(null);
     let learned = t.initialRulesMask | collected;
@@ -132,7 +133,7 @@ export class _CastleFlowRun {
       for (const move of moves) taught.add(t.constraints[move.constraint].id);
       let target = moves.length > 0 ? moves[0].cell : -1;
       if (target < 0) {
-        const singles = sortedFlagged(t, markStandardSingles(st, st.order));
+        const singles = sortedStandardSingles(st, st.order);
         if (singles.length > 0) target = singles[0];
       }
 

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { sortedStandardSingles } from './castle-deduction';
+import { computeRevealed, RULES_FROM_VIEW } from './castle-fog';
+import { CastleGameSpec } from './castle-game-spec';
 import { CastlePosMap, CastlePosSet } from './castle-pos';
 import { CastleRoomLink } from './castle-room-link';
 import { CastleRuleUnlock } from './castle-rule-unlock';
@@ -16,6 +19,8 @@ import {
   TWO_ROOM_SOLUTION,
   twoRoomCastle,
 } from './castle-test-fixtures';
+import type { DeductionState } from './deduction-state';
+import { CastleGenerator } from './generator/castle-generator';
 
 const solution = gridSolution(TWO_ROOM_SOLUTION);
 const room1Cells = () => new CastlePosSet(makeRoom(0, 4, 0, 0).cells);
@@ -158,5 +163,62 @@ describe('rule learning and visible lines', () => {
     expect(castle.visibleConstraints(cellSet([3, 3]), new Set([CastleRule.thermometer]))).toEqual(
       [],
     );
+  });
+});
+
+describe('fog carried over from the previous view', () => {
+  // A generated castle with its reveal plan, played by a simple player: every view is
+  // computed twice, once from the previous view's settled work and once afresh.
+  it.each([
+    [3, 4],
+    [5, 2],
+    [8, 1],
+  ])('gives the same view as a fresh computation (%i rooms, seed %i)', (rooms, seed) => {
+    const puzzle = new CastleGenerator().generate(new CastleGameSpec(seed, seed, rooms));
+    const t = puzzle.tables;
+    const eq = new Uint8Array(t.cellCount).fill(1, t.playableCount);
+    for (const [cell, digit] of puzzle.givens) {
+      const i = t.indexOf(cell);
+      if (i >= 0 && i < t.playableCount) eq[i] = digit === t.sol[i] ? 1 : 0;
+    }
+    const defeated = new Set<string>();
+    const both = (previous: DeductionState | null, extra: readonly number[]) => {
+      const order = previous === null ? [] : [...previous.order];
+      for (const i of extra) if (!order.includes(i)) order.push(i);
+      const flags = new Uint8Array(t.cellCount);
+      for (const i of order) flags[i] = 1;
+      const input = {
+        eq,
+        defeatedBosses: defeated,
+        previousOrder: order.length > 0 ? order : null,
+        previousFlags: order.length > 0 ? flags : null,
+        collectedMask: RULES_FROM_VIEW,
+      };
+      const carried = computeRevealed(t, { ...input, base: previous });
+      const fresh = computeRevealed(t, input);
+      expect(carried.order).toEqual(fresh.order);
+      expect([...carried.correct]).toEqual([...fresh.correct]);
+      return carried;
+    };
+    let st = both(null, []);
+    for (let turn = 0; turn < t.playableCount; turn++) {
+      for (let b = 0; b < puzzle.bosses.length; b++) {
+        if (st.revealed[t.bossReward[b]]) defeated.add(puzzle.bosses[b].id);
+      }
+      const singles = sortedStandardSingles(st, st.order);
+      const open = st.order.filter((i) => !eq[i]);
+      const move = singles[0] ?? open[0] ?? -1;
+      if (move < 0) break;
+      eq[move] = 1;
+      // Every third turn also peeks at the hidden neighbours of the move.
+      const extra: number[] = [];
+      if (turn % 3 === 0) {
+        for (let q = t.neighborStart[move]; q < t.neighborStart[move + 1]; q++) {
+          if (!st.revealed[t.neighbors[q]]) extra.push(t.neighbors[q]);
+        }
+      }
+      st = both(st, extra);
+    }
+    expect(st.order.length).toBeGreaterThan(t.initialRevealed.length);
   });
 });

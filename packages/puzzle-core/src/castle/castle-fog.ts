@@ -1,6 +1,6 @@
 import { markStandardSingles } from './castle-deduction';
-import type { CastleTables } from './castle-tables';
-import { DeductionState } from './deduction-state';
+import type { CastleTables, UnitTables } from './castle-tables';
+import { DeductionState, type FogSettled } from './deduction-state';
 
 /** No collected rules given: every pickup cell in view teaches its rule. */
 export const RULES_FROM_VIEW = -1;
@@ -13,18 +13,20 @@ export function canRevealWithRules(t: CastleTables, i: number, learnedMask: numb
  * Rules whose pickups may appear: every dead-end link that needs the rule shows an overlap
  * cell in the previous view.
  */
-export function pickupRulesOpen(t: CastleTables, previous: Uint8Array | null): number {
+export function pickupRulesOpen(
+  t: CastleTables,
+  previous: Uint8Array | null,
+  extra: ArrayLike<number> = [],
+): number {
   let open = 0;
   for (let r = 0; r < t.deadEndOverlapsByRule.length; r++) {
     let ok = true;
     for (const overlap of t.deadEndOverlapsByRule[r]) {
       let seen = false;
       if (previous !== null) {
-        for (let q = 0; q < overlap.length; q++) {
-          if (previous[overlap[q]]) {
-            seen = true;
-            break;
-          }
+        for (let q = 0; q < overlap.length && !seen; q++) {
+          if (previous[overlap[q]]) seen = true;
+          for (let e = 0; e < extra.length && !seen; e++) if (extra[e] === overlap[q]) seen = true;
         }
       }
       if (!seen) {
@@ -58,7 +60,77 @@ export interface FogInput {
   /** Previous view as cell indices in its order, and as flags (raw, unfiltered). */
   readonly previousOrder: ArrayLike<number> | null;
   readonly previousFlags: Uint8Array | null;
+  /**
+   * Cells that follow the previous view, as if appended to `previousOrder` and marked in
+   * `previousFlags` (which must then be given): saves the caller building both.
+   */
+  readonly extra?: ArrayLike<number>;
   readonly collectedMask: number;
+  /**
+   * The state this call's previous view came from, when `previousOrder` starts with its
+   * order: the work it already did is reused. The answer is the same with or without it.
+   */
+  readonly base?: DeductionState | null;
+}
+
+/** Per-cell buffers of one castle's fog computations; all zero between calls. */
+interface FogScratch {
+  readonly touching: Uint8Array;
+  readonly known: Uint8Array;
+  readonly unitTouched: Uint8Array;
+  readonly peerUnitStart: Int32Array;
+  readonly peerUnits: Int32Array;
+}
+
+// Keyed by the unit tables, which copies of one castle share along with its cells.
+const fogScratch = new WeakMap<UnitTables, FogScratch>();
+
+function fogScratchOf(t: CastleTables): FogScratch {
+  let s = fogScratch.get(t.units);
+  if (s === undefined) {
+    const [peerUnitStart, peerUnits] = buildPeerUnits(t);
+    s = {
+      peerUnitStart,
+      peerUnits,
+      touching: new Uint8Array(t.playableCount),
+      known: new Uint8Array(t.playableCount),
+      unitTouched: new Uint8Array(t.units.unitCount),
+    };
+    fogScratch.set(t.units, s);
+  }
+  return s;
+}
+
+/**
+ * Starts `st` from the base state when its work carries over: the previous order extends
+ * the base's, no boss the base counted as defeated is undefeated now, and no revealed entry
+ * that was correct is wrong now. Returns the base's settled facts, or null to start afresh.
+ */
+function startFromBase(st: DeductionState, input: FogInput, flipped: number[]): FogSettled | null {
+  const base = input.base ?? null;
+  const prev = input.previousOrder;
+  if (base === null || prev === null || base.t !== st.t) return null;
+  const settled = base.settled;
+  if (settled === null || settled.version !== base.version) return null;
+  const n = base.order.length;
+  if (n !== settled.orderLength || prev.length < n) return null;
+  if (prev !== base.order) for (let k = 0; k < n; k++) if (prev[k] !== base.order[k]) return null;
+  for (const id of settled.defeated) if (!input.defeatedBosses.has(id)) return null;
+  const eq = input.eq;
+  flipped.length = 0;
+  for (let k = 0; k < n; k++) {
+    const i = base.order[k];
+    if (eq[i] === base.eq[i]) continue;
+    if (!eq[i]) return null;
+    flipped.push(i);
+  }
+  st.copyFrom(base);
+  st.eq.set(eq);
+  for (const i of flipped) {
+    st.eq[i] = 0;
+    st.markCorrectNow(i);
+  }
+  return settled;
 }
 
 /**
@@ -67,13 +139,19 @@ export interface FogInput {
  */
 export function computeRevealed(t: CastleTables, input: FogInput): DeductionState {
   const st = new DeductionState(t);
-  st.eq.set(input.eq);
+  const flipped: number[] = [];
+  const settled = startFromBase(st, input, flipped);
+  if (settled === null) st.eq.set(input.eq);
   const p = t.playableCount;
   for (let k = 0; k < t.initialRevealed.length; k++) st.reveal(t.initialRevealed[k]);
   const prev = input.previousOrder;
   if (prev !== null) {
-    for (let k = 0; k < prev.length; k++) if (prev[k] >= 0 && prev[k] < p) st.reveal(prev[k]);
+    // A base's own cells are revealed already.
+    const from = settled === null ? 0 : settled.orderLength;
+    for (let k = from; k < prev.length; k++) if (prev[k] >= 0 && prev[k] < p) st.reveal(prev[k]);
   }
+  const extra = input.extra ?? [];
+  for (let k = 0; k < extra.length; k++) if (extra[k] >= 0 && extra[k] < p) st.reveal(extra[k]);
   const bosses = t.puzzle.bosses;
   for (let b = 0; b < bosses.length; b++) {
     if (!input.defeatedBosses.has(bosses[b].id)) continue;
@@ -81,59 +159,178 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
     for (let q = 0; q < cells.length; q++) st.reveal(cells[q]);
   }
 
-  const openRules = pickupRulesOpen(t, input.previousFlags);
-  const frontier: number[] = [];
-  for (;;) {
-    const before = st.order.length;
-    const learned = learnedMaskFor(t, st, input.collectedMask);
-    frontier.length = 0;
-    for (let i = 0; i < p; i++) {
-      if (st.revealed[i]) continue;
-      if (!canRevealWithRules(t, i, learned) || !abilityCanAppear(t, i, openRules)) continue;
-      let touches = false;
-      for (let q = t.neighborStart[i]; q < t.neighborStart[i + 1]; q++) {
-        if (st.revealed[t.neighbors[q]]) {
-          touches = true;
-          break;
-        }
-      }
-      if (touches) frontier.push(i);
-    }
-    if (frontier.length > 0) {
-      const singles = markStandardSingles(st, frontier, { includeSolvedTargets: true });
-      const sorted = t.sortedPlayable;
-      for (let k = 0; k < sorted.length; k++) if (singles[sorted[k]]) st.reveal(sorted[k]);
-    }
-    for (const step of t.steps) {
-      let allShown = true;
-      for (let q = 0; q < step.cells.length; q++) {
-        if (!st.revealed[step.cells[q]]) {
-          allShown = false;
-          break;
-        }
-      }
-      if (allShown) continue;
-      let ready = true;
-      for (let q = 0; q < step.triggers.length && ready; q++) {
-        const x = step.triggers[q];
-        if (!st.revealed[x] || !st.eq[x]) ready = false;
-      }
-      if (!ready || (step.requiredMask & ~learned) !== 0) continue;
-      for (const id of step.bosses) {
-        if (!input.defeatedBosses.has(id)) {
-          ready = false;
-          break;
-        }
-      }
-      if (!ready) continue;
-      for (let q = 0; q < step.cells.length; q++) {
-        const x = step.cells[q];
-        if (canRevealWithRules(t, x, learned) && abilityCanAppear(t, x, openRules)) st.reveal(x);
-      }
-    }
-    if (st.order.length === before) break;
+  const openRules = pickupRulesOpen(t, input.previousFlags, extra);
+  const scratch = fogScratchOf(t);
+  const { touching, known, unitTouched } = scratch;
+  const touchingList: number[] = [];
+  let frontier: number[] = [];
+  const checked: number[] = [];
+  const singles: number[] = [];
+  // Whether a frontier cell is a single depends only on the correct cells of its units'
+  // rooms, so a cell already found not to be one keeps that verdict until a cell of a
+  // unit it shares a unit with becomes correct. Only cells new to the frontier and cells
+  // of touched units are examined again.
+  let firstRound = settled === null;
+  let roundStart = st.order.length;
+  if (settled !== null) {
+    for (const i of settled.frontier) frontier.push(i);
+    for (const i of frontier) known[i] = 1;
+    roundStart = settled.orderLength;
+    for (const i of flipped) touchUnitsOf(st, i, unitTouched);
   }
-  return onlyPlayable(st);
+  // Unrevealed playable cells next to a revealed cell, kept up to date as cells open.
+  let touchedUpTo = 0;
+  if (settled !== null) {
+    for (const i of settled.touching) {
+      touching[i] = 1;
+      touchingList.push(i);
+    }
+    touchedUpTo = settled.orderLength;
+  }
+  try {
+    for (;;) {
+      const before = st.order.length;
+      const learned = learnedMaskFor(t, st, input.collectedMask);
+      if (!firstRound) markTouchedUnits(st, roundStart, unitTouched);
+      roundStart = before;
+      for (; touchedUpTo < st.order.length; touchedUpTo++) {
+        const r = st.order[touchedUpTo];
+        for (let q = t.reverseNeighborStart[r]; q < t.reverseNeighborStart[r + 1]; q++) {
+          const i = t.reverseNeighbors[q];
+          if (!touching[i]) {
+            touching[i] = 1;
+            touchingList.push(i);
+          }
+        }
+      }
+      const previous = frontier;
+      frontier = [];
+      checked.length = 0;
+      for (let k = 0; k < touchingList.length; k++) {
+        const i = touchingList[k];
+        if (st.revealed[i]) continue;
+        if (!canRevealWithRules(t, i, learned) || !abilityCanAppear(t, i, openRules)) continue;
+        frontier.push(i);
+        if (firstRound || !known[i] || inTouchedUnit(t, i, unitTouched)) checked.push(i);
+      }
+      for (const i of previous) known[i] = 0;
+      for (const i of frontier) known[i] = 1;
+      unitTouched.fill(0);
+      firstRound = false;
+      if (checked.length > 0) {
+        const flags = markStandardSingles(st, checked, { includeSolvedTargets: true });
+        singles.length = 0;
+        for (let k = 0; k < checked.length; k++) if (flags[checked[k]]) singles.push(checked[k]);
+        if (singles.length > 1) singles.sort((a, b) => t.sortedRank[a] - t.sortedRank[b]);
+        for (let k = 0; k < singles.length; k++) st.reveal(singles[k]);
+      }
+      for (const step of t.steps) {
+        let allShown = true;
+        for (let q = 0; q < step.cells.length; q++) {
+          if (!st.revealed[step.cells[q]]) {
+            allShown = false;
+            break;
+          }
+        }
+        if (allShown) continue;
+        let ready = true;
+        for (let q = 0; q < step.triggers.length && ready; q++) {
+          const x = step.triggers[q];
+          if (!st.revealed[x] || !st.eq[x]) ready = false;
+        }
+        if (!ready || (step.requiredMask & ~learned) !== 0) continue;
+        for (const id of step.bosses) {
+          if (!input.defeatedBosses.has(id)) {
+            ready = false;
+            break;
+          }
+        }
+        if (!ready) continue;
+        for (let q = 0; q < step.cells.length; q++) {
+          const x = step.cells[q];
+          if (canRevealWithRules(t, x, learned) && abilityCanAppear(t, x, openRules)) st.reveal(x);
+        }
+      }
+      if (st.order.length === before) break;
+    }
+  } finally {
+    for (const i of frontier) known[i] = 0;
+    for (const i of touchingList) touching[i] = 0;
+    unitTouched.fill(0);
+  }
+  onlyPlayable(st);
+  const stillTouching: number[] = [];
+  for (const i of touchingList) {
+    if (st.revealed[i]) continue;
+    for (let q = t.neighborStart[i]; q < t.neighborStart[i + 1]; q++) {
+      if (st.revealed[t.neighbors[q]]) {
+        stillTouching.push(i);
+        break;
+      }
+    }
+  }
+  const defeated: string[] = [];
+  for (const boss of bosses) if (input.defeatedBosses.has(boss.id)) defeated.push(boss.id);
+  st.settled = {
+    version: st.version,
+    orderLength: st.order.length,
+    frontier,
+    touching: stillTouching,
+    defeated,
+  };
+  return st;
+}
+
+/**
+ * Marks the units holding a standard peer of a cell that became correct since order
+ * position `from`: the only units whose candidates or open cells changed.
+ */
+function markTouchedUnits(st: DeductionState, from: number, touched: Uint8Array): void {
+  for (let k = from; k < st.order.length; k++) {
+    const y = st.order[k];
+    if (st.correct[y]) touchUnitsOf(st, y, touched);
+  }
+}
+
+/** Marks every unit that holds cell y or one of its standard peers. */
+function touchUnitsOf(st: DeductionState, y: number, touched: Uint8Array): void {
+  const { peerUnitStart, peerUnits } = fogScratchOf(st.t);
+  for (let a = peerUnitStart[y]; a < peerUnitStart[y + 1]; a++) touched[peerUnits[a]] = 1;
+}
+
+/** Per playable cell, the units holding the cell or one of its standard peers (CSR). */
+function buildPeerUnits(t: CastleTables): [Int32Array, Int32Array] {
+  const u = t.units;
+  const p = t.playableCount;
+  const start = new Int32Array(p + 1);
+  const list: number[] = [];
+  const seen = new Int32Array(u.unitCount).fill(-1);
+  for (let y = 0; y < p; y++) {
+    start[y] = list.length;
+    for (let a = u.cellUnitStart[y]; a < u.cellUnitStart[y + 1]; a++) {
+      const unit = u.cellUnits[a];
+      for (let q = u.unitStart[unit]; q < u.unitStart[unit + 1]; q++) {
+        const x = u.unitCells[q];
+        for (let b = u.cellUnitStart[x]; b < u.cellUnitStart[x + 1]; b++) {
+          const v = u.cellUnits[b];
+          if (seen[v] !== y) {
+            seen[v] = y;
+            list.push(v);
+          }
+        }
+      }
+    }
+  }
+  start[p] = list.length;
+  return [start, Int32Array.from(list)];
+}
+
+function inTouchedUnit(t: CastleTables, i: number, touched: Uint8Array): boolean {
+  const u = t.units;
+  for (let a = u.cellUnitStart[i]; a < u.cellUnitStart[i + 1]; a++) {
+    if (touched[u.cellUnits[a]]) return true;
+  }
+  return false;
 }
 
 /** Drops revealed cells that have no solution digit, keeping the order of the rest. */

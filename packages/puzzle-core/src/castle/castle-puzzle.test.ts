@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { CastleConstraintKind } from './castle-constraint-kind';
+import { CastleGameSpec } from './castle-game-spec';
 import { CastlePos, CastlePosMap, CastlePosSet } from './castle-pos';
 import { CastleRule } from './castle-rule';
+import { CastleTables } from './castle-tables';
 import {
   at,
   cellMap,
@@ -11,6 +13,8 @@ import {
   makeRoom,
   twoRoomCastle,
 } from './castle-test-fixtures';
+import { CastleGenerator } from './generator/castle-generator';
+import { _copyPuzzle } from './generator/puzzle-copy';
 
 describe('CastlePos', () => {
   it('compares by value, sorts by row then column and prints R/C form', () => {
@@ -201,5 +205,28 @@ describe('solutionSatisfiesRules', () => {
     const rows = ['123456', '234561', '345612', '456123', '561234', '612345'];
     const castle = makeCastle({ rooms: [makeRoom(0, 6, 0, 0)], solution: gridSolution(rows) });
     expect(castle.solutionSatisfiesRules()).toBe(false);
+  });
+});
+
+describe('tables of a generator copy', () => {
+  it('equal the tables a fresh build gives, for new givens and new reveal steps', () => {
+    const castle = new CastleGenerator().generate(new CastleGameSpec(3, 3, 4));
+    void castle.tables.units;
+    const open = [...castle.solution.keys()].find((cell) => !castle.givens.has(cell));
+    if (open === undefined) throw new Error('no open cell');
+    const givens = new CastlePosMap(castle.givens).set(open, castle.solution.get(open) as number);
+    for (const copy of [
+      _copyPuzzle(castle, { givens }),
+      _copyPuzzle(castle, { revealSteps: castle.revealSteps.slice(1) }),
+    ]) {
+      const shared = copy.tables;
+      const fresh = new CastleTables(copy);
+      expect(shared.units).toBe(castle.tables.units);
+      expect(shared.units).toEqual(fresh.units);
+      for (const key of Object.keys(fresh) as (keyof CastleTables)[]) {
+        if (key === 'puzzle' || (key as string) === 'bossRevealCache') continue;
+        expect(shared[key], key).toEqual(fresh[key]);
+      }
+    }
   });
 });

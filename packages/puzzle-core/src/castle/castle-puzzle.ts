@@ -87,6 +87,7 @@ export class CastlePuzzle {
   readonly bosses: readonly CastleBossPuzzle[];
 
   private tablesCache: CastleTables | null = null;
+  private tablesSource: CastlePuzzle | null = null;
   private playableCache: CastlePosSet | null = null;
   private roomsAtCache: (readonly CastleRoom[])[] | null = null;
   private domainCache: (ReadonlySet<number> | undefined)[] | null = null;
@@ -115,8 +116,21 @@ export class CastlePuzzle {
 
   /** Integer-indexed tables shared by the queries, the counters and the validator. */
   get tables(): CastleTables {
-    if (this.tablesCache === null) this.tablesCache = new CastleTables(this);
+    if (this.tablesCache === null) {
+      const source = this.tablesSource?.tablesCache ?? null;
+      this.tablesCache = new CastleTables(this, source);
+      this.tablesSource = null;
+    }
     return this.tablesCache;
+  }
+
+  /**
+   * Marks this castle as a copy of `source` with other givens or reveal steps only, so its
+   * tables can share what does not depend on them. The generator's copies call this.
+   */
+  _shareTablesWith(source: CastlePuzzle): this {
+    this.tablesSource = source;
+    return this;
   }
 
   solutionAt(cell: CastlePos): number {

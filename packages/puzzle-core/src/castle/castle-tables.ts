@@ -23,6 +23,8 @@ export class CastleTables {
   readonly isReward: Uint8Array;
   /** Playable cell indices in row, then column order. */
   readonly sortedPlayable: Int32Array;
+  /** Position of each playable cell in `sortedPlayable`. */
+  readonly sortedRank: Int32Array;
   readonly rooms: readonly CastleRoom[];
   readonly roomIndexById: Map<string, number>;
   /** Rooms covering each cell (CSR: cellRooms[cellRoomStart[i] … cellRoomStart[i + 1])). */
@@ -32,6 +34,9 @@ export class CastleTables {
   readonly domainMask: Int32Array;
   readonly neighborStart: Int32Array;
   readonly neighbors: Int32Array;
+  /** The playable cells that count each cell among their neighbours (the inverse relation). */
+  readonly reverseNeighborStart: Int32Array;
+  readonly reverseNeighbors: Int32Array;
   readonly constraints: readonly CastleConstraint[];
   readonly consCells: Int32Array[];
   readonly consKind: CastleConstraintKind[];
@@ -54,10 +59,69 @@ export class CastleTables {
   /** Overlaps of the dead-end links, by rule index. */
   readonly deadEndOverlapsByRule: Int32Array[][];
   readonly bossReward: Int32Array;
+  /**
+   * Number of cells indexed from the solution, the rooms and the floor when every given
+   * and step cell is among them; −1 otherwise (then no copy shares these tables).
+   */
+  readonly geometryCount: number;
   private unitTables: UnitTables | null = null;
   private readonly bossRevealCache: (Int32Array | undefined)[];
 
-  constructor(readonly puzzle: CastlePuzzle) {
+  /**
+   * Builds the tables of `puzzle`. With `source`, the tables of a castle that differs from
+   * this one only in its givens and reveal steps, everything that depends on neither is
+   * shared with the source, provided both castles' given and step cells all lie on the
+   * floor (so every cell gets the index a fresh build would give it).
+   */
+  constructor(
+    readonly puzzle: CastlePuzzle,
+    source: CastleTables | null = null,
+  ) {
+    if (source !== null && source.geometryCount >= 0 && sharesGeometry(source, puzzle)) {
+      const n = source.cellCount;
+      this.geometryCount = source.geometryCount;
+      this.cellCount = n;
+      this.playableCount = source.playableCount;
+      this.pos = source.pos;
+      this.keyToIndex = source.keyToIndex;
+      this.sol = source.sol;
+      this.isGiven = new Uint8Array(n);
+      for (const cell of puzzle.givens.keys()) {
+        this.isGiven[source.keyToIndex.get(cell.key) as number] = 1;
+      }
+      this.isReward = source.isReward;
+      this.bossReward = source.bossReward;
+      this.sortedPlayable = source.sortedPlayable;
+      this.sortedRank = source.sortedRank;
+      this.rooms = source.rooms;
+      this.roomIndexById = source.roomIndexById;
+      this.cellRoomStart = source.cellRoomStart;
+      this.cellRooms = source.cellRooms;
+      this.domainMask = source.domainMask;
+      this.gateOpen = source.gateOpen;
+      this.gateRules = source.gateRules;
+      this.neighborStart = source.neighborStart;
+      this.neighbors = source.neighbors;
+      this.reverseNeighborStart = source.reverseNeighborStart;
+      this.reverseNeighbors = source.reverseNeighbors;
+      this.constraints = source.constraints;
+      this.consCells = source.consCells;
+      this.consKind = source.consKind;
+      this.consParam = source.consParam;
+      this.consRuleBit = source.consRuleBit;
+      this.cellConsStart = source.cellConsStart;
+      this.cellCons = source.cellCons;
+      this.unlockAt = source.unlockAt;
+      this.unlockCell = source.unlockCell;
+      this.unlockRuleBit = source.unlockRuleBit;
+      this.initialRevealed = source.initialRevealed;
+      this.initialRulesMask = source.initialRulesMask;
+      this.steps = stepTables(puzzle, (cell) => source.keyToIndex.get(cell.key) as number);
+      this.deadEndOverlapsByRule = source.deadEndOverlapsByRule;
+      this.unitTables = source.unitTables;
+      this.bossRevealCache = source.bossRevealCache;
+      return;
+    }
     const pos: CastlePos[] = [];
     const keyToIndex = new Map<number, number>();
     const add = (cell: CastlePos): number => {
@@ -76,6 +140,7 @@ export class CastleTables {
     const rooms = puzzle.rooms;
     for (const room of rooms) for (const cell of room.cells) add(cell);
     for (const cell of puzzle.floorCells) add(cell);
+    const floorCount = pos.length;
     for (const cell of puzzle.givens.keys()) add(cell);
     for (const cell of puzzle.initialRevealed) add(cell);
     for (const link of puzzle.links) for (const cell of link.overlap) add(cell);
@@ -89,6 +154,7 @@ export class CastleTables {
 
     const n = pos.length;
     const idx = (cell: CastlePos): number => keyToIndex.get(cell.key) as number;
+    this.geometryCount = onFloor(puzzle, keyToIndex, floorCount) ? floorCount : -1;
     this.cellCount = n;
     this.playableCount = playableCount;
     this.pos = pos;
@@ -108,6 +174,8 @@ export class CastleTables {
     const sorted = Array.from({ length: playableCount }, (_, i) => i);
     sorted.sort((a, b) => pos[a].row - pos[b].row || pos[a].col - pos[b].col);
     this.sortedPlayable = Int32Array.from(sorted);
+    this.sortedRank = new Int32Array(playableCount);
+    for (let k = 0; k < playableCount; k++) this.sortedRank[sorted[k]] = k;
 
     this.rooms = rooms;
     this.roomIndexById = new Map();
@@ -155,6 +223,13 @@ export class CastleTables {
       }
     }
     [this.neighborStart, this.neighbors] = toCsr(neighborLists);
+    const reverseLists: number[][] = Array.from({ length: n }, () => []);
+    for (let i = 0; i < playableCount; i++) {
+      for (let q = this.neighborStart[i]; q < this.neighborStart[i + 1]; q++) {
+        reverseLists[this.neighbors[q]].push(i);
+      }
+    }
+    [this.reverseNeighborStart, this.reverseNeighbors] = toCsr(reverseLists);
 
     this.constraints = puzzle.constraints;
     this.consCells = puzzle.constraints.map((k) => Int32Array.from(k.cells, idx));
@@ -182,16 +257,7 @@ export class CastleTables {
     for (const rule of puzzle.initialRules) initialRules |= rule.bit;
     this.initialRulesMask = initialRules;
 
-    this.steps = puzzle.revealSteps.map((step) => {
-      let required = 0;
-      for (const rule of step.requiredRules) required |= rule.bit;
-      return {
-        triggers: Int32Array.from(step.triggers, idx),
-        cells: Int32Array.from(step.cells, idx),
-        requiredMask: required,
-        bosses: [...step.bosses],
-      };
-    });
+    this.steps = stepTables(puzzle, idx);
 
     this.deadEndOverlapsByRule = [[], [], [], [], []];
     for (const link of puzzle.links) {
@@ -277,6 +343,50 @@ const NEIGHBOR_STEPS: readonly (readonly [number, number])[] = [
   [0, 1],
   [1, 0],
 ];
+
+function stepTables(puzzle: CastlePuzzle, idx: (cell: CastlePos) => number): StepTable[] {
+  return puzzle.revealSteps.map((step) => {
+    let required = 0;
+    for (const rule of step.requiredRules) required |= rule.bit;
+    return {
+      triggers: Int32Array.from(step.triggers, idx),
+      cells: Int32Array.from(step.cells, idx),
+      requiredMask: required,
+      bosses: [...step.bosses],
+    };
+  });
+}
+
+/** Whether every given and step cell of the puzzle has an index below `count`. */
+function onFloor(puzzle: CastlePuzzle, keyToIndex: Map<number, number>, count: number): boolean {
+  const inside = (cell: CastlePos) => {
+    const i = keyToIndex.get(cell.key);
+    return i !== undefined && i < count;
+  };
+  for (const cell of puzzle.givens.keys()) if (!inside(cell)) return false;
+  for (const step of puzzle.revealSteps) {
+    for (const cell of step.triggers) if (!inside(cell)) return false;
+    for (const cell of step.cells) if (!inside(cell)) return false;
+  }
+  return true;
+}
+
+/** The puzzle keeps the source's castle apart from its givens and steps, all on its floor. */
+function sharesGeometry(source: CastleTables, puzzle: CastlePuzzle): boolean {
+  const from = source.puzzle;
+  return (
+    from.solution === puzzle.solution &&
+    from.rooms === puzzle.rooms &&
+    from.floorCells === puzzle.floorCells &&
+    from.initialRevealed === puzzle.initialRevealed &&
+    from.initialRules === puzzle.initialRules &&
+    from.links === puzzle.links &&
+    from.ruleUnlocks === puzzle.ruleUnlocks &&
+    from.constraints === puzzle.constraints &&
+    from.bosses === puzzle.bosses &&
+    onFloor(puzzle, source.keyToIndex, source.geometryCount)
+  );
+}
 
 function toCsr(lists: number[][]): [Int32Array, Int32Array] {
   const start = new Int32Array(lists.length + 1);

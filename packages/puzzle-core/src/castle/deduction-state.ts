@@ -20,6 +20,18 @@ export function lowestDigit(m: number): number {
   return 31 - Math.clz32(m & -m);
 }
 
+/** What the fog computation that returned a state knows beyond the state itself. */
+export interface FogSettled {
+  /** The state's version when it was returned; a later change voids the rest. */
+  readonly version: number;
+  readonly orderLength: number;
+  /** Cells of the last frontier: none of them is a single under the state's entries. */
+  readonly frontier: readonly number[];
+  /** Unrevealed playable cells with a revealed playable neighbour. */
+  readonly touching: readonly number[];
+  readonly defeated: readonly string[];
+}
+
 /**
  * One play state over the castle's cell indices: which cells are revealed, which entries
  * equal their solution digit, and per unit the digits of its correct entries, so a cell's
@@ -33,13 +45,21 @@ export class DeductionState {
   readonly unitMask: Int32Array;
   /** Revealed cells in the order they were revealed. */
   readonly order: number[] = [];
+  /** Bumped by every change made through the methods, so derived facts can tell they are stale. */
+  version = 0;
+  /** Set by the fog computation that returned this state. */
+  settled: FogSettled | null = null;
 
   constructor(readonly t: CastleTables) {
     const n = t.cellCount;
-    this.revealed = new Uint8Array(n);
-    this.eq = new Uint8Array(n);
-    this.correct = new Uint8Array(n);
-    this.unitMask = new Int32Array(t.units.unitCount);
+    // One allocation for all per-cell arrays: the generator makes states by the thousand.
+    const units = t.units.unitCount;
+    const bytes = (3 * n + 3) & ~3;
+    const buffer = new ArrayBuffer(bytes + 4 * units);
+    this.revealed = new Uint8Array(buffer, 0, n);
+    this.eq = new Uint8Array(buffer, n, n);
+    this.correct = new Uint8Array(buffer, 2 * n, n);
+    this.unitMask = new Int32Array(buffer, bytes, units);
     this.eq.fill(1, t.playableCount);
   }
 
@@ -58,6 +78,7 @@ export class DeductionState {
   }
 
   loadEntries(entries: ReadonlyCastlePosMap<number>): void {
+    this.version++;
     const t = this.t;
     for (const [cell, digit] of entries) {
       const i = t.keyToIndex.get(cell.key);
@@ -67,11 +88,13 @@ export class DeductionState {
   }
 
   copyEntriesFrom(other: DeductionState): void {
+    this.version++;
     this.eq.set(other.eq);
   }
 
   reveal(i: number): void {
     if (this.revealed[i]) return;
+    this.version++;
     this.revealed[i] = 1;
     this.order.push(i);
     if (this.eq[i] && i < this.t.playableCount) this.markCorrect(i);
@@ -79,6 +102,7 @@ export class DeductionState {
 
   /** Records whether cell i now holds its solution digit. */
   setMatches(i: number, matches: boolean): void {
+    this.version++;
     if (matches) {
       this.eq[i] = 1;
       if (this.revealed[i] && i < this.t.playableCount && !this.correct[i]) this.markCorrect(i);
@@ -89,6 +113,24 @@ export class DeductionState {
         this.rebuildMasks();
       }
     }
+  }
+
+  /** Copies another state of the same tables: flags, masks and reveal order. */
+  copyFrom(other: DeductionState): void {
+    this.version++;
+    this.revealed.set(other.revealed);
+    this.eq.set(other.eq);
+    this.correct.set(other.correct);
+    this.unitMask.set(other.unitMask);
+    this.order.length = 0;
+    for (let k = 0; k < other.order.length; k++) this.order.push(other.order[k]);
+  }
+
+  /** Marks a revealed cell whose entry just became its solution digit. */
+  markCorrectNow(i: number): void {
+    this.version++;
+    this.eq[i] = 1;
+    if (this.revealed[i] && i < this.t.playableCount && !this.correct[i]) this.markCorrect(i);
   }
 
   private markCorrect(i: number): void {

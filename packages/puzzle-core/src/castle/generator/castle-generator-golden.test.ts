@@ -38,6 +38,31 @@ const GOLDEN: readonly [string, CastleGameSpec, string][] = [
   }),
 ];
 
+/**
+ * A sample of the levels whose digests the castle-levels bench pins in full (every fixed
+ * castle and every 2027 daily and nightmare castle), chosen among the quick ones.
+ */
+const SAMPLED: readonly [string, string][] = [
+  ['castle_5_50', 'f16f9f6f4fb1fd943524b2607ca6b9538ece7ef61fdef87b62696bf4693ead1c'],
+  ['castle_7_50', '272a3275eac9a262c2bb318b260efd9980f9926614c6efe4ae8d71917ba63ce1'],
+  ['castle_8_50', 'cefe059b154180d710a0588290b33a7ff421516157f3c3c61429c313a527b28e'],
+  ['2027-01-01', '506072806dd82d961c585d0742984efad70414d9b5ff236ea40c023e88d8f9ed'],
+  ['2027-06-15', '4aac7424655128ae9472815f61af64942d581b5bdf94e54e5e27cd59d1fd2561'],
+  ['nightmare 2027-12-31', 'b798f5c77bab8d18ee933a5cb5ab5d250f4977c7d4966c726b1b85a4ba9eec21'],
+];
+
+function sampledSpec(name: string): CastleGameSpec {
+  if (name.startsWith('castle_')) {
+    const level = LocalLevelCatalog.castles.find((l) => l.id === name);
+    if (level === undefined) throw new Error(`no level ${name}`);
+    return level.castleSpec;
+  }
+  const nightmare = name.startsWith('nightmare ');
+  const day = new Date(`${name.replace('nightmare ', '')}T12:00:00Z`);
+  return (nightmare ? LocalLevelCatalog.nightmareDaily(day) : LocalLevelCatalog.daily(day))[1]
+    .castleSpec;
+}
+
 const generator = new CastleGenerator();
 const documents = new Map<string, string>();
 
@@ -55,6 +80,11 @@ function documentOf(name: string, spec: CastleGameSpec): string {
 describe('castle documents of fixed levels', () => {
   it.each(GOLDEN)('%s', (name, spec, digest) => {
     const doc = documentOf(name, spec);
+    expect(createHash('sha256').update(doc).digest('hex')).toBe(digest);
+  });
+
+  it.each(SAMPLED)('sampled level %s', (name, digest) => {
+    const doc = documentOf(name, sampledSpec(name));
     expect(createHash('sha256').update(doc).digest('hex')).toBe(digest);
   });
 

@@ -1,5 +1,5 @@
 import type { SeededRandom } from '@karsel/seeded-random';
-import { findAbilityMoves, markStandardSingles, sortedFlagged } from '../castle-deduction';
+import { findAbilityMoves, markStandardSingles, sortedStandardSingles } from '../castle-deduction';
 import { CastleFlowValidator } from '../castle-flow-validator';
 import { computeRevealed } from '../castle-fog';
 import {
@@ -88,6 +88,7 @@ export function _deducibleGivens(puzzle: CastlePuzzle): CastlePos[] {
       previousOrder: previous === null ? null : previous.order,
       previousFlags: previous === null ? null : previous.revealed,
       collectedMask: collected,
+      base: previous,
     });
   let st = fog(null);
   const passes = p + puzzle.bosses.length + 8;
@@ -127,7 +128,7 @@ export function _deducibleGivens(puzzle: CastlePuzzle): CastlePos[] {
     let move = -1;
     if (moves.length > 0) move = moves[0].cell;
     else {
-      const singles = sortedFlagged(t, markStandardSingles(st, st.order));
+      const singles = sortedStandardSingles(st, st.order);
       if (singles.length === 0) break;
       move = singles[0];
     }

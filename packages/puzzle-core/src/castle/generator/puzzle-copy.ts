@@ -28,5 +28,5 @@ export function _copyPuzzle(puzzle: CastlePuzzle, changes: CopyPuzzleChanges = {
     revealSteps: changes.revealSteps ?? puzzle.revealSteps,
     constraints: puzzle.constraints,
     bosses: puzzle.bosses,
-  });
+  })._shareTablesWith(puzzle);
 }

@@ -63,6 +63,37 @@ describe('frontier ranking', () => {
   });
 });
 
+describe('frontier picker', () => {
+  it.each([
+    ['one room, no anchor', [0], -1, [[0, 0]]],
+    ['both rooms, anchored', [0, 1], 12, [[2, 3]]],
+    [
+      'room 2 from the overlap',
+      [1],
+      -1,
+      [
+        [2, 3],
+        [3, 3],
+      ],
+    ],
+  ] as const)('picks what a fresh scan would pick at every step: %s', (_, ids, anchor, cells) => {
+    const { f, view, rooms } = frontier([[0, 1, 2]]);
+    const v = view(...cells.map(([r, c]) => [r, c] as [number, number]));
+    const allowed = rooms(...ids);
+    const pocket = new Uint8Array(f.t.cellCount);
+    const picker = f._frontierPicker(allowed, pocket, v);
+    const anchorCell = anchor >= 0 && anchor < f.p ? anchor : -1;
+    for (let step = 0; step < 12; step++) {
+      const prefer = step % 3 !== 2;
+      const expected = f._nextFrontierCell(allowed, anchorCell, pocket, prefer, v);
+      expect(picker.next(anchorCell, prefer)).toBe(expected);
+      if (expected < 0) break;
+      pocket[expected] = 1;
+      picker.picked(expected);
+    }
+  });
+});
+
 describe('paths and packets', () => {
   it('walks from a seed to the view, the cell touching the view first', () => {
     const { f, view, rooms, cellsOf } = frontier();

@@ -1,4 +1,9 @@
-import { findAbilityMoves, markStandardSingles, sortedFlagged } from '../castle-deduction';
+import {
+  findAbilityMoves,
+  hasAbilityMoveAmongNonSingles,
+  sortedStandardSingles,
+  standardSingleList,
+} from '../castle-deduction';
 import { computeRevealed, learnedMaskFor, RULES_FROM_VIEW } from '../castle-fog';
 import { castlePosKey } from '../castle-pos';
 import type { CastlePuzzle } from '../castle-puzzle';
@@ -199,24 +204,28 @@ export class RevealFrontier {
 
   /** The fog query from a previous view plus extra cells; collected −1 lets the view teach. */
   fog(view: DeductionState | null, extra: readonly number[], collected: number): DeductionState {
+    if (view !== null) {
+      // The view's flags are exactly its order: the fog takes the extra cells as appended.
+      return computeRevealed(this.t, {
+        eq: this.eq,
+        defeatedBosses: this.defeated,
+        previousOrder: view.order,
+        previousFlags: view.revealed,
+        extra,
+        collectedMask: collected,
+        base: view,
+      });
+    }
     let order: number[] | null = null;
     let flags: Uint8Array | null = null;
-    if (view !== null || extra.length > 0) {
+    if (extra.length > 0) {
       flags = new Uint8Array(this.t.cellCount);
       order = [];
-      if (view !== null) {
-        flags.set(view.revealed);
-        for (const i of view.order) order.push(i);
-      }
       for (const i of extra) {
         if (!flags[i]) {
           flags[i] = 1;
           order.push(i);
         }
-      }
-      if (order.length === 0) {
-        order = null;
-        flags = null;
       }
     }
     return computeRevealed(this.t, {
@@ -226,6 +235,19 @@ export class RevealFrontier {
       previousFlags: flags,
       collectedMask: collected,
     });
+  }
+
+  /** Whether `_plannedSingles` would find a move, without listing the moves. */
+  _hasPlannedSingles(view: DeductionState, rooms: Uint8Array): boolean {
+    const t = this.t;
+    if (standardSingleList(view, view.order, { allowedRooms: rooms }).length > 0) return true;
+    let collected = 0;
+    for (let k = 0; k < t.unlockCell.length; k++) {
+      const c = t.unlockCell[k];
+      if (view.revealed[c] && view.eq[c]) collected |= t.unlockRuleBit[k];
+    }
+    const learned = learnedMaskFor(t, view, collected);
+    return hasAbilityMoveAmongNonSingles(view, learned, view.order, rooms);
   }
 
   /** Ability moves in the entered rooms, or else their standard singles. */
@@ -239,7 +261,7 @@ export class RevealFrontier {
     const learned = learnedMaskFor(t, view, collected);
     const moves = findAbilityMoves(view, learned, view.order, rooms);
     if (moves.length > 0) return moves.map((m) => m.cell);
-    return sortedFlagged(t, markStandardSingles(view, view.order, { allowedRooms: rooms }));
+    return sortedStandardSingles(view, view.order, { allowedRooms: rooms });
   }
 
   // ---- frontier pockets -----------------------------------------------------------
@@ -334,6 +356,53 @@ export class RevealFrontier {
     return best;
   }
 
+  /**
+   * Picks frontier cells one after another, as `_nextFrontierCell` does, from the cells
+   * that can be picked at all: the first pick scans the board once, later picks look only
+   * at the cells already found plus the neighbours of the cells picked since.
+   */
+  _frontierPicker(
+    rooms: Uint8Array,
+    pocket: Uint8Array,
+    view: DeductionState,
+  ): { next(anchor: number, preferEditable: boolean): number; picked(cell: number): void } {
+    const t = this.t;
+    const open: number[] = [];
+    const listed = new Uint8Array(this.p);
+    const eligible = (i: number) =>
+      !view.revealed[i] && !pocket[i] && !t.isReward[i] && this._canRevealThrough(i, rooms);
+    for (let i = 0; i < this.p; i++) {
+      if (eligible(i) && this._touchesAny(i, view.revealed, pocket)) {
+        listed[i] = 1;
+        open.push(i);
+      }
+    }
+    return {
+      next: (anchor, preferEditable) => {
+        let best = -1;
+        let bestRank = 0;
+        for (const i of open) {
+          if (pocket[i]) continue;
+          const rank = this._frontierRevealRank(i, view, anchor, preferEditable);
+          if (best < 0 || rank < bestRank || (rank === bestRank && this.before(i, best))) {
+            best = i;
+            bestRank = rank;
+          }
+        }
+        return best;
+      },
+      picked: (cell) => {
+        for (let k = 4 * cell; k < 4 * cell + 4; k++) {
+          const j = this.gridNeighbor[k];
+          if (j >= 0 && !listed[j] && eligible(j)) {
+            listed[j] = 1;
+            open.push(j);
+          }
+        }
+      },
+    };
+  }
+
   /** Cells from the start cell up to one that touches the targets, nearest the targets first. */
   _pathToFrontier(
     rooms: Uint8Array,
@@ -402,12 +471,14 @@ export class RevealFrontier {
       }
     }
     const fill = Math.min(this.maxPacket, Math.max(this.minPocket, packet.length + 2));
-    while (packet.length < fill) {
+    const picker = packet.length < fill ? this._frontierPicker(rooms, inPacket, view) : null;
+    while (picker !== null && packet.length < fill) {
       const prefer = this._editableRevealCount(packet) < this.editableTarget;
-      const cell = this._nextFrontierCell(rooms, anchor, inPacket, prefer, view);
+      const cell = picker.next(anchor, prefer);
       if (cell < 0) break;
       inPacket[cell] = 1;
       packet.push(cell);
+      picker.picked(cell);
     }
     return packet.filter((x) => !view.revealed[x]);
   }
@@ -415,18 +486,14 @@ export class RevealFrontier {
   _naturalFrontierPocket(rooms: Uint8Array, anchor: number, view: DeductionState): number[] | null {
     const pocket: number[] = [];
     const inPocket = new Uint8Array(this.t.cellCount);
+    const picker = this._frontierPicker(rooms, inPocket, view);
     while (pocket.length < this.maxPacket) {
       const editable = this._editableRevealCount(pocket);
-      const cell = this._nextFrontierCell(
-        rooms,
-        anchor,
-        inPocket,
-        editable < this.editableTarget,
-        view,
-      );
+      const cell = picker.next(anchor, editable < this.editableTarget);
       if (cell < 0) return null;
       inPocket[cell] = 1;
       pocket.push(cell);
+      picker.picked(cell);
       if (
         pocket.length < this.minPocket ||
         this._editableRevealCount(pocket) < this.editableTarget
@@ -434,7 +501,7 @@ export class RevealFrontier {
         continue;
       }
       const next = this.fog(view, pocket, RULES_FROM_VIEW);
-      if (this._plannedSingles(next, rooms).length > 0) return pocket;
+      if (this._hasPlannedSingles(next, rooms)) return pocket;
     }
     return null;
   }
@@ -476,9 +543,11 @@ export class RevealFrontier {
         view,
       );
       if (packet.length === 0) continue;
+      // Only a packet that would beat the one kept needs its view.
+      if (kept !== null && this._compareRevealCells(packet, kept, view, anchor) >= 0) continue;
       const next = this.fog(view, packet, RULES_FROM_VIEW);
-      if (this._plannedSingles(next, rooms).length === 0) continue;
-      if (kept === null || this._compareRevealCells(packet, kept, view, anchor) < 0) kept = packet;
+      if (!this._hasPlannedSingles(next, rooms)) continue;
+      kept = packet;
     }
     return kept;
   }

@@ -61,6 +61,9 @@ class RevealPlanner extends RevealFrontier {
   readonly shownBosses = new Set<string>();
   readonly shownConstraints = new Set<string>();
   lastMove = -1;
+  private readonly packetViews = new Map<string, DeductionState>();
+  private packetViewsOf: DeductionState | null = null;
+  private packetViewsCollected = 0;
   readonly growthCap: number;
   private readonly roomIndex: Map<string, number>;
 
@@ -250,9 +253,9 @@ class RevealPlanner extends RevealFrontier {
   }
 
   _packetMakesProgress(pk: _RevealPacket): boolean {
-    const view = this.fog(this.revealed, pk.cells, this.collected);
+    const view = this.viewWith(pk.cells);
     const rooms = pk.roomId === null ? this.enteredFlags : this.roomsWith(pk.roomId);
-    if (this._plannedSingles(view, rooms).length > 0) return true;
+    if (this._hasPlannedSingles(view, rooms)) return true;
     const learned = this.learnedMask();
     const t = this.t;
     return this.puzzle.bosses.some(
@@ -263,7 +266,28 @@ class RevealPlanner extends RevealFrontier {
     );
   }
 
+  /**
+   * The current view plus the cells, computed once per packet search: candidates, their
+   * progress test and the chosen packet often ask for the same cells.
+   */
+  private viewWith(cells: readonly number[]): DeductionState {
+    if (this.packetViewsOf !== this.revealed || this.packetViewsCollected !== this.collected) {
+      this.packetViews.clear();
+      this.packetViewsOf = this.revealed;
+      this.packetViewsCollected = this.collected;
+    }
+    const key = cells.join(',');
+    let view = this.packetViews.get(key);
+    if (view === undefined) {
+      view = this.fog(this.revealed, cells, this.collected);
+      this.packetViews.set(key, view);
+    }
+    return view;
+  }
+
   _nextRevealPacket(): _RevealPacket | null {
+    // The views of the last search belong to a state that has moved on.
+    this.packetViews.clear();
     const t = this.t;
     const puzzle = this.puzzle;
     const revealed = this.revealed;
@@ -304,9 +328,9 @@ class RevealPlanner extends RevealFrontier {
         }
       }
       const cells = unrevealed(union);
-      const view = this.fog(revealed, cells, this.collected);
+      const view = this.viewWith(cells);
       const rooms = this.roomsWith(link.to);
-      if (this._plannedSingles(view, rooms).length === 0) {
+      if (!this._hasPlannedSingles(view, rooms)) {
         const anchor = this.lastMove >= 0 ? this.lastMove : this.nearestCellToRevealed(overlap);
         const frontier = this._plannedFrontierCells(rooms, anchor, view);
         const room = this.maxPacket - cells.length;
@@ -368,13 +392,16 @@ class RevealPlanner extends RevealFrontier {
       if (cells.length > 0) trimmed.push({ ...c, cells });
     }
     if (trimmed.length === 0) return null;
-    let kept = trimmed.filter((c) => c.priority === DEAD_END || this._packetMakesProgress(c));
-    if (kept.length === 0) kept = trimmed;
-    let best = kept[0];
-    for (let k = 1; k < kept.length; k++) {
-      if (this.comparePackets(kept[k], best) < 0) best = kept[k];
+    // The best packet that makes progress, else the best of all. Sorting first (stably, so
+    // equal packets keep their list order) lets the progress test stop at the first hit.
+    const ranked = trimmed
+      .map((c, k) => ({ c, k }))
+      .sort((a, b) => this.comparePackets(a.c, b.c) || a.k - b.k)
+      .map(({ c }) => c);
+    for (const c of ranked) {
+      if (c.priority === DEAD_END || this._packetMakesProgress(c)) return c;
     }
-    return best;
+    return ranked[0];
   }
 
   private comparePackets(a: _RevealPacket, b: _RevealPacket): number {
@@ -434,7 +461,7 @@ class RevealPlanner extends RevealFrontier {
     this._recordRevealStep(pk.cells, pk.reason, pk.requiredRules);
     if (pk.cells.length > this.maxPacket) return false;
     this._markRevealPacket(pk);
-    const next = this.fog(this.revealed, pk.cells, this.collected);
+    const next = this.viewWith(pk.cells);
     if (next.order.length - this.revealed.order.length > this.growthCap) return false;
     this.revealed = next;
     return true;
@@ -455,6 +482,7 @@ class RevealPlanner extends RevealFrontier {
         if (this.defeated.has(boss.id) || !this.revealed.revealed[reward]) return;
         if ((learnedNow & boss.requiredRule.bit) === 0) return;
         this.defeated.add(boss.id);
+        this.packetViews.clear();
         this.eq[reward] = reward < this.p && boss.rewardValue === t.sol[reward] ? 1 : 0;
       });
       const learned = this.learnedMask();
@@ -488,13 +516,14 @@ class RevealPlanner extends RevealFrontier {
       }
       this.lastMove = this._choosePlannedMove(singles);
       this.eq[this.lastMove] = 1;
+      this.packetViews.clear();
       const next = this.fog(this.revealed, [this.lastMove], this.collected);
       if (next.order.length - this.revealed.order.length > this.growthCap) break;
       this.revealed = next;
       if (
         !this.solved() &&
         singles.length <= 1 &&
-        this._plannedSingles(this.revealed, this.enteredFlags).length === 0
+        !this._hasPlannedSingles(this.revealed, this.enteredFlags)
       ) {
         if (!this.planPacket()) break;
       }

@@ -68,8 +68,7 @@ export function loadTextFaces(): Promise<void> {
 /**
  * Loads the faces of the first screens (the given sample text picks the Noto
  * slices) and the icon font, and declares the Korean faces, which every
- * language's screens need for the few Hangul they show (the language list),
- * and the Japanese fallback face.
+ * language's screens need for the few Hangul they show (the language list).
  * Never rejects: a font that fails leaves the system fallbacks in place, and
  * the app starts anyway.
  */
@@ -81,14 +80,12 @@ export function loadAppFonts(sample = '案格谜规则返回完成度 Karsel 012
     return ready;
   }
   watch();
-  ready = Promise.all([loadTextFaces(), loadLocaleFonts('ko'), loadJapaneseFallback()]).then(
-    async () => {
-      const loads = [400, 700, 900].map((w) => fonts.load(`${w} 16px "Noto Sans SC"`, sample));
-      loads.push(fonts.load(`24px "${ICON_FONT_FAMILY}"`, iconGlyph('check')));
-      await Promise.allSettled(loads);
-      bump();
-    },
-  );
+  ready = Promise.all([loadTextFaces(), loadLocaleFonts('ko')]).then(async () => {
+    const loads = [400, 700, 900].map((w) => fonts.load(`${w} 16px "Noto Sans SC"`, sample));
+    loads.push(fonts.load(`24px "${ICON_FONT_FAMILY}"`, iconGlyph('check')));
+    await Promise.allSettled(loads);
+    bump();
+  });
   return ready;
 }
 
@@ -109,27 +106,6 @@ const localeFaces: Record<string, () => Promise<unknown>> = {
     ]),
 };
 const localeLoads = new Map<string, Promise<void>>();
-
-let japaneseFallback: Promise<void> | undefined;
-
-/**
- * Declares one weight of the Japanese face for every language. A few kanji of
- * the Japanese texts (捗 of "進捗") are in neither the Chinese nor the Korean
- * face: wherever Japanese shows before its own faces are in, or outside a
- * Japanese page, they would otherwise come out as empty boxes on a device with
- * no CJK system font. Its slices load only for characters the faces before it
- * in the stack lack. Never rejects.
- */
-function loadJapaneseFallback(): Promise<void> {
-  japaneseFallback ??= import('@fontsource/noto-sans-jp/700.css').then(
-    () => bump(),
-    (error: unknown) => {
-      japaneseFallback = undefined;
-      console.debug('[Fonts] the Japanese fallback face did not load:', error);
-    },
-  );
-  return japaneseFallback;
-}
 
 /**
  * Declares the web font faces a language needs beyond Noto Sans SC, once. Never

@@ -114,16 +114,6 @@ describe('icon glyphs', () => {
   });
 });
 
-describe('text faces', () => {
-  it('draws the kanji only the Japanese face has on a page that is not Japanese', async () => {
-    expect(document.documentElement.lang).not.toBe('ja');
-    // 捗 of "進捗" is in neither the Chinese nor the Korean face.
-    const faces = await settle(document.fonts.load('700 16px "Noto Sans JP"', '捗'));
-    expect(faces.length).toBeGreaterThan(0);
-    expect(document.fonts.check('700 16px "Noto Sans JP"', '捗')).toBe(true);
-  });
-});
-
 describe('PainterCanvas in Chromium', () => {
   it('sizes its backing store by the pixel ratio and paints in CSS pixels', async () => {
     const painter = (ctx: CanvasRenderingContext2D) => {

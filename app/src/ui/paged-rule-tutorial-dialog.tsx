@@ -28,6 +28,17 @@ const AUTO_ADVANCE_DELAY_MS = 320;
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 const GOLD = '#d5a84b';
 
+// Both sides share the row equally so the dots stay centred, but never shrink
+// below their button: a clipped "next" reads as broken, a tighter dot row does not.
+const NAV_SIDE = {
+  flex: '1 1 0',
+  minWidth: 'max-content',
+  display: 'flex',
+} as const;
+
+// Past this many pages the dots tighten so the row still fits a phone.
+const COMPACT_DOTS_FROM = 7;
+
 /** Shows the dialog as a modal route; it answers nothing when it closes. */
 export async function showPagedRuleTutorialDialog(
   navigator: AppNavigatorController,
@@ -105,6 +116,7 @@ export function PagedRuleTutorialDialog({
   }, [refreshListenable]);
 
   const isLast = page >= count - 1;
+  const manyPages = count >= COMPACT_DOTS_FROM;
   const width = track.current?.clientWidth ?? 0;
   const dragOffset = drag && width > 0 ? Math.max(-width, Math.min(width, drag.dx)) : 0;
 
@@ -237,7 +249,7 @@ export function PagedRuleTutorialDialog({
         </div>
       </div>
       <div style={{ marginTop: 12, display: 'flex', alignItems: 'center', gap: 8 }}>
-        <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', justifyContent: 'flex-start' }}>
+        <div style={{ ...NAV_SIDE, justifyContent: 'flex-start' }}>
           <button
             type="button"
             className="k-button k-button-text"
@@ -255,13 +267,23 @@ export function PagedRuleTutorialDialog({
             </span>
           </button>
         </div>
-        <div aria-hidden="true" style={{ display: 'flex', gap: 6, flex: 'none' }}>
+        <div
+          aria-hidden="true"
+          style={{
+            display: 'flex',
+            gap: manyPages ? 4 : 6,
+            flex: '0 1 auto',
+            minWidth: 0,
+            overflow: 'hidden',
+          }}
+        >
           {Array.from({ length: count }, (_, i) => (
             <span
               // biome-ignore lint/suspicious/noArrayIndexKey: one dot per page index
               key={i}
               style={{
-                width: i === page ? 18 : 6,
+                flex: 'none',
+                width: i === page ? (manyPages ? 14 : 18) : manyPages ? 5 : 6,
                 height: 6,
                 borderRadius: 3,
                 background: i === page ? GOLD : '#d4c8b6',
@@ -270,7 +292,7 @@ export function PagedRuleTutorialDialog({
             />
           ))}
         </div>
-        <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', justifyContent: 'flex-end' }}>
+        <div style={{ ...NAV_SIDE, justifyContent: 'flex-end' }}>
           <button
             type="button"
             className="k-button k-button-filled"

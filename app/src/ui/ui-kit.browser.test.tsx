@@ -339,11 +339,11 @@ function Harness({ nav }: { nav: AppNavigatorController }) {
   );
 }
 
-function openRules(nav: AppNavigatorController) {
+function openRules(nav: AppNavigatorController, pageCount = 3) {
   void showPagedRuleTutorialDialog(
     nav,
     {
-      pageCount: 3,
+      pageCount,
       keyPrefix: 'castle-rule',
       title: '规则',
       swipeEnabled: true,
@@ -428,6 +428,39 @@ describe('texts in every language', () => {
       header.getBoundingClientRect().right,
     );
   });
+});
+
+describe('a rules dialog with many pages', () => {
+  afterEach(() => setUiTextResolver(null));
+
+  // The castle's rules have nine pages: their dots must not squeeze the buttons' labels.
+  it.each(['zh', 'en', 'ja', 'ko'] as const)(
+    'keeps both buttons whole at 390 px in %s',
+    async (lang) => {
+      const table = translations[lang];
+      setUiTextResolver((key, _zh, args) => fillPlaceholders(table[key] ?? key, args));
+      await settle(page.viewport(390, 844));
+      const nav = new AppNavigatorController();
+      view = await render(
+        <AppNavigator controller={nav} home={<Harness nav={nav} />} useHistory={false} />,
+      );
+      await act(async () => openRules(nav, 9));
+      await flush();
+      await settle(document.fonts.ready);
+      const dialog = view.byTestId('castle-rules-dialog')!;
+      for (const id of ['castle-rule-previous', 'castle-rule-next']) {
+        const button = dialog.querySelector<HTMLElement>(`[data-testid="${id}"]`)!;
+        const label = [...button.querySelectorAll<HTMLElement>('span')].find(
+          (el) => !el.classList.contains('k-icon'),
+        )!;
+        expect(label.scrollWidth, `${id}: ${label.textContent}`).toBeLessThanOrEqual(
+          label.clientWidth + 1,
+        );
+        const r = button.getBoundingClientRect();
+        expect(r.right).toBeLessThanOrEqual(dialog.getBoundingClientRect().right);
+      }
+    },
+  );
 });
 
 function showGameResetConfirmationFor(nav: AppNavigatorController) {

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { ManualAppLifecycle } from '../platform/app-lifecycle';
 import { ManualClock } from '../platform/clock';
 import { CachedPreferenceStore, MemoryPreferenceBackend } from '../platform/preference-store';
+import { iconGlyph } from '../ui/icons';
 import { GameTimerController } from './game-timer';
 import { GameTimer } from './game-timer-view';
 
@@ -42,10 +43,13 @@ it('shows the time and redraws on every tick', async () => {
     root.render(<GameTimer controller={controller} />);
     await controller.start();
   });
-  expect(timerEl().textContent).toBe('timer59:55');
+  // The icon font has no ligatures: the icon is its code point, never the word "timer".
+  const glyph = iconGlyph('timer');
+  expect(timerEl().textContent).toBe(`${glyph}59:55`);
+  expect(timerEl().textContent).not.toContain('timer');
   expect(timerEl().getAttribute('aria-label')).toBe('本局耗时 59:55');
   act(() => clock.advance(5000));
-  expect(timerEl().textContent).toBe('timer01:00:00');
+  expect(timerEl().textContent).toBe(`${glyph}01:00:00`);
 });
 
 it('takes its label from the translation layer when there is one', async () => {

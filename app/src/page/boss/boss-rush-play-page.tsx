@@ -13,6 +13,7 @@ import { afterNextFrame } from '../../ui/frame.ts';
 import { GameBoardZoomFrame } from '../../ui/game-board-zoom-frame.tsx';
 import { showGameResetConfirmation } from '../../ui/game-reset-confirmation.tsx';
 import { haptics } from '../../ui/haptics.ts';
+import { HintCounterBadge } from '../../ui/hint-counter-badge.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import type { IconName } from '../../ui/icons.ts';
 import { MiniGamePageBackdrop } from '../../ui/mini-game-page-backdrop.tsx';
@@ -604,32 +605,7 @@ function ToolButton(props: {
         <Icon icon={props.icon} size={20} />
       </button>
       {props.badge != null && (
-        <span
-          data-testid={`${props.testId}-badge`}
-          aria-hidden="true"
-          style={{
-            position: 'absolute',
-            top: -6,
-            right: -6,
-            minWidth: 18,
-            height: 18,
-            boxSizing: 'border-box',
-            padding: '0 4px',
-            display: 'inline-flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: '#ff756c',
-            border: `1.5px solid ${px(INK)}`,
-            borderRadius: 9,
-            color: '#ffffff',
-            fontSize: 10,
-            fontWeight: 900,
-            lineHeight: 1,
-            pointerEvents: 'none',
-          }}
-        >
-          {props.badge}
-        </span>
+        <HintCounterBadge text={props.badge} testId={`${props.testId}-badge`} />
       )}
     </span>
   );

@@ -12,11 +12,11 @@ import { useNavigator } from '../../ui/app-navigator.tsx';
 import { afterNextFrame } from '../../ui/frame.ts';
 import { GameStatusHeader } from '../../ui/game-status-header.tsx';
 import { GameToolButton, GameToolPanel } from '../../ui/game-tool-button.tsx';
-import { Icon } from '../../ui/icon.tsx';
 import { TabletGameViewport } from '../../ui/tablet-game-viewport.tsx';
 import { debugPrintWrapped } from '../../util/debug-log.ts';
 import { _playSound, GameSoundEffect } from '../../util/game-audio-service.ts';
-import { formatGameDuration, GameTimerController } from '../../util/game-timer.ts';
+import { GameTimerController } from '../../util/game-timer.ts';
+import { GameTimer } from '../../util/game-timer-view.tsx';
 import { KarselSettings } from '../../util/karsel-settings.ts';
 import { useGameLocalization } from '../../util/localization-scope.tsx';
 import { RewardedAdPurpose, RewardedAdService } from '../../util/rewarded-ad-service.ts';
@@ -182,7 +182,14 @@ function CaseContent({
 
   const header = (
     <GameStatusHeader
-      timer={timer ? <CaseTimerLabel controller={timer} /> : null}
+      timer={
+        timer ? (
+          <GameTimer
+            controller={timer}
+            translate={localization ? (key, args) => localization.translate(key, args) : undefined}
+          />
+        ) : null
+      }
       progress={state.progress}
       onBack={() => {
         _playSound(GameSoundEffect.tap);
@@ -288,27 +295,6 @@ function CaseContent({
         {body}
       </div>
     </div>
-  );
-}
-
-/** The running time, drawn with the icon table's glyph so it never shows the icon's name. */
-function CaseTimerLabel({ controller }: { controller: CaseGameTimer }) {
-  const time = useSyncExternalStore(
-    (onChange) => {
-      controller.addListener(onChange);
-      return () => controller.removeListener(onChange);
-    },
-    () => formatGameDuration(controller.elapsed),
-  );
-  return (
-    <span
-      role="timer"
-      data-testid="game-timer"
-      style={{ display: 'inline-flex', alignItems: 'center', gap: 4, whiteSpace: 'nowrap' }}
-    >
-      <Icon icon="timer" size={18} />
-      <span style={{ fontWeight: 800, fontVariantNumeric: 'tabular-nums' }}>{time}</span>
-    </span>
   );
 }
 

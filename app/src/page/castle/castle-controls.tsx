@@ -2,6 +2,7 @@ import { CastleRule } from '@karsel/puzzle-core';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { argbToCss } from '../../ui/color.ts';
 import { GameToolButton, GameToolPanel } from '../../ui/game-tool-button.tsx';
+import { HintCounterBadge } from '../../ui/hint-counter-badge.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import type { IconName } from '../../ui/icons.ts';
 import { castleRuleName, gameText } from '../../util/game-localization.ts';
@@ -12,38 +13,6 @@ const INK = 0xff1f2933;
 const CREAM = 0xfffffbf4;
 const DISABLED = 0xffe5e1d7;
 const ORANGE = 0xfff97316;
-
-/** The red hint counter over a hint key. */
-export function HintCounterBadge({ text }: { text: string }) {
-  return (
-    <span
-      aria-hidden="true"
-      data-role="hint-badge"
-      style={{
-        position: 'absolute',
-        top: -5,
-        right: -5,
-        width: 20,
-        height: 20,
-        boxSizing: 'border-box',
-        borderRadius: 10,
-        background: argbToCss(0xffdc2626),
-        border: '2px solid #ffffff',
-        color: '#ffffff',
-        fontSize: 11,
-        fontWeight: 900,
-        lineHeight: 1,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        paddingBottom: 1,
-        pointerEvents: 'none',
-      }}
-    >
-      {text}
-    </span>
-  );
-}
 
 export interface CastleActionKeyProps {
   readonly label: string;

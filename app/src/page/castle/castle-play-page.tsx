@@ -12,12 +12,12 @@ import { useNavigator } from '../../ui/app-navigator.tsx';
 import { afterNextFrame } from '../../ui/frame.ts';
 import { showGameResetConfirmation } from '../../ui/game-reset-confirmation.tsx';
 import { GameStatusHeader } from '../../ui/game-status-header.tsx';
-import { Icon } from '../../ui/icon.tsx';
 import { MiniGamePageBackdrop } from '../../ui/mini-game-page-backdrop.tsx';
 import { TabletGameViewport } from '../../ui/tablet-game-viewport.tsx';
 import { _playSound } from '../../util/game-audio-service.ts';
 import { gameText } from '../../util/game-localization.ts';
-import { formatGameDuration, GameTimerController } from '../../util/game-timer.ts';
+import { GameTimerController } from '../../util/game-timer.ts';
+import { GameTimer } from '../../util/game-timer-view.tsx';
 import { KarselSettings } from '../../util/karsel-settings.ts';
 import { useGameLocalization } from '../../util/localization-scope.tsx';
 import { RewardedAdPurpose, RewardedAdService } from '../../util/rewarded-ad-service.ts';
@@ -215,7 +215,12 @@ function CastleContent({
   const room = state.selectedRoom;
   const header = (
     <GameStatusHeader
-      timer={<CastleTimer controller={state.timer} text={text} />}
+      timer={
+        <GameTimer
+          controller={state.timer}
+          translate={text ? (key, args) => gameText(text, key, '', args) : undefined}
+        />
+      }
       progress={state.revealed.size / Math.max(castle.playableCells.size, 1)}
       onBack={() => state.closeWithoutResult()}
       onRules={() => void showCastleRulesDialog(navigator, castle, () => textRef.current)}
@@ -321,35 +326,5 @@ function CastleContent({
         )}
       </div>
     </div>
-  );
-}
-
-/** The running clock of the castle, drawn with the app's own icon glyphs. */
-function CastleTimer({
-  controller,
-  text,
-}: {
-  controller: GameTimerController;
-  text: CastleTextLayer | null;
-}) {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      controller.addListener(onChange);
-      return () => controller.removeListener(onChange);
-    },
-    [controller],
-  );
-  const time = useSyncExternalStore(subscribe, () => formatGameDuration(controller.elapsed));
-  const label = gameText(text, 'game_status.timer', `本局耗时 ${time}`, [time]);
-  return (
-    <span
-      role="timer"
-      aria-label={label}
-      data-testid="game-timer"
-      style={{ display: 'inline-flex', alignItems: 'center', gap: 4, whiteSpace: 'nowrap' }}
-    >
-      <Icon icon="timer" size={18} />
-      <span style={{ fontWeight: 800, fontVariantNumeric: 'tabular-nums' }}>{time}</span>
-    </span>
   );
 }

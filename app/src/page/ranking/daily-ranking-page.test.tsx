@@ -152,6 +152,8 @@ describe('DailyRankingPage', () => {
   it('without a server it says so', async () => {
     await open((game) => snapshot(game, { online: false, bestTimeMs: 5000 }));
     expect(text('ranking-offline')).toContain('在线排行榜未设置');
+    // Not "be the first": nothing is sent, so no one can be on this board.
+    expect(text('ranking-empty')).toBe('排行榜开通后，今日名次会列在这里。');
   });
 
   it('refresh loads the same board again; a rejected load shows the failure', async () => {

@@ -245,7 +245,10 @@ function RankContent({
         </h2>
         {rows.length === 0 ? (
           <div className="k-rank-empty" data-testid="ranking-empty">
-            {gameText(layer, 'ranking.empty', '还没有人上榜，来做第一名吧！')}
+            {snapshot.online
+              ? gameText(layer, 'ranking.empty', '还没有人上榜，来做第一名吧！')
+              : // With no server there is no board to be first on: say what will be here.
+                gameText(layer, 'ranking.empty_offline', '排行榜开通后，今日名次会列在这里。')}
           </div>
         ) : (
           <_RankList layer={layer} rows={rows} />

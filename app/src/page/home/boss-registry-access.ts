@@ -1,5 +1,6 @@
 import type { BossPuzzleRegistry } from '@karsel/boss-puzzles';
 import { useEffect, useState } from 'react';
+import { bossRegistryReady } from '../../game/boss-registry-ready.ts';
 
 type Registry = typeof BossPuzzleRegistry;
 
@@ -12,10 +13,7 @@ let loading: Promise<Registry> | null = null;
  * first screens' bundle.
  */
 export function loadBossRegistry(): Promise<Registry> {
-  loading ??= import('@karsel/boss-puzzles').then((m) => {
-    loaded = m.BossPuzzleRegistry;
-    return loaded;
-  });
+  loading ??= bossRegistryReady().then((r) => (loaded = r));
   return loading;
 }
 

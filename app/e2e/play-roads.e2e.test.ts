@@ -82,7 +82,8 @@ async function openSession(seed: Seed = {}): Promise<Session> {
   });
   page.on('pageerror', (e) => errors.push(e.message));
   await prepareStorage(page, seed);
-  return { page, errors, close: () => context.close() };
+  // Only the page: closing a context ends the bundled Chromium, which runs in one process.
+  return { page, errors, close: () => page.close() };
 }
 
 // Storage is emptied (the bundled Chromium shares it between contexts), then given

@@ -5,6 +5,11 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
+  BOSS_TYPE_TABLE,
+  BossPuzzleLogicCertification,
+  BossPuzzleRegistry,
+} from '@karsel/boss-puzzles';
+import {
   type BoardPos,
   BoardPosSet,
   type CastlePuzzle,
@@ -22,6 +27,11 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { FantasyAssetCatalog } from '../src/game/fantasy-asset-catalog.ts';
 import { CaseSessionProgress } from '../src/game/session-progress-case.ts';
 import { BoardPosMap } from '../src/game/session-progress-cell-map.ts';
+import {
+  bossDifficultySeed,
+  bossSeedFor,
+  bossTypeIndicesFor,
+} from '../src/page/castle/castle-bosses.ts';
 import { setAssetBundle } from '../src/platform/asset-bundle.ts';
 import { launchBrowser } from '../test-support/browser-page.ts';
 
@@ -44,6 +54,9 @@ beforeAll(async () => {
     loadBytes: async (path) => new Uint8Array(readFileSync(join(PUBLIC, path))),
   });
   generator = new PuzzleGenerator(await FantasyAssetCatalog.load());
+  await BossPuzzleRegistry.loadConfiguration(async (path) =>
+    readFileSync(join(PUBLIC, path), 'utf8'),
+  );
 });
 
 afterAll(async () => {
@@ -157,9 +170,18 @@ async function startApp(page: Page, search: Record<string, string> = {}): Promis
 
 /** A finger on the middle of the element: the board's gesture layer takes it as a person would. */
 async function touch(page: Page, testId: string): Promise<void> {
-  const box = await page.getByTestId(testId).first().boundingBox();
-  if (!box) throw new Error(`${testId} is not on screen`);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const target = page.getByTestId(testId).first();
+  // A cell can be drawn anew (fog lifting, the layered view folding back) while it is found.
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const box = await target.boundingBox({ timeout: 5000 }).catch(() => null);
+    if (box && box.width > 0) {
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      return;
+    }
+    await page.waitForTimeout(100);
+  }
+  await page.screenshot({ path: join(SCREEN_DIR, `failed-${testId}.png`) });
+  throw new Error(`${testId} is not on screen`);
 }
 
 async function closeRulesIfShown(page: Page, prefix: string): Promise<boolean> {
@@ -298,7 +320,7 @@ async function castleCellsToFill(page: Page, castle: CastlePuzzle) {
 }
 
 describe('the daily castle, from the home card', () => {
-  it('opens once for two quick taps, takes digits as the fog lifts, and opens its boss', async () => {
+  it('opens once for two quick taps, takes digits as the fog lifts, beats its bosses and is won', async () => {
     const [, level] = dailyLevels();
     const castle = castleGenerator.generate(level.castleSpec);
     const { page, errors, close } = await openSession();
@@ -314,34 +336,80 @@ describe('the daily castle, from the home card', () => {
     await shot(page, 'castle-opened');
 
     let entered = 0;
-    for (let round = 0; round < 200; round++) {
-      const open = await castleCellsToFill(page, castle);
-      if (open.length === 0) break;
-      const c = open[0];
-      await touch(page, `castle-cell-${c.row}-${c.col}`);
-      await page.getByTestId(`castle-digit-${c.digit}`).tap();
+    const beaten = new Set<string>();
+    let bossLeft = false;
+    for (let stage = 0; stage <= castle.bosses.length && !bossLeft; stage++) {
+      for (let round = 0; round < 200; round++) {
+        const open = await castleCellsToFill(page, castle);
+        if (open.length === 0) break;
+        const c = open[0];
+        await touch(page, `castle-cell-${c.row}-${c.col}`);
+        await page.getByTestId(`castle-digit-${c.digit}`).tap();
+        await expect
+          .poll(() => page.getByTestId(`castle-entry-${c.row}-${c.col}`).first().textContent())
+          .toBe(c.digit);
+        entered++;
+        if (entered === 4) await shot(page, 'castle-playing');
+        const item = page.getByTestId('castle-collected-rule-ok');
+        if ((await item.count()) > 0) await item.tap();
+      }
+      if (await page.getByTestId('castle-solved-dialog').isVisible()) break;
+      let boss = null;
+      for (const b of castle.bosses) {
+        if (beaten.has(b.id)) continue;
+        if ((await page.getByTestId(`castle-boss-${b.id}`).count()) > 0) boss ??= b;
+      }
+      if (!boss) break;
+      await shot(page, `castle-before-boss-${stage + 1}`);
+      await touch(page, `castle-cell-${boss.rewardCell.row}-${boss.rewardCell.col}`);
+      await visible(page, 'boss-rush-board', 60_000);
+      await closeRulesIfShown(page, 'boss-rush-rule');
+      await shot(page, `castle-boss-${stage + 1}`);
+      const typeIndex = bossTypeIndicesFor(castle, BossPuzzleRegistry).get(boss.id) as number;
+      const puzzle = BossPuzzleRegistry.byTypeIndex(
+        typeIndex,
+        bossSeedFor(castle.seed, boss.id),
+        bossDifficultySeed(false),
+      );
+      if (BOSS_TYPE_TABLE[typeIndex].inputStyle !== 'cellPaint') {
+        // Other input styles are played through in the boss screen's own tests.
+        await page.getByTestId('boss-rush-back').tap();
+        await visible(page, 'castle-flat-board');
+        bossLeft = true;
+        break;
+      }
+      // Each cell is tapped round its own cycle from where it starts to its answer.
+      const solution = BossPuzzleLogicCertification.solutionFor(puzzle);
+      const marks = BossPuzzleLogicCertification.initialStateFor(puzzle);
+      const next = puzzle as unknown as { nextCellState(i: number, v: number): number };
+      for (let i = 0; i < solution.length; i++) {
+        for (let n = 0; n < 6 && marks[i] !== solution[i]; n++) {
+          await touch(page, `nonogram-cell-${i}`);
+          marks[i] = next.nextCellState(i, marks[i]);
+        }
+      }
+      await visible(page, 'boss-rush-claim', 10_000);
+      await shot(page, `castle-boss-${stage + 1}-won`);
+      await page.getByTestId('boss-rush-claim').tap();
+      await visible(page, 'castle-flat-board');
+      const reward = boss.rewardCell;
       await expect
-        .poll(() => page.getByTestId(`castle-entry-${c.row}-${c.col}`).first().textContent())
-        .toBe(c.digit);
-      entered++;
-      if (entered === 4) await shot(page, 'castle-playing');
-      const item = page.getByTestId('castle-collected-rule-ok');
-      if ((await item.count()) > 0) await item.tap();
+        .poll(() =>
+          page.getByTestId(`castle-entry-${reward.row}-${reward.col}`).first().textContent(),
+        )
+        .toBe(String(boss.rewardValue));
+      beaten.add(boss.id);
     }
     expect(entered).toBeGreaterThan(3);
-    await shot(page, 'castle-before-boss');
-
-    let boss = null;
-    for (const b of castle.bosses) {
-      if ((await page.getByTestId(`castle-boss-${b.id}`).count()) > 0) boss ??= b;
-    }
-    if (boss) {
-      await touch(page, `castle-cell-${boss.rewardCell.row}-${boss.rewardCell.col}`);
-      await visible(page, 'boss-rush-page', 60_000);
-      await closeRulesIfShown(page, 'boss-rush-rule');
-      await shot(page, 'castle-boss');
-      await page.getByTestId('boss-rush-back').tap();
-      await visible(page, 'castle-flat-board');
+    if (!bossLeft) {
+      await visible(page, 'castle-solved-dialog', 20_000);
+      await shot(page, 'castle-solved');
+      await page.getByTestId('castle-solved-done').tap();
+      await visible(page, 'daily-castle-card');
+      await expect
+        .poll(() => page.getByTestId('daily-castle-card').textContent())
+        .toContain('今日已完成');
+      await shot(page, 'home-castle-done');
     }
     expect(errors).toEqual([]);
     await close();

@@ -3,6 +3,7 @@ import { lazy, Suspense } from 'react';
 import './startup-prefetch.ts';
 import { bossRegistryReady } from './game/boss-registry-ready.ts';
 import { ComplianceNoticePage } from './page/compliance-notice-page.tsx';
+import { devRoutesEnabled, openDevRoute } from './page/dev-routes.tsx';
 import { HomeLoadingPage } from './page/home-loading-page.tsx';
 import { isChineseOnlyLegalDocument } from './page/legal-documents.ts';
 import { registerPlayScreens } from './page/register-play-screens.ts';
@@ -27,6 +28,7 @@ import { ShellProbe } from './skeleton/test-shell-probe.ts';
 import { readStartupAsset, STARTUP_LOCALES } from './startup-prefetch.ts';
 import { loadAppFonts, loadTextFaces } from './ui/fonts.ts';
 import { MiniGameTheme } from './ui/mini-game-theme.ts';
+import { rootNavigator } from './ui/navigator-controller.ts';
 import { setTapSoundPlayer } from './ui/tap-feedback.ts';
 import { AppVersion } from './util/app-version.ts';
 import { _playSound, GameAudioService, GameSoundEffect } from './util/game-audio-service.ts';
@@ -112,6 +114,13 @@ async function main(): Promise<void> {
   });
   if (window.__karselTest) window.__karselTest.setLocale = (l) => app.localization.setLocale(l);
   afterFirstScreen(loadBehindFirstScreen);
+  if (devRoutesEnabled()) {
+    whenShown('[data-testid="home-page"]', () => {
+      void openDevRoute(rootNavigator(), app.localization).catch((error: unknown) =>
+        console.debug('[Dev] the address route did not open:', error),
+      );
+    });
+  }
 }
 
 /**
@@ -131,6 +140,20 @@ function loadBehindFirstScreen(): void {
   GameAudioService.instance
     .initialize()
     .catch((error: unknown) => console.debug('[Sound] the sound service did not start:', error));
+}
+
+/** Runs once an element matching the selector is in the page (development addresses). */
+function whenShown(selector: string, run: () => void): void {
+  if (document.querySelector(selector)) {
+    run();
+    return;
+  }
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return;
+    observer.disconnect();
+    run();
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
 }
 
 // The first screen is whatever follows the spinner of the agreement gate (the

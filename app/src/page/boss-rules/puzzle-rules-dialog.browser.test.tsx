@@ -55,7 +55,7 @@ async function settle(): Promise<void> {
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     });
   }
-  await document.fonts.ready;
+  await inAct(() => document.fonts.ready);
   // The page turn eases over 240 ms.
   await inAct(() => new Promise((r) => setTimeout(r, 300)));
 }
@@ -103,9 +103,11 @@ async function swipe(dx: number) {
       type,
       touchPoints: x === null ? [] : [at(x)],
     });
-  await send('touchStart', x0);
-  for (let i = 1; i <= 6; i++) await send('touchMove', x0 + (dx * i) / 6);
-  await send('touchEnd', null);
+  // The drag's handlers set state: each touch goes in inside act() and is rendered
+  // before the next, as a frame would render it.
+  await inAct(() => send('touchStart', x0));
+  for (let i = 1; i <= 6; i++) await inAct(() => send('touchMove', x0 + (dx * i) / 6));
+  await inAct(() => send('touchEnd', null));
   await settle();
 }
 

@@ -50,8 +50,11 @@ async function settle(rounds = 4): Promise<void> {
     });
   }
   // The CJK font arrives in slices by character; fetch the ones on screen before looking.
-  await loadAppFonts((document.body.textContent ?? '').slice(0, 2000));
-  await document.fonts.ready;
+  // Arriving faces repaint the canvases, so they are awaited inside act().
+  await inAct(async () => {
+    await loadAppFonts((document.body.textContent ?? '').slice(0, 2000));
+    await document.fonts.ready;
+  });
 }
 
 afterEach(async () => {

@@ -100,7 +100,7 @@ async function settle(rounds = 4): Promise<void> {
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     });
   }
-  await document.fonts.ready;
+  await inAct(() => document.fonts.ready);
 }
 
 function localization(): GameLocalization {
@@ -251,7 +251,10 @@ describe('castle screen', () => {
       await inAct(() =>
         page.screenshot({ path: `${SHOTS}/castle-${language}-${width}x${height}.png` }),
       );
-      const dialog = showCastleSolvedDialog(mounted.nav, puzzle, 754_000, () => mounted.layer);
+      let dialog!: Promise<unknown>;
+      await act(async () => {
+        dialog = showCastleSolvedDialog(mounted.nav, puzzle, 754_000, () => mounted.layer);
+      });
       await pollInAct(() => q('castle-solved-done')).not.toBeNull();
       await settle();
       expect(smallTapTargets()).toEqual([]);

@@ -1,0 +1,258 @@
+// Tap → next painted frame on the play boards of the optimised build, in Chromium at
+// phone size with touch input: the case board (10 × 10), one digit on the 8-room
+// castle (fog, queries and repaint) and a few boss boards. Each tap is a real touch
+// sent through the DevTools protocol; its time runs from the page taking the lift to a
+// task queued behind the next animation frame, i.e. after that frame's paint, and is
+// also given without the idle wait for that frame ("work").
+//
+// The screens are opened through the development addresses, which only a test-mode
+// build takes; that build is the production bundle (minified, React's production
+// build) with those addresses on. `PLAY_BENCH_DIST=/some/dist` measures an existing
+// one instead; `PLAY_BENCH_TAPS` sets the taps per board (default 60).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { build, type PreviewServer, preview } from 'vite';
+import { findChromium } from '../test-support/chromium.ts';
+
+const TAPS = Math.max(10, Number(process.env.PLAY_BENCH_TAPS ?? 60));
+const WARM_UP = 5;
+const TARGET_MEDIAN_MS = 8;
+const TARGET_P95_MS = 16;
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+interface Board {
+  name: string;
+  search: Record<string, string>;
+  /** Opens the board for taps; answers the targets to tap in turn and what each tap is. */
+  prepare(page: Page): Promise<{ targets: string[]; afterTarget?: (i: number) => string }>;
+}
+
+const BOARDS: Board[] = [
+  {
+    name: 'case 10 × 10 (cell tap)',
+    search: { case: 'case_10_1' },
+    async prepare(page) {
+      await page.getByTestId('karsel-board-scene').waitFor({ timeout: 60_000 });
+      await closeRules(page, 'case-rule');
+      await page.locator('[data-testid^="karsel-candidate-person-"]').first().tap();
+      const targets = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('[data-testid^="karsel-cell-"]')]
+          .map((el) => el.dataset.testid ?? '')
+          .filter((id) => /^karsel-cell-\d+-\d+$/.test(id)),
+      );
+      return { targets: spread(targets) };
+    },
+  },
+  {
+    name: 'castle 8 rooms (digit entry)',
+    search: { castle: 'castle_8_1' },
+    async prepare(page) {
+      await page.getByTestId('castle-flat-board').waitFor({ timeout: 60_000 });
+      await closeRules(page, 'castle-rule');
+      const cell = await page.evaluate(() => {
+        for (const el of document.querySelectorAll<HTMLElement>('[data-testid^="castle-cell-"]')) {
+          const m = /^castle-cell-(\d+)-(\d+)$/.exec(el.dataset.testid ?? '');
+          if (!m) continue;
+          const [, r, c] = m;
+          if (document.querySelector(`[data-testid="castle-fog-${r}-${c}"]`)) continue;
+          if (document.querySelector(`[data-testid="castle-entry-${r}-${c}"]`)?.textContent)
+            continue;
+          return el.dataset.testid ?? null;
+        }
+        return null;
+      });
+      if (!cell) throw new Error('the castle shows no open cell');
+      await tapCentre(page, cell);
+      return { targets: ['castle-digit-1', 'castle-digit-2', 'castle-digit-3', 'castle-digit-4'] };
+    },
+  },
+  ...(
+    [
+      ['boss Nonogram 25 × 25', '40', '5', 'nonogram-cell-'],
+      ['boss Slitherlink 5 × 5 (edges)', '33', '1', 'boss-edge-'],
+      ['boss Yin-Yang 6 × 6', '3', '1', 'nonogram-cell-'],
+    ] as const
+  ).map(
+    ([name, type, difficulty, prefix]): Board => ({
+      name,
+      search: { boss: type, seed: '1', difficulty },
+      async prepare(page) {
+        await page.getByTestId('boss-rush-board').waitFor({ timeout: 60_000 });
+        await closeRules(page, 'boss-rush-rule');
+        const targets = await page.evaluate(
+          (p) =>
+            [...document.querySelectorAll<HTMLElement>(`[data-testid^="${p}"]`)].map(
+              (el) => el.dataset.testid ?? '',
+            ),
+          prefix,
+        );
+        return { targets: spread(targets) };
+      },
+    }),
+  ),
+];
+
+/** Every seventh target, round the list: taps that land all over the board. */
+function spread(ids: string[]): string[] {
+  if (ids.length === 0) throw new Error('nothing to tap on the board');
+  const out: string[] = [];
+  for (let i = 0; i < ids.length; i++) out.push(ids[(i * 7) % ids.length]);
+  return out;
+}
+
+async function closeRules(page: Page, prefix: string): Promise<void> {
+  const close = page.getByTestId(`${prefix}-close`);
+  try {
+    await close.waitFor({ state: 'visible', timeout: 3000 });
+    await close.tap();
+    await close.waitFor({ state: 'hidden' });
+  } catch {
+    // Not shown.
+  }
+}
+
+async function tapCentre(page: Page, testId: string): Promise<void> {
+  const box = await page.getByTestId(testId).first().boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+interface TapTime {
+  /** From the page taking the lift to after the next frame's paint. */
+  toFrame: number;
+  /** Main-thread work alone: the lift's and the click's handlers, then that frame's work. */
+  work: number;
+}
+
+// Plain script text: the page runs it as written. Each handled event is timed from its
+// window capture (first of all listeners) to a window listener added then, which runs
+// after every listener the page has; the frame's work from its first animation callback
+// (this one, asked for first) to a task queued behind the frame.
+const ARM_TAP_TIMER = `(() => {
+  window.__tapTime = new Promise((resolve) => {
+    let handling = 0;
+    const timeEvent = (type, then) =>
+      addEventListener(type, () => {
+        const start = performance.now();
+        addEventListener(type, () => { handling += performance.now() - start; }, { once: true });
+        if (then) then(start);
+      }, { once: true, capture: true });
+    timeEvent('click');
+    timeEvent('pointerup', (t0) => {
+      requestAnimationFrame(() => {
+        const frameStart = performance.now();
+        const afterFrame = new MessageChannel();
+        afterFrame.port1.onmessage = () => {
+          const end = performance.now();
+          resolve({ toFrame: end - t0, work: handling + (end - frameStart) });
+        };
+        afterFrame.port2.postMessage(0);
+      });
+    });
+  });
+})()`;
+
+/** One tap, measured from the lift to after the next frame. */
+async function measuredTap(page: Page, testId: string): Promise<TapTime> {
+  await page.evaluate(ARM_TAP_TIMER);
+  await tapCentre(page, testId);
+  return page.evaluate(() => (window as unknown as { __tapTime: Promise<TapTime> }).__tapTime);
+}
+
+function quantile(sorted: number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
+}
+
+async function measureBoard(browser: Browser, base: string, board: Board): Promise<string> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  try {
+    const page = await context.newPage();
+    const url = new URL(base);
+    url.searchParams.set('flavor', 'global');
+    for (const [k, v] of Object.entries(board.search)) url.searchParams.set(k, v);
+    await page.goto(url.href);
+    const { targets } = await board.prepare(page);
+    // The stand-in store's sign-in offer would sit over the board.
+    const signIn = page.getByTestId('browser-shell-sign-in-cancel');
+    if (await signIn.isVisible().catch(() => false)) await signIn.tap();
+    await page.waitForTimeout(500);
+    const times: TapTime[] = [];
+    for (let i = 0; i < TAPS + WARM_UP; i++) {
+      const t = await measuredTap(page, targets[i % targets.length]);
+      if (i >= WARM_UP) times.push(t);
+      await page.waitForTimeout(30);
+    }
+    const stat = (xs: number[]) => {
+      const sorted = [...xs].sort((a, b) => a - b);
+      return { median: quantile(sorted, 0.5), p95: quantile(sorted, 0.95) };
+    };
+    const work = stat(times.map((t) => t.work));
+    const frame = stat(times.map((t) => t.toFrame));
+    const ok = work.median < TARGET_MEDIAN_MS && work.p95 < TARGET_P95_MS ? 'within' : 'OVER';
+    return (
+      `${board.name.padEnd(32)} work median ${work.median.toFixed(1)} ms, p95 ${work.p95.toFixed(1)} ms ` +
+      `(${ok} ${TARGET_MEDIAN_MS}/${TARGET_P95_MS} ms); to painted frame median ${frame.median.toFixed(1)} ms, ` +
+      `p95 ${frame.p95.toFixed(1)} ms; ${times.length} taps`
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+async function buildForBench(): Promise<{ dist: string; cleanup: () => void }> {
+  const given = process.env.PLAY_BENCH_DIST;
+  if (given) return { dist: given, cleanup: () => {} };
+  const dist = mkdtempSync(join(tmpdir(), 'karsel-play-bench-'));
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root,
+      mode: 'test',
+      logLevel: 'warn',
+      build: { outDir: dist, emptyOutDir: true },
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+  return { dist, cleanup: () => rmSync(dist, { recursive: true, force: true }) };
+}
+
+async function main(): Promise<void> {
+  const { dist, cleanup } = await buildForBench();
+  let server: PreviewServer | undefined;
+  let browser: Browser | undefined;
+  try {
+    server = await preview({
+      root,
+      logLevel: 'warn',
+      build: { outDir: dist },
+      preview: { port: 0, host: '127.0.0.1' },
+    });
+    const base = server.resolvedUrls?.local[0];
+    if (!base) throw new Error('the preview server gave no address');
+    const found = await findChromium();
+    browser = await chromium.launch({
+      executablePath: found.executablePath,
+      args: found.args,
+      headless: true,
+    });
+    console.log(`tap → next frame, production bundle, 390 × 844 touch (${found.executablePath})`);
+    for (const board of BOARDS) console.log(`  ${await measureBoard(browser, base, board)}`);
+  } finally {
+    await browser?.close();
+    await server?.close();
+    cleanup();
+  }
+}
+
+await main();

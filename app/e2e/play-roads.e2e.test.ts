@@ -1,0 +1,477 @@
+// The whole game as a player meets it on the production build: from start-up to the
+// home screen, into the daily case, the daily castle and a boss-rush seed, through to
+// the victory and back, with the saves that must outlive a reload.
+import { mkdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  BOSS_TYPE_TABLE,
+  BossPuzzleLogicCertification,
+  BossPuzzleRegistry,
+} from '@karsel/boss-puzzles';
+import {
+  type BoardPos,
+  BoardPosSet,
+  type CastlePuzzle,
+  castleGenerator,
+  encodePuzzleJson,
+  type LocalLevel,
+  LocalLevelCatalog,
+  type Puzzle,
+  PuzzleGenerator,
+  VICTIM_ID,
+  writeJson,
+} from '@karsel/puzzle-core';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { FantasyAssetCatalog } from '../src/game/fantasy-asset-catalog.ts';
+import { CaseSessionProgress } from '../src/game/session-progress-case.ts';
+import { BoardPosMap } from '../src/game/session-progress-cell-map.ts';
+import {
+  bossDifficultySeed,
+  bossSeedFor,
+  bossTypeIndicesFor,
+} from '../src/page/castle/castle-bosses.ts';
+import { setAssetBundle } from '../src/platform/asset-bundle.ts';
+import { launchBrowser } from '../test-support/browser-page.ts';
+
+const PUBLIC = new URL('../public/', import.meta.url).pathname;
+const PHONE = { width: 390, height: 844 };
+const SCREEN_DIR = process.env.KARSEL_SCREENSHOT_DIR ?? join(tmpdir(), 'karsel-play-roads');
+mkdirSync(SCREEN_DIR, { recursive: true });
+// Level ids follow the UTC+8 day; a browser in Shanghai makes it the device's day too.
+const TIME_ZONE = 'Asia/Shanghai';
+const DAY_MS = 86_400_000;
+
+let browser: Browser;
+let generator: PuzzleGenerator;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  // The app's own manifest reader: the generator draws from the themes in its order.
+  setAssetBundle({
+    loadString: async (path) => readFileSync(join(PUBLIC, path), 'utf8'),
+    loadBytes: async (path) => new Uint8Array(readFileSync(join(PUBLIC, path))),
+  });
+  generator = new PuzzleGenerator(await FantasyAssetCatalog.load());
+  await BossPuzzleRegistry.loadConfiguration(async (path) =>
+    readFileSync(join(PUBLIC, path), 'utf8'),
+  );
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+function dailyLevels(at = Date.now()): [LocalLevel, LocalLevel] {
+  return LocalLevelCatalog.daily(LocalLevelCatalog.challengeNow(at));
+}
+
+type Seed = Record<string, { kind: string; value: unknown }>;
+
+interface Session {
+  page: Page;
+  errors: string[];
+  close(): Promise<void>;
+}
+
+async function openSession(seed: Seed = {}): Promise<Session> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    locale: 'zh-CN',
+    timezoneId: TIME_ZONE,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) {
+      errors.push(m.text());
+    }
+  });
+  page.on('response', (r) => {
+    if (r.status() >= 400 && !r.url().includes('favicon')) errors.push(`${r.status()} ${r.url()}`);
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  await prepareStorage(page, seed);
+  // Only the page: closing a context ends the bundled Chromium, which runs in one process.
+  return { page, errors, close: () => page.close() };
+}
+
+// Storage is emptied (the bundled Chromium shares it between contexts), then given
+// the preference values a test starts from, before the app first runs.
+async function prepareStorage(page: Page, seed: Seed): Promise<void> {
+  await page.goto(new URL('assets/package-description.yaml', inject('appUrl')).href);
+  await page.evaluate(async (values) => {
+    localStorage.clear();
+    for (const db of await indexedDB.databases()) {
+      if (!db.name) continue;
+      await new Promise<void>((resolve, reject) => {
+        const request = indexedDB.deleteDatabase(db.name as string);
+        request.onsuccess = () => resolve();
+        request.onerror = () => reject(request.error);
+      });
+    }
+    const entries = Object.entries(values);
+    if (entries.length === 0) return;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('karsel_preferences', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('values');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('values', 'readwrite');
+      for (const [key, value] of entries) tx.objectStore('values').put(value, key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, seed);
+}
+
+function appUrl(search: Record<string, string> = {}): string {
+  const url = new URL(inject('appUrl'));
+  // A flavour that asks for neither the agreement nor a sign-in.
+  url.searchParams.set('flavor', 'global');
+  for (const [k, v] of Object.entries(search)) url.searchParams.set(k, v);
+  return url.href;
+}
+
+async function visible(page: Page, testId: string, timeout = 30_000): Promise<void> {
+  await page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
+}
+
+let shotCount = 0;
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(300);
+  shotCount++;
+  await page.screenshot({
+    path: join(SCREEN_DIR, `${String(shotCount).padStart(2, '0')}-${name}.png`),
+  });
+}
+
+/** Start-up to the home screen, the stand-in store's sign-in offer declined. */
+async function startApp(page: Page, search: Record<string, string> = {}): Promise<void> {
+  await page.goto(appUrl(search));
+  // A development address covers the home screen as soon as it is there.
+  if (Object.keys(search).length === 0) await visible(page, 'daily-case-card');
+  const signIn = page.getByTestId('browser-shell-sign-in-cancel');
+  try {
+    await signIn.waitFor({ state: 'visible', timeout: 4000 });
+    await signIn.tap();
+    await signIn.waitFor({ state: 'hidden' });
+  } catch {
+    // No offer in this shell.
+  }
+}
+
+/** A finger on the middle of the element: the board's gesture layer takes it as a person would. */
+async function touch(page: Page, testId: string): Promise<void> {
+  const target = page.getByTestId(testId).first();
+  // A cell can be drawn anew (fog lifting, the layered view folding back) while it is found.
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const box = await target.boundingBox({ timeout: 5000 }).catch(() => null);
+    if (box && box.width > 0) {
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      return;
+    }
+    await page.waitForTimeout(100);
+  }
+  await page.screenshot({ path: join(SCREEN_DIR, `failed-${testId}.png`) });
+  throw new Error(`${testId} is not on screen`);
+}
+
+async function closeRulesIfShown(page: Page, prefix: string): Promise<boolean> {
+  const close = page.getByTestId(`${prefix}-close`);
+  try {
+    await close.waitFor({ state: 'visible', timeout: 3000 });
+  } catch {
+    return false;
+  }
+  await close.tap();
+  await close.waitFor({ state: 'hidden' });
+  return true;
+}
+
+// ---- the case ---------------------------------------------------------------------------
+
+function caseAnswer(puzzle: Puzzle): [string, BoardPos][] {
+  return [[VICTIM_ID, puzzle.template.victimPos], ...puzzle.solution];
+}
+
+async function occupant(page: Page, cell: BoardPos): Promise<string | null> {
+  return page.getByTestId(`karsel-cell-${cell.row}-${cell.col}`).getAttribute('data-occupant');
+}
+
+async function placePerson(page: Page, personId: string, cell: BoardPos): Promise<void> {
+  const candidate = page.getByTestId(`karsel-candidate-person-${personId}`);
+  if ((await candidate.getAttribute('aria-pressed')) !== 'true') await candidate.tap();
+  await expect.poll(() => candidate.getAttribute('aria-pressed')).toBe('true');
+  // The first tap marks the cell, the second puts the person there.
+  for (let i = 0; i < 3 && (await occupant(page, cell)) !== personId; i++) {
+    await touch(page, `karsel-cell-${cell.row}-${cell.col}`);
+    await page.waitForTimeout(60);
+  }
+  expect(await occupant(page, cell)).toBe(personId);
+}
+
+async function openDailyCase(page: Page): Promise<void> {
+  await page.getByTestId('daily-case-card').tap();
+  await visible(page, 'karsel-board-scene', 60_000);
+}
+
+describe('the daily case, from the home card', () => {
+  it('is played to victory, survives a reload halfway, and shows as done on home', {
+    timeout: 180_000,
+  }, async () => {
+    const [level] = dailyLevels();
+    const puzzle = generator.generate(level.caseSpec);
+    const answer = caseAnswer(puzzle);
+    const { page, errors, close } = await openSession();
+    await startApp(page);
+    await shot(page, 'home');
+    await page.getByTestId('daily-case-card').tap();
+    await visible(page, 'level-loading-overlay', 10_000).catch(() => undefined);
+    await visible(page, 'karsel-board-scene', 60_000);
+    // The first entry explains the rules once.
+    expect(await closeRulesIfShown(page, 'case-rule')).toBe(true);
+    await shot(page, 'case-opened');
+
+    const half = Math.ceil(answer.length / 2);
+    for (const [id, cell] of answer.slice(0, half)) await placePerson(page, id, cell);
+    await shot(page, 'case-halfway');
+
+    // Closed and opened again straight after the last tap: nothing is lost.
+    await page.reload();
+    await visible(page, 'daily-case-card');
+    await openDailyCase(page);
+    expect(await closeRulesIfShown(page, 'case-rule')).toBe(false);
+    for (const [id, cell] of answer.slice(0, half)) expect(await occupant(page, cell)).toBe(id);
+    await shot(page, 'case-restored');
+
+    for (const [id, cell] of answer.slice(half)) await placePerson(page, id, cell);
+    await page.getByTestId('karsel-submit').tap();
+    await page.waitForTimeout(1600);
+    await shot(page, 'case-judging');
+    await visible(page, 'karsel-solved-card', 30_000);
+    await shot(page, 'case-solved');
+    await page.getByTestId('karsel-solved-done').tap();
+    await visible(page, 'daily-case-card');
+    await expect
+      .poll(() => page.getByTestId('daily-case-card').textContent())
+      .toContain('今日已完成');
+    await shot(page, 'home-case-done');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('an earlier day’s unfinished daily is offered, and continuing it plays that day’s case', async () => {
+    const [yesterday] = dailyLevels(Date.now() - DAY_MS);
+    const puzzle = generator.generate(yesterday.caseSpec);
+    const [first, cell] = [...puzzle.solution][0];
+    const record = new CaseSessionProgress({
+      levelId: yesterday.id,
+      caseNumber: puzzle.caseNumber,
+      seed: puzzle.seed,
+      placements: new Map([[first, cell]]),
+      notes: new BoardPosMap(),
+      crosses: new BoardPosSet(),
+      puzzleJson: encodePuzzleJson(puzzle),
+    });
+    const { page, errors, close } = await openSession({
+      [`session_case_progress_v1_daily:${yesterday.id}`]: {
+        kind: 'string',
+        value: writeJson(record.toJson()),
+      },
+      'game_tutorial_seen_v1_case-file': { kind: 'bool', value: true },
+    });
+    await startApp(page);
+    await page.getByTestId('daily-case-card').tap();
+    await visible(page, 'daily-resume-dialog');
+    await shot(page, 'daily-resume-offer');
+    await page.getByTestId('daily-resume-continue').tap();
+    await visible(page, 'karsel-board-scene', 60_000);
+    expect(await occupant(page, cell)).toBe(first);
+    await shot(page, 'daily-resume-continued');
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+// ---- the castle -------------------------------------------------------------------------
+
+/** The castle's open cells, out of the fog, that do not yet show their digit. */
+async function castleCellsToFill(page: Page, castle: CastlePuzzle) {
+  const cells = [...castle.playableCells]
+    .filter((c) => !castle.isGiven(c) && !castle.bossForRewardCell(c))
+    .map((c) => ({ row: c.row, col: c.col, digit: String(castle.solutionAt(c)) }));
+  return page.evaluate(
+    (list) =>
+      list.filter((c) => {
+        const id = (kind: string) => `[data-testid="castle-${kind}-${c.row}-${c.col}"]`;
+        if (document.querySelector(id('fog'))) return false;
+        return document.querySelector(id('entry'))?.textContent !== c.digit;
+      }),
+    cells,
+  );
+}
+
+describe('the daily castle, from the home card', () => {
+  it('opens once for two quick taps, takes digits as the fog lifts, beats its bosses and is won', async () => {
+    const [, level] = dailyLevels();
+    const castle = castleGenerator.generate(level.castleSpec);
+    const { page, errors, close } = await openSession();
+    await startApp(page);
+    const card = page.getByTestId('daily-castle-card');
+    // A second tap while the castle is being made does nothing.
+    await card.tap();
+    await card.tap({ force: true }).catch(() => undefined);
+    await visible(page, 'castle-flat-board', 60_000);
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('play-route').count()).toBe(1);
+    await closeRulesIfShown(page, 'castle-rule');
+    await shot(page, 'castle-opened');
+
+    let entered = 0;
+    const beaten = new Set<string>();
+    let bossLeft = false;
+    for (let stage = 0; stage <= castle.bosses.length && !bossLeft; stage++) {
+      for (let round = 0; round < 200; round++) {
+        const open = await castleCellsToFill(page, castle);
+        if (open.length === 0) break;
+        const c = open[0];
+        await touch(page, `castle-cell-${c.row}-${c.col}`);
+        await page.getByTestId(`castle-digit-${c.digit}`).tap();
+        await expect
+          .poll(() => page.getByTestId(`castle-entry-${c.row}-${c.col}`).first().textContent())
+          .toBe(c.digit);
+        entered++;
+        if (entered === 4) await shot(page, 'castle-playing');
+        const item = page.getByTestId('castle-collected-rule-ok');
+        if ((await item.count()) > 0) await item.tap();
+      }
+      if (await page.getByTestId('castle-solved-dialog').isVisible()) break;
+      let boss = null;
+      for (const b of castle.bosses) {
+        if (beaten.has(b.id)) continue;
+        if ((await page.getByTestId(`castle-boss-${b.id}`).count()) > 0) boss ??= b;
+      }
+      if (!boss) break;
+      await shot(page, `castle-before-boss-${stage + 1}`);
+      await touch(page, `castle-cell-${boss.rewardCell.row}-${boss.rewardCell.col}`);
+      await visible(page, 'boss-rush-board', 60_000);
+      await closeRulesIfShown(page, 'boss-rush-rule');
+      await shot(page, `castle-boss-${stage + 1}`);
+      const typeIndex = bossTypeIndicesFor(castle, BossPuzzleRegistry).get(boss.id) as number;
+      const puzzle = BossPuzzleRegistry.byTypeIndex(
+        typeIndex,
+        bossSeedFor(castle.seed, boss.id),
+        bossDifficultySeed(false),
+      );
+      if (BOSS_TYPE_TABLE[typeIndex].inputStyle !== 'cellPaint') {
+        // Other input styles are played through in the boss screen's own tests.
+        await page.getByTestId('boss-rush-back').tap();
+        await visible(page, 'castle-flat-board');
+        bossLeft = true;
+        break;
+      }
+      // Each cell is tapped round its own cycle from where it starts to its answer.
+      const solution = BossPuzzleLogicCertification.solutionFor(puzzle);
+      const marks = BossPuzzleLogicCertification.initialStateFor(puzzle);
+      const next = puzzle as unknown as { nextCellState(i: number, v: number): number };
+      for (let i = 0; i < solution.length; i++) {
+        for (let n = 0; n < 6 && marks[i] !== solution[i]; n++) {
+          await touch(page, `nonogram-cell-${i}`);
+          marks[i] = next.nextCellState(i, marks[i]);
+        }
+      }
+      await visible(page, 'boss-rush-claim', 10_000);
+      await shot(page, `castle-boss-${stage + 1}-won`);
+      await page.getByTestId('boss-rush-claim').tap();
+      await visible(page, 'castle-flat-board');
+      const reward = boss.rewardCell;
+      await expect
+        .poll(() =>
+          page.getByTestId(`castle-entry-${reward.row}-${reward.col}`).first().textContent(),
+        )
+        .toBe(String(boss.rewardValue));
+      beaten.add(boss.id);
+    }
+    expect(entered).toBeGreaterThan(3);
+    if (!bossLeft) {
+      await visible(page, 'castle-solved-dialog', 20_000);
+      await shot(page, 'castle-solved');
+      await page.getByTestId('castle-solved-done').tap();
+      await visible(page, 'daily-castle-card');
+      await expect
+        .poll(() => page.getByTestId('daily-castle-card').textContent())
+        .toContain('今日已完成');
+      await shot(page, 'home-castle-done');
+    }
+    expect(errors).toEqual([]);
+    await close();
+  }, 240_000);
+});
+
+// ---- the boss rush ----------------------------------------------------------------------
+
+/** The board's marks as the player sees them: its DOM and its canvases' pixels. */
+async function bossBoard(page: Page): Promise<string> {
+  return page.getByTestId('boss-rush-board').evaluate((board) => {
+    const pixels = [...board.querySelectorAll('canvas')].map((c) => c.toDataURL());
+    return board.innerHTML.replace(/boss-rush-hint[^"]*/g, '') + pixels.join('|');
+  });
+}
+
+describe('a boss-rush seed', () => {
+  it('takes moves, is left, and resumes where it was', async () => {
+    const { page, errors, close } = await openSession();
+    await startApp(page);
+    await page.getByTestId('boss-rush-collection-card').tap();
+    await visible(page, 'boss-rush-level-1');
+    await shot(page, 'boss-rush-collection');
+    await page.getByTestId('boss-rush-level-1').tap();
+    await visible(page, 'boss-rush-board', 60_000);
+    await closeRulesIfShown(page, 'boss-rush-rule');
+    const fresh = await bossBoard(page);
+    const cells = page.locator('[data-testid^="nonogram-cell-"]');
+    const count = await cells.count();
+    for (let i = 0; i < 12; i++) {
+      const box = await cells.nth((i * 7) % count).boundingBox();
+      if (box) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForTimeout(40);
+    }
+    await page.waitForTimeout(300);
+    const played = await bossBoard(page);
+    expect(played).not.toBe(fresh);
+    await shot(page, 'boss-rush-played');
+    await page.getByTestId('boss-rush-back').tap();
+    await visible(page, 'boss-rush-level-1');
+    await page.getByTestId('boss-rush-level-1').tap();
+    await visible(page, 'boss-rush-board', 60_000);
+    await page.waitForTimeout(300);
+    expect(await bossBoard(page)).toBe(played);
+    await shot(page, 'boss-rush-resumed');
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe('development addresses', () => {
+  it.each([
+    ['case', 'case_7_3', 'karsel-board-scene'],
+    ['castle', 'castle_2_1', 'castle-flat-board'],
+    ['boss', '1', 'boss-rush-board'],
+  ])('?%s=%s opens that screen over the home screen', async (name, value, board) => {
+    const { page, errors, close } = await openSession();
+    await startApp(page, name === 'boss' ? { boss: value, seed: '3' } : { [name]: value });
+    await visible(page, board, 60_000);
+    await page.getByTestId('home-page').waitFor({ state: 'attached' });
+    await shot(page, `dev-route-${name}`);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});

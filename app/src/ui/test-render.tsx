@@ -1,5 +1,6 @@
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { expect } from 'vitest';
 
 // React warns unless it knows the test environment wraps updates in act().
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -66,4 +67,26 @@ export async function settle<T>(work?: PromiseLike<T> | (() => PromiseLike<T>)):
     await nextFrame();
   });
   return result as T;
+}
+
+/** Awaits outside work (real input, a resize, a screenshot) inside act(), without a frame. */
+export async function inAct<T>(work: () => PromiseLike<T>): Promise<T> {
+  let result: T | undefined;
+  await act(async () => {
+    result = await work();
+  });
+  return result as T;
+}
+
+/** expect.poll, with the time between tries spent inside act() so updates land there. */
+export function pollInAct<T>(read: () => T, options: { timeout?: number } = {}) {
+  return expect.poll(
+    async () => {
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 20));
+      });
+      return read();
+    },
+    { interval: 0, ...options },
+  );
 }

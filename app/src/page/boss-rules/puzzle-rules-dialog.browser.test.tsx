@@ -7,19 +7,10 @@ import type { SkeletonLocale } from '../../skeleton/bootstrap-options.tsx';
 import { AppNavigator } from '../../ui/app-navigator.tsx';
 import { loadAppFonts } from '../../ui/fonts.ts';
 import { AppNavigatorController } from '../../ui/navigator-controller.ts';
-import { type Rendered, render } from '../../ui/test-render.tsx';
+import { inAct, type Rendered, render } from '../../ui/test-render.tsx';
 import { GameLocalization } from '../../util/localization.ts';
 import { GameLocalizationScope } from '../../util/localization-scope.tsx';
 import { showPuzzleRulesDialog } from './puzzle-rules-dialog.tsx';
-
-/** Awaits outside work (real input, a resize, a screenshot, polling) inside act(). */
-async function inAct<T>(work: () => PromiseLike<T>): Promise<T> {
-  let result: T | undefined;
-  await act(async () => {
-    result = await work();
-  });
-  return result as T;
-}
 
 // Relative to this file; node_modules keeps them out of the repository.
 const SHOTS = '../../../../node_modules/.karsel-screenshots/boss-rules';

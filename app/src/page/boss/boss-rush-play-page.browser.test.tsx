@@ -23,18 +23,10 @@ import {
 import { AppNavigator } from '../../ui/app-navigator.tsx';
 import { loadAppFonts } from '../../ui/fonts.ts';
 import { AppNavigatorController } from '../../ui/navigator-controller.ts';
+import { inAct } from '../../ui/test-render.tsx';
 import { GameLocalization } from '../../util/localization.ts';
 import { GameLocalizationScope } from '../../util/localization-scope.tsx';
 import { BossRushPlayPage } from './boss-rush-play-page-entry.tsx';
-
-/** Awaits outside work (real input, a resize, a screenshot, polling) inside act(). */
-async function inAct<T>(work: () => PromiseLike<T>): Promise<T> {
-  let result: T | undefined;
-  await act(async () => {
-    result = await work();
-  });
-  return result as T;
-}
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

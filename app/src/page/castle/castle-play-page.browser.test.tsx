@@ -20,6 +20,7 @@ import type { SkeletonLocale } from '../../skeleton/bootstrap-options.tsx';
 import { AppNavigator } from '../../ui/app-navigator.tsx';
 import { loadAppFonts } from '../../ui/fonts.ts';
 import { AppNavigatorController } from '../../ui/navigator-controller.ts';
+import { inAct, pollInAct } from '../../ui/test-render.tsx';
 import { setUiTextResolver } from '../../ui/ui-text.ts';
 import { KarselSettings } from '../../util/karsel-settings.ts';
 import { GameLocalization } from '../../util/localization.ts';
@@ -29,28 +30,6 @@ import { LAYER_ANIMATION_MS } from './castle-board.tsx';
 import { bossSeedFor } from './castle-bosses.ts';
 import { showCastleSolvedDialog } from './castle-dialogs.tsx';
 import { CastlePlayPage } from './castle-play-page.tsx';
-
-/** expect.poll, with the time between tries spent inside act() so updates land there. */
-function pollInAct<T>(read: () => T, options: { timeout?: number } = {}) {
-  return expect.poll(
-    async () => {
-      await act(async () => {
-        await inAct(() => new Promise((r) => setTimeout(r, 20)));
-      });
-      return read();
-    },
-    { interval: 0, ...options },
-  );
-}
-
-/** Awaits outside work (real input, a resize, a screenshot, polling) inside act(). */
-async function inAct<T>(work: () => PromiseLike<T>): Promise<T> {
-  let result: T | undefined;
-  await act(async () => {
-    result = await work();
-  });
-  return result as T;
-}
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -405,13 +405,19 @@ describe('castle play flows', () => {
     expect(q('castle-layered-board')).not.toBeNull();
     expect(q(`castle-cell-${second.row}-${second.col}`)?.dataset.selected).toBe('1');
     expect(copy.dataset.selected).toBe('1');
+    // The rooms fold back only once the animation has run: the layered board must not go
+    // sooner than that after the tap (a loaded machine may only make it later).
+    let foldedAt = 0;
+    const watch = new MutationObserver(() => {
+      if (foldedAt === 0 && q('castle-layered-board') === null) foldedAt = performance.now();
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    const tappedAt = performance.now();
     await tapCell(otherCellOf(puzzle, focused));
-    await inAct(() => new Promise((r) => setTimeout(r, LAYER_ANIMATION_MS / 3)));
-    await settle(1);
-    expect(q('castle-layered-board')).not.toBeNull();
-    await inAct(() => new Promise((r) => setTimeout(r, LAYER_ANIMATION_MS)));
+    await pollInAct(() => q('castle-layered-board'), { timeout: 5000 }).toBeNull();
+    watch.disconnect();
+    expect(foldedAt - tappedAt).toBeGreaterThanOrEqual(LAYER_ANIMATION_MS * 0.9);
     await settle();
-    expect(q('castle-layered-board')).toBeNull();
     expect(q('castle-flat-board')).not.toBeNull();
   });
 

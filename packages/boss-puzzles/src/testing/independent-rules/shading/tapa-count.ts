@@ -1,6 +1,6 @@
 import type { BossPuzzleDefinition } from '../../../framework/contract';
 import { atMost, canConnect, countShadings, type ShadingProblem, squares } from './count-shadings';
-import { playerView, SHOWS_BOTH, SHOWS_FILL_ONLY, shownGivens } from './player-view';
+import { playerView, SHOWS_BOTH, shownGivens } from './player-view';
 
 /**
  * Tapa as the player reads it: the numbers in a cell are the lengths of the runs
@@ -80,23 +80,18 @@ export function tapaProblem(board: TapaBoard): ShadingProblem {
   };
 }
 
-/**
- * The board as drawn: numbered cells, fixed shaded cells, and, when the board
- * draws them, fixed crosses (it draws a fixed cross exactly like an open cell).
- */
 /** The boards that keep the rules, counted up to `limit`. */
 export function countTapaSolutions(board: TapaBoard, limit = 2): number {
   return countShadings(tapaProblem(board), limit);
 }
 
-export function tapaBoardOf(puzzle: BossPuzzleDefinition, crossesShown = false): TapaBoard {
+/** The board as drawn: numbered cells, and the given black and white cells. */
+export function tapaBoardOf(puzzle: BossPuzzleDefinition): TapaBoard {
   const view = playerView(puzzle);
   const numbers = new Map<number, number[]>();
   view.annotation.forEach((text, i) => {
     if (text.trim() !== '') numbers.set(i, text.trim().split(/\s+/).map(Number));
   });
-  const given = shownGivens(view, crossesShown ? SHOWS_BOTH : SHOWS_FILL_ONLY, (i) =>
-    numbers.has(i),
-  );
+  const given = shownGivens(view, SHOWS_BOTH, (i) => numbers.has(i));
   return { size: view.size, numbers, given };
 }

@@ -16,7 +16,7 @@ for (const type of SHADING_SWEEP_TYPES) {
     const verdict =
       row.failed.length === 0
         ? 'ok'
-        : `FAILED seeds ${row.failed.map((f) => `${f.seed} (${f.count})`).join(', ')}`;
+        : `FAILED seeds ${row.failed.map((f) => `${f.seed} (${f.count} found, ${f.accepted} accepted, ${f.disagreements} disputed)`).join(', ')}`;
     console.log(
       `${row.name.padEnd(12)} ${String(row.size).padStart(4)} ${row.ms.toFixed(0).padStart(8)}  ${verdict}`,
     );

@@ -55,6 +55,8 @@ export interface SweepFailure {
   readonly count: number;
   /** How many of them the game itself accepts as solved. */
   readonly accepted: number;
+  /** Boards one or two cells from the answer that the checker and the game judge differently. */
+  readonly disagreements: number;
 }
 
 export interface SweepRow {
@@ -70,23 +72,66 @@ function stateOf(puzzle: BossPuzzleDefinition, board: readonly number[]): number
   return board.map((v, i) => (view.fixed[i] ? view.start[i] : v === 1 ? 1 : 2));
 }
 
+/** Whether the checker's rules hold on a full board. */
+function holds(problem: ShadingProblem, board: readonly number[]): boolean {
+  const given = new Map(problem.given ?? []);
+  board.forEach((v, i) => {
+    given.set(i, v === 1 ? 1 : 0);
+  });
+  return searchShadings({ ...problem, given }, 1).count === 1;
+}
+
 /**
- * Checks one board: exactly one completion as the player sees it, and that one
- * is the game's own answer and solves the game. Null when it holds.
+ * Boards that differ from the answer in one playable cell, or in two on small
+ * boards, on which the checker's rules and the game's `isSolved` disagree. On the
+ * largest boards only the first 60 playable cells are changed.
+ */
+export function countDisagreements(
+  puzzle: BossPuzzleDefinition,
+  problem: ShadingProblem,
+  answer: readonly number[],
+): number {
+  const view = playerView(puzzle);
+  const playable = answer.flatMap((_, i) => (view.fixed[i] ? [] : [i])).slice(0, 60);
+  const board = answer.map((v) => (v === 1 ? 1 : 0));
+  let out = 0;
+  const probe = () => {
+    if (holds(problem, board) !== puzzle.isSolved(stateOf(puzzle, board))) out++;
+  };
+  for (let a = 0; a < playable.length; a++) {
+    board[playable[a]] ^= 1;
+    probe();
+    if (playable.length <= 36) {
+      for (let b = a + 1; b < playable.length; b++) {
+        board[playable[b]] ^= 1;
+        probe();
+        board[playable[b]] ^= 1;
+      }
+    }
+    board[playable[a]] ^= 1;
+  }
+  return out;
+}
+
+/**
+ * Checks one board: exactly one completion as the player sees it, the game's own
+ * answer, which the game accepts, and no board near it that the checker and the
+ * game judge differently. Null when all of it holds.
  */
 export function checkShadingPuzzle(
   type: ShadingSweepType,
   puzzle: BossPuzzleDefinition,
   seed: number,
 ): SweepFailure | null {
-  const { count, boards } = searchShadings(type.problem(puzzle), 2);
+  const problem = type.problem(puzzle);
+  const { count, boards } = searchShadings(problem, 2);
   const states = boards.map((b) => stateOf(puzzle, b));
   const accepted = states.filter((s) => puzzle.isSolved(s)).length;
-  if (count === 1 && accepted === 1) {
-    const answer = BossPuzzleLogicCertification.solutionFor(puzzle);
-    if (boards[0].every((v, i) => (v === 1) === (answer[i] === 1))) return null;
-  }
-  return { seed, count, accepted };
+  const answer = BossPuzzleLogicCertification.solutionFor(puzzle);
+  const disagreements = countDisagreements(puzzle, problem, answer);
+  const same = count === 1 && boards[0].every((v, i) => (v === 1) === (answer[i] === 1));
+  if (same && accepted === 1 && disagreements === 0) return null;
+  return { seed, count, accepted, disagreements };
 }
 
 /** Checks every seed of `seeds` at every size of the type. */

@@ -130,6 +130,20 @@ describe('cell model', () => {
     expect(m.background).toBe(0xfffffdf8);
   });
 
+  it('a Tapa cell given white shows its mark; a numbered cell shows only its numbers', () => {
+    const p = boss(21);
+    const start = BossPuzzleLogicCertification.initialStateFor(p);
+    const cells = start.map((_, i) => model(21, start, i));
+    const given = cells.find((m, i) => m.fixed && start[i] === 2 && m.annotation === '');
+    expect(given?.text).toBe('•');
+    const numbered = cells.filter((m) => m.annotation !== '');
+    expect(numbered.length).toBeGreaterThan(0);
+    for (const m of numbered) expect([m.fixed, m.text]).toEqual([true, '']);
+    const open = cells.filter((m) => !m.fixed);
+    expect(open.length).toBeGreaterThan(0);
+    for (const m of open) expect(m.text).toBe('');
+  });
+
   it('Thermometers cells draw no hint frame of their own', () => {
     expect(model(5, blank(5), 0, { cells: [0], targets: [[0, 1]] }).hint).toBeNull();
     expect(model(40, blank(40), 0, { cells: [0], targets: [[0, 1]] }).hint).toBe('target');

@@ -250,7 +250,10 @@ export function bossCellModel(
   const raw = rawAnnotation(puzzle, i);
   const annotation = bossDisplayAnnotation(puzzle, raw);
   const fixed = derived.fixed?.[i] ?? bossCellIsFixed(puzzle, i);
-  const text = bossDisplayCellText(puzzle, mark, fixed);
+  // Fixed marks mostly sit under a clue that says it all; a Tapa cell given as white
+  // with no numbers is a clue of its own, and drawn blank it would look open.
+  const hidesMark = fixed && !(label === 'Tapa' && raw === '');
+  const text = bossDisplayCellText(puzzle, mark, hidesMark);
   const solid = bossUsesSolidFill(puzzle, mark, text);
   const dark =
     derived.dark?.[i] ??

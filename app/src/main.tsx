@@ -107,9 +107,12 @@ async function main(): Promise<void> {
       openLegalDocument({ navigator, localization: app.localization }, title, url),
     isChineseOnlyLegalDocument: (url) => isChineseOnlyLegalDocument(url),
     showHealthNotice: async (navigator) => {
-      await navigator.push(() => <ComplianceNoticePage showCountdown={false} />, {
-        testId: 'health-notice-page',
-      });
+      await navigator.push(
+        (route) => <ComplianceNoticePage showCountdown={false} onClose={() => route.pop()} />,
+        {
+          testId: 'health-notice-page',
+        },
+      );
     },
   });
   if (window.__karselTest) window.__karselTest.setLocale = (l) => app.localization.setLocale(l);

@@ -155,4 +155,14 @@ describe('ComplianceNoticePage', () => {
     view = undefined;
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('opened as a page of its own it has a way out; at start-up it has none', async () => {
+    const onClose = vi.fn();
+    view = await render(<ComplianceNoticePage showCountdown={false} onClose={onClose} />);
+    await click(view.byTestId('compliance-notice-back'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    await view.unmount();
+    view = await render(<ComplianceNoticePage showCountdown />);
+    expect(view.byTestId('compliance-notice-back')).toBeNull();
+  });
 });

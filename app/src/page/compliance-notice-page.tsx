@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { skeletonBuildSettings } from '../skeleton/build-settings.ts';
+import { IconButton } from '../ui/buttons.tsx';
 import { gameText } from '../util/game-localization.ts';
 import { useGameLocalization } from '../util/localization-scope.tsx';
 
@@ -9,6 +10,11 @@ export interface ComplianceNoticePageProps {
   showCountdown: boolean;
   /** The copyright-holder line; by default the build's. */
   copyrightLine?: string;
+  /**
+   * Given where the notice is opened as a page of its own: a back button then leads
+   * out, since a home-screen web app has no system back to leave it by.
+   */
+  onClose?: () => void;
 }
 
 /** The health-play notice; with a countdown it gives way to `child` after two seconds. */
@@ -16,6 +22,7 @@ export function ComplianceNoticePage({
   child = null,
   showCountdown,
   copyrightLine = skeletonBuildSettings.copyrightLine,
+  onClose,
 }: ComplianceNoticePageProps) {
   const l10n = useGameLocalization();
   const [secondsLeft, setSecondsLeft] = useState(2);
@@ -52,6 +59,24 @@ export function ComplianceNoticePage({
         boxSizing: 'border-box',
       }}
     >
+      {onClose && (
+        <IconButton
+          icon="arrow_back"
+          label={gameText(l10n, 'extra.back', '返回')}
+          testId="compliance-notice-back"
+          onPressed={onClose}
+          style={{
+            position: 'absolute',
+            top: 'calc(12px + var(--k-safe-top))',
+            left: 'calc(16px + var(--k-safe-left))',
+            width: 48,
+            height: 48,
+            background: 'transparent',
+            color: '#ffffff',
+            borderColor: 'rgba(255, 255, 255, 0.7)',
+          }}
+        />
+      )}
       <div
         style={{
           maxHeight: '100%',

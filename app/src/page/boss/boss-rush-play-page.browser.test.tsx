@@ -92,6 +92,7 @@ async function openBoss(
   seed: number,
   difficultySeed: number | null,
   language = 'zh',
+  saveProgress = true,
 ): Promise<Opened> {
   const nav = new AppNavigatorController();
   const layer = await localization(language);
@@ -115,7 +116,7 @@ async function openBoss(
           typeIndex={typeIndex}
           seed={seed}
           difficultySeed={difficultySeed}
-          saveProgress
+          saveProgress={saveProgress}
         />
       </div>
     ));
@@ -334,6 +335,22 @@ describe('boss play screen', () => {
     },
     120_000,
   );
+
+  it('a castle boss shows its whole seed, not as one of the hundred', async () => {
+    await inAct(() => page.viewport(390, 844));
+    await freshStore();
+    // A castle seed plus the hash of a boss id: far beyond the collection's 1 to 100.
+    const seed = 2_147_483_647 + 987_654_321;
+    await openBoss(40, seed, 1, 'en', false);
+    const line = byTestId('boss-rush-seed');
+    expect(line.textContent).toBe(`Seed ${seed}`);
+    expect(line.scrollWidth).toBeLessThanOrEqual(line.clientWidth + 1);
+    await act(async () => root!.unmount());
+    container!.remove();
+    root = undefined;
+    await openBoss(40, 7, 1, 'en');
+    expect(byTestId('boss-rush-seed').textContent).toBe('Seed 007 / 100');
+  }, 120_000);
 
   it('a claimed victory closes the route with true and deletes the save', async () => {
     await inAct(() => page.viewport(390, 844));

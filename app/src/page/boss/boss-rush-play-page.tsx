@@ -95,6 +95,14 @@ export function bossSeedText(seed: number): string {
   return String(seed).padStart(3, '0');
 }
 
+/**
+ * The header's seed line. Only a boss-rush seed is one of a collection of 100; a castle
+ * boss's seed is derived from its castle, so "/ 100" would tell the player something false.
+ */
+export function bossSeedLine(seed: number, collectionSeed: boolean): string {
+  return collectionSeed ? `Seed ${bossSeedText(seed)} / 100` : `Seed ${bossSeedText(seed)}`;
+}
+
 /** The screen on which one boss puzzle is played; its route answers true on a claimed victory. */
 export default function BossRushPlayPage(props: BossRushPlayPageProps) {
   const [state] = useState(() => {
@@ -369,6 +377,7 @@ function Header({
         <div style={{ height: 2 }} />
         <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
           <span
+            data-testid="boss-rush-seed"
             style={{
               fontSize: 11,
               fontWeight: 700,
@@ -379,7 +388,7 @@ function Header({
               flexShrink: 1,
             }}
           >
-            {`Seed ${bossSeedText(state.args.seed)} / 100`}
+            {bossSeedLine(state.args.seed, state.args.persistProgress)}
           </span>
           {state.isLoaded &&
             (state.showingCompletedResult ? (

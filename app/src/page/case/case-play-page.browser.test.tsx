@@ -526,6 +526,11 @@ describe('the case play screen on a controlled clock', () => {
     const puzzle = generated(6, 23);
     const { store } = await opened(puzzle, { seenRules: false });
     await until(() => q('case-rules-dialog'));
+    // The practice board is drawn scaled down; its cells still take a whole finger.
+    for (const k of [0, 1, 2, 3, 5, 6, 7, 8]) {
+      const box = q(`case-tutorial-clue-cell-${k}`)!.getBoundingClientRect();
+      expect(Math.min(box.width, box.height), `cell ${k}`).toBeGreaterThanOrEqual(44);
+    }
     const current = () =>
       [0, 1, 2, 3, 4].find((i) => q(`case-rule-page-${i}`)!.getAttribute('aria-hidden') === null);
     await sleep(300);

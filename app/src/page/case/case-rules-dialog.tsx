@@ -538,7 +538,9 @@ function TutorialGrid({
                 onClick={() => onTap(k)}
                 style={{
                   position: 'absolute',
-                  inset: 0,
+                  // A cell's target reaches into the gaps around it: the example is drawn
+                  // scaled down, and a finger still gets a 44 px target.
+                  inset: -1.5,
                   background: 'transparent',
                   border: 'none',
                   padding: 0,

@@ -6,7 +6,7 @@ import { HintCounterBadge } from '../../ui/hint-counter-badge.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import type { IconName } from '../../ui/icons.ts';
 import { castleRuleName, gameText } from '../../util/game-localization.ts';
-import { CastleAbilityIcon } from './castle-board.tsx';
+import { CastleAbilityGlyph } from './castle-ability-glyph.tsx';
 import type { CastleTextLayer } from './castle-text.ts';
 
 const INK = 0xff1f2933;
@@ -354,7 +354,7 @@ export function CastleItemBar({
             cursor: 'pointer',
           }}
         >
-          <CastleAbilityIcon rule={rule} size={side - 8} />
+          <CastleAbilityGlyph rule={rule} size={side - 8} />
         </button>
       );
     });

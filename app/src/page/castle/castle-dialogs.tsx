@@ -8,7 +8,7 @@ import { MiniGameTheme } from '../../ui/mini-game-theme.ts';
 import type { AppNavigatorController } from '../../ui/navigator-controller.ts';
 import { castleRuleDescription, castleRuleName, gameText } from '../../util/game-localization.ts';
 import { formatGameDuration } from '../../util/game-timer.ts';
-import { CastleAbilityIcon } from './castle-board.tsx';
+import { CastleAbilityGlyph } from './castle-ability-glyph.tsx';
 import type { CastleTextLayer } from './castle-text.ts';
 
 /** The victory card; only its button closes it. */
@@ -158,7 +158,7 @@ export async function showCollectedRuleDialog(
         title={
           <span style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
             <span style={{ width: 28, height: 28, flex: 'none' }}>
-              <CastleAbilityIcon rule={rule} size={28} />
+              <CastleAbilityGlyph rule={rule} size={28} />
             </span>
             {name}
           </span>

@@ -70,7 +70,7 @@ interface _ClueRecord {
  * same 1 or 2 as enumerating layouts, with far less search on boards that are
  * unique.
  */
-class _MineCounter {
+export class _MineCounter {
   private readonly nStart: Int32Array;
   private readonly nList: Int32Array;
   private readonly assign: Int8Array; // per cell: -1 undecided, 0 safe, 1 mine
@@ -92,6 +92,10 @@ class _MineCounter {
   private clue: Uint8Array = new Uint8Array(0);
   private target: Int8Array = new Int8Array(0);
   private known: Uint8Array = new Uint8Array(0);
+  /** While thinning: clue neighbours of an open cell, open neighbours of a clue. */
+  private readonly around: Int32Array;
+  /** While thinning: open cells no clue reaches. */
+  private freeCells = 0;
 
   constructor(private readonly n: number) {
     const cells = n * n;
@@ -108,6 +112,114 @@ class _MineCounter {
     this.pairQueue = new Int32Array(cells + 1);
     this.pairQueued = new Uint8Array(cells);
     this.order = new Int32Array(cells);
+    this.around = new Int32Array(cells);
+  }
+
+  /**
+   * Starts thinning the clue set `clue` (which the generator keeps changing through
+   * `thinOut` and `restore`); the set must be one with a single layout.
+   */
+  beginThinning(clue: Uint8Array, known: Uint8Array, target: Int8Array): void {
+    this.clue = clue;
+    this.known = known;
+    this.target = target;
+    this.freeCells = 0;
+    for (let i = 0; i < clue.length; i++) {
+      let count = 0;
+      for (let p = this.nStart[i]; p < this.nStart[i + 1]; p++) {
+        if (clue[this.nList[p]] !== clue[i]) count++;
+      }
+      this.around[i] = count;
+      if (clue[i] === 0 && count === 0) this.freeCells++;
+    }
+  }
+
+  /** Puts a clue back that `thinOut` took away. */
+  restore(x: number): void {
+    if (this.around[x] === 0) this.freeCells--;
+    this.clue[x] = 1;
+    let open = 0;
+    for (let p = this.nStart[x]; p < this.nStart[x + 1]; p++) {
+      const j = this.nList[p];
+      if (this.clue[j] === 1) {
+        this.around[j]--;
+      } else {
+        open++;
+        if (this.around[j] === 0) this.freeCells--;
+        this.around[j]++;
+      }
+    }
+    this.around[x] = open;
+  }
+
+  /**
+   * Takes clue `x` away and counts the layouts of what remains, as `run` would.
+   * The set before was unique, so a second layout must differ from the known one
+   * around `x`: one that agreed there would keep `x` safe with its number, a second
+   * layout of the set with `x`. So only `x` and its open neighbours are tried with
+   * their other value, each with a full search for a completion.
+   */
+  thinOut(x: number): number {
+    const clue = this.clue;
+    const known = this.known;
+    clue[x] = 0;
+    let memberships = 0;
+    for (let p = this.nStart[x]; p < this.nStart[x + 1]; p++) {
+      const j = this.nList[p];
+      if (clue[j] === 1) {
+        memberships++;
+        this.around[j]++;
+      } else {
+        this.around[j]--;
+        if (this.around[j] === 0) this.freeCells++;
+      }
+    }
+    this.around[x] = memberships;
+    if (memberships === 0) this.freeCells++;
+    if (this.freeCells > 0) return 2;
+    this.trailLength = 0;
+    const cells = clue.length;
+    for (let i = 0; i < cells; i++) {
+      this.assign[i] = -1;
+      if (clue[i] === 1) {
+        this.mines[i] = 0;
+        this.unknown[i] = this.around[i];
+        this.enqueue(i);
+      }
+    }
+    if (!this.propagate()) return 0;
+    // What propagation leaves open, most constrained first (stable by index).
+    const buckets = this.bucketCounts;
+    buckets.fill(0);
+    let undecided = 0;
+    for (let i = 0; i < cells; i++) {
+      if (clue[i] === 0 && this.assign[i] === -1) {
+        buckets[9 - this.around[i]]++;
+        undecided++;
+      }
+    }
+    if (undecided === 0) return 1;
+    let start = 0;
+    for (let b = 0; b < 10; b++) {
+      const size = buckets[b];
+      buckets[b] = start;
+      start += size;
+    }
+    this.orderLength = undecided;
+    for (let i = 0; i < cells; i++) {
+      if (clue[i] === 0 && this.assign[i] === -1) this.order[buckets[9 - this.around[i]]++] = i;
+    }
+    for (let p = this.nStart[x] - 1; p < this.nStart[x + 1]; p++) {
+      const v = p < this.nStart[x] ? x : this.nList[p];
+      if (clue[v] === 1 || this.assign[v] !== -1) continue;
+      const mark = this.trailLength;
+      this.set(v, 1 - known[v]);
+      if (this.propagate() && this.complete(0)) return 2;
+      this.undoTo(mark);
+      this.set(v, known[v]);
+      this.propagate();
+    }
+    return 1;
   }
 
   /**
@@ -365,6 +477,15 @@ class _MineCounter {
 
 const _counters = new Map<number, _MineCounter>();
 
+function _counterFor(n: number): _MineCounter {
+  let counter = _counters.get(n);
+  if (counter === undefined) {
+    counter = new _MineCounter(n);
+    _counters.set(n, counter);
+  }
+  return counter;
+}
+
 function _countLayouts(
   n: number,
   clue: Uint8Array,
@@ -372,12 +493,7 @@ function _countLayouts(
   known: Uint8Array,
   target: Int8Array,
 ): number {
-  let counter = _counters.get(n);
-  if (counter === undefined) {
-    counter = new _MineCounter(n);
-    _counters.set(n, counter);
-  }
-  return counter.run(clue, clueOrder, known, target);
+  return _counterFor(n).run(clue, clueOrder, known, target);
 }
 
 /** Mine flags and every cell's number of neighbouring mines. */
@@ -692,14 +808,17 @@ export class MinesweeperBossPuzzle
       const { known, numbers } = _mineTables(n, mines);
       const clue = new Uint8Array(cells);
       for (const c of safe) clue[c] = 1;
-      // The clue order only steers the counter's work queue, never its answer.
+      // Taking clues away never removes a layout: when the full set has a second one,
+      // every removal is refused.
+      const counter = _counterFor(n);
+      const unique = counter.run(clue, safe, known, numbers) === 1;
+      counter.beginThinning(clue, known, numbers);
       for (const cell of safe) {
         if (clueCells.size <= clueFloor) break;
         clueCells.delete(cell);
-        clue[cell] = 0;
-        if (_countLayouts(n, clue, [...clueCells], known, numbers) !== 1) {
+        if (!unique || counter.thinOut(cell) !== 1) {
           clueCells.add(cell);
-          clue[cell] = 1;
+          if (unique) counter.restore(cell);
         }
       }
       const puzzle = new MinesweeperBossPuzzle(id, n, mines, clueCells);

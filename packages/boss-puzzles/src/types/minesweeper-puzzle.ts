@@ -47,6 +47,13 @@ function _neighborTable(n: number): readonly (readonly number[])[] {
   return table;
 }
 
+// How a counter cell got its value: a clue whose mines are all found, a clue whose
+// open cells must all be mines, a pair of clues, or a guess of the search.
+const _MET = 0;
+const _FILLED = 1;
+const _PAIR = 2;
+const _GUESSED = 3;
+
 interface _ClueRecord {
   readonly clue: number;
   readonly evidence: readonly number[];
@@ -96,6 +103,25 @@ export class _MineCounter {
   private readonly around: Int32Array;
   /** While thinning: open cells no clue reaches. */
   private freeCells = 0;
+  /** Per decided cell, the rule that decided it: its kind and its clue or pair of clues. */
+  private readonly reasonKind: Int8Array;
+  private readonly reasonA: Int32Array;
+  private readonly reasonB: Int32Array;
+  private whyKind = _GUESSED;
+  private whyA = -1;
+  private whyB = -1;
+  private readonly dead: Uint8Array;
+  private readonly dropped: Uint8Array;
+  private readonly droppedList: Int32Array;
+  // The thinning state before the last removal, for putting the clue back.
+  private readonly savedAssign: Int8Array;
+  private readonly savedMines: Int32Array;
+  private readonly savedUnknown: Int32Array;
+  private readonly savedTrail: Int32Array;
+  private savedTrailLength = 0;
+  private readonly savedKind: Int8Array;
+  private readonly savedA: Int32Array;
+  private readonly savedB: Int32Array;
 
   constructor(private readonly n: number) {
     const cells = n * n;
@@ -113,28 +139,51 @@ export class _MineCounter {
     this.pairQueued = new Uint8Array(cells);
     this.order = new Int32Array(cells);
     this.around = new Int32Array(cells);
+    this.reasonKind = new Int8Array(cells);
+    this.reasonA = new Int32Array(cells);
+    this.reasonB = new Int32Array(cells);
+    this.dead = new Uint8Array(cells);
+    this.dropped = new Uint8Array(cells);
+    this.droppedList = new Int32Array(cells);
+    this.savedAssign = new Int8Array(cells);
+    this.savedMines = new Int32Array(cells);
+    this.savedUnknown = new Int32Array(cells);
+    this.savedTrail = new Int32Array(cells);
+    this.savedKind = new Int8Array(cells);
+    this.savedA = new Int32Array(cells);
+    this.savedB = new Int32Array(cells);
   }
 
   /**
    * Starts thinning the clue set `clue` (which the generator keeps changing through
-   * `thinOut` and `restore`); the set must be one with a single layout.
+   * `thinOut` and `restore`); the set must be one with a single layout. What the
+   * rules conclude from the set is kept between removals, each cell with the rule
+   * that decided it, so a removal only re-derives what rested on the removed clue.
    */
   beginThinning(clue: Uint8Array, known: Uint8Array, target: Int8Array): void {
     this.clue = clue;
     this.known = known;
     this.target = target;
     this.freeCells = 0;
+    this.trailLength = 0;
     for (let i = 0; i < clue.length; i++) {
       let count = 0;
       for (let p = this.nStart[i]; p < this.nStart[i + 1]; p++) {
         if (clue[this.nList[p]] !== clue[i]) count++;
       }
       this.around[i] = count;
+      this.assign[i] = -1;
       if (clue[i] === 0 && count === 0) this.freeCells++;
+      if (clue[i] === 1) {
+        this.mines[i] = 0;
+        this.unknown[i] = count;
+        this.enqueue(i);
+      }
     }
+    this.propagate();
   }
 
-  /** Puts a clue back that `thinOut` took away. */
+  /** Puts a clue back that `thinOut` took away, with what the rules had concluded before. */
   restore(x: number): void {
     if (this.around[x] === 0) this.freeCells--;
     this.clue[x] = 1;
@@ -150,6 +199,14 @@ export class _MineCounter {
       }
     }
     this.around[x] = open;
+    this.assign.set(this.savedAssign);
+    this.mines.set(this.savedMines);
+    this.unknown.set(this.savedUnknown);
+    this.trail.set(this.savedTrail);
+    this.trailLength = this.savedTrailLength;
+    this.reasonKind.set(this.savedKind);
+    this.reasonA.set(this.savedA);
+    this.reasonB.set(this.savedB);
   }
 
   /**
@@ -157,11 +214,22 @@ export class _MineCounter {
    * The set before was unique, so a second layout must differ from the known one
    * around `x`: one that agreed there would keep `x` safe with its number, a second
    * layout of the set with `x`. So only `x` and its open neighbours are tried with
-   * their other value, each with a full search for a completion.
+   * their other value, each with a full search for a completion. What the rules
+   * had concluded stays, except what rested (through any chain) on a rule at `x`
+   * or at a clue next to it; the rules then run again from the clues around what
+   * was dropped.
    */
   thinOut(x: number): number {
     const clue = this.clue;
     const known = this.known;
+    this.savedAssign.set(this.assign);
+    this.savedMines.set(this.mines);
+    this.savedUnknown.set(this.unknown);
+    this.savedTrail.set(this.trail);
+    this.savedTrailLength = this.trailLength;
+    this.savedKind.set(this.reasonKind);
+    this.savedA.set(this.reasonA);
+    this.savedB.set(this.reasonB);
     clue[x] = 0;
     let memberships = 0;
     for (let p = this.nStart[x]; p < this.nStart[x + 1]; p++) {
@@ -177,18 +245,17 @@ export class _MineCounter {
     this.around[x] = memberships;
     if (memberships === 0) this.freeCells++;
     if (this.freeCells > 0) return 2;
-    this.trailLength = 0;
-    const cells = clue.length;
-    for (let i = 0; i < cells; i++) {
-      this.assign[i] = -1;
-      if (clue[i] === 1) {
-        this.mines[i] = 0;
-        this.unknown[i] = this.around[i];
-        this.enqueue(i);
-      }
-    }
+    this.retract(x);
     if (!this.propagate()) return 0;
+    const mark = this.trailLength;
+    let open = false;
+    for (let p = this.nStart[x] - 1; p < this.nStart[x + 1] && !open; p++) {
+      const v = p < this.nStart[x] ? x : this.nList[p];
+      if (clue[v] === 0 && this.assign[v] === -1) open = true;
+    }
+    if (!open) return 1;
     // What propagation leaves open, most constrained first (stable by index).
+    const cells = clue.length;
     const buckets = this.bucketCounts;
     buckets.fill(0);
     let undecided = 0;
@@ -198,7 +265,6 @@ export class _MineCounter {
         undecided++;
       }
     }
-    if (undecided === 0) return 1;
     let start = 0;
     for (let b = 0; b < 10; b++) {
       const size = buckets[b];
@@ -212,14 +278,86 @@ export class _MineCounter {
     for (let p = this.nStart[x] - 1; p < this.nStart[x + 1]; p++) {
       const v = p < this.nStart[x] ? x : this.nList[p];
       if (clue[v] === 1 || this.assign[v] !== -1) continue;
-      const mark = this.trailLength;
+      const before = this.trailLength;
+      this.whyKind = _GUESSED;
       this.set(v, 1 - known[v]);
       if (this.propagate() && this.complete(0)) return 2;
-      this.undoTo(mark);
+      this.undoTo(before);
+      this.whyKind = _GUESSED;
       this.set(v, known[v]);
       this.propagate();
     }
+    // Only what the rules concluded stays for the next removal.
+    this.undoTo(mark);
     return 1;
+  }
+
+  /**
+   * Drops every conclusion that a rule at `x` or at a clue next to it gave, and every
+   * later one whose rule relied on a dropped cell: a met clue relies on its mines, a
+   * filled clue on its safe cells, a pair on everything around both clues. Then `x`
+   * joins the open cells, and the clues around anything that changed wait for the rules.
+   */
+  private retract(x: number): void {
+    const clue = this.clue;
+    const dead = this.dead;
+    const dropped = this.dropped;
+    dead[x] = 1;
+    for (let p = this.nStart[x]; p < this.nStart[x + 1]; p++) {
+      if (clue[this.nList[p]] === 1) dead[this.nList[p]] = 1;
+    }
+    let kept = 0;
+    let droppedCount = 0;
+    for (let k = 0; k < this.trailLength; k++) {
+      const j = this.trail[k];
+      const kind = this.reasonKind[j];
+      const a = this.reasonA[j];
+      let stale = dead[a] === 1;
+      if (!stale && kind === _PAIR) {
+        const b = this.reasonB[j];
+        stale = dead[b] === 1 || this.dropsAround(a, -1) || this.dropsAround(b, -1);
+      } else if (!stale) {
+        stale = this.dropsAround(a, kind === _MET ? 1 : 0);
+      }
+      if (stale) {
+        dropped[j] = 1;
+        this.droppedList[droppedCount++] = j;
+      } else {
+        this.trail[kept++] = j;
+      }
+    }
+    this.trailLength = kept;
+    for (let p = this.nStart[x]; p < this.nStart[x + 1]; p++) {
+      const c = this.nList[p];
+      if (clue[c] === 1) {
+        dead[c] = 0;
+        this.unknown[c]++;
+        this.enqueue(c);
+      }
+    }
+    dead[x] = 0;
+    for (let k = 0; k < droppedCount; k++) {
+      const j = this.droppedList[k];
+      dropped[j] = 0;
+      const value = this.assign[j];
+      this.assign[j] = -1;
+      for (let p = this.nStart[j]; p < this.nStart[j + 1]; p++) {
+        const c = this.nList[p];
+        if (clue[c] === 0) continue;
+        this.unknown[c]++;
+        if (value === 1) this.mines[c]--;
+        this.enqueue(c);
+      }
+    }
+  }
+
+  /** Whether a dropped cell around clue `c` holds `value` (either value when -1). */
+  private dropsAround(c: number, value: number): boolean {
+    for (let p = this.nStart[c]; p < this.nStart[c + 1]; p++) {
+      const j = this.nList[p];
+      if (this.dropped[j] === 1 && (value < 0 || this.assign[j] === value)) return true;
+    }
+    return false;
   }
 
   /**
@@ -283,9 +421,11 @@ export class _MineCounter {
       const cell = this.order[pos];
       if (this.assign[cell] !== -1) continue;
       const mark = this.trailLength;
+      this.whyKind = _GUESSED;
       this.set(cell, 1 - known[cell]);
       if (this.propagate() && this.complete(pos + 1)) return 2;
       this.undoTo(mark);
+      this.whyKind = _GUESSED;
       this.set(cell, known[cell]);
       this.propagate();
     }
@@ -318,6 +458,9 @@ export class _MineCounter {
 
   private set(cell: number, value: number): void {
     this.assign[cell] = value;
+    this.reasonKind[cell] = this.whyKind;
+    this.reasonA[cell] = this.whyA;
+    this.reasonB[cell] = this.whyB;
     this.trail[this.trailLength++] = cell;
     for (let p = this.nStart[cell]; p < this.nStart[cell + 1]; p++) {
       const c = this.nList[p];
@@ -375,6 +518,8 @@ export class _MineCounter {
       if (u === 0) continue;
       const value = m === t ? 0 : m + u === t ? 1 : -1;
       if (value < 0) continue;
+      this.whyKind = value === 0 ? _MET : _FILLED;
+      this.whyA = c;
       for (let p = this.nStart[c]; p < this.nStart[c + 1]; p++) {
         const j = this.nList[p];
         if (this.clue[j] === 0 && this.assign[j] === -1) this.set(j, value);
@@ -428,6 +573,9 @@ export class _MineCounter {
     const most = Math.min(shared, needA, needB);
     if (least > most) return -1;
     let changed = 0;
+    this.whyKind = _PAIR;
+    this.whyA = a;
+    this.whyB = b;
     if (onlyA > 0 && (needA - least === 0 || needA - most === onlyA)) {
       changed += this.fillOutside(a, b, needA - least === 0 ? 0 : 1);
     }
@@ -466,6 +614,7 @@ export class _MineCounter {
     for (let k = 0; k <= 1; k++) {
       const value = k === 0 ? this.known[cell] : 1 - this.known[cell];
       const mark = this.trailLength;
+      this.whyKind = _GUESSED;
       this.set(cell, value);
       const found = this.propagate() && this.complete(pos + 1);
       this.undoTo(mark);

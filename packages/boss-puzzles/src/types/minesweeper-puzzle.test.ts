@@ -220,7 +220,7 @@ describe('Minesweeper', () => {
     const random = new SeededRandom(77);
     let refused = 0;
     let kept = 0;
-    for (const n of [5, 7, 7, 10, 10]) {
+    for (const n of [5, 5, 7, 7, 7, 10, 10, 10, 15]) {
       const cells = n * n;
       const order = random.shuffle(Array.from({ length: cells }, (_, i) => i));
       const mines = order.slice(0, Math.round(cells * (0.12 + 0.2 * random.nextDouble())));

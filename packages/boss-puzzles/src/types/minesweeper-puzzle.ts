@@ -111,7 +111,9 @@ export class _MineCounter {
   private whyA = -1;
   private whyB = -1;
   private readonly dead: Uint8Array;
-  private readonly dropped: Uint8Array;
+  /** While retracting: dropped mines and dropped safe cells around each cell. */
+  private readonly droppedMinesNear: Int32Array;
+  private readonly droppedSafeNear: Int32Array;
   private readonly droppedList: Int32Array;
   // The thinning state before the last removal, for putting the clue back.
   private readonly savedAssign: Int8Array;
@@ -143,7 +145,8 @@ export class _MineCounter {
     this.reasonA = new Int32Array(cells);
     this.reasonB = new Int32Array(cells);
     this.dead = new Uint8Array(cells);
-    this.dropped = new Uint8Array(cells);
+    this.droppedMinesNear = new Int32Array(cells);
+    this.droppedSafeNear = new Int32Array(cells);
     this.droppedList = new Int32Array(cells);
     this.savedAssign = new Int8Array(cells);
     this.savedMines = new Int32Array(cells);
@@ -301,27 +304,32 @@ export class _MineCounter {
   private retract(x: number): void {
     const clue = this.clue;
     const dead = this.dead;
-    const dropped = this.dropped;
     dead[x] = 1;
     for (let p = this.nStart[x]; p < this.nStart[x + 1]; p++) {
       if (clue[this.nList[p]] === 1) dead[this.nList[p]] = 1;
     }
     let kept = 0;
     let droppedCount = 0;
+    const nearMines = this.droppedMinesNear;
+    const nearSafe = this.droppedSafeNear;
     for (let k = 0; k < this.trailLength; k++) {
       const j = this.trail[k];
       const kind = this.reasonKind[j];
       const a = this.reasonA[j];
-      let stale = dead[a] === 1;
-      if (!stale && kind === _PAIR) {
+      let stale: boolean;
+      if (kind === _PAIR) {
         const b = this.reasonB[j];
-        stale = dead[b] === 1 || this.dropsAround(a, -1) || this.dropsAround(b, -1);
-      } else if (!stale) {
-        stale = this.dropsAround(a, kind === _MET ? 1 : 0);
+        stale =
+          dead[a] === 1 ||
+          dead[b] === 1 ||
+          nearMines[a] + nearSafe[a] + nearMines[b] + nearSafe[b] > 0;
+      } else {
+        stale = dead[a] === 1 || (kind === _MET ? nearMines[a] : nearSafe[a]) > 0;
       }
       if (stale) {
-        dropped[j] = 1;
         this.droppedList[droppedCount++] = j;
+        const near = this.assign[j] === 1 ? nearMines : nearSafe;
+        for (let p = this.nStart[j]; p < this.nStart[j + 1]; p++) near[this.nList[p]]++;
       } else {
         this.trail[kept++] = j;
       }
@@ -338,26 +346,18 @@ export class _MineCounter {
     dead[x] = 0;
     for (let k = 0; k < droppedCount; k++) {
       const j = this.droppedList[k];
-      dropped[j] = 0;
       const value = this.assign[j];
       this.assign[j] = -1;
       for (let p = this.nStart[j]; p < this.nStart[j + 1]; p++) {
         const c = this.nList[p];
+        nearMines[c] = 0;
+        nearSafe[c] = 0;
         if (clue[c] === 0) continue;
         this.unknown[c]++;
         if (value === 1) this.mines[c]--;
         this.enqueue(c);
       }
     }
-  }
-
-  /** Whether a dropped cell around clue `c` holds `value` (either value when -1). */
-  private dropsAround(c: number, value: number): boolean {
-    for (let p = this.nStart[c]; p < this.nStart[c + 1]; p++) {
-      const j = this.nList[p];
-      if (this.dropped[j] === 1 && (value < 0 || this.assign[j] === value)) return true;
-    }
-    return false;
   }
 
   /**

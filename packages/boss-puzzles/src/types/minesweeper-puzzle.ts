@@ -101,6 +101,8 @@ export class _MineCounter {
   private known: Uint8Array = new Uint8Array(0);
   /** While thinning: clue neighbours of an open cell, open neighbours of a clue. */
   private readonly around: Int32Array;
+  private readonly rowOf: Int32Array;
+  private readonly colOf: Int32Array;
   /** While thinning: open cells no clue reaches. */
   private freeCells = 0;
   /** Per decided cell, the rule that decided it: its kind and its clue or pair of clues. */
@@ -141,6 +143,12 @@ export class _MineCounter {
     this.pairQueued = new Uint8Array(cells);
     this.order = new Int32Array(cells);
     this.around = new Int32Array(cells);
+    this.rowOf = new Int32Array(cells);
+    this.colOf = new Int32Array(cells);
+    for (let i = 0; i < cells; i++) {
+      this.rowOf[i] = Math.floor(i / n);
+      this.colOf[i] = i % n;
+    }
     this.reasonKind = new Int8Array(cells);
     this.reasonA = new Int32Array(cells);
     this.reasonB = new Int32Array(cells);
@@ -536,8 +544,8 @@ export class _MineCounter {
       this.pairHead = this.pairHead === this.pairQueue.length - 1 ? 0 : this.pairHead + 1;
       this.pairQueued[a] = 0;
       if (this.unknown[a] === 0) continue;
-      const ra = Math.floor(a / n);
-      const ca = a % n;
+      const ra = this.rowOf[a];
+      const ca = this.colOf[a];
       for (let rb = Math.max(ra - 2, 0); rb <= Math.min(ra + 2, n - 1); rb++) {
         for (let cb = Math.max(ca - 2, 0); cb <= Math.min(ca + 2, n - 1); cb++) {
           const b = rb * n + cb;
@@ -555,14 +563,15 @@ export class _MineCounter {
   }
 
   private pair(a: number, b: number): number {
-    const n = this.n;
-    const rb = Math.floor(b / n);
-    const cb = b % n;
+    const rowOf = this.rowOf;
+    const colOf = this.colOf;
+    const rb = rowOf[b];
+    const cb = colOf[b];
     let shared = 0;
     for (let p = this.nStart[a]; p < this.nStart[a + 1]; p++) {
       const j = this.nList[p];
       if (this.clue[j] === 1 || this.assign[j] !== -1) continue;
-      if (Math.abs(Math.floor(j / n) - rb) <= 1 && Math.abs((j % n) - cb) <= 1) shared++;
+      if (Math.abs(rowOf[j] - rb) <= 1 && Math.abs(colOf[j] - cb) <= 1) shared++;
     }
     if (shared === 0) return 0;
     const onlyA = this.unknown[a] - shared;
@@ -587,14 +596,15 @@ export class _MineCounter {
 
   /** Sets the undecided cells around `a` that are not around `b`. */
   private fillOutside(a: number, b: number, value: number): number {
-    const n = this.n;
-    const rb = Math.floor(b / n);
-    const cb = b % n;
+    const rowOf = this.rowOf;
+    const colOf = this.colOf;
+    const rb = rowOf[b];
+    const cb = colOf[b];
     let changed = 0;
     for (let p = this.nStart[a]; p < this.nStart[a + 1]; p++) {
       const j = this.nList[p];
       if (this.clue[j] === 1 || this.assign[j] !== -1) continue;
-      if (Math.abs(Math.floor(j / n) - rb) <= 1 && Math.abs((j % n) - cb) <= 1) continue;
+      if (Math.abs(rowOf[j] - rb) <= 1 && Math.abs(colOf[j] - cb) <= 1) continue;
       this.set(j, value);
       changed++;
     }
@@ -672,6 +682,8 @@ export class MinesweeperBossPuzzle
   readonly size: number;
   readonly mines: ReadonlySet<number>;
   readonly clueCells: ReadonlySet<number>;
+  /** Per cell its solution mark, 0 on clue cells; built on the first debug step. */
+  private _marks: Uint8Array | null = null;
 
   private constructor(
     id: string,
@@ -763,11 +775,18 @@ export class MinesweeperBossPuzzle
   }
 
   debugStep(state: number[]): boolean {
-    const cells = this.size * this.size;
-    for (let i = 0; i < cells; i++) {
-      if (this.clueCells.has(i)) continue;
-      const mark = this._solutionMark(i);
-      if (state[i] !== mark) {
+    // Solving steps through every cell once per call, so the marks are read off a flat table.
+    let marks = this._marks;
+    if (marks === null) {
+      marks = new Uint8Array(this.size * this.size);
+      for (let i = 0; i < marks.length; i++) {
+        if (!this.clueCells.has(i)) marks[i] = this._solutionMark(i);
+      }
+      this._marks = marks;
+    }
+    for (let i = 0; i < marks.length; i++) {
+      const mark = marks[i];
+      if (mark !== 0 && state[i] !== mark) {
         state[i] = mark;
         return true;
       }

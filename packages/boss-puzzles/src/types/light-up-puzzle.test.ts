@@ -128,7 +128,7 @@ describe('Light Up', () => {
     expect(() => LightUpBossPuzzle.fromLibraryJson(record(fields))).toThrow();
   });
 
-  it('the search finds the same layouts in the same order as a plain search', () => {
+  it('the search finds the same layouts in the same order as a plain search, the count as many', () => {
     // Random walls, numbered from the first layout, some numbers dropped and some
     // made wrong; the first three layouts must match a search with no forced moves.
     let x = 99;
@@ -155,6 +155,8 @@ describe('Light Up', () => {
         expect(LightUpBossPuzzle._findSolutions(3, given, walls), `board ${board}`).toEqual(
           expected,
         );
+        const counted = LightUpBossPuzzle._countSolutions(2, given, walls);
+        expect(counted, `board ${board}`).toBe(Math.min(expected.length, 2));
       }
     }
     expect(layouts).toBeGreaterThan(300);

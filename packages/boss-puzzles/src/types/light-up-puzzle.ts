@@ -94,6 +94,77 @@ function _wallTables(walls: ReadonlySet<number>): _WallTables {
   return _lastWallTables;
 }
 
+// The fixpoint `_settle` reached: bulbs and cells known to stay empty.
+let _fixedBulbs = 0;
+let _fixedEmpty = 0;
+
+/**
+ * Makes the forced moves from (bulbs, empty) until none is left; the fixpoint lands
+ * in `_fixedBulbs` and `_fixedEmpty`, false when no layout extends the position.
+ */
+function _settle(
+  bulbs: number,
+  empty: number,
+  openMask: number,
+  lightMask: Int32Array,
+  clueMask: Int32Array,
+  clueWant: Int32Array,
+): boolean {
+  let b = bulbs;
+  let z = empty;
+  for (;;) {
+    let nb = b;
+    let nz = z;
+    let lit = 0;
+    for (let m = nb; m !== 0; m &= m - 1) {
+      const low = m & -m;
+      const light = lightMask[31 - Math.clz32(low)];
+      if ((light & nb) !== low) return false;
+      lit |= light;
+    }
+    nz |= lit & ~nb;
+    for (let k = 0; k < clueMask.length; k++) {
+      const m = clueMask[k];
+      const have = popCount(nb & m);
+      const free = popCount(m & ~nb & ~nz);
+      const want = clueWant[k];
+      if (have > want || have + free < want) return false;
+      if (free > 0) {
+        if (have === want) nz |= m & ~nb;
+        else if (have + free === want) nb |= m & ~nz;
+      }
+    }
+    const undecided = openMask & ~nb & ~nz;
+    for (let m = openMask & ~lit; m !== 0; m &= m - 1) {
+      const light = lightMask[31 - Math.clz32(m & -m)];
+      if ((light & nb) !== 0) continue;
+      const candidates = light & undecided;
+      if (candidates === 0) return false;
+      if ((candidates & (candidates - 1)) === 0) nb |= candidates;
+    }
+    if (nb === b && nz === z) break;
+    b = nb;
+    z = nz;
+  }
+  _fixedBulbs = b;
+  _fixedEmpty = z;
+  return true;
+}
+
+/** The number masks of a clue map: each number's open neighbours, and the number. */
+function _clueMasks(
+  clues: ReadonlyMap<number, number>,
+  walls: ReadonlySet<number>,
+): { clueMask: Int32Array; clueWant: Int32Array } {
+  const clueWant = Int32Array.from(clues.values());
+  const clueMask = Int32Array.from([...clues.keys()], (w) => {
+    let mask = 0;
+    for (const j of _orthogonal(w)) if (!walls.has(j)) mask |= 1 << j;
+    return mask;
+  });
+  return { clueMask, clueWant };
+}
+
 export class LightUpBossPuzzle
   implements BossPuzzleDefinition, BossAnnotatedPuzzle, BossDarkCellPuzzle
 {
@@ -220,7 +291,51 @@ export class LightUpBossPuzzle
   solutionCount(): number {
     const clues = new Map<number, number>();
     for (const w of this.numberedWalls) clues.set(w, this._clue(w));
-    return LightUpBossPuzzle._findSolutions(2, clues, this.walls).length;
+    return LightUpBossPuzzle._countSolutions(2, clues, this.walls);
+  }
+
+  /**
+   * How many layouts these walls and numbers allow, at most `limit`. Order does not
+   * matter here, so the search branches where the board is tightest: on the dark
+   * cell with the fewest cells left to light it, over which of them is the first
+   * bulb (the ones before it stay empty), which splits the layouts without overlap.
+   */
+  static _countSolutions(
+    limit: number,
+    clues: ReadonlyMap<number, number>,
+    walls: ReadonlySet<number>,
+  ): number {
+    const { openMask, lightMask } = _wallTables(walls);
+    const { clueMask, clueWant } = _clueMasks(clues, walls);
+    const count = (bulbs: number, empty: number, found: number): number => {
+      if (!_settle(bulbs, empty, openMask, lightMask, clueMask, clueWant)) return found;
+      const b = _fixedBulbs;
+      const z = _fixedEmpty;
+      let lit = 0;
+      for (let m = b; m !== 0; m &= m - 1) lit |= lightMask[31 - Math.clz32(m & -m)];
+      // Every lit cell without a bulb is known empty, so a board all lit is decided.
+      const undecided = openMask & ~b & ~z;
+      let best = 0;
+      let bestCount = 99;
+      for (let m = openMask & ~lit; m !== 0; m &= m - 1) {
+        const candidates = lightMask[31 - Math.clz32(m & -m)] & undecided;
+        const k = popCount(candidates);
+        if (k < bestCount) {
+          best = candidates;
+          bestCount = k;
+        }
+      }
+      if (bestCount === 99) return found + 1;
+      let total = found;
+      let before = 0;
+      for (let m = best; m !== 0 && total < limit; m &= m - 1) {
+        const low = m & -m;
+        total = count(b | low, z | before, total);
+        before |= low;
+      }
+      return total;
+    };
+    return Math.min(count(0, 0, 0), limit);
   }
 
   /**
@@ -246,62 +361,14 @@ export class LightUpBossPuzzle
       return s;
     };
     const order = Int32Array.from([...open].sort((a, b) => score(b) - score(a) || a - b));
-    const clueWant = Int32Array.from(clues.values());
-    const clueMask = Int32Array.from([...clues.keys()], (w) => {
-      let mask = 0;
-      for (const j of _orthogonal(w)) if (!walls.has(j)) mask |= 1 << j;
-      return mask;
-    });
+    const { clueMask, clueWant } = _clueMasks(clues, walls);
     const results: number[][] = [];
-    // Forced moves from (bulbs, empty); the fixpoint lands in `fixedBulbs` and
-    // `fixedEmpty`, false when the node has no layout.
-    let fixedBulbs = 0;
-    let fixedEmpty = 0;
-    const settle = (bulbs: number, empty: number): boolean => {
-      let b = bulbs;
-      let z = empty;
-      for (;;) {
-        let nb = b;
-        let nz = z;
-        let lit = 0;
-        for (let m = nb; m !== 0; m &= m - 1) {
-          const low = m & -m;
-          const light = lightMask[31 - Math.clz32(low)];
-          if ((light & nb) !== low) return false;
-          lit |= light;
-        }
-        nz |= lit & ~nb;
-        for (let k = 0; k < clueMask.length; k++) {
-          const m = clueMask[k];
-          const have = popCount(nb & m);
-          const free = popCount(m & ~nb & ~nz);
-          const want = clueWant[k];
-          if (have > want || have + free < want) return false;
-          if (free > 0) {
-            if (have === want) nz |= m & ~nb;
-            else if (have + free === want) nb |= m & ~nz;
-          }
-        }
-        const undecided = openMask & ~nb & ~nz;
-        for (let m = openMask & ~lit; m !== 0; m &= m - 1) {
-          const light = lightMask[31 - Math.clz32(m & -m)];
-          if ((light & nb) !== 0) continue;
-          const candidates = light & undecided;
-          if (candidates === 0) return false;
-          if ((candidates & (candidates - 1)) === 0) nb |= candidates;
-        }
-        if (nb === b && nz === z) break;
-        b = nb;
-        z = nz;
-      }
-      fixedBulbs = b;
-      fixedEmpty = z;
-      return true;
-    };
+    const settle = (bulbs: number, empty: number): boolean =>
+      _settle(bulbs, empty, openMask, lightMask, clueMask, clueWant);
     const search = (bulbs: number, empty: number): void => {
       if (results.length >= limit || !settle(bulbs, empty)) return;
-      const b = fixedBulbs;
-      const z = fixedEmpty;
+      const b = _fixedBulbs;
+      const z = _fixedEmpty;
       const decided = b | z;
       let p = 0;
       while (p < order.length && (decided & (1 << order[p])) !== 0) p++;

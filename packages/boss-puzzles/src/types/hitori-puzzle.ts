@@ -57,6 +57,7 @@ export class HitoriBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzz
   readonly id: string;
   readonly numbers: readonly number[];
   readonly blackCells: ReadonlySet<number>;
+  private _marks: Uint8Array | undefined;
 
   private constructor(id: string, numbers: readonly number[], blackCells: Iterable<number>) {
     this.id = id;
@@ -150,14 +151,23 @@ export class HitoriBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzz
   }
 
   debugStep(state: number[]): boolean {
+    // Solving steps through the cells once per call, so the marks are read off a flat table.
+    const marks = (this._marks ??= this._solutionMarks());
     for (let i = 0; i < CELLS; i++) {
-      const want = this.blackCells.has(i) ? BLACK : KEPT_WHITE;
-      if (state[i] !== want) {
-        state[i] = want;
+      const mark = marks[i];
+      if (mark !== 0 && state[i] !== mark) {
+        state[i] = mark;
         return true;
       }
     }
     return false;
+  }
+
+  /** Per cell the mark it takes in the solution, 0 where the player marks nothing. */
+  private _solutionMarks(): Uint8Array {
+    const marks = new Uint8Array(CELLS);
+    for (let i = 0; i < CELLS; i++) marks[i] = this.blackCells.has(i) ? BLACK : KEPT_WHITE;
+    return marks;
   }
 
   /** Pairs of equal numbers in one row, then in one column; one of each pair must be black. */

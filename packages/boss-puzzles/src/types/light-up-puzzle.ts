@@ -177,6 +177,7 @@ export class LightUpBossPuzzle
   readonly walls: ReadonlySet<number>;
   readonly bulbs: ReadonlySet<number>;
   readonly numberedWalls: ReadonlySet<number>;
+  private _marks: Uint8Array | undefined;
 
   private constructor(
     id: string,
@@ -277,15 +278,25 @@ export class LightUpBossPuzzle
   }
 
   debugStep(state: number[]): boolean {
+    // Solving steps through the cells once per call, so the marks are read off a flat table.
+    const marks = (this._marks ??= this._solutionMarks());
     for (let i = 0; i < CELLS; i++) {
-      if (this.walls.has(i)) continue;
-      const mark = this.bulbs.has(i) ? 1 : 2;
-      if (state[i] !== mark) {
+      const mark = marks[i];
+      if (mark !== 0 && state[i] !== mark) {
         state[i] = mark;
         return true;
       }
     }
     return false;
+  }
+
+  /** Per cell the mark it takes in the solution, 0 where the player marks nothing. */
+  private _solutionMarks(): Uint8Array {
+    const marks = new Uint8Array(CELLS);
+    for (let i = 0; i < CELLS; i++) {
+      if (!this.walls.has(i)) marks[i] = this.bulbs.has(i) ? 1 : 2;
+    }
+    return marks;
   }
 
   solutionCount(): number {

@@ -37,6 +37,7 @@ export class TentsBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzzl
   readonly trees: ReadonlySet<number>;
   readonly rowClues: readonly string[];
   readonly columnClues: readonly string[];
+  private _marks: Uint8Array | undefined;
 
   private constructor(id: string, tents: Iterable<number>, trees: Iterable<number>) {
     this.id = id;
@@ -132,15 +133,25 @@ export class TentsBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzzl
   }
 
   debugStep(state: number[]): boolean {
+    // Solving steps through the cells once per call, so the marks are read off a flat table.
+    const marks = (this._marks ??= this._solutionMarks());
     for (let i = 0; i < CELLS; i++) {
-      if (this.trees.has(i)) continue;
-      const want = this.tents.has(i) ? TENT : CROSS;
-      if (state[i] !== want) {
-        state[i] = want;
+      const mark = marks[i];
+      if (mark !== 0 && state[i] !== mark) {
+        state[i] = mark;
         return true;
       }
     }
     return false;
+  }
+
+  /** Per cell the mark it takes in the solution, 0 where the player marks nothing. */
+  private _solutionMarks(): Uint8Array {
+    const marks = new Uint8Array(CELLS);
+    for (let i = 0; i < CELLS; i++) {
+      if (!this.trees.has(i)) marks[i] = this.tents.has(i) ? TENT : CROSS;
+    }
+    return marks;
   }
 
   /** A row's tent pattern: no two side by side, none on a tree, as many as the clue. */

@@ -134,7 +134,8 @@ export class TentsBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzzl
 
   debugStep(state: number[]): boolean {
     // Solving steps through the cells once per call, so the marks are read off a flat table.
-    const marks = (this._marks ??= this._solutionMarks());
+    this._marks ??= this._solutionMarks();
+    const marks = this._marks;
     for (let i = 0; i < CELLS; i++) {
       const mark = marks[i];
       if (mark !== 0 && state[i] !== mark) {

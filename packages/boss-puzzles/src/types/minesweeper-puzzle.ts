@@ -53,6 +53,11 @@ const _MET = 0;
 const _FILLED = 1;
 const _PAIR = 2;
 const _GUESSED = 3;
+// What retraction notes per cell: the rules at it are gone, a mine or a safe cell
+// around it was dropped.
+const _GONE = 1;
+const _MINE_DROPPED = 2;
+const _SAFE_DROPPED = 4;
 
 interface _ClueRecord {
   readonly clue: number;
@@ -105,17 +110,15 @@ export class _MineCounter {
   private readonly colOf: Int32Array;
   /** While thinning: open cells no clue reaches. */
   private freeCells = 0;
-  /** Per decided cell, the rule that decided it: its kind and its clue or pair of clues. */
-  private readonly reasonKind: Int8Array;
-  private readonly reasonA: Int32Array;
-  private readonly reasonB: Int32Array;
-  private whyKind = _GUESSED;
-  private whyA = -1;
-  private whyB = -1;
-  private readonly dead: Uint8Array;
-  /** While retracting: dropped mines and dropped safe cells around each cell. */
-  private readonly droppedMinesNear: Int32Array;
-  private readonly droppedSafeNear: Int32Array;
+  /**
+   * Per decided cell, the rule that decided it: its kind in the low two bits, its
+   * clue (or first clue of a pair) from bit 2, the second clue of a pair from bit 12.
+   */
+  private readonly reason: Int32Array;
+  /** The rule `set` records. */
+  private why = _GUESSED;
+  /** While retracting: per cell, whether its rules are gone and what was dropped around it. */
+  private readonly taint: Uint8Array;
   private readonly droppedList: Int32Array;
   // The thinning state before the last removal, for putting the clue back.
   private readonly savedAssign: Int8Array;
@@ -123,9 +126,7 @@ export class _MineCounter {
   private readonly savedUnknown: Int32Array;
   private readonly savedTrail: Int32Array;
   private savedTrailLength = 0;
-  private readonly savedKind: Int8Array;
-  private readonly savedA: Int32Array;
-  private readonly savedB: Int32Array;
+  private readonly savedReason: Int32Array;
 
   constructor(private readonly n: number) {
     const cells = n * n;
@@ -149,20 +150,14 @@ export class _MineCounter {
       this.rowOf[i] = Math.floor(i / n);
       this.colOf[i] = i % n;
     }
-    this.reasonKind = new Int8Array(cells);
-    this.reasonA = new Int32Array(cells);
-    this.reasonB = new Int32Array(cells);
-    this.dead = new Uint8Array(cells);
-    this.droppedMinesNear = new Int32Array(cells);
-    this.droppedSafeNear = new Int32Array(cells);
+    this.reason = new Int32Array(cells);
+    this.taint = new Uint8Array(cells);
     this.droppedList = new Int32Array(cells);
     this.savedAssign = new Int8Array(cells);
     this.savedMines = new Int32Array(cells);
     this.savedUnknown = new Int32Array(cells);
     this.savedTrail = new Int32Array(cells);
-    this.savedKind = new Int8Array(cells);
-    this.savedA = new Int32Array(cells);
-    this.savedB = new Int32Array(cells);
+    this.savedReason = new Int32Array(cells);
   }
 
   /**
@@ -215,9 +210,7 @@ export class _MineCounter {
     this.unknown.set(this.savedUnknown);
     this.trail.set(this.savedTrail);
     this.trailLength = this.savedTrailLength;
-    this.reasonKind.set(this.savedKind);
-    this.reasonA.set(this.savedA);
-    this.reasonB.set(this.savedB);
+    this.reason.set(this.savedReason);
   }
 
   /**
@@ -238,9 +231,7 @@ export class _MineCounter {
     this.savedUnknown.set(this.unknown);
     this.savedTrail.set(this.trail);
     this.savedTrailLength = this.trailLength;
-    this.savedKind.set(this.reasonKind);
-    this.savedA.set(this.reasonA);
-    this.savedB.set(this.reasonB);
+    this.savedReason.set(this.reason);
     clue[x] = 0;
     let memberships = 0;
     for (let p = this.nStart[x]; p < this.nStart[x + 1]; p++) {
@@ -290,11 +281,11 @@ export class _MineCounter {
       const v = p < this.nStart[x] ? x : this.nList[p];
       if (clue[v] === 1 || this.assign[v] !== -1) continue;
       const before = this.trailLength;
-      this.whyKind = _GUESSED;
+      this.why = _GUESSED;
       this.set(v, 1 - known[v]);
       if (this.propagate() && this.complete(0)) return 2;
       this.undoTo(before);
-      this.whyKind = _GUESSED;
+      this.why = _GUESSED;
       this.set(v, known[v]);
       this.propagate();
     }
@@ -311,33 +302,27 @@ export class _MineCounter {
    */
   private retract(x: number): void {
     const clue = this.clue;
-    const dead = this.dead;
-    dead[x] = 1;
+    const taint = this.taint;
+    taint[x] = _GONE;
     for (let p = this.nStart[x]; p < this.nStart[x + 1]; p++) {
-      if (clue[this.nList[p]] === 1) dead[this.nList[p]] = 1;
+      if (clue[this.nList[p]] === 1) taint[this.nList[p]] = _GONE;
     }
     let kept = 0;
     let droppedCount = 0;
-    const nearMines = this.droppedMinesNear;
-    const nearSafe = this.droppedSafeNear;
     for (let k = 0; k < this.trailLength; k++) {
       const j = this.trail[k];
-      const kind = this.reasonKind[j];
-      const a = this.reasonA[j];
-      let stale: boolean;
+      const why = this.reason[j];
+      const kind = why & 3;
+      let stale: number;
       if (kind === _PAIR) {
-        const b = this.reasonB[j];
-        stale =
-          dead[a] === 1 ||
-          dead[b] === 1 ||
-          nearMines[a] + nearSafe[a] + nearMines[b] + nearSafe[b] > 0;
+        stale = taint[(why >> 2) & 1023] | taint[why >> 12];
       } else {
-        stale = dead[a] === 1 || (kind === _MET ? nearMines[a] : nearSafe[a]) > 0;
+        stale = taint[why >> 2] & (kind === _MET ? _GONE | _MINE_DROPPED : _GONE | _SAFE_DROPPED);
       }
-      if (stale) {
+      if (stale !== 0) {
         this.droppedList[droppedCount++] = j;
-        const near = this.assign[j] === 1 ? nearMines : nearSafe;
-        for (let p = this.nStart[j]; p < this.nStart[j + 1]; p++) near[this.nList[p]]++;
+        const mark = this.assign[j] === 1 ? _MINE_DROPPED : _SAFE_DROPPED;
+        for (let p = this.nStart[j]; p < this.nStart[j + 1]; p++) taint[this.nList[p]] |= mark;
       } else {
         this.trail[kept++] = j;
       }
@@ -345,21 +330,20 @@ export class _MineCounter {
     this.trailLength = kept;
     for (let p = this.nStart[x]; p < this.nStart[x + 1]; p++) {
       const c = this.nList[p];
+      taint[c] = 0;
       if (clue[c] === 1) {
-        dead[c] = 0;
         this.unknown[c]++;
         this.enqueue(c);
       }
     }
-    dead[x] = 0;
+    taint[x] = 0;
     for (let k = 0; k < droppedCount; k++) {
       const j = this.droppedList[k];
       const value = this.assign[j];
       this.assign[j] = -1;
       for (let p = this.nStart[j]; p < this.nStart[j + 1]; p++) {
         const c = this.nList[p];
-        nearMines[c] = 0;
-        nearSafe[c] = 0;
+        taint[c] = 0;
         if (clue[c] === 0) continue;
         this.unknown[c]++;
         if (value === 1) this.mines[c]--;
@@ -429,11 +413,11 @@ export class _MineCounter {
       const cell = this.order[pos];
       if (this.assign[cell] !== -1) continue;
       const mark = this.trailLength;
-      this.whyKind = _GUESSED;
+      this.why = _GUESSED;
       this.set(cell, 1 - known[cell]);
       if (this.propagate() && this.complete(pos + 1)) return 2;
       this.undoTo(mark);
-      this.whyKind = _GUESSED;
+      this.why = _GUESSED;
       this.set(cell, known[cell]);
       this.propagate();
     }
@@ -466,9 +450,7 @@ export class _MineCounter {
 
   private set(cell: number, value: number): void {
     this.assign[cell] = value;
-    this.reasonKind[cell] = this.whyKind;
-    this.reasonA[cell] = this.whyA;
-    this.reasonB[cell] = this.whyB;
+    this.reason[cell] = this.why;
     this.trail[this.trailLength++] = cell;
     for (let p = this.nStart[cell]; p < this.nStart[cell + 1]; p++) {
       const c = this.nList[p];
@@ -526,8 +508,7 @@ export class _MineCounter {
       if (u === 0) continue;
       const value = m === t ? 0 : m + u === t ? 1 : -1;
       if (value < 0) continue;
-      this.whyKind = value === 0 ? _MET : _FILLED;
-      this.whyA = c;
+      this.why = (value === 0 ? _MET : _FILLED) | (c << 2);
       for (let p = this.nStart[c]; p < this.nStart[c + 1]; p++) {
         const j = this.nList[p];
         if (this.clue[j] === 0 && this.assign[j] === -1) this.set(j, value);
@@ -582,9 +563,7 @@ export class _MineCounter {
     const most = Math.min(shared, needA, needB);
     if (least > most) return -1;
     let changed = 0;
-    this.whyKind = _PAIR;
-    this.whyA = a;
-    this.whyB = b;
+    this.why = _PAIR | (a << 2) | (b << 12);
     if (onlyA > 0 && (needA - least === 0 || needA - most === onlyA)) {
       changed += this.fillOutside(a, b, needA - least === 0 ? 0 : 1);
     }
@@ -624,7 +603,7 @@ export class _MineCounter {
     for (let k = 0; k <= 1; k++) {
       const value = k === 0 ? this.known[cell] : 1 - this.known[cell];
       const mark = this.trailLength;
-      this.whyKind = _GUESSED;
+      this.why = _GUESSED;
       this.set(cell, value);
       const found = this.propagate() && this.complete(pos + 1);
       this.undoTo(mark);

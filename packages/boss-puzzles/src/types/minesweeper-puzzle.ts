@@ -108,6 +108,16 @@ export class _MineCounter {
   private readonly around: Int32Array;
   private readonly rowOf: Int32Array;
   private readonly colOf: Int32Array;
+  /**
+   * Per cell, the cells within two rows and columns (row by row), and for each such
+   * partner the cells next to both: partner k of cell a is partnerList[k] for k in
+   * partnerStart[a] .. partnerStart[a + 1], its shared cells sharedList[sharedStart[k] ..
+   * sharedStart[k + 1]].
+   */
+  private readonly partnerStart: Int32Array;
+  private readonly partnerList: Int32Array;
+  private readonly sharedStart: Int32Array;
+  private readonly sharedList: Int32Array;
   /** While thinning: open cells no clue reaches. */
   private freeCells = 0;
   /**
@@ -128,7 +138,7 @@ export class _MineCounter {
   private savedTrailLength = 0;
   private readonly savedReason: Int32Array;
 
-  constructor(private readonly n: number) {
+  constructor(n: number) {
     const cells = n * n;
     const table = _neighborTable(n);
     this.nStart = new Int32Array(cells + 1);
@@ -150,6 +160,32 @@ export class _MineCounter {
       this.rowOf[i] = Math.floor(i / n);
       this.colOf[i] = i % n;
     }
+    const partnerStart = new Int32Array(cells + 1);
+    const partners: number[] = [];
+    const sharedStart: number[] = [0];
+    const shared: number[] = [];
+    for (let a = 0; a < cells; a++) {
+      const ra = this.rowOf[a];
+      const ca = this.colOf[a];
+      for (let rb = Math.max(ra - 2, 0); rb <= Math.min(ra + 2, n - 1); rb++) {
+        for (let cb = Math.max(ca - 2, 0); cb <= Math.min(ca + 2, n - 1); cb++) {
+          const b = rb * n + cb;
+          if (b === a) continue;
+          partners.push(b);
+          for (const j of table[a]) {
+            if (Math.abs(this.rowOf[j] - rb) <= 1 && Math.abs(this.colOf[j] - cb) <= 1) {
+              shared.push(j);
+            }
+          }
+          sharedStart.push(shared.length);
+        }
+      }
+      partnerStart[a + 1] = partners.length;
+    }
+    this.partnerStart = partnerStart;
+    this.partnerList = Int32Array.from(partners);
+    this.sharedStart = Int32Array.from(sharedStart);
+    this.sharedList = Int32Array.from(shared);
     this.reason = new Int32Array(cells);
     this.taint = new Uint8Array(cells);
     this.droppedList = new Int32Array(cells);
@@ -519,40 +555,31 @@ export class _MineCounter {
 
   /** -1 on a contradiction, 1 when some cell was decided, 0 when nothing follows. */
   private propagatePairs(): number {
-    const n = this.n;
     while (this.pairHead !== this.pairTail) {
       const a = this.pairQueue[this.pairHead];
       this.pairHead = this.pairHead === this.pairQueue.length - 1 ? 0 : this.pairHead + 1;
       this.pairQueued[a] = 0;
       if (this.unknown[a] === 0) continue;
-      const ra = this.rowOf[a];
-      const ca = this.colOf[a];
-      for (let rb = Math.max(ra - 2, 0); rb <= Math.min(ra + 2, n - 1); rb++) {
-        for (let cb = Math.max(ca - 2, 0); cb <= Math.min(ca + 2, n - 1); cb++) {
-          const b = rb * n + cb;
-          if (b === a || this.clue[b] === 0 || this.unknown[b] === 0) continue;
-          const outcome = this.pair(a, b);
-          if (outcome !== 0) {
-            // `a` may yield more with its other partners.
-            if (outcome > 0) this.enqueue(a);
-            return outcome;
-          }
+      for (let k = this.partnerStart[a]; k < this.partnerStart[a + 1]; k++) {
+        const b = this.partnerList[k];
+        if (this.clue[b] === 0 || this.unknown[b] === 0) continue;
+        const outcome = this.pair(a, b, k);
+        if (outcome !== 0) {
+          // `a` may yield more with its other partners.
+          if (outcome > 0) this.enqueue(a);
+          return outcome;
         }
       }
     }
     return 0;
   }
 
-  private pair(a: number, b: number): number {
-    const rowOf = this.rowOf;
-    const colOf = this.colOf;
-    const rb = rowOf[b];
-    const cb = colOf[b];
+  /** Clues `a` and `b`, the `k`-th partner of `a`, compared over their shared cells. */
+  private pair(a: number, b: number, k: number): number {
     let shared = 0;
-    for (let p = this.nStart[a]; p < this.nStart[a + 1]; p++) {
-      const j = this.nList[p];
-      if (this.clue[j] === 1 || this.assign[j] !== -1) continue;
-      if (Math.abs(rowOf[j] - rb) <= 1 && Math.abs(colOf[j] - cb) <= 1) shared++;
+    for (let p = this.sharedStart[k]; p < this.sharedStart[k + 1]; p++) {
+      const j = this.sharedList[p];
+      if (this.clue[j] === 0 && this.assign[j] === -1) shared++;
     }
     if (shared === 0) return 0;
     const onlyA = this.unknown[a] - shared;

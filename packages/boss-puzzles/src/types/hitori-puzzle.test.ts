@@ -101,4 +101,77 @@ describe('Hitori', () => {
   ])('the reader rejects %s', (_name, map) => {
     expect(() => HitoriBossPuzzle.fromLibraryJson(map)).toThrow();
   });
+
+  it('counts blackenings as a plain search over every cell does', () => {
+    // Latin squares with a few numbers copied along their row or column, and the
+    // generator's boards, so boards with none, one and several blackenings all come up.
+    let x = 4242;
+    const next = (k: number) => {
+      x = (Math.imul(x, 1103515245) + 12345) & 0x7fffffff;
+      return x % k;
+    };
+    const seen = [0, 0, 0];
+    for (let board = 0; board < 200; board++) {
+      // The generator's own boards are the unique ones; some get one number changed.
+      const generated = board < 60 ? [...HitoriBossPuzzle.generate(board + 1).numbers] : null;
+      const numbers =
+        generated ?? Array.from({ length: 25 }, (_, i) => ((Math.floor(i / 5) + (i % 5)) % 5) + 1);
+      for (let k = generated === null ? 3 + next(7) : next(2); k > 0; k--) {
+        const cell = next(25);
+        const other = next(2) === 0 ? Math.floor(cell / 5) * 5 + next(5) : (cell % 5) + 5 * next(5);
+        numbers[cell] = numbers[other];
+      }
+      const puzzle = Object.assign(Object.create(HitoriBossPuzzle.prototype), { numbers });
+      const expected = plainCount(numbers);
+      expect((puzzle as HitoriBossPuzzle).solutionCount(), `board ${board}`).toBe(expected);
+      seen[expected]++;
+    }
+    expect(
+      seen.every((n) => n > 10),
+      `${seen}`,
+    ).toBe(true);
+  });
 });
+
+/** Blackenings up to 2: every cell white or black, checked in full at each leaf. */
+function plainCount(numbers: readonly number[]): number {
+  const black = new Array<boolean>(25).fill(false);
+  const near = (i: number) =>
+    [i - 5, i + 5, i % 5 > 0 ? i - 1 : -1, i % 5 < 4 ? i + 1 : -1].filter((j) => j >= 0 && j < 25);
+  const valid = () => {
+    for (let i = 0; i < 25; i++) if (black[i] && near(i).some((j) => black[j])) return false;
+    for (let line = 0; line < 5; line++) {
+      const row = [0, 1, 2, 3, 4].map((k) => line * 5 + k).filter((i) => !black[i]);
+      const column = [0, 1, 2, 3, 4].map((k) => k * 5 + line).filter((i) => !black[i]);
+      for (const cells of [row, column]) {
+        if (new Set(cells.map((i) => numbers[i])).size !== cells.length) return false;
+      }
+    }
+    const white = [...Array(25).keys()].filter((i) => !black[i]);
+    if (white.length === 0) return false;
+    const reached = new Set([white[0]]);
+    for (const i of reached) for (const j of near(i)) if (!black[j]) reached.add(j);
+    return reached.size === white.length;
+  };
+  let count = 0;
+  const search = (i: number): void => {
+    if (count >= 2) return;
+    if (i === 25) {
+      if (valid()) count++;
+      return;
+    }
+    // White here, unless a white cell before it in its row or column repeats its number.
+    const row = Math.floor(i / 5);
+    let repeats = false;
+    for (let j = row * 5; j < i; j++) if (!black[j] && numbers[j] === numbers[i]) repeats = true;
+    for (let j = i % 5; j < i; j += 5) if (!black[j] && numbers[j] === numbers[i]) repeats = true;
+    if (!repeats) search(i + 1);
+    if (i >= 5 && black[i - 5]) return;
+    if (i % 5 > 0 && black[i - 1]) return;
+    black[i] = true;
+    search(i + 1);
+    black[i] = false;
+  };
+  search(0);
+  return count;
+}

@@ -21,11 +21,29 @@ const HITORI_RULES =
 const BLACK = 1;
 const KEPT_WHITE = 2;
 
-const UNASSIGNED = 0;
-const ASSIGNED_WHITE = 1;
-const ASSIGNED_BLACK = 2;
-
 const ORTHOGONAL = orthogonalTable(N, N);
+const ALL = (1 << CELLS) - 1;
+/** Per cell, its orthogonal neighbours as a mask. */
+const _NEIGHBOURS = Int32Array.from(ORTHOGONAL, (list) => list.reduce((m, j) => m | (1 << j), 0));
+const _NOT_FIRST_COLUMN = ALL & ~[0, 1, 2, 3, 4].reduce((m, r) => m | (1 << (r * N)), 0);
+const _NOT_LAST_COLUMN = ALL & ~[0, 1, 2, 3, 4].reduce((m, r) => m | (1 << (r * N + N - 1)), 0);
+
+/** The cells of `within` that `from` reaches through orthogonal steps inside `within`. */
+function _reach(from: number, within: number): number {
+  let reached = from & within;
+  for (;;) {
+    const next =
+      (reached |
+        ((reached << 1) & _NOT_FIRST_COLUMN) |
+        ((reached >>> 1) & _NOT_LAST_COLUMN) |
+        (reached << N) |
+        (reached >>> N)) &
+      within;
+    if (next === reached) return reached;
+    reached = next;
+  }
+}
+
 const EMPTY_LABELS: readonly string[] = Object.freeze(new Array<string>(N).fill(''));
 
 /**
@@ -39,6 +57,7 @@ export class HitoriBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzz
   readonly id: string;
   readonly numbers: readonly number[];
   readonly blackCells: ReadonlySet<number>;
+  private _marks: Uint8Array | undefined;
 
   private constructor(id: string, numbers: readonly number[], blackCells: Iterable<number>) {
     this.id = id;
@@ -80,9 +99,10 @@ export class HitoriBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzz
   }
 
   static _whiteConnected(black: ReadonlySet<number>): boolean {
-    const mask = new Uint8Array(CELLS);
-    for (const cell of black) mask[cell] = 1;
-    return othersConnected(mask, 1, ORTHOGONAL);
+    let blackMask = 0;
+    for (const cell of black) blackMask |= 1 << cell;
+    const white = ALL & ~blackMask;
+    return white !== 0 && _reach(white & -white, white) === white;
   }
 
   isFixedCell(_index: number): boolean {
@@ -131,14 +151,24 @@ export class HitoriBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzz
   }
 
   debugStep(state: number[]): boolean {
+    // Solving steps through the cells once per call, so the marks are read off a flat table.
+    this._marks ??= this._solutionMarks();
+    const marks = this._marks;
     for (let i = 0; i < CELLS; i++) {
-      const want = this.blackCells.has(i) ? BLACK : KEPT_WHITE;
-      if (state[i] !== want) {
-        state[i] = want;
+      const mark = marks[i];
+      if (mark !== 0 && state[i] !== mark) {
+        state[i] = mark;
         return true;
       }
     }
     return false;
+  }
+
+  /** Per cell the mark it takes in the solution, 0 where the player marks nothing. */
+  private _solutionMarks(): Uint8Array {
+    const marks = new Uint8Array(CELLS);
+    for (let i = 0; i < CELLS; i++) marks[i] = this.blackCells.has(i) ? BLACK : KEPT_WHITE;
+    return marks;
   }
 
   /** Pairs of equal numbers in one row, then in one column; one of each pair must be black. */
@@ -164,49 +194,49 @@ export class HitoriBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzz
   }
 
   /**
-   * Valid blackenings counted up to 2: cells in many duplicate pairs are decided
-   * first; a branch dies on two adjacent blacks or a pair left all white, and
-   * connectivity is checked on full assignments.
+   * Valid blackenings counted up to 2. The board is one 32-bit mask; at every node
+   * the forced moves are made first (a black cell keeps its neighbours white, a
+   * white cell blackens its duplicate partners) and a node dies when a pair is left
+   * all white, two blacks touch, or the cells not black split the white cells
+   * apart. Cells in many duplicate pairs are decided first.
    */
   solutionCount(): number {
     const pairs = this._duplicatePairs();
     const degree = new Int32Array(CELLS);
-    const partners: number[][] = Array.from({ length: CELLS }, () => []);
+    const partnerMask = new Int32Array(CELLS);
     for (const [a, b] of pairs) {
       degree[a]++;
       degree[b]++;
-      partners[a].push(b);
-      partners[b].push(a);
+      partnerMask[a] |= 1 << b;
+      partnerMask[b] |= 1 << a;
     }
     const order = [...Array(CELLS).keys()].sort((a, b) => degree[b] - degree[a] || a - b);
-    const assigned = new Uint8Array(CELLS);
     let count = 0;
-
-    // Only the cell just assigned can have made the partial assignment infeasible.
-    const feasibleAt = (cell: number): boolean => {
-      if (assigned[cell] === ASSIGNED_BLACK) {
-        for (const o of ORTHOGONAL[cell]) if (assigned[o] === ASSIGNED_BLACK) return false;
-      } else {
-        for (const p of partners[cell]) if (assigned[p] === ASSIGNED_WHITE) return false;
+    const search = (black: number, white: number): void => {
+      let b = black;
+      let w = white;
+      for (;;) {
+        let nb = b;
+        let nw = w;
+        for (let m = b; m !== 0; m &= m - 1) nw |= _NEIGHBOURS[31 - Math.clz32(m & -m)];
+        for (let m = w; m !== 0; m &= m - 1) nb |= partnerMask[31 - Math.clz32(m & -m)];
+        if ((nb & nw) !== 0) return;
+        if (nb === b && nw === w) break;
+        b = nb;
+        w = nw;
       }
-      return true;
-    };
-
-    const search = (position: number): void => {
-      if (count >= 2) return;
-      if (position > 0 && !feasibleAt(order[position - 1])) return;
-      if (position === CELLS) {
-        if (othersConnected(assigned, ASSIGNED_BLACK, ORTHOGONAL)) count++;
+      if (w !== 0 && (_reach(w & -w, ALL & ~b) & w) !== w) return;
+      let p = 0;
+      while (p < CELLS && ((b | w) & (1 << order[p])) !== 0) p++;
+      if (p === CELLS) {
+        if (w !== 0) count++;
         return;
       }
-      const cell = order[position];
-      assigned[cell] = ASSIGNED_WHITE;
-      search(position + 1);
-      assigned[cell] = ASSIGNED_BLACK;
-      search(position + 1);
-      assigned[cell] = UNASSIGNED;
+      const bit = 1 << order[p];
+      search(b, w | bit);
+      if (count < 2) search(b | bit, w);
     };
-    search(0);
+    search(0, 0);
     return count;
   }
 

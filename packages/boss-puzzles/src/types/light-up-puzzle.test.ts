@@ -127,4 +127,117 @@ describe('Light Up', () => {
   ])('the reader rejects %s', (_name, fields) => {
     expect(() => LightUpBossPuzzle.fromLibraryJson(record(fields))).toThrow();
   });
+
+  it('the search finds the same layouts in the same order as a plain search, the count as many', () => {
+    // Random walls, numbered from the first layout, some numbers dropped and some
+    // made wrong; the first three layouts must match a search with no forced moves.
+    let x = 99;
+    const next = (k: number) => {
+      x = (Math.imul(x, 1103515245) + 12345) & 0x7fffffff;
+      return x % k;
+    };
+    let layouts = 0;
+    for (let board = 0; board < 150; board++) {
+      const walls = new Set<number>();
+      const wallCount = 3 + next(8);
+      while (walls.size < wallCount) walls.add(next(25));
+      const first = plainSearch(1, new Map(), walls)[0] ?? [];
+      const clues = new Map<number, number>();
+      for (const w of walls) {
+        if (next(3) === 0) continue;
+        let count = orthogonal(w).filter((j) => first.includes(j)).length;
+        if (next(6) === 0) count = next(4);
+        clues.set(w, count);
+      }
+      for (const given of [new Map<number, number>(), clues]) {
+        const expected = plainSearch(3, given, walls);
+        layouts += expected.length;
+        expect(LightUpBossPuzzle._findSolutions(3, given, walls), `board ${board}`).toEqual(
+          expected,
+        );
+        const counted = LightUpBossPuzzle._countSolutions(2, given, walls);
+        expect(counted, `board ${board}`).toBe(Math.min(expected.length, 2));
+      }
+    }
+    expect(layouts).toBeGreaterThan(300);
+  });
 });
+
+function orthogonal(cell: number): number[] {
+  const r = Math.floor(cell / 5);
+  const c = cell % 5;
+  return [
+    [r - 1, c],
+    [r + 1, c],
+    [r, c - 1],
+    [r, c + 1],
+  ]
+    .filter(([rr, cc]) => rr >= 0 && rr < 5 && cc >= 0 && cc < 5)
+    .map(([rr, cc]) => rr * 5 + cc);
+}
+
+/** Every cell the bulb at `cell` lights, itself included. */
+function lit(cell: number, walls: ReadonlySet<number>): number[] {
+  const out = [cell];
+  for (const [dr, dc] of [
+    [0, 1],
+    [0, -1],
+    [1, 0],
+    [-1, 0],
+  ]) {
+    let r = Math.floor(cell / 5) + dr;
+    let c = (cell % 5) + dc;
+    while (r >= 0 && r < 5 && c >= 0 && c < 5 && !walls.has(r * 5 + c)) {
+      out.push(r * 5 + c);
+      r += dr;
+      c += dc;
+    }
+  }
+  return out;
+}
+
+/**
+ * The layouts by a search that checks every partial layout and forces nothing:
+ * open cells by most lighting and numbered neighbours first, no bulb before bulb.
+ */
+function plainSearch(
+  limit: number,
+  clues: ReadonlyMap<number, number>,
+  walls: ReadonlySet<number>,
+) {
+  const open = [...Array(25).keys()].filter((i) => !walls.has(i));
+  const score = (cell: number) =>
+    lit(cell, walls).length + orthogonal(cell).filter((j) => clues.has(j)).length;
+  const order = [...open].sort((a, b) => score(b) - score(a) || a - b);
+  const assign = new Array<number>(25).fill(-1);
+  const feasible = () => {
+    for (const cell of open) {
+      if (assign[cell] === 1 && lit(cell, walls).some((j) => j !== cell && assign[j] === 1)) {
+        return false;
+      }
+      if (lit(cell, walls).every((j) => assign[j] === 0)) return false;
+    }
+    for (const [w, want] of clues) {
+      const around = orthogonal(w).filter((j) => !walls.has(j));
+      const bulbs = around.filter((j) => assign[j] === 1).length;
+      const undecided = around.filter((j) => assign[j] === -1).length;
+      if (bulbs > want || bulbs + undecided < want) return false;
+    }
+    return true;
+  };
+  const results: number[][] = [];
+  const search = (p: number): void => {
+    if (results.length >= limit || !feasible()) return;
+    if (p === order.length) {
+      results.push(order.filter((cell) => assign[cell] === 1));
+      return;
+    }
+    assign[order[p]] = 0;
+    search(p + 1);
+    assign[order[p]] = 1;
+    search(p + 1);
+    assign[order[p]] = -1;
+  };
+  search(0);
+  return results;
+}

@@ -8,6 +8,7 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { popCount } from './shared/bits';
 import { orthogonalTable } from './shared/grid-geometry';
 import { checkPrefixedId } from './shared/record-checks';
 
@@ -46,6 +47,124 @@ function _visibleForWalls(cell: number, walls: ReadonlySet<number>): number[] {
   return seen;
 }
 
+/** What the search needs of one wall layout: open cells, and each one's lighting cells. */
+interface _WallTables {
+  readonly wallMask: number;
+  readonly openMask: number;
+  readonly open: readonly number[];
+  /** The cell and every cell it sees, as a mask. */
+  readonly lightMask: Int32Array;
+  readonly lightCount: Int32Array;
+}
+
+// The generator counts one wall layout again for every number it tries to drop.
+let _lastWallTables: _WallTables | null = null;
+
+function _wallTables(walls: ReadonlySet<number>): _WallTables {
+  let wallMask = 0;
+  for (let i = 0; i < CELLS; i++) if (walls.has(i)) wallMask |= 1 << i;
+  if (_lastWallTables !== null && _lastWallTables.wallMask === wallMask) return _lastWallTables;
+  const open: number[] = [];
+  const lightMask = new Int32Array(CELLS);
+  const lightCount = new Int32Array(CELLS);
+  for (let i = 0; i < CELLS; i++) {
+    if ((wallMask & (1 << i)) !== 0) continue;
+    open.push(i);
+    const r = Math.floor(i / N);
+    const c = i % N;
+    let mask = 1 << i;
+    let count = 1;
+    for (let cc = c + 1; cc < N && (wallMask & (1 << (r * N + cc))) === 0; cc++, count++) {
+      mask |= 1 << (r * N + cc);
+    }
+    for (let cc = c - 1; cc >= 0 && (wallMask & (1 << (r * N + cc))) === 0; cc--, count++) {
+      mask |= 1 << (r * N + cc);
+    }
+    for (let rr = r + 1; rr < N && (wallMask & (1 << (rr * N + c))) === 0; rr++, count++) {
+      mask |= 1 << (rr * N + c);
+    }
+    for (let rr = r - 1; rr >= 0 && (wallMask & (1 << (rr * N + c))) === 0; rr--, count++) {
+      mask |= 1 << (rr * N + c);
+    }
+    lightMask[i] = mask;
+    lightCount[i] = count;
+  }
+  const openMask = ~wallMask & ((1 << CELLS) - 1);
+  _lastWallTables = { wallMask, openMask, open, lightMask, lightCount };
+  return _lastWallTables;
+}
+
+// The fixpoint `_settle` reached: bulbs and cells known to stay empty.
+let _fixedBulbs = 0;
+let _fixedEmpty = 0;
+
+/**
+ * Makes the forced moves from (bulbs, empty) until none is left; the fixpoint lands
+ * in `_fixedBulbs` and `_fixedEmpty`, false when no layout extends the position.
+ */
+function _settle(
+  bulbs: number,
+  empty: number,
+  openMask: number,
+  lightMask: Int32Array,
+  clueMask: Int32Array,
+  clueWant: Int32Array,
+): boolean {
+  let b = bulbs;
+  let z = empty;
+  for (;;) {
+    let nb = b;
+    let nz = z;
+    let lit = 0;
+    for (let m = nb; m !== 0; m &= m - 1) {
+      const low = m & -m;
+      const light = lightMask[31 - Math.clz32(low)];
+      if ((light & nb) !== low) return false;
+      lit |= light;
+    }
+    nz |= lit & ~nb;
+    for (let k = 0; k < clueMask.length; k++) {
+      const m = clueMask[k];
+      const have = popCount(nb & m);
+      const free = popCount(m & ~nb & ~nz);
+      const want = clueWant[k];
+      if (have > want || have + free < want) return false;
+      if (free > 0) {
+        if (have === want) nz |= m & ~nb;
+        else if (have + free === want) nb |= m & ~nz;
+      }
+    }
+    const undecided = openMask & ~nb & ~nz;
+    for (let m = openMask & ~lit; m !== 0; m &= m - 1) {
+      const light = lightMask[31 - Math.clz32(m & -m)];
+      if ((light & nb) !== 0) continue;
+      const candidates = light & undecided;
+      if (candidates === 0) return false;
+      if ((candidates & (candidates - 1)) === 0) nb |= candidates;
+    }
+    if (nb === b && nz === z) break;
+    b = nb;
+    z = nz;
+  }
+  _fixedBulbs = b;
+  _fixedEmpty = z;
+  return true;
+}
+
+/** The number masks of a clue map: each number's open neighbours, and the number. */
+function _clueMasks(
+  clues: ReadonlyMap<number, number>,
+  walls: ReadonlySet<number>,
+): { clueMask: Int32Array; clueWant: Int32Array } {
+  const clueWant = Int32Array.from(clues.values());
+  const clueMask = Int32Array.from([...clues.keys()], (w) => {
+    let mask = 0;
+    for (const j of _orthogonal(w)) if (!walls.has(j)) mask |= 1 << j;
+    return mask;
+  });
+  return { clueMask, clueWant };
+}
+
 export class LightUpBossPuzzle
   implements BossPuzzleDefinition, BossAnnotatedPuzzle, BossDarkCellPuzzle
 {
@@ -58,6 +177,7 @@ export class LightUpBossPuzzle
   readonly walls: ReadonlySet<number>;
   readonly bulbs: ReadonlySet<number>;
   readonly numberedWalls: ReadonlySet<number>;
+  private _marks: Uint8Array | undefined;
 
   private constructor(
     id: string,
@@ -158,10 +278,12 @@ export class LightUpBossPuzzle
   }
 
   debugStep(state: number[]): boolean {
+    // Solving steps through the cells once per call, so the marks are read off a flat table.
+    this._marks ??= this._solutionMarks();
+    const marks = this._marks;
     for (let i = 0; i < CELLS; i++) {
-      if (this.walls.has(i)) continue;
-      const mark = this.bulbs.has(i) ? 1 : 2;
-      if (state[i] !== mark) {
+      const mark = marks[i];
+      if (mark !== 0 && state[i] !== mark) {
         state[i] = mark;
         return true;
       }
@@ -169,98 +291,111 @@ export class LightUpBossPuzzle
     return false;
   }
 
+  /** Per cell the mark it takes in the solution, 0 where the player marks nothing. */
+  private _solutionMarks(): Uint8Array {
+    const marks = new Uint8Array(CELLS);
+    for (let i = 0; i < CELLS; i++) {
+      if (!this.walls.has(i)) marks[i] = this.bulbs.has(i) ? 1 : 2;
+    }
+    return marks;
+  }
+
   solutionCount(): number {
     const clues = new Map<number, number>();
     for (const w of this.numberedWalls) clues.set(w, this._clue(w));
-    return LightUpBossPuzzle._findSolutions(2, clues, this.walls).length;
+    return LightUpBossPuzzle._countSolutions(2, clues, this.walls);
+  }
+
+  /**
+   * How many layouts these walls and numbers allow, at most `limit`. Order does not
+   * matter here, so the search branches where the board is tightest: on the dark
+   * cell with the fewest cells left to light it, over which of them is the first
+   * bulb (the ones before it stay empty), which splits the layouts without overlap.
+   */
+  static _countSolutions(
+    limit: number,
+    clues: ReadonlyMap<number, number>,
+    walls: ReadonlySet<number>,
+  ): number {
+    const { openMask, lightMask } = _wallTables(walls);
+    const { clueMask, clueWant } = _clueMasks(clues, walls);
+    const count = (bulbs: number, empty: number, found: number): number => {
+      if (!_settle(bulbs, empty, openMask, lightMask, clueMask, clueWant)) return found;
+      const b = _fixedBulbs;
+      const z = _fixedEmpty;
+      let lit = 0;
+      for (let m = b; m !== 0; m &= m - 1) lit |= lightMask[31 - Math.clz32(m & -m)];
+      // Every lit cell without a bulb is known empty, so a board all lit is decided.
+      const undecided = openMask & ~b & ~z;
+      let best = 0;
+      let bestCount = 99;
+      for (let m = openMask & ~lit; m !== 0; m &= m - 1) {
+        const candidates = lightMask[31 - Math.clz32(m & -m)] & undecided;
+        const k = popCount(candidates);
+        if (k < bestCount) {
+          best = candidates;
+          bestCount = k;
+        }
+      }
+      if (bestCount === 99) return found + 1;
+      let total = found;
+      let before = 0;
+      for (let m = best; m !== 0 && total < limit; m &= m - 1) {
+        const low = m & -m;
+        total = count(b | low, z | before, total);
+        before |= low;
+      }
+      return total;
+    };
+    return Math.min(count(0, 0, 0), limit);
   }
 
   /**
    * The bulb layouts for these walls and numbers, in search order, at most `limit`.
    * Each layout lists its bulbs in the order the search placed them.
+   *
+   * The search decides the open cells in a fixed order (most lighting and numbered
+   * neighbours first), no bulb before bulb, so layouts come out in that order. The
+   * board fits in one 32-bit mask, and at every node the forced moves are made first
+   * (a bulb darkens its lines for other bulbs, a number met or needing all its free
+   * neighbours, a dark cell with a single cell left to light it); they only ever
+   * decide what every layout below the node agrees on, so the order is kept.
    */
   static _findSolutions(
     limit: number,
     clues: ReadonlyMap<number, number>,
     walls: ReadonlySet<number>,
   ): number[][] {
-    const open: number[] = [];
-    for (let i = 0; i < CELLS; i++) if (!walls.has(i)) open.push(i);
-    const light = new Map<number, number[]>();
-    for (const cell of open) light.set(cell, [cell, ..._visibleForWalls(cell, walls)]);
-    // Segments: maximal runs of open cells in each row, then in each column.
-    const segments: number[][] = [];
-    for (const vertical of [false, true]) {
-      for (let line = 0; line < N; line++) {
-        let run: number[] = [];
-        for (let k = 0; k <= N; k++) {
-          const cell = vertical ? k * N + line : line * N + k;
-          if (k < N && !walls.has(cell)) run.push(cell);
-          else if (run.length > 0) {
-            segments.push(run);
-            run = [];
-          }
-        }
-      }
-    }
+    const { openMask, open, lightMask, lightCount } = _wallTables(walls);
     const score = (cell: number) => {
-      let s = light.get(cell)!.length;
+      let s = lightCount[cell];
       for (const j of _orthogonal(cell)) if (clues.has(j)) s++;
       return s;
     };
-    const order = [...open].sort((a, b) => score(b) - score(a) || a - b);
-    // -1 undecided, 0 no bulb, 1 bulb
-    const assign = new Int8Array(CELLS).fill(-1);
-    // The same test over flat lists: it runs at every node of the search.
-    const segmentLists = segments.map((segment) => Int32Array.from(segment));
-    const lightLists = open.map((cell) => Int32Array.from(light.get(cell)!));
-    const clueNumbers = Int32Array.from(clues.values());
-    const clueNeighbours = [...clues.keys()].map((w) =>
-      Int32Array.from(_orthogonal(w).filter((j) => !walls.has(j))),
-    );
-    const feasible = (): boolean => {
-      for (let s = 0; s < segmentLists.length; s++) {
-        const segment = segmentLists[s];
-        let bulbs = 0;
-        for (let k = 0; k < segment.length; k++) if (assign[segment[k]] === 1) bulbs++;
-        if (bulbs > 1) return false;
-      }
-      for (let c = 0; c < clueNumbers.length; c++) {
-        const around = clueNeighbours[c];
-        let bulbs = 0;
-        let undecided = 0;
-        for (let k = 0; k < around.length; k++) {
-          const v = assign[around[k]];
-          if (v === 1) bulbs++;
-          else if (v === -1) undecided++;
-        }
-        const want = clueNumbers[c];
-        if (bulbs > want || bulbs + undecided < want) return false;
-      }
-      // A cell every one of whose lighting cells holds no bulb stays dark.
-      for (let o = 0; o < lightLists.length; o++) {
-        const lit = lightLists[o];
-        let dark = true;
-        for (let k = 0; k < lit.length && dark; k++) if (assign[lit[k]] !== 0) dark = false;
-        if (dark) return false;
-      }
-      return true;
-    };
+    const order = Int32Array.from([...open].sort((a, b) => score(b) - score(a) || a - b));
+    const { clueMask, clueWant } = _clueMasks(clues, walls);
     const results: number[][] = [];
-    const search = (p: number): void => {
-      if (results.length >= limit || !feasible()) return;
+    const settle = (bulbs: number, empty: number): boolean =>
+      _settle(bulbs, empty, openMask, lightMask, clueMask, clueWant);
+    const search = (bulbs: number, empty: number): void => {
+      if (results.length >= limit || !settle(bulbs, empty)) return;
+      const b = _fixedBulbs;
+      const z = _fixedEmpty;
+      const decided = b | z;
+      let p = 0;
+      while (p < order.length && (decided & (1 << order[p])) !== 0) p++;
       if (p === order.length) {
-        results.push(order.filter((cell) => assign[cell] === 1));
+        const layout: number[] = [];
+        for (let k = 0; k < order.length; k++)
+          if ((b & (1 << order[k])) !== 0) layout.push(order[k]);
+        results.push(layout);
         return;
       }
-      const cell = order[p];
-      assign[cell] = 0;
-      search(p + 1);
-      assign[cell] = 1;
-      search(p + 1);
-      assign[cell] = -1;
+      const bit = 1 << order[p];
+      search(b, z | bit);
+      search(b | bit, z);
     };
-    search(0);
+    search(0, 0);
     return results;
   }
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ArgumentError } from '../framework/errors';
 import { BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, parseJson, stringifyJson } from '../framework/json';
-import { MinesweeperBossPuzzle } from './minesweeper-puzzle';
+import { _MineCounter, MinesweeperBossPuzzle } from './minesweeper-puzzle';
 
 function board(mines: number[], clueCells: number[], size = 5, seed = 1): MinesweeperBossPuzzle {
   return MinesweeperBossPuzzle.fromLibraryJson(
@@ -212,5 +212,50 @@ describe('Minesweeper', () => {
     const puzzle = board([7, 3], [12, 1, 6]);
     expect([...puzzle.mines]).toEqual([7, 3]);
     expect([...puzzle.clueCells]).toEqual([12, 1, 6]);
+  });
+
+  it('thinning a unique clue set answers as a full count of what remains', () => {
+    // Random layouts thinned in random order; every removal is counted both ways and
+    // the thinning follows its own verdict, so later removals start from its state.
+    const random = new SeededRandom(77);
+    let refused = 0;
+    let kept = 0;
+    for (const n of [5, 5, 7, 7, 7, 10, 10, 10, 15]) {
+      const cells = n * n;
+      const order = random.shuffle(Array.from({ length: cells }, (_, i) => i));
+      const mines = order.slice(0, Math.round(cells * (0.12 + 0.2 * random.nextDouble())));
+      const known = new Uint8Array(cells);
+      const numbers = new Int8Array(cells);
+      for (const m of mines) known[m] = 1;
+      for (let i = 0; i < cells; i++) {
+        for (let j = 0; j < cells; j++) {
+          const near = Math.abs(Math.floor(i / n) - Math.floor(j / n)) <= 1;
+          if (i !== j && known[j] === 1 && near && Math.abs((i % n) - (j % n)) <= 1) numbers[i]++;
+        }
+      }
+      const clue = new Uint8Array(cells);
+      const safe = order.slice(mines.length);
+      for (const c of safe) clue[c] = 1;
+      const full = new _MineCounter(n);
+      if (full.run(clue.slice(), safe, known, numbers) !== 1) continue;
+      const thinning = new _MineCounter(n);
+      thinning.beginThinning(clue, known, numbers);
+      for (const x of safe) {
+        const without = clue.slice();
+        without[x] = 0;
+        const listed = [...without.keys()].filter((i) => without[i] === 1);
+        const expected = full.run(without, listed, known, numbers) === 1 ? 1 : 2;
+        const got = thinning.thinOut(x) === 1 ? 1 : 2;
+        expect(got, `side ${n}, clue ${x}`).toBe(expected);
+        if (got === 1) kept++;
+        else {
+          thinning.restore(x);
+          refused++;
+        }
+        expect([...clue]).toEqual([...without].map((v, i) => (i === x && got !== 1 ? 1 : v)));
+      }
+    }
+    expect(refused).toBeGreaterThan(20);
+    expect(kept).toBeGreaterThan(20);
   });
 });

@@ -47,6 +47,18 @@ function _neighborTable(n: number): readonly (readonly number[])[] {
   return table;
 }
 
+// How a counter cell got its value: a clue whose mines are all found, a clue whose
+// open cells must all be mines, a pair of clues, or a guess of the search.
+const _MET = 0;
+const _FILLED = 1;
+const _PAIR = 2;
+const _GUESSED = 3;
+// What retraction notes per cell: the rules at it are gone, a mine or a safe cell
+// around it was dropped.
+const _GONE = 1;
+const _MINE_DROPPED = 2;
+const _SAFE_DROPPED = 4;
+
 interface _ClueRecord {
   readonly clue: number;
   readonly evidence: readonly number[];
@@ -70,7 +82,7 @@ interface _ClueRecord {
  * same 1 or 2 as enumerating layouts, with far less search on boards that are
  * unique.
  */
-class _MineCounter {
+export class _MineCounter {
   private readonly nStart: Int32Array;
   private readonly nList: Int32Array;
   private readonly assign: Int8Array; // per cell: -1 undecided, 0 safe, 1 mine
@@ -92,8 +104,41 @@ class _MineCounter {
   private clue: Uint8Array = new Uint8Array(0);
   private target: Int8Array = new Int8Array(0);
   private known: Uint8Array = new Uint8Array(0);
+  /** While thinning: clue neighbours of an open cell, open neighbours of a clue. */
+  private readonly around: Int32Array;
+  private readonly rowOf: Int32Array;
+  private readonly colOf: Int32Array;
+  /**
+   * Per cell, the cells within two rows and columns (row by row), and for each such
+   * partner the cells next to both: partner k of cell a is partnerList[k] for k in
+   * partnerStart[a] .. partnerStart[a + 1], its shared cells sharedList[sharedStart[k] ..
+   * sharedStart[k + 1]].
+   */
+  private readonly partnerStart: Int32Array;
+  private readonly partnerList: Int32Array;
+  private readonly sharedStart: Int32Array;
+  private readonly sharedList: Int32Array;
+  /** While thinning: open cells no clue reaches. */
+  private freeCells = 0;
+  /**
+   * Per decided cell, the rule that decided it: its kind in the low two bits, its
+   * clue (or first clue of a pair) from bit 2, the second clue of a pair from bit 12.
+   */
+  private readonly reason: Int32Array;
+  /** The rule `set` records. */
+  private why = _GUESSED;
+  /** While retracting: per cell, whether its rules are gone and what was dropped around it. */
+  private readonly taint: Uint8Array;
+  private readonly droppedList: Int32Array;
+  // The thinning state before the last removal, for putting the clue back.
+  private readonly savedAssign: Int8Array;
+  private readonly savedMines: Int32Array;
+  private readonly savedUnknown: Int32Array;
+  private readonly savedTrail: Int32Array;
+  private savedTrailLength = 0;
+  private readonly savedReason: Int32Array;
 
-  constructor(private readonly n: number) {
+  constructor(n: number) {
     const cells = n * n;
     const table = _neighborTable(n);
     this.nStart = new Int32Array(cells + 1);
@@ -108,6 +153,239 @@ class _MineCounter {
     this.pairQueue = new Int32Array(cells + 1);
     this.pairQueued = new Uint8Array(cells);
     this.order = new Int32Array(cells);
+    this.around = new Int32Array(cells);
+    this.rowOf = new Int32Array(cells);
+    this.colOf = new Int32Array(cells);
+    for (let i = 0; i < cells; i++) {
+      this.rowOf[i] = Math.floor(i / n);
+      this.colOf[i] = i % n;
+    }
+    const partnerStart = new Int32Array(cells + 1);
+    const partners: number[] = [];
+    const sharedStart: number[] = [0];
+    const shared: number[] = [];
+    for (let a = 0; a < cells; a++) {
+      const ra = this.rowOf[a];
+      const ca = this.colOf[a];
+      for (let rb = Math.max(ra - 2, 0); rb <= Math.min(ra + 2, n - 1); rb++) {
+        for (let cb = Math.max(ca - 2, 0); cb <= Math.min(ca + 2, n - 1); cb++) {
+          const b = rb * n + cb;
+          if (b === a) continue;
+          partners.push(b);
+          for (const j of table[a]) {
+            if (Math.abs(this.rowOf[j] - rb) <= 1 && Math.abs(this.colOf[j] - cb) <= 1) {
+              shared.push(j);
+            }
+          }
+          sharedStart.push(shared.length);
+        }
+      }
+      partnerStart[a + 1] = partners.length;
+    }
+    this.partnerStart = partnerStart;
+    this.partnerList = Int32Array.from(partners);
+    this.sharedStart = Int32Array.from(sharedStart);
+    this.sharedList = Int32Array.from(shared);
+    this.reason = new Int32Array(cells);
+    this.taint = new Uint8Array(cells);
+    this.droppedList = new Int32Array(cells);
+    this.savedAssign = new Int8Array(cells);
+    this.savedMines = new Int32Array(cells);
+    this.savedUnknown = new Int32Array(cells);
+    this.savedTrail = new Int32Array(cells);
+    this.savedReason = new Int32Array(cells);
+  }
+
+  /**
+   * Starts thinning the clue set `clue` (which the generator keeps changing through
+   * `thinOut` and `restore`); the set must be one with a single layout. What the
+   * rules conclude from the set is kept between removals, each cell with the rule
+   * that decided it, so a removal only re-derives what rested on the removed clue.
+   */
+  beginThinning(clue: Uint8Array, known: Uint8Array, target: Int8Array): void {
+    this.clue = clue;
+    this.known = known;
+    this.target = target;
+    this.freeCells = 0;
+    this.trailLength = 0;
+    for (let i = 0; i < clue.length; i++) {
+      let count = 0;
+      for (let p = this.nStart[i]; p < this.nStart[i + 1]; p++) {
+        if (clue[this.nList[p]] !== clue[i]) count++;
+      }
+      this.around[i] = count;
+      this.assign[i] = -1;
+      if (clue[i] === 0 && count === 0) this.freeCells++;
+      if (clue[i] === 1) {
+        this.mines[i] = 0;
+        this.unknown[i] = count;
+        this.enqueue(i);
+      }
+    }
+    this.propagate();
+  }
+
+  /** Puts a clue back that `thinOut` took away, with what the rules had concluded before. */
+  restore(x: number): void {
+    if (this.around[x] === 0) this.freeCells--;
+    this.clue[x] = 1;
+    let open = 0;
+    for (let p = this.nStart[x]; p < this.nStart[x + 1]; p++) {
+      const j = this.nList[p];
+      if (this.clue[j] === 1) {
+        this.around[j]--;
+      } else {
+        open++;
+        if (this.around[j] === 0) this.freeCells--;
+        this.around[j]++;
+      }
+    }
+    this.around[x] = open;
+    this.assign.set(this.savedAssign);
+    this.mines.set(this.savedMines);
+    this.unknown.set(this.savedUnknown);
+    this.trail.set(this.savedTrail);
+    this.trailLength = this.savedTrailLength;
+    this.reason.set(this.savedReason);
+  }
+
+  /**
+   * Takes clue `x` away and counts the layouts of what remains, as `run` would.
+   * The set before was unique, so a second layout must differ from the known one
+   * around `x`: one that agreed there would keep `x` safe with its number, a second
+   * layout of the set with `x`. So only `x` and its open neighbours are tried with
+   * their other value, each with a full search for a completion. What the rules
+   * had concluded stays, except what rested (through any chain) on a rule at `x`
+   * or at a clue next to it; the rules then run again from the clues around what
+   * was dropped.
+   */
+  thinOut(x: number): number {
+    const clue = this.clue;
+    const known = this.known;
+    this.savedAssign.set(this.assign);
+    this.savedMines.set(this.mines);
+    this.savedUnknown.set(this.unknown);
+    this.savedTrail.set(this.trail);
+    this.savedTrailLength = this.trailLength;
+    this.savedReason.set(this.reason);
+    clue[x] = 0;
+    let memberships = 0;
+    for (let p = this.nStart[x]; p < this.nStart[x + 1]; p++) {
+      const j = this.nList[p];
+      if (clue[j] === 1) {
+        memberships++;
+        this.around[j]++;
+      } else {
+        this.around[j]--;
+        if (this.around[j] === 0) this.freeCells++;
+      }
+    }
+    this.around[x] = memberships;
+    if (memberships === 0) this.freeCells++;
+    if (this.freeCells > 0) return 2;
+    this.retract(x);
+    if (!this.propagate()) return 0;
+    const mark = this.trailLength;
+    let open = false;
+    for (let p = this.nStart[x] - 1; p < this.nStart[x + 1] && !open; p++) {
+      const v = p < this.nStart[x] ? x : this.nList[p];
+      if (clue[v] === 0 && this.assign[v] === -1) open = true;
+    }
+    if (!open) return 1;
+    // What propagation leaves open, most constrained first (stable by index).
+    const cells = clue.length;
+    const buckets = this.bucketCounts;
+    buckets.fill(0);
+    let undecided = 0;
+    for (let i = 0; i < cells; i++) {
+      if (clue[i] === 0 && this.assign[i] === -1) {
+        buckets[9 - this.around[i]]++;
+        undecided++;
+      }
+    }
+    let start = 0;
+    for (let b = 0; b < 10; b++) {
+      const size = buckets[b];
+      buckets[b] = start;
+      start += size;
+    }
+    this.orderLength = undecided;
+    for (let i = 0; i < cells; i++) {
+      if (clue[i] === 0 && this.assign[i] === -1) this.order[buckets[9 - this.around[i]]++] = i;
+    }
+    for (let p = this.nStart[x] - 1; p < this.nStart[x + 1]; p++) {
+      const v = p < this.nStart[x] ? x : this.nList[p];
+      if (clue[v] === 1 || this.assign[v] !== -1) continue;
+      const before = this.trailLength;
+      this.why = _GUESSED;
+      this.set(v, 1 - known[v]);
+      if (this.propagate() && this.complete(0)) return 2;
+      this.undoTo(before);
+      this.why = _GUESSED;
+      this.set(v, known[v]);
+      this.propagate();
+    }
+    // Only what the rules concluded stays for the next removal.
+    this.undoTo(mark);
+    return 1;
+  }
+
+  /**
+   * Drops every conclusion that a rule at `x` or at a clue next to it gave, and every
+   * later one whose rule relied on a dropped cell: a met clue relies on its mines, a
+   * filled clue on its safe cells, a pair on everything around both clues. Then `x`
+   * joins the open cells, and the clues around anything that changed wait for the rules.
+   */
+  private retract(x: number): void {
+    const clue = this.clue;
+    const taint = this.taint;
+    taint[x] = _GONE;
+    for (let p = this.nStart[x]; p < this.nStart[x + 1]; p++) {
+      if (clue[this.nList[p]] === 1) taint[this.nList[p]] = _GONE;
+    }
+    let kept = 0;
+    let droppedCount = 0;
+    for (let k = 0; k < this.trailLength; k++) {
+      const j = this.trail[k];
+      const why = this.reason[j];
+      const kind = why & 3;
+      let stale: number;
+      if (kind === _PAIR) {
+        stale = taint[(why >> 2) & 1023] | taint[why >> 12];
+      } else {
+        stale = taint[why >> 2] & (kind === _MET ? _GONE | _MINE_DROPPED : _GONE | _SAFE_DROPPED);
+      }
+      if (stale !== 0) {
+        this.droppedList[droppedCount++] = j;
+        const mark = this.assign[j] === 1 ? _MINE_DROPPED : _SAFE_DROPPED;
+        for (let p = this.nStart[j]; p < this.nStart[j + 1]; p++) taint[this.nList[p]] |= mark;
+      } else {
+        this.trail[kept++] = j;
+      }
+    }
+    this.trailLength = kept;
+    for (let p = this.nStart[x]; p < this.nStart[x + 1]; p++) {
+      const c = this.nList[p];
+      taint[c] = 0;
+      if (clue[c] === 1) {
+        this.unknown[c]++;
+        this.enqueue(c);
+      }
+    }
+    taint[x] = 0;
+    for (let k = 0; k < droppedCount; k++) {
+      const j = this.droppedList[k];
+      const value = this.assign[j];
+      this.assign[j] = -1;
+      for (let p = this.nStart[j]; p < this.nStart[j + 1]; p++) {
+        const c = this.nList[p];
+        taint[c] = 0;
+        if (clue[c] === 0) continue;
+        this.unknown[c]++;
+        if (value === 1) this.mines[c]--;
+        this.enqueue(c);
+      }
+    }
   }
 
   /**
@@ -171,9 +449,11 @@ class _MineCounter {
       const cell = this.order[pos];
       if (this.assign[cell] !== -1) continue;
       const mark = this.trailLength;
+      this.why = _GUESSED;
       this.set(cell, 1 - known[cell]);
       if (this.propagate() && this.complete(pos + 1)) return 2;
       this.undoTo(mark);
+      this.why = _GUESSED;
       this.set(cell, known[cell]);
       this.propagate();
     }
@@ -206,6 +486,7 @@ class _MineCounter {
 
   private set(cell: number, value: number): void {
     this.assign[cell] = value;
+    this.reason[cell] = this.why;
     this.trail[this.trailLength++] = cell;
     for (let p = this.nStart[cell]; p < this.nStart[cell + 1]; p++) {
       const c = this.nList[p];
@@ -263,6 +544,7 @@ class _MineCounter {
       if (u === 0) continue;
       const value = m === t ? 0 : m + u === t ? 1 : -1;
       if (value < 0) continue;
+      this.why = (value === 0 ? _MET : _FILLED) | (c << 2);
       for (let p = this.nStart[c]; p < this.nStart[c + 1]; p++) {
         const j = this.nList[p];
         if (this.clue[j] === 0 && this.assign[j] === -1) this.set(j, value);
@@ -273,39 +555,31 @@ class _MineCounter {
 
   /** -1 on a contradiction, 1 when some cell was decided, 0 when nothing follows. */
   private propagatePairs(): number {
-    const n = this.n;
     while (this.pairHead !== this.pairTail) {
       const a = this.pairQueue[this.pairHead];
       this.pairHead = this.pairHead === this.pairQueue.length - 1 ? 0 : this.pairHead + 1;
       this.pairQueued[a] = 0;
       if (this.unknown[a] === 0) continue;
-      const ra = Math.floor(a / n);
-      const ca = a % n;
-      for (let rb = Math.max(ra - 2, 0); rb <= Math.min(ra + 2, n - 1); rb++) {
-        for (let cb = Math.max(ca - 2, 0); cb <= Math.min(ca + 2, n - 1); cb++) {
-          const b = rb * n + cb;
-          if (b === a || this.clue[b] === 0 || this.unknown[b] === 0) continue;
-          const outcome = this.pair(a, b);
-          if (outcome !== 0) {
-            // `a` may yield more with its other partners.
-            if (outcome > 0) this.enqueue(a);
-            return outcome;
-          }
+      for (let k = this.partnerStart[a]; k < this.partnerStart[a + 1]; k++) {
+        const b = this.partnerList[k];
+        if (this.clue[b] === 0 || this.unknown[b] === 0) continue;
+        const outcome = this.pair(a, b, k);
+        if (outcome !== 0) {
+          // `a` may yield more with its other partners.
+          if (outcome > 0) this.enqueue(a);
+          return outcome;
         }
       }
     }
     return 0;
   }
 
-  private pair(a: number, b: number): number {
-    const n = this.n;
-    const rb = Math.floor(b / n);
-    const cb = b % n;
+  /** Clues `a` and `b`, the `k`-th partner of `a`, compared over their shared cells. */
+  private pair(a: number, b: number, k: number): number {
     let shared = 0;
-    for (let p = this.nStart[a]; p < this.nStart[a + 1]; p++) {
-      const j = this.nList[p];
-      if (this.clue[j] === 1 || this.assign[j] !== -1) continue;
-      if (Math.abs(Math.floor(j / n) - rb) <= 1 && Math.abs((j % n) - cb) <= 1) shared++;
+    for (let p = this.sharedStart[k]; p < this.sharedStart[k + 1]; p++) {
+      const j = this.sharedList[p];
+      if (this.clue[j] === 0 && this.assign[j] === -1) shared++;
     }
     if (shared === 0) return 0;
     const onlyA = this.unknown[a] - shared;
@@ -316,6 +590,7 @@ class _MineCounter {
     const most = Math.min(shared, needA, needB);
     if (least > most) return -1;
     let changed = 0;
+    this.why = _PAIR | (a << 2) | (b << 12);
     if (onlyA > 0 && (needA - least === 0 || needA - most === onlyA)) {
       changed += this.fillOutside(a, b, needA - least === 0 ? 0 : 1);
     }
@@ -327,14 +602,15 @@ class _MineCounter {
 
   /** Sets the undecided cells around `a` that are not around `b`. */
   private fillOutside(a: number, b: number, value: number): number {
-    const n = this.n;
-    const rb = Math.floor(b / n);
-    const cb = b % n;
+    const rowOf = this.rowOf;
+    const colOf = this.colOf;
+    const rb = rowOf[b];
+    const cb = colOf[b];
     let changed = 0;
     for (let p = this.nStart[a]; p < this.nStart[a + 1]; p++) {
       const j = this.nList[p];
       if (this.clue[j] === 1 || this.assign[j] !== -1) continue;
-      if (Math.abs(Math.floor(j / n) - rb) <= 1 && Math.abs((j % n) - cb) <= 1) continue;
+      if (Math.abs(rowOf[j] - rb) <= 1 && Math.abs(colOf[j] - cb) <= 1) continue;
       this.set(j, value);
       changed++;
     }
@@ -354,6 +630,7 @@ class _MineCounter {
     for (let k = 0; k <= 1; k++) {
       const value = k === 0 ? this.known[cell] : 1 - this.known[cell];
       const mark = this.trailLength;
+      this.why = _GUESSED;
       this.set(cell, value);
       const found = this.propagate() && this.complete(pos + 1);
       this.undoTo(mark);
@@ -365,6 +642,15 @@ class _MineCounter {
 
 const _counters = new Map<number, _MineCounter>();
 
+function _counterFor(n: number): _MineCounter {
+  let counter = _counters.get(n);
+  if (counter === undefined) {
+    counter = new _MineCounter(n);
+    _counters.set(n, counter);
+  }
+  return counter;
+}
+
 function _countLayouts(
   n: number,
   clue: Uint8Array,
@@ -372,12 +658,7 @@ function _countLayouts(
   known: Uint8Array,
   target: Int8Array,
 ): number {
-  let counter = _counters.get(n);
-  if (counter === undefined) {
-    counter = new _MineCounter(n);
-    _counters.set(n, counter);
-  }
-  return counter.run(clue, clueOrder, known, target);
+  return _counterFor(n).run(clue, clueOrder, known, target);
 }
 
 /** Mine flags and every cell's number of neighbouring mines. */
@@ -407,6 +688,8 @@ export class MinesweeperBossPuzzle
   readonly size: number;
   readonly mines: ReadonlySet<number>;
   readonly clueCells: ReadonlySet<number>;
+  /** Per cell its solution mark, 0 on clue cells; built on the first debug step. */
+  private _marks: Uint8Array | null = null;
 
   private constructor(
     id: string,
@@ -498,11 +781,18 @@ export class MinesweeperBossPuzzle
   }
 
   debugStep(state: number[]): boolean {
-    const cells = this.size * this.size;
-    for (let i = 0; i < cells; i++) {
-      if (this.clueCells.has(i)) continue;
-      const mark = this._solutionMark(i);
-      if (state[i] !== mark) {
+    // Solving steps through every cell once per call, so the marks are read off a flat table.
+    let marks = this._marks;
+    if (marks === null) {
+      marks = new Uint8Array(this.size * this.size);
+      for (let i = 0; i < marks.length; i++) {
+        if (!this.clueCells.has(i)) marks[i] = this._solutionMark(i);
+      }
+      this._marks = marks;
+    }
+    for (let i = 0; i < marks.length; i++) {
+      const mark = marks[i];
+      if (mark !== 0 && state[i] !== mark) {
         state[i] = mark;
         return true;
       }
@@ -692,14 +982,17 @@ export class MinesweeperBossPuzzle
       const { known, numbers } = _mineTables(n, mines);
       const clue = new Uint8Array(cells);
       for (const c of safe) clue[c] = 1;
-      // The clue order only steers the counter's work queue, never its answer.
+      // Taking clues away never removes a layout: when the full set has a second one,
+      // every removal is refused.
+      const counter = _counterFor(n);
+      const unique = counter.run(clue, safe, known, numbers) === 1;
+      counter.beginThinning(clue, known, numbers);
       for (const cell of safe) {
         if (clueCells.size <= clueFloor) break;
         clueCells.delete(cell);
-        clue[cell] = 0;
-        if (_countLayouts(n, clue, [...clueCells], known, numbers) !== 1) {
+        if (!unique || counter.thinOut(cell) !== 1) {
           clueCells.add(cell);
-          clue[cell] = 1;
+          if (unique) counter.restore(cell);
         }
       }
       const puzzle = new MinesweeperBossPuzzle(id, n, mines, clueCells);

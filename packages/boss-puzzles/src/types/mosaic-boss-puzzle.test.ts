@@ -148,4 +148,43 @@ describe('Mosaic', () => {
   ])('rejects a record with %s', (_name, edit) => {
     expect(() => MosaicBossPuzzle.fromLibraryJson(record(small, edit))).toThrow();
   });
+
+  it('decides a board by its logical closure exactly as stepping through the hints does', () => {
+    // Random boards of several sides and densities, both verdicts well represented.
+    let x = 12345;
+    const next = () => {
+      x = (Math.imul(x, 1103515245) + 12345) & 0x7fffffff;
+      return x / 0x80000000;
+    };
+    const verdicts = { true: 0, false: 0 };
+    for (let board = 0; board < 240; board++) {
+      const side = [5, 7, 10][board % 3];
+      const density = 0.2 + 0.6 * next();
+      const solution = Array.from({ length: side * side }, () => (next() < density ? 1 : 2));
+      const clues = solution.map((_, i) => {
+        let count = 0;
+        for (let dr = -1; dr <= 1; dr++)
+          for (let dc = -1; dc <= 1; dc++) {
+            const r = Math.floor(i / side) + dr;
+            const c = (i % side) + dc;
+            if (r >= 0 && r < side && c >= 0 && c < side && solution[r * side + c] === 1) count++;
+          }
+        return count;
+      });
+      const puzzle = MosaicBossPuzzle.fromLibraryJson(
+        parseJson(
+          JSON.stringify({ id: 'mosaic-1', size: side, solution, _clues: clues }),
+        ) as JsonMap,
+      );
+      const state = puzzle.initialState;
+      for (let hint = puzzle.hintFor(state); hint !== null; hint = puzzle.hintFor(state)) {
+        hint.applyTo(state);
+      }
+      const stepped = puzzle.isSolved(state);
+      expect(puzzle._hasCompleteLogicalChain(), `board ${board}`).toBe(stepped);
+      verdicts[`${stepped}`]++;
+    }
+    expect(verdicts.true).toBeGreaterThan(30);
+    expect(verdicts.false).toBeGreaterThan(30);
+  });
 });

@@ -333,17 +333,17 @@ export class MosaicBossPuzzle implements BossPuzzleDefinition, BossHintPuzzle, B
     return null;
   }
 
-  /** Whether the logical step alone, applied again and again, solves the empty board. */
+  /**
+   * Whether the logical step alone, applied again and again, solves the empty board.
+   * The step's rules only ever conclude what the clues force, and a rule that holds
+   * keeps holding as further cells are decided (or hands over to a single-clue rule
+   * once its smaller clue is done), so applying them in any order reaches the same
+   * end state. The generator asks this of every candidate board, so it runs the
+   * rules from a work queue of changed clues instead of rescanning the board after
+   * each step.
+   */
   _hasCompleteLogicalChain(): boolean {
-    const state = this.initialState;
-    const limit = state.length + 1;
-    for (let step = 0; step < limit; step++) {
-      if (this.isSolved(state)) return true;
-      const found = this._deduce(state);
-      if (found === null) return false;
-      for (const cell of found.targets) state[cell] = found.value;
-    }
-    return this.isSolved(state);
+    return _logicalClosureSolves(this.size, this.clues);
   }
 
   toLibraryJson(): JsonMap {
@@ -403,6 +403,150 @@ export class MosaicBossPuzzle implements BossPuzzleDefinition, BossHintPuzzle, B
       if (puzzle._hasCompleteLogicalChain()) return puzzle;
     }
     throw new StateError('Unable to generate logical Mosaic');
+  }
+}
+
+/** Work buffers of the logical closure, one set per side. */
+interface _ClosureBuffers {
+  readonly state: Int8Array; // 0 undecided, 1 black, 2 white
+  readonly open: Int32Array;
+  readonly needed: Int32Array;
+  readonly queue: Int32Array;
+  readonly queued: Uint8Array;
+  readonly pairQueue: Int32Array;
+  readonly pairQueued: Uint8Array;
+}
+
+const _closureBuffers = new Map<number, _ClosureBuffers>();
+
+function _closureBuffersFor(n: number): _ClosureBuffers {
+  let buffers = _closureBuffers.get(n);
+  if (buffers === undefined) {
+    const cells = n * n;
+    buffers = {
+      state: new Int8Array(cells),
+      open: new Int32Array(cells),
+      needed: new Int32Array(cells),
+      queue: new Int32Array(cells),
+      queued: new Uint8Array(cells),
+      pairQueue: new Int32Array(cells),
+      pairQueued: new Uint8Array(cells),
+    };
+    _closureBuffers.set(n, buffers);
+  }
+  return buffers;
+}
+
+/**
+ * Applies the single-clue and nested-pair rules until neither decides a cell and
+ * tells whether every cell got decided. Queues are rings over the cells (each cell
+ * waits in a queue at most once); pairs are looked at only when the singles stall.
+ */
+function _logicalClosureSolves(n: number, clues: readonly number[]): boolean {
+  const cells = n * n;
+  const { start, list } = _blocksFor(n);
+  const { state, open, needed, queue, queued, pairQueue, pairQueued } = _closureBuffersFor(n);
+  for (let i = 0; i < cells; i++) {
+    state[i] = 0;
+    open[i] = start[i + 1] - start[i];
+    needed[i] = clues[i];
+    queue[i] = i;
+    queued[i] = 1;
+    pairQueue[i] = i;
+    pairQueued[i] = 1;
+  }
+  let head = 0;
+  let waiting = cells;
+  let pairHead = 0;
+  let pairWaiting = cells;
+  let decided = 0;
+
+  const decide = (cell: number, value: number): void => {
+    state[cell] = value;
+    decided++;
+    // A block holds the cell exactly when the cell's own block holds the block's centre.
+    for (let k = start[cell]; k < start[cell + 1]; k++) {
+      const i = list[k];
+      open[i]--;
+      if (value === 1) needed[i]--;
+      if (queued[i] === 0) {
+        queued[i] = 1;
+        queue[(head + waiting++) % cells] = i;
+      }
+      if (pairQueued[i] === 0) {
+        pairQueued[i] = 1;
+        pairQueue[(pairHead + pairWaiting++) % cells] = i;
+      }
+    }
+  };
+
+  /** Decides B's undecided cells outside A's block; whether A and B formed a rule. */
+  const tryPair = (a: number, b: number): boolean => {
+    if (open[a] === 0 || open[b] <= open[a]) return false;
+    const d = needed[b] - needed[a];
+    const extra = open[b] - open[a];
+    if (d !== 0 && d !== extra) return false;
+    const br = Math.floor(b / n);
+    const bc = b % n;
+    for (let k = start[a]; k < start[a + 1]; k++) {
+      const cell = list[k];
+      if (state[cell] !== 0) continue;
+      const dr = Math.floor(cell / n) - br;
+      const dc = (cell % n) - bc;
+      if (dr < -1 || dr > 1 || dc < -1 || dc > 1) return false;
+    }
+    const ar = Math.floor(a / n);
+    const ac = a % n;
+    const value = d === 0 ? 2 : 1;
+    for (let k = start[b]; k < start[b + 1]; k++) {
+      const cell = list[k];
+      if (state[cell] !== 0) continue;
+      const dr = Math.floor(cell / n) - ar;
+      const dc = (cell % n) - ac;
+      if (dr < -1 || dr > 1 || dc < -1 || dc > 1) decide(cell, value);
+    }
+    return true;
+  };
+
+  for (;;) {
+    while (waiting > 0) {
+      const i = queue[head];
+      head = head + 1 === cells ? 0 : head + 1;
+      waiting--;
+      queued[i] = 0;
+      if (open[i] === 0) continue;
+      const value = needed[i] === 0 ? 2 : needed[i] === open[i] ? 1 : 0;
+      if (value === 0) continue;
+      for (let k = start[i]; k < start[i + 1]; k++) {
+        if (state[list[k]] === 0) decide(list[k], value);
+      }
+    }
+    if (decided === cells) return true;
+    let progress = false;
+    while (pairWaiting > 0 && !progress) {
+      const x = pairQueue[pairHead];
+      pairHead = pairHead + 1 === cells ? 0 : pairHead + 1;
+      pairWaiting--;
+      pairQueued[x] = 0;
+      const xr = Math.floor(x / n);
+      const xc = x % n;
+      for (let yr = Math.max(0, xr - 2); yr <= Math.min(n - 1, xr + 2) && !progress; yr++) {
+        for (let yc = Math.max(0, xc - 2); yc <= Math.min(n - 1, xc + 2); yc++) {
+          const y = yr * n + yc;
+          if (y === x) continue;
+          if (tryPair(x, y) || tryPair(y, x)) {
+            progress = true;
+            break;
+          }
+        }
+      }
+      if (progress && pairQueued[x] === 0) {
+        // x may form further rules with its other partners.
+        pairQueued[x] = 1;
+        pairQueue[(pairHead + pairWaiting++) % cells] = x;
+      }
+    }
+    if (!progress) return decided === cells;
   }
 }
 

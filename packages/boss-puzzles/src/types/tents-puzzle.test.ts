@@ -115,4 +115,70 @@ describe('Tents', () => {
   ])('the reader rejects %s', (_name, text) => {
     expect(() => read(text)).toThrow();
   });
+
+  it('counts layouts as a search that checks every full layout with the rules does', () => {
+    // The generator's boards; the same with one tree moved (the clues stay); and the
+    // generator's tents with each tree on any free side of its tent (a tree more on
+    // every other one).
+    let x = 2024;
+    const next = (k: number) => {
+      x = (Math.imul(x, 1103515245) + 12345) & 0x7fffffff;
+      return x % k;
+    };
+    const seen = [0, 0, 0];
+    for (let board = 0; board < 240; board++) {
+      const generated = TentsBossPuzzle.generate(Math.floor(board / 3) + 1);
+      let trees = [...generated.trees];
+      if (board % 3 === 1) {
+        const moved = next(trees.length);
+        let cell = next(36);
+        while (trees.includes(cell) || generated.tents.has(cell)) cell = next(36);
+        trees[moved] = cell;
+      } else if (board % 3 === 2) {
+        // Every other board keeps one tree where it was, so some trees crowd together.
+        const kept = board % 2 === 0 ? trees[0] : -1;
+        trees = kept < 0 ? [] : [kept];
+        for (const tent of generated.tents) {
+          const r = Math.floor(tent / 6);
+          const c = tent % 6;
+          const sides = [r > 0 ? tent - 6 : -1, r < 5 ? tent + 6 : -1, c > 0 ? tent - 1 : -1]
+            .concat(c < 5 ? tent + 1 : -1)
+            .filter((o) => o >= 0 && !generated.tents.has(o) && !trees.includes(o));
+          if (sides.length > 0) trees.push(sides[next(sides.length)]);
+        }
+      }
+      const puzzle: TentsBossPuzzle = Object.assign(Object.create(TentsBossPuzzle.prototype), {
+        trees: new Set(trees),
+        tents: generated.tents,
+        rowClues: generated.rowClues,
+        columnClues: generated.columnClues,
+      });
+      const expected = plainCount(puzzle);
+      expect(puzzle.solutionCount(), `board ${board}`).toBe(expected);
+      seen[expected]++;
+    }
+    expect(seen[0] > 20 && seen[1] > 20 && seen[2] > 2, `${seen}`).toBe(true);
+  });
 });
+
+/** Layouts up to 2: row patterns that meet the row numbers, each full layout checked. */
+function plainCount(puzzle: TentsBossPuzzle): number {
+  const rows = puzzle.rowClues.map(Number);
+  const state = puzzle.initialState;
+  let count = 0;
+  const search = (row: number): void => {
+    if (count >= 2) return;
+    if (row === 6) {
+      if (puzzle.isSolved(state)) count++;
+      return;
+    }
+    for (let mask = 0; mask < 64; mask++) {
+      if (!puzzle._validRowMask(mask, row, rows[row])) continue;
+      for (let c = 0; c < 6; c++) if ((mask & (1 << c)) !== 0) state[row * 6 + c] = 1;
+      search(row + 1);
+      for (let c = 0; c < 6; c++) if ((mask & (1 << c)) !== 0) state[row * 6 + c] = 0;
+    }
+  };
+  search(0);
+  return count;
+}

@@ -37,6 +37,7 @@ export class TentsBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzzl
   readonly trees: ReadonlySet<number>;
   readonly rowClues: readonly string[];
   readonly columnClues: readonly string[];
+  private _marks: Uint8Array | undefined;
 
   private constructor(id: string, tents: Iterable<number>, trees: Iterable<number>) {
     this.id = id;
@@ -132,15 +133,26 @@ export class TentsBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzzl
   }
 
   debugStep(state: number[]): boolean {
+    // Solving steps through the cells once per call, so the marks are read off a flat table.
+    this._marks ??= this._solutionMarks();
+    const marks = this._marks;
     for (let i = 0; i < CELLS; i++) {
-      if (this.trees.has(i)) continue;
-      const want = this.tents.has(i) ? TENT : CROSS;
-      if (state[i] !== want) {
-        state[i] = want;
+      const mark = marks[i];
+      if (mark !== 0 && state[i] !== mark) {
+        state[i] = mark;
         return true;
       }
     }
     return false;
+  }
+
+  /** Per cell the mark it takes in the solution, 0 where the player marks nothing. */
+  private _solutionMarks(): Uint8Array {
+    const marks = new Uint8Array(CELLS);
+    for (let i = 0; i < CELLS; i++) {
+      if (!this.trees.has(i)) marks[i] = this.tents.has(i) ? TENT : CROSS;
+    }
+    return marks;
   }
 
   /** A row's tent pattern: no two side by side, none on a tree, as many as the clue. */
@@ -154,70 +166,81 @@ export class TentsBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzzl
 
   /**
    * Tent layouts that meet the clues, counted up to 2: row patterns chosen top to
-   * bottom, pruned on touching rows and overfull columns; the tree pairing is
-   * checked only on complete layouts.
+   * bottom, pruned on touching rows and overfull columns. A tent can only stand on
+   * a cell beside exactly one tree, so only such cells enter the patterns, and a
+   * row's trees are checked for their single tent as soon as the row below is chosen.
    */
   solutionCount(): number {
     const rowClue = this.rowClues.map((t) => Number.parseInt(t, 10));
     const columnClue = this.columnClues.map((t) => Number.parseInt(t, 10));
+    const treeRow = new Int32Array(N + 2);
+    for (const tree of this.trees) treeRow[Math.floor(tree / N) + 1] |= 1 << (tree % N);
+    const full = (1 << N) - 1;
     const candidates: number[][] = [];
     for (let r = 0; r < N; r++) {
+      // Cells with exactly one tree beside them, trees themselves left out.
+      const left = (treeRow[r + 1] << 1) & full;
+      const right = treeRow[r + 1] >> 1;
+      const above = treeRow[r];
+      const below = treeRow[r + 2];
+      const odd = left ^ right ^ above ^ below;
+      const twoOrMore =
+        (left & right) |
+        (left & above) |
+        (left & below) |
+        (right & above) |
+        (right & below) |
+        (above & below);
+      const allowed = odd & ~twoOrMore & ~treeRow[r + 1];
       const list: number[] = [];
-      for (let mask = 0; mask < 1 << N; mask++) {
-        if (this._validRowMask(mask, r, rowClue[r])) list.push(mask);
+      for (let mask = allowed; ; mask = (mask - 1) & allowed) {
+        if ((mask & (mask << 1)) === 0 && popCount(mask) === rowClue[r]) list.push(mask);
+        if (mask === 0) break;
       }
       candidates.push(list);
     }
     const columnCount = new Int32Array(N);
-    const chosen = new Int32Array(N);
-    const state = new Array<number>(CELLS).fill(EMPTY);
+    const chosen = new Int32Array(N + 2);
     let count = 0;
-
-    const pairsHold = (): boolean => {
-      state.fill(EMPTY);
-      for (let r = 0; r < N; r++) {
-        for (let c = 0; c < N; c++) if ((chosen[r] & (1 << c)) !== 0) state[r * N + c] = TENT;
-      }
-      for (const tree of this.trees) {
-        let around = 0;
-        for (const o of ORTHOGONAL[tree]) if (state[o] === TENT) around++;
-        if (around !== 1) return false;
-      }
-      for (let i = 0; i < CELLS; i++) {
-        if (state[i] !== TENT) continue;
-        let around = 0;
-        for (const o of ORTHOGONAL[i]) if (this.trees.has(o)) around++;
+    /** Whether every tree of row `r` has exactly one tent beside it (rows r − 1 … r + 1 chosen). */
+    const treesServed = (r: number): boolean => {
+      const trees = treeRow[r + 1];
+      for (let m = trees; m !== 0; m &= m - 1) {
+        const bit = m & -m;
+        const around =
+          ((chosen[r + 1] & (bit << 1)) !== 0 ? 1 : 0) +
+          ((chosen[r + 1] & (bit >> 1)) !== 0 ? 1 : 0) +
+          ((chosen[r] & bit) !== 0 ? 1 : 0) +
+          ((chosen[r + 2] & bit) !== 0 ? 1 : 0);
         if (around !== 1) return false;
       }
       return true;
     };
-
     const search = (row: number): void => {
-      if (count >= 2) return;
       if (row === N) {
         for (let c = 0; c < N; c++) if (columnCount[c] !== columnClue[c]) return;
-        if (pairsHold()) count++;
+        if (treesServed(N - 1)) count++;
         return;
       }
-      const previous = row > 0 ? chosen[row - 1] : 0;
+      const previous = chosen[row];
       for (const mask of candidates[row]) {
         if ((mask & previous) !== 0 || ((previous << 1) & mask) !== 0) continue;
         if ((mask & (previous >> 1)) !== 0) continue;
         let over = false;
-        for (let c = 0; c < N; c++) {
-          if ((mask & (1 << c)) !== 0) {
-            columnCount[c]++;
-            if (columnCount[c] > columnClue[c]) over = true;
-          }
+        for (let m = mask; m !== 0; m &= m - 1) {
+          const c = 31 - Math.clz32(m & -m);
+          columnCount[c]++;
+          if (columnCount[c] > columnClue[c]) over = true;
         }
-        chosen[row] = mask;
-        if (!over) search(row + 1);
-        for (let c = 0; c < N; c++) if ((mask & (1 << c)) !== 0) columnCount[c]--;
+        chosen[row + 1] = mask;
+        if (!over && (row === 0 || treesServed(row - 1))) search(row + 1);
+        for (let m = mask; m !== 0; m &= m - 1) columnCount[31 - Math.clz32(m & -m)]--;
+        chosen[row + 1] = 0;
         if (count > 1) break;
       }
     };
     search(0);
-    return count;
+    return Math.min(count, 2);
   }
 
   toLibraryJson(): JsonMap {

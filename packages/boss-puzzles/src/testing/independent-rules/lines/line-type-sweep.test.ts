@@ -1,0 +1,13 @@
+import { describe, expect, it } from 'vitest';
+import { LINE_TYPE_CHECKS, sweepType } from './line-type-sweep';
+
+// A small share of the seed sweep that the bench runs over seeds 1–100.
+const SEEDS = [1, 2, 3, 29, 86];
+
+describe('line, loop and piece boards are unique as the player sees them', () => {
+  it.each(LINE_TYPE_CHECKS.map((check) => [check.name, check] as const))('%s', (_name, check) => {
+    for (const row of sweepType(check, SEEDS)) {
+      expect({ size: row.size, failed: row.failed }).toEqual({ size: row.size, failed: [] });
+    }
+  });
+});

@@ -1,0 +1,185 @@
+import type { BossPuzzleDefinition } from '../../../framework/contract';
+import { hasCapability } from '../../../framework/contract';
+import { BossPuzzleRegistry } from '../../../framework/registry';
+import { sizeBuckets } from '../../boss-conformance';
+import { countDominosaSolutions } from './dominosa-solutions';
+import { countGalaxiesSolutions } from './galaxies-solutions';
+import { countHashiSolutions } from './hashi-solutions';
+import { VERTEX_SIDE } from './loop-solutions';
+import { countMasyuSolutions } from './masyu-solutions';
+import { playerView } from './player-view';
+import { countShikakuSolutions } from './shikaku-solutions';
+import { countShingokiSolutions, type ShingokiCircle } from './shingoki-solutions';
+import { countSlitherlinkSolutions } from './slitherlink-solutions';
+import { countStitchesSolutions } from './stitches-solutions';
+
+/**
+ * One line, loop or piece type in the sweep: how to count the solutions of a built puzzle
+ * from what its board shows. Each reads the board through the members the screens draw
+ * from (annotations, clues, the shown state), never through the type's own checks.
+ */
+export interface LineTypeCheck {
+  readonly name: string;
+  readonly typeIndex: number;
+  /** Solutions as the player sees the board, up to 2. */
+  count(puzzle: BossPuzzleDefinition): number;
+}
+
+function annotations(puzzle: BossPuzzleDefinition, cells: number): string[] {
+  if (!hasCapability(puzzle, 'BossAnnotatedPuzzle')) return new Array<string>(cells).fill('');
+  return Array.from({ length: cells }, (_, i) => puzzle.cellAnnotation(i) ?? '');
+}
+
+function numberedCells(texts: readonly string[]): Map<number, number> {
+  const numbers = new Map<number, number>();
+  texts.forEach((text, i) => {
+    if (/^\d+$/.test(text)) numbers.set(i, Number(text));
+  });
+  return numbers;
+}
+
+/** The vertex texts an edge board draws: a black or white disc, maybe with a number. */
+function vertexTexts(puzzle: BossPuzzleDefinition): Map<number, string> {
+  const texts = new Map<number, string>();
+  if (!hasCapability(puzzle, 'BossVertexEdgePuzzle')) return texts;
+  for (let r = 0; r < VERTEX_SIDE; r++) {
+    for (let c = 0; c < VERTEX_SIDE; c++) {
+      const text = puzzle.vertexClue(r, c);
+      if (text !== '') texts.set(r * VERTEX_SIDE + c, text);
+    }
+  }
+  return texts;
+}
+
+function disc(text: string): 'black' | 'white' | null {
+  return text.startsWith('●') ? 'black' : text.startsWith('○') ? 'white' : null;
+}
+
+export const LINE_TYPE_CHECKS: readonly LineTypeCheck[] = [
+  {
+    name: 'Slitherlink',
+    typeIndex: 33,
+    count: (puzzle) => {
+      if (!hasCapability(puzzle, 'BossEdgePuzzle')) return -1;
+      const clues = new Map<number, number>();
+      for (let r = 0; r < puzzle.faceSize; r++) {
+        for (let c = 0; c < puzzle.faceSize; c++) {
+          const text = puzzle.faceClue(r, c);
+          if (text !== '') clues.set(r * puzzle.faceSize + c, Number(text));
+        }
+      }
+      return countSlitherlinkSolutions(clues, playerView(puzzle));
+    },
+  },
+  {
+    name: 'Masyu',
+    typeIndex: 18,
+    count: (puzzle) => {
+      const pearls = new Map<number, 'black' | 'white'>();
+      for (const [v, text] of vertexTexts(puzzle)) {
+        const colour = disc(text);
+        if (colour === null || text.length !== 1) return -1;
+        pearls.set(v, colour);
+      }
+      return countMasyuSolutions(pearls, playerView(puzzle));
+    },
+  },
+  {
+    name: 'Shingoki',
+    typeIndex: 17,
+    count: (puzzle) => {
+      const circles = new Map<number, ShingokiCircle>();
+      for (const [v, text] of vertexTexts(puzzle)) {
+        const colour = disc(text);
+        const rest = text.slice(1);
+        if (colour === null || !/^\d*$/.test(rest)) return -1;
+        circles.set(v, { colour, number: rest === '' ? null : Number(rest) });
+      }
+      return countShingokiSolutions(circles, playerView(puzzle));
+    },
+  },
+  {
+    name: 'Hashi',
+    typeIndex: 36,
+    count: (puzzle) => {
+      const side = puzzle.size;
+      const islands = numberedCells(annotations(puzzle, side * side));
+      return countHashiSolutions(side, islands, playerView(puzzle));
+    },
+  },
+  {
+    name: 'Galaxies',
+    typeIndex: 11,
+    count: (puzzle) => {
+      const side = puzzle.size;
+      const centers = (puzzle as unknown as { centers: ReadonlyMap<number, number> }).centers;
+      const circles = annotations(puzzle, side * side);
+      // The circles drawn are the centres the player sees.
+      for (const cell of centers.keys()) if (circles[cell] === '') return -1;
+      if (circles.filter((t) => t !== '').length !== centers.size) return -1;
+      return countGalaxiesSolutions(side, centers, playerView(puzzle));
+    },
+  },
+  {
+    name: 'Shikaku',
+    typeIndex: 37,
+    count: (puzzle) => {
+      const side = puzzle.size;
+      const clues = numberedCells(annotations(puzzle, side * side));
+      return countShikakuSolutions(side, clues, playerView(puzzle));
+    },
+  },
+  {
+    name: 'Dominosa',
+    typeIndex: 39,
+    count: (puzzle) => {
+      const rows = puzzle.size;
+      const columns = 5;
+      const numbers = annotations(puzzle, rows * columns).map(Number);
+      return countDominosaSolutions(rows, columns, numbers, playerView(puzzle));
+    },
+  },
+  {
+    name: 'Stitches',
+    typeIndex: 19,
+    count: (puzzle) => {
+      const side = puzzle.size;
+      const regions = annotations(puzzle, side * side).map((t) => t.charCodeAt(0) - 65);
+      return countStitchesSolutions(
+        side,
+        regions,
+        puzzle.rowClues.map(Number),
+        puzzle.columnClues.map(Number),
+        playerView(puzzle),
+      );
+    },
+  },
+];
+
+export interface SweepRow {
+  readonly name: string;
+  readonly size: number;
+  readonly ms: number;
+  /** Seeds whose board does not have exactly one solution, with the count found. */
+  readonly failed: readonly { seed: number; count: number | string }[];
+}
+
+/** Builds every seed of every size of one type and counts each as the player sees it. */
+export function sweepType(check: LineTypeCheck, seeds: readonly number[]): SweepRow[] {
+  const rows: SweepRow[] = [];
+  for (const bucket of sizeBuckets(check.typeIndex)) {
+    const start = performance.now();
+    const failed: { seed: number; count: number | string }[] = [];
+    for (const seed of seeds) {
+      try {
+        const puzzle = BossPuzzleRegistry.byTypeIndex(check.typeIndex, seed, bucket.difficultySeed);
+        const count = check.count(puzzle);
+        if (count !== 1) failed.push({ seed, count });
+      } catch (error) {
+        failed.push({ seed, count: String(error) });
+      }
+    }
+    rows.push({ name: check.name, size: bucket.size, ms: performance.now() - start, failed });
+  }
+  return rows;
+}

@@ -7,9 +7,12 @@ import { countGalaxiesSolutions } from './galaxies-solutions';
 import { countHashiSolutions } from './hashi-solutions';
 import { VERTEX_SIDE } from './loop-solutions';
 import { countMasyuSolutions } from './masyu-solutions';
+import { countPipesSolutions, glyphOpenings } from './pipes-solutions';
 import { playerView } from './player-view';
+import { countShakashakaSolutions } from './shakashaka-solutions';
 import { countShikakuSolutions } from './shikaku-solutions';
 import { countShingokiSolutions, type ShingokiCircle } from './shingoki-solutions';
+import { countSlantSolutions } from './slant-solutions';
 import { countSlitherlinkSolutions } from './slitherlink-solutions';
 import { countStitchesSolutions } from './stitches-solutions';
 
@@ -56,6 +59,39 @@ function disc(text: string): 'black' | 'white' | null {
 }
 
 export const LINE_TYPE_CHECKS: readonly LineTypeCheck[] = [
+  {
+    name: 'Slant',
+    typeIndex: 9,
+    count: (puzzle) => {
+      if (!hasCapability(puzzle, 'BossVertexCluePuzzle')) return -1;
+      const clues = puzzle.vertexClues.map((t) => (t === '' ? null : Number(t)));
+      if (clues.some((n) => n !== null && !Number.isInteger(n))) return -1;
+      return countSlantSolutions(puzzle.size, clues);
+    },
+  },
+  {
+    name: 'Pipes',
+    typeIndex: 14,
+    count: (puzzle) => {
+      const pieces = playerView(puzzle).shown.map((v) => glyphOpenings(puzzle.cellText(v)));
+      if (pieces.includes(-1)) return -1;
+      return countPipesSolutions(puzzle.size, pieces);
+    },
+  },
+  {
+    name: 'Shakashaka',
+    typeIndex: 28,
+    count: (puzzle) => {
+      if (!hasCapability(puzzle, 'BossDarkCellPuzzle')) return -1;
+      const side = puzzle.size;
+      const texts = annotations(puzzle, side * side);
+      const dark = new Map<number, number | null>();
+      for (let i = 0; i < side * side; i++) {
+        if (puzzle.isDarkCell(i)) dark.set(i, texts[i] === '' ? null : Number(texts[i]));
+      }
+      return countShakashakaSolutions(side, dark);
+    },
+  },
   {
     name: 'Slitherlink',
     typeIndex: 33,

@@ -16,7 +16,9 @@ for (const check of LINE_TYPE_CHECKS) {
     failures += row.failed.length;
     const verdict =
       row.failed.length === 0
-        ? 'ok'
+        ? row.several.length > 0
+          ? `ok (won more than one way: ${row.several.length} of ${SEEDS.length} seeds)`
+          : 'ok'
         : `FAILED seeds ${row.failed.map((f) => `${f.seed} (${f.count})`).join(', ')}`;
     console.log(
       `${row.name.padEnd(12)} ${String(row.size).padStart(4)} ${row.ms.toFixed(0).padStart(8)}  ${verdict}`,

@@ -2,6 +2,7 @@ import type { BossPuzzleDefinition } from '../../../framework/contract';
 import { hasCapability } from '../../../framework/contract';
 import { BossPuzzleRegistry } from '../../../framework/registry';
 import { sizeBuckets } from '../../boss-conformance';
+import { type ChessPiece, countChessWins, pieceOfGlyph } from './chess-solutions';
 import { countDominosaSolutions } from './dominosa-solutions';
 import { countGalaxiesSolutions } from './galaxies-solutions';
 import { countHashiSolutions } from './hashi-solutions';
@@ -15,6 +16,7 @@ import { countShingokiSolutions, type ShingokiCircle } from './shingoki-solution
 import { countSlantSolutions } from './slant-solutions';
 import { countSlitherlinkSolutions } from './slitherlink-solutions';
 import { countStitchesSolutions } from './stitches-solutions';
+import { countWordSearchSolutions } from './word-search-solutions';
 
 /**
  * One line, loop or piece type in the sweep: how to count the solutions of a built puzzle
@@ -24,8 +26,10 @@ import { countStitchesSolutions } from './stitches-solutions';
 export interface LineTypeCheck {
   readonly name: string;
   readonly typeIndex: number;
-  /** Solutions as the player sees the board, up to 2. */
+  /** Solutions as the player sees the board, up to 2; -1 when the board cannot be read. */
   count(puzzle: BossPuzzleDefinition): number;
+  /** A type whose rules allow several ways to win asks only for one. */
+  readonly oneWinIsEnough?: boolean;
 }
 
 function annotations(puzzle: BossPuzzleDefinition, cells: number): string[] {
@@ -59,6 +63,31 @@ function disc(text: string): 'black' | 'white' | null {
 }
 
 export const LINE_TYPE_CHECKS: readonly LineTypeCheck[] = [
+  {
+    name: 'Word search',
+    typeIndex: 27,
+    count: (puzzle) => {
+      if (!hasCapability(puzzle, 'BossWordListPuzzle')) return -1;
+      const side = puzzle.size;
+      const letters = annotations(puzzle, side * side);
+      return countWordSearchSolutions(side, letters, puzzle.words);
+    },
+  },
+  {
+    name: 'Chess Ranger',
+    typeIndex: 4,
+    oneWinIsEnough: true,
+    count: (puzzle) => {
+      const board: (ChessPiece | null)[] = [];
+      for (const value of playerView(puzzle).shown) {
+        const glyph = puzzle.cellText(value);
+        const piece = pieceOfGlyph(glyph);
+        if (glyph !== '' && piece === null) return -1;
+        board.push(piece);
+      }
+      return countChessWins(board);
+    },
+  },
   {
     name: 'Slant',
     typeIndex: 9,
@@ -198,6 +227,8 @@ export interface SweepRow {
   readonly ms: number;
   /** Seeds whose board does not have exactly one solution, with the count found. */
   readonly failed: readonly { seed: number; count: number | string }[];
+  /** For a type where one win is enough: the seeds that can be won more than one way. */
+  readonly several: readonly number[];
 }
 
 /** Builds every seed of every size of one type and counts each as the player sees it. */
@@ -206,16 +237,24 @@ export function sweepType(check: LineTypeCheck, seeds: readonly number[]): Sweep
   for (const bucket of sizeBuckets(check.typeIndex)) {
     const start = performance.now();
     const failed: { seed: number; count: number | string }[] = [];
+    const several: number[] = [];
     for (const seed of seeds) {
       try {
         const puzzle = BossPuzzleRegistry.byTypeIndex(check.typeIndex, seed, bucket.difficultySeed);
         const count = check.count(puzzle);
-        if (count !== 1) failed.push({ seed, count });
+        if (check.oneWinIsEnough === true && count > 1) several.push(seed);
+        else if (count !== 1) failed.push({ seed, count });
       } catch (error) {
         failed.push({ seed, count: String(error) });
       }
     }
-    rows.push({ name: check.name, size: bucket.size, ms: performance.now() - start, failed });
+    rows.push({
+      name: check.name,
+      size: bucket.size,
+      ms: performance.now() - start,
+      failed,
+      several,
+    });
   }
   return rows;
 }

@@ -14,8 +14,9 @@ describe('countChessWins', () => {
     ['a pawn takes diagonally towards the top row only', { 9: 'pawn', 0: 'knight' }, 1],
     ['a pawn does not take backwards', { 9: 'pawn', 16: 'knight' }, 0],
     ['a pawn does not take straight ahead', { 9: 'pawn', 1: 'knight' }, 0],
-    // The knight jumps past the rook beside it; the rook then takes it down column 1.
-    ['a knight jumps over the pieces between', { 0: 'knight', 1: 'rook', 17: 'bishop' }, 1],
+    // The knight takes the bishop over the king, which then takes it; or the king takes
+    // the bishop first and the knight the king. A knight that could not jump has one way.
+    ['a knight jumps over the pieces between', { 0: 'knight', 8: 'king', 17: 'bishop' }, 2],
     ['kings may take each other', { 0: 'king', 9: 'king' }, 2],
   ] as [string, Record<number, ChessPiece>, number][])('%s', (_name, pieces, expected) => {
     expect(countChessWins(board(pieces))).toBe(expected);

@@ -1,3 +1,4 @@
+import { BossPuzzleLogicCertification as Cert } from '../../../framework/certification';
 import type { BossPuzzleDefinition } from '../../../framework/contract';
 import { hasCapability } from '../../../framework/contract';
 import { BossPuzzleRegistry } from '../../../framework/registry';
@@ -6,6 +7,11 @@ import { type ChessPiece, countChessWins, pieceOfGlyph } from './chess-solutions
 import { countDominosaSolutions } from './dominosa-solutions';
 import { countGalaxiesSolutions } from './galaxies-solutions';
 import { countHashiSolutions } from './hashi-solutions';
+import {
+  countLollipopsSolutions,
+  type LollipopPart,
+  lollipopPiecesForced,
+} from './lollipops-solutions';
 import { VERTEX_SIDE } from './loop-solutions';
 import { countMasyuSolutions } from './masyu-solutions';
 import { countPipesSolutions, glyphOpenings } from './pipes-solutions';
@@ -26,8 +32,11 @@ import { countWordSearchSolutions } from './word-search-solutions';
 export interface LineTypeCheck {
   readonly name: string;
   readonly typeIndex: number;
-  /** Solutions as the player sees the board, up to 2; -1 when the board cannot be read. */
-  count(puzzle: BossPuzzleDefinition): number;
+  /**
+   * Solutions as the player sees the board, up to 2; -1 when the board cannot be read, or
+   * a text that says what else is wrong.
+   */
+  count(puzzle: BossPuzzleDefinition): number | string;
   /** A type whose rules allow several ways to win asks only for one. */
   readonly oneWinIsEnough?: boolean;
 }
@@ -62,7 +71,38 @@ function disc(text: string): 'black' | 'white' | null {
   return text.startsWith('●') ? 'black' : text.startsWith('○') ? 'white' : null;
 }
 
+const LOLLIPOP_GLYPHS: ReadonlyMap<string, LollipopPart> = new Map([
+  ['○', 'circle'],
+  ['━', 'across'],
+  ['┃', 'down'],
+]);
+
 export const LINE_TYPE_CHECKS: readonly LineTypeCheck[] = [
+  {
+    name: 'Lollipops',
+    typeIndex: 0,
+    // Any board that keeps the clues and obeys the rules wins; the pieces of the stored
+    // solution must then be on every such board, which the logic promises.
+    oneWinIsEnough: true,
+    count: (puzzle) => {
+      const { shown, locked } = playerView(puzzle);
+      const given = new Map<number, LollipopPart>();
+      for (let i = 0; i < shown.length; i++) {
+        if (!locked[i]) continue;
+        const part = LOLLIPOP_GLYPHS.get(puzzle.cellText(shown[i]));
+        if (part === undefined) return -1;
+        given.set(i, part);
+      }
+      const pieces = new Map<number, LollipopPart>();
+      Cert.solutionFor(puzzle).forEach((value, i) => {
+        const part = LOLLIPOP_GLYPHS.get(puzzle.cellText(value));
+        if (part !== undefined) pieces.set(i, part);
+      });
+      if (!lollipopPiecesForced(puzzle.size, given, pieces))
+        return 'a solution piece is not forced';
+      return countLollipopsSolutions(puzzle.size, given);
+    },
+  },
   {
     name: 'Word search',
     typeIndex: 27,
@@ -242,7 +282,8 @@ export function sweepType(check: LineTypeCheck, seeds: readonly number[]): Sweep
       try {
         const puzzle = BossPuzzleRegistry.byTypeIndex(check.typeIndex, seed, bucket.difficultySeed);
         const count = check.count(puzzle);
-        if (check.oneWinIsEnough === true && count > 1) several.push(seed);
+        if (typeof count === 'string') failed.push({ seed, count });
+        else if (check.oneWinIsEnough === true && count > 1) several.push(seed);
         else if (count !== 1) failed.push({ seed, count });
       } catch (error) {
         failed.push({ seed, count: String(error) });

@@ -15,14 +15,14 @@ import {
 import { VERTEX_SIDE } from './loop-solutions';
 import { countMasyuSolutions } from './masyu-solutions';
 import { countPipesSolutions, glyphOpenings } from './pipes-solutions';
-import { playerView } from './player-view';
+import { type PlayerView, playerView, viewOf } from './player-view';
 import { countShakashakaSolutions } from './shakashaka-solutions';
 import { countShikakuSolutions } from './shikaku-solutions';
 import { countShingokiSolutions, type ShingokiCircle } from './shingoki-solutions';
 import { countSlantSolutions } from './slant-solutions';
 import { countSlitherlinkSolutions } from './slitherlink-solutions';
 import { countStitchesSolutions } from './stitches-solutions';
-import { countWordSearchSolutions } from './word-search-solutions';
+import { countWordSearchSolutions, wordPlacements } from './word-search-solutions';
 
 /**
  * One line, loop or piece type in the sweep: how to count the solutions of a built puzzle
@@ -33,10 +33,11 @@ export interface LineTypeCheck {
   readonly name: string;
   readonly typeIndex: number;
   /**
-   * Solutions as the player sees the board, up to 2; -1 when the board cannot be read, or
-   * a text that says what else is wrong.
+   * Solutions of the board with `view` in place of its shown state, up to 2: the player's
+   * view in the sweep, the stored solution locked whole to see that the rules read here
+   * accept it. -1 when the board cannot be read, or a text that says what else is wrong.
    */
-  count(puzzle: BossPuzzleDefinition): number | string;
+  count(puzzle: BossPuzzleDefinition, view: PlayerView): number | string;
   /** A type whose rules allow several ways to win asks only for one. */
   readonly oneWinIsEnough?: boolean;
 }
@@ -84,14 +85,16 @@ export const LINE_TYPE_CHECKS: readonly LineTypeCheck[] = [
     // Any board that keeps the clues and obeys the rules wins; the pieces of the stored
     // solution must then be on every such board, which the logic promises.
     oneWinIsEnough: true,
-    count: (puzzle) => {
-      const { shown, locked } = playerView(puzzle);
-      const given = new Map<number, LollipopPart>();
+    count: (puzzle, view) => {
+      const { shown, locked } = view;
+      const given = new Map<number, LollipopPart | null>();
       for (let i = 0; i < shown.length; i++) {
         if (!locked[i]) continue;
-        const part = LOLLIPOP_GLYPHS.get(puzzle.cellText(shown[i]));
-        if (part === undefined) return -1;
-        given.set(i, part);
+        const glyph = puzzle.cellText(shown[i]);
+        const part = LOLLIPOP_GLYPHS.get(glyph);
+        // A locked empty cell (or dot) stays empty.
+        if (part === undefined && glyph !== '' && glyph !== '·') return -1;
+        given.set(i, part ?? null);
       }
       const pieces = new Map<number, LollipopPart>();
       Cert.solutionFor(puzzle).forEach((value, i) => {
@@ -106,10 +109,18 @@ export const LINE_TYPE_CHECKS: readonly LineTypeCheck[] = [
   {
     name: 'Word search',
     typeIndex: 27,
-    count: (puzzle) => {
+    count: (puzzle, view) => {
       if (!hasCapability(puzzle, 'BossWordListPuzzle')) return -1;
       const side = puzzle.size;
       const letters = annotations(puzzle, side * side);
+      if (view.locked.every(Boolean)) {
+        // A whole selection fits when it is exactly the letters of the words' placements.
+        const wanted = new Set(
+          puzzle.words.flatMap((w) => wordPlacements(side, letters, w).flat()),
+        );
+        const selected = view.shown.flatMap((v, i) => (v === 1 ? [i] : []));
+        return selected.length === wanted.size && selected.every((i) => wanted.has(i)) ? 1 : 0;
+      }
       return countWordSearchSolutions(side, letters, puzzle.words);
     },
   },
@@ -117,40 +128,46 @@ export const LINE_TYPE_CHECKS: readonly LineTypeCheck[] = [
     name: 'Chess Ranger',
     typeIndex: 4,
     oneWinIsEnough: true,
-    count: (puzzle) => {
+    count: (puzzle, view) => {
       const board: (ChessPiece | null)[] = [];
-      for (const value of playerView(puzzle).shown) {
+      for (const value of view.shown) {
         const glyph = puzzle.cellText(value);
         const piece = pieceOfGlyph(glyph);
         if (glyph !== '' && piece === null) return -1;
         board.push(piece);
       }
+      // The stored solution is the end of a game: one piece left.
+      if (view.locked.every(Boolean)) return board.filter((p) => p !== null).length === 1 ? 1 : 0;
       return countChessWins(board);
     },
   },
   {
     name: 'Slant',
     typeIndex: 9,
-    count: (puzzle) => {
+    count: (puzzle, view) => {
       if (!hasCapability(puzzle, 'BossVertexCluePuzzle')) return -1;
       const clues = puzzle.vertexClues.map((t) => (t === '' ? null : Number(t)));
       if (clues.some((n) => n !== null && !Number.isInteger(n))) return -1;
-      return countSlantSolutions(puzzle.size, clues);
+      const fixed = new Map<number, '/' | '\\'>();
+      view.shown.forEach((v, i) => {
+        if (view.locked[i] && (v === 1 || v === 2)) fixed.set(i, v === 1 ? '/' : '\\');
+      });
+      return countSlantSolutions(puzzle.size, clues, 2, fixed);
     },
   },
   {
     name: 'Pipes',
     typeIndex: 14,
-    count: (puzzle) => {
-      const pieces = playerView(puzzle).shown.map((v) => glyphOpenings(puzzle.cellText(v)));
+    count: (puzzle, view) => {
+      const pieces = view.shown.map((v) => glyphOpenings(puzzle.cellText(v)));
       if (pieces.includes(-1)) return -1;
-      return countPipesSolutions(puzzle.size, pieces);
+      return countPipesSolutions(puzzle.size, pieces, 2, view.locked);
     },
   },
   {
     name: 'Shakashaka',
     typeIndex: 28,
-    count: (puzzle) => {
+    count: (puzzle, view) => {
       if (!hasCapability(puzzle, 'BossDarkCellPuzzle')) return -1;
       const side = puzzle.size;
       const texts = annotations(puzzle, side * side);
@@ -158,13 +175,13 @@ export const LINE_TYPE_CHECKS: readonly LineTypeCheck[] = [
       for (let i = 0; i < side * side; i++) {
         if (puzzle.isDarkCell(i)) dark.set(i, texts[i] === '' ? null : Number(texts[i]));
       }
-      return countShakashakaSolutions(side, dark);
+      return countShakashakaSolutions(side, dark, 2, view);
     },
   },
   {
     name: 'Slitherlink',
     typeIndex: 33,
-    count: (puzzle) => {
+    count: (puzzle, view) => {
       if (!hasCapability(puzzle, 'BossEdgePuzzle')) return -1;
       const clues = new Map<number, number>();
       for (let r = 0; r < puzzle.faceSize; r++) {
@@ -173,26 +190,26 @@ export const LINE_TYPE_CHECKS: readonly LineTypeCheck[] = [
           if (text !== '') clues.set(r * puzzle.faceSize + c, Number(text));
         }
       }
-      return countSlitherlinkSolutions(clues, playerView(puzzle));
+      return countSlitherlinkSolutions(clues, view);
     },
   },
   {
     name: 'Masyu',
     typeIndex: 18,
-    count: (puzzle) => {
+    count: (puzzle, view) => {
       const pearls = new Map<number, 'black' | 'white'>();
       for (const [v, text] of vertexTexts(puzzle)) {
         const colour = disc(text);
         if (colour === null || text.length !== 1) return -1;
         pearls.set(v, colour);
       }
-      return countMasyuSolutions(pearls, playerView(puzzle));
+      return countMasyuSolutions(pearls, view);
     },
   },
   {
     name: 'Shingoki',
     typeIndex: 17,
-    count: (puzzle) => {
+    count: (puzzle, view) => {
       const circles = new Map<number, ShingokiCircle>();
       for (const [v, text] of vertexTexts(puzzle)) {
         const colour = disc(text);
@@ -200,54 +217,54 @@ export const LINE_TYPE_CHECKS: readonly LineTypeCheck[] = [
         if (colour === null || !/^\d*$/.test(rest)) return -1;
         circles.set(v, { colour, number: rest === '' ? null : Number(rest) });
       }
-      return countShingokiSolutions(circles, playerView(puzzle));
+      return countShingokiSolutions(circles, view);
     },
   },
   {
     name: 'Hashi',
     typeIndex: 36,
-    count: (puzzle) => {
+    count: (puzzle, view) => {
       const side = puzzle.size;
       const islands = numberedCells(annotations(puzzle, side * side));
-      return countHashiSolutions(side, islands, playerView(puzzle));
+      return countHashiSolutions(side, islands, view);
     },
   },
   {
     name: 'Galaxies',
     typeIndex: 11,
-    count: (puzzle) => {
+    count: (puzzle, view) => {
       const side = puzzle.size;
       const centers = (puzzle as unknown as { centers: ReadonlyMap<number, number> }).centers;
       const circles = annotations(puzzle, side * side);
       // The circles drawn are the centres the player sees.
       for (const cell of centers.keys()) if (circles[cell] === '') return -1;
       if (circles.filter((t) => t !== '').length !== centers.size) return -1;
-      return countGalaxiesSolutions(side, centers, playerView(puzzle));
+      return countGalaxiesSolutions(side, centers, view);
     },
   },
   {
     name: 'Shikaku',
     typeIndex: 37,
-    count: (puzzle) => {
+    count: (puzzle, view) => {
       const side = puzzle.size;
       const clues = numberedCells(annotations(puzzle, side * side));
-      return countShikakuSolutions(side, clues, playerView(puzzle));
+      return countShikakuSolutions(side, clues, view);
     },
   },
   {
     name: 'Dominosa',
     typeIndex: 39,
-    count: (puzzle) => {
+    count: (puzzle, view) => {
       const rows = puzzle.size;
       const columns = 5;
       const numbers = annotations(puzzle, rows * columns).map(Number);
-      return countDominosaSolutions(rows, columns, numbers, playerView(puzzle));
+      return countDominosaSolutions(rows, columns, numbers, view);
     },
   },
   {
     name: 'Stitches',
     typeIndex: 19,
-    count: (puzzle) => {
+    count: (puzzle, view) => {
       const side = puzzle.size;
       const regions = annotations(puzzle, side * side).map((t) => t.charCodeAt(0) - 65);
       return countStitchesSolutions(
@@ -255,7 +272,7 @@ export const LINE_TYPE_CHECKS: readonly LineTypeCheck[] = [
         regions,
         puzzle.rowClues.map(Number),
         puzzle.columnClues.map(Number),
-        playerView(puzzle),
+        view,
       );
     },
   },
@@ -281,7 +298,13 @@ export function sweepType(check: LineTypeCheck, seeds: readonly number[]): Sweep
     for (const seed of seeds) {
       try {
         const puzzle = BossPuzzleRegistry.byTypeIndex(check.typeIndex, seed, bucket.difficultySeed);
-        const count = check.count(puzzle);
+        const count = check.count(puzzle, playerView(puzzle));
+        const solution = Cert.solutionFor(puzzle);
+        const fits = check.count(puzzle, viewOf(solution, solution.keys()));
+        if (fits !== 1) {
+          failed.push({ seed, count: `the stored solution breaks the rules (${fits})` });
+          continue;
+        }
         if (typeof count === 'string') failed.push({ seed, count });
         else if (check.oneWinIsEnough === true && count > 1) several.push(seed);
         else if (count !== 1) failed.push({ seed, count });

@@ -25,6 +25,21 @@ describe('countLollipopsSolutions', () => {
   });
 });
 
+describe('cells given empty', () => {
+  it('stay empty', () => {
+    // With every cell of the bottom row kept empty, the top lollipop is the only board.
+    const given = new Map<number, LollipopPart | null>([
+      [0, 'circle'],
+      [1, 'across'],
+      [6, null],
+      [7, null],
+      [8, null],
+    ]);
+    expect(countLollipopsSolutions(3, given)).toBe(1);
+    expect(countLollipopsSolutions(3, new Map([...given].slice(0, 2)))).toBe(2);
+  });
+});
+
 describe('lollipopPiecesForced', () => {
   it('is true for pieces every valid board holds, false for one that some board lacks', () => {
     const given = parts({ 0: 'circle', 1: 'across' });

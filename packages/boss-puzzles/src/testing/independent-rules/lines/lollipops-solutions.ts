@@ -11,14 +11,14 @@ const PARTS: readonly LollipopPart[] = ['circle', 'across', 'down'];
  * horizontal stick left or right of it, a vertical one above or below); every stick
  * belongs to exactly one circle; two lollipops never touch side by side; along a row or a
  * column, skipping empty cells and dots, two neighbouring parts are never of one kind.
- * Boards differ when some cell holds another part or none.
+ * Boards differ when some cell holds another part or none. A cell given null stays empty.
  *
  * The rules go to the SAT solver as clauses; each board found is ruled out to look for
  * the next.
  */
 export function countLollipopsSolutions(
   side: number,
-  given: ReadonlyMap<number, LollipopPart>,
+  given: ReadonlyMap<number, LollipopPart | null>,
   limit = 2,
 ): number {
   const { clauses, variables, part } = lollipopClauses(side, given);
@@ -45,7 +45,7 @@ export function countLollipopsSolutions(
  */
 export function lollipopPiecesForced(
   side: number,
-  given: ReadonlyMap<number, LollipopPart>,
+  given: ReadonlyMap<number, LollipopPart | null>,
   pieces: ReadonlyMap<number, LollipopPart>,
 ): boolean {
   const { clauses, variables, part } = lollipopClauses(side, given);
@@ -53,7 +53,7 @@ export function lollipopPiecesForced(
   return !solveCnf(clauses, [], variables).satisfiable;
 }
 
-function lollipopClauses(side: number, given: ReadonlyMap<number, LollipopPart>) {
+function lollipopClauses(side: number, given: ReadonlyMap<number, LollipopPart | null>) {
   const cells = side * side;
   const part = (cell: number, kind: number) => cell * 3 + kind + 1;
   const CIRCLE = 0;
@@ -70,7 +70,8 @@ function lollipopClauses(side: number, given: ReadonlyMap<number, LollipopPart>)
     for (let a = 0; a < 3; a++)
       for (let b = a + 1; b < 3; b++) clauses.push([-part(c, a), -part(c, b)]);
     const fixed = given.get(c);
-    if (fixed !== undefined) clauses.push([part(c, PARTS.indexOf(fixed))]);
+    if (fixed === null) for (let k = 0; k < 3; k++) clauses.push([-part(c, k)]);
+    else if (fixed !== undefined) clauses.push([part(c, PARTS.indexOf(fixed))]);
   }
   const left = (c: number) => (column(c) > 0 ? c - 1 : -1);
   const right = (c: number) => (column(c) < side - 1 ? c + 1 : -1);

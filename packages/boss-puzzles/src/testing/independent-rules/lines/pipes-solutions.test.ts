@@ -27,6 +27,15 @@ describe('countPipesSolutions', () => {
     expect(countPipesSolutions(side, pieces)).toBe(expected);
   });
 
+  it('a locked piece keeps the way it points', () => {
+    const pieces = [END, BEND, END, BEND, CROSS, BEND, END, BEND, END];
+    // The top bend turned to point down and left: the clockwise way round only.
+    const locked = pieces.map((_, i) => i === 1);
+    expect(countPipesSolutions(3, [END, DOWN | LEFT, ...pieces.slice(2)], 2, locked)).toBe(1);
+    // Pointing up, off the board: nothing fits.
+    expect(countPipesSolutions(3, pieces, 2, locked)).toBe(0);
+  });
+
   it('reads a piece from the glyph drawn', () => {
     expect(glyphOpenings('┏')).toBe(RIGHT | DOWN);
     expect(glyphOpenings('╸')).toBe(LEFT);

@@ -36,12 +36,18 @@ function turned(mask: number): number {
  * Turnings of a Pipes board that the player's rules accept, counted up to `limit`: every
  * piece may be turned a quarter at a time; every opening meets an opening of its
  * neighbour, none faces the border, and the pieces form one network without a loop.
- * `pieces` holds the openings of each cell as shown; two turnings differ when some
- * piece points another way.
+ * `pieces` holds the openings of each cell as shown, and a `locked` piece keeps them;
+ * two turnings differ when some piece points another way.
  */
-export function countPipesSolutions(side: number, pieces: readonly number[], limit = 2): number {
+export function countPipesSolutions(
+  side: number,
+  pieces: readonly number[],
+  limit = 2,
+  locked: readonly boolean[] = [],
+): number {
   const cells = side * side;
-  const options = pieces.map((mask) => {
+  const options = pieces.map((mask, i) => {
+    if (locked[i] === true) return [mask];
     const all = new Set<number>();
     let m = mask;
     for (let t = 0; t < 4; t++) {

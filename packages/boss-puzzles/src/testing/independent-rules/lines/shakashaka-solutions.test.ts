@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { viewOf } from './player-view';
 import { countShakashakaSolutions } from './shakashaka-solutions';
 
 describe('countShakashakaSolutions', () => {
@@ -23,5 +24,15 @@ describe('countShakashakaSolutions', () => {
     ],
   ] as [string, [number, number][], number][])('%s', (_name, dark, expected) => {
     expect(countShakashakaSolutions(2, new Map(dark))).toBe(expected);
+  });
+
+  it('a locked pair of triangles keeps its pairing', () => {
+    expect(countShakashakaSolutions(2, new Map(), 2, viewOf([3, 3, 4, 4], [0, 1, 2, 3]))).toBe(1);
+    expect(countShakashakaSolutions(2, new Map(), 2, viewOf([1, 2, 0, 0], [0, 1]))).toBe(1);
+    // Triangles that do not point at each other, or a locked white cell left empty.
+    expect(countShakashakaSolutions(2, new Map(), 2, viewOf([1, 1, 0, 0], [0, 1]))).toBe(0);
+    expect(countShakashakaSolutions(2, new Map(), 2, viewOf([0, 0, 0, 0], [0]))).toBe(0);
+    // A pair may not wrap round the end of a row.
+    expect(countShakashakaSolutions(2, new Map(), 2, viewOf([0, 1, 2, 0], [1, 2]))).toBe(0);
   });
 });

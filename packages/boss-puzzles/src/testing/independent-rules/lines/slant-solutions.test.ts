@@ -15,4 +15,34 @@ describe('countSlantSolutions', () => {
   ])('%s', (_name, side, clues, expected) => {
     expect(countSlantSolutions(side, clues)).toBe(expected);
   });
+
+  it('a fixed diagonal stays', () => {
+    const open = [_, _, _, _, _, _, _, _, _];
+    expect(
+      countSlantSolutions(
+        2,
+        open,
+        2,
+        new Map([
+          [0, '/'],
+          [1, '\\'],
+          [2, '\\'],
+        ]),
+      ),
+    ).toBe(1);
+    // The fourth cell of a closed diamond has one way left, and it closes the loop.
+    expect(
+      countSlantSolutions(
+        2,
+        open,
+        2,
+        new Map([
+          [0, '/'],
+          [1, '\\'],
+          [2, '\\'],
+          [3, '/'],
+        ]),
+      ),
+    ).toBe(0);
+  });
 });

@@ -14,11 +14,14 @@ export function countSlantSolutions(
   side: number,
   clues: readonly (number | null)[],
   limit = 2,
+  fixed: ReadonlyMap<number, '/' | '\\'> = new Map(),
 ): number {
   const w = side + 1;
   // Variable j is true when cell j holds "/", false for "\".
   const slash = (j: number) => j + 1;
   const clauses: number[][] = [];
+  for (const [cell, diagonal] of fixed)
+    clauses.push([diagonal === '/' ? slash(cell) : -slash(cell)]);
   for (let R = 0; R < w; R++) {
     for (let C = 0; C < w; C++) {
       const number = clues[R * w + C];

@@ -256,7 +256,7 @@ export const LINE_TYPE_CHECKS: readonly LineTypeCheck[] = [
     typeIndex: 39,
     count: (puzzle, view) => {
       const rows = puzzle.size;
-      const columns = 5;
+      const columns = hasCapability(puzzle, 'BossRectangularPuzzle') ? puzzle.columnCount : rows;
       const numbers = annotations(puzzle, rows * columns).map(Number);
       return countDominosaSolutions(rows, columns, numbers, view);
     },

@@ -21,22 +21,34 @@ export function countLollipopsSolutions(
   given: ReadonlyMap<number, LollipopPart | null>,
   limit = 2,
 ): number {
+  return lollipopBoards(side, given, limit).length;
+}
+
+/** The boards that `countLollipopsSolutions` counts, up to `limit`, each cell a part or null. */
+export function lollipopBoards(
+  side: number,
+  given: ReadonlyMap<number, LollipopPart | null>,
+  limit = 2,
+): (LollipopPart | null)[][] {
   const { clauses, variables, part } = lollipopClauses(side, given);
   const cells = side * side;
-  let found = 0;
-  for (;;) {
+  const boards: (LollipopPart | null)[][] = [];
+  while (boards.length < limit) {
     const result = solveCnf(clauses, [], variables);
-    if (!result.satisfiable) return found;
-    found++;
-    if (found >= limit) return found;
-    const differs: number[] = [];
-    for (let c = 0; c < cells; c++) {
+    if (!result.satisfiable) break;
+    const board = Array.from({ length: cells }, (_, c) => {
       const kind = [0, 1, 2].find((k) => result.values[part(c, k) - 1] > 0);
-      if (kind === undefined) differs.push(part(c, 0), part(c, 1), part(c, 2));
-      else differs.push(-part(c, kind));
-    }
-    clauses.push(differs);
+      return kind === undefined ? null : PARTS[kind];
+    });
+    boards.push(board);
+    // Some cell must differ from this board in the next one.
+    clauses.push(
+      board.flatMap((p, c) =>
+        p === null ? [part(c, 0), part(c, 1), part(c, 2)] : [-part(c, PARTS.indexOf(p))],
+      ),
+    );
   }
+  return boards;
 }
 
 /**

@@ -173,9 +173,24 @@ export class _LollipopLogicSolver {
   private readonly _nb: Int32Array;
   private readonly _row: Int32Array;
   private readonly _touches: Uint8Array;
+  /** Whether each settled cell is written down with its reason; the generator needs none. */
+  private readonly _record: boolean;
+  /** Counts every narrowed mask, so a sweep that changed nothing on this state is not re-run. */
+  private _version = 0;
+  private readonly _sweptAt = new Int32Array(8).fill(-1);
+  /**
+   * Per fixed piece and direction, the first cell past its run of empty cells, -1 past
+   * the edge, -2 not looked at yet. Empty cells stay empty, so a walk resumes there.
+   */
+  private readonly _seen: Int32Array;
+  /** Per cell, the fixed piece whose neighbours were already narrowed for it; 0 for none. */
+  private readonly _aroundDone: Uint8Array;
 
-  constructor(n: number, clues: readonly number[]) {
+  constructor(n: number, clues: readonly number[], record = true) {
     this.size = n;
+    this._record = record;
+    this._seen = new Int32Array(n * n * 4).fill(-2);
+    this._aroundDone = new Uint8Array(n * n);
     this.masks = new Uint8Array(n * n);
     for (let i = 0; i < n * n; i++) {
       const clue = clues[i];
@@ -187,6 +202,12 @@ export class _LollipopLogicSolver {
   }
 
   solve(): _LollipopLogicAnalysis {
+    this.run();
+    return new _LollipopLogicAnalysis(Array.from(this.masks), this.deductions, this.contradiction);
+  }
+
+  /** Narrows `masks` until a pass changes nothing, a contradiction or the pass limit. */
+  run(): void {
     const limit = 8 * this.size;
     let counter = 0;
     for (;;) {
@@ -194,19 +215,52 @@ export class _LollipopLogicSolver {
       if (!this.changed || this.contradiction || counter >= limit) break;
       counter++;
     }
-    return new _LollipopLogicAnalysis(Array.from(this.masks), this.deductions, this.contradiction);
+  }
+
+  /** As `_LollipopLogicAnalysis.matchesRequiredPieces`, on the masks as they stand. */
+  matchesRequiredPieces(solution: readonly number[]): boolean {
+    if (this.contradiction || this.masks.length !== solution.length) return false;
+    for (let i = 0; i < solution.length; i++) {
+      const value = solution[i];
+      if (value >= CIRCLE && value <= VERTICAL && this.masks[i] !== _bit(value)) return false;
+    }
+    return true;
   }
 
   private _pass(): void {
     this.changed = false;
-    this._forceEmptiesAroundPieces();
-    this._forceUnavailableCellsEmpty();
-    this._forceOnlyPartner();
-    this._eliminateAroundFixedPieces();
-    this._eliminatePartnerlessCandidates();
-    this._eliminateFirstVisibleDuplicates();
-    this._forceSeparatorsBetweenDuplicates();
-    this._validateFixedState();
+    // Each sweep is a function of the masks alone: one that changed nothing is skipped
+    // until some mask narrows again. After a contradiction every sweep is a no-op.
+    if (this._due(0)) this._forceEmptiesAroundPieces();
+    this._swept(0);
+    if (this._due(1)) this._forceUnavailableCellsEmpty();
+    this._swept(1);
+    if (this._due(2)) this._forceOnlyPartner();
+    this._swept(2);
+    if (this._due(3)) this._eliminateAroundFixedPieces();
+    this._swept(3);
+    if (this._due(4)) this._eliminatePartnerlessCandidates();
+    this._swept(4);
+    if (this._due(5)) this._eliminateFirstVisibleDuplicates();
+    this._swept(5);
+    if (this._due(6)) this._forceSeparatorsBetweenDuplicates();
+    this._swept(6);
+    if (this._due(7)) this._validateFixedState();
+    this._swept(7);
+  }
+
+  private _sweepStart = 0;
+
+  private _due(sweep: number): boolean {
+    this._sweepStart = this._version;
+    return !this.contradiction && this._sweptAt[sweep] !== this._version;
+  }
+
+  /** Marks the sweep idle on these masks when its run left them as they were. */
+  private _swept(sweep: number): void {
+    if (this._version === this._sweepStart && !this.contradiction) {
+      this._sweptAt[sweep] = this._version;
+    }
   }
 
   private _force(cell: number, allowed: number, ruleKey: string, describe: _Describe): void {
@@ -216,11 +270,12 @@ export class _LollipopLogicSolver {
     if (next === old) return;
     this.masks[cell] = next;
     this.changed = true;
+    this._version++;
     if (next === 0) {
       this.contradiction = true;
       return;
     }
-    if (!_isUnresolved(next)) {
+    if (this._record && !_isUnresolved(next)) {
       const [reason, labels] = describe();
       this.deductions.push({ cell, value: _valueAt(next), reason, ruleKey, labels });
     }
@@ -379,7 +434,9 @@ export class _LollipopLogicSolver {
     const m = this.masks;
     const nb = this._nb;
     for (let i = 0; i < n * n; i++) {
-      if (!_isFixedPiece(m[i])) continue;
+      if (!_isFixedPiece(m[i]) || this._aroundDone[i] === m[i]) continue;
+      // Every narrowing below is by a fixed mask, so doing it again changes nothing.
+      this._aroundDone[i] = m[i];
       const kind = _valueAt(m[i]);
       const noSame = ALL ^ _bit(kind);
       for (let d = 0; d < 4; d++) {
@@ -460,6 +517,29 @@ export class _LollipopLogicSolver {
     return d === 2 ? c : n - 1 - c;
   }
 
+  /**
+   * The first cell from piece i in direction d that is not empty, -1 when the walk
+   * leaves the board first.
+   */
+  private _firstSeen(i: number, d: number): number {
+    const m = this.masks;
+    const slot = i * 4 + d;
+    let x = this._seen[slot];
+    if (x === -1) return -1;
+    if (x === -2) x = i;
+    else if (m[x] !== 1) return x;
+    const step = this._walkStep(d);
+    for (let s = this._walkLength(x, d); s > 0; s--) {
+      x += step;
+      if (m[x] !== 1) {
+        this._seen[slot] = x;
+        return x;
+      }
+    }
+    this._seen[slot] = -1;
+    return -1;
+  }
+
   private _walkStep(d: number): number {
     return d === 0 ? -this.size : d === 1 ? this.size : d === 2 ? -1 : 1;
   }
@@ -472,19 +552,12 @@ export class _LollipopLogicSolver {
       const kind = _valueAt(m[i]);
       const allowed = ALL ^ _bit(kind);
       for (let d = 0; d < 4; d++) {
-        const step = this._walkStep(d);
-        const length = this._walkLength(i, d);
-        let x = i;
-        for (let s = 0; s < length; s++) {
-          x += step;
-          if (m[x] === 1) continue;
-          if (_isUnresolved(m[x]) && this._narrows(x, allowed)) {
-            this._force(x, allowed, 'lolli_visible_duplicate', () => [
-              `${_longName(n, i)}之后第一个可见部件不能再次是${KIND_NAMES[kind]}。`,
-              [_shortName(n, i), KIND_TERMS[kind]],
-            ]);
-          }
-          break;
+        const x = this._firstSeen(i, d);
+        if (x >= 0 && _isUnresolved(m[x]) && this._narrows(x, allowed)) {
+          this._force(x, allowed, 'lolli_visible_duplicate', () => [
+            `${_longName(n, i)}之后第一个可见部件不能再次是${KIND_NAMES[kind]}。`,
+            [_shortName(n, i), KIND_TERMS[kind]],
+          ]);
         }
       }
     }
@@ -497,9 +570,12 @@ export class _LollipopLogicSolver {
       if (!_isFixedPiece(m[i])) continue;
       const kind = _valueAt(m[i]);
       for (let d = 0; d < 4; d++) {
+        const first = this._firstSeen(i, d);
+        if (first < 0) continue;
         const step = this._walkStep(d);
-        const length = this._walkLength(i, d);
-        let x = i;
+        // The walk from the piece skips its run of empty cells, then goes on from there.
+        const length = this._walkLength(first, d) + 1;
+        let x = first - step;
         let unresolved = 0;
         let between = -1;
         for (let s = 0; s < length; s++) {
@@ -766,15 +842,17 @@ export const _LollipopGenerator = {
       if (!p.stickGiven) clues[p.circle] = EMPTY;
       clues[p.stick] = kind;
     }
-    let analysis: _LollipopLogicAnalysis;
+    let solver: _LollipopLogicSolver;
     for (let k = 0; ; k++) {
-      analysis = new _LollipopLogicSolver(n, clues).solve();
-      if (analysis.matchesRequiredPieces(solution) || k >= 2 * placements.length) break;
+      // Only the masks are read here, so the reasons are not written down.
+      solver = new _LollipopLogicSolver(n, clues, false);
+      solver.run();
+      if (solver.matchesRequiredPieces(solution) || k >= 2 * placements.length) break;
       const open: number[] = [];
       for (const p of placements) {
         if (p.hidden) continue;
         for (const cell of [p.circle, p.stick]) {
-          if (clues[cell] === EMPTY && analysis.masks[cell] !== _bit(solution[cell])) {
+          if (clues[cell] === EMPTY && solver.masks[cell] !== _bit(solution[cell])) {
             open.push(cell);
           }
         }
@@ -783,7 +861,7 @@ export const _LollipopGenerator = {
       const cell = open[h.nextInt(open.length)];
       clues[cell] = solution[cell];
     }
-    return analysis.matchesRequiredPieces(solution) ? clues : null;
+    return solver.matchesRequiredPieces(solution) ? clues : null;
   },
 };
 

@@ -185,6 +185,9 @@ export class _LollipopLogicSolver {
   private readonly _seen: Int32Array;
   /** Per cell, the fixed piece whose neighbours were already narrowed for it; 0 for none. */
   private readonly _aroundDone: Uint8Array;
+  /** Bit sets of the fixed pieces and of the unresolved cells, 32 cells a word. */
+  private readonly _fixedBits: Int32Array;
+  private readonly _openBits: Int32Array;
 
   constructor(n: number, clues: readonly number[], record = true) {
     this.size = n;
@@ -192,9 +195,13 @@ export class _LollipopLogicSolver {
     this._seen = new Int32Array(n * n * 4).fill(-2);
     this._aroundDone = new Uint8Array(n * n);
     this.masks = new Uint8Array(n * n);
+    this._fixedBits = new Int32Array((n * n + 31) >> 5);
+    this._openBits = new Int32Array((n * n + 31) >> 5);
     for (let i = 0; i < n * n; i++) {
       const clue = clues[i];
       this.masks[i] = clue === 1 ? 2 : clue === 2 ? 4 : clue === 3 ? 8 : ALL;
+      if (this.masks[i] === ALL) this._openBits[i >> 5] |= 1 << (i & 31);
+      else this._fixedBits[i >> 5] |= 1 << (i & 31);
     }
     this._nb = _neighbourTable(n);
     this._row = _rowTable(n);
@@ -271,6 +278,10 @@ export class _LollipopLogicSolver {
     this.masks[cell] = next;
     this.changed = true;
     this._version++;
+    if (!_isUnresolved(next)) {
+      this._openBits[cell >> 5] &= ~(1 << (cell & 31));
+      if (next !== 1 && next !== 0) this._fixedBits[cell >> 5] |= 1 << (cell & 31);
+    }
     if (next === 0) {
       this.contradiction = true;
       return;
@@ -279,6 +290,31 @@ export class _LollipopLogicSolver {
       const [reason, labels] = describe();
       this.deductions.push({ cell, value: _valueAt(next), reason, ruleKey, labels });
     }
+  }
+
+  /**
+   * The first cell after `after` in a bit set, -1 for none. Read afresh at each step,
+   * so a cell that joins the set ahead of a sweep is still visited by it, as a scan of
+   * every cell would.
+   */
+  private static _nextIn(bits: Int32Array, after: number): number {
+    const start = after + 1;
+    let w = start >> 5;
+    if (w >= bits.length) return -1;
+    let word = bits[w] & -(1 << (start & 31));
+    while (word === 0) {
+      if (++w >= bits.length) return -1;
+      word = bits[w];
+    }
+    return (w << 5) + 31 - Math.clz32(word & -word);
+  }
+
+  private _nextFixed(after: number): number {
+    return _LollipopLogicSolver._nextIn(this._fixedBits, after);
+  }
+
+  private _nextOpen(after: number): number {
+    return _LollipopLogicSolver._nextIn(this._openBits, after);
   }
 
   /** Would forcing change the mask? Lets callers skip building texts for no-ops. */
@@ -312,7 +348,7 @@ export class _LollipopLogicSolver {
     const n = this.size;
     const m = this.masks;
     const nb = this._nb;
-    for (let i = 0; i < n * n; i++) {
+    for (let i = this._nextFixed(-1); i >= 0; i = this._nextFixed(i)) {
       if (!_isFixedPiece(m[i])) continue;
       const kind = _valueAt(m[i]);
       if (this._hasFixedPieceNeighbour(i)) {
@@ -366,14 +402,14 @@ export class _LollipopLogicSolver {
     // change while it runs.
     const touches = this._touches;
     touches.fill(0);
-    for (let i = 0; i < n * n; i++) {
+    for (let i = this._nextFixed(-1); i >= 0; i = this._nextFixed(i)) {
       if (!_isFixedPiece(m[i])) continue;
       for (let d = 0; d < 4; d++) {
         const x = nb[i * 4 + d];
         if (x >= 0) touches[x] = 1;
       }
     }
-    for (let i = 0; i < n * n; i++) {
+    for (let i = this._nextOpen(-1); i >= 0; i = this._nextOpen(i)) {
       if (!_isUnresolved(m[i])) continue;
       let blocked = 0;
       let open = 0;
@@ -403,7 +439,7 @@ export class _LollipopLogicSolver {
     const n = this.size;
     const m = this.masks;
     const nb = this._nb;
-    for (let i = 0; i < n * n; i++) {
+    for (let i = this._nextFixed(-1); i >= 0; i = this._nextFixed(i)) {
       if (!_isFixedPiece(m[i]) || this._hasFixedPieceNeighbour(i)) continue;
       const kind = _valueAt(m[i]);
       let only = -1;
@@ -433,7 +469,7 @@ export class _LollipopLogicSolver {
     const n = this.size;
     const m = this.masks;
     const nb = this._nb;
-    for (let i = 0; i < n * n; i++) {
+    for (let i = this._nextFixed(-1); i >= 0; i = this._nextFixed(i)) {
       if (!_isFixedPiece(m[i]) || this._aroundDone[i] === m[i]) continue;
       // Every narrowing below is by a fixed mask, so doing it again changes nothing.
       this._aroundDone[i] = m[i];
@@ -480,7 +516,7 @@ export class _LollipopLogicSolver {
     const n = this.size;
     const m = this.masks;
     const nb = this._nb;
-    for (let i = 0; i < n * n; i++) {
+    for (let i = this._nextOpen(-1); i >= 0; i = this._nextOpen(i)) {
       if (!_isUnresolved(m[i])) continue;
       for (let kind = CIRCLE; kind <= VERTICAL; kind++) {
         if ((m[i] & _bit(kind)) === 0) continue;
@@ -547,7 +583,7 @@ export class _LollipopLogicSolver {
   private _eliminateFirstVisibleDuplicates(): void {
     const n = this.size;
     const m = this.masks;
-    for (let i = 0; i < n * n; i++) {
+    for (let i = this._nextFixed(-1); i >= 0; i = this._nextFixed(i)) {
       if (!_isFixedPiece(m[i])) continue;
       const kind = _valueAt(m[i]);
       const allowed = ALL ^ _bit(kind);
@@ -566,7 +602,7 @@ export class _LollipopLogicSolver {
   private _forceSeparatorsBetweenDuplicates(): void {
     const n = this.size;
     const m = this.masks;
-    for (let i = 0; i < n * n; i++) {
+    for (let i = this._nextFixed(-1); i >= 0; i = this._nextFixed(i)) {
       if (!_isFixedPiece(m[i])) continue;
       const kind = _valueAt(m[i]);
       for (let d = 0; d < 4; d++) {
@@ -607,13 +643,9 @@ export class _LollipopLogicSolver {
     const n = this.size;
     const m = this.masks;
     const nb = this._nb;
-    for (let i = 0; i < n * n; i++) {
-      if (m[i] === 0) {
-        this.contradiction = true;
-        return;
-      }
-    }
-    for (let i = 0; i < n * n; i++) {
+    // No mask is ever empty here: the narrowing that empties one sets `contradiction`,
+    // and no sweep runs after that.
+    for (let i = this._nextFixed(-1); i >= 0; i = this._nextFixed(i)) {
       if (!_isFixedPiece(m[i])) continue;
       const kind = _valueAt(m[i]);
       let pieces = 0;

@@ -1,5 +1,5 @@
 import { SeededRandom, xor64 } from '@karsel/seeded-random';
-import { BossPuzzleLogicCertificate } from './certificate';
+import { BossPuzzleLogicCertificate, partialRuleCheck } from './certificate';
 import { type BossPuzzleDefinition, hasCapability } from './contract';
 import { FormatError, StateError } from './errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from './hint';
@@ -545,6 +545,11 @@ export class BossPuzzleLogicCertification {
     const work = [...solution];
     const seen = cells.map(() => new Set<number>());
     let solved = 0;
+    // Subtrees the type's partial check rejects hold no solved leaf, so skipping them
+    // changes neither what is seen nor the count.
+    const check = partialRuleCheck(puzzle);
+    const open = new Uint8Array(check === null ? 0 : work.length);
+    if (check !== null) for (const c of cells) open[c] = 1;
     const visit = (k: number): void => {
       if (k === cells.length) {
         if (puzzle.isSolved(work)) {
@@ -554,10 +559,12 @@ export class BossPuzzleLogicCertification {
         return;
       }
       const cell = cells[k];
+      if (check !== null) open[cell] = 0;
       for (const v of domains.get(cell)!) {
         work[cell] = v;
-        visit(k + 1);
+        if (check === null || !check._breaksRuleAt(work, open, cell)) visit(k + 1);
       }
+      if (check !== null) open[cell] = 1;
       work[cell] = solution[cell];
     };
     visit(0);

@@ -20,7 +20,9 @@ const TYPES = BOSS_TYPE_TABLE.filter((row) => {
 
 describe('partial rule checks drop no completion', () => {
   it('covers the types that have one', () => {
-    expect(TYPES.map((row) => row.registryId).sort()).toEqual(expect.arrayContaining(['hashi']));
+    expect(TYPES.map((row) => row.registryId).sort()).toEqual(
+      expect.arrayContaining(['dominosa', 'galaxies', 'hashi', 'shikaku']),
+    );
   });
 
   it.each(TYPES.map((row) => [row.registryId, row.typeIndex] as const))(

@@ -184,6 +184,27 @@ export class GalaxiesBossPuzzle
     return true;
   }
 
+  /**
+   * For an enumeration that fills the board cell by cell: a cell outside every galaxy,
+   * a centre taken by another galaxy, or a cell whose half-turn partner about its own
+   * centre, or about the centre of a settled cell it mirrors, is settled differently.
+   */
+  _breaksRuleAt(state: readonly number[], open: Uint8Array, cell: number): boolean {
+    const count = this.centers.size;
+    const galaxy = state[cell];
+    if (!Number.isInteger(galaxy) || galaxy < 1 || galaxy > count) return true;
+    const owner = this.centers.get(cell);
+    if (owner !== undefined && owner !== galaxy) return true;
+    const m = _mirror(this._centerOf[galaxy], cell);
+    if (m < 0 || (open[m] === 0 && state[m] !== galaxy)) return true;
+    for (let other = 1; other <= count; other++) {
+      if (other === galaxy) continue;
+      const x = _mirror(this._centerOf[other], cell);
+      if (x >= 0 && open[x] === 0 && state[x] === other) return true;
+    }
+    return false;
+  }
+
   debugStep(state: number[]): boolean {
     return stepTowardSolution(state, this.solution);
   }

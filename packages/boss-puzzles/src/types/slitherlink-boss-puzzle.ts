@@ -40,6 +40,20 @@ const VERTEX_EDGES: readonly (readonly number[])[] = Array.from({ length: VERTIC
   ...EdgeLoopLogic.incidentEdges(v),
 ]);
 
+/** The same tables flat for the search: two faces per edge (-1 off the board), two ends per edge. */
+const EDGE_SIDES: Int8Array = Int8Array.from({ length: 2 * EDGES }, (_, k) => {
+  const faces = EDGE_FACES[k >> 1];
+  return k % 2 < faces.length ? faces[k % 2] : -1;
+});
+const EDGE_END_PAIRS: Int8Array = Int8Array.from(
+  { length: 2 * EDGES },
+  (_, k) => EDGE_ENDS[k >> 1][k % 2],
+);
+const VERTEX_EDGE_START: Int16Array = Int16Array.from({ length: VERTICES + 1 }, (_, v) =>
+  VERTEX_EDGES.slice(0, v).reduce((sum, edges) => sum + edges.length, 0),
+);
+const VERTEX_EDGE_LIST: Int16Array = Int16Array.from(VERTEX_EDGES.flat());
+
 const VERTEX_DEGREE: Int8Array = Int8Array.from(VERTEX_EDGES, (edges) => edges.length);
 
 /**
@@ -140,6 +154,9 @@ export class SlitherlinkBossPuzzle
     const vertexLines = new Int8Array(VERTICES);
     const vertexOpen = Int8Array.from(VERTEX_DEGREE);
     const assignment = new Array<number>(EDGES).fill(0);
+    const line = new Uint8Array(EDGES);
+    const sides = EDGE_SIDES;
+    const ends = EDGE_END_PAIRS;
     let found = 0;
 
     const faceOkay = (f: number) =>
@@ -147,18 +164,25 @@ export class SlitherlinkBossPuzzle
     const vertexOkay = (v: number) =>
       vertexLines[v] <= 2 && !(vertexLines[v] === 1 && vertexOpen[v] === 0);
     const feasibleAround = (e: number) => {
-      for (const f of EDGE_FACES[e]) if (!faceOkay(f)) return false;
-      const [a, b] = EDGE_ENDS[e];
-      return vertexOkay(a) && vertexOkay(b);
+      const f0 = sides[2 * e];
+      const f1 = sides[2 * e + 1];
+      if (!faceOkay(f0) || (f1 >= 0 && !faceOkay(f1))) return false;
+      return vertexOkay(ends[2 * e]) && vertexOkay(ends[2 * e + 1]);
     };
-    const set = (e: number, value: number, sign: number) => {
-      for (const f of EDGE_FACES[e]) {
-        faceOpen[f] -= sign;
-        if (value === 1) faceLines[f] += sign;
-      }
-      for (const v of EDGE_ENDS[e]) {
-        vertexOpen[v] -= sign;
-        if (value === 1) vertexLines[v] += sign;
+    const set = (e: number, isLine: boolean, sign: number) => {
+      const f0 = sides[2 * e];
+      const f1 = sides[2 * e + 1];
+      const a = ends[2 * e];
+      const b = ends[2 * e + 1];
+      faceOpen[f0] -= sign;
+      vertexOpen[a] -= sign;
+      vertexOpen[b] -= sign;
+      if (f1 >= 0) faceOpen[f1] -= sign;
+      if (isLine) {
+        faceLines[f0] += sign;
+        vertexLines[a] += sign;
+        vertexLines[b] += sign;
+        if (f1 >= 0) faceLines[f1] += sign;
       }
     };
 
@@ -166,22 +190,23 @@ export class SlitherlinkBossPuzzle
     // Length of the closed line path through edge e, or 0 when e closes no loop.
     // Vertex degrees are at most 2 here, so the lines from e's end form a simple path.
     const closedLength = (e: number): number => {
-      const [a, b] = EDGE_ENDS[e];
+      const b = ends[2 * e + 1];
       let previousEdge = e;
-      let at = a;
+      let at = ends[2 * e];
       let length = 1;
       for (;;) {
         let next = -1;
-        for (const f of VERTEX_EDGES[at]) {
-          if (f !== previousEdge && assignment[f] === 1) {
+        for (let k = VERTEX_EDGE_START[at]; k < VERTEX_EDGE_START[at + 1]; k++) {
+          const f = VERTEX_EDGE_LIST[k];
+          if (f !== previousEdge && line[f] === 1) {
             next = f;
             break;
           }
         }
         if (next < 0) return 0;
         length++;
-        const [x, y] = EDGE_ENDS[next];
-        at = x === at ? y : x;
+        const x = ends[2 * next];
+        at = x === at ? ends[2 * next + 1] : x;
         if (at === b) return length;
         previousEdge = next;
       }
@@ -194,12 +219,15 @@ export class SlitherlinkBossPuzzle
         return;
       }
       const e = order[k];
-      for (const value of [2, 1]) {
+      // "×" first, then a line.
+      for (let value = 2; value >= 1; value--) {
+        const isLine = value === 1;
         assignment[e] = value;
-        set(e, value, 1);
-        if (value === 1) lineCount++;
+        if (isLine) line[e] = 1;
+        set(e, isLine, 1);
+        if (isLine) lineCount++;
         if (feasibleAround(e)) {
-          const closed = value === 1 ? closedLength(e) : 0;
+          const closed = isLine ? closedLength(e) : 0;
           if (closed === 0) search(k + 1);
           else if (closed === lineCount) {
             // A closed loop can grow no further lines without breaking the single-loop
@@ -209,8 +237,9 @@ export class SlitherlinkBossPuzzle
             for (let j = k + 1; j < EDGES; j++) assignment[order[j]] = 0;
           }
         }
-        if (value === 1) lineCount--;
-        set(e, value, -1);
+        if (isLine) lineCount--;
+        set(e, isLine, -1);
+        line[e] = 0;
         if (found >= 2) break;
       }
       assignment[e] = 0;

@@ -78,6 +78,8 @@ export class SlitherlinkBossPuzzle
   readonly id: string;
   readonly solution: readonly number[];
   readonly clues: ReadonlyMap<number, number>;
+  /** A count the generator already took for the same clues, so certification need not. */
+  private _count: number | null = null;
 
   private constructor(
     id: string,
@@ -142,6 +144,11 @@ export class SlitherlinkBossPuzzle
    * clues from enumerating every set of separate loops.
    */
   solutionCount(): number {
+    this._count ??= this._countSolutions();
+    return this._count;
+  }
+
+  private _countSolutions(): number {
     const score = new Int8Array(EDGES);
     for (const face of this.clues.keys()) for (const e of FACE_EDGES[face]) score[e]++;
     const order = Array.from({ length: EDGES }, (_, e) => e).sort(
@@ -330,7 +337,13 @@ export class SlitherlinkBossPuzzle
           clues.set(face, clue);
         }
       }
-      if (clues.size > 0) return new SlitherlinkBossPuzzle(id, loop, clues);
+      if (clues.size > 0) {
+        // The clues, taken as a set, count one solution after every step above: a
+        // removal stays only when they still do. The count ignores their order.
+        const puzzle = new SlitherlinkBossPuzzle(id, loop, clues);
+        puzzle._count = 1;
+        return puzzle;
+      }
     }
     throw new StateError('Unable to generate unique Slitherlink');
   }

@@ -164,6 +164,13 @@ export class SlitherlinkBossPuzzle
     const line = new Uint8Array(EDGES);
     const sides = EDGE_SIDES;
     const ends = EDGE_END_PAIRS;
+    // Every decided edge in the order decided, to undo a branch; and the edges whose
+    // faces and vertices still have to be looked at for forced edges.
+    const trail = new Int16Array(EDGES);
+    let trailLength = 0;
+    const pending = new Int16Array(EDGES);
+    let pendingLength = 0;
+    let lineCount = 0;
     let found = 0;
 
     const faceOkay = (f: number) =>
@@ -193,7 +200,6 @@ export class SlitherlinkBossPuzzle
       }
     };
 
-    let lineCount = 0;
     // Length of the closed line path through edge e, or 0 when e closes no loop.
     // Vertex degrees are at most 2 here, so the lines from e's end form a simple path.
     const closedLength = (e: number): number => {
@@ -219,8 +225,100 @@ export class SlitherlinkBossPuzzle
       }
     };
 
+    const OPEN = 0;
+    const DEAD = 1;
+    const CLOSED = 2;
+    // Decides edge e. A line that closes the only loop ends the branch: every edge
+    // still undecided must then be "×", and that one completion is checked here.
+    const decide = (e: number, value: number): number => {
+      if (assignment[e] !== 0) return assignment[e] === value ? OPEN : DEAD;
+      const isLine = value === 1;
+      assignment[e] = value;
+      trail[trailLength++] = e;
+      set(e, isLine, 1);
+      if (isLine) {
+        line[e] = 1;
+        lineCount++;
+      }
+      if (!feasibleAround(e)) return DEAD;
+      if (isLine) {
+        const closed = closedLength(e);
+        if (closed !== 0) {
+          if (closed !== lineCount) return DEAD;
+          const undecided: number[] = [];
+          for (let j = 0; j < EDGES; j++) {
+            if (assignment[j] === 0) {
+              assignment[j] = 2;
+              undecided.push(j);
+            }
+          }
+          if (this.isSolved(assignment)) found++;
+          for (const j of undecided) assignment[j] = 0;
+          return CLOSED;
+        }
+      }
+      pending[pendingLength++] = e;
+      return OPEN;
+    };
+    const undo = (mark: number) => {
+      while (trailLength > mark) {
+        const e = trail[--trailLength];
+        const isLine = assignment[e] === 1;
+        set(e, isLine, -1);
+        if (isLine) {
+          line[e] = 0;
+          lineCount--;
+        }
+        assignment[e] = 0;
+      }
+    };
+    // The edges every completion must have, from a vertex (two lines: the rest are "×";
+    // one line and one open edge: a line; no line and one open edge: "×") or a clued
+    // face (its number reached: the rest are "×"; only just reachable: all lines).
+    const forceVertex = (v: number): number => {
+      const open = vertexOpen[v];
+      if (open === 0) return OPEN;
+      const lines = vertexLines[v];
+      const value = lines === 2 ? 2 : open === 1 ? (lines === 1 ? 1 : lines === 0 ? 2 : 0) : 0;
+      if (value === 0) return OPEN;
+      for (let k = VERTEX_EDGE_START[v]; k < VERTEX_EDGE_START[v + 1]; k++) {
+        const x = VERTEX_EDGE_LIST[k];
+        if (assignment[x] !== 0) continue;
+        const result = decide(x, value);
+        if (result !== OPEN) return result;
+      }
+      return OPEN;
+    };
+    const forceFace = (f: number): number => {
+      const t = target[f];
+      if (t < 0 || faceOpen[f] === 0) return OPEN;
+      const value = faceLines[f] === t ? 2 : faceLines[f] + faceOpen[f] === t ? 1 : 0;
+      if (value === 0) return OPEN;
+      for (const x of FACE_EDGES[f]) {
+        if (assignment[x] !== 0) continue;
+        const result = decide(x, value);
+        if (result !== OPEN) return result;
+      }
+      return OPEN;
+    };
+    const decideAndPropagate = (e: number, value: number): number => {
+      pendingLength = 0;
+      let result = decide(e, value);
+      while (result === OPEN && pendingLength > 0) {
+        const x = pending[--pendingLength];
+        result = forceVertex(ends[2 * x]);
+        if (result === OPEN) result = forceVertex(ends[2 * x + 1]);
+        if (result === OPEN) result = forceFace(sides[2 * x]);
+        if (result === OPEN && sides[2 * x + 1] >= 0) result = forceFace(sides[2 * x + 1]);
+      }
+      return result;
+    };
+
+    // Forced edges only cut branches that hold no solution, and every solution lies on
+    // one path of choices, so the count is the same as over every edge in turn.
     const search = (k: number): void => {
       if (found >= 2) return;
+      while (k < EDGES && assignment[order[k]] !== 0) k++;
       if (k === EDGES) {
         if (this.isSolved(assignment)) found++;
         return;
@@ -228,28 +326,11 @@ export class SlitherlinkBossPuzzle
       const e = order[k];
       // "×" first, then a line.
       for (let value = 2; value >= 1; value--) {
-        const isLine = value === 1;
-        assignment[e] = value;
-        if (isLine) line[e] = 1;
-        set(e, isLine, 1);
-        if (isLine) lineCount++;
-        if (feasibleAround(e)) {
-          const closed = isLine ? closedLength(e) : 0;
-          if (closed === 0) search(k + 1);
-          else if (closed === lineCount) {
-            // A closed loop can grow no further lines without breaking the single-loop
-            // rule, so the only completion left marks every undecided edge "×".
-            for (let j = k + 1; j < EDGES; j++) assignment[order[j]] = 2;
-            if (this.isSolved(assignment)) found++;
-            for (let j = k + 1; j < EDGES; j++) assignment[order[j]] = 0;
-          }
-        }
-        if (isLine) lineCount--;
-        set(e, isLine, -1);
-        line[e] = 0;
+        const mark = trailLength;
+        if (decideAndPropagate(e, value) === OPEN) search(k + 1);
+        undo(mark);
         if (found >= 2) break;
       }
-      assignment[e] = 0;
     };
 
     for (let f = 0; f < FACES; f++) if (!faceOkay(f)) return 0;

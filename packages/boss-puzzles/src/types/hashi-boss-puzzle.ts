@@ -80,10 +80,10 @@ export class HashiBossPuzzle
    * Per cell, the bridge run (island place × 4 + direction) that crosses it across and
    * the one that crosses it down, -1 for none: only such a run can cover the cell.
    */
-  private readonly _acrossRun: Int32Array;
-  private readonly _downRun: Int32Array;
+  private _acrossRun: Int32Array | null = null;
+  private _downRun: Int32Array | null = null;
   /** Per cell, the island's place in `_islandCells`, -1 off the islands. */
-  private readonly _islandPlace: Int32Array;
+  private _islandPlace: Int32Array | null = null;
 
   private constructor(
     id: string,
@@ -116,19 +116,6 @@ export class HashiBossPuzzle
           c += STEP_COL[d];
         }
         this._between[k * 4 + d] = passed;
-      }
-    }
-    this._acrossRun = new Int32Array(CELLS).fill(-1);
-    this._downRun = new Int32Array(CELLS).fill(-1);
-    this._islandPlace = new Int32Array(CELLS).fill(-1);
-    for (let k = 0; k < count; k++) {
-      const island = this._islandCells[k];
-      this._islandPlace[island] = k;
-      for (const d of [1, 2]) {
-        if (this._reach[k * 4 + d] < 0) continue;
-        const step = STEP_ROW[d] * SIDE + STEP_COL[d];
-        const runs = d === 1 ? this._acrossRun : this._downRun;
-        for (let j = 1; j <= this._between[k * 4 + d]; j++) runs[island + j * step] = k * 4 + d;
       }
     }
   }
@@ -253,6 +240,27 @@ export class HashiBossPuzzle
     return this._allLinked(links);
   }
 
+  /** Built on the first partial check: generation builds many boards that never get one. */
+  private _buildRuns(): void {
+    const count = this._islandCells.length;
+    const across = new Int32Array(CELLS).fill(-1);
+    const down = new Int32Array(CELLS).fill(-1);
+    const place = new Int32Array(CELLS).fill(-1);
+    for (let k = 0; k < count; k++) {
+      const island = this._islandCells[k];
+      place[island] = k;
+      for (const d of [1, 2]) {
+        if (this._reach[k * 4 + d] < 0) continue;
+        const step = STEP_ROW[d] * SIDE + STEP_COL[d];
+        const runs = d === 1 ? across : down;
+        for (let j = 1; j <= this._between[k * 4 + d]; j++) runs[island + j * step] = k * 4 + d;
+      }
+    }
+    this._acrossRun = across;
+    this._downRun = down;
+    this._islandPlace = place;
+  }
+
   /**
    * For an enumeration that fills the board cell by cell: a bridge cell whose run has
    * a settled cell of another value, or that no run covers, and an island whose settled
@@ -260,10 +268,13 @@ export class HashiBossPuzzle
    */
   _breaksRuleAt(state: readonly number[], open: Uint8Array, cell: number): boolean {
     if (this._isIsland[cell] === 1) return state[cell] !== 0;
+    if (this._acrossRun === null) this._buildRuns();
+    const across = this._acrossRun!;
+    const down = this._downRun!;
+    const place = this._islandPlace!;
     const v = state[cell];
     if (v !== 0) {
-      const run =
-        v === 1 || v === 2 ? this._acrossRun[cell] : v === 3 || v === 4 ? this._downRun[cell] : -1;
+      const run = v === 1 || v === 2 ? across[cell] : v === 3 || v === 4 ? down[cell] : -1;
       if (run < 0) return true;
       const step = STEP_ROW[run & 3] * SIDE + STEP_COL[run & 3];
       const first = this._islandCells[run >> 2] + step;
@@ -271,10 +282,11 @@ export class HashiBossPuzzle
         if (open[x] === 0 && state[x] !== v) return true;
       }
     }
-    for (const run of [this._acrossRun[cell], this._downRun[cell]]) {
+    for (let side = 0; side < 2; side++) {
+      const run = side === 0 ? across[cell] : down[cell];
       if (run < 0) continue;
       if (this._islandOverflows(state, open, run >> 2)) return true;
-      if (this._islandOverflows(state, open, this._islandPlace[this._reach[run]])) return true;
+      if (this._islandOverflows(state, open, place[this._reach[run]])) return true;
     }
     return false;
   }

@@ -188,6 +188,11 @@ export class _LollipopLogicSolver {
   /** Bit sets of the fixed pieces and of the unresolved cells, 32 cells a word. */
   private readonly _fixedBits: Int32Array;
   private readonly _openBits: Int32Array;
+  /**
+   * Cells whose own mask or a neighbour's narrowed since the partner check last ran
+   * there: the check reads nothing else, and once run it holds until one of them does.
+   */
+  private readonly _partnerDirty: Int32Array;
 
   constructor(n: number, clues: readonly number[], record = true) {
     this.size = n;
@@ -197,11 +202,13 @@ export class _LollipopLogicSolver {
     this.masks = new Uint8Array(n * n);
     this._fixedBits = new Int32Array((n * n + 31) >> 5);
     this._openBits = new Int32Array((n * n + 31) >> 5);
+    this._partnerDirty = new Int32Array((n * n + 31) >> 5);
     for (let i = 0; i < n * n; i++) {
       const clue = clues[i];
       this.masks[i] = clue === 1 ? 2 : clue === 2 ? 4 : clue === 3 ? 8 : ALL;
       if (this.masks[i] === ALL) this._openBits[i >> 5] |= 1 << (i & 31);
       else this._fixedBits[i >> 5] |= 1 << (i & 31);
+      this._partnerDirty[i >> 5] |= 1 << (i & 31);
     }
     this._nb = _neighbourTable(n);
     this._row = _rowTable(n);
@@ -278,6 +285,12 @@ export class _LollipopLogicSolver {
     this.masks[cell] = next;
     this.changed = true;
     this._version++;
+    const dirty = this._partnerDirty;
+    dirty[cell >> 5] |= 1 << (cell & 31);
+    for (let d = 0; d < 4; d++) {
+      const x = this._nb[cell * 4 + d];
+      if (x >= 0) dirty[x >> 5] |= 1 << (x & 31);
+    }
     if (!_isUnresolved(next)) {
       this._openBits[cell >> 5] &= ~(1 << (cell & 31));
       if (next !== 1 && next !== 0) this._fixedBits[cell >> 5] |= 1 << (cell & 31);
@@ -315,6 +328,21 @@ export class _LollipopLogicSolver {
 
   private _nextOpen(after: number): number {
     return _LollipopLogicSolver._nextIn(this._openBits, after);
+  }
+
+  /** As `_nextOpen`, among the cells whose partner check is due. */
+  private _nextOpenDirty(after: number): number {
+    const open = this._openBits;
+    const dirty = this._partnerDirty;
+    const start = after + 1;
+    let w = start >> 5;
+    if (w >= open.length) return -1;
+    let word = open[w] & dirty[w] & -(1 << (start & 31));
+    while (word === 0) {
+      if (++w >= open.length) return -1;
+      word = open[w] & dirty[w];
+    }
+    return (w << 5) + 31 - Math.clz32(word & -word);
   }
 
   /** Would forcing change the mask? Lets callers skip building texts for no-ops. */
@@ -516,7 +544,8 @@ export class _LollipopLogicSolver {
     const n = this.size;
     const m = this.masks;
     const nb = this._nb;
-    for (let i = this._nextOpen(-1); i >= 0; i = this._nextOpen(i)) {
+    for (let i = this._nextOpenDirty(-1); i >= 0; i = this._nextOpenDirty(i)) {
+      this._partnerDirty[i >> 5] &= ~(1 << (i & 31));
       if (!_isUnresolved(m[i])) continue;
       for (let kind = CIRCLE; kind <= VERTICAL; kind++) {
         if ((m[i] & _bit(kind)) === 0) continue;

@@ -54,6 +54,21 @@ const CODED_LABELS: ReadonlySet<string> = new Set([
   'LITS',
 ]);
 
+/**
+ * A type whose rules can be checked part by part while an enumeration fills a board:
+ * true when a rule that reads `cell` and no `open` cell is already broken in `state`.
+ * It must never answer true for a state that some values of the open cells solve, so
+ * skipping what it rejects finds the same completions in the same order.
+ */
+export interface BossPartialRuleCheck {
+  _breaksRuleAt(state: readonly number[], open: Uint8Array, cell: number): boolean;
+}
+
+export function partialRuleCheck(puzzle: BossPuzzleDefinition): BossPartialRuleCheck | null {
+  const check = puzzle as Partial<BossPartialRuleCheck>;
+  return typeof check._breaksRuleAt === 'function' ? (check as BossPartialRuleCheck) : null;
+}
+
 /** Row width for cell naming and scoring: Dominosa's board is 5 columns wide. */
 function _rowWidth(puzzle: BossPuzzleDefinition): number {
   return hasCapability(puzzle, 'BossRectangularPuzzle') ? puzzle.columnCount : puzzle.size;
@@ -112,6 +127,11 @@ export class BossPuzzleLogicCertificate {
     const work = [...state];
     const found: number[][] = [];
     const playable = this.playable;
+    const check = partialRuleCheck(puzzle);
+    const open = new Uint8Array(check === null ? 0 : work.length);
+    if (check !== null) {
+      for (const p of playable) if (state[p] === this.initial[p]) open[p] = 1;
+    }
     const visit = (k: number): void => {
       if (k === playable.length) {
         if (puzzle.isSolved(work)) found.push([...work]);
@@ -122,10 +142,12 @@ export class BossPuzzleLogicCertificate {
         visit(k + 1);
         return;
       }
+      if (check !== null) open[p] = 0;
       for (const v of this.domains.get(p) ?? []) {
         work[p] = v;
-        visit(k + 1);
+        if (check === null || !check._breaksRuleAt(work, open, p)) visit(k + 1);
       }
+      if (check !== null) open[p] = 1;
       work[p] = state[p];
     };
     visit(0);

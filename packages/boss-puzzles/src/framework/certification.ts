@@ -1,5 +1,5 @@
 import { SeededRandom, xor64 } from '@karsel/seeded-random';
-import { BossPuzzleLogicCertificate } from './certificate';
+import { BossPuzzleLogicCertificate, partialRuleCheck } from './certificate';
 import { type BossPuzzleDefinition, hasCapability } from './contract';
 import { FormatError, StateError } from './errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from './hint';
@@ -27,6 +27,17 @@ export function labelHash(label: string): number {
     h = (Math.imul(h, 31) + label.charCodeAt(i)) & 0x7fffffff;
   }
   return h;
+}
+
+/**
+ * Solved leaves of the enumerations one build has run, by their cells in ascending
+ * order: all of one build's enumerations share its solution and domains, so one over
+ * the same cells would find the same completions.
+ */
+type LeafCounts = Map<string, number>;
+
+function _cellsKey(cells: readonly number[]): string {
+  return [...cells].sort((a, b) => a - b).join(',');
 }
 
 function _sameState(a: readonly number[], b: readonly number[]): boolean {
@@ -377,10 +388,23 @@ export class BossPuzzleLogicCertification {
       }
     }
     if (chosen.length === 0 && candidates.length > 0) chosen.push(candidates[0]);
-    let playable = BossPuzzleLogicCertification._forcedCells(puzzle, solution, chosen, domains);
+    const leafCounts: LeafCounts = new Map();
+    let playable = BossPuzzleLogicCertification._forcedCells(
+      puzzle,
+      solution,
+      chosen,
+      domains,
+      leafCounts,
+    );
     if (playable.length === 0) {
       for (const c of candidates) {
-        playable = BossPuzzleLogicCertification._forcedCells(puzzle, solution, [c], domains);
+        playable = BossPuzzleLogicCertification._forcedCells(
+          puzzle,
+          solution,
+          [c],
+          domains,
+          leafCounts,
+        );
         if (playable.length > 0) break;
       }
     }
@@ -390,6 +414,7 @@ export class BossPuzzleLogicCertification {
       playable,
       candidates,
       domains,
+      leafCounts,
     );
     if (playable.length === 0) throw new StateError(`${label} 没有可生成逻辑证书的强制步骤`);
     const reveal = (cells: readonly number[]): BossPuzzleLogicCertificate => {
@@ -402,7 +427,11 @@ export class BossPuzzleLogicCertification {
       return new BossPuzzleLogicCertificate(shown, solution, givens, cells, playableDomains, false);
     };
     let certificate = reveal(playable);
-    const count = certificate._validCompletions(puzzle, certificate.initial).length;
+    // The shown board differs from the solution only on the playable cells, so when they
+    // were enumerated already its completions are the solved leaves found then.
+    const count =
+      leafCounts.get(_cellsKey(playable)) ??
+      certificate._validCompletions(puzzle, certificate.initial).length;
     if (count !== 1) {
       throw new StateError(`${label} 的最终展示题面必须恰好有一个合法完成方式，实际为 ${count}`);
     }
@@ -472,6 +501,7 @@ export class BossPuzzleLogicCertification {
     playable: readonly number[],
     candidates: readonly number[],
     domains: ReadonlyMap<number, readonly number[]>,
+    leafCounts?: LeafCounts,
   ): number[] {
     if (!WHOLE_MOVE_LABELS.has(puzzle.label)) return [...playable];
     const fits = (cells: readonly number[]): boolean => {
@@ -483,8 +513,8 @@ export class BossPuzzleLogicCertification {
       }
       return (
         product <= ENUMERATION_BUDGET &&
-        BossPuzzleLogicCertification._forcedCells(puzzle, solution, cells, domains).length ===
-          cells.length
+        BossPuzzleLogicCertification._forcedCells(puzzle, solution, cells, domains, leafCounts)
+          .length === cells.length
       );
     };
     let current = [...playable];
@@ -509,24 +539,36 @@ export class BossPuzzleLogicCertification {
     solution: readonly number[],
     cells: readonly number[],
     domains: ReadonlyMap<number, readonly number[]>,
+    leafCounts?: LeafCounts,
   ): number[] {
     if (cells.length === 0) return [];
     const work = [...solution];
     const seen = cells.map(() => new Set<number>());
+    let solved = 0;
+    // Subtrees the type's partial check rejects hold no solved leaf, so skipping them
+    // changes neither what is seen nor the count.
+    const check = partialRuleCheck(puzzle);
+    const open = new Uint8Array(check === null ? 0 : work.length);
+    if (check !== null) for (const c of cells) open[c] = 1;
     const visit = (k: number): void => {
       if (k === cells.length) {
-        if (puzzle.isSolved(work))
+        if (puzzle.isSolved(work)) {
+          solved++;
           for (let i = 0; i < cells.length; i++) seen[i].add(work[cells[i]]);
+        }
         return;
       }
       const cell = cells[k];
+      if (check !== null) open[cell] = 0;
       for (const v of domains.get(cell)!) {
         work[cell] = v;
-        visit(k + 1);
+        if (check === null || !check._breaksRuleAt(work, open, cell)) visit(k + 1);
       }
+      if (check !== null) open[cell] = 1;
       work[cell] = solution[cell];
     };
     visit(0);
+    leafCounts?.set(_cellsKey(cells), solved);
     return cells.filter((cell, i) => seen[i].size === 1 && seen[i].has(solution[cell]));
   }
 }

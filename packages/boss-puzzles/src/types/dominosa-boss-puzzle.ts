@@ -180,6 +180,39 @@ export class DominosaBossPuzzle
     return seenDominoes.size === DOMINO_COUNT;
   }
 
+  /**
+   * For an enumeration that fills the board cell by cell: an empty cell, a domino with
+   * a third settled cell, two settled halves that do not touch, one settled half whose
+   * neighbours are all settled otherwise, or a finished domino whose numbers another
+   * finished domino already uses.
+   */
+  _breaksRuleAt(state: readonly number[], open: Uint8Array, cell: number): boolean {
+    const v = state[cell];
+    if (v === 0) return true;
+    let other = -1;
+    for (let j = 0; j < CELLS; j++) {
+      if (j === cell || open[j] === 1 || state[j] !== v) continue;
+      if (other >= 0) return true;
+      other = j;
+    }
+    if (other < 0) {
+      for (const next of NEIGHBORS[cell]) if (open[next] === 1) return false;
+      return true;
+    }
+    if (!_adjacent(cell, other)) return true;
+    const key = _dominoKey(this.numbers[cell], this.numbers[other]);
+    for (let i = 0; i < CELLS; i++) {
+      const w = state[i];
+      if (open[i] === 1 || w === v) continue;
+      for (let j = i + 1; j < CELLS; j++) {
+        if (open[j] === 1 || state[j] !== w) continue;
+        if (_adjacent(i, j) && _dominoKey(this.numbers[i], this.numbers[j]) === key) return true;
+        break;
+      }
+    }
+    return false;
+  }
+
   debugStep(state: number[]): boolean {
     return stepTowardSolution(state, this.solution);
   }

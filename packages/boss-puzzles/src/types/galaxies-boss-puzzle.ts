@@ -184,6 +184,27 @@ export class GalaxiesBossPuzzle
     return true;
   }
 
+  /**
+   * For an enumeration that fills the board cell by cell: a cell outside every galaxy,
+   * a centre taken by another galaxy, or a cell whose half-turn partner about its own
+   * centre, or about the centre of a settled cell it mirrors, is settled differently.
+   */
+  _breaksRuleAt(state: readonly number[], open: Uint8Array, cell: number): boolean {
+    const count = this.centers.size;
+    const galaxy = state[cell];
+    if (!Number.isInteger(galaxy) || galaxy < 1 || galaxy > count) return true;
+    const owner = this.centers.get(cell);
+    if (owner !== undefined && owner !== galaxy) return true;
+    const m = _mirror(this._centerOf[galaxy], cell);
+    if (m < 0 || (open[m] === 0 && state[m] !== galaxy)) return true;
+    for (let other = 1; other <= count; other++) {
+      if (other === galaxy) continue;
+      const x = _mirror(this._centerOf[other], cell);
+      if (x >= 0 && open[x] === 0 && state[x] === other) return true;
+    }
+    return false;
+  }
+
   debugStep(state: number[]): boolean {
     return stepTowardSolution(state, this.solution);
   }
@@ -193,27 +214,35 @@ export class GalaxiesBossPuzzle
     const grid = new Array<number>(CELLS).fill(0);
     for (const [cell, galaxy] of this.centers) grid[cell] = galaxy;
     const centers = [...this.centers];
-    const seen = new Uint8Array(CELLS);
+    // Walks mark cells with a new stamp each, so nothing is cleared between them.
+    const seen = new Int32Array(CELLS);
+    let stamp = 0;
+    const stack = new Int32Array(CELLS);
     const reachable = (galaxy: number, center: number): boolean => {
-      seen.fill(0);
-      const stack = [center];
-      seen[center] = 1;
-      while (stack.length > 0) {
-        const cell = stack.pop()!;
-        for (const next of NEIGHBORS[cell]) {
-          if (seen[next] === 0 && (grid[next] === 0 || grid[next] === galaxy)) {
-            seen[next] = 1;
-            stack.push(next);
+      stamp++;
+      let top = 0;
+      stack[top++] = center;
+      seen[center] = stamp;
+      while (top > 0) {
+        const cell = stack[--top];
+        const neighbours = NEIGHBORS[cell];
+        for (let k = 0; k < neighbours.length; k++) {
+          const next = neighbours[k];
+          if (seen[next] !== stamp && (grid[next] === 0 || grid[next] === galaxy)) {
+            seen[next] = stamp;
+            stack[top++] = next;
           }
         }
       }
-      for (let i = 0; i < CELLS; i++) if (grid[i] === galaxy && seen[i] === 0) return false;
+      for (let i = 0; i < CELLS; i++) if (grid[i] === galaxy && seen[i] !== stamp) return false;
       return true;
     };
     let solutions = 0;
     const search = (): void => {
       if (solutions >= 2) return;
-      for (const [center, galaxy] of centers) if (!reachable(galaxy, center)) return;
+      for (let k = 0; k < centers.length; k++) {
+        if (!reachable(centers[k][1], centers[k][0])) return;
+      }
       const empty = grid.indexOf(0);
       if (empty < 0) {
         if (this.isSolved(grid)) solutions++;

@@ -76,6 +76,14 @@ export class HashiBossPuzzle
    */
   private readonly _reach: Int32Array;
   private readonly _between: Int32Array;
+  /**
+   * Per cell, the bridge run (island place × 4 + direction) that crosses it across and
+   * the one that crosses it down, -1 for none: only such a run can cover the cell.
+   */
+  private _acrossRun: Int32Array | null = null;
+  private _downRun: Int32Array | null = null;
+  /** Per cell, the island's place in `_islandCells`, -1 off the islands. */
+  private _islandPlace: Int32Array | null = null;
 
   private constructor(
     id: string,
@@ -230,6 +238,85 @@ export class HashiBossPuzzle
     for (let i = 0; i < CELLS; i++) if (state[i] !== 0 && covered[i] === 0) return false;
     for (const [island, number] of this.islands) if (totals[island] !== number) return false;
     return this._allLinked(links);
+  }
+
+  /** Built on the first partial check: generation builds many boards that never get one. */
+  private _buildRuns(): void {
+    const count = this._islandCells.length;
+    const across = new Int32Array(CELLS).fill(-1);
+    const down = new Int32Array(CELLS).fill(-1);
+    const place = new Int32Array(CELLS).fill(-1);
+    for (let k = 0; k < count; k++) {
+      const island = this._islandCells[k];
+      place[island] = k;
+      for (const d of [1, 2]) {
+        if (this._reach[k * 4 + d] < 0) continue;
+        const step = STEP_ROW[d] * SIDE + STEP_COL[d];
+        const runs = d === 1 ? across : down;
+        for (let j = 1; j <= this._between[k * 4 + d]; j++) runs[island + j * step] = k * 4 + d;
+      }
+    }
+    this._acrossRun = across;
+    this._downRun = down;
+    this._islandPlace = place;
+  }
+
+  /**
+   * For an enumeration that fills the board cell by cell: a bridge cell whose run has
+   * a settled cell of another value, or that no run covers, and an island whose settled
+   * runs already give more bridges than its number, or all of them a different number.
+   */
+  _breaksRuleAt(state: readonly number[], open: Uint8Array, cell: number): boolean {
+    if (this._isIsland[cell] === 1) return state[cell] !== 0;
+    if (this._acrossRun === null) this._buildRuns();
+    const across = this._acrossRun!;
+    const down = this._downRun!;
+    const place = this._islandPlace!;
+    const v = state[cell];
+    if (v !== 0) {
+      const run = v === 1 || v === 2 ? across[cell] : v === 3 || v === 4 ? down[cell] : -1;
+      if (run < 0) return true;
+      const step = STEP_ROW[run & 3] * SIDE + STEP_COL[run & 3];
+      const first = this._islandCells[run >> 2] + step;
+      for (let j = 0, x = first; j < this._between[run]; j++, x += step) {
+        if (open[x] === 0 && state[x] !== v) return true;
+      }
+    }
+    for (let side = 0; side < 2; side++) {
+      const run = side === 0 ? across[cell] : down[cell];
+      if (run < 0) continue;
+      if (this._islandOverflows(state, open, run >> 2)) return true;
+      if (this._islandOverflows(state, open, place[this._reach[run]])) return true;
+    }
+    return false;
+  }
+
+  /** Whether the settled runs of island k already rule its number out. */
+  private _islandOverflows(state: readonly number[], open: Uint8Array, k: number): boolean {
+    const island = this._islandCells[k];
+    let total = 0;
+    let settled = true;
+    for (let d = 0; d < 4; d++) {
+      if (this._reach[k * 4 + d] < 0) continue;
+      const passed = this._between[k * 4 + d];
+      const step = STEP_ROW[d] * SIDE + STEP_COL[d];
+      const value = state[island + step];
+      let runSettled = true;
+      let same = true;
+      for (let j = 1, x = island + step; j <= passed; j++, x += step) {
+        if (open[x] === 1) runSettled = false;
+        else if (state[x] !== value) same = false;
+      }
+      if (!runSettled) {
+        settled = false;
+        continue;
+      }
+      const vertical = d === 0 || d === 2;
+      if (!same || (vertical ? value !== 3 && value !== 4 : value !== 1 && value !== 2)) continue;
+      total += value === 1 || value === 3 ? 1 : 2;
+    }
+    const number = this.islands.get(island)!;
+    return total > number || (settled && total !== number);
   }
 
   /** Whether a walk from the first island over the link masks reaches every island. */

@@ -173,13 +173,42 @@ export class _LollipopLogicSolver {
   private readonly _nb: Int32Array;
   private readonly _row: Int32Array;
   private readonly _touches: Uint8Array;
+  /** Whether each settled cell is written down with its reason; the generator needs none. */
+  private readonly _record: boolean;
+  /** Counts every narrowed mask, so a sweep that changed nothing on this state is not re-run. */
+  private _version = 0;
+  private readonly _sweptAt = new Int32Array(8).fill(-1);
+  /**
+   * Per fixed piece and direction, the first cell past its run of empty cells, -1 past
+   * the edge, -2 not looked at yet. Empty cells stay empty, so a walk resumes there.
+   */
+  private readonly _seen: Int32Array;
+  /** Per cell, the fixed piece whose neighbours were already narrowed for it; 0 for none. */
+  private readonly _aroundDone: Uint8Array;
+  /** Bit sets of the fixed pieces and of the unresolved cells, 32 cells a word. */
+  private readonly _fixedBits: Int32Array;
+  private readonly _openBits: Int32Array;
+  /**
+   * Cells whose own mask or a neighbour's narrowed since the partner check last ran
+   * there: the check reads nothing else, and once run it holds until one of them does.
+   */
+  private readonly _partnerDirty: Int32Array;
 
-  constructor(n: number, clues: readonly number[]) {
+  constructor(n: number, clues: readonly number[], record = true) {
     this.size = n;
+    this._record = record;
+    this._seen = new Int32Array(n * n * 4).fill(-2);
+    this._aroundDone = new Uint8Array(n * n);
     this.masks = new Uint8Array(n * n);
+    this._fixedBits = new Int32Array((n * n + 31) >> 5);
+    this._openBits = new Int32Array((n * n + 31) >> 5);
+    this._partnerDirty = new Int32Array((n * n + 31) >> 5);
     for (let i = 0; i < n * n; i++) {
       const clue = clues[i];
       this.masks[i] = clue === 1 ? 2 : clue === 2 ? 4 : clue === 3 ? 8 : ALL;
+      if (this.masks[i] === ALL) this._openBits[i >> 5] |= 1 << (i & 31);
+      else this._fixedBits[i >> 5] |= 1 << (i & 31);
+      this._partnerDirty[i >> 5] |= 1 << (i & 31);
     }
     this._nb = _neighbourTable(n);
     this._row = _rowTable(n);
@@ -187,6 +216,12 @@ export class _LollipopLogicSolver {
   }
 
   solve(): _LollipopLogicAnalysis {
+    this.run();
+    return new _LollipopLogicAnalysis(Array.from(this.masks), this.deductions, this.contradiction);
+  }
+
+  /** Narrows `masks` until a pass changes nothing, a contradiction or the pass limit. */
+  run(): void {
     const limit = 8 * this.size;
     let counter = 0;
     for (;;) {
@@ -194,19 +229,52 @@ export class _LollipopLogicSolver {
       if (!this.changed || this.contradiction || counter >= limit) break;
       counter++;
     }
-    return new _LollipopLogicAnalysis(Array.from(this.masks), this.deductions, this.contradiction);
+  }
+
+  /** As `_LollipopLogicAnalysis.matchesRequiredPieces`, on the masks as they stand. */
+  matchesRequiredPieces(solution: readonly number[]): boolean {
+    if (this.contradiction || this.masks.length !== solution.length) return false;
+    for (let i = 0; i < solution.length; i++) {
+      const value = solution[i];
+      if (value >= CIRCLE && value <= VERTICAL && this.masks[i] !== _bit(value)) return false;
+    }
+    return true;
   }
 
   private _pass(): void {
     this.changed = false;
-    this._forceEmptiesAroundPieces();
-    this._forceUnavailableCellsEmpty();
-    this._forceOnlyPartner();
-    this._eliminateAroundFixedPieces();
-    this._eliminatePartnerlessCandidates();
-    this._eliminateFirstVisibleDuplicates();
-    this._forceSeparatorsBetweenDuplicates();
-    this._validateFixedState();
+    // Each sweep is a function of the masks alone: one that changed nothing is skipped
+    // until some mask narrows again. After a contradiction every sweep is a no-op.
+    if (this._due(0)) this._forceEmptiesAroundPieces();
+    this._swept(0);
+    if (this._due(1)) this._forceUnavailableCellsEmpty();
+    this._swept(1);
+    if (this._due(2)) this._forceOnlyPartner();
+    this._swept(2);
+    if (this._due(3)) this._eliminateAroundFixedPieces();
+    this._swept(3);
+    if (this._due(4)) this._eliminatePartnerlessCandidates();
+    this._swept(4);
+    if (this._due(5)) this._eliminateFirstVisibleDuplicates();
+    this._swept(5);
+    if (this._due(6)) this._forceSeparatorsBetweenDuplicates();
+    this._swept(6);
+    if (this._due(7)) this._validateFixedState();
+    this._swept(7);
+  }
+
+  private _sweepStart = 0;
+
+  private _due(sweep: number): boolean {
+    this._sweepStart = this._version;
+    return !this.contradiction && this._sweptAt[sweep] !== this._version;
+  }
+
+  /** Marks the sweep idle on these masks when its run left them as they were. */
+  private _swept(sweep: number): void {
+    if (this._version === this._sweepStart && !this.contradiction) {
+      this._sweptAt[sweep] = this._version;
+    }
   }
 
   private _force(cell: number, allowed: number, ruleKey: string, describe: _Describe): void {
@@ -216,14 +284,65 @@ export class _LollipopLogicSolver {
     if (next === old) return;
     this.masks[cell] = next;
     this.changed = true;
+    this._version++;
+    const dirty = this._partnerDirty;
+    dirty[cell >> 5] |= 1 << (cell & 31);
+    for (let d = 0; d < 4; d++) {
+      const x = this._nb[cell * 4 + d];
+      if (x >= 0) dirty[x >> 5] |= 1 << (x & 31);
+    }
+    if (!_isUnresolved(next)) {
+      this._openBits[cell >> 5] &= ~(1 << (cell & 31));
+      if (next !== 1 && next !== 0) this._fixedBits[cell >> 5] |= 1 << (cell & 31);
+    }
     if (next === 0) {
       this.contradiction = true;
       return;
     }
-    if (!_isUnresolved(next)) {
+    if (this._record && !_isUnresolved(next)) {
       const [reason, labels] = describe();
       this.deductions.push({ cell, value: _valueAt(next), reason, ruleKey, labels });
     }
+  }
+
+  /**
+   * The first cell after `after` in a bit set, -1 for none. Read afresh at each step,
+   * so a cell that joins the set ahead of a sweep is still visited by it, as a scan of
+   * every cell would.
+   */
+  private static _nextIn(bits: Int32Array, after: number): number {
+    const start = after + 1;
+    let w = start >> 5;
+    if (w >= bits.length) return -1;
+    let word = bits[w] & -(1 << (start & 31));
+    while (word === 0) {
+      if (++w >= bits.length) return -1;
+      word = bits[w];
+    }
+    return (w << 5) + 31 - Math.clz32(word & -word);
+  }
+
+  private _nextFixed(after: number): number {
+    return _LollipopLogicSolver._nextIn(this._fixedBits, after);
+  }
+
+  private _nextOpen(after: number): number {
+    return _LollipopLogicSolver._nextIn(this._openBits, after);
+  }
+
+  /** As `_nextOpen`, among the cells whose partner check is due. */
+  private _nextOpenDirty(after: number): number {
+    const open = this._openBits;
+    const dirty = this._partnerDirty;
+    const start = after + 1;
+    let w = start >> 5;
+    if (w >= open.length) return -1;
+    let word = open[w] & dirty[w] & -(1 << (start & 31));
+    while (word === 0) {
+      if (++w >= open.length) return -1;
+      word = open[w] & dirty[w];
+    }
+    return (w << 5) + 31 - Math.clz32(word & -word);
   }
 
   /** Would forcing change the mask? Lets callers skip building texts for no-ops. */
@@ -257,7 +376,7 @@ export class _LollipopLogicSolver {
     const n = this.size;
     const m = this.masks;
     const nb = this._nb;
-    for (let i = 0; i < n * n; i++) {
+    for (let i = this._nextFixed(-1); i >= 0; i = this._nextFixed(i)) {
       if (!_isFixedPiece(m[i])) continue;
       const kind = _valueAt(m[i]);
       if (this._hasFixedPieceNeighbour(i)) {
@@ -311,14 +430,14 @@ export class _LollipopLogicSolver {
     // change while it runs.
     const touches = this._touches;
     touches.fill(0);
-    for (let i = 0; i < n * n; i++) {
+    for (let i = this._nextFixed(-1); i >= 0; i = this._nextFixed(i)) {
       if (!_isFixedPiece(m[i])) continue;
       for (let d = 0; d < 4; d++) {
         const x = nb[i * 4 + d];
         if (x >= 0) touches[x] = 1;
       }
     }
-    for (let i = 0; i < n * n; i++) {
+    for (let i = this._nextOpen(-1); i >= 0; i = this._nextOpen(i)) {
       if (!_isUnresolved(m[i])) continue;
       let blocked = 0;
       let open = 0;
@@ -348,7 +467,7 @@ export class _LollipopLogicSolver {
     const n = this.size;
     const m = this.masks;
     const nb = this._nb;
-    for (let i = 0; i < n * n; i++) {
+    for (let i = this._nextFixed(-1); i >= 0; i = this._nextFixed(i)) {
       if (!_isFixedPiece(m[i]) || this._hasFixedPieceNeighbour(i)) continue;
       const kind = _valueAt(m[i]);
       let only = -1;
@@ -378,8 +497,10 @@ export class _LollipopLogicSolver {
     const n = this.size;
     const m = this.masks;
     const nb = this._nb;
-    for (let i = 0; i < n * n; i++) {
-      if (!_isFixedPiece(m[i])) continue;
+    for (let i = this._nextFixed(-1); i >= 0; i = this._nextFixed(i)) {
+      if (!_isFixedPiece(m[i]) || this._aroundDone[i] === m[i]) continue;
+      // Every narrowing below is by a fixed mask, so doing it again changes nothing.
+      this._aroundDone[i] = m[i];
       const kind = _valueAt(m[i]);
       const noSame = ALL ^ _bit(kind);
       for (let d = 0; d < 4; d++) {
@@ -423,7 +544,8 @@ export class _LollipopLogicSolver {
     const n = this.size;
     const m = this.masks;
     const nb = this._nb;
-    for (let i = 0; i < n * n; i++) {
+    for (let i = this._nextOpenDirty(-1); i >= 0; i = this._nextOpenDirty(i)) {
+      this._partnerDirty[i >> 5] &= ~(1 << (i & 31));
       if (!_isUnresolved(m[i])) continue;
       for (let kind = CIRCLE; kind <= VERTICAL; kind++) {
         if ((m[i] & _bit(kind)) === 0) continue;
@@ -460,6 +582,29 @@ export class _LollipopLogicSolver {
     return d === 2 ? c : n - 1 - c;
   }
 
+  /**
+   * The first cell from piece i in direction d that is not empty, -1 when the walk
+   * leaves the board first.
+   */
+  private _firstSeen(i: number, d: number): number {
+    const m = this.masks;
+    const slot = i * 4 + d;
+    let x = this._seen[slot];
+    if (x === -1) return -1;
+    if (x === -2) x = i;
+    else if (m[x] !== 1) return x;
+    const step = this._walkStep(d);
+    for (let s = this._walkLength(x, d); s > 0; s--) {
+      x += step;
+      if (m[x] !== 1) {
+        this._seen[slot] = x;
+        return x;
+      }
+    }
+    this._seen[slot] = -1;
+    return -1;
+  }
+
   private _walkStep(d: number): number {
     return d === 0 ? -this.size : d === 1 ? this.size : d === 2 ? -1 : 1;
   }
@@ -467,24 +612,17 @@ export class _LollipopLogicSolver {
   private _eliminateFirstVisibleDuplicates(): void {
     const n = this.size;
     const m = this.masks;
-    for (let i = 0; i < n * n; i++) {
+    for (let i = this._nextFixed(-1); i >= 0; i = this._nextFixed(i)) {
       if (!_isFixedPiece(m[i])) continue;
       const kind = _valueAt(m[i]);
       const allowed = ALL ^ _bit(kind);
       for (let d = 0; d < 4; d++) {
-        const step = this._walkStep(d);
-        const length = this._walkLength(i, d);
-        let x = i;
-        for (let s = 0; s < length; s++) {
-          x += step;
-          if (m[x] === 1) continue;
-          if (_isUnresolved(m[x]) && this._narrows(x, allowed)) {
-            this._force(x, allowed, 'lolli_visible_duplicate', () => [
-              `${_longName(n, i)}之后第一个可见部件不能再次是${KIND_NAMES[kind]}。`,
-              [_shortName(n, i), KIND_TERMS[kind]],
-            ]);
-          }
-          break;
+        const x = this._firstSeen(i, d);
+        if (x >= 0 && _isUnresolved(m[x]) && this._narrows(x, allowed)) {
+          this._force(x, allowed, 'lolli_visible_duplicate', () => [
+            `${_longName(n, i)}之后第一个可见部件不能再次是${KIND_NAMES[kind]}。`,
+            [_shortName(n, i), KIND_TERMS[kind]],
+          ]);
         }
       }
     }
@@ -493,13 +631,16 @@ export class _LollipopLogicSolver {
   private _forceSeparatorsBetweenDuplicates(): void {
     const n = this.size;
     const m = this.masks;
-    for (let i = 0; i < n * n; i++) {
+    for (let i = this._nextFixed(-1); i >= 0; i = this._nextFixed(i)) {
       if (!_isFixedPiece(m[i])) continue;
       const kind = _valueAt(m[i]);
       for (let d = 0; d < 4; d++) {
+        const first = this._firstSeen(i, d);
+        if (first < 0) continue;
         const step = this._walkStep(d);
-        const length = this._walkLength(i, d);
-        let x = i;
+        // The walk from the piece skips its run of empty cells, then goes on from there.
+        const length = this._walkLength(first, d) + 1;
+        let x = first - step;
         let unresolved = 0;
         let between = -1;
         for (let s = 0; s < length; s++) {
@@ -531,13 +672,9 @@ export class _LollipopLogicSolver {
     const n = this.size;
     const m = this.masks;
     const nb = this._nb;
-    for (let i = 0; i < n * n; i++) {
-      if (m[i] === 0) {
-        this.contradiction = true;
-        return;
-      }
-    }
-    for (let i = 0; i < n * n; i++) {
+    // No mask is ever empty here: the narrowing that empties one sets `contradiction`,
+    // and no sweep runs after that.
+    for (let i = this._nextFixed(-1); i >= 0; i = this._nextFixed(i)) {
       if (!_isFixedPiece(m[i])) continue;
       const kind = _valueAt(m[i]);
       let pieces = 0;
@@ -766,15 +903,17 @@ export const _LollipopGenerator = {
       if (!p.stickGiven) clues[p.circle] = EMPTY;
       clues[p.stick] = kind;
     }
-    let analysis: _LollipopLogicAnalysis;
+    let solver: _LollipopLogicSolver;
     for (let k = 0; ; k++) {
-      analysis = new _LollipopLogicSolver(n, clues).solve();
-      if (analysis.matchesRequiredPieces(solution) || k >= 2 * placements.length) break;
+      // Only the masks are read here, so the reasons are not written down.
+      solver = new _LollipopLogicSolver(n, clues, false);
+      solver.run();
+      if (solver.matchesRequiredPieces(solution) || k >= 2 * placements.length) break;
       const open: number[] = [];
       for (const p of placements) {
         if (p.hidden) continue;
         for (const cell of [p.circle, p.stick]) {
-          if (clues[cell] === EMPTY && analysis.masks[cell] !== _bit(solution[cell])) {
+          if (clues[cell] === EMPTY && solver.masks[cell] !== _bit(solution[cell])) {
             open.push(cell);
           }
         }
@@ -783,7 +922,7 @@ export const _LollipopGenerator = {
       const cell = open[h.nextInt(open.length)];
       clues[cell] = solution[cell];
     }
-    return analysis.matchesRequiredPieces(solution) ? clues : null;
+    return solver.matchesRequiredPieces(solution) ? clues : null;
   },
 };
 

@@ -90,6 +90,8 @@ export class PipesBossPuzzle implements BossPuzzleDefinition {
   readonly id: string;
   readonly solution: readonly number[];
   readonly initial: readonly number[];
+  /** The count once taken: generation takes it, and certification asks again. */
+  private _count: number | null = null;
 
   private constructor(id: string, solution: readonly number[], initial: readonly number[]) {
     this.id = id;
@@ -201,6 +203,12 @@ export class PipesBossPuzzle implements BossPuzzleDefinition {
 
   /** Rotations of the stored pieces that solve the board, counted up to 2. */
   solutionCount(): number {
+    // The pieces are frozen, so the count of one puzzle never changes.
+    this._count ??= this._countSolutions();
+    return this._count;
+  }
+
+  private _countSolutions(): number {
     const candidates: number[][] = this.solution.map((piece) => {
       const set = new Set<number>();
       for (let t = 0; t < 4; t++) set.add(PipesBossPuzzle._rotate(piece, t));

@@ -178,6 +178,48 @@ export class ShikakuBossPuzzle
     return true;
   }
 
+  /**
+   * For an enumeration that fills the board cell by cell: the settled cells of a
+   * rectangle span a box that holds a cell settled otherwise, more than one clue, or
+   * more cells than its clue's number. Its cells can only grow, so none of that mends.
+   */
+  _breaksRuleAt(state: readonly number[], open: Uint8Array, cell: number): boolean {
+    const v = state[cell];
+    if (v === 0) return true;
+    let count = 0;
+    let minR = SIDE;
+    let maxR = -1;
+    let minC = SIDE;
+    let maxC = -1;
+    let clueCount = 0;
+    let clueNumber = 0;
+    for (let j = 0; j < CELLS; j++) {
+      if (open[j] === 1 || state[j] !== v) continue;
+      count++;
+      const r = Math.floor(j / SIDE);
+      const c = j % SIDE;
+      if (r < minR) minR = r;
+      if (r > maxR) maxR = r;
+      if (c < minC) minC = c;
+      if (c > maxC) maxC = c;
+      const clue = this.clues.get(j);
+      if (clue !== undefined) {
+        clueCount++;
+        clueNumber = clue;
+      }
+    }
+    if (clueCount > 1) return true;
+    const area = (maxR - minR + 1) * (maxC - minC + 1);
+    if (clueCount === 1 && (count > clueNumber || area > clueNumber)) return true;
+    for (let r = minR; r <= maxR; r++) {
+      for (let c = minC; c <= maxC; c++) {
+        const j = r * SIDE + c;
+        if (open[j] === 0 && state[j] !== v) return true;
+      }
+    }
+    return false;
+  }
+
   debugStep(state: number[]): boolean {
     return stepTowardSolution(state, this.solution);
   }

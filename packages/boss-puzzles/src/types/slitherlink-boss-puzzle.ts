@@ -40,6 +40,20 @@ const VERTEX_EDGES: readonly (readonly number[])[] = Array.from({ length: VERTIC
   ...EdgeLoopLogic.incidentEdges(v),
 ]);
 
+/** The same tables flat for the search: two faces per edge (-1 off the board), two ends per edge. */
+const EDGE_SIDES: Int8Array = Int8Array.from({ length: 2 * EDGES }, (_, k) => {
+  const faces = EDGE_FACES[k >> 1];
+  return k % 2 < faces.length ? faces[k % 2] : -1;
+});
+const EDGE_END_PAIRS: Int8Array = Int8Array.from(
+  { length: 2 * EDGES },
+  (_, k) => EDGE_ENDS[k >> 1][k % 2],
+);
+const VERTEX_EDGE_START: Int16Array = Int16Array.from({ length: VERTICES + 1 }, (_, v) =>
+  VERTEX_EDGES.slice(0, v).reduce((sum, edges) => sum + edges.length, 0),
+);
+const VERTEX_EDGE_LIST: Int16Array = Int16Array.from(VERTEX_EDGES.flat());
+
 const VERTEX_DEGREE: Int8Array = Int8Array.from(VERTEX_EDGES, (edges) => edges.length);
 
 /**
@@ -64,6 +78,8 @@ export class SlitherlinkBossPuzzle
   readonly id: string;
   readonly solution: readonly number[];
   readonly clues: ReadonlyMap<number, number>;
+  /** A count the generator already took for the same clues, so certification need not. */
+  private _count: number | null = null;
 
   private constructor(
     id: string,
@@ -128,6 +144,11 @@ export class SlitherlinkBossPuzzle
    * clues from enumerating every set of separate loops.
    */
   solutionCount(): number {
+    this._count ??= this._countSolutions();
+    return this._count;
+  }
+
+  private _countSolutions(): number {
     const score = new Int8Array(EDGES);
     for (const face of this.clues.keys()) for (const e of FACE_EDGES[face]) score[e]++;
     const order = Array.from({ length: EDGES }, (_, e) => e).sort(
@@ -140,6 +161,16 @@ export class SlitherlinkBossPuzzle
     const vertexLines = new Int8Array(VERTICES);
     const vertexOpen = Int8Array.from(VERTEX_DEGREE);
     const assignment = new Array<number>(EDGES).fill(0);
+    const line = new Uint8Array(EDGES);
+    const sides = EDGE_SIDES;
+    const ends = EDGE_END_PAIRS;
+    // Every decided edge in the order decided, to undo a branch; and the edges whose
+    // faces and vertices still have to be looked at for forced edges.
+    const trail = new Int16Array(EDGES);
+    let trailLength = 0;
+    const pending = new Int16Array(EDGES);
+    let pendingLength = 0;
+    let lineCount = 0;
     let found = 0;
 
     const faceOkay = (f: number) =>
@@ -147,73 +178,159 @@ export class SlitherlinkBossPuzzle
     const vertexOkay = (v: number) =>
       vertexLines[v] <= 2 && !(vertexLines[v] === 1 && vertexOpen[v] === 0);
     const feasibleAround = (e: number) => {
-      for (const f of EDGE_FACES[e]) if (!faceOkay(f)) return false;
-      const [a, b] = EDGE_ENDS[e];
-      return vertexOkay(a) && vertexOkay(b);
+      const f0 = sides[2 * e];
+      const f1 = sides[2 * e + 1];
+      if (!faceOkay(f0) || (f1 >= 0 && !faceOkay(f1))) return false;
+      return vertexOkay(ends[2 * e]) && vertexOkay(ends[2 * e + 1]);
     };
-    const set = (e: number, value: number, sign: number) => {
-      for (const f of EDGE_FACES[e]) {
-        faceOpen[f] -= sign;
-        if (value === 1) faceLines[f] += sign;
-      }
-      for (const v of EDGE_ENDS[e]) {
-        vertexOpen[v] -= sign;
-        if (value === 1) vertexLines[v] += sign;
+    const set = (e: number, isLine: boolean, sign: number) => {
+      const f0 = sides[2 * e];
+      const f1 = sides[2 * e + 1];
+      const a = ends[2 * e];
+      const b = ends[2 * e + 1];
+      faceOpen[f0] -= sign;
+      vertexOpen[a] -= sign;
+      vertexOpen[b] -= sign;
+      if (f1 >= 0) faceOpen[f1] -= sign;
+      if (isLine) {
+        faceLines[f0] += sign;
+        vertexLines[a] += sign;
+        vertexLines[b] += sign;
+        if (f1 >= 0) faceLines[f1] += sign;
       }
     };
 
-    let lineCount = 0;
     // Length of the closed line path through edge e, or 0 when e closes no loop.
     // Vertex degrees are at most 2 here, so the lines from e's end form a simple path.
     const closedLength = (e: number): number => {
-      const [a, b] = EDGE_ENDS[e];
+      const b = ends[2 * e + 1];
       let previousEdge = e;
-      let at = a;
+      let at = ends[2 * e];
       let length = 1;
       for (;;) {
         let next = -1;
-        for (const f of VERTEX_EDGES[at]) {
-          if (f !== previousEdge && assignment[f] === 1) {
+        for (let k = VERTEX_EDGE_START[at]; k < VERTEX_EDGE_START[at + 1]; k++) {
+          const f = VERTEX_EDGE_LIST[k];
+          if (f !== previousEdge && line[f] === 1) {
             next = f;
             break;
           }
         }
         if (next < 0) return 0;
         length++;
-        const [x, y] = EDGE_ENDS[next];
-        at = x === at ? y : x;
+        const x = ends[2 * next];
+        at = x === at ? ends[2 * next + 1] : x;
         if (at === b) return length;
         previousEdge = next;
       }
     };
 
+    const OPEN = 0;
+    const DEAD = 1;
+    const CLOSED = 2;
+    // Decides edge e. A line that closes the only loop ends the branch: every edge
+    // still undecided must then be "×", and that one completion is checked here.
+    const decide = (e: number, value: number): number => {
+      if (assignment[e] !== 0) return assignment[e] === value ? OPEN : DEAD;
+      const isLine = value === 1;
+      assignment[e] = value;
+      trail[trailLength++] = e;
+      set(e, isLine, 1);
+      if (isLine) {
+        line[e] = 1;
+        lineCount++;
+      }
+      if (!feasibleAround(e)) return DEAD;
+      if (isLine) {
+        const closed = closedLength(e);
+        if (closed !== 0) {
+          if (closed !== lineCount) return DEAD;
+          const undecided: number[] = [];
+          for (let j = 0; j < EDGES; j++) {
+            if (assignment[j] === 0) {
+              assignment[j] = 2;
+              undecided.push(j);
+            }
+          }
+          if (this.isSolved(assignment)) found++;
+          for (const j of undecided) assignment[j] = 0;
+          return CLOSED;
+        }
+      }
+      pending[pendingLength++] = e;
+      return OPEN;
+    };
+    const undo = (mark: number) => {
+      while (trailLength > mark) {
+        const e = trail[--trailLength];
+        const isLine = assignment[e] === 1;
+        set(e, isLine, -1);
+        if (isLine) {
+          line[e] = 0;
+          lineCount--;
+        }
+        assignment[e] = 0;
+      }
+    };
+    // The edges every completion must have, from a vertex (two lines: the rest are "×";
+    // one line and one open edge: a line; no line and one open edge: "×") or a clued
+    // face (its number reached: the rest are "×"; only just reachable: all lines).
+    const forceVertex = (v: number): number => {
+      const open = vertexOpen[v];
+      if (open === 0) return OPEN;
+      const lines = vertexLines[v];
+      const value = lines === 2 ? 2 : open === 1 ? (lines === 1 ? 1 : lines === 0 ? 2 : 0) : 0;
+      if (value === 0) return OPEN;
+      for (let k = VERTEX_EDGE_START[v]; k < VERTEX_EDGE_START[v + 1]; k++) {
+        const x = VERTEX_EDGE_LIST[k];
+        if (assignment[x] !== 0) continue;
+        const result = decide(x, value);
+        if (result !== OPEN) return result;
+      }
+      return OPEN;
+    };
+    const forceFace = (f: number): number => {
+      const t = target[f];
+      if (t < 0 || faceOpen[f] === 0) return OPEN;
+      const value = faceLines[f] === t ? 2 : faceLines[f] + faceOpen[f] === t ? 1 : 0;
+      if (value === 0) return OPEN;
+      for (const x of FACE_EDGES[f]) {
+        if (assignment[x] !== 0) continue;
+        const result = decide(x, value);
+        if (result !== OPEN) return result;
+      }
+      return OPEN;
+    };
+    const decideAndPropagate = (e: number, value: number): number => {
+      pendingLength = 0;
+      let result = decide(e, value);
+      while (result === OPEN && pendingLength > 0) {
+        const x = pending[--pendingLength];
+        result = forceVertex(ends[2 * x]);
+        if (result === OPEN) result = forceVertex(ends[2 * x + 1]);
+        if (result === OPEN) result = forceFace(sides[2 * x]);
+        if (result === OPEN && sides[2 * x + 1] >= 0) result = forceFace(sides[2 * x + 1]);
+      }
+      return result;
+    };
+
+    // Forced edges only cut branches that hold no solution, and every solution lies on
+    // one path of choices, so the count is the same as over every edge in turn.
     const search = (k: number): void => {
       if (found >= 2) return;
+      while (k < EDGES && assignment[order[k]] !== 0) k++;
       if (k === EDGES) {
         if (this.isSolved(assignment)) found++;
         return;
       }
       const e = order[k];
-      for (const value of [2, 1]) {
-        assignment[e] = value;
-        set(e, value, 1);
-        if (value === 1) lineCount++;
-        if (feasibleAround(e)) {
-          const closed = value === 1 ? closedLength(e) : 0;
-          if (closed === 0) search(k + 1);
-          else if (closed === lineCount) {
-            // A closed loop can grow no further lines without breaking the single-loop
-            // rule, so the only completion left marks every undecided edge "×".
-            for (let j = k + 1; j < EDGES; j++) assignment[order[j]] = 2;
-            if (this.isSolved(assignment)) found++;
-            for (let j = k + 1; j < EDGES; j++) assignment[order[j]] = 0;
-          }
-        }
-        if (value === 1) lineCount--;
-        set(e, value, -1);
+      // "×" first, then a line.
+      for (let value = 2; value >= 1; value--) {
+        const mark = trailLength;
+        if (decideAndPropagate(e, value) === OPEN) search(k + 1);
+        undo(mark);
         if (found >= 2) break;
       }
-      assignment[e] = 0;
     };
 
     for (let f = 0; f < FACES; f++) if (!faceOkay(f)) return 0;
@@ -301,7 +418,13 @@ export class SlitherlinkBossPuzzle
           clues.set(face, clue);
         }
       }
-      if (clues.size > 0) return new SlitherlinkBossPuzzle(id, loop, clues);
+      if (clues.size > 0) {
+        // The clues, taken as a set, count one solution after every step above: a
+        // removal stays only when they still do. The count ignores their order.
+        const puzzle = new SlitherlinkBossPuzzle(id, loop, clues);
+        puzzle._count = 1;
+        return puzzle;
+      }
     }
     throw new StateError('Unable to generate unique Slitherlink');
   }

@@ -248,6 +248,24 @@ export function standardSingleList(
   targets: ArrayLike<number>,
   options: SinglesOptions = {},
 ): number[] {
+  return singleSearch(st, targets, options, false);
+}
+
+/** Whether any target is a naked or hidden single; stops at the first one found. */
+export function hasStandardSingle(
+  st: DeductionState,
+  targets: ArrayLike<number>,
+  options: SinglesOptions = {},
+): boolean {
+  return singleSearch(st, targets, options, true).length > 0;
+}
+
+function singleSearch(
+  st: DeductionState,
+  targets: ArrayLike<number>,
+  options: SinglesOptions,
+  firstOnly: boolean,
+): number[] {
   const found: number[] = [];
   const open = singleTargets(st, targets, options);
   if (open.list.length === 0) return found;
@@ -259,6 +277,7 @@ export function standardSingleList(
     if (popcount(cands.get(i)) === 1) {
       listed[i] = mark;
       found.push(i);
+      if (firstOnly) return found;
     }
   }
   // The units a target lies in, each once: the same units the ordered search visits.
@@ -300,6 +319,7 @@ export function standardSingleList(
           if (inT[x] === targetMark && 1 << t.sol[x] === bit && listed[x] !== mark) {
             listed[x] = mark;
             found.push(x);
+            if (firstOnly) return found;
           }
           break;
         }

@@ -1,6 +1,8 @@
-import { markStandardSingles } from './castle-deduction';
+import { standardSingleList } from './castle-deduction';
 import type { CastleTables, UnitTables } from './castle-tables';
 import { DeductionState, type FogSettled } from './deduction-state';
+
+const SOLVED_TARGETS = { includeSolvedTargets: true } as const;
 
 /** No collected rules given: every pickup cell in view teaches its rule. */
 export const RULES_FROM_VIEW = -1;
@@ -165,7 +167,6 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
   const touchingList: number[] = [];
   let frontier: number[] = [];
   const checked: number[] = [];
-  const singles: number[] = [];
   // Whether a frontier cell is a single depends only on the correct cells of its units'
   // rooms, so a cell already found not to be one keeps that verdict until a cell of a
   // unit it shares a unit with becomes correct. Only cells new to the frontier and cells
@@ -218,9 +219,7 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
       unitTouched.fill(0);
       firstRound = false;
       if (checked.length > 0) {
-        const flags = markStandardSingles(st, checked, { includeSolvedTargets: true });
-        singles.length = 0;
-        for (let k = 0; k < checked.length; k++) if (flags[checked[k]]) singles.push(checked[k]);
+        const singles = standardSingleList(st, checked, SOLVED_TARGETS);
         if (singles.length > 1) singles.sort((a, b) => t.sortedRank[a] - t.sortedRank[b]);
         for (let k = 0; k < singles.length; k++) st.reveal(singles[k]);
       }

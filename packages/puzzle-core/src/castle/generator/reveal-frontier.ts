@@ -1,8 +1,8 @@
 import {
   findAbilityMoves,
   hasAbilityMoveAmongNonSingles,
+  hasStandardSingle,
   sortedStandardSingles,
-  standardSingleList,
 } from '../castle-deduction';
 import { computeRevealed, learnedMaskFor, RULES_FROM_VIEW } from '../castle-fog';
 import { castlePosKey } from '../castle-pos';
@@ -123,6 +123,16 @@ export class RevealFrontier {
 
   /** Distance of a cell to the nearest revealed cell of the view; 0 for an empty view. */
   _distanceToNearest(i: number, view: DeductionState): number {
+    // Most cells asked about lie on the view's edge: revealed cells are playable, so a
+    // playable grid neighbour that is revealed puts the cell at distance 1 without the
+    // whole-grid transform.
+    if (view.order.length > 0) {
+      if (view.revealed[i]) return 0;
+      for (let k = 4 * i; k < 4 * i + 4; k++) {
+        const j = this.gridNeighbor[k];
+        if (j >= 0 && view.revealed[j]) return 1;
+      }
+    }
     return this.distances(view)[this.rows[i] * this.puzzle.width + this.cols[i]];
   }
 
@@ -240,7 +250,7 @@ export class RevealFrontier {
   /** Whether `_plannedSingles` would find a move, without listing the moves. */
   _hasPlannedSingles(view: DeductionState, rooms: Uint8Array): boolean {
     const t = this.t;
-    if (standardSingleList(view, view.order, { allowedRooms: rooms }).length > 0) return true;
+    if (hasStandardSingle(view, view.order, { allowedRooms: rooms })) return true;
     let collected = 0;
     for (let k = 0; k < t.unlockCell.length; k++) {
       const c = t.unlockCell[k];
@@ -483,10 +493,38 @@ export class RevealFrontier {
     return packet.filter((x) => !view.revealed[x]);
   }
 
+  /**
+   * The cells the fog shows from a view plus extra cells, as a set: `grown` is the same
+   * query for a prefix of `extra` (or null). The fog is a closure that only grows with
+   * its starting cells, so it can carry on from the prefix's answer; pickups still appear
+   * by the view and all of `extra`, as in a direct query. The reveal order may differ.
+   */
+  _fogSetGrowing(
+    view: DeductionState,
+    extra: readonly number[],
+    grown: { readonly state: DeductionState; readonly extraLength: number } | null,
+  ): DeductionState {
+    if (grown === null) return this.fog(view, extra, RULES_FROM_VIEW);
+    const flags = new Uint8Array(view.revealed);
+    for (let k = 0; k < grown.extraLength; k++) flags[extra[k]] = 1;
+    return computeRevealed(this.t, {
+      eq: this.eq,
+      defeatedBosses: this.defeated,
+      previousOrder: grown.state.order,
+      previousFlags: flags,
+      extra: extra.slice(grown.extraLength),
+      collectedMask: RULES_FROM_VIEW,
+      base: grown.state,
+    });
+  }
+
   _naturalFrontierPocket(rooms: Uint8Array, anchor: number, view: DeductionState): number[] | null {
     const pocket: number[] = [];
     const inPocket = new Uint8Array(this.t.cellCount);
     const picker = this._frontierPicker(rooms, inPocket, view);
+    // Only whether the view shows a move is asked, which depends on its cells and not on
+    // their order: each larger pocket's view grows from the last one.
+    let grown: { state: DeductionState; extraLength: number } | null = null;
     while (pocket.length < this.maxPacket) {
       const editable = this._editableRevealCount(pocket);
       const cell = picker.next(anchor, editable < this.editableTarget);
@@ -500,7 +538,8 @@ export class RevealFrontier {
       ) {
         continue;
       }
-      const next = this.fog(view, pocket, RULES_FROM_VIEW);
+      const next = this._fogSetGrowing(view, pocket, grown);
+      grown = { state: next, extraLength: pocket.length };
       if (this._hasPlannedSingles(next, rooms)) return pocket;
     }
     return null;

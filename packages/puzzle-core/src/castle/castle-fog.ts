@@ -77,6 +77,7 @@ export interface FogInput {
 
 /** Per-cell buffers of one castle's fog computations; all zero between calls. */
 interface FogScratch {
+  /** 1: next to a revealed cell; 2: next to a revealed playable cell. */
   readonly touching: Uint8Array;
   readonly known: Uint8Array;
   readonly unitTouched: Uint8Array;
@@ -181,9 +182,11 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
   }
   // Unrevealed playable cells next to a revealed cell, kept up to date as cells open.
   let touchedUpTo = 0;
+  const stillTouching: number[] = [];
   if (settled !== null) {
+    // Their revealed playable neighbours are still revealed.
     for (const i of settled.touching) {
-      touching[i] = 1;
+      touching[i] = 2;
       touchingList.push(i);
     }
     touchedUpTo = settled.orderLength;
@@ -196,12 +199,11 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
       roundStart = before;
       for (; touchedUpTo < st.order.length; touchedUpTo++) {
         const r = st.order[touchedUpTo];
+        const mark = r < p ? 2 : 1;
         for (let q = t.reverseNeighborStart[r]; q < t.reverseNeighborStart[r + 1]; q++) {
           const i = t.reverseNeighbors[q];
-          if (!touching[i]) {
-            touching[i] = 1;
-            touchingList.push(i);
-          }
+          if (!touching[i]) touchingList.push(i);
+          if (touching[i] < mark) touching[i] = mark;
         }
       }
       const previous = frontier;
@@ -252,22 +254,17 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
       }
       if (st.order.length === before) break;
     }
+    // Every cell revealed has had its neighbours marked (the last round revealed none),
+    // so a mark of 2 is exactly "has a revealed playable neighbour".
+    for (const i of touchingList) {
+      if (!st.revealed[i] && touching[i] === 2) stillTouching.push(i);
+    }
   } finally {
     for (const i of frontier) known[i] = 0;
     for (const i of touchingList) touching[i] = 0;
     unitTouched.fill(0);
   }
   onlyPlayable(st);
-  const stillTouching: number[] = [];
-  for (const i of touchingList) {
-    if (st.revealed[i]) continue;
-    for (let q = t.neighborStart[i]; q < t.neighborStart[i + 1]; q++) {
-      if (st.revealed[t.neighbors[q]]) {
-        stillTouching.push(i);
-        break;
-      }
-    }
-  }
   const defeated: string[] = [];
   for (const boss of bosses) if (input.defeatedBosses.has(boss.id)) defeated.push(boss.id);
   st.settled = {

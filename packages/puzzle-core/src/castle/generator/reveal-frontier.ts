@@ -10,6 +10,9 @@ import type { CastlePuzzle } from '../castle-puzzle';
 import type { CastleTables } from '../castle-tables';
 import { type DeductionState, digitBit, popcount } from '../deduction-state';
 
+/** Rings searched around a cell for a revealed cell before the whole grid is measured. */
+const NEAR_RINGS = 6;
+
 /** Up, down, left, right. */
 const GRID_STEPS: readonly (readonly [number, number])[] = [
   [-1, 0],
@@ -37,6 +40,13 @@ export class RevealFrontier {
   private readonly cols: Int32Array;
   private readonly peerCache = new Map<number, Int32Array>();
   private readonly distanceCache = new WeakMap<DeductionState, Int32Array>();
+  /** Playable cell at each grid square (row × width + column), −1 elsewhere. */
+  private readonly gridCell: Int32Array;
+  /** Distances already found for the view in `distanceView`, tagged with `distanceTag`. */
+  private distanceView: DeductionState | null = null;
+  private distanceTag = 0;
+  private readonly distanceKnown: Int32Array;
+  private readonly distanceValue: Int32Array;
   private readonly pathParent: Int32Array;
   private readonly pathStamp: Int32Array;
   private stamp = 0;
@@ -68,6 +78,10 @@ export class RevealFrontier {
         if (j !== undefined && j < p) this.gridNeighbor[4 * i + k] = j;
       });
     }
+    this.gridCell = new Int32Array(puzzle.width * puzzle.height).fill(-1);
+    for (let i = 0; i < p; i++) this.gridCell[this.rows[i] * puzzle.width + this.cols[i]] = i;
+    this.distanceKnown = new Int32Array(p);
+    this.distanceValue = new Int32Array(p);
     this.pathParent = new Int32Array(p);
     this.pathStamp = new Int32Array(p);
   }
@@ -123,17 +137,39 @@ export class RevealFrontier {
 
   /** Distance of a cell to the nearest revealed cell of the view; 0 for an empty view. */
   _distanceToNearest(i: number, view: DeductionState): number {
-    // Most cells asked about lie on the view's edge: revealed cells are playable, so a
-    // playable grid neighbour that is revealed puts the cell at distance 1 without the
-    // whole-grid transform.
-    if (view.order.length > 0) {
-      if (view.revealed[i]) return 0;
-      for (let k = 4 * i; k < 4 * i + 4; k++) {
-        const j = this.gridNeighbor[k];
-        if (j >= 0 && view.revealed[j]) return 1;
+    if (view.order.length === 0 || view.revealed[i]) return 0;
+    if (this.distanceView !== view) {
+      this.distanceView = view;
+      this.distanceTag++;
+    }
+    if (this.distanceKnown[i] === this.distanceTag) return this.distanceValue[i];
+    // The cells asked about lie near the view: look for a revealed cell ring by ring
+    // around the cell (revealed cells are playable) before paying for the whole-grid
+    // transform.
+    const w = this.puzzle.width;
+    const h = this.puzzle.height;
+    const row = this.rows[i];
+    const col = this.cols[i];
+    let found = -1;
+    for (let r = 1; r <= NEAR_RINGS && found < 0; r++) {
+      for (let dr = -r; dr <= r && found < 0; dr++) {
+        const y = row + dr;
+        if (y < 0 || y >= h) continue;
+        const dc = r - Math.abs(dr);
+        for (let x = col - dc; x <= col + dc; x += dc === 0 ? 1 : 2 * dc) {
+          if (x < 0 || x >= w) continue;
+          const j = this.gridCell[y * w + x];
+          if (j >= 0 && view.revealed[j]) {
+            found = r;
+            break;
+          }
+        }
       }
     }
-    return this.distances(view)[this.rows[i] * this.puzzle.width + this.cols[i]];
+    if (found < 0) found = this.distances(view)[row * w + col];
+    this.distanceKnown[i] = this.distanceTag;
+    this.distanceValue[i] = found;
+    return found;
   }
 
   _revealSpan(cells: readonly number[]): number {

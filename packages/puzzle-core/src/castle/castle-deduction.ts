@@ -38,7 +38,10 @@ class Scratch {
   foundCounter = 0;
   readonly unitStamp: Int32Array;
   unitCounter = 0;
+  readonly seenStamp: Int32Array;
+  seenCounter = 0;
   constructor(t: CastleTables) {
+    this.seenStamp = new Int32Array(t.cellCount);
     this.unitStamp = new Int32Array(t.units.unitCount);
     this.foundStamp = new Int32Array(t.cellCount);
     this.targetStamp = new Int32Array(t.cellCount);
@@ -52,6 +55,13 @@ class Scratch {
       this.candCounter = 0;
     }
     return ++this.candCounter;
+  }
+  nextSeenStamp(): number {
+    if (this.seenCounter >= 0x3fffffff) {
+      this.seenStamp.fill(0);
+      this.seenCounter = 0;
+    }
+    return ++this.seenCounter;
   }
   nextUnitStamp(): number {
     if (this.unitCounter >= 0x3fffffff) {
@@ -406,11 +416,13 @@ function abilityMoves(
   const active = activeConstraints(st, learnedMask);
   if (!active.includes(1)) return [];
   const onActive: number[] = [];
-  const seen = new Uint8Array(t.cellCount);
+  const scratch = scratchOf(t);
+  const seen = scratch.seenStamp;
+  const seenMark = scratch.nextSeenStamp();
   for (let k = 0; k < targets.length; k++) {
     const i = targets[k];
-    if (i < 0 || seen[i]) continue;
-    seen[i] = 1;
+    if (i < 0 || seen[i] === seenMark) continue;
+    seen[i] = seenMark;
     for (let q = t.cellConsStart[i]; q < t.cellConsStart[i + 1]; q++) {
       if (active[t.cellCons[q]]) {
         onActive.push(i);
@@ -419,11 +431,16 @@ function abilityMoves(
     }
   }
   if (onActive.length === 0) return [];
-  const singles = firstOnly ? null : markStandardSingles(st, onActive, { allowedRooms });
+  // The singles are flagged with a fresh stamp in the seen buffer, which is done with.
+  const singleMark = firstOnly ? 0 : scratch.nextSeenStamp();
+  if (!firstOnly) {
+    for (const i of standardSingleList(st, onActive, { allowedRooms })) seen[i] = singleMark;
+  }
   const moves = new Map<string, AbilityMove>();
   const p = t.playableCount;
   for (const c of onActive) {
-    if (c >= p || t.isGiven[c] || t.isReward[c] || st.eq[c] || singles?.[c]) continue;
+    if (c >= p || t.isGiven[c] || t.isReward[c] || st.eq[c]) continue;
+    if (!firstOnly && seen[c] === singleMark) continue;
     if (!coveredByAllowedRoom(t, c, allowedRooms)) continue;
     const cands = st.candidates(c);
     if (popcount(cands) < 2) continue;

@@ -401,8 +401,17 @@ class RevealPlanner extends RevealFrontier {
     // at the first hit.
     const rank = (list: { c: _RevealPacket; k: number }[]) =>
       list.sort((a, b) => this.comparePackets(a.c, b.c) || a.k - b.k);
-    const progresses = (c: _RevealPacket) =>
-      c.priority === DEAD_END || this._packetMakesProgress(c);
+    // Asked of some packets twice (to rule out unfinished ones, then to choose).
+    const progress = new Map<_RevealPacket, boolean>();
+    const progresses = (c: _RevealPacket) => {
+      if (c.priority === DEAD_END) return true;
+      let answer = progress.get(c);
+      if (answer === undefined) {
+        answer = this._packetMakesProgress(c);
+        progress.set(c, answer);
+      }
+      return answer;
+    };
     const ranked: { c: _RevealPacket; k: number }[] = [];
     candidates.forEach((c, k) => {
       const trimmed = unfinished.has(k) ? null : trim(c);

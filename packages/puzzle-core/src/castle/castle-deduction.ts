@@ -38,7 +38,10 @@ class Scratch {
   foundCounter = 0;
   readonly unitStamp: Int32Array;
   unitCounter = 0;
+  readonly seenStamp: Int32Array;
+  seenCounter = 0;
   constructor(t: CastleTables) {
+    this.seenStamp = new Int32Array(t.cellCount);
     this.unitStamp = new Int32Array(t.units.unitCount);
     this.foundStamp = new Int32Array(t.cellCount);
     this.targetStamp = new Int32Array(t.cellCount);
@@ -52,6 +55,13 @@ class Scratch {
       this.candCounter = 0;
     }
     return ++this.candCounter;
+  }
+  nextSeenStamp(): number {
+    if (this.seenCounter >= 0x3fffffff) {
+      this.seenStamp.fill(0);
+      this.seenCounter = 0;
+    }
+    return ++this.seenCounter;
   }
   nextUnitStamp(): number {
     if (this.unitCounter >= 0x3fffffff) {
@@ -248,6 +258,24 @@ export function standardSingleList(
   targets: ArrayLike<number>,
   options: SinglesOptions = {},
 ): number[] {
+  return singleSearch(st, targets, options, false);
+}
+
+/** Whether any target is a naked or hidden single; stops at the first one found. */
+export function hasStandardSingle(
+  st: DeductionState,
+  targets: ArrayLike<number>,
+  options: SinglesOptions = {},
+): boolean {
+  return singleSearch(st, targets, options, true).length > 0;
+}
+
+function singleSearch(
+  st: DeductionState,
+  targets: ArrayLike<number>,
+  options: SinglesOptions,
+  firstOnly: boolean,
+): number[] {
   const found: number[] = [];
   const open = singleTargets(st, targets, options);
   if (open.list.length === 0) return found;
@@ -259,6 +287,7 @@ export function standardSingleList(
     if (popcount(cands.get(i)) === 1) {
       listed[i] = mark;
       found.push(i);
+      if (firstOnly) return found;
     }
   }
   // The units a target lies in, each once: the same units the ordered search visits.
@@ -300,6 +329,7 @@ export function standardSingleList(
           if (inT[x] === targetMark && 1 << t.sol[x] === bit && listed[x] !== mark) {
             listed[x] = mark;
             found.push(x);
+            if (firstOnly) return found;
           }
           break;
         }
@@ -386,11 +416,13 @@ function abilityMoves(
   const active = activeConstraints(st, learnedMask);
   if (!active.includes(1)) return [];
   const onActive: number[] = [];
-  const seen = new Uint8Array(t.cellCount);
+  const scratch = scratchOf(t);
+  const seen = scratch.seenStamp;
+  const seenMark = scratch.nextSeenStamp();
   for (let k = 0; k < targets.length; k++) {
     const i = targets[k];
-    if (i < 0 || seen[i]) continue;
-    seen[i] = 1;
+    if (i < 0 || seen[i] === seenMark) continue;
+    seen[i] = seenMark;
     for (let q = t.cellConsStart[i]; q < t.cellConsStart[i + 1]; q++) {
       if (active[t.cellCons[q]]) {
         onActive.push(i);
@@ -399,11 +431,16 @@ function abilityMoves(
     }
   }
   if (onActive.length === 0) return [];
-  const singles = firstOnly ? null : markStandardSingles(st, onActive, { allowedRooms });
+  // The singles are flagged with a fresh stamp in the seen buffer, which is done with.
+  const singleMark = firstOnly ? 0 : scratch.nextSeenStamp();
+  if (!firstOnly) {
+    for (const i of standardSingleList(st, onActive, { allowedRooms })) seen[i] = singleMark;
+  }
   const moves = new Map<string, AbilityMove>();
   const p = t.playableCount;
   for (const c of onActive) {
-    if (c >= p || t.isGiven[c] || t.isReward[c] || st.eq[c] || singles?.[c]) continue;
+    if (c >= p || t.isGiven[c] || t.isReward[c] || st.eq[c]) continue;
+    if (!firstOnly && seen[c] === singleMark) continue;
     if (!coveredByAllowedRoom(t, c, allowedRooms)) continue;
     const cands = st.candidates(c);
     if (popcount(cands) < 2) continue;

@@ -1,6 +1,8 @@
-import { markStandardSingles } from './castle-deduction';
+import { standardSingleList } from './castle-deduction';
 import type { CastleTables, UnitTables } from './castle-tables';
 import { DeductionState, type FogSettled } from './deduction-state';
+
+const SOLVED_TARGETS = { includeSolvedTargets: true } as const;
 
 /** No collected rules given: every pickup cell in view teaches its rule. */
 export const RULES_FROM_VIEW = -1;
@@ -75,6 +77,7 @@ export interface FogInput {
 
 /** Per-cell buffers of one castle's fog computations; all zero between calls. */
 interface FogScratch {
+  /** 1: next to a revealed cell; 2: next to a revealed playable cell. */
   readonly touching: Uint8Array;
   readonly known: Uint8Array;
   readonly unitTouched: Uint8Array;
@@ -165,7 +168,6 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
   const touchingList: number[] = [];
   let frontier: number[] = [];
   const checked: number[] = [];
-  const singles: number[] = [];
   // Whether a frontier cell is a single depends only on the correct cells of its units'
   // rooms, so a cell already found not to be one keeps that verdict until a cell of a
   // unit it shares a unit with becomes correct. Only cells new to the frontier and cells
@@ -180,9 +182,11 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
   }
   // Unrevealed playable cells next to a revealed cell, kept up to date as cells open.
   let touchedUpTo = 0;
+  const stillTouching: number[] = [];
   if (settled !== null) {
+    // Their revealed playable neighbours are still revealed.
     for (const i of settled.touching) {
-      touching[i] = 1;
+      touching[i] = 2;
       touchingList.push(i);
     }
     touchedUpTo = settled.orderLength;
@@ -195,12 +199,11 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
       roundStart = before;
       for (; touchedUpTo < st.order.length; touchedUpTo++) {
         const r = st.order[touchedUpTo];
+        const mark = r < p ? 2 : 1;
         for (let q = t.reverseNeighborStart[r]; q < t.reverseNeighborStart[r + 1]; q++) {
           const i = t.reverseNeighbors[q];
-          if (!touching[i]) {
-            touching[i] = 1;
-            touchingList.push(i);
-          }
+          if (!touching[i]) touchingList.push(i);
+          if (touching[i] < mark) touching[i] = mark;
         }
       }
       const previous = frontier;
@@ -218,9 +221,7 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
       unitTouched.fill(0);
       firstRound = false;
       if (checked.length > 0) {
-        const flags = markStandardSingles(st, checked, { includeSolvedTargets: true });
-        singles.length = 0;
-        for (let k = 0; k < checked.length; k++) if (flags[checked[k]]) singles.push(checked[k]);
+        const singles = standardSingleList(st, checked, SOLVED_TARGETS);
         if (singles.length > 1) singles.sort((a, b) => t.sortedRank[a] - t.sortedRank[b]);
         for (let k = 0; k < singles.length; k++) st.reveal(singles[k]);
       }
@@ -253,22 +254,17 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
       }
       if (st.order.length === before) break;
     }
+    // Every cell revealed has had its neighbours marked (the last round revealed none),
+    // so a mark of 2 is exactly "has a revealed playable neighbour".
+    for (const i of touchingList) {
+      if (!st.revealed[i] && touching[i] === 2) stillTouching.push(i);
+    }
   } finally {
     for (const i of frontier) known[i] = 0;
     for (const i of touchingList) touching[i] = 0;
     unitTouched.fill(0);
   }
   onlyPlayable(st);
-  const stillTouching: number[] = [];
-  for (const i of touchingList) {
-    if (st.revealed[i]) continue;
-    for (let q = t.neighborStart[i]; q < t.neighborStart[i + 1]; q++) {
-      if (st.revealed[t.neighbors[q]]) {
-        stillTouching.push(i);
-        break;
-      }
-    }
-  }
   const defeated: string[] = [];
   for (const boss of bosses) if (input.defeatedBosses.has(boss.id)) defeated.push(boss.id);
   st.settled = {

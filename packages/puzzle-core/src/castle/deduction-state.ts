@@ -20,6 +20,26 @@ export function lowestDigit(m: number): number {
   return 31 - Math.clz32(m & -m);
 }
 
+const SLAB_BYTES = 1 << 16;
+let slab: ArrayBuffer | null = null;
+let slabUsed = 0;
+
+/**
+ * A zeroed stretch of `size` bytes (a multiple of 4) that no one else uses. Stretches are
+ * handed out once each from slabs that are never reused, so they start all zero; a slab
+ * lives as long as any state on it.
+ */
+function slabStretch(size: number): { buffer: ArrayBuffer; offset: number } {
+  if (size > SLAB_BYTES / 4) return { buffer: new ArrayBuffer(size), offset: 0 };
+  if (slab === null || slabUsed + size > SLAB_BYTES) {
+    slab = new ArrayBuffer(SLAB_BYTES);
+    slabUsed = 0;
+  }
+  const offset = slabUsed;
+  slabUsed += size;
+  return { buffer: slab, offset };
+}
+
 /** What the fog computation that returned a state knows beyond the state itself. */
 export interface FogSettled {
   /** The state's version when it was returned; a later change voids the rest. */
@@ -52,14 +72,16 @@ export class DeductionState {
 
   constructor(readonly t: CastleTables) {
     const n = t.cellCount;
-    // One allocation for all per-cell arrays: the generator makes states by the thousand.
+    // The per-cell arrays of a state are views on one stretch of a shared slab: the
+    // generator makes states by the thousand, and one buffer per state costs more than
+    // the state's work.
     const units = t.units.unitCount;
     const bytes = (3 * n + 3) & ~3;
-    const buffer = new ArrayBuffer(bytes + 4 * units);
-    this.revealed = new Uint8Array(buffer, 0, n);
-    this.eq = new Uint8Array(buffer, n, n);
-    this.correct = new Uint8Array(buffer, 2 * n, n);
-    this.unitMask = new Int32Array(buffer, bytes, units);
+    const { buffer, offset } = slabStretch(bytes + 4 * units);
+    this.revealed = new Uint8Array(buffer, offset, n);
+    this.eq = new Uint8Array(buffer, offset + n, n);
+    this.correct = new Uint8Array(buffer, offset + 2 * n, n);
+    this.unitMask = new Int32Array(buffer, offset + bytes, units);
     this.eq.fill(1, t.playableCount);
   }
 

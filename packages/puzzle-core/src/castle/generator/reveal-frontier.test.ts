@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { hasStandardSingle, standardSingleList } from '../castle-deduction';
 import { RULES_FROM_VIEW } from '../castle-fog';
+import { CastleGameSpec } from '../castle-game-spec';
 import { CastlePos } from '../castle-pos';
 import { cellMap, twoRoomCastle } from '../castle-test-fixtures';
+import type { DeductionState } from '../deduction-state';
+import { CastleGenerator } from './castle-generator';
 import { RevealFrontier } from './reveal-frontier';
 
 const at = (r: number, c: number) => new CastlePos(r, c);
@@ -155,5 +159,55 @@ describe('paths and packets', () => {
     expect(f._compareRevealCells([idx(1, 0)], [idx(0, 1)], v, -1)).toBeGreaterThan(0);
     expect(f._revealSpan([idx(0, 1), idx(2, 3)])).toBe(4);
     expect(f._revealMaxDistance([idx(0, 3)], idx(3, 3), v)).toBe(3);
+  });
+});
+
+describe('frontier shortcuts on generated castles', () => {
+  // Views of a generated castle grown a cell at a time from its opening, the way the
+  // pocket search grows them: every shortcut must answer as the plain computation does.
+  const sorted = (st: DeductionState) => [...st.order].sort((a, b) => a - b);
+  it.each([
+    [3, 4],
+    [5, 2],
+    [6, 10],
+    [8, 1],
+  ])('agree with the plain answers (%i rooms, seed %i)', (rooms, seed) => {
+    const puzzle = new CastleGenerator().generate(new CastleGameSpec(seed, seed, rooms));
+    const f = new RevealFrontier(puzzle);
+    const t = f.t;
+    const everyRoom = new Uint8Array(puzzle.rooms.length).fill(1);
+    const view = f.fog(null, [], RULES_FROM_VIEW);
+    const pocket: number[] = [];
+    let grown: { state: DeductionState; extraLength: number } | null = null;
+    let checked = 0;
+    for (let step = 0; step < 40; step++) {
+      // The next hidden cell next to the view or the pocket, in index order.
+      const inPocket = new Uint8Array(t.cellCount);
+      for (const i of pocket) inPocket[i] = 1;
+      let cell = -1;
+      for (let i = 0; i < f.p && cell < 0; i++) {
+        if (!view.revealed[i] && !inPocket[i] && f._touchesAny(i, view.revealed, inPocket)) {
+          cell = i;
+        }
+      }
+      if (cell < 0) break;
+      pocket.push(cell);
+      const next = f._fogSetGrowing(view, pocket, grown);
+      const fresh = f.fog(view, pocket, RULES_FROM_VIEW);
+      expect(sorted(next)).toEqual(sorted(fresh));
+      expect([...next.correct]).toEqual([...fresh.correct]);
+      expect(f._hasPlannedSingles(next, everyRoom)).toBe(f._hasPlannedSingles(fresh, everyRoom));
+      grown = { state: next, extraLength: pocket.length };
+      for (const st of [view, next]) {
+        expect(hasStandardSingle(st, st.order)).toBe(standardSingleList(st, st.order).length > 0);
+        for (let i = 0; i < f.p; i++) {
+          let nearest = st.order.length === 0 ? 0 : Number.POSITIVE_INFINITY;
+          for (const j of st.order) nearest = Math.min(nearest, f._distance(i, j));
+          expect(f._distanceToNearest(i, st)).toBe(nearest);
+        }
+      }
+      checked++;
+    }
+    expect(checked).toBeGreaterThan(5);
   });
 });

@@ -1,14 +1,17 @@
 import {
   findAbilityMoves,
   hasAbilityMoveAmongNonSingles,
+  hasStandardSingle,
   sortedStandardSingles,
-  standardSingleList,
 } from '../castle-deduction';
 import { computeRevealed, learnedMaskFor, RULES_FROM_VIEW } from '../castle-fog';
 import { castlePosKey } from '../castle-pos';
 import type { CastlePuzzle } from '../castle-puzzle';
 import type { CastleTables } from '../castle-tables';
 import { type DeductionState, digitBit, popcount } from '../deduction-state';
+
+/** Rings searched around a cell for a revealed cell before the whole grid is measured. */
+const NEAR_RINGS = 6;
 
 /** Up, down, left, right. */
 const GRID_STEPS: readonly (readonly [number, number])[] = [
@@ -37,6 +40,13 @@ export class RevealFrontier {
   private readonly cols: Int32Array;
   private readonly peerCache = new Map<number, Int32Array>();
   private readonly distanceCache = new WeakMap<DeductionState, Int32Array>();
+  /** Playable cell at each grid square (row × width + column), −1 elsewhere. */
+  private readonly gridCell: Int32Array;
+  /** Distances already found for the view in `distanceView`, tagged with `distanceTag`. */
+  private distanceView: DeductionState | null = null;
+  private distanceTag = 0;
+  private readonly distanceKnown: Int32Array;
+  private readonly distanceValue: Int32Array;
   private readonly pathParent: Int32Array;
   private readonly pathStamp: Int32Array;
   private stamp = 0;
@@ -68,6 +78,10 @@ export class RevealFrontier {
         if (j !== undefined && j < p) this.gridNeighbor[4 * i + k] = j;
       });
     }
+    this.gridCell = new Int32Array(puzzle.width * puzzle.height).fill(-1);
+    for (let i = 0; i < p; i++) this.gridCell[this.rows[i] * puzzle.width + this.cols[i]] = i;
+    this.distanceKnown = new Int32Array(p);
+    this.distanceValue = new Int32Array(p);
     this.pathParent = new Int32Array(p);
     this.pathStamp = new Int32Array(p);
   }
@@ -123,7 +137,39 @@ export class RevealFrontier {
 
   /** Distance of a cell to the nearest revealed cell of the view; 0 for an empty view. */
   _distanceToNearest(i: number, view: DeductionState): number {
-    return this.distances(view)[this.rows[i] * this.puzzle.width + this.cols[i]];
+    if (view.order.length === 0 || view.revealed[i]) return 0;
+    if (this.distanceView !== view) {
+      this.distanceView = view;
+      this.distanceTag++;
+    }
+    if (this.distanceKnown[i] === this.distanceTag) return this.distanceValue[i];
+    // The cells asked about lie near the view: look for a revealed cell ring by ring
+    // around the cell (revealed cells are playable) before paying for the whole-grid
+    // transform.
+    const w = this.puzzle.width;
+    const h = this.puzzle.height;
+    const row = this.rows[i];
+    const col = this.cols[i];
+    let found = -1;
+    for (let r = 1; r <= NEAR_RINGS && found < 0; r++) {
+      for (let dr = -r; dr <= r && found < 0; dr++) {
+        const y = row + dr;
+        if (y < 0 || y >= h) continue;
+        const dc = r - Math.abs(dr);
+        for (let x = col - dc; x <= col + dc; x += dc === 0 ? 1 : 2 * dc) {
+          if (x < 0 || x >= w) continue;
+          const j = this.gridCell[y * w + x];
+          if (j >= 0 && view.revealed[j]) {
+            found = r;
+            break;
+          }
+        }
+      }
+    }
+    if (found < 0) found = this.distances(view)[row * w + col];
+    this.distanceKnown[i] = this.distanceTag;
+    this.distanceValue[i] = found;
+    return found;
   }
 
   _revealSpan(cells: readonly number[]): number {
@@ -240,7 +286,7 @@ export class RevealFrontier {
   /** Whether `_plannedSingles` would find a move, without listing the moves. */
   _hasPlannedSingles(view: DeductionState, rooms: Uint8Array): boolean {
     const t = this.t;
-    if (standardSingleList(view, view.order, { allowedRooms: rooms }).length > 0) return true;
+    if (hasStandardSingle(view, view.order, { allowedRooms: rooms })) return true;
     let collected = 0;
     for (let k = 0; k < t.unlockCell.length; k++) {
       const c = t.unlockCell[k];
@@ -483,10 +529,38 @@ export class RevealFrontier {
     return packet.filter((x) => !view.revealed[x]);
   }
 
+  /**
+   * The cells the fog shows from a view plus extra cells, as a set: `grown` is the same
+   * query for a prefix of `extra` (or null). The fog is a closure that only grows with
+   * its starting cells, so it can carry on from the prefix's answer; pickups still appear
+   * by the view and all of `extra`, as in a direct query. The reveal order may differ.
+   */
+  _fogSetGrowing(
+    view: DeductionState,
+    extra: readonly number[],
+    grown: { readonly state: DeductionState; readonly extraLength: number } | null,
+  ): DeductionState {
+    if (grown === null) return this.fog(view, extra, RULES_FROM_VIEW);
+    const flags = new Uint8Array(view.revealed);
+    for (let k = 0; k < grown.extraLength; k++) flags[extra[k]] = 1;
+    return computeRevealed(this.t, {
+      eq: this.eq,
+      defeatedBosses: this.defeated,
+      previousOrder: grown.state.order,
+      previousFlags: flags,
+      extra: extra.slice(grown.extraLength),
+      collectedMask: RULES_FROM_VIEW,
+      base: grown.state,
+    });
+  }
+
   _naturalFrontierPocket(rooms: Uint8Array, anchor: number, view: DeductionState): number[] | null {
     const pocket: number[] = [];
     const inPocket = new Uint8Array(this.t.cellCount);
     const picker = this._frontierPicker(rooms, inPocket, view);
+    // Only whether the view shows a move is asked, which depends on its cells and not on
+    // their order: each larger pocket's view grows from the last one.
+    let grown: { state: DeductionState; extraLength: number } | null = null;
     while (pocket.length < this.maxPacket) {
       const editable = this._editableRevealCount(pocket);
       const cell = picker.next(anchor, editable < this.editableTarget);
@@ -500,7 +574,8 @@ export class RevealFrontier {
       ) {
         continue;
       }
-      const next = this.fog(view, pocket, RULES_FROM_VIEW);
+      const next = this._fogSetGrowing(view, pocket, grown);
+      grown = { state: next, extraLength: pocket.length };
       if (this._hasPlannedSingles(next, rooms)) return pocket;
     }
     return null;

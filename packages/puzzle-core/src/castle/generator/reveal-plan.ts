@@ -294,6 +294,9 @@ class RevealPlanner extends RevealFrontier {
     const learned = this.learnedMask();
     const protectedCells = this._protectedBossCells();
     const candidates: _RevealPacket[] = [];
+    // Link packets still waiting for their frontier cells, by their index in `candidates`
+    // (which holds the packet without those cells meanwhile).
+    const unfinished = new Map<number, () => _RevealPacket | null>();
     const unrevealed = (cells: Iterable<number>) => {
       const out: number[] = [];
       for (const i of cells) if (!revealed.revealed[i]) out.push(i);
@@ -330,25 +333,28 @@ class RevealPlanner extends RevealFrontier {
       const cells = unrevealed(union);
       const view = this.viewWith(cells);
       const rooms = this.roomsWith(link.to);
-      if (!this._hasPlannedSingles(view, rooms)) {
-        const anchor = this.lastMove >= 0 ? this.lastMove : this.nearestCellToRevealed(overlap);
-        const frontier = this._plannedFrontierCells(rooms, anchor, view);
-        const room = this.maxPacket - cells.length;
-        if (frontier !== null && room > 0) {
-          for (const i of frontier.slice(0, room)) cells.push(i);
-        }
+      const name = puzzle.roomById(link.to).name;
+      const linkPacket = (list: number[]) =>
+        packet(list, `打开通往${name}的交界`, LINK, {
+          linkKey: key,
+          roomId: link.to,
+          requiredRules: link.rule === null ? [] : [link.rule],
+        });
+      const room = this.maxPacket - cells.length;
+      // Frontier cells are only added while the packet has room for them.
+      if (room > 0 && !this._hasPlannedSingles(view, rooms)) {
+        unfinished.set(candidates.length, () => {
+          const anchor = this.lastMove >= 0 ? this.lastMove : this.nearestCellToRevealed(overlap);
+          const frontier = this._plannedFrontierCells(rooms, anchor, view);
+          const full = [...cells];
+          if (frontier !== null) for (const i of frontier.slice(0, room)) full.push(i);
+          const remaining = unrevealed(full);
+          return remaining.length > 0 ? linkPacket(remaining) : null;
+        });
+        candidates.push(linkPacket(cells));
+        continue;
       }
-      const remaining = unrevealed(cells);
-      if (remaining.length > 0) {
-        const name = puzzle.roomById(link.to).name;
-        candidates.push(
-          packet(remaining, `打开通往${name}的交界`, LINK, {
-            linkKey: key,
-            roomId: link.to,
-            requiredRules: link.rule === null ? [] : [link.rule],
-          }),
-        );
-      }
+      if (cells.length > 0) candidates.push(linkPacket(cells));
     }
 
     puzzle.bosses.forEach((boss, b) => {
@@ -386,22 +392,51 @@ class RevealPlanner extends RevealFrontier {
       candidates.push(packet(frontier, '扩开一片可推理前沿', FRONTIER));
     }
 
-    const trimmed: _RevealPacket[] = [];
-    for (const c of candidates) {
+    const trim = (c: _RevealPacket): _RevealPacket | null => {
       const cells = c.cells.filter((i) => !protectedCells[i]);
-      if (cells.length > 0) trimmed.push({ ...c, cells });
+      return cells.length > 0 ? { ...c, cells } : null;
+    };
+    // The best packet that makes progress, else the best of all, packets ranked by
+    // `comparePackets` and then by list order. Sorting first lets the progress test stop
+    // at the first hit.
+    const rank = (list: { c: _RevealPacket; k: number }[]) =>
+      list.sort((a, b) => this.comparePackets(a.c, b.c) || a.k - b.k);
+    // Asked of some packets twice (to rule out unfinished ones, then to choose).
+    const progress = new Map<_RevealPacket, boolean>();
+    const progresses = (c: _RevealPacket) => {
+      if (c.priority === DEAD_END) return true;
+      let answer = progress.get(c);
+      if (answer === undefined) {
+        answer = this._packetMakesProgress(c);
+        progress.set(c, answer);
+      }
+      return answer;
+    };
+    const ranked: { c: _RevealPacket; k: number }[] = [];
+    candidates.forEach((c, k) => {
+      const trimmed = unfinished.has(k) ? null : trim(c);
+      if (trimmed !== null) ranked.push({ c: trimmed, k });
+    });
+    rank(ranked);
+    // An unfinished link packet only gains cells, and each ranking key only grows with
+    // them: one that already ranks behind a finished packet that makes progress cannot
+    // be chosen, and its frontier is never searched.
+    let best: { c: _RevealPacket; k: number } | null = null;
+    if (unfinished.size > 0) best = ranked.find(({ c }) => progresses(c)) ?? null;
+    for (const [k, finish] of unfinished) {
+      if (best !== null) {
+        const bound = trim(candidates[k]) ?? { ...candidates[k], cells: [] };
+        const order = this.comparePackets(best.c, bound) || best.k - k;
+        if (order < 0) continue;
+      }
+      const full = finish();
+      const trimmed = full === null ? null : trim(full);
+      if (trimmed !== null) ranked.push({ c: trimmed, k });
     }
-    if (trimmed.length === 0) return null;
-    // The best packet that makes progress, else the best of all. Sorting first (stably, so
-    // equal packets keep their list order) lets the progress test stop at the first hit.
-    const ranked = trimmed
-      .map((c, k) => ({ c, k }))
-      .sort((a, b) => this.comparePackets(a.c, b.c) || a.k - b.k)
-      .map(({ c }) => c);
-    for (const c of ranked) {
-      if (c.priority === DEAD_END || this._packetMakesProgress(c)) return c;
-    }
-    return ranked[0];
+    if (ranked.length === 0) return null;
+    rank(ranked);
+    for (const { c } of ranked) if (progresses(c)) return c;
+    return ranked[0].c;
   }
 
   private comparePackets(a: _RevealPacket, b: _RevealPacket): number {

@@ -12,13 +12,11 @@ import {
   type ReactNode,
   useContext,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
-  useState,
 } from 'react';
 import { argbToCss } from '../../ui/color.ts';
-import { useClaimPointer } from '../../ui/game-board-zoom-frame.tsx';
+import { useClaimPointer, useZoomFrameBoardSize } from '../../ui/game-board-zoom-frame.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { PainterCanvas, ViewScaleContext } from '../../ui/painter-canvas.tsx';
 import { gameText } from '../../util/game-localization.ts';
@@ -142,7 +140,7 @@ export function BossBoard(props: BossBoardProps) {
   return <SquareBoard {...props} />;
 }
 
-/** Lays a board of fixed logical size into its parent, centred, scaled to fit. */
+/** Lays a board of fixed logical size into the zoom frame's box, centred, scaled to fit. */
 function FittedBoard({
   width,
   height,
@@ -152,27 +150,12 @@ function FittedBoard({
   height: number;
   children: ReactNode;
 }) {
-  const outer = useRef<HTMLDivElement>(null);
-  const [box, setBox] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = outer.current;
-    if (!el) return;
-    const read = () => {
-      const w = el.clientWidth;
-      const h = el.clientHeight;
-      setBox((b) => (b.width === w && b.height === h ? b : { width: w, height: h }));
-    };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const box = useZoomFrameBoardSize();
   const scale =
     box.width > 0 && box.height > 0 ? Math.min(box.width / width, box.height / height) : 0;
   const parentScale = useContext(ViewScaleContext);
   return (
-    <div ref={outer} style={{ position: 'absolute', inset: 0 }}>
+    <div style={{ position: 'absolute', inset: 0 }}>
       {scale > 0 && (
         <ViewScaleContext.Provider value={parentScale * scale}>
           <div

@@ -13,7 +13,7 @@ import {
   type BossRushLauncher,
   BossRushLauncher as Launcher,
 } from './boss-rush-launcher.tsx';
-import { CollectionHeader, LevelTile, VERIFIED_GREEN } from './collection-widgets.tsx';
+import { CollectionHeader, ProgressTile, TileGrid } from './collection-widgets.tsx';
 
 const SEEDS = Array.from({ length: 100 }, (_, i) => i + 1);
 const SEED_FILL = 0xffffe99a;
@@ -140,69 +140,33 @@ export function BossRushCollectionPage({
                       {gameText(layer, 'home.mode_unavailable', '此模式暂未开放')}
                     </div>
                   )}
-                  <div
-                    className="k-col-grid"
-                    data-testid="boss-rush-grid"
-                    style={{ gridTemplateColumns: 'repeat(auto-fill, minmax(100px, 1fr))' }}
-                  >
-                    {SEEDS.map((k) => {
-                      const open = k === 1 || completed.has(_bossRushLevelId(typeIndex, k - 1));
-                      const done = completed.has(_bossRushLevelId(typeIndex, k));
-                      return (
-                        <LevelTile
-                          key={`${typeIndex}-${k}`}
-                          testId={`boss-rush-level-${k}`}
-                          gutterTestId={`boss-rush-level-shadow-gutter-${k}`}
-                          surfaceTestId={`boss-rush-level-shadow-surface-${k}`}
-                          number={k}
-                          icon={done ? 'verified' : open ? 'sports_martial_arts' : 'lock'}
-                          iconColor={done ? VERIFIED_GREEN : undefined}
-                          label={
-                            open
-                              ? tr(layer, 'boss_rush.seed', '第 {} 关', String(k))
-                              : gameText(layer, 'collection.locked', '未解锁')
-                          }
-                          status={
-                            done
-                              ? gameText(layer, 'collection.completed', '已完成')
-                              : open
-                                ? gameText(layer, 'collection.tap_to_start', '点击开始')
-                                : gameText(
-                                    layer,
-                                    'collection.complete_previous_short',
-                                    '先完成上一关',
-                                  )
-                          }
-                          open={open}
-                          fill={SEED_FILL}
-                          maxWidth={160}
-                          maxHeight={104}
-                          onTap={() => {
-                            if (!launcher.available) {
-                              screen.navigator.showSnackBar(
-                                gameText(layer, 'home.mode_unavailable', '此模式暂未开放'),
-                                { testId: 'collection-unavailable-snack' },
-                              );
-                              return;
-                            }
-                            if (open) {
-                              void launcher._open(screen, typeIndex, k);
-                              return;
-                            }
-                            screen.navigator.showSnackBar(
-                              tr(
-                                layer,
-                                'collection.complete_previous_seed',
-                                '请先完成第 {} 关',
-                                String(k - 1),
-                              ),
-                              { testId: 'collection-locked-snack' },
-                            );
-                          }}
-                        />
-                      );
-                    })}
-                  </div>
+                  <TileGrid testId="boss-rush-grid" minTileWidth={100}>
+                    {SEEDS.map((k) => (
+                      <ProgressTile
+                        key={`${typeIndex}-${k}`}
+                        layer={layer}
+                        navigator={screen.navigator}
+                        testIdPrefix="boss-rush-level"
+                        testKey={k}
+                        number={k}
+                        open={k === 1 || completed.has(_bossRushLevelId(typeIndex, k - 1))}
+                        done={completed.has(_bossRushLevelId(typeIndex, k))}
+                        openIcon="sports_martial_arts"
+                        openLabel={tr(layer, 'boss_rush.seed', '第 {} 关', String(k))}
+                        fill={SEED_FILL}
+                        maxWidth={160}
+                        maxHeight={104}
+                        modeAvailable={launcher.available}
+                        lockedMessage={tr(
+                          layer,
+                          'collection.complete_previous_seed',
+                          '请先完成第 {} 关',
+                          String(k - 1),
+                        )}
+                        onOpen={() => void launcher._open(screen, typeIndex, k)}
+                      />
+                    ))}
+                  </TileGrid>
                 </div>
               )}
             </div>

@@ -18,7 +18,7 @@ import {
   CASTLE_COLOR,
 } from '../home/home-widgets.tsx';
 import { canPlayKind } from '../home/level-launcher.tsx';
-import { CollectionHeader, LevelTile, VERIFIED_GREEN } from './collection-widgets.tsx';
+import { CollectionHeader, ProgressTile, TileGrid } from './collection-widgets.tsx';
 
 const CASE_CHAPTERS = [6, 7, 8, 9, 10] as const;
 const CASTLE_CHAPTERS = [2, 3, 4, 5, 6, 7, 8] as const;
@@ -136,69 +136,33 @@ export function LevelCollectionPage({
                 </div>
               </div>
               <div className="k-col-scroll">
-                <div
-                  className="k-col-grid"
-                  data-testid="level-grid"
-                  style={{ gridTemplateColumns: 'repeat(auto-fill, minmax(104px, 1fr))' }}
-                >
-                  {levels.map((level, i) => {
-                    const open = LevelProgress.isUnlocked(ids, completed, i);
-                    const done = completed.has(level.id);
-                    return (
-                      <LevelTile
-                        key={level.id}
-                        testId={`level-${level.id}`}
-                        gutterTestId={`level-shadow-gutter-${level.id}`}
-                        surfaceTestId={`level-shadow-surface-${level.id}`}
-                        number={level.indexInChapter}
-                        icon={done ? 'verified' : open ? 'key' : 'lock'}
-                        iconColor={done ? VERIFIED_GREEN : undefined}
-                        label={
-                          open
-                            ? levelTileLabel(layer, level)
-                            : gameText(layer, 'collection.locked', '未解锁')
-                        }
-                        status={
-                          done
-                            ? gameText(layer, 'collection.completed', '已完成')
-                            : open
-                              ? gameText(layer, 'collection.tap_to_start', '点击开始')
-                              : gameText(
-                                  layer,
-                                  'collection.complete_previous_short',
-                                  '先完成上一关',
-                                )
-                        }
-                        open={open}
-                        fill={color}
-                        maxWidth={190}
-                        maxHeight={122}
-                        onTap={() => {
-                          if (!modeAvailable) {
-                            screen.navigator.showSnackBar(
-                              gameText(layer, 'home.mode_unavailable', '此模式暂未开放'),
-                              { testId: 'collection-unavailable-snack' },
-                            );
-                            return;
-                          }
-                          if (open) {
-                            void _open(level);
-                            return;
-                          }
-                          screen.navigator.showSnackBar(
-                            tr(
-                              layer,
-                              'collection.complete_previous',
-                              '请先完成第 {} 关',
-                              String(i),
-                            ),
-                            { testId: 'collection-locked-snack' },
-                          );
-                        }}
-                      />
-                    );
-                  })}
-                </div>
+                <TileGrid testId="level-grid" minTileWidth={104}>
+                  {levels.map((level, i) => (
+                    <ProgressTile
+                      key={level.id}
+                      layer={layer}
+                      navigator={screen.navigator}
+                      testIdPrefix="level"
+                      testKey={level.id}
+                      number={level.indexInChapter}
+                      open={LevelProgress.isUnlocked(ids, completed, i)}
+                      done={completed.has(level.id)}
+                      openIcon="key"
+                      openLabel={levelTileLabel(layer, level)}
+                      fill={color}
+                      maxWidth={190}
+                      maxHeight={122}
+                      modeAvailable={modeAvailable}
+                      lockedMessage={tr(
+                        layer,
+                        'collection.complete_previous',
+                        '请先完成第 {} 关',
+                        String(i),
+                      )}
+                      onOpen={() => void _open(level)}
+                    />
+                  ))}
+                </TileGrid>
               </div>
             </div>
             {loading && <_LevelLoadingOverlay layer={layer} />}

@@ -1,13 +1,26 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useRoute } from '../../ui/app-navigator.tsx';
 import { IconButton } from '../../ui/buttons.tsx';
 import { argbToCss } from '../../ui/color.ts';
 import { Icon } from '../../ui/icon.tsx';
 import type { IconName } from '../../ui/icons.ts';
 import type { AppNavigatorController } from '../../ui/navigator-controller.ts';
+import { TabletGameViewport } from '../../ui/tablet-game-viewport.tsx';
 import { gameText } from '../../util/game-localization.ts';
 import type { GameLocalization } from '../../util/localization.ts';
+import { _HomeBackdrop, _LevelLoadingOverlay } from '../home/home-widgets.tsx';
 import './collection.css';
+import { fillPlaceholders } from '../../ui/ui-text.ts';
+
+/** A collection text with its arguments filled in, the Chinese given as the fallback. */
+export function tr(
+  layer: GameLocalization | null,
+  key: string,
+  zh: string,
+  ...args: string[]
+): string {
+  return gameText(layer, key, fillPlaceholders(zh, args), args);
+}
 
 export const INK = 0xff171714;
 export const LOCKED_FILL = 0xffe0dcce;
@@ -184,5 +197,65 @@ export function ProgressTile(props: ProgressTileProps): ReactNode {
         props.navigator.showSnackBar(props.lockedMessage, { testId: 'collection-locked-snack' });
       }}
     />
+  );
+}
+
+/** A collection screen: its header part over the scrolling content, the loading veil on top. */
+export function CollectionPageFrame({
+  testId,
+  layer,
+  loading,
+  top,
+  children,
+}: {
+  testId: string;
+  layer: GameLocalization | null;
+  loading: boolean;
+  top: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <div data-testid={testId} style={{ position: 'absolute', inset: 0 }}>
+      <TabletGameViewport
+        builder={() => (
+          <_HomeBackdrop>
+            <div className="k-col-page">
+              <div className="k-col-top">{top}</div>
+              {children}
+            </div>
+            {loading && <_LevelLoadingOverlay layer={layer} />}
+          </_HomeBackdrop>
+        )}
+      />
+    </div>
+  );
+}
+
+/** One tab of a collection's chapter or type row. */
+export function CollectionChip({
+  selected,
+  testId,
+  style,
+  onTap,
+  children,
+}: {
+  selected: boolean;
+  testId: string;
+  style?: CSSProperties;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      className="k-col-chip"
+      data-testid={testId}
+      style={style}
+      onClick={onTap}
+    >
+      {children}
+    </button>
   );
 }

@@ -256,6 +256,38 @@ function useBoardPointer(
   return { el, onPointerDown };
 }
 
+/** The surface of a board that takes its pointers: no scrolling, no text selection. */
+function BoardSurface({
+  pointer,
+  width,
+  height,
+  children,
+}: {
+  pointer: ReturnType<typeof useBoardPointer>;
+  width: number;
+  height: number;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      ref={pointer.el}
+      data-testid="boss-rush-board-surface"
+      onPointerDown={pointer.onPointerDown}
+      style={{
+        position: 'relative',
+        width,
+        height,
+        touchAction: 'none',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        cursor: 'pointer',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 function SquareBoard(props: BossBoardProps) {
   const { puzzle, marks, hintCells, hintTargets } = props;
   const g = useMemo(() => squareBoardGeometry(puzzle), [puzzle]);
@@ -281,7 +313,7 @@ function SquareBoard(props: BossBoardProps) {
     }
     regions = fixedRegions.current.regions;
   }
-  const { el, onPointerDown } = useBoardPointer(g.width, props, (p) => paintCellAt(g, p.x, p.y));
+  const pointer = useBoardPointer(g.width, props, (p) => paintCellAt(g, p.x, p.y));
   const label = puzzle.label;
   const size = puzzle.size;
   const gridLeft = g.left + g.F;
@@ -305,20 +337,7 @@ function SquareBoard(props: BossBoardProps) {
 
   return (
     <FittedBoard width={g.width} height={g.height}>
-      <div
-        ref={el}
-        data-testid="boss-rush-board-surface"
-        onPointerDown={onPointerDown}
-        style={{
-          position: 'relative',
-          width: g.width,
-          height: g.height,
-          touchAction: 'none',
-          userSelect: 'none',
-          WebkitUserSelect: 'none',
-          cursor: 'pointer',
-        }}
-      >
+      <BoardSurface pointer={pointer} width={g.width} height={g.height}>
         <ClueBands puzzle={puzzle} g={g} />
         {label === 'Yin-Yang' && (
           <div
@@ -365,7 +384,7 @@ function SquareBoard(props: BossBoardProps) {
             input={{ size, thermometers: puzzle.paths, marks: marksCopy, hintCells: hintList }}
           />
         )}
-      </div>
+      </BoardSurface>
     </FittedBoard>
   );
 }
@@ -870,6 +889,12 @@ function AnnotationView(props: {
   const badge = kind === 'hashi' || kind === 'kurodoko';
   const color = badge ? 0xff111827 : props.color;
   const size = centered ? 20 : 13;
+  const lettering = (fontSize: number): CSSProperties => ({
+    fontSize,
+    fontWeight: 800,
+    lineHeight: 1,
+    color: px(color),
+  });
   if (badge) {
     const d = H * (kind === 'hashi' ? 0.66 : 0.84);
     const pad = kind === 'hashi' ? 4 : 1;
@@ -887,10 +912,7 @@ function AnnotationView(props: {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            fontSize,
-            fontWeight: 800,
-            color: px(color),
-            lineHeight: 1,
+            ...lettering(fontSize),
           }}
         >
           {text}
@@ -901,23 +923,7 @@ function AnnotationView(props: {
   if (centered) {
     const box = H * 0.72;
     const fontSize = Math.min(size, box / Math.max(1, text.length * 0.6), box);
-    return (
-      <div
-        style={{
-          ...FILL,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize,
-          fontWeight: 800,
-          color: px(color),
-          lineHeight: 1,
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {text}
-      </div>
-    );
+    return <div style={{ ...CENTRED, ...lettering(fontSize), whiteSpace: 'nowrap' }}>{text}</div>;
   }
   const box = H / 2 - 3;
   const fontSize = Math.max(4, Math.min(size, box, box / Math.max(1, text.length * 0.6)));
@@ -932,10 +938,7 @@ function AnnotationView(props: {
         display: 'flex',
         alignItems: 'flex-start',
         justifyContent: kind === 'killer' ? 'flex-start' : 'flex-end',
-        fontSize,
-        fontWeight: 800,
-        lineHeight: 1,
-        color: px(color),
+        ...lettering(fontSize),
         whiteSpace: 'nowrap',
         pointerEvents: 'none',
       }}
@@ -1253,7 +1256,7 @@ const YinYangStone = memo(function YinYangStone({
 
 function EdgePuzzleBoard(props: BossBoardProps) {
   const { puzzle, marks } = props;
-  const { el, onPointerDown } = useBoardPointer(
+  const pointer = useBoardPointer(
     EDGE_BOARD_SIDE,
     props,
     (p) => edgeAt(p.x, p.y),
@@ -1312,19 +1315,7 @@ function EdgePuzzleBoard(props: BossBoardProps) {
     }
   }
   return (
-    <div
-      ref={el}
-      data-testid="boss-rush-board-surface"
-      onPointerDown={onPointerDown}
-      style={{
-        position: 'relative',
-        width: EDGE_BOARD_SIDE,
-        height: EDGE_BOARD_SIDE,
-        touchAction: 'none',
-        userSelect: 'none',
-        cursor: 'pointer',
-      }}
-    >
+    <BoardSurface pointer={pointer} width={EDGE_BOARD_SIDE} height={EDGE_BOARD_SIDE}>
       <PainterCanvas
         painter={paintEdgeBoardWithMargin}
         input={{
@@ -1339,13 +1330,13 @@ function EdgePuzzleBoard(props: BossBoardProps) {
         style={{ position: 'absolute', left: -EDGE_MARGIN, top: -EDGE_MARGIN }}
       />
       {targets}
-    </div>
+    </BoardSurface>
   );
 }
 
 function RectangularPuzzleBoard(props: BossBoardProps) {
   const { puzzle, marks, hintCells } = props;
-  const { el, onPointerDown } = useBoardPointer(
+  const pointer = useBoardPointer(
     320,
     props,
     (pt) =>
@@ -1415,20 +1406,8 @@ function RectangularPuzzleBoard(props: BossBoardProps) {
     );
   }
   return (
-    <div
-      ref={el}
-      data-testid="boss-rush-board-surface"
-      onPointerDown={onPointerDown}
-      style={{
-        position: 'relative',
-        width: 320,
-        height: 256,
-        touchAction: 'none',
-        userSelect: 'none',
-        cursor: 'pointer',
-      }}
-    >
+    <BoardSurface pointer={pointer} width={320} height={256}>
       {cells}
-    </div>
+    </BoardSurface>
   );
 }

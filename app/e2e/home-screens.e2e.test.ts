@@ -1,9 +1,20 @@
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../test-support/browser-page.ts';
+import {
+  appUrl,
+  declineSignIn,
+  openSession,
+  PHONE,
+  type PreferenceSeed,
+  type Session,
+  type SessionOptions,
+  screenshot,
+  screenshotDir,
+  TABLET,
+  visible,
+} from '../test-support/e2e-page.ts';
 
 let browser: Browser;
 
@@ -15,120 +26,26 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 1024, height: 1366 };
-const SCREEN_DIR = process.env.KARSEL_SCREENSHOT_DIR ?? join(tmpdir(), 'karsel-home-screens');
-mkdirSync(SCREEN_DIR, { recursive: true });
+const SCREEN_DIR = screenshotDir('karsel-home-screens');
 
-// The game day (level ids) is UTC+8 and the ranking day is the device's date; a
-// browser in Shanghai makes them one date.
-const TIME_ZONE = 'Asia/Shanghai';
-
+// The game day (level ids) is UTC+8 and the ranking day is the device's date; the
+// sessions' browser in Shanghai makes them one date.
 function shanghaiDay(): string {
   const d = new Date(Date.now() + 8 * 3_600_000);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}`;
 }
 
-type Seed = Record<string, { kind: string; value: unknown }>;
-
-interface Session {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
-
-async function openSession(
-  options: { locale?: string; viewport?: { width: number; height: number }; seed?: Seed } = {},
-): Promise<Session> {
-  const viewport = options.viewport ?? PHONE;
-  const context = await browser.newContext({
-    viewport,
-    locale: options.locale ?? 'zh-CN',
-    timezoneId: TIME_ZONE,
-    isMobile: viewport.width < 600,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  // A missing resource is reported by its address below, so the favicon can be told apart.
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) {
-      errors.push(m.text());
-    }
-  });
-  page.on('response', (r) => {
-    if (r.status() >= 400 && !r.url().includes('favicon')) errors.push(`${r.status()} ${r.url()}`);
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  await prepareStorage(page, options.seed ?? {});
-  return { context, page, errors };
-}
-
-// Storage is emptied (the bundled Chromium shares it between contexts) and then
-// given the preference values a test starts from, before the app first runs.
-async function prepareStorage(page: Page, seed: Seed): Promise<void> {
-  await page.goto(new URL('assets/package-description.yaml', inject('appUrl')).href);
-  await page.evaluate(async (values) => {
-    localStorage.clear();
-    for (const db of await indexedDB.databases()) {
-      if (!db.name) continue;
-      await new Promise<void>((resolve, reject) => {
-        const request = indexedDB.deleteDatabase(db.name as string);
-        request.onsuccess = () => resolve();
-        request.onerror = () => reject(request.error);
-      });
-    }
-    const entries = Object.entries(values);
-    if (entries.length === 0) return;
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('karsel_preferences', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('values');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('values', 'readwrite');
-      for (const [key, value] of entries) tx.objectStore('values').put(value, key);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, seed);
-}
-
-function appUrl(): string {
-  const url = new URL(inject('appUrl'));
-  // A flavour that asks for neither the agreement nor a sign-in.
-  url.searchParams.set('flavor', 'global');
-  return url.href;
-}
-
-async function visible(page: Page, testId: string): Promise<void> {
-  await page.getByTestId(testId).first().waitFor({ state: 'visible', timeout: 20_000 });
-}
-
 async function shot(page: Page, name: string): Promise<void> {
-  // Fonts and icon glyphs arrive after the first paint.
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(250);
-  await page.screenshot({ path: join(SCREEN_DIR, `${name}.png`) });
+  await screenshot(page, join(SCREEN_DIR, `${name}.png`));
 }
 
-async function openHome(options: Parameters<typeof openSession>[0] = {}): Promise<Session> {
-  const session = await openSession(options);
+async function openHome(options: SessionOptions = {}): Promise<Session> {
+  const session = await openSession(browser, options);
   await session.page.goto(appUrl());
   await visible(session.page, 'home-page');
   await visible(session.page, 'daily-case-card');
-  // The browser's stand-in store shell offers its sign-in once at start; the player declines.
-  const signIn = session.page.getByTestId('browser-shell-sign-in-cancel');
-  try {
-    await signIn.waitFor({ state: 'visible', timeout: 4000 });
-    await signIn.click();
-    await signIn.waitFor({ state: 'hidden' });
-  } catch {
-    // No offer in this shell.
-  }
+  await declineSignIn(session.page);
   return session;
 }
 
@@ -270,7 +187,7 @@ describe('collections', () => {
 
 describe('daily ranking, with no leaderboard server', () => {
   const day = shanghaiDay();
-  const seed: Seed = {
+  const seed: PreferenceSeed = {
     level_progress_completed_v1: {
       kind: 'stringList',
       value: [`daily_case_${day}`, `daily_castle_${day}`, 'case_6_1'],

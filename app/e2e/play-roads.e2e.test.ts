@@ -1,8 +1,7 @@
 // The whole game as a player meets it on the production build: from start-up to the
 // home screen, into the daily case, the daily castle and a boss-rush seed, through to
 // the victory and back, with the saves that must outlive a reload.
-import { mkdirSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   BOSS_TYPE_TABLE,
@@ -23,7 +22,7 @@ import {
   writeJson,
 } from '@karsel/puzzle-core';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FantasyAssetCatalog } from '../src/game/fantasy-asset-catalog.ts';
 import { CaseSessionProgress } from '../src/game/session-progress-case.ts';
 import { BoardPosMap } from '../src/game/session-progress-cell-map.ts';
@@ -34,13 +33,18 @@ import {
 } from '../src/page/castle/castle-bosses.ts';
 import { setAssetBundle } from '../src/platform/asset-bundle.ts';
 import { launchBrowser } from '../test-support/browser-page.ts';
+import {
+  appUrl,
+  declineSignIn,
+  openSession as openPage,
+  type PreferenceSeed,
+  screenshot,
+  screenshotDir,
+  visible,
+} from '../test-support/e2e-page.ts';
 
 const PUBLIC = new URL('../public/', import.meta.url).pathname;
-const PHONE = { width: 390, height: 844 };
-const SCREEN_DIR = process.env.KARSEL_SCREENSHOT_DIR ?? join(tmpdir(), 'karsel-play-roads');
-mkdirSync(SCREEN_DIR, { recursive: true });
-// Level ids follow the UTC+8 day; a browser in Shanghai makes it the device's day too.
-const TIME_ZONE = 'Asia/Shanghai';
+const SCREEN_DIR = screenshotDir('karsel-play-roads');
 const DAY_MS = 86_400_000;
 
 let browser: Browser;
@@ -67,90 +71,9 @@ function dailyLevels(at = Date.now()): [LocalLevel, LocalLevel] {
   return LocalLevelCatalog.daily(LocalLevelCatalog.challengeNow(at));
 }
 
-type Seed = Record<string, { kind: string; value: unknown }>;
-
-interface Session {
-  page: Page;
-  errors: string[];
-  close(): Promise<void>;
-}
-
-async function openSession(seed: Seed = {}): Promise<Session> {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    locale: 'zh-CN',
-    timezoneId: TIME_ZONE,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) {
-      errors.push(m.text());
-    }
-  });
-  page.on('response', (r) => {
-    if (r.status() >= 400 && !r.url().includes('favicon')) errors.push(`${r.status()} ${r.url()}`);
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  await prepareStorage(page, seed);
-  // Only the page: closing a context ends the bundled Chromium, which runs in one process.
-  return { page, errors, close: () => page.close() };
-}
-
-// Storage is emptied (the bundled Chromium shares it between contexts), then given
-// the preference values a test starts from, before the app first runs.
-async function prepareStorage(page: Page, seed: Seed): Promise<void> {
-  await page.goto(new URL('assets/package-description.yaml', inject('appUrl')).href);
-  await page.evaluate(async (values) => {
-    localStorage.clear();
-    for (const db of await indexedDB.databases()) {
-      if (!db.name) continue;
-      await new Promise<void>((resolve, reject) => {
-        const request = indexedDB.deleteDatabase(db.name as string);
-        request.onsuccess = () => resolve();
-        request.onerror = () => reject(request.error);
-      });
-    }
-    const entries = Object.entries(values);
-    if (entries.length === 0) return;
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('karsel_preferences', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('values');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('values', 'readwrite');
-      for (const [key, value] of entries) tx.objectStore('values').put(value, key);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, seed);
-}
-
-function appUrl(search: Record<string, string> = {}): string {
-  const url = new URL(inject('appUrl'));
-  // A flavour that asks for neither the agreement nor a sign-in.
-  url.searchParams.set('flavor', 'global');
-  for (const [k, v] of Object.entries(search)) url.searchParams.set(k, v);
-  return url.href;
-}
-
-async function visible(page: Page, testId: string, timeout = 30_000): Promise<void> {
-  await page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
-}
-
-let shotCount = 0;
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(300);
-  shotCount++;
-  await page.screenshot({
-    path: join(SCREEN_DIR, `${String(shotCount).padStart(2, '0')}-${name}.png`),
-  });
+/** A phone session with the preference values given. */
+function openSession(seed: PreferenceSeed = {}) {
+  return openPage(browser, { seed });
 }
 
 /** Start-up to the home screen, the stand-in store's sign-in offer declined. */
@@ -158,14 +81,13 @@ async function startApp(page: Page, search: Record<string, string> = {}): Promis
   await page.goto(appUrl(search));
   // A development address covers the home screen as soon as it is there.
   if (Object.keys(search).length === 0) await visible(page, 'daily-case-card');
-  const signIn = page.getByTestId('browser-shell-sign-in-cancel');
-  try {
-    await signIn.waitFor({ state: 'visible', timeout: 4000 });
-    await signIn.tap();
-    await signIn.waitFor({ state: 'hidden' });
-  } catch {
-    // No offer in this shell.
-  }
+  await declineSignIn(page);
+}
+
+let shotCount = 0;
+async function shot(page: Page, name: string): Promise<void> {
+  shotCount++;
+  await screenshot(page, join(SCREEN_DIR, `${String(shotCount).padStart(2, '0')}-${name}.png`));
 }
 
 /** A finger on the middle of the element: the board's gesture layer takes it as a person would. */

@@ -28,6 +28,17 @@ interface PointerClaim {
 
 const PointerClaimContext = createContext<PointerClaim>({ claimPointer: () => {} });
 
+const BoardSizeContext = createContext<AreaSize>({ width: 0, height: 0 });
+
+/**
+ * The size of the box a zoom frame gives its child, in unzoomed pixels: boards lay
+ * themselves out from it instead of measuring their own box. Zero until the frame
+ * has been measured, and outside a frame.
+ */
+export function useZoomFrameBoardSize(): AreaSize {
+  return useContext(BoardSizeContext);
+}
+
 /**
  * For views inside a zoom frame that handle their own strokes (painting cells):
  * call the result with the pointer id in `onPointerDown`, and the frame leaves
@@ -193,6 +204,13 @@ export function GameBoardZoomFrame({
     [finish, restartGesture],
   );
 
+  const boardWidth = board.width;
+  const boardHeight = board.height;
+  const boardSize = useMemo<AreaSize>(
+    () => ({ width: boardWidth, height: boardHeight }),
+    [boardWidth, boardHeight],
+  );
+
   const boardInArea = fillAvailableSpace
     ? { left: board.x, top: board.y, width: board.width, height: board.height }
     : { left: 0, top: 0, width: board.width, height: board.height };
@@ -238,7 +256,9 @@ export function GameBoardZoomFrame({
           }}
         >
           <PointerClaimContext.Provider value={claim}>
-            <div style={{ position: 'absolute', ...boardInArea }}>{children}</div>
+            <BoardSizeContext.Provider value={boardSize}>
+              <div style={{ position: 'absolute', ...boardInArea }}>{children}</div>
+            </BoardSizeContext.Provider>
           </PointerClaimContext.Provider>
         </div>
       </div>

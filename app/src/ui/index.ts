@@ -26,7 +26,11 @@ export { ConfiguredSpriteWidget } from './configured-sprite-widget';
 export { DialogFrame } from './dialog-frame';
 export { fontEpoch, loadAppFonts, subscribeFontEpoch } from './fonts';
 export { afterNextFrame, nextFramePainted } from './frame';
-export { GameBoardZoomFrame, useClaimPointer } from './game-board-zoom-frame';
+export {
+  GameBoardZoomFrame,
+  useClaimPointer,
+  useZoomFrameBoardSize,
+} from './game-board-zoom-frame';
 export { showGameResetConfirmation } from './game-reset-confirmation';
 export { GameStatusHeader, progressPercent } from './game-status-header';
 export { GameToolButton, GameToolPanel } from './game-tool-button';

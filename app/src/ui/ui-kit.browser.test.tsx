@@ -10,7 +10,11 @@ import { AppNavigator } from './app-navigator';
 import { OutlinedButton } from './buttons';
 import { ClueMark, ClueMarksGrid } from './clue-marks-grid';
 import { loadAppFonts } from './fonts';
-import { GameBoardZoomFrame, useClaimPointer } from './game-board-zoom-frame';
+import {
+  GameBoardZoomFrame,
+  useClaimPointer,
+  useZoomFrameBoardSize,
+} from './game-board-zoom-frame';
 import { showGameResetConfirmation } from './game-reset-confirmation';
 import { GameStatusHeader } from './game-status-header';
 import { GameToolButton, GameToolPanel } from './game-tool-button';
@@ -163,6 +167,11 @@ function Painting() {
   );
 }
 
+function SizeProbe() {
+  const size = useZoomFrameBoardSize();
+  return <div data-testid="probe" data-size={`${size.width}x${size.height}`} />;
+}
+
 describe('GameBoardZoomFrame in Chromium', () => {
   async function mount(
     child: React.ReactNode = <div style={{ width: '100%', height: '100%', background: '#ccc' }} />,
@@ -206,6 +215,27 @@ describe('GameBoardZoomFrame in Chromium', () => {
     await pinch(viewer, 100, 100.05, left, top);
     expect(scaleOf(viewer)).toBe(1);
     expect(content.style.transform).toBe('');
+  });
+
+  it('tells its child the fitted board size, in or out of the full space, and anew on resize', async () => {
+    const frame = (width: number, fill: boolean) => (
+      <div style={{ width, height: 300 }}>
+        <GameBoardZoomFrame aspectRatio={2} viewerKey="zoom" fillAvailableSpace={fill}>
+          <SizeProbe />
+        </GameBoardZoomFrame>
+      </div>
+    );
+    for (const fill of [false, true]) {
+      view = await render(frame(300, fill));
+      await flush();
+      expect(view.byTestId('probe')!.dataset.size).toBe('300x150');
+      await view.rerender(frame(400, fill));
+      // The resize observer reports the new width a frame later.
+      await settle();
+      expect(view.byTestId('probe')!.dataset.size).toBe('400x200');
+      await view.unmount();
+      view = undefined;
+    }
   });
 
   it('never zooms past 3.5', async () => {

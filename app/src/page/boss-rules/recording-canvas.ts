@@ -24,35 +24,41 @@ export interface DrawnShape {
   readonly points: readonly (readonly [number, number])[];
 }
 
-interface State {
-  fillStyle: string;
-  strokeStyle: string;
-  lineWidth: number;
-  font: string;
-  textAlign: string;
-  textBaseline: string;
-  lineCap: string;
-  lineJoin: string;
-  globalAlpha: number;
-  transform: [number, number, number, number];
+/** The drawing styles a painter sets; `save` and `restore` keep them with the transform. */
+const STYLE_KEYS = [
+  'fillStyle',
+  'strokeStyle',
+  'lineWidth',
+  'font',
+  'textAlign',
+  'textBaseline',
+  'lineCap',
+  'lineJoin',
+  'globalAlpha',
+] as const;
+
+type Style = Pick<RecordingCanvas, (typeof STYLE_KEYS)[number]>;
+
+interface Saved {
+  readonly style: Style;
+  readonly transform: [number, number, number, number];
 }
 
 export class RecordingCanvas {
   readonly texts: DrawnText[] = [];
   readonly shapes: DrawnShape[] = [];
-  private state: State = {
-    fillStyle: '#000000',
-    strokeStyle: '#000000',
-    lineWidth: 1,
-    font: '10px sans-serif',
-    textAlign: 'start',
-    textBaseline: 'alphabetic',
-    lineCap: 'butt',
-    lineJoin: 'miter',
-    globalAlpha: 1,
-    transform: [1, 1, 0, 0],
-  };
-  private readonly saved: State[] = [];
+  fillStyle = '#000000';
+  strokeStyle = '#000000';
+  lineWidth = 1;
+  font = '10px sans-serif';
+  textAlign = 'start';
+  textBaseline = 'alphabetic';
+  lineCap = 'butt';
+  lineJoin = 'miter';
+  globalAlpha = 1;
+  /** x scale, y scale, x offset, y offset. */
+  private transform: [number, number, number, number] = [1, 1, 0, 0];
+  private readonly saved: Saved[] = [];
   private path: [number, number][] = [];
   private pathArc: { x: number; y: number; r: number } | null = null;
   private pathRect: { x: number; y: number; w: number; h: number } | null = null;
@@ -61,75 +67,33 @@ export class RecordingCanvas {
     return this as unknown as CanvasRenderingContext2D;
   }
 
-  set fillStyle(v: string) {
-    this.state.fillStyle = v;
-  }
-  get fillStyle(): string {
-    return this.state.fillStyle;
-  }
-  set strokeStyle(v: string) {
-    this.state.strokeStyle = v;
-  }
-  get strokeStyle(): string {
-    return this.state.strokeStyle;
-  }
-  set lineWidth(v: number) {
-    this.state.lineWidth = v;
-  }
-  get lineWidth(): number {
-    return this.state.lineWidth;
-  }
-  set font(v: string) {
-    this.state.font = v;
-  }
-  get font(): string {
-    return this.state.font;
-  }
-  set textAlign(v: string) {
-    this.state.textAlign = v;
-  }
-  get textAlign(): string {
-    return this.state.textAlign;
-  }
-  set textBaseline(v: string) {
-    this.state.textBaseline = v;
-  }
-  get textBaseline(): string {
-    return this.state.textBaseline;
-  }
-  set lineCap(v: string) {
-    this.state.lineCap = v;
-  }
-  set lineJoin(v: string) {
-    this.state.lineJoin = v;
-  }
-  set globalAlpha(v: number) {
-    this.state.globalAlpha = v;
-  }
-
   save(): void {
-    this.saved.push({ ...this.state, transform: [...this.state.transform] });
+    const style = {} as Record<(typeof STYLE_KEYS)[number], unknown>;
+    for (const key of STYLE_KEYS) style[key] = this[key];
+    this.saved.push({ style: style as Style, transform: [...this.transform] });
   }
   restore(): void {
     const s = this.saved.pop();
-    if (s) this.state = s;
+    if (!s) return;
+    Object.assign(this, s.style);
+    this.transform = s.transform;
   }
   translate(dx: number, dy: number): void {
-    const [sx, sy, tx, ty] = this.state.transform;
-    this.state.transform = [sx, sy, tx + dx * sx, ty + dy * sy];
+    const [sx, sy, tx, ty] = this.transform;
+    this.transform = [sx, sy, tx + dx * sx, ty + dy * sy];
   }
   scale(kx: number, ky: number): void {
-    const [sx, sy, tx, ty] = this.state.transform;
-    this.state.transform = [sx * kx, sy * ky, tx, ty];
+    const [sx, sy, tx, ty] = this.transform;
+    this.transform = [sx * kx, sy * ky, tx, ty];
   }
   private map(x: number, y: number): [number, number] {
-    const [sx, sy, tx, ty] = this.state.transform;
+    const [sx, sy, tx, ty] = this.transform;
     return [tx + x * sx, ty + y * sy];
   }
 
   /** Width of a text: each character counts 0.6 of the font size (1 for wide scripts). */
   measureText(text: string): { width: number } {
-    const size = Number(/(\d+(?:\.\d+)?)px/.exec(this.state.font)?.[1] ?? 10);
+    const size = Number(/(\d+(?:\.\d+)?)px/.exec(this.font)?.[1] ?? 10);
     let width = 0;
     for (const ch of text) width += (ch.codePointAt(0) ?? 0) > 0x2e80 ? size : 0.6 * size;
     return { width };
@@ -141,18 +105,18 @@ export class RecordingCanvas {
       text,
       x: mx,
       y: my,
-      font: this.state.font,
-      color: this.state.fillStyle,
-      align: this.state.textAlign,
-      baseline: this.state.textBaseline,
+      font: this.font,
+      color: this.fillStyle,
+      align: this.textAlign,
+      baseline: this.textBaseline,
     });
   }
 
   fillRect(x: number, y: number, w: number, h: number): void {
-    this.pushShape('rect', this.state.fillStyle, x, y, w, h);
+    this.pushShape('rect', this.fillStyle, x, y, w, h);
   }
   strokeRect(x: number, y: number, w: number, h: number): void {
-    this.pushShape('strokeRect', this.state.strokeStyle, x, y, w, h);
+    this.pushShape('strokeRect', this.strokeStyle, x, y, w, h);
   }
   clearRect(): void {}
 
@@ -169,7 +133,7 @@ export class RecordingCanvas {
   }
   arc(x: number, y: number, r: number): void {
     const [mx, my] = this.map(x, y);
-    this.pathArc = { x: mx, y: my, r: r * this.state.transform[0] };
+    this.pathArc = { x: mx, y: my, r: r * this.transform[0] };
   }
   roundRect(x: number, y: number, w: number, h: number): void {
     this.pathRect = { x, y, w, h };
@@ -179,20 +143,20 @@ export class RecordingCanvas {
   fill(): void {
     if (this.pathArc) {
       const { x, y, r } = this.pathArc;
-      this.shapes.push(this.shape('disc', this.state.fillStyle, x, y, r, r, []));
+      this.shapes.push(this.shape('disc', this.fillStyle, x, y, r, r, []));
     } else if (this.pathRect) {
       const { x, y, w, h } = this.pathRect;
-      this.pushShape('rect', this.state.fillStyle, x, y, w, h);
+      this.pushShape('rect', this.fillStyle, x, y, w, h);
     }
   }
 
   stroke(): void {
     if (this.pathArc) {
       const { x, y, r } = this.pathArc;
-      this.shapes.push(this.shape('disc', `stroke:${this.state.strokeStyle}`, x, y, r, r, []));
+      this.shapes.push(this.shape('disc', `stroke:${this.strokeStyle}`, x, y, r, r, []));
       return;
     }
-    this.shapes.push(this.shape('path', this.state.strokeStyle, 0, 0, 0, 0, [...this.path]));
+    this.shapes.push(this.shape('path', this.strokeStyle, 0, 0, 0, 0, [...this.path]));
   }
 
   private pushShape(
@@ -204,7 +168,7 @@ export class RecordingCanvas {
     h: number,
   ) {
     const [mx, my] = this.map(x, y);
-    const [sx, sy] = this.state.transform;
+    const [sx, sy] = this.transform;
     this.shapes.push(this.shape(kind, color, mx, my, w * sx, h * sy, []));
   }
 
@@ -217,7 +181,7 @@ export class RecordingCanvas {
     h: number,
     points: readonly (readonly [number, number])[],
   ): DrawnShape {
-    return { kind, color, x, y, w, h, lineWidth: this.state.lineWidth, points };
+    return { kind, color, x, y, w, h, lineWidth: this.lineWidth, points };
   }
 
   /** The texts drawn, in order. */

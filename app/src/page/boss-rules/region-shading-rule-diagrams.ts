@@ -70,6 +70,23 @@ function spanCaption(
   );
 }
 
+/** The plain caption under a board, allowed to spill `spill` past the board's width. */
+function boardCaption(
+  painter: CaptionedRuleDiagramPainter,
+  ctx: CanvasRenderingContext2D,
+  canvas: PaintSize,
+  text: string,
+  [left, top]: Point,
+  width: number,
+  spill: number,
+) {
+  spanCaption(painter, ctx, canvas, text, left, width, top, width + spill, {
+    size: 11,
+    weight: 800,
+    color: CAPTION,
+  });
+}
+
 // ---------------------------------------------------------------- LITS
 
 /** The panels of the LITS pages: 6 × 4 cells, a room border after column 3. */
@@ -291,6 +308,9 @@ export const NORINORI_BOARDS = Object.freeze({
   pairThenCross: [[1, 1, 2]],
 } as const);
 
+/** Where a board stands, its cell codes, whether it keeps the rule, and its caption. */
+type NorinoriBoard = readonly [Point, readonly (readonly number[])[], boolean, string];
+
 export class _NorinoriRuleDiagramPainter extends CaptionedRuleDiagramPainter {
   paint(ctx: CanvasRenderingContext2D, size: PaintSize): void {
     if (this.pageIndex === 0) this._paintTwoCellRoom(ctx, size);
@@ -361,19 +381,19 @@ export class _NorinoriRuleDiagramPainter extends CaptionedRuleDiagramPainter {
     centred(this, ctx, ok ? '✓' : '×', at, ok ? CHECK : CROSS, 28);
   }
 
-  private _drawCaption(
+  /** Boards side by side, each with its ✓ or × at the offset given and its caption below. */
+  private _paintMarkedBoards(
     ctx: CanvasRenderingContext2D,
     size: PaintSize,
-    text: string,
-    left: number,
-    width: number,
-    top: number,
+    boards: readonly NorinoriBoard[],
+    { c, mark, captionTop }: { c: number; mark: Point; captionTop: number },
   ) {
-    spanCaption(this, ctx, size, text, left, width, top, width + 24, {
-      size: 11,
-      weight: 800,
-      color: CAPTION,
-    });
+    for (const [origin, rows, ok, caption] of boards) {
+      this._drawGrid(ctx, origin, rows, c);
+      this._drawStatus(ctx, [origin[0] + mark[0], origin[1] + mark[1]], ok);
+      const width = rows[0].length * c;
+      boardCaption(this, ctx, size, this.label(caption), [origin[0], captionTop], width, 24);
+    }
   }
 
   private _paintTwoCellRoom(ctx: CanvasRenderingContext2D, size: PaintSize) {
@@ -382,23 +402,19 @@ export class _NorinoriRuleDiagramPainter extends CaptionedRuleDiagramPainter {
     this._drawRoom(ctx, size, [x0, 31], [false, false]);
     centred(this, ctx, '→', [x0 + 127, 54], GOLD, 30);
     this._drawRoom(ctx, size, [x0 + 162, 31], [true, true]);
-    this._drawCaption(ctx, size, this.label('只有 2 格'), x0, 92, 91);
-    this._drawCaption(ctx, size, this.label('正好 2 黑'), x0 + 162, 92, 91);
+    boardCaption(this, ctx, size, this.label('只有 2 格'), [x0, 91], 92, 24);
+    boardCaption(this, ctx, size, this.label('正好 2 黑'), [x0 + 162, 91], 92, 24);
   }
 
   private _paintPartnerRule(ctx: CanvasRenderingContext2D, size: PaintSize) {
     const w = size.width;
     const g = Math.min(76, Math.max(42, w - 224));
     const x0 = (w - g - 168) / 2;
-    const boards: [Point, readonly (readonly number[])[], boolean, string][] = [
+    const boards: NorinoriBoard[] = [
       [[x0, 22], NORINORI_BOARDS.sidePair, true, '贴边：是一对'],
       [[x0 + g + 84, 22], NORINORI_BOARDS.diagonalPair, false, '斜角：不算一对'],
     ];
-    for (const [origin, rows, ok, caption] of boards) {
-      this._drawGrid(ctx, origin, rows, 42);
-      this._drawStatus(ctx, [origin[0] + 92, origin[1] - 8], ok);
-      this._drawCaption(ctx, size, this.label(caption), origin[0], 84, 116);
-    }
+    this._paintMarkedBoards(ctx, size, boards, { c: 42, mark: [92, -8], captionTop: 116 });
   }
 
   private _paintThirdCellRule(ctx: CanvasRenderingContext2D, size: PaintSize) {
@@ -406,15 +422,11 @@ export class _NorinoriRuleDiagramPainter extends CaptionedRuleDiagramPainter {
     const g = Math.min(50, Math.max(24, 0.12 * w));
     const c = Math.min(42, Math.max(24, (w - g - 24) / 6));
     const x0 = (w - 6 * c - g) / 2;
-    const boards: [Point, readonly (readonly number[])[], boolean, string][] = [
+    const boards: NorinoriBoard[] = [
       [[x0, 34], NORINORI_BOARDS.threeShaded, false, '第三格也黑'],
       [[x0 + 3 * c + g, 34], NORINORI_BOARDS.pairThenCross, true, '第三格标 ×'],
     ];
-    for (const [origin, rows, ok, caption] of boards) {
-      this._drawGrid(ctx, origin, rows, c);
-      this._drawStatus(ctx, [origin[0] + 3 * c - 7, origin[1] - 6], ok);
-      this._drawCaption(ctx, size, this.label(caption), origin[0], 3 * c, c + 49);
-    }
+    this._paintMarkedBoards(ctx, size, boards, { c, mark: [3 * c - 7, -6], captionTop: c + 49 });
   }
 }
 
@@ -521,21 +533,6 @@ export class _YinYangRuleDiagramPainter extends CaptionedRuleDiagramPainter {
     });
   }
 
-  private _drawCaption(
-    ctx: CanvasRenderingContext2D,
-    size: PaintSize,
-    text: string,
-    left: number,
-    width: number,
-    top: number,
-  ) {
-    spanCaption(this, ctx, size, text, left, width, top, width + 28, {
-      size: 11,
-      weight: 800,
-      color: CAPTION,
-    });
-  }
-
   private _paintPair(
     ctx: CanvasRenderingContext2D,
     size: PaintSize,
@@ -551,10 +548,10 @@ export class _YinYangRuleDiagramPainter extends CaptionedRuleDiagramPainter {
     const rightOrigin: Point = [x0 + g + 84, 20];
     this._drawStoneGrid(ctx, left, wrong, 42);
     this._drawSymbol(ctx, '×', [left[0] + 92, left[1] - 8], CROSS);
-    this._drawCaption(ctx, size, this.label(captions[0]), left[0], 84, 115);
+    boardCaption(this, ctx, size, this.label(captions[0]), [left[0], 115], 84, 28);
     this._drawStoneGrid(ctx, rightOrigin, right, 42, links);
     this._drawSymbol(ctx, '✓', [rightOrigin[0] + 92, rightOrigin[1] - 7], CHECK);
-    this._drawCaption(ctx, size, this.label(captions[1]), rightOrigin[0], 84, 115);
+    boardCaption(this, ctx, size, this.label(captions[1]), [rightOrigin[0], 115], 84, 28);
   }
 
   private _paintTwoByTwoRule(ctx: CanvasRenderingContext2D, size: PaintSize) {
@@ -569,7 +566,7 @@ export class _YinYangRuleDiagramPainter extends CaptionedRuleDiagramPainter {
     const origin: Point = [(w - 114) / 2, 8];
     this._drawStoneGrid(ctx, origin, YIN_YANG_BOARDS.groups, 38, true);
     this._drawSymbol(ctx, '✓', [origin[0] + 126, origin[1] + 2], CHECK);
-    this._drawCaption(ctx, size, this.label('黑棋一片 · 白棋一片'), origin[0], 114, 143);
+    boardCaption(this, ctx, size, this.label('黑棋一片 · 白棋一片'), [origin[0], 143], 114, 28);
   }
 
   private _paintOrthogonalRule(ctx: CanvasRenderingContext2D, size: PaintSize) {
@@ -634,28 +631,13 @@ export class _KurodokoRuleDiagramPainter extends CaptionedRuleDiagramPainter {
     centred(this, ctx, text, at, color, 27);
   }
 
-  private _drawSmallCaption(
-    ctx: CanvasRenderingContext2D,
-    size: PaintSize,
-    text: string,
-    left: number,
-    width: number,
-    top: number,
-  ) {
-    spanCaption(this, ctx, size, text, left, width, top, width + 20, {
-      size: 11,
-      weight: 800,
-      color: CAPTION,
-    });
-  }
-
   private _paintVisibility(ctx: CanvasRenderingContext2D, size: PaintSize) {
     const w = size.width;
     const v = KURODOKO_VISIBILITY;
     const origin: Point = [(w - 238) / 2, 10];
     this._drawGrid(ctx, origin, v.columns, v.rows, v.black, 34, v.seen);
     centred(this, ctx, v.clue, [origin[0] + 85, origin[1] + 51], KURO_BLACK, 21);
-    this._drawSmallCaption(ctx, size, this.label('遇边界或黑格停止，黑格后方不可见'), 0, w, 124);
+    boardCaption(this, ctx, size, this.label('遇边界或黑格停止，黑格后方不可见'), [0, 124], w, 20);
   }
 
   private _paintPair(
@@ -683,7 +665,7 @@ export class _KurodokoRuleDiagramPainter extends CaptionedRuleDiagramPainter {
         [origin[0] + mark[0], Math.max(15, origin[1] + mark[1])],
         ok ? CHECK : CROSS,
       );
-      this._drawSmallCaption(ctx, size, this.label(caption), origin[0], n * c, captionTop);
+      boardCaption(this, ctx, size, this.label(caption), [origin[0], captionTop], n * c, 20);
     });
   }
 

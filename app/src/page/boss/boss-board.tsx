@@ -10,17 +10,16 @@ import {
   type CSSProperties,
   memo,
   type ReactNode,
+  useCallback,
   useContext,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
-  useState,
 } from 'react';
 import { argbToCss } from '../../ui/color.ts';
-import { useClaimPointer } from '../../ui/game-board-zoom-frame.tsx';
+import { useClaimPointer, useZoomFrameBoardSize } from '../../ui/game-board-zoom-frame.tsx';
 import { Icon } from '../../ui/icon.tsx';
-import { PainterCanvas, ViewScaleContext } from '../../ui/painter-canvas.tsx';
+import { type Painter, PainterCanvas, ViewScaleContext } from '../../ui/painter-canvas.tsx';
 import { gameText } from '../../util/game-localization.ts';
 import { useGameLocalization } from '../../util/localization-scope.tsx';
 import {
@@ -142,7 +141,7 @@ export function BossBoard(props: BossBoardProps) {
   return <SquareBoard {...props} />;
 }
 
-/** Lays a board of fixed logical size into its parent, centred, scaled to fit. */
+/** Lays a board of fixed logical size into the zoom frame's box, centred, scaled to fit. */
 function FittedBoard({
   width,
   height,
@@ -152,27 +151,12 @@ function FittedBoard({
   height: number;
   children: ReactNode;
 }) {
-  const outer = useRef<HTMLDivElement>(null);
-  const [box, setBox] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = outer.current;
-    if (!el) return;
-    const read = () => {
-      const w = el.clientWidth;
-      const h = el.clientHeight;
-      setBox((b) => (b.width === w && b.height === h ? b : { width: w, height: h }));
-    };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const box = useZoomFrameBoardSize();
   const scale =
     box.width > 0 && box.height > 0 ? Math.min(box.width / width, box.height / height) : 0;
   const parentScale = useContext(ViewScaleContext);
   return (
-    <div ref={outer} style={{ position: 'absolute', inset: 0 }}>
+    <div style={{ position: 'absolute', inset: 0 }}>
       {scale > 0 && (
         <ViewScaleContext.Provider value={parentScale * scale}>
           <div
@@ -194,20 +178,32 @@ function FittedBoard({
   );
 }
 
+/** The board's own callbacks, as the play screen hands them over. */
+function strokeCallbacks(props: BossBoardProps): BoardInputCallbacks {
+  return {
+    paintEnabled: props.paintEnabled,
+    onTap: props.onCellTap,
+    onStrokeBegin: props.onStrokeBegin,
+    onStrokeContinue: props.onStrokeContinue,
+    onStrokeEnd: props.onStrokeEnd,
+  };
+}
+
 /** Pointer handling shared by the boards: board coordinates, claims, window tracking. */
 function useBoardPointer(
   boardWidth: number,
-  coordinator: BoardPaintGestureCoordinator,
+  props: BossBoardProps,
   indexAt: (p: BoardPoint) => number | null,
-  tapIndexAt: ((p: BoardPoint) => number | null) | undefined,
-  callbacks: BoardInputCallbacks,
-  readOnly: boolean,
+  tapIndexAt?: (p: BoardPoint) => number | null,
+  callbacks: BoardInputCallbacks = strokeCallbacks(props),
 ) {
+  const coordinator = props.paintCoordinator;
+  const readOnly = props.readOnly === true;
   const el = useRef<HTMLDivElement>(null);
   const latest = useRef(callbacks);
   latest.current = callbacks;
-  const geometry = useRef({ indexAt, tapIndexAt });
-  geometry.current = { indexAt, tapIndexAt };
+  const geometry = useRef({ boardWidth, indexAt, tapIndexAt });
+  geometry.current = { boardWidth, indexAt, tapIndexAt };
   const claim = useClaimPointer();
   const driver = useMemo(
     () =>
@@ -221,13 +217,16 @@ function useBoardPointer(
   );
   const active = useRef(new Set<number>());
 
-  const toBoard = (event: { clientX: number; clientY: number }): BoardPoint => {
+  const toBoard = useCallback((event: { clientX: number; clientY: number }): BoardPoint => {
     const r = el.current?.getBoundingClientRect();
     if (!r || r.width === 0) return { x: -1, y: -1 };
-    const k = boardWidth / r.width;
+    const k = geometry.current.boardWidth / r.width;
     return { x: (event.clientX - r.left) * k, y: (event.clientY - r.top) * k };
-  };
+  }, []);
 
+  // Signed up once per driver, not per render: a listener that another window listener
+  // re-renders away in the middle of a lift would miss it, and the board would wait for
+  // that finger for good. Capturing, so they also run ahead of the page's own listeners.
   useEffect(() => {
     const move = (e: PointerEvent) => {
       if (active.current.has(e.pointerId)) driver.move(toBoard(e));
@@ -237,15 +236,15 @@ function useBoardPointer(
       if (e.type === 'pointercancel') driver.cancel();
       else driver.up(toBoard(e));
     };
-    window.addEventListener('pointermove', move);
-    window.addEventListener('pointerup', up);
-    window.addEventListener('pointercancel', up);
+    window.addEventListener('pointermove', move, true);
+    window.addEventListener('pointerup', up, true);
+    window.addEventListener('pointercancel', up, true);
     return () => {
-      window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', up);
-      window.removeEventListener('pointercancel', up);
+      window.removeEventListener('pointermove', move, true);
+      window.removeEventListener('pointerup', up, true);
+      window.removeEventListener('pointercancel', up, true);
     };
-  });
+  }, [driver, toBoard]);
 
   const onPointerDown = (e: React.PointerEvent) => {
     if (readOnly) return;
@@ -255,6 +254,38 @@ function useBoardPointer(
     driver.down(toBoard(e));
   };
   return { el, onPointerDown };
+}
+
+/** The surface of a board that takes its pointers: no scrolling, no text selection. */
+function BoardSurface({
+  pointer,
+  width,
+  height,
+  children,
+}: {
+  pointer: ReturnType<typeof useBoardPointer>;
+  width: number;
+  height: number;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      ref={pointer.el}
+      data-testid="boss-rush-board-surface"
+      onPointerDown={pointer.onPointerDown}
+      style={{
+        position: 'relative',
+        width,
+        height,
+        touchAction: 'none',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        cursor: 'pointer',
+      }}
+    >
+      {children}
+    </div>
+  );
 }
 
 function SquareBoard(props: BossBoardProps) {
@@ -282,20 +313,7 @@ function SquareBoard(props: BossBoardProps) {
     }
     regions = fixedRegions.current.regions;
   }
-  const { el, onPointerDown } = useBoardPointer(
-    g.width,
-    props.paintCoordinator,
-    (p) => paintCellAt(g, p.x, p.y),
-    undefined,
-    {
-      paintEnabled: props.paintEnabled,
-      onTap: props.onCellTap,
-      onStrokeBegin: props.onStrokeBegin,
-      onStrokeContinue: props.onStrokeContinue,
-      onStrokeEnd: props.onStrokeEnd,
-    },
-    props.readOnly === true,
-  );
+  const pointer = useBoardPointer(g.width, props, (p) => paintCellAt(g, p.x, p.y));
   const label = puzzle.label;
   const size = puzzle.size;
   const gridLeft = g.left + g.F;
@@ -319,20 +337,7 @@ function SquareBoard(props: BossBoardProps) {
 
   return (
     <FittedBoard width={g.width} height={g.height}>
-      <div
-        ref={el}
-        data-testid="boss-rush-board-surface"
-        onPointerDown={onPointerDown}
-        style={{
-          position: 'relative',
-          width: g.width,
-          height: g.height,
-          touchAction: 'none',
-          userSelect: 'none',
-          WebkitUserSelect: 'none',
-          cursor: 'pointer',
-        }}
-      >
+      <BoardSurface pointer={pointer} width={g.width} height={g.height}>
         <ClueBands puzzle={puzzle} g={g} />
         {label === 'Yin-Yang' && (
           <div
@@ -354,69 +359,62 @@ function SquareBoard(props: BossBoardProps) {
           {cells}
         </div>
         {label === 'Yin-Yang' && <YinYangLayer puzzle={puzzle} marks={marks} g={g} />}
-        <div
-          data-testid="boss-rush-board-overlay"
-          style={{
-            position: 'absolute',
-            left: g.left,
-            top: g.top,
-            width: g.S,
-            height: g.S,
-            pointerEvents: 'none',
-          }}
-        >
-          <PainterCanvas
-            painter={paintBoardOverlay}
-            input={{ label, size, frame: frameWidthFor(label), inset: g.F, relations }}
-            width={g.S}
-            height={g.S}
-          />
-        </div>
+        <BoardLayer
+          testId="boss-rush-board-overlay"
+          g={g}
+          painter={paintBoardOverlay}
+          input={{ label, size, frame: frameWidthFor(label), inset: g.F, relations }}
+        />
         {puzzle instanceof SlantBossPuzzle && (
-          <div
-            data-testid="boss-rush-slant-layer"
-            style={{
-              position: 'absolute',
-              left: g.left,
-              top: g.top,
-              width: g.S,
-              height: g.S,
-              pointerEvents: 'none',
-            }}
-          >
-            <PainterCanvas
-              painter={paintSlant}
-              input={{ size, vertexClues: puzzle.vertexClues, marks: marksCopy, inset: g.F }}
-              width={g.S}
-              height={g.S}
-            />
-          </div>
+          <BoardLayer
+            testId="boss-rush-slant-layer"
+            g={g}
+            painter={paintSlant}
+            input={{ size, vertexClues: puzzle.vertexClues, marks: marksCopy, inset: g.F }}
+          />
         )}
         {label === 'Mosaic' && props.selectedCell !== null && (
           <MosaicNeighbourhood cell={props.selectedCell} g={g} />
         )}
         {puzzle instanceof ThermometersBossPuzzle && (
-          <div
-            data-testid="boss-rush-thermometer-layer"
-            style={{
-              position: 'absolute',
-              left: g.left,
-              top: g.top,
-              width: g.S,
-              height: g.S,
-              pointerEvents: 'none',
-            }}
-          >
-            <PainterCanvas
-              painter={paintThermometers}
-              input={{ size, thermometers: puzzle.paths, marks: marksCopy, hintCells: hintList }}
-              width={g.S}
-              height={g.S}
-            />
-          </div>
+          <BoardLayer
+            testId="boss-rush-thermometer-layer"
+            g={g}
+            painter={paintThermometers}
+            input={{ size, thermometers: puzzle.paths, marks: marksCopy, hintCells: hintList }}
+          />
         )}
-      </div>
+      </BoardSurface>
     </FittedBoard>
+  );
+}
+
+/** A painted layer over the whole board square, letting every touch through to the cells. */
+function BoardLayer<I>({
+  testId,
+  g,
+  painter,
+  input,
+}: {
+  testId: string;
+  g: SquareBoardGeometry;
+  painter: Painter<I>;
+  input: I;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        position: 'absolute',
+        left: g.left,
+        top: g.top,
+        width: g.S,
+        height: g.S,
+        pointerEvents: 'none',
+      }}
+    >
+      <PainterCanvas painter={painter} input={input} width={g.S} height={g.S} />
+    </div>
   );
 }
 
@@ -482,118 +480,98 @@ const ClueBands = memo(function ClueBands({
   const base = thermo ? thermoSize : normal;
   const out: ReactNode[] = [];
   const skyscrapers = puzzle.label === 'Skyscrapers';
+  const badge = (key: string, place: ClueBoxPlace, text: string, direction: ClueDirection) =>
+    out.push(
+      <ClueBox key={key} {...place}>
+        {text !== '' && <SkyscraperClueBadge text={text} direction={direction} />}
+      </ClueBox>,
+    );
+  const clue = (
+    key: string,
+    place: ClueBoxPlace,
+    text: string,
+    room: { width: number; height: number },
+    lineHeight: number,
+    style: CSSProperties,
+  ) =>
+    out.push(
+      <ClueBox key={key} {...place} testId={`boss-rush-${key}`}>
+        <span
+          style={{
+            whiteSpace: 'pre',
+            lineHeight,
+            fontSize: clueFontSize(text, base, room, lineHeight),
+            fontWeight: weight,
+            color: px(color),
+            ...style,
+          }}
+        >
+          {text}
+        </span>
+      </ClueBox>,
+    );
   if (g.top > 0) {
     const columnClues = puzzle.columnClues;
     for (let j = 0; j < columnClues.length; j++) {
-      const clue = columnClues[j];
       const left = g.left + g.F + j * g.H;
+      const top: ClueBoxPlace = { left, top: 0, width: g.H, height: g.top, align: 'end-center' };
       if (skyscrapers) {
-        const [topClue = '', bottomClue = ''] = clue.split('\n');
-        out.push(
-          <ClueBox key={`ct${j}`} left={left} top={0} width={g.H} height={g.top} align="end-center">
-            {topClue !== '' && <SkyscraperClueBadge text={topClue} direction="down" />}
-          </ClueBox>,
-          <ClueBox
-            key={`cb${j}`}
-            left={left}
-            top={g.top + g.S}
-            width={g.H}
-            height={g.bottom}
-            align="start-center"
-          >
-            {bottomClue !== '' && <SkyscraperClueBadge text={bottomClue} direction="up" />}
-          </ClueBox>,
+        const [topClue = '', bottomClue = ''] = columnClues[j].split('\n');
+        badge(`ct${j}`, top, topClue, 'down');
+        badge(
+          `cb${j}`,
+          { left, top: g.top + g.S, width: g.H, height: g.bottom, align: 'start-center' },
+          bottomClue,
+          'up',
         );
         continue;
       }
-      const box = { width: g.H, height: g.top - (thermo ? spacing : 0) };
-      out.push(
-        <ClueBox
-          key={`c${j}`}
-          left={left}
-          top={0}
-          width={g.H}
-          height={g.top}
-          align="end-center"
-          testId={`boss-rush-column-clue-${j}`}
-        >
-          <span
-            style={{
-              whiteSpace: 'pre',
-              textAlign: 'center',
-              lineHeight: 1.05,
-              fontSize: clueFontSize(clue, base, box, 1.05),
-              fontWeight: weight,
-              color: px(color),
-              paddingBottom: thermo ? spacing : 0,
-            }}
-          >
-            {clue}
-          </span>
-        </ClueBox>,
-      );
+      const room = { width: g.H, height: g.top - (thermo ? spacing : 0) };
+      clue(`column-clue-${j}`, top, columnClues[j], room, 1.05, {
+        textAlign: 'center',
+        paddingBottom: thermo ? spacing : 0,
+      });
     }
   }
   if (g.left > 0) {
     const rowClues = puzzle.rowClues;
     for (let j = 0; j < rowClues.length; j++) {
-      const clue = rowClues[j];
       const top = g.top + g.F + j * g.H;
+      const left: ClueBoxPlace = {
+        left: 0,
+        top,
+        width: g.left - 3,
+        height: g.H,
+        align: 'center-end',
+      };
       if (skyscrapers) {
-        const [leftClue = '', rightClue = ''] = clue.split('/');
-        out.push(
-          <ClueBox
-            key={`rl${j}`}
-            left={0}
-            top={top}
-            width={g.left - 3}
-            height={g.H}
-            align="center-end"
-          >
-            {leftClue !== '' && <SkyscraperClueBadge text={leftClue} direction="right" />}
-          </ClueBox>,
-          <ClueBox
-            key={`rr${j}`}
-            left={g.left + g.S + 3}
-            top={top}
-            width={g.right - 3}
-            height={g.H}
-            align="center-start"
-          >
-            {rightClue !== '' && <SkyscraperClueBadge text={rightClue} direction="left" />}
-          </ClueBox>,
+        const [leftClue = '', rightClue = ''] = rowClues[j].split('/');
+        badge(`rl${j}`, left, leftClue, 'right');
+        badge(
+          `rr${j}`,
+          { left: g.left + g.S + 3, top, width: g.right - 3, height: g.H, align: 'center-start' },
+          rightClue,
+          'left',
         );
         continue;
       }
-      const box = { width: g.left - 3 - (thermo ? spacing : 0), height: g.H };
-      out.push(
-        <ClueBox
-          key={`r${j}`}
-          left={0}
-          top={top}
-          width={g.left - 3}
-          height={g.H}
-          align="center-end"
-          testId={`boss-rush-row-clue-${j}`}
-        >
-          <span
-            style={{
-              whiteSpace: 'pre',
-              fontSize: clueFontSize(clue, base, box, 1.1),
-              fontWeight: weight,
-              color: px(color),
-              paddingRight: thermo ? spacing : 0,
-              lineHeight: 1.1,
-            }}
-          >
-            {clue}
-          </span>
-        </ClueBox>,
-      );
+      const room = { width: g.left - 3 - (thermo ? spacing : 0), height: g.H };
+      clue(`row-clue-${j}`, left, rowClues[j], room, 1.1, {
+        paddingRight: thermo ? spacing : 0,
+      });
     }
   }
   return <>{out}</>;
 });
+
+interface ClueBoxPlace {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  /** vertical-horizontal placement. */
+  align: 'end-center' | 'start-center' | 'center-end' | 'center-start';
+}
 
 function ClueBox({
   left,
@@ -603,16 +581,7 @@ function ClueBox({
   align,
   testId,
   children,
-}: {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-  /** vertical-horizontal placement. */
-  align: 'end-center' | 'start-center' | 'center-end' | 'center-start';
-  testId?: string;
-  children?: ReactNode;
-}) {
+}: ClueBoxPlace & { testId?: string; children?: ReactNode }) {
   const [v, h] = align.split('-');
   const flex = (s: string) => (s === 'start' ? 'flex-start' : s === 'end' ? 'flex-end' : 'center');
   return (
@@ -678,35 +647,30 @@ function borderCss(side: CellSide): string {
 }
 
 const FILL: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
+const CENTRED: CSSProperties = {
+  ...FILL,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
 
 const BossCellView = memo(
   function BossCellView({ model: m, H }: { model: BossCellModel; H: number }) {
     const inner = H - 2 * m.margin;
     const children: ReactNode[] = [];
-    if (m.minesweeperTile) {
+    const tile = (painter: Painter<null>) =>
       children.push(
         <PainterCanvas
           key="tile"
-          painter={paintMinesweeperTile}
+          painter={painter}
           input={null}
           width={inner}
           height={inner}
           style={FILL}
         />,
       );
-    }
-    if (m.letterTile) {
-      children.push(
-        <PainterCanvas
-          key="tile"
-          painter={paintRaisedLetterTile}
-          input={null}
-          width={inner}
-          height={inner}
-          style={FILL}
-        />,
-      );
-    }
+    if (m.minesweeperTile) tile(paintMinesweeperTile);
+    if (m.letterTile) tile(paintRaisedLetterTile);
     if (m.wordFound) {
       children.push(
         <div
@@ -747,11 +711,7 @@ const BossCellView = memo(
     }
     if (m.kurodokoMistake) {
       children.push(
-        <div
-          key="mistake"
-          data-testid={`boss-rush-hint-mistake-${m.index}`}
-          style={{ ...FILL, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
+        <div key="mistake" data-testid={`boss-rush-hint-mistake-${m.index}`} style={CENTRED}>
           <Icon icon="close" size={H * 0.72} color={px(0xffff6b6b)} />
         </div>,
       );
@@ -762,57 +722,19 @@ const BossCellView = memo(
           {node}
         </div>,
       );
-    if (m.kakuroClue !== null) {
-      paint(
-        'kakuro',
-        <PainterCanvas
-          painter={paintKakuroClue}
-          input={{ clue: m.kakuroClue }}
-          width={inner}
-          height={inner}
-        />,
-      );
-    }
-    if (m.tree)
-      paint(
-        'tree',
-        <PainterCanvas painter={paintTreeCell} input={null} width={inner} height={inner} />,
-      );
+    const painted = <I,>(key: string, painter: Painter<I>, input: I) =>
+      paint(key, <PainterCanvas painter={painter} input={input} width={inner} height={inner} />);
+    if (m.kakuroClue !== null) painted('kakuro', paintKakuroClue, { clue: m.kakuroClue });
+    if (m.tree) painted('tree', paintTreeCell, null);
     if (m.relation !== null) {
-      paint(
-        'relation',
-        <PainterCanvas
-          painter={paintCellRelation}
-          input={{ annotation: m.relation, renzoku: m.renzoku }}
-          width={inner}
-          height={inner}
-        />,
-      );
+      painted('relation', paintCellRelation, { annotation: m.relation, renzoku: m.renzoku });
     }
     if (m.killerSides !== null) {
       const [t, r, b, l] = m.killerSides.split('').map((c) => c === '1');
-      paint(
-        'cage',
-        <PainterCanvas
-          painter={paintKillerCageCell}
-          input={{ top: t, right: r, bottom: b, left: l }}
-          width={inner}
-          height={inner}
-        />,
-      );
+      painted('cage', paintKillerCageCell, { top: t, right: r, bottom: b, left: l });
     }
     const f = m.figure;
-    if (f?.kind === 'chess') {
-      paint(
-        'chess',
-        <PainterCanvas
-          painter={paintChessPiece}
-          input={{ piece: f.piece }}
-          width={inner}
-          height={inner}
-        />,
-      );
-    }
+    if (f?.kind === 'chess') painted('chess', paintChessPiece, { piece: f.piece });
     if (m.galaxyCenter !== null) {
       children.push(
         <GalaxyCenter key="galaxy" index={m.index} selected={m.galaxyCenter === 'selected'} />,
@@ -835,49 +757,16 @@ const BossCellView = memo(
         </div>,
       );
     }
-    if (f?.kind === 'pipe') {
-      paint(
-        'pipe',
-        <PainterCanvas
-          painter={paintPipeCell}
-          input={{ piece: f.piece, color: f.color }}
-          width={inner}
-          height={inner}
-        />,
-      );
-    }
+    if (f?.kind === 'pipe') painted('pipe', paintPipeCell, { piece: f.piece, color: f.color });
     if (f?.kind === 'stitch') {
-      paint(
-        'stitch',
-        <PainterCanvas
-          painter={paintStitchCell}
-          input={{ up: f.up, right: f.right, down: f.down, left: f.left, color: f.color }}
-          width={inner}
-          height={inner}
-        />,
-      );
+      const { up, right, down, left, color } = f;
+      painted('stitch', paintStitchCell, { up, right, down, left, color });
     }
     if (f?.kind === 'battleship') {
-      paint(
-        'ship',
-        <PainterCanvas
-          painter={paintBattleshipCell}
-          input={{ mark: f.mark, color: f.color }}
-          width={inner}
-          height={inner}
-        />,
-      );
+      painted('ship', paintBattleshipCell, { mark: f.mark, color: f.color });
     }
     if (f?.kind === 'hashi') {
-      paint(
-        'bridge',
-        <PainterCanvas
-          painter={paintHashiBridgeCell}
-          input={{ mark: f.mark, color: f.color }}
-          width={inner}
-          height={inner}
-        />,
-      );
+      painted('bridge', paintHashiBridgeCell, { mark: f.mark, color: f.color });
     }
     if (m.text !== '') {
       children.push(
@@ -1000,12 +889,18 @@ function AnnotationView(props: {
   const badge = kind === 'hashi' || kind === 'kurodoko';
   const color = badge ? 0xff111827 : props.color;
   const size = centered ? 20 : 13;
+  const lettering = (fontSize: number): CSSProperties => ({
+    fontSize,
+    fontWeight: 800,
+    lineHeight: 1,
+    color: px(color),
+  });
   if (badge) {
     const d = H * (kind === 'hashi' ? 0.66 : 0.84);
     const pad = kind === 'hashi' ? 4 : 1;
     const fontSize = Math.min(size, (d - 2 * pad) * 0.7);
     return (
-      <div style={{ ...FILL, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div style={CENTRED}>
         <div
           style={{
             width: d,
@@ -1017,10 +912,7 @@ function AnnotationView(props: {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            fontSize,
-            fontWeight: 800,
-            color: px(color),
-            lineHeight: 1,
+            ...lettering(fontSize),
           }}
         >
           {text}
@@ -1031,23 +923,7 @@ function AnnotationView(props: {
   if (centered) {
     const box = H * 0.72;
     const fontSize = Math.min(size, box / Math.max(1, text.length * 0.6), box);
-    return (
-      <div
-        style={{
-          ...FILL,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize,
-          fontWeight: 800,
-          color: px(color),
-          lineHeight: 1,
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {text}
-      </div>
-    );
+    return <div style={{ ...CENTRED, ...lettering(fontSize), whiteSpace: 'nowrap' }}>{text}</div>;
   }
   const box = H / 2 - 3;
   const fontSize = Math.max(4, Math.min(size, box, box / Math.max(1, text.length * 0.6)));
@@ -1062,10 +938,7 @@ function AnnotationView(props: {
         display: 'flex',
         alignItems: 'flex-start',
         justifyContent: kind === 'killer' ? 'flex-start' : 'flex-end',
-        fontSize,
-        fontWeight: 800,
-        lineHeight: 1,
-        color: px(color),
+        ...lettering(fontSize),
         whiteSpace: 'nowrap',
         pointerEvents: 'none',
       }}
@@ -1075,12 +948,44 @@ function AnnotationView(props: {
   );
 }
 
-function GivenMarker({ size }: { size: number }) {
+function GivenMarker({ size }: { size: number | string }) {
   return (
     <div
       data-testid="boss-rush-given-marker"
       style={{ width: size, height: size, borderRadius: '50%', background: px(0xff92979f) }}
     />
+  );
+}
+
+/** A round token in the middle of its cell, sized as a share of the cell. */
+function CellDisc({
+  testId,
+  size,
+  style,
+  children,
+}: {
+  testId: string;
+  size: string;
+  style: CSSProperties;
+  children?: ReactNode;
+}) {
+  return (
+    <div data-testid={testId} style={CENTRED}>
+      <div
+        style={{
+          width: size,
+          height: size,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          ...style,
+        }}
+      >
+        {children}
+      </div>
+    </div>
   );
 }
 
@@ -1094,61 +999,36 @@ function FlatBinaryStone({
   given: boolean;
 }) {
   return (
-    <div
-      data-testid={`boss-rush-binary-stone-${index}`}
-      style={{ ...FILL, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    <CellDisc
+      testId={`boss-rush-binary-stone-${index}`}
+      size="50%"
+      style={{
+        background: px(black ? 0xff090909 : 0xfffffefb),
+        border: `1.6px solid ${px(0xff111111)}`,
+      }}
     >
-      <div
-        style={{
-          width: '50%',
-          height: '50%',
-          boxSizing: 'border-box',
-          borderRadius: '50%',
-          background: px(black ? 0xff090909 : 0xfffffefb),
-          border: `1.6px solid ${px(0xff111111)}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {given && (
-          <div
-            style={{ width: '24%', height: '24%', borderRadius: '50%', background: px(0xff92979f) }}
-            data-testid="boss-rush-given-marker"
-          />
-        )}
-      </div>
-    </div>
+      {given && <GivenMarker size="24%" />}
+    </CellDisc>
   );
 }
 
 function GalaxyCenter({ index, selected }: { index: number; selected: boolean }) {
   return (
-    <div
-      data-testid={`boss-rush-galaxy-center-${index}`}
-      style={{ ...FILL, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    <CellDisc
+      testId={`boss-rush-galaxy-center-${index}`}
+      size="46%"
+      style={{
+        background: px(selected ? 0xffffdea0 : 0xfffffefb),
+        border: `${selected ? 2.6 : 1.7}px solid ${px(selected ? 0xffd18a00 : 0xff111827)}`,
+        boxShadow: `1px 1px 2px ${px(0x22000000)}`,
+      }}
     >
-      <div
-        style={{
-          width: '46%',
-          height: '46%',
-          boxSizing: 'border-box',
-          borderRadius: '50%',
-          background: px(selected ? 0xffffdea0 : 0xfffffefb),
-          border: `${selected ? 2.6 : 1.7}px solid ${px(selected ? 0xffd18a00 : 0xff111827)}`,
-          boxShadow: `1px 1px 2px ${px(0x22000000)}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {selected && (
-          <div
-            style={{ width: '20%', height: '20%', borderRadius: '50%', background: px(0xffd18a00) }}
-          />
-        )}
-      </div>
-    </div>
+      {selected && (
+        <div
+          style={{ width: '20%', height: '20%', borderRadius: '50%', background: px(0xffd18a00) }}
+        />
+      )}
+    </CellDisc>
   );
 }
 
@@ -1171,7 +1051,7 @@ function NorinoriPreview({
       data-testid={`boss-rush-hint-value-${index}`}
       role="img"
       aria-label={label}
-      style={{ ...FILL, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={CENTRED}
     >
       {kind === 'black' ? (
         <div
@@ -1376,19 +1256,11 @@ const YinYangStone = memo(function YinYangStone({
 
 function EdgePuzzleBoard(props: BossBoardProps) {
   const { puzzle, marks } = props;
-  const { el, onPointerDown } = useBoardPointer(
+  const pointer = useBoardPointer(
     EDGE_BOARD_SIDE,
-    props.paintCoordinator,
+    props,
     (p) => edgeAt(p.x, p.y),
     (p) => (props.paintEnabled ? edgeAt(p.x, p.y) : edgeTapTargetAt(p.x, p.y)),
-    {
-      paintEnabled: props.paintEnabled,
-      onTap: props.onCellTap,
-      onStrokeBegin: props.onStrokeBegin,
-      onStrokeContinue: props.onStrokeContinue,
-      onStrokeEnd: props.onStrokeEnd,
-    },
-    props.readOnly === true,
   );
   const input = useMemo(() => {
     const vertexClues: string[] = [];
@@ -1443,19 +1315,7 @@ function EdgePuzzleBoard(props: BossBoardProps) {
     }
   }
   return (
-    <div
-      ref={el}
-      data-testid="boss-rush-board-surface"
-      onPointerDown={onPointerDown}
-      style={{
-        position: 'relative',
-        width: EDGE_BOARD_SIDE,
-        height: EDGE_BOARD_SIDE,
-        touchAction: 'none',
-        userSelect: 'none',
-        cursor: 'pointer',
-      }}
-    >
+    <BoardSurface pointer={pointer} width={EDGE_BOARD_SIDE} height={EDGE_BOARD_SIDE}>
       <PainterCanvas
         painter={paintEdgeBoardWithMargin}
         input={{
@@ -1470,20 +1330,21 @@ function EdgePuzzleBoard(props: BossBoardProps) {
         style={{ position: 'absolute', left: -EDGE_MARGIN, top: -EDGE_MARGIN }}
       />
       {targets}
-    </div>
+    </BoardSurface>
   );
 }
 
 function RectangularPuzzleBoard(props: BossBoardProps) {
   const { puzzle, marks, hintCells } = props;
-  const { el, onPointerDown } = useBoardPointer(
+  const pointer = useBoardPointer(
     320,
-    props.paintCoordinator,
+    props,
     (pt) =>
       pt.x < 0 || pt.y < 0 || pt.x >= 320 || pt.y >= 256
         ? null
         : Math.floor(pt.y / 64) * 5 + Math.floor(pt.x / 64),
     undefined,
+    // Dominosa is played by taps alone.
     {
       paintEnabled: false,
       onTap: props.onCellTap,
@@ -1491,7 +1352,6 @@ function RectangularPuzzleBoard(props: BossBoardProps) {
       onStrokeContinue: () => {},
       onStrokeEnd: () => {},
     },
-    props.readOnly === true,
   );
   const cells: ReactNode[] = [];
   for (let i = 0; i < marks.length; i++) {
@@ -1546,20 +1406,8 @@ function RectangularPuzzleBoard(props: BossBoardProps) {
     );
   }
   return (
-    <div
-      ref={el}
-      data-testid="boss-rush-board-surface"
-      onPointerDown={onPointerDown}
-      style={{
-        position: 'relative',
-        width: 320,
-        height: 256,
-        touchAction: 'none',
-        userSelect: 'none',
-        cursor: 'pointer',
-      }}
-    >
+    <BoardSurface pointer={pointer} width={320} height={256}>
       {cells}
-    </div>
+    </BoardSurface>
   );
 }

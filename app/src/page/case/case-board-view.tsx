@@ -7,22 +7,13 @@ import {
   type Suspect,
   VICTIM_ID,
 } from '@karsel/puzzle-core';
-import {
-  type CSSProperties,
-  memo,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type CSSProperties, memo, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { animationClock } from '../../ui/animation-clock.ts';
 import { drawIconGlyph } from '../../ui/canvas-text.ts';
 import { ClueMark, ClueMarksGrid } from '../../ui/clue-marks-grid.tsx';
 import { argbToCss } from '../../ui/color.ts';
 import { ConfiguredSpriteWidget } from '../../ui/configured-sprite-widget.tsx';
-import { GameBoardZoomFrame } from '../../ui/game-board-zoom-frame.tsx';
+import { GameBoardZoomFrame, useZoomFrameBoardSize } from '../../ui/game-board-zoom-frame.tsx';
 import type { IconName } from '../../ui/icons.ts';
 import { PainterCanvas, type PaintSize } from '../../ui/painter-canvas.tsx';
 import { useGameLocalization } from '../../util/localization-scope.tsx';
@@ -654,26 +645,6 @@ export interface BoardViewProps extends BoardActions {
   longPressSetting: boolean;
 }
 
-function useMeasured(): [React.RefObject<HTMLDivElement | null>, PaintSize] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<PaintSize>({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const read = () => {
-      const w = el.offsetWidth;
-      const h = el.offsetHeight;
-      setSize((s) => (s.width === w && s.height === h ? s : { width: w, height: h }));
-    };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, size];
-}
-
 /** The furnished floor plan with its persons, notes, crosses and judgment. */
 export function BoardView(props: BoardViewProps) {
   const { puzzle } = props;
@@ -777,7 +748,7 @@ function BoardScene(props: BoardViewProps) {
   const { puzzle } = props;
   const template = puzzle.template;
   const localization = useGameLocalization();
-  const [ref, size] = useMeasured();
+  const size = useZoomFrameBoardSize();
   const paths = useMemo(() => scenePaths(template), [template]);
   const images = useCaseImages(paths);
   const withLines = useMemo(() => ({ template, images, hairlines: true }), [template, images]);
@@ -797,7 +768,7 @@ function BoardScene(props: BoardViewProps) {
     props.selectedPersonId !== null ? props.placements.get(props.selectedPersonId) : undefined;
 
   return (
-    <div ref={ref} style={{ position: 'absolute', inset: 0, borderRadius: 4, overflow: 'hidden' }}>
+    <div style={{ position: 'absolute', inset: 0, borderRadius: 4, overflow: 'hidden' }}>
       <div
         data-testid="karsel-board-line-background"
         style={{ position: 'absolute', inset: 0, background: '#000' }}

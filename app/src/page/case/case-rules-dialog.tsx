@@ -12,13 +12,14 @@ import {
   SceneElement,
   Suspect,
 } from '@karsel/puzzle-core';
-import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
 import { argbToCss } from '../../ui/color.ts';
 import { canvasFont } from '../../ui/mini-game-theme.ts';
 import type { AppNavigatorController } from '../../ui/navigator-controller.ts';
 import { showPagedRuleTutorialDialog } from '../../ui/paged-rule-tutorial-dialog.tsx';
 import { PainterCanvas, type PaintSize } from '../../ui/painter-canvas.tsx';
 import { RuleTutorialPage } from '../../ui/rule-tutorial-page.tsx';
+import { useScaleDownToFit } from '../../ui/scale-down-to-fit.ts';
 import { gameText } from '../../util/game-localization.ts';
 import { useGameLocalization } from '../../util/localization-scope.tsx';
 import { BoardCellView, PixelPicture } from './case-board-view.tsx';
@@ -294,22 +295,7 @@ export function CaseRuleExample({
   semantics: string;
   onCompleted: () => void;
 }) {
-  const box = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const read = () => {
-      const w = el.clientWidth;
-      const h = el.clientHeight;
-      if (w > 0 && h > 0) setScale(Math.min(1, w / EXAMPLE_W, h / EXAMPLE_H));
-    };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const [box, scale] = useScaleDownToFit(EXAMPLE_W, EXAMPLE_H);
   return (
     <div
       ref={box}
@@ -531,28 +517,56 @@ function TutorialGrid({
           <div key={k} style={gridCell(k, count, side)}>
             {render(k, side)}
             {key && (
-              <button
-                type="button"
-                data-testid={key}
-                aria-label={`${Math.floor(k / count) + 1}, ${(k % count) + 1}`}
-                onClick={() => onTap(k)}
-                style={{
-                  position: 'absolute',
-                  // A cell's target reaches into the gaps around it: the example is drawn
-                  // scaled down, and a finger still gets a 44 px target.
-                  inset: -1.5,
-                  background: 'transparent',
-                  border: 'none',
-                  padding: 0,
-                  cursor: 'pointer',
-                  touchAction: 'manipulation',
-                }}
+              <CellTapTarget
+                testId={key}
+                row={Math.floor(k / count)}
+                col={k % count}
+                // The target reaches into the gaps around the cell: the example is drawn
+                // scaled down, and a finger still gets a 44 px target.
+                reach={1.5}
+                onTap={() => onTap(k)}
               />
             )}
           </div>
         );
       })}
     </div>
+  );
+}
+
+/**
+ * An invisible button over a practice cell, named by its row and column from 1, reaching
+ * `reach` pixels past the cell on every side.
+ */
+function CellTapTarget({
+  testId,
+  row,
+  col,
+  reach = 0,
+  onTap,
+}: {
+  testId: string;
+  row: number;
+  col: number;
+  reach?: number;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      aria-label={`${row + 1}, ${col + 1}`}
+      onClick={onTap}
+      style={{
+        position: 'absolute',
+        inset: -reach,
+        background: 'transparent',
+        border: 'none',
+        padding: 0,
+        cursor: 'pointer',
+        touchAction: 'manipulation',
+      }}
+    />
   );
 }
 
@@ -628,20 +642,11 @@ function LineBoard({
               testId={cellKey ?? `case-tutorial-${form}-board-cell-${k}`}
             />
             {k !== 0 && (
-              <button
-                type="button"
-                data-testid={`case-tutorial-${form}-cell-${k}`}
-                aria-label={`${row + 1}, ${col + 1}`}
-                onClick={() => onTap(k)}
-                style={{
-                  position: 'absolute',
-                  inset: 0,
-                  background: 'transparent',
-                  border: 'none',
-                  padding: 0,
-                  cursor: 'pointer',
-                  touchAction: 'manipulation',
-                }}
+              <CellTapTarget
+                testId={`case-tutorial-${form}-cell-${k}`}
+                row={row}
+                col={col}
+                onTap={() => onTap(k)}
               />
             )}
           </div>

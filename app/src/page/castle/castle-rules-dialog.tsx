@@ -1,5 +1,5 @@
 import { CastleConstraintKind, type CastlePuzzle } from '@karsel/puzzle-core';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { argbToCss } from '../../ui/color.ts';
 import { Icon } from '../../ui/icon.tsx';
 import { MiniGameTheme } from '../../ui/mini-game-theme.ts';
@@ -7,6 +7,7 @@ import type { AppNavigatorController } from '../../ui/navigator-controller.ts';
 import { showPagedRuleTutorialDialog } from '../../ui/paged-rule-tutorial-dialog.tsx';
 import { type Painter, PainterCanvas } from '../../ui/painter-canvas.tsx';
 import { RuleTutorialPage } from '../../ui/rule-tutorial-page.tsx';
+import { useScaleDownToFit } from '../../ui/scale-down-to-fit.ts';
 import { gameText } from '../../util/game-localization.ts';
 import { FogVeil } from './castle-board.tsx';
 import {
@@ -251,22 +252,7 @@ export const constraintLegendPainter: Painter<{ kind: string }> = (ctx, size, in
 
 /** A 300 × 170 picture scaled down, never up, to the space the page gives it. */
 function ScaledExample({ children, label }: { children: ReactNode; label: string }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const read = () => {
-      const w = el.clientWidth;
-      const h = el.clientHeight;
-      if (w > 0 && h > 0) setScale(Math.min(1, w / 300, h / 170));
-    };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const [ref, scale] = useScaleDownToFit(300, 170);
   return (
     <div
       ref={ref}

@@ -1,26 +1,25 @@
 import { BossPuzzleImplementationTier, BossPuzzleRegistry } from '@karsel/boss-puzzles';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { argbToCss } from '../../ui/color.ts';
-import { TabletGameViewport } from '../../ui/tablet-game-viewport.tsx';
-import { fillPlaceholders } from '../../ui/ui-text.ts';
 import { bossTypeName, gameText } from '../../util/game-localization.ts';
-import type { GameLocalization } from '../../util/localization.ts';
 import { useGameLocalization } from '../../util/localization-scope.tsx';
 import { useScreenContext } from '../../util/screen-context.ts';
-import { _HomeBackdrop, _LevelLoadingOverlay } from '../home/home-widgets.tsx';
 import {
   _bossRushLevelId,
   type BossRushLauncher,
   BossRushLauncher as Launcher,
 } from './boss-rush-launcher.tsx';
-import { CollectionHeader, LevelTile, VERIFIED_GREEN } from './collection-widgets.tsx';
+import {
+  CollectionChip,
+  CollectionHeader,
+  CollectionPageFrame,
+  ProgressTile,
+  TileGrid,
+  tr,
+} from './collection-widgets.tsx';
 
 const SEEDS = Array.from({ length: 100 }, (_, i) => i + 1);
 const SEED_FILL = 0xffffe99a;
-
-function tr(layer: GameLocalization | null, key: string, zh: string, ...args: string[]): string {
-  return gameText(layer, key, fillPlaceholders(zh, args), args);
-}
 
 const TIER_COLORS: Record<BossPuzzleImplementationTier, number> = {
   [BossPuzzleImplementationTier.preferredOpenSource]: 0xff171714,
@@ -67,149 +66,105 @@ export function BossRushCollectionPage({
       : SEEDS.filter((k) => completed.has(_bossRushLevelId(typeIndex, k))).length;
 
   return (
-    <div data-testid="boss-rush-collection-page" style={{ position: 'absolute', inset: 0 }}>
-      <TabletGameViewport
-        builder={() => (
-          <_HomeBackdrop>
-            <div className="k-col-page">
-              <div className="k-col-top">
-                <CollectionHeader
-                  layer={layer}
-                  title="Boss Rush"
-                  subtitle={
-                    typeIndex === null
-                      ? undefined
-                      : `${bossTypeName(layer, typeIndex)} · Seed 1—100`
-                  }
-                  subtitleTestId="boss-rush-selected-type"
-                />
-                {typeIndex !== null && (
-                  <>
-                    <div className="k-col-progress">
-                      <div className="k-col-progress-track" aria-hidden="true">
-                        <div className="k-col-progress-fill" style={{ width: `${defeated}%` }} />
-                      </div>
-                      <span data-testid="boss-rush-progress">
-                        {tr(layer, 'extra.boss_defeated', '已击败 {} / 100', String(defeated))}
-                      </span>
-                    </div>
-                    <div
-                      className="k-col-chips"
-                      role="tablist"
-                      data-testid="boss-rush-type-segmented-control"
-                    >
-                      {types.map((t) => {
-                        const name = bossTypeName(layer, t);
-                        const label = BossPuzzleRegistry.appearsInCastle(t)
-                          ? name
-                          : tr(layer, 'extra.experimental', '{}（实验）', name);
-                        return (
-                          <button
-                            key={t}
-                            type="button"
-                            role="tab"
-                            aria-selected={t === typeIndex}
-                            className="k-col-chip"
-                            data-testid={`boss-rush-type-${t}`}
-                            style={{
-                              background: t === typeIndex ? '#f8d94a' : '#fffdf7',
-                              color: argbToCss(_typeTitleColor(t)),
-                            }}
-                            onClick={() => setTypeIndex(t)}
-                          >
-                            {label}
-                          </button>
-                        );
-                      })}
-                    </div>
-                  </>
-                )}
+    <CollectionPageFrame
+      testId="boss-rush-collection-page"
+      layer={layer}
+      loading={loading}
+      top={
+        <>
+          <CollectionHeader
+            layer={layer}
+            title="Boss Rush"
+            subtitle={
+              typeIndex === null ? undefined : `${bossTypeName(layer, typeIndex)} · Seed 1—100`
+            }
+            subtitleTestId="boss-rush-selected-type"
+          />
+          {typeIndex !== null && (
+            <>
+              <div className="k-col-progress">
+                <div className="k-col-progress-track" aria-hidden="true">
+                  <div className="k-col-progress-fill" style={{ width: `${defeated}%` }} />
+                </div>
+                <span data-testid="boss-rush-progress">
+                  {tr(layer, 'extra.boss_defeated', '已击败 {} / 100', String(defeated))}
+                </span>
               </div>
-              {typeIndex === null ? (
-                <div
-                  className="k-col-empty"
-                  data-testid="boss-rush-empty"
-                  style={{ background: '#fffdf7', border: '2px solid #171714', borderRadius: 20 }}
-                >
-                  {gameText(layer, 'collection.empty_boss', '当前没有可玩的 Boss 谜题。')}
-                </div>
-              ) : (
-                <div className="k-col-scroll">
-                  {!launcher.available && (
-                    <div className="k-col-hint" style={{ justifyContent: 'center' }}>
-                      {gameText(layer, 'home.mode_unavailable', '此模式暂未开放')}
-                    </div>
-                  )}
-                  <div
-                    className="k-col-grid"
-                    data-testid="boss-rush-grid"
-                    style={{ gridTemplateColumns: 'repeat(auto-fill, minmax(100px, 1fr))' }}
-                  >
-                    {SEEDS.map((k) => {
-                      const open = k === 1 || completed.has(_bossRushLevelId(typeIndex, k - 1));
-                      const done = completed.has(_bossRushLevelId(typeIndex, k));
-                      return (
-                        <LevelTile
-                          key={`${typeIndex}-${k}`}
-                          testId={`boss-rush-level-${k}`}
-                          gutterTestId={`boss-rush-level-shadow-gutter-${k}`}
-                          surfaceTestId={`boss-rush-level-shadow-surface-${k}`}
-                          number={k}
-                          icon={done ? 'verified' : open ? 'sports_martial_arts' : 'lock'}
-                          iconColor={done ? VERIFIED_GREEN : undefined}
-                          label={
-                            open
-                              ? tr(layer, 'boss_rush.seed', '第 {} 关', String(k))
-                              : gameText(layer, 'collection.locked', '未解锁')
-                          }
-                          status={
-                            done
-                              ? gameText(layer, 'collection.completed', '已完成')
-                              : open
-                                ? gameText(layer, 'collection.tap_to_start', '点击开始')
-                                : gameText(
-                                    layer,
-                                    'collection.complete_previous_short',
-                                    '先完成上一关',
-                                  )
-                          }
-                          open={open}
-                          fill={SEED_FILL}
-                          maxWidth={160}
-                          maxHeight={104}
-                          onTap={() => {
-                            if (!launcher.available) {
-                              screen.navigator.showSnackBar(
-                                gameText(layer, 'home.mode_unavailable', '此模式暂未开放'),
-                                { testId: 'collection-unavailable-snack' },
-                              );
-                              return;
-                            }
-                            if (open) {
-                              void launcher._open(screen, typeIndex, k);
-                              return;
-                            }
-                            screen.navigator.showSnackBar(
-                              tr(
-                                layer,
-                                'collection.complete_previous_seed',
-                                '请先完成第 {} 关',
-                                String(k - 1),
-                              ),
-                              { testId: 'collection-locked-snack' },
-                            );
-                          }}
-                        />
-                      );
-                    })}
-                  </div>
-                </div>
-              )}
+              <div
+                className="k-col-chips"
+                role="tablist"
+                data-testid="boss-rush-type-segmented-control"
+              >
+                {types.map((t) => {
+                  const name = bossTypeName(layer, t);
+                  const label = BossPuzzleRegistry.appearsInCastle(t)
+                    ? name
+                    : tr(layer, 'extra.experimental', '{}（实验）', name);
+                  return (
+                    <CollectionChip
+                      key={t}
+                      selected={t === typeIndex}
+                      testId={`boss-rush-type-${t}`}
+                      style={{
+                        background: t === typeIndex ? '#f8d94a' : '#fffdf7',
+                        color: argbToCss(_typeTitleColor(t)),
+                      }}
+                      onTap={() => setTypeIndex(t)}
+                    >
+                      {label}
+                    </CollectionChip>
+                  );
+                })}
+              </div>
+            </>
+          )}
+        </>
+      }
+    >
+      {typeIndex === null ? (
+        <div
+          className="k-col-empty"
+          data-testid="boss-rush-empty"
+          style={{ background: '#fffdf7', border: '2px solid #171714', borderRadius: 20 }}
+        >
+          {gameText(layer, 'collection.empty_boss', '当前没有可玩的 Boss 谜题。')}
+        </div>
+      ) : (
+        <div className="k-col-scroll">
+          {!launcher.available && (
+            <div className="k-col-hint" style={{ justifyContent: 'center' }}>
+              {gameText(layer, 'home.mode_unavailable', '此模式暂未开放')}
             </div>
-            {loading && <_LevelLoadingOverlay layer={layer} />}
-          </_HomeBackdrop>
-        )}
-      />
-    </div>
+          )}
+          <TileGrid testId="boss-rush-grid" minTileWidth={100}>
+            {SEEDS.map((k) => (
+              <ProgressTile
+                key={`${typeIndex}-${k}`}
+                layer={layer}
+                navigator={screen.navigator}
+                testIdPrefix="boss-rush-level"
+                testKey={k}
+                number={k}
+                open={k === 1 || completed.has(_bossRushLevelId(typeIndex, k - 1))}
+                done={completed.has(_bossRushLevelId(typeIndex, k))}
+                openIcon="sports_martial_arts"
+                openLabel={tr(layer, 'boss_rush.seed', '第 {} 关', String(k))}
+                fill={SEED_FILL}
+                maxWidth={160}
+                maxHeight={104}
+                modeAvailable={launcher.available}
+                lockedMessage={tr(
+                  layer,
+                  'collection.complete_previous_seed',
+                  '请先完成第 {} 关',
+                  String(k - 1),
+                )}
+                onOpen={() => void launcher._open(screen, typeIndex, k)}
+              />
+            ))}
+          </TileGrid>
+        </div>
+      )}
+    </CollectionPageFrame>
   );
 }

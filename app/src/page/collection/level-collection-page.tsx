@@ -2,30 +2,26 @@ import { type LocalLevel, LocalLevelCatalog, LocalLevelKind } from '@karsel/puzz
 import { useEffect, useRef, useState } from 'react';
 import { argbToCss } from '../../ui/color.ts';
 import { Icon } from '../../ui/icon.tsx';
-import { TabletGameViewport } from '../../ui/tablet-game-viewport.tsx';
 import { playTapSound } from '../../ui/tap-feedback.ts';
-import { fillPlaceholders } from '../../ui/ui-text.ts';
 import { FirstVictoryReviewPrompt } from '../../util/first-victory-review-prompt.tsx';
 import { gameText } from '../../util/game-localization.ts';
 import { LevelProgress } from '../../util/level-progress.ts';
 import type { GameLocalization } from '../../util/localization.ts';
 import { useGameLocalization } from '../../util/localization-scope.tsx';
 import { type ScreenContext, useScreenContext } from '../../util/screen-context.ts';
-import {
-  _HomeBackdrop,
-  _LevelLoadingOverlay,
-  CASE_COLOR,
-  CASTLE_COLOR,
-} from '../home/home-widgets.tsx';
+import { CASE_COLOR, CASTLE_COLOR } from '../home/home-widgets.tsx';
 import { canPlayKind } from '../home/level-launcher.tsx';
-import { CollectionHeader, LevelTile, VERIFIED_GREEN } from './collection-widgets.tsx';
+import {
+  CollectionChip,
+  CollectionHeader,
+  CollectionPageFrame,
+  ProgressTile,
+  TileGrid,
+  tr,
+} from './collection-widgets.tsx';
 
 const CASE_CHAPTERS = [6, 7, 8, 9, 10] as const;
 const CASTLE_CHAPTERS = [2, 3, 4, 5, 6, 7, 8] as const;
-
-function tr(layer: GameLocalization | null, key: string, zh: string, ...args: string[]): string {
-  return gameText(layer, key, fillPlaceholders(zh, args), args);
-}
 
 /** The tile label of a level: its board size, or its room count in the player's language. */
 export function levelTileLabel(layer: GameLocalization | null, level: LocalLevel): string {
@@ -91,120 +87,78 @@ export function LevelCollectionPage({
   };
 
   return (
-    <div data-testid="level-collection-page" style={{ position: 'absolute', inset: 0 }}>
-      <TabletGameViewport
-        builder={() => (
-          <_HomeBackdrop>
-            <div className="k-col-page">
-              <div className="k-col-top">
-                <CollectionHeader
-                  layer={layer}
-                  title={
-                    isCase
-                      ? gameText(layer, 'home.case_collection', '案件合集')
-                      : gameText(layer, 'home.castle_collection', '城堡合集')
-                  }
-                />
-                <div className="k-col-chips" role="tablist">
-                  {(isCase ? CASE_CHAPTERS : CASTLE_CHAPTERS).map((n) => (
-                    <button
-                      key={n}
-                      type="button"
-                      role="tab"
-                      aria-selected={n === chapter}
-                      className="k-col-chip"
-                      data-testid={`chapter-${n}`}
-                      style={n === chapter ? { background: argbToCss(color) } : undefined}
-                      onClick={() => {
-                        playTapSound();
-                        setChapter(n);
-                      }}
-                    >
-                      {isCase
-                        ? tr(layer, 'collection.grid_size', '{}×{}', String(n), String(n))
-                        : tr(layer, 'collection.rooms', '{} 个房间', String(n))}
-                    </button>
-                  ))}
-                </div>
-                <div className="k-col-hint">
-                  <Icon icon={modeAvailable ? 'lock_open' : 'lock'} size={18} />
-                  <span data-testid="collection-hint">
-                    {modeAvailable
-                      ? gameText(layer, 'collection.unlock_hint', '完成上一关，解锁下一关')
-                      : gameText(layer, 'home.mode_unavailable', '此模式暂未开放')}
-                  </span>
-                </div>
-              </div>
-              <div className="k-col-scroll">
-                <div
-                  className="k-col-grid"
-                  data-testid="level-grid"
-                  style={{ gridTemplateColumns: 'repeat(auto-fill, minmax(104px, 1fr))' }}
-                >
-                  {levels.map((level, i) => {
-                    const open = LevelProgress.isUnlocked(ids, completed, i);
-                    const done = completed.has(level.id);
-                    return (
-                      <LevelTile
-                        key={level.id}
-                        testId={`level-${level.id}`}
-                        gutterTestId={`level-shadow-gutter-${level.id}`}
-                        surfaceTestId={`level-shadow-surface-${level.id}`}
-                        number={level.indexInChapter}
-                        icon={done ? 'verified' : open ? 'key' : 'lock'}
-                        iconColor={done ? VERIFIED_GREEN : undefined}
-                        label={
-                          open
-                            ? levelTileLabel(layer, level)
-                            : gameText(layer, 'collection.locked', '未解锁')
-                        }
-                        status={
-                          done
-                            ? gameText(layer, 'collection.completed', '已完成')
-                            : open
-                              ? gameText(layer, 'collection.tap_to_start', '点击开始')
-                              : gameText(
-                                  layer,
-                                  'collection.complete_previous_short',
-                                  '先完成上一关',
-                                )
-                        }
-                        open={open}
-                        fill={color}
-                        maxWidth={190}
-                        maxHeight={122}
-                        onTap={() => {
-                          if (!modeAvailable) {
-                            screen.navigator.showSnackBar(
-                              gameText(layer, 'home.mode_unavailable', '此模式暂未开放'),
-                              { testId: 'collection-unavailable-snack' },
-                            );
-                            return;
-                          }
-                          if (open) {
-                            void _open(level);
-                            return;
-                          }
-                          screen.navigator.showSnackBar(
-                            tr(
-                              layer,
-                              'collection.complete_previous',
-                              '请先完成第 {} 关',
-                              String(i),
-                            ),
-                            { testId: 'collection-locked-snack' },
-                          );
-                        }}
-                      />
-                    );
-                  })}
-                </div>
-              </div>
-            </div>
-            {loading && <_LevelLoadingOverlay layer={layer} />}
-          </_HomeBackdrop>
-        )}
-      />
-    </div>
+    <CollectionPageFrame
+      testId="level-collection-page"
+      layer={layer}
+      loading={loading}
+      top={
+        <>
+          <CollectionHeader
+            layer={layer}
+            title={
+              isCase
+                ? gameText(layer, 'home.case_collection', '案件合集')
+                : gameText(layer, 'home.castle_collection', '城堡合集')
+            }
+          />
+          <div className="k-col-chips" role="tablist">
+            {(isCase ? CASE_CHAPTERS : CASTLE_CHAPTERS).map((n) => (
+              <CollectionChip
+                key={n}
+                selected={n === chapter}
+                testId={`chapter-${n}`}
+                style={n === chapter ? { background: argbToCss(color) } : undefined}
+                onTap={() => {
+                  playTapSound();
+                  setChapter(n);
+                }}
+              >
+                {isCase
+                  ? tr(layer, 'collection.grid_size', '{}×{}', String(n), String(n))
+                  : tr(layer, 'collection.rooms', '{} 个房间', String(n))}
+              </CollectionChip>
+            ))}
+          </div>
+          <div className="k-col-hint">
+            <Icon icon={modeAvailable ? 'lock_open' : 'lock'} size={18} />
+            <span data-testid="collection-hint">
+              {modeAvailable
+                ? gameText(layer, 'collection.unlock_hint', '完成上一关，解锁下一关')
+                : gameText(layer, 'home.mode_unavailable', '此模式暂未开放')}
+            </span>
+          </div>
+        </>
+      }
+    >
+      <div className="k-col-scroll">
+        <TileGrid testId="level-grid" minTileWidth={104}>
+          {levels.map((level, i) => (
+            <ProgressTile
+              key={level.id}
+              layer={layer}
+              navigator={screen.navigator}
+              testIdPrefix="level"
+              testKey={level.id}
+              number={level.indexInChapter}
+              open={LevelProgress.isUnlocked(ids, completed, i)}
+              done={completed.has(level.id)}
+              openIcon="key"
+              openLabel={levelTileLabel(layer, level)}
+              fill={color}
+              maxWidth={190}
+              maxHeight={122}
+              modeAvailable={modeAvailable}
+              lockedMessage={tr(
+                layer,
+                'collection.complete_previous',
+                '请先完成第 {} 关',
+                String(i),
+              )}
+              onOpen={() => void _open(level)}
+            />
+          ))}
+        </TileGrid>
+      </div>
+    </CollectionPageFrame>
   );
 }

@@ -481,17 +481,39 @@ function _HomeSection({
   );
 }
 
-function UnavailableCard({ children, testId }: { children: ReactNode; testId: string }) {
+/** A home card: pressable in its colour, or greyed out while its mode cannot be played. */
+function HomeCardSurface(props: {
+  testId: string;
+  color: number;
+  title: string;
+  available: boolean;
+  inset: number;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  if (!props.available) {
+    return (
+      <div
+        className="k-home-disabled-card"
+        data-testid={props.testId}
+        data-disabled="true"
+        aria-disabled="true"
+        style={{ padding: 16 }}
+      >
+        {props.children}
+      </div>
+    );
+  }
   return (
-    <div
-      className="k-home-disabled-card"
-      data-testid={testId}
-      data-disabled="true"
-      aria-disabled="true"
-      style={{ padding: 16 }}
+    <MiniGamePressableSurface
+      color={props.color}
+      inset={props.inset}
+      testId={props.testId}
+      label={props.title}
+      onTap={props.onTap}
     >
-      {children}
-    </div>
+      {props.children}
+    </MiniGamePressableSurface>
   );
 }
 
@@ -550,17 +572,10 @@ function _DailyCard(props: {
       </div>
     </div>
   );
-  if (!props.available) return <UnavailableCard testId={props.testId}>{body}</UnavailableCard>;
   return (
-    <MiniGamePressableSurface
-      color={props.color}
-      inset={16}
-      testId={props.testId}
-      label={props.title}
-      onTap={props.onTap}
-    >
+    <HomeCardSurface {...props} inset={16}>
       {body}
-    </MiniGamePressableSurface>
+    </HomeCardSurface>
   );
 }
 
@@ -595,16 +610,9 @@ function _CollectionCard(props: {
       {props.available && <Icon icon="chevron_right" size={30} />}
     </div>
   );
-  if (!props.available) return <UnavailableCard testId={props.testId}>{body}</UnavailableCard>;
   return (
-    <MiniGamePressableSurface
-      color={props.color}
-      inset={14}
-      testId={props.testId}
-      label={props.title}
-      onTap={props.onTap}
-    >
+    <HomeCardSurface {...props} inset={14}>
       {body}
-    </MiniGamePressableSurface>
+    </HomeCardSurface>
   );
 }

@@ -1,0 +1,132 @@
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+// Pages of the built app as the end-to-end tests open them: a phone or tablet in
+// Shanghai, storage emptied and seeded, every error the page reports collected.
+
+export const PHONE = { width: 390, height: 844 };
+export const TABLET = { width: 1024, height: 1366 };
+// Level ids follow the UTC+8 day; a browser in Shanghai makes it the device's day too.
+export const TIME_ZONE = 'Asia/Shanghai';
+
+/** Preference values by key, as the preference store writes them. */
+export type PreferenceSeed = Record<string, { kind: string; value: unknown }>;
+
+export interface Session {
+  page: Page;
+  /** Console errors, failed requests and uncaught exceptions of the page. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+export interface SessionOptions {
+  locale?: string;
+  viewport?: { width: number; height: number };
+  seed?: PreferenceSeed;
+}
+
+export async function openSession(
+  browser: Browser,
+  options: SessionOptions = {},
+): Promise<Session> {
+  const viewport = options.viewport ?? PHONE;
+  const context = await browser.newContext({
+    viewport,
+    locale: options.locale ?? 'zh-CN',
+    timezoneId: TIME_ZONE,
+    isMobile: viewport.width < 600,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  // A missing resource is reported by its address below, so the favicon can be told apart.
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) {
+      errors.push(m.text());
+    }
+  });
+  page.on('response', (r) => {
+    if (r.status() >= 400 && !r.url().includes('favicon')) errors.push(`${r.status()} ${r.url()}`);
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  await prepareStorage(page, options.seed ?? {});
+  // Only the page: closing a context ends the bundled Chromium, which runs in one process.
+  return { page, errors, close: () => page.close() };
+}
+
+// Storage is emptied (the bundled Chromium shares it between contexts), then given
+// the preference values a test starts from, before the app first runs.
+async function prepareStorage(page: Page, seed: PreferenceSeed): Promise<void> {
+  await page.goto(new URL('assets/package-description.yaml', inject('appUrl')).href);
+  await page.evaluate(async (values) => {
+    localStorage.clear();
+    for (const db of await indexedDB.databases()) {
+      if (!db.name) continue;
+      await new Promise<void>((resolve, reject) => {
+        const request = indexedDB.deleteDatabase(db.name as string);
+        request.onsuccess = () => resolve();
+        request.onerror = () => reject(request.error);
+      });
+    }
+    const entries = Object.entries(values);
+    if (entries.length === 0) return;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('karsel_preferences', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('values');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('values', 'readwrite');
+      for (const [key, value] of entries) tx.objectStore('values').put(value, key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, seed);
+}
+
+/** The app's address with the search parameters given. */
+export function appUrl(search: Record<string, string> = {}): string {
+  const url = new URL(inject('appUrl'));
+  // A flavour that asks for neither the agreement nor a sign-in.
+  url.searchParams.set('flavor', 'global');
+  for (const [k, v] of Object.entries(search)) url.searchParams.set(k, v);
+  return url.href;
+}
+
+export async function visible(page: Page, testId: string, timeout = 30_000): Promise<void> {
+  await page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
+}
+
+/** The browser's stand-in store shell offers its sign-in once at start; the player declines. */
+export async function declineSignIn(page: Page): Promise<void> {
+  const signIn = page.getByTestId('browser-shell-sign-in-cancel');
+  try {
+    await signIn.waitFor({ state: 'visible', timeout: 4000 });
+    await signIn.tap();
+    await signIn.waitFor({ state: 'hidden' });
+  } catch {
+    // No offer in this shell.
+  }
+}
+
+/**
+ * Where a test file's screenshots go: `KARSEL_SCREENSHOT_DIR` when set, else a folder
+ * of the given name under the system's temporary folder.
+ */
+export function screenshotDir(name: string): string {
+  const dir = process.env.KARSEL_SCREENSHOT_DIR ?? join(tmpdir(), name);
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+/** A screenshot of the page once its fonts and icon glyphs, which come after the first paint, are in. */
+export async function screenshot(page: Page, path: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path });
+}

@@ -201,7 +201,8 @@ function CastleContent({
   settings: KarselSettings;
 }) {
   const navigator = useNavigator();
-  const revision = useSyncExternalStore(state.subscribe, state.getRevision, state.getRevision);
+  // The header and the controls follow every change; the board reads what it shows itself.
+  useSyncExternalStore(state.subscribe, state.getRevision, state.getRevision);
   const [ref, box] = useBox();
   const textRef = useRef(text);
   textRef.current = text;
@@ -241,12 +242,7 @@ function CastleContent({
           : null),
       }}
     >
-      <CastleBoard
-        state={state}
-        revision={revision}
-        focusHighlights={settings.castleShowFocusHighlights}
-        text={text}
-      />
+      <CastleBoard state={state} focusHighlights={settings.castleShowFocusHighlights} text={text} />
     </div>
   );
   const items = (

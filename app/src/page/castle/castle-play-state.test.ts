@@ -193,6 +193,25 @@ describe('fog and the progress log', () => {
     expect(s.log[1]).toBe(`${cell} 正确。`);
   });
 
+  it('keeps the very same fog sets while a digit lifts no fog, and new ones once it does', async () => {
+    const castle = generatedCastle(2);
+    const s = await started(playState(castle, store, env));
+    const open = [...s.revealed].find((c) => s.canEditCell(c))!;
+    const wrong = [...castle.digitDomainFor(open)].find((d) => d !== castle.solutionAt(open))!;
+    const { revealed, learnedRules } = s;
+    s.selectCell(open);
+    s.toggleSelectedDigit(wrong);
+    expect(s.revealed).toBe(revealed);
+    expect(s.learnedRules).toBe(learnedRules);
+    for (let guard = 0; guard < 40 && s.revealed.size === revealed.size; guard++) {
+      const cell = castle.standardSingleCells(s.revealed, s.logicEntries, s.revealed)[0];
+      s.selectCell(cell);
+      s.toggleSelectedDigit(castle.solutionAt(cell));
+    }
+    expect(s.revealed.size).toBeGreaterThan(revealed.size);
+    expect(s.revealed).not.toBe(revealed);
+  });
+
   it('a wrong digit or a digit in a fogged cell writes nothing', async () => {
     const castle = generatedCastle(2);
     const s = await started(playState(castle, store, env));

@@ -123,6 +123,15 @@ export function restoredHintsRemaining(
   return Math.min(quota, Math.max(0, quota - used));
 }
 
+function sameMembers<T>(
+  a: { readonly size: number; [Symbol.iterator](): Iterator<T> },
+  b: { readonly size: number; has(v: T): boolean },
+): boolean {
+  if (a.size !== b.size) return false;
+  for (const v of a) if (!b.has(v)) return false;
+  return true;
+}
+
 /**
  * The play state of one castle: entries, pencil marks, fog, abilities, bosses, hints, undo,
  * saving and restoring. Views read its fields and subscribe; every action is a method.
@@ -496,13 +505,19 @@ export class CastlePlayState {
   recomputeProgress(message: string, initial = false): void {
     const previousRevealed = this.revealed;
     const previousLearned = this.learnedRules;
-    this.revealed = this.puzzle.revealedCellsFor(this.logicEntries, this.defeatedBosses, {
+    const revealed = this.puzzle.revealedCellsFor(this.logicEntries, this.defeatedBosses, {
       previousRevealed: initial ? new CastlePosSet() : previousRevealed,
       collectedRules: this.collectedRules,
     });
-    this.learnedRules = this.puzzle.learnedRulesFor(this.revealed, {
+    const learned = this.puzzle.learnedRulesFor(revealed, {
       collectedRules: this.collectedRules,
     });
+    // Most entries lift no fog: the board keeps the same sets, and what is drawn from them
+    // (the constraint layer, the fog of every cell) sees nothing new and stays as it is.
+    this.revealed =
+      !initial && sameMembers(revealed, previousRevealed) ? previousRevealed : revealed;
+    this.learnedRules =
+      !initial && sameMembers(learned, previousLearned) ? previousLearned : learned;
     this.log.unshift(castleDisplayText(message, this.puzzle));
     if (!initial) {
       const opened = this.revealed.size - previousRevealed.size;

@@ -203,6 +203,8 @@ export class CastlePlayState {
   }
 
   dispose(): void {
+    // A change made just before the screen closed is still saved.
+    this.flushProgress();
     this.disposed = true;
     this.timer.dispose();
     this.listeners.clear();
@@ -364,13 +366,30 @@ export class CastlePlayState {
     ]);
   }
 
+  private saveQueued: ReturnType<typeof setTimeout> | null = null;
+
+  /**
+   * Saves the game in a task of its own, right after the one that changed it: the tap's
+   * frame is not held up by the copy and the write, and a burst of changes saves once.
+   */
   persistProgress(): void {
+    if (this.saveQueued !== null) return;
+    this.saveQueued = setTimeout(() => this.flushProgress(), 0);
+  }
+
+  private flushProgress(): void {
+    if (this.saveQueued === null) return;
+    clearTimeout(this.saveQueued);
+    this.saveQueued = null;
     this.saveProgress().catch((error: unknown) => {
       console.warn('[Castle] saving the game failed:', error);
     });
   }
 
   private clearPersistedProgress(): void {
+    // A save still waiting would bring the cleared game back.
+    if (this.saveQueued !== null) clearTimeout(this.saveQueued);
+    this.saveQueued = null;
     SessionProgressStore.clearCastleForLevel(this.progressKey, this.levelId).catch(
       (error: unknown) => console.warn('[Castle] clearing the saved game failed:', error),
     );

@@ -37,6 +37,13 @@ export function useClaimPointer(): (pointerId: number) => void {
   return useContext(PointerClaimContext).claimPointer;
 }
 
+const BoardSizeContext = createContext<AreaSize>({ width: 0, height: 0 });
+
+/** The size of the board box inside the zoom frame around it (zero until measured). */
+export function useZoomFrameBoardSize(): AreaSize {
+  return useContext(BoardSizeContext);
+}
+
 export interface GameBoardZoomFrameProps {
   /** Width ÷ height of the board. */
   aspectRatio: number;
@@ -193,6 +200,13 @@ export function GameBoardZoomFrame({
     [finish, restartGesture],
   );
 
+  const boardWidth = board.width;
+  const boardHeight = board.height;
+  const boardSize = useMemo<AreaSize>(
+    () => ({ width: boardWidth, height: boardHeight }),
+    [boardWidth, boardHeight],
+  );
+
   const boardInArea = fillAvailableSpace
     ? { left: board.x, top: board.y, width: board.width, height: board.height }
     : { left: 0, top: 0, width: board.width, height: board.height };
@@ -238,7 +252,9 @@ export function GameBoardZoomFrame({
           }}
         >
           <PointerClaimContext.Provider value={claim}>
-            <div style={{ position: 'absolute', ...boardInArea }}>{children}</div>
+            <BoardSizeContext.Provider value={boardSize}>
+              <div style={{ position: 'absolute', ...boardInArea }}>{children}</div>
+            </BoardSizeContext.Provider>
           </PointerClaimContext.Provider>
         </div>
       </div>

@@ -3,14 +3,13 @@ import {
   memo,
   useCallback,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
 import { argbToCss } from '../../ui/color.ts';
-import { GameBoardZoomFrame } from '../../ui/game-board-zoom-frame.tsx';
+import { GameBoardZoomFrame, useZoomFrameBoardSize } from '../../ui/game-board-zoom-frame.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { PainterCanvas } from '../../ui/painter-canvas.tsx';
 import { gameText } from '../../util/game-localization.ts';
@@ -110,28 +109,6 @@ function sameCell(a: CastlePos | null, b: CastlePos | null): boolean {
   return a === b || (a !== null && b !== null && a.equals(b));
 }
 
-function useMeasured(): [
-  React.RefObject<HTMLDivElement | null>,
-  { width: number; height: number },
-] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const read = () => {
-      const w = el.offsetWidth;
-      const h = el.offsetHeight;
-      setSize((s) => (s.width === w && s.height === h ? s : { width: w, height: h }));
-    };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, size];
-}
 /**
  * Animation of the layered board: 0 flat, 1 layered. The layered room stays set while the
  * rooms fold back and is cleared only when the fold has finished.
@@ -228,7 +205,11 @@ function BoardContent({
   layeredId,
   progress,
 }: CastleBoardProps & { layeredId: string | null; progress: number }) {
-  const [ref, size] = useMeasured();
+  // The frame has measured the board's box; whole pixels keep cells and painters aligned.
+  const frame = useZoomFrameBoardSize();
+  const width = Math.round(frame.width);
+  const height = Math.round(frame.height);
+  const size = useMemo(() => ({ width, height }), [width, height]);
   const castle = state.puzzle;
   const layered = layeredId ? (castle.rooms.find((r) => r.id === layeredId) ?? null) : null;
   const playable = useMemo(
@@ -350,11 +331,7 @@ function BoardContent({
       );
     }
   }
-  return (
-    <div ref={ref} style={{ position: 'absolute', inset: 0 }}>
-      {content}
-    </div>
-  );
+  return <div style={{ position: 'absolute', inset: 0 }}>{content}</div>;
 }
 
 interface MapLayerProps {

@@ -1,10 +1,66 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { skeletonAndroidFlavorRequiresAgreement } from './src/skeleton/flavor.ts';
 import { appIconFontOptions } from './vite-plugins/app-icon-font.ts';
 import { iconFontPlugin } from './vite-plugins/icon-font.ts';
 import { packageDescriptionPlugin } from './vite-plugins/package-description.ts';
 import { woff2OnlyPlugin } from './vite-plugins/woff2-only.ts';
+
+const HOME_PAGE_MODULE = '/src/page/home/home-page.tsx';
+
+/**
+ * Where no agreement comes first, the home screen is the first screen: its chunk, the
+ * chunks it imports and their stylesheets are fetched beside the entry rather than
+ * once the entry has run and asked for them, a round trip and an evaluation later.
+ * Flavours that show the agreement first get none of it in their way.
+ */
+function homeFirstPreloadPlugin(): Plugin {
+  let flavor = 'cn';
+  let base = './';
+  return {
+    name: 'karsel-home-first-preload',
+    apply: 'build',
+    configResolved(config) {
+      flavor = (process.env.VITE_FLAVOR ?? config.env.VITE_FLAVOR ?? '').trim() || 'cn';
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle || skeletonAndroidFlavorRequiresAgreement(flavor)) return;
+        const chunks = Object.values(bundle).filter((o) => o.type === 'chunk');
+        const home = chunks.find((c) => c.facadeModuleId?.endsWith(HOME_PAGE_MODULE));
+        if (!home) return;
+        const scripts: string[] = [];
+        const styles = new Set<string>();
+        const seen = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (seen.has(fileName) || !chunk || chunk.type !== 'chunk' || chunk.isEntry) return;
+          seen.add(fileName);
+          scripts.push(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const imported of chunk.imports) visit(imported);
+        };
+        visit(home.fileName);
+        return [
+          ...scripts.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...styles].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
 
 // Relative base so the built app runs from any path (a store shell's web view,
 // a sub-folder of a static host).
@@ -15,6 +71,7 @@ export default defineConfig({
     react(),
     iconFontPlugin(appIconFontOptions()),
     packageDescriptionPlugin(fileURLToPath(new URL('../package.json', import.meta.url))),
+    homeFirstPreloadPlugin(),
   ],
   worker: { format: 'es' },
   build: {

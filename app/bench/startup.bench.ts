@@ -247,10 +247,13 @@ async function main(): Promise<void> {
       headless: true,
     });
     console.log(`start-up of the production build (${RUNS} runs per case, median; CPU 4× slower)`);
-    const js = initialJavaScript(made[0].dist);
-    console.log(
-      `initial JavaScript: ${(js.gzip / 1024).toFixed(1)} KiB gzipped (${(js.raw / 1024).toFixed(0)} KiB raw, ${js.files.length} files)  target ≤ ${TARGET_INITIAL_JS_GZIP / 1024} KiB  ${mark(js.gzip <= TARGET_INITIAL_JS_GZIP)}`,
-    );
+    // A build whose first screen is the home screen preloads that screen's chunks too.
+    for (const { flavor, dist } of made) {
+      const js = initialJavaScript(dist);
+      console.log(
+        `initial JavaScript (${flavor}): ${(js.gzip / 1024).toFixed(1)} KiB gzipped (${(js.raw / 1024).toFixed(0)} KiB raw, ${js.files.length} files)  target ≤ ${TARGET_INITIAL_JS_GZIP / 1024} KiB  ${mark(js.gzip <= TARGET_INITIAL_JS_GZIP)}`,
+      );
+    }
     console.log(
       'network   flavour   first screen             ms  bytes before  requests  of it JS',
     );

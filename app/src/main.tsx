@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useState } from 'react';
 // Evaluated first of the entry's modules: it starts the reads the first screen waits for.
 import './startup-prefetch.ts';
 import { bossRegistryReady } from './game/boss-registry-ready.ts';
@@ -17,7 +17,11 @@ import {
 } from './skeleton/bootstrap-options.tsx';
 import { installBrowserShell } from './skeleton/browser-shell.ts';
 import { skeletonBuildSettings } from './skeleton/build-settings.ts';
-import { getSkeletonFlavorFromPlatform, setSkeletonFlavor } from './skeleton/flavor.ts';
+import {
+  getSkeletonFlavorFromPlatform,
+  setSkeletonFlavor,
+  skeletonAndroidFlavorRequiresAgreement,
+} from './skeleton/flavor.ts';
 import { SkeletonLoginManager } from './skeleton/login-manager.ts';
 import { bindSkeletonLogin, skeletonLoginBinding } from './skeleton/login-manager-port.ts';
 import { SkeletonLoginPage } from './skeleton/login-page.tsx';
@@ -36,8 +40,28 @@ import { KarselSettings } from './util/karsel-settings.ts';
 
 // The home screen with its collections, ranking and launch road is a chunk of its own:
 // where the agreement comes first, start-up waits for none of it.
-const loadHomePage = () => import('./page/home/home-page.tsx');
-const HomePage = lazy(() => loadHomePage().then((m) => ({ default: m.HomePage })));
+type HomePageModule = typeof import('./page/home/home-page.tsx');
+let homePageModule: HomePageModule | null = null;
+const loadHomePage = () =>
+  import('./page/home/home-page.tsx').then((m) => {
+    homePageModule = m;
+    return m;
+  });
+const LazyHomePage = lazy(() => loadHomePage().then((m) => ({ default: m.HomePage })));
+
+/**
+ * The home screen, drawn at once when its chunk is already in: suspending would show
+ * the stand-in first, and React holds back what follows a shown stand-in for a while.
+ */
+function HomeScreen() {
+  const [loaded] = useState(() => homePageModule);
+  if (loaded) return <loaded.HomePage />;
+  return (
+    <Suspense fallback={<HomeLoadingPage />}>
+      <LazyHomePage />
+    </Suspense>
+  );
+}
 
 const APP_TITLE = '案格谜';
 const SUPPORTED_LOCALES: readonly SkeletonLocale[] = STARTUP_LOCALES;
@@ -69,17 +93,21 @@ async function main(): Promise<void> {
   const settingsRead = KarselSettings.instance.load();
   const flavor = await getSkeletonFlavorFromPlatform();
   setSkeletonFlavor(flavor);
+  // With no agreement in front, the home screen is the first screen: its chunk (the
+  // page preloads it in such a build) is evaluated while the preferences are read.
+  const homeFirst = !skeletonAndroidFlavorRequiresAgreement(flavor);
+  if (homeFirst) {
+    loadHomePage().catch((error: unknown) =>
+      console.debug('[Home] the home screen did not load:', error),
+    );
+  }
   await Promise.all([version, settingsRead]);
 
   const settings = skeletonBuildSettings;
   const legal = skeletonLegalUrls(settings.legalHost);
   const native = buildSkeletonNativeConfigs(flavor, settings, legal);
   const options = skeletonBootstrapOptions({
-    home: (
-      <Suspense fallback={<HomeLoadingPage />}>
-        <HomePage />
-      </Suspense>
-    ),
+    home: <HomeScreen />,
     userAgreementUrl: legal.userAgreementUrl,
     privacyPolicyUrl: legal.privacyPolicyUrl,
     intent: SkeletonBootstrapIntent.iPhoneScreenshot,
@@ -100,8 +128,10 @@ async function main(): Promise<void> {
   bindSkeletonLogin({ manager: SkeletonLoginManager.instance, loginPage: SkeletonLoginPage });
   const app = await runSkeletonBootstrap(options, { readText: readStartupAsset });
   // The text faces' rules (some 300 of them) arrive once the first screen is
-  // being drawn, not in its way; its text takes a system face until then.
-  void loadTextFaces();
+  // being drawn, not in its way; its text takes a system face until then. Where
+  // the home screen comes first it is drawn right now: its faces and the slices of
+  // its text wait until it is up (the fonts behind the first screen bring them).
+  if (!homeFirst) void loadTextFaces();
   setSettingsPageServices({
     openLegalDocument: (navigator, title, url) =>
       openLegalDocument({ navigator, localization: app.localization }, title, url),

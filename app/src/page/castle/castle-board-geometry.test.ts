@@ -189,7 +189,6 @@ describe('board painters', () => {
         revealed,
         width: castle.width,
         height: castle.height,
-        revision: 0,
       },
     );
     expect(arrow.arcs).toEqual([]);
@@ -203,7 +202,6 @@ describe('board painters', () => {
         revealed,
         width: castle.width,
         height: castle.height,
-        revision: 0,
       },
     );
     expect(dot.arcs).toEqual([]);
@@ -216,7 +214,6 @@ describe('board painters', () => {
         revealed,
         width: castle.width,
         height: castle.height,
-        revision: 0,
       },
     );
     expect(thermo.arcs).toEqual(['25,5']);

@@ -1,7 +1,15 @@
-import type { CastlePos, CastleRoom, CastleRule } from '@karsel/puzzle-core';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { CastleConstraint, CastlePos, CastleRoom, CastleRule } from '@karsel/puzzle-core';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { argbToCss } from '../../ui/color.ts';
-import { GameBoardZoomFrame } from '../../ui/game-board-zoom-frame.tsx';
+import { GameBoardZoomFrame, useZoomFrameBoardSize } from '../../ui/game-board-zoom-frame.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { PainterCanvas } from '../../ui/painter-canvas.tsx';
 import { gameText } from '../../util/game-localization.ts';
@@ -71,32 +79,34 @@ export function FogVeil({ colour }: { colour: number }) {
 
 export interface CastleBoardProps {
   readonly state: CastlePlayState;
-  readonly revision: number;
   readonly focusHighlights: boolean;
   readonly text: CastleTextLayer | null;
 }
 
-function useMeasured(): [
-  React.RefObject<HTMLDivElement | null>,
-  { width: number; height: number },
-] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const read = () => {
-      const w = el.offsetWidth;
-      const h = el.offsetHeight;
-      setSize((s) => (s.width === w && s.height === h ? s : { width: w, height: h }));
-    };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, size];
+/**
+ * A value read off the play state: the view renders again only when the value changes, not
+ * on every change of the state (`same` tells when two reads are one value).
+ */
+function useCastleValue<T>(
+  state: CastlePlayState,
+  read: (state: CastlePlayState) => T,
+  same: (a: T, b: T) => boolean = Object.is,
+): T {
+  const reader = useRef({ read, same });
+  reader.current = { read, same };
+  const held = useRef<{ value: T } | null>(null);
+  const snapshot = useCallback(() => {
+    const next = reader.current.read(state);
+    const last = held.current;
+    if (last && reader.current.same(last.value, next)) return last.value;
+    held.current = { value: next };
+    return next;
+  }, [state]);
+  return useSyncExternalStore(state.subscribe, snapshot, snapshot);
+}
+
+function sameCell(a: CastlePos | null, b: CastlePos | null): boolean {
+  return a === b || (a !== null && b !== null && a.equals(b));
 }
 
 /**
@@ -148,9 +158,14 @@ function useLayerAnimation(exploded: string | null): { room: string | null; prog
 }
 
 /** The castle floor seen from above, flat or with one room lifted out of it. */
-export function CastleBoard({ state, revision, focusHighlights, text }: CastleBoardProps) {
+export const CastleBoard = memo(function CastleBoard({
+  state,
+  focusHighlights,
+  text,
+}: CastleBoardProps) {
   const castle = state.puzzle;
-  const { room: layeredId, progress } = useLayerAnimation(state.explodedRoomId);
+  const exploded = useCastleValue(state, (s) => s.explodedRoomId);
+  const { room: layeredId, progress } = useLayerAnimation(exploded);
   return (
     <div
       data-testid="castle-play-area"
@@ -173,7 +188,6 @@ export function CastleBoard({ state, revision, focusHighlights, text }: CastleBo
       >
         <BoardContent
           state={state}
-          revision={revision}
           focusHighlights={focusHighlights}
           text={text}
           layeredId={layeredId}
@@ -182,17 +196,20 @@ export function CastleBoard({ state, revision, focusHighlights, text }: CastleBo
       </GameBoardZoomFrame>
     </div>
   );
-}
+});
 
 function BoardContent({
   state,
-  revision,
   focusHighlights,
   text,
   layeredId,
   progress,
 }: CastleBoardProps & { layeredId: string | null; progress: number }) {
-  const [ref, size] = useMeasured();
+  // The frame has measured the board's box; whole pixels keep cells and painters aligned.
+  const frame = useZoomFrameBoardSize();
+  const width = Math.round(frame.width);
+  const height = Math.round(frame.height);
+  const size = useMemo(() => ({ width, height }), [width, height]);
   const castle = state.puzzle;
   const layered = layeredId ? (castle.rooms.find((r) => r.id === layeredId) ?? null) : null;
   const playable = useMemo(
@@ -200,7 +217,8 @@ function BoardContent({
     [castle],
   );
   const parts = useMemo(() => (layered ? layeredRooms(castle, layered) : null), [castle, layered]);
-  const common = { state, revision, focusHighlights, text, size };
+  const focusedRoomId = useCastleValue(state, (s) => s.focusedRoomId);
+  const common = { state, focusHighlights, text, size };
   let content: React.ReactNode = null;
   if (size.width > 0 && size.height > 0) {
     if (!layered || !parts) {
@@ -210,7 +228,7 @@ function BoardContent({
           plainCells={playable}
           layerCells={playable}
           constraintKey="castle-constraint-layer"
-          focusRoomId={state.focusedRoomId}
+          focusRoomId={focusedRoomId}
           keyPrefix="castle"
           layerKey="castle-flat-board"
           overlapCells={null}
@@ -313,16 +331,11 @@ function BoardContent({
       );
     }
   }
-  return (
-    <div ref={ref} style={{ position: 'absolute', inset: 0 }}>
-      {content}
-    </div>
-  );
+  return <div style={{ position: 'absolute', inset: 0 }}>{content}</div>;
 }
 
 interface MapLayerProps {
   readonly state: CastlePlayState;
-  readonly revision: number;
   readonly focusHighlights: boolean;
   readonly text: CastleTextLayer | null;
   readonly size: { width: number; height: number };
@@ -339,25 +352,41 @@ interface MapLayerProps {
   readonly surface: number;
 }
 
+/**
+ * One layer of the map. It renders again only when the fog, the learned rules or the
+ * highlighted cell change; a digit or a pencil mark re-renders the one cell that shows it.
+ */
 const MapLayer = memo(function MapLayer(props: MapLayerProps) {
   const { state, size, text } = props;
   const castle = state.puzzle;
   const cw = size.width / castle.width;
   const ch = size.height / castle.height;
   const a = Math.min(cw, ch);
+  const revealed = useCastleValue(state, (s) => s.revealed);
+  const learnedRules = useCastleValue(state, (s) => s.learnedRules);
+  const selected = useCastleValue(
+    state,
+    (s) => (props.focusHighlights ? s.selectedCell : null),
+    sameCell,
+  );
   const layerKeys = useMemo(() => new Set(props.layerCells.map((c) => c.key)), [props.layerCells]);
   const plainKeys = useMemo(() => new Set(props.plainCells.map((c) => c.key)), [props.plainCells]);
   const sorted = useMemo(
     () => [...props.layerCells].sort((x, y) => x.compareTo(y)),
     [props.layerCells],
   );
-  const visible = castle
-    .visibleConstraints(state.revealed, state.learnedRules)
-    .filter((k) => k.cells.every((c) => layerKeys.has(c.key)));
-  const dots = visible.filter(
-    (k) => k.kind.name === 'kropkiWhite' || k.kind.name === 'kropkiBlack',
+  const facts = useMemo(
+    () => new LayerFacts(state, sorted, props.overlapCells, props.focusRoomId !== null),
+    [state, sorted, props.overlapCells, props.focusRoomId],
   );
-  const lines = visible.filter((k) => !dots.includes(k));
+  const { lines, dots } = useMemo(() => {
+    const visible = castle
+      .visibleConstraints(revealed, learnedRules)
+      .filter((k) => k.cells.every((c) => layerKeys.has(c.key)));
+    const isDot = (k: CastleConstraint) =>
+      k.kind.name === 'kropkiWhite' || k.kind.name === 'kropkiBlack';
+    return { lines: visible.filter((k) => !isDot(k)), dots: visible.filter(isDot) };
+  }, [castle, revealed, learnedRules, layerKeys]);
   const thermoLabel = lines
     .filter((k) => k.kind.name === 'thermometer')
     .map((k) =>
@@ -366,15 +395,19 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
       ]),
     )
     .join(', ');
-  const selected = state.selectedCell;
+  const floor = useMemo(
+    () => ({
+      cells: props.layerCells,
+      width: castle.width,
+      height: castle.height,
+      surface: props.surface,
+      elevation: props.elevation,
+    }),
+    [props.layerCells, castle, props.surface, props.elevation],
+  );
   const cells = sorted.map((cell) => {
     const plain = plainKeys.has(cell.key);
-    const prefix = plain ? 'castle' : props.keyPrefix;
-    const facts = cellFacts(state, cell);
-    const overlap = props.overlapCells?.has(cell.key) ?? false;
-    const selectedOverlap =
-      props.focusRoomId !== null && overlap && selected?.equals(cell) === true;
-    return { cell, prefix, facts, overlap, selectedOverlap };
+    return { cell, prefix: plain ? 'castle' : props.keyPrefix };
   });
   return (
     <div
@@ -383,46 +416,32 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
     >
       <PainterCanvas
         painter={castleFloorPainter}
-        input={{
-          cells: props.layerCells,
-          width: castle.width,
-          height: castle.height,
-          surface: props.surface,
-          elevation: props.elevation,
-        }}
+        input={floor}
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
       />
-      {cells.map(({ cell, prefix, facts, overlap, selectedOverlap }) => (
+      {cells.map(({ cell, prefix }) => (
         <CellBackground
           key={`b${cell.key}`}
+          facts={facts}
+          cell={cell}
           x={cell.col * cw}
           y={cell.row * ch}
           w={cw}
           h={ch}
-          testId={`${prefix}-cell-background-${cell.row}-${cell.col}`}
-          overlapTestId={overlap ? `${prefix}-overlap-highlight-${cell.row}-${cell.col}` : null}
-          fogTestId={`${prefix}-fog-${cell.row}-${cell.col}`}
-          colour={backgroundColour(facts, overlap, selectedOverlap)}
-          fogColour={facts.revealed ? null : overlap ? 0xffb794f4 : 0xff9ca3af}
+          prefix={prefix}
         />
       ))}
       <PainterCanvas
         painter={castleConstraintPainter}
-        input={{
-          constraints: lines,
-          revealed: state.revealed,
-          width: castle.width,
-          height: castle.height,
-          revision: props.revision,
-        }}
+        input={{ constraints: lines, revealed, width: castle.width, height: castle.height }}
         testId={props.constraintKey}
         label={thermoLabel || undefined}
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
       />
-      {cells.map(({ cell, prefix, facts }) => (
+      {cells.map(({ cell, prefix }) => (
         <CellView
           key={`v${cell.key}`}
-          state={state}
+          facts={facts}
           cell={cell}
           x={cell.col * cw}
           y={cell.row * ch}
@@ -431,7 +450,6 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
           prefix={prefix}
           size={a}
           text={text}
-          {...facts}
         />
       ))}
       <PainterCanvas
@@ -441,7 +459,7 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
           width: castle.width,
           height: castle.height,
           focusRoomId: props.focusRoomId,
-          selected: props.focusHighlights ? selected : null,
+          selected,
         }}
         testId={props.gridKey}
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
@@ -449,13 +467,7 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
       {dots.length > 0 && (
         <PainterCanvas
           painter={castleConstraintPainter}
-          input={{
-            constraints: dots,
-            revealed: state.revealed,
-            width: castle.width,
-            height: castle.height,
-            revision: props.revision,
-          }}
+          input={{ constraints: dots, revealed, width: castle.width, height: castle.height }}
           testId={`${props.keyPrefix}-kropki-layer`}
           style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
         />
@@ -463,6 +475,44 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
     </div>
   );
 });
+
+/**
+ * What each cell of a layer shows, worked out once per change of the play state. A cell
+ * whose facts did not change keeps the very same object, so its views skip the render.
+ */
+export class LayerFacts {
+  private revision = -1;
+  private readonly byKey = new Map<number, CellFacts>();
+
+  constructor(
+    readonly state: CastlePlayState,
+    private readonly cells: readonly CastlePos[],
+    private readonly overlapCells: ReadonlySet<number> | null,
+    private readonly focusLayer: boolean,
+  ) {}
+
+  readonly subscribe = (listener: () => void) => this.state.subscribe(listener);
+
+  of(cell: CastlePos): CellFacts {
+    const revision = this.state.getRevision();
+    if (revision !== this.revision) {
+      this.revision = revision;
+      for (const c of this.cells) {
+        const next = cellFacts(this.state, c, this.overlapCells, this.focusLayer);
+        const last = this.byKey.get(c.key);
+        this.byKey.set(c.key, last && sameFacts(last, next) ? last : next);
+      }
+    }
+    return (
+      this.byKey.get(cell.key) ?? cellFacts(this.state, cell, this.overlapCells, this.focusLayer)
+    );
+  }
+}
+
+function useCellFacts(facts: LayerFacts, cell: CastlePos): CellFacts {
+  const read = useCallback(() => facts.of(cell), [facts, cell]);
+  return useSyncExternalStore(facts.subscribe, read, read);
+}
 
 interface CellFacts {
   readonly revealed: boolean;
@@ -480,9 +530,21 @@ interface CellFacts {
   readonly hintSupport: boolean;
   readonly selected: boolean;
   readonly cornerMark: boolean;
+  readonly overlap: boolean;
+  readonly selectedOverlap: boolean;
 }
 
-function cellFacts(state: CastlePlayState, cell: CastlePos): CellFacts {
+function sameFacts(a: CellFacts, b: CellFacts): boolean {
+  for (const k of Object.keys(a) as (keyof CellFacts)[]) if (!Object.is(a[k], b[k])) return false;
+  return true;
+}
+
+function cellFacts(
+  state: CastlePlayState,
+  cell: CastlePos,
+  overlapCells: ReadonlySet<number> | null,
+  focusLayer: boolean,
+): CellFacts {
   const castle = state.puzzle;
   const revealed = state.revealed.has(cell);
   const boss = castle.bossForRewardCell(cell);
@@ -496,6 +558,7 @@ function cellFacts(state: CastlePlayState, cell: CastlePos): CellFacts {
   const isHint = state.hintCell?.equals(cell) ?? false;
   const marks = state.candidateMarks.get(cell);
   const marksShown = marks !== undefined && marks.size > 0 && (revealed || !locked);
+  const overlap = overlapCells?.has(cell.key) ?? false;
   return {
     revealed,
     locked,
@@ -512,6 +575,8 @@ function cellFacts(state: CastlePlayState, cell: CastlePos): CellFacts {
     hintSupport: state.hintCells.has(cell),
     selected: state.selectedCell?.equals(cell) ?? false,
     cornerMark: state.cornerMarkedCells.has(cell),
+    overlap,
+    selectedOverlap: focusLayer && overlap && (state.selectedCell?.equals(cell) ?? false),
   };
 }
 
@@ -528,44 +593,50 @@ function backgroundColour(f: CellFacts, overlap: boolean, selectedOverlap: boole
   return 0xffffffff;
 }
 
+interface CellPlace {
+  readonly facts: LayerFacts;
+  readonly cell: CastlePos;
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+  readonly prefix: string;
+}
+
 const CellBackground = memo(function CellBackground({
+  facts: layer,
+  cell,
   x,
   y,
   w,
   h,
-  testId,
-  overlapTestId,
-  fogTestId,
-  colour,
-  fogColour,
-}: {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-  testId: string;
-  overlapTestId: string | null;
-  fogTestId: string;
-  colour: number;
-  fogColour: number | null;
-}) {
+  prefix,
+}: CellPlace) {
+  const f = useCellFacts(layer, cell);
+  const id = `${cell.row}-${cell.col}`;
+  const fogColour = f.revealed ? null : f.overlap ? 0xffb794f4 : 0xff9ca3af;
   return (
     <div
-      data-testid={testId}
+      data-testid={`${prefix}-cell-background-${id}`}
       style={{
         position: 'absolute',
         left: x,
         top: y,
         width: w,
         height: h,
-        background: argbToCss(colour),
+        background: argbToCss(backgroundColour(f, f.overlap, f.selectedOverlap)),
+        // A changed cell lays out and repaints alone, not the board around it.
+        contain: 'strict',
       }}
     >
-      {overlapTestId && (
-        <div data-testid={overlapTestId} style={{ position: 'absolute', inset: 0 }} />
+      {f.overlap && (
+        <div
+          data-testid={`${prefix}-overlap-highlight-${id}`}
+          style={{ position: 'absolute', inset: 0 }}
+        />
       )}
       {fogColour !== null && (
-        <div data-testid={fogTestId} style={{ position: 'absolute', inset: 0 }}>
+        <div data-testid={`${prefix}-fog-${id}`} style={{ position: 'absolute', inset: 0 }}>
           <FogVeil colour={fogColour} />
         </div>
       )}
@@ -574,19 +645,11 @@ const CellBackground = memo(function CellBackground({
 });
 
 const CellView = memo(function CellView(
-  props: CellFacts & {
-    state: CastlePlayState;
-    cell: CastlePos;
-    x: number;
-    y: number;
-    w: number;
-    h: number;
-    prefix: string;
-    size: number;
-    text: CastleTextLayer | null;
-  },
+  place: CellPlace & { size: number; text: CastleTextLayer | null },
 ) {
-  const { cell, prefix, size: a, state } = props;
+  const props = { ...useCellFacts(place.facts, place.cell), ...place };
+  const state = place.facts.state;
+  const { cell, prefix, size: a } = props;
   const id = `${cell.row}-${cell.col}`;
   let content: React.ReactNode = null;
   if (props.bossPending) {
@@ -681,6 +744,7 @@ const CellView = memo(function CellView(
         userSelect: 'none',
         WebkitTapHighlightColor: 'transparent',
         fontVariantNumeric: 'tabular-nums',
+        contain: 'strict',
       }}
     >
       {content}

@@ -5,7 +5,7 @@ import {
   type CastlePuzzle,
   CastleRule,
 } from '@karsel/puzzle-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SessionProgressStore } from '../../game/session-progress-store.ts';
 import type { PreferenceStore } from '../../platform/preference-store.ts';
 import { GameSoundEffect } from '../../util/game-audio-service.ts';
@@ -36,6 +36,9 @@ beforeEach(async () => {
   store = await memoryStore();
   env = recordedEnvironment();
 });
+
+// Saves run a task after the change: they land in their own test's store.
+afterEach(() => settle());
 
 function boss(id: string, cell: CastlePos, value: number, rule = CastleRule.standard) {
   return new CastleBossPuzzle({

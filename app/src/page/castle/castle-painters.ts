@@ -223,11 +223,10 @@ export const castleRoomGridPainter: Painter<RoomGridInput> = (ctx, size, input) 
 
 export interface ConstraintInput {
   readonly constraints: readonly CastleConstraint[];
+  /** Never changed in place: the play state swaps in a new set when the fog moves. */
   readonly revealed: ReadonlyCastlePosSet;
   readonly width: number;
   readonly height: number;
-  /** Changes whenever the revealed set does, so a mutated set still repaints. */
-  readonly revision: number;
 }
 
 function polyline(ctx: CanvasRenderingContext2D, points: readonly Point[]): void {

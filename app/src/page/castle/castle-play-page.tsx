@@ -3,6 +3,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -201,7 +202,8 @@ function CastleContent({
   settings: KarselSettings;
 }) {
   const navigator = useNavigator();
-  const revision = useSyncExternalStore(state.subscribe, state.getRevision, state.getRevision);
+  // The header and the controls follow every change; the board reads what it shows itself.
+  useSyncExternalStore(state.subscribe, state.getRevision, state.getRevision);
   const [ref, box] = useBox();
   const textRef = useRef(text);
   textRef.current = text;
@@ -213,19 +215,26 @@ function CastleContent({
   const landscape = castleArrangement(box.w, box.h) === 'landscape';
   const selected = state.selectedCell;
   const room = state.selectedRoom;
-  const header = (
-    <GameStatusHeader
-      timer={
-        <GameTimer
-          controller={state.timer}
-          translate={text ? (key, args) => gameText(text, key, '', args) : undefined}
-        />
-      }
-      progress={state.revealed.size / Math.max(castle.playableCells.size, 1)}
-      onBack={() => state.closeWithoutResult()}
-      onRules={() => void showCastleRulesDialog(navigator, castle, () => textRef.current)}
-      summaryShift={landscape ? (box.r - box.l) / 2 : 0}
-    />
+  const progress = state.revealed.size / Math.max(castle.playableCells.size, 1);
+  const summaryShift = landscape ? (box.r - box.l) / 2 : 0;
+  // Elements kept while what they show stands still: a digit re-renders the toolbar and
+  // the cell it changes, not the header or the item bar.
+  const header = useMemo(
+    () => (
+      <GameStatusHeader
+        timer={
+          <GameTimer
+            controller={state.timer}
+            translate={text ? (key, args) => gameText(text, key, '', args) : undefined}
+          />
+        }
+        progress={progress}
+        onBack={() => state.closeWithoutResult()}
+        onRules={() => void showCastleRulesDialog(navigator, castle, () => textRef.current)}
+        summaryShift={summaryShift}
+      />
+    ),
+    [state, text, progress, navigator, castle, summaryShift],
   );
   const board = (
     <div
@@ -241,22 +250,24 @@ function CastleContent({
           : null),
       }}
     >
-      <CastleBoard
-        state={state}
-        revision={revision}
-        focusHighlights={settings.castleShowFocusHighlights}
-        text={text}
-      />
+      <CastleBoard state={state} focusHighlights={settings.castleShowFocusHighlights} text={text} />
     </div>
   );
-  const items = (
-    <CastleItemBar
-      collectedRules={new Set(state.collectedRules)}
-      pencilMode={state.pencilMode}
-      onRule={showRule}
-      onPencil={() => state.togglePencilMode()}
-      text={text}
-    />
+  const collected = state.collectedRules;
+  const collectedCount = collected.size;
+  const pencilMode = state.pencilMode;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the set grows in place, its size tells
+  const items = useMemo(
+    () => (
+      <CastleItemBar
+        collectedRules={new Set(collected)}
+        pencilMode={pencilMode}
+        onRule={showRule}
+        onPencil={() => state.togglePencilMode()}
+        text={text}
+      />
+    ),
+    [collected, collectedCount, pencilMode, showRule, state, text],
   );
   const toolbar = (
     <div data-testid="castle-control-area" style={{ height: CONTROL_AREA_HEIGHT, flex: 'none' }}>

@@ -1,5 +1,5 @@
 import { CastlePosMap, CastlePosSet, CastleRule, readJson } from '@karsel/puzzle-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CastleSessionProgress } from '../../game/session-progress-castle.ts';
 import { SessionProgressStore } from '../../game/session-progress-store.ts';
 import type { PreferenceStore } from '../../platform/preference-store.ts';
@@ -32,6 +32,9 @@ beforeEach(async () => {
   store = await memoryStore();
   env = recordedEnvironment();
 });
+
+// Saves run a task after the change: they land in their own test's store.
+afterEach(() => settle());
 
 async function started(state: CastlePlayState): Promise<CastlePlayState> {
   await state.start();
@@ -193,6 +196,25 @@ describe('fog and the progress log', () => {
     expect(s.log[1]).toBe(`${cell} 正确。`);
   });
 
+  it('keeps the very same fog sets while a digit lifts no fog, and new ones once it does', async () => {
+    const castle = generatedCastle(2);
+    const s = await started(playState(castle, store, env));
+    const open = [...s.revealed].find((c) => s.canEditCell(c))!;
+    const wrong = [...castle.digitDomainFor(open)].find((d) => d !== castle.solutionAt(open))!;
+    const { revealed, learnedRules } = s;
+    s.selectCell(open);
+    s.toggleSelectedDigit(wrong);
+    expect(s.revealed).toBe(revealed);
+    expect(s.learnedRules).toBe(learnedRules);
+    for (let guard = 0; guard < 40 && s.revealed.size === revealed.size; guard++) {
+      const cell = castle.standardSingleCells(s.revealed, s.logicEntries, s.revealed)[0];
+      s.selectCell(cell);
+      s.toggleSelectedDigit(castle.solutionAt(cell));
+    }
+    expect(s.revealed.size).toBeGreaterThan(revealed.size);
+    expect(s.revealed).not.toBe(revealed);
+  });
+
   it('a wrong digit or a digit in a fogged cell writes nothing', async () => {
     const castle = generatedCastle(2);
     const s = await started(playState(castle, store, env));
@@ -254,6 +276,24 @@ describe('fog and the progress log', () => {
 });
 
 describe('saving and restoring', () => {
+  it('saves a burst of changes a task later, and a change made just before closing', async () => {
+    const s = await started(playState(openTwoRoomCastle(), store, env));
+    select(s, 0, 0);
+    s.toggleSelectedDigit(1);
+    s.toggleSelectedDigit(2);
+    select(s, 0, 1);
+    s.toggleSelectedDigit(3);
+    await settle();
+    const saved = await SessionProgressStore.loadCastle(KEY);
+    expect(saved?.entries.get(at(0, 0))).toBe(2);
+    expect(saved?.entries.get(at(0, 1))).toBe(3);
+    select(s, 1, 0);
+    s.toggleSelectedDigit(4);
+    s.dispose();
+    await settle();
+    expect((await SessionProgressStore.loadCastle(KEY))?.entries.get(at(1, 0))).toBe(4);
+  });
+
   it('restores a saved game, filtering what the castle cannot hold', async () => {
     const castle = openTwoRoomCastle();
     const record = new CastleSessionProgress({

@@ -123,6 +123,15 @@ export function restoredHintsRemaining(
   return Math.min(quota, Math.max(0, quota - used));
 }
 
+function sameMembers<T>(
+  a: { readonly size: number; [Symbol.iterator](): Iterator<T> },
+  b: { readonly size: number; has(v: T): boolean },
+): boolean {
+  if (a.size !== b.size) return false;
+  for (const v of a) if (!b.has(v)) return false;
+  return true;
+}
+
 /**
  * The play state of one castle: entries, pencil marks, fog, abilities, bosses, hints, undo,
  * saving and restoring. Views read its fields and subscribe; every action is a method.
@@ -194,6 +203,8 @@ export class CastlePlayState {
   }
 
   dispose(): void {
+    // A change made just before the screen closed is still saved.
+    this.flushProgress();
     this.disposed = true;
     this.timer.dispose();
     this.listeners.clear();
@@ -355,13 +366,30 @@ export class CastlePlayState {
     ]);
   }
 
+  private saveQueued: ReturnType<typeof setTimeout> | null = null;
+
+  /**
+   * Saves the game in a task of its own, right after the one that changed it: the tap's
+   * frame is not held up by the copy and the write, and a burst of changes saves once.
+   */
   persistProgress(): void {
+    if (this.saveQueued !== null) return;
+    this.saveQueued = setTimeout(() => this.flushProgress(), 0);
+  }
+
+  private flushProgress(): void {
+    if (this.saveQueued === null) return;
+    clearTimeout(this.saveQueued);
+    this.saveQueued = null;
     this.saveProgress().catch((error: unknown) => {
       console.warn('[Castle] saving the game failed:', error);
     });
   }
 
   private clearPersistedProgress(): void {
+    // A save still waiting would bring the cleared game back.
+    if (this.saveQueued !== null) clearTimeout(this.saveQueued);
+    this.saveQueued = null;
     SessionProgressStore.clearCastleForLevel(this.progressKey, this.levelId).catch(
       (error: unknown) => console.warn('[Castle] clearing the saved game failed:', error),
     );
@@ -496,13 +524,19 @@ export class CastlePlayState {
   recomputeProgress(message: string, initial = false): void {
     const previousRevealed = this.revealed;
     const previousLearned = this.learnedRules;
-    this.revealed = this.puzzle.revealedCellsFor(this.logicEntries, this.defeatedBosses, {
+    const revealed = this.puzzle.revealedCellsFor(this.logicEntries, this.defeatedBosses, {
       previousRevealed: initial ? new CastlePosSet() : previousRevealed,
       collectedRules: this.collectedRules,
     });
-    this.learnedRules = this.puzzle.learnedRulesFor(this.revealed, {
+    const learned = this.puzzle.learnedRulesFor(revealed, {
       collectedRules: this.collectedRules,
     });
+    // Most entries lift no fog: the board keeps the same sets, and what is drawn from them
+    // (the constraint layer, the fog of every cell) sees nothing new and stays as it is.
+    this.revealed =
+      !initial && sameMembers(revealed, previousRevealed) ? previousRevealed : revealed;
+    this.learnedRules =
+      !initial && sameMembers(learned, previousLearned) ? previousLearned : learned;
     this.log.unshift(castleDisplayText(message, this.puzzle));
     if (!initial) {
       const opened = this.revealed.size - previousRevealed.size;

@@ -48,13 +48,6 @@ export function useClaimPointer(): (pointerId: number) => void {
   return useContext(PointerClaimContext).claimPointer;
 }
 
-const BoardSizeContext = createContext<AreaSize>({ width: 0, height: 0 });
-
-/** The size of the board box inside the zoom frame around it (zero until measured). */
-export function useZoomFrameBoardSize(): AreaSize {
-  return useContext(BoardSizeContext);
-}
-
 export interface GameBoardZoomFrameProps {
   /** Width ÷ height of the board. */
   aspectRatio: number;

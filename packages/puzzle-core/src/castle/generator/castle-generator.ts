@@ -262,8 +262,9 @@ export class CastleGenerator {
       const next = new CastlePosMap(current.givens);
       next.set(cell, solution.get(cell) as number);
       current = _copyPuzzle(current, { givens: next });
-      result = CastleFlowValidator._validateStructure(current);
-      if (result.ok) result = CastleFlowValidator._validateUniqueness(current);
+      // The structure passed with the old givens, and a solution digit on a cell that is
+      // neither a reward nor otherwise protected cannot break it: only uniqueness changes.
+      result = CastleFlowValidator._validateUniqueness(current);
     }
     if (!result.ok) return new AttemptFailure(result.message);
 

@@ -387,15 +387,19 @@ class RevealPlanner extends RevealFrontier {
       }
     });
 
-    const frontier = this._plannedFrontierCells(this.enteredFlags, this.lastMove, revealed);
-    if (frontier !== null && frontier.length > 0) {
-      candidates.push(packet(frontier, '扩开一片可推理前沿', FRONTIER));
-    }
-
     const trim = (c: _RevealPacket): _RevealPacket | null => {
       const cells = c.cells.filter((i) => !protectedCells[i]);
       return cells.length > 0 ? { ...c, cells } : null;
     };
+    // A dead end ranks ahead of every other packet and always counts as progress, so with
+    // one at hand the frontier pocket cannot be chosen and is not searched.
+    const deadEndAtHand = candidates.some((c) => c.priority === DEAD_END && trim(c) !== null);
+    const frontier = deadEndAtHand
+      ? null
+      : this._plannedFrontierCells(this.enteredFlags, this.lastMove, revealed);
+    if (frontier !== null && frontier.length > 0) {
+      candidates.push(packet(frontier, '扩开一片可推理前沿', FRONTIER));
+    }
     // The best packet that makes progress, else the best of all, packets ranked by
     // `comparePackets` and then by list order. Sorting first lets the progress test stop
     // at the first hit.

@@ -340,6 +340,24 @@ describe('play-through', () => {
     }
   });
 
+  it('halts with an unknown verdict when asked to, and runs on when not', () => {
+    const castle = goodCastle();
+    const views: number[] = [];
+    const run = (limit: number) =>
+      new _CastleFlowRun(castle)._run(new CastlePosMap(), {
+        haltWhen: (view) => {
+          views.push(view.order.length);
+          return views.length > limit;
+        },
+      });
+    const halted = run(1);
+    expect([halted.halted, halted.validation.ok, views.length]).toEqual([true, false, 2]);
+    views.length = 0;
+    const full = run(Number.POSITIVE_INFINITY);
+    expect([full.halted, full.validation.ok]).toEqual([false, true]);
+    expect(views.length).toBeGreaterThan(2);
+  });
+
   it('reports, from a run with a pool, the verdict the run without one gives', () => {
     const ambiguous = goodCastle({ givens: givensWithout([0, 0], [0, 1], [2, 0], [2, 1]) });
     const cases = [

@@ -31,7 +31,14 @@ export class _CastleFlowRunResult {
     readonly validation: CastleValidationResult,
     readonly fallbackGivens: ReadonlyCastlePosMap<number>,
     readonly withoutPool: CastleValidationResult = validation,
+    /** Stopped by `haltWhen`: the verdict is unknown. */
+    readonly halted = false,
   ) {}
+
+  static halt(handedOut: ReadonlyCastlePosMap<number>): _CastleFlowRunResult {
+    const unknown = CastleValidationResult.failure('play-through halted');
+    return new _CastleFlowRunResult(unknown, new CastlePosMap(handedOut), unknown, true);
+  }
 
   static fail(
     message: string,
@@ -55,6 +62,11 @@ export interface _CastleFlowRunOptions {
    * with a different message than it would end with.
    */
   readonly stopWhenUnteachable?: boolean;
+  /**
+   * Asked of every view the run computes; true stops the run at once, its verdict unknown
+   * (for a run on a plan still being made, once a view may differ from the finished one).
+   */
+  readonly haltWhen?: (view: DeductionState) => boolean;
 }
 
 /** Message of a play-through abandoned because a line can no longer be taught. */
@@ -122,7 +134,10 @@ export class _CastleFlowRun {
         collectedMask: collected,
         base: previous,
       });
+    const haltWhen = options.haltWhen ?? null;
+    const halt = () => _CastleFlowRunResult.halt(handedOut);
     let st = reveal(null);
+    if (haltWhen?.(st)) return halt();
     let learned = t.initialRulesMask | collected;
     const growthLimit = puzzle.maxDigit > 4 ? puzzle.maxDigit + 12 : puzzle.maxDigit + 6;
     const budget = pool.size + p + puzzle.bosses.length + 8;
@@ -144,6 +159,7 @@ export class _CastleFlowRun {
       }
       if (pickedUp) {
         st = reveal(st);
+        if (haltWhen?.(st)) return halt();
         learned = t.initialRulesMask | collected;
       }
 
@@ -163,6 +179,7 @@ export class _CastleFlowRun {
       }
       if (pickedUp || bossWon) {
         st = reveal(st);
+        if (haltWhen?.(st)) return halt();
         learned = t.initialRulesMask | collected;
       }
 
@@ -195,6 +212,7 @@ export class _CastleFlowRun {
         if (!eq[target]) filled(target);
         eq[target] = 1;
         next = reveal(st);
+        if (haltWhen?.(next)) return halt();
         const growth = next.order.length - st.order.length;
         if (growth > growthLimit) return fail(`one move reveals ${growth} cells`);
       } else {
@@ -220,6 +238,7 @@ export class _CastleFlowRun {
         if (eq[i]) filled(i);
         handedOut.set(chosen, chosenDigit);
         next = reveal(st);
+        if (haltWhen?.(next)) return halt();
       }
       st = next;
       learned = t.initialRulesMask | collected;

@@ -87,6 +87,12 @@ export interface CastleGeneratorOptions {
    * gate; the castles are the same, only faster to build.
    */
   readonly skipHopelessRandomGraphs?: boolean;
+  /**
+   * Let every attempt but the last give up on a reveal flow as soon as it is bound to
+   * fail (default on): only the last attempt's failure text is reported, so the castles
+   * and the failure texts are the same, only faster to build.
+   */
+  readonly giveUpOnDoomedAttempts?: boolean;
 }
 
 class AttemptFailure {
@@ -270,7 +276,8 @@ export class CastleGenerator {
 
     // Only the last attempt's failure text is ever reported, so the others may give up on
     // a play-through as soon as it is bound to fail.
-    const runOptions = { stopWhenUnteachable: !attempt.last };
+    const giveUp = !attempt.last && this.options.giveUpOnDoomedAttempts !== false;
+    const runOptions = { stopWhenUnteachable: giveUp };
     const fallbackPasses = 3;
     // One play-through per plan gives both the verdict and, should it stall, the fallback
     // givens drawn from the pool of cells neither given nor protected.
@@ -283,7 +290,11 @@ export class CastleGenerator {
       }
       return CastleFlowValidator._revealFlowWithFallback(puzzle, pool, runOptions);
     };
-    let planned = _withRevealPlan(current);
+    // A plan whose play-through is bound to fail other than by stalling fails the attempt.
+    const planOptions = { giveUpEarly: giveUp };
+    const doomed = new AttemptFailure('reveal flow bound to fail');
+    let planned = _withRevealPlan(current, planOptions);
+    if (planned === null) return doomed;
     let checked = check(planned, 0);
     let flow = checked.flow;
     for (let pass = 0; pass < fallbackPasses && !flow.ok; pass++) {
@@ -291,7 +302,8 @@ export class CastleGenerator {
       const extra = checked.fallback;
       if (extra === null || extra.size === 0) break;
       current = _copyPuzzle(current, { givens: new CastlePosMap([...current.givens, ...extra]) });
-      planned = _withRevealPlan(current);
+      planned = _withRevealPlan(current, planOptions);
+      if (planned === null) return doomed;
       checked = check(planned, pass + 1);
       flow = checked.flow;
     }

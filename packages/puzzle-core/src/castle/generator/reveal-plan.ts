@@ -605,7 +605,7 @@ export function _buildRevealPlan(puzzle: CastlePuzzle): CastleRevealStep[] {
 }
 
 /** Steps planned between two looks at whether the partial plan already fails. */
-const PARTIAL_CHECK_EVERY = 4;
+const PARTIAL_CHECK_EVERY = 6;
 
 /** The castle with a freshly planned reveal plan. */
 export function _withRevealPlan(puzzle: CastlePuzzle): CastlePuzzle;

@@ -4,6 +4,7 @@ import {
   _CastleFlowRun,
   CastleFlowValidator,
   CastleFlowValidatorType,
+  UNTEACHABLE_MESSAGE,
 } from './castle-flow-validator';
 import { CastlePosMap, CastlePosSet } from './castle-pos';
 import type { CastlePuzzle, CastlePuzzleFields } from './castle-puzzle';
@@ -301,6 +302,81 @@ describe('play-through', () => {
     expect(message(result)).toBe(
       'ability constraints never provide an exclusive move: room_1-thermometer-0-2',
     );
+  });
+
+  it('can give up once a line has no open cell left, and only on a run that fails anyway', () => {
+    const thermo = line('room_1-thermometer-0-2', CastleConstraintKind.thermometer, 'room_1', [
+      [0, 2],
+      [0, 3],
+    ]);
+    const white = line('w', CastleConstraintKind.kropkiWhite, 'room_1', [
+      [0, 2],
+      [0, 3],
+    ]);
+    const cases: [string, Partial<CastlePuzzleFields>, string][] = [
+      ['never taught', { constraints: [thermo] }, UNTEACHABLE_MESSAGE],
+      [
+        'taught',
+        {
+          givens: givensWithout([0, 0], [0, 2], [1, 0], [1, 2]),
+          constraints: [white],
+          initialRules: new Set([CastleRule.standard, CastleRule.kropki]),
+        },
+        'ok',
+      ],
+      ['no line at all', {}, 'ok'],
+    ];
+    for (const [name, fields, expected] of cases) {
+      const castle = goodCastle(fields);
+      const full = new _CastleFlowRun(castle)._run(new CastlePosMap());
+      const early = new _CastleFlowRun(castle)._run(new CastlePosMap(), {
+        stopWhenUnteachable: true,
+      });
+      expect([name, early.validation.ok ? 'ok' : early.validation.message]).toEqual([
+        name,
+        expected,
+      ]);
+      expect([name, early.validation.ok]).toEqual([name, full.validation.ok]);
+    }
+  });
+
+  it('halts with an unknown verdict when asked to, and runs on when not', () => {
+    const castle = goodCastle();
+    const views: number[] = [];
+    const run = (limit: number) =>
+      new _CastleFlowRun(castle)._run(new CastlePosMap(), {
+        haltWhen: (view) => {
+          views.push(view.order.length);
+          return views.length > limit;
+        },
+      });
+    const halted = run(1);
+    expect([halted.halted, halted.validation.ok, views.length]).toEqual([true, false, 2]);
+    views.length = 0;
+    const full = run(Number.POSITIVE_INFINITY);
+    expect([full.halted, full.validation.ok]).toEqual([false, true]);
+    expect(views.length).toBeGreaterThan(2);
+  });
+
+  it('reports, from a run with a pool, the verdict the run without one gives', () => {
+    const ambiguous = goodCastle({ givens: givensWithout([0, 0], [0, 1], [2, 0], [2, 1]) });
+    const cases = [
+      [ambiguous, cellMap([5, 5, 1], [0, 1, 2], [0, 0, 1])],
+      [ambiguous, cellMap([0, 0, 3])],
+      [ambiguous, new CastlePosMap<number>()],
+      [goodCastle(), cellMap([0, 1, 2])],
+      [goodCastle({ revealSteps: [] }), cellMap([0, 1, 2])],
+    ] as const;
+    for (const [castle, pool] of cases) {
+      const both = CastleFlowValidator._revealFlowWithFallback(castle, pool);
+      expect(both.flow).toEqual(CastleFlowValidator.validateRevealFlow(castle));
+      expect(both.fallback && [...both.fallback]).toEqual(
+        (() => {
+          const alone = CastleFlowValidator.requiredFallbackGivens(castle, pool);
+          return alone && [...alone];
+        })(),
+      );
+    }
   });
 
   it('counts a line as taught once it forces a cell', () => {

@@ -21,20 +21,56 @@ const LINE_RULES: readonly CastleRule[] = [
   CastleRule.whisper,
 ];
 
-/** Outcome of one play-through: the verdict and the pool cells it had to hand out. */
+/**
+ * Outcome of one play-through: the verdict, the pool cells it had to hand out, and the
+ * verdict the same play-through gives with an empty pool (it is the same run up to the
+ * first handout, where it stalls instead).
+ */
 export class _CastleFlowRunResult {
   constructor(
     readonly validation: CastleValidationResult,
     readonly fallbackGivens: ReadonlyCastlePosMap<number>,
+    readonly withoutPool: CastleValidationResult = validation,
+    /** Stopped by `haltWhen`: the verdict is unknown. */
+    readonly halted = false,
   ) {}
 
-  static fail(message: string, handedOut: ReadonlyCastlePosMap<number>): _CastleFlowRunResult {
+  static halt(handedOut: ReadonlyCastlePosMap<number>): _CastleFlowRunResult {
+    const unknown = CastleValidationResult.failure('play-through halted');
+    return new _CastleFlowRunResult(unknown, new CastlePosMap(handedOut), unknown, true);
+  }
+
+  static fail(
+    message: string,
+    handedOut: ReadonlyCastlePosMap<number>,
+    withoutPool: CastleValidationResult | null = null,
+  ): _CastleFlowRunResult {
+    const validation = CastleValidationResult.failure(message);
     return new _CastleFlowRunResult(
-      CastleValidationResult.failure(message),
+      validation,
       new CastlePosMap(handedOut),
+      withoutPool ?? validation,
     );
   }
 }
+
+/** Options of one play-through. */
+export interface _CastleFlowRunOptions {
+  /**
+   * Give up as soon as some ability line can no longer provide an exclusive move (every
+   * open cell on it is filled before it ever did): the run can then only fail, though
+   * with a different message than it would end with.
+   */
+  readonly stopWhenUnteachable?: boolean;
+  /**
+   * Asked of every view the run computes; true stops the run at once, its verdict unknown
+   * (for a run on a plan still being made, once a view may differ from the finished one).
+   */
+  readonly haltWhen?: (view: DeductionState) => boolean;
+}
+
+/** Message of a play-through abandoned because a line can no longer be taught. */
+export const UNTEACHABLE_MESSAGE = 'an ability constraint can no longer provide an exclusive move';
 
 /**
  * A simulated player who only plays ability moves and standard singles, collects pickups,
@@ -48,7 +84,10 @@ export class _CastleFlowRun {
     return this._run(new CastlePosMap()).validation;
   }
 
-  _run(pool: ReadonlyCastlePosMap<number>): _CastleFlowRunResult {
+  _run(
+    pool: ReadonlyCastlePosMap<number>,
+    options: _CastleFlowRunOptions = {},
+  ): _CastleFlowRunResult {
     const puzzle = this.puzzle;
     const t = puzzle.tables;
     const p = t.playableCount;
@@ -59,7 +98,31 @@ export class _CastleFlowRun {
       if (i >= 0) eq[i] = i < p && digit === t.sol[i] ? 1 : 0;
     }
     const handedOut = new CastlePosMap<number>();
+    // The verdict with an empty pool, once the run has needed the pool.
+    let stalled: CastleValidationResult | null = null;
+    const fail = (message: string) => _CastleFlowRunResult.fail(message, handedOut, stalled);
     const taught = new Set<string>();
+    const taughtFlags = new Uint8Array(t.constraints.length);
+    // Per line, its cells an ability move could still fill. A move needs an open cell
+    // (neither given nor reward, entry not yet correct), and an entry once correct stays
+    // correct, so a line that runs out of them untaught fails the run whatever follows.
+    const watch = options.stopWhenUnteachable === true;
+    const openOnLine = new Int32Array(t.constraints.length);
+    const canMove = (i: number) => i >= 0 && i < p && !t.isGiven[i] && !t.isReward[i];
+    let unteachable = false;
+    if (watch) {
+      for (let k = 0; k < t.constraints.length; k++) {
+        for (const i of t.consCells[k]) if (canMove(i) && !eq[i]) openOnLine[k]++;
+        if (openOnLine[k] === 0) unteachable = true;
+      }
+    }
+    const filled = (i: number) => {
+      if (!watch || !canMove(i)) return;
+      for (let q = t.cellConsStart[i]; q < t.cellConsStart[i + 1]; q++) {
+        const k = t.cellCons[q];
+        if (--openOnLine[k] === 0 && !taughtFlags[k]) unteachable = true;
+      }
+    };
     const defeated = new Set<string>();
     let collected = 0;
     const reveal = (previous: DeductionState | null): DeductionState =>
@@ -71,7 +134,10 @@ export class _CastleFlowRun {
         collectedMask: collected,
         base: previous,
       });
+    const haltWhen = options.haltWhen ?? null;
+    const halt = () => _CastleFlowRunResult.halt(handedOut);
     let st = reveal(null);
+    if (haltWhen?.(st)) return halt();
     let learned = t.initialRulesMask | collected;
     const growthLimit = puzzle.maxDigit > 4 ? puzzle.maxDigit + 12 : puzzle.maxDigit + 6;
     const budget = pool.size + p + puzzle.bosses.length + 8;
@@ -85,10 +151,7 @@ export class _CastleFlowRun {
         const rule = puzzle.ruleUnlocks[k].rule;
         for (const overlap of t.deadEndOverlapsByRule[rule.index]) {
           if (!overlap.some((x) => st.revealed[x] === 1)) {
-            return _CastleFlowRunResult.fail(
-              `${rule.name} appears before its dead-end dependency`,
-              handedOut,
-            );
+            return fail(`${rule.name} appears before its dead-end dependency`);
           }
         }
         collected |= bit;
@@ -96,6 +159,7 @@ export class _CastleFlowRun {
       }
       if (pickedUp) {
         st = reveal(st);
+        if (haltWhen?.(st)) return halt();
         learned = t.initialRulesMask | collected;
       }
 
@@ -107,7 +171,7 @@ export class _CastleFlowRun {
         if ((learned & boss.requiredRule.bit) === 0) continue;
         const box = t.bossRevealIndices(b);
         if (!box.some((x) => st.revealed[x] === 0)) {
-          return _CastleFlowRunResult.fail(`${boss.id} victory reveals no new cells`, handedOut);
+          return fail(`${boss.id} victory reveals no new cells`);
         }
         defeated.add(boss.id);
         eq[reward] = reward < p && boss.rewardValue === t.sol[reward] ? 1 : 0;
@@ -115,22 +179,28 @@ export class _CastleFlowRun {
       }
       if (pickedUp || bossWon) {
         st = reveal(st);
+        if (haltWhen?.(st)) return halt();
         learned = t.initialRulesMask | collected;
       }
 
       if (isSolved(puzzle, defeated, eq, p)) {
         const missing = puzzle.constraints.filter((k) => !taught.has(k.id)).map((k) => k.id);
         if (missing.length === 0) {
-          return new _CastleFlowRunResult(CastleValidationResult.success, handedOut);
+          return new _CastleFlowRunResult(
+            CastleValidationResult.success,
+            handedOut,
+            stalled ?? CastleValidationResult.success,
+          );
         }
-        return _CastleFlowRunResult.fail(
-          `ability constraints never provide an exclusive move: ${missing.join(', ')}`,
-          handedOut,
-        );
+        return fail(`ability constraints never provide an exclusive move: ${missing.join(', ')}`);
       }
+      if (unteachable) return fail(UNTEACHABLE_MESSAGE);
 
       const moves = findAbilityMoves(st, learned, st.order);
-      for (const move of moves) taught.add(t.constraints[move.constraint].id);
+      for (const move of moves) {
+        taught.add(t.constraints[move.constraint].id);
+        taughtFlags[move.constraint] = 1;
+      }
       let target = moves.length > 0 ? moves[0].cell : -1;
       if (target < 0) {
         const singles = sortedStandardSingles(st, st.order);
@@ -139,12 +209,12 @@ export class _CastleFlowRun {
 
       let next: DeductionState;
       if (target >= 0) {
+        if (!eq[target]) filled(target);
         eq[target] = 1;
         next = reveal(st);
+        if (haltWhen?.(next)) return halt();
         const growth = next.order.length - st.order.length;
-        if (growth > growthLimit) {
-          return _CastleFlowRunResult.fail(`one move reveals ${growth} cells`, handedOut);
-        }
+        if (growth > growthLimit) return fail(`one move reveals ${growth} cells`);
       } else {
         let chosen: CastlePos | null = null;
         let chosenDigit = 0;
@@ -156,23 +226,24 @@ export class _CastleFlowRun {
             break;
           }
         }
-        if (chosen === null) {
+        if (chosen === null || stalled === null) {
           let unsolved = 0;
           for (const i of st.order) if (!t.isGiven[i] && !eq[i]) unsolved++;
-          return _CastleFlowRunResult.fail(
-            `flow stalled with ${unsolved} visible unsolved cells`,
-            handedOut,
-          );
+          const message = `flow stalled with ${unsolved} visible unsolved cells`;
+          if (chosen === null) return fail(message);
+          stalled = CastleValidationResult.failure(message);
         }
         const i = t.indexOf(chosen);
         eq[i] = i < p && chosenDigit === t.sol[i] ? 1 : 0;
+        if (eq[i]) filled(i);
         handedOut.set(chosen, chosenDigit);
         next = reveal(st);
+        if (haltWhen?.(next)) return halt();
       }
       st = next;
       learned = t.initialRulesMask | collected;
     }
-    return _CastleFlowRunResult.fail('flow exceeded step budget', handedOut);
+    return fail('flow exceeded step budget');
   }
 }
 
@@ -225,10 +296,29 @@ export class CastleFlowValidatorType {
   requiredFallbackGivens(
     puzzle: CastlePuzzle,
     pool: ReadonlyCastlePosMap<number>,
+    options: _CastleFlowRunOptions = {},
   ): ReadonlyCastlePosMap<number> | null {
     if (!this._validateRevealPlan(puzzle).ok) return null;
-    const result = new _CastleFlowRun(puzzle)._run(pool);
+    const result = new _CastleFlowRun(puzzle)._run(pool, options);
     return result.validation.ok ? result.fallbackGivens : null;
+  }
+
+  /**
+   * `validateRevealFlow` and, from the same play-through, what `requiredFallbackGivens`
+   * gives for the pool: the run without a pool is the run with one up to its stall.
+   */
+  _revealFlowWithFallback(
+    puzzle: CastlePuzzle,
+    pool: ReadonlyCastlePosMap<number>,
+    options: _CastleFlowRunOptions = {},
+  ): { flow: CastleValidationResult; fallback: ReadonlyCastlePosMap<number> | null } {
+    const plan = this._validateRevealPlan(puzzle);
+    if (!plan.ok) return { flow: plan, fallback: null };
+    const result = new _CastleFlowRun(puzzle)._run(pool, options);
+    return {
+      flow: result.withoutPool,
+      fallback: result.validation.ok ? result.fallbackGivens : null,
+    };
   }
 
   validateBossPuzzle(boss: CastleBossPuzzle): CastleValidationResult {

@@ -97,4 +97,19 @@ describe('castle documents of fixed levels', () => {
       expect(encodeCastleJson(slow)).toBe(documentOf(entry[0], entry[1]));
     },
   );
+
+  it('builds the same castle when failing attempts run to the end', () => {
+    // A level that needs the second seed, after dozens of attempts that fail in the flow.
+    const level = LocalLevelCatalog.castles.find((l) => l.id === 'castle_6_10');
+    if (level === undefined) throw new Error('no level castle_6_10');
+    const { caseNumber, seed, roomCount } = level.castleSpec;
+    const spec = new CastleGameSpec(caseNumber, seed, roomCount);
+    const thorough = new CastleGenerator({
+      skipHopelessRandomGraphs: true,
+      giveUpOnDoomedAttempts: false,
+    });
+    expect(encodeCastleJson(new CastleGenerator().generate(spec))).toBe(
+      encodeCastleJson(thorough.generate(spec)),
+    );
+  });
 });

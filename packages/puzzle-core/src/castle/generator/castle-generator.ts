@@ -47,6 +47,8 @@ export function _phaseSeed(seed: Seed, phaseAttempt: number, phaseConstant: numb
 }
 
 interface _Attempt {
+  /** The last attempt of the schedule, whose failure text is the one reported. */
+  readonly last: boolean;
   readonly forceLegacy: boolean;
   readonly layoutRng: SeededRandom;
   readonly phaseAttempt: number;
@@ -56,13 +58,20 @@ interface _Attempt {
 function* attemptSchedule(s: bigint): Generator<_Attempt> {
   const first = new SeededRandom(s);
   for (let j = 0; j < 32; j++) {
-    yield { forceLegacy: false, layoutRng: first, phaseAttempt: j, solutionAttempt: j };
+    yield {
+      last: false,
+      forceLegacy: false,
+      layoutRng: first,
+      phaseAttempt: j,
+      solutionAttempt: j,
+    };
   }
   for (let k = 0; k < GROUP_OFFSETS.length; k++) {
     const p = GROUP_OFFSETS[k];
     const shared = new SeededRandom(add64(s, p));
     for (let l = 0; l < 8; l++) {
       yield {
+        last: k === GROUP_OFFSETS.length - 1 && l === 7,
         forceLegacy: LEGACY_GROUP_OFFSETS.has(p),
         layoutRng: shared,
         phaseAttempt: 32 + 8 * k + l,
@@ -78,6 +87,12 @@ export interface CastleGeneratorOptions {
    * gate; the castles are the same, only faster to build.
    */
   readonly skipHopelessRandomGraphs?: boolean;
+  /**
+   * Let every attempt but the last give up on a reveal flow as soon as it is bound to
+   * fail (default on): only the last attempt's failure text is reported, so the castles
+   * and the failure texts are the same, only faster to build.
+   */
+  readonly giveUpOnDoomedAttempts?: boolean;
 }
 
 class AttemptFailure {
@@ -253,24 +268,44 @@ export class CastleGenerator {
       const next = new CastlePosMap(current.givens);
       next.set(cell, solution.get(cell) as number);
       current = _copyPuzzle(current, { givens: next });
-      result = CastleFlowValidator._validateStructure(current);
-      if (result.ok) result = CastleFlowValidator._validateUniqueness(current);
+      // The structure passed with the old givens, and a solution digit on a cell that is
+      // neither a reward nor otherwise protected cannot break it: only uniqueness changes.
+      result = CastleFlowValidator._validateUniqueness(current);
     }
     if (!result.ok) return new AttemptFailure(result.message);
 
-    let planned = _withRevealPlan(current);
-    let flow = CastleFlowValidator.validateRevealFlow(planned);
-    for (let pass = 0; pass < 3 && !flow.ok; pass++) {
-      if (!flow.message.startsWith('flow stalled')) break;
+    // Only the last attempt's failure text is ever reported, so the others may give up on
+    // a play-through as soon as it is bound to fail.
+    const giveUp = !attempt.last && this.options.giveUpOnDoomedAttempts !== false;
+    const runOptions = { stopWhenUnteachable: giveUp };
+    const fallbackPasses = 3;
+    // One play-through per plan gives both the verdict and, should it stall, the fallback
+    // givens drawn from the pool of cells neither given nor protected.
+    const check = (puzzle: CastlePuzzle, pass: number) => {
       const pool = new CastlePosMap<number>();
-      for (const [cell, digit] of solution) {
-        if (!current.givens.has(cell) && !protectedCells.has(cell)) pool.set(cell, digit);
+      if (pass < fallbackPasses) {
+        for (const [cell, digit] of solution) {
+          if (!current.givens.has(cell) && !protectedCells.has(cell)) pool.set(cell, digit);
+        }
       }
-      const extra = CastleFlowValidator.requiredFallbackGivens(planned, pool);
+      return CastleFlowValidator._revealFlowWithFallback(puzzle, pool, runOptions);
+    };
+    // A plan whose play-through is bound to fail other than by stalling fails the attempt.
+    const planOptions = { giveUpEarly: giveUp };
+    const doomed = new AttemptFailure('reveal flow bound to fail');
+    let planned = _withRevealPlan(current, planOptions);
+    if (planned === null) return doomed;
+    let checked = check(planned, 0);
+    let flow = checked.flow;
+    for (let pass = 0; pass < fallbackPasses && !flow.ok; pass++) {
+      if (!flow.message.startsWith('flow stalled')) break;
+      const extra = checked.fallback;
       if (extra === null || extra.size === 0) break;
       current = _copyPuzzle(current, { givens: new CastlePosMap([...current.givens, ...extra]) });
-      planned = _withRevealPlan(current);
-      flow = CastleFlowValidator.validateRevealFlow(planned);
+      planned = _withRevealPlan(current, planOptions);
+      if (planned === null) return doomed;
+      checked = check(planned, pass + 1);
+      flow = checked.flow;
     }
     if (!flow.ok) return new AttemptFailure(flow.message);
 

@@ -146,6 +146,8 @@ function solvedBy(puzzle: CastlePuzzle, eq: Uint8Array, defeated: ReadonlySet<st
 }
 
 const THINNING_PASSES = 8;
+// Only whether the play-through succeeds matters here, so it may stop once it cannot.
+const GIVE_UP_EARLY = { stopWhenUnteachable: true } as const;
 
 /**
  * Rebuilds the givens of a planned castle from its two anchor givens plus what the
@@ -165,6 +167,7 @@ export function _removeRedundantGivens(puzzle: CastlePuzzle): CastlePuzzle | nul
   const first = CastleFlowValidator.requiredFallbackGivens(
     _copyPuzzle(puzzle, { givens: base }),
     pool,
+    GIVE_UP_EARLY,
   );
   if (first === null) return null;
   let current = _copyPuzzle(puzzle, { givens: new CastlePosMap([...base, ...first]) });
@@ -178,7 +181,7 @@ export function _removeRedundantGivens(puzzle: CastlePuzzle): CastlePuzzle | nul
     const candidate = _copyPuzzle(current, { givens: reduced });
     const dropPool = new CastlePosMap<number>();
     for (const cell of drop) dropPool.set(cell, current.givens.get(cell) as number);
-    const needed = CastleFlowValidator.requiredFallbackGivens(candidate, dropPool);
+    const needed = CastleFlowValidator.requiredFallbackGivens(candidate, dropPool, GIVE_UP_EARLY);
     if (needed === null) break;
     const next = new CastlePosMap<number>([...reduced, ...needed]);
     if (next.size >= current.givens.size) break;

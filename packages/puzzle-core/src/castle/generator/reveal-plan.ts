@@ -1,5 +1,6 @@
+import { _CastleFlowRun } from '../castle-flow-validator';
 import { RULES_FROM_VIEW } from '../castle-fog';
-import { CastlePosSet } from '../castle-pos';
+import { CastlePosMap, CastlePosSet } from '../castle-pos';
 import type { CastlePuzzle } from '../castle-puzzle';
 import { CastleRevealStep } from '../castle-reveal-step';
 import type { CastleRoomLink } from '../castle-room-link';
@@ -387,15 +388,19 @@ class RevealPlanner extends RevealFrontier {
       }
     });
 
-    const frontier = this._plannedFrontierCells(this.enteredFlags, this.lastMove, revealed);
-    if (frontier !== null && frontier.length > 0) {
-      candidates.push(packet(frontier, '扩开一片可推理前沿', FRONTIER));
-    }
-
     const trim = (c: _RevealPacket): _RevealPacket | null => {
       const cells = c.cells.filter((i) => !protectedCells[i]);
       return cells.length > 0 ? { ...c, cells } : null;
     };
+    // A dead end ranks ahead of every other packet and always counts as progress, so with
+    // one at hand the frontier pocket cannot be chosen and is not searched.
+    const deadEndAtHand = candidates.some((c) => c.priority === DEAD_END && trim(c) !== null);
+    const frontier = deadEndAtHand
+      ? null
+      : this._plannedFrontierCells(this.enteredFlags, this.lastMove, revealed);
+    if (frontier !== null && frontier.length > 0) {
+      candidates.push(packet(frontier, '扩开一片可推理前沿', FRONTIER));
+    }
     // The best packet that makes progress, else the best of all, packets ranked by
     // `comparePackets` and then by list order. Sorting first lets the progress test stop
     // at the first hit.
@@ -502,11 +507,38 @@ class RevealPlanner extends RevealFrontier {
     return true;
   }
 
-  run(): CastleRevealStep[] {
+  /**
+   * Whether the play-through of the finished plan is already known to fail, and not by
+   * stalling (which the caller may still mend with fallback givens). Later steps are
+   * triggered by the last move or by cells not yet filled here, so the play-through on
+   * the steps so far matches the finished one while it fills none of those cells.
+   */
+  _partialPlanFails(): boolean {
+    const eq = this.eq;
+    const last = this.lastMove;
+    const partial = _copyPuzzle(this.puzzle, { revealSteps: [...this.steps] });
+    const result = new _CastleFlowRun(partial)._run(new CastlePosMap(), {
+      stopWhenUnteachable: true,
+      haltWhen: (view) => {
+        for (const i of view.order) if (view.eq[i] && (!eq[i] || i === last)) return true;
+        return false;
+      },
+    });
+    if (result.halted || result.validation.ok) return false;
+    return !result.validation.message.startsWith('flow stalled');
+  }
+
+  /** The plan, or null when `checkEvery` is set and a partial plan already fails. */
+  run(checkEvery = 0): CastleRevealStep[] | null {
     const t = this.t;
     const puzzle = this.puzzle;
     const passes = this.p + 24;
+    let nextCheck = checkEvery;
     for (let pass = 0; pass < passes; pass++) {
+      if (checkEvery > 0 && this.lastMove >= 0 && this.steps.length >= nextCheck) {
+        if (this._partialPlanFails()) return null;
+        nextCheck = this.steps.length + checkEvery;
+      }
       for (let k = 0; k < t.unlockCell.length; k++) {
         const c = t.unlockCell[k];
         if (this.revealed.revealed[c] && this.eq[c]) this.collected |= t.unlockRuleBit[k];
@@ -569,11 +601,27 @@ class RevealPlanner extends RevealFrontier {
 
 /** Plans the reveal steps of a castle that has none yet. */
 export function _buildRevealPlan(puzzle: CastlePuzzle): CastleRevealStep[] {
-  return new RevealPlanner(puzzle).run();
+  return new RevealPlanner(puzzle).run() as CastleRevealStep[];
 }
 
+/** Steps planned between two looks at whether the partial plan already fails. */
+const PARTIAL_CHECK_EVERY = 6;
+
 /** The castle with a freshly planned reveal plan. */
-export function _withRevealPlan(puzzle: CastlePuzzle): CastlePuzzle {
+export function _withRevealPlan(puzzle: CastlePuzzle): CastlePuzzle;
+/**
+ * With `giveUpEarly`, null when the play-through of the plan is bound to fail other than
+ * by stalling, found while planning.
+ */
+export function _withRevealPlan(
+  puzzle: CastlePuzzle,
+  options: { readonly giveUpEarly: boolean },
+): CastlePuzzle | null;
+export function _withRevealPlan(
+  puzzle: CastlePuzzle,
+  options: { readonly giveUpEarly: boolean } = { giveUpEarly: false },
+): CastlePuzzle | null {
   const bare = _copyPuzzle(puzzle, { revealSteps: [] });
-  return _copyPuzzle(bare, { revealSteps: _buildRevealPlan(bare) });
+  const steps = new RevealPlanner(bare).run(options.giveUpEarly ? PARTIAL_CHECK_EVERY : 0);
+  return steps === null ? null : _copyPuzzle(bare, { revealSteps: steps });
 }

@@ -171,6 +171,19 @@ describe('collections', () => {
         expect(await page.getByTestId('boss-rush-level-2').getAttribute('data-open')).toBe('false');
         await shot(page, `boss-rush-${lang}-${size}`);
         expect(await clippedTexts(page)).toEqual([]);
+        // Tiles keep their shadows on screen; the type chips scroll from edge to edge.
+        const edges = await page.evaluate(() => ({
+          tiles: Math.max(
+            ...[...document.querySelectorAll('.k-col-tile')].map(
+              (t) => t.getBoundingClientRect().right,
+            ),
+          ),
+          chips: document.querySelector('.k-col-chips')?.getBoundingClientRect(),
+          width: document.documentElement.clientWidth,
+        }));
+        expect(edges.tiles).toBeLessThan(edges.width - 8);
+        expect(Math.abs(edges.chips?.left ?? 99)).toBeLessThan(1);
+        expect(Math.abs((edges.chips?.right ?? 0) - edges.width)).toBeLessThan(1);
         expect(errors).toEqual([]);
         await page.close();
       });

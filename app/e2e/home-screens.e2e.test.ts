@@ -100,8 +100,15 @@ describe('start-up to the home screen', () => {
         const cards = await page.getByTestId('daily-case-card').boundingBox();
         const castle = await page.getByTestId('daily-castle-card').boundingBox();
         // Side by side from a 620-wide section on (the tablet), stacked on the phone.
-        if (size === 'tablet') expect(Math.abs((cards?.y ?? 0) - (castle?.y ?? 1))).toBeLessThan(2);
-        else expect((castle?.y ?? 0) > (cards?.y ?? 0) + 40).toBe(true);
+        if (size === 'tablet') {
+          expect(Math.abs((cards?.y ?? 0) - (castle?.y ?? 1))).toBeLessThan(2);
+          // Side by side they are one height, and their action pills stand level.
+          expect(Math.abs((cards?.height ?? 0) - (castle?.height ?? 1))).toBeLessThan(1);
+          const pillTop = async (id: string) =>
+            (await page.getByTestId(id).locator('.k-home-card-action-pill').boundingBox())?.y;
+          const [a, b] = [await pillTop('daily-case-card'), await pillTop('daily-castle-card')];
+          expect(Math.abs((a ?? 0) - (b ?? 100))).toBeLessThan(1);
+        } else expect((castle?.y ?? 0) > (cards?.y ?? 0) + 40).toBe(true);
         expect(errors).toEqual([]);
         await page.close();
       });
@@ -164,6 +171,19 @@ describe('collections', () => {
         expect(await page.getByTestId('boss-rush-level-2').getAttribute('data-open')).toBe('false');
         await shot(page, `boss-rush-${lang}-${size}`);
         expect(await clippedTexts(page)).toEqual([]);
+        // Tiles keep their shadows on screen; the type chips scroll from edge to edge.
+        const edges = await page.evaluate(() => ({
+          tiles: Math.max(
+            ...[...document.querySelectorAll('.k-col-tile')].map(
+              (t) => t.getBoundingClientRect().right,
+            ),
+          ),
+          chips: document.querySelector('.k-col-chips')?.getBoundingClientRect(),
+          width: document.documentElement.clientWidth,
+        }));
+        expect(edges.tiles).toBeLessThan(edges.width - 8);
+        expect(Math.abs(edges.chips?.left ?? 99)).toBeLessThan(1);
+        expect(Math.abs((edges.chips?.right ?? 0) - edges.width)).toBeLessThan(1);
         expect(errors).toEqual([]);
         await page.close();
       });

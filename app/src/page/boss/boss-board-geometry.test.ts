@@ -20,7 +20,10 @@ describe('square board geometry', () => {
     ['Thermometers 4', 5, 1, 364, 364, 0, 75],
     ['Chess Ranger', 4, undefined, 300, 300, 4.6, 36.35],
     ['Skyscrapers', 24, undefined, 428, 428, 0, 75],
-    ['Star Battle', 22, undefined, 364, 364, 3.6, 58.56],
+    // One-line counts of up to two characters take the short bands.
+    ['Star Battle', 22, undefined, 322, 322, 3.6, 58.56],
+    ['Tents', 12, undefined, 322, 322, 0, 50],
+    ['Aquarium', 20, undefined, 322, 322, 3.6, 48.8],
   ] as const)('%s', (_name, type, difficulty, width, height, F, H) => {
     const g = squareBoardGeometry(build(type, difficulty));
     expect(g.width).toBe(width);
@@ -60,7 +63,20 @@ describe('square board geometry', () => {
 
   it('a board with row clues and no column clues is wider than high', () => {
     const puzzle = { ...build(40, 1), label: 'Kakurasu', rowClues: ['1'], columnClues: [''] };
-    expect(boardAspectRatio(puzzle as never)).toBeCloseTo(364 / 300, 9);
+    expect(boardAspectRatio(puzzle as never)).toBeCloseTo(322 / 300, 9);
+    const runs = { ...build(40, 1), rowClues: ['1 1'], columnClues: [''] };
+    expect(boardAspectRatio(runs as never)).toBeCloseTo(364 / 300, 9);
+  });
+
+  it.each([
+    ['short counts', ['1', '12'], 22],
+    ['a three-character clue', ['1', '123'], 64],
+    ['a clue of two lines', ['1', '1\n2'], 64],
+  ] as const)('the top band of %s', (_name, columnClues, band) => {
+    const puzzle = { label: 'Aquarium', size: 6, rowClues: ['2'], columnClues: [...columnClues] };
+    const g = squareBoardGeometry(puzzle as never);
+    expect(g.top).toBe(band);
+    expect(boardAspectRatio(puzzle as never)).toBeCloseTo((300 + g.left) / (300 + band), 9);
   });
 
   it('lays a square board into tall and wide areas', () => {

@@ -43,6 +43,22 @@ function anyClue(clues: readonly string[]): boolean {
   return clues.some((c) => c !== '');
 }
 
+/**
+ * A band of one-line clues of at most two characters (the counts of Tents, Aquarium, Star
+ * Battle and the like) needs only this much; the full band, made for Nonogram runs, would
+ * leave most of it empty above or beside the numbers.
+ */
+export const SHORT_CLUE_BAND = 22;
+
+/** Extent of the clue band for one side's clue list, 0 when it holds no clue. */
+function clueBand(puzzle: BossPuzzleDefinition, clues: readonly string[], A: number): number {
+  if (!anyClue(clues)) return 0;
+  const full = isThermometers(puzzle) || puzzle.label === 'Skyscrapers';
+  if (full || isNonogramLabel(puzzle.label)) return A;
+  const short = clues.every((c) => c.length <= 2 && !c.includes('\n'));
+  return short ? SHORT_CLUE_BAND : A;
+}
+
 /** Where everything of a square board stands, in the board's own pixels. */
 export interface SquareBoardGeometry {
   readonly size: number;
@@ -72,8 +88,8 @@ export function squareBoardGeometry(puzzle: BossPuzzleDefinition): SquareBoardGe
   const thermo = isThermometers(puzzle);
   const S = slant ? Math.max(300, 30 * size) : 300;
   const A = thermo ? 32 : 64;
-  const left = anyClue(puzzle.rowClues) ? A : 0;
-  const top = anyClue(puzzle.columnClues) ? A : 0;
+  const left = clueBand(puzzle, puzzle.rowClues, A);
+  const top = clueBand(puzzle, puzzle.columnClues, A);
   const sideBands = puzzle.label === 'Skyscrapers' || thermo ? A : 0;
   const E = frameWidthFor(puzzle.label);
   let F = E !== 0 ? E + 0.4 : 0;
@@ -110,8 +126,8 @@ export function paintCellAt(g: SquareBoardGeometry, x: number, y: number): numbe
 export function boardAspectRatio(puzzle: BossPuzzleDefinition): number {
   if (isDominosa(puzzle)) return 1.25;
   if (isEdgeLoopPuzzle(puzzle)) return 1;
-  const r = anyClue(puzzle.rowClues) ? 64 : 0;
-  const c = anyClue(puzzle.columnClues) ? 64 : 0;
+  const r = clueBand(puzzle, puzzle.rowClues, 64);
+  const c = clueBand(puzzle, puzzle.columnClues, 64);
   const s = puzzle.label === 'Skyscrapers' ? 64 : 0;
   return (300 + r + s) / (300 + c + s);
 }

@@ -17,6 +17,7 @@ import {
   useRef,
 } from 'react';
 import { argbToCss } from '../../ui/color.ts';
+import { EmojiText } from '../../ui/emoji-glyph.tsx';
 import { useClaimPointer, useZoomFrameBoardSize } from '../../ui/game-board-zoom-frame.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { type Painter, PainterCanvas, ViewScaleContext } from '../../ui/painter-canvas.tsx';
@@ -784,7 +785,7 @@ const BossCellView = memo(
             color: px(m.textColor),
           }}
         >
-          {m.text}
+          <EmojiText text={m.text} />
         </div>,
       );
     }

@@ -9,6 +9,7 @@ import { getAppLifecycle } from '../../platform/app-lifecycle.ts';
 import { getClock } from '../../platform/clock.ts';
 import { useNavigator } from '../../ui/app-navigator.tsx';
 import { argbToCss } from '../../ui/color.ts';
+import { EmojiText } from '../../ui/emoji-glyph.tsx';
 import { afterNextFrame } from '../../ui/frame.ts';
 import { GameBoardZoomFrame } from '../../ui/game-board-zoom-frame.tsx';
 import { showGameResetConfirmation } from '../../ui/game-reset-confirmation.tsx';
@@ -714,7 +715,7 @@ function glyphView(option: BossSelectionOptionSpec, size: number): ReactNode {
         whiteSpace: 'nowrap',
       }}
     >
-      {option.glyph.text}
+      <EmojiText text={option.glyph.text} />
     </span>
   );
 }

@@ -175,18 +175,21 @@ export function BorderedText({
   text,
   style,
   align = 'left',
+  wrap = false,
 }: {
   text: string;
   style: CSSProperties & { fontSize: number };
   align?: 'left' | 'right' | 'center';
+  /** Break onto further lines instead of cutting the line with an ellipsis. */
+  wrap?: boolean;
 }) {
   const stroke = Math.max(1.5, style.fontSize * 0.16);
   const line: CSSProperties = {
     ...style,
     display: 'block',
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
+    ...(wrap
+      ? { whiteSpace: 'normal', overflow: 'visible' }
+      : { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }),
     textAlign: align,
     // The outline needs room at the glyph edges.
     padding: `0 ${stroke / 2}px`,
@@ -594,22 +597,33 @@ export function AreaNameLabel({
   rightAligned,
   fontSize,
   rect,
+  boardWidth,
   context,
 }: {
   area: AreaInfo;
   rightAligned: boolean;
   fontSize: number;
   rect: Rect;
+  /** Width of the board the rectangle lies on; the label never reaches past it. */
+  boardWidth: number;
   context: CaseTextContext;
 }) {
+  // A room whose bottom row is one tile wide has no room for "Music room" or "Clockwork
+  // factory": rather than cutting the name, the label reaches past its own tiles, away from
+  // its aligned edge, up to about two and a half tiles, and wraps to a second line beyond that.
+  const edge = rightAligned ? rect.left + rect.width : boardWidth - rect.left;
+  const reach = Math.max(rect.width, Math.min(edge, rect.height * 2.5));
   return (
     <div
       data-role="area-name"
       style={{
         position: 'absolute',
-        left: rect.left,
+        left: rightAligned ? rect.left + rect.width : rect.left,
         top: rect.top,
-        width: rect.width,
+        transform: rightAligned ? 'translateX(-100%)' : undefined,
+        width: 'max-content',
+        minWidth: rect.width,
+        maxWidth: reach,
         height: rect.height,
         display: 'flex',
         alignItems: 'flex-end',
@@ -621,6 +635,7 @@ export function AreaNameLabel({
       <BorderedText
         text={_localizedCaseArea(context, area)}
         align={rightAligned ? 'right' : 'left'}
+        wrap
         style={{ color: '#fff', fontWeight: 900, lineHeight: 1, fontSize }}
       />
     </div>
@@ -735,6 +750,7 @@ const AreaNames = memo(function AreaNames({
             area={area}
             rightAligned={place.rightAligned}
             rect={place.rect}
+            boardWidth={g.width}
             fontSize={Math.max(8, g.tileHeight * 0.28)}
             context={context}
           />

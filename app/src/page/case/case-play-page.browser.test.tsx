@@ -318,6 +318,48 @@ function pointer(type: string, cell: BoardPos, pointerId = 3): void {
   q('karsel-board-paint-gesture-shield')!.dispatchEvent(new PointerEvent(type, init));
 }
 
+describe('room names on a phone', () => {
+  /** Room labels whose text is cut, wider than one line can hold, or reaching off the board. */
+  function unreadableRoomNames(): string[] {
+    const board = q('karsel-board-scene')!.getBoundingClientRect();
+    return [...document.querySelectorAll<HTMLElement>('[data-role="area-name"]')].flatMap(
+      (label) => {
+        const spans = [...label.querySelectorAll<HTMLElement>('span')].filter(
+          (el) => el.children.length === 0,
+        );
+        const text = spans[0]?.textContent ?? '';
+        const fontSize = Number.parseFloat(getComputedStyle(spans[0]!).fontSize);
+        const cut = spans.some(
+          (el) =>
+            getComputedStyle(el).textOverflow === 'ellipsis' || el.scrollWidth > el.clientWidth + 1,
+        );
+        const r = label.getBoundingClientRect();
+        const shown = spans[spans.length - 1]!.getBoundingClientRect();
+        const lines = Math.round(shown.height / fontSize);
+        const off = r.left < board.left - 1 || r.right > board.right + 1;
+        return cut || lines > 2 || off || fontSize < 8 ? [`${text} (${lines} lines)`] : [];
+      },
+    );
+  }
+
+  it.each(LANGUAGES)('in %s every room name is shown whole on the board', async (language) => {
+    await page.viewport(390, 844);
+    for (const [size, seed] of [
+      [7, 3],
+      [8, 20],
+      [10, 1],
+      [10, 50],
+    ] as const) {
+      await mountPlay(generated(size, seed), language);
+      expect(document.querySelectorAll('[data-role="area-name"]').length).toBeGreaterThan(1);
+      expect(unreadableRoomNames(), `${size}×${size} case ${seed}`).toEqual([]);
+      root?.unmount();
+      container?.remove();
+      root = undefined;
+    }
+  });
+});
+
 describe('the case play screen on a controlled clock', () => {
   beforeEach(() => setAnimationClock(manual));
   afterEach(async () => {

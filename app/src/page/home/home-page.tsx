@@ -532,8 +532,8 @@ function _DailyCard(props: {
 }) {
   const { layer } = props;
   const body = (
-    <div style={{ display: 'flex', flexDirection: 'column' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+    <div className="k-home-daily-body" style={{ display: 'flex', flexDirection: 'column' }}>
+      <div className="k-home-daily-head">
         <div className="k-home-icon-box">
           <Icon icon={props.icon} size={30} />
         </div>

@@ -8,6 +8,7 @@ import { makeRoom } from '../castle-test-fixtures';
 import {
   _buildConstraints,
   _constraintForRule,
+  _hasConstraintForRule,
   _intrinsicAbilityTargets,
   _rulesForRoomIndex,
   arrowCandidates,
@@ -194,6 +195,60 @@ describe('intrinsic ability targets', () => {
     );
     expect(line?.id).toBe(lines[probe.nextInt(lines.length)].id);
     expect(rng.nextUint32()).toBe(probe.nextUint32());
+  });
+});
+
+describe('whether a rule has a teachable line', () => {
+  const room = makeRoom(1, 4, 0, 0);
+  const solution = gridMap(0, 0, ROWS4);
+  const allTargets = (rule: CastleRule) => {
+    const lines =
+      rule === CastleRule.thermometer
+        ? thermometerCandidates(room, solution)
+        : rule === CastleRule.kropki
+          ? kropkiCandidates(room, solution)
+          : rule === CastleRule.arrow
+            ? arrowCandidates(room, solution)
+            : whisperCandidates(room, solution);
+    return new CastlePosSet(lines.flatMap((k) => _intrinsicAbilityTargets(room, k, solution)));
+  };
+  const rules = [
+    CastleRule.thermometer,
+    CastleRule.kropki,
+    CastleRule.arrow,
+    CastleRule.whisper,
+    CastleRule.standard,
+  ];
+  const anchors = [[], [at(0, 0)], [at(3, 3)], [at(1, 2), at(2, 1)]];
+
+  it('answers as the drawing search does, for every rule, anchor and forbidden set', () => {
+    let found = 0;
+    for (const rule of rules) {
+      const forbiddenSets = [new CastlePosSet(), new CastlePosSet([at(0, 1), at(0, 2)])];
+      if (rule !== CastleRule.standard) forbiddenSets.push(allTargets(rule));
+      for (const anchor of anchors) {
+        for (const forbidden of forbiddenSets) {
+          const anchorSet = new CastlePosSet(anchor);
+          const drawn = _constraintForRule(
+            room,
+            rule,
+            solution,
+            new SeededRandom(5),
+            anchorSet,
+            forbidden,
+          );
+          expect(_hasConstraintForRule(room, rule, solution, anchorSet, forbidden)).toBe(
+            drawn !== null,
+          );
+          if (drawn !== null) found++;
+        }
+      }
+    }
+    // The table holds both answers.
+    expect(found).toBeGreaterThan(0);
+    expect(_hasConstraintForRule(room, CastleRule.standard, solution, new CastlePosSet())).toBe(
+      false,
+    );
   });
 });
 

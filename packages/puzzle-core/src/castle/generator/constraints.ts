@@ -135,7 +135,13 @@ export function thermometerCandidates(
   room: CastleRoom,
   solution: ReadonlyCastlePosMap<number>,
 ): CastleConstraint[] {
-  const out: CastleConstraint[] = [];
+  return [...thermometerLines(room, solution)];
+}
+
+function* thermometerLines(
+  room: CastleRoom,
+  solution: ReadonlyCastlePosMap<number>,
+): Generator<CastleConstraint> {
   for (const p of room.cells) {
     for (const step of [STEP_RIGHT, STEP_DOWN]) {
       const cells = lineCells(room, p.row, p.col, step, 3);
@@ -145,27 +151,30 @@ export function thermometerCandidates(
       if (a < b && b < c) line = cells;
       else if (a > b && b > c) line = [cells[2], cells[1], cells[0]];
       else continue;
-      out.push(
-        new CastleConstraint({
-          id: `${room.id}_thermo_${p.row}_${p.col}`,
-          kind: CastleConstraintKind.thermometer,
-          rule: CastleRule.thermometer,
-          roomId: room.id,
-          cells: line,
-          text: `${room.name} 温度计：${names(room, line)} 递增。`,
-          parameter: 0,
-        }),
-      );
+      yield new CastleConstraint({
+        id: `${room.id}_thermo_${p.row}_${p.col}`,
+        kind: CastleConstraintKind.thermometer,
+        rule: CastleRule.thermometer,
+        roomId: room.id,
+        cells: line,
+        text: `${room.name} 温度计：${names(room, line)} 递增。`,
+        parameter: 0,
+      });
     }
   }
-  return out;
 }
 
 export function kropkiCandidates(
   room: CastleRoom,
   solution: ReadonlyCastlePosMap<number>,
 ): CastleConstraint[] {
-  const out: CastleConstraint[] = [];
+  return [...kropkiLines(room, solution)];
+}
+
+function* kropkiLines(
+  room: CastleRoom,
+  solution: ReadonlyCastlePosMap<number>,
+): Generator<CastleConstraint> {
   for (const p of room.cells) {
     for (const step of [STEP_DOWN, STEP_RIGHT]) {
       const cells = lineCells(room, p.row, p.col, step, 2);
@@ -174,40 +183,41 @@ export function kropkiCandidates(
       const b = valueAt(solution, cells[1].row, cells[1].col);
       const base = `${room.id}_kropki_${p.row}_${p.col}`;
       if (Math.abs(a - b) === 1) {
-        out.push(
-          new CastleConstraint({
-            id: `${base}_w`,
-            kind: CastleConstraintKind.kropkiWhite,
-            rule: CastleRule.kropki,
-            roomId: room.id,
-            cells,
-            text: `${room.name} 白点：${names(room, cells)} 相差 1。`,
-            parameter: 0,
-          }),
-        );
+        yield new CastleConstraint({
+          id: `${base}_w`,
+          kind: CastleConstraintKind.kropkiWhite,
+          rule: CastleRule.kropki,
+          roomId: room.id,
+          cells,
+          text: `${room.name} 白点：${names(room, cells)} 相差 1。`,
+          parameter: 0,
+        });
       } else if (2 * Math.min(a, b) === Math.max(a, b)) {
-        out.push(
-          new CastleConstraint({
-            id: `${base}_b`,
-            kind: CastleConstraintKind.kropkiBlack,
-            rule: CastleRule.kropki,
-            roomId: room.id,
-            cells,
-            text: `${room.name} 黑点：${names(room, cells)} 为 1:2。`,
-            parameter: 0,
-          }),
-        );
+        yield new CastleConstraint({
+          id: `${base}_b`,
+          kind: CastleConstraintKind.kropkiBlack,
+          rule: CastleRule.kropki,
+          roomId: room.id,
+          cells,
+          text: `${room.name} 黑点：${names(room, cells)} 为 1:2。`,
+          parameter: 0,
+        });
       }
     }
   }
-  return out;
 }
 
 export function arrowCandidates(
   room: CastleRoom,
   solution: ReadonlyCastlePosMap<number>,
 ): CastleConstraint[] {
-  const out: CastleConstraint[] = [];
+  return [...arrowLines(room, solution)];
+}
+
+function* arrowLines(
+  room: CastleRoom,
+  solution: ReadonlyCastlePosMap<number>,
+): Generator<CastleConstraint> {
   for (const p of room.cells) {
     for (const step of [STEP_RIGHT, STEP_DOWN, STEP_LEFT, STEP_UP]) {
       const cells = lineCells(room, p.row, p.col, step, 3);
@@ -216,27 +226,30 @@ export function arrowCandidates(
       if (a !== b + c) continue;
       const lr = p.row - room.originRow + 1;
       const lc = p.col - room.originCol + 1;
-      out.push(
-        new CastleConstraint({
-          id: `${room.id}_arrow_${p.row}_${p.col}`,
-          kind: CastleConstraintKind.arrow,
-          rule: CastleRule.arrow,
-          roomId: room.id,
-          cells,
-          text: `${room.name} 箭头：${room.name} R${lr}C${lc} 等于后两格之和。`,
-          parameter: 0,
-        }),
-      );
+      yield new CastleConstraint({
+        id: `${room.id}_arrow_${p.row}_${p.col}`,
+        kind: CastleConstraintKind.arrow,
+        rule: CastleRule.arrow,
+        roomId: room.id,
+        cells,
+        text: `${room.name} 箭头：${room.name} R${lr}C${lc} 等于后两格之和。`,
+        parameter: 0,
+      });
     }
   }
-  return out;
 }
 
 export function whisperCandidates(
   room: CastleRoom,
   solution: ReadonlyCastlePosMap<number>,
 ): CastleConstraint[] {
-  const out: CastleConstraint[] = [];
+  return [...whisperLines(room, solution)];
+}
+
+function* whisperLines(
+  room: CastleRoom,
+  solution: ReadonlyCastlePosMap<number>,
+): Generator<CastleConstraint> {
   const p0 = whisperMinimum(room);
   for (const p of room.cells) {
     for (const step of [STEP_RIGHT, STEP_DOWN]) {
@@ -244,20 +257,17 @@ export function whisperCandidates(
       if (cells === null) continue;
       const [a, b, c] = cells.map((x) => valueAt(solution, x.row, x.col));
       if (Math.abs(a - b) < p0 || Math.abs(b - c) < p0) continue;
-      out.push(
-        new CastleConstraint({
-          id: `${room.id}_whisper_${p.row}_${p.col}`,
-          kind: CastleConstraintKind.whisper,
-          rule: CastleRule.whisper,
-          roomId: room.id,
-          cells,
-          text: `绿色耳语线：${names(room, cells)} 上相邻格至少差 ${p0}。`,
-          parameter: p0,
-        }),
-      );
+      yield new CastleConstraint({
+        id: `${room.id}_whisper_${p.row}_${p.col}`,
+        kind: CastleConstraintKind.whisper,
+        rule: CastleRule.whisper,
+        roomId: room.id,
+        cells,
+        text: `绿色耳语线：${names(room, cells)} 上相邻格至少差 ${p0}。`,
+        parameter: p0,
+      });
     }
   }
-  return out;
 }
 
 type Builder = (room: CastleRoom, solution: ReadonlyCastlePosMap<number>) => CastleConstraint[];
@@ -275,6 +285,49 @@ function builderFor(rule: CastleRule): Builder | null {
     default:
       return null;
   }
+}
+
+type LineSource = (
+  room: CastleRoom,
+  solution: ReadonlyCastlePosMap<number>,
+) => Generator<CastleConstraint>;
+
+function linesFor(rule: CastleRule): LineSource | null {
+  switch (rule) {
+    case CastleRule.thermometer:
+      return thermometerLines;
+    case CastleRule.kropki:
+      return kropkiLines;
+    case CastleRule.arrow:
+      return arrowLines;
+    case CastleRule.whisper:
+      return whisperLines;
+    default:
+      return null;
+  }
+}
+
+/**
+ * Whether `_constraintForRule` would find a line, without drawing: stops at the first line
+ * that passes both of its filters instead of building and testing every candidate. Every
+ * cell of the room must have its digit.
+ */
+export function _hasConstraintForRule(
+  room: CastleRoom,
+  rule: CastleRule,
+  solution: ReadonlyCastlePosMap<number>,
+  anchorCells: ReadonlyCastlePosSet,
+  forbiddenTargets: ReadonlyCastlePosSet = EMPTY_SET,
+): boolean {
+  const lines = linesFor(rule);
+  if (lines === null) return false;
+  for (const k of lines(room, solution)) {
+    if (anchorCells.size > 0 && !k.cells.some((c) => anchorCells.has(c))) continue;
+    if (_intrinsicAbilityTargets(room, k, solution).some((t) => !forbiddenTargets.has(t))) {
+      return true;
+    }
+  }
+  return false;
 }
 
 /** One line of the rule in the room with a teachable target, or null; draws once when any fits. */

@@ -1,8 +1,8 @@
-import { SeededRandom } from '@karsel/seeded-random';
+import type { SeededRandom } from '@karsel/seeded-random';
 import { CastlePosMap, CastlePosSet, castlePosKey, type ReadonlyCastlePosMap } from '../castle-pos';
 import type { CastleRoom } from '../castle-room';
 import { CastleGenerationException } from './castle-generation-exception';
-import { _constraintForRule } from './constraints';
+import { _hasConstraintForRule } from './constraints';
 
 const SOLUTION_TRIES = 24;
 
@@ -149,6 +149,8 @@ export function _buildSolution(
     const cells = room.cells;
     const fixed = new CastlePosSet(cells.filter((c) => solution.has(c)));
     let accepted: Int32Array | null = null;
+    // Every try writes all the room's cells, so one copy serves them all.
+    let trial: CastlePosMap<number> | null = null;
     for (let j = 0; j < SOLUTION_TRIES && accepted === null; j++) {
       let grid = _solveRandomRoom(solution, solutionRandom, room);
       if (grid === null) continue;
@@ -158,13 +160,10 @@ export function _buildSolution(
         accepted = grid;
         continue;
       }
-      const trial = new CastlePosMap<number>(solution);
-      cells.forEach((cell, k) => {
-        trial.set(cell, (grid as Int32Array)[k]);
-      });
-      if (_constraintForRule(room, room.requiredRule, trial, new SeededRandom(j), fixed) !== null) {
-        accepted = grid;
-      }
+      trial ??= new CastlePosMap<number>(solution);
+      for (let k = 0; k < cells.length; k++) trial.set(cells[k], grid[k]);
+      // The line found is drawn from a throwaway generator, so only whether one exists counts.
+      if (_hasConstraintForRule(room, room.requiredRule, trial, fixed)) accepted = grid;
     }
     if (accepted === null) {
       throw new CastleGenerationException(

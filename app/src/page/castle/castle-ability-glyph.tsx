@@ -1,5 +1,6 @@
 import type { CastleRule } from '@karsel/puzzle-core';
 import type { ReactNode } from 'react';
+import { drawsColourEmoji } from '../../ui/emoji-glyph.tsx';
 import { CastleAbilityIcon } from './castle-board.tsx';
 
 /** The emoji each ability is known by; the drawings below stand in for them. */
@@ -10,48 +11,6 @@ export const ABILITY_EMOJI: Readonly<Record<string, string>> = {
   arrow: '🏹',
   whisper: '🤫',
 };
-
-const colourEmojiSeen = new Map<string, boolean>();
-
-/**
- * Whether this device draws the emoji in colour. Phones without an emoji font (and
- * stripped-down browsers) draw an empty box, which says nothing about the ability;
- * a box or a plain black glyph has no coloured pixel. Without a canvas (tests in
- * Node) the emoji is assumed to draw.
- */
-export function drawsColourEmoji(emoji: string): boolean {
-  const known = colourEmojiSeen.get(emoji);
-  if (known !== undefined) return known;
-  let answer = true;
-  try {
-    const canvas = typeof document === 'undefined' ? null : document.createElement('canvas');
-    const ctx = canvas?.getContext('2d', { willReadFrequently: true }) ?? null;
-    if (canvas && ctx) {
-      canvas.width = 32;
-      canvas.height = 32;
-      ctx.textBaseline = 'middle';
-      ctx.textAlign = 'center';
-      ctx.font = '26px sans-serif';
-      ctx.fillStyle = '#000000';
-      ctx.fillText(emoji, 16, 16);
-      const data = ctx.getImageData(0, 0, 32, 32).data;
-      answer = false;
-      for (let i = 0; i < data.length; i += 4) {
-        const r = data[i] as number;
-        const g = data[i + 1] as number;
-        const b = data[i + 2] as number;
-        if ((data[i + 3] as number) > 40 && (Math.abs(r - g) > 24 || Math.abs(g - b) > 24)) {
-          answer = true;
-          break;
-        }
-      }
-    }
-  } catch {
-    answer = true;
-  }
-  colourEmojiSeen.set(emoji, answer);
-  return answer;
-}
 
 const INK = '#1f2933';
 

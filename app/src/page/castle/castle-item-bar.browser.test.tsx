@@ -1,9 +1,10 @@
 import { CastleRule } from '@karsel/puzzle-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { drawsColourEmoji } from '../../ui/emoji-glyph.tsx';
 import { loadAppFonts } from '../../ui/fonts.ts';
 import { inAct, type Rendered, render } from '../../ui/test-render.tsx';
-import { ABILITY_EMOJI, drawsColourEmoji } from './castle-ability-glyph.tsx';
+import { ABILITY_EMOJI } from './castle-ability-glyph.tsx';
 import { CastleItemBar } from './castle-controls.tsx';
 
 const SHOTS = '../../../../node_modules/.karsel-screenshots';

@@ -1,5 +1,5 @@
 import { type BossPuzzleDefinition, hasCapability } from '../../../framework/contract';
-import { type CountRule, countShadings, exactly, type ShadingProblem } from './count-shadings';
+import { type CountRule, countShadings, lineCounts, type ShadingProblem } from './count-shadings';
 import { playerView, SHOWS_BOTH, shownGivens } from './player-view';
 
 /**
@@ -18,21 +18,7 @@ export interface AquariumBoard {
 
 export function aquariumProblem(board: AquariumBoard): ShadingProblem {
   const { size, regions } = board;
-  const rules: CountRule[] = [];
-  for (let k = 0; k < size; k++) {
-    rules.push(
-      exactly(
-        Array.from({ length: size }, (_, c) => k * size + c),
-        board.rowCounts[k],
-      ),
-    );
-    rules.push(
-      exactly(
-        Array.from({ length: size }, (_, r) => r * size + k),
-        board.columnCounts[k],
-      ),
-    );
-  }
+  const rules: CountRule[] = lineCounts(size, board.rowCounts, board.columnCounts);
   // Pairs (upper, lower) of one tank where lower must be water if upper is, and
   // pairs of one tank in one row that must agree.
   const below: [number, number][] = [];

@@ -3,7 +3,7 @@ import {
   atMost,
   type CountRule,
   countShadings,
-  exactly,
+  lineCounts,
   neighbours,
   type ShadingProblem,
 } from './count-shadings';
@@ -48,21 +48,7 @@ function groupSizes(size: number, value: Int8Array): number[] {
 
 export function battleshipsProblem(board: BattleshipsBoard): ShadingProblem {
   const { size } = board;
-  const rules: CountRule[] = [];
-  for (let k = 0; k < size; k++) {
-    rules.push(
-      exactly(
-        Array.from({ length: size }, (_, c) => k * size + c),
-        board.rowCounts[k],
-      ),
-    );
-    rules.push(
-      exactly(
-        Array.from({ length: size }, (_, r) => r * size + k),
-        board.columnCounts[k],
-      ),
-    );
-  }
+  const rules: CountRule[] = lineCounts(size, board.rowCounts, board.columnCounts);
   // No two diagonal neighbours: ships keep their corners apart, and a bend would need one.
   for (let r = 0; r + 1 < size; r++) {
     for (let c = 0; c + 1 < size; c++) {

@@ -36,6 +36,30 @@ export function exactly(cells: readonly number[], k: number): CountRule {
   return { cells, min: k, max: k };
 }
 
+/** Each row k holds exactly `rows[k]` shaded cells and each column k exactly `columns[k]`. */
+export function lineCounts(
+  size: number,
+  rows: readonly number[],
+  columns: readonly number[],
+): CountRule[] {
+  const rules: CountRule[] = [];
+  for (let k = 0; k < size; k++) {
+    rules.push(
+      exactly(
+        Array.from({ length: size }, (_, c) => k * size + c),
+        rows[k] as number,
+      ),
+    );
+    rules.push(
+      exactly(
+        Array.from({ length: size }, (_, r) => r * size + k),
+        columns[k] as number,
+      ),
+    );
+  }
+  return rules;
+}
+
 export function atMost(cells: readonly number[], k: number): CountRule {
   return { cells, min: 0, max: k };
 }

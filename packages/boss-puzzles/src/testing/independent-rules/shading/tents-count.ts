@@ -4,6 +4,7 @@ import {
   type CountRule,
   countShadings,
   exactly,
+  lineCounts,
   neighbours,
   type ShadingProblem,
   squares,
@@ -26,21 +27,7 @@ export interface TentsBoard {
 export function tentsProblem(board: TentsBoard): ShadingProblem {
   const { size, trees } = board;
   const given = new Map(board.given ?? []);
-  const rules: CountRule[] = [];
-  for (let k = 0; k < size; k++) {
-    rules.push(
-      exactly(
-        Array.from({ length: size }, (_, c) => k * size + c),
-        board.rowCounts[k],
-      ),
-    );
-    rules.push(
-      exactly(
-        Array.from({ length: size }, (_, r) => r * size + k),
-        board.columnCounts[k],
-      ),
-    );
-  }
+  const rules: CountRule[] = lineCounts(size, board.rowCounts, board.columnCounts);
   for (const square of squares(size)) rules.push(atMost(square, 1));
   for (const tree of trees) {
     given.set(tree, 0);

@@ -245,23 +245,24 @@ export class _LollipopLogicSolver {
     this.changed = false;
     // Each sweep is a function of the masks alone: one that changed nothing is skipped
     // until some mask narrows again. After a contradiction every sweep is a no-op.
-    if (this._due(0)) this._forceEmptiesAroundPieces();
-    this._swept(0);
-    if (this._due(1)) this._forceUnavailableCellsEmpty();
-    this._swept(1);
-    if (this._due(2)) this._forceOnlyPartner();
-    this._swept(2);
-    if (this._due(3)) this._eliminateAroundFixedPieces();
-    this._swept(3);
-    if (this._due(4)) this._eliminatePartnerlessCandidates();
-    this._swept(4);
-    if (this._due(5)) this._eliminateFirstVisibleDuplicates();
-    this._swept(5);
-    if (this._due(6)) this._forceSeparatorsBetweenDuplicates();
-    this._swept(6);
-    if (this._due(7)) this._validateFixedState();
-    this._swept(7);
+    const sweeps = this._sweeps;
+    for (let sweep = 0; sweep < sweeps.length; sweep++) {
+      if (this._due(sweep)) (sweeps[sweep] as () => void)();
+      this._swept(sweep);
+    }
   }
+
+  /** The rule sweeps of one pass, in the order they run. */
+  private readonly _sweeps: readonly (() => void)[] = [
+    () => this._forceEmptiesAroundPieces(),
+    () => this._forceUnavailableCellsEmpty(),
+    () => this._forceOnlyPartner(),
+    () => this._eliminateAroundFixedPieces(),
+    () => this._eliminatePartnerlessCandidates(),
+    () => this._eliminateFirstVisibleDuplicates(),
+    () => this._forceSeparatorsBetweenDuplicates(),
+    () => this._validateFixedState(),
+  ];
 
   private _sweepStart = 0;
 

@@ -208,45 +208,51 @@ describe('castle screen', () => {
   it.each([
     [390, 844],
     [1024, 1366],
-  ])('plays and looks finished at %i × %i in every language', async (width, height) => {
-    await inAct(() => page.viewport(width, height));
-    const puzzle = castle(5, 1005);
-    for (const language of LANGUAGES) {
-      const mounted = await mountCastle(puzzle, { language });
-      if (language === 'zh') {
-        expect(await playCorrect(puzzle, 6)).toBe(6);
-        await tap('castle-pencil');
-        const open = revealedCells(puzzle).find(
-          (c) => !puzzle.isGiven(c) && !q(`castle-entry-${c.row}-${c.col}`),
-        )!;
-        await tapCell(open);
-        await tap('castle-digit-1');
-        await tap('castle-digit-2');
-        await tap('castle-digit-3');
-        await tap('castle-pencil');
+  ])(
+    'plays and looks finished at %i × %i in every language',
+    async (width, height) => {
+      await inAct(() => page.viewport(width, height));
+      const puzzle = castle(5, 1005);
+      for (const language of LANGUAGES) {
+        const mounted = await mountCastle(puzzle, { language });
+        if (language === 'zh') {
+          expect(await playCorrect(puzzle, 6)).toBe(6);
+          await tap('castle-pencil');
+          const open = revealedCells(puzzle).find(
+            (c) => !puzzle.isGiven(c) && !q(`castle-entry-${c.row}-${c.col}`),
+          )!;
+          await tapCell(open);
+          await tap('castle-digit-1');
+          await tap('castle-digit-2');
+          await tap('castle-digit-3');
+          await tap('castle-pencil');
+        }
+        expect(smallTapTargets()).toEqual([]);
+        expect(overflowingTexts()).toEqual([]);
+        await inAct(() =>
+          page.screenshot({ path: `${SHOTS}/castle-${language}-${width}x${height}.png` }),
+        );
+        let dialog!: Promise<unknown>;
+        await act(async () => {
+          dialog = showCastleSolvedDialog(mounted.nav, puzzle, 754_000, () => mounted.layer);
+        });
+        await pollInAct(() => q('castle-solved-done')).not.toBeNull();
+        await settle();
+        expect(smallTapTargets()).toEqual([]);
+        await inAct(() =>
+          page.screenshot({ path: `${SHOTS}/castle-solved-${language}-${width}x${height}.png` }),
+        );
+        await tap('castle-solved-done');
+        await dialog;
+        await act(async () => root!.unmount());
+        container!.remove();
+        root = undefined;
       }
-      expect(smallTapTargets()).toEqual([]);
-      expect(overflowingTexts()).toEqual([]);
-      await inAct(() =>
-        page.screenshot({ path: `${SHOTS}/castle-${language}-${width}x${height}.png` }),
-      );
-      let dialog!: Promise<unknown>;
-      await act(async () => {
-        dialog = showCastleSolvedDialog(mounted.nav, puzzle, 754_000, () => mounted.layer);
-      });
-      await pollInAct(() => q('castle-solved-done')).not.toBeNull();
-      await settle();
-      expect(smallTapTargets()).toEqual([]);
-      await inAct(() =>
-        page.screenshot({ path: `${SHOTS}/castle-solved-${language}-${width}x${height}.png` }),
-      );
-      await tap('castle-solved-done');
-      await dialog;
-      await act(async () => root!.unmount());
-      container!.remove();
-      root = undefined;
-    }
-  });
+      // Four languages, each played, measured and photographed twice: a loaded machine needs more
+      // than the default time for the whole walk.
+    },
+    60_000,
+  );
 
   it('lands in landscape on a wide window', async () => {
     await inAct(() => page.viewport(1366, 1024));

@@ -14,8 +14,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { build, type PreviewServer, preview } from 'vite';
+import { type PreviewServer, preview } from 'vite';
 import { findChromium } from '../test-support/chromium.ts';
+import { buildTestModeApp } from '../test-support/test-mode-build.ts';
 
 const TAPS = Math.max(10, Number(process.env.PLAY_BENCH_TAPS ?? 60));
 const WARM_UP = 5;
@@ -212,18 +213,7 @@ async function buildForBench(): Promise<{ dist: string; cleanup: () => void }> {
   const given = process.env.PLAY_BENCH_DIST;
   if (given) return { dist: given, cleanup: () => {} };
   const dist = mkdtempSync(join(tmpdir(), 'karsel-play-bench-'));
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      root,
-      mode: 'test',
-      logLevel: 'warn',
-      build: { outDir: dist, emptyOutDir: true },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
+  await buildTestModeApp(root, dist);
   return { dist, cleanup: () => rmSync(dist, { recursive: true, force: true }) };
 }
 

@@ -1,6 +1,7 @@
 import type { PreviewServer } from 'vite';
-import { build, preview } from 'vite';
+import { preview } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { buildTestModeApp } from './test-mode-build.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -19,20 +20,7 @@ const TEST_OUT_DIR = 'dist-test';
 
 export async function setup(project: TestProject): Promise<void> {
   const root = new URL('..', import.meta.url).pathname;
-  // The test runner sets NODE_ENV to "test", which would bundle React's development
-  // build; the app under test must be the optimised one.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      root,
-      mode: 'test',
-      logLevel: 'warn',
-      build: { outDir: TEST_OUT_DIR, emptyOutDir: true },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
+  await buildTestModeApp(root, TEST_OUT_DIR);
   server = await preview({
     root,
     logLevel: 'warn',

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { CastleConstraintKind } from './castle-constraint-kind';
+import { CastleStateError } from './castle-errors';
 import {
   _CastleFlowRun,
   CastleFlowValidator,
   CastleFlowValidatorType,
   UNTEACHABLE_MESSAGE,
 } from './castle-flow-validator';
+import { CastleGameSpec } from './castle-game-spec';
 import { CastlePosMap, CastlePosSet } from './castle-pos';
 import type { CastlePuzzle, CastlePuzzleFields } from './castle-puzzle';
 import { CastleRoomLink } from './castle-room-link';
@@ -24,6 +26,9 @@ import {
   TWO_ROOM_SOLUTION,
   twoRoomCastle,
 } from './castle-test-fixtures';
+import type { DeductionState } from './deduction-state';
+import { CastleGenerator } from './generator/castle-generator';
+import { _copyPuzzle } from './generator/puzzle-copy';
 
 const solution = gridSolution(TWO_ROOM_SOLUTION);
 const everything = () => new CastlePosSet(solution.keys());
@@ -356,6 +361,52 @@ describe('play-through', () => {
     const full = run(Number.POSITIVE_INFINITY);
     expect([full.halted, full.validation.ok]).toEqual([false, true]);
     expect(views.length).toBeGreaterThan(2);
+  });
+
+  it('resumed on a longer plan, plays exactly as that plan played from the start', () => {
+    const full = new CastleGenerator().generate(new CastleGameSpec(4, 4, 4));
+    const steps = full.revealSteps;
+    expect(steps.length).toBeGreaterThan(6);
+    const onSteps = (count: number) => _copyPuzzle(full, { revealSteps: steps.slice(0, count) });
+    const views = (list: number[][]) => (view: DeductionState) => {
+      list.push([...view.order]);
+      return false;
+    };
+    const expectedViews: number[][] = [];
+    const expected = new _CastleFlowRun(full)._run(new CastlePosMap(), {
+      haltWhen: views(expectedViews),
+    });
+    // The steps not yet planned cannot fire while none of their triggers is filled.
+    let planned = 2;
+    const seen: number[][] = [];
+    const record = views(seen);
+    const play = new _CastleFlowRun(onSteps(planned))._play(new CastlePosMap(), {
+      haltWhen: (view) => {
+        for (const later of steps.slice(planned)) {
+          for (const cell of later.triggers) {
+            const i = view.t.indexOf(cell);
+            if (view.revealed[i] && view.eq[i]) return true;
+          }
+        }
+        return record(view);
+      },
+    });
+    let next = play.next();
+    let pauses = 0;
+    while (!next.done) {
+      pauses++;
+      planned = Math.min(steps.length, planned + 3);
+      next = play.next(onSteps(planned).tables);
+    }
+    expect(pauses).toBeGreaterThan(0);
+    expect(next.value.validation).toEqual(expected.validation);
+    expect(seen).toEqual(expectedViews);
+    const other = new CastleGenerator().generate(new CastleGameSpec(5, 5, 4));
+    const again = new _CastleFlowRun(onSteps(1))._play(new CastlePosMap(), {
+      haltWhen: () => true,
+    });
+    again.next();
+    expect(() => again.next(other.tables)).toThrow(CastleStateError);
   });
 
   it('reports, from a run with a pool, the verdict the run without one gives', () => {

@@ -7,10 +7,12 @@ import {
 } from './castle-backtracker';
 import type { CastleBossPuzzle } from './castle-boss-puzzle';
 import { findAbilityMoves, sortedStandardSingles } from './castle-deduction';
+import { CastleStateError } from './castle-errors';
 import { computeRevealed } from './castle-fog';
 import { type CastlePos, CastlePosMap, type ReadonlyCastlePosMap } from './castle-pos';
 import type { CastlePuzzle } from './castle-puzzle';
 import { CastleRule } from './castle-rule';
+import type { CastleTables } from './castle-tables';
 import { CastleValidationResult } from './castle-validation-result';
 import type { DeductionState } from './deduction-state';
 
@@ -88,8 +90,24 @@ export class _CastleFlowRun {
     pool: ReadonlyCastlePosMap<number>,
     options: _CastleFlowRunOptions = {},
   ): _CastleFlowRunResult {
+    const play = this._play(pool, options);
+    const step = play.next();
+    return step.done ? step.value : _CastleFlowRunResult.halt(step.value);
+  }
+
+  /**
+   * The play-through as a run that pauses where `haltWhen` stops it, yielding the pool
+   * cells handed out so far. Resumed with the tables of the same castle with more reveal
+   * steps (`CastleTables` sharing this one's cells), it recomputes the view that stopped
+   * it and goes on: a caller whose new steps cannot fire in any view before that one (what
+   * `haltWhen` is there to ensure) gets the run the longer plan would have from the start.
+   */
+  *_play(
+    pool: ReadonlyCastlePosMap<number>,
+    options: _CastleFlowRunOptions = {},
+  ): Generator<ReadonlyCastlePosMap<number>, _CastleFlowRunResult, CastleTables> {
     const puzzle = this.puzzle;
-    const t = puzzle.tables;
+    let t = puzzle.tables;
     const p = t.playableCount;
     const eq = new Uint8Array(t.cellCount);
     eq.fill(1, p);
@@ -135,9 +153,21 @@ export class _CastleFlowRun {
         base: previous,
       });
     const haltWhen = options.haltWhen ?? null;
-    const halt = () => _CastleFlowRunResult.halt(handedOut);
-    let st = reveal(null);
-    if (haltWhen?.(st)) return halt();
+    // The view after `previous`, pausing while `haltWhen` rejects it.
+    function* view(
+      previous: DeductionState | null,
+    ): Generator<ReadonlyCastlePosMap<number>, DeductionState, CastleTables> {
+      for (;;) {
+        const next = reveal(previous);
+        if (haltWhen === null || !haltWhen(next)) return next;
+        const resumed = yield handedOut;
+        if (resumed.pos !== t.pos || resumed.units !== t.units) {
+          throw new CastleStateError('a play-through resumes only on the same castle');
+        }
+        t = resumed;
+      }
+    }
+    let st = yield* view(null);
     let learned = t.initialRulesMask | collected;
     const growthLimit = puzzle.maxDigit > 4 ? puzzle.maxDigit + 12 : puzzle.maxDigit + 6;
     const budget = pool.size + p + puzzle.bosses.length + 8;
@@ -158,8 +188,7 @@ export class _CastleFlowRun {
         pickedUp = true;
       }
       if (pickedUp) {
-        st = reveal(st);
-        if (haltWhen?.(st)) return halt();
+        st = yield* view(st);
         learned = t.initialRulesMask | collected;
       }
 
@@ -178,8 +207,7 @@ export class _CastleFlowRun {
         bossWon = true;
       }
       if (pickedUp || bossWon) {
-        st = reveal(st);
-        if (haltWhen?.(st)) return halt();
+        st = yield* view(st);
         learned = t.initialRulesMask | collected;
       }
 
@@ -211,8 +239,7 @@ export class _CastleFlowRun {
       if (target >= 0) {
         if (!eq[target]) filled(target);
         eq[target] = 1;
-        next = reveal(st);
-        if (haltWhen?.(next)) return halt();
+        next = yield* view(st);
         const growth = next.order.length - st.order.length;
         if (growth > growthLimit) return fail(`one move reveals ${growth} cells`);
       } else {
@@ -237,8 +264,7 @@ export class _CastleFlowRun {
         eq[i] = i < p && chosenDigit === t.sol[i] ? 1 : 0;
         if (eq[i]) filled(i);
         handedOut.set(chosen, chosenDigit);
-        next = reveal(st);
-        if (haltWhen?.(next)) return halt();
+        next = yield* view(st);
       }
       st = next;
       learned = t.initialRulesMask | collected;

@@ -1,10 +1,11 @@
-import { _CastleFlowRun } from '../castle-flow-validator';
+import { _CastleFlowRun, type _CastleFlowRunResult } from '../castle-flow-validator';
 import { RULES_FROM_VIEW } from '../castle-fog';
 import { CastlePosMap, CastlePosSet } from '../castle-pos';
 import type { CastlePuzzle } from '../castle-puzzle';
 import { CastleRevealStep } from '../castle-reveal-step';
 import type { CastleRoomLink } from '../castle-room-link';
 import type { CastleRule } from '../castle-rule';
+import type { CastleTables } from '../castle-tables';
 import type { DeductionState } from '../deduction-state';
 import { _copyPuzzle } from './puzzle-copy';
 import { RevealFrontier } from './reveal-frontier';
@@ -67,6 +68,13 @@ class RevealPlanner extends RevealFrontier {
   private packetViewsCollected = 0;
   readonly growthCap: number;
   private readonly roomIndex: Map<string, number>;
+  /** The play-through of the partial plan, paused where it runs ahead of the plan. */
+  private partialRun: {
+    readonly play: Generator<unknown, _CastleFlowRunResult, CastleTables>;
+    tables: CastleTables;
+  } | null = null;
+  /** Its verdict, once it ended. */
+  private partialVerdict: boolean | null = null;
 
   constructor(puzzle: CastlePuzzle) {
     super(puzzle);
@@ -511,21 +519,40 @@ class RevealPlanner extends RevealFrontier {
    * Whether the play-through of the finished plan is already known to fail, and not by
    * stalling (which the caller may still mend with fallback givens). Later steps are
    * triggered by the last move or by cells not yet filled here, so the play-through on
-   * the steps so far matches the finished one while it fills none of those cells.
+   * the steps so far matches the finished one while it fills none of those cells; it
+   * pauses at the first view that fills one and goes on from there at the next look,
+   * since the steps planned meanwhile cannot fire in any view before it.
    */
   _partialPlanFails(): boolean {
-    const eq = this.eq;
-    const last = this.lastMove;
+    if (this.partialVerdict !== null) return this.partialVerdict;
     const partial = _copyPuzzle(this.puzzle, { revealSteps: [...this.steps] });
-    const result = new _CastleFlowRun(partial)._run(new CastlePosMap(), {
-      stopWhenUnteachable: true,
-      haltWhen: (view) => {
-        for (const i of view.order) if (view.eq[i] && (!eq[i] || i === last)) return true;
-        return false;
-      },
-    });
-    if (result.halted || result.validation.ok) return false;
-    return !result.validation.message.startsWith('flow stalled');
+    const tables = partial.tables;
+    let step: IteratorResult<unknown, _CastleFlowRunResult>;
+    const run = this.partialRun;
+    if (run !== null && run.tables.pos === tables.pos && run.tables.units === tables.units) {
+      run.tables = tables;
+      step = run.play.next(tables);
+    } else {
+      const eq = this.eq;
+      const play = new _CastleFlowRun(partial)._play(new CastlePosMap(), {
+        stopWhenUnteachable: true,
+        haltWhen: (view) => {
+          const last = this.lastMove;
+          for (const i of view.order) if (view.eq[i] && (!eq[i] || i === last)) return true;
+          return false;
+        },
+      });
+      this.partialRun = { play, tables };
+      step = play.next();
+    }
+    if (!step.done) return false;
+    // A run that ends before any view fills a cell the plan has not is the finished plan's
+    // run too, whatever steps follow.
+    const result = step.value;
+    this.partialRun = null;
+    this.partialVerdict =
+      !result.validation.ok && !result.validation.message.startsWith('flow stalled');
+    return this.partialVerdict;
   }
 
   /** The plan, or null when `checkEvery` is set and a partial plan already fails. */

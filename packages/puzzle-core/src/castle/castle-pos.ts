@@ -2,10 +2,20 @@ import { CastleArgumentError } from './castle-errors';
 
 const COORD_LIMIT = 1 << 20;
 const KEY_STRIDE = 2 * COORD_LIMIT;
+/** Cells closer than this to the origin get keys below 2^30, which stay small integers. */
+const NEAR_LIMIT = 1 << 14;
 
-/** Primitive key of a cell, equal for equal cells; used by every cell-keyed table. */
+/**
+ * Primitive key of a cell, equal for equal cells; used by every cell-keyed table. Every real
+ * floor lies near the origin, where the key fits a small integer: the engine makes such keys
+ * by the million, and a larger number would be a heap object for the maps to hash. Farther
+ * cells get negative keys, so the two kinds never meet.
+ */
 export function castlePosKey(row: number, col: number): number {
-  return (row + COORD_LIMIT) * KEY_STRIDE + (col + COORD_LIMIT);
+  if (row > -NEAR_LIMIT && row < NEAR_LIMIT && col > -NEAR_LIMIT && col < NEAR_LIMIT) {
+    return ((row + NEAR_LIMIT) << 15) | (col + NEAR_LIMIT);
+  }
+  return -1 - ((row + COORD_LIMIT) * KEY_STRIDE + (col + COORD_LIMIT));
 }
 
 /** One cell of a castle floor, or of a boss grid in its local coordinates. */
@@ -108,7 +118,9 @@ export interface ReadonlyCastlePosMap<V> extends Iterable<[CastlePos, V]> {
 /** Insertion-ordered map keyed by cell value. Setting an existing cell keeps its place. */
 export class CastlePosMap<V> implements ReadonlyCastlePosMap<V> {
   private readonly cells = new Map<number, CastlePos>();
-  private readonly vals = new Map<number, V>();
+  // Entries are kept as the pairs iteration hands out: the engine walks its maps far more
+  // often than it writes them. A write stores a new pair, so a pair handed out never changes.
+  private readonly items = new Map<number, [CastlePos, V]>();
 
   constructor(entries?: Iterable<readonly [CastlePos, V]>) {
     if (entries) for (const [cell, value] of entries) this.set(cell, value);
@@ -123,21 +135,27 @@ export class CastlePosMap<V> implements ReadonlyCastlePosMap<V> {
   }
 
   get(cell: CastlePos): V | undefined {
-    return this.vals.get(cell.key);
+    return this.items.get(cell.key)?.[1];
   }
 
   getByKey(key: number): V | undefined {
-    return this.vals.get(key);
+    return this.items.get(key)?.[1];
   }
 
   set(cell: CastlePos, value: V): this {
-    if (!this.cells.has(cell.key)) this.cells.set(cell.key, cell);
-    this.vals.set(cell.key, value);
+    const key = cell.key;
+    const known = this.cells.get(key);
+    if (known === undefined) {
+      this.cells.set(key, cell);
+      this.items.set(key, [cell, value]);
+    } else {
+      this.items.set(key, [known, value]);
+    }
     return this;
   }
 
   delete(cell: CastlePos): boolean {
-    this.vals.delete(cell.key);
+    this.items.delete(cell.key);
     return this.cells.delete(cell.key);
   }
 
@@ -145,15 +163,15 @@ export class CastlePosMap<V> implements ReadonlyCastlePosMap<V> {
     return this.cells.values();
   }
 
-  values(): IterableIterator<V> {
-    return this.vals.values();
+  *values(): IterableIterator<V> {
+    for (const item of this.items.values()) yield item[1];
   }
 
-  *entries(): IterableIterator<[CastlePos, V]> {
-    for (const [key, cell] of this.cells) yield [cell, this.vals.get(key) as V];
+  entries(): IterableIterator<[CastlePos, V]> {
+    return this.items.values();
   }
 
   [Symbol.iterator](): IterableIterator<[CastlePos, V]> {
-    return this.entries();
+    return this.items.values();
   }
 }

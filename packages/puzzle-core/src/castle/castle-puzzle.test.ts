@@ -34,6 +34,30 @@ describe('CastlePos', () => {
     expect([...map].map(([c, d]) => `${c}=${d}`)).toEqual(['R3C3=7', 'R1C1=1']);
   });
 
+  it('gives every cell its own key, near the origin and far from it', () => {
+    const near = 2 ** 14 - 1;
+    const cells = [
+      [0, 0],
+      [0, 1],
+      [1, 0],
+      [-1, -1],
+      [near, near],
+      [-near, -near],
+      [near + 1, 0],
+      [0, -near - 1],
+      [2 ** 20 - 1, 2 ** 20 - 1],
+      [-(2 ** 20) + 1, 5],
+    ].map(([r, c]) => at(r, c));
+    const keys = cells.map((cell) => cell.key);
+    expect(new Set(keys).size).toBe(cells.length);
+    for (const cell of cells) expect(at(cell.row, cell.col).key).toBe(cell.key);
+    // Near keys are small integers, far ones negative.
+    expect(keys.slice(0, 6).every((k) => k >= 0 && k < 2 ** 30 && Number.isInteger(k))).toBe(true);
+    expect(keys.slice(6).every((k) => k < 0)).toBe(true);
+    const map = new CastlePosMap<string>(cells.map((cell) => [cell, String(cell)]));
+    expect(cells.map((cell) => map.get(at(cell.row, cell.col)))).toEqual(cells.map(String));
+  });
+
   it('refuses coordinates that are not small integers', () => {
     expect(() => at(1.5, 0)).toThrow('out of range');
     expect(() => at(2 ** 21, 0)).toThrow('out of range');

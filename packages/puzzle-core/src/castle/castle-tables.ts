@@ -171,7 +171,8 @@ export class CastleTables {
       this.bossReward[b] = i;
     });
 
-    const sorted = Array.from({ length: playableCount }, (_, i) => i);
+    const sorted: number[] = [];
+    for (let i = 0; i < playableCount; i++) sorted.push(i);
     sorted.sort((a, b) => pos[a].row - pos[b].row || pos[a].col - pos[b].col);
     this.sortedPlayable = Int32Array.from(sorted);
     this.sortedRank = new Int32Array(playableCount);
@@ -184,21 +185,22 @@ export class CastleTables {
     });
 
     // Rooms by cell: rooms in list order, so a cell's list follows the room order.
-    const roomLists: number[][] = Array.from({ length: n }, () => []);
+    const roomPairs = new CsrPairs();
     rooms.forEach((room, r) => {
-      for (const cell of room.cells) roomLists[idx(cell)].push(r);
+      for (const cell of room.cells) roomPairs.add(idx(cell), r);
     });
-    [this.cellRoomStart, this.cellRooms] = toCsr(roomLists);
+    [this.cellRoomStart, this.cellRooms] = roomPairs.build(n);
+    const cellRoomStart = this.cellRoomStart;
+    const cellRooms = this.cellRooms;
 
     this.domainMask = new Int32Array(n);
     this.gateOpen = new Uint8Array(n);
     this.gateRules = new Int32Array(n);
     for (let i = 0; i < n; i++) {
-      const list = roomLists[i];
-      if (list.length === 0) continue;
+      if (cellRoomStart[i] === cellRoomStart[i + 1]) continue;
       let smallest = Number.POSITIVE_INFINITY;
-      for (const r of list) {
-        const room = rooms[r];
+      for (let q = cellRoomStart[i]; q < cellRoomStart[i + 1]; q++) {
+        const room = rooms[cellRooms[q]];
         smallest = Math.min(smallest, room.size);
         if (room.isDeadEnd && room.requiredRule !== null)
           this.gateRules[i] |= room.requiredRule.bit;
@@ -208,42 +210,44 @@ export class CastleTables {
       this.domainMask[i] = ((1 << (top + 1)) - 2) & ~1;
     }
 
-    const neighborLists: number[][] = Array.from({ length: n }, () => []);
+    const neighborPairs = new CsrPairs();
     for (let i = 0; i < playableCount; i++) {
-      const first = roomLists[i][0];
-      if (first === undefined) continue;
-      const room = rooms[first];
+      if (cellRoomStart[i] === cellRoomStart[i + 1]) continue;
+      const room = rooms[cellRooms[cellRoomStart[i]]];
       const { row, col } = pos[i];
       for (const [dr, dc] of NEIGHBOR_STEPS) {
         const r = row + dr;
         const c = col + dc;
         if (!room.containsRowCol(r, c)) continue;
         const j = keyToIndex.get(castlePosKey(r, c));
-        if (j !== undefined) neighborLists[i].push(j);
+        if (j !== undefined) neighborPairs.add(i, j);
       }
     }
-    [this.neighborStart, this.neighbors] = toCsr(neighborLists);
-    const reverseLists: number[][] = Array.from({ length: n }, () => []);
+    [this.neighborStart, this.neighbors] = neighborPairs.build(n);
+    const reversePairs = new CsrPairs();
     for (let i = 0; i < playableCount; i++) {
       for (let q = this.neighborStart[i]; q < this.neighborStart[i + 1]; q++) {
-        reverseLists[this.neighbors[q]].push(i);
+        reversePairs.add(this.neighbors[q], i);
       }
     }
-    [this.reverseNeighborStart, this.reverseNeighbors] = toCsr(reverseLists);
+    [this.reverseNeighborStart, this.reverseNeighbors] = reversePairs.build(n);
 
     this.constraints = puzzle.constraints;
-    this.consCells = puzzle.constraints.map((k) => Int32Array.from(k.cells, idx));
+    this.consCells = puzzle.constraints.map((k) => indicesOf(k.cells, idx));
     this.consKind = puzzle.constraints.map((k) => k.kind);
     this.consParam = Int32Array.from(puzzle.constraints, (k) => k.parameter);
     this.consRuleBit = Int32Array.from(puzzle.constraints, (k) => k.rule.bit);
-    const consLists: number[][] = Array.from({ length: n }, () => []);
+    const consPairs = new CsrPairs();
+    // A cell listed twice on a line counts the line once.
+    const lastLine = new Int32Array(n).fill(-1);
     this.consCells.forEach((cells, k) => {
       for (const i of cells) {
-        const list = consLists[i];
-        if (list[list.length - 1] !== k) list.push(k);
+        if (lastLine[i] === k) continue;
+        lastLine[i] = k;
+        consPairs.add(i, k);
       }
     });
-    [this.cellConsStart, this.cellCons] = toCsr(consLists);
+    [this.cellConsStart, this.cellCons] = consPairs.build(n);
 
     this.unlockAt = new Int32Array(n).fill(-1);
     this.unlockCell = Int32Array.from(puzzle.ruleUnlocks, (u) => idx(u.cell));
@@ -252,7 +256,7 @@ export class CastleTables {
       this.unlockAt[idx(u.cell)] = k;
     });
 
-    this.initialRevealed = Int32Array.from(puzzle.initialRevealed, idx);
+    this.initialRevealed = indicesOf(puzzle.initialRevealed, idx);
     let initialRules = 0;
     for (const rule of puzzle.initialRules) initialRules |= rule.bit;
     this.initialRulesMask = initialRules;
@@ -262,7 +266,7 @@ export class CastleTables {
     this.deadEndOverlapsByRule = [[], [], [], [], []];
     for (const link of puzzle.links) {
       if (!link.deadEnd || link.rule === null) continue;
-      this.deadEndOverlapsByRule[link.rule.index].push(Int32Array.from(link.overlap, idx));
+      this.deadEndOverlapsByRule[link.rule.index].push(indicesOf(link.overlap, idx));
     }
     this.bossRevealCache = new Array(puzzle.bosses.length);
   }
@@ -349,8 +353,8 @@ function stepTables(puzzle: CastlePuzzle, idx: (cell: CastlePos) => number): Ste
     let required = 0;
     for (const rule of step.requiredRules) required |= rule.bit;
     return {
-      triggers: Int32Array.from(step.triggers, idx),
-      cells: Int32Array.from(step.cells, idx),
+      triggers: indicesOf(step.triggers, idx),
+      cells: indicesOf(step.cells, idx),
       requiredMask: required,
       bosses: [...step.bosses],
     };
@@ -388,6 +392,38 @@ function sharesGeometry(source: CastleTables, puzzle: CastlePuzzle): boolean {
   );
 }
 
+/** The indices of the cells, in their order. */
+function indicesOf(cells: Iterable<CastlePos>, idx: (cell: CastlePos) => number): Int32Array {
+  const list: number[] = [];
+  for (const cell of cells) list.push(idx(cell));
+  return Int32Array.from(list);
+}
+
+/**
+ * (owner, value) pairs gathered into compressed rows: row i holds the values added for
+ * owner i, in the order they were added.
+ */
+class CsrPairs {
+  private readonly owners: number[] = [];
+  private readonly values: number[] = [];
+
+  add(owner: number, value: number): void {
+    this.owners.push(owner);
+    this.values.push(value);
+  }
+
+  build(rows: number): [Int32Array, Int32Array] {
+    const start = new Int32Array(rows + 1);
+    const owners = this.owners;
+    for (let k = 0; k < owners.length; k++) start[owners[k] + 1]++;
+    for (let i = 0; i < rows; i++) start[i + 1] += start[i];
+    const next = start.slice(0, rows);
+    const flat = new Int32Array(owners.length);
+    for (let k = 0; k < owners.length; k++) flat[next[owners[k]]++] = this.values[k];
+    return [start, flat];
+  }
+}
+
 function toCsr(lists: number[][]): [Int32Array, Int32Array] {
   const start = new Int32Array(lists.length + 1);
   let total = 0;
@@ -407,14 +443,20 @@ function buildUnits(t: CastleTables): UnitTables {
   const names: string[] = [];
   const unitRoom: number[] = [];
   const roomUnitStart = new Int32Array(t.rooms.length + 1);
-  const cellUnitLists: number[][] = Array.from({ length: t.cellCount }, () => []);
+  const cellUnitPairs = new CsrPairs();
   const roomCellBox: Int32Array[] = [];
   const roomCells: Int32Array[] = [];
   t.rooms.forEach((room, r) => {
     roomUnitStart[r] = unitLists.length;
     const n = room.size;
-    const cells = Int32Array.from(room.cells, (cell) => t.keyToIndex.get(cell.key) as number);
-    const boxes = Int32Array.from(room.cells, (cell) => room.regionIndex(cell));
+    const roomCellList = room.cells;
+    const cells = new Int32Array(roomCellList.length);
+    const boxes = new Int32Array(roomCellList.length);
+    for (let c = 0; c < roomCellList.length; c++) {
+      const cell = roomCellList[c];
+      cells[c] = t.keyToIndex.get(cell.key) as number;
+      boxes[c] = room.regionIndexAt(cell.row, cell.col);
+    }
     roomCells.push(cells);
     roomCellBox.push(boxes);
     const first = unitLists.length;
@@ -434,12 +476,12 @@ function buildUnits(t: CastleTables): UnitTables {
       if (box >= 0 && box < n) unitLists[first + 2 * n + box].push(cells[c]);
     }
     for (let u = first; u < first + 3 * n; u++) {
-      for (const cell of unitLists[u]) cellUnitLists[cell].push(u);
+      for (const cell of unitLists[u]) cellUnitPairs.add(cell, u);
     }
   });
   roomUnitStart[t.rooms.length] = unitLists.length;
   const [unitStart, unitCells] = toCsr(unitLists);
-  const [cellUnitStart, cellUnits] = toCsr(cellUnitLists);
+  const [cellUnitStart, cellUnits] = cellUnitPairs.build(t.cellCount);
   return {
     unitCount: unitLists.length,
     unitStart,

@@ -220,6 +220,38 @@ export class _CastleBacktracker {
 }
 
 /** Counts the completions of one boss grid from its givens, up to two, within a budget. */
+// Peers of every boss grid size, shared: bosses are checked by the hundred per castle.
+const bossPeerTables = new Map<number, readonly [Int32Array, Int32Array]>();
+
+/** Row, column and box peers of each cell of an n × n boss grid (CSR). */
+function bossPeers(n: number): readonly [Int32Array, Int32Array] {
+  const known = bossPeerTables.get(n);
+  if (known !== undefined) return known;
+  const cellCount = n * n;
+  const b = Math.floor(Math.sqrt(n));
+  const start = new Int32Array(cellCount + 1);
+  const flat: number[] = [];
+  for (let i = 0; i < cellCount; i++) {
+    start[i] = flat.length;
+    const r = Math.floor(i / n);
+    const c = i % n;
+    for (let j = 0; j < cellCount; j++) {
+      if (j === i) continue;
+      const r2 = Math.floor(j / n);
+      const c2 = j % n;
+      const sameBox =
+        b > 0 &&
+        Math.floor(r / b) === Math.floor(r2 / b) &&
+        Math.floor(c / b) === Math.floor(c2 / b);
+      if (r2 === r || c2 === c || sameBox) flat.push(j);
+    }
+  }
+  start[cellCount] = flat.length;
+  const table = [start, Int32Array.from(flat)] as const;
+  bossPeerTables.set(n, table);
+  return table;
+}
+
 export class _BossBacktracker {
   solutionCount = 0;
   nodes = 0;
@@ -239,32 +271,7 @@ export class _BossBacktracker {
     const valid = Number.isInteger(n) && n > 0 && n <= 30;
     this.size = valid ? n : 0;
     this.cellCount = this.size * this.size;
-    const b = Math.floor(Math.sqrt(this.size));
-    const lists: number[][] = [];
-    for (let i = 0; i < this.cellCount; i++) {
-      const r = Math.floor(i / this.size);
-      const c = i % this.size;
-      const list: number[] = [];
-      for (let j = 0; j < this.cellCount; j++) {
-        if (j === i) continue;
-        const r2 = Math.floor(j / this.size);
-        const c2 = j % this.size;
-        const sameBox =
-          b > 0 &&
-          Math.floor(r / b) === Math.floor(r2 / b) &&
-          Math.floor(c / b) === Math.floor(c2 / b);
-        if (r2 === r || c2 === c || sameBox) list.push(j);
-      }
-      lists.push(list);
-    }
-    this.peerStart = new Int32Array(this.cellCount + 1);
-    let total = 0;
-    for (let i = 0; i < this.cellCount; i++) {
-      this.peerStart[i] = total;
-      total += lists[i].length;
-    }
-    this.peerStart[this.cellCount] = total;
-    this.peers = Int32Array.from(lists.flat());
+    [this.peerStart, this.peers] = bossPeers(this.size);
     this.grid = new Int32Array(this.cellCount);
   }
 

@@ -209,3 +209,27 @@ describe('singles list against the ordered unit search', () => {
     expect(turns).toBeGreaterThan(10);
   });
 });
+
+describe('taking a correct entry back', () => {
+  it('leaves the state a fresh one without that entry would have', () => {
+    const puzzle = new CastleGenerator().generate(new CastleGameSpec(5, 5, 4));
+    const t = puzzle.tables;
+    const p = t.playableCount;
+    // Every third cell correct, all revealed; then each correct cell is taken back in turn.
+    const build = (without: number) => {
+      const st = new DeductionState(t);
+      for (let i = 0; i < p; i++) st.eq[i] = i % 3 === 0 && i !== without ? 1 : 0;
+      for (let i = 0; i < p; i++) st.reveal(i);
+      return st;
+    };
+    const shared = build(-1);
+    for (let i = 0; i < p; i += 3) {
+      shared.setMatches(i, false);
+      const fresh = build(i);
+      expect([i, [...shared.unitMask]]).toEqual([i, [...fresh.unitMask]]);
+      expect([...shared.correct]).toEqual([...fresh.correct]);
+      shared.setMatches(i, true);
+    }
+    expect([...shared.unitMask]).toEqual([...build(-1).unitMask]);
+  });
+});

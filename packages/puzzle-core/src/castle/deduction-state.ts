@@ -132,7 +132,7 @@ export class DeductionState {
       this.eq[i] = 0;
       if (this.correct[i]) {
         this.correct[i] = 0;
-        this.rebuildMasks();
+        this.rebuildUnitMasksOf(i);
       }
     }
   }
@@ -164,10 +164,20 @@ export class DeductionState {
     }
   }
 
-  private rebuildMasks(): void {
-    this.unitMask.fill(0);
+  /** Recounts the masks of the units holding cell i: the only ones its entry is in. */
+  private rebuildUnitMasksOf(i: number): void {
+    const t = this.t;
+    const u = t.units;
     const correct = this.correct;
-    for (let i = 0; i < correct.length; i++) if (correct[i]) this.markCorrect(i);
+    for (let k = u.cellUnitStart[i]; k < u.cellUnitStart[i + 1]; k++) {
+      const unit = u.cellUnits[k];
+      let mask = 0;
+      for (let q = u.unitStart[unit]; q < u.unitStart[unit + 1]; q++) {
+        const x = u.unitCells[q];
+        if (correct[x]) mask |= digitBit(t.sol[x]);
+      }
+      this.unitMask[unit] = mask;
+    }
   }
 
   /** Domain minus the digits of the correct entries among the cell's standard peers. */

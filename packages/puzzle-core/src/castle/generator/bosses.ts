@@ -90,24 +90,21 @@ export function _bossRegionCells(
 }
 
 /** Whether naked and hidden singles alone lead from the givens to the boss solution. */
-export function _bossSolvesLogically(
-  room: CastleRoom,
-  givens: ReadonlyCastlePosMap<number>,
-  solution: ReadonlyCastlePosMap<number>,
-): boolean {
+interface RoomGrid {
+  /** Rows, columns and boxes, in that order per index, as cell numbers in row order. */
+  readonly units: readonly (readonly number[])[];
+  readonly peers: readonly (readonly number[])[];
+}
+
+// Boss rooms of one shape share their units and peers; the shapes are few.
+const roomGrids = new Map<string, RoomGrid>();
+
+function roomGrid(room: CastleRoom): RoomGrid {
   const n = room.size;
+  const key = `${n}:${room.regionHeight}:${room.regionWidth}`;
+  let grid = roomGrids.get(key);
+  if (grid !== undefined) return grid;
   const cellCount = n * n;
-  const known = new Int32Array(cellCount);
-  const sol = new Int32Array(cellCount);
-  let knownCount = 0;
-  room.cells.forEach((cell, i) => {
-    sol[i] = solution.get(cell) ?? 0;
-    const g = givens.get(cell);
-    if (g !== undefined) {
-      known[i] = g;
-      knownCount++;
-    }
-  });
   const units: number[][] = [];
   const cellBox = room.cells.map((c) => room.regionIndex(c));
   for (let k = 0; k < n; k++) {
@@ -126,6 +123,30 @@ export function _bossSolvesLogically(
       if (sameRow || sameCol || cellBox[i] === cellBox[j]) peers[i].push(j);
     }
   }
+  grid = { units, peers };
+  roomGrids.set(key, grid);
+  return grid;
+}
+
+export function _bossSolvesLogically(
+  room: CastleRoom,
+  givens: ReadonlyCastlePosMap<number>,
+  solution: ReadonlyCastlePosMap<number>,
+): boolean {
+  const n = room.size;
+  const cellCount = n * n;
+  const known = new Int32Array(cellCount);
+  const sol = new Int32Array(cellCount);
+  let knownCount = 0;
+  room.cells.forEach((cell, i) => {
+    sol[i] = solution.get(cell) ?? 0;
+    const g = givens.get(cell);
+    if (g !== undefined) {
+      known[i] = g;
+      knownCount++;
+    }
+  });
+  const { units, peers } = roomGrid(room);
   const full = ((1 << (n + 1)) - 1) & ~1;
   const cands = new Int32Array(cellCount);
   const placed = new Int32Array(cellCount);

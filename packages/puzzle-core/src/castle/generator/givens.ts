@@ -1,5 +1,5 @@
 import type { SeededRandom } from '@karsel/seeded-random';
-import { findAbilityMoves, markStandardSingles, sortedStandardSingles } from '../castle-deduction';
+import { findAbilityMoves, sortedStandardSingles, standardSingleList } from '../castle-deduction';
 import { CastleFlowValidator } from '../castle-flow-validator';
 import { computeRevealed } from '../castle-fog';
 import {
@@ -93,17 +93,24 @@ export function _deducibleGivens(puzzle: CastlePuzzle): CastlePos[] {
   let st = fog(null);
   const passes = p + puzzle.bosses.length + 8;
   for (let pass = 0; pass < passes; pass++) {
+    // The view with one given taken out, for each given new in view: one state holding the
+    // view, whose given is lifted for the question and put back after it.
+    let probe: DeductionState | null = null;
     for (const i of st.order) {
       if (!t.isGiven[i] || examined[i]) continue;
       examined[i] = 1;
-      const probe = new DeductionState(t);
-      probe.eq.set(eq);
-      probe.eq[i] = 0;
-      for (const x of st.order) probe.reveal(x);
+      if (probe === null) {
+        probe = new DeductionState(t);
+        probe.eq.set(eq);
+        for (const x of st.order) probe.reveal(x);
+      }
+      const held = probe.eq[i] === 1;
+      probe.setMatches(i, false);
       ignored[i] = 1;
-      const singles = markStandardSingles(probe, [i], { ignoredGivens: ignored });
+      const singles = standardSingleList(probe, [i], { ignoredGivens: ignored });
       ignored[i] = 0;
-      if (singles[i]) found.push(i);
+      probe.setMatches(i, held);
+      if (singles.includes(i)) found.push(i);
     }
     let changed = false;
     for (let k = 0; k < t.unlockCell.length; k++) {

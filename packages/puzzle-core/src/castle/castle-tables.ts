@@ -64,7 +64,8 @@ export class CastleTables {
    * and step cell is among them; −1 otherwise (then no copy shares these tables).
    */
   readonly geometryCount: number;
-  private unitTables: UnitTables | null = null;
+  /** The cells and everything that depends on the floor alone, shared where floors agree. */
+  private readonly floor: FloorTables;
   private readonly bossRevealCache: (Int32Array | undefined)[];
 
   /**
@@ -118,49 +119,23 @@ export class CastleTables {
       this.initialRulesMask = source.initialRulesMask;
       this.steps = stepTables(puzzle, (cell) => source.keyToIndex.get(cell.key) as number);
       this.deadEndOverlapsByRule = source.deadEndOverlapsByRule;
-      this.unitTables = source.unitTables;
+      this.floor = source.floor;
       this.bossRevealCache = source.bossRevealCache;
       return;
     }
-    const pos: CastlePos[] = [];
-    const keyToIndex = new Map<number, number>();
-    const add = (cell: CastlePos): number => {
-      const known = keyToIndex.get(cell.key);
-      if (known !== undefined) return known;
-      keyToIndex.set(cell.key, pos.length);
-      pos.push(cell);
-      return pos.length - 1;
-    };
-    const solDigits: number[] = [];
-    for (const [cell, digit] of puzzle.solution) {
-      add(cell);
-      solDigits.push(digit);
-    }
-    const playableCount = pos.length;
-    const rooms = puzzle.rooms;
-    for (const room of rooms) for (const cell of room.cells) add(cell);
-    for (const cell of puzzle.floorCells) add(cell);
-    const floorCount = pos.length;
-    for (const cell of puzzle.givens.keys()) add(cell);
-    for (const cell of puzzle.initialRevealed) add(cell);
-    for (const link of puzzle.links) for (const cell of link.overlap) add(cell);
-    for (const unlock of puzzle.ruleUnlocks) add(unlock.cell);
-    for (const step of puzzle.revealSteps) {
-      for (const cell of step.triggers) add(cell);
-      for (const cell of step.cells) add(cell);
-    }
-    for (const constraint of puzzle.constraints) for (const cell of constraint.cells) add(cell);
-    for (const boss of puzzle.bosses) add(boss.rewardCell);
-
-    const n = pos.length;
+    const floor = floorOf(puzzle);
+    const { pos, keyToIndex, playableCount } = floor;
+    const n = floor.cellCount;
     const idx = (cell: CastlePos): number => keyToIndex.get(cell.key) as number;
-    this.geometryCount = onFloor(puzzle, keyToIndex, floorCount) ? floorCount : -1;
+    this.floor = floor;
+    this.geometryCount = onFloor(puzzle, keyToIndex, floor.floorCount) ? floor.floorCount : -1;
     this.cellCount = n;
     this.playableCount = playableCount;
     this.pos = pos;
     this.keyToIndex = keyToIndex;
     this.sol = new Int32Array(n);
-    for (let i = 0; i < playableCount; i++) this.sol[i] = solDigits[i];
+    let k = 0;
+    for (const digit of puzzle.solution.values()) this.sol[k++] = digit;
     this.isGiven = new Uint8Array(n);
     for (const cell of puzzle.givens.keys()) this.isGiven[idx(cell)] = 1;
     this.isReward = new Uint8Array(n);
@@ -170,67 +145,19 @@ export class CastleTables {
       this.isReward[i] = 1;
       this.bossReward[b] = i;
     });
-
-    const sorted: number[] = [];
-    for (let i = 0; i < playableCount; i++) sorted.push(i);
-    sorted.sort((a, b) => pos[a].row - pos[b].row || pos[a].col - pos[b].col);
-    this.sortedPlayable = Int32Array.from(sorted);
-    this.sortedRank = new Int32Array(playableCount);
-    for (let k = 0; k < playableCount; k++) this.sortedRank[sorted[k]] = k;
-
-    this.rooms = rooms;
-    this.roomIndexById = new Map();
-    rooms.forEach((room, r) => {
-      this.roomIndexById.set(room.id, r);
-    });
-
-    // Rooms by cell: rooms in list order, so a cell's list follows the room order.
-    const roomPairs = new CsrPairs();
-    rooms.forEach((room, r) => {
-      for (const cell of room.cells) roomPairs.add(idx(cell), r);
-    });
-    [this.cellRoomStart, this.cellRooms] = roomPairs.build(n);
-    const cellRoomStart = this.cellRoomStart;
-    const cellRooms = this.cellRooms;
-
-    this.domainMask = new Int32Array(n);
-    this.gateOpen = new Uint8Array(n);
-    this.gateRules = new Int32Array(n);
-    for (let i = 0; i < n; i++) {
-      if (cellRoomStart[i] === cellRoomStart[i + 1]) continue;
-      let smallest = Number.POSITIVE_INFINITY;
-      for (let q = cellRoomStart[i]; q < cellRoomStart[i + 1]; q++) {
-        const room = rooms[cellRooms[q]];
-        smallest = Math.min(smallest, room.size);
-        if (room.isDeadEnd && room.requiredRule !== null)
-          this.gateRules[i] |= room.requiredRule.bit;
-        else this.gateOpen[i] = 1;
-      }
-      const top = Math.max(0, Math.min(smallest, 30));
-      this.domainMask[i] = ((1 << (top + 1)) - 2) & ~1;
-    }
-
-    const neighborPairs = new CsrPairs();
-    for (let i = 0; i < playableCount; i++) {
-      if (cellRoomStart[i] === cellRoomStart[i + 1]) continue;
-      const room = rooms[cellRooms[cellRoomStart[i]]];
-      const { row, col } = pos[i];
-      for (const [dr, dc] of NEIGHBOR_STEPS) {
-        const r = row + dr;
-        const c = col + dc;
-        if (!room.containsRowCol(r, c)) continue;
-        const j = keyToIndex.get(castlePosKey(r, c));
-        if (j !== undefined) neighborPairs.add(i, j);
-      }
-    }
-    [this.neighborStart, this.neighbors] = neighborPairs.build(n);
-    const reversePairs = new CsrPairs();
-    for (let i = 0; i < playableCount; i++) {
-      for (let q = this.neighborStart[i]; q < this.neighborStart[i + 1]; q++) {
-        reversePairs.add(this.neighbors[q], i);
-      }
-    }
-    [this.reverseNeighborStart, this.reverseNeighbors] = reversePairs.build(n);
+    this.sortedPlayable = floor.sortedPlayable;
+    this.sortedRank = floor.sortedRank;
+    this.rooms = puzzle.rooms;
+    this.roomIndexById = floor.roomIndexById;
+    this.cellRoomStart = floor.cellRoomStart;
+    this.cellRooms = floor.cellRooms;
+    this.domainMask = floor.domainMask;
+    this.gateOpen = floor.gateOpen;
+    this.gateRules = floor.gateRules;
+    this.neighborStart = floor.neighborStart;
+    this.neighbors = floor.neighbors;
+    this.reverseNeighborStart = floor.reverseNeighborStart;
+    this.reverseNeighbors = floor.reverseNeighbors;
 
     this.constraints = puzzle.constraints;
     this.consCells = puzzle.constraints.map((k) => indicesOf(k.cells, idx));
@@ -278,8 +205,8 @@ export class CastleTables {
 
   /** Row, column and box units; built on first use because a zero box side throws here. */
   get units(): UnitTables {
-    if (this.unitTables === null) this.unitTables = buildUnits(this);
-    return this.unitTables;
+    if (this.floor.units === null) this.floor.units = buildUnits(this);
+    return this.floor.units;
   }
 
   /** Cells of the reward box in the boss's gate room, in the room's cell order. */
@@ -359,6 +286,199 @@ function stepTables(puzzle: CastlePuzzle, idx: (cell: CastlePos) => number): Ste
       bosses: [...step.bosses],
     };
   });
+}
+
+/**
+ * The cell indices of a castle and the tables that depend on its floor alone: rooms, their
+ * cells, boxes and gates. A generator's attempts at one castle all share one floor, so the
+ * last floor built is kept and handed to the next castle on the same floor.
+ */
+interface FloorTables {
+  readonly rooms: readonly CastleRoom[];
+  readonly cellCount: number;
+  readonly floorCount: number;
+  readonly playableCount: number;
+  readonly pos: CastlePos[];
+  readonly keyToIndex: Map<number, number>;
+  readonly sortedPlayable: Int32Array;
+  readonly sortedRank: Int32Array;
+  readonly roomIndexById: Map<string, number>;
+  readonly cellRoomStart: Int32Array;
+  readonly cellRooms: Int32Array;
+  readonly domainMask: Int32Array;
+  readonly gateOpen: Uint8Array;
+  readonly gateRules: Int32Array;
+  readonly neighborStart: Int32Array;
+  readonly neighbors: Int32Array;
+  readonly reverseNeighborStart: Int32Array;
+  readonly reverseNeighbors: Int32Array;
+  units: UnitTables | null;
+}
+
+let lastFloor: FloorTables | null = null;
+
+/** Every cell a castle mentions beyond its solution, rooms and floor. */
+function* otherCells(puzzle: CastlePuzzle): Generator<CastlePos> {
+  yield* puzzle.givens.keys();
+  yield* puzzle.initialRevealed;
+  for (const link of puzzle.links) yield* link.overlap;
+  for (const unlock of puzzle.ruleUnlocks) yield unlock.cell;
+  for (const step of puzzle.revealSteps) {
+    yield* step.triggers;
+    yield* step.cells;
+  }
+  for (const constraint of puzzle.constraints) yield* constraint.cells;
+  for (const boss of puzzle.bosses) yield boss.rewardCell;
+}
+
+function sameRoom(a: CastleRoom, b: CastleRoom): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.originRow === b.originRow &&
+      a.originCol === b.originCol &&
+      a.size === b.size &&
+      a.regionHeight === b.regionHeight &&
+      a.regionWidth === b.regionWidth &&
+      a.isDeadEnd === b.isDeadEnd &&
+      a.requiredRule === b.requiredRule)
+  );
+}
+
+/**
+ * Whether a fresh build for the puzzle would give exactly the floor's indices: the same
+ * rooms, the solution in the same cell order, the floor cells met in the same order, and
+ * every other cell on the floor.
+ */
+function fitsFloor(floor: FloorTables, puzzle: CastlePuzzle): boolean {
+  if (floor.cellCount !== floor.floorCount) return false;
+  const rooms = puzzle.rooms;
+  if (rooms !== floor.rooms) {
+    if (rooms.length !== floor.rooms.length) return false;
+    for (let r = 0; r < rooms.length; r++) if (!sameRoom(rooms[r], floor.rooms[r])) return false;
+  }
+  if (puzzle.solution.size !== floor.playableCount) return false;
+  const { pos, keyToIndex } = floor;
+  let k = 0;
+  for (const cell of puzzle.solution.keys()) if (pos[k++].key !== cell.key) return false;
+  // The index a fresh build gives each cell is the next free one unless the cell has one.
+  let next = floor.playableCount;
+  const meet = (cell: CastlePos): boolean => {
+    const i = keyToIndex.get(cell.key);
+    if (i === undefined || i > next) return false;
+    if (i === next) next++;
+    return true;
+  };
+  for (const room of rooms) for (const cell of room.cells) if (!meet(cell)) return false;
+  for (const cell of puzzle.floorCells) if (!meet(cell)) return false;
+  if (next !== floor.floorCount) return false;
+  for (const cell of otherCells(puzzle)) {
+    const i = keyToIndex.get(cell.key);
+    if (i === undefined || i >= next) return false;
+  }
+  return true;
+}
+
+function floorOf(puzzle: CastlePuzzle): FloorTables {
+  if (lastFloor !== null && fitsFloor(lastFloor, puzzle)) return lastFloor;
+  const floor = buildFloor(puzzle);
+  if (floor.cellCount === floor.floorCount) lastFloor = floor;
+  return floor;
+}
+
+function buildFloor(puzzle: CastlePuzzle): FloorTables {
+  const pos: CastlePos[] = [];
+  const keyToIndex = new Map<number, number>();
+  const add = (cell: CastlePos): void => {
+    if (keyToIndex.has(cell.key)) return;
+    keyToIndex.set(cell.key, pos.length);
+    pos.push(cell);
+  };
+  for (const cell of puzzle.solution.keys()) add(cell);
+  const playableCount = pos.length;
+  const rooms = puzzle.rooms;
+  for (const room of rooms) for (const cell of room.cells) add(cell);
+  for (const cell of puzzle.floorCells) add(cell);
+  const floorCount = pos.length;
+  for (const cell of otherCells(puzzle)) add(cell);
+  const n = pos.length;
+  const idx = (cell: CastlePos): number => keyToIndex.get(cell.key) as number;
+
+  const sorted: number[] = [];
+  for (let i = 0; i < playableCount; i++) sorted.push(i);
+  sorted.sort((a, b) => pos[a].row - pos[b].row || pos[a].col - pos[b].col);
+  const sortedPlayable = Int32Array.from(sorted);
+  const sortedRank = new Int32Array(playableCount);
+  for (let k = 0; k < playableCount; k++) sortedRank[sorted[k]] = k;
+
+  const roomIndexById = new Map<string, number>();
+  rooms.forEach((room, r) => {
+    roomIndexById.set(room.id, r);
+  });
+
+  // Rooms by cell: rooms in list order, so a cell's list follows the room order.
+  const roomPairs = new CsrPairs();
+  rooms.forEach((room, r) => {
+    for (const cell of room.cells) roomPairs.add(idx(cell), r);
+  });
+  const [cellRoomStart, cellRooms] = roomPairs.build(n);
+
+  const domainMask = new Int32Array(n);
+  const gateOpen = new Uint8Array(n);
+  const gateRules = new Int32Array(n);
+  for (let i = 0; i < n; i++) {
+    if (cellRoomStart[i] === cellRoomStart[i + 1]) continue;
+    let smallest = Number.POSITIVE_INFINITY;
+    for (let q = cellRoomStart[i]; q < cellRoomStart[i + 1]; q++) {
+      const room = rooms[cellRooms[q]];
+      smallest = Math.min(smallest, room.size);
+      if (room.isDeadEnd && room.requiredRule !== null) gateRules[i] |= room.requiredRule.bit;
+      else gateOpen[i] = 1;
+    }
+    const top = Math.max(0, Math.min(smallest, 30));
+    domainMask[i] = ((1 << (top + 1)) - 2) & ~1;
+  }
+
+  const neighborPairs = new CsrPairs();
+  for (let i = 0; i < playableCount; i++) {
+    if (cellRoomStart[i] === cellRoomStart[i + 1]) continue;
+    const room = rooms[cellRooms[cellRoomStart[i]]];
+    const { row, col } = pos[i];
+    for (const [dr, dc] of NEIGHBOR_STEPS) {
+      const r = row + dr;
+      const c = col + dc;
+      if (!room.containsRowCol(r, c)) continue;
+      const j = keyToIndex.get(castlePosKey(r, c));
+      if (j !== undefined) neighborPairs.add(i, j);
+    }
+  }
+  const [neighborStart, neighbors] = neighborPairs.build(n);
+  const reversePairs = new CsrPairs();
+  for (let i = 0; i < playableCount; i++) {
+    for (let q = neighborStart[i]; q < neighborStart[i + 1]; q++) reversePairs.add(neighbors[q], i);
+  }
+  const [reverseNeighborStart, reverseNeighbors] = reversePairs.build(n);
+  return {
+    rooms,
+    cellCount: n,
+    floorCount,
+    playableCount,
+    pos,
+    keyToIndex,
+    sortedPlayable,
+    sortedRank,
+    roomIndexById,
+    cellRoomStart,
+    cellRooms,
+    domainMask,
+    gateOpen,
+    gateRules,
+    neighborStart,
+    neighbors,
+    reverseNeighborStart,
+    reverseNeighbors,
+    units: null,
+  };
 }
 
 /** Whether every given and step cell of the puzzle has an index below `count`. */

@@ -7,7 +7,7 @@ import {
 import { computeRevealed, learnedMaskFor, RULES_FROM_VIEW } from '../castle-fog';
 import { castlePosKey } from '../castle-pos';
 import type { CastlePuzzle } from '../castle-puzzle';
-import type { CastleTables } from '../castle-tables';
+import type { CastleTables, UnitTables } from '../castle-tables';
 import { type DeductionState, digitBit, popcount } from '../deduction-state';
 
 /** Rings searched around a cell for a revealed cell before the whole grid is measured. */
@@ -20,6 +20,57 @@ const GRID_STEPS: readonly (readonly [number, number])[] = [
   [0, -1],
   [0, 1],
 ];
+
+/** Grid lookups of one floor, which every planner on that floor shares. */
+interface FloorGrid {
+  readonly width: number;
+  readonly height: number;
+  readonly rows: Int32Array;
+  readonly cols: Int32Array;
+  /** Grid neighbours of each playable cell that are playable cells, −1 elsewhere. */
+  readonly gridNeighbor: Int32Array;
+  /** Playable cell at each grid square (row × width + column), −1 elsewhere. */
+  readonly gridCell: Int32Array;
+  /** Standard peers by room and cell, filled as asked. */
+  readonly peers: Map<number, Int32Array>;
+}
+
+// Keyed by the unit tables, which castles on one floor share along with its cells.
+const floorGrids = new WeakMap<UnitTables, FloorGrid>();
+
+function floorGridOf(puzzle: CastlePuzzle): FloorGrid {
+  const t = puzzle.tables;
+  const known = floorGrids.get(t.units);
+  if (known !== undefined && known.width === puzzle.width && known.height === puzzle.height) {
+    return known;
+  }
+  const p = t.playableCount;
+  const rows = new Int32Array(p);
+  const cols = new Int32Array(p);
+  const gridNeighbor = new Int32Array(4 * p).fill(-1);
+  for (let i = 0; i < p; i++) {
+    const { row, col } = t.pos[i];
+    rows[i] = row;
+    cols[i] = col;
+    GRID_STEPS.forEach(([dr, dc], k) => {
+      const j = t.keyToIndex.get(castlePosKey(row + dr, col + dc));
+      if (j !== undefined && j < p) gridNeighbor[4 * i + k] = j;
+    });
+  }
+  const gridCell = new Int32Array(puzzle.width * puzzle.height).fill(-1);
+  for (let i = 0; i < p; i++) gridCell[rows[i] * puzzle.width + cols[i]] = i;
+  const grid = {
+    width: puzzle.width,
+    height: puzzle.height,
+    rows,
+    cols,
+    gridNeighbor,
+    gridCell,
+    peers: new Map<number, Int32Array>(),
+  };
+  floorGrids.set(t.units, grid);
+  return grid;
+}
 
 /**
  * Shapes the fog patches of the reveal planner. Works on the castle's cell indices: a
@@ -38,7 +89,7 @@ export class RevealFrontier {
   private readonly gridNeighbor: Int32Array;
   private readonly rows: Int32Array;
   private readonly cols: Int32Array;
-  private readonly peerCache = new Map<number, Int32Array>();
+  private readonly peerCache: Map<number, Int32Array>;
   private readonly distanceCache = new WeakMap<DeductionState, Int32Array>();
   /** Playable cell at each grid square (row × width + column), −1 elsewhere. */
   private readonly gridCell: Int32Array;
@@ -66,20 +117,12 @@ export class RevealFrontier {
       const i = t.indexOf(cell);
       if (i >= 0) this.eq[i] = i < p && digit === t.sol[i] ? 1 : 0;
     }
-    this.rows = new Int32Array(p);
-    this.cols = new Int32Array(p);
-    this.gridNeighbor = new Int32Array(4 * p).fill(-1);
-    for (let i = 0; i < p; i++) {
-      const { row, col } = t.pos[i];
-      this.rows[i] = row;
-      this.cols[i] = col;
-      GRID_STEPS.forEach(([dr, dc], k) => {
-        const j = t.keyToIndex.get(castlePosKey(row + dr, col + dc));
-        if (j !== undefined && j < p) this.gridNeighbor[4 * i + k] = j;
-      });
-    }
-    this.gridCell = new Int32Array(puzzle.width * puzzle.height).fill(-1);
-    for (let i = 0; i < p; i++) this.gridCell[this.rows[i] * puzzle.width + this.cols[i]] = i;
+    const grid = floorGridOf(puzzle);
+    this.rows = grid.rows;
+    this.cols = grid.cols;
+    this.gridNeighbor = grid.gridNeighbor;
+    this.gridCell = grid.gridCell;
+    this.peerCache = grid.peers;
     this.distanceKnown = new Int32Array(p);
     this.distanceValue = new Int32Array(p);
     this.pathParent = new Int32Array(p);

@@ -304,10 +304,8 @@ function singleSearch(
       const unit = u.cellUnits[a];
       if (unitSeen[unit] === unitMark) continue;
       unitSeen[unit] = unitMark;
-      const r = u.unitRoom[unit];
-      if (allowed !== null && !allowed[r]) continue;
-      const size = Math.min(t.rooms[r].size, 30);
-      const sizeMask = size >= 30 ? 0x7ffffffe : (1 << (size + 1)) - 2;
+      if (allowed !== null && !allowed[u.unitRoom[unit]]) continue;
+      const sizeMask = u.unitDigits[unit];
       const from = u.unitStart[unit];
       const to = u.unitStart[unit + 1];
       let once = 0;

@@ -66,6 +66,8 @@ export class CastleTables {
   readonly geometryCount: number;
   /** The cells and everything that depends on the floor alone, shared where floors agree. */
   private readonly floor: FloorTables;
+  /** The floor's unit tables once asked for: read on every candidate query. */
+  private unitsOfFloor: UnitTables | null = null;
   private readonly bossRevealCache: (Int32Array | undefined)[];
 
   /**
@@ -205,8 +207,11 @@ export class CastleTables {
 
   /** Row, column and box units; built on first use because a zero box side throws here. */
   get units(): UnitTables {
-    if (this.floor.units === null) this.floor.units = buildUnits(this);
-    return this.floor.units;
+    const known = this.unitsOfFloor;
+    if (known !== null) return known;
+    this.floor.units ??= buildUnits(this);
+    this.unitsOfFloor = this.floor.units;
+    return this.unitsOfFloor;
   }
 
   /** Cells of the reward box in the boss's gate room, in the room's cell order. */
@@ -257,6 +262,8 @@ export interface UnitTables {
   readonly unitCells: Int32Array;
   readonly unitNames: readonly string[];
   readonly unitRoom: Int32Array;
+  /** Digits 1 … room size of each unit's room, as a mask. */
+  readonly unitDigits: Int32Array;
   /** Units of room r: roomUnitStart[r] … roomUnitStart[r + 1] − 1 (rows, columns, boxes). */
   readonly roomUnitStart: Int32Array;
   /** Units that contain each cell (CSR), rooms in list order. */
@@ -608,6 +615,10 @@ function buildUnits(t: CastleTables): UnitTables {
     unitCells,
     unitNames: names,
     unitRoom: Int32Array.from(unitRoom),
+    unitDigits: Int32Array.from(unitRoom, (r) => {
+      const size = Math.min(t.rooms[r].size, 30);
+      return size >= 30 ? 0x7ffffffe : (1 << (size + 1)) - 2;
+    }),
     roomUnitStart,
     cellUnitStart,
     cellUnits,

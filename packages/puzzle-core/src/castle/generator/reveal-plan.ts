@@ -75,6 +75,13 @@ class RevealPlanner extends RevealFrontier {
   } | null = null;
   /** Its verdict, once it ended. */
   private partialVerdict: boolean | null = null;
+  private protectedFlags: Uint8Array | null = null;
+  private protectedAtWins = -1;
+  /** Per link, its overlap cells and the entry pocket of the room it opens: fixed by the castle. */
+  private readonly linkCells = new Map<
+    CastleRoomLink,
+    { readonly overlap: number[]; pocket: number[] | null }
+  >();
 
   constructor(puzzle: CastlePuzzle) {
     super(puzzle);
@@ -114,9 +121,17 @@ class RevealPlanner extends RevealFrontier {
     return true;
   }
 
-  /** Reveal cells of undefeated bosses other than their reward cells. */
+  /**
+   * Reveal cells of undefeated bosses other than their reward cells. Bosses are only ever
+   * won, so the flags hold until the next win; callers only read them.
+   */
   _protectedBossCells(): Uint8Array {
+    if (this.protectedFlags !== null && this.protectedAtWins === this.defeated.size) {
+      return this.protectedFlags;
+    }
     const flags = new Uint8Array(this.t.cellCount);
+    this.protectedFlags = flags;
+    this.protectedAtWins = this.defeated.size;
     this.puzzle.bosses.forEach((boss, b) => {
       if (this.defeated.has(boss.id)) return;
       const reward = this.t.bossReward[b];
@@ -315,7 +330,13 @@ class RevealPlanner extends RevealFrontier {
     for (const link of puzzle.links) {
       const key = linkKey(link);
       if (this.openedLinks.has(key)) continue;
-      const overlap = [...link.overlap].map((c) => t.indexOf(c));
+      let fixed = this.linkCells.get(link);
+      if (fixed === undefined) {
+        const cells = [...link.overlap].map((c) => t.indexOf(c));
+        fixed = { overlap: cells, pocket: null };
+        this.linkCells.set(link, fixed);
+      }
+      const overlap = fixed.overlap;
       if (link.deadEnd && !this.announcedDeadEnds.has(key)) {
         if (this.entered.has(link.from)) {
           const cells = unrevealed(overlap);
@@ -333,7 +354,8 @@ class RevealPlanner extends RevealFrontier {
       const union: number[] = [...overlap];
       const seen = new Uint8Array(t.cellCount);
       for (const i of union) seen[i] = 1;
-      for (const i of this._plannedRoomEntryPocket(overlap, link.to)) {
+      fixed.pocket ??= this._plannedRoomEntryPocket(overlap, link.to);
+      for (const i of fixed.pocket) {
         if (!seen[i]) {
           seen[i] = 1;
           union.push(i);

@@ -219,7 +219,6 @@ export class _CastleBacktracker {
   }
 }
 
-/** Counts the completions of one boss grid from its givens, up to two, within a budget. */
 // Peers of every boss grid size, shared: bosses are checked by the hundred per castle.
 const bossPeerTables = new Map<number, readonly [Int32Array, Int32Array]>();
 
@@ -252,6 +251,7 @@ function bossPeers(n: number): readonly [Int32Array, Int32Array] {
   return table;
 }
 
+/** Counts the completions of one boss grid from its givens, up to two, within a budget. */
 export class _BossBacktracker {
   solutionCount = 0;
   nodes = 0;

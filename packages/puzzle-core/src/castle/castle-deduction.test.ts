@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   CandidateCache,
+  firstStandardSingle,
   forEachHiddenSingle,
   singleTargets,
   sortedStandardSingles,
@@ -201,6 +202,7 @@ describe('singles list against the ordered unit search', () => {
         expect(listed.length).toBe(expected.size);
       }
       const next = sortedStandardSingles(st, everyCell)[0];
+      expect(firstStandardSingle(st)).toBe(sortedStandardSingles(st, st.order)[0] ?? -1);
       if (next === undefined) break;
       st.reveal(next);
       st.setMatches(next, true);
@@ -232,4 +234,35 @@ describe('taking a correct entry back', () => {
     }
     expect([...shared.unitMask]).toEqual([...build(-1).unitMask]);
   });
+});
+
+describe('first standard single', () => {
+  it.each([
+    [4, 3],
+    [6, 2],
+  ])(
+    'is the first of the sorted singles of the revealed cells (%i rooms, seed %i)',
+    (rooms, seed) => {
+      const puzzle = new CastleGenerator().generate(new CastleGameSpec(seed, seed, rooms));
+      const t = puzzle.tables;
+      const p = t.playableCount;
+      let state = seed;
+      const draw = () => {
+        state = (state * 1103515245 + 12345) % 2147483648;
+        return state / 2147483648;
+      };
+      let found = 0;
+      for (let round = 0; round < 60; round++) {
+        // From nearly empty to nearly full boards, half of the cells revealed.
+        const filled = round / 60;
+        const st = new DeductionState(t);
+        for (let i = 0; i < p; i++) st.eq[i] = draw() < filled ? 1 : 0;
+        for (let i = 0; i < p; i++) if (draw() < 0.5) st.reveal(i);
+        const expected = sortedStandardSingles(st, st.order)[0] ?? -1;
+        expect([round, firstStandardSingle(st)]).toEqual([round, expected]);
+        if (expected >= 0) found++;
+      }
+      expect(found).toBeGreaterThan(20);
+    },
+  );
 });

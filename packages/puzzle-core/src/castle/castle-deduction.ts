@@ -38,11 +38,14 @@ class Scratch {
   foundCounter = 0;
   readonly unitStamp: Int32Array;
   unitCounter = 0;
+  /** Per unit, the digits only one open cell can take, valid where `unitStamp` is current. */
+  readonly unitUnique: Int32Array;
   readonly seenStamp: Int32Array;
   seenCounter = 0;
   constructor(t: CastleTables) {
     this.seenStamp = new Int32Array(t.cellCount);
     this.unitStamp = new Int32Array(t.units.unitCount);
+    this.unitUnique = new Int32Array(t.units.unitCount);
     this.foundStamp = new Int32Array(t.cellCount);
     this.targetStamp = new Int32Array(t.cellCount);
     this.candValue = new Int32Array(t.cellCount);
@@ -347,6 +350,50 @@ export function sortedStandardSingles(
   const rank = st.t.sortedRank;
   if (list.length > 1) list.sort((a, b) => rank[a] - rank[b]);
   return list;
+}
+
+/**
+ * The first of `sortedStandardSingles(st, st.order)`, or −1: revealed open cells are tried
+ * in row, then column order and the search stops at the first single, each unit's hidden
+ * digits counted once.
+ */
+export function firstStandardSingle(st: DeductionState): number {
+  const t = st.t;
+  const u = t.units;
+  const p = t.playableCount;
+  const scratch = scratchOf(t);
+  const unitSeen = scratch.unitStamp;
+  const unique = scratch.unitUnique;
+  const unitMark = scratch.nextUnitStamp();
+  const cands = new CandidateCache(st);
+  const sorted = t.sortedPlayable;
+  for (let k = 0; k < sorted.length; k++) {
+    const i = sorted[k];
+    if (!st.revealed[i] || st.eq[i] || t.isGiven[i] || t.isReward[i]) continue;
+    if (t.cellRoomStart[i] === t.cellRoomStart[i + 1]) continue;
+    if (popcount(cands.get(i)) === 1) return i;
+    // Its solution digit is among its candidates, so it is the cell a unit's lone digit
+    // of that value belongs to.
+    const bit = digitBit(t.sol[i]);
+    for (let a = u.cellUnitStart[i]; a < u.cellUnitStart[i + 1]; a++) {
+      const unit = u.cellUnits[a];
+      if (unitSeen[unit] !== unitMark) {
+        unitSeen[unit] = unitMark;
+        let once = 0;
+        let twice = 0;
+        for (let q = u.unitStart[unit]; q < u.unitStart[unit + 1]; q++) {
+          const x = u.unitCells[q];
+          if (x >= p || st.correct[x]) continue;
+          const m = cands.get(x);
+          twice |= once & m;
+          once |= m;
+        }
+        unique[unit] = once & ~twice & u.unitDigits[unit];
+      }
+      if ((unique[unit] & bit) !== 0) return i;
+    }
+  }
+  return -1;
 }
 
 /** Flagged playable cells in row, then column order. */

@@ -6,7 +6,7 @@ import {
   SOLUTION_CAP,
 } from './castle-backtracker';
 import type { CastleBossPuzzle } from './castle-boss-puzzle';
-import { findAbilityMoves, sortedStandardSingles } from './castle-deduction';
+import { findAbilityMoves, firstStandardSingle } from './castle-deduction';
 import { CastleStateError } from './castle-errors';
 import { computeRevealed } from './castle-fog';
 import { type CastlePos, CastlePosMap, type ReadonlyCastlePosMap } from './castle-pos';
@@ -231,8 +231,7 @@ export class _CastleFlowRun {
       }
       let target = moves.length > 0 ? moves[0].cell : -1;
       if (target < 0) {
-        const singles = sortedStandardSingles(st, st.order);
-        if (singles.length > 0) target = singles[0];
+        target = firstStandardSingle(st);
       }
 
       let next: DeductionState;

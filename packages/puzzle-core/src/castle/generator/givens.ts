@@ -1,5 +1,5 @@
 import type { SeededRandom } from '@karsel/seeded-random';
-import { findAbilityMoves, sortedStandardSingles, standardSingleList } from '../castle-deduction';
+import { findAbilityMoves, firstStandardSingle, standardSingleList } from '../castle-deduction';
 import { CastleFlowValidator } from '../castle-flow-validator';
 import { computeRevealed } from '../castle-fog';
 import {
@@ -135,9 +135,8 @@ export function _deducibleGivens(puzzle: CastlePuzzle): CastlePos[] {
     let move = -1;
     if (moves.length > 0) move = moves[0].cell;
     else {
-      const singles = sortedStandardSingles(st, st.order);
-      if (singles.length === 0) break;
-      move = singles[0];
+      move = firstStandardSingle(st);
+      if (move < 0) break;
     }
     eq[move] = 1;
     st = fog(st);

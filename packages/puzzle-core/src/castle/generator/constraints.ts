@@ -131,16 +131,55 @@ function names(room: CastleRoom, cells: readonly CastlePos[]): string {
   return cells.map((c) => room.cellName(c)).join(' → ');
 }
 
+/** The text a line of the kind shows: its cells by name, in line order. */
+function lineText(
+  kind: CastleConstraintKind,
+  room: CastleRoom,
+  cells: readonly CastlePos[],
+  parameter: number,
+): string {
+  switch (kind) {
+    case CastleConstraintKind.thermometer:
+      return `${room.name} 温度计：${names(room, cells)} 递增。`;
+    case CastleConstraintKind.kropkiWhite:
+      return `${room.name} 白点：${names(room, cells)} 相差 1。`;
+    case CastleConstraintKind.kropkiBlack:
+      return `${room.name} 黑点：${names(room, cells)} 为 1:2。`;
+    case CastleConstraintKind.arrow: {
+      const lr = cells[0].row - room.originRow + 1;
+      const lc = cells[0].col - room.originCol + 1;
+      return `${room.name} 箭头：${room.name} R${lr}C${lc} 等于后两格之和。`;
+    }
+    default:
+      return `绿色耳语线：${names(room, cells)} 上相邻格至少差 ${parameter}。`;
+  }
+}
+
+/** The line with its text, for one found without. */
+function withLineText(line: CastleConstraint, room: CastleRoom): CastleConstraint {
+  return new CastleConstraint({
+    id: line.id,
+    kind: line.kind,
+    rule: line.rule,
+    roomId: line.roomId,
+    cells: line.cells,
+    text: lineText(line.kind, room, line.cells, line.parameter),
+    parameter: line.parameter,
+  });
+}
+
 export function thermometerCandidates(
   room: CastleRoom,
   solution: ReadonlyCastlePosMap<number>,
+  withText = true,
 ): CastleConstraint[] {
-  return [...thermometerLines(room, solution)];
+  return [...thermometerLines(room, solution, withText)];
 }
 
 function* thermometerLines(
   room: CastleRoom,
   solution: ReadonlyCastlePosMap<number>,
+  withText = true,
 ): Generator<CastleConstraint> {
   for (const p of room.cells) {
     for (const step of [STEP_RIGHT, STEP_DOWN]) {
@@ -157,7 +196,7 @@ function* thermometerLines(
         rule: CastleRule.thermometer,
         roomId: room.id,
         cells: line,
-        text: `${room.name} 温度计：${names(room, line)} 递增。`,
+        text: withText ? lineText(CastleConstraintKind.thermometer, room, line, 0) : '',
         parameter: 0,
       });
     }
@@ -167,13 +206,15 @@ function* thermometerLines(
 export function kropkiCandidates(
   room: CastleRoom,
   solution: ReadonlyCastlePosMap<number>,
+  withText = true,
 ): CastleConstraint[] {
-  return [...kropkiLines(room, solution)];
+  return [...kropkiLines(room, solution, withText)];
 }
 
 function* kropkiLines(
   room: CastleRoom,
   solution: ReadonlyCastlePosMap<number>,
+  withText = true,
 ): Generator<CastleConstraint> {
   for (const p of room.cells) {
     for (const step of [STEP_DOWN, STEP_RIGHT]) {
@@ -189,7 +230,7 @@ function* kropkiLines(
           rule: CastleRule.kropki,
           roomId: room.id,
           cells,
-          text: `${room.name} 白点：${names(room, cells)} 相差 1。`,
+          text: withText ? lineText(CastleConstraintKind.kropkiWhite, room, cells, 0) : '',
           parameter: 0,
         });
       } else if (2 * Math.min(a, b) === Math.max(a, b)) {
@@ -199,7 +240,7 @@ function* kropkiLines(
           rule: CastleRule.kropki,
           roomId: room.id,
           cells,
-          text: `${room.name} 黑点：${names(room, cells)} 为 1:2。`,
+          text: withText ? lineText(CastleConstraintKind.kropkiBlack, room, cells, 0) : '',
           parameter: 0,
         });
       }
@@ -210,13 +251,15 @@ function* kropkiLines(
 export function arrowCandidates(
   room: CastleRoom,
   solution: ReadonlyCastlePosMap<number>,
+  withText = true,
 ): CastleConstraint[] {
-  return [...arrowLines(room, solution)];
+  return [...arrowLines(room, solution, withText)];
 }
 
 function* arrowLines(
   room: CastleRoom,
   solution: ReadonlyCastlePosMap<number>,
+  withText = true,
 ): Generator<CastleConstraint> {
   for (const p of room.cells) {
     for (const step of [STEP_RIGHT, STEP_DOWN, STEP_LEFT, STEP_UP]) {
@@ -224,15 +267,13 @@ function* arrowLines(
       if (cells === null) continue;
       const [a, b, c] = cells.map((x) => valueAt(solution, x.row, x.col));
       if (a !== b + c) continue;
-      const lr = p.row - room.originRow + 1;
-      const lc = p.col - room.originCol + 1;
       yield new CastleConstraint({
         id: `${room.id}_arrow_${p.row}_${p.col}`,
         kind: CastleConstraintKind.arrow,
         rule: CastleRule.arrow,
         roomId: room.id,
         cells,
-        text: `${room.name} 箭头：${room.name} R${lr}C${lc} 等于后两格之和。`,
+        text: withText ? lineText(CastleConstraintKind.arrow, room, cells, 0) : '',
         parameter: 0,
       });
     }
@@ -242,13 +283,15 @@ function* arrowLines(
 export function whisperCandidates(
   room: CastleRoom,
   solution: ReadonlyCastlePosMap<number>,
+  withText = true,
 ): CastleConstraint[] {
-  return [...whisperLines(room, solution)];
+  return [...whisperLines(room, solution, withText)];
 }
 
 function* whisperLines(
   room: CastleRoom,
   solution: ReadonlyCastlePosMap<number>,
+  withText = true,
 ): Generator<CastleConstraint> {
   const p0 = whisperMinimum(room);
   for (const p of room.cells) {
@@ -263,14 +306,18 @@ function* whisperLines(
         rule: CastleRule.whisper,
         roomId: room.id,
         cells,
-        text: `绿色耳语线：${names(room, cells)} 上相邻格至少差 ${p0}。`,
+        text: withText ? lineText(CastleConstraintKind.whisper, room, cells, p0) : '',
         parameter: p0,
       });
     }
   }
 }
 
-type Builder = (room: CastleRoom, solution: ReadonlyCastlePosMap<number>) => CastleConstraint[];
+type Builder = (
+  room: CastleRoom,
+  solution: ReadonlyCastlePosMap<number>,
+  withText: boolean,
+) => CastleConstraint[];
 
 function builderFor(rule: CastleRule): Builder | null {
   switch (rule) {
@@ -290,6 +337,7 @@ function builderFor(rule: CastleRule): Builder | null {
 type LineSource = (
   room: CastleRoom,
   solution: ReadonlyCastlePosMap<number>,
+  withText: boolean,
 ) => Generator<CastleConstraint>;
 
 function linesFor(rule: CastleRule): LineSource | null {
@@ -321,7 +369,8 @@ export function _hasConstraintForRule(
 ): boolean {
   const lines = linesFor(rule);
   if (lines === null) return false;
-  for (const k of lines(room, solution)) {
+  // Only whether a line exists is asked: the lines need no text.
+  for (const k of lines(room, solution, false)) {
     if (anchorCells.size > 0 && !k.cells.some((c) => anchorCells.has(c))) continue;
     if (_intrinsicAbilityTargets(room, k, solution).some((t) => !forbiddenTargets.has(t))) {
       return true;
@@ -341,14 +390,16 @@ export function _constraintForRule(
 ): CastleConstraint | null {
   const builder = builderFor(rule);
   if (builder === null) return null;
-  return _chooseConstraint(
-    builder(room, solution),
+  // Candidates are compared by their cells alone; only the chosen one gets its text.
+  const chosen = _chooseConstraint(
+    builder(room, solution, false),
     random,
     anchorCells,
     room,
     solution,
     forbiddenTargets,
   );
+  return chosen === null ? null : withLineText(chosen, room);
 }
 
 export function _buildConstraints(

@@ -266,3 +266,16 @@ describe('first standard single', () => {
     },
   );
 });
+
+describe('popcount', () => {
+  it.each([
+    [0, 0],
+    [1, 1],
+    [0b1011, 3],
+    [0x7ffffffe, 30],
+    [1 << 30, 1],
+    [-1, 32],
+  ])('counts the set bits of %i', (mask, count) => {
+    expect(popcount(mask)).toBe(count);
+  });
+});

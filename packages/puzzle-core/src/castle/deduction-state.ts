@@ -6,13 +6,11 @@ export function digitBit(d: number): number {
   return d >= 1 && d <= 30 ? 1 << d : 0;
 }
 
+/** Number of set bits of a 32-bit mask. */
 export function popcount(m: number): number {
-  let c = 0;
-  while (m !== 0) {
-    m &= m - 1;
-    c++;
-  }
-  return c;
+  let v = m - ((m >>> 1) & 0x55555555);
+  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+  return Math.imul((v + (v >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
 }
 
 /** Lowest digit of a non-empty mask. */
@@ -145,7 +143,7 @@ export class DeductionState {
     this.correct.set(other.correct);
     this.unitMask.set(other.unitMask);
     this.order.length = 0;
-    for (let k = 0; k < other.order.length; k++) this.order.push(other.order[k]);
+    this.order.push(...other.order);
   }
 
   /** Marks a revealed cell whose entry just became its solution digit. */

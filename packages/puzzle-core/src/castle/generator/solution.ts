@@ -1,6 +1,7 @@
 import type { SeededRandom } from '@karsel/seeded-random';
 import { CastlePosMap, CastlePosSet, castlePosKey, type ReadonlyCastlePosMap } from '../castle-pos';
 import type { CastleRoom } from '../castle-room';
+import { popcount } from '../deduction-state';
 import { CastleGenerationException } from './castle-generation-exception';
 import { _hasConstraintForRule } from './constraints';
 
@@ -62,8 +63,7 @@ export function _solveRandomRoom(
       if (grid[i] !== 0) continue;
       const m = full & ~(rowMask[rowOf[i]] | colMask[colOf[i]] | boxMask[boxAt[i]]);
       if (m === 0) return false;
-      let count = 0;
-      for (let x = m; x !== 0; x &= x - 1) count++;
+      const count = popcount(m);
       if (count < bestCount) {
         best = i;
         bestMask = m;

@@ -178,7 +178,7 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
     for (const i of settled.frontier) frontier.push(i);
     for (const i of frontier) known[i] = 1;
     roundStart = settled.orderLength;
-    for (const i of flipped) touchUnitsOf(st, i, unitTouched);
+    for (const i of flipped) touchUnitsOf(scratch, i, unitTouched);
   }
   // Unrevealed playable cells next to a revealed cell, kept up to date as cells open.
   let touchedUpTo = 0;
@@ -195,7 +195,7 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
     for (;;) {
       const before = st.order.length;
       const learned = learnedMaskFor(t, st, input.collectedMask);
-      if (!firstRound) markTouchedUnits(st, roundStart, unitTouched);
+      if (!firstRound) markTouchedUnits(st, scratch, roundStart, unitTouched);
       roundStart = before;
       for (; touchedUpTo < st.order.length; touchedUpTo++) {
         const r = st.order[touchedUpTo];
@@ -281,16 +281,21 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
  * Marks the units holding a standard peer of a cell that became correct since order
  * position `from`: the only units whose candidates or open cells changed.
  */
-function markTouchedUnits(st: DeductionState, from: number, touched: Uint8Array): void {
+function markTouchedUnits(
+  st: DeductionState,
+  scratch: FogScratch,
+  from: number,
+  touched: Uint8Array,
+): void {
   for (let k = from; k < st.order.length; k++) {
     const y = st.order[k];
-    if (st.correct[y]) touchUnitsOf(st, y, touched);
+    if (st.correct[y]) touchUnitsOf(scratch, y, touched);
   }
 }
 
 /** Marks every unit that holds cell y or one of its standard peers. */
-function touchUnitsOf(st: DeductionState, y: number, touched: Uint8Array): void {
-  const { peerUnitStart, peerUnits } = fogScratchOf(st.t);
+function touchUnitsOf(scratch: FogScratch, y: number, touched: Uint8Array): void {
+  const { peerUnitStart, peerUnits } = scratch;
   for (let a = peerUnitStart[y]; a < peerUnitStart[y + 1]; a++) touched[peerUnits[a]] = 1;
 }
 

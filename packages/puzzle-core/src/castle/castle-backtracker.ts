@@ -1,5 +1,5 @@
 import type { CastleBossPuzzle } from './castle-boss-puzzle';
-import { CastlePosMap, type ReadonlyCastlePosMap } from './castle-pos';
+import { type CastlePos, CastlePosMap, type ReadonlyCastlePosMap } from './castle-pos';
 import type { CastlePuzzle } from './castle-puzzle';
 import type { CastleTables } from './castle-tables';
 import { lineCanStillHold, lineHolds } from './constraint-line-tests';
@@ -28,7 +28,9 @@ export class _CastleBacktracker {
   solutionCount = 0;
   nodes = 0;
   limitReached = false;
-  readonly solutions: CastlePosMap<number>[] = [];
+  /** The completions found, as the assignment and the search path at each. */
+  private readonly found: { readonly assign: Int32Array; readonly path: readonly number[] }[] = [];
+  private foundMaps: CastlePosMap<number>[] | null = null;
 
   private readonly t: CastleTables;
   private readonly cells: Int32Array;
@@ -55,7 +57,29 @@ export class _CastleBacktracker {
     this.lineValues = new Int32Array(longest);
   }
 
+  /**
+   * The completions found (at most two), as maps of the fixed entries and then the cells
+   * the search filled, in the order it filled them. Built when first asked for: most
+   * counts only need the number.
+   */
+  get solutions(): CastlePosMap<number>[] {
+    this.foundMaps ??= this.found.map(({ assign, path }) => this.snapshot(assign, path));
+    return this.foundMaps;
+  }
+
+  /** Playable cells whose digit differs between the first two completions found, sorted. */
+  differingCells(): CastlePos[] {
+    if (this.found.length < 2) return [];
+    const [a, b] = this.found;
+    const t = this.t;
+    const cells: CastlePos[] = [];
+    for (let i = 0; i < t.playableCount; i++) if (a.assign[i] !== b.assign[i]) cells.push(t.pos[i]);
+    return cells.sort((x, y) => x.compareTo(y));
+  }
+
   countSolutions(): _SolveCount {
+    this.found.length = 0;
+    this.foundMaps = null;
     this.assign.fill(0);
     this.unitCount.fill(0);
     this.unitMask.fill(0);
@@ -185,7 +209,9 @@ export class _CastleBacktracker {
         if (!lineHolds(t.consKind[k], t.consParam[k], this.lineValues, line.length)) return;
       }
       this.solutionCount++;
-      if (this.solutions.length < SOLUTION_CAP) this.solutions.push(this.snapshot());
+      if (this.found.length < SOLUTION_CAP) {
+        this.found.push({ assign: this.assign.slice(), path: [...this.path] });
+      }
       return;
     }
     const order: number[] = [];
@@ -207,14 +233,14 @@ export class _CastleBacktracker {
     }
   }
 
-  private snapshot(): CastlePosMap<number> {
+  private snapshot(assign: Int32Array, path: readonly number[]): CastlePosMap<number> {
     const t = this.t;
     const map = new CastlePosMap<number>();
     for (const [cell, digit] of this.fixedEntries) {
       const i = t.indexOf(cell);
       map.set(i >= 0 ? t.pos[i] : cell, digit);
     }
-    for (const i of this.path) map.set(t.pos[i], this.assign[i]);
+    for (const i of path) map.set(t.pos[i], assign[i]);
     return map;
   }
 }

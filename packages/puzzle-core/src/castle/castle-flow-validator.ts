@@ -457,13 +457,7 @@ export class CastleFlowValidatorType {
       }
       return CastleValidationResult.success;
     }
-    let cells: CastlePos[] = [];
-    if (solver.solutions.length === 2) {
-      const [a, b] = solver.solutions;
-      cells = [...puzzle.playableCells]
-        .filter((cell) => a.get(cell) !== b.get(cell))
-        .sort((x, y) => x.compareTo(y));
-    }
+    const cells = solver.differingCells();
     return CastleValidationResult.failure(`main puzzle has ${outcome.count} solutions`, cells);
   }
 }

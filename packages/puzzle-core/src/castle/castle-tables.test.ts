@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { CastleGameSpec } from './castle-game-spec';
 import { CastlePosMap } from './castle-pos';
-import type { CastlePuzzle } from './castle-puzzle';
+import { CastlePuzzle } from './castle-puzzle';
 import { CastleRule } from './castle-rule';
 import type { CastleTables } from './castle-tables';
 import {
@@ -11,6 +12,8 @@ import {
   TWO_ROOM_SOLUTION,
   twoRoomCastle,
 } from './castle-test-fixtures';
+import { CastleGenerator } from './generator/castle-generator';
+import { _copyPuzzle } from './generator/puzzle-copy';
 
 /** Everything a query reads from the tables, as plain values. */
 function snapshot(t: CastleTables) {
@@ -72,3 +75,48 @@ describe('castle tables on a floor built before', () => {
     expect(snapshot(puzzle.tables)).toEqual(freshTables(make()));
   });
 });
+
+describe('castle tables of a copy with more reveal steps', () => {
+  it('match a fresh build, step for step', () => {
+    const full = new CastleGenerator().generate(new CastleGameSpec(3, 3, 5));
+    const steps = full.revealSteps;
+    expect(steps.length).toBeGreaterThan(4);
+    const unshared = (count: number) =>
+      new CastlePuzzle({ ...fieldsOf(full), revealSteps: steps.slice(0, count) }).tables;
+    let copy = _copyPuzzle(full, { revealSteps: steps.slice(0, 2) });
+    copy.tables;
+    for (const count of [3, 5, steps.length]) {
+      copy = _copyPuzzle(copy, { revealSteps: steps.slice(0, count) });
+      const fresh = unshared(count);
+      expect(copy.tables.steps).toEqual(fresh.steps);
+      expect([...copy.tables.isGiven]).toEqual([...fresh.isGiven]);
+    }
+    const moreGivens = _copyPuzzle(copy, {
+      givens: new CastlePosMap([...full.givens, [full.bosses[0].rewardCell, 1]]),
+    });
+    expect(moreGivens.tables.isGiven[moreGivens.tables.indexOf(full.bosses[0].rewardCell)]).toBe(1);
+  });
+});
+
+function fieldsOf(p: CastlePuzzle) {
+  return {
+    id: p.id,
+    title: p.title,
+    caseNumber: p.caseNumber,
+    seed: p.seed,
+    width: p.width,
+    height: p.height,
+    maxDigit: p.maxDigit,
+    floorCells: p.floorCells,
+    rooms: p.rooms,
+    links: p.links,
+    solution: p.solution,
+    givens: p.givens,
+    initialRevealed: p.initialRevealed,
+    initialRules: p.initialRules,
+    ruleUnlocks: p.ruleUnlocks,
+    revealSteps: p.revealSteps,
+    constraints: p.constraints,
+    bosses: p.bosses,
+  };
+}

@@ -80,7 +80,8 @@ export class CastleTables {
     readonly puzzle: CastlePuzzle,
     source: CastleTables | null = null,
   ) {
-    if (source !== null && source.geometryCount >= 0 && sharesGeometry(source, puzzle)) {
+    const kept = source === null ? 0 : sharedSteps(source.puzzle, puzzle);
+    if (source !== null && source.geometryCount >= 0 && sharesGeometry(source, puzzle, kept)) {
       const n = source.cellCount;
       this.geometryCount = source.geometryCount;
       this.cellCount = n;
@@ -88,9 +89,13 @@ export class CastleTables {
       this.pos = source.pos;
       this.keyToIndex = source.keyToIndex;
       this.sol = source.sol;
-      this.isGiven = new Uint8Array(n);
-      for (const cell of puzzle.givens.keys()) {
-        this.isGiven[source.keyToIndex.get(cell.key) as number] = 1;
+      if (source.puzzle.givens === puzzle.givens) {
+        this.isGiven = source.isGiven;
+      } else {
+        this.isGiven = new Uint8Array(n);
+        for (const cell of puzzle.givens.keys()) {
+          this.isGiven[source.keyToIndex.get(cell.key) as number] = 1;
+        }
       }
       this.isReward = source.isReward;
       this.bossReward = source.bossReward;
@@ -119,7 +124,9 @@ export class CastleTables {
       this.unlockRuleBit = source.unlockRuleBit;
       this.initialRevealed = source.initialRevealed;
       this.initialRulesMask = source.initialRulesMask;
-      this.steps = stepTables(puzzle, (cell) => source.keyToIndex.get(cell.key) as number);
+      // A copy with more reveal steps (a plan being made) keeps the tables of the first ones.
+      const added = stepTables(puzzle, (cell) => source.keyToIndex.get(cell.key) as number, kept);
+      this.steps = kept === 0 ? added : [...source.steps.slice(0, kept), ...added];
       this.deadEndOverlapsByRule = source.deadEndOverlapsByRule;
       this.floor = source.floor;
       this.bossRevealCache = source.bossRevealCache;
@@ -282,8 +289,9 @@ const NEIGHBOR_STEPS: readonly (readonly [number, number])[] = [
   [1, 0],
 ];
 
-function stepTables(puzzle: CastlePuzzle, idx: (cell: CastlePos) => number): StepTable[] {
-  return puzzle.revealSteps.map((step) => {
+/** Tables of the puzzle's reveal steps from step `from` on. */
+function stepTables(puzzle: CastlePuzzle, idx: (cell: CastlePos) => number, from = 0): StepTable[] {
+  return puzzle.revealSteps.slice(from).map((step) => {
     let required = 0;
     for (const rule of step.requiredRules) required |= rule.bit;
     return {
@@ -488,22 +496,45 @@ function buildFloor(puzzle: CastlePuzzle): FloorTables {
   };
 }
 
-/** Whether every given and step cell of the puzzle has an index below `count`. */
-function onFloor(puzzle: CastlePuzzle, keyToIndex: Map<number, number>, count: number): boolean {
+/**
+ * Whether every given and step cell of the puzzle has an index below `count`; the givens
+ * and the first `knownSteps` steps may be known to already.
+ */
+function onFloor(
+  puzzle: CastlePuzzle,
+  keyToIndex: Map<number, number>,
+  count: number,
+  knownGivens = false,
+  knownSteps = 0,
+): boolean {
   const inside = (cell: CastlePos) => {
     const i = keyToIndex.get(cell.key);
     return i !== undefined && i < count;
   };
-  for (const cell of puzzle.givens.keys()) if (!inside(cell)) return false;
-  for (const step of puzzle.revealSteps) {
+  if (!knownGivens) for (const cell of puzzle.givens.keys()) if (!inside(cell)) return false;
+  const steps = puzzle.revealSteps;
+  for (let k = knownSteps; k < steps.length; k++) {
+    const step = steps[k];
     for (const cell of step.triggers) if (!inside(cell)) return false;
     for (const cell of step.cells) if (!inside(cell)) return false;
   }
   return true;
 }
 
-/** The puzzle keeps the source's castle apart from its givens and steps, all on its floor. */
-function sharesGeometry(source: CastleTables, puzzle: CastlePuzzle): boolean {
+/** How many leading reveal steps the two puzzles share (the same step objects). */
+function sharedSteps(from: CastlePuzzle, puzzle: CastlePuzzle): number {
+  const a = from.revealSteps;
+  const b = puzzle.revealSteps;
+  let k = 0;
+  while (k < a.length && k < b.length && a[k] === b[k]) k++;
+  return k;
+}
+
+/**
+ * The puzzle keeps the source's castle apart from its givens and steps, all on its floor;
+ * the source's own givens and its first `keptSteps` steps are on it already.
+ */
+function sharesGeometry(source: CastleTables, puzzle: CastlePuzzle, keptSteps: number): boolean {
   const from = source.puzzle;
   return (
     from.solution === puzzle.solution &&
@@ -515,7 +546,13 @@ function sharesGeometry(source: CastleTables, puzzle: CastlePuzzle): boolean {
     from.ruleUnlocks === puzzle.ruleUnlocks &&
     from.constraints === puzzle.constraints &&
     from.bosses === puzzle.bosses &&
-    onFloor(puzzle, source.keyToIndex, source.geometryCount)
+    onFloor(
+      puzzle,
+      source.keyToIndex,
+      source.geometryCount,
+      from.givens === puzzle.givens,
+      keptSteps,
+    )
   );
 }
 

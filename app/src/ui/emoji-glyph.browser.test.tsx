@@ -13,7 +13,7 @@ describe('emoji on a device with or without an emoji font', () => {
     for (const plain of ['A', '×', '■']) expect(drawsColourEmoji(plain), plain).toBe(false);
   });
 
-  it.each(['💡', '💣', '💧'])(
+  it.each(['💡', '💣', '💧', '⛺', '🚢'])(
     '%s shows as the emoji or as a one-em drawing, never a box',
     async (e) => {
       expect(hasEmojiDrawing(e)).toBe(true);
@@ -46,6 +46,7 @@ describe('emoji on a device with or without an emoji font', () => {
     ['选择“💣”并标记此格', ['💣']],
     ['Choose “💡” and mark this cell', ['💡']],
     ['都必须是“💧\uFE0F”；💡💡 end', ['💧', '💡', '💡']],
+    ['必须是“⛺”；“🚢”', ['⛺', '🚢']],
     ['no emoji here: × ■ ★', []],
   ])('a sentence keeps its words and draws each emoji in place: %s', async (text, emoji) => {
     view = await render(

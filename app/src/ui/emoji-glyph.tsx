@@ -99,10 +99,59 @@ function Drop(): ReactNode {
   );
 }
 
+function Tent(): ReactNode {
+  return (
+    <>
+      <path
+        d="M12 3.5L2.5 20h19z"
+        fill="#f59e0b"
+        stroke={OUTLINE}
+        strokeWidth="1.4"
+        strokeLinejoin="round"
+      />
+      <path d="M12 9.5L8.6 20h6.8z" fill="#78350f" />
+      <path d="M12 3.5V1.8M1.5 20.6h21" stroke={OUTLINE} strokeWidth="1.4" strokeLinecap="round" />
+    </>
+  );
+}
+
+function Ship(): ReactNode {
+  return (
+    <>
+      <rect x="8" y="6" width="7" height="6" rx="0.8" fill="#f8fafc" stroke={OUTLINE} />
+      <rect
+        x="11"
+        y="3"
+        width="2.4"
+        height="3.2"
+        fill="#ef4444"
+        stroke={OUTLINE}
+        strokeWidth="0.9"
+      />
+      <path
+        d="M2.5 12h19l-3 6.5H5.5z"
+        fill="#1d4ed8"
+        stroke={OUTLINE}
+        strokeWidth="1.3"
+        strokeLinejoin="round"
+      />
+      <path
+        d="M2 21c1.7-1.2 3.3-1.2 5 0s3.3 1.2 5 0 3.3-1.2 5 0 3.3 1.2 5 0"
+        fill="none"
+        stroke="#38bdf8"
+        strokeWidth="1.3"
+        strokeLinecap="round"
+      />
+    </>
+  );
+}
+
 const DRAWINGS: Readonly<Record<string, () => ReactNode>> = {
   '💡': Bulb,
   '💣': Bomb,
   '💧': Drop,
+  '⛺': Tent,
+  '🚢': Ship,
 };
 
 /** Whether `text` is an emoji that has a drawing to stand in for it. */

@@ -427,9 +427,10 @@ describe('castle play flows', () => {
     expect(q('castle-flat-board')).not.toBeNull();
   });
 
-  it.each(['en', 'zh'] as const)(
+  it.each(['en', 'zh', 'ja', 'ko'] as const)(
     'in %s the rules open on a first entry and page through nine pictures',
     async (language) => {
+      await inAct(() => page.viewport(390, 844));
       await store.remove('game_tutorial_seen_v1_castle');
       await mountCastle(castle(2, 1002), { language });
       await pollInAct(() => q('castle-rules-dialog')).not.toBeNull();
@@ -438,6 +439,9 @@ describe('castle play flows', () => {
         // Past the page turn.
         await inAct(() => new Promise((r) => setTimeout(r, 320)));
         await settle(2);
+        // The page's scroll view holds it whole: a caption half below the fold reads cut off.
+        const shown = q(`castle-rule-page-${i}`)!;
+        expect(shown.scrollHeight, `page ${i + 1}`).toBeLessThanOrEqual(shown.clientHeight + 1);
         if (language === 'zh' || i === 1 || i === 3 || i === 5 || i === 8) {
           await inAct(() =>
             page.screenshot({ path: `${SHOTS}/castle-rules-${language}-${i}-390x844.png` }),

@@ -230,6 +230,9 @@ describe('engine reasons in the shipped translations', () => {
   it.each([
     ['Minesweeper', 8, /^mine_/],
     ['Mosaic', 7, /^mosaic_/],
+    ['Thermometers', 5, /^thermo_/],
+    ['Slant', 9, /^slant_vertex_/],
+    ['Yin-Yang', 3, /^yin_/],
   ])('%s reads its own steps in English, Japanese and Korean', (_name, typeIndex, family) => {
     const hints = [1, 2, 3].flatMap((seed) => codedHints(typeIndex, seed));
     const codes = new Set(hints.map((h) => h.code));

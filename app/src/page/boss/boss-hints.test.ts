@@ -228,23 +228,35 @@ describe('engine reasons in the shipped translations', () => {
   }
 
   it.each([
-    ['Minesweeper', 8, /^mine_/],
-    ['Mosaic', 7, /^mosaic_/],
-    ['Thermometers', 5, /^thermo_/],
-    ['Slant', 9, /^slant_vertex_/],
-    ['Yin-Yang', 3, /^yin_/],
-  ])('%s reads its own steps in English, Japanese and Korean', (_name, typeIndex, family) => {
-    const hints = [1, 2, 3].flatMap((seed) => codedHints(typeIndex, seed));
-    const codes = new Set(hints.map((h) => h.code));
-    expect([...codes].filter((c) => family.test(c ?? '')).length).toBeGreaterThan(1);
-    for (const language of ['en', 'ja', 'ko']) {
-      const scope = shipped(language);
-      for (const h of hints) {
-        const text = localizedBossHintReason(scope, h, 'R1C1', 'Type', typeIndex);
-        expect(text, `${language} ${h.code}`).not.toBe(h.reason);
-        expect(text, `${language} ${h.code}`).not.toContain('{}');
-        for (const arg of h.args) expect(text, `${language} ${h.code}`).toContain(arg);
+    // name, type, the family of its codes, how many of them the play-through meets at least
+    ['Minesweeper', 8, /^mine_/, 4],
+    ['Mosaic', 7, /^mosaic_/, 4],
+    ['Thermometers', 5, /^thermo_/, 4],
+    ['Slant', 9, /^slant_vertex_/, 2],
+    ['Yin-Yang', 3, /^yin_/, 4],
+    ['Kurodoko', 1, /^kuro_/, 3],
+    ['LITS', 10, /^lits_room/, 1],
+    ['Norinori', 6, /^nori_direct/, 1],
+  ])(
+    '%s reads its own steps in English, Japanese and Korean',
+    (_name, typeIndex, family, least) => {
+      const hints = [1, 2, 3].flatMap((seed) => codedHints(typeIndex, seed));
+      const codes = new Set(hints.map((h) => h.code));
+      expect([...codes].filter((c) => family.test(c ?? '')).length).toBeGreaterThanOrEqual(least);
+      for (const language of ['en', 'ja', 'ko']) {
+        const scope = shipped(language);
+        for (const h of hints) {
+          const text = localizedBossHintReason(scope, h, 'R1C1', 'Type', typeIndex);
+          expect(text, `${language} ${h.code}`).not.toBe(h.reason);
+          expect(text, `${language} ${h.code}`).not.toContain('{}');
+          // Kurodoko's rays and Norinori's evidence come as coded pieces, rebuilt in the language.
+          const rebuilt = h.code === 'kuro_rays' || h.code === 'nori_direct' ? 3 : -1;
+          h.args.forEach((arg, i) => {
+            if (i !== rebuilt) expect(text, `${language} ${h.code}`).toContain(arg);
+          });
+          expect(text, `${language} ${h.code}`).not.toMatch(/room_|[左右上下]方|[:：] *[.。]|; *;/);
+        }
       }
-    }
-  });
+    },
+  );
 });

@@ -237,6 +237,7 @@ describe('engine reasons in the shipped translations', () => {
     ['Kurodoko', 1, /^kuro_/, 3],
     ['LITS', 10, /^lits_room/, 1],
     ['Norinori', 6, /^nori_direct/, 1],
+    ['Lollipops', 0, /^lolli_/, 2],
   ])(
     '%s reads its own steps in English, Japanese and Korean',
     (_name, typeIndex, family, least) => {
@@ -252,9 +253,14 @@ describe('engine reasons in the shipped translations', () => {
           // Kurodoko's rays and Norinori's evidence come as coded pieces, rebuilt in the language.
           const rebuilt = h.code === 'kuro_rays' || h.code === 'nori_direct' ? 3 : -1;
           h.args.forEach((arg, i) => {
-            if (i !== rebuilt) expect(text, `${language} ${h.code}`).toContain(arg);
+            // Arguments with "@" name a text of their own, looked up in the language.
+            if (i !== rebuilt && !arg.startsWith('@')) {
+              expect(text, `${language} ${h.code}`).toContain(arg);
+            }
           });
-          expect(text, `${language} ${h.code}`).not.toMatch(/room_|[左右上下]方|[:：] *[.。]|; *;/);
+          expect(text, `${language} ${h.code}`).not.toMatch(
+            /room_|@lolli|[左右上下]方|[:：] *[.。]|; *;/,
+          );
         }
       }
     },

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 
 const colourEmojiSeen = new Map<string, boolean>();
 
@@ -99,10 +99,59 @@ function Drop(): ReactNode {
   );
 }
 
+function Tent(): ReactNode {
+  return (
+    <>
+      <path
+        d="M12 3.5L2.5 20h19z"
+        fill="#f59e0b"
+        stroke={OUTLINE}
+        strokeWidth="1.4"
+        strokeLinejoin="round"
+      />
+      <path d="M12 9.5L8.6 20h6.8z" fill="#78350f" />
+      <path d="M12 3.5V1.8M1.5 20.6h21" stroke={OUTLINE} strokeWidth="1.4" strokeLinecap="round" />
+    </>
+  );
+}
+
+function Ship(): ReactNode {
+  return (
+    <>
+      <rect x="8" y="6" width="7" height="6" rx="0.8" fill="#f8fafc" stroke={OUTLINE} />
+      <rect
+        x="11"
+        y="3"
+        width="2.4"
+        height="3.2"
+        fill="#ef4444"
+        stroke={OUTLINE}
+        strokeWidth="0.9"
+      />
+      <path
+        d="M2.5 12h19l-3 6.5H5.5z"
+        fill="#1d4ed8"
+        stroke={OUTLINE}
+        strokeWidth="1.3"
+        strokeLinejoin="round"
+      />
+      <path
+        d="M2 21c1.7-1.2 3.3-1.2 5 0s3.3 1.2 5 0 3.3-1.2 5 0 3.3 1.2 5 0"
+        fill="none"
+        stroke="#38bdf8"
+        strokeWidth="1.3"
+        strokeLinecap="round"
+      />
+    </>
+  );
+}
+
 const DRAWINGS: Readonly<Record<string, () => ReactNode>> = {
   '💡': Bulb,
   '💣': Bomb,
   '💧': Drop,
+  '⛺': Tent,
+  '🚢': Ship,
 };
 
 /** Whether `text` is an emoji that has a drawing to stand in for it. */
@@ -129,4 +178,41 @@ export function EmojiText({ text }: { text: string }): ReactNode {
       <Drawing />
     </svg>
   );
+}
+
+// An emoji may come with the variation selector that asks for its colour form.
+const DRAWN_EMOJI = new RegExp(`(${Object.keys(DRAWINGS).join('|')})\uFE0F?`, 'gu');
+const DRAWN_EMOJI_AT_START = new RegExp(`^(${Object.keys(DRAWINGS).join('|')})`, 'u');
+
+/**
+ * A sentence as written, with every emoji in it that has a drawing passed through
+ * `EmojiText`, so a sentence such as "choose 💡" reads right where the emoji would be a box.
+ * A drawing is a box to the line breaker, which would break between it and a quote mark
+ * around it; the characters either side are kept on its line, as they are with the emoji.
+ */
+export function EmojiInlineText({ text }: { text: string }): ReactNode {
+  const parts: ReactNode[] = [];
+  let last = 0;
+  for (const match of text.matchAll(DRAWN_EMOJI)) {
+    let from = match.index;
+    let to = from + match[0].length;
+    const before = [...text.slice(last, from)].at(-1);
+    if (before !== undefined && !/\s/u.test(before)) from -= before.length;
+    const after = [...text.slice(to, to + 2)][0];
+    if (after !== undefined && !/\s/u.test(after) && !DRAWN_EMOJI_AT_START.test(text.slice(to))) {
+      to += after.length;
+    }
+    if (from > last) parts.push(text.slice(last, from));
+    parts.push(
+      <span key={from} style={{ whiteSpace: 'nowrap' }}>
+        {text.slice(from, match.index)}
+        <EmojiText text={match[1] ?? match[0]} />
+        {text.slice(match.index + match[0].length, to)}
+      </span>,
+    );
+    last = to;
+  }
+  if (parts.length === 0) return text;
+  if (last < text.length) parts.push(text.slice(last));
+  return <Fragment>{parts}</Fragment>;
 }

@@ -195,6 +195,11 @@ describe('screenshots of every diagram page', () => {
           const dialog = byId('boss-rush-rule-dialog')!.getBoundingClientRect();
           // The frame and the caption under it fit the dialog's page.
           expect(fr.bottom, `type ${typeIndex} page ${i}`).toBeLessThan(dialog.bottom);
+          // Nothing of the page, the caption's last line included, waits below the fold.
+          const shown = byId(`boss-rush-rule-page-${i}`)!;
+          expect(shown.scrollHeight, `type ${typeIndex} page ${i}`).toBeLessThanOrEqual(
+            shown.clientHeight + 1,
+          );
           const shot = `${SHOTS}/${language}/type-${String(typeIndex).padStart(2, '0')}-page-${i}`;
           await inAct(() => page.screenshot({ path: `${shot}-frame.png`, element: frame }));
           if (language === 'zh' && i === 0)

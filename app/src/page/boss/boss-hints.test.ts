@@ -1,12 +1,16 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import {
   BossPuzzleHint,
   BossPuzzleHintKind,
   BossPuzzleInputStyle,
   BossPuzzleLogicCertification,
   BossPuzzleRegistry,
+  BossPuzzleUiCatalog,
 } from '@karsel/boss-puzzles';
 import { describe, expect, it } from 'vitest';
 import { fillPlaceholders } from '../../ui/ui-text.ts';
+import { flattenTranslations } from '../../util/localization.ts';
 import {
   type BossHintTextScope,
   hintAction,
@@ -196,4 +200,69 @@ describe('hint flow', () => {
     expect(log).toEqual([]);
     expect(h.state.hintsRemaining).toBe(4);
   });
+});
+
+describe('engine reasons in the shipped translations', () => {
+  const dir = fileURLToPath(new URL('../../../public/assets/translations/', import.meta.url));
+  const shipped = (language: string): BossHintTextScope => {
+    const table = flattenTranslations(JSON.parse(readFileSync(`${dir}${language}.json`, 'utf8')));
+    return {
+      ctx: { translate: (key, args = []) => fillPlaceholders(table.get(key) ?? key, args) },
+      language,
+    };
+  };
+
+  /** The coded hints met while the hints alone play the puzzle through. */
+  function codedHints(typeIndex: number, seed: number): BossPuzzleHint[] {
+    const puzzle = BossPuzzleRegistry.byTypeIndex(typeIndex, seed);
+    const marks = [...BossPuzzleLogicCertification.initialStateFor(puzzle)];
+    const found: BossPuzzleHint[] = [];
+    for (let step = 0; step < 200; step++) {
+      const h = BossPuzzleUiCatalog.hintFor(puzzle, marks);
+      if (h === null) break;
+      if (h.code !== null && h.code !== 'answer_fallback') found.push(h);
+      marks[h.index] = h.value;
+      for (const [i, v] of h.extraValues) marks[i] = v;
+    }
+    return found;
+  }
+
+  it.each([
+    // name, type, the family of its codes, how many of them the play-through meets at least
+    ['Minesweeper', 8, /^mine_/, 4],
+    ['Mosaic', 7, /^mosaic_/, 4],
+    ['Thermometers', 5, /^thermo_/, 4],
+    ['Slant', 9, /^slant_vertex_/, 2],
+    ['Yin-Yang', 3, /^yin_/, 4],
+    ['Kurodoko', 1, /^kuro_/, 3],
+    ['LITS', 10, /^lits_room/, 1],
+    ['Norinori', 6, /^nori_direct/, 1],
+    ['Lollipops', 0, /^lolli_/, 2],
+  ])(
+    '%s reads its own steps in English, Japanese and Korean',
+    (_name, typeIndex, family, least) => {
+      const hints = [1, 2, 3].flatMap((seed) => codedHints(typeIndex, seed));
+      const codes = new Set(hints.map((h) => h.code));
+      expect([...codes].filter((c) => family.test(c ?? '')).length).toBeGreaterThanOrEqual(least);
+      for (const language of ['en', 'ja', 'ko']) {
+        const scope = shipped(language);
+        for (const h of hints) {
+          const text = localizedBossHintReason(scope, h, 'R1C1', 'Type', typeIndex);
+          expect(text, `${language} ${h.code}`).not.toBe(h.reason);
+          expect(text, `${language} ${h.code}`).not.toContain('{}');
+          // Kurodoko's rays and Norinori's evidence come as coded pieces, rebuilt in the language.
+          const rebuilt = h.code === 'kuro_rays' || h.code === 'nori_direct' ? 3 : -1;
+          h.args.forEach((arg, i) => {
+            // Arguments with "@" name a text of their own, looked up in the language.
+            if (i !== rebuilt && !arg.startsWith('@')) {
+              expect(text, `${language} ${h.code}`).toContain(arg);
+            }
+          });
+          expect(text, `${language} ${h.code}`).not.toMatch(
+            /room_|@lolli|[左右上下]方|[:：] *[.。]|; *;/,
+          );
+        }
+      }
+    },
+  );
 });

@@ -21,6 +21,7 @@ import {
   setPreferenceStoreFactory,
 } from '../../platform/preference-store.ts';
 import { AppNavigator } from '../../ui/app-navigator.tsx';
+import { drawsColourEmoji } from '../../ui/emoji-glyph.tsx';
 import { loadAppFonts } from '../../ui/fonts.ts';
 import { AppNavigatorController } from '../../ui/navigator-controller.ts';
 import { inAct } from '../../ui/test-render.tsx';
@@ -407,6 +408,29 @@ describe('boss play screen', () => {
     expect(
       document.querySelectorAll('[data-testid^="boss-rush-hint-highlight-"]').length,
     ).toBeGreaterThan(0);
+    await clickAt(byTestId('boss-rush-back'));
+    await expect(result).resolves.toBe(false);
+  }, 120_000);
+
+  it('a hint that names the mine tool shows the mine as this device can draw it', async () => {
+    await inAct(() => page.viewport(390, 844));
+    await freshStore();
+    const { result } = await openBoss(8, 3, null, 'en');
+    await clickAt(byTestId('boss-rush-hint'));
+    await settle(10);
+    const target = byTestId('boss-rush-hint-target');
+    const sheet = byTestId('boss-rush-hint-sheet');
+    if (drawsColourEmoji('💣')) {
+      expect(target.textContent).toContain('💣');
+    } else {
+      expect(target.querySelector('svg[data-emoji-drawing="💣"]')).not.toBeNull();
+      expect(sheet.textContent).not.toContain('💣');
+    }
+    await inAct(() => page.screenshot({ path: `${SHOTS}/hint-sheet-emoji.png` }));
+    await act(async () => {
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    });
+    await settle(10);
     await clickAt(byTestId('boss-rush-back'));
     await expect(result).resolves.toBe(false);
   }, 120_000);

@@ -9,7 +9,7 @@ import { getAppLifecycle } from '../../platform/app-lifecycle.ts';
 import { getClock } from '../../platform/clock.ts';
 import { useNavigator } from '../../ui/app-navigator.tsx';
 import { argbToCss } from '../../ui/color.ts';
-import { EmojiText } from '../../ui/emoji-glyph.tsx';
+import { EmojiInlineText, EmojiText } from '../../ui/emoji-glyph.tsx';
 import { afterNextFrame } from '../../ui/frame.ts';
 import { GameBoardZoomFrame } from '../../ui/game-board-zoom-frame.tsx';
 import { showGameResetConfirmation } from '../../ui/game-reset-confirmation.tsx';
@@ -1076,10 +1076,12 @@ async function showHintSheet(
               data-testid="boss-rush-hint-target"
               style={{ fontSize: 18, fontWeight: 900, color: px(0xff211a14), lineHeight: 1.35 }}
             >
-              {gameText(ctx, 'boss_hint.ui.next', `下一步：${locations} → ${action}`, [
-                locations,
-                action,
-              ])}
+              <EmojiInlineText
+                text={gameText(ctx, 'boss_hint.ui.next', `下一步：${locations} → ${action}`, [
+                  locations,
+                  action,
+                ])}
+              />
             </div>
           </div>
         </div>
@@ -1088,7 +1090,7 @@ async function showHintSheet(
           data-testid="boss-rush-hint-reason"
           style={{ fontSize: 15, lineHeight: 1.55, color: px(0xff4e463d) }}
         >
-          {reason}
+          <EmojiInlineText text={reason} />
         </div>
       </div>
     ),

@@ -1,7 +1,6 @@
 import type { CastleRule } from '@karsel/puzzle-core';
 import type { ReactNode } from 'react';
 import { drawsColourEmoji } from '../../ui/emoji-glyph.tsx';
-import { CastleAbilityIcon } from './castle-board.tsx';
 
 /** The emoji each ability is known by; the drawings below stand in for them. */
 export const ABILITY_EMOJI: Readonly<Record<string, string>> = {
@@ -11,6 +10,28 @@ export const ABILITY_EMOJI: Readonly<Record<string, string>> = {
   arrow: '🏹',
   whisper: '🤫',
 };
+
+/** The emoji of a rule's ability, fitted into the box it is given. */
+export function CastleAbilityIcon({ rule, size }: { rule: CastleRule; size: number }) {
+  return (
+    <span
+      aria-hidden="true"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: size,
+        height: size,
+        fontSize: size * 0.86,
+        lineHeight: 1,
+        whiteSpace: 'nowrap',
+        overflow: 'visible',
+      }}
+    >
+      {ABILITY_EMOJI[rule.name] ?? '❔'}
+    </span>
+  );
+}
 
 const INK = '#1f2933';
 

@@ -13,6 +13,7 @@ import { GameBoardZoomFrame, useZoomFrameBoardSize } from '../../ui/game-board-z
 import { Icon } from '../../ui/icon.tsx';
 import { PainterCanvas } from '../../ui/painter-canvas.tsx';
 import { gameText } from '../../util/game-localization.ts';
+import { CastleAbilityGlyph } from './castle-ability-glyph.tsx';
 import {
   cssMatrix3d,
   easeInOutCubic,
@@ -32,36 +33,6 @@ import type { CastlePlayState } from './castle-play-state.ts';
 import type { CastleTextLayer } from './castle-text.ts';
 
 export const LAYER_ANIMATION_MS = 420;
-
-const ABILITY_ICONS: Record<string, string> = {
-  standard: '🔢',
-  thermometer: '🌡️',
-  kropki: '⚫',
-  arrow: '🏹',
-  whisper: '🤫',
-};
-
-/** The emoji of a rule's ability, fitted into the box it is given. */
-export function CastleAbilityIcon({ rule, size }: { rule: CastleRule; size: number }) {
-  return (
-    <span
-      aria-hidden="true"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: size,
-        height: size,
-        fontSize: size * 0.86,
-        lineHeight: 1,
-        whiteSpace: 'nowrap',
-        overflow: 'visible',
-      }}
-    >
-      {ABILITY_ICONS[rule.name] ?? '❔'}
-    </span>
-  );
-}
 
 /** A cell's fog, also drawn by the rules dialog. */
 export function FogVeil({ colour }: { colour: number }) {
@@ -753,7 +724,7 @@ const CellView = memo(function CellView(
           data-testid={`${prefix}-ability-${id}`}
           style={{ position: 'absolute', top: 0.03 * a, right: 0.03 * a, pointerEvents: 'none' }}
         >
-          <CastleAbilityIcon rule={props.abilityRule} size={0.42 * a} />
+          <CastleAbilityGlyph rule={props.abilityRule} size={0.42 * a} />
         </span>
       )}
       {props.cornerMark && props.digit !== null && (

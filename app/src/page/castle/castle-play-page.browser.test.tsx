@@ -18,6 +18,7 @@ import {
 } from '../../platform/preference-store.ts';
 import type { SkeletonLocale } from '../../skeleton/bootstrap-options.tsx';
 import { AppNavigator } from '../../ui/app-navigator.tsx';
+import { drawsColourEmoji } from '../../ui/emoji-glyph.tsx';
 import { loadAppFonts } from '../../ui/fonts.ts';
 import { AppNavigatorController } from '../../ui/navigator-controller.ts';
 import { inAct, pollInAct } from '../../ui/test-render.tsx';
@@ -304,8 +305,20 @@ describe('castle play flows', () => {
     const boss = puzzle.bosses[0];
     const fogAtStart = fogCount();
     let itemSeen = false;
+    let abilityMarks = 0;
     for (let round = 0; round < 80 && !q('castle-solved-dialog'); round++) {
       const played = await playCorrect(puzzle, 1);
+      // An ability cell's mark is its emoji where the device draws it, else a drawing: never a box.
+      for (const mark of document.querySelectorAll<HTMLElement>(
+        '[data-testid^="castle-ability-"]',
+      )) {
+        if (abilityMarks++ === 0) {
+          await inAct(() => page.screenshot({ path: `${SHOTS}/castle-ability-mark-390x844.png` }));
+        }
+        if (mark.querySelector('svg[data-glyph]') === null) {
+          expect(drawsColourEmoji(mark.textContent ?? '')).toBe(true);
+        }
+      }
       if (!itemSeen && q('castle-item-thermometer')) {
         itemSeen = true;
         await inAct(() => page.screenshot({ path: `${SHOTS}/castle-item-390x844.png` }));
@@ -328,6 +341,7 @@ describe('castle play flows', () => {
       }
     }
     expect(itemSeen).toBe(true);
+    expect(abilityMarks).toBeGreaterThan(0);
     expect(bossCalls).toHaveLength(1);
     expect(bossCalls[0]).toMatchObject({
       typeIndex: BossPuzzleRegistry.uniqueTypeOrder(1, puzzle.seed)[0],
@@ -427,9 +441,10 @@ describe('castle play flows', () => {
     expect(q('castle-flat-board')).not.toBeNull();
   });
 
-  it.each(['en', 'zh'] as const)(
+  it.each(['en', 'zh', 'ja', 'ko'] as const)(
     'in %s the rules open on a first entry and page through nine pictures',
     async (language) => {
+      await inAct(() => page.viewport(390, 844));
       await store.remove('game_tutorial_seen_v1_castle');
       await mountCastle(castle(2, 1002), { language });
       await pollInAct(() => q('castle-rules-dialog')).not.toBeNull();
@@ -438,6 +453,9 @@ describe('castle play flows', () => {
         // Past the page turn.
         await inAct(() => new Promise((r) => setTimeout(r, 320)));
         await settle(2);
+        // The page's scroll view holds it whole: a caption half below the fold reads cut off.
+        const shown = q(`castle-rule-page-${i}`)!;
+        expect(shown.scrollHeight, `page ${i + 1}`).toBeLessThanOrEqual(shown.clientHeight + 1);
         if (language === 'zh' || i === 1 || i === 3 || i === 5 || i === 8) {
           await inAct(() =>
             page.screenshot({ path: `${SHOTS}/castle-rules-${language}-${i}-390x844.png` }),

@@ -6,6 +6,7 @@ import {
   singleTargets,
   sortedStandardSingles,
   standardSingleList,
+  standardSinglesInOrder,
 } from './castle-deduction';
 import { CastleGameSpec } from './castle-game-spec';
 import { CastlePosMap, CastlePosSet } from './castle-pos';
@@ -260,6 +261,19 @@ describe('first standard single', () => {
         for (let i = 0; i < p; i++) if (draw() < 0.5) st.reveal(i);
         const expected = sortedStandardSingles(st, st.order)[0] ?? -1;
         expect([round, firstStandardSingle(st)]).toEqual([round, expected]);
+        // Nearest a cell first, within some rooms: the sorted full list begins the same.
+        const anchor = round % p;
+        const rooms = new Uint8Array(t.rooms.length).map((_, r) => (r + round) % 2);
+        const rank = t.sortedRank;
+        const distance = (i: number) =>
+          Math.abs(t.pos[i].row - t.pos[anchor].row) + Math.abs(t.pos[i].col - t.pos[anchor].col);
+        const compare = (a: number, b: number) => distance(a) - distance(b) || rank[a] - rank[b];
+        const options = { allowedRooms: rooms };
+        const all = standardSingleList(st, st.order, options).sort(compare);
+        expect([round, standardSinglesInOrder(st, st.order, options, compare, 2)]).toEqual([
+          round,
+          all.slice(0, 2),
+        ]);
         if (expected >= 0) found++;
       }
       expect(found).toBeGreaterThan(20);

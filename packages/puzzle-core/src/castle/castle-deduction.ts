@@ -396,6 +396,62 @@ export function firstStandardSingle(st: DeductionState): number {
   return -1;
 }
 
+/**
+ * The first `limit` of the standard singles among the targets in the order `compare` sets
+ * (a total order), found by trying the targets in that order: what
+ * `standardSingleList(st, targets, options)` sorted by `compare` begins with.
+ */
+export function standardSinglesInOrder(
+  st: DeductionState,
+  targets: ArrayLike<number>,
+  options: SinglesOptions,
+  compare: (a: number, b: number) => number,
+  limit: number,
+): number[] {
+  const found: number[] = [];
+  const open = singleTargets(st, targets, options);
+  if (open.list.length === 0 || limit <= 0) return found;
+  const t = st.t;
+  const u = t.units;
+  const p = t.playableCount;
+  const allowed = options.allowedRooms ?? null;
+  const scratch = scratchOf(t);
+  const unitSeen = scratch.unitStamp;
+  const unique = scratch.unitUnique;
+  const unitMark = scratch.nextUnitStamp();
+  const cands = new CandidateCache(st);
+  const ordered = [...open.list].sort(compare);
+  for (const i of ordered) {
+    let single = popcount(cands.get(i)) === 1;
+    // A target holds its solution digit among its candidates, so it is the cell a unit's
+    // lone digit of that value belongs to.
+    const bit = digitBit(t.sol[i]);
+    for (let a = u.cellUnitStart[i]; a < u.cellUnitStart[i + 1] && !single; a++) {
+      const unit = u.cellUnits[a];
+      if (allowed !== null && !allowed[u.unitRoom[unit]]) continue;
+      if (unitSeen[unit] !== unitMark) {
+        unitSeen[unit] = unitMark;
+        let once = 0;
+        let twice = 0;
+        for (let q = u.unitStart[unit]; q < u.unitStart[unit + 1]; q++) {
+          const x = u.unitCells[q];
+          if (x >= p || st.correct[x]) continue;
+          const m = cands.get(x);
+          twice |= once & m;
+          once |= m;
+        }
+        unique[unit] = once & ~twice & u.unitDigits[unit];
+      }
+      if ((unique[unit] & bit) !== 0) single = true;
+    }
+    if (single) {
+      found.push(i);
+      if (found.length >= limit) break;
+    }
+  }
+  return found;
+}
+
 /** Flagged playable cells in row, then column order. */
 export function sortedFlagged(t: CastleTables, flags: Uint8Array): number[] {
   const out: number[] = [];

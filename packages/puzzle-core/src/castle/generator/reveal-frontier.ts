@@ -2,7 +2,7 @@ import {
   findAbilityMoves,
   hasAbilityMoveAmongNonSingles,
   hasStandardSingle,
-  sortedStandardSingles,
+  standardSinglesInOrder,
 } from '../castle-deduction';
 import { computeRevealed, learnedMaskFor, RULES_FROM_VIEW } from '../castle-fog';
 import { castlePosKey } from '../castle-pos';
@@ -326,7 +326,7 @@ export class RevealFrontier {
     });
   }
 
-  /** Whether `_plannedSingles` would find a move, without listing the moves. */
+  /** Whether the view has a planned move (see `_plannedMove`), without choosing one. */
   _hasPlannedSingles(view: DeductionState, rooms: Uint8Array): boolean {
     const t = this.t;
     if (hasStandardSingle(view, view.order, { allowedRooms: rooms })) return true;
@@ -339,8 +339,19 @@ export class RevealFrontier {
     return hasAbilityMoveAmongNonSingles(view, learned, view.order, rooms);
   }
 
-  /** Ability moves in the entered rooms, or else their standard singles. */
-  _plannedSingles(view: DeductionState, rooms: Uint8Array): number[] {
+  /**
+   * The planned move in the rooms: `choose` picks among the ability moves when there are
+   * any, else the standard single nearest the anchor (first in row, then column order
+   * among the nearest, or the first of all without an anchor); −1 without any. Also
+   * whether there was more than one to pick from. Singles are tried nearest the anchor
+   * first and the search stops at the second.
+   */
+  _plannedMove(
+    view: DeductionState,
+    rooms: Uint8Array,
+    anchor: number,
+    choose: (cells: readonly number[]) => number,
+  ): { readonly move: number; readonly several: boolean } {
     const t = this.t;
     let collected = 0;
     for (let k = 0; k < t.unlockCell.length; k++) {
@@ -349,8 +360,17 @@ export class RevealFrontier {
     }
     const learned = learnedMaskFor(t, view, collected);
     const moves = findAbilityMoves(view, learned, view.order, rooms);
-    if (moves.length > 0) return moves.map((m) => m.cell);
-    return sortedStandardSingles(view, view.order, { allowedRooms: rooms });
+    if (moves.length > 0) {
+      return { move: choose(moves.map((m) => m.cell)), several: moves.length > 1 };
+    }
+    const rank = t.sortedRank;
+    const compare =
+      anchor < 0
+        ? (a: number, b: number) => rank[a] - rank[b]
+        : (a: number, b: number) =>
+            this._distance(a, anchor) - this._distance(b, anchor) || rank[a] - rank[b];
+    const two = standardSinglesInOrder(view, view.order, { allowedRooms: rooms }, compare, 2);
+    return { move: two.length > 0 ? two[0] : -1, several: two.length > 1 };
   }
 
   // ---- frontier pockets -----------------------------------------------------------

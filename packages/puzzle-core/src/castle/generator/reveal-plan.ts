@@ -625,12 +625,14 @@ class RevealPlanner extends RevealFrontier {
       }
 
       if (this.solved()) break;
-      const singles = this._plannedSingles(this.revealed, this.enteredFlags);
-      if (singles.length === 0) {
+      const planned = this._plannedMove(this.revealed, this.enteredFlags, this.lastMove, (cells) =>
+        this._choosePlannedMove(cells),
+      );
+      if (planned.move < 0) {
         if (!this.planPacket()) break;
         continue;
       }
-      this.lastMove = this._choosePlannedMove(singles);
+      this.lastMove = planned.move;
       this.eq[this.lastMove] = 1;
       this.packetViews.clear();
       const next = this.fog(this.revealed, [this.lastMove], this.collected);
@@ -638,7 +640,7 @@ class RevealPlanner extends RevealFrontier {
       this.revealed = next;
       if (
         !this.solved() &&
-        singles.length <= 1 &&
+        !planned.several &&
         !this._hasPlannedSingles(this.revealed, this.enteredFlags)
       ) {
         if (!this.planPacket()) break;

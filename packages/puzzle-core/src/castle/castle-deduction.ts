@@ -170,6 +170,58 @@ export function singleTargets(
 }
 
 /**
+ * The digits only one open cell of the unit can still take: open cells are playable
+ * cells without a correct entry, revealed or not.
+ */
+function loneDigits(st: DeductionState, unit: number, cands: CandidateCache): number {
+  const u = st.t.units;
+  const p = st.t.playableCount;
+  let once = 0;
+  let twice = 0;
+  for (let q = u.unitStart[unit]; q < u.unitStart[unit + 1]; q++) {
+    const x = u.unitCells[q];
+    if (x >= p || st.correct[x]) continue;
+    const m = cands.get(x);
+    twice |= once & m;
+    once |= m;
+  }
+  return once & ~twice & u.unitDigits[unit];
+}
+
+/**
+ * Whether target i (an open cell) is a naked single, or a hidden single in a unit of a
+ * room `allowed` lets count (every room when null). Each unit's lone digits are counted
+ * once per `unitMark`, a fresh unit stamp of the query.
+ */
+function isSingleTarget(
+  st: DeductionState,
+  i: number,
+  cands: CandidateCache,
+  allowed: Uint8Array | null,
+  unitMark: number,
+): boolean {
+  if (popcount(cands.get(i)) === 1) return true;
+  const t = st.t;
+  const u = t.units;
+  const scratch = scratchOf(t);
+  const unitSeen = scratch.unitStamp;
+  const lone = scratch.unitUnique;
+  // The cell holds its solution digit among its candidates, so it is the cell a unit's
+  // lone digit of that value belongs to.
+  const bit = digitBit(t.sol[i]);
+  for (let a = u.cellUnitStart[i]; a < u.cellUnitStart[i + 1]; a++) {
+    const unit = u.cellUnits[a];
+    if (allowed !== null && !allowed[u.unitRoom[unit]]) continue;
+    if (unitSeen[unit] !== unitMark) {
+      unitSeen[unit] = unitMark;
+      lone[unit] = loneDigits(st, unit, cands);
+    }
+    if ((lone[unit] & bit) !== 0) return true;
+  }
+  return false;
+}
+
+/**
  * Calls `found` for every hidden single: a digit that only one open cell of a unit can
  * still take, where that cell is a target and the digit is its solution. Units are met
  * room by room, in the order the targets first touch the rooms, so one cell may be found
@@ -197,8 +249,6 @@ export function forEachHiddenSingle(
       const r = t.cellRooms[k];
       if (roomSeen[r] === roomMark || (allowedRooms !== null && !allowedRooms[r])) continue;
       roomSeen[r] = roomMark;
-      const size = Math.min(t.rooms[r].size, 30);
-      const sizeMask = size >= 30 ? 0x7ffffffe : (1 << (size + 1)) - 2;
       for (let unit = u.roomUnitStart[r]; unit < u.roomUnitStart[r + 1]; unit++) {
         const from = u.unitStart[unit];
         const to = u.unitStart[unit + 1];
@@ -210,17 +260,7 @@ export function forEachHiddenSingle(
           }
         }
         if (!touches) continue;
-        // Digits seen in at least one and in at least two open cells of the unit.
-        let once = 0;
-        let twice = 0;
-        for (let q = from; q < to; q++) {
-          const x = u.unitCells[q];
-          if (x >= p || st.correct[x]) continue;
-          const m = cands.get(x);
-          twice |= once & m;
-          once |= m;
-        }
-        let unique = once & ~twice & sizeMask;
+        let unique = loneDigits(st, unit, cands);
         while (unique !== 0) {
           const d = lowestDigit(unique);
           const bit = unique & -unique;
@@ -308,19 +348,9 @@ function singleSearch(
       if (unitSeen[unit] === unitMark) continue;
       unitSeen[unit] = unitMark;
       if (allowed !== null && !allowed[u.unitRoom[unit]]) continue;
-      const sizeMask = u.unitDigits[unit];
       const from = u.unitStart[unit];
       const to = u.unitStart[unit + 1];
-      let once = 0;
-      let twice = 0;
-      for (let q = from; q < to; q++) {
-        const x = u.unitCells[q];
-        if (x >= p || st.correct[x]) continue;
-        const m = cands.get(x);
-        twice |= once & m;
-        once |= m;
-      }
-      let unique = once & ~twice & sizeMask;
+      let unique = loneDigits(st, unit, cands);
       while (unique !== 0) {
         const bit = unique & -unique;
         unique &= unique - 1;
@@ -359,39 +389,14 @@ export function sortedStandardSingles(
  */
 export function firstStandardSingle(st: DeductionState): number {
   const t = st.t;
-  const u = t.units;
-  const p = t.playableCount;
-  const scratch = scratchOf(t);
-  const unitSeen = scratch.unitStamp;
-  const unique = scratch.unitUnique;
-  const unitMark = scratch.nextUnitStamp();
+  const unitMark = scratchOf(t).nextUnitStamp();
   const cands = new CandidateCache(st);
   const sorted = t.sortedPlayable;
   for (let k = 0; k < sorted.length; k++) {
     const i = sorted[k];
     if (!st.revealed[i] || st.eq[i] || t.isGiven[i] || t.isReward[i]) continue;
     if (t.cellRoomStart[i] === t.cellRoomStart[i + 1]) continue;
-    if (popcount(cands.get(i)) === 1) return i;
-    // Its solution digit is among its candidates, so it is the cell a unit's lone digit
-    // of that value belongs to.
-    const bit = digitBit(t.sol[i]);
-    for (let a = u.cellUnitStart[i]; a < u.cellUnitStart[i + 1]; a++) {
-      const unit = u.cellUnits[a];
-      if (unitSeen[unit] !== unitMark) {
-        unitSeen[unit] = unitMark;
-        let once = 0;
-        let twice = 0;
-        for (let q = u.unitStart[unit]; q < u.unitStart[unit + 1]; q++) {
-          const x = u.unitCells[q];
-          if (x >= p || st.correct[x]) continue;
-          const m = cands.get(x);
-          twice |= once & m;
-          once |= m;
-        }
-        unique[unit] = once & ~twice & u.unitDigits[unit];
-      }
-      if ((unique[unit] & bit) !== 0) return i;
-    }
+    if (isSingleTarget(st, i, cands, null, unitMark)) return i;
   }
   return -1;
 }
@@ -411,43 +416,13 @@ export function standardSinglesInOrder(
   const found: number[] = [];
   const open = singleTargets(st, targets, options);
   if (open.list.length === 0 || limit <= 0) return found;
-  const t = st.t;
-  const u = t.units;
-  const p = t.playableCount;
   const allowed = options.allowedRooms ?? null;
-  const scratch = scratchOf(t);
-  const unitSeen = scratch.unitStamp;
-  const unique = scratch.unitUnique;
-  const unitMark = scratch.nextUnitStamp();
+  const unitMark = scratchOf(st.t).nextUnitStamp();
   const cands = new CandidateCache(st);
-  const ordered = [...open.list].sort(compare);
-  for (const i of ordered) {
-    let single = popcount(cands.get(i)) === 1;
-    // A target holds its solution digit among its candidates, so it is the cell a unit's
-    // lone digit of that value belongs to.
-    const bit = digitBit(t.sol[i]);
-    for (let a = u.cellUnitStart[i]; a < u.cellUnitStart[i + 1] && !single; a++) {
-      const unit = u.cellUnits[a];
-      if (allowed !== null && !allowed[u.unitRoom[unit]]) continue;
-      if (unitSeen[unit] !== unitMark) {
-        unitSeen[unit] = unitMark;
-        let once = 0;
-        let twice = 0;
-        for (let q = u.unitStart[unit]; q < u.unitStart[unit + 1]; q++) {
-          const x = u.unitCells[q];
-          if (x >= p || st.correct[x]) continue;
-          const m = cands.get(x);
-          twice |= once & m;
-          once |= m;
-        }
-        unique[unit] = once & ~twice & u.unitDigits[unit];
-      }
-      if ((unique[unit] & bit) !== 0) single = true;
-    }
-    if (single) {
-      found.push(i);
-      if (found.length >= limit) break;
-    }
+  for (const i of [...open.list].sort(compare)) {
+    if (!isSingleTarget(st, i, cands, allowed, unitMark)) continue;
+    found.push(i);
+    if (found.length >= limit) break;
   }
   return found;
 }

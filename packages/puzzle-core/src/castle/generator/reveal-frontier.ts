@@ -1,9 +1,4 @@
-import {
-  findAbilityMoves,
-  hasAbilityMoveAmongNonSingles,
-  hasStandardSingle,
-  standardSinglesInOrder,
-} from '../castle-deduction';
+import { hasAbilityMoveAmongNonSingles, hasStandardSingle } from '../castle-deduction';
 import { computeRevealed, learnedMaskFor, RULES_FROM_VIEW } from '../castle-fog';
 import { castlePosKey } from '../castle-pos';
 import type { CastlePuzzle } from '../castle-puzzle';
@@ -326,51 +321,24 @@ export class RevealFrontier {
     });
   }
 
-  /** Whether the view has a planned move (see `_plannedMove`), without choosing one. */
-  _hasPlannedSingles(view: DeductionState, rooms: Uint8Array): boolean {
+  /** The rules the simulated player knows in the view: those whose pickup it has filled in. */
+  _learnedIn(view: DeductionState): number {
     const t = this.t;
-    if (hasStandardSingle(view, view.order, { allowedRooms: rooms })) return true;
     let collected = 0;
     for (let k = 0; k < t.unlockCell.length; k++) {
       const c = t.unlockCell[k];
       if (view.revealed[c] && view.eq[c]) collected |= t.unlockRuleBit[k];
     }
-    const learned = learnedMaskFor(t, view, collected);
-    return hasAbilityMoveAmongNonSingles(view, learned, view.order, rooms);
+    return learnedMaskFor(t, view, collected);
   }
 
   /**
-   * The planned move in the rooms: `choose` picks among the ability moves when there are
-   * any, else the standard single nearest the anchor (first in row, then column order
-   * among the nearest, or the first of all without an anchor); −1 without any. Also
-   * whether there was more than one to pick from. Singles are tried nearest the anchor
-   * first and the search stops at the second.
+   * Whether the view has a move in the rooms, an ability move or a standard single,
+   * without choosing one.
    */
-  _plannedMove(
-    view: DeductionState,
-    rooms: Uint8Array,
-    anchor: number,
-    choose: (cells: readonly number[]) => number,
-  ): { readonly move: number; readonly several: boolean } {
-    const t = this.t;
-    let collected = 0;
-    for (let k = 0; k < t.unlockCell.length; k++) {
-      const c = t.unlockCell[k];
-      if (view.revealed[c] && view.eq[c]) collected |= t.unlockRuleBit[k];
-    }
-    const learned = learnedMaskFor(t, view, collected);
-    const moves = findAbilityMoves(view, learned, view.order, rooms);
-    if (moves.length > 0) {
-      return { move: choose(moves.map((m) => m.cell)), several: moves.length > 1 };
-    }
-    const rank = t.sortedRank;
-    const compare =
-      anchor < 0
-        ? (a: number, b: number) => rank[a] - rank[b]
-        : (a: number, b: number) =>
-            this._distance(a, anchor) - this._distance(b, anchor) || rank[a] - rank[b];
-    const two = standardSinglesInOrder(view, view.order, { allowedRooms: rooms }, compare, 2);
-    return { move: two.length > 0 ? two[0] : -1, several: two.length > 1 };
+  _hasPlannedSingles(view: DeductionState, rooms: Uint8Array): boolean {
+    if (hasStandardSingle(view, view.order, { allowedRooms: rooms })) return true;
+    return hasAbilityMoveAmongNonSingles(view, this._learnedIn(view), view.order, rooms);
   }
 
   // ---- frontier pockets -----------------------------------------------------------

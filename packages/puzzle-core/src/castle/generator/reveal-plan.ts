@@ -1,3 +1,4 @@
+import { findAbilityMoves, standardSinglesInOrder } from '../castle-deduction';
 import { _CastleFlowRun, type _CastleFlowRunResult } from '../castle-flow-validator';
 import { RULES_FROM_VIEW } from '../castle-fog';
 import { CastlePosMap, CastlePosSet } from '../castle-pos';
@@ -514,6 +515,28 @@ class RevealPlanner extends RevealFrontier {
     );
   }
 
+  /**
+   * The move the plan makes in the view: the nearest ability move when there are any,
+   * else the nearest standard single (see `_choosePlannedMove`), −1 without any; and
+   * whether there was more than one to choose from. Singles are tried nearest the last
+   * move first (in row, then column order without one) and the search stops at the second.
+   */
+  _plannedMove(view: DeductionState, rooms: Uint8Array): { move: number; several: boolean } {
+    const moves = findAbilityMoves(view, this._learnedIn(view), view.order, rooms);
+    if (moves.length > 0) {
+      return { move: this._choosePlannedMove(moves.map((m) => m.cell)), several: moves.length > 1 };
+    }
+    const rank = this.t.sortedRank;
+    const anchor = this.lastMove;
+    const compare =
+      anchor < 0
+        ? (a: number, b: number) => rank[a] - rank[b]
+        : (a: number, b: number) =>
+            this._distance(a, anchor) - this._distance(b, anchor) || rank[a] - rank[b];
+    const two = standardSinglesInOrder(view, view.order, { allowedRooms: rooms }, compare, 2);
+    return { move: two.length > 0 ? two[0] : -1, several: two.length > 1 };
+  }
+
   _choosePlannedMove(singles: readonly number[]): number {
     if (this.lastMove < 0) return singles[0];
     let best = singles[0];
@@ -625,9 +648,7 @@ class RevealPlanner extends RevealFrontier {
       }
 
       if (this.solved()) break;
-      const planned = this._plannedMove(this.revealed, this.enteredFlags, this.lastMove, (cells) =>
-        this._choosePlannedMove(cells),
-      );
+      const planned = this._plannedMove(this.revealed, this.enteredFlags);
       if (planned.move < 0) {
         if (!this.planPacket()) break;
         continue;

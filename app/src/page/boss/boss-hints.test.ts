@@ -7,6 +7,9 @@ import {
   BossPuzzleLogicCertification,
   BossPuzzleRegistry,
   BossPuzzleUiCatalog,
+  type JsonMap,
+  parseJson,
+  SudokuBossPuzzle,
 } from '@karsel/boss-puzzles';
 import { describe, expect, it } from 'vitest';
 import { fillPlaceholders } from '../../ui/ui-text.ts';
@@ -227,6 +230,30 @@ describe('engine reasons in the shipped translations', () => {
     return found;
   }
 
+  /** Each hint reads in English, Japanese and Korean, every argument in its place. */
+  function expectReadable(hints: readonly BossPuzzleHint[], typeIndex: number): void {
+    for (const language of ['en', 'ja', 'ko']) {
+      const scope = shipped(language);
+      for (const h of hints) {
+        const text = localizedBossHintReason(scope, h, 'R1C1', 'Type', typeIndex);
+        expect(text, `${language} ${h.code}`).not.toBe(h.reason);
+        expect(text, `${language} ${h.code}`).not.toContain('{}');
+        // Kurodoko's rays and Norinori's evidence come as coded pieces, rebuilt in the language.
+        const rebuilt = h.code === 'kuro_rays' || h.code === 'nori_direct' ? 3 : -1;
+        h.args.forEach((arg, i) => {
+          // Arguments with "@" name a text of their own, looked up in the language.
+          if (i !== rebuilt && !arg.startsWith('@')) {
+            expect(text, `${language} ${h.code}`).toContain(arg);
+          }
+        });
+        expect(text, `${language} ${h.code}`).not.toMatch(
+          /room_|@lolli|@action|[左右上下]方|[:：] *[.。]|; *;/,
+        );
+        if (language !== 'ja') expect(text, `${language} ${h.code}`).not.toMatch(/\p{Script=Han}/u);
+      }
+    }
+  }
+
   const cert = /^cert_(single|group)$/;
   const certAction = /^cert_(single|group)_action$/;
   it.each([
@@ -280,27 +307,20 @@ describe('engine reasons in the shipped translations', () => {
       expect(hints.filter((h) => h.code === null).map((h) => h.reason)).toEqual([]);
       const codes = new Set(hints.map((h) => h.code));
       expect([...codes].filter((c) => family.test(c ?? '')).length).toBeGreaterThanOrEqual(least);
-      for (const language of ['en', 'ja', 'ko']) {
-        const scope = shipped(language);
-        for (const h of hints) {
-          const text = localizedBossHintReason(scope, h, 'R1C1', 'Type', typeIndex);
-          expect(text, `${language} ${h.code}`).not.toBe(h.reason);
-          expect(text, `${language} ${h.code}`).not.toContain('{}');
-          // Kurodoko's rays and Norinori's evidence come as coded pieces, rebuilt in the language.
-          const rebuilt = h.code === 'kuro_rays' || h.code === 'nori_direct' ? 3 : -1;
-          h.args.forEach((arg, i) => {
-            // Arguments with "@" name a text of their own, looked up in the language.
-            if (i !== rebuilt && !arg.startsWith('@')) {
-              expect(text, `${language} ${h.code}`).toContain(arg);
-            }
-          });
-          expect(text, `${language} ${h.code}`).not.toMatch(
-            /room_|@lolli|@action|[左右上下]方|[:：] *[.。]|; *;/,
-          );
-          if (language !== 'ja')
-            expect(text, `${language} ${h.code}`).not.toMatch(/\p{Script=Han}/u);
-        }
-      }
+      expectReadable(hints, typeIndex);
     },
   );
+
+  it('the Sudoku box single, which no play-through reaches before a row or column single, reads too', () => {
+    const square = [1, 2, 3, 4, 3, 4, 1, 2, 2, 1, 4, 3, 4, 3, 2, 1];
+    const sudoku = SudokuBossPuzzle.fromLibraryJson(
+      parseJson(
+        JSON.stringify({ id: 'sudoku-1', solution: square, initialState: new Array(16).fill(0) }),
+      ) as JsonMap,
+    );
+    // Row 2 and column 2 leave 1 or 4 for r2c2; its box leaves 4 alone.
+    const box = sudoku.hintFor([1, 2, 0, 0, 3, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0])!;
+    expect(box.code).toBe('sudoku_box');
+    expectReadable([box], 34);
+  });
 });

@@ -179,7 +179,7 @@ export function localizedBossHintReason(
     if (a === '@target') return location;
     if (a === '@basis') return runtimeText(ctx, `boss_hint.basis.${registryIdFor(typeIndex)}`, '');
     if (a === '@latin_none') return gameText(ctx, 'boss_hint.reason.latin_none', '');
-    if (a.startsWith('@lolli_')) return reasonText(ctx, a.slice(1), a);
+    if (a.startsWith('@lolli_') || a.startsWith('@action_')) return reasonText(ctx, a.slice(1), a);
     return a;
   });
   const code = hint.code;

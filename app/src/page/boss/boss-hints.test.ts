@@ -7,6 +7,9 @@ import {
   BossPuzzleLogicCertification,
   BossPuzzleRegistry,
   BossPuzzleUiCatalog,
+  type JsonMap,
+  parseJson,
+  SudokuBossPuzzle,
 } from '@karsel/boss-puzzles';
 import { describe, expect, it } from 'vitest';
 import { fillPlaceholders } from '../../ui/ui-text.ts';
@@ -212,57 +215,112 @@ describe('engine reasons in the shipped translations', () => {
     };
   };
 
-  /** The coded hints met while the hints alone play the puzzle through. */
-  function codedHints(typeIndex: number, seed: number): BossPuzzleHint[] {
+  /** The hints met while the hints alone play the puzzle through, the answer fallback left out. */
+  function playedHints(typeIndex: number, seed: number): BossPuzzleHint[] {
     const puzzle = BossPuzzleRegistry.byTypeIndex(typeIndex, seed);
     const marks = [...BossPuzzleLogicCertification.initialStateFor(puzzle)];
     const found: BossPuzzleHint[] = [];
     for (let step = 0; step < 200; step++) {
       const h = BossPuzzleUiCatalog.hintFor(puzzle, marks);
       if (h === null) break;
-      if (h.code !== null && h.code !== 'answer_fallback') found.push(h);
+      if (h.code !== 'answer_fallback') found.push(h);
       marks[h.index] = h.value;
       for (const [i, v] of h.extraValues) marks[i] = v;
     }
     return found;
   }
 
+  /** Each hint reads in English, Japanese and Korean, every argument in its place. */
+  function expectReadable(hints: readonly BossPuzzleHint[], typeIndex: number): void {
+    for (const language of ['en', 'ja', 'ko']) {
+      const scope = shipped(language);
+      for (const h of hints) {
+        const text = localizedBossHintReason(scope, h, 'R1C1', 'Type', typeIndex);
+        expect(text, `${language} ${h.code}`).not.toBe(h.reason);
+        expect(text, `${language} ${h.code}`).not.toContain('{}');
+        // Kurodoko's rays and Norinori's evidence come as coded pieces, rebuilt in the language.
+        const rebuilt = h.code === 'kuro_rays' || h.code === 'nori_direct' ? 3 : -1;
+        h.args.forEach((arg, i) => {
+          // Arguments with "@" name a text of their own, looked up in the language.
+          if (i !== rebuilt && !arg.startsWith('@')) {
+            expect(text, `${language} ${h.code}`).toContain(arg);
+          }
+        });
+        expect(text, `${language} ${h.code}`).not.toMatch(
+          /room_|@lolli|@action|[左右上下]方|[:：] *[.。]|; *;/,
+        );
+        if (language !== 'ja') expect(text, `${language} ${h.code}`).not.toMatch(/\p{Script=Han}/u);
+      }
+    }
+  }
+
+  const cert = /^cert_(single|group)$/;
+  const certAction = /^cert_(single|group)_action$/;
   it.each([
     // name, type, the family of its codes, how many of them the play-through meets at least
-    ['Minesweeper', 8, /^mine_/, 4],
-    ['Mosaic', 7, /^mosaic_/, 4],
-    ['Thermometers', 5, /^thermo_/, 4],
-    ['Slant', 9, /^slant_vertex_/, 2],
-    ['Yin-Yang', 3, /^yin_/, 4],
-    ['Kurodoko', 1, /^kuro_/, 3],
-    ['LITS', 10, /^lits_room/, 1],
-    ['Norinori', 6, /^nori_direct/, 1],
     ['Lollipops', 0, /^lolli_/, 2],
+    ['Kurodoko', 1, /^kuro_/, 3],
+    ['Binairo+', 2, /^binary_/, 4],
+    ['Yin-Yang', 3, /^yin_/, 4],
+    ['Chess Ranger', 4, /^chess_capture$/, 1],
+    ['Thermometers', 5, /^thermo_/, 4],
+    ['Norinori', 6, /^nori_direct/, 1],
+    ['Mosaic', 7, /^mosaic_/, 4],
+    ['Minesweeper', 8, /^mine_/, 4],
+    ['Slant', 9, /^slant_vertex_/, 2],
+    ['LITS', 10, /^lits_room/, 1],
+    ['Galaxies', 11, certAction, 1],
+    ['Tents', 12, cert, 1],
+    ['Battleships', 13, cert, 1],
+    ['Pipes', 14, cert, 1],
+    ['Hitori', 15, cert, 1],
+    ['Heyawake', 16, cert, 1],
+    ['Shingoki', 17, cert, 1],
+    ['Masyu', 18, cert, 1],
+    ['Stitches', 19, certAction, 1],
+    ['Aquarium', 20, cert, 1],
+    ['Tapa', 21, cert, 1],
+    ['Star Battle', 22, cert, 1],
+    ['Kakurasu', 23, cert, 1],
+    ['Skyscrapers', 24, /^sky_forced$/, 1],
+    ['Futoshiki', 25, /^futo_single$/, 1],
+    ['Renzoku', 26, /^renzoku_single$/, 1],
+    ['Word Search', 27, /^word_unique$/, 1],
+    ['Shakashaka', 28, cert, 1],
+    ['Kakuro', 29, cert, 1],
+    ['Jigsaw Sudoku', 30, /^jigsaw_single$/, 1],
+    ['Killer Sudoku', 31, /^(killer_last|sudoku_row_col|sudoku_box)$/, 2],
+    ['Binairo', 32, /^binary_/, 4],
+    ['Slitherlink', 33, cert, 1],
+    ['Sudoku', 34, /^sudoku_row_col$/, 1],
+    ['Light Up', 35, cert, 1],
+    ['Hashi', 36, certAction, 1],
+    ['Shikaku', 37, certAction, 1],
+    ['Nurikabe', 38, cert, 1],
+    ['Dominosa', 39, certAction, 1],
+    ['Nonogram', 40, /^nono_(row|col)$/, 2],
   ])(
     '%s reads its own steps in English, Japanese and Korean',
     (_name, typeIndex, family, least) => {
-      const hints = [1, 2, 3].flatMap((seed) => codedHints(typeIndex, seed));
+      const hints = [1, 2, 3].flatMap((seed) => playedHints(typeIndex, seed));
+      // A hint without a code would show its Chinese reason in every language.
+      expect(hints.filter((h) => h.code === null).map((h) => h.reason)).toEqual([]);
       const codes = new Set(hints.map((h) => h.code));
       expect([...codes].filter((c) => family.test(c ?? '')).length).toBeGreaterThanOrEqual(least);
-      for (const language of ['en', 'ja', 'ko']) {
-        const scope = shipped(language);
-        for (const h of hints) {
-          const text = localizedBossHintReason(scope, h, 'R1C1', 'Type', typeIndex);
-          expect(text, `${language} ${h.code}`).not.toBe(h.reason);
-          expect(text, `${language} ${h.code}`).not.toContain('{}');
-          // Kurodoko's rays and Norinori's evidence come as coded pieces, rebuilt in the language.
-          const rebuilt = h.code === 'kuro_rays' || h.code === 'nori_direct' ? 3 : -1;
-          h.args.forEach((arg, i) => {
-            // Arguments with "@" name a text of their own, looked up in the language.
-            if (i !== rebuilt && !arg.startsWith('@')) {
-              expect(text, `${language} ${h.code}`).toContain(arg);
-            }
-          });
-          expect(text, `${language} ${h.code}`).not.toMatch(
-            /room_|@lolli|[左右上下]方|[:：] *[.。]|; *;/,
-          );
-        }
-      }
+      expectReadable(hints, typeIndex);
     },
   );
+
+  it('the Sudoku box single, which no play-through reaches before a row or column single, reads too', () => {
+    const square = [1, 2, 3, 4, 3, 4, 1, 2, 2, 1, 4, 3, 4, 3, 2, 1];
+    const sudoku = SudokuBossPuzzle.fromLibraryJson(
+      parseJson(
+        JSON.stringify({ id: 'sudoku-1', solution: square, initialState: new Array(16).fill(0) }),
+      ) as JsonMap,
+    );
+    // Row 2 and column 2 leave 1 or 4 for r2c2; its box leaves 4 alone.
+    const box = sudoku.hintFor([1, 2, 0, 0, 3, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0])!;
+    expect(box.code).toBe('sudoku_box');
+    expectReadable([box], 34);
+  });
 });

@@ -34,24 +34,14 @@ const RULE_BASIS: ReadonlyMap<string, string> = new Map([
   ['Dominosa', '每种数字对恰使用一次且多米诺恰好覆盖棋盘的规则'],
 ]);
 
-const STATEFUL_ACTIONS: ReadonlyMap<string, string> = new Map([
-  ['Galaxies', '点击高亮区域中的圆心，再点击待归入的格子'],
-  ['Stitches', '依次点击高亮的两个相邻缝线孔'],
-  ['Word Search', '依次点击高亮单词的首字母和尾字母'],
-  ['数桥', '点击高亮桥段两端的岛屿'],
-  ['Shikaku', '点击高亮矩形的两个对角'],
-  ['Dominosa', '依次点击高亮的两个正交相邻格'],
-]);
-
-const CODED_LABELS: ReadonlySet<string> = new Set([
-  'Binairo+',
-  'Yin-Yang',
-  'Thermometers',
-  'Norinori',
-  'Mosaic',
-  '扫雷',
-  'Slant',
-  'LITS',
+/** The operation text of each multi-tap type and the key of its translated text. */
+const STATEFUL_ACTIONS: ReadonlyMap<string, { text: string; key: string }> = new Map([
+  ['Galaxies', { text: '点击高亮区域中的圆心，再点击待归入的格子', key: 'galaxies' }],
+  ['Stitches', { text: '依次点击高亮的两个相邻缝线孔', key: 'stitches' }],
+  ['Word Search', { text: '依次点击高亮单词的首字母和尾字母', key: 'word_search' }],
+  ['数桥', { text: '点击高亮桥段两端的岛屿', key: 'hashi' }],
+  ['Shikaku', { text: '点击高亮矩形的两个对角', key: 'shikaku' }],
+  ['Dominosa', { text: '依次点击高亮的两个正交相邻格', key: 'dominosa' }],
 ]);
 
 /**
@@ -185,7 +175,7 @@ export class BossPuzzleLogicCertificate {
         ? `${BossPuzzleLogicCertificate._positionFor(puzzle, p)}在每一种方式中都必须是“${t}”`
         : `高亮的 ${group.length} 个位置在每一种方式中取值都相同，所以它们是同一次候选排除能确定的完整一组`;
     const action = BossPuzzleLogicCertificate._statefulAction(puzzle.label);
-    const coded = CODED_LABELS.has(puzzle.label);
+    const actionKey = STATEFUL_ACTIONS.get(puzzle.label)?.key;
     const extraIndices = group.filter((g) => g !== p);
     const extraValues = new Map<number, number>();
     for (const g of extraIndices) extraValues.set(g, first[g]);
@@ -195,11 +185,14 @@ export class BossPuzzleLogicCertificate {
       kind: BossPuzzleHintKind.logical,
       extraIndices,
       extraValues,
-      code: coded ? (group.length === 1 ? 'cert_single' : 'cert_group') : null,
-      args:
-        group.length === 1
+      // Every label is coded, so no player of another language reads the Chinese reason.
+      code: `${group.length === 1 ? 'cert_single' : 'cert_group'}${actionKey === undefined ? '' : '_action'}`,
+      args: [
+        ...(group.length === 1
           ? ['@basis', String(count), '@target', t]
-          : ['@basis', String(count), String(group.length)],
+          : ['@basis', String(count), String(group.length)]),
+        ...(actionKey === undefined ? [] : [`@action_${actionKey}`]),
+      ],
       reason: `把当前盘面代入${BossPuzzleLogicCertificate._ruleBasis(puzzle.label)}后，还剩 ${count} 种合法完成方式；${statement}；因此一次提示会给出本轮推理涉及的全部位置。${action === '' ? '' : `操作：${action}。`}`,
     });
   }
@@ -414,7 +407,7 @@ export class BossPuzzleLogicCertificate {
   }
 
   static _statefulAction(label: string): string {
-    return STATEFUL_ACTIONS.get(label) ?? '';
+    return STATEFUL_ACTIONS.get(label)?.text ?? '';
   }
 
   /** The Chinese name of a cell, or of an edge on a loop board. */

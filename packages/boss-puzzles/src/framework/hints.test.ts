@@ -92,7 +92,8 @@ describe('certificate hints', () => {
     expect(hint.kind).toBe(BossPuzzleHintKind.logical);
     expect(hint.index).toBe(0);
     expect(hint.extraIndices).toEqual([]);
-    expect(hint.code).toBeNull();
+    expect(hint.code).toBe('cert_single');
+    expect(hint.args).toEqual(['@basis', '1', '@target', expect.any(String)]);
     expect(
       hint.reason.startsWith(
         `把当前盘面代入${Certificate._ruleBasis('帐篷')}后，还剩 1 种合法完成方式；`,

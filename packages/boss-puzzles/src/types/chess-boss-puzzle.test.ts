@@ -176,8 +176,8 @@ describe('hints and answer steps', () => {
     expect(hint.extraIndices).toEqual([sq(0, 0)]);
     expect([...hint.extraValues]).toEqual([[sq(0, 0), LETTERS.Q]]);
     expect(hint.kind).toBe(BossPuzzleHintKind.logical);
-    expect(hint.code).toBeNull();
-    expect(hint.args).toEqual([]);
+    expect(hint.code).toBe('chess_capture');
+    expect(hint.args).toEqual(['3', '1', '♛', '1', '1', '♝']);
     expect(hint.reason).toBe(
       '第 3 行第 1 列的♛按照标准走法可以吃掉第 1 行第 1 列的♝；这一步合法且吃子后仍存在完成到只剩一子的路径。先点击起点，再点击目标棋子。',
     );

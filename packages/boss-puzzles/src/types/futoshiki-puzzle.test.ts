@@ -82,7 +82,7 @@ describe('Futoshiki', () => {
     expect(hint.reason).toBe(
       '排除本行、本列已有数字，再应用相邻的 < / > 线索后，第 1 行第 1 列只剩 1 可以满足大小关系。',
     );
-    expect([hint.code, hint.args]).toEqual([null, []]);
+    expect([hint.code, hint.args]).toEqual(['futo_single', ['1', '1', '1']]);
     state[1] = 0;
     state[2] = 2;
     const other = p.hintFor(state);

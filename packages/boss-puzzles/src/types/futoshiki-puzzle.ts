@@ -194,6 +194,8 @@ export class FutoshikiBossPuzzle extends SudokuBossPuzzle {
         index: i,
         value: d,
         reason: `排除本行、本列已有数字，再应用相邻的 < / > 线索后，第 ${Math.floor(i / VARIANT_SIDE) + 1} 行第 ${(i % VARIANT_SIDE) + 1} 列只剩 ${d} 可以满足大小关系。`,
+        code: 'futo_single',
+        args: [String(Math.floor(i / VARIANT_SIDE) + 1), String((i % VARIANT_SIDE) + 1), String(d)],
         extraIndices,
         kind: BossPuzzleHintKind.logical,
       });

@@ -65,8 +65,8 @@ describe('Jigsaw Sudoku', () => {
     expect(hint.value).toBe(s[0]);
     expect(hint.reason).toBe(`同时排除本行、本列和粗线区域 A 已有的数字后，此格只剩 ${s[0]}。`);
     expect(hint.extraIndices).toEqual([1, 5, 9]);
-    expect(hint.code).toBeNull();
-    expect(hint.args).toEqual([]);
+    expect(hint.code).toBe('jigsaw_single');
+    expect(hint.args).toEqual(['A', String(s[0])]);
   });
 
   it('skips a region single that disagrees with the solution', () => {

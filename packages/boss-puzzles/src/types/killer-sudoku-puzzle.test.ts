@@ -95,7 +95,10 @@ describe('Killer Sudoku', () => {
       `笼 B 的总和必须是 ${s[5] + s[1] + s[4]}；已填数字之和为 ${filled}，所以最后一格必须是 ${s[4]}。`,
     );
     expect(hint.extraIndices).toEqual([5, 1]);
-    expect([hint.code, hint.args]).toEqual([null, []]);
+    expect([hint.code, hint.args]).toEqual([
+      'killer_last',
+      ['B', String(s[5] + s[1] + s[4]), String(filled), String(s[4])],
+    ]);
   });
 
   it('gives no cage hint when the cage digits already there are wrong', () => {

@@ -77,8 +77,8 @@ describe('Nonogram', () => {
       [11, 1],
     ]);
     expect(hint.kind).toBe(BossPuzzleHintKind.logical);
-    expect(hint.code).toBeNull();
-    expect(hint.args).toEqual([]);
+    expect(hint.code).toBe('nono_row');
+    expect(hint.args).toEqual(['3', '2, 1']);
     expect(hint.reason).toBe(
       '第 3 行的线索为 2、1。列出所有符合这些连续段、且不与当前标记冲突的排列后，高亮格在每种排列中的状态都相同，所以可以一次确定这些强制格。',
     );

@@ -89,7 +89,7 @@ describe('Renzoku', () => {
     expect(hint.reason).toBe(
       '排除本行、本列已有数字，再应用相邻格“有圆点必须连续、无圆点不得连续”的线索后，此格只剩 1。',
     );
-    expect([hint.code, hint.args]).toEqual([null, []]);
+    expect([hint.code, hint.args]).toEqual(['renzoku_single', ['1']]);
     state[1] = 0;
     state[2] = 2;
     const other = p.hintFor(state);

@@ -112,6 +112,8 @@ export class RenzokuBossPuzzle extends SudokuBossPuzzle {
         index: i,
         value: d,
         reason: `排除本行、本列已有数字，再应用相邻格“有圆点必须连续、无圆点不得连续”的线索后，此格只剩 ${d}。`,
+        code: 'renzoku_single',
+        args: [String(d)],
         extraIndices,
         kind: BossPuzzleHintKind.logical,
       });

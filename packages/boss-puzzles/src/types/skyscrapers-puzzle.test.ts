@@ -69,8 +69,8 @@ describe('Skyscrapers', () => {
     expect([hint.index, hint.value, hint.code, hint.args]).toEqual([
       0,
       PUZZLE.solution[0],
-      null,
-      [],
+      'sky_forced',
+      ['1', '1', String(PUZZLE.solution[0])],
     ]);
     expect(hint.reason).toBe(
       `同时满足四周可见楼数以及每行每列 1–4 不重复的所有候选排列中，第 1 行第 1 列都只能是 ${PUZZLE.solution[0]}，因此这是由边缘线索强制确定的楼高。`,

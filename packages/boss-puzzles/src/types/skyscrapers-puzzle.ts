@@ -179,6 +179,8 @@ export class SkyscrapersBossPuzzle
         index: i,
         value: v,
         reason: `同时满足四周可见楼数以及每行每列 1–4 不重复的所有候选排列中，第 ${r + 1} 行第 ${c + 1} 列都只能是 ${v}，因此这是由边缘线索强制确定的楼高。`,
+        code: 'sky_forced',
+        args: [String(r + 1), String(c + 1), String(v)],
         kind: BossPuzzleHintKind.logical,
       });
     }

@@ -125,7 +125,12 @@ describe('Sudoku', () => {
         expect(hint).toBeNull();
         return;
       }
-      expect([hint!.index, hint!.value, hint!.code, hint!.args]).toEqual([cell, digit, null, []]);
+      expect([hint!.index, hint!.value, hint!.code, hint!.args]).toEqual([
+        cell,
+        digit,
+        'sudoku_box',
+        ['2', '2', '2', '2', '4'],
+      ]);
       expect(hint!.reason).toBe('同时排除第 2 行、第 2 列和所在 2×2 宫已有的数字后，此格只剩 4。');
     },
   );

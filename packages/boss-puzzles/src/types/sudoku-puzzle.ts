@@ -165,6 +165,15 @@ export class SudokuBossPuzzle
         i,
         d,
         `第 ${r + 1} 行和第 ${c + 1} 列已经出现 ${seenText}；1–${n} 中只有 ${d} 尚未出现，所以此格必须填 ${d}。`,
+        'sudoku_row_col',
+        [
+          String(r + 1),
+          String(c + 1),
+          seenText.replaceAll('、', ', '),
+          String(n),
+          String(d),
+          String(d),
+        ],
       );
     }
     if (this.label !== '数独' && this.label !== '杀手数独') return null;
@@ -195,14 +204,29 @@ export class SudokuBossPuzzle
           i,
           only,
           `同时排除第 ${r + 1} 行、第 ${c + 1} 列和所在 ${b}×${b} 宫已有的数字后，此格只剩 ${only}。`,
+          'sudoku_box',
+          [String(r + 1), String(c + 1), String(b), String(b), String(only)],
         );
       }
     }
     return null;
   }
 
-  private static _hint(index: number, value: number, reason: string): BossPuzzleHint {
-    return new BossPuzzleHint({ index, value, reason, kind: BossPuzzleHintKind.logical });
+  private static _hint(
+    index: number,
+    value: number,
+    reason: string,
+    code: string,
+    args: readonly string[],
+  ): BossPuzzleHint {
+    return new BossPuzzleHint({
+      index,
+      value,
+      reason,
+      code,
+      args,
+      kind: BossPuzzleHintKind.logical,
+    });
   }
 
   /** The first empty cell, in index order, whose row and column leave one digit. */

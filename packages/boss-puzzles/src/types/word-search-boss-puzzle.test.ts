@@ -133,7 +133,13 @@ describe('Word search', () => {
     const state = puzzle.initialState;
     state[5] = 1;
     const hint = puzzle.hintFor(state)!;
-    expect([hint.index, hint.value, hint.kind, hint.code]).toEqual([6, 1, 'logical', null]);
+    expect([hint.index, hint.value, hint.kind, hint.code]).toEqual([
+      6,
+      1,
+      'logical',
+      'word_unique',
+    ]);
+    expect(hint.args).toEqual(['BOSS']);
     expect(hint.extraIndices).toEqual([5, 7, 8]);
     expect([...hint.extraValues]).toEqual([
       [7, 1],

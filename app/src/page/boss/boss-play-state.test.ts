@@ -6,7 +6,7 @@ import {
 } from '@karsel/boss-puzzles';
 import { describe, expect, it } from 'vitest';
 import { BossRushSessionProgress } from '../../game/session-progress-boss-rush.ts';
-import { restoredHints } from '../play-state/play-state-core.ts';
+import { restoredHints } from '../play-state/play-hints.ts';
 import { MemoryPlayStorage } from '../play-state/play-storage-test-support.ts';
 import { BOSS_HINTS, formatBossElapsed, strokeLineCells } from './boss-play-state.ts';
 import { bossHarness } from './boss-test-support.ts';

@@ -12,15 +12,9 @@ import type { AppLifecycle, AppLifecycleState } from '../../platform/app-lifecyc
 import type { Clock } from '../../platform/clock.ts';
 import type { HapticKind } from '../../ui/haptics.ts';
 import { GameSoundEffect } from '../../util/game-audio-service.ts';
-import {
-  type HintQuota,
-  PlayStateChanges,
-  readSavedGame,
-  refillHintsByVideo,
-  restoredHints,
-  SaveScheduler,
-  UndoStack,
-} from '../play-state/play-state-core.ts';
+import { type HintQuota, refillHintsByVideo, restoredHints } from '../play-state/play-hints.ts';
+import { readSavedGame, SaveScheduler } from '../play-state/play-saves.ts';
+import { PlayStateChanges, UndoStack } from '../play-state/play-state-core.ts';
 import type { PlayStorage } from '../play-state/play-storage.ts';
 import {
   BOSS_HINT_QUOTA,

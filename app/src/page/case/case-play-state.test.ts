@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CaseSessionProgress } from '../../game/session-progress-case.ts';
 import { BoardPosMap } from '../../game/session-progress-cell-map.ts';
 import { hallCase } from '../../game/supply-test-fixtures.ts';
-import { restoredHints } from '../play-state/play-state-core.ts';
+import { restoredHints } from '../play-state/play-hints.ts';
 import { type _PlayPageState, CASE_HINTS } from './case-play-state.ts';
 import { CasePlayHarness, flush } from './case-play-test-support.ts';
 

@@ -15,14 +15,9 @@ import { type AnimationClock, animationClock } from '../../ui/animation-clock.ts
 import { _playSound, GameSoundEffect } from '../../util/game-audio-service.ts';
 import { GameTimerController } from '../../util/game-timer.ts';
 import { KarselSettings } from '../../util/karsel-settings.ts';
-import {
-  type HintQuota,
-  PlayStateChanges,
-  readSavedGame,
-  refillHintsByVideo,
-  restoredHints,
-  SaveScheduler,
-} from '../play-state/play-state-core.ts';
+import { type HintQuota, refillHintsByVideo, restoredHints } from '../play-state/play-hints.ts';
+import { readSavedGame, SaveScheduler } from '../play-state/play-saves.ts';
+import { PlayStateChanges } from '../play-state/play-state-core.ts';
 import { type PlayStorage, sessionPlayStorage } from '../play-state/play-storage.ts';
 
 /** Hints a case starts with, and what a watched video restores. */

@@ -5,7 +5,7 @@ import { SessionProgressStore } from '../../game/session-progress-store.ts';
 import { ManualAppLifecycle } from '../../platform/app-lifecycle.ts';
 import type { PreferenceStore } from '../../platform/preference-store.ts';
 import { GameSoundEffect } from '../../util/game-audio-service.ts';
-import { restoredHints } from '../play-state/play-state-core.ts';
+import { restoredHints } from '../play-state/play-hints.ts';
 import { fallbackStateFor } from './castle-fallback.ts';
 import {
   CASTLE_HINTS,

@@ -16,16 +16,9 @@ import type { AppLifecycle } from '../../platform/app-lifecycle.ts';
 import { GameSoundEffect } from '../../util/game-audio-service.ts';
 import { gameText } from '../../util/game-localization.ts';
 import type { GameTimerController } from '../../util/game-timer.ts';
-import {
-  type HintQuota,
-  nextTask,
-  PlayStateChanges,
-  readSavedGame,
-  refillHintsByVideo,
-  restoredHints,
-  SaveScheduler,
-  UndoStack,
-} from '../play-state/play-state-core.ts';
+import { type HintQuota, refillHintsByVideo, restoredHints } from '../play-state/play-hints.ts';
+import { nextTask, readSavedGame, SaveScheduler } from '../play-state/play-saves.ts';
+import { PlayStateChanges, UndoStack } from '../play-state/play-state-core.ts';
 import { type PlayStorage, sessionPlayStorage } from '../play-state/play-storage.ts';
 import {
   bossDifficultySeed,

@@ -1,4 +1,4 @@
-/** The hint quota of a play screen: carried over a save, refilled by a rewarded video. */
+// The hint quota of a play screen: carried over a save, refilled by a rewarded video.
 
 export interface HintQuota {
   /** Hints a game starts with, and what a watched video brings back. */

@@ -5,6 +5,8 @@ import {
   getAppLifecycle,
 } from '../../platform/app-lifecycle.ts';
 
+// A play screen's saved game: writing it after changes, and reading it back when the screen opens.
+
 // ---- saving -------------------------------------------------------------------------------
 
 /** Runs `run` later (at the next frame, the next task); answers a function that cancels it. */

@@ -6,8 +6,10 @@ import {
 } from '@karsel/boss-puzzles';
 import { describe, expect, it } from 'vitest';
 import { BossRushSessionProgress } from '../../game/session-progress-boss-rush.ts';
-import { formatBossElapsed, restoredHintCount, strokeLineCells } from './boss-play-state.ts';
-import { bossHarness, FakeBossStore } from './boss-test-support.ts';
+import { restoredHints } from '../play-state/play-hints.ts';
+import { MemoryPlayStorage } from '../play-state/play-storage-test-support.ts';
+import { BOSS_HINTS, formatBossElapsed, strokeLineCells } from './boss-play-state.ts';
+import { bossHarness } from './boss-test-support.ts';
 
 const NONOGRAM = 40;
 const HITORI = 15;
@@ -37,7 +39,9 @@ describe('restore formulas', () => {
     [-3, 4, 0],
     [5, -1, 4],
   ])('hintsRemaining %i of quota %s restores %i', (remaining, quota, expected) => {
-    expect(restoredHintCount(remaining, quota)).toBe(expected);
+    expect(restoredHints({ hintsRemaining: remaining, hintQuota: quota }, BOSS_HINTS)).toBe(
+      expected,
+    );
   });
 
   it.each([
@@ -60,21 +64,23 @@ describe('saved game', () => {
     const h = bossHarness(rushArgs(NONOGRAM));
     h.state.start();
     await h.settle();
-    expect(h.store.slot?.typeIndex).toBe(NONOGRAM);
-    expect(h.store.slot?.hintsRemaining).toBe(4);
-    expect(h.store.slot?.hintQuota).toBe(4);
-    expect(h.store.slot?.elapsedMillis).toBe(0);
-    expect(h.store.slot?.puzzleJson).toBe(BossPuzzleRegistry.encodePuzzleCache(h.state.challenge));
-    expect(h.store.cache.get('40_3_1')).toBe(h.store.slot?.puzzleJson);
+    expect(h.store.bossRush?.typeIndex).toBe(NONOGRAM);
+    expect(h.store.bossRush?.hintsRemaining).toBe(4);
+    expect(h.store.bossRush?.hintQuota).toBe(4);
+    expect(h.store.bossRush?.elapsedMillis).toBe(0);
+    expect(h.store.bossRush?.puzzleJson).toBe(
+      BossPuzzleRegistry.encodePuzzleCache(h.state.challenge),
+    );
+    expect(h.store.bossPuzzles.get('40_3_1')).toBe(h.store.bossRush?.puzzleJson);
     h.state.toggleCell(0);
     h.frame();
     await h.settle();
-    expect(h.store.cacheWrites).toBe(1);
-    expect(h.store.slot?.marks[0]).toBe(h.state.marks[0]);
+    expect(h.store.bossPuzzleWrites).toBe(1);
+    expect(h.store.bossRush?.marks[0]).toBe(h.state.marks[0]);
   });
 
   it('opening another level replaces the one saved game', async () => {
-    const store = new FakeBossStore();
+    const store = new MemoryPlayStorage();
     const a = bossHarness(rushArgs(NONOGRAM, 3), store);
     a.state.start();
     await a.settle();
@@ -83,8 +89,8 @@ describe('saved game', () => {
     b.state.start();
     await b.settle();
     expect(store.clears).toBe(1);
-    expect(store.slot?.typeIndex).toBe(HITORI);
-    expect(store.slot?.seed).toBe(5);
+    expect(store.bossRush?.typeIndex).toBe(HITORI);
+    expect(store.bossRush?.seed).toBe(5);
   });
 
   it('restores marks, time and hints, and rewrites fixed cells', async () => {
@@ -93,8 +99,8 @@ describe('saved game', () => {
     await first.settle();
     const initial = BossPuzzleLogicCertification.initialStateFor(first.state.challenge);
     const marks = initial.map((_v, i) => (first.state.isFixedCell(i) ? 0 : 2));
-    const store = new FakeBossStore();
-    store.slot = new BossRushSessionProgress({
+    const store = new MemoryPlayStorage();
+    store.bossRush = new BossRushSessionProgress({
       ...first.state.buildRecord(),
       marks,
       elapsedMillis: 61_000,
@@ -138,8 +144,8 @@ describe('saved game', () => {
       ['other seed', new BossRushSessionProgress({ ...base, seed: 99 }), false],
     ];
     for (const [name, record, kept] of cases) {
-      const store = new FakeBossStore();
-      store.slot = new BossRushSessionProgress({ ...record, elapsedMillis: 5_000 });
+      const store = new MemoryPlayStorage();
+      store.bossRush = new BossRushSessionProgress({ ...record, elapsedMillis: 5_000 });
       const h = bossHarness(rushArgs(NONOGRAM), store);
       h.state.start();
       await h.settle();
@@ -149,7 +155,7 @@ describe('saved game', () => {
   });
 
   it('an unreadable save is neither deleted nor overwritten by the restore', async () => {
-    const store = new FakeBossStore();
+    const store = new MemoryPlayStorage();
     store.loadError = new Error('bad');
     const h = bossHarness(rushArgs(NONOGRAM), store);
     h.state.start();
@@ -159,7 +165,7 @@ describe('saved game', () => {
   });
 
   it('a castle boss never reads or writes the saved game, even when paused', async () => {
-    const store = new FakeBossStore();
+    const store = new MemoryPlayStorage();
     store.loadError = new Error('must not be read');
     const h = bossHarness({ ...rushArgs(HITORI), persistProgress: false }, store);
     h.state.start();
@@ -167,7 +173,7 @@ describe('saved game', () => {
     h.state.didChangeAppLifecycleState('paused');
     h.frame();
     await h.settle();
-    expect(store.saves + store.clears + store.cacheWrites).toBe(0);
+    expect(store.saves + store.clears + store.bossPuzzleWrites).toBe(0);
   });
 
   it('the completed view shows the solution, runs no clock and writes nothing until a reset', async () => {
@@ -193,8 +199,8 @@ describe('saved game', () => {
     await h.settle();
     h.state.claim();
     await h.settle();
-    expect(h.store.slot).toBeNull();
-    expect(h.store.cache.size).toBe(1);
+    expect(h.store.bossRush).toBeNull();
+    expect(h.store.bossPuzzles.size).toBe(1);
   });
 
   it('claims the first-entry rules once per type', async () => {
@@ -214,7 +220,7 @@ describe('clock', () => {
     h.clock.advance(10_000);
     h.state.didChangeAppLifecycleState('hidden');
     await h.settle();
-    expect(h.store.slot?.elapsedMillis).toBe(10_000);
+    expect(h.store.bossRush?.elapsedMillis).toBe(10_000);
     h.clock.advance(60_000);
     expect(h.state.elapsed).toBe(10_000);
     h.state.didChangeAppLifecycleState('resumed');
@@ -244,7 +250,7 @@ describe('clock', () => {
     expect(h.state.elapsed).toBe(3_000);
     h.frame();
     await h.settle();
-    expect(h.store.slot?.elapsedMillis).toBe(3_000);
+    expect(h.store.bossRush?.elapsedMillis).toBe(3_000);
   });
 
   it('the one-second tick notifies only clock listeners', () => {
@@ -437,7 +443,7 @@ describe('board input', () => {
     h.frame();
     await h.settle();
     expect(h.store.saves).toBe(saves + 1);
-    expect(h.store.slot?.marks.slice(0, 5)).toEqual([1, 1, 1, 1, 1]);
+    expect(h.store.bossRush?.marks.slice(0, 5)).toEqual([1, 1, 1, 1, 1]);
   });
 
   it('reset asks first and starts over with the clock and hints', async () => {
@@ -449,7 +455,7 @@ describe('board input', () => {
     expect(h.state.marks[0]).toBe(1);
     await h.state.reset(async () => true);
     expect(h.state.marks[0]).toBe(0);
-    expect(h.state.undoStack).toEqual([]);
+    expect(h.state.undoStack.length).toBe(0);
     expect(h.state.elapsed).toBe(0);
   });
 });

@@ -8,10 +8,14 @@ import {
   hasCapability,
 } from '@karsel/boss-puzzles';
 import { BossRushSessionProgress } from '../../game/session-progress-boss-rush.ts';
-import type { AppLifecycleState } from '../../platform/app-lifecycle.ts';
+import type { AppLifecycle, AppLifecycleState } from '../../platform/app-lifecycle.ts';
 import type { Clock } from '../../platform/clock.ts';
 import type { HapticKind } from '../../ui/haptics.ts';
 import { GameSoundEffect } from '../../util/game-audio-service.ts';
+import { type HintQuota, refillHintsByVideo, restoredHints } from '../play-state/play-hints.ts';
+import { readSavedGame, SaveScheduler } from '../play-state/play-saves.ts';
+import { PlayStateChanges, UndoStack } from '../play-state/play-state-core.ts';
+import type { PlayStorage } from '../play-state/play-storage.ts';
 import {
   BOSS_HINT_QUOTA,
   bossCellIsFixed,
@@ -33,23 +37,13 @@ export interface BossPlayArgs {
   readonly showCompletedResult?: boolean;
 }
 
-/** The storage the play state reads and writes (the session store in the app). */
-export interface BossPlayStore {
-  loadBossRush(): Promise<BossRushSessionProgress | null>;
-  saveBossRush(progress: BossRushSessionProgress): Promise<void>;
-  clearBossRush(): Promise<void>;
-  saveBossRushPuzzle(
-    typeIndex: number,
-    seed: number,
-    cacheText: string,
-    options: { difficultySeed?: number | null },
-  ): Promise<void>;
-  claimFirstTutorial(tutorialId: string): Promise<boolean>;
-}
+/** The boss quota; a save that recorded none was made under a quota of 2. */
+export const BOSS_HINTS: HintQuota = { quota: BOSS_HINT_QUOTA, unrecordedQuota: 2 };
 
 export interface BossPlayServices {
   readonly clock: Clock;
-  readonly store: BossPlayStore;
+  /** The saved games (the session store in the app). */
+  readonly store: PlayStorage;
   readonly sound: (effect: GameSoundEffect) => void;
   readonly haptic: (kind: HapticKind) => void;
   /**
@@ -58,6 +52,8 @@ export interface BossPlayServices {
    */
   readonly scheduleFrame: (callback: () => void) => void;
   readonly debugLog?: (line: string) => void;
+  /** Whose leaving the foreground writes an owed save at once; the page's by default. */
+  readonly lifecycle?: AppLifecycle;
 }
 
 /** What the hint flow needs of the screen: the sheet, messages and the video. */
@@ -65,18 +61,6 @@ export interface BossHintUi {
   showHintSheet(hint: BossPuzzleHint): void;
   showMessage(kind: 'no_hint' | 'hints_reset'): void;
   showRewardedVideo(): Promise<boolean>;
-}
-
-/** The hints left after a restore, from the saved count and the quota it was counted against. */
-export function restoredHintCount(
-  hintsRemaining: number,
-  hintQuota: number | null,
-  quota = BOSS_HINT_QUOTA,
-): number {
-  const q = Math.max(hintQuota ?? 2, 0);
-  const r = Math.max(hintsRemaining, 0);
-  const used = q - Math.min(r, q);
-  return Math.min(quota, Math.max(0, quota - used));
 }
 
 /** The content version a saved record must carry to be restored. */
@@ -134,7 +118,7 @@ export class BossPlayState {
 
   challenge!: BossPuzzleDefinition;
   marks: readonly number[] = [];
-  undoStack: (readonly number[])[] = [];
+  readonly undoStack = new UndoStack<readonly number[]>();
   selectedNumber: number | null = null;
   selectedLollipopPiece: number | null = null;
   selectedMark: number | null = null;
@@ -165,19 +149,27 @@ export class BossPlayState {
   private attached = false;
   private restoreStarted = false;
   private detachedWhileRunning = false;
-  private saveScheduled = false;
   private cacheText: string | null = null;
   private lastCacheWritten: string | null = null;
-  private version = 0;
-  private clockVersion = 0;
-  private readonly listeners = new Set<() => void>();
-  private readonly clockListeners = new Set<() => void>();
+  private readonly changes = new PlayStateChanges();
+  private readonly clockChanges = new PlayStateChanges();
+  /** Saves before the next frame; changes within one frame share one write. */
+  private readonly saves: SaveScheduler;
 
   constructor(args: BossPlayArgs, services: BossPlayServices) {
     this.args = args;
     this.typeIndex = args.typeIndex;
     this.inputStyle = inputStyleFor(args.typeIndex);
     this.services = services;
+    this.saves = new SaveScheduler({
+      defer: (run) => {
+        services.scheduleFrame(run);
+        return () => {};
+      },
+      write: () => this.saveProgress(),
+      onError: (error) => services.debugLog?.(`[BossSave] failed: ${String(error)}`),
+      lifecycle: services.lifecycle,
+    });
   }
 
   /** Builds the puzzle and attaches: what a screen does when it opens. */
@@ -205,6 +197,7 @@ export class BossPlayState {
   attach(): void {
     if (this.loadError !== null || this.attached) return;
     this.attached = true;
+    this.saves.watch();
     if (!this.restoreStarted && this.args.persistProgress && !this.args.showCompletedResult) {
       this.restoreStarted = true;
       void this.restoreProgress();
@@ -222,7 +215,7 @@ export class BossPlayState {
     if (!this.attached) return;
     this.detachedWhileRunning = this.runStartedAt !== null;
     this.pauseClock(false);
-    this.flushSave();
+    this.saves.close();
     this.attached = false;
     this.stopTicker?.();
     this.stopTicker = null;
@@ -235,9 +228,7 @@ export class BossPlayState {
   private startTicker(): void {
     if (this.stopTicker !== null || this.clockFrozen) return;
     this.stopTicker = this.services.clock.startPeriodic(1000, () => {
-      if (!this.attached) return;
-      this.clockVersion++;
-      for (const l of [...this.clockListeners]) l();
+      if (this.attached) this.clockChanges.notify();
     });
   }
 
@@ -245,24 +236,16 @@ export class BossPlayState {
     return this.loadError === null && this.challenge !== undefined;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
-  getVersion = (): number => this.version;
+  readonly getVersion = this.changes.getVersion;
 
-  subscribeClock = (listener: () => void): (() => void) => {
-    this.clockListeners.add(listener);
-    return () => this.clockListeners.delete(listener);
-  };
+  readonly subscribeClock = this.clockChanges.subscribe;
 
-  getClockVersion = (): number => this.clockVersion;
+  readonly getClockVersion = this.clockChanges.getVersion;
 
   private notify(): void {
-    if (!this.attached) return;
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    if (this.attached) this.changes.notify();
   }
 
   // Loading and saving.
@@ -275,7 +258,7 @@ export class BossPlayState {
       ? BossPuzzleLogicCertification.solutionFor(this.challenge)
       : BossPuzzleLogicCertification.initialStateFor(this.challenge);
     this.cacheText = BossPuzzleRegistry.encodePuzzleCache(this.challenge);
-    this.undoStack = [];
+    this.undoStack.clear();
     this.selectedNumber = null;
     this.selectedLollipopPiece = null;
     this.selectedCell = null;
@@ -297,12 +280,12 @@ export class BossPlayState {
   }
 
   async restoreProgress(): Promise<void> {
-    let record: BossRushSessionProgress | null;
-    try {
-      record = await this.services.store.loadBossRush();
-    } catch (error) {
+    const { record, unreadable } = await readSavedGame({
+      load: () => this.services.store.loadBossRush(),
+    });
+    if (unreadable !== null) {
       // An unreadable save stays where it is; the next save of this game replaces it.
-      this.services.debugLog?.(`[BossRestore] unreadable save: ${String(error)}`);
+      this.services.debugLog?.(`[BossRestore] unreadable save: ${String(unreadable)}`);
       return;
     }
     if (record !== null) {
@@ -324,13 +307,13 @@ export class BossPlayState {
     for (let i = 0; i < marks.length; i++) if (this.isFixedCell(i)) marks[i] = initial[i];
     BossPuzzleLogicCertification.restoreGeneratedGivens(this.challenge, marks);
     this.marks = marks;
-    this.undoStack = [];
+    this.undoStack.clear();
     this.hintCells = EMPTY_SET;
     this.hintTargets = EMPTY_MAP;
     this.elapsedBefore = record.elapsedMillis;
     this.runStartedAt = this.clockFrozen ? null : this.services.clock.monotonicNow();
     this.hintAdInProgress = false;
-    this.hintsRemaining = restoredHintCount(record.hintsRemaining, record.hintQuota);
+    this.hintsRemaining = restoredHints(record, BOSS_HINTS);
     this.notify();
   }
 
@@ -363,20 +346,13 @@ export class BossPlayState {
     await Promise.all(writes);
   }
 
-  /** Saves before the next frame; changes within one frame share one write. */
   persistProgress(): void {
-    if (this.saveScheduled) return;
-    this.saveScheduled = true;
-    this.services.scheduleFrame(() => this.flushSave());
+    this.saves.request();
   }
 
   /** Writes a pending save now (page hidden, screen closed). */
   flushSave(): void {
-    if (!this.saveScheduled) return;
-    this.saveScheduled = false;
-    void this.saveProgress().catch((error) =>
-      this.services.debugLog?.(`[BossSave] failed: ${String(error)}`),
-    );
+    this.saves.flush();
   }
 
   private clearPersistedProgress(): void {
@@ -385,7 +361,7 @@ export class BossPlayState {
 
   /** The victory is taken: the saved game goes (the cache stays). */
   claim(): void {
-    this.saveScheduled = false;
+    this.saves.discard();
     this.clearPersistedProgress();
   }
 
@@ -720,22 +696,17 @@ export class BossPlayState {
       this.showHint(hint, ui);
       return;
     }
-    this.hintAdInProgress = true;
-    this.notify();
-    let watched = false;
-    try {
-      watched = await ui.showRewardedVideo();
-    } catch (error) {
-      this.services.debugLog?.(`[RewardedAd] failed: ${String(error)}`);
-    } finally {
-      // A failing video must never leave the hint button disabled.
-      if (this.attached) {
-        this.hintAdInProgress = false;
+    const refilled = await refillHintsByVideo({
+      mounted: () => this.attached,
+      play: () => ui.showRewardedVideo(),
+      setRunning: (running, watched) => {
+        this.hintAdInProgress = running;
         if (watched) this.hintsRemaining = BOSS_HINT_QUOTA;
         this.notify();
-      }
-    }
-    if (watched && this.attached) {
+      },
+      onError: (error) => this.services.debugLog?.(`[RewardedAd] failed: ${String(error)}`),
+    });
+    if (refilled) {
       this.persistProgress();
       ui.showMessage('hints_reset');
     }

@@ -1,50 +1,12 @@
-import type { BossRushSessionProgress } from '../../game/session-progress-boss-rush.ts';
+import { ManualAppLifecycle } from '../../platform/app-lifecycle.ts';
 import { ManualClock } from '../../platform/clock.ts';
 import type { GameSoundEffect } from '../../util/game-audio-service.ts';
-import { type BossPlayArgs, BossPlayState, type BossPlayStore } from './boss-play-state.ts';
-
-/** An in-memory saved-game slot with a log of what was written. */
-export class FakeBossStore implements BossPlayStore {
-  slot: BossRushSessionProgress | null = null;
-  /** Raised by the next load instead of reading the slot. */
-  loadError: Error | null = null;
-  cache = new Map<string, string>();
-  cacheWrites = 0;
-  saves = 0;
-  clears = 0;
-  tutorials = new Set<string>();
-
-  async loadBossRush(): Promise<BossRushSessionProgress | null> {
-    if (this.loadError) throw this.loadError;
-    return this.slot;
-  }
-  async saveBossRush(progress: BossRushSessionProgress): Promise<void> {
-    this.saves++;
-    this.slot = progress;
-  }
-  async clearBossRush(): Promise<void> {
-    this.clears++;
-    this.slot = null;
-  }
-  async saveBossRushPuzzle(
-    typeIndex: number,
-    seed: number,
-    text: string,
-    options: { difficultySeed?: number | null },
-  ): Promise<void> {
-    this.cacheWrites++;
-    this.cache.set(`${typeIndex}_${seed}_${options.difficultySeed ?? seed}`, text);
-  }
-  async claimFirstTutorial(id: string): Promise<boolean> {
-    if (this.tutorials.has(id)) return false;
-    this.tutorials.add(id);
-    return true;
-  }
-}
+import { MemoryPlayStorage } from '../play-state/play-storage-test-support.ts';
+import { type BossPlayArgs, BossPlayState } from './boss-play-state.ts';
 
 export interface StateHarness {
   state: BossPlayState;
-  store: FakeBossStore;
+  store: MemoryPlayStorage;
   clock: ManualClock;
   sounds: string[];
   /** Runs the saves queued for the next frame. */
@@ -53,7 +15,7 @@ export interface StateHarness {
   settle(): Promise<void>;
 }
 
-export function bossHarness(args: BossPlayArgs, store = new FakeBossStore()): StateHarness {
+export function bossHarness(args: BossPlayArgs, store = new MemoryPlayStorage()): StateHarness {
   const clock = new ManualClock();
   const sounds: string[] = [];
   let queued: (() => void)[] = [];
@@ -63,6 +25,7 @@ export function bossHarness(args: BossPlayArgs, store = new FakeBossStore()): St
     sound: (effect: GameSoundEffect) => sounds.push(effect.name),
     haptic: () => {},
     scheduleFrame: (cb) => queued.push(cb),
+    lifecycle: new ManualAppLifecycle(),
   });
   return {
     state,

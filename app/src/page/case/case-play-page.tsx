@@ -105,13 +105,9 @@ export function PlayPage(props: PlayPageProps) {
       setState(create());
       return;
     }
+    // The state writes an owed save itself when the page is hidden or left.
     state.start();
-    const onHide = () => state.flushSave();
-    window.addEventListener('pagehide', onHide);
-    return () => {
-      window.removeEventListener('pagehide', onHide);
-      state.dispose();
-    };
+    return () => state.dispose();
   }, [state]);
 
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);

@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CaseSessionProgress } from '../../game/session-progress-case.ts';
 import { BoardPosMap } from '../../game/session-progress-cell-map.ts';
 import { hallCase } from '../../game/supply-test-fixtures.ts';
-import { type _PlayPageState, restoredHints } from './case-play-state.ts';
+import { restoredHints } from '../play-state/play-hints.ts';
+import { type _PlayPageState, CASE_HINTS } from './case-play-state.ts';
 import { CasePlayHarness, flush } from './case-play-test-support.ts';
 
 const at = (row: number, col: number) => new BoardPos(row, col);
@@ -257,7 +258,7 @@ describe('restore', () => {
     [3, 1, 0],
     [-1, -4, 2],
   ])('hint quota %s with %s left restores %s', (q, r, expected) => {
-    expect(restoredHints(q, r)).toBe(expected);
+    expect(restoredHints({ hintQuota: q, hintsRemaining: r }, CASE_HINTS)).toBe(expected);
   });
 
   it('drops unknown persons, off-board cells, crosses under people and notes under crosses', async () => {
@@ -300,7 +301,7 @@ describe('restore', () => {
   });
 
   it('an unreadable save is kept: the game is not written over it', async () => {
-    h.store.loadCase = async () => {
+    h.storage.loadCase = async () => {
       throw new Error('无法读取已有对局，存档已保留。');
     };
     s._selectPerson('a');
@@ -475,6 +476,20 @@ describe('submission and judgment', () => {
 });
 
 describe('saving', () => {
+  it('a page leaving the foreground writes the owed save at once, a closed one no longer listens', async () => {
+    s.start();
+    await h.advance(16);
+    const before = h.saveCount;
+    s._selectPerson('a');
+    h.lifecycle.moveTo('hidden');
+    await flush();
+    expect(h.saveCount).toBe(before + 1);
+    expect(h.stored?.selectedPersonId).toBe('a');
+    h.lifecycle.moveTo('resumed');
+    s.dispose();
+    expect(h.lifecycle.observerCount).toBe(0);
+  });
+
   it('a save owed at the page hiding is written at once; a solved game is not written back', async () => {
     await h.advance(16);
     const before = h.saveCount;

@@ -10,14 +10,20 @@ import {
 } from '@karsel/puzzle-core';
 import { CaseSessionProgress } from '../../game/session-progress-case.ts';
 import { BoardPosMap } from '../../game/session-progress-cell-map.ts';
-import { SessionProgressStore } from '../../game/session-progress-store.ts';
+import type { AppLifecycle } from '../../platform/app-lifecycle.ts';
 import { type AnimationClock, animationClock } from '../../ui/animation-clock.ts';
 import { _playSound, GameSoundEffect } from '../../util/game-audio-service.ts';
 import { GameTimerController } from '../../util/game-timer.ts';
 import { KarselSettings } from '../../util/karsel-settings.ts';
+import { type HintQuota, refillHintsByVideo, restoredHints } from '../play-state/play-hints.ts';
+import { readSavedGame, SaveScheduler } from '../play-state/play-saves.ts';
+import { PlayStateChanges } from '../play-state/play-state-core.ts';
+import { type PlayStorage, sessionPlayStorage } from '../play-state/play-storage.ts';
 
 /** Hints a case starts with, and what a watched video restores. */
 export const CASE_HINT_QUOTA = 2;
+/** The case quota; a save that recorded none was made under a quota of 1. */
+export const CASE_HINTS: HintQuota = { quota: CASE_HINT_QUOTA, unrecordedQuota: 1 };
 /** A cell holds at most this many candidate notes. */
 export const MAX_NOTES_PER_CELL = 9;
 /** Auto-crosses spread outward from a placed person one distance step per this many ms. */
@@ -32,13 +38,6 @@ export interface CasePlaySettings {
   readonly caseLongPressToConfirmPerson: boolean;
   readonly caseHighlightSelectablePositions: boolean;
   readonly caseMarkConfirmedPersonLines: boolean;
-}
-
-export interface CaseSaveStore {
-  saveCase(progressKey: string, record: CaseSessionProgress): Promise<void>;
-  loadCase(progressKey: string): Promise<CaseSessionProgress | null>;
-  clearCase(progressKey: string): Promise<void>;
-  claimFirstTutorial(id: string): Promise<boolean>;
 }
 
 export interface CaseGameTimer {
@@ -80,8 +79,10 @@ export interface CasePlayStateOptions {
   readonly onCompleted?: ((solveTimeMs: number) => Promise<boolean>) | null;
   readonly host: CasePlayHost;
   readonly settings?: CasePlaySettings;
-  readonly store?: CaseSaveStore;
+  readonly storage?: PlayStorage;
   readonly clock?: AnimationClock;
+  /** Whose leaving the foreground writes an owed save at once; the page's by default. */
+  readonly lifecycle?: AppLifecycle;
   readonly playSound?: (effect: GameSoundEffect) => void;
   readonly createTimer?: (gameId: string) => CaseGameTimer;
   /** Runs once the first frame is painted. */
@@ -91,13 +92,6 @@ export interface CasePlayStateOptions {
   /** The solution log printed at every accepted submission; development builds only. */
   readonly solutionLog?: ((state: _PlayPageState) => void) | null;
 }
-
-const defaultStore: CaseSaveStore = {
-  saveCase: (k, r) => SessionProgressStore.saveCase(k, r),
-  loadCase: (k) => SessionProgressStore.loadCase(k),
-  clearCase: (k) => SessionProgressStore.clearCase(k),
-  claimFirstTutorial: (id) => SessionProgressStore.claimFirstTutorial(id),
-};
 
 /**
  * The play state of one case: placements, notes, crosses, tools, hints, the judgment and
@@ -134,22 +128,19 @@ export class _PlayPageState {
 
   private readonly host: CasePlayHost;
   private readonly settingsSource: CasePlaySettings;
-  private readonly store: CaseSaveStore;
+  private readonly storage: PlayStorage;
   private readonly clock: AnimationClock;
   private readonly sound: (effect: GameSoundEffect) => void;
   private readonly afterFirstFrame: (callback: () => void) => void;
   private readonly trace: ((line: string) => void) | null;
   private readonly solutionLog: ((state: _PlayPageState) => void) | null;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new PlayStateChanges();
+  /** Saves asked for within one frame (a paint stroke crossing cells) are written once, at the frame. */
+  private readonly saves: SaveScheduler;
   private readonly personIds: readonly string[];
   private readonly personIdSet: ReadonlySet<string>;
   private _mounted = true;
-  private _version = 0;
   private clueMatchCache: { version: number; cells: readonly BoardPos[] } | null = null;
-  /** A save asked for in this frame; written once at the frame, with the state then. */
-  private pendingSave: (() => void) | null = null;
-  /** Set once a solved game's save is deleted: nothing may write it back. */
-  private saveCleared = false;
 
   constructor(options: CasePlayStateOptions) {
     this.puzzle = options.puzzle;
@@ -159,8 +150,15 @@ export class _PlayPageState {
     this.onCompleted = options.onCompleted ?? null;
     this.host = options.host;
     this.settingsSource = options.settings ?? KarselSettings.instance;
-    this.store = options.store ?? defaultStore;
+    this.storage = options.storage ?? sessionPlayStorage;
     this.clock = options.clock ?? animationClock();
+    this.saves = new SaveScheduler({
+      defer: (run) => this.clock.requestFrame(() => run()),
+      write: () => this._saveProgress(),
+      // The write reports its own failure.
+      onError: () => {},
+      lifecycle: options.lifecycle,
+    });
     this.sound = options.playSound ?? _playSound;
     this.afterFirstFrame =
       options.afterFirstFrame ?? ((cb) => void this.clock.requestFrame(() => cb()));
@@ -174,15 +172,10 @@ export class _PlayPageState {
 
   // ---- subscription -------------------------------------------------------------------
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.changes.subscribe;
 
   /** Changes with every state update; views read the fields after it changes. */
-  getVersion = (): number => this._version;
+  readonly getVersion = this.changes.getVersion;
 
   get mounted(): boolean {
     return this._mounted;
@@ -190,9 +183,8 @@ export class _PlayPageState {
 
   private setState(update: () => void): void {
     update();
-    this._version++;
     this.clueMatchCache = null;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 
   /** Rebuilds the views without a change of its own (a verdict shown, pointers). */
@@ -206,6 +198,7 @@ export class _PlayPageState {
   start(): void {
     this._hintsRemaining = CASE_HINT_QUOTA;
     void this._gameTimer.start();
+    this.saves.watch();
     this.afterFirstFrame(() => {
       this._scaleInMap();
       void this._showFirstEntryTutorial();
@@ -219,9 +212,9 @@ export class _PlayPageState {
     for (const cancel of this._autoCrossTimers) cancel();
     this._autoCrossTimers.clear();
     // The last action's save is still owed to the store: write it now rather than drop it.
-    this.flushSave();
+    this.saves.close();
     this._gameTimer.dispose();
-    this.listeners.clear();
+    this.changes.clear();
   }
 
   _scaleInMap(): void {
@@ -234,7 +227,7 @@ export class _PlayPageState {
   async _showFirstEntryTutorial(): Promise<void> {
     // A page closed before its first frame leaves the claim to the page that follows.
     if (!this._mounted) return;
-    const first = await this.store.claimFirstTutorial('case-file');
+    const first = await this.storage.claimFirstTutorial('case-file');
     if (first && this._mounted) this._showRules({ playSound: false });
   }
 
@@ -272,9 +265,10 @@ export class _PlayPageState {
   }
 
   get _clueMatchCells(): readonly BoardPos[] {
-    if (this.clueMatchCache?.version === this._version) return this.clueMatchCache.cells;
+    const version = this.getVersion();
+    if (this.clueMatchCache?.version === version) return this.clueMatchCache.cells;
     const cells = this.computeClueMatchCells();
-    this.clueMatchCache = { version: this._version, cells };
+    this.clueMatchCache = { version, cells };
     return cells;
   }
 
@@ -605,47 +599,33 @@ export class _PlayPageState {
     return this.puzzleJsonText;
   }
 
-  /**
-   * Saves after a change without waiting. Saves asked for within one frame (a paint
-   * stroke crossing cells) are written once, at the frame, with the state as it is then.
-   */
+  /** Saves after a change without waiting, with the state as it is at the frame. */
   _persistProgress(): void {
-    if (this.pendingSave || this.saveCleared) return;
-    const cancelFrame = this.clock.requestFrame(() => {
-      if (this.pendingSave !== cancel) return;
-      this.pendingSave = null;
-      void this._saveProgress();
-    });
-    const cancel = () => cancelFrame();
-    this.pendingSave = cancel;
+    this.saves.request();
   }
 
   /** Writes an owed save at once (the page is hidden or closing). */
   flushSave(): void {
-    const pending = this.pendingSave;
-    if (!pending) return;
-    this.pendingSave = null;
-    pending();
-    void this._saveProgress();
+    this.saves.flush();
   }
 
   _saveProgress(): Promise<void> {
-    return this.store.saveCase(this.progressKey, this._buildProgress()).catch((error: unknown) => {
-      console.warn('[CaseSave] the game could not be saved:', error);
-    });
+    return this.storage
+      .saveCase(this.progressKey, this._buildProgress())
+      .catch((error: unknown) => {
+        console.warn('[CaseSave] the game could not be saved:', error);
+      });
   }
 
   async _restoreProgress(): Promise<void> {
-    let record: CaseSessionProgress | null;
-    try {
-      record = await this.store.loadCase(this.progressKey);
-    } catch (error) {
+    const { record, unreadable } = await readSavedGame({
+      load: () => this.storage.loadCase(this.progressKey),
+    });
+    if (unreadable !== null) {
       // The opener turns such saves away; should one get here, it is kept for recovery and
       // this game is not written over it.
-      this.saveCleared = true;
-      this.pendingSave?.();
-      this.pendingSave = null;
-      console.warn('[CaseSave] the saved game could not be read and is kept:', error);
+      this.saves.discard();
+      console.warn('[CaseSave] the saved game could not be read and is kept:', unreadable);
       return;
     }
     if (!record) {
@@ -654,7 +634,7 @@ export class _PlayPageState {
     }
     if (!this._mounted) return;
     if (!record.matches(this.puzzle, this.levelId)) {
-      await this.store.clearCase(this.progressKey);
+      await this.storage.clearCase(this.progressKey);
       await this._saveProgress();
       return;
     }
@@ -686,7 +666,7 @@ export class _PlayPageState {
       this._selectedPersonId = null;
       this._clueCardsVisible = false;
       this.clearJudgmentFields();
-      this._hintsRemaining = restoredHints(record.hintQuota, record.hintsRemaining);
+      this._hintsRemaining = restoredHints(record, CASE_HINTS);
     });
     for (const [id, cell] of [...this._placements]) this._scheduleAutoCrosses(id, cell);
   }
@@ -699,25 +679,18 @@ export class _PlayPageState {
       this.giveHint();
       return;
     }
-    this.setState(() => {
-      this._hintAdInProgress = true;
-    });
-    let watched = false;
-    try {
-      watched = await this.host.showRewardedAd();
-    } catch (error) {
-      // A failing video service counts as a video not watched; the button must come back.
-      console.warn('[RewardedAd] the hint video failed:', error);
-      watched = false;
-    } finally {
-      if (this._mounted) {
+    const refilled = await refillHintsByVideo({
+      mounted: () => this._mounted,
+      play: () => this.host.showRewardedAd(),
+      setRunning: (running, watched) =>
         this.setState(() => {
-          this._hintAdInProgress = false;
+          this._hintAdInProgress = running;
           if (watched) this._hintsRemaining = CASE_HINT_QUOTA;
-        });
-      }
-    }
-    if (this._mounted && watched) {
+        }),
+      // A failing video service counts as a video not watched.
+      onError: (error) => console.warn('[RewardedAd] the hint video failed:', error),
+    });
+    if (refilled) {
       this.host.showSnackBar(this.host.caseText('hints_reset', '提示次数已重置'));
     }
   }
@@ -901,10 +874,8 @@ export class _PlayPageState {
       this._victoryLog('showSolvedDialog aborted after completion because unmounted');
       return;
     }
-    this.pendingSave?.();
-    this.pendingSave = null;
-    this.saveCleared = true;
-    void this.store.clearCase(this.progressKey).catch((error: unknown) => {
+    this.saves.discard();
+    void this.storage.clearCase(this.progressKey).catch((error: unknown) => {
       console.warn('[CaseSave] the finished game could not be removed:', error);
     });
     this._victoryLog('opening victory dialog');
@@ -919,16 +890,4 @@ export class _PlayPageState {
       this.host.closeRoute(firstVictory);
     }
   }
-}
-
-/**
- * Hints of a restored game: the saved number of hints used, counted against the
- * quota the save was made under (1 for saves that did not record it), taken from
- * today's quota.
- */
-export function restoredHints(savedQuota: number | null, savedRemaining: number): number {
-  const q = Math.max(savedQuota ?? 1, 0);
-  const r = Math.max(savedRemaining, 0);
-  const used = q - Math.min(r, q);
-  return Math.min(CASE_HINT_QUOTA, Math.max(0, CASE_HINT_QUOTA - used));
 }

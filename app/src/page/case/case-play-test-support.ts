@@ -1,19 +1,24 @@
 import type { PlacementReport, Puzzle } from '@karsel/puzzle-core';
 import type { CaseSessionProgress } from '../../game/session-progress-case.ts';
+import { ManualAppLifecycle } from '../../platform/app-lifecycle.ts';
 import { ManualAnimationClock } from '../../ui/animation-clock.ts';
 import type { GameSoundEffect } from '../../util/game-audio-service.ts';
+import { MemoryPlayStorage } from '../play-state/play-storage-test-support.ts';
 import {
   _PlayPageState,
   type CaseGameTimer,
   type CasePlayHost,
   type CasePlaySettings,
-  type CaseSaveStore,
   type SolvedDialogRequest,
 } from './case-play-state.ts';
+
+const PROGRESS_KEY = 'collection:case:case_6_1';
 
 /** Stand-ins for everything around the play state, recording what it asked for. */
 export class CasePlayHarness {
   readonly clock = new ManualAnimationClock();
+  readonly lifecycle = new ManualAppLifecycle();
+  readonly storage = new MemoryPlayStorage();
   readonly settings: { -readonly [K in keyof CasePlaySettings]: CasePlaySettings[K] } = {
     caseLongPressToConfirmPerson: false,
     caseHighlightSelectablePositions: true,
@@ -24,34 +29,31 @@ export class CasePlayHarness {
   readonly judgmentDialogs: PlacementReport[] = [];
   readonly solvedDialogs: SolvedDialogRequest[] = [];
   readonly closed: boolean[] = [];
-  readonly saved = new Map<string, CaseSessionProgress>();
   readonly trace: string[] = [];
-  saveCount = 0;
   rulesShown = 0;
-  tutorialClaimed = false;
   adAnswer: () => Promise<boolean> = async () => true;
   finishElapsed = 61_000;
   timerFinished = 0;
   timerDisposed = 0;
-  stored: CaseSessionProgress | null = null;
 
-  readonly store: CaseSaveStore = {
-    saveCase: async (k, r) => {
-      this.saveCount++;
-      this.saved.set(k, r);
-      this.stored = r;
-    },
-    loadCase: async () => this.stored,
-    clearCase: async (k) => {
-      this.saved.delete(k);
-      this.stored = null;
-    },
-    claimFirstTutorial: async () => {
-      const first = !this.tutorialClaimed;
-      this.tutorialClaimed = true;
-      return first;
-    },
-  };
+  /** The saved games by progress key. */
+  get saved(): ReadonlyMap<string, CaseSessionProgress> {
+    return this.storage.cases;
+  }
+
+  get saveCount(): number {
+    return this.storage.saves;
+  }
+
+  /** The saved game of the harness's level. */
+  get stored(): CaseSessionProgress | null {
+    return this.storage.cases.get(PROGRESS_KEY) ?? null;
+  }
+
+  set stored(record: CaseSessionProgress | null) {
+    if (record) this.storage.cases.set(PROGRESS_KEY, record);
+    else this.storage.cases.delete(PROGRESS_KEY);
+  }
 
   readonly host: CasePlayHost = {
     caseText: (key, builtIn) => (key ? builtIn : builtIn),
@@ -90,13 +92,14 @@ export class CasePlayHarness {
     return new _PlayPageState({
       puzzle,
       levelId: extra.levelId ?? 'case_6_1',
-      progressKey: 'collection:case:case_6_1',
+      progressKey: PROGRESS_KEY,
       levelContentVersion: 3,
       onCompleted: extra.onCompleted,
       host: this.host,
       settings: this.settings,
-      store: this.store,
+      storage: this.storage,
       clock: this.clock,
+      lifecycle: this.lifecycle,
       playSound: (e: GameSoundEffect) => this.sounds.push(e.name),
       createTimer: this.timer,
       afterFirstFrame: (cb) => void this.clock.requestFrame(() => cb()),

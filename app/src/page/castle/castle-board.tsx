@@ -465,7 +465,7 @@ export class LayerFacts {
   readonly subscribe = (listener: () => void) => this.state.subscribe(listener);
 
   of(cell: CastlePos): CellFacts {
-    const revision = this.state.getRevision();
+    const revision = this.state.getVersion();
     if (revision !== this.revision) {
       this.revision = revision;
       for (const c of this.cells) {

@@ -119,7 +119,7 @@ describe('challenging a boss', () => {
   it('leaving the boss screen changes and writes nothing', async () => {
     const s = await started(playState(bossCastle(), store, env));
     env.bossAnswer = false;
-    const revision = s.getRevision();
+    const revision = s.getVersion();
     const saved = store.getString('session_castle_progress_v1_collection:castle:castle_test_1');
     s.selectCell(at(0, 3));
     await settle();
@@ -128,7 +128,7 @@ describe('challenging a boss', () => {
     expect(store.getString('session_castle_progress_v1_collection:castle:castle_test_1')).toBe(
       saved,
     );
-    expect(s.getRevision()).toBe(revision + 1);
+    expect(s.getVersion()).toBe(revision + 1);
   });
 
   it('a second tap while the boss is being made does nothing', async () => {

@@ -203,7 +203,7 @@ function CastleContent({
 }) {
   const navigator = useNavigator();
   // The header and the controls follow every change; the board reads what it shows itself.
-  useSyncExternalStore(state.subscribe, state.getRevision, state.getRevision);
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   const [ref, box] = useBox();
   const textRef = useRef(text);
   textRef.current = text;

@@ -2,13 +2,15 @@ import { CastlePosMap, CastlePosSet, CastleRule, readJson } from '@karsel/puzzle
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CastleSessionProgress } from '../../game/session-progress-castle.ts';
 import { SessionProgressStore } from '../../game/session-progress-store.ts';
+import { ManualAppLifecycle } from '../../platform/app-lifecycle.ts';
 import type { PreferenceStore } from '../../platform/preference-store.ts';
 import { GameSoundEffect } from '../../util/game-audio-service.ts';
+import { restoredHints } from '../play-state/play-hints.ts';
 import { fallbackStateFor } from './castle-fallback.ts';
 import {
+  CASTLE_HINTS,
   CASTLE_UNDO_LIMIT,
   type CastlePlayState,
-  restoredHintsRemaining,
   START_MESSAGE,
 } from './castle-play-state.ts';
 import {
@@ -294,6 +296,15 @@ describe('saving and restoring', () => {
     expect((await SessionProgressStore.loadCastle(KEY))?.entries.get(at(1, 0))).toBe(4);
   });
 
+  it('a page leaving the foreground writes the owed save without waiting for its task', async () => {
+    const lifecycle = new ManualAppLifecycle();
+    const s = await started(playState(openTwoRoomCastle(), store, env, { lifecycle }));
+    select(s, 0, 0);
+    s.toggleSelectedDigit(2);
+    lifecycle.moveTo('paused');
+    expect((await SessionProgressStore.loadCastle(KEY))?.entries.get(at(0, 0))).toBe(2);
+  });
+
   it('restores a saved game, filtering what the castle cannot hold', async () => {
     const castle = openTwoRoomCastle();
     const record = new CastleSessionProgress({
@@ -344,7 +355,9 @@ describe('saving and restoring', () => {
     [-2, 6, 0],
     [2, -1, 6],
   ])('remaining %i of quota %s restores %i hints', (remaining, quota, expected) => {
-    expect(restoredHintsRemaining(remaining, quota)).toBe(expected);
+    expect(restoredHints({ hintsRemaining: remaining, hintQuota: quota }, CASTLE_HINTS)).toBe(
+      expected,
+    );
   });
 
   it('deletes the save of another seed and rebuilds from the counter', async () => {

@@ -12,13 +12,14 @@ import {
   CastleRule as Rule,
 } from '@karsel/puzzle-core';
 import { CastleSessionProgress } from '../../game/session-progress-castle.ts';
-import {
-  SessionProgressFormatError,
-  SessionProgressStore,
-} from '../../game/session-progress-store.ts';
+import type { AppLifecycle } from '../../platform/app-lifecycle.ts';
 import { GameSoundEffect } from '../../util/game-audio-service.ts';
 import { gameText } from '../../util/game-localization.ts';
 import type { GameTimerController } from '../../util/game-timer.ts';
+import { type HintQuota, refillHintsByVideo, restoredHints } from '../play-state/play-hints.ts';
+import { nextTask, readSavedGame, SaveScheduler } from '../play-state/play-saves.ts';
+import { PlayStateChanges, UndoStack } from '../play-state/play-state-core.ts';
+import { type PlayStorage, sessionPlayStorage } from '../play-state/play-storage.ts';
 import {
   bossDifficultySeed,
   bossSeedFor,
@@ -40,6 +41,8 @@ import {
 } from './castle-text.ts';
 
 export const CASTLE_HINT_QUOTA = 6;
+/** The castle quota; a save that recorded none was made under a quota of 3. */
+export const CASTLE_HINTS: HintQuota = { quota: CASTLE_HINT_QUOTA, unrecordedQuota: 3 };
 export const CASTLE_UNDO_LIMIT = 80;
 export const CASTLE_LOG_LIMIT = 8;
 
@@ -84,6 +87,9 @@ export interface CastlePlayOptions {
   readonly onCompleted?: (solveTimeMs: number) => Promise<boolean>;
   readonly timer: GameTimerController;
   readonly environment: CastlePlayEnvironment;
+  readonly storage?: PlayStorage;
+  /** Whose leaving the foreground writes an owed save at once; the page's by default. */
+  readonly lifecycle?: AppLifecycle;
 }
 
 interface CastleUndoSnapshot {
@@ -108,21 +114,6 @@ function copyMarks(marks: CastlePosMap<ReadonlySet<number>>): CastlePosMap<Reado
   return out;
 }
 
-/**
- * Hints left after a restore: the number already used carries over, whatever quota the
- * save was made under; a save claiming more than its quota counts as untouched.
- */
-export function restoredHintsRemaining(
-  recordedRemaining: number,
-  recordedQuota: number | null,
-  quota = CASTLE_HINT_QUOTA,
-): number {
-  const q = Math.max(recordedQuota ?? 3, 0);
-  const r = Math.max(recordedRemaining, 0);
-  const used = q - Math.min(r, q);
-  return Math.min(quota, Math.max(0, quota - used));
-}
-
 function sameMembers<T>(
   a: { readonly size: number; [Symbol.iterator](): Iterator<T> },
   b: { readonly size: number; has(v: T): boolean },
@@ -145,6 +136,7 @@ export class CastlePlayState {
   readonly timer: GameTimerController;
   private readonly onCompleted: ((solveTimeMs: number) => Promise<boolean>) | undefined;
   private readonly env: CastlePlayEnvironment;
+  private readonly storage: PlayStorage;
 
   entries = new CastlePosMap<number>();
   penciledCells = new CastlePosSet();
@@ -152,7 +144,7 @@ export class CastlePlayState {
   cornerMarkedCells = new CastlePosSet();
   defeatedBosses = new Set<string>();
   collectedRules = new Set<CastleRule>();
-  undoStack: CastleUndoSnapshot[] = [];
+  readonly undoStack = new UndoStack<CastleUndoSnapshot>(CASTLE_UNDO_LIMIT);
   log: string[] = [];
   revealed = new CastlePosSet();
   learnedRules = new Set<CastleRule>();
@@ -174,8 +166,12 @@ export class CastlePlayState {
   restored = false;
 
   private disposed = false;
-  private revision = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new PlayStateChanges();
+  /**
+   * Saves run in a task of their own, right after the one that changed the game: the
+   * tap's frame is not held up by the copy and the write, and a burst of changes saves once.
+   */
+  private readonly saves: SaveScheduler;
 
   constructor(options: CastlePlayOptions) {
     this.puzzle = options.puzzle;
@@ -186,6 +182,13 @@ export class CastlePlayState {
     this.onCompleted = options.onCompleted;
     this.timer = options.timer;
     this.env = options.environment;
+    this.storage = options.storage ?? sessionPlayStorage;
+    this.saves = new SaveScheduler({
+      defer: nextTask,
+      write: () => this.saveProgress(),
+      onError: (error) => console.warn('[Castle] saving the game failed:', error),
+      lifecycle: options.lifecycle,
+    });
     this.hintsRemaining = CASTLE_HINT_QUOTA;
     for (const [cell, digit] of this.puzzle.givens) this.entries.set(cell, digit);
     this.bossTypeIndices = bossTypeIndicesFor(this.puzzle, this.env.bossRegistry);
@@ -195,6 +198,7 @@ export class CastlePlayState {
   /** Starts the clock, the first-entry rules and the restore; call once the screen is shown. */
   start(): Promise<void> {
     void this.timer.start();
+    this.saves.watch();
     this.env.afterNextFrame(() => {
       // A screen closed before its first frame must not use up the one-time rules.
       if (this.mounted) void this.showFirstEntryTutorial();
@@ -204,10 +208,10 @@ export class CastlePlayState {
 
   dispose(): void {
     // A change made just before the screen closed is still saved.
-    this.flushProgress();
+    this.saves.close();
     this.disposed = true;
     this.timer.dispose();
-    this.listeners.clear();
+    this.changes.clear();
   }
 
   /** The header's back button: the route closes with no result. */
@@ -219,18 +223,12 @@ export class CastlePlayState {
     return !this.disposed;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.changes.subscribe;
 
-  getRevision = (): number => this.revision;
+  readonly getVersion = this.changes.getVersion;
 
   private changed(): void {
-    this.revision++;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 
   // Derived values.
@@ -357,76 +355,48 @@ export class CastlePlayState {
   async saveProgress(): Promise<void> {
     const record = this.record();
     await Promise.all([
-      SessionProgressStore.saveCastleSolvedSteps(
-        this.progressKey,
-        this.levelId,
-        this.solvedStepCount,
-      ),
-      SessionProgressStore.saveCastle(this.progressKey, record),
+      this.storage.saveCastleSolvedSteps(this.progressKey, this.levelId, this.solvedStepCount),
+      this.storage.saveCastle(this.progressKey, record),
     ]);
   }
 
-  private saveQueued: ReturnType<typeof setTimeout> | null = null;
-
-  /**
-   * Saves the game in a task of its own, right after the one that changed it: the tap's
-   * frame is not held up by the copy and the write, and a burst of changes saves once.
-   */
   persistProgress(): void {
-    if (this.saveQueued !== null) return;
-    this.saveQueued = setTimeout(() => this.flushProgress(), 0);
-  }
-
-  private flushProgress(): void {
-    if (this.saveQueued === null) return;
-    clearTimeout(this.saveQueued);
-    this.saveQueued = null;
-    this.saveProgress().catch((error: unknown) => {
-      console.warn('[Castle] saving the game failed:', error);
-    });
+    this.saves.request();
   }
 
   private clearPersistedProgress(): void {
     // A save still waiting would bring the cleared game back.
-    if (this.saveQueued !== null) clearTimeout(this.saveQueued);
-    this.saveQueued = null;
-    SessionProgressStore.clearCastleForLevel(this.progressKey, this.levelId).catch(
-      (error: unknown) => console.warn('[Castle] clearing the saved game failed:', error),
-    );
+    this.saves.discard();
+    this.storage
+      .clearCastleForLevel(this.progressKey, this.levelId)
+      .catch((error: unknown) => console.warn('[Castle] clearing the saved game failed:', error));
   }
 
   private async showFirstEntryTutorial(): Promise<void> {
-    const first = await SessionProgressStore.claimFirstTutorial('castle');
+    const first = await this.storage.claimFirstTutorial('castle');
     if (first && this.mounted) this.env.showRules();
   }
 
   /** Reads the saved game; an unreadable one is backed up, reported and rebuilt from the counter. */
   async restoreProgress(): Promise<void> {
-    let record: CastleSessionProgress | null = null;
-    let unreadable = false;
-    try {
-      record = await SessionProgressStore.loadCastle(this.progressKey);
-    } catch (error) {
-      if (!(error instanceof SessionProgressFormatError)) throw error;
-      unreadable = true;
-      record = await SessionProgressStore.loadCastle(this.progressKey, { recoverCorrupt: true });
-    }
+    const read = await readSavedGame({
+      load: () => this.storage.loadCastle(this.progressKey),
+      backUp: () => this.storage.loadCastle(this.progressKey, { recoverCorrupt: true }),
+    });
+    let record: CastleSessionProgress | null = read.record;
     if (!this.mounted) return;
-    if (unreadable) {
+    if (read.unreadable !== null) {
       this.env.showSnackBar(
         this.t('castle_ui.save_unreadable', '无法读取已有对局，存档已备份，已按进度重建局面。'),
         6000,
       );
     }
     if (record && !record.matches(this.puzzle, this.levelId)) {
-      await SessionProgressStore.clearCastle(this.progressKey);
+      await this.storage.clearCastle(this.progressKey);
       record = null;
     }
     if (!record) {
-      const counter = await SessionProgressStore.loadCastleSolvedSteps(
-        this.progressKey,
-        this.levelId,
-      );
+      const counter = await this.storage.loadCastleSolvedSteps(this.progressKey, this.levelId);
       if (!this.mounted) return;
       if (counter !== null && counter > 0) {
         const fallback = await fallbackStateInChunks(this.puzzle, counter);
@@ -439,11 +409,7 @@ export class CastlePlayState {
       return;
     }
     this.applyRecord(record);
-    await SessionProgressStore.saveCastleSolvedSteps(
-      this.progressKey,
-      this.levelId,
-      this.solvedStepCount,
-    );
+    await this.storage.saveCastleSolvedSteps(this.progressKey, this.levelId, this.solvedStepCount);
   }
 
   private applyFallback(fallback: CastleFallbackState): void {
@@ -464,7 +430,7 @@ export class CastlePlayState {
     this.explodedRoomId = null;
     this.wrongCells = new CastlePosSet();
     this.clearHint();
-    this.undoStack = [];
+    this.undoStack.clear();
     this.log = [`完整存档不可用，已按 ${fallback.steps} 步恢复局面。`];
   }
 
@@ -510,10 +476,10 @@ export class CastlePlayState {
     this.focusedRoomId = this.defaultRoomIdFor(selected);
     this.explodedRoomId = null;
     this.log = record.log.slice(0, CASTLE_LOG_LIMIT);
-    this.hintsRemaining = restoredHintsRemaining(record.hintsRemaining, record.hintQuota);
+    this.hintsRemaining = restoredHints(record, CASTLE_HINTS);
     this.wrongCells = new CastlePosSet();
     this.clearHint();
-    this.undoStack = [];
+    this.undoStack.clear();
     this.restored = true;
     this.changed();
   }
@@ -565,7 +531,6 @@ export class CastlePlayState {
       selectedCell: this.selectedCell,
       log: [...this.log],
     });
-    while (this.undoStack.length > CASTLE_UNDO_LIMIT) this.undoStack.shift();
   }
 
   undo(): void {
@@ -607,7 +572,7 @@ export class CastlePlayState {
     this.explodedRoomId = null;
     this.clearHint();
     this.log = [];
-    this.undoStack = [];
+    this.undoStack.clear();
     this.recomputeProgress(RESET_MESSAGE, true);
     this.changed();
     this.persistProgress();
@@ -851,19 +816,16 @@ export class CastlePlayState {
       this.showHint();
       return;
     }
-    this.hintAdInProgress = true;
-    this.changed();
-    let watched = false;
-    try {
-      watched = await this.env.watchRewardedVideo();
-    } finally {
-      if (this.mounted) {
-        this.hintAdInProgress = false;
+    const refilled = await refillHintsByVideo({
+      mounted: () => this.mounted,
+      play: () => this.env.watchRewardedVideo(),
+      setRunning: (running, watched) => {
+        this.hintAdInProgress = running;
         if (watched) this.hintsRemaining = CASTLE_HINT_QUOTA;
         this.changed();
-      }
-    }
-    if (watched && this.mounted) {
+      },
+    });
+    if (refilled) {
       this.persistProgress();
       this.env.showSnackBar(this.t('castle_ui.hints_reset', '提示次数已重置'));
     }

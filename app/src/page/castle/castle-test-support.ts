@@ -7,7 +7,7 @@ import {
   castleGenerator,
 } from '@karsel/puzzle-core';
 import { castleSolution, fourRoom, plainCastle } from '../../game/test-puzzle-builders.ts';
-import { ManualAppLifecycle } from '../../platform/app-lifecycle.ts';
+import { type AppLifecycle, ManualAppLifecycle } from '../../platform/app-lifecycle.ts';
 import { ManualClock } from '../../platform/clock.ts';
 import {
   CachedPreferenceStore,
@@ -152,7 +152,11 @@ export function playState(
   puzzle: CastlePuzzle,
   store: PreferenceStore,
   env: RecordedEnvironment,
-  extra: { isNightmare?: boolean; onCompleted?: (ms: number) => Promise<boolean> } = {},
+  extra: {
+    isNightmare?: boolean;
+    onCompleted?: (ms: number) => Promise<boolean>;
+    lifecycle?: AppLifecycle;
+  } = {},
 ): CastlePlayState {
   return new CastlePlayState({
     puzzle,
@@ -163,6 +167,7 @@ export function playState(
     onCompleted: extra.onCompleted,
     timer: manualTimer(`castle_${puzzle.caseNumber}_${puzzle.seed}`, store),
     environment: env,
+    lifecycle: extra.lifecycle ?? new ManualAppLifecycle(),
   });
 }
 

@@ -1,0 +1,211 @@
+import { describe, expect, it } from 'vitest';
+import { SessionProgressFormatError } from '../../game/session-progress-store.ts';
+import { ManualAppLifecycle } from '../../platform/app-lifecycle.ts';
+import { type DeferSave, readSavedGame, SaveScheduler } from './play-saves.ts';
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+/** A scheduler over a game whose state is one number, with its deferred runs in hand. */
+function scheduler(options: { cancellable?: boolean; fail?: () => void } = {}) {
+  const queued: (() => void)[] = [];
+  const defer: DeferSave = (run) => {
+    queued.push(run);
+    return options.cancellable === false
+      ? () => {}
+      : () => {
+          const i = queued.indexOf(run);
+          if (i >= 0) queued.splice(i, 1);
+        };
+  };
+  const game = { value: 0, written: [] as number[], errors: [] as unknown[] };
+  const lifecycle = new ManualAppLifecycle();
+  const saves = new SaveScheduler({
+    defer,
+    write: async () => {
+      options.fail?.();
+      game.written.push(game.value);
+    },
+    onError: (error) => game.errors.push(error),
+    lifecycle,
+  });
+  const runDeferred = () => {
+    for (const run of queued.splice(0)) run();
+  };
+  return { saves, game, lifecycle, runDeferred, queued };
+}
+
+describe('the save scheduler', () => {
+  it.each([true, false])(
+    'writes a burst of requests once, with the state at the write (cancellable timer %s)',
+    async (cancellable) => {
+      const { saves, game, runDeferred } = scheduler({ cancellable });
+      for (let i = 1; i <= 5; i++) {
+        game.value = i;
+        saves.request();
+      }
+      expect(saves.owed).toBe(true);
+      expect(game.written).toEqual([]);
+      runDeferred();
+      await settle();
+      expect(game.written).toEqual([5]);
+      game.value = 6;
+      saves.request();
+      runDeferred();
+      await settle();
+      expect(game.written).toEqual([5, 6]);
+    },
+  );
+
+  it.each(['inactive', 'hidden', 'paused', 'detached'] as const)(
+    'leaving the foreground for %s writes the owed save at once',
+    async (state) => {
+      const { saves, game, lifecycle, runDeferred } = scheduler({ cancellable: false });
+      saves.watch();
+      game.value = 3;
+      saves.request();
+      lifecycle.moveTo(state);
+      await settle();
+      expect(game.written).toEqual([3]);
+      // The timer that was due runs later and writes nothing more.
+      runDeferred();
+      lifecycle.moveTo('resumed');
+      lifecycle.moveTo('paused');
+      await settle();
+      expect(game.written).toEqual([3]);
+    },
+  );
+
+  it('closing writes the owed save once and stops hearing the page', async () => {
+    const { saves, game, lifecycle, runDeferred, queued } = scheduler();
+    saves.watch();
+    saves.watch();
+    expect(lifecycle.observerCount).toBe(1);
+    game.value = 7;
+    saves.request();
+    saves.close();
+    expect(queued).toHaveLength(0);
+    runDeferred();
+    await settle();
+    expect(game.written).toEqual([7]);
+    expect(lifecycle.observerCount).toBe(0);
+    // A screen shown again (a boss page coming back) saves as before.
+    saves.request();
+    saves.close();
+    await settle();
+    expect(game.written).toEqual([7, 7]);
+  });
+
+  it.each([true, false])(
+    'a discarded game is never written back (cancellable timer %s)',
+    async (cancellable) => {
+      const { saves, game, lifecycle, runDeferred } = scheduler({ cancellable });
+      saves.watch();
+      saves.request();
+      saves.discard();
+      runDeferred();
+      saves.request();
+      saves.flush();
+      lifecycle.moveTo('paused');
+      saves.close();
+      runDeferred();
+      await settle();
+      expect(game.written).toEqual([]);
+      expect(saves.owed).toBe(false);
+    },
+  );
+
+  it('a failed write is reported and the next request saves again', async () => {
+    let failing = true;
+    const { saves, game, runDeferred } = scheduler({
+      fail: () => {
+        if (failing) throw new Error('disk full');
+      },
+    });
+    saves.request();
+    runDeferred();
+    await settle();
+    expect(game.errors.map(String)).toEqual(['Error: disk full']);
+    failing = false;
+    saves.request();
+    runDeferred();
+    await settle();
+    expect(game.written).toEqual([0]);
+  });
+
+  it('a write that throws before its promise is reported too', async () => {
+    const errors: unknown[] = [];
+    const saves = new SaveScheduler({
+      defer: (run) => {
+        run();
+        return () => {};
+      },
+      write: () => {
+        throw new Error('no record');
+      },
+      onError: (error) => errors.push(error),
+      lifecycle: new ManualAppLifecycle(),
+    });
+    expect(() => saves.request()).not.toThrow();
+    await settle();
+    expect(errors).toHaveLength(1);
+  });
+});
+
+describe('reading a saved game', () => {
+  const formatError = new SessionProgressFormatError('session_castle_progress_v1_k');
+
+  it('answers the record, or nothing, when the save reads', async () => {
+    expect(await readSavedGame({ load: async () => 'game' })).toEqual({
+      record: 'game',
+      unreadable: null,
+    });
+    expect(await readSavedGame({ load: async () => null })).toEqual({
+      record: null,
+      unreadable: null,
+    });
+  });
+
+  it('without a backup keeps any unreadable save as it is and says why', async () => {
+    const failure = new Error('disk gone');
+    for (const error of [formatError, failure]) {
+      const read = await readSavedGame<string>({
+        load: async () => {
+          throw error;
+        },
+      });
+      expect(read).toEqual({ record: null, unreadable: error });
+    }
+  });
+
+  it('with a backup copies an undecodable save aside and goes on with what is left', async () => {
+    const backups: string[] = [];
+    const read = await readSavedGame<string>({
+      load: async () => {
+        throw formatError;
+      },
+      backUp: async () => {
+        backups.push('copied');
+        return null;
+      },
+    });
+    expect(backups).toEqual(['copied']);
+    expect(read).toEqual({ record: null, unreadable: formatError });
+  });
+
+  it('with a backup a failing store is not taken for an unreadable save', async () => {
+    let backedUp = false;
+    const reading = readSavedGame<string>({
+      load: async () => {
+        throw new Error('store closed');
+      },
+      backUp: async () => {
+        backedUp = true;
+        return null;
+      },
+    });
+    await expect(reading).rejects.toThrow('store closed');
+    expect(backedUp).toBe(false);
+  });
+});

@@ -1,0 +1,138 @@
+import { SessionProgressFormatError } from '../../game/session-progress-store.ts';
+import {
+  type AppLifecycle,
+  type AppLifecycleObserver,
+  getAppLifecycle,
+} from '../../platform/app-lifecycle.ts';
+
+// A play screen's saved game: writing it after changes, and reading it back when the screen opens.
+
+// ---- saving -------------------------------------------------------------------------------
+
+/** Runs `run` later (at the next frame, the next task); answers a function that cancels it. */
+export type DeferSave = (run: () => void) => () => void;
+
+/** The next task: the change's own frame is not held up by building and writing the record. */
+export const nextTask: DeferSave = (run) => {
+  const handle = setTimeout(run, 0);
+  return () => clearTimeout(handle);
+};
+
+export interface SaveSchedulerOptions {
+  /** When a requested save is written. */
+  readonly defer: DeferSave;
+  /** Builds the record from the state as it is now and writes it. */
+  readonly write: () => Promise<void>;
+  /** A failed write: the game goes on, the next change saves again. */
+  readonly onError: (error: unknown) => void;
+  /** Whose leaving the foreground writes an owed save at once; the page's by default. */
+  readonly lifecycle?: AppLifecycle;
+}
+
+/**
+ * Saves a game after its changes without waiting. Requests before the deferred
+ * write share it, and it reads the state when it runs, so a stroke across many
+ * cells writes once. A hidden, closing or detached page cannot wait for that: the
+ * owed save is written at once. A discarded game (cleared after its victory, or an
+ * unreadable save kept for recovery) is never written again.
+ */
+export class SaveScheduler {
+  private pending: { cancel: () => void } | null = null;
+  private discarded = false;
+  private lifecycle: AppLifecycle | null = null;
+  private readonly observer: AppLifecycleObserver = {
+    didChangeAppLifecycleState: (state) => {
+      if (state !== 'resumed') this.flush();
+    },
+  };
+
+  constructor(private readonly options: SaveSchedulerOptions) {}
+
+  /** A save is asked for and not written yet. */
+  get owed(): boolean {
+    return this.pending !== null;
+  }
+
+  /** Starts writing owed saves when the page leaves the foreground. */
+  watch(): void {
+    if (this.lifecycle !== null) return;
+    this.lifecycle = this.options.lifecycle ?? getAppLifecycle();
+    this.lifecycle.addObserver(this.observer);
+  }
+
+  /** The screen is gone or hidden for good: the owed save is written and hiding is no longer heard. */
+  close(): void {
+    this.lifecycle?.removeObserver(this.observer);
+    this.lifecycle = null;
+    this.flush();
+  }
+
+  request(): void {
+    if (this.pending !== null || this.discarded) return;
+    const entry = { cancel: () => {} };
+    this.pending = entry;
+    entry.cancel = this.options.defer(() => {
+      // A flushed or discarded request may still be called by a timer that cannot be cancelled.
+      if (this.pending !== entry) return;
+      this.pending = null;
+      this.write();
+    });
+  }
+
+  /** Writes an owed save now. */
+  flush(): void {
+    const entry = this.pending;
+    if (entry === null) return;
+    this.pending = null;
+    entry.cancel();
+    this.write();
+  }
+
+  /** Drops an owed save and refuses later ones, so the stored game cannot come back. */
+  discard(): void {
+    this.pending?.cancel();
+    this.pending = null;
+    this.discarded = true;
+  }
+
+  private write(): void {
+    let written: Promise<void>;
+    try {
+      written = this.options.write();
+    } catch (error) {
+      written = Promise.reject(error);
+    }
+    written.catch(this.options.onError);
+  }
+}
+
+// ---- restoring ----------------------------------------------------------------------------
+
+export interface SavedGameSlot<R> {
+  load(): Promise<R | null>;
+  /**
+   * Copies an unreadable save aside and reads the slot again (as nothing). Without
+   * it an unreadable save stays as it is and its reading fails of any cause.
+   */
+  backUp?: () => Promise<R | null>;
+}
+
+export interface SavedGameRead<R> {
+  readonly record: R | null;
+  /** Why the save could not be read, when it could not; null when it could. */
+  readonly unreadable: unknown;
+}
+
+/**
+ * Reads the saved game. With a backup, only a save that is stored but cannot be
+ * decoded is backed up; a failing store is the caller's error.
+ */
+export async function readSavedGame<R>(slot: SavedGameSlot<R>): Promise<SavedGameRead<R>> {
+  try {
+    return { record: await slot.load(), unreadable: null };
+  } catch (error) {
+    if (!slot.backUp) return { record: null, unreadable: error };
+    if (!(error instanceof SessionProgressFormatError)) throw error;
+    return { record: await slot.backUp(), unreadable: error };
+  }
+}

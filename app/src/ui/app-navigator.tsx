@@ -1,4 +1,5 @@
 import {
+  type CSSProperties,
   createContext,
   type ReactNode,
   useContext,
@@ -182,6 +183,15 @@ function ModalLayer({
   );
 }
 
+// The messenger stands 16 px above the window's bottom edge; a bar asked to clear the
+// controls there is lifted by the rest of the way.
+const MESSENGER_BOTTOM = 16;
+
+function snackBarLift(bottomInset: number | undefined): CSSProperties | undefined {
+  if (bottomInset === undefined || !(bottomInset > MESSENGER_BOTTOM)) return undefined;
+  return { marginBottom: bottomInset + 8 - MESSENGER_BOTTOM };
+}
+
 function Messenger({
   controller,
   snackBar,
@@ -199,7 +209,13 @@ function Messenger({
         </div>
       ))}
       {snackBar && (
-        <div key={snackBar.id} className="k-snack-bar" data-testid={snackBar.testId} role="status">
+        <div
+          key={snackBar.id}
+          className="k-snack-bar"
+          data-testid={snackBar.testId}
+          role="status"
+          style={snackBarLift(snackBar.bottomInset)}
+        >
           <span className="k-snack-bar-text">{snackBar.message}</span>
           {snackBar.actionLabel && (
             <TextButton

@@ -14,10 +14,12 @@ import {
   clampTransform,
   endInteraction,
   fitAspect,
+  focusTransform,
   IDENTITY_TRANSFORM,
   type Point,
   panTransform,
   pinchTransform,
+  rectInView,
   type ZoomTransform,
 } from './zoom-transform';
 
@@ -48,6 +50,23 @@ export function useClaimPointer(): (pointerId: number) => void {
   return useContext(PointerClaimContext).claimPointer;
 }
 
+/**
+ * A part of the board the frame is asked to bring into view, in fractions (0..1) of the
+ * board's own box. The frame moves once per `id`: a re-render with the same request
+ * leaves whatever the player's fingers did since alone.
+ */
+export interface ZoomFrameView {
+  readonly id: number;
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+  /** The scale to show it at, from the board's measured size; absent keeps the player's scale. */
+  readonly scale?: (board: AreaSize) => number;
+  /** Move only when some of the part is off screen. */
+  readonly onlyIfHidden?: boolean;
+}
+
 export interface GameBoardZoomFrameProps {
   /** Width ÷ height of the board. */
   aspectRatio: number;
@@ -59,6 +78,14 @@ export interface GameBoardZoomFrameProps {
   /** One finger moves a zoomed board. */
   panEnabled?: boolean;
   testId?: string;
+  /** Where the board should look: each new request moves the view once. */
+  view?: ZoomFrameView | null;
+  /** Told when the board goes from unzoomed to zoomed and back. */
+  onZoomedChange?: (zoomed: boolean) => void;
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
 interface Gesture {
@@ -74,6 +101,8 @@ export function GameBoardZoomFrame({
   fillAvailableSpace = false,
   panEnabled = true,
   testId,
+  view = null,
+  onZoomedChange,
 }: GameBoardZoomFrameProps) {
   const outer = useRef<HTMLDivElement>(null);
   const viewer = useRef<HTMLDivElement>(null);
@@ -84,6 +113,9 @@ export function GameBoardZoomFrame({
   const gesture = useRef<Gesture | null>(null);
   const current = useRef(transform);
   current.current = transform;
+  // Moves the frame makes itself glide; the player's own gestures follow the fingers.
+  const [gliding, setGliding] = useState(false);
+  const appliedView = useRef<number | null>(null);
 
   useLayoutEffect(() => {
     const el = outer.current;
@@ -101,6 +133,8 @@ export function GameBoardZoomFrame({
   }, []);
 
   const board = fitAspect(space, aspectRatio);
+  const boardWidth = board.width;
+  const boardHeight = board.height;
   const area: AreaSize = fillAvailableSpace ? space : board;
   const areaRef = useRef(area);
   areaRef.current = area;
@@ -191,6 +225,49 @@ export function GameBoardZoomFrame({
     });
   }, [areaWidth, areaHeight]);
 
+  const boardX = board.x;
+  const boardY = board.y;
+  useEffect(() => {
+    if (!view || view.id === appliedView.current) return;
+    if (!(boardWidth > 0 && boardHeight > 0)) return;
+    // The first view of a board is where it opens: no glide into it.
+    const first = appliedView.current === null;
+    appliedView.current = view.id;
+    const boardSize = { width: boardWidth, height: boardHeight };
+    const area = { width: areaWidth, height: areaHeight };
+    const rect = {
+      x: (fillAvailableSpace ? boardX : 0) + view.left * boardWidth,
+      y: (fillAvailableSpace ? boardY : 0) + view.top * boardHeight,
+      width: view.width * boardWidth,
+      height: view.height * boardHeight,
+    };
+    const now = current.current;
+    if (view.onlyIfHidden && rectInView(now, area, rect, 8)) return;
+    const next = focusTransform(area, rect, view.scale ? view.scale(boardSize) : now.scale);
+    if (next.scale === now.scale && next.x === now.x && next.y === now.y) return;
+    setGliding(!first && !prefersReducedMotion());
+    setTransform(next);
+    // A finger already on the board goes on from where the board now stands.
+    if (gesture.current) restartGesture();
+  }, [
+    view,
+    boardWidth,
+    boardHeight,
+    boardX,
+    boardY,
+    areaWidth,
+    areaHeight,
+    fillAvailableSpace,
+    restartGesture,
+  ]);
+
+  const zoomed = transform.scale > 1;
+  const zoomedListener = useRef(onZoomedChange);
+  zoomedListener.current = onZoomedChange;
+  useEffect(() => {
+    zoomedListener.current?.(zoomed);
+  }, [zoomed]);
+
   const claim = useMemo<PointerClaim>(
     () => ({
       claimPointer: (pointerId) => {
@@ -204,8 +281,6 @@ export function GameBoardZoomFrame({
     [finish, restartGesture],
   );
 
-  const boardWidth = board.width;
-  const boardHeight = board.height;
   const boardSize = useMemo<AreaSize>(
     () => ({ width: boardWidth, height: boardHeight }),
     [boardWidth, boardHeight],
@@ -229,6 +304,7 @@ export function GameBoardZoomFrame({
           if (claimed.current.has(event.pointerId)) return;
           if (event.pointerType === 'mouse' && event.button !== 0) return;
           pointers.current.set(event.pointerId, local(event.nativeEvent));
+          setGliding(false);
           restartGesture();
         }}
         style={{
@@ -253,7 +329,9 @@ export function GameBoardZoomFrame({
                 ? undefined
                 : `translate(${transform.x}px, ${transform.y}px) scale(${transform.scale})`,
             transformOrigin: '0 0',
+            transition: gliding ? 'transform 240ms ease-out' : undefined,
           }}
+          onTransitionEnd={() => setGliding(false)}
         >
           <PointerClaimContext.Provider value={claim}>
             <BoardSizeContext.Provider value={boardSize}>

@@ -44,6 +44,11 @@ export interface SnackBarEntry {
   readonly onAction?: () => void;
   readonly durationMs: number;
   readonly testId?: string;
+  /**
+   * Pixels from the bottom of the window the bar must stay above, so it covers none of
+   * the controls standing there; absent, it sits at the usual place.
+   */
+  readonly bottomInset?: number;
 }
 
 export interface ToastEntry {
@@ -157,6 +162,7 @@ export class AppNavigatorController {
       onAction?: () => void;
       durationMs?: number;
       testId?: string;
+      bottomInset?: number;
     } = {},
   ): void {
     this.snackQueue.push({

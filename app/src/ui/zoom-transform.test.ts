@@ -3,9 +3,11 @@ import {
   clampTransform,
   endInteraction,
   fitAspect,
+  focusTransform,
   IDENTITY_TRANSFORM,
   panTransform,
   pinchTransform,
+  rectInView,
 } from './zoom-transform';
 
 const area = { width: 300, height: 200 };
@@ -108,5 +110,54 @@ describe('fitAspect', () => {
     ['empty space', { width: 0, height: 0 }, 1, { width: 0, height: 0, x: 0, y: 0 }],
   ])('%s', (_name, space, ratio, expected) => {
     expect(fitAspect(space, ratio)).toEqual(expected);
+  });
+});
+
+describe('focusTransform', () => {
+  it.each([
+    [
+      'centres a box at the scale asked',
+      { x: 140, y: 90, width: 20, height: 20 },
+      2,
+      { scale: 2, x: -150, y: -100 },
+    ],
+    [
+      'stops at the top-left edge',
+      { x: 0, y: 0, width: 10, height: 10 },
+      3,
+      { scale: 3, x: 0, y: 0 },
+    ],
+    [
+      'stops at the bottom-right edge',
+      { x: 290, y: 190, width: 10, height: 10 },
+      2,
+      { scale: 2, x: -300, y: -200 },
+    ],
+    [
+      'a scale of 1 or less is no zoom',
+      { x: 140, y: 90, width: 20, height: 20 },
+      0.8,
+      IDENTITY_TRANSFORM,
+    ],
+    [
+      'scale capped at 3.5',
+      { x: 140, y: 90, width: 20, height: 20 },
+      9,
+      { scale: 3.5, x: -375, y: -250 },
+    ],
+  ])('%s', (_name, rect, scale, expected) => {
+    expect(focusTransform(area, rect, scale)).toEqual(expected);
+  });
+});
+
+describe('rectInView', () => {
+  const t = { scale: 2, x: -150, y: -100 };
+  it.each([
+    ['a box in the middle', { x: 140, y: 90, width: 20, height: 20 }, true],
+    ['a box beyond the right edge', { x: 230, y: 90, width: 20, height: 20 }, false],
+    ['a box above the top edge', { x: 140, y: 40, width: 20, height: 20 }, false],
+    ['a box straddling the left edge', { x: 70, y: 90, width: 10, height: 10 }, false],
+  ])('%s', (_name, rect, expected) => {
+    expect(rectInView(t, area, rect)).toBe(expected);
   });
 });

@@ -79,6 +79,41 @@ export function endInteraction(t: ZoomTransform): ZoomTransform {
   return t.scale <= SNAP_BACK_SCALE ? IDENTITY_TRANSFORM : t;
 }
 
+/** A box in the zoomable area's own (unzoomed) pixels. */
+export interface AreaRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The transform at `scale` that centres `rect` in the area, as far as the edges allow. */
+export function focusTransform(area: AreaSize, rect: AreaRect, scale: number): ZoomTransform {
+  const s = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, Number.isFinite(scale) ? scale : 1));
+  if (s <= SNAP_BACK_SCALE) return IDENTITY_TRANSFORM;
+  const cx = rect.x + rect.width / 2;
+  const cy = rect.y + rect.height / 2;
+  return clampTransform(
+    { scale: s, x: area.width / 2 - cx * s, y: area.height / 2 - cy * s },
+    area,
+  );
+}
+
+/** Whether the whole of `rect` is on screen under the transform, `margin` pixels inside the area's edges. */
+export function rectInView(t: ZoomTransform, area: AreaSize, rect: AreaRect, margin = 0): boolean {
+  const left = rect.x * t.scale + t.x;
+  const top = rect.y * t.scale + t.y;
+  const right = (rect.x + rect.width) * t.scale + t.x;
+  const bottom = (rect.y + rect.height) * t.scale + t.y;
+  const m = Math.min(margin, area.width / 4, area.height / 4);
+  return (
+    left >= m - 0.5 &&
+    top >= m - 0.5 &&
+    right <= area.width - m + 0.5 &&
+    bottom <= area.height - m + 0.5
+  );
+}
+
 /** The largest box of the given width / height ratio inside the space, and its offset to centre it. */
 export function fitAspect(space: AreaSize, aspectRatio: number): AreaSize & Point {
   if (!(aspectRatio > 0) || space.width <= 0 || space.height <= 0) {

@@ -1,6 +1,7 @@
+import { CastlePos } from '@karsel/puzzle-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PreferenceStore } from '../../platform/preference-store.ts';
-import { LayerFacts } from './castle-board.tsx';
+import { castleCellsBox, castlePlayScale, LayerFacts } from './castle-board.tsx';
 import type { CastlePlayState } from './castle-play-state.ts';
 import {
   at,
@@ -67,5 +68,25 @@ describe('what a change renders again on the castle board', () => {
     expect(focus.of(shared)).toMatchObject({ overlap: true, selectedOverlap: true });
     expect(other.of(shared)).toMatchObject({ overlap: true, selectedOverlap: false });
     expect(focus.of(at(2, 3))).toMatchObject({ overlap: false, selectedOverlap: false });
+  });
+});
+
+describe('castle view', () => {
+  it.each([
+    // board width, castle width in cells, scale
+    ['phone, 8 rooms: 10 px cells zoom to 32 px', 345, 34, 32 / (345 / 34)],
+    ['phone, 5 rooms: 15 px cells zoom to 32 px', 345, 23, 32 / 15],
+    ['tablet: 27.7 px cells are legible enough as they are', 27.7 * 30, 30, 1],
+    ['large cells are never zoomed', 345, 8, 1],
+    ['cells too small for the largest zoom stop at it', 100, 50, 3.5],
+    ['an unmeasured board', 0, 20, 1],
+  ])('%s', (_name, boardWidth, castleWidth, scale) => {
+    expect(castlePlayScale(boardWidth, castleWidth)).toBeCloseTo(scale, 6);
+  });
+
+  it('boxes cells in fractions of the floor', () => {
+    const cells = [new CastlePos(2, 3), new CastlePos(5, 1), new CastlePos(4, 7)];
+    expect(castleCellsBox(cells, 10, 20)).toEqual({ left: 0.1, top: 0.1, width: 0.7, height: 0.2 });
+    expect(castleCellsBox([], 10, 20)).toBeNull();
   });
 });

@@ -9,9 +9,14 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { argbToCss } from '../../ui/color.ts';
-import { GameBoardZoomFrame, useZoomFrameBoardSize } from '../../ui/game-board-zoom-frame.tsx';
+import {
+  GameBoardZoomFrame,
+  useZoomFrameBoardSize,
+  type ZoomFrameView,
+} from '../../ui/game-board-zoom-frame.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { PainterCanvas } from '../../ui/painter-canvas.tsx';
+import { MAX_ZOOM } from '../../ui/zoom-transform.ts';
 import { gameText } from '../../util/game-localization.ts';
 import { CastleAbilityGlyph } from './castle-ability-glyph.tsx';
 import {
@@ -137,6 +142,8 @@ export const CastleBoard = memo(function CastleBoard({
   const castle = state.puzzle;
   const exploded = useCastleValue(state, (s) => s.explodedRoomId);
   const { room: layeredId, progress } = useLayerAnimation(exploded);
+  const { view, zoomed, setZoomed, showWhole, showPlay, canZoomIn, setBoardWidth } =
+    useCastleView(state);
   return (
     <div
       data-testid="castle-play-area"
@@ -156,6 +163,8 @@ export const CastleBoard = memo(function CastleBoard({
         fillAvailableSpace
         panEnabled
         viewerKey="castle-zoom-viewer"
+        view={view}
+        onZoomedChange={setZoomed}
       >
         <BoardContent
           state={state}
@@ -163,11 +172,138 @@ export const CastleBoard = memo(function CastleBoard({
           text={text}
           layeredId={layeredId}
           progress={progress}
+          onBoardWidth={setBoardWidth}
         />
       </GameBoardZoomFrame>
+      {(zoomed || canZoomIn) && (
+        <button
+          type="button"
+          data-testid="castle-view-toggle"
+          onClick={zoomed ? showWhole : showPlay}
+          style={{
+            position: 'absolute',
+            top: 10,
+            right: 10,
+            minWidth: 44,
+            minHeight: 44,
+            padding: '0 14px',
+            boxSizing: 'border-box',
+            border: `2px solid ${argbToCss(0xff1f2937)}`,
+            borderRadius: 22,
+            background: argbToCss(0xf2ffffff),
+            color: argbToCss(0xff1f2937),
+            font: 'inherit',
+            fontSize: 14,
+            fontWeight: 800,
+            cursor: 'pointer',
+          }}
+        >
+          {zoomed
+            ? gameText(text, 'castle_ui.view_whole', '看全图')
+            : gameText(text, 'castle_ui.view_play', '放大')}
+        </button>
+      )}
     </div>
   );
 });
+
+/** Cells narrower than this on screen are hard to read and to hit: the castle opens zoomed. */
+export const LEGIBLE_CELL_PX = 32;
+// Boards whose cells already come close to legible (a tablet) open whole, as before.
+const LEGIBLE_ZOOM_THRESHOLD = 1.2;
+
+/** The scale at which the castle's cells are legible on a board of the given width. */
+export function castlePlayScale(boardWidth: number, castleWidth: number): number {
+  if (!(boardWidth > 0) || !(castleWidth > 0)) return 1;
+  const wanted = LEGIBLE_CELL_PX / (boardWidth / castleWidth);
+  return wanted > LEGIBLE_ZOOM_THRESHOLD ? Math.min(MAX_ZOOM, wanted) : 1;
+}
+
+/** The box around some cells, in fractions of the castle's floor. */
+export function castleCellsBox(
+  cells: Iterable<CastlePos>,
+  width: number,
+  height: number,
+): Omit<ZoomFrameView, 'id'> | null {
+  let top = Number.POSITIVE_INFINITY;
+  let left = Number.POSITIVE_INFINITY;
+  let bottom = Number.NEGATIVE_INFINITY;
+  let right = Number.NEGATIVE_INFINITY;
+  for (const c of cells) {
+    top = Math.min(top, c.row);
+    left = Math.min(left, c.col);
+    bottom = Math.max(bottom, c.row + 1);
+    right = Math.max(right, c.col + 1);
+  }
+  if (!Number.isFinite(top) || !(width > 0) || !(height > 0)) return null;
+  return {
+    left: left / width,
+    top: top / height,
+    width: (right - left) / width,
+    height: (bottom - top) / height,
+  };
+}
+
+/**
+ * Where the castle board looks: it opens legible on the revealed area, follows the fog
+ * as it lifts and the cell a hint points at, and lets the player see the whole castle.
+ */
+function useCastleView(state: CastlePlayState) {
+  const castle = state.puzzle;
+  const revealed = useCastleValue(state, (s) => s.revealed);
+  const hintCell = useCastleValue(state, (s) => s.hintCell, sameCell);
+  const [view, setView] = useState<ZoomFrameView | null>(null);
+  const [zoomed, setZoomed] = useState(false);
+  const nextId = useRef(1);
+  const seen = useRef<ReadonlySet<number> | null>(null);
+  const playScale = useCallback(
+    (board: { width: number }) => castlePlayScale(board.width, castle.width),
+    [castle],
+  );
+  const request = useCallback(
+    (box: Omit<ZoomFrameView, 'id'> | null, extra: Partial<ZoomFrameView>) => {
+      if (!box) return;
+      setView({ ...box, ...extra, id: nextId.current++ });
+    },
+    [],
+  );
+
+  useEffect(() => {
+    const keys = new Set<number>();
+    for (const c of revealed) keys.add(c.key);
+    const before = seen.current;
+    seen.current = keys;
+    if (before === null) {
+      request(castleCellsBox(revealed, castle.width, castle.height), { scale: playScale });
+      return;
+    }
+    const opened: CastlePos[] = [];
+    for (const c of revealed) if (!before.has(c.key)) opened.push(c);
+    if (opened.length > 0) {
+      request(castleCellsBox(opened, castle.width, castle.height), { onlyIfHidden: true });
+    }
+  }, [revealed, castle, playScale, request]);
+
+  useEffect(() => {
+    if (hintCell) {
+      request(castleCellsBox([hintCell], castle.width, castle.height), { onlyIfHidden: true });
+    }
+  }, [hintCell, castle, request]);
+
+  const showWhole = useCallback(() => {
+    request({ left: 0, top: 0, width: 1, height: 1 }, { scale: () => 1 });
+  }, [request]);
+  const showPlay = useCallback(() => {
+    const selected = state.selectedCell;
+    request(castleCellsBox(selected ? [selected] : state.revealed, castle.width, castle.height), {
+      scale: playScale,
+    });
+  }, [state, castle, playScale, request]);
+  // Whether zooming in would make the cells legible, decided from the board's width.
+  const [boardWidth, setBoardWidth] = useState(0);
+  const canZoomIn = castlePlayScale(boardWidth, castle.width) > 1;
+  return { view, zoomed, setZoomed, showWhole, showPlay, canZoomIn, setBoardWidth };
+}
 
 function BoardContent({
   state,
@@ -175,11 +311,17 @@ function BoardContent({
   text,
   layeredId,
   progress,
-}: CastleBoardProps & { layeredId: string | null; progress: number }) {
+  onBoardWidth,
+}: CastleBoardProps & {
+  layeredId: string | null;
+  progress: number;
+  onBoardWidth: (width: number) => void;
+}) {
   // The frame has measured the board's box; whole pixels keep cells and painters aligned.
   const frame = useZoomFrameBoardSize();
   const width = Math.round(frame.width);
   const height = Math.round(frame.height);
+  useEffect(() => onBoardWidth(width), [onBoardWidth, width]);
   const size = useMemo(() => ({ width, height }), [width, height]);
   const castle = state.puzzle;
   const layered = layeredId ? (castle.rooms.find((r) => r.id === layeredId) ?? null) : null;

@@ -328,7 +328,23 @@ export function CastleItemBar({
   // Tap targets stay at 44 px even in the compact bar.
   const side = compact ? 44 : 48;
   const items = ITEM_ORDER.filter((r) => collectedRules.has(r));
-  let row: ReactNode = <span style={{ flex: 1 }} />;
+  // Until the first ability is collected the bar says what it is for.
+  let row: ReactNode = (
+    <span
+      data-testid="castle-items-empty"
+      style={{
+        flex: 1,
+        minWidth: 0,
+        padding: '0 8px',
+        color: argbToCss(0xff4b5563),
+        fontSize: compact ? 13 : 14,
+        fontWeight: 600,
+        lineHeight: 1.3,
+      }}
+    >
+      {gameText(text, 'castle_ui.abilities_empty', '收集到的能力会显示在这里')}
+    </span>
+  );
   if (items.length > 0) {
     row = items.map((rule) => {
       const name = castleRuleName(text, rule);
@@ -363,7 +379,7 @@ export function CastleItemBar({
     <GameToolPanel testId="castle-items">
       <div ref={ref} style={{ display: 'flex', alignItems: 'center' }}>
         {row}
-        <span style={{ flex: 1 }} />
+        {items.length > 0 && <span style={{ flex: 1 }} />}
         <GameToolButton
           testId="castle-pencil"
           icon="edit"

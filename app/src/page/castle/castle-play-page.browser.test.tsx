@@ -102,7 +102,12 @@ interface Mounted {
 
 async function mountCastle(
   puzzle: CastlePuzzle,
-  options: { language?: SkeletonLocale; onCompleted?: (ms: number) => Promise<boolean> } = {},
+  options: {
+    language?: SkeletonLocale;
+    onCompleted?: (ms: number) => Promise<boolean>;
+    /** Leave the board where it opens; otherwise the play tests see the whole castle. */
+    keepView?: boolean;
+  } = {},
 ): Promise<Mounted> {
   const layer = localization();
   await layer.setLocale(options.language ?? 'zh');
@@ -137,10 +142,21 @@ async function mountCastle(
   });
   await pollInAct(() => document.querySelector('[data-testid="castle-flat-board"]')).not.toBeNull();
   await settle();
+  // A castle opens zoomed in on its revealed cells on a phone; the play flows tap cells
+  // anywhere on the floor, so they start from the whole castle as a player can.
+  if (!options.keepView && zoomScale() > 1) {
+    await tap('castle-view-toggle');
+    await pollInAct(() => zoomScale()).toBe(1);
+    await settle();
+  }
   return { nav, layer, result };
 }
 
 const q = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+
+function zoomScale(): number {
+  return Number(q('castle-zoom-viewer')?.dataset.zoomScale ?? '1');
+}
 
 async function tap(id: string): Promise<void> {
   const el = q(id);
@@ -260,6 +276,78 @@ describe('castle screen', () => {
     await mountCastle(castle(5, 1005));
     expect(q('castle-content')?.dataset.arrangement).toBe('landscape');
     await inAct(() => page.screenshot({ path: `${SHOTS}/castle-landscape-1366x1024.png` }));
+  });
+});
+
+function rectOf(id: string): DOMRect {
+  const el = q(id);
+  if (!el) throw new Error(`no element ${id}`);
+  return el.getBoundingClientRect();
+}
+
+function overlaps(a: DOMRect, b: DOMRect): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+}
+
+/** The revealed cells whose whole box lies inside the board's window. */
+function revealedCellsInView(puzzle: CastlePuzzle): DOMRect[] {
+  const frame = rectOf('castle-zoom-viewer');
+  return revealedCells(puzzle)
+    .map((c) => rectOf(`castle-cell-${c.row}-${c.col}`))
+    .filter(
+      (r) =>
+        r.left >= frame.left - 0.5 &&
+        r.right <= frame.right + 0.5 &&
+        r.top >= frame.top - 0.5 &&
+        r.bottom <= frame.bottom + 0.5,
+    );
+}
+
+describe('castle view on a phone', () => {
+  beforeEach(async () => {
+    await inAct(() => page.viewport(390, 844));
+  });
+
+  it.each([5, 8])(
+    'a %i-room castle opens legible on its revealed cells and shows the whole castle on request',
+    async (rooms) => {
+      const puzzle = castle(rooms, 1000 + rooms);
+      await mountCastle(puzzle, { keepView: true });
+      const shown = revealedCellsInView(puzzle);
+      expect(shown.length).toBeGreaterThan(0);
+      for (const r of shown) expect(r.width).toBeGreaterThanOrEqual(31.5);
+
+      await tap('castle-view-toggle');
+      await pollInAct(() => zoomScale()).toBe(1);
+      await settle();
+      // The whole floor fits the board's window again, and the way back is offered.
+      expect(revealedCellsInView(puzzle).length).toBe(revealedCells(puzzle).length);
+      expect(q('castle-view-toggle')).not.toBeNull();
+      await tap('castle-view-toggle');
+      await pollInAct(() => zoomScale()).toBeGreaterThan(1);
+    },
+    30_000,
+  );
+
+  it('a small castle whose cells are legible already opens whole, with no zoom offered', async () => {
+    await mountCastle(castle(2, 1002), { keepView: true });
+    expect(zoomScale()).toBe(1);
+    expect(q('castle-view-toggle')).toBeNull();
+  });
+
+  it('a hint message stands clear of every control', async () => {
+    await mountCastle(castle(8, 1008), { keepView: true });
+    await tap('castle-hint');
+    await pollInAct(() => q('castle-snack-bar')).not.toBeNull();
+    const bar = rectOf('castle-snack-bar');
+    for (const id of ['castle-control-area', 'castle-items', 'castle-view-toggle']) {
+      if (q(id)) expect(overlaps(bar, rectOf(id)), id).toBe(false);
+    }
+  });
+
+  it('the empty ability bar says what it is for', async () => {
+    await mountCastle(castle(2, 1002), { language: 'en', keepView: true });
+    expect(q('castle-items-empty')?.textContent).toBe('Abilities you collect appear here');
   });
 });
 

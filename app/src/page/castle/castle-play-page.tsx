@@ -53,6 +53,19 @@ const printDebug = (text: string) => {
   if (import.meta.env.DEV) console.debug(text);
 };
 
+/**
+ * How far from the window's bottom the castle's controls reach up: messages stand above
+ * them, so a hint never hides the digits it asks for.
+ */
+function controlsInset(): number | undefined {
+  if (typeof document === 'undefined') return undefined;
+  const area = document.querySelector('[data-testid="castle-control-area"]');
+  if (!area) return undefined;
+  const top = area.getBoundingClientRect().top;
+  const bottom = window.innerHeight;
+  return top > 0 && top < bottom ? bottom - top : undefined;
+}
+
 /** The castle play screen; its route answers the first-victory flag, or nothing on back. */
 export function CastlePlayPage(props: CastlePlayPageProps) {
   const [registry, setRegistry] = useState<CastleBossRegistry | null | undefined>(undefined);
@@ -100,7 +113,11 @@ function CastlePlayScreen(props: CastlePlayPageProps & { registry: CastleBossReg
       text,
       playSound: _playSound,
       showSnackBar: (message, durationMs) =>
-        navigator.showSnackBar(message, { durationMs, testId: 'castle-snack-bar' }),
+        navigator.showSnackBar(message, {
+          durationMs,
+          testId: 'castle-snack-bar',
+          bottomInset: controlsInset(),
+        }),
       confirmReset: () => showGameResetConfirmation(navigator),
       openBoss: bossPage
         ? async (launch) => {

@@ -80,14 +80,19 @@ describe('diagram captions', () => {
 });
 
 describe('rules page texts', () => {
-  it('translates only the nine types with hand-made diagrams', () => {
-    expect([...TRANSLATED_RULE_TYPES].sort((a, b) => a - b)).toEqual([1, 2, 3, 5, 6, 7, 8, 9, 10]);
+  it('looks up every type but Lollipops, which reads keys of its own', () => {
+    expect(TRANSLATED_RULE_TYPES.size).toBe(40);
+    expect(TRANSLATED_RULE_TYPES.has(0)).toBe(false);
     expect(tutorialText(tagging('en'), 1, 0, 'title', '数字是可见白格数')).toBe(
       'en:tutorial.boss_kurodoko.0.title',
     );
-    // Chess Ranger and the other untranslated types keep their Chinese in every language.
-    expect(tutorialText(tagging('en'), 4, 0, 'title', '每一步都必须吃子')).toBe('每一步都必须吃子');
-    expect(tutorialText(tagging('ko'), 40, 1, 'detail', '中文')).toBe('中文');
+    expect(tutorialText(tagging('en'), 4, 0, 'title', '每一步都必须吃子')).toBe(
+      'en:tutorial.boss_chess_ranger.0.title',
+    );
+    expect(tutorialText(tagging('ko'), 40, 1, 'detail', '中文')).toBe(
+      'ko:tutorial.boss_nonogram.1.detail',
+    );
+    expect(tutorialText(tagging('ko'), 0, 1, 'detail', '中文')).toBe('中文');
   });
 
   it.each([
@@ -101,9 +106,10 @@ describe('rules page texts', () => {
     );
   });
 
-  it('gives a negative index that lands outside the set its Chinese text', () => {
-    expect(tutorialText(tagging('en'), -1, 0, 'title', '数字表示连续黑格的长度')).toBe(
-      '数字表示连续黑格的长度',
+  it('gives a negative index that lands on Lollipops its Chinese text', () => {
+    expect(tutorialText(tagging('en'), -41, 0, 'title', '圆与杆一一成对')).toBe('圆与杆一一成对');
+    expect(tutorialText(tagging('en'), -1, 0, 'title', 'x')).toBe(
+      'en:tutorial.boss_nonogram.0.title',
     );
   });
 
@@ -138,7 +144,47 @@ describe('rules page texts', () => {
       expectKey(`tutorial.boss_lollipops.${i}.detail`, page.detail);
       expectKey(`tutorial.boss_lollipops.${i}.diagram`, page.diagram);
     });
-    expect(checked).toHaveLength(28 * 3 + 12);
+    expect(checked).toHaveLength(115 * 3 + 12);
+  });
+
+  // Every page of every type, as a player of each language reads it through the lookup.
+  const pageTexts = [...TRANSLATED_RULE_TYPES].flatMap((t) =>
+    BossPuzzleUiCatalog.tutorialPages(BossPuzzleRegistry.byTypeIndex(t, 3)).flatMap((page, i) =>
+      (['title', 'detail', 'caption'] as const).map((field) => {
+        const zh = { title: page.title, detail: page.body, caption: page.caption }[field];
+        const shown = (l: (typeof LANGUAGES)[number]) => tutorialText(layerOf(l), t, i, field, zh);
+        return { where: `${bossTypeSlugs[t]}.${i}.${field}`, zh, shown };
+      }),
+    ),
+  );
+  const HAN = /\p{Script=Han}/u;
+  const KANA = /[\p{Script=Hiragana}\p{Script=Katakana}]/u;
+  const HANGUL = /\p{Script=Hangul}/u;
+
+  it('reads every page of every type in en, ja and ko, with nothing left to fill', () => {
+    const problems: string[] = [];
+    for (const { where, zh, shown } of pageTexts) {
+      const en = shown('en');
+      const ja = shown('ja');
+      const ko = shown('ko');
+      if (HAN.test(en) || KANA.test(en) || HANGUL.test(en)) problems.push(`en ${where}: ${en}`);
+      if (HAN.test(ko) || KANA.test(ko)) problems.push(`ko ${where}: ${ko}`);
+      if (!HANGUL.test(ko)) problems.push(`ko ${where} is not Korean: ${ko}`);
+      if (ja === zh || HANGUL.test(ja)) problems.push(`ja ${where}: ${ja}`);
+      for (const [l, text] of [
+        ['en', en],
+        ['ja', ja],
+        ['ko', ko],
+      ])
+        if (/\{[^}]*\}|^tutorial\./.test(text) || text.trim() === '')
+          problems.push(`${l} ${where} unfilled: ${text}`);
+    }
+    expect(problems).toEqual([]);
+  });
+
+  it('reads the Chinese pages as the code gives them', () => {
+    const differing = pageTexts.filter(({ zh, shown }) => shown('zh') !== zh);
+    expect(differing.map((p) => p.where)).toEqual([]);
   });
 
   it('reads a real translation through the lookup', () => {

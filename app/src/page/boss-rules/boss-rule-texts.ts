@@ -1,5 +1,6 @@
 import type { BossPuzzleTutorialPage } from '@karsel/boss-puzzles';
 import {
+  BOSS_TYPE_COUNT,
   bossTypeIndex,
   bossTypeSlugs,
   type GameTextContext,
@@ -74,14 +75,16 @@ export function captionText(captions: DiagramCaptions, builtIn: string): string 
   return captions.get(builtIn) ?? builtIn;
 }
 
-/** Type indices whose rules pages have translations (Lollipops has keys of its own). */
-export const TRANSLATED_RULE_TYPES: ReadonlySet<number> = new Set([1, 2, 3, 5, 6, 7, 8, 9, 10]);
+/** Type indices whose rules pages are looked up: all but Lollipops, which has keys of its own. */
+export const TRANSLATED_RULE_TYPES: ReadonlySet<number> = new Set(
+  Array.from({ length: BOSS_TYPE_COUNT - 1 }, (_, i) => i + 1),
+);
 
 export type TutorialField = 'title' | 'detail' | 'caption';
 
 /**
- * A rules page text of a type other than Lollipops: the translated types read
- * "tutorial.boss_<id>.<page>.<field>", every other type shows its Chinese text.
+ * A rules page text of a type other than Lollipops, read under
+ * "tutorial.boss_<id>.<page>.<field>" with the Chinese text as fallback.
  */
 export function tutorialText(
   context: GameTextContext,

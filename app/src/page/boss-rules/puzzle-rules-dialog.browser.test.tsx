@@ -4,18 +4,24 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cdp, page } from 'vitest/browser';
 import { CachedPreferenceStore, MemoryPreferenceBackend } from '../../platform/preference-store.ts';
 import type { SkeletonLocale } from '../../skeleton/bootstrap-options.tsx';
+import {
+  animationClock,
+  ManualAnimationClock,
+  setAnimationClock,
+} from '../../ui/animation-clock.ts';
 import { AppNavigator } from '../../ui/app-navigator.tsx';
-import { loadAppFonts } from '../../ui/fonts.ts';
+import { loadAppFonts, loadLocaleFonts } from '../../ui/fonts.ts';
 import { AppNavigatorController } from '../../ui/navigator-controller.ts';
-import { inAct, type Rendered, render } from '../../ui/test-render.tsx';
+import { inAct, pollInAct, type Rendered, render } from '../../ui/test-render.tsx';
+import { BOSS_TYPE_COUNT } from '../../util/game-localization.ts';
 import { GameLocalization } from '../../util/localization.ts';
 import { GameLocalizationScope } from '../../util/localization-scope.tsx';
 import { showPuzzleRulesDialog } from './puzzle-rules-dialog.tsx';
 
-// Relative to this file; node_modules keeps them out of the repository.
-const SHOTS = '../../../../node_modules/.karsel-screenshots/boss-rules';
-
 let view: Rendered | undefined;
+// A poll ends as soon as what it waits for is there; the limit only matters on a loaded machine.
+const PATIENCE = { timeout: 10_000 };
+const realClock = animationClock();
 
 beforeAll(async () => {
   await loadAppFonts();
@@ -24,6 +30,8 @@ beforeAll(async () => {
 afterEach(async () => {
   await view?.unmount();
   view = undefined;
+  setAnimationClock(realClock);
+  document.documentElement.lang = '';
 });
 
 async function layerIn(language: SkeletonLocale): Promise<GameLocalization> {
@@ -40,41 +48,40 @@ async function layerIn(language: SkeletonLocale): Promise<GameLocalization> {
   return layer;
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await act(async () => {
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-    });
-  }
-  await inAct(() => document.fonts.ready);
-  // The page turn eases over 240 ms.
-  await inAct(() => new Promise((r) => setTimeout(r, 300)));
-}
-
-async function openRules(
-  language: SkeletonLocale,
-  puzzle: BossPuzzleDefinition,
-  typeIndex: number,
-) {
+/** The app's frame in a language, as the app sets it up: its fonts and the page's language. */
+async function mountIn(language: SkeletonLocale) {
   const layer = await layerIn(language);
+  document.documentElement.lang = language;
+  await loadLocaleFonts(language);
   const nav = new AppNavigatorController();
   view = await render(
     <GameLocalizationScope localization={layer}>
       <AppNavigator controller={nav} home={<div />} useHistory={false} />
     </GameLocalizationScope>,
   );
-  let closed = false;
-  await act(async () => {
-    void showPuzzleRulesDialog(nav, puzzle, typeIndex).then(() => {
-      closed = true;
-    });
-  });
-  await settle();
-  return { layer, nav, closed: () => closed };
+  return { layer, nav };
 }
 
 const byId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 const indicator = () => byId('boss-rush-rule-page-indicator')?.textContent;
+
+/** Opens the rules and waits until they are shown; the result tells whether they closed. */
+async function openRules(nav: AppNavigatorController, typeIndex: number) {
+  let closed = false;
+  await act(async () => {
+    void showPuzzleRulesDialog(nav, puzzleOf(typeIndex), typeIndex).then(() => {
+      closed = true;
+    });
+  });
+  await pollInAct(() => byId('boss-rush-rule-page-0') !== null, PATIENCE).toBe(true);
+  return () => closed;
+}
+
+/** Lays the shown text out and waits for the faces it asks for, so sizes are final. */
+async function fontsSettled(): Promise<void> {
+  byId('boss-rush-rule-dialog')?.getBoundingClientRect();
+  await inAct(() => document.fonts.ready);
+}
 
 /** A real one-finger sideways drag across the pages, through the DevTools protocol. */
 async function swipe(dx: number) {
@@ -99,10 +106,20 @@ async function swipe(dx: number) {
   await inAct(() => send('touchStart', x0));
   for (let i = 1; i <= 6; i++) await inAct(() => send('touchMove', x0 + (dx * i) / 6));
   await inAct(() => send('touchEnd', null));
-  await settle();
 }
 
-const puzzleOf = (typeIndex: number) => BossPuzzleRegistry.byTypeIndex(typeIndex, 5);
+const puzzles = new Map<number, BossPuzzleDefinition>();
+function puzzleOf(typeIndex: number): BossPuzzleDefinition {
+  let puzzle = puzzles.get(typeIndex);
+  if (!puzzle) {
+    puzzle = BossPuzzleRegistry.byTypeIndex(typeIndex, 5);
+    puzzles.set(typeIndex, puzzle);
+  }
+  return puzzle;
+}
+
+const next = () => act(async () => byId('boss-rush-rule-next')!.click());
+const previous = () => act(async () => byId('boss-rush-rule-previous')!.click());
 
 describe('boss rules dialog in Chromium', () => {
   it.each([
@@ -114,31 +131,31 @@ describe('boss rules dialog in Chromium', () => {
   ])(
     'type %i: swipes and buttons turn its %i pages, and done closes it',
     async (typeIndex, pages) => {
+      // The dialog's own timers run on this clock: time passes only when the test says.
+      const clock = new ManualAnimationClock();
+      setAnimationClock(clock);
       await inAct(() => page.viewport(390, 844));
-      const { closed } = await openRules('zh', puzzleOf(typeIndex), typeIndex);
+      const { nav } = await mountIn('zh');
+      const closed = await openRules(nav, typeIndex);
       expect(indicator()).toBe(`1 / ${pages}`);
       await swipe(-160);
-      expect(indicator()).toBe(`2 / ${pages}`);
+      await pollInAct(indicator, PATIENCE).toBe(`2 / ${pages}`);
       await swipe(160);
-      expect(indicator()).toBe(`1 / ${pages}`);
-      // A short drag is not a swipe.
+      await pollInAct(indicator, PATIENCE).toBe(`1 / ${pages}`);
+      // A short drag is not a swipe: the next tap moves one page on from the first.
       await swipe(-20);
       expect(indicator()).toBe(`1 / ${pages}`);
       for (let i = 1; i < pages; i++) {
-        await act(async () => byId('boss-rush-rule-next')!.click());
-        await settle();
+        await next();
         expect(indicator()).toBe(`${i + 1} / ${pages}`);
       }
-      await act(async () => byId('boss-rush-rule-previous')!.click());
-      await settle();
+      await previous();
       expect(indicator()).toBe(`${pages - 1} / ${pages}`);
       // Nothing moves on by itself.
-      await inAct(() => new Promise((r) => setTimeout(r, 700)));
+      await act(async () => clock.advance(10_000));
       expect(indicator()).toBe(`${pages - 1} / ${pages}`);
-      await act(async () => byId('boss-rush-rule-next')!.click());
-      await settle();
-      await act(async () => byId('boss-rush-rule-next')!.click());
-      await settle();
+      await next();
+      await next();
       expect(closed()).toBe(true);
       expect(byId('boss-rush-rules-dialog')).toBeNull();
     },
@@ -146,11 +163,9 @@ describe('boss rules dialog in Chromium', () => {
 
   it('paints each diagram, and repaints it when the language changes', async () => {
     await inAct(() => page.viewport(390, 844));
-    const { layer } = await openRules('zh', puzzleOf(1), 1);
+    const { layer, nav } = await mountIn('zh');
+    await openRules(nav, 1);
     const canvas = byId('boss-rush-rule-curated-board-0')!.querySelector('canvas')!;
-    const r = canvas.getBoundingClientRect();
-    expect(r.width).toBeGreaterThan(280);
-    expect(r.height).toBeGreaterThan(160);
     const pixels = () => {
       const ctx = canvas.getContext('2d')!;
       return ctx.getImageData(0, canvas.height * 0.7, canvas.width, canvas.height * 0.3).data;
@@ -160,59 +175,57 @@ describe('boss rules dialog in Chromium', () => {
       for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++;
       return n;
     };
+    // The canvas takes its size from the frame and paints once it has one.
+    await pollInAct(() => inked(pixels()), PATIENCE).toBeGreaterThan(100);
+    const r = canvas.getBoundingClientRect();
+    expect(r.width).toBeGreaterThan(280);
+    expect(r.height).toBeGreaterThan(160);
     const before = pixels();
-    expect(inked(before)).toBeGreaterThan(100);
     await act(async () => layer.setLocale('en'));
-    await settle();
     expect(byId('boss-rush-rule-page-0')!.textContent).toContain(
       'A number counts the white cells it sees',
     );
-    const after = pixels();
-    let differing = 0;
-    for (let i = 0; i < after.length; i += 4) if (after[i + 3] !== before[i + 3]) differing++;
+    const differing = () => {
+      const after = pixels();
+      let n = 0;
+      for (let i = 0; i < after.length; i += 4) if (after[i + 3] !== before[i + 3]) n++;
+      return n;
+    };
     // The caption under the board is now English.
-    expect(differing).toBeGreaterThan(200);
+    await pollInAct(differing, PATIENCE).toBeGreaterThan(200);
   });
 });
 
-/** Every type with a picture of its own, and generic types that cover the six schematics. */
-const SHOWN_TYPES: readonly number[] = [
-  0, 1, 2, 3, 5, 6, 7, 8, 9, 10, 4, 12, 16, 22, 33, 34, 37, 38,
-];
+const EVERY_TYPE = Array.from({ length: BOSS_TYPE_COUNT }, (_, t) => t);
 
-describe('screenshots of every diagram page', () => {
+describe('every rules page on a phone', () => {
   it.each(['zh', 'en', 'ja', 'ko'] as const)(
-    'at 390 × 844 in %s',
-    { timeout: 180_000 },
+    'fits 390 × 844 in %s, for every type',
+    { timeout: 60_000 },
     async (language) => {
       await inAct(() => page.viewport(390, 844));
-      for (const typeIndex of SHOWN_TYPES) {
-        const { nav } = await openRules(language, puzzleOf(typeIndex), typeIndex);
+      const { nav } = await mountIn(language);
+      const problems: string[] = [];
+      for (const typeIndex of EVERY_TYPE) {
+        await openRules(nav, typeIndex);
+        await fontsSettled();
+        const dialog = byId('boss-rush-rule-dialog')!.getBoundingClientRect();
         const pages = Number(indicator()!.split('/')[1]);
+        // Every page is laid out side by side in the track: each is measured where it stands.
         for (let i = 0; i < pages; i++) {
-          const frame = byId(`boss-rush-rule-diagram-${i}`)!;
-          const fr = frame.getBoundingClientRect();
-          const dialog = byId('boss-rush-rule-dialog')!.getBoundingClientRect();
+          const where = `type ${typeIndex} page ${i}`;
+          const frame = byId(`boss-rush-rule-diagram-${i}`)!.getBoundingClientRect();
           // The frame and the caption under it fit the dialog's page.
-          expect(fr.bottom, `type ${typeIndex} page ${i}`).toBeLessThan(dialog.bottom);
+          if (frame.bottom >= dialog.bottom) problems.push(`${where}: frame below the dialog`);
           // Nothing of the page, the caption's last line included, waits below the fold.
           const shown = byId(`boss-rush-rule-page-${i}`)!;
-          expect(shown.scrollHeight, `type ${typeIndex} page ${i}`).toBeLessThanOrEqual(
-            shown.clientHeight + 1,
-          );
-          const shot = `${SHOTS}/${language}/type-${String(typeIndex).padStart(2, '0')}-page-${i}`;
-          await inAct(() => page.screenshot({ path: `${shot}-frame.png`, element: frame }));
-          if (language === 'zh' && i === 0)
-            await inAct(() => page.screenshot({ path: `${shot}-dialog.png` }));
-          if (i + 1 < pages) {
-            await act(async () => byId('boss-rush-rule-next')!.click());
-            await settle();
+          if (shown.scrollHeight > shown.clientHeight + 1) {
+            problems.push(`${where}: ${shown.scrollHeight - shown.clientHeight} px below the fold`);
           }
         }
         await act(async () => nav.pop());
-        await view!.unmount();
-        view = undefined;
       }
+      expect(problems).toEqual([]);
     },
   );
 });
@@ -220,13 +233,13 @@ describe('screenshots of every diagram page', () => {
 describe('on a tablet', () => {
   it.each([1, 0, 16])('type %i lays its rules out at 1024 × 1366', async (typeIndex) => {
     await inAct(() => page.viewport(1024, 1366));
-    await openRules('en', puzzleOf(typeIndex), typeIndex);
+    const { nav } = await mountIn('en');
+    await openRules(nav, typeIndex);
     const frame = byId('boss-rush-rule-diagram-0')!.getBoundingClientRect();
     expect(frame.width).toBeGreaterThan(350);
     for (const button of byId('boss-rush-rule-dialog')!.querySelectorAll('button')) {
       const r = button.getBoundingClientRect();
       expect(Math.min(r.width, r.height)).toBeGreaterThanOrEqual(44);
     }
-    await inAct(() => page.screenshot({ path: `${SHOTS}/tablet-type-${typeIndex}.png` }));
   });
 });

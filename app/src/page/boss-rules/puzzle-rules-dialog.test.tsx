@@ -124,11 +124,11 @@ describe('boss rules dialog', () => {
     expect(byId('boss-rush-rules-dialog')).not.toBeNull();
     expect(text('boss-rush-rule-page-indicator')).toBe('1 / 3');
     expect(pageText(0)).toContain('数字是可见白格数');
-    expect(pageText(0)).toContain('示例：数字 4');
+    expect(pageText(0)).toContain('示例：数字 6');
     const frame = byId('boss-rush-rule-diagram-0')!;
     const board = frame.querySelector('[data-testid="boss-rush-rule-curated-board-0"]')!;
     expect(board.querySelector('canvas')?.getAttribute('aria-label')).toBe(
-      '示例：数字 4 向四个方向一共看到 4 个白格，黑格后面的格子不算。',
+      '示例：数字 6 向四个方向一共看到 6 个白格，黑格后面的格子不算。',
     );
     for (let i = 0; i < 3; i++) await click(byId('boss-rush-rule-next'));
     await flush();
@@ -168,12 +168,12 @@ describe('boss rules dialog', () => {
     }
   });
 
-  it('shows a Chess Ranger in Chinese in every language, and Kurodoko translated', async () => {
+  it('shows Chess Ranger and Kurodoko in the language of the layer', async () => {
     const layer = new TestLayer('en');
     await mount(layer);
     await open(puzzleOf(4), 4);
-    expect(pageText(0)).toContain('每一步都必须吃子');
-    expect(pageText(0)).toContain('示例：车沿直线吃掉同一行的马');
+    expect(pageText(0)).toContain('Every move captures');
+    expect(pageText(0)).toContain('Example: the rook moves along its row and takes the knight');
     await act(async () => nav.pop());
     await open(puzzleOf(1), 41 + 1);
     expect(pageText(1)).toContain('Black cells may not touch by a side');

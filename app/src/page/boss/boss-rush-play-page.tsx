@@ -97,11 +97,18 @@ export function bossSeedText(seed: number): string {
 }
 
 /**
- * The header's seed line. Only a boss-rush seed is one of a collection of 100; a castle
- * boss's seed is derived from its castle, so "/ 100" would tell the player something false.
+ * The header's seed line, in the words the collection uses for a seed. Only a boss-rush
+ * seed is one of a collection of 100; a castle boss's seed is derived from its castle, so
+ * "/ 100" would tell the player something false.
  */
-export function bossSeedLine(seed: number, collectionSeed: boolean): string {
-  return collectionSeed ? `Seed ${bossSeedText(seed)} / 100` : `Seed ${bossSeedText(seed)}`;
+export function bossSeedLine(
+  seed: number,
+  collectionSeed: boolean,
+  ctx: GameTextContext = null,
+): string {
+  const text = bossSeedText(seed);
+  const line = gameText(ctx, 'boss_rush.seed', `Seed ${text}`, [text]);
+  return collectionSeed ? `${line} / 100` : line;
 }
 
 /** The screen on which one boss puzzle is played; its route answers true on a claimed victory. */
@@ -389,7 +396,7 @@ function Header({
               flexShrink: 1,
             }}
           >
-            {bossSeedLine(state.args.seed, state.args.persistProgress)}
+            {bossSeedLine(state.args.seed, state.args.persistProgress, ctx)}
           </span>
           {state.isLoaded &&
             (state.showingCompletedResult ? (

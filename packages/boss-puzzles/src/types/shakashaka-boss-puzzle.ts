@@ -18,7 +18,7 @@ const CELLS = SIDE * SIDE;
 const PAIR_COUNT = 3;
 
 const SHAKASHAKA_RULES =
-  '在白格中放置占半格的直角黑三角；黑格数字是正交相邻的三角数量。剩余白色区域必须全部组成矩形或旋转 45° 的矩形。';
+  '在每个白格中放置占半格的黑三角；黑格数字是正交相邻的三角数量。白格两两相邻成对，每对的两个三角尖对尖。';
 
 /** One white pair: the left or upper cell first. */
 export type ShakashakaPair = readonly [first: number, second: number, horizontal: boolean];

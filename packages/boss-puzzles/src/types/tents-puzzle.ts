@@ -16,7 +16,7 @@ const CELLS = N * N;
 const TENT_COUNT = 6;
 const GENERATION_ATTEMPTS = 200;
 const TENTS_RULES =
-  '每棵树正交相邻一个帐篷，每个帐篷对应一棵树；帐篷连对角也不能相邻，行列数字表示帐篷数。';
+  '每棵树正交相邻恰好一个帐篷，每个帐篷也正交相邻恰好一棵树；帐篷连对角也不能相邻，行列数字表示帐篷数。';
 
 const EMPTY = 0;
 const TENT = 1;

@@ -595,8 +595,7 @@ class RevealPlanner extends RevealFrontier {
     // run too, whatever steps follow.
     const result = step.value;
     this.partialRun = null;
-    this.partialVerdict =
-      !result.validation.ok && !result.validation.message.startsWith('flow stalled');
+    this.partialVerdict = !result.validation.ok && result.validation.kind !== 'stalled';
     return this.partialVerdict;
   }
 

@@ -61,7 +61,7 @@ export class _CastleFlowRunResult {
 }
 
 /** Options of one play-through. */
-export interface _CastleFlowRunOptions {
+interface _CastleFlowRunOptions {
   /**
    * Give up as soon as some ability line can no longer provide an exclusive move (every
    * open cell on it is filled before it ever did): the run can then only fail, though

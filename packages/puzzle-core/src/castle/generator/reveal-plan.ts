@@ -11,7 +11,7 @@ import type { DeductionState } from '../deduction-state';
 import { _copyPuzzle } from './puzzle-copy';
 import { RevealFrontier } from './reveal-frontier';
 
-export interface _RevealPacket {
+interface _RevealPacket {
   readonly cells: number[];
   readonly reason: string;
   readonly priority: number;

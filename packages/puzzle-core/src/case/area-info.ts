@@ -1,20 +1,7 @@
+import { fieldRecord } from '../field-record';
 import type { PuzzleColor } from './puzzle-color';
 
 export interface AreaInfoFields {
-  readonly id: string;
-  readonly name: string;
-  readonly color: PuzzleColor;
-  readonly themeId: string;
-  readonly logicalX: number;
-  readonly logicalY: number;
-  readonly width: number;
-  readonly height: number;
-  readonly sceneX: number;
-  readonly sceneY: number;
-}
-
-/** One room of a board: its name, tint, sprite theme and bounding box. */
-export class AreaInfo implements AreaInfoFields {
   readonly id: string;
   /** Display name; clue sentences quote it. */
   readonly name: string;
@@ -30,17 +17,7 @@ export class AreaInfo implements AreaInfoFields {
   readonly sceneX: number;
   /** Scene row base of the room; its first floor row is two scene rows lower. */
   readonly sceneY: number;
-
-  constructor(fields: AreaInfoFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.color = fields.color;
-    this.themeId = fields.themeId;
-    this.logicalX = fields.logicalX;
-    this.logicalY = fields.logicalY;
-    this.width = fields.width;
-    this.height = fields.height;
-    this.sceneX = fields.sceneX;
-    this.sceneY = fields.sceneY;
-  }
 }
+
+/** One room of a board: its name, tint, sprite theme and bounding box. */
+export class AreaInfo extends fieldRecord<AreaInfoFields>() {}

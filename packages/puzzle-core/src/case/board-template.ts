@@ -1,3 +1,4 @@
+import { fieldRecord } from '../field-record';
 import type { AreaInfo } from './area-info';
 import { BoardPos } from './board-pos';
 import type { ReadonlyBoardPosSet } from './board-pos-set';
@@ -10,12 +11,15 @@ export interface BoardTemplateFields {
   readonly id: string;
   readonly title: string;
   readonly story: string;
+  /** Side n of the square board. */
   readonly size: number;
   readonly victimName: string;
   readonly victimAssetPath: string;
   readonly victimPos: BoardPos;
   readonly areas: readonly AreaInfo[];
+  /** Area id of every cell, row-major. */
   readonly areaGrid: readonly string[];
+  /** Prop of every cell, row-major. */
   readonly props: readonly CellProp[];
   readonly personCells: ReadonlyBoardPosSet;
   readonly renderWidth: number;
@@ -42,26 +46,7 @@ const NEIGHBOUR_STEPS: readonly (readonly [number, number])[] = [
  * furniture queries from them; one without (rule diagrams, tutorial boards)
  * answers them from the `props` grid.
  */
-export class BoardTemplate implements BoardTemplateFields {
-  readonly id: string;
-  readonly title: string;
-  readonly story: string;
-  /** Side n of the square board. */
-  readonly size: number;
-  readonly victimName: string;
-  readonly victimAssetPath: string;
-  readonly victimPos: BoardPos;
-  readonly areas: readonly AreaInfo[];
-  /** Area id of every cell, row-major. */
-  readonly areaGrid: readonly string[];
-  /** Prop of every cell, row-major. */
-  readonly props: readonly CellProp[];
-  readonly personCells: ReadonlyBoardPosSet;
-  readonly renderWidth: number;
-  readonly renderHeight: number;
-  readonly sceneTiles: readonly SceneTile[];
-  readonly elements: readonly SceneElement[];
-
+export class BoardTemplate extends fieldRecord<BoardTemplateFields>() {
   constructor(fields: BoardTemplateFields) {
     const { size } = fields;
     if (!Number.isSafeInteger(size) || size < 1) {
@@ -78,21 +63,7 @@ export class BoardTemplate implements BoardTemplateFields {
         `props has ${fields.props.length} entries, a board of side ${size} needs ${size * size}`,
       );
     }
-    this.id = fields.id;
-    this.title = fields.title;
-    this.story = fields.story;
-    this.size = size;
-    this.victimName = fields.victimName;
-    this.victimAssetPath = fields.victimAssetPath;
-    this.victimPos = fields.victimPos;
-    this.areas = fields.areas;
-    this.areaGrid = fields.areaGrid;
-    this.props = fields.props;
-    this.personCells = fields.personCells;
-    this.renderWidth = fields.renderWidth;
-    this.renderHeight = fields.renderHeight;
-    this.sceneTiles = fields.sceneTiles;
-    this.elements = fields.elements;
+    super(fields);
   }
 
   /** Whether the cell lies on the board. */

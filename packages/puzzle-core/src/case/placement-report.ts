@@ -1,12 +1,5 @@
+import { fieldRecord } from '../field-record';
 export interface PlacementReportFields {
-  readonly complete: boolean;
-  readonly hasMistakes: boolean;
-  readonly wrongIds: ReadonlySet<string>;
-  readonly warnings: readonly string[];
-}
-
-/** The judge's verdict on a player's placement. */
-export class PlacementReport implements PlacementReportFields {
   /** Every person placed and nothing else. */
   readonly complete: boolean;
   readonly hasMistakes: boolean;
@@ -14,11 +7,7 @@ export class PlacementReport implements PlacementReportFields {
   readonly wrongIds: ReadonlySet<string>;
   /** Chinese messages in judging order: shared lines, the victim's area, broken clues. */
   readonly warnings: readonly string[];
-
-  constructor(fields: PlacementReportFields) {
-    this.complete = fields.complete;
-    this.hasMistakes = fields.hasMistakes;
-    this.wrongIds = fields.wrongIds;
-    this.warnings = fields.warnings;
-  }
 }
+
+/** The judge's verdict on a player's placement. */
+export class PlacementReport extends fieldRecord<PlacementReportFields>() {}

@@ -1,3 +1,4 @@
+import { fieldRecord } from '../field-record';
 import type { BoardPos } from './board-pos';
 import type { BoardTemplate } from './board-template';
 import type { CaseDifficulty } from './case-difficulty';
@@ -18,19 +19,6 @@ export interface PuzzleFields {
   readonly caseNumber: number;
   readonly difficulty: CaseDifficulty;
   readonly template: BoardTemplate;
-  readonly suspects: readonly Suspect[];
-  readonly clues: readonly Clue[];
-  readonly solution: ReadonlyMap<string, BoardPos>;
-  readonly seed: number;
-}
-
-/** One case file. A changed case (other clues) is a new record sharing the unchanged parts. */
-export class Puzzle implements PuzzleFields {
-  readonly id: string;
-  readonly title: string;
-  readonly caseNumber: number;
-  readonly difficulty: CaseDifficulty;
-  readonly template: BoardTemplate;
   /** In display order. */
   readonly suspects: readonly Suspect[];
   /** In display order. */
@@ -38,19 +26,10 @@ export class Puzzle implements PuzzleFields {
   /** One cell per suspect id; the victim's cell is the template's `victimPos`. */
   readonly solution: ReadonlyMap<string, BoardPos>;
   readonly seed: number;
+}
 
-  constructor(fields: PuzzleFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.caseNumber = fields.caseNumber;
-    this.difficulty = fields.difficulty;
-    this.template = fields.template;
-    this.suspects = fields.suspects;
-    this.clues = fields.clues;
-    this.solution = fields.solution;
-    this.seed = fields.seed;
-  }
-
+/** One case file. A changed case (other clues) is a new record sharing the unchanged parts. */
+export class Puzzle extends fieldRecord<PuzzleFields>() {
   /** The first suspect with that id; "No element" when none has it. */
   suspectById(id: string): Suspect {
     for (const suspect of this.suspects) {

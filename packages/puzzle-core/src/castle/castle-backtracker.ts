@@ -6,7 +6,7 @@ import { lineCanStillHold, lineHolds } from './constraint-line-tests';
 import { digitBit, lowestDigit, popcount } from './deduction-state';
 
 /** Outcome of one bounded count: `count` is a lower bound when `limitReached`. */
-export class _SolveCount {
+class _SolveCount {
   constructor(
     readonly count: number,
     readonly limitReached: boolean,

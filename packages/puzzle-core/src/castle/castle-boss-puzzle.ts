@@ -1,3 +1,4 @@
+import { fieldRecord } from '../field-record';
 import type { CastlePos, ReadonlyCastlePosMap } from './castle-pos';
 import { castlePosKey } from './castle-pos';
 import type { CastleRule } from './castle-rule';
@@ -15,29 +16,7 @@ export interface CastleBossPuzzleFields {
 }
 
 /** A boss grid guarding one reward cell of the floor. Grid cells use local coordinates. */
-export class CastleBossPuzzle {
-  readonly id: string;
-  readonly title: string;
-  readonly size: number;
-  readonly givens: ReadonlyCastlePosMap<number>;
-  readonly solution: ReadonlyCastlePosMap<number>;
-  readonly rewardCell: CastlePos;
-  readonly rewardValue: number;
-  readonly gateRoomId: string;
-  readonly requiredRule: CastleRule;
-
-  constructor(fields: CastleBossPuzzleFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.size = fields.size;
-    this.givens = fields.givens;
-    this.solution = fields.solution;
-    this.rewardCell = fields.rewardCell;
-    this.rewardValue = fields.rewardValue;
-    this.gateRoomId = fields.gateRoomId;
-    this.requiredRule = fields.requiredRule;
-  }
-
+export class CastleBossPuzzle extends fieldRecord<CastleBossPuzzleFields>() {
   /** Every row and column of the solution holds `size` present, pairwise different values. */
   get solutionSatisfiesLatin(): boolean {
     const n = this.size;

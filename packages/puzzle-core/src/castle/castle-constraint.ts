@@ -1,3 +1,4 @@
+import { fieldRecord } from '../field-record';
 import type { CastleConstraintKind } from './castle-constraint-kind';
 import type { CastlePos, ReadonlyCastlePosMap, ReadonlyCastlePosSet } from './castle-pos';
 import type { CastleRule } from './castle-rule';
@@ -8,33 +9,15 @@ export interface CastleConstraintFields {
   readonly kind: CastleConstraintKind;
   readonly rule: CastleRule;
   readonly roomId: string;
-  readonly cells: readonly CastlePos[];
-  readonly text: string;
-  readonly parameter: number;
-}
-
-/** One constraint line inside a room. */
-export class CastleConstraint {
-  readonly id: string;
-  readonly kind: CastleConstraintKind;
-  readonly rule: CastleRule;
-  readonly roomId: string;
   /** In line order: thermometer bulb first, arrow circle first, a dot's two cells. */
   readonly cells: readonly CastlePos[];
   readonly text: string;
   /** Minimum difference of a whisper line; 0 for the other kinds. */
   readonly parameter: number;
+}
 
-  constructor(fields: CastleConstraintFields) {
-    this.id = fields.id;
-    this.kind = fields.kind;
-    this.rule = fields.rule;
-    this.roomId = fields.roomId;
-    this.cells = fields.cells;
-    this.text = fields.text;
-    this.parameter = fields.parameter;
-  }
-
+/** One constraint line inside a room. */
+export class CastleConstraint extends fieldRecord<CastleConstraintFields>() {
   /** Holds while any cell is still without a value. */
   isSatisfied(values: ReadonlyCastlePosMap<number>): boolean {
     const line: number[] = [];

@@ -66,6 +66,7 @@ const message = (result: { message: string }) => result.message;
 describe('CastleFlowValidator.validate', () => {
   it('passes a sound castle', () => {
     expect(CastleFlowValidator.validate(goodCastle())).toEqual({
+      kind: 'ok',
       ok: true,
       message: 'ok',
       cells: [],
@@ -73,17 +74,20 @@ describe('CastleFlowValidator.validate', () => {
   });
 
   it.each([
-    ['solution violates rules', () => goodCastle({ givens: cellMap([0, 0, 2]) })],
+    ['solution violates rules', 'invalid', () => goodCastle({ givens: cellMap([0, 0, 2]) })],
     [
       '雾门守卫 has invalid reward',
+      'invalid',
       () => goodCastle({ bosses: [makeBoss(0, at(5, 5), 2, 'room_2')] }),
     ],
     [
       '雾门守卫 has invalid reward',
+      'invalid',
       () => goodCastle({ bosses: [makeBoss(0, at(5, 5), 1, 'room_1')] }),
     ],
     [
       '双点骑士 has invalid reward',
+      'invalid',
       () =>
         goodCastle({
           bosses: [makeBoss(0, at(5, 5), 1, 'room_2'), makeBoss(1, at(5, 5), 1, 'room_2')],
@@ -91,15 +95,18 @@ describe('CastleFlowValidator.validate', () => {
     ],
     [
       'room_2 dead end has no required ability',
+      'invalid',
       () => goodCastle({ links: [overlapLink({ deadEnd: true })] }),
     ],
     [
       'room_2 dead end lacks entrance arrow clue',
+      'invalid',
       () => goodCastle({ links: [overlapLink({ deadEnd: true, rule: CastleRule.arrow })] }),
     ],
-    ['reveal plan is empty', () => goodCastle({ revealSteps: [] })],
+    ['reveal plan is empty', 'invalid', () => goodCastle({ revealSteps: [] })],
     [
       'duplicate reveal step reveal_1',
+      'invalid',
       () =>
         goodCastle({
           revealSteps: [
@@ -108,13 +115,19 @@ describe('CastleFlowValidator.validate', () => {
           ],
         }),
     ],
-    ['empty reveal step reveal_1', () => goodCastle({ revealSteps: [step('reveal_1', {})] })],
+    [
+      'empty reveal step reveal_1',
+      'invalid',
+      () => goodCastle({ revealSteps: [step('reveal_1', {})] }),
+    ],
     [
       'reveal step reveal_1 leaves the puzzle map',
+      'invalid',
       () => goodCastle({ revealSteps: [step('reveal_1', { cells: cellSet([0, 5]) })] }),
     ],
     [
       'reveal step reveal_1 has invalid triggers',
+      'invalid',
       () =>
         goodCastle({
           revealSteps: [step('reveal_1', { cells: cellSet([0, 0]), triggers: cellSet([9, 9]) })],
@@ -122,6 +135,7 @@ describe('CastleFlowValidator.validate', () => {
     ],
     [
       'reveal step reveal_1 requires an unavailable ability',
+      'invalid',
       () =>
         goodCastle({
           revealSteps: [
@@ -131,10 +145,12 @@ describe('CastleFlowValidator.validate', () => {
     ],
     [
       'main puzzle has 2 solutions',
+      'ambiguous',
       () => goodCastle({ givens: givensWithout([0, 0], [0, 1], [2, 0], [2, 1]) }),
     ],
     [
       '雾门守卫 has 2 solutions',
+      'bossAmbiguous',
       () =>
         goodCastle({
           bosses: [makeBoss(0, at(5, 5), 1, 'room_2', { givens: cellMap([0, 0, 1]) })],
@@ -142,12 +158,13 @@ describe('CastleFlowValidator.validate', () => {
     ],
     [
       '雾门守卫 has invalid content',
+      'invalid',
       () => goodCastle({ bosses: [makeBoss(0, at(5, 5), 1, 'room_2', { size: 3 })] }),
     ],
-  ])('reports "%s"', (expected, build) => {
+  ])('reports "%s" as %s', (expected, kind, build) => {
     const result = CastleFlowValidator.validate(build());
     expect(result.ok).toBe(false);
-    expect(message(result)).toBe(expected);
+    expect([result.kind, message(result)]).toEqual([kind, expected]);
   });
 
   it('names the ambiguous cells in row, then column order', () => {
@@ -236,6 +253,7 @@ describe('uniqueness counts', () => {
   it('reports zero solutions without cells', () => {
     const clash = goodCastle({ givens: cellMap([0, 0, 1], [0, 1, 1]) });
     expect(CastleFlowValidator._validateUniqueness(clash)).toEqual({
+      kind: 'ambiguous',
       ok: false,
       message: 'main puzzle has 0 solutions',
       cells: [],
@@ -244,11 +262,12 @@ describe('uniqueness counts', () => {
 
   it('turns an exhausted budget into a time-out', () => {
     const tight = new CastleFlowValidatorType(3, 1);
-    expect(message(tight._validateUniqueness(goodCastle({ givens: new CastlePosMap() })))).toBe(
-      'main puzzle uniqueness timed out',
+    const main = tight._validateUniqueness(goodCastle({ givens: new CastlePosMap() }));
+    expect([main.kind, message(main)]).toEqual(['timedOut', 'main puzzle uniqueness timed out']);
+    const boss = tight.validateBossPuzzle(
+      makeBoss(0, at(5, 5), 1, 'room_2', { givens: new CastlePosMap() }),
     );
-    const boss = makeBoss(0, at(5, 5), 1, 'room_2', { givens: new CastlePosMap() });
-    expect(message(tight.validateBossPuzzle(boss))).toBe('雾门守卫 uniqueness timed out');
+    expect([boss.kind, message(boss)]).toEqual(['timedOut', '雾门守卫 uniqueness timed out']);
   });
 
   it('passes the content check alone without a reveal plan', () => {
@@ -479,6 +498,46 @@ describe('play-through', () => {
     expect([...run.fallbackGivens.keys()].map(String)).toEqual(['R1C1']);
   });
 
+  it('gives each way a play-through ends its kind', () => {
+    const ambiguous = goodCastle({ givens: givensWithout([0, 0], [0, 1], [2, 0], [2, 1]) });
+    const thermo = line('t', CastleConstraintKind.thermometer, 'room_1', [
+      [0, 2],
+      [0, 3],
+    ]);
+    const run = (castle: CastlePuzzle, pool = new CastlePosMap<number>(), options = {}) =>
+      new _CastleFlowRun(castle)._run(pool, options).validation;
+    const stalled = 'flow stalled with 4 visible unsolved cells';
+    const cases = [
+      [run(ambiguous), 'stalled', stalled],
+      [
+        CastleFlowValidator._revealFlowWithFallback(ambiguous, cellMap([0, 1, 2])).flow,
+        'stalled',
+        stalled,
+      ],
+      [
+        run(goodCastle({ constraints: [thermo] })),
+        'untaught',
+        'ability constraints never provide an exclusive move: t',
+      ],
+      [
+        run(goodCastle({ constraints: [thermo] }), undefined, { stopWhenUnteachable: true }),
+        'untaught',
+        UNTEACHABLE_MESSAGE,
+      ],
+      [
+        run(goodCastle({ bosses: [makeBoss(0, at(5, 5), 1, 'room_2')] })),
+        'badFlow',
+        'boss_1 victory reveals no new cells',
+      ],
+      [run(ambiguous, cellMap([0, 0, 3])), 'badFlow', 'flow exceeded step budget'],
+      [run(goodCastle(), undefined, { haltWhen: () => true }), 'halted', 'play-through halted'],
+      [run(goodCastle()), 'ok', 'ok'],
+    ] as const;
+    expect(cases.map(([result]) => [result.kind, result.message])).toEqual(
+      cases.map(([, kind, text]) => [kind, text]),
+    );
+  });
+
   it.each([
     [10, true],
     [11, false],
@@ -509,6 +568,11 @@ describe('an eight-room castle', () => {
       'arrow',
       'whisper',
     ]);
-    expect(CastleFlowValidator.validate(puzzle)).toEqual({ ok: true, message: 'ok', cells: [] });
+    expect(CastleFlowValidator.validate(puzzle)).toEqual({
+      kind: 'ok',
+      ok: true,
+      message: 'ok',
+      cells: [],
+    });
   });
 });

@@ -13,8 +13,11 @@ import { type CastlePos, CastlePosMap, type ReadonlyCastlePosMap } from './castl
 import type { CastlePuzzle } from './castle-puzzle';
 import { CastleRule } from './castle-rule';
 import type { CastleTables } from './castle-tables';
-import { CastleValidationResult } from './castle-validation-result';
+import { CastleValidationResult, type CastleVerdictKind } from './castle-validation-result';
 import type { DeductionState } from './deduction-state';
+
+/** A structure or reveal-plan fault. */
+const invalid = (message: string) => CastleValidationResult.failure('invalid', message);
 
 const LINE_RULES: readonly CastleRule[] = [
   CastleRule.thermometer,
@@ -38,16 +41,17 @@ export class _CastleFlowRunResult {
   ) {}
 
   static halt(handedOut: ReadonlyCastlePosMap<number>): _CastleFlowRunResult {
-    const unknown = CastleValidationResult.failure('play-through halted');
+    const unknown = CastleValidationResult.failure('halted', 'play-through halted');
     return new _CastleFlowRunResult(unknown, new CastlePosMap(handedOut), unknown, true);
   }
 
   static fail(
+    kind: Exclude<CastleVerdictKind, 'ok'>,
     message: string,
     handedOut: ReadonlyCastlePosMap<number>,
     withoutPool: CastleValidationResult | null = null,
   ): _CastleFlowRunResult {
-    const validation = CastleValidationResult.failure(message);
+    const validation = CastleValidationResult.failure(kind, message);
     return new _CastleFlowRunResult(
       validation,
       new CastlePosMap(handedOut),
@@ -57,7 +61,7 @@ export class _CastleFlowRunResult {
 }
 
 /** Options of one play-through. */
-export interface _CastleFlowRunOptions {
+interface _CastleFlowRunOptions {
   /**
    * Give up as soon as some ability line can no longer provide an exclusive move (every
    * open cell on it is filled before it ever did): the run can then only fail, though
@@ -118,7 +122,8 @@ export class _CastleFlowRun {
     const handedOut = new CastlePosMap<number>();
     // The verdict with an empty pool, once the run has needed the pool.
     let stalled: CastleValidationResult | null = null;
-    const fail = (message: string) => _CastleFlowRunResult.fail(message, handedOut, stalled);
+    const fail = (kind: Exclude<CastleVerdictKind, 'ok'>, message: string) =>
+      _CastleFlowRunResult.fail(kind, message, handedOut, stalled);
     const taught = new Set<string>();
     const taughtFlags = new Uint8Array(t.constraints.length);
     // Per line, its cells an ability move could still fill. A move needs an open cell
@@ -181,7 +186,7 @@ export class _CastleFlowRun {
         const rule = puzzle.ruleUnlocks[k].rule;
         for (const overlap of t.deadEndOverlapsByRule[rule.index]) {
           if (!overlap.some((x) => st.revealed[x] === 1)) {
-            return fail(`${rule.name} appears before its dead-end dependency`);
+            return fail('badFlow', `${rule.name} appears before its dead-end dependency`);
           }
         }
         collected |= bit;
@@ -200,7 +205,7 @@ export class _CastleFlowRun {
         if ((learned & boss.requiredRule.bit) === 0) continue;
         const box = t.bossRevealIndices(b);
         if (!box.some((x) => st.revealed[x] === 0)) {
-          return fail(`${boss.id} victory reveals no new cells`);
+          return fail('badFlow', `${boss.id} victory reveals no new cells`);
         }
         defeated.add(boss.id);
         eq[reward] = reward < p && boss.rewardValue === t.sol[reward] ? 1 : 0;
@@ -220,9 +225,12 @@ export class _CastleFlowRun {
             stalled ?? CastleValidationResult.success,
           );
         }
-        return fail(`ability constraints never provide an exclusive move: ${missing.join(', ')}`);
+        return fail(
+          'untaught',
+          `ability constraints never provide an exclusive move: ${missing.join(', ')}`,
+        );
       }
-      if (unteachable) return fail(UNTEACHABLE_MESSAGE);
+      if (unteachable) return fail('untaught', UNTEACHABLE_MESSAGE);
 
       const moves = findAbilityMoves(st, learned, st.order);
       for (const move of moves) {
@@ -240,7 +248,7 @@ export class _CastleFlowRun {
         eq[target] = 1;
         next = yield* view(st);
         const growth = next.order.length - st.order.length;
-        if (growth > growthLimit) return fail(`one move reveals ${growth} cells`);
+        if (growth > growthLimit) return fail('badFlow', `one move reveals ${growth} cells`);
       } else {
         let chosen: CastlePos | null = null;
         let chosenDigit = 0;
@@ -256,8 +264,8 @@ export class _CastleFlowRun {
           let unsolved = 0;
           for (const i of st.order) if (!t.isGiven[i] && !eq[i]) unsolved++;
           const message = `flow stalled with ${unsolved} visible unsolved cells`;
-          if (chosen === null) return fail(message);
-          stalled = CastleValidationResult.failure(message);
+          if (chosen === null) return fail('stalled', message);
+          stalled = CastleValidationResult.failure('stalled', message);
         }
         const i = t.indexOf(chosen);
         eq[i] = i < p && chosenDigit === t.sol[i] ? 1 : 0;
@@ -268,7 +276,7 @@ export class _CastleFlowRun {
       st = next;
       learned = t.initialRulesMask | collected;
     }
-    return fail('flow exceeded step budget');
+    return fail('badFlow', 'flow exceeded step budget');
   }
 }
 
@@ -348,19 +356,21 @@ export class CastleFlowValidatorType {
 
   validateBossPuzzle(boss: CastleBossPuzzle): CastleValidationResult {
     const solver = new _BossBacktracker(boss, this.bossNodeBudget);
-    if (!solver.hasValidContent)
-      return CastleValidationResult.failure(`${boss.title} has invalid content`);
+    if (!solver.hasValidContent) return invalid(`${boss.title} has invalid content`);
     const outcome = solver.countSolutions();
     if (outcome.limitReached) {
-      return CastleValidationResult.failure(`${boss.title} uniqueness timed out`);
+      return CastleValidationResult.failure('timedOut', `${boss.title} uniqueness timed out`);
     }
     if (outcome.count === 1) return CastleValidationResult.success;
-    return CastleValidationResult.failure(`${boss.title} has ${outcome.count} solutions`);
+    return CastleValidationResult.failure(
+      'bossAmbiguous',
+      `${boss.title} has ${outcome.count} solutions`,
+    );
   }
 
   _validateStructure(puzzle: CastlePuzzle): CastleValidationResult {
     if (!puzzle.solutionSatisfiesRules()) {
-      return CastleValidationResult.failure('solution violates rules');
+      return invalid('solution violates rules');
     }
     const bossIds = new Set<string>();
     const rewardCells = new Set<number>();
@@ -371,19 +381,19 @@ export class CastleFlowValidatorType {
         puzzle.solution.get(boss.rewardCell) === boss.rewardValue &&
         !puzzle.givens.has(boss.rewardCell) &&
         puzzle.rooms.some((room) => room.id === boss.gateRoomId && room.contains(boss.rewardCell));
-      if (!ok) return CastleValidationResult.failure(`${boss.title} has invalid reward`);
+      if (!ok) return invalid(`${boss.title} has invalid reward`);
       bossIds.add(boss.id);
       rewardCells.add(boss.rewardCell.key);
     }
     if (puzzle.rooms.length > 4) {
       for (const rule of LINE_RULES) {
         if (!puzzle.ruleUnlocks.some((u) => u.rule === rule)) {
-          return CastleValidationResult.failure('five-room castles must unlock every ability');
+          return invalid('five-room castles must unlock every ability');
         }
       }
       for (const rule of LINE_RULES) {
         if (!puzzle.constraints.some((k) => k.rule === rule)) {
-          return CastleValidationResult.failure('five-room castles must use every ability');
+          return invalid('five-room castles must use every ability');
         }
       }
     }
@@ -391,15 +401,13 @@ export class CastleFlowValidatorType {
       if (!link.deadEnd) continue;
       const rule = link.rule;
       if (rule === null) {
-        return CastleValidationResult.failure(`${link.to} dead end has no required ability`);
+        return invalid(`${link.to} dead end has no required ability`);
       }
       const entrance = puzzle.constraints.some(
         (k) => k.roomId === link.to && k.rule === rule && k.cells.some((c) => link.overlap.has(c)),
       );
       if (!entrance) {
-        return CastleValidationResult.failure(
-          `${link.to} dead end lacks entrance ${rule.name} clue`,
-        );
+        return invalid(`${link.to} dead end lacks entrance ${rule.name} clue`);
       }
     }
     return CastleValidationResult.success;
@@ -407,36 +415,29 @@ export class CastleFlowValidatorType {
 
   _validateRevealPlan(puzzle: CastlePuzzle): CastleValidationResult {
     const limit = Math.max(puzzle.maxDigit + 5, 5);
-    if (puzzle.revealSteps.length === 0)
-      return CastleValidationResult.failure('reveal plan is empty');
+    if (puzzle.revealSteps.length === 0) return invalid('reveal plan is empty');
     const unlockRules = new Set(puzzle.ruleUnlocks.map((u) => u.rule));
     const ids = new Set<string>();
     for (const step of puzzle.revealSteps) {
-      if (ids.has(step.id))
-        return CastleValidationResult.failure(`duplicate reveal step ${step.id}`);
+      if (ids.has(step.id)) return invalid(`duplicate reveal step ${step.id}`);
       ids.add(step.id);
-      if (step.cells.size === 0)
-        return CastleValidationResult.failure(`empty reveal step ${step.id}`);
+      if (step.cells.size === 0) return invalid(`empty reveal step ${step.id}`);
       for (const cell of step.cells) {
         if (!puzzle.isPlayable(cell)) {
-          return CastleValidationResult.failure(`reveal step ${step.id} leaves the puzzle map`);
+          return invalid(`reveal step ${step.id} leaves the puzzle map`);
         }
       }
       for (const cell of step.triggers) {
         if (!puzzle.isPlayable(cell)) {
-          return CastleValidationResult.failure(`reveal step ${step.id} has invalid triggers`);
+          return invalid(`reveal step ${step.id} has invalid triggers`);
         }
       }
       if (step.cells.size > limit) {
-        return CastleValidationResult.failure(
-          `reveal step ${step.id} reveals ${step.cells.size} cells (${step.reason})`,
-        );
+        return invalid(`reveal step ${step.id} reveals ${step.cells.size} cells (${step.reason})`);
       }
       for (const rule of step.requiredRules) {
         if (!unlockRules.has(rule)) {
-          return CastleValidationResult.failure(
-            `reveal step ${step.id} requires an unavailable ability`,
-          );
+          return invalid(`reveal step ${step.id} requires an unavailable ability`);
         }
       }
     }
@@ -449,7 +450,7 @@ export class CastleFlowValidatorType {
     const solver = new _CastleBacktracker(fixed, puzzle, this.nodeBudget);
     const outcome = solver.countSolutions();
     if (outcome.limitReached)
-      return CastleValidationResult.failure('main puzzle uniqueness timed out');
+      return CastleValidationResult.failure('timedOut', 'main puzzle uniqueness timed out');
     if (outcome.count === 1) {
       for (const boss of puzzle.bosses) {
         const result = this.validateBossPuzzle(boss);
@@ -458,7 +459,11 @@ export class CastleFlowValidatorType {
       return CastleValidationResult.success;
     }
     const cells = solver.differingCells();
-    return CastleValidationResult.failure(`main puzzle has ${outcome.count} solutions`, cells);
+    return CastleValidationResult.failure(
+      'ambiguous',
+      `main puzzle has ${outcome.count} solutions`,
+      cells,
+    );
   }
 }
 

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { CastleConstraintKind } from './castle-constraint-kind';
 import { CastleGameSpec } from './castle-game-spec';
 import { CastlePos, CastlePosMap, CastlePosSet } from './castle-pos';
+import { CastlePuzzle } from './castle-puzzle';
+import { CastleRoom } from './castle-room';
 import { CastleRule } from './castle-rule';
 import { CastleTables } from './castle-tables';
 import {
@@ -98,6 +100,18 @@ describe('CastleRoom', () => {
       solution: gridSolution(['1234', '3412', '2143', '4321']),
     });
     expect(() => castle.solutionSatisfiesRules()).toThrow('Integer division by zero');
+  });
+
+  it('a room or castle made from a spread of another builds its own cells and tables', () => {
+    const room = makeRoom(0, 4, 0, 0);
+    room.cells;
+    const moved = new CastleRoom({ ...room, originRow: 2 });
+    expect([moved.cells[0].toString(), room.cells[0].toString()]).toEqual(['R3C1', 'R1C1']);
+    const castle = twoRoomCastle();
+    castle.tables;
+    const copy = new CastlePuzzle({ ...castle, givens: cellMap([0, 0, 1]) });
+    expect(copy.tables).not.toBe(castle.tables);
+    expect(copy.tables.isGiven[copy.tables.indexOf(at(0, 0))]).toBe(1);
   });
 });
 

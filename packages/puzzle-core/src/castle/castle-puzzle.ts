@@ -1,3 +1,4 @@
+import { fieldRecord } from '../field-record';
 import { CastleAbilitySingle } from './castle-ability-single';
 import type { CastleBossPuzzle } from './castle-boss-puzzle';
 import type { CastleConstraint } from './castle-constraint';
@@ -66,53 +67,13 @@ const EMPTY_DIGITS: ReadonlySet<number> = new Set();
  * One immutable castle. The collections handed to the constructor are kept by reference
  * and must not change afterwards; the lookup tables are built on first use.
  */
-export class CastlePuzzle {
-  readonly id: string;
-  readonly title: string;
-  readonly caseNumber: number;
-  readonly seed: number;
-  readonly width: number;
-  readonly height: number;
-  readonly maxDigit: number;
-  readonly floorCells: ReadonlyCastlePosSet;
-  readonly rooms: readonly CastleRoom[];
-  readonly links: readonly CastleRoomLink[];
-  readonly solution: ReadonlyCastlePosMap<number>;
-  readonly givens: ReadonlyCastlePosMap<number>;
-  readonly initialRevealed: ReadonlyCastlePosSet;
-  readonly initialRules: ReadonlySet<CastleRule>;
-  readonly ruleUnlocks: readonly CastleRuleUnlock[];
-  readonly revealSteps: readonly CastleRevealStep[];
-  readonly constraints: readonly CastleConstraint[];
-  readonly bosses: readonly CastleBossPuzzle[];
-
+export class CastlePuzzle extends fieldRecord<CastlePuzzleFields>() {
   private tablesCache: CastleTables | null = null;
   private tablesSource: CastlePuzzle | null = null;
   private playableCache: CastlePosSet | null = null;
   private roomsAtCache: (readonly CastleRoom[])[] | null = null;
   private domainCache: (ReadonlySet<number> | undefined)[] | null = null;
   private neighborCache: (readonly CastlePos[] | undefined)[] | null = null;
-
-  constructor(fields: CastlePuzzleFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.caseNumber = fields.caseNumber;
-    this.seed = fields.seed;
-    this.width = fields.width;
-    this.height = fields.height;
-    this.maxDigit = fields.maxDigit;
-    this.floorCells = fields.floorCells;
-    this.rooms = fields.rooms;
-    this.links = fields.links;
-    this.solution = fields.solution;
-    this.givens = fields.givens;
-    this.initialRevealed = fields.initialRevealed;
-    this.initialRules = fields.initialRules;
-    this.ruleUnlocks = fields.ruleUnlocks;
-    this.revealSteps = fields.revealSteps;
-    this.constraints = fields.constraints;
-    this.bosses = fields.bosses;
-  }
 
   /** Integer-indexed tables shared by the queries, the counters and the validator. */
   get tables(): CastleTables {

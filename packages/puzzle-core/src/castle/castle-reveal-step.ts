@@ -1,3 +1,4 @@
+import { fieldRecord } from '../field-record';
 import type { ReadonlyCastlePosMap, ReadonlyCastlePosSet } from './castle-pos';
 import type { CastleRule } from './castle-rule';
 
@@ -11,23 +12,7 @@ export interface CastleRevealStepFields {
 }
 
 /** One planned packet of fog to lift. */
-export class CastleRevealStep {
-  readonly id: string;
-  readonly triggers: ReadonlyCastlePosSet;
-  readonly bosses: ReadonlySet<string>;
-  readonly cells: ReadonlyCastlePosSet;
-  readonly reason: string;
-  readonly requiredRules: ReadonlySet<CastleRule>;
-
-  constructor(fields: CastleRevealStepFields) {
-    this.id = fields.id;
-    this.triggers = fields.triggers;
-    this.bosses = fields.bosses;
-    this.cells = fields.cells;
-    this.reason = fields.reason;
-    this.requiredRules = fields.requiredRules;
-  }
-
+export class CastleRevealStep extends fieldRecord<CastleRevealStepFields>() {
   /**
    * Every trigger holds its solution digit (an absent entry matches an absent solution
    * digit), every listed boss is defeated and every required rule is learned.

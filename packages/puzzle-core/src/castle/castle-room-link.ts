@@ -1,3 +1,4 @@
+import { fieldRecord } from '../field-record';
 import type { ReadonlyCastlePosSet } from './castle-pos';
 import type { CastleRule } from './castle-rule';
 
@@ -10,18 +11,4 @@ export interface CastleRoomLinkFields {
 }
 
 /** The overlap between a placed room (`from`) and the room attached to it (`to`). */
-export class CastleRoomLink {
-  readonly from: string;
-  readonly to: string;
-  readonly overlap: ReadonlyCastlePosSet;
-  readonly deadEnd: boolean;
-  readonly rule: CastleRule | null;
-
-  constructor(fields: CastleRoomLinkFields) {
-    this.from = fields.from;
-    this.to = fields.to;
-    this.overlap = fields.overlap;
-    this.deadEnd = fields.deadEnd;
-    this.rule = fields.rule;
-  }
-}
+export class CastleRoomLink extends fieldRecord<CastleRoomLinkFields>() {}

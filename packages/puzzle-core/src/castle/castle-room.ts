@@ -1,3 +1,4 @@
+import { fieldRecord } from '../field-record';
 import { CastlePos } from './castle-pos';
 import type { CastleRule } from './castle-rule';
 import { intDiv } from './int-div';
@@ -18,35 +19,8 @@ export interface CastleRoomFields {
 }
 
 /** One square sudoku room of the floor. */
-export class CastleRoom {
-  readonly id: string;
-  readonly index: number;
-  readonly name: string;
-  readonly size: number;
-  readonly originRow: number;
-  readonly originCol: number;
-  readonly regionHeight: number;
-  readonly regionWidth: number;
-  readonly solutionShift: number;
-  readonly unlockRule: CastleRule | null;
-  readonly requiredRule: CastleRule | null;
-  readonly isDeadEnd: boolean;
+export class CastleRoom extends fieldRecord<CastleRoomFields>() {
   private cellsCache: readonly CastlePos[] | null = null;
-
-  constructor(fields: CastleRoomFields) {
-    this.id = fields.id;
-    this.index = fields.index;
-    this.name = fields.name;
-    this.size = fields.size;
-    this.originRow = fields.originRow;
-    this.originCol = fields.originCol;
-    this.regionHeight = fields.regionHeight;
-    this.regionWidth = fields.regionWidth;
-    this.solutionShift = fields.solutionShift;
-    this.unlockRule = fields.unlockRule;
-    this.requiredRule = fields.requiredRule;
-    this.isDeadEnd = fields.isDeadEnd;
-  }
 
   /** The size × size cells from the origin, row by row; built once per room. */
   get cells(): readonly CastlePos[] {

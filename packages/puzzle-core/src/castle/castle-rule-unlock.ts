@@ -1,3 +1,4 @@
+import { fieldRecord } from '../field-record';
 import type { CastlePos } from './castle-pos';
 import type { CastleRule } from './castle-rule';
 
@@ -9,16 +10,4 @@ export interface CastleRuleUnlockFields {
 }
 
 /** A rule pickup cell: revealing it teaches its rule. */
-export class CastleRuleUnlock {
-  readonly rule: CastleRule;
-  readonly roomId: string;
-  readonly cell: CastlePos;
-  readonly text: string;
-
-  constructor(fields: CastleRuleUnlockFields) {
-    this.rule = fields.rule;
-    this.roomId = fields.roomId;
-    this.cell = fields.cell;
-    this.text = fields.text;
-  }
-}
+export class CastleRuleUnlock extends fieldRecord<CastleRuleUnlockFields>() {}

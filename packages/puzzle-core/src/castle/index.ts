@@ -26,7 +26,7 @@ export { CastleRule } from './castle-rule';
 export type { CastleRuleUnlockFields } from './castle-rule-unlock';
 export { CastleRuleUnlock } from './castle-rule-unlock';
 export { CastleStandardHint } from './castle-standard-hint';
-export { CastleValidationResult } from './castle-validation-result';
+export { CastleValidationResult, type CastleVerdictKind } from './castle-validation-result';
 export { CastleGenerationException } from './generator/castle-generation-exception';
 export type { CastleGeneratorOptions } from './generator/castle-generator';
 export { CastleGenerator, castleGenerator } from './generator/castle-generator';

@@ -1,19 +1,19 @@
 import { type JsonObject, type JsonValue, readJson } from '@karsel/strict-json';
-import { AreaInfo } from '../case/area-info';
+import { AreaInfo, type AreaInfoFields } from '../case/area-info';
 import { BoardPos } from '../case/board-pos';
 import { BoardPosSet } from '../case/board-pos-set';
 import { BoardTemplate } from '../case/board-template';
 import { CaseArgumentError } from '../case/case-argument-error';
 import { CaseDifficulty } from '../case/case-difficulty';
 import { CellProp } from '../case/cell-prop';
-import { Clue } from '../case/clue';
+import { Clue, type ClueFields } from '../case/clue';
 import { ClueKind } from '../case/clue-kind';
 import { VICTIM_ID } from '../case/placement';
 import { Puzzle } from '../case/puzzle';
 import { PuzzleColor } from '../case/puzzle-color';
-import { SceneElement } from '../case/scene-element';
-import { SceneTile } from '../case/scene-tile';
-import { Suspect } from '../case/suspect';
+import { SceneElement, type SceneElementFields } from '../case/scene-element';
+import { SceneTile, type SceneTileFields } from '../case/scene-tile';
+import { Suspect, type SuspectFields } from '../case/suspect';
 import {
   booleanAt,
   expectArray,
@@ -21,11 +21,18 @@ import {
   expectNumber,
   expectObject,
   expectString,
+  type FieldReaders,
   integerAt,
   itemsAt,
+  itemsOf,
+  type MemberReader,
   member,
   objectAt,
-  optionalMember,
+  optional,
+  readFields,
+  readRecord,
+  recordsOf,
+  required,
   stringAt,
 } from './json-access';
 import { cellJson, type JsonWritable, writeJson } from './json-writer';
@@ -176,11 +183,6 @@ function byName<T extends Named>(
   throw new CaseArgumentError('No enum value with that name');
 }
 
-function optionalString(object: JsonObject, key: string, path: string): string | null {
-  const value = optionalMember(object, key);
-  return value === undefined ? null : expectString(value, `${path}.${key}`);
-}
-
 function cellFrom(value: JsonValue | undefined, path: string): BoardPos {
   const items = expectArray(value, path).items;
   if (items.length < 2) {
@@ -192,9 +194,9 @@ function cellFrom(value: JsonValue | undefined, path: string): BoardPos {
   return new BoardPos(row, col);
 }
 
-function cellsFrom(object: JsonObject, key: string, path: string): BoardPos[] {
-  return itemsAt(object, key, path).map((item, i) => cellFrom(item, `${path}.${key}[${i}]`));
-}
+const cellsFrom = itemsOf(cellFrom);
+const optionalString = optional(expectString);
+const propNamed = (value: JsonValue, path: string) => byName(CellProp.values, value, path);
 
 function colorFrom(object: JsonObject, key: string, path: string): PuzzleColor {
   const value = integerAt(object, key, path);
@@ -205,109 +207,92 @@ function colorFrom(object: JsonObject, key: string, path: string): PuzzleColor {
   return new PuzzleColor(value);
 }
 
-function areaFrom(value: JsonValue, path: string): AreaInfo {
-  const o = expectObject(value, path);
-  return new AreaInfo({
-    id: stringAt(o, 'id', path),
-    name: stringAt(o, 'name', path),
-    color: colorFrom(o, 'color', path),
-    themeId: stringAt(o, 'themeId', path),
-    logicalX: integerAt(o, 'logicalX', path),
-    logicalY: integerAt(o, 'logicalY', path),
-    width: integerAt(o, 'width', path),
-    height: integerAt(o, 'height', path),
-    sceneX: integerAt(o, 'sceneX', path),
-    sceneY: integerAt(o, 'sceneY', path),
-  });
+function bounded(min: number, max: number): MemberReader<number> {
+  return (object, key, path) => {
+    const value = integerAt(object, key, path);
+    if (value < min || value > max) {
+      throw new CaseDocumentError(`${path}.${key}: ${value} is outside ${min}..${max}`);
+    }
+    return value;
+  };
 }
 
-function tileFrom(value: JsonValue, path: string): SceneTile {
-  const o = expectObject(value, path);
-  return new SceneTile({
-    assetPath: stringAt(o, 'assetPath', path),
-    sceneX: integerAt(o, 'sceneX', path),
-    sceneY: integerAt(o, 'sceneY', path),
-  });
-}
+const AREA_READERS = {
+  id: stringAt,
+  name: stringAt,
+  color: colorFrom,
+  themeId: stringAt,
+  logicalX: integerAt,
+  logicalY: integerAt,
+  width: integerAt,
+  height: integerAt,
+  sceneX: integerAt,
+  sceneY: integerAt,
+} satisfies FieldReaders<AreaInfoFields>;
 
-function elementFrom(value: JsonValue, path: string): SceneElement {
-  const o = expectObject(value, path);
-  return new SceneElement({
-    id: stringAt(o, 'id', path),
-    assetPath: stringAt(o, 'assetPath', path),
-    sceneX: integerAt(o, 'sceneX', path),
-    sceneY: integerAt(o, 'sceneY', path),
-    widthTiles: integerAt(o, 'widthTiles', path),
-    heightTiles: integerAt(o, 'heightTiles', path),
-    role: stringAt(o, 'role', path),
-    prop: byName(CellProp.values, member(o, 'prop', path), `${path}.prop`),
-    label: stringAt(o, 'label', path),
-    logicalCells: cellsFrom(o, 'logicalCells', path),
-    standableCells: cellsFrom(o, 'standableCells', path),
-    wallMounted: booleanAt(o, 'wallMounted', path),
-  });
-}
+const TILE_READERS = {
+  assetPath: stringAt,
+  sceneX: integerAt,
+  sceneY: integerAt,
+} satisfies FieldReaders<SceneTileFields>;
 
-function suspectFrom(value: JsonValue, path: string): Suspect {
-  const o = expectObject(value, path);
-  return new Suspect({
-    id: stringAt(o, 'id', path),
-    name: stringAt(o, 'name', path),
-    initial: stringAt(o, 'initial', path),
-    color: colorFrom(o, 'color', path),
-    assetPath: stringAt(o, 'assetPath', path),
-  });
-}
+const ELEMENT_READERS = {
+  id: stringAt,
+  assetPath: stringAt,
+  sceneX: integerAt,
+  sceneY: integerAt,
+  widthTiles: integerAt,
+  heightTiles: integerAt,
+  role: stringAt,
+  prop: required(propNamed),
+  label: stringAt,
+  logicalCells: cellsFrom,
+  standableCells: cellsFrom,
+  wallMounted: booleanAt,
+} satisfies FieldReaders<SceneElementFields>;
 
-function clueFrom(value: JsonValue, path: string): Clue {
-  const o = expectObject(value, path);
-  const prop = optionalMember(o, 'prop');
-  const line = optionalMember(o, 'line');
-  return new Clue({
-    suspectId: stringAt(o, 'suspectId', path),
-    kind: byName(ClueKind.values, member(o, 'kind', path), `${path}.kind`),
-    areaId: optionalString(o, 'areaId', path),
-    prop: prop === undefined ? null : byName(CellProp.values, prop, `${path}.prop`),
-    elementId: optionalString(o, 'elementId', path),
-    targetSuspectId: optionalString(o, 'targetSuspectId', path),
-    line: line === undefined ? null : expectInteger(line, `${path}.line`),
-  });
-}
+const SUSPECT_READERS = {
+  id: stringAt,
+  name: stringAt,
+  initial: stringAt,
+  color: colorFrom,
+  assetPath: stringAt,
+} satisfies FieldReaders<SuspectFields>;
 
-function boundedInt(object: JsonObject, key: string, path: string, min: number, max: number) {
-  const value = integerAt(object, key, path);
-  if (value < min || value > max) {
-    throw new CaseDocumentError(`${path}.${key}: ${value} is outside ${min}..${max}`);
-  }
-  return value;
-}
+const CLUE_READERS = {
+  suspectId: stringAt,
+  kind: required((value, path) => byName(ClueKind.values, value, path)),
+  areaId: optionalString,
+  prop: optional(propNamed),
+  elementId: optionalString,
+  targetSuspectId: optionalString,
+  line: optional(expectInteger),
+} satisfies FieldReaders<ClueFields>;
+
+// The person cells stay a list here: the board checks below name a bad one by its index.
+const TEMPLATE_READERS = {
+  id: stringAt,
+  title: stringAt,
+  story: stringAt,
+  // The side is checked first: every list after it is sized by it.
+  size: bounded(CASE_DOCUMENT_MIN_SIZE, CASE_DOCUMENT_MAX_SIZE),
+  victimName: stringAt,
+  victimAssetPath: stringAt,
+  victimPos: required(cellFrom),
+  areas: recordsOf(AREA_READERS, (fields) => new AreaInfo(fields)),
+  areaGrid: itemsOf(expectString),
+  props: itemsOf(propNamed),
+  personCells: cellsFrom,
+  renderWidth: bounded(1, CASE_DOCUMENT_MAX_SCENE_SIDE),
+  renderHeight: bounded(1, CASE_DOCUMENT_MAX_SCENE_SIDE),
+  sceneTiles: recordsOf(TILE_READERS, (fields) => new SceneTile(fields)),
+  elements: recordsOf(ELEMENT_READERS, (fields) => new SceneElement(fields)),
+};
 
 function templateFrom(o: JsonObject, path: string): BoardTemplate {
-  const id = stringAt(o, 'id', path);
-  const title = stringAt(o, 'title', path);
-  const story = stringAt(o, 'story', path);
-  // The side is checked first: every list below is sized by it.
-  const size = boundedInt(o, 'size', path, CASE_DOCUMENT_MIN_SIZE, CASE_DOCUMENT_MAX_SIZE);
-  const victimName = stringAt(o, 'victimName', path);
-  const victimAssetPath = stringAt(o, 'victimAssetPath', path);
-  const victimPos = cellFrom(member(o, 'victimPos', path), `${path}.victimPos`);
-  const areas = itemsAt(o, 'areas', path).map((item, i) => areaFrom(item, `${path}.areas[${i}]`));
-  const areaGrid = itemsAt(o, 'areaGrid', path).map((item, i) =>
-    expectString(item, `${path}.areaGrid[${i}]`),
-  );
-  const props = itemsAt(o, 'props', path).map((item, i) =>
-    byName(CellProp.values, item, `${path}.props[${i}]`),
-  );
-  const personCellList = cellsFrom(o, 'personCells', path);
-  const renderWidth = boundedInt(o, 'renderWidth', path, 1, CASE_DOCUMENT_MAX_SCENE_SIDE);
-  const renderHeight = boundedInt(o, 'renderHeight', path, 1, CASE_DOCUMENT_MAX_SCENE_SIDE);
-  const sceneTiles = itemsAt(o, 'sceneTiles', path).map((item, i) =>
-    tileFrom(item, `${path}.sceneTiles[${i}]`),
-  );
-  const elements = itemsAt(o, 'elements', path).map((item, i) =>
-    elementFrom(item, `${path}.elements[${i}]`),
-  );
-
+  const read = readFields(o, path, TEMPLATE_READERS);
+  const { size, victimPos, areaGrid, props, areas, elements } = read;
+  const personCellList = read.personCells;
   const cells = size * size;
   if (areaGrid.length !== cells) {
     throw new CaseDocumentError(`${path}.areaGrid: ${areaGrid.length} entries, need ${cells}`);
@@ -339,23 +324,7 @@ function templateFrom(o: JsonObject, path: string): BoardTemplate {
     });
   });
 
-  return new BoardTemplate({
-    id,
-    title,
-    story,
-    size,
-    victimName,
-    victimAssetPath,
-    victimPos,
-    areas,
-    areaGrid,
-    props,
-    personCells: new BoardPosSet(personCellList),
-    renderWidth,
-    renderHeight,
-    sceneTiles,
-    elements,
-  });
+  return new BoardTemplate({ ...read, personCells: new BoardPosSet(personCellList) });
 }
 
 function checkPeople(
@@ -434,10 +403,13 @@ export function decodePuzzleJson(text: string): Puzzle {
   const title = stringAt(root, 'title', path);
   const caseNumber = integerAt(root, 'caseNumber', path);
   const difficulty = byName(CaseDifficulty.values, member(root, 'difficulty', path), 'difficulty');
-  const suspects = itemsAt(root, 'suspects', path).map((item, i) =>
-    suspectFrom(item, `suspects[${i}]`),
+  // Faults here are named `suspects[i]…` and `clues[i]…`, without the document's path.
+  const suspects = itemsAt(root, 'suspects', path).map(
+    (item, i) => new Suspect(readRecord(item, `suspects[${i}]`, SUSPECT_READERS)),
   );
-  const clueList = itemsAt(root, 'clues', path).map((item, i) => clueFrom(item, `clues[${i}]`));
+  const clueList = itemsAt(root, 'clues', path).map(
+    (item, i) => new Clue(readRecord(item, `clues[${i}]`, CLUE_READERS)),
+  );
   const solution = new Map<string, BoardPos>();
   for (const [suspectId, value] of objectAt(root, 'solution', path).members) {
     solution.set(suspectId, cellFrom(value, `solution.${suspectId}`));

@@ -2,17 +2,24 @@ import { type JsonObject, type JsonValue, readJson } from '@karsel/strict-json';
 import {
   CastleArgumentError,
   CastleBossPuzzle,
+  type CastleBossPuzzleFields,
   CastleConstraint,
+  type CastleConstraintFields,
   CastleConstraintKind,
   CastlePos,
   CastlePosMap,
   CastlePosSet,
   CastlePuzzle,
+  type CastlePuzzleFields,
   CastleRevealStep,
+  type CastleRevealStepFields,
   CastleRoom,
+  type CastleRoomFields,
   CastleRoomLink,
+  type CastleRoomLinkFields,
   CastleRule,
   CastleRuleUnlock,
+  type CastleRuleUnlockFields,
   type ReadonlyCastlePosMap,
 } from '../castle/index';
 import {
@@ -22,10 +29,16 @@ import {
   expectNumber,
   expectObject,
   expectString,
+  type FieldReaders,
   integerAt,
-  itemsAt,
+  itemsOf,
+  type MemberReader,
   member,
+  optional,
   optionalMember,
+  readFields,
+  recordsOf,
+  required,
   stringAt,
 } from './json-access';
 import { cellJson, type JsonWritable, writeJson } from './json-writer';
@@ -186,11 +199,7 @@ function _castleValues(value: JsonValue | undefined, path: string): CastlePosMap
   return map;
 }
 
-function cellList(object: JsonObject, key: string, path: string): CastlePos[] {
-  return itemsAt(object, key, path).map((item, i) =>
-    _castlePositionDynamic(item, `${path}.${key}[${i}]`),
-  );
-}
+const cellList = itemsOf(_castlePositionDynamic);
 
 function rule(value: JsonValue | undefined, path: string): CastleRule {
   const name = expectString(value, path);
@@ -201,129 +210,111 @@ function rule(value: JsonValue | undefined, path: string): CastleRule {
   }
 }
 
-function optionalRule(object: JsonObject, key: string, path: string): CastleRule | null {
-  const value = optionalMember(object, key);
-  return value === undefined ? null : rule(value, `${path}.${key}`);
-}
+const ruleAt = required(rule);
+const optionalRule = optional(rule);
+const cellSetAt: MemberReader<CastlePosSet> = (object, key, path) =>
+  new CastlePosSet(cellList(object, key, path));
+const valuesAt = required(_castleValues);
+const ruleList = itemsOf(rule);
+const stringList = itemsOf(expectString);
+const ruleSetAt: MemberReader<Set<CastleRule>> = (object, key, path) =>
+  new Set(ruleList(object, key, path));
+
+const ROOM_READERS = {
+  id: stringAt,
+  index: integerAt,
+  name: stringAt,
+  size: integerAt,
+  originRow: integerAt,
+  originCol: integerAt,
+  regionHeight: integerAt,
+  regionWidth: integerAt,
+  solutionShift: integerAt,
+  unlockRule: optionalRule,
+  requiredRule: optionalRule,
+  isDeadEnd: booleanAt,
+} satisfies FieldReaders<CastleRoomFields>;
+
+const LINK_READERS = {
+  from: stringAt,
+  to: stringAt,
+  overlap: cellSetAt,
+  deadEnd: booleanAt,
+  rule: optionalRule,
+} satisfies FieldReaders<CastleRoomLinkFields>;
+
+const UNLOCK_READERS = {
+  rule: ruleAt,
+  roomId: stringAt,
+  cell: _castlePosition,
+  text: stringAt,
+} satisfies FieldReaders<CastleRuleUnlockFields>;
+
+const STEP_READERS = {
+  id: stringAt,
+  triggers: cellSetAt,
+  bosses: (object, key, path) => new Set(stringList(object, key, path)),
+  // A step without the member requires no rule.
+  requiredRules: (object, key, path) =>
+    new Set(optionalMember(object, key) === undefined ? [] : ruleList(object, key, path)),
+  cells: cellSetAt,
+  reason: stringAt,
+} satisfies FieldReaders<CastleRevealStepFields>;
+
+// The kind is read first: an unknown kind is reported before any other fault of the line.
+const LINE_READERS = {
+  kind: (object, key, path) => {
+    const name = stringAt(object, key, path);
+    try {
+      return CastleConstraintKind.byName(name);
+    } catch (e) {
+      throw new CastleArgumentError(`${path}.${key}: ${(e as Error).message}`);
+    }
+  },
+  id: stringAt,
+  rule: ruleAt,
+  roomId: stringAt,
+  cells: cellList,
+  text: stringAt,
+  parameter: integerAt,
+} satisfies FieldReaders<CastleConstraintFields>;
+
+const BOSS_READERS = {
+  id: stringAt,
+  title: stringAt,
+  size: integerAt,
+  givens: valuesAt,
+  solution: valuesAt,
+  rewardCell: _castlePosition,
+  rewardValue: integerAt,
+  gateRoomId: stringAt,
+  requiredRule: ruleAt,
+} satisfies FieldReaders<CastleBossPuzzleFields>;
+
+// The lists first, then the castle's own members: the order in which faults are reported.
+const CASTLE_READERS = {
+  rooms: recordsOf(ROOM_READERS, (fields) => new CastleRoom(fields)),
+  links: recordsOf(LINK_READERS, (fields) => new CastleRoomLink(fields)),
+  initialRules: ruleSetAt,
+  ruleUnlocks: recordsOf(UNLOCK_READERS, (fields) => new CastleRuleUnlock(fields)),
+  revealSteps: recordsOf(STEP_READERS, (fields) => new CastleRevealStep(fields)),
+  constraints: recordsOf(LINE_READERS, (fields) => new CastleConstraint(fields)),
+  bosses: recordsOf(BOSS_READERS, (fields) => new CastleBossPuzzle(fields)),
+  id: stringAt,
+  title: stringAt,
+  caseNumber: integerAt,
+  seed: integerAt,
+  width: integerAt,
+  height: integerAt,
+  maxDigit: integerAt,
+  floorCells: cellSetAt,
+  solution: valuesAt,
+  givens: valuesAt,
+  initialRevealed: cellSetAt,
+} satisfies FieldReaders<CastlePuzzleFields>;
 
 function _castleFromMap(doc: JsonObject): CastlePuzzle {
-  const $ = '$';
-  const rooms = itemsAt(doc, 'rooms', $).map((item, i) => {
-    const p = `$.rooms[${i}]`;
-    const o = expectObject(item, p);
-    return new CastleRoom({
-      id: stringAt(o, 'id', p),
-      index: integerAt(o, 'index', p),
-      name: stringAt(o, 'name', p),
-      size: integerAt(o, 'size', p),
-      originRow: integerAt(o, 'originRow', p),
-      originCol: integerAt(o, 'originCol', p),
-      regionHeight: integerAt(o, 'regionHeight', p),
-      regionWidth: integerAt(o, 'regionWidth', p),
-      solutionShift: integerAt(o, 'solutionShift', p),
-      unlockRule: optionalRule(o, 'unlockRule', p),
-      requiredRule: optionalRule(o, 'requiredRule', p),
-      isDeadEnd: booleanAt(o, 'isDeadEnd', p),
-    });
-  });
-  const links = itemsAt(doc, 'links', $).map((item, i) => {
-    const p = `$.links[${i}]`;
-    const o = expectObject(item, p);
-    return new CastleRoomLink({
-      from: stringAt(o, 'from', p),
-      to: stringAt(o, 'to', p),
-      overlap: new CastlePosSet(cellList(o, 'overlap', p)),
-      deadEnd: booleanAt(o, 'deadEnd', p),
-      rule: optionalRule(o, 'rule', p),
-    });
-  });
-  const initialRules = new Set(
-    itemsAt(doc, 'initialRules', $).map((item, i) => rule(item, `$.initialRules[${i}]`)),
-  );
-  const ruleUnlocks = itemsAt(doc, 'ruleUnlocks', $).map((item, i) => {
-    const p = `$.ruleUnlocks[${i}]`;
-    const o = expectObject(item, p);
-    return new CastleRuleUnlock({
-      rule: rule(member(o, 'rule', p), `${p}.rule`),
-      roomId: stringAt(o, 'roomId', p),
-      cell: _castlePosition(o, 'cell', p),
-      text: stringAt(o, 'text', p),
-    });
-  });
-  const revealSteps = itemsAt(doc, 'revealSteps', $).map((item, i) => {
-    const p = `$.revealSteps[${i}]`;
-    const o = expectObject(item, p);
-    const required = optionalMember(o, 'requiredRules');
-    return new CastleRevealStep({
-      id: stringAt(o, 'id', p),
-      triggers: new CastlePosSet(cellList(o, 'triggers', p)),
-      bosses: new Set(itemsAt(o, 'bosses', p).map((b, j) => expectString(b, `${p}.bosses[${j}]`))),
-      requiredRules: new Set(
-        required === undefined
-          ? []
-          : expectArray(required, `${p}.requiredRules`).items.map((r, j) =>
-              rule(r, `${p}.requiredRules[${j}]`),
-            ),
-      ),
-      cells: new CastlePosSet(cellList(o, 'cells', p)),
-      reason: stringAt(o, 'reason', p),
-    });
-  });
-  const constraints = itemsAt(doc, 'constraints', $).map((item, i) => {
-    const p = `$.constraints[${i}]`;
-    const o = expectObject(item, p);
-    const kindName = stringAt(o, 'kind', p);
-    let kind: CastleConstraintKind;
-    try {
-      kind = CastleConstraintKind.byName(kindName);
-    } catch (e) {
-      throw new CastleArgumentError(`${p}.kind: ${(e as Error).message}`);
-    }
-    return new CastleConstraint({
-      id: stringAt(o, 'id', p),
-      kind,
-      rule: rule(member(o, 'rule', p), `${p}.rule`),
-      roomId: stringAt(o, 'roomId', p),
-      cells: cellList(o, 'cells', p),
-      text: stringAt(o, 'text', p),
-      parameter: integerAt(o, 'parameter', p),
-    });
-  });
-  const bosses = itemsAt(doc, 'bosses', $).map((item, i) => {
-    const p = `$.bosses[${i}]`;
-    const o = expectObject(item, p);
-    return new CastleBossPuzzle({
-      id: stringAt(o, 'id', p),
-      title: stringAt(o, 'title', p),
-      size: integerAt(o, 'size', p),
-      givens: _castleValues(member(o, 'givens', p), `${p}.givens`),
-      solution: _castleValues(member(o, 'solution', p), `${p}.solution`),
-      rewardCell: _castlePosition(o, 'rewardCell', p),
-      rewardValue: integerAt(o, 'rewardValue', p),
-      gateRoomId: stringAt(o, 'gateRoomId', p),
-      requiredRule: rule(member(o, 'requiredRule', p), `${p}.requiredRule`),
-    });
-  });
-  const puzzle = new CastlePuzzle({
-    id: stringAt(doc, 'id', $),
-    title: stringAt(doc, 'title', $),
-    caseNumber: integerAt(doc, 'caseNumber', $),
-    seed: integerAt(doc, 'seed', $),
-    width: integerAt(doc, 'width', $),
-    height: integerAt(doc, 'height', $),
-    maxDigit: integerAt(doc, 'maxDigit', $),
-    floorCells: new CastlePosSet(cellList(doc, 'floorCells', $)),
-    rooms,
-    links,
-    solution: _castleValues(member(doc, 'solution', $), '$.solution'),
-    givens: _castleValues(member(doc, 'givens', $), '$.givens'),
-    initialRevealed: new CastlePosSet(cellList(doc, 'initialRevealed', $)),
-    initialRules,
-    ruleUnlocks,
-    revealSteps,
-    constraints,
-    bosses,
-  });
+  const puzzle = new CastlePuzzle(readFields(doc, '$', CASTLE_READERS));
   checkPlayable(puzzle);
   return puzzle;
 }

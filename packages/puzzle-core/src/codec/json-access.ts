@@ -91,3 +91,62 @@ export function objectAt(object: JsonObject, key: string, path: string): JsonObj
 export function itemsAt(object: JsonObject, key: string, path: string): readonly JsonValue[] {
   return expectArray(member(object, key, path), `${path}.${key}`).items;
 }
+
+/** Reads `object[key]`; failures name `path.key`. */
+export type MemberReader<T> = (object: JsonObject, key: string, path: string) => T;
+
+/** One reader per field of `F`, each under the field's name, which is also its document key. */
+export type FieldReaders<F> = { readonly [K in keyof F]: MemberReader<F[K]> };
+
+type ReadersTable = Readonly<Record<string, MemberReader<unknown>>>;
+type FieldsRead<T extends ReadersTable> = { [K in keyof T]: ReturnType<T[K]> };
+
+/**
+ * Every member the table names, each read by its reader in the table's order: a document
+ * with several faults is reported by the first of them in that order.
+ */
+export function readFields<T extends ReadersTable>(
+  object: JsonObject,
+  path: string,
+  readers: T,
+): FieldsRead<T> {
+  const fields: Record<string, unknown> = {};
+  for (const key of Object.keys(readers)) fields[key] = readers[key](object, key, path);
+  return fields as FieldsRead<T>;
+}
+
+/** `readFields` of a value that must be an object; failures name `path`. */
+export function readRecord<T extends ReadersTable>(
+  value: JsonValue | undefined,
+  path: string,
+  readers: T,
+): FieldsRead<T> {
+  return readFields(expectObject(value, path), path, readers);
+}
+
+/** A present member, read as a value at `path.key`. */
+export function required<T>(read: (value: JsonValue, path: string) => T): MemberReader<T> {
+  return (object, key, path) => read(member(object, key, path), `${path}.${key}`);
+}
+
+/** A member that may be missing or null (then null), else read as a value at `path.key`. */
+export function optional<T>(read: (value: JsonValue, path: string) => T): MemberReader<T | null> {
+  return (object, key, path) => {
+    const value = optionalMember(object, key);
+    return value === undefined ? null : read(value, `${path}.${key}`);
+  };
+}
+
+/** The items of an array member, each read as a value at `path.key[i]`. */
+export function itemsOf<T>(read: (value: JsonValue, path: string) => T): MemberReader<T[]> {
+  return (object, key, path) =>
+    itemsAt(object, key, path).map((item, i) => read(item, `${path}.${key}[${i}]`));
+}
+
+/** A list member whose items are records of `readers`, each built by `make`. */
+export function recordsOf<T extends ReadersTable, R>(
+  readers: T,
+  make: (fields: FieldsRead<T>) => R,
+): MemberReader<R[]> {
+  return itemsOf((value, path) => make(readRecord(value, path, readers)));
+}

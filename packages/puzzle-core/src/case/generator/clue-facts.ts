@@ -12,7 +12,7 @@ import type { Suspect } from '../suspect';
  * cells, each cell's area, and per-cell truth tables of the clues that depend on
  * their owner's cell alone. Built once per board and kept with it.
  */
-export class _ClueFacts {
+class _ClueFacts {
   readonly template: BoardTemplate;
   readonly size: number;
   /** Suspect cells: person cells outside the victim's row and column, row by row. */
@@ -106,7 +106,7 @@ export class _ClueFacts {
 export type _Snapshot = ReadonlyMap<string, BoardPos>;
 
 /** How many persons other than the victim stand in the victim's area (of the board's victim cell). */
-export function _suspectsInVictimArea(puzzle: Puzzle, placement: PlacementMap): number {
+function _suspectsInVictimArea(puzzle: Puzzle, placement: PlacementMap): number {
   const facts = _ClueFacts.of(puzzle.template);
   let count = 0;
   for (const [id, cell] of placement) {

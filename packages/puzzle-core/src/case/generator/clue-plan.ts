@@ -31,7 +31,7 @@ import {
 import { intDiv } from './generator-math';
 
 /** The suspects in plan order and the final clues in display order. */
-export interface _CluePlan {
+interface _CluePlan {
   readonly suspects: readonly Suspect[];
   readonly clues: readonly Clue[];
 }
@@ -137,7 +137,7 @@ export function _relativeCluesBetween(puzzle: Puzzle, owner: string, target: str
 }
 
 /** The suspect's scene clues and its relations to known suspects that the filter passes, shuffled. */
-export function _primaryCandidateClues(
+function _primaryCandidateClues(
   puzzle: Puzzle,
   suspectId: string,
   knownIds: readonly string[],
@@ -168,7 +168,7 @@ export function _primaryCandidateClues(
 const tallyOf = <K>(tally: ReadonlyMap<K, number>, key: K) => tally.get(key) ?? 0;
 
 /** The best primary clue of one suspect given the known persons. */
-export function _choosePrimaryClue(
+function _choosePrimaryClue(
   puzzle: Puzzle,
   suspect: Suspect,
   candidates: readonly Clue[],
@@ -199,7 +199,7 @@ export function _choosePrimaryClue(
 }
 
 /** Orders the suspects' choices in one planning pass; the first one is planned next. */
-export function _comparePrimaryChoices(
+function _comparePrimaryChoices(
   a: _PlannedClue,
   b: _PlannedClue,
   detailTally: ReadonlyMap<string, number>,
@@ -218,7 +218,7 @@ export function _comparePrimaryChoices(
 }
 
 /** Greedy plan order: each pass plans the suspect whose best primary clue ranks first. */
-export function _planPrimaryClues(
+function _planPrimaryClues(
   puzzle: Puzzle,
   sceneClues: ReadonlyMap<string, readonly Clue[]>,
   kindTally: Map<ClueKind, number>,

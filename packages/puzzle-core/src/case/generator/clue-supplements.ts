@@ -52,7 +52,7 @@ const isPositiveProp = (clue: Clue) =>
   clue.kind === ClueKind.onProp || clue.kind === ClueKind.besideProp;
 
 /** An on or beside prop clue whose detail is already in use. */
-export function _wouldRepeatPositivePropClue(
+function _wouldRepeatPositivePropClue(
   clue: Clue,
   detailTally: ReadonlyMap<string, number>,
 ): boolean {
@@ -85,7 +85,7 @@ export function _redundantClueWeakness(clue: Clue): number {
 }
 
 /** A pool clue of the suspect that narrows its primary clue's cells most, or null. */
-export function _chooseSupplementClue(
+function _chooseSupplementClue(
   puzzle: Puzzle,
   suspectId: string,
   primary: Clue,
@@ -217,7 +217,7 @@ export function _completePlacementSatisfiesVisibleRules(
 }
 
 /** Suspects, in the puzzle's order, whose swap with the victim keeps every visible rule. */
-export function _visibleVictimSwapSuspectIds(puzzle: Puzzle): Set<string> {
+function _visibleVictimSwapSuspectIds(puzzle: Puzzle): Set<string> {
   const ids = new Set<string>();
   for (const suspect of puzzle.suspects) {
     const swap = _victimSwapPlacements(puzzle, suspect.id);
@@ -227,7 +227,7 @@ export function _visibleVictimSwapSuspectIds(puzzle: Puzzle): Set<string> {
 }
 
 /** The clue fails for the victim swap of some of the given suspects. */
-export function _breaksVisibleVictimSwap(
+function _breaksVisibleVictimSwap(
   puzzle: Puzzle,
   clue: Clue,
   suspectIds: ReadonlySet<string>,
@@ -435,7 +435,7 @@ export function _hasRepeatedSinglePositivePropClue(
 }
 
 /** Every relation names an earlier suspect and leaves that suspect's open cells possible. */
-export function _finalRelationsKeepCandidatesViable(
+function _finalRelationsKeepCandidatesViable(
   puzzle: Puzzle,
   clues: readonly Clue[],
   order: readonly Suspect[],

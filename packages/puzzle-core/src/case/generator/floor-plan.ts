@@ -114,7 +114,7 @@ export function _generateRoomCells(n: number, k: number, random: SeededRandom): 
 }
 
 /** A theme fits a room shape when one of its primary sprites is smaller than the room and fits inside. */
-export function _themeSupportsCells(theme: FantasyTheme, cells: ReadonlyBoardPosSet): boolean {
+function _themeSupportsCells(theme: FantasyTheme, cells: ReadonlyBoardPosSet): boolean {
   return theme.primary.some(
     (asset) =>
       asset.occupiedTileCount < cells.size && _assetOriginsForCells(cells, asset).length > 0,

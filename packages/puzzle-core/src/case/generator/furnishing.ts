@@ -11,20 +11,20 @@ import { _adjacent, type _Room } from './room';
 import { _assetOriginsForCells, _occupiedCells } from './sprite-places';
 
 /** What a sprite means on the board. */
-export interface _ElementMetadata {
+interface _ElementMetadata {
   readonly prop: CellProp;
   readonly label: string;
   readonly standable: boolean;
 }
 
 /** A sprite offered for placement, with its category and meaning. */
-export interface _AssetEntry {
+interface _AssetEntry {
   readonly asset: FantasyAsset;
   readonly category: FantasyAssetCategory;
   readonly metadata: _ElementMetadata;
 }
 
-export interface _PlacedContents {
+interface _PlacedContents {
   /** In placement order, rooms in room order. */
   readonly floorElements: readonly SceneElement[];
   /** At most one per room, in room order. */
@@ -132,7 +132,7 @@ export function _elementMetadata(
 const FLOOR_CATEGORIES: readonly FantasyAssetCategory[] = ['primary', 'furniture', 'decor'];
 
 /** The floor sprites of the room's theme, category by category, in the theme's order. */
-export function _assetEntries(room: _Room, standableOnly = false): _AssetEntry[] {
+function _assetEntries(room: _Room, standableOnly = false): _AssetEntry[] {
   const entries: _AssetEntry[] = [];
   for (const category of FLOOR_CATEGORIES) {
     for (const asset of room.theme.assetsFor(category)) {
@@ -143,7 +143,7 @@ export function _assetEntries(room: _Room, standableOnly = false): _AssetEntry[]
   return entries;
 }
 
-export function _globalCells(room: _Room, cells: readonly BoardPos[]): BoardPos[] {
+function _globalCells(room: _Room, cells: readonly BoardPos[]): BoardPos[] {
   return cells.map((cell) => room.globalForLocal(cell));
 }
 
@@ -202,7 +202,7 @@ export function _standableCellsFor(
 }
 
 /** The floor element of a sprite placed at an origin of the room, covering the given room cells. */
-export function _sceneElementForAsset(
+function _sceneElementForAsset(
   covered: readonly BoardPos[],
   entry: _AssetEntry,
   origin: BoardPos,
@@ -265,7 +265,7 @@ export function _placeStandablePropAt(
 }
 
 /** A piece on a free cell beside the person. */
-export function _placeAdjacentPropNear(
+function _placeAdjacentPropNear(
   occupied: BoardPosSet,
   protectedCells: ReadonlyBoardPosSet,
   random: SeededRandom,
@@ -298,7 +298,7 @@ export function _placeAdjacentPropNear(
 }
 
 /** Props on or beside about half of the room's people, so prop clues have material near the answer. */
-export function _placeCluePropsForPeople(
+function _placeCluePropsForPeople(
   occupied: BoardPosSet,
   protectedCells: ReadonlyBoardPosSet,
   random: SeededRandom,
@@ -323,7 +323,7 @@ export function _placeCluePropsForPeople(
 }
 
 /** At most one sprite of the list, at the first place that passes the placement test. */
-export function _placePool(
+function _placePool(
   sprites: readonly FantasyAsset[],
   occupied: BoardPosSet,
   preference: string,

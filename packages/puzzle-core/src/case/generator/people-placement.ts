@@ -14,7 +14,7 @@ export const SUSPECT_PALETTE: readonly number[] = [
 ];
 
 /** Where everyone stands in the answer: the victim, and the suspects with the culprit first. */
-export interface _PeoplePlacement {
+interface _PeoplePlacement {
   readonly victim: BoardPos;
   readonly suspects: ReadonlyMap<string, BoardPos>;
 }

@@ -3,7 +3,7 @@ import { BoardPos } from '../board-pos';
 import type { ReadonlyBoardPosSet } from '../board-pos-set';
 
 /** The sprite's whole tile box from an origin. */
-export function _displayCells(origin: BoardPos, asset: FantasyAsset): BoardPos[] {
+function _displayCells(origin: BoardPos, asset: FantasyAsset): BoardPos[] {
   const cells: BoardPos[] = [];
   for (let r = 0; r < asset.heightTiles; r++) {
     for (let c = 0; c < asset.widthTiles; c++) {

@@ -198,7 +198,7 @@ export function _bossSolvesLogically(
   return true;
 }
 
-export function _buildBoss(
+function _buildBoss(
   gateRoom: CastleRoom,
   k: number,
   rewardCell: CastlePos,

@@ -259,7 +259,7 @@ export class CastleGenerator {
     let result = CastleFlowValidator.validateGeneratedContent(current);
     const repairPasses = Math.max(shape.maxDigit + 3, 6);
     for (let pass = 0; pass < repairPasses; pass++) {
-      if (result.ok || !result.message.startsWith('main puzzle has ')) break;
+      if (result.kind !== 'ambiguous') break;
       const candidates = result.cells.filter(
         (cell) => !protectedCells.has(cell) && !current.givens.has(cell),
       );
@@ -298,7 +298,7 @@ export class CastleGenerator {
     let checked = check(planned, 0);
     let flow = checked.flow;
     for (let pass = 0; pass < fallbackPasses && !flow.ok; pass++) {
-      if (!flow.message.startsWith('flow stalled')) break;
+      if (flow.kind !== 'stalled') break;
       const extra = checked.fallback;
       if (extra === null || extra.size === 0) break;
       current = _copyPuzzle(current, { givens: new CastlePosMap([...current.givens, ...extra]) });

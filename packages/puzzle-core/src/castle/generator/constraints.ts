@@ -89,7 +89,7 @@ export function _intrinsicAbilityTargets(
   return targets;
 }
 
-export function _chooseConstraint(
+function _chooseConstraint(
   candidates: readonly CastleConstraint[],
   random: SeededRandom,
   anchorCells: ReadonlyCastlePosSet,

@@ -68,7 +68,7 @@ const DIRECTIONS: readonly _GraphDirection[] = [
   _GraphDirection.down,
 ];
 
-export interface _GraphOffset {
+interface _GraphOffset {
   readonly rowOffset: number;
   readonly colOffset: number;
   readonly shiftDelta: number;
@@ -90,12 +90,12 @@ const DOMAIN_GATE_OFFSETS: ReadonlyMap<number, _DomainGateOffset> = new Map([
   [4, { parentRow: 4, parentCol: 0, childRow: 0, childCol: 6, childShift: 3 }],
 ]);
 
-export interface _RoomGraphBuild {
+interface _RoomGraphBuild {
   readonly rooms: CastleRoom[];
   readonly links: CastleRoomLink[];
 }
 
-export interface _CastleLayout {
+interface _CastleLayout {
   readonly rooms: readonly CastleRoom[];
   readonly links: readonly CastleRoomLink[];
   readonly floorCells: CastlePosSet;
@@ -152,7 +152,7 @@ export function _initialRoom(regionHeight: number, regionWidth: number, size: nu
   });
 }
 
-export function _offsetFor(
+function _offsetFor(
   rowOffset: number,
   colOffset: number,
   regionHeight: number,
@@ -278,7 +278,7 @@ export function _hasVerticalVariation(rooms: readonly CastleRoom[]): boolean {
   return up && down;
 }
 
-export function _randomLinkedRoom(
+function _randomLinkedRoom(
   rooms: readonly CastleRoom[],
   random: SeededRandom,
   args: LinkedRoomArgs,
@@ -422,7 +422,7 @@ const LEGACY_DIRECTIONS: readonly _GraphDirection[] = [
   _GraphDirection.right,
 ];
 
-export function _buildLegacyRoomGraph(
+function _buildLegacyRoomGraph(
   regionHeight: number,
   regionWidth: number,
   roomCount: number,
@@ -464,13 +464,13 @@ export function _buildLegacyRoomGraph(
   return graph;
 }
 
-export function _buildFloorCells(rooms: readonly CastleRoom[]): CastlePosSet {
+function _buildFloorCells(rooms: readonly CastleRoom[]): CastlePosSet {
   const cells = new CastlePosSet();
   for (const room of rooms) for (const cell of room.cells) cells.add(cell);
   return cells;
 }
 
-export function _normalizeLayout(
+function _normalizeLayout(
   rooms: readonly CastleRoom[],
   links: readonly CastleRoomLink[],
   floorCells: CastlePosSet,

@@ -7,7 +7,7 @@ import {
 } from '../castle-pos';
 import type { CastleRoom } from '../castle-room';
 
-export interface _LogicalOpeningSeed {
+interface _LogicalOpeningSeed {
   readonly cell: CastlePos;
   /** One peer per other digit, holding that digit, in ascending digit order. */
   readonly supportCells: CastlePosSet;
@@ -42,7 +42,7 @@ export function _standardPeers(room: CastleRoom, cell: CastlePos): CastlePosSet 
   return peers;
 }
 
-export function _logicalOpeningSeedWithBlocked(
+function _logicalOpeningSeedWithBlocked(
   extraBlocked: ReadonlyCastlePosSet,
   givens: ReadonlyCastlePosMap<number>,
   protectedCells: ReadonlyCastlePosSet,

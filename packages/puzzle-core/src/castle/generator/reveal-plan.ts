@@ -11,7 +11,7 @@ import type { DeductionState } from '../deduction-state';
 import { _copyPuzzle } from './puzzle-copy';
 import { RevealFrontier } from './reveal-frontier';
 
-export interface _RevealPacket {
+interface _RevealPacket {
   readonly cells: number[];
   readonly reason: string;
   readonly priority: number;
@@ -595,8 +595,7 @@ class RevealPlanner extends RevealFrontier {
     // run too, whatever steps follow.
     const result = step.value;
     this.partialRun = null;
-    this.partialVerdict =
-      !result.validation.ok && !result.validation.message.startsWith('flow stalled');
+    this.partialVerdict = !result.validation.ok && result.validation.kind !== 'stalled';
     return this.partialVerdict;
   }
 

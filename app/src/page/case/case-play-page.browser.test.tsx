@@ -314,7 +314,7 @@ describe('controls within reach', () => {
   }
 
   it.each([6, 10].flatMap((size) => VIEWPORTS.map(([w, h]) => [size, w, h] as const)))(
-    'a %i × %i case at %i × %i keeps every tool on screen, as the clues grow too',
+    'a size-%i case at %i × %i keeps every tool on screen, as the clues grow too',
     async (size, w, h) => {
       await page.viewport(w, h);
       await mountPlay(generated(size, 21), 'en');

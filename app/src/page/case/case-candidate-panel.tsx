@@ -1,5 +1,12 @@
 import { type BoardPos, type Clue, type Puzzle, VICTIM_ID } from '@karsel/puzzle-core';
-import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { argbToCss } from '../../ui/color.ts';
 import { Icon } from '../../ui/icon.tsx';
 import { useGameLocalization } from '../../util/localization-scope.tsx';
@@ -25,6 +32,8 @@ export interface CandidatePanelProps {
 }
 
 const INK = '#5e5147';
+/** The narrowest a card may get to keep every person in one row of a wide panel. */
+const ONE_ROW_CARD_MIN = 58;
 
 /** Every person of the case as a card, with their clues beneath; a tap selects. */
 export function CandidatePanel(props: CandidatePanelProps) {
@@ -42,7 +51,9 @@ export function CandidatePanel(props: CandidatePanelProps) {
     observer.observe(el);
     return () => observer.disconnect();
   }, [props.wide]);
-  const columns = Math.max(1, Math.floor((width + 8) / 92));
+  // Everyone in one row where cards keep a legible width, else as many columns as fit.
+  const oneRow = (width - (ids.length - 1) * 8) / ids.length >= ONE_ROW_CARD_MIN;
+  const columns = oneRow ? ids.length : Math.max(1, Math.floor((width + 8) / 92));
   const cardWidth = props.wide ? (width - (columns - 1) * 8) / columns : 84;
   const cards = ids.map((id, i) => (
     <div key={id} style={{ width: cardWidth, flex: 'none' }}>
@@ -70,21 +81,86 @@ export function CandidatePanel(props: CandidatePanelProps) {
       </div>
     );
   }
+  return <ScrollingRow>{cards}</ScrollingRow>;
+}
+
+/**
+ * The people side by side, scrolled sideways; while some lie beyond the right edge a
+ * fade and an arrow there say so.
+ */
+function ScrollingRow({ children }: { children: ReactNode }) {
+  const row = useRef<HTMLDivElement>(null);
+  const [more, setMore] = useState(false);
+  const measure = useCallback(() => {
+    const el = row.current;
+    if (!el) return;
+    setMore(el.scrollLeft + el.clientWidth < el.scrollWidth - 2);
+  }, []);
+  useLayoutEffect(() => {
+    measure();
+    const el = row.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [measure]);
   return (
-    <div
-      data-testid="karsel-candidate-panel"
-      className="k-case-panel-row"
-      style={{
-        display: 'flex',
-        gap: 8,
-        alignItems: 'flex-start',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        padding: '4px 6px 8px 2px',
-        touchAction: 'pan-x pan-y',
-      }}
-    >
-      {cards}
+    <div style={{ position: 'relative' }}>
+      <div
+        ref={row}
+        data-testid="karsel-candidate-panel"
+        className="k-case-panel-row"
+        onScroll={measure}
+        style={{
+          display: 'flex',
+          gap: 8,
+          alignItems: 'flex-start',
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          padding: '4px 6px 8px 2px',
+          touchAction: 'pan-x pan-y',
+        }}
+      >
+        {children}
+      </div>
+      {more && (
+        <div
+          data-testid="karsel-candidate-more"
+          aria-hidden
+          style={{
+            position: 'absolute',
+            top: 0,
+            right: 0,
+            bottom: 0,
+            width: 36,
+            pointerEvents: 'none',
+            background:
+              'linear-gradient(to right, rgba(246, 241, 231, 0), rgba(246, 241, 231, 0.92))',
+            display: 'flex',
+            alignItems: 'flex-start',
+            justifyContent: 'flex-end',
+          }}
+        >
+          <span
+            style={{
+              marginTop: 34,
+              width: 26,
+              height: 26,
+              borderRadius: 13,
+              background: INK,
+              color: '#fffdf7',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontSize: 18,
+              fontWeight: 900,
+              lineHeight: 1,
+            }}
+          >
+            ›
+          </span>
+        </div>
+      )}
     </div>
   );
 }

@@ -304,6 +304,52 @@ describe('the case play screen', () => {
   );
 });
 
+describe('controls within reach', () => {
+  /** Tools whose box reaches outside the window. */
+  function toolsOffScreen(): string[] {
+    return ['karsel-submit', 'karsel-hint', 'karsel-eraser', 'karsel-cross'].filter((id) => {
+      const r = q(id)?.getBoundingClientRect();
+      return !r || r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth;
+    });
+  }
+
+  it.each([6, 10].flatMap((size) => VIEWPORTS.map(([w, h]) => [size, w, h] as const)))(
+    'a size-%i case at %i × %i keeps every tool on screen, as the clues grow too',
+    async (size, w, h) => {
+      await page.viewport(w, h);
+      await mountPlay(generated(size, 21), 'en');
+      expect(toolsOffScreen()).toEqual([]);
+      const before = q('karsel-toolbar')!.getBoundingClientRect().top;
+      await sleep(1600);
+      expect(toolsOffScreen()).toEqual([]);
+      expect(q('karsel-toolbar')!.getBoundingClientRect().top).toBeCloseTo(before, 0);
+    },
+  );
+
+  it('a phone shows that more people lie beyond the row, until it is scrolled to the end', async () => {
+    await page.viewport(390, 844);
+    await mountPlay(generated(10, 21), 'en');
+    const row = q('karsel-candidate-panel')!;
+    expect(row.scrollWidth).toBeGreaterThan(row.clientWidth);
+    expect(q('karsel-candidate-more')).not.toBeNull();
+    row.scrollLeft = row.scrollWidth;
+    await until(() => !q('karsel-candidate-more'));
+  });
+
+  it('a tablet shows every person of a 7-person case at once', async () => {
+    await page.viewport(1024, 1366);
+    const puzzle = generated(7, 21);
+    await mountPlay(puzzle, 'en');
+    const frame = q('karsel-scroll')!.getBoundingClientRect();
+    const ids = [...puzzle.suspects.map((p) => p.id), VICTIM_ID];
+    for (const id of ids) {
+      const r = q(`karsel-candidate-person-${id}`)!.getBoundingClientRect();
+      expect(r.right, id).toBeLessThanOrEqual(frame.right + 0.5);
+      expect(r.bottom, id).toBeLessThanOrEqual(frame.bottom + 0.5);
+    }
+  });
+});
+
 function pointer(type: string, cell: BoardPos, pointerId = 3): void {
   const r = q(`karsel-cell-${cell.row}-${cell.col}`)!.getBoundingClientRect();
   const init = {

@@ -198,14 +198,14 @@ function CaseContent({
   const board = (maxWidth: number | null) => (
     <BoardColumn state={state} maxWidth={maxWidth} aspect={aspect} settings={settings} />
   );
-  const panel = (maxWidth: number | null) => (
+  const panel = (maxWidth: number | null, wide = deviceLandscape) => (
     <div style={{ width: '100%', maxWidth: maxWidth ?? undefined, margin: '0 auto' }}>
       <MemoPanel
         state={state}
         selectedPersonId={state._selectedPersonId}
         clueCardsVisible={state._clueCardsVisible}
         placementsKey={placementsKey(state)}
-        wide={deviceLandscape}
+        wide={wide}
       />
     </div>
   );
@@ -237,26 +237,21 @@ function CaseContent({
         </>
       );
     } else {
-      const c = Math.min(720, W);
       const e = portraitBoardWidth(form, W, H, aspect, deviceShortest);
+      // A tablet has the width for every person at once; a phone scrolls them sideways.
+      const tablet = form === 'tallTabletPortrait';
       body = (
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 10,
-            minHeight: form === 'tallTabletPortrait' ? H - 24 : undefined,
-          }}
-        >
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
           {header}
           {board(e)}
-          {panel(c)}
-          {form === 'tallTabletPortrait' && <div style={{ flex: 1 }} />}
-          <div style={{ width: '100%', maxWidth: c, margin: '0 auto' }}>{toolbar}</div>
+          {tablet ? panel(null, true) : panel(Math.min(720, W))}
         </div>
       );
     }
   }
+  // In the portrait forms the tools stay at the bottom of the screen, under the part
+  // that scrolls, so no case is too tall for its controls and they never move.
+  const docked = W > 0 && form !== 'landscape';
 
   return (
     <div
@@ -270,7 +265,8 @@ function CaseContent({
         paddingLeft: 'var(--k-safe-left)',
         boxSizing: 'border-box',
         display: 'flex',
-        justifyContent: 'center',
+        flexDirection: 'column',
+        alignItems: 'center',
       }}
     >
       <div
@@ -280,16 +276,31 @@ function CaseContent({
         style={{
           width: '100%',
           maxWidth: 1180,
-          height: '100%',
+          flex: 1,
+          minHeight: 0,
           overflowY: locked ? 'hidden' : 'auto',
           overflowX: 'hidden',
           overscrollBehavior: 'contain',
-          padding: '10px 12px 16px',
+          padding: docked ? '10px 12px 8px' : '10px 12px 16px',
           boxSizing: 'border-box',
         }}
       >
         {body}
       </div>
+      {docked && (
+        <div
+          data-testid="karsel-toolbar-dock"
+          style={{
+            width: '100%',
+            maxWidth: Math.min(720, W) + 24,
+            flex: 'none',
+            padding: '0 12px 16px',
+            boxSizing: 'border-box',
+          }}
+        >
+          {toolbar}
+        </div>
+      )}
     </div>
   );
 }

@@ -11,7 +11,10 @@ import { THERMOMETERS_PIECE } from '../pieces/thermometers-piece.tsx';
 import { YIN_YANG_PIECE } from '../pieces/yin-yang-piece.tsx';
 import type { BossBoardPiece } from './board-piece.ts';
 
-/** The types that draw parts of their own on the square board, by kind. */
+/**
+ * The types that draw parts of their own on the square board, by kind. A type's own part
+ * is one file under pieces/ and one row here; the shared board stays as it is.
+ */
 export const BOSS_BOARD_PIECES: ReadonlyMap<string, BossBoardPiece> = new Map([
   ['galaxies', GALAXIES_PIECE],
   ['lits', LITS_PIECE],

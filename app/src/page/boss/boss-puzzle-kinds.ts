@@ -92,6 +92,20 @@ export function isNonogramLabel(label: string): boolean {
   return label.endsWith('数织');
 }
 
+const KIND_BY_LABEL: ReadonlyMap<string, string> = new Map(
+  BOSS_TYPE_TABLE.flatMap((row) => (row.label === null ? [] : [[row.label, row.registryId]])),
+);
+const NONOGRAM_KIND = BOSS_TYPE_TABLE.find((row) => row.label === null)?.registryId ?? 'nonogram';
+
+/**
+ * A puzzle's kind: its type's name in the type table ('mosaic', 'yin_yang', …), found
+ * by its label as the boards tell the types apart; null for a label of no type.
+ */
+export function bossKindOf(puzzle: BossPuzzleDefinition): string | null {
+  if (isNonogramLabel(puzzle.label)) return NONOGRAM_KIND;
+  return KIND_BY_LABEL.get(puzzle.label) ?? null;
+}
+
 export function inputStyleFor(typeIndex: number): BossPuzzleInputStyle {
   return BOSS_TYPE_TABLE[reduceIndex(typeIndex)].inputStyle;
 }

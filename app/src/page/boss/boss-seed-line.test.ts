@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { CachedPreferenceStore, MemoryPreferenceBackend } from '../../platform/preference-store.ts';
 import type { SkeletonLocale } from '../../skeleton/bootstrap-options.tsx';
 import { GameLocalization } from '../../util/localization.ts';
-import { bossSeedLine } from './boss-rush-play-page.tsx';
+import { bossSeedLine } from './play-views/seed-text.ts';
 
 const translations = fileURLToPath(new URL('../../../public/assets/translations', import.meta.url));
 

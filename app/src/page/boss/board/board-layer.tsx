@@ -1,0 +1,57 @@
+import { type ReactNode, useRef } from 'react';
+import { type Painter, PainterCanvas } from '../../../ui/painter-canvas.tsx';
+import type { SquareBoardGeometry } from '../boss-board-geometry.ts';
+import type { SquareLayerProps } from './board-piece.ts';
+
+/** A painted layer over the whole board square, letting every touch through to the cells. */
+export function BoardLayer<I>({
+  testId,
+  g,
+  painter,
+  input,
+}: {
+  testId: string;
+  g: SquareBoardGeometry;
+  painter: Painter<I>;
+  input: I;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        position: 'absolute',
+        left: g.left,
+        top: g.top,
+        width: g.S,
+        height: g.S,
+        pointerEvents: 'none',
+      }}
+    >
+      <PainterCanvas painter={painter} input={input} width={g.S} height={g.S} />
+    </div>
+  );
+}
+
+/** The same array object while the contents stay equal, so painters skip repaints. */
+export function useStableList<T>(list: readonly T[]): readonly T[] {
+  const ref = useRef<readonly T[]>(list);
+  const prev = ref.current;
+  if (prev.length !== list.length || prev.some((v, i) => v !== list[i])) ref.current = [...list];
+  return ref.current;
+}
+
+/**
+ * A type's layer painted over the whole board square, from the input it reads off
+ * its puzzle; nothing for a puzzle of another class, whose input is null.
+ */
+export function paintedLayer<I>(
+  testId: string,
+  painter: Painter<I>,
+  inputOf: (props: SquareLayerProps) => I | null,
+): (props: SquareLayerProps) => ReactNode {
+  return (props) => {
+    const input = inputOf(props);
+    if (input === null) return null;
+    return <BoardLayer testId={testId} g={props.g} painter={painter} input={input} />;
+  };
+}

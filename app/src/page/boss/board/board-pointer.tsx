@@ -1,0 +1,118 @@
+import { type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
+import { useClaimPointer } from '../../../ui/game-board-zoom-frame.tsx';
+import {
+  type BoardInputCallbacks,
+  type BoardPoint,
+  BoardStrokeDriver,
+} from '../boss-board-geometry.ts';
+import type { BossBoardProps } from './board-props.ts';
+
+/** The board's own callbacks, as the play screen hands them over. */
+function strokeCallbacks(props: BossBoardProps): BoardInputCallbacks {
+  return {
+    paintEnabled: props.paintEnabled,
+    onTap: props.onCellTap,
+    onStrokeBegin: props.onStrokeBegin,
+    onStrokeContinue: props.onStrokeContinue,
+    onStrokeEnd: props.onStrokeEnd,
+  };
+}
+
+/** Pointer handling shared by the boards: board coordinates, claims, window tracking. */
+export function useBoardPointer(
+  boardWidth: number,
+  props: BossBoardProps,
+  indexAt: (p: BoardPoint) => number | null,
+  tapIndexAt?: (p: BoardPoint) => number | null,
+  callbacks: BoardInputCallbacks = strokeCallbacks(props),
+) {
+  const coordinator = props.paintCoordinator;
+  const readOnly = props.readOnly === true;
+  const el = useRef<HTMLDivElement>(null);
+  const latest = useRef(callbacks);
+  latest.current = callbacks;
+  const geometry = useRef({ boardWidth, indexAt, tapIndexAt });
+  geometry.current = { boardWidth, indexAt, tapIndexAt };
+  const claim = useClaimPointer();
+  const driver = useMemo(
+    () =>
+      new BoardStrokeDriver(
+        coordinator,
+        (p) => geometry.current.indexAt(p),
+        () => latest.current,
+        (p) => (geometry.current.tapIndexAt ?? geometry.current.indexAt)(p),
+      ),
+    [coordinator],
+  );
+  const active = useRef(new Set<number>());
+
+  const toBoard = useCallback((event: { clientX: number; clientY: number }): BoardPoint => {
+    const r = el.current?.getBoundingClientRect();
+    if (!r || r.width === 0) return { x: -1, y: -1 };
+    const k = geometry.current.boardWidth / r.width;
+    return { x: (event.clientX - r.left) * k, y: (event.clientY - r.top) * k };
+  }, []);
+
+  // Signed up once per driver, not per render: a listener that another window listener
+  // re-renders away in the middle of a lift would miss it, and the board would wait for
+  // that finger for good. Capturing, so they also run ahead of the page's own listeners.
+  useEffect(() => {
+    const move = (e: PointerEvent) => {
+      if (active.current.has(e.pointerId)) driver.move(toBoard(e));
+    };
+    const up = (e: PointerEvent) => {
+      if (!active.current.delete(e.pointerId)) return;
+      if (e.type === 'pointercancel') driver.cancel();
+      else driver.up(toBoard(e));
+    };
+    window.addEventListener('pointermove', move, true);
+    window.addEventListener('pointerup', up, true);
+    window.addEventListener('pointercancel', up, true);
+    return () => {
+      window.removeEventListener('pointermove', move, true);
+      window.removeEventListener('pointerup', up, true);
+      window.removeEventListener('pointercancel', up, true);
+    };
+  }, [driver, toBoard]);
+
+  const onPointerDown = (e: React.PointerEvent) => {
+    if (readOnly) return;
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    if (latest.current.paintEnabled) claim(e.pointerId);
+    active.current.add(e.pointerId);
+    driver.down(toBoard(e));
+  };
+  return { el, onPointerDown };
+}
+
+/** The surface of a board that takes its pointers: no scrolling, no text selection. */
+export function BoardSurface({
+  pointer,
+  width,
+  height,
+  children,
+}: {
+  pointer: ReturnType<typeof useBoardPointer>;
+  width: number;
+  height: number;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      ref={pointer.el}
+      data-testid="boss-rush-board-surface"
+      onPointerDown={pointer.onPointerDown}
+      style={{
+        position: 'relative',
+        width,
+        height,
+        touchAction: 'none',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        cursor: 'pointer',
+      }}
+    >
+      {children}
+    </div>
+  );
+}

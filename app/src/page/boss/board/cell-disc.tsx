@@ -1,0 +1,66 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { CENTRED, px } from './board-style.ts';
+
+export function GivenMarker({ size }: { size: number | string }) {
+  return (
+    <div
+      data-testid="boss-rush-given-marker"
+      style={{ width: size, height: size, borderRadius: '50%', background: px(0xff92979f) }}
+    />
+  );
+}
+
+/** A round token in the middle of its cell, sized as a share of the cell. */
+export function CellDisc({
+  testId,
+  size,
+  style,
+  children,
+}: {
+  testId: string;
+  size: string;
+  style: CSSProperties;
+  children?: ReactNode;
+}) {
+  return (
+    <div data-testid={testId} style={CENTRED}>
+      <div
+        style={{
+          width: size,
+          height: size,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          ...style,
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export function FlatBinaryStone({
+  index,
+  black,
+  given,
+}: {
+  index: number;
+  black: boolean;
+  given: boolean;
+}) {
+  return (
+    <CellDisc
+      testId={`boss-rush-binary-stone-${index}`}
+      size="50%"
+      style={{
+        background: px(black ? 0xff090909 : 0xfffffefb),
+        border: `1.6px solid ${px(0xff111111)}`,
+      }}
+    >
+      {given && <GivenMarker size="24%" />}
+    </CellDisc>
+  );
+}

@@ -1,0 +1,314 @@
+import { type CSSProperties, Fragment, memo, type ReactNode } from 'react';
+import { EmojiText } from '../../../ui/emoji-glyph.tsx';
+import { Icon } from '../../../ui/icon.tsx';
+import { type Painter, PainterCanvas } from '../../../ui/painter-canvas.tsx';
+import { gameText } from '../../../util/game-localization.ts';
+import { useGameLocalization } from '../../../util/localization-scope.tsx';
+import { type BossCellModel, sameCellModel } from '../boss-cell-model.ts';
+import {
+  paintBattleshipCell,
+  paintCellRelation,
+  paintChessPiece,
+  paintHashiBridgeCell,
+  paintKakuroClue,
+  paintKillerCageCell,
+  paintMinesweeperTile,
+  paintPipeCell,
+  paintRaisedLetterTile,
+  paintStitchCell,
+  paintTreeCell,
+  paintTriangleCell,
+} from '../painters/cell-painters.ts';
+import type { BossBoardPiece } from './board-piece.ts';
+import { borderCss, CENTRED, FILL, px } from './board-style.ts';
+import { FlatBinaryStone } from './cell-disc.tsx';
+
+export const BossCellView = memo(
+  function BossCellView({
+    model: m,
+    H,
+    piece,
+  }: {
+    model: BossCellModel;
+    H: number;
+    piece: BossBoardPiece;
+  }) {
+    const inner = H - 2 * m.margin;
+    const children: ReactNode[] = [];
+    const tile = (painter: Painter<null>) =>
+      children.push(
+        <PainterCanvas
+          key="tile"
+          painter={painter}
+          input={null}
+          width={inner}
+          height={inner}
+          style={FILL}
+        />,
+      );
+    if (m.minesweeperTile) tile(paintMinesweeperTile);
+    if (m.letterTile) tile(paintRaisedLetterTile);
+    if (m.wordFound) {
+      children.push(
+        <div
+          key="found"
+          data-testid={`boss-rush-word-selection-${m.index}`}
+          style={{
+            ...FILL,
+            background: px(0x22173b63),
+            border: `2.4px solid ${px(0xff173b63)}`,
+            borderRadius: 7,
+          }}
+        />,
+      );
+    }
+    if (m.conflict) {
+      children.push(
+        <div
+          key="conflict"
+          data-testid={`boss-rush-conflict-${m.index}`}
+          style={{ ...FILL, border: `1.6px solid ${px(0x99d65353)}` }}
+        />,
+      );
+    }
+    if (m.hint !== null) {
+      const target = m.hint === 'target';
+      children.push(
+        <div key="hint" data-testid={`boss-rush-hint-highlight-${m.index}`} style={FILL}>
+          <div
+            data-testid={`boss-rush-hint-${target ? 'target' : 'evidence'}-highlight-${m.index}`}
+            style={{
+              ...FILL,
+              background: px(target ? 0x332563a8 : 0x26d5a84b),
+              border: `${target ? 3.4 : 2}px solid ${px(target ? 0xff2563a8 : 0xffd5a84b)}`,
+            }}
+          />
+        </div>,
+      );
+    }
+    if (m.kurodokoMistake) {
+      children.push(
+        <div key="mistake" data-testid={`boss-rush-hint-mistake-${m.index}`} style={CENTRED}>
+          <Icon icon="close" size={H * 0.72} color={px(0xffff6b6b)} />
+        </div>,
+      );
+    }
+    const paint = (key: string, node: ReactNode) =>
+      children.push(
+        <div key={key} style={FILL}>
+          {node}
+        </div>,
+      );
+    const painted = <I,>(key: string, painter: Painter<I>, input: I) =>
+      paint(key, <PainterCanvas painter={painter} input={input} width={inner} height={inner} />);
+    if (m.kakuroClue !== null) painted('kakuro', paintKakuroClue, { clue: m.kakuroClue });
+    if (m.tree) painted('tree', paintTreeCell, null);
+    if (m.relation !== null) {
+      painted('relation', paintCellRelation, { annotation: m.relation, renzoku: m.renzoku });
+    }
+    if (m.killerSides !== null) {
+      const [t, r, b, l] = m.killerSides.split('').map((c) => c === '1');
+      painted('cage', paintKillerCageCell, { top: t, right: r, bottom: b, left: l });
+    }
+    const f = m.figure;
+    if (f?.kind === 'chess') painted('chess', paintChessPiece, { piece: f.piece });
+    const own = { model: m, H, inner };
+    const figure = piece.cellFigure?.(own);
+    if (figure != null) children.push(<Fragment key="figure">{figure}</Fragment>);
+    if (m.binaryStone !== null) {
+      children.push(
+        <FlatBinaryStone
+          key="stone"
+          index={m.index}
+          black={m.binaryStone === 'black'}
+          given={m.fixed}
+        />,
+      );
+    }
+    if (f?.kind === 'pipe') painted('pipe', paintPipeCell, { piece: f.piece, color: f.color });
+    if (f?.kind === 'stitch') {
+      const { up, right, down, left, color } = f;
+      painted('stitch', paintStitchCell, { up, right, down, left, color });
+    }
+    if (f?.kind === 'battleship') {
+      painted('ship', paintBattleshipCell, { mark: f.mark, color: f.color });
+    }
+    if (f?.kind === 'hashi') {
+      painted('bridge', paintHashiBridgeCell, { mark: f.mark, color: f.color });
+    }
+    if (m.text !== '') {
+      children.push(
+        <div
+          key="text"
+          data-testid={`boss-rush-cell-content-${m.index}`}
+          style={{
+            ...FILL,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontSize: Math.min(28, Math.max(10, H * 0.5), inner * 0.8),
+            fontWeight: 800,
+            lineHeight: 1,
+            color: px(m.textColor),
+          }}
+        >
+          <EmojiText text={m.text} />
+        </div>,
+      );
+    }
+    if (f?.kind === 'triangle') {
+      paint('triangle', <TriangleFigure mark={f.mark} color={f.color} size={inner} />);
+    }
+    if (m.annotation !== '') {
+      children.push(<CellAnnotation key="annotation" model={m} H={inner} />);
+    }
+    if (m.pending) {
+      children.push(
+        <div
+          key="pending"
+          data-testid={`boss-rush-pending-${m.index}`}
+          style={{ ...FILL, border: `3px solid ${px(0xffd18a00)}`, borderRadius: m.radius }}
+        />,
+      );
+    }
+    const top = piece.cellTop?.(own);
+    if (top != null) children.push(<Fragment key="top">{top}</Fragment>);
+    return (
+      <div
+        data-testid={`nonogram-cell-${m.index}`}
+        style={{
+          position: 'absolute',
+          left: m.column * H + m.margin,
+          top: m.row * H + m.margin,
+          width: inner,
+          height: inner,
+          boxSizing: 'border-box',
+          background: m.gradient
+            ? 'radial-gradient(circle at 36% 33%, #ffffff 0%, #e8e8e5 45%, #b8b9b7 100%)'
+            : px(m.background),
+          borderTop: borderCss(m.top),
+          borderRight: borderCss(m.right),
+          borderBottom: borderCss(m.bottom),
+          borderLeft: borderCss(m.left),
+          borderRadius: m.radius,
+          transition: 'background-color 130ms ease-out, border-color 130ms ease-out',
+        }}
+      >
+        {children.length > 0 && (
+          // Painted figures fill the cell's box, borders included.
+          <div
+            style={{
+              position: 'absolute',
+              left: -m.left.width,
+              top: -m.top.width,
+              width: inner,
+              height: inner,
+            }}
+          >
+            {children}
+          </div>
+        )}
+      </div>
+    );
+  },
+  (a, b) => a.H === b.H && a.piece === b.piece && sameCellModel(a.model, b.model),
+);
+
+function TriangleFigure({ mark, color, size }: { mark: number; color: number; size: number }) {
+  const localization = useGameLocalization();
+  return (
+    <PainterCanvas
+      painter={paintTriangleCell}
+      input={{ mark, color }}
+      width={size}
+      height={size}
+      label={gameText(localization, 'castle_accessibility.triangle', `半格三角 ${mark}`, [
+        String(mark),
+      ])}
+    />
+  );
+}
+
+function CellAnnotation({ model: m, H }: { model: BossCellModel; H: number }) {
+  return (
+    <AnnotationView
+      text={m.annotation}
+      centered={m.annotationCentered}
+      color={m.annotationColor}
+      selected={m.annotationSelected}
+      H={H}
+      kind={m.annotationKind}
+    />
+  );
+}
+
+function AnnotationView(props: {
+  text: string;
+  centered: boolean;
+  color: number;
+  selected: boolean;
+  H: number;
+  kind: 'hashi' | 'kurodoko' | 'killer' | 'plain';
+}) {
+  const { text, centered, selected, H, kind } = props;
+  const badge = kind === 'hashi' || kind === 'kurodoko';
+  const color = badge ? 0xff111827 : props.color;
+  const size = centered ? 20 : 13;
+  const lettering = (fontSize: number): CSSProperties => ({
+    fontSize,
+    fontWeight: 800,
+    lineHeight: 1,
+    color: px(color),
+  });
+  if (badge) {
+    const d = H * (kind === 'hashi' ? 0.66 : 0.84);
+    const pad = kind === 'hashi' ? 4 : 1;
+    const fontSize = Math.min(size, (d - 2 * pad) * 0.7);
+    return (
+      <div style={CENTRED}>
+        <div
+          style={{
+            width: d,
+            height: d,
+            boxSizing: 'border-box',
+            borderRadius: '50%',
+            background: px(selected ? 0xffffe09b : 0xfffffdf8),
+            border: `${selected ? (kind === 'hashi' ? 2.6 : 1.2) : kind === 'hashi' ? 1.8 : 0.8}px solid ${px(selected ? 0xffd18a00 : 0xff111827)}`,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            ...lettering(fontSize),
+          }}
+        >
+          {text}
+        </div>
+      </div>
+    );
+  }
+  if (centered) {
+    const box = H * 0.72;
+    const fontSize = Math.min(size, box / Math.max(1, text.length * 0.6), box);
+    return <div style={{ ...CENTRED, ...lettering(fontSize), whiteSpace: 'nowrap' }}>{text}</div>;
+  }
+  const box = H / 2 - 3;
+  const fontSize = Math.max(4, Math.min(size, box, box / Math.max(1, text.length * 0.6)));
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        top: 1.5,
+        [kind === 'killer' ? 'left' : 'right']: 1.5,
+        width: box,
+        height: box,
+        display: 'flex',
+        alignItems: 'flex-start',
+        justifyContent: kind === 'killer' ? 'flex-start' : 'flex-end',
+        ...lettering(fontSize),
+        whiteSpace: 'nowrap',
+        pointerEvents: 'none',
+      }}
+    >
+      {text}
+    </div>
+  );
+}

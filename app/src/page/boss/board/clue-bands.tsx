@@ -1,0 +1,162 @@
+import type { BossPuzzleDefinition } from '@karsel/boss-puzzles';
+import { ThermometersBossPuzzle } from '@karsel/boss-puzzles';
+import { type CSSProperties, memo, type ReactNode } from 'react';
+import type { SquareBoardGeometry } from '../boss-board-geometry.ts';
+import type { ClueDirection } from '../painters/cell-painters.ts';
+import { boardPieceFor } from './board-pieces.ts';
+import { px } from './board-style.ts';
+
+function clueFontSize(
+  text: string,
+  normal: number,
+  box: { width: number; height: number },
+  lineHeight: number,
+) {
+  const lines = text.split('\n');
+  const longest = Math.max(1, ...lines.map((l) => l.length));
+  // Long clue lists shrink rather than spill out of their band.
+  const byWidth = box.width / (longest * 0.62);
+  const byHeight = box.height / (lines.length * lineHeight);
+  return Math.max(5, Math.min(normal, byWidth, byHeight));
+}
+
+/** The clue bands depend on the puzzle alone: built once, skipped on every move. */
+export const ClueBands = memo(function ClueBands({
+  puzzle,
+  g,
+}: {
+  puzzle: BossPuzzleDefinition;
+  g: SquareBoardGeometry;
+}) {
+  const thermo = puzzle instanceof ThermometersBossPuzzle;
+  const normal = Math.min(13, Math.max(8, g.H * 0.55));
+  const thermoSize = Math.min(18, Math.max(8, g.H * 0.58));
+  const spacing = Math.min(g.A * 0.18, g.H * 0.28);
+  const color = thermo ? 0xff111111 : puzzle.label === 'Kakurasu' ? 0xff1d4ed8 : 0xff292524;
+  const weight = thermo ? 900 : 800;
+  const base = thermo ? thermoSize : normal;
+  const out: ReactNode[] = [];
+  const clueBadge = boardPieceFor(puzzle).clueBadge;
+  const badge = (key: string, place: ClueBoxPlace, text: string, direction: ClueDirection) =>
+    out.push(
+      <ClueBox key={key} {...place}>
+        {text !== '' && clueBadge?.(text, direction)}
+      </ClueBox>,
+    );
+  const clue = (
+    key: string,
+    place: ClueBoxPlace,
+    text: string,
+    room: { width: number; height: number },
+    lineHeight: number,
+    style: CSSProperties,
+  ) =>
+    out.push(
+      <ClueBox key={key} {...place} testId={`boss-rush-${key}`}>
+        <span
+          style={{
+            whiteSpace: 'pre',
+            lineHeight,
+            fontSize: clueFontSize(text, base, room, lineHeight),
+            fontWeight: weight,
+            color: px(color),
+            ...style,
+          }}
+        >
+          {text}
+        </span>
+      </ClueBox>,
+    );
+  if (g.top > 0) {
+    const columnClues = puzzle.columnClues;
+    for (let j = 0; j < columnClues.length; j++) {
+      const left = g.left + g.F + j * g.H;
+      const top: ClueBoxPlace = { left, top: 0, width: g.H, height: g.top, align: 'end-center' };
+      if (clueBadge !== undefined) {
+        const [topClue = '', bottomClue = ''] = columnClues[j].split('\n');
+        badge(`ct${j}`, top, topClue, 'down');
+        badge(
+          `cb${j}`,
+          { left, top: g.top + g.S, width: g.H, height: g.bottom, align: 'start-center' },
+          bottomClue,
+          'up',
+        );
+        continue;
+      }
+      const room = { width: g.H, height: g.top - (thermo ? spacing : 0) };
+      clue(`column-clue-${j}`, top, columnClues[j], room, 1.05, {
+        textAlign: 'center',
+        paddingBottom: thermo ? spacing : 0,
+      });
+    }
+  }
+  if (g.left > 0) {
+    const rowClues = puzzle.rowClues;
+    for (let j = 0; j < rowClues.length; j++) {
+      const top = g.top + g.F + j * g.H;
+      const left: ClueBoxPlace = {
+        left: 0,
+        top,
+        width: g.left - 3,
+        height: g.H,
+        align: 'center-end',
+      };
+      if (clueBadge !== undefined) {
+        const [leftClue = '', rightClue = ''] = rowClues[j].split('/');
+        badge(`rl${j}`, left, leftClue, 'right');
+        badge(
+          `rr${j}`,
+          { left: g.left + g.S + 3, top, width: g.right - 3, height: g.H, align: 'center-start' },
+          rightClue,
+          'left',
+        );
+        continue;
+      }
+      const room = { width: g.left - 3 - (thermo ? spacing : 0), height: g.H };
+      clue(`row-clue-${j}`, left, rowClues[j], room, 1.1, {
+        paddingRight: thermo ? spacing : 0,
+      });
+    }
+  }
+  return <>{out}</>;
+});
+
+interface ClueBoxPlace {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  /** vertical-horizontal placement. */
+  align: 'end-center' | 'start-center' | 'center-end' | 'center-start';
+}
+
+function ClueBox({
+  left,
+  top,
+  width,
+  height,
+  align,
+  testId,
+  children,
+}: ClueBoxPlace & { testId?: string; children?: ReactNode }) {
+  const [v, h] = align.split('-');
+  const flex = (s: string) => (s === 'start' ? 'flex-start' : s === 'end' ? 'flex-end' : 'center');
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        position: 'absolute',
+        left,
+        top,
+        width,
+        height,
+        display: 'flex',
+        alignItems: flex(v),
+        justifyContent: flex(h),
+        pointerEvents: 'none',
+      }}
+    >
+      {children}
+    </div>
+  );
+}

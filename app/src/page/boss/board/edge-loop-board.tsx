@@ -1,0 +1,102 @@
+import { hasCapability } from '@karsel/boss-puzzles';
+import { type ReactNode, useMemo } from 'react';
+import { PainterCanvas } from '../../../ui/painter-canvas.tsx';
+import { EDGE_BOARD_SIDE, EDGE_PITCH, edgeAt, edgeTapTargetAt } from '../boss-board-geometry.ts';
+import { bossCellIsFixed, hasVertexPearls } from '../boss-puzzle-kinds.ts';
+import { paintEdgeBoard } from '../painters/board-painters.ts';
+import { useStableList } from './board-layer.tsx';
+import { BoardSurface, useBoardPointer } from './board-pointer.tsx';
+import type { BossBoardProps } from './board-props.ts';
+
+/** Room around the edge board for its outer lines, dots and edge targets. */
+export const EDGE_MARGIN = 12;
+
+/** The edge painter on a canvas that reaches the margin around the board. */
+function paintEdgeBoardWithMargin(
+  ctx: CanvasRenderingContext2D,
+  _size: { width: number; height: number },
+  input: Parameters<typeof paintEdgeBoard>[2],
+): void {
+  ctx.translate(EDGE_MARGIN, EDGE_MARGIN);
+  paintEdgeBoard(ctx, { width: EDGE_BOARD_SIDE, height: EDGE_BOARD_SIDE }, input);
+}
+
+export function EdgePuzzleBoard(props: BossBoardProps) {
+  const { puzzle, marks } = props;
+  const pointer = useBoardPointer(
+    EDGE_BOARD_SIDE,
+    props,
+    (p) => edgeAt(p.x, p.y),
+    (p) => (props.paintEnabled ? edgeAt(p.x, p.y) : edgeTapTargetAt(p.x, p.y)),
+  );
+  const input = useMemo(() => {
+    const vertexClues: string[] = [];
+    const faceClues: string[] = [];
+    const fixed: number[] = [];
+    if (hasCapability(puzzle, 'BossEdgePuzzle')) {
+      for (let r = 0; r < 5; r++) for (let c = 0; c < 5; c++) faceClues.push(puzzle.faceClue(r, c));
+    }
+    if (hasVertexPearls(puzzle) && hasCapability(puzzle, 'BossVertexEdgePuzzle')) {
+      for (let r = 0; r <= 5; r++)
+        for (let c = 0; c <= 5; c++) vertexClues.push(puzzle.vertexClue(r, c));
+    }
+    for (let e = 0; e < 60; e++) fixed.push(bossCellIsFixed(puzzle, e) ? 1 : 0);
+    return { vertexClues, faceClues, fixed };
+  }, [puzzle]);
+  const marksCopy = useStableList(marks);
+  const hints = useStableList([...props.hintCells]);
+  const targets: ReactNode[] = [];
+  const p = EDGE_PITCH;
+  for (let r = 0; r <= 5; r++) {
+    for (let c = 0; c < 5; c++) {
+      targets.push(
+        <div
+          key={`h${r}-${c}`}
+          data-testid={`boss-edge-h-${r}-${c}`}
+          style={{
+            position: 'absolute',
+            left: p * c + 0.12 * p,
+            top: p * r - 0.18 * p,
+            width: 0.76 * p,
+            height: 0.36 * p,
+          }}
+        />,
+      );
+    }
+  }
+  for (let r = 0; r < 5; r++) {
+    for (let c = 0; c <= 5; c++) {
+      targets.push(
+        <div
+          key={`v${r}-${c}`}
+          data-testid={`boss-edge-v-${r}-${c}`}
+          style={{
+            position: 'absolute',
+            left: p * c - 0.18 * p,
+            top: p * r + 0.12 * p,
+            width: 0.36 * p,
+            height: 0.76 * p,
+          }}
+        />,
+      );
+    }
+  }
+  return (
+    <BoardSurface pointer={pointer} width={EDGE_BOARD_SIDE} height={EDGE_BOARD_SIDE}>
+      <PainterCanvas
+        painter={paintEdgeBoardWithMargin}
+        input={{
+          marks: marksCopy,
+          fixed: input.fixed,
+          hintEdges: hints,
+          vertexClues: input.vertexClues,
+          faceClues: input.faceClues,
+        }}
+        width={EDGE_BOARD_SIDE + 2 * EDGE_MARGIN}
+        height={EDGE_BOARD_SIDE + 2 * EDGE_MARGIN}
+        style={{ position: 'absolute', left: -EDGE_MARGIN, top: -EDGE_MARGIN }}
+      />
+      {targets}
+    </BoardSurface>
+  );
+}

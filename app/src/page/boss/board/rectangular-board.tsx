@@ -1,0 +1,84 @@
+import type { ReactNode } from 'react';
+import { type CellSide, playerBoundaryWith, regionOf, sideBorder } from '../boss-cell-model.ts';
+import { rawAnnotation } from '../boss-puzzle-kinds.ts';
+import { BoardSurface, useBoardPointer } from './board-pointer.tsx';
+import type { BossBoardProps } from './board-props.ts';
+import { borderCss, FILL, px } from './board-style.ts';
+
+export function RectangularPuzzleBoard(props: BossBoardProps) {
+  const { puzzle, marks, hintCells } = props;
+  const pointer = useBoardPointer(
+    320,
+    props,
+    (pt) =>
+      pt.x < 0 || pt.y < 0 || pt.x >= 320 || pt.y >= 256
+        ? null
+        : Math.floor(pt.y / 64) * 5 + Math.floor(pt.x / 64),
+    undefined,
+    // Dominosa is played by taps alone.
+    {
+      paintEnabled: false,
+      onTap: props.onCellTap,
+      onStrokeBegin: () => {},
+      onStrokeContinue: () => {},
+      onStrokeEnd: () => {},
+    },
+  );
+  const cells: ReactNode[] = [];
+  for (let i = 0; i < marks.length; i++) {
+    const row = Math.floor(i / 5);
+    const column = i % 5;
+    const region = regionOf(puzzle, marks, i);
+    const sideTo = (onEdge: boolean, j: number): CellSide => {
+      const boundary = onEdge || regionOf(puzzle, marks, j) !== region;
+      if (!boundary) return { width: 0, color: 0 };
+      const player = !onEdge && playerBoundaryWith(puzzle, marks, i, j);
+      return sideBorder(puzzle, true, player);
+    };
+    const top = sideTo(row === 0, i - 5);
+    const right = sideTo(column === 4, i + 1);
+    const bottom = sideTo(row === 3, i + 5);
+    const left = sideTo(column === 0, i - 1);
+    cells.push(
+      <div
+        key={i}
+        data-testid={`nonogram-cell-${i}`}
+        style={{
+          position: 'absolute',
+          left: column * 64,
+          top: row * 64,
+          width: 64,
+          height: 64,
+          boxSizing: 'border-box',
+          background: px(0xfffffdf8),
+          borderTop: borderCss(top),
+          borderRight: borderCss(right),
+          borderBottom: borderCss(bottom),
+          borderLeft: borderCss(left),
+          transition: 'border-color 130ms ease-out',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 30,
+          fontWeight: 800,
+          color: px(0xff211a14),
+        }}
+      >
+        {hintCells.has(i) && (
+          <div
+            data-testid={`boss-rush-hint-highlight-${i}`}
+            style={{ ...FILL, background: px(0x33d5a84b), border: `3px solid ${px(0xffd5a84b)}` }}
+          />
+        )}
+        <span style={{ position: 'relative' }}>
+          {rawAnnotation(puzzle, i).replace(/[【】]/g, '')}
+        </span>
+      </div>,
+    );
+  }
+  return (
+    <BoardSurface pointer={pointer} width={320} height={256}>
+      {cells}
+    </BoardSurface>
+  );
+}

@@ -1,0 +1,98 @@
+import { type BossPuzzleDefinition, hasCapability } from '@karsel/boss-puzzles';
+import { type ReactNode, useMemo, useRef } from 'react';
+import { frameWidthFor, paintCellAt, squareBoardGeometry } from '../boss-board-geometry.ts';
+import {
+  binairoRelations,
+  bossCellModel,
+  regionsFor,
+  staticCellFacts,
+} from '../boss-cell-model.ts';
+import { hasPlayerRegions } from '../boss-puzzle-kinds.ts';
+import { paintBoardOverlay } from '../painters/board-painters.ts';
+import { BoardLayer, useStableList } from './board-layer.tsx';
+import type { SquareLayerProps } from './board-piece.ts';
+import { boardPieceFor } from './board-pieces.ts';
+import { BoardSurface, useBoardPointer } from './board-pointer.tsx';
+import type { BossBoardProps } from './board-props.ts';
+import { BossCellView } from './cell-view.tsx';
+import { ClueBands } from './clue-bands.tsx';
+import { FittedBoard } from './fitted-board.tsx';
+
+export function SquareBoard(props: BossBoardProps) {
+  const { puzzle, marks, hintCells, hintTargets } = props;
+  const g = useMemo(() => squareBoardGeometry(puzzle), [puzzle]);
+  const piece = boardPieceFor(puzzle);
+  const conflicts = useMemo(
+    () =>
+      piece.showsConflicts === true && hasCapability(puzzle, 'BossConflictPuzzle')
+        ? puzzle.conflictCells(marks)
+        : new Set<number>(),
+    [piece, puzzle, marks],
+  );
+  const relations = useMemo(() => binairoRelations(puzzle), [puzzle]);
+  const facts = useMemo(() => staticCellFacts(puzzle, marks.length), [puzzle, marks.length]);
+  // Fixed regions depend on the puzzle alone; drawn ones on the marks too.
+  const fixedRegions = useRef<{ puzzle: BossPuzzleDefinition; regions: (number | null)[] } | null>(
+    null,
+  );
+  let regions: (number | null)[];
+  if (hasPlayerRegions(puzzle)) regions = regionsFor(puzzle, marks);
+  else {
+    if (fixedRegions.current?.puzzle !== puzzle) {
+      fixedRegions.current = { puzzle, regions: regionsFor(puzzle, marks) };
+    }
+    regions = fixedRegions.current.regions;
+  }
+  const pointer = useBoardPointer(g.width, props, (p) => paintCellAt(g, p.x, p.y));
+  const label = puzzle.label;
+  const size = puzzle.size;
+  const gridLeft = g.left + g.F;
+  const gridTop = g.top + g.F;
+  const cells: ReactNode[] = [];
+  for (let i = 0; i < marks.length; i++) {
+    const model = bossCellModel(
+      puzzle,
+      marks,
+      i,
+      g,
+      { conflicts, fixed: facts.fixed, dark: facts.dark, regions },
+      hintCells,
+      hintTargets,
+      props.pendingCell ?? null,
+    );
+    cells.push(<BossCellView key={i} model={model} H={g.H} piece={piece} />);
+  }
+  const stableMarks = useStableList(marks);
+  const stableHints = useStableList([...hintCells]);
+  const layer: SquareLayerProps = {
+    puzzle,
+    marks,
+    stableMarks,
+    stableHints,
+    selectedCell: props.selectedCell,
+    g,
+  };
+
+  return (
+    <FittedBoard width={g.width} height={g.height}>
+      <BoardSurface pointer={pointer} width={g.width} height={g.height}>
+        <ClueBands puzzle={puzzle} g={g} />
+        {piece.underCells?.(layer)}
+        <div
+          data-testid="boss-rush-grid"
+          style={{ position: 'absolute', left: gridLeft, top: gridTop, width: g.G, height: g.G }}
+        >
+          {cells}
+        </div>
+        {piece.overCells?.(layer)}
+        <BoardLayer
+          testId="boss-rush-board-overlay"
+          g={g}
+          painter={paintBoardOverlay}
+          input={{ label, size, frame: frameWidthFor(label), inset: g.F, relations }}
+        />
+        {piece.overOverlay?.(layer)}
+      </BoardSurface>
+    </FittedBoard>
+  );
+}

@@ -1,0 +1,3 @@
+import type { BossBoardPiece } from '../board/board-piece.ts';
+
+export const LITS_PIECE: BossBoardPiece = { showsConflicts: true };

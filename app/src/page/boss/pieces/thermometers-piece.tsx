@@ -1,0 +1,20 @@
+import { ThermometersBossPuzzle } from '@karsel/boss-puzzles';
+import { paintedLayer } from '../board/board-layer.tsx';
+import type { BossBoardPiece } from '../board/board-piece.ts';
+import { paintThermometers } from '../painters/board-painters.ts';
+
+export const THERMOMETERS_PIECE: BossBoardPiece = {
+  overOverlay: paintedLayer(
+    'boss-rush-thermometer-layer',
+    paintThermometers,
+    ({ puzzle, stableMarks, stableHints }) =>
+      puzzle instanceof ThermometersBossPuzzle
+        ? {
+            size: puzzle.size,
+            thermometers: puzzle.paths,
+            marks: stableMarks,
+            hintCells: stableHints,
+          }
+        : null,
+  ),
+};

@@ -1,0 +1,145 @@
+import type { BossPuzzleDefinition } from '@karsel/boss-puzzles';
+import { type CSSProperties, memo, type ReactNode } from 'react';
+import { PainterCanvas } from '../../../ui/painter-canvas.tsx';
+import type { BossBoardPiece } from '../board/board-piece.ts';
+import { px } from '../board/board-style.ts';
+import { GivenMarker } from '../board/cell-disc.tsx';
+import type { SquareBoardGeometry } from '../boss-board-geometry.ts';
+import { bossCellIsFixed } from '../boss-puzzle-kinds.ts';
+import { paintYinYangCellGrid } from '../painters/cell-painters.ts';
+
+/** The go-board lattice of a Yin-Yang board: every cell's grid painter, on one canvas. */
+function paintYinYangLattice(
+  ctx: CanvasRenderingContext2D,
+  _box: { width: number; height: number },
+  { size, cell }: { size: number; cell: number },
+): void {
+  for (let row = 0; row < size; row++) {
+    for (let column = 0; column < size; column++) {
+      ctx.save();
+      ctx.translate(column * cell, row * cell);
+      paintYinYangCellGrid(ctx, { width: cell, height: cell }, { row, column, size });
+      ctx.restore();
+    }
+  }
+}
+
+function YinYangLayer({
+  puzzle,
+  marks,
+  g,
+}: {
+  puzzle: BossPuzzleDefinition;
+  marks: readonly number[];
+  g: SquareBoardGeometry;
+}) {
+  const size = puzzle.size;
+  const stones: ReactNode[] = [];
+  for (let i = 0; i < marks.length; i++) {
+    const row = Math.floor(i / size);
+    const column = i % size;
+    if (marks[i] > 0) {
+      stones.push(
+        <YinYangStone
+          key={i}
+          index={i}
+          black={marks[i] === 1}
+          given={bossCellIsFixed(puzzle, i)}
+          H={g.H}
+          left={column * g.H}
+          top={row * g.H}
+        />,
+      );
+    }
+  }
+  const at: CSSProperties = {
+    position: 'absolute',
+    left: g.left + g.F,
+    top: g.top + g.F,
+    width: g.G,
+    height: g.G,
+    pointerEvents: 'none',
+  };
+  return (
+    <>
+      <div style={at}>
+        <PainterCanvas
+          painter={paintYinYangLattice}
+          input={{ size, cell: g.H }}
+          width={g.G}
+          height={g.G}
+        />
+      </div>
+      <div data-testid="boss-rush-yin-yang-stones" style={at}>
+        {stones}
+      </div>
+    </>
+  );
+}
+
+const YinYangStone = memo(function YinYangStone({
+  index,
+  black,
+  given,
+  H,
+  left,
+  top,
+}: {
+  index: number;
+  black: boolean;
+  given: boolean;
+  H: number;
+  left: number;
+  top: number;
+}) {
+  const stops = black ? ['#646464', '#161616', '#020202'] : ['#ffffff', '#e8e8e8', '#c8c8c8'];
+  return (
+    <div
+      data-testid={`boss-rush-yin-yang-stone-${index}`}
+      style={{
+        position: 'absolute',
+        left,
+        top,
+        width: H,
+        height: H,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        style={{
+          width: '70%',
+          height: '70%',
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          background: `radial-gradient(circle at 32% 29%, ${stops[0]} 0%, ${stops[1]} 42%, ${stops[2]} 100%)`,
+          border: `${Math.min(0.7, Math.max(0.35, H * 0.025))}px solid ${black ? '#050505' : '#e8e8e8'}`,
+          boxShadow: `${H * 0.035}px ${H * 0.055}px ${Math.min(4, Math.max(0.8, H * 0.07))}px ${px(0x66000000)}`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {given && <GivenMarker size={H * 0.7 * 0.2} />}
+      </div>
+    </div>
+  );
+});
+
+export const YIN_YANG_PIECE: BossBoardPiece = {
+  underCells: ({ g }) => (
+    <div
+      data-testid="boss-rush-yin-yang-board-background"
+      style={{
+        position: 'absolute',
+        left: g.left + g.F,
+        top: g.top + g.F,
+        width: g.G,
+        height: g.G,
+        background: px(0xffd49a38),
+      }}
+    />
+  ),
+  overCells: ({ puzzle, marks, g }) => <YinYangLayer puzzle={puzzle} marks={marks} g={g} />,
+};

@@ -1,0 +1,132 @@
+import { useState } from 'react';
+import { MiniGamePageBackdrop } from '../../../ui/mini-game-page-backdrop.tsx';
+import { type GameTextContext, gameText } from '../../../util/game-localization.ts';
+import { useGameLocalization } from '../../../util/localization-scope.tsx';
+import { BoardPaintGestureCoordinator } from '../boss-board-geometry.ts';
+import { hasSelectionBar } from '../boss-mark-tools.ts';
+import type { BossHintUi, BossPlayState } from '../boss-play-state.ts';
+import { isThermometers } from '../boss-puzzle-kinds.ts';
+import { FunctionBar } from './function-bar.tsx';
+import { Header } from './header.tsx';
+import { px } from './play-style.ts';
+import { PuzzleArea } from './puzzle-area.tsx';
+import { SelectionBar } from './selection-bar.tsx';
+import { ThermometerLegend } from './thermometer-legend.tsx';
+import { VictoryOverlay } from './victory-overlay.tsx';
+import { WordList } from './word-list.tsx';
+
+export interface ContentProps {
+  readonly state: BossPlayState;
+  readonly onBack: () => void;
+  readonly onClaim: () => void;
+  readonly onRules: () => void;
+  readonly onReset: () => void;
+  readonly hintUi: BossHintUi;
+}
+
+export function BossRushContent(props: ContentProps) {
+  const { state } = props;
+  const localization = useGameLocalization();
+  const [coordinator] = useState(() => new BoardPaintGestureCoordinator());
+  const loaded = state.isLoaded;
+  const completed = state.showingCompletedResult;
+  const victory = loaded && state.victory;
+  return (
+    <div
+      data-testid="boss-rush-page"
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        background: px(0xfff7f3e8),
+        overflow: 'hidden',
+      }}
+    >
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <MiniGamePageBackdrop />
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          paddingTop: 'var(--k-safe-top, 0px)',
+          paddingRight: 'var(--k-safe-right, 0px)',
+          paddingBottom: 'var(--k-safe-bottom, 0px)',
+          paddingLeft: 'var(--k-safe-left, 0px)',
+          boxSizing: 'border-box',
+          display: 'flex',
+          justifyContent: 'center',
+        }}
+      >
+        <div
+          style={{
+            width: '100%',
+            maxWidth: 760,
+            height: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            minHeight: 0,
+          }}
+        >
+          <Header state={state} onBack={props.onBack} onRules={props.onRules} ctx={localization} />
+          {loaded ? (
+            <div
+              style={{
+                flex: 1,
+                minHeight: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                padding: '4px 8px 8px 8px',
+              }}
+            >
+              <PuzzleArea state={state} coordinator={coordinator} />
+              <WordList state={state} />
+              <div style={{ height: 10, flex: 'none' }} />
+              <FunctionBar
+                state={state}
+                ctx={localization}
+                hintUi={props.hintUi}
+                onReset={props.onReset}
+              />
+              {hasSelectionBar(state.challenge, state.inputStyle) && !completed && (
+                <>
+                  <div style={{ height: 10, flex: 'none' }} />
+                  {isThermometers(state.challenge) ? (
+                    <ThermometerLegend state={state} ctx={localization} />
+                  ) : (
+                    <SelectionBar state={state} ctx={localization} />
+                  )}
+                </>
+              )}
+            </div>
+          ) : (
+            <LoadFailed ctx={localization} />
+          )}
+        </div>
+      </div>
+      <VictoryOverlay state={state} shown={victory} ctx={localization} onClaim={props.onClaim} />
+    </div>
+  );
+}
+
+function LoadFailed({ ctx }: { ctx: GameTextContext }) {
+  return (
+    <div
+      data-testid="boss-rush-load-failed"
+      style={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 24,
+        textAlign: 'center',
+        fontSize: 16,
+        fontWeight: 800,
+        lineHeight: 1.5,
+        color: px(0xff4e463d),
+      }}
+    >
+      {gameText(ctx, 'boss_rush.generation_failed_user', '谜题生成失败，请返回后重试。')}
+    </div>
+  );
+}

@@ -1,0 +1,150 @@
+import { useSyncExternalStore } from 'react';
+import { Icon } from '../../../ui/icon.tsx';
+import type { IconName } from '../../../ui/icons.ts';
+import { bossTypeName, type GameTextContext, gameText } from '../../../util/game-localization.ts';
+import { type BossPlayState, formatBossElapsed } from '../boss-play-state.ts';
+import { INK, px } from './play-style.ts';
+import { bossSeedLine } from './seed-text.ts';
+
+function HeaderIconButton(props: {
+  icon: IconName;
+  label: string;
+  testId: string;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={props.testId}
+      aria-label={props.label}
+      title={props.label}
+      onClick={props.onTap}
+      style={{
+        fontFamily: 'inherit',
+        width: 44,
+        height: 44,
+        flex: 'none',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        color: px(INK),
+        cursor: 'pointer',
+        borderRadius: 22,
+        touchAction: 'manipulation',
+      }}
+    >
+      <Icon icon={props.icon} size={26} />
+    </button>
+  );
+}
+
+export function Header({
+  state,
+  onBack,
+  onRules,
+  ctx,
+}: {
+  state: BossPlayState;
+  onBack: () => void;
+  onRules: () => void;
+  ctx: GameTextContext;
+}) {
+  return (
+    <div
+      style={{ display: 'flex', alignItems: 'center', padding: '8px 10px 6px 8px', flex: 'none' }}
+    >
+      <HeaderIconButton
+        icon="arrow_back"
+        label={gameText(ctx, 'game_status.back', '返回')}
+        testId="boss-rush-back"
+        onTap={onBack}
+      />
+      <div style={{ width: 10, flex: 'none' }} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div
+          data-testid="boss-rush-title"
+          style={{
+            fontSize: 19,
+            fontWeight: 900,
+            color: px(INK),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            lineHeight: 1.2,
+          }}
+        >
+          {`Boss Rush · ${bossTypeName(ctx, state.typeIndex)}`}
+        </div>
+        <div style={{ height: 2 }} />
+        <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+          <span
+            data-testid="boss-rush-seed"
+            style={{
+              fontSize: 11,
+              fontWeight: 700,
+              color: px(0xff6f6d67),
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              minWidth: 0,
+              flexShrink: 1,
+            }}
+          >
+            {bossSeedLine(state.args.seed, state.args.persistProgress, ctx)}
+          </span>
+          {state.isLoaded &&
+            (state.showingCompletedResult ? (
+              <span
+                data-testid="boss-rush-completed-status"
+                style={{
+                  marginLeft: 10,
+                  fontSize: 11,
+                  fontWeight: 900,
+                  color: px(0xff57753c),
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                {gameText(ctx, 'castle_ui.completed', '已破解结果')}
+              </span>
+            ) : (
+              <span
+                style={{
+                  marginLeft: 10,
+                  display: 'inline-flex',
+                  alignItems: 'center',
+                  flex: 'none',
+                }}
+              >
+                <Icon icon="timer" size={13} color={px(INK)} />
+                <span style={{ width: 3 }} />
+                <ClockLabel state={state} />
+              </span>
+            ))}
+        </div>
+      </div>
+      {state.isLoaded && (
+        <HeaderIconButton
+          icon="help"
+          label={gameText(ctx, 'castle_ui.rules', '玩法规则')}
+          testId="boss-rush-rules"
+          onTap={onRules}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The one part of the page the one-second tick rebuilds. */
+function ClockLabel({ state }: { state: BossPlayState }) {
+  useSyncExternalStore(state.subscribeClock, state.getClockVersion, state.getClockVersion);
+  return (
+    <span
+      data-testid="boss-rush-clock"
+      style={{ fontSize: 11, fontWeight: 800, color: px(INK), fontVariantNumeric: 'tabular-nums' }}
+    >
+      {formatBossElapsed(state.elapsed)}
+    </span>
+  );
+}

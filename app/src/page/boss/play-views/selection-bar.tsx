@@ -1,0 +1,163 @@
+import type { ReactNode } from 'react';
+import { EmojiText } from '../../../ui/emoji-glyph.tsx';
+import { Icon } from '../../../ui/icon.tsx';
+import { PainterCanvas } from '../../../ui/painter-canvas.tsx';
+import { type GameTextContext, gameText } from '../../../util/game-localization.ts';
+import { type BossSelectionOptionSpec, selectionOptions } from '../boss-mark-tools.ts';
+import type { BossPlayState } from '../boss-play-state.ts';
+import { isLollipops } from '../boss-puzzle-kinds.ts';
+import { paintLollipopSelection } from '../painters/cell-painters.ts';
+import { INK, px } from './play-style.ts';
+
+function glyphView(option: BossSelectionOptionSpec, size: number): ReactNode {
+  if ('piece' in option.glyph) {
+    return (
+      <PainterCanvas
+        painter={paintLollipopSelection}
+        input={{ piece: option.glyph.piece }}
+        width={size}
+        height={size}
+        testId={`boss-rush-lollipop-selection-icon-${option.glyph.piece}`}
+      />
+    );
+  }
+  return (
+    <span
+      style={{
+        fontSize: size,
+        fontWeight: 900,
+        lineHeight: 1,
+        color: px(INK),
+        whiteSpace: 'nowrap',
+      }}
+    >
+      <EmojiText text={option.glyph.text} />
+    </span>
+  );
+}
+
+function SelectionChip(props: {
+  testId: string;
+  label: string;
+  selected: boolean;
+  glyph: ReactNode;
+  onSelected: (select: boolean) => void;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={props.testId}
+      aria-label={props.label}
+      aria-pressed={props.selected}
+      onClick={() => props.onSelected(!props.selected)}
+      style={{
+        fontFamily: 'inherit',
+        width: 62,
+        height: 62,
+        flex: 'none',
+        boxSizing: 'border-box',
+        borderRadius: 14,
+        border: `2px solid ${px(INK)}`,
+        background: px(props.selected ? 0xfff8d94a : 0xfffffdf7),
+        transition: 'background-color 200ms',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 0,
+        cursor: 'pointer',
+        touchAction: 'manipulation',
+      }}
+    >
+      <span
+        aria-hidden="true"
+        style={{
+          width: 38,
+          height: 38,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {props.glyph}
+      </span>
+    </button>
+  );
+}
+
+/** The glyphs of every option, side by side or in a small grid. */
+function CycleIcon({ options }: { options: readonly BossSelectionOptionSpec[] }) {
+  if (options.length < 2) return <Icon icon="touch_app" size={30} color={px(INK)} />;
+  const n = options.length;
+  const columns = n === 2 ? 2 : n <= 4 ? 2 : n <= 9 ? 3 : 4;
+  const rows = Math.ceil(n / columns);
+  const cw = 38 / columns;
+  const ch = 38 / rows;
+  const glyph = Math.min(cw, ch) * 0.82;
+  return (
+    <div style={{ position: 'relative', width: 38, height: 38 }}>
+      {options.map((o, k) => (
+        <div
+          key={o.key}
+          style={{
+            position: 'absolute',
+            left: (k % columns) * cw,
+            top: Math.floor(k / columns) * ch,
+            width: cw,
+            height: ch,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {glyphView(o, glyph)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function SelectionBar({ state, ctx }: { state: BossPlayState; ctx: GameTextContext }) {
+  const options = selectionOptions(ctx, state.challenge, state.inputStyle);
+  const lollipops = isLollipops(state.challenge);
+  return (
+    <div
+      data-testid={lollipops ? 'boss-rush-lollipop-tools' : 'boss-rush-mark-tools'}
+      style={{
+        flex: 'none',
+        background: px(0xfffffcf5),
+        border: `2px solid ${px(INK)}`,
+        borderRadius: 14,
+        padding: 10,
+      }}
+    >
+      <div
+        data-testid="boss-rush-selection-scroll"
+        style={{
+          display: 'flex',
+          gap: 8,
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          scrollbarWidth: 'none',
+        }}
+      >
+        <SelectionChip
+          testId="boss-rush-selection-cycle"
+          label={gameText(ctx, 'castle_accessibility.cycle', '循环切换')}
+          selected={state.inCycleMode}
+          glyph={<CycleIcon options={options} />}
+          onSelected={() => state.selectCycle()}
+        />
+        {options.map((o) => (
+          <SelectionChip
+            key={o.key}
+            testId={o.key}
+            label={o.label}
+            selected={state.isOptionSelected(o.field, o.value)}
+            glyph={glyphView(o, 34)}
+            onSelected={(select) => state.selectOption(o.field, o.value, select)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}

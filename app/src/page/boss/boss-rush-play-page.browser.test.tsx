@@ -337,14 +337,16 @@ describe('boss play screen', () => {
     120_000,
   );
 
-  it('a castle boss shows its whole seed, not as one of the hundred', async () => {
+  it("a castle boss is headed as the castle's boss, not as a seed of the hundred", async () => {
     await inAct(() => page.viewport(390, 844));
     await freshStore();
     // A castle seed plus the hash of a boss id: far beyond the collection's 1 to 100.
     const seed = 2_147_483_647 + 987_654_321;
     await openBoss(40, seed, 1, 'en', false);
+    expect(byTestId('boss-rush-title').textContent).toMatch(/^Castle boss · /);
     const line = byTestId('boss-rush-seed');
-    expect(line.textContent).toBe(`Seed ${seed}`);
+    expect(line.textContent).toBe("Beat it to win this cell's digit");
+    expect(line.textContent).not.toContain(String(seed));
     expect(line.scrollWidth).toBeLessThanOrEqual(line.clientWidth + 1);
     await act(async () => root!.unmount());
     container!.remove();

@@ -242,7 +242,10 @@ describe('hints', () => {
     expect(s.wrongCells.has(shown)).toBe(true);
     expect(s.selectedCell?.equals(shown)).toBe(true);
     expect(s.log[0]).toBe(`提示：${shown} 填错了，请检查这个位置。`);
-    expect(env.snacks.at(-1)).toBe(`提示：${shown} 填错了，已在该位置打叉。`);
+    // The player reads the cell by its place in the framed room; the log keeps the floor's name.
+    const framed = castle.rooms.find((r) => r.id === s.focusedRoomId)!;
+    const place = `第 ${shown.row - framed.originRow + 1} 行第 ${shown.col - framed.originCol + 1} 列`;
+    expect(env.snacks.at(-1)).toBe(`提示：${place} 填错了，已在该位置打叉。`);
     expect(env.debug.at(-1)).toContain('kind=mistake');
     expect(env.debug.at(-1)).toContain('(answer=');
   });
@@ -342,6 +345,31 @@ describe('hint and log texts', () => {
   ])('in English: %s', (_name, hint, expected) => {
     expect(localizedCastleHint(english, hint, castle)).toBe(expected);
   });
+
+  it.each([
+    [
+      'zh',
+      null,
+      '提示：第 2 行第 1 列 = 3\n思路（隐性唯一）：第 2 列中，数字 3 在其他未填格都已被排除，只能填在 第 2 行第 1 列。',
+    ],
+    [
+      'en',
+      english,
+      'castle_hint.hint_value(castle_hint.cell(2|1)|3)\ncastle_hint.reason(castle_hint.hidden()|castle_hint.hidden_reason(castle_hint.unit_column(2)|3|castle_hint.cell(2|1)))',
+    ],
+  ] as const)(
+    'in %s a cell of the framed room is named by its row and column there',
+    (_l, layer, expected) => {
+      const room = castle.rooms[0];
+      const cell = new CastlePos(room.originRow + 1, room.originCol);
+      const hint = move({
+        cell,
+        technique: '隐性唯一',
+        reason: `第 2 列中，数字 3 在其他未填格都已被排除，只能填在 ${cell}。`,
+      });
+      expect(localizedCastleHint(layer, hint, castle, room)).toBe(expected);
+    },
+  );
 
   it('Chinese and no layer use the built-in sentences', () => {
     const zh: CastleTextLayer = { locale: 'zh', translate: () => 'x' };

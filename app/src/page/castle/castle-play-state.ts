@@ -858,7 +858,8 @@ export class CastlePlayState {
     this.logHint(move);
     this.persistProgress();
     this.env.playSound(GameSoundEffect.hint);
-    this.env.showSnackBar(localizedCastleHint(this.text(), move, this.puzzle), 8000);
+    const framed = this.puzzle.rooms.find((r) => r.id === room) ?? null;
+    this.env.showSnackBar(localizedCastleHint(this.text(), move, this.puzzle, framed), 8000);
   }
 
   private roomIdForTapWithSelection(cell: CastlePos): string | null {

@@ -1,4 +1,4 @@
-import type { CastlePos, CastlePuzzle, CastleRule } from '@karsel/puzzle-core';
+import type { CastlePos, CastlePuzzle, CastleRoom, CastleRule } from '@karsel/puzzle-core';
 import { castleRuleName, gameText } from '../../util/game-localization.ts';
 
 /** What the castle screen needs of the translation layer: the lookup and the language. */
@@ -10,6 +10,24 @@ export interface CastleTextLayer {
 /** The screen texts a cell is named by: "R" + row + "C" + column, both from 1. */
 export function cellText(cell: CastlePos): string {
   return `R${cell.row + 1}C${cell.col + 1}`;
+}
+
+/**
+ * A cell as a hint names it to the player: by its row and column within the framed room,
+ * the same rows and columns the hint's reasoning speaks of. The board draws no
+ * coordinates of the whole floor, so its "R13C20" would point nowhere; without a room
+ * that holds the cell, that form is all there is.
+ */
+export function hintCellName(
+  layer: CastleTextLayer | null | undefined,
+  cell: CastlePos,
+  room: CastleRoom | null | undefined,
+): string {
+  if (!room?.contains(cell)) return cellText(cell);
+  const row = String(cell.row - room.originRow + 1);
+  const col = String(cell.col - room.originCol + 1);
+  if (!isForeignLayer(layer)) return `第 ${row} 行第 ${col} 列`;
+  return layer.translate('castle_hint.cell', [row, col]);
 }
 
 const GUARD_NAME = /[\u4e00-\u9fa5A-Za-z0-9_]*守卫/g;
@@ -67,11 +85,13 @@ export function localizedCastleHint(
   layer: CastleTextLayer | null | undefined,
   move: CastleHintMove,
   castle: CastlePuzzle,
+  room: CastleRoom | null = null,
 ): string {
-  const cell = cellText(move.cell);
+  const cell = hintCellName(layer, move.cell, room);
   if (!isForeignLayer(layer)) {
     if (move.isWrongEntry) return `提示：${cell} 填错了，已在该位置打叉。`;
-    return `提示：${cell} = ${move.digit}\n思路（${move.technique}）：${castleDisplayText(move.reason, castle)}`;
+    const reason = castleDisplayText(move.reason, castle).split(cellText(move.cell)).join(cell);
+    return `提示：${cell} = ${move.digit}\n思路（${move.technique}）：${reason}`;
   }
   const t = (key: string, ...args: string[]) => layer.translate(key, args);
   if (move.isWrongEntry) return t('castle_hint.mistake', cell);

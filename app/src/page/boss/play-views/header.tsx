@@ -41,6 +41,16 @@ function HeaderIconButton(props: {
   );
 }
 
+/**
+ * A boss-rush seed is headed as one of the collection; a boss met in a castle as that
+ * castle's boss, whose own seed, derived from the castle's, would mean nothing to the player.
+ */
+function bossTitle(state: BossPlayState, ctx: GameTextContext): string {
+  const name = bossTypeName(ctx, state.typeIndex);
+  if (state.args.persistProgress) return `Boss Rush · ${name}`;
+  return gameText(ctx, 'boss_rush.castle_boss_title', `城堡 Boss · ${name}`, [name]);
+}
+
 export function Header({
   state,
   onBack,
@@ -76,7 +86,7 @@ export function Header({
             lineHeight: 1.2,
           }}
         >
-          {`Boss Rush · ${bossTypeName(ctx, state.typeIndex)}`}
+          {bossTitle(state, ctx)}
         </div>
         <div style={{ height: 2 }} />
         <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
@@ -92,7 +102,9 @@ export function Header({
               flexShrink: 1,
             }}
           >
-            {bossSeedLine(state.args.seed, state.args.persistProgress, ctx)}
+            {state.args.persistProgress
+              ? bossSeedLine(state.args.seed, true, ctx)
+              : gameText(ctx, 'boss_rush.castle_boss_subtitle', '击败它，赢得这一格的数字')}
           </span>
           {state.isLoaded &&
             (state.showingCompletedResult ? (

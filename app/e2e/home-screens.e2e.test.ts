@@ -130,6 +130,13 @@ describe('collections', () => {
     await visible(page, 'level-collection-page');
     expect(await page.getByTestId('level-case_6_1').getAttribute('data-open')).toBe('true');
     expect(await page.getByTestId('level-case_6_2').getAttribute('data-open')).toBe('false');
+    // Every chapter of the phone's row is whole on screen, the last one too.
+    for (const n of [6, 7, 8, 9, 10]) {
+      const box = await page.getByTestId(`chapter-${n}`).boundingBox();
+      expect(box, `chapter ${n}`).not.toBeNull();
+      expect(box!.x, `chapter ${n}`).toBeGreaterThanOrEqual(0);
+      expect(box!.x + box!.width, `chapter ${n}`).toBeLessThanOrEqual(page.viewportSize()!.width);
+    }
     await page.getByTestId('chapter-8').click();
     await visible(page, 'level-case_8_1');
     expect(await page.getByTestId('level-case_8_4').getAttribute('data-open')).toBe('false');

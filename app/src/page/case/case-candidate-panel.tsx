@@ -339,6 +339,8 @@ export function CandidateClueCard({
     fontWeight: 800,
     lineHeight: 1.18,
     fontSize: 13,
+    // Japanese has no spaces: without phrase breaking a narrow chip splits its words.
+    wordBreak: 'auto-phrase' as CSSProperties['wordBreak'],
   };
   return (
     <div

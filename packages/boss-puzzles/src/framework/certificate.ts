@@ -122,7 +122,11 @@ export class BossPuzzleLogicCertificate {
         if (domain === undefined || !domain.includes(state[i])) return [];
         work[i] = state[i];
       }
-      return puzzle.isSolved(work) ? [work] : [];
+      if (puzzle.isSolved(work)) return [work];
+      const relabelled = hasCapability(puzzle, 'BossStatefulInteraction')
+        ? this._relabelledCompletion(state)
+        : null;
+      return relabelled !== null && puzzle.isSolved(relabelled) ? [relabelled] : [];
     }
     const work = [...state];
     const found: number[][] = [];
@@ -154,6 +158,50 @@ export class BossPuzzleLogicCertificate {
     return found;
   }
 
+  /**
+   * The solution under the player's own names for its regions. A multi-tap move names
+   * its rectangle, domino or stitch by the lowest free number, so a right board may
+   * number them otherwise than the solution does: each of the player's numbers must cover
+   * cells of one region of the solution, no region may carry two of them, and every cell
+   * the player left open takes its region's name (a free number for a region the player
+   * has not started). Null when the player's marks do not fit one region each.
+   */
+  _relabelledCompletion(state: readonly number[]): number[] | null {
+    const ownName = new Map<number, number>();
+    const taken = new Map<number, number>();
+    for (let i = 0; i < state.length; i++) {
+      const v = state[i];
+      if (v === 0 || v === this.initial[i]) continue;
+      const u = this.solution[i];
+      if (u === 0) return null;
+      const named = ownName.get(u);
+      const claimed = taken.get(v);
+      if ((named !== undefined && named !== v) || (claimed !== undefined && claimed !== u)) {
+        return null;
+      }
+      ownName.set(u, v);
+      taken.set(v, u);
+    }
+    const regions = [...new Set(this.solution.filter((u) => u !== 0))].sort((a, b) => a - b);
+    const renamed: number[] = [];
+    for (const u of regions) {
+      if (ownName.has(u)) continue;
+      // A region keeps its own name unless the player gave that name to another one.
+      if (taken.has(u)) renamed.push(u);
+      else {
+        ownName.set(u, u);
+        taken.set(u, u);
+      }
+    }
+    let name = 1;
+    for (const u of renamed) {
+      while (taken.has(name)) name++;
+      ownName.set(u, name);
+      taken.set(name, u);
+    }
+    return this.solution.map((u, i) => (u === 0 ? state[i] : ownName.get(u)!));
+  }
+
   hintFor(puzzle: BossPuzzleDefinition, state: readonly number[]): BossPuzzleHint | null {
     if (puzzle.isSolved(state)) return null;
     const completions = this._validCompletions(puzzle, state);
@@ -174,7 +222,8 @@ export class BossPuzzleLogicCertificate {
     const { p, v } = deductions[0];
     const first = completions[0];
     let group: number[];
-    if (this.ruleUnique) group = [p];
+    // A multi-tap move sets a whole region at once, so its hint is the whole operation.
+    if (this.ruleUnique && !hasCapability(puzzle, 'BossStatefulInteraction')) group = [p];
     else if (hasCapability(puzzle, 'BossStatefulInteraction')) {
       group = BossPuzzleLogicCertificate._statefulGroup(puzzle, first, p);
     } else group = deductions.map((d) => d.p);

@@ -33,6 +33,7 @@ import {
   boardAspectRatio,
   boardBoxSize,
 } from './boss-board-geometry.ts';
+import { BossFleetList } from './boss-fleet-list.tsx';
 import {
   HINT_KIND_COLORS,
   hintAction,
@@ -253,6 +254,7 @@ function BossRushContent(props: ContentProps) {
             >
               <PuzzleArea state={state} coordinator={coordinator} />
               <WordList state={state} />
+              <BossFleetList puzzle={state.challenge} marks={state.marks} ctx={localization} />
               <div style={{ height: 10, flex: 'none' }} />
               <FunctionBar
                 state={state}

@@ -121,6 +121,17 @@ export class BossPuzzleLogicCertification {
     return _certificates.get(puzzle) ?? null;
   }
 
+  /**
+   * Whether the puzzle carries a partial reveal of a type that no longer needs one: a
+   * document of an earlier version, which shows most of an answer the clues (or a few
+   * lines) already fix. A new game builds such a board afresh; a saved game keeps it.
+   */
+  static showsMoreThanNeeded(puzzle: BossPuzzleDefinition): boolean {
+    const certificate = _certificates.get(puzzle);
+    if (certificate === undefined || certificate.ruleUnique) return false;
+    return _searchesLoops(puzzle) || countBossRuleSolutions(puzzle) === 1;
+  }
+
   static hintFor(puzzle: BossPuzzleDefinition, state: readonly number[]): BossPuzzleHint | null {
     const certificate = _certificates.get(puzzle);
     return certificate === undefined ? null : certificate.hintFor(puzzle, state);

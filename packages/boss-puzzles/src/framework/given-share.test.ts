@@ -82,3 +82,33 @@ describe('boards leave the solving to the player', () => {
     expect([a, a + 1]).toContain(hint.index);
   });
 });
+
+describe('a board of the earlier reveal', () => {
+  it.each(TYPES)('%s: is known as one that shows more than it needs', (id) => {
+    const typeIndex = BOSS_TYPE_TABLE.find((r) => r.registryId === id)!.typeIndex;
+    const puzzle = Registry.byTypeIndex(typeIndex, 3);
+    expect(Cert.showsMoreThanNeeded(puzzle)).toBe(false);
+    // What the certification built before: most of the answer, a dozen cells to play.
+    const old = Cert._build(puzzle, 3);
+    const domains = new Map(old.playable.map((p) => [String(p), [...old.domains.get(p)!]]));
+    const snapshot = new Map<string, unknown>([
+      ['solution', [...old.solution]],
+      [
+        'certificate',
+        new Map<string, unknown>([
+          ['ruleUnique', false],
+          ['initial', [...old.initial]],
+          ['solution', [...old.solution]],
+          ['givens', [...old.givens]],
+          ['playable', [...old.playable]],
+          ['domains', domains],
+        ]),
+      ],
+    ]);
+    const text = Registry.encodePuzzleCache(puzzle)!;
+    const rebuilt = Registry.decodePuzzleCache(typeIndex, 3, text)!;
+    Cert.restoreSnapshot(rebuilt, snapshot as never);
+    expect(givenShare(rebuilt, Cert.initialStateFor(rebuilt))).toBeGreaterThan(0);
+    expect(Cert.showsMoreThanNeeded(rebuilt)).toBe(true);
+  });
+});

@@ -9,7 +9,7 @@ import { countBossRuleSolutions } from './solution-counter';
 const ENUMERATION_BUDGET = 4096;
 const TAP_CYCLE_LIMIT = 64;
 /** How many loops a reveal step looks at to choose the line that rules out the most. */
-const LOOP_SAMPLE = 24;
+const LOOP_SAMPLE = 2;
 const LOOP_ATTEMPTS = 16;
 /** The share of the loop's lines above which a reveal is tried again in another order. */
 const LOOP_REVEAL_SHARE = 0.25;

@@ -216,7 +216,7 @@ const PINS: readonly [type: string, size: number, seed: number, digest: string][
   ['slitherlink', 5, 2, '1e2c973d387421352ca516ae8e6d6e40bdf1374e5249ca86506f69b13cd81f5c'],
   ['slitherlink', 5, 123456789, 'e4cc23339f70f579303c9c4538eaf5b9842c3bb5ac501169a4ff0e6290cb7f2b'],
   ['masyu', 5, 1, '1e20f35663015f218c77fcd07f483c5359aaedd94e12aaf2e7798eb9d8436245'],
-  ['masyu', 5, 2, '19aaea4703cbbe56cc0622a43148d1bf9bd230eef21539261567158e52ac014b'],
+  ['masyu', 5, 2, '2dacf0e3c3d63ec4534b02180c06044b7fe4839ebdaebb4f5a6ea5016e25f834'],
   ['masyu', 5, 123456789, 'b9e16901d8d24bf70fce2bdfe03aebba91e39e30b2a53d427f42776e7f68cb8d'],
   ['shingoki', 5, 1, '1c9315dd8f5c59cdaec8ca7253b238429c5029aa818691fc3a54001474cfcceb'],
   ['shingoki', 5, 2, 'c447cba60651c4e8e98ffc511456f9e35840cad68d8f09faf26fc5b471a728f0'],

@@ -21,6 +21,7 @@ import { BossRushPlayPage } from './boss-rush-play-page-entry.tsx';
 
 const SHOTS = '../../../../node_modules/.karsel-screenshots/boss';
 const BATTLESHIPS = 13;
+const DOMINOSA = 39;
 
 let root: Root | undefined;
 let container: HTMLElement | undefined;
@@ -43,7 +44,7 @@ async function settle(rounds = 4): Promise<void> {
   });
 }
 
-async function openBattleships(language: string): Promise<void> {
+async function openBoss(typeIndex: number, language: string): Promise<void> {
   const store = await CachedPreferenceStore.open(new MemoryPreferenceBackend());
   setPreferenceStoreFactory(async () => store);
   for (const row of BOSS_TYPE_TABLE) {
@@ -75,7 +76,7 @@ async function openBattleships(language: string): Promise<void> {
       <div style={{ position: 'absolute', inset: 0 }}>
         <BossRushPlayPage
           route={route}
-          typeIndex={BATTLESHIPS}
+          typeIndex={typeIndex}
           seed={4}
           difficultySeed={null}
           saveProgress={false}
@@ -97,7 +98,7 @@ describe('the Battleships screen shows its fleet', () => {
     ['ko', '함대', '3칸 배'],
   ])('%s', async (language, title, longest) => {
     await inAct(() => page.viewport(390, 844));
-    await openBattleships(language);
+    await openBoss(BATTLESHIPS, language);
     const list = document.querySelector<HTMLElement>('[data-testid="boss-rush-fleet-list"]');
     expect(list).not.toBeNull();
     expect(list!.textContent).toContain(title);
@@ -116,5 +117,20 @@ describe('the Battleships screen shows its fleet', () => {
     if (language === 'zh') {
       await inAct(() => page.screenshot({ path: `${SHOTS}/battleships-fleet-390.png` }));
     }
+  });
+});
+
+describe('the Dominosa screen shows its domino set', () => {
+  it('as ten pairs under the board, none placed at the start', async () => {
+    await inAct(() => page.viewport(390, 844));
+    await openBoss(DOMINOSA, 'en');
+    const list = document.querySelector<HTMLElement>('[data-testid="boss-rush-domino-list"]');
+    expect(list?.textContent).toContain('Dominoes');
+    const pairs = [...list!.querySelectorAll<HTMLElement>('[data-pair]')];
+    expect(pairs).toHaveLength(10);
+    expect(pairs.every((p) => p.dataset.placed === 'false')).toBe(true);
+    const box = list!.getBoundingClientRect();
+    expect(box.bottom).toBeLessThanOrEqual(844);
+    await inAct(() => page.screenshot({ path: `${SHOTS}/dominosa-set-390.png` }));
   });
 });

@@ -33,6 +33,7 @@ import {
   boardAspectRatio,
   boardBoxSize,
 } from './boss-board-geometry.ts';
+import { BossDominoList } from './boss-domino-list.tsx';
 import { BossFleetList } from './boss-fleet-list.tsx';
 import {
   HINT_KIND_COLORS,
@@ -255,6 +256,7 @@ function BossRushContent(props: ContentProps) {
               <PuzzleArea state={state} coordinator={coordinator} />
               <WordList state={state} />
               <BossFleetList puzzle={state.challenge} marks={state.marks} ctx={localization} />
+              <BossDominoList puzzle={state.challenge} marks={state.marks} ctx={localization} />
               <div style={{ height: 10, flex: 'none' }} />
               <FunctionBar
                 state={state}

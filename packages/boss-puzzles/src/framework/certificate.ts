@@ -257,9 +257,10 @@ export class BossPuzzleLogicCertificate {
     puzzle: BossPuzzleDefinition,
     state: readonly number[],
   ): BossPuzzleHint | null {
+    const agrees = this._namesAgreeing(puzzle, state);
     for (let k = this.playable.length - 1; k >= 0; k--) {
       const q = this.playable[k];
-      if (state[q] === this.initial[q] || state[q] === this.solution[q]) continue;
+      if (state[q] === this.initial[q] || state[q] === this.solution[q] || agrees[q]) continue;
       const undone = [...state];
       undone[q] = this.initial[q];
       const recoverable = this._validCompletions(puzzle, undone).length > 0;
@@ -277,6 +278,33 @@ export class BossPuzzleLogicCertificate {
       });
     }
     return null;
+  }
+
+  /**
+   * For a multi-tap board proven from its clues, the cells whose mark is right under
+   * another name: their name covers cells of their own region only, and that region
+   * carries no other name. Such a mark is no mistake, so a correction never names it.
+   */
+  _namesAgreeing(puzzle: BossPuzzleDefinition, state: readonly number[]): boolean[] {
+    const agrees = state.map(() => false);
+    if (!this.ruleUnique || !hasCapability(puzzle, 'BossStatefulInteraction')) return agrees;
+    const regionsOf = new Map<number, Set<number>>();
+    const namesOf = new Map<number, Set<number>>();
+    for (let i = 0; i < state.length; i++) {
+      const v = state[i];
+      if (v === 0 || v === this.initial[i]) continue;
+      const u = this.solution[i];
+      if (!regionsOf.has(v)) regionsOf.set(v, new Set());
+      regionsOf.get(v)!.add(u);
+      if (!namesOf.has(u)) namesOf.set(u, new Set());
+      namesOf.get(u)!.add(v);
+    }
+    for (let i = 0; i < state.length; i++) {
+      const v = state[i];
+      if (v === 0 || v === this.initial[i] || this.solution[i] === 0) continue;
+      agrees[i] = regionsOf.get(v)!.size === 1 && namesOf.get(this.solution[i])!.size === 1;
+    }
+    return agrees;
   }
 
   /** How constrained a cell looks: filled cells around it (filled edges at an edge's ends). */

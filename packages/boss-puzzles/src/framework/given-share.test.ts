@@ -68,7 +68,7 @@ describe('boards leave the solving to the player', () => {
     expect(shares[Math.floor((shares.length - 1) / 2)]).toBeLessThanOrEqual(0.2);
   });
 
-  it('a wrong region is named as the mark to take back', () => {
+  it('a wrong region is named as the mark to take back, a right one under its own name not', () => {
     const typeIndex = BOSS_TYPE_TABLE.find((r) => r.registryId === 'dominosa')!.typeIndex;
     const puzzle = Registry.byTypeIndex(typeIndex, 3);
     const solution = Cert.solutionFor(puzzle);
@@ -77,6 +77,14 @@ describe('boards leave the solving to the player', () => {
     const a = solution.findIndex((v, i) => i % 5 < 4 && solution[i + 1] !== v);
     state[a] = 1;
     state[a + 1] = 1;
+    // And, after it, a domino of the solution under a name of the player's.
+    const right = solution.flatMap((v, i) =>
+      i > a + 1 && v !== solution[a] && v !== solution[a + 1] && solution.indexOf(v) > a + 1
+        ? [i]
+        : [],
+    );
+    const last = right[right.length - 1];
+    for (const i of right) if (solution[i] === solution[last]) state[i] = 9;
     const hint = BossPuzzleUiCatalog.hintFor(puzzle, state)!;
     expect(hint.kind).toBe(BossPuzzleHintKind.answer);
     expect([a, a + 1]).toContain(hint.index);

@@ -248,11 +248,7 @@ describe('boss play screen, every type', () => {
       expect(document.querySelector('[data-testid="boss-rush-load-failed"]')).toBeNull();
       expect(byTestId('boss-rush-clock').textContent).toMatch(stateful ? /^00:0\d$/ : /^01:2\d$/);
       const side = row.registryId === 'dominosa' ? 5 : puzzle.size;
-      // Dominosa and Shikaku as generated here leave only empty cells whose region is
-      // partly given, and the puzzle's own tap rule cannot join a cell to a given one.
-      const stuck = row.registryId === 'dominosa' || row.registryId === 'shikaku';
-      const moved =
-        stuck || (await makeMove(row.typeIndex, hint?.highlightedIndices ?? [], marks, side));
+      const moved = await makeMove(row.typeIndex, hint?.highlightedIndices ?? [], marks, side);
       expect(moved, 'a tap changes the board').toBe(true);
       await settle();
       await inAct(() =>

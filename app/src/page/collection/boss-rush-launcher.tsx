@@ -1,4 +1,8 @@
-import { type BossPuzzleDefinition, BossPuzzleRegistry } from '@karsel/boss-puzzles';
+import {
+  type BossPuzzleDefinition,
+  BossPuzzleLogicCertification,
+  BossPuzzleRegistry,
+} from '@karsel/boss-puzzles';
 import { PuzzleLibrary } from '../../game/puzzle-library.ts';
 import type { BossRushSessionProgress } from '../../game/session-progress-boss-rush.ts';
 import { SessionProgressStore } from '../../game/session-progress-store.ts';
@@ -103,8 +107,12 @@ export class BossRushLauncher {
       throw Object.assign(new Error(BOSS_RESTORE_FAILED_MESSAGE), { name: 'StateError' });
     }
     if (!resume) {
+      // A new game never opens an earlier version's board that gives most of its answer.
+      const current = (d: BossPuzzleDefinition | null) =>
+        d !== null && !BossPuzzleLogicCertification.showsMoreThanNeeded(d) ? d : null;
+      definition = current(definition);
       const served = await s.fetchServed(`boss_${typeIndex}_${seed}`);
-      const decoded = served === null ? null : s.decode(typeIndex, seed, served);
+      const decoded = current(served === null ? null : s.decode(typeIndex, seed, served));
       if (decoded !== null) definition = decoded;
     }
     if (definition === null && slow) definition = await s.generateInBackground(typeIndex, seed);

@@ -112,7 +112,11 @@ export class BossPuzzleLogicCertificate {
         if (domain === undefined || !domain.includes(state[i])) return [];
         work[i] = state[i];
       }
-      return puzzle.isSolved(work) ? [work] : [];
+      if (puzzle.isSolved(work)) return [work];
+      const relabelled = hasCapability(puzzle, 'BossStatefulInteraction')
+        ? this._relabelledCompletion(state)
+        : null;
+      return relabelled !== null && puzzle.isSolved(relabelled) ? [relabelled] : [];
     }
     const work = [...state];
     const found: number[][] = [];
@@ -144,6 +148,50 @@ export class BossPuzzleLogicCertificate {
     return found;
   }
 
+  /**
+   * The solution under the player's own names for its regions. A multi-tap move names
+   * its rectangle, domino or stitch by the lowest free number, so a right board may
+   * number them otherwise than the solution does: each of the player's numbers must cover
+   * cells of one region of the solution, no region may carry two of them, and every cell
+   * the player left open takes its region's name (a free number for a region the player
+   * has not started). Null when the player's marks do not fit one region each.
+   */
+  _relabelledCompletion(state: readonly number[]): number[] | null {
+    const ownName = new Map<number, number>();
+    const taken = new Map<number, number>();
+    for (let i = 0; i < state.length; i++) {
+      const v = state[i];
+      if (v === 0 || v === this.initial[i]) continue;
+      const u = this.solution[i];
+      if (u === 0) return null;
+      const named = ownName.get(u);
+      const claimed = taken.get(v);
+      if ((named !== undefined && named !== v) || (claimed !== undefined && claimed !== u)) {
+        return null;
+      }
+      ownName.set(u, v);
+      taken.set(v, u);
+    }
+    const regions = [...new Set(this.solution.filter((u) => u !== 0))].sort((a, b) => a - b);
+    const renamed: number[] = [];
+    for (const u of regions) {
+      if (ownName.has(u)) continue;
+      // A region keeps its own name unless the player gave that name to another one.
+      if (taken.has(u)) renamed.push(u);
+      else {
+        ownName.set(u, u);
+        taken.set(u, u);
+      }
+    }
+    let name = 1;
+    for (const u of renamed) {
+      while (taken.has(name)) name++;
+      ownName.set(u, name);
+      taken.set(name, u);
+    }
+    return this.solution.map((u, i) => (u === 0 ? state[i] : ownName.get(u)!));
+  }
+
   hintFor(puzzle: BossPuzzleDefinition, state: readonly number[]): BossPuzzleHint | null {
     if (puzzle.isSolved(state)) return null;
     const completions = this._validCompletions(puzzle, state);
@@ -164,7 +212,8 @@ export class BossPuzzleLogicCertificate {
     const { p, v } = deductions[0];
     const first = completions[0];
     let group: number[];
-    if (this.ruleUnique) group = [p];
+    // A multi-tap move sets a whole region at once, so its hint is the whole operation.
+    if (this.ruleUnique && !hasCapability(puzzle, 'BossStatefulInteraction')) group = [p];
     else if (hasCapability(puzzle, 'BossStatefulInteraction')) {
       group = BossPuzzleLogicCertificate._statefulGroup(puzzle, first, p);
     } else group = deductions.map((d) => d.p);
@@ -201,9 +250,10 @@ export class BossPuzzleLogicCertificate {
     puzzle: BossPuzzleDefinition,
     state: readonly number[],
   ): BossPuzzleHint | null {
+    const agrees = this._namesAgreeing(puzzle, state);
     for (let k = this.playable.length - 1; k >= 0; k--) {
       const q = this.playable[k];
-      if (state[q] === this.initial[q] || state[q] === this.solution[q]) continue;
+      if (state[q] === this.initial[q] || state[q] === this.solution[q] || agrees[q]) continue;
       const undone = [...state];
       undone[q] = this.initial[q];
       const recoverable = this._validCompletions(puzzle, undone).length > 0;
@@ -221,6 +271,33 @@ export class BossPuzzleLogicCertificate {
       });
     }
     return null;
+  }
+
+  /**
+   * For a multi-tap board proven from its clues, the cells whose mark is right under
+   * another name: their name covers cells of their own region only, and that region
+   * carries no other name. Such a mark is no mistake, so a correction never names it.
+   */
+  _namesAgreeing(puzzle: BossPuzzleDefinition, state: readonly number[]): boolean[] {
+    const agrees = state.map(() => false);
+    if (!this.ruleUnique || !hasCapability(puzzle, 'BossStatefulInteraction')) return agrees;
+    const regionsOf = new Map<number, Set<number>>();
+    const namesOf = new Map<number, Set<number>>();
+    for (let i = 0; i < state.length; i++) {
+      const v = state[i];
+      if (v === 0 || v === this.initial[i]) continue;
+      const u = this.solution[i];
+      if (!regionsOf.has(v)) regionsOf.set(v, new Set());
+      regionsOf.get(v)!.add(u);
+      if (!namesOf.has(u)) namesOf.set(u, new Set());
+      namesOf.get(u)!.add(v);
+    }
+    for (let i = 0; i < state.length; i++) {
+      const v = state[i];
+      if (v === 0 || v === this.initial[i] || this.solution[i] === 0) continue;
+      agrees[i] = regionsOf.get(v)!.size === 1 && namesOf.get(this.solution[i])!.size === 1;
+    }
+    return agrees;
   }
 
   /** How constrained a cell looks: filled cells around it (filled edges at an edge's ends). */

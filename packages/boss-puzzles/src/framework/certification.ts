@@ -8,12 +8,22 @@ import { countBossRuleSolutions } from './solution-counter';
 
 const ENUMERATION_BUDGET = 4096;
 const TAP_CYCLE_LIMIT = 64;
+/** How many loops a reveal step looks at to choose the line that rules out the most. */
+const LOOP_SAMPLE = 2;
+const LOOP_ATTEMPTS = 16;
+/** The share of the loop's lines above which a reveal is tried again in another order. */
+const LOOP_REVEAL_SHARE = 0.25;
 /** The multi-tap types whose one move sets several cells that a tap cannot extend. */
 const WHOLE_MOVE_LABELS: ReadonlySet<string> = new Set(['Dominosa', 'Shikaku', 'Stitches', '数桥']);
 
 // Keyed by object identity; a WeakMap never keeps its puzzle alive.
 const _solutions = new WeakMap<BossPuzzleDefinition, readonly number[]>();
 const _certificates = new WeakMap<BossPuzzleDefinition, BossPuzzleLogicCertificate>();
+
+/** Loop types without an exact counter: their uniqueness comes from the search over every edge. */
+function _searchesLoops(puzzle: BossPuzzleDefinition): boolean {
+  return hasCapability(puzzle, 'BossVertexEdgePuzzle') && countBossRuleSolutions(puzzle) === null;
+}
 
 /** Types whose screens show the type's own start state whatever a certificate says. */
 function _ignoresCertificate(puzzle: BossPuzzleDefinition): boolean {
@@ -70,10 +80,11 @@ export class BossPuzzleLogicCertification {
     if (count !== null && count !== 1) {
       throw new StateError(`${puzzle.label} original clues have ${count} solutions`);
     }
-    const certificate =
-      count === 1
-        ? BossPuzzleLogicCertification._buildRuleCertificate(puzzle)
-        : BossPuzzleLogicCertification._build(puzzle, seed);
+    let certificate: BossPuzzleLogicCertificate;
+    if (count === 1) certificate = BossPuzzleLogicCertification._buildRuleCertificate(puzzle);
+    else if (hasCapability(puzzle, 'BossVertexEdgePuzzle')) {
+      certificate = BossPuzzleLogicCertification._buildLoopCertificate(puzzle, seed);
+    } else certificate = BossPuzzleLogicCertification._build(puzzle, seed);
     _certificates.set(puzzle, certificate);
     _solutions.set(puzzle, certificate.solution);
     return puzzle;
@@ -108,6 +119,17 @@ export class BossPuzzleLogicCertification {
 
   static certificateFor(puzzle: BossPuzzleDefinition): BossPuzzleLogicCertificate | null {
     return _certificates.get(puzzle) ?? null;
+  }
+
+  /**
+   * Whether the puzzle carries a partial reveal of a type that no longer needs one: a
+   * document of an earlier version, which shows most of an answer the clues (or a few
+   * lines) already fix. A new game builds such a board afresh; a saved game keeps it.
+   */
+  static showsMoreThanNeeded(puzzle: BossPuzzleDefinition): boolean {
+    const certificate = _certificates.get(puzzle);
+    if (certificate === undefined || certificate.ruleUnique) return false;
+    return _searchesLoops(puzzle) || countBossRuleSolutions(puzzle) === 1;
   }
 
   static hintFor(puzzle: BossPuzzleDefinition, state: readonly number[]): BossPuzzleHint | null {
@@ -201,6 +223,10 @@ export class BossPuzzleLogicCertification {
       throw new FormatError('Invalid puzzle certificate');
     }
     BossPuzzleLogicCertification._validateSolution(puzzle, solution);
+    if (cert.get('ruleUnique') === true && _searchesLoops(puzzle)) {
+      BossPuzzleLogicCertification._restoreLoopCertificate(puzzle, cert, initial, solution);
+      return;
+    }
     if (cert.get('ruleUnique') === true) {
       const proven =
         countBossRuleSolutions(puzzle) === 1 &&
@@ -358,6 +384,120 @@ export class BossPuzzleLogicCertification {
       domains.set(p, BossPuzzleLogicCertification._domainFor(puzzle, p, initial, solution));
     }
     return new BossPuzzleLogicCertificate(initial, solution, [], playable, domains, true);
+  }
+
+  /**
+   * A loop board the player solves whole: the clues, and as few revealed lines as keep the
+   * loop unique. Enumerating a dozen edges, as the partial reveal does, would leave most of
+   * the loop drawn; the search over every edge the board shows undecided proves the one
+   * completion instead. While a second loop fits, one of our lines that it leaves out is
+   * revealed (in the seed's order), which rules it out; afterwards every revealed line that
+   * the uniqueness does not need is taken back.
+   */
+  static _buildLoopCertificate(
+    puzzle: BossPuzzleDefinition,
+    seed: number,
+  ): BossPuzzleLogicCertificate {
+    const label = puzzle.label;
+    const own = puzzle.initialState;
+    const solution = BossPuzzleLogicCertification._solve(puzzle);
+    const lines: number[] = [];
+    for (let e = 0; e < solution.length; e++) if (solution[e] === 1 && own[e] !== 1) lines.push(e);
+    const random = new SeededRandom(xor64(seed, labelHash(label)));
+    const build = (givens: readonly number[]): BossPuzzleLogicCertificate =>
+      BossPuzzleLogicCertification._loopCertificate(puzzle, solution, givens);
+    const reveal = (order: readonly number[]): number[] => {
+      const shown: number[] = [];
+      for (;;) {
+        const completions = build(shown)._visibleEdgeCompletions(puzzle, LOOP_SAMPLE);
+        if (completions.length === 1) break;
+        const others = completions.filter((c) => !_sameState(c, solution));
+        // The line that the most of the other loops found leave out rules out the most.
+        let cut: number | undefined;
+        let best = 0;
+        for (const e of order) {
+          const missing = others.filter((c) => c[e] !== 1).length;
+          if (missing > best) {
+            best = missing;
+            cut = e;
+          }
+        }
+        if (cut === undefined || shown.includes(cut)) {
+          throw new StateError(
+            `${label} 的最终展示题面必须恰好有一个合法完成方式，实际为 ${completions.length}`,
+          );
+        }
+        shown.push(cut);
+      }
+      for (let k = shown.length - 1; k >= 0; k--) {
+        const fewer = shown.filter((_, i) => i !== k);
+        if (build(fewer)._visibleEdgeCompletions(puzzle).length === 1) shown.splice(k, 1);
+      }
+      return shown;
+    };
+    // Ties in the choice of line go by the seed's order; another order may need fewer lines,
+    // so a reveal that shows much of the loop is tried again a few times.
+    let givens: number[] = [];
+    for (let attempt = 0; attempt < LOOP_ATTEMPTS; attempt++) {
+      const tried = reveal(random.shuffle(lines));
+      if (attempt === 0 || tried.length < givens.length) givens = tried;
+      if (givens.length <= Math.floor(LOOP_REVEAL_SHARE * lines.length)) break;
+    }
+    const certificate = build(givens);
+    if (puzzle.isSolved(certificate.initial)) {
+      throw new StateError(`${label} generated an already solved board`);
+    }
+    return certificate;
+  }
+
+  /** The loop certificate that shows `givens` as lines and leaves every other edge to play. */
+  static _loopCertificate(
+    puzzle: BossPuzzleDefinition,
+    solution: readonly number[],
+    givens: Iterable<number>,
+  ): BossPuzzleLogicCertificate {
+    const own = puzzle.initialState;
+    const initial = [...own];
+    const shown = [...givens].sort((a, b) => a - b);
+    for (const g of shown) initial[g] = solution[g];
+    const revealed = new Set(shown);
+    const playable: number[] = [];
+    const domains = new Map<number, number[]>();
+    for (let e = 0; e < own.length; e++) {
+      if (revealed.has(e)) continue;
+      playable.push(e);
+      domains.set(e, BossPuzzleLogicCertification._domainFor(puzzle, e, own, solution));
+    }
+    return new BossPuzzleLogicCertificate(initial, solution, shown, playable, domains, true);
+  }
+
+  /**
+   * A loop certificate read back: its givens must be lines of its solution and the board
+   * they make must have exactly one loop, searched again over every undecided edge.
+   */
+  static _restoreLoopCertificate(
+    puzzle: BossPuzzleDefinition,
+    cert: JsonMap,
+    initial: readonly number[],
+    solution: readonly number[],
+  ): void {
+    const own = puzzle.initialState;
+    const givens = new Set(asIntList(cert.get('givens'), '"certificate.givens"'));
+    for (let j = 0; j < initial.length; j++) {
+      const given = givens.has(j);
+      if (given !== (initial[j] !== own[j]) || initial[j] !== (given ? solution[j] : own[j])) {
+        throw new FormatError('Invalid certificate givens');
+      }
+    }
+    if (givens.size !== [...givens].filter((g) => g >= 0 && g < initial.length).length) {
+      throw new FormatError('Invalid certificate indices');
+    }
+    const certificate = BossPuzzleLogicCertification._loopCertificate(puzzle, solution, givens);
+    if (certificate._visibleEdgeCompletions(puzzle).length !== 1) {
+      throw new FormatError('Invalid original-clue uniqueness proof');
+    }
+    _certificates.set(puzzle, certificate);
+    _solutions.set(puzzle, certificate.solution);
   }
 
   /** The partial-reveal certificate: reveal most of the solution, leave forced cells to play. */

@@ -7,7 +7,9 @@ export enum BossPuzzleImplementationTier {
 }
 
 const VERSION_6: ReadonlySet<number> = new Set([6]);
-const VERSION_3: ReadonlySet<number> = new Set([2, 3, 10]);
+// Galaxies, Shingoki, Masyu, Stitches, Hashi, Shikaku and Dominosa went to 3 when their
+// boards stopped showing most of the answer.
+const VERSION_3: ReadonlySet<number> = new Set([2, 3, 10, 11, 17, 18, 19, 36, 37, 39]);
 const VERSION_1: ReadonlySet<number> = new Set([0, 1, 5, 8, 24, 27, 30, 32]);
 
 /** Which generation of the type's generator a saved game was played against. */

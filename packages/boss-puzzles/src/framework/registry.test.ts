@@ -201,6 +201,10 @@ describe('content versions and tiers', () => {
     [32, 1],
     [4, 2],
     [40, 2],
+    [37, 3],
+    [39 + 41, 3],
+    [18, 3],
+    [16, 2],
   ])('type %i has content version %i', (index, version) => {
     expect(Registry.contentVersionForType(index)).toBe(version);
   });

@@ -103,48 +103,41 @@ describe('loop boards with a partial reveal are unique as the player sees them',
   });
 
   it('a cached certificate that another loop fits is refused', () => {
-    const { puzzle, certificate } = certified(SHINGOKI, 5);
+    const seed = Array.from({ length: 40 }, (_, i) => i + 1).find(
+      (s) => certified(MASYU, s).certificate.givens.size > 1,
+    )!;
+    const { puzzle, certificate } = certified(MASYU, seed);
     const snapshot = Cert.exportSnapshot(puzzle);
     expect(() =>
-      Cert.restoreSnapshot(BossPuzzleRegistry.byTypeIndex(SHINGOKI, 5, 1), snapshot),
+      Cert.restoreSnapshot(BossPuzzleRegistry.byTypeIndex(MASYU, seed, 1), snapshot),
     ).not.toThrow();
-    // Hide one more of the shown lines, as a certificate that counted over the playable
-    // edges alone could: accepted exactly when one loop still fits what is shown.
+    // Hide one more of the shown lines: accepted exactly when one loop still fits what is
+    // shown (the reveal keeps no line it can spare, so none is).
     const solution = certificate.solution;
     let refused = 0;
     for (const g of certificate.givens) {
-      const playable = [...certificate.playable, g];
       const initial = [...certificate.initial];
       initial[g] = 0;
       const givens = new Set([...certificate.givens].filter((x) => x !== g));
-      const domains = new Map<string, number[]>();
-      for (const p of playable) {
-        domains.set(String(p), Cert._domainFor(puzzle, p, puzzle.initialState, solution));
-      }
       const forged = new Map(snapshot);
       forged.set(
         'certificate',
         new Map<string, unknown>([
-          ['ruleUnique', false],
+          ['ruleUnique', true],
           ['initial', initial],
           ['solution', [...solution]],
           ['givens', [...givens]],
-          ['playable', playable],
-          ['domains', domains],
+          ['playable', [...certificate.playable, g]],
+          ['domains', new Map()],
         ]) as never,
       );
-      const forgedCertificate = Object.assign(Object.create(Object.getPrototypeOf(certificate)), {
-        ...certificate,
-        initial,
-        givens,
-      });
-      const unique = forgedCertificate._visibleEdgeCompletions(puzzle).length === 1;
+      const unique = plainCompletions(puzzle, initial, givens).length === 1;
       const restore = () =>
-        Cert.restoreSnapshot(BossPuzzleRegistry.byTypeIndex(SHINGOKI, 5, 1), forged);
+        Cert.restoreSnapshot(BossPuzzleRegistry.byTypeIndex(MASYU, seed, 1), forged);
       if (unique) {
         expect(restore, `edge ${g}`).not.toThrow();
       } else {
-        expect(restore, `edge ${g}`).toThrow('as the board shows it');
+        expect(restore, `edge ${g}`).toThrow('Invalid original-clue uniqueness proof');
         refused++;
       }
     }

@@ -149,19 +149,22 @@ describe('a stored certificate that splits a move', () => {
     const snapshot = Cert.exportSnapshot(puzzle);
     const cert = snapshot.get('certificate') as JsonMap;
     const solution = cert.get('solution') as number[];
-    const playable = cert.get('playable') as number[];
-    // Reveal one cell of a playable domino and leave its partner to play.
-    const [kept, revealed] = playable.filter((p) => solution[p] === solution[playable[0]]);
-    const initial = [...(cert.get('initial') as number[])];
-    initial[revealed] = solution[revealed];
+    const own = puzzle.initialState;
+    // A partial reveal that shows one cell of a domino and leaves its partner to play.
+    const kept = solution.findIndex((v, i) => v !== own[i]);
+    const initial = [...solution];
+    initial[kept] = own[kept];
+    cert.set('ruleUnique', false);
     cert.set('initial', initial);
     cert.set('playable', [kept]);
     cert.set(
       'givens',
-      [...(cert.get('givens') as number[]), revealed].sort((a, b) => a - b),
+      initial.flatMap((v, i) => (v !== own[i] ? [i] : [])),
     );
-    const domains = cert.get('domains') as JsonMap;
-    domains.delete(String(revealed));
+    cert.set(
+      'domains',
+      new Map([[String(kept), Cert._domainFor(puzzle, kept, own, solution)]]) as JsonMap,
+    );
     const fresh = DominosaBossPuzzle.fromLibraryJson(puzzle.toLibraryJson());
     expect(() => Cert.restoreSnapshot(fresh, snapshot)).toThrow('splits a move');
     const sound = DominosaBossPuzzle.fromLibraryJson(puzzle.toLibraryJson());

@@ -3,6 +3,8 @@ import { MiniGamePageBackdrop } from '../../../ui/mini-game-page-backdrop.tsx';
 import { type GameTextContext, gameText } from '../../../util/game-localization.ts';
 import { useGameLocalization } from '../../../util/localization-scope.tsx';
 import { BoardPaintGestureCoordinator } from '../boss-board-geometry.ts';
+import { BossDominoList } from '../boss-domino-list.tsx';
+import { BossFleetList } from '../boss-fleet-list.tsx';
 import { hasSelectionBar } from '../boss-mark-tools.ts';
 import type { BossHintUi, BossPlayState } from '../boss-play-state.ts';
 import { isThermometers } from '../boss-puzzle-kinds.ts';
@@ -81,6 +83,8 @@ export function BossRushContent(props: ContentProps) {
             >
               <PuzzleArea state={state} coordinator={coordinator} />
               <WordList state={state} />
+              <BossFleetList puzzle={state.challenge} marks={state.marks} ctx={localization} />
+              <BossDominoList puzzle={state.challenge} marks={state.marks} ctx={localization} />
               <div style={{ height: 10, flex: 'none' }} />
               <FunctionBar
                 state={state}

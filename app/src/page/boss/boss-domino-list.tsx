@@ -1,0 +1,104 @@
+import type { BossPuzzleDefinition } from '@karsel/boss-puzzles';
+import { argbToCss } from '../../ui/color.ts';
+import { type GameTextContext, gameText } from '../../util/game-localization.ts';
+
+const INK = 0xff171714;
+const FADED = 0xff6f6d67;
+
+/** One pair of the domino set and whether a domino on the board shows it. */
+export interface DominoPair {
+  readonly low: number;
+  readonly high: number;
+  readonly placed: boolean;
+}
+
+function dominosaNumbers(puzzle: BossPuzzleDefinition): readonly number[] | null {
+  if (puzzle.label !== 'Dominosa') return null;
+  const numbers = (puzzle as { numbers?: unknown }).numbers;
+  return Array.isArray(numbers) ? (numbers as number[]) : null;
+}
+
+/**
+ * Every unordered pair of 0 to the highest number, each struck once a domino of the
+ * marks (two cells under one name) shows it. Empty for every type but Dominosa.
+ */
+export function dominoProgress(
+  puzzle: BossPuzzleDefinition,
+  marks: readonly number[],
+): DominoPair[] {
+  const numbers = dominosaNumbers(puzzle);
+  if (numbers === null) return [];
+  const cells = new Map<number, number[]>();
+  marks.forEach((name, i) => {
+    if (name === 0) return;
+    const list = cells.get(name);
+    if (list === undefined) cells.set(name, [i]);
+    else list.push(i);
+  });
+  const shown = new Set<string>();
+  for (const list of cells.values()) {
+    if (list.length !== 2) continue;
+    const [a, b] = list.map((i) => numbers[i]).sort((x, y) => x - y);
+    shown.add(`${a}-${b}`);
+  }
+  const top = Math.max(...numbers);
+  const pairs: DominoPair[] = [];
+  for (let low = 0; low <= top; low++) {
+    for (let high = low; high <= top; high++) {
+      pairs.push({ low, high, placed: shown.has(`${low}-${high}`) });
+    }
+  }
+  return pairs;
+}
+
+/** The domino set a Dominosa board must use once each, shown under the board. */
+export function BossDominoList({
+  puzzle,
+  marks,
+  ctx,
+}: {
+  puzzle: BossPuzzleDefinition;
+  marks: readonly number[];
+  ctx: GameTextContext;
+}) {
+  const pairs = dominoProgress(puzzle, marks);
+  if (pairs.length === 0) return null;
+  return (
+    <div
+      data-testid="boss-rush-domino-list"
+      style={{
+        flex: 'none',
+        marginTop: 10,
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 6,
+      }}
+    >
+      <span style={{ fontSize: 13, fontWeight: 900, color: argbToCss(INK) }}>
+        {gameText(ctx, 'boss_rush.domino_set', '骨牌')}
+      </span>
+      {pairs.map(({ low, high, placed }) => (
+        <span
+          key={`${low}-${high}`}
+          data-pair={`${low}-${high}`}
+          data-placed={placed}
+          style={{
+            padding: '2px 6px',
+            borderRadius: 6,
+            border: `2px solid ${argbToCss(placed ? FADED : INK)}`,
+            color: argbToCss(placed ? FADED : INK),
+            textDecoration: placed ? 'line-through' : 'none',
+            opacity: placed ? 0.6 : 1,
+            fontSize: 13,
+            fontWeight: 900,
+            fontVariantNumeric: 'tabular-nums',
+          }}
+        >
+          {low}|{high}
+        </span>
+      ))}
+    </div>
+  );
+}

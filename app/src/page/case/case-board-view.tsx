@@ -814,7 +814,6 @@ function BoardScene(props: BoardViewProps) {
               </div>
             </>
           )}
-          <AreaNames template={template} layout={layout} context={localization} />
           {layout.cells.map(({ cell, key: k, rect: r }) => {
             const occupant = occupants.get(k) ?? null;
             return (
@@ -837,6 +836,9 @@ function BoardScene(props: BoardViewProps) {
               />
             );
           })}
+          {/* Over the people: a name that reaches past its room's corner tile stays readable
+              when someone stands next to it. */}
+          <AreaNames template={template} layout={layout} context={localization} />
           {judging &&
             layout.cells.map(({ cell, key: k, rect }) => {
               const occupant = occupants.get(k) ?? null;

@@ -326,6 +326,15 @@ describe('controls within reach', () => {
     },
   );
 
+  it.each(VIEWPORTS)('at %i × %i a hint message stands clear of the tools', async (w, h) => {
+    await page.viewport(w, h);
+    await mountPlay(generated(10, 21), 'en');
+    q('karsel-hint')!.click();
+    const bar = (await until(() => q('karsel-snack-bar'))).getBoundingClientRect();
+    const tools = q('karsel-toolbar')!.getBoundingClientRect();
+    expect(bar.bottom).toBeLessThanOrEqual(tools.top + 0.5);
+  });
+
   it('a phone shows that more people lie beyond the row, until it is scrolled to the end', async () => {
     await page.viewport(390, 844);
     await mountPlay(generated(10, 21), 'en');

@@ -12,6 +12,7 @@ import { useNavigator } from '../../ui/app-navigator.tsx';
 import { afterNextFrame } from '../../ui/frame.ts';
 import { GameStatusHeader } from '../../ui/game-status-header.tsx';
 import { GameToolButton, GameToolPanel } from '../../ui/game-tool-button.tsx';
+import { insetAboveTestId } from '../../ui/snack-bar-inset.ts';
 import { TabletGameViewport } from '../../ui/tablet-game-viewport.tsx';
 import { debugPrintWrapped } from '../../util/debug-log.ts';
 import { _playSound, GameSoundEffect } from '../../util/game-audio-service.ts';
@@ -87,7 +88,12 @@ export function PlayPage(props: PlayPageProps) {
       host: {
         caseText: (key, builtIn, args) => _caseText(textRef.current, key, builtIn, args),
         showSnackBar: (message) =>
-          navigator.showSnackBar(message, { testId: 'karsel-snack-bar', durationMs: 2600 }),
+          navigator.showSnackBar(message, {
+            testId: 'karsel-snack-bar',
+            durationMs: 2600,
+            // Above the tools: a hint's message never hides the submit and hint keys.
+            bottomInset: insetAboveTestId('karsel-toolbar'),
+          }),
         showJudgmentDialog: (report) => showCaseJudgmentDialog(navigator, textRef.current, report),
         showSolvedDialog: (r) =>
           showCaseSolvedDialog(navigator, r.puzzle, r.solveTimeMs, r.placements),

@@ -14,6 +14,7 @@ import { afterNextFrame } from '../../ui/frame.ts';
 import { showGameResetConfirmation } from '../../ui/game-reset-confirmation.tsx';
 import { GameStatusHeader } from '../../ui/game-status-header.tsx';
 import { MiniGamePageBackdrop } from '../../ui/mini-game-page-backdrop.tsx';
+import { insetAboveTestId } from '../../ui/snack-bar-inset.ts';
 import { TabletGameViewport } from '../../ui/tablet-game-viewport.tsx';
 import { _playSound } from '../../util/game-audio-service.ts';
 import { gameText } from '../../util/game-localization.ts';
@@ -52,19 +53,6 @@ const printDebug = (text: string) => {
   // Hint traces name the answers of wrong cells: development builds only.
   if (import.meta.env.DEV) console.debug(text);
 };
-
-/**
- * How far from the window's bottom the castle's controls reach up: messages stand above
- * them, so a hint never hides the digits it asks for.
- */
-function controlsInset(): number | undefined {
-  if (typeof document === 'undefined') return undefined;
-  const area = document.querySelector('[data-testid="castle-control-area"]');
-  if (!area) return undefined;
-  const top = area.getBoundingClientRect().top;
-  const bottom = window.innerHeight;
-  return top > 0 && top < bottom ? bottom - top : undefined;
-}
 
 /** The castle play screen; its route answers the first-victory flag, or nothing on back. */
 export function CastlePlayPage(props: CastlePlayPageProps) {
@@ -116,7 +104,8 @@ function CastlePlayScreen(props: CastlePlayPageProps & { registry: CastleBossReg
         navigator.showSnackBar(message, {
           durationMs,
           testId: 'castle-snack-bar',
-          bottomInset: controlsInset(),
+          // Messages stand above the digits, so a hint never hides the keys it asks for.
+          bottomInset: insetAboveTestId('castle-control-area'),
         }),
       confirmReset: () => showGameResetConfirmation(navigator),
       openBoss: bossPage

@@ -142,10 +142,14 @@ export const CastleBoard = memo(function CastleBoard({
   const castle = state.puzzle;
   const exploded = useCastleValue(state, (s) => s.explodedRoomId);
   const { room: layeredId, progress } = useLayerAnimation(exploded);
-  const { view, zoomed, setZoomed, showWhole, showPlay, canZoomIn, setBoardWidth } =
-    useCastleView(state);
+  const area = useRef<HTMLDivElement>(null);
+  const { view, zoomed, setZoomed, showWhole, showPlay, canZoomIn, setBoardWidth } = useCastleView(
+    state,
+    area,
+  );
   return (
     <div
+      ref={area}
       data-testid="castle-play-area"
       style={{
         position: 'relative',
@@ -212,7 +216,7 @@ export const LEGIBLE_CELL_PX = 32;
 // Boards whose cells already come close to legible (a tablet) open whole, as before.
 const LEGIBLE_ZOOM_THRESHOLD = 1.2;
 
-/** The scale at which the castle's cells are legible on a board of the given width. */
+/** The scale at which the castle's cells are legible on a board this many screen pixels wide. */
 export function castlePlayScale(boardWidth: number, castleWidth: number): number {
   if (!(boardWidth > 0) || !(castleWidth > 0)) return 1;
   const wanted = LEGIBLE_CELL_PX / (boardWidth / castleWidth);
@@ -248,7 +252,17 @@ export function castleCellsBox(
  * Where the castle board looks: it opens legible on the revealed area, follows the fog
  * as it lifts and the cell a hint points at, and lets the player see the whole castle.
  */
-function useCastleView(state: CastlePlayState) {
+/**
+ * Screen pixels per layout pixel of an element: a tablet lays the screen out smaller and
+ * scales it up, and legibility is about what reaches the eye.
+ */
+function screenScaleOf(el: HTMLElement | null): number {
+  if (!el || !(el.offsetWidth > 0)) return 1;
+  const shown = el.getBoundingClientRect().width / el.offsetWidth;
+  return Number.isFinite(shown) && shown > 0 ? shown : 1;
+}
+
+function useCastleView(state: CastlePlayState, area: React.RefObject<HTMLDivElement | null>) {
   const castle = state.puzzle;
   const revealed = useCastleValue(state, (s) => s.revealed);
   const hintCell = useCastleValue(state, (s) => s.hintCell, sameCell);
@@ -257,8 +271,9 @@ function useCastleView(state: CastlePlayState) {
   const nextId = useRef(1);
   const seen = useRef<ReadonlySet<number> | null>(null);
   const playScale = useCallback(
-    (board: { width: number }) => castlePlayScale(board.width, castle.width),
-    [castle],
+    (board: { width: number }) =>
+      castlePlayScale(board.width * screenScaleOf(area.current), castle.width),
+    [castle, area],
   );
   const request = useCallback(
     (box: Omit<ZoomFrameView, 'id'> | null, extra: Partial<ZoomFrameView>) => {
@@ -300,7 +315,11 @@ function useCastleView(state: CastlePlayState) {
     });
   }, [state, castle, playScale, request]);
   // Whether zooming in would make the cells legible, decided from the board's width.
-  const [boardWidth, setBoardWidth] = useState(0);
+  const [boardWidth, setLayoutWidth] = useState(0);
+  const setBoardWidth = useCallback(
+    (width: number) => setLayoutWidth(width * screenScaleOf(area.current)),
+    [area],
+  );
   const canZoomIn = castlePlayScale(boardWidth, castle.width) > 1;
   return { view, zoomed, setZoomed, showWhole, showPlay, canZoomIn, setBoardWidth };
 }

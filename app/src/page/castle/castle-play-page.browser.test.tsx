@@ -329,6 +329,15 @@ describe('castle view on a phone', () => {
     30_000,
   );
 
+  it('on a tablet, where its cells read well, an 8-room castle opens whole as before', async () => {
+    await inAct(() => page.viewport(1024, 1366));
+    const puzzle = castle(8, 1008);
+    await mountCastle(puzzle, { keepView: true });
+    expect(zoomScale()).toBe(1);
+    const cell = revealedCells(puzzle)[0];
+    expect(rectOf(`castle-cell-${cell.row}-${cell.col}`).width).toBeGreaterThan(24);
+  });
+
   it('a small castle whose cells are legible already opens whole, with no zoom offered', async () => {
     await mountCastle(castle(2, 1002), { keepView: true });
     expect(zoomScale()).toBe(1);

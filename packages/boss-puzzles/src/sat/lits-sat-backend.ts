@@ -17,6 +17,15 @@ export function solveLitsCnf(
   return { satisfiable: result.satisfiable, assumptionResults: result.assumptionResults };
 }
 
+/** One solution of a LITS CNF, as true or false per variable, or null when there is none. */
+export function findLitsModel(
+  clauses: ReadonlyArray<ArrayLike<number>>,
+  variableCount: number,
+): readonly boolean[] | null {
+  const result = solveCnf(clauses, [], variableCount);
+  return result.satisfiable ? result.values.map((v) => v > 0) : null;
+}
+
 let _backendAvailable: boolean | undefined;
 
 /**

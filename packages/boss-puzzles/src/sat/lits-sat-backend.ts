@@ -1,4 +1,9 @@
-import { ArgumentError, solveCnf, UnsupportedOperationError } from '@karsel/lits-sat-solver';
+import {
+  ArgumentError,
+  SatSession,
+  solveCnf,
+  UnsupportedOperationError,
+} from '@karsel/lits-sat-solver';
 
 /** What the LITS model learns from one SAT question; the model itself is not needed. */
 export interface LitsSatResult {
@@ -17,13 +22,17 @@ export function solveLitsCnf(
   return { satisfiable: result.satisfiable, assumptionResults: result.assumptionResults };
 }
 
-/** One solution of a LITS CNF, as true or false per variable, or null when there is none. */
-export function findLitsModel(
+/**
+ * A LITS CNF that grows between solves under the SAT library, each solve answering
+ * true or false per variable, or null when no solution is left.
+ */
+export function openLitsSatSession(
   clauses: ReadonlyArray<ArrayLike<number>>,
   variableCount: number,
-): readonly boolean[] | null {
-  const result = solveCnf(clauses, [], variableCount);
-  return result.satisfiable ? result.values.map((v) => v > 0) : null;
+): SatSession {
+  const session = new SatSession(variableCount);
+  for (const clause of clauses) session.addClause(clause);
+  return session;
 }
 
 let _backendAvailable: boolean | undefined;

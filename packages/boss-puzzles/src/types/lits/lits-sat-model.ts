@@ -1,5 +1,5 @@
 import { FormatError } from '../../framework/errors';
-import { findLitsModel, type LitsSatResult, solveLitsCnf } from '../../sat/index';
+import { type LitsSatResult, openLitsSatSession, solveLitsCnf } from '../../sat/index';
 import { _choose, neighbourTable, regionCells } from './lits-geometry';
 
 /** Clause builder: variable v (from 0) true is the literal v + 1, false is −(v + 1). */
@@ -251,8 +251,8 @@ export class _LitsSatModel {
    * most of that formula (a reach layer per shaded cell) and most of the solver's
    * work, so it is left out and enforced as needed: each shading the solver finds
    * that falls apart adds clauses that rule out every shading in which one of its
-   * pieces stays walled in the same way, and the solver is asked again, until a
-   * shading is one area or none is left.
+   * pieces stays walled in the same way, and the solver (which keeps what it has
+   * learnt) is asked again, until a shading is one area or none is left.
    */
   hasSolution(options: LitsSolveOptions = {}): boolean {
     const n = this.size;
@@ -263,8 +263,9 @@ export class _LitsSatModel {
     const neighbours = neighbourTable(n);
     const c = (i: number): number => i + 1;
     const piece = new Int32Array(cellCount);
+    const session = openLitsSatSession(builder.clauses, builder.variableCount);
     for (;;) {
-      const model = findLitsModel(builder.clauses, builder.variableCount);
+      const model = session.solve();
       if (model === null) return false;
       piece.fill(-1);
       const pieces: number[][] = [];
@@ -304,9 +305,9 @@ export class _LitsSatModel {
         const roomOutside = this.regions.some((k) => !touched.has(k));
         const opening = wall.map((j) => c(j));
         if (roomOutside) {
-          for (const i of cells) builder.addClause([-c(i), ...opening]);
+          for (const i of cells) session.addClause([-c(i), ...opening]);
         } else {
-          builder.addClause([...cells.map((i) => -c(i)), ...opening]);
+          session.addClause([...cells.map((i) => -c(i)), ...opening]);
         }
       }
     }

@@ -1,6 +1,11 @@
 import { readFileSync } from 'node:fs';
-import { BossPuzzleRegistry } from '@karsel/boss-puzzles';
+import { BossPuzzleRegistry, inProcessBossWorkerRunner } from '@karsel/boss-puzzles';
 import { afterEach, describe, expect, it } from 'vitest';
+import {
+  type BackgroundJob,
+  InProcessRunner,
+  setBackgroundWorkerRunner,
+} from '../platform/background-worker';
 import { _resetBossRegistryReady, bossRegistryReady } from './boss-registry-ready.ts';
 
 const availability = readFileSync(
@@ -8,7 +13,10 @@ const availability = readFileSync(
   'utf8',
 );
 
-afterEach(() => _resetBossRegistryReady());
+afterEach(() => {
+  _resetBossRegistryReady();
+  BossPuzzleRegistry.setBackgroundRunner(inProcessBossWorkerRunner);
+});
 
 describe('bossRegistryReady', () => {
   it('loads the availability once and gives every caller the same configured registry', async () => {
@@ -35,5 +43,25 @@ describe('bossRegistryReady', () => {
     await expect(bossRegistryReady(flaky)).rejects.toThrow('offline');
     expect(await bossRegistryReady(flaky)).toBe(BossPuzzleRegistry);
     expect(attempts).toBe(2);
+  });
+
+  it('routes the background types through the app worker runner, not this thread', async () => {
+    const jobs: string[] = [];
+    setBackgroundWorkerRunner({
+      run: async <M, R>(job: BackgroundJob<M, R>, message: M): Promise<R> => {
+        jobs.push(job.name);
+        return (await job.loadRun())(message);
+      },
+    });
+    try {
+      const registry = await bossRegistryReady(async () => availability);
+      expect(registry.backgroundRunner).not.toBe(inProcessBossWorkerRunner);
+      const slant = 9;
+      expect(registry.shouldGenerateInBackground(slant)).toBe(true);
+      await registry.generateInBackground(slant, 3);
+      expect(jobs).toEqual(['boss-generation']);
+    } finally {
+      setBackgroundWorkerRunner(new InProcessRunner());
+    }
   });
 });

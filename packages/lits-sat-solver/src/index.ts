@@ -7,5 +7,6 @@ export {
 export type { LitsSatLibrary, LitsSatSolveCnf } from './library';
 export { LitsSatSolverBindings } from './library';
 export { lits_sat_solve_cnf } from './minisat-library';
+export { SatSession } from './sat-session';
 export type { SatSolveResult } from './solve-cnf';
 export { solveCnf } from './solve-cnf';

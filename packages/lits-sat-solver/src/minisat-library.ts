@@ -114,16 +114,32 @@ function isMiniSatAbort(error: unknown): error is string {
  */
 class MiniSatRun {
   private readonly sat: MiniSatModule;
-  private readonly clauseBuffer: number;
+  private clauseBuffer: number;
+  private bufferLength: number;
   private nextProxy: number;
 
   constructor(heapBytes: number, variableCount: number, longestClause: number) {
     this.sat = createMiniSatWithHeap(heapBytes);
     this.sat._createTheSolver();
     if (variableCount > 0) this.sat._ensureVar(variableCount);
-    this.clauseBuffer = this.sat._malloc(Math.max(longestClause + 1, 3) * 4);
+    this.bufferLength = Math.max(longestClause + 1, 3);
+    this.clauseBuffer = this.sat._malloc(this.bufferLength * 4);
     if (this.clauseBuffer === 0) throw new SatSolverFailure('MiniSat heap exhausted');
     this.nextProxy = variableCount + 1;
+  }
+
+  /** Like `addClause`, for a clause that may be longer than any the run was made for. */
+  addClauseList(clause: readonly number[]): boolean {
+    if (clause.length + 1 > this.bufferLength) {
+      this.bufferLength = clause.length + 1;
+      this.clauseBuffer = this.sat._malloc(this.bufferLength * 4);
+      if (this.clauseBuffer === 0) throw new SatSolverFailure('MiniSat heap exhausted');
+    }
+    const heap = this.sat.HEAP32;
+    let at = this.clauseBuffer >> 2;
+    for (const literal of clause) heap[at++] = literal;
+    heap[at] = 0;
+    return this.sat._addClause(this.clauseBuffer) !== 0;
   }
 
   /** False once MiniSat already knows the formula is unsatisfiable. */
@@ -247,6 +263,80 @@ function solveOnce(
     assumptionOut[k] = forced.get(assumptionVariables[k])!;
   }
   return SATISFIABLE;
+}
+
+/**
+ * One MiniSat instance over a formula that grows between solves, for `SatSession`.
+ * The clauses are kept as well: an instance whose heap runs out is built again
+ * with twice the heap and given them all.
+ */
+export class MiniSatSession {
+  private readonly variableCount: number;
+  private readonly clauses: (readonly number[])[] = [];
+  private literalCount = 0;
+  /** Clauses from this index on are not yet in the instance. */
+  private fed = 0;
+  private run: MiniSatRun | null = null;
+  private heapBytes = 0;
+  private unsatisfiable = false;
+
+  constructor(variableCount: number) {
+    this.variableCount = variableCount;
+  }
+
+  addClause(clause: readonly number[]): void {
+    if (clause.length === 0) this.unsatisfiable = true;
+    this.clauses.push(clause);
+    this.literalCount += clause.length;
+  }
+
+  /** True or false per variable in a solution, or null when the clauses have none. */
+  solve(): boolean[] | null {
+    for (;;) {
+      if (this.unsatisfiable) return null;
+      try {
+        return this.solveNow();
+      } catch (error) {
+        if (error instanceof SatSolverFailure) throw error;
+        if (isMiniSatAbort(error) && this.heapBytes < MAX_HEAP_BYTES && !heapSizeRefused) {
+          this.heapBytes = Math.min(this.heapBytes * 2, MAX_HEAP_BYTES);
+          this.run = null;
+          continue;
+        }
+        const detail = error instanceof Error ? error.message : String(error).split('\n')[0];
+        throw new SatSolverFailure(
+          `MiniSat failed with a ${this.heapBytes / MIB} MiB heap: ${detail}`,
+          { cause: error },
+        );
+      }
+    }
+  }
+
+  private solveNow(): boolean[] | null {
+    if (this.run === null) {
+      if (this.heapBytes === 0) {
+        this.heapBytes = initialHeapBytes(this.variableCount, this.literalCount);
+      }
+      let longest = 0;
+      for (const clause of this.clauses) longest = Math.max(longest, clause.length);
+      this.run = new MiniSatRun(this.heapBytes, this.variableCount, longest);
+      this.fed = 0;
+    }
+    const run = this.run;
+    for (; this.fed < this.clauses.length; this.fed++) {
+      if (!run.addClauseList(this.clauses[this.fed])) {
+        this.unsatisfiable = true;
+        return null;
+      }
+    }
+    if (!run.solve()) {
+      this.unsatisfiable = true;
+      return null;
+    }
+    const values = new Array<boolean>(this.variableCount);
+    for (let v = 0; v < this.variableCount; v++) values[v] = run.valueOf(v);
+    return values;
+  }
 }
 
 /**

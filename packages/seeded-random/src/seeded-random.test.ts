@@ -113,6 +113,18 @@ function counting(seed: number) {
 }
 
 describe('draw accounting', () => {
+  it('skipping takes as many outputs as draws would, or none when one is below the floor', () => {
+    const r = new SeededRandom(42);
+    const twin = new SeededRandom(42);
+    expect(r.skipUnlessBelow(1000, 64)).toBe(true);
+    for (let d = 0; d < 1000; d++) twin.nextInt(63);
+    expect(r.state).toBe(twin.state);
+    // A floor above the next output: nothing is taken.
+    const next = twin.nextUint32();
+    expect(r.skipUnlessBelow(5, next + 1)).toBe(false);
+    expect(r.nextUint32()).toBe(next);
+  });
+
   it('nextInt(1) still consumes one draw and returns 0', () => {
     const { r, draws } = counting(3);
     const twin = new SeededRandom(3);

@@ -44,6 +44,37 @@ export class SeededRandom {
     return (BigInt(this.hi) << 32n) | BigInt(this.lo);
   }
 
+  /**
+   * Takes `count` raw outputs at once when none of them is below `floor`, and
+   * answers whether it did; otherwise the state stays as it was. With `floor` at
+   * least the largest rejection threshold (2^32 mod bound) of the bounds meant,
+   * this leaves the state exactly as `count` calls of `nextInt` with those bounds
+   * would, whatever order they come in.
+   */
+  skipUnlessBelow(count: number, floor: number): boolean {
+    let hi = this.hi;
+    let lo = this.lo;
+    for (let d = 0; d < count; d++) {
+      const xHi = hi ^ (hi >>> 18);
+      const xLo = lo ^ ((lo >>> 18) | (hi << 14));
+      const xorshifted = ((xLo >>> 27) | (xHi << 5)) >>> 0;
+      const rot = hi >>> 27;
+      const output = ((xorshifted >>> rot) | (xorshifted << ((32 - rot) & 31))) >>> 0;
+      if (output < floor) return false;
+      const a = (lo & 0xffff) * MUL_LO;
+      const b = (lo >>> 16) * MUL_LO;
+      const carryWord = Math.floor((b + Math.floor(a / 65536)) / 65536);
+      const prodLo = Math.imul(lo, MUL_LO) >>> 0;
+      const prodHi = (carryWord + Math.imul(hi, MUL_LO) + Math.imul(lo, MUL_HI)) >>> 0;
+      const sumLo = prodLo + INC_LO;
+      lo = sumLo >>> 0;
+      hi = (prodHi + INC_HI + (sumLo >= TWO_32 ? 1 : 0)) >>> 0;
+    }
+    this.hi = hi;
+    this.lo = lo;
+    return true;
+  }
+
   /** state = state × multiplier + increment (mod 2^64). */
   private step(): void {
     const hi = this.hi;

@@ -1,3 +1,5 @@
+import type { BossPuzzleDefinition } from '@karsel/boss-puzzles';
+import { bossRegistryReady } from '../../game/boss-registry-ready.ts';
 import type { AppNavigatorController } from '../../ui/navigator-controller.ts';
 import { BossRushPlayPage } from './boss-rush-play-page-entry.tsx';
 
@@ -27,15 +29,21 @@ export function parseBossDevRoute(search: string): BossDevRoute | null {
 
 /**
  * Development and test builds only: opens the boss the address names, saving as
- * the boss rush does. Answers whether a boss was opened.
+ * the boss rush does; a type the registry builds in the background is built in
+ * its worker first, as the boss rush builds it. Answers whether a boss was opened.
  */
-export function openBossDevRoute(
+export async function openBossDevRoute(
   navigator: AppNavigatorController,
   search: string = globalThis.location?.search ?? '',
-): boolean {
+): Promise<boolean> {
   if (import.meta.env.PROD && import.meta.env.MODE !== 'test') return false;
   const route = parseBossDevRoute(search);
   if (route === null) return false;
+  const registry = await bossRegistryReady();
+  let puzzle: BossPuzzleDefinition | undefined;
+  if (registry.shouldGenerateInBackground(route.typeIndex)) {
+    puzzle = await registry.generateInBackground(route.typeIndex, route.seed, route.difficultySeed);
+  }
   void navigator.push<boolean>(
     (handle) => (
       <BossRushPlayPage
@@ -43,6 +51,7 @@ export function openBossDevRoute(
         typeIndex={route.typeIndex}
         seed={route.seed}
         difficultySeed={route.difficultySeed}
+        puzzle={puzzle}
         saveProgress
       />
     ),

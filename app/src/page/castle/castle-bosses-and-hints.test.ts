@@ -155,6 +155,30 @@ describe('challenging a boss', () => {
     expect(s.defeatedBosses.has('boss_1')).toBe(true);
   });
 
+  it('a boss the worker fails to build says so, changes nothing and can be tapped again', async () => {
+    let failures = 1;
+    const registry = {
+      ...fakeRegistry([5]),
+      shouldGenerateInBackground: () => true,
+      generateInBackground: async () => {
+        if (failures-- > 0) throw new Error('worker did not start');
+        return null as never;
+      },
+    };
+    const failing = recordedEnvironment({ registry });
+    const s = await started(playState(bossCastle(), store, failing));
+    s.selectCell(at(0, 3));
+    await settle();
+    expect(failing.snacks).toEqual(['Boss 谜题生成失败，请稍后重试。']);
+    expect(failing.sounds).toContain(GameSoundEffect.error);
+    expect(failing.bossLaunches).toEqual([]);
+    expect(s.defeatedBosses.size).toBe(0);
+    expect(s.bossChallengeInProgress).toBe(false);
+    s.selectCell(at(0, 3));
+    await settle();
+    expect(failing.bossLaunches).toHaveLength(1);
+  });
+
   it.each([
     ['no boss screen', { withBossPage: false }],
     ['no boss type at all', { registry: fakeRegistry([], []) }],

@@ -946,7 +946,18 @@ export class CastlePlayState {
       let puzzle: BossPuzzleDefinition | null = null;
       const registry = this.env.bossRegistry;
       if (registry?.shouldGenerateInBackground(typeIndex)) {
-        puzzle = await registry.generateInBackground(typeIndex, seed, difficultySeed);
+        try {
+          puzzle = await registry.generateInBackground(typeIndex, seed, difficultySeed);
+        } catch (error) {
+          // The castle stays as it was; the boss cell can be tapped again.
+          this.env.debugPrint(`Boss puzzle generation failed: ${String(error)}`);
+          if (!this.mounted) return;
+          this.env.playSound(GameSoundEffect.error);
+          this.env.showSnackBar(
+            this.t('boss_rush.generation_failed_user', 'Boss 谜题生成失败，请稍后重试。'),
+          );
+          return;
+        }
       }
       if (!this.mounted) return;
       won = (await open({ typeIndex, seed, difficultySeed, puzzle })) === true;

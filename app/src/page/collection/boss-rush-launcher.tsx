@@ -3,6 +3,7 @@ import {
   BossPuzzleLogicCertification,
   BossPuzzleRegistry,
 } from '@karsel/boss-puzzles';
+import { bossRegistryReady } from '../../game/boss-registry-ready.ts';
 import { PuzzleLibrary } from '../../game/puzzle-library.ts';
 import type { BossRushSessionProgress } from '../../game/session-progress-boss-rush.ts';
 import { SessionProgressStore } from '../../game/session-progress-store.ts';
@@ -42,7 +43,9 @@ export const defaultBossRushServices: BossRushServices = {
   decode: (t, k, text) => BossPuzzleRegistry.decodePuzzleCache(t, k, text),
   fetchServed: (id) => PuzzleLibrary.fetchForNewGame(id),
   shouldGenerateInBackground: (t) => BossPuzzleRegistry.shouldGenerateInBackground(t),
-  generateInBackground: (t, k) => BossPuzzleRegistry.generateInBackground(t, k),
+  // Through the loaded registry: its worker runner is installed by then, even for a tap
+  // that comes before the start-up load has finished.
+  generateInBackground: async (t, k) => (await bossRegistryReady()).generateInBackground(t, k),
   showReviewPrompt: (context) => FirstVictoryReviewPrompt.show(context),
   playSound: (effect) => _playSound(effect),
   afterFrame: () =>

@@ -1,2 +1,2 @@
 export type { LitsSatResult } from './lits-sat-backend';
-export { litsSatBackendAvailable, solveLitsCnf } from './lits-sat-backend';
+export { litsSatBackendAvailable, openLitsSatSession, solveLitsCnf } from './lits-sat-backend';

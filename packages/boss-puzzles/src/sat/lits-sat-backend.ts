@@ -1,4 +1,9 @@
-import { ArgumentError, solveCnf, UnsupportedOperationError } from '@karsel/lits-sat-solver';
+import {
+  ArgumentError,
+  SatSession,
+  solveCnf,
+  UnsupportedOperationError,
+} from '@karsel/lits-sat-solver';
 
 /** What the LITS model learns from one SAT question; the model itself is not needed. */
 export interface LitsSatResult {
@@ -15,6 +20,19 @@ export function solveLitsCnf(
 ): LitsSatResult {
   const result = solveCnf(clauses, assumptions, variableCount);
   return { satisfiable: result.satisfiable, assumptionResults: result.assumptionResults };
+}
+
+/**
+ * A LITS CNF that grows between solves under the SAT library, each solve answering
+ * true or false per variable, or null when no solution is left.
+ */
+export function openLitsSatSession(
+  clauses: ReadonlyArray<ArrayLike<number>>,
+  variableCount: number,
+): SatSession {
+  const session = new SatSession(variableCount);
+  for (const clause of clauses) session.addClause(clause);
+  return session;
 }
 
 let _backendAvailable: boolean | undefined;

@@ -856,18 +856,66 @@ export class NorinoriBossPuzzle
       return true;
     };
 
+    // Most of the time goes into subtrees that hold no tiling, met again and again.
+    // Whether the blocks from k on can be placed depends only on the edges they
+    // meet: the right edge left of k and the bottom edges of the w blocks above.
+    // A subtree that failed once fails again, visiting as many calls, and every
+    // failing call draws the same number of times whatever it met (one shuffle of
+    // the groups and one of each group). So a known failure is passed over by
+    // drawing that many times, as long as no draw is one that `nextInt` would have
+    // rejected for some bound (a retry would shift the stream); on such a draw the
+    // subtree is searched as before.
+    const drawsPerCall =
+      Math.max(groups.length - 1, 0) + groups.reduce((n, g) => n + Math.max(g.length - 1, 0), 0);
+    let largestBound = groups.length;
+    for (const group of groups) largestBound = Math.max(largestBound, group.length);
+    let rejectBelow = 0;
+    for (let bound = 2; bound <= largestBound; bound++) {
+      rejectBelow = Math.max(rejectBelow, 0x1_0000_0000 % bound);
+    }
+    const frontierKey = (k: number): number => {
+      let key = k;
+      if (k % w > 0) key = key * 32 + rightEdge[chosen[k - 1]];
+      else key *= 32;
+      for (let j = k - w; j < k; j++) key = key * 32 + (j < 0 ? 0 : bottomEdge[chosen[j]]);
+      return key;
+    };
+    const failedCalls = new Map<number, number>();
+    let calls = 0;
+    const passOver = (count: number): boolean => {
+      if (!random.skipUnlessBelow(count * drawsPerCall, rejectBelow)) return false;
+      calls += count;
+      return true;
+    };
+
+    // Scratch lists per depth: a call's lists stay in use while deeper calls run.
+    const orders = Array.from({ length: blocks }, () => new Array<number>(groups.length));
+    const shuffles = Array.from({ length: blocks }, () => new Array<number>(groups.length));
+    const groupOrders = Array.from({ length: blocks }, () => groups.map((g) => [...g]));
+    const used = new Uint8Array(groups.length);
+
     const place = (k: number): boolean => {
       if (k === blocks) return true;
-      const shuffled = random.shuffle(Array.from({ length: groups.length }, (_, g) => g));
-      const used = new Uint8Array(groups.length);
+      const key = frontierKey(k);
+      const known = failedCalls.get(key);
+      if (known !== undefined && passOver(known)) return false;
+      const callsBefore = calls;
+      calls++;
+      const shuffled = shuffles[k];
+      for (let g = 0; g < groups.length; g++) shuffled[g] = g;
+      random.shuffle(shuffled);
+      used.fill(0);
       for (let b = 0; b < k; b++) used[chosenGroup[b]] = 1;
       // Groups not yet on the board first, each part keeping the shuffled order.
-      const order: number[] = [];
-      for (const g of shuffled) if (used[g] === 0) order.push(g);
-      for (const g of shuffled) if (used[g] === 1) order.push(g);
+      const order = orders[k];
+      let at = 0;
+      for (const g of shuffled) if (used[g] === 0) order[at++] = g;
+      for (const g of shuffled) if (used[g] === 1) order[at++] = g;
       for (const g of order) {
         const group = groups[g];
-        const vs = group.length < 2 ? group : random.shuffle([...group]);
+        const vs = groupOrders[k][g];
+        for (let i = 0; i < group.length; i++) vs[i] = group[i];
+        if (group.length >= 2) random.shuffle(vs);
         for (const v of vs) {
           if (!compatible(k, v)) continue;
           chosen[k] = v;
@@ -877,6 +925,7 @@ export class NorinoriBossPuzzle
       }
       chosen[k] = -1;
       chosenGroup[k] = -1;
+      failedCalls.set(key, calls - callsBefore);
       return false;
     };
 

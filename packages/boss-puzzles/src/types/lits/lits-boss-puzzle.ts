@@ -550,8 +550,8 @@ export class LitsBossPuzzle
 
   /** Whether the current regions admit a shading other than the stored solution. */
   _hasAlternativeSolution(): boolean {
-    return new _LitsSatModel(this.size, this.regions).solve([], {
+    return new _LitsSatModel(this.size, this.regions).hasSolution({
       excludedState: this.solution,
-    }).satisfiable;
+    });
   }
 }

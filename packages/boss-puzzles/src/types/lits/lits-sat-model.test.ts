@@ -79,6 +79,66 @@ describe('the CNF against brute force', () => {
   });
 });
 
+describe('hasSolution, which adds the one-area rule only as needed', () => {
+  it('answers as brute force on perturbed 6 × 6 boards with two regions open', () => {
+    const answers = new Set<boolean>();
+    for (let seed = 1; seed <= 12; seed++) {
+      const random = new SeededRandom(seed);
+      const { solution, regions } = template6(seed % 8);
+      for (let k = 0; k < 2; k++) {
+        const cell = random.nextInt(N * N);
+        const next = neighbourTable(N)[cell];
+        regions[cell] = regions[next[random.nextInt(next.length)]];
+      }
+      const open = [seed % 5, (seed % 5) + 1];
+      const free = Array.from({ length: N * N }, (_, i) => i)
+        .filter((i) => open.includes(regions[i]))
+        .slice(0, 11);
+      const fixed = [...solution];
+      for (const cell of free) fixed[cell] = 0;
+      const puzzle = LitsBossPuzzle.fromGeneratedData(seed, solution, regions);
+      const expected = bruteForce(puzzle, fixed, free).length > 0;
+      const model = new _LitsSatModel(N, regions);
+      expect(model.hasSolution({ fixedState: fixed }), `seed ${seed}`).toBe(expected);
+      answers.add(expected);
+    }
+    expect([...answers].sort()).toEqual([false, true]);
+  });
+
+  // Boards of every size with a few unshaded cells moved to a neighbouring room,
+  // the way the generator tries them: some gain a second shading, some lose all,
+  // and many shadings the rooms allow fall apart, so the added clauses are needed.
+  it.each([
+    [6, 6],
+    [8, 6],
+    [10, 6],
+    [15, 2],
+  ])('answers as the whole formula on moved boards of side %i (%i seeds)', (size, seeds) => {
+    const answers = new Set<string>();
+    for (let seed = 1; seed <= seeds; seed++) {
+      const puzzle = LitsBossPuzzle.generate(seed, size);
+      const regions = [...puzzle.regions];
+      const random = new SeededRandom(seed * 31 + size);
+      for (let moved = 0; moved < 3; ) {
+        const cell = random.nextInt(size * size);
+        if (puzzle.solution[cell] !== 2) continue;
+        const next = neighbourTable(size)[cell];
+        regions[cell] = regions[next[random.nextInt(next.length)]];
+        moved++;
+      }
+      const model = new _LitsSatModel(size, regions);
+      for (const options of [{}, { excludedState: puzzle.solution }]) {
+        const whole = model.solve([], options).satisfiable;
+        expect(model.hasSolution(options), `seed ${seed} ${JSON.stringify(options)}`).toBe(whole);
+        answers.add(`${Object.keys(options).length}:${whole}`);
+      }
+    }
+    // A second shading found and proved absent, both.
+    expect(answers).toContain('1:true');
+    expect(answers).toContain('1:false');
+  });
+});
+
 describe('questions on the stored boards', () => {
   it.each(Array.from({ length: 8 }, (_, i) => i))('6 × 6 board %i has one solution', (i) => {
     const { solution, regions } = template6(i);

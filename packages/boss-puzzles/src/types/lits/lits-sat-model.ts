@@ -1,5 +1,5 @@
 import { FormatError } from '../../framework/errors';
-import { type LitsSatResult, solveLitsCnf } from '../../sat/index';
+import { type LitsSatResult, openLitsSatSession, solveLitsCnf } from '../../sat/index';
 import { _choose, neighbourTable, regionCells } from './lits-geometry';
 
 /** Clause builder: variable v (from 0) true is the literal v + 1, false is −(v + 1). */
@@ -119,9 +119,17 @@ export class _LitsSatModel {
 
   /** The CNF of the question, before it is handed to the solver (tests read it). */
   build(options: LitsSolveOptions = {}): _CnfBuilder {
+    const builder = new _CnfBuilder();
+    const regionCount = this._addRoomRules(builder);
+    this._addConnectivity(builder, regionCount);
+    this._addOptions(builder, options);
+    return builder;
+  }
+
+  /** The rooms' shapes and neighbours and the 2 × 2 rule; answers the number of regions. */
+  private _addRoomRules(builder: _CnfBuilder): number {
     const n = this.size;
     const cellCount = n * n;
-    const builder = new _CnfBuilder();
     const neighbours = neighbourTable(n);
     const c = (i: number): number => i + 1;
     for (let i = 0; i < cellCount; i++) builder.newVariable();
@@ -215,8 +223,12 @@ export class _LitsSatModel {
       }
     }
 
-    this._addConnectivity(builder, cellsOf.length);
+    return cellsOf.length;
+  }
 
+  private _addOptions(builder: _CnfBuilder, options: LitsSolveOptions): void {
+    const cellCount = this.size * this.size;
+    const c = (i: number): number => i + 1;
     const { fixedState, excludedState } = options;
     if (fixedState !== undefined) {
       for (let i = 0; i < cellCount; i++) {
@@ -231,7 +243,74 @@ export class _LitsSatModel {
       }
       builder.addClause(excludedState.map((v, i) => (v === 1 ? -c(i) : c(i))));
     }
-    return builder;
+  }
+
+  /**
+   * Whether some complete shading keeps every rule under the options; the same
+   * answer as solving `build(options)`, found much sooner. The one-area rule is
+   * most of that formula (a reach layer per shaded cell) and most of the solver's
+   * work, so it is left out and enforced as needed: each shading the solver finds
+   * that falls apart adds clauses that rule out every shading in which one of its
+   * pieces stays walled in the same way, and the solver (which keeps what it has
+   * learnt) is asked again, until a shading is one area or none is left.
+   */
+  hasSolution(options: LitsSolveOptions = {}): boolean {
+    const n = this.size;
+    const cellCount = n * n;
+    const builder = new _CnfBuilder();
+    this._addRoomRules(builder);
+    this._addOptions(builder, options);
+    const neighbours = neighbourTable(n);
+    const c = (i: number): number => i + 1;
+    const piece = new Int32Array(cellCount);
+    const session = openLitsSatSession(builder.clauses, builder.variableCount);
+    for (;;) {
+      const model = session.solve();
+      if (model === null) return false;
+      piece.fill(-1);
+      const pieces: number[][] = [];
+      for (let start = 0; start < cellCount; start++) {
+        if (!model[start] || piece[start] !== -1) continue;
+        const cells = [start];
+        piece[start] = pieces.length;
+        for (let head = 0; head < cells.length; head++) {
+          for (const next of neighbours[cells[head]]) {
+            if (model[next] && piece[next] === -1) {
+              piece[next] = pieces.length;
+              cells.push(next);
+            }
+          }
+        }
+        pieces.push(cells);
+      }
+      if (pieces.length <= 1) return true;
+      // Every room holds shaded cells, so a room clear of a piece and of the unshaded
+      // cells around it holds shading the piece cannot reach while those stay unshaded:
+      // each cell of the piece then needs one of them shaded. Without such a room, the
+      // whole piece shaded and walled in is ruled out (the shading has more cells).
+      for (const cells of pieces) {
+        const wall: number[] = [];
+        const near = new Uint8Array(cellCount);
+        for (const i of cells) near[i] = 1;
+        for (const i of cells) {
+          for (const j of neighbours[i]) {
+            if (near[j] === 0) {
+              near[j] = 1;
+              wall.push(j);
+            }
+          }
+        }
+        const touched = new Set<number>();
+        for (let i = 0; i < cellCount; i++) if (near[i] === 1) touched.add(this.regions[i]);
+        const roomOutside = this.regions.some((k) => !touched.has(k));
+        const opening = wall.map((j) => c(j));
+        if (roomOutside) {
+          for (const i of cells) session.addClause([-c(i), ...opening]);
+        } else {
+          session.addClause([...cells.map((i) => -c(i)), ...opening]);
+        }
+      }
+    }
   }
 
   /** Asks the SAT library which of the assumption cells are forced, under the options. */

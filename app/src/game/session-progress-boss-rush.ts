@@ -78,6 +78,10 @@ export class BossRushSessionProgress {
     const seed = r.int('seed');
     const marks = r.ints('marks');
     let elapsedMillis = r.optionalInt('elapsedMillis');
+    // Play time only grows from 0: a negative one was not written by play.
+    if (elapsedMillis !== null && elapsedMillis < 0) {
+      throw new RangeError(`boss save.elapsedMillis ${elapsedMillis} is negative`);
+    }
     if (elapsedMillis === null) {
       const started = r.raw('startedAtMillis');
       elapsedMillis =

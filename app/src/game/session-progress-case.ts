@@ -100,11 +100,17 @@ export class CaseSessionProgress {
     const caseNumber = r.int('caseNumber');
     const seed = r.int('seed');
     const placements = new Map<string, BoardPos>();
+    const standing = new Map<string, string>();
     for (const [personId, cell] of r.entries('placements')) {
-      placements.set(
-        personId,
-        _boardPosFromKey(expectString(cell, `case save.placements.${personId}`)),
-      );
+      const key = expectString(cell, `case save.placements.${personId}`);
+      const at = _boardPosFromKey(key);
+      // One cell holds one person: a save that puts two there was not written by play.
+      const other = standing.get(_boardPosKey(at));
+      if (other !== undefined) {
+        throw new RangeError(`case save.placements: ${other} and ${personId} share ${key}`);
+      }
+      standing.set(_boardPosKey(at), personId);
+      placements.set(personId, at);
     }
     const notes = new BoardPosMap<ReadonlySet<string>>();
     for (const [cellKey, ids] of r.entries('notes')) {

@@ -158,6 +158,8 @@ describe('CaseSessionProgress', () => {
     ['a placement that is not a cell key', (d) => (d.placements.a = [1, 1])],
     ['a cell key without a comma', (d) => (d.placements.a = '3')],
     ['a cell key of words', (d) => (d.placements.a = 'x,y')],
+    ['two people on one cell', (d) => (d.placements.b = '1,1')],
+    ['two people on one cell under two spellings', (d) => (d.placements.b = '01,1,4')],
     ['notes holding a text', (d) => (d.notes['3,3'] = 'a')],
     ['a note key that is no cell', (d) => (d.notes = { here: ['a'] })],
     ['missing notes', (d) => delete d.notes],
@@ -314,6 +316,7 @@ describe('BossRushSessionProgress', () => {
     ['no marks', (d) => delete d.marks],
     ['a type index given as text', (d) => (d.typeIndex = '3')],
     ['an elapsed time with a fraction', (d) => (d.elapsedMillis = 1.5)],
+    ['a negative elapsed time', (d) => (d.elapsedMillis = -1)],
   ])('refuses %s', (_, edit) => {
     expect(() => edited(bossSave(), edit, BossRushSessionProgress.fromJson)).toThrow();
   });

@@ -174,6 +174,23 @@ describe('unreadable saves', () => {
     expect(store.getString(key)).toBe(text);
   });
 
+  it.each<[string, string, (options: { recoverCorrupt: boolean }) => Promise<unknown>]>([
+    ['case', 'session_case_progress_v1_daily:c', (o) => Store.loadCase('daily:c', o)],
+    ['castle', 'session_castle_progress_v1_daily:c', (o) => Store.loadCastle('daily:c', o)],
+    ['boss', 'session_boss_rush_progress_v1', (o) => Store.loadBossRush(o)],
+  ])(
+    'asked to recover, a %s save that cannot be read is backed up and reads as nothing',
+    async (_, key, load) => {
+      for (const [, plant] of unreadable) {
+        await plant(key);
+        expect(await load({ recoverCorrupt: true })).toBeNull();
+        expect(store.containsKey(`${key}_unreadable_backup`)).toBe(true);
+        expect(store.containsKey(key)).toBe(true);
+        for (const k of store.getKeys()) if (k !== key) await store.remove(k);
+      }
+    },
+  );
+
   it('backs up a castle save of another kind unchanged as well', async () => {
     const key = 'session_castle_progress_v1_daily:w';
     await store.setStringList(key, ['odd']);

@@ -47,10 +47,12 @@ export interface BossRushPuzzleOptions {
   readonly difficultySeed?: number | null;
 }
 
-export interface LoadCastleOptions {
+export interface LoadSavedGameOptions {
   /** Copy an unreadable save to its backup key and read it as nothing, instead of failing. */
   readonly recoverCorrupt?: boolean;
 }
+
+export type LoadCastleOptions = LoadSavedGameOptions;
 
 /** A save found by the earlier-daily search: its progress key and the record. */
 export interface FoundSessionProgress<T> {
@@ -69,6 +71,32 @@ function readText(store: PreferenceStore, key: string): string | null {
 
 function decodeRecord<T>(text: string, build: (value: ReturnType<typeof readJson>) => T): T {
   return build(readJson(text));
+}
+
+/**
+ * The save under the key, or null. An unreadable save raises and stays stored, or with
+ * `recoverCorrupt` is copied unchanged to its backup key and reads as nothing; the
+ * save's own key is left for the next save to overwrite.
+ */
+async function loadRecord<T>(
+  key: string,
+  build: (value: ReturnType<typeof readJson>) => T,
+  options: LoadSavedGameOptions,
+): Promise<T | null> {
+  const store = await getPreferenceStore();
+  try {
+    const text = readText(store, key);
+    if (text === null) return null;
+    return decodeRecord(text, build);
+  } catch (error) {
+    if (!options.recoverCorrupt) {
+      throw error instanceof SessionProgressFormatError
+        ? error
+        : new SessionProgressFormatError(key, { cause: error });
+    }
+    await backUp(store, key);
+    return null;
+  }
 }
 
 function save(key: string, record: { toJson(): Map<string, JsonWritable> }): Promise<void> {
@@ -151,17 +179,12 @@ export class SessionProgressStore {
     return save(CASE_PREFIX + progressKey, progress);
   }
 
-  /** The save under the key, or null; an unreadable save raises and stays stored. */
-  static async loadCase(progressKey: string): Promise<CaseSessionProgress | null> {
-    const store = await getPreferenceStore();
-    const key = CASE_PREFIX + progressKey;
-    const text = readText(store, key);
-    if (text === null) return null;
-    try {
-      return decodeRecord(text, CaseSessionProgress.fromJson);
-    } catch (error) {
-      throw new SessionProgressFormatError(key, { cause: error });
-    }
+  /** The save under the key, or null; an unreadable one raises, or is backed up with `recoverCorrupt`. */
+  static loadCase(
+    progressKey: string,
+    options: LoadSavedGameOptions = {},
+  ): Promise<CaseSessionProgress | null> {
+    return loadRecord(CASE_PREFIX + progressKey, CaseSessionProgress.fromJson, options);
   }
 
   static async clearCase(progressKey: string): Promise<void> {
@@ -176,25 +199,11 @@ export class SessionProgressStore {
    * The save under the key, or null. An unreadable save raises and stays stored, or with
    * `recoverCorrupt` is copied unchanged to its backup key and reads as nothing.
    */
-  static async loadCastle(
+  static loadCastle(
     progressKey: string,
     options: LoadCastleOptions = {},
   ): Promise<CastleSessionProgress | null> {
-    const store = await getPreferenceStore();
-    const key = CASTLE_PREFIX + progressKey;
-    try {
-      const text = readText(store, key);
-      if (text === null) return null;
-      return decodeRecord(text, CastleSessionProgress.fromJson);
-    } catch (error) {
-      if (!options.recoverCorrupt) {
-        throw error instanceof SessionProgressFormatError
-          ? error
-          : new SessionProgressFormatError(key, { cause: error });
-      }
-      await backUp(store, key);
-      return null;
-    }
+    return loadRecord(CASTLE_PREFIX + progressKey, CastleSessionProgress.fromJson, options);
   }
 
   static async clearCastle(progressKey: string): Promise<void> {
@@ -240,16 +249,9 @@ export class SessionProgressStore {
     return save(BOSS_RUSH_KEY, progress);
   }
 
-  /** The one boss-rush save, or null; an unreadable save raises and stays stored. */
-  static async loadBossRush(): Promise<BossRushSessionProgress | null> {
-    const store = await getPreferenceStore();
-    const text = readText(store, BOSS_RUSH_KEY);
-    if (text === null) return null;
-    try {
-      return decodeRecord(text, (value) => BossRushSessionProgress.fromJson(value));
-    } catch (error) {
-      throw new SessionProgressFormatError(BOSS_RUSH_KEY, { cause: error });
-    }
+  /** The one boss-rush save, or null; an unreadable one raises, or is backed up with `recoverCorrupt`. */
+  static loadBossRush(options: LoadSavedGameOptions = {}): Promise<BossRushSessionProgress | null> {
+    return loadRecord(BOSS_RUSH_KEY, (value) => BossRushSessionProgress.fromJson(value), options);
   }
 
   static async clearBossRush(): Promise<void> {

@@ -7,7 +7,7 @@ import {
 import { describe, expect, it } from 'vitest';
 import { BossRushSessionProgress } from '../../game/session-progress-boss-rush.ts';
 import { restoredHints } from '../play-state/play-hints.ts';
-import { MemoryPlayStorage } from '../play-state/play-storage-test-support.ts';
+import { BOSS_SLOT, MemoryPlayStorage } from '../play-state/play-storage-test-support.ts';
 import { BOSS_HINTS, formatBossElapsed, strokeLineCells } from './boss-play-state.ts';
 import { bossHarness } from './boss-test-support.ts';
 
@@ -154,11 +154,35 @@ describe('saved game', () => {
     }
   });
 
-  it('an unreadable save is neither deleted nor overwritten by the restore', async () => {
+  it('an unreadable save is backed up before this game saves over it, and the player told once', async () => {
+    const store = new MemoryPlayStorage();
+    store.unreadable.set(BOSS_SLOT, '{"typeIndex":40,"elapsedMillis":-5}');
+    const h = bossHarness(rushArgs(NONOGRAM), store);
+    h.state.start();
+    await h.settle();
+    expect(store.backups.get(BOSS_SLOT)).toBe('{"typeIndex":40,"elapsedMillis":-5}');
+    expect(h.toldUnreadable).toBe(1);
+    expect(store.bossRush?.typeIndex).toBe(NONOGRAM);
+    h.state.toggleCell(freeCell(h.state));
+    h.frame();
+    await h.settle();
+    expect(store.bossRush?.marks).toEqual(h.state.marks);
+    h.state.dispose();
+    const again = bossHarness(rushArgs(NONOGRAM), store);
+    again.state.start();
+    await again.settle();
+    expect(again.toldUnreadable).toBe(0);
+    expect(again.state.marks).toEqual(h.state.marks);
+  });
+
+  it('a store that cannot be read at all is neither cleared nor written over', async () => {
     const store = new MemoryPlayStorage();
     store.loadError = new Error('bad');
     const h = bossHarness(rushArgs(NONOGRAM), store);
     h.state.start();
+    await h.settle();
+    h.state.toggleCell(freeCell(h.state));
+    h.frame();
     await h.settle();
     expect(store.clears).toBe(0);
     expect(store.saves).toBe(0);

@@ -13,7 +13,7 @@ import type { Clock } from '../../platform/clock.ts';
 import type { HapticKind } from '../../ui/haptics.ts';
 import { GameSoundEffect } from '../../util/game-audio-service.ts';
 import { type HintQuota, refillHintsByVideo, restoredHints } from '../play-state/play-hints.ts';
-import { readSavedGame, SaveScheduler } from '../play-state/play-saves.ts';
+import { readSavedGame, type SavedGameRead, SaveScheduler } from '../play-state/play-saves.ts';
 import { PlayStateChanges, UndoStack } from '../play-state/play-state-core.ts';
 import type { PlayStorage } from '../play-state/play-storage.ts';
 import {
@@ -54,6 +54,8 @@ export interface BossPlayServices {
   readonly debugLog?: (line: string) => void;
   /** Whose leaving the foreground writes an owed save at once; the page's by default. */
   readonly lifecycle?: AppLifecycle;
+  /** Tells the player that the saved game could not be read and was backed up. */
+  readonly tellUnreadableSave?: () => void;
 }
 
 /** What the hint flow needs of the screen: the sheet, messages and the video. */
@@ -280,13 +282,24 @@ export class BossPlayState {
   }
 
   async restoreProgress(): Promise<void> {
-    const { record, unreadable } = await readSavedGame({
-      load: () => this.services.store.loadBossRush(),
-    });
-    if (unreadable !== null) {
-      // An unreadable save stays where it is; the next save of this game replaces it.
-      this.services.debugLog?.(`[BossRestore] unreadable save: ${String(unreadable)}`);
+    const store = this.services.store;
+    let read: SavedGameRead<BossRushSessionProgress>;
+    try {
+      read = await readSavedGame({
+        load: () => store.loadBossRush(),
+        backUp: () => store.loadBossRush({ recoverCorrupt: true }),
+      });
+    } catch (error) {
+      // The store itself failed: what it holds is unknown, so this game is not written over it.
+      this.saves.discard();
+      this.services.debugLog?.(`[BossRestore] the saved game could not be read: ${String(error)}`);
       return;
+    }
+    const { record, unreadable } = read;
+    if (unreadable !== null) {
+      // The copy is kept under its backup key; this game saves over the original.
+      this.services.debugLog?.(`[BossRestore] unreadable save backed up: ${String(unreadable)}`);
+      if (this.attached) this.services.tellUnreadableSave?.();
     }
     if (record !== null) {
       if (!this.attached) return;

@@ -53,7 +53,10 @@ export function setBossPlayServicesFactory(factory: (() => BossPlayServices) | n
 
 /** The screen on which one boss puzzle is played; its route answers true on a claimed victory. */
 export default function BossRushPlayPage(props: BossRushPlayPageProps) {
+  const navigator = useNavigator();
+  const screen = useScreenContext();
   const [state] = useState(() => {
+    const services = (servicesFactory ?? appBossPlayServices)();
     const s = new BossPlayState(
       {
         typeIndex: props.typeIndex,
@@ -63,13 +66,22 @@ export default function BossRushPlayPage(props: BossRushPlayPageProps) {
         persistProgress: props.saveProgress,
         showCompletedResult: props.showCompletedResult === true,
       },
-      (servicesFactory ?? appBossPlayServices)(),
+      {
+        tellUnreadableSave: () =>
+          navigator.showSnackBar(
+            gameText(
+              screen.localization,
+              'boss_rush.save_unreadable',
+              '无法读取已有对局，存档已备份，本关重新开始。',
+            ),
+            { testId: 'boss-rush-save-unreadable' },
+          ),
+        ...services,
+      },
     );
     s.load();
     return s;
   });
-  const navigator = useNavigator();
-  const screen = useScreenContext();
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
 
   useEffect(() => {

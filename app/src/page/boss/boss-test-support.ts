@@ -9,6 +9,8 @@ export interface StateHarness {
   store: MemoryPlayStorage;
   clock: ManualClock;
   sounds: string[];
+  /** How often the player was told that the saved game could not be read. */
+  toldUnreadable: number;
   /** Runs the saves queued for the next frame. */
   frame(): void;
   /** Lets queued promises (restore, saves) finish. */
@@ -19,6 +21,7 @@ export function bossHarness(args: BossPlayArgs, store = new MemoryPlayStorage())
   const clock = new ManualClock();
   const sounds: string[] = [];
   let queued: (() => void)[] = [];
+  const harness = { toldUnreadable: 0 };
   const state = new BossPlayState(args, {
     clock,
     store,
@@ -26,8 +29,9 @@ export function bossHarness(args: BossPlayArgs, store = new MemoryPlayStorage())
     haptic: () => {},
     scheduleFrame: (cb) => queued.push(cb),
     lifecycle: new ManualAppLifecycle(),
+    tellUnreadableSave: () => harness.toldUnreadable++,
   });
-  return {
+  return Object.assign(harness, {
     state,
     store,
     clock,
@@ -40,5 +44,5 @@ export function bossHarness(args: BossPlayArgs, store = new MemoryPlayStorage())
     async settle() {
       for (let i = 0; i < 10; i++) await Promise.resolve();
     },
-  };
+  });
 }

@@ -4,8 +4,9 @@ import { CaseSessionProgress } from '../../game/session-progress-case.ts';
 import { BoardPosMap } from '../../game/session-progress-cell-map.ts';
 import { hallCase } from '../../game/supply-test-fixtures.ts';
 import { restoredHints } from '../play-state/play-hints.ts';
+import { caseSlot } from '../play-state/play-storage-test-support.ts';
 import { type _PlayPageState, CASE_HINTS } from './case-play-state.ts';
-import { CasePlayHarness, flush } from './case-play-test-support.ts';
+import { CasePlayHarness, flush, PROGRESS_KEY } from './case-play-test-support.ts';
 
 const at = (row: number, col: number) => new BoardPos(row, col);
 const puzzle = hallCase({ caseNumber: 7, seed: 99 });
@@ -300,9 +301,23 @@ describe('restore', () => {
     expect(fresh.stored?.levelContentVersion).toBe(3);
   });
 
-  it('an unreadable save is kept: the game is not written over it', async () => {
+  it('an unreadable save is backed up, the player is told once and the case starts afresh', async () => {
+    h.storage.unreadable.set(caseSlot(PROGRESS_KEY), '{"levelId":');
+    await s._restoreProgress();
+    expect(h.storage.backups.get(caseSlot(PROGRESS_KEY))).toBe('{"levelId":');
+    expect(h.snacks).toEqual(['无法读取已有对局，存档已备份，本关重新开始。']);
+    expect(h.stored?.seed).toBe(99);
+    s._selectPerson('b');
+    await h.advance(32);
+    expect(h.stored?.selectedPersonId).toBe('b');
+    // The next opening reads the fresh save: nothing more to tell.
+    await h.create(puzzle)._restoreProgress();
+    expect(h.snacks).toHaveLength(1);
+  });
+
+  it('a store that cannot be read at all is not written over', async () => {
     h.storage.loadCase = async () => {
-      throw new Error('无法读取已有对局，存档已保留。');
+      throw new Error('store closed');
     };
     s._selectPerson('a');
     await s._restoreProgress();

@@ -16,7 +16,7 @@ import { _playSound, GameSoundEffect } from '../../util/game-audio-service.ts';
 import { GameTimerController } from '../../util/game-timer.ts';
 import { KarselSettings } from '../../util/karsel-settings.ts';
 import { type HintQuota, refillHintsByVideo, restoredHints } from '../play-state/play-hints.ts';
-import { readSavedGame, SaveScheduler } from '../play-state/play-saves.ts';
+import { readSavedGame, type SavedGameRead, SaveScheduler } from '../play-state/play-saves.ts';
 import { PlayStateChanges } from '../play-state/play-state-core.ts';
 import { type PlayStorage, sessionPlayStorage } from '../play-state/play-storage.ts';
 
@@ -618,15 +618,27 @@ export class _PlayPageState {
   }
 
   async _restoreProgress(): Promise<void> {
-    const { record, unreadable } = await readSavedGame({
-      load: () => this.storage.loadCase(this.progressKey),
-    });
-    if (unreadable !== null) {
-      // The opener turns such saves away; should one get here, it is kept for recovery and
-      // this game is not written over it.
+    let read: SavedGameRead<CaseSessionProgress>;
+    try {
+      read = await readSavedGame({
+        load: () => this.storage.loadCase(this.progressKey),
+        backUp: () => this.storage.loadCase(this.progressKey, { recoverCorrupt: true }),
+      });
+    } catch (error) {
+      // The store itself failed: what it holds is unknown, so this game is not written over it.
       this.saves.discard();
-      console.warn('[CaseSave] the saved game could not be read and is kept:', unreadable);
+      console.warn('[CaseSave] the saved game could not be read and is kept:', error);
       return;
+    }
+    const { record, unreadable } = read;
+    if (unreadable !== null) {
+      // The copy is kept under its backup key; the fresh game saves over the original.
+      console.warn('[CaseSave] the saved game could not be read; a copy is kept:', unreadable);
+      if (this._mounted) {
+        this.host.showSnackBar(
+          this.host.caseText('save_unreadable', '无法读取已有对局，存档已备份，本关重新开始。'),
+        );
+      }
     }
     if (!record) {
       await this._saveProgress();

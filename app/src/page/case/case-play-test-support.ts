@@ -12,7 +12,7 @@ import {
   type SolvedDialogRequest,
 } from './case-play-state.ts';
 
-const PROGRESS_KEY = 'collection:case:case_6_1';
+export const PROGRESS_KEY = 'collection:case:case_6_1';
 
 /** Stand-ins for everything around the play state, recording what it asked for. */
 export class CasePlayHarness {

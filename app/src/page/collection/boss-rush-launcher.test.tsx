@@ -2,6 +2,7 @@ import type { BossPuzzleDefinition } from '@karsel/boss-puzzles';
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BossRushSessionProgress } from '../../game/session-progress-boss-rush.ts';
+import { SessionProgressFormatError } from '../../game/session-progress-store.ts';
 import {
   CachedPreferenceStore,
   MemoryPreferenceBackend,
@@ -159,6 +160,41 @@ describe('the road of a boss seed', () => {
     expect(nav.getSnapshot().snackBar?.testId).toBe('boss-generation-failed');
     expect(services.playSound).toHaveBeenCalled();
     expect(launcher.loading).toBe(false);
+    vi.restoreAllMocks();
+  });
+
+  it('an unreadable saved game blocks no seed: each opens as a new game', async () => {
+    services.loadSaved = async () => {
+      throw new SessionProgressFormatError('session_boss_rush_progress_v1');
+    };
+    cached = 'ok:cache';
+    for (const [t, k] of [
+      [2, 5],
+      [9, 3],
+    ]) {
+      calls = [];
+      const launcher = new BossRushLauncher(new Set(), services);
+      const { props, close, done } = await openSeed(launcher, t, k);
+      expect(props).toMatchObject({ typeIndex: t, seed: k, saveProgress: true });
+      expect((props?.puzzle as { from?: string } | null)?.from).toBe('ok:cache');
+      expect(calls).toEqual([`cache ${t} ${k}`, `server boss_${t}_${k}`]);
+      close();
+      await done;
+      nav = new AppNavigatorController();
+      context = { navigator: nav, localization: null, mounted: true };
+    }
+    expect(services.playSound).not.toHaveBeenCalled();
+  });
+
+  it('a store that cannot be read still fails the launch', async () => {
+    services.loadSaved = async () => {
+      throw new Error('store closed');
+    };
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const launcher = new BossRushLauncher(new Set(), services);
+    await launcher._open(context, 2, 5);
+    expect(nav.routes).toHaveLength(0);
+    expect(nav.getSnapshot().snackBar?.testId).toBe('boss-generation-failed');
     vi.restoreAllMocks();
   });
 

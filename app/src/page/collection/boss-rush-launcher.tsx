@@ -15,6 +15,7 @@ import { LevelProgress } from '../../util/level-progress.ts';
 import type { ScreenContext } from '../../util/screen-context.ts';
 import { shouldShowReviewPromptAfterCompletion } from '../home/level-launcher.tsx';
 import { type PlayScreens, playScreens } from '../play-screens.ts';
+import { readSavedGameOrNone } from '../play-state/play-saves.ts';
 
 /** A saved boss game whose own document no longer reads; the save stays. */
 export const BOSS_RESTORE_FAILED_MESSAGE = '无法恢复已有题目，存档已保留。';
@@ -101,7 +102,7 @@ export class BossRushLauncher {
   async _definitionFor(typeIndex: number, seed: number): Promise<BossPuzzleDefinition | null> {
     const s = this.services;
     const slow = s.shouldGenerateInBackground(typeIndex);
-    const saved = await s.loadSaved();
+    const saved = await readSavedGameOrNone(() => s.loadSaved());
     const resume = saved !== null && saved.typeIndex === typeIndex && saved.seed === seed;
     let text = await s.loadCached(typeIndex, seed);
     if (resume && saved.puzzleJson !== null) text = saved.puzzleJson;

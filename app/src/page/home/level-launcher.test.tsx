@@ -48,6 +48,7 @@ const [yesterdayNightmare] = LocalLevelCatalog.nightmareDaily(
   LocalLevelCatalog.challengeNow(TODAY.getTime() - 86_400_000),
 );
 const collectionCase = LocalLevelCatalog.caseChapter(6)[0];
+const collectionCastle = LocalLevelCatalog.castleChapter(2)[0];
 
 function StubCasePage(_: PlayPageProps) {
   return null;
@@ -101,6 +102,7 @@ let nav: AppNavigatorController;
 let context: { navigator: AppNavigatorController; localization: null; mounted: boolean };
 let services: LevelLauncherServices & {
   generateCase: ReturnType<typeof vi.fn>;
+  generateCastle: ReturnType<typeof vi.fn>;
   regenerateCase: ReturnType<typeof vi.fn>;
   recorded: [number, DailyRankGame][];
   resumeAnswer: boolean | undefined;
@@ -275,14 +277,38 @@ describe('launching', () => {
     debug.mockRestore();
   });
 
-  it('an unreadable save is reported and left in place', async () => {
-    const key = `session_case_progress_v1_daily:${dailyCase.id}`;
-    await store.setString(key, 'not json');
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    expect(await launch(dailyCase)).toBe(false);
-    expect(store.getString(key)).toBe('not json');
-    vi.restoreAllMocks();
-  });
+  it.each([
+    ['daily case', dailyCase, `session_case_progress_v1_daily:${dailyCase.id}`],
+    ['nightmare case', nightmareCase, `session_case_progress_v1_daily:${nightmareCase.id}`],
+    [
+      'collection case',
+      collectionCase,
+      `session_case_progress_v1_collection:case:${collectionCase.id}`,
+    ],
+    ['daily castle', dailyCastle, `session_castle_progress_v1_daily:${dailyCastle.id}`],
+    [
+      'collection castle',
+      collectionCastle,
+      `session_castle_progress_v1_collection:castle:${collectionCastle.id}`,
+    ],
+  ])(
+    'an unreadable save of a %s does not lock it: the level opens fresh',
+    async (_, level, key) => {
+      await store.setString(key, 'not json');
+      const done = launch(level);
+      const page = await openedPage<PlayPageProps | CastlePlayPageProps>();
+      expect(page.props).toMatchObject({ levelId: level.id, levelContentVersion: null });
+      expect(page.props.progressKey).toBe(key.replace(/^session_(case|castle)_progress_v1_/, ''));
+      const supply =
+        level === dailyCastle || level === collectionCastle ? 'generateCastle' : 'generateCase';
+      expect(services[supply]).toHaveBeenCalledWith(level);
+      // The play screen backs it up and says so; the launcher leaves it as it is.
+      expect(store.getString(key)).toBe('not json');
+      expect(services.sounds).toEqual([]);
+      page.close();
+      expect(await done).toBe(false);
+    },
+  );
 
   it('a save without a document is rebuilt from its own number and seed', async () => {
     await SessionProgressStore.saveCase(

@@ -31,6 +31,7 @@ import { gameText } from '../../util/game-localization.ts';
 import { LevelProgress } from '../../util/level-progress.ts';
 import type { ScreenContext } from '../../util/screen-context.ts';
 import { type PlayScreens, playScreens } from '../play-screens.ts';
+import { readSavedGameOrNone } from '../play-state/play-saves.ts';
 
 /** Raised when a saved game exists but no puzzle that fits it can be built; the save stays. */
 export const RESTORE_FAILED_MESSAGE = '无法恢复已有题目，存档已保留，请勿重开该关。';
@@ -299,7 +300,7 @@ export class LevelLauncher {
   ): Promise<_LoadedLocalLevel<Puzzle>> {
     if (!level.isDaily) await SessionProgressStore.migrateLegacyCaseCollectionProgress(level.id);
     const key = _caseProgressKey(level);
-    const saved = await SessionProgressStore.loadCase(key);
+    const saved = await readSavedGameOrNone(() => SessionProgressStore.loadCase(key));
     const earlier =
       level.isDaily && resumeAccepted && saved === null
         ? await SessionProgressStore.loadLatestPreviousDailyCase(level.id)
@@ -347,7 +348,7 @@ export class LevelLauncher {
   ): Promise<_LoadedLocalLevel<CastlePuzzle>> {
     if (!level.isDaily) await SessionProgressStore.migrateLegacyCastleCollectionProgress(level.id);
     const key = _castleProgressKey(level);
-    const saved = await SessionProgressStore.loadCastle(key);
+    const saved = await readSavedGameOrNone(() => SessionProgressStore.loadCastle(key));
     const earlier =
       level.isDaily && resumeAccepted && saved === null
         ? await SessionProgressStore.loadLatestPreviousDailyCastle(level.id)

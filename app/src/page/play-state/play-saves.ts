@@ -136,3 +136,15 @@ export async function readSavedGame<R>(slot: SavedGameSlot<R>): Promise<SavedGam
     return { record: await slot.backUp(), unreadable: error };
   }
 }
+
+/**
+ * Reads a saved game for a launcher, which only chooses what to open: a save that is
+ * stored but cannot be read counts as none, so the level opens fresh and its play
+ * screen, reading with a backup, keeps the copy and tells the player. A failing store
+ * is the caller's error.
+ */
+export async function readSavedGameOrNone<R>(load: () => Promise<R | null>): Promise<R | null> {
+  const { record, unreadable } = await readSavedGame({ load });
+  if (unreadable !== null && !(unreadable instanceof SessionProgressFormatError)) throw unreadable;
+  return record;
+}

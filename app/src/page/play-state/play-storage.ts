@@ -4,6 +4,7 @@ import type { CastleSessionProgress } from '../../game/session-progress-castle.t
 import {
   type BossRushPuzzleOptions,
   type LoadCastleOptions,
+  type LoadSavedGameOptions,
   SessionProgressStore,
 } from '../../game/session-progress-store.ts';
 
@@ -12,7 +13,11 @@ import {
  * one door to storage, so a test replaces it once for all three.
  */
 export interface PlayStorage {
-  loadCase(progressKey: string): Promise<CaseSessionProgress | null>;
+  /** With `recoverCorrupt` an unreadable save is copied to its backup key and reads as nothing. */
+  loadCase(
+    progressKey: string,
+    options?: LoadSavedGameOptions,
+  ): Promise<CaseSessionProgress | null>;
   saveCase(progressKey: string, progress: CaseSessionProgress): Promise<void>;
   clearCase(progressKey: string): Promise<void>;
 
@@ -26,7 +31,7 @@ export interface PlayStorage {
   loadCastleSolvedSteps(progressKey: string, levelId: string): Promise<number | null>;
   saveCastleSolvedSteps(progressKey: string, levelId: string, steps: number): Promise<void>;
 
-  loadBossRush(): Promise<BossRushSessionProgress | null>;
+  loadBossRush(options?: LoadSavedGameOptions): Promise<BossRushSessionProgress | null>;
   saveBossRush(progress: BossRushSessionProgress): Promise<void>;
   clearBossRush(): Promise<void>;
   saveBossRushPuzzle(

@@ -22,7 +22,7 @@ const OPERATIONS: ReadonlyMap<string, { text: string; key: string }> = new Map([
   ['Dominosa', { text: '依次点击高亮的两个正交相邻格', key: 'dominosa' }],
 ]);
 
-export function _supportsLatinSingles(puzzle: BossPuzzleDefinition): boolean {
+function _supportsLatinSingles(puzzle: BossPuzzleDefinition): boolean {
   return LATIN_SINGLE_LABELS.has(puzzle.label);
 }
 
@@ -85,7 +85,7 @@ export function _latinSingleHint(
   return null;
 }
 
-export function _statefulHintGroup(
+function _statefulHintGroup(
   puzzle: BossPuzzleDefinition,
   solved: readonly number[],
   index: number,

@@ -134,7 +134,7 @@ function _visibilityForBlack(a: number, black: Uint8Array, n: number): number {
 }
 
 /** The first rule that decides something, the cell it starts from and what it decides. */
-export interface _Decision {
+interface _Decision {
   readonly rule: 'adjacent' | 'clue' | 'connect';
   /** The black cell of the adjacency rule or the clue cell; −1 for connectivity. */
   readonly source: number;

@@ -104,7 +104,7 @@ function _neighbourTable(n: number): Int32Array {
   return table;
 }
 
-export interface _LollipopDeduction {
+interface _LollipopDeduction {
   readonly cell: number;
   readonly value: number;
   readonly reason: string;
@@ -112,7 +112,7 @@ export interface _LollipopDeduction {
   readonly labels: readonly string[];
 }
 
-export class _LollipopLogicAnalysis {
+class _LollipopLogicAnalysis {
   readonly masks: readonly number[];
   readonly deductions: readonly _LollipopDeduction[];
   readonly contradiction: boolean;
@@ -725,7 +725,7 @@ export interface _LollipopPlacement {
   readonly hidden: boolean;
 }
 
-export interface _LollipopGenerated {
+interface _LollipopGenerated {
   readonly solution: readonly number[];
   readonly clues: readonly number[];
 }

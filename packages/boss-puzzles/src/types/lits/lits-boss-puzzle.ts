@@ -61,7 +61,7 @@ export function buildHint(
 }
 
 /** Whether the set stays connected (or becomes empty) once the cell is taken out. */
-export function _isConnectedWithout(cells: readonly number[], cell: number, size: number): boolean {
+function _isConnectedWithout(cells: readonly number[], cell: number, size: number): boolean {
   if (!cells.includes(cell)) return true;
   const rest = cells.filter((c) => c !== cell);
   if (rest.length === 0) return true;

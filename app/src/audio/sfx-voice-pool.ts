@@ -7,7 +7,7 @@ type Log = (message: string) => void;
  * a play step that a later request has overtaken ends without touching the
  * player, so rapid repeats never fight over one player.
  */
-export class _SfxVoice {
+class _SfxVoice {
   _player: SfxPlayer | null = null;
   _loadedAsset: string | null = null;
   _completion: (() => void) | null = null;

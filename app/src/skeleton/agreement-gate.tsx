@@ -49,7 +49,7 @@ function defaultEnvironment(overrides: Partial<SkeletonGateEnvironment>): Skelet
 }
 
 /** The "start" map: the four native configuration records, in this order. */
-export function _skeletonNativeBootstrapArguments(
+function _skeletonNativeBootstrapArguments(
   options: Pick<SkeletonBootstrapOptions, 'androidAd' | 'androidUmeng' | 'iosAd' | 'iosUmeng'>,
 ): { [key: string]: ShellValue } {
   return {

@@ -4,7 +4,7 @@ import { animationClock } from './animation-clock';
 import { PainterCanvas, type PaintSize } from './painter-canvas';
 import { useTickerEnabled } from './ticker-mode';
 
-export interface _Particle {
+interface _Particle {
   readonly startX: number;
   readonly startProgress: number;
   readonly speed: number;

@@ -162,7 +162,7 @@ function FeedbackDialog({
 }
 
 /** Opens the feedback form; true when it was saved, false when cancelled. */
-export async function _showFeedbackDialog(context: ScreenContext): Promise<boolean> {
+async function _showFeedbackDialog(context: ScreenContext): Promise<boolean> {
   const answer = await context.navigator.showDialog<boolean>(
     (route) => <FeedbackDialog route={route} context={context} />,
     { dismissible: false, testId: 'review-feedback-route' },
@@ -170,7 +170,7 @@ export async function _showFeedbackDialog(context: ScreenContext): Promise<boole
   return answer === true;
 }
 
-export async function _showFeedbackToast(context: ScreenContext, saved = false): Promise<void> {
+async function _showFeedbackToast(context: ScreenContext, saved = false): Promise<void> {
   const message = saved
     ? gameText(
         context.localization,

@@ -17,7 +17,7 @@ function areaName(puzzle: Puzzle, cell: BoardPos): string {
   return t.areas.find((a) => a.id === t.areaAt(cell))?.name ?? t.areaAt(cell);
 }
 
-export function _formatPosition(puzzle: Puzzle, cell: BoardPos | null | undefined): string {
+function _formatPosition(puzzle: Puzzle, cell: BoardPos | null | undefined): string {
   if (!cell) return '未放置';
   return `R${cell.row + 1}C${cell.col + 1}(${areaName(puzzle, cell)})`;
 }
@@ -35,7 +35,7 @@ function cellList(puzzle: Puzzle, cells: Iterable<BoardPos>, joiner = ', '): str
   return sorted.length === 0 ? 'none' : sorted.map((c) => _formatPosition(puzzle, c)).join(joiner);
 }
 
-export function _placementLogLines(puzzle: Puzzle, placements: PlacementMap): string[] {
+function _placementLogLines(puzzle: Puzzle, placements: PlacementMap): string[] {
   return personIds(puzzle).map(
     (id) => `  ${personLabel(puzzle, id)} -> ${_formatPosition(puzzle, placements.get(id))}`,
   );
@@ -60,7 +60,7 @@ function conflicts(puzzle: Puzzle, m: PlacementMap, of: 'row' | 'col', tag: stri
   return out.length === 0 ? 'none' : out.join(', ');
 }
 
-export function _propClueDebugLines(puzzle: Puzzle, m: PlacementMap): string[] {
+function _propClueDebugLines(puzzle: Puzzle, m: PlacementMap): string[] {
   const t = puzzle.template;
   const lines: string[] = [];
   puzzle.clues.forEach((clue, i) => {
@@ -80,7 +80,7 @@ export function _propClueDebugLines(puzzle: Puzzle, m: PlacementMap): string[] {
   return lines;
 }
 
-export function _ruleLogLines(puzzle: Puzzle, label: string, placements: PlacementMap): string[] {
+function _ruleLogLines(puzzle: Puzzle, label: string, placements: PlacementMap): string[] {
   const m = withVictim(puzzle, placements);
   const ids = personIds(puzzle);
   const complete = m.size === ids.length && ids.every((id) => m.has(id));
@@ -108,7 +108,7 @@ export function _ruleLogLines(puzzle: Puzzle, label: string, placements: Placeme
   ];
 }
 
-export function _victimAreaSuspectSummary(puzzle: Puzzle, placements: PlacementMap): string {
+function _victimAreaSuspectSummary(puzzle: Puzzle, placements: PlacementMap): string {
   const m = withVictim(puzzle, placements);
   const t = puzzle.template;
   const victimCell = m.get(VICTIM_ID)!;
@@ -120,7 +120,7 @@ export function _victimAreaSuspectSummary(puzzle: Puzzle, placements: PlacementM
   return names.length ? names.join(', ') : 'none';
 }
 
-export function _placementDiffLogLines(
+function _placementDiffLogLines(
   puzzle: Puzzle,
   label: string,
   solution: PlacementMap,

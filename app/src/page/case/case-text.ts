@@ -146,7 +146,7 @@ const ON_PROP_VERBS: ReadonlyMap<string, string> = new Map([
 ]);
 
 /** The scene element whose picture stands for a prop clue's prop, or none. */
-export function _contextElementForPropClue(puzzle: Puzzle, clue: Clue): SceneElement | null {
+function _contextElementForPropClue(puzzle: Puzzle, clue: Clue): SceneElement | null {
   if (clue.prop === null) return null;
   const template = puzzle.template;
   if (clue.elementId !== null) return template.elementById(clue.elementId);

@@ -28,7 +28,7 @@ const TIER_COLORS: Record<BossPuzzleImplementationTier, number> = {
 };
 
 /** The title colour of a type's tab, by its implementation tier. */
-export function _typeTitleColor(typeIndex: number): number {
+function _typeTitleColor(typeIndex: number): number {
   return TIER_COLORS[BossPuzzleRegistry.implementationTierForType(typeIndex)];
 }
 

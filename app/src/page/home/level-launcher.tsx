@@ -51,7 +51,7 @@ export class PlayScreenUnavailableError extends Error {
   }
 }
 
-export interface _LoadedLocalLevel<P> {
+interface _LoadedLocalLevel<P> {
   readonly puzzle: P;
   readonly levelContentVersion: number | null;
   readonly levelId: string | null;
@@ -68,7 +68,7 @@ export function _hasCaseWork(p: CaseSessionProgress): boolean {
   );
 }
 
-export function _hasCastleWork(p: CastleSessionProgress): boolean {
+function _hasCastleWork(p: CastleSessionProgress): boolean {
   return (
     p.entries.size > 0 ||
     p.penciledCells.size > 0 ||
@@ -96,13 +96,13 @@ export function shouldShowReviewPromptAfterCompletion(
   return before.size <= 2 && after.size >= 3;
 }
 
-export function _caseProgressKey(level: LocalLevel): string {
+function _caseProgressKey(level: LocalLevel): string {
   return level.isDaily
     ? SessionProgressStore.dailyCaseKey(level.id)
     : SessionProgressStore.caseCollectionKey(level.id);
 }
 
-export function _castleProgressKey(level: LocalLevel): string {
+function _castleProgressKey(level: LocalLevel): string {
   return level.isDaily
     ? SessionProgressStore.dailyCaseKey(level.id)
     : SessionProgressStore.castleCollectionKey(level.id);

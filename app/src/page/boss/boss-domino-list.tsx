@@ -1,9 +1,7 @@
 import type { BossPuzzleDefinition } from '@karsel/boss-puzzles';
 import { argbToCss } from '../../ui/color.ts';
 import { type GameTextContext, gameText } from '../../util/game-localization.ts';
-
-const INK = 0xff171714;
-const FADED = 0xff6f6d67;
+import { BossPieceList, PIECE_FADED, PIECE_INK } from './boss-piece-list.tsx';
 
 /** One pair of the domino set and whether a domino on the board shows it. */
 export interface DominoPair {
@@ -64,21 +62,11 @@ export function BossDominoList({
   const pairs = dominoProgress(puzzle, marks);
   if (pairs.length === 0) return null;
   return (
-    <div
-      data-testid="boss-rush-domino-list"
-      style={{
-        flex: 'none',
-        marginTop: 10,
-        display: 'flex',
-        flexWrap: 'wrap',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 6,
-      }}
+    <BossPieceList
+      testId="boss-rush-domino-list"
+      title={gameText(ctx, 'boss_rush.domino_set', '骨牌')}
+      gap={6}
     >
-      <span style={{ fontSize: 13, fontWeight: 900, color: argbToCss(INK) }}>
-        {gameText(ctx, 'boss_rush.domino_set', '骨牌')}
-      </span>
       {pairs.map(({ low, high, placed }) => (
         <span
           key={`${low}-${high}`}
@@ -87,8 +75,8 @@ export function BossDominoList({
           style={{
             padding: '2px 6px',
             borderRadius: 6,
-            border: `2px solid ${argbToCss(placed ? FADED : INK)}`,
-            color: argbToCss(placed ? FADED : INK),
+            border: `2px solid ${argbToCss(placed ? PIECE_FADED : PIECE_INK)}`,
+            color: argbToCss(placed ? PIECE_FADED : PIECE_INK),
             textDecoration: placed ? 'line-through' : 'none',
             opacity: placed ? 0.6 : 1,
             fontSize: 13,
@@ -99,6 +87,6 @@ export function BossDominoList({
           {low}|{high}
         </span>
       ))}
-    </div>
+    </BossPieceList>
   );
 }

@@ -1,9 +1,8 @@
 import { type BossPuzzleDefinition, hasCapability } from '@karsel/boss-puzzles';
 import { argbToCss } from '../../ui/color.ts';
 import { type GameTextContext, gameText } from '../../util/game-localization.ts';
+import { BossPieceList, PIECE_FADED, PIECE_INK } from './boss-piece-list.tsx';
 
-const INK = 0xff171714;
-const FADED = 0xff6f6d67;
 /** The mark of a ship cell on a Battleships board. */
 const SHIP = 1;
 
@@ -74,24 +73,14 @@ export function BossFleetList({
   const ships = fleetProgress(puzzle, marks);
   if (ships.length === 0) return null;
   return (
-    <div
-      data-testid="boss-rush-fleet-list"
-      style={{
-        flex: 'none',
-        marginTop: 10,
-        display: 'flex',
-        flexWrap: 'wrap',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-      }}
+    <BossPieceList
+      testId="boss-rush-fleet-list"
+      title={gameText(ctx, 'boss_rush.fleet', '舰队')}
+      gap={8}
     >
-      <span style={{ fontSize: 13, fontWeight: 900, color: argbToCss(INK) }}>
-        {gameText(ctx, 'boss_rush.fleet', '舰队')}
-      </span>
       {ships.map(({ length, placed }, k) => {
         const label = gameText(ctx, 'boss_rush.fleet_ship', `${length} 格舰船`, [String(length)]);
-        const colour = argbToCss(placed ? FADED : INK);
+        const colour = argbToCss(placed ? PIECE_FADED : PIECE_INK);
         return (
           <span
             // biome-ignore lint/suspicious/noArrayIndexKey: ships of one length are alike
@@ -138,6 +127,6 @@ export function BossFleetList({
           </span>
         );
       })}
-    </div>
+    </BossPieceList>
   );
 }

@@ -9,6 +9,7 @@ import { isChineseOnlyLegalDocument } from './page/legal-documents.ts';
 import { registerPlayScreens } from './page/register-play-screens.ts';
 import { setSettingsPageServices } from './page/settings-services.ts';
 import { openLegalDocument } from './page/web-view-page.tsx';
+import { registerOfflineCache } from './platform/offline-cache.ts';
 import { runSkeletonBootstrap } from './skeleton/bootstrap.tsx';
 import {
   SkeletonBootstrapIntent,
@@ -160,9 +161,11 @@ async function main(): Promise<void> {
  * What the first screen does not draw, loaded once it is up: the boss types with
  * their availability (callers await `bossRegistryReady`), the sounds (a sound
  * asked for earlier waits for them), the icon font, the usual weights of the
- * text face and the Korean faces the language list shows.
+ * text face and the Korean faces the language list shows, and the offline copy of
+ * the whole build.
  */
 function loadBehindFirstScreen(): void {
+  registerOfflineCache();
   void loadAppFonts();
   void loadHomePage().catch((error: unknown) =>
     console.debug('[Home] the home screen did not load:', error),

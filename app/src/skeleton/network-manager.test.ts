@@ -118,7 +118,14 @@ describe('replies', () => {
     ['non-zero code without msg', json(200, { code: 1 }), false, '请求失败', null],
     ['2xx without code', json(201, { rank: 9 }), true, null, { rank: 9 }],
     ['2xx list', json(200, [1, 2]), true, null, {}],
-    ['2xx plain text', text(200, 'fine'), true, null, {}],
+    // A page served with 200 (a proxy, a host's error page) has not answered the read.
+    [
+      '2xx plain text',
+      text(200, '<html>fine</html>'),
+      false,
+      '请求失败: the reply is no JSON',
+      null,
+    ],
     ['non-2xx', text(503, 'maintenance'), false, 'maintenance', null],
     [
       'redirect',

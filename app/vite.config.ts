@@ -6,6 +6,7 @@ import { skeletonAndroidFlavorRequiresAgreement } from './src/skeleton/flavor.ts
 import { appIconFontOptions } from './vite-plugins/app-icon-font.ts';
 import { iconFontPlugin } from './vite-plugins/icon-font.ts';
 import { packageDescriptionPlugin } from './vite-plugins/package-description.ts';
+import { serverSettingsPlugin } from './vite-plugins/server-settings.ts';
 import { woff2OnlyPlugin } from './vite-plugins/woff2-only.ts';
 
 const HOME_PAGE_MODULE = '/src/page/home/home-page.tsx';
@@ -95,6 +96,7 @@ function offlinePlugin(): Plugin[] {
 export default defineConfig({
   base: './',
   plugins: [
+    serverSettingsPlugin(),
     woff2OnlyPlugin(),
     react(),
     iconFontPlugin(appIconFontOptions()),

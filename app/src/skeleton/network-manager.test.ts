@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -100,6 +101,36 @@ describe('requests', () => {
     expect(seen[1].body).toBe('{"userId":"u1","gameType":"board"}');
     await client().getLeaderboardTop100('board');
     expect(seen[2].body).toBe('{"gameType":"board"}');
+  });
+});
+
+describe('what a server on another origin must allow', () => {
+  it('the README names every header the requests carry', async () => {
+    const sent = new Set<string>();
+    const manager = new SkeletonNetworkManager({
+      baseUrl: 'https://api.example.test/api/',
+      generateToken: () => 'token',
+      fetch: async (_input, init) => {
+        for (const name of Object.keys((init?.headers ?? {}) as Record<string, string>)) {
+          sent.add(name.toLowerCase());
+        }
+        return new Response('{"code":0}', { status: 200 });
+      },
+    });
+    await manager.getLeaderboardTop100('board');
+    await manager.getUserRank('board', 'u');
+    await manager.submitLeaderboardScore({
+      flavor: 'cn',
+      gameType: 'g',
+      nickname: 'n',
+      pvpRank: '20250101',
+      score: 1,
+      userId: 'u',
+    });
+    expect([...sent].sort()).toEqual(['app_id', 'content-type', 'token']);
+    const readme = readFileSync(new URL('../../../README.md', import.meta.url), 'utf8');
+    const line = readme.split(/\n(?=- )/).find((item) => /another origin/.test(item)) ?? '';
+    for (const name of sent) expect(line).toContain(`\`${name}\``);
   });
 });
 

@@ -24,18 +24,18 @@ describe('a screen whose chunk did not arrive', () => {
     const back = vi.fn();
     shown = await render(<RetryableScreen chunk={chunk} props={{ label: 'A' }} onBack={back} />);
     await flush();
-    const failed = shown.byTestId('case-play-load-failed');
+    const failed = shown.byTestId('case-play-chunk-failed');
     expect(failed?.getAttribute('role')).toBe('alert');
     expect(failed?.textContent).toContain('内容没能加载，请检查网络后重试。');
     expect(shown.byTestId('played')).toBeNull();
 
-    await click(shown.byTestId('case-play-load-failed-back'));
+    await click(shown.byTestId('case-play-chunk-failed-back'));
     expect(back).toHaveBeenCalledOnce();
 
-    await click(shown.byTestId('case-play-load-failed-retry'));
+    await click(shown.byTestId('case-play-chunk-failed-retry'));
     await flush();
     expect(load).toHaveBeenCalledTimes(2);
-    expect(shown.byTestId('case-play-load-failed')).toBeNull();
+    expect(shown.byTestId('case-play-chunk-failed')).toBeNull();
     expect(shown.byTestId('played')?.textContent).toBe('A');
 
     // Loaded once, the screen draws at once wherever it opens, with no second fetch.
@@ -49,6 +49,6 @@ describe('a screen whose chunk did not arrive', () => {
     const chunk = new ScreenChunk<{ label: string }>(() => new Promise(() => {}), 'boss-rush');
     shown = await render(<RetryableScreen chunk={chunk} props={{ label: 'A' }} />);
     expect(shown.byTestId('boss-rush-loading')).not.toBeNull();
-    expect(shown.byTestId('boss-rush-load-failed')).toBeNull();
+    expect(shown.byTestId('boss-rush-chunk-failed')).toBeNull();
   });
 });

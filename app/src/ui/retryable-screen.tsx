@@ -19,7 +19,7 @@ export class ScreenChunk<P extends object> {
 
   constructor(
     private readonly load: () => Promise<ComponentType<P>>,
-    /** Prefix of the stand-ins' test ids ("-loading", "-load-failed"). */
+    /** Prefix of the stand-ins' test ids ("-loading", "-chunk-failed"). */
     readonly testId: string,
   ) {}
 
@@ -77,7 +77,7 @@ export function RetryableScreen<P extends object>(props: {
   if (failed) {
     return (
       <LoadFailedView
-        testId={`${chunk.testId}-load-failed`}
+        testId={`${chunk.testId}-chunk-failed`}
         onRetry={() => setFailed(false)}
         onBack={props.onBack}
       />

@@ -158,7 +158,13 @@ export class BossRushLauncher {
             'boss_rush.generation_failed_user',
             'Boss 谜题生成失败，请稍后重试。',
           ),
-          { testId: 'boss-generation-failed' },
+          {
+            testId: 'boss-generation-failed',
+            durationMs: 10_000,
+            // A worker or a chunk that did not arrive: the same tap again.
+            actionLabel: gameText(context.localization, 'common.retry', '重试'),
+            onAction: () => void this._open(context, typeIndex, seed),
+          },
         );
       }
       answer = false;

@@ -161,7 +161,7 @@ export function HomePage({ launcher: given, now = Date.now }: HomePageProps = {}
         screen.navigator.showSnackBar(
           gameText(screen.localization, 'common.load_failed', '内容没能加载，请检查网络后重试。'),
           {
-            testId: 'boss-rush-load-failed',
+            testId: 'boss-rush-collection-load-failed',
             durationMs: 10_000,
             actionLabel: gameText(screen.localization, 'common.retry', '重试'),
             onAction: openBossRush,

@@ -279,4 +279,16 @@ describe('a first visit that loses the network', () => {
     await visible(page, 'karsel-board-scene', 60_000);
     await close();
   });
+
+  it('says the home screen did not load, and its retry brings it', async () => {
+    const { page, close } = await openSession(browser);
+    const homeChunk = /\/assets\/home-page-[^/]*\.js$/;
+    await page.route(homeChunk, (route) => route.abort('internetdisconnected'));
+    await page.goto(appUrl());
+    await visible(page, 'home-chunk-failed');
+    await page.unroute(homeChunk);
+    await page.getByTestId('home-chunk-failed-retry').tap();
+    await visible(page, 'daily-case-card');
+    await close();
+  });
 });

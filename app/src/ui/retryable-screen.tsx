@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { gameText } from '../util/game-localization.ts';
 import { useGameLocalization } from '../util/localization-scope.tsx';
 import { FilledButton, OutlinedButton } from './buttons.tsx';
@@ -52,6 +52,8 @@ export function RetryableScreen<P extends object>(props: {
   chunk: ScreenChunk<P>;
   props: P;
   onBack?: () => void;
+  /** What stands in while the chunk loads; a spinner when not given. */
+  loading?: ReactNode;
 }) {
   const { chunk } = props;
   const [failed, setFailed] = useState(false);
@@ -84,9 +86,11 @@ export function RetryableScreen<P extends object>(props: {
     );
   }
   return (
-    <div data-testid={`${chunk.testId}-loading`} style={centred}>
-      <CircularProgressIndicator />
-    </div>
+    props.loading ?? (
+      <div data-testid={`${chunk.testId}-loading`} style={centred}>
+        <CircularProgressIndicator />
+      </div>
+    )
   );
 }
 

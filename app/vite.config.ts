@@ -85,7 +85,9 @@ function offlinePlugin(): Plugin[] {
       navigateFallbackDenylist: [/\/legal\//],
       ignoreURLParametersMatching: [/.*/],
       cleanupOutdatedCaches: true,
-      clientsClaim: false,
+      // The first visit's page is of the build just kept, so the copy serves it at
+      // once; a later build's worker waits until no page of the old one is left.
+      clientsClaim: true,
       skipWaiting: false,
     },
   });

@@ -143,9 +143,15 @@ describe('the game after one visit', () => {
       )
       .toBe('activated');
 
-    // The server is gone and the device offline.
+    // The server is gone and the device offline. The first visit is already served
+    // from the copy: a screen it never opened still opens.
+    await expect
+      .poll(() => first.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
     await stopServing();
     await context.setOffline(true);
+    await first.getByTestId('boss-rush-collection-card').tap();
+    await visible(first, 'boss-rush-level-1');
     await reloadHome(first);
     expect(await pageEntry(first)).toContain(entryOf(FIRST_BUILD));
 

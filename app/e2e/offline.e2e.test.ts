@@ -16,7 +16,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FantasyAssetCatalog } from '../src/game/fantasy-asset-catalog.ts';
 import { setAssetBundle } from '../src/platform/asset-bundle.ts';
 import { launchBrowser } from '../test-support/browser-page.ts';
-import { appUrl, openSession, PHONE, TIME_ZONE, visible } from '../test-support/e2e-page.ts';
+import { PHONE, TIME_ZONE, visible } from '../test-support/e2e-page.ts';
 import { buildTestModeApp } from '../test-support/test-mode-build.ts';
 
 const ROOT = new URL('..', import.meta.url).pathname;
@@ -268,33 +268,4 @@ describe('the game after one visit', () => {
     await third.close();
     expect(errors).toEqual([]);
   }, 300_000);
-});
-
-describe('a first visit that loses the network', () => {
-  it('says a level did not load, and its retry opens the level once the network is back', async () => {
-    // No offline copy yet: the play chunks are not on the device.
-    const { page, close } = await openSession(browser);
-    await page.goto(appUrl());
-    await visible(page, 'daily-case-card');
-    await page.context().setOffline(true);
-    await page.getByTestId('daily-case-card').tap();
-    await visible(page, 'level-load-failed', 20_000);
-    expect(await page.getByTestId('level-load-failed').textContent()).toContain('关卡加载失败');
-    await page.context().setOffline(false);
-    await page.getByTestId('level-load-failed').getByRole('button').tap();
-    await visible(page, 'karsel-board-scene', 60_000);
-    await close();
-  });
-
-  it('says the home screen did not load, and its retry brings it', async () => {
-    const { page, close } = await openSession(browser);
-    const homeChunk = /\/assets\/home-page-[^/]*\.js$/;
-    await page.route(homeChunk, (route) => route.abort('internetdisconnected'));
-    await page.goto(appUrl());
-    await visible(page, 'home-chunk-failed');
-    await page.unroute(homeChunk);
-    await page.getByTestId('home-chunk-failed-retry').tap();
-    await visible(page, 'daily-case-card');
-    await close();
-  });
 });

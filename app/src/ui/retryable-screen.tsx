@@ -3,6 +3,7 @@ import { gameText } from '../util/game-localization.ts';
 import { useGameLocalization } from '../util/localization-scope.tsx';
 import { FilledButton, OutlinedButton } from './buttons.tsx';
 import { argbToCss } from './color.ts';
+import { retryLoad } from './load-retry.ts';
 import { CircularProgressIndicator } from './progress-indicator.tsx';
 
 const PAPER = 0xfff7f3e8;
@@ -56,7 +57,7 @@ export function RetryableScreen<P extends object>(props: {
   loading?: ReactNode;
 }) {
   const { chunk } = props;
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useState<{ error: unknown } | null>(null);
   const [, setReady] = useState<ComponentType<P> | null>(null);
   useEffect(() => {
     if (chunk.loaded || failed) return;
@@ -67,7 +68,7 @@ export function RetryableScreen<P extends object>(props: {
       },
       (error: unknown) => {
         console.debug(`[Load] ${chunk.testId} did not load:`, error);
-        if (live) setFailed(true);
+        if (live) setFailed({ error });
       },
     );
     return () => {
@@ -80,7 +81,7 @@ export function RetryableScreen<P extends object>(props: {
     return (
       <LoadFailedView
         testId={`${chunk.testId}-chunk-failed`}
-        onRetry={() => setFailed(false)}
+        onRetry={() => retryLoad(failed.error, () => setFailed(null))}
         onBack={props.onBack}
       />
     );

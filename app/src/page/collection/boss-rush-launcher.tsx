@@ -2,6 +2,7 @@ import { type BossPuzzleDefinition, BossPuzzleRegistry } from '@karsel/boss-puzz
 import { PuzzleLibrary } from '../../game/puzzle-library.ts';
 import type { BossRushSessionProgress } from '../../game/session-progress-boss-rush.ts';
 import { SessionProgressStore } from '../../game/session-progress-store.ts';
+import { retryLoad } from '../../ui/load-retry.ts';
 import { debugPrintWrapped } from '../../util/debug-log.ts';
 import { FirstVictoryReviewPrompt } from '../../util/first-victory-review-prompt.tsx';
 import { _playSound, GameSoundEffect } from '../../util/game-audio-service.ts';
@@ -163,7 +164,7 @@ export class BossRushLauncher {
             durationMs: 10_000,
             // A worker or a chunk that did not arrive: the same tap again.
             actionLabel: gameText(context.localization, 'common.retry', '重试'),
-            onAction: () => void this._open(context, typeIndex, seed),
+            onAction: () => retryLoad(error, () => void this._open(context, typeIndex, seed)),
           },
         );
       }

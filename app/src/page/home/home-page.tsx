@@ -4,6 +4,7 @@ import { SessionProgressStore } from '../../game/session-progress-store.ts';
 import { argbToCss } from '../../ui/color.ts';
 import { Icon } from '../../ui/icon.tsx';
 import type { IconName } from '../../ui/icons.ts';
+import { retryLoad } from '../../ui/load-retry.ts';
 import { MiniGamePressableSurface } from '../../ui/mini-game-pressable-surface.tsx';
 import { TabletGameViewport, useViewportMetrics } from '../../ui/tablet-game-viewport.tsx';
 import { playTapSound } from '../../ui/tap-feedback.ts';
@@ -164,7 +165,7 @@ export function HomePage({ launcher: given, now = Date.now }: HomePageProps = {}
             testId: 'boss-rush-collection-load-failed',
             durationMs: 10_000,
             actionLabel: gameText(screen.localization, 'common.retry', '重试'),
-            onAction: openBossRush,
+            onAction: () => retryLoad(error, openBossRush),
           },
         );
       },

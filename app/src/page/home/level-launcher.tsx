@@ -14,6 +14,7 @@ import {
   generatePuzzleInBackground,
 } from '../../game/background-generation.ts';
 import { FantasyAssetCatalog } from '../../game/fantasy-asset-catalog.ts';
+import { retryLoad } from '../../ui/load-retry.ts';
 
 const levelSupply = async () =>
   (await import('../../game/dynamic-level-loader.ts')).DynamicLevelLoader;
@@ -267,7 +268,7 @@ export class LevelLauncher {
             durationMs: 10_000,
             // A chunk, a worker or an asset that did not arrive: the same tap again.
             actionLabel: gameText(context.localization, 'common.retry', '重试'),
-            onAction: () => void this._openLevel(context, level),
+            onAction: () => retryLoad(error, () => void this._openLevel(context, level)),
           },
         );
       }

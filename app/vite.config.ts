@@ -1,10 +1,12 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { skeletonAndroidFlavorRequiresAgreement } from './src/skeleton/flavor.ts';
 import { appIconFontOptions } from './vite-plugins/app-icon-font.ts';
 import { iconFontPlugin } from './vite-plugins/icon-font.ts';
 import { packageDescriptionPlugin } from './vite-plugins/package-description.ts';
+import { serverSettingsPlugin } from './vite-plugins/server-settings.ts';
 import { woff2OnlyPlugin } from './vite-plugins/woff2-only.ts';
 
 const HOME_PAGE_MODULE = '/src/page/home/home-page.tsx';
@@ -62,16 +64,47 @@ function homeFirstPreloadPlugin(): Plugin {
   };
 }
 
+/**
+ * The service worker that keeps the installed game playable without the network: it
+ * precaches every file of the build (the shell, every lazy chunk and worker, the art,
+ * the sounds, the legal pages and the font slices of every language), so one visit
+ * is enough for every mode, in whatever flavour the build is. A new build installs
+ * beside the running one and takes over only once every page of the old one is
+ * closed: a game in progress keeps the chunks of its own build, and a start never
+ * mixes two. The page registers it itself, once the first screen is up.
+ */
+function offlinePlugin(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    manifest: false,
+    registerType: 'prompt',
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,woff2,png,ico,wav,json,yaml,webmanifest}'],
+      // The page address carries development and test settings (?flavor=, ?case=).
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/\/legal\//],
+      ignoreURLParametersMatching: [/.*/],
+      cleanupOutdatedCaches: true,
+      // The first visit's page is of the build just kept, so the copy serves it at
+      // once; a later build's worker waits until no page of the old one is left.
+      clientsClaim: true,
+      skipWaiting: false,
+    },
+  });
+}
+
 // Relative base so the built app runs from any path (a store shell's web view,
 // a sub-folder of a static host).
 export default defineConfig({
   base: './',
   plugins: [
+    serverSettingsPlugin(),
     woff2OnlyPlugin(),
     react(),
     iconFontPlugin(appIconFontOptions()),
     packageDescriptionPlugin(fileURLToPath(new URL('../package.json', import.meta.url))),
     homeFirstPreloadPlugin(),
+    offlinePlugin(),
   ],
   worker: { format: 'es' },
   build: {

@@ -174,6 +174,8 @@ async function measureBoard(browser: Browser, base: string, board: Board): Promi
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // Every run is a first visit: an offline copy left by an earlier run would serve it.
+    serviceWorkers: 'block',
   });
   try {
     const page = await context.newPage();

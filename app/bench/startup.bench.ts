@@ -168,6 +168,8 @@ async function measure(browser: Browser, url: string, profile: NetworkProfile): 
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // Every run is a first visit: an offline copy left by an earlier run would serve it.
+    serviceWorkers: 'block',
   });
   // Notes the page clock of the first frame that shows one of the first screens. A
   // plain script text: the runner's transform would add helpers to a serialised function.

@@ -150,15 +150,19 @@ describe('the daily ranking against a leaderboard server', () => {
     await page.close();
   });
 
-  it('both requests failing shows the failure state with the local best', async () => {
+  it('both requests failing says so once, with the local best and a retry that loads the board', async () => {
     leaderboard.modes.set('leaderboard/top100', { kind: 'fail' });
     leaderboard.modes.set('leaderboard/rank', { kind: 'fail' });
     leaderboard.modes.set('leaderboard/score', { kind: 'fail' });
     const page = await openRanking(83_000);
     await page.getByTestId('ranking-error').waitFor();
-    expect(await page.getByTestId('ranking-error').textContent()).toBe('排行榜加载失败');
+    expect(await page.getByTestId('ranking-error-text').textContent()).toBe('排行榜加载失败');
     expect(await page.getByTestId('daily-rank-best').textContent()).toBe('最佳 01:23');
-    expect(await page.getByTestId('ranking-empty').count()).toBe(1);
+    expect(await page.getByTestId('ranking-empty').count()).toBe(0);
+    leaderboard.modes.clear();
+    await page.getByTestId('ranking-error-retry').click();
+    await page.getByTestId('daily-rank-own-row').waitFor();
+    expect(await page.getByTestId('ranking-error').count()).toBe(0);
     await page.close();
   });
 });

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
 // Evaluated first of the entry's modules: it starts the reads the first screen waits for.
 import './startup-prefetch.ts';
 import { bossRegistryReady } from './game/boss-registry-ready.ts';
@@ -9,6 +9,7 @@ import { isChineseOnlyLegalDocument } from './page/legal-documents.ts';
 import { registerPlayScreens } from './page/register-play-screens.ts';
 import { setSettingsPageServices } from './page/settings-services.ts';
 import { openLegalDocument } from './page/web-view-page.tsx';
+import { registerOfflineCache } from './platform/offline-cache.ts';
 import { runSkeletonBootstrap } from './skeleton/bootstrap.tsx';
 import {
   SkeletonBootstrapIntent,
@@ -33,6 +34,7 @@ import { readStartupAsset, STARTUP_LOCALES } from './startup-prefetch.ts';
 import { loadAppFonts, loadTextFaces } from './ui/fonts.ts';
 import { MiniGameTheme } from './ui/mini-game-theme.ts';
 import { rootNavigator } from './ui/navigator-controller.ts';
+import { RetryableScreen, ScreenChunk } from './ui/retryable-screen.tsx';
 import { setTapSoundPlayer } from './ui/tap-feedback.ts';
 import { AppVersion } from './util/app-version.ts';
 import { _playSound, GameAudioService, GameSoundEffect } from './util/game-audio-service.ts';
@@ -47,20 +49,14 @@ const loadHomePage = () =>
     homePageModule = m;
     return m;
   });
-const LazyHomePage = lazy(() => loadHomePage().then((m) => ({ default: m.HomePage })));
+// A chunk that does not arrive (offline before the game was ever kept) says so, with a retry.
+const homeChunk = new ScreenChunk(() => loadHomePage().then((m) => m.HomePage), 'home');
 
-/**
- * The home screen, drawn at once when its chunk is already in: suspending would show
- * the stand-in first, and React holds back what follows a shown stand-in for a while.
- */
+/** The home screen, drawn at once when its chunk is already in. */
 function HomeScreen() {
   const [loaded] = useState(() => homePageModule);
   if (loaded) return <loaded.HomePage />;
-  return (
-    <Suspense fallback={<HomeLoadingPage />}>
-      <LazyHomePage />
-    </Suspense>
-  );
+  return <RetryableScreen chunk={homeChunk} props={{}} loading={<HomeLoadingPage />} />;
 }
 
 const APP_TITLE = '案格谜';
@@ -160,9 +156,11 @@ async function main(): Promise<void> {
  * What the first screen does not draw, loaded once it is up: the boss types with
  * their availability (callers await `bossRegistryReady`), the sounds (a sound
  * asked for earlier waits for them), the icon font, the usual weights of the
- * text face and the Korean faces the language list shows.
+ * text face and the Korean faces the language list shows, and the offline copy of
+ * the whole build.
  */
 function loadBehindFirstScreen(): void {
+  registerOfflineCache();
   void loadAppFonts();
   void loadHomePage().catch((error: unknown) =>
     console.debug('[Home] the home screen did not load:', error),

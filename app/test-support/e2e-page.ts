@@ -26,6 +26,11 @@ export interface SessionOptions {
   locale?: string;
   viewport?: { width: number; height: number };
   seed?: PreferenceSeed;
+  /**
+   * Service workers are blocked unless asked for: the offline copy would otherwise
+   * serve every later test of the same origin from its cache.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export async function openSession(
@@ -39,6 +44,7 @@ export async function openSession(
     timezoneId: TIME_ZONE,
     isMobile: viewport.width < 600,
     hasTouch: true,
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();
   const errors: string[] = [];

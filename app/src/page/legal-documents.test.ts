@@ -104,4 +104,42 @@ describe('the bundled documents', () => {
     const zh = readFileSync(new URL('privacy-policy.html', folder), 'utf8');
     expect(zh).toContain('没有配置服务器时，上面的信息不会发送到任何地方');
   });
+
+  const folder = new URL('../../public/legal/', import.meta.url);
+  const read = (file: string) => readFileSync(new URL(file, folder), 'utf8');
+
+  it('explain, in the privacy policy, what the agreement prompt says the app collects', () => {
+    const translations = JSON.parse(
+      readFileSync(new URL('../../public/assets/translations/zh.json', import.meta.url), 'utf8'),
+    );
+    const intro: string = translations.legal_ui.agreement_intro;
+    const policy = read('privacy-policy.html');
+    for (const term of ['设备标识', '操作日志']) {
+      expect(intro).toContain(term);
+      expect(policy).toContain(`“${term}”`);
+    }
+    expect(read('user-agreement.html')).toMatch(/“设备标识”.*“操作日志”/s);
+  });
+
+  it.each(['', '.en', '.ja', '.ko'])('name both numbers made on the device (%s)', (suffix) => {
+    const policy = read(`privacy-policy${suffix}.html`);
+    // The anonymous player id and the ranking id, by the prefixes the app gives them.
+    expect(policy).toMatch(/guest_/);
+    expect(policy).toMatch(/karsel_/);
+  });
+
+  it.each(['user-agreement', 'privacy-policy'])(
+    'the translations of %s have the Chinese outline: the same sections and items',
+    (name) => {
+      const outline = (html: string) => [
+        (html.match(/<h2>/g) ?? []).length,
+        (html.match(/<li>/g) ?? []).length,
+        (html.match(/<p[ >]/g) ?? []).length,
+      ];
+      const zh = outline(read(`${name}.html`));
+      for (const suffix of ['.en', '.ja', '.ko']) {
+        expect(outline(read(`${name}${suffix}.html`))).toEqual(zh);
+      }
+    },
+  );
 });

@@ -250,6 +250,20 @@ describe('AppSettingsPage', () => {
     );
   });
 
+  it('a build without a QQ group shows no row to join one', async () => {
+    setSettingsPageServices({
+      legalHost: LEGAL_HOST,
+      discussionGroupNumber: '',
+      launchUrl: async (url) => {
+        launched.push(url);
+        return true;
+      },
+    });
+    await open('cn', 'zh');
+    expect(el('settings-join-discussion-group')).toBeNull();
+    expect(el('settings-privacy-policy')).not.toBeNull();
+  });
+
   it('signs out after confirming and closes the page', async () => {
     shell.on('getCurrentAccount', { openId: 'a' }).on('logout', true);
     await manager.restoreCurrentAccount();

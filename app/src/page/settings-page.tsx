@@ -519,14 +519,19 @@ export function AppSettingsPage({
                   accent={0xfff8d94a}
                 >
                   {[
-                    <_NavigationSettingRow
-                      key="a"
-                      testId="settings-join-discussion-group"
-                      icon={'forum'}
-                      label={tr.translate('settings.join_discussion')}
-                      description={tr.translate('settings.qq_group_desc')}
-                      onTap={() => void _joinDiscussionGroup(screen, services)}
-                    />,
+                    // A build without a players' group has nothing to join: no row.
+                    ...(services.discussionGroupNumber.trim() === ''
+                      ? []
+                      : [
+                          <_NavigationSettingRow
+                            key="a"
+                            testId="settings-join-discussion-group"
+                            icon={'forum'}
+                            label={tr.translate('settings.join_discussion')}
+                            description={tr.translate('settings.qq_group_desc')}
+                            onTap={() => void _joinDiscussionGroup(screen, services)}
+                          />,
+                        ]),
                     <_NavigationSettingRow
                       key="b"
                       testId="settings-privacy-policy"

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -103,6 +104,36 @@ describe('requests', () => {
   });
 });
 
+describe('what a server on another origin must allow', () => {
+  it('the README names every header the requests carry', async () => {
+    const sent = new Set<string>();
+    const manager = new SkeletonNetworkManager({
+      baseUrl: 'https://api.example.test/api/',
+      generateToken: () => 'token',
+      fetch: async (_input, init) => {
+        for (const name of Object.keys((init?.headers ?? {}) as Record<string, string>)) {
+          sent.add(name.toLowerCase());
+        }
+        return new Response('{"code":0}', { status: 200 });
+      },
+    });
+    await manager.getLeaderboardTop100('board');
+    await manager.getUserRank('board', 'u');
+    await manager.submitLeaderboardScore({
+      flavor: 'cn',
+      gameType: 'g',
+      nickname: 'n',
+      pvpRank: '20250101',
+      score: 1,
+      userId: 'u',
+    });
+    expect([...sent].sort()).toEqual(['app_id', 'content-type', 'token']);
+    const readme = readFileSync(new URL('../../../README.md', import.meta.url), 'utf8');
+    const line = readme.split(/\n(?=- )/).find((item) => /another origin/.test(item)) ?? '';
+    for (const name of sent) expect(line).toContain(`\`${name}\``);
+  });
+});
+
 describe('replies', () => {
   it.each([
     ['code 0 with content', json(200, { code: 0, content: { rank: 3 } }), true, null, { rank: 3 }],
@@ -118,7 +149,14 @@ describe('replies', () => {
     ['non-zero code without msg', json(200, { code: 1 }), false, '请求失败', null],
     ['2xx without code', json(201, { rank: 9 }), true, null, { rank: 9 }],
     ['2xx list', json(200, [1, 2]), true, null, {}],
-    ['2xx plain text', text(200, 'fine'), true, null, {}],
+    // A page served with 200 (a proxy, a host's error page) has not answered the read.
+    [
+      '2xx plain text',
+      text(200, '<html>fine</html>'),
+      false,
+      '请求失败: the reply is no JSON',
+      null,
+    ],
     ['non-2xx', text(503, 'maintenance'), false, 'maintenance', null],
     [
       'redirect',

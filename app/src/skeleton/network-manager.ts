@@ -36,6 +36,11 @@ export interface SkeletonRequestOptions<T> {
   tokenVerbose?: TokenExtras;
   /** The caller wants text: a 2xx reply that is no JSON is then a success with its text. */
   textReply?: boolean;
+  /**
+   * Only a JSON reply is an answer: a 2xx reply that is no JSON (a proxy's or a
+   * host's page served with 200) is a failure rather than an empty content.
+   */
+  jsonReply?: boolean;
 }
 
 export interface SkeletonNetworkOptions {
@@ -76,6 +81,9 @@ function _asMap(value: unknown): Record<string, unknown> {
     ? (value as Record<string, unknown>)
     : {};
 }
+
+// A leaderboard read that gets no JSON back has not read the board.
+const LEADERBOARD_READ = { isJson: true, parser: _asMap, jsonReply: true } as const;
 
 function _stringParams(params: Readonly<Record<string, unknown>>): [string, string][] {
   return Object.entries(params).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]);
@@ -160,11 +168,11 @@ export class SkeletonNetworkManager {
     gameType: string,
     userId: string,
   ): Promise<SkeletonNetworkResult<Record<string, unknown>>> {
-    return this.request('leaderboard/rank', { userId, gameType }, { isJson: true, parser: _asMap });
+    return this.request('leaderboard/rank', { userId, gameType }, LEADERBOARD_READ);
   }
 
   getLeaderboardTop100(gameType: string): Promise<SkeletonNetworkResult<Record<string, unknown>>> {
-    return this.request('leaderboard/top100', { gameType }, { isJson: true, parser: _asMap });
+    return this.request('leaderboard/top100', { gameType }, LEADERBOARD_READ);
   }
 
   private _buildHeaders(tokenVerbose: TokenExtras | undefined, isJson: boolean) {
@@ -263,6 +271,8 @@ export class SkeletonNetworkManager {
       }
       return SkeletonNetworkResult.success(parser ? parser(decoded) : (decoded as T));
     } catch {
+      if (options.jsonReply)
+        return SkeletonNetworkResult.failure(`${FAILED}: the reply is no JSON`);
       if (!options.textReply && !parser) return SkeletonNetworkResult.failure(response.body);
       return SkeletonNetworkResult.success(parser ? parser(response.body) : (response.body as T));
     }

@@ -5,7 +5,7 @@ import {
   type PreferenceStore,
 } from '../platform/preference-store.ts';
 import { SkeletonNetworkManager } from '../skeleton/network-manager.ts';
-import { DailyRankGame, DailyRankService } from './daily-rank-service.ts';
+import { DailyRankGame, DailyRankService, type DailyRankSnapshot } from './daily-rank-service.ts';
 import { TestLeaderboardServer } from './test-leaderboard-server.ts';
 
 const NOW = new Date(2026, 11, 26, 15, 0, 0);
@@ -106,6 +106,36 @@ describe('the ranking against a leaderboard server', () => {
       'leaderboard/rank',
     ]);
     expect(snap.currentEntry?.rank).toBe(1);
+  });
+
+  it('a load shows what it knows as it arrives: the local best, then the board before a resubmission', async () => {
+    server.modes.set('leaderboard/score', { kind: 'fail' });
+    await service.recordDuration(50_000, DailyRankGame.caseFile);
+    server.modes.set('leaderboard/score', { kind: 'stall' });
+    server.boards.set(
+      CASE_TYPE,
+      new Map([['a', { userId: 'a', nickname: 'Ann', score: 863_990_000 }]]),
+    );
+    const partial: DailyRankSnapshot[] = [];
+    const loading = service.loadSnapshot(DailyRankGame.caseFile, (s) => partial.push(s));
+    await expect.poll(() => partial.length).toBeGreaterThan(0);
+    expect(partial[0]).toMatchObject({ bestTimeMs: 50_000, entries: [], pending: true });
+    // The resubmission hangs: the first board is already on screen.
+    await expect.poll(() => partial.length).toBe(2);
+    expect(partial[1]).toMatchObject({ boardLoaded: true, pending: true, errorText: null });
+    expect(partial[1].entries.map((e) => e.name)).toEqual(['Ann']);
+    server.release();
+    const snap = await loading;
+    expect(snap.pending).toBe(false);
+    expect(snap.entries).toHaveLength(2);
+  });
+
+  it('a board read answered with a page that is no JSON is a failed load, not an empty board', async () => {
+    server.modes.set('leaderboard/top100', { kind: 'page' });
+    server.modes.set('leaderboard/rank', { kind: 'page' });
+    const snap = await service.loadSnapshot(DailyRankGame.caseFile);
+    expect(snap.errorText).toBe('排行榜加载失败');
+    expect(snap.boardLoaded).toBe(false);
   });
 
   it('a load waits for a stalled submission and then sees the new score', async () => {

@@ -80,6 +80,10 @@ export interface DailyRankSnapshot {
   readonly errorText: string | null;
   /** False when the build has no leaderboard server: only the local best is known. */
   readonly online: boolean;
+  /** The server answered the top list: an empty list then means an empty board. */
+  readonly boardLoaded: boolean;
+  /** A view of what is known so far; the load goes on and a fuller one follows. */
+  readonly pending: boolean;
 }
 
 export const RANK_LOAD_FAILED_TEXT = '排行榜加载失败';
@@ -389,7 +393,15 @@ export class DailyRankService {
   }
 
   /** Today's view of one board; every fault ends in a snapshot with an error text. */
-  async loadSnapshot(game: DailyRankGame): Promise<DailyRankSnapshot> {
+  /**
+   * `onUpdate` is given each partial view as it becomes known (the local best at
+   * once, the first replies before a best is submitted and the board asked again),
+   * so a slow server never leaves the player looking at a spinner alone.
+   */
+  async loadSnapshot(
+    game: DailyRankGame,
+    onUpdate?: (partial: DailyRankSnapshot) => void,
+  ): Promise<DailyRankSnapshot> {
     const day = DailyRankService.todayKey(this.now());
     const dateLabel = _displayDate(day);
     const store = await this.openStore();
@@ -409,16 +421,17 @@ export class DailyRankService {
             isGuest: viewer.isGuest,
             nicknameCode: viewer.nicknameCode,
           };
-    const base = { game, dateLabel, bestTimeMs, online };
-    if (!online) {
-      return {
-        ...base,
-        entries: [],
-        totalPlayers: null,
-        currentEntry: fallbackOwn(),
-        errorText: null,
-      };
-    }
+    const base = { game, dateLabel, bestTimeMs, online, pending: false };
+    const local = (): DailyRankSnapshot => ({
+      ...base,
+      entries: [],
+      totalPlayers: null,
+      currentEntry: fallbackOwn(),
+      errorText: null,
+      boardLoaded: false,
+    });
+    if (!online) return local();
+    onUpdate?.({ ...local(), pending: true });
     try {
       const pending = this._inFlight.get(`${game.prefix}:${day}`);
       if (pending) await pending.catch(() => {});
@@ -438,22 +451,35 @@ export class DailyRankService {
         list.find((e) => e.userId === viewer.userId) ??
         null;
       let own = ownOf(rank, entries);
+      const counted = () => {
+        const counts = [top, rank]
+          .filter((r) => r.success)
+          .map((r) => _parseTotalPlayers(r.data))
+          .filter((n): n is number => n !== null && n >= 1);
+        return counts.length > 0 ? Math.max(...counts) : null;
+      };
       if (bestTimeMs !== null && own === null) {
+        onUpdate?.({
+          ...base,
+          entries,
+          totalPlayers: counted(),
+          currentEntry: fallbackOwn(),
+          errorText: null,
+          boardLoaded: top.success,
+          pending: true,
+        });
         await this._submit(store, game, day, _scoreForMilliseconds(bestTimeMs), viewer.nickname);
         [top, rank] = await ask();
         if (top.success) entries = _parseEntries(top.data, viewer);
         own = ownOf(rank, entries);
       }
-      const counts = [top, rank]
-        .filter((r) => r.success)
-        .map((r) => _parseTotalPlayers(r.data))
-        .filter((n): n is number => n !== null && n >= 1);
       return {
         ...base,
         entries,
-        totalPlayers: counts.length > 0 ? Math.max(...counts) : null,
+        totalPlayers: counted(),
         currentEntry: own ?? fallbackOwn(),
         errorText: !top.success && !rank.success ? RANK_LOAD_FAILED_TEXT : null,
+        boardLoaded: top.success,
       };
     } catch (error) {
       debugPrintWrapped(
@@ -465,6 +491,7 @@ export class DailyRankService {
         totalPlayers: null,
         currentEntry: null,
         errorText: RANK_LOAD_FAILED_TEXT,
+        boardLoaded: false,
       };
     }
   }

@@ -8,7 +8,9 @@ export type LeaderboardMode =
   /** Holds the answer until `release` is called. */
   | { readonly kind: 'stall' }
   /** Answers with this content in the envelope instead of the built one. */
-  | { readonly kind: 'content'; readonly content: unknown };
+  | { readonly kind: 'content'; readonly content: unknown }
+  /** Answers 200 with an HTML page, as a proxy or a host's error page does. */
+  | { readonly kind: 'page' };
 
 export interface SeenLeaderboardRequest {
   readonly path: string;
@@ -145,6 +147,11 @@ export class TestLeaderboardServer {
     res.setHeader('Content-Type', 'application/json');
     if (mode.kind === 'fail') {
       res.end(JSON.stringify({ code: 500, msg: 'told to fail' }));
+      return;
+    }
+    if (mode.kind === 'page') {
+      res.setHeader('Content-Type', 'text/html');
+      res.end('<!doctype html><title>Bad gateway</title>');
       return;
     }
     const gameType = String(body.gameType);

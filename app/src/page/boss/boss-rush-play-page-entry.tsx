@@ -1,32 +1,14 @@
-import { lazy, Suspense } from 'react';
-import { argbToCss } from '../../ui/color.ts';
-import { CircularProgressIndicator } from '../../ui/progress-indicator.tsx';
+import { RetryableScreen, ScreenChunk } from '../../ui/retryable-screen.tsx';
 import type { BossRushPlayPageProps } from '../play-screens.ts';
 
-// The boss screen and the boss types are loaded when a boss is opened, never before.
-const LazyBossRushPlayPage = lazy(() => import('./boss-rush-play-page.tsx'));
+// The boss screen and the boss types are loaded when a boss is opened, never before;
+// a load that fails says so and offers a retry.
+const bossScreen = new ScreenChunk<BossRushPlayPageProps>(
+  () => import('./boss-rush-play-page.tsx').then((m) => m.default),
+  'boss-rush',
+);
 
 /** The boss play screen, fetched on first use; a spinner stands in while it loads. */
 export function BossRushPlayPage(props: BossRushPlayPageProps) {
-  return (
-    <Suspense
-      fallback={
-        <div
-          data-testid="boss-rush-loading"
-          style={{
-            width: '100%',
-            height: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: argbToCss(0xfff7f3e8),
-          }}
-        >
-          <CircularProgressIndicator />
-        </div>
-      }
-    >
-      <LazyBossRushPlayPage {...props} />
-    </Suspense>
-  );
+  return <RetryableScreen chunk={bossScreen} props={props} onBack={() => props.route.pop(false)} />;
 }

@@ -198,6 +198,24 @@ describe('the road of a boss seed', () => {
     vi.restoreAllMocks();
   });
 
+  it('a generation worker that did not load says so, and its retry opens the seed', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    let failures = 1;
+    services.generateInBackground = async () => {
+      if (failures-- > 0) throw new Error('background job "boss generation" failed to run');
+      return puzzle('worker');
+    };
+    const launcher = new BossRushLauncher(new Set(), services);
+    await launcher._open(context, 6, 3);
+    const snack = nav.getSnapshot().snackBar;
+    expect(snack).toMatchObject({ testId: 'boss-generation-failed', actionLabel: '重试' });
+    expect(nav.routes).toHaveLength(0);
+    snack?.onAction?.();
+    await vi.waitFor(() => expect(nav.routes).toHaveLength(1));
+    nav.routes[0].handle.pop(false);
+    vi.restoreAllMocks();
+  });
+
   it('a claimed victory marks the seed; the third solved level offers the review', async () => {
     await LevelProgress.markCompletedAll(['a', 'b']);
     const launcher = new BossRushLauncher(new Set(['a', 'b']), services);

@@ -7,6 +7,7 @@ import { bossRegistryReady } from '../../game/boss-registry-ready.ts';
 import { PuzzleLibrary } from '../../game/puzzle-library.ts';
 import type { BossRushSessionProgress } from '../../game/session-progress-boss-rush.ts';
 import { SessionProgressStore } from '../../game/session-progress-store.ts';
+import { retryLoad } from '../../ui/load-retry.ts';
 import { debugPrintWrapped } from '../../util/debug-log.ts';
 import { FirstVictoryReviewPrompt } from '../../util/first-victory-review-prompt.tsx';
 import { _playSound, GameSoundEffect } from '../../util/game-audio-service.ts';
@@ -170,7 +171,13 @@ export class BossRushLauncher {
             'boss_rush.generation_failed_user',
             'Boss 谜题生成失败，请稍后重试。',
           ),
-          { testId: 'boss-generation-failed' },
+          {
+            testId: 'boss-generation-failed',
+            durationMs: 10_000,
+            // A worker or a chunk that did not arrive: the same tap again.
+            actionLabel: gameText(context.localization, 'common.retry', '重试'),
+            onAction: () => retryLoad(error, () => void this._open(context, typeIndex, seed)),
+          },
         );
       }
       answer = false;

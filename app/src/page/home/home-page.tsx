@@ -4,6 +4,7 @@ import { SessionProgressStore } from '../../game/session-progress-store.ts';
 import { argbToCss } from '../../ui/color.ts';
 import { Icon } from '../../ui/icon.tsx';
 import type { IconName } from '../../ui/icons.ts';
+import { retryLoad } from '../../ui/load-retry.ts';
 import { MiniGamePressableSurface } from '../../ui/mini-game-pressable-surface.tsx';
 import { TabletGameViewport, useViewportMetrics } from '../../ui/tablet-game-viewport.tsx';
 import { playTapSound } from '../../ui/tap-feedback.ts';
@@ -146,15 +147,29 @@ export function HomePage({ launcher: given, now = Date.now }: HomePageProps = {}
       { testId: 'level-collection-route' },
     );
   };
-  const openBossRush = () => {
-    void import('../collection/boss-rush-collection-page.tsx')
-      .then(({ BossRushCollectionPage }) =>
-        screen.navigator.push(() => <BossRushCollectionPage completed={launcher.completed} />, {
-          testId: 'boss-rush-collection-route',
-        }),
-      )
-      .then(() => LevelProgress.loadCompleted())
-      .then((ids) => launcher.setCompleted(ids));
+  const openBossRush = (): void => {
+    import('../collection/boss-rush-collection-page.tsx').then(
+      ({ BossRushCollectionPage }) =>
+        void screen.navigator
+          .push(() => <BossRushCollectionPage completed={launcher.completed} />, {
+            testId: 'boss-rush-collection-route',
+          })
+          .then(() => LevelProgress.loadCompleted())
+          .then((ids) => launcher.setCompleted(ids)),
+      (error: unknown) => {
+        console.debug('[Home] the boss rush did not load:', error);
+        // The tap is never lost: the player reads why and can try again.
+        screen.navigator.showSnackBar(
+          gameText(screen.localization, 'common.load_failed', '内容没能加载，请检查网络后重试。'),
+          {
+            testId: 'boss-rush-collection-load-failed',
+            durationMs: 10_000,
+            actionLabel: gameText(screen.localization, 'common.retry', '重试'),
+            onAction: () => retryLoad(error, openBossRush),
+          },
+        );
+      },
+    );
   };
   const openRanking = () => {
     void screen.navigator.push(() => <DailyRankingPage />, { testId: 'daily-ranking-route' });

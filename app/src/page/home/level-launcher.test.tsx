@@ -18,6 +18,7 @@ import { CastleSessionProgress } from '../../game/session-progress-castle.ts';
 import { BoardPosMap } from '../../game/session-progress-cell-map.ts';
 import { SessionProgressStore } from '../../game/session-progress-store.ts';
 import { hallCase, twoRoomCastle } from '../../game/supply-test-fixtures.ts';
+import { BackgroundWorkerError } from '../../platform/background-worker.ts';
 import {
   CachedPreferenceStore,
   MemoryPreferenceBackend,
@@ -357,6 +358,23 @@ describe('launching', () => {
     expect(page.props).toMatchObject({ levelId: dailyCastle.id, isNightmare: false });
     page.close();
     await done;
+  });
+
+  it('a generation worker that did not load says so, and its retry opens the level', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    services.generateCase.mockRejectedValueOnce(
+      new BackgroundWorkerError('case generation', 'the worker did not start'),
+    );
+    expect(await launch(dailyCase)).toBe(false);
+    const snack = nav.getSnapshot().snackBar;
+    expect(snack).toMatchObject({ testId: 'level-load-failed', actionLabel: '重试' });
+    expect(launcher.loading).toBe(false);
+    snack?.onAction?.();
+    const page = await openedPage<PlayPageProps>();
+    expect(page.props.levelId).toBe(dailyCase.id);
+    expect(services.generateCase).toHaveBeenCalledTimes(2);
+    page.close();
+    vi.restoreAllMocks();
   });
 
   it('a mode without a play screen fails softly before any dialog', async () => {

@@ -14,6 +14,7 @@ import {
   generatePuzzleInBackground,
 } from '../../game/background-generation.ts';
 import { FantasyAssetCatalog } from '../../game/fantasy-asset-catalog.ts';
+import { retryLoad } from '../../ui/load-retry.ts';
 
 const levelSupply = async () =>
   (await import('../../game/dynamic-level-loader.ts')).DynamicLevelLoader;
@@ -263,7 +264,13 @@ export class LevelLauncher {
             'home.level_load_failed_user',
             '关卡加载失败，请稍后重试。',
           ),
-          { testId: 'level-load-failed' },
+          {
+            testId: 'level-load-failed',
+            durationMs: 10_000,
+            // A chunk, a worker or an asset that did not arrive: the same tap again.
+            actionLabel: gameText(context.localization, 'common.retry', '重试'),
+            onAction: () => retryLoad(error, () => void this._openLevel(context, level)),
+          },
         );
       }
       return false;

@@ -1,5 +1,8 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { readFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../ui/app-navigator.tsx';
 import { AppNavigatorController } from '../../ui/navigator-controller.ts';
 import { click, flush, type Rendered, render } from '../../ui/test-render.tsx';
@@ -41,16 +44,23 @@ function snapshot(game: DailyRankGame, fields: Partial<DailyRankSnapshot> = {}):
     currentEntry: null,
     errorText: null,
     online: true,
+    boardLoaded: true,
+    pending: false,
     ...fields,
   };
 }
 
-async function open(answer: (game: DailyRankGame) => DailyRankSnapshot) {
+async function open(
+  answer: (
+    game: DailyRankGame,
+    onUpdate?: (partial: DailyRankSnapshot) => void,
+  ) => DailyRankSnapshot | Promise<DailyRankSnapshot>,
+) {
   const asked: DailyRankGame[] = [];
   const service = {
-    loadSnapshot: async (game: DailyRankGame) => {
+    loadSnapshot: async (game: DailyRankGame, onUpdate?: (partial: DailyRankSnapshot) => void) => {
       asked.push(game);
-      return answer(game);
+      return answer(game, onUpdate);
     },
   };
   const nav = new AppNavigatorController();
@@ -142,11 +152,63 @@ describe('DailyRankingPage', () => {
     expect(view!.container.querySelectorAll('.k-rank-row')).toHaveLength(100);
   });
 
-  it('both requests failing: the local best, the red failure line and the empty state', async () => {
-    await open((game) => snapshot(game, { bestTimeMs: 61_000, errorText: '排行榜加载失败' }));
+  it('both requests failing: the local best and the failure once, with a retry, and no "be the first"', async () => {
+    let fail = true;
+    const asked = await open((game) =>
+      fail
+        ? snapshot(game, { bestTimeMs: 61_000, errorText: '排行榜加载失败', boardLoaded: false })
+        : snapshot(game, { bestTimeMs: 61_000, entries: [row(1)] }),
+    );
     expect(text('daily-rank-best')).toBe('最佳 01:01');
-    expect(text('ranking-error')).toBe('排行榜加载失败');
-    expect(view?.byTestId('ranking-empty')).not.toBeNull();
+    expect(text('ranking-error-text')).toBe('排行榜加载失败');
+    expect(view!.container.textContent?.match(/排行榜加载失败/g)).toHaveLength(1);
+    expect(view?.byTestId('ranking-empty')).toBeNull();
+    fail = false;
+    await click(view!.byTestId('ranking-error-retry'));
+    await flush();
+    expect(asked).toEqual([DailyRankGame.caseFile, DailyRankGame.caseFile]);
+    expect(view?.byTestId('ranking-error')).toBeNull();
+    expect(view!.container.querySelectorAll('.k-rank-row')).toHaveLength(1);
+  });
+
+  it('an empty list the server did not answer is not called an empty board', async () => {
+    await open((game) => snapshot(game, { boardLoaded: false }));
+    expect(view?.byTestId('ranking-error')).toBeNull();
+    expect(view?.byTestId('ranking-empty')).toBeNull();
+  });
+
+  it('without the network the failure says the device is offline', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    await open((game) => snapshot(game, { errorText: '排行榜加载失败', boardLoaded: false }));
+    expect(text('ranking-error-text')).toBe('网络未连接：排行榜需要联网，今日成绩已保存在本机。');
+    onLine.mockRestore();
+  });
+
+  it('shows what is known while a slow server is still answering', async () => {
+    let finish: (s: DailyRankSnapshot) => void = () => {};
+    await open(
+      (game, onUpdate) =>
+        new Promise((resolve) => {
+          onUpdate?.(snapshot(game, { bestTimeMs: 61_000, boardLoaded: false, pending: true }));
+          finish = resolve;
+        }),
+    );
+    expect(view?.byTestId('ranking-loading')).not.toBeNull();
+    expect(text('daily-rank-best')).toBe('最佳 01:01');
+    expect(view?.byTestId('ranking-empty')).toBeNull();
+    finish(snapshot(DailyRankGame.caseFile, { bestTimeMs: 61_000, entries: [row(1)] }));
+    await flush();
+    expect(view?.byTestId('ranking-loading')).toBeNull();
+    expect(view!.container.querySelectorAll('.k-rank-row')).toHaveLength(1);
+  });
+
+  it('the failure line is legible: at least 4.5:1 against its own card', async () => {
+    const css = await readFile(`${dirname(fileURLToPath(import.meta.url))}/ranking.css`, 'utf8');
+    const rule = /\.k-rank-error \{([^}]*)\}/.exec(css)?.[1] ?? '';
+    const color = /(?:^|\s)color:\s*#([0-9a-f]{6})/i.exec(rule)?.[1];
+    const background = /background:\s*#([0-9a-f]{6})/i.exec(rule)?.[1];
+    expect(color && background).toBeTruthy();
+    expect(contrast(color as string, background as string)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('without a server it says so', async () => {
@@ -166,6 +228,20 @@ describe('DailyRankingPage', () => {
     await click(view!.byTestId('ranking-refresh'));
     await flush();
     expect(asked).toEqual([DailyRankGame.caseFile, DailyRankGame.caseFile]);
-    expect(text('ranking-failed')).toBe('排行榜加载失败');
+    expect(text('ranking-failed-text')).toBe('排行榜加载失败');
+    expect(view?.byTestId('ranking-failed-retry')).not.toBeNull();
   });
 });
+
+function luminance(hex: string): number {
+  const [r, g, b] = [0, 2, 4].map((i) => {
+    const c = Number.parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}

@@ -53,7 +53,11 @@ export function DailyRankingPage({ service = DailyRankService.instance }: DailyR
     (board: DailyRankGame): Promise<void> => {
       const token = ++latest.current;
       setState({ status: 'loading' });
-      return service.loadSnapshot(board).then(
+      // What is known shows as it arrives: the local best at once, then the board.
+      const partial = (snapshot: DailyRankSnapshot) => {
+        if (latest.current === token) setState({ status: 'done', snapshot });
+      };
+      return service.loadSnapshot(board, partial).then(
         (snapshot) => {
           if (latest.current === token) setState({ status: 'done', snapshot });
         },
@@ -210,8 +214,8 @@ function RankContent({
   }
   if (state.status === 'failed') {
     return (
-      <div className="k-rank-center k-rank-error" data-testid="ranking-failed">
-        {gameText(layer, 'ranking.load_failed', '排行榜加载失败')}
+      <div className="k-rank-center">
+        <LoadFailure layer={layer} testId="ranking-failed" onRetry={onRefresh} />
       </div>
     );
   }
@@ -234,27 +238,76 @@ function RankContent({
           </div>
         )}
         {snapshot.errorText !== null && (
-          <div className="k-rank-error" data-testid="ranking-error">
-            {snapshot.errorText === RANK_LOAD_FAILED_TEXT
-              ? gameText(layer, 'ranking.load_failed', '排行榜加载失败')
-              : snapshot.errorText}
-          </div>
+          <LoadFailure
+            layer={layer}
+            testId="ranking-error"
+            text={snapshot.errorText === RANK_LOAD_FAILED_TEXT ? undefined : snapshot.errorText}
+            onRetry={onRefresh}
+          />
         )}
         <h2 className="k-rank-heading">
           {tr(layer, 'ranking.today', '{} 今日榜单', snapshot.dateLabel)}
         </h2>
-        {rows.length === 0 ? (
+        {rows.length > 0 ? (
+          <_RankList layer={layer} rows={rows} />
+        ) : snapshot.pending ? (
+          <div className="k-rank-center" data-testid="ranking-loading">
+            <CircularProgressIndicator size={32} />
+          </div>
+        ) : !snapshot.online ? (
           <div className="k-rank-empty" data-testid="ranking-empty">
-            {snapshot.online
-              ? gameText(layer, 'ranking.empty', '还没有人上榜，来做第一名吧！')
-              : // With no server there is no board to be first on: say what will be here.
-                gameText(layer, 'ranking.empty_offline', '排行榜开通后，今日名次会列在这里。')}
+            {/* With no server there is no board to be first on: say what will be here. */}
+            {gameText(layer, 'ranking.empty_offline', '排行榜开通后，今日名次会列在这里。')}
           </div>
         ) : (
-          <_RankList layer={layer} rows={rows} />
+          // "Be the first" only when the server said the board is empty.
+          snapshot.boardLoaded && (
+            <div className="k-rank-empty" data-testid="ranking-empty">
+              {gameText(layer, 'ranking.empty', '还没有人上榜，来做第一名吧！')}
+            </div>
+          )
         )}
       </div>
     </PullToRefresh>
+  );
+}
+
+/**
+ * A load that failed, said once and legibly, with a retry. Without the network the
+ * device's own state is the reason, so it says that instead.
+ */
+function LoadFailure({
+  layer,
+  testId,
+  text,
+  onRetry,
+}: {
+  layer: Layer;
+  testId: string;
+  text?: string;
+  onRetry: () => Promise<void>;
+}) {
+  const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
+  return (
+    <div className="k-rank-error" data-testid={testId} role="alert">
+      <span data-testid={`${testId}-text`}>
+        {offline
+          ? gameText(
+              layer,
+              'ranking.device_offline',
+              '网络未连接：排行榜需要联网，今日成绩已保存在本机。',
+            )
+          : (text ?? gameText(layer, 'ranking.load_failed', '排行榜加载失败'))}
+      </span>
+      <button
+        type="button"
+        className="k-rank-retry"
+        data-testid={`${testId}-retry`}
+        onClick={() => void onRetry()}
+      >
+        {gameText(layer, 'common.retry', '重试')}
+      </button>
+    </div>
   );
 }
 

@@ -31,6 +31,7 @@ import {
   _ThermometerRuleDiagramPainter,
 } from './line-path-rule-diagrams.ts';
 import { _MinimalBossRuleDiagramPainter } from './minimal-boss-rule-diagram-painter.ts';
+import { _OwnPieceRuleDiagramPainter } from './own-piece-rule-diagrams.ts';
 import { ruleDiagramPainterFor } from './puzzle-rule-example.tsx';
 import { rulesPageCount, showPuzzleRulesDialog } from './puzzle-rules-dialog.tsx';
 import {
@@ -196,9 +197,10 @@ describe('example dispatch', () => {
     [10, _LitsRuleDiagramPainter],
     [7, _MosaicRuleDiagramPainter],
     [8, _MinesweeperRuleDiagramPainter],
-    [4, _MinimalBossRuleDiagramPainter],
+    [4, _OwnPieceRuleDiagramPainter],
+    [22, _OwnPieceRuleDiagramPainter],
+    [40, _OwnPieceRuleDiagramPainter],
     [16, _MinimalBossRuleDiagramPainter],
-    [40, _MinimalBossRuleDiagramPainter],
   ])('type %i draws with its painter', (typeIndex, Painter) => {
     expect(ruleDiagramPainterFor(puzzleOf(typeIndex), input)).toBeInstanceOf(Painter);
   });
@@ -212,13 +214,18 @@ describe('example dispatch', () => {
   });
 
   it('gives the generic diagram the page title, not its body', () => {
-    const starBattle = puzzleOf(22);
-    const painter = ruleDiagramPainterFor(starBattle, { ...input, pageIndex: 0 });
+    const heyawake = puzzleOf(16);
+    const painter = ruleDiagramPainterFor(heyawake, { ...input, pageIndex: 1 });
     expect(painter).toMatchObject({
-      label: 'Star Battle',
-      title: '每行、每列、每区各一颗星',
-      pageIndex: 0,
-      diagram: 'line',
+      label: 'Heyawake',
+      title: '黑格不相邻，白格要连通',
+      pageIndex: 1,
+      diagram: 'adjacency',
     });
+  });
+
+  it('gives the own-piece diagram the type label and the page', () => {
+    const painter = ruleDiagramPainterFor(puzzleOf(22), { ...input, pageIndex: 1 });
+    expect(painter).toMatchObject({ typeLabel: 'Star Battle', pageIndex: 1 });
   });
 });

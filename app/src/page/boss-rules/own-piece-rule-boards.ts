@@ -6,7 +6,8 @@
  * "D" a dark cell ("D2" with its clue, Kakuro "D↓4→3"), "*" star, "T" tree,
  * "A" tent, "S" ship part, "~" sea, "L" bulb, "+" lit cell, "w" water,
  * chess pieces "K Q R B N P", pipe pieces as a hexadecimal piece number,
- * Shakashaka triangles "▶ ◀ ▼ ▲", and anything else a clue or digit.
+ * Shakashaka triangles "▶ ◀ ▼ ▲", Binairo stones "o" (0) and "b" (1), "#3" a shaded
+ * cell keeping its number, and anything else a clue, digit or letter.
  * `ok` is true for an example obeying every rule, false for one that breaks the
  * rule its page teaches, and null for the "before" picture of a move.
  */
@@ -26,14 +27,20 @@ export interface ExampleBoard {
   readonly relations?: readonly (readonly [number, number, string])[];
   /** Two cells joined: a bridge (count 1 or 2), a stitch or a domino. */
   readonly links?: readonly (readonly [number, number, number])[];
-  /** A closed line over grid points (row, column), first point repeated at the end. */
-  readonly loop?: readonly (readonly [number, number])[];
+  /** Lines over grid points (row, column); a closed one repeats its first point at the end. */
+  readonly lines?: readonly (readonly (readonly [number, number])[])[];
+  /** Galaxy centres, at (row, column) in cell units: 0.5 is a cell's middle. */
+  readonly dots?: readonly (readonly [number, number])[];
+  /** Rooms the player drew (Shikaku, Galaxies): their borders take the player's colour. */
+  readonly drawn?: boolean;
+  /** Clues to the right of the rows. */
+  readonly right?: readonly string[];
   /** Pearls and circles on grid points: "W" white, "B" black, with an optional number. */
   readonly pearls?: readonly (readonly [number, number, string])[];
   /** A chess move from one cell to another. */
   readonly move?: readonly [number, number];
-  /** A marked stretch of letters from one cell to another. */
-  readonly stroke?: readonly [number, number];
+  /** Marked stretches of letters, each from one cell to another. */
+  readonly strokes?: readonly (readonly [number, number])[];
   /** Digit cells that are given (drawn in ink); the others are the player's. */
   readonly given?: readonly number[];
   /** Cells tinted as breaking a rule. */
@@ -52,6 +59,7 @@ const page = (...boards: ExampleBoard[]): ExamplePage => ({ boards });
 const move = (...boards: ExampleBoard[]): ExamplePage => ({ boards, arrow: true });
 const stack = (...boards: ExampleBoard[]): ExamplePage => ({ boards, stacked: true });
 
+const WORD_GRID = ['E F K U', 'B O S S', 'N G A R'];
 const QUADRANTS = ['A A B B', 'A A B B', 'C C D D', 'C C D D'];
 
 /** The pages in page order, by type label (Nonogram under "Nonogram"). */
@@ -303,14 +311,16 @@ export const EXAMPLE_PAGES: ReadonlyMap<string, readonly ExamplePage[]> = new Ma
       page(
         {
           grid: ['. . .', '. . .'],
-          loop: [
-            [0, 0],
-            [0, 3],
-            [1, 3],
-            [1, 1],
-            [2, 1],
-            [2, 0],
-            [0, 0],
+          lines: [
+            [
+              [0, 0],
+              [0, 3],
+              [1, 3],
+              [1, 1],
+              [2, 1],
+              [2, 0],
+              [0, 0],
+            ],
           ],
           pearls: [
             [0, 0, 'B'],
@@ -321,12 +331,14 @@ export const EXAMPLE_PAGES: ReadonlyMap<string, readonly ExamplePage[]> = new Ma
         },
         {
           grid: ['. . .', '. . .'],
-          loop: [
-            [0, 0],
-            [0, 3],
-            [2, 3],
-            [2, 0],
-            [0, 0],
+          lines: [
+            [
+              [0, 0],
+              [0, 3],
+              [2, 3],
+              [2, 0],
+              [0, 0],
+            ],
           ],
           pearls: [
             [0, 0, 'B'],
@@ -339,24 +351,28 @@ export const EXAMPLE_PAGES: ReadonlyMap<string, readonly ExamplePage[]> = new Ma
       page(
         {
           grid: ['. . .', '. . .'],
-          loop: [
-            [0, 0],
-            [0, 3],
-            [2, 3],
-            [2, 0],
-            [0, 0],
+          lines: [
+            [
+              [0, 0],
+              [0, 3],
+              [2, 3],
+              [2, 0],
+              [0, 0],
+            ],
           ],
           pearls: [[0, 2, 'W']],
           ok: true,
         },
         {
           grid: ['. . . .', '. . . .'],
-          loop: [
-            [0, 0],
-            [0, 4],
-            [2, 4],
-            [2, 0],
-            [0, 0],
+          lines: [
+            [
+              [0, 0],
+              [0, 4],
+              [2, 4],
+              [2, 0],
+              [0, 0],
+            ],
           ],
           pearls: [[0, 2, 'W']],
           ok: false,
@@ -365,24 +381,28 @@ export const EXAMPLE_PAGES: ReadonlyMap<string, readonly ExamplePage[]> = new Ma
       page(
         {
           grid: ['. . .', '. . .'],
-          loop: [
-            [0, 0],
-            [0, 3],
-            [2, 3],
-            [2, 0],
-            [0, 0],
+          lines: [
+            [
+              [0, 0],
+              [0, 3],
+              [2, 3],
+              [2, 0],
+              [0, 0],
+            ],
           ],
           pearls: [[0, 0, 'B']],
           ok: true,
         },
         {
           grid: ['. . .', '. . .'],
-          loop: [
-            [0, 0],
-            [0, 3],
-            [1, 3],
-            [1, 0],
-            [0, 0],
+          lines: [
+            [
+              [0, 0],
+              [0, 3],
+              [1, 3],
+              [1, 0],
+              [0, 0],
+            ],
           ],
           pearls: [[0, 0, 'B']],
           ok: false,
@@ -487,6 +507,492 @@ export const EXAMPLE_PAGES: ReadonlyMap<string, readonly ExamplePage[]> = new Ma
       page(
         { grid: ['+ L +', 'L D4 L', '+ L +'], ok: true },
         { grid: ['+ L +', 'L D3 L', '+ L +'], ok: false },
+      ),
+    ],
+  ],
+  [
+    'Galaxies',
+    [
+      page(
+        {
+          grid: ['. .', '. .'],
+          regions: ['A B', 'A B'],
+          drawn: true,
+          dots: [
+            [1, 0.5],
+            [1, 1.5],
+          ],
+          ok: true,
+        },
+        {
+          grid: ['. .', '. .'],
+          regions: ['A A', 'A A'],
+          drawn: true,
+          dots: [
+            [1, 0.5],
+            [1, 1.5],
+          ],
+          ok: false,
+        },
+      ),
+      page(
+        { grid: ['. . .'], regions: ['A A A'], drawn: true, dots: [[0.5, 1.5]], ok: true },
+        {
+          grid: ['. . .'],
+          regions: ['A A B'],
+          drawn: true,
+          dots: [
+            [0.5, 1.5],
+            [0.5, 2.5],
+          ],
+          ok: false,
+        },
+      ),
+      page(
+        {
+          grid: ['. . .'],
+          regions: ['A A B'],
+          drawn: true,
+          dots: [
+            [0.5, 1],
+            [0.5, 2.5],
+          ],
+          ok: true,
+        },
+        {
+          grid: ['. . .'],
+          regions: ['A A .'],
+          drawn: true,
+          dots: [
+            [0.5, 1],
+            [0.5, 2.5],
+          ],
+          wrong: [2],
+          ok: false,
+        },
+      ),
+    ],
+  ],
+  [
+    'Hitori',
+    [
+      page({ grid: ['#3 1 3 2'], ok: true }, { grid: ['3 1 3 2'], ok: false }),
+      page({ grid: ['#2 2 1', '1 3 2'], ok: true }, { grid: ['#2 #2 1', '1 3 2'], ok: false }),
+      page({ grid: ['1 2 3', '2 3 1'], ok: true }, { grid: ['1 #2 3', '#2 3 1'], ok: false }),
+    ],
+  ],
+  [
+    'Heyawake',
+    [
+      page(
+        { grid: ['2 . #', '# . .'], regions: ['A A A', 'A A A'], ok: true },
+        { grid: ['2 . #', '. . .'], regions: ['A A A', 'A A A'], ok: false },
+      ),
+      page(
+        { grid: ['2 . #', '# . .'], regions: ['A A A', 'A A A'], ok: true },
+        { grid: ['2 . #', '. . #'], regions: ['A A A', 'A A A'], ok: false },
+      ),
+      page(
+        { grid: ['. # .', '. . .'], regions: ['A B C', 'A A A'], ok: true },
+        { grid: ['. . .', '. . .'], regions: ['A B C', 'A A A'], ok: false },
+      ),
+    ],
+  ],
+  [
+    'Shingoki',
+    [
+      page(
+        {
+          grid: ['. . .', '. . .'],
+          lines: [
+            [
+              [0, 0],
+              [0, 3],
+              [2, 3],
+              [2, 2],
+              [1, 2],
+              [1, 0],
+              [0, 0],
+            ],
+          ],
+          pearls: [
+            [0, 1, 'W3'],
+            [1, 1, 'W2'],
+            [2, 3, 'B3'],
+          ],
+          ok: true,
+        },
+        {
+          grid: ['. . .', '. . .'],
+          lines: [
+            [
+              [0, 0],
+              [0, 3],
+              [2, 3],
+              [2, 0],
+              [0, 0],
+            ],
+          ],
+          pearls: [
+            [0, 1, 'W3'],
+            [1, 1, 'W2'],
+            [2, 3, 'B5'],
+          ],
+          ok: false,
+        },
+      ),
+      page(
+        {
+          grid: ['. . .', '. . .'],
+          lines: [
+            [
+              [0, 0],
+              [0, 3],
+              [2, 3],
+              [2, 0],
+              [0, 0],
+            ],
+          ],
+          pearls: [
+            [0, 1, 'W3'],
+            [2, 3, 'B5'],
+          ],
+          ok: true,
+        },
+        {
+          grid: ['. . .', '. . .'],
+          lines: [
+            [
+              [0, 0],
+              [0, 3],
+              [2, 3],
+              [2, 0],
+              [0, 0],
+            ],
+          ],
+          pearls: [
+            [0, 1, 'W3'],
+            [2, 3, 'W5'],
+          ],
+          ok: false,
+        },
+      ),
+      page(
+        {
+          grid: ['. . . .'],
+          lines: [
+            [
+              [0, 0],
+              [0, 4],
+              [1, 4],
+              [1, 0],
+              [0, 0],
+            ],
+          ],
+          pearls: [[0, 2, 'W4']],
+          ok: true,
+        },
+        {
+          grid: ['. . . .'],
+          lines: [
+            [
+              [0, 0],
+              [0, 4],
+              [1, 4],
+              [1, 0],
+              [0, 0],
+            ],
+          ],
+          pearls: [[0, 2, 'W3']],
+          ok: false,
+        },
+      ),
+    ],
+  ],
+  [
+    'Aquarium',
+    [
+      page(
+        { grid: ['. .', 'w w', 'w w'], regions: ['A A', 'A A', 'B B'], ok: true },
+        { grid: ['. .', 'w .', 'w w'], regions: ['A A', 'A A', 'B B'], ok: false },
+      ),
+      page(
+        { grid: ['. .', 'w w', 'w w'], regions: ['A A', 'A A', 'B B'], ok: true },
+        { grid: ['w w', '. .', 'w w'], regions: ['A A', 'A A', 'B B'], ok: false },
+      ),
+      page(
+        {
+          grid: ['w .', 'w w', 'w w'],
+          regions: ['A B', 'A B', 'A B'],
+          top: ['3', '2'],
+          left: ['1', '2', '2'],
+          ok: true,
+        },
+        {
+          grid: ['. .', 'w w', 'w w'],
+          regions: ['A B', 'A B', 'A B'],
+          top: ['3', '2'],
+          left: ['1', '2', '2'],
+          ok: false,
+        },
+      ),
+    ],
+  ],
+  [
+    'Kakurasu',
+    [
+      page(
+        { grid: ['. . # .'], left: ['3'], ok: true },
+        { grid: ['. # . .'], left: ['3'], ok: false },
+      ),
+      page(
+        { grid: ['# x # x'], left: ['4'], ok: true },
+        { grid: ['# # . .'], left: ['4'], ok: false },
+      ),
+    ],
+  ],
+  [
+    'Skyscrapers',
+    [
+      page(
+        { grid: ['1 2 4 3'], given: [0, 1, 2], ok: true },
+        { grid: ['1 2 4 4'], given: [0, 1, 2], ok: false },
+      ),
+      page(
+        { grid: ['1 2 3 4'], left: ['4'], given: [], ok: true },
+        { grid: ['2 1 3 4'], left: ['4'], given: [], ok: false },
+      ),
+      page(
+        { grid: ['4 1 2 3'], left: ['1'], right: ['2'], given: [], ok: true },
+        { grid: ['1 4 2 3'], left: ['1'], right: ['2'], given: [], ok: false },
+      ),
+    ],
+  ],
+  [
+    'Renzoku',
+    [
+      page(
+        {
+          grid: ['1 2 4 3'],
+          given: [0, 1, 2],
+          relations: [
+            [0, 1, '•'],
+            [2, 3, '•'],
+          ],
+          ok: true,
+        },
+        { grid: ['1 2 4 2'], given: [0, 1, 2], relations: [[0, 1, '•']], ok: false },
+      ),
+      page(
+        { grid: ['2 3'], given: [], relations: [[0, 1, '•']], ok: true },
+        { grid: ['1 3'], given: [], relations: [[0, 1, '•']], ok: false },
+      ),
+      page({ grid: ['3 1'], given: [], ok: true }, { grid: ['3 4'], given: [], ok: false }),
+    ],
+  ],
+  [
+    'Word Search',
+    [
+      page(
+        { grid: WORD_GRID, strokes: [[4, 7]], ok: true },
+        { grid: WORD_GRID, strokes: [[4, 6]], ok: false },
+      ),
+      move(
+        { grid: WORD_GRID, strokes: [[4, 4]], ok: null },
+        { grid: WORD_GRID, strokes: [[4, 7]], ok: true },
+      ),
+      page({
+        grid: WORD_GRID,
+        strokes: [
+          [4, 7],
+          [1, 9],
+        ],
+        ok: true,
+      }),
+    ],
+  ],
+  [
+    'Binairo',
+    [
+      page({ grid: ['o b o b b o'], ok: true }, { grid: ['b b o b b o'], ok: false }),
+      page({ grid: ['o b b o b o'], ok: true }, { grid: ['o b b b o o'], ok: false }),
+    ],
+  ],
+  [
+    'Slitherlink',
+    [
+      page(
+        {
+          grid: ['3 .'],
+          lines: [
+            [
+              [0, 0],
+              [0, 2],
+              [1, 2],
+              [1, 0],
+              [0, 0],
+            ],
+          ],
+          ok: true,
+        },
+        {
+          grid: ['3 .'],
+          lines: [
+            [
+              [0, 1],
+              [0, 2],
+              [1, 2],
+              [1, 1],
+              [0, 1],
+            ],
+          ],
+          ok: false,
+        },
+      ),
+      page(
+        {
+          grid: ['. .'],
+          lines: [
+            [
+              [0, 0],
+              [0, 2],
+              [1, 2],
+              [1, 0],
+              [0, 0],
+            ],
+          ],
+          ok: true,
+        },
+        {
+          grid: ['. .'],
+          lines: [
+            [
+              [0, 0],
+              [0, 2],
+              [1, 2],
+              [1, 0],
+              [0, 0],
+            ],
+            [
+              [0, 1],
+              [1, 1],
+            ],
+          ],
+          ok: false,
+        },
+      ),
+      page(
+        {
+          grid: ['. . .'],
+          lines: [
+            [
+              [0, 0],
+              [0, 3],
+              [1, 3],
+              [1, 0],
+              [0, 0],
+            ],
+          ],
+          ok: true,
+        },
+        {
+          grid: ['. . .'],
+          lines: [
+            [
+              [0, 0],
+              [0, 1],
+              [1, 1],
+              [1, 0],
+              [0, 0],
+            ],
+            [
+              [0, 2],
+              [0, 3],
+              [1, 3],
+              [1, 2],
+              [0, 2],
+            ],
+          ],
+          ok: false,
+        },
+      ),
+    ],
+  ],
+  [
+    'Shikaku',
+    [
+      page(
+        { grid: ['4 . 2', '. . .'], regions: ['A A B', 'A A B'], drawn: true, ok: true },
+        {
+          grid: ['4 . 2', '. . .'],
+          regions: ['A A .', 'A A .'],
+          drawn: true,
+          wrong: [2, 5],
+          ok: false,
+        },
+      ),
+      page(
+        { grid: ['4 . 2', '. . .'], regions: ['A A B', 'A A B'], drawn: true, ok: true },
+        { grid: ['4 . 2', '. . .'], regions: ['A A A', 'A A A'], drawn: true, ok: false },
+      ),
+      page(
+        { grid: ['6 . .', '. . .'], regions: ['A A A', 'A A A'], drawn: true, ok: true },
+        { grid: ['6 . . . . .'], regions: ['A A A A A A'], drawn: true, ok: true },
+      ),
+    ],
+  ],
+  [
+    'Nurikabe',
+    [
+      page({ grid: ['3 . #', '. # #'], ok: true }, { grid: ['3 . #', '# # #'], ok: false }),
+      page({ grid: ['1 # 1'], ok: true }, { grid: ['1 . 1'], ok: false }),
+      page(
+        { grid: ['2 . #', '# # #', '1 # 1'], ok: true },
+        { grid: ['2 . #', '# # #', '# # 1'], ok: false },
+      ),
+    ],
+  ],
+  [
+    'Dominosa',
+    [
+      page(
+        {
+          grid: ['0 1 1', '0 2 2'],
+          links: [
+            [0, 3, 1],
+            [1, 2, 1],
+            [4, 5, 1],
+          ],
+          ok: true,
+        },
+        {
+          grid: ['0 1 1', '0 2 2'],
+          links: [
+            [0, 3, 1],
+            [1, 2, 1],
+          ],
+          ok: false,
+        },
+      ),
+      page(
+        {
+          grid: ['1 2 0', '1 2 0'],
+          links: [
+            [0, 3, 1],
+            [1, 4, 1],
+            [2, 5, 1],
+          ],
+          ok: true,
+        },
+        {
+          grid: ['1 2 0', '1 2 0'],
+          links: [
+            [0, 1, 1],
+            [3, 4, 1],
+            [2, 5, 1],
+          ],
+          ok: false,
+        },
       ),
     ],
   ],

@@ -115,7 +115,7 @@ type Rule = (b: Cells) => boolean;
 
 /** Loop checks on grid points: the turns and the straights of a closed line. */
 function loopFacts(b: Cells) {
-  const loop = b.board.loop ?? [];
+  const loop = b.board.lines?.[0] ?? [];
   const points = loop.slice(0, -1);
   // Expand corners to every grid point passed.
   const path: [number, number][] = [];
@@ -542,7 +542,341 @@ const RULES: Record<string, { rules: Rule[]; teaches: number[][] }> = {
     ],
     teaches: [[0], [1], [2]],
   },
+  Galaxies: {
+    rules: [
+      (b) => b.rooms().every((cells) => dotsIn(b, cells).length === 1),
+      (b) =>
+        b.rooms().every((cells) => {
+          const dots = dotsIn(b, cells);
+          if (dots.length !== 1) return true;
+          const [dr, dc] = dots[0];
+          return cells.every((k) => {
+            const [r, c] = b.rc(k);
+            const mirror = (2 * dr - r - 1) * b.columns + (2 * dc - c - 1);
+            return cells.includes(mirror) && 2 * dc - c - 1 >= 0 && 2 * dc - c - 1 < b.columns;
+          });
+        }),
+      (b) =>
+        b.region.every((g) => g !== '.') &&
+        b.rooms().every((cells) => b.groups((k) => cells.includes(k)).length === 1),
+    ],
+    teaches: [[0], [1], [2]],
+  },
+  Hitori: {
+    rules: [
+      (b) => b.lines().every((cells) => noRepeat(cells.map((k) => b.t[k]))),
+      (b) =>
+        b.t.every((v, k) => !v.startsWith('#') || b.side(k).every((n) => !b.t[n].startsWith('#'))),
+      (b) => b.groups((k) => !b.t[k].startsWith('#')).length === 1,
+    ],
+    teaches: [[0], [1], [2]],
+  },
+  Heyawake: {
+    rules: [
+      (b) =>
+        b.rooms().every((cells) => {
+          const clue = cells.map((k) => b.t[k]).find(isDigit);
+          return clue === undefined || cells.filter((k) => b.t[k] === '#').length === Number(clue);
+        }),
+      (b) => b.all('#').every((k) => b.side(k).every((n) => b.t[n] !== '#')),
+      (b) => b.groups((k) => b.t[k] !== '#').length === 1,
+      (b) =>
+        b.lines().every((cells) => {
+          // Each white stretch of a row or column touches at most two rooms.
+          let rooms = new Set<string>();
+          for (const k of [...cells, -1]) {
+            if (k < 0 || b.t[k] === '#') {
+              if (rooms.size > 2) return false;
+              rooms = new Set();
+            } else rooms.add(b.region[k]);
+          }
+          return true;
+        }),
+    ],
+    teaches: [[0], [1, 2], [3]],
+  },
+  Shingoki: {
+    rules: [
+      (b) => {
+        const { index, key } = loopFacts(b);
+        return (b.board.pearls ?? []).every(([r, c]) => index.has(key([r, c])));
+      },
+      (b) => {
+        const { index, key, turnsAt } = loopFacts(b);
+        return (b.board.pearls ?? []).every(([r, c, kind]) => {
+          const i = index.get(key([r, c]));
+          return i === undefined || turnsAt(i) === kind.startsWith('B');
+        });
+      },
+      (b) => {
+        const { index, key, turnsAt, path } = loopFacts(b);
+        const n = path.length;
+        return (b.board.pearls ?? []).every(([r, c, kind]) => {
+          const i = index.get(key([r, c]));
+          if (i === undefined || kind.length < 2) return true;
+          let total = 0;
+          for (const step of [1, n - 1]) {
+            let j = i;
+            do {
+              j = (j + step) % n;
+              total++;
+            } while (!turnsAt(j));
+          }
+          return total === Number(kind.slice(1));
+        });
+      },
+    ],
+    teaches: [[0], [1], [2]],
+  },
+  Aquarium: {
+    rules: [
+      (b) =>
+        b.rooms().every((cells) =>
+          [...new Set(cells.map((k) => b.rc(k)[0]))].every((r) => {
+            const row = cells.filter((k) => b.rc(k)[0] === r);
+            return new Set(row.map((k) => b.t[k] === 'w')).size === 1;
+          }),
+        ),
+      (b) =>
+        b
+          .rooms()
+          .every((cells) =>
+            cells.every(
+              (k) =>
+                b.t[k] !== 'w' ||
+                cells.every(
+                  (j) => b.rc(j)[0] <= b.rc(k)[0] || b.rc(j)[1] !== b.rc(k)[1] || b.t[j] === 'w',
+                ),
+            ),
+          ),
+      (b) =>
+        b.lines().every((cells, i) => {
+          const clue = i < b.rows ? b.board.left?.[i] : b.board.top?.[i - b.rows];
+          return clue === undefined || cells.filter((k) => b.t[k] === 'w').length === Number(clue);
+        }),
+    ],
+    teaches: [[0], [1], [2]],
+  },
+  Kakurasu: {
+    rules: [
+      (b) =>
+        b.lines().every((cells, i) => {
+          const clue = i < b.rows ? b.board.left?.[i] : b.board.top?.[i - b.rows];
+          if (clue === undefined) return true;
+          const score = cells.reduce(
+            (s, k) => s + (b.t[k] === '#' ? (i < b.rows ? b.rc(k)[1] : b.rc(k)[0]) + 1 : 0),
+            0,
+          );
+          return score === Number(clue);
+        }),
+    ],
+    teaches: [[0], [0]],
+  },
+  Skyscrapers: {
+    rules: [
+      (b) => b.lines().every((cells) => noRepeat(cells.map((k) => b.t[k]))),
+      (b) =>
+        b.lines().every((cells, i) => {
+          if (i >= b.rows) return true;
+          const heights = cells.map((k) => Number(b.t[k]));
+          const seen = (hs: number[]) =>
+            hs.filter((h, j) => hs.slice(0, j).every((g) => g < h)).length;
+          const left = b.board.left?.[i];
+          const right = b.board.right?.[i];
+          return (
+            (left === undefined || seen(heights) === Number(left)) &&
+            (right === undefined || seen([...heights].reverse()) === Number(right))
+          );
+        }),
+    ],
+    teaches: [[0], [1], [1]],
+  },
+  Renzoku: {
+    rules: [
+      (b) => b.lines().every((cells) => noRepeat(cells.map((k) => b.t[k]))),
+      (b) =>
+        (b.board.relations ?? []).every(
+          ([x, y]) => Math.abs(Number(b.t[x]) - Number(b.t[y])) === 1,
+        ),
+      (b) =>
+        b.t.every((_, k) =>
+          b
+            .side(k)
+            .every(
+              (n) =>
+                (b.board.relations ?? []).some(
+                  ([x, y]) => (x === k && y === n) || (x === n && y === k),
+                ) || Math.abs(Number(b.t[k]) - Number(b.t[n])) !== 1,
+            ),
+        ),
+    ],
+    teaches: [[0], [1], [2]],
+  },
+  'Word Search': {
+    rules: [
+      (b) =>
+        (b.board.strokes ?? []).every(([x, y]) => {
+          if (x === y) return true;
+          const [r0, c0] = b.rc(x);
+          const [r1, c1] = b.rc(y);
+          const dr = Math.sign(r1 - r0);
+          const dc = Math.sign(c1 - c0);
+          const n = Math.max(Math.abs(r1 - r0), Math.abs(c1 - c0));
+          if ((r1 - r0) * dc !== (c1 - c0) * dr && dr !== 0 && dc !== 0) return false;
+          let word = '';
+          for (let i = 0; i <= n; i++) word += b.at(r0 + dr * i, c0 + dc * i);
+          return WORDS.includes(word) || WORDS.includes([...word].reverse().join(''));
+        }),
+    ],
+    teaches: [[0], [0], [0]],
+  },
+  Binairo: {
+    rules: [
+      (b) =>
+        b.lines().every((cells) => {
+          // A single row shown alone says nothing of its one-cell columns.
+          if (cells.length === 1) return true;
+          const v = cells.map((k) => b.t[k]);
+          return v.filter((x) => x === 'o').length === v.filter((x) => x === 'b').length;
+        }),
+      (b) => b.lines().every((cells) => !/(.)\1\1/.test(cells.map((k) => b.t[k]).join(''))),
+    ],
+    teaches: [[0], [1]],
+  },
+  Slitherlink: {
+    rules: [
+      (b) =>
+        b.t.every((v, k) => {
+          if (!isDigit(v)) return true;
+          const [r, c] = b.rc(k);
+          const sides = [
+            [r, c, r, c + 1],
+            [r + 1, c, r + 1, c + 1],
+            [r, c, r + 1, c],
+            [r, c + 1, r + 1, c + 1],
+          ].filter(([a, bb, x, y]) => edgeSet(b).has(edgeKey(a, bb, x, y)));
+          return sides.length === Number(v);
+        }),
+      (b) => {
+        const degree = new Map<string, number>();
+        for (const e of edgeSet(b))
+          for (const p of e.split('|')) degree.set(p, (degree.get(p) ?? 0) + 1);
+        return [...degree.values()].every((d) => d === 2);
+      },
+      (b) => {
+        const edges = [...edgeSet(b)].map((e) => e.split('|'));
+        const reached = new Set(edges[0]);
+        for (let again = true; again; ) {
+          again = false;
+          for (const [p, q] of edges)
+            if (reached.has(p) !== reached.has(q)) {
+              reached.add(p);
+              reached.add(q);
+              again = true;
+            }
+        }
+        return edges.every(([p]) => reached.has(p));
+      },
+    ],
+    teaches: [[0], [1], [2]],
+  },
+  Shikaku: {
+    rules: [
+      (b) =>
+        b.region.every((g) => g !== '.') &&
+        b.rooms().every((cells) => {
+          const rs = cells.map((k) => b.rc(k)[0]);
+          const cs = cells.map((k) => b.rc(k)[1]);
+          const area =
+            (Math.max(...rs) - Math.min(...rs) + 1) * (Math.max(...cs) - Math.min(...cs) + 1);
+          return area === cells.length;
+        }),
+      (b) => b.rooms().every((cells) => cells.filter((k) => isDigit(b.t[k])).length === 1),
+      (b) =>
+        b.rooms().every((cells) => {
+          const clues = cells.filter((k) => isDigit(b.t[k]));
+          return clues.length !== 1 || Number(b.t[clues[0]]) === cells.length;
+        }),
+    ],
+    teaches: [[0], [1], [2]],
+  },
+  Nurikabe: {
+    rules: [
+      (b) =>
+        b
+          .groups((k) => b.t[k] !== '#')
+          .every((island) => {
+            const clues = island.filter((k) => isDigit(b.t[k]));
+            return clues.length !== 1 || Number(b.t[clues[0]]) === island.length;
+          }),
+      (b) =>
+        b
+          .groups((k) => b.t[k] !== '#')
+          .every((island) => island.filter((k) => isDigit(b.t[k])).length === 1),
+      (b) => b.groups((k) => b.t[k] === '#').length <= 1,
+      (b) =>
+        b.t.every((_, k) => {
+          const [r, c] = b.rc(k);
+          return ![b.at(r, c), b.at(r, c + 1), b.at(r + 1, c), b.at(r + 1, c + 1)].every(
+            (v) => v === '#',
+          );
+        }),
+    ],
+    teaches: [[0], [1], [2, 3]],
+  },
+  Dominosa: {
+    rules: [
+      (b) => {
+        const links = b.board.links ?? [];
+        const used = links.flatMap(([x, y]) => [x, y]);
+        return (
+          links.every(([x, y]) => b.side(x).includes(y)) &&
+          new Set(used).size === used.length &&
+          used.length === b.t.length
+        );
+      },
+      (b) => {
+        const pairs = (b.board.links ?? []).map(([x, y]) => [b.t[x], b.t[y]].sort().join('-'));
+        return new Set(pairs).size === pairs.length;
+      },
+    ],
+    teaches: [[0], [1]],
+  },
 };
+
+const WORDS = ['BOSS', 'RUNE', 'FOG'];
+
+/** The galaxy centres inside a room: a centre on a side or corner lies in all its cells. */
+function dotsIn(b: Cells, cells: readonly number[]): (readonly [number, number])[] {
+  return (b.board.dots ?? []).filter(([r, c]) =>
+    cells.some((k) => {
+      const [kr, kc] = b.rc(k);
+      return r >= kr && r <= kr + 1 && c >= kc && c <= kc + 1;
+    }),
+  );
+}
+
+const edgeKey = (r0: number, c0: number, r1: number, c1: number) => {
+  const a = `${r0},${c0}`;
+  const b = `${r1},${c1}`;
+  return a < b ? `${a}|${b}` : `${b}|${a}`;
+};
+
+/** The unit grid edges the lines of a board draw. */
+function edgeSet(b: Cells): Set<string> {
+  const out = new Set<string>();
+  for (const line of b.board.lines ?? [])
+    for (let i = 0; i + 1 < line.length; i++) {
+      const [r0, c0] = line[i];
+      const [r1, c1] = line[i + 1];
+      const n = Math.abs(r1 - r0) + Math.abs(c1 - c0);
+      const dr = Math.sign(r1 - r0);
+      const dc = Math.sign(c1 - c0);
+      for (let s = 0; s < n; s++)
+        out.add(edgeKey(r0 + dr * s, c0 + dc * s, r0 + dr * (s + 1), c0 + dc * (s + 1)));
+    }
+  return out;
+}
 
 const STEP: readonly (readonly [number, number])[] = [
   [-1, 0],
@@ -681,7 +1015,7 @@ describe('the examples drawn with each type’s own pieces', () => {
 
   it('finds the Nonogram pages by the label carrying the board size', () => {
     expect(examplePagesFor('10×10 数织')).toBe(EXAMPLE_PAGES.get('Nonogram'));
-    expect(examplePagesFor('Galaxies')).toBeNull();
+    expect(examplePagesFor('Lollipops')).toBeNull();
   });
 
   it('repaints for another type, page or language only', () => {

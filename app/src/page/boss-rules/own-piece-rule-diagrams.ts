@@ -54,6 +54,9 @@ const CHESS_DARK = 0xff89613c;
 const CHESS_LIGHT = 0xffd3a86f;
 const GOLD = 0xffd5a84b;
 const WRONG_TINT = 0xffffe1e1;
+const GREY_PAPER = new Set(['Hitori', 'Heyawake']);
+const GREY_PAPER_COLOUR = 0xffd2d2d2;
+const FOUND = 0x8cd5a84b;
 
 interface Frame {
   readonly left: number;
@@ -116,7 +119,7 @@ export class _OwnPieceRuleDiagramPainter extends CaptionedRuleDiagramPainter {
     const spans = boards.map((b) => {
       const { rows, columns } = boardSize(b);
       return {
-        columns: columns + (b.left ? 1 : 0),
+        columns: columns + (b.left ? 1 : 0) + (b.right ? 1 : 0),
         rows: rows + (b.top ? 1 : 0),
       };
     });
@@ -216,8 +219,8 @@ export class _OwnPieceRuleDiagramPainter extends CaptionedRuleDiagramPainter {
     const { c, rows, columns } = f;
     const W = columns * c;
     const H = rows * c;
-    const loopType = board.loop !== undefined || board.pearls !== undefined;
-    fillRect(ctx, f.left, f.top, W, H, PAPER);
+    const loopType = board.lines !== undefined || board.pearls !== undefined;
+    fillRect(ctx, f.left, f.top, W, H, GREY_PAPER.has(style) ? GREY_PAPER_COLOUR : PAPER);
     // Backgrounds first, so grid lines stay on top of them.
     tokens.forEach((t, k) => {
       const { x, y } = this._cellBox(f, k);
@@ -226,7 +229,7 @@ export class _OwnPieceRuleDiagramPainter extends CaptionedRuleDiagramPainter {
         const row = Math.floor(k / columns);
         bg = (row + (k % columns)) % 2 === 1 ? CHESS_DARK : CHESS_LIGHT;
       }
-      if (t === '#') bg = PLAYER;
+      if (t.startsWith('#')) bg = PLAYER;
       else if (t === '@') bg = GIVEN;
       else if (t.startsWith('D')) bg = DARK;
       else if (t === 'T') bg = TREE_GROUND;
@@ -241,7 +244,8 @@ export class _OwnPieceRuleDiagramPainter extends CaptionedRuleDiagramPainter {
       for (let j = 1; j < rows; j++)
         strokeLine(ctx, f.left, f.top + j * c, f.left + W, f.top + j * c, 1, GRID);
     }
-    if (board.regions) this._regionBorders(ctx, f, board.regions.flatMap(rowTokens));
+    if (board.regions)
+      this._regionBorders(ctx, f, board.regions.flatMap(rowTokens), board.drawn ? PLAYER : REGION);
     if (board.cages) {
       const cages = board.cages.flatMap(rowTokens);
       cages.forEach((cage, k) => {
@@ -263,6 +267,13 @@ export class _OwnPieceRuleDiagramPainter extends CaptionedRuleDiagramPainter {
       const { x, y } = this._cellBox(f, k);
       this._text(ctx, text, x + c * 0.2, y + c * 0.2, c * 0.26, GIVEN, 800);
     }
+    for (const [a, b] of board.strokes ?? []) {
+      const [x1, y1] = this._centre(f, a);
+      const [x2, y2] = this._centre(f, b);
+      // The first tap alone marks a single letter.
+      if (a === b) fillDisc(ctx, x1, y1, c * 0.31, FOUND);
+      else strokeLine(ctx, x1, y1, x2, y2, c * 0.62, FOUND, true);
+    }
     for (const link of board.links ?? []) this._link(ctx, f, link);
     tokens.forEach((t, k) => {
       this._token(ctx, f, k, t, board);
@@ -278,7 +289,7 @@ export class _OwnPieceRuleDiagramPainter extends CaptionedRuleDiagramPainter {
         this._text(ctx, symbol, mx, my, c * 0.34, 0xff111827);
       }
     }
-    if (board.loop) this._loop(ctx, f, board.loop);
+    for (const line of board.lines ?? []) this._loop(ctx, f, line);
     if (loopType) {
       for (let r = 0; r <= rows; r++)
         for (let q = 0; q <= columns; q++)
@@ -291,13 +302,11 @@ export class _OwnPieceRuleDiagramPainter extends CaptionedRuleDiagramPainter {
       const [x2, y2] = this._centre(f, b);
       this._arrow(ctx, x1, y1, x2, y2, c);
     }
-    if (board.stroke) {
-      const [a, b] = board.stroke;
-      const [x1, y1] = this._centre(f, a);
-      const [x2, y2] = this._centre(f, b);
-      ctx.globalAlpha = 0.45;
-      strokeLine(ctx, x1, y1, x2, y2, c * 0.62, GOLD, true);
-      ctx.globalAlpha = 1;
+    for (const [r, q] of board.dots ?? []) {
+      const x = f.left + q * c;
+      const y = f.top + r * c;
+      fillDisc(ctx, x, y, c * 0.13, PAPER);
+      strokeDisc(ctx, x, y, c * 0.13, 1.6, GIVEN);
     }
     board.top?.forEach((clue, i) => {
       this._text(ctx, clue, f.left + (i + 0.5) * c, f.top - c / 2, c * 0.4, GIVEN, 800);
@@ -305,9 +314,17 @@ export class _OwnPieceRuleDiagramPainter extends CaptionedRuleDiagramPainter {
     board.left?.forEach((clue, j) => {
       this._text(ctx, clue, f.left - c / 2, f.top + (j + 0.5) * c, c * 0.4, GIVEN, 800);
     });
+    board.right?.forEach((clue, j) => {
+      this._text(ctx, clue, f.left + W + c / 2, f.top + (j + 0.5) * c, c * 0.4, GIVEN, 800);
+    });
   }
 
-  private _regionBorders(ctx: CanvasRenderingContext2D, f: Frame, regions: readonly string[]) {
+  private _regionBorders(
+    ctx: CanvasRenderingContext2D,
+    f: Frame,
+    regions: readonly string[],
+    colour: number,
+  ) {
     const { c, rows, columns } = f;
     for (let r = 0; r < rows; r++) {
       for (let q = 0; q < columns; q++) {
@@ -315,9 +332,9 @@ export class _OwnPieceRuleDiagramPainter extends CaptionedRuleDiagramPainter {
         const x = f.left + q * c;
         const y = f.top + r * c;
         if (q + 1 < columns && regions[k] !== regions[k + 1])
-          strokeLine(ctx, x + c, y, x + c, y + c, 2.6, REGION);
+          strokeLine(ctx, x + c, y, x + c, y + c, 2.6, colour);
         if (r + 1 < rows && regions[k] !== regions[k + columns])
-          strokeLine(ctx, x, y + c, x + c, y + c, 2.6, REGION);
+          strokeLine(ctx, x, y + c, x + c, y + c, 2.6, colour);
       }
     }
   }
@@ -337,7 +354,15 @@ export class _OwnPieceRuleDiagramPainter extends CaptionedRuleDiagramPainter {
         this._inCell(ctx, f, k, (s) => paintBattleshipCell(ctx, s, { mark: 2, color: PLAYER }));
       return;
     }
+    if (label === 'Word Search') {
+      this._text(ctx, t, x, y, c * 0.48, GIVEN, 800);
+      return;
+    }
     const digitColour = board.given?.includes(k) ? GIVEN : PLAYER;
+    if (t.startsWith('#')) {
+      this._text(ctx, t.slice(1), x, y, c * 0.5, 0xfffff8e9, 800);
+      return;
+    }
     if (t.startsWith('D')) {
       const clue = t.slice(1);
       if (label === 'Kakuro' && clue !== '')
@@ -364,6 +389,14 @@ export class _OwnPieceRuleDiagramPainter extends CaptionedRuleDiagramPainter {
       case 'L':
         this._text(ctx, '💡', x, y, c * 0.56, PLAYER, 400);
         return;
+      case 'o':
+      case 'b':
+        if (label === 'Binairo') {
+          fillDisc(ctx, x, y, c * 0.25, t === 'b' ? 0xff090909 : 0xfffffefb);
+          strokeDisc(ctx, x, y, c * 0.25, 1.6, 0xff111111);
+          return;
+        }
+        break;
       case 'w':
         this._text(ctx, '💧', x, y, c * 0.5, PLAYER, 400);
         return;

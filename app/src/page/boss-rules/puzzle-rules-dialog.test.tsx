@@ -200,7 +200,7 @@ describe('example dispatch', () => {
     [4, _OwnPieceRuleDiagramPainter],
     [22, _OwnPieceRuleDiagramPainter],
     [40, _OwnPieceRuleDiagramPainter],
-    [16, _MinimalBossRuleDiagramPainter],
+    [16, _OwnPieceRuleDiagramPainter],
   ])('type %i draws with its painter', (typeIndex, Painter) => {
     expect(ruleDiagramPainterFor(puzzleOf(typeIndex), input)).toBeInstanceOf(Painter);
   });
@@ -213,16 +213,25 @@ describe('example dispatch', () => {
     expect(ruleDiagramPainterFor(litsByLabel, input)).toBeInstanceOf(_LitsRuleDiagramPainter);
   });
 
-  it('gives the generic diagram the page title, not its body', () => {
-    const heyawake = puzzleOf(16);
-    const painter = ruleDiagramPainterFor(heyawake, { ...input, pageIndex: 1 });
+  it('gives a type with no pages of its own the generic diagram of its page title', () => {
+    const other = { label: 'Other', rules: '把格子填满。' } as unknown as BossPuzzleDefinition;
+    const painter = ruleDiagramPainterFor(other, { ...input, pageIndex: 0 });
+    expect(painter).toBeInstanceOf(_MinimalBossRuleDiagramPainter);
     expect(painter).toMatchObject({
-      label: 'Heyawake',
-      title: '黑格不相邻，白格要连通',
-      pageIndex: 1,
-      diagram: 'adjacency',
+      label: 'Other',
+      title: '目标与操作',
+      pageIndex: 0,
+      diagram: 'action',
     });
   });
+
+  it.each(Array.from({ length: 40 }, (_, i) => i + 1))(
+    'type %i draws with a painter of its own pieces',
+    (typeIndex) => {
+      const painter = ruleDiagramPainterFor(puzzleOf(typeIndex), input);
+      expect(painter).not.toBeInstanceOf(_MinimalBossRuleDiagramPainter);
+    },
+  );
 
   it('gives the own-piece diagram the type label and the page', () => {
     const painter = ruleDiagramPainterFor(puzzleOf(22), { ...input, pageIndex: 1 });

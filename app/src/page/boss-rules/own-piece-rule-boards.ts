@@ -60,6 +60,7 @@ const move = (...boards: ExampleBoard[]): ExamplePage => ({ boards, arrow: true 
 const stack = (...boards: ExampleBoard[]): ExamplePage => ({ boards, stacked: true });
 
 const WORD_GRID = ['E F K U', 'B O S S', 'N G A R'];
+const STAR_ROOMS = ['A A B B B', 'A A B B C', 'A D D C C', 'D D E E C', 'D E E E C'];
 const QUADRANTS = ['A A B B', 'A A B B', 'C C D D', 'C C D D'];
 
 /** The pages in page order, by type label (Nonogram under "Nonogram"). */
@@ -71,12 +72,22 @@ export const EXAMPLE_PAGES: ReadonlyMap<string, readonly ExamplePage[]> = new Ma
     'Star Battle',
     [
       page(
-        { grid: ['. * . .', '. . . *', '* . . .', '. . * .'], regions: QUADRANTS, ok: true },
+        // The bottom-right region has one cell left for its star.
+        { grid: ['. * . .', '. . . *', '* . x x', '. . * x'], regions: QUADRANTS, ok: true },
         { grid: ['* . * .', '. . . .', '. * . .', '. . . *'], regions: QUADRANTS, ok: false },
       ),
       page(
-        { grid: ['. * . .', 'x x . *', '* x . .', 'x x * .'], regions: QUADRANTS, ok: true },
-        { grid: ['* . . .', '. . * .', '. . . *', '. * . .'], regions: QUADRANTS, ok: false },
+        // The star in the middle has all eight neighbours marked.
+        {
+          grid: ['* x x x .', 'x x * x .', '. x x x *', '. * . . .', '. . . * .'],
+          regions: STAR_ROOMS,
+          ok: true,
+        },
+        {
+          grid: ['. * . . .', '. . . * .', '. . . . *', '* . . . .', '. . * . .'],
+          regions: STAR_ROOMS,
+          ok: false,
+        },
       ),
     ],
   ],
@@ -414,7 +425,7 @@ export const EXAMPLE_PAGES: ReadonlyMap<string, readonly ExamplePage[]> = new Ma
     '帐篷',
     [
       page(
-        { grid: ['T A .', '. . .', '. A T'], ok: true },
+        { grid: ['T A .', 'x . .', '. A T'], ok: true },
         { grid: ['T A T', '. . .', '. . .'], ok: false },
       ),
       page(

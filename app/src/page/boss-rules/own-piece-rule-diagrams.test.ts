@@ -325,11 +325,11 @@ const RULES: Record<string, { rules: Rule[]; teaches: number[][] }> = {
         return [...pairs].every((p) => count.get(p) === 1);
       },
       (b) => {
-        const holes = (b.board.links ?? []).flatMap(([x, y]) => [x, y]);
+        const holes = (b.board.links ?? []).flatMap((link) => link.slice(0, 2));
         return new Set(holes).size === holes.length;
       },
       (b) => {
-        const holes = new Set((b.board.links ?? []).flatMap(([x, y]) => [x, y]));
+        const holes = new Set((b.board.links ?? []).flatMap((link) => link.slice(0, 2)));
         return b.lines().every((cells, i) => {
           const clue = i < b.rows ? b.board.left?.[i] : b.board.top?.[i - b.rows];
           return clue === undefined || cells.filter((k) => holes.has(k)).length === Number(clue);
@@ -828,7 +828,7 @@ const RULES: Record<string, { rules: Rule[]; teaches: number[][] }> = {
     rules: [
       (b) => {
         const links = b.board.links ?? [];
-        const used = links.flatMap(([x, y]) => [x, y]);
+        const used = links.flatMap((link) => link.slice(0, 2));
         return (
           links.every(([x, y]) => b.side(x).includes(y)) &&
           new Set(used).size === used.length &&

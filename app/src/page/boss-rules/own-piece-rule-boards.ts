@@ -982,6 +982,7 @@ export const EXAMPLE_PAGES: ReadonlyMap<string, readonly ExamplePage[]> = new Ma
             [0, 3, 1],
             [1, 2, 1],
           ],
+          wrong: [4, 5],
           ok: false,
         },
       ),

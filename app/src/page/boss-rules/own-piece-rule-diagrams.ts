@@ -32,6 +32,16 @@ export function examplePagesFor(label: string): readonly ExamplePage[] | null {
   return EXAMPLE_PAGES.get(label) ?? null;
 }
 
+/** Room letters of a Dominosa example: one per domino, another for each loose cell. */
+function dominoRooms(cellCount: number, board: ExampleBoard): string[] {
+  const rooms = Array.from({ length: cellCount }, (_, k) => `cell${k}`);
+  (board.links ?? []).forEach(([a, b], i) => {
+    rooms[a] = `domino${i}`;
+    rooms[b] = `domino${i}`;
+  });
+  return rooms;
+}
+
 /** The cells of a board row: tokens between spaces. */
 export function rowTokens(row: string): string[] {
   return row.trim().split(/\s+/);
@@ -54,6 +64,8 @@ const CHESS_DARK = 0xff89613c;
 const CHESS_LIGHT = 0xffd3a86f;
 const GOLD = 0xffd5a84b;
 const WRONG_TINT = 0xffffe1e1;
+/** Cell side of the largest examples: a single row still reads at this size. */
+const MAX_CELL = 42;
 const GREY_PAPER = new Set(['Hitori', 'Heyawake']);
 const GREY_PAPER_COLOUR = 0xffd2d2d2;
 const FOUND = 0x8cd5a84b;
@@ -119,7 +131,8 @@ export class _OwnPieceRuleDiagramPainter extends CaptionedRuleDiagramPainter {
     const spans = boards.map((b) => {
       const { rows, columns } = boardSize(b);
       return {
-        columns: columns + (b.left ? 1 : 0) + (b.right ? 1 : 0),
+        // Circles on the outer grid points stand half out of the board.
+        columns: columns + (b.left ? 1 : 0) + (b.right ? 1 : 0) + (b.pearls ? 0.6 : 0),
         rows: rows + (b.top ? 1 : 0),
       };
     });
@@ -127,7 +140,7 @@ export class _OwnPieceRuleDiagramPainter extends CaptionedRuleDiagramPainter {
     const maxRows = Math.max(...spans.map((s) => s.rows));
     const gapUnits = page.arrow ? 1.6 : 1.1;
     const c = Math.min(
-      34,
+      MAX_CELL,
       (w - 16) / (totalColumns + gapUnits * (boards.length - 1)),
       (h - 34) / maxRows,
     );
@@ -139,7 +152,7 @@ export class _OwnPieceRuleDiagramPainter extends CaptionedRuleDiagramPainter {
       const span = spans[i];
       const { rows, columns } = boardSize(board);
       const frame: Frame = {
-        left: x + (board.left ? c : 0),
+        left: x + (board.left ? c : 0) + (board.pearls ? 0.3 * c : 0),
         top: top + (maxRows - span.rows) * c * 0.5 + (board.top ? c : 0),
         c,
         rows,
@@ -170,7 +183,7 @@ export class _OwnPieceRuleDiagramPainter extends CaptionedRuleDiagramPainter {
     const totalRows = sizes.reduce((sum, s) => sum + s.rows, 0);
     const gapUnits = 0.8;
     const c = Math.min(
-      34,
+      MAX_CELL,
       (w - 56) / maxColumns,
       (h - 16) / (totalRows + gapUnits * (boards.length - 1)),
     );
@@ -238,7 +251,7 @@ export class _OwnPieceRuleDiagramPainter extends CaptionedRuleDiagramPainter {
       if (board.wrong?.includes(k) && bg === null) bg = WRONG_TINT;
       if (bg !== null) fillRect(ctx, x, y, c, c, bg);
     });
-    if (!loopType) {
+    if (!loopType && style !== '数桥') {
       for (let i = 1; i < columns; i++)
         strokeLine(ctx, f.left + i * c, f.top, f.left + i * c, f.top + H, 1, GRID);
       for (let j = 1; j < rows; j++)
@@ -246,6 +259,8 @@ export class _OwnPieceRuleDiagramPainter extends CaptionedRuleDiagramPainter {
     }
     if (board.regions)
       this._regionBorders(ctx, f, board.regions.flatMap(rowTokens), board.drawn ? PLAYER : REGION);
+    if (style === 'Dominosa')
+      this._regionBorders(ctx, f, dominoRooms(tokens.length, board), PLAYER);
     if (board.cages) {
       const cages = board.cages.flatMap(rowTokens);
       cages.forEach((cage, k) => {
@@ -305,8 +320,8 @@ export class _OwnPieceRuleDiagramPainter extends CaptionedRuleDiagramPainter {
     for (const [r, q] of board.dots ?? []) {
       const x = f.left + q * c;
       const y = f.top + r * c;
-      fillDisc(ctx, x, y, c * 0.13, PAPER);
-      strokeDisc(ctx, x, y, c * 0.13, 1.6, GIVEN);
+      fillDisc(ctx, x, y, c * 0.22, PAPER);
+      strokeDisc(ctx, x, y, c * 0.22, 1.4, GIVEN);
     }
     board.top?.forEach((clue, i) => {
       this._text(ctx, clue, f.left + (i + 0.5) * c, f.top - c / 2, c * 0.4, GIVEN, 800);
@@ -367,7 +382,10 @@ export class _OwnPieceRuleDiagramPainter extends CaptionedRuleDiagramPainter {
       const clue = t.slice(1);
       if (label === 'Kakuro' && clue !== '')
         this._inCell(ctx, f, k, (s) => paintKakuroClue(ctx, s, { clue }));
-      else if (clue !== '') this._text(ctx, clue, x, y, c * 0.5, 0xffffffff);
+      else if (clue !== '' && label === 'Shakashaka') {
+        // Shakashaka writes its clue small in the black cell's top-right corner.
+        this._text(ctx, clue, x + c * 0.28, y - c * 0.28, c * 0.3, 0xffffffff, 800);
+      } else if (clue !== '') this._text(ctx, clue, x, y, c * 0.5, 0xffffffff);
       return;
     }
     switch (t) {
@@ -463,23 +481,8 @@ export class _OwnPieceRuleDiagramPainter extends CaptionedRuleDiagramPainter {
       );
       return;
     }
-    if (label === 'Dominosa') {
-      const pad = f.c * 0.12;
-      const left = Math.min(x1, x2) - f.c / 2 + pad;
-      const top = Math.min(y1, y2) - f.c / 2 + pad;
-      ctx.beginPath();
-      ctx.roundRect(
-        left,
-        top,
-        Math.abs(x2 - x1) + f.c - 2 * pad,
-        Math.abs(y2 - y1) + f.c - 2 * pad,
-        f.c * 0.2,
-      );
-      ctx.lineWidth = 2.2;
-      ctx.strokeStyle = argbToCss(count === 2 ? CROSS : PLAYER);
-      ctx.stroke();
-      return;
-    }
+    // A domino is outlined as a room of two cells (drawn with the rooms).
+    if (label === 'Dominosa') return;
     // Bridges run between island rims, single or double.
     const r = f.c * 0.36;
     const dx = Math.sign(x2 - x1);

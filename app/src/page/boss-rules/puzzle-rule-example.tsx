@@ -16,6 +16,7 @@ import {
   _ThermometerRuleDiagramPainter,
 } from './line-path-rule-diagrams.ts';
 import { _MinimalBossRuleDiagramPainter } from './minimal-boss-rule-diagram-painter.ts';
+import { _OwnPieceRuleDiagramPainter, examplePagesFor } from './own-piece-rule-diagrams.ts';
 import {
   _KurodokoRuleDiagramPainter,
   _LitsRuleDiagramPainter,
@@ -50,6 +51,7 @@ export function ruleDiagramPainterFor(
 ): RuleDiagramPainter {
   for (const [applies, Painter] of HAND_MADE_DIAGRAMS)
     if (applies(puzzle)) return new Painter(input);
+  if (examplePagesFor(puzzle.label)) return new _OwnPieceRuleDiagramPainter(puzzle.label, input);
   const pages = BossPuzzleUiCatalog.tutorialPages(puzzle);
   return new _MinimalBossRuleDiagramPainter(
     puzzle.label,

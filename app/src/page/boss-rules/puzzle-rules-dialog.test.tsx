@@ -31,6 +31,7 @@ import {
   _ThermometerRuleDiagramPainter,
 } from './line-path-rule-diagrams.ts';
 import { _MinimalBossRuleDiagramPainter } from './minimal-boss-rule-diagram-painter.ts';
+import { _OwnPieceRuleDiagramPainter } from './own-piece-rule-diagrams.ts';
 import { ruleDiagramPainterFor } from './puzzle-rule-example.tsx';
 import { rulesPageCount, showPuzzleRulesDialog } from './puzzle-rules-dialog.tsx';
 import {
@@ -196,9 +197,10 @@ describe('example dispatch', () => {
     [10, _LitsRuleDiagramPainter],
     [7, _MosaicRuleDiagramPainter],
     [8, _MinesweeperRuleDiagramPainter],
-    [4, _MinimalBossRuleDiagramPainter],
-    [16, _MinimalBossRuleDiagramPainter],
-    [40, _MinimalBossRuleDiagramPainter],
+    [4, _OwnPieceRuleDiagramPainter],
+    [22, _OwnPieceRuleDiagramPainter],
+    [40, _OwnPieceRuleDiagramPainter],
+    [16, _OwnPieceRuleDiagramPainter],
   ])('type %i draws with its painter', (typeIndex, Painter) => {
     expect(ruleDiagramPainterFor(puzzleOf(typeIndex), input)).toBeInstanceOf(Painter);
   });
@@ -211,14 +213,28 @@ describe('example dispatch', () => {
     expect(ruleDiagramPainterFor(litsByLabel, input)).toBeInstanceOf(_LitsRuleDiagramPainter);
   });
 
-  it('gives the generic diagram the page title, not its body', () => {
-    const starBattle = puzzleOf(22);
-    const painter = ruleDiagramPainterFor(starBattle, { ...input, pageIndex: 0 });
+  it('gives a type with no pages of its own the generic diagram of its page title', () => {
+    const other = { label: 'Other', rules: '把格子填满。' } as unknown as BossPuzzleDefinition;
+    const painter = ruleDiagramPainterFor(other, { ...input, pageIndex: 0 });
+    expect(painter).toBeInstanceOf(_MinimalBossRuleDiagramPainter);
     expect(painter).toMatchObject({
-      label: 'Star Battle',
-      title: '每行、每列、每区各一颗星',
+      label: 'Other',
+      title: '目标与操作',
       pageIndex: 0,
-      diagram: 'line',
+      diagram: 'action',
     });
+  });
+
+  it.each(Array.from({ length: 40 }, (_, i) => i + 1))(
+    'type %i draws with a painter of its own pieces',
+    (typeIndex) => {
+      const painter = ruleDiagramPainterFor(puzzleOf(typeIndex), input);
+      expect(painter).not.toBeInstanceOf(_MinimalBossRuleDiagramPainter);
+    },
+  );
+
+  it('gives the own-piece diagram the type label and the page', () => {
+    const painter = ruleDiagramPainterFor(puzzleOf(22), { ...input, pageIndex: 1 });
+    expect(painter).toMatchObject({ typeLabel: 'Star Battle', pageIndex: 1 });
   });
 });

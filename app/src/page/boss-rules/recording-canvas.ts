@@ -139,6 +139,12 @@ export class RecordingCanvas {
     this.pathRect = { x, y, w, h };
   }
   closePath(): void {}
+  ellipse(x: number, y: number, rx: number): void {
+    this.arc(x, y, rx);
+  }
+  quadraticCurveTo(_cx: number, _cy: number, x: number, y: number): void {
+    this.path.push(this.map(x, y));
+  }
 
   fill(): void {
     if (this.pathArc) {
@@ -147,6 +153,8 @@ export class RecordingCanvas {
     } else if (this.pathRect) {
       const { x, y, w, h } = this.pathRect;
       this.pushShape('rect', this.fillStyle, x, y, w, h);
+    } else if (this.path.length > 0) {
+      this.shapes.push(this.shape('path', `fill:${this.fillStyle}`, 0, 0, 0, 0, [...this.path]));
     }
   }
 

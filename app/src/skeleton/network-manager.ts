@@ -36,7 +36,16 @@ export interface SkeletonRequestOptions<T> {
   tokenVerbose?: TokenExtras;
   /** The caller wants text: a 2xx reply that is no JSON is then a success with its text. */
   textReply?: boolean;
+  /** Largest reply body read, in bytes; a longer one is cut off and fails unread. */
+  maxReplyBytes?: number;
 }
+
+/**
+ * The leaderboard's replies are a hundred short rows: one far larger is no
+ * leaderboard, and reading it whole would hold the page for seconds. The same
+ * cap as the puzzle server's documents.
+ */
+export const LEADERBOARD_MAX_REPLY_BYTES = 4_000_000;
 
 export interface SkeletonNetworkOptions {
   baseUrl: string;
@@ -62,6 +71,38 @@ function errorText(error: unknown): string {
     return `${error.name}: ${error.message}${detail}`;
   }
   return String(error);
+}
+
+class _ReplyTooLarge extends Error {
+  constructor(maxBytes: number) {
+    super(`reply exceeds ${maxBytes} bytes`);
+    this.name = 'ReplyTooLargeException';
+  }
+}
+
+/** The body as text, counted while it streams and cut off once it passes the cap. */
+async function readReplyCapped(response: Response, maxBytes: number): Promise<string> {
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > maxBytes) {
+    response.body?.cancel().catch(() => {});
+    throw new _ReplyTooLarge(maxBytes);
+  }
+  if (response.body === null) return '';
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let total = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      reader.cancel().catch(() => {});
+      throw new _ReplyTooLarge(maxBytes);
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
 }
 
 class _RequestTimeout extends Error {
@@ -127,7 +168,7 @@ export class SkeletonNetworkManager {
       return SkeletonNetworkResult.failure(`${FAILED}: ${errorText(error)}`);
     }
     try {
-      const response = await this._send(body, headers, address);
+      const response = await this._send(body, headers, address, options.maxReplyBytes);
       return this._parseResponse(response, options);
     } catch (error) {
       return SkeletonNetworkResult.failure(`${FAILED}: ${errorText(error)}`);
@@ -152,7 +193,7 @@ export class SkeletonNetworkManager {
         flavor: args.flavor,
         pvpRank: args.pvpRank,
       },
-      { isJson: true },
+      { isJson: true, maxReplyBytes: LEADERBOARD_MAX_REPLY_BYTES },
     );
   }
 
@@ -160,11 +201,19 @@ export class SkeletonNetworkManager {
     gameType: string,
     userId: string,
   ): Promise<SkeletonNetworkResult<Record<string, unknown>>> {
-    return this.request('leaderboard/rank', { userId, gameType }, { isJson: true, parser: _asMap });
+    return this.request(
+      'leaderboard/rank',
+      { userId, gameType },
+      { isJson: true, parser: _asMap, maxReplyBytes: LEADERBOARD_MAX_REPLY_BYTES },
+    );
   }
 
   getLeaderboardTop100(gameType: string): Promise<SkeletonNetworkResult<Record<string, unknown>>> {
-    return this.request('leaderboard/top100', { gameType }, { isJson: true, parser: _asMap });
+    return this.request(
+      'leaderboard/top100',
+      { gameType },
+      { isJson: true, parser: _asMap, maxReplyBytes: LEADERBOARD_MAX_REPLY_BYTES },
+    );
   }
 
   private _buildHeaders(tokenVerbose: TokenExtras | undefined, isJson: boolean) {
@@ -206,6 +255,7 @@ export class SkeletonNetworkManager {
     body: string,
     headers: Record<string, string>,
     address: URL,
+    maxReplyBytes: number | undefined,
   ): Promise<_SkeletonHttpResponse> {
     const all = { ...headers };
     if (!Object.keys(all).some((k) => k.toLowerCase() === 'content-type')) {
@@ -226,7 +276,10 @@ export class SkeletonNetworkManager {
       });
       clearTimeout(timer);
       timer = setTimeout(() => controller.abort(new _RequestTimeout(this.timeout)), this.timeout);
-      const text = await response.text();
+      const text =
+        maxReplyBytes === undefined
+          ? await response.text()
+          : await readReplyCapped(response, maxReplyBytes);
       return { statusCode: response.status, body: text };
     } catch (error) {
       throw controller.signal.aborted ? controller.signal.reason : error;

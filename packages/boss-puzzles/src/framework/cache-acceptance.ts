@@ -98,7 +98,11 @@ const sameStone = (value: number, recorded: number) => value === recorded;
  * The types whose records hold givens (or regions, or clues) beside a stored
  * solution, and whose readers test only that the solution fits them: each
  * type's own test of its givens, as its generator applies it. Keyed by exact
- * class, since a variant's givens are judged by its own rules.
+ * class, since a variant's givens are judged by its own rules. The other hint
+ * types are absent for one of two reasons: their readers already run that test
+ * (Kurodoko, Skyscrapers, Word Search, Chess Ranger), or their generators keep
+ * boards without one (Killer Sudoku, LITS), so no test could refuse a moved
+ * given without refusing boards the game itself makes.
  */
 const GIVENS_CHECKS: ReadonlyMap<object, GivensCheck> = new Map<object, GivensCheck>([
   [SudokuBossPuzzle.prototype, (p: SudokuBossPuzzle) => p.givensForceSolution()],

@@ -101,8 +101,8 @@ const sameStone = (value: number, recorded: number) => value === recorded;
  * class, since a variant's givens are judged by its own rules. The other hint
  * types are absent for one of two reasons: their readers already run that test
  * (Kurodoko, Skyscrapers, Word Search, Chess Ranger), or their generators keep
- * boards without one (Killer Sudoku, LITS), so no test could refuse a moved
- * given without refusing boards the game itself makes.
+ * boards without one (Killer Sudoku, LITS), so a test there could refuse a
+ * board the game itself makes.
  */
 const GIVENS_CHECKS: ReadonlyMap<object, GivensCheck> = new Map<object, GivensCheck>([
   [SudokuBossPuzzle.prototype, (p: SudokuBossPuzzle) => p.givensForceSolution()],

@@ -1,8 +1,11 @@
 import {
   CastleGameSpec,
   CastleGenerator,
+  decodePuzzleJson,
   encodeCastleJson,
   encodePuzzleJson,
+  Puzzle,
+  PuzzleGenerator,
 } from '@karsel/puzzle-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type AssetBundle, setAssetBundle } from '../platform/asset-bundle';
@@ -173,20 +176,66 @@ describe('DynamicLevelLoader.generateCase', () => {
   const levelCase = () => encodePuzzleJson(hallCase({ caseNumber: 3, seed: 7003 }));
   const sixSided = caseLevel('case_6_3', 3, 7003, 6);
 
-  it('takes the server case when it is this level in every respect, without the catalogue', async () => {
-    const reads: string[] = [];
-    setAssetBundle({
-      loadString: async (path) => {
-        reads.push(path);
-        throw new Error('not wanted');
-      },
-      loadBytes: async () => new Uint8Array(),
+  describe('a case the generator made for the level', () => {
+    let real = '';
+    beforeAll(async () => {
+      const catalog = await FantasyAssetCatalog.load();
+      real = encodePuzzleJson(new PuzzleGenerator(catalog).generate(sixSided.caseSpec));
     });
+    const withClues = (keep: (index: number, count: number) => boolean) => {
+      const puzzle = decodePuzzleJson(real);
+      const count = puzzle.clues.length;
+      return encodePuzzleJson(
+        new Puzzle({
+          id: puzzle.id,
+          title: puzzle.title,
+          caseNumber: puzzle.caseNumber,
+          difficulty: puzzle.difficulty,
+          template: puzzle.template,
+          suspects: puzzle.suspects,
+          clues: puzzle.clues.filter((_, i) => keep(i, count)),
+          solution: puzzle.solution,
+          seed: puzzle.seed,
+        }),
+      );
+    };
+
+    it('is taken as served, without the catalogue', async () => {
+      const reads: string[] = [];
+      setAssetBundle({
+        loadString: async (path) => {
+          reads.push(path);
+          throw new Error('not wanted');
+        },
+        loadBytes: async () => new Uint8Array(),
+      });
+      server.answers.set('case_6_3', answerWith(envelope(real)));
+      const puzzle = await DynamicLevelLoader.generateCase(sixSided);
+      expect(encodePuzzleJson(puzzle)).toBe(real);
+      expect(runner.runs).toEqual([]);
+      expect(reads).toEqual([]);
+    });
+
+    // Each change keeps the stored answer within every rule but lets a second one in.
+    it.each<[string, (index: number, count: number) => boolean]>([
+      ['only the victim’s clue left', (i, count) => i === count - 1],
+      ['its first clue taken away', (i) => i !== 0],
+    ])('with %s is generated instead', async (_what, keep) => {
+      const served = decodePuzzleJson(withClues(keep));
+      expect(served.solutionSatisfiesRules()).toBe(true);
+      server.answers.set('case_6_3', answerWith(envelope(withClues(keep))));
+      await expect(DynamicLevelLoader.generateCase(sixSided)).rejects.toBeInstanceOf(
+        GenerationAsked,
+      );
+      expect(runner.runs.map((run) => run.job)).toEqual(['case-generation']);
+    });
+  });
+
+  it('generates instead when the served case keeps the rules but has more than one answer', async () => {
+    // The hall case names no place for a, nor a column for b or c.
     server.answers.set('case_6_3', answerWith(envelope(levelCase())));
-    const puzzle = await DynamicLevelLoader.generateCase(sixSided);
-    expect(encodePuzzleJson(puzzle)).toBe(levelCase());
-    expect(runner.runs).toEqual([]);
-    expect(reads).toEqual([]);
+    await expect(DynamicLevelLoader.generateCase(sixSided)).rejects.toBeInstanceOf(GenerationAsked);
+    expect(runner.runs).toHaveLength(1);
   });
 
   const inRowClue =

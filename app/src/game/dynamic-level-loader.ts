@@ -3,6 +3,7 @@ import {
   type CastlePuzzle,
   decodeCastleJson,
   decodePuzzleJson,
+  hasUniquePlayableSolution,
   type LocalLevel,
   LocalLevelKind,
   type Puzzle,
@@ -17,6 +18,9 @@ import { PuzzleLibrary } from './puzzle-library';
  * every respect and holds up. The decoder already refuses documents that are
  * malformed (sizes, list lengths, ids and cells that name nothing); anything it
  * lets through that still breaks the rule check, or makes it throw, is dropped.
+ * The rule check alone would let through a case with a second answer, which
+ * the player could reach and be told is wrong, so it must also pass the
+ * uniqueness search every generated case passes.
  */
 function acceptedCase(document: string, level: LocalLevel): Puzzle | null {
   try {
@@ -25,6 +29,7 @@ function acceptedCase(document: string, level: LocalLevel): Puzzle | null {
     if (puzzle.caseNumber !== level.caseNumber) return null;
     if (puzzle.template.size !== level.gridSize) return null;
     if (!puzzle.solutionSatisfiesRules()) return null;
+    if (!hasUniquePlayableSolution(puzzle)) return null;
     return puzzle;
   } catch {
     return null;

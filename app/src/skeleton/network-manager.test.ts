@@ -2,7 +2,11 @@ import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SkeletonNetworkManager, SkeletonNetworkResult } from './network-manager.ts';
+import {
+  LEADERBOARD_MAX_REPLY_BYTES,
+  SkeletonNetworkManager,
+  SkeletonNetworkResult,
+} from './network-manager.ts';
 
 interface Seen {
   method: string;
@@ -213,6 +217,39 @@ describe('replies', () => {
     expect(result.success).toBe(false);
     expect(result.message).toBe('请求失败: TimeoutException: no reply within 50 ms');
   });
+});
+
+describe('leaderboard replies', () => {
+  /** A top-100 reply of exactly `bytes` bytes, padded inside its envelope. */
+  const replyOf = (bytes: number) => {
+    const head = '{"code":0,"content":{"list":[]},"pad":"';
+    return `${head}${'x'.repeat(bytes - head.length - 2)}"}`;
+  };
+  const sized =
+    (body: string, declared: boolean): Reply =>
+    (res) => {
+      if (declared) {
+        res.writeHead(200, { 'Content-Length': Buffer.byteLength(body) }).end(body);
+        return;
+      }
+      // Streamed in pieces without a declared length.
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      for (let at = 0; at < body.length; at += 1 << 20) res.write(body.slice(at, at + (1 << 20)));
+      res.end();
+    };
+
+  it.each([true, false])(
+    'are read up to the cap and refused past it (length declared: %s)',
+    async (declared) => {
+      reply = sized(replyOf(LEADERBOARD_MAX_REPLY_BYTES), declared);
+      const atCap = await client().getLeaderboardTop100('board');
+      expect([atCap.success, atCap.data]).toEqual([true, { list: [] }]);
+      reply = sized(replyOf(LEADERBOARD_MAX_REPLY_BYTES + 1), declared);
+      const over = await client().getUserRank('board', 'u');
+      expect(over.success).toBe(false);
+      expect(over.message).toMatch(/reply exceeds 4000000 bytes/);
+    },
+  );
 });
 
 describe('where the token may go', () => {

@@ -41,7 +41,16 @@ export interface SkeletonRequestOptions<T> {
    * host's page served with 200) is a failure rather than an empty content.
    */
   jsonReply?: boolean;
+  /** Largest reply body read, in bytes; a longer one is cut off and fails unread. */
+  maxReplyBytes?: number;
 }
+
+/**
+ * The leaderboard's replies are a hundred short rows: one far larger is no
+ * leaderboard, and reading it whole would hold the page for seconds. The same
+ * cap as the puzzle server's documents.
+ */
+export const LEADERBOARD_MAX_REPLY_BYTES = 4_000_000;
 
 export interface SkeletonNetworkOptions {
   baseUrl: string;
@@ -69,6 +78,38 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
+class _ReplyTooLarge extends Error {
+  constructor(maxBytes: number) {
+    super(`reply exceeds ${maxBytes} bytes`);
+    this.name = 'ReplyTooLargeException';
+  }
+}
+
+/** The body as text, counted while it streams and cut off once it passes the cap. */
+async function readReplyCapped(response: Response, maxBytes: number): Promise<string> {
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > maxBytes) {
+    response.body?.cancel().catch(() => {});
+    throw new _ReplyTooLarge(maxBytes);
+  }
+  if (response.body === null) return '';
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let total = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      reader.cancel().catch(() => {});
+      throw new _ReplyTooLarge(maxBytes);
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
 class _RequestTimeout extends Error {
   constructor(ms: number) {
     super(`no reply within ${ms} ms`);
@@ -83,7 +124,12 @@ function _asMap(value: unknown): Record<string, unknown> {
 }
 
 // A leaderboard read that gets no JSON back has not read the board.
-const LEADERBOARD_READ = { isJson: true, parser: _asMap, jsonReply: true } as const;
+const LEADERBOARD_READ = {
+  isJson: true,
+  parser: _asMap,
+  jsonReply: true,
+  maxReplyBytes: LEADERBOARD_MAX_REPLY_BYTES,
+} as const;
 
 function _stringParams(params: Readonly<Record<string, unknown>>): [string, string][] {
   return Object.entries(params).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]);
@@ -135,7 +181,7 @@ export class SkeletonNetworkManager {
       return SkeletonNetworkResult.failure(`${FAILED}: ${errorText(error)}`);
     }
     try {
-      const response = await this._send(body, headers, address);
+      const response = await this._send(body, headers, address, options.maxReplyBytes);
       return this._parseResponse(response, options);
     } catch (error) {
       return SkeletonNetworkResult.failure(`${FAILED}: ${errorText(error)}`);
@@ -160,7 +206,7 @@ export class SkeletonNetworkManager {
         flavor: args.flavor,
         pvpRank: args.pvpRank,
       },
-      { isJson: true },
+      { isJson: true, maxReplyBytes: LEADERBOARD_MAX_REPLY_BYTES },
     );
   }
 
@@ -214,6 +260,7 @@ export class SkeletonNetworkManager {
     body: string,
     headers: Record<string, string>,
     address: URL,
+    maxReplyBytes: number | undefined,
   ): Promise<_SkeletonHttpResponse> {
     const all = { ...headers };
     if (!Object.keys(all).some((k) => k.toLowerCase() === 'content-type')) {
@@ -234,7 +281,10 @@ export class SkeletonNetworkManager {
       });
       clearTimeout(timer);
       timer = setTimeout(() => controller.abort(new _RequestTimeout(this.timeout)), this.timeout);
-      const text = await response.text();
+      const text =
+        maxReplyBytes === undefined
+          ? await response.text()
+          : await readReplyCapped(response, maxReplyBytes);
       return { statusCode: response.status, body: text };
     } catch (error) {
       throw controller.signal.aborted ? controller.signal.reason : error;

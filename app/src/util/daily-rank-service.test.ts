@@ -233,6 +233,48 @@ describe('reply parsers', () => {
     else expect(row).toMatchObject(expected);
   });
 
+  describe('numbers outside their ranges, and replies larger than a top 100', () => {
+    it.each<[string, unknown, object]>([
+      ['a rank of 1e308', { rank: 1e308, score: 863_000_000 }, { rank: null, timeMs: 1_000_000 }],
+      ['a rank past a billion', { rank: '1000000001', score: 863_000_000 }, { rank: null }],
+      ['a rank of 0', { rank: 0, score: 863_000_000 }, { rank: null }],
+      ['a score past the day', { rank: 2, score: 9e15 }, { rank: 2, timeMs: 863_999_999 }],
+      ['a negative score', { rank: 2, score: -5 }, { rank: 2, timeMs: 863_999_999 }],
+    ])('the own row with %s reads it as none', (_what, content, expected) => {
+      const row = _parseCurrent(content, viewer);
+      expect(row).toMatchObject(expected);
+      expect(DailyRankService.rankLabel(row?.rank)).not.toMatch(/e\+/);
+    });
+
+    it('a row with a rank or score out of range takes its place and the longest time', () => {
+      const rows = _parseEntries(
+        [
+          { name: 'A', rank: 1e308, score: 9e15 },
+          { name: 'B', rank: 2, score: 863_000_000 },
+        ],
+        viewer,
+      );
+      expect(rows.map((r) => [r.rank, r.name, r.timeMs])).toEqual([
+        [1, 'A', 863_999_999],
+        [2, 'B', 1_000_000],
+      ]);
+    });
+
+    it('only the first hundred rows are read, and a name is cut to 32 characters', () => {
+      const list = Array.from({ length: 5000 }, (_, i) => ({ name: `P${i}`, rank: i + 1 }));
+      list[0].name = '侦'.repeat(100_000);
+      const rows = _parseEntries({ list }, viewer);
+      expect(rows).toHaveLength(100);
+      expect(rows[99].name).toBe('P99');
+      expect(rows[0].name).toBe('侦'.repeat(32));
+    });
+
+    it('a player count of 1e308 is no count', () => {
+      expect(_parseTotalPlayers({ total: 1e308 })).toBeNull();
+      expect(_parseTotalPlayers({ total: 1e308, data: { total: 40 } })).toBe(40);
+    });
+  });
+
   it.each<[unknown, number | null]>([
     [{ total: 250 }, 250],
     [{ totalCount: '12' }, 12],

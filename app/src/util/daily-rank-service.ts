@@ -175,6 +175,22 @@ export function _asString(value: unknown): string | null {
   return text === '' ? null : text;
 }
 
+/** Most players a board counts, and so the largest rank and total a reply may give. */
+const MAX_PLAYERS = 1_000_000_000;
+/** Rows shown of a top-100 reply; the rest of a longer list is not read. */
+const MAX_ROWS = 100;
+/** Longest name shown, in characters; the rest of a longer one is dropped. */
+const MAX_NAME_LENGTH = 32;
+
+/** An integer within low..high, else none: a reply's numbers outside their range mean nothing. */
+function intWithin(value: unknown, low: number, high: number): number | null {
+  const n = _asInt(value);
+  return n !== null && n >= low && n <= high ? n : null;
+}
+
+const rankOf = (value: unknown) => intWithin(value, 1, MAX_PLAYERS);
+const scoreOf = (value: unknown) => intWithin(value, 1, MAX_MS);
+
 const LIST_KEYS = [
   'list',
   'records',
@@ -208,7 +224,7 @@ const SCORE_KEYS = ['score', 'value', 'best'] as const;
 function firstName(map: JsonMap): string | null {
   for (const key of NAME_KEYS) {
     const text = Object.hasOwn(map, key) ? _asString(map[key]) : null;
-    if (text !== null) return text;
+    if (text !== null) return [...text].slice(0, MAX_NAME_LENGTH).join('');
   }
   return null;
 }
@@ -228,24 +244,26 @@ export interface RankViewer {
 
 export function _parseEntries(content: unknown, viewer: RankViewer): DailyRankEntry[] {
   const rows: DailyRankEntry[] = [];
-  _findList(content).forEach((item, i) => {
-    if (!isMap(item) || Object.keys(item).length === 0) return;
-    const rank = _asInt(firstPresent(item, ['rank', 'ranking', 'position'])) ?? i + 1;
-    const userId = rowUserId(item);
-    const own = userId !== null && userId === viewer.userId;
-    const name = own ? viewer.nickname : (firstName(item) ?? ANONYMOUS_PLAYER_NAME);
-    const score = _asInt(firstPresent(item, SCORE_KEYS)) ?? 0;
-    rows.push({
-      rank,
-      name,
-      timeMs: _durationForScore(score),
-      userId,
-      isCurrentUser: own,
-      isAnonymous: !own && firstName(item) === null,
-      isGuest: own && viewer.isGuest,
-      nicknameCode: own ? viewer.nicknameCode : null,
+  _findList(content)
+    .slice(0, MAX_ROWS)
+    .forEach((item, i) => {
+      if (!isMap(item) || Object.keys(item).length === 0) return;
+      const rank = rankOf(firstPresent(item, ['rank', 'ranking', 'position'])) ?? i + 1;
+      const userId = rowUserId(item);
+      const own = userId !== null && userId === viewer.userId;
+      const name = own ? viewer.nickname : (firstName(item) ?? ANONYMOUS_PLAYER_NAME);
+      const score = scoreOf(firstPresent(item, SCORE_KEYS)) ?? 0;
+      rows.push({
+        rank,
+        name,
+        timeMs: _durationForScore(score),
+        userId,
+        isCurrentUser: own,
+        isAnonymous: !own && firstName(item) === null,
+        isGuest: own && viewer.isGuest,
+        nicknameCode: own ? viewer.nicknameCode : null,
+      });
     });
-  });
   return rows.sort((a, b) => (a.rank ?? 0) - (b.rank ?? 0));
 }
 
@@ -253,10 +271,10 @@ export function _parseCurrent(content: unknown, viewer: RankViewer): DailyRankEn
   const m: JsonMap = isMap(content) ? content : {};
   const nested = firstPresent(m, ['data', 'content', 'rank']);
   const inner = isMap(nested) && Object.keys(nested).length > 0 ? nested : m;
-  const rank = _asInt(
+  const rank = rankOf(
     firstPresent(inner, ['rank', 'ranking', 'position', 'rankNo', 'rankNum', 'userRank']),
   );
-  const score = _asInt(firstPresent(inner, SCORE_KEYS));
+  const score = scoreOf(firstPresent(inner, SCORE_KEYS));
   if (rank === null && score === null) return null;
   const userId = rowUserId(inner) ?? viewer.userId;
   const own = userId === viewer.userId;
@@ -276,12 +294,12 @@ const TOTAL_KEYS = ['total', 'totalCount', 'totalPlayers'] as const;
 
 export function _parseTotalPlayers(content: unknown): number | null {
   if (!isMap(content) || Object.keys(content).length === 0) return null;
-  const direct = _asInt(firstPresent(content, TOTAL_KEYS));
+  const direct = rankOf(firstPresent(content, TOTAL_KEYS));
   if (direct !== null) return direct;
   for (const key of ['data', 'content', 'leaderboard', 'rank']) {
     const inner = Object.hasOwn(content, key) ? content[key] : undefined;
     if (!isMap(inner)) continue;
-    const found = _asInt(firstPresent(inner, TOTAL_KEYS));
+    const found = rankOf(firstPresent(inner, TOTAL_KEYS));
     if (found !== null) return found;
   }
   return null;

@@ -3,13 +3,20 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { CastleGameSpec, CastleGenerator, encodeCastleJson, LocalLevelCatalog } from '../src/index';
+import {
+  CastleGameSpec,
+  CastleGenerator,
+  decodeCastleJson,
+  encodeCastleJson,
+  LocalLevelCatalog,
+} from '../src/index';
 
 // Every castle a player can reach: the 700 fixed castle levels and the daily and nightmare
 // castles of every day of 2027, plus raw seeds 1–12 of every room count. Prints the time each
 // one takes to generate (median, p95 and max per group, and the slowest levels) and checks
 // the SHA-256 of every castle document (or of the failure text) against the digests in
 // `castle-level-digests.json`, so a faster generator is proven to build the same castles.
+// Each document is also read back, so a stricter reader is proven to refuse none of them.
 //
 // `CASTLE_DIGESTS=record` rewrites the digest file; `CASTLE_LEVELS_EVERY=7` runs every 7th
 // job only; `CASTLE_LEVELS_PROCS=4` sets the number of child processes (default 6: fewer
@@ -28,6 +35,8 @@ interface Outcome {
   readonly ms: number;
   readonly digest: string;
   readonly failure: string | null;
+  /** Why the document did not read back as itself, or null. */
+  readonly unread: string | null;
 }
 
 const DIGEST_FILE = fileURLToPath(new URL('./castle-level-digests.json', import.meta.url));
@@ -90,7 +99,16 @@ function run(job: Job): Outcome {
     text = `failure: ${failure}`;
   }
   const ms = performance.now() - start;
-  return { id: job.id, ms, digest: createHash('sha256').update(text).digest('hex'), failure };
+  let unread: string | null = null;
+  if (failure === null) {
+    try {
+      if (encodeCastleJson(decodeCastleJson(text)) !== text) unread = 'reads back changed';
+    } catch (error) {
+      unread = String(error);
+    }
+  }
+  const digest = createHash('sha256').update(text).digest('hex');
+  return { id: job.id, ms, digest, failure, unread };
 }
 
 function percentile(sorted: readonly number[], p: number): number {
@@ -163,6 +181,14 @@ async function main(): Promise<void> {
   for (const o of outcomes.values()) {
     if (o.failure !== null) console.log(`fails: ${o.id}: ${o.failure.slice(0, 160)}`);
   }
+
+  const documents = [...outcomes.values()].filter((o) => o.failure === null);
+  const unread = documents.filter((o) => o.unread !== null);
+  for (const o of unread) console.log(`UNREAD ${o.id}: ${(o.unread as string).slice(0, 160)}`);
+  console.log(
+    `read back: ${documents.length - unread.length}/${documents.length} castle documents`,
+  );
+  if (unread.length > 0) process.exitCode = 1;
 
   const digests: Record<string, string> = {};
   for (const job of all) digests[job.id] = (outcomes.get(job.id) as Outcome).digest;

@@ -1,8 +1,13 @@
+import { SeededRandom } from '@karsel/seeded-random';
 import { afterEach, describe, expect, it } from 'vitest';
+import { MosaicBossPuzzle } from '../types/mosaic-boss-puzzle';
+import { NonogramPuzzle } from '../types/nonogram-puzzle';
 import { NorinoriBossPuzzle } from '../types/norinori-boss-puzzle';
+import { ThermometersBossPuzzle } from '../types/thermometers-puzzle';
 import { generateBossPuzzleWorker, inProcessBossWorkerRunner } from './background-generation';
 import { playsFromCertificate } from './cache-acceptance';
 import { BossPuzzleLogicCertification as Cert } from './certification';
+import type { BossPuzzleDefinition } from './contract';
 import { type JsonMap, type JsonValue, parseJson, stringifyJson } from './json';
 import { BossPuzzleRegistry as Registry } from './registry';
 
@@ -200,5 +205,189 @@ describe('hint-type records whose givens no longer force the solution', () => {
     }
     expect(readable).toBeGreaterThan(0);
     expect(refused).toBeGreaterThan(0);
+  });
+});
+
+/** Plays the type's own hints from the puzzle's first board; true when they finish it. */
+function hintsFinish(puzzle: BossPuzzleDefinition): boolean {
+  const hinted = puzzle as BossPuzzleDefinition & {
+    hintFor(state: readonly number[]): { applyTo(state: number[]): void } | null;
+  };
+  const state = puzzle.initialState;
+  for (let steps = 0; steps <= state.length; steps++) {
+    const hint = hinted.hintFor(state);
+    if (hint === null) break;
+    hint.applyTo(state);
+  }
+  return puzzle.isSolved(state);
+}
+
+describe('hint-type records with one given moved', () => {
+  /** Every record with one given stone or digit moved to a cell that held none. */
+  function movedGivens(data: JsonMap, key: string): number[][] {
+    const givens = data.get(key) as number[];
+    const solution = data.get('solution') as number[];
+    const moved: number[][] = [];
+    for (let from = 0; from < givens.length; from++) {
+      if (givens[from] === 0) continue;
+      for (let to = 0; to < givens.length; to++) {
+        if (givens[to] !== 0) continue;
+        const next = [...givens];
+        next[from] = 0;
+        next[to] = solution[to];
+        moved.push(next);
+      }
+    }
+    return moved;
+  }
+
+  /** Every Minesweeper record with one shown number moved to another safe cell. */
+  function movedClueCells(data: JsonMap): number[][] {
+    const clueCells = data.get('clueCells') as number[];
+    const mines = new Set(data.get('mines') as number[]);
+    const cells = (data.get('size') as number) ** 2;
+    const moved: number[][] = [];
+    clueCells.forEach((_, k) => {
+      for (let to = 0; to < cells; to++) {
+        if (mines.has(to) || clueCells.includes(to)) continue;
+        moved.push(clueCells.map((cell, j) => (j === k ? to : cell)));
+      }
+    });
+    return moved;
+  }
+
+  // What a player needs of an accepted record: the hints walk the board to its
+  // end, or, for Minesweeper, whose hints stop short of marking every mine, the
+  // numbers shown leave one layout.
+  const finishes = (puzzle: BossPuzzleDefinition) => hintsFinish(puzzle);
+  const oneLayout = (puzzle: BossPuzzleDefinition) =>
+    (puzzle as unknown as { solutionCount(): number }).solutionCount() === 1;
+
+  it.each<[string, number, string, (data: JsonMap) => number[][], typeof finishes]>([
+    ['Yin-Yang', 3, '_initial', (data) => movedGivens(data, '_initial'), finishes],
+    ['Futoshiki', 25, 'initialState', (data) => movedGivens(data, 'initialState'), finishes],
+    ['Renzoku', 26, 'initialState', (data) => movedGivens(data, 'initialState'), finishes],
+    ['Minesweeper', 8, 'clueCells', movedClueCells, oneLayout],
+  ])('%s: every record still read plays to its end', (_name, typeIndex, key, moves, plays) => {
+    let refused = 0;
+    for (const seed of [5, 1034]) {
+      const text = Registry.encodePuzzleCache(Registry.byTypeIndex(typeIndex, seed, 1))!;
+      const doc = parseJson(text) as JsonMap;
+      const data = doc.get('data') as JsonMap;
+      // With its snapshot as written, and with none, which no hint type needs.
+      for (const logic of [doc.get('logic')!, new Map()]) {
+        doc.set('logic', logic);
+        for (const moved of moves(data)) {
+          data.set(key, moved);
+          const back = Registry.decodePuzzleCache(typeIndex, seed, stringifyJson(doc));
+          if (back === null) refused++;
+          else expect(plays(back), `${key} ${moved}`).toBe(true);
+        }
+      }
+    }
+    if (typeIndex !== 26) expect(refused).toBeGreaterThan(0);
+  });
+
+  /** Records of boards drawn at random, their clues worked out from the drawing. */
+  function drawnRecords(
+    typeIndex: number,
+    seed: number,
+    record: (cells: boolean[], template: JsonMap, random: SeededRandom) => JsonMap,
+    difficultySeed = 1,
+  ) {
+    const puzzle = Registry.byTypeIndex(typeIndex, seed, difficultySeed);
+    const template = parseJson(Registry.encodePuzzleCache(puzzle)!) as JsonMap;
+    const cells = puzzle.initialState.length;
+    const random = new SeededRandom(seed);
+    const texts: string[] = [];
+    for (let k = 0; k < 200; k++) {
+      const drawn = Array.from({ length: cells }, () => random.nextDouble() < 0.5);
+      const doc = new Map(template);
+      // No snapshot: one written for another board would be refused on its own.
+      doc.set('logic', new Map());
+      doc.set('data', record(drawn, new Map(template.get('data') as JsonMap), random));
+      texts.push(stringifyJson(doc));
+    }
+    return texts;
+  }
+
+  // Thermometers' hints fill in whatever the stored solution says, so what a
+  // second filling costs there is a board that does not need its logic.
+  it.each<
+    [
+      string,
+      number,
+      (data: JsonMap) => BossPuzzleDefinition,
+      (seed: number) => string[],
+      typeof finishes,
+    ]
+  >([
+    [
+      'Nonogram',
+      40,
+      (data) => NonogramPuzzle.fromLibraryJson(data),
+      (seed) =>
+        drawnRecords(40, seed, (cells, data) => {
+          data.set('solution', cells);
+          return data;
+        }),
+      finishes,
+    ],
+    [
+      'Thermometers',
+      5,
+      (data) => ThermometersBossPuzzle.fromLibraryJson(data),
+      (seed) =>
+        drawnRecords(
+          5,
+          seed,
+          (cells, data, random) => {
+            const paths = data.get('paths') as number[][];
+            const solution = new Array<number>(cells.length).fill(2);
+            for (const path of paths) {
+              const level = random.nextInt(path.length + 1);
+              for (let j = 0; j < level; j++) solution[path[j]] = 1;
+            }
+            data.set('solution', solution);
+            return data;
+          },
+          26,
+        ),
+      oneLayout,
+    ],
+    [
+      'Mosaic',
+      7,
+      (data) => MosaicBossPuzzle.fromLibraryJson(data),
+      (seed) =>
+        drawnRecords(7, seed, (cells, data) => {
+          const n = data.get('size') as number;
+          const solution = cells.map((black) => (black ? 1 : 2));
+          const clues = solution.map((_, i) => {
+            let black = 0;
+            for (let r = Math.floor(i / n) - 1; r <= Math.floor(i / n) + 1; r++) {
+              for (let c = (i % n) - 1; c <= (i % n) + 1; c++) {
+                if (r >= 0 && r < n && c >= 0 && c < n && solution[r * n + c] === 1) black++;
+              }
+            }
+            return black;
+          });
+          data.set('solution', solution);
+          data.set('_clues', clues);
+          return data;
+        }),
+      finishes,
+    ],
+  ])('%s: a drawn board is read only when it plays', (_name, typeIndex, read, records, plays) => {
+    const seed = 5;
+    let unplayable = 0;
+    for (const text of records(seed)) {
+      const doc = parseJson(text) as JsonMap;
+      const data = doc.get('data') as JsonMap;
+      if (plays(read(data))) continue;
+      unplayable++;
+      expect(Registry.decodePuzzleCache(typeIndex, seed, text)).toBeNull();
+    }
+    expect(unplayable).toBeGreaterThan(0);
   });
 });

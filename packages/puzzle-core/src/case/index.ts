@@ -8,6 +8,7 @@ export { CaseStateError } from './case-state-error';
 export { CellProp } from './cell-prop';
 export { Clue, type ClueFields } from './clue';
 export { ClueKind } from './clue-kind';
+export { hasUniquePlayableSolution } from './generator/clue-supplements';
 export { defaultRoomChoices } from './generator/floor-plan';
 export { isRugAsset, isSeatAsset, isStairLikeWallAsset } from './generator/furnishing';
 export { PuzzleGenerationException } from './generator/puzzle-generation-exception';

@@ -1,5 +1,6 @@
 import { JsonSyntaxError } from '@karsel/strict-json';
 import { describe, expect, it } from 'vitest';
+import { CastleGameSpec } from '../castle/castle-game-spec';
 import { CastleRoomLink } from '../castle/castle-room-link';
 import { CastleRuleUnlock } from '../castle/castle-rule-unlock';
 import {
@@ -14,6 +15,7 @@ import {
   step,
   twoRoomCastle,
 } from '../castle/castle-test-fixtures';
+import { CastleGenerator } from '../castle/generator/castle-generator';
 import { CastleFormatError, decodeCastleJson, encodeCastleJson } from './castle-json';
 
 function richCastle() {
@@ -273,5 +275,71 @@ describe('encodeCastleJson / decodeCastleJson', () => {
     const view = back.revealedCellsFor(back.givens, new Set(['boss_1']));
     expect(view.size).toBeGreaterThan(0);
     expect(back.bossRevealCells(back.bosses[0]).size).toBe(4);
+  });
+});
+
+describe('lists longer than the castle can hold', () => {
+  interface Step {
+    id: string;
+    cells: unknown[];
+  }
+  interface Real {
+    width: number;
+    height: number;
+    floorCells: unknown[];
+    initialRules: string[];
+    rooms: unknown[];
+    links: unknown[];
+    bosses: unknown[];
+    revealSteps: Step[];
+  }
+  const real = encodeCastleJson(new CastleGenerator().generate(new CastleGameSpec(3, 73001, 3)));
+  const area = (d: Real) => d.width * d.height;
+  const copies = (d: Real, steps: number) => {
+    const source = d.revealSteps;
+    for (let k = 0; d.revealSteps.length < steps; k++) {
+      d.revealSteps.push({ ...source[k % source.length], id: `reveal_copy_${k}` });
+    }
+  };
+
+  it('reads the castle as generated', () => {
+    expect(encodeCastleJson(decodeCastleJson(real))).toBe(real);
+  });
+
+  it.each<[string, (d: Real) => void]>([
+    ['one reveal step more than the floor has cells', (d) => copies(d, area(d) + 1)],
+    [
+      'steps that open the same cells again and again',
+      (d) => {
+        const biggest = [...d.revealSteps].sort((a, b) => b.cells.length - a.cells.length)[0];
+        for (let k = 0; k * biggest.cells.length <= area(d); k++) {
+          d.revealSteps.push({ ...biggest, id: `reveal_again_${k}` });
+        }
+      },
+    ],
+    ['the floor listed over and over', (d) => (d.floorCells = Array(area(d) + 1).fill([0, 0]))],
+    ['more bosses than rooms', (d) => (d.bosses = Array(d.rooms.length + 1).fill(d.bosses[0]))],
+    [
+      'more links than pairs of rooms',
+      (d) => (d.links = Array(d.rooms.length * (d.rooms.length - 1) + 1).fill(d.links[0])),
+    ],
+    ['a rule learned six times over', (d) => (d.initialRules = Array(6).fill('standard'))],
+  ])('refuses %s before reading it', (_what, change) => {
+    const d = JSON.parse(real) as Real;
+    change(d);
+    expect(() => decodeCastleJson(JSON.stringify(d))).toThrow(/fit this castle/);
+  });
+
+  it('refuses a document padded with reveal steps up to the size cap by its step count', () => {
+    const d = JSON.parse(real) as Real;
+    const source = d.revealSteps;
+    for (let k = 0, length = real.length; length < 3_900_000; k++) {
+      const copy = { ...source[k % source.length], id: `reveal_copy_${k}` };
+      d.revealSteps.push(copy);
+      length += JSON.stringify(copy).length + 1;
+    }
+    const padded = JSON.stringify(d);
+    expect(padded.length).toBeLessThan(4_000_000);
+    expect(() => decodeCastleJson(padded)).toThrow(/reveal steps, at most \d+ fit this castle/);
   });
 });

@@ -313,7 +313,79 @@ const CASTLE_READERS = {
   initialRevealed: cellSetAt,
 } satisfies FieldReaders<CastlePuzzleFields>;
 
+/** The items of a member when it is an array, else none: a mistyped member is the readers' to report. */
+function rawItems(object: JsonValue | undefined, key: string): readonly JsonValue[] {
+  if (object?.kind !== 'object') return [];
+  const value = object.members.get(key);
+  return value?.kind === 'array' ? value.items : [];
+}
+
+function rawMemberCount(object: JsonValue | undefined, key: string): number {
+  if (object?.kind !== 'object') return 0;
+  const value = object.members.get(key);
+  return value?.kind === 'object' ? value.members.size : 0;
+}
+
+function rawSide(doc: JsonObject, key: string): number {
+  const value = doc.members.get(key);
+  if (value?.kind !== 'number' || !value.isIntegerLiteral) return MAX_CASTLE_SIDE;
+  return value.value >= 1 && value.value <= MAX_CASTLE_SIDE ? value.value : MAX_CASTLE_SIDE;
+}
+
+/**
+ * Refuses lists longer than a castle of the document's floor can hold, before any of them
+ * is read: every list item is built into records and later walked by the rule check and
+ * the validator, so a document padded to the size cap with, say, tens of thousands of
+ * reveal steps would otherwise cost seconds before it is refused. A floor of w × h cells
+ * holds at most that many floor cells, solution digits, givens and revealed cells; each
+ * reveal step opens cells no other step opens and is triggered by at most a move, so the
+ * steps, their cells and their triggers each total at most the floor's cells; every line
+ * runs over at least two cells of a room; a boss guards a room and its grid has at most
+ * 9 × 9 cells; links join two different rooms. A side that is itself out of range counts
+ * as the largest, and the readers then refuse it.
+ */
+function checkListSizes(doc: JsonObject): void {
+  const area = rawSide(doc, 'width') * rawSide(doc, 'height');
+  const over = (count: number, limit: number, what: string) => {
+    if (count > limit) {
+      throw new RangeError(`Castle document: ${count} ${what}, at most ${limit} fit this castle`);
+    }
+  };
+  for (const key of ['floorCells', 'initialRevealed']) over(rawItems(doc, key).length, area, key);
+  for (const key of ['solution', 'givens']) over(rawMemberCount(doc, key), area, key);
+  const rooms = rawItems(doc, 'rooms').length;
+  over(rooms, MAX_ROOMS, 'rooms');
+  const links = rawItems(doc, 'links');
+  over(links.length, rooms * (rooms - 1), 'links');
+  for (const link of links) over(rawItems(link, 'overlap').length, area, 'overlap cells');
+  over(rawItems(doc, 'initialRules').length, CastleRule.values.length, 'initial rules');
+  over(rawItems(doc, 'ruleUnlocks').length, area, 'rule pickups');
+  const bosses = rawItems(doc, 'bosses');
+  over(bosses.length, rooms, 'bosses');
+  for (const boss of bosses) {
+    for (const key of ['givens', 'solution']) {
+      over(rawMemberCount(boss, key), MAX_BOSS_SIZE * MAX_BOSS_SIZE, `boss ${key}`);
+    }
+  }
+  const lines = rawItems(doc, 'constraints');
+  over(lines.length, area, 'lines');
+  for (const line of lines) over(rawItems(line, 'cells').length, MAX_LINE_CELLS, 'line cells');
+  const steps = rawItems(doc, 'revealSteps');
+  over(steps.length, area, 'reveal steps');
+  let stepCells = 0;
+  let triggers = 0;
+  for (const step of steps) {
+    stepCells += rawItems(step, 'cells').length;
+    triggers += rawItems(step, 'triggers').length;
+    over(rawItems(step, 'bosses').length, bosses.length, 'bosses of one reveal step');
+    over(rawItems(step, 'requiredRules').length, CastleRule.values.length, 'rules of one step');
+  }
+  over(stepCells, area, 'cells opened by reveal steps');
+  over(triggers, area, 'reveal step triggers');
+}
+
 function _castleFromMap(doc: JsonObject): CastlePuzzle {
+  checkListSizes(doc);
   const puzzle = new CastlePuzzle(readFields(doc, '$', CASTLE_READERS));
   checkPlayable(puzzle);
   return puzzle;

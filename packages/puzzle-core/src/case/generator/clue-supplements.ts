@@ -182,6 +182,15 @@ export function _hasUniquePlayableSolution(puzzle: Puzzle, clues: readonly Clue[
   }
 }
 
+/**
+ * Whether a finished case file, however it was made, has its stored answer as
+ * its only one: the same bounded search the generator's cases pass, so a case
+ * from elsewhere is held to exactly what a generated one is.
+ */
+export function hasUniquePlayableSolution(puzzle: Puzzle): boolean {
+  return _hasUniquePlayableSolution(puzzle, puzzle.clues);
+}
+
 /** The answer with the victim and one suspect exchanged. */
 export function _victimSwapPlacements(puzzle: Puzzle, suspectId: string): PlacementMap | null {
   const cell = puzzle.solution.get(suspectId);

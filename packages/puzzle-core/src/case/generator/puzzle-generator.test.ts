@@ -12,6 +12,7 @@ import type { Puzzle } from '../puzzle';
 import { PuzzleCaseSpec } from '../puzzle-case-spec';
 import { PuzzleSearchLimitExceeded } from '../puzzle-search-limit-exceeded';
 import { PuzzleSolver } from '../puzzle-solver';
+import { hasUniquePlayableSolution } from './clue-supplements';
 import { catalog } from './generator-test-fixtures';
 import { PuzzleGenerationException } from './puzzle-generation-exception';
 import { PuzzleGenerator } from './puzzle-generator';
@@ -33,6 +34,8 @@ function expectWellFormedCase(puzzle: Puzzle): void {
   const solutions = new PuzzleSolver(puzzle).solveWithMovableVictim();
   expect(solutions).toHaveLength(1);
   expect(puzzle.isSolvedBy(solutions[0])).toBe(true);
+  // What level supply asks of a served case, so a served copy of this one is taken.
+  expect(hasUniquePlayableSolution(puzzle)).toBe(true);
   const clues = puzzle.clues;
   expect(clues[clues.length - 1].kind).toBe(ClueKind.aloneWithKiller);
   expect(clues.filter((c) => c.kind === ClueKind.aloneWithKiller)).toHaveLength(1);

@@ -72,10 +72,17 @@ describe('CachedPreferenceStore', () => {
       },
     };
     const store = await CachedPreferenceStore.open(failing, (m) => logs.push(m));
+    const heard: string[] = [];
+    store.onPersistenceLost((loss) => heard.push(loss));
+    expect(store.persistenceLoss).toBeNull();
     await store.setStringList('list', ['a', 'b']);
+    await store.setInt('n', 2);
     expect(store.getStringList('list')).toEqual(['a', 'b']);
-    expect(store.failedWrites).toBe(1);
+    expect(store.failedWrites).toBe(2);
     expect(logs[0]).toContain('"list"');
+    // Told once, however many writes fail after the first.
+    expect(store.persistenceLoss).toBe('write-failed');
+    expect(heard).toEqual(['write-failed']);
   });
 
   it('returns copies of text lists so callers cannot change the store', async () => {

@@ -197,6 +197,11 @@ export interface PreferenceStore {
   readonly persistenceLoss?: PersistenceLoss | null;
   /** Calls `listener` once, when the store stops persisting; answers a function that unsubscribes. */
   onPersistenceLost?(listener: (loss: PersistenceLoss) => void): () => void;
+  /**
+   * Reads the storage again, after another tab wrote to it: its values replace
+   * the copy here, except where this page has written since the read began.
+   */
+  reload?(): Promise<void>;
 }
 
 /**
@@ -373,6 +378,29 @@ export class CachedPreferenceStore implements PreferenceStore {
     return this.markDirty(key, undefined);
   }
 
+  async reload(): Promise<void> {
+    await this.flush();
+    const touched = new Set<string>();
+    this.touchedDuringReload = touched;
+    let fresh: Map<string, PreferenceValue>;
+    try {
+      fresh = await this.backend.loadAll();
+    } finally {
+      this.touchedDuringReload = null;
+    }
+    for (const key of [...this.values.keys()]) {
+      if (!fresh.has(key) && !touched.has(key)) this.values.delete(key);
+    }
+    for (const [key, value] of fresh) {
+      if (!touched.has(key)) {
+        this.values.set(key, value);
+        this.unreadable.delete(key);
+      }
+    }
+  }
+
+  private touchedDuringReload: Set<string> | null = null;
+
   /** Hands every pending change to the backend now and resolves when all writes so far have settled. */
   flush(): Promise<void> {
     this.writeDirty();
@@ -388,6 +416,7 @@ export class CachedPreferenceStore implements PreferenceStore {
 
   // Changes made in one task go out as one batch at the end of that task.
   private markDirty(key: string, value: PreferenceValue | undefined): Promise<void> {
+    this.touchedDuringReload?.add(key);
     this.dirty.delete(key);
     this.dirty.set(key, value);
     if (this.batch === undefined) {

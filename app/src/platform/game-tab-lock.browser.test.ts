@@ -44,6 +44,16 @@ describe('one game in one tab', () => {
     await taken.release();
   });
 
+  it('a game closed and opened again at once in the same tab is held again, not taken', async () => {
+    const key = unique();
+    const here = tab();
+    for (let i = 0; i < 5; i++) {
+      const claim = await here.claim(key, async () => {});
+      expect(claim).not.toBeNull();
+      void claim?.release();
+    }
+  });
+
   it('a released game is free for the next tab, and other games are not affected', async () => {
     const first = tab();
     const other = unique();

@@ -55,6 +55,8 @@ export function webGameTabLocks(
   const channel = (options.channel ?? pageChannel)();
   const wait = options.wait ?? TAKE_OVER_WAIT_MS;
   const holders = new Map<string, Holder>();
+  /** Locks this tab let go of that the browser has not freed yet: a game reopened at once waits for them. */
+  const releasing = new Map<string, Promise<void>>();
 
   const yieldGame = (key: string, holder: Holder, thenRelease: boolean) => {
     if (holder.yielding) return;
@@ -103,6 +105,10 @@ export function webGameTabLocks(
             release: () => {
               if (holders.get(key) === held) holders.delete(key);
               releaseLock();
+              releasing.set(key, settled);
+              void settled.then(() => {
+                if (releasing.get(key) === settled) releasing.delete(key);
+              });
               return settled;
             },
           };
@@ -123,8 +129,12 @@ export function webGameTabLocks(
     });
 
   return {
-    claim: (key, onYield) =>
-      hold(key, onYield, (run) => locks.request(LOCK_PREFIX + key, { ifAvailable: true }, run)),
+    async claim(key, onYield) {
+      await releasing.get(key);
+      return hold(key, onYield, (run) =>
+        locks.request(LOCK_PREFIX + key, { ifAvailable: true }, run),
+      );
+    },
     async takeOver(key, onYield) {
       channel?.postMessage({ type: 'release', key });
       try {

@@ -1,10 +1,20 @@
 // One game in two tabs of the built app: the second says it is open elsewhere
 // and, asked, takes it over with the moves the first made.
 
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchBrowser } from '../test-support/browser-page.ts';
-import { appUrl, declineSignIn, openSession, visible } from '../test-support/e2e-page.ts';
+import {
+  appUrl,
+  declineSignIn,
+  openSession,
+  screenshot,
+  screenshotDir,
+  visible,
+} from '../test-support/e2e-page.ts';
+
+const SCREEN_DIR = screenshotDir('karsel-game-tabs');
 
 let browser: Browser;
 
@@ -66,6 +76,7 @@ it('the second tab of a boss game says so, and takes the game over with its move
     await openFirstBoss(second);
     await visible(second, 'game-open-elsewhere', 30_000);
     expect(await second.getByTestId('boss-rush-board').count()).toBe(0);
+    await screenshot(second, join(SCREEN_DIR, 'open-elsewhere.png'));
 
     await second.getByTestId('game-play-here').tap();
     await visible(second, 'boss-rush-board', 60_000);

@@ -148,8 +148,8 @@ function GameRound({ children }: { children: ReactNode }) {
 }
 
 const panelStyle = {
-  width: '100%',
-  height: '100%',
+  position: 'absolute',
+  inset: 0,
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',

@@ -3,10 +3,14 @@ import { webGameTabLocks } from './game-tab-lock';
 
 // Two instances stand for two tabs: locks are shared by the origin, and a
 // BroadcastChannel reaches every other channel of its name, in this page too.
-const tab = (wait?: number) => webGameTabLocks({ wait })!;
 const unique = () => `case:test_${Date.now()}_${Math.random().toString(36).slice(2)}`;
 
-describe('one game in one tab', () => {
+describe.each([
+  ['Web Locks', undefined],
+  ['a BroadcastChannel alone', null],
+] as const)('one game in one tab, told by %s', (_, locks) => {
+  const tab = (wait?: number) => webGameTabLocks({ wait, locks })!;
+
   it('a second tab finds the game taken, and takes it over once the first has saved and let go', async () => {
     const key = unique();
     const first = tab();

@@ -40,8 +40,9 @@ interface Holder {
 type LockManagerLike = Pick<LockManager, 'request'>;
 
 /**
- * The browser's locks, or null where a page has none (then every tab plays
- * on as before). `wait` bounds how long a take-over waits for the holder.
+ * The browser's locks; where a page has none, tabs ask each other over a
+ * BroadcastChannel; with neither, null (every tab plays on as before).
+ * `wait` bounds how long a take-over waits for the holder.
  */
 export function webGameTabLocks(
   options: {
@@ -51,9 +52,9 @@ export function webGameTabLocks(
   } = {},
 ): GameTabLocks | null {
   const locks = options.locks !== undefined ? options.locks : pageLocks();
-  if (!locks) return null;
   const channel = (options.channel ?? pageChannel)();
   const wait = options.wait ?? TAKE_OVER_WAIT_MS;
+  if (!locks) return channel ? channelGameTabLocks(channel, wait) : null;
   const holders = new Map<string, Holder>();
   /** Locks this tab let go of that the browser has not freed yet: a game reopened at once waits for them. */
   const releasing = new Map<string, Promise<void>>();
@@ -150,6 +151,115 @@ export function webGameTabLocks(
       );
       if (!stolen) throw new Error(`the game ${key} could not be taken over`);
       return stolen;
+    },
+  };
+}
+
+/** How long a tab waits for another to say it holds a game, where only the channel tells. */
+export const HOLDER_ANSWER_MS = 150;
+
+type ChannelMessage =
+  | { type: 'ask'; key: string; from: string }
+  | { type: 'held'; key: string; to: string }
+  | { type: 'release'; key: string }
+  | { type: 'released'; key: string };
+
+/**
+ * Without Web Locks, tabs ask who holds a game and a holder answers. Two tabs
+ * that ask within the same instant may both play; everything else works as
+ * with locks.
+ */
+function channelGameTabLocks(channel: BroadcastChannel, wait: number): GameTabLocks {
+  const id = `${Date.now().toString(36)}_${Math.random().toString(36).slice(2)}`;
+  const holders = new Map<string, { onYield: YieldGame; yielding: boolean }>();
+  const asking = new Map<string, () => void>();
+  const awaitingRelease = new Map<string, Set<() => void>>();
+  const post = (message: ChannelMessage) => channel.postMessage(message);
+
+  channel.addEventListener('message', (event: MessageEvent) => {
+    const message = event.data as Partial<ChannelMessage> | null;
+    if (typeof message !== 'object' || message === null || typeof message.key !== 'string') return;
+    const key = message.key;
+    if (message.type === 'ask' && holders.has(key) && typeof message.from === 'string') {
+      post({ type: 'held', key, to: message.from });
+    } else if (message.type === 'held' && message.to === id) {
+      asking.get(key)?.();
+    } else if (message.type === 'release') {
+      const holder = holders.get(key);
+      if (!holder || holder.yielding) return;
+      holder.yielding = true;
+      let done: Promise<void>;
+      try {
+        done = holder.onYield();
+      } catch (error) {
+        done = Promise.reject(error);
+      }
+      done
+        .catch((error: unknown) => console.warn('[GameTabs] the game did not stop cleanly:', error))
+        .finally(() => {
+          if (holders.get(key) === holder) holders.delete(key);
+          post({ type: 'released', key });
+        });
+    } else if (message.type === 'released') {
+      for (const resolve of awaitingRelease.get(key) ?? []) resolve();
+    }
+  });
+
+  const hold = (key: string, onYield: YieldGame): GameClaim => {
+    const holder = { onYield, yielding: false };
+    holders.set(key, holder);
+    return {
+      release: async () => {
+        if (holders.get(key) === holder) holders.delete(key);
+      },
+    };
+  };
+
+  return {
+    async claim(key, onYield) {
+      if (holders.has(key)) return null;
+      const taken = await new Promise<boolean>((resolve) => {
+        const timer = setTimeout(() => {
+          asking.delete(key);
+          resolve(false);
+        }, HOLDER_ANSWER_MS);
+        asking.set(key, () => {
+          clearTimeout(timer);
+          asking.delete(key);
+          resolve(true);
+        });
+        post({ type: 'ask', key, from: id });
+      });
+      return taken || holders.has(key) ? null : hold(key, onYield);
+    },
+    async takeOver(key, onYield) {
+      await new Promise<void>((resolve) => {
+        const waiting = awaitingRelease.get(key) ?? new Set<() => void>();
+        awaitingRelease.set(key, waiting);
+        let answered = false;
+        const done = () => {
+          clearTimeout(timer);
+          clearTimeout(unanswered);
+          if (asking.get(key) === heard) asking.delete(key);
+          waiting.delete(done);
+          if (waiting.size === 0) awaitingRelease.delete(key);
+          resolve();
+        };
+        const heard = () => {
+          answered = true;
+        };
+        // A holder that does not let go in time (a frozen tab) loses the game anyway.
+        const timer = setTimeout(done, wait);
+        // No tab says it holds the game: it is free now.
+        const unanswered = setTimeout(() => {
+          if (!answered) done();
+        }, HOLDER_ANSWER_MS);
+        waiting.add(done);
+        asking.set(key, heard);
+        post({ type: 'release', key });
+        post({ type: 'ask', key, from: id });
+      });
+      return hold(key, onYield);
     },
   };
 }

@@ -3,7 +3,12 @@
 
 import { getAssetBundle } from './platform/asset-bundle.ts';
 import { openIndexedDbPreferenceStore } from './platform/indexed-db-preference-store.ts';
-import { getPreferenceStore, setPreferenceStoreFactory } from './platform/preference-store.ts';
+import {
+  getPreferenceStore,
+  openUnpersistedPreferenceStore,
+  pageIndexedDb,
+  setPreferenceStoreFactory,
+} from './platform/preference-store.ts';
 import type { SkeletonLocale } from './skeleton/bootstrap-options.tsx';
 import { AppVersion } from './util/app-version.ts';
 
@@ -11,9 +16,14 @@ export const STARTUP_LOCALES: readonly SkeletonLocale[] = ['zh', 'en', 'ja', 'ko
 
 // The first screen reads the preferences (consent, language): the page's store
 // comes with the entry rather than as a chunk of its own, a round trip later.
-if (typeof indexedDB !== 'undefined') {
-  setPreferenceStoreFactory(() => openIndexedDbPreferenceStore());
-}
+// Where storage is blocked, reading `indexedDB` itself throws: the game then
+// starts on memory and tells the player that progress is not being kept.
+const pageDatabase = pageIndexedDb();
+setPreferenceStoreFactory(() =>
+  pageDatabase === undefined
+    ? openUnpersistedPreferenceStore()
+    : openIndexedDbPreferenceStore({ factory: pageDatabase }),
+);
 getPreferenceStore().catch(() => {});
 AppVersion.load().catch(() => {});
 

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CachedPreferenceStore,
   MemoryPreferenceBackend,
+  openUnpersistedPreferenceStore,
   type PreferenceStore,
 } from '../platform/preference-store.ts';
 import { SkeletonLoginManager } from '../skeleton/login-manager.ts';
@@ -332,5 +333,30 @@ describe('AppSettingsPage', () => {
     await open('cn', 'en');
     expect(text('settings-app-version')).toBe('');
     expect(text('app-settings-page')).toContain('All settings are saved automatically');
+  });
+
+  it('stops claiming that settings save themselves once a write does not reach storage', async () => {
+    const backend = new MemoryPreferenceBackend();
+    store = await CachedPreferenceStore.open(backend, () => {});
+    settings = new KarselSettings(async () => store);
+    await settings.load();
+    await open('cn', 'zh');
+    expect(text('settings-saved-note')).toBe('所有设置都会自动保存');
+    backend.write = async () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    await click(el('setting-switch-高亮相关格'));
+    await act(async () => {
+      await store.flush();
+    });
+    expect(text('settings-saved-note')).toBe('本设备无法保存：设置和进度只保留到页面关闭');
+  });
+
+  it('says from the start that nothing is saved when storage never opened', async () => {
+    store = await openUnpersistedPreferenceStore(() => {});
+    settings = new KarselSettings(async () => store);
+    await settings.load();
+    await open('cn', 'zh');
+    expect(text('settings-saved-note')).toBe('本设备无法保存：设置和进度只保留到页面关闭');
   });
 });

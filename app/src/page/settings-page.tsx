@@ -606,7 +606,13 @@ export function AppSettingsPage({
                   <div className="k-settings-version" data-testid="settings-app-version">
                     {AppVersion.details}
                   </div>
-                  <div className="k-settings-note">{tr.translate('settings.auto_saved_note')}</div>
+                  <div className="k-settings-note" data-testid="settings-saved-note">
+                    {tr.translate(
+                      settings.savedOnDevice
+                        ? 'settings.auto_saved_note'
+                        : 'settings.not_saved_note',
+                    )}
+                  </div>
                 </footer>
               </div>
             </div>

@@ -220,10 +220,10 @@ describe('IndexedDB preference store', () => {
     expect((await openWith(factory)).getStringList('won')).toEqual(['a', 'z']);
   });
 
-  it('keeps serving and logs when the database was closed under it', async () => {
+  it('lets another tab raise the version, then writes on at the version it finds', async () => {
     const factory = new IDBFactory();
-    const logs: string[] = [];
-    const store = await openWith(factory, logs);
+    const store = await openWith(factory);
+    await store.setString('before', '1');
     // Another tab opening a newer version makes this connection close itself.
     await new Promise<void>((resolve) => {
       const request = factory.open(preferenceDatabaseName, 2);
@@ -234,8 +234,11 @@ describe('IndexedDB preference store', () => {
     });
     await store.setString('k', 'v');
     expect(store.getString('k')).toBe('v');
-    expect(store.failedWrites).toBe(1);
-    expect(logs.join('\n')).toContain('could not persist "k"');
+    expect(store.failedWrites).toBe(0);
+    expect(store.persistenceLoss).toBeNull();
+    const reopened = await openWith(factory);
+    expect(reopened.persistenceLoss).toBeNull();
+    expect([reopened.getString('before'), reopened.getString('k')]).toEqual(['1', 'v']);
   });
 
   it('falls back to memory when IndexedDB cannot be opened', async () => {
@@ -249,6 +252,7 @@ describe('IndexedDB preference store', () => {
     await store.setInt('x', 1);
     expect(store.getInt('x')).toBe(1);
     expect(store.failedWrites).toBe(0);
+    expect(store.persistenceLoss).toBe('unavailable');
     expect(logs[0]).toContain('IndexedDB unavailable');
   });
 });

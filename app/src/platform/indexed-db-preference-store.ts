@@ -2,9 +2,10 @@ import {
   CachedPreferenceStore,
   describeStoredValue,
   isPreferenceValue,
-  MemoryPreferenceBackend,
+  openUnpersistedPreferenceStore,
   type PreferenceBackend,
   type PreferenceValue,
+  pageIndexedDb,
   readableTexts,
   unionSorted,
 } from './preference-store';
@@ -24,6 +25,69 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** How long an open that waits for other tabs to let go is given before the store plays from memory. */
+const BLOCKED_WAIT_MS = 3000;
+
+function isNamedError(error: unknown, name: string): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
+}
+
+/**
+ * Opens the database at whatever version it has: a newer build, or another
+ * tab, may have moved it on, and insisting on a version of our own would fail
+ * with a `VersionError` and hide every save in it. Only when the store of
+ * values is missing is the version raised, by one, to add it.
+ */
+function openDatabase(factory: IDBFactory, name: string, version?: number): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    let blockedTimer: ReturnType<typeof setTimeout> | undefined;
+    const settle = (run: () => void) => {
+      clearTimeout(blockedTimer);
+      if (settled) return;
+      settled = true;
+      run();
+    };
+    const request = version === undefined ? factory.open(name) : factory.open(name, version);
+    request.onupgradeneeded = () => {
+      if (!request.result.objectStoreNames.contains(STORE_NAME)) {
+        request.result.createObjectStore(STORE_NAME);
+      }
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      // Given up on while blocked: nobody will use this connection.
+      if (settled) {
+        db.close();
+        return;
+      }
+      if (db.objectStoreNames.contains(STORE_NAME)) {
+        settle(() => resolve(db));
+        return;
+      }
+      const next = db.version + 1;
+      db.close();
+      settle(() => openDatabase(factory, name, next).then(resolve, reject));
+    };
+    request.onerror = () => {
+      const error = request.error;
+      // Raised past our version by someone else in the meantime: take theirs.
+      if (version !== undefined && isNamedError(error, 'VersionError')) {
+        settle(() => openDatabase(factory, name).then(resolve, reject));
+      } else {
+        settle(() => reject(error));
+      }
+    };
+    request.onblocked = () => {
+      clearTimeout(blockedTimer);
+      blockedTimer = setTimeout(
+        () => settle(() => reject(new Error(`preference database "${name}" is blocked`))),
+        BLOCKED_WAIT_MS,
+      );
+    };
+  });
+}
+
 /**
  * One object store, preference key → `{ kind, value }`.
  *
@@ -32,6 +96,11 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
  * the writes not yet confirmed are therefore also copied, synchronously, into a
  * small journal in `localStorage`; the next start applies the journal over the
  * database and removes it once the database holds it.
+ *
+ * Another tab that upgrades or deletes the database asks this one to let go
+ * (`versionchange`); the connection is closed at once, so that tab is not
+ * blocked, and opened again at the version it then has. Writes made in
+ * between wait for the new connection, in order.
  */
 export class IndexedDbPreferenceBackend implements PreferenceBackend {
   private readonly unconfirmed = new Set<Changes>();
@@ -39,19 +108,25 @@ export class IndexedDbPreferenceBackend implements PreferenceBackend {
   /** Whether the journal may hold changes; it is dropped once no write is unconfirmed. */
   private journalInUse = false;
   private unreadable = new Map<string, string>();
+  /** The open connection; null while it is being opened again. */
+  private db: IDBDatabase | null = null;
+  private reopening: Promise<IDBDatabase> | null = null;
+  /** Writes waiting for a connection; later ones queue behind them to keep the order. */
+  private waiting = 0;
+  private closed = false;
 
   private constructor(
-    private readonly db: IDBDatabase,
+    db: IDBDatabase,
+    private readonly factory: IDBFactory,
+    private readonly name: string,
     private readonly log: (message: string) => void,
     private readonly journal: UnloadJournal | undefined,
     private readonly journalKey: string,
   ) {
-    // Another tab upgrading the database must not be blocked by this one;
-    // writes after this fail and are reported by the store.
-    db.onversionchange = () => db.close();
+    this.attach(db);
   }
 
-  static open(
+  static async open(
     options: {
       factory?: IDBFactory;
       name?: string;
@@ -59,32 +134,61 @@ export class IndexedDbPreferenceBackend implements PreferenceBackend {
       log?: (message: string) => void;
     } = {},
   ): Promise<IndexedDbPreferenceBackend> {
-    const factory = options.factory ?? indexedDB;
+    const factory = options.factory ?? pageIndexedDb();
+    if (factory === undefined) throw new Error('this page has no IndexedDB');
     const name = options.name ?? preferenceDatabaseName;
     const log = options.log ?? ((m: string) => console.warn(m));
-    return new Promise((resolve, reject) => {
-      const request = factory.open(name, 1);
-      request.onupgradeneeded = () => {
-        if (!request.result.objectStoreNames.contains(STORE_NAME)) {
-          request.result.createObjectStore(STORE_NAME);
+    const db = await openDatabase(factory, name);
+    return new IndexedDbPreferenceBackend(
+      db,
+      factory,
+      name,
+      log,
+      options.journal,
+      `${name}_unload_journal`,
+    );
+  }
+
+  private attach(db: IDBDatabase): void {
+    this.db = db;
+    const lost = () => {
+      if (this.db !== db) return;
+      this.db = null;
+      if (!this.closed) void this.connection().catch(() => {});
+    };
+    db.onversionchange = () => {
+      db.close();
+      lost();
+    };
+    // The browser closed the connection itself (storage cleared, a crash of its own).
+    db.onclose = lost;
+  }
+
+  /** The open connection, or the one being opened again. */
+  private connection(): Promise<IDBDatabase> {
+    if (this.db !== null) return Promise.resolve(this.db);
+    if (this.closed) return Promise.reject(new Error('the preference database was closed'));
+    this.reopening ??= openDatabase(this.factory, this.name).then(
+      (db) => {
+        this.reopening = null;
+        if (this.closed) {
+          db.close();
+          throw new Error('the preference database was closed');
         }
-      };
-      request.onsuccess = () =>
-        resolve(
-          new IndexedDbPreferenceBackend(
-            request.result,
-            log,
-            options.journal,
-            `${name}_unload_journal`,
-          ),
-        );
-      request.onerror = () => reject(request.error);
-      request.onblocked = () => reject(new Error(`preference database "${name}" is blocked`));
-    });
+        this.attach(db);
+        return db;
+      },
+      (error: unknown) => {
+        this.reopening = null;
+        this.log(`[Preferences] could not open the preference database again: ${String(error)}`);
+        throw error;
+      },
+    );
+    return this.reopening;
   }
 
   async loadAll(): Promise<Map<string, PreferenceValue>> {
-    const tx = this.db.transaction(STORE_NAME, 'readonly');
+    const tx = (await this.connection()).transaction(STORE_NAME, 'readonly');
     const store = tx.objectStore(STORE_NAME);
     const [keys, values] = await Promise.all([
       requestResult(store.getAllKeys()),
@@ -165,7 +269,48 @@ export class IndexedDbPreferenceBackend implements PreferenceBackend {
     changes: Changes,
     merges: ReadonlySet<string> = new Set(),
   ): Promise<ReadonlyMap<string, PreferenceValue>> {
-    const tx = this.db.transaction(STORE_NAME, 'readwrite');
+    let written: Promise<ReadonlyMap<string, PreferenceValue>> | undefined;
+    const db = this.db;
+    if (db !== null && this.waiting === 0) {
+      try {
+        written = this.writeTo(db, changes, merges);
+      } catch (error) {
+        // Closed under us without a word: open it again and write there.
+        if (!isNamedError(error, 'InvalidStateError')) throw error;
+        if (this.db === db) this.db = null;
+      }
+    }
+    if (written === undefined) {
+      this.waiting++;
+      written = this.connection().then(
+        (open) => {
+          this.waiting--;
+          return this.writeTo(open, changes, merges);
+        },
+        (error: unknown) => {
+          this.waiting--;
+          throw error;
+        },
+      );
+    }
+    this.unconfirmed.add(changes);
+    this.unconfirmedMerges.set(changes, merges);
+    return written.finally(() => {
+      this.unconfirmed.delete(changes);
+      this.unconfirmedMerges.delete(changes);
+      if (this.journalInUse && this.unconfirmed.size === 0) {
+        this.journalInUse = false;
+        this.removeJournal();
+      }
+    });
+  }
+
+  private writeTo(
+    db: IDBDatabase,
+    changes: Changes,
+    merges: ReadonlySet<string>,
+  ): Promise<ReadonlyMap<string, PreferenceValue>> {
+    const tx = db.transaction(STORE_NAME, 'readwrite');
     const store = tx.objectStore(STORE_NAME);
     const merged = new Map<string, PreferenceValue>();
     let reading = 0;
@@ -194,19 +339,10 @@ export class IndexedDbPreferenceBackend implements PreferenceBackend {
     // which an unload can abort the transaction; with lists still to unite,
     // the last of them commits.
     if (reading === 0) tx.commit?.();
-    this.unconfirmed.add(changes);
-    this.unconfirmedMerges.set(changes, merges);
     return new Promise<ReadonlyMap<string, PreferenceValue>>((resolve, reject) => {
       tx.oncomplete = () => resolve(merged);
       tx.onerror = () => reject(tx.error);
       tx.onabort = () => reject(tx.error ?? new Error('preference write was aborted'));
-    }).finally(() => {
-      this.unconfirmed.delete(changes);
-      this.unconfirmedMerges.delete(changes);
-      if (this.journalInUse && this.unconfirmed.size === 0) {
-        this.journalInUse = false;
-        this.removeJournal();
-      }
     });
   }
 
@@ -248,7 +384,9 @@ export class IndexedDbPreferenceBackend implements PreferenceBackend {
   }
 
   close(): void {
-    this.db.close();
+    this.closed = true;
+    this.db?.close();
+    this.db = null;
   }
 }
 
@@ -304,8 +442,9 @@ export async function openIndexedDbPreferenceStore(
     store = await CachedPreferenceStore.open(backend, log);
   } catch (error) {
     log(`[Preferences] IndexedDB unavailable, keeping preferences in memory: ${String(error)}`);
+    backend?.close();
     backend = undefined;
-    store = await CachedPreferenceStore.open(new MemoryPreferenceBackend(), log);
+    store = await openUnpersistedPreferenceStore(log);
   }
   const pageEvents = options.pageEvents ?? (typeof window !== 'undefined' ? window : undefined);
   const opened = store;

@@ -72,10 +72,40 @@ describe('CachedPreferenceStore', () => {
       },
     };
     const store = await CachedPreferenceStore.open(failing, (m) => logs.push(m));
+    const heard: string[] = [];
+    store.onPersistenceLost((loss) => heard.push(loss));
+    expect(store.persistenceLoss).toBeNull();
     await store.setStringList('list', ['a', 'b']);
+    await store.setInt('n', 2);
     expect(store.getStringList('list')).toEqual(['a', 'b']);
-    expect(store.failedWrites).toBe(1);
+    expect(store.failedWrites).toBe(2);
     expect(logs[0]).toContain('"list"');
+    // Told once, however many writes fail after the first.
+    expect(store.persistenceLoss).toBe('write-failed');
+    expect(heard).toEqual(['write-failed']);
+  });
+
+  it("reads another tab's writes on reload, keeping what this page wrote meanwhile", async () => {
+    const disk = new MemoryPreferenceBackend();
+    const here = await CachedPreferenceStore.open(disk);
+    const there = await CachedPreferenceStore.open(disk);
+    await here.setString('gone', 'x');
+    await there.remove('gone');
+    await there.setString('save', 'from there');
+    await there.setInt('mine', 1);
+    const load = disk.loadAll.bind(disk);
+    disk.loadAll = async () => {
+      const values = await load();
+      // A write of this page lands while the read is on its way.
+      void here.setInt('mine', 2);
+      return values;
+    };
+    await here.reload();
+    expect([here.getString('save'), here.containsKey('gone'), here.getInt('mine')]).toEqual([
+      'from there',
+      false,
+      2,
+    ]);
   });
 
   it('returns copies of text lists so callers cannot change the store', async () => {

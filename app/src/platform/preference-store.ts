@@ -190,6 +190,29 @@ export interface PreferenceStore {
   remove(key: string): Promise<void>;
   /** Resolves when every write issued so far has been persisted (or failed). */
   flush(): Promise<void>;
+  /**
+   * Why progress is no longer being kept on this device, or null while it is.
+   * Stores without a notion of it (test fakes) leave it out.
+   */
+  readonly persistenceLoss?: PersistenceLoss | null;
+  /** Calls `listener` once, when the store stops persisting; answers a function that unsubscribes. */
+  onPersistenceLost?(listener: (loss: PersistenceLoss) => void): () => void;
+  /**
+   * Reads the storage again, after another tab wrote to it: its values replace
+   * the copy here, except where this page has written since the read began.
+   */
+  reload?(): Promise<void>;
+}
+
+/**
+ * Why the store keeps its values only in memory: the storage never opened
+ * (missing, blocked, refused), or a write did not reach it (a full disk).
+ */
+export type PersistenceLoss = 'unavailable' | 'write-failed';
+
+export interface CachedPreferenceStoreOptions {
+  /** Set when the backend keeps nothing across a restart although a page expects it to. */
+  readonly persistenceLoss?: PersistenceLoss;
 }
 
 export class CachedPreferenceStore implements PreferenceStore {
@@ -203,20 +226,59 @@ export class CachedPreferenceStore implements PreferenceStore {
   private readonly unreadable = new Set<string>();
   /** Keys whose persisting failed; the in-memory copy keeps serving them. */
   failedWrites = 0;
+  private loss: PersistenceLoss | null;
+  private readonly lossListeners = new Set<(loss: PersistenceLoss) => void>();
 
   private constructor(
     private readonly values: Map<string, PreferenceValue>,
     private readonly backend: PreferenceBackend,
     private readonly log: (message: string) => void,
-  ) {}
+    loss: PersistenceLoss | undefined,
+  ) {
+    this.loss = loss ?? null;
+  }
 
   static async open(
     backend: PreferenceBackend,
     log: (message: string) => void = (m) => console.warn(m),
+    options: CachedPreferenceStoreOptions = {},
   ): Promise<CachedPreferenceStore> {
-    const store = new CachedPreferenceStore(await backend.loadAll(), backend, log);
+    const store = new CachedPreferenceStore(
+      await backend.loadAll(),
+      backend,
+      log,
+      options.persistenceLoss,
+    );
     store.keepUnreadable(backend.unreadableEntries?.() ?? new Map());
     return store;
+  }
+
+  get persistenceLoss(): PersistenceLoss | null {
+    return this.loss;
+  }
+
+  onPersistenceLost(listener: (loss: PersistenceLoss) => void): () => void {
+    this.lossListeners.add(listener);
+    return () => {
+      this.lossListeners.delete(listener);
+    };
+  }
+
+  /**
+   * The first loss is the one the player hears of. A later write that lands
+   * does not undo it: the failed one's value is still only in memory.
+   */
+  private lose(loss: PersistenceLoss): void {
+    if (this.loss !== null) return;
+    this.loss = loss;
+    for (const listener of [...this.lossListeners]) {
+      try {
+        listener(loss);
+      } catch (error) {
+        this.log(`[Preferences] a listener of the storage loss failed: ${String(error)}`);
+      }
+    }
+    this.lossListeners.clear();
   }
 
   /**
@@ -316,6 +378,29 @@ export class CachedPreferenceStore implements PreferenceStore {
     return this.markDirty(key, undefined);
   }
 
+  async reload(): Promise<void> {
+    await this.flush();
+    const touched = new Set<string>();
+    this.touchedDuringReload = touched;
+    let fresh: Map<string, PreferenceValue>;
+    try {
+      fresh = await this.backend.loadAll();
+    } finally {
+      this.touchedDuringReload = null;
+    }
+    for (const key of [...this.values.keys()]) {
+      if (!fresh.has(key) && !touched.has(key)) this.values.delete(key);
+    }
+    for (const [key, value] of fresh) {
+      if (!touched.has(key)) {
+        this.values.set(key, value);
+        this.unreadable.delete(key);
+      }
+    }
+  }
+
+  private touchedDuringReload: Set<string> | null = null;
+
   /** Hands every pending change to the backend now and resolves when all writes so far have settled. */
   flush(): Promise<void> {
     this.writeDirty();
@@ -331,6 +416,7 @@ export class CachedPreferenceStore implements PreferenceStore {
 
   // Changes made in one task go out as one batch at the end of that task.
   private markDirty(key: string, value: PreferenceValue | undefined): Promise<void> {
+    this.touchedDuringReload?.add(key);
     this.dirty.delete(key);
     this.dirty.set(key, value);
     if (this.batch === undefined) {
@@ -367,6 +453,7 @@ export class CachedPreferenceStore implements PreferenceStore {
       })
       .catch((error: unknown) => {
         this.failedWrites += changes.size;
+        this.lose('write-failed');
         const keys = [...changes.keys()].map((k) => `"${k}"`).join(', ');
         this.log(`[Preferences] could not persist ${keys}: ${String(error)}`);
       })
@@ -411,13 +498,42 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
 
 let opening: Promise<PreferenceStore> | undefined;
 
+/**
+ * The page's IndexedDB, or undefined where there is none. Where storage is
+ * blocked, merely reading `indexedDB` throws (a SecurityError): that page
+ * must still start.
+ */
+export function pageIndexedDb(): IDBFactory | undefined {
+  try {
+    return typeof indexedDB !== 'undefined' && indexedDB !== null ? indexedDB : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A page without working storage plays on from memory, and says so: the
+ * store reports that nothing is kept across a restart.
+ */
+export function openUnpersistedPreferenceStore(
+  log: (message: string) => void = (m) => console.warn(m),
+): Promise<CachedPreferenceStore> {
+  return CachedPreferenceStore.open(new MemoryPreferenceBackend(), log, {
+    persistenceLoss: 'unavailable',
+  });
+}
+
 // A page keeps its preferences in IndexedDB; Node (tests, tools) keeps them in memory.
 const defaultFactory = async (): Promise<PreferenceStore> => {
-  if (typeof window !== 'undefined' && typeof indexedDB !== 'undefined') {
-    const { openIndexedDbPreferenceStore } = await import('./indexed-db-preference-store');
-    return openIndexedDbPreferenceStore();
+  if (typeof window === 'undefined')
+    return CachedPreferenceStore.open(new MemoryPreferenceBackend());
+  const factory = pageIndexedDb();
+  if (factory === undefined) {
+    console.warn('[Preferences] this page has no IndexedDB, keeping preferences in memory');
+    return openUnpersistedPreferenceStore();
   }
-  return CachedPreferenceStore.open(new MemoryPreferenceBackend());
+  const { openIndexedDbPreferenceStore } = await import('./indexed-db-preference-store');
+  return openIndexedDbPreferenceStore({ factory });
 };
 let factory: () => Promise<PreferenceStore> = defaultFactory;
 

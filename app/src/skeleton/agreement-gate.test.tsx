@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   CachedPreferenceStore,
   MemoryPreferenceBackend,
+  openUnpersistedPreferenceStore,
   type PreferenceStore,
 } from '../platform/preference-store.ts';
 import { AppNavigatorController } from '../ui/navigator-controller.ts';
@@ -120,6 +121,7 @@ async function start(o: StartOptions) {
       channel={channel}
       navigator={new AppNavigatorController()}
       useHistory={false}
+      openStore={async () => store}
       gateEnvironment={{
         channel,
         openStore: async () => store,
@@ -146,6 +148,13 @@ async function start(o: StartOptions) {
 }
 
 describe('agreement gate', () => {
+  it('over the agreement, tells once that progress is not kept when storage never opened', async () => {
+    const s = await start({ flavor: 'cn', store: await openUnpersistedPreferenceStore(() => {}) });
+    await until(() => s.shown('agreement-page'), 'agreement');
+    await until(() => s.shown('progress-not-kept-notice'), 'notice');
+    expect(document.querySelectorAll('[data-testid="progress-not-kept-notice"]')).toHaveLength(1);
+  });
+
   it('a flavour with "global" in mixed case skips agreement and sign-in and restores in the background', async () => {
     let finishRestore = () => {};
     const s = await start({

@@ -21,6 +21,7 @@ import {
 import { skeletonBuildSettings } from './build-settings.ts';
 import { SkeletonCrashReporter } from './crash-reporter.ts';
 import { skeletonAndroidFlavorRequiresAgreement, skeletonFlavor } from './flavor.ts';
+import { showProgressNotKeptNotice, whenProgressIsNotKept } from './progress-not-kept-notice.ts';
 import { SkeletonReportToken } from './report-token.ts';
 import { type ShellChannel, skeletonMainPlatformChannel } from './shell-channel.ts';
 import { SkeletonErrorView } from './skeleton-error-view.tsx';
@@ -80,6 +81,8 @@ export interface SkeletonRootProps {
   gateEnvironment?: Partial<SkeletonGateEnvironment>;
   /** Browser history drives the navigator; tests that drive it alone switch it off. */
   useHistory?: boolean;
+  /** The preference store whose loss of storage the player is told of. */
+  openStore?: () => Promise<PreferenceStore>;
 }
 
 /**
@@ -94,6 +97,7 @@ export function SkeletonRoot({
   navigator,
   gateEnvironment,
   useHistory = true,
+  openStore = getPreferenceStore,
 }: SkeletonRootProps) {
   const [controller] = useState(() => navigator ?? rootNavigator());
   const [languageSync] = useState(() => new SkeletonUiLanguageSync(channel));
@@ -113,6 +117,25 @@ export function SkeletonRoot({
     void loadLocaleFonts(locale);
   }, [localization, locale]);
   useEffect(() => applySkeletonSystemBarStyle(), []);
+  // Storage that never opened, or stopped taking writes: the game plays on from
+  // memory, and the player hears of it once instead of losing progress unawares.
+  useEffect(() => {
+    let live = true;
+    let stop = () => {};
+    openStore().then(
+      (store) => {
+        if (!live) return;
+        stop = whenProgressIsNotKept(store, () =>
+          showProgressNotKeptNotice(controller, (key) => localization.translate(key)),
+        );
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [controller, localization, openStore]);
 
   return (
     <SkeletonBootstrapScope options={options}>
@@ -208,6 +231,7 @@ export async function runSkeletonBootstrap(
       options={options}
       localization={localization}
       channel={channel}
+      openStore={openStore}
       gateEnvironment={{ channel, openStore, ...environment.gate }}
     />
   );

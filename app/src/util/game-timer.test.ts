@@ -6,7 +6,12 @@ import {
   MemoryPreferenceBackend,
   type PreferenceStore,
 } from '../platform/preference-store';
-import { formatGameDuration, GameTimerController, MAX_STORED_GAME_MILLIS } from './game-timer';
+import {
+  formatGameDuration,
+  GameTimerController,
+  MAX_STORED_GAME_MILLIS,
+  PERSIST_EVERY_MS,
+} from './game-timer';
 
 const ID = 'case_3_20261216';
 const KEY = `game_timer_v3_${ID}`;
@@ -115,6 +120,43 @@ describe('GameTimerController', () => {
     await settle();
     expect(store.containsKey(KEY)).toBe(false);
     expect(lifecycle.observerCount).toBe(0);
+  });
+
+  it('stores its running time every few seconds, so a killed browser loses seconds at most', async () => {
+    const t = timer();
+    await t.start();
+    clock.advance(22_000);
+    await settle();
+    // No pause, no close: what a browser killed outright leaves behind.
+    const stored = store.getInt(KEY) ?? 0;
+    expect(stored).toBeGreaterThan(22_000 - PERSIST_EVERY_MS);
+    expect(stored).toBeLessThanOrEqual(22_000);
+    await t.persist();
+    expect(store.getInt(KEY)).toBe(22_000);
+  });
+
+  it('stores nothing through persist once finished or before its time was read', async () => {
+    const early = timer();
+    await early.persist();
+    expect(store.containsKey(KEY)).toBe(false);
+    await early.start();
+    clock.advance(3000);
+    await early.finish();
+    await early.persist();
+    expect(store.containsKey(KEY)).toBe(false);
+  });
+
+  it('never counts backwards when the stored time fell behind what it showed', async () => {
+    const t = timer();
+    await t.start();
+    clock.advance(10_000);
+    await t.pause();
+    // Another copy of the game wrote an older time meanwhile.
+    await store.setInt(KEY, 4000);
+    await t.start();
+    expect(t.elapsed).toBe(10_000);
+    clock.advance(1000);
+    expect(t.elapsed).toBe(11_000);
   });
 
   it('ignores lifecycle changes before its first start', async () => {

@@ -14,6 +14,13 @@ import { getPreferenceStore, type PreferenceStore } from '../platform/preference
  */
 export const MAX_STORED_GAME_MILLIS = 1000 * 24 * 3_600_000;
 
+/**
+ * How often a running clock stores its time on its own. A browser killed
+ * outright (no hiding, no closing of the page) loses at most this much, or
+ * less when a save of the game came later.
+ */
+export const PERSIST_EVERY_MS = 5000;
+
 export interface GameTimerOptions {
   clock?: Clock;
   lifecycle?: AppLifecycle;
@@ -143,7 +150,9 @@ export class GameTimerController implements AppLifecycleObserver {
     }
     const store = await this.preferences();
     if (this.isFinished || this.isDisposed || !this.wantsToRun || this.running) return;
-    this.accumulated = this.readStored(store);
+    const stored = this.readStored(store);
+    // Time this clock has already shown is never taken back, whatever the store holds.
+    this.accumulated = this.loaded ? Math.max(this.accumulated, stored) : stored;
     this.loaded = true;
     this.runStartedAt = this.clock.monotonicNow();
     await this.persistElapsed(store);
@@ -153,8 +162,31 @@ export class GameTimerController implements AppLifecycleObserver {
     }
     if (this.isDisposed || this.runStartedAt === undefined) return;
     this.cancelTick();
-    this.stopTicking = this.clock.startPeriodic(1000, () => this.notify());
+    let sinceStored = 0;
+    this.stopTicking = this.clock.startPeriodic(1000, () => {
+      sinceStored += 1000;
+      if (sinceStored >= PERSIST_EVERY_MS) {
+        sinceStored = 0;
+        this.persist().catch((error: unknown) =>
+          this.log(`[GameTimer] could not store ${this.id}: ${String(error)}`),
+        );
+      }
+      this.notify();
+    });
     this.notify();
+  }
+
+  /**
+   * Stores the time on the clock now and lets it run on. The play screens call
+   * it with every save of the game, and a running clock every few seconds, so
+   * the stored time is never far behind the game it belongs to.
+   */
+  async persist(): Promise<void> {
+    if (!this.loaded || this.isFinished || this.isDisposed) return;
+    const store = await this.preferences();
+    // Read after the wait: a pause or finish in between has had its say.
+    if (this.isFinished || this.isDisposed) return;
+    await store.setInt(this.preferenceKey, this.elapsed);
   }
 
   async pause(): Promise<void> {

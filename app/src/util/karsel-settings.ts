@@ -54,6 +54,7 @@ export class KarselSettings extends ChangeNotifier {
   };
   private _loaded = false;
   private loading: Promise<void> | undefined;
+  private store: PreferenceStore | null = null;
 
   constructor(private readonly openStore: () => Promise<PreferenceStore> = getPreferenceStore) {
     super();
@@ -84,6 +85,15 @@ export class KarselSettings extends ChangeNotifier {
     return this.values.castleShowFocusHighlights;
   }
 
+  /**
+   * Whether a change made now outlives the page: false once the store keeps
+   * values only in memory (no storage, or a write that did not land). Listeners
+   * hear of the change.
+   */
+  get savedOnDevice(): boolean {
+    return !this.store?.persistenceLoss;
+  }
+
   /** Reads every value once per process; later calls change nothing and notify nobody. */
   load(): Promise<void> {
     if (this._loaded) return Promise.resolve();
@@ -96,6 +106,8 @@ export class KarselSettings extends ChangeNotifier {
       for (const name of BOOL_SETTINGS.slice(1)) read[name] = this.readBool(store, name);
       this.values = { ...this.values, ...read, masterVolume };
       this._loaded = true;
+      this.store = store;
+      store.onPersistenceLost?.(() => this.notifyListeners());
       this.notifyListeners();
     })();
     return this.loading;

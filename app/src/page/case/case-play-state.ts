@@ -47,6 +47,8 @@ export interface CaseGameTimer {
   finish(): Promise<number>;
   dispose(): void;
   readonly elapsed: number;
+  /** Stores the time now; called with every save of the game. */
+  persist?(): Promise<void>;
 }
 
 export interface SolvedDialogRequest {
@@ -158,6 +160,7 @@ export class _PlayPageState {
       // The write reports its own failure.
       onError: () => {},
       lifecycle: options.lifecycle,
+      timer: { persist: async () => this._gameTimer.persist?.() },
     });
     this.sound = options.playSound ?? _playSound;
     this.afterFirstFrame =

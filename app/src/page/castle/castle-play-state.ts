@@ -188,6 +188,7 @@ export class CastlePlayState {
       write: () => this.saveProgress(),
       onError: (error) => console.warn('[Castle] saving the game failed:', error),
       lifecycle: options.lifecycle,
+      timer: this.timer,
     });
     this.hintsRemaining = CASTLE_HINT_QUOTA;
     for (const [cell, digit] of this.puzzle.givens) this.entries.set(cell, digit);

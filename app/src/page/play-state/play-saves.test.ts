@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { SessionProgressFormatError } from '../../game/session-progress-store.ts';
 import { ManualAppLifecycle } from '../../platform/app-lifecycle.ts';
+import { ManualClock } from '../../platform/clock.ts';
+import { CachedPreferenceStore, MemoryPreferenceBackend } from '../../platform/preference-store.ts';
+import { GameTimerController } from '../../util/game-timer.ts';
 import { type DeferSave, readSavedGame, SaveScheduler } from './play-saves.ts';
 
 const settle = async () => {
@@ -150,6 +153,45 @@ describe('the save scheduler', () => {
     expect(() => saves.request()).not.toThrow();
     await settle();
     expect(errors).toHaveLength(1);
+  });
+});
+
+describe('the clock beside the saves', () => {
+  it('stores the time with every save, so a browser killed without hiding loses none of it', async () => {
+    const backend = new MemoryPreferenceBackend();
+    const store = await CachedPreferenceStore.open(backend);
+    const clock = new ManualClock();
+    const lifecycle = new ManualAppLifecycle();
+    const timer = new GameTimerController('case_6_1', {
+      clock,
+      lifecycle,
+      preferences: async () => store,
+    });
+    const queued: (() => void)[] = [];
+    const saves = new SaveScheduler({
+      defer: (run) => {
+        queued.push(run);
+        return () => {};
+      },
+      write: async () => {},
+      onError: () => {},
+      lifecycle,
+      timer,
+    });
+    await timer.start();
+    // A move 4 s in, before the clock stores its time on its own.
+    clock.advance(4000);
+    saves.request();
+    for (const run of queued.splice(0)) run();
+    await store.flush();
+    // The browser dies here: nothing is hidden, paused or disposed.
+    const restarted = new GameTimerController('case_6_1', {
+      clock: new ManualClock(),
+      lifecycle: new ManualAppLifecycle(),
+      preferences: () => CachedPreferenceStore.open(backend),
+    });
+    await restarted.start();
+    expect(restarted.elapsed).toBe(4000);
   });
 });
 

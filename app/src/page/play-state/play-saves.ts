@@ -27,6 +27,11 @@ export interface SaveSchedulerOptions {
   readonly onError: (error: unknown) => void;
   /** Whose leaving the foreground writes an owed save at once; the page's by default. */
   readonly lifecycle?: AppLifecycle;
+  /**
+   * The game's clock, whose time is stored with every save: a browser killed
+   * without warning then loses seconds of it at most, not all since the start.
+   */
+  readonly timer?: { persist(): Promise<void> };
 }
 
 /**
@@ -96,9 +101,15 @@ export class SaveScheduler {
   }
 
   private write(): void {
+    this.attempt(this.options.write);
+    const timer = this.options.timer;
+    if (timer) this.attempt(() => timer.persist());
+  }
+
+  private attempt(write: () => Promise<void>): void {
     let written: Promise<void>;
     try {
-      written = this.options.write();
+      written = write();
     } catch (error) {
       written = Promise.reject(error);
     }

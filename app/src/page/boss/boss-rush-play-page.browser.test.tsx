@@ -317,6 +317,36 @@ describe('boss play screen', () => {
   );
 
   it.each([
+    ['Sudoku', 34, 9],
+    ['Kakuro', 29, 9],
+    ['Skyscrapers', 24, 4],
+    ['Lollipops', 0, 4],
+  ])(
+    '%s shows every choice of its bar at once on a phone',
+    async (_name, typeIndex, count) => {
+      await inAct(() => page.viewport(390, 844));
+      await freshStore();
+      await openBoss(typeIndex, 7, 1, 'en');
+      const bar = byTestId(typeIndex === 0 ? 'boss-rush-lollipop-tools' : 'boss-rush-mark-tools');
+      const box = bar.getBoundingClientRect();
+      const chips = [...bar.querySelectorAll('button')];
+      expect(chips.length).toBe(count + 1);
+      for (const chip of chips) {
+        const r = chip.getBoundingClientRect();
+        const id = chip.getAttribute('data-testid');
+        expect(r.left, `${id} left`).toBeGreaterThanOrEqual(box.left);
+        expect(r.right, `${id} right`).toBeLessThanOrEqual(Math.min(box.right, 390));
+        expect(r.bottom, `${id} bottom`).toBeLessThanOrEqual(Math.min(box.bottom, 844));
+        expect(r.width, `${id} width`).toBeGreaterThanOrEqual(44);
+        expect(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)).toSatisfy(
+          (hit: Element | null) => hit !== null && chip.contains(hit),
+        );
+      }
+    },
+    120_000,
+  );
+
+  it.each([
     [40, 5],
     [0, 1],
     [9, 1],

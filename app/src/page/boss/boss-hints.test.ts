@@ -51,6 +51,7 @@ const nonogram = BossPuzzleRegistry.byTypeIndex(40, 1, 2);
 const dominosa = BossPuzzleRegistry.byTypeIndex(39, 1);
 const sudoku = BossPuzzleRegistry.byTypeIndex(34, 1);
 const pipes = BossPuzzleRegistry.byTypeIndex(14, 1);
+const chess = BossPuzzleRegistry.byTypeIndex(4, 1);
 
 describe('hint locations', () => {
   it.each([
@@ -59,8 +60,19 @@ describe('hint locations', () => {
     [slitherlink, 59, '第 5 行格点的第 6 条竖边'],
     [nonogram, 12, '第 2 行第 3 列'],
     [dominosa, 7, '第 2 行第 3 列'],
+    // The chess board's own labels: files a–h left to right, ranks 8 at the top to 1.
+    [chess, 0, 'a8'],
+    [chess, 7, 'h8'],
+    [chess, 58, 'c1'],
+    [chess, 63, 'h1'],
   ])('%#: index %i reads %s', (puzzle, index, text) => {
     expect(hintLocation(ZH, puzzle, index)).toBe(text);
+  });
+
+  it('names a chess square by its label in every language', () => {
+    const en = layer({ 'boss_hint.ui.cell': 'R{}C{}' });
+    expect(hintLocation(en, chess, 58)).toBe('c1');
+    expect(hintLocation(en, nonogram, 58)).toBe('R6C9');
   });
 
   it('names few targets one by one and many by the first and a count', () => {

@@ -154,6 +154,7 @@ describe('a 20 × 20 board at a fractional scale', () => {
                 hintCells={new Set()}
                 hintTargets={new Map()}
                 selectedCell={null}
+                version={0}
               />
             </div>
           </GameBoardZoomFrame>

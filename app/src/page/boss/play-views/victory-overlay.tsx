@@ -22,7 +22,7 @@ export function VictoryOverlay({
   // a click with no pointer behind it (the keyboard) always does.
   const pressed = useRef(false);
   useEffect(() => {
-    pressed.current = false;
+    if (shown) pressed.current = false;
   }, [shown]);
   return (
     <div

@@ -222,6 +222,10 @@ export class ChessBossPuzzle
     return _position(index);
   }
 
+  clearPendingTap(): void {
+    this._selectedSquare = null;
+  }
+
   handleCellTap(state: number[], index: number): void {
     // Taps off the board neither select nor capture; they would address no square.
     if (!Number.isInteger(index) || index < 0 || index >= SQUARES) return;

@@ -183,7 +183,10 @@ export function localizedBossHintReason(
     if (a === '@basis') return runtimeText(ctx, `boss_hint.basis.${registryIdFor(typeIndex)}`, '');
     if (a === '@latin_none') return gameText(ctx, 'boss_hint.reason.latin_none', '');
     if (a.startsWith('@lolli_') || a.startsWith('@action_')) return reasonText(ctx, a.slice(1), a);
-    return a;
+    // Engines name cells in a short form; the sheet names them as its target line does.
+    return a.replace(/\bR(\d+)C(\d+)\b/g, (_m, r: string, c: string) =>
+      gameText(ctx, 'boss_hint.ui.cell', `第 ${r} 行第 ${c} 列`, [r, c]),
+    );
   });
   const code = hint.code;
   if (code === 'answer_fallback') {

@@ -13,6 +13,7 @@ import {
 } from '@karsel/boss-puzzles';
 import { describe, expect, it } from 'vitest';
 import { fillPlaceholders } from '../../ui/ui-text.ts';
+import { gameText } from '../../util/game-localization.ts';
 import { flattenTranslations } from '../../util/localization.ts';
 import {
   type BossHintTextScope,
@@ -247,17 +248,23 @@ describe('engine reasons in the shipped translations', () => {
     for (const language of ['en', 'ja', 'ko']) {
       const scope = shipped(language);
       for (const h of hints) {
-        const text = localizedBossHintReason(scope, h, 'R1C1', 'Type', typeIndex);
+        const place = gameText(scope.ctx, 'boss_hint.ui.cell', '', ['1', '1']);
+        const text = localizedBossHintReason(scope, h, place, 'Type', typeIndex);
         expect(text, `${language} ${h.code}`).not.toBe(h.reason);
         expect(text, `${language} ${h.code}`).not.toContain('{}');
         // Kurodoko's rays and Norinori's evidence come as coded pieces, rebuilt in the language.
         const rebuilt = h.code === 'kuro_rays' || h.code === 'nori_direct' ? 3 : -1;
         h.args.forEach((arg, i) => {
-          // Arguments with "@" name a text of their own, looked up in the language.
+          // Arguments with "@" name a text of their own, looked up in the language; a
+          // cell goes by the words of the target line.
+          const shown = arg.replace(/\bR(\d+)C(\d+)\b/g, (_m, r: string, c: string) =>
+            gameText(scope.ctx, 'boss_hint.ui.cell', '', [r, c]),
+          );
           if (i !== rebuilt && !arg.startsWith('@')) {
-            expect(text, `${language} ${h.code}`).toContain(arg);
+            expect(text, `${language} ${h.code}`).toContain(shown);
           }
         });
+        expect(text, `${language} ${h.code}`).not.toMatch(/\bR\d+C\d+\b/);
         expect(text, `${language} ${h.code}`).not.toMatch(
           /room_|@lolli|@action|[左右上下]方|[:：] *[.。]|; *;/,
         );

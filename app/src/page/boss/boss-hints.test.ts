@@ -265,6 +265,10 @@ describe('engine reasons in the shipped translations', () => {
           }
         });
         expect(text, `${language} ${h.code}`).not.toMatch(/\bR\d+C\d+\b/);
+        // Rooms, cages and regions carry no letters on the board, so a hint names none.
+        expect(text, `${language} ${h.code}`).not.toMatch(
+          /([Rr]oom|[Cc]age|[Rr]egion|部屋|ケージ|ブロック|방|케이지|구역) ?[A-Z]{1,2}\b/,
+        );
         expect(text, `${language} ${h.code}`).not.toMatch(
           /room_|@lolli|@action|[左右上下]方|[:：] *[.。]|; *;/,
         );

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import {
+  BOSS_TYPE_TABLE,
   BossPuzzleHint,
   BossPuzzleHintKind,
   BossPuzzleInputStyle,
@@ -331,6 +332,9 @@ describe('engine reasons in the shipped translations', () => {
       const codes = new Set(hints.map((h) => h.code));
       expect([...codes].filter((c) => family.test(c ?? '')).length).toBeGreaterThanOrEqual(least);
       expectReadable(hints, typeIndex);
+      // Only digit types show their values as numbers; elsewhere a number is internal.
+      const digits = BOSS_TYPE_TABLE[typeIndex].inputStyle === 'number';
+      if (!digits) expect(hints.map((h) => h.reason).filter((r) => /“\d+”/.test(r))).toEqual([]);
     },
   );
 

@@ -88,7 +88,7 @@ export { AquariumBossPuzzle } from './types/aquarium-boss-puzzle';
 export { BattleshipsBossPuzzle } from './types/battleships-puzzle';
 export { BinairoPlusBossPuzzle, type BinairoRelation } from './types/binairo-plus-puzzle';
 export { BinairoBossPuzzle } from './types/binairo-puzzle';
-export { ChessBossPuzzle } from './types/chess-boss-puzzle';
+export { ChessBossPuzzle, chessSquareName } from './types/chess-boss-puzzle';
 export { DominosaBossPuzzle } from './types/dominosa-boss-puzzle';
 export { FutoshikiBossPuzzle, type FutoshikiRelation } from './types/futoshiki-puzzle';
 export { GalaxiesBossPuzzle } from './types/galaxies-boss-puzzle';

@@ -1,9 +1,9 @@
 import { BossPuzzleLogicCertification, BossPuzzleRegistry } from '@karsel/boss-puzzles';
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cdp } from 'vitest/browser';
+import { cdp, page } from 'vitest/browser';
 import { GameBoardZoomFrame } from '../../ui/game-board-zoom-frame.tsx';
-import { type Rendered, render, settle } from '../../ui/test-render.tsx';
+import { inAct, type Rendered, render, settle } from '../../ui/test-render.tsx';
 import { BossBoard } from './boss-board.tsx';
 import { BoardPaintGestureCoordinator } from './boss-board-geometry.ts';
 
@@ -102,4 +102,96 @@ describe('the boss board under a finger', () => {
     await fingerTap(r.left + r.width / 2, r.top + r.height / 2);
     expect(taps).toEqual([0, 0]);
   });
+});
+
+const NORINORI = 6;
+
+/** The pixels of an element as the browser drew it, with the scale from CSS pixels. */
+async function drawnPixels(el: HTMLElement) {
+  const base64 = await inAct(() => page.screenshot({ element: el, save: false }));
+  const image = new Image();
+  image.src = `data:image/png;base64,${base64}`;
+  await image.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = image.width;
+  canvas.height = image.height;
+  const context = canvas.getContext('2d')!;
+  context.drawImage(image, 0, 0);
+  const data = context.getImageData(0, 0, image.width, image.height).data;
+  const box = el.getBoundingClientRect();
+  const k = image.width / box.width;
+  /** The lightness (0–255) at a point of the page, in CSS pixels. */
+  return (x: number, y: number) => {
+    const px = Math.min(image.width - 1, Math.max(0, Math.floor((x - box.left) * k)));
+    const py = Math.min(image.height - 1, Math.max(0, Math.floor((y - box.top) * k)));
+    const o = (py * image.width + px) * 4;
+    return (data[o] + data[o + 1] + data[o + 2]) / 3;
+  };
+}
+
+describe('a 20 × 20 board at a fractional scale', () => {
+  it.each([346, 351, 357, 363])(
+    'draws room borders unbroken across cells at %i px',
+    async (side) => {
+      // Large enough that the test frame is not scaled down to fit the window.
+      await inAct(() => page.viewport(400, 400));
+      const big = BossPuzzleRegistry.byTypeIndex(NORINORI, 90, null);
+      expect(big.size).toBe(20);
+      const start = BossPuzzleLogicCertification.initialStateFor(big);
+      view = await render(
+        <div data-testid="fitted" style={{ width: side, height: side, position: 'relative' }}>
+          <GameBoardZoomFrame aspectRatio={1} viewerKey="zoom" panEnabled>
+            <div style={{ position: 'absolute', inset: 0 }}>
+              <BossBoard
+                puzzle={big}
+                marks={start}
+                paintCoordinator={coordinator}
+                onCellTap={() => {}}
+                paintEnabled={false}
+                onStrokeBegin={() => {}}
+                onStrokeContinue={() => {}}
+                onStrokeEnd={() => {}}
+                hintCells={new Set()}
+                hintTargets={new Map()}
+                selectedCell={null}
+                version={0}
+              />
+            </div>
+          </GameBoardZoomFrame>
+        </div>,
+      );
+      await settle();
+      const lightness = await drawnPixels(view.byTestId('fitted')!);
+      const cell = (i: number) => view!.byTestId(`nonogram-cell-${i}`)!;
+      const thickTop = (i: number) => parseFloat(cell(i).style.borderTopWidth) > 2;
+      const thickLeft = (i: number) => parseFloat(cell(i).style.borderLeftWidth) > 2;
+      const broken: string[] = [];
+      let checked = 0;
+      for (let i = 0; i < start.length; i++) {
+        const row = Math.floor(i / 20);
+        const column = i % 20;
+        const here = cell(i).getBoundingClientRect();
+        // A room border along the tops of two neighbours, looked at where they meet.
+        if (column < 19 && row > 0 && thickTop(i) && thickTop(i + 1)) {
+          const next = cell(i + 1).getBoundingClientRect();
+          const x = (here.right + next.left) / 2;
+          const y = here.top + 0.9;
+          checked++;
+          const light = Math.max(lightness(x - 0.5, y), lightness(x, y), lightness(x + 0.5, y));
+          if (light > 140) broken.push(`top ${row},${column}|${column + 1}: ${light.toFixed(0)}`);
+        }
+        // A room border down the left sides of two cells, one above the other.
+        if (row < 19 && column > 0 && thickLeft(i) && thickLeft(i + 20)) {
+          const below = cell(i + 20).getBoundingClientRect();
+          const y = (here.bottom + below.top) / 2;
+          const x = here.left + 0.9;
+          checked++;
+          const light = Math.max(lightness(x, y - 0.5), lightness(x, y), lightness(x, y + 0.5));
+          if (light > 140) broken.push(`left ${row}|${row + 1},${column}: ${light.toFixed(0)}`);
+        }
+      }
+      expect(checked).toBeGreaterThan(50);
+      expect(broken).toEqual([]);
+    },
+  );
 });

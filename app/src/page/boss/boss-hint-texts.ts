@@ -3,6 +3,7 @@ import {
   type BossPuzzleHint,
   BossPuzzleHintKind,
   BossPuzzleInputStyle,
+  chessSquareName,
   hasCapability,
 } from '@karsel/boss-puzzles';
 import { type GameTextContext, gameText } from '../../util/game-localization.ts';
@@ -48,6 +49,8 @@ export function hintLocation(
     const c = String((v % 6) + 1);
     return gameText(ctx, 'boss_hint.ui.vertical', `第 ${r} 行格点的第 ${c} 条竖边`, [r, c]);
   }
+  // The chess board is labelled a–h and 8–1: its squares go by those names in every language.
+  if (puzzle.label === 'Chess Ranger') return chessSquareName(index);
   const n = isDominosa(puzzle) ? 5 : puzzle.size;
   const r = String(Math.floor(index / n) + 1);
   const c = String((index % n) + 1);
@@ -180,7 +183,10 @@ export function localizedBossHintReason(
     if (a === '@basis') return runtimeText(ctx, `boss_hint.basis.${registryIdFor(typeIndex)}`, '');
     if (a === '@latin_none') return gameText(ctx, 'boss_hint.reason.latin_none', '');
     if (a.startsWith('@lolli_') || a.startsWith('@action_')) return reasonText(ctx, a.slice(1), a);
-    return a;
+    // Engines name cells in a short form; the sheet names them as its target line does.
+    return a.replace(/\bR(\d+)C(\d+)\b/g, (_m, r: string, c: string) =>
+      gameText(ctx, 'boss_hint.ui.cell', `第 ${r} 行第 ${c} 列`, [r, c]),
+    );
   });
   const code = hint.code;
   if (code === 'answer_fallback') {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import {
+  BOSS_TYPE_TABLE,
   BossPuzzleHint,
   BossPuzzleHintKind,
   BossPuzzleInputStyle,
@@ -13,6 +14,7 @@ import {
 } from '@karsel/boss-puzzles';
 import { describe, expect, it } from 'vitest';
 import { fillPlaceholders } from '../../ui/ui-text.ts';
+import { gameText } from '../../util/game-localization.ts';
 import { flattenTranslations } from '../../util/localization.ts';
 import {
   type BossHintTextScope,
@@ -51,6 +53,7 @@ const nonogram = BossPuzzleRegistry.byTypeIndex(40, 1, 2);
 const dominosa = BossPuzzleRegistry.byTypeIndex(39, 1);
 const sudoku = BossPuzzleRegistry.byTypeIndex(34, 1);
 const pipes = BossPuzzleRegistry.byTypeIndex(14, 1);
+const chess = BossPuzzleRegistry.byTypeIndex(4, 1);
 
 describe('hint locations', () => {
   it.each([
@@ -59,8 +62,19 @@ describe('hint locations', () => {
     [slitherlink, 59, '第 5 行格点的第 6 条竖边'],
     [nonogram, 12, '第 2 行第 3 列'],
     [dominosa, 7, '第 2 行第 3 列'],
+    // The chess board's own labels: files a–h left to right, ranks 8 at the top to 1.
+    [chess, 0, 'a8'],
+    [chess, 7, 'h8'],
+    [chess, 58, 'c1'],
+    [chess, 63, 'h1'],
   ])('%#: index %i reads %s', (puzzle, index, text) => {
     expect(hintLocation(ZH, puzzle, index)).toBe(text);
+  });
+
+  it('names a chess square by its label in every language', () => {
+    const en = layer({ 'boss_hint.ui.cell': 'R{}C{}' });
+    expect(hintLocation(en, chess, 58)).toBe('c1');
+    expect(hintLocation(en, nonogram, 58)).toBe('R6C9');
   });
 
   it('names few targets one by one and many by the first and a count', () => {
@@ -235,17 +249,27 @@ describe('engine reasons in the shipped translations', () => {
     for (const language of ['en', 'ja', 'ko']) {
       const scope = shipped(language);
       for (const h of hints) {
-        const text = localizedBossHintReason(scope, h, 'R1C1', 'Type', typeIndex);
+        const place = gameText(scope.ctx, 'boss_hint.ui.cell', '', ['1', '1']);
+        const text = localizedBossHintReason(scope, h, place, 'Type', typeIndex);
         expect(text, `${language} ${h.code}`).not.toBe(h.reason);
         expect(text, `${language} ${h.code}`).not.toContain('{}');
         // Kurodoko's rays and Norinori's evidence come as coded pieces, rebuilt in the language.
         const rebuilt = h.code === 'kuro_rays' || h.code === 'nori_direct' ? 3 : -1;
         h.args.forEach((arg, i) => {
-          // Arguments with "@" name a text of their own, looked up in the language.
+          // Arguments with "@" name a text of their own, looked up in the language; a
+          // cell goes by the words of the target line.
+          const shown = arg.replace(/\bR(\d+)C(\d+)\b/g, (_m, r: string, c: string) =>
+            gameText(scope.ctx, 'boss_hint.ui.cell', '', [r, c]),
+          );
           if (i !== rebuilt && !arg.startsWith('@')) {
-            expect(text, `${language} ${h.code}`).toContain(arg);
+            expect(text, `${language} ${h.code}`).toContain(shown);
           }
         });
+        expect(text, `${language} ${h.code}`).not.toMatch(/\bR\d+C\d+\b/);
+        // Rooms, cages and regions carry no letters on the board, so a hint names none.
+        expect(text, `${language} ${h.code}`).not.toMatch(
+          /([Rr]oom|[Cc]age|[Rr]egion|部屋|ケージ|ブロック|방|케이지|구역) ?[A-Z]{1,2}\b/,
+        );
         expect(text, `${language} ${h.code}`).not.toMatch(
           /room_|@lolli|@action|[左右上下]方|[:：] *[.。]|; *;/,
         );
@@ -308,6 +332,9 @@ describe('engine reasons in the shipped translations', () => {
       const codes = new Set(hints.map((h) => h.code));
       expect([...codes].filter((c) => family.test(c ?? '')).length).toBeGreaterThanOrEqual(least);
       expectReadable(hints, typeIndex);
+      // Only digit types show their values as numbers; elsewhere a number is internal.
+      const digits = BOSS_TYPE_TABLE[typeIndex].inputStyle === 'number';
+      if (!digits) expect(hints.map((h) => h.reason).filter((r) => /“\d+”/.test(r))).toEqual([]);
     },
   );
 

@@ -433,6 +433,27 @@ describe('board input', () => {
     expect(h.state.undoStack.length).toBe(1);
   });
 
+  it('undo forgets the Galaxies centre chosen before it, so the next tap on it chooses again', () => {
+    const h = bossHarness(rushArgs(11, 7));
+    h.state.start();
+    const puzzle = h.state.challenge;
+    const note = (i: number) =>
+      hasCapability(puzzle, 'BossAnnotatedPuzzle') ? puzzle.cellAnnotation(i) : '';
+    const centre = h.state.marks.findIndex((_, i) => note(i) === '○');
+    const free = h.state.marks.findIndex((v, i) => note(i) === '' && v === 0);
+    expect(centre).toBeGreaterThanOrEqual(0);
+    expect(free).toBeGreaterThanOrEqual(0);
+    h.state.toggleCell(centre);
+    expect(note(centre)).toBe('◉');
+    h.state.toggleCell(free);
+    expect(h.state.marks[free]).not.toBe(0);
+    h.state.undo();
+    expect(h.state.marks[free]).toBe(0);
+    expect(note(centre)).toBe('○');
+    h.state.toggleCell(centre);
+    expect(note(centre)).toBe('◉');
+  });
+
   it('edge strokes always write the chosen mark and ignore edges off the board', () => {
     const h = bossHarness(rushArgs(SLITHERLINK));
     h.state.start();

@@ -264,7 +264,7 @@ export class BossPlayState {
     this.selectedNumber = null;
     this.selectedLollipopPiece = null;
     this.selectedCell = null;
-    this.pendingCell = null;
+    this.forgetPendingTap();
     this.selectedMark = isThermometers(this.challenge) ? 1 : null;
     this.eraserMode = false;
     this.hintCells = EMPTY_SET;
@@ -677,8 +677,15 @@ export class BossPlayState {
     this.marks = last;
     this.hintCells = EMPTY_SET;
     this.hintTargets = EMPTY_MAP;
+    this.forgetPendingTap();
     this.notify();
     this.persistProgress();
+  }
+
+  /** A first tap chosen on marks that are gone would act on what the player no longer sees. */
+  private forgetPendingTap(): void {
+    this.pendingCell = null;
+    if (hasCapability(this.challenge, 'BossStatefulInteraction')) this.challenge.clearPendingTap();
   }
 
   async reset(confirm: () => Promise<boolean>): Promise<void> {

@@ -7,7 +7,7 @@ import {
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { cdp, page } from 'vitest/browser';
 import { BossRushSessionProgress } from '../../game/session-progress-boss-rush.ts';
 import { SessionProgressStore } from '../../game/session-progress-store.ts';
 import {
@@ -190,6 +190,28 @@ async function clickAt(el: Element) {
   await settle(2);
 }
 
+/**
+ * A real finger tap through the DevTools protocol: the browser makes the pointer, touch
+ * and compatibility mouse events itself, the click hit-tested after the lift as on a
+ * phone. It runs outside act(), so the page updates between them as in the app.
+ */
+async function fingerTap(x: number, y: number) {
+  const frame = (window.frameElement as HTMLElement | null)?.getBoundingClientRect();
+  const k = frame ? frame.width / window.innerWidth : 1;
+  const point = { x: (frame?.left ?? 0) + x * k, y: (frame?.top ?? 0) + y * k, id: 1 };
+  const session = cdp();
+  const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  env.IS_REACT_ACT_ENVIRONMENT = false;
+  try {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await new Promise((r) => setTimeout(r, 400));
+  } finally {
+    env.IS_REACT_ACT_ENVIRONMENT = true;
+  }
+  await settle(2);
+}
+
 /** Makes one move of the type's kind and says whether the board changed. */
 async function makeMove(
   typeIndex: number,
@@ -313,6 +335,36 @@ describe('boss play screen', () => {
   );
 
   it.each([
+    ['Sudoku', 34, 9],
+    ['Kakuro', 29, 9],
+    ['Skyscrapers', 24, 4],
+    ['Lollipops', 0, 4],
+  ])(
+    '%s shows every choice of its bar at once on a phone',
+    async (_name, typeIndex, count) => {
+      await inAct(() => page.viewport(390, 844));
+      await freshStore();
+      await openBoss(typeIndex, 7, 1, 'en');
+      const bar = byTestId(typeIndex === 0 ? 'boss-rush-lollipop-tools' : 'boss-rush-mark-tools');
+      const box = bar.getBoundingClientRect();
+      const chips = [...bar.querySelectorAll('button')];
+      expect(chips.length).toBe(count + 1);
+      for (const chip of chips) {
+        const r = chip.getBoundingClientRect();
+        const id = chip.getAttribute('data-testid');
+        expect(r.left, `${id} left`).toBeGreaterThanOrEqual(box.left);
+        expect(r.right, `${id} right`).toBeLessThanOrEqual(Math.min(box.right, 390));
+        expect(r.bottom, `${id} bottom`).toBeLessThanOrEqual(Math.min(box.bottom, 844));
+        expect(r.width, `${id} width`).toBeGreaterThanOrEqual(44);
+        expect(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)).toSatisfy(
+          (hit: Element | null) => hit !== null && chip.contains(hit),
+        );
+      }
+    },
+    120_000,
+  );
+
+  it.each([
     [40, 5],
     [0, 1],
     [9, 1],
@@ -384,6 +436,66 @@ describe('boss play screen', () => {
     await clickAt(byTestId('boss-rush-claim'));
     await expect(result).resolves.toBe(true);
     expect(await SessionProgressStore.loadBossRush()).toBeNull();
+  }, 120_000);
+
+  it('the finger that wins does not also press the claim button appearing under it', async () => {
+    await inAct(() => page.viewport(390, 844));
+    // A seed whose board has a last move right where the claim button comes up.
+    let found: { seed: number; cell: number; x: number; y: number; solution: number[] } | null =
+      null;
+    for (let seed = 1; seed <= 12 && found === null; seed++) {
+      await freshStore();
+      const puzzle = BossPuzzleRegistry.byTypeIndex(15, seed, null);
+      const solution = BossPuzzleLogicCertification.solutionFor(puzzle);
+      await openBoss(15, seed, null);
+      const claim = byTestId('boss-rush-claim').getBoundingClientRect();
+      for (let i = 0; i < solution.length && found === null; i++) {
+        if (solution[i] !== 1 || BossPuzzleLogicCertification.isGeneratedGiven(puzzle, i)) continue;
+        const r = byTestId(`nonogram-cell-${i}`).getBoundingClientRect();
+        const left = Math.max(r.left, claim.left);
+        const right = Math.min(r.right, claim.right);
+        const top = Math.max(r.top, claim.top);
+        const bottom = Math.min(r.bottom, claim.bottom);
+        if (right - left < 12 || bottom - top < 12) continue;
+        const [x, y] = [(left + right) / 2, (top + bottom) / 2];
+        found = { seed, cell: i, x, y, solution: [...solution] };
+      }
+      await act(async () => root!.unmount());
+      container!.remove();
+      root = undefined;
+    }
+    expect(found, 'a seed with a winning cell under the claim button').not.toBeNull();
+    const { seed, cell, x, y, solution } = found!;
+    await freshStore();
+    const puzzle = BossPuzzleRegistry.byTypeIndex(15, seed, null);
+    const marks = [...solution];
+    marks[cell] = 0;
+    await SessionProgressStore.saveBossRush(
+      new BossRushSessionProgress({
+        typeIndex: 15,
+        seed,
+        marks,
+        elapsedMillis: 1_000,
+        hintQuota: 4,
+        hintsRemaining: 4,
+        contentVersion: BossPuzzleRegistry.contentVersionForType(15),
+        puzzleJson: BossPuzzleRegistry.encodePuzzleCache(puzzle),
+      }),
+    );
+    const { result } = await openBoss(15, seed, null);
+    let closed = false;
+    void result.then(() => {
+      closed = true;
+    });
+    await fingerTap(x, y);
+    await settle(10);
+    expect(closed, 'the winning tap claimed the victory').toBe(false);
+    const overlay = byTestId('boss-rush-victory-overlay');
+    expect(getComputedStyle(overlay).pointerEvents, 'the tap won').toBe('auto');
+    // A tap of its own on the button claims.
+    const claim = byTestId('boss-rush-claim').getBoundingClientRect();
+    await fingerTap(claim.left + claim.width / 2, claim.top + claim.height / 2);
+    await expect(result).resolves.toBe(true);
   }, 120_000);
 
   it('the back button closes with false; a hint shows its sheet and highlight', async () => {

@@ -64,9 +64,46 @@ function _rowWidth(puzzle: BossPuzzleDefinition): number {
   return hasCapability(puzzle, 'BossRectangularPuzzle') ? puzzle.columnCount : puzzle.size;
 }
 
+const TRIANGLE_GLYPHS = ['□', '▶', '◀', '▼', '▲'];
+
+/** The galaxy's centre cell, for a galaxy number: the board numbers no galaxies. */
+function _galaxyCentre(puzzle: BossPuzzleDefinition, value: number): number | null {
+  const centres = (puzzle as { centers?: ReadonlyMap<number, number> }).centers;
+  if (puzzle.label !== 'Galaxies' || centres === undefined) return null;
+  for (const [cell, galaxy] of centres) if (galaxy === value) return cell;
+  return null;
+}
+
+/**
+ * A value as the player sees it, for the hint's arguments: the type's own text, else
+ * the symbol of the tool that places it. A value's internal number means nothing on
+ * the board, so it is the last resort.
+ */
 function _valueText(puzzle: BossPuzzleDefinition, value: number): string {
   const text = puzzle.cellText(value);
-  return text === '' ? String(value) : text;
+  if (text !== '') return text;
+  const paintsCrosses = puzzle.cellText(2) === '×';
+  const centre = _galaxyCentre(puzzle, value);
+  if (centre !== null) {
+    const w = _rowWidth(puzzle);
+    return `◉ R${Math.floor(centre / w) + 1}C${(centre % w) + 1}`;
+  }
+  if (hasCapability(puzzle, 'BossTriangleCellPuzzle'))
+    return TRIANGLE_GLYPHS[value] ?? String(value);
+  if (hasCapability(puzzle, 'BossEdgePuzzle')) {
+    if (value === 1) return '━';
+    if (value === 2) return '×';
+  }
+  if (value === 1 && paintsCrosses) return '■';
+  if (value === 0) return '□';
+  return String(value);
+}
+
+/** The same in the Chinese reason, where a galaxy is named by where its centre sits. */
+function _valueReason(puzzle: BossPuzzleDefinition, value: number): string {
+  const centre = _galaxyCentre(puzzle, value);
+  if (centre === null) return _valueText(puzzle, value);
+  return `以${BossPuzzleLogicCertificate._positionFor(puzzle, centre)}为中心的星系`;
 }
 
 /**
@@ -221,7 +258,7 @@ export class BossPuzzleLogicCertificate {
     const t = _valueText(puzzle, v);
     const statement =
       group.length === 1
-        ? `${BossPuzzleLogicCertificate._positionFor(puzzle, p)}在每一种方式中都必须是“${t}”`
+        ? `${BossPuzzleLogicCertificate._positionFor(puzzle, p)}在每一种方式中都必须是“${_valueReason(puzzle, v)}”`
         : `高亮的 ${group.length} 个位置在每一种方式中取值都相同，所以它们是同一次候选排除能确定的完整一组`;
     const action = BossPuzzleLogicCertificate._statefulAction(puzzle.label);
     const actionKey = STATEFUL_ACTIONS.get(puzzle.label)?.key;
@@ -267,7 +304,7 @@ export class BossPuzzleLogicCertificate {
         kind: BossPuzzleHintKind.answer,
         code: recoverable ? 'cert_error_recover' : 'cert_error',
         args: ['@basis', '@target', t],
-        reason: `答案提示：按${BossPuzzleLogicCertificate._ruleBasis(puzzle.label)}检查，当前盘面已经没有合法完成方式；${BossPuzzleLogicCertificate._positionFor(puzzle, q)}的标记与线索冲突${recoverable ? '，撤销它后可以恢复合法候选' : ''}。纠正值来自唯一解，不是从当前盘面推导；自动解题将把它改为“${t}”。`,
+        reason: `答案提示：按${BossPuzzleLogicCertificate._ruleBasis(puzzle.label)}检查，当前盘面已经没有合法完成方式；${BossPuzzleLogicCertificate._positionFor(puzzle, q)}的标记与线索冲突${recoverable ? '，撤销它后可以恢复合法候选' : ''}。纠正值来自唯一解，不是从当前盘面推导；自动解题将把它改为“${_valueReason(puzzle, s)}”。`,
       });
     }
     return null;

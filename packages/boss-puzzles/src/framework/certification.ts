@@ -2,6 +2,7 @@ import { SeededRandom, xor64 } from '@karsel/seeded-random';
 import { BossPuzzleLogicCertificate, partialRuleCheck } from './certificate';
 import { type BossPuzzleDefinition, hasCapability } from './contract';
 import { FormatError, StateError } from './errors';
+import { heldOffAnswerMarks } from './held-marks';
 import { BossPuzzleHint, BossPuzzleHintKind } from './hint';
 import { asIntList, asList, asMap, type JsonMap, type JsonValue } from './json';
 import { countBossRuleSolutions } from './solution-counter';
@@ -149,9 +150,10 @@ export class BossPuzzleLogicCertification {
       _solutions.set(puzzle, solution);
     }
     if (state.length !== solution.length) return null;
+    const held = heldOffAnswerMarks(puzzle, state, solution);
     const probe = [...solution];
     for (let i = state.length - 1; i >= 0; i--) {
-      if (state[i] === 0 || state[i] === solution[i]) continue;
+      if (state[i] === 0 || state[i] === solution[i] || held.has(i)) continue;
       probe[i] = state[i];
       const harmless = puzzle.isSolved(probe);
       probe[i] = solution[i];

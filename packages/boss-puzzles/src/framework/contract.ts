@@ -67,6 +67,11 @@ export interface BossAnnotatedPuzzle {
 
 export interface BossStatefulInteraction {
   handleCellTap(state: number[], index: number): void;
+  /**
+   * Forgets a first tap still waiting for its second. Marks put back by undo or reset
+   * may no longer hold what that tap chose.
+   */
+  clearPendingTap(): void;
 }
 
 export interface BossRegionPuzzle {

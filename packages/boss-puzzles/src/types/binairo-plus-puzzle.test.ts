@@ -105,8 +105,9 @@ describe('Binairo+', () => {
     const hint = puzzle.hintFor(state)!;
     expect([hint.index, hint.value, hint.code]).toEqual([cross.second, 1, 'binary_different']);
     expect(hint.extraIndices).toEqual([cross.first]);
-    expect(hint.args).toEqual(['1', '0']);
-    expect(hint.reason).toBe('这两格之间是×，数字必须不同；已知一格为 1，所以另一格必须是 0。');
+    // Values as the board draws them: mark 2 a black stone, mark 1 a white one.
+    expect(hint.args).toEqual(['●', '○']);
+    expect(hint.reason).toBe('这两格之间是×，颜色必须不同；已知一格为 ●，所以另一格必须是 ○。');
   });
 
   it('on 6 × 6 the marks narrow the candidates when lines and plain candidates do not', () => {
@@ -117,10 +118,10 @@ describe('Binairo+', () => {
       5,
       2,
       'binary_plus_solutions',
-      ['4', '1'],
+      ['4', '●'],
     ]);
     expect(hint.reason).toBe(
-      '同时应用数量相等、禁止三连以及等号/×线索后，剩余的 4 种完成方式在此格都为 1。',
+      '同时应用数量相等、禁止三连以及等号/×线索后，剩余的 4 种完成方式在此格都为 ●。',
     );
   });
 

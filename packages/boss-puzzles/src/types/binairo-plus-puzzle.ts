@@ -7,7 +7,7 @@ import {
 import { ArgumentError, FormatError, StateError } from '../framework/errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { asBool, asInt, asList, type JsonMap, type JsonValue, readJson } from '../framework/json';
-import { type BinairoBoard, BinairoBossPuzzle } from './binairo-puzzle';
+import { type BinairoBoard, BinairoBossPuzzle, binaryStone } from './binairo-puzzle';
 import { sizeForDifficulty } from './shared/difficulty';
 
 const BINAIRO_PLUS_RULES =
@@ -113,8 +113,8 @@ export class BinairoPlusBossPuzzle extends BinairoBossPuzzle implements BossAnno
         value,
         extraIndices: [filled],
         code: r.equal ? 'binary_equal' : 'binary_different',
-        args: [String(k - 1), String(value - 1)],
-        reason: `这两格之间是${r.equal ? '等号，数字必须相同' : '×，数字必须不同'}；已知一格为 ${k - 1}，所以另一格必须是 ${value - 1}。`,
+        args: [binaryStone(k), binaryStone(value)],
+        reason: `这两格之间是${r.equal ? '等号，颜色必须相同' : '×，颜色必须不同'}；已知一格为 ${binaryStone(k)}，所以另一格必须是 ${binaryStone(value)}。`,
         kind: BossPuzzleHintKind.logical,
       });
     }
@@ -133,8 +133,8 @@ export class BinairoPlusBossPuzzle extends BinairoBossPuzzle implements BossAnno
       index,
       value,
       code: 'binary_plus_solutions',
-      args: [String(kept.length), String(value - 1)],
-      reason: `同时应用数量相等、禁止三连以及等号/×线索后，剩余的 ${kept.length} 种完成方式在此格都为 ${value - 1}。`,
+      args: [String(kept.length), binaryStone(value)],
+      reason: `同时应用数量相等、禁止三连以及等号/×线索后，剩余的 ${kept.length} 种完成方式在此格都为 ${binaryStone(value)}。`,
       kind: BossPuzzleHintKind.logical,
     });
   }

@@ -103,9 +103,9 @@ describe('Binairo', () => {
       [3, 2],
       [5, 2],
     ]);
-    expect(hint.args).toEqual(['1', '3', '0', '3', '1']);
+    expect(hint.args).toEqual(['1', '3', '○', '3', '●']);
     expect(hint.reason).toBe(
-      '第 1 行已经有 3 个 0，达到数量上限；其余 3 个空格都必须是 1，可以一次填入。',
+      '第 1 行已经有 3 个 ○，达到数量上限；其余 3 个空格都必须是 ●，可以一次填入。',
     );
   });
 
@@ -118,9 +118,9 @@ describe('Binairo', () => {
     expect([hint.index, hint.value, hint.code]).toEqual([target, 1, 'binary_row_triple']);
     expect(hint.extraIndices).toEqual(others);
     expect(hint.extraValues.size).toBe(0);
-    expect(hint.args).toEqual(['1', '1', '0']);
+    expect(hint.args).toEqual(['1', '●', '○']);
     expect(hint.reason).toBe(
-      '第 1 行的这三个连续格中已经有两个 1；规则禁止三个连续数字相同，所以剩余格必须是 0。',
+      '第 1 行的这三个连续格中已经有两个 ●；规则禁止三个连续同色，所以剩余格必须是 ○。',
     );
   });
 
@@ -133,7 +133,7 @@ describe('Binairo', () => {
       17,
       2,
       'binary_col_triple',
-      ['6', '0', '1'],
+      ['6', '○', '●'],
     ]);
   });
 

@@ -31,6 +31,11 @@ export interface BinairoBoard {
  * Also the base of Binairo-plus, which inherits the cycle, the candidate search and
  * the single-line hints.
  */
+/** A value as the board draws it: 1 a white stone, 2 a black one. */
+export function binaryStone(value: number): string {
+  return value === 1 ? '○' : value === 2 ? '●' : '';
+}
+
 export class BinairoBossPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
   static readonly capabilities: BossCapabilitySet = capabilitySet('BossHintPuzzle');
 
@@ -355,8 +360,8 @@ export class BinairoBossPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
           extraIndices: [...empty.slice(1), ...holding],
           extraValues,
           code: isRow ? 'binary_row_limit' : 'binary_col_limit',
-          args: [String(k), String(h), String(b - 1), String(empty.length), String(2 - b)],
-          reason: `${name}已经有 ${h} 个 ${b - 1}，达到数量上限；其余 ${empty.length} 个空格都必须是 ${2 - b}，可以一次填入。`,
+          args: [String(k), String(h), binaryStone(b), String(empty.length), binaryStone(other)],
+          reason: `${name}已经有 ${h} 个 ${binaryStone(b)}，达到数量上限；其余 ${empty.length} 个空格都必须是 ${binaryStone(other)}，可以一次填入。`,
           kind: BossPuzzleHintKind.logical,
         });
       }
@@ -372,8 +377,8 @@ export class BinairoBossPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
           value: 3 - c,
           extraIndices: filled,
           code: isRow ? 'binary_row_triple' : 'binary_col_triple',
-          args: [String(k), String(c - 1), String(2 - c)],
-          reason: `${name}的这三个连续格中已经有两个 ${c - 1}；规则禁止三个连续数字相同，所以剩余格必须是 ${2 - c}。`,
+          args: [String(k), binaryStone(c), binaryStone(3 - c)],
+          reason: `${name}的这三个连续格中已经有两个 ${binaryStone(c)}；规则禁止三个连续同色，所以剩余格必须是 ${binaryStone(3 - c)}。`,
           kind: BossPuzzleHintKind.logical,
         });
       }
@@ -399,7 +404,7 @@ export class BinairoBossPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
       extraValues: new Map(rest),
       code: 'binary_solutions',
       args: [String(candidates.length), String(forced.length)],
-      reason: `把当前数字代入每行每列 0/1 数量相等且不得出现三个连续相同数字的规则后，还剩 ${candidates.length} 种合法完成方式；高亮的 ${forced.length} 个空格在所有方式中取值都相同，因此属于同一轮候选排除，可以一次填完。`,
+      reason: `把当前棋子代入每行每列 ○ 与 ● 数量相等且不得出现三个连续同色的规则后，还剩 ${candidates.length} 种合法完成方式；高亮的 ${forced.length} 个空格在所有方式中取值都相同，因此属于同一轮候选排除，可以一次填完。`,
       kind: BossPuzzleHintKind.logical,
     });
   }

@@ -177,9 +177,10 @@ describe('hints and answer steps', () => {
     expect([...hint.extraValues]).toEqual([[sq(0, 0), LETTERS.Q]]);
     expect(hint.kind).toBe(BossPuzzleHintKind.logical);
     expect(hint.code).toBe('chess_capture');
-    expect(hint.args).toEqual(['3', '1', '♛', '1', '1', '♝']);
+    // Squares as the board labels them, pieces in the light glyphs the board draws.
+    expect(hint.args).toEqual(['a6', '♕', 'a8', '♗']);
     expect(hint.reason).toBe(
-      '第 3 行第 1 列的♛按照标准走法可以吃掉第 1 行第 1 列的♝；这一步合法且吃子后仍存在完成到只剩一子的路径。先点击起点，再点击目标棋子。',
+      'a6 格的♕按照标准走法可以吃掉 a8 格的♗；这一步合法且吃子后仍存在完成到只剩一子的路径。先点击起点，再点击目标棋子。',
     );
     hint.applyTo(state);
     expect(state[sq(2, 0)]).toBe(0);

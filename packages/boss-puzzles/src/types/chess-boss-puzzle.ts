@@ -24,6 +24,12 @@ const KNIGHT = 5;
 const PAWN = 6;
 
 const GLYPHS: readonly string[] = ['', '♚', '♛', '♜', '♝', '♞', '♟'];
+/** The pieces as the board shows them, light: the outlined glyphs, not the solid ones. */
+const LIGHT_GLYPHS: readonly string[] = ['', '♔', '♕', '♖', '♗', '♘', '♙'];
+
+function _lightGlyph(value: number | undefined): string {
+  return (value !== undefined && Number.isInteger(value) ? LIGHT_GLYPHS[value] : undefined) ?? '';
+}
 
 /** Whether the piece on `from` may take the piece on `to` by its ordinary move. */
 function _canCapture(state: readonly number[], from: number, to: number): boolean {
@@ -144,8 +150,13 @@ function _lostPositionHint(state: readonly number[]): BossPuzzleHint | null {
   });
 }
 
+/** A square as the board labels it: files a–h from the left, ranks 8 down to 1. */
+export function chessSquareName(index: number): string {
+  return `${'abcdefgh'[index % SIDE]}${SIDE - Math.floor(index / SIDE)}`;
+}
+
 function _position(index: number): string {
-  return `第 ${Math.floor(index / SIDE) + 1} 行第 ${(index % SIDE) + 1} 列`;
+  return `${chessSquareName(index)} 格`;
 }
 
 /**
@@ -211,6 +222,10 @@ export class ChessBossPuzzle
     return _position(index);
   }
 
+  clearPendingTap(): void {
+    this._selectedSquare = null;
+  }
+
   handleCellTap(state: number[], index: number): void {
     // Taps off the board neither select nor capture; they would address no square.
     if (!Number.isInteger(index) || index < 0 || index >= SQUARES) return;
@@ -245,21 +260,19 @@ export class ChessBossPuzzle
       reason: [
         _position(from),
         '的',
-        this.cellText(piece),
-        '按照标准走法可以吃掉',
+        _lightGlyph(piece),
+        '按照标准走法可以吃掉 ',
         _position(to),
         '的',
-        this.cellText(state[to]),
+        _lightGlyph(state[to]),
         '；这一步合法且吃子后仍存在完成到只剩一子的路径。先点击起点，再点击目标棋子。',
       ].join(''),
       code: 'chess_capture',
       args: [
-        String(Math.floor(from / SIDE) + 1),
-        String((from % SIDE) + 1),
-        this.cellText(piece),
-        String(Math.floor(to / SIDE) + 1),
-        String((to % SIDE) + 1),
-        this.cellText(state[to]),
+        chessSquareName(from),
+        _lightGlyph(piece),
+        chessSquareName(to),
+        _lightGlyph(state[to]),
       ],
       extraIndices: [to],
       extraValues: new Map([[to, piece]]),

@@ -133,6 +133,10 @@ export class DominosaBossPuzzle
     return state[index];
   }
 
+  clearPendingTap(): void {
+    this._pendingCell = null;
+  }
+
   handleCellTap(state: number[], index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= CELLS || state.length !== CELLS) return;
     const tapped = state[index];

@@ -130,6 +130,10 @@ export class GalaxiesBossPuzzle
     return this.centers.get(index) ?? 0;
   }
 
+  clearPendingTap(): void {
+    this._selectedRegion = null;
+  }
+
   handleCellTap(state: number[], index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= state.length) return;
     const galaxy = this._centerRegion(index);

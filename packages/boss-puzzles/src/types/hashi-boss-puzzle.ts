@@ -183,6 +183,10 @@ export class HashiBossPuzzle
     return cells;
   }
 
+  clearPendingTap(): void {
+    this.selectedIsland = null;
+  }
+
   handleCellTap(state: number[], index: number): void {
     if (!this.islands.has(index)) return;
     const s = this.selectedIsland;

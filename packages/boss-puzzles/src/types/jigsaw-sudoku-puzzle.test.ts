@@ -63,10 +63,11 @@ describe('Jigsaw Sudoku', () => {
     const hint = puzzle.hintFor(state)!;
     expect(hint.index).toBe(0);
     expect(hint.value).toBe(s[0]);
-    expect(hint.reason).toBe(`同时排除本行、本列和粗线区域 A 已有的数字后，此格只剩 ${s[0]}。`);
+    // The board draws no region letters: the region is the one the hint highlights.
+    expect(hint.reason).toBe(`同时排除本行、本列和高亮的粗线区域已有的数字后，此格只剩 ${s[0]}。`);
     expect(hint.extraIndices).toEqual([1, 5, 9]);
     expect(hint.code).toBe('jigsaw_single');
-    expect(hint.args).toEqual(['A', String(s[0])]);
+    expect(hint.args).toEqual([String(s[0])]);
   });
 
   it('skips a region single that disagrees with the solution', () => {

@@ -126,9 +126,9 @@ export class JigsawSudokuBossPuzzle extends SudokuBossPuzzle implements BossRegi
       return new BossPuzzleHint({
         index: i,
         value: digit,
-        reason: `同时排除本行、本列和粗线区域 ${regionLetter(region)} 已有的数字后，此格只剩 ${digit}。`,
+        reason: `同时排除本行、本列和高亮的粗线区域已有的数字后，此格只剩 ${digit}。`,
         code: 'jigsaw_single',
-        args: [regionLetter(region), String(digit)],
+        args: [String(digit)],
         extraIndices: region < 0 ? [] : this.regions[region].filter((cell) => cell !== i),
         kind: BossPuzzleHintKind.logical,
       });

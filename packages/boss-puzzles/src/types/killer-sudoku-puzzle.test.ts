@@ -92,12 +92,12 @@ describe('Killer Sudoku', () => {
     expect(hint.index).toBe(4);
     expect(hint.value).toBe(s[4]);
     expect(hint.reason).toBe(
-      `笼 B 的总和必须是 ${s[5] + s[1] + s[4]}；已填数字之和为 ${filled}，所以最后一格必须是 ${s[4]}。`,
+      `高亮的虚线笼总和必须是 ${s[5] + s[1] + s[4]}；已填数字之和为 ${filled}，所以最后一格必须是 ${s[4]}。`,
     );
     expect(hint.extraIndices).toEqual([5, 1]);
     expect([hint.code, hint.args]).toEqual([
       'killer_last',
-      ['B', String(s[5] + s[1] + s[4]), String(filled), String(s[4])],
+      [String(s[5] + s[1] + s[4]), String(filled), String(s[4])],
     ]);
   });
 

@@ -114,9 +114,9 @@ export class KillerSudokuBossPuzzle extends SudokuBossPuzzle implements BossRegi
       return new BossPuzzleHint({
         index: empty,
         value: difference,
-        reason: `笼 ${regionLetter(k)} 的总和必须是 ${cage.sum}；已填数字之和为 ${filled}，所以最后一格必须是 ${difference}。`,
+        reason: `高亮的虚线笼总和必须是 ${cage.sum}；已填数字之和为 ${filled}，所以最后一格必须是 ${difference}。`,
         code: 'killer_last',
-        args: [regionLetter(k), String(cage.sum), String(filled), String(difference)],
+        args: [String(cage.sum), String(filled), String(difference)],
         extraIndices: cage.cells.filter((cell) => cell !== empty),
         kind: BossPuzzleHintKind.logical,
       });

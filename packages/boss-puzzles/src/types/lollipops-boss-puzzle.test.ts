@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ArgumentError } from '../framework/errors';
+import { bossHintFor } from '../framework/hint-pipeline';
 import type { JsonMap, JsonValue } from '../framework/json';
 import {
   _LollipopGenerator,
@@ -536,5 +537,53 @@ describe('Lollipops hints', () => {
 
   it('has nothing to say on a solved board', () => {
     expect(puzzle.hintFor([...puzzle.solution])).toBeNull();
+  });
+});
+
+describe('a lollipop of the player’s own', () => {
+  /** A circle and stick the stored answer lacks but a winning board can hold. */
+  function extraLollipop(p: LollipopsBossPuzzle): [number, number, number] | null {
+    const n = p.size;
+    const solution = p.solution;
+    for (let i = 0; i < n * n; i++) {
+      const pairs: [number, number][] = [];
+      if ((i % n) + 1 < n) pairs.push([i + 1, 2]);
+      if (i + n < n * n) pairs.push([i + n, 3]);
+      for (const [stick, kind] of pairs) {
+        if (solution[i] !== 0 || solution[stick] !== 0) continue;
+        const probe = [...solution];
+        probe[i] = 1;
+        probe[stick] = kind;
+        if (p.isSolved(probe)) return [i, stick, kind];
+      }
+    }
+    return null;
+  }
+
+  it('is never called wrong by a hint, and the hints still lead to a win around it', () => {
+    let tried = 0;
+    for (let seed = 1; seed <= 40 && tried < 3; seed++) {
+      const p = LollipopsBossPuzzle.generate(seed, 6);
+      const extra = extraLollipop(p);
+      if (extra === null) continue;
+      tried++;
+      const [circle, stick, kind] = extra;
+      const state = p.initialState;
+      state[circle] = 1;
+      state[stick] = kind;
+      for (let step = 0; step < 80 && !p.isSolved(state); step++) {
+        const hint = bossHintFor(p, state);
+        expect(hint, `seed ${seed} step ${step}`).not.toBeNull();
+        for (const [cell, value] of hint!.targetValues) {
+          if (cell === circle || cell === stick) {
+            expect(value, `seed ${seed}: the hint changes the player's lollipop`).toBe(state[cell]);
+          }
+          state[cell] = value;
+        }
+      }
+      expect(p.isSolved(state), `seed ${seed}`).toBe(true);
+      expect([state[circle], state[stick]]).toEqual([1, kind]);
+    }
+    expect(tried).toBeGreaterThan(0);
   });
 });

@@ -9,6 +9,7 @@ import {
   capabilitySet,
 } from '../framework/contract';
 import { ArgumentError, FormatError, StateError } from '../framework/errors';
+import { heldOffAnswerMarks } from '../framework/held-marks';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { sizeForDifficulty } from './shared/difficulty';
@@ -1079,7 +1080,17 @@ export class LollipopsBossPuzzle
   }
 
   debugStep(state: number[]): boolean {
-    return stepTowardSolution(state, this.solution);
+    // A lollipop of the player's own that a winning board can hold stays; the rest of the
+    // board moves toward the stored answer around it.
+    const held = heldOffAnswerMarks(this, state, this.solution);
+    if (held.size === 0) return stepTowardSolution(state, this.solution);
+    for (let i = 0; i < this.solution.length; i++) {
+      if (state[i] !== this.solution[i] && !held.has(i)) {
+        state[i] = this.solution[i];
+        return true;
+      }
+    }
+    return false;
   }
 
   /** Neighbouring visible parts of one kind in a row or column; two clues never count. */
@@ -1129,10 +1140,11 @@ export class LollipopsBossPuzzle
         kind: BossPuzzleHintKind.logical,
       });
     }
+    const held = heldOffAnswerMarks(this, state, this.solution);
     for (let i = 0; i < shared; i++) {
       const value = state[i];
       if (this.isFixedCell(i) || value < CIRCLE || value > VERTICAL) continue;
-      if (this.solution[i] !== EMPTY) continue;
+      if (this.solution[i] !== EMPTY || held.has(i)) continue;
       return new BossPuzzleHint({
         index: i,
         value: EMPTY,

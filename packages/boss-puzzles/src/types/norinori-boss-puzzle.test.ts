@@ -230,9 +230,9 @@ describe('Norinori hints', () => {
     expect(hint.extraIndices).toEqual([5, 34, 35]);
     expect([...hint.extraValues.values()]).toEqual([1, 1, 1]);
     expect(hint.code).toBe('nori_direct');
-    expect(hint.args).toEqual(['4', '4', '0', 'room_black:A, C']);
+    expect(hint.args).toEqual(['4', '4', '0', 'room_black']);
     expect(hint.reason).toBe(
-      '本次一次标出当前盘面能直接判断的 4 个空格（4 格涂黑，0 格标 ×）：A、C 房间的两格黑位置已经锁定。这些结论只使用提示前已有的标记；由它们继续推出的下一轮不包含在本次提示中。',
+      '本次一次标出当前盘面能直接判断的 4 个空格（4 格涂黑，0 格标 ×）：高亮格所在房间的两格黑位置已经锁定。这些结论只使用提示前已有的标记；由它们继续推出的下一轮不包含在本次提示中。',
     );
   });
 
@@ -243,7 +243,7 @@ describe('Norinori hints', () => {
       ),
     );
     const hint = p._directHintFor(state([0, 1]))!;
-    expect(hint.args[3]).toContain('room_full:A');
+    expect(hint.args[3]).toContain('room_full');
     const targets = hint.targetValues;
     expect([2, 6, 7].map((c) => targets.get(c))).toEqual([2, 2, 2]);
   });
@@ -398,28 +398,26 @@ describe('Norinori generators', () => {
 
 describe('Norinori room labels', () => {
   it.each([6, 8, 10, 15, 20])(
-    'side %i: every room reads as its own capital letters, on the board and in hints',
+    'side %i: every room has its own capital letters; hints point at rooms by their cells',
     (size) => {
       const p = N.generate(1, size);
       expect(roomLabelFaults(p)).toEqual([]);
-      const labels = new Set(p.regions.map((_, i) => p.cellAnnotation(i)));
       const state = p.initialState;
-      let named = 0;
+      let roomSteps = 0;
       for (let step = 0; step < 12; step++) {
         const hint = p.hintFor(state);
         if (hint === null) break;
         expect(unreadableHintText(hint)).toEqual([]);
-        // The last argument lists the rules used, rooms named as "room_black:A, AB".
+        // The board draws no room letters, so neither the reason nor its pieces name one.
+        expect(hint.reason).not.toMatch(/[A-Z]+ 房间/);
         for (const code of hint.code === 'nori_direct' ? hint.args[3].split('|') : []) {
-          const [, rooms] = code.split(':');
-          for (const room of rooms === undefined ? [] : rooms.split(', ')) {
-            expect(labels).toContain(room);
-            named++;
-          }
+          if (!code.startsWith('room_')) continue;
+          expect(code).toMatch(/^room_(black|full)$/);
+          roomSteps++;
         }
         hint.applyTo(state);
       }
-      expect(named).toBeGreaterThan(0);
+      expect(roomSteps).toBeGreaterThan(0);
     },
   );
 });

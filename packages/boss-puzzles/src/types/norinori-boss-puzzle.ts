@@ -590,8 +590,6 @@ export class NorinoriBossPuzzle
     const decisions = new Map<number, number>();
     // Rules, in reason order: room_black, room_full, partner, domino, crowded.
     const evidence = [false, false, false, false, false];
-    const roomBlackLetters: string[] = [];
-    const roomFullLetters: string[] = [];
     const decide = (cell: number, value: number, rule: number): void => {
       const earlier = decisions.get(cell);
       if (earlier === undefined || earlier === value) {
@@ -600,7 +598,7 @@ export class NorinoriBossPuzzle
       }
     };
 
-    this._rooms().forEach((roomCells, room) => {
+    this._rooms().forEach((roomCells) => {
       let black = 0;
       const open: number[] = [];
       for (const j of roomCells) {
@@ -608,11 +606,9 @@ export class NorinoriBossPuzzle
         else if (state[j] === 0) open.push(j);
       }
       if (black === 2 && open.length >= 1) {
-        roomFullLetters.push(regionLetter(room));
         for (const j of open) decide(j, 2, 1);
       }
       if (black + open.length === 2 && open.length >= 1) {
-        roomBlackLetters.push(regionLetter(room));
         for (const j of open) decide(j, 1, 0);
       }
     });
@@ -646,12 +642,12 @@ export class NorinoriBossPuzzle
     const parts: string[] = [];
     const codes: string[] = [];
     if (evidence[0]) {
-      parts.push(`${roomBlackLetters.join('、')} 房间的两格黑位置已经锁定`);
-      codes.push(`room_black:${roomBlackLetters.join(', ')}`);
+      parts.push('高亮格所在房间的两格黑位置已经锁定');
+      codes.push('room_black');
     }
     if (evidence[1]) {
-      parts.push(`${roomFullLetters.join('、')} 房间已经达到两格黑`);
-      codes.push(`room_full:${roomFullLetters.join(', ')}`);
+      parts.push('高亮格所在房间已经达到两格黑');
+      codes.push('room_full');
     }
     if (evidence[2]) {
       parts.push('孤立黑格只剩唯一搭档');

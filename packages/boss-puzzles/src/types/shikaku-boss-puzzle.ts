@@ -109,6 +109,10 @@ export class ShikakuBossPuzzle
     return state[index];
   }
 
+  clearPendingTap(): void {
+    this._pendingCorner = null;
+  }
+
   handleCellTap(state: number[], index: number): void {
     // A tap off the board (or on a state of another board) is no move at all.
     if (!Number.isInteger(index) || index < 0 || index >= CELLS || state.length !== CELLS) return;

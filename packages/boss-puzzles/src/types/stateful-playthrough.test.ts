@@ -172,3 +172,52 @@ describe('a stored certificate that splits a move', () => {
     expect(Cert.initialStateFor(sound)).toEqual(Cert.initialStateFor(puzzle));
   });
 });
+
+describe('a forgotten first tap', () => {
+  const statefulTypes = BOSS_TYPE_TABLE.filter((row) => row.inputStyle === 'stateful');
+
+  it.each(statefulTypes.map((row) => [row.registryId, row.typeIndex] as const))(
+    '%s: after clearPendingTap the next tap acts as a first tap',
+    (_id, typeIndex) => {
+      const fresh = () => Registry.byTypeIndex(typeIndex, 3, null) as Stateful;
+      const notes = (p: Stateful, n: number) =>
+        Array.from({ length: n }, (_, i) =>
+          hasCapability(p, 'BossAnnotatedPuzzle') ? p.cellAnnotation(i) : '',
+        );
+      const start = Cert.initialStateFor(fresh());
+      const startNotes = notes(fresh(), start.length);
+      const all = start.map((_, i) => i);
+      // First taps on what a type lets one pick (pieces, islands, centres) and on empty cells.
+      const picked = all.filter((i) => start[i] !== 0 || startNotes[i] !== '');
+      const empty = all.filter((i) => start[i] === 0);
+      let pendingSeen = 0;
+      for (const x of [...picked.slice(0, 10), ...empty.slice(0, 6)]) {
+        for (const y of all.slice(0, 100)) {
+          const played = fresh();
+          const state = [...start];
+          played.handleCellTap(state, x);
+          const afterFirst = [...state];
+          const kept = fresh();
+          const keptState = [...start];
+          kept.handleCellTap(keptState, x);
+          kept.handleCellTap(keptState, y);
+          played.clearPendingTap();
+          played.handleCellTap(state, y);
+          const first = fresh();
+          const firstState = [...afterFirst];
+          first.handleCellTap(firstState, y);
+          expect(state, `${x} then ${y}`).toEqual(firstState);
+          expect(notes(played, state.length)).toEqual(notes(first, state.length));
+          const keptNotes = notes(kept, state.length).join();
+          if (
+            keptState.join() !== firstState.join() ||
+            keptNotes !== notes(first, state.length).join()
+          )
+            pendingSeen++;
+        }
+      }
+      // The pairs include first taps that did leave a choice waiting.
+      expect(pendingSeen).toBeGreaterThan(0);
+    },
+  );
+});

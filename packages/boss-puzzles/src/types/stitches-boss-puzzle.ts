@@ -140,6 +140,10 @@ export class StitchesBossPuzzle
     return value;
   }
 
+  clearPendingTap(): void {
+    this.selectedCell = null;
+  }
+
   handleCellTap(state: number[], index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= state.length) return;
     const tapped = state[index];

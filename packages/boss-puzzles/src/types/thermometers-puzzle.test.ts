@@ -168,10 +168,11 @@ describe('Thermometers hints', () => {
     expect([hint.index, hint.value, hint.code]).toEqual([12, 1, 'thermo_prefix']);
     expect(hint.extraIndices).toEqual([8]);
     expect([...hint.extraValues]).toEqual([[8, 1]]);
-    expect(hint.args).toEqual(['2', '2']);
+    // Thermometers carry no numbers on the board: this one goes by its bulb's cell.
+    expect(hint.args).toEqual(['R4C1', '2']);
     expect(hint.kind).toBe(BossPuzzleHintKind.logical);
     expect(hint.reason).toBe(
-      '第 2 支温度计的这一格已经升温；从球头到这里不能断开，所以前面的 2 格也必须填充。',
+      '球头在第 4 行第 1 列的温度计的这一格已经升温；从球头到这里不能断开，所以前面的 2 格也必须填充。',
     );
   });
 
@@ -186,9 +187,9 @@ describe('Thermometers hints', () => {
       'thermo_suffix',
       0,
     ]);
-    expect(hint.args).toEqual(['1', '2']);
+    expect(hint.args).toEqual(['R1C4', '2']);
     expect(hint.reason).toBe(
-      '第 1 支温度计在这里已经停止；温度不能越过空格继续延伸，所以后面的 2 格都应排除。',
+      '球头在第 1 行第 4 列的温度计在这里已经停止；温度不能越过空格继续延伸，所以后面的 2 格都应排除。',
     );
   });
 

@@ -239,7 +239,12 @@ export class ThermometersBossPuzzle
   private _thermometerHint(state: readonly number[]): BossPuzzleHint | null {
     for (let t = 0; t < this.paths.length; t++) {
       const path = this.paths[t];
-      const k = t + 1;
+      // The board numbers no thermometers: each goes by the cell of its bulb.
+      const bulb = path[0];
+      const row = Math.floor(bulb / this.size) + 1;
+      const col = (bulb % this.size) + 1;
+      const k = `R${row}C${col}`;
+      const named = `球头在第 ${row} 行第 ${col} 列的温度计`;
       for (let j = 0; j < path.length; j++) {
         const value = state[path[j]];
         if (value === 1) {
@@ -249,9 +254,9 @@ export class ThermometersBossPuzzle
             return ThermometersBossPuzzle._groupHint(
               before,
               1,
-              `第 ${k} 支温度计的这一格已经升温；从球头到这里不能断开，所以前面的 ${m} 格也必须填充。`,
+              `${named}的这一格已经升温；从球头到这里不能断开，所以前面的 ${m} 格也必须填充。`,
               'thermo_prefix',
-              [String(k), String(m)],
+              [k, String(m)],
             );
           }
         } else if (value === 2) {
@@ -261,9 +266,9 @@ export class ThermometersBossPuzzle
             return ThermometersBossPuzzle._groupHint(
               after,
               2,
-              `第 ${k} 支温度计在这里已经停止；温度不能越过空格继续延伸，所以后面的 ${m} 格都应排除。`,
+              `${named}在这里已经停止；温度不能越过空格继续延伸，所以后面的 ${m} 格都应排除。`,
               'thermo_suffix',
-              [String(k), String(m)],
+              [k, String(m)],
             );
           }
         }

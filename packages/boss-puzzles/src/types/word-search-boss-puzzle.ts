@@ -144,6 +144,10 @@ export class WordSearchBossPuzzle
     return index === this._pendingStart ? `【${letter}】` : letter;
   }
 
+  clearPendingTap(): void {
+    this._pendingStart = null;
+  }
+
   handleCellTap(state: number[], index: number): void {
     // Only board cells can end a line; anything else would read letters off the grid.
     if (!Number.isInteger(index) || index < 0 || index >= CELLS) return;

@@ -2,7 +2,13 @@ import { type ReactNode, useContext } from 'react';
 import { useZoomFrameBoardSize } from '../../../ui/game-board-zoom-frame.tsx';
 import { ViewScaleContext } from '../../../ui/painter-canvas.tsx';
 
-/** Lays a board of fixed logical size into the zoom frame's box, centred, scaled to fit. */
+/**
+ * Lays a board of fixed logical size into the zoom frame's box, centred, scaled to fit.
+ * Scaled by zoom, not by a transform: under a fractional scale each cell's box and
+ * borders would be drawn with their own soft edges, and where two of them meet inside
+ * one device pixel the light card shows through as a seam across the whole board.
+ * Zoomed, the cells are laid out in device pixels and neighbours share their edge.
+ */
 export function FittedBoard({
   width,
   height,
@@ -23,12 +29,11 @@ export function FittedBoard({
           <div
             style={{
               position: 'absolute',
-              left: (box.width - width * scale) / 2,
-              top: (box.height - height * scale) / 2,
+              left: (box.width - width * scale) / 2 / scale,
+              top: (box.height - height * scale) / 2 / scale,
               width,
               height,
-              transform: `scale(${scale})`,
-              transformOrigin: '0 0',
+              zoom: scale,
             }}
           >
             {children}

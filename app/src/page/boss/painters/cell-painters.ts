@@ -273,6 +273,113 @@ export function paintTriangleCell(
 }
 
 const CREAM = 0xfffff4dc;
+/** The ink round a cream piece: cream alone on a light square reads at 2:1. */
+export const CHESS_PIECE_OUTLINE = 0xff2b1d12;
+
+type Shape = (ctx: Ctx) => void;
+
+const rectShape =
+  (x0: number, y0: number, x1: number, y1: number): Shape =>
+  (ctx) => {
+    ctx.beginPath();
+    ctx.rect(x0, y0, x1 - x0, y1 - y0);
+  };
+
+const ovalShape =
+  (x0: number, y0: number, x1: number, y1: number): Shape =>
+  (ctx) => {
+    ctx.beginPath();
+    ctx.ellipse((x0 + x1) / 2, (y0 + y1) / 2, (x1 - x0) / 2, (y1 - y0) / 2, 0, 0, Math.PI * 2);
+  };
+
+const polygonShape =
+  (points: readonly (readonly [number, number])[]): Shape =>
+  (ctx) =>
+    polygon(ctx, points);
+
+/** The silhouette of each piece on a 100 × 100 square, as the parts that make it up. */
+function chessShapes(piece: number): Shape[] {
+  switch (piece) {
+    case 1:
+      return [
+        rectShape(46, 10, 54, 34),
+        rectShape(37, 18, 63, 25),
+        ovalShape(29, 31, 71, 65),
+        rectShape(30, 57, 70, 77),
+      ];
+    case 2:
+      return [
+        polygonShape([
+          [24, 58],
+          [17, 24],
+          [36, 42],
+          [50, 17],
+          [64, 42],
+          [83, 24],
+          [76, 58],
+        ]),
+        rectShape(27, 58, 73, 78),
+      ];
+    case 3:
+      return [
+        polygonShape([
+          [24, 15],
+          [36, 15],
+          [36, 27],
+          [45, 27],
+          [45, 15],
+          [56, 15],
+          [56, 27],
+          [65, 27],
+          [65, 15],
+          [77, 15],
+          [73, 39],
+          [68, 74],
+          [31, 74],
+          [27, 39],
+        ]),
+      ];
+    case 4:
+      return [ovalShape(31, 12, 69, 56), rectShape(31, 47, 69, 76)];
+    case 5:
+      return [
+        (ctx) => {
+          ctx.beginPath();
+          ctx.moveTo(27, 75);
+          ctx.quadraticCurveTo(31, 52, 45, 42);
+          ctx.lineTo(38, 20);
+          ctx.lineTo(56, 28);
+          ctx.quadraticCurveTo(77, 38, 70, 59);
+          ctx.lineTo(64, 75);
+          ctx.closePath();
+        },
+      ];
+    default:
+      return [
+        (ctx) => {
+          ctx.beginPath();
+          ctx.arc(50, 30, 16, 0, Math.PI * 2);
+        },
+        polygonShape([
+          [35, 45],
+          [65, 45],
+          [72, 75],
+          [28, 75],
+        ]),
+      ];
+  }
+}
+
+const chessBase: Shape[] = [
+  (ctx) => {
+    ctx.beginPath();
+    ctx.roundRect(22, 74, 56, 9, 3);
+  },
+  (ctx) => {
+    ctx.beginPath();
+    ctx.roundRect(15, 84, 70, 8, 3);
+  },
+];
 
 export function paintChessPiece(ctx: Ctx, size: PaintSize, { piece }: { piece: number }): void {
   const { width: w, height: h } = size;
@@ -280,91 +387,28 @@ export function paintChessPiece(ctx: Ctx, size: PaintSize, { piece }: { piece: n
   ctx.save();
   ctx.translate((w - s) / 2, h * 0.08);
   ctx.scale(s / 100, s / 100);
-  const cream = argbToCss(CREAM);
-  ctx.fillStyle = cream;
-  const rect = (x0: number, y0: number, x1: number, y1: number) =>
-    ctx.fillRect(x0, y0, x1 - x0, y1 - y0);
-  const oval = (x0: number, y0: number, x1: number, y1: number) => {
-    ctx.beginPath();
-    ctx.ellipse((x0 + x1) / 2, (y0 + y1) / 2, (x1 - x0) / 2, (y1 - y0) / 2, 0, 0, Math.PI * 2);
-    ctx.fill();
-  };
-  switch (piece) {
-    case 1:
-      rect(46, 10, 54, 34);
-      rect(37, 18, 63, 25);
-      oval(29, 31, 71, 65);
-      rect(30, 57, 70, 77);
-      break;
-    case 2:
-      polygon(ctx, [
-        [24, 58],
-        [17, 24],
-        [36, 42],
-        [50, 17],
-        [64, 42],
-        [83, 24],
-        [76, 58],
-      ]);
-      ctx.fill();
-      rect(27, 58, 73, 78);
-      break;
-    case 3:
-      polygon(ctx, [
-        [24, 15],
-        [36, 15],
-        [36, 27],
-        [45, 27],
-        [45, 15],
-        [56, 15],
-        [56, 27],
-        [65, 27],
-        [65, 15],
-        [77, 15],
-        [73, 39],
-        [68, 74],
-        [31, 74],
-        [27, 39],
-      ]);
-      ctx.fill();
-      break;
-    case 4:
-      oval(31, 12, 69, 56);
-      rect(31, 47, 69, 76);
-      ctx.strokeStyle = argbToCss(0xfffffdf8);
-      ctx.lineWidth = 5;
-      line(ctx, 42, 18, 59, 44);
-      break;
-    case 5:
-      ctx.beginPath();
-      ctx.moveTo(27, 75);
-      ctx.quadraticCurveTo(31, 52, 45, 42);
-      ctx.lineTo(38, 20);
-      ctx.lineTo(56, 28);
-      ctx.quadraticCurveTo(77, 38, 70, 59);
-      ctx.lineTo(64, 75);
-      ctx.closePath();
-      ctx.fill();
-      disc(ctx, 59, 40, 3, 0xffffffff);
-      ctx.fillStyle = cream;
-      break;
-    default:
-      disc(ctx, 50, 30, 16, CREAM);
-      ctx.fillStyle = cream;
-      polygon(ctx, [
-        [35, 45],
-        [65, 45],
-        [72, 75],
-        [28, 75],
-      ]);
-      ctx.fill();
-      break;
+  const shapes = [...chessShapes(piece), ...chessBase];
+  // Every part's outline first, then every fill: where parts overlap, the fills cover
+  // the inner outlines and only the silhouette's edge stays inked.
+  ctx.strokeStyle = argbToCss(CHESS_PIECE_OUTLINE);
+  ctx.lineWidth = 7;
+  ctx.lineJoin = 'round';
+  for (const shape of shapes) {
+    shape(ctx);
+    ctx.stroke();
   }
-  ctx.fillStyle = cream;
-  ctx.beginPath();
-  ctx.roundRect(22, 74, 56, 9, 3);
-  ctx.roundRect(15, 84, 70, 8, 3);
-  ctx.fill();
+  ctx.fillStyle = argbToCss(CREAM);
+  for (const shape of shapes) {
+    shape(ctx);
+    ctx.fill();
+  }
+  if (piece === 4) {
+    ctx.strokeStyle = argbToCss(CHESS_PIECE_OUTLINE);
+    ctx.lineWidth = 5;
+    ctx.lineCap = 'round';
+    line(ctx, 42, 18, 59, 44);
+  }
+  if (piece === 5) disc(ctx, 59, 40, 3, CHESS_PIECE_OUTLINE);
   ctx.restore();
 }
 

@@ -52,9 +52,10 @@ function SelectionChip(props: {
       onClick={() => props.onSelected(!props.selected)}
       style={{
         fontFamily: 'inherit',
-        width: 62,
-        height: 62,
-        flex: 'none',
+        width: '100%',
+        maxWidth: 62,
+        aspectRatio: '1',
+        minWidth: 0,
         boxSizing: 'border-box',
         borderRadius: 14,
         border: `2px solid ${px(INK)}`,
@@ -116,6 +117,11 @@ function CycleIcon({ options }: { options: readonly BossSelectionOptionSpec[] })
   );
 }
 
+/** Chips in a row: one row while five fit, else two, so every choice shows at once. */
+export function selectionColumns(chips: number): number {
+  return chips <= 5 ? chips : Math.ceil(chips / 2);
+}
+
 export function SelectionBar({ state, ctx }: { state: BossPlayState; ctx: GameTextContext }) {
   const options = selectionOptions(ctx, state.challenge, state.inputStyle);
   const lollipops = isLollipops(state.challenge);
@@ -133,11 +139,9 @@ export function SelectionBar({ state, ctx }: { state: BossPlayState; ctx: GameTe
       <div
         data-testid="boss-rush-selection-scroll"
         style={{
-          display: 'flex',
+          display: 'grid',
+          gridTemplateColumns: `repeat(${selectionColumns(options.length + 1)}, minmax(0, 62px))`,
           gap: 8,
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          scrollbarWidth: 'none',
         }}
       >
         <SelectionChip

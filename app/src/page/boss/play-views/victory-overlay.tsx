@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { _playSound, GameSoundEffect } from '../../../util/game-audio-service.ts';
 import { bossTypeName, type GameTextContext, gameText } from '../../../util/game-localization.ts';
 import { type BossPlayState, formatBossElapsed } from '../boss-play-state.ts';
@@ -17,6 +17,13 @@ export function VictoryOverlay({
   onClaim: () => void;
 }) {
   const name = bossTypeName(ctx, state.typeIndex);
+  // On a phone the click of the tap that wins comes after the lift, hit-tested on what
+  // is there by then: this button. Only a press that begins on the shown button counts;
+  // a click with no pointer behind it (the keyboard) always does.
+  const pressed = useRef(false);
+  useEffect(() => {
+    if (shown) pressed.current = false;
+  }, [shown]);
   return (
     <div
       data-testid="boss-rush-victory-overlay"
@@ -68,7 +75,13 @@ export function VictoryOverlay({
         <button
           type="button"
           data-testid="boss-rush-claim"
-          onClick={() => {
+          onPointerDown={() => {
+            pressed.current = shown;
+          }}
+          onClick={(event) => {
+            const fromPointer = event.detail > 0;
+            if (fromPointer && !pressed.current) return;
+            pressed.current = false;
             _playSound(GameSoundEffect.tap);
             onClaim();
           }}

@@ -162,8 +162,8 @@ describe('hints', () => {
       [12, 1],
       [13, 1],
     ]);
-    expect(hint.args).toEqual(['A', '1', '4', '0', '4']);
-    expect(hint.reason.startsWith('只看房间 A：')).toBe(true);
+    expect(hint.args).toEqual(['1', '4', '0', '4']);
+    expect(hint.reason.startsWith('只看高亮格所在的房间：')).toBe(true);
     expect(hint.reason.endsWith('因此本次只标记这个房间内的4 格。')).toBe(true);
   });
 
@@ -339,7 +339,7 @@ describe('the single boundary move of the large boards', () => {
 
 describe('room labels', () => {
   it.each([6, 8, 10, 15, 20])(
-    'side %i: every room reads as its own capital letters, on the board and in hints',
+    'side %i: every room has its own capital letters; a room hint points at one room by its cells',
     (size) => {
       const puzzle = LitsBossPuzzle.generate(1, size);
       expect(roomLabelFaults(puzzle)).toEqual([]);
@@ -351,9 +351,13 @@ describe('room labels', () => {
         expect(unreadableHintText(hint)).toEqual([]);
         if (hint.code === 'lits_room') {
           roomHints++;
-          const label = puzzle.cellAnnotation(hint.index);
-          expect(hint.args[0]).toBe(label);
-          expect(hint.reason.startsWith(`只看房间 ${label}：`)).toBe(true);
+          // The board draws no room letters: the highlighted cells are all in the room meant.
+          const room = puzzle.regionAt(hint.index);
+          expect(hint.highlightedIndices.map((i) => puzzle.regionAt(i))).toEqual(
+            hint.highlightedIndices.map(() => room),
+          );
+          expect(hint.reason.startsWith('只看高亮格所在的房间：')).toBe(true);
+          expect(hint.args.every((a) => /^\d+$/.test(a))).toBe(true);
         }
         hint.applyTo(state);
       }

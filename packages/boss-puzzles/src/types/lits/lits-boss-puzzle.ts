@@ -282,7 +282,6 @@ export class LitsBossPuzzle
       const toShade = common.filter((i) => state[i] === 0);
       const toCross = cells.filter((i) => state[i] === 0 && !union.has(i));
       if (toShade.length === 0 && toCross.length === 0) continue;
-      const letter = regionLetter(k);
       const p = candidates.length;
       const b = toShade.length;
       const w = toCross.length;
@@ -291,9 +290,9 @@ export class LitsBossPuzzle
       for (const i of toCross) values.set(i, CROSSED);
       return buildHint(
         values,
-        `只看房间 ${letter}：结合当前已有的黑格和 ×，并排除不连通、O 形或会立即造成 2×2 全黑的放法后，还剩 ${p} 种 L、I、T、S 放法。这些放法共同覆盖 ${b} 个未定格，并共同排除 ${w} 个未定格；因此本次只标记这个房间内的${b + w} 格。`,
+        `只看高亮格所在的房间：结合当前已有的黑格和 ×，并排除不连通、O 形或会立即造成 2×2 全黑的放法后，还剩 ${p} 种 L、I、T、S 放法。这些放法共同覆盖 ${b} 个未定格，并共同排除 ${w} 个未定格；因此本次只标记这个房间内的${b + w} 格。`,
         'lits_room',
-        [letter, String(p), String(b), String(w), String(b + w)],
+        [String(p), String(b), String(w), String(b + w)],
       );
     }
     return null;

@@ -156,7 +156,7 @@ function firstPresent(map: JsonMap, keys: readonly string[]): unknown {
   return undefined;
 }
 
-export function _asInt(value: unknown): number | null {
+function _asInt(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
   if (typeof value === 'string' || typeof value === 'boolean') {
     const text = String(value).trim();
@@ -167,7 +167,7 @@ export function _asInt(value: unknown): number | null {
   return null;
 }
 
-export function _asString(value: unknown): string | null {
+function _asString(value: unknown): string | null {
   if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') {
     return null;
   }

@@ -50,6 +50,8 @@ export const iconCodePoints = {
   smart_display: 0xf06a,
   storefront: 0xea12,
   // Boss and castle play screens.
+  zoom_in: 0xe8ff,
+  zoom_out: 0xe900,
   hourglass_empty: 0xe88b,
   cleaning_services: 0xf0ff,
   restart_alt: 0xf053,

@@ -138,15 +138,12 @@ export const CastleBoard = memo(function CastleBoard({
   state,
   focusHighlights,
   text,
-}: CastleBoardProps) {
+  viewControl,
+}: CastleBoardProps & { viewControl: CastleViewControl }) {
   const castle = state.puzzle;
   const exploded = useCastleValue(state, (s) => s.explodedRoomId);
   const { room: layeredId, progress } = useLayerAnimation(exploded);
-  const area = useRef<HTMLDivElement>(null);
-  const { view, zoomed, setZoomed, showWhole, showPlay, canZoomIn, setBoardWidth } = useCastleView(
-    state,
-    area,
-  );
+  const { area, view, setZoomed, setBoardWidth } = viewControl;
   return (
     <div
       ref={area}
@@ -179,34 +176,6 @@ export const CastleBoard = memo(function CastleBoard({
           onBoardWidth={setBoardWidth}
         />
       </GameBoardZoomFrame>
-      {(zoomed || canZoomIn) && (
-        <button
-          type="button"
-          data-testid="castle-view-toggle"
-          onClick={zoomed ? showWhole : showPlay}
-          style={{
-            position: 'absolute',
-            top: 10,
-            right: 10,
-            minWidth: 44,
-            minHeight: 44,
-            padding: '0 14px',
-            boxSizing: 'border-box',
-            border: `2px solid ${argbToCss(0xff1f2937)}`,
-            borderRadius: 22,
-            background: argbToCss(0xf2ffffff),
-            color: argbToCss(0xff1f2937),
-            font: 'inherit',
-            fontSize: 14,
-            fontWeight: 800,
-            cursor: 'pointer',
-          }}
-        >
-          {zoomed
-            ? gameText(text, 'castle_ui.view_whole', '看全图')
-            : gameText(text, 'castle_ui.view_play', '放大')}
-        </button>
-      )}
     </div>
   );
 });
@@ -249,10 +218,6 @@ export function castleCellsBox(
 }
 
 /**
- * Where the castle board looks: it opens legible on the revealed area, follows the fog
- * as it lifts and the cell a hint points at, and lets the player see the whole castle.
- */
-/**
  * Screen pixels per layout pixel of an element: a tablet lays the screen out smaller and
  * scales it up, and legibility is about what reaches the eye.
  */
@@ -262,7 +227,26 @@ function screenScaleOf(el: HTMLElement | null): number {
   return Number.isFinite(shown) && shown > 0 ? shown : 1;
 }
 
-function useCastleView(state: CastlePlayState, area: React.RefObject<HTMLDivElement | null>) {
+/** Where the castle board looks, and the player's way to the whole castle and back. */
+export interface CastleViewControl {
+  /** The board's play area, whose scale on screen decides what is legible. */
+  readonly area: React.RefObject<HTMLDivElement | null>;
+  readonly view: ZoomFrameView | null;
+  readonly zoomed: boolean;
+  readonly setZoomed: (zoomed: boolean) => void;
+  readonly showWhole: () => void;
+  readonly showPlay: () => void;
+  /** Whether zooming in would make the cells legible. */
+  readonly canZoomIn: boolean;
+  readonly setBoardWidth: (width: number) => void;
+}
+
+/**
+ * Where the castle board looks: it opens legible on the revealed area, follows the fog
+ * as it lifts and the cell a hint points at, and lets the player see the whole castle.
+ */
+export function useCastleView(state: CastlePlayState): CastleViewControl {
+  const area = useRef<HTMLDivElement>(null);
   const castle = state.puzzle;
   const revealed = useCastleValue(state, (s) => s.revealed);
   const hintCell = useCastleValue(state, (s) => s.hintCell, sameCell);
@@ -273,7 +257,7 @@ function useCastleView(state: CastlePlayState, area: React.RefObject<HTMLDivElem
   const playScale = useCallback(
     (board: { width: number }) =>
       castlePlayScale(board.width * screenScaleOf(area.current), castle.width),
-    [castle, area],
+    [castle],
   );
   const request = useCallback(
     (box: Omit<ZoomFrameView, 'id'> | null, extra: Partial<ZoomFrameView>) => {
@@ -318,10 +302,13 @@ function useCastleView(state: CastlePlayState, area: React.RefObject<HTMLDivElem
   const [boardWidth, setLayoutWidth] = useState(0);
   const setBoardWidth = useCallback(
     (width: number) => setLayoutWidth(width * screenScaleOf(area.current)),
-    [area],
+    [],
   );
   const canZoomIn = castlePlayScale(boardWidth, castle.width) > 1;
-  return { view, zoomed, setZoomed, showWhole, showPlay, canZoomIn, setBoardWidth };
+  return useMemo(
+    () => ({ area, view, zoomed, setZoomed, showWhole, showPlay, canZoomIn, setBoardWidth }),
+    [view, zoomed, showWhole, showPlay, canZoomIn, setBoardWidth],
+  );
 }
 
 function BoardContent({

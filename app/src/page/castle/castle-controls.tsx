@@ -315,12 +315,15 @@ export function CastleItemBar({
   pencilMode,
   onRule,
   onPencil,
+  view = null,
   text,
 }: {
   collectedRules: ReadonlySet<CastleRule>;
   pencilMode: boolean;
   onRule: (rule: CastleRule) => void;
   onPencil: () => void;
+  /** The way between the whole castle and its legible view; none where both are one. */
+  view?: { readonly zoomed: boolean; readonly onToggle: () => void } | null;
   text: CastleTextLayer | null;
 }) {
   const [ref, width] = useWidth();
@@ -380,6 +383,21 @@ export function CastleItemBar({
       <div ref={ref} style={{ display: 'flex', alignItems: 'center' }}>
         {row}
         {items.length > 0 && <span style={{ flex: 1 }} />}
+        {view && (
+          <span style={{ marginRight: compact ? 4 : 8, display: 'inline-flex' }}>
+            <GameToolButton
+              testId="castle-view-toggle"
+              icon={view.zoomed ? 'zoom_out' : 'zoom_in'}
+              size={side}
+              label={
+                view.zoomed
+                  ? gameText(text, 'castle_ui.view_whole', '看全图')
+                  : gameText(text, 'castle_ui.view_play', '放大')
+              }
+              onPressed={view.onToggle}
+            />
+          </span>
+        )}
         <GameToolButton
           testId="castle-pencil"
           icon="edit"

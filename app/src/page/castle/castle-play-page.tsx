@@ -26,7 +26,7 @@ import { RewardedAdPurpose, RewardedAdService } from '../../util/rewarded-ad-ser
 import { useScreenContext } from '../../util/screen-context.ts';
 import { useChangeNotifier } from '../../util/use-change-notifier.ts';
 import { type CastlePlayPageProps, playScreens } from '../play-screens.ts';
-import { CastleBoard } from './castle-board.tsx';
+import { CastleBoard, useCastleView } from './castle-board.tsx';
 import type { CastleBossRegistry } from './castle-bosses.ts';
 import { CastleItemBar, DigitToolbar } from './castle-controls.tsx';
 import { showCastleSolvedDialog, showCollectedRuleDialog } from './castle-dialogs.tsx';
@@ -210,6 +210,7 @@ function CastleContent({
   const navigator = useNavigator();
   // The header and the controls follow every change; the board reads what it shows itself.
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  const viewControl = useCastleView(state);
   const [ref, box] = useBox();
   const textRef = useRef(text);
   textRef.current = text;
@@ -256,12 +257,18 @@ function CastleContent({
           : null),
       }}
     >
-      <CastleBoard state={state} focusHighlights={settings.castleShowFocusHighlights} text={text} />
+      <CastleBoard
+        state={state}
+        focusHighlights={settings.castleShowFocusHighlights}
+        text={text}
+        viewControl={viewControl}
+      />
     </div>
   );
   const collected = state.collectedRules;
   const collectedCount = collected.size;
   const pencilMode = state.pencilMode;
+  const { zoomed, canZoomIn, showWhole, showPlay } = viewControl;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the set grows in place, its size tells
   const items = useMemo(
     () => (
@@ -270,10 +277,22 @@ function CastleContent({
         pencilMode={pencilMode}
         onRule={showRule}
         onPencil={() => state.togglePencilMode()}
+        view={zoomed || canZoomIn ? { zoomed, onToggle: zoomed ? showWhole : showPlay } : null}
         text={text}
       />
     ),
-    [collected, collectedCount, pencilMode, showRule, state, text],
+    [
+      collected,
+      collectedCount,
+      pencilMode,
+      showRule,
+      state,
+      text,
+      zoomed,
+      canZoomIn,
+      showWhole,
+      showPlay,
+    ],
   );
   const toolbar = (
     <div data-testid="castle-control-area" style={{ height: CONTROL_AREA_HEIGHT, flex: 'none' }}>

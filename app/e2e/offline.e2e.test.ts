@@ -148,6 +148,12 @@ describe('the game after one visit', () => {
     await expect
       .poll(() => first.evaluate(() => navigator.serviceWorker.controller !== null))
       .toBe(true);
+    // The text slices the first screen drew with, before the worker was in charge, are kept.
+    await expect
+      .poll(() =>
+        first.evaluate(async () => (await (await caches.open('karsel-text-faces')).keys()).length),
+      )
+      .toBeGreaterThan(0);
     await stopServing();
     await context.setOffline(true);
     await first.getByTestId('boss-rush-collection-card').tap();

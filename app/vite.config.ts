@@ -66,12 +66,13 @@ function homeFirstPreloadPlugin(): Plugin {
 
 /**
  * The service worker that keeps the installed game playable without the network: it
- * precaches every file of the build (the shell, every lazy chunk and worker, the art,
- * the sounds, the legal pages and the font slices of every language), so one visit
- * is enough for every mode, in whatever flavour the build is. A new build installs
- * beside the running one and takes over only once every page of the old one is
- * closed: a game in progress keeps the chunks of its own build, and a start never
- * mixes two. The page registers it itself, once the first screen is up.
+ * precaches the files of the build (the shell, every lazy chunk and worker, the art,
+ * the sounds, the legal pages and the icon font), so one visit is enough for every
+ * mode, in whatever flavour the build is; text-face slices are kept as screens use
+ * them. A new build installs beside the running one and takes over only once every
+ * page of the old one is closed: a game in progress keeps the chunks of its own build,
+ * and a start never mixes two. The page registers it itself, once the first screen
+ * is up.
  */
 function offlinePlugin(): Plugin[] {
   return VitePWA({
@@ -80,6 +81,22 @@ function offlinePlugin(): Plugin[] {
     registerType: 'prompt',
     workbox: {
       globPatterns: ['**/*.{html,js,css,woff2,png,ico,wav,json,yaml,webmanifest}'],
+      // The text faces come in about a thousand slices for three scripts and three
+      // weights (some 23 MB): keeping them all would make a first visit download every
+      // language's. A slice is kept the first time a screen draws with it instead, so
+      // the texts a player has seen read the same offline; others fall back to the
+      // system font there.
+      globIgnores: ['**/noto-sans-*.woff2'],
+      runtimeCaching: [
+        {
+          urlPattern: ({ url }) => /\/noto-sans-[^/]*\.woff2$/.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'karsel-text-faces',
+            expiration: { maxEntries: 1200 },
+          },
+        },
+      ],
       // The page address carries development and test settings (?flavor=, ?case=).
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/\/legal\//],

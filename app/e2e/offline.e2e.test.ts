@@ -16,7 +16,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FantasyAssetCatalog } from '../src/game/fantasy-asset-catalog.ts';
 import { setAssetBundle } from '../src/platform/asset-bundle.ts';
 import { launchBrowser } from '../test-support/browser-page.ts';
-import { PHONE, TIME_ZONE, visible } from '../test-support/e2e-page.ts';
+import { PHONE, showWholeCastle, TIME_ZONE, visible } from '../test-support/e2e-page.ts';
 import { buildTestModeApp } from '../test-support/test-mode-build.ts';
 
 const ROOT = new URL('..', import.meta.url).pathname;
@@ -148,6 +148,12 @@ describe('the game after one visit', () => {
     await expect
       .poll(() => first.evaluate(() => navigator.serviceWorker.controller !== null))
       .toBe(true);
+    // The text slices the first screen drew with, before the worker was in charge, are kept.
+    await expect
+      .poll(() =>
+        first.evaluate(async () => (await (await caches.open('karsel-text-faces')).keys()).length),
+      )
+      .toBeGreaterThan(0);
     await stopServing();
     await context.setOffline(true);
     await first.getByTestId('boss-rush-collection-card').tap();
@@ -185,6 +191,7 @@ describe('the game after one visit', () => {
     await first.getByTestId('daily-castle-card').tap();
     await visible(first, 'castle-flat-board', 60_000);
     await closeRulesIfShown(first, 'castle-rule');
+    await showWholeCastle(first);
     const open = await first.evaluate(
       (cells) =>
         cells.find(

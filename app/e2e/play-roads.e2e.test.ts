@@ -40,6 +40,7 @@ import {
   type PreferenceSeed,
   screenshot,
   screenshotDir,
+  showWholeCastle,
   visible,
 } from '../test-support/e2e-page.ts';
 
@@ -256,14 +257,7 @@ describe('the daily castle, from the home card', () => {
     expect(await page.getByTestId('play-route').count()).toBe(1);
     await closeRulesIfShown(page, 'castle-rule');
     await shot(page, 'castle-opened');
-    // The castle opens zoomed in on its revealed cells; the walk below fills cells all over
-    // the floor, so it looks at the whole castle first, as the board's own button offers.
-    const viewer = page.getByTestId('castle-zoom-viewer');
-    if (Number(await viewer.getAttribute('data-zoom-scale')) > 1) {
-      await page.getByTestId('castle-view-toggle').tap();
-      await expect.poll(() => viewer.getAttribute('data-zoom-scale')).toBe('1');
-      await page.waitForTimeout(300);
-    }
+    await showWholeCastle(page);
 
     let entered = 0;
     const beaten = new Set<string>();

@@ -136,3 +136,16 @@ export async function screenshot(page: Page, path: string): Promise<void> {
   await page.waitForTimeout(300);
   await page.screenshot({ path });
 }
+
+/**
+ * A castle opens zoomed in on its revealed cells on a phone; a walk that taps cells
+ * anywhere on the floor first looks at the whole castle, as the board's button offers.
+ */
+export async function showWholeCastle(page: Page): Promise<void> {
+  const viewer = page.getByTestId('castle-zoom-viewer');
+  if (Number(await viewer.getAttribute('data-zoom-scale')) <= 1) return;
+  await page.getByTestId('castle-view-toggle').tap();
+  await viewer.locator('xpath=self::*[@data-zoom-scale="1"]').waitFor();
+  // The board glides out to the whole floor.
+  await page.waitForTimeout(300);
+}

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { LocalLevelCatalog } from '@karsel/puzzle-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hallCase } from '../../game/supply-test-fixtures.ts';
 import {
   CachedPreferenceStore,
@@ -14,6 +14,27 @@ import { click, flush, type Rendered, render } from '../../ui/test-render.tsx';
 import type { PlayPageProps, PlayScreens } from '../play-screens.ts';
 import { HomePage } from './home-page.tsx';
 import { defaultLauncherServices, LevelLauncher } from './level-launcher.tsx';
+
+// The boss registry is loaded apart from the first screen; tests hold its load.
+const registry = vi.hoisted(() => {
+  let release: () => void = () => {};
+  let ready = Promise.resolve();
+  return {
+    hold() {
+      ready = new Promise<void>((r) => {
+        release = r;
+      });
+    },
+    release: () => release(),
+    get ready() {
+      return ready;
+    },
+  };
+});
+vi.mock('../../game/boss-registry-ready.ts', async () => {
+  const { BossPuzzleRegistry } = await import('@karsel/boss-puzzles');
+  return { bossRegistryReady: () => registry.ready.then(() => BossPuzzleRegistry) };
+});
 
 const NOW = Date.UTC(2026, 11, 26, 4);
 const [dailyCase, dailyCastle] = LocalLevelCatalog.daily(LocalLevelCatalog.challengeNow(NOW));
@@ -127,5 +148,25 @@ describe('HomePage', () => {
     while (byId('level-loading-overlay') && Date.now() < until) await flush();
     expect(byId('level-loading-overlay')).toBeNull();
     expect(nav.routes.map((r) => r.testId)).toEqual(['play-route']);
+  });
+});
+
+describe('the boss rush card', () => {
+  it('opens the collection only once the availability of the types is in', async () => {
+    // The page's module is in already, so only the registry can hold the page back.
+    await import('../collection/boss-rush-collection-page.tsx');
+    registry.hold();
+    await open();
+    click(byId('boss-rush-collection-card')!);
+    for (let i = 0; i < 5; i++) await flush();
+    expect(byId('boss-rush-collection-page')).toBeNull();
+    registry.release();
+    await vi.waitFor(
+      async () => {
+        await flush();
+        expect(byId('boss-rush-collection-page')).not.toBeNull();
+      },
+      { timeout: 5000 },
+    );
   });
 });

@@ -1,5 +1,6 @@
 import { type LocalLevel, LocalLevelCatalog, LocalLevelKind } from '@karsel/puzzle-core';
 import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { bossRegistryReady } from '../../game/boss-registry-ready.ts';
 import { SessionProgressStore } from '../../game/session-progress-store.ts';
 import { argbToCss } from '../../ui/color.ts';
 import { Icon } from '../../ui/icon.tsx';
@@ -148,8 +149,10 @@ export function HomePage({ launcher: given, now = Date.now }: HomePageProps = {}
     );
   };
   const openBossRush = (): void => {
-    import('../collection/boss-rush-collection-page.tsx').then(
-      ({ BossRushCollectionPage }) =>
+    // The page lists the enabled types with their labels: it opens once the build's
+    // availability is applied, never with the built-in order in the meantime.
+    Promise.all([import('../collection/boss-rush-collection-page.tsx'), bossRegistryReady()]).then(
+      ([{ BossRushCollectionPage }]) =>
         void screen.navigator
           .push(() => <BossRushCollectionPage completed={launcher.completed} />, {
             testId: 'boss-rush-collection-route',

@@ -138,6 +138,9 @@ export class RecordingCanvas {
   roundRect(x: number, y: number, w: number, h: number): void {
     this.pathRect = { x, y, w, h };
   }
+  rect(x: number, y: number, w: number, h: number): void {
+    this.pathRect = { x, y, w, h };
+  }
   closePath(): void {}
   ellipse(x: number, y: number, rx: number): void {
     this.arc(x, y, rx);

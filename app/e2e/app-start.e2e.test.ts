@@ -8,7 +8,12 @@ let context: BrowserContext;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+  context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    // The offline copy is tested on its own; here every load comes from the server.
+    serviceWorkers: 'block',
+  });
 });
 
 afterAll(async () => {

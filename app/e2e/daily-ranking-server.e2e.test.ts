@@ -67,6 +67,8 @@ async function openRanking(bestMs: number): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
+    // The offline copy is tested on its own; here every load comes from the server.
+    serviceWorkers: 'block',
     timezoneId: 'Asia/Shanghai',
     isMobile: true,
     hasTouch: true,

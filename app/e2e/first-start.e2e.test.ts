@@ -18,6 +18,8 @@ async function openPage(locale = 'zh-CN'): Promise<{ page: Page; errors: string[
   const context = await browser.newContext({
     viewport: PHONE,
     locale,
+    // The offline copy is tested on its own; here every load comes from the server.
+    serviceWorkers: 'block',
     isMobile: true,
     hasTouch: true,
   });

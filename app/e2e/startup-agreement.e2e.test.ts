@@ -34,6 +34,8 @@ async function openSession(
 ): Promise<Session> {
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE,
+    // The offline copy is tested on its own; here every load comes from the server.
+    serviceWorkers: 'block',
     locale: options.locale ?? 'zh-CN',
     isMobile: (options.viewport ?? PHONE).width < 600,
     hasTouch: true,

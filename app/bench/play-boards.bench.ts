@@ -8,7 +8,11 @@
 // The screens are opened through the development addresses, which only a test-mode
 // build takes; that build is the production bundle (minified, React's production
 // build) with those addresses on. `PLAY_BENCH_DIST=/some/dist` measures an existing
-// one instead; `PLAY_BENCH_TAPS` sets the taps per board (default 60).
+// one instead; `PLAY_BENCH_TAPS` sets the taps per board (default 60);
+// `PLAY_BENCH_BOARDS=castle,Nonogram` measures only the boards whose names hold one of
+// those words. Each board is measured unthrottled and with the CPU slowed 4× (DevTools'
+// throttling, a mid-range phone), and the long tasks (over 50 ms) seen while tapping are
+// counted through a long-task observer.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +23,11 @@ import { findChromium } from '../test-support/chromium.ts';
 import { buildTestModeApp } from '../test-support/test-mode-build.ts';
 
 const TAPS = Math.max(10, Number(process.env.PLAY_BENCH_TAPS ?? 60));
+const BOARD_FILTER = (process.env.PLAY_BENCH_BOARDS ?? '')
+  .split(',')
+  .map((w) => w.trim().toLowerCase())
+  .filter((w) => w.length > 0);
+const CPU_RATES = [1, 4] as const;
 const WARM_UP = 5;
 const TARGET_MEDIAN_MS = 8;
 const TARGET_P95_MS = 16;
@@ -167,7 +176,23 @@ function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
 }
 
-async function measureBoard(browser: Browser, base: string, board: Board): Promise<string> {
+// Counts the tasks over 50 ms from the moment it is armed, and the longest of them.
+const ARM_LONG_TASKS = `(() => {
+  window.__longTasks = { count: 0, longest: 0 };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      window.__longTasks.count++;
+      window.__longTasks.longest = Math.max(window.__longTasks.longest, e.duration);
+    }
+  }).observe({ type: 'longtask' });
+})()`;
+
+async function measureBoard(
+  browser: Browser,
+  base: string,
+  board: Board,
+  cpuRate: number,
+): Promise<string> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -179,6 +204,8 @@ async function measureBoard(browser: Browser, base: string, board: Board): Promi
   });
   try {
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     const url = new URL(base);
     url.searchParams.set('flavor', 'global');
     for (const [k, v] of Object.entries(board.search)) url.searchParams.set(k, v);
@@ -188,6 +215,7 @@ async function measureBoard(browser: Browser, base: string, board: Board): Promi
     const signIn = page.getByTestId('browser-shell-sign-in-cancel');
     if (await signIn.isVisible().catch(() => false)) await signIn.tap();
     await page.waitForTimeout(500);
+    await page.evaluate(ARM_LONG_TASKS);
     const times: TapTime[] = [];
     for (let i = 0; i < TAPS + WARM_UP; i++) {
       const t = await measuredTap(page, targets[i % targets.length]);
@@ -200,11 +228,15 @@ async function measureBoard(browser: Browser, base: string, board: Board): Promi
     };
     const work = stat(times.map((t) => t.work));
     const frame = stat(times.map((t) => t.toFrame));
+    const long = await page.evaluate(
+      () => (window as unknown as { __longTasks: { count: number; longest: number } }).__longTasks,
+    );
     const ok = work.median < TARGET_MEDIAN_MS && work.p95 < TARGET_P95_MS ? 'within' : 'OVER';
     return (
-      `${board.name.padEnd(32)} work median ${work.median.toFixed(1)} ms, p95 ${work.p95.toFixed(1)} ms ` +
+      `${board.name.padEnd(32)} CPU ${cpuRate}× work median ${work.median.toFixed(1)} ms, p95 ${work.p95.toFixed(1)} ms ` +
       `(${ok} ${TARGET_MEDIAN_MS}/${TARGET_P95_MS} ms); to painted frame median ${frame.median.toFixed(1)} ms, ` +
-      `p95 ${frame.p95.toFixed(1)} ms; ${times.length} taps`
+      `p95 ${frame.p95.toFixed(1)} ms; ${times.length} taps; ` +
+      `${long.count} tasks over 50 ms${long.count > 0 ? ` (longest ${long.longest.toFixed(0)} ms)` : ''}`
     );
   } finally {
     await context.close();
@@ -239,7 +271,15 @@ async function main(): Promise<void> {
       headless: true,
     });
     console.log(`tap → next frame, production bundle, 390 × 844 touch (${found.executablePath})`);
-    for (const board of BOARDS) console.log(`  ${await measureBoard(browser, base, board)}`);
+    const boards = BOARDS.filter(
+      (b) =>
+        BOARD_FILTER.length === 0 || BOARD_FILTER.some((w) => b.name.toLowerCase().includes(w)),
+    );
+    for (const board of boards) {
+      for (const rate of CPU_RATES) {
+        console.log(`  ${await measureBoard(browser, base, board, rate)}`);
+      }
+    }
   } finally {
     await browser?.close();
     await server?.close();

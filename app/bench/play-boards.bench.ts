@@ -35,6 +35,8 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 
 interface Board {
   name: string;
+  /** The test id whose appearance means the board is on screen. */
+  ready: string;
   search: Record<string, string>;
   /** Opens the board for taps; answers the targets to tap in turn and what each tap is. */
   prepare(page: Page): Promise<{ targets: string[]; afterTarget?: (i: number) => string }>;
@@ -43,6 +45,7 @@ interface Board {
 const BOARDS: Board[] = [
   {
     name: 'case 10 × 10 (cell tap)',
+    ready: 'karsel-board-scene',
     search: { case: 'case_10_1' },
     async prepare(page) {
       await page.getByTestId('karsel-board-scene').waitFor({ timeout: 60_000 });
@@ -58,6 +61,7 @@ const BOARDS: Board[] = [
   },
   {
     name: 'castle 8 rooms (digit entry)',
+    ready: 'castle-flat-board',
     search: { castle: 'castle_8_1' },
     async prepare(page) {
       await page.getByTestId('castle-flat-board').waitFor({ timeout: 60_000 });
@@ -88,6 +92,7 @@ const BOARDS: Board[] = [
   ).map(
     ([name, type, difficulty, prefix]): Board => ({
       name,
+      ready: 'boss-rush-board',
       search: { boss: type, seed: '1', difficulty },
       async prepare(page) {
         await page.getByTestId('boss-rush-board').waitFor({ timeout: 60_000 });
@@ -176,9 +181,12 @@ function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
 }
 
-// Counts the tasks over 50 ms from the moment it is armed, and the longest of them.
+// Counts the tasks over 50 ms from the moment it is armed, and the longest of them. Run
+// as the page's first script it also covers opening the screen; armed again, it only starts the count afresh.
 const ARM_LONG_TASKS = `(() => {
+  const armed = window.__longTasks !== undefined;
   window.__longTasks = { count: 0, longest: 0 };
+  if (armed) return;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       window.__longTasks.count++;
@@ -209,7 +217,13 @@ async function measureBoard(
     const url = new URL(base);
     url.searchParams.set('flavor', 'global');
     for (const [k, v] of Object.entries(board.search)) url.searchParams.set(k, v);
+    await page.addInitScript(ARM_LONG_TASKS);
     await page.goto(url.href);
+    await page.getByTestId(board.ready).waitFor({ timeout: 60_000 });
+    const opening = await page.evaluate(() => ({
+      shownAt: performance.now(),
+      longest: (window as unknown as { __longTasks: { longest: number } }).__longTasks.longest,
+    }));
     const { targets } = await board.prepare(page);
     // The stand-in store's sign-in offer would sit over the board.
     const signIn = page.getByTestId('browser-shell-sign-in-cancel');
@@ -233,7 +247,8 @@ async function measureBoard(
     );
     const ok = work.median < TARGET_MEDIAN_MS && work.p95 < TARGET_P95_MS ? 'within' : 'OVER';
     return (
-      `${board.name.padEnd(32)} CPU ${cpuRate}× work median ${work.median.toFixed(1)} ms, p95 ${work.p95.toFixed(1)} ms ` +
+      `${board.name.padEnd(32)} CPU ${cpuRate}× opening: shown ${opening.shownAt.toFixed(0)} ms after ` +
+      `navigation, longest task ${opening.longest.toFixed(0)} ms; taps: work median ${work.median.toFixed(1)} ms, p95 ${work.p95.toFixed(1)} ms ` +
       `(${ok} ${TARGET_MEDIAN_MS}/${TARGET_P95_MS} ms); to painted frame median ${frame.median.toFixed(1)} ms, ` +
       `p95 ${frame.p95.toFixed(1)} ms; ${times.length} taps; ` +
       `${long.count} tasks over 50 ms${long.count > 0 ? ` (longest ${long.longest.toFixed(0)} ms)` : ''}`

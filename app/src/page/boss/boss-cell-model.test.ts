@@ -277,3 +277,57 @@ describe('painters', () => {
     expect(slantConnectedCount([0, 0, 0, 0], 2, 1, 1)).toBe(0);
   });
 });
+
+describe('what the marks prove, as the cells draw it', () => {
+  it('Light Up lights the cells a bulb sees; a wrong shaded cell stays solid', () => {
+    const lightUp = boss(35);
+    const open = lightUp.initialState.findIndex(
+      (_, i) => !(lightUp as unknown as { walls: Set<number> }).walls.has(i),
+    );
+    const g = squareBoardGeometry(lightUp);
+    const marks = blank(35);
+    const plain = bossCellModel(
+      lightUp,
+      marks,
+      open,
+      g,
+      { conflicts: new Set() },
+      new Set(),
+      new Map(),
+    );
+    const lit = bossCellModel(
+      lightUp,
+      marks,
+      open,
+      g,
+      { conflicts: new Set(), lit: new Set([open]) },
+      new Set(),
+      new Map(),
+    );
+    expect(lit.background).not.toBe(plain.background);
+
+    const shaded = blank(15).map((_, i) => (i === 0 ? 1 : 0));
+    const wrong = model(15, shaded, 0, { conflicts: [0] });
+    expect(wrong.background).not.toBe(model(15, blank(15), 0, { conflicts: [0] }).background);
+  });
+
+  it('Pipes draws joined and loose pieces in different inks', () => {
+    const pipes = boss(14);
+    const g = squareBoardGeometry(pipes);
+    const marks = pipes.initialState;
+    const at = (joined: boolean) => {
+      const m = bossCellModel(
+        pipes,
+        marks,
+        0,
+        g,
+        { conflicts: new Set(), joined: new Set(joined ? [0] : []), source: 12 },
+        new Set(),
+        new Map(),
+      );
+      return m.figure?.kind === 'pipe' ? m.figure.color : null;
+    };
+    expect(at(true)).not.toBeNull();
+    expect(at(true)).not.toBe(at(false));
+  });
+});

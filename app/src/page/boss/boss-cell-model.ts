@@ -21,6 +21,13 @@ import {
 import { stitchJoins } from './painters/cell-painters.ts';
 
 const TRANSPARENT = 0x00000000;
+/** Light Up's lit cells: a warm wash that leaves the cream's numbers and marks readable. */
+const LIT_CELL = 0xfffde68a;
+/** Pipes: the source's cell, and pieces joined to it against those still loose. */
+const SOURCE_CELL = 0xffdbeafe;
+const JOINED_PIPE = 0xff0369a1;
+const LOOSE_PIPE = 0xff78716c;
+const BROKEN_ON_DARK = 0xfff87171;
 
 /** One side of a cell border. */
 export interface CellSide {
@@ -116,6 +123,11 @@ export interface BossBoardDerived {
   readonly fixed?: readonly boolean[];
   readonly dark?: readonly boolean[];
   readonly regions?: readonly (number | null)[];
+  /** Light Up: the cells a placed bulb lights. */
+  readonly lit?: ReadonlySet<number>;
+  /** Pipes: the pieces joined to the source, and the source itself. */
+  readonly joined?: ReadonlySet<number> | null;
+  readonly source?: number | null;
 }
 
 /** The per-cell facts that depend on the puzzle alone. */
@@ -204,7 +216,12 @@ function backgroundOf(
   const label = puzzle.label;
   if (label === 'Yin-Yang') return 0xffd49a38;
   if (dark) return 0xff28231e;
-  if (conflict) return solid && label === 'LITS' ? 0xffef4444 : 0xffffe1e1;
+  if (conflict) {
+    if (!solid) return 0xffffe1e1;
+    // A shaded cell stays solid when wrong, so the mark still reads, and its number
+    // keeps its contrast on the deeper red.
+    return label === 'LITS' ? 0xffef4444 : 0xffb91c1c;
+  }
   if (solid) {
     if (label === 'Norinori' || label === 'LITS') return 0xff38bdf8;
     return fixed ? 0xff211a14 : 0xff173b63;
@@ -267,7 +284,10 @@ export function bossCellModel(
   const conflict = derived.conflicts.has(i);
   const thermo = puzzle instanceof ThermometersBossPuzzle;
 
-  const background = backgroundOf(puzzle, marks, i, row, column, fixed, dark, solid, conflict, raw);
+  const lit = derived.lit?.has(i) === true;
+  const isSource = derived.source === i;
+  let background = backgroundOf(puzzle, marks, i, row, column, fixed, dark, solid, conflict, raw);
+  if (!dark && !conflict && (lit || isSource)) background = lit ? LIT_CELL : SOURCE_CELL;
   const margin =
     label === 'Word Search' ? 2.2 : label === 'Futoshiki' || label === 'Renzoku' ? g.H * 0.08 : 0;
 
@@ -315,8 +335,12 @@ export function bossCellModel(
       given: fixed,
       ...lollipopJoins(i, size, marks),
     };
-  } else if (label === 'Pipes') figure = { kind: 'pipe', piece: mark, color: stroke };
-  else if (label === 'Stitches' && mark !== 0) {
+  } else if (label === 'Pipes') {
+    const joined = derived.joined;
+    const color =
+      joined === undefined || joined === null ? stroke : joined.has(i) ? JOINED_PIPE : LOOSE_PIPE;
+    figure = { kind: 'pipe', piece: mark, color };
+  } else if (label === 'Stitches' && mark !== 0) {
     figure = { kind: 'stitch', color: stroke, ...stitchJoins(i, size, marks) };
   } else if (label === 'Battleships' && mark !== 0)
     figure = { kind: 'battleship', mark, color: stroke };
@@ -381,7 +405,9 @@ export function bossCellModel(
     textColor,
     annotation,
     annotationCentered: bossCentersAnnotation(puzzle),
-    annotationColor: bossAnnotationColor(puzzle, annotation, solid || dark),
+    // A broken number on a dark wall: the pink wash would not show there.
+    annotationColor:
+      conflict && dark ? BROKEN_ON_DARK : bossAnnotationColor(puzzle, annotation, solid || dark),
     annotationSelected: raw.includes('【'),
     annotationKind:
       label === '数桥'

@@ -39,7 +39,7 @@ export interface BossBoardPiece {
   /** Over the shared overlay. */
   readonly overOverlay?: (props: SquareLayerProps) => ReactNode;
   /** Clues stand on both sides of each line, each in this badge pointing at the grid. */
-  readonly clueBadge?: (text: string, direction: ClueDirection) => ReactNode;
+  readonly clueBadge?: (text: string, direction: ClueDirection, broken: boolean) => ReactNode;
   /** In a cell, among the shared figures. */
   readonly cellFigure?: (props: CellPieceProps) => ReactNode;
   /** In a cell, over all else in it. */

@@ -24,10 +24,14 @@ function clueFontSize(
 export const ClueBands = memo(function ClueBands({
   puzzle,
   g,
+  broken = '',
 }: {
   puzzle: BossPuzzleDefinition;
   g: SquareBoardGeometry;
+  /** The clues the marks plainly break, as `brokenClueKey` writes them. */
+  broken?: string;
 }) {
+  const brokenClues = new Set(broken === '' ? [] : broken.split(','));
   const thermo = puzzle instanceof ThermometersBossPuzzle;
   const normal = Math.min(13, Math.max(8, g.H * 0.55));
   const thermoSize = Math.min(18, Math.max(8, g.H * 0.58));
@@ -37,10 +41,16 @@ export const ClueBands = memo(function ClueBands({
   const base = thermo ? thermoSize : normal;
   const out: ReactNode[] = [];
   const clueBadge = boardPieceFor(puzzle).clueBadge;
-  const badge = (key: string, place: ClueBoxPlace, text: string, direction: ClueDirection) =>
+  const badge = (
+    key: string,
+    place: ClueBoxPlace,
+    text: string,
+    direction: ClueDirection,
+    isBroken: boolean,
+  ) =>
     out.push(
-      <ClueBox key={key} {...place}>
-        {text !== '' && clueBadge?.(text, direction)}
+      <ClueBox key={key} {...place} testId={isBroken ? `boss-rush-broken-${key}` : undefined}>
+        {text !== '' && clueBadge?.(text, direction, isBroken)}
       </ClueBox>,
     );
   const clue = (
@@ -50,16 +60,18 @@ export const ClueBands = memo(function ClueBands({
     room: { width: number; height: number },
     lineHeight: number,
     style: CSSProperties,
+    isBroken: boolean,
   ) =>
     out.push(
       <ClueBox key={key} {...place} testId={`boss-rush-${key}`}>
         <span
+          data-broken={isBroken ? 'true' : undefined}
           style={{
             whiteSpace: 'pre',
             lineHeight,
             fontSize: clueFontSize(text, base, room, lineHeight),
             fontWeight: weight,
-            color: px(color),
+            color: px(isBroken ? BROKEN_CLUE_COLOR : color),
             ...style,
           }}
         >
@@ -74,20 +86,30 @@ export const ClueBands = memo(function ClueBands({
       const top: ClueBoxPlace = { left, top: 0, width: g.H, height: g.top, align: 'end-center' };
       if (clueBadge !== undefined) {
         const [topClue = '', bottomClue = ''] = columnClues[j].split('\n');
-        badge(`ct${j}`, top, topClue, 'down');
+        const columnBroken = brokenClues.has(`c${j}`);
+        badge(`ct${j}`, top, topClue, 'down', columnBroken);
         badge(
           `cb${j}`,
           { left, top: g.top + g.S, width: g.H, height: g.bottom, align: 'start-center' },
           bottomClue,
           'up',
+          columnBroken,
         );
         continue;
       }
       const room = { width: g.H, height: g.top - (thermo ? spacing : 0) };
-      clue(`column-clue-${j}`, top, columnClues[j], room, 1.05, {
-        textAlign: 'center',
-        paddingBottom: thermo ? spacing : 0,
-      });
+      clue(
+        `column-clue-${j}`,
+        top,
+        columnClues[j],
+        room,
+        1.05,
+        {
+          textAlign: 'center',
+          paddingBottom: thermo ? spacing : 0,
+        },
+        brokenClues.has(`c${j}`),
+      );
     }
   }
   if (g.left > 0) {
@@ -103,23 +125,41 @@ export const ClueBands = memo(function ClueBands({
       };
       if (clueBadge !== undefined) {
         const [leftClue = '', rightClue = ''] = rowClues[j].split('/');
-        badge(`rl${j}`, left, leftClue, 'right');
+        const rowBroken = brokenClues.has(`r${j}`);
+        badge(`rl${j}`, left, leftClue, 'right', rowBroken);
         badge(
           `rr${j}`,
           { left: g.left + g.S + 3, top, width: g.right - 3, height: g.H, align: 'center-start' },
           rightClue,
           'left',
+          rowBroken,
         );
         continue;
       }
       const room = { width: g.left - 3 - (thermo ? spacing : 0), height: g.H };
-      clue(`row-clue-${j}`, left, rowClues[j], room, 1.1, {
-        paddingRight: thermo ? spacing : 0,
-      });
+      clue(
+        `row-clue-${j}`,
+        left,
+        rowClues[j],
+        room,
+        1.1,
+        {
+          paddingRight: thermo ? spacing : 0,
+        },
+        brokenClues.has(`r${j}`),
+      );
     }
   }
   return <>{out}</>;
 });
+
+/** Red that keeps 4.5:1 on the board's cream. */
+export const BROKEN_CLUE_COLOR = 0xffc81e1e;
+
+/** The broken clues as one string, so the bands skip moves that change none of them. */
+export function brokenClueKey(rows: ReadonlySet<number>, columns: ReadonlySet<number>): string {
+  return [...[...rows].map((r) => `r${r}`), ...[...columns].map((c) => `c${c}`)].sort().join(',');
+}
 
 interface ClueBoxPlace {
   left: number;

@@ -1,5 +1,6 @@
 import { type BossPuzzleDefinition, hasCapability } from '@karsel/boss-puzzles';
 import { type ReactNode, useMemo, useRef } from 'react';
+import { boardFeedback } from '../board-feedback.ts';
 import { frameWidthFor, paintCellAt, squareBoardGeometry } from '../boss-board-geometry.ts';
 import {
   binairoRelations,
@@ -15,19 +16,20 @@ import { boardPieceFor } from './board-pieces.ts';
 import { BoardSurface, useBoardPointer } from './board-pointer.tsx';
 import type { BossBoardProps } from './board-props.ts';
 import { BossCellView } from './cell-view.tsx';
-import { ClueBands } from './clue-bands.tsx';
+import { brokenClueKey, ClueBands } from './clue-bands.tsx';
 import { FittedBoard } from './fitted-board.tsx';
 
 export function SquareBoard(props: BossBoardProps) {
   const { puzzle, marks, hintCells, hintTargets } = props;
   const g = useMemo(() => squareBoardGeometry(puzzle), [puzzle]);
   const piece = boardPieceFor(puzzle);
+  const feedback = useMemo(() => boardFeedback(puzzle, marks), [puzzle, marks]);
   const conflicts = useMemo(
     () =>
       piece.showsConflicts === true && hasCapability(puzzle, 'BossConflictPuzzle')
         ? puzzle.conflictCells(marks)
-        : new Set<number>(),
-    [piece, puzzle, marks],
+        : feedback.conflicts,
+    [piece, puzzle, marks, feedback],
   );
   const relations = useMemo(() => binairoRelations(puzzle), [puzzle]);
   const facts = useMemo(() => staticCellFacts(puzzle, marks.length), [puzzle, marks.length]);
@@ -55,7 +57,15 @@ export function SquareBoard(props: BossBoardProps) {
       marks,
       i,
       g,
-      { conflicts, fixed: facts.fixed, dark: facts.dark, regions },
+      {
+        conflicts,
+        fixed: facts.fixed,
+        dark: facts.dark,
+        regions,
+        lit: feedback.lit,
+        joined: feedback.joined,
+        source: feedback.source,
+      },
       hintCells,
       hintTargets,
       props.pendingCell ?? null,
@@ -76,7 +86,11 @@ export function SquareBoard(props: BossBoardProps) {
   return (
     <FittedBoard width={g.width} height={g.height}>
       <BoardSurface pointer={pointer} width={g.width} height={g.height}>
-        <ClueBands puzzle={puzzle} g={g} />
+        <ClueBands
+          puzzle={puzzle}
+          g={g}
+          broken={brokenClueKey(feedback.brokenRows, feedback.brokenColumns)}
+        />
         {piece.underCells?.(layer)}
         <div
           data-testid="boss-rush-grid"

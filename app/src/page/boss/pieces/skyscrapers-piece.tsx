@@ -2,9 +2,18 @@ import type { CSSProperties } from 'react';
 import { PainterCanvas } from '../../../ui/painter-canvas.tsx';
 import type { BossBoardPiece } from '../board/board-piece.ts';
 import { px } from '../board/board-style.ts';
+import { BROKEN_CLUE_COLOR } from '../board/clue-bands.tsx';
 import { type ClueDirection, paintSkyscraperBadge } from '../painters/cell-painters.ts';
 
-function SkyscraperClueBadge({ text, direction }: { text: string; direction: ClueDirection }) {
+function SkyscraperClueBadge({
+  text,
+  direction,
+  broken,
+}: {
+  text: string;
+  direction: ClueDirection;
+  broken: boolean;
+}) {
   const horizontal = direction === 'left' || direction === 'right';
   const width = horizontal ? 48 : 40;
   const height = horizontal ? 40 : 48;
@@ -32,7 +41,7 @@ function SkyscraperClueBadge({ text, direction }: { text: string; direction: Clu
           justifyContent: 'center',
           fontSize: 16,
           fontWeight: 900,
-          color: px(0xff171717),
+          color: px(broken ? BROKEN_CLUE_COLOR : 0xff171717),
           ...margin,
         }}
       >
@@ -43,5 +52,7 @@ function SkyscraperClueBadge({ text, direction }: { text: string; direction: Clu
 }
 
 export const SKYSCRAPERS_PIECE: BossBoardPiece = {
-  clueBadge: (text, direction) => <SkyscraperClueBadge text={text} direction={direction} />,
+  clueBadge: (text, direction, broken) => (
+    <SkyscraperClueBadge text={text} direction={direction} broken={broken} />
+  ),
 };

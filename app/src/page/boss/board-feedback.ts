@@ -1,0 +1,486 @@
+import {
+  type BossPuzzleDefinition,
+  HitoriBossPuzzle,
+  KakurasuBossPuzzle,
+  LightUpBossPuzzle,
+  MinesweeperBossPuzzle,
+  MosaicBossPuzzle,
+  PipesBossPuzzle,
+  SkyscrapersBossPuzzle,
+  TapaBossPuzzle,
+  ThermometersBossPuzzle,
+} from '@karsel/boss-puzzles';
+
+/**
+ * What the board can tell the player from the marks alone: the cells and edge clues
+ * the marks already break, and the genre's running state (the cells a bulb lights,
+ * the pipes joined to the source). Nothing here reads the stored answer: a cell is
+ * called wrong only when the visible clues and marks prove it, so a move a winning
+ * board can hold is never flagged.
+ */
+export interface BoardFeedback {
+  readonly conflicts: ReadonlySet<number>;
+  readonly brokenRows: ReadonlySet<number>;
+  readonly brokenColumns: ReadonlySet<number>;
+  /** Light Up: every open cell a placed bulb lights, the bulbs included. */
+  readonly lit: ReadonlySet<number>;
+  /** Pipes: the cells whose pieces connect, opening to opening, to the source. */
+  readonly joined: ReadonlySet<number> | null;
+  /** Pipes: the cell the network is counted from. */
+  readonly source: number | null;
+}
+
+const NONE: ReadonlySet<number> = new Set<number>();
+
+export const NO_FEEDBACK: BoardFeedback = {
+  conflicts: NONE,
+  brokenRows: NONE,
+  brokenColumns: NONE,
+  lit: NONE,
+  joined: null,
+  source: null,
+};
+
+export function boardFeedback(
+  puzzle: BossPuzzleDefinition,
+  marks: readonly number[],
+): BoardFeedback {
+  const n = puzzle.size;
+  if (marks.length !== n * n) return NO_FEEDBACK;
+  if (puzzle instanceof LightUpBossPuzzle) return lightUpFeedback(puzzle, marks, n);
+  if (puzzle instanceof HitoriBossPuzzle) return cells(hitoriConflicts(puzzle, marks, n));
+  if (puzzle instanceof MosaicBossPuzzle) {
+    return cells(countClueConflicts(puzzle, marks, n, true, 1, () => false));
+  }
+  if (puzzle instanceof MinesweeperBossPuzzle) {
+    return cells(countClueConflicts(puzzle, marks, n, false, 1, (j) => puzzle.isFixedCell(j)));
+  }
+  if (puzzle instanceof TapaBossPuzzle) return cells(tapaConflicts(puzzle, marks, n));
+  if (puzzle instanceof SkyscrapersBossPuzzle) return skyscrapersFeedback(puzzle, marks, n);
+  if (puzzle instanceof KakurasuBossPuzzle) return kakurasuFeedback(puzzle, marks, n);
+  if (puzzle instanceof ThermometersBossPuzzle) return thermometersFeedback(puzzle, marks, n);
+  if (puzzle instanceof PipesBossPuzzle) return pipesFeedback(puzzle, marks, n);
+  return NO_FEEDBACK;
+}
+
+function cells(conflicts: ReadonlySet<number>): BoardFeedback {
+  return conflicts.size === 0 ? NO_FEEDBACK : { ...NO_FEEDBACK, conflicts };
+}
+
+/** The number a clue shows, or null where the board shows none. */
+function shownNumber(text: string): number | null {
+  const t = text.trim();
+  return /^\d+$/.test(t) ? Number(t) : null;
+}
+
+function orthogonal(i: number, n: number): number[] {
+  const r = Math.floor(i / n);
+  const c = i % n;
+  const out: number[] = [];
+  if (r > 0) out.push(i - n);
+  if (c + 1 < n) out.push(i + 1);
+  if (r + 1 < n) out.push(i + n);
+  if (c > 0) out.push(i - 1);
+  return out;
+}
+
+/** The 3 × 3 block around a cell, the cell itself included when asked. */
+function around(i: number, n: number, withSelf: boolean): number[] {
+  const r = Math.floor(i / n);
+  const c = i % n;
+  const out: number[] = [];
+  for (let dr = -1; dr <= 1; dr++) {
+    for (let dc = -1; dc <= 1; dc++) {
+      if (dr === 0 && dc === 0 && !withSelf) continue;
+      const rr = r + dr;
+      const cc = c + dc;
+      if (rr >= 0 && rr < n && cc >= 0 && cc < n) out.push(rr * n + cc);
+    }
+  }
+  return out;
+}
+
+function lightUpFeedback(
+  puzzle: LightUpBossPuzzle,
+  marks: readonly number[],
+  n: number,
+): BoardFeedback {
+  const wall = (i: number) => puzzle.isDarkCell(i);
+  const bulb = (i: number) => marks[i] === 1 && !wall(i);
+  const lit = new Set<number>();
+  const conflicts = new Set<number>();
+  const directions = [
+    [-1, 0],
+    [0, 1],
+    [1, 0],
+    [0, -1],
+  ] as const;
+  for (let i = 0; i < n * n; i++) {
+    if (!bulb(i)) continue;
+    lit.add(i);
+    const r = Math.floor(i / n);
+    const c = i % n;
+    for (const [dr, dc] of directions) {
+      for (let rr = r + dr, cc = c + dc; rr >= 0 && rr < n && cc >= 0 && cc < n; ) {
+        const j = rr * n + cc;
+        if (wall(j)) break;
+        lit.add(j);
+        if (bulb(j)) {
+          conflicts.add(i);
+          conflicts.add(j);
+        }
+        rr += dr;
+        cc += dc;
+      }
+    }
+  }
+  for (let w = 0; w < n * n; w++) {
+    if (!wall(w)) continue;
+    const clue = shownNumber(puzzle.cellAnnotation(w));
+    if (clue === null) continue;
+    let bulbs = 0;
+    let open = 0;
+    for (const j of orthogonal(w, n)) {
+      if (bulb(j)) bulbs++;
+      else if (!wall(j) && marks[j] === 0 && !lit.has(j)) open++;
+    }
+    if (bulbs > clue || bulbs + open < clue) conflicts.add(w);
+  }
+  return { ...NO_FEEDBACK, conflicts, lit };
+}
+
+function hitoriConflicts(
+  puzzle: HitoriBossPuzzle,
+  marks: readonly number[],
+  n: number,
+): Set<number> {
+  const black = (i: number) => marks[i] === 1;
+  const out = new Set<number>();
+  for (let i = 0; i < n * n; i++) {
+    if (!black(i)) continue;
+    for (const j of orthogonal(i, n)) {
+      if (black(j)) {
+        out.add(i);
+        out.add(j);
+      }
+    }
+  }
+  // Two kept cells of one number in a line: neither may be shaded, so the line repeats.
+  const kept = (i: number) => marks[i] === 2;
+  for (let line = 0; line < n; line++) {
+    for (const cellAt of [(k: number) => line * n + k, (k: number) => k * n + line]) {
+      const seen = new Map<string, number>();
+      for (let k = 0; k < n; k++) {
+        const i = cellAt(k);
+        if (!kept(i)) continue;
+        const number = puzzle.cellAnnotation(i);
+        const other = seen.get(number);
+        if (other !== undefined) {
+          out.add(other);
+          out.add(i);
+        } else seen.set(number, i);
+      }
+    }
+  }
+  // The unshaded cells must stay one area: a shaded cell that borders two parts of it
+  // is where the area was cut.
+  const part = new Int32Array(n * n).fill(-1);
+  let parts = 0;
+  for (let s = 0; s < n * n; s++) {
+    if (black(s) || part[s] >= 0) continue;
+    const stack = [s];
+    part[s] = parts;
+    while (stack.length > 0) {
+      const i = stack.pop() as number;
+      for (const j of orthogonal(i, n)) {
+        if (!black(j) && part[j] < 0) {
+          part[j] = parts;
+          stack.push(j);
+        }
+      }
+    }
+    parts++;
+  }
+  if (parts > 1) {
+    for (let i = 0; i < n * n; i++) {
+      if (!black(i)) continue;
+      const touching = new Set(
+        orthogonal(i, n)
+          .map((j) => part[j])
+          .filter((p) => p >= 0),
+      );
+      if (touching.size > 1) out.add(i);
+    }
+  }
+  return out;
+}
+
+/**
+ * Clue cells that count the marked cells around them (Mosaic, Minesweeper): broken when
+ * more are marked than the clue says, or too few are left open to reach it.
+ */
+function countClueConflicts(
+  puzzle: BossPuzzleDefinition & { cellAnnotation(index: number): string },
+  marks: readonly number[],
+  n: number,
+  withSelf: boolean,
+  counted: number,
+  neverCounted: (cell: number) => boolean,
+): Set<number> {
+  const out = new Set<number>();
+  for (let i = 0; i < n * n; i++) {
+    const clue = shownNumber(puzzle.cellAnnotation(i));
+    if (clue === null) continue;
+    let marked = 0;
+    let open = 0;
+    for (const j of around(i, n, withSelf)) {
+      if (neverCounted(j)) continue;
+      if (marks[j] === counted) marked++;
+      else if (marks[j] === 0) open++;
+    }
+    if (marked > clue || marked + open < clue) out.add(i);
+  }
+  return out;
+}
+
+/** The eight cells round a Tapa clue, clockwise from the top left; -1 off the board. */
+function ring(i: number, n: number): number[] {
+  const r = Math.floor(i / n);
+  const c = i % n;
+  const steps = [
+    [-1, -1],
+    [-1, 0],
+    [-1, 1],
+    [0, 1],
+    [1, 1],
+    [1, 0],
+    [1, -1],
+    [0, -1],
+  ];
+  return steps.map(([dr, dc]) => {
+    const rr = r + dr;
+    const cc = c + dc;
+    return rr >= 0 && rr < n && cc >= 0 && cc < n ? rr * n + cc : -1;
+  });
+}
+
+function tapaConflicts(puzzle: TapaBossPuzzle, marks: readonly number[], n: number): Set<number> {
+  const black = (i: number) => i >= 0 && marks[i] === 1;
+  const out = new Set<number>();
+  for (let i = 0; i < n * n; i++) {
+    const text = puzzle.cellAnnotation(i).trim();
+    if (text === '' || !/^\d+( \d+)*$/.test(text)) continue;
+    // A clue of 0 says the ring holds no shaded cell at all.
+    const runs = text
+      .split(' ')
+      .map(Number)
+      .filter((r) => r > 0);
+    const cellsAround = ring(i, n);
+    const shaded = cellsAround.filter(black).length;
+    const total = runs.reduce((a, b) => a + b, 0);
+    const open = cellsAround.filter((j) => j >= 0 && marks[j] === 0).length;
+    let broken = shaded > total || shaded + open < total;
+    if (!broken && open === 0) {
+      const seen = blackRuns(cellsAround.map(black));
+      broken = seen.join(' ') !== [...runs].sort((a, b) => a - b).join(' ');
+    }
+    if (broken) out.add(i);
+  }
+  // No 2 × 2 block may be all shaded.
+  for (let r = 0; r + 1 < n; r++) {
+    for (let c = 0; c + 1 < n; c++) {
+      const block = [r * n + c, r * n + c + 1, (r + 1) * n + c, (r + 1) * n + c + 1];
+      if (block.every(black)) for (const j of block) out.add(j);
+    }
+  }
+  return out;
+}
+
+/** The lengths of the shaded runs round a ring, sorted. */
+function blackRuns(shaded: readonly boolean[]): number[] {
+  const start = shaded.indexOf(false);
+  if (start < 0) return [shaded.length];
+  const runs: number[] = [];
+  let length = 0;
+  for (let k = 1; k <= shaded.length; k++) {
+    if (shaded[(start + k) % shaded.length]) length++;
+    else if (length > 0) {
+      runs.push(length);
+      length = 0;
+    }
+  }
+  return runs.sort((a, b) => a - b);
+}
+
+function visibleCount(line: readonly number[]): number {
+  let tallest = 0;
+  let seen = 0;
+  for (const h of line) {
+    if (h > tallest) {
+      tallest = h;
+      seen++;
+    }
+  }
+  return seen;
+}
+
+function skyscrapersFeedback(
+  puzzle: SkyscrapersBossPuzzle,
+  marks: readonly number[],
+  n: number,
+): BoardFeedback {
+  const conflicts = new Set<number>();
+  const brokenRows = new Set<number>();
+  const brokenColumns = new Set<number>();
+  const check = (
+    cellsOfLine: number[],
+    clue: string,
+    separator: string,
+    broken: Set<number>,
+    line: number,
+  ) => {
+    const values = cellsOfLine.map((i) => marks[i]);
+    for (let a = 0; a < n; a++) {
+      for (let b = a + 1; b < n; b++) {
+        if (values[a] !== 0 && values[a] === values[b]) {
+          conflicts.add(cellsOfLine[a]);
+          conflicts.add(cellsOfLine[b]);
+        }
+      }
+    }
+    if (values.some((v) => v === 0) || new Set(values).size !== n) return;
+    const [front, back] = clue.split(separator).map(shownNumber);
+    if (
+      (front !== null && front !== undefined && visibleCount(values) !== front) ||
+      (back !== null && back !== undefined && visibleCount([...values].reverse()) !== back)
+    ) {
+      broken.add(line);
+    }
+  };
+  const rows = puzzle.rowClues;
+  const columns = puzzle.columnClues;
+  for (let line = 0; line < n; line++) {
+    const row = Array.from({ length: n }, (_, k) => line * n + k);
+    const column = Array.from({ length: n }, (_, k) => k * n + line);
+    check(row, rows[line] ?? '', '/', brokenRows, line);
+    check(column, columns[line] ?? '', '\n', brokenColumns, line);
+  }
+  return { ...NO_FEEDBACK, conflicts, brokenRows, brokenColumns };
+}
+
+/**
+ * Edge clues that count or weigh the filled cells of a line: broken when the filled
+ * cells already pass the clue, or the open ones can no longer reach it.
+ */
+function lineTotals(
+  marks: readonly number[],
+  n: number,
+  rows: readonly string[],
+  columns: readonly string[],
+  weightAt: (along: number) => number,
+): { brokenRows: Set<number>; brokenColumns: Set<number> } {
+  const brokenRows = new Set<number>();
+  const brokenColumns = new Set<number>();
+  for (let line = 0; line < n; line++) {
+    for (const [clueText, cellAt, broken] of [
+      [rows[line], (k: number) => line * n + k, brokenRows],
+      [columns[line], (k: number) => k * n + line, brokenColumns],
+    ] as const) {
+      const clue = shownNumber(clueText ?? '');
+      if (clue === null) continue;
+      let filled = 0;
+      let open = 0;
+      for (let k = 0; k < n; k++) {
+        const mark = marks[cellAt(k)];
+        if (mark === 1) filled += weightAt(k);
+        else if (mark === 0) open += weightAt(k);
+      }
+      if (filled > clue || filled + open < clue) broken.add(line);
+    }
+  }
+  return { brokenRows, brokenColumns };
+}
+
+function kakurasuFeedback(
+  puzzle: KakurasuBossPuzzle,
+  marks: readonly number[],
+  n: number,
+): BoardFeedback {
+  // A shaded cell scores its place along the line, counted from 1.
+  const lines = lineTotals(marks, n, puzzle.rowClues, puzzle.columnClues, (k) => k + 1);
+  return { ...NO_FEEDBACK, ...lines };
+}
+
+function thermometersFeedback(
+  puzzle: ThermometersBossPuzzle,
+  marks: readonly number[],
+  n: number,
+): BoardFeedback {
+  const lines = lineTotals(marks, n, puzzle.rowClues, puzzle.columnClues, () => 1);
+  // Mercury rises from the bulb: a filled cell past a cell marked empty cannot hold.
+  const conflicts = new Set<number>();
+  for (const path of puzzle.paths) {
+    let blocked = false;
+    for (const cell of path) {
+      if (marks[cell] === 2) blocked = true;
+      else if (marks[cell] === 1 && blocked) conflicts.add(cell);
+    }
+  }
+  return { ...NO_FEEDBACK, ...lines, conflicts };
+}
+
+const UP = 1;
+const RIGHT = 2;
+const DOWN = 4;
+const LEFT = 8;
+
+/** The openings each piece glyph draws, read from what the board shows. */
+const PIPE_OPENINGS: ReadonlyMap<string, number> = new Map([
+  ['━', RIGHT | LEFT],
+  ['┃', UP | DOWN],
+  ['┗', UP | RIGHT],
+  ['┏', RIGHT | DOWN],
+  ['┓', DOWN | LEFT],
+  ['┛', LEFT | UP],
+  ['╹', UP],
+  ['╺', RIGHT],
+  ['╻', DOWN],
+  ['╸', LEFT],
+  ['┣', UP | RIGHT | DOWN],
+  ['┳', RIGHT | DOWN | LEFT],
+  ['┫', UP | DOWN | LEFT],
+  ['┻', UP | RIGHT | LEFT],
+  ['╋', UP | RIGHT | DOWN | LEFT],
+]);
+
+function pipesFeedback(
+  puzzle: PipesBossPuzzle,
+  marks: readonly number[],
+  n: number,
+): BoardFeedback {
+  const openings = marks.map((m) => PIPE_OPENINGS.get(puzzle.cellText(m)) ?? 0);
+  const source = Math.floor((n * n) / 2);
+  const joined = new Set<number>([source]);
+  const stack = [source];
+  const steps = [
+    [UP, DOWN, -1, 0],
+    [RIGHT, LEFT, 0, 1],
+    [DOWN, UP, 1, 0],
+    [LEFT, RIGHT, 0, -1],
+  ] as const;
+  while (stack.length > 0) {
+    const i = stack.pop() as number;
+    const r = Math.floor(i / n);
+    const c = i % n;
+    for (const [out, back, dr, dc] of steps) {
+      const rr = r + dr;
+      const cc = c + dc;
+      if ((openings[i] & out) === 0 || rr < 0 || rr >= n || cc < 0 || cc >= n) continue;
+      const j = rr * n + cc;
+      if ((openings[j] & back) === 0 || joined.has(j)) continue;
+      joined.add(j);
+      stack.push(j);
+    }
+  }
+  return { ...NO_FEEDBACK, joined, source };
+}

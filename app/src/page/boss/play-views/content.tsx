@@ -10,6 +10,7 @@ import type { BossHintUi, BossPlayState } from '../boss-play-state.ts';
 import { isThermometers } from '../boss-puzzle-kinds.ts';
 import { FunctionBar } from './function-bar.tsx';
 import { Header } from './header.tsx';
+import { PipesProgress } from './pipes-progress.tsx';
 import { px } from './play-style.ts';
 import { PuzzleArea } from './puzzle-area.tsx';
 import { SelectionBar } from './selection-bar.tsx';
@@ -83,6 +84,7 @@ export function BossRushContent(props: ContentProps) {
             >
               <PuzzleArea state={state} coordinator={coordinator} />
               <WordList state={state} />
+              <PipesProgress state={state} ctx={localization} />
               <BossFleetList puzzle={state.challenge} marks={state.marks} ctx={localization} />
               <BossDominoList puzzle={state.challenge} marks={state.marks} ctx={localization} />
               <div style={{ height: 10, flex: 'none' }} />

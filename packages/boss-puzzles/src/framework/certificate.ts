@@ -455,8 +455,7 @@ export class BossPuzzleLogicCertificate {
     const dead = (v: number) =>
       (open[v] === 0 && degree[v] === 1) || (circle[v] !== 0 && degree[v] + open[v] < 2);
     const partial = _partialLoopCheck(puzzle);
-    const broken = (e: number): boolean =>
-      partial !== null && partial.partialLoopBroken(work, undecided, e);
+    const broken = (e: number): boolean => partial?.partialLoopBroken(work, undecided, e) === true;
     const visit = (k: number): void => {
       if (found.length >= limit) return;
       if (k === free.length) {

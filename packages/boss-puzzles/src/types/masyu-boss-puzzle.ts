@@ -8,6 +8,7 @@ import {
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { EdgeLoopLogic } from './edge-loop-logic';
+import { DIRECTION_STEP, mayBeEmpty, mayBeLine } from './edge-loop-partial';
 import { EdgeLoopBoard } from './shared/edge-loop-board';
 
 const FACE_SIDE = EdgeLoopLogic.faceSize;
@@ -21,22 +22,6 @@ const MASYU_RULES =
   '在点之间画一条不分叉的单环并经过所有珍珠。白珠处直行且前后至少一侧立即转弯；黑珠处转弯且前后下一段都必须直行。';
 
 const VERTEX_KEY = /^(0|[1-9][0-9]*)$/;
-
-/** The edge leaving each vertex upwards, right, down and left (4v + d), −1 off the board. */
-const _EDGE_AT: Int8Array = (() => {
-  const table = new Int8Array(4 * VERTICES).fill(-1);
-  const horizontal = EdgeLoopLogic.horizontalCount;
-  for (let v = 0; v < VERTICES; v++) {
-    const r = Math.floor(v / VERTEX_SIDE);
-    const c = v % VERTEX_SIDE;
-    if (r > 0) table[4 * v] = horizontal + (r - 1) * VERTEX_SIDE + c;
-    if (c < FACE_SIDE) table[4 * v + 1] = r * FACE_SIDE + c;
-    if (r < FACE_SIDE) table[4 * v + 2] = horizontal + r * VERTEX_SIDE + c;
-    if (c > 0) table[4 * v + 3] = r * FACE_SIDE + c - 1;
-  }
-  return table;
-})();
-const _DIRECTION_STEP: readonly number[] = [-VERTEX_SIDE, 1, VERTEX_SIDE, -1];
 
 /** The vertex one step away in each direction bit of `directionMask`. */
 function _stepTo(vertex: number, bit: number): number {
@@ -74,34 +59,22 @@ function _pearlAt(state: readonly number[], vertex: number): boolean | null {
 /** Every edge drawn: its neighbours of a vertex are all the vertices next to it. */
 const _ALL_LINES: readonly number[] = new Array<number>(EDGES).fill(1);
 
-/** Whether edge `d` of vertex `v` exists and is drawn or undecided. */
-function _mayBeLine(lines: readonly number[], undecided: Uint8Array, v: number, d: number): boolean {
-  const e = _EDGE_AT[4 * v + d];
-  return e >= 0 && (lines[e] === 1 || undecided[e] === 1);
-}
-
-/** Whether edge `d` of vertex `v` is off the board, empty or undecided. */
-function _mayBeEmpty(lines: readonly number[], v: number, d: number): boolean {
-  const e = _EDGE_AT[4 * v + d];
-  return e < 0 || lines[e] !== 1;
-}
-
 /** Straight through along direction d and its opposite, turning at one of those next vertices. */
 function _whiteStillPossible(lines: readonly number[], undecided: Uint8Array, v: number): boolean {
   for (let d = 0; d < 2; d++) {
     const o = d + 2;
     const p = d + 1;
     const q = (d + 3) % 4;
-    if (!_mayBeLine(lines, undecided, v, d) || !_mayBeLine(lines, undecided, v, o)) continue;
-    if (!_mayBeEmpty(lines, v, p) || !_mayBeEmpty(lines, v, q)) continue;
-    const a = v + _DIRECTION_STEP[d];
-    const b = v + _DIRECTION_STEP[o];
+    if (!mayBeLine(lines, undecided, v, d) || !mayBeLine(lines, undecided, v, o)) continue;
+    if (!mayBeEmpty(lines, v, p) || !mayBeEmpty(lines, v, q)) continue;
+    const a = v + DIRECTION_STEP[d];
+    const b = v + DIRECTION_STEP[o];
     const turnsAtA =
-      _mayBeEmpty(lines, a, d) &&
-      (_mayBeLine(lines, undecided, a, p) || _mayBeLine(lines, undecided, a, q));
+      mayBeEmpty(lines, a, d) &&
+      (mayBeLine(lines, undecided, a, p) || mayBeLine(lines, undecided, a, q));
     const turnsAtB =
-      _mayBeEmpty(lines, b, o) &&
-      (_mayBeLine(lines, undecided, b, p) || _mayBeLine(lines, undecided, b, q));
+      mayBeEmpty(lines, b, o) &&
+      (mayBeLine(lines, undecided, b, p) || mayBeLine(lines, undecided, b, q));
     if (turnsAtA || turnsAtB) return true;
   }
   return false;
@@ -109,21 +82,21 @@ function _whiteStillPossible(lines: readonly number[], undecided: Uint8Array, v:
 
 /** The line leaves `v` along d and runs straight through the next vertex. */
 function _blackArm(lines: readonly number[], undecided: Uint8Array, v: number, d: number): boolean {
-  if (!_mayBeLine(lines, undecided, v, d)) return false;
-  const next = v + _DIRECTION_STEP[d];
+  if (!mayBeLine(lines, undecided, v, d)) return false;
+  const next = v + DIRECTION_STEP[d];
   return (
-    _mayBeLine(lines, undecided, next, d) &&
-    _mayBeEmpty(lines, next, (d + 1) % 4) &&
-    _mayBeEmpty(lines, next, (d + 3) % 4)
+    mayBeLine(lines, undecided, next, d) &&
+    mayBeEmpty(lines, next, (d + 1) % 4) &&
+    mayBeEmpty(lines, next, (d + 3) % 4)
   );
 }
 
 /** Turning with one vertical and one horizontal arm, each straight through its next vertex. */
 function _blackStillPossible(lines: readonly number[], undecided: Uint8Array, v: number): boolean {
   for (const vertical of [0, 2]) {
-    if (!_blackArm(lines, undecided, v, vertical) || !_mayBeEmpty(lines, v, vertical ^ 2)) continue;
+    if (!_blackArm(lines, undecided, v, vertical) || !mayBeEmpty(lines, v, vertical ^ 2)) continue;
     for (const horizontal of [1, 3]) {
-      if (_blackArm(lines, undecided, v, horizontal) && _mayBeEmpty(lines, v, horizontal ^ 2)) {
+      if (_blackArm(lines, undecided, v, horizontal) && mayBeEmpty(lines, v, horizontal ^ 2)) {
         return true;
       }
     }

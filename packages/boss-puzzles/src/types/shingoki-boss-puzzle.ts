@@ -8,6 +8,7 @@ import {
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { EdgeLoopLogic } from './edge-loop-logic';
+import { DIRECTION_STEP, EDGE_AT, mayBeEmpty, mayBeLine } from './edge-loop-partial';
 import { EdgeLoopBoard } from './shared/edge-loop-board';
 
 const FACE_SIDE = EdgeLoopLogic.faceSize;
@@ -26,6 +27,54 @@ const VERTEX_KEY = /^(0|[1-9][0-9]*)$/;
 export interface ShingokiCircle {
   readonly white: boolean;
   readonly number: number;
+}
+
+/**
+ * The shortest and longest the straight run leaving `v` along d can still be, packed as
+ * shortest × 8 + longest: drawn edges in a row pass straight through their vertices, so
+ * the run is at least as long as they are, and at most as long as the edges that may
+ * still be lines.
+ */
+function _runBounds(lines: readonly number[], undecided: Uint8Array, v: number, d: number): number {
+  let shortest = 0;
+  let longest = 0;
+  let drawnSoFar = true;
+  for (let at = v; ; at += DIRECTION_STEP[d]) {
+    const e = EDGE_AT[4 * at + d];
+    if (e < 0 || (lines[e] !== 1 && undecided[e] !== 1)) break;
+    longest++;
+    if (drawnSoFar && lines[e] === 1) shortest++;
+    else drawnSoFar = false;
+  }
+  return shortest * 8 + longest;
+}
+
+/** Whether some straight (white) or turning (black) shape at `v` can still have runs summing to `number`. */
+function _circleStillPossible(
+  lines: readonly number[],
+  undecided: Uint8Array,
+  v: number,
+  white: boolean,
+  number: number,
+): boolean {
+  for (let first = 0; first < 4; first++) {
+    for (let second = first + 1; second < 4; second++) {
+      const straight = second === first + 2;
+      if (straight !== white) continue;
+      if (!mayBeLine(lines, undecided, v, first) || !mayBeLine(lines, undecided, v, second)) {
+        continue;
+      }
+      let othersClear = true;
+      for (let d = 0; d < 4; d++) {
+        if (d !== first && d !== second && !mayBeEmpty(lines, v, d)) othersClear = false;
+      }
+      if (!othersClear) continue;
+      const a = _runBounds(lines, undecided, v, first);
+      const b = _runBounds(lines, undecided, v, second);
+      if ((a >> 3) + (b >> 3) <= number && number <= (a & 7) + (b & 7)) return true;
+    }
+  }
+  return false;
 }
 
 export class ShingokiBossPuzzle
@@ -51,6 +100,41 @@ export class ShingokiBossPuzzle
       copy.set(vertex, Object.freeze({ white, number }));
     }
     this.circles = copy;
+    // A horizontal edge can lie on the straight run of any circle in its row of vertices,
+    // a vertical one on that of any circle in its column.
+    const byEdge: number[][] = [];
+    for (let e = 0; e < EDGES; e++) {
+      const [a, b] = EdgeLoopLogic.endpoints(e);
+      const horizontal = e < EdgeLoopLogic.horizontalCount;
+      const near: number[] = [];
+      for (const v of copy.keys()) {
+        const sameLine = horizontal
+          ? Math.floor(v / VERTEX_SIDE) === Math.floor(a / VERTEX_SIDE)
+          : v % VERTEX_SIDE === a % VERTEX_SIDE;
+        if (sameLine || v === a || v === b) near.push(v);
+      }
+      byEdge.push(near);
+    }
+    this._circlesByEdge = byEdge;
+  }
+
+  /** Per edge, the circles whose shape or runs that edge can take part in. */
+  private readonly _circlesByEdge: readonly (readonly number[])[];
+
+  /**
+   * For the loop certifier's search: whether a circle that `edge` bears on can no longer
+   * get its shape and number, from the lines drawn so far and the edges still
+   * `undecided` (1). Only a necessary condition of `isSolved`, so it never rules out an
+   * answer.
+   */
+  partialLoopBroken(lines: readonly number[], undecided: Uint8Array, edge: number): boolean {
+    const near = this._circlesByEdge[edge];
+    for (let k = 0; k < near.length; k++) {
+      const v = near[k];
+      const circle = this.circles.get(v)!;
+      if (!_circleStillPossible(lines, undecided, v, circle.white, circle.number)) return true;
+    }
+    return false;
   }
 
   get capabilities(): BossCapabilitySet {

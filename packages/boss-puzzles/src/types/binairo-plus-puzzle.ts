@@ -41,6 +41,60 @@ function _cyclicFamily(row: number, n: number, mask: number): number {
   return best;
 }
 
+/** The largest side whose doomed searches are sized up front; larger ones hit the step budget. */
+const DOOMED_COUNT_SIDE = 10;
+
+/**
+ * Nodes (capped at one past the step budget) and draws of the arrangement search below a
+ * state: the rows still free (bit mask over `rows`), the last row placed and the one
+ * before (−1 for none). A node with m free rows shuffles them with m − 1 draws; its
+ * children are the free rows that make no column triple.
+ */
+function _searchSize(
+  rows: Int32Array,
+  mask: number,
+  free: number,
+  last: number,
+  before: number,
+  memo: Map<number, number>,
+): number {
+  const n = rows.length;
+  const key = (free * (n + 1) + last + 1) * (n + 1) + before + 1;
+  const known = memo.get(key);
+  if (known !== undefined) return known;
+  let nodes = 1;
+  let count = 0;
+  for (let i = 0; i < n; i++) if ((free >> i) & 1) count++;
+  let draws = count >= 2 ? count - 1 : 0;
+  for (let i = 0; i < n && nodes <= ARRANGE_STEPS; i++) {
+    if (((free >> i) & 1) === 0) continue;
+    const row = rows[i];
+    if (before >= 0 && (~(row ^ rows[last]) & ~(row ^ rows[before]) & mask) !== 0) continue;
+    const below = _searchSize(rows, mask, free & ~(1 << i), i, last, memo);
+    nodes += below % SIZE_PACK;
+    draws += Math.floor(below / SIZE_PACK);
+  }
+  const packed = Math.floor(draws) * SIZE_PACK + Math.min(nodes, ARRANGE_STEPS + 1);
+  memo.set(key, packed);
+  return packed;
+}
+
+const SIZE_PACK = 2 ** 17;
+
+/**
+ * For an attempt that cannot succeed: when its whole search fits the step budget, takes
+ * the draws that search would take and answers true; otherwise (or when an output would
+ * have been rejected, which `skipUnlessBelow` leaves to the real search) false.
+ */
+function _skipDoomedSearch(random: SeededRandom, rows: Int32Array, n: number): boolean {
+  if (n > DOOMED_COUNT_SIDE) return false;
+  const packed = _searchSize(rows.slice(0, n), 2 ** n - 1, 2 ** n - 1, -1, -1, new Map());
+  if (packed % SIZE_PACK > ARRANGE_STEPS) return false;
+  let floor = 0;
+  for (let k = 2; k <= n; k++) floor = Math.max(floor, (2 ** 32 - k) % k);
+  return random.skipUnlessBelow(Math.floor(packed / SIZE_PACK), floor + 1);
+}
+
 /**
  * Binairo with equal and cross marks between horizontal neighbours, on sides 6 to 20.
  * The 6 × 6 board is a plain Binairo board with marks added; larger boards come
@@ -304,6 +358,16 @@ export class BinairoPlusBossPuzzle extends BinairoBossPuzzle implements BossAnno
       let availableCount = 0;
       for (const row of retained) available[availableCount++] = row;
       for (const row of retained) available[availableCount++] = row ^ mask;
+      // Whether columns come out pairwise different does not depend on the order of the
+      // rows, so an attempt whose rows give two equal columns can only fail. When its whole
+      // search fits the step budget, the draws it would make are as many as its nodes make,
+      // whatever they are; they are skipped at once and the attempt given up.
+      if (
+        !BinairoPlusBossPuzzle._columnsDistinct(available, n, new Int32Array(n)) &&
+        _skipDoomedSearch(random, available, n)
+      ) {
+        continue;
+      }
       const lists = new Int32Array(n * n);
       const placed = new Int32Array(n);
       const columns = new Int32Array(n);

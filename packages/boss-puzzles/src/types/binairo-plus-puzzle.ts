@@ -369,6 +369,8 @@ export class BinairoPlusBossPuzzle extends BinairoBossPuzzle implements BossAnno
         continue;
       }
       const lists = new Int32Array(n * n);
+      const rejectBelow = new Float64Array(n + 1);
+      for (let k = 1; k <= n; k++) rejectBelow[k] = (2 ** 32 - k) % k;
       const placed = new Int32Array(n);
       const columns = new Int32Array(n);
       let placedCount = 0;
@@ -381,7 +383,10 @@ export class BinairoPlusBossPuzzle extends BinairoBossPuzzle implements BossAnno
         const length = availableCount;
         for (let e = 0; e < length; e++) lists[offset + e] = available[e];
         for (let k = length; k >= 2; k--) {
-          const j = random.nextInt(k);
+          // nextInt(k) itself: raw outputs below 2^32 mod k are drawn again.
+          let raw = random.nextUint32();
+          while (raw < rejectBelow[k]) raw = random.nextUint32();
+          const j = raw % k;
           const t = lists[offset + k - 1];
           lists[offset + k - 1] = lists[offset + j];
           lists[offset + j] = t;
@@ -392,8 +397,8 @@ export class BinairoPlusBossPuzzle extends BinairoBossPuzzle implements BossAnno
           if (p >= 2 && (~(row ^ placed[p - 1]) & ~(row ^ placed[p - 2]) & mask) !== 0) continue;
           let at = 0;
           while (available[at] !== row) at++;
-          available.copyWithin(at, at + 1, availableCount);
           availableCount--;
+          for (; at < availableCount; at++) available[at] = available[at + 1];
           placed[placedCount++] = row;
           if (arrange()) return true;
           placedCount--;

@@ -42,7 +42,7 @@ function _cyclicFamily(row: number, n: number, mask: number): number {
 }
 
 /** The largest side whose doomed searches are sized up front; larger ones hit the step budget. */
-const DOOMED_COUNT_SIDE = 10;
+const DOOMED_COUNT_SIDE = 8;
 
 /**
  * Nodes (capped at one past the step budget) and draws of the arrangement search below a

@@ -359,26 +359,26 @@ export class BinairoPlusBossPuzzle extends BinairoBossPuzzle implements BossAnno
       for (const row of retained) available[availableCount++] = row;
       for (const row of retained) available[availableCount++] = row ^ mask;
       // Whether columns come out pairwise different does not depend on the order of the
-      // rows, so an attempt whose rows give two equal columns can only fail. When its whole
-      // search fits the step budget, the draws it would make are as many as its nodes make,
-      // whatever they are; they are skipped at once and the attempt given up.
-      if (
-        !BinairoPlusBossPuzzle._columnsDistinct(available, n, new Int32Array(n)) &&
-        _skipDoomedSearch(random, available, n)
-      ) {
-        continue;
-      }
+      // rows, so it is one answer for every leaf of the attempt: an attempt whose rows give
+      // two equal columns can only fail. When its whole search fits the step budget, the
+      // draws it would make are as many as its nodes make, whatever they are; they are
+      // skipped at once and the attempt given up.
+      const columnsDistinct = BinairoPlusBossPuzzle._columnsDistinct(
+        available,
+        n,
+        new Int32Array(n),
+      );
+      if (!columnsDistinct && _skipDoomedSearch(random, available, n)) continue;
       const lists = new Int32Array(n * n);
       const rejectBelow = new Float64Array(n + 1);
       for (let k = 1; k <= n; k++) rejectBelow[k] = (2 ** 32 - k) % k;
       const placed = new Int32Array(n);
-      const columns = new Int32Array(n);
       let placedCount = 0;
       let steps = 0;
       const arrange = (): boolean => {
         steps++;
         if (steps > ARRANGE_STEPS) return false;
-        if (availableCount === 0) return BinairoPlusBossPuzzle._columnsDistinct(placed, n, columns);
+        if (availableCount === 0) return columnsDistinct;
         const offset = placedCount * n;
         const length = availableCount;
         for (let e = 0; e < length; e++) lists[offset + e] = available[e];
@@ -416,7 +416,7 @@ export class BinairoPlusBossPuzzle extends BinairoBossPuzzle implements BossAnno
     throw new StateError(`Unable to generate randomized Binairo+ ${n}×${n}`);
   }
 
-  /** Columns read as integers (bit r = row r) are pairwise different; runs at every leaf. */
+  /** Columns read as integers (bit r = row r) are pairwise different, in any order of the rows. */
   private static _columnsDistinct(rows: Int32Array, n: number, columns: Int32Array): boolean {
     for (let j = 0; j < n; j++) {
       let column = 0;

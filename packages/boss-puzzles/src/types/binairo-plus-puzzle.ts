@@ -379,6 +379,18 @@ export class BinairoPlusBossPuzzle extends BinairoBossPuzzle implements BossAnno
         steps++;
         if (steps > ARRANGE_STEPS) return false;
         if (availableCount === 0) return columnsDistinct;
+        if (availableCount === 1) {
+          // The last row, taken inline: no draws, and the leaf below is one more step.
+          const row = available[0];
+          const p = placedCount;
+          if (p >= 2 && (~(row ^ placed[p - 1]) & ~(row ^ placed[p - 2]) & mask) !== 0)
+            return false;
+          steps++;
+          if (steps > ARRANGE_STEPS || !columnsDistinct) return false;
+          availableCount = 0;
+          placed[placedCount++] = row;
+          return true;
+        }
         const offset = placedCount * n;
         const length = availableCount;
         for (let e = 0; e < length; e++) lists[offset + e] = available[e];

@@ -8,7 +8,7 @@ import {
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { EdgeLoopLogic } from './edge-loop-logic';
-import { DIRECTION_STEP, EDGE_AT, mayBeEmpty, mayBeLine } from './edge-loop-partial';
+import { DIRECTION_STEP, mayBeEmpty, mayBeLine } from './edge-loop-partial';
 import { EdgeLoopBoard } from './shared/edge-loop-board';
 
 const FACE_SIDE = EdgeLoopLogic.faceSize;
@@ -29,30 +29,45 @@ export interface ShingokiCircle {
   readonly number: number;
 }
 
+const WHITE = 1;
+const BLACK = 2;
+
 /**
- * The shortest and longest the straight run leaving `v` along d can still be, packed as
- * shortest × 8 + longest: drawn edges in a row pass straight through their vertices, so
- * the run is at least as long as they are, and at most as long as the edges that may
- * still be lines.
+ * The lengths (bit L) the straight run leaving `v` along d can still have: it passes
+ * straight through every vertex before its end, which no black circle allows, and turns
+ * at its end, which no white circle allows. `colours` holds WHITE, BLACK or 0 per vertex.
  */
-function _runBounds(lines: readonly number[], undecided: Uint8Array, v: number, d: number): number {
-  let shortest = 0;
-  let longest = 0;
-  let drawnSoFar = true;
-  for (let at = v; ; at += DIRECTION_STEP[d]) {
-    const e = EDGE_AT[4 * at + d];
-    if (e < 0 || (lines[e] !== 1 && undecided[e] !== 1)) break;
-    longest++;
-    if (drawnSoFar && lines[e] === 1) shortest++;
-    else drawnSoFar = false;
+function _runLengths(
+  lines: readonly number[],
+  undecided: Uint8Array,
+  colours: Int8Array,
+  v: number,
+  d: number,
+): number {
+  const across = (d + 1) % 4;
+  const back = (d + 3) % 4;
+  let lengths = 0;
+  let at = v;
+  for (let length = 1; mayBeLine(lines, undecided, at, d); length++) {
+    at += DIRECTION_STEP[d];
+    const colour = colours[at];
+    if (
+      colour !== WHITE &&
+      mayBeEmpty(lines, at, d) &&
+      (mayBeLine(lines, undecided, at, across) || mayBeLine(lines, undecided, at, back))
+    ) {
+      lengths |= 1 << length;
+    }
+    if (colour === BLACK || !mayBeEmpty(lines, at, across) || !mayBeEmpty(lines, at, back)) break;
   }
-  return shortest * 8 + longest;
+  return lengths;
 }
 
 /** Whether some straight (white) or turning (black) shape at `v` can still have runs summing to `number`. */
 function _circleStillPossible(
   lines: readonly number[],
   undecided: Uint8Array,
+  colours: Int8Array,
   v: number,
   white: boolean,
   number: number,
@@ -69,9 +84,11 @@ function _circleStillPossible(
         if (d !== first && d !== second && !mayBeEmpty(lines, v, d)) othersClear = false;
       }
       if (!othersClear) continue;
-      const a = _runBounds(lines, undecided, v, first);
-      const b = _runBounds(lines, undecided, v, second);
-      if ((a >> 3) + (b >> 3) <= number && number <= (a & 7) + (b & 7)) return true;
+      const a = _runLengths(lines, undecided, colours, v, first);
+      const b = _runLengths(lines, undecided, colours, v, second);
+      for (let length = 1; length < number; length++) {
+        if ((a >> length) & 1 && (b >> (number - length)) & 1) return true;
+      }
     }
   }
   return false;
@@ -102,6 +119,9 @@ export class ShingokiBossPuzzle
     this.circles = copy;
     // A horizontal edge can lie on the straight run of any circle in its row of vertices,
     // a vertical one on that of any circle in its column.
+    const colours = new Int8Array(VERTICES);
+    for (const [v, { white }] of copy) colours[v] = white ? WHITE : BLACK;
+    this._colours = colours;
     const byEdge: number[][] = [];
     for (let e = 0; e < EDGES; e++) {
       const [a, b] = EdgeLoopLogic.endpoints(e);
@@ -120,6 +140,8 @@ export class ShingokiBossPuzzle
 
   /** Per edge, the circles whose shape or runs that edge can take part in. */
   private readonly _circlesByEdge: readonly (readonly number[])[];
+  /** WHITE, BLACK or 0 per vertex. */
+  private readonly _colours: Int8Array;
 
   /**
    * For the loop certifier's search: whether a circle that `edge` bears on can no longer
@@ -132,7 +154,8 @@ export class ShingokiBossPuzzle
     for (let k = 0; k < near.length; k++) {
       const v = near[k];
       const circle = this.circles.get(v)!;
-      if (!_circleStillPossible(lines, undecided, v, circle.white, circle.number)) return true;
+      if (!_circleStillPossible(lines, undecided, this._colours, v, circle.white, circle.number))
+        return true;
     }
     return false;
   }

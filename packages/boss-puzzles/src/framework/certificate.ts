@@ -444,10 +444,12 @@ export class BossPuzzleLogicCertificate {
     }
     const shapeBroken = (v: number): boolean => {
       if (circle[v] === 0 || degree[v] !== 2) return false;
+      // The horizontal edges at v are v − row − 1 (left) and v − row (right) on the row.
+      const column = v % 6;
+      const left = v - Math.floor(v / 6) - 1;
       let horizontal = 0;
-      for (const e of BossPuzzleLogicCertificate._incidentEdges(v)) {
-        if (work[e] === 1 && e < 30) horizontal++;
-      }
+      if (column > 0 && work[left] === 1) horizontal++;
+      if (column < 5 && work[left + 1] === 1) horizontal++;
       const straight = horizontal !== 1;
       return circle[v] === 1 ? !straight : straight;
     };

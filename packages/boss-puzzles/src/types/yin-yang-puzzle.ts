@@ -248,6 +248,55 @@ function _block(r: number, c: number, n: number): [number, number, number, numbe
 }
 
 /**
+ * A sufficient test that a colour is still one group after the 2 × 2 block at (r, c)
+ * changed on a board where it was one group: its cells in the window of the block and
+ * the ring around it are joined inside that window, and the ring holds one of them.
+ * Any old path through the block entered and left it through ring cells of the colour,
+ * which the window joins again; a new cell of the colour in the block reaches the ring.
+ * False says nothing: the caller then walks the whole board.
+ */
+function _joinedAroundBlock(
+  cells: readonly number[],
+  n: number,
+  r: number,
+  c: number,
+  color: number,
+): boolean {
+  const top = Math.max(0, r - 1);
+  const left = Math.max(0, c - 1);
+  const bottom = Math.min(n - 1, r + 2);
+  const right = Math.min(n - 1, c + 2);
+  const width = right - left + 1;
+  // Window cells of the colour as bits, row-major over the window.
+  let colour = 0;
+  let ring = 0;
+  for (let rr = top; rr <= bottom; rr++) {
+    for (let cc = left; cc <= right; cc++) {
+      if (cells[rr * n + cc] !== color) continue;
+      const bit = 1 << ((rr - top) * width + (cc - left));
+      colour |= bit;
+      if (rr < r || rr > r + 1 || cc < c || cc > c + 1) ring |= bit;
+    }
+  }
+  if (ring === 0) return false;
+  let reached = ring & -ring;
+  for (;;) {
+    let grown = reached;
+    for (let k = 0; k < 16; k++) {
+      if (((reached >> k) & 1) === 0) continue;
+      const column = k % width;
+      if (column > 0) grown |= 1 << (k - 1);
+      if (column < width - 1) grown |= 1 << (k + 1);
+      grown |= 1 << (k + width);
+      if (k >= width) grown |= 1 << (k - width);
+    }
+    grown &= colour;
+    if (grown === reached) return reached === colour;
+    reached = grown;
+  }
+}
+
+/**
  * Yin-Yang: black and white stones on every cell, each colour one orthogonally
  * connected group, no 2×2 block of one colour.
  */
@@ -706,7 +755,10 @@ export class YinYangBossPuzzle
         if (cells[tl + 1] === v && cells[tl + n] === v && cells[tl + n + 1] === v) return false;
       }
     }
-    return YinYangBossPuzzle._connected(cells, 1, n) && YinYangBossPuzzle._connected(cells, 2, n);
+    return (
+      (_joinedAroundBlock(cells, n, r, c, 1) || YinYangBossPuzzle._connected(cells, 1, n)) &&
+      (_joinedAroundBlock(cells, n, r, c, 2) || YinYangBossPuzzle._connected(cells, 2, n))
+    );
   }
 
   /**

@@ -247,13 +247,28 @@ function _block(r: number, c: number, n: number): [number, number, number, numbe
   return [tl, tl + 1, tl + n, tl + n + 1];
 }
 
+/** The window cells (bits, row-major, `width` wide) orthogonally next to any of `bits`, and those. */
+function _grow(bits: number, width: number): number {
+  let grown = bits;
+  for (let k = 0; k < 16; k++) {
+    if (((bits >> k) & 1) === 0) continue;
+    const column = k % width;
+    if (column > 0) grown |= 1 << (k - 1);
+    if (column < width - 1) grown |= 1 << (k + 1);
+    grown |= 1 << (k + width);
+    if (k >= width) grown |= 1 << (k - width);
+  }
+  return grown;
+}
+
 /**
  * A sufficient test that a colour is still one group after the 2 × 2 block at (r, c)
- * changed on a board where it was one group: its cells in the window of the block and
- * the ring around it are joined inside that window, and the ring holds one of them.
- * Any old path through the block entered and left it through ring cells of the colour,
- * which the window joins again; a new cell of the colour in the block reaches the ring.
- * False says nothing: the caller then walks the whole board.
+ * changed on a board where it was one group (`before` holds the block's old values,
+ * top-left, top-right, bottom-left, bottom-right). Any old path through the block entered
+ * and left it through ring cells of the colour next to its old cells of the colour, and a
+ * new cell of the colour in the block must reach the rest: when all of those are joined
+ * inside the window of the block and its ring, with a ring cell among them, the colour is
+ * one group. False says nothing: the caller then walks the whole board.
  */
 function _joinedAroundBlock(
   cells: readonly number[],
@@ -261,39 +276,36 @@ function _joinedAroundBlock(
   r: number,
   c: number,
   color: number,
+  before: readonly number[],
 ): boolean {
   const top = Math.max(0, r - 1);
   const left = Math.max(0, c - 1);
   const bottom = Math.min(n - 1, r + 2);
   const right = Math.min(n - 1, c + 2);
   const width = right - left + 1;
-  // Window cells of the colour as bits, row-major over the window.
+  const corner = (r - top) * width + (c - left);
+  const block = (0b11 << corner) | (0b11 << (corner + width));
   let colour = 0;
-  let ring = 0;
   for (let rr = top; rr <= bottom; rr++) {
     for (let cc = left; cc <= right; cc++) {
-      if (cells[rr * n + cc] !== color) continue;
-      const bit = 1 << ((rr - top) * width + (cc - left));
-      colour |= bit;
-      if (rr < r || rr > r + 1 || cc < c || cc > c + 1) ring |= bit;
+      if (cells[rr * n + cc] === color) colour |= 1 << ((rr - top) * width + (cc - left));
     }
   }
-  if (ring === 0) return false;
-  let reached = ring & -ring;
+  let old = 0;
+  if (before[0] === color) old |= 1 << corner;
+  if (before[1] === color) old |= 1 << (corner + 1);
+  if (before[2] === color) old |= 1 << (corner + width);
+  if (before[3] === color) old |= 1 << (corner + width + 1);
+  const ring = colour & ~block;
+  const needed = (_grow(old, width) & ring) | (colour & block);
+  if (needed === 0) return false;
+  let reached = needed & -needed;
   for (;;) {
-    let grown = reached;
-    for (let k = 0; k < 16; k++) {
-      if (((reached >> k) & 1) === 0) continue;
-      const column = k % width;
-      if (column > 0) grown |= 1 << (k - 1);
-      if (column < width - 1) grown |= 1 << (k + 1);
-      grown |= 1 << (k + width);
-      if (k >= width) grown |= 1 << (k - width);
-    }
-    grown &= colour;
-    if (grown === reached) return reached === colour;
+    const grown = _grow(reached, width) & colour;
+    if (grown === reached) break;
     reached = grown;
   }
+  return (reached & needed) === needed && (reached & ring) !== 0;
 }
 
 /**
@@ -733,7 +745,7 @@ export class YinYangBossPuzzle
       else next = [3 - tl, 3 - tr, 3 - bl, 3 - br];
       if (next[0] === tl && next[1] === tr && next[2] === bl && next[3] === br) continue;
       for (let k = 0; k < 4; k++) cells[block[k]] = next[k];
-      if (!YinYangBossPuzzle._validAfterBlockChange(cells, n, r, c)) {
+      if (!YinYangBossPuzzle._validAfterBlockChange(cells, n, r, c, [tl, tr, bl, br])) {
         cells[block[0]] = tl;
         cells[block[1]] = tr;
         cells[block[2]] = bl;
@@ -747,6 +759,7 @@ export class YinYangBossPuzzle
     n: number,
     r: number,
     c: number,
+    before: readonly number[],
   ): boolean {
     for (let rr = Math.max(0, r - 1); rr <= Math.min(n - 2, r + 1); rr++) {
       for (let cc = Math.max(0, c - 1); cc <= Math.min(n - 2, c + 1); cc++) {
@@ -756,8 +769,9 @@ export class YinYangBossPuzzle
       }
     }
     return (
-      (_joinedAroundBlock(cells, n, r, c, 1) || YinYangBossPuzzle._connected(cells, 1, n)) &&
-      (_joinedAroundBlock(cells, n, r, c, 2) || YinYangBossPuzzle._connected(cells, 2, n))
+      (_joinedAroundBlock(cells, n, r, c, 1, before) ||
+        YinYangBossPuzzle._connected(cells, 1, n)) &&
+      (_joinedAroundBlock(cells, n, r, c, 2, before) || YinYangBossPuzzle._connected(cells, 2, n))
     );
   }
 

@@ -308,6 +308,60 @@ function _joinedAroundBlock(
   return (reached & needed) === needed && (reached & ring) !== 0;
 }
 
+/** Row and column steps of the eight cells around a cell, clockwise from the top-left. */
+const RING_STEPS: readonly (readonly [number, number])[] = [
+  [-1, -1],
+  [-1, 0],
+  [-1, 1],
+  [0, 1],
+  [1, 1],
+  [1, 0],
+  [1, -1],
+  [0, -1],
+];
+
+/**
+ * Whether the cells next to `d` that are not `blocked` are joined around it, through the
+ * eight cells that surround it and are not `blocked` either. Then a walk over cells not
+ * `blocked` reaches with `d` left out whatever it reached through `d`, so a cut test at
+ * `d` can skip its walk; false says nothing.
+ */
+function _bypassesCell(state: readonly number[], n: number, d: number, blocked: number): boolean {
+  const row = Math.floor(d / n);
+  const column = d % n;
+  let open = 0;
+  for (let k = 0; k < 8; k++) {
+    const r = row + RING_STEPS[k][0];
+    const c = column + RING_STEPS[k][1];
+    if (r >= 0 && r < n && c >= 0 && c < n && state[r * n + c] !== blocked) open |= 1 << k;
+  }
+  // The orthogonal neighbours sit at the odd places of the ring.
+  const needed = open & 0b10101010;
+  if ((needed & (needed - 1)) === 0) return true;
+  if (open === 0xff) return true;
+  // With a gap in the ring, the open places form arcs; all needed ones must share one.
+  let start = 0;
+  while ((open >> start) & 1) start++;
+  let arc = 0;
+  let inArc = false;
+  let neededArc = -1;
+  for (let step = 1; step <= 8; step++) {
+    const k = (start + step) % 8;
+    if (((open >> k) & 1) === 0) {
+      inArc = false;
+      continue;
+    }
+    if (!inArc) {
+      arc++;
+      inArc = true;
+    }
+    if (((needed >> k) & 1) === 0) continue;
+    if (neededArc < 0) neededArc = arc;
+    else if (neededArc !== arc) return false;
+  }
+  return true;
+}
+
 /**
  * Yin-Yang: black and white stones on every cell, each colour one orthogonally
  * connected group, no 2×2 block of one colour.
@@ -859,11 +913,11 @@ export class YinYangBossPuzzle
       if (touches || open !== 1 || exit !== d) continue;
       return de === v;
     }
-    if (count[1] >= 2) {
+    if (count[1] >= 2 && !_bypassesCell(clues, n, d, 2)) {
       const first = clues.indexOf(1);
       if (_walk(clues, n, first, false, 2, d, count[1]).reached < count[1]) return v === 1;
     }
-    if (v !== 2 || count[2] < 2) return false;
+    if (v !== 2 || count[2] < 2 || _bypassesCell(clues, n, d, 1)) return false;
     const first = clues.indexOf(2);
     return _walk(clues, n, first, false, 1, d, count[2]).reached < count[2];
   }

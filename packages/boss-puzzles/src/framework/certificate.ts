@@ -386,13 +386,8 @@ export class BossPuzzleLogicCertificate {
   _visibleEdgeCompletions(puzzle: BossPuzzleDefinition, limit = 2): number[][] {
     const n = this.initial.length;
     const vertices = 36;
-    const ends = (e: number): [number, number] => {
-      if (e < 30) {
-        const a = Math.floor(e / 5) * 6 + (e % 5);
-        return [a, a + 1];
-      }
-      return [e - 30, e - 24];
-    };
+    const endA = _EDGE_LOW_END;
+    const endB = _EDGE_HIGH_END;
     const work = [...this.initial];
     const degree = new Int8Array(vertices);
     const open = new Int8Array(vertices);
@@ -413,8 +408,11 @@ export class BossPuzzleLogicCertificate {
     };
     const free: number[] = [];
     let lines = 0;
+    // 1 for an edge the sweep has not decided yet; a type's own partial check reads it.
+    const undecided = new Uint8Array(n);
     for (let e = 0; e < n; e++) {
-      const [a, b] = ends(e);
+      const a = endA[e];
+      const b = endB[e];
       if (this.givens.has(e)) {
         if (work[e] !== 1) continue;
         if (degree[a] >= 2 || degree[b] >= 2) return [];
@@ -428,16 +426,13 @@ export class BossPuzzleLogicCertificate {
         continue;
       }
       work[e] = 0;
+      undecided[e] = 1;
       free.push(e);
       open[a]++;
       open[b]++;
     }
     // Sweep order: a vertex's last open edge comes soon after its first, so dead ends show early.
-    free.sort((x, y) => {
-      const [xa, xb] = ends(x);
-      const [ya, yb] = ends(y);
-      return xb - yb || xa - ya;
-    });
+    free.sort((x, y) => endB[x] - endB[y] || endA[x] - endA[y]);
     // Circled vertices lie on the loop, straight through a white one and turning at a black
     // one: a board reads that from its vertex clues, so it may prune here.
     const circle = new Int8Array(vertices);
@@ -449,16 +444,20 @@ export class BossPuzzleLogicCertificate {
     }
     const shapeBroken = (v: number): boolean => {
       if (circle[v] === 0 || degree[v] !== 2) return false;
+      // The horizontal edges at v are v − row − 1 (left) and v − row (right) on the row.
+      const column = v % 6;
+      const left = v - Math.floor(v / 6) - 1;
       let horizontal = 0;
-      for (const e of BossPuzzleLogicCertificate._incidentEdges(v)) {
-        if (work[e] === 1 && e < 30) horizontal++;
-      }
+      if (column > 0 && work[left] === 1) horizontal++;
+      if (column < 5 && work[left + 1] === 1) horizontal++;
       const straight = horizontal !== 1;
       return circle[v] === 1 ? !straight : straight;
     };
     const found: number[][] = [];
     const dead = (v: number) =>
       (open[v] === 0 && degree[v] === 1) || (circle[v] !== 0 && degree[v] + open[v] < 2);
+    const partial = _partialLoopCheck(puzzle);
+    const broken = (e: number): boolean => partial?.partialLoopBroken(work, undecided, e) === true;
     const visit = (k: number): void => {
       if (found.length >= limit) return;
       if (k === free.length) {
@@ -466,10 +465,12 @@ export class BossPuzzleLogicCertificate {
         return;
       }
       const e = free[k];
-      const [a, b] = ends(e);
+      const a = endA[e];
+      const b = endB[e];
       open[a]--;
       open[b]--;
-      if (!dead(a) && !dead(b)) visit(k + 1);
+      undecided[e] = 0;
+      if (!dead(a) && !dead(b) && !broken(e)) visit(k + 1);
       if (degree[a] < 2 && degree[b] < 2) {
         const savedA = partner[a];
         const savedB = partner[b];
@@ -486,7 +487,9 @@ export class BossPuzzleLogicCertificate {
         } else {
           join(a, b);
           lines++;
-          if (!dead(a) && !dead(b) && !shapeBroken(a) && !shapeBroken(b)) visit(k + 1);
+          if (!dead(a) && !dead(b) && !shapeBroken(a) && !shapeBroken(b) && !broken(e)) {
+            visit(k + 1);
+          }
           lines--;
           degree[a]--;
           degree[b]--;
@@ -498,6 +501,7 @@ export class BossPuzzleLogicCertificate {
         }
         work[e] = 0;
       }
+      undecided[e] = 1;
       open[a]++;
       open[b]++;
     };
@@ -573,4 +577,27 @@ export class BossPuzzleLogicCertificate {
     if (label === '数桥' && exists(end + step) && sameLine(end, end + step)) group.push(end + step);
     return group;
   }
+}
+
+/** The lower and higher vertex of each edge of the 6 × 6 vertex grid. */
+const _EDGE_LOW_END: Int8Array = Int8Array.from({ length: 60 }, (_, e) =>
+  e < 30 ? Math.floor(e / 5) * 6 + (e % 5) : e - 30,
+);
+const _EDGE_HIGH_END: Int8Array = Int8Array.from({ length: 60 }, (_, e) =>
+  e < 30 ? Math.floor(e / 5) * 6 + (e % 5) + 1 : e - 24,
+);
+
+/**
+ * A loop type that can tell, from the lines drawn so far and the edges still undecided,
+ * that no answer extends them. The search asks after deciding each edge; the check must
+ * only rule out drawings that `isSolved` would reject however they are completed, so the
+ * completions found, and their order, stay those of the plain search.
+ */
+export interface BossPartialLoopCheck {
+  partialLoopBroken(lines: readonly number[], undecided: Uint8Array, edge: number): boolean;
+}
+
+function _partialLoopCheck(puzzle: BossPuzzleDefinition): BossPartialLoopCheck | null {
+  const check = puzzle as Partial<BossPartialLoopCheck>;
+  return typeof check.partialLoopBroken === 'function' ? (check as BossPartialLoopCheck) : null;
 }

@@ -406,12 +406,29 @@ export class BossPuzzleLogicCertification {
     const lines: number[] = [];
     for (let e = 0; e < solution.length; e++) if (solution[e] === 1 && own[e] !== 1) lines.push(e);
     const random = new SeededRandom(xor64(seed, labelHash(label)));
+    // Every edge's domain depends on the clues and the answer alone, and the reveal and
+    // take-back steps ask about the same sets of shown lines again and again (by far the
+    // most of the time on some boards), so both are worked out once per board.
+    const domainOf = new Map<number, number[]>();
+    for (let e = 0; e < own.length; e++) {
+      domainOf.set(e, BossPuzzleLogicCertification._domainFor(puzzle, e, own, solution));
+    }
     const build = (givens: readonly number[]): BossPuzzleLogicCertificate =>
-      BossPuzzleLogicCertification._loopCertificate(puzzle, solution, givens);
+      BossPuzzleLogicCertification._loopCertificate(puzzle, solution, givens, domainOf);
+    const searched = new Map<string, number[][]>();
+    const completionsWith = (givens: readonly number[]): number[][] => {
+      const key = _cellsKey(givens);
+      let completions = searched.get(key);
+      if (completions === undefined) {
+        completions = build(givens)._visibleEdgeCompletions(puzzle, LOOP_SAMPLE);
+        searched.set(key, completions);
+      }
+      return completions;
+    };
     const reveal = (order: readonly number[]): number[] => {
       const shown: number[] = [];
       for (;;) {
-        const completions = build(shown)._visibleEdgeCompletions(puzzle, LOOP_SAMPLE);
+        const completions = completionsWith(shown);
         if (completions.length === 1) break;
         const others = completions.filter((c) => !_sameState(c, solution));
         // The line that the most of the other loops found leave out rules out the most.
@@ -433,7 +450,7 @@ export class BossPuzzleLogicCertification {
       }
       for (let k = shown.length - 1; k >= 0; k--) {
         const fewer = shown.filter((_, i) => i !== k);
-        if (build(fewer)._visibleEdgeCompletions(puzzle).length === 1) shown.splice(k, 1);
+        if (completionsWith(fewer).length === 1) shown.splice(k, 1);
       }
       return shown;
     };
@@ -457,6 +474,7 @@ export class BossPuzzleLogicCertification {
     puzzle: BossPuzzleDefinition,
     solution: readonly number[],
     givens: Iterable<number>,
+    domainOf?: ReadonlyMap<number, number[]>,
   ): BossPuzzleLogicCertificate {
     const own = puzzle.initialState;
     const initial = [...own];
@@ -468,7 +486,10 @@ export class BossPuzzleLogicCertification {
     for (let e = 0; e < own.length; e++) {
       if (revealed.has(e)) continue;
       playable.push(e);
-      domains.set(e, BossPuzzleLogicCertification._domainFor(puzzle, e, own, solution));
+      domains.set(
+        e,
+        domainOf?.get(e) ?? BossPuzzleLogicCertification._domainFor(puzzle, e, own, solution),
+      );
     }
     return new BossPuzzleLogicCertificate(initial, solution, shown, playable, domains, true);
   }

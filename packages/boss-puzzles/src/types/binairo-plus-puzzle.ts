@@ -41,6 +41,60 @@ function _cyclicFamily(row: number, n: number, mask: number): number {
   return best;
 }
 
+/** The largest side whose doomed searches are sized up front; larger ones hit the step budget. */
+const DOOMED_COUNT_SIDE = 8;
+
+/**
+ * Nodes (capped at one past the step budget) and draws of the arrangement search below a
+ * state: the rows still free (bit mask over `rows`), the last row placed and the one
+ * before (−1 for none). A node with m free rows shuffles them with m − 1 draws; its
+ * children are the free rows that make no column triple.
+ */
+function _searchSize(
+  rows: Int32Array,
+  mask: number,
+  free: number,
+  last: number,
+  before: number,
+  memo: Map<number, number>,
+): number {
+  const n = rows.length;
+  const key = (free * (n + 1) + last + 1) * (n + 1) + before + 1;
+  const known = memo.get(key);
+  if (known !== undefined) return known;
+  let nodes = 1;
+  let count = 0;
+  for (let i = 0; i < n; i++) if ((free >> i) & 1) count++;
+  let draws = count >= 2 ? count - 1 : 0;
+  for (let i = 0; i < n && nodes <= ARRANGE_STEPS; i++) {
+    if (((free >> i) & 1) === 0) continue;
+    const row = rows[i];
+    if (before >= 0 && (~(row ^ rows[last]) & ~(row ^ rows[before]) & mask) !== 0) continue;
+    const below = _searchSize(rows, mask, free & ~(1 << i), i, last, memo);
+    nodes += below % SIZE_PACK;
+    draws += Math.floor(below / SIZE_PACK);
+  }
+  const packed = Math.floor(draws) * SIZE_PACK + Math.min(nodes, ARRANGE_STEPS + 1);
+  memo.set(key, packed);
+  return packed;
+}
+
+const SIZE_PACK = 2 ** 17;
+
+/**
+ * For an attempt that cannot succeed: when its whole search fits the step budget, takes
+ * the draws that search would take and answers true; otherwise (or when an output would
+ * have been rejected, which `skipUnlessBelow` leaves to the real search) false.
+ */
+function _skipDoomedSearch(random: SeededRandom, rows: Int32Array, n: number): boolean {
+  if (n > DOOMED_COUNT_SIDE) return false;
+  const packed = _searchSize(rows.slice(0, n), 2 ** n - 1, 2 ** n - 1, -1, -1, new Map());
+  if (packed % SIZE_PACK > ARRANGE_STEPS) return false;
+  let floor = 0;
+  for (let k = 2; k <= n; k++) floor = Math.max(floor, (2 ** 32 - k) % k);
+  return random.skipUnlessBelow(Math.floor(packed / SIZE_PACK), floor + 1);
+}
+
 /**
  * Binairo with equal and cross marks between horizontal neighbours, on sides 6 to 20.
  * The 6 × 6 board is a plain Binairo board with marks added; larger boards come
@@ -304,20 +358,47 @@ export class BinairoPlusBossPuzzle extends BinairoBossPuzzle implements BossAnno
       let availableCount = 0;
       for (const row of retained) available[availableCount++] = row;
       for (const row of retained) available[availableCount++] = row ^ mask;
+      // Whether columns come out pairwise different does not depend on the order of the
+      // rows, so it is one answer for every leaf of the attempt: an attempt whose rows give
+      // two equal columns can only fail. When its whole search fits the step budget, the
+      // draws it would make are as many as its nodes make, whatever they are; they are
+      // skipped at once and the attempt given up.
+      const columnsDistinct = BinairoPlusBossPuzzle._columnsDistinct(
+        available,
+        n,
+        new Int32Array(n),
+      );
+      if (!columnsDistinct && _skipDoomedSearch(random, available, n)) continue;
       const lists = new Int32Array(n * n);
+      const rejectBelow = new Float64Array(n + 1);
+      for (let k = 1; k <= n; k++) rejectBelow[k] = (2 ** 32 - k) % k;
       const placed = new Int32Array(n);
-      const columns = new Int32Array(n);
       let placedCount = 0;
       let steps = 0;
       const arrange = (): boolean => {
         steps++;
         if (steps > ARRANGE_STEPS) return false;
-        if (availableCount === 0) return BinairoPlusBossPuzzle._columnsDistinct(placed, n, columns);
+        if (availableCount === 0) return columnsDistinct;
+        if (availableCount === 1) {
+          // The last row, taken inline: no draws, and the leaf below is one more step.
+          const row = available[0];
+          const p = placedCount;
+          if (p >= 2 && (~(row ^ placed[p - 1]) & ~(row ^ placed[p - 2]) & mask) !== 0)
+            return false;
+          steps++;
+          if (steps > ARRANGE_STEPS || !columnsDistinct) return false;
+          availableCount = 0;
+          placed[placedCount++] = row;
+          return true;
+        }
         const offset = placedCount * n;
         const length = availableCount;
         for (let e = 0; e < length; e++) lists[offset + e] = available[e];
         for (let k = length; k >= 2; k--) {
-          const j = random.nextInt(k);
+          // nextInt(k) itself: raw outputs below 2^32 mod k are drawn again.
+          let raw = random.nextUint32();
+          while (raw < rejectBelow[k]) raw = random.nextUint32();
+          const j = raw % k;
           const t = lists[offset + k - 1];
           lists[offset + k - 1] = lists[offset + j];
           lists[offset + j] = t;
@@ -328,8 +409,8 @@ export class BinairoPlusBossPuzzle extends BinairoBossPuzzle implements BossAnno
           if (p >= 2 && (~(row ^ placed[p - 1]) & ~(row ^ placed[p - 2]) & mask) !== 0) continue;
           let at = 0;
           while (available[at] !== row) at++;
-          available.copyWithin(at, at + 1, availableCount);
           availableCount--;
+          for (; at < availableCount; at++) available[at] = available[at + 1];
           placed[placedCount++] = row;
           if (arrange()) return true;
           placedCount--;
@@ -347,7 +428,7 @@ export class BinairoPlusBossPuzzle extends BinairoBossPuzzle implements BossAnno
     throw new StateError(`Unable to generate randomized Binairo+ ${n}×${n}`);
   }
 
-  /** Columns read as integers (bit r = row r) are pairwise different; runs at every leaf. */
+  /** Columns read as integers (bit r = row r) are pairwise different, in any order of the rows. */
   private static _columnsDistinct(rows: Int32Array, n: number, columns: Int32Array): boolean {
     for (let j = 0; j < n; j++) {
       let column = 0;

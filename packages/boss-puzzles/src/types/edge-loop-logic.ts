@@ -65,17 +65,15 @@ export class EdgeLoopLogic {
 
   /** Direction bits of the vertex's lines: 1 up, 2 right, 4 down, 8 left. */
   static directionMask(state: readonly number[], vertex: number): number {
+    // Read straight off the edge numbering: the loop certifier asks this for every
+    // vertex of every candidate loop, and a generator walk per call dominated it.
     const r = Math.floor(vertex / VERTICES_PER_SIDE);
     const c = vertex % VERTICES_PER_SIDE;
     let mask = 0;
-    for (const n of EdgeLoopLogic.connectedNeighbours(state, vertex)) {
-      const nr = Math.floor(n / VERTICES_PER_SIDE);
-      const nc = n % VERTICES_PER_SIDE;
-      if (nr < r) mask |= 1;
-      if (nc > c) mask |= 2;
-      if (nr > r) mask |= 4;
-      if (nc < c) mask |= 8;
-    }
+    if (r > 0 && state[HORIZONTAL_EDGES + (r - 1) * VERTICES_PER_SIDE + c] === 1) mask |= 1;
+    if (c < FACES_PER_SIDE && state[r * FACES_PER_SIDE + c] === 1) mask |= 2;
+    if (r < FACES_PER_SIDE && state[HORIZONTAL_EDGES + r * VERTICES_PER_SIDE + c] === 1) mask |= 4;
+    if (c > 0 && state[r * FACES_PER_SIDE + c - 1] === 1) mask |= 8;
     return mask;
   }
 

@@ -8,6 +8,7 @@ import {
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { EdgeLoopLogic } from './edge-loop-logic';
+import { DIRECTION_STEP, mayBeEmpty, mayBeLine } from './edge-loop-partial';
 import { EdgeLoopBoard } from './shared/edge-loop-board';
 
 const FACE_SIDE = EdgeLoopLogic.faceSize;
@@ -22,21 +23,93 @@ const MASYU_RULES =
 
 const VERTEX_KEY = /^(0|[1-9][0-9]*)$/;
 
+/** The vertex one step away in each direction bit of `directionMask`. */
+function _stepTo(vertex: number, bit: number): number {
+  if (bit === 1) return vertex - VERTEX_SIDE;
+  if (bit === 2) return vertex + 1;
+  if (bit === 4) return vertex + VERTEX_SIDE;
+  return vertex - 1;
+}
+
 /**
  * The pearl a vertex of a drawn loop calls for: false (black) where the loop turns
  * and runs straight through both next vertices, true (white) where it runs straight
- * and turns at a next vertex, null otherwise or off the loop.
+ * and turns at a next vertex, null otherwise or off the loop. The certifier asks this
+ * of every pearl of every loop it tries, so it reads direction masks, not lists.
  */
 function _pearlAt(state: readonly number[], vertex: number): boolean | null {
-  const next = [...EdgeLoopLogic.connectedNeighbours(state, vertex)];
-  if (next.length !== 2) return null;
-  if (EdgeLoopLogic.isTurn(state, vertex)) {
-    return next.every((n) => EdgeLoopLogic.isStraight(state, n)) ? false : null;
+  const mask = EdgeLoopLogic.directionMask(state, vertex);
+  if (mask === 5 || mask === 10) {
+    const low = mask & -mask;
+    return _isTurnMask(EdgeLoopLogic.directionMask(state, _stepTo(vertex, low))) ||
+      _isTurnMask(EdgeLoopLogic.directionMask(state, _stepTo(vertex, mask ^ low)))
+      ? true
+      : null;
   }
-  if (EdgeLoopLogic.isStraight(state, vertex)) {
-    return next.some((n) => EdgeLoopLogic.isTurn(state, n)) ? true : null;
+  if (_isTurnMask(mask)) {
+    const low = mask & -mask;
+    return _isStraightMask(EdgeLoopLogic.directionMask(state, _stepTo(vertex, low))) &&
+      _isStraightMask(EdgeLoopLogic.directionMask(state, _stepTo(vertex, mask ^ low)))
+      ? false
+      : null;
   }
   return null;
+}
+
+/** Every edge drawn: its neighbours of a vertex are all the vertices next to it. */
+const _ALL_LINES: readonly number[] = new Array<number>(EDGES).fill(1);
+
+/** Straight through along direction d and its opposite, turning at one of those next vertices. */
+function _whiteStillPossible(lines: readonly number[], undecided: Uint8Array, v: number): boolean {
+  for (let d = 0; d < 2; d++) {
+    const o = d + 2;
+    const p = d + 1;
+    const q = (d + 3) % 4;
+    if (!mayBeLine(lines, undecided, v, d) || !mayBeLine(lines, undecided, v, o)) continue;
+    if (!mayBeEmpty(lines, v, p) || !mayBeEmpty(lines, v, q)) continue;
+    const a = v + DIRECTION_STEP[d];
+    const b = v + DIRECTION_STEP[o];
+    const turnsAtA =
+      mayBeEmpty(lines, a, d) &&
+      (mayBeLine(lines, undecided, a, p) || mayBeLine(lines, undecided, a, q));
+    const turnsAtB =
+      mayBeEmpty(lines, b, o) &&
+      (mayBeLine(lines, undecided, b, p) || mayBeLine(lines, undecided, b, q));
+    if (turnsAtA || turnsAtB) return true;
+  }
+  return false;
+}
+
+/** The line leaves `v` along d and runs straight through the next vertex. */
+function _blackArm(lines: readonly number[], undecided: Uint8Array, v: number, d: number): boolean {
+  if (!mayBeLine(lines, undecided, v, d)) return false;
+  const next = v + DIRECTION_STEP[d];
+  return (
+    mayBeLine(lines, undecided, next, d) &&
+    mayBeEmpty(lines, next, (d + 1) % 4) &&
+    mayBeEmpty(lines, next, (d + 3) % 4)
+  );
+}
+
+/** Turning with one vertical and one horizontal arm, each straight through its next vertex. */
+function _blackStillPossible(lines: readonly number[], undecided: Uint8Array, v: number): boolean {
+  for (const vertical of [0, 2]) {
+    if (!_blackArm(lines, undecided, v, vertical) || !mayBeEmpty(lines, v, vertical ^ 2)) continue;
+    for (const horizontal of [1, 3]) {
+      if (_blackArm(lines, undecided, v, horizontal) && mayBeEmpty(lines, v, horizontal ^ 2)) {
+        return true;
+      }
+    }
+  }
+  return false;
+}
+
+function _isTurnMask(mask: number): boolean {
+  return mask === 3 || mask === 6 || mask === 9 || mask === 12;
+}
+
+function _isStraightMask(mask: number): boolean {
+  return mask === 5 || mask === 10;
 }
 
 export class MasyuBossPuzzle
@@ -50,6 +123,9 @@ export class MasyuBossPuzzle
   /** Vertex index to colour: true white, false black. */
   readonly pearls: ReadonlyMap<number, boolean>;
 
+  /** Per edge, the pearls whose shape that edge takes part in (at its ends or one step on). */
+  private readonly _pearlsByEdge: readonly (readonly number[])[];
+
   private constructor(
     id: string,
     solution: readonly number[],
@@ -59,6 +135,34 @@ export class MasyuBossPuzzle
     this.id = id;
     this.solution = Object.freeze([...solution]);
     this.pearls = new Map(pearls);
+    const byEdge: number[][] = [];
+    for (let e = 0; e < EDGES; e++) {
+      const near: number[] = [];
+      for (const end of EdgeLoopLogic.endpoints(e)) {
+        for (const v of [end, ...EdgeLoopLogic.connectedNeighbours(_ALL_LINES, end)]) {
+          if (this.pearls.has(v) && !near.includes(v)) near.push(v);
+        }
+      }
+      byEdge.push(near);
+    }
+    this._pearlsByEdge = byEdge;
+  }
+
+  /**
+   * For the loop certifier's search: whether a pearl that `edge` bears on can no longer
+   * get its shape, from the lines drawn so far and the edges still `undecided` (1).
+   * Only a necessary condition of `isSolved`, so it never rules out an answer.
+   */
+  partialLoopBroken(lines: readonly number[], undecided: Uint8Array, edge: number): boolean {
+    const near = this._pearlsByEdge[edge];
+    for (let k = 0; k < near.length; k++) {
+      const v = near[k];
+      const possible = this.pearls.get(v)
+        ? _whiteStillPossible(lines, undecided, v)
+        : _blackStillPossible(lines, undecided, v);
+      if (!possible) return true;
+    }
+    return false;
   }
 
   get capabilities(): BossCapabilitySet {

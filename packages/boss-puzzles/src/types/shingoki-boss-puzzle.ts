@@ -8,6 +8,7 @@ import {
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { EdgeLoopLogic } from './edge-loop-logic';
+import { DIRECTION_STEP, mayBeEmpty, mayBeLine } from './edge-loop-partial';
 import { EdgeLoopBoard } from './shared/edge-loop-board';
 
 const FACE_SIDE = EdgeLoopLogic.faceSize;
@@ -26,6 +27,71 @@ const VERTEX_KEY = /^(0|[1-9][0-9]*)$/;
 export interface ShingokiCircle {
   readonly white: boolean;
   readonly number: number;
+}
+
+const WHITE = 1;
+const BLACK = 2;
+
+/**
+ * The lengths (bit L) the straight run leaving `v` along d can still have: it passes
+ * straight through every vertex before its end, which no black circle allows, and turns
+ * at its end, which no white circle allows. `colours` holds WHITE, BLACK or 0 per vertex.
+ */
+function _runLengths(
+  lines: readonly number[],
+  undecided: Uint8Array,
+  colours: Int8Array,
+  v: number,
+  d: number,
+): number {
+  const across = (d + 1) % 4;
+  const back = (d + 3) % 4;
+  let lengths = 0;
+  let at = v;
+  for (let length = 1; mayBeLine(lines, undecided, at, d); length++) {
+    at += DIRECTION_STEP[d];
+    const colour = colours[at];
+    if (
+      colour !== WHITE &&
+      mayBeEmpty(lines, at, d) &&
+      (mayBeLine(lines, undecided, at, across) || mayBeLine(lines, undecided, at, back))
+    ) {
+      lengths |= 1 << length;
+    }
+    if (colour === BLACK || !mayBeEmpty(lines, at, across) || !mayBeEmpty(lines, at, back)) break;
+  }
+  return lengths;
+}
+
+/** Whether some straight (white) or turning (black) shape at `v` can still have runs summing to `number`. */
+function _circleStillPossible(
+  lines: readonly number[],
+  undecided: Uint8Array,
+  colours: Int8Array,
+  v: number,
+  white: boolean,
+  number: number,
+): boolean {
+  for (let first = 0; first < 4; first++) {
+    for (let second = first + 1; second < 4; second++) {
+      const straight = second === first + 2;
+      if (straight !== white) continue;
+      if (!mayBeLine(lines, undecided, v, first) || !mayBeLine(lines, undecided, v, second)) {
+        continue;
+      }
+      let othersClear = true;
+      for (let d = 0; d < 4; d++) {
+        if (d !== first && d !== second && !mayBeEmpty(lines, v, d)) othersClear = false;
+      }
+      if (!othersClear) continue;
+      const a = _runLengths(lines, undecided, colours, v, first);
+      const b = _runLengths(lines, undecided, colours, v, second);
+      for (let length = 1; length < number; length++) {
+        if ((a >> length) & 1 && (b >> (number - length)) & 1) return true;
+      }
+    }
+  }
+  return false;
 }
 
 export class ShingokiBossPuzzle
@@ -51,6 +117,47 @@ export class ShingokiBossPuzzle
       copy.set(vertex, Object.freeze({ white, number }));
     }
     this.circles = copy;
+    // A horizontal edge can lie on the straight run of any circle in its row of vertices,
+    // a vertical one on that of any circle in its column.
+    const colours = new Int8Array(VERTICES);
+    for (const [v, { white }] of copy) colours[v] = white ? WHITE : BLACK;
+    this._colours = colours;
+    const byEdge: number[][] = [];
+    for (let e = 0; e < EDGES; e++) {
+      const [a, b] = EdgeLoopLogic.endpoints(e);
+      const horizontal = e < EdgeLoopLogic.horizontalCount;
+      const near: number[] = [];
+      for (const v of copy.keys()) {
+        const sameLine = horizontal
+          ? Math.floor(v / VERTEX_SIDE) === Math.floor(a / VERTEX_SIDE)
+          : v % VERTEX_SIDE === a % VERTEX_SIDE;
+        if (sameLine || v === a || v === b) near.push(v);
+      }
+      byEdge.push(near);
+    }
+    this._circlesByEdge = byEdge;
+  }
+
+  /** Per edge, the circles whose shape or runs that edge can take part in. */
+  private readonly _circlesByEdge: readonly (readonly number[])[];
+  /** WHITE, BLACK or 0 per vertex. */
+  private readonly _colours: Int8Array;
+
+  /**
+   * For the loop certifier's search: whether a circle that `edge` bears on can no longer
+   * get its shape and number, from the lines drawn so far and the edges still
+   * `undecided` (1). Only a necessary condition of `isSolved`, so it never rules out an
+   * answer.
+   */
+  partialLoopBroken(lines: readonly number[], undecided: Uint8Array, edge: number): boolean {
+    const near = this._circlesByEdge[edge];
+    for (let k = 0; k < near.length; k++) {
+      const v = near[k];
+      const circle = this.circles.get(v)!;
+      if (!_circleStillPossible(lines, undecided, this._colours, v, circle.white, circle.number))
+        return true;
+    }
+    return false;
   }
 
   get capabilities(): BossCapabilitySet {

@@ -56,6 +56,51 @@ function _holdsOneToFour(line: readonly number[]): boolean {
   return mask === 0b11110;
 }
 
+/** The 24 orders of 1–4 in lexicographic order, four entries each. */
+const _PERMUTATIONS: Int8Array = (() => {
+  const flat: number[] = [];
+  for (let a = 1; a <= N; a++) {
+    for (let b = 1; b <= N; b++) {
+      for (let c = 1; c <= N; c++) {
+        for (let d = 1; d <= N; d++) {
+          if (a !== b && a !== c && a !== d && b !== c && b !== d && c !== d) flat.push(a, b, c, d);
+        }
+      }
+    }
+  }
+  return Int8Array.from(flat);
+})();
+
+/** Per order, bit 4 × column + value − 1 set for each entry: two rows clash where masks meet. */
+const _PERMUTATION_MASKS: Int32Array = Int32Array.from(
+  { length: _PERMUTATIONS.length / N },
+  (_, k) => {
+    let mask = 0;
+    for (let c = 0; c < N; c++) mask |= 1 << (4 * c + _PERMUTATIONS[4 * k + c] - 1);
+    return mask;
+  },
+);
+
+function _lineCode(a: number, b: number, c: number, d: number): number {
+  return ((a * 5 + b) * 5 + c) * 5 + d;
+}
+
+/** For a line of 1–4 coded by `_lineCode`: visible from its start × 4 + from its end (0–15). */
+const _LINE_COUNTS: Int8Array = (() => {
+  const table = new Int8Array(625);
+  for (let k = 0; k < _PERMUTATIONS.length; k += N) {
+    const line = [
+      _PERMUTATIONS[k],
+      _PERMUTATIONS[k + 1],
+      _PERMUTATIONS[k + 2],
+      _PERMUTATIONS[k + 3],
+    ];
+    const code = _lineCode(line[0], line[1], line[2], line[3]);
+    table[code] = (_visible(line) - 1) * 4 + (_visible(line.reverse()) - 1);
+  }
+  return table;
+})();
+
 let _latinGrids: readonly (readonly number[])[] | null = null;
 let _uniqueClueGrids: readonly (readonly number[])[] | null = null;
 
@@ -187,37 +232,37 @@ export class SkyscrapersBossPuzzle
     return null;
   }
 
-  /** The 576 Latin squares of order 4, in lexicographic order of their rows. */
+  /**
+   * The 576 Latin squares of order 4, in lexicographic order of their rows. The first
+   * puzzle a player opens builds this table, so it is built on bit masks of the 24 row
+   * permutations, without per-cell closures or list copies.
+   */
   static _allLatinGrids(): readonly (readonly number[])[] {
     if (_latinGrids !== null) return _latinGrids;
-    const permutations: number[][] = [];
-    const permute = (prefix: number[], rest: ReadonlySet<number>): void => {
-      if (rest.size === 0) {
-        permutations.push(prefix);
-        return;
-      }
-      for (const v of rest) {
-        const next = new Set(rest);
-        next.delete(v);
-        permute([...prefix, v], next);
-      }
-    };
-    permute([], new Set([1, 2, 3, 4]));
     const grids: (readonly number[])[] = [];
-    const rows: number[][] = [];
-    const place = (): void => {
-      if (rows.length === N) {
-        grids.push(Object.freeze(rows.flat()));
+    const chosen = new Int8Array(N);
+    const place = (depth: number, used: number): void => {
+      if (depth === N) {
+        const grid: number[] = [];
+        for (let r = 0; r < N; r++) {
+          const p = 4 * chosen[r];
+          grid.push(
+            _PERMUTATIONS[p],
+            _PERMUTATIONS[p + 1],
+            _PERMUTATIONS[p + 2],
+            _PERMUTATIONS[p + 3],
+          );
+        }
+        grids.push(Object.freeze(grid));
         return;
       }
-      for (const p of permutations) {
-        if (rows.some((row) => row.some((v, c) => v === p[c]))) continue;
-        rows.push(p);
-        place();
-        rows.pop();
+      for (let k = 0; k < _PERMUTATION_MASKS.length; k++) {
+        if ((used & _PERMUTATION_MASKS[k]) !== 0) continue;
+        chosen[depth] = k;
+        place(depth + 1, used | _PERMUTATION_MASKS[k]);
       }
     };
-    place();
+    place(0, 0);
     _latinGrids = Object.freeze(grids);
     return _latinGrids;
   }
@@ -236,18 +281,29 @@ export class SkyscrapersBossPuzzle
     return counts.join(',');
   }
 
-  /** The Latin squares whose clues belong to them alone, in the order of their groups. */
+  /**
+   * The Latin squares whose clues belong to them alone, in the order of their groups
+   * (a group of one appears where its square does). The clue counts of a line are read
+   * from a table over the 24 orders of 1–4 and packed two bits each into one number.
+   */
   private static _uniqueClueGrids(): readonly (readonly number[])[] {
     if (_uniqueClueGrids !== null) return _uniqueClueGrids;
-    const groups = new Map<string, (readonly number[])[]>();
-    for (const grid of SkyscrapersBossPuzzle._allLatinGrids()) {
-      const key = SkyscrapersBossPuzzle._clueSignature(grid);
-      const group = groups.get(key);
-      if (group === undefined) groups.set(key, [grid]);
-      else group.push(grid);
+    const grids = SkyscrapersBossPuzzle._allLatinGrids();
+    const keys = new Array<number>(grids.length);
+    const sizes = new Map<number, number>();
+    for (let g = 0; g < grids.length; g++) {
+      const grid = grids[g];
+      let key = 0;
+      for (let k = 0; k < N; k++) {
+        const row = _lineCode(grid[k * N], grid[k * N + 1], grid[k * N + 2], grid[k * N + 3]);
+        const column = _lineCode(grid[k], grid[N + k], grid[2 * N + k], grid[3 * N + k]);
+        key = key * 256 + _LINE_COUNTS[row] * 16 + _LINE_COUNTS[column];
+      }
+      keys[g] = key;
+      sizes.set(key, (sizes.get(key) ?? 0) + 1);
     }
     const unique: (readonly number[])[] = [];
-    for (const group of groups.values()) if (group.length === 1) unique.push(group[0]);
+    for (let g = 0; g < grids.length; g++) if (sizes.get(keys[g]) === 1) unique.push(grids[g]);
     _uniqueClueGrids = Object.freeze(unique);
     return _uniqueClueGrids;
   }

@@ -224,14 +224,47 @@ export class TapaBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzzle
   }
 
   /**
-   * Completions of the open cells that satisfy the rules, counted up to 2. Every
-   * completion is tried: boards open at most a dozen cells, so the plain walk is
-   * cheap and obviously right.
+   * Completions of the open cells that satisfy the rules, counted up to 2. The walk
+   * tries every completion but drops a branch as soon as a clue whose ring it has
+   * filled reads wrong or a 2 × 2 block it has filled is black: the generator asks
+   * this once per opened cell, and the full rule check at each of up to 4096 leaves
+   * was most of its time. Every full board still passes `isSolved` to count.
    */
   solutionCount(): number {
     const board = [...this.initial];
     const open: number[] = [];
-    for (let i = 0; i < CELLS; i++) if (board[i] === 0) open.push(i);
+    const step = new Int8Array(CELLS).fill(-1);
+    for (let i = 0; i < CELLS; i++) {
+      if (board[i] !== 0) continue;
+      step[i] = open.length;
+      open.push(i);
+    }
+    // What to check once the k-th open cell is set: the clues and the blocks whose last
+    // open cell it is.
+    const cluesAt: number[][] = open.map(() => []);
+    for (const cell of this._clueTexts.keys()) {
+      let last = -1;
+      for (const r of RING_CELLS[cell]) if (r >= 0 && step[r] > last) last = step[r];
+      if (last >= 0) cluesAt[last].push(cell);
+    }
+    const blocksAt: number[][] = open.map(() => []);
+    for (let r = 0; r < N - 1; r++) {
+      for (let c = 0; c < N - 1; c++) {
+        const i = r * N + c;
+        const last = Math.max(step[i], step[i + 1], step[i + N], step[i + N + 1]);
+        if (last >= 0) blocksAt[last].push(i);
+      }
+    }
+    const isBlack: BlackTest = (i) => board[i] === BLACK;
+    const holds = (k: number): boolean => {
+      for (const i of blocksAt[k]) {
+        if (isBlack(i) && isBlack(i + 1) && isBlack(i + N) && isBlack(i + N + 1)) return false;
+      }
+      for (const cell of cluesAt[k]) {
+        if (_runs(cell, isBlack).join(' ') !== this._clueTexts.get(cell)) return false;
+      }
+      return true;
+    };
     let count = 0;
     const search = (k: number): void => {
       if (count >= 2) return;
@@ -241,10 +274,10 @@ export class TapaBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzzle
       }
       const cell = open[k];
       board[cell] = BLACK;
-      search(k + 1);
+      if (holds(k)) search(k + 1);
       if (count <= 1) {
         board[cell] = WHITE;
-        search(k + 1);
+        if (holds(k)) search(k + 1);
       }
       board[cell] = 0;
     };

@@ -247,6 +247,121 @@ function _block(r: number, c: number, n: number): [number, number, number, numbe
   return [tl, tl + 1, tl + n, tl + n + 1];
 }
 
+/** The window cells (bits, row-major, `width` wide) orthogonally next to any of `bits`, and those. */
+function _grow(bits: number, width: number): number {
+  let grown = bits;
+  for (let k = 0; k < 16; k++) {
+    if (((bits >> k) & 1) === 0) continue;
+    const column = k % width;
+    if (column > 0) grown |= 1 << (k - 1);
+    if (column < width - 1) grown |= 1 << (k + 1);
+    grown |= 1 << (k + width);
+    if (k >= width) grown |= 1 << (k - width);
+  }
+  return grown;
+}
+
+/**
+ * A sufficient test that a colour is still one group after the 2 × 2 block at (r, c)
+ * changed on a board where it was one group (`before` holds the block's old values,
+ * top-left, top-right, bottom-left, bottom-right). Any old path through the block entered
+ * and left it through ring cells of the colour next to its old cells of the colour, and a
+ * new cell of the colour in the block must reach the rest: when all of those are joined
+ * inside the window of the block and its ring, with a ring cell among them, the colour is
+ * one group. False says nothing: the caller then walks the whole board.
+ */
+function _joinedAroundBlock(
+  cells: readonly number[],
+  n: number,
+  r: number,
+  c: number,
+  color: number,
+  before: readonly number[],
+): boolean {
+  const top = Math.max(0, r - 1);
+  const left = Math.max(0, c - 1);
+  const bottom = Math.min(n - 1, r + 2);
+  const right = Math.min(n - 1, c + 2);
+  const width = right - left + 1;
+  const corner = (r - top) * width + (c - left);
+  const block = (0b11 << corner) | (0b11 << (corner + width));
+  let colour = 0;
+  for (let rr = top; rr <= bottom; rr++) {
+    for (let cc = left; cc <= right; cc++) {
+      if (cells[rr * n + cc] === color) colour |= 1 << ((rr - top) * width + (cc - left));
+    }
+  }
+  let old = 0;
+  if (before[0] === color) old |= 1 << corner;
+  if (before[1] === color) old |= 1 << (corner + 1);
+  if (before[2] === color) old |= 1 << (corner + width);
+  if (before[3] === color) old |= 1 << (corner + width + 1);
+  const ring = colour & ~block;
+  const needed = (_grow(old, width) & ring) | (colour & block);
+  if (needed === 0) return false;
+  let reached = needed & -needed;
+  for (;;) {
+    const grown = _grow(reached, width) & colour;
+    if (grown === reached) break;
+    reached = grown;
+  }
+  return (reached & needed) === needed && (reached & ring) !== 0;
+}
+
+/** Row and column steps of the eight cells around a cell, clockwise from the top-left. */
+const RING_STEPS: readonly (readonly [number, number])[] = [
+  [-1, -1],
+  [-1, 0],
+  [-1, 1],
+  [0, 1],
+  [1, 1],
+  [1, 0],
+  [1, -1],
+  [0, -1],
+];
+
+/**
+ * Whether the cells next to `d` that are not `blocked` are joined around it, through the
+ * eight cells that surround it and are not `blocked` either. Then a walk over cells not
+ * `blocked` reaches with `d` left out whatever it reached through `d`, so a cut test at
+ * `d` can skip its walk; false says nothing.
+ */
+function _bypassesCell(state: readonly number[], n: number, d: number, blocked: number): boolean {
+  const row = Math.floor(d / n);
+  const column = d % n;
+  let open = 0;
+  for (let k = 0; k < 8; k++) {
+    const r = row + RING_STEPS[k][0];
+    const c = column + RING_STEPS[k][1];
+    if (r >= 0 && r < n && c >= 0 && c < n && state[r * n + c] !== blocked) open |= 1 << k;
+  }
+  // The orthogonal neighbours sit at the odd places of the ring.
+  const needed = open & 0b10101010;
+  if ((needed & (needed - 1)) === 0) return true;
+  if (open === 0xff) return true;
+  // With a gap in the ring, the open places form arcs; all needed ones must share one.
+  let start = 0;
+  while ((open >> start) & 1) start++;
+  let arc = 0;
+  let inArc = false;
+  let neededArc = -1;
+  for (let step = 1; step <= 8; step++) {
+    const k = (start + step) % 8;
+    if (((open >> k) & 1) === 0) {
+      inArc = false;
+      continue;
+    }
+    if (!inArc) {
+      arc++;
+      inArc = true;
+    }
+    if (((needed >> k) & 1) === 0) continue;
+    if (neededArc < 0) neededArc = arc;
+    else if (neededArc !== arc) return false;
+  }
+  return true;
+}
+
 /**
  * Yin-Yang: black and white stones on every cell, each colour one orthogonally
  * connected group, no 2×2 block of one colour.
@@ -684,7 +799,7 @@ export class YinYangBossPuzzle
       else next = [3 - tl, 3 - tr, 3 - bl, 3 - br];
       if (next[0] === tl && next[1] === tr && next[2] === bl && next[3] === br) continue;
       for (let k = 0; k < 4; k++) cells[block[k]] = next[k];
-      if (!YinYangBossPuzzle._validAfterBlockChange(cells, n, r, c)) {
+      if (!YinYangBossPuzzle._validAfterBlockChange(cells, n, r, c, [tl, tr, bl, br])) {
         cells[block[0]] = tl;
         cells[block[1]] = tr;
         cells[block[2]] = bl;
@@ -698,6 +813,7 @@ export class YinYangBossPuzzle
     n: number,
     r: number,
     c: number,
+    before: readonly number[],
   ): boolean {
     for (let rr = Math.max(0, r - 1); rr <= Math.min(n - 2, r + 1); rr++) {
       for (let cc = Math.max(0, c - 1); cc <= Math.min(n - 2, c + 1); cc++) {
@@ -706,7 +822,11 @@ export class YinYangBossPuzzle
         if (cells[tl + 1] === v && cells[tl + n] === v && cells[tl + n + 1] === v) return false;
       }
     }
-    return YinYangBossPuzzle._connected(cells, 1, n) && YinYangBossPuzzle._connected(cells, 2, n);
+    return (
+      (_joinedAroundBlock(cells, n, r, c, 1, before) ||
+        YinYangBossPuzzle._connected(cells, 1, n)) &&
+      (_joinedAroundBlock(cells, n, r, c, 2, before) || YinYangBossPuzzle._connected(cells, 2, n))
+    );
   }
 
   /**
@@ -793,11 +913,11 @@ export class YinYangBossPuzzle
       if (touches || open !== 1 || exit !== d) continue;
       return de === v;
     }
-    if (count[1] >= 2) {
+    if (count[1] >= 2 && !_bypassesCell(clues, n, d, 2)) {
       const first = clues.indexOf(1);
       if (_walk(clues, n, first, false, 2, d, count[1]).reached < count[1]) return v === 1;
     }
-    if (v !== 2 || count[2] < 2) return false;
+    if (v !== 2 || count[2] < 2 || _bypassesCell(clues, n, d, 1)) return false;
     const first = clues.indexOf(2);
     return _walk(clues, n, first, false, 1, d, count[2]).reached < count[2];
   }

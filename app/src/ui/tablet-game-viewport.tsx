@@ -3,6 +3,7 @@ import {
   type ReactNode,
   useContext,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -64,11 +65,14 @@ export function TabletGameViewport({ builder }: { builder: () => ReactNode }) {
     space && space.width > 0 && space.height > 0
       ? tabletViewportScale(space.width, space.height)
       : 1;
-  const metrics: ViewportMetrics = {
-    width: space ? space.width / scale : 0,
-    height: space ? space.height / scale : 0,
-    scale,
-  };
+  const width = space ? space.width / scale : 0;
+  const height = space ? space.height / scale : 0;
+  // A fresh value would make React look through the whole page for its readers on every
+  // update of the screen.
+  const metrics = useMemo<ViewportMetrics>(
+    () => ({ width, height, scale }),
+    [width, height, scale],
+  );
   const insets = (['top', 'right', 'bottom', 'left'] as const).reduce<Record<string, string>>(
     (acc, side) => {
       acc[`--k-safe-${side}`] = `calc(env(safe-area-inset-${side}, 0px) / ${scale})`;

@@ -129,6 +129,58 @@ async function drawnPixels(el: HTMLElement) {
   };
 }
 
+describe('the boss board after a move', () => {
+  const board = (m: readonly number[], hints: ReadonlySet<number>, side = 320) => (
+    <div style={{ width: side, height: side, position: 'relative' }}>
+      <GameBoardZoomFrame aspectRatio={1} viewerKey="zoom" panEnabled>
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <BossBoard
+            puzzle={puzzle}
+            marks={m}
+            paintCoordinator={coordinator}
+            onCellTap={() => {}}
+            paintEnabled={false}
+            onStrokeBegin={() => {}}
+            onStrokeContinue={() => {}}
+            onStrokeEnd={() => {}}
+            hintCells={hints}
+            hintTargets={new Map()}
+            selectedCell={null}
+            version={0}
+          />
+        </div>
+      </GameBoardZoomFrame>
+    </div>
+  );
+
+  it('repaints the cells a move or a hint changes, and every cell at a new size', async () => {
+    view = await render(board(marks, new Set()));
+    await settle();
+    const cell = (i: number) => view!.byTestId(`nonogram-cell-${i}`)!;
+    const look = () => marks.map((_, i) => cell(i).style.background);
+    const before = look();
+    const moved = [...marks];
+    moved[7] = puzzle.nextCellState(7, marks[7]);
+    await view.rerender(board(moved, new Set()));
+    await settle();
+    const after = look();
+    expect(after[7]).not.toBe(before[7]);
+    expect(after.filter((b, i) => b !== before[i])).toHaveLength(1);
+    await view.rerender(board(moved, new Set([3])));
+    await settle();
+    expect(view.byTestId('boss-rush-hint-highlight-3')).not.toBeNull();
+    // Back to the first marks: the moved cell shows its first look again.
+    await view.rerender(board(marks, new Set()));
+    await settle();
+    expect(look()).toEqual(before);
+    expect(view.byTestId('boss-rush-hint-highlight-3')).toBeNull();
+    const width = cell(0).getBoundingClientRect().width;
+    await view.rerender(board(marks, new Set(), 240));
+    await settle();
+    expect(cell(0).getBoundingClientRect().width).toBeLessThan(width);
+  });
+});
+
 describe('a 20 × 20 board at a fractional scale', () => {
   it.each([346, 351, 357, 363])(
     'draws room borders unbroken across cells at %i px',

@@ -437,12 +437,14 @@ export function binairoRelations(puzzle: BossPuzzleDefinition): (number | string
 
 /** Whether two cell models show the same thing. */
 export function sameCellModel(a: BossCellModel, b: BossCellModel): boolean {
-  for (const key of Object.keys(a) as (keyof BossCellModel)[]) {
-    const x = a[key];
-    const y = b[key];
+  // Run for every cell of the board on every move: `for … in` walks the keys without
+  // building an array of them per model and per side.
+  for (const key in a) {
+    const x = a[key as keyof BossCellModel];
+    const y = b[key as keyof BossCellModel];
     if (x === y) continue;
     if (typeof x === 'object' && x !== null && typeof y === 'object' && y !== null) {
-      for (const k of Object.keys(x)) {
+      for (const k in x) {
         if ((x as Record<string, unknown>)[k] !== (y as Record<string, unknown>)[k]) return false;
       }
       continue;

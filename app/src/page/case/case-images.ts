@@ -19,11 +19,46 @@ export function setCaseImageLoader(next: CaseImageLoader | null): void {
   cache.clear();
 }
 
+/**
+ * A board asks for its hundred-odd pictures at once, and even starting a fetch has a
+ * cost: started all in the task that builds the screen, they held it for a fifth of a
+ * second on a slow phone. They are started a few per task instead.
+ */
+const STARTS_PER_TASK = 8;
+const waitingStarts: (() => void)[] = [];
+let nextTask: (() => void) | null = null;
+
+function startSoon(start: () => void): void {
+  waitingStarts.push(start);
+  if (nextTask) return;
+  const channel = new MessageChannel();
+  const run = () => {
+    for (const begin of waitingStarts.splice(0, STARTS_PER_TASK)) begin();
+    if (waitingStarts.length > 0) channel.port2.postMessage(null);
+    else {
+      channel.port1.close();
+      nextTask = null;
+    }
+  };
+  channel.port1.onmessage = run;
+  nextTask = run;
+  channel.port2.postMessage(null);
+}
+
 /** Each picture is fetched and decoded once per run. */
 export function loadCaseImage(path: string): Promise<CaseImage> {
   let pending = cache.get(path);
   if (!pending) {
-    pending = loader(path);
+    const load = loader;
+    pending = new Promise<CaseImage>((resolve, reject) => {
+      startSoon(() => {
+        try {
+          load(path).then(resolve, reject);
+        } catch (error) {
+          reject(error);
+        }
+      });
+    });
     cache.set(path, pending);
   }
   return pending;

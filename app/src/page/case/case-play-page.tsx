@@ -179,7 +179,6 @@ function CaseContent({
   const deviceShortest =
     typeof window === 'undefined' ? 0 : Math.min(window.innerWidth, window.innerHeight);
   const deviceLandscape = typeof window !== 'undefined' && window.innerWidth > window.innerHeight;
-  const locked = state._boardTouchPointers.size > 0;
   const settings = KarselSettings.instance;
 
   const header = (
@@ -275,24 +274,9 @@ function CaseContent({
         alignItems: 'center',
       }}
     >
-      <div
-        ref={scroller}
-        data-testid="karsel-scroll"
-        data-locked={locked || undefined}
-        style={{
-          width: '100%',
-          maxWidth: 1180,
-          flex: 1,
-          minHeight: 0,
-          overflowY: locked ? 'hidden' : 'auto',
-          overflowX: 'hidden',
-          overscrollBehavior: 'contain',
-          padding: docked ? '10px 12px 8px' : '10px 12px 16px',
-          boxSizing: 'border-box',
-        }}
-      >
+      <PageScroller state={state} scroller={scroller} docked={docked}>
         {body}
-      </div>
+      </PageScroller>
       {docked && (
         <div
           data-testid="karsel-toolbar-dock"
@@ -307,6 +291,45 @@ function CaseContent({
           {toolbar}
         </div>
       )}
+    </div>
+  );
+}
+
+/** The part that scrolls; it alone follows a finger on the board, which stops its scrolling. */
+function PageScroller({
+  state,
+  scroller,
+  docked,
+  children,
+}: {
+  state: _PlayPageState;
+  scroller: React.RefObject<HTMLDivElement | null>;
+  docked: boolean;
+  children: ReactNode;
+}) {
+  const locked = useSyncExternalStore(
+    state.subscribeBoardTouch,
+    state.getBoardTouchLocked,
+    state.getBoardTouchLocked,
+  );
+  return (
+    <div
+      ref={scroller}
+      data-testid="karsel-scroll"
+      data-locked={locked || undefined}
+      style={{
+        width: '100%',
+        maxWidth: 1180,
+        flex: 1,
+        minHeight: 0,
+        overflowY: locked ? 'hidden' : 'auto',
+        overflowX: 'hidden',
+        overscrollBehavior: 'contain',
+        padding: docked ? '10px 12px 8px' : '10px 12px 16px',
+        boxSizing: 'border-box',
+      }}
+    >
+      {children}
     </div>
   );
 }

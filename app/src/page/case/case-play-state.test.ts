@@ -237,6 +237,24 @@ describe('selection and tools', () => {
     s._selectPerson('b');
     expect(s._clueMatchCells).toEqual([]);
   });
+
+  it('clue-match cells follow strokes, erasing and auto-crosses while the person stays selected', async () => {
+    h.settings.caseMarkConfirmedPersonLines = true;
+    s._selectPerson('c');
+    const row5 = ['R5C1', 'R5C2', 'R5C3', 'R5C4', 'R5C5', 'R5C6'];
+    expect(s._clueMatchCells.map(String)).toEqual(row5);
+    s._startCrossStroke(at(4, 0));
+    s._crossCell(at(4, 0));
+    expect(s._clueMatchCells.map(String)).toEqual(row5.slice(1));
+    s._eraseCell(at(4, 0));
+    expect(s._clueMatchCells.map(String)).toEqual(row5);
+    // c placed at R5C3: the crosses spreading along its row leave only its own cell.
+    s._tapCell(at(4, 2));
+    s._tapCell(at(4, 2));
+    expect(s._occupantAt(at(4, 2))).toBe('c');
+    await h.advance(400);
+    expect(s._clueMatchCells.map(String)).toEqual(['R5C3']);
+  });
 });
 
 describe('restore', () => {

@@ -137,12 +137,18 @@ export class _PlayPageState {
   private readonly trace: ((line: string) => void) | null;
   private readonly solutionLog: ((state: _PlayPageState) => void) | null;
   private readonly changes = new PlayStateChanges();
+  /**
+   * A finger landing on or leaving the board only locks or frees the page's scrolling:
+   * it has a channel of its own, so a touch does not rebuild the board and its panel.
+   */
+  private readonly touchChanges = new PlayStateChanges();
   /** Saves asked for within one frame (a paint stroke crossing cells) are written once, at the frame. */
   private readonly saves: SaveScheduler;
   private readonly personIds: readonly string[];
   private readonly personIdSet: ReadonlySet<string>;
   private _mounted = true;
-  private clueMatchCache: { version: number; cells: readonly BoardPos[] } | null = null;
+  /** Cells a clue allows for the selected person, before crosses rule some out. */
+  private clueMatchCache: { key: string; cells: readonly BoardPos[] } | null = null;
 
   constructor(options: CasePlayStateOptions) {
     this.puzzle = options.puzzle;
@@ -186,9 +192,13 @@ export class _PlayPageState {
 
   private setState(update: () => void): void {
     update();
-    this.clueMatchCache = null;
     this.changes.notify();
   }
+
+  /** Follows whether a finger holds the board; see `touchChanges`. */
+  readonly subscribeBoardTouch = this.touchChanges.subscribe;
+
+  readonly getBoardTouchLocked = (): boolean => this._boardTouchPointers.size > 0;
 
   /** Rebuilds the views without a change of its own (a verdict shown, pointers). */
   private rebuild(): void {
@@ -218,6 +228,7 @@ export class _PlayPageState {
     this.saves.close();
     this._gameTimer.dispose();
     this.changes.clear();
+    this.touchChanges.clear();
   }
 
   _scaleInMap(): void {
@@ -268,14 +279,6 @@ export class _PlayPageState {
   }
 
   get _clueMatchCells(): readonly BoardPos[] {
-    const version = this.getVersion();
-    if (this.clueMatchCache?.version === version) return this.clueMatchCache.cells;
-    const cells = this.computeClueMatchCells();
-    this.clueMatchCache = { version, cells };
-    return cells;
-  }
-
-  private computeClueMatchCells(): BoardPos[] {
     const subject = this._selectedPersonId;
     if (
       !this.settingsSource.caseHighlightSelectablePositions ||
@@ -285,12 +288,25 @@ export class _PlayPageState {
     ) {
       return [];
     }
+    // Trying every cell against the clues is the dear part, and a note, a cross or an
+    // auto-cross leaves its answer alone: it is kept until the selection or a placement
+    // changes, and the crosses are taken out afresh.
+    let key = subject;
+    for (const [id, cell] of this._placements) key += `;${id}@${cell.row},${cell.col}`;
+    if (this.clueMatchCache?.key !== key) {
+      this.clueMatchCache = { key, cells: this.computeClueMatchCells(subject) };
+    }
+    const cells = this.clueMatchCache.cells;
+    return this._crosses.size === 0 ? cells : cells.filter((cell) => !this._crosses.has(cell));
+  }
+
+  private computeClueMatchCells(subject: string): BoardPos[] {
     const clues = this.puzzle.cluesFor(subject);
     if (clues.length === 0) return [];
     const template = this.puzzle.template;
     const result: BoardPos[] = [];
     for (const cell of template.allCells) {
-      if (!template.isPersonCell(cell) || this._crosses.has(cell)) continue;
+      if (!template.isPersonCell(cell)) continue;
       const occupant = this._occupantAt(cell);
       if (occupant !== null && occupant !== subject) continue;
       const trial = new Map(this._placements);
@@ -563,12 +579,12 @@ export class _PlayPageState {
   _handleBoardPointerDown(pointerId: number, pointerType: string): void {
     if (pointerType !== 'touch') return;
     this._boardTouchPointers.add(pointerId);
-    if (this._boardTouchPointers.size === 1) this.rebuild();
+    if (this._boardTouchPointers.size === 1) this.touchChanges.notify();
   }
 
   _handleBoardPointerUp(pointerId: number): void {
     if (this._boardTouchPointers.delete(pointerId) && this._boardTouchPointers.size === 0) {
-      this.rebuild();
+      this.touchChanges.notify();
     }
   }
 

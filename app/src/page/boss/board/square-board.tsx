@@ -1,23 +1,32 @@
 import { type BossPuzzleDefinition, hasCapability } from '@karsel/boss-puzzles';
-import { type ReactNode, useMemo, useRef } from 'react';
+import { type ReactElement, useMemo, useRef } from 'react';
 import { boardFeedback } from '../board-feedback.ts';
 import { frameWidthFor, paintCellAt, squareBoardGeometry } from '../boss-board-geometry.ts';
 import {
+  type BossCellModel,
   binairoRelations,
   bossCellModel,
   regionsFor,
+  sameCellModel,
   staticCellFacts,
 } from '../boss-cell-model.ts';
 import { hasPlayerRegions } from '../boss-puzzle-kinds.ts';
 import { paintBoardOverlay } from '../painters/board-painters.ts';
 import { BoardLayer, useStableList } from './board-layer.tsx';
-import type { SquareLayerProps } from './board-piece.ts';
+import type { BossBoardPiece, SquareLayerProps } from './board-piece.ts';
 import { boardPieceFor } from './board-pieces.ts';
 import { BoardSurface, useBoardPointer } from './board-pointer.tsx';
 import type { BossBoardProps } from './board-props.ts';
 import { BossCellView } from './cell-view.tsx';
 import { brokenClueKey, ClueBands } from './clue-bands.tsx';
 import { FittedBoard } from './fitted-board.tsx';
+
+interface BuiltCells {
+  readonly H: number;
+  readonly piece: BossBoardPiece;
+  readonly models: readonly BossCellModel[];
+  readonly cells: readonly ReactElement[];
+}
 
 export function SquareBoard(props: BossBoardProps) {
   const { puzzle, marks, hintCells, hintTargets } = props;
@@ -50,7 +59,12 @@ export function SquareBoard(props: BossBoardProps) {
   const size = puzzle.size;
   const gridLeft = g.left + g.F;
   const gridTop = g.top + g.F;
-  const cells: ReactNode[] = [];
+  // A move changes a cell or a few: the others keep the element they had, which React
+  // passes over without comparing their props.
+  const built = useRef<BuiltCells | null>(null);
+  const before = built.current?.H === g.H && built.current.piece === piece ? built.current : null;
+  const models: BossCellModel[] = [];
+  const cells: ReactElement[] = [];
   for (let i = 0; i < marks.length; i++) {
     const model = bossCellModel(
       puzzle,
@@ -70,8 +84,16 @@ export function SquareBoard(props: BossBoardProps) {
       hintTargets,
       props.pendingCell ?? null,
     );
-    cells.push(<BossCellView key={i} model={model} H={g.H} piece={piece} />);
+    const kept = before?.models[i];
+    if (kept && sameCellModel(kept, model)) {
+      models.push(kept);
+      cells.push(before.cells[i]);
+    } else {
+      models.push(model);
+      cells.push(<BossCellView key={i} model={model} H={g.H} piece={piece} />);
+    }
   }
+  built.current = { H: g.H, piece, models, cells };
   const stableMarks = useStableList(marks);
   const stableHints = useStableList([...hintCells]);
   const layer: SquareLayerProps = {

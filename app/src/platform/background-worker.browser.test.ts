@@ -57,7 +57,7 @@ describe('WebWorkerRunner in Chromium', () => {
     expect((error as Error).message).toBe(expected.message);
   });
 
-  it('does the job on the page when a worker entry fails to load, and says how it failed', async () => {
+  it('does the job on the page when a worker entry fails to load, failing there with the job’s own error', async () => {
     const onPage = new WebWorkerRunner();
     const broken: BackgroundJob<{ n: number }, number> = {
       name: 'broken',

@@ -129,7 +129,6 @@ export class BossRushLauncher {
     if (resume && saved?.puzzleJson != null) {
       definition = s.decode(typeIndex, seed, saved.puzzleJson);
       if (definition === null) {
-        await s.setAsideSaved();
         saveSetAside = true;
         resume = false;
       }
@@ -145,6 +144,8 @@ export class BossRushLauncher {
       if (decoded !== null) definition = decoded;
     }
     if (definition === null && slow) definition = await s.generateInBackground(typeIndex, seed);
+    // Only now: a new game that fails to load leaves the save where it was for the next try.
+    if (saveSetAside) await s.setAsideSaved();
     return { definition, saveSetAside };
   }
 

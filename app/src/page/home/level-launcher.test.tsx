@@ -289,6 +289,27 @@ describe('launching', () => {
     },
   );
 
+  it('a fresh level that fails to load leaves the unplayable save for the next try, which tells', async () => {
+    const key = `session_case_progress_v1_daily:${dailyCase.id}`;
+    await SessionProgressStore.saveCase(
+      `daily:${dailyCase.id}`,
+      caseSave(dailyCase, { json: '{' }),
+    );
+    const before = store.getString(key);
+    services.generateCase.mockRejectedValueOnce(new BackgroundWorkerError('case-generation', 'x'));
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    expect(await launch(dailyCase)).toBe(false);
+    expect(store.getString(key)).toBe(before);
+    expect(services.setAsideNotices).toEqual([]);
+    nav.hideSnackBar();
+    const done = launch(dailyCase);
+    (await openedPage<PlayPageProps>()).close();
+    await done;
+    expect(store.getString(`${key}_unreadable_backup`)).toBe(before);
+    expect(services.setAsideNotices).toEqual(['caseFile']);
+    vi.restoreAllMocks();
+  });
+
   it.each([
     ['a daily castle', dailyCastle, `daily:${dailyCastle.id}`],
     ['a collection castle', collectionCastle, `collection:castle:${collectionCastle.id}`],

@@ -357,12 +357,11 @@ export class LevelLauncher {
         return loaded(puzzle, version, record.levelId, key, false);
       }
       // A save whose game cannot be rebuilt would lock its level for good: it is kept
-      // under its backup key, and the level opens fresh.
+      // under its backup key, and the level opens fresh. The fresh puzzle comes first,
+      // so a load that fails leaves the save where it was for the next try.
+      const fresh = await this.services.generateCase(level);
       await SessionProgressStore.setAsideCase(earlier?.progressKey ?? key);
-      return {
-        ...loaded(await this.services.generateCase(level), null, null, null, false),
-        saveSetAside: true,
-      };
+      return { ...loaded(fresh, null, null, null, false), saveSetAside: true };
     }
     if (earlier) {
       const text = earlier.progress.puzzleJson;
@@ -376,11 +375,9 @@ export class LevelLauncher {
           true,
         );
       }
+      const fresh = await this.services.generateCase(level);
       await SessionProgressStore.setAsideCase(earlier.progressKey);
-      return {
-        ...loaded(await this.services.generateCase(level), null, null, null, false),
-        saveSetAside: true,
-      };
+      return { ...loaded(fresh, null, null, null, false), saveSetAside: true };
     }
     return loaded(await this.services.generateCase(level), null, null, null, false);
   }
@@ -410,11 +407,10 @@ export class LevelLauncher {
         return loaded(castle, version, record.levelId, key, false);
       }
       // Kept under its backup key; the castle screen rebuilds what the step counter holds.
+      // The fresh castle comes first, so a load that fails leaves the save for the next try.
+      const fresh = await this.services.generateCastle(level);
       await SessionProgressStore.setAsideCastle(earlier?.progressKey ?? key);
-      return {
-        ...loaded(await this.services.generateCastle(level), null, null, null, false),
-        saveSetAside: true,
-      };
+      return { ...loaded(fresh, null, null, null, false), saveSetAside: true };
     }
     if (earlier) {
       const text = earlier.progress.puzzleJson;
@@ -428,11 +424,9 @@ export class LevelLauncher {
           true,
         );
       }
+      const fresh = await this.services.generateCastle(level);
       await SessionProgressStore.setAsideCastle(earlier.progressKey);
-      return {
-        ...loaded(await this.services.generateCastle(level), null, null, null, false),
-        saveSetAside: true,
-      };
+      return { ...loaded(fresh, null, null, null, false), saveSetAside: true };
     }
     return loaded(await this.services.generateCastle(level), null, null, null, false);
   }

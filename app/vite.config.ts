@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { skeletonAndroidFlavorRequiresAgreement } from './src/skeleton/flavor.ts';
 import { appIconFontOptions } from './vite-plugins/app-icon-font.ts';
+import { contentSecurityPolicyPlugin } from './vite-plugins/content-security-policy.ts';
 import { iconFontPlugin } from './vite-plugins/icon-font.ts';
 import { packageDescriptionPlugin } from './vite-plugins/package-description.ts';
 import { serverSettingsPlugin } from './vite-plugins/server-settings.ts';
@@ -122,6 +123,7 @@ export default defineConfig({
     packageDescriptionPlugin(fileURLToPath(new URL('../package.json', import.meta.url))),
     homeFirstPreloadPlugin(),
     offlinePlugin(),
+    contentSecurityPolicyPlugin(),
   ],
   worker: { format: 'es' },
   build: {

@@ -4,6 +4,8 @@
 import {
   BoardPos,
   BoardPosSet,
+  CastlePosMap,
+  CastlePosSet,
   LocalLevelCatalog,
   VICTIM_ID,
   writeJson,
@@ -11,6 +13,7 @@ import {
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CaseSessionProgress } from '../src/game/session-progress-case.ts';
+import { CastleSessionProgress } from '../src/game/session-progress-castle.ts';
 import { BoardPosMap } from '../src/game/session-progress-cell-map.ts';
 import { launchBrowser } from '../test-support/browser-page.ts';
 import {
@@ -52,6 +55,38 @@ function twoOnOneCell(): string {
     ]),
     notes: new BoardPosMap(),
     crosses: new BoardPosSet(),
+  });
+  return writeJson(record.toJson());
+}
+
+/** A case save that reads, of the day's case, whose embedded document no longer decodes. */
+function caseWithBrokenDocument(): string {
+  const record = new CaseSessionProgress({
+    levelId: dailyCase.id,
+    caseNumber: dailyCase.caseNumber,
+    seed: dailyCase.seed,
+    placements: new Map([[VICTIM_ID, new BoardPos(0, 0)]]),
+    notes: new BoardPosMap(),
+    crosses: new BoardPosSet(),
+    puzzleJson: '{"id":"case","template":',
+  });
+  return writeJson(record.toJson());
+}
+
+/** The same for the day's castle. */
+function castleWithBrokenDocument(): string {
+  const record = new CastleSessionProgress({
+    levelId: dailyCastle.id,
+    caseNumber: dailyCastle.caseNumber,
+    seed: dailyCastle.seed,
+    entries: new CastlePosMap(),
+    candidateMarks: new CastlePosMap(),
+    defeatedBosses: new Set(),
+    collectedRules: new Set(),
+    revealed: new CastlePosSet(),
+    learnedRules: new Set(),
+    log: ['played'],
+    puzzleJson: '{"id":"castle","rooms":[',
   });
   return writeJson(record.toJson());
 }
@@ -127,6 +162,30 @@ const ROADS: readonly Road[] = [
     name: 'a daily castle whose save is no JSON',
     key: CASTLE_KEY,
     unreadable: '{"levelId": 3',
+    seed: { game_tutorial_seen_v1_castle: seen },
+    open: async (page) => {
+      await page.getByTestId('daily-castle-card').tap();
+      await visible(page, 'castle-flat-board', 60_000);
+    },
+    notice: ['castle-snack-bar', '存档已备份'],
+    savedAgain: `"levelId":"${dailyCastle.id}"`,
+  },
+  {
+    name: 'a daily case whose save reads but whose document does not',
+    key: CASE_KEY,
+    unreadable: caseWithBrokenDocument(),
+    seed: { 'game_tutorial_seen_v1_case-file': seen },
+    open: async (page) => {
+      await page.getByTestId('daily-case-card').tap();
+      await visible(page, 'karsel-board-scene', 60_000);
+    },
+    notice: ['karsel-snack-bar', '存档已备份'],
+    savedAgain: `"levelId":"${dailyCase.id}"`,
+  },
+  {
+    name: 'a daily castle whose save reads but whose document does not',
+    key: CASTLE_KEY,
+    unreadable: castleWithBrokenDocument(),
     seed: { game_tutorial_seen_v1_castle: seen },
     open: async (page) => {
       await page.getByTestId('daily-castle-card').tap();

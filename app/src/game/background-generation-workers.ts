@@ -60,8 +60,21 @@ function catalogField(message: unknown): FantasyAssetCatalog {
   return FantasyAssetCatalog.fromJson(catalog);
 }
 
+/** Runs stepped work to its end at once, as a worker does. */
+function drain<R>(steps: Generator<void, R>): R {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
 /** Generates the case a message asks for and returns its document. */
 export function _generatePuzzleWorker(message: CaseGenerationMessage): string {
+  return drain(_generatePuzzleSteps(message));
+}
+
+/** The case generation in steps of one attempt each, for a page without workers. */
+export function* _generatePuzzleSteps(message: CaseGenerationMessage): Generator<void, string> {
   const catalog = catalogField(message);
   const spec = new PuzzleCaseSpec({
     caseNumber: integerField(message, 'caseNumber'),
@@ -69,15 +82,24 @@ export function _generatePuzzleWorker(message: CaseGenerationMessage): string {
     gridSize: integerField(message, 'gridSize'),
     difficulty: difficultyField(message),
   });
-  return encodePuzzleJson(new PuzzleGenerator(catalog).generate(spec));
+  const puzzle = yield* new PuzzleGenerator(catalog).generateInSteps(spec);
+  yield;
+  return encodePuzzleJson(puzzle);
 }
 
 /** Generates the castle a message asks for and returns its document. */
 export function _generateCastleWorker(message: CastleGenerationMessage): string {
+  return drain(_generateCastleSteps(message));
+}
+
+/** The castle generation in steps of one attempt each, for a page without workers. */
+export function* _generateCastleSteps(message: CastleGenerationMessage): Generator<void, string> {
   const spec = new CastleGameSpec(
     integerField(message, 'caseNumber'),
     integerField(message, 'seed'),
     integerField(message, 'roomCount'),
   );
-  return encodeCastleJson(castleGenerator.generate(spec));
+  const castle = yield* castleGenerator.generateInSteps(spec);
+  yield;
+  return encodeCastleJson(castle);
 }

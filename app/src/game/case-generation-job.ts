@@ -21,6 +21,7 @@ export const caseGenerationJob: BackgroundJob<CaseGenerationMessage, string> = {
       name: 'case-generation',
     }),
   loadRun: async () => (await import('./background-generation-workers'))._generatePuzzleWorker,
+  loadSteps: async () => (await import('./background-generation-workers'))._generatePuzzleSteps,
   errors: {
     ArgumentError: (m) => withMessage(new LevelArgumentError('', null, ''), m),
     CaseArgumentError: (m) => new CaseArgumentError(m),

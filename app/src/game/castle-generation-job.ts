@@ -15,6 +15,7 @@ export const castleGenerationJob: BackgroundJob<CastleGenerationMessage, string>
       name: 'castle-generation',
     }),
   loadRun: async () => (await import('./background-generation-workers'))._generateCastleWorker,
+  loadSteps: async () => (await import('./background-generation-workers'))._generateCastleSteps,
   errors: {
     ArgumentError: (m) => new CastleArgumentError(m),
     CastleGenerationException: (m) => new CastleGenerationException(m),

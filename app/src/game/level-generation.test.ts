@@ -5,7 +5,11 @@ import {
   PuzzleGenerationException,
 } from '@karsel/puzzle-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { InProcessRunner, setBackgroundWorkerRunner } from '../platform/background-worker';
+import {
+  InProcessRunner,
+  setBackgroundWorkerRunner,
+  WebWorkerRunner,
+} from '../platform/background-worker';
 import { generateCastleInBackground } from './background-generation';
 import { caseGenerationJob } from './case-generation-job';
 import { castleGenerationJob } from './castle-generation-job';
@@ -70,5 +74,55 @@ describe('generator errors raised again on the calling side', () => {
     });
     await expect(run).rejects.toBeInstanceOf(PuzzleGenerationException);
     await expect(run).rejects.toThrow('Grid size must be 6-16.');
+  });
+});
+
+describe('generation on a page where no worker starts', () => {
+  function pageRunner() {
+    let yields = 0;
+    const runner = new WebWorkerRunner({
+      yieldToPage: () => {
+        yields++;
+        return new Promise((resolve) => setTimeout(resolve, 0));
+      },
+    });
+    const noWorker = <J extends { startWorker: () => Worker }>(job: J): J => ({
+      ...job,
+      startWorker: () => {
+        throw new ReferenceError('Worker is not defined');
+      },
+    });
+    return { runner, noWorker, yields: () => yields };
+  }
+
+  it('gives the worker’s case, handing the thread back between attempts', async () => {
+    const catalog = await FantasyAssetCatalog.load();
+    const message = {
+      catalog: catalog.toJson(),
+      caseNumber: 1,
+      seed: 20261228,
+      gridSize: 6,
+      difficulty: 'detective',
+    };
+    const { runner, noWorker, yields } = pageRunner();
+    const onPage = await runner.run(noWorker(caseGenerationJob), message);
+    expect(onPage).toBe(await new InProcessRunner().run(caseGenerationJob, message));
+    expect(yields()).toBeGreaterThanOrEqual(1);
+  });
+
+  it('gives the worker’s castle, in many slices where it takes many attempts', async () => {
+    // A seven-room castle that needs some 140 attempts.
+    const message = { caseNumber: 3, seed: 20261273, roomCount: 7 };
+    const { runner, noWorker, yields } = pageRunner();
+    const onPage = await runner.run(noWorker(castleGenerationJob), message);
+    expect(onPage).toBe(await new InProcessRunner().run(castleGenerationJob, message));
+    expect(yields()).toBeGreaterThan(10);
+  });
+
+  it('raises the generator’s own errors as the worker would', async () => {
+    const { runner, noWorker } = pageRunner();
+    await expect(
+      runner.run(noWorker(castleGenerationJob), { caseNumber: 1, seed: 1, roomCount: 9 }),
+    ).rejects.toBeInstanceOf(CastleGenerationException);
   });
 });

@@ -135,6 +135,16 @@ async function backUp(store: PreferenceStore, key: string): Promise<boolean> {
   return false;
 }
 
+/**
+ * Keeps a save that reads but can no longer be played under its backup key, and frees
+ * its own key for the fresh game.
+ */
+async function setAside(key: string): Promise<void> {
+  const store = await getPreferenceStore();
+  await backUp(store, key);
+  await store.remove(key);
+}
+
 /** The progress key's length keeps "ab" + "c" apart from "a" + "bc". */
 function _castleSolvedStepsKey(progressKey: string, levelId: string): string {
   return `${SOLVED_STEPS_PREFIX}${progressKey.length}:${progressKey}${levelId}`;
@@ -191,6 +201,11 @@ export class SessionProgressStore {
     await (await getPreferenceStore()).remove(CASE_PREFIX + progressKey);
   }
 
+  /** A case save whose game cannot be rebuilt: kept under its backup key, its key freed. */
+  static setAsideCase(progressKey: string): Promise<void> {
+    return setAside(CASE_PREFIX + progressKey);
+  }
+
   static saveCastle(progressKey: string, progress: CastleSessionProgress): Promise<void> {
     return save(CASTLE_PREFIX + progressKey, progress);
   }
@@ -208,6 +223,11 @@ export class SessionProgressStore {
 
   static async clearCastle(progressKey: string): Promise<void> {
     await (await getPreferenceStore()).remove(CASTLE_PREFIX + progressKey);
+  }
+
+  /** A castle save whose game cannot be rebuilt: kept under its backup key, its key freed. */
+  static setAsideCastle(progressKey: string): Promise<void> {
+    return setAside(CASTLE_PREFIX + progressKey);
   }
 
   static async clearCastleForLevel(progressKey: string, levelId: string): Promise<void> {
@@ -252,6 +272,11 @@ export class SessionProgressStore {
   /** The one boss-rush save, or null; an unreadable one raises, or is backed up with `recoverCorrupt`. */
   static loadBossRush(options: LoadSavedGameOptions = {}): Promise<BossRushSessionProgress | null> {
     return loadRecord(BOSS_RUSH_KEY, (value) => BossRushSessionProgress.fromJson(value), options);
+  }
+
+  /** The boss save, when its puzzle cannot be rebuilt: kept under its backup key, the slot freed. */
+  static setAsideBossRush(): Promise<void> {
+    return setAside(BOSS_RUSH_KEY);
   }
 
   static async clearBossRush(): Promise<void> {

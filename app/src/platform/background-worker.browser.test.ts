@@ -57,15 +57,43 @@ describe('WebWorkerRunner in Chromium', () => {
     expect((error as Error).message).toBe(expected.message);
   });
 
-  it('reports a worker entry that fails to load', async () => {
-    const broken: BackgroundJob<null, never> = {
+  it('does the job on the page when a worker entry fails to load, failing there with the job’s own error', async () => {
+    const onPage = new WebWorkerRunner();
+    const broken: BackgroundJob<{ n: number }, number> = {
       name: 'broken',
       startWorker: () =>
         new Worker(new URL('./no-such-entry.worker.ts', import.meta.url), { type: 'module' }),
-      loadRun: async () => () => {
-        throw new Error('unused');
+      loadRun: async () => (m) => {
+        if (m.n < 0) throw new RangeError('below zero');
+        return m.n * 2;
       },
     };
-    await expect(runner.run(broken, null)).rejects.toBeInstanceOf(BackgroundWorkerError);
+    expect(await onPage.run(broken, { n: 21 })).toBe(42);
+    await expect(onPage.run(broken, { n: -1 })).rejects.toBeInstanceOf(RangeError);
+  });
+
+  it('a worker that breaks down while working fails its run instead of starting over', async () => {
+    const crashing: BackgroundJob<null, never> = {
+      name: 'crashing',
+      startWorker: () => {
+        const worker = new Worker(
+          URL.createObjectURL(
+            new Blob(
+              [
+                'onmessage = () => { postMessage({ started: true }); setTimeout(() => { throw new Error("broke down"); }); };',
+              ],
+              { type: 'text/javascript' },
+            ),
+          ),
+        );
+        return worker;
+      },
+      loadRun: async () => () => {
+        throw new Error('the page should not have run it');
+      },
+    };
+    const error = await runner.run(crashing, null).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BackgroundWorkerError);
+    expect((error as Error).message).toContain('broke down');
   });
 });

@@ -213,3 +213,121 @@ describe('WebWorkerRunner with a worker that answers oddly', () => {
     expect(await new WebWorkerRunner().run(job, null)).toEqual({ n: 2 });
   });
 });
+
+describe('WebWorkerRunner where no worker starts', () => {
+  /** Counts steps and the times the page got its thread back. */
+  function steppedJob(startWorker: () => Worker) {
+    const trace = { steps: 0, yields: 0, started: 0 };
+    const job: BackgroundJob<{ n: number }, string> = {
+      name: 'stepped',
+      startWorker: () => {
+        trace.started++;
+        return startWorker();
+      },
+      loadRun: async () => () => {
+        throw new Error('a stepped job runs by its steps on the page');
+      },
+      loadSteps: async () =>
+        function* (m) {
+          for (let i = 0; i < m.n; i++) {
+            trace.steps++;
+            const until = performance.now() + 5;
+            while (performance.now() < until) {
+              // A slice of real work holds the thread a while.
+            }
+            yield;
+          }
+          return `done ${m.n}`;
+        },
+    };
+    const runner = new WebWorkerRunner({
+      startBoundMs: 50,
+      yieldToPage: async () => {
+        trace.yields++;
+      },
+    });
+    return { job, runner, trace };
+  }
+
+  const silent = () =>
+    ({
+      onmessage: null,
+      onmessageerror: null,
+      onerror: null,
+      postMessage() {},
+      terminate() {},
+    }) as unknown as Worker;
+
+  it.each<[string, () => Worker]>([
+    [
+      'a constructor that throws',
+      () => {
+        throw new DOMException('blocked', 'SecurityError');
+      },
+    ],
+    [
+      'an entry that fails to load',
+      () => {
+        const worker = silent();
+        queueMicrotask(() =>
+          worker.onerror?.({ message: 'load failed', preventDefault() {} } as ErrorEvent),
+        );
+        return worker;
+      },
+    ],
+    ['a worker that never takes up its message', silent],
+  ])('%s: the page does the job in slices, and goes there at once next time', async (_w, start) => {
+    const { job, runner, trace } = steppedJob(start);
+    expect(await runner.run(job, { n: 12 })).toBe('done 12');
+    expect(trace.steps).toBe(12);
+    // Slices of about 12 ms over steps of 5 ms: the thread went back several times.
+    expect(trace.yields).toBeGreaterThanOrEqual(4);
+    expect(await runner.run(job, { n: 1 })).toBe('done 1');
+    expect(trace.started).toBe(1);
+  });
+
+  it('a job that fails on the page fails with its own error kind', async () => {
+    const { runner } = steppedJob(silent);
+    const error = await runner
+      .run(
+        {
+          name: 'failing',
+          startWorker: () => {
+            throw new Error('none');
+          },
+          loadRun: async () => () => {
+            throw new ArgumentError('level.kind', 'Expected castle');
+          },
+        },
+        null,
+      )
+      .catch((e: unknown) => e);
+    expect((error as Error).name).toBe('ArgumentError');
+    expect((error as ArgumentError).argumentName).toBe('level.kind');
+  });
+
+  it('the started notice a worker sends first is no reply', async () => {
+    const worker = {
+      onmessage: null as ((event: MessageEvent) => void) | null,
+      onmessageerror: null,
+      onerror: null,
+      postMessage() {
+        queueMicrotask(() => {
+          worker.onmessage?.({ data: { started: true } } as MessageEvent);
+          setTimeout(
+            () => worker.onmessage?.({ data: { ok: true, value: 5 } } as MessageEvent),
+            80,
+          );
+        });
+      },
+      terminate() {},
+    };
+    const job: BackgroundJob<null, number> = {
+      name: 'slow',
+      startWorker: () => worker as unknown as Worker,
+      loadRun: async () => () => 0,
+    };
+    // Working longer than the start bound is fine once the worker has started.
+    expect(await new WebWorkerRunner({ startBoundMs: 20 }).run(job, null)).toBe(5);
+  });
+});

@@ -1,4 +1,4 @@
-import { serializeWorkerError, type WorkerReply } from './worker-protocol';
+import { serializeWorkerError, WORKER_STARTED, type WorkerReply } from './worker-protocol';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent) => void) | null;
@@ -14,6 +14,8 @@ export function serveBackgroundJob<M, R>(
   scope: WorkerScope = globalThis as unknown as WorkerScope,
 ): void {
   scope.onmessage = async (event: MessageEvent) => {
+    // The page waits a bounded time for this before it does the job itself.
+    scope.postMessage(WORKER_STARTED);
     let reply: WorkerReply;
     try {
       reply = { ok: true, value: await run(event.data as M) };

@@ -16,6 +16,18 @@ export interface SerializedWorkerError {
 export type WorkerReply =
   { ok: true; value: unknown } | { ok: false; error: SerializedWorkerError };
 
+/** What a worker posts first, as it takes up its message: it has started. */
+export const WORKER_STARTED = { started: true } as const;
+
+export function isWorkerStarted(data: unknown): boolean {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    (data as { started?: unknown }).started === true &&
+    !('ok' in data)
+  );
+}
+
 export function serializeWorkerError(error: unknown): SerializedWorkerError {
   if (error instanceof Error) {
     const fields: Record<string, ErrorField> = {};

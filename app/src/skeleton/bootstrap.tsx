@@ -21,7 +21,11 @@ import {
 import { skeletonBuildSettings } from './build-settings.ts';
 import { SkeletonCrashReporter } from './crash-reporter.ts';
 import { skeletonAndroidFlavorRequiresAgreement, skeletonFlavor } from './flavor.ts';
-import { showProgressNotKeptNotice, whenProgressIsNotKept } from './progress-not-kept-notice.ts';
+import {
+  installProgressNotKeptTeller,
+  showProgressNotKeptNotice,
+  whenProgressIsNotKept,
+} from './progress-not-kept-notice.ts';
 import { SkeletonReportToken } from './report-token.ts';
 import { type ShellChannel, skeletonMainPlatformChannel } from './shell-channel.ts';
 import { SkeletonErrorView } from './skeleton-error-view.tsx';
@@ -122,6 +126,9 @@ export function SkeletonRoot({
   useEffect(() => {
     let live = true;
     let stop = () => {};
+    const uninstall = installProgressNotKeptTeller(() =>
+      showProgressNotKeptNotice(controller, (key) => localization.translate(key)),
+    );
     openStore().then(
       (store) => {
         if (!live) return;
@@ -134,6 +141,7 @@ export function SkeletonRoot({
     return () => {
       live = false;
       stop();
+      uninstall();
     };
   }, [controller, localization, openStore]);
 

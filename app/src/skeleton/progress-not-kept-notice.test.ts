@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   CachedPreferenceStore,
   MemoryPreferenceBackend,
@@ -52,5 +52,24 @@ describe('the notice that progress is not kept', () => {
       testId: PROGRESS_NOT_KEPT_NOTICE_TEST_ID,
     });
     expect(bar?.durationMs).toBeGreaterThanOrEqual(8000);
+  });
+});
+
+describe('a screen that finds the store failing', () => {
+  it('has the page tell its player once, and a store that fails later tells no more', async () => {
+    // A page of its own: what earlier tests told stays with theirs.
+    vi.resetModules();
+    const { installProgressNotKeptTeller, reportProgressNotKept, whenProgressIsNotKept } =
+      await import('./progress-not-kept-notice.ts');
+    let told = 0;
+    reportProgressNotKept();
+    const uninstall = installProgressNotKeptTeller(() => told++);
+    reportProgressNotKept();
+    reportProgressNotKept();
+    expect(told).toBe(1);
+    const store = await openUnpersistedPreferenceStore(() => {});
+    whenProgressIsNotKept(store, () => told++)();
+    expect(told).toBe(1);
+    uninstall();
   });
 });

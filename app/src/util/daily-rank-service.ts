@@ -203,15 +203,22 @@ const LIST_KEYS = [
   'scores',
 ] as const;
 
-export function _findList(value: unknown): readonly unknown[] {
+/**
+ * How deep in a reply its row list is looked for. Servers wrap it in an envelope or
+ * two; a reply nested deeper is no leaderboard, and searching it all the way down
+ * would run out of stack before it ran out of reply.
+ */
+const MAX_LIST_DEPTH = 8;
+
+export function _findList(value: unknown, depth = 0): readonly unknown[] {
   if (Array.isArray(value)) return value;
-  if (!isMap(value)) return [];
+  if (!isMap(value) || depth >= MAX_LIST_DEPTH) return [];
   for (const key of LIST_KEYS) {
     if (!Object.hasOwn(value, key)) continue;
     const inner = value[key];
     if (Array.isArray(inner)) return inner;
     if (isMap(inner)) {
-      const found = _findList(inner);
+      const found = _findList(inner, depth + 1);
       if (found.length > 0) return found;
     }
   }

@@ -186,6 +186,7 @@ describe('saved game', () => {
     await h.settle();
     expect(store.clears).toBe(0);
     expect(store.saves).toBe(0);
+    expect(h.toldNotKept).toBe(1);
   });
 
   it('a castle boss never reads or writes the saved game, even when paused', async () => {

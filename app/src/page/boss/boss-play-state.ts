@@ -56,6 +56,8 @@ export interface BossPlayServices {
   readonly lifecycle?: AppLifecycle;
   /** Tells the player that the saved game could not be read and was backed up. */
   readonly tellUnreadableSave?: () => void;
+  /** Tells the player, once, that progress is not being kept on this device. */
+  readonly tellProgressNotKept?: () => void;
 }
 
 /** What the hint flow needs of the screen: the sheet, messages and the video. */
@@ -293,6 +295,7 @@ export class BossPlayState {
       // The store itself failed: what it holds is unknown, so this game is not written over it.
       this.saves.discard();
       this.services.debugLog?.(`[BossRestore] the saved game could not be read: ${String(error)}`);
+      if (this.attached) this.services.tellProgressNotKept?.();
       return;
     }
     const { record, unreadable } = read;

@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { SessionProgressStore } from '../../game/session-progress-store.ts';
 import { getAppLifecycle } from '../../platform/app-lifecycle.ts';
 import { getClock } from '../../platform/clock.ts';
+import { reportProgressNotKept } from '../../skeleton/progress-not-kept-notice.ts';
 import { useNavigator } from '../../ui/app-navigator.tsx';
 import { afterNextFrame } from '../../ui/frame.ts';
 import { showGameResetConfirmation } from '../../ui/game-reset-confirmation.tsx';
@@ -67,6 +68,7 @@ export default function BossRushPlayPage(props: BossRushPlayPageProps) {
         showCompletedResult: props.showCompletedResult === true,
       },
       {
+        tellProgressNotKept: reportProgressNotKept,
         tellUnreadableSave: () =>
           navigator.showSnackBar(
             gameText(

@@ -11,6 +11,8 @@ export interface StateHarness {
   sounds: string[];
   /** How often the player was told that the saved game could not be read. */
   toldUnreadable: number;
+  /** How often the player was told that progress is not being kept. */
+  toldNotKept: number;
   /** Runs the saves queued for the next frame. */
   frame(): void;
   /** Lets queued promises (restore, saves) finish. */
@@ -21,7 +23,7 @@ export function bossHarness(args: BossPlayArgs, store = new MemoryPlayStorage())
   const clock = new ManualClock();
   const sounds: string[] = [];
   let queued: (() => void)[] = [];
-  const harness = { toldUnreadable: 0 };
+  const harness = { toldUnreadable: 0, toldNotKept: 0 };
   const state = new BossPlayState(args, {
     clock,
     store,
@@ -30,6 +32,7 @@ export function bossHarness(args: BossPlayArgs, store = new MemoryPlayStorage())
     scheduleFrame: (cb) => queued.push(cb),
     lifecycle: new ManualAppLifecycle(),
     tellUnreadableSave: () => harness.toldUnreadable++,
+    tellProgressNotKept: () => harness.toldNotKept++,
   });
   return Object.assign(harness, {
     state,

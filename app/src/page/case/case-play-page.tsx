@@ -7,6 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { reportProgressNotKept } from '../../skeleton/progress-not-kept-notice.ts';
 import { animationClock } from '../../ui/animation-clock.ts';
 import { useNavigator } from '../../ui/app-navigator.tsx';
 import { afterNextFrame } from '../../ui/frame.ts';
@@ -94,6 +95,7 @@ export function PlayPage(props: PlayPageProps) {
             // Above the tools: a hint's message never hides the submit and hint keys.
             bottomInset: insetAboveTestId('karsel-toolbar'),
           }),
+        tellProgressNotKept: reportProgressNotKept,
         showJudgmentDialog: (report) => showCaseJudgmentDialog(navigator, textRef.current, report),
         showSolvedDialog: (r) =>
           showCaseSolvedDialog(navigator, r.puzzle, r.solveTimeMs, r.placements),

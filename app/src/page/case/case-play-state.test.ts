@@ -342,6 +342,7 @@ describe('restore', () => {
     s._selectPerson('b');
     await h.advance(32);
     expect(h.saveCount).toBe(0);
+    expect(h.toldNotKept).toBe(1);
   });
 
   it('first entry shows the rules once, without the tap sound', async () => {

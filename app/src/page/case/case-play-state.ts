@@ -71,6 +71,8 @@ export interface CasePlayHost {
   /** The rewarded video of the hint reset: true when watched. */
   showRewardedAd(): Promise<boolean>;
   closeRoute(firstVictory: boolean): void;
+  /** Tells the player, once, that progress is not being kept on this device. */
+  tellProgressNotKept?(): void;
 }
 
 export interface CasePlayStateOptions {
@@ -647,6 +649,7 @@ export class _PlayPageState {
       // The store itself failed: what it holds is unknown, so this game is not written over it.
       this.saves.discard();
       console.warn('[CaseSave] the saved game could not be read and is kept:', error);
+      if (this._mounted) this.host.tellProgressNotKept?.();
       return;
     }
     const { record, unreadable } = read;

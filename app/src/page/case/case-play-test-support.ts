@@ -31,6 +31,8 @@ export class CasePlayHarness {
   readonly closed: boolean[] = [];
   readonly trace: string[] = [];
   rulesShown = 0;
+  /** How often the player was told that progress is not being kept. */
+  toldNotKept = 0;
   adAnswer: () => Promise<boolean> = async () => true;
   finishElapsed = 61_000;
   timerFinished = 0;
@@ -58,6 +60,9 @@ export class CasePlayHarness {
   readonly host: CasePlayHost = {
     caseText: (key, builtIn) => (key ? builtIn : builtIn),
     showSnackBar: (m) => this.snacks.push(m),
+    tellProgressNotKept: () => {
+      this.toldNotKept++;
+    },
     showJudgmentDialog: async (r) => {
       this.judgmentDialogs.push(r);
     },

@@ -9,6 +9,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { bossRegistryReady } from '../../game/boss-registry-ready.ts';
+import { reportProgressNotKept } from '../../skeleton/progress-not-kept-notice.ts';
 import { useNavigator } from '../../ui/app-navigator.tsx';
 import { afterNextFrame } from '../../ui/frame.ts';
 import { showGameResetConfirmation } from '../../ui/game-reset-confirmation.tsx';
@@ -138,6 +139,7 @@ function CastlePlayScreen(props: CastlePlayPageProps & { registry: CastleBossReg
         afterNextFrame(run);
       },
       debugPrint: printDebug,
+      tellProgressNotKept: reportProgressNotKept,
     };
     created = new CastlePlayState({
       puzzle: p.puzzle,

@@ -6,16 +6,18 @@ import { ManualAppLifecycle } from '../../platform/app-lifecycle.ts';
 import type { PreferenceStore } from '../../platform/preference-store.ts';
 import { GameSoundEffect } from '../../util/game-audio-service.ts';
 import { restoredHints } from '../play-state/play-hints.ts';
+import { sessionPlayStorage } from '../play-state/play-storage.ts';
 import { fallbackStateFor } from './castle-fallback.ts';
 import {
   CASTLE_HINTS,
   CASTLE_UNDO_LIMIT,
-  type CastlePlayState,
+  CastlePlayState,
   START_MESSAGE,
 } from './castle-play-state.ts';
 import {
   at,
   generatedCastle,
+  manualTimer,
   memoryStore,
   openTwoRoomCastle,
   playState,
@@ -397,6 +399,49 @@ describe('saving and restoring', () => {
     const main = store.getString(`session_castle_progress_v1_${KEY}`)!;
     expect(CastleSessionProgress.fromJson(readJson(main)).levelId).toBe(LEVEL);
   });
+
+  it.each([
+    ['the saved game', 'loadCastle'],
+    ['the solved-step counter', 'loadCastleSolvedSteps'],
+  ] as const)(
+    'a store that fails while %s is read: the player is told, play goes on, nothing is written over it',
+    async (_what, failing) => {
+      const castle = openTwoRoomCastle();
+      const told: string[] = [];
+      const withNotice: RecordedEnvironment = {
+        ...env,
+        tellProgressNotKept: () => told.push('progress not kept'),
+      };
+      const storage = new Proxy(sessionPlayStorage, {
+        get: (target, name) =>
+          name === failing
+            ? async () => {
+                throw new Error('store closed');
+              }
+            : Reflect.get(target, name),
+      });
+      const s = new CastlePlayState({
+        puzzle: castle,
+        levelId: LEVEL,
+        progressKey: KEY,
+        isNightmare: false,
+        timer: manualTimer(`castle_${castle.caseNumber}_${castle.seed}`, store),
+        environment: withNotice,
+        storage,
+        lifecycle: new ManualAppLifecycle(),
+      });
+      await s.start();
+      await settle();
+      expect(told).toEqual(['progress not kept']);
+      expect(s.restored).toBe(true);
+      select(s, 0, 0);
+      s.toggleSelectedDigit(1);
+      expect(s.entries.get(at(0, 0))).toBe(1);
+      await settle();
+      expect(store.containsKey(`session_castle_progress_v1_${KEY}`)).toBe(false);
+      s.dispose();
+    },
+  );
 
   it('reload restores entries, pencil marks and spent hints', async () => {
     const castle = generatedCastle(2);

@@ -17,7 +17,12 @@ import { GameSoundEffect } from '../../util/game-audio-service.ts';
 import { gameText } from '../../util/game-localization.ts';
 import type { GameTimerController } from '../../util/game-timer.ts';
 import { type HintQuota, refillHintsByVideo, restoredHints } from '../play-state/play-hints.ts';
-import { nextTask, readSavedGame, SaveScheduler } from '../play-state/play-saves.ts';
+import {
+  nextTask,
+  readSavedGame,
+  type SavedGameRead,
+  SaveScheduler,
+} from '../play-state/play-saves.ts';
 import { PlayStateChanges, UndoStack } from '../play-state/play-state-core.ts';
 import { type PlayStorage, sessionPlayStorage } from '../play-state/play-storage.ts';
 import {
@@ -76,6 +81,8 @@ export interface CastlePlayEnvironment {
   readonly afterNextFrame: (run: () => void) => void;
   /** Debug text that may name answers; the app prints it in development builds only. */
   readonly debugPrint: (text: string) => void;
+  /** Tells the player, once, that progress is not being kept on this device. */
+  readonly tellProgressNotKept?: () => void;
 }
 
 export interface CastlePlayOptions {
@@ -380,10 +387,16 @@ export class CastlePlayState {
 
   /** Reads the saved game; an unreadable one is backed up, reported and rebuilt from the counter. */
   async restoreProgress(): Promise<void> {
-    const read = await readSavedGame({
-      load: () => this.storage.loadCastle(this.progressKey),
-      backUp: () => this.storage.loadCastle(this.progressKey, { recoverCorrupt: true }),
-    });
+    let read: SavedGameRead<CastleSessionProgress>;
+    try {
+      read = await readSavedGame({
+        load: () => this.storage.loadCastle(this.progressKey),
+        backUp: () => this.storage.loadCastle(this.progressKey, { recoverCorrupt: true }),
+      });
+    } catch (error) {
+      this.storageFailed(error);
+      return;
+    }
     let record: CastleSessionProgress | null = read.record;
     if (!this.mounted) return;
     if (read.unreadable !== null) {
@@ -397,7 +410,13 @@ export class CastlePlayState {
       record = null;
     }
     if (!record) {
-      const counter = await this.storage.loadCastleSolvedSteps(this.progressKey, this.levelId);
+      let counter: number | null;
+      try {
+        counter = await this.storage.loadCastleSolvedSteps(this.progressKey, this.levelId);
+      } catch (error) {
+        this.storageFailed(error);
+        return;
+      }
       if (!this.mounted) return;
       if (counter !== null && counter > 0) {
         const fallback = await fallbackStateInChunks(this.puzzle, counter);
@@ -411,6 +430,20 @@ export class CastlePlayState {
     }
     this.applyRecord(record);
     await this.storage.saveCastleSolvedSteps(this.progressKey, this.levelId, this.solvedStepCount);
+  }
+
+  /**
+   * The store itself failed while the saved game was read: what it holds is unknown,
+   * so this game is not written over it. The player hears that progress is not being
+   * kept, and plays on from the fresh castle.
+   */
+  private storageFailed(error: unknown): void {
+    this.saves.discard();
+    console.warn('[Castle] the saved game could not be read and is kept:', error);
+    if (!this.mounted) return;
+    this.env.tellProgressNotKept?.();
+    this.restored = true;
+    this.changed();
   }
 
   private applyFallback(fallback: CastleFallbackState): void {

@@ -16,6 +16,7 @@ import {
   _bossRushLevelId,
   BossRushLauncher,
   type BossRushServices,
+  defaultBossRushServices,
 } from './boss-rush-launcher.tsx';
 
 function StubBossPage(_: BossRushPlayPageProps) {
@@ -32,6 +33,8 @@ let saved: BossRushSessionProgress | null;
 let cached: string | null;
 let served: string | null;
 let services: BossRushServices;
+let setAside: number;
+let told: number;
 
 beforeEach(async () => {
   const store = await CachedPreferenceStore.open(new MemoryPreferenceBackend());
@@ -42,8 +45,17 @@ beforeEach(async () => {
   saved = null;
   cached = null;
   served = null;
+  setAside = 0;
+  told = 0;
   services = {
     loadSaved: async () => saved,
+    setAsideSaved: async () => {
+      setAside++;
+      saved = null;
+    },
+    tellSaveSetAside: () => {
+      told++;
+    },
     loadCached: async (t, k) => {
       calls.push(`cache ${t} ${k}`);
       return cached;
@@ -151,16 +163,49 @@ describe('the road of a boss seed', () => {
     await done;
   });
 
-  it('a saved seed whose document no longer decodes fails and opens nothing', async () => {
-    saved = savedGame(2, 5, 'broken');
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const launcher = new BossRushLauncher(new Set(), services);
-    await launcher._open(context, 2, 5);
-    expect(nav.routes).toHaveLength(0);
-    expect(nav.getSnapshot().snackBar?.testId).toBe('boss-generation-failed');
-    expect(services.playSound).toHaveBeenCalled();
-    expect(launcher.loading).toBe(false);
-    vi.restoreAllMocks();
+  it.each<[string, string | null, boolean, string | null]>([
+    ['the server’s document', 'ok:cache', false, 'ok:cache'],
+    ['the worker’s puzzle for a slow type', null, true, 'worker'],
+  ])(
+    'a saved seed whose document no longer decodes is kept aside, told once, and opens with %s',
+    async (_what, cache, slow, expected) => {
+      const t = slow ? 9 : 2;
+      saved = savedGame(t, 5, 'broken');
+      cached = cache;
+      const launcher = new BossRushLauncher(new Set(), services);
+      const first = await openSeed(launcher, t, 5);
+      expect((first.props?.puzzle as { from?: string } | null)?.from ?? null).toBe(expected);
+      expect(first.props).toMatchObject({ typeIndex: t, seed: 5, saveProgress: true });
+      expect(calls).toContain(`server boss_${t}_5`);
+      expect([setAside, told]).toEqual([1, 1]);
+      first.close();
+      await first.done;
+
+      // The seed opened again: nothing more is set aside or said.
+      const again = await openSeed(launcher, t, 5);
+      expect(again.props).not.toBeNull();
+      expect([setAside, told]).toEqual([1, 1]);
+      again.close();
+      await again.done;
+      expect(services.playSound).not.toHaveBeenCalled();
+    },
+  );
+
+  it('the saved game is kept aside in the store under its backup key', async () => {
+    const store = await CachedPreferenceStore.open(new MemoryPreferenceBackend());
+    setPreferenceStoreFactory(async () => store);
+    const text = '{"typeIndex":2,"seed":5,"marks":[0],"elapsedMillis":1,"puzzleJson":"broken"}';
+    await store.setString('session_boss_rush_progress_v1', text);
+    const launcher = new BossRushLauncher(new Set(), {
+      ...services,
+      loadSaved: defaultBossRushServices.loadSaved,
+      setAsideSaved: defaultBossRushServices.setAsideSaved,
+    });
+    const { close, done } = await openSeed(launcher, 2, 5);
+    expect(store.getString('session_boss_rush_progress_v1_unreadable_backup')).toBe(text);
+    expect(store.containsKey('session_boss_rush_progress_v1')).toBe(false);
+    close();
+    await done;
   });
 
   it('an unreadable saved game blocks no seed: each opens as a new game', async () => {

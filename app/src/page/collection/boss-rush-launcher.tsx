@@ -18,15 +18,16 @@ import { shouldShowReviewPromptAfterCompletion } from '../home/level-launcher.ts
 import { type PlayScreens, playScreens } from '../play-screens.ts';
 import { readSavedGameOrNone } from '../play-state/play-saves.ts';
 
-/** A saved boss game whose own document no longer reads; the save stays. */
-export const BOSS_RESTORE_FAILED_MESSAGE = '无法恢复已有题目，存档已保留。';
-
 export function _bossRushLevelId(typeIndex: number, seed: number): string {
   return `boss_rush_${typeIndex}_${seed}`;
 }
 
 export interface BossRushServices {
   loadSaved(): Promise<BossRushSessionProgress | null>;
+  /** Keeps the saved game under its backup key and frees the one slot. */
+  setAsideSaved(): Promise<void>;
+  /** Tells the player, once, that the saved game could not be played and was kept aside. */
+  tellSaveSetAside(context: ScreenContext): void;
   loadCached(typeIndex: number, seed: number): Promise<string | null>;
   decode(typeIndex: number, seed: number, text: string): BossPuzzleDefinition | null;
   fetchServed(puzzleId: string): Promise<string | null>;
@@ -41,6 +42,16 @@ export interface BossRushServices {
 
 export const defaultBossRushServices: BossRushServices = {
   loadSaved: () => SessionProgressStore.loadBossRush(),
+  setAsideSaved: () => SessionProgressStore.setAsideBossRush(),
+  tellSaveSetAside: (context) =>
+    context.navigator.showSnackBar(
+      gameText(
+        context.localization,
+        'boss_rush.save_unreadable',
+        '无法读取已有对局，存档已备份，本关重新开始。',
+      ),
+      { testId: 'boss-rush-save-unreadable', durationMs: 6000 },
+    ),
   loadCached: (t, k) => SessionProgressStore.loadBossRushPuzzle(t, k),
   decode: (t, k, text) => BossPuzzleRegistry.decodePuzzleCache(t, k, text),
   fetchServed: (id) => PuzzleLibrary.fetchForNewGame(id),
@@ -99,18 +110,30 @@ export class BossRushLauncher {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Loads the puzzle to open with: a definition, or null for the boss screen to build. */
-  async _definitionFor(typeIndex: number, seed: number): Promise<BossPuzzleDefinition | null> {
+  /**
+   * Loads the puzzle to open with: a definition, or null for the boss screen to build.
+   * A saved game of the seed whose own document no longer reads cannot be resumed: it
+   * is kept under its backup key and the seed opens as a new game.
+   */
+  async _definitionFor(
+    typeIndex: number,
+    seed: number,
+  ): Promise<{ definition: BossPuzzleDefinition | null; saveSetAside: boolean }> {
     const s = this.services;
     const slow = s.shouldGenerateInBackground(typeIndex);
     const saved = await readSavedGameOrNone(() => s.loadSaved());
-    const resume = saved !== null && saved.typeIndex === typeIndex && saved.seed === seed;
-    let text = await s.loadCached(typeIndex, seed);
-    if (resume && saved.puzzleJson !== null) text = saved.puzzleJson;
-    let definition = text === null ? null : s.decode(typeIndex, seed, text);
-    if (resume && text !== null && definition === null) {
-      throw Object.assign(new Error(BOSS_RESTORE_FAILED_MESSAGE), { name: 'StateError' });
+    let resume = saved !== null && saved.typeIndex === typeIndex && saved.seed === seed;
+    const cached = await s.loadCached(typeIndex, seed);
+    let definition: BossPuzzleDefinition | null = null;
+    let saveSetAside = false;
+    if (resume && saved?.puzzleJson != null) {
+      definition = s.decode(typeIndex, seed, saved.puzzleJson);
+      if (definition === null) {
+        saveSetAside = true;
+        resume = false;
+      }
     }
+    if (definition === null && cached !== null) definition = s.decode(typeIndex, seed, cached);
     if (!resume) {
       // A new game never opens an earlier version's board that gives most of its answer.
       const current = (d: BossPuzzleDefinition | null) =>
@@ -121,7 +144,9 @@ export class BossRushLauncher {
       if (decoded !== null) definition = decoded;
     }
     if (definition === null && slow) definition = await s.generateInBackground(typeIndex, seed);
-    return definition;
+    // Only now: a new game that fails to load leaves the save where it was for the next try.
+    if (saveSetAside) await s.setAsideSaved();
+    return { definition, saveSetAside };
   }
 
   async _open(context: ScreenContext, typeIndex: number, seed: number): Promise<void> {
@@ -135,8 +160,9 @@ export class BossRushLauncher {
       await this.services.afterFrame();
       if (!this.mounted) return;
       const id = _bossRushLevelId(typeIndex, seed);
-      const definition = await this._definitionFor(typeIndex, seed);
+      const { definition, saveSetAside } = await this._definitionFor(typeIndex, seed);
       if (!this.mounted || !context.mounted) return;
+      if (saveSetAside) this.services.tellSaveSetAside(context);
       const showCompletedResult = this._completed.has(id);
       const won = await context.navigator.push<boolean>(
         (route) => (

@@ -34,7 +34,6 @@ import {
   _hasCaseWork,
   LevelLauncher,
   type LevelLauncherServices,
-  RESTORE_FAILED_MESSAGE,
   shouldRecordDailyRank,
   shouldShowReviewPromptAfterCompletion,
 } from './level-launcher.tsx';
@@ -110,6 +109,7 @@ let services: LevelLauncherServices & {
   dialogs: number;
   reviews: number;
   sounds: string[];
+  setAsideNotices: string[];
 };
 let launcher: LevelLauncher;
 
@@ -125,6 +125,7 @@ beforeEach(async () => {
     dialogs: 0,
     reviews: 0,
     sounds: [] as string[],
+    setAsideNotices: [] as string[],
     generateCase: vi.fn(async (level: LocalLevel) => caseFor(level)),
     generateCastle: vi.fn(async (level: LocalLevel) => castleFor(level)),
     regenerateCase: vi.fn(async (spec: { caseNumber: number; seed: number }) =>
@@ -147,6 +148,9 @@ beforeEach(async () => {
     },
     playSound: (effect: { name: string } | string) => {
       s.sounds.push(typeof effect === 'string' ? effect : effect.name);
+    },
+    tellSaveSetAside: (_context: ScreenContext, kind: { name: string }) => {
+      s.setAsideNotices.push(kind.name);
     },
     screens,
   };
@@ -253,30 +257,79 @@ describe('launching', () => {
   });
 
   it.each([
-    ['a damaged document', { json: '{"broken":' }],
+    ['a damaged document', caseSave(dailyCase, { json: '{"broken":' })],
     [
       'a document of another seed',
-      { json: encodePuzzleJson(hallCase({ caseNumber: 1, seed: 9 })) },
+      caseSave(dailyCase, { json: encodePuzzleJson(hallCase({ caseNumber: 1, seed: 9 })) }),
     ],
-  ])('%s fails, keeps the save, and fails the same way again', async (_name, options) => {
-    const key = `daily:${dailyCase.id}`;
-    await SessionProgressStore.saveCase(key, caseSave(dailyCase, options));
-    const before = store.getString(`session_case_progress_v1_${key}`);
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    for (let i = 0; i < 2; i++) {
-      expect(await launch(dailyCase)).toBe(false);
-      expect(nav.getSnapshot().snackBar?.testId).toBe('level-load-failed');
-      nav.hideSnackBar();
-    }
-    expect(debug.mock.calls[0][0]).toContain(
-      `Level loading failed: StateError: ${RESTORE_FAILED_MESSAGE}`,
+  ])(
+    'a case save with %s is kept under its backup key, told once, and the level opens fresh',
+    async (_name, save) => {
+      const key = `session_case_progress_v1_daily:${dailyCase.id}`;
+      await SessionProgressStore.saveCase(`daily:${dailyCase.id}`, save);
+      const before = store.getString(key);
+      const done = launch(dailyCase);
+      const page = await openedPage<PlayPageProps>();
+      expect(page.props).toMatchObject({ levelId: dailyCase.id, levelContentVersion: null });
+      expect(services.generateCase).toHaveBeenCalledWith(dailyCase);
+      expect(store.getString(`${key}_unreadable_backup`)).toBe(before);
+      expect(store.containsKey(key)).toBe(false);
+      expect(services.setAsideNotices).toEqual(['caseFile']);
+      expect(services.sounds).toEqual([]);
+      page.close();
+      expect(await done).toBe(false);
+
+      // The play screen saved its fresh game: the next launch opens it and says nothing.
+      await SessionProgressStore.saveCase(`daily:${dailyCase.id}`, caseSave(dailyCase));
+      const again = launch(dailyCase);
+      (await openedPage<PlayPageProps>()).close();
+      await again;
+      expect(services.setAsideNotices).toEqual(['caseFile']);
+      expect(store.getString(`${key}_unreadable_backup`)).toBe(before);
+    },
+  );
+
+  it('a fresh level that fails to load leaves the unplayable save for the next try, which tells', async () => {
+    const key = `session_case_progress_v1_daily:${dailyCase.id}`;
+    await SessionProgressStore.saveCase(
+      `daily:${dailyCase.id}`,
+      caseSave(dailyCase, { json: '{' }),
     );
-    expect(services.sounds).toEqual(['error', 'error']);
-    expect(services.generateCase).not.toHaveBeenCalled();
-    expect(store.getString(`session_case_progress_v1_${key}`)).toBe(before);
-    expect(launcher.loading).toBe(false);
-    debug.mockRestore();
+    const before = store.getString(key);
+    services.generateCase.mockRejectedValueOnce(new BackgroundWorkerError('case-generation', 'x'));
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    expect(await launch(dailyCase)).toBe(false);
+    expect(store.getString(key)).toBe(before);
+    expect(services.setAsideNotices).toEqual([]);
+    nav.hideSnackBar();
+    const done = launch(dailyCase);
+    (await openedPage<PlayPageProps>()).close();
+    await done;
+    expect(store.getString(`${key}_unreadable_backup`)).toBe(before);
+    expect(services.setAsideNotices).toEqual(['caseFile']);
+    vi.restoreAllMocks();
   });
+
+  it.each([
+    ['a daily castle', dailyCastle, `daily:${dailyCastle.id}`],
+    ['a collection castle', collectionCastle, `collection:castle:${collectionCastle.id}`],
+  ])(
+    'a castle save of %s whose document no longer decodes does not lock it',
+    async (_name, level, progressKey) => {
+      const key = `session_castle_progress_v1_${progressKey}`;
+      await SessionProgressStore.saveCastle(progressKey, castleSave(level, '{"rooms": 3'));
+      const before = store.getString(key);
+      const done = launch(level);
+      const page = await openedPage<CastlePlayPageProps>();
+      expect(page.props).toMatchObject({ levelId: level.id, progressKey });
+      expect(services.generateCastle).toHaveBeenCalledWith(level);
+      expect(store.getString(`${key}_unreadable_backup`)).toBe(before);
+      expect(store.containsKey(key)).toBe(false);
+      expect(services.setAsideNotices).toEqual(['castle']);
+      page.close();
+      await done;
+    },
+  );
 
   it.each([
     ['daily case', dailyCase, `session_case_progress_v1_daily:${dailyCase.id}`],
@@ -329,16 +382,18 @@ describe('launching', () => {
     await done;
   });
 
-  it('a rebuilt puzzle that does not match its save fails', async () => {
+  it('a rebuilt puzzle that does not match its save sets the save aside and opens fresh', async () => {
     await SessionProgressStore.saveCase(
       `daily:${dailyCase.id}`,
       caseSave(dailyCase, { json: null }),
     );
     services.regenerateCase.mockResolvedValueOnce(hallCase({ caseNumber: 1, seed: 1 }));
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    expect(await launch(dailyCase)).toBe(false);
-    expect(nav.routes).toHaveLength(0);
-    vi.restoreAllMocks();
+    const done = launch(dailyCase);
+    const page = await openedPage<PlayPageProps>();
+    expect(page.props.puzzle.seed).toBe(dailyCase.seed);
+    expect(services.setAsideNotices).toEqual(['caseFile']);
+    page.close();
+    await done;
   });
 
   it('a save of another level under the key is passed over and left for the play screen', async () => {
@@ -442,13 +497,18 @@ describe('an unfinished daily of an earlier day', () => {
     expect(await SessionProgressStore.loadCase(earlierKey)).not.toBeNull();
   });
 
-  it('accepted but its document is damaged: it is deleted and today loads', async () => {
+  it('accepted but its document is damaged: it is kept aside, told once, and today loads', async () => {
     await SessionProgressStore.saveCase(earlierKey, caseSave(yesterdayCase, { json: '{' }));
+    const before = store.getString(`session_case_progress_v1_${earlierKey}`);
     services.resumeAnswer = true;
     const done = launch(dailyCase);
     const page = await openedPage<PlayPageProps>();
     expect(page.props.levelId).toBe(dailyCase.id);
     expect(await SessionProgressStore.loadCase(earlierKey)).toBeNull();
+    expect(store.getString(`session_case_progress_v1_${earlierKey}_unreadable_backup`)).toBe(
+      before,
+    );
+    expect(services.setAsideNotices).toEqual(['caseFile']);
     page.close();
     await done;
   });

@@ -15,6 +15,7 @@ import {
 } from '../../game/background-generation.ts';
 import { FantasyAssetCatalog } from '../../game/fantasy-asset-catalog.ts';
 import { retryLoad } from '../../ui/load-retry.ts';
+import { insetAboveTestId } from '../../ui/snack-bar-inset.ts';
 
 const levelSupply = async () =>
   (await import('../../game/dynamic-level-loader.ts')).DynamicLevelLoader;
@@ -34,16 +35,6 @@ import type { ScreenContext } from '../../util/screen-context.ts';
 import { type PlayScreens, playScreens } from '../play-screens.ts';
 import { readSavedGameOrNone } from '../play-state/play-saves.ts';
 
-/** Raised when a saved game exists but no puzzle that fits it can be built; the save stays. */
-export const RESTORE_FAILED_MESSAGE = '无法恢复已有题目，存档已保留，请勿重开该关。';
-
-export class LevelRestoreError extends Error {
-  constructor() {
-    super(RESTORE_FAILED_MESSAGE);
-    this.name = 'StateError';
-  }
-}
-
 /** A level's mode has no play screen in this build. */
 export class PlayScreenUnavailableError extends Error {
   constructor(kind: LocalLevelKind) {
@@ -58,6 +49,8 @@ interface _LoadedLocalLevel<P> {
   readonly levelId: string | null;
   readonly progressKey: string | null;
   readonly isPreviousDaily: boolean;
+  /** A save of the level could not be played: it was kept aside and the level opens fresh. */
+  readonly saveSetAside?: boolean;
 }
 
 export function _hasCaseWork(p: CaseSessionProgress): boolean {
@@ -119,7 +112,38 @@ export interface LevelLauncherServices {
   showResumeDialog(context: ScreenContext): Promise<boolean | undefined>;
   showReviewPrompt(context: ScreenContext): Promise<void>;
   playSound(effect: GameSoundEffect): void;
+  /** Tells the player, once, that a save could not be played and was kept aside. */
+  tellSaveSetAside(context: ScreenContext, kind: LocalLevelKind): void;
   screens: PlayScreens;
+}
+
+/** The notice the play screens give for an unreadable save, by the screen it stands over. */
+const SET_ASIDE_NOTICE = {
+  case: {
+    key: 'case_game.ui.save_unreadable',
+    text: '无法读取已有对局，存档已备份，本关重新开始。',
+    testId: 'karsel-snack-bar',
+    above: 'karsel-toolbar',
+  },
+  castle: {
+    key: 'castle_ui.save_unreadable',
+    text: '无法读取已有对局，存档已备份，已按进度重建局面。',
+    testId: 'castle-snack-bar',
+    above: 'castle-control-area',
+  },
+} as const;
+
+/** Shown once the play screen is up, above its controls, as its own notices are. */
+function tellSaveSetAside(context: ScreenContext, kind: LocalLevelKind): void {
+  const notice = kind === LocalLevelKind.castle ? SET_ASIDE_NOTICE.castle : SET_ASIDE_NOTICE.case;
+  const show = () =>
+    context.navigator.showSnackBar(gameText(context.localization, notice.key, notice.text), {
+      testId: notice.testId,
+      durationMs: 6000,
+      bottomInset: insetAboveTestId(notice.above),
+    });
+  if (typeof requestAnimationFrame === 'undefined') show();
+  else requestAnimationFrame(() => requestAnimationFrame(show));
 }
 
 export const defaultLauncherServices: LevelLauncherServices = {
@@ -133,6 +157,7 @@ export const defaultLauncherServices: LevelLauncherServices = {
   showResumeDialog: (context) => DailyResumeDialog.show(context),
   showReviewPrompt: (context) => FirstVictoryReviewPrompt.show(context),
   playSound: (effect) => _playSound(effect),
+  tellSaveSetAside,
   screens: playScreens,
 };
 
@@ -221,6 +246,7 @@ export class LevelLauncher {
         : await this._loadCastleLevel(level, resumeAccepted);
       if (!this.mounted || !context.mounted) return false;
       this.setLoading(false);
+      if (loaded.saveSetAside) this.services.tellSaveSetAside(context, level.kind);
       const levelId = loaded.levelId ?? level.id;
       const progressKey =
         loaded.progressKey ?? (isCase ? _caseProgressKey(level) : _castleProgressKey(level));
@@ -315,22 +341,27 @@ export class LevelLauncher {
     const record = earlier?.progress ?? saved;
     if (record && record.levelId === level.id) {
       const version = record.levelContentVersion;
-      if (record.puzzleJson !== null) {
-        const puzzle = decodeOrNull(() => decodePuzzleJson(record.puzzleJson as string));
-        if (!puzzle || !record.matches(puzzle, level.id)) throw new LevelRestoreError();
+      const text = record.puzzleJson;
+      const puzzle =
+        text !== null
+          ? decodeOrNull(() => decodePuzzleJson(text))
+          : await this.services.regenerateCase(
+              new PuzzleCaseSpec({
+                caseNumber: record.caseNumber,
+                seed: record.seed,
+                gridSize: level.caseSpec.gridSize,
+                difficulty: level.caseSpec.difficulty,
+              }),
+            );
+      if (puzzle && record.matches(puzzle, level.id)) {
         return loaded(puzzle, version, record.levelId, key, false);
       }
-      const spec = level.caseSpec;
-      const puzzle = await this.services.regenerateCase(
-        new PuzzleCaseSpec({
-          caseNumber: record.caseNumber,
-          seed: record.seed,
-          gridSize: spec.gridSize,
-          difficulty: spec.difficulty,
-        }),
-      );
-      if (!record.matches(puzzle, level.id)) throw new LevelRestoreError();
-      return loaded(puzzle, version, record.levelId, key, false);
+      // A save whose game cannot be rebuilt would lock its level for good: it is kept
+      // under its backup key, and the level opens fresh. The fresh puzzle comes first,
+      // so a load that fails leaves the save where it was for the next try.
+      const fresh = await this.services.generateCase(level);
+      await SessionProgressStore.setAsideCase(earlier?.progressKey ?? key);
+      return { ...loaded(fresh, null, null, null, false), saveSetAside: true };
     }
     if (earlier) {
       const text = earlier.progress.puzzleJson;
@@ -344,7 +375,9 @@ export class LevelLauncher {
           true,
         );
       }
-      await SessionProgressStore.clearCase(earlier.progressKey);
+      const fresh = await this.services.generateCase(level);
+      await SessionProgressStore.setAsideCase(earlier.progressKey);
+      return { ...loaded(fresh, null, null, null, false), saveSetAside: true };
     }
     return loaded(await this.services.generateCase(level), null, null, null, false);
   }
@@ -363,16 +396,21 @@ export class LevelLauncher {
     const record = earlier?.progress ?? saved;
     if (record && record.levelId === level.id) {
       const version = record.levelContentVersion;
-      if (record.puzzleJson !== null) {
-        const castle = decodeOrNull(() => decodeCastleJson(record.puzzleJson as string));
-        if (!castle || !record.matches(castle, level.id)) throw new LevelRestoreError();
+      const text = record.puzzleJson;
+      const castle =
+        text !== null
+          ? decodeOrNull(() => decodeCastleJson(text))
+          : await this.services.regenerateCastle(
+              new CastleGameSpec(record.caseNumber, record.seed, level.roomCount ?? 0),
+            );
+      if (castle && record.matches(castle, level.id)) {
         return loaded(castle, version, record.levelId, key, false);
       }
-      const castle = await this.services.regenerateCastle(
-        new CastleGameSpec(record.caseNumber, record.seed, level.roomCount ?? 0),
-      );
-      if (!record.matches(castle, level.id)) throw new LevelRestoreError();
-      return loaded(castle, version, record.levelId, key, false);
+      // Kept under its backup key; the castle screen rebuilds what the step counter holds.
+      // The fresh castle comes first, so a load that fails leaves the save for the next try.
+      const fresh = await this.services.generateCastle(level);
+      await SessionProgressStore.setAsideCastle(earlier?.progressKey ?? key);
+      return { ...loaded(fresh, null, null, null, false), saveSetAside: true };
     }
     if (earlier) {
       const text = earlier.progress.puzzleJson;
@@ -386,7 +424,9 @@ export class LevelLauncher {
           true,
         );
       }
-      await SessionProgressStore.clearCastle(earlier.progressKey);
+      const fresh = await this.services.generateCastle(level);
+      await SessionProgressStore.setAsideCastle(earlier.progressKey);
+      return { ...loaded(fresh, null, null, null, false), saveSetAside: true };
     }
     return loaded(await this.services.generateCastle(level), null, null, null, false);
   }

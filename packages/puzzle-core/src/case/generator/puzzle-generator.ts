@@ -57,6 +57,18 @@ export class PuzzleGenerator {
 
   /** The first case that one of up to 120 attempts on derived seeds produces. */
   generate(spec: PuzzleCaseSpec): Puzzle {
+    const steps = this.generateInSteps(spec);
+    for (;;) {
+      const step = steps.next();
+      if (step.done) return step.value;
+    }
+  }
+
+  /**
+   * The same case as `generate`, pausing between attempts, so a caller without a
+   * worker can hand the thread back between them.
+   */
+  *generateInSteps(spec: PuzzleCaseSpec): Generator<void, Puzzle> {
     const n = spec.gridSize;
     if (!Number.isInteger(n) || n < 6 || n > 16) {
       throw new PuzzleGenerationException('Grid size must be 6-16.');
@@ -68,6 +80,7 @@ export class PuzzleGenerator {
     const failures = new Map<string, number>();
     let lastError: unknown = null;
     for (let attempt = 0; attempt < GENERATION_ATTEMPTS; attempt++) {
+      if (attempt > 0) yield;
       const random = new SeededRandom(add64(spec.seed, attempt * ATTEMPT_SEED_STEP));
       try {
         return this._generateAttempt(spec, random, attempt);

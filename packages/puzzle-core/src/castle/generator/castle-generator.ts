@@ -99,18 +99,34 @@ class AttemptFailure {
   constructor(readonly text: string) {}
 }
 
+/** Runs a stepped generation to its end without pausing. */
+function drain<R>(steps: Generator<void, R>): R {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
 /** Builds validated castles from a game spec; holds no state, so one instance serves every call. */
 export class CastleGenerator {
   constructor(readonly options: CastleGeneratorOptions = { skipHopelessRandomGraphs: true }) {}
 
   generate(spec: CastleGameSpec): CastlePuzzle {
+    return drain(this.generateInSteps(spec));
+  }
+
+  /**
+   * The same castle as `generate`, pausing between attempts, so a caller without a
+   * worker can hand the thread back between them.
+   */
+  *generateInSteps(spec: CastleGameSpec): Generator<void, CastlePuzzle> {
     if (spec.roomCount < 2 || spec.roomCount > 8) {
       throw new CastleGenerationException('Castle room count must be 2-8.');
     }
     const failures: string[] = [];
     for (const s of [add64(spec.seed, 0), add64(spec.seed, SECOND_SEED_OFFSET)]) {
       try {
-        return this._generateWithSeed(spec, s);
+        return yield* this._stepsWithSeed(spec, s);
       } catch (error) {
         if (!(error instanceof CastleGenerationException)) throw error;
         failures.push(`seed ${s}: ${error.message}`);
@@ -120,6 +136,10 @@ export class CastleGenerator {
   }
 
   _generateWithSeed(spec: CastleGameSpec, seed: Seed): CastlePuzzle {
+    return drain(this._stepsWithSeed(spec, seed));
+  }
+
+  private *_stepsWithSeed(spec: CastleGameSpec, seed: Seed): Generator<void, CastlePuzzle> {
     const s = add64(seed, 0);
     const c = spec.roomCount;
     const roomSize = _roomSizeFor(c);
@@ -127,7 +147,10 @@ export class CastleGenerator {
     const [regionHeight, regionWidth] = _regionShape(roomSize);
     const rules = _rulesForRoomCount(c);
     let lastFailure = '';
+    let first = true;
     for (const attempt of attemptSchedule(s)) {
+      if (!first) yield;
+      first = false;
       const outcome = this.runAttempt(spec, s, attempt, {
         roomSize,
         maxDigit,

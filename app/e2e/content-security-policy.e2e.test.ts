@@ -1,0 +1,159 @@
+// The built page carries a strict content security policy (scripts and workers from its
+// own origin, nothing inline, requests and frames only where the build points), and
+// every mode runs under it without the browser refusing anything.
+import { BOSS_TYPE_TABLE } from '@karsel/boss-puzzles';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from '../test-support/browser-page.ts';
+import { appUrl, declineSignIn, openSession, visible } from '../test-support/e2e-page.ts';
+
+declare global {
+  interface Window {
+    __refused?: string[];
+  }
+}
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const seen = { kind: 'bool', value: true };
+const TUTORIALS_SEEN = {
+  'game_tutorial_seen_v1_case-file': seen,
+  game_tutorial_seen_v1_castle: seen,
+};
+const LITS = BOSS_TYPE_TABLE.find((row) => row.registryId === 'lits')!.typeIndex;
+
+/** Records every refusal of the policy, from before the page's first script runs. */
+function recordRefusals(): void {
+  window.__refused = [];
+  document.addEventListener('securitypolicyviolation', (event) => {
+    window.__refused?.push(`${event.effectiveDirective} ${event.blockedURI}`);
+  });
+}
+
+async function startHome(page: Page, search: Record<string, string> = {}): Promise<void> {
+  await page.goto(appUrl(search));
+  await visible(page, 'daily-case-card');
+  await declineSignIn(page);
+}
+
+async function tapThrough(page: Page, card: string, board: string): Promise<void> {
+  await page.getByTestId(card).tap();
+  await visible(page, board, 60_000);
+}
+
+const MODES: readonly (readonly [string, (page: Page) => Promise<void>])[] = [
+  [
+    'a case',
+    async (page) => {
+      await startHome(page);
+      await tapThrough(page, 'daily-case-card', 'karsel-board-scene');
+    },
+  ],
+  [
+    'a castle',
+    async (page) => {
+      await startHome(page);
+      await tapThrough(page, 'daily-castle-card', 'castle-flat-board');
+    },
+  ],
+  [
+    'the boss rush',
+    async (page) => {
+      await startHome(page);
+      await tapThrough(page, 'boss-rush-collection-card', 'boss-rush-level-1');
+      await tapThrough(page, 'boss-rush-level-1', 'boss-rush-board');
+    },
+  ],
+  [
+    'a boss built in the boss worker',
+    async (page) => {
+      await page.goto(appUrl({ boss: String(LITS), seed: '81' }));
+      await visible(page, 'boss-rush-board', 60_000);
+    },
+  ],
+];
+
+async function policyOf(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      document
+        .querySelector('meta[http-equiv="Content-Security-Policy"]')
+        ?.getAttribute('content') ?? null,
+  );
+}
+
+describe('the content security policy of the built page', () => {
+  it.each(MODES)('%s runs with nothing refused', { timeout: 120_000 }, async (_mode, play) => {
+    const { page, errors, close } = await openSession(browser, { seed: TUTORIALS_SEEN });
+    await page.addInitScript(recordRefusals);
+    await play(page);
+    // Late work (fonts, sounds, saves) has its moment too.
+    await page.waitForTimeout(1500);
+    const policy = await policyOf(page);
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("worker-src 'self'");
+    expect(policy).not.toContain('unsafe-inline');
+    expect(await page.evaluate(() => window.__refused)).toEqual([]);
+    expect(await page.locator('script:not([src])').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('is in force: a script slipped into the page inline does not run', async () => {
+    const { page, close } = await openSession(browser, { seed: TUTORIALS_SEEN });
+    await page.addInitScript(recordRefusals);
+    await startHome(page);
+    const ran = await page.evaluate(async () => {
+      const script = document.createElement('script');
+      script.textContent = 'window.__ranInline = true;';
+      document.head.append(script);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return (window as { __ranInline?: boolean }).__ranInline === true;
+    });
+    expect(ran).toBe(false);
+    expect(await page.evaluate(() => window.__refused)).toEqual([
+      expect.stringMatching(/^script-src/),
+    ]);
+    await close();
+  });
+
+  it('the offline worker installs and serves the page under it', { timeout: 120_000 }, async () => {
+    const { page, errors, close } = await openSession(browser, {
+      seed: TUTORIALS_SEEN,
+      serviceWorkers: 'allow',
+    });
+    await page.addInitScript(recordRefusals);
+    try {
+      await startHome(page);
+      await expect
+        .poll(
+          () =>
+            page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state ?? null),
+          { timeout: 60_000 },
+        )
+        .toBe('activated');
+      await page.reload();
+      await visible(page, 'daily-case-card');
+      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      await tapThrough(page, 'daily-case-card', 'karsel-board-scene');
+      expect(await policyOf(page)).toContain("script-src 'self'");
+      expect(await page.evaluate(() => window.__refused)).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      // Later tests of this origin load the build from the server, not from this copy.
+      await page.evaluate(async () => {
+        for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+        for (const key of await caches.keys()) await caches.delete(key);
+      });
+      await close();
+    }
+  });
+});

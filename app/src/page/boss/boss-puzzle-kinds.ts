@@ -257,11 +257,12 @@ export function bossDisplayAnnotation(puzzle: BossPuzzleDefinition, raw: string)
   return text;
 }
 
+// The classic hues of the genre, deep enough to read at 4.5:1 on the grey tiles.
 const MINE_COLORS: Readonly<Record<string, number>> = {
-  '1': 0xff2563b8,
-  '2': 0xff27813b,
-  '3': 0xffcc3d34,
-  '4': 0xff6f42a5,
+  '1': 0xff1d4a94,
+  '2': 0xff1b6a2c,
+  '3': 0xffa4271f,
+  '4': 0xff5b3590,
 };
 
 export function bossAnnotationColor(

@@ -7,6 +7,7 @@ import { paintEdgeBoard } from '../painters/board-painters.ts';
 import { useStableList } from './board-layer.tsx';
 import { BoardSurface, useBoardPointer } from './board-pointer.tsx';
 import type { BossBoardProps } from './board-props.ts';
+import { type HintBox, HintRings } from './hint-rings.tsx';
 
 /** Room around the edge board for its outer lines, dots and edge targets. */
 export const EDGE_MARGIN = 12;
@@ -97,6 +98,42 @@ export function EdgePuzzleBoard(props: BossBoardProps) {
         style={{ position: 'absolute', left: -EDGE_MARGIN, top: -EDGE_MARGIN }}
       />
       {targets}
+      <HintRings boxes={edgeHintBoxes(props.hintTargets.keys())} />
     </BoardSurface>
   );
+}
+
+/** Ring boxes hugging each target edge between its two lattice points and their clues. */
+function edgeHintBoxes(edges: Iterable<number>): HintBox[] {
+  const p = EDGE_PITCH;
+  const t = 0.2 * p;
+  const inset = 0.22 * p;
+  const out: HintBox[] = [];
+  for (const e of edges) {
+    if (e < 0 || e >= 60) continue;
+    if (e < 30) {
+      const r = Math.floor(e / 5);
+      const c = e % 5;
+      out.push({
+        key: e,
+        left: c * p + inset,
+        top: r * p - t / 2,
+        width: p - 2 * inset,
+        height: t,
+        pitch: 0.4 * p,
+      });
+    } else {
+      const r = Math.floor((e - 30) / 6);
+      const c = (e - 30) % 6;
+      out.push({
+        key: e,
+        left: c * p - t / 2,
+        top: r * p + inset,
+        width: t,
+        height: p - 2 * inset,
+        pitch: 0.4 * p,
+      });
+    }
+  }
+  return out;
 }

@@ -1,0 +1,367 @@
+import {
+  BOSS_TYPE_TABLE,
+  BossPuzzleLogicCertification,
+  BossPuzzleRegistry,
+} from '@karsel/boss-puzzles';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { BossRushSessionProgress } from '../../game/session-progress-boss-rush.ts';
+import { SessionProgressStore } from '../../game/session-progress-store.ts';
+import {
+  CachedPreferenceStore,
+  MemoryPreferenceBackend,
+  setPreferenceStoreFactory,
+} from '../../platform/preference-store.ts';
+import { AppNavigator } from '../../ui/app-navigator.tsx';
+import { loadAppFonts } from '../../ui/fonts.ts';
+import { AppNavigatorController } from '../../ui/navigator-controller.ts';
+import { inAct } from '../../ui/test-render.tsx';
+import { BossRushPlayPage } from './boss-rush-play-page-entry.tsx';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const SHOTS = '../../../../node_modules/.karsel-screenshots/boss';
+
+let root: Root | undefined;
+let container: HTMLElement | undefined;
+
+async function settle(rounds = 4): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await act(async () => {
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    });
+  }
+  await inAct(async () => {
+    await loadAppFonts((document.body.textContent ?? '').slice(0, 2000));
+    await document.fonts.ready;
+  });
+}
+
+async function close(): Promise<void> {
+  if (root) await act(async () => root!.unmount());
+  container?.remove();
+  root = undefined;
+}
+
+afterEach(close);
+
+beforeAll(async () => {
+  await loadAppFonts();
+});
+
+async function freshStore() {
+  const store = await CachedPreferenceStore.open(new MemoryPreferenceBackend());
+  setPreferenceStoreFactory(async () => store);
+  for (const row of BOSS_TYPE_TABLE)
+    await SessionProgressStore.claimFirstTutorial(`boss-${row.registryId}`);
+}
+
+/** Saves a game of the type with these marks, so the screen opens on them. */
+async function saveGame(
+  typeIndex: number,
+  seed: number,
+  difficultySeed: number | null,
+  marksOf: (solution: readonly number[], initial: readonly number[]) => number[],
+) {
+  const puzzle = BossPuzzleRegistry.byTypeIndex(typeIndex, seed, difficultySeed);
+  const solution = BossPuzzleLogicCertification.solutionFor(puzzle);
+  const initial = BossPuzzleLogicCertification.initialStateFor(puzzle);
+  const marks = marksOf(solution, initial);
+  await SessionProgressStore.saveBossRush(
+    new BossRushSessionProgress({
+      typeIndex,
+      seed,
+      marks,
+      elapsedMillis: 5_000,
+      hintsRemaining: 4,
+      hintQuota: 4,
+      contentVersion: BossPuzzleRegistry.contentVersionForType(typeIndex),
+      puzzleJson: BossPuzzleRegistry.encodePuzzleCache(puzzle),
+    }),
+  );
+  return { puzzle, solution, marks };
+}
+
+async function openBoss(typeIndex: number, seed: number, difficultySeed: number | null) {
+  const nav = new AppNavigatorController();
+  container = document.createElement('div');
+  container.style.cssText = 'position:fixed;inset:0;';
+  document.body.append(container);
+  root = createRoot(container);
+  await act(async () =>
+    root!.render(<AppNavigator controller={nav} home={<div />} useHistory={false} />),
+  );
+  await act(async () => {
+    void nav.push<boolean>((route) => (
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <BossRushPlayPage
+          route={route}
+          typeIndex={typeIndex}
+          seed={seed}
+          difficultySeed={difficultySeed}
+          saveProgress
+        />
+      </div>
+    ));
+  });
+  for (let i = 0; i < 100 && !document.querySelector('[data-testid="boss-rush-board"]'); i++) {
+    await settle(1);
+  }
+  await settle();
+  return nav;
+}
+
+function byTestId(id: string): HTMLElement {
+  const el = document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+  if (!el) throw new Error(`no element ${id}`);
+  return el;
+}
+
+async function clickAt(el: Element) {
+  await act(async () => {
+    const r = el.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    const target = document.elementFromPoint(x, y) ?? el;
+    const init = { bubbles: true, clientX: x, clientY: y, pointerId: 1, pointerType: 'touch' };
+    target.dispatchEvent(new PointerEvent('pointerdown', init));
+    window.dispatchEvent(new PointerEvent('pointerup', init));
+    target.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: x, clientY: y }));
+  });
+  await settle(2);
+}
+
+function overlaps(a: DOMRect, b: DOMRect): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+}
+
+type Rgba = [number, number, number, number];
+
+function parseColour(css: string): Rgba | null {
+  const m = /rgba?\(([^)]+)\)/.exec(css);
+  if (!m) return null;
+  const parts = m[1]
+    .split(/[,\s/]+/)
+    .filter(Boolean)
+    .map(Number);
+  return [parts[0], parts[1], parts[2], parts.length > 3 ? parts[3] : 1];
+}
+
+/** `top` laid over `under` (opaque). */
+function over(top: Rgba, under: Rgba): Rgba {
+  const a = top[3];
+  return [
+    top[0] * a + under[0] * (1 - a),
+    top[1] * a + under[1] * (1 - a),
+    top[2] * a + under[2] * (1 - a),
+    1,
+  ];
+}
+
+function luminance([r, g, b]: Rgba): number {
+  const lin = (v: number) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+function contrast(a: Rgba, b: Rgba): number {
+  const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p);
+  return (x + 0.05) / (y + 0.05);
+}
+
+/**
+ * The colour behind an element: its own and its ancestors' backgrounds composed from
+ * the nearest opaque one down; null when a picture (a gradient) lies behind it.
+ */
+function backgroundBehind(el: Element): Rgba | null {
+  const layers: Rgba[] = [];
+  for (let e: Element | null = el; e; e = e.parentElement) {
+    const style = getComputedStyle(e);
+    if (style.backgroundImage !== 'none') return null;
+    const c = parseColour(style.backgroundColor);
+    if (c && c[3] > 0) {
+      layers.push(c);
+      if (c[3] >= 1) break;
+    }
+  }
+  let colour: Rgba = [255, 255, 255, 1];
+  for (const layer of layers.reverse()) colour = over(layer, colour);
+  return colour;
+}
+
+interface TextContrast {
+  text: string;
+  ratio: number;
+  where: string;
+}
+
+/** Every visible text inside the element with the contrast of its colour on what lies behind. */
+function textContrasts(scope: Element): TextContrast[] {
+  const out: TextContrast[] = [];
+  for (const el of scope.querySelectorAll('*')) {
+    const own = [...el.childNodes]
+      .filter((n) => n.nodeType === Node.TEXT_NODE)
+      .map((n) => n.textContent ?? '')
+      .join('')
+      .trim();
+    if (own === '') continue;
+    const style = getComputedStyle(el);
+    const box = el.getBoundingClientRect();
+    if (style.visibility === 'hidden' || box.width === 0 || box.height === 0) continue;
+    if (el.closest('[aria-hidden="true"]')) continue;
+    const ink = parseColour(style.color);
+    const behind = backgroundBehind(el);
+    if (!ink || !behind) continue;
+    const where =
+      el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName.toLowerCase();
+    out.push({ text: own, ratio: contrast(over(ink, behind), behind), where });
+  }
+  return out;
+}
+
+function lowContrast(scope: Element): string[] {
+  return textContrasts(scope)
+    .filter((t) => t.ratio < 4.5)
+    .map((t) => `${t.where} "${t.text}" ${t.ratio.toFixed(2)}:1`);
+}
+
+describe('the hint points where the player looks', () => {
+  it('on a 20 × 20 board a target in the bottom rows stays uncovered and undimmed', async () => {
+    await inAct(() => page.viewport(390, 844));
+    await freshStore();
+    // Nonogram 20 × 20 solved but for one shaded cell of the bottom row: the hint can
+    // only point there.
+    const size = 20;
+    let cell = -1;
+    await saveGame(40, 3, 4, (solution) => {
+      const marks = [...solution];
+      for (let c = 0; c < size && cell < 0; c++) {
+        if (solution[(size - 1) * size + c] === 1) cell = (size - 1) * size + c;
+      }
+      marks[cell] = 0;
+      return marks;
+    });
+    expect(cell).toBeGreaterThanOrEqual(0);
+    await openBoss(40, 3, 4);
+    await clickAt(byTestId('boss-rush-hint'));
+    await settle(6);
+    const sheet = byTestId('boss-rush-hint-sheet').getBoundingClientRect();
+    const rings = [...document.querySelectorAll<HTMLElement>('[data-hint-ring]')];
+    expect(rings.length).toBeGreaterThan(0);
+    const low = rings.filter((r) => Number(r.dataset.testid?.split('-').at(-1)) >= 16 * size);
+    expect(low.length, 'a target in the bottom rows').toBeGreaterThan(0);
+    expect(document.querySelector('.k-barrier'), 'no scrim over the page').toBeNull();
+    for (const ring of rings) {
+      const r = ring.getBoundingClientRect();
+      expect(overlaps(r, sheet), `${ring.dataset.testid} under the sheet`).toBe(false);
+      // What lies at the ring is the board, not the panel or a scrim…
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      expect(byTestId('boss-rush-board').contains(hit), `${ring.dataset.testid} covered`).toBe(
+        true,
+      );
+      // …and on the board the rings come last, over every layer.
+      for (let n = ring.nextElementSibling; n; n = n.nextElementSibling) {
+        expect(n.hasAttribute('data-hint-ring'), 'a layer over the ring').toBe(true);
+      }
+      // The cell under the ring is not dimmed.
+      let dim = 1;
+      for (let e: Element | null = ring; e; e = e.parentElement) {
+        dim *= Number(getComputedStyle(e).opacity);
+      }
+      expect(dim).toBe(1);
+    }
+    await inAct(() => page.screenshot({ path: `${SHOTS}/hint-low-target.png` }));
+    // The panel closes with its button and the highlight stays on the board.
+    await clickAt(byTestId('boss-rush-hint-close'));
+    expect(document.querySelector('[data-testid="boss-rush-hint-sheet"]')).toBeNull();
+    expect(document.querySelectorAll('[data-hint-ring]').length).toBe(rings.length);
+  }, 180_000);
+
+  it('a target near the top keeps the panel at the bottom, a move closes the panel', async () => {
+    await inAct(() => page.viewport(390, 844));
+    await freshStore();
+    const size = 20;
+    let cell = -1;
+    await saveGame(40, 3, 4, (solution) => {
+      const marks = [...solution];
+      for (let c = 0; c < size && cell < 0; c++) if (solution[c] === 1) cell = c;
+      marks[cell] = 0;
+      return marks;
+    });
+    await openBoss(40, 3, 4);
+    await clickAt(byTestId('boss-rush-hint'));
+    await settle(6);
+    const sheet = byTestId('boss-rush-hint-sheet');
+    expect(sheet.dataset.side).toBe('bottom');
+    const ring = byTestId(`boss-rush-hint-ring-${cell}`).getBoundingClientRect();
+    expect(overlaps(ring, sheet.getBoundingClientRect())).toBe(false);
+    // The board takes the move while the panel is up.
+    await clickAt(byTestId(`nonogram-cell-${cell}`));
+    await settle(4);
+    expect(document.querySelector('[data-testid="boss-rush-hint-sheet"]')).toBeNull();
+  }, 180_000);
+});
+
+describe('every text the boss screen draws reads at 4.5:1', () => {
+  // Minesweeper, Norinori, Heyawake, Tapa, Kakurasu, Kurodoko, Nonogram: halfway played.
+  const boards: [number, number, number | null][] = [
+    [8, 3, null],
+    [6, 2, null],
+    [16, 2, null],
+    [21, 2, null],
+    [23, 2, null],
+    [1, 2, null],
+    [40, 2, 2],
+  ];
+  it.each(boards)(
+    'type %i, seed %i: board, header, tools and hint panel',
+    async (t, s, d) => {
+      await inAct(() => page.viewport(390, 844));
+      await freshStore();
+      await saveGame(t, s, d, (solution, initial) =>
+        initial.map((v, i) => (i % 7 < 3 ? solution[i] : v)),
+      );
+      await openBoss(t, s, d);
+      await clickAt(byTestId('boss-rush-hint'));
+      await settle(6);
+      const screen = byTestId('boss-rush-page');
+      expect(textContrasts(screen).length).toBeGreaterThan(3);
+      expect(lowContrast(screen)).toEqual([]);
+    },
+    180_000,
+  );
+
+  it('the rules dialog and the victory card', async () => {
+    await inAct(() => page.viewport(390, 844));
+    await freshStore();
+    let last = -1;
+    const { puzzle } = await saveGame(15, 4, null, (solution) => {
+      const marks = [...solution];
+      last = solution.length - 1;
+      while (solution[last] !== 1) last--;
+      marks[last] = 0;
+      return marks;
+    });
+    expect(BossPuzzleLogicCertification.isGeneratedGiven(puzzle, last)).toBe(false);
+    await openBoss(15, 4, null);
+    await clickAt(byTestId('boss-rush-rules'));
+    await settle(6);
+    const dialog = document.querySelector('[role="dialog"]');
+    expect(dialog).not.toBeNull();
+    expect(lowContrast(dialog!)).toEqual([]);
+    await act(async () => {
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    });
+    await settle(4);
+    await clickAt(byTestId(`nonogram-cell-${last}`));
+    await settle(20);
+    await inAct(() => new Promise((r) => setTimeout(r, 500)));
+    const card = byTestId('boss-rush-victory-card');
+    expect(textContrasts(card).map((t) => t.text)).toContain('BOSS DEFEATED');
+    expect(lowContrast(card)).toEqual([]);
+  }, 180_000);
+});

@@ -5,6 +5,7 @@ import {
   ThermometersBossPuzzle,
 } from '@karsel/boss-puzzles';
 import type { SquareBoardGeometry } from './boss-board-geometry.ts';
+import { BOSS_INK } from './boss-palette.ts';
 import {
   bossAnnotationColor,
   bossCellIsFixed,
@@ -106,6 +107,10 @@ export interface BossCellModel {
   /** Hashi islands and Kurodoko clues are round badges; Killer cage sums sit top left. */
   readonly annotationKind: 'hashi' | 'kurodoko' | 'killer' | 'plain';
   readonly norinoriPreview: 'black' | 'cross' | null;
+  /** A shaded cell that the puzzle gives: a small marker tells it from the player's. */
+  readonly givenShaded: boolean;
+  /** Hitori and Heyawake: a cell the player marked as surely white, ringed. */
+  readonly whiteRing: boolean;
   /** The first tap of a two-tap move is waiting here. */
   readonly pending: boolean;
 }
@@ -205,13 +210,8 @@ function backgroundOf(
   if (label === 'Yin-Yang') return 0xffd49a38;
   if (dark) return 0xff28231e;
   if (conflict) return solid && label === 'LITS' ? 0xffef4444 : 0xffffe1e1;
-  if (solid) {
-    if (label === 'Norinori' || label === 'LITS') return 0xff38bdf8;
-    return fixed ? 0xff211a14 : 0xff173b63;
-  }
-  if ((label === 'Hitori' || label === 'Heyawake') && marks[i] === 2) {
-    return fixed ? 0xfffffdf8 : 0xffe7eef7;
-  }
+  // One navy for a shaded cell on every type; a given one is told apart by its marker.
+  if (solid) return BOSS_INK.shaded;
   if (label === 'Chess Ranger') return (row + column) % 2 === 1 ? 0xff89613c : 0xffd3a86f;
   if (label === '帐篷' && raw !== '') return 0xffe3f3d9;
   if (label === 'Hitori' || label === 'Heyawake') return 0xffd2d2d2;
@@ -325,14 +325,18 @@ export function bossCellModel(
     figure = { kind: 'triangle', mark, color: stroke };
   } else if (label === 'Chess Ranger' && mark > 0) figure = { kind: 'chess', piece: mark };
 
+  const whiteRing = (label === 'Hitori' || label === 'Heyawake') && mark === 2;
   const hideText =
     isLollipops(puzzle) ||
     thermo ||
     HIDDEN_TEXT_LABELS.has(label) ||
-    (label === 'LITS' && mark !== 2);
+    (label === 'LITS' && mark !== 2) ||
+    // The fill says it all: a square drawn on it would read as a second mark.
+    (solid && text === '■') ||
+    whiteRing;
   const shownText = hideText ? '' : text;
   const textColor = solid
-    ? 0xfffff8e9
+    ? BOSS_INK.onShaded
     : label === 'Mosaic' && mark === 2
       ? 0xffffffff
       : fixed
@@ -392,6 +396,8 @@ export function bossCellModel(
             ? 'killer'
             : 'plain',
     norinoriPreview,
+    givenShaded: solid && fixed,
+    whiteRing,
     pending:
       (label === 'Word Search' && raw.includes('【')) ||
       (label === 'Chess Ranger' && pendingCell === i),

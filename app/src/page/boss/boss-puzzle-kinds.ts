@@ -1,4 +1,5 @@
 import {
+  BinairoBossPuzzle,
   BOSS_TYPE_TABLE,
   type BossPuzzleDefinition,
   BossPuzzleInputStyle,
@@ -134,6 +135,8 @@ export function isPaintStyle(style: BossPuzzleInputStyle): boolean {
  */
 export function bossCellIsFixed(puzzle: BossPuzzleDefinition, index: number): boolean {
   if (BossPuzzleLogicCertification.isGeneratedGiven(puzzle, index)) return true;
+  // Binairo keeps its givens in its start position alone; they are as fixed as any.
+  if (puzzle instanceof BinairoBossPuzzle) return puzzle.initialState[index] !== 0;
   if (hasCapability(puzzle, 'BossAnnotatedPuzzle')) return puzzle.isFixedCell(index);
   return false;
 }
@@ -165,7 +168,7 @@ export function bossDisplayCellText(
     return value === 1 ? '○' : value === 2 ? '●' : '';
   }
   if (label === 'Kurodoko' && value === 2) return '•';
-  if ((label === 'Hitori' || label === 'Heyawake') && value === 2) return '';
+  if ((label === 'Hitori' || label === 'Heyawake') && value === 2) return '○';
   if (label === 'Mosaic' && value === 2) return '×';
   if ((label === 'Tapa' || label === 'Nurikabe') && value === 2) return '•';
   if (label === 'Norinori' && value === 1) return '';

@@ -5,6 +5,7 @@ import { type Painter, PainterCanvas } from '../../../ui/painter-canvas.tsx';
 import { gameText } from '../../../util/game-localization.ts';
 import { useGameLocalization } from '../../../util/localization-scope.tsx';
 import { type BossCellModel, sameCellModel } from '../boss-cell-model.ts';
+import { BOSS_INK } from '../boss-palette.ts';
 import {
   paintBattleshipCell,
   paintCellRelation,
@@ -158,6 +159,36 @@ export const BossCellView = memo(
     }
     if (f?.kind === 'triangle') {
       paint('triangle', <TriangleFigure mark={f.mark} color={f.color} size={inner} />);
+    }
+    if (m.whiteRing) {
+      children.push(
+        <div key="white" data-testid={`boss-rush-white-mark-${m.index}`} style={CENTRED}>
+          <div
+            style={{
+              width: '78%',
+              height: '78%',
+              boxSizing: 'border-box',
+              borderRadius: '50%',
+              border: `${Math.min(3, Math.max(1.5, inner * 0.07))}px solid ${px(BOSS_INK.emptyDot)}`,
+            }}
+          />
+        </div>,
+      );
+    }
+    if (m.givenShaded) {
+      children.push(
+        <div key="given" style={CENTRED}>
+          <div
+            data-testid={`boss-rush-given-shaded-${m.index}`}
+            style={{
+              width: '22%',
+              height: '22%',
+              borderRadius: '50%',
+              background: px(0x99fff8e9),
+            }}
+          />
+        </div>,
+      );
     }
     if (m.annotation !== '') {
       children.push(<CellAnnotation key="annotation" model={m} H={inner} />);

@@ -2,6 +2,7 @@ import type { BossPuzzleDefinition } from '@karsel/boss-puzzles';
 import { ThermometersBossPuzzle } from '@karsel/boss-puzzles';
 import { type CSSProperties, memo, type ReactNode } from 'react';
 import type { SquareBoardGeometry } from '../boss-board-geometry.ts';
+import { BOSS_INK } from '../boss-palette.ts';
 import type { ClueDirection } from '../painters/cell-painters.ts';
 import { boardPieceFor } from './board-pieces.ts';
 import { px } from './board-style.ts';
@@ -32,7 +33,7 @@ export const ClueBands = memo(function ClueBands({
   const normal = Math.min(13, Math.max(8, g.H * 0.55));
   const thermoSize = Math.min(18, Math.max(8, g.H * 0.58));
   const spacing = Math.min(g.A * 0.18, g.H * 0.28);
-  const color = thermo ? 0xff111111 : puzzle.label === 'Kakurasu' ? 0xff1d4ed8 : 0xff292524;
+  const color = thermo ? 0xff111111 : BOSS_INK.clue;
   const weight = thermo ? 900 : 800;
   const base = thermo ? thermoSize : normal;
   const out: ReactNode[] = [];

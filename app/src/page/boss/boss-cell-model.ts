@@ -196,11 +196,8 @@ export function sideBorder(
 
 function backgroundOf(
   puzzle: BossPuzzleDefinition,
-  marks: readonly number[],
-  i: number,
   row: number,
   column: number,
-  fixed: boolean,
   dark: boolean,
   solid: boolean,
   conflict: boolean,
@@ -267,7 +264,7 @@ export function bossCellModel(
   const conflict = derived.conflicts.has(i);
   const thermo = puzzle instanceof ThermometersBossPuzzle;
 
-  const background = backgroundOf(puzzle, marks, i, row, column, fixed, dark, solid, conflict, raw);
+  const background = backgroundOf(puzzle, row, column, dark, solid, conflict, raw);
   const margin =
     label === 'Word Search' ? 2.2 : label === 'Futoshiki' || label === 'Renzoku' ? g.H * 0.08 : 0;
 
@@ -335,13 +332,8 @@ export function bossCellModel(
     (solid && text === '■') ||
     whiteRing;
   const shownText = hideText ? '' : text;
-  const textColor = solid
-    ? BOSS_INK.onShaded
-    : label === 'Mosaic' && mark === 2
-      ? 0xffffffff
-      : fixed
-        ? 0xff211a14
-        : 0xff173b63;
+  // On Mosaic's grey a white cross read at 1.4:1; every mark is in the entry ink.
+  const textColor = solid ? BOSS_INK.onShaded : fixed ? BOSS_INK.given : BOSS_INK.entry;
 
   let norinoriPreview: 'black' | 'cross' | null = null;
   if (label === 'Norinori' && mark === 0 && target !== undefined) {

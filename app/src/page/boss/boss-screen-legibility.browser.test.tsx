@@ -18,6 +18,15 @@ import { AppNavigator } from '../../ui/app-navigator.tsx';
 import { loadAppFonts } from '../../ui/fonts.ts';
 import { AppNavigatorController } from '../../ui/navigator-controller.ts';
 import { inAct } from '../../ui/test-render.tsx';
+import { BOSS_INK } from './boss-palette.ts';
+import {
+  bossCellIsFixed,
+  bossDisplayAnnotation,
+  bossDisplayCellText,
+  bossUsesSolidFill,
+  inputStyleFor,
+  rawAnnotation,
+} from './boss-puzzle-kinds.ts';
 import { BossRushPlayPage } from './boss-rush-play-page-entry.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -307,9 +316,10 @@ describe('the hint points where the player looks', () => {
 });
 
 describe('every text the boss screen draws reads at 4.5:1', () => {
-  // Minesweeper, Norinori, Heyawake, Tapa, Kakurasu, Kurodoko, Nonogram: halfway played.
+  // Minesweeper, Mosaic, Norinori, Heyawake, Tapa, Kakurasu, Kurodoko, Nonogram: halfway played.
   const boards: [number, number, number | null][] = [
     [8, 3, null],
+    [7, 2, null],
     [6, 2, null],
     [16, 2, null],
     [21, 2, null],
@@ -364,4 +374,108 @@ describe('every text the boss screen draws reads at 4.5:1', () => {
     expect(textContrasts(card).map((t) => t.text)).toContain('BOSS DEFEATED');
     expect(lowContrast(card)).toEqual([]);
   }, 180_000);
+});
+
+const css = (argb: number) => `rgb(${(argb >> 16) & 255}, ${(argb >> 8) & 255}, ${argb & 255})`;
+
+describe('one visual language for marks', () => {
+  // Every paint type whose mark 1 is a shaded cell.
+  const shadedTypes = BOSS_TYPE_TABLE.filter((row) => {
+    if (inputStyleFor(row.typeIndex) !== 'cellPaint') return false;
+    const puzzle = BossPuzzleRegistry.byTypeIndex(row.typeIndex, 2, null);
+    return bossUsesSolidFill(puzzle, 1, bossDisplayCellText(puzzle, 1, false));
+  }).map((row) => [row.typeIndex, row.registryId] as const);
+
+  it('shades on ten or more types', () => {
+    expect(shadedTypes.length).toBeGreaterThanOrEqual(10);
+  });
+
+  it.each(shadedTypes)(
+    '%i %s: shaded is the one navy, its tool shows it, marked empty is a sign, no tint',
+    async (typeIndex) => {
+      await inAct(() => page.viewport(390, 844));
+      await freshStore();
+      const puzzle = BossPuzzleRegistry.byTypeIndex(typeIndex, 2, null);
+      const free: number[] = [];
+      // Free cells, those without a clue first (on Hitori every cell holds one).
+      const cells = [...Array(puzzle.size * puzzle.size).keys()].filter(
+        (i) => !bossCellIsFixed(puzzle, i),
+      );
+      const bare = (i: number) => bossDisplayAnnotation(puzzle, rawAnnotation(puzzle, i)) === '';
+      free.push(...[...cells.filter(bare), ...cells.filter((i) => !bare(i))].slice(0, 3));
+      expect(free.length).toBe(3);
+      const [shaded, empty, plain] = free;
+      await saveGame(typeIndex, 2, null, (_solution, initial) => {
+        const marks = [...initial];
+        marks[shaded] = 1;
+        marks[empty] = 2;
+        marks[plain] = 0;
+        return marks;
+      });
+      await openBoss(typeIndex, 2, null);
+      const cell = (i: number) => byTestId(`nonogram-cell-${i}`);
+      expect(getComputedStyle(cell(shaded)).backgroundColor).toBe(css(BOSS_INK.shaded));
+      // No mark drawn on the fill (a clue of the cell may stay).
+      expect(cell(shaded).querySelector('[data-testid^="boss-rush-cell-content-"]')).toBeNull();
+      const tool = byTestId('boss-rush-mark-1-shaded-glyph');
+      expect(getComputedStyle(tool).backgroundColor).toBe(css(BOSS_INK.shaded));
+      // Marked empty: the cell keeps its paper and shows a dot, a cross or a ring.
+      expect(getComputedStyle(cell(empty)).backgroundColor).toBe(
+        getComputedStyle(cell(plain)).backgroundColor,
+      );
+      const sign =
+        cell(empty).querySelector('[data-testid^="boss-rush-cell-content-"]') !== null ||
+        cell(empty).querySelector('[data-testid^="boss-rush-white-mark-"]') !== null;
+      expect(sign, 'a sign on the cell marked empty').toBe(true);
+    },
+    120_000,
+  );
+
+  it.each([
+    [32, 'Binairo', 'boss-rush-binary-stone-'],
+    [2, 'Binairo+', 'boss-rush-binary-stone-'],
+    [3, 'Yin-Yang', 'boss-rush-yin-yang-stone-'],
+  ])(
+    "%i %s: a player's stone looks unlike a given one",
+    async (typeIndex, _name, prefix) => {
+      await inAct(() => page.viewport(390, 844));
+      await freshStore();
+      const puzzle = BossPuzzleRegistry.byTypeIndex(typeIndex, 2, null);
+      const n = puzzle.size * puzzle.size;
+      let given = -1;
+      let entry = -1;
+      const { marks } = await saveGame(typeIndex, 2, null, (solution, initial) => {
+        const out = [...initial];
+        for (let i = 0; i < n; i++) {
+          if (given < 0 && bossCellIsFixed(puzzle, i) && initial[i] > 0) given = i;
+          if (entry < 0 && !bossCellIsFixed(puzzle, i) && initial[i] === 0) entry = i;
+        }
+        out[entry] = solution[entry];
+        return out;
+      });
+      expect(given).toBeGreaterThanOrEqual(0);
+      expect(marks[entry]).toBeGreaterThan(0);
+      await openBoss(typeIndex, 2, null);
+      const stone = (i: number) => byTestId(`${prefix}${i}`).querySelector('div') as HTMLElement;
+      const look = (el: HTMLElement) => {
+        const st = getComputedStyle(el);
+        return {
+          border: `${st.borderTopWidth} ${st.borderTopColor}`,
+          marker: el.querySelector('[data-testid="boss-rush-given-marker"]') !== null,
+        };
+      };
+      const a = look(stone(given));
+      const b = look(stone(entry));
+      expect(a.marker).toBe(true);
+      expect(b.marker).toBe(false);
+      expect(b.border).toContain(css(BOSS_INK.entry));
+      expect(a.border).not.toBe(b.border);
+      // The given marker is big enough to see: at least 4 px across on the phone.
+      const m = byTestId(`${prefix}${given}`)
+        .querySelector('[data-testid="boss-rush-given-marker"]')!
+        .getBoundingClientRect();
+      expect(m.width).toBeGreaterThanOrEqual(4);
+    },
+    120_000,
+  );
 });

@@ -30,6 +30,9 @@ const FRAMED = new Set([
   'Light Up',
   'Shikaku',
   'Nurikabe',
+  'Skyscrapers',
+  'Futoshiki',
+  'Renzoku',
 ]);
 
 /** The black outer frame of a square board, 0 for unframed types. */

@@ -479,3 +479,45 @@ describe('one visual language for marks', () => {
     120_000,
   );
 });
+
+describe('every board has a frame', () => {
+  it.each([
+    [9, 'slant', 'overlay'],
+    [17, 'shingoki', 'edge'],
+    [18, 'masyu', 'edge'],
+    [33, 'slitherlink', 'edge'],
+    [24, 'skyscrapers', 'overlay'],
+    [25, 'futoshiki', 'overlay'],
+    [26, 'renzoku', 'overlay'],
+    [15, 'hitori', 'overlay'],
+  ] as const)(
+    '%i %s: a dark line on all four sides',
+    async (typeIndex, _name, layer) => {
+      await inAct(() => page.viewport(390, 844));
+      await freshStore();
+      await openBoss(typeIndex, 1, null);
+      const canvas = document.querySelector<HTMLCanvasElement>(
+        layer === 'overlay'
+          ? '[data-testid="boss-rush-board-overlay"] canvas'
+          : '[data-testid="boss-rush-board-surface"] canvas',
+      )!;
+      const { width: w, height: h } = canvas;
+      const data = canvas.getContext('2d')!.getImageData(0, 0, w, h).data;
+      const dark = (x: number, y: number) => {
+        const k = (y * w + x) * 4;
+        return data[k + 3] > 200 && data[k] < 80 && data[k + 1] < 80 && data[k + 2] < 80;
+      };
+      // From each side's middle inward, within the outer tenth of the board.
+      const reach = Math.round(w * 0.1);
+      const mid = [Math.round(w / 2), Math.round(h / 2)];
+      const sides = {
+        left: [...Array(reach).keys()].some((d) => dark(d, mid[1])),
+        right: [...Array(reach).keys()].some((d) => dark(w - 1 - d, mid[1])),
+        top: [...Array(reach).keys()].some((d) => dark(mid[0], d)),
+        bottom: [...Array(reach).keys()].some((d) => dark(mid[0], h - 1 - d)),
+      };
+      expect(sides).toEqual({ left: true, right: true, top: true, bottom: true });
+    },
+    120_000,
+  );
+});

@@ -19,6 +19,7 @@ import {
   paintStitchCell,
   paintTreeCell,
   paintTriangleCell,
+  RELATION_REACH,
 } from '../painters/cell-painters.ts';
 import type { BossBoardPiece } from './board-piece.ts';
 import { borderCss, CENTRED, FILL, px } from './board-style.ts';
@@ -105,7 +106,29 @@ export const BossCellView = memo(
     if (m.kakuroClue !== null) painted('kakuro', paintKakuroClue, { clue: m.kakuroClue });
     if (m.tree) painted('tree', paintTreeCell, null);
     if (m.relation !== null) {
-      painted('relation', paintCellRelation, { annotation: m.relation, renzoku: m.renzoku });
+      // Reaches from the cell's pitch corner into the gap before its neighbours.
+      const reach = H * RELATION_REACH;
+      children.push(
+        <div
+          key="relation"
+          style={{
+            position: 'absolute',
+            left: -m.margin,
+            top: -m.margin,
+            width: reach,
+            height: reach,
+            pointerEvents: 'none',
+            zIndex: 1,
+          }}
+        >
+          <PainterCanvas
+            painter={paintCellRelation}
+            input={{ annotation: m.relation, renzoku: m.renzoku }}
+            width={reach}
+            height={reach}
+          />
+        </div>,
+      );
     }
     if (m.killerSides !== null) {
       const [t, r, b, l] = m.killerSides.split('').map((c) => c === '1');

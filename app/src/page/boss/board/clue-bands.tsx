@@ -7,6 +7,16 @@ import type { ClueDirection } from '../painters/cell-painters.ts';
 import { boardPieceFor } from './board-pieces.ts';
 import { px } from './board-style.ts';
 
+/** The gap between the runs of a row clue, in em: "1 4 1 10", never "14110". */
+const RUN_GAP = 0.45;
+
+/** A line's width in em: digits at about 0.62, each gap between runs at RUN_GAP. */
+function lineEm(line: string): number {
+  const runs = line.split(' ').filter((r) => r !== '');
+  const digits = runs.reduce((n, r) => n + r.length, 0);
+  return Math.max(1, digits * 0.62 + Math.max(0, runs.length - 1) * RUN_GAP);
+}
+
 function clueFontSize(
   text: string,
   normal: number,
@@ -14,9 +24,9 @@ function clueFontSize(
   lineHeight: number,
 ) {
   const lines = text.split('\n');
-  const longest = Math.max(1, ...lines.map((l) => l.length));
+  const longest = Math.max(...lines.map(lineEm));
   // Long clue lists shrink rather than spill out of their band.
-  const byWidth = box.width / (longest * 0.62);
+  const byWidth = box.width / longest;
   const byHeight = box.height / (lines.length * lineHeight);
   return Math.max(5, Math.min(normal, byWidth, byHeight));
 }
@@ -64,7 +74,7 @@ export const ClueBands = memo(function ClueBands({
             ...style,
           }}
         >
-          {text}
+          {text.includes(' ') && !text.includes('\n') ? <ClueRuns text={text} /> : text}
         </span>
       </ClueBox>,
     );
@@ -121,6 +131,19 @@ export const ClueBands = memo(function ClueBands({
   }
   return <>{out}</>;
 });
+
+/** A one-line clue of several runs, each its own word with a clear gap between. */
+function ClueRuns({ text }: { text: string }) {
+  const runs = text.split(' ').filter((r) => r !== '');
+  return (
+    <span style={{ display: 'inline-flex', columnGap: `${RUN_GAP}em` }}>
+      {runs.map((r, k) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: runs repeat; their place is their identity
+        <span key={k}>{r}</span>
+      ))}
+    </span>
+  );
+}
 
 interface ClueBoxPlace {
   left: number;

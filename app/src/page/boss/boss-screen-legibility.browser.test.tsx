@@ -119,6 +119,8 @@ async function openBoss(typeIndex: number, seed: number, difficultySeed: number 
     await settle(1);
   }
   await settle();
+  // Cells fade to a restored mark, and a large board glides to where it opens.
+  await inAct(() => new Promise((r) => setTimeout(r, 500)));
   return nav;
 }
 
@@ -258,6 +260,8 @@ describe('the hint points where the player looks', () => {
     await openBoss(40, 3, 4);
     await clickAt(byTestId('boss-rush-hint'));
     await settle(6);
+    // The zoomed board glides to a target it does not show.
+    await inAct(() => new Promise((r) => setTimeout(r, 600)));
     const sheet = byTestId('boss-rush-hint-sheet').getBoundingClientRect();
     const rings = [...document.querySelectorAll<HTMLElement>('[data-hint-ring]')];
     expect(rings.length).toBeGreaterThan(0);
@@ -520,4 +524,55 @@ describe('every board has a frame', () => {
     },
     120_000,
   );
+});
+
+describe('large boards open readable, one tap from the whole', () => {
+  it.each<[number, number, number, string]>([
+    [40, 1, 5, 'Nonogram 25 × 25'],
+    [1, 1, 100, 'Kurodoko 20 × 20'],
+  ])(
+    '%i seed %i difficulty %i (%s): numbers at 11 px or more',
+    async (t, s, d) => {
+      await inAct(() => page.viewport(390, 844));
+      await freshStore();
+      await openBoss(t, s, d);
+      await settle(6);
+      // Board units to screen pixels, from a cell's laid-out and shown widths.
+      const cell = byTestId('nonogram-cell-0');
+      const k = cell.getBoundingClientRect().width / Number.parseFloat(cell.style.width);
+      const board = byTestId('boss-rush-board');
+      const sizes: number[] = [];
+      for (const el of board.querySelectorAll<HTMLElement>('[style*="font-size"]')) {
+        if ((el.textContent ?? '').trim() === '') continue;
+        sizes.push(Number.parseFloat(el.style.fontSize) * k);
+      }
+      expect(sizes.length).toBeGreaterThan(10);
+      expect(Math.min(...sizes)).toBeGreaterThanOrEqual(11);
+      const zoom = () => Number(byTestId('boss-rush-board-zoom').dataset.zoomScale);
+      expect(zoom()).toBeGreaterThan(1);
+      // The key shows the whole board, and goes back.
+      await clickAt(byTestId('boss-rush-view-toggle'));
+      await inAct(() => new Promise((r) => setTimeout(r, 600)));
+      await settle(2);
+      expect(zoom()).toBe(1);
+      const frame = byTestId('boss-rush-board').getBoundingClientRect();
+      const last = byTestId(`nonogram-cell-${cell.parentElement!.children.length - 1}`);
+      const r = last.getBoundingClientRect();
+      expect(r.right).toBeLessThanOrEqual(frame.right);
+      expect(r.bottom).toBeLessThanOrEqual(frame.bottom);
+      await clickAt(byTestId('boss-rush-view-toggle'));
+      await inAct(() => new Promise((r) => setTimeout(r, 600)));
+      await settle(2);
+      expect(zoom()).toBeGreaterThan(1);
+    },
+    180_000,
+  );
+
+  it('a small board opens whole, with no key', async () => {
+    await inAct(() => page.viewport(390, 844));
+    await freshStore();
+    await openBoss(40, 1, 1);
+    expect(document.querySelector('[data-testid="boss-rush-view-toggle"]')).toBeNull();
+    expect(Number(byTestId('boss-rush-board-zoom').dataset.zoomScale)).toBe(1);
+  }, 120_000);
 });

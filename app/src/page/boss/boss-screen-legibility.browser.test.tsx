@@ -262,6 +262,8 @@ describe('the hint points where the player looks', () => {
     await settle(6);
     // The zoomed board glides to a target it does not show.
     await inAct(() => new Promise((r) => setTimeout(r, 600)));
+    // Low on the board: the panel goes to the top, clear of the tools below.
+    expect(byTestId('boss-rush-hint-sheet').dataset.side).toBe('top');
     const sheet = byTestId('boss-rush-hint-sheet').getBoundingClientRect();
     const rings = [...document.querySelectorAll<HTMLElement>('[data-hint-ring]')];
     expect(rings.length).toBeGreaterThan(0);
@@ -294,7 +296,7 @@ describe('the hint points where the player looks', () => {
     expect(document.querySelectorAll('[data-hint-ring]').length).toBe(rings.length);
   }, 180_000);
 
-  it('a target near the top keeps the panel at the bottom, a move closes the panel', async () => {
+  it('a target in the top row stays uncovered too, and a move closes the panel', async () => {
     await inAct(() => page.viewport(390, 844));
     await freshStore();
     const size = 20;
@@ -309,7 +311,6 @@ describe('the hint points where the player looks', () => {
     await clickAt(byTestId('boss-rush-hint'));
     await settle(6);
     const sheet = byTestId('boss-rush-hint-sheet');
-    expect(sheet.dataset.side).toBe('bottom');
     const ring = byTestId(`boss-rush-hint-ring-${cell}`).getBoundingClientRect();
     expect(overlaps(ring, sheet.getBoundingClientRect())).toBe(false);
     // The board takes the move while the panel is up.

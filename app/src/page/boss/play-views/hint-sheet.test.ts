@@ -13,6 +13,12 @@ describe('placeHintPanel', () => {
     ],
     ['target low: the top', 200, [{ top: 640, bottom: 660 }], { side: 'top', maxHeight: null }],
     [
+      'room on both sides: the top',
+      200,
+      [{ top: 400, bottom: 420 }],
+      { side: 'top', maxHeight: null },
+    ],
+    [
       'targets high and low: the roomier side, shrunk to the room between',
       300,
       [

@@ -30,9 +30,10 @@ export interface PanelPlace {
 }
 
 /**
- * Where the hint panel goes so that it covers none of the targets: at the bottom when
- * the panel fits below them, else at the top when it fits above, else on the roomier
- * side, shrunk to the room there (its text then scrolls). Lengths in page pixels.
+ * Where the hint panel goes so that it covers none of the hint's cells: at the top when
+ * it fits above them (the tools below stay in reach for the move), else at the bottom
+ * when it fits below, else on the roomier side, shrunk to the room there (its text then
+ * scrolls). Lengths in page pixels.
  */
 export function placeHintPanel(
   pageHeight: number,
@@ -44,8 +45,8 @@ export function placeHintPanel(
   const bottom = Math.max(...targets.map((t) => t.bottom));
   const below = pageHeight - bottom - CLEARANCE;
   const above = top - CLEARANCE;
-  if (panelHeight <= below) return { side: 'bottom', maxHeight: null };
   if (panelHeight <= above) return { side: 'top', maxHeight: null };
+  if (panelHeight <= below) return { side: 'bottom', maxHeight: null };
   const side = below >= above ? 'bottom' : 'top';
   return { side, maxHeight: Math.max(MIN_PANEL, side === 'bottom' ? below : above) };
 }
@@ -98,7 +99,11 @@ export function HintPanel({
       const box = page.getBoundingClientRect();
       // The page may be drawn scaled (tablets); work in its own pixels.
       const k = page.offsetHeight > 0 ? box.height / page.offsetHeight : 1;
-      const rings = [...page.querySelectorAll('[data-hint-ring]')].map((r) => {
+      // The targets and the cells the reasoning rests on.
+      const marked = page.querySelectorAll(
+        '[data-hint-ring], [data-testid^="boss-rush-hint-highlight-"]',
+      );
+      const rings = [...marked].map((r) => {
         const b = r.getBoundingClientRect();
         return { top: (b.top - box.top) / k, bottom: (b.bottom - box.top) / k };
       });

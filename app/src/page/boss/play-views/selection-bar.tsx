@@ -42,7 +42,8 @@ function glyphView(option: BossSelectionOptionSpec, size: number): ReactNode {
         fontSize: size,
         fontWeight: 900,
         lineHeight: 1,
-        color: px(INK),
+        // The player's marks and digits are drawn in the entry ink; so are their tools.
+        color: px(BOSS_INK.entry),
         whiteSpace: 'nowrap',
       }}
     >

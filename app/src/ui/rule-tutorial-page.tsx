@@ -52,7 +52,7 @@ export function RuleTutorialPage({
           <TutorialRichText
             text={caption}
             textAlign="center"
-            style={{ fontSize: 12, color: '#8a7c69', width: '100%' }}
+            style={{ fontSize: 12, color: '#665a48', width: '100%' }}
           />
         </>
       )}

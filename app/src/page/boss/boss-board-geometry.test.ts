@@ -19,7 +19,7 @@ describe('square board geometry', () => {
     ['Nonogram 5', 40, 1, 364, 364, 3.6, 58.56],
     ['Thermometers 4', 5, 1, 364, 364, 0, 75],
     ['Chess Ranger', 4, undefined, 300, 300, 4.6, 36.35],
-    ['Skyscrapers', 24, undefined, 428, 428, 0, 75],
+    ['Skyscrapers', 24, undefined, 428, 428, 3.6, 73.2],
     // One-line counts of up to two characters take the short bands.
     ['Star Battle', 22, undefined, 322, 322, 3.6, 58.56],
     ['Tents', 12, undefined, 322, 322, 0, 50],

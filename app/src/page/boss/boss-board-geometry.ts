@@ -30,6 +30,9 @@ const FRAMED = new Set([
   'Light Up',
   'Shikaku',
   'Nurikabe',
+  'Skyscrapers',
+  'Futoshiki',
+  'Renzoku',
 ]);
 
 /** The black outer frame of a square board, 0 for unframed types. */
@@ -317,4 +320,24 @@ export function edgeTapTargetAt(x: number, y: number): number | null {
     if (fy >= along && fy <= p - along) return 30 + r * 6 + cv;
   }
   return null;
+}
+
+/** A cell's pitch on screen at which its numbers, and the clues beside it, read at 11 px. */
+export const LEGIBLE_PITCH_PX = 24;
+/** Below this a board opens as it is: a slight zoom is not worth losing the whole. */
+const LEGIBLE_ZOOM_THRESHOLD = 1.1;
+/** The zoom frame's largest scale. */
+const MAX_BOARD_ZOOM = 3.5;
+
+/**
+ * The zoom a board opens at so that a player can read it, 1 when it reads as it
+ * stands. `boardPx` is the width the board is laid out at on screen.
+ */
+export function bossLegibleZoom(puzzle: BossPuzzleDefinition, boardPx: number): number {
+  if (!(boardPx > 0)) return 1;
+  if (isEdgeLoopPuzzle(puzzle) || isDominosa(puzzle)) return 1;
+  const g = squareBoardGeometry(puzzle);
+  const pitch = (g.H * boardPx) / g.width;
+  const wanted = LEGIBLE_PITCH_PX / pitch;
+  return wanted > LEGIBLE_ZOOM_THRESHOLD ? Math.min(MAX_BOARD_ZOOM, wanted) : 1;
 }

@@ -55,7 +55,7 @@ describe('cell texts', () => {
     [32, 2, false, '●'],
     [1, 2, false, '•'],
     [1, 1, true, ''],
-    [15, 2, false, ''],
+    [15, 2, false, '○'],
     [7, 2, false, '×'],
     [21, 2, false, '•'],
     [6, 1, false, ''],

@@ -5,6 +5,7 @@ import {
   ThermometersBossPuzzle,
 } from '@karsel/boss-puzzles';
 import type { SquareBoardGeometry } from './boss-board-geometry.ts';
+import { BOSS_INK } from './boss-palette.ts';
 import {
   bossAnnotationColor,
   bossCellIsFixed,
@@ -113,6 +114,10 @@ export interface BossCellModel {
   /** Hashi islands and Kurodoko clues are round badges; Killer cage sums sit top left. */
   readonly annotationKind: 'hashi' | 'kurodoko' | 'killer' | 'plain';
   readonly norinoriPreview: 'black' | 'cross' | null;
+  /** A shaded cell that the puzzle gives: a small marker tells it from the player's. */
+  readonly givenShaded: boolean;
+  /** Hitori and Heyawake: a cell the player marked as surely white, ringed. */
+  readonly whiteRing: boolean;
   /** The first tap of a two-tap move is waiting here. */
   readonly pending: boolean;
 }
@@ -203,11 +208,8 @@ export function sideBorder(
 
 function backgroundOf(
   puzzle: BossPuzzleDefinition,
-  marks: readonly number[],
-  i: number,
   row: number,
   column: number,
-  fixed: boolean,
   dark: boolean,
   solid: boolean,
   conflict: boolean,
@@ -222,13 +224,8 @@ function backgroundOf(
     // keeps its contrast on the deeper red.
     return label === 'LITS' ? 0xffef4444 : 0xffb91c1c;
   }
-  if (solid) {
-    if (label === 'Norinori' || label === 'LITS') return 0xff38bdf8;
-    return fixed ? 0xff211a14 : 0xff173b63;
-  }
-  if ((label === 'Hitori' || label === 'Heyawake') && marks[i] === 2) {
-    return fixed ? 0xfffffdf8 : 0xffe7eef7;
-  }
+  // One navy for a shaded cell on every type; a given one is told apart by its marker.
+  if (solid) return BOSS_INK.shaded;
   if (label === 'Chess Ranger') return (row + column) % 2 === 1 ? 0xff89613c : 0xffd3a86f;
   if (label === '帐篷' && raw !== '') return 0xffe3f3d9;
   if (label === 'Hitori' || label === 'Heyawake') return 0xffd2d2d2;
@@ -286,7 +283,7 @@ export function bossCellModel(
 
   const lit = derived.lit?.has(i) === true;
   const isSource = derived.source === i;
-  let background = backgroundOf(puzzle, marks, i, row, column, fixed, dark, solid, conflict, raw);
+  let background = backgroundOf(puzzle, row, column, dark, solid, conflict, raw);
   if (!dark && !conflict && (lit || isSource)) background = lit ? LIT_CELL : SOURCE_CELL;
   const margin =
     label === 'Word Search' ? 2.2 : label === 'Futoshiki' || label === 'Renzoku' ? g.H * 0.08 : 0;
@@ -349,19 +346,18 @@ export function bossCellModel(
     figure = { kind: 'triangle', mark, color: stroke };
   } else if (label === 'Chess Ranger' && mark > 0) figure = { kind: 'chess', piece: mark };
 
+  const whiteRing = (label === 'Hitori' || label === 'Heyawake') && mark === 2;
   const hideText =
     isLollipops(puzzle) ||
     thermo ||
     HIDDEN_TEXT_LABELS.has(label) ||
-    (label === 'LITS' && mark !== 2);
+    (label === 'LITS' && mark !== 2) ||
+    // The fill says it all: a square drawn on it would read as a second mark.
+    (solid && text === '■') ||
+    whiteRing;
   const shownText = hideText ? '' : text;
-  const textColor = solid
-    ? 0xfffff8e9
-    : label === 'Mosaic' && mark === 2
-      ? 0xffffffff
-      : fixed
-        ? 0xff211a14
-        : 0xff173b63;
+  // On Mosaic's grey a white cross read at 1.4:1; every mark is in the entry ink.
+  const textColor = solid ? BOSS_INK.onShaded : fixed ? BOSS_INK.given : BOSS_INK.entry;
 
   let norinoriPreview: 'black' | 'cross' | null = null;
   if (label === 'Norinori' && mark === 0 && target !== undefined) {
@@ -418,6 +414,8 @@ export function bossCellModel(
             ? 'killer'
             : 'plain',
     norinoriPreview,
+    givenShaded: solid && fixed,
+    whiteRing,
     pending:
       (label === 'Word Search' && raw.includes('【')) ||
       (label === 'Chess Ranger' && pendingCell === i),

@@ -24,7 +24,8 @@ export interface BossHintTextScope {
 }
 
 export const HINT_KIND_COLORS: Readonly<Record<BossPuzzleHintKind, number>> = {
-  [BossPuzzleHintKind.logical]: 0xff9a6b16,
+  // Darker than the board's gold so the 12 px mode line reads at 4.5:1 on the panel.
+  [BossPuzzleHintKind.logical]: 0xff7a5410,
   [BossPuzzleHintKind.answer]: 0xff2563a8,
 };
 

@@ -6,6 +6,7 @@ import {
 import { type GameTextContext, gameText } from '../../util/game-localization.ts';
 import {
   bossDisplayCellText,
+  bossUsesSolidFill,
   isLollipops,
   isNumberType,
   isPaintStyle,
@@ -21,8 +22,11 @@ export interface BossSelectionOptionSpec {
   readonly key: string;
   /** Spoken label. */
   readonly label: string;
-  /** A text glyph, or a Lollipops piece drawn as a picture. */
-  readonly glyph: { readonly text: string } | { readonly piece: number };
+  /**
+   * A text glyph (drawn as the board's shaded square when `shaded`: the tool shows
+   * what the board draws), or a Lollipops piece drawn as a picture.
+   */
+  readonly glyph: { readonly text: string; readonly shaded?: boolean } | { readonly piece: number };
 }
 
 /** The label of paint mark v (from 1) in tools and hint texts. */
@@ -129,7 +133,10 @@ export function selectionOptions(
     value: m,
     key: `boss-rush-mark-${m}`,
     label: markToolGlyph(ctx, puzzle, style, m),
-    glyph: { text: markSelectionGlyph(ctx, puzzle, style, m) },
+    glyph: {
+      text: markSelectionGlyph(ctx, puzzle, style, m),
+      shaded: bossUsesSolidFill(puzzle, m, bossDisplayCellText(puzzle, m, false)),
+    },
   }));
 }
 

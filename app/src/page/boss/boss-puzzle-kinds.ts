@@ -1,4 +1,5 @@
 import {
+  BinairoBossPuzzle,
   BOSS_TYPE_TABLE,
   type BossPuzzleDefinition,
   BossPuzzleInputStyle,
@@ -134,6 +135,8 @@ export function isPaintStyle(style: BossPuzzleInputStyle): boolean {
  */
 export function bossCellIsFixed(puzzle: BossPuzzleDefinition, index: number): boolean {
   if (BossPuzzleLogicCertification.isGeneratedGiven(puzzle, index)) return true;
+  // Binairo keeps its givens in its start position alone; they are as fixed as any.
+  if (puzzle instanceof BinairoBossPuzzle) return puzzle.initialState[index] !== 0;
   if (hasCapability(puzzle, 'BossAnnotatedPuzzle')) return puzzle.isFixedCell(index);
   return false;
 }
@@ -165,7 +168,7 @@ export function bossDisplayCellText(
     return value === 1 ? '○' : value === 2 ? '●' : '';
   }
   if (label === 'Kurodoko' && value === 2) return '•';
-  if ((label === 'Hitori' || label === 'Heyawake') && value === 2) return '';
+  if ((label === 'Hitori' || label === 'Heyawake') && value === 2) return '○';
   if (label === 'Mosaic' && value === 2) return '×';
   if ((label === 'Tapa' || label === 'Nurikabe') && value === 2) return '•';
   if (label === 'Norinori' && value === 1) return '';
@@ -257,11 +260,12 @@ export function bossDisplayAnnotation(puzzle: BossPuzzleDefinition, raw: string)
   return text;
 }
 
+// The classic hues of the genre, deep enough to read at 4.5:1 on the grey tiles.
 const MINE_COLORS: Readonly<Record<string, number>> = {
-  '1': 0xff2563b8,
-  '2': 0xff27813b,
-  '3': 0xffcc3d34,
-  '4': 0xff6f42a5,
+  '1': 0xff1d4a94,
+  '2': 0xff1b6a2c,
+  '3': 0xffa4271f,
+  '4': 0xff5b3590,
 };
 
 export function bossAnnotationColor(

@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { BossPuzzleHint } from '@karsel/boss-puzzles';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { SessionProgressStore } from '../../game/session-progress-store.ts';
 import { getAppLifecycle } from '../../platform/app-lifecycle.ts';
 import { getClock } from '../../platform/clock.ts';
@@ -17,7 +18,7 @@ import type { BossRushPlayPageProps } from '../play-screens.ts';
 import { type BossPlayServices, BossPlayState } from './boss-play-state.ts';
 import { openBossRulesDialog } from './boss-rules-entry.tsx';
 import { BossRushContent } from './play-views/content.tsx';
-import { showHintSheet } from './play-views/hint-sheet.tsx';
+import { HintPanel } from './play-views/hint-sheet.tsx';
 
 /** The app's services for a boss screen: the session store, sound, haptics and frames. */
 export function appBossPlayServices(): BossPlayServices {
@@ -111,6 +112,16 @@ export default function BossRushPlayPage(props: BossRushPlayPageProps) {
     };
   }, [state, navigator]);
 
+  // The panel belongs to the highlight it was opened with: any change of the hint
+  // display (a move, undo, reset) replaces that set and so closes the panel too.
+  const [shownHint, setShownHint] = useState<{
+    hint: BossPuzzleHint;
+    cells: ReadonlySet<number>;
+    id: number;
+  } | null>(null);
+  const closeHint = useCallback(() => setShownHint(null), []);
+  const hintOpen = shownHint !== null && shownHint.cells === state.hintCells;
+
   const close = (value: boolean) => props.route.pop(value);
   return (
     <TabletGameViewport
@@ -127,7 +138,11 @@ export default function BossRushPlayPage(props: BossRushPlayPageProps) {
           }}
           hintUi={{
             showHintSheet: (hint) =>
-              void showHintSheet(navigator, state, hint, screen.localization),
+              setShownHint((shown) => ({
+                hint,
+                cells: state.hintCells,
+                id: (shown?.id ?? 0) + 1,
+              })),
             showMessage: (kind) =>
               navigator.showSnackBar(
                 kind === 'no_hint'
@@ -142,6 +157,17 @@ export default function BossRushPlayPage(props: BossRushPlayPageProps) {
             void openBossRulesDialog(navigator, state.challenge, state.typeIndex);
           }}
           onReset={() => void state.reset(() => showGameResetConfirmation(navigator))}
+          hintPanel={
+            hintOpen && (
+              <HintPanel
+                key={shownHint.id}
+                state={state}
+                hint={shownHint.hint}
+                ctx={screen.localization}
+                onClose={closeHint}
+              />
+            )
+          }
         />
       )}
     />

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { BOSS_INK } from '../boss-palette.ts';
 import { CENTRED, px } from './board-style.ts';
 
 export function GivenMarker({ size }: { size: number | string }) {
@@ -57,10 +58,12 @@ export function FlatBinaryStone({
       size="50%"
       style={{
         background: px(black ? 0xff090909 : 0xfffffefb),
-        border: `1.6px solid ${px(0xff111111)}`,
+        // A player's stone is ringed in the entry ink; a given one keeps a thin black
+        // edge and its marker.
+        border: given ? `1.6px solid ${px(0xff111111)}` : `3px solid ${px(BOSS_INK.entry)}`,
       }}
     >
-      {given && <GivenMarker size="24%" />}
+      {given && <GivenMarker size="34%" />}
     </CellDisc>
   );
 }

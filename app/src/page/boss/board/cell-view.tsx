@@ -5,6 +5,7 @@ import { type Painter, PainterCanvas } from '../../../ui/painter-canvas.tsx';
 import { gameText } from '../../../util/game-localization.ts';
 import { useGameLocalization } from '../../../util/localization-scope.tsx';
 import { type BossCellModel, sameCellModel } from '../boss-cell-model.ts';
+import { BOSS_INK } from '../boss-palette.ts';
 import {
   paintBattleshipCell,
   paintCellRelation,
@@ -18,6 +19,7 @@ import {
   paintStitchCell,
   paintTreeCell,
   paintTriangleCell,
+  RELATION_REACH,
 } from '../painters/cell-painters.ts';
 import type { BossBoardPiece } from './board-piece.ts';
 import { borderCss, CENTRED, FILL, px } from './board-style.ts';
@@ -104,7 +106,29 @@ export const BossCellView = memo(
     if (m.kakuroClue !== null) painted('kakuro', paintKakuroClue, { clue: m.kakuroClue });
     if (m.tree) painted('tree', paintTreeCell, null);
     if (m.relation !== null) {
-      painted('relation', paintCellRelation, { annotation: m.relation, renzoku: m.renzoku });
+      // Reaches from the cell's pitch corner into the gap before its neighbours.
+      const reach = H * RELATION_REACH;
+      children.push(
+        <div
+          key="relation"
+          style={{
+            position: 'absolute',
+            left: -m.margin,
+            top: -m.margin,
+            width: reach,
+            height: reach,
+            pointerEvents: 'none',
+            zIndex: 1,
+          }}
+        >
+          <PainterCanvas
+            painter={paintCellRelation}
+            input={{ annotation: m.relation, renzoku: m.renzoku }}
+            width={reach}
+            height={reach}
+          />
+        </div>,
+      );
     }
     if (m.killerSides !== null) {
       const [t, r, b, l] = m.killerSides.split('').map((c) => c === '1');
@@ -158,6 +182,36 @@ export const BossCellView = memo(
     }
     if (f?.kind === 'triangle') {
       paint('triangle', <TriangleFigure mark={f.mark} color={f.color} size={inner} />);
+    }
+    if (m.whiteRing) {
+      children.push(
+        <div key="white" data-testid={`boss-rush-white-mark-${m.index}`} style={CENTRED}>
+          <div
+            style={{
+              width: '78%',
+              height: '78%',
+              boxSizing: 'border-box',
+              borderRadius: '50%',
+              border: `${Math.min(3, Math.max(1.5, inner * 0.07))}px solid ${px(BOSS_INK.emptyDot)}`,
+            }}
+          />
+        </div>,
+      );
+    }
+    if (m.givenShaded) {
+      children.push(
+        <div key="given" style={CENTRED}>
+          <div
+            data-testid={`boss-rush-given-shaded-${m.index}`}
+            style={{
+              width: '22%',
+              height: '22%',
+              borderRadius: '50%',
+              background: px(0x99fff8e9),
+            }}
+          />
+        </div>,
+      );
     }
     if (m.annotation !== '') {
       children.push(<CellAnnotation key="annotation" model={m} H={inner} />);

@@ -2,9 +2,20 @@ import type { BossPuzzleDefinition } from '@karsel/boss-puzzles';
 import { ThermometersBossPuzzle } from '@karsel/boss-puzzles';
 import { type CSSProperties, memo, type ReactNode } from 'react';
 import type { SquareBoardGeometry } from '../boss-board-geometry.ts';
+import { BOSS_INK } from '../boss-palette.ts';
 import type { ClueDirection } from '../painters/cell-painters.ts';
 import { boardPieceFor } from './board-pieces.ts';
 import { px } from './board-style.ts';
+
+/** The gap between the runs of a row clue, in em: "1 4 1 10", never "14110". */
+const RUN_GAP = 0.45;
+
+/** A line's width in em: digits at about 0.62, each gap between runs at RUN_GAP. */
+function lineEm(line: string): number {
+  const runs = line.split(' ').filter((r) => r !== '');
+  const digits = runs.reduce((n, r) => n + r.length, 0);
+  return Math.max(1, digits * 0.62 + Math.max(0, runs.length - 1) * RUN_GAP);
+}
 
 function clueFontSize(
   text: string,
@@ -13,9 +24,9 @@ function clueFontSize(
   lineHeight: number,
 ) {
   const lines = text.split('\n');
-  const longest = Math.max(1, ...lines.map((l) => l.length));
+  const longest = Math.max(...lines.map(lineEm));
   // Long clue lists shrink rather than spill out of their band.
-  const byWidth = box.width / (longest * 0.62);
+  const byWidth = box.width / longest;
   const byHeight = box.height / (lines.length * lineHeight);
   return Math.max(5, Math.min(normal, byWidth, byHeight));
 }
@@ -36,7 +47,7 @@ export const ClueBands = memo(function ClueBands({
   const normal = Math.min(13, Math.max(8, g.H * 0.55));
   const thermoSize = Math.min(18, Math.max(8, g.H * 0.58));
   const spacing = Math.min(g.A * 0.18, g.H * 0.28);
-  const color = thermo ? 0xff111111 : puzzle.label === 'Kakurasu' ? 0xff1d4ed8 : 0xff292524;
+  const color = thermo ? 0xff111111 : BOSS_INK.clue;
   const weight = thermo ? 900 : 800;
   const base = thermo ? thermoSize : normal;
   const out: ReactNode[] = [];
@@ -75,7 +86,7 @@ export const ClueBands = memo(function ClueBands({
             ...style,
           }}
         >
-          {text}
+          {text.includes(' ') && !text.includes('\n') ? <ClueRuns text={text} /> : text}
         </span>
       </ClueBox>,
     );
@@ -159,6 +170,19 @@ export const BROKEN_CLUE_COLOR = 0xffc81e1e;
 /** The broken clues as one string, so the bands skip moves that change none of them. */
 export function brokenClueKey(rows: ReadonlySet<number>, columns: ReadonlySet<number>): string {
   return [...[...rows].map((r) => `r${r}`), ...[...columns].map((c) => `c${c}`)].sort().join(',');
+}
+
+/** A one-line clue of several runs, each its own word with a clear gap between. */
+function ClueRuns({ text }: { text: string }) {
+  const runs = text.split(' ').filter((r) => r !== '');
+  return (
+    <span style={{ display: 'inline-flex', columnGap: `${RUN_GAP}em` }}>
+      {runs.map((r, k) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: runs repeat; their place is their identity
+        <span key={k}>{r}</span>
+      ))}
+    </span>
+  );
 }
 
 interface ClueBoxPlace {

@@ -1,15 +1,21 @@
 import { hasCapability } from '@karsel/boss-puzzles';
 import { type ReactNode, useMemo } from 'react';
+import { argbToCss } from '../../../ui/color.ts';
 import { PainterCanvas } from '../../../ui/painter-canvas.tsx';
 import { EDGE_BOARD_SIDE, EDGE_PITCH, edgeAt, edgeTapTargetAt } from '../boss-board-geometry.ts';
+import { BOSS_INK } from '../boss-palette.ts';
 import { bossCellIsFixed, hasVertexPearls } from '../boss-puzzle-kinds.ts';
 import { paintEdgeBoard } from '../painters/board-painters.ts';
 import { useStableList } from './board-layer.tsx';
 import { BoardSurface, useBoardPointer } from './board-pointer.tsx';
 import type { BossBoardProps } from './board-props.ts';
+import { type HintBox, HintRings } from './hint-rings.tsx';
 
-/** Room around the edge board for its outer lines, dots and edge targets. */
-export const EDGE_MARGIN = 12;
+/** Room around the edge board for its outer lines, dots, edge targets and frame. */
+export const EDGE_MARGIN = 20;
+/** The frame stands this far outside the outer lattice line: clear of the pearls on it. */
+const EDGE_FRAME_GAP = 15;
+const EDGE_FRAME_WIDTH = 2.4;
 
 /** The edge painter on a canvas that reaches the margin around the board. */
 function paintEdgeBoardWithMargin(
@@ -18,6 +24,13 @@ function paintEdgeBoardWithMargin(
   input: Parameters<typeof paintEdgeBoard>[2],
 ): void {
   ctx.translate(EDGE_MARGIN, EDGE_MARGIN);
+  // A rounded frame, so it reads as the board's edge and never as a loop line.
+  const o = EDGE_FRAME_GAP;
+  ctx.strokeStyle = argbToCss(BOSS_INK.frame);
+  ctx.lineWidth = EDGE_FRAME_WIDTH;
+  ctx.beginPath();
+  ctx.roundRect(-o, -o, EDGE_BOARD_SIDE + 2 * o, EDGE_BOARD_SIDE + 2 * o, 10);
+  ctx.stroke();
   paintEdgeBoard(ctx, { width: EDGE_BOARD_SIDE, height: EDGE_BOARD_SIDE }, input);
 }
 
@@ -97,6 +110,42 @@ export function EdgePuzzleBoard(props: BossBoardProps) {
         style={{ position: 'absolute', left: -EDGE_MARGIN, top: -EDGE_MARGIN }}
       />
       {targets}
+      <HintRings boxes={edgeHintBoxes(props.hintTargets.keys())} />
     </BoardSurface>
   );
+}
+
+/** Ring boxes hugging each target edge between its two lattice points and their clues. */
+function edgeHintBoxes(edges: Iterable<number>): HintBox[] {
+  const p = EDGE_PITCH;
+  const t = 0.2 * p;
+  const inset = 0.22 * p;
+  const out: HintBox[] = [];
+  for (const e of edges) {
+    if (e < 0 || e >= 60) continue;
+    if (e < 30) {
+      const r = Math.floor(e / 5);
+      const c = e % 5;
+      out.push({
+        key: e,
+        left: c * p + inset,
+        top: r * p - t / 2,
+        width: p - 2 * inset,
+        height: t,
+        pitch: 0.4 * p,
+      });
+    } else {
+      const r = Math.floor((e - 30) / 6);
+      const c = (e - 30) % 6;
+      out.push({
+        key: e,
+        left: c * p - t / 2,
+        top: r * p + inset,
+        width: t,
+        height: p - 2 * inset,
+        pitch: 0.4 * p,
+      });
+    }
+  }
+  return out;
 }

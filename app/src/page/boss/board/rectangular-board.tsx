@@ -4,6 +4,7 @@ import { rawAnnotation } from '../boss-puzzle-kinds.ts';
 import { BoardSurface, useBoardPointer } from './board-pointer.tsx';
 import type { BossBoardProps } from './board-props.ts';
 import { borderCss, FILL, px } from './board-style.ts';
+import { gridHintBoxes, HintRings } from './hint-rings.tsx';
 
 export function RectangularPuzzleBoard(props: BossBoardProps) {
   const { puzzle, marks, hintCells } = props;
@@ -79,6 +80,7 @@ export function RectangularPuzzleBoard(props: BossBoardProps) {
   return (
     <BoardSurface pointer={pointer} width={320} height={256}>
       {cells}
+      <HintRings boxes={gridHintBoxes(props.hintTargets.keys(), 5, 64, 0, 0)} />
     </BoardSurface>
   );
 }

@@ -83,11 +83,27 @@ export function paintBoardOverlay(ctx: Ctx, box: PaintSize, input: OverlayInput)
       line(ctx, 0, at(k), width, at(k));
     }
   }
+  if (label.endsWith('数织') && size > 5) {
+    // Every fifth line heavier, as on paper: runs are counted in fives.
+    ctx.strokeStyle = argbToCss(0xff111111);
+    ctx.lineWidth = Math.max(1.4, a * 0.09);
+    for (let k = 5; k < size; k += 5) {
+      line(ctx, at(k), inset, at(k), height - inset);
+      line(ctx, inset, at(k), width - inset, at(k));
+    }
+  }
   if (input.frame !== 0) {
     const b = input.frame;
     ctx.strokeStyle = argbToCss(0xff111111);
     ctx.lineWidth = b;
     ctx.strokeRect(b / 2, b / 2, width - b, height - b);
+  } else if (label === 'Slant') {
+    // Slant's vertex clues need room around the grid, so its frame runs along the
+    // grid's own edge, under the clues on it.
+    const b = 3.2;
+    ctx.strokeStyle = argbToCss(0xff111111);
+    ctx.lineWidth = b;
+    ctx.strokeRect(inset, inset, width - 2 * inset, height - 2 * inset);
   }
   if (label === 'Chess Ranger') {
     ctx.font = canvasFont(Math.max(8, a * 0.19), 800);

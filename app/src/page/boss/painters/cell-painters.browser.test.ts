@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { paintChessPiece } from './cell-painters.ts';
+import { paintBoardOverlay } from './board-painters.ts';
+import { paintCellRelation, paintChessPiece, RELATION_REACH } from './cell-painters.ts';
 
 const LIGHT_SQUARE = [0xd3, 0xa8, 0x6f] as const;
 
@@ -50,5 +51,72 @@ describe('chess pieces on a light square', () => {
       expect(edge, `row ${y}`).toBeGreaterThanOrEqual(3);
     }
     expect(rows).toBeGreaterThan(3);
+  });
+});
+
+/** The centre of the painted pixels of a canvas, in canvas pixels. */
+function inkCentre(ctx: CanvasRenderingContext2D, w: number, h: number) {
+  const data = ctx.getImageData(0, 0, w, h).data;
+  let [sx, sy, n] = [0, 0, 0];
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      if (data[(y * w + x) * 4 + 3] > 128) {
+        sx += x;
+        sy += y;
+        n++;
+      }
+    }
+  }
+  return { x: sx / n, y: sy / n, n };
+}
+
+describe('Futoshiki signs and Renzoku dots stand in the gap between their two cells', () => {
+  // The painter's box starts at the cell's pitch corner; the shared line of this cell
+  // and its right neighbour is at one pitch, that with the cell below likewise.
+  it.each([
+    ['<→', false, 'across'],
+    ['>↓', false, 'down'],
+    ['→', true, 'across'],
+    ['↓', true, 'down'],
+  ] as const)('%s (renzoku %s) centres on the %s line', (annotation, renzoku, way) => {
+    const pitch = 80;
+    const side = pitch * RELATION_REACH;
+    const canvas = document.createElement('canvas');
+    canvas.width = side;
+    canvas.height = side;
+    const ctx = canvas.getContext('2d')!;
+    paintCellRelation(ctx, { width: side, height: side }, { annotation, renzoku });
+    const c = inkCentre(ctx, side, side);
+    expect(c.n).toBeGreaterThan(10);
+    const [along, across] = way === 'across' ? [c.y, c.x] : [c.x, c.y];
+    expect(Math.abs(across - pitch), 'on the shared line').toBeLessThan(pitch * 0.04);
+    expect(Math.abs(along - pitch / 2), 'halfway along it').toBeLessThan(pitch * 0.06);
+  });
+});
+
+describe('a Nonogram board draws every fifth line heavier', () => {
+  it('a 10 × 10 board is darker along its middle lines than along the others', () => {
+    const side = 300;
+    const inset = 3.6;
+    const canvas = document.createElement('canvas');
+    canvas.width = side;
+    canvas.height = side;
+    const ctx = canvas.getContext('2d')!;
+    paintBoardOverlay(
+      ctx,
+      { width: side, height: side },
+      { label: '10×10数织', size: 10, frame: 3.2, inset, relations: [] },
+    );
+    const a = (side - 2 * inset) / 10;
+    const data = ctx.getImageData(0, 0, side, side).data;
+    // Opaque pixels across a vertical line at x, on a row in the middle of a cell.
+    const row = Math.round(inset + 2.5 * a);
+    const ink = (x: number) => {
+      let n = 0;
+      for (let dx = -3; dx <= 3; dx++) n += data[(row * side + Math.round(x) + dx) * 4 + 3];
+      return n;
+    };
+    expect(ink(inset + 5 * a)).toBeGreaterThan(255);
+    expect(ink(inset + 3 * a)).toBeLessThan(ink(inset + 5 * a) / 2);
   });
 });

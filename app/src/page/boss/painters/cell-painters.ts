@@ -449,33 +449,33 @@ export interface RelationInput {
   readonly renzoku: boolean;
 }
 
+/** The relation painter's box, in cell pitches from the cell's own corner. */
+export const RELATION_REACH = 1.5;
+
 export function paintCellRelation(
   ctx: Ctx,
   size: PaintSize,
   { annotation, renzoku }: RelationInput,
 ): void {
-  const { width: w, height: h } = size;
-  const s = side(size);
+  // The box is the cell's pitch square and half the next one's: a mark stands in the
+  // middle of the gap between the two cells it relates, on their common line.
+  const p = side(size) / RELATION_REACH;
   if (renzoku) {
-    if (annotation.includes('→')) disc(ctx, w * 0.92, h / 2, s * 0.055, 0xff111827);
-    if (annotation.includes('↓')) disc(ctx, w / 2, h * 0.92, s * 0.055, 0xff111827);
+    if (annotation.includes('→')) disc(ctx, p, p / 2, p * 0.075, 0xff111827);
+    if (annotation.includes('↓')) disc(ctx, p / 2, p, p * 0.075, 0xff111827);
     return;
   }
   const drawSymbol = (text: string, x: number, y: number) => {
-    ctx.font = canvasFont(s * 0.27, 900);
+    ctx.font = canvasFont(p * 0.26, 900);
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
-    const m = ctx.measureText(text);
-    const pad = s * 0.04;
-    ctx.fillStyle = argbToCss(0xfffffdf8);
-    ctx.fillRect(x - m.width / 2 - pad, y - s * 0.15, m.width + 2 * pad, s * 0.3);
     ctx.fillStyle = argbToCss(0xff111827);
     ctx.fillText(text, x, y);
   };
   const across = /([<>=×])→/.exec(annotation);
-  if (across) drawSymbol(across[1], w * 0.9, h / 2);
+  if (across) drawSymbol(across[1], p, p / 2);
   const down = /([<>])↓/.exec(annotation);
-  if (down) drawSymbol(down[1] === '<' ? '∧' : '∨', w / 2, h * 0.9);
+  if (down) drawSymbol(down[1] === '<' ? '∧' : '∨', p / 2, p);
 }
 
 export function paintKakuroClue(ctx: Ctx, size: PaintSize, { clue }: { clue: string }): void {

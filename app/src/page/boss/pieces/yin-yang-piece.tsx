@@ -5,6 +5,7 @@ import type { BossBoardPiece } from '../board/board-piece.ts';
 import { px } from '../board/board-style.ts';
 import { GivenMarker } from '../board/cell-disc.tsx';
 import type { SquareBoardGeometry } from '../boss-board-geometry.ts';
+import { BOSS_INK } from '../boss-palette.ts';
 import { bossCellIsFixed } from '../boss-puzzle-kinds.ts';
 import { paintYinYangCellGrid } from '../painters/cell-painters.ts';
 
@@ -114,14 +115,16 @@ const YinYangStone = memo(function YinYangStone({
           boxSizing: 'border-box',
           borderRadius: '50%',
           background: `radial-gradient(circle at 32% 29%, ${stops[0]} 0%, ${stops[1]} 42%, ${stops[2]} 100%)`,
-          border: `${Math.min(0.7, Math.max(0.35, H * 0.025))}px solid ${black ? '#050505' : '#e8e8e8'}`,
+          border: given
+            ? `${Math.min(0.7, Math.max(0.35, H * 0.025))}px solid ${black ? '#050505' : '#e8e8e8'}`
+            : `${Math.min(3, Math.max(1.5, H * 0.06))}px solid ${px(BOSS_INK.entry)}`,
           boxShadow: `${H * 0.035}px ${H * 0.055}px ${Math.min(4, Math.max(0.8, H * 0.07))}px ${px(0x66000000)}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        {given && <GivenMarker size={H * 0.7 * 0.2} />}
+        {given && <GivenMarker size={H * 0.7 * 0.3} />}
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { MiniGamePageBackdrop } from '../../../ui/mini-game-page-backdrop.tsx';
 import { type GameTextContext, gameText } from '../../../util/game-localization.ts';
 import { useGameLocalization } from '../../../util/localization-scope.tsx';
@@ -25,6 +25,8 @@ export interface ContentProps {
   readonly onRules: () => void;
   readonly onReset: () => void;
   readonly hintUi: BossHintUi;
+  /** The hint panel while one is shown, laid over the page under the victory overlay. */
+  readonly hintPanel?: ReactNode;
 }
 
 export function BossRushContent(props: ContentProps) {
@@ -110,6 +112,7 @@ export function BossRushContent(props: ContentProps) {
           )}
         </div>
       </div>
+      {props.hintPanel}
       <VictoryOverlay state={state} shown={victory} ctx={localization} onClaim={props.onClaim} />
     </div>
   );

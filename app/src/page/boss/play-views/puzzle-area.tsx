@@ -1,10 +1,14 @@
-import { useEffect, useMemo, useState } from 'react';
-import { GameBoardZoomFrame } from '../../../ui/game-board-zoom-frame.tsx';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { GameBoardZoomFrame, type ZoomFrameView } from '../../../ui/game-board-zoom-frame.tsx';
+import { Icon } from '../../../ui/icon.tsx';
+import { gameText } from '../../../util/game-localization.ts';
+import { useGameLocalization } from '../../../util/localization-scope.tsx';
 import { BossBoard } from '../boss-board.tsx';
 import {
   type BoardPaintGestureCoordinator,
   boardAspectRatio,
   boardBoxSize,
+  bossLegibleZoom,
 } from '../boss-board-geometry.ts';
 import type { BossPlayState } from '../boss-play-state.ts';
 import { INK, px } from './play-style.ts';
@@ -17,15 +21,19 @@ export function PuzzleArea({
   coordinator: BoardPaintGestureCoordinator;
 }) {
   const [area, setArea] = useState<HTMLDivElement | null>(null);
-  const [space, setSpace] = useState({ width: 0, height: 0 });
+  // Measured, never read during a render: a layout forced then would make freshly
+  // restored cells fade in from their blank look.
+  const [space, setSpace] = useState({ width: 0, height: 0, scale: 1 });
   useEffect(() => {
     if (!area) return;
-    const read = () =>
+    const read = () => {
+      const scale = screenScaleOf(area);
       setSpace((s) =>
-        s.width === area.clientWidth && s.height === area.clientHeight
+        s.width === area.clientWidth && s.height === area.clientHeight && s.scale === scale
           ? s
-          : { width: area.clientWidth, height: area.clientHeight },
+          : { width: area.clientWidth, height: area.clientHeight, scale },
       );
+    };
     read();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(read);
@@ -34,7 +42,11 @@ export function PuzzleArea({
   }, [area]);
   const puzzle = state.challenge;
   const aspect = useMemo(() => boardAspectRatio(puzzle), [puzzle]);
-  const box = boardBoxSize(space.width, space.height, aspect);
+  // A large board opens zoomed to where its numbers read, with a key to the whole.
+  const toggleRoom = space.width > 0 && needsZoom(puzzle, space, aspect) ? TOGGLE_ROW : 0;
+  const box = boardBoxSize(space.width, space.height - toggleRoom, aspect);
+  const legible = toggleRoom > 0 ? bossLegibleZoom(puzzle, (box.width - 24) * space.scale) : 1;
+  const view = useBoardView(state, legible);
   const completed = state.showingCompletedResult;
   const paintEnabled = state.paintEnabled;
   return (
@@ -45,10 +57,14 @@ export function PuzzleArea({
         flex: 1,
         minHeight: 0,
         display: 'flex',
+        flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
+      {legible > 1 && (
+        <ViewToggle zoomed={view.zoomed} onToggle={view.zoomed ? view.showWhole : view.showPlay} />
+      )}
       {space.width > 0 && (
         <div
           data-testid="boss-rush-board"
@@ -68,6 +84,8 @@ export function PuzzleArea({
             aspectRatio={aspect}
             viewerKey="boss-rush-board-zoom"
             panEnabled={!paintEnabled}
+            view={view.request}
+            onZoomedChange={view.setZoomed}
           >
             <div
               data-testid={completed ? 'boss-rush-completed-result' : 'boss-rush-active-puzzle'}
@@ -93,6 +111,120 @@ export function PuzzleArea({
           </GameBoardZoomFrame>
         </div>
       )}
+    </div>
+  );
+}
+
+/** Height of the row above the board that holds the whole-board key. */
+const TOGGLE_ROW = 52;
+
+/** Screen pixels per layout pixel (a tablet lays the page out smaller and scales it up). */
+function screenScaleOf(el: HTMLElement | null): number {
+  if (!el || !(el.offsetWidth > 0)) return 1;
+  const shown = el.getBoundingClientRect().width / el.offsetWidth;
+  return Number.isFinite(shown) && shown > 0 ? shown : 1;
+}
+
+function needsZoom(
+  puzzle: BossPlayState['challenge'],
+  space: { width: number; height: number; scale: number },
+  aspect: number,
+): boolean {
+  const box = boardBoxSize(space.width, space.height, aspect);
+  return bossLegibleZoom(puzzle, (box.width - 24) * space.scale) > 1;
+}
+
+/**
+ * Where the board looks: a board too fine to read opens zoomed on its top-left corner
+ * (the clues start there); the key shows the whole board and goes back; a hint's
+ * target off screen is brought into view.
+ */
+function useBoardView(state: BossPlayState, legible: number) {
+  const [request, setRequest] = useState<ZoomFrameView | null>(null);
+  const [zoomed, setZoomed] = useState(false);
+  const nextId = useRef(1);
+  const puzzle = state.challenge;
+  const zoomFor = useRef(legible);
+  zoomFor.current = legible;
+  const showPlay = useCallback(() => {
+    const z = zoomFor.current;
+    setRequest({
+      id: nextId.current++,
+      left: 0,
+      top: 0,
+      width: 1 / z,
+      height: 1 / z,
+      scale: () => z,
+    });
+  }, []);
+  const showWhole = useCallback(() => {
+    setRequest({ id: nextId.current++, left: 0, top: 0, width: 1, height: 1, scale: () => 1 });
+  }, []);
+  const opensZoomed = legible > 1;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new puzzle opens afresh
+  useEffect(() => {
+    if (opensZoomed) showPlay();
+  }, [opensZoomed, puzzle, showPlay]);
+  const targets = state.hintTargets;
+  useEffect(() => {
+    if (!zoomed || targets.size === 0) return;
+    const n = puzzle.size;
+    const first = Math.min(...targets.keys());
+    const row = Math.floor(first / n);
+    const column = first % n;
+    setRequest({
+      id: nextId.current++,
+      left: column / n,
+      top: row / n,
+      width: 1 / n,
+      height: 1 / n,
+      onlyIfHidden: true,
+    });
+  }, [targets, zoomed, puzzle]);
+  return { request, zoomed, setZoomed, showWhole, showPlay };
+}
+
+function ViewToggle({ zoomed, onToggle }: { zoomed: boolean; onToggle: () => void }) {
+  const ctx = useGameLocalization();
+  const label = zoomed
+    ? gameText(ctx, 'boss_rush.view_whole', '看全盘')
+    : gameText(ctx, 'boss_rush.view_play', '放大');
+  return (
+    <div
+      style={{
+        alignSelf: 'stretch',
+        display: 'flex',
+        justifyContent: 'flex-end',
+        height: TOGGLE_ROW - 8,
+        marginBottom: 8,
+        flex: 'none',
+      }}
+    >
+      <button
+        type="button"
+        data-testid="boss-rush-view-toggle"
+        aria-label={label}
+        onClick={onToggle}
+        style={{
+          fontFamily: 'inherit',
+          height: 44,
+          minWidth: 44,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 6,
+          padding: '0 12px 0 8px',
+          border: `2px solid ${px(INK)}`,
+          borderRadius: 12,
+          background: px(0xfffffdf7),
+          color: px(INK),
+          fontSize: 14,
+          fontWeight: 800,
+          cursor: 'pointer',
+        }}
+      >
+        <Icon icon={zoomed ? 'zoom_out' : 'zoom_in'} size={22} color={px(INK)} />
+        {label}
+      </button>
     </div>
   );
 }

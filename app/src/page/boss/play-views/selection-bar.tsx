@@ -4,6 +4,7 @@ import { Icon } from '../../../ui/icon.tsx';
 import { PainterCanvas } from '../../../ui/painter-canvas.tsx';
 import { type GameTextContext, gameText } from '../../../util/game-localization.ts';
 import { type BossSelectionOptionSpec, selectionOptions } from '../boss-mark-tools.ts';
+import { BOSS_INK } from '../boss-palette.ts';
 import type { BossPlayState } from '../boss-play-state.ts';
 import { isLollipops } from '../boss-puzzle-kinds.ts';
 import { paintLollipopSelection } from '../painters/cell-painters.ts';
@@ -21,13 +22,28 @@ function glyphView(option: BossSelectionOptionSpec, size: number): ReactNode {
       />
     );
   }
+  if (option.glyph.shaded === true) {
+    return (
+      <span
+        data-testid={`${option.key}-shaded-glyph`}
+        style={{
+          display: 'inline-block',
+          width: size * 0.78,
+          height: size * 0.78,
+          borderRadius: size * 0.08,
+          background: px(BOSS_INK.shaded),
+        }}
+      />
+    );
+  }
   return (
     <span
       style={{
         fontSize: size,
         fontWeight: 900,
         lineHeight: 1,
-        color: px(INK),
+        // The player's marks and digits are drawn in the entry ink; so are their tools.
+        color: px(BOSS_INK.entry),
         whiteSpace: 'nowrap',
       }}
     >

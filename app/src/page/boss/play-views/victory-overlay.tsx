@@ -62,7 +62,7 @@ export function VictoryOverlay({
           textAlign: 'center',
         }}
       >
-        <div style={{ fontSize: 12, fontWeight: 900, color: px(0xff9a6b16), letterSpacing: 2.3 }}>
+        <div style={{ fontSize: 12, fontWeight: 900, color: px(0xff7a5410), letterSpacing: 2.3 }}>
           BOSS DEFEATED
         </div>
         <div style={{ height: 6 }} />

@@ -1,0 +1,71 @@
+import type { ReactNode } from 'react';
+import { HINT_RING, hintRingWidth } from '../boss-palette.ts';
+import { px } from './board-style.ts';
+
+/** A box, in board units, that a hint points at. */
+export interface HintBox {
+  readonly key: number;
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+  /** Pitch the ring's width follows (the cell side, or the edge's length). */
+  readonly pitch: number;
+}
+
+/**
+ * The hint's targets drawn over everything else on the board: a thick ring around
+ * each, outside the cell so the cell's own content stays readable. The hint panel
+ * finds them by their data attribute to keep clear of them.
+ */
+export function HintRings({ boxes }: { boxes: readonly HintBox[] }): ReactNode {
+  if (boxes.length === 0) return null;
+  return boxes.map((b) => {
+    const w = hintRingWidth(b.pitch);
+    const out = w * 0.65;
+    const rim = Math.max(1, w * 0.35);
+    return (
+      <div
+        key={b.key}
+        data-testid={`boss-rush-hint-ring-${b.key}`}
+        data-hint-ring=""
+        style={{
+          position: 'absolute',
+          left: b.left - out,
+          top: b.top - out,
+          width: b.width + 2 * out,
+          height: b.height + 2 * out,
+          boxSizing: 'border-box',
+          border: `${w}px solid ${px(HINT_RING.color)}`,
+          borderRadius: Math.max(2, w * 0.8),
+          boxShadow: `inset 0 0 0 ${rim}px ${px(HINT_RING.rim)}, 0 0 0 ${rim}px ${px(HINT_RING.rim)}`,
+          pointerEvents: 'none',
+        }}
+      />
+    );
+  });
+}
+
+/** The ring boxes of a square grid's target cells. */
+export function gridHintBoxes(
+  targets: Iterable<number>,
+  columns: number,
+  pitch: number,
+  left: number,
+  top: number,
+): HintBox[] {
+  const out: HintBox[] = [];
+  for (const i of targets) {
+    const row = Math.floor(i / columns);
+    const column = i % columns;
+    out.push({
+      key: i,
+      left: left + column * pitch,
+      top: top + row * pitch,
+      width: pitch,
+      height: pitch,
+      pitch,
+    });
+  }
+  return out;
+}

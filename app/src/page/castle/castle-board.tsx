@@ -1,5 +1,6 @@
 import type { CastleConstraint, CastlePos, CastleRoom, CastleRule } from '@karsel/puzzle-core';
 import {
+  Fragment,
   memo,
   useCallback,
   useEffect,
@@ -524,10 +525,16 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
     }),
     [props.layerCells, castle, props.surface, props.elevation],
   );
-  const cells = sorted.map((cell) => {
+  // Cells go in one group per row: when a cell changes, React walks the rows and that
+  // cell's row, not every cell of the board.
+  const rows: { row: number; cells: { cell: CastlePos; prefix: string }[] }[] = [];
+  for (const cell of sorted) {
     const plain = plainKeys.has(cell.key);
-    return { cell, prefix: plain ? 'castle' : props.keyPrefix };
-  });
+    const entry = { cell, prefix: plain ? 'castle' : props.keyPrefix };
+    const last = rows[rows.length - 1];
+    if (last && last.row === cell.row) last.cells.push(entry);
+    else rows.push({ row: cell.row, cells: [entry] });
+  }
   return (
     <div
       data-testid={props.layerKey}
@@ -535,44 +542,55 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
     >
       <PainterCanvas
         painter={castleFloorPainter}
+        still
         input={floor}
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
       />
-      {cells.map(({ cell, prefix }) => (
-        <CellBackground
-          key={`b${cell.key}`}
-          facts={facts}
-          cell={cell}
-          x={cell.col * cw}
-          y={cell.row * ch}
-          w={cw}
-          h={ch}
-          prefix={prefix}
-        />
+      {rows.map(({ row, cells }) => (
+        <Fragment key={row}>
+          {cells.map(({ cell, prefix }) => (
+            <CellBackground
+              key={`b${cell.key}`}
+              facts={facts}
+              cell={cell}
+              x={cell.col * cw}
+              y={cell.row * ch}
+              w={cw}
+              h={ch}
+              prefix={prefix}
+            />
+          ))}
+        </Fragment>
       ))}
       <PainterCanvas
         painter={castleConstraintPainter}
+        still
         input={{ constraints: lines, revealed, width: castle.width, height: castle.height }}
         testId={props.constraintKey}
         label={thermoLabel || undefined}
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
       />
-      {cells.map(({ cell, prefix }) => (
-        <CellView
-          key={`v${cell.key}`}
-          facts={facts}
-          cell={cell}
-          x={cell.col * cw}
-          y={cell.row * ch}
-          w={cw}
-          h={ch}
-          prefix={prefix}
-          size={a}
-          text={text}
-        />
+      {rows.map(({ row, cells }) => (
+        <Fragment key={row}>
+          {cells.map(({ cell, prefix }) => (
+            <CellView
+              key={`v${cell.key}`}
+              facts={facts}
+              cell={cell}
+              x={cell.col * cw}
+              y={cell.row * ch}
+              w={cw}
+              h={ch}
+              prefix={prefix}
+              size={a}
+              text={text}
+            />
+          ))}
+        </Fragment>
       ))}
       <PainterCanvas
         painter={castleRoomGridPainter}
+        still
         input={{
           rooms: props.rooms,
           width: castle.width,
@@ -586,6 +604,7 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
       {dots.length > 0 && (
         <PainterCanvas
           painter={castleConstraintPainter}
+          still
           input={{ constraints: dots, revealed, width: castle.width, height: castle.height }}
           testId={`${props.keyPrefix}-kropki-layer`}
           style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
@@ -597,40 +616,93 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
 
 /**
  * What each cell of a layer shows, worked out once per change of the play state. A cell
- * whose facts did not change keeps the very same object, so its views skip the render.
+ * whose facts did not change keeps the very same object and hears nothing of the change:
+ * a digit wakes the one or two cells it changes, not every cell of the board.
  */
 export class LayerFacts {
   private revision = -1;
   private readonly byKey = new Map<number, CellFacts>();
+  private readonly fixed: ReadonlyMap<number, FixedCellFacts>;
+  private readonly listeners = new Map<number, Set<() => void>>();
+  private listening = 0;
+  private stopListening: (() => void) | null = null;
+  /** Cells renewed since their listeners were last told. */
+  private readonly untold = new Set<number>();
 
   constructor(
     readonly state: CastlePlayState,
     private readonly cells: readonly CastlePos[],
     private readonly overlapCells: ReadonlySet<number> | null,
     private readonly focusLayer: boolean,
-  ) {}
+  ) {
+    const fixed = new Map<number, FixedCellFacts>();
+    for (const c of cells) fixed.set(c.key, fixedCellFacts(state, c));
+    this.fixed = fixed;
+  }
 
-  readonly subscribe = (listener: () => void) => this.state.subscribe(listener);
+  /** Listens for changes of one cell's facts. */
+  subscribe(cell: CastlePos, listener: () => void): () => void {
+    let forCell = this.listeners.get(cell.key);
+    if (!forCell) {
+      forCell = new Set();
+      this.listeners.set(cell.key, forCell);
+    }
+    forCell.add(listener);
+    if (this.listening++ === 0) this.stopListening = this.state.subscribe(this.stateChanged);
+    return () => {
+      if (!forCell.delete(listener)) return;
+      if (--this.listening === 0) {
+        this.stopListening?.();
+        this.stopListening = null;
+      }
+    };
+  }
+
+  private readonly stateChanged = () => {
+    this.refresh();
+    if (this.untold.size === 0) return;
+    const keys = [...this.untold];
+    this.untold.clear();
+    for (const key of keys) {
+      const forCell = this.listeners.get(key);
+      if (forCell) for (const listener of [...forCell]) listener();
+    }
+  };
+
+  private refresh(): void {
+    const revision = this.state.getVersion();
+    if (revision === this.revision) return;
+    const first = this.revision === -1;
+    this.revision = revision;
+    for (const c of this.cells) {
+      const next = cellFacts(this.state, c, this.fixedOf(c), this.overlapCells, this.focusLayer);
+      const last = this.byKey.get(c.key);
+      if (last && sameFacts(last, next)) continue;
+      this.byKey.set(c.key, next);
+      if (!first) this.untold.add(c.key);
+    }
+  }
+
+  private fixedOf(cell: CastlePos): FixedCellFacts {
+    return this.fixed.get(cell.key) ?? fixedCellFacts(this.state, cell);
+  }
 
   of(cell: CastlePos): CellFacts {
-    const revision = this.state.getVersion();
-    if (revision !== this.revision) {
-      this.revision = revision;
-      for (const c of this.cells) {
-        const next = cellFacts(this.state, c, this.overlapCells, this.focusLayer);
-        const last = this.byKey.get(c.key);
-        this.byKey.set(c.key, last && sameFacts(last, next) ? last : next);
-      }
-    }
+    this.refresh();
     return (
-      this.byKey.get(cell.key) ?? cellFacts(this.state, cell, this.overlapCells, this.focusLayer)
+      this.byKey.get(cell.key) ??
+      cellFacts(this.state, cell, this.fixedOf(cell), this.overlapCells, this.focusLayer)
     );
   }
 }
 
 function useCellFacts(facts: LayerFacts, cell: CastlePos): CellFacts {
+  const subscribe = useCallback(
+    (listener: () => void) => facts.subscribe(cell, listener),
+    [facts, cell],
+  );
   const read = useCallback(() => facts.of(cell), [facts, cell]);
-  return useSyncExternalStore(facts.subscribe, read, read);
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 interface CellFacts {
@@ -654,48 +726,84 @@ interface CellFacts {
 }
 
 function sameFacts(a: CellFacts, b: CellFacts): boolean {
-  for (const k of Object.keys(a) as (keyof CellFacts)[]) if (!Object.is(a[k], b[k])) return false;
-  return true;
+  return (
+    a.revealed === b.revealed &&
+    a.locked === b.locked &&
+    a.bossPending === b.bossPending &&
+    a.bossId === b.bossId &&
+    a.abilityRule === b.abilityRule &&
+    a.digit === b.digit &&
+    a.penciled === b.penciled &&
+    a.hintDigit === b.hintDigit &&
+    a.marks === b.marks &&
+    a.domainSize === b.domainSize &&
+    a.wrong === b.wrong &&
+    a.hintCell === b.hintCell &&
+    a.hintSupport === b.hintSupport &&
+    a.selected === b.selected &&
+    a.cornerMark === b.cornerMark &&
+    a.overlap === b.overlap &&
+    a.selectedOverlap === b.selectedOverlap
+  );
+}
+
+/** What a cell is for the whole game: read once per layer, not on every change. */
+interface FixedCellFacts {
+  readonly given: boolean;
+  readonly bossId: string | null;
+  readonly unlockRule: CastleRule | null;
+  readonly domainSize: number;
+}
+
+function fixedCellFacts(state: CastlePlayState, cell: CastlePos): FixedCellFacts {
+  const castle = state.puzzle;
+  return {
+    given: castle.isGiven(cell),
+    bossId: castle.bossForRewardCell(cell)?.id ?? null,
+    unlockRule: castle.abilityAt(cell)?.rule ?? null,
+    domainSize: castle.digitDomainFor(cell).size,
+  };
 }
 
 function cellFacts(
   state: CastlePlayState,
   cell: CastlePos,
+  fixed: FixedCellFacts,
   overlapCells: ReadonlySet<number> | null,
   focusLayer: boolean,
 ): CellFacts {
-  const castle = state.puzzle;
   const revealed = state.revealed.has(cell);
-  const boss = castle.bossForRewardCell(cell);
-  const bossDefeated = boss !== null && state.defeatedBosses.has(boss.id);
-  const locked = castle.isGiven(cell) || bossDefeated;
-  const bossPending = revealed && boss !== null && !bossDefeated;
-  const unlock = castle.abilityAt(cell);
-  const abilityPending = revealed && unlock !== null && !state.collectedRules.has(unlock.rule);
+  const bossId = fixed.bossId;
+  const bossDefeated = bossId !== null && state.defeatedBosses.has(bossId);
+  const locked = fixed.given || bossDefeated;
+  const bossPending = revealed && bossId !== null && !bossDefeated;
+  const unlock = fixed.unlockRule;
+  const abilityPending = revealed && unlock !== null && !state.collectedRules.has(unlock);
   const entry = state.entries.get(cell);
   const digitShown = entry !== undefined && !bossPending && (revealed || !locked);
   const isHint = state.hintCell?.equals(cell) ?? false;
   const marks = state.candidateMarks.get(cell);
   const marksShown = marks !== undefined && marks.size > 0 && (revealed || !locked);
   const overlap = overlapCells?.has(cell.key) ?? false;
+  const selected = state.selectedCell?.equals(cell) ?? false;
   return {
     revealed,
     locked,
     bossPending,
-    bossId: boss?.id ?? null,
-    abilityRule: abilityPending ? unlock.rule : null,
+    bossId,
+    abilityRule: abilityPending ? unlock : null,
     digit: digitShown ? entry : null,
     penciled: state.penciledCells.has(cell),
     hintDigit: isHint && state.hintDigit !== null && !digitShown ? state.hintDigit : null,
     marks: marksShown ? [...marks].sort((x, y) => x - y).join('') : '',
-    domainSize: castle.digitDomainFor(cell).size,
+    domainSize: fixed.domainSize,
     wrong: state.wrongCells.has(cell),
     hintCell: isHint,
     hintSupport: state.hintCells.has(cell),
-    selected: state.selectedCell?.equals(cell) ?? false,
+    selected,
     cornerMark: state.cornerMarkedCells.has(cell),
     overlap,
-    selectedOverlap: focusLayer && overlap && (state.selectedCell?.equals(cell) ?? false),
+    selectedOverlap: focusLayer && overlap && selected,
   };
 }
 

@@ -73,7 +73,7 @@ export function CastlePlayPage(props: CastlePlayPageProps) {
   if (registry === undefined) {
     return (
       <div data-testid="castle-play-page" style={{ position: 'absolute', inset: 0 }}>
-        <MiniGamePageBackdrop />
+        <MiniGamePageBackdrop still />
       </div>
     );
   }
@@ -160,7 +160,7 @@ function CastlePlayScreen(props: CastlePlayPageProps & { registry: CastleBossReg
     <div data-testid="castle-play-page" style={{ position: 'absolute', inset: 0 }}>
       <TabletGameViewport
         builder={() => (
-          <MiniGamePageBackdrop>
+          <MiniGamePageBackdrop still>
             {state && <CastleContent state={state} text={localization} settings={settings} />}
           </MiniGamePageBackdrop>
         )}
@@ -294,6 +294,17 @@ function CastleContent({
       showPlay,
     ],
   );
+  // The same handlers on every render, so the keys whose look stands still skip it.
+  const keyActions = useMemo(
+    () => ({
+      onDigit: (d: number) => state.toggleSelectedDigit(d),
+      onClear: () => state.clearSelectedCell(),
+      onUndo: () => state.undo(),
+      onHint: () => void state.handleHint(),
+      onReset: () => void state.reset(),
+    }),
+    [state],
+  );
   const toolbar = (
     <div data-testid="castle-control-area" style={{ height: CONTROL_AREA_HEIGHT, flex: 'none' }}>
       <DigitToolbar
@@ -305,15 +316,15 @@ function CastleContent({
         boxColumns={room ? room.size / room.regionWidth : 0}
         boxPresence={(d) => state.digitRegionPresence(d)}
         editable={state.canEditCell(selected)}
-        onDigit={(d) => state.toggleSelectedDigit(d)}
-        onClear={() => state.clearSelectedCell()}
+        onDigit={keyActions.onDigit}
+        onClear={keyActions.onClear}
         undoAvailable={state.undoStack.length > 0}
-        onUndo={() => state.undo()}
+        onUndo={keyActions.onUndo}
         hintDigit={state.hintDigit}
         hintsRemaining={state.hintsRemaining}
         hintBusy={state.hintAdInProgress}
-        onHint={() => void state.handleHint()}
-        onReset={() => void state.reset()}
+        onHint={keyActions.onHint}
+        onReset={keyActions.onReset}
         text={text}
       />
     </div>

@@ -20,6 +20,7 @@ import { PainterCanvas } from '../../ui/painter-canvas.tsx';
 import { MAX_ZOOM } from '../../ui/zoom-transform.ts';
 import { gameText } from '../../util/game-localization.ts';
 import { CastleAbilityGlyph } from './castle-ability-glyph.tsx';
+import './castle-board.css';
 import {
   cssMatrix3d,
   easeInOutCubic,
@@ -543,6 +544,8 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
       <PainterCanvas
         painter={castleFloorPainter}
         still
+        width={size.width}
+        height={size.height}
         input={floor}
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
       />
@@ -565,6 +568,8 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
       <PainterCanvas
         painter={castleConstraintPainter}
         still
+        width={size.width}
+        height={size.height}
         input={{ constraints: lines, revealed, width: castle.width, height: castle.height }}
         testId={props.constraintKey}
         label={thermoLabel || undefined}
@@ -591,6 +596,8 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
       <PainterCanvas
         painter={castleRoomGridPainter}
         still
+        width={size.width}
+        height={size.height}
         input={{
           rooms: props.rooms,
           width: castle.width,
@@ -605,6 +612,8 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
         <PainterCanvas
           painter={castleConstraintPainter}
           still
+          width={size.width}
+          height={size.height}
           input={{ constraints: dots, revealed, width: castle.width, height: castle.height }}
           testId={`${props.keyPrefix}-kropki-layer`}
           style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
@@ -845,15 +854,13 @@ const CellBackground = memo(function CellBackground({
   return (
     <div
       data-testid={`${prefix}-cell-background-${id}`}
+      className="castle-cell-background"
       style={{
-        position: 'absolute',
         left: x,
         top: y,
         width: w,
         height: h,
         background: argbToCss(backgroundColour(f, f.overlap, f.selectedOverlap)),
-        // A changed cell lays out and repaints alone, not the board around it.
-        contain: 'strict',
       }}
     >
       {f.overlap && (
@@ -863,9 +870,12 @@ const CellBackground = memo(function CellBackground({
         />
       )}
       {fogColour !== null && (
-        <div data-testid={`${prefix}-fog-${id}`} style={{ position: 'absolute', inset: 0 }}>
-          <FogVeil colour={fogColour} />
-        </div>
+        // The veil itself, drawn as the rules dialog's `FogVeil`: one element per cell.
+        <div
+          data-testid={`${prefix}-fog-${id}`}
+          className="castle-fog"
+          style={{ background: argbToCss(fogColour) }}
+        />
       )}
     </div>
   );
@@ -951,28 +961,8 @@ const CellView = memo(function CellView(
       tabIndex={-1}
       aria-label={`R${cell.row + 1}C${cell.col + 1}`}
       onClick={() => state.selectCell(cell)}
-      style={{
-        border: 'none',
-        padding: 0,
-        margin: 0,
-        background: 'transparent',
-        color: 'inherit',
-        font: 'inherit',
-        position: 'absolute',
-        left: props.x,
-        top: props.y,
-        width: props.w,
-        height: props.h,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        pointerEvents: 'auto',
-        userSelect: 'none',
-        WebkitTapHighlightColor: 'transparent',
-        fontVariantNumeric: 'tabular-nums',
-        contain: 'strict',
-      }}
+      className="castle-cell"
+      style={{ left: props.x, top: props.y, width: props.w, height: props.h }}
     >
       {content}
       {props.abilityRule && (

@@ -65,7 +65,7 @@ export interface CastleBoardProps {
  * A value read off the play state: the view renders again only when the value changes, not
  * on every change of the state (`same` tells when two reads are one value).
  */
-function useCastleValue<T>(
+export function useCastleValue<T>(
   state: CastlePlayState,
   read: (state: CastlePlayState) => T,
   same: (a: T, b: T) => boolean = Object.is,

@@ -3,6 +3,7 @@ import {
   Fragment,
   memo,
   useCallback,
+  useContext,
   useEffect,
   useMemo,
   useRef,
@@ -16,7 +17,7 @@ import {
   type ZoomFrameView,
 } from '../../ui/game-board-zoom-frame.tsx';
 import { Icon } from '../../ui/icon.tsx';
-import { PainterCanvas } from '../../ui/painter-canvas.tsx';
+import { PainterCanvas, ViewScaleContext } from '../../ui/painter-canvas.tsx';
 import { MAX_ZOOM } from '../../ui/zoom-transform.ts';
 import { gameText } from '../../util/game-localization.ts';
 import { CastleAbilityGlyph } from './castle-ability-glyph.tsx';
@@ -219,16 +220,6 @@ export function castleCellsBox(
   };
 }
 
-/**
- * Screen pixels per layout pixel of an element: a tablet lays the screen out smaller and
- * scales it up, and legibility is about what reaches the eye.
- */
-function screenScaleOf(el: HTMLElement | null): number {
-  if (!el || !(el.offsetWidth > 0)) return 1;
-  const shown = el.getBoundingClientRect().width / el.offsetWidth;
-  return Number.isFinite(shown) && shown > 0 ? shown : 1;
-}
-
 /** Where the castle board looks, and the player's way to the whole castle and back. */
 export interface CastleViewControl {
   /** The board's play area, whose scale on screen decides what is legible. */
@@ -249,6 +240,12 @@ export interface CastleViewControl {
  */
 export function useCastleView(state: CastlePlayState): CastleViewControl {
   const area = useRef<HTMLDivElement>(null);
+  // Screen pixels per layout pixel: a tablet lays the screen out smaller and scales it up,
+  // and legibility is about what reaches the eye. The viewport says by how much, so
+  // nothing is measured (a measure here would lay out the whole screen as it opens).
+  const screenScale = useContext(ViewScaleContext);
+  const screenScaleRef = useRef(screenScale);
+  screenScaleRef.current = screenScale;
   const castle = state.puzzle;
   const revealed = useCastleValue(state, (s) => s.revealed);
   const hintCell = useCastleValue(state, (s) => s.hintCell, sameCell);
@@ -258,7 +255,7 @@ export function useCastleView(state: CastlePlayState): CastleViewControl {
   const seen = useRef<ReadonlySet<number> | null>(null);
   const playScale = useCallback(
     (board: { width: number }) =>
-      castlePlayScale(board.width * screenScaleOf(area.current), castle.width),
+      castlePlayScale(board.width * screenScaleRef.current, castle.width),
     [castle],
   );
   const request = useCallback(
@@ -301,12 +298,8 @@ export function useCastleView(state: CastlePlayState): CastleViewControl {
     });
   }, [state, castle, playScale, request]);
   // Whether zooming in would make the cells legible, decided from the board's width.
-  const [boardWidth, setLayoutWidth] = useState(0);
-  const setBoardWidth = useCallback(
-    (width: number) => setLayoutWidth(width * screenScaleOf(area.current)),
-    [],
-  );
-  const canZoomIn = castlePlayScale(boardWidth, castle.width) > 1;
+  const [boardWidth, setBoardWidth] = useState(0);
+  const canZoomIn = castlePlayScale(boardWidth * screenScale, castle.width) > 1;
   return useMemo(
     () => ({ area, view, zoomed, setZoomed, showWhole, showPlay, canZoomIn, setBoardWidth }),
     [view, zoomed, showWhole, showPlay, canZoomIn, setBoardWidth],

@@ -302,7 +302,7 @@ export function useCastleView(state: CastlePlayState): CastleViewControl {
   const canZoomIn = castlePlayScale(boardWidth * screenScale, castle.width) > 1;
   return useMemo(
     () => ({ area, view, zoomed, setZoomed, showWhole, showPlay, canZoomIn, setBoardWidth }),
-    [view, zoomed, showWhole, showPlay, canZoomIn, setBoardWidth],
+    [view, zoomed, showWhole, showPlay, canZoomIn],
   );
 }
 
@@ -349,6 +349,7 @@ function BoardContent({
           gridKey="castle-room-grid"
           rooms={castle.rooms}
           elevation={0}
+          still
           surface={0xffb6b8ba}
         />
       );
@@ -463,6 +464,12 @@ interface MapLayerProps {
   readonly gridKey: string;
   readonly rooms: readonly CastleRoom[];
   readonly elevation: number;
+  /**
+   * The flat floor and its constraints change only as the fog lifts: they go to the
+   * compositor as finished bitmaps. The room grid follows every picked cell and the
+   * layered rooms every frame of their animation, which a drawing canvas takes best.
+   */
+  readonly still?: boolean;
   readonly surface: number;
 }
 
@@ -536,7 +543,7 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
     >
       <PainterCanvas
         painter={castleFloorPainter}
-        still
+        still={props.still ?? false}
         width={size.width}
         height={size.height}
         input={floor}
@@ -560,7 +567,7 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
       ))}
       <PainterCanvas
         painter={castleConstraintPainter}
-        still
+        still={props.still ?? false}
         width={size.width}
         height={size.height}
         input={{ constraints: lines, revealed, width: castle.width, height: castle.height }}
@@ -588,7 +595,6 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
       ))}
       <PainterCanvas
         painter={castleRoomGridPainter}
-        still
         width={size.width}
         height={size.height}
         input={{
@@ -604,7 +610,7 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
       {dots.length > 0 && (
         <PainterCanvas
           painter={castleConstraintPainter}
-          still
+          still={props.still ?? false}
           width={size.width}
           height={size.height}
           input={{ constraints: dots, revealed, width: castle.width, height: castle.height }}

@@ -4,8 +4,17 @@ import { MiniGameTheme } from './mini-game-theme';
 import { PainterCanvas } from './painter-canvas';
 import { paintPaperDots } from './paper-dots';
 
-/** Paper with its dot pattern, the child above it. */
-export function MiniGamePageBackdrop({ children }: { children?: ReactNode }) {
+/**
+ * Paper with its dot pattern, the child above it. `still` hands the pattern over as a
+ * finished bitmap (see `PainterCanvas`), for screens that change on every tap.
+ */
+export function MiniGamePageBackdrop({
+  children,
+  still = false,
+}: {
+  children?: ReactNode;
+  still?: boolean;
+}) {
   return (
     <div
       style={{
@@ -19,6 +28,7 @@ export function MiniGamePageBackdrop({ children }: { children?: ReactNode }) {
       <PainterCanvas
         painter={paintPaperDots}
         input={null}
+        still={still}
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
       />
       <div style={{ position: 'relative', width: '100%', height: '100%' }}>{children}</div>

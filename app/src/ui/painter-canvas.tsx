@@ -104,6 +104,35 @@ export interface PainterCanvasProps<I> {
   style?: CSSProperties;
   /** Accessible text of the picture; without it the canvas is decorative. */
   label?: string;
+  /**
+   * A picture that stands still between rare changes (a board's floor, a backdrop): it is
+   * painted aside and handed to the canvas as a finished bitmap, which the compositor
+   * takes once, where a drawing canvas can be copied again on every frame the page
+   * changes. Fixed for the life of the element.
+   */
+  still?: boolean;
+}
+
+/** Paints on a canvas of its own and hands the result over; false where that cannot be done. */
+function paintStill(
+  el: HTMLCanvasElement,
+  backing: PaintSize,
+  size: PaintSize,
+  paint: (ctx: CanvasRenderingContext2D) => void,
+): boolean {
+  if (typeof OffscreenCanvas === 'undefined') return false;
+  const target = el.getContext('bitmaprenderer');
+  if (!target) return false;
+  const aside = new OffscreenCanvas(backing.width, backing.height);
+  const ctx = aside.getContext('2d');
+  if (!ctx) return false;
+  ctx.setTransform(backing.width / size.width, 0, 0, backing.height / size.height, 0, 0);
+  // The painters draw with the calls both contexts share.
+  paint(ctx as unknown as CanvasRenderingContext2D);
+  if (el.width !== backing.width) el.width = backing.width;
+  if (el.height !== backing.height) el.height = backing.height;
+  target.transferFromImageBitmap(aside.transferToImageBitmap());
+  return true;
 }
 
 export function PainterCanvas<I>({
@@ -115,6 +144,7 @@ export function PainterCanvas<I>({
   className,
   style,
   label,
+  still = false,
 }: PainterCanvasProps<I>) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const painted = useRef<PaintKey<I> | null>(null);
@@ -135,9 +165,13 @@ export function PainterCanvas<I>({
       fontEpoch: epoch,
     };
     if (!needsRepaint(painted.current, key)) return;
+    const backing = backingSize(size, pixelRatio);
+    if (still && paintStill(el, backing, size, (ctx) => painter(ctx, size, input))) {
+      painted.current = key;
+      return;
+    }
     const ctx = el.getContext('2d');
     if (!ctx) return;
-    const backing = backingSize(size, pixelRatio);
     if (el.width !== backing.width) el.width = backing.width;
     if (el.height !== backing.height) el.height = backing.height;
     ctx.setTransform(1, 0, 0, 1, 0, 0);

@@ -141,6 +141,37 @@ describe('PainterCanvas in Chromium', () => {
     expect([...inside]).toEqual([255, 0, 0, 255]);
     expect(outside[3]).toBe(0);
   });
+
+  it('shows a still picture as painted, and paints it again when its input changes', async () => {
+    const painter = (ctx: CanvasRenderingContext2D, _size: unknown, colour: string) => {
+      ctx.fillStyle = colour;
+      ctx.fillRect(0, 0, 10, 5);
+    };
+    const scene = (colour: string) => (
+      <div style={{ width: 40, height: 20 }}>
+        <PainterCanvas painter={painter} input={colour} testId="c" still />
+      </div>
+    );
+    view = await render(scene('#ff0000'));
+    await flush();
+    const canvas = view.byTestId('c') as HTMLCanvasElement;
+    const ratio = window.devicePixelRatio;
+    expect([canvas.width, canvas.height]).toEqual([40 * ratio, 20 * ratio]);
+    // What the canvas shows, read back through a canvas of the test's own.
+    const shown = (x: number, y: number) => {
+      const copy = document.createElement('canvas');
+      copy.width = canvas.width;
+      copy.height = canvas.height;
+      const ctx = copy.getContext('2d', { willReadFrequently: true })!;
+      ctx.drawImage(canvas, 0, 0);
+      return [...ctx.getImageData(x, y, 1, 1).data];
+    };
+    expect(shown(10 * ratio - 1, 5 * ratio - 1)).toEqual([255, 0, 0, 255]);
+    expect(shown(10 * ratio + 1, 5 * ratio + 1)[3]).toBe(0);
+    await view.rerender(scene('#0000ff'));
+    await flush();
+    expect(shown(10 * ratio - 1, 5 * ratio - 1)).toEqual([0, 0, 255, 255]);
+  });
 });
 
 function touch(type: string, target: EventTarget, id: number, x: number, y: number) {

@@ -47,14 +47,44 @@ describe('what a change renders again on the castle board', () => {
     ],
     ['selecting another cell', (s: CastlePlayState) => s.selectCell(at(1, 1)), ['0,0', '1,1']],
     ['a change that shows nothing new', (s: CastlePlayState) => s.togglePencilMode(), []],
-  ])('%s renews only the cells it changes', async (_, act, expected) => {
+  ])('%s renews and wakes only the cells it changes', async (_, act, expected) => {
     const state = await started();
     const cells = [...state.puzzle.playableCells].sort((a, b) => a.compareTo(b));
     state.selectCell(at(0, 0));
     const facts = new LayerFacts(state, cells, null, false);
     const before = snapshot(facts, cells);
+    const woken: string[] = [];
+    const stops = cells.map((c) => facts.subscribe(c, () => woken.push(`${c.row},${c.col}`)));
     act(state);
     expect(renewed(facts, cells, before)).toEqual(expected);
+    // A cell whose look changed and is not woken would keep showing the old state.
+    expect(woken.sort()).toEqual([...expected].sort());
+    for (const stop of stops) stop();
+  });
+
+  it('wakes every cell a change renews, also when the facts were read before the news', async () => {
+    const state = await started();
+    const cells = [...state.puzzle.playableCells].sort((a, b) => a.compareTo(b));
+    state.selectCell(at(0, 0));
+    const facts = new LayerFacts(state, cells, null, false);
+    // Views read their facts as they render, before they listen.
+    snapshot(facts, cells);
+    const woken: string[] = [];
+    let readEarly = true;
+    // A listener of the state that reads the facts before the layer hears of the change.
+    const stopEarly = state.subscribe(() => {
+      if (readEarly) facts.of(at(1, 1));
+    });
+    const stops = cells.map((c) => facts.subscribe(c, () => woken.push(`${c.row},${c.col}`)));
+    state.selectCell(at(1, 1));
+    expect(woken.sort()).toEqual(['0,0', '1,1']);
+    readEarly = false;
+    stopEarly();
+    for (const stop of stops) stop();
+    // With nobody listening the layer lets go of the state.
+    woken.length = 0;
+    state.selectCell(at(0, 0));
+    expect(woken).toEqual([]);
   });
 
   it('marks the selected copy of a shared cell only on the layer in focus', async () => {

@@ -1,7 +1,9 @@
 import type { CastleConstraint, CastlePos, CastleRoom, CastleRule } from '@karsel/puzzle-core';
 import {
+  Fragment,
   memo,
   useCallback,
+  useContext,
   useEffect,
   useMemo,
   useRef,
@@ -15,10 +17,11 @@ import {
   type ZoomFrameView,
 } from '../../ui/game-board-zoom-frame.tsx';
 import { Icon } from '../../ui/icon.tsx';
-import { PainterCanvas } from '../../ui/painter-canvas.tsx';
+import { PainterCanvas, ViewScaleContext } from '../../ui/painter-canvas.tsx';
 import { MAX_ZOOM } from '../../ui/zoom-transform.ts';
 import { gameText } from '../../util/game-localization.ts';
 import { CastleAbilityGlyph } from './castle-ability-glyph.tsx';
+import './castle-board.css';
 import {
   cssMatrix3d,
   easeInOutCubic,
@@ -63,7 +66,7 @@ export interface CastleBoardProps {
  * A value read off the play state: the view renders again only when the value changes, not
  * on every change of the state (`same` tells when two reads are one value).
  */
-function useCastleValue<T>(
+export function useCastleValue<T>(
   state: CastlePlayState,
   read: (state: CastlePlayState) => T,
   same: (a: T, b: T) => boolean = Object.is,
@@ -217,16 +220,6 @@ export function castleCellsBox(
   };
 }
 
-/**
- * Screen pixels per layout pixel of an element: a tablet lays the screen out smaller and
- * scales it up, and legibility is about what reaches the eye.
- */
-function screenScaleOf(el: HTMLElement | null): number {
-  if (!el || !(el.offsetWidth > 0)) return 1;
-  const shown = el.getBoundingClientRect().width / el.offsetWidth;
-  return Number.isFinite(shown) && shown > 0 ? shown : 1;
-}
-
 /** Where the castle board looks, and the player's way to the whole castle and back. */
 export interface CastleViewControl {
   /** The board's play area, whose scale on screen decides what is legible. */
@@ -247,6 +240,12 @@ export interface CastleViewControl {
  */
 export function useCastleView(state: CastlePlayState): CastleViewControl {
   const area = useRef<HTMLDivElement>(null);
+  // Screen pixels per layout pixel: a tablet lays the screen out smaller and scales it up,
+  // and legibility is about what reaches the eye. The viewport says by how much, so
+  // nothing is measured (a measure here would lay out the whole screen as it opens).
+  const screenScale = useContext(ViewScaleContext);
+  const screenScaleRef = useRef(screenScale);
+  screenScaleRef.current = screenScale;
   const castle = state.puzzle;
   const revealed = useCastleValue(state, (s) => s.revealed);
   const hintCell = useCastleValue(state, (s) => s.hintCell, sameCell);
@@ -256,7 +255,7 @@ export function useCastleView(state: CastlePlayState): CastleViewControl {
   const seen = useRef<ReadonlySet<number> | null>(null);
   const playScale = useCallback(
     (board: { width: number }) =>
-      castlePlayScale(board.width * screenScaleOf(area.current), castle.width),
+      castlePlayScale(board.width * screenScaleRef.current, castle.width),
     [castle],
   );
   const request = useCallback(
@@ -299,15 +298,11 @@ export function useCastleView(state: CastlePlayState): CastleViewControl {
     });
   }, [state, castle, playScale, request]);
   // Whether zooming in would make the cells legible, decided from the board's width.
-  const [boardWidth, setLayoutWidth] = useState(0);
-  const setBoardWidth = useCallback(
-    (width: number) => setLayoutWidth(width * screenScaleOf(area.current)),
-    [],
-  );
-  const canZoomIn = castlePlayScale(boardWidth, castle.width) > 1;
+  const [boardWidth, setBoardWidth] = useState(0);
+  const canZoomIn = castlePlayScale(boardWidth * screenScale, castle.width) > 1;
   return useMemo(
     () => ({ area, view, zoomed, setZoomed, showWhole, showPlay, canZoomIn, setBoardWidth }),
-    [view, zoomed, showWhole, showPlay, canZoomIn, setBoardWidth],
+    [view, zoomed, showWhole, showPlay, canZoomIn],
   );
 }
 
@@ -354,6 +349,7 @@ function BoardContent({
           gridKey="castle-room-grid"
           rooms={castle.rooms}
           elevation={0}
+          still
           surface={0xffb6b8ba}
         />
       );
@@ -468,6 +464,12 @@ interface MapLayerProps {
   readonly gridKey: string;
   readonly rooms: readonly CastleRoom[];
   readonly elevation: number;
+  /**
+   * The flat floor and its constraints change only as the fog lifts: they go to the
+   * compositor as finished bitmaps. The room grid follows every picked cell and the
+   * layered rooms every frame of their animation, which a drawing canvas takes best.
+   */
+  readonly still?: boolean;
   readonly surface: number;
 }
 
@@ -524,10 +526,16 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
     }),
     [props.layerCells, castle, props.surface, props.elevation],
   );
-  const cells = sorted.map((cell) => {
+  // Cells go in one group per row: when a cell changes, React walks the rows and that
+  // cell's row, not every cell of the board.
+  const rows: { row: number; cells: { cell: CastlePos; prefix: string }[] }[] = [];
+  for (const cell of sorted) {
     const plain = plainKeys.has(cell.key);
-    return { cell, prefix: plain ? 'castle' : props.keyPrefix };
-  });
+    const entry = { cell, prefix: plain ? 'castle' : props.keyPrefix };
+    const last = rows[rows.length - 1];
+    if (last && last.row === cell.row) last.cells.push(entry);
+    else rows.push({ row: cell.row, cells: [entry] });
+  }
   return (
     <div
       data-testid={props.layerKey}
@@ -535,44 +543,60 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
     >
       <PainterCanvas
         painter={castleFloorPainter}
+        still={props.still ?? false}
+        width={size.width}
+        height={size.height}
         input={floor}
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
       />
-      {cells.map(({ cell, prefix }) => (
-        <CellBackground
-          key={`b${cell.key}`}
-          facts={facts}
-          cell={cell}
-          x={cell.col * cw}
-          y={cell.row * ch}
-          w={cw}
-          h={ch}
-          prefix={prefix}
-        />
+      {rows.map(({ row, cells }) => (
+        <Fragment key={row}>
+          {cells.map(({ cell, prefix }) => (
+            <CellBackground
+              key={`b${cell.key}`}
+              facts={facts}
+              cell={cell}
+              x={cell.col * cw}
+              y={cell.row * ch}
+              w={cw}
+              h={ch}
+              prefix={prefix}
+            />
+          ))}
+        </Fragment>
       ))}
       <PainterCanvas
         painter={castleConstraintPainter}
+        still={props.still ?? false}
+        width={size.width}
+        height={size.height}
         input={{ constraints: lines, revealed, width: castle.width, height: castle.height }}
         testId={props.constraintKey}
         label={thermoLabel || undefined}
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
       />
-      {cells.map(({ cell, prefix }) => (
-        <CellView
-          key={`v${cell.key}`}
-          facts={facts}
-          cell={cell}
-          x={cell.col * cw}
-          y={cell.row * ch}
-          w={cw}
-          h={ch}
-          prefix={prefix}
-          size={a}
-          text={text}
-        />
+      {rows.map(({ row, cells }) => (
+        <Fragment key={row}>
+          {cells.map(({ cell, prefix }) => (
+            <CellView
+              key={`v${cell.key}`}
+              facts={facts}
+              cell={cell}
+              x={cell.col * cw}
+              y={cell.row * ch}
+              w={cw}
+              h={ch}
+              prefix={prefix}
+              size={a}
+              text={text}
+            />
+          ))}
+        </Fragment>
       ))}
       <PainterCanvas
         painter={castleRoomGridPainter}
+        width={size.width}
+        height={size.height}
         input={{
           rooms: props.rooms,
           width: castle.width,
@@ -586,6 +610,9 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
       {dots.length > 0 && (
         <PainterCanvas
           painter={castleConstraintPainter}
+          still={props.still ?? false}
+          width={size.width}
+          height={size.height}
           input={{ constraints: dots, revealed, width: castle.width, height: castle.height }}
           testId={`${props.keyPrefix}-kropki-layer`}
           style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
@@ -597,40 +624,93 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
 
 /**
  * What each cell of a layer shows, worked out once per change of the play state. A cell
- * whose facts did not change keeps the very same object, so its views skip the render.
+ * whose facts did not change keeps the very same object and hears nothing of the change:
+ * a digit wakes the one or two cells it changes, not every cell of the board.
  */
 export class LayerFacts {
   private revision = -1;
   private readonly byKey = new Map<number, CellFacts>();
+  private readonly fixed: ReadonlyMap<number, FixedCellFacts>;
+  private readonly listeners = new Map<number, Set<() => void>>();
+  private listening = 0;
+  private stopListening: (() => void) | null = null;
+  /** Cells renewed since their listeners were last told. */
+  private readonly untold = new Set<number>();
 
   constructor(
     readonly state: CastlePlayState,
     private readonly cells: readonly CastlePos[],
     private readonly overlapCells: ReadonlySet<number> | null,
     private readonly focusLayer: boolean,
-  ) {}
+  ) {
+    const fixed = new Map<number, FixedCellFacts>();
+    for (const c of cells) fixed.set(c.key, fixedCellFacts(state, c));
+    this.fixed = fixed;
+  }
 
-  readonly subscribe = (listener: () => void) => this.state.subscribe(listener);
+  /** Listens for changes of one cell's facts. */
+  subscribe(cell: CastlePos, listener: () => void): () => void {
+    let forCell = this.listeners.get(cell.key);
+    if (!forCell) {
+      forCell = new Set();
+      this.listeners.set(cell.key, forCell);
+    }
+    forCell.add(listener);
+    if (this.listening++ === 0) this.stopListening = this.state.subscribe(this.stateChanged);
+    return () => {
+      if (!forCell.delete(listener)) return;
+      if (--this.listening === 0) {
+        this.stopListening?.();
+        this.stopListening = null;
+      }
+    };
+  }
+
+  private readonly stateChanged = () => {
+    this.refresh();
+    if (this.untold.size === 0) return;
+    const keys = [...this.untold];
+    this.untold.clear();
+    for (const key of keys) {
+      const forCell = this.listeners.get(key);
+      if (forCell) for (const listener of [...forCell]) listener();
+    }
+  };
+
+  private refresh(): void {
+    const revision = this.state.getVersion();
+    if (revision === this.revision) return;
+    const first = this.revision === -1;
+    this.revision = revision;
+    for (const c of this.cells) {
+      const next = cellFacts(this.state, c, this.fixedOf(c), this.overlapCells, this.focusLayer);
+      const last = this.byKey.get(c.key);
+      if (last && sameFacts(last, next)) continue;
+      this.byKey.set(c.key, next);
+      if (!first) this.untold.add(c.key);
+    }
+  }
+
+  private fixedOf(cell: CastlePos): FixedCellFacts {
+    return this.fixed.get(cell.key) ?? fixedCellFacts(this.state, cell);
+  }
 
   of(cell: CastlePos): CellFacts {
-    const revision = this.state.getVersion();
-    if (revision !== this.revision) {
-      this.revision = revision;
-      for (const c of this.cells) {
-        const next = cellFacts(this.state, c, this.overlapCells, this.focusLayer);
-        const last = this.byKey.get(c.key);
-        this.byKey.set(c.key, last && sameFacts(last, next) ? last : next);
-      }
-    }
+    this.refresh();
     return (
-      this.byKey.get(cell.key) ?? cellFacts(this.state, cell, this.overlapCells, this.focusLayer)
+      this.byKey.get(cell.key) ??
+      cellFacts(this.state, cell, this.fixedOf(cell), this.overlapCells, this.focusLayer)
     );
   }
 }
 
 function useCellFacts(facts: LayerFacts, cell: CastlePos): CellFacts {
+  const subscribe = useCallback(
+    (listener: () => void) => facts.subscribe(cell, listener),
+    [facts, cell],
+  );
   const read = useCallback(() => facts.of(cell), [facts, cell]);
-  return useSyncExternalStore(facts.subscribe, read, read);
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 interface CellFacts {
@@ -654,48 +734,84 @@ interface CellFacts {
 }
 
 function sameFacts(a: CellFacts, b: CellFacts): boolean {
-  for (const k of Object.keys(a) as (keyof CellFacts)[]) if (!Object.is(a[k], b[k])) return false;
-  return true;
+  return (
+    a.revealed === b.revealed &&
+    a.locked === b.locked &&
+    a.bossPending === b.bossPending &&
+    a.bossId === b.bossId &&
+    a.abilityRule === b.abilityRule &&
+    a.digit === b.digit &&
+    a.penciled === b.penciled &&
+    a.hintDigit === b.hintDigit &&
+    a.marks === b.marks &&
+    a.domainSize === b.domainSize &&
+    a.wrong === b.wrong &&
+    a.hintCell === b.hintCell &&
+    a.hintSupport === b.hintSupport &&
+    a.selected === b.selected &&
+    a.cornerMark === b.cornerMark &&
+    a.overlap === b.overlap &&
+    a.selectedOverlap === b.selectedOverlap
+  );
+}
+
+/** What a cell is for the whole game: read once per layer, not on every change. */
+interface FixedCellFacts {
+  readonly given: boolean;
+  readonly bossId: string | null;
+  readonly unlockRule: CastleRule | null;
+  readonly domainSize: number;
+}
+
+function fixedCellFacts(state: CastlePlayState, cell: CastlePos): FixedCellFacts {
+  const castle = state.puzzle;
+  return {
+    given: castle.isGiven(cell),
+    bossId: castle.bossForRewardCell(cell)?.id ?? null,
+    unlockRule: castle.abilityAt(cell)?.rule ?? null,
+    domainSize: castle.digitDomainFor(cell).size,
+  };
 }
 
 function cellFacts(
   state: CastlePlayState,
   cell: CastlePos,
+  fixed: FixedCellFacts,
   overlapCells: ReadonlySet<number> | null,
   focusLayer: boolean,
 ): CellFacts {
-  const castle = state.puzzle;
   const revealed = state.revealed.has(cell);
-  const boss = castle.bossForRewardCell(cell);
-  const bossDefeated = boss !== null && state.defeatedBosses.has(boss.id);
-  const locked = castle.isGiven(cell) || bossDefeated;
-  const bossPending = revealed && boss !== null && !bossDefeated;
-  const unlock = castle.abilityAt(cell);
-  const abilityPending = revealed && unlock !== null && !state.collectedRules.has(unlock.rule);
+  const bossId = fixed.bossId;
+  const bossDefeated = bossId !== null && state.defeatedBosses.has(bossId);
+  const locked = fixed.given || bossDefeated;
+  const bossPending = revealed && bossId !== null && !bossDefeated;
+  const unlock = fixed.unlockRule;
+  const abilityPending = revealed && unlock !== null && !state.collectedRules.has(unlock);
   const entry = state.entries.get(cell);
   const digitShown = entry !== undefined && !bossPending && (revealed || !locked);
   const isHint = state.hintCell?.equals(cell) ?? false;
   const marks = state.candidateMarks.get(cell);
   const marksShown = marks !== undefined && marks.size > 0 && (revealed || !locked);
   const overlap = overlapCells?.has(cell.key) ?? false;
+  const selected = state.selectedCell?.equals(cell) ?? false;
   return {
     revealed,
     locked,
     bossPending,
-    bossId: boss?.id ?? null,
-    abilityRule: abilityPending ? unlock.rule : null,
+    bossId,
+    abilityRule: abilityPending ? unlock : null,
     digit: digitShown ? entry : null,
     penciled: state.penciledCells.has(cell),
     hintDigit: isHint && state.hintDigit !== null && !digitShown ? state.hintDigit : null,
     marks: marksShown ? [...marks].sort((x, y) => x - y).join('') : '',
-    domainSize: castle.digitDomainFor(cell).size,
+    domainSize: fixed.domainSize,
     wrong: state.wrongCells.has(cell),
     hintCell: isHint,
     hintSupport: state.hintCells.has(cell),
-    selected: state.selectedCell?.equals(cell) ?? false,
+    selected,
     cornerMark: state.cornerMarkedCells.has(cell),
     overlap,
-    selectedOverlap: focusLayer && overlap && (state.selectedCell?.equals(cell) ?? false),
+    selectedOverlap: focusLayer && overlap && selected,
   };
 }
 
@@ -737,15 +853,13 @@ const CellBackground = memo(function CellBackground({
   return (
     <div
       data-testid={`${prefix}-cell-background-${id}`}
+      className="castle-cell-background"
       style={{
-        position: 'absolute',
         left: x,
         top: y,
         width: w,
         height: h,
         background: argbToCss(backgroundColour(f, f.overlap, f.selectedOverlap)),
-        // A changed cell lays out and repaints alone, not the board around it.
-        contain: 'strict',
       }}
     >
       {f.overlap && (
@@ -755,9 +869,12 @@ const CellBackground = memo(function CellBackground({
         />
       )}
       {fogColour !== null && (
-        <div data-testid={`${prefix}-fog-${id}`} style={{ position: 'absolute', inset: 0 }}>
-          <FogVeil colour={fogColour} />
-        </div>
+        // The veil itself, drawn as the rules dialog's `FogVeil`: one element per cell.
+        <div
+          data-testid={`${prefix}-fog-${id}`}
+          className="castle-fog"
+          style={{ background: argbToCss(fogColour) }}
+        />
       )}
     </div>
   );
@@ -843,28 +960,8 @@ const CellView = memo(function CellView(
       tabIndex={-1}
       aria-label={`R${cell.row + 1}C${cell.col + 1}`}
       onClick={() => state.selectCell(cell)}
-      style={{
-        border: 'none',
-        padding: 0,
-        margin: 0,
-        background: 'transparent',
-        color: 'inherit',
-        font: 'inherit',
-        position: 'absolute',
-        left: props.x,
-        top: props.y,
-        width: props.w,
-        height: props.h,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        pointerEvents: 'auto',
-        userSelect: 'none',
-        WebkitTapHighlightColor: 'transparent',
-        fontVariantNumeric: 'tabular-nums',
-        contain: 'strict',
-      }}
+      className="castle-cell"
+      style={{ left: props.x, top: props.y, width: props.w, height: props.h }}
     >
       {content}
       {props.abilityRule && (

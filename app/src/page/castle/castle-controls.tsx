@@ -1,5 +1,5 @@
 import { CastleRule } from '@karsel/puzzle-core';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { argbToCss } from '../../ui/color.ts';
 import { GameToolButton, GameToolPanel } from '../../ui/game-tool-button.tsx';
 import { HintCounterBadge } from '../../ui/hint-counter-badge.tsx';
@@ -23,7 +23,8 @@ export interface CastleActionKeyProps {
   readonly testId: string;
 }
 
-export function CastleActionKey({
+// Keys render again only when what they show changes: a digit re-renders one or two keys.
+export const CastleActionKey = memo(function CastleActionKey({
   label,
   icon,
   action,
@@ -65,7 +66,7 @@ export function CastleActionKey({
       {badge != null && <HintCounterBadge text={badge} />}
     </span>
   );
-}
+});
 
 /** Which boxes of the selected room already hold a digit, laid out like the room's boxes. */
 export function DigitRegionMiniature({
@@ -132,7 +133,17 @@ export interface CastleDigitKeyProps {
   readonly text: CastleTextLayer | null;
 }
 
-export function CastleDigitKey(props: CastleDigitKeyProps) {
+function sameDigitKey(a: CastleDigitKeyProps, b: CastleDigitKeyProps): boolean {
+  for (const k of Object.keys(a) as (keyof CastleDigitKeyProps)[]) {
+    if (k === 'boxFlags') continue;
+    if (!Object.is(a[k], b[k])) return false;
+  }
+  return (
+    a.boxFlags.length === b.boxFlags.length && a.boxFlags.every((on, i) => on === b.boxFlags[i])
+  );
+}
+
+export const CastleDigitKey = memo(function CastleDigitKey(props: CastleDigitKeyProps) {
   const { digit, marked, hinted, enabled } = props;
   const fill = !enabled ? DISABLED : marked ? 0xfffde68a : hinted ? 0xffffedd5 : CREAM;
   const border = hinted ? `2.5px solid ${argbToCss(ORANGE)}` : `2px solid ${argbToCss(INK)}`;
@@ -185,7 +196,7 @@ export function CastleDigitKey(props: CastleDigitKeyProps) {
       )}
     </button>
   );
-}
+}, sameDigitKey);
 
 export interface DigitToolbarProps {
   readonly maxDigit: number;

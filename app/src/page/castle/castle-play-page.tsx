@@ -27,7 +27,7 @@ import { RewardedAdPurpose, RewardedAdService } from '../../util/rewarded-ad-ser
 import { useScreenContext } from '../../util/screen-context.ts';
 import { useChangeNotifier } from '../../util/use-change-notifier.ts';
 import { type CastlePlayPageProps, playScreens } from '../play-screens.ts';
-import { CastleBoard, useCastleView } from './castle-board.tsx';
+import { CastleBoard, useCastleValue, useCastleView } from './castle-board.tsx';
 import type { CastleBossRegistry } from './castle-bosses.ts';
 import { CastleItemBar, DigitToolbar } from './castle-controls.tsx';
 import { showCastleSolvedDialog, showCollectedRuleDialog } from './castle-dialogs.tsx';
@@ -74,7 +74,7 @@ export function CastlePlayPage(props: CastlePlayPageProps) {
   if (registry === undefined) {
     return (
       <div data-testid="castle-play-page" style={{ position: 'absolute', inset: 0 }}>
-        <MiniGamePageBackdrop />
+        <MiniGamePageBackdrop still />
       </div>
     );
   }
@@ -162,7 +162,7 @@ function CastlePlayScreen(props: CastlePlayPageProps & { registry: CastleBossReg
     <div data-testid="castle-play-page" style={{ position: 'absolute', inset: 0 }}>
       <TabletGameViewport
         builder={() => (
-          <MiniGamePageBackdrop>
+          <MiniGamePageBackdrop still>
             {state && <CastleContent state={state} text={localization} settings={settings} />}
           </MiniGamePageBackdrop>
         )}
@@ -210,8 +210,11 @@ function CastleContent({
   settings: KarselSettings;
 }) {
   const navigator = useNavigator();
-  // The header and the controls follow every change; the board reads what it shows itself.
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  // The screen follows what it shows itself (the progress, the items, the arrangement);
+  // the digit keys and the board each read the rest, so a digit renders them alone.
+  const revealedCount = useCastleValue(state, (s) => s.revealed.size);
+  const collectedCount = useCastleValue(state, (s) => s.collectedRules.size);
+  const pencilMode = useCastleValue(state, (s) => s.pencilMode);
   const viewControl = useCastleView(state);
   const [ref, box] = useBox();
   const textRef = useRef(text);
@@ -222,9 +225,7 @@ function CastleContent({
   );
   const castle = state.puzzle;
   const landscape = castleArrangement(box.w, box.h) === 'landscape';
-  const selected = state.selectedCell;
-  const room = state.selectedRoom;
-  const progress = state.revealed.size / Math.max(castle.playableCells.size, 1);
+  const progress = revealedCount / Math.max(castle.playableCells.size, 1);
   const summaryShift = landscape ? (box.r - box.l) / 2 : 0;
   // Elements kept while what they show stands still: a digit re-renders the toolbar and
   // the cell it changes, not the header or the item bar.
@@ -267,9 +268,7 @@ function CastleContent({
       />
     </div>
   );
-  const collected = state.collectedRules;
-  const collectedCount = collected.size;
-  const pencilMode = state.pencilMode;
+  const collected = useCastleValue(state, (s) => s.collectedRules);
   const { zoomed, canZoomIn, showWhole, showPlay } = viewControl;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the set grows in place, its size tells
   const items = useMemo(
@@ -298,26 +297,7 @@ function CastleContent({
   );
   const toolbar = (
     <div data-testid="castle-control-area" style={{ height: CONTROL_AREA_HEIGHT, flex: 'none' }}>
-      <DigitToolbar
-        height={CONTROL_AREA_HEIGHT}
-        maxDigit={castle.maxDigit}
-        marks={state.marksFor(selected)}
-        domain={state.digitsFor(selected)}
-        showBoxStatus={settings.castleShowDigitRegionStatus}
-        boxColumns={room ? room.size / room.regionWidth : 0}
-        boxPresence={(d) => state.digitRegionPresence(d)}
-        editable={state.canEditCell(selected)}
-        onDigit={(d) => state.toggleSelectedDigit(d)}
-        onClear={() => state.clearSelectedCell()}
-        undoAvailable={state.undoStack.length > 0}
-        onUndo={() => state.undo()}
-        hintDigit={state.hintDigit}
-        hintsRemaining={state.hintsRemaining}
-        hintBusy={state.hintAdInProgress}
-        onHint={() => void state.handleHint()}
-        onReset={() => void state.reset()}
-        text={text}
-      />
+      <CastleDigitControls state={state} settings={settings} text={text} />
     </div>
   );
   return (
@@ -364,5 +344,53 @@ function CastleContent({
         )}
       </div>
     </div>
+  );
+}
+
+/** The digit keys and the actions beside them, following every change of the game. */
+function CastleDigitControls({
+  state,
+  settings,
+  text,
+}: {
+  state: CastlePlayState;
+  settings: KarselSettings;
+  text: CastleTextLayer | null;
+}) {
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  // The same handlers on every render, so the keys whose look stands still skip it.
+  const keyActions = useMemo(
+    () => ({
+      onDigit: (d: number) => state.toggleSelectedDigit(d),
+      onClear: () => state.clearSelectedCell(),
+      onUndo: () => state.undo(),
+      onHint: () => void state.handleHint(),
+      onReset: () => void state.reset(),
+    }),
+    [state],
+  );
+  const selected = state.selectedCell;
+  const room = state.selectedRoom;
+  return (
+    <DigitToolbar
+      height={CONTROL_AREA_HEIGHT}
+      maxDigit={state.puzzle.maxDigit}
+      marks={state.marksFor(selected)}
+      domain={state.digitsFor(selected)}
+      showBoxStatus={settings.castleShowDigitRegionStatus}
+      boxColumns={room ? room.size / room.regionWidth : 0}
+      boxPresence={(d) => state.digitRegionPresence(d)}
+      editable={state.canEditCell(selected)}
+      onDigit={keyActions.onDigit}
+      onClear={keyActions.onClear}
+      undoAvailable={state.undoStack.length > 0}
+      onUndo={keyActions.onUndo}
+      hintDigit={state.hintDigit}
+      hintsRemaining={state.hintsRemaining}
+      hintBusy={state.hintAdInProgress}
+      onHint={keyActions.onHint}
+      onReset={keyActions.onReset}
+      text={text}
+    />
   );
 }

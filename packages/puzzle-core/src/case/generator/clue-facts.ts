@@ -17,6 +17,11 @@ class _ClueFacts {
   readonly size: number;
   /** Suspect cells: person cells outside the victim's row and column, row by row. */
   readonly candidateCells: readonly BoardPos[];
+  /** Per suspect cell: its board index, row, column, and 1 when it lies in the victim's area. */
+  readonly candidateIndex: Int32Array;
+  readonly candidateRow: Int32Array;
+  readonly candidateCol: Int32Array;
+  readonly candidateInVictimArea: Uint8Array;
   private readonly inVictimAreaAt: Uint8Array;
   private readonly tables = new Map<string, Uint8Array>();
   private readonly tablesByClue = new WeakMap<Clue, Uint8Array>();
@@ -50,6 +55,12 @@ class _ClueFacts {
       }
     }
     this.candidateCells = candidates;
+    this.candidateIndex = Int32Array.from(candidates, (cell) => cell.row * n + cell.col);
+    this.candidateRow = Int32Array.from(candidates, (cell) => cell.row);
+    this.candidateCol = Int32Array.from(candidates, (cell) => cell.col);
+    this.candidateInVictimArea = Uint8Array.from(candidates, (cell) =>
+      this.inVictimArea(cell) ? 1 : 0,
+    );
   }
 
   inVictimArea(cell: BoardPos): boolean {
@@ -125,6 +136,22 @@ export function _candidateCellsGivenKnown(
   clues: readonly Clue[],
   known: PlacementMap,
 ): BoardPos[] {
+  const result: BoardPos[] = [];
+  scanCandidates(puzzle, personId, clues, known, result);
+  return result;
+}
+
+/**
+ * Counts the cells `_candidateCellsGivenKnown` answers, and lists them in `into` when
+ * given: the planner mostly wants the count alone.
+ */
+function scanCandidates(
+  puzzle: Puzzle,
+  personId: string,
+  clues: readonly Clue[],
+  known: PlacementMap,
+  into: BoardPos[] | null,
+): number {
   const facts = _ClueFacts.of(puzzle.template);
   const n = facts.size;
   const rowUsed = new Uint8Array(n);
@@ -141,34 +168,46 @@ export function _candidateCellsGivenKnown(
   const tables: (Uint8Array | null)[] = [];
   for (const clue of clues) {
     const fixed = fixedTruth(facts, clue, puzzle, personId, known);
-    if (fixed === false) return [];
+    if (fixed === false) return 0;
     if (fixed === true) continue;
     perCell.push(clue);
     tables.push(ownsCellTruth(clue, personId) ? facts.ownerTable(clue) : null);
   }
-  const result: BoardPos[] = [];
-  let at: BoardPos = facts.candidateCells[0];
+  const cells = facts.candidateCells;
+  const { candidateIndex, candidateRow, candidateCol, candidateInVictimArea } = facts;
+  // With another suspect in the victim's area already, the person must stay out of it.
+  const areaFull = personId !== VICTIM_ID && inArea >= 1;
+  if (inArea >= 2) return 0;
+  let at: BoardPos = cells[0];
   const positionOf = (id: string) => (id === personId ? at : known.get(id));
   const asMap = () => new Map(known).set(personId, at);
-  for (const cell of facts.candidateCells) {
-    if (rowUsed[cell.row] === 1 || colUsed[cell.col] === 1) continue;
-    const count = inArea + (personId !== VICTIM_ID && facts.inVictimArea(cell) ? 1 : 0);
-    if (count >= 2) continue;
-    at = cell;
-    const index = cell.row * n + cell.col;
+  let found = 0;
+  for (let k = 0; k < cells.length; k++) {
+    if (rowUsed[candidateRow[k]] === 1 || colUsed[candidateCol[k]] === 1) continue;
+    if (areaFull && candidateInVictimArea[k] === 1) continue;
+    const index = candidateIndex[k];
     let holds = true;
     for (let i = 0; i < perCell.length; i++) {
       const table = tables[i];
-      if (
-        table !== null ? table[index] !== 1 : !facts.holds(perCell[i], puzzle, positionOf, asMap)
-      ) {
+      if (table !== null) {
+        if (table[index] !== 1) {
+          holds = false;
+          break;
+        }
+        continue;
+      }
+      at = cells[k];
+      if (!facts.holds(perCell[i], puzzle, positionOf, asMap)) {
         holds = false;
         break;
       }
     }
-    if (holds) result.push(cell);
+    if (holds) {
+      found++;
+      into?.push(cells[k]);
+    }
   }
-  return result;
+  return found;
 }
 
 /** An owner-cell clue of the person being placed: its truth is one table lookup per cell. */
@@ -212,7 +251,7 @@ export function _candidateCountGivenKnown(
   clues: readonly Clue[],
   known: PlacementMap,
 ): number {
-  return _candidateCellsGivenKnown(puzzle, personId, clues, known).length;
+  return scanCandidates(puzzle, personId, clues, known, null);
 }
 
 /**

@@ -179,8 +179,9 @@ function scanCandidates(
   const areaFull = personId !== VICTIM_ID && inArea >= 1;
   if (inArea >= 2) return 0;
   let at: BoardPos = cells[0];
-  const positionOf = (id: string) => (id === personId ? at : known.get(id));
-  const asMap = () => new Map(known).set(personId, at);
+  // Only clues without a table ask for these; most scans have none.
+  let positionOf: ((id: string) => BoardPos | undefined) | null = null;
+  let asMap: (() => PlacementMap) | null = null;
   let found = 0;
   for (let k = 0; k < cells.length; k++) {
     if (rowUsed[candidateRow[k]] === 1 || colUsed[candidateCol[k]] === 1) continue;
@@ -197,6 +198,8 @@ function scanCandidates(
         continue;
       }
       at = cells[k];
+      positionOf ??= (id: string) => (id === personId ? at : known.get(id));
+      asMap ??= () => new Map(known).set(personId, at);
       if (!facts.holds(perCell[i], puzzle, positionOf, asMap)) {
         holds = false;
         break;

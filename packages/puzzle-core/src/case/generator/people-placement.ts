@@ -125,26 +125,34 @@ function matchOnGrid(
   const matchedRow = new Int32Array(span).fill(-1);
   const firstMatched: number[] = [];
   const visited = new Uint8Array(span);
-  const augment = (row: number): boolean => {
-    const list = candidates[row];
-    for (let i = 0; i < list.length; i++) {
-      const col = list[i];
-      if (visited[col] === 1) continue;
-      visited[col] = 1;
-      const holder = matchedRow[col];
-      if (holder < 0 || augment(holder)) {
-        if (holder < 0) firstMatched.push(col);
-        matchedRow[col] = row;
-        return true;
-      }
-    }
-    return false;
-  };
   for (const row of random.shuffle([...rows])) {
     visited.fill(0);
-    if (!augment(row)) return null;
+    if (!augment(row, candidates, visited, matchedRow, firstMatched)) return null;
   }
   return firstMatched.map((col) => new BoardPos(matchedRow[col], col));
+}
+
+/** One augmenting path from the row, depth first in its candidates' order. */
+function augment(
+  row: number,
+  candidates: readonly number[][],
+  visited: Uint8Array,
+  matchedRow: Int32Array,
+  firstMatched: number[],
+): boolean {
+  const list = candidates[row];
+  for (let i = 0; i < list.length; i++) {
+    const col = list[i];
+    if (visited[col] === 1) continue;
+    visited[col] = 1;
+    const holder = matchedRow[col];
+    if (holder < 0 || augment(holder, candidates, visited, matchedRow, firstMatched)) {
+      if (holder < 0) firstMatched.push(col);
+      matchedRow[col] = row;
+      return true;
+    }
+  }
+  return false;
 }
 
 /**
@@ -182,13 +190,11 @@ export function _placePeopleBalanced(
   const counts = new Array<number>(rooms.length);
   const score = (victim: BoardPos, culprit: BoardPos, matched: readonly BoardPos[]): number => {
     counts.fill(0);
-    const count = (cell: BoardPos) => {
+    for (let k = -2; k < matched.length; k++) {
+      const cell = k === -2 ? victim : k === -1 ? culprit : matched[k];
       const r = scoreRoom[cell.row * n + cell.col];
       if (r >= 0) counts[r]++;
-    };
-    count(victim);
-    count(culprit);
-    for (const cell of matched) count(cell);
+    }
     return spreadScore(counts, 2 + matched.length);
   };
   const grid = new Uint8Array(n * n);

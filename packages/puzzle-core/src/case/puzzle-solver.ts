@@ -271,7 +271,12 @@ class _SolverRun {
 
     const byPerson: number[][] = this.personIds.map(() => []);
     puzzle.clues.forEach((clue, index) => {
-      if (this.clueType[index] === ALWAYS) return;
+      const type = this.clueType[index];
+      if (type === ALWAYS) return;
+      // Every cell of a domain keeps the clues that read the person's cell alone, and the
+      // search only places persons on cells of their domains: it need not ask them again.
+      if (type === OWNER_CELL) return;
+      if (type === RELATION && this.clueOwner[index] === this.clueTarget[index]) return;
       const owner = personIndex.get(clue.suspectId);
       if (owner !== undefined) byPerson[owner].push(index);
       const target =

@@ -111,6 +111,40 @@ class _ClueFacts {
     if (kind.isPropKind && clue.prop === null) return clue.isSatisfied(puzzle, asMap());
     return this.ownerTable(clue)[p.row * this.size + p.col] === 1;
   }
+  /**
+   * `holds` for `known` with person `first` on `firstAt` and then person `second` on
+   * `secondAt` (either may be one `known` places elsewhere, or the same person twice),
+   * without a lookup made for the call.
+   */
+  holdsWith(
+    clue: Clue,
+    puzzle: Puzzle,
+    known: PlacementMap,
+    first: string,
+    firstAt: BoardPos,
+    second: string,
+    secondAt: BoardPos,
+  ): boolean {
+    const { kind } = clue;
+    if (kind === ClueKind.aloneWithKiller) {
+      return clue.isSatisfied(puzzle, new Map(known).set(first, firstAt).set(second, secondAt));
+    }
+    const owner = clue.suspectId;
+    const p = owner === second ? secondAt : owner === first ? firstAt : known.get(owner);
+    if (p === undefined) return true;
+    if (kind.isRelationKind) {
+      const target = clue.targetSuspectId;
+      if (target === null) {
+        return clue.isSatisfied(puzzle, new Map(known).set(first, firstAt).set(second, secondAt));
+      }
+      const q = target === second ? secondAt : target === first ? firstAt : known.get(target);
+      return q === undefined || relationHolds(kind, this.template, p, q);
+    }
+    if (kind.isPropKind && clue.prop === null) {
+      return clue.isSatisfied(puzzle, new Map(known).set(first, firstAt).set(second, secondAt));
+    }
+    return this.ownerTable(clue)[p.row * this.size + p.col] === 1;
+  }
 }
 
 /** Person id → cell: the victim and the suspects planned before one suspect. */
@@ -178,10 +212,6 @@ function scanCandidates(
   // With another suspect in the victim's area already, the person must stay out of it.
   const areaFull = personId !== VICTIM_ID && inArea >= 1;
   if (inArea >= 2) return 0;
-  let at: BoardPos = cells[0];
-  // Only clues without a table ask for these; most scans have none.
-  let positionOf: ((id: string) => BoardPos | undefined) | null = null;
-  let asMap: (() => PlacementMap) | null = null;
   let found = 0;
   for (let k = 0; k < cells.length; k++) {
     if (rowUsed[candidateRow[k]] === 1 || colUsed[candidateCol[k]] === 1) continue;
@@ -197,10 +227,8 @@ function scanCandidates(
         }
         continue;
       }
-      at = cells[k];
-      positionOf ??= (id: string) => (id === personId ? at : known.get(id));
-      asMap ??= () => new Map(known).set(personId, at);
-      if (!facts.holds(perCell[i], puzzle, positionOf, asMap)) {
+      const at = cells[k];
+      if (!facts.holdsWith(perCell[i], puzzle, known, personId, at, personId, at)) {
         holds = false;
         break;
       }
@@ -284,24 +312,18 @@ export function _relationKeepsTargetCandidatesViable(
     }
   }
   const owner = clue.suspectId;
-  let t: BoardPos = targetCells[0];
-  let p: BoardPos = targetCells[0];
-  const positionOf = (id: string) =>
-    id === owner ? p : id === target ? t : targetSnapshot.get(id);
-  const asMap = () => new Map(targetSnapshot).set(target, t).set(owner, p);
-  for (const targetCell of targetCells) {
-    t = targetCell;
+  for (const t of targetCells) {
     const targetInArea = target !== VICTIM_ID && facts.inVictimArea(t) ? 1 : 0;
     let found = false;
     for (const ownerCell of facts.candidateCells) {
       if (rowUsed[ownerCell.row] === 1 || ownerCell.row === t.row) continue;
       if (colUsed[ownerCell.col] === 1 || ownerCell.col === t.col) continue;
-      p = ownerCell;
+      const p = ownerCell;
       let count = inArea;
       if (owner === target) count += owner !== VICTIM_ID && facts.inVictimArea(p) ? 1 : 0;
       else count += targetInArea + (owner !== VICTIM_ID && facts.inVictimArea(p) ? 1 : 0);
       if (count >= 2) continue;
-      if (facts.holds(clue, puzzle, positionOf, asMap)) {
+      if (facts.holdsWith(clue, puzzle, targetSnapshot, target, t, owner, p)) {
         found = true;
         break;
       }

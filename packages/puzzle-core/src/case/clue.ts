@@ -16,6 +16,10 @@ export interface ClueFields {
 }
 
 /** One statement about one person of a case; fields a kind does not use are null. */
+// Generators compare clues by signature over and over; a clue never changes, so its
+// signature is composed once. Kept apart from the clue so it adds no field to it.
+const signatures = new WeakMap<Clue, string>();
+
 export class Clue {
   /** The person the clue is about: a suspect id or the victim's id. */
   readonly suspectId: string;
@@ -53,7 +57,9 @@ export class Clue {
 
   /** All seven fields joined by ":"; equal signatures mean the same clue. */
   signature(): string {
-    return [
+    let text = signatures.get(this);
+    if (text !== undefined) return text;
+    text = [
       this.suspectId,
       `ClueKind.${this.kind.name}`,
       this.areaId ?? '',
@@ -62,5 +68,7 @@ export class Clue {
       this.targetSuspectId ?? '',
       this.line === null ? '' : String(this.line),
     ].join(':');
+    signatures.set(this, text);
+    return text;
   }
 }

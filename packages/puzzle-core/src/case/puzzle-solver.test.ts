@@ -113,6 +113,29 @@ describe('PuzzleSolver on small cases', () => {
     for (const solution of found) expect(solution.get('a')!.row).toBe(3);
   });
 
+  it('judges one clue object on each board it is solved on', () => {
+    // The same clue objects on two boards whose study lies in other columns: a truth
+    // table worked out on the first board must not answer for the second.
+    const shared = [clues.aloneWithKiller(), clues.inArea('b', 'B'), clues.inRow('a', 1)];
+    const boards = [
+      hallCase().template,
+      drawBoard({
+        areas: ['BAAA', 'BAAA', 'BAAA', 'BCCC'],
+        blocked: ['....', '....', '...#', '....'],
+        victim: [0, 3],
+      }),
+    ];
+    for (const board of [...boards, ...boards]) {
+      const puzzle = drawCase({ board, suspects: ['a', 'b', 'c'], clues: shared });
+      const found = solve(puzzle);
+      expect(found.length).toBe(Math.min(2, bruteForceCount(puzzle)));
+      for (const solution of found) {
+        expect(puzzle.satisfiesVisibleRules(solution)).toBe(true);
+        expect(solution.get('b')!.col).toBe(board === boards[0] ? 3 : 0);
+      }
+    }
+  });
+
   it('refuses malformed clues and budgets', () => {
     const unknownTarget = drawCase({
       board: hallCase().template,

@@ -1,5 +1,7 @@
 import { BoardPos } from './board-pos';
+import type { BoardTemplate } from './board-template';
 import { CaseArgumentError } from './case-argument-error';
+import type { Clue } from './clue';
 import { ClueKind } from './clue-kind';
 import { assertClueWellFormed, ownerCellHolds } from './clue-truth';
 import { type PlacementMap, VICTIM_ID } from './placement';
@@ -63,6 +65,74 @@ function reverseGraph(graph: readonly number[][]): number[][] {
   return reversed;
 }
 
+/** What every search on one board shares: cell coordinates, areas and the person cells. */
+interface _BoardTables {
+  readonly cellRow: Int32Array;
+  readonly cellCol: Int32Array;
+  readonly cellArea: Int32Array;
+  /** Person cells in row, then column order, as board indices. */
+  readonly sortedIndices: readonly number[];
+  /** Per sorted person cell, the position of its row (column) among the rows (columns) in use. */
+  readonly rowAt: Int32Array;
+  readonly colAt: Int32Array;
+  readonly rowCount: number;
+  readonly colCount: number;
+}
+
+// A generator solves one board many times over with clue sets that share most clues, so
+// the board's tables and each owner-cell clue's truth table are worked out once.
+const boardTables = new WeakMap<BoardTemplate, _BoardTables>();
+const ownerTables = new WeakMap<
+  Clue,
+  { readonly template: BoardTemplate; readonly table: Uint8Array }
+>();
+
+function boardTablesOf(template: BoardTemplate): _BoardTables {
+  let tables = boardTables.get(template);
+  if (tables !== undefined) return tables;
+  const size = template.size;
+  const cellCount = size * size;
+  const cellRow = new Int32Array(cellCount);
+  const cellCol = new Int32Array(cellCount);
+  const cellArea = new Int32Array(cellCount);
+  const areaIndex = new Map<string, number>();
+  for (let index = 0; index < cellCount; index++) {
+    cellRow[index] = Math.floor(index / size);
+    cellCol[index] = index % size;
+    const area = template.areaGrid[index];
+    let id = areaIndex.get(area);
+    if (id === undefined) {
+      id = areaIndex.size;
+      areaIndex.set(area, id);
+    }
+    cellArea[index] = id;
+  }
+  const sortedCells = [...template.personCells].sort((a, b) => a.row - b.row || a.col - b.col);
+  const sortedIndices = sortedCells.map((cell) => template.cellIndex(cell));
+  const rows = [...new Set(sortedCells.map((cell) => cell.row))].sort((a, b) => a - b);
+  const cols = [...new Set(sortedCells.map((cell) => cell.col))].sort((a, b) => a - b);
+  const rowPosition = new Map(rows.map((row, position) => [row, position]));
+  const colPosition = new Map(cols.map((col, position) => [col, position]));
+  const rowAt = new Int32Array(sortedCells.length);
+  const colAt = new Int32Array(sortedCells.length);
+  sortedCells.forEach((cell, i) => {
+    rowAt[i] = rowPosition.get(cell.row)!;
+    colAt[i] = colPosition.get(cell.col)!;
+  });
+  tables = {
+    cellRow,
+    cellCol,
+    cellArea,
+    sortedIndices,
+    rowAt,
+    colAt,
+    rowCount: rows.length,
+    colCount: cols.length,
+  };
+  boardTables.set(template, tables);
+  return tables;
+}
+
 /**
  * One call's search state. Persons are indexed 0 (the victim) and 1..k (suspects
  * in suspect order); cells by their row-major board index.
@@ -77,6 +147,7 @@ class _SolverRun {
   private readonly cellRow: Int32Array;
   private readonly cellCol: Int32Array;
   private readonly cellArea: Int32Array;
+  private readonly board: _BoardTables;
 
   private readonly clueType: Uint8Array;
   private readonly clueKind: Uint8Array;
@@ -109,22 +180,10 @@ class _SolverRun {
     this.personIds = [VICTIM_ID, ...puzzle.suspects.map((suspect) => suspect.id)];
     this.personCount = this.personIds.length;
 
-    const cellCount = size * size;
-    this.cellRow = new Int32Array(cellCount);
-    this.cellCol = new Int32Array(cellCount);
-    this.cellArea = new Int32Array(cellCount);
-    const areaIndex = new Map<string, number>();
-    for (let index = 0; index < cellCount; index++) {
-      this.cellRow[index] = Math.floor(index / size);
-      this.cellCol[index] = index % size;
-      const area = template.areaGrid[index];
-      let id = areaIndex.get(area);
-      if (id === undefined) {
-        id = areaIndex.size;
-        areaIndex.set(area, id);
-      }
-      this.cellArea[index] = id;
-    }
+    this.board = boardTablesOf(template);
+    this.cellRow = this.board.cellRow;
+    this.cellCol = this.board.cellCol;
+    this.cellArea = this.board.cellArea;
 
     const clueCount = puzzle.clues.length;
     this.clueType = new Uint8Array(clueCount);
@@ -149,8 +208,7 @@ class _SolverRun {
       personIndex.set(id, index);
     });
 
-    const sortedCells = [...template.personCells].sort((a, b) => a.row - b.row || a.col - b.col);
-    const sortedIndices = sortedCells.map((cell) => template.cellIndex(cell));
+    const { sortedIndices, rowAt, colAt, rowCount, colCount } = this.board;
 
     // Direction clues as "stands above" and "stands left of" graphs.
     const vertical: number[][] = this.personIds.map(() => []);
@@ -181,11 +239,6 @@ class _SolverRun {
     const verticalReversed = reverseGraph(vertical);
     const horizontalReversed = reverseGraph(horizontal);
 
-    const rows = [...new Set(sortedCells.map((cell) => cell.row))].sort((a, b) => a - b);
-    const cols = [...new Set(sortedCells.map((cell) => cell.col))].sort((a, b) => a - b);
-    const rowPosition = new Map(rows.map((row, position) => [row, position]));
-    const colPosition = new Map(cols.map((col, position) => [col, position]));
-
     this.compileClues(personIndex, sortedIndices);
 
     const suspectCount = this.personCount - 1;
@@ -199,14 +252,12 @@ class _SolverRun {
       // Only a lone suspect of a one-suspect case makes the one-entry map complete.
       const alonePlaced = suspectCount === 0 || (suspectCount === 1 && person === 1);
       const domain: number[] = [];
-      for (let i = 0; i < sortedCells.length; i++) {
-        const cell = sortedCells[i];
-        const rowAt = rowPosition.get(cell.row)!;
-        const colAt = colPosition.get(cell.col)!;
-        if (rowAt < above.size || rows.length - 1 - rowAt < below.size) continue;
-        if (colAt < left.size || cols.length - 1 - colAt < right.size) continue;
+      const own = this.cluesAlone(person);
+      for (let i = 0; i < sortedIndices.length; i++) {
+        if (rowAt[i] < above.size || rowCount - 1 - rowAt[i] < below.size) continue;
+        if (colAt[i] < left.size || colCount - 1 - colAt[i] < right.size) continue;
         this.placed[person] = sortedIndices[i];
-        const holds = this.allCluesHold(alonePlaced);
+        const holds = this.cluesHold(own, alonePlaced);
         this.placed[person] = -1;
         if (holds) domain.push(sortedIndices[i]);
       }
@@ -220,7 +271,12 @@ class _SolverRun {
 
     const byPerson: number[][] = this.personIds.map(() => []);
     puzzle.clues.forEach((clue, index) => {
-      if (this.clueType[index] === ALWAYS) return;
+      const type = this.clueType[index];
+      if (type === ALWAYS) return;
+      // Every cell of a domain keeps the clues that read the person's cell alone, and the
+      // search only places persons on cells of their domains: it need not ask them again.
+      if (type === OWNER_CELL) return;
+      if (type === RELATION && this.clueOwner[index] === this.clueTarget[index]) return;
       const owner = personIndex.get(clue.suspectId);
       if (owner !== undefined) byPerson[owner].push(index);
       const target =
@@ -265,7 +321,7 @@ class _SolverRun {
 
   private compileClues(
     personIndex: ReadonlyMap<string, number>,
-    personCellIndices: number[],
+    personCellIndices: readonly number[],
   ): void {
     const { puzzle } = this;
     const template = puzzle.template;
@@ -295,11 +351,17 @@ class _SolverRun {
         return;
       }
       this.clueType[index] = OWNER_CELL;
+      const known = ownerTables.get(clue);
+      if (known !== undefined && known.template === template) {
+        this.clueTable[index] = known.table;
+        return;
+      }
       const table = new Uint8Array(this.size * this.size);
       for (const cellIndex of personCellIndices) {
         const cell = new BoardPos(this.cellRow[cellIndex], this.cellCol[cellIndex]);
         table[cellIndex] = ownerCellHolds(clue, template, cell) ? 1 : 0;
       }
+      ownerTables.set(clue, { template, table });
       this.clueTable[index] = table;
     });
   }
@@ -352,6 +414,34 @@ class _SolverRun {
       default:
         return cellCol[p] < cellCol[q];
     }
+  }
+
+  /**
+   * The clues that can fail with only the person placed: the ones about the person's own
+   * cell or relating the person to itself, and for the victim the alone-with clues.
+   */
+  private cluesAlone(person: number): Int32Array {
+    const list: number[] = [];
+    for (let index = 0; index < this.clueType.length; index++) {
+      const type = this.clueType[index];
+      if (
+        (type === OWNER_CELL && this.clueOwner[index] === person) ||
+        (type === RELATION &&
+          this.clueOwner[index] === person &&
+          this.clueTarget[index] === person) ||
+        (type === ALONE && person === 0)
+      ) {
+        list.push(index);
+      }
+    }
+    return Int32Array.from(list);
+  }
+
+  private cluesHold(clues: Int32Array, allPlaced: boolean): boolean {
+    for (let i = 0; i < clues.length; i++) {
+      if (!this.clueHolds(clues[i], allPlaced)) return false;
+    }
+    return true;
   }
 
   private allCluesHold(allPlaced: boolean): boolean {

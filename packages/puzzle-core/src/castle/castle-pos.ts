@@ -117,12 +117,20 @@ export interface ReadonlyCastlePosMap<V> extends Iterable<[CastlePos, V]> {
 
 /** Insertion-ordered map keyed by cell value. Setting an existing cell keeps its place. */
 export class CastlePosMap<V> implements ReadonlyCastlePosMap<V> {
-  private readonly cells = new Map<number, CastlePos>();
+  private readonly cells: Map<number, CastlePos>;
   // Entries are kept as the pairs iteration hands out: the engine walks its maps far more
   // often than it writes them. A write stores a new pair, so a pair handed out never changes.
-  private readonly items = new Map<number, [CastlePos, V]>();
+  private readonly items: Map<number, [CastlePos, V]>;
 
   constructor(entries?: Iterable<readonly [CastlePos, V]>) {
+    if (entries instanceof CastlePosMap) {
+      // Pairs never change, so a copy shares them; both maps keep the source's order.
+      this.cells = new Map(entries.cells);
+      this.items = new Map(entries.items);
+      return;
+    }
+    this.cells = new Map();
+    this.items = new Map();
     if (entries) for (const [cell, value] of entries) this.set(cell, value);
   }
 

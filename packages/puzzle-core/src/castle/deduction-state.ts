@@ -142,8 +142,10 @@ export class DeductionState {
     this.eq.set(other.eq);
     this.correct.set(other.correct);
     this.unitMask.set(other.unitMask);
-    this.order.length = 0;
-    this.order.push(...other.order);
+    const from = other.order;
+    const to = this.order;
+    to.length = 0;
+    for (let k = 0; k < from.length; k++) to.push(from[k]);
   }
 
   /** Marks a revealed cell whose entry just became its solution digit. */

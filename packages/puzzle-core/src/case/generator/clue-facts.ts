@@ -17,6 +17,11 @@ class _ClueFacts {
   readonly size: number;
   /** Suspect cells: person cells outside the victim's row and column, row by row. */
   readonly candidateCells: readonly BoardPos[];
+  /** Per suspect cell: its board index, row, column, and 1 when it lies in the victim's area. */
+  readonly candidateIndex: Int32Array;
+  readonly candidateRow: Int32Array;
+  readonly candidateCol: Int32Array;
+  readonly candidateInVictimArea: Uint8Array;
   private readonly inVictimAreaAt: Uint8Array;
   private readonly tables = new Map<string, Uint8Array>();
   private readonly tablesByClue = new WeakMap<Clue, Uint8Array>();
@@ -50,6 +55,12 @@ class _ClueFacts {
       }
     }
     this.candidateCells = candidates;
+    this.candidateIndex = Int32Array.from(candidates, (cell) => cell.row * n + cell.col);
+    this.candidateRow = Int32Array.from(candidates, (cell) => cell.row);
+    this.candidateCol = Int32Array.from(candidates, (cell) => cell.col);
+    this.candidateInVictimArea = Uint8Array.from(candidates, (cell) =>
+      this.inVictimArea(cell) ? 1 : 0,
+    );
   }
 
   inVictimArea(cell: BoardPos): boolean {
@@ -100,6 +111,40 @@ class _ClueFacts {
     if (kind.isPropKind && clue.prop === null) return clue.isSatisfied(puzzle, asMap());
     return this.ownerTable(clue)[p.row * this.size + p.col] === 1;
   }
+  /**
+   * `holds` for `known` with person `first` on `firstAt` and then person `second` on
+   * `secondAt` (either may be one `known` places elsewhere, or the same person twice),
+   * without a lookup made for the call.
+   */
+  holdsWith(
+    clue: Clue,
+    puzzle: Puzzle,
+    known: PlacementMap,
+    first: string,
+    firstAt: BoardPos,
+    second: string,
+    secondAt: BoardPos,
+  ): boolean {
+    const { kind } = clue;
+    if (kind === ClueKind.aloneWithKiller) {
+      return clue.isSatisfied(puzzle, new Map(known).set(first, firstAt).set(second, secondAt));
+    }
+    const owner = clue.suspectId;
+    const p = owner === second ? secondAt : owner === first ? firstAt : known.get(owner);
+    if (p === undefined) return true;
+    if (kind.isRelationKind) {
+      const target = clue.targetSuspectId;
+      if (target === null) {
+        return clue.isSatisfied(puzzle, new Map(known).set(first, firstAt).set(second, secondAt));
+      }
+      const q = target === second ? secondAt : target === first ? firstAt : known.get(target);
+      return q === undefined || relationHolds(kind, this.template, p, q);
+    }
+    if (kind.isPropKind && clue.prop === null) {
+      return clue.isSatisfied(puzzle, new Map(known).set(first, firstAt).set(second, secondAt));
+    }
+    return this.ownerTable(clue)[p.row * this.size + p.col] === 1;
+  }
 }
 
 /** Person id → cell: the victim and the suspects planned before one suspect. */
@@ -125,6 +170,22 @@ export function _candidateCellsGivenKnown(
   clues: readonly Clue[],
   known: PlacementMap,
 ): BoardPos[] {
+  const result: BoardPos[] = [];
+  scanCandidates(puzzle, personId, clues, known, result);
+  return result;
+}
+
+/**
+ * Counts the cells `_candidateCellsGivenKnown` answers, and lists them in `into` when
+ * given: the planner mostly wants the count alone.
+ */
+function scanCandidates(
+  puzzle: Puzzle,
+  personId: string,
+  clues: readonly Clue[],
+  known: PlacementMap,
+  into: BoardPos[] | null,
+): number {
   const facts = _ClueFacts.of(puzzle.template);
   const n = facts.size;
   const rowUsed = new Uint8Array(n);
@@ -141,34 +202,43 @@ export function _candidateCellsGivenKnown(
   const tables: (Uint8Array | null)[] = [];
   for (const clue of clues) {
     const fixed = fixedTruth(facts, clue, puzzle, personId, known);
-    if (fixed === false) return [];
+    if (fixed === false) return 0;
     if (fixed === true) continue;
     perCell.push(clue);
     tables.push(ownsCellTruth(clue, personId) ? facts.ownerTable(clue) : null);
   }
-  const result: BoardPos[] = [];
-  let at: BoardPos = facts.candidateCells[0];
-  const positionOf = (id: string) => (id === personId ? at : known.get(id));
-  const asMap = () => new Map(known).set(personId, at);
-  for (const cell of facts.candidateCells) {
-    if (rowUsed[cell.row] === 1 || colUsed[cell.col] === 1) continue;
-    const count = inArea + (personId !== VICTIM_ID && facts.inVictimArea(cell) ? 1 : 0);
-    if (count >= 2) continue;
-    at = cell;
-    const index = cell.row * n + cell.col;
+  const cells = facts.candidateCells;
+  const { candidateIndex, candidateRow, candidateCol, candidateInVictimArea } = facts;
+  // With another suspect in the victim's area already, the person must stay out of it.
+  const areaFull = personId !== VICTIM_ID && inArea >= 1;
+  if (inArea >= 2) return 0;
+  let found = 0;
+  for (let k = 0; k < cells.length; k++) {
+    if (rowUsed[candidateRow[k]] === 1 || colUsed[candidateCol[k]] === 1) continue;
+    if (areaFull && candidateInVictimArea[k] === 1) continue;
+    const index = candidateIndex[k];
     let holds = true;
     for (let i = 0; i < perCell.length; i++) {
       const table = tables[i];
-      if (
-        table !== null ? table[index] !== 1 : !facts.holds(perCell[i], puzzle, positionOf, asMap)
-      ) {
+      if (table !== null) {
+        if (table[index] !== 1) {
+          holds = false;
+          break;
+        }
+        continue;
+      }
+      const at = cells[k];
+      if (!facts.holdsWith(perCell[i], puzzle, known, personId, at, personId, at)) {
         holds = false;
         break;
       }
     }
-    if (holds) result.push(cell);
+    if (holds) {
+      found++;
+      into?.push(cells[k]);
+    }
   }
-  return result;
+  return found;
 }
 
 /** An owner-cell clue of the person being placed: its truth is one table lookup per cell. */
@@ -212,7 +282,7 @@ export function _candidateCountGivenKnown(
   clues: readonly Clue[],
   known: PlacementMap,
 ): number {
-  return _candidateCellsGivenKnown(puzzle, personId, clues, known).length;
+  return scanCandidates(puzzle, personId, clues, known, null);
 }
 
 /**
@@ -242,24 +312,18 @@ export function _relationKeepsTargetCandidatesViable(
     }
   }
   const owner = clue.suspectId;
-  let t: BoardPos = targetCells[0];
-  let p: BoardPos = targetCells[0];
-  const positionOf = (id: string) =>
-    id === owner ? p : id === target ? t : targetSnapshot.get(id);
-  const asMap = () => new Map(targetSnapshot).set(target, t).set(owner, p);
-  for (const targetCell of targetCells) {
-    t = targetCell;
+  for (const t of targetCells) {
     const targetInArea = target !== VICTIM_ID && facts.inVictimArea(t) ? 1 : 0;
     let found = false;
     for (const ownerCell of facts.candidateCells) {
       if (rowUsed[ownerCell.row] === 1 || ownerCell.row === t.row) continue;
       if (colUsed[ownerCell.col] === 1 || ownerCell.col === t.col) continue;
-      p = ownerCell;
+      const p = ownerCell;
       let count = inArea;
       if (owner === target) count += owner !== VICTIM_ID && facts.inVictimArea(p) ? 1 : 0;
       else count += targetInArea + (owner !== VICTIM_ID && facts.inVictimArea(p) ? 1 : 0);
       if (count >= 2) continue;
-      if (facts.holds(clue, puzzle, positionOf, asMap)) {
+      if (facts.holdsWith(clue, puzzle, targetSnapshot, target, t, owner, p)) {
         found = true;
         break;
       }

@@ -60,7 +60,12 @@ export function _distributionScore(rooms: readonly _Room[], cells: readonly Boar
       }
     }
   }
-  const mean = cells.length / rooms.length;
+  return spreadScore(counts, cells.length);
+}
+
+/** `_distributionScore` from the number of cells in each room and their total. */
+function spreadScore(counts: readonly number[], total: number): number {
+  const mean = total / counts.length;
   let sum = 0;
   let largest = Number.NEGATIVE_INFINITY;
   let smallest = Number.POSITIVE_INFINITY;
@@ -86,10 +91,32 @@ export function _matchRowsToColumns(
   let span = 0;
   for (const value of rows) span = Math.max(span, value + 1);
   for (const value of columns) span = Math.max(span, value + 1);
+  const grid = new Uint8Array(span * span);
+  for (const row of rows)
+    for (const col of columns) if (allowed(row, col)) grid[row * span + col] = 1;
+  return matchOnGrid(rows, columns, grid, span, random);
+}
+
+/**
+ * The matching of `_matchRowsToColumns` with the allowed cells as flags `grid[row * stride
+ * + col]`, drawing the same numbers in the same order.
+ */
+function matchOnGrid(
+  rows: readonly number[],
+  columns: readonly number[],
+  grid: Uint8Array,
+  stride: number,
+  random: SeededRandom,
+): BoardPos[] | null {
+  if (rows.length === 0) return [];
+  let span = 0;
+  for (const value of rows) span = Math.max(span, value + 1);
+  for (const value of columns) span = Math.max(span, value + 1);
   const candidates: number[][] = new Array(span);
   for (const row of rows) {
     const list: number[] = [];
-    for (const col of columns) if (allowed(row, col)) list.push(col);
+    const base = row * stride;
+    for (const col of columns) if (grid[base + col] === 1) list.push(col);
     candidates[row] = random.shuffle(list);
   }
   for (const row of rows) {
@@ -98,26 +125,34 @@ export function _matchRowsToColumns(
   const matchedRow = new Int32Array(span).fill(-1);
   const firstMatched: number[] = [];
   const visited = new Uint8Array(span);
-  const augment = (row: number): boolean => {
-    const list = candidates[row];
-    for (let i = 0; i < list.length; i++) {
-      const col = list[i];
-      if (visited[col] === 1) continue;
-      visited[col] = 1;
-      const holder = matchedRow[col];
-      if (holder < 0 || augment(holder)) {
-        if (holder < 0) firstMatched.push(col);
-        matchedRow[col] = row;
-        return true;
-      }
-    }
-    return false;
-  };
   for (const row of random.shuffle([...rows])) {
     visited.fill(0);
-    if (!augment(row)) return null;
+    if (!augment(row, candidates, visited, matchedRow, firstMatched)) return null;
   }
   return firstMatched.map((col) => new BoardPos(matchedRow[col], col));
+}
+
+/** One augmenting path from the row, depth first in its candidates' order. */
+function augment(
+  row: number,
+  candidates: readonly number[][],
+  visited: Uint8Array,
+  matchedRow: Int32Array,
+  firstMatched: number[],
+): boolean {
+  const list = candidates[row];
+  for (let i = 0; i < list.length; i++) {
+    const col = list[i];
+    if (visited[col] === 1) continue;
+    visited[col] = 1;
+    const holder = matchedRow[col];
+    if (holder < 0 || augment(holder, candidates, visited, matchedRow, firstMatched)) {
+      if (holder < 0) firstMatched.push(col);
+      matchedRow[col] = row;
+      return true;
+    }
+  }
+  return false;
 }
 
 /**
@@ -137,6 +172,32 @@ export function _placePeopleBalanced(
       roomOf[cell.row * n + cell.col] = room.index;
     }
   }
+  // Per cell, the first room holding it (as `_distributionScore` counts it), and per room
+  // its cells on the board: both asked for every candidate placement.
+  const scoreRoom = new Int32Array(n * n).fill(-1);
+  for (let row = 0; row < n; row++) {
+    for (let col = 0; col < n; col++) {
+      const cell = new BoardPos(row, col);
+      for (let i = 0; i < rooms.length; i++) {
+        if (rooms[i].containsLogical(cell)) {
+          scoreRoom[row * n + col] = i;
+          break;
+        }
+      }
+    }
+  }
+  const roomCells = rooms.map((room) => [...room.cells].map((local) => room.globalForLocal(local)));
+  const counts = new Array<number>(rooms.length);
+  const score = (victim: BoardPos, culprit: BoardPos, matched: readonly BoardPos[]): number => {
+    counts.fill(0);
+    for (let k = -2; k < matched.length; k++) {
+      const cell = k === -2 ? victim : k === -1 ? culprit : matched[k];
+      const r = scoreRoom[cell.row * n + cell.col];
+      if (r >= 0) counts[r]++;
+    }
+    return spreadScore(counts, 2 + matched.length);
+  };
+  const grid = new Uint8Array(n * n);
   const cells: BoardPos[] = [];
   for (let row = 0; row < n; row++) {
     for (let col = 0; col < n; col++) cells.push(new BoardPos(row, col));
@@ -146,12 +207,10 @@ export function _placePeopleBalanced(
   let best: _PeoplePlacement | null = null;
   for (const victim of cells) {
     const victimRoom = roomOf[victim.row * n + victim.col];
-    const room = rooms[victimRoom];
+    for (let k = 0; k < n * n; k++) grid[k] = roomOf[k] !== victimRoom ? 1 : 0;
     const culpritCells = random
       .shuffle(
-        [...room.cells]
-          .map((local) => room.globalForLocal(local))
-          .filter((cell) => cell.row !== victim.row && cell.col !== victim.col),
+        roomCells[victimRoom].filter((cell) => cell.row !== victim.row && cell.col !== victim.col),
       )
       .slice(0, 8);
     for (const culpritCell of culpritCells) {
@@ -161,23 +220,18 @@ export function _placePeopleBalanced(
         if (i !== victim.row && i !== culpritCell.row) freeRows.push(i);
         if (i !== victim.col && i !== culpritCell.col) freeCols.push(i);
       }
-      const matched = _matchRowsToColumns(
-        freeRows,
-        freeCols,
-        (row, col) => roomOf[row * n + col] !== victimRoom,
-        random,
-      );
+      const matched = matchOnGrid(freeRows, freeCols, grid, n, random);
       if (matched === null) continue;
-      const score = _distributionScore(rooms, [victim, culpritCell, ...matched]);
-      if (!(score < bestScore)) continue;
+      const placementScore = score(victim, culpritCell, matched);
+      if (!(placementScore < bestScore)) continue;
       const culprit = suspects[random.nextInt(suspects.length)];
       const others = suspects.filter((suspect) => suspect !== culprit);
       matched.sort((a, b) => a.row - b.row || a.col - b.col);
       const placed = new Map<string, BoardPos>([[culprit.id, culpritCell]]);
       for (let i = 0; i < others.length; i++) placed.set(others[i].id, matched[i]);
       best = { victim, suspects: placed };
-      bestScore = score;
-      if (score <= 0.25) return best;
+      bestScore = placementScore;
+      if (placementScore <= 0.25) return best;
     }
   }
   if (best === null) {

@@ -9,17 +9,6 @@
  * e); a position mask therefore has length + 1 bits.
  */
 
-/** The low `width` bits of `x` in reverse order (width 1..32). */
-function _reverse(x: number, width: number): number {
-  let v = x;
-  v = ((v >>> 1) & 0x55555555) | ((v & 0x55555555) << 1);
-  v = ((v >>> 2) & 0x33333333) | ((v & 0x33333333) << 2);
-  v = ((v >>> 4) & 0x0f0f0f0f) | ((v & 0x0f0f0f0f) << 4);
-  v = ((v >>> 8) & 0x00ff00ff) | ((v & 0x00ff00ff) << 8);
-  v = (v >>> 16) | (v << 16);
-  return v >>> (32 - width);
-}
-
 /**
  * The positions reachable from `seeds` by stepping from e to e + 1 while cell e is
  * in `open`. Adding a seed to the open stretch it sits in carries through the rest
@@ -27,6 +16,28 @@ function _reverse(x: number, width: number): number {
  */
 function _extend(seeds: number, open: number): number {
   return seeds | ((open + (seeds & open)) ^ open);
+}
+
+/**
+ * The positions reachable from `seeds` by stepping from e to e - 1 while cell
+ * e - 1 is open; `openK` marks the cells that start k open cells in a row, so
+ * five shifts cover any line.
+ */
+function _extendDown(
+  seeds: number,
+  open: number,
+  open2: number,
+  open4: number,
+  open8: number,
+  open16: number,
+): number {
+  let reach = seeds;
+  reach |= (reach >>> 1) & open;
+  reach |= (reach >>> 2) & open2;
+  reach |= (reach >>> 4) & open4;
+  reach |= (reach >>> 8) & open8;
+  reach |= (reach >>> 16) & open16;
+  return reach;
 }
 
 /** Starts s with cells s..s+len-1 all in `free` and s + len ≤ length. */
@@ -63,10 +74,6 @@ export class NonogramLineSupport {
   white = 0;
   // before[p]: positions e such that runs 0..p-1 fit in cells 0..e-1.
   private readonly before = new Int32Array(MAX_LINE + 2);
-  // afterRev[q]: the last q runs fit in the last e cells, e as a position of the reversed line.
-  private readonly afterRev = new Int32Array(MAX_LINE + 2);
-  // after[p]: positions s such that runs p.. fit in cells s..length-1.
-  private readonly after = new Int32Array(MAX_LINE + 2);
   private readonly starts = new Int32Array(MAX_LINE + 1);
 
   /**
@@ -84,6 +91,7 @@ export class NonogramLineSupport {
   ): boolean {
     const r = count;
     const cells = (1 << length) - 1;
+    if ((blackMarks | whiteMarks) === 0) return this._unmarked(length, runs, first, count);
     const open = ~blackMarks & cells;
     const free = ~whiteMarks & cells;
     const before = this.before;
@@ -102,32 +110,62 @@ export class NonogramLineSupport {
     }
     if (((reach >>> length) & 1) === 0) return false;
 
-    const openRev = _reverse(open, length);
-    const freeRev = _reverse(free, length);
-    const afterRev = this.afterRev;
-    reach = _extend(1, openRev);
-    afterRev[0] = reach;
-    for (let q = 0; q < r; q++) {
-      const len = runs[first + r - 1 - q];
-      const fit = _startsOfFreeStretch(freeRev, len, length);
-      const from = ((reach & openRev) << 1) | (q === 0 ? 1 : 0);
-      reach = _extend((from & fit) << len, openRev);
-      afterRev[q + 1] = reach;
-    }
-    const after = this.after;
-    for (let p = 0; p <= r; p++) after[p] = _reverse(afterRev[r - p], length + 1);
-
-    let white = 0;
-    for (let p = 0; p <= r; p++) white |= before[p] & (after[p] >>> 1);
+    // Runs p.. fit from position s: run p starts at s, or cell s is white and
+    // they fit from s + 1. Walked from the last run back, with the black and white
+    // cells of each run gathered on the way.
+    const open2 = open & (open >>> 1);
+    const open4 = open2 & (open2 >>> 2);
+    const open8 = open4 & (open4 >>> 4);
+    const open16 = open8 & (open8 >>> 8);
+    let after = _extendDown(1 << length, open, open2, open4, open8, open16);
+    let white = before[r] & (after >>> 1);
     let black = 0;
-    for (let p = 0; p < r; p++) {
+    for (let p = r - 1; p >= 0; p--) {
       const len = runs[first + p];
+      const to = ((after >>> 1) & open) | (p === r - 1 ? 1 << length : 0);
+      const tail = starts[p] & (to >>> len);
       const from = ((before[p] & open) << 1) | (p === 0 ? 1 : 0);
-      const to = ((after[p + 1] >>> 1) & open) | (p === r - 1 ? 1 << length : 0);
-      black |= _cover(from & starts[p] & (to >>> len), len);
+      black |= _cover(from & tail, len);
+      after = _extendDown(tail, open, open2, open4, open8, open16);
+      white |= before[p] & (after >>> 1);
     }
     this.black = black & cells;
     this.white = white & open;
+    return true;
+  }
+
+  /**
+   * A line without marks: each run slides between its leftmost start (the runs
+   * before it packed left) and that plus the slack, and only where the two
+   * extremes overlap is it black in every placement.
+   */
+  private _unmarked(
+    length: number,
+    runs: ArrayLike<number>,
+    first: number,
+    count: number,
+  ): boolean {
+    const cells = (1 << length) - 1;
+    let used = count - 1;
+    for (let p = 0; p < count; p++) used += runs[first + p];
+    const slack = length - used;
+    if (count === 0) {
+      this.black = 0;
+      this.white = cells;
+      return true;
+    }
+    if (slack < 0) return false;
+    let black = 0;
+    let always = 0;
+    let start = 0;
+    for (let p = 0; p < count; p++) {
+      const len = runs[first + p];
+      black |= ((1 << (len + slack)) - 1) << start;
+      if (len > slack) always |= ((1 << (len - slack)) - 1) << (start + slack);
+      start += len + 1;
+    }
+    this.black = black;
+    this.white = cells & ~always;
     return true;
   }
 }

@@ -162,6 +162,54 @@ function _lineLogicSolves(n: number, rows: ArrayLike<number>): boolean {
   return true;
 }
 
+/**
+ * Each cell's value blended with its neighbourhood: (2·own + sum of the 3×3 block
+ * on the board) / (2 + cells in the block). The sums are added in reading order
+ * of the block, inner cells included, so every value comes out to the same bits
+ * whichever branch computes it.
+ */
+function _smoothCell(raw: Float64Array, n: number, r: number, c: number): number {
+  let sum = 0;
+  let count = 0;
+  for (let dr = -1; dr <= 1; dr++) {
+    const rr = r + dr;
+    if (rr < 0 || rr >= n) continue;
+    for (let dc = -1; dc <= 1; dc++) {
+      const cc = c + dc;
+      if (cc < 0 || cc >= n) continue;
+      sum += raw[rr * n + cc];
+      count++;
+    }
+  }
+  return (2 * raw[r * n + c] + sum) / (2 + count);
+}
+
+function _smooth(raw: Float64Array, smooth: Float64Array, n: number): void {
+  for (let c = 0; c < n; c++) {
+    smooth[c] = _smoothCell(raw, n, 0, c);
+    smooth[(n - 1) * n + c] = _smoothCell(raw, n, n - 1, c);
+  }
+  for (let r = 1; r < n - 1; r++) {
+    const at = r * n;
+    smooth[at] = _smoothCell(raw, n, r, 0);
+    smooth[at + n - 1] = _smoothCell(raw, n, r, n - 1);
+    for (let i = at + 1; i < at + n - 1; i++) {
+      // The sum starts from 0 in the general case; 0 + x is x for these non-negative draws.
+      const sum =
+        raw[i - n - 1] +
+        raw[i - n] +
+        raw[i - n + 1] +
+        raw[i - 1] +
+        raw[i] +
+        raw[i + 1] +
+        raw[i + n - 1] +
+        raw[i + n] +
+        raw[i + n + 1];
+      smooth[i] = (2 * raw[i] + sum) / 11;
+    }
+  }
+}
+
 /** The k-th smallest value of `values` (0-based); reorders `values`. */
 function _select(values: Float64Array, k: number): number {
   let lo = 0;
@@ -286,7 +334,25 @@ export class NonogramPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
 
   debugStep(state: number[]): boolean {
     const targets = this._targets;
-    for (let i = 0; i < targets.length; i++) {
+    const count = targets.length;
+    // Certification calls this once per cell, each time past a longer finished
+    // prefix; skipping it eight cells a test halves the loop overhead.
+    let i = 0;
+    for (; i + 8 <= count; i += 8) {
+      if (
+        state[i] !== targets[i] ||
+        state[i + 1] !== targets[i + 1] ||
+        state[i + 2] !== targets[i + 2] ||
+        state[i + 3] !== targets[i + 3] ||
+        state[i + 4] !== targets[i + 4] ||
+        state[i + 5] !== targets[i + 5] ||
+        state[i + 6] !== targets[i + 6] ||
+        state[i + 7] !== targets[i + 7]
+      ) {
+        break;
+      }
+    }
+    for (; i < count; i++) {
       if (state[i] !== targets[i]) {
         state[i] = targets[i];
         return true;
@@ -394,28 +460,13 @@ export class NonogramPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
     for (let attempt = 0; attempt < GENERATION_ATTEMPTS; attempt++) {
       for (let i = 0; i < cellCount; i++) raw[i] = random.nextDouble();
       const ratio = 0.42 + 0.18 * random.nextDouble();
-      for (let r = 0; r < n; r++) {
-        for (let c = 0; c < n; c++) {
-          let sum = 0;
-          let count = 0;
-          for (let dr = -1; dr <= 1; dr++) {
-            const rr = r + dr;
-            if (rr < 0 || rr >= n) continue;
-            for (let dc = -1; dc <= 1; dc++) {
-              const cc = c + dc;
-              if (cc < 0 || cc >= n) continue;
-              sum += raw[rr * n + cc];
-              count++;
-            }
-          }
-          smooth[r * n + c] = (2 * raw[r * n + c] + sum) / (2 + count);
-        }
-      }
+      _smooth(raw, smooth, n);
       order.set(smooth);
       const threshold = _select(order, Math.floor(cellCount * (1 - ratio)));
-      rows.fill(0);
-      for (let i = 0; i < cellCount; i++) {
-        if (smooth[i] >= threshold) rows[Math.floor(i / n)] |= 1 << (i % n);
+      for (let r = 0; r < n; r++) {
+        let row = 0;
+        for (let c = 0; c < n; c++) if (smooth[r * n + c] >= threshold) row |= 1 << c;
+        rows[r] = row;
       }
       if (_lineLogicSolves(n, rows)) {
         const solution: boolean[] = new Array(cellCount);

@@ -89,6 +89,12 @@ const _rowWhite = new Int32Array(MAX_SIZE);
 const _columnBlack = new Int32Array(MAX_SIZE);
 const _columnWhite = new Int32Array(MAX_SIZE);
 const _dirty = new Uint8Array(2 * MAX_SIZE);
+// Scratch of the generator, reused from call to call: a call runs start to end
+// without yielding, so no two calls share them at once.
+const _raw = new Float64Array(MAX_SIZE * MAX_SIZE);
+const _smoothed = new Float64Array(MAX_SIZE * MAX_SIZE);
+const _order = new Float64Array(MAX_SIZE * MAX_SIZE);
+const _candidateRows = new Int32Array(MAX_SIZE);
 
 /**
  * Whether line-by-line deduction alone decides every cell of the solution given
@@ -210,10 +216,10 @@ function _smooth(raw: Float64Array, smooth: Float64Array, n: number): void {
   }
 }
 
-/** The k-th smallest value of `values` (0-based); reorders `values`. */
-function _select(values: Float64Array, k: number): number {
+/** The k-th smallest (0-based) of the first `count` values; reorders them. */
+function _select(values: Float64Array, count: number, k: number): number {
   let lo = 0;
-  let hi = values.length - 1;
+  let hi = count - 1;
   while (hi > lo) {
     const mid = (lo + hi) >>> 1;
     // The median of the ends and the middle as pivot; the data has no order to exploit.
@@ -264,9 +270,13 @@ export class NonogramPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
     this.solution = Object.freeze([...solution]);
     this._rows = new Int32Array(size);
     this._targets = new Uint8Array(solution.length);
-    for (let i = 0; i < solution.length; i++) {
-      if (solution[i]) this._rows[Math.floor(i / size)] |= 1 << (i % size);
-      this._targets[i] = solution[i] ? 1 : 2;
+    for (let r = 0, i = 0; r < size; r++) {
+      let row = 0;
+      for (let c = 0; c < size; c++, i++) {
+        if (solution[i]) row |= 1 << c;
+        this._targets[i] = solution[i] ? 1 : 2;
+      }
+      this._rows[r] = row;
     }
   }
 
@@ -453,16 +463,16 @@ export class NonogramPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
     const random = new SeededRandom(seed);
     const build = (solution: boolean[]) =>
       new NonogramPuzzle(`nonogram-${n}-${seed}`, nonogramLabel(n), n, solution);
-    const raw = new Float64Array(cellCount);
-    const smooth = new Float64Array(cellCount);
-    const order = new Float64Array(cellCount);
-    const rows = new Int32Array(n);
+    const raw = _raw;
+    const smooth = _smoothed;
+    const order = _order;
+    const rows = _candidateRows;
     for (let attempt = 0; attempt < GENERATION_ATTEMPTS; attempt++) {
       for (let i = 0; i < cellCount; i++) raw[i] = random.nextDouble();
       const ratio = 0.42 + 0.18 * random.nextDouble();
       _smooth(raw, smooth, n);
-      order.set(smooth);
-      const threshold = _select(order, Math.floor(cellCount * (1 - ratio)));
+      for (let i = 0; i < cellCount; i++) order[i] = smooth[i];
+      const threshold = _select(order, cellCount, Math.floor(cellCount * (1 - ratio)));
       for (let r = 0; r < n; r++) {
         let row = 0;
         for (let c = 0; c < n; c++) if (smooth[r * n + c] >= threshold) row |= 1 << c;

@@ -51,16 +51,15 @@ function _lineRunsOf(
   let at = 0;
   for (let line = 0; line < 2 * n; line++) {
     first[line] = at;
-    let run = 0;
-    for (let k = 0; k < n; k++) {
-      const black = line < n ? (rows[line] >>> k) & 1 : (rows[k] >>> (line - n)) & 1;
-      if (black === 1) run++;
-      else if (run > 0) {
-        runs[at++] = run;
-        run = 0;
-      }
+    let mask = 0;
+    if (line < n) mask = rows[line];
+    else for (let k = 0; k < n; k++) mask |= ((rows[k] >>> (line - n)) & 1) << k;
+    while (mask !== 0) {
+      mask >>>= 31 - Math.clz32(mask & -mask);
+      const run = 31 - Math.clz32(~mask & (mask + 1));
+      runs[at++] = run;
+      mask >>>= run;
     }
-    if (run > 0) runs[at++] = run;
   }
   first[2 * n] = at;
 }
@@ -88,7 +87,6 @@ const _rowBlack = new Int32Array(MAX_SIZE);
 const _rowWhite = new Int32Array(MAX_SIZE);
 const _columnBlack = new Int32Array(MAX_SIZE);
 const _columnWhite = new Int32Array(MAX_SIZE);
-const _dirty = new Uint8Array(2 * MAX_SIZE);
 // Scratch of the generator, reused from call to call: a call runs start to end
 // without yielding, so no two calls share them at once.
 const _raw = new Float64Array(MAX_SIZE * MAX_SIZE);
@@ -104,7 +102,6 @@ const _candidateRows = new Int32Array(MAX_SIZE);
  * that every remaining placement agrees on.
  */
 function _lineLogicSolves(n: number, rows: ArrayLike<number>): boolean {
-  const lines = 2 * n;
   const full = (1 << n) - 1;
   const runs = _runBuffer;
   const first = _runFirst;
@@ -117,51 +114,63 @@ function _lineLogicSolves(n: number, rows: ArrayLike<number>): boolean {
   rowWhite.fill(0, 0, n);
   columnBlack.fill(0, 0, n);
   columnWhite.fill(0, 0, n);
-  const dirty = _dirty;
-  dirty.fill(1, 0, lines);
+  // Rows are examined top to bottom, then columns left to right, then the rows a
+  // column changed, and so on.
+  let dirtyRows = full;
+  let dirtyColumns = full;
   let undecided = n * n;
-  let pending = true;
-  while (undecided > 0 && pending) {
-    pending = false;
-    for (let line = 0; line < lines; line++) {
-      if (dirty[line] === 0) continue;
-      dirty[line] = 0;
-      const isRow = line < n;
-      const index = isRow ? line : line - n;
-      const black = isRow ? rowBlack[index] : columnBlack[index];
-      const white = isRow ? rowWhite[index] : columnWhite[index];
+  while (undecided > 0 && (dirtyRows | dirtyColumns) !== 0) {
+    for (let m = dirtyRows; m !== 0; m &= m - 1) {
+      const r = 31 - Math.clz32(m & -m);
+      const black = rowBlack[r];
+      const white = rowWhite[r];
       const open = full & ~(black | white);
       if (open === 0) continue;
-      const from = first[line];
-      if (!_support.compute(black, white, n, runs, from, first[line + 1] - from)) return false;
+      const from = first[r];
+      if (!_support.compute(black, white, n, runs, from, first[r + 1] - from)) return false;
       const newWhite = open & ~_support.black;
       const newBlack = open & ~_support.white;
       if ((newWhite | newBlack) === 0) continue;
-      const bit = 1 << index;
-      if (isRow) {
-        rowWhite[index] = white | newWhite;
-        rowBlack[index] = black | newBlack;
-      } else {
-        columnWhite[index] = white | newWhite;
-        columnBlack[index] = black | newBlack;
-      }
-      const crossingBase = isRow ? n : 0;
-      for (let m = newWhite; m !== 0; m &= m - 1) {
-        const k = 31 - Math.clz32(m & -m);
-        if (isRow) columnWhite[k] |= bit;
-        else rowWhite[k] |= bit;
-        dirty[crossingBase + k] = 1;
+      rowWhite[r] = white | newWhite;
+      rowBlack[r] = black | newBlack;
+      dirtyColumns |= newWhite | newBlack;
+      const bit = 1 << r;
+      for (let k = newWhite; k !== 0; k &= k - 1) {
+        columnWhite[31 - Math.clz32(k & -k)] |= bit;
         undecided--;
       }
-      for (let m = newBlack; m !== 0; m &= m - 1) {
-        const k = 31 - Math.clz32(m & -m);
-        if (isRow) columnBlack[k] |= bit;
-        else rowBlack[k] |= bit;
-        dirty[crossingBase + k] = 1;
+      for (let k = newBlack; k !== 0; k &= k - 1) {
+        columnBlack[31 - Math.clz32(k & -k)] |= bit;
         undecided--;
       }
-      pending = true;
     }
+    dirtyRows = 0;
+    if (undecided === 0) break;
+    for (let m = dirtyColumns; m !== 0; m &= m - 1) {
+      const c = 31 - Math.clz32(m & -m);
+      const black = columnBlack[c];
+      const white = columnWhite[c];
+      const open = full & ~(black | white);
+      if (open === 0) continue;
+      const from = first[n + c];
+      if (!_support.compute(black, white, n, runs, from, first[n + c + 1] - from)) return false;
+      const newWhite = open & ~_support.black;
+      const newBlack = open & ~_support.white;
+      if ((newWhite | newBlack) === 0) continue;
+      columnWhite[c] = white | newWhite;
+      columnBlack[c] = black | newBlack;
+      dirtyRows |= newWhite | newBlack;
+      const bit = 1 << c;
+      for (let k = newWhite; k !== 0; k &= k - 1) {
+        rowWhite[31 - Math.clz32(k & -k)] |= bit;
+        undecided--;
+      }
+      for (let k = newBlack; k !== 0; k &= k - 1) {
+        rowBlack[31 - Math.clz32(k & -k)] |= bit;
+        undecided--;
+      }
+    }
+    dirtyColumns = 0;
   }
   if (undecided > 0) return false;
   for (let r = 0; r < n; r++) if (rowBlack[r] !== rows[r]) return false;
@@ -214,6 +223,34 @@ function _smooth(raw: Float64Array, smooth: Float64Array, n: number): void {
       smooth[i] = (2 * raw[i] + sum) / 11;
     }
   }
+}
+
+const BUCKETS = 256;
+const _bucketCounts = new Int32Array(BUCKETS);
+
+/**
+ * The k-th smallest (0-based) of `count` values in [0, 1), reading `values` and
+ * overwriting `scratch`. The values are counted into equal slices of [0, 1) first;
+ * only the slice that holds the k-th is then ordered, among a few dozen values.
+ */
+function _kthSmallest(
+  values: Float64Array,
+  scratch: Float64Array,
+  count: number,
+  k: number,
+): number {
+  const counts = _bucketCounts;
+  counts.fill(0);
+  for (let i = 0; i < count; i++) counts[Math.min(BUCKETS - 1, Math.floor(values[i] * BUCKETS))]++;
+  let below = 0;
+  let bucket = 0;
+  while (below + counts[bucket] <= k) below += counts[bucket++];
+  let found = 0;
+  for (let i = 0; i < count; i++) {
+    const v = values[i];
+    if (Math.min(BUCKETS - 1, Math.floor(v * BUCKETS)) === bucket) scratch[found++] = v;
+  }
+  return _select(scratch, found, k - below);
 }
 
 /** The k-th smallest (0-based) of the first `count` values; reorders them. */
@@ -471,11 +508,10 @@ export class NonogramPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
       for (let i = 0; i < cellCount; i++) raw[i] = random.nextDouble();
       const ratio = 0.42 + 0.18 * random.nextDouble();
       _smooth(raw, smooth, n);
-      for (let i = 0; i < cellCount; i++) order[i] = smooth[i];
-      const threshold = _select(order, cellCount, Math.floor(cellCount * (1 - ratio)));
+      const threshold = _kthSmallest(smooth, order, cellCount, Math.floor(cellCount * (1 - ratio)));
       for (let r = 0; r < n; r++) {
         let row = 0;
-        for (let c = 0; c < n; c++) if (smooth[r * n + c] >= threshold) row |= 1 << c;
+        for (let c = 0; c < n; c++) row |= (smooth[r * n + c] >= threshold ? 1 : 0) << c;
         rows[r] = row;
       }
       if (_lineLogicSolves(n, rows)) {

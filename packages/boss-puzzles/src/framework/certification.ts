@@ -21,6 +21,15 @@ const WHOLE_MOVE_LABELS: ReadonlySet<string> = new Set(['Dominosa', 'Shikaku', '
 const _solutions = new WeakMap<BossPuzzleDefinition, readonly number[]>();
 const _certificates = new WeakMap<BossPuzzleDefinition, BossPuzzleLogicCertificate>();
 
+/** Whether one of the first `size` entries is `value`, by the comparison a Set makes. */
+function _holds(values: readonly number[], size: number, value: number): boolean {
+  for (let k = 0; k < size; k++) {
+    const v = values[k];
+    if (v === value || (Number.isNaN(v) && Number.isNaN(value))) return true;
+  }
+  return false;
+}
+
 /** Loop types without an exact counter: their uniqueness comes from the search over every edge. */
 function _searchesLoops(puzzle: BossPuzzleDefinition): boolean {
   return hasCapability(puzzle, 'BossVertexEdgePuzzle') && countBossRuleSolutions(puzzle) === null;
@@ -322,14 +331,17 @@ export class BossPuzzleLogicCertification {
       throw new StateError(`${puzzle.label} has an invalid generated solution`);
     }
     if (!hasCapability(puzzle, 'BossStatefulInteraction')) {
+      // One list for every cell rather than a set each: a tap cycle holds a few
+      // values, compared as a set compares them (NaN equal to NaN, -0 to 0).
+      const seen: number[] = [];
       for (let i = 0; i < initial.length; i++) {
-        const seen = new Set<number>();
+        let size = 0;
         let v = initial[i];
-        while (!seen.has(v) && seen.size < TAP_CYCLE_LIMIT) {
-          seen.add(v);
+        while (!_holds(seen, size, v) && size < TAP_CYCLE_LIMIT) {
+          seen[size++] = v;
           v = puzzle.nextCellState(i, v);
         }
-        if (!seen.has(solution[i])) {
+        if (!_holds(seen, size, solution[i])) {
           throw new StateError(`${puzzle.label} solution uses an unplayable value`);
         }
       }

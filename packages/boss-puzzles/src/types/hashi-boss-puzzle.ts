@@ -58,7 +58,9 @@ interface _PairTables {
   readonly islandCells: Int32Array;
   readonly pairA: Int32Array;
   readonly pairB: Int32Array;
-  readonly lastPair: Int32Array;
+  /** Per pair, how many later pairs each of its two islands still takes part in. */
+  readonly laterA: Int32Array;
+  readonly laterB: Int32Array;
 }
 
 function _pairTables(islandCells: Int32Array, isIsland: (cell: number) => boolean): _PairTables {
@@ -82,12 +84,22 @@ function _pairTables(islandCells: Int32Array, isIsland: (cell: number) => boolea
       }
     }
   }
-  const lastPair = new Int32Array(CELLS).fill(-1);
-  for (let k = 0; k < pairA.length; k++) {
-    lastPair[pairA[k]] = k;
-    lastPair[pairB[k]] = k;
+  const laterA = new Int32Array(pairA.length);
+  const laterB = new Int32Array(pairA.length);
+  const seen = new Int32Array(CELLS);
+  for (let k = pairA.length - 1; k >= 0; k--) {
+    laterA[k] = seen[pairA[k]];
+    laterB[k] = seen[pairB[k]];
+    seen[pairA[k]]++;
+    seen[pairB[k]]++;
   }
-  return { islandCells, pairA: Int32Array.from(pairA), pairB: Int32Array.from(pairB), lastPair };
+  return {
+    islandCells,
+    pairA: Int32Array.from(pairA),
+    pairB: Int32Array.from(pairB),
+    laterA,
+    laterB,
+  };
 }
 
 /** The generator's boards: an island on each of the nine island cells. */
@@ -121,7 +133,7 @@ const _planLinks = new Int32Array(CELLS);
  * all islands, counted up to 2, choosing 0, 1 or 2 bridges for each pair in turn.
  */
 function _countPlans(tables: _PairTables, number: Int32Array): number {
-  const { islandCells, pairA, pairB, lastPair } = tables;
+  const { islandCells, pairA, pairB, laterA, laterB } = tables;
   const pairCount = pairA.length;
   const totals = _planTotals;
   const counts = _planCounts;
@@ -149,15 +161,17 @@ function _countPlans(tables: _PairTables, number: Int32Array): number {
     }
     const a = pairA[k];
     const b = pairB[k];
+    // An island must still be able to reach its number over its later pairs, two
+    // bridges each; a choice that leaves it short is skipped, which prunes the
+    // search without changing what it counts.
+    const roomA = 2 * laterA[k];
+    const roomB = 2 * laterB[k];
     for (let count = 0; count <= 2; count++) {
       if (found > 1) break;
       const ta = totals[a] + count;
       const tb = totals[b] + count;
       if (ta > number[a] || tb > number[b]) continue;
-      // An island whose last pair is decided must already hold its number; checking
-      // that early prunes the search without changing what it counts.
-      if (lastPair[a] === k && ta !== number[a]) continue;
-      if (lastPair[b] === k && tb !== number[b]) continue;
+      if (number[a] - ta > roomA || number[b] - tb > roomB) continue;
       counts[k] = count;
       totals[a] = ta;
       totals[b] = tb;
@@ -532,7 +546,8 @@ export class HashiBossPuzzle
       bridgeB.length = 0;
       bridgeCount.length = 0;
       for (const k of pairOrder) {
-        const [a, b] = GENERATOR_PAIRS[k];
+        const a = GENERATOR_PAIRS[k][0];
+        const b = GENERATOR_PAIRS[k][1];
         const ra = root(a);
         const rb = root(b);
         if (ra !== rb) {

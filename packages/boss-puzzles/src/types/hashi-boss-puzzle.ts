@@ -220,6 +220,8 @@ export class HashiBossPuzzle
   private _downRun: Int32Array | null = null;
   /** Per cell, the island's place in `_islandCells`, -1 off the islands. */
   private _islandPlace: Int32Array | null = null;
+  /** What the plan count gave, kept: the islands never change. */
+  private _planCount: number | undefined;
 
   private constructor(
     id: string,
@@ -469,6 +471,11 @@ export class HashiBossPuzzle
 
   /** Bridge plans that meet every island's number and connect all islands, counted up to 2. */
   solutionCount(): number {
+    this._planCount ??= this._countOwnPlans();
+    return this._planCount;
+  }
+
+  private _countOwnPlans(): number {
     const number = new Int32Array(CELLS);
     for (const [island, n] of this.islands) number[island] = n;
     const full =
@@ -575,7 +582,10 @@ export class HashiBossPuzzle
         const value = horizontal ? bridgeCount[k] : bridgeCount[k] + 2;
         for (const cell of HashiBossPuzzle._bridgeCells(a, b)) solution[cell] = value;
       }
-      return new HashiBossPuzzle(`hashi-${seed}`, solution, islands);
+      const puzzle = new HashiBossPuzzle(`hashi-${seed}`, solution, islands);
+      // The count just made is the one the puzzle makes: same islands, same tables.
+      puzzle._planCount = 1;
+      return puzzle;
     }
     throw new StateError('Unable to generate unique Hashi');
   }

@@ -50,6 +50,8 @@ export class TentsBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzzl
   private _isTree: Uint8Array | undefined;
   // The row then the column numbers as counts, -1 for a text no count is written as.
   private _lineCounts: Int32Array | undefined;
+  // What the layout count gave, kept: trees and numbers never change.
+  private _solutionCount: number | undefined;
 
   private constructor(id: string, tents: Iterable<number>, trees: Iterable<number>) {
     this.id = id;
@@ -203,6 +205,11 @@ export class TentsBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzzl
    * row's trees are checked for their single tent as soon as the row below is chosen.
    */
   solutionCount(): number {
+    this._solutionCount ??= this._countLayouts();
+    return this._solutionCount;
+  }
+
+  private _countLayouts(): number {
     const rowClue = this.rowClues.map((t) => Number.parseInt(t, 10));
     const columnClue = this.columnClues.map((t) => Number.parseInt(t, 10));
     const treeRow = new Int32Array(N + 2);

@@ -52,7 +52,7 @@ for (const [type, size, peer] of ROWS) {
     row.typeIndex,
     bucket.difficultySeed,
     1001,
-    Math.max(40, Math.round(6000 / (size * size))),
+    Math.max(100, Math.round(30000 / (size * size))),
   );
   const times = timesFor(row.typeIndex, bucket.difficultySeed, 1, SEEDS);
   const p50 = percentile(times, 50);

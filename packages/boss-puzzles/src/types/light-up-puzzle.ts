@@ -196,6 +196,15 @@ function _bareOrder(tables: _WallTables): Int32Array {
   return tables.bareOrder;
 }
 
+// The board and numbers of the count under way; a count runs to its end before the
+// next one starts, so its recursion reads them from here instead of a closure.
+let _countOpen = 0;
+let _countLight: Int32Array = new Int32Array(CELLS);
+let _countClueMask: Int32Array = new Int32Array(0);
+let _countClueWant: Int32Array = new Int32Array(0);
+let _countClues = 0;
+let _countLimit = 0;
+
 /** `_countSolutions` on prepared tables and number masks (the first `clueCount`). */
 function _countLayouts(
   limit: number,
@@ -204,36 +213,46 @@ function _countLayouts(
   clueWant: Int32Array,
   clueCount: number,
 ): number {
-  const { openMask, lightMask } = tables;
-  const count = (bulbs: number, empty: number, found: number): number => {
-    if (!_settle(bulbs, empty, openMask, lightMask, clueMask, clueWant, clueCount)) return found;
-    const b = _fixedBulbs;
-    const z = _fixedEmpty;
-    let lit = 0;
-    for (let m = b; m !== 0; m &= m - 1) lit |= lightMask[31 - Math.clz32(m & -m)];
-    // Every lit cell without a bulb is known empty, so a board all lit is decided.
-    const undecided = openMask & ~b & ~z;
-    let best = 0;
-    let bestCount = 99;
-    for (let m = openMask & ~lit; m !== 0; m &= m - 1) {
-      const candidates = lightMask[31 - Math.clz32(m & -m)] & undecided;
-      const k = popCount(candidates);
-      if (k < bestCount) {
-        best = candidates;
-        bestCount = k;
-      }
+  _countOpen = tables.openMask;
+  _countLight = tables.lightMask;
+  _countClueMask = clueMask;
+  _countClueWant = clueWant;
+  _countClues = clueCount;
+  _countLimit = limit;
+  return Math.min(_countFrom(0, 0, 0), limit);
+}
+
+function _countFrom(bulbs: number, empty: number, found: number): number {
+  const openMask = _countOpen;
+  const lightMask = _countLight;
+  if (!_settle(bulbs, empty, openMask, lightMask, _countClueMask, _countClueWant, _countClues)) {
+    return found;
+  }
+  const b = _fixedBulbs;
+  const z = _fixedEmpty;
+  let lit = 0;
+  for (let m = b; m !== 0; m &= m - 1) lit |= lightMask[31 - Math.clz32(m & -m)];
+  // Every lit cell without a bulb is known empty, so a board all lit is decided.
+  const undecided = openMask & ~b & ~z;
+  let best = 0;
+  let bestCount = 99;
+  for (let m = openMask & ~lit; m !== 0; m &= m - 1) {
+    const candidates = lightMask[31 - Math.clz32(m & -m)] & undecided;
+    const k = popCount(candidates);
+    if (k < bestCount) {
+      best = candidates;
+      bestCount = k;
     }
-    if (bestCount === 99) return found + 1;
-    let total = found;
-    let before = 0;
-    for (let m = best; m !== 0 && total < limit; m &= m - 1) {
-      const low = m & -m;
-      total = count(b | low, z | before, total);
-      before |= low;
-    }
-    return total;
-  };
-  return Math.min(count(0, 0, 0), limit);
+  }
+  if (bestCount === 99) return found + 1;
+  let total = found;
+  let before = 0;
+  for (let m = best; m !== 0 && total < _countLimit; m &= m - 1) {
+    const low = m & -m;
+    total = _countFrom(b | low, z | before, total);
+    before |= low;
+  }
+  return total;
 }
 
 /** `_findSolutions` on prepared tables, a search order and number masks. */

@@ -77,8 +77,12 @@ export class TentsBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzzl
 
   private _counts(): Int32Array {
     if (this._lineCounts === undefined) {
-      const texts = [...this.rowClues, ...this.columnClues];
-      this._lineCounts = Int32Array.from(texts, (t) => (String(Number(t)) === t ? Number(t) : -1));
+      const counts = new Int32Array(2 * N);
+      for (let k = 0; k < 2 * N; k++) {
+        const text = k < N ? this.rowClues[k] : this.columnClues[k - N];
+        counts[k] = String(Number(text)) === text ? Number(text) : -1;
+      }
+      this._lineCounts = counts;
     }
     return this._lineCounts;
   }

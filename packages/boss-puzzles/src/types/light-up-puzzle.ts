@@ -189,9 +189,23 @@ const _clueWantScratch = new Int32Array(CELLS);
 function _bareOrder(tables: _WallTables): Int32Array {
   if (tables.bareOrder === null) {
     const { open, lightCount } = tables;
-    tables.bareOrder = Int32Array.from(
-      [...open].sort((a, b) => lightCount[b] - lightCount[a] || a - b),
-    );
+    // An insertion sort: most lighting first, then by cell. The order is total, so
+    // any sort gives this one.
+    const order = Int32Array.from(open);
+    for (let i = 1; i < order.length; i++) {
+      const cell = order[i];
+      let j = i - 1;
+      while (
+        j >= 0 &&
+        (lightCount[order[j]] < lightCount[cell] ||
+          (lightCount[order[j]] === lightCount[cell] && order[j] > cell))
+      ) {
+        order[j + 1] = order[j];
+        j--;
+      }
+      order[j + 1] = cell;
+    }
+    tables.bareOrder = order;
   }
   return tables.bareOrder;
 }

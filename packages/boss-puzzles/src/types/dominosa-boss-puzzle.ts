@@ -302,18 +302,28 @@ export class DominosaBossPuzzle
     const pairB = new Int32Array(DOMINO_COUNT);
     let placed = 0;
     let coveredCount = 0;
-    // One list of free neighbours per depth, refilled at each visit.
-    const optionLists: number[][] = Array.from({ length: DOMINO_COUNT + 1 }, () => []);
     const tile = (): boolean => {
       if (coveredCount === CELLS) return true;
       let lowest = 0;
       while (covered[lowest] !== 0) lowest++;
-      const options = optionLists[placed];
-      options.length = 0;
-      for (const next of NEIGHBORS[lowest]) if (covered[next] === 0) options.push(next);
-      random.shuffle(options);
-      for (let k = 0; k < options.length; k++) {
-        const next = options[k];
+      // The cells above and to the left are covered, so at most two neighbours are
+      // free, below before right. Shuffling two draws once and swaps them on a 0;
+      // one or none draws nothing.
+      let first = -1;
+      let second = -1;
+      for (const next of NEIGHBORS[lowest]) {
+        if (covered[next] !== 0) continue;
+        if (first < 0) first = next;
+        else second = next;
+      }
+      if (second >= 0 && random.nextInt(2) === 0) {
+        const t = first;
+        first = second;
+        second = t;
+      }
+      for (let k = 0; k < 2; k++) {
+        const next = k === 0 ? first : second;
+        if (next < 0) break;
         covered[lowest] = 1;
         covered[next] = 1;
         coveredCount += 2;

@@ -320,6 +320,8 @@ export class LightUpBossPuzzle
   private readonly _bulbMask: number;
   private readonly _isWall: Uint8Array;
   private _wallTablesCache: _WallTables | undefined;
+  // What the layout count gave, kept: walls, bulbs and numbers never change.
+  private _solutionCount: number | undefined;
 
   private constructor(
     id: string,
@@ -455,6 +457,11 @@ export class LightUpBossPuzzle
   }
 
   solutionCount(): number {
+    this._solutionCount ??= this._countLayouts();
+    return this._solutionCount;
+  }
+
+  private _countLayouts(): number {
     let count = 0;
     for (const w of this.numberedWalls) {
       _clueMaskScratch[count] = NEIGHBOURS[w] & ~this._wallMask;
@@ -599,7 +606,11 @@ export class LightUpBossPuzzle
         numbered.delete(w);
         if (!unique(numbered)) numbered.add(w);
       }
-      return new LightUpBossPuzzle(id, walls, bulbs, numbered);
+      const puzzle = new LightUpBossPuzzle(id, walls, bulbs, numbered);
+      // Every set of numbers kept above was counted unique; the count depends on
+      // which numbers there are, not on the order they are listed in.
+      puzzle._solutionCount = 1;
+      return puzzle;
     }
     throw new StateError('Unable to generate unique Light Up');
   }

@@ -34,7 +34,7 @@ for (const bucket of sizeBuckets(row.typeIndex)) {
   );
 }
 if (writing) {
-  writeFileSync(FIXTURE, `${JSON.stringify(written, null, 1)}\n`);
+  writeFileSync(FIXTURE, `${JSON.stringify(written, null, 2)}\n`);
 } else if (mismatches > 0) {
   console.error(`${mismatches} puzzles differ from their pinned digests`);
   process.exit(1);

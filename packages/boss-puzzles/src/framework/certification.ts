@@ -21,6 +21,68 @@ const WHOLE_MOVE_LABELS: ReadonlySet<string> = new Set(['Dominosa', 'Shikaku', '
 const _solutions = new WeakMap<BossPuzzleDefinition, readonly number[]>();
 const _certificates = new WeakMap<BossPuzzleDefinition, BossPuzzleLogicCertificate>();
 
+/** Whether one of the first `size` entries is `value`, by the comparison a Set makes. */
+function _holds(values: readonly number[], size: number, value: number): boolean {
+  for (let k = 0; k < size; k++) {
+    const v = values[k];
+    if (v === value || (Number.isNaN(v) && Number.isNaN(value))) return true;
+  }
+  return false;
+}
+
+/** Adds `value` to the list unless a Set would already hold it. */
+function _addNew(values: number[], value: number): void {
+  if (!_holds(values, values.length, value)) values.push(value);
+}
+
+/**
+ * For a multi-tap type, the values any cell may take: those of the start and the
+ * solution other than 0, first seen first; null for the other types. Worked out
+ * once per board rather than once per cell.
+ */
+function _boardValues(
+  puzzle: BossPuzzleDefinition,
+  initial: readonly number[],
+  solution: readonly number[],
+): number[] | null {
+  if (!hasCapability(puzzle, 'BossStatefulInteraction')) return null;
+  const values: number[] = [];
+  for (const v of initial) if (v !== 0) _addNew(values, v);
+  for (const v of solution) if (v !== 0) _addNew(values, v);
+  return values;
+}
+
+/**
+ * The domain of one cell, in the order a Set would gather it before sorting: the
+ * solution's value, the start's, every digit, then the board's values or the
+ * values its tap cycle passes through.
+ */
+function _domainOf(
+  puzzle: BossPuzzleDefinition,
+  index: number,
+  initial: readonly number[],
+  solution: readonly number[],
+  boardValues: readonly number[] | null,
+): number[] {
+  const values: number[] = [solution[index]];
+  if (initial[index] !== 0) _addNew(values, initial[index]);
+  if (hasCapability(puzzle, 'BossNumberPuzzle')) {
+    for (let d = 1; d <= puzzle.maxDigit; d++) _addNew(values, d);
+  }
+  if (boardValues !== null) {
+    for (const v of boardValues) _addNew(values, v);
+  } else {
+    const walked: number[] = [];
+    let v = initial[index];
+    for (let step = 0; step < TAP_CYCLE_LIMIT && !_holds(walked, walked.length, v); step++) {
+      walked.push(v);
+      if (v !== 0) _addNew(values, v);
+      v = puzzle.nextCellState(index, v);
+    }
+  }
+  return values.sort((a, b) => a - b);
+}
+
 /** Loop types without an exact counter: their uniqueness comes from the search over every edge. */
 function _searchesLoops(puzzle: BossPuzzleDefinition): boolean {
   return hasCapability(puzzle, 'BossVertexEdgePuzzle') && countBossRuleSolutions(puzzle) === null;
@@ -262,12 +324,13 @@ export class BossPuzzleLogicCertification {
       throw new FormatError('Invalid certificate indices');
     }
     let product = 1;
+    const boardValues = _boardValues(puzzle, own, solution);
     for (const p of playable) {
       const domain = domains.get(p);
       if (domain === undefined || domain.length === 0 || new Set(domain).size !== domain.length) {
         throw new FormatError('Invalid certificate domain');
       }
-      const expected = BossPuzzleLogicCertification._domainFor(puzzle, p, own, solution);
+      const expected = _domainOf(puzzle, p, own, solution, boardValues);
       if (!_sameState(domain, expected)) throw new FormatError('Invalid certificate domain');
       product *= domain.length;
       if (product > ENUMERATION_BUDGET) {
@@ -322,14 +385,17 @@ export class BossPuzzleLogicCertification {
       throw new StateError(`${puzzle.label} has an invalid generated solution`);
     }
     if (!hasCapability(puzzle, 'BossStatefulInteraction')) {
+      // One list for every cell rather than a set each: a tap cycle holds a few
+      // values, compared as a set compares them (NaN equal to NaN, -0 to 0).
+      const seen: number[] = [];
       for (let i = 0; i < initial.length; i++) {
-        const seen = new Set<number>();
+        let size = 0;
         let v = initial[i];
-        while (!seen.has(v) && seen.size < TAP_CYCLE_LIMIT) {
-          seen.add(v);
+        while (!_holds(seen, size, v) && size < TAP_CYCLE_LIMIT) {
+          seen[size++] = v;
           v = puzzle.nextCellState(i, v);
         }
-        if (!seen.has(solution[i])) {
+        if (!_holds(seen, size, solution[i])) {
           throw new StateError(`${puzzle.label} solution uses an unplayable value`);
         }
       }
@@ -350,24 +416,7 @@ export class BossPuzzleLogicCertification {
     initial: readonly number[],
     solution: readonly number[],
   ): number[] {
-    const values = new Set<number>([solution[index]]);
-    if (initial[index] !== 0) values.add(initial[index]);
-    if (hasCapability(puzzle, 'BossNumberPuzzle')) {
-      for (let d = 1; d <= puzzle.maxDigit; d++) values.add(d);
-    }
-    if (hasCapability(puzzle, 'BossStatefulInteraction')) {
-      for (const v of initial) if (v !== 0) values.add(v);
-      for (const v of solution) if (v !== 0) values.add(v);
-    } else {
-      const walked = new Set<number>();
-      let v = initial[index];
-      for (let step = 0; step < TAP_CYCLE_LIMIT && !walked.has(v); step++) {
-        walked.add(v);
-        if (v !== 0) values.add(v);
-        v = puzzle.nextCellState(index, v);
-      }
-    }
-    return [...values].sort((a, b) => a - b);
+    return _domainOf(puzzle, index, initial, solution, _boardValues(puzzle, initial, solution));
   }
 
   static _buildRuleCertificate(puzzle: BossPuzzleDefinition): BossPuzzleLogicCertificate {
@@ -382,9 +431,8 @@ export class BossPuzzleLogicCertification {
       throw new StateError(`${puzzle.label} generated an already solved board`);
     }
     const domains = new Map<number, number[]>();
-    for (const p of playable) {
-      domains.set(p, BossPuzzleLogicCertification._domainFor(puzzle, p, initial, solution));
-    }
+    const boardValues = _boardValues(puzzle, initial, solution);
+    for (const p of playable) domains.set(p, _domainOf(puzzle, p, initial, solution, boardValues));
     return new BossPuzzleLogicCertificate(initial, solution, [], playable, domains, true);
   }
 
@@ -483,13 +531,17 @@ export class BossPuzzleLogicCertification {
     const revealed = new Set(shown);
     const playable: number[] = [];
     const domains = new Map<number, number[]>();
+    // Only edges the caller has no domain for need the board's values.
+    let boardValues: readonly number[] | null | undefined;
     for (let e = 0; e < own.length; e++) {
       if (revealed.has(e)) continue;
       playable.push(e);
-      domains.set(
-        e,
-        domainOf?.get(e) ?? BossPuzzleLogicCertification._domainFor(puzzle, e, own, solution),
-      );
+      let domain = domainOf?.get(e);
+      if (domain === undefined) {
+        boardValues ??= _boardValues(puzzle, own, solution);
+        domain = _domainOf(puzzle, e, own, solution, boardValues);
+      }
+      domains.set(e, domain);
     }
     return new BossPuzzleLogicCertificate(initial, solution, shown, playable, domains, true);
   }
@@ -538,9 +590,9 @@ export class BossPuzzleLogicCertification {
     }
     new SeededRandom(xor64(seed, labelHash(label))).shuffle(candidates);
     const domains = new Map<number, number[]>();
-    for (const c of candidates) {
-      domains.set(c, BossPuzzleLogicCertification._domainFor(puzzle, c, initial, solution));
-    }
+    const boardValues = _boardValues(puzzle, initial, solution);
+    for (const c of candidates)
+      domains.set(c, _domainOf(puzzle, c, initial, solution, boardValues));
     const chosen: number[] = [];
     let product = 1;
     for (const c of candidates) {

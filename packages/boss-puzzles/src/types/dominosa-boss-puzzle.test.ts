@@ -1,3 +1,4 @@
+import { SeededRandom } from '@karsel/seeded-random';
 import { describe, expect, it } from 'vitest';
 import { hasCapability } from '../framework/contract';
 import { type JsonMap, parseJson, stringifyJson } from '../framework/json';
@@ -186,4 +187,65 @@ describe('Dominosa', () => {
   ])('rejects a record with %s', (_name, edit) => {
     expect(() => DominosaBossPuzzle.fromLibraryJson(sampleRecord(edit))).toThrow();
   });
+
+  it('counts as checking every tiling of the board with the rules does', () => {
+    const tilings = allTilings();
+    const random = new SeededRandom(9);
+    const seen = [0, 0, 0];
+    for (let board = 0; board < 120; board++) {
+      let numbers: number[];
+      let solution: number[];
+      if (board % 4 === 0) {
+        const generated = DominosaBossPuzzle.generate(board + 1);
+        numbers = [...generated.numbers];
+        solution = [...generated.solution];
+      } else {
+        // A random tiling with the dominoes dealt onto it in a random order and turn.
+        solution = tilings[random.nextInt(tilings.length)];
+        const dealt = random.shuffle([...Array(10).keys()]);
+        numbers = new Array(20).fill(0);
+        const ends = [0, 0, 0, 0, 1, 1, 1, 2, 2, 3].map((x, k) => [
+          x,
+          [0, 1, 2, 3, 1, 2, 3, 2, 3, 3][k],
+        ]);
+        for (let label = 1; label <= 10; label++) {
+          const [a, b] = solution.flatMap((v, i) => (v === label ? [i] : []));
+          const [x, y] = ends[dealt[label - 1]];
+          const flip = random.nextInt(2) === 0;
+          numbers[a] = flip ? y : x;
+          numbers[b] = flip ? x : y;
+        }
+      }
+      const puzzle = DominosaBossPuzzle.fromLibraryJson(
+        parseJson(JSON.stringify({ id: 'dominosa-1', numbers, solution })) as JsonMap,
+      );
+      const expected = Math.min(2, tilings.filter((t) => puzzle.isSolved(t)).length);
+      expect(puzzle.solutionCount(), `numbers ${numbers}`).toBe(expected);
+      seen[expected]++;
+    }
+    expect(seen[1] > 5 && seen[2] > 5, `${seen}`).toBe(true);
+  });
 });
+
+/** Every domino tiling of the 4 × 5 board, each domino labelled by the order it was laid. */
+function allTilings(): number[][] {
+  const found: number[][] = [];
+  const state = new Array<number>(20).fill(0);
+  const lay = (label: number): void => {
+    const cell = state.indexOf(0);
+    if (cell < 0) {
+      found.push([...state]);
+      return;
+    }
+    for (const next of [cell + 1, cell + 5]) {
+      if (next >= 20 || state[next] !== 0 || (next === cell + 1 && cell % 5 === 4)) continue;
+      state[cell] = label;
+      state[next] = label;
+      lay(label + 1);
+      state[cell] = 0;
+      state[next] = 0;
+    }
+  };
+  lay(1);
+  return found;
+}

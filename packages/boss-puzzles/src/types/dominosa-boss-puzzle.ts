@@ -51,6 +51,41 @@ function _dominoKey(x: number, y: number): number {
   return x < y ? x * 4 + y : y * 4 + x;
 }
 
+/** Per cell its neighbours below and to the right: the only partners of a lowest free cell. */
+const LATER_NEIGHBORS: readonly Int32Array[] = NEIGHBORS.map((cells, i) =>
+  Int32Array.from(cells.filter((j) => j > i)),
+);
+const ALL_CELLS = (1 << CELLS) - 1;
+
+/**
+ * Tilings of these numbers that use every domino once, counted up to 2: the lowest
+ * free cell is paired with each free neighbour in turn. Cells and used dominoes are
+ * bit masks.
+ */
+function _countTilings(numbers: ArrayLike<number>): number {
+  let count = 0;
+  const search = (covered: number, used: number): void => {
+    if (covered === ALL_CELLS) {
+      count++;
+      return;
+    }
+    const free = ~covered & ALL_CELLS;
+    const lowest = 31 - Math.clz32(free & -free);
+    // Cells above and to the left of the lowest free cell are all covered.
+    const partners = LATER_NEIGHBORS[lowest];
+    for (let k = 0; k < partners.length; k++) {
+      const next = partners[k];
+      if ((covered >>> next) & 1) continue;
+      const key = 1 << _dominoKey(numbers[lowest], numbers[next]);
+      if ((used & key) !== 0) continue;
+      search(covered | (1 << lowest) | (1 << next), used | key);
+      if (count > 1) return;
+    }
+  };
+  search(0, 0);
+  return count;
+}
+
 export class DominosaBossPuzzle
   implements
     BossPuzzleDefinition,
@@ -75,6 +110,8 @@ export class DominosaBossPuzzle
   readonly columnClues: readonly string[] = Object.freeze(new Array<string>(COLUMNS).fill(''));
   /** The first cell of a domino being placed; screen-only, never saved. */
   private _pendingCell: number | null = null;
+  /** What the tiling count gave, kept: the numbers never change. */
+  private _tilingCount: number | undefined;
 
   private constructor(id: string, numbers: readonly number[], solution: readonly number[]) {
     this.id = id;
@@ -223,37 +260,8 @@ export class DominosaBossPuzzle
 
   /** Tilings that use every domino once: 0, 1 or 2. */
   solutionCount(): number {
-    const covered = new Uint8Array(CELLS);
-    const used = new Uint8Array(16);
-    const numbers = this.numbers;
-    let coveredCount = 0;
-    let count = 0;
-    const search = (): void => {
-      if (count >= 2) return;
-      if (coveredCount === CELLS) {
-        count++;
-        return;
-      }
-      let lowest = 0;
-      while (covered[lowest] !== 0) lowest++;
-      for (const next of NEIGHBORS[lowest]) {
-        if (covered[next] !== 0) continue;
-        const key = _dominoKey(numbers[lowest], numbers[next]);
-        if (used[key] !== 0) continue;
-        used[key] = 1;
-        covered[lowest] = 1;
-        covered[next] = 1;
-        coveredCount += 2;
-        search();
-        coveredCount -= 2;
-        covered[lowest] = 0;
-        covered[next] = 0;
-        used[key] = 0;
-        if (count > 1) return;
-      }
-    };
-    search();
-    return count;
+    this._tilingCount ??= _countTilings(this.numbers);
+    return this._tilingCount;
   }
 
   toLibraryJson(): JsonMap {
@@ -290,38 +298,63 @@ export class DominosaBossPuzzle
   static generate(seed: number): DominosaBossPuzzle {
     const random = new SeededRandom(seed);
     const covered = new Uint8Array(CELLS);
-    const pairs: [number, number][] = [];
+    const pairA = new Int32Array(DOMINO_COUNT);
+    const pairB = new Int32Array(DOMINO_COUNT);
+    let placed = 0;
     let coveredCount = 0;
     const tile = (): boolean => {
       if (coveredCount === CELLS) return true;
       let lowest = 0;
       while (covered[lowest] !== 0) lowest++;
-      const options = NEIGHBORS[lowest].filter((next) => covered[next] === 0);
-      random.shuffle(options);
-      for (const next of options) {
+      // The cells above and to the left are covered, so at most two neighbours are
+      // free, below before right. Shuffling two draws once and swaps them on a 0;
+      // one or none draws nothing.
+      let first = -1;
+      let second = -1;
+      for (const next of NEIGHBORS[lowest]) {
+        if (covered[next] !== 0) continue;
+        if (first < 0) first = next;
+        else second = next;
+      }
+      if (second >= 0 && random.nextInt(2) === 0) {
+        const t = first;
+        first = second;
+        second = t;
+      }
+      for (let k = 0; k < 2; k++) {
+        const next = k === 0 ? first : second;
+        if (next < 0) break;
         covered[lowest] = 1;
         covered[next] = 1;
         coveredCount += 2;
-        pairs.push([lowest, next]);
+        pairA[placed] = lowest;
+        pairB[placed] = next;
+        placed++;
         if (tile()) return true;
-        pairs.pop();
+        placed--;
         coveredCount -= 2;
         covered[lowest] = 0;
         covered[next] = 0;
       }
       return false;
     };
+    // The shuffle moves entries by position only, so shuffling the set's places
+    // draws and orders exactly as shuffling the dominoes.
+    const order = DOMINO_SET.map((_, k) => k);
+    const numbers = new Array<number>(CELLS).fill(0);
+    const solution = new Array<number>(CELLS).fill(0);
     for (let attempt = 0; attempt < GENERATION_ATTEMPTS; attempt++) {
       covered.fill(0);
-      pairs.length = 0;
+      placed = 0;
       coveredCount = 0;
       if (!tile()) continue;
-      const dominoes = DOMINO_SET.map(([x, y]) => [x, y] as const);
-      random.shuffle(dominoes);
-      const numbers = new Array<number>(CELLS).fill(0);
-      const solution = new Array<number>(CELLS).fill(0);
-      pairs.forEach(([a, b], j) => {
-        const [x, y] = dominoes[j];
+      for (let k = 0; k < order.length; k++) order[k] = k;
+      random.shuffle(order);
+      for (let j = 0; j < placed; j++) {
+        const a = pairA[j];
+        const b = pairB[j];
+        const x = DOMINO_SET[order[j]][0];
+        const y = DOMINO_SET[order[j]][1];
         if (random.nextInt(2) === 0) {
           numbers[a] = y;
           numbers[b] = x;
@@ -331,9 +364,12 @@ export class DominosaBossPuzzle
         }
         solution[a] = j + 1;
         solution[b] = j + 1;
-      });
+      }
+      if (_countTilings(numbers) !== 1) continue;
       const puzzle = new DominosaBossPuzzle(`dominosa-${seed}`, numbers, solution);
-      if (puzzle.solutionCount() === 1) return puzzle;
+      // The count just made is the one the puzzle makes, on the same numbers.
+      puzzle._tilingCount = 1;
+      return puzzle;
     }
     throw new StateError('Unable to generate unique Dominosa');
   }

@@ -1,3 +1,4 @@
+import { SeededRandom } from '@karsel/seeded-random';
 import { describe, expect, it } from 'vitest';
 import { type JsonMap, parseJson, stringifyJson } from '../framework/json';
 import { GalaxiesBossPuzzle } from './galaxies-boss-puzzle';
@@ -131,4 +132,67 @@ describe('Galaxies records', () => {
   ])('a record with %s is rejected', (_name, edit) => {
     expect(() => GalaxiesBossPuzzle.fromLibraryJson(record(edit))).toThrow();
   });
+
+  it('counts as a search that checks every full division with the rules does', () => {
+    // The constructor is private; centres that admit no division have no record to read.
+    const build = GalaxiesBossPuzzle as unknown as new (
+      id: string,
+      solution: readonly number[],
+      centers: Iterable<[number, number]>,
+    ) => GalaxiesBossPuzzle;
+    const random = new SeededRandom(11);
+    const seen = [0, 0, 0];
+    for (let board = 0; board < 160; board++) {
+      // Generated boards, some with a centre moved (mostly no division), and a centre
+      // with a mirrored pair about it (mostly several).
+      let cells = [...GalaxiesBossPuzzle.generate(board + 1).centers.keys()];
+      if (board % 3 === 1) {
+        const free = [...Array(25).keys()].filter((c) => !cells.includes(c));
+        cells[random.nextInt(cells.length)] = free[random.nextInt(free.length)];
+      } else if (board % 3 === 2) {
+        const c = random.nextInt(12);
+        cells = [c, 24 - c, 12];
+      }
+      const centers = cells.map((c, k) => [c, k + 1] as [number, number]);
+      const puzzle = new build('galaxies-1', new Array(25).fill(1), centers);
+      const expected = plainDivisionCount(puzzle, cells);
+      expect(puzzle.solutionCount(), `centres ${cells}`).toBe(expected);
+      seen[expected]++;
+    }
+    expect(seen[0] > 5 && seen[1] > 5 && seen[2] > 5, `${seen}`).toBe(true);
+  });
 });
+
+/** Divisions up to 2: each cell in turn given to a galaxy with its half-turn partner, every full board checked. */
+function plainDivisionCount(puzzle: GalaxiesBossPuzzle, centers: number[]): number {
+  const grid = new Array<number>(25).fill(0);
+  centers.forEach((c, k) => {
+    grid[c] = k + 1;
+  });
+  const mirror = (center: number, cell: number) => {
+    const r = 2 * Math.floor(center / 5) - Math.floor(cell / 5);
+    const c = 2 * (center % 5) - (cell % 5);
+    return r < 0 || c < 0 || r > 4 || c > 4 ? -1 : r * 5 + c;
+  };
+  let count = 0;
+  const search = (): void => {
+    if (count >= 2) return;
+    const cell = grid.indexOf(0);
+    if (cell < 0) {
+      if (puzzle.isSolved(grid)) count++;
+      return;
+    }
+    centers.forEach((center, k) => {
+      const m = mirror(center, cell);
+      if (m < 0 || (grid[m] !== 0 && grid[m] !== k + 1)) return;
+      const wasEmpty = grid[m] === 0;
+      grid[cell] = k + 1;
+      grid[m] = k + 1;
+      search();
+      grid[cell] = 0;
+      if (wasEmpty) grid[m] = 0;
+    });
+  };
+  search();
+  return count;
+}

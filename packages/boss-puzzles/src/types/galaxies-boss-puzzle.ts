@@ -43,6 +43,33 @@ function _mirror(center: number, cell: number): number {
   return r * SIDE + c;
 }
 
+/** `_mirror` for every centre and cell, centre × CELLS + cell. */
+const MIRROR = Int32Array.from({ length: CELLS * CELLS }, (_, k) =>
+  _mirror(Math.floor(k / CELLS), k % CELLS),
+);
+
+// The board as a 25-bit mask, and its cells off the left and off the right column.
+const BOARD = (1 << CELLS) - 1;
+let NOT_FIRST_COLUMN = 0;
+for (let i = 0; i < CELLS; i++) if (i % SIDE !== 0) NOT_FIRST_COLUMN |= 1 << i;
+const NOT_LAST_COLUMN = NOT_FIRST_COLUMN >>> 1;
+
+/** The cells of `allowed` that a walk from `from` over orthogonal steps inside it reaches. */
+function _flood(from: number, allowed: number): number {
+  let reached = from;
+  for (;;) {
+    const grown =
+      (reached |
+        ((reached << 1) & NOT_FIRST_COLUMN) |
+        ((reached >>> 1) & NOT_LAST_COLUMN) |
+        (reached << SIDE) |
+        (reached >>> SIDE)) &
+      allowed;
+    if (grown === reached) return reached;
+    reached = grown;
+  }
+}
+
 export class GalaxiesBossPuzzle
   implements
     BossPuzzleDefinition,
@@ -63,6 +90,8 @@ export class GalaxiesBossPuzzle
   /** The galaxy the player last chose by its centre; it lives only as long as this object. */
   _selectedRegion: number | null = null;
   private readonly _centerOf: Int32Array;
+  // What the division count gave, kept: the centres never change.
+  private _solutionCount: number | undefined;
 
   private constructor(
     id: string,
@@ -213,56 +242,67 @@ export class GalaxiesBossPuzzle
     return stepTowardSolution(state, this.solution);
   }
 
-  /** Divisions the centres admit: 0, 1 or 2 (the search stops at the second). */
+  /**
+   * Divisions the centres admit: 0, 1 or 2 (the search stops at the second). The
+   * first empty cell goes to each galaxy whose half turn keeps it on the board, its
+   * partner with it; a galaxy that can no longer reach all its cells over empty and
+   * own cells ends the branch. The board fits one 32-bit mask per galaxy.
+   */
   solutionCount(): number {
+    this._solutionCount ??= this._countDivisions();
+    return this._solutionCount;
+  }
+
+  private _countDivisions(): number {
     const grid = new Array<number>(CELLS).fill(0);
     for (const [cell, galaxy] of this.centers) grid[cell] = galaxy;
-    const centers = [...this.centers];
-    // Walks mark cells with a new stamp each, so nothing is cleared between them.
-    const seen = new Int32Array(CELLS);
-    let stamp = 0;
-    const stack = new Int32Array(CELLS);
-    const reachable = (galaxy: number, center: number): boolean => {
-      stamp++;
-      let top = 0;
-      stack[top++] = center;
-      seen[center] = stamp;
-      while (top > 0) {
-        const cell = stack[--top];
-        const neighbours = NEIGHBORS[cell];
-        for (let k = 0; k < neighbours.length; k++) {
-          const next = neighbours[k];
-          if (seen[next] !== stamp && (grid[next] === 0 || grid[next] === galaxy)) {
-            seen[next] = stamp;
-            stack[top++] = next;
-          }
-        }
+    const count = this.centers.size;
+    const centerCells = new Int32Array(count);
+    const galaxies = new Int32Array(count);
+    // Per cell the galaxy whose centre it is, 0 for none; per galaxy place its cells.
+    const owner = new Int32Array(CELLS);
+    const cellsOf = new Int32Array(count);
+    let k = 0;
+    let empty = BOARD;
+    for (const [cell, galaxy] of this.centers) {
+      centerCells[k] = cell;
+      galaxies[k] = galaxy;
+      if (cell >= 0 && cell < CELLS) {
+        owner[cell] = galaxy;
+        cellsOf[k] = 1 << cell;
+        empty &= ~(1 << cell);
       }
-      for (let i = 0; i < CELLS; i++) if (grid[i] === galaxy && seen[i] !== stamp) return false;
-      return true;
-    };
+      k++;
+    }
     let solutions = 0;
     const search = (): void => {
       if (solutions >= 2) return;
-      for (let k = 0; k < centers.length; k++) {
-        if (!reachable(centers[k][1], centers[k][0])) return;
+      for (let g = 0; g < count; g++) {
+        const own = cellsOf[g];
+        if ((own & ~_flood(1 << centerCells[g], empty | own)) !== 0) return;
       }
-      const empty = grid.indexOf(0);
-      if (empty < 0) {
+      if (empty === 0) {
         if (this.isSolved(grid)) solutions++;
         return;
       }
-      for (const [center, galaxy] of centers) {
-        const m = _mirror(center, empty);
+      const cell = 31 - Math.clz32(empty & -empty);
+      const bit = 1 << cell;
+      for (let g = 0; g < count; g++) {
+        const galaxy = galaxies[g];
+        const m = MIRROR[centerCells[g] * CELLS + cell];
         if (m < 0) continue;
         if (grid[m] !== 0 && grid[m] !== galaxy) continue;
-        const otherCenter = this.centers.get(m);
-        if (otherCenter !== undefined && otherCenter !== galaxy) continue;
+        if (owner[m] !== 0 && owner[m] !== galaxy) continue;
         const mirrorWasEmpty = grid[m] === 0;
-        grid[empty] = galaxy;
+        const taken = mirrorWasEmpty ? bit | (1 << m) : bit;
+        grid[cell] = galaxy;
         if (mirrorWasEmpty) grid[m] = galaxy;
+        empty &= ~taken;
+        cellsOf[g] |= taken;
         search();
-        grid[empty] = 0;
+        empty |= taken;
+        cellsOf[g] &= ~taken;
+        grid[cell] = 0;
         if (mirrorWasEmpty) grid[m] = 0;
         if (solutions > 1) break;
       }

@@ -1,3 +1,4 @@
+import { SeededRandom } from '@karsel/seeded-random';
 import { describe, expect, it } from 'vitest';
 import { type JsonMap, parseJson } from '../framework/json';
 import { HashiBossPuzzle } from './hashi-boss-puzzle';
@@ -151,4 +152,98 @@ describe('Hashi', () => {
     expect([...back.toLibraryJson().keys()]).toEqual(['id', 'solution', '_islands']);
     puzzle.selectedIsland = null;
   });
+
+  it('counts as trying every number of bridges on every pair does, also with islands left out', () => {
+    // The constructor is private; numbers that no plan meets have no record to read.
+    const build = HashiBossPuzzle as unknown as new (
+      id: string,
+      solution: readonly number[],
+      islands: ReadonlyMap<number, number>,
+    ) => HashiBossPuzzle;
+    const random = new SeededRandom(5);
+    const seen = [0, 0, 0];
+    for (let board = 0; board < 120; board++) {
+      const cells = [0, 2, 4, 10, 12, 14, 20, 22, 24].filter(() => random.nextInt(5) > 0);
+      if (cells.length < 2) continue;
+      const pairs = islandPairs(cells);
+      // Numbers from a random plan, one of them sometimes nudged.
+      const numbers = new Map(cells.map((c) => [c, 0]));
+      for (const [a, b] of pairs) {
+        const count = random.nextInt(3);
+        numbers.set(a, numbers.get(a)! + count);
+        numbers.set(b, numbers.get(b)! + count);
+      }
+      if (random.nextInt(3) === 0) {
+        const island = cells[random.nextInt(cells.length)];
+        numbers.set(island, numbers.get(island)! + random.nextInt(3) - 1);
+      }
+      if ([...numbers.values()].some((n) => n < 1 || n > 8)) continue;
+      const puzzle = new build('hashi-5', new Array(25).fill(0), numbers);
+      const expected = plainPlanCount(cells, pairs, numbers);
+      expect(puzzle.solutionCount(), `islands ${[...numbers]}`).toBe(expected);
+      seen[expected]++;
+    }
+    expect(seen[0] > 5 && seen[1] > 5 && seen[2] > 5, `${seen}`).toBe(true);
+  });
 });
+
+/** Each island with the next island to its right and the next below. */
+function islandPairs(cells: number[]): [number, number][] {
+  const pairs: [number, number][] = [];
+  for (const a of cells) {
+    const right = cells.find((b) => b > a && Math.floor(b / 5) === Math.floor(a / 5));
+    const below = cells.find((b) => b > a && b % 5 === a % 5);
+    if (right !== undefined) pairs.push([a, right]);
+    if (below !== undefined) pairs.push([a, below]);
+  }
+  return pairs;
+}
+
+/**
+ * Plans up to 2: every choice of 0, 1 or 2 bridges per pair that keeps each island
+ * at most at its number, kept when numbers and links fit.
+ */
+function plainPlanCount(
+  cells: number[],
+  pairs: [number, number][],
+  numbers: ReadonlyMap<number, number>,
+): number {
+  const chosen: number[] = [];
+  const running = new Map(cells.map((c) => [c, 0]));
+  let count = 0;
+  const search = (k: number): void => {
+    if (count >= 2) return;
+    if (k === pairs.length) {
+      const totals = new Map(cells.map((c) => [c, 0]));
+      pairs.forEach(([a, b], j) => {
+        totals.set(a, totals.get(a)! + chosen[j]);
+        totals.set(b, totals.get(b)! + chosen[j]);
+      });
+      if (cells.some((c) => totals.get(c) !== numbers.get(c))) return;
+      const reached = new Set([cells[0]]);
+      for (let grew = true; grew; ) {
+        grew = false;
+        pairs.forEach(([a, b], j) => {
+          if (chosen[j] > 0 && reached.has(a) !== reached.has(b)) {
+            reached.add(a).add(b);
+            grew = true;
+          }
+        });
+      }
+      if (reached.size === cells.length) count++;
+      return;
+    }
+    const [a, b] = pairs[k];
+    for (let n = 0; n <= 2; n++) {
+      if (running.get(a)! + n > numbers.get(a)! || running.get(b)! + n > numbers.get(b)!) break;
+      chosen[k] = n;
+      running.set(a, running.get(a)! + n);
+      running.set(b, running.get(b)! + n);
+      search(k + 1);
+      running.set(a, running.get(a)! - n);
+      running.set(b, running.get(b)! - n);
+    }
+  };
+  search(0);
+  return count;
+}

@@ -50,6 +50,142 @@ const STEP_ROW = [-1, 0, 1, 0];
 const STEP_COL = [0, 1, 0, -1];
 
 /**
+ * What the bridge-plan count needs of a set of islands: the island pairs a bridge
+ * can join (each island with the next island to its right and below, islands in
+ * their listed order), and per island the last pair it takes part in.
+ */
+interface _PairTables {
+  readonly islandCells: Int32Array;
+  readonly pairA: Int32Array;
+  readonly pairB: Int32Array;
+  /** Per pair, how many later pairs each of its two islands still takes part in. */
+  readonly laterA: Int32Array;
+  readonly laterB: Int32Array;
+}
+
+function _pairTables(islandCells: Int32Array, isIsland: (cell: number) => boolean): _PairTables {
+  const pairA: number[] = [];
+  const pairB: number[] = [];
+  for (const island of islandCells) {
+    const r0 = Math.floor(island / SIDE);
+    const c0 = island % SIDE;
+    for (const d of [1, 2]) {
+      let r = r0 + STEP_ROW[d];
+      let c = c0 + STEP_COL[d];
+      while (r < SIDE && c < SIDE) {
+        const cell = r * SIDE + c;
+        if (isIsland(cell)) {
+          pairA.push(island);
+          pairB.push(cell);
+          break;
+        }
+        r += STEP_ROW[d];
+        c += STEP_COL[d];
+      }
+    }
+  }
+  const laterA = new Int32Array(pairA.length);
+  const laterB = new Int32Array(pairA.length);
+  const seen = new Int32Array(CELLS);
+  for (let k = pairA.length - 1; k >= 0; k--) {
+    laterA[k] = seen[pairA[k]];
+    laterB[k] = seen[pairB[k]];
+    seen[pairA[k]]++;
+    seen[pairB[k]]++;
+  }
+  return {
+    islandCells,
+    pairA: Int32Array.from(pairA),
+    pairB: Int32Array.from(pairB),
+    laterA,
+    laterB,
+  };
+}
+
+/** The generator's boards: an island on each of the nine island cells. */
+const FULL_PAIRS = _pairTables(Int32Array.from(ISLAND_CELLS), (cell) =>
+  ISLAND_CELLS.includes(cell),
+);
+
+/** Whether a walk from the first island over the link masks reaches every island. */
+function _allLinked(islandCells: Int32Array, links: Int32Array): boolean {
+  if (islandCells.length === 0) return true;
+  let seen = 1 << islandCells[0];
+  let frontier = seen;
+  while (frontier !== 0) {
+    let next = 0;
+    for (let m = frontier; m !== 0; m &= m - 1) next |= links[31 - Math.clz32(m & -m)];
+    frontier = next & ~seen;
+    seen |= next;
+  }
+  for (let k = 0; k < islandCells.length; k++)
+    if (((seen >> islandCells[k]) & 1) === 0) return false;
+  return true;
+}
+
+// Scratch of the plan count; a count runs to its end before another starts.
+const _planTotals = new Int32Array(CELLS);
+const _planCounts = new Int8Array(4 * CELLS);
+const _planLinks = new Int32Array(CELLS);
+
+/**
+ * Bridge plans that meet every island's number (`number`, per cell) and connect
+ * all islands, counted up to 2, choosing 0, 1 or 2 bridges for each pair in turn.
+ */
+function _countPlans(tables: _PairTables, number: Int32Array): number {
+  const { islandCells, pairA, pairB, laterA, laterB } = tables;
+  const pairCount = pairA.length;
+  const totals = _planTotals;
+  const counts = _planCounts;
+  const links = _planLinks;
+  totals.fill(0);
+  counts.fill(0, 0, pairCount);
+  let found = 0;
+  const complete = (): boolean => {
+    for (let k = 0; k < islandCells.length; k++) {
+      if (totals[islandCells[k]] !== number[islandCells[k]]) return false;
+    }
+    links.fill(0);
+    for (let k = 0; k < pairCount; k++) {
+      if (counts[k] === 0) continue;
+      links[pairA[k]] |= 1 << pairB[k];
+      links[pairB[k]] |= 1 << pairA[k];
+    }
+    return _allLinked(islandCells, links);
+  };
+  const search = (k: number): void => {
+    if (found >= 2) return;
+    if (k === pairCount) {
+      if (complete()) found++;
+      return;
+    }
+    const a = pairA[k];
+    const b = pairB[k];
+    // An island must still be able to reach its number over its later pairs, two
+    // bridges each; a choice that leaves it short is skipped, which prunes the
+    // search without changing what it counts.
+    const roomA = 2 * laterA[k];
+    const roomB = 2 * laterB[k];
+    for (let count = 0; count <= 2; count++) {
+      if (found > 1) break;
+      const ta = totals[a] + count;
+      const tb = totals[b] + count;
+      if (ta > number[a] || tb > number[b]) continue;
+      if (number[a] - ta > roomA || number[b] - tb > roomB) continue;
+      counts[k] = count;
+      totals[a] = ta;
+      totals[b] = tb;
+      search(k + 1);
+      totals[a] = ta - count;
+      totals[b] = tb - count;
+      counts[k] = 0;
+    }
+  };
+  search(0);
+  return found;
+}
+
+/**
  * Hashi on a 5 × 5 board with nine islands. A bridge is placed by tapping its two
  * islands, so the first tap's island is held here until the second one arrives.
  * There are no own hints: the certification builds a certificate from the solution.
@@ -84,6 +220,8 @@ export class HashiBossPuzzle
   private _downRun: Int32Array | null = null;
   /** Per cell, the island's place in `_islandCells`, -1 off the islands. */
   private _islandPlace: Int32Array | null = null;
+  /** What the plan count gave, kept: the islands never change. */
+  private _planCount: number | undefined;
 
   private constructor(
     id: string,
@@ -323,21 +461,8 @@ export class HashiBossPuzzle
     return total > number || (settled && total !== number);
   }
 
-  /** Whether a walk from the first island over the link masks reaches every island. */
   private _allLinked(links: Int32Array): boolean {
-    const islandCells = this._islandCells;
-    if (islandCells.length === 0) return true;
-    let seen = 1 << islandCells[0];
-    let frontier = seen;
-    while (frontier !== 0) {
-      let next = 0;
-      for (let i = 0; i < CELLS; i++) if ((frontier >> i) & 1) next |= links[i];
-      frontier = next & ~seen;
-      seen |= next;
-    }
-    for (let k = 0; k < islandCells.length; k++)
-      if (((seen >> islandCells[k]) & 1) === 0) return false;
-    return true;
+    return _allLinked(this._islandCells, links);
   }
 
   debugStep(state: number[]): boolean {
@@ -346,76 +471,20 @@ export class HashiBossPuzzle
 
   /** Bridge plans that meet every island's number and connect all islands, counted up to 2. */
   solutionCount(): number {
-    const pairA: number[] = [];
-    const pairB: number[] = [];
-    for (const island of this.islands.keys()) {
-      const r0 = Math.floor(island / SIDE);
-      const c0 = island % SIDE;
-      for (const d of [1, 2]) {
-        let r = r0 + STEP_ROW[d];
-        let c = c0 + STEP_COL[d];
-        while (r < SIDE && c < SIDE) {
-          const cell = r * SIDE + c;
-          if (this.islands.has(cell)) {
-            pairA.push(island);
-            pairB.push(cell);
-            break;
-          }
-          r += STEP_ROW[d];
-          c += STEP_COL[d];
-        }
-      }
-    }
-    const pairCount = pairA.length;
+    this._planCount ??= this._countOwnPlans();
+    return this._planCount;
+  }
+
+  private _countOwnPlans(): number {
     const number = new Int32Array(CELLS);
     for (const [island, n] of this.islands) number[island] = n;
-    // An island whose last pair is decided must already hold its number; checking
-    // that early prunes the search without changing what it counts.
-    const lastPair = new Int32Array(CELLS).fill(-1);
-    for (let k = 0; k < pairCount; k++) {
-      lastPair[pairA[k]] = k;
-      lastPair[pairB[k]] = k;
-    }
-    const totals = new Int32Array(CELLS);
-    const counts = new Int8Array(pairCount);
-    const links = new Int32Array(CELLS);
-    let found = 0;
-    const complete = (): boolean => {
-      for (const island of this.islands.keys()) if (totals[island] !== number[island]) return false;
-      links.fill(0);
-      for (let k = 0; k < pairCount; k++) {
-        if (counts[k] === 0) continue;
-        links[pairA[k]] |= 1 << pairB[k];
-        links[pairB[k]] |= 1 << pairA[k];
-      }
-      return this._allLinked(links);
-    };
-    const search = (k: number): void => {
-      if (found >= 2) return;
-      if (k === pairCount) {
-        if (complete()) found++;
-        return;
-      }
-      const a = pairA[k];
-      const b = pairB[k];
-      for (let count = 0; count <= 2; count++) {
-        if (found > 1) break;
-        const ta = totals[a] + count;
-        const tb = totals[b] + count;
-        if (ta > number[a] || tb > number[b]) continue;
-        if (lastPair[a] === k && ta !== number[a]) continue;
-        if (lastPair[b] === k && tb !== number[b]) continue;
-        counts[k] = count;
-        totals[a] = ta;
-        totals[b] = tb;
-        search(k + 1);
-        totals[a] = ta - count;
-        totals[b] = tb - count;
-        counts[k] = 0;
-      }
-    };
-    search(0);
-    return found;
+    const full =
+      this._islandCells.length === FULL_PAIRS.islandCells.length &&
+      this._islandCells.every((cell, k) => cell === FULL_PAIRS.islandCells[k]);
+    const tables = full
+      ? FULL_PAIRS
+      : _pairTables(this._islandCells, (cell) => this.islands.has(cell));
+    return _countPlans(tables, number);
   }
 
   toLibraryJson(): JsonMap {
@@ -463,39 +532,60 @@ export class HashiBossPuzzle
 
   static generate(seed: number): HashiBossPuzzle {
     const random = new SeededRandom(seed);
-    const parent = new Map<number, number>();
+    const parent = new Int32Array(CELLS);
     const root = (island: number): number => {
       let r = island;
-      while (parent.get(r) !== r) r = parent.get(r)!;
+      while (parent[r] !== r) r = parent[r];
       return r;
     };
+    const number = new Int32Array(CELLS);
+    const pairOrder = GENERATOR_PAIRS.map((_, k) => k);
+    const bridgeA: number[] = [];
+    const bridgeB: number[] = [];
+    const bridgeCount: number[] = [];
     for (let attempt = 0; attempt < GENERATION_ATTEMPTS; attempt++) {
-      for (const island of ISLAND_CELLS) parent.set(island, island);
-      const candidates = GENERATOR_PAIRS.map((pair) => [...pair] as [number, number]);
-      random.shuffle(candidates);
-      const bridges: [number, number, number][] = [];
-      for (const [a, b] of candidates) {
+      for (const island of ISLAND_CELLS) parent[island] = island;
+      // The shuffle moves entries by position only, so shuffling the pairs' places
+      // draws and orders exactly as shuffling the pairs.
+      for (let k = 0; k < pairOrder.length; k++) pairOrder[k] = k;
+      random.shuffle(pairOrder);
+      bridgeA.length = 0;
+      bridgeB.length = 0;
+      bridgeCount.length = 0;
+      for (const k of pairOrder) {
+        const a = GENERATOR_PAIRS[k][0];
+        const b = GENERATOR_PAIRS[k][1];
         const ra = root(a);
         const rb = root(b);
         if (ra !== rb) {
-          parent.set(ra, rb);
-          bridges.push([a, b, 1 + random.nextInt(2)]);
-        } else if (random.nextDouble() < EXTRA_BRIDGE_BELOW) {
-          bridges.push([a, b, 1 + random.nextInt(2)]);
+          parent[ra] = rb;
+        } else if (!(random.nextDouble() < EXTRA_BRIDGE_BELOW)) {
+          continue;
         }
+        bridgeA.push(a);
+        bridgeB.push(b);
+        bridgeCount.push(1 + random.nextInt(2));
       }
+      number.fill(0);
+      for (let k = 0; k < bridgeA.length; k++) {
+        number[bridgeA[k]] += bridgeCount[k];
+        number[bridgeB[k]] += bridgeCount[k];
+      }
+      if (_countPlans(FULL_PAIRS, number) !== 1) continue;
       const solution = new Array<number>(CELLS).fill(0);
       const islands = new Map<number, number>();
-      for (const island of ISLAND_CELLS) islands.set(island, 0);
-      for (const [a, b, count] of bridges) {
-        islands.set(a, islands.get(a)! + count);
-        islands.set(b, islands.get(b)! + count);
+      for (const island of ISLAND_CELLS) islands.set(island, number[island]);
+      for (let k = 0; k < bridgeA.length; k++) {
+        const a = bridgeA[k];
+        const b = bridgeB[k];
         const horizontal = Math.floor(a / SIDE) === Math.floor(b / SIDE);
-        const value = horizontal ? count : count + 2;
+        const value = horizontal ? bridgeCount[k] : bridgeCount[k] + 2;
         for (const cell of HashiBossPuzzle._bridgeCells(a, b)) solution[cell] = value;
       }
       const puzzle = new HashiBossPuzzle(`hashi-${seed}`, solution, islands);
-      if (puzzle.solutionCount() === 1) return puzzle;
+      // The count just made is the one the puzzle makes: same islands, same tables.
+      puzzle._planCount = 1;
+      return puzzle;
     }
     throw new StateError('Unable to generate unique Hashi');
   }

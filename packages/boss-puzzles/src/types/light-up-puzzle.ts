@@ -47,6 +47,13 @@ function _visibleForWalls(cell: number, walls: ReadonlySet<number>): number[] {
   return seen;
 }
 
+/** Each cell's orthogonal neighbours as a mask. */
+const NEIGHBOURS = Int32Array.from(ORTHOGONAL, (cells) => {
+  let mask = 0;
+  for (const j of cells) mask |= 1 << j;
+  return mask;
+});
+
 /** What the search needs of one wall layout: open cells, and each one's lighting cells. */
 interface _WallTables {
   readonly wallMask: number;
@@ -55,6 +62,8 @@ interface _WallTables {
   /** The cell and every cell it sees, as a mask. */
   readonly lightMask: Int32Array;
   readonly lightCount: Int32Array;
+  /** The search order of the open cells on a board without numbers, made when first asked. */
+  bareOrder: Int32Array | null;
 }
 
 // The generator counts one wall layout again for every number it tries to drop.
@@ -63,6 +72,10 @@ let _lastWallTables: _WallTables | null = null;
 function _wallTables(walls: ReadonlySet<number>): _WallTables {
   let wallMask = 0;
   for (let i = 0; i < CELLS; i++) if (walls.has(i)) wallMask |= 1 << i;
+  return _wallTablesOf(wallMask);
+}
+
+function _wallTablesOf(wallMask: number): _WallTables {
   if (_lastWallTables !== null && _lastWallTables.wallMask === wallMask) return _lastWallTables;
   const open: number[] = [];
   const lightMask = new Int32Array(CELLS);
@@ -90,7 +103,7 @@ function _wallTables(walls: ReadonlySet<number>): _WallTables {
     lightCount[i] = count;
   }
   const openMask = ~wallMask & ((1 << CELLS) - 1);
-  _lastWallTables = { wallMask, openMask, open, lightMask, lightCount };
+  _lastWallTables = { wallMask, openMask, open, lightMask, lightCount, bareOrder: null };
   return _lastWallTables;
 }
 
@@ -109,6 +122,7 @@ function _settle(
   lightMask: Int32Array,
   clueMask: Int32Array,
   clueWant: Int32Array,
+  clueCount: number,
 ): boolean {
   let b = bulbs;
   let z = empty;
@@ -123,7 +137,7 @@ function _settle(
       lit |= light;
     }
     nz |= lit & ~nb;
-    for (let k = 0; k < clueMask.length; k++) {
+    for (let k = 0; k < clueCount; k++) {
       const m = clueMask[k];
       const have = popCount(nb & m);
       const free = popCount(m & ~nb & ~nz);
@@ -165,6 +179,129 @@ function _clueMasks(
   return { clueMask, clueWant };
 }
 
+const _noClues = new Int32Array(0);
+// The numbers of one count, filled by the caller: a count runs to its end before
+// the next one starts.
+const _clueMaskScratch = new Int32Array(CELLS);
+const _clueWantScratch = new Int32Array(CELLS);
+
+/** The open cells in search order on a board without numbers: most lighting first. */
+function _bareOrder(tables: _WallTables): Int32Array {
+  if (tables.bareOrder === null) {
+    const { open, lightCount } = tables;
+    // An insertion sort: most lighting first, then by cell. The order is total, so
+    // any sort gives this one.
+    const order = Int32Array.from(open);
+    for (let i = 1; i < order.length; i++) {
+      const cell = order[i];
+      let j = i - 1;
+      while (
+        j >= 0 &&
+        (lightCount[order[j]] < lightCount[cell] ||
+          (lightCount[order[j]] === lightCount[cell] && order[j] > cell))
+      ) {
+        order[j + 1] = order[j];
+        j--;
+      }
+      order[j + 1] = cell;
+    }
+    tables.bareOrder = order;
+  }
+  return tables.bareOrder;
+}
+
+// The board and numbers of the count under way; a count runs to its end before the
+// next one starts, so its recursion reads them from here instead of a closure.
+let _countOpen = 0;
+let _countLight: Int32Array = new Int32Array(CELLS);
+let _countClueMask: Int32Array = new Int32Array(0);
+let _countClueWant: Int32Array = new Int32Array(0);
+let _countClues = 0;
+let _countLimit = 0;
+
+/** `_countSolutions` on prepared tables and number masks (the first `clueCount`). */
+function _countLayouts(
+  limit: number,
+  tables: _WallTables,
+  clueMask: Int32Array,
+  clueWant: Int32Array,
+  clueCount: number,
+): number {
+  _countOpen = tables.openMask;
+  _countLight = tables.lightMask;
+  _countClueMask = clueMask;
+  _countClueWant = clueWant;
+  _countClues = clueCount;
+  _countLimit = limit;
+  return Math.min(_countFrom(0, 0, 0), limit);
+}
+
+function _countFrom(bulbs: number, empty: number, found: number): number {
+  const openMask = _countOpen;
+  const lightMask = _countLight;
+  if (!_settle(bulbs, empty, openMask, lightMask, _countClueMask, _countClueWant, _countClues)) {
+    return found;
+  }
+  const b = _fixedBulbs;
+  const z = _fixedEmpty;
+  let lit = 0;
+  for (let m = b; m !== 0; m &= m - 1) lit |= lightMask[31 - Math.clz32(m & -m)];
+  // Every lit cell without a bulb is known empty, so a board all lit is decided.
+  const undecided = openMask & ~b & ~z;
+  let best = 0;
+  let bestCount = 99;
+  for (let m = openMask & ~lit; m !== 0; m &= m - 1) {
+    const candidates = lightMask[31 - Math.clz32(m & -m)] & undecided;
+    const k = popCount(candidates);
+    if (k < bestCount) {
+      best = candidates;
+      bestCount = k;
+    }
+  }
+  if (bestCount === 99) return found + 1;
+  let total = found;
+  let before = 0;
+  for (let m = best; m !== 0 && total < _countLimit; m &= m - 1) {
+    const low = m & -m;
+    total = _countFrom(b | low, z | before, total);
+    before |= low;
+  }
+  return total;
+}
+
+/** `_findSolutions` on prepared tables, a search order and number masks. */
+function _layouts(
+  limit: number,
+  tables: _WallTables,
+  order: Int32Array,
+  clueMask: Int32Array,
+  clueWant: Int32Array,
+  clueCount: number,
+): number[][] {
+  const { openMask, lightMask } = tables;
+  const results: number[][] = [];
+  const search = (bulbs: number, empty: number): void => {
+    if (results.length >= limit) return;
+    if (!_settle(bulbs, empty, openMask, lightMask, clueMask, clueWant, clueCount)) return;
+    const b = _fixedBulbs;
+    const z = _fixedEmpty;
+    const decided = b | z;
+    let p = 0;
+    while (p < order.length && (decided & (1 << order[p])) !== 0) p++;
+    if (p === order.length) {
+      const layout: number[] = [];
+      for (let k = 0; k < order.length; k++) if ((b & (1 << order[k])) !== 0) layout.push(order[k]);
+      results.push(layout);
+      return;
+    }
+    const bit = 1 << order[p];
+    search(b, z | bit);
+    search(b | bit, z);
+  };
+  search(0, 0);
+  return results;
+}
+
 export class LightUpBossPuzzle
   implements BossPuzzleDefinition, BossAnnotatedPuzzle, BossDarkCellPuzzle
 {
@@ -178,6 +315,13 @@ export class LightUpBossPuzzle
   readonly bulbs: ReadonlySet<number>;
   readonly numberedWalls: ReadonlySet<number>;
   private _marks: Uint8Array | undefined;
+  // The walls and the solution bulbs as masks, and per cell 1 on a wall.
+  private readonly _wallMask: number;
+  private readonly _bulbMask: number;
+  private readonly _isWall: Uint8Array;
+  private _wallTablesCache: _WallTables | undefined;
+  // What the layout count gave, kept: walls, bulbs and numbers never change.
+  private _solutionCount: number | undefined;
 
   private constructor(
     id: string,
@@ -189,6 +333,16 @@ export class LightUpBossPuzzle
     this.walls = new Set(walls);
     this.bulbs = new Set(bulbs);
     this.numberedWalls = new Set(numberedWalls);
+    this._isWall = new Uint8Array(CELLS);
+    let wallMask = 0;
+    for (const w of this.walls) {
+      wallMask |= 1 << w;
+      this._isWall[w] = 1;
+    }
+    let bulbMask = 0;
+    for (const b of this.bulbs) bulbMask |= 1 << b;
+    this._wallMask = wallMask;
+    this._bulbMask = bulbMask;
   }
 
   get capabilities(): BossCapabilitySet {
@@ -237,12 +391,12 @@ export class LightUpBossPuzzle
   }
 
   nextCellState(index: number, value: number): number {
-    if (this.walls.has(index)) return value;
+    if (this._isWall[index] === 1) return value;
     return (value + 1) % 3;
   }
 
   isFixedCell(index: number): boolean {
-    return this.walls.has(index);
+    return this._isWall[index] === 1;
   }
 
   isDarkCell(index: number): boolean {
@@ -255,24 +409,26 @@ export class LightUpBossPuzzle
 
   isSolved(state: readonly number[]): boolean {
     if (state.length !== CELLS) return false;
-    const bulbs = new Set<number>();
+    const wallMask = this._wallMask;
+    let bulbs = 0;
     for (let i = 0; i < CELLS; i++) {
       if (state[i] !== 1) continue;
       // A wall holds no bulb; a state that puts one there is not a solution.
-      if (this.walls.has(i)) return false;
-      bulbs.add(i);
+      if (((wallMask >>> i) & 1) === 1) return false;
+      bulbs |= 1 << i;
     }
-    for (const b of bulbs) {
-      for (const v of this._visible(b)) if (bulbs.has(v)) return false;
+    const { openMask, lightMask } = this._tables();
+    let lit = 0;
+    for (let m = bulbs; m !== 0; m &= m - 1) {
+      const low = m & -m;
+      const light = lightMask[31 - Math.clz32(low)];
+      if ((light & bulbs) !== low) return false;
+      lit |= light;
     }
-    for (let i = 0; i < CELLS; i++) {
-      if (this.walls.has(i) || bulbs.has(i)) continue;
-      if (!this._visible(i).some((v) => bulbs.has(v))) return false;
-    }
+    if ((openMask & ~lit) !== 0) return false;
     for (const w of this.numberedWalls) {
-      let count = 0;
-      for (const j of _orthogonal(w)) if (bulbs.has(j)) count++;
-      if (count !== this._clue(w)) return false;
+      if (popCount(NEIGHBOURS[w] & bulbs) !== popCount(NEIGHBOURS[w] & this._bulbMask))
+        return false;
     }
     return true;
   }
@@ -301,9 +457,25 @@ export class LightUpBossPuzzle
   }
 
   solutionCount(): number {
-    const clues = new Map<number, number>();
-    for (const w of this.numberedWalls) clues.set(w, this._clue(w));
-    return LightUpBossPuzzle._countSolutions(2, clues, this.walls);
+    this._solutionCount ??= this._countLayouts();
+    return this._solutionCount;
+  }
+
+  private _countLayouts(): number {
+    let count = 0;
+    for (const w of this.numberedWalls) {
+      _clueMaskScratch[count] = NEIGHBOURS[w] & ~this._wallMask;
+      _clueWantScratch[count] = popCount(NEIGHBOURS[w] & this._bulbMask);
+      count++;
+    }
+    return _countLayouts(2, this._tables(), _clueMaskScratch, _clueWantScratch, count);
+  }
+
+  private _tables(): _WallTables {
+    if (this._wallTablesCache?.wallMask !== this._wallMask) {
+      this._wallTablesCache = _wallTablesOf(this._wallMask);
+    }
+    return this._wallTablesCache;
   }
 
   /**
@@ -317,37 +489,8 @@ export class LightUpBossPuzzle
     clues: ReadonlyMap<number, number>,
     walls: ReadonlySet<number>,
   ): number {
-    const { openMask, lightMask } = _wallTables(walls);
     const { clueMask, clueWant } = _clueMasks(clues, walls);
-    const count = (bulbs: number, empty: number, found: number): number => {
-      if (!_settle(bulbs, empty, openMask, lightMask, clueMask, clueWant)) return found;
-      const b = _fixedBulbs;
-      const z = _fixedEmpty;
-      let lit = 0;
-      for (let m = b; m !== 0; m &= m - 1) lit |= lightMask[31 - Math.clz32(m & -m)];
-      // Every lit cell without a bulb is known empty, so a board all lit is decided.
-      const undecided = openMask & ~b & ~z;
-      let best = 0;
-      let bestCount = 99;
-      for (let m = openMask & ~lit; m !== 0; m &= m - 1) {
-        const candidates = lightMask[31 - Math.clz32(m & -m)] & undecided;
-        const k = popCount(candidates);
-        if (k < bestCount) {
-          best = candidates;
-          bestCount = k;
-        }
-      }
-      if (bestCount === 99) return found + 1;
-      let total = found;
-      let before = 0;
-      for (let m = best; m !== 0 && total < limit; m &= m - 1) {
-        const low = m & -m;
-        total = count(b | low, z | before, total);
-        before |= low;
-      }
-      return total;
-    };
-    return Math.min(count(0, 0, 0), limit);
+    return _countLayouts(limit, _wallTables(walls), clueMask, clueWant, clueMask.length);
   }
 
   /**
@@ -366,7 +509,9 @@ export class LightUpBossPuzzle
     clues: ReadonlyMap<number, number>,
     walls: ReadonlySet<number>,
   ): number[][] {
-    const { openMask, open, lightMask, lightCount } = _wallTables(walls);
+    const tables = _wallTables(walls);
+    if (clues.size === 0) return _layouts(limit, tables, _bareOrder(tables), _noClues, _noClues, 0);
+    const { open, lightCount } = tables;
     const score = (cell: number) => {
       let s = lightCount[cell];
       for (const j of _orthogonal(cell)) if (clues.has(j)) s++;
@@ -374,29 +519,7 @@ export class LightUpBossPuzzle
     };
     const order = Int32Array.from([...open].sort((a, b) => score(b) - score(a) || a - b));
     const { clueMask, clueWant } = _clueMasks(clues, walls);
-    const results: number[][] = [];
-    const settle = (bulbs: number, empty: number): boolean =>
-      _settle(bulbs, empty, openMask, lightMask, clueMask, clueWant);
-    const search = (bulbs: number, empty: number): void => {
-      if (results.length >= limit || !settle(bulbs, empty)) return;
-      const b = _fixedBulbs;
-      const z = _fixedEmpty;
-      const decided = b | z;
-      let p = 0;
-      while (p < order.length && (decided & (1 << order[p])) !== 0) p++;
-      if (p === order.length) {
-        const layout: number[] = [];
-        for (let k = 0; k < order.length; k++)
-          if ((b & (1 << order[k])) !== 0) layout.push(order[k]);
-        results.push(layout);
-        return;
-      }
-      const bit = 1 << order[p];
-      search(b, z | bit);
-      search(b | bit, z);
-    };
-    search(0, 0);
-    return results;
+    return _layouts(limit, tables, order, clueMask, clueWant, clueMask.length);
   }
 
   toLibraryJson(): JsonMap {
@@ -459,19 +582,35 @@ export class LightUpBossPuzzle
       const cells = random.shuffle([...Array(CELLS).keys()]);
       const k = random.nextInt(4) + 6;
       const walls = cells.slice(0, k);
-      const wallSet = new Set(walls);
-      const first = LightUpBossPuzzle._findSolutions(1, new Map(), wallSet);
+      let wallMask = 0;
+      for (const w of walls) wallMask |= 1 << w;
+      const tables = _wallTablesOf(wallMask);
+      const first = _layouts(1, tables, _bareOrder(tables), _noClues, _noClues, 0);
       if (first.length === 0 || first[0].length < 3) continue;
       const bulbs = first[0];
+      let bulbMask = 0;
+      for (const b of bulbs) bulbMask |= 1 << b;
+      // The count the puzzle itself would make for these numbers, in their order.
+      const unique = (numbered: ReadonlySet<number>): boolean => {
+        let count = 0;
+        for (const w of numbered) {
+          _clueMaskScratch[count] = NEIGHBOURS[w] & ~wallMask;
+          _clueWantScratch[count] = popCount(NEIGHBOURS[w] & bulbMask);
+          count++;
+        }
+        return _countLayouts(2, tables, _clueMaskScratch, _clueWantScratch, count) === 1;
+      };
       const numbered = new Set(walls);
-      if (new LightUpBossPuzzle(id, walls, bulbs, numbered).solutionCount() !== 1) continue;
+      if (!unique(numbered)) continue;
       for (const w of random.shuffle([...numbered])) {
         numbered.delete(w);
-        if (new LightUpBossPuzzle(id, walls, bulbs, numbered).solutionCount() !== 1) {
-          numbered.add(w);
-        }
+        if (!unique(numbered)) numbered.add(w);
       }
-      return new LightUpBossPuzzle(id, walls, bulbs, numbered);
+      const puzzle = new LightUpBossPuzzle(id, walls, bulbs, numbered);
+      // Every set of numbers kept above was counted unique; the count depends on
+      // which numbers there are, not on the order they are listed in.
+      puzzle._solutionCount = 1;
+      return puzzle;
     }
     throw new StateError('Unable to generate unique Light Up');
   }

@@ -1,7 +1,12 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { ArgumentError } from '../framework/errors';
 import { BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, parseJson } from '../framework/json';
+import { BossPuzzleRegistry as Registry } from '../framework/registry';
+import { BOSS_TYPE_TABLE } from '../framework/type-table';
+import { sizeBuckets } from '../testing/boss-conformance';
 import { NonogramPuzzle } from './nonogram-puzzle';
 
 /** A puzzle with a hand-drawn solution ("#" black), read through the record reader. */
@@ -137,4 +142,24 @@ describe('Nonogram', () => {
     );
     expect(() => NonogramPuzzle.fromLibraryJson(parseJson(text) as JsonMap)).toThrow();
   });
+
+  // The first seeds of the saved digests (the bench checks a hundred): the line logic
+  // is tuned for speed, and a tuning that changes a single puzzle must fail here.
+  const saved = JSON.parse(
+    readFileSync(new URL('../../bench/speed-digests-nonogram.json', import.meta.url), 'utf8'),
+  ) as Record<string, string[]>;
+  const row = BOSS_TYPE_TABLE.find((r) => r.registryId === 'nonogram')!;
+  it.each(sizeBuckets(row.typeIndex))(
+    'side $size: the first seeds match their saved digests',
+    ({ size, difficultySeed }) => {
+      const got: string[] = [];
+      for (let seed = 1; seed <= 6; seed++) {
+        const text = Registry.encodePuzzleCache(
+          Registry.byTypeIndex(row.typeIndex, seed, difficultySeed),
+        )!;
+        got.push(createHash('sha256').update(text, 'utf8').digest('hex'));
+      }
+      expect(got).toEqual(saved[String(size)].slice(0, 6));
+    },
+  );
 });

@@ -8,6 +8,7 @@ import {
 import { ArgumentError, FormatError, StateError } from '../framework/errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
+import { NonogramLineSupport } from './nonogram-line-support';
 
 const MIN_SIZE = 2;
 const MAX_SIZE = 25;
@@ -35,89 +36,253 @@ function _runs(line: ArrayLike<boolean>): number[] {
   return runs.length === 0 ? [0] : runs;
 }
 
-function _bits(start: number, count: number): number {
-  return count <= 0 ? 0 : ((1 << count) - 1) << start;
+/**
+ * The run lengths of the 2n lines of a solution given as row masks (bit c of
+ * rows[r] is cell (r, c)): rows top to bottom, then columns left to right, into
+ * `runs` from `first[line]`, with `first[2n]` one past the end. A line without
+ * black has no runs here.
+ */
+function _lineRunsOf(
+  n: number,
+  rows: ArrayLike<number>,
+  runs: Int32Array,
+  first: Int32Array,
+): void {
+  let at = 0;
+  for (let line = 0; line < 2 * n; line++) {
+    first[line] = at;
+    let mask = 0;
+    if (line < n) mask = rows[line];
+    else for (let k = 0; k < n; k++) mask |= ((rows[k] >>> (line - n)) & 1) << k;
+    while (mask !== 0) {
+      mask >>>= 31 - Math.clz32(mask & -mask);
+      const run = 31 - Math.clz32(~mask & (mask + 1));
+      runs[at++] = run;
+      mask >>>= run;
+    }
+  }
+  first[2 * n] = at;
+}
+
+/** Whether the black cells of masks a and b form the same sequence of run lengths. */
+function _sameRuns(a: number, b: number): boolean {
+  let x = a;
+  let y = b;
+  while (x !== 0 && y !== 0) {
+    x >>>= 31 - Math.clz32(x & -x);
+    y >>>= 31 - Math.clz32(y & -y);
+    const runX = 31 - Math.clz32(~x & (x + 1));
+    const runY = 31 - Math.clz32(~y & (y + 1));
+    if (runX !== runY) return false;
+    x >>>= runX;
+    y >>>= runY;
+  }
+  return x === y;
+}
+
+const _support = new NonogramLineSupport();
+const _runBuffer = new Int32Array(2 * MAX_SIZE * 13);
+const _runFirst = new Int32Array(2 * MAX_SIZE + 1);
+const _rowBlack = new Int32Array(MAX_SIZE);
+const _rowWhite = new Int32Array(MAX_SIZE);
+const _columnBlack = new Int32Array(MAX_SIZE);
+const _columnWhite = new Int32Array(MAX_SIZE);
+// Scratch of the generator, reused from call to call: a call runs start to end
+// without yielding, so no two calls share them at once.
+const _raw = new Float64Array(MAX_SIZE * MAX_SIZE);
+const _smoothed = new Float64Array(MAX_SIZE * MAX_SIZE);
+const _order = new Float64Array(MAX_SIZE * MAX_SIZE);
+const _candidateRows = new Int32Array(MAX_SIZE);
+
+/**
+ * Whether line-by-line deduction alone decides every cell of the solution given
+ * as row masks. A line whose cells did not change since it was last examined
+ * cannot yield anything new, so it is skipped; the order lines are examined in
+ * changes the cost, not the outcome, because each deduction only ever adds marks
+ * that every remaining placement agrees on.
+ */
+function _lineLogicSolves(n: number, rows: ArrayLike<number>): boolean {
+  const full = (1 << n) - 1;
+  const runs = _runBuffer;
+  const first = _runFirst;
+  _lineRunsOf(n, rows, runs, first);
+  const rowBlack = _rowBlack;
+  const rowWhite = _rowWhite;
+  const columnBlack = _columnBlack;
+  const columnWhite = _columnWhite;
+  rowBlack.fill(0, 0, n);
+  rowWhite.fill(0, 0, n);
+  columnBlack.fill(0, 0, n);
+  columnWhite.fill(0, 0, n);
+  // Rows are examined top to bottom, then columns left to right, then the rows a
+  // column changed, and so on.
+  let dirtyRows = full;
+  let dirtyColumns = full;
+  let undecided = n * n;
+  while (undecided > 0 && (dirtyRows | dirtyColumns) !== 0) {
+    for (let m = dirtyRows; m !== 0; m &= m - 1) {
+      const r = 31 - Math.clz32(m & -m);
+      const black = rowBlack[r];
+      const white = rowWhite[r];
+      const open = full & ~(black | white);
+      if (open === 0) continue;
+      const from = first[r];
+      if (!_support.compute(black, white, n, runs, from, first[r + 1] - from)) return false;
+      const newWhite = open & ~_support.black;
+      const newBlack = open & ~_support.white;
+      if ((newWhite | newBlack) === 0) continue;
+      rowWhite[r] = white | newWhite;
+      rowBlack[r] = black | newBlack;
+      dirtyColumns |= newWhite | newBlack;
+      const bit = 1 << r;
+      for (let k = newWhite; k !== 0; k &= k - 1) {
+        columnWhite[31 - Math.clz32(k & -k)] |= bit;
+        undecided--;
+      }
+      for (let k = newBlack; k !== 0; k &= k - 1) {
+        columnBlack[31 - Math.clz32(k & -k)] |= bit;
+        undecided--;
+      }
+    }
+    dirtyRows = 0;
+    if (undecided === 0) break;
+    for (let m = dirtyColumns; m !== 0; m &= m - 1) {
+      const c = 31 - Math.clz32(m & -m);
+      const black = columnBlack[c];
+      const white = columnWhite[c];
+      const open = full & ~(black | white);
+      if (open === 0) continue;
+      const from = first[n + c];
+      if (!_support.compute(black, white, n, runs, from, first[n + c + 1] - from)) return false;
+      const newWhite = open & ~_support.black;
+      const newBlack = open & ~_support.white;
+      if ((newWhite | newBlack) === 0) continue;
+      columnWhite[c] = white | newWhite;
+      columnBlack[c] = black | newBlack;
+      dirtyRows |= newWhite | newBlack;
+      const bit = 1 << c;
+      for (let k = newWhite; k !== 0; k &= k - 1) {
+        rowWhite[31 - Math.clz32(k & -k)] |= bit;
+        undecided--;
+      }
+      for (let k = newBlack; k !== 0; k &= k - 1) {
+        rowBlack[31 - Math.clz32(k & -k)] |= bit;
+        undecided--;
+      }
+    }
+    dirtyColumns = 0;
+  }
+  if (undecided > 0) return false;
+  for (let r = 0; r < n; r++) if (rowBlack[r] !== rows[r]) return false;
+  return true;
 }
 
 /**
- * Which cells of one line can be black, and which white, over every placement of
- * its runs that respects the marks (1 black, 2 white). Lines are at most 25 cells,
- * so a 32-bit mask holds a line. The buffers are reused across calls because the
- * generator runs this thousands of times per puzzle.
+ * Each cell's value blended with its neighbourhood: (2·own + sum of the 3×3 block
+ * on the board) / (2 + cells in the block). The sums are added in reading order
+ * of the block, inner cells included, so every value comes out to the same bits
+ * whichever branch computes it.
  */
-class _LineSupport {
-  black = 0;
-  white = 0;
-  private cells: Uint8Array = new Uint8Array(MAX_SIZE);
-  private length = 0;
-  private runs: readonly number[] = [];
-  private readonly ones = new Int32Array(MAX_SIZE + 1);
-  private readonly twos = new Int32Array(MAX_SIZE + 1);
-  private readonly suffix = new Int32Array(MAX_SIZE + 2);
-  // memo state: 0 unknown, 1 no placement, 2 placement found
-  private readonly memoState = new Uint8Array((MAX_SIZE + 2) * (MAX_SIZE + 2));
-  private readonly memoBlack = new Int32Array((MAX_SIZE + 2) * (MAX_SIZE + 2));
-  private readonly memoWhite = new Int32Array((MAX_SIZE + 2) * (MAX_SIZE + 2));
-
-  /** False when no placement fits; else `black` and `white` hold the masks. */
-  compute(cells: Uint8Array, length: number, runs: readonly number[]): boolean {
-    this.cells = cells;
-    this.length = length;
-    this.runs = runs;
-    for (let k = 0; k < length; k++) {
-      this.ones[k + 1] = this.ones[k] + (cells[k] === 1 ? 1 : 0);
-      this.twos[k + 1] = this.twos[k] + (cells[k] === 2 ? 1 : 0);
+function _smoothCell(raw: Float64Array, n: number, r: number, c: number): number {
+  let sum = 0;
+  let count = 0;
+  for (let dr = -1; dr <= 1; dr++) {
+    const rr = r + dr;
+    if (rr < 0 || rr >= n) continue;
+    for (let dc = -1; dc <= 1; dc++) {
+      const cc = c + dc;
+      if (cc < 0 || cc >= n) continue;
+      sum += raw[rr * n + cc];
+      count++;
     }
-    const r = runs.length;
-    this.suffix[r] = 0;
-    for (let p = r - 1; p >= 0; p--) this.suffix[p] = this.suffix[p + 1] + runs[p];
-    this.memoState.fill(0, 0, (r + 1) * (length + 1));
-    const found = this.solve(0, 0);
-    if (found) {
-      this.black = this.memoBlack[0];
-      this.white = this.memoWhite[0];
-    }
-    return found;
   }
+  return (2 * raw[r * n + c] + sum) / (2 + count);
+}
 
-  private solve(p: number, q: number): boolean {
-    const L = this.length;
-    const key = p * (L + 1) + q;
-    const known = this.memoState[key];
-    if (known !== 0) return known === 2;
-    const runs = this.runs;
-    const r = runs.length;
-    let black = 0;
-    let white = 0;
-    let found = false;
-    if (p === r) {
-      if (this.ones[L] - this.ones[q] === 0) {
-        found = true;
-        white = _bits(q, L - q);
-      }
-    } else {
-      const len = runs[p];
-      const limit = L - this.suffix[p] - (r - p - 1);
-      const sep = p < r - 1 ? 1 : 0;
-      for (let i = q; i <= limit; i++) {
-        if (this.ones[i] - this.ones[q] > 0) break;
-        if (this.twos[i + len] - this.twos[i] > 0) continue;
-        if (sep === 1 && this.cells[i + len] === 1) continue;
-        if (!this.solve(p + 1, i + len + sep)) continue;
-        const sub = (p + 1) * (L + 1) + i + len + sep;
-        found = true;
-        black |= _bits(i, len) | this.memoBlack[sub];
-        white |= _bits(q, i - q) | (sep === 1 ? 1 << (i + len) : 0) | this.memoWhite[sub];
-      }
+function _smooth(raw: Float64Array, smooth: Float64Array, n: number): void {
+  for (let c = 0; c < n; c++) {
+    smooth[c] = _smoothCell(raw, n, 0, c);
+    smooth[(n - 1) * n + c] = _smoothCell(raw, n, n - 1, c);
+  }
+  for (let r = 1; r < n - 1; r++) {
+    const at = r * n;
+    smooth[at] = _smoothCell(raw, n, r, 0);
+    smooth[at + n - 1] = _smoothCell(raw, n, r, n - 1);
+    for (let i = at + 1; i < at + n - 1; i++) {
+      // The sum starts from 0 in the general case; 0 + x is x for these non-negative draws.
+      const sum =
+        raw[i - n - 1] +
+        raw[i - n] +
+        raw[i - n + 1] +
+        raw[i - 1] +
+        raw[i] +
+        raw[i + 1] +
+        raw[i + n - 1] +
+        raw[i + n] +
+        raw[i + n + 1];
+      smooth[i] = (2 * raw[i] + sum) / 11;
     }
-    this.memoState[key] = found ? 2 : 1;
-    this.memoBlack[key] = black;
-    this.memoWhite[key] = white;
-    return found;
   }
 }
 
-const _support = new _LineSupport();
+const BUCKETS = 256;
+const _bucketCounts = new Int32Array(BUCKETS);
+
+/**
+ * The k-th smallest (0-based) of `count` values in [0, 1), reading `values` and
+ * overwriting `scratch`. The values are counted into equal slices of [0, 1) first;
+ * only the slice that holds the k-th is then ordered, among a few dozen values.
+ */
+function _kthSmallest(
+  values: Float64Array,
+  scratch: Float64Array,
+  count: number,
+  k: number,
+): number {
+  const counts = _bucketCounts;
+  counts.fill(0);
+  for (let i = 0; i < count; i++) counts[Math.min(BUCKETS - 1, Math.floor(values[i] * BUCKETS))]++;
+  let below = 0;
+  let bucket = 0;
+  while (below + counts[bucket] <= k) below += counts[bucket++];
+  let found = 0;
+  for (let i = 0; i < count; i++) {
+    const v = values[i];
+    if (Math.min(BUCKETS - 1, Math.floor(v * BUCKETS)) === bucket) scratch[found++] = v;
+  }
+  return _select(scratch, found, k - below);
+}
+
+/** The k-th smallest (0-based) of the first `count` values; reorders them. */
+function _select(values: Float64Array, count: number, k: number): number {
+  let lo = 0;
+  let hi = count - 1;
+  while (hi > lo) {
+    const mid = (lo + hi) >>> 1;
+    // The median of the ends and the middle as pivot; the data has no order to exploit.
+    const a = values[lo];
+    const b = values[mid];
+    const c = values[hi];
+    const pivot = Math.max(Math.min(a, b), Math.min(Math.max(a, b), c));
+    let i = lo;
+    let j = hi;
+    while (i <= j) {
+      while (values[i] < pivot) i++;
+      while (values[j] > pivot) j--;
+      if (i <= j) {
+        const t = values[i];
+        values[i] = values[j];
+        values[j] = t;
+        i++;
+        j--;
+      }
+    }
+    if (k <= j) hi = j;
+    else if (k >= i) lo = i;
+    else return values[k];
+  }
+  return values[k];
+}
 
 /** The cells of the 2n lines: rows top to bottom, then columns left to right. */
 function _lineCells(size: number, line: number, k: number): number {
@@ -131,12 +296,25 @@ export class NonogramPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
   readonly label: string;
   readonly size: number;
   readonly solution: readonly boolean[];
+  // The solution as row masks, and per cell the mark a finished grid has there.
+  private readonly _rows: Int32Array;
+  private readonly _targets: Uint8Array;
 
   private constructor(id: string, label: string, size: number, solution: readonly boolean[]) {
     this.id = id;
     this.label = label;
     this.size = size;
     this.solution = Object.freeze([...solution]);
+    this._rows = new Int32Array(size);
+    this._targets = new Uint8Array(solution.length);
+    for (let r = 0, i = 0; r < size; r++) {
+      let row = 0;
+      for (let c = 0; c < size; c++, i++) {
+        if (solution[i]) row |= 1 << c;
+        this._targets[i] = solution[i] ? 1 : 2;
+      }
+      this._rows[r] = row;
+    }
   }
 
   get capabilities(): BossCapabilitySet {
@@ -183,22 +361,47 @@ export class NonogramPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
   isSolved(state: readonly number[]): boolean {
     const n = this.size;
     if (state.length !== this.solution.length) return false;
-    for (let line = 0; line < 2 * n; line++) {
-      const cells: boolean[] = [];
-      for (let k = 0; k < n; k++) cells.push(state[_lineCells(n, line, k)] === 1);
-      const want = this._lineRuns(line);
-      const got = _runs(cells);
-      if (want.length !== got.length) return false;
-      for (let i = 0; i < want.length; i++) if (want[i] !== got[i]) return false;
+    const rows = this._rows;
+    for (let r = 0; r < n; r++) {
+      let rowMask = 0;
+      for (let c = 0; c < n; c++) if (state[r * n + c] === 1) rowMask |= 1 << c;
+      if (!_sameRuns(rowMask, rows[r])) return false;
+    }
+    for (let c = 0; c < n; c++) {
+      let got = 0;
+      let want = 0;
+      for (let r = 0; r < n; r++) {
+        if (state[r * n + c] === 1) got |= 1 << r;
+        want |= ((rows[r] >>> c) & 1) << r;
+      }
+      if (!_sameRuns(got, want)) return false;
     }
     return true;
   }
 
   debugStep(state: number[]): boolean {
-    for (let i = 0; i < this.solution.length; i++) {
-      const target = this.solution[i] ? 1 : 2;
-      if (state[i] !== target) {
-        state[i] = target;
+    const targets = this._targets;
+    const count = targets.length;
+    // Certification calls this once per cell, each time past a longer finished
+    // prefix; skipping it eight cells a test halves the loop overhead.
+    let i = 0;
+    for (; i + 8 <= count; i += 8) {
+      if (
+        state[i] !== targets[i] ||
+        state[i + 1] !== targets[i + 1] ||
+        state[i + 2] !== targets[i + 2] ||
+        state[i + 3] !== targets[i + 3] ||
+        state[i + 4] !== targets[i + 4] ||
+        state[i + 5] !== targets[i + 5] ||
+        state[i + 6] !== targets[i + 6] ||
+        state[i + 7] !== targets[i + 7]
+      ) {
+        break;
+      }
+    }
+    for (; i < count; i++) {
+      if (state[i] !== targets[i]) {
+        state[i] = targets[i];
         return true;
       }
     }
@@ -212,8 +415,14 @@ export class NonogramPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
     for (let line = 0; line < 2 * n; line++) {
       const clue = this._lineRuns(line);
       const runs = clue.length === 1 && clue[0] === 0 ? [] : clue;
-      for (let k = 0; k < n; k++) cells[k] = state[_lineCells(n, line, k)];
-      if (!_support.compute(cells, n, runs)) continue;
+      let blackMarks = 0;
+      let whiteMarks = 0;
+      for (let k = 0; k < n; k++) {
+        cells[k] = state[_lineCells(n, line, k)];
+        if (cells[k] === 1) blackMarks |= 1 << k;
+        else if (cells[k] === 2) whiteMarks |= 1 << k;
+      }
+      if (!_support.compute(blackMarks, whiteMarks, n, runs)) continue;
       const forcedCells: number[] = [];
       const forcedValues: number[] = [];
       for (let k = 0; k < n; k++) {
@@ -291,34 +500,25 @@ export class NonogramPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
     const random = new SeededRandom(seed);
     const build = (solution: boolean[]) =>
       new NonogramPuzzle(`nonogram-${n}-${seed}`, nonogramLabel(n), n, solution);
-    const raw = new Float64Array(cellCount);
-    const smooth = new Float64Array(cellCount);
+    const raw = _raw;
+    const smooth = _smoothed;
+    const order = _order;
+    const rows = _candidateRows;
     for (let attempt = 0; attempt < GENERATION_ATTEMPTS; attempt++) {
       for (let i = 0; i < cellCount; i++) raw[i] = random.nextDouble();
       const ratio = 0.42 + 0.18 * random.nextDouble();
+      _smooth(raw, smooth, n);
+      const threshold = _kthSmallest(smooth, order, cellCount, Math.floor(cellCount * (1 - ratio)));
       for (let r = 0; r < n; r++) {
-        for (let c = 0; c < n; c++) {
-          let sum = 0;
-          let count = 0;
-          for (let dr = -1; dr <= 1; dr++) {
-            const rr = r + dr;
-            if (rr < 0 || rr >= n) continue;
-            for (let dc = -1; dc <= 1; dc++) {
-              const cc = c + dc;
-              if (cc < 0 || cc >= n) continue;
-              sum += raw[rr * n + cc];
-              count++;
-            }
-          }
-          smooth[r * n + c] = (2 * raw[r * n + c] + sum) / (2 + count);
-        }
+        let row = 0;
+        for (let c = 0; c < n; c++) row |= (smooth[r * n + c] >= threshold ? 1 : 0) << c;
+        rows[r] = row;
       }
-      const sorted = Float64Array.from(smooth).sort();
-      const threshold = sorted[Math.floor(cellCount * (1 - ratio))];
-      const solution: boolean[] = new Array(cellCount);
-      for (let i = 0; i < cellCount; i++) solution[i] = smooth[i] >= threshold;
-      const puzzle = build(solution);
-      if (puzzle._hasCompleteLogicalChain()) return puzzle;
+      if (_lineLogicSolves(n, rows)) {
+        const solution: boolean[] = new Array(cellCount);
+        for (let i = 0; i < cellCount; i++) solution[i] = smooth[i] >= threshold;
+        return build(solution);
+      }
     }
     const heights: number[] = [];
     for (let k = 0; k < n; k++) heights.push(random.nextInt(n) + 1);
@@ -343,54 +543,8 @@ export class NonogramPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
     throw new StateError('Unable to generate unique Nonogram');
   }
 
-  /**
-   * Whether line-by-line deduction alone decides every cell. A line whose cells
-   * did not change since it was last examined cannot yield anything new, so it is
-   * skipped; that changes the cost, not the outcome.
-   */
+  /** Whether line-by-line deduction alone decides every cell. */
   _hasCompleteLogicalChain(): boolean {
-    const n = this.size;
-    const lines = 2 * n;
-    const states = new Uint8Array(n * n);
-    const lineRuns: number[][] = [];
-    for (let line = 0; line < lines; line++) {
-      const clue = this._lineRuns(line);
-      lineRuns.push(clue.length === 1 && clue[0] === 0 ? [] : clue);
-    }
-    const dirty = new Uint8Array(lines).fill(1);
-    const cells = new Uint8Array(n);
-    let undecided = n * n;
-    while (undecided > 0) {
-      const before = undecided;
-      for (let line = 0; line < lines; line++) {
-        if (dirty[line] === 0) continue;
-        let open = false;
-        for (let k = 0; k < n; k++) {
-          cells[k] = states[_lineCells(n, line, k)];
-          if (cells[k] === 0) open = true;
-        }
-        dirty[line] = 0;
-        if (!open) continue;
-        if (!_support.compute(cells, n, lineRuns[line])) return false;
-        const black = _support.black;
-        const white = _support.white;
-        for (let k = 0; k < n; k++) {
-          if (cells[k] !== 0) continue;
-          const bit = 1 << k;
-          let value = 0;
-          if ((black & bit) === 0) value = 2;
-          else if ((white & bit) === 0) value = 1;
-          if (value === 0) continue;
-          const cell = _lineCells(n, line, k);
-          states[cell] = value;
-          undecided--;
-          // The crossing line sees the new value (later in this pass or the next).
-          const crossing = line < n ? n + k : k;
-          dirty[crossing] = 1;
-        }
-      }
-      if (undecided === before) return false;
-    }
-    return this.isSolved(Array.from(states));
+    return _lineLogicSolves(this.size, this._rows);
   }
 }

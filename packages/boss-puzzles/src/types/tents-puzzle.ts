@@ -24,6 +24,14 @@ const CROSS = 2;
 
 const ORTHOGONAL = orthogonalTable(N, N);
 const KING = kingTable(N);
+// Row counts then column counts of a board being checked, reused from check to check.
+const _countScratch = new Int32Array(2 * N);
+// The generator's view of one attempt: per cell, a tent there, a tent in its 3 × 3
+// block, a tree there, and how many tents stand beside it.
+const _isTent = new Uint8Array(CELLS);
+const _nearTent = new Uint8Array(CELLS);
+const _isTreeCell = new Uint8Array(CELLS);
+const _tentsBeside = new Uint8Array(CELLS);
 
 /**
  * Tents on a fixed 6 × 6 board with six trees. The trees are the only clue cells;
@@ -38,6 +46,12 @@ export class TentsBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzzl
   readonly rowClues: readonly string[];
   readonly columnClues: readonly string[];
   private _marks: Uint8Array | undefined;
+  // Per cell 1 on a tree, made when first asked for.
+  private _isTree: Uint8Array | undefined;
+  // The row then the column numbers as counts, -1 for a text no count is written as.
+  private _lineCounts: Int32Array | undefined;
+  // What the layout count gave, kept: trees and numbers never change.
+  private _solutionCount: number | undefined;
 
   private constructor(id: string, tents: Iterable<number>, trees: Iterable<number>) {
     this.id = id;
@@ -51,6 +65,26 @@ export class TentsBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzzl
     }
     this.rowClues = Object.freeze(rows.map(String));
     this.columnClues = Object.freeze(columns.map(String));
+  }
+
+  private _treeCells(): Uint8Array {
+    if (this._isTree === undefined) {
+      this._isTree = new Uint8Array(CELLS);
+      for (const t of this.trees) this._isTree[t] = 1;
+    }
+    return this._isTree;
+  }
+
+  private _counts(): Int32Array {
+    if (this._lineCounts === undefined) {
+      const counts = new Int32Array(2 * N);
+      for (let k = 0; k < 2 * N; k++) {
+        const text = k < N ? this.rowClues[k] : this.columnClues[k - N];
+        counts[k] = String(Number(text)) === text ? Number(text) : -1;
+      }
+      this._lineCounts = counts;
+    }
+    return this._lineCounts;
   }
 
   get capabilities(): BossCapabilitySet {
@@ -86,7 +120,7 @@ export class TentsBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzzl
   }
 
   isFixedCell(index: number): boolean {
-    return this.trees.has(index);
+    return this._treeCells()[index] === 1;
   }
 
   cellAnnotation(index: number): string {
@@ -100,23 +134,26 @@ export class TentsBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzzl
   }
 
   nextCellState(index: number, value: number): number {
-    if (this.trees.has(index)) return value;
+    if (this._treeCells()[index] === 1) return value;
     return (value + 1) % 3;
   }
 
   isSolved(state: readonly number[]): boolean {
-    const placed: number[] = [];
-    for (let i = 0; i < CELLS; i++) if (state[i] === TENT) placed.push(i);
-    if (placed.length !== this.trees.size) return false;
-    const rows = new Array<number>(N).fill(0);
-    const columns = new Array<number>(N).fill(0);
-    for (const t of placed) {
-      rows[Math.floor(t / N)]++;
-      columns[t % N]++;
+    const rows = _countScratch;
+    rows.fill(0);
+    let placed = 0;
+    for (let i = 0; i < CELLS; i++) {
+      if (state[i] !== TENT) continue;
+      placed++;
+      rows[Math.floor(i / N)]++;
+      rows[N + (i % N)]++;
     }
-    for (let r = 0; r < N; r++) if (String(rows[r]) !== this.rowClues[r]) return false;
-    for (let c = 0; c < N; c++) if (String(columns[c]) !== this.columnClues[c]) return false;
-    for (const t of placed) {
+    if (placed !== this.trees.size) return false;
+    const want = this._counts();
+    for (let k = 0; k < 2 * N; k++) if (rows[k] !== want[k]) return false;
+    const isTree = this._treeCells();
+    for (let t = 0; t < CELLS; t++) {
+      if (state[t] !== TENT) continue;
       for (const k of KING[t]) if (k !== t && state[k] === TENT) return false;
     }
     for (const tree of this.trees) {
@@ -124,9 +161,10 @@ export class TentsBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzzl
       for (const o of ORTHOGONAL[tree]) if (state[o] === TENT) around++;
       if (around !== 1) return false;
     }
-    for (const t of placed) {
+    for (let t = 0; t < CELLS; t++) {
+      if (state[t] !== TENT) continue;
       let around = 0;
-      for (const o of ORTHOGONAL[t]) if (this.trees.has(o)) around++;
+      for (const o of ORTHOGONAL[t]) around += isTree[o];
       if (around !== 1) return false;
     }
     return true;
@@ -171,6 +209,11 @@ export class TentsBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzzl
    * row's trees are checked for their single tent as soon as the row below is chosen.
    */
   solutionCount(): number {
+    this._solutionCount ??= this._countLayouts();
+    return this._solutionCount;
+  }
+
+  private _countLayouts(): number {
     const rowClue = this.rowClues.map((t) => Number.parseInt(t, 10));
     const columnClue = this.columnClues.map((t) => Number.parseInt(t, 10));
     const treeRow = new Int32Array(N + 2);
@@ -289,28 +332,36 @@ export class TentsBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzzl
     const random = new SeededRandom(seed);
     for (let attempt = 0; attempt < GENERATION_ATTEMPTS; attempt++) {
       const cells = random.shuffle([...Array(CELLS).keys()]);
-      const tents = new Set<number>();
+      _isTent.fill(0);
+      _nearTent.fill(0);
+      _isTreeCell.fill(0);
+      _tentsBeside.fill(0);
+      const tents: number[] = [];
       for (const cell of cells) {
-        if (tents.size === TENT_COUNT) break;
-        if (KING[cell].every((k) => !tents.has(k))) tents.add(cell);
+        if (tents.length === TENT_COUNT) break;
+        // No tent in the cell's block, the same as the cell in no tent's block.
+        if (_nearTent[cell] !== 0) continue;
+        tents.push(cell);
+        _isTent[cell] = 1;
+        for (const k of KING[cell]) _nearTent[k] = 1;
+        for (const o of ORTHOGONAL[cell]) _tentsBeside[o]++;
       }
-      const trees = new Set<number>();
+      const trees: number[] = [];
       let failed = false;
       for (const tent of tents) {
-        const options = ORTHOGONAL[tent].filter(
-          (o) =>
-            !tents.has(o) &&
-            !trees.has(o) &&
-            ORTHOGONAL[o].filter((x) => tents.has(x)).length === 1,
-        );
+        const options: number[] = [];
+        for (const o of ORTHOGONAL[tent]) {
+          if (_isTent[o] === 0 && _isTreeCell[o] === 0 && _tentsBeside[o] === 1) options.push(o);
+        }
         random.shuffle(options);
         if (options.length === 0) {
           failed = true;
           break;
         }
-        trees.add(options[0]);
+        trees.push(options[0]);
+        _isTreeCell[options[0]] = 1;
       }
-      if (failed || tents.size < TENT_COUNT) continue;
+      if (failed || tents.length < TENT_COUNT) continue;
       const puzzle = new TentsBossPuzzle(`tents-${seed}`, tents, trees);
       if (puzzle.solutionCount() === 1) return puzzle;
     }

@@ -37,7 +37,7 @@ import { rootNavigator } from './ui/navigator-controller.ts';
 import { RetryableScreen, ScreenChunk } from './ui/retryable-screen.tsx';
 import { setTapSoundPlayer } from './ui/tap-feedback.ts';
 import { AppVersion } from './util/app-version.ts';
-import { _playSound, GameAudioService, GameSoundEffect } from './util/game-audio-service.ts';
+import { _playSound, GameSoundEffect } from './util/game-audio-service.ts';
 import { KarselSettings } from './util/karsel-settings.ts';
 
 // The home screen with its collections, ranking and launch road is a chunk of its own:
@@ -154,23 +154,21 @@ async function main(): Promise<void> {
 
 /**
  * What the first screen does not draw, loaded once it is up: the boss types with
- * their availability (callers await `bossRegistryReady`), the sounds (a sound
- * asked for earlier waits for them), the icon font, the usual weights of the
+ * their availability (callers await `bossRegistryReady`), the icon font, the usual weights of the
  * text face and the Korean faces the language list shows, and the offline copy of
  * the whole build.
  */
 function loadBehindFirstScreen(): void {
   registerOfflineCache();
-  void loadAppFonts();
+  // The text faces load as the screens draw their text; only the digits and Latin
+  // letters that canvas boards draw are asked for ahead, with the icon font.
+  void loadAppFonts('Karsel 0123456789');
   void loadHomePage().catch((error: unknown) =>
     console.debug('[Home] the home screen did not load:', error),
   );
   bossRegistryReady().catch((error: unknown) =>
     console.debug('[Boss] the boss types did not load:', error),
   );
-  GameAudioService.instance
-    .initialize()
-    .catch((error: unknown) => console.debug('[Sound] the sound service did not start:', error));
 }
 
 /** Runs once an element matching the selector is in the page (development addresses). */
@@ -215,7 +213,7 @@ function afterFirstScreen(run: () => void): void {
     clearTimeout(fallback);
     later();
   });
-  // A start that never gets past the spinner still gets its sounds and boss types.
+  // A start that never gets past the spinner still gets its boss types.
   const fallback = setTimeout(() => {
     observer.disconnect();
     later();

@@ -22,7 +22,6 @@ import { skeletonBuildSettings } from './build-settings.ts';
 import { SkeletonCrashReporter } from './crash-reporter.ts';
 import { skeletonAndroidFlavorRequiresAgreement, skeletonFlavor } from './flavor.ts';
 import { showProgressNotKeptNotice, whenProgressIsNotKept } from './progress-not-kept-notice.ts';
-import { SkeletonReportToken } from './report-token.ts';
 import { type ShellChannel, skeletonMainPlatformChannel } from './shell-channel.ts';
 import { SkeletonErrorView } from './skeleton-error-view.tsx';
 import { SkeletonUiLanguageSync } from './ui-language-sync.ts';
@@ -196,9 +195,15 @@ export async function runSkeletonBootstrap(
 
   let crashReporter: SkeletonCrashReporter | null = null;
   if (await decideSkeletonCrashReporting(skeletonFlavor, openStore)) {
-    const token = new SkeletonReportToken(
-      environment.reportKey ?? skeletonBuildSettings.reportKey,
-    ).generateReportToken({ app: options.reportAppName, version: options.versionName });
+    const reportKey = environment.reportKey ?? skeletonBuildSettings.reportKey;
+    // The signing code comes with the first report, not with the first screen.
+    const token = () =>
+      import('./report-token.ts').then(({ SkeletonReportToken }) =>
+        new SkeletonReportToken(reportKey).generateReportToken({
+          app: options.reportAppName,
+          version: options.versionName,
+        }),
+      );
     crashReporter = new SkeletonCrashReporter({
       reportUrl: options.reportUrl,
       token,

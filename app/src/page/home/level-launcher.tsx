@@ -1,38 +1,35 @@
 import {
-  CastleGameSpec,
+  type CastleGameSpec,
   type CastlePuzzle,
-  decodeCastleJson,
-  decodePuzzleJson,
   type LocalLevel,
   LocalLevelKind,
   type Puzzle,
-  PuzzleCaseSpec,
+  type PuzzleCaseSpec,
 } from '@karsel/puzzle-core';
 import type { ReactNode } from 'react';
-import {
-  generateCastleInBackground,
-  generatePuzzleInBackground,
-} from '../../game/background-generation.ts';
-import { FantasyAssetCatalog } from '../../game/fantasy-asset-catalog.ts';
 import { retryLoad } from '../../ui/load-retry.ts';
 
+// What opening a level needs beyond the home screen comes with the first launch.
 const levelSupply = async () =>
   (await import('../../game/dynamic-level-loader.ts')).DynamicLevelLoader;
+const backgroundGeneration = () => import('../../game/background-generation.ts');
+const levelDocuments = () => import('./level-documents.ts');
+const savedGames = () => import('../play-state/play-saves.ts');
+const progressStore = async () =>
+  (await import('../../game/session-progress-store.ts')).SessionProgressStore;
+type ProgressStore = typeof SessionProgressStore;
 
 import type { CaseSessionProgress } from '../../game/session-progress-case.ts';
 import type { CastleSessionProgress } from '../../game/session-progress-castle.ts';
-import { SessionProgressStore } from '../../game/session-progress-store.ts';
+import type { SessionProgressStore } from '../../game/session-progress-store.ts';
 import type { RouteHandle } from '../../ui/navigator-controller.ts';
 import { DailyRankService, dailyRankGameFor } from '../../util/daily-rank-service.ts';
-import { DailyResumeDialog } from '../../util/daily-resume-dialog.tsx';
 import { debugPrintWrapped } from '../../util/debug-log.ts';
-import { FirstVictoryReviewPrompt } from '../../util/first-victory-review-prompt.tsx';
 import { _playSound, GameSoundEffect } from '../../util/game-audio-service.ts';
 import { gameText } from '../../util/game-localization.ts';
 import { LevelProgress } from '../../util/level-progress.ts';
 import type { ScreenContext } from '../../util/screen-context.ts';
 import { type PlayScreens, playScreens } from '../play-screens.ts';
-import { readSavedGameOrNone } from '../play-state/play-saves.ts';
 
 /** Raised when a saved game exists but no puzzle that fits it can be built; the save stays. */
 export const RESTORE_FAILED_MESSAGE = '无法恢复已有题目，存档已保留，请勿重开该关。';
@@ -97,16 +94,12 @@ export function shouldShowReviewPromptAfterCompletion(
   return before.size <= 2 && after.size >= 3;
 }
 
-function _caseProgressKey(level: LocalLevel): string {
-  return level.isDaily
-    ? SessionProgressStore.dailyCaseKey(level.id)
-    : SessionProgressStore.caseCollectionKey(level.id);
+function _caseProgressKey(store: ProgressStore, level: LocalLevel): string {
+  return level.isDaily ? store.dailyCaseKey(level.id) : store.caseCollectionKey(level.id);
 }
 
-function _castleProgressKey(level: LocalLevel): string {
-  return level.isDaily
-    ? SessionProgressStore.dailyCaseKey(level.id)
-    : SessionProgressStore.castleCollectionKey(level.id);
+function _castleProgressKey(store: ProgressStore, level: LocalLevel): string {
+  return level.isDaily ? store.dailyCaseKey(level.id) : store.castleCollectionKey(level.id);
 }
 
 /** Where the launch road gets its puzzles and answers; tests hand in their own. */
@@ -126,12 +119,21 @@ export const defaultLauncherServices: LevelLauncherServices = {
   // The level supply (server check, castle validator, workers) loads with the first launch.
   generateCase: async (level) => (await levelSupply()).generateCase(level),
   generateCastle: async (level) => (await levelSupply()).generateCastle(level),
-  regenerateCase: async (spec) =>
-    generatePuzzleInBackground(await FantasyAssetCatalog.load(), spec),
-  regenerateCastle: (spec) => generateCastleInBackground(spec),
+  regenerateCase: async (spec) => {
+    const [{ generatePuzzleInBackground }, { FantasyAssetCatalog }] = await Promise.all([
+      backgroundGeneration(),
+      import('../../game/fantasy-asset-catalog.ts'),
+    ]);
+    return generatePuzzleInBackground(await FantasyAssetCatalog.load(), spec);
+  },
+  regenerateCastle: async (spec) => (await backgroundGeneration()).generateCastleInBackground(spec),
   rankService: () => DailyRankService.instance,
-  showResumeDialog: (context) => DailyResumeDialog.show(context),
-  showReviewPrompt: (context) => FirstVictoryReviewPrompt.show(context),
+  showResumeDialog: async (context) =>
+    (await import('../../util/daily-resume-dialog.tsx')).DailyResumeDialog.show(context),
+  showReviewPrompt: async (context) =>
+    (await import('../../util/first-victory-review-prompt.tsx')).FirstVictoryReviewPrompt.show(
+      context,
+    ),
   playSound: (effect) => _playSound(effect),
   screens: playScreens,
 };
@@ -223,7 +225,10 @@ export class LevelLauncher {
       this.setLoading(false);
       const levelId = loaded.levelId ?? level.id;
       const progressKey =
-        loaded.progressKey ?? (isCase ? _caseProgressKey(level) : _castleProgressKey(level));
+        loaded.progressKey ??
+        (isCase
+          ? _caseProgressKey(await progressStore(), level)
+          : _castleProgressKey(await progressStore(), level));
       const onCompleted = loaded.isPreviousDaily
         ? undefined
         : (solveTimeMs: number) => this._handleCompleted(level, solveTimeMs);
@@ -283,6 +288,7 @@ export class LevelLauncher {
   private async resumeCheck(context: ScreenContext, level: LocalLevel): Promise<boolean | null> {
     if (!level.isDaily) return false;
     const isCase = level.kind === LocalLevelKind.caseFile;
+    const SessionProgressStore = await progressStore();
     const earlier = isCase
       ? await SessionProgressStore.loadLatestPreviousDailyCase(level.id)
       : await SessionProgressStore.loadLatestPreviousDailyCastle(level.id);
@@ -305,8 +311,12 @@ export class LevelLauncher {
     level: LocalLevel,
     resumeAccepted: boolean,
   ): Promise<_LoadedLocalLevel<Puzzle>> {
+    const [SessionProgressStore, { readSavedGameOrNone }] = await Promise.all([
+      progressStore(),
+      savedGames(),
+    ]);
     if (!level.isDaily) await SessionProgressStore.migrateLegacyCaseCollectionProgress(level.id);
-    const key = _caseProgressKey(level);
+    const key = _caseProgressKey(SessionProgressStore, level);
     const saved = await readSavedGameOrNone(() => SessionProgressStore.loadCase(key));
     const earlier =
       level.isDaily && resumeAccepted && saved === null
@@ -314,6 +324,7 @@ export class LevelLauncher {
         : null;
     const record = earlier?.progress ?? saved;
     if (record && record.levelId === level.id) {
+      const { decodePuzzleJson, PuzzleCaseSpec } = await levelDocuments();
       const version = record.levelContentVersion;
       if (record.puzzleJson !== null) {
         const puzzle = decodeOrNull(() => decodePuzzleJson(record.puzzleJson as string));
@@ -333,6 +344,7 @@ export class LevelLauncher {
       return loaded(puzzle, version, record.levelId, key, false);
     }
     if (earlier) {
+      const { decodePuzzleJson } = await levelDocuments();
       const text = earlier.progress.puzzleJson;
       const puzzle = text === null ? null : decodeOrNull(() => decodePuzzleJson(text));
       if (puzzle && earlier.progress.matches(puzzle, earlier.progress.levelId)) {
@@ -353,8 +365,12 @@ export class LevelLauncher {
     level: LocalLevel,
     resumeAccepted: boolean,
   ): Promise<_LoadedLocalLevel<CastlePuzzle>> {
+    const [SessionProgressStore, { readSavedGameOrNone }] = await Promise.all([
+      progressStore(),
+      savedGames(),
+    ]);
     if (!level.isDaily) await SessionProgressStore.migrateLegacyCastleCollectionProgress(level.id);
-    const key = _castleProgressKey(level);
+    const key = _castleProgressKey(SessionProgressStore, level);
     const saved = await readSavedGameOrNone(() => SessionProgressStore.loadCastle(key));
     const earlier =
       level.isDaily && resumeAccepted && saved === null
@@ -362,6 +378,7 @@ export class LevelLauncher {
         : null;
     const record = earlier?.progress ?? saved;
     if (record && record.levelId === level.id) {
+      const { decodeCastleJson, CastleGameSpec } = await levelDocuments();
       const version = record.levelContentVersion;
       if (record.puzzleJson !== null) {
         const castle = decodeOrNull(() => decodeCastleJson(record.puzzleJson as string));
@@ -375,6 +392,7 @@ export class LevelLauncher {
       return loaded(castle, version, record.levelId, key, false);
     }
     if (earlier) {
+      const { decodeCastleJson } = await levelDocuments();
       const text = earlier.progress.puzzleJson;
       const castle = text === null ? null : decodeOrNull(() => decodeCastleJson(text));
       if (castle && earlier.progress.matches(castle, earlier.progress.levelId)) {

@@ -3,7 +3,9 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { skeletonAndroidFlavorRequiresAgreement } from './src/skeleton/flavor.ts';
+import { appFirstScreenFacesOptions } from './vite-plugins/app-first-screen-faces.ts';
 import { appIconFontOptions } from './vite-plugins/app-icon-font.ts';
+import { firstScreenFacesPlugin } from './vite-plugins/first-screen-faces.ts';
 import { iconFontPlugin } from './vite-plugins/icon-font.ts';
 import { packageDescriptionPlugin } from './vite-plugins/package-description.ts';
 import { serverSettingsPlugin } from './vite-plugins/server-settings.ts';
@@ -119,6 +121,7 @@ export default defineConfig({
     woff2OnlyPlugin(),
     react(),
     iconFontPlugin(appIconFontOptions()),
+    firstScreenFacesPlugin(appFirstScreenFacesOptions()),
     packageDescriptionPlugin(fileURLToPath(new URL('../package.json', import.meta.url))),
     homeFirstPreloadPlugin(),
     offlinePlugin(),

@@ -246,7 +246,7 @@ const LONG_TASK_PROBE = `(() => {
   } catch {}
 })();`;
 
-async function visitPage(browser: Browser, url: string, profile: NetworkProfile) {
+async function visitPage(browser: Browser, profile: NetworkProfile) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -305,7 +305,7 @@ async function tapToPlayable(
   url: string,
   profile: NetworkProfile,
 ): Promise<TapRun> {
-  const { context, page, cdp } = await visitPage(browser, url, profile);
+  const { context, page, cdp } = await visitPage(browser, profile);
   try {
     await page.goto(url, { waitUntil: 'commit' });
     await reachHome(page);
@@ -378,7 +378,7 @@ async function firstVisitBytes(
   url: string,
   profile: NetworkProfile,
 ): Promise<QuietRun> {
-  const { context, page, cdp } = await visitPage(browser, url, profile);
+  const { context, page, cdp } = await visitPage(browser, profile);
   const urls = new Map<string, string>();
   const bytes = Object.fromEntries(KINDS.map((k) => [k, 0])) as Record<Kind, number>;
   const files = Object.fromEntries(KINDS.map((k) => [k, 0])) as Record<Kind, number>;

@@ -37,6 +37,7 @@ import { rootNavigator } from './ui/navigator-controller.ts';
 import { RetryableScreen, ScreenChunk } from './ui/retryable-screen.tsx';
 import { setTapSoundPlayer } from './ui/tap-feedback.ts';
 import { AppVersion } from './util/app-version.ts';
+import { afterForegroundWork } from './util/foreground-work.ts';
 import { _playSound, GameSoundEffect } from './util/game-audio-service.ts';
 import { KarselSettings } from './util/karsel-settings.ts';
 
@@ -153,16 +154,21 @@ async function main(): Promise<void> {
 }
 
 /**
- * What the first screen does not draw, loaded once it is up: the boss types with
- * their availability (callers await `bossRegistryReady`), the icon font, the usual weights of the
- * text face and the Korean faces the language list shows, and the offline copy of
- * the whole build.
+ * What the first screen does not draw, loaded once it is up and today's case (where
+ * the home screen comes first) is ready: the boss types with their availability
+ * (callers await `bossRegistryReady`), the icon font, the text face's rules, and the
+ * offline copy of the whole build.
  */
 function loadBehindFirstScreen(): void {
+  // Where the home screen comes first, today's case is readied first.
+  void afterForegroundWork().then(loadBehindForegroundWork);
+}
+
+function loadBehindForegroundWork(): void {
   registerOfflineCache();
-  // The text faces load as the screens draw their text; only the digits and Latin
-  // letters that canvas boards draw are asked for ahead, with the icon font.
-  void loadAppFonts('Karsel 0123456789');
+  // The text faces load as the screens draw their text (canvas boards repaint as
+  // they arrive); only the icon font is asked for ahead.
+  void loadAppFonts('');
   void loadHomePage().catch((error: unknown) =>
     console.debug('[Home] the home screen did not load:', error),
   );

@@ -102,6 +102,25 @@ export function HomePage({ launcher: given, now = Date.now }: HomePageProps = {}
   const [nightmareMode, setNightmareMode] = useState(false);
   const [bestTimes, setBestTimes] = useState<ReadonlyMap<DailyRankGame, number>>(new Map());
 
+  // Today's case is what a player opens first: the app's own launcher readies it as
+  // soon as the screen is up (a launcher handed in by a test does its own work).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per launcher, for the day shown first
+  useEffect(() => {
+    if (given) return;
+    // Once the screen's first frame is painted: the chunks it fetches are evaluated
+    // on this thread, and the first frame goes first.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        launcher.prefetchCase(LocalLevelCatalog.daily(LocalLevelCatalog.challengeNow(now()))[0]);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [launcher]);
+
   useEffect(() => {
     launcher.mounted = true;
     let live = true;

@@ -25,10 +25,12 @@ import type { SessionProgressStore } from '../../game/session-progress-store.ts'
 import type { RouteHandle } from '../../ui/navigator-controller.ts';
 import { DailyRankService, dailyRankGameFor } from '../../util/daily-rank-service.ts';
 import { debugPrintWrapped } from '../../util/debug-log.ts';
+import { holdBackgroundLoads } from '../../util/foreground-work.ts';
 import { _playSound, GameSoundEffect } from '../../util/game-audio-service.ts';
 import { gameText } from '../../util/game-localization.ts';
 import { LevelProgress } from '../../util/level-progress.ts';
 import type { ScreenContext } from '../../util/screen-context.ts';
+import { prefetchCasePlayPage } from '../lazy-play-page.tsx';
 import { type PlayScreens, playScreens } from '../play-screens.ts';
 
 /** Raised when a saved game exists but no puzzle that fits it can be built; the save stays. */
@@ -164,6 +166,45 @@ export class LevelLauncher {
 
   constructor(private readonly services: LevelLauncherServices = defaultLauncherServices) {}
 
+  private readonly prefetched = new Map<string, Promise<Puzzle>>();
+
+  /**
+   * Readies a case file the player is likely to open next (today's case, as the home
+   * screen appears): the code of the road and of the play screen, and the case itself,
+   * generated in its worker. The same seed gives the same case, so a tap that comes
+   * later only takes it; a prefetch that failed is made again by the tap.
+   */
+  prefetchCase(level: LocalLevel): void {
+    if (level.kind !== LocalLevelKind.caseFile || this.prefetched.has(level.id)) return;
+    prefetchCasePlayPage();
+    for (const chunk of [progressStore, savedGames, levelDocuments]) chunk().catch(() => {});
+    // The sprite manifest is read beside the road's code rather than after it.
+    import('../../game/fantasy-asset-catalog.ts').then(
+      (m) => m.FantasyAssetCatalog.prefetch(),
+      () => {},
+    );
+    const early = this.services.generateCase(level);
+    holdBackgroundLoads(early);
+    early.catch(() => {
+      if (this.prefetched.get(level.id) === early) this.prefetched.delete(level.id);
+    });
+    this.prefetched.set(level.id, early);
+  }
+
+  /** The prefetched case of the level, taken once; a fresh one when there is none or it failed. */
+  private async freshCase(level: LocalLevel): Promise<Puzzle> {
+    const early = this.prefetched.get(level.id);
+    if (early) {
+      this.prefetched.delete(level.id);
+      try {
+        return await early;
+      } catch {
+        // Made again below, where its error reaches the player.
+      }
+    }
+    return this.services.generateCase(level);
+  }
+
   get completed(): ReadonlySet<string> {
     return this._completed;
   }
@@ -212,6 +253,13 @@ export class LevelLauncher {
     if (this._loading) return false;
     this._loading = true;
     this.notify();
+    // Until the play screen has drawn, loads nobody waits on yet stay back.
+    let shown = (): void => {};
+    holdBackgroundLoads(
+      new Promise<void>((resolve) => {
+        shown = resolve;
+      }),
+    );
     try {
       const isCase = level.kind === LocalLevelKind.caseFile;
       const screens = this.services.screens;
@@ -234,6 +282,7 @@ export class LevelLauncher {
         : (solveTimeMs: number) => this._handleCompleted(level, solveTimeMs);
       const CasePage = screens.casePlayPage;
       const CastlePage = screens.castlePlayPage;
+      afterFirstFrames(() => shown());
       const answer = await this._pushTrackedPlayPage<boolean>(context, (route) =>
         isCase && CasePage ? (
           <CasePage
@@ -280,6 +329,7 @@ export class LevelLauncher {
       }
       return false;
     } finally {
+      shown();
       this.setLoading(false);
     }
   }
@@ -358,7 +408,7 @@ export class LevelLauncher {
       }
       await SessionProgressStore.clearCase(earlier.progressKey);
     }
-    return loaded(await this.services.generateCase(level), null, null, null, false);
+    return loaded(await this.freshCase(level), null, null, null, false);
   }
 
   async _loadCastleLevel(
@@ -446,6 +496,20 @@ export class LevelLauncher {
     await this._reloadCompletedAfterReturn();
     if (answer && context.mounted) await this.services.showReviewPrompt(context);
   }
+}
+
+// After the frames that build the pushed page, once the thread is idle again.
+function afterFirstFrames(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(run, 0);
+    return;
+  }
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1500 });
+      else setTimeout(run, 200);
+    }),
+  );
 }
 
 function decodeOrNull<T>(decode: () => T): T | null {

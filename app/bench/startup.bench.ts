@@ -9,8 +9,8 @@
 //
 // A second pass plays a first visit through: where the agreement comes first it is
 // accepted, today's case is tapped the moment the home screen shows, and the time to
-// a board that takes taps is noted, with whether any frame in between showed mostly
-// black. A third waits on the home screen until the network has been quiet for two
+// a board that takes taps is noted, with how many frames in between showed a black
+// block (a board or picture painted before its pictures came). A third waits on the home screen until the network has been quiet for two
 // seconds and sorts what the visit fetched by kind, with the main thread's long tasks
 // up to then.
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -281,16 +281,27 @@ async function reachHome(page: VisitPage): Promise<void> {
   await page.getByTestId('daily-case-card').waitFor({ state: 'visible', timeout: 60_000 });
 }
 
-/** Share of near-black pixels in a PNG frame. */
-function darkShare(png: Buffer): number {
+/**
+ * Whether a PNG frame shows a black block: rows where one unbroken run of near-black
+ * pixels spans over a third of the width, on more than a twentieth of the height.
+ * Text and hairlines never make such runs; a board or picture painted before its
+ * pictures arrived does.
+ */
+function showsBlackBlock(png: Buffer): boolean {
   const image = PNG.sync.read(png);
-  let dark = 0;
-  const pixels = image.width * image.height;
-  for (let i = 0; i < image.data.length; i += 4) {
-    const luma = 0.299 * image.data[i] + 0.587 * image.data[i + 1] + 0.114 * image.data[i + 2];
-    if (luma < 48) dark++;
+  let rows = 0;
+  for (let y = 0; y < image.height; y++) {
+    let run = 0;
+    let longest = 0;
+    for (let x = 0; x < image.width; x++) {
+      const i = (y * image.width + x) * 4;
+      const luma = 0.299 * image.data[i] + 0.587 * image.data[i + 1] + 0.114 * image.data[i + 2];
+      run = luma < 24 ? run + 1 : 0;
+      if (run > longest) longest = run;
+    }
+    if (longest > image.width / 3) rows++;
   }
-  return pixels === 0 ? 0 : dark / pixels;
+  return rows > image.height / 20;
 }
 
 interface TapRun {
@@ -317,7 +328,7 @@ async function tapToPlayable(
         (async () => {
           await cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => {});
           frames++;
-          if (darkShare(Buffer.from(frame.data, 'base64')) > 0.3) darkFrames++;
+          if (showsBlackBlock(Buffer.from(frame.data, 'base64'))) darkFrames++;
         })(),
       );
     });

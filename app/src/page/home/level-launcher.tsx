@@ -15,6 +15,12 @@ const levelSupply = async () =>
 const backgroundGeneration = () => import('../../game/background-generation.ts');
 const levelDocuments = () => import('./level-documents.ts');
 const savedGames = () => import('../play-state/play-saves.ts');
+const preloadCaseScene = (template: Puzzle['template']): void => {
+  import('../case/case-images.ts').then(
+    (m) => m.preloadCaseScene(template),
+    () => {},
+  );
+};
 const progressStore = async () =>
   (await import('../../game/session-progress-store.ts')).SessionProgressStore;
 type ProgressStore = typeof SessionProgressStore;
@@ -184,6 +190,10 @@ export class LevelLauncher {
       () => {},
     );
     const early = this.services.generateCase(level);
+    early.then(
+      (puzzle) => preloadCaseScene(puzzle.template),
+      () => {},
+    );
     holdBackgroundLoads(early);
     early.catch(() => {
       if (this.prefetched.get(level.id) === early) this.prefetched.delete(level.id);
@@ -269,6 +279,8 @@ export class LevelLauncher {
       const loaded = isCase
         ? await this._loadCaseLevel(level, resumeAccepted)
         : await this._loadCastleLevel(level, resumeAccepted);
+      // The board's pictures are fetched beside the play screen's code.
+      if (isCase) preloadCaseScene((loaded.puzzle as Puzzle).template);
       if (!this.mounted || !context.mounted) return false;
       this.setLoading(false);
       const levelId = loaded.levelId ?? level.id;

@@ -215,6 +215,29 @@ describe('launching', () => {
     expect(await done).toBe(true);
   });
 
+  it.each([
+    ['made', null, 1],
+    ['failed', new Error('the worker did not start'), 2],
+  ] as const)(
+    'a prefetched daily case (%s) is taken by the tap, once; a failed one is made again',
+    async (_name, failure, calls) => {
+      if (failure) services.generateCase.mockRejectedValueOnce(failure);
+      launcher.prefetchCase(dailyCase);
+      launcher.prefetchCase(dailyCase);
+      expect(services.generateCase).toHaveBeenCalledTimes(1);
+      const done = launch(dailyCase);
+      const page = await openedPage<PlayPageProps>();
+      expect(services.generateCase).toHaveBeenCalledTimes(calls);
+      expect(page.props.puzzle).toEqual(caseFor(dailyCase));
+      expect(page.props.progressKey).toBe(`daily:${dailyCase.id}`);
+      page.close();
+      await done;
+      // Taken once: the next open of a fresh case makes its own.
+      launcher.prefetchCase(collectionCase);
+      expect(services.generateCase).toHaveBeenCalledTimes(calls + 1);
+    },
+  );
+
   it('a second launch while one loads is ignored', async () => {
     let release!: () => void;
     services.generateCase.mockImplementationOnce(

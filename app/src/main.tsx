@@ -143,7 +143,7 @@ async function main(): Promise<void> {
     },
   });
   if (window.__karselTest) window.__karselTest.setLocale = (l) => app.localization.setLocale(l);
-  afterFirstScreen(loadBehindFirstScreen);
+  afterFirstScreen(() => loadBehindFirstScreen(homeFirst));
   if (devRoutesEnabled()) {
     whenShown('[data-testid="home-page"]', () => {
       void openDevRoute(rootNavigator(), app.localization).catch((error: unknown) =>
@@ -159,9 +159,26 @@ async function main(): Promise<void> {
  * (callers await `bossRegistryReady`), the icon font, the text face's rules, and the
  * offline copy of the whole build.
  */
-function loadBehindFirstScreen(): void {
-  // Where the home screen comes first, today's case is readied first.
-  void afterForegroundWork().then(loadBehindForegroundWork);
+function loadBehindFirstScreen(homeFirst: boolean): void {
+  // Today's case is readied first, as the home screen appears. Where the agreement
+  // comes first, a player who agrees at once meets the home screen a moment later:
+  // the loads wait for it a few seconds, so they do not stand in the case's way.
+  const home = homeFirst ? Promise.resolve() : shownOrAfter('[data-testid="home-page"]', 5000);
+  void home.then(afterForegroundWork).then(loadBehindForegroundWork);
+}
+
+/** Resolves once an element matching the selector is in the page, or after `ms`. */
+function shownOrAfter(selector: string, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, ms);
+    function done(): void {
+      clearTimeout(timer);
+      resolve();
+    }
+    // The prefetch of today's case starts once the home screen's first frame is
+    // painted; two frames later it is held.
+    whenShown(selector, () => requestAnimationFrame(() => requestAnimationFrame(done)));
+  });
 }
 
 function loadBehindForegroundWork(): void {

@@ -222,6 +222,7 @@ describe('launching', () => {
     'a prefetched daily case (%s) is taken by the tap, once; a failed one is made again',
     async (_name, failure, calls) => {
       if (failure) services.generateCase.mockRejectedValueOnce(failure);
+      launcher = new LevelLauncher({ ...services, prefetchesCases: true });
       launcher.prefetchCase(dailyCase);
       launcher.prefetchCase(dailyCase);
       expect(services.generateCase).toHaveBeenCalledTimes(1);
@@ -237,6 +238,12 @@ describe('launching', () => {
       expect(services.generateCase).toHaveBeenCalledTimes(calls + 1);
     },
   );
+
+  it('a build with a puzzle server makes no case ahead of the tap', async () => {
+    launcher = new LevelLauncher({ ...services, prefetchesCases: false });
+    launcher.prefetchCase(dailyCase);
+    expect(services.generateCase).not.toHaveBeenCalled();
+  });
 
   it('a second launch while one loads is ignored', async () => {
     let release!: () => void;

@@ -28,6 +28,7 @@ type ProgressStore = typeof SessionProgressStore;
 import type { CaseSessionProgress } from '../../game/session-progress-case.ts';
 import type { CastleSessionProgress } from '../../game/session-progress-castle.ts';
 import type { SessionProgressStore } from '../../game/session-progress-store.ts';
+import { skeletonBuildSettings } from '../../skeleton/build-settings.ts';
 import type { RouteHandle } from '../../ui/navigator-controller.ts';
 import { DailyRankService, dailyRankGameFor } from '../../util/daily-rank-service.ts';
 import { debugPrintWrapped } from '../../util/debug-log.ts';
@@ -121,6 +122,8 @@ export interface LevelLauncherServices {
   showReviewPrompt(context: ScreenContext): Promise<void>;
   playSound(effect: GameSoundEffect): void;
   screens: PlayScreens;
+  /** Whether a case may be made ahead of its tap: only where it is generated on the device. */
+  prefetchesCases?: boolean;
 }
 
 export const defaultLauncherServices: LevelLauncherServices = {
@@ -144,6 +147,7 @@ export const defaultLauncherServices: LevelLauncherServices = {
     ),
   playSound: (effect) => _playSound(effect),
   screens: playScreens,
+  prefetchesCases: skeletonBuildSettings.apiBase === '',
 };
 
 /** Whether this build can open a level of the kind. */
@@ -189,6 +193,8 @@ export class LevelLauncher {
       (m) => m.FantasyAssetCatalog.prefetch(),
       () => {},
     );
+    // A build with a puzzle server asks it only when the player opens the level.
+    if (!this.services.prefetchesCases) return;
     const early = this.services.generateCase(level);
     early.then(
       (puzzle) => preloadCaseScene(puzzle.template),

@@ -3,8 +3,10 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { skeletonAndroidFlavorRequiresAgreement } from './src/skeleton/flavor.ts';
+import { appFirstScreenFacesOptions } from './vite-plugins/app-first-screen-faces.ts';
 import { appIconFontOptions } from './vite-plugins/app-icon-font.ts';
 import { contentSecurityPolicyPlugin } from './vite-plugins/content-security-policy.ts';
+import { firstScreenFacesPlugin } from './vite-plugins/first-screen-faces.ts';
 import { iconFontPlugin } from './vite-plugins/icon-font.ts';
 import { packageDescriptionPlugin } from './vite-plugins/package-description.ts';
 import { serverSettingsPlugin } from './vite-plugins/server-settings.ts';
@@ -120,6 +122,7 @@ export default defineConfig({
     woff2OnlyPlugin(),
     react(),
     iconFontPlugin(appIconFontOptions()),
+    firstScreenFacesPlugin(appFirstScreenFacesOptions()),
     packageDescriptionPlugin(fileURLToPath(new URL('../package.json', import.meta.url))),
     homeFirstPreloadPlugin(),
     offlinePlugin(),

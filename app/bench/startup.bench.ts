@@ -6,6 +6,13 @@
 // `STARTUP_DIST=/some/dist npm run bench -- startup` measures an existing build instead
 // of making one; `STARTUP_RUNS` sets the runs per case (default 5); `STARTUP_LIST=1`
 // lists every response that arrived before the first screen.
+//
+// A second pass plays a first visit through: where the agreement comes first it is
+// accepted, today's case is tapped the moment the home screen shows, and the time to
+// a board that takes taps is noted, with how many frames in between showed a black
+// block (a board or picture painted before its pictures came). A third waits on the home screen until the network has been quiet for two
+// seconds and sorts what the visit fetched by kind, with the main thread's long tasks
+// up to then.
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -13,12 +20,14 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, type CDPSession, chromium } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { findChromium } from '../test-support/chromium.ts';
 
 const TARGET_FAST_4G_MS = 1000;
 const TARGET_BYTES = 400 * 1000;
 const TARGET_INITIAL_JS_GZIP = 120 * 1024;
+const TARGET_TAP_TO_PLAYABLE_MS = 1500;
 const RUNS = Math.max(1, Number(process.env.STARTUP_RUNS ?? 5));
 
 interface NetworkProfile {
@@ -227,6 +236,208 @@ async function measure(browser: Browser, url: string, profile: NetworkProfile): 
   };
 }
 
+// Long tasks of the page from its first moment, summed by the visit passes.
+const LONG_TASK_PROBE = `(() => {
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+})();`;
+
+async function visitPage(browser: Browser, profile: NetworkProfile) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript(LONG_TASK_PROBE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: profile.latency,
+    downloadThroughput: profile.downloadThroughput,
+    uploadThroughput: profile.uploadThroughput,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page, cdp };
+}
+
+type VisitPage = Awaited<ReturnType<typeof visitPage>>['page'];
+
+/** Past the agreement where the flavour shows it, to the home screen. */
+async function reachHome(page: VisitPage): Promise<void> {
+  const first = page.locator('[data-testid="agreement-page"],[data-testid="home-page"]').first();
+  await first.waitFor({ state: 'visible', timeout: 60_000 });
+  if ((await first.getAttribute('data-testid')) === 'agreement-page') {
+    await page.getByTestId('agreement-agree').click();
+  }
+  await page.getByTestId('daily-case-card').waitFor({ state: 'visible', timeout: 60_000 });
+}
+
+/**
+ * Whether a PNG frame shows a black block: rows where one unbroken run of near-black
+ * pixels spans over a third of the width, on more than a twentieth of the height.
+ * Text and hairlines never make such runs; a board or picture painted before its
+ * pictures arrived does.
+ */
+function showsBlackBlock(png: Buffer): boolean {
+  const image = PNG.sync.read(png);
+  let rows = 0;
+  for (let y = 0; y < image.height; y++) {
+    let run = 0;
+    let longest = 0;
+    for (let x = 0; x < image.width; x++) {
+      const i = (y * image.width + x) * 4;
+      const luma = 0.299 * image.data[i] + 0.587 * image.data[i + 1] + 0.114 * image.data[i + 2];
+      run = luma < 24 ? run + 1 : 0;
+      if (run > longest) longest = run;
+    }
+    if (longest > image.width / 3) rows++;
+  }
+  return rows > image.height / 20;
+}
+
+interface TapRun {
+  ms: number;
+  darkFrames: number;
+  frames: number;
+}
+
+/** Today's case tapped as the home screen appears, until its board takes taps. */
+async function tapToPlayable(
+  browser: Browser,
+  url: string,
+  profile: NetworkProfile,
+): Promise<TapRun> {
+  const { context, page, cdp } = await visitPage(browser, profile);
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    await reachHome(page);
+    let frames = 0;
+    let darkFrames = 0;
+    const pending: Promise<void>[] = [];
+    cdp.on('Page.screencastFrame', (frame) => {
+      pending.push(
+        (async () => {
+          await cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => {});
+          frames++;
+          if (showsBlackBlock(Buffer.from(frame.data, 'base64'))) darkFrames++;
+        })(),
+      );
+    });
+    await cdp.send('Page.startScreencast', { format: 'png', maxWidth: 195, maxHeight: 422 });
+    const tappedAt = await page.evaluate(() => {
+      const card = document.querySelector('[data-testid="daily-case-card"]') as HTMLElement;
+      const at = performance.now();
+      card.click();
+      return at;
+    });
+    const handle = await page.waitForFunction(
+      () => {
+        const cell = document.querySelector('[data-testid="karsel-cell-0-0"]');
+        return cell && cell.getClientRects().length > 0 ? performance.now() : 0;
+      },
+      undefined,
+      { timeout: 60_000, polling: 'raf' },
+    );
+    const playableAt = (await handle.jsonValue()) as number;
+    // The frames that follow the board's first one still count: a black one there is seen.
+    await page.waitForTimeout(800);
+    await cdp.send('Page.stopScreencast');
+    await Promise.all(pending);
+    return { ms: playableAt - tappedAt, darkFrames, frames };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => {});
+    await context.close();
+  }
+}
+
+const KINDS = ['JS', 'CSS', 'font CSS', 'fonts', 'sounds', 'images', 'data', 'other'] as const;
+type Kind = (typeof KINDS)[number];
+
+function kindOf(url: string): Kind {
+  const path = new URL(url).pathname;
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  if (/\.js$/.test(name)) return 'JS';
+  if (/^(text-faces|[1-9]00)-[^/]*\.css$/.test(name)) return 'font CSS';
+  if (/\.css$/.test(name)) return 'CSS';
+  if (/\.woff2?$/.test(name)) return 'fonts';
+  if (/\.(wav|ogg|mp3)$/.test(name)) return 'sounds';
+  if (/\.(png|webp|ico|svg)$/.test(name)) return 'images';
+  if (/\.(json|yaml)$/.test(name)) return 'data';
+  return 'other';
+}
+
+interface QuietRun {
+  bytes: Record<Kind, number>;
+  files: Record<Kind, number>;
+  longTaskMs: number;
+  longestMs: number;
+  quietAt: number;
+}
+
+/** A first visit left on the home screen until the network has been quiet for 2 s. */
+async function firstVisitBytes(
+  browser: Browser,
+  url: string,
+  profile: NetworkProfile,
+): Promise<QuietRun> {
+  const { context, page, cdp } = await visitPage(browser, profile);
+  const urls = new Map<string, string>();
+  const bytes = Object.fromEntries(KINDS.map((k) => [k, 0])) as Record<Kind, number>;
+  const files = Object.fromEntries(KINDS.map((k) => [k, 0])) as Record<Kind, number>;
+  let inFlight = 0;
+  let lastActivity = Date.now();
+  const session: CDPSession = cdp;
+  session.on('Network.requestWillBeSent', (e) => {
+    if (!urls.has(e.requestId)) inFlight++;
+    urls.set(e.requestId, e.request.url);
+    lastActivity = Date.now();
+  });
+  session.on('Network.loadingFinished', (e) => {
+    const url = urls.get(e.requestId);
+    inFlight--;
+    lastActivity = Date.now();
+    if (!url || url.startsWith('data:')) return;
+    const kind = kindOf(url);
+    bytes[kind] += e.encodedDataLength;
+    files[kind]++;
+  });
+  session.on('Network.loadingFailed', () => {
+    inFlight--;
+    lastActivity = Date.now();
+  });
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    await reachHome(page);
+    const limit = Date.now() + 30_000;
+    while (Date.now() < limit && (inFlight > 0 || Date.now() - lastActivity < 2000)) {
+      await page.waitForTimeout(100);
+    }
+    const { tasks, now } = await page.evaluate(() => ({
+      tasks: (window as unknown as { __longTasks: [number, number][] }).__longTasks,
+      now: performance.now() - 2000,
+    }));
+    return {
+      bytes,
+      files,
+      longTaskMs: tasks.reduce((sum, [, d]) => sum + d, 0),
+      longestMs: tasks.reduce((most, [, d]) => Math.max(most, d), 0),
+      quietAt: now,
+    };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => {});
+    await context.close();
+  }
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -283,6 +494,46 @@ async function main(): Promise<void> {
     console.log(
       `targets on fast 4G: first screen ≤ ${TARGET_FAST_4G_MS} ms, ≤ ${TARGET_BYTES / 1000} KB transferred before it`,
     );
+    const fast = PROFILES[0];
+    console.log(
+      `first visit on ${fast.name}: today's case tapped as the home screen appears (target ≤ ${TARGET_TAP_TO_PLAYABLE_MS} ms, no black frame)`,
+    );
+    console.log('flavour   tap → playable ms   black frames');
+    for (const [i, { flavor }] of made.entries()) {
+      const { port } = servers[i].address() as AddressInfo;
+      const runs: TapRun[] = [];
+      for (let r = 0; r < RUNS; r++) {
+        runs.push(await tapToPlayable(browser, `http://127.0.0.1:${port}/`, fast));
+      }
+      const ms = median(runs.map((r) => r.ms));
+      const dark = runs.map((r) => `${r.darkFrames}/${r.frames}`).join(' ');
+      const black = runs.some((r) => r.darkFrames > 0);
+      console.log(
+        `${flavor.padEnd(9)} ${ms.toFixed(0).padStart(17)}   ${dark}  ${mark(ms <= TARGET_TAP_TO_PLAYABLE_MS)} / ${black ? 'BLACK' : 'ok'}`,
+      );
+    }
+    console.log(
+      `first visit on ${fast.name}, left on the home screen until the network is quiet for 2 s (KB, files)`,
+    );
+    console.log(
+      `flavour   ${KINDS.map((k) => k.padStart(13)).join('')}         total  long tasks (longest)`,
+    );
+    for (const [i, { flavor }] of made.entries()) {
+      const { port } = servers[i].address() as AddressInfo;
+      const runs: QuietRun[] = [];
+      for (let r = 0; r < RUNS; r++) {
+        runs.push(await firstVisitBytes(browser, `http://127.0.0.1:${port}/`, fast));
+      }
+      const cells = KINDS.map((k) => {
+        const kb = median(runs.map((r) => r.bytes[k])) / 1000;
+        const n = median(runs.map((r) => r.files[k]));
+        return `${kb.toFixed(0)} (${n})`.padStart(13);
+      }).join('');
+      const total = median(runs.map((r) => KINDS.reduce((sum, k) => sum + r.bytes[k], 0))) / 1000;
+      console.log(
+        `${flavor.padEnd(9)} ${cells} ${total.toFixed(0).padStart(10)} KB  ${median(runs.map((r) => r.longTaskMs)).toFixed(0)} ms (${median(runs.map((r) => r.longestMs)).toFixed(0)} ms)`,
+      );
+    }
   } finally {
     await browser?.close();
     for (const server of servers) await new Promise<void>((ok) => server.close(() => ok()));

@@ -224,7 +224,7 @@ describe('fonts by language', () => {
 });
 
 describe('start-up weight', () => {
-  it('the first screen waits for no boss types, sounds or font rules; they follow it', async () => {
+  it('the first screen waits for no boss types, sounds or font rules; sounds wait to be played', async () => {
     const { page, errors } = await openPage();
     const requests: { url: string }[] = [];
     page.on('request', (r) => requests.push({ url: r.url() }));
@@ -261,15 +261,12 @@ describe('start-up weight', () => {
       })
       .toBe(1);
     await expect
-      .poll(() => requests.some((r) => /\/audio\/.+\.(wav|ogg|mp3)$/.test(r.url)), {
-        timeout: 15_000,
-      })
-      .toBe(true);
-    await expect
       .poll(() =>
         page.evaluate(() => [...document.fonts].some((f) => f.family.includes('Noto Sans SC'))),
       )
       .toBe(true);
+    // A sound's file comes when it is first played, and nothing has played yet.
+    expect(requests.filter((r) => /\/audio\//.test(r.url))).toEqual([]);
     expect(requests.filter((r) => /\.woff(\?|$)/.test(r.url))).toEqual([]);
     expect(errors).toEqual([]);
     await page.close();

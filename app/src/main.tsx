@@ -37,7 +37,8 @@ import { rootNavigator } from './ui/navigator-controller.ts';
 import { RetryableScreen, ScreenChunk } from './ui/retryable-screen.tsx';
 import { setTapSoundPlayer } from './ui/tap-feedback.ts';
 import { AppVersion } from './util/app-version.ts';
-import { _playSound, GameAudioService, GameSoundEffect } from './util/game-audio-service.ts';
+import { afterForegroundWork } from './util/foreground-work.ts';
+import { _playSound, GameSoundEffect } from './util/game-audio-service.ts';
 import { KarselSettings } from './util/karsel-settings.ts';
 
 // The home screen with its collections, ranking and launch road is a chunk of its own:
@@ -142,7 +143,7 @@ async function main(): Promise<void> {
     },
   });
   if (window.__karselTest) window.__karselTest.setLocale = (l) => app.localization.setLocale(l);
-  afterFirstScreen(loadBehindFirstScreen);
+  afterFirstScreen(() => loadBehindFirstScreen(homeFirst));
   if (devRoutesEnabled()) {
     whenShown('[data-testid="home-page"]', () => {
       void openDevRoute(rootNavigator(), app.localization).catch((error: unknown) =>
@@ -153,24 +154,44 @@ async function main(): Promise<void> {
 }
 
 /**
- * What the first screen does not draw, loaded once it is up: the boss types with
- * their availability (callers await `bossRegistryReady`), the sounds (a sound
- * asked for earlier waits for them), the icon font, the usual weights of the
- * text face and the Korean faces the language list shows, and the offline copy of
- * the whole build.
+ * What the first screen does not draw, loaded once it is up and today's case (where
+ * the home screen comes first) is ready: the boss types with their availability
+ * (callers await `bossRegistryReady`), the icon font, the text face's rules, and the
+ * offline copy of the whole build.
  */
-function loadBehindFirstScreen(): void {
+function loadBehindFirstScreen(homeFirst: boolean): void {
+  // Today's case is readied first, as the home screen appears. Where the agreement
+  // comes first, a player who agrees at once meets the home screen a moment later:
+  // the loads wait for it a few seconds, so they do not stand in the case's way.
+  const home = homeFirst ? Promise.resolve() : shownOrAfter('[data-testid="home-page"]', 5000);
+  void home.then(afterForegroundWork).then(loadBehindForegroundWork);
+}
+
+/** Resolves once an element matching the selector is in the page, or after `ms`. */
+function shownOrAfter(selector: string, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, ms);
+    function done(): void {
+      clearTimeout(timer);
+      resolve();
+    }
+    // The prefetch of today's case starts once the home screen's first frame is
+    // painted; two frames later it is held.
+    whenShown(selector, () => requestAnimationFrame(() => requestAnimationFrame(done)));
+  });
+}
+
+function loadBehindForegroundWork(): void {
   registerOfflineCache();
-  void loadAppFonts();
+  // The text faces load as the screens draw their text (canvas boards repaint as
+  // they arrive); only the icon font is asked for ahead.
+  void loadAppFonts('');
   void loadHomePage().catch((error: unknown) =>
     console.debug('[Home] the home screen did not load:', error),
   );
   bossRegistryReady().catch((error: unknown) =>
     console.debug('[Boss] the boss types did not load:', error),
   );
-  GameAudioService.instance
-    .initialize()
-    .catch((error: unknown) => console.debug('[Sound] the sound service did not start:', error));
 }
 
 /** Runs once an element matching the selector is in the page (development addresses). */
@@ -215,7 +236,7 @@ function afterFirstScreen(run: () => void): void {
     clearTimeout(fallback);
     later();
   });
-  // A start that never gets past the spinner still gets its sounds and boss types.
+  // A start that never gets past the spinner still gets its boss types.
   const fallback = setTimeout(() => {
     observer.disconnect();
     later();

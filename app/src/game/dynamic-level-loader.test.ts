@@ -40,7 +40,9 @@ class GenerationAsked extends Error {
 }
 
 const server = new TestPuzzleServer();
-beforeAll(() => server.start());
+// No answer here stalls, so the client keeps a time-out a loaded machine cannot reach:
+// a slow answer must not turn into the generated fallback.
+beforeAll(() => server.start(30_000));
 afterAll(() => server.stop());
 beforeEach(() => {
   server.answers.clear();

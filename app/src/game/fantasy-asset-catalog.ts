@@ -30,11 +30,25 @@ function plainValue(value: JsonValue): unknown {
   }
 }
 
+let earlyManifest: Promise<string> | null = null;
+
 /** The sprite catalogue as the app has it: the engine's catalogue, read from the app's assets. */
 export class FantasyAssetCatalog extends CoreFantasyAssetCatalog {
   /** Reads the shipped manifest; any fault in it ends the load with that error. */
+  /** Starts reading the manifest for the next `load`, which takes it (a case about to open). */
+  static prefetch(): void {
+    if (earlyManifest) return;
+    const early = getAssetBundle().loadString(FANTASY_MANIFEST_PATH);
+    early.catch(() => {
+      if (earlyManifest === early) earlyManifest = null;
+    });
+    earlyManifest = early;
+  }
+
   static async load(): Promise<FantasyAssetCatalog> {
-    const text = await getAssetBundle().loadString(FANTASY_MANIFEST_PATH);
+    const early = earlyManifest;
+    earlyManifest = null;
+    const text = await (early ?? getAssetBundle().loadString(FANTASY_MANIFEST_PATH));
     const manifest = readJson(text);
     if (manifest.kind !== 'object') {
       throw new TypeError(

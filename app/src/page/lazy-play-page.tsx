@@ -12,6 +12,11 @@ const castleScreen = new ScreenChunk<CastlePlayPageProps>(
   'castle-play',
 );
 
+/** Fetches the case play screen ahead of its first use; a failure is tried again by that use. */
+export function prefetchCasePlayPage(): void {
+  caseScreen.fetch().catch(() => {});
+}
+
 /** The case play screen, fetched on first use; a spinner stands in while it loads. */
 export function LazyCasePlayPage(props: PlayPageProps) {
   return <RetryableScreen chunk={caseScreen} props={props} onBack={() => props.route.pop(false)} />;

@@ -1,10 +1,11 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useEffect } from 'react';
 import type { SkeletonLocale } from '../skeleton/bootstrap-options.tsx';
 import { useMaybeSkeletonBootstrapOptions } from '../skeleton/bootstrap-options.tsx';
 import { SkeletonLoginManager } from '../skeleton/login-manager.ts';
 import { useRoute } from '../ui/app-navigator.tsx';
 import { FilledButton, IconButton, TextButton } from '../ui/buttons.tsx';
 import { DialogFrame } from '../ui/dialog-frame.tsx';
+import { loadLocaleFonts } from '../ui/fonts.ts';
 import { Icon } from '../ui/icon.tsx';
 import type { IconName } from '../ui/icons.ts';
 import { MiniGamePageBackdrop } from '../ui/mini-game-page-backdrop.tsx';
@@ -387,6 +388,8 @@ export function AppSettingsPage({
 } = {}) {
   useChangeNotifier(settings);
   useChangeNotifier(manager);
+  // The language list names Korean in Hangul, whatever the language shown.
+  useEffect(() => void loadLocaleFonts('ko'), []);
   const layer = useGameLocalization();
   const screen = useScreenContext();
   const route = useRoute();

@@ -26,7 +26,6 @@ import {
   showProgressNotKeptNotice,
   whenProgressIsNotKept,
 } from './progress-not-kept-notice.ts';
-import { SkeletonReportToken } from './report-token.ts';
 import { type ShellChannel, skeletonMainPlatformChannel } from './shell-channel.ts';
 import { SkeletonErrorView } from './skeleton-error-view.tsx';
 import { SkeletonUiLanguageSync } from './ui-language-sync.ts';
@@ -204,9 +203,15 @@ export async function runSkeletonBootstrap(
 
   let crashReporter: SkeletonCrashReporter | null = null;
   if (await decideSkeletonCrashReporting(skeletonFlavor, openStore)) {
-    const token = new SkeletonReportToken(
-      environment.reportKey ?? skeletonBuildSettings.reportKey,
-    ).generateReportToken({ app: options.reportAppName, version: options.versionName });
+    const reportKey = environment.reportKey ?? skeletonBuildSettings.reportKey;
+    // The signing code comes with the first report, not with the first screen.
+    const token = () =>
+      import('./report-token.ts').then(({ SkeletonReportToken }) =>
+        new SkeletonReportToken(reportKey).generateReportToken({
+          app: options.reportAppName,
+          version: options.versionName,
+        }),
+      );
     crashReporter = new SkeletonCrashReporter({
       reportUrl: options.reportUrl,
       token,

@@ -99,11 +99,26 @@ describe('SkeletonCrashReporter', () => {
     ['no report address', { reportUrl: '' }],
     ['an address that is not http', { reportUrl: 'javascript:alert(1)' }],
     ['no token', { token: '' }],
+    ['a token made empty', { token: async () => '' }],
+    ['a token that cannot be made', { token: () => Promise.reject(new Error('no chunk')) }],
   ])('posts nothing with %s but still writes the console line', async (_name, config) => {
     const { r, posts, logged } = reporter(config);
     await r.report(new Error('x'));
     expect(posts).toEqual([]);
     expect(logged).toHaveLength(1);
+  });
+
+  it('a token made on demand is made once, with the first report that is sent', async () => {
+    const make = vi.fn(async () => 'late-token');
+    const { r, posts } = reporter({ token: make });
+    expect(make).not.toHaveBeenCalled();
+    await r.report(new Error('first'));
+    await r.report(new Error('second'));
+    expect(make).toHaveBeenCalledTimes(1);
+    expect(posts.map((p) => (p.init.headers as Record<string, string>).token)).toEqual([
+      'late-token',
+      'late-token',
+    ]);
   });
 
   it('gives up a report that fails or hangs without disturbing the app', async () => {

@@ -20,8 +20,11 @@ export interface SkeletonCrashReport {
 export interface SkeletonCrashReporterConfig {
   /** Where reports are POSTed; an address that is not http(s) sends nothing. */
   readonly reportUrl: string;
-  /** The report token, sent as the "token" header; empty sends nothing. */
-  readonly token: string;
+  /**
+   * The report token, sent as the "token" header; empty sends nothing. Given as a
+   * function, it is asked for with the first report (and kept).
+   */
+  readonly token: string | (() => Promise<string>);
   readonly app: string;
   readonly version: string;
   readonly flavor: () => string;
@@ -139,9 +142,22 @@ export class SkeletonCrashReporter {
     }
   }
 
+  private token: Promise<string> | null = null;
+
   private async postReport(report: SkeletonCrashReport): Promise<void> {
-    const { reportUrl, token } = this.config;
-    if (!/^https?:\/\//i.test(reportUrl) || token === '') return;
+    const { reportUrl } = this.config;
+    if (!/^https?:\/\//i.test(reportUrl)) return;
+    const given = this.config.token;
+    this.token ??= typeof given === 'string' ? Promise.resolve(given) : given();
+    let token: string;
+    try {
+      token = await this.token;
+    } catch {
+      // A token that cannot be made is asked for again with the next report.
+      this.token = null;
+      return;
+    }
+    if (token === '') return;
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), this.timeoutMs);
     try {

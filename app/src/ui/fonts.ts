@@ -67,10 +67,10 @@ export function loadTextFaces(): Promise<void> {
 
 /**
  * Loads the faces of the first screens (the given sample text picks the Noto
- * slices) and the icon font, and declares the Korean faces, which every
- * language's screens need for the few Hangul they show (the language list).
- * Never rejects: a font that fails leaves the system fallbacks in place, and
- * the app starts anyway.
+ * slices; none for an empty one) and the icon font. The Korean faces, which every language needs for
+ * the few Hangul of the language list, are declared by the settings screen that
+ * shows it. Never rejects: a font that fails leaves the system fallbacks in
+ * place, and the app starts anyway.
  */
 export function loadAppFonts(sample = '案格谜规则返回完成度 Karsel 0123456789'): Promise<void> {
   if (ready) return ready;
@@ -80,8 +80,11 @@ export function loadAppFonts(sample = '案格谜规则返回完成度 Karsel 012
     return ready;
   }
   watch();
-  ready = Promise.all([loadTextFaces(), loadLocaleFonts('ko')]).then(async () => {
-    const loads = [400, 700, 900].map((w) => fonts.load(`${w} 16px "Noto Sans SC"`, sample));
+  ready = loadTextFaces().then(async () => {
+    // Every face whose range meets the sample is fetched, not only those the text
+    // would be drawn in: an empty sample leaves the text faces to the screens.
+    const weights = sample === '' ? [] : [400, 700, 900];
+    const loads = weights.map((w) => fonts.load(`${w} 16px "Noto Sans SC"`, sample));
     loads.push(fonts.load(`24px "${ICON_FONT_FAMILY}"`, iconGlyph('check')));
     await Promise.allSettled(loads);
     bump();

@@ -3,3 +3,5 @@
 import '@fontsource/noto-sans-sc/400.css';
 import '@fontsource/noto-sans-sc/700.css';
 import '@fontsource/noto-sans-sc/900.css';
+// Declared last, so the browser takes these cuts for the characters they hold.
+import './first-screen-faces.css';

@@ -2,7 +2,7 @@ import { getPreferenceStore, type PreferenceStore } from '../platform/preference
 import { skeletonBuildSettings } from '../skeleton/build-settings.ts';
 import { skeletonFlavor } from '../skeleton/flavor.ts';
 import { SkeletonLoginManager } from '../skeleton/login-manager.ts';
-import { SkeletonNetworkManager, type SkeletonNetworkResult } from '../skeleton/network-manager.ts';
+import type { SkeletonNetworkManager, SkeletonNetworkResult } from '../skeleton/network-manager.ts';
 import { debugPrintWrapped } from './debug-log.ts';
 import { IdUtil } from './id-util.ts';
 
@@ -325,7 +325,7 @@ export interface DailyRankAccount {
 
 export interface DailyRankServiceOptions {
   openStore?: () => Promise<PreferenceStore>;
-  network?: () => DailyRankNetwork;
+  network?: () => DailyRankNetwork | Promise<DailyRankNetwork>;
   account?: () => DailyRankAccount;
   flavor?: () => string;
   now?: () => Date;
@@ -352,7 +352,7 @@ export class DailyRankService {
 
   private readonly _inFlight = new Map<string, Promise<void>>();
   private readonly openStore: () => Promise<PreferenceStore>;
-  private readonly network: () => DailyRankNetwork;
+  private readonly network: () => DailyRankNetwork | Promise<DailyRankNetwork>;
   private readonly account: () => DailyRankAccount;
   private readonly flavor: () => string;
   private readonly now: () => Date;
@@ -360,7 +360,12 @@ export class DailyRankService {
 
   constructor(options: DailyRankServiceOptions = {}) {
     this.openStore = options.openStore ?? getPreferenceStore;
-    this.network = options.network ?? (() => SkeletonNetworkManager.instance);
+    // The API client (with its ciphers) comes with the first ranking call, not with
+    // the home screen that shows the best times.
+    this.network =
+      options.network ??
+      (() =>
+        import('../skeleton/network-manager.ts').then((m) => m.SkeletonNetworkManager.instance));
     this.account = options.account ?? (() => SkeletonLoginManager.instance);
     this.flavor = options.flavor ?? (() => skeletonFlavor);
     this.now = options.now ?? (() => new Date());
@@ -461,10 +466,11 @@ export class DailyRankService {
       const pending = this._inFlight.get(`${game.prefix}:${day}`);
       if (pending) await pending.catch(() => {});
       const gameType = DailyRankService.gameType(game, day);
+      const network = await this.network();
       const ask = () =>
         Promise.all([
-          this.network().getLeaderboardTop100(gameType),
-          this.network().getUserRank(gameType, viewer.userId),
+          network.getLeaderboardTop100(gameType),
+          network.getUserRank(gameType, viewer.userId),
         ]);
       let [top, rank] = await ask();
       let entries = top.success ? _parseEntries(top.data, viewer) : [];
@@ -568,7 +574,7 @@ export class DailyRankService {
     nickname: string,
   ): Promise<void> {
     const userId = await this._userId(store);
-    const result = await this.network().submitLeaderboardScore({
+    const result = await (await this.network()).submitLeaderboardScore({
       flavor: this.flavor(),
       gameType: DailyRankService.gameType(game, day),
       nickname,

@@ -48,11 +48,15 @@ class FakePlayer implements SfxPlayer {
 
 class FakeBackend implements SfxAudioBackend {
   readonly players: FakePlayer[] = [];
+  readonly loaded: string[] = [];
+  configured = 0;
   constructor(private readonly failure: 'none' | 'session' | 'asset' = 'none') {}
   async configureForMixedPlayback() {
+    this.configured++;
     if (this.failure === 'session') throw new Error('no audio device');
   }
   async loadAsset(asset: string) {
+    this.loaded.push(asset);
     if (this.failure === 'asset' && asset === 'audio/error.wav') throw new Error('decode failed');
   }
   createPlayer() {
@@ -269,4 +273,34 @@ describe('GameAudioService', () => {
     await service.play(GameSoundEffect.tap);
     expect(backend.players).toHaveLength(0);
   });
+
+  it.each([
+    ['none', ['source audio/ui_tap.wav', 'resume'], 0],
+    ['session', [], 1],
+  ] as const)(
+    'without a preload (%s), audio is set up once by the first sound and loads only what plays',
+    async (failure, log, unavailable) => {
+      const backend = new FakeBackend(failure);
+      const lines: string[] = [];
+      const clock = { now: 1000 };
+      const service = new GameAudioService({
+        backend: () => backend,
+        settings: new KarselSettings(() =>
+          CachedPreferenceStore.open(new MemoryPreferenceBackend()),
+        ),
+        now: () => clock.now,
+        log: (m) => lines.push(m),
+      });
+      expect(backend.configured).toBe(0);
+      await service.play(GameSoundEffect.tap);
+      clock.now += 1000;
+      await service.play(GameSoundEffect.tap);
+      expect(backend.configured).toBe(1);
+      expect(backend.loaded).toEqual([]);
+      expect(backend.players.flatMap((p) => p.log).slice(0, 2)).toEqual(log);
+      expect(lines.filter((l) => l.startsWith('Game audio is unavailable: '))).toHaveLength(
+        unavailable,
+      );
+    },
+  );
 });

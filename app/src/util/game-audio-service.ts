@@ -148,21 +148,41 @@ export class GameAudioService {
     return this.backend;
   }
 
+  /** Sets the audio up and loads every effect at once; never fails. */
   initialize(): Promise<void> {
     this._initialization ??= this._initialize();
     return this._initialization;
   }
 
   private async _initialize(): Promise<void> {
+    await this.configure();
+    if (!this._ready) return;
     try {
       const audio = this.audio();
-      await audio.configureForMixedPlayback();
       await Promise.all(gameSoundEffects.map((e) => audio.loadAsset(e.asset)));
-      this._ready = true;
     } catch (error) {
       this._ready = false;
       this.log(`Game audio is unavailable: ${describeError(error)}`);
     }
+  }
+
+  private _configuration: Promise<void> | null = null;
+
+  /**
+   * Sets the audio up without loading any effect: unless `initialize` loaded them
+   * all, each effect's file is fetched and decoded the first time it plays.
+   */
+  private configure(): Promise<void> {
+    this._configuration ??= (async () => {
+      try {
+        await this.audio().configureForMixedPlayback();
+        this._ready = true;
+      } catch (error) {
+        this._ready = false;
+        this.log(`Game audio is unavailable: ${describeError(error)}`);
+      }
+    })();
+    return this._configuration;
   }
 
   private allowed(): boolean {
@@ -180,7 +200,7 @@ export class GameAudioService {
   }
 
   private async _playNative(effect: GameSoundEffect): Promise<void> {
-    await this.initialize();
+    await (this._initialization ?? this.configure());
     if (!this._ready || !this.allowed()) return;
     try {
       await this._pool.play(

@@ -7,6 +7,8 @@ import {
 import { type Clock, getClock } from '../platform/clock';
 import { getPreferenceStore, type PreferenceStore } from '../platform/preference-store';
 
+export { formatGameDuration } from './game-duration.ts';
+
 /**
  * Longest time a stored game can hold: a thousand days of play. Anything above
  * is no real game but a damaged record, and taking it would push later
@@ -254,14 +256,4 @@ export class GameTimerController implements AppLifecycleObserver {
       void this.pause();
     }
   }
-}
-
-/** "mm:ss", or "hh:mm:ss" from one hour on (hours above 99 keep all their digits). */
-export function formatGameDuration(ms: number): string {
-  const s = ms > 0 ? Math.floor(ms / 1000) : 0;
-  const h = Math.floor(s / 3600);
-  const m = Math.floor((s % 3600) / 60);
-  const sec = s % 60;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return h > 0 ? `${two(h)}:${two(m)}:${two(sec)}` : `${two(m)}:${two(sec)}`;
 }

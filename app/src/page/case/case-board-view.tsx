@@ -18,7 +18,13 @@ import type { IconName } from '../../ui/icons.ts';
 import { PainterCanvas, type PaintSize } from '../../ui/painter-canvas.tsx';
 import { useGameLocalization } from '../../util/localization-scope.tsx';
 import { type BoardActions, BoardInputLayer } from './case-board-input.tsx';
-import { type CaseImageSet, loadCaseImage, useCaseImages } from './case-images.ts';
+import {
+  type CaseImageSet,
+  caseImagesSettled,
+  caseScenePaths,
+  loadCaseImage,
+  useCaseImages,
+} from './case-images.ts';
 import {
   _areaNamePlacement,
   _floorStrokeRects,
@@ -40,13 +46,6 @@ import './case-play.css';
 // Wall tiles are drawn over the furniture; the app's art keeps wall faces under "wall_faces/".
 const isWallTile = (path: string) =>
   path.includes('/walls/') || path.includes('/wall_faces/') || path.includes('/wall_face/');
-
-function scenePaths(template: BoardTemplate): string[] {
-  const paths = new Set<string>();
-  for (const t of template.sceneTiles) paths.add(t.assetPath);
-  for (const e of template.elements) paths.add(e.assetPath);
-  return [...paths];
-}
 
 interface SceneInput {
   readonly template: BoardTemplate;
@@ -118,6 +117,9 @@ function paintWallBars(
   ctx.fillStyle = '#000';
   fillRects(ctx, _wallStrokeRects(template, g));
 }
+
+/** The board's ground while its pictures are still on their way: the paper, a shade darker. */
+export const SCENE_PENDING = '#e6dfcc';
 
 const pixelated: CSSProperties = {
   position: 'absolute',
@@ -239,7 +241,7 @@ function paintPicture(ctx: CanvasRenderingContext2D, size: PaintSize, input: Ima
   ctx.drawImage(image, x, y, w, h);
 }
 
-function useCaseImage(path: string) {
+export function useCaseImage(path: string) {
   const [state, setState] = useState<{ path: string; image: ImageInput['image'] | null }>({
     path,
     image: null,
@@ -765,8 +767,11 @@ function BoardScene(props: BoardViewProps) {
   const template = puzzle.template;
   const localization = useGameLocalization();
   const size = useZoomFrameBoardSize();
-  const paths = useMemo(() => scenePaths(template), [template]);
+  const paths = useMemo(() => caseScenePaths(template), [template]);
   const images = useCaseImages(paths);
+  // Until its pictures are in, the scene is not painted: its hairline ground alone
+  // would show as a black board.
+  const pictured = caseImagesSettled(images, paths);
   const withLines = useMemo(() => ({ template, images, hairlines: true }), [template, images]);
   const withoutLines = useMemo(() => ({ template, images, hairlines: false }), [template, images]);
   const layout = useBoardLayout(template, size);
@@ -787,16 +792,20 @@ function BoardScene(props: BoardViewProps) {
     <div style={{ position: 'absolute', inset: 0, borderRadius: 4, overflow: 'hidden' }}>
       <div
         data-testid="karsel-board-line-background"
-        style={{ position: 'absolute', inset: 0, background: '#000' }}
+        style={{ position: 'absolute', inset: 0, background: pictured ? '#000' : SCENE_PENDING }}
       />
       {layout && (
         <>
-          <div style={{ ...pixelated, visibility: judging ? 'hidden' : 'visible' }}>
-            <PainterCanvas painter={paintScene} input={withLines} testId="karsel-board-scene" />
-          </div>
-          <div style={{ ...pixelated, visibility: judging ? 'visible' : 'hidden' }}>
-            <PainterCanvas painter={paintScene} input={withoutLines} />
-          </div>
+          {pictured && (
+            <>
+              <div style={{ ...pixelated, visibility: judging ? 'hidden' : 'visible' }}>
+                <PainterCanvas painter={paintScene} input={withLines} testId="karsel-board-scene" />
+              </div>
+              <div style={{ ...pixelated, visibility: judging ? 'visible' : 'hidden' }}>
+                <PainterCanvas painter={paintScene} input={withoutLines} />
+              </div>
+            </>
+          )}
           <StaticOverlay template={template} layout={layout} context={localization} />
           {judging && (
             <>

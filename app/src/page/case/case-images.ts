@@ -1,3 +1,4 @@
+import type { BoardTemplate } from '@karsel/puzzle-core';
 import { useEffect, useState } from 'react';
 
 export type CaseImage = CanvasImageSource & { readonly width: number; readonly height: number };
@@ -64,6 +65,19 @@ export function loadCaseImage(path: string): Promise<CaseImage> {
   return pending;
 }
 
+/** Every picture the still part of a board draws. */
+export function caseScenePaths(template: BoardTemplate): string[] {
+  const paths = new Set<string>();
+  for (const t of template.sceneTiles) paths.add(t.assetPath);
+  for (const e of template.elements) paths.add(e.assetPath);
+  return [...paths];
+}
+
+/** Starts fetching a board's pictures ahead of its screen (a case about to open). */
+export function preloadCaseScene(template: BoardTemplate): void {
+  for (const path of caseScenePaths(template)) loadCaseImage(path).catch(() => {});
+}
+
 export type CaseImageSet = ReadonlyMap<string, CaseImage>;
 
 const EMPTY: CaseImageSet = new Map();
@@ -95,4 +109,9 @@ export function useCaseImages(paths: readonly string[]): CaseImageSet {
     };
   }, [signature]);
   return loaded.signature === signature ? loaded.images : EMPTY;
+}
+
+/** Whether the pictures of `useCaseImages` have settled (a set of no paths always has). */
+export function caseImagesSettled(images: CaseImageSet, paths: readonly string[]): boolean {
+  return paths.length === 0 || images !== EMPTY;
 }

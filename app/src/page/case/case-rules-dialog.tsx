@@ -22,7 +22,7 @@ import { RuleTutorialPage } from '../../ui/rule-tutorial-page.tsx';
 import { useScaleDownToFit } from '../../ui/scale-down-to-fit.ts';
 import { gameText } from '../../util/game-localization.ts';
 import { useGameLocalization } from '../../util/localization-scope.tsx';
-import { BoardCellView, PixelPicture } from './case-board-view.tsx';
+import { BoardCellView, PixelPicture, SCENE_PENDING, useCaseImage } from './case-board-view.tsx';
 import { CandidateClueCard, CandidatePersonCard } from './case-candidate-panel.tsx';
 import { _personRainbowColor, _victimInitial, type CaseTextContext } from './case-text.ts';
 
@@ -496,6 +496,8 @@ function TutorialGrid({
   onTap: (k: number) => void;
 }) {
   const side = (164 - 4 - (count - 1) * 2) / count;
+  // The example's ground shows black only once its floor is in to lie on it.
+  const floor = useCaseImage(TUTORIAL_FLOOR);
   return (
     <div
       style={{
@@ -503,7 +505,7 @@ function TutorialGrid({
         width: 164,
         height: 164,
         flex: 'none',
-        background: '#000',
+        background: floor ? '#000' : SCENE_PENDING,
         border: '2px solid #000',
         borderRadius: 5,
         boxSizing: 'content-box',
@@ -585,6 +587,7 @@ function LineBoard({
   state: TutorialState;
   onTap: (k: number) => void;
 }) {
+  const floor = useCaseImage(TUTORIAL_FLOOR);
   return (
     <div
       style={{
@@ -592,7 +595,7 @@ function LineBoard({
         width: 164,
         height: 164,
         flex: 'none',
-        background: '#000',
+        background: floor ? '#000' : SCENE_PENDING,
         border: '2px solid #000',
         borderRadius: 5,
         overflow: 'hidden',

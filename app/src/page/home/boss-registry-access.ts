@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { type BossRegistry, bossRegistryReady } from '../../game/boss-registry-ready.ts';
+import { afterForegroundWork } from '../../util/foreground-work.ts';
 
 let loaded: BossRegistry | null = null;
 
@@ -10,7 +11,8 @@ export async function loadBossRegistry(): Promise<BossRegistry> {
 }
 
 // The boss types are a large chunk the home screen's first paint does not need: ask for
-// them once the page is idle, so the cards and their text come first.
+// them once the page is idle and today's case is ready, so the cards, their text and
+// the case a player taps first come first.
 function whenIdle(run: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(run, { timeout: 1500 });
@@ -28,12 +30,14 @@ export function useBossRegistry(): BossRegistry | null {
     if (registry) return;
     let live = true;
     const cancel = whenIdle(() => {
-      loadBossRegistry().then(
-        (r) => {
-          if (live) setRegistry(() => r);
-        },
-        (error: unknown) => console.debug('[Home] the boss types did not load:', error),
-      );
+      afterForegroundWork()
+        .then(loadBossRegistry)
+        .then(
+          (r) => {
+            if (live) setRegistry(() => r);
+          },
+          (error: unknown) => console.debug('[Home] the boss types did not load:', error),
+        );
     });
     return () => {
       live = false;

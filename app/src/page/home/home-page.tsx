@@ -1,12 +1,12 @@
 import { type LocalLevel, LocalLevelCatalog, LocalLevelKind } from '@karsel/puzzle-core';
 import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { bossRegistryReady } from '../../game/boss-registry-ready.ts';
-import { SessionProgressStore } from '../../game/session-progress-store.ts';
 import { argbToCss } from '../../ui/color.ts';
 import { Icon } from '../../ui/icon.tsx';
 import type { IconName } from '../../ui/icons.ts';
 import { retryLoad } from '../../ui/load-retry.ts';
 import { MiniGamePressableSurface } from '../../ui/mini-game-pressable-surface.tsx';
+import { RetryableScreen, ScreenChunk } from '../../ui/retryable-screen.tsx';
 import { TabletGameViewport, useViewportMetrics } from '../../ui/tablet-game-viewport.tsx';
 import { playTapSound } from '../../ui/tap-feedback.ts';
 import { fillPlaceholders } from '../../ui/ui-text.ts';
@@ -16,15 +16,13 @@ import {
   DailyRankService,
   dailyRankGameFor,
 } from '../../util/daily-rank-service.ts';
+import { formatGameDuration } from '../../util/game-duration.ts';
 import { gameText } from '../../util/game-localization.ts';
-import { formatGameDuration } from '../../util/game-timer.ts';
 import { LevelProgress } from '../../util/level-progress.ts';
 import type { GameLocalization } from '../../util/localization.ts';
 import { useGameLocalization } from '../../util/localization-scope.tsx';
 import { type ScreenContext, useScreenContext } from '../../util/screen-context.ts';
-import { LevelCollectionPage } from '../collection/level-collection-page.tsx';
-import { DailyRankingPage } from '../ranking/daily-ranking-page.tsx';
-import { AppSettingsPage } from '../settings-page.tsx';
+import type { LevelCollectionPageProps } from '../collection/level-collection-page.tsx';
 import { useBossRegistry } from './boss-registry-access.ts';
 import {
   _bossRushProgress,
@@ -44,6 +42,21 @@ import { LevelLauncher } from './level-launcher.tsx';
 import './home.css';
 
 type Layer = GameLocalization | null;
+
+// The screens the home screen opens are chunks of their own: the first screen's
+// code goes without them, and each comes with its first tap.
+const collectionScreen = new ScreenChunk<LevelCollectionPageProps>(
+  () => import('../collection/level-collection-page.tsx').then((m) => m.LevelCollectionPage),
+  'level-collection',
+);
+const rankingScreen = new ScreenChunk<object>(
+  () => import('../ranking/daily-ranking-page.tsx').then((m) => m.DailyRankingPage),
+  'daily-ranking',
+);
+const settingsScreen = new ScreenChunk<object>(
+  () => import('../settings-page.tsx').then((m) => m.AppSettingsPage),
+  'settings',
+);
 
 const VERIFIED_COLOR = 0xff57753c;
 
@@ -89,17 +102,37 @@ export function HomePage({ launcher: given, now = Date.now }: HomePageProps = {}
   const [nightmareMode, setNightmareMode] = useState(false);
   const [bestTimes, setBestTimes] = useState<ReadonlyMap<DailyRankGame, number>>(new Map());
 
+  // Today's case is what a player opens first: the app's own launcher readies it as
+  // soon as the screen is up (a launcher handed in by a test does its own work).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per launcher, for the day shown first
+  useEffect(() => {
+    if (given) return;
+    // Once the screen's first frame is painted: the chunks it fetches are evaluated
+    // on this thread, and the first frame goes first.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        launcher.prefetchCase(LocalLevelCatalog.daily(LocalLevelCatalog.challengeNow(now()))[0]);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [launcher]);
+
   useEffect(() => {
     launcher.mounted = true;
     let live = true;
-    // Completed levels and the removal of superseded caches run side by side.
-    void Promise.all([
-      LevelProgress.loadCompleted(),
-      SessionProgressStore.clearDeprecatedPuzzleCaches().catch(() => {}),
-      DailyRankService.instance.pruneExpiredRecords().catch(() => 0),
-    ]).then(([ids]) => {
+    // Completed levels show as soon as they are read; the removal of superseded caches
+    // (whose code comes as a chunk of its own) and of expired records runs beside it.
+    void LevelProgress.loadCompleted().then((ids) => {
       if (live) launcher.mergeCompleted(ids);
     });
+    void import('../../game/session-progress-store.ts')
+      .then((m) => m.SessionProgressStore.clearDeprecatedPuzzleCaches())
+      .catch(() => {});
+    void DailyRankService.instance.pruneExpiredRecords().catch(() => 0);
     return () => {
       live = false;
       launcher.mounted = false;
@@ -135,15 +168,14 @@ export function HomePage({ launcher: given, now = Date.now }: HomePageProps = {}
     void launcher._openDailyLevel(screen, level);
   };
   const openCollection = (kind: LocalLevelKind) => {
+    const props: LevelCollectionPageProps = {
+      kind,
+      completed: launcher.completed,
+      openLevel: (context: ScreenContext, level: LocalLevel) => launcher._openLevel(context, level),
+    };
     void screen.navigator.push(
-      () => (
-        <LevelCollectionPage
-          kind={kind}
-          completed={launcher.completed}
-          openLevel={(context: ScreenContext, level: LocalLevel) =>
-            launcher._openLevel(context, level)
-          }
-        />
+      (route) => (
+        <RetryableScreen chunk={collectionScreen} props={props} onBack={() => route.pop()} />
       ),
       { testId: 'level-collection-route' },
     );
@@ -175,10 +207,16 @@ export function HomePage({ launcher: given, now = Date.now }: HomePageProps = {}
     );
   };
   const openRanking = () => {
-    void screen.navigator.push(() => <DailyRankingPage />, { testId: 'daily-ranking-route' });
+    void screen.navigator.push(
+      (route) => <RetryableScreen chunk={rankingScreen} props={{}} onBack={() => route.pop()} />,
+      { testId: 'daily-ranking-route' },
+    );
   };
   const openSettings = () => {
-    void screen.navigator.push(() => <AppSettingsPage />, { testId: 'settings-route' });
+    void screen.navigator.push(
+      (route) => <RetryableScreen chunk={settingsScreen} props={{}} onBack={() => route.pop()} />,
+      { testId: 'settings-route' },
+    );
   };
 
   return (

@@ -219,6 +219,36 @@ describe('launching', () => {
     expect(await done).toBe(true);
   });
 
+  it.each([
+    ['made', null, 1],
+    ['failed', new Error('the worker did not start'), 2],
+  ] as const)(
+    'a prefetched daily case (%s) is taken by the tap, once; a failed one is made again',
+    async (_name, failure, calls) => {
+      if (failure) services.generateCase.mockRejectedValueOnce(failure);
+      launcher = new LevelLauncher({ ...services, prefetchesCases: true });
+      launcher.prefetchCase(dailyCase);
+      launcher.prefetchCase(dailyCase);
+      expect(services.generateCase).toHaveBeenCalledTimes(1);
+      const done = launch(dailyCase);
+      const page = await openedPage<PlayPageProps>();
+      expect(services.generateCase).toHaveBeenCalledTimes(calls);
+      expect(page.props.puzzle).toEqual(caseFor(dailyCase));
+      expect(page.props.progressKey).toBe(`daily:${dailyCase.id}`);
+      page.close();
+      await done;
+      // Taken once: the next open of a fresh case makes its own.
+      launcher.prefetchCase(collectionCase);
+      expect(services.generateCase).toHaveBeenCalledTimes(calls + 1);
+    },
+  );
+
+  it('a build with a puzzle server makes no case ahead of the tap', async () => {
+    launcher = new LevelLauncher({ ...services, prefetchesCases: false });
+    launcher.prefetchCase(dailyCase);
+    expect(services.generateCase).not.toHaveBeenCalled();
+  });
+
   it('a second launch while one loads is ignored', async () => {
     let release!: () => void;
     services.generateCase.mockImplementationOnce(

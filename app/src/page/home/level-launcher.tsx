@@ -1,39 +1,45 @@
 import {
-  CastleGameSpec,
+  type CastleGameSpec,
   type CastlePuzzle,
-  decodeCastleJson,
-  decodePuzzleJson,
   type LocalLevel,
   LocalLevelKind,
   type Puzzle,
-  PuzzleCaseSpec,
+  type PuzzleCaseSpec,
 } from '@karsel/puzzle-core';
 import type { ReactNode } from 'react';
-import {
-  generateCastleInBackground,
-  generatePuzzleInBackground,
-} from '../../game/background-generation.ts';
-import { FantasyAssetCatalog } from '../../game/fantasy-asset-catalog.ts';
 import { retryLoad } from '../../ui/load-retry.ts';
 import { insetAboveTestId } from '../../ui/snack-bar-inset.ts';
 
+// What opening a level needs beyond the home screen comes with the first launch.
 const levelSupply = async () =>
   (await import('../../game/dynamic-level-loader.ts')).DynamicLevelLoader;
+const backgroundGeneration = () => import('../../game/background-generation.ts');
+const levelDocuments = () => import('./level-documents.ts');
+const savedGames = () => import('../play-state/play-saves.ts');
+const preloadCaseScene = (template: Puzzle['template']): void => {
+  import('../case/case-images.ts').then(
+    (m) => m.preloadCaseScene(template),
+    () => {},
+  );
+};
+const progressStore = async () =>
+  (await import('../../game/session-progress-store.ts')).SessionProgressStore;
+type ProgressStore = typeof SessionProgressStore;
 
 import type { CaseSessionProgress } from '../../game/session-progress-case.ts';
 import type { CastleSessionProgress } from '../../game/session-progress-castle.ts';
-import { SessionProgressStore } from '../../game/session-progress-store.ts';
+import type { SessionProgressStore } from '../../game/session-progress-store.ts';
+import { skeletonBuildSettings } from '../../skeleton/build-settings.ts';
 import type { RouteHandle } from '../../ui/navigator-controller.ts';
 import { DailyRankService, dailyRankGameFor } from '../../util/daily-rank-service.ts';
-import { DailyResumeDialog } from '../../util/daily-resume-dialog.tsx';
 import { debugPrintWrapped } from '../../util/debug-log.ts';
-import { FirstVictoryReviewPrompt } from '../../util/first-victory-review-prompt.tsx';
+import { holdBackgroundLoads } from '../../util/foreground-work.ts';
 import { _playSound, GameSoundEffect } from '../../util/game-audio-service.ts';
 import { gameText } from '../../util/game-localization.ts';
 import { LevelProgress } from '../../util/level-progress.ts';
 import type { ScreenContext } from '../../util/screen-context.ts';
+import { prefetchCasePlayPage } from '../lazy-play-page.tsx';
 import { type PlayScreens, playScreens } from '../play-screens.ts';
-import { readSavedGameOrNone } from '../play-state/play-saves.ts';
 
 /** A level's mode has no play screen in this build. */
 export class PlayScreenUnavailableError extends Error {
@@ -90,16 +96,12 @@ export function shouldShowReviewPromptAfterCompletion(
   return before.size <= 2 && after.size >= 3;
 }
 
-function _caseProgressKey(level: LocalLevel): string {
-  return level.isDaily
-    ? SessionProgressStore.dailyCaseKey(level.id)
-    : SessionProgressStore.caseCollectionKey(level.id);
+function _caseProgressKey(store: ProgressStore, level: LocalLevel): string {
+  return level.isDaily ? store.dailyCaseKey(level.id) : store.caseCollectionKey(level.id);
 }
 
-function _castleProgressKey(level: LocalLevel): string {
-  return level.isDaily
-    ? SessionProgressStore.dailyCaseKey(level.id)
-    : SessionProgressStore.castleCollectionKey(level.id);
+function _castleProgressKey(store: ProgressStore, level: LocalLevel): string {
+  return level.isDaily ? store.dailyCaseKey(level.id) : store.castleCollectionKey(level.id);
 }
 
 /** Where the launch road gets its puzzles and answers; tests hand in their own. */
@@ -115,6 +117,8 @@ export interface LevelLauncherServices {
   /** Tells the player, once, that a save could not be played and was kept aside. */
   tellSaveSetAside(context: ScreenContext, kind: LocalLevelKind): void;
   screens: PlayScreens;
+  /** Whether a case may be made ahead of its tap: only where it is generated on the device. */
+  prefetchesCases?: boolean;
 }
 
 /** The notice the play screens give for an unreadable save, by the screen it stands over. */
@@ -150,15 +154,25 @@ export const defaultLauncherServices: LevelLauncherServices = {
   // The level supply (server check, castle validator, workers) loads with the first launch.
   generateCase: async (level) => (await levelSupply()).generateCase(level),
   generateCastle: async (level) => (await levelSupply()).generateCastle(level),
-  regenerateCase: async (spec) =>
-    generatePuzzleInBackground(await FantasyAssetCatalog.load(), spec),
-  regenerateCastle: (spec) => generateCastleInBackground(spec),
+  regenerateCase: async (spec) => {
+    const [{ generatePuzzleInBackground }, { FantasyAssetCatalog }] = await Promise.all([
+      backgroundGeneration(),
+      import('../../game/fantasy-asset-catalog.ts'),
+    ]);
+    return generatePuzzleInBackground(await FantasyAssetCatalog.load(), spec);
+  },
+  regenerateCastle: async (spec) => (await backgroundGeneration()).generateCastleInBackground(spec),
   rankService: () => DailyRankService.instance,
-  showResumeDialog: (context) => DailyResumeDialog.show(context),
-  showReviewPrompt: (context) => FirstVictoryReviewPrompt.show(context),
+  showResumeDialog: async (context) =>
+    (await import('../../util/daily-resume-dialog.tsx')).DailyResumeDialog.show(context),
+  showReviewPrompt: async (context) =>
+    (await import('../../util/first-victory-review-prompt.tsx')).FirstVictoryReviewPrompt.show(
+      context,
+    ),
   playSound: (effect) => _playSound(effect),
   tellSaveSetAside,
   screens: playScreens,
+  prefetchesCases: skeletonBuildSettings.apiBase === '',
 };
 
 /** Whether this build can open a level of the kind. */
@@ -186,6 +200,51 @@ export class LevelLauncher {
   mounted = true;
 
   constructor(private readonly services: LevelLauncherServices = defaultLauncherServices) {}
+
+  private readonly prefetched = new Map<string, Promise<Puzzle>>();
+
+  /**
+   * Readies a case file the player is likely to open next (today's case, as the home
+   * screen appears): the code of the road and of the play screen, and the case itself,
+   * generated in its worker. The same seed gives the same case, so a tap that comes
+   * later only takes it; a prefetch that failed is made again by the tap.
+   */
+  prefetchCase(level: LocalLevel): void {
+    if (level.kind !== LocalLevelKind.caseFile || this.prefetched.has(level.id)) return;
+    prefetchCasePlayPage();
+    for (const chunk of [progressStore, savedGames, levelDocuments]) chunk().catch(() => {});
+    // The sprite manifest is read beside the road's code rather than after it.
+    import('../../game/fantasy-asset-catalog.ts').then(
+      (m) => m.FantasyAssetCatalog.prefetch(),
+      () => {},
+    );
+    // A build with a puzzle server asks it only when the player opens the level.
+    if (!this.services.prefetchesCases) return;
+    const early = this.services.generateCase(level);
+    early.then(
+      (puzzle) => preloadCaseScene(puzzle.template),
+      () => {},
+    );
+    holdBackgroundLoads(early);
+    early.catch(() => {
+      if (this.prefetched.get(level.id) === early) this.prefetched.delete(level.id);
+    });
+    this.prefetched.set(level.id, early);
+  }
+
+  /** The prefetched case of the level, taken once; a fresh one when there is none or it failed. */
+  private async freshCase(level: LocalLevel): Promise<Puzzle> {
+    const early = this.prefetched.get(level.id);
+    if (early) {
+      this.prefetched.delete(level.id);
+      try {
+        return await early;
+      } catch {
+        // Made again below, where its error reaches the player.
+      }
+    }
+    return this.services.generateCase(level);
+  }
 
   get completed(): ReadonlySet<string> {
     return this._completed;
@@ -235,6 +294,13 @@ export class LevelLauncher {
     if (this._loading) return false;
     this._loading = true;
     this.notify();
+    // Until the play screen has drawn, loads nobody waits on yet stay back.
+    let shown = (): void => {};
+    holdBackgroundLoads(
+      new Promise<void>((resolve) => {
+        shown = resolve;
+      }),
+    );
     try {
       const isCase = level.kind === LocalLevelKind.caseFile;
       const screens = this.services.screens;
@@ -244,17 +310,23 @@ export class LevelLauncher {
       const loaded = isCase
         ? await this._loadCaseLevel(level, resumeAccepted)
         : await this._loadCastleLevel(level, resumeAccepted);
+      // The board's pictures are fetched beside the play screen's code.
+      if (isCase) preloadCaseScene((loaded.puzzle as Puzzle).template);
       if (!this.mounted || !context.mounted) return false;
       this.setLoading(false);
       if (loaded.saveSetAside) this.services.tellSaveSetAside(context, level.kind);
       const levelId = loaded.levelId ?? level.id;
       const progressKey =
-        loaded.progressKey ?? (isCase ? _caseProgressKey(level) : _castleProgressKey(level));
+        loaded.progressKey ??
+        (isCase
+          ? _caseProgressKey(await progressStore(), level)
+          : _castleProgressKey(await progressStore(), level));
       const onCompleted = loaded.isPreviousDaily
         ? undefined
         : (solveTimeMs: number) => this._handleCompleted(level, solveTimeMs);
       const CasePage = screens.casePlayPage;
       const CastlePage = screens.castlePlayPage;
+      afterFirstFrames(() => shown());
       const answer = await this._pushTrackedPlayPage<boolean>(context, (route) =>
         isCase && CasePage ? (
           <CasePage
@@ -301,6 +373,7 @@ export class LevelLauncher {
       }
       return false;
     } finally {
+      shown();
       this.setLoading(false);
     }
   }
@@ -309,6 +382,7 @@ export class LevelLauncher {
   private async resumeCheck(context: ScreenContext, level: LocalLevel): Promise<boolean | null> {
     if (!level.isDaily) return false;
     const isCase = level.kind === LocalLevelKind.caseFile;
+    const SessionProgressStore = await progressStore();
     const earlier = isCase
       ? await SessionProgressStore.loadLatestPreviousDailyCase(level.id)
       : await SessionProgressStore.loadLatestPreviousDailyCastle(level.id);
@@ -331,8 +405,12 @@ export class LevelLauncher {
     level: LocalLevel,
     resumeAccepted: boolean,
   ): Promise<_LoadedLocalLevel<Puzzle>> {
+    const [SessionProgressStore, { readSavedGameOrNone }] = await Promise.all([
+      progressStore(),
+      savedGames(),
+    ]);
     if (!level.isDaily) await SessionProgressStore.migrateLegacyCaseCollectionProgress(level.id);
-    const key = _caseProgressKey(level);
+    const key = _caseProgressKey(SessionProgressStore, level);
     const saved = await readSavedGameOrNone(() => SessionProgressStore.loadCase(key));
     const earlier =
       level.isDaily && resumeAccepted && saved === null
@@ -340,6 +418,7 @@ export class LevelLauncher {
         : null;
     const record = earlier?.progress ?? saved;
     if (record && record.levelId === level.id) {
+      const { decodePuzzleJson, PuzzleCaseSpec } = await levelDocuments();
       const version = record.levelContentVersion;
       const text = record.puzzleJson;
       const puzzle =
@@ -364,6 +443,7 @@ export class LevelLauncher {
       return { ...loaded(fresh, null, null, null, false), saveSetAside: true };
     }
     if (earlier) {
+      const { decodePuzzleJson } = await levelDocuments();
       const text = earlier.progress.puzzleJson;
       const puzzle = text === null ? null : decodeOrNull(() => decodePuzzleJson(text));
       if (puzzle && earlier.progress.matches(puzzle, earlier.progress.levelId)) {
@@ -379,15 +459,19 @@ export class LevelLauncher {
       await SessionProgressStore.setAsideCase(earlier.progressKey);
       return { ...loaded(fresh, null, null, null, false), saveSetAside: true };
     }
-    return loaded(await this.services.generateCase(level), null, null, null, false);
+    return loaded(await this.freshCase(level), null, null, null, false);
   }
 
   async _loadCastleLevel(
     level: LocalLevel,
     resumeAccepted: boolean,
   ): Promise<_LoadedLocalLevel<CastlePuzzle>> {
+    const [SessionProgressStore, { readSavedGameOrNone }] = await Promise.all([
+      progressStore(),
+      savedGames(),
+    ]);
     if (!level.isDaily) await SessionProgressStore.migrateLegacyCastleCollectionProgress(level.id);
-    const key = _castleProgressKey(level);
+    const key = _castleProgressKey(SessionProgressStore, level);
     const saved = await readSavedGameOrNone(() => SessionProgressStore.loadCastle(key));
     const earlier =
       level.isDaily && resumeAccepted && saved === null
@@ -395,6 +479,7 @@ export class LevelLauncher {
         : null;
     const record = earlier?.progress ?? saved;
     if (record && record.levelId === level.id) {
+      const { decodeCastleJson, CastleGameSpec } = await levelDocuments();
       const version = record.levelContentVersion;
       const text = record.puzzleJson;
       const castle =
@@ -413,6 +498,7 @@ export class LevelLauncher {
       return { ...loaded(fresh, null, null, null, false), saveSetAside: true };
     }
     if (earlier) {
+      const { decodeCastleJson } = await levelDocuments();
       const text = earlier.progress.puzzleJson;
       const castle = text === null ? null : decodeOrNull(() => decodeCastleJson(text));
       if (castle && earlier.progress.matches(castle, earlier.progress.levelId)) {
@@ -468,6 +554,20 @@ export class LevelLauncher {
     await this._reloadCompletedAfterReturn();
     if (answer && context.mounted) await this.services.showReviewPrompt(context);
   }
+}
+
+// After the frames that build the pushed page, once the thread is idle again.
+function afterFirstFrames(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(run, 0);
+    return;
+  }
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1500 });
+      else setTimeout(run, 200);
+    }),
+  );
 }
 
 function decodeOrNull<T>(decode: () => T): T | null {

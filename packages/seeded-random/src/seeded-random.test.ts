@@ -226,3 +226,83 @@ describe('ranges and uniformity', () => {
     for (const c of seen.values()) expect(Math.abs(c - 1000)).toBeLessThan(150);
   });
 });
+
+describe('nextInt agrees with the plain remainder formula', () => {
+  const TWO_32 = 2 ** 32;
+  const ALWAYS_TAKEN = TWO_32 - 1;
+
+  /** The formula every pinned level was made with, in double arithmetic. */
+  function reference(bound: number, outputs: readonly number[]): [number, number] {
+    const threshold = (TWO_32 - bound) % bound;
+    for (let d = 0; ; d++) if (outputs[d] >= threshold) return [outputs[d] % bound, d + 1];
+  }
+
+  /** A generator that hands out the given raw outputs, then counts how many it took. */
+  function fed(outputs: readonly number[]) {
+    const r = new SeededRandom(0);
+    let taken = 0;
+    r.nextUint32 = () => outputs[taken++];
+    return { r, taken: () => taken };
+  }
+
+  /** Outputs where a remainder or the rejection threshold changes. */
+  function edgeOutputs(bound: number): number[] {
+    const threshold = (TWO_32 - bound) % bound;
+    const top = Math.floor(ALWAYS_TAKEN / bound) * bound;
+    return [0, 1, threshold - 1, threshold, threshold + 1, bound - 1, bound, bound + 1]
+      .concat([top - bound, top - 1, top, top + 1, 2 ** 31 - 1, 2 ** 31, ALWAYS_TAKEN])
+      .filter((x) => x >= 0 && x <= ALWAYS_TAKEN);
+  }
+
+  function mismatches(bounds: Iterable<number>, outputsFor: (bound: number) => number[]) {
+    const found: string[] = [];
+    for (const bound of bounds) {
+      for (const x of outputsFor(bound)) {
+        // A rejected output is followed by one every bound accepts.
+        const outputs = [x, ALWAYS_TAKEN];
+        const { r, taken } = fed(outputs);
+        const value = r.nextInt(bound);
+        const [want, draws] = reference(bound, outputs);
+        if (value !== want || taken() !== draws) {
+          found.push(
+            `bound ${bound}, output ${x}: ${value} in ${taken()}, want ${want} in ${draws}`,
+          );
+        }
+        if (found.length > 5) return found;
+      }
+    }
+    return found;
+  }
+
+  function range(from: number, to: number): number[] {
+    return Array.from({ length: to - from + 1 }, (_, k) => from + k);
+  }
+
+  it('for every bound up to 2^16 at the outputs where its answer changes', () => {
+    expect(mismatches(range(1, 2 ** 16), edgeOutputs)).toEqual([]);
+  });
+
+  it('for bounds around 2^31 and up to 2^32, powers of two and their neighbours', () => {
+    const bounds = [
+      ...range(2 ** 31 - 300, 2 ** 31 + 300),
+      ...range(2 ** 32 - 300, 2 ** 32),
+      ...range(2 ** 32 / 3 - 50, 2 ** 32 / 3 + 50).map(Math.floor),
+      ...range(0, 32).flatMap((e) => [2 ** e - 1, 2 ** e, 2 ** e + 1]),
+    ].filter((b) => b >= 1 && b <= TWO_32);
+    expect(mismatches(bounds, edgeOutputs)).toEqual([]);
+  });
+
+  it('for random bounds and random outputs', () => {
+    const source = new SeededRandom(29);
+    const bounds = Array.from({ length: 20_000 }, (_, k) =>
+      // Half the bounds anywhere up to 2^32, half small, as the generators draw them.
+      k % 2 === 0 ? 1 + source.nextUint32() : 1 + (source.nextUint32() % 5000),
+    );
+    const outputs = () => [
+      source.nextUint32(),
+      source.nextUint32(),
+      source.nextUint32() >>> source.nextInt(32),
+    ];
+    expect(mismatches(bounds, (bound) => edgeOutputs(bound).concat(outputs()))).toEqual([]);
+  });
+});

@@ -111,10 +111,15 @@ export class SeededRandom {
     if (!(bound >= 1 && bound <= TWO_32 && Number.isInteger(bound))) {
       throw new RangeError(`bound must be an integer in 1..2^32, got ${bound}`);
     }
-    const threshold = (TWO_32 - bound) % bound;
+    // Remainders through a floored quotient: `%` on values past 2^31 is a library
+    // fmod call in V8, several times slower. The quotients are exact: x / bound is
+    // at least 1/bound (≥ 2^-32 relative) away from the next integer above it, far
+    // more than the rounding of a double, so the floor never lands one too high.
+    // threshold = 2^32 mod bound, the same number as (2^32 − bound) mod bound.
+    const threshold = TWO_32 - Math.floor(TWO_32 / bound) * bound;
     for (;;) {
       const r = this.nextUint32();
-      if (r >= threshold) return r % bound;
+      if (r >= threshold) return r - Math.floor(r / bound) * bound;
     }
   }
 

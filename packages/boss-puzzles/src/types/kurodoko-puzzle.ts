@@ -121,6 +121,36 @@ function _whiteConnected(black: Uint8Array, n: number): boolean {
   return _walk(n, first, black, -1, white, whites) === whites;
 }
 
+/** The eight cells around a cell in turn (each orthogonally next to the one before), as row and column steps. */
+const RING_ROWS = [-1, -1, 0, 1, 1, 1, 0, -1];
+const RING_COLUMNS = [0, 1, 1, 1, 0, -1, -1, -1];
+
+/**
+ * Whether shading `cell` keeps the other white cells joined, read off the ring of
+ * eight around it when the white cells there form one unbroken run: the white
+ * cells were joined before, and every path through `cell` can go round it along
+ * that run instead. Null when the ring does not settle it.
+ */
+function _ringKeepsWhiteJoined(black: Uint8Array, n: number, cell: number): boolean | null {
+  const row = Math.floor(cell / n);
+  const column = cell % n;
+  let runs = 0;
+  let whites = 0;
+  let previous = false;
+  for (let k = -1; k < 8; k++) {
+    const r = row + RING_ROWS[(k + 8) % 8];
+    const c = column + RING_COLUMNS[(k + 8) % 8];
+    const white = r >= 0 && r < n && c >= 0 && c < n && black[r * n + c] === 0;
+    if (k >= 0) {
+      if (white) whites++;
+      if (white && !previous) runs++;
+    }
+    previous = white;
+  }
+  if (whites === 8) return true;
+  return runs === 1 ? true : null;
+}
+
 /** The cell itself plus the cells it sees right, left, down and up until B or the border. */
 function _visibilityForBlack(a: number, black: Uint8Array, n: number): number {
   const row = Math.floor(a / n);
@@ -680,8 +710,12 @@ export class KurodokoBossPuzzle
       }
       if (touches) continue;
       black[cell] = 1;
-      if (_whiteConnected(black, n)) blacks++;
-      else black[cell] = 0;
+      // The white cells are joined before every step (a shading that split them is undone).
+      if ((_ringKeepsWhiteJoined(black, n, cell) ?? _whiteConnected(black, n)) === true) {
+        blacks++;
+      } else {
+        black[cell] = 0;
+      }
     }
     const solution: number[] = [];
     const whites: number[] = [];
@@ -740,17 +774,76 @@ export class KurodokoBossPuzzle
   static _hasCompleteLogicalChain(puzzle: KurodokoBossPuzzle): boolean {
     const n = puzzle.size;
     const state = puzzle.initialState;
-    const undecided = () => state.includes(0);
-    for (let step = 0; step < n * n && undecided(); step++) {
+    let undecided = 0;
+    for (let i = 0; i < state.length; i++) if (state[i] === 0) undecided++;
+    // A clue reads only the cells of its row and column. One that forced nothing
+    // stays quiet until a cell of its lines changes, so the chain skips it until then
+    // and takes the same decision as `_logicalDecision` at every step.
+    const clues = puzzle._sortedClues();
+    const numbers = puzzle._clueNumberMap();
+    const quietAt = new Int32Array(clues.length).fill(-1);
+    const rowChanged = new Int32Array(n);
+    const columnChanged = new Int32Array(n);
+    let tick = 0;
+    for (let step = 0; step < n * n && undecided > 0; step++) {
       // The decision is what the hint would write: its value on every one of its cells.
-      const decision = puzzle._logicalDecision(state);
+      const decision = puzzle._chainDecision(
+        state,
+        clues,
+        numbers,
+        quietAt,
+        (k) => {
+          const a = clues[k];
+          return quietAt[k] >= rowChanged[Math.floor(a / n)] && quietAt[k] >= columnChanged[a % n];
+        },
+        tick,
+      );
       if (decision === null) return false;
       for (const cell of decision.cells) {
         if (decision.value !== puzzle.solution[cell]) return false;
       }
-      for (const cell of decision.cells) state[cell] = decision.value;
+      tick++;
+      for (const cell of decision.cells) {
+        if (state[cell] === 0) undecided--;
+        state[cell] = decision.value;
+        rowChanged[Math.floor(cell / n)] = tick;
+        columnChanged[cell % n] = tick;
+      }
     }
     for (let i = 0; i < state.length; i++) if (state[i] !== puzzle.solution[i]) return false;
     return puzzle.isSolved(state);
+  }
+
+  /** `_logicalDecision`, passing over the clues `quiet` vouches for and noting the new quiet ones. */
+  private _chainDecision(
+    state: readonly number[],
+    clues: readonly number[],
+    numbers: Map<number, number>,
+    quietAt: Int32Array,
+    quiet: (k: number) => boolean,
+    tick: number,
+  ): _Decision | null {
+    const n = this.size;
+    const table = _neighborTable(n);
+    for (let b = 0; b < state.length; b++) {
+      if (state[b] !== 1) continue;
+      const open: number[] = [];
+      for (let s = 4 * b; s < 4 * b + 4; s++) {
+        if (table[s] >= 0 && state[table[s]] === 0) open.push(table[s]);
+      }
+      if (open.length > 0) return { rule: 'adjacent', source: b, clue: 0, cells: open, value: 2 };
+    }
+    for (let k = 0; k < clues.length; k++) {
+      if (quiet(k)) continue;
+      const a = clues[k];
+      const c = numbers.get(a)!;
+      const decided = this._clueDecision(a, c, state);
+      if (decided !== null) return { rule: 'clue', source: a, clue: c, ...decided };
+      quietAt[k] = tick;
+    }
+    const forced = this._connectForced(state);
+    return forced.length === 0
+      ? null
+      : { rule: 'connect', source: -1, clue: 0, cells: forced, value: 2 };
   }
 }

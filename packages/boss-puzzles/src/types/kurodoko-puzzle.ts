@@ -121,6 +121,15 @@ function _whiteConnected(black: Uint8Array, n: number): boolean {
   return _walk(n, first, black, -1, white, whites) === whites;
 }
 
+// Scratch space of the clue rule, which runs thousands of times per board: per arm
+// its step and border distance, the lengths the marks allow (a stride of 32, more
+// than the longest side), and which downward lengths are allowed.
+const _armSteps = new Int32Array(4);
+const _armDistances = new Int32Array(4);
+const _armLengths = new Int32Array(128);
+const _armLengthCounts = new Int32Array(4);
+const _downAllowed = new Uint8Array(32);
+
 /** The eight cells around a cell in turn (each orthogonally next to the one before), as row and column steps. */
 const RING_ROWS = [-1, -1, 0, 1, 1, 1, 0, -1];
 const RING_COLUMNS = [0, 1, 1, 1, 0, -1, -1, -1];
@@ -491,13 +500,26 @@ export class KurodokoBossPuzzle
     c: number,
     state: readonly number[],
   ): [number, number][] | null {
-    const { steps, distances } = this._directions(a);
+    const n = this.size;
+    const steps = _armSteps;
+    const distances = _armDistances;
+    const row = Math.floor(a / n);
+    const column = a % n;
+    steps[0] = -1;
+    steps[1] = 1;
+    steps[2] = -n;
+    steps[3] = n;
+    distances[0] = column;
+    distances[1] = n - 1 - column;
+    distances[2] = row;
+    distances[3] = n - 1 - row;
     // Only undecided cells within the arms' reach can come out of this; a clue
     // whose arms hold none of them gives nothing, and the count saves the search.
     let undecided = false;
     for (let d = 0; d < 4 && !undecided; d++) {
+      const step = steps[d];
       for (let l = 1; l <= distances[d]; l++) {
-        const v = state[a + l * steps[d]];
+        const v = state[a + l * step];
         if (v === 1) break;
         if (v === 0) {
           undecided = true;
@@ -506,52 +528,66 @@ export class KurodokoBossPuzzle
       }
     }
     if (!undecided) return [];
-    const possible: number[][] = [];
-    const downPossible: boolean[] = [];
+    // Per direction, the arm lengths the marks allow, ascending, in a stride of 32.
+    const possible = _armLengths;
+    const counts = _armLengthCounts;
     for (let d = 0; d < 4; d++) {
       const D = distances[d];
-      const list: number[] = [];
+      const step = steps[d];
+      let count = 0;
       for (let j = 0; j <= D; j++) {
-        if (j > 0 && state[a + j * steps[d]] === 1) break;
-        if (j === D || state[a + (j + 1) * steps[d]] !== 2) list.push(j);
+        if (j > 0 && state[a + j * step] === 1) break;
+        if (j === D || state[a + (j + 1) * step] !== 2) possible[32 * d + count++] = j;
       }
-      possible.push(list);
+      counts[d] = count;
     }
-    for (let j = 0; j <= distances[3]; j++) downPossible.push(false);
-    for (const j of possible[3]) downPossible[j] = true;
+    const downPossible = _downAllowed;
+    downPossible.fill(0, 0, distances[3] + 1);
+    for (let i = 0; i < counts[3]; i++) downPossible[possible[96 + i]] = 1;
     // Per direction, the shortest and longest extent of any standing combination;
     // the forced cells depend on nothing else.
-    const least = [Infinity, Infinity, Infinity, Infinity];
-    const most = [-1, -1, -1, -1];
+    let least0 = Infinity;
+    let least1 = Infinity;
+    let least2 = Infinity;
+    let least3 = Infinity;
+    let most0 = -1;
+    let most1 = -1;
+    let most2 = -1;
+    let most3 = -1;
     const need = c - 1;
-    for (const l of possible[0]) {
+    const down = distances[3];
+    for (let i0 = 0; i0 < counts[0]; i0++) {
+      const l = possible[i0];
       if (l > need) break;
-      for (const r of possible[1]) {
+      for (let i1 = 0; i1 < counts[1]; i1++) {
+        const r = possible[32 + i1];
         if (l + r > need) break;
-        for (const u of possible[2]) {
+        for (let i2 = 0; i2 < counts[2]; i2++) {
+          const u = possible[64 + i2];
           const t = need - l - r - u;
           if (t < 0) break;
-          if (t <= distances[3] && downPossible[t]) {
-            if (l < least[0]) least[0] = l;
-            if (l > most[0]) most[0] = l;
-            if (r < least[1]) least[1] = r;
-            if (r > most[1]) most[1] = r;
-            if (u < least[2]) least[2] = u;
-            if (u > most[2]) most[2] = u;
-            if (t < least[3]) least[3] = t;
-            if (t > most[3]) most[3] = t;
+          if (t <= down && downPossible[t] === 1) {
+            if (l < least0) least0 = l;
+            if (l > most0) most0 = l;
+            if (r < least1) least1 = r;
+            if (r > most1) most1 = r;
+            if (u < least2) least2 = u;
+            if (u > most2) most2 = u;
+            if (t < least3) least3 = t;
+            if (t > most3) most3 = t;
           }
         }
       }
     }
-    if (most[0] < 0) return null;
+    if (most0 < 0) return null;
     const forced: [number, number][] = [];
     for (let d = 0; d < 4; d++) {
-      const min = least[d];
-      const max = most[d];
+      const min = d === 0 ? least0 : d === 1 ? least1 : d === 2 ? least2 : least3;
+      const max = d === 0 ? most0 : d === 1 ? most1 : d === 2 ? most2 : most3;
+      const step = steps[d];
       for (let l = 1; l <= distances[d]; l++) {
-        if (min >= l) forced.push([a + l * steps[d], 2]);
-        else if (min === l - 1 && max === l - 1) forced.push([a + l * steps[d], 1]);
+        if (min >= l) forced.push([a + l * step, 2]);
+        else if (min === l - 1 && max === l - 1) forced.push([a + l * step, 1]);
       }
     }
     return forced;
@@ -785,6 +821,8 @@ export class KurodokoBossPuzzle
     const rowChanged = new Int32Array(n);
     const columnChanged = new Int32Array(n);
     let tick = 0;
+    // Black cells the chain has set that may still have undecided neighbours.
+    const blacks: number[] = [];
     for (let step = 0; step < n * n && undecided > 0; step++) {
       // The decision is what the hint would write: its value on every one of its cells.
       const decision = puzzle._chainDecision(
@@ -797,6 +835,7 @@ export class KurodokoBossPuzzle
           return quietAt[k] >= rowChanged[Math.floor(a / n)] && quietAt[k] >= columnChanged[a % n];
         },
         tick,
+        blacks,
       );
       if (decision === null) return false;
       for (const cell of decision.cells) {
@@ -806,6 +845,7 @@ export class KurodokoBossPuzzle
       for (const cell of decision.cells) {
         if (state[cell] === 0) undecided--;
         state[cell] = decision.value;
+        if (decision.value === 1) blacks.push(cell);
         rowChanged[Math.floor(cell / n)] = tick;
         columnChanged[cell % n] = tick;
       }
@@ -822,16 +862,30 @@ export class KurodokoBossPuzzle
     quietAt: Int32Array,
     quiet: (k: number) => boolean,
     tick: number,
+    blacks: number[],
   ): _Decision | null {
-    const n = this.size;
-    const table = _neighborTable(n);
-    for (let b = 0; b < state.length; b++) {
-      if (state[b] !== 1) continue;
+    const table = _neighborTable(this.size);
+    // The adjacency rule takes the lowest black cell with an undecided neighbour; a
+    // black cell without one never gets one again and leaves the list.
+    let first = -1;
+    let kept = 0;
+    for (let k = 0; k < blacks.length; k++) {
+      const b = blacks[k];
+      let open = false;
+      for (let s = 4 * b; s < 4 * b + 4 && !open; s++) {
+        if (table[s] >= 0 && state[table[s]] === 0) open = true;
+      }
+      if (!open) continue;
+      blacks[kept++] = b;
+      if (first < 0 || b < first) first = b;
+    }
+    blacks.length = kept;
+    if (first >= 0) {
       const open: number[] = [];
-      for (let s = 4 * b; s < 4 * b + 4; s++) {
+      for (let s = 4 * first; s < 4 * first + 4; s++) {
         if (table[s] >= 0 && state[table[s]] === 0) open.push(table[s]);
       }
-      if (open.length > 0) return { rule: 'adjacent', source: b, clue: 0, cells: open, value: 2 };
+      return { rule: 'adjacent', source: first, clue: 0, cells: open, value: 2 };
     }
     for (let k = 0; k < clues.length; k++) {
       if (quiet(k)) continue;

@@ -67,6 +67,11 @@ const SWEEP_RANK: Int16Array = Int16Array.from({ length: EDGES }, (_, e) => {
   return a * 2 + (e < EdgeLoopLogic.horizontalCount ? 0 : 1);
 });
 
+/** The edges by sweep rank (the ranks are distinct). */
+const SWEEP_ORDER: Int16Array = Int16Array.from({ length: EDGES }, (_, e) => e).sort(
+  (a, b) => SWEEP_RANK[a] - SWEEP_RANK[b],
+);
+
 const FACE_KEY = /^(0|[1-9][0-9]*)$/;
 
 export class SlitherlinkBossPuzzle
@@ -151,9 +156,14 @@ export class SlitherlinkBossPuzzle
   private _countSolutions(): number {
     const score = new Int8Array(EDGES);
     for (const face of this.clues.keys()) for (const e of FACE_EDGES[face]) score[e]++;
-    const order = Array.from({ length: EDGES }, (_, e) => e).sort(
-      (a, b) => score[b] - score[a] || SWEEP_RANK[a] - SWEEP_RANK[b],
-    );
+    // Edges by score, highest first (an edge has two faces at most), then by sweep rank.
+    const order = new Int16Array(EDGES);
+    let placed = 0;
+    for (let wanted = 2; wanted >= 0; wanted--) {
+      for (let k = 0; k < EDGES; k++) {
+        if (score[SWEEP_ORDER[k]] === wanted) order[placed++] = SWEEP_ORDER[k];
+      }
+    }
     const target = new Int8Array(FACES).fill(-1);
     for (const [face, clue] of this.clues) target[face] = clue;
     const faceLines = new Int8Array(FACES);

@@ -21,6 +21,21 @@ function _side(cellCount: number): number {
 let _chainWork = new Int32Array(81);
 let _chainRows = new Int32Array(9);
 let _chainColumns = new Int32Array(9);
+/** Per side, each cell's row and column. */
+const _lineTables = new Map<number, { row: Uint8Array; column: Uint8Array }>();
+
+function _lineTable(n: number): { row: Uint8Array; column: Uint8Array } {
+  let table = _lineTables.get(n);
+  if (table === undefined) {
+    table = { row: new Uint8Array(n * n), column: new Uint8Array(n * n) };
+    for (let i = 0; i < n * n; i++) {
+      table.row[i] = Math.floor(i / n);
+      table.column[i] = i % n;
+    }
+    _lineTables.set(n, table);
+  }
+  return table;
+}
 
 /**
  * Plain Sudoku and the board model its digit variants share: a solution grid and
@@ -273,19 +288,20 @@ export class SudokuBossPuzzle
     const cols = _chainColumns;
     rows.fill(0);
     cols.fill(0);
+    const { row: rowOf, column: columnOf } = _lineTable(n);
     let empty = 0;
     for (let i = 0; i < n * n; i++) {
       const v = state[i];
       work[i] = v;
       if (v === 0) empty++;
       else {
-        rows[Math.floor(i / n)] |= 1 << v;
-        cols[i % n] |= 1 << v;
+        rows[rowOf[i]] |= 1 << v;
+        cols[columnOf[i]] |= 1 << v;
       }
     }
     const full = (1 << (n + 1)) - 2;
     const single = (i: number): boolean => {
-      const free = full & ~(rows[Math.floor(i / n)] | cols[i % n]);
+      const free = full & ~(rows[rowOf[i]] | cols[columnOf[i]]);
       return free !== 0 && (free & (free - 1)) === 0;
     };
     // No open cell before `from` is a single: a digit only changes the cells of its
@@ -301,8 +317,8 @@ export class SudokuBossPuzzle
         }
       }
       if (found < 0) return false;
-      const r = Math.floor(found / n);
-      const c = found % n;
+      const r = rowOf[found];
+      const c = columnOf[found];
       const digit = 31 - Math.clz32(full & ~(rows[r] | cols[c]));
       if (digit !== solution[found]) return false;
       work[found] = digit;

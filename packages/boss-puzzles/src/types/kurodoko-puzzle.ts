@@ -813,55 +813,47 @@ export class KurodokoBossPuzzle
     let undecided = 0;
     for (let i = 0; i < state.length; i++) if (state[i] === 0) undecided++;
     // A clue reads only the cells of its row and column. One that forced nothing
-    // stays quiet until a cell of its lines changes, so the chain skips it until then
-    // and takes the same decision as `_logicalDecision` at every step.
+    // stays quiet until a cell of its lines changes, so the chain looks only at the
+    // clues left awake (a bit per clue, in the clues' order) and takes the same
+    // decision as `_logicalDecision` at every step.
     const clues = puzzle._sortedClues();
     const numbers = puzzle._clueNumberMap();
-    const quietAt = new Int32Array(clues.length).fill(-1);
-    const rowChanged = new Int32Array(n);
-    const columnChanged = new Int32Array(n);
-    let tick = 0;
+    const words = (clues.length + 31) >>> 5;
+    const awake = new Int32Array(words);
+    const lineClues = new Int32Array(2 * n * words);
+    for (let k = 0; k < clues.length; k++) {
+      awake[k >>> 5] |= 1 << (k & 31);
+      lineClues[Math.floor(clues[k] / n) * words + (k >>> 5)] |= 1 << (k & 31);
+      lineClues[(n + (clues[k] % n)) * words + (k >>> 5)] |= 1 << (k & 31);
+    }
     // Black cells the chain has set that may still have undecided neighbours.
     const blacks: number[] = [];
     for (let step = 0; step < n * n && undecided > 0; step++) {
       // The decision is what the hint would write: its value on every one of its cells.
-      const decision = puzzle._chainDecision(
-        state,
-        clues,
-        numbers,
-        quietAt,
-        (k) => {
-          const a = clues[k];
-          return quietAt[k] >= rowChanged[Math.floor(a / n)] && quietAt[k] >= columnChanged[a % n];
-        },
-        tick,
-        blacks,
-      );
+      const decision = puzzle._chainDecision(state, clues, numbers, awake, blacks);
       if (decision === null) return false;
       for (const cell of decision.cells) {
         if (decision.value !== puzzle.solution[cell]) return false;
       }
-      tick++;
       for (const cell of decision.cells) {
         if (state[cell] === 0) undecided--;
         state[cell] = decision.value;
         if (decision.value === 1) blacks.push(cell);
-        rowChanged[Math.floor(cell / n)] = tick;
-        columnChanged[cell % n] = tick;
+        const row = Math.floor(cell / n) * words;
+        const column = (n + (cell % n)) * words;
+        for (let w = 0; w < words; w++) awake[w] |= lineClues[row + w] | lineClues[column + w];
       }
     }
     for (let i = 0; i < state.length; i++) if (state[i] !== puzzle.solution[i]) return false;
     return puzzle.isSolved(state);
   }
 
-  /** `_logicalDecision`, passing over the clues `quiet` vouches for and noting the new quiet ones. */
+  /** `_logicalDecision`, looking only at the clues `awake` flags and putting to sleep those that force nothing. */
   private _chainDecision(
     state: readonly number[],
     clues: readonly number[],
     numbers: Map<number, number>,
-    quietAt: Int32Array,
-    quiet: (k: number) => boolean,
-    tick: number,
+    awake: Int32Array,
     blacks: number[],
   ): _Decision | null {
     const table = _neighborTable(this.size);
@@ -887,13 +879,15 @@ export class KurodokoBossPuzzle
       }
       return { rule: 'adjacent', source: first, clue: 0, cells: open, value: 2 };
     }
-    for (let k = 0; k < clues.length; k++) {
-      if (quiet(k)) continue;
-      const a = clues[k];
-      const c = numbers.get(a)!;
-      const decided = this._clueDecision(a, c, state);
-      if (decided !== null) return { rule: 'clue', source: a, clue: c, ...decided };
-      quietAt[k] = tick;
+    for (let w = 0; w < awake.length; w++) {
+      for (let bits = awake[w]; bits !== 0; bits &= bits - 1) {
+        const bit = bits & -bits;
+        const a = clues[(w << 5) + 31 - Math.clz32(bit)];
+        const c = numbers.get(a)!;
+        const decided = this._clueDecision(a, c, state);
+        if (decided !== null) return { rule: 'clue', source: a, clue: c, ...decided };
+        awake[w] &= ~bit;
+      }
     }
     const forced = this._connectForced(state);
     return forced.length === 0

@@ -129,6 +129,8 @@ const _armDistances = new Int32Array(4);
 const _armLengths = new Int32Array(128);
 const _armLengthCounts = new Int32Array(4);
 const _downAllowed = new Uint8Array(32);
+const _armLeast = new Int32Array(4);
+const _armMost = new Int32Array(4);
 
 /** The eight cells around a cell in turn (each orthogonally next to the one before), as row and column steps. */
 const RING_ROWS = [-1, -1, 0, 1, 1, 1, 0, -1];
@@ -464,14 +466,21 @@ export class KurodokoBossPuzzle
     c: number,
     state: readonly number[],
   ): { cells: number[]; value: number } | null {
-    const forced = this._forcedVisibilityCells(a, c, state);
-    if (forced === null) return null;
+    // The cells `_forcedVisibilityCells` would list, in its order, read straight off the extents.
+    const found = this._armExtents(a, c, state);
+    if (found <= 0) return null;
     const whites: number[] = [];
     const blacks: number[] = [];
-    for (const [cell, value] of forced) {
-      if (state[cell] !== 0) continue;
-      if (value === 2) whites.push(cell);
-      else blacks.push(cell);
+    for (let d = 0; d < 4; d++) {
+      const min = _armLeast[d];
+      const max = _armMost[d];
+      const step = _armSteps[d];
+      for (let l = 1; l <= _armDistances[d]; l++) {
+        const cell = a + l * step;
+        if (state[cell] !== 0) continue;
+        if (min >= l) whites.push(cell);
+        else if (min === l - 1 && max === l - 1) blacks.push(cell);
+      }
     }
     if (whites.length > 0) return { cells: whites, value: 2 };
     if (blacks.length > 0) return { cells: blacks, value: 1 };
@@ -500,6 +509,29 @@ export class KurodokoBossPuzzle
     c: number,
     state: readonly number[],
   ): [number, number][] | null {
+    const found = this._armExtents(a, c, state);
+    if (found < 0) return [];
+    if (found === 0) return null;
+    const forced: [number, number][] = [];
+    for (let d = 0; d < 4; d++) {
+      const min = _armLeast[d];
+      const max = _armMost[d];
+      const step = _armSteps[d];
+      for (let l = 1; l <= _armDistances[d]; l++) {
+        if (min >= l) forced.push([a + l * step, 2]);
+        else if (min === l - 1 && max === l - 1) forced.push([a + l * step, 1]);
+      }
+    }
+    return forced;
+  }
+
+  /**
+   * The arms' steps and border distances, and per arm the shortest and longest
+   * extent of any extension that fits the marks, into the scratch arrays: -1 when no
+   * undecided cell lies within the arms' reach (nothing searched), 0 when no
+   * extension fits, 1 otherwise.
+   */
+  private _armExtents(a: number, c: number, state: readonly number[]): number {
     const n = this.size;
     const steps = _armSteps;
     const distances = _armDistances;
@@ -527,7 +559,7 @@ export class KurodokoBossPuzzle
         }
       }
     }
-    if (!undecided) return [];
+    if (!undecided) return -1;
     // Per direction, the arm lengths the marks allow, ascending, in a stride of 32.
     const possible = _armLengths;
     const counts = _armLengthCounts;
@@ -579,18 +611,16 @@ export class KurodokoBossPuzzle
         }
       }
     }
-    if (most0 < 0) return null;
-    const forced: [number, number][] = [];
-    for (let d = 0; d < 4; d++) {
-      const min = d === 0 ? least0 : d === 1 ? least1 : d === 2 ? least2 : least3;
-      const max = d === 0 ? most0 : d === 1 ? most1 : d === 2 ? most2 : most3;
-      const step = steps[d];
-      for (let l = 1; l <= distances[d]; l++) {
-        if (min >= l) forced.push([a + l * step, 2]);
-        else if (min === l - 1 && max === l - 1) forced.push([a + l * step, 1]);
-      }
-    }
-    return forced;
+    if (most0 < 0) return 0;
+    _armLeast[0] = least0;
+    _armLeast[1] = least1;
+    _armLeast[2] = least2;
+    _armLeast[3] = least3;
+    _armMost[0] = most0;
+    _armMost[1] = most1;
+    _armMost[2] = most2;
+    _armMost[3] = most3;
+    return 1;
   }
 
   /** The stretches that must be white even if the other three arms reach the border. */

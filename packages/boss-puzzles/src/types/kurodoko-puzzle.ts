@@ -11,7 +11,6 @@ import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { sizeForDifficulty } from './shared/difficulty';
 import { checkPrefixedId } from './shared/record-checks';
-import { stepTowardSolution } from './shared/solution-steps';
 
 const KURODOKO_RULES =
   '数字表示从该格向上下左右连续可见的白格总数（含自身），每个方向遇到棋盘边界或黑格即停止；黑格不能正交相邻；所有白格必须连通。点只用于标记已确认的白格，可填可不填。';
@@ -211,6 +210,7 @@ export class KurodokoBossPuzzle
   readonly certified: boolean;
   private _clueNumbers: Map<number, number> | null = null;
   private _clueOrder: readonly number[] | null = null;
+  private _marks: Int32Array | null = null;
 
   private constructor(
     id: string,
@@ -312,7 +312,16 @@ export class KurodokoBossPuzzle
   }
 
   debugStep(state: number[]): boolean {
-    return stepTowardSolution(state, this.solution);
+    // Solving steps through the cells once per call, so the marks are read off a flat table.
+    this._marks ??= Int32Array.from(this.solution);
+    const marks = this._marks;
+    for (let i = 0; i < marks.length; i++) {
+      if (state[i] !== marks[i]) {
+        state[i] = marks[i];
+        return true;
+      }
+    }
+    return false;
   }
 
   // ---- hints -------------------------------------------------------------

@@ -23,26 +23,37 @@ const WATER = 2;
 const KING = kingTable(N);
 const ORTHOGONAL = orthogonalTable(N, N);
 
-/** One ship position: its cells, and every cell of their king blocks (which must stay free). */
-interface _Placement {
-  readonly cells: readonly number[];
-  readonly halo: readonly number[];
+/**
+ * Every position of one ship length, horizontal ones row by row, then (for ships
+ * longer than one) vertical ones. The board's 36 cells split into two 18-bit words,
+ * so a position's cells and its king-block halo (which must stay free) are two
+ * masks each; its cells per row and per column are packed four bits a line.
+ */
+interface _PlacementTable {
+  readonly count: number;
+  readonly cellsLow: Int32Array;
+  readonly cellsHigh: Int32Array;
+  readonly haloLow: Int32Array;
+  readonly haloHigh: Int32Array;
+  readonly rowsPacked: Int32Array;
+  readonly columnsPacked: Int32Array;
 }
 
-function _placement(cells: number[]): _Placement {
-  const halo = new Set<number>();
-  for (const cell of cells) for (const k of KING[cell]) halo.add(k);
-  return { cells, halo: [...halo] };
-}
+const HALF = CELLS / 2;
+/** The top bit of every four-bit line field: set before a subtraction, a borrow clears it. */
+const GUARDS = 0x888888;
 
-/** Horizontal positions row by row, then (for ships longer than one) vertical ones. */
-function _placementsOf(length: number): _Placement[] {
-  const list: _Placement[] = [];
+const _tables = new Map<number, _PlacementTable>();
+
+function _placementsOf(length: number): _PlacementTable {
+  let table = _tables.get(length);
+  if (table !== undefined) return table;
+  const lists: number[][] = [];
   for (let row = 0; row < N; row++) {
     for (let s = 0; s + length <= N; s++) {
       const cells: number[] = [];
       for (let j = 0; j < length; j++) cells.push(row * N + s + j);
-      list.push(_placement(cells));
+      lists.push(cells);
     }
   }
   if (length > 1) {
@@ -50,11 +61,34 @@ function _placementsOf(length: number): _Placement[] {
       for (let column = 0; column < N; column++) {
         const cells: number[] = [];
         for (let j = 0; j < length; j++) cells.push((s + j) * N + column);
-        list.push(_placement(cells));
+        lists.push(cells);
       }
     }
   }
-  return list;
+  const count = lists.length;
+  table = {
+    count,
+    cellsLow: new Int32Array(count),
+    cellsHigh: new Int32Array(count),
+    haloLow: new Int32Array(count),
+    haloHigh: new Int32Array(count),
+    rowsPacked: new Int32Array(count),
+    columnsPacked: new Int32Array(count),
+  };
+  for (let p = 0; p < count; p++) {
+    for (const cell of lists[p]) {
+      if (cell < HALF) table.cellsLow[p] |= 1 << cell;
+      else table.cellsHigh[p] |= 1 << (cell - HALF);
+      table.rowsPacked[p] += 1 << (4 * Math.floor(cell / N));
+      table.columnsPacked[p] += 1 << (4 * (cell % N));
+      for (const k of KING[cell]) {
+        if (k < HALF) table.haloLow[p] |= 1 << k;
+        else table.haloHigh[p] |= 1 << (k - HALF);
+      }
+    }
+  }
+  _tables.set(length, table);
+  return table;
 }
 
 function _rulesFor(fleet: readonly number[]): string {
@@ -177,56 +211,52 @@ export class BattleshipsBossPuzzle implements BossPuzzleDefinition, BossFleetPuz
    * equal ships exchanged count once.
    */
   solutionCount(): number {
-    const rowClue = this.rowClues.map((t) => Number.parseInt(t, 10));
-    const columnClue = this.columnClues.map((t) => Number.parseInt(t, 10));
-    const tables = new Map<number, _Placement[]>();
-    for (const length of this.fleet) {
-      if (!tables.has(length)) tables.set(length, _placementsOf(length));
+    // What each line still needs, packed four bits a line (a clue is at most 6).
+    let rowsNeeded = 0;
+    let columnsNeeded = 0;
+    for (let line = 0; line < N; line++) {
+      rowsNeeded += Number.parseInt(this.rowClues[line], 10) << (4 * line);
+      columnsNeeded += Number.parseInt(this.columnClues[line], 10) << (4 * line);
     }
-    const occupied = new Uint8Array(CELLS);
-    const rows = new Int32Array(N);
-    const columns = new Int32Array(N);
     const fleet = this.fleet;
+    const tables = fleet.map(_placementsOf);
     let count = 0;
 
-    const search = (k: number, first: number): void => {
-      if (count >= 2) return;
+    const search = (
+      k: number,
+      first: number,
+      occupiedLow: number,
+      occupiedHigh: number,
+      rowsLeft: number,
+      columnsLeft: number,
+    ): void => {
       if (k === fleet.length) {
-        for (let r = 0; r < N; r++) if (rows[r] !== rowClue[r]) return;
-        for (let c = 0; c < N; c++) if (columns[c] !== columnClue[c]) return;
-        count++;
+        if (rowsLeft === 0 && columnsLeft === 0) count++;
         return;
       }
-      const table = tables.get(fleet[k])!;
+      const table = tables[k];
       const start = k > 0 && fleet[k] === fleet[k - 1] ? first : 0;
-      for (let p = start; p < table.length; p++) {
-        const placement = table[p];
-        let blocked = false;
-        for (const h of placement.halo) {
-          if (occupied[h] === 1) {
-            blocked = true;
-            break;
-          }
+      for (let p = start; p < table.count; p++) {
+        if ((table.haloLow[p] & occupiedLow) !== 0 || (table.haloHigh[p] & occupiedHigh) !== 0) {
+          continue;
         }
-        if (blocked) continue;
-        let over = false;
-        for (const cell of placement.cells) {
-          const r = Math.floor(cell / N);
-          const c = cell % N;
-          if (++rows[r] > rowClue[r]) over = true;
-          if (++columns[c] > columnClue[c]) over = true;
-          occupied[cell] = 1;
+        // A line that would take more ship cells than its clue says clears its guard bit.
+        const rows = (rowsLeft | GUARDS) - table.rowsPacked[p];
+        const columns = (columnsLeft | GUARDS) - table.columnsPacked[p];
+        if ((rows & GUARDS) === GUARDS && (columns & GUARDS) === GUARDS) {
+          search(
+            k + 1,
+            p + 1,
+            occupiedLow | table.cellsLow[p],
+            occupiedHigh | table.cellsHigh[p],
+            rows ^ GUARDS,
+            columns ^ GUARDS,
+          );
+          if (count > 1) return;
         }
-        if (!over) search(k + 1, p + 1);
-        for (const cell of placement.cells) {
-          rows[Math.floor(cell / N)]--;
-          columns[cell % N]--;
-          occupied[cell] = 0;
-        }
-        if (count > 1) break;
       }
     };
-    search(0, 0);
+    search(0, 0, 0, 0, rowsNeeded, columnsNeeded);
     return count;
   }
 

@@ -252,7 +252,8 @@ export class BinairoBossPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
     // leaves some column no line is refused at once. With that, the rows can go in
     // any order: those with the fewest candidates first.
     const withDigit = BinairoBossPuzzle._linesWithDigit(n);
-    for (let c = 0; c < n; c++) work[allowed + c] = 2 ** lineCount - 1;
+    const everyLine = 2 ** lineCount - 1;
+    for (let c = 0; c < n; c++) work[allowed + c] = everyLine;
     for (let r = 0; r < n; r++) {
       for (let c = 0; c < n; c++) {
         const v = state[r * n + c];
@@ -281,17 +282,15 @@ export class BinairoBossPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
       const first = candidates + r * lineCount;
       for (let k = first; k < first + work[counts + r]; k++) {
         const row = work[k];
-        let fits = true;
-        for (let c = 0; c < n; c++) {
-          const lines = work[copy + c] & sets[(row >> c) & 1];
-          if (lines === 0) {
-            fits = false;
-            break;
-          }
-          work[allowed + c] = lines;
+        // The columns written before a refusal are the only ones to put back.
+        let written = 0;
+        while (written < n) {
+          const lines = work[copy + written] & sets[(row >> written) & 1];
+          if (lines === 0) break;
+          work[allowed + written++] = lines;
         }
-        if (fits) search(depth + 1);
-        for (let c = 0; c < n; c++) work[allowed + c] = work[copy + c];
+        if (written === n) search(depth + 1);
+        for (let c = 0; c < written; c++) work[allowed + c] = work[copy + c];
         if (found >= limit) return;
       }
     };

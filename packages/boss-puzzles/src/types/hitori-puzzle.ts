@@ -44,6 +44,82 @@ function _reach(from: number, within: number): number {
   }
 }
 
+// Scratch space of the count, which the generator runs for every candidate board.
+const _degree = new Int32Array(CELLS);
+const _partnerMask = new Int32Array(CELLS);
+const _order = new Int32Array(CELLS);
+const _orderBit = new Int32Array(CELLS);
+
+/** `solutionCount` on a board of numbers, without building the puzzle. */
+function _countBlackenings(numbers: ArrayLike<number>): number {
+  const degree = _degree;
+  const partnerMask = _partnerMask;
+  degree.fill(0);
+  partnerMask.fill(0);
+  // Pairs of equal numbers in one line: one of each pair must be black.
+  for (let line = 0; line < N; line++) {
+    for (let x = 0; x < N; x++) {
+      for (let y = x + 1; y < N; y++) {
+        const ra = line * N + x;
+        const rb = line * N + y;
+        if (numbers[ra] === numbers[rb]) {
+          degree[ra]++;
+          degree[rb]++;
+          partnerMask[ra] |= 1 << rb;
+          partnerMask[rb] |= 1 << ra;
+        }
+        const ca = x * N + line;
+        const cb = y * N + line;
+        if (numbers[ca] === numbers[cb]) {
+          degree[ca]++;
+          degree[cb]++;
+          partnerMask[ca] |= 1 << cb;
+          partnerMask[cb] |= 1 << ca;
+        }
+      }
+    }
+  }
+  // Cells in many pairs first, then by index (a stable insertion sort).
+  const order = _order;
+  for (let i = 0; i < CELLS; i++) {
+    let k = i;
+    while (k > 0 && degree[order[k - 1]] < degree[i]) {
+      order[k] = order[k - 1];
+      k--;
+    }
+    order[k] = i;
+  }
+  for (let i = 0; i < CELLS; i++) _orderBit[i] = 1 << order[i];
+  let count = 0;
+  const search = (black: number, white: number): void => {
+    let b = black;
+    let w = white;
+    for (;;) {
+      let nb = b;
+      let nw = w;
+      for (let m = b; m !== 0; m &= m - 1) nw |= _NEIGHBOURS[31 - Math.clz32(m & -m)];
+      for (let m = w; m !== 0; m &= m - 1) nb |= partnerMask[31 - Math.clz32(m & -m)];
+      if ((nb & nw) !== 0) return;
+      if (nb === b && nw === w) break;
+      b = nb;
+      w = nw;
+    }
+    if (w !== 0 && (_reach(w & -w, ALL & ~b) & w) !== w) return;
+    const decided = b | w;
+    let p = 0;
+    while (p < CELLS && (decided & _orderBit[p]) !== 0) p++;
+    if (p === CELLS) {
+      if (w !== 0) count++;
+      return;
+    }
+    const bit = _orderBit[p];
+    search(b, w | bit);
+    if (count < 2) search(b | bit, w);
+  };
+  search(0, 0);
+  return count;
+}
+
 const EMPTY_LABELS: readonly string[] = Object.freeze(new Array<string>(N).fill(''));
 
 /**
@@ -171,28 +247,6 @@ export class HitoriBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzz
     return marks;
   }
 
-  /** Pairs of equal numbers in one row, then in one column; one of each pair must be black. */
-  private _duplicatePairs(): [number, number][] {
-    const pairs: [number, number][] = [];
-    for (let r = 0; r < N; r++) {
-      for (let a = 0; a < N; a++) {
-        for (let b = a + 1; b < N; b++) {
-          if (this.numbers[r * N + a] === this.numbers[r * N + b])
-            pairs.push([r * N + a, r * N + b]);
-        }
-      }
-    }
-    for (let c = 0; c < N; c++) {
-      for (let a = 0; a < N; a++) {
-        for (let b = a + 1; b < N; b++) {
-          if (this.numbers[a * N + c] === this.numbers[b * N + c])
-            pairs.push([a * N + c, b * N + c]);
-        }
-      }
-    }
-    return pairs;
-  }
-
   /**
    * Valid blackenings counted up to 2. The board is one 32-bit mask; at every node
    * the forced moves are made first (a black cell keeps its neighbours white, a
@@ -201,43 +255,7 @@ export class HitoriBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzz
    * apart. Cells in many duplicate pairs are decided first.
    */
   solutionCount(): number {
-    const pairs = this._duplicatePairs();
-    const degree = new Int32Array(CELLS);
-    const partnerMask = new Int32Array(CELLS);
-    for (const [a, b] of pairs) {
-      degree[a]++;
-      degree[b]++;
-      partnerMask[a] |= 1 << b;
-      partnerMask[b] |= 1 << a;
-    }
-    const order = [...Array(CELLS).keys()].sort((a, b) => degree[b] - degree[a] || a - b);
-    let count = 0;
-    const search = (black: number, white: number): void => {
-      let b = black;
-      let w = white;
-      for (;;) {
-        let nb = b;
-        let nw = w;
-        for (let m = b; m !== 0; m &= m - 1) nw |= _NEIGHBOURS[31 - Math.clz32(m & -m)];
-        for (let m = w; m !== 0; m &= m - 1) nb |= partnerMask[31 - Math.clz32(m & -m)];
-        if ((nb & nw) !== 0) return;
-        if (nb === b && nw === w) break;
-        b = nb;
-        w = nw;
-      }
-      if (w !== 0 && (_reach(w & -w, ALL & ~b) & w) !== w) return;
-      let p = 0;
-      while (p < CELLS && ((b | w) & (1 << order[p])) !== 0) p++;
-      if (p === CELLS) {
-        if (w !== 0) count++;
-        return;
-      }
-      const bit = 1 << order[p];
-      search(b, w | bit);
-      if (count < 2) search(b | bit, w);
-    };
-    search(0, 0);
-    return count;
+    return _countBlackenings(this.numbers);
   }
 
   toLibraryJson(): JsonMap {
@@ -281,28 +299,41 @@ export class HitoriBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzz
 
   static generate(seed: number): HitoriBossPuzzle {
     const random = new SeededRandom(seed);
+    const cellOrder: number[] = new Array<number>(CELLS);
+    const black: number[] = [];
+    const options: number[] = [];
+    const numbers: number[] = new Array<number>(CELLS);
     for (let attempt = 0; attempt < GENERATION_ATTEMPTS; attempt++) {
-      const black = new Set<number>();
-      for (const cell of random.shuffle([...Array(CELLS).keys()])) {
-        if (black.size === BLACK_COUNT) break;
-        if (ORTHOGONAL[cell].some((o) => black.has(o))) continue;
-        black.add(cell);
-        if (!HitoriBossPuzzle._whiteConnected(black)) black.delete(cell);
+      for (let i = 0; i < CELLS; i++) cellOrder[i] = i;
+      random.shuffle(cellOrder);
+      black.length = 0;
+      let blackMask = 0;
+      for (const cell of cellOrder) {
+        if (black.length === BLACK_COUNT) break;
+        if ((_NEIGHBOURS[cell] & blackMask) !== 0) continue;
+        const white = ALL & ~(blackMask | (1 << cell));
+        if (white !== 0 && _reach(white & -white, white) === white) {
+          black.push(cell);
+          blackMask |= 1 << cell;
+        }
       }
-      if (black.size < BLACK_COUNT) continue;
+      if (black.length < BLACK_COUNT) continue;
       const d = random.shuffle([1, 2, 3, 4, 5]);
-      const numbers = Array.from({ length: CELLS }, (_, i) => d[(Math.floor(i / N) + (i % N)) % N]);
+      for (let i = 0; i < CELLS; i++) numbers[i] = d[(Math.floor(i / N) + (i % N)) % N];
       let failed = false;
       for (const b of black) {
         const r = Math.floor(b / N);
         const c = b % N;
-        const candidates: number[] = [];
-        for (let cc = 0; cc < N; cc++) candidates.push(r * N + cc);
+        // The white cells of its row, then of its column.
+        options.length = 0;
+        for (let cc = 0; cc < N; cc++) {
+          const cell = r * N + cc;
+          if ((blackMask & (1 << cell)) === 0) options.push(cell);
+        }
         for (let rr = 0; rr < N; rr++) {
           const cell = rr * N + c;
-          if (!candidates.includes(cell)) candidates.push(cell);
+          if ((blackMask & (1 << cell)) === 0) options.push(cell);
         }
-        const options = candidates.filter((cell) => cell !== b && !black.has(cell));
         random.shuffle(options);
         if (options.length === 0) {
           failed = true;
@@ -311,8 +342,9 @@ export class HitoriBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzz
         numbers[b] = numbers[options[0]];
       }
       if (failed) continue;
-      const puzzle = new HitoriBossPuzzle(`hitori-${seed}`, numbers, black);
-      if (puzzle.solutionCount() === 1) return puzzle;
+      if (_countBlackenings(numbers) === 1) {
+        return new HitoriBossPuzzle(`hitori-${seed}`, numbers, black);
+      }
     }
     throw new StateError('Unable to generate unique Hitori');
   }

@@ -11,7 +11,6 @@ import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { sizeForDifficulty } from './shared/difficulty';
 import { checkPrefixedId } from './shared/record-checks';
-import { stepTowardSolution } from './shared/solution-steps';
 
 const KURODOKO_RULES =
   '数字表示从该格向上下左右连续可见的白格总数（含自身），每个方向遇到棋盘边界或黑格即停止；黑格不能正交相邻；所有白格必须连通。点只用于标记已确认的白格，可填可不填。';
@@ -121,6 +120,47 @@ function _whiteConnected(black: Uint8Array, n: number): boolean {
   return _walk(n, first, black, -1, white, whites) === whites;
 }
 
+// Scratch space of the clue rule, which runs thousands of times per board: per arm
+// its step and border distance, the lengths the marks allow (a stride of 32, more
+// than the longest side), and which downward lengths are allowed.
+const _armSteps = new Int32Array(4);
+const _armDistances = new Int32Array(4);
+const _armLengths = new Int32Array(128);
+const _armLengthCounts = new Int32Array(4);
+const _downAllowed = new Uint8Array(32);
+const _armLeast = new Int32Array(4);
+const _armMost = new Int32Array(4);
+
+/** The eight cells around a cell in turn (each orthogonally next to the one before), as row and column steps. */
+const RING_ROWS = [-1, -1, 0, 1, 1, 1, 0, -1];
+const RING_COLUMNS = [0, 1, 1, 1, 0, -1, -1, -1];
+
+/**
+ * Whether shading `cell` keeps the other white cells joined, read off the ring of
+ * eight around it when the white cells there form one unbroken run: the white
+ * cells were joined before, and every path through `cell` can go round it along
+ * that run instead. Null when the ring does not settle it.
+ */
+function _ringKeepsWhiteJoined(black: Uint8Array, n: number, cell: number): boolean | null {
+  const row = Math.floor(cell / n);
+  const column = cell % n;
+  let runs = 0;
+  let whites = 0;
+  let previous = false;
+  for (let k = -1; k < 8; k++) {
+    const r = row + RING_ROWS[(k + 8) % 8];
+    const c = column + RING_COLUMNS[(k + 8) % 8];
+    const white = r >= 0 && r < n && c >= 0 && c < n && black[r * n + c] === 0;
+    if (k >= 0) {
+      if (white) whites++;
+      if (white && !previous) runs++;
+    }
+    previous = white;
+  }
+  if (whites === 8) return true;
+  return runs === 1 ? true : null;
+}
+
 /** The cell itself plus the cells it sees right, left, down and up until B or the border. */
 function _visibilityForBlack(a: number, black: Uint8Array, n: number): number {
   const row = Math.floor(a / n);
@@ -170,6 +210,7 @@ export class KurodokoBossPuzzle
   readonly certified: boolean;
   private _clueNumbers: Map<number, number> | null = null;
   private _clueOrder: readonly number[] | null = null;
+  private _marks: Int32Array | null = null;
 
   private constructor(
     id: string,
@@ -271,7 +312,16 @@ export class KurodokoBossPuzzle
   }
 
   debugStep(state: number[]): boolean {
-    return stepTowardSolution(state, this.solution);
+    // Solving steps through the cells once per call, so the marks are read off a flat table.
+    this._marks ??= Int32Array.from(this.solution);
+    const marks = this._marks;
+    for (let i = 0; i < marks.length; i++) {
+      if (state[i] !== marks[i]) {
+        state[i] = marks[i];
+        return true;
+      }
+    }
+    return false;
   }
 
   // ---- hints -------------------------------------------------------------
@@ -425,14 +475,21 @@ export class KurodokoBossPuzzle
     c: number,
     state: readonly number[],
   ): { cells: number[]; value: number } | null {
-    const forced = this._forcedVisibilityCells(a, c, state);
-    if (forced === null) return null;
+    // The cells `_forcedVisibilityCells` would list, in its order, read straight off the extents.
+    const found = this._armExtents(a, c, state);
+    if (found <= 0) return null;
     const whites: number[] = [];
     const blacks: number[] = [];
-    for (const [cell, value] of forced) {
-      if (state[cell] !== 0) continue;
-      if (value === 2) whites.push(cell);
-      else blacks.push(cell);
+    for (let d = 0; d < 4; d++) {
+      const min = _armLeast[d];
+      const max = _armMost[d];
+      const step = _armSteps[d];
+      for (let l = 1; l <= _armDistances[d]; l++) {
+        const cell = a + l * step;
+        if (state[cell] !== 0) continue;
+        if (min >= l) whites.push(cell);
+        else if (min === l - 1 && max === l - 1) blacks.push(cell);
+      }
     }
     if (whites.length > 0) return { cells: whites, value: 2 };
     if (blacks.length > 0) return { cells: blacks, value: 1 };
@@ -461,13 +518,49 @@ export class KurodokoBossPuzzle
     c: number,
     state: readonly number[],
   ): [number, number][] | null {
-    const { steps, distances } = this._directions(a);
+    const found = this._armExtents(a, c, state);
+    if (found < 0) return [];
+    if (found === 0) return null;
+    const forced: [number, number][] = [];
+    for (let d = 0; d < 4; d++) {
+      const min = _armLeast[d];
+      const max = _armMost[d];
+      const step = _armSteps[d];
+      for (let l = 1; l <= _armDistances[d]; l++) {
+        if (min >= l) forced.push([a + l * step, 2]);
+        else if (min === l - 1 && max === l - 1) forced.push([a + l * step, 1]);
+      }
+    }
+    return forced;
+  }
+
+  /**
+   * The arms' steps and border distances, and per arm the shortest and longest
+   * extent of any extension that fits the marks, into the scratch arrays: -1 when no
+   * undecided cell lies within the arms' reach (nothing searched), 0 when no
+   * extension fits, 1 otherwise.
+   */
+  private _armExtents(a: number, c: number, state: readonly number[]): number {
+    const n = this.size;
+    const steps = _armSteps;
+    const distances = _armDistances;
+    const row = Math.floor(a / n);
+    const column = a % n;
+    steps[0] = -1;
+    steps[1] = 1;
+    steps[2] = -n;
+    steps[3] = n;
+    distances[0] = column;
+    distances[1] = n - 1 - column;
+    distances[2] = row;
+    distances[3] = n - 1 - row;
     // Only undecided cells within the arms' reach can come out of this; a clue
     // whose arms hold none of them gives nothing, and the count saves the search.
     let undecided = false;
     for (let d = 0; d < 4 && !undecided; d++) {
+      const step = steps[d];
       for (let l = 1; l <= distances[d]; l++) {
-        const v = state[a + l * steps[d]];
+        const v = state[a + l * step];
         if (v === 1) break;
         if (v === 0) {
           undecided = true;
@@ -475,56 +568,68 @@ export class KurodokoBossPuzzle
         }
       }
     }
-    if (!undecided) return [];
-    const possible: number[][] = [];
-    const downPossible: boolean[] = [];
+    if (!undecided) return -1;
+    // Per direction, the arm lengths the marks allow, ascending, in a stride of 32.
+    const possible = _armLengths;
+    const counts = _armLengthCounts;
     for (let d = 0; d < 4; d++) {
       const D = distances[d];
-      const list: number[] = [];
+      const step = steps[d];
+      let count = 0;
       for (let j = 0; j <= D; j++) {
-        if (j > 0 && state[a + j * steps[d]] === 1) break;
-        if (j === D || state[a + (j + 1) * steps[d]] !== 2) list.push(j);
+        if (j > 0 && state[a + j * step] === 1) break;
+        if (j === D || state[a + (j + 1) * step] !== 2) possible[32 * d + count++] = j;
       }
-      possible.push(list);
+      counts[d] = count;
     }
-    for (let j = 0; j <= distances[3]; j++) downPossible.push(false);
-    for (const j of possible[3]) downPossible[j] = true;
+    const downPossible = _downAllowed;
+    downPossible.fill(0, 0, distances[3] + 1);
+    for (let i = 0; i < counts[3]; i++) downPossible[possible[96 + i]] = 1;
     // Per direction, the shortest and longest extent of any standing combination;
     // the forced cells depend on nothing else.
-    const least = [Infinity, Infinity, Infinity, Infinity];
-    const most = [-1, -1, -1, -1];
+    let least0 = Infinity;
+    let least1 = Infinity;
+    let least2 = Infinity;
+    let least3 = Infinity;
+    let most0 = -1;
+    let most1 = -1;
+    let most2 = -1;
+    let most3 = -1;
     const need = c - 1;
-    for (const l of possible[0]) {
+    const down = distances[3];
+    for (let i0 = 0; i0 < counts[0]; i0++) {
+      const l = possible[i0];
       if (l > need) break;
-      for (const r of possible[1]) {
+      for (let i1 = 0; i1 < counts[1]; i1++) {
+        const r = possible[32 + i1];
         if (l + r > need) break;
-        for (const u of possible[2]) {
+        for (let i2 = 0; i2 < counts[2]; i2++) {
+          const u = possible[64 + i2];
           const t = need - l - r - u;
           if (t < 0) break;
-          if (t <= distances[3] && downPossible[t]) {
-            if (l < least[0]) least[0] = l;
-            if (l > most[0]) most[0] = l;
-            if (r < least[1]) least[1] = r;
-            if (r > most[1]) most[1] = r;
-            if (u < least[2]) least[2] = u;
-            if (u > most[2]) most[2] = u;
-            if (t < least[3]) least[3] = t;
-            if (t > most[3]) most[3] = t;
+          if (t <= down && downPossible[t] === 1) {
+            if (l < least0) least0 = l;
+            if (l > most0) most0 = l;
+            if (r < least1) least1 = r;
+            if (r > most1) most1 = r;
+            if (u < least2) least2 = u;
+            if (u > most2) most2 = u;
+            if (t < least3) least3 = t;
+            if (t > most3) most3 = t;
           }
         }
       }
     }
-    if (most[0] < 0) return null;
-    const forced: [number, number][] = [];
-    for (let d = 0; d < 4; d++) {
-      const min = least[d];
-      const max = most[d];
-      for (let l = 1; l <= distances[d]; l++) {
-        if (min >= l) forced.push([a + l * steps[d], 2]);
-        else if (min === l - 1 && max === l - 1) forced.push([a + l * steps[d], 1]);
-      }
-    }
-    return forced;
+    if (most0 < 0) return 0;
+    _armLeast[0] = least0;
+    _armLeast[1] = least1;
+    _armLeast[2] = least2;
+    _armLeast[3] = least3;
+    _armMost[0] = most0;
+    _armMost[1] = most1;
+    _armMost[2] = most2;
+    _armMost[3] = most3;
+    return 1;
   }
 
   /** The stretches that must be white even if the other three arms reach the border. */
@@ -680,8 +785,12 @@ export class KurodokoBossPuzzle
       }
       if (touches) continue;
       black[cell] = 1;
-      if (_whiteConnected(black, n)) blacks++;
-      else black[cell] = 0;
+      // The white cells are joined before every step (a shading that split them is undone).
+      if ((_ringKeepsWhiteJoined(black, n, cell) ?? _whiteConnected(black, n)) === true) {
+        blacks++;
+      } else {
+        black[cell] = 0;
+      }
     }
     const solution: number[] = [];
     const whites: number[] = [];
@@ -740,17 +849,88 @@ export class KurodokoBossPuzzle
   static _hasCompleteLogicalChain(puzzle: KurodokoBossPuzzle): boolean {
     const n = puzzle.size;
     const state = puzzle.initialState;
-    const undecided = () => state.includes(0);
-    for (let step = 0; step < n * n && undecided(); step++) {
+    let undecided = 0;
+    for (let i = 0; i < state.length; i++) if (state[i] === 0) undecided++;
+    // A clue reads only the cells of its row and column. One that forced nothing
+    // stays quiet until a cell of its lines changes, so the chain looks only at the
+    // clues left awake (a bit per clue, in the clues' order) and takes the same
+    // decision as `_logicalDecision` at every step.
+    const clues = puzzle._sortedClues();
+    const numbers = puzzle._clueNumberMap();
+    const words = (clues.length + 31) >>> 5;
+    const awake = new Int32Array(words);
+    const lineClues = new Int32Array(2 * n * words);
+    for (let k = 0; k < clues.length; k++) {
+      awake[k >>> 5] |= 1 << (k & 31);
+      lineClues[Math.floor(clues[k] / n) * words + (k >>> 5)] |= 1 << (k & 31);
+      lineClues[(n + (clues[k] % n)) * words + (k >>> 5)] |= 1 << (k & 31);
+    }
+    // Black cells the chain has set that may still have undecided neighbours.
+    const blacks: number[] = [];
+    for (let step = 0; step < n * n && undecided > 0; step++) {
       // The decision is what the hint would write: its value on every one of its cells.
-      const decision = puzzle._logicalDecision(state);
+      const decision = puzzle._chainDecision(state, clues, numbers, awake, blacks);
       if (decision === null) return false;
       for (const cell of decision.cells) {
         if (decision.value !== puzzle.solution[cell]) return false;
       }
-      for (const cell of decision.cells) state[cell] = decision.value;
+      for (const cell of decision.cells) {
+        if (state[cell] === 0) undecided--;
+        state[cell] = decision.value;
+        if (decision.value === 1) blacks.push(cell);
+        const row = Math.floor(cell / n) * words;
+        const column = (n + (cell % n)) * words;
+        for (let w = 0; w < words; w++) awake[w] |= lineClues[row + w] | lineClues[column + w];
+      }
     }
     for (let i = 0; i < state.length; i++) if (state[i] !== puzzle.solution[i]) return false;
     return puzzle.isSolved(state);
+  }
+
+  /** `_logicalDecision`, looking only at the clues `awake` flags and putting to sleep those that force nothing. */
+  private _chainDecision(
+    state: readonly number[],
+    clues: readonly number[],
+    numbers: Map<number, number>,
+    awake: Int32Array,
+    blacks: number[],
+  ): _Decision | null {
+    const table = _neighborTable(this.size);
+    // The adjacency rule takes the lowest black cell with an undecided neighbour; a
+    // black cell without one never gets one again and leaves the list.
+    let first = -1;
+    let kept = 0;
+    for (let k = 0; k < blacks.length; k++) {
+      const b = blacks[k];
+      let open = false;
+      for (let s = 4 * b; s < 4 * b + 4 && !open; s++) {
+        if (table[s] >= 0 && state[table[s]] === 0) open = true;
+      }
+      if (!open) continue;
+      blacks[kept++] = b;
+      if (first < 0 || b < first) first = b;
+    }
+    blacks.length = kept;
+    if (first >= 0) {
+      const open: number[] = [];
+      for (let s = 4 * first; s < 4 * first + 4; s++) {
+        if (table[s] >= 0 && state[table[s]] === 0) open.push(table[s]);
+      }
+      return { rule: 'adjacent', source: first, clue: 0, cells: open, value: 2 };
+    }
+    for (let w = 0; w < awake.length; w++) {
+      for (let bits = awake[w]; bits !== 0; bits &= bits - 1) {
+        const bit = bits & -bits;
+        const a = clues[(w << 5) + 31 - Math.clz32(bit)];
+        const c = numbers.get(a)!;
+        const decided = this._clueDecision(a, c, state);
+        if (decided !== null) return { rule: 'clue', source: a, clue: c, ...decided };
+        awake[w] &= ~bit;
+      }
+    }
+    const forced = this._connectForced(state);
+    return forced.length === 0
+      ? null
+      : { rule: 'connect', source: -1, clue: 0, cells: forced, value: 2 };
   }
 }

@@ -100,6 +100,8 @@ export class _MineCounter {
   private pairTail = 0;
   private readonly order: Int32Array;
   private orderLength = 0;
+  /** While thinning: the open cells propagation leaves undecided, in index order. */
+  private readonly undecidedList: Int32Array;
   private readonly bucketCounts = new Int32Array(10);
   private clue: Uint8Array = new Uint8Array(0);
   private target: Int8Array = new Int8Array(0);
@@ -153,6 +155,7 @@ export class _MineCounter {
     this.pairQueue = new Int32Array(cells + 1);
     this.pairQueued = new Uint8Array(cells);
     this.order = new Int32Array(cells);
+    this.undecidedList = new Int32Array(cells);
     this.around = new Int32Array(cells);
     this.rowOf = new Int32Array(cells);
     this.colOf = new Int32Array(cells);
@@ -296,11 +299,12 @@ export class _MineCounter {
     const cells = clue.length;
     const buckets = this.bucketCounts;
     buckets.fill(0);
+    const left = this.undecidedList;
     let undecided = 0;
     for (let i = 0; i < cells; i++) {
       if (clue[i] === 0 && this.assign[i] === -1) {
         buckets[9 - this.around[i]]++;
-        undecided++;
+        left[undecided++] = i;
       }
     }
     let start = 0;
@@ -310,8 +314,9 @@ export class _MineCounter {
       start += size;
     }
     this.orderLength = undecided;
-    for (let i = 0; i < cells; i++) {
-      if (clue[i] === 0 && this.assign[i] === -1) this.order[buckets[9 - this.around[i]]++] = i;
+    for (let k = 0; k < undecided; k++) {
+      const i = left[k];
+      this.order[buckets[9 - this.around[i]]++] = i;
     }
     for (let p = this.nStart[x] - 1; p < this.nStart[x + 1]; p++) {
       const v = p < this.nStart[x] ? x : this.nList[p];

@@ -11,7 +11,6 @@ import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { sizeForDifficulty } from './shared/difficulty';
 import { checkPrefixedId } from './shared/record-checks';
-import { stepTowardSolution } from './shared/solution-steps';
 
 const SIZES: readonly number[] = [5, 7, 10, 15, 20];
 const GENERATION_ATTEMPTS = 512;
@@ -94,6 +93,7 @@ export class MosaicBossPuzzle implements BossPuzzleDefinition, BossHintPuzzle, B
   /** 1 black, 2 white, row-major. */
   readonly solution: readonly number[];
   readonly clues: readonly number[];
+  private _marks: Int32Array | null = null;
 
   private constructor(
     id: string,
@@ -164,7 +164,16 @@ export class MosaicBossPuzzle implements BossPuzzleDefinition, BossHintPuzzle, B
   }
 
   debugStep(state: number[]): boolean {
-    return stepTowardSolution(state, this.solution);
+    // Solving steps through the cells once per call, so the marks are read off a flat table.
+    this._marks ??= Int32Array.from(this.solution);
+    const marks = this._marks;
+    for (let i = 0; i < marks.length; i++) {
+      if (state[i] !== marks[i]) {
+        state[i] = marks[i];
+        return true;
+      }
+    }
+    return false;
   }
 
   hintFor(state: readonly number[]): BossPuzzleHint | null {

@@ -67,6 +67,27 @@ const SWEEP_RANK: Int16Array = Int16Array.from({ length: EDGES }, (_, e) => {
   return a * 2 + (e < EdgeLoopLogic.horizontalCount ? 0 : 1);
 });
 
+/** The edges by sweep rank (the ranks are distinct). */
+const SWEEP_ORDER: Int16Array = Int16Array.from({ length: EDGES }, (_, e) => e).sort(
+  (a, b) => SWEEP_RANK[a] - SWEEP_RANK[b],
+);
+
+// Scratch space of the count, which the generator runs for every clue it tries to
+// take away; the count never runs inside another.
+const _scratch = {
+  score: new Int8Array(EDGES),
+  order: new Int16Array(EDGES),
+  target: new Int8Array(FACES),
+  faceLines: new Int8Array(FACES),
+  faceOpen: new Int8Array(FACES),
+  vertexLines: new Int8Array(VERTICES),
+  vertexOpen: new Int8Array(VERTICES),
+  assignment: new Array<number>(EDGES).fill(0),
+  line: new Uint8Array(EDGES),
+  trail: new Int16Array(EDGES),
+  pending: new Int16Array(EDGES),
+};
+
 const FACE_KEY = /^(0|[1-9][0-9]*)$/;
 
 export class SlitherlinkBossPuzzle
@@ -149,26 +170,39 @@ export class SlitherlinkBossPuzzle
   }
 
   private _countSolutions(): number {
-    const score = new Int8Array(EDGES);
+    const score = _scratch.score;
+    score.fill(0);
     for (const face of this.clues.keys()) for (const e of FACE_EDGES[face]) score[e]++;
-    const order = Array.from({ length: EDGES }, (_, e) => e).sort(
-      (a, b) => score[b] - score[a] || SWEEP_RANK[a] - SWEEP_RANK[b],
-    );
-    const target = new Int8Array(FACES).fill(-1);
+    // Edges by score, highest first (an edge has two faces at most), then by sweep rank.
+    const order = _scratch.order;
+    let placed = 0;
+    for (let wanted = 2; wanted >= 0; wanted--) {
+      for (let k = 0; k < EDGES; k++) {
+        if (score[SWEEP_ORDER[k]] === wanted) order[placed++] = SWEEP_ORDER[k];
+      }
+    }
+    const target = _scratch.target;
+    target.fill(-1);
     for (const [face, clue] of this.clues) target[face] = clue;
-    const faceLines = new Int8Array(FACES);
-    const faceOpen = new Int8Array(FACES).fill(4);
-    const vertexLines = new Int8Array(VERTICES);
-    const vertexOpen = Int8Array.from(VERTEX_DEGREE);
-    const assignment = new Array<number>(EDGES).fill(0);
-    const line = new Uint8Array(EDGES);
+    const faceLines = _scratch.faceLines;
+    faceLines.fill(0);
+    const faceOpen = _scratch.faceOpen;
+    faceOpen.fill(4);
+    const vertexLines = _scratch.vertexLines;
+    vertexLines.fill(0);
+    const vertexOpen = _scratch.vertexOpen;
+    vertexOpen.set(VERTEX_DEGREE);
+    const assignment = _scratch.assignment;
+    assignment.fill(0);
+    const line = _scratch.line;
+    line.fill(0);
     const sides = EDGE_SIDES;
     const ends = EDGE_END_PAIRS;
     // Every decided edge in the order decided, to undo a branch; and the edges whose
     // faces and vertices still have to be looked at for forced edges.
-    const trail = new Int16Array(EDGES);
+    const trail = _scratch.trail;
     let trailLength = 0;
-    const pending = new Int16Array(EDGES);
+    const pending = _scratch.pending;
     let pendingLength = 0;
     let lineCount = 0;
     let found = 0;

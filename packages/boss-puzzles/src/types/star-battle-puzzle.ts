@@ -8,7 +8,7 @@ import {
 } from '../framework/contract';
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
-import { orthogonalCells } from './shared/grid-geometry';
+import { orthogonalCells, orthogonalTable } from './shared/grid-geometry';
 import { checkPrefixedId } from './shared/record-checks';
 
 const N = 5;
@@ -17,6 +17,9 @@ const GENERATION_ATTEMPTS = 512;
 const STAR_BATTLE_RULES = '每行、每列和每个字母区域恰放一颗星；两颗星连对角也不能相邻。';
 
 let _permutationCache: readonly (readonly number[])[] | null = null;
+/** The permutations whose stars never touch, in the same order. */
+let _kingSafeCache: readonly (readonly number[])[] | null = null;
+const ORTHOGONAL = orthogonalTable(N, N);
 
 /** Stars of consecutive rows at least two columns apart; other rows are far enough already. */
 function _kingSafe(p: readonly number[]): boolean {
@@ -167,21 +170,23 @@ export class StarBattleBossPuzzle
   /** Star layouts the regions admit, counted up to 2; at most the 120 permutations are looked at. */
   solutionCount(): number {
     let found = 0;
-    const seen = new Uint8Array(N);
-    for (const p of StarBattleBossPuzzle._permutations()) {
-      seen.fill(0);
-      let ok = true;
-      for (let r = 0; r < N && ok; r++) {
-        if (r > 0 && Math.abs(p[r] - p[r - 1]) < 2) ok = false;
-        else {
-          const region = this.regions[r * N + p[r]];
-          if (seen[region] === 1) ok = false;
-          else seen[region] = 1;
-        }
+    const regions = this.regions;
+    for (const p of StarBattleBossPuzzle._kingSafeLayouts()) {
+      let seen = 0;
+      let r = 0;
+      for (; r < N; r++) {
+        const bit = 1 << regions[r * N + p[r]];
+        if ((seen & bit) !== 0) break;
+        seen |= bit;
       }
-      if (ok && ++found === 2) return 2;
+      if (r === N && ++found === 2) return 2;
     }
     return found;
+  }
+
+  private static _kingSafeLayouts(): readonly (readonly number[])[] {
+    _kingSafeCache ??= Object.freeze(StarBattleBossPuzzle._permutations().filter(_kingSafe));
+    return _kingSafeCache;
   }
 
   toLibraryJson(): JsonMap {
@@ -228,7 +233,7 @@ export class StarBattleBossPuzzle
 
   static generate(seed: number): StarBattleBossPuzzle {
     const random = new SeededRandom(seed);
-    const layouts = StarBattleBossPuzzle._permutations().filter(_kingSafe);
+    const layouts = [...StarBattleBossPuzzle._kingSafeLayouts()];
     random.shuffle(layouts);
     for (let attempt = 0; attempt < GENERATION_ATTEMPTS; attempt++) {
       if (attempt > 0 && attempt % layouts.length === 0) random.shuffle(layouts);
@@ -250,16 +255,27 @@ export class StarBattleBossPuzzle
     stars.forEach((cell, r) => {
       regions[cell] = r;
     });
-    const unassigned = new Set<number>();
-    for (let i = 0; i < CELLS; i++) if (regions[i] < 0) unassigned.add(i);
-    while (unassigned.size > 0) {
-      const candidates = [...unassigned].filter((cell) =>
-        StarBattleBossPuzzle._orthogonal(cell).some((n) => regions[n] >= 0),
-      );
+    // The open cells in index order next to a grown region draw one of them, then one
+    // of its grown neighbours in table order lends it its region.
+    let open = CELLS - stars.length;
+    const candidates: number[] = [];
+    const donors: number[] = [];
+    while (open > 0) {
+      candidates.length = 0;
+      for (let i = 0; i < CELLS; i++) {
+        if (regions[i] >= 0) continue;
+        for (const n of ORTHOGONAL[i]) {
+          if (regions[n] >= 0) {
+            candidates.push(i);
+            break;
+          }
+        }
+      }
       const c = random.shuffle(candidates)[0];
-      const donors = StarBattleBossPuzzle._orthogonal(c).filter((n) => regions[n] >= 0);
+      donors.length = 0;
+      for (const n of ORTHOGONAL[c]) if (regions[n] >= 0) donors.push(n);
       regions[c] = regions[random.shuffle(donors)[0]];
-      unassigned.delete(c);
+      open--;
     }
     return regions;
   }

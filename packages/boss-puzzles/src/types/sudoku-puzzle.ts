@@ -17,6 +17,26 @@ function _side(cellCount: number): number {
   return Math.round(Math.sqrt(cellCount));
 }
 
+// Scratch space of the single chain, which the removal pass runs once per cell.
+let _chainWork = new Int32Array(81);
+let _chainRows = new Int32Array(9);
+let _chainColumns = new Int32Array(9);
+/** Per side, each cell's row and column. */
+const _lineTables = new Map<number, { row: Uint8Array; column: Uint8Array }>();
+
+function _lineTable(n: number): { row: Uint8Array; column: Uint8Array } {
+  let table = _lineTables.get(n);
+  if (table === undefined) {
+    table = { row: new Uint8Array(n * n), column: new Uint8Array(n * n) };
+    for (let i = 0; i < n * n; i++) {
+      table.row[i] = Math.floor(i / n);
+      table.column[i] = i % n;
+    }
+    _lineTables.set(n, table);
+  }
+  return table;
+}
+
 /**
  * Plain Sudoku and the board model its digit variants share: a solution grid and
  * the givens. Variants replace the label, rules, rule check, hints, annotations,
@@ -258,36 +278,66 @@ export class SudokuBossPuzzle
     solution: readonly number[],
     n: number,
   ): boolean {
-    const work = Int32Array.from(state);
-    const rows = new Int32Array(n);
-    const cols = new Int32Array(n);
+    if (_chainWork.length < n * n) _chainWork = new Int32Array(n * n);
+    if (_chainRows.length < n) {
+      _chainRows = new Int32Array(n);
+      _chainColumns = new Int32Array(n);
+    }
+    const work = _chainWork;
+    const rows = _chainRows;
+    const cols = _chainColumns;
+    rows.fill(0);
+    cols.fill(0);
+    const { row: rowOf, column: columnOf } = _lineTable(n);
     let empty = 0;
     for (let i = 0; i < n * n; i++) {
-      const v = work[i];
+      const v = state[i];
+      work[i] = v;
       if (v === 0) empty++;
       else {
-        rows[Math.floor(i / n)] |= 1 << v;
-        cols[i % n] |= 1 << v;
+        rows[rowOf[i]] |= 1 << v;
+        cols[columnOf[i]] |= 1 << v;
       }
     }
     const full = (1 << (n + 1)) - 2;
+    const single = (i: number): boolean => {
+      const free = full & ~(rows[rowOf[i]] | cols[columnOf[i]]);
+      return free !== 0 && (free & (free - 1)) === 0;
+    };
+    // No open cell before `from` is a single: a digit only changes the cells of its
+    // row and column, so after one is placed the search resumes at the first of those
+    // that became a single, or just after the placed cell.
+    let from = 0;
     while (empty > 0) {
       let found = -1;
-      let digit = 0;
-      for (let i = 0; i < n * n; i++) {
-        if (work[i] !== 0) continue;
-        const free = full & ~(rows[Math.floor(i / n)] | cols[i % n]);
-        if (free !== 0 && (free & (free - 1)) === 0) {
+      for (let i = from; i < n * n; i++) {
+        if (work[i] === 0 && single(i)) {
           found = i;
-          digit = 31 - Math.clz32(free);
           break;
         }
       }
-      if (found < 0 || digit !== solution[found]) return false;
+      if (found < 0) return false;
+      const r = rowOf[found];
+      const c = columnOf[found];
+      const digit = 31 - Math.clz32(full & ~(rows[r] | cols[c]));
+      if (digit !== solution[found]) return false;
       work[found] = digit;
-      rows[Math.floor(found / n)] |= 1 << digit;
-      cols[found % n] |= 1 << digit;
+      rows[r] |= 1 << digit;
+      cols[c] |= 1 << digit;
       empty--;
+      from = found + 1;
+      for (let i = r * n; i < found; i++) {
+        if (work[i] === 0 && single(i)) {
+          from = i;
+          break;
+        }
+      }
+      for (let i = c; i < found && i < from; i += n) {
+        if (work[i] === 0 && single(i)) {
+          from = i;
+          break;
+        }
+      }
     }
     return true;
   }

@@ -11,6 +11,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { argbToCss } from '../../ui/color.ts';
+import { afterNextFrame } from '../../ui/frame.ts';
 import {
   GameBoardZoomFrame,
   useZoomFrameBoardSize,
@@ -332,6 +333,10 @@ function BoardContent({
   );
   const parts = useMemo(() => (layered ? layeredRooms(castle, layered) : null), [castle, layered]);
   const focusedRoomId = useCastleValue(state, (s) => s.focusedRoomId);
+  // Only the screen's opening mounts the flat board in steps; coming back from the layered
+  // rooms it is there at once, as the fold ends.
+  const opening = useRef(true);
+  if (layered) opening.current = false;
   const common = { state, focusHighlights, text, size };
   let content: React.ReactNode = null;
   if (size.width > 0 && size.height > 0) {
@@ -350,6 +355,7 @@ function BoardContent({
           rooms={castle.rooms}
           elevation={0}
           still
+          mountInSteps={opening.current}
           surface={0xffb6b8ba}
         />
       );
@@ -471,6 +477,39 @@ interface MapLayerProps {
    */
   readonly still?: boolean;
   readonly surface: number;
+  /**
+   * The layer's cells mount a few rows per frame rather than all in the opening task; a
+   * tap meanwhile on a row not there yet still picks its cell.
+   */
+  readonly mountInSteps?: boolean;
+}
+
+/** Cells mounted per step while a layer opens: each step is one short task and one frame. */
+const CELLS_PER_MOUNT_STEP = 90;
+
+/**
+ * How many of `rowCount` rows are mounted: all at once, or when `inSteps`, a first
+ * batch and then more after each painted frame until every row is there.
+ */
+function useMountedRows(rows: readonly { cells: readonly unknown[] }[], inSteps: boolean): number {
+  const stepEnd = (from: number) => {
+    let cells = 0;
+    let end = from;
+    while (
+      end < rows.length &&
+      (cells === 0 || cells + rows[end].cells.length <= CELLS_PER_MOUNT_STEP)
+    )
+      cells += rows[end++].cells.length;
+    return end;
+  };
+  const [mounted, setMounted] = useState(() => (inSteps ? stepEnd(0) : rows.length));
+  const done = mounted >= rows.length;
+  const next = done ? mounted : stepEnd(mounted);
+  useEffect(() => {
+    if (done) return;
+    return afterNextFrame(() => setMounted((m) => Math.max(m, next)));
+  }, [done, next]);
+  return done ? rows.length : mounted;
 }
 
 /**
@@ -536,9 +575,27 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
     if (last && last.row === cell.row) last.cells.push(entry);
     else rows.push({ row: cell.row, cells: [entry] });
   }
+  const mountedRows = useMountedRows(rows, props.mountInSteps ?? false);
+  const shownRows = mountedRows < rows.length ? rows.slice(0, mountedRows) : rows;
+  // A tap on a row whose cells are not mounted yet lands on the layer itself.
+  const pickUnmounted =
+    mountedRows < rows.length
+      ? (event: React.MouseEvent<HTMLDivElement>) => {
+          if (event.target !== event.currentTarget) return;
+          const box = event.currentTarget.getBoundingClientRect();
+          if (box.width <= 0 || box.height <= 0) return;
+          const col = Math.floor(((event.clientX - box.left) / box.width) * castle.width);
+          const row = Math.floor(((event.clientY - box.top) / box.height) * castle.height);
+          const cell = sorted.find((c) => c.row === row && c.col === col);
+          if (cell && plainKeys.has(cell.key)) state.selectCell(cell);
+        }
+      : undefined;
   return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the cells' own buttons take keys once mounted
     <div
       data-testid={props.layerKey}
+      data-mounting={mountedRows < rows.length ? '' : undefined}
+      onClick={pickUnmounted}
       style={{ position: 'absolute', left: 0, top: 0, width: size.width, height: size.height }}
     >
       <PainterCanvas
@@ -549,7 +606,7 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
         input={floor}
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
       />
-      {rows.map(({ row, cells }) => (
+      {shownRows.map(({ row, cells }) => (
         <Fragment key={row}>
           {cells.map(({ cell, prefix }) => (
             <CellBackground
@@ -575,7 +632,7 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
         label={thermoLabel || undefined}
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
       />
-      {rows.map(({ row, cells }) => (
+      {shownRows.map(({ row, cells }) => (
         <Fragment key={row}>
           {cells.map(({ cell, prefix }) => (
             <CellView

@@ -97,7 +97,6 @@ function CastlePlayScreen(props: CastlePlayPageProps & { registry: CastleBossReg
     const p = propsRef.current;
     const text = () => textRef.current;
     const bossPage = playScreens.bossRushPlayPage;
-    let created: CastlePlayState | null = null;
     const env: CastlePlayEnvironment = {
       text,
       playSound: _playSound,
@@ -141,7 +140,7 @@ function CastlePlayScreen(props: CastlePlayPageProps & { registry: CastleBossReg
       debugPrint: printDebug,
       tellProgressNotKept: reportProgressNotKept,
     };
-    created = new CastlePlayState({
+    const created = new CastlePlayState({
       puzzle: p.puzzle,
       levelId: p.levelId,
       progressKey: p.progressKey,
@@ -151,11 +150,18 @@ function CastlePlayScreen(props: CastlePlayPageProps & { registry: CastleBossReg
       timer: new GameTimerController(`castle_${p.puzzle.caseNumber}_${p.puzzle.seed}`),
       environment: env,
     });
-    setState(created);
-    created.start().catch((error: unknown) => {
-      console.warn('[Castle] restoring the saved game failed:', error);
+    // Building the game (its first fog among it) is a task of its own; the screen mounts
+    // the board in the next one, after the backdrop's frame.
+    const cancel = afterNextFrame(() => {
+      setState(created);
+      created.start().catch((error: unknown) => {
+        console.warn('[Castle] restoring the saved game failed:', error);
+      });
     });
-    return () => created?.dispose();
+    return () => {
+      cancel();
+      created.dispose();
+    };
   }, [navigator, screen]);
 
   return (

@@ -18,6 +18,7 @@ import { gameText } from '../../util/game-localization.ts';
 import type { GameTimerController } from '../../util/game-timer.ts';
 import { type HintQuota, refillHintsByVideo, restoredHints } from '../play-state/play-hints.ts';
 import {
+  type DeferSave,
   nextTask,
   readSavedGame,
   type SavedGameRead,
@@ -115,6 +116,13 @@ interface CastleUndoSnapshot {
 
 const EMPTY_DIGITS: ReadonlySet<number> = new Set();
 
+/** An idle moment of the page, a second at most; the next task where there is no such wait. */
+const whenIdle: DeferSave = (run) => {
+  if (typeof requestIdleCallback !== 'function') return nextTask(run);
+  const handle = requestIdleCallback(run, { timeout: 1000 });
+  return () => cancelIdleCallback(handle);
+};
+
 function copyMarks(marks: CastlePosMap<ReadonlySet<number>>): CastlePosMap<ReadonlySet<number>> {
   const out = new CastlePosMap<ReadonlySet<number>>();
   for (const [cell, digits] of marks) out.set(cell, new Set(digits));
@@ -179,6 +187,8 @@ export class CastlePlayState {
    * tap's frame is not held up by the copy and the write, and a burst of changes saves once.
    */
   private readonly saves: SaveScheduler;
+  /** The first visit found no saved game: the one it owes waits for idle time. */
+  private firstSaveOwed = false;
 
   constructor(options: CastlePlayOptions) {
     this.puzzle = options.puzzle;
@@ -191,7 +201,9 @@ export class CastlePlayState {
     this.env = options.environment;
     this.storage = options.storage ?? sessionPlayStorage;
     this.saves = new SaveScheduler({
-      defer: nextTask,
+      // The first visit's save waits for an idle moment, off the frames that open the
+      // screen; it is owed meanwhile, so hiding or closing the screen still writes it.
+      defer: (run) => (this.firstSaveOwed ? whenIdle(run) : nextTask(run)),
       write: () => this.saveProgress(),
       onError: (error) => console.warn('[Castle] saving the game failed:', error),
       lifecycle: options.lifecycle,
@@ -425,7 +437,9 @@ export class CastlePlayState {
       }
       this.restored = true;
       this.changed();
-      await this.saveProgress();
+      this.firstSaveOwed = true;
+      this.saves.request();
+      this.firstSaveOwed = false;
       return;
     }
     this.applyRecord(record);

@@ -11,7 +11,6 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { argbToCss } from '../../ui/color.ts';
-import { afterNextFrame } from '../../ui/frame.ts';
 import {
   GameBoardZoomFrame,
   useZoomFrameBoardSize,
@@ -143,7 +142,8 @@ export const CastleBoard = memo(function CastleBoard({
   focusHighlights,
   text,
   viewControl,
-}: CastleBoardProps & { viewControl: CastleViewControl }) {
+  onCellsMounted,
+}: CastleBoardProps & { viewControl: CastleViewControl; onCellsMounted?: () => void }) {
   const castle = state.puzzle;
   const exploded = useCastleValue(state, (s) => s.explodedRoomId);
   const { room: layeredId, progress } = useLayerAnimation(exploded);
@@ -178,6 +178,7 @@ export const CastleBoard = memo(function CastleBoard({
           layeredId={layeredId}
           progress={progress}
           onBoardWidth={setBoardWidth}
+          onCellsMounted={onCellsMounted}
         />
       </GameBoardZoomFrame>
     </div>
@@ -314,10 +315,12 @@ function BoardContent({
   layeredId,
   progress,
   onBoardWidth,
+  onCellsMounted,
 }: CastleBoardProps & {
   layeredId: string | null;
   progress: number;
   onBoardWidth: (width: number) => void;
+  onCellsMounted?: () => void;
 }) {
   // The frame has measured the board's box; whole pixels keep cells and painters aligned.
   const frame = useZoomFrameBoardSize();
@@ -356,6 +359,7 @@ function BoardContent({
           elevation={0}
           still
           mountInSteps={opening.current}
+          onCellsMounted={onCellsMounted}
           surface={0xffb6b8ba}
         />
       );
@@ -482,17 +486,21 @@ interface MapLayerProps {
    * tap meanwhile on a row not there yet still picks its cell.
    */
   readonly mountInSteps?: boolean;
+  /** Told once every cell of the layer is mounted. */
+  readonly onCellsMounted?: () => void;
 }
 
-/** Cells mounted per step while a layer opens: each step is one short task and one frame. */
-const CELLS_PER_MOUNT_STEP = 90;
+/** Cells mounted per step while a layer opens: each step is one short task. */
+const CELLS_PER_MOUNT_STEP = 200;
 
 /**
- * How many of `rowCount` rows are mounted: all at once, or when `inSteps`, a first
- * batch and then more after each painted frame until every row is there.
+ * How many of the rows are mounted: all at once, or when `inSteps`, none at first (-1:
+ * not even the painted layers, so the first frame shows the screen and the board's
+ * frame), then the painted layers (0), then a batch of rows per task.
  */
 function useMountedRows(rows: readonly { cells: readonly unknown[] }[], inSteps: boolean): number {
   const stepEnd = (from: number) => {
+    if (from < 0) return 0;
     let cells = 0;
     let end = from;
     while (
@@ -502,12 +510,15 @@ function useMountedRows(rows: readonly { cells: readonly unknown[] }[], inSteps:
       cells += rows[end++].cells.length;
     return end;
   };
-  const [mounted, setMounted] = useState(() => (inSteps ? stepEnd(0) : rows.length));
+  const [mounted, setMounted] = useState(() => (inSteps ? -1 : rows.length));
   const done = mounted >= rows.length;
   const next = done ? mounted : stepEnd(mounted);
   useEffect(() => {
     if (done) return;
-    return afterNextFrame(() => setMounted((m) => Math.max(m, next)));
+    // The next task, not the next frame: the browser still paints between steps when a
+    // frame is due, and a frame's own cost is not paid once per batch.
+    const handle = setTimeout(() => setMounted((m) => Math.max(m, next)), 0);
+    return () => clearTimeout(handle);
   }, [done, next]);
   return done ? rows.length : mounted;
 }
@@ -576,7 +587,13 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
     else rows.push({ row: cell.row, cells: [entry] });
   }
   const mountedRows = useMountedRows(rows, props.mountInSteps ?? false);
-  const shownRows = mountedRows < rows.length ? rows.slice(0, mountedRows) : rows;
+  const allMounted = mountedRows >= rows.length;
+  const onCellsMounted = props.onCellsMounted;
+  useEffect(() => {
+    if (allMounted) onCellsMounted?.();
+  }, [allMounted, onCellsMounted]);
+  const shownRows = mountedRows < rows.length ? rows.slice(0, Math.max(mountedRows, 0)) : rows;
+  const painted = mountedRows >= 0;
   // A tap on a row whose cells are not mounted yet lands on the layer itself.
   const pickUnmounted =
     mountedRows < rows.length
@@ -598,14 +615,16 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
       onClick={pickUnmounted}
       style={{ position: 'absolute', left: 0, top: 0, width: size.width, height: size.height }}
     >
-      <PainterCanvas
-        painter={castleFloorPainter}
-        still={props.still ?? false}
-        width={size.width}
-        height={size.height}
-        input={floor}
-        style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
-      />
+      {painted && (
+        <PainterCanvas
+          painter={castleFloorPainter}
+          still={props.still ?? false}
+          width={size.width}
+          height={size.height}
+          input={floor}
+          style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+        />
+      )}
       {shownRows.map(({ row, cells }) => (
         <Fragment key={row}>
           {cells.map(({ cell, prefix }) => (
@@ -622,16 +641,18 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
           ))}
         </Fragment>
       ))}
-      <PainterCanvas
-        painter={castleConstraintPainter}
-        still={props.still ?? false}
-        width={size.width}
-        height={size.height}
-        input={{ constraints: lines, revealed, width: castle.width, height: castle.height }}
-        testId={props.constraintKey}
-        label={thermoLabel || undefined}
-        style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
-      />
+      {painted && (
+        <PainterCanvas
+          painter={castleConstraintPainter}
+          still={props.still ?? false}
+          width={size.width}
+          height={size.height}
+          input={{ constraints: lines, revealed, width: castle.width, height: castle.height }}
+          testId={props.constraintKey}
+          label={thermoLabel || undefined}
+          style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+        />
+      )}
       {shownRows.map(({ row, cells }) => (
         <Fragment key={row}>
           {cells.map(({ cell, prefix }) => (
@@ -650,21 +671,23 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
           ))}
         </Fragment>
       ))}
-      <PainterCanvas
-        painter={castleRoomGridPainter}
-        width={size.width}
-        height={size.height}
-        input={{
-          rooms: props.rooms,
-          width: castle.width,
-          height: castle.height,
-          focusRoomId: props.focusRoomId,
-          selected,
-        }}
-        testId={props.gridKey}
-        style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
-      />
-      {dots.length > 0 && (
+      {painted && (
+        <PainterCanvas
+          painter={castleRoomGridPainter}
+          width={size.width}
+          height={size.height}
+          input={{
+            rooms: props.rooms,
+            width: castle.width,
+            height: castle.height,
+            focusRoomId: props.focusRoomId,
+            selected,
+          }}
+          testId={props.gridKey}
+          style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+        />
+      )}
+      {painted && dots.length > 0 && (
         <PainterCanvas
           painter={castleConstraintPainter}
           still={props.still ?? false}

@@ -80,6 +80,8 @@ export interface CastlePlayEnvironment {
   readonly closeRoute: (result?: boolean) => void;
   readonly showOverlapExplosion: () => boolean;
   readonly afterNextFrame: (run: () => void) => void;
+  /** Runs `run` once the board shows every cell; after the next frame where not given. */
+  readonly whenBoardReady?: (run: () => void) => void;
   /** Debug text that may name answers; the app prints it in development builds only. */
   readonly debugPrint: (text: string) => void;
   /** Tells the player, once, that progress is not being kept on this device. */
@@ -219,7 +221,8 @@ export class CastlePlayState {
   start(): Promise<void> {
     void this.timer.start();
     this.saves.watch();
-    this.env.afterNextFrame(() => {
+    // The rules open over a finished board, not over one still mounting its cells.
+    (this.env.whenBoardReady ?? this.env.afterNextFrame)(() => {
       // A screen closed before its first frame must not use up the one-time rules.
       if (this.mounted) void this.showFirstEntryTutorial();
     });

@@ -142,7 +142,8 @@ export const CastleBoard = memo(function CastleBoard({
   focusHighlights,
   text,
   viewControl,
-}: CastleBoardProps & { viewControl: CastleViewControl }) {
+  onCellsMounted,
+}: CastleBoardProps & { viewControl: CastleViewControl; onCellsMounted?: () => void }) {
   const castle = state.puzzle;
   const exploded = useCastleValue(state, (s) => s.explodedRoomId);
   const { room: layeredId, progress } = useLayerAnimation(exploded);
@@ -177,6 +178,7 @@ export const CastleBoard = memo(function CastleBoard({
           layeredId={layeredId}
           progress={progress}
           onBoardWidth={setBoardWidth}
+          onCellsMounted={onCellsMounted}
         />
       </GameBoardZoomFrame>
     </div>
@@ -313,10 +315,12 @@ function BoardContent({
   layeredId,
   progress,
   onBoardWidth,
+  onCellsMounted,
 }: CastleBoardProps & {
   layeredId: string | null;
   progress: number;
   onBoardWidth: (width: number) => void;
+  onCellsMounted?: () => void;
 }) {
   // The frame has measured the board's box; whole pixels keep cells and painters aligned.
   const frame = useZoomFrameBoardSize();
@@ -332,6 +336,10 @@ function BoardContent({
   );
   const parts = useMemo(() => (layered ? layeredRooms(castle, layered) : null), [castle, layered]);
   const focusedRoomId = useCastleValue(state, (s) => s.focusedRoomId);
+  // Only the screen's opening mounts the flat board in steps; coming back from the layered
+  // rooms it is there at once, as the fold ends.
+  const opening = useRef(true);
+  if (layered) opening.current = false;
   const common = { state, focusHighlights, text, size };
   let content: React.ReactNode = null;
   if (size.width > 0 && size.height > 0) {
@@ -350,6 +358,8 @@ function BoardContent({
           rooms={castle.rooms}
           elevation={0}
           still
+          mountInSteps={opening.current}
+          onCellsMounted={onCellsMounted}
           surface={0xffb6b8ba}
         />
       );
@@ -471,6 +481,46 @@ interface MapLayerProps {
    */
   readonly still?: boolean;
   readonly surface: number;
+  /**
+   * The layer's cells mount a few rows per frame rather than all in the opening task; a
+   * tap meanwhile on a row not there yet still picks its cell.
+   */
+  readonly mountInSteps?: boolean;
+  /** Told once every cell of the layer is mounted. */
+  readonly onCellsMounted?: () => void;
+}
+
+/** Cells mounted per step while a layer opens: each step is one short task. */
+const CELLS_PER_MOUNT_STEP = 200;
+
+/**
+ * How many of the rows are mounted: all at once, or when `inSteps`, none at first (-1:
+ * not even the painted layers, so the first frame shows the screen and the board's
+ * frame), then the painted layers (0), then a batch of rows per task.
+ */
+function useMountedRows(rows: readonly { cells: readonly unknown[] }[], inSteps: boolean): number {
+  const stepEnd = (from: number) => {
+    if (from < 0) return 0;
+    let cells = 0;
+    let end = from;
+    while (
+      end < rows.length &&
+      (cells === 0 || cells + rows[end].cells.length <= CELLS_PER_MOUNT_STEP)
+    )
+      cells += rows[end++].cells.length;
+    return end;
+  };
+  const [mounted, setMounted] = useState(() => (inSteps ? -1 : rows.length));
+  const done = mounted >= rows.length;
+  const next = done ? mounted : stepEnd(mounted);
+  useEffect(() => {
+    if (done) return;
+    // The next task, not the next frame: the browser still paints between steps when a
+    // frame is due, and a frame's own cost is not paid once per batch.
+    const handle = setTimeout(() => setMounted((m) => Math.max(m, next)), 0);
+    return () => clearTimeout(handle);
+  }, [done, next]);
+  return done ? rows.length : mounted;
 }
 
 /**
@@ -536,20 +586,46 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
     if (last && last.row === cell.row) last.cells.push(entry);
     else rows.push({ row: cell.row, cells: [entry] });
   }
+  const mountedRows = useMountedRows(rows, props.mountInSteps ?? false);
+  const allMounted = mountedRows >= rows.length;
+  const onCellsMounted = props.onCellsMounted;
+  useEffect(() => {
+    if (allMounted) onCellsMounted?.();
+  }, [allMounted, onCellsMounted]);
+  const shownRows = mountedRows < rows.length ? rows.slice(0, Math.max(mountedRows, 0)) : rows;
+  const painted = mountedRows >= 0;
+  // A tap on a row whose cells are not mounted yet lands on the layer itself.
+  const pickUnmounted =
+    mountedRows < rows.length
+      ? (event: React.MouseEvent<HTMLDivElement>) => {
+          if (event.target !== event.currentTarget) return;
+          const box = event.currentTarget.getBoundingClientRect();
+          if (box.width <= 0 || box.height <= 0) return;
+          const col = Math.floor(((event.clientX - box.left) / box.width) * castle.width);
+          const row = Math.floor(((event.clientY - box.top) / box.height) * castle.height);
+          const cell = sorted.find((c) => c.row === row && c.col === col);
+          if (cell && plainKeys.has(cell.key)) state.selectCell(cell);
+        }
+      : undefined;
   return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the cells' own buttons take keys once mounted
     <div
       data-testid={props.layerKey}
+      data-mounting={mountedRows < rows.length ? '' : undefined}
+      onClick={pickUnmounted}
       style={{ position: 'absolute', left: 0, top: 0, width: size.width, height: size.height }}
     >
-      <PainterCanvas
-        painter={castleFloorPainter}
-        still={props.still ?? false}
-        width={size.width}
-        height={size.height}
-        input={floor}
-        style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
-      />
-      {rows.map(({ row, cells }) => (
+      {painted && (
+        <PainterCanvas
+          painter={castleFloorPainter}
+          still={props.still ?? false}
+          width={size.width}
+          height={size.height}
+          input={floor}
+          style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+        />
+      )}
+      {shownRows.map(({ row, cells }) => (
         <Fragment key={row}>
           {cells.map(({ cell, prefix }) => (
             <CellBackground
@@ -565,17 +641,19 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
           ))}
         </Fragment>
       ))}
-      <PainterCanvas
-        painter={castleConstraintPainter}
-        still={props.still ?? false}
-        width={size.width}
-        height={size.height}
-        input={{ constraints: lines, revealed, width: castle.width, height: castle.height }}
-        testId={props.constraintKey}
-        label={thermoLabel || undefined}
-        style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
-      />
-      {rows.map(({ row, cells }) => (
+      {painted && (
+        <PainterCanvas
+          painter={castleConstraintPainter}
+          still={props.still ?? false}
+          width={size.width}
+          height={size.height}
+          input={{ constraints: lines, revealed, width: castle.width, height: castle.height }}
+          testId={props.constraintKey}
+          label={thermoLabel || undefined}
+          style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+        />
+      )}
+      {shownRows.map(({ row, cells }) => (
         <Fragment key={row}>
           {cells.map(({ cell, prefix }) => (
             <CellView
@@ -593,21 +671,23 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
           ))}
         </Fragment>
       ))}
-      <PainterCanvas
-        painter={castleRoomGridPainter}
-        width={size.width}
-        height={size.height}
-        input={{
-          rooms: props.rooms,
-          width: castle.width,
-          height: castle.height,
-          focusRoomId: props.focusRoomId,
-          selected,
-        }}
-        testId={props.gridKey}
-        style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
-      />
-      {dots.length > 0 && (
+      {painted && (
+        <PainterCanvas
+          painter={castleRoomGridPainter}
+          width={size.width}
+          height={size.height}
+          input={{
+            rooms: props.rooms,
+            width: castle.width,
+            height: castle.height,
+            focusRoomId: props.focusRoomId,
+            selected,
+          }}
+          testId={props.gridKey}
+          style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+        />
+      )}
+      {painted && dots.length > 0 && (
         <PainterCanvas
           painter={castleConstraintPainter}
           still={props.still ?? false}

@@ -338,6 +338,43 @@ describe('castle view on a phone', () => {
     expect(rectOf(`castle-cell-${cell.row}-${cell.col}`).width).toBeGreaterThan(24);
   });
 
+  it('a tap on a row whose cells are still mounting picks that cell, and the first save is written', async () => {
+    await inAct(() => page.viewport(1024, 1366));
+    const puzzle = castle(8, 1008);
+    const target = [...puzzle.playableCells].sort((a, b) => b.compareTo(a))[0];
+    const seen: { mounting: boolean; buttonThere: boolean }[] = [];
+    // The tap goes in the moment the board first shows, before the next step of its mount.
+    const watch = new MutationObserver(() => {
+      const board = q('castle-flat-board');
+      if (!board || seen.length > 0) return;
+      seen.push({
+        mounting: board.hasAttribute('data-mounting'),
+        buttonThere: q(`castle-cell-${target.row}-${target.col}`) !== null,
+      });
+      const box = board.getBoundingClientRect();
+      board.dispatchEvent(
+        new MouseEvent('click', {
+          bubbles: true,
+          clientX: box.left + ((target.col + 0.5) / puzzle.width) * box.width,
+          clientY: box.top + ((target.row + 0.5) / puzzle.height) * box.height,
+        }),
+      );
+    });
+    watch.observe(document.body, { subtree: true, childList: true });
+    try {
+      await mountCastle(puzzle, { keepView: true });
+    } finally {
+      watch.disconnect();
+    }
+    expect(seen).toEqual([{ mounting: true, buttonThere: false }]);
+    await pollInAct(() => q('castle-flat-board')?.hasAttribute('data-mounting')).toBe(false);
+    expect(q(`castle-cell-${target.row}-${target.col}`)?.dataset.selected).toBe('1');
+    // The first visit's save waits for idle time, and is written then.
+    await pollInAct(() =>
+      store.containsKey('session_castle_progress_v1_collection:castle:castle_test'),
+    ).toBe(true);
+  });
+
   it('a small castle whose cells are legible already opens whole, with no zoom offered', async () => {
     await mountCastle(castle(2, 1002), { keepView: true });
     expect(zoomScale()).toBe(1);

@@ -58,6 +58,13 @@ const printDebug = (text: string) => {
 /** The castle play screen; its route answers the first-victory flag, or nothing on back. */
 export function CastlePlayPage(props: CastlePlayPageProps) {
   const [registry, setRegistry] = useState<CastleBossRegistry | null | undefined>(undefined);
+  const puzzle = props.puzzle;
+  useEffect(() => {
+    // The castle's lookup tables, which the first fog needs, are built while the boss
+    // types load: a task of their own rather than part of the game's.
+    const warm = setTimeout(() => void puzzle.tables, 0);
+    return () => clearTimeout(warm);
+  }, [puzzle]);
   useEffect(() => {
     let live = true;
     loadBossRegistry().then(
@@ -89,7 +96,10 @@ function CastlePlayScreen(props: CastlePlayPageProps & { registry: CastleBossReg
   textRef.current = localization;
   const settings = KarselSettings.instance;
   useChangeNotifier(settings);
-  const [state, setState] = useState<CastlePlayState | null>(null);
+  const [opened, setOpened] = useState<{
+    state: CastlePlayState;
+    boardReady: () => void;
+  } | null>(null);
   const propsRef = useRef(props);
   propsRef.current = props;
 
@@ -97,7 +107,15 @@ function CastlePlayScreen(props: CastlePlayPageProps & { registry: CastleBossReg
     const p = propsRef.current;
     const text = () => textRef.current;
     const bossPage = playScreens.bossRushPlayPage;
-    let created: CastlePlayState | null = null;
+    let ready: true | null = null;
+    const waiting: (() => void)[] = [];
+    const boardReady = () => {
+      if (ready !== null) return;
+      ready = true;
+      for (const run of waiting.splice(0)) afterNextFrame(run);
+    };
+    // A board that never gets a size would otherwise hold the first-entry rules back for good.
+    const fallback = setTimeout(boardReady, 3000);
     const env: CastlePlayEnvironment = {
       text,
       playSound: _playSound,
@@ -138,24 +156,38 @@ function CastlePlayScreen(props: CastlePlayPageProps & { registry: CastleBossReg
       afterNextFrame: (run) => {
         afterNextFrame(run);
       },
+      whenBoardReady: (run) => {
+        if (ready === null) waiting.push(run);
+        else afterNextFrame(run);
+      },
       debugPrint: printDebug,
       tellProgressNotKept: reportProgressNotKept,
     };
-    created = new CastlePlayState({
-      puzzle: p.puzzle,
-      levelId: p.levelId,
-      progressKey: p.progressKey,
-      levelContentVersion: p.levelContentVersion,
-      isNightmare: p.isNightmare,
-      onCompleted: p.onCompleted,
-      timer: new GameTimerController(`castle_${p.puzzle.caseNumber}_${p.puzzle.seed}`),
-      environment: env,
-    });
-    setState(created);
-    created.start().catch((error: unknown) => {
-      console.warn('[Castle] restoring the saved game failed:', error);
-    });
-    return () => created?.dispose();
+    let created: CastlePlayState | null = null;
+    // Building the game (its first fog among it) is a task of its own, after the commit
+    // that mounted this screen; the board mounts from the next one.
+    const build = setTimeout(() => {
+      const game = new CastlePlayState({
+        puzzle: p.puzzle,
+        levelId: p.levelId,
+        progressKey: p.progressKey,
+        levelContentVersion: p.levelContentVersion,
+        isNightmare: p.isNightmare,
+        onCompleted: p.onCompleted,
+        timer: new GameTimerController(`castle_${p.puzzle.caseNumber}_${p.puzzle.seed}`),
+        environment: env,
+      });
+      created = game;
+      setOpened({ state: game, boardReady });
+      game.start().catch((error: unknown) => {
+        console.warn('[Castle] restoring the saved game failed:', error);
+      });
+    }, 0);
+    return () => {
+      clearTimeout(build);
+      clearTimeout(fallback);
+      created?.dispose();
+    };
   }, [navigator, screen]);
 
   return (
@@ -163,7 +195,14 @@ function CastlePlayScreen(props: CastlePlayPageProps & { registry: CastleBossReg
       <TabletGameViewport
         builder={() => (
           <MiniGamePageBackdrop still>
-            {state && <CastleContent state={state} text={localization} settings={settings} />}
+            {opened && (
+              <CastleContent
+                state={opened.state}
+                text={localization}
+                settings={settings}
+                onBoardReady={opened.boardReady}
+              />
+            )}
           </MiniGamePageBackdrop>
         )}
       />
@@ -204,10 +243,12 @@ function CastleContent({
   state,
   text,
   settings,
+  onBoardReady,
 }: {
   state: CastlePlayState;
   text: CastleTextLayer | null;
   settings: KarselSettings;
+  onBoardReady: () => void;
 }) {
   const navigator = useNavigator();
   // The screen follows what it shows itself (the progress, the items, the arrangement);
@@ -265,6 +306,7 @@ function CastleContent({
         focusHighlights={settings.castleShowFocusHighlights}
         text={text}
         viewControl={viewControl}
+        onCellsMounted={onBoardReady}
       />
     </div>
   );

@@ -18,6 +18,7 @@ import { gameText } from '../../util/game-localization.ts';
 import type { GameTimerController } from '../../util/game-timer.ts';
 import { type HintQuota, refillHintsByVideo, restoredHints } from '../play-state/play-hints.ts';
 import {
+  type DeferSave,
   nextTask,
   readSavedGame,
   type SavedGameRead,
@@ -79,6 +80,8 @@ export interface CastlePlayEnvironment {
   readonly closeRoute: (result?: boolean) => void;
   readonly showOverlapExplosion: () => boolean;
   readonly afterNextFrame: (run: () => void) => void;
+  /** Runs `run` once the board shows every cell; after the next frame where not given. */
+  readonly whenBoardReady?: (run: () => void) => void;
   /** Debug text that may name answers; the app prints it in development builds only. */
   readonly debugPrint: (text: string) => void;
   /** Tells the player, once, that progress is not being kept on this device. */
@@ -114,6 +117,13 @@ interface CastleUndoSnapshot {
 }
 
 const EMPTY_DIGITS: ReadonlySet<number> = new Set();
+
+/** An idle moment of the page, a second at most; the next task where there is no such wait. */
+const whenIdle: DeferSave = (run) => {
+  if (typeof requestIdleCallback !== 'function') return nextTask(run);
+  const handle = requestIdleCallback(run, { timeout: 1000 });
+  return () => cancelIdleCallback(handle);
+};
 
 function copyMarks(marks: CastlePosMap<ReadonlySet<number>>): CastlePosMap<ReadonlySet<number>> {
   const out = new CastlePosMap<ReadonlySet<number>>();
@@ -179,6 +189,8 @@ export class CastlePlayState {
    * tap's frame is not held up by the copy and the write, and a burst of changes saves once.
    */
   private readonly saves: SaveScheduler;
+  /** The first visit found no saved game: the one it owes waits for idle time. */
+  private firstSaveOwed = false;
 
   constructor(options: CastlePlayOptions) {
     this.puzzle = options.puzzle;
@@ -191,7 +203,9 @@ export class CastlePlayState {
     this.env = options.environment;
     this.storage = options.storage ?? sessionPlayStorage;
     this.saves = new SaveScheduler({
-      defer: nextTask,
+      // The first visit's save waits for an idle moment, off the frames that open the
+      // screen; it is owed meanwhile, so hiding or closing the screen still writes it.
+      defer: (run) => (this.firstSaveOwed ? whenIdle(run) : nextTask(run)),
       write: () => this.saveProgress(),
       onError: (error) => console.warn('[Castle] saving the game failed:', error),
       lifecycle: options.lifecycle,
@@ -207,7 +221,8 @@ export class CastlePlayState {
   start(): Promise<void> {
     void this.timer.start();
     this.saves.watch();
-    this.env.afterNextFrame(() => {
+    // The rules open over a finished board, not over one still mounting its cells.
+    (this.env.whenBoardReady ?? this.env.afterNextFrame)(() => {
       // A screen closed before its first frame must not use up the one-time rules.
       if (this.mounted) void this.showFirstEntryTutorial();
     });
@@ -425,7 +440,9 @@ export class CastlePlayState {
       }
       this.restored = true;
       this.changed();
-      await this.saveProgress();
+      this.firstSaveOwed = true;
+      this.saves.request();
+      this.firstSaveOwed = false;
       return;
     }
     this.applyRecord(record);

@@ -13,6 +13,17 @@ export default defineConfig(async () => {
     root: fileURLToPath(new URL('..', import.meta.url)),
     // The app's icon font, as the app serves it.
     plugins: [iconFontPlugin(appIconFontOptions())],
+    // Found only once a test file imports them, these would be optimised mid-run, and the
+    // reload that follows gives the files already loaded a second React.
+    optimizeDeps: {
+      include: [
+        'react',
+        'react/jsx-runtime',
+        'react/jsx-dev-runtime',
+        'react-dom',
+        'react-dom/client',
+      ],
+    },
     test: {
       name: 'browser',
       include: ['packages/*/src/**/*.browser.test.ts', 'app/src/**/*.browser.test.{ts,tsx}'],

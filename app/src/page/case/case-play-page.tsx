@@ -25,6 +25,7 @@ import { useScreenContext } from '../../util/screen-context.ts';
 import { useChangeNotifier } from '../../util/use-change-notifier.ts';
 import type { PlayPageProps } from '../play-screens.ts';
 import { BoardView } from './case-board-view.tsx';
+import { useBuiltInTurn } from './case-build-queue.ts';
 import { CandidatePanel } from './case-candidate-panel.tsx';
 import { showCaseJudgmentDialog, showCaseSolvedDialog } from './case-dialogs.tsx';
 import { _PlayPageState, type CaseGameTimer } from './case-play-state.ts';
@@ -174,6 +175,9 @@ function CaseContent({
   }, []);
   const W = space.width;
   const H = space.height;
+  // The board is built and painted first; the people and their clues follow a frame
+  // later, so opening the screen is two shorter tasks rather than one long one.
+  const panelReady = useBuiltInTurn(W > 0);
   const form = caseLayoutForm(W, H);
   const aspect = sceneAspectRatio(state.puzzle.template);
   const deviceShortest =
@@ -205,13 +209,15 @@ function CaseContent({
   );
   const panel = (maxWidth: number | null, wide = deviceLandscape) => (
     <div style={{ width: '100%', maxWidth: maxWidth ?? undefined, margin: '0 auto' }}>
-      <MemoPanel
-        state={state}
-        selectedPersonId={state._selectedPersonId}
-        clueCardsVisible={state._clueCardsVisible}
-        placementsKey={placementsKey(state)}
-        wide={wide}
-      />
+      {panelReady && (
+        <MemoPanel
+          state={state}
+          selectedPersonId={state._selectedPersonId}
+          clueCardsVisible={state._clueCardsVisible}
+          placementsKey={placementsKey(state)}
+          wide={wide}
+        />
+      )}
     </div>
   );
   const toolbar = <Toolbar state={state} context={localization} />;

@@ -237,8 +237,9 @@ export function CandidatePersonCard({
       const h = el.clientHeight - 12;
       setInner((s) => (s.width === w && s.height === h ? s : { width: w, height: h }));
     };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') return read();
+    // The first size comes with the observer's first report, once the browser has laid
+    // the page out itself: read here, it would lay the page out in the task building it.
     const observer = new ResizeObserver(read);
     observer.observe(el);
     return () => observer.disconnect();
@@ -345,8 +346,8 @@ export function CandidateClueCard({
     const el = content.current;
     if (!el) return;
     const read = () => setHeight(el.offsetHeight);
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') return read();
+    // As for the person card: the first height comes with the observer's first report.
     const observer = new ResizeObserver(read);
     observer.observe(el);
     return () => observer.disconnect();

@@ -25,7 +25,7 @@ import { useScreenContext } from '../../util/screen-context.ts';
 import { useChangeNotifier } from '../../util/use-change-notifier.ts';
 import type { PlayPageProps } from '../play-screens.ts';
 import { BoardView } from './case-board-view.tsx';
-import { useBuiltInTurn } from './case-build-queue.ts';
+import { buildInTurn, useBuiltInTurn } from './case-build-queue.ts';
 import { CandidatePanel } from './case-candidate-panel.tsx';
 import { showCaseJudgmentDialog, showCaseSolvedDialog } from './case-dialogs.tsx';
 import { _PlayPageState, type CaseGameTimer } from './case-play-state.ts';
@@ -74,6 +74,8 @@ export function PlayPage(props: PlayPageProps) {
   textRef.current = localization;
   const propsRef = useRef(props);
   propsRef.current = props;
+  const pendingRules = useRef<(() => void) | null>(null);
+  useEffect(() => () => pendingRules.current?.(), []);
 
   const create = () =>
     new _PlayPageState({
@@ -98,7 +100,16 @@ export function PlayPage(props: PlayPageProps) {
         showJudgmentDialog: (report) => showCaseJudgmentDialog(navigator, textRef.current, report),
         showSolvedDialog: (r) =>
           showCaseSolvedDialog(navigator, r.puzzle, r.solveTimeMs, r.placements),
-        showRules: () => void showCaseRulesDialog(navigator, propsRef.current.puzzle),
+        // In its turn among the pieces still being built: opened in the same render as
+        // one of them, the rules' first task would be theirs as well.
+        // A page left before its turn opens no rules over the screen that follows.
+        showRules: () => {
+          pendingRules.current?.();
+          pendingRules.current = buildInTurn(() => {
+            pendingRules.current = null;
+            void showCaseRulesDialog(navigator, propsRef.current.puzzle);
+          });
+        },
         showRewardedAd: () => RewardedAdService.show(screen, RewardedAdPurpose.hintReset),
         closeRoute: (firstVictory) => propsRef.current.route.pop(firstVictory),
       },

@@ -7,7 +7,15 @@ import {
   type Suspect,
   VICTIM_ID,
 } from '@karsel/puzzle-core';
-import { type CSSProperties, memo, type ReactNode, useEffect, useMemo, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { animationClock } from '../../ui/animation-clock.ts';
 import { drawIconGlyph } from '../../ui/canvas-text.ts';
 import { ClueMark, ClueMarksGrid } from '../../ui/clue-marks-grid.tsx';
@@ -18,6 +26,7 @@ import type { IconName } from '../../ui/icons.ts';
 import { PainterCanvas, type PaintSize } from '../../ui/painter-canvas.tsx';
 import { useGameLocalization } from '../../util/localization-scope.tsx';
 import { type BoardActions, BoardInputLayer } from './case-board-input.tsx';
+import { useBuiltInTurn } from './case-build-queue.ts';
 import {
   type CaseImageSet,
   caseImagesSettled,
@@ -776,6 +785,14 @@ function BoardScene(props: BoardViewProps) {
   const withoutLines = useMemo(() => ({ template, images, hairlines: false }), [template, images]);
   const layout = useBoardLayout(template, size);
   const judging = props.judgmentDisplay;
+  // The board opens scaled down to nothing: what the first frame cannot show (the
+  // verdict's second scene, the room names, the furniture tooltips) is built a frame
+  // later, which keeps the task that builds the screen short.
+  const restBuilt = useBuiltInTurn(layout !== null);
+  // The verdict's scene (no hairlines) is painted when a verdict is first shown, not
+  // beside the board's own scene on every picture load before it.
+  const judgedOnce = useRef(false);
+  judgedOnce.current ||= judging;
 
   const occupants = new Map<string, string>();
   for (const [id, cell] of props.placements) {
@@ -802,11 +819,13 @@ function BoardScene(props: BoardViewProps) {
                 <PainterCanvas painter={paintScene} input={withLines} testId="karsel-board-scene" />
               </div>
               <div style={{ ...pixelated, visibility: judging ? 'visible' : 'hidden' }}>
-                <PainterCanvas painter={paintScene} input={withoutLines} />
+                {judgedOnce.current && <PainterCanvas painter={paintScene} input={withoutLines} />}
               </div>
             </>
           )}
-          <StaticOverlay template={template} layout={layout} context={localization} />
+          {restBuilt && (
+            <StaticOverlay template={template} layout={layout} context={localization} />
+          )}
           {judging && (
             <>
               <div
@@ -847,7 +866,7 @@ function BoardScene(props: BoardViewProps) {
           })}
           {/* Over the people: a name that reaches past its room's corner tile stays readable
               when someone stands next to it. */}
-          <AreaNames template={template} layout={layout} context={localization} />
+          {restBuilt && <AreaNames template={template} layout={layout} context={localization} />}
           {judging &&
             layout.cells.map(({ cell, key: k, rect }) => {
               const occupant = occupants.get(k) ?? null;

@@ -3,6 +3,7 @@ import {
   type CSSProperties,
   type ReactNode,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -11,6 +12,7 @@ import { argbToCss } from '../../ui/color.ts';
 import { Icon } from '../../ui/icon.tsx';
 import { useGameLocalization } from '../../util/localization-scope.tsx';
 import { PersonPicture, PixelPicture } from './case-board-view.tsx';
+import { buildInTurn } from './case-build-queue.ts';
 import {
   _candidateLabel,
   _localizedCaseProp,
@@ -34,6 +36,12 @@ export interface CandidatePanelProps {
 const INK = '#5e5147';
 /** The narrowest a card may get to keep every person in one row of a wide panel. */
 const ONE_ROW_CARD_MIN = 58;
+/**
+ * Cards built per frame when the panel first appears: each card with its clues and
+ * pictures is dozens of elements, and building them all in one task held a slow phone
+ * for a tenth of a second and more.
+ */
+const CARDS_PER_FRAME = 4;
 
 /** Every person of the case as a card, with their clues beneath; a tap selects. */
 export function CandidatePanel(props: CandidatePanelProps) {
@@ -55,19 +63,28 @@ export function CandidatePanel(props: CandidatePanelProps) {
   const oneRow = (width - (ids.length - 1) * 8) / ids.length >= ONE_ROW_CARD_MIN;
   const columns = oneRow ? ids.length : Math.max(1, Math.floor((width + 8) / 92));
   const cardWidth = props.wide ? (width - (columns - 1) * 8) / columns : 84;
+  const [built, setBuilt] = useState(CARDS_PER_FRAME);
+  const count = ids.length;
+  useEffect(() => {
+    if (built >= count) return;
+    return buildInTurn(() => setBuilt((n) => n + CARDS_PER_FRAME));
+  }, [built, count]);
+  // A card still to come keeps its place, so the row's width and the cards' places hold.
   const cards = ids.map((id, i) => (
     <div key={id} style={{ width: cardWidth, flex: 'none' }}>
-      <CandidateCard
-        puzzle={puzzle}
-        personId={id}
-        index={i + 1}
-        count={ids.length}
-        selected={props.selectedPersonId === id}
-        cluesShown={props.clueCardsVisible}
-        placement={props.placements.get(id) ?? null}
-        placements={props.placements}
-        onTap={() => props.onSelect(id)}
-      />
+      {i < built && (
+        <CandidateCard
+          puzzle={puzzle}
+          personId={id}
+          index={i + 1}
+          count={ids.length}
+          selected={props.selectedPersonId === id}
+          cluesShown={props.clueCardsVisible}
+          placement={props.placements.get(id) ?? null}
+          placements={props.placements}
+          onTap={() => props.onSelect(id)}
+        />
+      )}
     </div>
   ));
   if (props.wide) {
@@ -220,8 +237,9 @@ export function CandidatePersonCard({
       const h = el.clientHeight - 12;
       setInner((s) => (s.width === w && s.height === h ? s : { width: w, height: h }));
     };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') return read();
+    // The first size comes with the observer's first report, once the browser has laid
+    // the page out itself: read here, it would lay the page out in the task building it.
     const observer = new ResizeObserver(read);
     observer.observe(el);
     return () => observer.disconnect();
@@ -328,8 +346,8 @@ export function CandidateClueCard({
     const el = content.current;
     if (!el) return;
     const read = () => setHeight(el.offsetHeight);
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') return read();
+    // As for the person card: the first height comes with the observer's first report.
     const observer = new ResizeObserver(read);
     observer.observe(el);
     return () => observer.disconnect();

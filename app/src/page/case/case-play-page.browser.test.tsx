@@ -141,6 +141,9 @@ async function mountPlay(
     { testId: 'karsel-route' },
   );
   await until(() => document.querySelector('[data-testid="karsel-board-scene"]'));
+  // The people's cards follow the board, a few per frame.
+  const ids = [...puzzle.suspects.map((s) => s.id), VICTIM_ID];
+  await until(() => ids.every((id) => q(`karsel-candidate-person-${id}`)));
   return { nav, result, store };
 }
 

@@ -26,6 +26,7 @@ import { useScreenContext } from '../../util/screen-context.ts';
 import { useChangeNotifier } from '../../util/use-change-notifier.ts';
 import type { PlayPageProps } from '../play-screens.ts';
 import { BoardView } from './case-board-view.tsx';
+import { buildInTurn, useBuiltInTurn } from './case-build-queue.ts';
 import { CandidatePanel } from './case-candidate-panel.tsx';
 import { showCaseJudgmentDialog, showCaseSolvedDialog } from './case-dialogs.tsx';
 import { _PlayPageState, type CaseGameTimer } from './case-play-state.ts';
@@ -74,6 +75,8 @@ export function PlayPage(props: PlayPageProps) {
   textRef.current = localization;
   const propsRef = useRef(props);
   propsRef.current = props;
+  const pendingRules = useRef<(() => void) | null>(null);
+  useEffect(() => () => pendingRules.current?.(), []);
 
   const create = () =>
     new _PlayPageState({
@@ -99,7 +102,16 @@ export function PlayPage(props: PlayPageProps) {
         showJudgmentDialog: (report) => showCaseJudgmentDialog(navigator, textRef.current, report),
         showSolvedDialog: (r) =>
           showCaseSolvedDialog(navigator, r.puzzle, r.solveTimeMs, r.placements),
-        showRules: () => void showCaseRulesDialog(navigator, propsRef.current.puzzle),
+        // In its turn among the pieces still being built: opened in the same render as
+        // one of them, the rules' first task would be theirs as well.
+        // A page left before its turn opens no rules over the screen that follows.
+        showRules: () => {
+          pendingRules.current?.();
+          pendingRules.current = buildInTurn(() => {
+            pendingRules.current = null;
+            void showCaseRulesDialog(navigator, propsRef.current.puzzle);
+          });
+        },
         showRewardedAd: () => RewardedAdService.show(screen, RewardedAdPurpose.hintReset),
         closeRoute: (firstVictory) => propsRef.current.route.pop(firstVictory),
       },
@@ -176,6 +188,9 @@ function CaseContent({
   }, []);
   const W = space.width;
   const H = space.height;
+  // The board is built and painted first; the people and their clues follow a frame
+  // later, so opening the screen is two shorter tasks rather than one long one.
+  const panelReady = useBuiltInTurn(W > 0);
   const form = caseLayoutForm(W, H);
   const aspect = sceneAspectRatio(state.puzzle.template);
   const deviceShortest =
@@ -207,13 +222,15 @@ function CaseContent({
   );
   const panel = (maxWidth: number | null, wide = deviceLandscape) => (
     <div style={{ width: '100%', maxWidth: maxWidth ?? undefined, margin: '0 auto' }}>
-      <MemoPanel
-        state={state}
-        selectedPersonId={state._selectedPersonId}
-        clueCardsVisible={state._clueCardsVisible}
-        placementsKey={placementsKey(state)}
-        wide={wide}
-      />
+      {panelReady && (
+        <MemoPanel
+          state={state}
+          selectedPersonId={state._selectedPersonId}
+          clueCardsVisible={state._clueCardsVisible}
+          placementsKey={placementsKey(state)}
+          wide={wide}
+        />
+      )}
     </div>
   );
   const toolbar = <Toolbar state={state} context={localization} />;

@@ -23,6 +23,7 @@ import { useScaleDownToFit } from '../../ui/scale-down-to-fit.ts';
 import { gameText } from '../../util/game-localization.ts';
 import { useGameLocalization } from '../../util/localization-scope.tsx';
 import { BoardCellView, PixelPicture, SCENE_PENDING, useCaseImage } from './case-board-view.tsx';
+import { useBuiltInTurn } from './case-build-queue.ts';
 import { CandidateClueCard, CandidatePersonCard } from './case-candidate-panel.tsx';
 import { _personRainbowColor, _victimInitial, type CaseTextContext } from './case-text.ts';
 
@@ -262,6 +263,10 @@ function CaseRulePage({
   onCompleted: () => void;
 }) {
   const localization = useGameLocalization();
+  // The pages beside the first are off screen when the dialog opens: they are built in
+  // turn after it is on screen, so the opening lays out one page's text, not five.
+  const built = useBuiltInTurn(page > 0);
+  if (page > 0 && !built) return null;
   return (
     <RuleTutorialPage
       title={pageText(localization, page, 'title')}
@@ -296,6 +301,8 @@ export function CaseRuleExample({
   onCompleted: () => void;
 }) {
   const [box, scale] = useScaleDownToFit(EXAMPLE_W, EXAMPLE_H);
+  // Its practice board or picture follows the dialog a frame later.
+  const built = useBuiltInTurn();
   return (
     <div
       ref={box}
@@ -313,7 +320,7 @@ export function CaseRuleExample({
           position: 'relative',
         }}
       >
-        {page <= 2 ? (
+        {!built ? null : page <= 2 ? (
           <CaseInteractiveTutorialExample puzzle={puzzle} page={page} onCompleted={onCompleted} />
         ) : (
           <CaseRuleDiagram puzzle={puzzle} page={page} />

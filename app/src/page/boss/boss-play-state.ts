@@ -47,8 +47,9 @@ export interface BossPlayServices {
   readonly sound: (effect: GameSoundEffect) => void;
   readonly haptic: (kind: HapticKind) => void;
   /**
-   * Runs the callback once before the next frame; several requests in one frame
-   * run it once. Saves during a stroke are coalesced through it.
+   * Runs the callback once around the next frame (the app's: just after it is shown);
+   * several requests in one frame run it once. Saves during a stroke are coalesced
+   * through it.
    */
   readonly scheduleFrame: (callback: () => void) => void;
   readonly debugLog?: (line: string) => void;
@@ -157,7 +158,7 @@ export class BossPlayState {
   private lastCacheWritten: string | null = null;
   private readonly changes = new PlayStateChanges();
   private readonly clockChanges = new PlayStateChanges();
-  /** Saves before the next frame; changes within one frame share one write. */
+  /** Saves around the next frame; changes within one frame share one write. */
   private readonly saves: SaveScheduler;
 
   constructor(args: BossPlayArgs, services: BossPlayServices) {

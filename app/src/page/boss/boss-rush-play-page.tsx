@@ -39,8 +39,11 @@ export function appBossPlayServices(): BossPlayServices {
         pending = [];
         for (const cb of due) cb();
       };
-      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
-      else setTimeout(run, 16);
+      // After the frame that shows the move, in a task of its own: the write never
+      // delays the picture of the tap that asked for it.
+      if (typeof requestAnimationFrame === 'function') {
+        requestAnimationFrame(() => setTimeout(run, 0));
+      } else setTimeout(run, 16);
     },
     debugLog: (line) => debugPrintWrapped(line),
   };

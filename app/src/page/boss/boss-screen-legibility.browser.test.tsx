@@ -507,7 +507,13 @@ describe('every board has a frame', () => {
           : '[data-testid="boss-rush-board-surface"] canvas',
       )!;
       const { width: w, height: h } = canvas;
-      const data = canvas.getContext('2d')!.getImageData(0, 0, w, h).data;
+      // Copied out, since a layer that stands still shows a finished bitmap, not a drawing.
+      const copy = document.createElement('canvas');
+      copy.width = w;
+      copy.height = h;
+      const context = copy.getContext('2d')!;
+      context.drawImage(canvas, 0, 0);
+      const data = context.getImageData(0, 0, w, h).data;
       const dark = (x: number, y: number) => {
         const k = (y * w + x) * 4;
         return data[k + 3] > 200 && data[k] < 80 && data[k + 1] < 80 && data[k + 2] < 80;

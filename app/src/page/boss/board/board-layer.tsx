@@ -27,7 +27,9 @@ export function BoardLayer<I>({
         pointerEvents: 'none',
       }}
     >
-      <PainterCanvas painter={painter} input={input} width={g.S} height={g.S} />
+      {/* A board-sized drawing canvas would be copied for the compositor on every frame
+          the board changes under it, a tap's frames included. */}
+      <PainterCanvas painter={painter} input={input} width={g.S} height={g.S} still />
     </div>
   );
 }

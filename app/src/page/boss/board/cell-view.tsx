@@ -245,7 +245,12 @@ export const BossCellView = memo(
           borderBottom: borderCss(m.bottom),
           borderLeft: borderCss(m.left),
           borderRadius: m.radius,
-          transition: 'background-color 130ms ease-out, border-color 130ms ease-out',
+          // The box has its own size whatever it holds. Not layout containment: a cell
+          // laid out on its own is snapped to device pixels on its own, and at a
+          // fractional scale the room borders of neighbours would no longer meet. No
+          // fade on a change either: it would repaint the board for several frames
+          // after every tap.
+          contain: 'size style',
         }}
       >
         {children.length > 0 && (

@@ -58,6 +58,31 @@ export function EdgePuzzleBoard(props: BossBoardProps) {
   }, [puzzle]);
   const marksCopy = useStableList(marks);
   const hints = useStableList([...props.hintCells]);
+  // The same elements on every render: React passes over the sixty targets untouched.
+  const targets = useMemo(edgeTargets, []);
+  return (
+    <BoardSurface pointer={pointer} width={EDGE_BOARD_SIDE} height={EDGE_BOARD_SIDE}>
+      <PainterCanvas
+        painter={paintEdgeBoardWithMargin}
+        input={{
+          marks: marksCopy,
+          fixed: input.fixed,
+          hintEdges: hints,
+          vertexClues: input.vertexClues,
+          faceClues: input.faceClues,
+        }}
+        width={EDGE_BOARD_SIDE + 2 * EDGE_MARGIN}
+        height={EDGE_BOARD_SIDE + 2 * EDGE_MARGIN}
+        style={{ position: 'absolute', left: -EDGE_MARGIN, top: -EDGE_MARGIN }}
+      />
+      {targets}
+      <HintRings boxes={edgeHintBoxes(props.hintTargets.keys())} />
+    </BoardSurface>
+  );
+}
+
+/** The touch targets of the sixty edges, found by their test ids. */
+function edgeTargets(): ReactNode[] {
   const targets: ReactNode[] = [];
   const p = EDGE_PITCH;
   for (let r = 0; r <= 5; r++) {
@@ -94,25 +119,7 @@ export function EdgePuzzleBoard(props: BossBoardProps) {
       );
     }
   }
-  return (
-    <BoardSurface pointer={pointer} width={EDGE_BOARD_SIDE} height={EDGE_BOARD_SIDE}>
-      <PainterCanvas
-        painter={paintEdgeBoardWithMargin}
-        input={{
-          marks: marksCopy,
-          fixed: input.fixed,
-          hintEdges: hints,
-          vertexClues: input.vertexClues,
-          faceClues: input.faceClues,
-        }}
-        width={EDGE_BOARD_SIDE + 2 * EDGE_MARGIN}
-        height={EDGE_BOARD_SIDE + 2 * EDGE_MARGIN}
-        style={{ position: 'absolute', left: -EDGE_MARGIN, top: -EDGE_MARGIN }}
-      />
-      {targets}
-      <HintRings boxes={edgeHintBoxes(props.hintTargets.keys())} />
-    </BoardSurface>
-  );
+  return targets;
 }
 
 /** Ring boxes hugging each target edge between its two lattice points and their clues. */

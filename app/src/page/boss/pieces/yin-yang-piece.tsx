@@ -69,6 +69,7 @@ function YinYangLayer({
           input={{ size, cell: g.H }}
           width={g.G}
           height={g.G}
+          still
         />
       </div>
       <div data-testid="boss-rush-yin-yang-stones" style={at}>

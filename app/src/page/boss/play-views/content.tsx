@@ -48,7 +48,7 @@ export function BossRushContent(props: ContentProps) {
       }}
     >
       <div style={{ position: 'absolute', inset: 0 }}>
-        <MiniGamePageBackdrop />
+        <MiniGamePageBackdrop still />
       </div>
       <div
         style={{

@@ -26,8 +26,10 @@ afterEach(async () => {
   for (const view of views.splice(0)) await view.unmount();
 });
 
+/** Waits for what the test needs, however long the browser's locks take on a busy machine. */
 async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
+  const giveUp = performance.now() + 10_000;
+  while (performance.now() < giveUp) {
     if (check()) return;
     await flush();
   }

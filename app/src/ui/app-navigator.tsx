@@ -145,8 +145,18 @@ function ModalLayer({
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
-    panel.current?.focus({ preventScroll: true });
-    return () => previous?.focus?.({ preventScroll: true });
+    // Focusing a panel just put in the page lays the whole page out inside this task,
+    // which on a slow phone doubles it; after the frame that shows the panel the layout
+    // is done and moving focus costs nothing.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => panel.current?.focus({ preventScroll: true }), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      previous?.focus?.({ preventScroll: true });
+    };
   }, []);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the barrier is no control; Escape is handled for the whole window

@@ -125,35 +125,6 @@ describe('the content security policy of the built page', () => {
     await close();
   });
 
-  it('the offline worker installs and serves the page under it', { timeout: 120_000 }, async () => {
-    const { page, errors, close } = await openSession(browser, {
-      seed: TUTORIALS_SEEN,
-      serviceWorkers: 'allow',
-    });
-    await page.addInitScript(recordRefusals);
-    try {
-      await startHome(page);
-      await expect
-        .poll(
-          () =>
-            page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state ?? null),
-          { timeout: 60_000 },
-        )
-        .toBe('activated');
-      await page.reload();
-      await visible(page, 'daily-case-card');
-      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-      await tapThrough(page, 'daily-case-card', 'karsel-board-scene');
-      expect(await policyOf(page)).toContain("script-src 'self'");
-      expect(await page.evaluate(() => window.__refused)).toEqual([]);
-      expect(errors).toEqual([]);
-    } finally {
-      // Later tests of this origin load the build from the server, not from this copy.
-      await page.evaluate(async () => {
-        for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
-        for (const key of await caches.keys()) await caches.delete(key);
-      });
-      await close();
-    }
-  });
+  // The offline worker under the policy is played through in the offline test, whose
+  // single browser context is the one both Chromium builds keep a service worker in.
 });

@@ -67,6 +67,10 @@ async function pageEntry(page: Page): Promise<string> {
 async function newPage(): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (e) => errors.push(e.message));
+  // The built page's content security policy must refuse nothing the offline copy serves.
+  page.on('console', (m) => {
+    if (m.type() === 'error' && m.text().includes('Content Security Policy')) errors.push(m.text());
+  });
   return page;
 }
 
@@ -160,6 +164,14 @@ describe('the game after one visit', () => {
     await visible(first, 'boss-rush-level-1');
     await reloadHome(first);
     expect(await pageEntry(first)).toContain(entryOf(FIRST_BUILD));
+    // Served from the copy, the page keeps its policy.
+    expect(
+      await first.evaluate(() =>
+        document
+          .querySelector('meta[http-equiv="Content-Security-Policy"]')
+          ?.getAttribute('content'),
+      ),
+    ).toContain("script-src 'self'");
 
     // A case: the day's case is made on the device, and a placed person is kept.
     const puzzle = new PuzzleGenerator(await FantasyAssetCatalog.load()).generate(

@@ -75,6 +75,11 @@ async function newPage(): Promise<Page> {
 }
 
 async function closeRulesIfShown(page: Page, prefix: string): Promise<void> {
+  // A first entry's rules wait for the board to finish mounting (the castle mounts its
+  // cells a slice at a time); waiting any less could miss them on a busy machine.
+  await page.waitForFunction(() => document.querySelector('[data-mounting]') === null, null, {
+    timeout: 30_000,
+  });
   const close = page.getByTestId(`${prefix}-close`);
   try {
     await close.waitFor({ state: 'visible', timeout: 3000 });

@@ -108,6 +108,11 @@ async function touch(page: Page, testId: string): Promise<void> {
 }
 
 async function closeRulesIfShown(page: Page, prefix: string): Promise<boolean> {
+  // A first entry's rules wait for the board to finish mounting (the castle mounts its
+  // cells a slice at a time); waiting any less could miss them on a busy machine.
+  await page.waitForFunction(() => document.querySelector('[data-mounting]') === null, null, {
+    timeout: 30_000,
+  });
   const close = page.getByTestId(`${prefix}-close`);
   try {
     await close.waitFor({ state: 'visible', timeout: 3000 });

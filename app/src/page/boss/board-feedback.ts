@@ -10,6 +10,7 @@ import {
   TapaBossPuzzle,
   ThermometersBossPuzzle,
 } from '@karsel/boss-puzzles';
+import { pipeConnections } from './painters/cell-painters.ts';
 
 /**
  * What the board can tell the player from the marks alone: the cells and edge clues
@@ -59,7 +60,7 @@ export function boardFeedback(
   if (puzzle instanceof SkyscrapersBossPuzzle) return skyscrapersFeedback(puzzle, marks, n);
   if (puzzle instanceof KakurasuBossPuzzle) return kakurasuFeedback(puzzle, marks, n);
   if (puzzle instanceof ThermometersBossPuzzle) return thermometersFeedback(puzzle, marks, n);
-  if (puzzle instanceof PipesBossPuzzle) return pipesFeedback(puzzle, marks, n);
+  if (puzzle instanceof PipesBossPuzzle) return pipesFeedback(marks, n);
   return NO_FEEDBACK;
 }
 
@@ -429,55 +430,29 @@ function thermometersFeedback(
   return { ...NO_FEEDBACK, ...lines, conflicts };
 }
 
-const UP = 1;
-const RIGHT = 2;
-const DOWN = 4;
-const LEFT = 8;
-
-/** The openings each piece glyph draws, read from what the board shows. */
-const PIPE_OPENINGS: ReadonlyMap<string, number> = new Map([
-  ['━', RIGHT | LEFT],
-  ['┃', UP | DOWN],
-  ['┗', UP | RIGHT],
-  ['┏', RIGHT | DOWN],
-  ['┓', DOWN | LEFT],
-  ['┛', LEFT | UP],
-  ['╹', UP],
-  ['╺', RIGHT],
-  ['╻', DOWN],
-  ['╸', LEFT],
-  ['┣', UP | RIGHT | DOWN],
-  ['┳', RIGHT | DOWN | LEFT],
-  ['┫', UP | DOWN | LEFT],
-  ['┻', UP | RIGHT | LEFT],
-  ['╋', UP | RIGHT | DOWN | LEFT],
-]);
-
-function pipesFeedback(
-  puzzle: PipesBossPuzzle,
-  marks: readonly number[],
-  n: number,
-): BoardFeedback {
-  const openings = marks.map((m) => PIPE_OPENINGS.get(puzzle.cellText(m)) ?? 0);
+function pipesFeedback(marks: readonly number[], n: number): BoardFeedback {
+  // The arms the board draws for each piece (up, right, down, left).
+  const arms = marks.map((m) => pipeConnections(m));
   const source = Math.floor((n * n) / 2);
   const joined = new Set<number>([source]);
   const stack = [source];
   const steps = [
-    [UP, DOWN, -1, 0],
-    [RIGHT, LEFT, 0, 1],
-    [DOWN, UP, 1, 0],
-    [LEFT, RIGHT, 0, -1],
+    [-1, 0],
+    [0, 1],
+    [1, 0],
+    [0, -1],
   ] as const;
   while (stack.length > 0) {
     const i = stack.pop() as number;
     const r = Math.floor(i / n);
     const c = i % n;
-    for (const [out, back, dr, dc] of steps) {
+    for (const d of arms[i]) {
+      const [dr, dc] = steps[d];
       const rr = r + dr;
       const cc = c + dc;
-      if ((openings[i] & out) === 0 || rr < 0 || rr >= n || cc < 0 || cc >= n) continue;
+      if (rr < 0 || rr >= n || cc < 0 || cc >= n) continue;
       const j = rr * n + cc;
-      if ((openings[j] & back) === 0 || joined.has(j)) continue;
+      if (joined.has(j) || !arms[j].includes((d + 2) % 4)) continue;
       joined.add(j);
       stack.push(j);
     }

@@ -322,6 +322,10 @@ class RevealPlanner extends RevealFrontier {
     // Link packets still waiting for their frontier cells, by their index in `candidates`
     // (which holds the packet without those cells meanwhile).
     const unfinished = new Map<number, () => _RevealPacket | null>();
+    // Link packets not yet known to need frontier cells, by their index in `candidates`:
+    // finding out takes a fog view, which only a packet that can still be chosen needs.
+    // Each answers whether it turned out unfinished (and then joins `unfinished`).
+    const undecided = new Map<number, () => boolean>();
     const unrevealed = (cells: Iterable<number>) => {
       const out: number[] = [];
       for (const i of cells) if (!revealed.revealed[i]) out.push(i);
@@ -363,7 +367,6 @@ class RevealPlanner extends RevealFrontier {
         }
       }
       const cells = unrevealed(union);
-      const view = this.viewWith(cells);
       const rooms = this.roomsWith(link.to);
       const name = puzzle.roomById(link.to).name;
       const linkPacket = (list: number[]) =>
@@ -373,20 +376,28 @@ class RevealPlanner extends RevealFrontier {
           requiredRules: link.rule === null ? [] : [link.rule],
         });
       const room = this.maxPacket - cells.length;
-      // Frontier cells are only added while the packet has room for them.
-      if (room > 0 && !this._hasPlannedSingles(view, rooms)) {
-        unfinished.set(candidates.length, () => {
-          const anchor = this.lastMove >= 0 ? this.lastMove : this.nearestCellToRevealed(overlap);
-          const frontier = this._plannedFrontierCells(rooms, anchor, view);
-          const full = [...cells];
-          if (frontier !== null) for (const i of frontier.slice(0, room)) full.push(i);
-          const remaining = unrevealed(full);
-          return remaining.length > 0 ? linkPacket(remaining) : null;
+      // Frontier cells are only added while the packet has room for them, and only when
+      // the packet alone shows no move.
+      if (room > 0) {
+        const k = candidates.length;
+        undecided.set(k, () => {
+          undecided.delete(k);
+          const view = this.viewWith(cells);
+          if (this._hasPlannedSingles(view, rooms)) return false;
+          unfinished.set(k, () => {
+            const anchor =
+              this.lastMove >= 0 ? this.lastMove : this.nearestCellToRevealed(overlap);
+            const frontier = this._plannedFrontierCells(rooms, anchor, view);
+            const full = [...cells];
+            if (frontier !== null) for (const i of frontier.slice(0, room)) full.push(i);
+            const remaining = unrevealed(full);
+            return remaining.length > 0 ? linkPacket(remaining) : null;
+          });
+          return true;
         });
-        candidates.push(linkPacket(cells));
-        continue;
       }
-      if (cells.length > 0) candidates.push(linkPacket(cells));
+      // An empty packet is ranked only once frontier cells are added to it, if they are.
+      if (cells.length > 0 || room > 0) candidates.push(linkPacket(cells));
     }
 
     puzzle.bosses.forEach((boss, b) => {
@@ -448,18 +459,37 @@ class RevealPlanner extends RevealFrontier {
       }
       return answer;
     };
-    const ranked: { c: _RevealPacket; k: number }[] = [];
+    let ranked: { c: _RevealPacket; k: number }[] = [];
     candidates.forEach((c, k) => {
-      const trimmed = unfinished.has(k) ? null : trim(c);
+      const trimmed = trim(c);
+      // Without cells of its own, an undecided packet is a candidate only once frontier
+      // cells are added, so whether it gets them is found out now.
+      if (trimmed === null && undecided.has(k)) (undecided.get(k) as () => boolean)();
       if (trimmed !== null) ranked.push({ c: trimmed, k });
     });
     rank(ranked);
+    // The best finished packet that makes progress. Packets are looked at in rank order,
+    // an undecided one being decided when reached: one found unfinished is no finished
+    // packet and is skipped. Undecided packets behind the best one stay undecided: if
+    // unfinished, they would only be finished to rank still further behind (below).
+    const skipped = new Set<number>();
+    let best: { c: _RevealPacket; k: number } | null = null;
+    for (const entry of ranked) {
+      const decide = undecided.get(entry.k);
+      if (decide !== undefined && decide()) {
+        skipped.add(entry.k);
+        continue;
+      }
+      if (progresses(entry.c)) {
+        best = entry;
+        break;
+      }
+    }
+    if (skipped.size > 0) ranked = ranked.filter(({ k }) => !skipped.has(k));
     // An unfinished link packet only gains cells, and each ranking key only grows with
     // them: one that already ranks behind a finished packet that makes progress cannot
     // be chosen, and its frontier is never searched.
-    let best: { c: _RevealPacket; k: number } | null = null;
-    if (unfinished.size > 0) best = ranked.find(({ c }) => progresses(c)) ?? null;
-    for (const [k, finish] of unfinished) {
+    for (const [k, finish] of [...unfinished].sort((a, b) => a[0] - b[0])) {
       if (best !== null) {
         const bound = trim(candidates[k]) ?? { ...candidates[k], cells: [] };
         const order = this.comparePackets(best.c, bound) || best.k - k;

@@ -385,8 +385,7 @@ class RevealPlanner extends RevealFrontier {
           const view = this.viewWith(cells);
           if (this._hasPlannedSingles(view, rooms)) return false;
           unfinished.set(k, () => {
-            const anchor =
-              this.lastMove >= 0 ? this.lastMove : this.nearestCellToRevealed(overlap);
+            const anchor = this.lastMove >= 0 ? this.lastMove : this.nearestCellToRevealed(overlap);
             const frontier = this._plannedFrontierCells(rooms, anchor, view);
             const full = [...cells];
             if (frontier !== null) for (const i of frontier.slice(0, room)) full.push(i);
@@ -476,7 +475,7 @@ class RevealPlanner extends RevealFrontier {
     let best: { c: _RevealPacket; k: number } | null = null;
     for (const entry of ranked) {
       const decide = undecided.get(entry.k);
-      if (decide !== undefined && decide()) {
+      if (decide?.()) {
         skipped.add(entry.k);
         continue;
       }

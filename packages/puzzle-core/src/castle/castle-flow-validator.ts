@@ -354,6 +354,19 @@ export class CastleFlowValidatorType {
     };
   }
 
+  /** `_revealFlowWithFallback` from the castle's play-through with the pool, run already. */
+  _revealFlowFromRun(
+    puzzle: CastlePuzzle,
+    result: _CastleFlowRunResult,
+  ): { flow: CastleValidationResult; fallback: ReadonlyCastlePosMap<number> | null } {
+    const plan = this._validateRevealPlan(puzzle);
+    if (!plan.ok) return { flow: plan, fallback: null };
+    return {
+      flow: result.withoutPool,
+      fallback: result.validation.ok ? result.fallbackGivens : null,
+    };
+  }
+
   validateBossPuzzle(boss: CastleBossPuzzle): CastleValidationResult {
     const solver = new _BossBacktracker(boss, this.bossNodeBudget);
     if (!solver.hasValidContent) return invalid(`${boss.title} has invalid content`);

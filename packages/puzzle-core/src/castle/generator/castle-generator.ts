@@ -19,7 +19,7 @@ import {
 } from './layout';
 import { _buildInitialReveal, _standardPeers } from './opening';
 import { _copyPuzzle } from './puzzle-copy';
-import { _withRevealPlan } from './reveal-plan';
+import { _planRevealFlow, _withRevealPlan } from './reveal-plan';
 import { _buildRuleUnlocks } from './rule-unlocks';
 import { _buildSolution } from './solution';
 
@@ -302,32 +302,48 @@ export class CastleGenerator {
     const giveUp = !attempt.last && this.options.giveUpOnDoomedAttempts !== false;
     const runOptions = { stopWhenUnteachable: giveUp };
     const fallbackPasses = 3;
-    // One play-through per plan gives both the verdict and, should it stall, the fallback
-    // givens drawn from the pool of cells neither given nor protected.
-    const check = (puzzle: CastlePuzzle, pass: number) => {
+    // The pool of cells neither given nor protected, from which a stalled play-through
+    // draws its fallback givens.
+    const poolFor = (pass: number) => {
       const pool = new CastlePosMap<number>();
       if (pass < fallbackPasses) {
         for (const [cell, digit] of solution) {
           if (!current.givens.has(cell) && !protectedCells.has(cell)) pool.set(cell, digit);
         }
       }
-      return CastleFlowValidator._revealFlowWithFallback(puzzle, pool, runOptions);
+      return pool;
     };
-    // A plan whose play-through is bound to fail other than by stalling fails the attempt.
-    const planOptions = { giveUpEarly: giveUp };
+    // One play-through per plan gives both the verdict and, should it stall, the fallback
+    // givens. A plan whose play-through is bound to fail other than by stalling fails the
+    // attempt; the planner, which plays the plan through as it goes to find that out,
+    // hands over that play-through when it is not.
     const doomed = new AttemptFailure('reveal flow bound to fail');
-    let planned = _withRevealPlan(current, planOptions);
-    if (planned === null) return doomed;
-    let checked = check(planned, 0);
+    const planAndCheck = (pass: number) => {
+      const pool = poolFor(pass);
+      if (!giveUp) {
+        const planned = _withRevealPlan(current);
+        return { planned, checked: CastleFlowValidator._revealFlowWithFallback(planned, pool) };
+      }
+      const plan = _planRevealFlow(current, pool);
+      if (plan === null) return null;
+      const checked =
+        plan.run === null
+          ? CastleFlowValidator._revealFlowWithFallback(plan.planned, pool, runOptions)
+          : CastleFlowValidator._revealFlowFromRun(plan.planned, plan.run);
+      return { planned: plan.planned, checked };
+    };
+    let outcome = planAndCheck(0);
+    if (outcome === null) return doomed;
+    let { planned, checked } = outcome;
     let flow = checked.flow;
     for (let pass = 0; pass < fallbackPasses && !flow.ok; pass++) {
       if (flow.kind !== 'stalled') break;
       const extra = checked.fallback;
       if (extra === null || extra.size === 0) break;
       current = _copyPuzzle(current, { givens: new CastlePosMap([...current.givens, ...extra]) });
-      planned = _withRevealPlan(current, planOptions);
-      if (planned === null) return doomed;
-      checked = check(planned, pass + 1);
+      outcome = planAndCheck(pass + 1);
+      if (outcome === null) return doomed;
+      ({ planned, checked } = outcome);
       flow = checked.flow;
     }
     if (!flow.ok) return new AttemptFailure(flow.message);

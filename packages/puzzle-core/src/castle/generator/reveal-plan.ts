@@ -1,7 +1,7 @@
 import { findAbilityMoves, standardSinglesInOrder } from '../castle-deduction';
 import { _CastleFlowRun, type _CastleFlowRunResult } from '../castle-flow-validator';
 import { RULES_FROM_VIEW } from '../castle-fog';
-import { CastlePosMap, CastlePosSet } from '../castle-pos';
+import { CastlePosMap, CastlePosSet, type ReadonlyCastlePosMap } from '../castle-pos';
 import type { CastlePuzzle } from '../castle-puzzle';
 import { CastleRevealStep } from '../castle-reveal-step';
 import type { CastleRoomLink } from '../castle-room-link';
@@ -76,6 +76,10 @@ class RevealPlanner extends RevealFrontier {
   } | null = null;
   /** Its verdict, once it ended. */
   private partialVerdict: boolean | null = null;
+  /** How it ended, once it did: the finished plan's play-through too. */
+  private partialResult: _CastleFlowRunResult | null = null;
+  /** Set once the plan is finished: its play-through then runs to the end. */
+  private planDone = false;
   private protectedFlags: Uint8Array | null = null;
   private protectedAtWins = -1;
   /** Per link, its overlap cells and the entry pocket of the room it opens: fixed by the castle. */
@@ -84,7 +88,14 @@ class RevealPlanner extends RevealFrontier {
     { readonly overlap: number[]; pocket: number[] | null }
   >();
 
-  constructor(puzzle: CastlePuzzle) {
+  /**
+   * `pool`: the fallback givens the play-through of the plan may hand out, which the
+   * partial play-through is given too, so that it can be carried on to the end.
+   */
+  constructor(
+    puzzle: CastlePuzzle,
+    private readonly pool: ReadonlyCastlePosMap<number> = new CastlePosMap(),
+  ) {
     super(puzzle);
     this.growthCap = puzzle.maxDigit > 4 ? puzzle.maxDigit + 12 : puzzle.maxDigit + 6;
     this.roomIndex = this.t.roomIndexById;
@@ -608,9 +619,10 @@ class RevealPlanner extends RevealFrontier {
       step = run.play.next(tables);
     } else {
       const eq = this.eq;
-      const play = new _CastleFlowRun(partial)._play(new CastlePosMap(), {
+      const play = new _CastleFlowRun(partial)._play(this.pool, {
         stopWhenUnteachable: true,
         haltWhen: (view) => {
+          if (this.planDone) return false;
           const last = this.lastMove;
           for (const i of view.order) if (view.eq[i] && (!eq[i] || i === last)) return true;
           return false;
@@ -622,10 +634,31 @@ class RevealPlanner extends RevealFrontier {
     if (!step.done) return false;
     // A run that ends before any view fills a cell the plan has not is the finished plan's
     // run too, whatever steps follow.
+    // The verdict without a pool is the one that counts: a stall may still be mended.
     const result = step.value;
     this.partialRun = null;
-    this.partialVerdict = !result.validation.ok && result.validation.kind !== 'stalled';
+    this.partialResult = result;
+    this.partialVerdict = !result.withoutPool.ok && result.withoutPool.kind !== 'stalled';
     return this.partialVerdict;
+  }
+
+  /**
+   * The play-through of the finished plan (`planned`, this castle with the plan's steps),
+   * with the pool and giving up once a line can no longer be taught, carried on from the
+   * partial one; null when there is none to carry on.
+   */
+  _finishedPlanRun(planned: CastlePuzzle): _CastleFlowRunResult | null {
+    if (this.partialResult !== null) return this.partialResult;
+    const run = this.partialRun;
+    if (run === null) return null;
+    const tables = planned.tables;
+    if (run.tables.pos !== tables.pos || run.tables.units !== tables.units) return null;
+    this.planDone = true;
+    this.partialRun = null;
+    const step = run.play.next(tables);
+    if (!step.done) throw new Error('a finished plan halts no play-through');
+    this.partialResult = step.value;
+    return step.value;
   }
 
   /** The plan, or null when `checkEvery` is set and a partial plan already fails. */
@@ -706,6 +739,24 @@ export function _buildRevealPlan(puzzle: CastlePuzzle): CastleRevealStep[] {
 
 /** Steps planned between two looks at whether the partial plan already fails. */
 const PARTIAL_CHECK_EVERY = 6;
+
+/**
+ * The castle with a freshly planned reveal plan, or null when the play-through of the plan
+ * is bound to fail other than by stalling, found while planning; with the play-through of
+ * the plan with `pool` (see `_CastleFlowRun._run` with `stopWhenUnteachable`), or null
+ * for that when the planner did not get to start it.
+ */
+export function _planRevealFlow(
+  puzzle: CastlePuzzle,
+  pool: ReadonlyCastlePosMap<number>,
+): { readonly planned: CastlePuzzle; readonly run: _CastleFlowRunResult | null } | null {
+  const bare = _copyPuzzle(puzzle, { revealSteps: [] });
+  const planner = new RevealPlanner(bare, pool);
+  const steps = planner.run(PARTIAL_CHECK_EVERY);
+  if (steps === null) return null;
+  const planned = _copyPuzzle(bare, { revealSteps: steps });
+  return { planned, run: planner._finishedPlanRun(planned) };
+}
 
 /** The castle with a freshly planned reveal plan. */
 export function _withRevealPlan(puzzle: CastlePuzzle): CastlePuzzle;

@@ -759,20 +759,7 @@ export function _planRevealFlow(
 }
 
 /** The castle with a freshly planned reveal plan. */
-export function _withRevealPlan(puzzle: CastlePuzzle): CastlePuzzle;
-/**
- * With `giveUpEarly`, null when the play-through of the plan is bound to fail other than
- * by stalling, found while planning.
- */
-export function _withRevealPlan(
-  puzzle: CastlePuzzle,
-  options: { readonly giveUpEarly: boolean },
-): CastlePuzzle | null;
-export function _withRevealPlan(
-  puzzle: CastlePuzzle,
-  options: { readonly giveUpEarly: boolean } = { giveUpEarly: false },
-): CastlePuzzle | null {
+export function _withRevealPlan(puzzle: CastlePuzzle): CastlePuzzle {
   const bare = _copyPuzzle(puzzle, { revealSteps: [] });
-  const steps = new RevealPlanner(bare).run(options.giveUpEarly ? PARTIAL_CHECK_EVERY : 0);
-  return steps === null ? null : _copyPuzzle(bare, { revealSteps: steps });
+  return _copyPuzzle(bare, { revealSteps: new RevealPlanner(bare).run() as CastleRevealStep[] });
 }

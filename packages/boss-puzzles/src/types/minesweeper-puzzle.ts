@@ -344,15 +344,24 @@ export class _MineCounter {
   private retract(x: number): void {
     const clue = this.clue;
     const taint = this.taint;
+    const nStart = this.nStart;
+    const nList = this.nList;
+    const trail = this.trail;
+    const reason = this.reason;
+    const assign = this.assign;
+    const dropped = this.droppedList;
     taint[x] = _GONE;
-    for (let p = this.nStart[x]; p < this.nStart[x + 1]; p++) {
-      if (clue[this.nList[p]] === 1) taint[this.nList[p]] = _GONE;
+    // Around a clue next to `x`, `x` becomes one more undecided cell, as a dropped safe
+    // cell would: a clue that was met stays met, so only what needed its count goes.
+    for (let p = nStart[x]; p < nStart[x + 1]; p++) {
+      if (clue[nList[p]] === 1) taint[nList[p]] = _SAFE_DROPPED;
     }
     let kept = 0;
     let droppedCount = 0;
-    for (let k = 0; k < this.trailLength; k++) {
-      const j = this.trail[k];
-      const why = this.reason[j];
+    const length = this.trailLength;
+    for (let k = 0; k < length; k++) {
+      const j = trail[k];
+      const why = reason[j];
       const kind = why & 3;
       let stale: number;
       if (kind === _PAIR) {
@@ -361,33 +370,35 @@ export class _MineCounter {
         stale = taint[why >> 2] & (kind === _MET ? _GONE | _MINE_DROPPED : _GONE | _SAFE_DROPPED);
       }
       if (stale !== 0) {
-        this.droppedList[droppedCount++] = j;
-        const mark = this.assign[j] === 1 ? _MINE_DROPPED : _SAFE_DROPPED;
-        for (let p = this.nStart[j]; p < this.nStart[j + 1]; p++) taint[this.nList[p]] |= mark;
+        dropped[droppedCount++] = j;
+        const mark = assign[j] === 1 ? _MINE_DROPPED : _SAFE_DROPPED;
+        for (let p = nStart[j]; p < nStart[j + 1]; p++) taint[nList[p]] |= mark;
       } else {
-        this.trail[kept++] = j;
+        trail[kept++] = j;
       }
     }
     this.trailLength = kept;
-    for (let p = this.nStart[x]; p < this.nStart[x + 1]; p++) {
-      const c = this.nList[p];
+    const unknown = this.unknown;
+    const mines = this.mines;
+    for (let p = nStart[x]; p < nStart[x + 1]; p++) {
+      const c = nList[p];
       taint[c] = 0;
       if (clue[c] === 1) {
-        this.unknown[c]++;
+        unknown[c]++;
         this.enqueue(c);
       }
     }
     taint[x] = 0;
     for (let k = 0; k < droppedCount; k++) {
-      const j = this.droppedList[k];
-      const value = this.assign[j];
-      this.assign[j] = -1;
-      for (let p = this.nStart[j]; p < this.nStart[j + 1]; p++) {
-        const c = this.nList[p];
+      const j = dropped[k];
+      const value = assign[j];
+      assign[j] = -1;
+      for (let p = nStart[j]; p < nStart[j + 1]; p++) {
+        const c = nList[p];
         taint[c] = 0;
         if (clue[c] === 0) continue;
-        this.unknown[c]++;
-        if (value === 1) this.mines[c]--;
+        unknown[c]++;
+        if (value === 1) mines[c]--;
         this.enqueue(c);
       }
     }

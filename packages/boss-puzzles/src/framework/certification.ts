@@ -17,6 +17,14 @@ const LOOP_REVEAL_SHARE = 0.25;
 /** The multi-tap types whose one move sets several cells that a tap cannot extend. */
 const WHOLE_MOVE_LABELS: ReadonlySet<string> = new Set(['Dominosa', 'Shikaku', 'Stitches', '数桥']);
 
+/**
+ * A type whose `debugStep` sets the first cell that differs from one fixed board to
+ * that board's value (`stepTowardSolution`), which it names here.
+ */
+export interface BossDebugTarget {
+  debugTarget(): readonly number[];
+}
+
 // Keyed by object identity; a WeakMap never keeps its puzzle alive.
 const _solutions = new WeakMap<BossPuzzleDefinition, readonly number[]>();
 const _certificates = new WeakMap<BossPuzzleDefinition, BossPuzzleLogicCertificate>();
@@ -371,9 +379,16 @@ export class BossPuzzleLogicCertification {
   /** Plays the answer steps out from the initial state and checks the result. */
   static _solve(puzzle: BossPuzzleDefinition): number[] {
     const state = [...puzzle.initialState];
-    const limit = 8 * state.length + 1;
-    for (let calls = 0; calls < limit; calls++) {
-      if (!puzzle.debugStep(state)) break;
+    const target = (puzzle as Partial<BossDebugTarget>).debugTarget?.();
+    if (target !== undefined && target.length === state.length) {
+      // Each step fixes the first cell that differs from the target, and there are fewer
+      // such cells than steps allowed: the steps end on the target, one scan each.
+      for (let i = 0; i < state.length; i++) state[i] = target[i];
+    } else {
+      const limit = 8 * state.length + 1;
+      for (let calls = 0; calls < limit; calls++) {
+        if (!puzzle.debugStep(state)) break;
+      }
     }
     BossPuzzleLogicCertification._validateSolution(puzzle, state);
     return state;

@@ -117,25 +117,46 @@ export class BossPuzzleLogicCertificate {
   readonly solution: readonly number[];
   readonly givens: ReadonlySet<number>;
   readonly playable: readonly number[];
-  readonly domains: ReadonlyMap<number, readonly number[]>;
   readonly ruleUnique: boolean;
+  private _domains: ReadonlyMap<number, readonly number[]> | null = null;
+  private _domainsOf: (() => Map<number, number[]>) | null = null;
 
+  /**
+   * `domains` may come as a function that builds a fresh map: a board certified on
+   * opening is often never asked for them (only hints, checks and the cache document
+   * read them), and working them out is much of the certifying of a small board.
+   */
   constructor(
     initial: readonly number[],
     solution: readonly number[],
     givens: Iterable<number>,
     playable: readonly number[],
-    domains: ReadonlyMap<number, readonly number[]>,
+    domains: ReadonlyMap<number, readonly number[]> | (() => Map<number, number[]>),
     ruleUnique: boolean,
   ) {
     this.initial = Object.freeze([...initial]);
     this.solution = Object.freeze([...solution]);
     this.givens = new Set(givens);
     this.playable = Object.freeze([...playable]);
-    const copy = new Map<number, readonly number[]>();
-    for (const [k, v] of domains) copy.set(k, Object.freeze([...v]));
-    this.domains = copy;
+    if (typeof domains === 'function') {
+      this._domainsOf = domains;
+    } else {
+      const copy = new Map<number, readonly number[]>();
+      for (const [k, v] of domains) copy.set(k, Object.freeze([...v]));
+      this._domains = copy;
+    }
     this.ruleUnique = ruleUnique;
+  }
+
+  /** For each playable cell, the values enumeration tries there. */
+  get domains(): ReadonlyMap<number, readonly number[]> {
+    if (this._domains === null) {
+      const built = this._domainsOf!();
+      for (const v of built.values()) Object.freeze(v);
+      this._domains = built;
+      this._domainsOf = null;
+    }
+    return this._domains;
   }
 
   /** Every completion of the state that the domains allow, in the order found. */

@@ -19,7 +19,8 @@ const WHOLE_MOVE_LABELS: ReadonlySet<string> = new Set(['Dominosa', 'Shikaku', '
 
 /**
  * A type whose `debugStep` sets the first cell that differs from one fixed board to
- * that board's value (`stepTowardSolution`), which it names here.
+ * that board's value (as `stepTowardSolution` does), or leaves some cells alone
+ * wherever they stand: it names the board those steps reach from `initialState`.
  */
 export interface BossDebugTarget {
   debugTarget(): readonly number[];
@@ -445,9 +446,12 @@ export class BossPuzzleLogicCertification {
     if (puzzle.isSolved(initial) || playable.length === 0) {
       throw new StateError(`${puzzle.label} generated an already solved board`);
     }
-    const domains = new Map<number, number[]>();
-    const boardValues = _boardValues(puzzle, initial, solution);
-    for (const p of playable) domains.set(p, _domainOf(puzzle, p, initial, solution, boardValues));
+    const domains = () => {
+      const map = new Map<number, number[]>();
+      const boardValues = _boardValues(puzzle, initial, solution);
+      for (const p of playable) map.set(p, _domainOf(puzzle, p, initial, solution, boardValues));
+      return map;
+    };
     return new BossPuzzleLogicCertificate(initial, solution, [], playable, domains, true);
   }
 

@@ -796,16 +796,28 @@ export class MinesweeperBossPuzzle
     return true;
   }
 
-  debugStep(state: number[]): boolean {
-    // Solving steps through every cell once per call, so the marks are read off a flat table.
-    let marks = this._marks;
-    if (marks === null) {
-      marks = new Uint8Array(this.size * this.size);
+  /** Per cell its solution mark, 0 on clue cells. */
+  private _solutionMarks(): Uint8Array {
+    if (this._marks === null) {
+      const marks = new Uint8Array(this.size * this.size);
       for (let i = 0; i < marks.length; i++) {
         if (!this.clueCells.has(i)) marks[i] = this._solutionMark(i);
       }
       this._marks = marks;
     }
+    return this._marks;
+  }
+
+  debugTarget(): readonly number[] {
+    const marks = this._solutionMarks();
+    const board = this.initialState;
+    for (let i = 0; i < board.length; i++) if (marks[i] !== 0) board[i] = marks[i];
+    return board;
+  }
+
+  debugStep(state: number[]): boolean {
+    // Solving steps through every cell once per call, so the marks are read off a flat table.
+    const marks = this._solutionMarks();
     for (let i = 0; i < marks.length; i++) {
       const mark = marks[i];
       if (mark !== 0 && state[i] !== mark) {

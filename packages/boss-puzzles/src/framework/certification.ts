@@ -549,20 +549,27 @@ export class BossPuzzleLogicCertification {
     for (const g of shown) initial[g] = solution[g];
     const revealed = new Set(shown);
     const playable: number[] = [];
-    const domains = new Map<number, number[]>();
-    // Only edges the caller has no domain for need the board's values.
-    let boardValues: readonly number[] | null | undefined;
-    for (let e = 0; e < own.length; e++) {
-      if (revealed.has(e)) continue;
-      playable.push(e);
-      let domain = domainOf?.get(e);
-      if (domain === undefined) {
-        boardValues ??= _boardValues(puzzle, own, solution);
-        domain = _domainOf(puzzle, e, own, solution, boardValues);
+    for (let e = 0; e < own.length; e++) if (!revealed.has(e)) playable.push(e);
+    // The search asks for many certificates and reads no domain, so they wait until read.
+    let certificate: BossPuzzleLogicCertificate | undefined;
+    const domains = () => {
+      const map = new Map<number, number[]>();
+      const answer = certificate!.solution;
+      // Only edges the caller has no domain for need the board's values.
+      let boardValues: readonly number[] | null | undefined;
+      for (const e of playable) {
+        const domain = domainOf?.get(e);
+        if (domain !== undefined) {
+          map.set(e, [...domain]);
+        } else {
+          boardValues ??= _boardValues(puzzle, own, answer);
+          map.set(e, _domainOf(puzzle, e, own, answer, boardValues));
+        }
       }
-      domains.set(e, domain);
-    }
-    return new BossPuzzleLogicCertificate(initial, solution, shown, playable, domains, true);
+      return map;
+    };
+    certificate = new BossPuzzleLogicCertificate(initial, solution, shown, playable, domains, true);
+    return certificate;
   }
 
   /**

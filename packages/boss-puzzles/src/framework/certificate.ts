@@ -117,25 +117,46 @@ export class BossPuzzleLogicCertificate {
   readonly solution: readonly number[];
   readonly givens: ReadonlySet<number>;
   readonly playable: readonly number[];
-  readonly domains: ReadonlyMap<number, readonly number[]>;
   readonly ruleUnique: boolean;
+  private _domains: ReadonlyMap<number, readonly number[]> | null = null;
+  private _domainsOf: (() => Map<number, number[]>) | null = null;
 
+  /**
+   * `domains` may come as a function that builds a fresh map: a board certified on
+   * opening is often never asked for them (only hints, checks and the cache document
+   * read them), and working them out is much of the certifying of a small board.
+   */
   constructor(
     initial: readonly number[],
     solution: readonly number[],
     givens: Iterable<number>,
     playable: readonly number[],
-    domains: ReadonlyMap<number, readonly number[]>,
+    domains: ReadonlyMap<number, readonly number[]> | (() => Map<number, number[]>),
     ruleUnique: boolean,
   ) {
     this.initial = Object.freeze([...initial]);
     this.solution = Object.freeze([...solution]);
     this.givens = new Set(givens);
     this.playable = Object.freeze([...playable]);
-    const copy = new Map<number, readonly number[]>();
-    for (const [k, v] of domains) copy.set(k, Object.freeze([...v]));
-    this.domains = copy;
+    if (typeof domains === 'function') {
+      this._domainsOf = domains;
+    } else {
+      const copy = new Map<number, readonly number[]>();
+      for (const [k, v] of domains) copy.set(k, Object.freeze([...v]));
+      this._domains = copy;
+    }
     this.ruleUnique = ruleUnique;
+  }
+
+  /** For each playable cell, the values enumeration tries there. */
+  get domains(): ReadonlyMap<number, readonly number[]> {
+    if (this._domains === null) {
+      const built = this._domainsOf!();
+      for (const v of built.values()) Object.freeze(v);
+      this._domains = built;
+      this._domainsOf = null;
+    }
+    return this._domains;
   }
 
   /** Every completion of the state that the domains allow, in the order found. */
@@ -458,8 +479,42 @@ export class BossPuzzleLogicCertificate {
       (open[v] === 0 && degree[v] === 1) || (circle[v] !== 0 && degree[v] + open[v] < 2);
     const partial = _partialLoopCheck(puzzle);
     const broken = (e: number): boolean => partial?.partialLoopBroken(work, undecided, e) === true;
+    // Where the sweep starts a new row of vertices, a drawing that had no answer is
+    // remembered by its open ends and the type's key: boards with one answer are searched
+    // to the end, and the same few ends come back there by many roads.
+    const keyOf = partial?.partialLoopKey === undefined ? null : partial;
+    const memoAt = new Uint8Array(free.length + 1);
+    for (let k = 1; k < free.length; k++) {
+      if (Math.floor(endB[free[k]] / 6) !== Math.floor(endB[free[k - 1]] / 6)) memoAt[k] = 1;
+    }
+    const fruitless = new Set<string>();
+    // One character per vertex with edges still open: its degree, and at an open end
+    // the vertex at the path's other end.
+    const codes: number[] = [];
+    const stateKey = (k: number): string => {
+      codes.length = 0;
+      codes.push(k, ends1, lines > 0 ? 1 : 0);
+      for (let v = 0; v < vertices; v++) {
+        if (open[v] === 0) continue;
+        codes.push(degree[v] === 1 ? 4096 + v * 64 + partner[v] : v * 4 + degree[v]);
+      }
+      return String.fromCharCode(...codes) + keyOf!.partialLoopKey!(work, undecided);
+    };
+    // Keys cost more than most searches take, so only a long search keeps them.
+    let steps = 0;
     const visit = (k: number): void => {
       if (found.length >= limit) return;
+      if (keyOf !== null && memoAt[k] === 1 && ++steps > _MEMO_AFTER) {
+        const key = stateKey(k);
+        if (fruitless.has(key)) return;
+        const before = found.length;
+        search(k);
+        if (found.length === before) fruitless.add(key);
+        return;
+      }
+      search(k);
+    };
+    const search = (k: number): void => {
       if (k === free.length) {
         if (lines > 0 && ends1 === 0 && puzzle.isSolved(work)) found.push([...work]);
         return;
@@ -579,6 +634,9 @@ export class BossPuzzleLogicCertificate {
   }
 }
 
+/** Row starts a loop search passes before it begins to remember fruitless drawings. */
+const _MEMO_AFTER = 400;
+
 /** The lower and higher vertex of each edge of the 6 × 6 vertex grid. */
 const _EDGE_LOW_END: Int8Array = Int8Array.from({ length: 60 }, (_, e) =>
   e < 30 ? Math.floor(e / 5) * 6 + (e % 5) : e - 30,
@@ -595,6 +653,13 @@ const _EDGE_HIGH_END: Int8Array = Int8Array.from({ length: 60 }, (_, e) =>
  */
 export interface BossPartialLoopCheck {
   partialLoopBroken(lines: readonly number[], undecided: Uint8Array, edge: number): boolean;
+  /**
+   * Optional: all that this check and `isSolved` will still read of a drawing that is
+   * decided up to some edge, besides the loop's open ends. Two drawings decided over the
+   * same edges, with the same key and the same open ends, extend to the same answers, so
+   * the search may skip the second when the first had none.
+   */
+  partialLoopKey?(lines: readonly number[], undecided: Uint8Array): string;
 }
 
 function _partialLoopCheck(puzzle: BossPuzzleDefinition): BossPartialLoopCheck | null {

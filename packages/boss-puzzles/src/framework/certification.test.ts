@@ -1,10 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sizeBuckets } from '../testing/boss-conformance';
 import { CountedLineCountPuzzle, LineCountPuzzle } from '../testing/fake-boss-puzzles';
 import { NonogramPuzzle } from '../types/nonogram-puzzle';
-import { BossPuzzleLogicCertification as Cert, labelHash } from './certification';
+import {
+  type BossDebugTarget,
+  BossPuzzleLogicCertification as Cert,
+  labelHash,
+} from './certification';
+import type { BossPuzzleDefinition } from './contract';
 import { FormatError, StateError } from './errors';
 import { type JsonMap, type JsonValue, parseJson, stringifyJson } from './json';
 import { _extraRuleCountedClasses } from './solution-counter';
+import { BOSS_TYPE_TABLE } from './type-table';
 
 const partial = (salt = 7, size = 5) => LineCountPuzzle.withPattern('Masyu', size, salt);
 
@@ -24,6 +31,30 @@ describe('label hash', () => {
     ['', 0],
   ])('%s hashes to %i', (label, hash) => {
     expect(labelHash(label)).toBe(hash);
+  });
+});
+
+describe('debug targets', () => {
+  // A type that names the board its debug steps walk toward has its solution copied from
+  // it; stepping one cell at a time, as for every other type, must end on the same board.
+  const named = BOSS_TYPE_TABLE.filter(
+    (row) =>
+      typeof (row.implementation?.puzzleClass.prototype as Partial<BossDebugTarget> | undefined)
+        ?.debugTarget === 'function',
+  );
+  it.each(named.map((row) => [row.registryId, row] as const))('%s', (_, row) => {
+    for (const seed of [3, 8]) {
+      const { size } = sizeBuckets(row.typeIndex)[0];
+      const puzzle = row.implementation!.generate(seed, size) as BossPuzzleDefinition &
+        BossDebugTarget;
+      const stepped = [...puzzle.initialState];
+      while (puzzle.debugStep(stepped));
+      expect(Cert._solve(puzzle)).toEqual(stepped);
+      expect(stepped).toEqual(puzzle.debugTarget());
+    }
+  });
+  it('covers the types that step toward a stored answer', () => {
+    expect(named.map((row) => row.registryId)).toContain('binairo');
   });
 });
 

@@ -17,6 +17,15 @@ const LOOP_REVEAL_SHARE = 0.25;
 /** The multi-tap types whose one move sets several cells that a tap cannot extend. */
 const WHOLE_MOVE_LABELS: ReadonlySet<string> = new Set(['Dominosa', 'Shikaku', 'Stitches', '数桥']);
 
+/**
+ * A type whose `debugStep` sets the first cell that differs from one fixed board to
+ * that board's value (as `stepTowardSolution` does), or leaves some cells alone
+ * wherever they stand: it names the board those steps reach from `initialState`.
+ */
+export interface BossDebugTarget {
+  debugTarget(): readonly number[];
+}
+
 // Keyed by object identity; a WeakMap never keeps its puzzle alive.
 const _solutions = new WeakMap<BossPuzzleDefinition, readonly number[]>();
 const _certificates = new WeakMap<BossPuzzleDefinition, BossPuzzleLogicCertificate>();
@@ -371,9 +380,16 @@ export class BossPuzzleLogicCertification {
   /** Plays the answer steps out from the initial state and checks the result. */
   static _solve(puzzle: BossPuzzleDefinition): number[] {
     const state = [...puzzle.initialState];
-    const limit = 8 * state.length + 1;
-    for (let calls = 0; calls < limit; calls++) {
-      if (!puzzle.debugStep(state)) break;
+    const target = (puzzle as Partial<BossDebugTarget>).debugTarget?.();
+    if (target !== undefined && target.length === state.length) {
+      // Each step fixes the first cell that differs from the target, and there are fewer
+      // such cells than steps allowed: the steps end on the target, one scan each.
+      for (let i = 0; i < state.length; i++) state[i] = target[i];
+    } else {
+      const limit = 8 * state.length + 1;
+      for (let calls = 0; calls < limit; calls++) {
+        if (!puzzle.debugStep(state)) break;
+      }
     }
     BossPuzzleLogicCertification._validateSolution(puzzle, state);
     return state;
@@ -430,9 +446,12 @@ export class BossPuzzleLogicCertification {
     if (puzzle.isSolved(initial) || playable.length === 0) {
       throw new StateError(`${puzzle.label} generated an already solved board`);
     }
-    const domains = new Map<number, number[]>();
-    const boardValues = _boardValues(puzzle, initial, solution);
-    for (const p of playable) domains.set(p, _domainOf(puzzle, p, initial, solution, boardValues));
+    const domains = () => {
+      const map = new Map<number, number[]>();
+      const boardValues = _boardValues(puzzle, initial, solution);
+      for (const p of playable) map.set(p, _domainOf(puzzle, p, initial, solution, boardValues));
+      return map;
+    };
     return new BossPuzzleLogicCertificate(initial, solution, [], playable, domains, true);
   }
 
@@ -530,20 +549,27 @@ export class BossPuzzleLogicCertification {
     for (const g of shown) initial[g] = solution[g];
     const revealed = new Set(shown);
     const playable: number[] = [];
-    const domains = new Map<number, number[]>();
-    // Only edges the caller has no domain for need the board's values.
-    let boardValues: readonly number[] | null | undefined;
-    for (let e = 0; e < own.length; e++) {
-      if (revealed.has(e)) continue;
-      playable.push(e);
-      let domain = domainOf?.get(e);
-      if (domain === undefined) {
-        boardValues ??= _boardValues(puzzle, own, solution);
-        domain = _domainOf(puzzle, e, own, solution, boardValues);
+    for (let e = 0; e < own.length; e++) if (!revealed.has(e)) playable.push(e);
+    // The search asks for many certificates and reads no domain, so they wait until read.
+    let certificate: BossPuzzleLogicCertificate | undefined;
+    const domains = () => {
+      const map = new Map<number, number[]>();
+      const answer = certificate!.solution;
+      // Only edges the caller has no domain for need the board's values.
+      let boardValues: readonly number[] | null | undefined;
+      for (const e of playable) {
+        const domain = domainOf?.get(e);
+        if (domain !== undefined) {
+          map.set(e, [...domain]);
+        } else {
+          boardValues ??= _boardValues(puzzle, own, answer);
+          map.set(e, _domainOf(puzzle, e, own, answer, boardValues));
+        }
       }
-      domains.set(e, domain);
-    }
-    return new BossPuzzleLogicCertificate(initial, solution, shown, playable, domains, true);
+      return map;
+    };
+    certificate = new BossPuzzleLogicCertificate(initial, solution, shown, playable, domains, true);
+    return certificate;
   }
 
   /**

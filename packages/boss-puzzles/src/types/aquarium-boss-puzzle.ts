@@ -135,6 +135,10 @@ export class AquariumBossPuzzle
     return stepTowardSolution(state, this.solution);
   }
 
+  debugTarget(): readonly number[] {
+    return this.solution;
+  }
+
   /** Level choices, one per tank, that meet every row and column clue: 0, 1 or 2. */
   solutionCount(): number {
     const rowTargets = this.rowClues.map((text) => Number.parseInt(text, 10));

@@ -205,6 +205,10 @@ export class BattleshipsBossPuzzle implements BossPuzzleDefinition, BossFleetPuz
     return stepTowardSolution(state, this.solution);
   }
 
+  debugTarget(): readonly number[] {
+    return this.solution;
+  }
+
   /**
    * Fleet placements that meet the clues, counted up to 2. Ships go in fleet order;
    * a ship of the same length as the one before takes a later position, so two

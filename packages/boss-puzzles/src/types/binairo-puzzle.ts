@@ -96,6 +96,10 @@ export class BinairoBossPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
     return stepTowardSolution(state, this.solution);
   }
 
+  debugTarget(): readonly number[] {
+    return this.solution;
+  }
+
   isSolved(state: readonly number[]): boolean {
     if (state.length !== this._givens.length) return false;
     for (let i = 0; i < state.length; i++) {

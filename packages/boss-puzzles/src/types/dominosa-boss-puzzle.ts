@@ -258,6 +258,10 @@ export class DominosaBossPuzzle
     return stepTowardSolution(state, this.solution);
   }
 
+  debugTarget(): readonly number[] {
+    return this.solution;
+  }
+
   /** Tilings that use every domino once: 0, 1 or 2. */
   solutionCount(): number {
     this._tilingCount ??= _countTilings(this.numbers);

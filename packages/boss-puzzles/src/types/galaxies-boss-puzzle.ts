@@ -242,6 +242,10 @@ export class GalaxiesBossPuzzle
     return stepTowardSolution(state, this.solution);
   }
 
+  debugTarget(): readonly number[] {
+    return this.solution;
+  }
+
   /**
    * Divisions the centres admit: 0, 1 or 2 (the search stops at the second). The
    * first empty cell goes to each galaxy whose half turn keeps it on the board, its

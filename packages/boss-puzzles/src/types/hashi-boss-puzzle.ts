@@ -469,6 +469,10 @@ export class HashiBossPuzzle
     return stepTowardSolution(state, this.solution);
   }
 
+  debugTarget(): readonly number[] {
+    return this.solution;
+  }
+
   /** Bridge plans that meet every island's number and connect all islands, counted up to 2. */
   solutionCount(): number {
     this._planCount ??= this._countOwnPlans();

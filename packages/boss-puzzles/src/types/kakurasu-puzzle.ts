@@ -113,6 +113,10 @@ export class KakurasuBossPuzzle implements BossPuzzleDefinition {
     return stepTowardSolution(state, this.solution);
   }
 
+  debugTarget(): readonly number[] {
+    return this.solution;
+  }
+
   /** Shadings that meet all ten clues, counted up to 2. */
   solutionCount(): number {
     const rowTarget = this.rowClues.map(Number);

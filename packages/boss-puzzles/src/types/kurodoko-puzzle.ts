@@ -324,6 +324,11 @@ export class KurodokoBossPuzzle
     return false;
   }
 
+  debugTarget(): readonly number[] {
+    this._marks ??= Int32Array.from(this.solution);
+    return Array.from(this._marks);
+  }
+
   // ---- hints -------------------------------------------------------------
 
   hintFor(state: readonly number[]): BossPuzzleHint | null {

@@ -447,6 +447,13 @@ export class LightUpBossPuzzle
     return false;
   }
 
+  debugTarget(): readonly number[] {
+    this._marks ??= this._solutionMarks();
+    const board = this.initialState;
+    for (let i = 0; i < board.length; i++) if (this._marks[i] !== 0) board[i] = this._marks[i];
+    return board;
+  }
+
   /** Per cell the mark it takes in the solution, 0 where the player marks nothing. */
   private _solutionMarks(): Uint8Array {
     const marks = new Uint8Array(CELLS);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BossPuzzleLogicCertification as Certification } from '../framework/certification';
 import { type JsonMap, type JsonValue, stringifyJson } from '../framework/json';
 import { EdgeLoopLogic as Loop } from './edge-loop-logic';
 import { MasyuBossPuzzle as Masyu } from './masyu-boss-puzzle';
@@ -104,6 +105,30 @@ describe('Masyu generator', () => {
       }
     },
   );
+});
+
+describe('Masyu loop search', () => {
+  // Boards whose searches run long enough that fruitless drawings are remembered by
+  // `partialLoopKey`: every loop of two bare boards, and the one loop of a shown board.
+  // Without the key the search remembers nothing, and must find the same loops in order.
+  it.each([
+    [95, false],
+    [1, false],
+    [19, true],
+  ])('seed %i (shown lines %s): the same loops with and without the key', (seed, shown) => {
+    const puzzle = Masyu.generate(seed);
+    let givens: number[] = [];
+    if (shown) {
+      Certification.certify(puzzle, seed);
+      givens = [...Certification.certificateFor(puzzle)!.givens];
+    }
+    const plain = Object.create(puzzle, { partialLoopKey: { value: undefined } }) as Masyu;
+    const search = (p: Masyu) =>
+      Certification._loopCertificate(p, puzzle.solution, givens)._visibleEdgeCompletions(p, 5000);
+    const remembered = search(puzzle);
+    expect(remembered).toEqual(search(plain));
+    expect(remembered.length).toBeGreaterThan(0);
+  });
 });
 
 describe('Masyu record reader', () => {

@@ -125,6 +125,11 @@ export class MasyuBossPuzzle
 
   /** Per edge, the pearls whose shape that edge takes part in (at its ends or one step on). */
   private readonly _pearlsByEdge: readonly (readonly number[])[];
+  /** Per vertex: 1 white pearl, 2 black pearl, 0 none; the search reads it at every step. */
+  private readonly _pearlKind: Uint8Array;
+  /** Per pearl in map order, the edges its shape reads: at it and at the vertices next to it. */
+  private readonly _pearlEdges: readonly (readonly number[])[];
+  private readonly _keyCodes: number[] = [];
 
   private constructor(
     id: string,
@@ -146,6 +151,13 @@ export class MasyuBossPuzzle
       byEdge.push(near);
     }
     this._pearlsByEdge = byEdge;
+    this._pearlKind = new Uint8Array(VERTICES);
+    for (const [vertex, white] of this.pearls) this._pearlKind[vertex] = white ? 1 : 2;
+    this._pearlEdges = [...this.pearls.keys()].map((v) => {
+      const edges: number[] = [];
+      for (let e = 0; e < EDGES; e++) if (byEdge[e].includes(v)) edges.push(e);
+      return edges;
+    });
   }
 
   /**
@@ -157,12 +169,52 @@ export class MasyuBossPuzzle
     const near = this._pearlsByEdge[edge];
     for (let k = 0; k < near.length; k++) {
       const v = near[k];
-      const possible = this.pearls.get(v)
-        ? _whiteStillPossible(lines, undecided, v)
-        : _blackStillPossible(lines, undecided, v);
+      const possible =
+        this._pearlKind[v] === 1
+          ? _whiteStillPossible(lines, undecided, v)
+          : _blackStillPossible(lines, undecided, v);
       if (!possible) return true;
     }
     return false;
+  }
+
+  /**
+   * Beyond the loop itself, `isSolved` and the check above read only the edges around
+   * each pearl: a pearl with all of them decided is right or wrong for good, any other
+   * one is told by those of its edges already decided.
+   */
+  partialLoopKey(lines: readonly number[], undecided: Uint8Array): string {
+    const codes = this._keyCodes;
+    codes.length = 0;
+    let p = 0;
+    for (const [vertex, white] of this.pearls) {
+      const edges = this._pearlEdges[p++];
+      // Eight edges to a character, each undecided (2), drawn (1) or empty (0).
+      let settled = true;
+      let code = 0;
+      let place = 1;
+      const at = codes.length;
+      for (let k = 0; k < edges.length; k++) {
+        const e = edges[k];
+        if (undecided[e] === 1) {
+          settled = false;
+          code += 2 * place;
+        } else if (lines[e] === 1) {
+          code += place;
+        }
+        place *= 3;
+        if (place === 6561 || k === edges.length - 1) {
+          codes.push(code);
+          code = 0;
+          place = 1;
+        }
+      }
+      if (settled) {
+        codes.length = at;
+        codes.push(_pearlAt(lines, vertex) === white ? 65000 : 65001);
+      }
+    }
+    return String.fromCharCode(...codes);
   }
 
   get capabilities(): BossCapabilitySet {

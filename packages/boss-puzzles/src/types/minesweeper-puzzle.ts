@@ -344,15 +344,24 @@ export class _MineCounter {
   private retract(x: number): void {
     const clue = this.clue;
     const taint = this.taint;
+    const nStart = this.nStart;
+    const nList = this.nList;
+    const trail = this.trail;
+    const reason = this.reason;
+    const assign = this.assign;
+    const dropped = this.droppedList;
     taint[x] = _GONE;
-    for (let p = this.nStart[x]; p < this.nStart[x + 1]; p++) {
-      if (clue[this.nList[p]] === 1) taint[this.nList[p]] = _GONE;
+    // Around a clue next to `x`, `x` becomes one more undecided cell, as a dropped safe
+    // cell would: a clue that was met stays met, so only what needed its count goes.
+    for (let p = nStart[x]; p < nStart[x + 1]; p++) {
+      if (clue[nList[p]] === 1) taint[nList[p]] = _SAFE_DROPPED;
     }
     let kept = 0;
     let droppedCount = 0;
-    for (let k = 0; k < this.trailLength; k++) {
-      const j = this.trail[k];
-      const why = this.reason[j];
+    const length = this.trailLength;
+    for (let k = 0; k < length; k++) {
+      const j = trail[k];
+      const why = reason[j];
       const kind = why & 3;
       let stale: number;
       if (kind === _PAIR) {
@@ -361,33 +370,35 @@ export class _MineCounter {
         stale = taint[why >> 2] & (kind === _MET ? _GONE | _MINE_DROPPED : _GONE | _SAFE_DROPPED);
       }
       if (stale !== 0) {
-        this.droppedList[droppedCount++] = j;
-        const mark = this.assign[j] === 1 ? _MINE_DROPPED : _SAFE_DROPPED;
-        for (let p = this.nStart[j]; p < this.nStart[j + 1]; p++) taint[this.nList[p]] |= mark;
+        dropped[droppedCount++] = j;
+        const mark = assign[j] === 1 ? _MINE_DROPPED : _SAFE_DROPPED;
+        for (let p = nStart[j]; p < nStart[j + 1]; p++) taint[nList[p]] |= mark;
       } else {
-        this.trail[kept++] = j;
+        trail[kept++] = j;
       }
     }
     this.trailLength = kept;
-    for (let p = this.nStart[x]; p < this.nStart[x + 1]; p++) {
-      const c = this.nList[p];
+    const unknown = this.unknown;
+    const mines = this.mines;
+    for (let p = nStart[x]; p < nStart[x + 1]; p++) {
+      const c = nList[p];
       taint[c] = 0;
       if (clue[c] === 1) {
-        this.unknown[c]++;
+        unknown[c]++;
         this.enqueue(c);
       }
     }
     taint[x] = 0;
     for (let k = 0; k < droppedCount; k++) {
-      const j = this.droppedList[k];
-      const value = this.assign[j];
-      this.assign[j] = -1;
-      for (let p = this.nStart[j]; p < this.nStart[j + 1]; p++) {
-        const c = this.nList[p];
+      const j = dropped[k];
+      const value = assign[j];
+      assign[j] = -1;
+      for (let p = nStart[j]; p < nStart[j + 1]; p++) {
+        const c = nList[p];
         taint[c] = 0;
         if (clue[c] === 0) continue;
-        this.unknown[c]++;
-        if (value === 1) this.mines[c]--;
+        unknown[c]++;
+        if (value === 1) mines[c]--;
         this.enqueue(c);
       }
     }
@@ -785,16 +796,28 @@ export class MinesweeperBossPuzzle
     return true;
   }
 
-  debugStep(state: number[]): boolean {
-    // Solving steps through every cell once per call, so the marks are read off a flat table.
-    let marks = this._marks;
-    if (marks === null) {
-      marks = new Uint8Array(this.size * this.size);
+  /** Per cell its solution mark, 0 on clue cells. */
+  private _solutionMarks(): Uint8Array {
+    if (this._marks === null) {
+      const marks = new Uint8Array(this.size * this.size);
       for (let i = 0; i < marks.length; i++) {
         if (!this.clueCells.has(i)) marks[i] = this._solutionMark(i);
       }
       this._marks = marks;
     }
+    return this._marks;
+  }
+
+  debugTarget(): readonly number[] {
+    const marks = this._solutionMarks();
+    const board = this.initialState;
+    for (let i = 0; i < board.length; i++) if (marks[i] !== 0) board[i] = marks[i];
+    return board;
+  }
+
+  debugStep(state: number[]): boolean {
+    // Solving steps through every cell once per call, so the marks are read off a flat table.
+    const marks = this._solutionMarks();
     for (let i = 0; i < marks.length; i++) {
       const mark = marks[i];
       if (mark !== 0 && state[i] !== mark) {

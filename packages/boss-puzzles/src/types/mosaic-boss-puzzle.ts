@@ -176,6 +176,11 @@ export class MosaicBossPuzzle implements BossPuzzleDefinition, BossHintPuzzle, B
     return false;
   }
 
+  debugTarget(): readonly number[] {
+    this._marks ??= Int32Array.from(this.solution);
+    return Array.from(this._marks);
+  }
+
   hintFor(state: readonly number[]): BossPuzzleHint | null {
     return this._logicalHintFor(state);
   }

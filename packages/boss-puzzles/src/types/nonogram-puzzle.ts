@@ -381,31 +381,17 @@ export class NonogramPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
 
   debugStep(state: number[]): boolean {
     const targets = this._targets;
-    const count = targets.length;
-    // Certification calls this once per cell, each time past a longer finished
-    // prefix; skipping it eight cells a test halves the loop overhead.
-    let i = 0;
-    for (; i + 8 <= count; i += 8) {
-      if (
-        state[i] !== targets[i] ||
-        state[i + 1] !== targets[i + 1] ||
-        state[i + 2] !== targets[i + 2] ||
-        state[i + 3] !== targets[i + 3] ||
-        state[i + 4] !== targets[i + 4] ||
-        state[i + 5] !== targets[i + 5] ||
-        state[i + 6] !== targets[i + 6] ||
-        state[i + 7] !== targets[i + 7]
-      ) {
-        break;
-      }
-    }
-    for (; i < count; i++) {
+    for (let i = 0; i < targets.length; i++) {
       if (state[i] !== targets[i]) {
         state[i] = targets[i];
         return true;
       }
     }
     return false;
+  }
+
+  debugTarget(): readonly number[] {
+    return Array.from(this._targets);
   }
 
   hintFor(state: readonly number[]): BossPuzzleHint | null {

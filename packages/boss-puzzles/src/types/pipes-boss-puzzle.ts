@@ -201,6 +201,10 @@ export class PipesBossPuzzle implements BossPuzzleDefinition {
     return stepTowardSolution(state, this.solution);
   }
 
+  debugTarget(): readonly number[] {
+    return this.solution;
+  }
+
   /** Rotations of the stored pieces that solve the board, counted up to 2. */
   solutionCount(): number {
     // The pieces are frozen, so the count of one puzzle never changes.

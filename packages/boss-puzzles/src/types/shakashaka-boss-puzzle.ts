@@ -134,6 +134,10 @@ export class ShakashakaBossPuzzle
     return stepTowardSolution(state, this.solution);
   }
 
+  debugTarget(): readonly number[] {
+    return this.solution;
+  }
+
   /** Triangle fillings of the cells without a clue that satisfy the clues: 0, 1 or 2. */
   solutionCount(): number {
     const free: number[] = [];

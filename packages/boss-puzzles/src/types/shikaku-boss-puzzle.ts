@@ -228,6 +228,10 @@ export class ShikakuBossPuzzle
     return stepTowardSolution(state, this.solution);
   }
 
+  debugTarget(): readonly number[] {
+    return this.solution;
+  }
+
   /** Divisions of the board that the clues admit: 0, 1 or 2. */
   solutionCount(): number {
     const clueList = [...this.clues];

@@ -178,6 +178,10 @@ export class SkyscrapersBossPuzzle
     return stepTowardSolution(state, this.solution);
   }
 
+  debugTarget(): readonly number[] {
+    return this.solution;
+  }
+
   /** Compared with the clues only, never with the stored solution. */
   isSolved(state: readonly number[]): boolean {
     if (state.length !== N * N) return false;

@@ -367,6 +367,10 @@ export class SlantBossPuzzle implements BossPuzzleDefinition, BossHintPuzzle, Bo
     return stepTowardSolution(state, this.solution);
   }
 
+  debugTarget(): readonly number[] {
+    return this.solution;
+  }
+
   hintFor(state: readonly number[]): BossPuzzleHint | null {
     const g = this._geometry;
     if (state.length !== g.cells || this.isSolved(state)) return null;

@@ -200,6 +200,10 @@ export class StitchesBossPuzzle
     return stepTowardSolution(state, this.solution);
   }
 
+  debugTarget(): readonly number[] {
+    return this.solution;
+  }
+
   /** Stitch plans that meet the row and column counts: 0, 1 or 2 (the search stops at the second). */
   solutionCount(): number {
     const lists = [..._candidates(this.regions).values()].sort((a, b) => a.length - b.length);

@@ -223,6 +223,10 @@ export class TapaBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzzle
     return stepTowardSolution(state, this.solution);
   }
 
+  debugTarget(): readonly number[] {
+    return this.solution;
+  }
+
   /**
    * Completions of the open cells that satisfy the rules, counted up to 2. The walk
    * tries every completion but drops a branch as soon as a clue whose ring it has

@@ -202,6 +202,10 @@ export class ThermometersBossPuzzle
     return stepTowardSolution(state, this.solution);
   }
 
+  debugTarget(): readonly number[] {
+    return this.solution;
+  }
+
   hintFor(state: readonly number[]): BossPuzzleHint | null {
     const n = this.size;
     if (state.length !== n * n) return null;

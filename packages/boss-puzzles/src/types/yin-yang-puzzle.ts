@@ -452,6 +452,10 @@ export class YinYangBossPuzzle
     return stepTowardSolution(state, this.solution);
   }
 
+  debugTarget(): readonly number[] {
+    return this.solution;
+  }
+
   hintFor(state: readonly number[]): BossPuzzleHint | null {
     return YinYangBossPuzzle._logicalHintForState(state, this.size);
   }

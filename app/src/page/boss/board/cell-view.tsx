@@ -73,16 +73,16 @@ export const BossCellView = memo(
         />,
       );
     }
-    if (m.hint !== null) {
-      const target = m.hint === 'target';
+    // Evidence frames are the board's own layer, over every cell's marks.
+    if (m.hint === 'target') {
       children.push(
         <div key="hint" data-testid={`boss-rush-hint-highlight-${m.index}`} style={FILL}>
           <div
-            data-testid={`boss-rush-hint-${target ? 'target' : 'evidence'}-highlight-${m.index}`}
+            data-testid={`boss-rush-hint-target-highlight-${m.index}`}
             style={{
               ...FILL,
-              background: px(target ? 0x332563a8 : 0x26d5a84b),
-              border: `${target ? 3.4 : 2}px solid ${px(target ? 0xff2563a8 : 0xffd5a84b)}`,
+              background: px(0x332563a8),
+              border: `3.4px solid ${px(0xff2563a8)}`,
             }}
           />
         </div>,

@@ -154,7 +154,6 @@ export interface ThermometerInput {
   readonly size: number;
   readonly thermometers: readonly (readonly number[])[];
   readonly marks: readonly number[];
-  readonly hintCells: readonly number[];
 }
 
 export function paintThermometers(ctx: Ctx, box: PaintSize, input: ThermometerInput): void {
@@ -244,16 +243,6 @@ export function paintThermometers(ctx: Ctx, box: PaintSize, input: ThermometerIn
       line(ctx, x + 0.2 * b, y - 0.2 * b, x - 0.2 * b, y + 0.2 * b);
     }
   }
-  for (const g of input.hintCells) {
-    if (g < 0 || g >= marks.length) continue;
-    const x = (g % size) * b;
-    const y = Math.floor(g / size) * b;
-    ctx.fillStyle = argbToCss(0x33d5a84b);
-    ctx.fillRect(x, y, b, b);
-    ctx.strokeStyle = argbToCss(0xffd5a84b);
-    ctx.lineWidth = 3;
-    ctx.strokeRect(x + 1.5, y + 1.5, b - 3, b - 3);
-  }
 }
 
 /** How many diagonals end at vertex (r, c) of a Slant board of side n. */
@@ -328,7 +317,6 @@ export interface EdgeBoardInput {
   readonly marks: readonly number[];
   /** Per edge: 1 when the edge is fixed. */
   readonly fixed: readonly number[];
-  readonly hintEdges: readonly number[];
   /** 36 vertex clues row by row ("" for none), or empty for Slitherlink. */
   readonly vertexClues: readonly string[];
   /** 25 face clues row by row. */
@@ -350,13 +338,6 @@ function edgeEnds(index: number, a: number): [number, number, number, number] {
 export function paintEdgeBoard(ctx: Ctx, box: PaintSize, input: EdgeBoardInput): void {
   const a = box.width / 5;
   ctx.lineCap = 'round';
-  ctx.strokeStyle = argbToCss(0x99d5a84b);
-  ctx.lineWidth = Math.max(8, a * 0.18);
-  for (const e of input.hintEdges) {
-    if (e < 0 || e >= 60) continue;
-    const [x0, y0, x1, y1] = edgeEnds(e, a);
-    line(ctx, x0, y0, x1, y1);
-  }
   for (let e = 0; e < 60; e++) {
     const state = input.marks[e];
     if (state !== 1 && state !== 2) continue;

@@ -30,10 +30,13 @@ export const BossCellView = memo(
     model: m,
     H,
     piece,
+    testId,
   }: {
     model: BossCellModel;
     H: number;
     piece: BossBoardPiece;
+    /** In place of the board cell's own, for a cell drawn outside the board. */
+    testId?: string;
   }) {
     const inner = H - 2 * m.margin;
     const children: ReactNode[] = [];
@@ -229,7 +232,7 @@ export const BossCellView = memo(
     if (top != null) children.push(<Fragment key="top">{top}</Fragment>);
     return (
       <div
-        data-testid={`nonogram-cell-${m.index}`}
+        data-testid={testId ?? `nonogram-cell-${m.index}`}
         style={{
           position: 'absolute',
           left: m.column * H + m.margin,

@@ -5,7 +5,8 @@ import {
 } from '@karsel/boss-puzzles';
 import { memo, type ReactNode, useMemo } from 'react';
 import { PainterCanvas } from '../../../ui/painter-canvas.tsx';
-import { squareBoardGeometry } from '../boss-board-geometry.ts';
+import { boardFeedback } from '../board-feedback.ts';
+import { EDGE_PITCH, squareBoardGeometry } from '../boss-board-geometry.ts';
 import { type BossCellModel, bossCellModel, type CellSide } from '../boss-cell-model.ts';
 import {
   bossCellIsFixed,
@@ -14,12 +15,7 @@ import {
   rawAnnotation,
   usesDarkCells,
 } from '../boss-puzzle-kinds.ts';
-import {
-  paintEdgeMark,
-  paintLatticeDot,
-  paintSlantMark,
-  paintThermometers,
-} from '../painters/board-painters.ts';
+import { paintEdgeMark, paintSlantMark, paintThermometers } from '../painters/board-painters.ts';
 import { paintYinYangCellGrid } from '../painters/cell-painters.ts';
 import { YinYangStone } from '../pieces/yin-yang-piece.tsx';
 import { boardPieceFor } from './board-pieces.ts';
@@ -61,7 +57,18 @@ export function toolCellModel(
   const marks = new Array<number>(puzzle.size * puzzle.size).fill(0);
   marks[i] = mark;
   const g = { ...squareBoardGeometry(puzzle), H: side };
-  const model = bossCellModel(puzzle, marks, i, g, { conflicts: NO_CELLS }, NO_CELLS, NO_TARGETS);
+  // What a lone mark lights (a Light Up bulb its own cell) shows as on the board; what
+  // it breaks does not, since a tool is no move.
+  const { lit } = boardFeedback(puzzle, marks);
+  const model = bossCellModel(
+    puzzle,
+    marks,
+    i,
+    g,
+    { conflicts: NO_CELLS, lit },
+    NO_CELLS,
+    NO_TARGETS,
+  );
   const hidden = puzzle.label === 'Yin-Yang' || bossHidesCellGrid(puzzle);
   const edge = hidden ? NO_SIDE : GRID_SIDE;
   return {
@@ -87,20 +94,19 @@ function paintSlantTool(
   paintSlantMark(ctx, 0, 0, size.width, mark);
 }
 
-/** Pitch of the edge tool's lattice, as a share of its box: the dots stay whole. */
-const EDGE_TOOL_PITCH = 0.8;
-
+/**
+ * The middle of one edge at the board's own pitch, as much of it as the box holds: a
+ * cross on an edge is small, and drawn smaller it would no longer read as one.
+ */
 function paintEdgeTool(
   ctx: CanvasRenderingContext2D,
   size: { width: number; height: number },
   { mark }: { mark: number },
 ): void {
-  const a = size.width * EDGE_TOOL_PITCH;
+  const a = EDGE_PITCH;
   const x0 = (size.width - a) / 2;
   const y = size.height / 2;
   paintEdgeMark(ctx, x0, y, x0 + a, y, a, mark, false);
-  paintLatticeDot(ctx, x0, y, a);
-  paintLatticeDot(ctx, x0 + a, y, a);
 }
 
 /** Two cells of a thermometer, the bulb first, as the board paints them. */
@@ -113,24 +119,75 @@ export function thermometerToolInput(mark: number) {
   };
 }
 
+/** The pitch the tools draw at before they are scaled to their chip, as the boards do. */
+const THERMOMETER_TOOL_CELL = 48;
+
+/**
+ * A picture drawn at the board's own pitch and shown at `side`: every line width, ring and
+ * text size keeps its share of the cell, including the minimums in pixels that a cell
+ * drawn small would hit.
+ */
+function Scaled({
+  natural,
+  width,
+  height,
+  scale,
+  children,
+}: {
+  natural: number;
+  width: number;
+  height: number;
+  scale: number;
+  children: ReactNode;
+}) {
+  return (
+    <div style={{ position: 'relative', width: width * scale, height: height * scale }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width,
+          height,
+          transform: `scale(${scale})`,
+          transformOrigin: '0 0',
+        }}
+        data-natural-pitch={natural}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
 /** The two-cell thermometer of a legend chip, `cell` the side of one cell. */
 export function ThermometerToolGlyph({ mark, cell }: { mark: number; cell: number }) {
+  const b = THERMOMETER_TOOL_CELL;
   return (
-    <PainterCanvas
-      painter={paintThermometers}
-      input={thermometerToolInput(mark)}
-      width={2 * cell}
-      height={cell}
-      testId={`boss-rush-mark-${mark}-glyph`}
-      style={{ flex: 'none' }}
-    />
+    <div
+      data-testid={`boss-rush-mark-${mark}-glyph`}
+      data-pitch={cell}
+      // The board's thermometer cells are white.
+      style={{ flex: 'none', background: '#ffffff' }}
+    >
+      <Scaled natural={b} width={2 * b} height={b} scale={cell / b}>
+        <PainterCanvas
+          painter={paintThermometers}
+          input={thermometerToolInput(mark)}
+          width={2 * b}
+          height={b}
+          style={{ display: 'block' }}
+        />
+      </Scaled>
+    </div>
   );
 }
 
 /**
  * Mark `mark` of the puzzle as the board draws it, in a box of side `size`: the board's
- * own cell, painters and figures, so the tool shows exactly what a tap will draw. The
- * box carries its pitch (one cell, or one edge of the lattice) for those who measure it.
+ * own cell, painters and figures at the board's own pitch, scaled to the box, so the tool
+ * shows exactly what a tap will draw. The box carries its pitch (one cell, or one edge of
+ * the lattice) for those who measure it.
  */
 export const MarkToolGlyph = memo(function MarkToolGlyph({
   puzzle,
@@ -146,13 +203,14 @@ export const MarkToolGlyph = memo(function MarkToolGlyph({
   testId?: string;
 }): ReactNode {
   const edge = style === BossPuzzleInputStyle.edge;
+  const H = useMemo(() => (edge ? EDGE_PITCH : squareBoardGeometry(puzzle).H), [edge, puzzle]);
   const model = useMemo(
-    () => (edge ? null : toolCellModel(puzzle, mark, size)),
-    [edge, puzzle, mark, size],
+    () => (edge ? null : toolCellModel(puzzle, mark, H)),
+    [edge, puzzle, mark, H],
   );
   if (edge) {
     return (
-      <div data-testid={testId} data-pitch={size * EDGE_TOOL_PITCH} style={{ flex: 'none' }}>
+      <div data-testid={testId} data-pitch={EDGE_PITCH} style={{ flex: 'none' }}>
         <PainterCanvas
           painter={paintEdgeTool}
           input={{ mark }}
@@ -166,47 +224,45 @@ export const MarkToolGlyph = memo(function MarkToolGlyph({
   if (model === null) return null;
   const yinYang = puzzle.label === 'Yin-Yang';
   return (
-    <div
-      data-testid={testId}
-      data-pitch={size}
-      style={{ position: 'relative', width: size, height: size, flex: 'none' }}
-    >
-      <BossCellView
-        model={model}
-        H={size}
-        piece={boardPieceFor(puzzle)}
-        testId="boss-rush-tool-cell"
-      />
-      {isSlant(puzzle) && (
-        <PainterCanvas
-          painter={paintSlantTool}
-          input={{ mark }}
-          width={size}
-          height={size}
-          style={{ position: 'absolute', inset: 0 }}
+    <div data-testid={testId} data-pitch={size} style={{ flex: 'none' }}>
+      <Scaled natural={H} width={H} height={H} scale={size / H}>
+        <BossCellView
+          model={model}
+          H={H}
+          piece={boardPieceFor(puzzle)}
+          testId="boss-rush-tool-cell"
         />
-      )}
-      {yinYang && (
-        <>
+        {isSlant(puzzle) && (
           <PainterCanvas
-            painter={paintYinYangCellGrid}
-            input={{ row: 1, column: 1, size: 3 }}
-            width={size}
-            height={size}
+            painter={paintSlantTool}
+            input={{ mark }}
+            width={H}
+            height={H}
             style={{ position: 'absolute', inset: 0 }}
           />
-          {mark > 0 && (
-            <YinYangStone
-              index={-1 - mark}
-              black={mark === 1}
-              given={false}
-              H={size}
-              left={0}
-              top={0}
+        )}
+        {yinYang && (
+          <>
+            <PainterCanvas
+              painter={paintYinYangCellGrid}
+              input={{ row: 1, column: 1, size: 3 }}
+              width={H}
+              height={H}
+              style={{ position: 'absolute', inset: 0 }}
             />
-          )}
-        </>
-      )}
+            {mark > 0 && (
+              <YinYangStone
+                index={-1 - mark}
+                black={mark === 1}
+                given={false}
+                H={H}
+                left={0}
+                top={0}
+              />
+            )}
+          </>
+        )}
+      </Scaled>
     </div>
   );
 });

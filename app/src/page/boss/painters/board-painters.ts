@@ -367,7 +367,7 @@ export function paintEdgeMark(
 }
 
 /** A lattice point of the edge board, pitch a. */
-export function paintLatticeDot(ctx: Ctx, x: number, y: number, a: number): void {
+function paintLatticeDot(ctx: Ctx, x: number, y: number, a: number): void {
   disc(ctx, x, y, Math.max(2, a * 0.045), 0xff211a14);
 }
 

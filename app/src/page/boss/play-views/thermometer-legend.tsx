@@ -57,7 +57,7 @@ export function ThermometerLegend({ state, ctx }: { state: BossPlayState; ctx: G
                 touchAction: 'manipulation',
               }}
             >
-              <ThermometerToolGlyph mark={mark} cell={22} />
+              <ThermometerToolGlyph mark={mark} cell={26} />
               <span
                 aria-hidden="true"
                 style={{

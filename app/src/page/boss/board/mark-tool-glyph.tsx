@@ -19,6 +19,7 @@ import { paintEdgeMark, paintSlantMark, paintThermometers } from '../painters/bo
 import { paintYinYangCellGrid } from '../painters/cell-painters.ts';
 import { YinYangStone } from '../pieces/yin-yang-piece.tsx';
 import { boardPieceFor } from './board-pieces.ts';
+import { px } from './board-style.ts';
 import { BossCellView } from './cell-view.tsx';
 
 const NO_CELLS: ReadonlySet<number> = new Set();
@@ -224,7 +225,12 @@ export const MarkToolGlyph = memo(function MarkToolGlyph({
   if (model === null) return null;
   const yinYang = puzzle.label === 'Yin-Yang';
   return (
-    <div data-testid={testId} data-pitch={size} style={{ flex: 'none' }}>
+    <div
+      data-testid={testId}
+      data-pitch={size}
+      // The cell's own colour behind it too: a shaded tool is found by it.
+      style={{ flex: 'none', background: model.gradient ? undefined : px(model.background) }}
+    >
       <Scaled natural={H} width={H} height={H} scale={size / H}>
         <BossCellView
           model={model}

@@ -581,13 +581,14 @@ describe('hint evidence frames stay in sight', () => {
     const gold = rgb(HINT_EVIDENCE.color);
     const found = (points: [number, number][]) =>
       points.some(([x, y]) => distance(colourAt(shot, x, y), gold) < 40);
-    const along = (f: (t: number) => [number, number]) =>
-      [0.3, 0.4, 0.5, 0.6, 0.7].map((t) => f(t));
+    // Points along the middle of each side, across the band's width.
+    const along = (f: (t: number, d: number) => [number, number]) =>
+      [0.3, 0.4, 0.5, 0.6, 0.7].flatMap((t) => [0.3, 0.5, 0.7].map((d) => f(t, d * w)));
     return {
-      top: found(along((t) => [r.left + t * r.width, r.top + w / 2])),
-      bottom: found(along((t) => [r.left + t * r.width, r.bottom - w / 2])),
-      left: found(along((t) => [r.left + w / 2, r.top + t * r.height])),
-      right: found(along((t) => [r.right - w / 2, r.top + t * r.height])),
+      top: found(along((t, d) => [r.left + t * r.width, r.top + d])),
+      bottom: found(along((t, d) => [r.left + t * r.width, r.bottom - d])),
+      left: found(along((t, d) => [r.left + d, r.top + t * r.height])),
+      right: found(along((t, d) => [r.right - d, r.top + t * r.height])),
     };
   }
 

@@ -50,5 +50,5 @@ export const HINT_EVIDENCE = {
 
 /** The evidence band's width for a cell or edge of pitch h, in board units. */
 export function hintEvidenceWidth(h: number): number {
-  return Math.min(5, Math.max(2.5, h * 0.075));
+  return Math.min(5, Math.max(3, h * 0.075));
 }

@@ -74,7 +74,9 @@ export function EdgePuzzleBoard(props: BossBoardProps) {
         style={{ position: 'absolute', left: -EDGE_MARGIN, top: -EDGE_MARGIN }}
       />
       {targets}
-      <HintEvidenceFrames boxes={edgeHintBoxes(evidenceOnly(props.hintCells, props.hintTargets))} />
+      <HintEvidenceFrames
+        boxes={edgeHintBoxes(evidenceOnly(props.hintCells, props.hintTargets), 0.36)}
+      />
       <HintRings boxes={edgeHintBoxes(props.hintTargets.keys())} />
     </BoardSurface>
   );
@@ -121,11 +123,15 @@ function edgeTargets(): ReactNode[] {
   return targets;
 }
 
-/** Ring boxes hugging each target edge between its two lattice points and their clues. */
-function edgeHintBoxes(edges: Iterable<number>): HintBox[] {
+/**
+ * Boxes around each edge between its two lattice points and their clues: hugging it
+ * (`thickness` 0.2 of the pitch, the rings) or roomier (the evidence frames, whose band
+ * must leave the line inside them in sight), and shorter as they grow thicker.
+ */
+function edgeHintBoxes(edges: Iterable<number>, thickness = 0.2): HintBox[] {
   const p = EDGE_PITCH;
-  const t = 0.2 * p;
-  const inset = 0.22 * p;
+  const t = thickness * p;
+  const inset = (0.22 - (thickness - 0.2) / 4) * p;
   const out: HintBox[] = [];
   for (const e of edges) {
     if (e < 0 || e >= 60) continue;

@@ -23,10 +23,10 @@ export interface BossSelectionOptionSpec {
   /** Spoken label. */
   readonly label: string;
   /**
-   * A text glyph (drawn as the board's shaded square when `shaded`: the tool shows
-   * what the board draws), or a Lollipops piece drawn as a picture.
+   * A digit, or a mark (a Lollipops piece) that the tool draws as the board draws it;
+   * `shaded` when the board draws that mark as a shaded cell.
    */
-  readonly glyph: { readonly text: string; readonly shaded?: boolean } | { readonly piece: number };
+  readonly glyph: { readonly text: string } | { readonly mark: number; readonly shaded: boolean };
 }
 
 /** The label of paint mark v (from 1) in tools and hint texts. */
@@ -60,18 +60,6 @@ export function markToolGlyph(
   return v === 1 ? '■' : '×';
 }
 
-export function markSelectionGlyph(
-  ctx: GameTextContext,
-  puzzle: BossPuzzleDefinition,
-  style: BossPuzzleInputStyle,
-  v: number,
-): string {
-  if (style === BossPuzzleInputStyle.edge) return v === 1 ? '━' : '×';
-  const label = markToolGlyph(ctx, puzzle, style, v);
-  const cut = label.search(/\s/);
-  return cut < 0 ? label : label.slice(0, cut);
-}
-
 export function hasSelectionBar(
   puzzle: BossPuzzleDefinition,
   style: BossPuzzleInputStyle,
@@ -103,7 +91,7 @@ export function selectionOptions(
       value: piece,
       key: `boss-rush-lollipop-${piece}`,
       label: lollipopPartName(ctx, reason, zh),
-      glyph: { piece },
+      glyph: { mark: piece, shaded: false },
     }));
   }
   if (isNumberType(puzzle) && hasCapability(puzzle, 'BossNumberPuzzle')) {
@@ -134,8 +122,11 @@ export function selectionOptions(
     key: `boss-rush-mark-${m}`,
     label: markToolGlyph(ctx, puzzle, style, m),
     glyph: {
-      text: markSelectionGlyph(ctx, puzzle, style, m),
-      shaded: bossUsesSolidFill(puzzle, m, bossDisplayCellText(puzzle, m, false)),
+      mark: m,
+      // An edge is drawn as a line, whatever a cell of the type would show.
+      shaded:
+        style !== BossPuzzleInputStyle.edge &&
+        bossUsesSolidFill(puzzle, m, bossDisplayCellText(puzzle, m, false)),
     },
   }));
 }

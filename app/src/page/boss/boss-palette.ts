@@ -36,3 +36,19 @@ export const HINT_RING = {
 export function hintRingWidth(h: number): number {
   return Math.min(6, Math.max(3, h * 0.14));
 }
+
+/**
+ * What a hint's reasoning rests on: a gold band between two thin dark rims, drawn over
+ * the cells' marks and fills and under the target rings. The gold alone stands at 3:1
+ * or more on paper (3.2:1) and on the shaded navy (3.5:1); the rims keep the band's
+ * edges plain on the mid tones (grey tiles, wood) where no single colour could.
+ */
+export const HINT_EVIDENCE = {
+  color: 0xffb8860b,
+  rim: 0xff1c1917,
+} as const;
+
+/** The evidence band's width for a cell or edge of pitch h, in board units. */
+export function hintEvidenceWidth(h: number): number {
+  return Math.min(5, Math.max(3, h * 0.075));
+}

@@ -30,10 +30,13 @@ export const BossCellView = memo(
     model: m,
     H,
     piece,
+    testId,
   }: {
     model: BossCellModel;
     H: number;
     piece: BossBoardPiece;
+    /** In place of the board cell's own, for a cell drawn outside the board. */
+    testId?: string;
   }) {
     const inner = H - 2 * m.margin;
     const children: ReactNode[] = [];
@@ -73,16 +76,16 @@ export const BossCellView = memo(
         />,
       );
     }
-    if (m.hint !== null) {
-      const target = m.hint === 'target';
+    // Evidence frames are the board's own layer, over every cell's marks.
+    if (m.hint === 'target') {
       children.push(
         <div key="hint" data-testid={`boss-rush-hint-highlight-${m.index}`} style={FILL}>
           <div
-            data-testid={`boss-rush-hint-${target ? 'target' : 'evidence'}-highlight-${m.index}`}
+            data-testid={`boss-rush-hint-target-highlight-${m.index}`}
             style={{
               ...FILL,
-              background: px(target ? 0x332563a8 : 0x26d5a84b),
-              border: `${target ? 3.4 : 2}px solid ${px(target ? 0xff2563a8 : 0xffd5a84b)}`,
+              background: px(0x332563a8),
+              border: `3.4px solid ${px(0xff2563a8)}`,
             }}
           />
         </div>,
@@ -229,7 +232,7 @@ export const BossCellView = memo(
     if (top != null) children.push(<Fragment key="top">{top}</Fragment>);
     return (
       <div
-        data-testid={`nonogram-cell-${m.index}`}
+        data-testid={testId ?? `nonogram-cell-${m.index}`}
         style={{
           position: 'absolute',
           left: m.column * H + m.margin,

@@ -9,7 +9,7 @@ import { paintEdgeBoard } from '../painters/board-painters.ts';
 import { useStableList } from './board-layer.tsx';
 import { BoardSurface, useBoardPointer } from './board-pointer.tsx';
 import type { BossBoardProps } from './board-props.ts';
-import { type HintBox, HintRings } from './hint-rings.tsx';
+import { evidenceOnly, type HintBox, HintEvidenceFrames, HintRings } from './hint-rings.tsx';
 
 /** Room around the edge board for its outer lines, dots, edge targets and frame. */
 export const EDGE_MARGIN = 20;
@@ -57,7 +57,6 @@ export function EdgePuzzleBoard(props: BossBoardProps) {
     return { vertexClues, faceClues, fixed };
   }, [puzzle]);
   const marksCopy = useStableList(marks);
-  const hints = useStableList([...props.hintCells]);
   // The same elements on every render: React passes over the sixty targets untouched.
   const targets = useMemo(edgeTargets, []);
   return (
@@ -67,7 +66,6 @@ export function EdgePuzzleBoard(props: BossBoardProps) {
         input={{
           marks: marksCopy,
           fixed: input.fixed,
-          hintEdges: hints,
           vertexClues: input.vertexClues,
           faceClues: input.faceClues,
         }}
@@ -76,6 +74,9 @@ export function EdgePuzzleBoard(props: BossBoardProps) {
         style={{ position: 'absolute', left: -EDGE_MARGIN, top: -EDGE_MARGIN }}
       />
       {targets}
+      <HintEvidenceFrames
+        boxes={edgeHintBoxes(evidenceOnly(props.hintCells, props.hintTargets), 0.36)}
+      />
       <HintRings boxes={edgeHintBoxes(props.hintTargets.keys())} />
     </BoardSurface>
   );
@@ -122,11 +123,15 @@ function edgeTargets(): ReactNode[] {
   return targets;
 }
 
-/** Ring boxes hugging each target edge between its two lattice points and their clues. */
-function edgeHintBoxes(edges: Iterable<number>): HintBox[] {
+/**
+ * Boxes around each edge between its two lattice points and their clues: hugging it
+ * (`thickness` 0.2 of the pitch, the rings) or roomier (the evidence frames, whose band
+ * must leave the line inside them in sight), and shorter as they grow thicker.
+ */
+function edgeHintBoxes(edges: Iterable<number>, thickness = 0.2): HintBox[] {
   const p = EDGE_PITCH;
-  const t = 0.2 * p;
-  const inset = 0.22 * p;
+  const t = thickness * p;
+  const inset = (0.22 - (thickness - 0.2) / 4) * p;
   const out: HintBox[] = [];
   for (const e of edges) {
     if (e < 0 || e >= 60) continue;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { HINT_RING, hintRingWidth } from '../boss-palette.ts';
+import { HINT_EVIDENCE, HINT_RING, hintEvidenceWidth, hintRingWidth } from '../boss-palette.ts';
 import { px } from './board-style.ts';
 
 /** A box, in board units, that a hint points at. */
@@ -44,6 +44,54 @@ export function HintRings({ boxes }: { boxes: readonly HintBox[] }): ReactNode {
       />
     );
   });
+}
+
+/**
+ * The cells (or edges) a hint's reasoning rests on, framed in gold over every mark and
+ * fill of the board, so a shaded cell or a drawn line never hides its frame; the board
+ * puts the target rings after them. The hint panel finds them by their test id.
+ */
+export function HintEvidenceFrames({ boxes }: { boxes: readonly HintBox[] }): ReactNode {
+  if (boxes.length === 0) return null;
+  return boxes.map((b) => {
+    const w = hintEvidenceWidth(b.pitch);
+    const rim = Math.max(0.8, w * 0.3);
+    return (
+      <div
+        key={b.key}
+        data-testid={`boss-rush-hint-highlight-${b.key}`}
+        data-hint-evidence=""
+        style={{
+          position: 'absolute',
+          left: b.left + rim,
+          top: b.top + rim,
+          width: b.width - 2 * rim,
+          height: b.height - 2 * rim,
+          pointerEvents: 'none',
+        }}
+      >
+        <div
+          data-testid={`boss-rush-hint-evidence-highlight-${b.key}`}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            boxSizing: 'border-box',
+            border: `${w}px solid ${px(HINT_EVIDENCE.color)}`,
+            borderRadius: Math.max(2, w * 0.6),
+            boxShadow: `inset 0 0 0 ${rim}px ${px(HINT_EVIDENCE.rim)}, 0 0 0 ${rim}px ${px(HINT_EVIDENCE.rim)}`,
+          }}
+        />
+      </div>
+    );
+  });
+}
+
+/** The boxes of a hint's cells that are not its targets. */
+export function evidenceOnly(
+  cells: Iterable<number>,
+  targets: ReadonlyMap<number, number>,
+): number[] {
+  return [...cells].filter((i) => !targets.has(i));
 }
 
 /** The ring boxes of a square grid's target cells. */

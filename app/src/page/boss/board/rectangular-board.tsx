@@ -3,8 +3,8 @@ import { type CellSide, playerBoundaryWith, regionOf, sideBorder } from '../boss
 import { rawAnnotation } from '../boss-puzzle-kinds.ts';
 import { BoardSurface, useBoardPointer } from './board-pointer.tsx';
 import type { BossBoardProps } from './board-props.ts';
-import { borderCss, FILL, px } from './board-style.ts';
-import { gridHintBoxes, HintRings } from './hint-rings.tsx';
+import { borderCss, px } from './board-style.ts';
+import { evidenceOnly, gridHintBoxes, HintEvidenceFrames, HintRings } from './hint-rings.tsx';
 
 export function RectangularPuzzleBoard(props: BossBoardProps) {
   const { puzzle, marks, hintCells } = props;
@@ -65,12 +65,6 @@ export function RectangularPuzzleBoard(props: BossBoardProps) {
           color: px(0xff211a14),
         }}
       >
-        {hintCells.has(i) && (
-          <div
-            data-testid={`boss-rush-hint-highlight-${i}`}
-            style={{ ...FILL, background: px(0x33d5a84b), border: `3px solid ${px(0xffd5a84b)}` }}
-          />
-        )}
         <span style={{ position: 'relative' }}>
           {rawAnnotation(puzzle, i).replace(/[【】]/g, '')}
         </span>
@@ -80,6 +74,9 @@ export function RectangularPuzzleBoard(props: BossBoardProps) {
   return (
     <BoardSurface pointer={pointer} width={320} height={256}>
       {cells}
+      <HintEvidenceFrames
+        boxes={gridHintBoxes(evidenceOnly(hintCells, props.hintTargets), 5, 64, 0, 0)}
+      />
       <HintRings boxes={gridHintBoxes(props.hintTargets.keys(), 5, 64, 0, 0)} />
     </BoardSurface>
   );

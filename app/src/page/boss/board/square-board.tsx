@@ -20,7 +20,7 @@ import type { BossBoardProps } from './board-props.ts';
 import { BossCellView } from './cell-view.tsx';
 import { brokenClueKey, ClueBands } from './clue-bands.tsx';
 import { FittedBoard } from './fitted-board.tsx';
-import { gridHintBoxes, HintRings } from './hint-rings.tsx';
+import { evidenceOnly, gridHintBoxes, HintEvidenceFrames, HintRings } from './hint-rings.tsx';
 
 interface BuiltCells {
   readonly H: number;
@@ -129,6 +129,9 @@ export function SquareBoard(props: BossBoardProps) {
           input={{ label, size, frame: frameWidthFor(label), inset: g.F, relations }}
         />
         {piece.overOverlay?.(layer)}
+        <HintEvidenceFrames
+          boxes={gridHintBoxes(evidenceOnly(hintCells, hintTargets), size, g.H, gridLeft, gridTop)}
+        />
         <HintRings boxes={gridHintBoxes(hintTargets.keys(), size, g.H, gridLeft, gridTop)} />
       </BoardSurface>
     </FittedBoard>

@@ -154,7 +154,6 @@ export interface ThermometerInput {
   readonly size: number;
   readonly thermometers: readonly (readonly number[])[];
   readonly marks: readonly number[];
-  readonly hintCells: readonly number[];
 }
 
 export function paintThermometers(ctx: Ctx, box: PaintSize, input: ThermometerInput): void {
@@ -244,16 +243,6 @@ export function paintThermometers(ctx: Ctx, box: PaintSize, input: ThermometerIn
       line(ctx, x + 0.2 * b, y - 0.2 * b, x - 0.2 * b, y + 0.2 * b);
     }
   }
-  for (const g of input.hintCells) {
-    if (g < 0 || g >= marks.length) continue;
-    const x = (g % size) * b;
-    const y = Math.floor(g / size) * b;
-    ctx.fillStyle = argbToCss(0x33d5a84b);
-    ctx.fillRect(x, y, b, b);
-    ctx.strokeStyle = argbToCss(0xffd5a84b);
-    ctx.lineWidth = 3;
-    ctx.strokeRect(x + 1.5, y + 1.5, b - 3, b - 3);
-  }
 }
 
 /** How many diagonals end at vertex (r, c) of a Slant board of side n. */
@@ -280,24 +269,28 @@ export interface SlantInput {
   readonly inset: number;
 }
 
-export function paintSlant(ctx: Ctx, box: PaintSize, input: SlantInput): void {
-  const { size: n, marks, inset } = input;
-  const p = (box.width - 2 * inset) / n;
+/** The diagonal of Slant mark m (1 "/", 2 "\\") in the cell of side p at (x, y). */
+export function paintSlantMark(ctx: Ctx, x: number, y: number, p: number, m: number): void {
+  if (m !== 1 && m !== 2) return;
+  ctx.save();
   ctx.strokeStyle = argbToCss(0xff173b63);
   ctx.lineWidth = Math.max(2.4, p * 0.065);
   ctx.lineCap = 'butt';
+  ctx.beginPath();
+  ctx.rect(x, y, p, p);
+  ctx.clip();
+  if (m === 1) line(ctx, x + p, y, x, y + p);
+  else line(ctx, x, y, x + p, y + p);
+  ctx.restore();
+}
+
+export function paintSlant(ctx: Ctx, box: PaintSize, input: SlantInput): void {
+  const { size: n, marks, inset } = input;
+  const p = (box.width - 2 * inset) / n;
   for (let i = 0; i < marks.length; i++) {
-    const m = marks[i];
-    if (m === 0) continue;
     const x = inset + (i % n) * p;
     const y = inset + Math.floor(i / n) * p;
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect(x, y, p, p);
-    ctx.clip();
-    if (m === 1) line(ctx, x + p, y, x, y + p);
-    else line(ctx, x, y, x + p, y + p);
-    ctx.restore();
+    paintSlantMark(ctx, x, y, p, marks[i]);
   }
   const R = p / 3;
   ctx.font = `900 ${Math.min(20, Math.max(14, p * 0.38))}px sans-serif`;
@@ -328,7 +321,6 @@ export interface EdgeBoardInput {
   readonly marks: readonly number[];
   /** Per edge: 1 when the edge is fixed. */
   readonly fixed: readonly number[];
-  readonly hintEdges: readonly number[];
   /** 36 vertex clues row by row ("" for none), or empty for Slitherlink. */
   readonly vertexClues: readonly string[];
   /** 25 face clues row by row. */
@@ -347,35 +339,47 @@ function edgeEnds(index: number, a: number): [number, number, number, number] {
   return [c * a, r * a, c * a, (r + 1) * a];
 }
 
+/** Edge state 1 (a line) or 2 (a cross) on the edge from (x0, y0) to (x1, y1), pitch a. */
+export function paintEdgeMark(
+  ctx: Ctx,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  a: number,
+  state: number,
+  fixed: boolean,
+): void {
+  if (state !== 1 && state !== 2) return;
+  ctx.lineCap = 'round';
+  ctx.strokeStyle = argbToCss(fixed ? 0xff211a14 : 0xff173b63);
+  if (state === 1) {
+    ctx.lineWidth = Math.max(2.5, a * 0.07);
+    line(ctx, x0, y0, x1, y1);
+    return;
+  }
+  const mx = (x0 + x1) / 2;
+  const my = (y0 + y1) / 2;
+  const d = 0.08 * a;
+  ctx.lineWidth = 1.5;
+  line(ctx, mx - d, my - d, mx + d, my + d);
+  line(ctx, mx - d, my + d, mx + d, my - d);
+}
+
+/** A lattice point of the edge board, pitch a. */
+function paintLatticeDot(ctx: Ctx, x: number, y: number, a: number): void {
+  disc(ctx, x, y, Math.max(2, a * 0.045), 0xff211a14);
+}
+
 export function paintEdgeBoard(ctx: Ctx, box: PaintSize, input: EdgeBoardInput): void {
   const a = box.width / 5;
   ctx.lineCap = 'round';
-  ctx.strokeStyle = argbToCss(0x99d5a84b);
-  ctx.lineWidth = Math.max(8, a * 0.18);
-  for (const e of input.hintEdges) {
-    if (e < 0 || e >= 60) continue;
-    const [x0, y0, x1, y1] = edgeEnds(e, a);
-    line(ctx, x0, y0, x1, y1);
-  }
   for (let e = 0; e < 60; e++) {
-    const state = input.marks[e];
-    if (state !== 1 && state !== 2) continue;
-    ctx.strokeStyle = argbToCss(input.fixed[e] === 1 ? 0xff211a14 : 0xff173b63);
     const [x0, y0, x1, y1] = edgeEnds(e, a);
-    if (state === 1) {
-      ctx.lineWidth = Math.max(2.5, a * 0.07);
-      line(ctx, x0, y0, x1, y1);
-    } else {
-      const mx = (x0 + x1) / 2;
-      const my = (y0 + y1) / 2;
-      const d = 0.08 * a;
-      ctx.lineWidth = 1.5;
-      line(ctx, mx - d, my - d, mx + d, my + d);
-      line(ctx, mx - d, my + d, mx + d, my - d);
-    }
+    paintEdgeMark(ctx, x0, y0, x1, y1, a, input.marks[e], input.fixed[e] === 1);
   }
   for (let r = 0; r <= 5; r++) {
-    for (let c = 0; c <= 5; c++) disc(ctx, c * a, r * a, Math.max(2, a * 0.045), 0xff211a14);
+    for (let c = 0; c <= 5; c++) paintLatticeDot(ctx, c * a, r * a, a);
   }
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';

@@ -7,13 +7,12 @@ export const THERMOMETERS_PIECE: BossBoardPiece = {
   overOverlay: paintedLayer(
     'boss-rush-thermometer-layer',
     paintThermometers,
-    ({ puzzle, stableMarks, stableHints }) =>
+    ({ puzzle, stableMarks }) =>
       puzzle instanceof ThermometersBossPuzzle
         ? {
             size: puzzle.size,
             thermometers: puzzle.paths,
             marks: stableMarks,
-            hintCells: stableHints,
           }
         : null,
   ),

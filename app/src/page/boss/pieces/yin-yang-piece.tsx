@@ -79,7 +79,7 @@ function YinYangLayer({
   );
 }
 
-const YinYangStone = memo(function YinYangStone({
+export const YinYangStone = memo(function YinYangStone({
   index,
   black,
   given,

@@ -1,38 +1,34 @@
 import type { ReactNode } from 'react';
 import { EmojiText } from '../../../ui/emoji-glyph.tsx';
 import { Icon } from '../../../ui/icon.tsx';
-import { PainterCanvas } from '../../../ui/painter-canvas.tsx';
 import { type GameTextContext, gameText } from '../../../util/game-localization.ts';
+import { MarkToolGlyph } from '../board/mark-tool-glyph.tsx';
 import { type BossSelectionOptionSpec, selectionOptions } from '../boss-mark-tools.ts';
 import { BOSS_INK } from '../boss-palette.ts';
 import type { BossPlayState } from '../boss-play-state.ts';
 import { isLollipops } from '../boss-puzzle-kinds.ts';
-import { paintLollipopSelection } from '../painters/cell-painters.ts';
 import { INK, px } from './play-style.ts';
 
-function glyphView(option: BossSelectionOptionSpec, size: number): ReactNode {
-  if ('piece' in option.glyph) {
+function glyphView(
+  state: BossPlayState,
+  option: BossSelectionOptionSpec,
+  size: number,
+  own: boolean,
+): ReactNode {
+  if ('mark' in option.glyph) {
+    // The chip's own glyph carries the test ids; the cycle chip's small copies none.
+    const id = !own
+      ? undefined
+      : option.glyph.shaded
+        ? `${option.key}-shaded-glyph`
+        : `${option.key}-glyph`;
     return (
-      <PainterCanvas
-        painter={paintLollipopSelection}
-        input={{ piece: option.glyph.piece }}
-        width={size}
-        height={size}
-        testId={`boss-rush-lollipop-selection-icon-${option.glyph.piece}`}
-      />
-    );
-  }
-  if (option.glyph.shaded === true) {
-    return (
-      <span
-        data-testid={`${option.key}-shaded-glyph`}
-        style={{
-          display: 'inline-block',
-          width: size * 0.78,
-          height: size * 0.78,
-          borderRadius: size * 0.08,
-          background: px(BOSS_INK.shaded),
-        }}
+      <MarkToolGlyph
+        puzzle={state.challenge}
+        style={state.inputStyle}
+        mark={option.glyph.mark}
+        size={size}
+        testId={id}
       />
     );
   }
@@ -102,7 +98,13 @@ function SelectionChip(props: {
 }
 
 /** The glyphs of every option, side by side or in a small grid. */
-function CycleIcon({ options }: { options: readonly BossSelectionOptionSpec[] }) {
+function CycleIcon({
+  state,
+  options,
+}: {
+  state: BossPlayState;
+  options: readonly BossSelectionOptionSpec[];
+}) {
   if (options.length < 2) return <Icon icon="touch_app" size={30} color={px(INK)} />;
   const n = options.length;
   const columns = n === 2 ? 2 : n <= 4 ? 2 : n <= 9 ? 3 : 4;
@@ -126,12 +128,15 @@ function CycleIcon({ options }: { options: readonly BossSelectionOptionSpec[] })
             justifyContent: 'center',
           }}
         >
-          {glyphView(o, glyph)}
+          {glyphView(state, o, glyph, false)}
         </div>
       ))}
     </div>
   );
 }
+
+/** Side of the cell a mark tool draws its mark in. */
+const MARK_GLYPH = 38;
 
 /** Chips in a row: one row while five fit, else two, so every choice shows at once. */
 export function selectionColumns(chips: number): number {
@@ -164,7 +169,7 @@ export function SelectionBar({ state, ctx }: { state: BossPlayState; ctx: GameTe
           testId="boss-rush-selection-cycle"
           label={gameText(ctx, 'castle_accessibility.cycle', '循环切换')}
           selected={state.inCycleMode}
-          glyph={<CycleIcon options={options} />}
+          glyph={<CycleIcon state={state} options={options} />}
           onSelected={() => state.selectCycle()}
         />
         {options.map((o) => (
@@ -173,7 +178,7 @@ export function SelectionBar({ state, ctx }: { state: BossPlayState; ctx: GameTe
             testId={o.key}
             label={o.label}
             selected={state.isOptionSelected(o.field, o.value)}
-            glyph={glyphView(o, 34)}
+            glyph={glyphView(state, o, 'mark' in o.glyph ? MARK_GLYPH : 34, true)}
             onSelected={(select) => state.selectOption(o.field, o.value, select)}
           />
         ))}

@@ -1,7 +1,6 @@
-import { PainterCanvas } from '../../../ui/painter-canvas.tsx';
 import { type GameTextContext, gameText } from '../../../util/game-localization.ts';
+import { ThermometerToolGlyph } from '../board/mark-tool-glyph.tsx';
 import type { BossPlayState } from '../boss-play-state.ts';
-import { paintThermometerLegendIcon } from '../painters/cell-painters.ts';
 import { INK, px } from './play-style.ts';
 
 export function ThermometerLegend({ state, ctx }: { state: BossPlayState; ctx: GameTextContext }) {
@@ -58,13 +57,7 @@ export function ThermometerLegend({ state, ctx }: { state: BossPlayState; ctx: G
                 touchAction: 'manipulation',
               }}
             >
-              <PainterCanvas
-                painter={paintThermometerLegendIcon}
-                input={{ mark }}
-                width={28}
-                height={28}
-                style={{ flex: 'none' }}
-              />
+              <ThermometerToolGlyph mark={mark} cell={26} />
               <span
                 aria-hidden="true"
                 style={{

@@ -711,6 +711,7 @@ export class LayerFacts {
   private revision = -1;
   private readonly byKey = new Map<number, CellFacts>();
   private readonly fixed: ReadonlyMap<number, FixedCellFacts>;
+  private readonly byCellKey: ReadonlyMap<number, CastlePos>;
   private readonly listeners = new Map<number, Set<() => void>>();
   private listening = 0;
   private stopListening: (() => void) | null = null;
@@ -724,8 +725,13 @@ export class LayerFacts {
     private readonly focusLayer: boolean,
   ) {
     const fixed = new Map<number, FixedCellFacts>();
-    for (const c of cells) fixed.set(c.key, fixedCellFacts(state, c));
+    const byCellKey = new Map<number, CastlePos>();
+    for (const c of cells) {
+      fixed.set(c.key, fixedCellFacts(state, c));
+      byCellKey.set(c.key, c);
+    }
     this.fixed = fixed;
+    this.byCellKey = byCellKey;
   }
 
   /** Listens for changes of one cell's facts. */
@@ -761,14 +767,25 @@ export class LayerFacts {
     const revision = this.state.getVersion();
     if (revision === this.revision) return;
     const first = this.revision === -1;
+    // Most changes name the few cells they alter: only those are worked out again.
+    const changed = first ? null : this.state.cellsChangedSince(this.revision);
     this.revision = revision;
-    for (const c of this.cells) {
-      const next = cellFacts(this.state, c, this.fixedOf(c), this.overlapCells, this.focusLayer);
-      const last = this.byKey.get(c.key);
-      if (last && sameFacts(last, next)) continue;
-      this.byKey.set(c.key, next);
-      if (!first) this.untold.add(c.key);
+    if (changed === null) {
+      for (const c of this.cells) this.renew(c, first);
+      return;
     }
+    for (const key of changed) {
+      const c = this.byCellKey.get(key);
+      if (c) this.renew(c, false);
+    }
+  }
+
+  private renew(c: CastlePos, first: boolean): void {
+    const next = cellFacts(this.state, c, this.fixedOf(c), this.overlapCells, this.focusLayer);
+    const last = this.byKey.get(c.key);
+    if (last && sameFacts(last, next)) return;
+    this.byKey.set(c.key, next);
+    if (!first) this.untold.add(c.key);
   }
 
   private fixedOf(cell: CastlePos): FixedCellFacts {

@@ -196,12 +196,11 @@ export class CastlePlayState {
   /** The cells each recent change may have altered, newest last; null for any cell. */
   private readonly recentChanges: { version: number; cells: ReadonlySet<number> | null }[] = [];
   /**
-   * Saves run in a task of their own, right after the one that changed the game: the
-   * tap's frame is not held up by the copy and the write, and a burst of changes saves once.
+   * Saves wait for an idle moment after the change (a second at most): neither the tap's
+   * frame nor the taps that follow it quickly wait for the copy and the write, and a
+   * burst of changes saves once.
    */
   private readonly saves: SaveScheduler;
-  /** The first visit found no saved game: the one it owes waits for idle time. */
-  private firstSaveOwed = false;
 
   constructor(options: CastlePlayOptions) {
     this.puzzle = options.puzzle;
@@ -214,9 +213,8 @@ export class CastlePlayState {
     this.env = options.environment;
     this.storage = options.storage ?? sessionPlayStorage;
     this.saves = new SaveScheduler({
-      // The first visit's save waits for an idle moment, off the frames that open the
-      // screen; it is owed meanwhile, so hiding or closing the screen still writes it.
-      defer: (run) => (this.firstSaveOwed ? whenIdle(run) : nextTask(run)),
+      // The save is owed meanwhile: hiding or closing the screen writes it at once.
+      defer: whenIdle,
       write: () => this.saveProgress(),
       onError: (error) => console.warn('[Castle] saving the game failed:', error),
       lifecycle: options.lifecycle,
@@ -485,9 +483,8 @@ export class CastlePlayState {
       }
       this.restored = true;
       this.changed();
-      this.firstSaveOwed = true;
+      // The first visit's save, off the frames that open the screen.
       this.saves.request();
-      this.firstSaveOwed = false;
       return;
     }
     this.applyRecord(record);

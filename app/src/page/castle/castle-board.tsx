@@ -1,6 +1,5 @@
 import type { CastleConstraint, CastlePos, CastleRoom, CastleRule } from '@karsel/puzzle-core';
 import {
-  Fragment,
   memo,
   useCallback,
   useContext,
@@ -475,9 +474,11 @@ interface MapLayerProps {
   readonly rooms: readonly CastleRoom[];
   readonly elevation: number;
   /**
-   * The flat floor and its constraints change only as the fog lifts: they go to the
-   * compositor as finished bitmaps. The room grid follows every picked cell and the
-   * layered rooms every frame of their animation, which a drawing canvas takes best.
+   * The flat floor, its constraints and its room grid go to the compositor as finished
+   * bitmaps: the floor and constraints change only as the fog lifts, the grid with the
+   * picked cell, and a drawing canvas would be copied again on every frame of every tap.
+   * The layered rooms change every frame of their animation, which a drawing canvas
+   * takes best.
    */
   readonly still?: boolean;
   readonly surface: number;
@@ -576,8 +577,9 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
     }),
     [props.layerCells, castle, props.surface, props.elevation],
   );
-  // Cells go in one group per row: when a cell changes, React walks the rows and that
-  // cell's row, not every cell of the board.
+  // Cells go in one group per row, in the page as in React: when a cell changes, React
+  // walks the rows and that cell's row, and the browser lays out and repaints that row
+  // around it rather than the hundreds of cells of the whole board.
   const rows: { row: number; cells: { cell: CastlePos; prefix: string }[] }[] = [];
   for (const cell of sorted) {
     const plain = plainKeys.has(cell.key);
@@ -626,7 +628,7 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
         />
       )}
       {shownRows.map(({ row, cells }) => (
-        <Fragment key={row}>
+        <div key={row} className="castle-row">
           {cells.map(({ cell, prefix }) => (
             <CellBackground
               key={`b${cell.key}`}
@@ -639,7 +641,7 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
               prefix={prefix}
             />
           ))}
-        </Fragment>
+        </div>
       ))}
       {painted && (
         <PainterCanvas
@@ -654,7 +656,7 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
         />
       )}
       {shownRows.map(({ row, cells }) => (
-        <Fragment key={row}>
+        <div key={row} className="castle-row">
           {cells.map(({ cell, prefix }) => (
             <CellView
               key={`v${cell.key}`}
@@ -669,11 +671,12 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
               text={text}
             />
           ))}
-        </Fragment>
+        </div>
       ))}
       {painted && (
         <PainterCanvas
           painter={castleRoomGridPainter}
+          still={props.still ?? false}
           width={size.width}
           height={size.height}
           input={{

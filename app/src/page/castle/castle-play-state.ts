@@ -1090,6 +1090,9 @@ export class CastlePlayState {
 
   maybeShowSolvedDialog(): void {
     if (this.completionStarted) return;
+    // Fewer digits than cells cannot be a solution: most moves stop here, before the
+    // board's entered digits are gathered.
+    if (this.entries.size < this.puzzle.solution.size) return;
     if (!this.puzzle.isSolvedBy(this.logicEntries, this.defeatedBosses)) return;
     if (this.revealed.size < this.puzzle.playableCells.size) {
       this.revealed = new CastlePosSet(this.puzzle.playableCells);

@@ -474,11 +474,10 @@ interface MapLayerProps {
   readonly rooms: readonly CastleRoom[];
   readonly elevation: number;
   /**
-   * The flat floor, its constraints and its room grid go to the compositor as finished
-   * bitmaps: the floor and constraints change only as the fog lifts, the grid with the
-   * picked cell, and a drawing canvas would be copied again on every frame of every tap.
-   * The layered rooms change every frame of their animation, which a drawing canvas
-   * takes best.
+   * The flat floor and its constraints change only as the fog lifts: they go to the
+   * compositor as finished bitmaps. The room grid follows every picked cell and the
+   * layered rooms every frame of their animation, which a drawing canvas takes best (a
+   * new bitmap of the whole grid costs a selection more than the grid's copy per frame).
    */
   readonly still?: boolean;
   readonly surface: number;
@@ -676,7 +675,6 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
       {painted && (
         <PainterCanvas
           painter={castleRoomGridPainter}
-          still={props.still ?? false}
           width={size.width}
           height={size.height}
           input={{

@@ -334,7 +334,6 @@ function BoardContent({
     [castle],
   );
   const parts = useMemo(() => (layered ? layeredRooms(castle, layered) : null), [castle, layered]);
-  const focusedRoomId = useCastleValue(state, (s) => s.focusedRoomId);
   // Only the screen's opening mounts the flat board in steps; coming back from the layered
   // rooms it is there at once, as the fold ends.
   const opening = useRef(true);
@@ -349,7 +348,8 @@ function BoardContent({
           plainCells={playable}
           layerCells={playable}
           constraintKey="castle-constraint-layer"
-          focusRoomId={focusedRoomId}
+          focusRoomId={null}
+          followFocus
           keyPrefix="castle"
           layerKey="castle-flat-board"
           overlapCells={null}
@@ -467,6 +467,11 @@ interface MapLayerProps {
   readonly layerCells: readonly CastlePos[];
   readonly constraintKey: string;
   readonly focusRoomId: string | null;
+  /**
+   * The room grid frames the room the player is in, which the layer follows itself:
+   * moving to another room redraws the grid alone, not the layer and its cells.
+   */
+  readonly followFocus?: boolean;
   readonly keyPrefix: string;
   readonly layerKey: string;
   readonly overlapCells: ReadonlySet<number> | null;
@@ -535,20 +540,16 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
   const a = Math.min(cw, ch);
   const revealed = useCastleValue(state, (s) => s.revealed);
   const learnedRules = useCastleValue(state, (s) => s.learnedRules);
-  const selected = useCastleValue(
-    state,
-    (s) => (props.focusHighlights ? s.selectedCell : null),
-    sameCell,
-  );
   const layerKeys = useMemo(() => new Set(props.layerCells.map((c) => c.key)), [props.layerCells]);
   const plainKeys = useMemo(() => new Set(props.plainCells.map((c) => c.key)), [props.plainCells]);
   const sorted = useMemo(
     () => [...props.layerCells].sort((x, y) => x.compareTo(y)),
     [props.layerCells],
   );
+  const focusLayer = props.focusRoomId !== null;
   const facts = useMemo(
-    () => new LayerFacts(state, sorted, props.overlapCells, props.focusRoomId !== null),
-    [state, sorted, props.overlapCells, props.focusRoomId],
+    () => new LayerFacts(state, sorted, props.overlapCells, focusLayer),
+    [state, sorted, props.overlapCells, focusLayer],
   );
   const { lines, dots } = useMemo(() => {
     const visible = castle
@@ -673,19 +674,14 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
         </div>
       ))}
       {painted && (
-        <PainterCanvas
-          painter={castleRoomGridPainter}
-          width={size.width}
-          height={size.height}
-          input={{
-            rooms: props.rooms,
-            width: castle.width,
-            height: castle.height,
-            focusRoomId: props.focusRoomId,
-            selected,
-          }}
+        <RoomGrid
+          state={state}
+          rooms={props.rooms}
+          size={size}
+          focusRoomId={props.focusRoomId}
+          followFocus={props.followFocus ?? false}
+          focusHighlights={props.focusHighlights}
           testId={props.gridKey}
-          style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
         />
       )}
       {painted && dots.length > 0 && (
@@ -702,6 +698,48 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
     </div>
   );
 });
+
+/** The rooms' lines, the room in focus and the picked cell's row, column and box. */
+function RoomGrid({
+  state,
+  rooms,
+  size,
+  focusRoomId,
+  followFocus,
+  focusHighlights,
+  testId,
+}: {
+  state: CastlePlayState;
+  rooms: readonly CastleRoom[];
+  size: { width: number; height: number };
+  focusRoomId: string | null;
+  followFocus: boolean;
+  focusHighlights: boolean;
+  testId: string;
+}) {
+  const castle = state.puzzle;
+  const followed = useCastleValue(state, (s) => (followFocus ? s.focusedRoomId : null));
+  const selected = useCastleValue(
+    state,
+    (s) => (focusHighlights ? s.selectedCell : null),
+    sameCell,
+  );
+  const focus = followFocus ? followed : focusRoomId;
+  const input = useMemo(
+    () => ({ rooms, width: castle.width, height: castle.height, focusRoomId: focus, selected }),
+    [rooms, castle, focus, selected],
+  );
+  return (
+    <PainterCanvas
+      painter={castleRoomGridPainter}
+      width={size.width}
+      height={size.height}
+      input={input}
+      testId={testId}
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+    />
+  );
+}
 
 /**
  * What each cell of a layer shows, worked out once per change of the play state. A cell

@@ -1,10 +1,12 @@
 import { CastlePos } from '@karsel/puzzle-core';
+import { SeededRandom } from '@karsel/seeded-random';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PreferenceStore } from '../../platform/preference-store.ts';
 import { castleCellsBox, castlePlayScale, LayerFacts } from './castle-board.tsx';
 import type { CastlePlayState } from './castle-play-state.ts';
 import {
   at,
+  generatedCastle,
   memoryStore,
   openTwoRoomCastle,
   playState,
@@ -98,6 +100,89 @@ describe('what a change renders again on the castle board', () => {
     expect(focus.of(shared)).toMatchObject({ overlap: true, selectedOverlap: true });
     expect(other.of(shared)).toMatchObject({ overlap: true, selectedOverlap: false });
     expect(focus.of(at(2, 3))).toMatchObject({ overlap: false, selectedOverlap: false });
+  });
+});
+
+describe('cell facts worked out for the changed cells only', () => {
+  it('match facts worked out afresh after every move of a long random game', async () => {
+    const castle = generatedCastle(3, 2031);
+    const state = playState(castle, store, recordedEnvironment());
+    await state.start();
+    await settle();
+    const cells = [...castle.playableCells].sort((a, b) => a.compareTo(b));
+    // One layer hears every change; another is read only now and then, past what the
+    // state remembers of its changes; a third is the flat board's layered counterpart.
+    const heard = new LayerFacts(state, cells, null, false);
+    const seldom = new LayerFacts(state, cells, null, false);
+    const overlap = new Set(cells.filter((c) => castle.roomsAt(c).length > 1).map((c) => c.key));
+    const focus = new LayerFacts(state, cells, overlap, true);
+    const woken = new Set<number>();
+    const stops = cells.flatMap((c) => [
+      heard.subscribe(c, () => woken.add(c.key)),
+      focus.subscribe(c, () => {}),
+    ]);
+    const random = new SeededRandom(77);
+    const pick = <T>(xs: readonly T[]): T => xs[random.nextInt(xs.length)];
+    const moves: [string, () => void][] = [
+      ['select', () => state.selectCell(pick(cells))],
+      ['digit', () => state.toggleSelectedDigit(1 + random.nextInt(castle.maxDigit))],
+      [
+        'right digit',
+        () => {
+          const cell = state.selectedCell;
+          if (cell) state.toggleSelectedDigit(castle.solutionAt(cell));
+        },
+      ],
+      ['pencil', () => state.togglePencilMode()],
+      ['clear', () => state.clearSelectedCell()],
+      ['undo', () => state.undo()],
+      ['hint', () => state.showHint()],
+    ];
+    const seen = new Set<string>();
+    for (let step = 0; step < 600; step++) {
+      const before = new Map(cells.map((c) => [c.key, heard.of(c)]));
+      woken.clear();
+      const [name, move] = pick(moves);
+      move();
+      seen.add(name);
+      const fresh = new LayerFacts(state, cells, null, false);
+      const freshFocus = new LayerFacts(state, cells, overlap, true);
+      for (const c of cells) {
+        const now = fresh.of(c);
+        expect(heard.of(c), `${name} at step ${step}, R${c.row}C${c.col}`).toEqual(now);
+        expect(focus.of(c), `${name} at step ${step}, R${c.row}C${c.col}`).toEqual(
+          freshFocus.of(c),
+        );
+        // A cell whose look changed must have been told, or it keeps showing the old one.
+        if (JSON.stringify(before.get(c.key)) !== JSON.stringify(now)) {
+          expect(woken.has(c.key), `${name} at step ${step} woke R${c.row}C${c.col}`).toBe(true);
+        }
+      }
+      if (step % 23 === 0) {
+        for (const c of cells) expect(seldom.of(c)).toEqual(fresh.of(c));
+      }
+    }
+    expect([...seen].sort()).toEqual(moves.map(([name]) => name).sort());
+    expect(state.revealed.size).toBeGreaterThan(castle.initialRevealed.size);
+    for (const stop of stops) stop();
+  });
+
+  it('tells a view that missed too many changes to read every cell', async () => {
+    const state = await started();
+    const since = state.getVersion();
+    state.selectCell(at(0, 0));
+    state.selectCell(at(1, 1));
+    expect([...(state.cellsChangedSince(since) ?? [])].sort()).toEqual(
+      [at(0, 0).key, at(1, 1).key].sort(),
+    );
+    expect(state.cellsChangedSince(state.getVersion())?.size).toBe(0);
+    for (let i = 0; i < 40; i++) state.togglePencilMode();
+    expect(state.cellsChangedSince(since)).toBeNull();
+    // A change that names no cells may have changed any.
+    state.toggleSelectedDigit(2);
+    const beforeUndo = state.getVersion();
+    state.undo();
+    expect(state.cellsChangedSince(beforeUndo)).toBeNull();
   });
 });
 

@@ -1,6 +1,5 @@
 import type { CastleConstraint, CastlePos, CastleRoom, CastleRule } from '@karsel/puzzle-core';
 import {
-  Fragment,
   memo,
   useCallback,
   useContext,
@@ -335,7 +334,6 @@ function BoardContent({
     [castle],
   );
   const parts = useMemo(() => (layered ? layeredRooms(castle, layered) : null), [castle, layered]);
-  const focusedRoomId = useCastleValue(state, (s) => s.focusedRoomId);
   // Only the screen's opening mounts the flat board in steps; coming back from the layered
   // rooms it is there at once, as the fold ends.
   const opening = useRef(true);
@@ -350,7 +348,8 @@ function BoardContent({
           plainCells={playable}
           layerCells={playable}
           constraintKey="castle-constraint-layer"
-          focusRoomId={focusedRoomId}
+          focusRoomId={null}
+          followFocus
           keyPrefix="castle"
           layerKey="castle-flat-board"
           overlapCells={null}
@@ -468,6 +467,11 @@ interface MapLayerProps {
   readonly layerCells: readonly CastlePos[];
   readonly constraintKey: string;
   readonly focusRoomId: string | null;
+  /**
+   * The room grid frames the room the player is in, which the layer follows itself:
+   * moving to another room redraws the grid alone, not the layer and its cells.
+   */
+  readonly followFocus?: boolean;
   readonly keyPrefix: string;
   readonly layerKey: string;
   readonly overlapCells: ReadonlySet<number> | null;
@@ -477,7 +481,8 @@ interface MapLayerProps {
   /**
    * The flat floor and its constraints change only as the fog lifts: they go to the
    * compositor as finished bitmaps. The room grid follows every picked cell and the
-   * layered rooms every frame of their animation, which a drawing canvas takes best.
+   * layered rooms every frame of their animation, which a drawing canvas takes best (a
+   * new bitmap of the whole grid costs a selection more than the grid's copy per frame).
    */
   readonly still?: boolean;
   readonly surface: number;
@@ -535,20 +540,16 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
   const a = Math.min(cw, ch);
   const revealed = useCastleValue(state, (s) => s.revealed);
   const learnedRules = useCastleValue(state, (s) => s.learnedRules);
-  const selected = useCastleValue(
-    state,
-    (s) => (props.focusHighlights ? s.selectedCell : null),
-    sameCell,
-  );
   const layerKeys = useMemo(() => new Set(props.layerCells.map((c) => c.key)), [props.layerCells]);
   const plainKeys = useMemo(() => new Set(props.plainCells.map((c) => c.key)), [props.plainCells]);
   const sorted = useMemo(
     () => [...props.layerCells].sort((x, y) => x.compareTo(y)),
     [props.layerCells],
   );
+  const focusLayer = props.focusRoomId !== null;
   const facts = useMemo(
-    () => new LayerFacts(state, sorted, props.overlapCells, props.focusRoomId !== null),
-    [state, sorted, props.overlapCells, props.focusRoomId],
+    () => new LayerFacts(state, sorted, props.overlapCells, focusLayer),
+    [state, sorted, props.overlapCells, focusLayer],
   );
   const { lines, dots } = useMemo(() => {
     const visible = castle
@@ -576,8 +577,9 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
     }),
     [props.layerCells, castle, props.surface, props.elevation],
   );
-  // Cells go in one group per row: when a cell changes, React walks the rows and that
-  // cell's row, not every cell of the board.
+  // Cells go in one group per row, in the page as in React: when a cell changes, React
+  // walks the rows and that cell's row, and the browser lays out and repaints that row
+  // around it rather than the hundreds of cells of the whole board.
   const rows: { row: number; cells: { cell: CastlePos; prefix: string }[] }[] = [];
   for (const cell of sorted) {
     const plain = plainKeys.has(cell.key);
@@ -626,7 +628,7 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
         />
       )}
       {shownRows.map(({ row, cells }) => (
-        <Fragment key={row}>
+        <div key={row} className="castle-row">
           {cells.map(({ cell, prefix }) => (
             <CellBackground
               key={`b${cell.key}`}
@@ -639,7 +641,7 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
               prefix={prefix}
             />
           ))}
-        </Fragment>
+        </div>
       ))}
       {painted && (
         <PainterCanvas
@@ -654,7 +656,7 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
         />
       )}
       {shownRows.map(({ row, cells }) => (
-        <Fragment key={row}>
+        <div key={row} className="castle-row">
           {cells.map(({ cell, prefix }) => (
             <CellView
               key={`v${cell.key}`}
@@ -669,22 +671,17 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
               text={text}
             />
           ))}
-        </Fragment>
+        </div>
       ))}
       {painted && (
-        <PainterCanvas
-          painter={castleRoomGridPainter}
-          width={size.width}
-          height={size.height}
-          input={{
-            rooms: props.rooms,
-            width: castle.width,
-            height: castle.height,
-            focusRoomId: props.focusRoomId,
-            selected,
-          }}
+        <RoomGrid
+          state={state}
+          rooms={props.rooms}
+          size={size}
+          focusRoomId={props.focusRoomId}
+          followFocus={props.followFocus ?? false}
+          focusHighlights={props.focusHighlights}
           testId={props.gridKey}
-          style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
         />
       )}
       {painted && dots.length > 0 && (
@@ -702,6 +699,48 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
   );
 });
 
+/** The rooms' lines, the room in focus and the picked cell's row, column and box. */
+function RoomGrid({
+  state,
+  rooms,
+  size,
+  focusRoomId,
+  followFocus,
+  focusHighlights,
+  testId,
+}: {
+  state: CastlePlayState;
+  rooms: readonly CastleRoom[];
+  size: { width: number; height: number };
+  focusRoomId: string | null;
+  followFocus: boolean;
+  focusHighlights: boolean;
+  testId: string;
+}) {
+  const castle = state.puzzle;
+  const followed = useCastleValue(state, (s) => (followFocus ? s.focusedRoomId : null));
+  const selected = useCastleValue(
+    state,
+    (s) => (focusHighlights ? s.selectedCell : null),
+    sameCell,
+  );
+  const focus = followFocus ? followed : focusRoomId;
+  const input = useMemo(
+    () => ({ rooms, width: castle.width, height: castle.height, focusRoomId: focus, selected }),
+    [rooms, castle, focus, selected],
+  );
+  return (
+    <PainterCanvas
+      painter={castleRoomGridPainter}
+      width={size.width}
+      height={size.height}
+      input={input}
+      testId={testId}
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+    />
+  );
+}
+
 /**
  * What each cell of a layer shows, worked out once per change of the play state. A cell
  * whose facts did not change keeps the very same object and hears nothing of the change:
@@ -711,6 +750,7 @@ export class LayerFacts {
   private revision = -1;
   private readonly byKey = new Map<number, CellFacts>();
   private readonly fixed: ReadonlyMap<number, FixedCellFacts>;
+  private readonly byCellKey: ReadonlyMap<number, CastlePos>;
   private readonly listeners = new Map<number, Set<() => void>>();
   private listening = 0;
   private stopListening: (() => void) | null = null;
@@ -724,8 +764,13 @@ export class LayerFacts {
     private readonly focusLayer: boolean,
   ) {
     const fixed = new Map<number, FixedCellFacts>();
-    for (const c of cells) fixed.set(c.key, fixedCellFacts(state, c));
+    const byCellKey = new Map<number, CastlePos>();
+    for (const c of cells) {
+      fixed.set(c.key, fixedCellFacts(state, c));
+      byCellKey.set(c.key, c);
+    }
     this.fixed = fixed;
+    this.byCellKey = byCellKey;
   }
 
   /** Listens for changes of one cell's facts. */
@@ -761,14 +806,25 @@ export class LayerFacts {
     const revision = this.state.getVersion();
     if (revision === this.revision) return;
     const first = this.revision === -1;
+    // Most changes name the few cells they alter: only those are worked out again.
+    const changed = first ? null : this.state.cellsChangedSince(this.revision);
     this.revision = revision;
-    for (const c of this.cells) {
-      const next = cellFacts(this.state, c, this.fixedOf(c), this.overlapCells, this.focusLayer);
-      const last = this.byKey.get(c.key);
-      if (last && sameFacts(last, next)) continue;
-      this.byKey.set(c.key, next);
-      if (!first) this.untold.add(c.key);
+    if (changed === null) {
+      for (const c of this.cells) this.renew(c, first);
+      return;
     }
+    for (const key of changed) {
+      const c = this.byCellKey.get(key);
+      if (c) this.renew(c, false);
+    }
+  }
+
+  private renew(c: CastlePos, first: boolean): void {
+    const next = cellFacts(this.state, c, this.fixedOf(c), this.overlapCells, this.focusLayer);
+    const last = this.byKey.get(c.key);
+    if (last && sameFacts(last, next)) return;
+    this.byKey.set(c.key, next);
+    if (!first) this.untold.add(c.key);
   }
 
   private fixedOf(cell: CastlePos): FixedCellFacts {

@@ -14,6 +14,13 @@ const CREAM = 0xfffffbf4;
 const DISABLED = 0xffe5e1d7;
 const ORANGE = 0xfff97316;
 
+/**
+ * A press on a key leaves the focus where it was: moving it from key to key would send
+ * focus and blur events through the page and restyle both keys on every digit.
+ * Keyboard users still reach every key with Tab.
+ */
+const keepFocus = (event: React.MouseEvent) => event.preventDefault();
+
 export interface CastleActionKeyProps {
   readonly label: string;
   readonly icon: IconName;
@@ -43,6 +50,7 @@ export const CastleActionKey = memo(function CastleActionKey({
         title={label}
         disabled={!enabled}
         onClick={enabled ? () => action() : undefined}
+        onMouseDown={keepFocus}
         style={{
           flex: 1,
           minWidth: 0,
@@ -156,6 +164,7 @@ export const CastleDigitKey = memo(function CastleDigitKey(props: CastleDigitKey
       data-hinted={hinted ? '1' : undefined}
       disabled={!enabled}
       onClick={enabled ? () => props.onDigit(digit) : undefined}
+      onMouseDown={keepFocus}
       style={{
         position: 'relative',
         minWidth: 0,

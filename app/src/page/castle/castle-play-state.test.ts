@@ -1,5 +1,5 @@
 import { CastlePosMap, CastlePosSet, CastleRule, readJson } from '@karsel/puzzle-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CastleSessionProgress } from '../../game/session-progress-castle.ts';
 import { SessionProgressStore } from '../../game/session-progress-store.ts';
 import { ManualAppLifecycle } from '../../platform/app-lifecycle.ts';
@@ -305,6 +305,37 @@ describe('saving and restoring', () => {
     s.toggleSelectedDigit(2);
     lifecycle.moveTo('paused');
     expect((await SessionProgressStore.loadCastle(KEY))?.entries.get(at(0, 0))).toBe(2);
+  });
+
+  it('where the page has idle time, a change is saved in it, or when the page hides first', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    try {
+      const lifecycle = new ManualAppLifecycle();
+      const s = await started(playState(openTwoRoomCastle(), store, env, { lifecycle }));
+      for (const run of idle.splice(0)) run();
+      await settle();
+      select(s, 0, 0);
+      s.toggleSelectedDigit(2);
+      select(s, 0, 1);
+      s.toggleSelectedDigit(3);
+      await settle();
+      // Not in the tasks right after the taps: those are the next taps' and frames'.
+      expect((await SessionProgressStore.loadCastle(KEY))?.entries.has(at(0, 0))).toBe(false);
+      expect(idle).toHaveLength(1);
+      idle.splice(0)[0]();
+      await settle();
+      const saved = await SessionProgressStore.loadCastle(KEY);
+      expect(saved?.entries.get(at(0, 0))).toBe(2);
+      expect(saved?.entries.get(at(0, 1))).toBe(3);
+      s.toggleSelectedDigit(4);
+      lifecycle.moveTo('paused');
+      expect((await SessionProgressStore.loadCastle(KEY))?.entries.get(at(0, 1))).toBe(4);
+      s.dispose();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('restores a saved game, filtering what the castle cannot hold', async () => {

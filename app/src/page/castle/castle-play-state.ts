@@ -117,6 +117,9 @@ interface CastleUndoSnapshot {
 }
 
 const EMPTY_DIGITS: ReadonlySet<number> = new Set();
+const EMPTY_KEYS: ReadonlySet<number> = new Set();
+/** Changes whose altered cells are remembered: a view that missed more reads every cell. */
+const RECENT_CHANGES_KEPT = 16;
 
 /** An idle moment of the page, a second at most; the next task where there is no such wait. */
 const whenIdle: DeferSave = (run) => {
@@ -185,12 +188,19 @@ export class CastlePlayState {
   private disposed = false;
   private readonly changes = new PlayStateChanges();
   /**
-   * Saves run in a task of their own, right after the one that changed the game: the
-   * tap's frame is not held up by the copy and the write, and a burst of changes saves once.
+   * The cells whose look the change under way may alter, declared by the moves that know
+   * them (a digit, a selection); a change that declares none may alter any cell.
+   */
+  private touched: Set<number> | null = null;
+  private touchedAll = false;
+  /** The cells each recent change may have altered, newest last; null for any cell. */
+  private readonly recentChanges: { version: number; cells: ReadonlySet<number> | null }[] = [];
+  /**
+   * Saves wait for an idle moment after the change (a second at most): neither the tap's
+   * frame nor the taps that follow it quickly wait for the copy and the write, and a
+   * burst of changes saves once.
    */
   private readonly saves: SaveScheduler;
-  /** The first visit found no saved game: the one it owes waits for idle time. */
-  private firstSaveOwed = false;
 
   constructor(options: CastlePlayOptions) {
     this.puzzle = options.puzzle;
@@ -203,9 +213,8 @@ export class CastlePlayState {
     this.env = options.environment;
     this.storage = options.storage ?? sessionPlayStorage;
     this.saves = new SaveScheduler({
-      // The first visit's save waits for an idle moment, off the frames that open the
-      // screen; it is owed meanwhile, so hiding or closing the screen still writes it.
-      defer: (run) => (this.firstSaveOwed ? whenIdle(run) : nextTask(run)),
+      // The save is owed meanwhile: hiding or closing the screen writes it at once.
+      defer: whenIdle,
       write: () => this.saveProgress(),
       onError: (error) => console.warn('[Castle] saving the game failed:', error),
       lifecycle: options.lifecycle,
@@ -251,7 +260,41 @@ export class CastlePlayState {
   readonly getVersion = this.changes.getVersion;
 
   private changed(): void {
+    const cells = this.touchedAll || this.touched === null ? null : this.touched;
+    this.touched = null;
+    this.touchedAll = false;
+    this.recentChanges.push({ version: this.changes.getVersion() + 1, cells });
+    if (this.recentChanges.length > RECENT_CHANGES_KEPT) this.recentChanges.shift();
     this.changes.notify();
+  }
+
+  /** The change under way alters how these cells look (and, unless told otherwise, only these). */
+  private touch(...cells: (CastlePos | null)[]): void {
+    this.touched ??= new Set();
+    for (const cell of cells) if (cell !== null) this.touched.add(cell.key);
+  }
+
+  /** The change under way may alter how any cell looks. */
+  private touchAll(): void {
+    this.touchedAll = true;
+  }
+
+  /**
+   * The keys of the cells whose look may have changed since `version`; null when that is
+   * not known (any cell may have), as for a version too old to be remembered.
+   */
+  cellsChangedSince(version: number): ReadonlySet<number> | null {
+    const now = this.changes.getVersion();
+    if (version === now) return EMPTY_KEYS;
+    const first = this.recentChanges[0];
+    if (version > now || first === undefined || first.version > version + 1) return null;
+    const out = new Set<number>();
+    for (const change of this.recentChanges) {
+      if (change.version <= version) continue;
+      if (change.cells === null) return null;
+      for (const key of change.cells) out.add(key);
+    }
+    return out;
   }
 
   // Derived values.
@@ -440,9 +483,8 @@ export class CastlePlayState {
       }
       this.restored = true;
       this.changed();
-      this.firstSaveOwed = true;
+      // The first visit's save, off the frames that open the screen.
       this.saves.request();
-      this.firstSaveOwed = false;
       return;
     }
     this.applyRecord(record);
@@ -554,6 +596,9 @@ export class CastlePlayState {
       !initial && sameMembers(revealed, previousRevealed) ? previousRevealed : revealed;
     this.learnedRules =
       !initial && sameMembers(learned, previousLearned) ? previousLearned : learned;
+    if (this.revealed !== previousRevealed || this.learnedRules !== previousLearned) {
+      this.touchAll();
+    }
     this.log.unshift(castleDisplayText(message, this.puzzle));
     if (!initial) {
       const opened = this.revealed.size - previousRevealed.size;
@@ -664,6 +709,7 @@ export class CastlePlayState {
       this.toggleCornerMark(cell);
       return;
     }
+    this.touch(this.selectedCell, cell);
     this.selectedCell = cell;
     this.focusedRoomId = room;
     this.explodedRoomId = exploded;
@@ -675,11 +721,14 @@ export class CastlePlayState {
     if (room === this.focusedRoomId && exploded === this.explodedRoomId) return;
     this.focusedRoomId = room;
     this.explodedRoomId = exploded;
+    // The rooms' frames follow the focus; no cell shows it.
+    this.touch();
     this.changed();
   }
 
   togglePencilMode(): void {
     this.pencilMode = !this.pencilMode;
+    this.touch();
     this.changed();
   }
 
@@ -715,6 +764,7 @@ export class CastlePlayState {
     const wasRevealed = this.revealed.has(cell);
     const wasCorrect = wasRevealed && this.isCorrectAt(cell);
     this.pushUndoSnapshot();
+    this.touch(cell);
     this.clearHint();
     this.wrongCells.delete(cell);
     this.candidateMarks.set(cell, new Set([digit]));
@@ -737,6 +787,7 @@ export class CastlePlayState {
     const previous = this.candidateMarks.get(cell);
     const previousSingle = previous && previous.size === 1 ? [...previous][0] : null;
     this.pushUndoSnapshot();
+    this.touch(cell);
     this.clearHint();
     this.wrongCells.delete(cell);
     if (!(digits.size === 1 && [...digits][0] === previousSingle)) {
@@ -764,6 +815,7 @@ export class CastlePlayState {
   private toggleCornerMark(cell: CastlePos): void {
     if (!this.canEditCell(cell) || !this.hasSinglePlayerDigit(cell)) return;
     this.pushUndoSnapshot();
+    this.touch(cell);
     this.clearHint();
     if (!this.cornerMarkedCells.delete(cell)) this.cornerMarkedCells.add(cell);
     this.changed();
@@ -775,6 +827,7 @@ export class CastlePlayState {
     if (!this.revealed.has(unlock.cell) || !this.isCorrectAt(unlock.cell)) return;
     if (this.collectedRules.has(unlock.rule)) return;
     if (pushUndo) this.pushUndoSnapshot();
+    this.touch(unlock.cell);
     this.clearHint();
     this.collectedRules.add(unlock.rule);
     this.recomputeProgress(castleDisplayText(unlock.text, this.puzzle));
@@ -787,6 +840,10 @@ export class CastlePlayState {
   // Hints.
 
   clearHint(): void {
+    if (this.touched !== null) {
+      this.touch(this.hintCell);
+      for (const cell of this.hintCells) this.touch(cell);
+    }
     this.hintCell = null;
     this.hintDigit = null;
     this.hintCells = new CastlePosSet();
@@ -1033,6 +1090,9 @@ export class CastlePlayState {
 
   maybeShowSolvedDialog(): void {
     if (this.completionStarted) return;
+    // Fewer digits than cells cannot be a solution: most moves stop here, before the
+    // board's entered digits are gathered.
+    if (this.entries.size < this.puzzle.solution.size) return;
     if (!this.puzzle.isSolvedBy(this.logicEntries, this.defeatedBosses)) return;
     if (this.revealed.size < this.puzzle.playableCells.size) {
       this.revealed = new CastlePosSet(this.puzzle.playableCells);

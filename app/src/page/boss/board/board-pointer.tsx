@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
-import { useClaimPointer } from '../../../ui/game-board-zoom-frame.tsx';
+import { useClaimPointer, ZOOM_STRIP_ATTRIBUTE } from '../../../ui/game-board-zoom-frame.tsx';
 import {
   type BoardInputCallbacks,
   type BoardPoint,
@@ -78,6 +78,8 @@ export function useBoardPointer(
   const onPointerDown = (e: React.PointerEvent) => {
     if (readOnly) return;
     if (e.pointerType === 'mouse' && e.button !== 0) return;
+    // The clue strips over a zoomed board are drawn from here but stand over other cells.
+    if ((e.target as Element).closest?.(`[${ZOOM_STRIP_ATTRIBUTE}]`)) return;
     if (latest.current.paintEnabled) claim(e.pointerId);
     active.current.add(e.pointerId);
     driver.down(toBoard(e));

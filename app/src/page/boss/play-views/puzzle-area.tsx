@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { GameBoardZoomFrame, type ZoomFrameView } from '../../../ui/game-board-zoom-frame.tsx';
 import { Icon } from '../../../ui/icon.tsx';
+import { MAX_ZOOM } from '../../../ui/zoom-transform.ts';
 import { gameText } from '../../../util/game-localization.ts';
 import { useGameLocalization } from '../../../util/localization-scope.tsx';
 import { BossBoard } from '../boss-board.tsx';
@@ -8,7 +9,8 @@ import {
   type BoardPaintGestureCoordinator,
   boardAspectRatio,
   boardBoxSize,
-  bossLegibleZoom,
+  bossPlayZoom,
+  squareCellFraction,
 } from '../boss-board-geometry.ts';
 import type { BossPlayState } from '../boss-play-state.ts';
 import { INK, px } from './play-style.ts';
@@ -42,11 +44,12 @@ export function PuzzleArea({
   }, [area]);
   const puzzle = state.challenge;
   const aspect = useMemo(() => boardAspectRatio(puzzle), [puzzle]);
-  // A large board opens zoomed to where its numbers read, with a key to the whole.
+  // A board whose cells are smaller than a fingertip opens zoomed until they are not,
+  // with a key to the whole.
   const toggleRoom = space.width > 0 && needsZoom(puzzle, space, aspect) ? TOGGLE_ROW : 0;
   const box = boardBoxSize(space.width, space.height - toggleRoom, aspect);
-  const legible = toggleRoom > 0 ? bossLegibleZoom(puzzle, (box.width - 24) * space.scale) : 1;
-  const view = useBoardView(state, legible);
+  const legible = toggleRoom > 0 ? bossPlayZoom(puzzle, (box.width - 24) * space.scale) : 1;
+  const view = useBoardView(state, legible, aspect);
   const completed = state.showingCompletedResult;
   const paintEnabled = state.paintEnabled;
   return (
@@ -86,6 +89,8 @@ export function PuzzleArea({
             panEnabled={!paintEnabled}
             view={view.request}
             onZoomedChange={view.setZoomed}
+            maxScale={Math.max(MAX_ZOOM, legible)}
+            stripBackground={px(0xfffffdf7)}
           >
             <div
               data-testid={completed ? 'boss-rush-completed-result' : 'boss-rush-active-puzzle'}
@@ -131,7 +136,7 @@ function needsZoom(
   aspect: number,
 ): boolean {
   const box = boardBoxSize(space.width, space.height, aspect);
-  return bossLegibleZoom(puzzle, (box.width - 24) * space.scale) > 1;
+  return bossPlayZoom(puzzle, (box.width - 24) * space.scale) > 1;
 }
 
 /**
@@ -139,7 +144,7 @@ function needsZoom(
  * (the clues start there); the key shows the whole board and goes back; a hint's
  * target off screen is brought into view.
  */
-function useBoardView(state: BossPlayState, legible: number) {
+function useBoardView(state: BossPlayState, legible: number, aspect: number) {
   const [request, setRequest] = useState<ZoomFrameView | null>(null);
   const [zoomed, setZoomed] = useState(false);
   const nextId = useRef(1);
@@ -168,19 +173,13 @@ function useBoardView(state: BossPlayState, legible: number) {
   const targets = state.hintTargets;
   useEffect(() => {
     if (!zoomed || targets.size === 0) return;
-    const n = puzzle.size;
     const first = Math.min(...targets.keys());
-    const row = Math.floor(first / n);
-    const column = first % n;
     setRequest({
       id: nextId.current++,
-      left: column / n,
-      top: row / n,
-      width: 1 / n,
-      height: 1 / n,
+      ...squareCellFraction(puzzle, first, aspect),
       onlyIfHidden: true,
     });
-  }, [targets, zoomed, puzzle]);
+  }, [targets, zoomed, puzzle, aspect]);
   return { request, zoomed, setZoomed, showWhole, showPlay };
 }
 

@@ -333,6 +333,14 @@ export function GameBoardZoomFrame({
     limits,
   ]);
 
+  // Should the glide's end never be reported (a hidden tab runs no transitions), the
+  // strips come back all the same.
+  useEffect(() => {
+    if (!scaleGliding) return;
+    const timer = setTimeout(() => setScaleGliding(false), 400);
+    return () => clearTimeout(timer);
+  }, [scaleGliding]);
+
   const zoomed = transform.scale > 1;
   const zoomedListener = useRef(onZoomedChange);
   zoomedListener.current = onZoomedChange;

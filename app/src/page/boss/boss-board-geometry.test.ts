@@ -184,6 +184,10 @@ describe('the zoom a board opens at for play', () => {
     ['Kurodoko 20 on a phone', 1, 100, 321],
     ['Yin-Yang 25 on a tablet', 3, 100, 930],
     ['Nonogram 10 on a phone', 40, 2, 321],
+    ['LITS 20 on a phone', 10, 100, 321],
+    ['Mosaic 20 on a phone', 7, 100, 321],
+    ['Lollipops 25 on a phone', 0, 100, 321],
+    ['Sudoku on a phone', 34, undefined, 321],
   ])('%s makes every cell 44 px, no more than a hair over', (_name, type, difficulty, px) => {
     const puzzle = build(type, difficulty);
     const pitch = bossCellPitch(puzzle, px);

@@ -167,37 +167,35 @@ function misalignedClues(size: number): string[] {
   return out;
 }
 
-/** Two fingers put down on `el` and moved together by (dx, dy): a pan, whatever the tool. */
-async function twoFingerPan(el: Element, dx: number, dy: number) {
+/**
+ * Two fingers put down on `el`, 60 px apart, moved together by (dx, dy) and drawn apart
+ * to `spread` times their distance: a pan (and a pinch), whatever the tool.
+ */
+async function twoFingers(el: Element, dx: number, dy: number, spread = 1) {
   const r = el.getBoundingClientRect();
   const x = r.left + r.width / 2;
   const y = r.top + Math.min(r.height / 2, 80);
-  const fingers = [
-    { id: 11, x, y },
-    { id: 12, x, y: y + 30 },
-  ];
-  const event = (type: string, f: { id: number; x: number; y: number }, ox = 0, oy = 0) =>
+  const event = (type: string, id: number, k: number) =>
     new PointerEvent(type, {
       bubbles: true,
-      pointerId: f.id,
+      pointerId: id,
       pointerType: 'touch',
-      clientX: f.x + ox,
-      clientY: f.y + oy,
+      clientX: x + dx * k,
+      clientY: y + dy * k + (id === 12 ? 60 * (1 + (spread - 1) * k) : 0),
     });
   await act(async () => {
-    for (const f of fingers) el.dispatchEvent(event('pointerdown', f));
+    for (const id of [11, 12]) el.dispatchEvent(event('pointerdown', id, 0));
   });
   for (let step = 1; step <= 6; step++) {
     await act(async () => {
-      for (const f of fingers)
-        window.dispatchEvent(event('pointermove', f, (dx * step) / 6, (dy * step) / 6));
+      for (const id of [11, 12]) window.dispatchEvent(event('pointermove', id, step / 6));
     });
     await frame();
   }
   await act(async () => {
-    for (const f of fingers) window.dispatchEvent(event('pointerup', f, dx, dy));
+    for (const id of [11, 12]) window.dispatchEvent(event('pointerup', id, 1));
   });
-  await untilSteady(boardPlace, 'the pan to end');
+  await untilSteady(boardPlace, 'the gesture to end');
 }
 
 async function tap(el: Element) {
@@ -292,7 +290,7 @@ describe('the clues stay with their rows and columns on a zoomed Nonogram', () =
     await freshStore();
     await openBoss(40, 1, 5);
     expect(misalignedClues(size)).toEqual([]);
-    await twoFingerPan(byTestId('boss-rush-board-zoom-row-strip'), -400, -500);
+    await twoFingers(byTestId('boss-rush-board-zoom-row-strip'), -400, -500);
     const moved = byTestId('nonogram-cell-0').getBoundingClientRect();
     expect(moved.left, 'the board moved sideways').toBeLessThan(0);
     expect(moved.top, 'and up').toBeLessThan(
@@ -318,6 +316,12 @@ describe('the clues stay with their rows and columns on a zoomed Nonogram', () =
     expect(clue.top).toBeGreaterThanOrEqual(play.top - 1);
     expect(clue.bottom).toBeLessThanOrEqual(viewer.bottom + 1);
     await page.screenshot({ path: `${SHOTS}/zoom-panned-nonogram-25.png` });
+    // Pinched back to a smaller scale, the strips are laid out for it and stay level.
+    const before = zoom();
+    await twoFingers(byTestId('boss-rush-board-zoom-row-strip'), 0, 0, 0.6);
+    expect(zoom()).toBeLessThan(before);
+    expect(zoom()).toBeGreaterThan(1);
+    expect(misalignedClues(size)).toEqual([]);
   }, 180_000);
 
   it('after a hint brings a far target into view', async () => {

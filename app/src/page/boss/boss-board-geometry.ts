@@ -369,7 +369,11 @@ export function bossCellPitch(puzzle: BossPuzzleDefinition, boardPx: number): nu
  * they stand. `boardPx` is the width the board is laid out at on screen.
  */
 export function bossPlayZoom(puzzle: BossPuzzleDefinition, boardPx: number): number {
-  const pitch = bossCellPitch(puzzle, boardPx);
+  return playZoomForPitch(bossCellPitch(puzzle, boardPx));
+}
+
+/** The same from a cell pitch on screen already known (0: not a square board). */
+export function playZoomForPitch(pitch: number): number {
   if (!(pitch > 0) || pitch >= TOUCH_TARGET_PX) return 1;
   // A hair over the exact ratio, so that rounding on screen never leaves a cell at 43.99.
   return Math.min(MAX_PLAY_ZOOM, (TOUCH_TARGET_PX + 0.05) / pitch);

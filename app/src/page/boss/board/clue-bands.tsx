@@ -241,13 +241,17 @@ const STRIP_PAD = 6;
 const STRIP_SHARE = 0.45;
 
 /** The widest row clue and the tallest column clue, in em. */
-function clueExtents(puzzle: BossPuzzleDefinition): { rowEm: number; columnLines: number } {
+function clueExtents(
+  rowClues: readonly string[],
+  columnClues: readonly string[],
+): { rowEm: number; columnLines: number } {
   let rowEm = 0;
-  for (const c of puzzle.rowClues) {
-    for (const line of c.split('\n')) if (c !== '') rowEm = Math.max(rowEm, lineEm(line));
+  for (const c of rowClues) {
+    if (c === '') continue;
+    for (const line of c.split('\n')) rowEm = Math.max(rowEm, lineEm(line));
   }
   let columnLines = 0;
-  for (const c of puzzle.columnClues)
+  for (const c of columnClues)
     if (c !== '') columnLines = Math.max(columnLines, c.split('\n').length);
   return { rowEm, columnLines };
 }
@@ -273,7 +277,13 @@ export const ClueStrips = memo(function ClueStrips({
   const { setBands } = edges;
   // Badge clues (on four sides) have no strips: their boards are never small enough to zoom.
   const textClues = boardPieceFor(puzzle).clueBadge === undefined;
-  const extents = useMemo(() => clueExtents(puzzle), [puzzle]);
+  // The lists are rebuilt on every read; a pinch lays the strips out on every move.
+  const clues = useMemo(() => {
+    const rows = puzzle.rowClues;
+    const columns = puzzle.columnClues;
+    return { rows, columns, extents: clueExtents(rows, columns) };
+  }, [puzzle]);
+  const extents = clues.extents;
   const bandLeft = textClues && g.left > 0 && place.scale > 0 ? place.x + g.left * place.scale : 0;
   const bandTop = textClues && g.top > 0 && place.scale > 0 ? place.y + g.top * place.scale : 0;
   const lineHeight = 1.05;
@@ -335,7 +345,7 @@ export const ClueStrips = memo(function ClueStrips({
   if (bandLeft > 0 && edges.rows && edges.inset.left > 0) {
     const width = edges.inset.left;
     const top0 = edges.origin.y + place.y + (g.top + g.F) * place.scale;
-    const rowClues = puzzle.rowClues;
+    const rowClues = clues.rows;
     for (let i = 0; i < rowClues.length; i++) {
       const clue = rowClues[i];
       rows.push(
@@ -363,7 +373,7 @@ export const ClueStrips = memo(function ClueStrips({
   if (bandTop > 0 && edges.columns && edges.inset.top > 0) {
     const height = edges.inset.top;
     const left0 = edges.origin.x + place.x + (g.left + g.F) * place.scale;
-    const columnClues = puzzle.columnClues;
+    const columnClues = clues.columns;
     for (let j = 0; j < columnClues.length; j++) {
       const clue = columnClues[j];
       columns.push(

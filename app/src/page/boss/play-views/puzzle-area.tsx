@@ -9,7 +9,8 @@ import {
   type BoardPaintGestureCoordinator,
   boardAspectRatio,
   boardBoxSize,
-  bossPlayZoom,
+  bossCellPitch,
+  playZoomForPitch,
   squareCellFraction,
 } from '../boss-board-geometry.ts';
 import type { BossPlayState } from '../boss-play-state.ts';
@@ -46,9 +47,13 @@ export function PuzzleArea({
   const aspect = useMemo(() => boardAspectRatio(puzzle), [puzzle]);
   // A board whose cells are smaller than a fingertip opens zoomed until they are not,
   // with a key to the whole.
-  const toggleRoom = space.width > 0 && needsZoom(puzzle, space, aspect) ? TOGGLE_ROW : 0;
+  // Per pixel of board width: the clue lists it is measured from are rebuilt on each read.
+  const unitPitch = useMemo(() => bossCellPitch(puzzle, 1), [puzzle]);
+  const playZoomIn = (W: number, H: number) =>
+    playZoomForPitch(unitPitch * (boardBoxSize(W, H, aspect).width - 24) * space.scale);
+  const toggleRoom = space.width > 0 && playZoomIn(space.width, space.height) > 1 ? TOGGLE_ROW : 0;
   const box = boardBoxSize(space.width, space.height - toggleRoom, aspect);
-  const legible = toggleRoom > 0 ? bossPlayZoom(puzzle, (box.width - 24) * space.scale) : 1;
+  const legible = toggleRoom > 0 ? playZoomIn(space.width, space.height - toggleRoom) : 1;
   const view = useBoardView(state, legible, aspect);
   const completed = state.showingCompletedResult;
   const paintEnabled = state.paintEnabled;
@@ -128,15 +133,6 @@ function screenScaleOf(el: HTMLElement | null): number {
   if (!el || !(el.offsetWidth > 0)) return 1;
   const shown = el.getBoundingClientRect().width / el.offsetWidth;
   return Number.isFinite(shown) && shown > 0 ? shown : 1;
-}
-
-function needsZoom(
-  puzzle: BossPlayState['challenge'],
-  space: { width: number; height: number; scale: number },
-  aspect: number,
-): boolean {
-  const box = boardBoxSize(space.width, space.height, aspect);
-  return bossPlayZoom(puzzle, (box.width - 24) * space.scale) > 1;
 }
 
 /**

@@ -77,6 +77,8 @@ export function useZoomFrameEdges(): ZoomFrameEdges {
   return useContext(EdgesContext);
 }
 
+const STRIP_EDGE = 'rgba(23, 23, 20, 0.3)';
+
 /** Marks the strips' contents: a pointer that goes down on them is the frame's alone. */
 export const ZOOM_STRIP_ATTRIBUTE = 'data-zoom-strip';
 
@@ -460,6 +462,8 @@ export function GameBoardZoomFrame({
             width: inset.left,
             height: area.height * stripScale,
             background: stripBackground,
+            // A hairline where the cells pass under the strip.
+            boxShadow: `1px 0 0 ${STRIP_EDGE}`,
             visibility: stripsShown && inset.left > 0 ? 'visible' : 'hidden',
             transform: `translateY(${transform.y}px)`,
             transition: glide,
@@ -476,6 +480,7 @@ export function GameBoardZoomFrame({
             width: area.width * stripScale,
             height: inset.top,
             background: stripBackground,
+            boxShadow: `0 1px 0 ${STRIP_EDGE}`,
             visibility: stripsShown && inset.top > 0 ? 'visible' : 'hidden',
             transform: `translateX(${transform.x}px)`,
             transition: glide,

@@ -211,3 +211,30 @@ describe('the zoom a board opens at for play', () => {
     expect(bossPlayZoom(build(40, 5), 60)).toBe(MAX_PLAY_ZOOM);
   });
 });
+
+describe('a drag the board follows', () => {
+  it('is no tap, though the finger never left its board point', () => {
+    const taps: number[] = [];
+    const driver = new BoardStrokeDriver(
+      new BoardPaintGestureCoordinator(),
+      () => 7,
+      () => ({
+        paintEnabled: false,
+        onTap: (i) => taps.push(i),
+        onStrokeBegin: () => {},
+        onStrokeContinue: () => {},
+        onStrokeEnd: () => {},
+      }),
+    );
+    const p = { x: 10, y: 10 };
+    driver.down(p);
+    driver.move(p);
+    driver.movedOnScreen();
+    driver.up(p);
+    expect(taps).toEqual([]);
+    // The next touch that stays put is a tap again.
+    driver.down(p);
+    driver.up(p);
+    expect(taps).toEqual([7]);
+  });
+});

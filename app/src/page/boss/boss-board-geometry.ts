@@ -317,6 +317,15 @@ export class BoardStrokeDriver {
     }
   }
 
+  /**
+   * The finger moved past the slop on screen. While the board pans under it, the finger
+   * stays over the same board point, so only the screen tells that it was a drag and
+   * not a tap.
+   */
+  movedOnScreen(): void {
+    if (this.coordinator.pointerCount > 0) this.moved = true;
+  }
+
   /** The browser took the pointer away (a scroll, a system gesture). */
   cancel(): void {
     const c = this.coordinator;

@@ -198,6 +198,31 @@ async function twoFingers(el: Element, dx: number, dy: number, spread = 1) {
   await untilSteady(boardPlace, 'the gesture to end');
 }
 
+/** One finger down on `el` and dragged by (dx, dy). */
+async function oneFingerDrag(el: Element, dx: number, dy: number) {
+  const r = el.getBoundingClientRect();
+  const at = (k: number) => ({
+    bubbles: true,
+    pointerId: 21,
+    pointerType: 'touch',
+    clientX: r.left + r.width / 2 + dx * k,
+    clientY: r.top + r.height / 2 + dy * k,
+  });
+  await act(async () => {
+    el.dispatchEvent(new PointerEvent('pointerdown', at(0)));
+  });
+  for (let step = 1; step <= 6; step++) {
+    await act(async () => {
+      window.dispatchEvent(new PointerEvent('pointermove', at(step / 6)));
+    });
+    await frame();
+  }
+  await act(async () => {
+    window.dispatchEvent(new PointerEvent('pointerup', at(1)));
+  });
+  await untilSteady(boardPlace, 'the drag to end');
+}
+
 async function tap(el: Element) {
   await act(async () => {
     const r = el.getBoundingClientRect();
@@ -321,6 +346,23 @@ describe('the clues stay with their rows and columns on a zoomed Nonogram', () =
     await twoFingers(byTestId('boss-rush-board-zoom-row-strip'), 0, 0, 0.6);
     expect(zoom()).toBeLessThan(before);
     expect(zoom()).toBeGreaterThan(1);
+    expect(misalignedClues(size)).toEqual([]);
+  }, 180_000);
+
+  it('a finger that drags the board moves it and marks nothing', async () => {
+    await inViewport(390, 844);
+    await freshStore();
+    await openBoss(40, 1, 5);
+    const undo = byTestId('boss-rush-undo') as HTMLButtonElement;
+    expect(undo.disabled).toBe(true);
+    // Over the board the finger stays on the same cell as the board follows it.
+    const cell = byTestId(`nonogram-cell-${size + 1}`);
+    const before = cell.getBoundingClientRect();
+    await oneFingerDrag(cell, -120, -120);
+    const after = cell.getBoundingClientRect();
+    expect(after.left).toBeLessThan(before.left - 60);
+    expect(after.top).toBeLessThan(before.top - 60);
+    expect(undo.disabled, 'a drag took for a tap').toBe(true);
     expect(misalignedClues(size)).toEqual([]);
   }, 180_000);
 

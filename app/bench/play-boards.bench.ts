@@ -12,12 +12,14 @@
 // `PLAY_BENCH_BOARDS=castle,Nonogram` measures only the boards whose names hold one of
 // those words. Each board is measured unthrottled and with the CPU slowed 4× (DevTools'
 // throttling, a mid-range phone), and the long tasks (over 50 ms) seen while tapping are
-// counted through a long-task observer.
+// counted through a long-task observer. On a zoomed board each target is first dragged
+// into view with one finger, as a player scrolls to a cell; the drag is not timed, but
+// its long tasks count.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
 import { type PreviewServer, preview } from 'vite';
 import { findChromium } from '../test-support/chromium.ts';
 import { buildTestModeApp } from '../test-support/test-mode-build.ts';
@@ -170,6 +172,54 @@ const ARM_TAP_TIMER = `(() => {
   });
 })()`;
 
+/**
+ * On a zoomed board, drags the board with one finger until the target stands clear of
+ * the clue strips, as a player scrolls to a cell before tapping it; not measured. Off a
+ * zoomed board it does nothing.
+ */
+async function panInto(page: Page, cdp: CDPSession, testId: string): Promise<void> {
+  for (let attempt = 0; attempt < 4; attempt++) {
+    const drag = await page.evaluate((id) => {
+      const viewer = document.querySelector<HTMLElement>('[data-testid="boss-rush-board-zoom"]');
+      if (!viewer || !(Number(viewer.dataset.zoomScale) > 1)) return null;
+      const v = viewer.getBoundingClientRect();
+      // No inner functions: the bundler that runs this file would name them through a
+      // helper the page does not have.
+      let left = v.left;
+      let top = v.top;
+      for (const axis of ['row', 'column']) {
+        const el = document.querySelector(`[data-testid="boss-rush-board-zoom-${axis}-strip"]`);
+        if (!el || getComputedStyle(el).visibility !== 'visible') continue;
+        const r = el.getBoundingClientRect();
+        if (axis === 'row') left = r.right;
+        else top = r.bottom;
+      }
+      const c = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+      if (!c) return null;
+      if (c.left >= left && c.right <= v.right && c.top >= top && c.bottom <= v.bottom) return null;
+      const from = { x: (left + v.right) / 2, y: (top + v.bottom) / 2 };
+      return { from, dx: from.x - (c.left + c.width / 2), dy: from.y - (c.top + c.height / 2) };
+    }, testId);
+    if (!drag) return;
+    const point = (k: number) => [
+      { x: drag.from.x + drag.dx * k, y: drag.from.y + drag.dy * k, id: 7, radiusX: 1, radiusY: 1 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+    const steps = 8;
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: point(i / steps),
+      });
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))),
+    );
+  }
+}
+
 /** One tap, measured from the lift to after the next frame. */
 async function measuredTap(page: Page, testId: string): Promise<TapTime> {
   await page.evaluate(ARM_TAP_TIMER);
@@ -232,6 +282,7 @@ async function measureBoard(
     await page.evaluate(ARM_LONG_TASKS);
     const times: TapTime[] = [];
     for (let i = 0; i < TAPS + WARM_UP; i++) {
+      await panInto(page, cdp, targets[i % targets.length]);
       const t = await measuredTap(page, targets[i % targets.length]);
       if (i >= WARM_UP) times.push(t);
       await page.waitForTimeout(30);

@@ -20,6 +20,9 @@ import {
   panTransform,
   pinchTransform,
   rectInView,
+  type StickyBands,
+  stickyInset,
+  type ZoomLimits,
   type ZoomTransform,
 } from './zoom-transform';
 
@@ -40,6 +43,44 @@ const BoardSizeContext = createContext<AreaSize>({ width: 0, height: 0 });
 export function useZoomFrameBoardSize(): AreaSize {
   return useContext(BoardSizeContext);
 }
+
+/**
+ * Where a board inside a zoom frame puts the strips that keep its edge clues on screen
+ * while it is zoomed: `rows` follows the board up and down, `columns` sideways; each is
+ * laid out in the frame's own (unzoomed) pixels at `scale`, the board's zoom. A board with
+ * edge clues tells the frame their bands with `setBands`. Strips are shown only while
+ * `scale` is over 1.
+ */
+export interface ZoomFrameEdges {
+  readonly rows: HTMLElement | null;
+  readonly columns: HTMLElement | null;
+  readonly scale: number;
+  /** Width of the row strip and height of the column strip on screen. */
+  readonly inset: { readonly left: number; readonly top: number };
+  /** The board's own box inside the frame's zoomable area. */
+  readonly origin: Point;
+  setBands(bands: StickyBands | null): void;
+}
+
+const NO_EDGES: ZoomFrameEdges = {
+  rows: null,
+  columns: null,
+  scale: 1,
+  inset: { left: 0, top: 0 },
+  origin: { x: 0, y: 0 },
+  setBands: () => {},
+};
+
+const EdgesContext = createContext<ZoomFrameEdges>(NO_EDGES);
+
+export function useZoomFrameEdges(): ZoomFrameEdges {
+  return useContext(EdgesContext);
+}
+
+const STRIP_EDGE = 'rgba(23, 23, 20, 0.3)';
+
+/** Marks the strips' contents: a pointer that goes down on them is the frame's alone. */
+export const ZOOM_STRIP_ATTRIBUTE = 'data-zoom-strip';
 
 /**
  * For views inside a zoom frame that handle their own strokes (painting cells):
@@ -82,6 +123,10 @@ export interface GameBoardZoomFrameProps {
   view?: ZoomFrameView | null;
   /** Told when the board goes from unzoomed to zoomed and back. */
   onZoomedChange?: (zoomed: boolean) => void;
+  /** The largest scale a pinch or a view request reaches; 3.5 when absent. */
+  maxScale?: number;
+  /** Behind the edge strips and the corner where they meet. */
+  stripBackground?: string;
 }
 
 function prefersReducedMotion(): boolean {
@@ -103,6 +148,8 @@ export function GameBoardZoomFrame({
   testId,
   view = null,
   onZoomedChange,
+  maxScale,
+  stripBackground = 'transparent',
 }: GameBoardZoomFrameProps) {
   const outer = useRef<HTMLDivElement>(null);
   const viewer = useRef<HTMLDivElement>(null);
@@ -115,7 +162,28 @@ export function GameBoardZoomFrame({
   current.current = transform;
   // Moves the frame makes itself glide; the player's own gestures follow the fingers.
   const [gliding, setGliding] = useState(false);
+  // A glide that changes the scale hides the strips: they are laid out for one scale.
+  const [scaleGliding, setScaleGliding] = useState(false);
   const appliedView = useRef<number | null>(null);
+  const [bands, setBandsState] = useState<StickyBands | null>(null);
+  const setBands = useCallback((next: StickyBands | null) => {
+    setBandsState((b) =>
+      b === next ||
+      (b !== null &&
+        next !== null &&
+        b.left === next.left &&
+        b.top === next.top &&
+        b.maxLeft === next.maxLeft &&
+        b.maxTop === next.maxTop)
+        ? b
+        : next,
+    );
+  }, []);
+  const limits = useMemo<ZoomLimits>(() => ({ maxScale, bands }), [maxScale, bands]);
+  const limitsRef = useRef(limits);
+  limitsRef.current = limits;
+  const [rowSlot, setRowSlot] = useState<HTMLDivElement | null>(null);
+  const [columnSlot, setColumnSlot] = useState<HTMLDivElement | null>(null);
 
   useLayoutEffect(() => {
     const el = outer.current;
@@ -182,13 +250,16 @@ export function GameBoardZoomFrame({
             pointers.current.get(a)!,
             pointers.current.get(b)!,
             areaRef.current,
+            limitsRef.current,
           ),
         );
       } else if (panEnabled) {
         const [a] = ids;
         const a0 = g.origin.get(a);
         if (!a0) return restartGesture();
-        setTransform(panTransform(g.start, a0, pointers.current.get(a)!, areaRef.current));
+        setTransform(
+          panTransform(g.start, a0, pointers.current.get(a)!, areaRef.current, limitsRef.current),
+        );
       }
     },
     [local, panEnabled, restartGesture],
@@ -215,15 +286,15 @@ export function GameBoardZoomFrame({
     };
   }, [onMove, onUp]);
 
-  // A resized area may leave the old offset out of bounds.
+  // A resized area, or new bands, may leave the old offset out of bounds.
   const areaWidth = area.width;
   const areaHeight = area.height;
   useEffect(() => {
     setTransform((t) => {
-      const c = clampTransform(t, { width: areaWidth, height: areaHeight });
+      const c = clampTransform(t, { width: areaWidth, height: areaHeight }, limits);
       return c.scale === t.scale && c.x === t.x && c.y === t.y ? t : c;
     });
-  }, [areaWidth, areaHeight]);
+  }, [areaWidth, areaHeight, limits]);
 
   const boardX = board.x;
   const boardY = board.y;
@@ -242,10 +313,12 @@ export function GameBoardZoomFrame({
       height: view.height * boardHeight,
     };
     const now = current.current;
-    if (view.onlyIfHidden && rectInView(now, area, rect, 8)) return;
-    const next = focusTransform(area, rect, view.scale ? view.scale(boardSize) : now.scale);
+    if (view.onlyIfHidden && rectInView(now, area, rect, 8, limits)) return;
+    const next = focusTransform(area, rect, view.scale ? view.scale(boardSize) : now.scale, limits);
     if (next.scale === now.scale && next.x === now.x && next.y === now.y) return;
-    setGliding(!first && !prefersReducedMotion());
+    const glide = !first && !prefersReducedMotion();
+    setGliding(glide);
+    setScaleGliding(glide && next.scale !== now.scale);
     setTransform(next);
     // A finger already on the board goes on from where the board now stands.
     if (gesture.current) restartGesture();
@@ -259,7 +332,16 @@ export function GameBoardZoomFrame({
     areaHeight,
     fillAvailableSpace,
     restartGesture,
+    limits,
   ]);
+
+  // Should the glide's end never be reported (a hidden tab runs no transitions), the
+  // strips come back all the same.
+  useEffect(() => {
+    if (!scaleGliding) return;
+    const timer = setTimeout(() => setScaleGliding(false), 400);
+    return () => clearTimeout(timer);
+  }, [scaleGliding]);
 
   const zoomed = transform.scale > 1;
   const zoomedListener = useRef(onZoomedChange);
@@ -286,6 +368,27 @@ export function GameBoardZoomFrame({
     [boardWidth, boardHeight],
   );
 
+  const stripScale = scaleGliding ? 1 : transform.scale;
+  const insetLeft = stickyInset(bands, stripScale).left;
+  const insetTop = stickyInset(bands, stripScale).top;
+  const inset = useMemo(() => ({ left: insetLeft, top: insetTop }), [insetLeft, insetTop]);
+  const originX = fillAvailableSpace ? board.x : 0;
+  const originY = fillAvailableSpace ? board.y : 0;
+  const edges = useMemo<ZoomFrameEdges>(
+    () => ({
+      rows: rowSlot,
+      columns: columnSlot,
+      scale: stripScale,
+      inset,
+      origin: { x: originX, y: originY },
+      setBands,
+    }),
+    [rowSlot, columnSlot, stripScale, inset, originX, originY, setBands],
+  );
+  const stripsShown = stripScale > 1 && bands !== null;
+  const glide = gliding ? 'transform 240ms ease-out' : undefined;
+  const zoomedStyle = transform.scale > 1;
+
   const boardInArea = fillAvailableSpace
     ? { left: board.x, top: board.y, width: board.width, height: board.height }
     : { left: 0, top: 0, width: board.width, height: board.height };
@@ -305,6 +408,7 @@ export function GameBoardZoomFrame({
           if (event.pointerType === 'mouse' && event.button !== 0) return;
           pointers.current.set(event.pointerId, local(event.nativeEvent));
           setGliding(false);
+          setScaleGliding(false);
           restartGesture();
         }}
         style={{
@@ -329,16 +433,72 @@ export function GameBoardZoomFrame({
                 ? undefined
                 : `translate(${transform.x}px, ${transform.y}px) scale(${transform.scale})`,
             transformOrigin: '0 0',
-            transition: gliding ? 'transform 240ms ease-out' : undefined,
+            transition: glide,
+            // Zoomed, the board is its own layer: moving it is the compositor's work alone,
+            // not a repaint of every cell in each frame of a pan.
+            willChange: zoomedStyle ? 'transform' : undefined,
           }}
-          onTransitionEnd={() => setGliding(false)}
+          onTransitionEnd={(event) => {
+            if (event.target !== event.currentTarget) return;
+            setGliding(false);
+            setScaleGliding(false);
+          }}
         >
           <PointerClaimContext.Provider value={claim}>
             <BoardSizeContext.Provider value={boardSize}>
-              <div style={{ position: 'absolute', ...boardInArea }}>{children}</div>
+              <EdgesContext.Provider value={edges}>
+                <div style={{ position: 'absolute', ...boardInArea }}>{children}</div>
+              </EdgesContext.Provider>
             </BoardSizeContext.Provider>
           </PointerClaimContext.Provider>
         </div>
+        <div
+          ref={setRowSlot}
+          data-testid={viewerKey ? `${viewerKey}-row-strip` : undefined}
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            width: inset.left,
+            height: area.height * stripScale,
+            background: stripBackground,
+            // A hairline where the cells pass under the strip.
+            boxShadow: `1px 0 0 ${STRIP_EDGE}`,
+            visibility: stripsShown && inset.left > 0 ? 'visible' : 'hidden',
+            transform: `translateY(${transform.y}px)`,
+            transition: glide,
+            willChange: stripsShown ? 'transform' : undefined,
+          }}
+        />
+        <div
+          ref={setColumnSlot}
+          data-testid={viewerKey ? `${viewerKey}-column-strip` : undefined}
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            width: area.width * stripScale,
+            height: inset.top,
+            background: stripBackground,
+            boxShadow: `0 1px 0 ${STRIP_EDGE}`,
+            visibility: stripsShown && inset.top > 0 ? 'visible' : 'hidden',
+            transform: `translateX(${transform.x}px)`,
+            transition: glide,
+            willChange: stripsShown ? 'transform' : undefined,
+          }}
+        />
+        {stripsShown && inset.left > 0 && inset.top > 0 && (
+          <div
+            style={{
+              position: 'absolute',
+              left: 0,
+              top: 0,
+              width: inset.left,
+              height: inset.top,
+              background: stripBackground,
+            }}
+          />
+        )}
       </div>
     </div>
   );

@@ -8,6 +8,7 @@ import {
   panTransform,
   pinchTransform,
   rectInView,
+  stickyInset,
 } from './zoom-transform';
 
 const area = { width: 300, height: 200 };
@@ -159,5 +160,68 @@ describe('rectInView', () => {
     ['a box straddling the left edge', { x: 70, y: 90, width: 10, height: 10 }, false],
   ])('%s', (_name, rect, expected) => {
     expect(rectInView(t, area, rect)).toBe(expected);
+  });
+});
+
+describe('sticky bands', () => {
+  // A 300 × 200 area whose content has a 60 px band on the left and a 40 px band on top.
+  const bands = { left: 60, top: 40, maxLeft: 90, maxTop: 70 };
+  const limits = { maxScale: 5, bands };
+
+  it.each([
+    ['unzoomed: no strips', 1, { left: 0, top: 0 }],
+    ['a little zoomed: the bands as they are scaled', 1.2, { left: 72, top: 48 }],
+    ['far zoomed: no wider than the strips may be', 4, { left: 90, top: 70 }],
+  ])('%s', (_name, scale, inset) => {
+    expect(stickyInset(bands, scale)).toEqual(inset);
+  });
+
+  it.each([
+    // At 4× the bands are 240 and 160 px; the strips 90 and 70: the content may go no
+    // further right than 90 − 240 and no further down than 70 − 160.
+    [
+      'pulled right and down to its corner',
+      { scale: 4, x: 0, y: 0 },
+      { scale: 4, x: -150, y: -90 },
+    ],
+    ['pushed to its far corner', { scale: 4, x: -2000, y: -2000 }, { scale: 4, x: -900, y: -600 }],
+    [
+      'beyond 3.5 when the frame allows it',
+      { scale: 6, x: -500, y: -500 },
+      { scale: 5, x: -500, y: -500 },
+    ],
+  ])('clamps a transform %s', (_name, t, expected) => {
+    expect(clampTransform(t, area, limits)).toEqual(expected);
+  });
+
+  it('centres a target in what the strips leave of the area, and counts a target under a strip as hidden', () => {
+    const cell = { x: 200, y: 150, width: 10, height: 10 };
+    const t = focusTransform(area, cell, 4, limits);
+    const screen = (p: number, offset: number) => p * t.scale + offset;
+    expect(screen(cell.x + 5, t.x)).toBeCloseTo((90 + 300) / 2);
+    expect(screen(cell.y + 5, t.y)).toBeCloseTo((70 + 200) / 2);
+    expect(rectInView(t, area, cell, 0, limits)).toBe(true);
+    // On screen, but under the row strip.
+    const under = { scale: 4, x: -250, y: -90 };
+    const atLeft = { x: 70, y: 50, width: 5, height: 5 };
+    expect(rectInView(under, area, atLeft)).toBe(true);
+    expect(rectInView(under, area, atLeft, 0, limits)).toBe(false);
+  });
+
+  it('pinches and pans past 3.5 only up to the largest scale given', () => {
+    const a0 = { x: 100, y: 100 };
+    const b0 = { x: 120, y: 100 };
+    const wide = pinchTransform(
+      IDENTITY_TRANSFORM,
+      a0,
+      b0,
+      { x: 0, y: 100 },
+      { x: 220, y: 100 },
+      area,
+      limits,
+    );
+    expect(wide.scale).toBe(5);
+    const moved = panTransform(wide, { x: 0, y: 0 }, { x: 1000, y: 1000 }, area, limits);
+    expect(moved).toEqual({ scale: 5, x: 90 - 60 * 5, y: 70 - 40 * 5 });
   });
 });

@@ -25,15 +25,66 @@ export const MAX_ZOOM = 3.5;
 export const SNAP_BACK_SCALE = 1.001;
 export const IDENTITY_TRANSFORM: ZoomTransform = Object.freeze({ scale: 1, x: 0, y: 0 });
 
-/** Scale within 1.0..3.5 and an offset that keeps the content covering the area. */
-export function clampTransform(t: ZoomTransform, area: AreaSize): ZoomTransform {
-  const scale = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, Number.isFinite(t.scale) ? t.scale : 1));
-  const minX = area.width - area.width * scale;
-  const minY = area.height - area.height * scale;
+/**
+ * Clue bands along the content's left and top edges that stay on screen while the content
+ * is zoomed: strips over the area's edges stand in for them. In the area's own pixels.
+ */
+export interface StickyBands {
+  /** Width of the left band, height of the top band, unzoomed (0: none). */
+  readonly left: number;
+  readonly top: number;
+  /** The most of the area a strip may cover, however far the content is zoomed. */
+  readonly maxLeft: number;
+  readonly maxTop: number;
+}
+
+/** What a frame allows: its largest scale, and the bands it keeps on screen. */
+export interface ZoomLimits {
+  readonly maxScale?: number;
+  readonly bands?: StickyBands | null;
+}
+
+/** The screen width of the left strip and height of the top strip at a scale; none unzoomed. */
+export function stickyInset(
+  bands: StickyBands | null | undefined,
+  scale: number,
+): { left: number; top: number } {
+  if (!bands || !(scale > 1)) return { left: 0, top: 0 };
+  // Never narrower than the band itself, so that zooming in from the whole moves nothing.
+  const strip = (band: number, most: number) =>
+    band > 0 ? Math.min(band * scale, Math.max(most, band)) : 0;
+  return { left: strip(bands.left, bands.maxLeft), top: strip(bands.top, bands.maxTop) };
+}
+
+export function maxScaleOf(limits: ZoomLimits): number {
+  const m = limits.maxScale;
+  return m !== undefined && Number.isFinite(m) && m > MIN_ZOOM ? m : MAX_ZOOM;
+}
+
+/**
+ * Scale within 1.0 and the largest, and an offset that keeps the content covering the
+ * area. With sticky bands the content may go no further right or down than to put the
+ * inner edge of each band under the inner edge of its strip: the bands themselves stay
+ * hidden under the strips, and the cells next to them are never covered.
+ */
+export function clampTransform(
+  t: ZoomTransform,
+  area: AreaSize,
+  limits: ZoomLimits = {},
+): ZoomTransform {
+  const scale = Math.min(
+    maxScaleOf(limits),
+    Math.max(MIN_ZOOM, Number.isFinite(t.scale) ? t.scale : 1),
+  );
+  const inset = stickyInset(limits.bands, scale);
+  const maxX = inset.left > 0 ? inset.left - (limits.bands?.left ?? 0) * scale : 0;
+  const maxY = inset.top > 0 ? inset.top - (limits.bands?.top ?? 0) * scale : 0;
+  const minX = Math.min(maxX, area.width - area.width * scale);
+  const minY = Math.min(maxY, area.height - area.height * scale);
   return {
     scale,
-    x: clamp(t.x, minX, 0),
-    y: clamp(t.y, minY, 0),
+    x: clamp(t.x, minX, maxX),
+    y: clamp(t.y, minY, maxY),
   };
 }
 
@@ -49,16 +100,21 @@ export function pinchTransform(
   a1: Point,
   b1: Point,
   area: AreaSize,
+  limits: ZoomLimits = {},
 ): ZoomTransform {
   const d0 = distance(a0, b0);
   const d1 = distance(a1, b1);
   const wanted = d0 > 0 ? start.scale * (d1 / d0) : start.scale;
-  const scale = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, wanted));
+  const scale = Math.min(maxScaleOf(limits), Math.max(MIN_ZOOM, wanted));
   const m0 = midpoint(a0, b0);
   const m1 = midpoint(a1, b1);
   const contentX = (m0.x - start.x) / start.scale;
   const contentY = (m0.y - start.y) / start.scale;
-  return clampTransform({ scale, x: m1.x - contentX * scale, y: m1.y - contentY * scale }, area);
+  return clampTransform(
+    { scale, x: m1.x - contentX * scale, y: m1.y - contentY * scale },
+    area,
+    limits,
+  );
 }
 
 /** The transform while one finger drags from `from` to `to`. */
@@ -67,10 +123,12 @@ export function panTransform(
   from: Point,
   to: Point,
   area: AreaSize,
+  limits: ZoomLimits = {},
 ): ZoomTransform {
   return clampTransform(
     { scale: start.scale, x: start.x + to.x - from.x, y: start.y + to.y - from.y },
     area,
+    limits,
   );
 }
 
@@ -87,28 +145,52 @@ export interface AreaRect {
   readonly height: number;
 }
 
-/** The transform at `scale` that centres `rect` in the area, as far as the edges allow. */
-export function focusTransform(area: AreaSize, rect: AreaRect, scale: number): ZoomTransform {
-  const s = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, Number.isFinite(scale) ? scale : 1));
+/**
+ * The transform at `scale` that centres `rect` in what the strips leave of the area, as
+ * far as the edges allow.
+ */
+export function focusTransform(
+  area: AreaSize,
+  rect: AreaRect,
+  scale: number,
+  limits: ZoomLimits = {},
+): ZoomTransform {
+  const s = Math.min(maxScaleOf(limits), Math.max(MIN_ZOOM, Number.isFinite(scale) ? scale : 1));
   if (s <= SNAP_BACK_SCALE) return IDENTITY_TRANSFORM;
+  const inset = stickyInset(limits.bands, s);
   const cx = rect.x + rect.width / 2;
   const cy = rect.y + rect.height / 2;
   return clampTransform(
-    { scale: s, x: area.width / 2 - cx * s, y: area.height / 2 - cy * s },
+    {
+      scale: s,
+      x: (inset.left + area.width) / 2 - cx * s,
+      y: (inset.top + area.height) / 2 - cy * s,
+    },
     area,
+    limits,
   );
 }
 
-/** Whether the whole of `rect` is on screen under the transform, `margin` pixels inside the area's edges. */
-export function rectInView(t: ZoomTransform, area: AreaSize, rect: AreaRect, margin = 0): boolean {
+/**
+ * Whether the whole of `rect` is on screen under the transform, `margin` pixels inside the
+ * area's edges and clear of the strips.
+ */
+export function rectInView(
+  t: ZoomTransform,
+  area: AreaSize,
+  rect: AreaRect,
+  margin = 0,
+  limits: ZoomLimits = {},
+): boolean {
   const left = rect.x * t.scale + t.x;
   const top = rect.y * t.scale + t.y;
   const right = (rect.x + rect.width) * t.scale + t.x;
   const bottom = (rect.y + rect.height) * t.scale + t.y;
   const m = Math.min(margin, area.width / 4, area.height / 4);
+  const inset = stickyInset(limits.bands, t.scale);
   return (
-    left >= m - 0.5 &&
-    top >= m - 0.5 &&
+    left >= inset.left + m - 0.5 &&
+    top >= inset.top + m - 0.5 &&
     right <= area.width - m + 0.5 &&
     bottom <= area.height - m + 0.5
   );

@@ -5,10 +5,14 @@ import {
   BoardStrokeDriver,
   boardAspectRatio,
   boardBoxSize,
+  bossCellPitch,
+  bossPlayZoom,
   edgeAt,
   edgeTapTargetAt,
+  MAX_PLAY_ZOOM,
   paintCellAt,
   squareBoardGeometry,
+  TOUCH_TARGET_PX,
 } from './boss-board-geometry.ts';
 
 const build = (typeIndex: number, difficultySeed?: number) =>
@@ -169,5 +173,68 @@ describe('stroke driver', () => {
     driver.down({ x: 5, y: 0 });
     driver.up({ x: 5, y: 0 });
     expect(log.slice(3)).toEqual(['begin 0', 'end']);
+  });
+});
+
+describe('the zoom a board opens at for play', () => {
+  // Board widths on screen: a phone (390 px wide, 321 px of board) and a tablet (about 930).
+  it.each<[string, number, number | undefined, number]>([
+    ['Nonogram 25 on a phone', 40, 5, 321],
+    ['Nonogram 25 on a tablet', 40, 5, 930],
+    ['Kurodoko 20 on a phone', 1, 100, 321],
+    ['Yin-Yang 25 on a tablet', 3, 100, 930],
+    ['Nonogram 10 on a phone', 40, 2, 321],
+    ['LITS 20 on a phone', 10, 100, 321],
+    ['Mosaic 20 on a phone', 7, 100, 321],
+    ['Lollipops 25 on a phone', 0, 100, 321],
+    ['Sudoku on a phone', 34, undefined, 321],
+  ])('%s makes every cell 44 px, no more than a hair over', (_name, type, difficulty, px) => {
+    const puzzle = build(type, difficulty);
+    const pitch = bossCellPitch(puzzle, px);
+    expect(pitch).toBeLessThan(TOUCH_TARGET_PX);
+    const zoom = bossPlayZoom(puzzle, px);
+    expect(pitch * zoom).toBeGreaterThanOrEqual(TOUCH_TARGET_PX);
+    expect(pitch * zoom).toBeLessThan(TOUCH_TARGET_PX + 0.5);
+  });
+
+  it.each<[string, number, number | undefined, number]>([
+    ['Nonogram 15 on a tablet', 40, 3, 930],
+    ['Kurodoko 20 on a tablet', 1, 100, 930],
+    ['Sudoku on a tablet', 34, undefined, 930],
+    ['Slitherlink (edges) on a phone', 33, undefined, 321],
+    ['a board not measured yet', 40, 5, 0],
+  ])('%s opens unzoomed', (_name, type, difficulty, px) => {
+    expect(bossPlayZoom(build(type, difficulty), px)).toBe(1);
+  });
+
+  it('never opens a board more than six times as large', () => {
+    expect(bossPlayZoom(build(40, 5), 60)).toBe(MAX_PLAY_ZOOM);
+  });
+});
+
+describe('a drag the board follows', () => {
+  it('is no tap, though the finger never left its board point', () => {
+    const taps: number[] = [];
+    const driver = new BoardStrokeDriver(
+      new BoardPaintGestureCoordinator(),
+      () => 7,
+      () => ({
+        paintEnabled: false,
+        onTap: (i) => taps.push(i),
+        onStrokeBegin: () => {},
+        onStrokeContinue: () => {},
+        onStrokeEnd: () => {},
+      }),
+    );
+    const p = { x: 10, y: 10 };
+    driver.down(p);
+    driver.move(p);
+    driver.movedOnScreen();
+    driver.up(p);
+    expect(taps).toEqual([]);
+    // The next touch that stays put is a tap again.
+    driver.down(p);
+    driver.up(p);
+    expect(taps).toEqual([7]);
   });
 });

@@ -125,6 +125,31 @@ export function paintCellAt(g: SquareBoardGeometry, x: number, y: number): numbe
   return g.size * Math.floor(gy / g.H) + Math.floor(gx / g.H);
 }
 
+/**
+ * A cell's box in fractions (0..1) of a board box of the given width ÷ height, where the
+ * board stands fitted and centred as the square board lays itself out: clue bands and
+ * frame included, so that the box is the cell itself.
+ */
+export function squareCellFraction(
+  puzzle: BossPuzzleDefinition,
+  index: number,
+  aspect: number,
+): { left: number; top: number; width: number; height: number } {
+  const g = squareBoardGeometry(puzzle);
+  const bw = aspect > 0 ? aspect : 1;
+  const k = Math.min(bw / g.width, 1 / g.height);
+  const x0 = (bw - g.width * k) / 2;
+  const y0 = (1 - g.height * k) / 2;
+  const row = Math.floor(index / g.size);
+  const column = index % g.size;
+  return {
+    left: (x0 + (g.left + g.F + column * g.H) * k) / bw,
+    top: y0 + (g.top + g.F + row * g.H) * k,
+    width: (g.H * k) / bw,
+    height: g.H * k,
+  };
+}
+
 /** Width ÷ height the screen lays the board out at. */
 export function boardAspectRatio(puzzle: BossPuzzleDefinition): number {
   if (isDominosa(puzzle)) return 1.25;
@@ -292,6 +317,15 @@ export class BoardStrokeDriver {
     }
   }
 
+  /**
+   * The finger moved past the slop on screen. While the board pans under it, the finger
+   * stays over the same board point, so only the screen tells that it was a drag and
+   * not a tap.
+   */
+  movedOnScreen(): void {
+    if (this.coordinator.pointerCount > 0) this.moved = true;
+  }
+
   /** The browser took the pointer away (a scroll, a system gesture). */
   cancel(): void {
     const c = this.coordinator;
@@ -322,22 +356,34 @@ export function edgeTapTargetAt(x: number, y: number): number | null {
   return null;
 }
 
-/** A cell's pitch on screen at which its numbers, and the clues beside it, read at 11 px. */
-export const LEGIBLE_PITCH_PX = 24;
-/** Below this a board opens as it is: a slight zoom is not worth losing the whole. */
-const LEGIBLE_ZOOM_THRESHOLD = 1.1;
-/** The zoom frame's largest scale. */
-const MAX_BOARD_ZOOM = 3.5;
+/** The smallest cell a finger hits without touching its neighbours. */
+export const TOUCH_TARGET_PX = 44;
+/**
+ * The most a board opens zoomed by: beyond this a board would show only a cell or two
+ * of a row. No board of the rush comes near it at phone size.
+ */
+export const MAX_PLAY_ZOOM = 6;
+
+/** A square board's cell pitch on screen when the board is `boardPx` wide; 0 for other boards. */
+export function bossCellPitch(puzzle: BossPuzzleDefinition, boardPx: number): number {
+  if (!(boardPx > 0)) return 0;
+  if (isEdgeLoopPuzzle(puzzle) || isDominosa(puzzle)) return 0;
+  const g = squareBoardGeometry(puzzle);
+  return (g.H * boardPx) / g.width;
+}
 
 /**
- * The zoom a board opens at so that a player can read it, 1 when it reads as it
- * stands. `boardPx` is the width the board is laid out at on screen.
+ * The zoom a board opens at for play: the one that makes each cell a full touch target
+ * (and so every number in it and beside it legible), 1 when the cells are that big as
+ * they stand. `boardPx` is the width the board is laid out at on screen.
  */
-export function bossLegibleZoom(puzzle: BossPuzzleDefinition, boardPx: number): number {
-  if (!(boardPx > 0)) return 1;
-  if (isEdgeLoopPuzzle(puzzle) || isDominosa(puzzle)) return 1;
-  const g = squareBoardGeometry(puzzle);
-  const pitch = (g.H * boardPx) / g.width;
-  const wanted = LEGIBLE_PITCH_PX / pitch;
-  return wanted > LEGIBLE_ZOOM_THRESHOLD ? Math.min(MAX_BOARD_ZOOM, wanted) : 1;
+export function bossPlayZoom(puzzle: BossPuzzleDefinition, boardPx: number): number {
+  return playZoomForPitch(bossCellPitch(puzzle, boardPx));
+}
+
+/** The same from a cell pitch on screen already known (0: not a square board). */
+export function playZoomForPitch(pitch: number): number {
+  if (!(pitch > 0) || pitch >= TOUCH_TARGET_PX) return 1;
+  // A hair over the exact ratio, so that rounding on screen never leaves a cell at 43.99.
+  return Math.min(MAX_PLAY_ZOOM, (TOUCH_TARGET_PX + 0.05) / pitch);
 }

@@ -364,7 +364,9 @@ describe('every text the boss screen draws reads at 4.5:1', () => {
     expect(BossPuzzleLogicCertification.isGeneratedGiven(puzzle, last)).toBe(false);
     await openBoss(15, 4, null);
     await clickAt(byTestId('boss-rush-rules'));
-    await settle(6);
+    // A busy machine may take longer than a few frames to open it.
+    for (let i = 0; i < 100 && !document.querySelector('[role="dialog"]'); i++) await settle(1);
+    await settle(2);
     const dialog = document.querySelector('[role="dialog"]');
     expect(dialog).not.toBeNull();
     expect(lowContrast(dialog!)).toEqual([]);

@@ -1,9 +1,10 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
-import { useClaimPointer } from '../../../ui/game-board-zoom-frame.tsx';
+import { useClaimPointer, ZOOM_STRIP_ATTRIBUTE } from '../../../ui/game-board-zoom-frame.tsx';
 import {
   type BoardInputCallbacks,
   type BoardPoint,
   BoardStrokeDriver,
+  TOUCH_SLOP,
 } from '../boss-board-geometry.ts';
 import type { BossBoardProps } from './board-props.ts';
 
@@ -45,6 +46,8 @@ export function useBoardPointer(
     [coordinator],
   );
   const active = useRef(new Set<number>());
+  // Where each finger went down, in screen pixels.
+  const downAt = useRef(new Map<number, { x: number; y: number }>());
 
   const toBoard = useCallback((event: { clientX: number; clientY: number }): BoardPoint => {
     const r = el.current?.getBoundingClientRect();
@@ -58,9 +61,19 @@ export function useBoardPointer(
   // that finger for good. Capturing, so they also run ahead of the page's own listeners.
   useEffect(() => {
     const move = (e: PointerEvent) => {
-      if (active.current.has(e.pointerId)) driver.move(toBoard(e));
+      if (!active.current.has(e.pointerId)) return;
+      // Only a board that pans under the finger needs this; a painting one stands still.
+      const d = downAt.current.get(e.pointerId);
+      if (
+        d &&
+        !latest.current.paintEnabled &&
+        Math.hypot(e.clientX - d.x, e.clientY - d.y) >= TOUCH_SLOP
+      )
+        driver.movedOnScreen();
+      driver.move(toBoard(e));
     };
     const up = (e: PointerEvent) => {
+      downAt.current.delete(e.pointerId);
       if (!active.current.delete(e.pointerId)) return;
       if (e.type === 'pointercancel') driver.cancel();
       else driver.up(toBoard(e));
@@ -78,8 +91,11 @@ export function useBoardPointer(
   const onPointerDown = (e: React.PointerEvent) => {
     if (readOnly) return;
     if (e.pointerType === 'mouse' && e.button !== 0) return;
+    // The clue strips over a zoomed board are drawn from here but stand over other cells.
+    if ((e.target as Element).closest?.(`[${ZOOM_STRIP_ATTRIBUTE}]`)) return;
     if (latest.current.paintEnabled) claim(e.pointerId);
     active.current.add(e.pointerId);
+    downAt.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
     driver.down(toBoard(e));
   };
   return { el, onPointerDown };

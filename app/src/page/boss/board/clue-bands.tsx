@@ -1,11 +1,18 @@
 import type { BossPuzzleDefinition } from '@karsel/boss-puzzles';
 import { ThermometersBossPuzzle } from '@karsel/boss-puzzles';
-import { type CSSProperties, memo, type ReactNode } from 'react';
+import { type CSSProperties, memo, type ReactNode, useEffect, useMemo } from 'react';
+import { createPortal } from 'react-dom';
+import {
+  useZoomFrameBoardSize,
+  useZoomFrameEdges,
+  ZOOM_STRIP_ATTRIBUTE,
+} from '../../../ui/game-board-zoom-frame.tsx';
 import type { SquareBoardGeometry } from '../boss-board-geometry.ts';
 import { BOSS_INK } from '../boss-palette.ts';
 import type { ClueDirection } from '../painters/cell-painters.ts';
 import { boardPieceFor } from './board-pieces.ts';
 import { px } from './board-style.ts';
+import { fittedPlacement } from './fitted-board.tsx';
 
 /** The gap between the runs of a row clue, in em: "1 4 1 10", never "14110". */
 const RUN_GAP = 0.45;
@@ -224,3 +231,181 @@ function ClueBox({
     </div>
   );
 }
+
+/** The font the strips aim for, and the least they go to at the zoom a board opens at. */
+const STRIP_FONT = 13;
+const STRIP_MIN_FONT = 11;
+/** Room between a strip's clues and the board. */
+const STRIP_PAD = 6;
+/** The most of the board's width or height a strip covers when its clues are short enough. */
+const STRIP_SHARE = 0.45;
+
+/** The widest row clue and the tallest column clue, in em. */
+function clueExtents(
+  rowClues: readonly string[],
+  columnClues: readonly string[],
+): { rowEm: number; columnLines: number } {
+  let rowEm = 0;
+  for (const c of rowClues) {
+    if (c === '') continue;
+    for (const line of c.split('\n')) rowEm = Math.max(rowEm, lineEm(line));
+  }
+  let columnLines = 0;
+  for (const c of columnClues)
+    if (c !== '') columnLines = Math.max(columnLines, c.split('\n').length);
+  return { rowEm, columnLines };
+}
+
+/**
+ * The board's row and column clues as strips held at the zoom frame's left and top
+ * edges while the board is zoomed, each clue level with its row or column at every zoom
+ * and pan; the frame moves the strips with the board along their own axis. Unzoomed, the
+ * bands drawn on the board itself show them.
+ */
+export const ClueStrips = memo(function ClueStrips({
+  puzzle,
+  g,
+  broken = '',
+}: {
+  puzzle: BossPuzzleDefinition;
+  g: SquareBoardGeometry;
+  broken?: string;
+}) {
+  const edges = useZoomFrameEdges();
+  const box = useZoomFrameBoardSize();
+  const place = fittedPlacement(box, g.width, g.height);
+  const { setBands } = edges;
+  // Badge clues (on four sides) have no strips: their boards are never small enough to zoom.
+  const textClues = boardPieceFor(puzzle).clueBadge === undefined;
+  // The lists are rebuilt on every read; a pinch lays the strips out on every move.
+  const clues = useMemo(() => {
+    const rows = puzzle.rowClues;
+    const columns = puzzle.columnClues;
+    return { rows, columns, extents: clueExtents(rows, columns) };
+  }, [puzzle]);
+  const extents = clues.extents;
+  const bandLeft = textClues && g.left > 0 && place.scale > 0 ? place.x + g.left * place.scale : 0;
+  const bandTop = textClues && g.top > 0 && place.scale > 0 ? place.y + g.top * place.scale : 0;
+  const lineHeight = 1.05;
+  const want = (em: number, font: number, pad: number) => em * font + pad;
+  const maxLeft = Math.min(
+    want(extents.rowEm, STRIP_FONT, 2 * STRIP_PAD),
+    Math.max(box.width * STRIP_SHARE, want(extents.rowEm, STRIP_MIN_FONT, 2 * STRIP_PAD)),
+  );
+  const maxTop = Math.min(
+    want(extents.columnLines * lineHeight, STRIP_FONT, 2 * STRIP_PAD),
+    Math.max(
+      box.height * STRIP_SHARE,
+      want(extents.columnLines * lineHeight, STRIP_MIN_FONT, 2 * STRIP_PAD),
+    ),
+  );
+  useEffect(() => {
+    if (bandLeft <= 0 && bandTop <= 0) {
+      setBands(null);
+      return;
+    }
+    setBands({
+      left: bandLeft > 0 ? edges.origin.x + bandLeft : 0,
+      top: bandTop > 0 ? edges.origin.y + bandTop : 0,
+      maxLeft,
+      maxTop,
+    });
+  }, [bandLeft, bandTop, maxLeft, maxTop, edges.origin.x, edges.origin.y, setBands]);
+  useEffect(() => () => setBands(null), [setBands]);
+  const s = edges.scale;
+  if (!(s > 1) || place.scale === 0) return null;
+  const brokenClues = new Set(broken === '' ? [] : broken.split(','));
+  const thermo = puzzle instanceof ThermometersBossPuzzle;
+  const color = thermo ? 0xff111111 : BOSS_INK.clue;
+  const weight = thermo ? 900 : 800;
+  const pitch = g.H * place.scale * s;
+  const base = Math.min(16, Math.max(STRIP_FONT, pitch * 0.45));
+  const text = (
+    key: string,
+    clue: string,
+    room: { width: number; height: number },
+    isBroken: boolean,
+    align: CSSProperties,
+  ) => (
+    <span
+      data-broken={isBroken ? 'true' : undefined}
+      style={{
+        whiteSpace: 'pre',
+        lineHeight: key.startsWith('row') ? 1.1 : lineHeight,
+        fontSize: clueFontSize(clue, base, room, key.startsWith('row') ? 1.1 : lineHeight),
+        fontWeight: weight,
+        color: px(isBroken ? BROKEN_CLUE_COLOR : color),
+        ...align,
+      }}
+    >
+      {clue.includes(' ') && !clue.includes('\n') ? <ClueRuns text={clue} /> : clue}
+    </span>
+  );
+  const rows: ReactNode[] = [];
+  if (bandLeft > 0 && edges.rows && edges.inset.left > 0) {
+    const width = edges.inset.left;
+    const top0 = edges.origin.y + place.y + (g.top + g.F) * place.scale;
+    const rowClues = clues.rows;
+    for (let i = 0; i < rowClues.length; i++) {
+      const clue = rowClues[i];
+      rows.push(
+        <ClueBox
+          key={`r${i}`}
+          testId={`boss-rush-row-strip-${i}`}
+          left={0}
+          top={(top0 + i * g.H * place.scale) * s}
+          width={width - STRIP_PAD}
+          height={pitch}
+          align="center-end"
+        >
+          {text(
+            `row-${i}`,
+            clue,
+            { width: width - 2 * STRIP_PAD, height: pitch },
+            brokenClues.has(`r${i}`),
+            {},
+          )}
+        </ClueBox>,
+      );
+    }
+  }
+  const columns: ReactNode[] = [];
+  if (bandTop > 0 && edges.columns && edges.inset.top > 0) {
+    const height = edges.inset.top;
+    const left0 = edges.origin.x + place.x + (g.left + g.F) * place.scale;
+    const columnClues = clues.columns;
+    for (let j = 0; j < columnClues.length; j++) {
+      const clue = columnClues[j];
+      columns.push(
+        <ClueBox
+          key={`c${j}`}
+          testId={`boss-rush-column-strip-${j}`}
+          left={(left0 + j * g.H * place.scale) * s}
+          top={0}
+          width={pitch}
+          height={height - STRIP_PAD}
+          align="end-center"
+        >
+          {text(
+            `column-${j}`,
+            clue,
+            { width: pitch, height: height - 2 * STRIP_PAD },
+            brokenClues.has(`c${j}`),
+            { textAlign: 'center' },
+          )}
+        </ClueBox>,
+      );
+    }
+  }
+  const strip = (children: ReactNode[]) => (
+    <div {...{ [ZOOM_STRIP_ATTRIBUTE]: '' }} style={{ position: 'absolute', inset: 0 }}>
+      {children}
+    </div>
+  );
+  return (
+    <>
+      {rows.length > 0 && edges.rows && createPortal(strip(rows), edges.rows)}
+      {columns.length > 0 && edges.columns && createPortal(strip(columns), edges.columns)}
+    </>
+  );
+});

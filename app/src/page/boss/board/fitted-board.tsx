@@ -3,6 +3,21 @@ import { useZoomFrameBoardSize } from '../../../ui/game-board-zoom-frame.tsx';
 import { ViewScaleContext } from '../../../ui/painter-canvas.tsx';
 
 /**
+ * Where a board of `width` × `height` stands in the zoom frame's box: its scale, and its
+ * offset in the box's pixels. Scale 0 until the box is measured.
+ */
+export function fittedPlacement(
+  box: { width: number; height: number },
+  width: number,
+  height: number,
+): { scale: number; x: number; y: number } {
+  if (!(box.width > 0 && box.height > 0 && width > 0 && height > 0))
+    return { scale: 0, x: 0, y: 0 };
+  const scale = Math.min(box.width / width, box.height / height);
+  return { scale, x: (box.width - width * scale) / 2, y: (box.height - height * scale) / 2 };
+}
+
+/**
  * Lays a board of fixed logical size into the zoom frame's box, centred, scaled to fit.
  * Scaled by zoom, not by a transform: under a fractional scale each cell's box and
  * borders would be drawn with their own soft edges, and where two of them meet inside
@@ -19,8 +34,7 @@ export function FittedBoard({
   children: ReactNode;
 }) {
   const box = useZoomFrameBoardSize();
-  const scale =
-    box.width > 0 && box.height > 0 ? Math.min(box.width / width, box.height / height) : 0;
+  const { scale, x, y } = fittedPlacement(box, width, height);
   const parentScale = useContext(ViewScaleContext);
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
@@ -29,8 +43,8 @@ export function FittedBoard({
           <div
             style={{
               position: 'absolute',
-              left: (box.width - width * scale) / 2 / scale,
-              top: (box.height - height * scale) / 2 / scale,
+              left: x / scale,
+              top: y / scale,
               width,
               height,
               zoom: scale,

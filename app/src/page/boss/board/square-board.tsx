@@ -18,7 +18,7 @@ import { boardPieceFor } from './board-pieces.ts';
 import { BoardSurface, useBoardPointer } from './board-pointer.tsx';
 import type { BossBoardProps } from './board-props.ts';
 import { BossCellView } from './cell-view.tsx';
-import { brokenClueKey, ClueBands } from './clue-bands.tsx';
+import { brokenClueKey, ClueBands, ClueStrips } from './clue-bands.tsx';
 import { FittedBoard } from './fitted-board.tsx';
 import { evidenceOnly, gridHintBoxes, HintEvidenceFrames, HintRings } from './hint-rings.tsx';
 
@@ -55,6 +55,7 @@ export function SquareBoard(props: BossBoardProps) {
     }
     regions = fixedRegions.current.regions;
   }
+  const broken = brokenClueKey(feedback.brokenRows, feedback.brokenColumns);
   const pointer = useBoardPointer(g.width, props, (p) => paintCellAt(g, p.x, p.y));
   const label = puzzle.label;
   const size = puzzle.size;
@@ -109,11 +110,8 @@ export function SquareBoard(props: BossBoardProps) {
   return (
     <FittedBoard width={g.width} height={g.height}>
       <BoardSurface pointer={pointer} width={g.width} height={g.height}>
-        <ClueBands
-          puzzle={puzzle}
-          g={g}
-          broken={brokenClueKey(feedback.brokenRows, feedback.brokenColumns)}
-        />
+        <ClueBands puzzle={puzzle} g={g} broken={broken} />
+        <ClueStrips puzzle={puzzle} g={g} broken={broken} />
         {piece.underCells?.(layer)}
         <div
           data-testid="boss-rush-grid"

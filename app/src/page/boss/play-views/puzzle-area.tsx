@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { GameBoardZoomFrame, type ZoomFrameView } from '../../../ui/game-board-zoom-frame.tsx';
 import { Icon } from '../../../ui/icon.tsx';
+import { MAX_ZOOM } from '../../../ui/zoom-transform.ts';
 import { gameText } from '../../../util/game-localization.ts';
 import { useGameLocalization } from '../../../util/localization-scope.tsx';
 import { BossBoard } from '../boss-board.tsx';
@@ -8,7 +9,9 @@ import {
   type BoardPaintGestureCoordinator,
   boardAspectRatio,
   boardBoxSize,
-  bossLegibleZoom,
+  bossCellPitch,
+  playZoomForPitch,
+  squareCellFraction,
 } from '../boss-board-geometry.ts';
 import type { BossPlayState } from '../boss-play-state.ts';
 import { INK, px } from './play-style.ts';
@@ -42,11 +45,16 @@ export function PuzzleArea({
   }, [area]);
   const puzzle = state.challenge;
   const aspect = useMemo(() => boardAspectRatio(puzzle), [puzzle]);
-  // A large board opens zoomed to where its numbers read, with a key to the whole.
-  const toggleRoom = space.width > 0 && needsZoom(puzzle, space, aspect) ? TOGGLE_ROW : 0;
+  // A board whose cells are smaller than a fingertip opens zoomed until they are not,
+  // with a key to the whole.
+  // Per pixel of board width: the clue lists it is measured from are rebuilt on each read.
+  const unitPitch = useMemo(() => bossCellPitch(puzzle, 1), [puzzle]);
+  const playZoomIn = (W: number, H: number) =>
+    playZoomForPitch(unitPitch * (boardBoxSize(W, H, aspect).width - 24) * space.scale);
+  const toggleRoom = space.width > 0 && playZoomIn(space.width, space.height) > 1 ? TOGGLE_ROW : 0;
   const box = boardBoxSize(space.width, space.height - toggleRoom, aspect);
-  const legible = toggleRoom > 0 ? bossLegibleZoom(puzzle, (box.width - 24) * space.scale) : 1;
-  const view = useBoardView(state, legible);
+  const legible = toggleRoom > 0 ? playZoomIn(space.width, space.height - toggleRoom) : 1;
+  const view = useBoardView(state, legible, aspect);
   const completed = state.showingCompletedResult;
   const paintEnabled = state.paintEnabled;
   return (
@@ -86,6 +94,8 @@ export function PuzzleArea({
             panEnabled={!paintEnabled}
             view={view.request}
             onZoomedChange={view.setZoomed}
+            maxScale={Math.max(MAX_ZOOM, legible)}
+            stripBackground={px(0xfffffdf7)}
           >
             <div
               data-testid={completed ? 'boss-rush-completed-result' : 'boss-rush-active-puzzle'}
@@ -125,21 +135,12 @@ function screenScaleOf(el: HTMLElement | null): number {
   return Number.isFinite(shown) && shown > 0 ? shown : 1;
 }
 
-function needsZoom(
-  puzzle: BossPlayState['challenge'],
-  space: { width: number; height: number; scale: number },
-  aspect: number,
-): boolean {
-  const box = boardBoxSize(space.width, space.height, aspect);
-  return bossLegibleZoom(puzzle, (box.width - 24) * space.scale) > 1;
-}
-
 /**
  * Where the board looks: a board too fine to read opens zoomed on its top-left corner
  * (the clues start there); the key shows the whole board and goes back; a hint's
  * target off screen is brought into view.
  */
-function useBoardView(state: BossPlayState, legible: number) {
+function useBoardView(state: BossPlayState, legible: number, aspect: number) {
   const [request, setRequest] = useState<ZoomFrameView | null>(null);
   const [zoomed, setZoomed] = useState(false);
   const nextId = useRef(1);
@@ -168,19 +169,13 @@ function useBoardView(state: BossPlayState, legible: number) {
   const targets = state.hintTargets;
   useEffect(() => {
     if (!zoomed || targets.size === 0) return;
-    const n = puzzle.size;
     const first = Math.min(...targets.keys());
-    const row = Math.floor(first / n);
-    const column = first % n;
     setRequest({
       id: nextId.current++,
-      left: column / n,
-      top: row / n,
-      width: 1 / n,
-      height: 1 / n,
+      ...squareCellFraction(puzzle, first, aspect),
       onlyIfHidden: true,
     });
-  }, [targets, zoomed, puzzle]);
+  }, [targets, zoomed, puzzle, aspect]);
   return { request, zoomed, setZoomed, showWhole, showPlay };
 }
 

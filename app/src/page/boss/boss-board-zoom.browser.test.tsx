@@ -281,10 +281,18 @@ describe('a large board opens with every cell a full touch target', () => {
     180_000,
   );
 
-  it('a tablet opens the same board zoomed only as far as a touch target needs', async () => {
+  it('a board that fits whole with fair-sized cells opens whole; its key zooms only as far as a touch target needs', async () => {
     await inViewport(1024, 1366);
     await freshStore();
-    await openBoss(40, 1, 5);
+    await openBoss(40, 1, 4);
+    expect(byTestId('nonogram-cell-399')).toBeTruthy();
+    expect(zoom()).toBe(1);
+    const whole = byTestId('nonogram-cell-0').getBoundingClientRect();
+    expect(whole.width).toBeGreaterThanOrEqual(32);
+    expect(whole.width).toBeLessThan(44);
+    await tap(byTestId('boss-rush-view-toggle'));
+    await until(() => zoom() > 1, 'the play zoom');
+    await untilSteady(boardPlace, 'the play zoom to settle');
     const cell = byTestId('nonogram-cell-0').getBoundingClientRect();
     expect(cell.width).toBeGreaterThanOrEqual(44);
     // No more than that: the cells are not blown up past a touch target.

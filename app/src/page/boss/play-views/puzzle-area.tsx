@@ -12,6 +12,7 @@ import {
   bossCellPitch,
   playZoomForPitch,
   squareCellFraction,
+  WHOLE_BOARD_MIN_PITCH_PX,
 } from '../boss-board-geometry.ts';
 import type { BossPlayState } from '../boss-play-state.ts';
 import { INK, px } from './play-style.ts';
@@ -54,7 +55,11 @@ export function PuzzleArea({
   const toggleRoom = space.width > 0 && playZoomIn(space.width, space.height) > 1 ? TOGGLE_ROW : 0;
   const box = boardBoxSize(space.width, space.height - toggleRoom, aspect);
   const legible = toggleRoom > 0 ? playZoomIn(space.width, space.height - toggleRoom) : 1;
-  const view = useBoardView(state, legible, aspect);
+  // A board that fits whole with cells a finger still hits cleanly (a 9 × 9 Sudoku on a
+  // phone) opens whole: seeing all of it matters more there, and the key zooms in.
+  const wholePitch = unitPitch * (box.width - 24) * space.scale;
+  const opensZoomed = legible > 1 && wholePitch < WHOLE_BOARD_MIN_PITCH_PX;
+  const view = useBoardView(state, legible, aspect, opensZoomed);
   const completed = state.showingCompletedResult;
   const paintEnabled = state.paintEnabled;
   return (
@@ -140,7 +145,7 @@ function screenScaleOf(el: HTMLElement | null): number {
  * (the clues start there); the key shows the whole board and goes back; a hint's
  * target off screen is brought into view.
  */
-function useBoardView(state: BossPlayState, legible: number, aspect: number) {
+function useBoardView(state: BossPlayState, legible: number, aspect: number, opensZoomed: boolean) {
   const [request, setRequest] = useState<ZoomFrameView | null>(null);
   const [zoomed, setZoomed] = useState(false);
   const nextId = useRef(1);
@@ -161,7 +166,6 @@ function useBoardView(state: BossPlayState, legible: number, aspect: number) {
   const showWhole = useCallback(() => {
     setRequest({ id: nextId.current++, left: 0, top: 0, width: 1, height: 1, scale: () => 1 });
   }, []);
-  const opensZoomed = legible > 1;
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new puzzle opens afresh
   useEffect(() => {
     if (opensZoomed) showPlay();

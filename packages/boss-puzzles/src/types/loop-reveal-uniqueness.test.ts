@@ -9,8 +9,9 @@ const SHINGOKI = 17;
 
 /**
  * A plain oracle: every way to draw or leave each edge that is not a visible given, pruned
- * by vertex degree alone, kept when the type's own check accepts it. Slow, but it shares
- * nothing with the certificate's search.
+ * by vertex degree (edges taken vertex by vertex) and by closing a cycle (a closed cycle is the whole loop, so every edge
+ * still open stays empty), kept when the type's own check accepts it. It shares nothing
+ * with the certificate's search.
  */
 function plainCompletions(
   puzzle: BossPuzzleDefinition,
@@ -35,6 +36,10 @@ function plainCompletions(
       left[b]++;
     }
   }
+  // Edges in the order their later vertex comes, so each vertex is settled, and its degree
+  // checked, as early as the search can.
+  const later = (e: number) => Math.max(...Loop.endpoints(e));
+  free.sort((x, y) => later(x) - later(y) || x - y);
   const onLoop = Array.from({ length: Loop.vertexCount }, (_, v) =>
     'vertexClue' in puzzle
       ? (puzzle as unknown as { vertexClue(r: number, c: number): string }).vertexClue(
@@ -43,6 +48,20 @@ function plainCompletions(
         ) !== ''
       : false,
   );
+  // Union-find over the drawn lines, undone on the way back (no path compression).
+  const parent = Int32Array.from({ length: Loop.vertexCount }, (_, v) => v);
+  const root = (v: number) => {
+    while (parent[v] !== v) v = parent[v];
+    return v;
+  };
+  for (let e = 0; e < work.length; e++) {
+    if (givens.has(e) && work[e] === 1) {
+      const [a, b] = Loop.endpoints(e);
+      const ra = root(a);
+      const rb = root(b);
+      if (ra !== rb) parent[ra] = rb;
+    }
+  }
   const found: number[][] = [];
   const visit = (k: number) => {
     if (found.length >= 2) return;
@@ -61,7 +80,16 @@ function plainCompletions(
       degree[a]++;
       degree[b]++;
       work[e] = 1;
-      if (ok(a) && ok(b)) visit(k + 1);
+      const ra = root(a);
+      const rb = root(b);
+      if (ra === rb) {
+        // The cycle is closed: the rest of the free edges stay empty.
+        if (found.length < 2 && puzzle.isSolved(work)) found.push([...work]);
+      } else if (ok(a) && ok(b)) {
+        parent[ra] = rb;
+        visit(k + 1);
+        parent[ra] = ra;
+      }
       work[e] = 0;
       degree[a]--;
       degree[b]--;
@@ -93,9 +121,9 @@ describe('loop boards with a partial reveal are unique as the player sees them',
   });
 
   it.each([
-    ['Masyu', 2, MASYU],
-    ['Shingoki', 5, SHINGOKI],
-  ] as const)('%s seed %i: the plain search agrees', (_name, seed, type) => {
+    ...[2, 4, 5, 8].map((seed) => ['Masyu', seed, MASYU] as const),
+    ...[4, 5, 6, 8].map((seed) => ['Shingoki', seed, SHINGOKI] as const),
+  ])('%s seed %i: the plain search agrees', (_name, seed, type) => {
     const { puzzle, certificate } = certified(type, seed);
     expect(plainCompletions(puzzle, certificate.initial, certificate.givens)).toEqual([
       certificate.solution,

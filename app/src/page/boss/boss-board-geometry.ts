@@ -362,7 +362,7 @@ export const TOUCH_TARGET_PX = 44;
  * A board whose cells are at least this big when it shows whole opens whole, its zoom one
  * tap away; smaller cells open at the play zoom.
  */
-export const WHOLE_BOARD_MIN_PITCH_PX = 32;
+export const WHOLE_BOARD_MIN_PITCH_PX = 26;
 /**
  * The most a board opens zoomed by: beyond this a board would show only a cell or two
  * of a row. No board of the rush comes near it at phone size.

@@ -288,7 +288,7 @@ describe('a large board opens with every cell a full touch target', () => {
     expect(byTestId('nonogram-cell-399')).toBeTruthy();
     expect(zoom()).toBe(1);
     const whole = byTestId('nonogram-cell-0').getBoundingClientRect();
-    expect(whole.width).toBeGreaterThanOrEqual(32);
+    expect(whole.width).toBeGreaterThanOrEqual(26);
     expect(whole.width).toBeLessThan(44);
     await tap(byTestId('boss-rush-view-toggle'));
     await until(() => zoom() > 1, 'the play zoom');

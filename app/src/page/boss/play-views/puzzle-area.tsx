@@ -55,8 +55,9 @@ export function PuzzleArea({
   const toggleRoom = space.width > 0 && playZoomIn(space.width, space.height) > 1 ? TOGGLE_ROW : 0;
   const box = boardBoxSize(space.width, space.height - toggleRoom, aspect);
   const legible = toggleRoom > 0 ? playZoomIn(space.width, space.height - toggleRoom) : 1;
-  // A board that fits whole with cells a finger still hits cleanly (a 9 × 9 Sudoku on a
-  // phone) opens whole: seeing all of it matters more there, and the key zooms in.
+  // A board that fits whole with cells a finger still hits cleanly (a 9 × 9 Sudoku or a
+  // 10 × 10 Nonogram on a phone) opens whole: seeing all of it matters more there, and the
+  // key zooms in.
   const wholePitch = unitPitch * (box.width - 24) * space.scale;
   const opensZoomed = legible > 1 && wholePitch < WHOLE_BOARD_MIN_PITCH_PX;
   const view = useBoardView(state, legible, aspect, opensZoomed);

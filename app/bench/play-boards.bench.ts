@@ -1,6 +1,6 @@
 // Tap → next painted frame on the play boards of the optimised build, in Chromium at
 // phone size with touch input: the case board (10 × 10), one digit on the 8-room
-// castle (fog, queries and repaint) and a few boss boards. Each tap is a real touch
+// castle (fog, queries and repaint) and one boss board of every family at its largest side. Each tap is a real touch
 // sent through the DevTools protocol; its time runs from the page taking the lift to a
 // task queued behind the next animation frame, i.e. after that frame's paint, and is
 // also given without the idle wait for that frame ("work").
@@ -41,6 +41,42 @@ interface Board {
   /** Opens the board for taps; answers the targets to tap in turn and what each tap is. */
   prepare(page: Page): Promise<{ targets: string[]; afterTarget?: (i: number) => string }>;
 }
+
+// One board of each family at the largest side a player meets: [name, type index,
+// difficulty, what to tap]. "cells" and "edges" tap the board's cells or its edges all
+// over; "digits" first picks a digit, then writes it into two cells, round the digits.
+type BossTaps = 'cells' | 'edges' | 'digits';
+const BOSS_BOARDS: readonly (readonly [string, number, number, BossTaps])[] = [
+  ['boss Nonogram 25 × 25', 40, 5, 'cells'],
+  ['boss LITS 20 × 20', 10, 100, 'cells'],
+  ['boss Norinori 20 × 20', 6, 100, 'cells'],
+  ['boss Kurodoko 20 × 20', 1, 100, 'cells'],
+  ['boss Mosaic 20 × 20', 7, 100, 'cells'],
+  ['boss Hitori 5 × 5', 15, 1, 'cells'],
+  ['boss Light Up 5 × 5', 35, 1, 'cells'],
+  ['boss Tapa 6 × 6', 21, 1, 'cells'],
+  ['boss Nurikabe 5 × 5', 38, 1, 'cells'],
+  ['boss Heyawake 6 × 6', 16, 1, 'cells'],
+  ['boss Sudoku 9 × 9 (digits)', 34, 1, 'digits'],
+  ['boss Kakuro 5 × 5 (digits)', 29, 1, 'digits'],
+  ['boss Killer Sudoku 4 × 4 (digits)', 31, 1, 'digits'],
+  ['boss Skyscrapers 4 × 4 (digits)', 24, 1, 'digits'],
+  ['boss Futoshiki 4 × 4 (digits)', 25, 1, 'digits'],
+  ['boss Slitherlink 5 × 5 (edges)', 33, 1, 'edges'],
+  ['boss Masyu 5 × 5 (edges)', 18, 1, 'edges'],
+  ['boss Shingoki 5 × 5 (edges)', 17, 1, 'edges'],
+  ['boss Dominosa 4', 39, 1, 'cells'],
+  ['boss Pipes 5 × 5', 14, 1, 'cells'],
+  ['boss Hashi 5 × 5', 36, 1, 'cells'],
+  ['boss Galaxies 5 × 5', 11, 1, 'cells'],
+  ['boss Slant 20 × 20', 9, 100, 'cells'],
+  ['boss Battleships 6 × 6', 13, 1, 'cells'],
+  ['boss Lollipops 25 × 25', 0, 100, 'cells'],
+  ['boss Yin-Yang 6 × 6', 3, 1, 'cells'],
+  ['boss Yin-Yang 25 × 25', 3, 100, 'cells'],
+  ['boss Binairo+ 14 × 14', 2, 80, 'cells'],
+  ['boss Chess Ranger 8 × 8', 4, 1, 'cells'],
+];
 
 const BOARDS: Board[] = [
   {
@@ -83,32 +119,43 @@ const BOARDS: Board[] = [
       return { targets: ['castle-digit-1', 'castle-digit-2', 'castle-digit-3', 'castle-digit-4'] };
     },
   },
-  ...(
-    [
-      ['boss Nonogram 25 × 25', '40', '5', 'nonogram-cell-'],
-      ['boss Slitherlink 5 × 5 (edges)', '33', '1', 'boss-edge-'],
-      ['boss Yin-Yang 6 × 6', '3', '1', 'nonogram-cell-'],
-    ] as const
-  ).map(
-    ([name, type, difficulty, prefix]): Board => ({
-      name,
-      ready: 'boss-rush-board',
-      search: { boss: type, seed: '1', difficulty },
-      async prepare(page) {
-        await page.getByTestId('boss-rush-board').waitFor({ timeout: 60_000 });
-        await closeRules(page, 'boss-rush-rule');
-        const targets = await page.evaluate(
+  ...BOSS_BOARDS.map(bossBoard),
+];
+
+function bossBoard([name, type, difficulty, taps]: (typeof BOSS_BOARDS)[number]): Board {
+  return {
+    name,
+    ready: 'boss-rush-board',
+    search: { boss: String(type), seed: '1', difficulty: String(difficulty) },
+    async prepare(page) {
+      await page.getByTestId('boss-rush-board').waitFor({ timeout: 120_000 });
+      await closeRules(page, 'boss-rush-rule');
+      const ids = (prefix: string) =>
+        page.evaluate(
           (p) =>
             [...document.querySelectorAll<HTMLElement>(`[data-testid^="${p}"]`)].map(
               (el) => el.dataset.testid ?? '',
             ),
           prefix,
         );
-        return { targets: spread(targets) };
-      },
-    }),
-  ),
-];
+      if (taps === 'edges') return { targets: spread(await ids('boss-edge-')) };
+      const cells = spread(
+        (await ids('nonogram-cell-')).filter((id) => /^nonogram-cell-\d+$/.test(id)),
+      );
+      if (taps === 'cells') return { targets: cells };
+      const digits = (await ids('boss-rush-number-')).filter((id) =>
+        /^boss-rush-number-\d+$/.test(id),
+      );
+      if (digits.length === 0) throw new Error(`${name} shows no digit to pick`);
+      const targets: string[] = [];
+      for (let i = 0; targets.length < 3 * cells.length; i++) {
+        targets.push(digits[i % digits.length], cells[(2 * i) % cells.length]);
+        targets.push(cells[(2 * i + 1) % cells.length]);
+      }
+      return { targets };
+    },
+  };
+}
 
 /** Every seventh target, round the list: taps that land all over the board. */
 function spread(ids: string[]): string[] {

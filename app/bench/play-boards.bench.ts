@@ -130,21 +130,29 @@ function bossBoard([name, type, difficulty, taps]: (typeof BOSS_BOARDS)[number])
     async prepare(page) {
       await page.getByTestId('boss-rush-board').waitFor({ timeout: 120_000 });
       await closeRules(page, 'boss-rush-rule');
+      await closeSignIn(page);
+      // Only what shows: a large board opens zoomed, and a cell outside its window
+      // lies under the bars around the board, where a tap would press their buttons.
       const ids = (prefix: string) =>
-        page.evaluate(
-          (p) =>
-            [...document.querySelectorAll<HTMLElement>(`[data-testid^="${p}"]`)].map(
-              (el) => el.dataset.testid ?? '',
-            ),
-          prefix,
-        );
+        page.evaluate((p) => {
+          const board = document.querySelector('[data-testid="boss-rush-board"]');
+          return [...document.querySelectorAll<HTMLElement>(`[data-testid^="${p}"]`)]
+            .filter((el) => {
+              const r = el.getBoundingClientRect();
+              const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+              return hit !== null && (board?.contains(hit) ?? false);
+            })
+            .map((el) => el.dataset.testid ?? '');
+        }, prefix);
       if (taps === 'edges') return { targets: spread(await ids('boss-edge-')) };
       const cells = spread(
         (await ids('nonogram-cell-')).filter((id) => /^nonogram-cell-\d+$/.test(id)),
       );
       if (taps === 'cells') return { targets: cells };
-      const digits = (await ids('boss-rush-number-')).filter((id) =>
-        /^boss-rush-number-\d+$/.test(id),
+      const digits = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('[data-testid^="boss-rush-number-"]')]
+          .map((el) => el.dataset.testid ?? '')
+          .filter((id) => /^boss-rush-number-\d+$/.test(id)),
       );
       if (digits.length === 0) throw new Error(`${name} shows no digit to pick`);
       const targets: string[] = [];
@@ -174,6 +182,12 @@ async function closeRules(page: Page, prefix: string): Promise<void> {
   } catch {
     // Not shown.
   }
+}
+
+/** The stand-in store's sign-in offer would sit over the board. */
+async function closeSignIn(page: Page): Promise<void> {
+  const signIn = page.getByTestId('browser-shell-sign-in-cancel');
+  if (await signIn.isVisible().catch(() => false)) await signIn.tap();
 }
 
 async function tapCentre(page: Page, testId: string): Promise<void> {
@@ -272,9 +286,7 @@ async function measureBoard(
       longest: (window as unknown as { __longTasks: { longest: number } }).__longTasks.longest,
     }));
     const { targets } = await board.prepare(page);
-    // The stand-in store's sign-in offer would sit over the board.
-    const signIn = page.getByTestId('browser-shell-sign-in-cancel');
-    if (await signIn.isVisible().catch(() => false)) await signIn.tap();
+    await closeSignIn(page);
     await page.waitForTimeout(500);
     await page.evaluate(ARM_LONG_TASKS);
     const times: TapTime[] = [];

@@ -204,15 +204,23 @@ interface TapTime {
 }
 
 // Plain script text: the page runs it as written. Each handled event is timed from its
-// window capture (first of all listeners) to a window listener added then, which runs
-// after every listener the page has; the frame's work from its first animation callback
-// (this one, asked for first) to a task queued behind the frame.
+// window capture (first of all listeners: WATCH_EVENT_STARTS is the page's first
+// script, ahead of the boards' own capturing window listeners) to a window listener
+// added then, which runs after every listener the page has; the frame's work from its
+// first animation callback (this one, asked for first) to a task queued behind the frame.
+const WATCH_EVENT_STARTS = `(() => {
+  window.__eventStarts = new WeakMap();
+  for (const type of ['pointerup', 'click']) {
+    addEventListener(type, (e) => { window.__eventStarts.set(e, performance.now()); }, { capture: true });
+  }
+})()`;
+
 const ARM_TAP_TIMER = `(() => {
   window.__tapTime = new Promise((resolve) => {
     let handling = 0;
     const timeEvent = (type, then) =>
-      addEventListener(type, () => {
-        const start = performance.now();
+      addEventListener(type, (e) => {
+        const start = window.__eventStarts.get(e) ?? performance.now();
         addEventListener(type, () => { handling += performance.now() - start; }, { once: true });
         if (then) then(start);
       }, { once: true, capture: true });
@@ -279,6 +287,7 @@ async function measureBoard(
     url.searchParams.set('flavor', 'global');
     for (const [k, v] of Object.entries(board.search)) url.searchParams.set(k, v);
     await page.addInitScript(ARM_LONG_TASKS);
+    await page.addInitScript(WATCH_EVENT_STARTS);
     await page.goto(url.href);
     await page.getByTestId(board.ready).waitFor({ timeout: 60_000 });
     const opening = await page.evaluate(() => ({

@@ -1,3 +1,4 @@
+import type { BossPuzzleDefinition } from '@karsel/boss-puzzles';
 import { memo, type ReactNode, useMemo, useRef, useState } from 'react';
 import { MiniGamePageBackdrop } from '../../../ui/mini-game-page-backdrop.tsx';
 import { type GameTextContext, gameText } from '../../../util/game-localization.ts';
@@ -91,7 +92,13 @@ export function BossRushContent(props: ContentProps) {
                 padding: '4px 8px 8px 8px',
               }}
             >
-              <PuzzleArea state={state} coordinator={coordinator} />
+              <StillPuzzleArea
+                view={`${state.paintEnabled} ${completed}`}
+                puzzle={state.challenge}
+                hintTargets={state.hintTargets}
+                state={state}
+                coordinator={coordinator}
+              />
               <StillWordList view={state.marks} state={state} />
               <StillPipesProgress view={state.marks} state={state} ctx={localization} />
               <BossFleetList puzzle={state.challenge} marks={state.marks} ctx={localization} />
@@ -155,6 +162,19 @@ const StillThermometerLegend = viewed(ThermometerLegend);
 const StillWordList = viewed(WordList);
 const StillPipesProgress = viewed(PipesProgress);
 const StillVictoryOverlay = viewed(VictoryOverlay);
+/** The board follows the state itself; the box and zoom round it change with these. */
+const StillPuzzleArea = memo(function StillPuzzleArea({
+  state,
+  coordinator,
+}: {
+  view: string;
+  puzzle: BossPuzzleDefinition;
+  hintTargets: ReadonlyMap<number, number>;
+  state: BossPlayState;
+  coordinator: BoardPaintGestureCoordinator;
+}) {
+  return <PuzzleArea state={state} coordinator={coordinator} />;
+});
 const StillBackdrop = memo(function StillBackdrop() {
   return <MiniGamePageBackdrop still />;
 });

@@ -129,7 +129,9 @@ function bossBoard([name, type, difficulty, taps]: (typeof BOSS_BOARDS)[number])
     search: { boss: String(type), seed: '1', difficulty: String(difficulty) },
     async prepare(page) {
       await page.getByTestId('boss-rush-board').waitFor({ timeout: 120_000 });
-      await closeRules(page, 'boss-rush-rule');
+      // A type's rules open on its first visit, which every run is, once the board has
+      // mounted: on a busy machine that can take a while.
+      await closeRules(page, 'boss-rush-rule', 10_000);
       await closeSignIn(page);
       // Only what shows: a large board opens zoomed, and a cell outside its window
       // lies under the bars around the board, where a tap would press their buttons.
@@ -173,10 +175,10 @@ function spread(ids: string[]): string[] {
   return out;
 }
 
-async function closeRules(page: Page, prefix: string): Promise<void> {
+async function closeRules(page: Page, prefix: string, wait = 3000): Promise<void> {
   const close = page.getByTestId(`${prefix}-close`);
   try {
-    await close.waitFor({ state: 'visible', timeout: 3000 });
+    await close.waitFor({ state: 'visible', timeout: wait });
     await close.tap();
     await close.waitFor({ state: 'hidden' });
   } catch {
@@ -360,7 +362,12 @@ async function main(): Promise<void> {
     );
     for (const board of boards) {
       for (const rate of CPU_RATES) {
-        console.log(`  ${await measureBoard(browser, base, board, rate)}`);
+        // One board that cannot be measured (a tap target gone, say) leaves the others.
+        const line = await measureBoard(browser, base, board, rate).catch(
+          (error: unknown) =>
+            `${board.name.padEnd(32)} CPU ${rate}× failed: ${String(error).split('\n')[0]}`,
+        );
+        console.log(`  ${line}`);
       }
     }
   } finally {

@@ -44,8 +44,10 @@ interface Board {
 
 // One board of each family at the largest side a player meets: [name, type index,
 // difficulty, what to tap]. "cells" and "edges" tap the board's cells or its edges all
-// over; "digits" first picks a digit, then writes it into two cells, round the digits.
-type BossTaps = 'cells' | 'edges' | 'digits';
+// over; "digits" first picks a digit, then writes it into two cells, round the digits;
+// "top cells" taps only the top half (one round of taps over every cell of that Tapa
+// board ends the game, and later taps would land on the victory card).
+type BossTaps = 'cells' | 'top cells' | 'edges' | 'digits';
 const BOSS_BOARDS: readonly (readonly [string, number, number, BossTaps])[] = [
   ['boss Nonogram 25 × 25', 40, 5, 'cells'],
   ['boss LITS 20 × 20', 10, 100, 'cells'],
@@ -54,7 +56,7 @@ const BOSS_BOARDS: readonly (readonly [string, number, number, BossTaps])[] = [
   ['boss Mosaic 20 × 20', 7, 100, 'cells'],
   ['boss Hitori 5 × 5', 15, 1, 'cells'],
   ['boss Light Up 5 × 5', 35, 1, 'cells'],
-  ['boss Tapa 6 × 6', 21, 1, 'cells'],
+  ['boss Tapa 6 × 6', 21, 1, 'top cells'],
   ['boss Nurikabe 5 × 5', 38, 1, 'cells'],
   ['boss Heyawake 6 × 6', 16, 1, 'cells'],
   ['boss Sudoku 9 × 9 (digits)', 34, 1, 'digits'],
@@ -151,6 +153,10 @@ function bossBoard([name, type, difficulty, taps]: (typeof BOSS_BOARDS)[number])
         (await ids('nonogram-cell-')).filter((id) => /^nonogram-cell-\d+$/.test(id)),
       );
       if (taps === 'cells') return { targets: cells };
+      if (taps === 'top cells') {
+        const half = (id: string) => Number(id.slice('nonogram-cell-'.length)) < cells.length / 2;
+        return { targets: cells.filter(half) };
+      }
       const digits = await page.evaluate(() =>
         [...document.querySelectorAll<HTMLElement>('[data-testid^="boss-rush-number-"]')]
           .map((el) => el.dataset.testid ?? '')

@@ -1,6 +1,6 @@
 // Tap → next painted frame on the play boards of the optimised build, in Chromium at
 // phone size with touch input: the case board (10 × 10), one digit on the 8-room
-// castle (fog, queries and repaint) and a few boss boards. Each tap is a real touch
+// castle (fog, queries and repaint) and one boss board of every family at its largest side. Each tap is a real touch
 // sent through the DevTools protocol; its time runs from the page taking the lift to a
 // task queued behind the next animation frame, i.e. after that frame's paint, and is
 // also given without the idle wait for that frame ("work").
@@ -44,6 +44,44 @@ interface Board {
   prepare(page: Page): Promise<{ targets: string[]; afterTarget?: (i: number) => string }>;
 }
 
+// One board of each family at the largest side a player meets: [name, type index,
+// difficulty, what to tap]. "cells" and "edges" tap the board's cells or its edges all
+// over; "digits" first picks a digit, then writes it into two cells, round the digits;
+// "top cells" taps only the top half (one round of taps over every cell of that Tapa
+// board ends the game, and later taps would land on the victory card).
+type BossTaps = 'cells' | 'top cells' | 'edges' | 'digits';
+const BOSS_BOARDS: readonly (readonly [string, number, number, BossTaps])[] = [
+  ['boss Nonogram 25 × 25', 40, 5, 'cells'],
+  ['boss LITS 20 × 20', 10, 100, 'cells'],
+  ['boss Norinori 20 × 20', 6, 100, 'cells'],
+  ['boss Kurodoko 20 × 20', 1, 100, 'cells'],
+  ['boss Mosaic 20 × 20', 7, 100, 'cells'],
+  ['boss Hitori 5 × 5', 15, 1, 'cells'],
+  ['boss Light Up 5 × 5', 35, 1, 'cells'],
+  ['boss Tapa 6 × 6', 21, 1, 'top cells'],
+  ['boss Nurikabe 5 × 5', 38, 1, 'cells'],
+  ['boss Heyawake 6 × 6', 16, 1, 'cells'],
+  ['boss Sudoku 9 × 9 (digits)', 34, 1, 'digits'],
+  ['boss Kakuro 5 × 5 (digits)', 29, 1, 'digits'],
+  ['boss Killer Sudoku 4 × 4 (digits)', 31, 1, 'digits'],
+  ['boss Skyscrapers 4 × 4 (digits)', 24, 1, 'digits'],
+  ['boss Futoshiki 4 × 4 (digits)', 25, 1, 'digits'],
+  ['boss Slitherlink 5 × 5 (edges)', 33, 1, 'edges'],
+  ['boss Masyu 5 × 5 (edges)', 18, 1, 'edges'],
+  ['boss Shingoki 5 × 5 (edges)', 17, 1, 'edges'],
+  ['boss Dominosa 4', 39, 1, 'cells'],
+  ['boss Pipes 5 × 5', 14, 1, 'cells'],
+  ['boss Hashi 5 × 5', 36, 1, 'cells'],
+  ['boss Galaxies 5 × 5', 11, 1, 'cells'],
+  ['boss Slant 20 × 20', 9, 100, 'cells'],
+  ['boss Battleships 6 × 6', 13, 1, 'cells'],
+  ['boss Lollipops 25 × 25', 0, 100, 'cells'],
+  ['boss Yin-Yang 6 × 6', 3, 1, 'cells'],
+  ['boss Yin-Yang 25 × 25', 3, 100, 'cells'],
+  ['boss Binairo+ 14 × 14', 2, 80, 'cells'],
+  ['boss Chess Ranger 8 × 8', 4, 1, 'cells'],
+];
+
 const BOARDS: Board[] = [
   {
     name: 'case 10 × 10 (cell tap)',
@@ -85,32 +123,57 @@ const BOARDS: Board[] = [
       return { targets: ['castle-digit-1', 'castle-digit-2', 'castle-digit-3', 'castle-digit-4'] };
     },
   },
-  ...(
-    [
-      ['boss Nonogram 25 × 25', '40', '5', 'nonogram-cell-'],
-      ['boss Slitherlink 5 × 5 (edges)', '33', '1', 'boss-edge-'],
-      ['boss Yin-Yang 6 × 6', '3', '1', 'nonogram-cell-'],
-    ] as const
-  ).map(
-    ([name, type, difficulty, prefix]): Board => ({
-      name,
-      ready: 'boss-rush-board',
-      search: { boss: type, seed: '1', difficulty },
-      async prepare(page) {
-        await page.getByTestId('boss-rush-board').waitFor({ timeout: 60_000 });
-        await closeRules(page, 'boss-rush-rule');
-        const targets = await page.evaluate(
-          (p) =>
-            [...document.querySelectorAll<HTMLElement>(`[data-testid^="${p}"]`)].map(
-              (el) => el.dataset.testid ?? '',
-            ),
-          prefix,
-        );
-        return { targets: spread(targets) };
-      },
-    }),
-  ),
+  ...BOSS_BOARDS.map(bossBoard),
 ];
+
+function bossBoard([name, type, difficulty, taps]: (typeof BOSS_BOARDS)[number]): Board {
+  return {
+    name,
+    ready: 'boss-rush-board',
+    search: { boss: String(type), seed: '1', difficulty: String(difficulty) },
+    async prepare(page) {
+      await page.getByTestId('boss-rush-board').waitFor({ timeout: 120_000 });
+      // A type's rules open on its first visit, which every run is, once the board has
+      // mounted: on a busy machine that can take a while.
+      await closeRules(page, 'boss-rush-rule', 10_000);
+      await closeSignIn(page);
+      // Only what shows: a large board opens zoomed, and a cell outside its window
+      // lies under the bars around the board, where a tap would press their buttons.
+      const ids = (prefix: string) =>
+        page.evaluate((p) => {
+          const board = document.querySelector('[data-testid="boss-rush-board"]');
+          return [...document.querySelectorAll<HTMLElement>(`[data-testid^="${p}"]`)]
+            .filter((el) => {
+              const r = el.getBoundingClientRect();
+              const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+              return hit !== null && (board?.contains(hit) ?? false);
+            })
+            .map((el) => el.dataset.testid ?? '');
+        }, prefix);
+      if (taps === 'edges') return { targets: spread(await ids('boss-edge-')) };
+      const cells = spread(
+        (await ids('nonogram-cell-')).filter((id) => /^nonogram-cell-\d+$/.test(id)),
+      );
+      if (taps === 'cells') return { targets: cells };
+      if (taps === 'top cells') {
+        const half = (id: string) => Number(id.slice('nonogram-cell-'.length)) < cells.length / 2;
+        return { targets: cells.filter(half) };
+      }
+      const digits = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('[data-testid^="boss-rush-number-"]')]
+          .map((el) => el.dataset.testid ?? '')
+          .filter((id) => /^boss-rush-number-\d+$/.test(id)),
+      );
+      if (digits.length === 0) throw new Error(`${name} shows no digit to pick`);
+      const targets: string[] = [];
+      for (let i = 0; targets.length < 3 * cells.length; i++) {
+        targets.push(digits[i % digits.length], cells[(2 * i) % cells.length]);
+        targets.push(cells[(2 * i + 1) % cells.length]);
+      }
+      return { targets };
+    },
+  };
+}
 
 /** Every seventh target, round the list: taps that land all over the board. */
 function spread(ids: string[]): string[] {
@@ -120,15 +183,21 @@ function spread(ids: string[]): string[] {
   return out;
 }
 
-async function closeRules(page: Page, prefix: string): Promise<void> {
+async function closeRules(page: Page, prefix: string, wait = 3000): Promise<void> {
   const close = page.getByTestId(`${prefix}-close`);
   try {
-    await close.waitFor({ state: 'visible', timeout: 3000 });
+    await close.waitFor({ state: 'visible', timeout: wait });
     await close.tap();
     await close.waitFor({ state: 'hidden' });
   } catch {
     // Not shown.
   }
+}
+
+/** The stand-in store's sign-in offer would sit over the board. */
+async function closeSignIn(page: Page): Promise<void> {
+  const signIn = page.getByTestId('browser-shell-sign-in-cancel');
+  if (await signIn.isVisible().catch(() => false)) await signIn.tap();
 }
 
 async function tapCentre(page: Page, testId: string): Promise<void> {
@@ -145,15 +214,23 @@ interface TapTime {
 }
 
 // Plain script text: the page runs it as written. Each handled event is timed from its
-// window capture (first of all listeners) to a window listener added then, which runs
-// after every listener the page has; the frame's work from its first animation callback
-// (this one, asked for first) to a task queued behind the frame.
+// window capture (first of all listeners: WATCH_EVENT_STARTS is the page's first
+// script, ahead of the boards' own capturing window listeners) to a window listener
+// added then, which runs after every listener the page has; the frame's work from its
+// first animation callback (this one, asked for first) to a task queued behind the frame.
+const WATCH_EVENT_STARTS = `(() => {
+  window.__eventStarts = new WeakMap();
+  for (const type of ['pointerup', 'click']) {
+    addEventListener(type, (e) => { window.__eventStarts.set(e, performance.now()); }, { capture: true });
+  }
+})()`;
+
 const ARM_TAP_TIMER = `(() => {
   window.__tapTime = new Promise((resolve) => {
     let handling = 0;
     const timeEvent = (type, then) =>
-      addEventListener(type, () => {
-        const start = performance.now();
+      addEventListener(type, (e) => {
+        const start = window.__eventStarts.get(e) ?? performance.now();
         addEventListener(type, () => { handling += performance.now() - start; }, { once: true });
         if (then) then(start);
       }, { once: true, capture: true });
@@ -268,6 +345,7 @@ async function measureBoard(
     url.searchParams.set('flavor', 'global');
     for (const [k, v] of Object.entries(board.search)) url.searchParams.set(k, v);
     await page.addInitScript(ARM_LONG_TASKS);
+    await page.addInitScript(WATCH_EVENT_STARTS);
     await page.goto(url.href);
     await page.getByTestId(board.ready).waitFor({ timeout: 60_000 });
     const opening = await page.evaluate(() => ({
@@ -275,9 +353,7 @@ async function measureBoard(
       longest: (window as unknown as { __longTasks: { longest: number } }).__longTasks.longest,
     }));
     const { targets } = await board.prepare(page);
-    // The stand-in store's sign-in offer would sit over the board.
-    const signIn = page.getByTestId('browser-shell-sign-in-cancel');
-    if (await signIn.isVisible().catch(() => false)) await signIn.tap();
+    await closeSignIn(page);
     await page.waitForTimeout(500);
     await page.evaluate(ARM_LONG_TASKS);
     const times: TapTime[] = [];
@@ -343,7 +419,12 @@ async function main(): Promise<void> {
     );
     for (const board of boards) {
       for (const rate of CPU_RATES) {
-        console.log(`  ${await measureBoard(browser, base, board, rate)}`);
+        // One board that cannot be measured (a tap target gone, say) leaves the others.
+        const line = await measureBoard(browser, base, board, rate).catch(
+          (error: unknown) =>
+            `${board.name.padEnd(32)} CPU ${rate}× failed: ${String(error).split('\n')[0]}`,
+        );
+        console.log(`  ${line}`);
       }
     }
   } finally {

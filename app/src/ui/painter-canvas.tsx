@@ -20,7 +20,48 @@ export interface PaintSize {
  * the same input always gives the same picture, so the canvas repaints only when
  * the input, the size, the pixel density or the loaded fonts change.
  */
-export type Painter<I> = (ctx: CanvasRenderingContext2D, size: PaintSize, input: I) => void;
+export type Painter<I> = (
+  ctx: CanvasRenderingContext2D,
+  size: PaintSize,
+  input: I,
+  /**
+   * Set on a partial repaint: the only parts of the picture drawn (everything else is
+   * clipped away and keeps what it shows), so a painter may skip what lies outside them.
+   */
+  only?: readonly PaintRect[],
+) => void;
+
+/** A rectangle of a picture, in CSS pixels. */
+export interface PaintRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The parts of the picture that can differ between the picture of one input and that
+ * of the next, or null where the whole may.
+ */
+export type PaintChanges<I> = (
+  previous: I,
+  next: I,
+  size: PaintSize,
+) => readonly PaintRect[] | null;
+
+/** Whether a rectangle meets one of the parts a partial repaint draws (always, on a full one). */
+export function meetsPaintRects(
+  only: readonly PaintRect[] | undefined,
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+): boolean {
+  if (only === undefined) return true;
+  return only.some(
+    (r) => x < r.x + r.width && r.x < x + width && y < r.y + r.height && r.y < y + height,
+  );
+}
 
 export interface PaintKey<I> {
   readonly painter: Painter<I>;
@@ -111,6 +152,11 @@ export interface PainterCanvasProps<I> {
    * changes. Fixed for the life of the element.
    */
   still?: boolean;
+  /**
+   * Where a new input changes the picture: the canvas then repaints only those parts,
+   * clipped to whole device pixels, and the rest stays as painted. Not for `still`.
+   */
+  changes?: PaintChanges<I>;
 }
 
 /** Paints on a canvas of its own and hands the result over; false where that cannot be done. */
@@ -135,6 +181,63 @@ function paintStill(
   return true;
 }
 
+/** The same canvas, painter, size, density and fonts: only the input differs. */
+function sameFrame<I>(a: PaintKey<I>, b: PaintKey<I>): boolean {
+  return (
+    a.painter === b.painter &&
+    a.width === b.width &&
+    a.height === b.height &&
+    a.pixelRatio === b.pixelRatio &&
+    a.fontEpoch === b.fontEpoch
+  );
+}
+
+/**
+ * Repaints the given parts of a painted canvas, each widened to whole backing pixels.
+ * They are painted on a second canvas of the same size, then copied over: a clip would
+ * soften their edges, and a canvas of a part's own size would draw the painter's own
+ * clips a shade differently, where this one draws each pixel as a whole repaint does.
+ * False, with nothing done, where the parts are not known.
+ */
+function repaintParts(
+  el: HTMLCanvasElement,
+  aside: { current: HTMLCanvasElement | null },
+  backing: PaintSize,
+  size: PaintSize,
+  parts: readonly PaintRect[] | null,
+  paint: (ctx: CanvasRenderingContext2D, only: readonly PaintRect[]) => void,
+): boolean {
+  if (parts === null || el.width !== backing.width || el.height !== backing.height) return false;
+  if (parts.length === 0) return true;
+  const ctx = el.getContext('2d');
+  aside.current ??= document.createElement('canvas');
+  const spare = aside.current;
+  if (spare.width !== backing.width) spare.width = backing.width;
+  if (spare.height !== backing.height) spare.height = backing.height;
+  const work = spare.getContext('2d');
+  if (!ctx || !work) return false;
+  const sx = backing.width / size.width;
+  const sy = backing.height / size.height;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  for (const r of parts) {
+    const x0 = Math.max(0, Math.floor(r.x * sx));
+    const y0 = Math.max(0, Math.floor(r.y * sy));
+    const x1 = Math.min(backing.width, Math.ceil((r.x + r.width) * sx));
+    const y1 = Math.min(backing.height, Math.ceil((r.y + r.height) * sy));
+    if (x1 <= x0 || y1 <= y0) continue;
+    const [w, h] = [x1 - x0, y1 - y0];
+    work.setTransform(1, 0, 0, 1, 0, 0);
+    work.clearRect(x0, y0, w, h);
+    work.setTransform(sx, 0, 0, sy, 0, 0);
+    work.save();
+    paint(work, [{ x: x0 / sx, y: y0 / sy, width: w / sx, height: h / sy }]);
+    work.restore();
+    ctx.clearRect(x0, y0, w, h);
+    ctx.drawImage(spare, x0, y0, w, h, x0, y0, w, h);
+  }
+  return true;
+}
+
 export function PainterCanvas<I>({
   painter,
   input,
@@ -145,9 +248,11 @@ export function PainterCanvas<I>({
   style,
   label,
   still = false,
+  changes,
 }: PainterCanvasProps<I>) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const painted = useRef<PaintKey<I> | null>(null);
+  const aside = useRef<HTMLCanvasElement | null>(null);
   const measured = useMeasuredSize(canvas, width === undefined || height === undefined);
   const pixelRatio = useDevicePixelRatio() * useContext(ViewScaleContext);
   const epoch = useFontEpoch();
@@ -164,8 +269,21 @@ export function PainterCanvas<I>({
       pixelRatio,
       fontEpoch: epoch,
     };
-    if (!needsRepaint(painted.current, key)) return;
+    const previous = painted.current;
+    if (!needsRepaint(previous, key)) return;
     const backing = backingSize(size, pixelRatio);
+    if (
+      !still &&
+      changes !== undefined &&
+      previous !== null &&
+      sameFrame(previous, key) &&
+      repaintParts(el, aside, backing, size, changes(previous.input, input, size), (ctx, only) =>
+        painter(ctx, size, input, only),
+      )
+    ) {
+      painted.current = key;
+      return;
+    }
     if (still && paintStill(el, backing, size, (ctx) => painter(ctx, size, input))) {
       painted.current = key;
       return;

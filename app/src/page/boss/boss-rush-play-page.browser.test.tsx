@@ -589,6 +589,38 @@ describe('boss play screen', () => {
     expect(await SessionProgressStore.loadBossRush()).toBeNull();
   }, 120_000);
 
+  it('the bars round the board follow every change a tap makes on the board', async () => {
+    await inAct(() => page.viewport(390, 844));
+    await freshStore();
+    await openBoss(40, 2, 1);
+    const pressed = (id: string) => byTestId(id).getAttribute('aria-pressed');
+    const undoOff = () => byTestId('boss-rush-undo').hasAttribute('disabled');
+    expect([pressed('boss-rush-selection-cycle'), pressed('boss-rush-mark-1')]).toEqual([
+      'true',
+      'false',
+    ]);
+    expect(undoOff()).toBe(true);
+    await clickAt(byTestId('boss-rush-mark-1'));
+    await settle(2);
+    expect([pressed('boss-rush-selection-cycle'), pressed('boss-rush-mark-1')]).toEqual([
+      'false',
+      'true',
+    ]);
+    await clickAt(byTestId('nonogram-cell-0'));
+    await settle(2);
+    expect(undoOff()).toBe(false);
+    await clickAt(byTestId('boss-rush-eraser'));
+    await settle(2);
+    expect(pressed('boss-rush-mark-1')).toBe('false');
+    await clickAt(byTestId('boss-rush-undo'));
+    await settle(2);
+    expect(undoOff()).toBe(true);
+    const badge = byTestId('boss-rush-hint-badge').textContent;
+    await clickAt(byTestId('boss-rush-hint'));
+    await settle(4);
+    expect(byTestId('boss-rush-hint-badge').textContent).toBe(String(Number(badge) - 1));
+  }, 120_000);
+
   it('a drag paints a stroke and a second finger stops it', async () => {
     await inAct(() => page.viewport(390, 844));
     await freshStore();

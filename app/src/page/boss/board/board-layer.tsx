@@ -1,5 +1,5 @@
 import { type ReactNode, useRef } from 'react';
-import { type Painter, PainterCanvas } from '../../../ui/painter-canvas.tsx';
+import { type PaintChanges, type Painter, PainterCanvas } from '../../../ui/painter-canvas.tsx';
 import type { SquareBoardGeometry } from '../boss-board-geometry.ts';
 import type { SquareLayerProps } from './board-piece.ts';
 
@@ -9,11 +9,14 @@ export function BoardLayer<I>({
   g,
   painter,
   input,
+  changes,
 }: {
   testId: string;
   g: SquareBoardGeometry;
   painter: Painter<I>;
   input: I;
+  /** For a layer that changes with the marks: it repaints only where they changed. */
+  changes?: PaintChanges<I>;
 }) {
   return (
     <div
@@ -28,8 +31,14 @@ export function BoardLayer<I>({
       }}
     >
       {/* A board-sized drawing canvas would be copied for the compositor on every frame
-          the board changes under it, a tap's frames included. */}
-      <PainterCanvas painter={painter} input={input} width={g.S} height={g.S} still />
+          the board changes under it, a tap's frames included. A layer that a tap
+          changes is repainted anyway: it keeps its canvas and repaints only the parts
+          the tap changed, where a finished bitmap would be painted whole every time. */}
+      {changes === undefined ? (
+        <PainterCanvas painter={painter} input={input} width={g.S} height={g.S} still />
+      ) : (
+        <PainterCanvas painter={painter} input={input} width={g.S} height={g.S} changes={changes} />
+      )}
     </div>
   );
 }
@@ -50,10 +59,13 @@ export function paintedLayer<I>(
   testId: string,
   painter: Painter<I>,
   inputOf: (props: SquareLayerProps) => I | null,
+  changes?: PaintChanges<I>,
 ): (props: SquareLayerProps) => ReactNode {
   return (props) => {
     const input = inputOf(props);
     if (input === null) return null;
-    return <BoardLayer testId={testId} g={props.g} painter={painter} input={input} />;
+    return (
+      <BoardLayer testId={testId} g={props.g} painter={painter} input={input} changes={changes} />
+    );
   };
 }

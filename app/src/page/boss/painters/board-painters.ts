@@ -1,6 +1,6 @@
 import { argbToCss } from '../../../ui/color.ts';
 import { canvasFont } from '../../../ui/mini-game-theme.ts';
-import type { PaintSize } from '../../../ui/painter-canvas.tsx';
+import { meetsPaintRects, type PaintRect, type PaintSize } from '../../../ui/painter-canvas.tsx';
 
 /**
  * Painters that draw across a whole boss board: the overlay (frames, lattices,
@@ -269,12 +269,22 @@ export interface SlantInput {
   readonly inset: number;
 }
 
+/** The sizes a Slant board of cell pitch `p` is drawn with. */
+function slantMetrics(p: number) {
+  return {
+    line: Math.max(2.4, p * 0.065),
+    radius: p / 3,
+    ring: Math.max(1.2, p * 0.028),
+    font: Math.min(20, Math.max(14, p * 0.38)),
+  };
+}
+
 /** The diagonal of Slant mark m (1 "/", 2 "\\") in the cell of side p at (x, y). */
 export function paintSlantMark(ctx: Ctx, x: number, y: number, p: number, m: number): void {
   if (m !== 1 && m !== 2) return;
   ctx.save();
   ctx.strokeStyle = argbToCss(0xff173b63);
-  ctx.lineWidth = Math.max(2.4, p * 0.065);
+  ctx.lineWidth = slantMetrics(p).line;
   ctx.lineCap = 'butt';
   ctx.beginPath();
   ctx.rect(x, y, p, p);
@@ -284,37 +294,83 @@ export function paintSlantMark(ctx: Ctx, x: number, y: number, p: number, m: num
   ctx.restore();
 }
 
-export function paintSlant(ctx: Ctx, box: PaintSize, input: SlantInput): void {
+export function paintSlant(
+  ctx: Ctx,
+  box: PaintSize,
+  input: SlantInput,
+  only?: readonly PaintRect[],
+): void {
   const { size: n, marks, inset } = input;
   const p = (box.width - 2 * inset) / n;
+  const sizes = slantMetrics(p);
   for (let i = 0; i < marks.length; i++) {
     const x = inset + (i % n) * p;
     const y = inset + Math.floor(i / n) * p;
+    if (!meetsPaintRects(only, x, y, p, p)) continue;
     paintSlantMark(ctx, x, y, p, marks[i]);
   }
-  const R = p / 3;
-  ctx.font = `900 ${Math.min(20, Math.max(14, p * 0.38))}px sans-serif`;
+  const R = sizes.radius;
+  const reach = slantClueReach(sizes);
+  ctx.font = `900 ${sizes.font}px sans-serif`;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   for (let r = 0; r <= n; r++) {
     for (let c = 0; c <= n; c++) {
       const clue = input.vertexClues[(n + 1) * r + c] ?? '';
       if (clue === '') continue;
-      const value = Number(clue);
-      const over = Number.isInteger(value) && value < slantConnectedCount(marks, n, r, c);
       const x = inset + c * p;
       const y = inset + r * p;
+      if (!meetsPaintRects(only, x - reach, y - reach, 2 * reach, 2 * reach)) continue;
+      const value = Number(clue);
+      const over = Number.isInteger(value) && value < slantConnectedCount(marks, n, r, c);
       disc(ctx, x, y, R, over ? 0xffffe5e5 : 0xffffffff);
       ctx.beginPath();
       ctx.arc(x, y, R, 0, Math.PI * 2);
       const ink = over ? 0xffdc2626 : 0xff111827;
       ctx.strokeStyle = argbToCss(ink);
-      ctx.lineWidth = Math.max(1.2, p * 0.028);
+      ctx.lineWidth = sizes.ring;
       ctx.stroke();
       ctx.fillStyle = argbToCss(ink);
       ctx.fillText(clue, x, y + 0.5, 2 * R);
     }
   }
+}
+
+/** How far a vertex clue's disc, ring and number reach from the vertex, with a pixel to spare. */
+function slantClueReach(sizes: ReturnType<typeof slantMetrics>): number {
+  return Math.max(sizes.radius + sizes.ring, sizes.font / 2 + 1) + 1;
+}
+
+/**
+ * Where the Slant layer changes between two inputs: the cells whose line changed, with
+ * the clues at their corners (a clue turns red or back as the lines at it change).
+ */
+export function slantChanges(
+  previous: SlantInput,
+  next: SlantInput,
+  box: PaintSize,
+): PaintRect[] | null {
+  const n = next.size;
+  if (
+    previous.size !== n ||
+    previous.inset !== next.inset ||
+    previous.vertexClues !== next.vertexClues ||
+    previous.marks.length !== next.marks.length
+  ) {
+    return null;
+  }
+  const p = (box.width - 2 * next.inset) / n;
+  const reach = slantClueReach(slantMetrics(p));
+  const out: PaintRect[] = [];
+  for (let i = 0; i < next.marks.length; i++) {
+    if (previous.marks[i] === next.marks[i]) continue;
+    // A few cells repaint in parts; many (an undo of a long stroke, a reset) at once.
+    if (out.length >= 16) return null;
+    const x = next.inset + (i % n) * p;
+    const y = next.inset + Math.floor(i / n) * p;
+    out.push({ x: x - reach, y: y - reach, width: p + 2 * reach, height: p + 2 * reach });
+  }
+  return out;
 }
 
 export interface EdgeBoardInput {

@@ -1,4 +1,5 @@
-import { type ReactNode, useState } from 'react';
+import type { BossPuzzleDefinition } from '@karsel/boss-puzzles';
+import { memo, type ReactNode, useMemo, useRef, useState } from 'react';
 import { MiniGamePageBackdrop } from '../../../ui/mini-game-page-backdrop.tsx';
 import { type GameTextContext, gameText } from '../../../util/game-localization.ts';
 import { useGameLocalization } from '../../../util/localization-scope.tsx';
@@ -36,6 +37,7 @@ export function BossRushContent(props: ContentProps) {
   const loaded = state.isLoaded;
   const completed = state.showingCompletedResult;
   const victory = loaded && state.victory;
+  const actions = useLatestActions(props);
   return (
     <div
       data-testid="boss-rush-page"
@@ -48,7 +50,7 @@ export function BossRushContent(props: ContentProps) {
       }}
     >
       <div style={{ position: 'absolute', inset: 0 }}>
-        <MiniGamePageBackdrop still />
+        <StillBackdrop />
       </div>
       <div
         style={{
@@ -73,7 +75,13 @@ export function BossRushContent(props: ContentProps) {
             minHeight: 0,
           }}
         >
-          <Header state={state} onBack={props.onBack} onRules={props.onRules} ctx={localization} />
+          <StillHeader
+            view={headerView(state)}
+            state={state}
+            onBack={actions.onBack}
+            onRules={actions.onRules}
+            ctx={localization}
+          />
           {loaded ? (
             <div
               style={{
@@ -84,25 +92,36 @@ export function BossRushContent(props: ContentProps) {
                 padding: '4px 8px 8px 8px',
               }}
             >
-              <PuzzleArea state={state} coordinator={coordinator} />
-              <WordList state={state} />
-              <PipesProgress state={state} ctx={localization} />
+              <StillPuzzleArea
+                view={`${state.paintEnabled} ${completed}`}
+                puzzle={state.challenge}
+                hintTargets={state.hintTargets}
+                state={state}
+                coordinator={coordinator}
+              />
+              <StillWordList view={state.marks} state={state} />
+              <StillPipesProgress view={state.marks} state={state} ctx={localization} />
               <BossFleetList puzzle={state.challenge} marks={state.marks} ctx={localization} />
               <BossDominoList puzzle={state.challenge} marks={state.marks} ctx={localization} />
               <div style={{ height: 10, flex: 'none' }} />
-              <FunctionBar
+              <StillFunctionBar
+                view={functionBarView(state)}
                 state={state}
                 ctx={localization}
-                hintUi={props.hintUi}
-                onReset={props.onReset}
+                hintUi={actions.hintUi}
+                onReset={actions.onReset}
               />
               {hasSelectionBar(state.challenge, state.inputStyle) && !completed && (
                 <>
                   <div style={{ height: 10, flex: 'none' }} />
                   {isThermometers(state.challenge) ? (
-                    <ThermometerLegend state={state} ctx={localization} />
+                    <StillThermometerLegend
+                      view={toolView(state)}
+                      state={state}
+                      ctx={localization}
+                    />
                   ) : (
-                    <SelectionBar state={state} ctx={localization} />
+                    <StillSelectionBar view={toolView(state)} state={state} ctx={localization} />
                   )}
                 </>
               )}
@@ -113,8 +132,99 @@ export function BossRushContent(props: ContentProps) {
         </div>
       </div>
       {props.hintPanel}
-      <VictoryOverlay state={state} shown={victory} ctx={localization} onClaim={props.onClaim} />
+      <StillVictoryOverlay
+        view={state.args.seed}
+        state={state}
+        shown={victory}
+        ctx={localization}
+        onClaim={actions.onClaim}
+      />
     </div>
+  );
+}
+
+// A tap changes the board and little else: the parts round it are rebuilt only when
+// what they show of the state changes, each told so by its `view` (compared by value).
+// What they show of the state is read from `state` itself, as before; `view` only has
+// to change whenever that does.
+type Viewed<P> = P & { readonly view: unknown };
+
+function viewed<P extends object>(Part: (props: P) => ReactNode) {
+  return memo(function Still({ view: _view, ...props }: Viewed<P>) {
+    return <Part {...(props as P)} />;
+  });
+}
+
+const StillHeader = viewed(Header);
+const StillFunctionBar = viewed(FunctionBar);
+const StillSelectionBar = viewed(SelectionBar);
+const StillThermometerLegend = viewed(ThermometerLegend);
+const StillWordList = viewed(WordList);
+const StillPipesProgress = viewed(PipesProgress);
+const StillVictoryOverlay = viewed(VictoryOverlay);
+/** The board follows the state itself; the box and zoom round it change with these. */
+const StillPuzzleArea = memo(function StillPuzzleArea({
+  state,
+  coordinator,
+}: {
+  view: string;
+  puzzle: BossPuzzleDefinition;
+  hintTargets: ReadonlyMap<number, number>;
+  state: BossPlayState;
+  coordinator: BoardPaintGestureCoordinator;
+}) {
+  return <PuzzleArea state={state} coordinator={coordinator} />;
+});
+const StillBackdrop = memo(function StillBackdrop() {
+  return <MiniGamePageBackdrop still />;
+});
+
+/** What the header shows besides the clock, which follows the state on its own. */
+function headerView(state: BossPlayState): string {
+  return `${state.isLoaded} ${state.showingCompletedResult}`;
+}
+
+function functionBarView(state: BossPlayState): string {
+  return [
+    state.solved,
+    state.showingCompletedResult,
+    state.hintsRemaining,
+    state.hintAdInProgress,
+    state.undoStack.length > 0,
+    state.eraserMode,
+  ].join(' ');
+}
+
+/** The chosen tool, for the selection bar and the thermometer legend. */
+function toolView(state: BossPlayState): string {
+  return [
+    state.eraserMode,
+    state.selectedNumber,
+    state.selectedLollipopPiece,
+    state.selectedMark,
+  ].join(' ');
+}
+
+/**
+ * The page's handlers, as stable functions that call the latest ones: the parts that
+ * are not rebuilt keep working with what the page hands over now.
+ */
+function useLatestActions(props: ContentProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  return useMemo(
+    () => ({
+      onBack: () => latest.current.onBack(),
+      onClaim: () => latest.current.onClaim(),
+      onRules: () => latest.current.onRules(),
+      onReset: () => latest.current.onReset(),
+      hintUi: {
+        showHintSheet: (hint) => latest.current.hintUi.showHintSheet(hint),
+        showMessage: (kind) => latest.current.hintUi.showMessage(kind),
+        showRewardedVideo: () => latest.current.hintUi.showRewardedVideo(),
+      } satisfies BossHintUi,
+    }),
+    [],
   );
 }
 

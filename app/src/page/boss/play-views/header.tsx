@@ -148,9 +148,13 @@ export function Header({
   );
 }
 
-/** The one part of the page the one-second tick rebuilds. */
+/**
+ * The one part of the page the one-second tick rebuilds; every other change too, as
+ * the header around it is not rebuilt when the clock stops or starts again.
+ */
 function ClockLabel({ state }: { state: BossPlayState }) {
   useSyncExternalStore(state.subscribeClock, state.getClockVersion, state.getClockVersion);
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   return (
     <span
       data-testid="boss-rush-clock"

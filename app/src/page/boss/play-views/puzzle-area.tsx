@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { GameBoardZoomFrame, type ZoomFrameView } from '../../../ui/game-board-zoom-frame.tsx';
 import { Icon } from '../../../ui/icon.tsx';
 import { MAX_ZOOM } from '../../../ui/zoom-transform.ts';
@@ -107,22 +115,7 @@ export function PuzzleArea({
               data-testid={completed ? 'boss-rush-completed-result' : 'boss-rush-active-puzzle'}
               style={{ position: 'absolute', inset: 0, pointerEvents: completed ? 'none' : 'auto' }}
             >
-              <BossBoard
-                puzzle={puzzle}
-                marks={state.marks}
-                paintCoordinator={coordinator}
-                onCellTap={(i) => state.toggleCell(i)}
-                paintEnabled={paintEnabled}
-                onStrokeBegin={(i) => state.beginBoardStroke(i)}
-                onStrokeContinue={(i) => state.continueBoardStroke(i)}
-                onStrokeEnd={() => state.endStroke()}
-                hintCells={state.hintCells}
-                hintTargets={state.hintTargets}
-                selectedCell={state.selectedCell}
-                pendingCell={state.pendingCell}
-                version={state.getVersion()}
-                readOnly={completed}
-              />
+              <LiveBoard state={state} coordinator={coordinator} />
             </div>
           </GameBoardZoomFrame>
         </div>
@@ -130,6 +123,38 @@ export function PuzzleArea({
     </div>
   );
 }
+
+/**
+ * The board, following the state on its own: a move re-renders it, not the zoom frame
+ * and the box round it.
+ */
+const LiveBoard = memo(function LiveBoard({
+  state,
+  coordinator,
+}: {
+  state: BossPlayState;
+  coordinator: BoardPaintGestureCoordinator;
+}) {
+  const version = useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  return (
+    <BossBoard
+      puzzle={state.challenge}
+      marks={state.marks}
+      paintCoordinator={coordinator}
+      onCellTap={(i) => state.toggleCell(i)}
+      paintEnabled={state.paintEnabled}
+      onStrokeBegin={(i) => state.beginBoardStroke(i)}
+      onStrokeContinue={(i) => state.continueBoardStroke(i)}
+      onStrokeEnd={() => state.endStroke()}
+      hintCells={state.hintCells}
+      hintTargets={state.hintTargets}
+      selectedCell={state.selectedCell}
+      pendingCell={state.pendingCell}
+      version={version}
+      readOnly={state.showingCompletedResult}
+    />
+  );
+});
 
 /** Height of the row above the board that holds the whole-board key. */
 const TOGGLE_ROW = 52;

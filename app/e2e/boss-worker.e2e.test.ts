@@ -8,7 +8,12 @@ import { launchBrowser } from '../test-support/browser-page.ts';
 import { appUrl, openSession, visible } from '../test-support/e2e-page.ts';
 
 // Seeds that are among the slowest of each type at its largest size.
-const SLOW_SEEDS: Readonly<Record<string, number>> = { lits: 81, norinori: 6, slant: 1 };
+const SLOW_SEEDS: Readonly<Record<string, number>> = {
+  lits: 81,
+  lollipops: 48,
+  norinori: 6,
+  slant: 1,
+};
 
 interface OpeningRecord {
   /** When the home screen appeared: the address's boss opens from then on. */

@@ -13,7 +13,7 @@ it('a real module worker generates the same slow boss puzzle as the page', async
 
 it('a boss generation error in a real module worker comes back with its kind', async () => {
   const run = new WebWorkerRunner().run(bossGenerationJob, {
-    typeIndex: 0,
+    typeIndex: 1,
     seed: 3,
     difficultySeed: null,
   });

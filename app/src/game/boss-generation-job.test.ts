@@ -26,7 +26,7 @@ describe('boss generation through the worker runner', () => {
 
   it('raises the worker error again with its own kind and message', async () => {
     const runner = new InProcessRunner();
-    const run = runner.run(bossGenerationJob, { typeIndex: 0, seed: 1, difficultySeed: null });
+    const run = runner.run(bossGenerationJob, { typeIndex: 1, seed: 1, difficultySeed: null });
     await expect(run).rejects.toBeInstanceOf(UnsupportedOperationError);
     await expect(run).rejects.toThrow(/does not support background generation/);
   });

@@ -136,6 +136,8 @@ describe('the boss-rush collection', () => {
       loadSaved: async () => null,
       loadCached: async () => null,
       fetchServed: async () => null,
+      // The stub screen builds nothing, so no type needs the worker here.
+      shouldGenerateInBackground: () => false,
       afterFrame: async () => {},
       screens: {
         bossRushPlayPage: ({ route }) => {

@@ -1,4 +1,5 @@
 import { LitsBossPuzzle } from '../types/lits/lits-boss-puzzle';
+import { LollipopsBossPuzzle } from '../types/lollipops-boss-puzzle';
 import { NorinoriBossPuzzle } from '../types/norinori-boss-puzzle';
 import { SlantBossPuzzle } from '../types/slant-boss-puzzle';
 import type { BossPuzzleDefinition } from './contract';
@@ -47,7 +48,7 @@ const LITS_BACKGROUND: BossBackgroundType = {
   },
 };
 
-const BACKGROUND_TYPE_INDICES: ReadonlySet<number> = new Set([6, 9, 10]);
+const BACKGROUND_TYPE_INDICES: ReadonlySet<number> = new Set([0, 6, 9, 10]);
 
 const SLANT_BACKGROUND: BossBackgroundType = {
   generate(seed, difficultySeed) {
@@ -80,7 +81,27 @@ const NORINORI_BACKGROUND: BossBackgroundType = {
     ),
 };
 
+/**
+ * Lollipops: its clue search re-solves the board once per added clue, tens of
+ * milliseconds at 25 × 25; certifying the rebuilt board is one solve.
+ */
+const LOLLIPOPS_BACKGROUND: BossBackgroundType = {
+  generate(seed, difficultySeed) {
+    const size = LollipopsBossPuzzle.sizeForSeed(difficultySeed);
+    const puzzle = LollipopsBossPuzzle.generate(seed, size);
+    return { size, solution: [...puzzle.solution], clues: [...puzzle._initial] };
+  },
+  fromGeneratedData: (seed, result) =>
+    LollipopsBossPuzzle.fromGeneratedData(
+      seed,
+      readGenerated.int(result, 'size'),
+      readGenerated.intList(result, 'solution'),
+      readGenerated.intList(result, 'clues'),
+    ),
+};
+
 const BACKGROUND_TYPES: ReadonlyMap<number, BossBackgroundType | null> = new Map([
+  [0, LOLLIPOPS_BACKGROUND],
   [6, NORINORI_BACKGROUND],
   [9, SLANT_BACKGROUND],
   [10, LITS_BACKGROUND],

@@ -283,8 +283,10 @@ describe('cache document', () => {
 });
 
 describe('background generation', () => {
-  it('is offered for Norinori, Slant and LITS only, by reduced index', () => {
-    expect([6, 9, 10, 47].map((t) => Registry.shouldGenerateInBackground(t))).toEqual([
+  it('is offered for Lollipops, Norinori, Slant and LITS only, by reduced index', () => {
+    expect([0, 6, 9, 10, 41, 47].map((t) => Registry.shouldGenerateInBackground(t))).toEqual([
+      true,
+      true,
       true,
       true,
       true,

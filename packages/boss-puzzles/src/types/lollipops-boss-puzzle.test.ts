@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  generateBossPuzzleWorker,
+  inProcessBossWorkerRunner,
+} from '../framework/background-generation';
+import { BossPuzzleLogicCertification as Cert } from '../framework/certification';
 import { ArgumentError } from '../framework/errors';
 import { bossHintFor } from '../framework/hint-pipeline';
 import type { JsonMap, JsonValue } from '../framework/json';
+import { BossPuzzleRegistry as Registry } from '../framework/registry';
 import {
   _LollipopGenerator,
   _LollipopLogicSolver,
@@ -585,5 +591,62 @@ describe('a lollipop of the player’s own', () => {
       expect([state[circle], state[stick]]).toEqual([1, kind]);
     }
     expect(tried).toBeGreaterThan(0);
+  });
+});
+
+describe('Lollipops background generation', () => {
+  afterEach(() => Registry.setBackgroundRunner(inProcessBossWorkerRunner));
+
+  // Every size bucket (difficulty 1, 21, 41, 61, 81 → 6 … 25) over a run of seeds; the
+  // index 41 reduces to Lollipops as well.
+  const cases: [typeIndex: number, seed: number, difficulty: number | undefined][] = [];
+  for (const difficulty of [1, 21, 41, 61, 81]) {
+    for (let seed = 1; seed <= 6; seed++) cases.push([0, seed * 7 + difficulty, difficulty]);
+  }
+  cases.push([41, 3, undefined], [0, 90, 100]);
+
+  it('the worker path gives the cache document of the directly built puzzle', async () => {
+    Registry.setBackgroundRunner(inProcessBossWorkerRunner);
+    for (const [typeIndex, seed, difficulty] of cases) {
+      const viaWorker = await Registry.generateInBackground(typeIndex, seed, difficulty);
+      const direct = Registry.byTypeIndex(typeIndex, seed, difficulty);
+      expect(viaWorker).toBeInstanceOf(LollipopsBossPuzzle);
+      expect(Registry.encodePuzzleCache(viaWorker)).toBe(Registry.encodePuzzleCache(direct));
+      expect(Cert.solutionFor(viaWorker)).toEqual(Cert.solutionFor(direct));
+    }
+  });
+
+  it('the worker sizes the board as the registry does', () => {
+    for (let difficulty = 1; difficulty <= 100; difficulty++) {
+      const result = generateBossPuzzleWorker({
+        typeIndex: 0,
+        seed: 2,
+        difficultySeed: difficulty,
+      });
+      expect(result.size).toBe(Registry.sizeFor(0, 2, difficulty));
+    }
+  });
+
+  it.each([
+    ['a size outside the list', (r: Record<string, unknown>) => (r.size = 7), 'size 7'],
+    [
+      'a clue that is not the solution piece',
+      (r: Record<string, unknown>) => {
+        const solution = r.solution as number[];
+        const clues = r.clues as number[];
+        const i = solution.indexOf(0);
+        clues[i] = 1;
+      },
+      'clues must be pieces of the solution',
+    ],
+    ['clues of a string', (r: Record<string, unknown>) => (r.clues = ['1']), '"clues"'],
+    ['one cell short', (r: Record<string, unknown>) => (r.solution as number[]).pop(), 'cells'],
+  ])('a worker answer with %s fails the call', async (_name, edit, message) => {
+    const result = structuredClone(
+      generateBossPuzzleWorker({ typeIndex: 0, seed: 5, difficultySeed: 1 }),
+    ) as Record<string, unknown>;
+    edit(result);
+    Registry.setBackgroundRunner({ run: async () => result });
+    await expect(Registry.generateInBackground(0, 5, 1)).rejects.toThrow(message);
   });
 });

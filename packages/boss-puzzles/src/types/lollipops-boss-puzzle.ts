@@ -1189,6 +1189,28 @@ export class LollipopsBossPuzzle
     const solution = readJson.intList(map, 'solution');
     const initial = readJson.intList(map, '_initial');
     checkPrefixedId('Lollipops', 'lollipops-', id);
+    return LollipopsBossPuzzle._checked(id, size, solution, initial);
+  }
+
+  /**
+   * Rebuilds what the background worker generated. The board must pass the same checks
+   * as a library record; certification then solves it from the clues on this side.
+   */
+  static fromGeneratedData(
+    seed: number,
+    size: number,
+    solution: readonly number[],
+    initial: readonly number[],
+  ): LollipopsBossPuzzle {
+    return LollipopsBossPuzzle._checked(`lollipops-${seed}`, size, solution, initial);
+  }
+
+  private static _checked(
+    id: string,
+    size: number,
+    solution: readonly number[],
+    initial: readonly number[],
+  ): LollipopsBossPuzzle {
     if (!SIZES.includes(size)) {
       throw new FormatError(`Lollipops size ${size} is not one of ${SIZES.join(', ')}`);
     }

@@ -72,6 +72,32 @@ function withTapSound(action: () => void): () => void {
   };
 }
 
+/** Today's case, as the home screen's clock tells the game day. */
+function todaysCase(now: () => number): LocalLevel {
+  return LocalLevelCatalog.daily(LocalLevelCatalog.challengeNow(now()))[0];
+}
+
+// A launcher that began readying today's case before the home screen was drawn; the
+// screen takes it over, with the case on its way.
+let earlyLauncher: LevelLauncher | null = null;
+
+/**
+ * Readies today's case before the home screen draws (where the agreement comes first,
+ * as the player agrees): its code, generation and pictures then come while the home
+ * screen loads and appears, not after its first frame. The loads nobody waits on stay
+ * back meanwhile.
+ */
+export function prefetchTodaysCase(now: () => number = Date.now): void {
+  earlyLauncher ??= new LevelLauncher();
+  earlyLauncher.prefetchCase(todaysCase(now));
+}
+
+function takeEarlyLauncher(): LevelLauncher | null {
+  const early = earlyLauncher;
+  earlyLauncher = null;
+  return early;
+}
+
 export interface HomePageProps {
   /** The road's services; tests hand in their own. */
   launcher?: LevelLauncher;
@@ -84,7 +110,7 @@ export interface HomePageProps {
  * solved), the case, castle and boss-rush archives, the daily ranking and settings.
  */
 export function HomePage({ launcher: given, now = Date.now }: HomePageProps = {}) {
-  const launcher = useMemo(() => given ?? new LevelLauncher(), [given]);
+  const launcher = useMemo(() => given ?? takeEarlyLauncher() ?? new LevelLauncher(), [given]);
   const state = useSyncExternalStore(
     launcher.subscribe,
     () => launcher.completed,
@@ -112,7 +138,7 @@ export function HomePage({ launcher: given, now = Date.now }: HomePageProps = {}
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
-        launcher.prefetchCase(LocalLevelCatalog.daily(LocalLevelCatalog.challengeNow(now()))[0]);
+        launcher.prefetchCase(todaysCase(now));
       }, 0);
     });
     return () => {

@@ -16,6 +16,7 @@ import {
   DailyRankService,
   dailyRankGameFor,
 } from '../../util/daily-rank-service.ts';
+import { holdBackgroundLoads } from '../../util/foreground-work.ts';
 import { formatGameDuration } from '../../util/game-duration.ts';
 import { gameText } from '../../util/game-localization.ts';
 import { LevelProgress } from '../../util/level-progress.ts';
@@ -133,17 +134,29 @@ export function HomePage({ launcher: given, now = Date.now }: HomePageProps = {}
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per launcher, for the day shown first
   useEffect(() => {
     if (given) return;
-    // Once the screen's first frame is painted: the chunks it fetches are evaluated
-    // on this thread, and the first frame goes first.
+    // Once the screen's first frame is painted and the next one has begun: the
+    // chunks it fetches are evaluated on this thread, and the start of the prefetch
+    // (some tens of milliseconds) would otherwise hold the frame that follows the first.
+    // The loads nobody waits on stay back until the prefetch holds them itself.
+    let release = (): void => {};
+    holdBackgroundLoads(
+      new Promise<void>((resolve) => {
+        release = resolve;
+      }),
+    );
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        launcher.prefetchCase(todaysCase(now));
-      }, 0);
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => {
+          launcher.prefetchCase(todaysCase(now));
+          release();
+        }, 0);
+      });
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
+      release();
     };
   }, [launcher]);
 

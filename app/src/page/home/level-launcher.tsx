@@ -211,6 +211,8 @@ export class LevelLauncher {
    */
   prefetchCase(level: LocalLevel): void {
     if (level.kind !== LocalLevelKind.caseFile || this.prefetched.has(level.id)) return;
+    // A launch under way readies its own level: a second generation would only compete.
+    if (this._loading) return;
     prefetchCasePlayPage();
     for (const chunk of [progressStore, savedGames, levelDocuments]) chunk().catch(() => {});
     // The sprite manifest is read beside the road's code rather than after it.

@@ -62,14 +62,16 @@ function HomeScreen() {
   const [loaded] = useState(() => homePageModule);
   // There, today's case is readied as soon as that chunk is in rather than after the
   // home screen's first frame: a player who has just agreed taps it a moment later.
+  // A screen drawn at once readies it itself.
   useEffect(() => {
     if (!homeAfterAgreement) return;
     homeAfterAgreement = false;
+    if (loaded) return;
     loadHomePage().then(
       (m) => m.prefetchTodaysCase(),
       () => {},
     );
-  }, []);
+  }, [loaded]);
   if (loaded) return <loaded.HomePage />;
   return <RetryableScreen chunk={homeChunk} props={{}} loading={<HomeLoadingPage />} />;
 }

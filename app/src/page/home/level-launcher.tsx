@@ -26,6 +26,7 @@ const progressStore = async () =>
   (await import('../../game/session-progress-store.ts')).SessionProgressStore;
 type ProgressStore = typeof SessionProgressStore;
 
+import { prefetchFantasyManifest } from '../../game/fantasy-manifest.ts';
 import type { CaseSessionProgress } from '../../game/session-progress-case.ts';
 import type { CastleSessionProgress } from '../../game/session-progress-castle.ts';
 import type { SessionProgressStore } from '../../game/session-progress-store.ts';
@@ -216,10 +217,7 @@ export class LevelLauncher {
     prefetchCasePlayPage();
     for (const chunk of [progressStore, savedGames, levelDocuments]) chunk().catch(() => {});
     // The sprite manifest is read beside the road's code rather than after it.
-    import('../../game/fantasy-asset-catalog.ts').then(
-      (m) => m.FantasyAssetCatalog.prefetch(),
-      () => {},
-    );
+    prefetchFantasyManifest();
     // A build with a puzzle server asks it only when the player opens the level.
     if (!this.services.prefetchesCases) return;
     const early = this.services.generateCase(level);

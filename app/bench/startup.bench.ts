@@ -444,6 +444,11 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** The lowest and highest of the runs, as the spread beside a median. */
+function spread(values: number[]): string {
+  return `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
+}
+
 function mark(ok: boolean): string {
   return ok ? 'ok' : 'OVER';
 }
@@ -487,7 +492,7 @@ async function main(): Promise<void> {
             : '';
         const screens = [...new Set(runs.map((r) => r.screen))].join('|');
         console.log(
-          `${profile.name.padEnd(9)} ${flavor.padEnd(9)} ${screens.padEnd(20)} ${ms.toFixed(0).padStart(7)} ${(bytes / 1000).toFixed(0).padStart(10)} KB ${String(median(runs.map((r) => r.requests))).padStart(9)} ${(median(runs.map((r) => r.jsBytes)) / 1000).toFixed(0).padStart(6)} KB${targets}`,
+          `${profile.name.padEnd(9)} ${flavor.padEnd(9)} ${screens.padEnd(20)} ${ms.toFixed(0).padStart(7)} ${(bytes / 1000).toFixed(0).padStart(10)} KB ${String(median(runs.map((r) => r.requests))).padStart(9)} ${(median(runs.map((r) => r.jsBytes)) / 1000).toFixed(0).padStart(6)} KB${targets}  (${spread(runs.map((r) => r.ms))} ms)`,
         );
       }
     }
@@ -509,7 +514,7 @@ async function main(): Promise<void> {
       const dark = runs.map((r) => `${r.darkFrames}/${r.frames}`).join(' ');
       const black = runs.some((r) => r.darkFrames > 0);
       console.log(
-        `${flavor.padEnd(9)} ${ms.toFixed(0).padStart(17)}   ${dark}  ${mark(ms <= TARGET_TAP_TO_PLAYABLE_MS)} / ${black ? 'BLACK' : 'ok'}`,
+        `${flavor.padEnd(9)} ${ms.toFixed(0).padStart(17)}   ${dark}  ${mark(ms <= TARGET_TAP_TO_PLAYABLE_MS)} / ${black ? 'BLACK' : 'ok'}  (${spread(runs.map((r) => r.ms))} ms)`,
       );
     }
     console.log(

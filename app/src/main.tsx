@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 // Evaluated first of the entry's modules: it starts the reads the first screen waits for.
 import './startup-prefetch.ts';
 import { bossRegistryReady } from './game/boss-registry-ready.ts';
@@ -53,9 +53,25 @@ const loadHomePage = () =>
 // A chunk that does not arrive (offline before the game was ever kept) says so, with a retry.
 const homeChunk = new ScreenChunk(() => loadHomePage().then((m) => m.HomePage), 'home');
 
+// Where the agreement may come first, the home screen's chunk is asked for only once
+// the player is past it.
+let homeAfterAgreement = false;
+
 /** The home screen, drawn at once when its chunk is already in. */
 function HomeScreen() {
   const [loaded] = useState(() => homePageModule);
+  // There, today's case is readied as soon as that chunk is in rather than after the
+  // home screen's first frame: a player who has just agreed taps it a moment later.
+  // A screen drawn at once readies it itself.
+  useEffect(() => {
+    if (!homeAfterAgreement) return;
+    homeAfterAgreement = false;
+    if (loaded) return;
+    loadHomePage().then(
+      (m) => m.prefetchTodaysCase(),
+      () => {},
+    );
+  }, [loaded]);
   if (loaded) return <loaded.HomePage />;
   return <RetryableScreen chunk={homeChunk} props={{}} loading={<HomeLoadingPage />} />;
 }
@@ -93,6 +109,7 @@ async function main(): Promise<void> {
   // With no agreement in front, the home screen is the first screen: its chunk (the
   // page preloads it in such a build) is evaluated while the preferences are read.
   const homeFirst = !skeletonAndroidFlavorRequiresAgreement(flavor);
+  homeAfterAgreement = !homeFirst;
   if (homeFirst) {
     loadHomePage().catch((error: unknown) =>
       console.debug('[Home] the home screen did not load:', error),
@@ -124,10 +141,10 @@ async function main(): Promise<void> {
 
   bindSkeletonLogin({ manager: SkeletonLoginManager.instance, loginPage: SkeletonLoginPage });
   const app = await runSkeletonBootstrap(options, { readText: readStartupAsset });
-  // The text faces' rules (some 300 of them) arrive once the first screen is
-  // being drawn, not in its way; its text takes a system face until then. Where
-  // the home screen comes first it is drawn right now: its faces and the slices of
-  // its text wait until it is up (the fonts behind the first screen bring them).
+  // The first screens' text faces arrive once the first screen is being drawn, not
+  // in its way; its text takes a system face until then. Where the home screen comes
+  // first it is drawn right now: its faces and the cuts of its text wait until it is
+  // up (the fonts behind the first screen bring them, with every other face).
   if (!homeFirst) void loadTextFaces();
   setSettingsPageServices({
     openLegalDocument: (navigator, title, url) =>
@@ -183,8 +200,8 @@ function shownOrAfter(selector: string, ms: number): Promise<void> {
 
 function loadBehindForegroundWork(): void {
   registerOfflineCache();
-  // The text faces load as the screens draw their text (canvas boards repaint as
-  // they arrive); only the icon font is asked for ahead.
+  // Every text face is declared now; their slices load as the screens draw their
+  // text (canvas boards repaint as they arrive). Only the icon font is asked for ahead.
   void loadAppFonts('');
   void loadHomePage().catch((error: unknown) =>
     console.debug('[Home] the home screen did not load:', error),

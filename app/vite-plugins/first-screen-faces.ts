@@ -18,6 +18,13 @@ export interface FirstScreenFacesOptions {
   textSources: readonly string[];
   /** Top-level sections of the translation files that the first screens use. */
   sections: readonly string[];
+  /**
+   * The stylesheet of every other character the app draws in the face, loaded once the
+   * first screen is up. Its content is replaced like the first one's.
+   */
+  restStylesheet: string;
+  /** Every file whose text the app may draw: translations, sources, data, documents. */
+  appTextSources: readonly string[];
 }
 
 interface Face {
@@ -84,6 +91,84 @@ export async function firstScreenCodePoints(
 
 const hex = (codePoint: number) => `U+${codePoint.toString(16)}`;
 
+/** Sorted code points as a unicode-range: runs of consecutive ones as from-to. */
+export function unicodeRange(codePoints: readonly number[]): string {
+  const parts: string[] = [];
+  for (let i = 0; i < codePoints.length; ) {
+    let j = i;
+    while (j + 1 < codePoints.length && codePoints[j + 1] === codePoints[j] + 1) j++;
+    parts.push(
+      j === i ? hex(codePoints[i]) : `${hex(codePoints[i])}-${codePoints[j].toString(16)}`,
+    );
+    i = j + 1;
+  }
+  return parts.join(',');
+}
+
+// Blocks kept whole whatever the texts hold: the Latin letters, punctuation, arrows,
+// enclosed and geometric signs, CJK punctuation and full-width forms that numbers,
+// dates and generated names may bring.
+const WHOLE_BLOCKS: readonly [number, number][] = [
+  [0x20, 0x24f],
+  [0x2000, 0x206f],
+  [0x2190, 0x21ff],
+  [0x2460, 0x24ff],
+  [0x25a0, 0x25ff],
+  [0x3000, 0x303f],
+  [0xff00, 0xffef],
+];
+
+/** Every code point the app may draw: its texts' characters and the whole blocks. */
+export async function appCodePoints(sources: readonly string[]): Promise<Set<number>> {
+  const points = new Set<number>();
+  for (const [from, to] of WHOLE_BLOCKS) for (let c = from; c <= to; c++) points.add(c);
+  for (const file of sources) {
+    for (const char of await readFile(file, 'utf8')) points.add(char.codePointAt(0) ?? 0);
+  }
+  return points;
+}
+
+function urlFrom(from: string, file: string): string {
+  const url = path.relative(from, file).split(path.sep).join('/');
+  return url.startsWith('.') ? url : `./${url}`;
+}
+
+function faceRule(weight: string, url: string, codePoints: readonly number[]): string {
+  return [
+    '@font-face {',
+    "  font-family: 'Noto Sans SC';",
+    '  font-style: normal;',
+    '  font-display: swap;',
+    `  font-weight: ${weight};`,
+    `  src: url(${JSON.stringify(url)}) format('woff2');`,
+    `  unicode-range: ${unicodeRange(codePoints)};`,
+    '}',
+  ].join('\n');
+}
+
+/**
+ * The full slices, each declared for just the characters of the app's texts that the
+ * first screens' cuts do not hold: the two stylesheets never claim a character twice,
+ * so the order they arrive in changes no face, and the rules leave out the thousands of
+ * characters no screen draws (those take a system face).
+ */
+export async function restFacesCss(options: FirstScreenFacesOptions): Promise<string> {
+  const from = path.dirname(path.resolve(options.restStylesheet));
+  const cut = new Set(await firstScreenCodePoints(options));
+  const wanted = [...(await appCodePoints(options.appTextSources))]
+    .filter((c) => !cut.has(c))
+    .sort((a, b) => a - b);
+  const rules: string[] = [];
+  for (const stylesheet of options.stylesheets) {
+    const faces = parseFaces(await readFile(stylesheet, 'utf8'), path.dirname(stylesheet));
+    for (const face of faces) {
+      const inside = wanted.filter((c) => face.ranges.some(([a, b]) => c >= a && c <= b));
+      if (inside.length > 0) rules.push(faceRule(face.weight, urlFrom(from, face.file), inside));
+    }
+  }
+  return `${rules.join('\n')}\n`;
+}
+
 function subsetVersion(): string {
   return (createRequire(import.meta.url)('subset-font/package.json') as { version: string })
     .version;
@@ -122,20 +207,7 @@ async function buildFaces(options: FirstScreenFacesOptions, dir: string): Promis
         await writeFile(partial, font);
         await rename(partial, file);
       }
-      let url = path.relative(from, file).split(path.sep).join('/');
-      if (!url.startsWith('.')) url = `./${url}`;
-      rules.push(
-        [
-          '@font-face {',
-          "  font-family: 'Noto Sans SC';",
-          '  font-style: normal;',
-          '  font-display: swap;',
-          `  font-weight: ${face.weight};`,
-          `  src: url(${JSON.stringify(url)}) format('woff2');`,
-          `  unicode-range: ${inside.map(hex).join(',')};`,
-          '}',
-        ].join('\n'),
-      );
+      rules.push(faceRule(face.weight, urlFrom(from, file), inside));
     }
   }
   return `${rules.join('\n')}\n`;
@@ -151,8 +223,10 @@ async function buildFaces(options: FirstScreenFacesOptions, dir: string): Promis
  */
 export function firstScreenFacesPlugin(options: FirstScreenFacesOptions): Plugin {
   const stylesheet = path.resolve(options.stylesheet);
+  const restStylesheet = path.resolve(options.restStylesheet);
   let dir = '';
   let made: Promise<string> | undefined;
+  let rest: Promise<string> | undefined;
   return {
     name: 'karsel-first-screen-faces',
     enforce: 'pre',
@@ -160,8 +234,19 @@ export function firstScreenFacesPlugin(options: FirstScreenFacesOptions): Plugin
       dir = path.join(config.cacheDir, 'first-screen-faces');
     },
     async load(id) {
-      if (path.resolve(id.split('?')[0]) !== stylesheet) return null;
-      for (const file of [...options.stylesheets, ...options.textSources]) this.addWatchFile(file);
+      const file = path.resolve(id.split('?')[0]);
+      if (file !== stylesheet && file !== restStylesheet) return null;
+      for (const source of [...options.stylesheets, ...options.textSources]) {
+        this.addWatchFile(source);
+      }
+      if (file === restStylesheet) {
+        for (const source of options.appTextSources) this.addWatchFile(source);
+        rest ??= restFacesCss(options).catch((error: unknown) => {
+          rest = undefined;
+          throw error;
+        });
+        return rest;
+      }
       made ??= buildFaces(options, dir).catch((error: unknown) => {
         made = undefined;
         throw error;

@@ -3,9 +3,13 @@ import {
   type JsonValue,
   readJson,
 } from '@karsel/puzzle-core';
-import { getAssetBundle } from '../platform/asset-bundle';
+import {
+  FANTASY_MANIFEST_PATH,
+  prefetchFantasyManifest,
+  readFantasyManifest,
+} from './fantasy-manifest';
 
-export const FANTASY_MANIFEST_PATH = 'assets/fantasy_rpg/manifest.json';
+export { FANTASY_MANIFEST_PATH };
 
 /**
  * The manifest as plain values, objects as `Map`s: `JSON.parse` would move
@@ -30,25 +34,16 @@ function plainValue(value: JsonValue): unknown {
   }
 }
 
-let earlyManifest: Promise<string> | null = null;
-
 /** The sprite catalogue as the app has it: the engine's catalogue, read from the app's assets. */
 export class FantasyAssetCatalog extends CoreFantasyAssetCatalog {
   /** Reads the shipped manifest; any fault in it ends the load with that error. */
   /** Starts reading the manifest for the next `load`, which takes it (a case about to open). */
   static prefetch(): void {
-    if (earlyManifest) return;
-    const early = getAssetBundle().loadString(FANTASY_MANIFEST_PATH);
-    early.catch(() => {
-      if (earlyManifest === early) earlyManifest = null;
-    });
-    earlyManifest = early;
+    prefetchFantasyManifest();
   }
 
   static async load(): Promise<FantasyAssetCatalog> {
-    const early = earlyManifest;
-    earlyManifest = null;
-    const text = await (early ?? getAssetBundle().loadString(FANTASY_MANIFEST_PATH));
+    const text = await readFantasyManifest();
     const manifest = readJson(text);
     if (manifest.kind !== 'object') {
       throw new TypeError(

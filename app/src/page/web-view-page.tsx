@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useRoute } from '../ui/app-navigator.tsx';
 import { IconButton } from '../ui/buttons.tsx';
 import { argbToCss } from '../ui/color.ts';
-import { loadTextFaces } from '../ui/fonts.ts';
+import { loadAllTextFaces } from '../ui/fonts.ts';
 import { MiniGameTheme } from '../ui/mini-game-theme.ts';
 import type { AppNavigatorController } from '../ui/navigator-controller.ts';
 import { CircularProgressIndicator } from '../ui/progress-indicator.tsx';
@@ -131,7 +131,7 @@ export function WebViewPage({ url, title, legalHost }: WebViewPageProps) {
               const frame = event.currentTarget;
               // The text faces may still be on their way when the player opens a
               // document straight after the start.
-              if (bundled) void loadTextFaces().then(() => shareAppFonts(frame));
+              if (bundled) void loadAllTextFaces().then(() => shareAppFonts(frame));
               setLoading(false);
             }}
             style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0 }}

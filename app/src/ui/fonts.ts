@@ -47,27 +47,55 @@ export function subscribeFontEpoch(listener: Listener): () => void {
 }
 
 let textFaces: Promise<void> | undefined;
+let restFaces: Promise<void> | undefined;
 
-/**
- * Declares the Noto Sans SC faces. Their rules are a stylesheet of their own,
- * loaded beside the entry rather than in the stylesheet that holds up the first
- * paint: text shows in a system face until they and the slices it needs are in.
- * Never rejects; a failed load is tried again by the next call.
- */
-export function loadTextFaces(): Promise<void> {
-  textFaces ??= import('./text-faces.ts').then(
+function loadFaces(load: () => Promise<unknown>, what: string, forget: () => void): Promise<void> {
+  return load().then(
     () => bump(),
     (error: unknown) => {
+      forget();
+      console.debug(`[Fonts] the ${what} did not load:`, error);
+    },
+  );
+}
+
+/**
+ * Declares the Noto Sans SC faces of the first screens' text, cut down to its glyphs:
+ * a stylesheet of a few dozen rules, loaded beside the entry rather than in the
+ * stylesheet that holds up the first paint; text shows in a system face until they
+ * and the cuts it needs are in. Never rejects; a failed load is tried again by the
+ * next call.
+ */
+export function loadTextFaces(): Promise<void> {
+  textFaces ??= loadFaces(
+    () => import('./text-faces.ts'),
+    'text faces',
+    () => {
       textFaces = undefined;
-      console.debug('[Fonts] the text faces did not load:', error);
     },
   );
   return textFaces;
 }
 
 /**
- * Loads the faces of the first screens (the given sample text picks the Noto
- * slices; none for an empty one) and the icon font. The Korean faces, which every language needs for
+ * Declares every Noto Sans SC face the app's text uses: the first screens' cuts and
+ * the full slices of every other character, a stylesheet some ten times larger that
+ * no first screen waits for. Never rejects; a failed load is tried again by the next call.
+ */
+export function loadAllTextFaces(): Promise<void> {
+  restFaces ??= loadFaces(
+    () => import('./text-faces-rest.ts'),
+    'other text faces',
+    () => {
+      restFaces = undefined;
+    },
+  );
+  return Promise.all([loadTextFaces(), restFaces]).then(() => {});
+}
+
+/**
+ * Declares every text face and loads those of the given sample text (it picks the
+ * Noto slices; none for an empty one) and the icon font. The Korean faces, which every language needs for
  * the few Hangul of the language list, are declared by the settings screen that
  * shows it. Never rejects: a font that fails leaves the system fallbacks in
  * place, and the app starts anyway.
@@ -80,7 +108,7 @@ export function loadAppFonts(sample = '案格谜规则返回完成度 Karsel 012
     return ready;
   }
   watch();
-  ready = loadTextFaces().then(async () => {
+  ready = loadAllTextFaces().then(async () => {
     // Every face whose range meets the sample is fetched, not only those the text
     // would be drawn in: an empty sample leaves the text faces to the screens.
     const weights = sample === '' ? [] : [400, 700, 900];

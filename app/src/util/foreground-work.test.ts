@@ -47,6 +47,22 @@ describe('background loads held behind foreground work', () => {
     },
   );
 
+  it('a short hold taken on later does not let go of a longer one held before it', async () => {
+    let finishLong: () => void = () => {};
+    holdBackgroundLoads(
+      new Promise<void>((resolve) => {
+        finishLong = resolve;
+      }),
+    );
+    holdBackgroundLoads(Promise.resolve());
+    const done = await settledAfter(afterForegroundWork());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(done()).toBe(false);
+    finishLong();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(done()).toBe(true);
+  });
+
   it('never holds for longer than the cap, and nothing held lets go at once', async () => {
     vi.useFakeTimers();
     holdBackgroundLoads(new Promise<void>(() => {}), 4000);

@@ -5,7 +5,7 @@
  * them go once that work is over, or after `capMs` at the latest, so a slow
  * generation never keeps them back for long.
  */
-let pending: Promise<void> | null = null;
+const pending = new Set<Promise<void>>();
 
 export function holdBackgroundLoads(work: Promise<unknown>, capMs = 4000): void {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -14,17 +14,17 @@ export function holdBackgroundLoads(work: Promise<unknown>, capMs = 4000): void 
   });
   const current: Promise<void> = Promise.race([work.then(noop, noop), cap]).then(() => {
     clearTimeout(timer);
-    if (pending === current) pending = null;
+    pending.delete(current);
   });
-  pending = current;
+  pending.add(current);
 }
 
 /**
- * Resolves at once when nothing is held, else once the held work is over, including
- * work held while waiting (a tap during the wait); never rejects.
+ * Resolves at once when nothing is held, else once every held work is over (each at
+ * its own cap), including work held while waiting (a tap during the wait); never rejects.
  */
 export async function afterForegroundWork(): Promise<void> {
-  while (pending) await pending;
+  while (pending.size > 0) await Promise.all(pending);
 }
 
 function noop(): void {}

@@ -16,6 +16,7 @@ import {
   DailyRankService,
   dailyRankGameFor,
 } from '../../util/daily-rank-service.ts';
+import { holdBackgroundLoads } from '../../util/foreground-work.ts';
 import { formatGameDuration } from '../../util/game-duration.ts';
 import { gameText } from '../../util/game-localization.ts';
 import { LevelProgress } from '../../util/level-progress.ts';
@@ -72,6 +73,32 @@ function withTapSound(action: () => void): () => void {
   };
 }
 
+/** Today's case, as the home screen's clock tells the game day. */
+function todaysCase(now: () => number): LocalLevel {
+  return LocalLevelCatalog.daily(LocalLevelCatalog.challengeNow(now()))[0];
+}
+
+// A launcher that began readying today's case before the home screen was drawn; the
+// screen takes it over, with the case on its way.
+let earlyLauncher: LevelLauncher | null = null;
+
+/**
+ * Readies today's case before the home screen draws (where the agreement comes first,
+ * as the player agrees): its code, generation and pictures then come while the home
+ * screen loads and appears, not after its first frame. The loads nobody waits on stay
+ * back meanwhile.
+ */
+export function prefetchTodaysCase(now: () => number = Date.now): void {
+  earlyLauncher ??= new LevelLauncher();
+  earlyLauncher.prefetchCase(todaysCase(now));
+}
+
+function takeEarlyLauncher(): LevelLauncher | null {
+  const early = earlyLauncher;
+  earlyLauncher = null;
+  return early;
+}
+
 export interface HomePageProps {
   /** The road's services; tests hand in their own. */
   launcher?: LevelLauncher;
@@ -84,7 +111,7 @@ export interface HomePageProps {
  * solved), the case, castle and boss-rush archives, the daily ranking and settings.
  */
 export function HomePage({ launcher: given, now = Date.now }: HomePageProps = {}) {
-  const launcher = useMemo(() => given ?? new LevelLauncher(), [given]);
+  const launcher = useMemo(() => given ?? takeEarlyLauncher() ?? new LevelLauncher(), [given]);
   const state = useSyncExternalStore(
     launcher.subscribe,
     () => launcher.completed,
@@ -107,17 +134,29 @@ export function HomePage({ launcher: given, now = Date.now }: HomePageProps = {}
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per launcher, for the day shown first
   useEffect(() => {
     if (given) return;
-    // Once the screen's first frame is painted: the chunks it fetches are evaluated
-    // on this thread, and the first frame goes first.
+    // Once the screen's first frame is painted and the next one has begun: the
+    // chunks it fetches are evaluated on this thread, and the start of the prefetch
+    // (some tens of milliseconds) would otherwise hold the frame that follows the first.
+    // The loads nobody waits on stay back until the prefetch holds them itself.
+    let release = (): void => {};
+    holdBackgroundLoads(
+      new Promise<void>((resolve) => {
+        release = resolve;
+      }),
+    );
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        launcher.prefetchCase(LocalLevelCatalog.daily(LocalLevelCatalog.challengeNow(now()))[0]);
-      }, 0);
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => {
+          launcher.prefetchCase(todaysCase(now));
+          release();
+        }, 0);
+      });
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
+      release();
     };
   }, [launcher]);
 

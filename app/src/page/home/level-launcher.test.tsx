@@ -243,6 +243,26 @@ describe('launching', () => {
     },
   );
 
+  it('a prefetch that comes while the tapped case is loading makes no second one', async () => {
+    let release!: () => void;
+    services.generateCase.mockImplementationOnce(
+      (level: LocalLevel) =>
+        new Promise<Puzzle>((resolve) => {
+          release = () => resolve(caseFor(level));
+        }),
+    );
+    launcher = new LevelLauncher({ ...services, prefetchesCases: true });
+    const done = launch(dailyCase);
+    await vi.waitFor(() => expect(services.generateCase).toHaveBeenCalledTimes(1));
+    launcher.prefetchCase(dailyCase);
+    expect(services.generateCase).toHaveBeenCalledTimes(1);
+    release();
+    const page = await openedPage<PlayPageProps>();
+    expect(page.props.puzzle).toEqual(caseFor(dailyCase));
+    page.close();
+    await done;
+  });
+
   it('a build with a puzzle server makes no case ahead of the tap', async () => {
     launcher = new LevelLauncher({ ...services, prefetchesCases: false });
     launcher.prefetchCase(dailyCase);

@@ -26,6 +26,7 @@ const progressStore = async () =>
   (await import('../../game/session-progress-store.ts')).SessionProgressStore;
 type ProgressStore = typeof SessionProgressStore;
 
+import { prefetchFantasyManifest } from '../../game/fantasy-manifest.ts';
 import type { CaseSessionProgress } from '../../game/session-progress-case.ts';
 import type { CastleSessionProgress } from '../../game/session-progress-castle.ts';
 import type { SessionProgressStore } from '../../game/session-progress-store.ts';
@@ -211,13 +212,12 @@ export class LevelLauncher {
    */
   prefetchCase(level: LocalLevel): void {
     if (level.kind !== LocalLevelKind.caseFile || this.prefetched.has(level.id)) return;
+    // A launch under way readies its own level: a second generation would only compete.
+    if (this._loading) return;
     prefetchCasePlayPage();
     for (const chunk of [progressStore, savedGames, levelDocuments]) chunk().catch(() => {});
     // The sprite manifest is read beside the road's code rather than after it.
-    import('../../game/fantasy-asset-catalog.ts').then(
-      (m) => m.FantasyAssetCatalog.prefetch(),
-      () => {},
-    );
+    prefetchFantasyManifest();
     // A build with a puzzle server asks it only when the player opens the level.
     if (!this.services.prefetchesCases) return;
     const early = this.services.generateCase(level);

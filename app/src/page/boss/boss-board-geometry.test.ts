@@ -12,6 +12,7 @@ import {
   MAX_PLAY_ZOOM,
   paintCellAt,
   squareBoardGeometry,
+  TOUCH_SLOP,
   TOUCH_TARGET_PX,
 } from './boss-board-geometry.ts';
 
@@ -149,6 +150,20 @@ describe('stroke driver', () => {
     driver.move({ x: 35, y: 0 });
     driver.up({ x: 35, y: 0 });
     expect(log).toEqual(['begin 0', 'continue 2', 'continue 3', 'end']);
+  });
+
+  it.each([
+    // [board units per screen pixel, distance moved in board units, a stroke begins]
+    [1, 10, false],
+    [1, 18, true],
+    // Zoomed 4×: 5 board units are 20 screen pixels, past a finger's slop.
+    [0.25, 5, true],
+    [0.25, 4, false],
+  ])('at %f board units a pixel, a move of %i units begins a stroke: %s', (k, d, begins) => {
+    const { log, driver } = rig(true);
+    driver.down({ x: 5, y: 0 });
+    driver.move({ x: 5 + d, y: 0 }, TOUCH_SLOP * k);
+    expect(log.length > 0).toBe(begins);
   });
 
   it('a drag from off the grid begins where it reaches a cell', () => {

@@ -230,10 +230,11 @@ export class BoardPaintGestureCoordinator {
     if (this.pointerCount === 0) this.downPosition = null;
   }
 
-  passedTouchSlop(position: BoardPoint): boolean {
+  /** `slop`: the touch slop in board units, where the board is drawn other than 1:1. */
+  passedTouchSlop(position: BoardPoint, slop = TOUCH_SLOP): boolean {
     const d = this.downPosition;
     if (d === null) return false;
-    return Math.hypot(position.x - d.x, position.y - d.y) >= TOUCH_SLOP;
+    return Math.hypot(position.x - d.x, position.y - d.y) >= slop;
   }
 
   beginPaint(): boolean {
@@ -280,9 +281,13 @@ export class BoardStrokeDriver {
     if (this.coordinator.pointerCount === 1) this.moved = false;
   }
 
-  move(p: BoardPoint): void {
+  /**
+   * `slop` is the touch slop in board units: a finger's slop is a distance on screen, and
+   * a zoomed board has fewer board units to the screen pixel.
+   */
+  move(p: BoardPoint, slop = TOUCH_SLOP): void {
     const c = this.coordinator;
-    if (c.pointerCount === 0 || c.cancelled || !c.passedTouchSlop(p)) return;
+    if (c.pointerCount === 0 || c.cancelled || !c.passedTouchSlop(p, slop)) return;
     this.moved = true;
     const cb = this.callbacks();
     if (!cb.paintEnabled) return;

@@ -374,6 +374,25 @@ describe('the clues stay with their rows and columns on a zoomed Nonogram', () =
     expect(misalignedClues(size)).toEqual([]);
   }, 180_000);
 
+  it('with a paint tool, a short stroke on the zoomed board paints from the cell it began on', async () => {
+    await inViewport(390, 844);
+    await freshStore();
+    await openBoss(40, 1, 5);
+    await tap(byTestId('boss-rush-mark-1'));
+    const undo = byTestId('boss-rush-undo') as HTMLButtonElement;
+    const cell = byTestId(`nonogram-cell-${size + 1}`);
+    // About 30 screen pixels: past a finger's slop on screen, though under a fifth of
+    // that in the zoomed board's own units.
+    const look = (i: number) => getComputedStyle(byTestId(`nonogram-cell-${i}`)).backgroundColor;
+    const blank = look(size + 2);
+    await oneFingerDrag(cell, cell.getBoundingClientRect().width * 0.7, 0);
+    await until(() => !undo.disabled, 'the stroke to be taken');
+    // A stroke over two cells, not a tap on the first.
+    expect(look(size + 1)).not.toBe(blank);
+    expect(look(size + 2)).toBe(look(size + 1));
+    expect(look(size + 3)).toBe(blank);
+  }, 180_000);
+
   it('after a hint brings a far target into view', async () => {
     await inViewport(390, 844);
     await freshStore();

@@ -49,6 +49,11 @@ export function useBoardPointer(
   // Where each finger went down, in screen pixels.
   const downAt = useRef(new Map<number, { x: number; y: number }>());
 
+  const boardUnitsPerPixel = useCallback((): number => {
+    const r = el.current?.getBoundingClientRect();
+    return r && r.width > 0 ? geometry.current.boardWidth / r.width : 1;
+  }, []);
+
   const toBoard = useCallback((event: { clientX: number; clientY: number }): BoardPoint => {
     const r = el.current?.getBoundingClientRect();
     if (!r || r.width === 0) return { x: -1, y: -1 };
@@ -70,7 +75,7 @@ export function useBoardPointer(
         Math.hypot(e.clientX - d.x, e.clientY - d.y) >= TOUCH_SLOP
       )
         driver.movedOnScreen();
-      driver.move(toBoard(e));
+      driver.move(toBoard(e), TOUCH_SLOP * boardUnitsPerPixel());
     };
     const up = (e: PointerEvent) => {
       downAt.current.delete(e.pointerId);
@@ -86,7 +91,7 @@ export function useBoardPointer(
       window.removeEventListener('pointerup', up, true);
       window.removeEventListener('pointercancel', up, true);
     };
-  }, [driver, toBoard]);
+  }, [driver, toBoard, boardUnitsPerPixel]);
 
   const onPointerDown = (e: React.PointerEvent) => {
     if (readOnly) return;

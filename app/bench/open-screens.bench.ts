@@ -98,7 +98,7 @@ const WATCH_PLAYABLE = `(ready) => {
   window.__playable = new Promise((resolve) => {
     const check = () => {
       const el = document.querySelector('[data-testid="' + ready + '"]');
-      if (el && el.getClientRects().length > 0 && !document.querySelector('[data-mounting="true"]')) {
+      if (el && el.getClientRects().length > 0 && !document.querySelector('[data-mounting]')) {
         resolve(performance.now());
         return;
       }

@@ -8,6 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { bossRegistryReady } from '../../game/boss-registry-ready.ts';
 import { reportProgressNotKept } from '../../skeleton/progress-not-kept-notice.ts';
 import { useNavigator } from '../../ui/app-navigator.tsx';
@@ -228,11 +229,17 @@ function useBox(): [
         el.clientHeight -
         (Number.parseFloat(style.paddingTop) || 0) -
         (Number.parseFloat(style.paddingBottom) || 0);
-      setBox((b) => (b.w === w && b.h === h && b.l === l && b.r === r ? b : { w, h, l, r }));
+      return (b: typeof box) =>
+        b.w === w && b.h === h && b.l === l && b.r === r ? b : { w, h, l, r };
     };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
+    if (typeof ResizeObserver === 'undefined') return setBox(read());
+    // The box is read when the observer reports, after the frame has been laid out, and
+    // the screen is arranged for it before that frame is painted: read while the screen
+    // mounts, it would lay the whole of it out inside the task that builds it.
+    const observer = new ResizeObserver(() => {
+      const next = read();
+      flushSync(() => setBox(next));
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);

@@ -1,6 +1,7 @@
 import { CastleConstraintKind, type CastlePuzzle } from '@karsel/puzzle-core';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { argbToCss } from '../../ui/color.ts';
+import { afterNextFrame } from '../../ui/frame.ts';
 import { Icon } from '../../ui/icon.tsx';
 import { MiniGameTheme } from '../../ui/mini-game-theme.ts';
 import type { AppNavigatorController } from '../../ui/navigator-controller.ts';
@@ -531,26 +532,51 @@ export function showCastleRulesDialog(
       title: gameText(layer, 'tutorial.navigation.title', '规则'),
       swipeEnabled: true,
       autoAdvance: false,
-      pageBuilder: (i) => {
-        const page = castleRulePage(layer, i);
-        return (
-          <RuleTutorialPage
-            title={page.title}
-            detail={page.detail}
-            caption={page.caption}
-            exampleKey={`castle-rule-diagram-${i}`}
-            example={
-              <CastleRuleExample
-                castle={castle}
-                index={i}
-                semantics={page.semantics}
-                text={layer}
-              />
-            }
-          />
-        );
-      },
+      pageBuilder: (i) => <CastleRulePageView castle={castle} index={i} layer={layer} />,
     },
     'castle-rules-dialog',
   );
+}
+
+function CastleRulePageView({
+  castle,
+  index,
+  layer,
+}: {
+  castle: CastlePuzzle;
+  index: number;
+  layer: CastleTextLayer | null;
+}) {
+  // The pages beside the first are off screen when the rules open: each is built a frame
+  // after the one before it, so the opening lays out and paints one page, not nine.
+  const built = useBuiltAfterFrames(index);
+  if (!built) return null;
+  const page = castleRulePage(layer, index);
+  return (
+    <RuleTutorialPage
+      title={page.title}
+      detail={page.detail}
+      caption={page.caption}
+      exampleKey={`castle-rule-diagram-${index}`}
+      example={
+        <CastleRuleExample castle={castle} index={index} semantics={page.semantics} text={layer} />
+      }
+    />
+  );
+}
+
+/** True from the first render for 0, else once that many frames have been painted. */
+function useBuiltAfterFrames(frames: number): boolean {
+  const [built, setBuilt] = useState(frames <= 0);
+  useEffect(() => {
+    if (built) return;
+    let left = frames;
+    let cancel = afterNextFrame(function step() {
+      left--;
+      if (left <= 0) setBuilt(true);
+      else cancel = afterNextFrame(step);
+    });
+    return () => cancel();
+  }, [built, frames]);
+  return built;
 }

@@ -1,6 +1,7 @@
 import { BossPuzzleImplementationTier, BossPuzzleRegistry } from '@karsel/boss-puzzles';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { argbToCss } from '../../ui/color.ts';
+import { afterNextFrame } from '../../ui/frame.ts';
 import { bossTypeName, gameText } from '../../util/game-localization.ts';
 import { useGameLocalization } from '../../util/localization-scope.tsx';
 import { useScreenContext } from '../../util/screen-context.ts';
@@ -19,6 +20,11 @@ import {
 } from './collection-widgets.tsx';
 
 const SEEDS = Array.from({ length: 100 }, (_, i) => i + 1);
+/**
+ * Tiles built with the page: more than a tablet's first screen shows. The other seeds
+ * follow a frame later, so opening the list is not one task building a hundred tiles.
+ */
+const FIRST_TILES = 30;
 const SEED_FILL = 0xffffe99a;
 
 const TIER_COLORS: Record<BossPuzzleImplementationTier, number> = {
@@ -53,6 +59,12 @@ export function BossRushCollectionPage({
   const screen = useScreenContext();
   const types = typeIndices ?? BossPuzzleRegistry.enabledTypeIndices;
   const [typeIndex, setTypeIndex] = useState<number | null>(types[0] ?? null);
+  const [allTiles, setAllTiles] = useState(false);
+  useEffect(() => {
+    if (allTiles) return;
+    return afterNextFrame(() => setAllTiles(true));
+  }, [allTiles]);
+  const seeds = allTiles ? SEEDS : SEEDS.slice(0, FIRST_TILES);
   useEffect(() => {
     launcher.mounted = true;
     return () => {
@@ -137,7 +149,7 @@ export function BossRushCollectionPage({
             </div>
           )}
           <TileGrid testId="boss-rush-grid" minTileWidth={100}>
-            {SEEDS.map((k) => (
+            {seeds.map((k) => (
               <ProgressTile
                 key={`${typeIndex}-${k}`}
                 layer={layer}

@@ -17,7 +17,7 @@ import { showGameResetConfirmation } from '../../ui/game-reset-confirmation.tsx'
 import { GameStatusHeader } from '../../ui/game-status-header.tsx';
 import { MiniGamePageBackdrop } from '../../ui/mini-game-page-backdrop.tsx';
 import { insetAboveTestId } from '../../ui/snack-bar-inset.ts';
-import { TabletGameViewport } from '../../ui/tablet-game-viewport.tsx';
+import { TabletGameViewport, useViewportMetrics } from '../../ui/tablet-game-viewport.tsx';
 import { _playSound } from '../../util/game-audio-service.ts';
 import { gameText } from '../../util/game-localization.ts';
 import { GameTimerController } from '../../util/game-timer.ts';
@@ -211,12 +211,23 @@ function CastlePlayScreen(props: CastlePlayPageProps & { registry: CastleBossReg
   );
 }
 
+const CONTENT_PADDING_X = 10;
+const CONTENT_PADDING_Y = 8;
+
 function useBox(): [
   React.RefObject<HTMLDivElement | null>,
   { w: number; h: number; l: number; r: number },
 ] {
   const ref = useRef<HTMLDivElement>(null);
-  const [box, setBox] = useState({ w: 0, h: 0, l: 0, r: 0 });
+  // Until the observer reports, the screen's size less the content's own padding: the
+  // board then mounts in the arrangement it keeps, not in one the first report undoes.
+  const viewport = useViewportMetrics();
+  const [box, setBox] = useState(() => ({
+    w: Math.max(0, viewport.width - 2 * CONTENT_PADDING_X),
+    h: Math.max(0, viewport.height - 2 * CONTENT_PADDING_Y),
+    l: 0,
+    r: 0,
+  }));
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -359,7 +370,8 @@ function CastleContent({
         inset: 0,
         boxSizing: 'border-box',
         padding:
-          'calc(8px + var(--k-safe-top)) calc(10px + var(--k-safe-right)) calc(8px + var(--k-safe-bottom)) calc(10px + var(--k-safe-left))',
+          `calc(${CONTENT_PADDING_Y}px + var(--k-safe-top)) calc(${CONTENT_PADDING_X}px + var(--k-safe-right)) ` +
+          `calc(${CONTENT_PADDING_Y}px + var(--k-safe-bottom)) calc(${CONTENT_PADDING_X}px + var(--k-safe-left))`,
         display: 'flex',
         justifyContent: 'center',
       }}

@@ -192,6 +192,9 @@ async function visit(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
     await page.evaluate(`(${WATCH_PLAYABLE})(${JSON.stringify(screen.ready)})`);
+    // The card may lie below the fold, where the player scrolls to it first.
+    await page.getByTestId(screen.tap).first().scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
     const target = await page.getByTestId(screen.tap).first().boundingBox();
     if (!target) throw new Error(`${screen.tap} is not on screen`);
     if (PROFILE_DIR) {
@@ -210,7 +213,14 @@ async function visit(
     const tapAt = await page.evaluate(() => performance.now());
     await page.touchscreen.tap(target.x + target.width / 2, target.y + target.height / 2);
     const playableAt = await page.evaluate(
-      () => (window as unknown as { __playable: Promise<number> }).__playable,
+      (limit) =>
+        Promise.race([
+          (window as unknown as { __playable: Promise<number> }).__playable,
+          new Promise<number>((_, reject) =>
+            setTimeout(() => reject(new Error('the screen never became playable')), limit),
+          ),
+        ]),
+      60_000,
     );
     await page.waitForTimeout(SETTLE_MS);
     const tasks = await page.evaluate(

@@ -153,7 +153,8 @@ describe('PainterCanvas in Chromium', () => {
       </div>
     );
     view = await render(scene('#ff0000'));
-    await flush();
+    // Sized and painted in the frame that first shows it.
+    await settle();
     const canvas = view.byTestId('c') as HTMLCanvasElement;
     const ratio = window.devicePixelRatio;
     expect([canvas.width, canvas.height]).toEqual([40 * ratio, 20 * ratio]);
@@ -452,6 +453,48 @@ describe('demo harness', () => {
     }
     await settle(new Promise((r) => setTimeout(r, 250)));
     await page.screenshot({ path: `__screenshots__/ui-kit/rules-${name}.png` });
+  });
+});
+
+describe('a canvas that fills its box', () => {
+  // Its size comes with the resize observer's first report: the picture must still be
+  // painted at that size in the first frame that shows it, and a picture without text
+  // must not be painted again when more font data arrives.
+  it('is painted at its box size in its first frame, and only a text picture repaints for fonts', async () => {
+    const sizes: { text: string[]; plain: string[] } = { text: [], plain: [] };
+    const textPainter = (_: CanvasRenderingContext2D, size: { width: number; height: number }) => {
+      sizes.text.push(`${size.width}x${size.height}`);
+    };
+    const plainPainter = (_: CanvasRenderingContext2D, size: { width: number; height: number }) => {
+      sizes.plain.push(`${size.width}x${size.height}`);
+    };
+    const shownInFirstFrame = new Promise<string[]>((resolve) => {
+      requestAnimationFrame(() => {
+        // Callbacks asked for now run in the frame after the one being built, i.e. once
+        // the first frame with the canvases has been painted.
+        requestAnimationFrame(() => resolve([...sizes.text, ...sizes.plain]));
+      });
+    });
+    view = await render(
+      <div style={{ display: 'flex' }}>
+        <div style={{ width: 120, height: 80 }}>
+          <PainterCanvas painter={textPainter} input={null} testId="text-canvas" />
+        </div>
+        <div style={{ width: 60, height: 40 }}>
+          <PainterCanvas painter={plainPainter} input={null} textless testId="plain-canvas" />
+        </div>
+      </div>,
+    );
+    expect(await settle(shownInFirstFrame)).toEqual(['120x80', '60x40']);
+    const canvas = view.byTestId('text-canvas') as HTMLCanvasElement;
+    expect(canvas.width).toBe(Math.round(120 * devicePixelRatio));
+    await settle(
+      (async () => {
+        document.fonts.dispatchEvent(new Event('loadingdone'));
+      })(),
+    );
+    expect(sizes.text.length).toBe(2);
+    expect(sizes.plain).toEqual(['60x40']);
   });
 });
 

@@ -8,7 +8,6 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { flushSync } from 'react-dom';
 import { fontEpoch, subscribeFontEpoch } from './fonts';
 
 export interface PaintSize {
@@ -222,20 +221,15 @@ function useMeasuredSize(ref: React.RefObject<HTMLElement | null>, active: boole
     const el = ref.current;
     if (!active || !el) return;
     const read = () => {
+      const r = el.getBoundingClientRect();
       // The bounding box includes transforms above; the layout size does not.
-      const w = el.offsetWidth || el.getBoundingClientRect().width;
-      const h = el.offsetHeight || el.getBoundingClientRect().height;
-      return (s: PaintSize) => (s.width === w && s.height === h ? s : { width: w, height: h });
+      const w = el.offsetWidth || r.width;
+      const h = el.offsetHeight || r.height;
+      setSize((s) => (s.width === w && s.height === h ? s : { width: w, height: h }));
     };
-    if (typeof ResizeObserver === 'undefined') return setSize(read());
-    // The size is read when the observer reports, after the frame has been laid out, and
-    // the picture is painted then, before that frame is: read as the canvas mounts, it
-    // would lay the page out inside the task building it (a list of a hundred tiles with
-    // a canvas each paid for that in one task of half a second on a slow phone).
-    const observer = new ResizeObserver(() => {
-      const next = read();
-      flushSync(() => setSize(next));
-    });
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
     observer.observe(el);
     return () => observer.disconnect();
   }, [ref, active]);

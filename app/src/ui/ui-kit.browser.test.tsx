@@ -153,8 +153,7 @@ describe('PainterCanvas in Chromium', () => {
       </div>
     );
     view = await render(scene('#ff0000'));
-    // Sized and painted in the frame that first shows it.
-    await settle();
+    await flush();
     const canvas = view.byTestId('c') as HTMLCanvasElement;
     const ratio = window.devicePixelRatio;
     expect([canvas.width, canvas.height]).toEqual([40 * ratio, 20 * ratio]);
@@ -457,9 +456,8 @@ describe('demo harness', () => {
 });
 
 describe('a canvas that fills its box', () => {
-  // Its size comes with the resize observer's first report: the picture must still be
-  // painted at that size in the first frame that shows it, and a picture without text
-  // must not be painted again when more font data arrives.
+  // The picture is painted at its box's size in the first frame that shows it, and a
+  // picture without text is not painted again when more font data arrives.
   it('is painted at its box size in its first frame, and only a text picture repaints for fonts', async () => {
     const sizes: { text: string[]; plain: string[] } = { text: [], plain: [] };
     const textPainter = (_: CanvasRenderingContext2D, size: { width: number; height: number }) => {

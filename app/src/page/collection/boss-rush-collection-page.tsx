@@ -21,10 +21,12 @@ import {
 
 const SEEDS = Array.from({ length: 100 }, (_, i) => i + 1);
 /**
- * Tiles built with the page: more than a tablet's first screen shows. The other seeds
- * follow a frame later, so opening the list is not one task building a hundred tiles.
+ * Tiles and type tabs built with the page: about what a phone's first screen shows. The
+ * others follow a frame later, so opening the list is not one task building and laying
+ * out a hundred tiles and every tab.
  */
-const FIRST_TILES = 30;
+const FIRST_TILES = 18;
+const FIRST_TABS = 8;
 const SEED_FILL = 0xffffe99a;
 
 const TIER_COLORS: Record<BossPuzzleImplementationTier, number> = {
@@ -65,6 +67,7 @@ export function BossRushCollectionPage({
     return afterNextFrame(() => setAllTiles(true));
   }, [allTiles]);
   const seeds = allTiles ? SEEDS : SEEDS.slice(0, FIRST_TILES);
+  const shownTypes = allTiles ? types : types.slice(0, FIRST_TABS);
   useEffect(() => {
     launcher.mounted = true;
     return () => {
@@ -107,7 +110,7 @@ export function BossRushCollectionPage({
                 role="tablist"
                 data-testid="boss-rush-type-segmented-control"
               >
-                {types.map((t) => {
+                {shownTypes.map((t) => {
                   const name = bossTypeName(layer, t);
                   const label = BossPuzzleRegistry.appearsInCastle(t)
                     ? name

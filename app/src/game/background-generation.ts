@@ -55,7 +55,9 @@ export async function generatePuzzleInBackground(
     difficulty: spec.difficulty.name,
   };
   const document = await getBackgroundWorkerRunner().run(caseGenerationJob, message);
-  return decodePuzzleJson(document);
+  const puzzle = decodePuzzleJson(document);
+  await nextTask();
+  return puzzle;
 }
 
 export async function generateCastleInBackground(spec: CastleGameSpec): Promise<CastlePuzzle> {
@@ -65,5 +67,16 @@ export async function generateCastleInBackground(spec: CastleGameSpec): Promise<
     roomCount: spec.roomCount,
   };
   const document = await getBackgroundWorkerRunner().run(castleGenerationJob, message);
-  return decodeCastleJson(document);
+  const castle = decodeCastleJson(document);
+  await nextTask();
+  return castle;
+}
+
+/**
+ * Resolves in a task of its own. Decoding the worker's answer and opening the screen it
+ * is for would otherwise run as one task (the caller goes on in the same turn), and on a
+ * slow phone that one task is long enough to be felt.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }

@@ -133,6 +133,9 @@ function PageLayer({
   );
 }
 
+/** The longest a modal panel waits for an idle moment to take focus. */
+const FOCUS_WAIT_MS = 600;
+
 function ModalLayer({
   route,
   controller,
@@ -145,16 +148,24 @@ function ModalLayer({
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
-    // Focusing a panel just put in the page lays the whole page out inside this task,
-    // which on a slow phone doubles it; after the frame that shows the panel the layout
-    // is done and moving focus costs nothing.
+    // Focusing brings the page's styles up to date first. Right after the panel is put in
+    // the page, or while the screen beneath still builds its parts frame by frame, that is
+    // a whole screen's styles inside one task on a slow phone; once the page is idle they
+    // were worked out by the frames already painted and moving focus costs nothing.
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let idle: number | undefined;
+    const focus = () => panel.current?.focus({ preventScroll: true });
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => panel.current?.focus({ preventScroll: true }), 0);
+      if (typeof requestIdleCallback === 'function') {
+        idle = requestIdleCallback(focus, { timeout: FOCUS_WAIT_MS });
+      } else {
+        timer = setTimeout(focus, 0);
+      }
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
       previous?.focus?.({ preventScroll: true });
     };
   }, []);

@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { argbToCss } from './color';
 import { GameToolButton } from './game-tool-button';
 import { Icon } from './icon';
@@ -96,24 +96,39 @@ export function GameStatusHeader({
   );
 }
 
-/** Shows its child at natural size, or scaled down (never up) to the width it is given. */
+/**
+ * Shows its child at natural size, or scaled down (never up) to the width it is given.
+ * The sizes come from the resize observer, which reports them after the frame's own
+ * layout, and the scale is written straight onto the element: a transform needs no new
+ * layout, so the screen that holds the header is laid out once, in its frame, and never
+ * inside the task that builds it.
+ */
 function FitDown({ children, shift }: { children: ReactNode; shift: number }) {
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
+  const fit = useRef<Fit>({ scale: 1, shift });
+  // Writes only: a new shift reads nothing back from the page.
+  useLayoutEffect(() => {
+    fit.current.shift = shift;
+    placeFit(inner.current, fit.current);
+  }, [shift]);
   useLayoutEffect(() => {
     const outer = box.current;
     const content = inner.current;
-    if (!outer || !content) return;
-    const measure = () => {
-      const natural = content.scrollWidth;
-      const available = outer.clientWidth;
+    if (!outer || !content || typeof ResizeObserver === 'undefined') return;
+    let available = 0;
+    let natural = 0;
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const width = borderBoxWidth(entry);
+        if (entry.target === outer) available = width;
+        else natural = width;
+      }
       const next = natural > 0 && available > 0 && natural > available ? available / natural : 1;
-      setScale((s) => (Math.abs(s - next) < 1e-3 ? s : next));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+      if (Math.abs(fit.current.scale - next) < 1e-3) return;
+      fit.current.scale = next;
+      placeFit(content, fit.current);
+    });
     observer.observe(outer);
     observer.observe(content);
     return () => observer.disconnect();
@@ -123,16 +138,23 @@ function FitDown({ children, shift }: { children: ReactNode; shift: number }) {
       ref={box}
       style={{ width: '100%', display: 'flex', justifyContent: 'center', overflow: 'visible' }}
     >
-      <div
-        ref={inner}
-        style={{
-          flex: 'none',
-          transform: `translateX(${shift}px) scale(${scale})`,
-          transformOrigin: 'center',
-        }}
-      >
+      <div ref={inner} style={{ flex: 'none', transformOrigin: 'center' }}>
         {children}
       </div>
     </div>
   );
+}
+
+interface Fit {
+  scale: number;
+  shift: number;
+}
+
+function placeFit(el: HTMLElement | null, { scale, shift }: Fit): void {
+  if (el) el.style.transform = `translateX(${shift}px) scale(${scale})`;
+}
+
+function borderBoxWidth(entry: ResizeObserverEntry): number {
+  const box = entry.borderBoxSize?.[0];
+  return box ? box.inlineSize : entry.contentRect.width;
 }

@@ -29,6 +29,7 @@ export function MiniGamePageBackdrop({
         painter={paintPaperDots}
         input={null}
         still={still}
+        textless
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
       />
       <div style={{ position: 'relative', width: '100%', height: '100%' }}>{children}</div>

@@ -157,7 +157,16 @@ export interface PainterCanvasProps<I> {
    * clipped to whole device pixels, and the rest stays as painted. Not for `still`.
    */
   changes?: PaintChanges<I>;
+  /**
+   * The painter draws no text: the picture is not painted again as more font data
+   * arrives. A screen's first second brings slice after slice of the text faces, and a
+   * full-screen picture painted again for each one is most of what some of those frames do.
+   */
+  textless?: boolean;
 }
+
+const NEVER_CHANGES = () => () => {};
+const NO_EPOCH = () => 0;
 
 /** Paints on a canvas of its own and hands the result over; false where that cannot be done. */
 function paintStill(
@@ -249,13 +258,18 @@ export function PainterCanvas<I>({
   label,
   still = false,
   changes,
+  textless = false,
 }: PainterCanvasProps<I>) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const painted = useRef<PaintKey<I> | null>(null);
   const aside = useRef<HTMLCanvasElement | null>(null);
   const measured = useMeasuredSize(canvas, width === undefined || height === undefined);
   const pixelRatio = useDevicePixelRatio() * useContext(ViewScaleContext);
-  const epoch = useFontEpoch();
+  const epoch = useSyncExternalStore(
+    textless ? NEVER_CHANGES : subscribeFontEpoch,
+    textless ? NO_EPOCH : fontEpoch,
+    textless ? NO_EPOCH : fontEpoch,
+  );
   const size: PaintSize = { width: width ?? measured.width, height: height ?? measured.height };
 
   useLayoutEffect(() => {

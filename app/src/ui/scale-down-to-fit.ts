@@ -1,8 +1,14 @@
 import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 /**
  * For a picture laid out at width × height: the scale that fits it into the element the
  * ref is put on, never above 1, followed as that element resizes. 1 until it has a size.
+ *
+ * The box is read when the resize observer reports, after the frame has been laid out and
+ * before it is painted, and the new scale is rendered there and then: the picture is
+ * never shown at the wrong size, and mounting it never lays the page out inside the task
+ * that builds it (a dialog of several pictures would otherwise pay for one such layout).
  */
 export function useScaleDownToFit(
   width: number,
@@ -13,14 +19,19 @@ export function useScaleDownToFit(
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const read = () => {
+    const read = (sync: boolean) => {
       const w = el.clientWidth;
       const h = el.clientHeight;
-      if (w > 0 && h > 0) setScale(Math.min(1, w / width, h / height));
+      if (w <= 0 || h <= 0) return;
+      const next = Math.min(1, w / width, h / height);
+      if (sync) flushSync(() => setScale(next));
+      else setScale(next);
     };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
+    if (typeof ResizeObserver === 'undefined') {
+      read(false);
+      return;
+    }
+    const observer = new ResizeObserver(() => read(true));
     observer.observe(el);
     return () => observer.disconnect();
   }, [width, height]);

@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import { ViewScaleContext } from './painter-canvas';
+import { windowSize } from './window-size';
 
 /**
  * How much a phone layout is enlarged in a space whose shorter side is `shortSide`:
@@ -32,9 +33,8 @@ const ViewportMetricsContext = createContext<ViewportMetrics | null>(null);
 export function useViewportMetrics(): ViewportMetrics {
   const fromTree = useContext(ViewportMetricsContext);
   if (fromTree) return fromTree;
-  const w = typeof window === 'undefined' ? 0 : window.innerWidth;
-  const h = typeof window === 'undefined' ? 0 : window.innerHeight;
-  return { width: w, height: h, scale: 1 };
+  const { width, height } = windowSize();
+  return { width, height, scale: 1 };
 }
 
 /**

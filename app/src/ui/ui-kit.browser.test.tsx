@@ -455,6 +455,116 @@ describe('demo harness', () => {
   });
 });
 
+describe('a canvas that fills its box', () => {
+  // The picture is painted at its box's size in the first frame that shows it, and a
+  // picture without text is not painted again when more font data arrives.
+  it('is painted at its box size in its first frame, and only a text picture repaints for fonts', async () => {
+    const sizes: { text: string[]; plain: string[] } = { text: [], plain: [] };
+    const textPainter = (_: CanvasRenderingContext2D, size: { width: number; height: number }) => {
+      sizes.text.push(`${size.width}x${size.height}`);
+    };
+    const plainPainter = (_: CanvasRenderingContext2D, size: { width: number; height: number }) => {
+      sizes.plain.push(`${size.width}x${size.height}`);
+    };
+    const shownInFirstFrame = new Promise<string[]>((resolve) => {
+      requestAnimationFrame(() => {
+        // Callbacks asked for now run in the frame after the one being built, i.e. once
+        // the first frame with the canvases has been painted.
+        requestAnimationFrame(() => resolve([...sizes.text, ...sizes.plain]));
+      });
+    });
+    view = await render(
+      <div style={{ display: 'flex' }}>
+        <div style={{ width: 120, height: 80 }}>
+          <PainterCanvas painter={textPainter} input={null} testId="text-canvas" />
+        </div>
+        <div style={{ width: 60, height: 40 }}>
+          <PainterCanvas painter={plainPainter} input={null} textless testId="plain-canvas" />
+        </div>
+      </div>,
+    );
+    expect(await settle(shownInFirstFrame)).toEqual(['120x80', '60x40']);
+    const canvas = view.byTestId('text-canvas') as HTMLCanvasElement;
+    expect(canvas.width).toBe(Math.round(120 * devicePixelRatio));
+    await settle(
+      (async () => {
+        document.fonts.dispatchEvent(new Event('loadingdone'));
+      })(),
+    );
+    expect(sizes.text.length).toBe(2);
+    expect(sizes.plain).toEqual(['60x40']);
+  });
+});
+
+describe('the play screen header', () => {
+  afterEach(() => setUiTextResolver(null));
+
+  /** The timer and progress card between the back and the rules buttons, and its scale. */
+  function summaryPlacement() {
+    const summary = view!.byTestId('game-status-summary')!.getBoundingClientRect();
+    const back = view!.byTestId('game-back')!.getBoundingClientRect();
+    const rules = view!.byTestId('game-rules')!.getBoundingClientRect();
+    const scaled = view!.byTestId('game-status-summary')!.parentElement!.parentElement!;
+    return { summary, back, rules, transform: scaled.style.transform };
+  }
+
+  // The card is shrunk to fit from the sizes the resize observer reports: at any width,
+  // in any language, and after the box narrows or widens again, it stays between the
+  // buttons and is never enlarged.
+  it.each(['zh', 'en', 'ja', 'ko'] as const)(
+    'keeps its card between the buttons at every width in %s',
+    async (lang) => {
+      const table = translations[lang];
+      setUiTextResolver((key, _zh, args) => fillPlaceholders(table[key] ?? key, args));
+      await settle(page.viewport(390, 844));
+      const header = (width: number) => (
+        <div style={{ width, padding: 8, boxSizing: 'border-box' }}>
+          <GameStatusHeader
+            timer={<span>10:07:33</span>}
+            progress={1}
+            onBack={() => {}}
+            onRules={() => {}}
+            summaryShift={0}
+          />
+        </div>
+      );
+      view = await render(header(390));
+      await settle(document.fonts.ready);
+      const wide = summaryPlacement();
+      expect(wide.transform).toMatch(/scale\(1\)$/);
+      for (const width of [240, 180, 300, 390]) {
+        await view.rerender(header(width));
+        await settle(Promise.resolve());
+        const { summary, back, rules, transform } = summaryPlacement();
+        expect(summary.left, `${width} px`).toBeGreaterThanOrEqual(back.right - 0.5);
+        expect(summary.right, `${width} px`).toBeLessThanOrEqual(rules.left + 0.5);
+        const scale = Number(/scale\(([\d.]+)\)/.exec(transform)?.[1]);
+        expect(scale, `${width} px`).toBeLessThanOrEqual(1);
+        if (width === 390) expect(summary.width).toBeCloseTo(wide.summary.width, 0);
+      }
+      // A shift moves the card without undoing its fit.
+      await view.rerender(header(180));
+      await settle(Promise.resolve());
+      const narrow = summaryPlacement();
+      await view.rerender(
+        <div style={{ width: 180, padding: 8, boxSizing: 'border-box' }}>
+          <GameStatusHeader
+            timer={<span>10:07:33</span>}
+            progress={1}
+            onBack={() => {}}
+            onRules={() => {}}
+            summaryShift={6}
+          />
+        </div>,
+      );
+      await settle(Promise.resolve());
+      const shifted = summaryPlacement();
+      expect(shifted.summary.width).toBeCloseTo(narrow.summary.width, 1);
+      expect(shifted.summary.left - narrow.summary.left).toBeCloseTo(6, 0);
+    },
+  );
+});
+
 describe('texts in every language', () => {
   afterEach(() => setUiTextResolver(null));
 

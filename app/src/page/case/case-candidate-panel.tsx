@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { argbToCss } from '../../ui/color.ts';
 import { Icon } from '../../ui/icon.tsx';
 import { useGameLocalization } from '../../util/localization-scope.tsx';
@@ -52,10 +53,11 @@ export function CandidatePanel(props: CandidatePanelProps) {
   useLayoutEffect(() => {
     const el = box.current;
     if (!el || !props.wide) return;
-    const read = () => setWidth(el.clientWidth);
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
+    if (typeof ResizeObserver === 'undefined') return setWidth(el.clientWidth);
+    // The width comes with the observer's first report, once the frame is laid out, and
+    // the cards are sized then, before that frame is painted: read while the panel
+    // mounts, it would lay out the whole screen inside the task that builds it.
+    const observer = new ResizeObserver(() => flushSync(() => setWidth(el.clientWidth)));
     observer.observe(el);
     return () => observer.disconnect();
   }, [props.wide]);
@@ -114,9 +116,10 @@ function ScrollingRow({ children }: { children: ReactNode }) {
     setMore(el.scrollLeft + el.clientWidth < el.scrollWidth - 2);
   }, []);
   useLayoutEffect(() => {
-    measure();
     const el = row.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
+    if (!el) return;
+    if (typeof ResizeObserver === 'undefined') return measure();
+    // First read at the observer's first report, after the frame's own layout.
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();

@@ -15,6 +15,7 @@ import { GameStatusHeader } from '../../ui/game-status-header.tsx';
 import { GameToolButton, GameToolPanel } from '../../ui/game-tool-button.tsx';
 import { insetAboveTestId } from '../../ui/snack-bar-inset.ts';
 import { TabletGameViewport } from '../../ui/tablet-game-viewport.tsx';
+import { useWindowSize } from '../../ui/window-size.ts';
 import { debugPrintWrapped } from '../../util/debug-log.ts';
 import { _playSound, GameSoundEffect } from '../../util/game-audio-service.ts';
 import { GameTimerController } from '../../util/game-timer.ts';
@@ -193,9 +194,9 @@ function CaseContent({
   const panelReady = useBuiltInTurn(W > 0);
   const form = caseLayoutForm(W, H);
   const aspect = sceneAspectRatio(state.puzzle.template);
-  const deviceShortest =
-    typeof window === 'undefined' ? 0 : Math.min(window.innerWidth, window.innerHeight);
-  const deviceLandscape = typeof window !== 'undefined' && window.innerWidth > window.innerHeight;
+  const device = useWindowSize();
+  const deviceShortest = Math.min(device.width, device.height);
+  const deviceLandscape = device.width > device.height;
   const settings = KarselSettings.instance;
 
   const header = (

@@ -375,6 +375,36 @@ describe('castle view on a phone', () => {
     ).toBe(true);
   });
 
+  // The screen's arrangement comes from the resize observer's report; the board it first
+  // mounts must be the one it keeps, in either arrangement, or the stepped mount restarts.
+  it.each([
+    [1366, 1024, 'landscape'],
+    [390, 844, 'portrait'],
+  ] as const)(
+    'at %i × %i the board mounts once, already in the %s arrangement',
+    async (w, h, arrangement) => {
+      await inAct(() => page.viewport(w, h));
+      const boards: Element[] = [];
+      const arrangements: (string | undefined)[] = [];
+      const watch = new MutationObserver(() => {
+        const board = q('castle-flat-board');
+        if (board && !boards.includes(board)) {
+          boards.push(board);
+          arrangements.push(q('castle-content')?.dataset.arrangement);
+        }
+      });
+      watch.observe(document.body, { subtree: true, childList: true });
+      try {
+        await mountCastle(castle(8, 1008), { keepView: true });
+        await pollInAct(() => q('castle-flat-board')?.hasAttribute('data-mounting')).toBe(false);
+      } finally {
+        watch.disconnect();
+      }
+      expect(arrangements).toEqual([arrangement]);
+      expect(q('castle-content')?.dataset.arrangement).toBe(arrangement);
+    },
+  );
+
   it('a small castle whose cells are legible already opens whole, with no zoom offered', async () => {
     await mountCastle(castle(2, 1002), { keepView: true });
     expect(zoomScale()).toBe(1);

@@ -8,6 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { bossRegistryReady } from '../../game/boss-registry-ready.ts';
 import { reportProgressNotKept } from '../../skeleton/progress-not-kept-notice.ts';
 import { useNavigator } from '../../ui/app-navigator.tsx';
@@ -16,7 +17,7 @@ import { showGameResetConfirmation } from '../../ui/game-reset-confirmation.tsx'
 import { GameStatusHeader } from '../../ui/game-status-header.tsx';
 import { MiniGamePageBackdrop } from '../../ui/mini-game-page-backdrop.tsx';
 import { insetAboveTestId } from '../../ui/snack-bar-inset.ts';
-import { TabletGameViewport } from '../../ui/tablet-game-viewport.tsx';
+import { TabletGameViewport, useViewportMetrics } from '../../ui/tablet-game-viewport.tsx';
 import { _playSound } from '../../util/game-audio-service.ts';
 import { gameText } from '../../util/game-localization.ts';
 import { GameTimerController } from '../../util/game-timer.ts';
@@ -210,12 +211,23 @@ function CastlePlayScreen(props: CastlePlayPageProps & { registry: CastleBossReg
   );
 }
 
+const CONTENT_PADDING_X = 10;
+const CONTENT_PADDING_Y = 8;
+
 function useBox(): [
   React.RefObject<HTMLDivElement | null>,
   { w: number; h: number; l: number; r: number },
 ] {
   const ref = useRef<HTMLDivElement>(null);
-  const [box, setBox] = useState({ w: 0, h: 0, l: 0, r: 0 });
+  // Until the observer reports, the screen's size less the content's own padding: the
+  // board then mounts in the arrangement it keeps, not in one the first report undoes.
+  const viewport = useViewportMetrics();
+  const [box, setBox] = useState(() => ({
+    w: Math.max(0, viewport.width - 2 * CONTENT_PADDING_X),
+    h: Math.max(0, viewport.height - 2 * CONTENT_PADDING_Y),
+    l: 0,
+    r: 0,
+  }));
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -228,11 +240,17 @@ function useBox(): [
         el.clientHeight -
         (Number.parseFloat(style.paddingTop) || 0) -
         (Number.parseFloat(style.paddingBottom) || 0);
-      setBox((b) => (b.w === w && b.h === h && b.l === l && b.r === r ? b : { w, h, l, r }));
+      return (b: typeof box) =>
+        b.w === w && b.h === h && b.l === l && b.r === r ? b : { w, h, l, r };
     };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
+    if (typeof ResizeObserver === 'undefined') return setBox(read());
+    // The box is read when the observer reports, after the frame has been laid out, and
+    // the screen is arranged for it before that frame is painted: read while the screen
+    // mounts, it would lay the whole of it out inside the task that builds it.
+    const observer = new ResizeObserver(() => {
+      const next = read();
+      flushSync(() => setBox(next));
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
@@ -352,7 +370,8 @@ function CastleContent({
         inset: 0,
         boxSizing: 'border-box',
         padding:
-          'calc(8px + var(--k-safe-top)) calc(10px + var(--k-safe-right)) calc(8px + var(--k-safe-bottom)) calc(10px + var(--k-safe-left))',
+          `calc(${CONTENT_PADDING_Y}px + var(--k-safe-top)) calc(${CONTENT_PADDING_X}px + var(--k-safe-right)) ` +
+          `calc(${CONTENT_PADDING_Y}px + var(--k-safe-bottom)) calc(${CONTENT_PADDING_X}px + var(--k-safe-left))`,
         display: 'flex',
         justifyContent: 'center',
       }}

@@ -1,13 +1,14 @@
 import { CastleConstraintKind, type CastlePuzzle } from '@karsel/puzzle-core';
-import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
+import { type ReactNode, useEffect, useState } from 'react';
 import { argbToCss } from '../../ui/color.ts';
+import { afterNextFrame } from '../../ui/frame.ts';
 import { Icon } from '../../ui/icon.tsx';
 import { MiniGameTheme } from '../../ui/mini-game-theme.ts';
 import type { AppNavigatorController } from '../../ui/navigator-controller.ts';
 import { showPagedRuleTutorialDialog } from '../../ui/paged-rule-tutorial-dialog.tsx';
 import { type Painter, PainterCanvas } from '../../ui/painter-canvas.tsx';
 import { RuleTutorialPage } from '../../ui/rule-tutorial-page.tsx';
+import { useScaleDownToFit } from '../../ui/scale-down-to-fit.ts';
 import { gameText } from '../../util/game-localization.ts';
 import { FogVeil } from './castle-board.tsx';
 import {
@@ -250,38 +251,9 @@ export const constraintLegendPainter: Painter<{ kind: string }> = (ctx, size, in
   }
 };
 
-/**
- * The scale that fits a width × height picture into the element the ref is put on, never
- * above 1, followed as that element resizes. It is read when the resize observer reports,
- * after the frame has been laid out and before it is painted, so the rules open with one
- * layout in their frame instead of one forced while each picture mounts.
- */
-function useFittedScale(width: number, height: number): [RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const fit = () => Math.min(1, el.clientWidth / width, el.clientHeight / height);
-    const sized = () => el.clientWidth > 0 && el.clientHeight > 0;
-    if (typeof ResizeObserver === 'undefined') {
-      if (sized()) setScale(fit());
-      return;
-    }
-    const observer = new ResizeObserver(() => {
-      // The page is laid out here: the read costs nothing, and the picture is scaled
-      // before this frame is painted.
-      if (sized()) flushSync(() => setScale(fit()));
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [width, height]);
-  return [ref, scale];
-}
-
 /** A 300 × 170 picture scaled down, never up, to the space the page gives it. */
 function ScaledExample({ children, label }: { children: ReactNode; label: string }) {
-  const [ref, scale] = useFittedScale(300, 170);
+  const [ref, scale] = useScaleDownToFit(300, 170);
   return (
     <div
       ref={ref}
@@ -560,26 +532,51 @@ export function showCastleRulesDialog(
       title: gameText(layer, 'tutorial.navigation.title', '规则'),
       swipeEnabled: true,
       autoAdvance: false,
-      pageBuilder: (i) => {
-        const page = castleRulePage(layer, i);
-        return (
-          <RuleTutorialPage
-            title={page.title}
-            detail={page.detail}
-            caption={page.caption}
-            exampleKey={`castle-rule-diagram-${i}`}
-            example={
-              <CastleRuleExample
-                castle={castle}
-                index={i}
-                semantics={page.semantics}
-                text={layer}
-              />
-            }
-          />
-        );
-      },
+      pageBuilder: (i) => <CastleRulePageView castle={castle} index={i} layer={layer} />,
     },
     'castle-rules-dialog',
   );
+}
+
+function CastleRulePageView({
+  castle,
+  index,
+  layer,
+}: {
+  castle: CastlePuzzle;
+  index: number;
+  layer: CastleTextLayer | null;
+}) {
+  // The pages beside the first are off screen when the rules open: each is built a frame
+  // after the one before it, so the opening lays out and paints one page, not nine.
+  const built = useBuiltAfterFrames(index);
+  if (!built) return null;
+  const page = castleRulePage(layer, index);
+  return (
+    <RuleTutorialPage
+      title={page.title}
+      detail={page.detail}
+      caption={page.caption}
+      exampleKey={`castle-rule-diagram-${index}`}
+      example={
+        <CastleRuleExample castle={castle} index={index} semantics={page.semantics} text={layer} />
+      }
+    />
+  );
+}
+
+/** True from the first render for 0, else once that many frames have been painted. */
+function useBuiltAfterFrames(frames: number): boolean {
+  const [built, setBuilt] = useState(frames <= 0);
+  useEffect(() => {
+    if (built) return;
+    let left = frames;
+    let cancel = afterNextFrame(function step() {
+      left--;
+      if (left <= 0) setBuilt(true);
+      else cancel = afterNextFrame(step);
+    });
+    return () => cancel();
+  }, [built, frames]);
+  return built;
 }

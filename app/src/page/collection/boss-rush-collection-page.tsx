@@ -1,6 +1,7 @@
 import { BossPuzzleImplementationTier, BossPuzzleRegistry } from '@karsel/boss-puzzles';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { argbToCss } from '../../ui/color.ts';
+import { afterNextFrame } from '../../ui/frame.ts';
 import { bossTypeName, gameText } from '../../util/game-localization.ts';
 import { useGameLocalization } from '../../util/localization-scope.tsx';
 import { useScreenContext } from '../../util/screen-context.ts';
@@ -19,6 +20,13 @@ import {
 } from './collection-widgets.tsx';
 
 const SEEDS = Array.from({ length: 100 }, (_, i) => i + 1);
+/**
+ * Tiles and type tabs built with the page: about what a phone's first screen shows. The
+ * others follow a frame later, so opening the list is not one task building and laying
+ * out a hundred tiles and every tab.
+ */
+const FIRST_TILES = 18;
+const FIRST_TABS = 8;
 const SEED_FILL = 0xffffe99a;
 
 const TIER_COLORS: Record<BossPuzzleImplementationTier, number> = {
@@ -53,6 +61,13 @@ export function BossRushCollectionPage({
   const screen = useScreenContext();
   const types = typeIndices ?? BossPuzzleRegistry.enabledTypeIndices;
   const [typeIndex, setTypeIndex] = useState<number | null>(types[0] ?? null);
+  const [allTiles, setAllTiles] = useState(false);
+  useEffect(() => {
+    if (allTiles) return;
+    return afterNextFrame(() => setAllTiles(true));
+  }, [allTiles]);
+  const seeds = allTiles ? SEEDS : SEEDS.slice(0, FIRST_TILES);
+  const shownTypes = allTiles ? types : types.slice(0, FIRST_TABS);
   useEffect(() => {
     launcher.mounted = true;
     return () => {
@@ -95,7 +110,7 @@ export function BossRushCollectionPage({
                 role="tablist"
                 data-testid="boss-rush-type-segmented-control"
               >
-                {types.map((t) => {
+                {shownTypes.map((t) => {
                   const name = bossTypeName(layer, t);
                   const label = BossPuzzleRegistry.appearsInCastle(t)
                     ? name
@@ -137,7 +152,7 @@ export function BossRushCollectionPage({
             </div>
           )}
           <TileGrid testId="boss-rush-grid" minTileWidth={100}>
-            {SEEDS.map((k) => (
+            {seeds.map((k) => (
               <ProgressTile
                 key={`${typeIndex}-${k}`}
                 layer={layer}

@@ -113,6 +113,22 @@ describe('the boss-rush collection', () => {
     expect(byId('boss-rush-progress')?.textContent).toBe('已击败 1 / 100');
   });
 
+  it('shows all hundred seeds once the later ones are built, in order, each with its lock', async () => {
+    const done = new Set(Array.from({ length: 40 }, (_, i) => `boss_rush_0_${i + 1}`));
+    await show(<BossRushCollectionPage completed={done} />);
+    const seeds = () =>
+      [...(byId('boss-rush-grid')?.querySelectorAll('[data-testid^="boss-rush-level-"]') ?? [])]
+        .map((el) => el.getAttribute('data-testid') ?? '')
+        .filter((id) => /^boss-rush-level-\d+$/.test(id));
+    await act(async () => {
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    });
+    expect(seeds()).toEqual(Array.from({ length: 100 }, (_, i) => `boss-rush-level-${i + 1}`));
+    expect(byId('boss-rush-level-41')?.getAttribute('data-open')).toBe('true');
+    expect(byId('boss-rush-level-42')?.getAttribute('data-open')).toBe('false');
+    expect(byId('boss-rush-progress')?.textContent).toBe('已击败 40 / 100');
+  });
+
   it('a locked seed names the one before it', async () => {
     const launcher = new BossRushLauncher(new Set(), {
       ...defaultBossRushServices,

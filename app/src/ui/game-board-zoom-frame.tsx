@@ -116,6 +116,12 @@ export interface GameBoardZoomFrameProps {
   viewerKey?: string;
   /** Zoom over the whole given space (the board centred in it) rather than the board's own box. */
   fillAvailableSpace?: boolean;
+  /**
+   * Look through the whole given space, taller or wider than the board fitted into it,
+   * while the board alone zooms and pans: it never moves to show the space beside it,
+   * and stands centred along an axis where it is smaller than the view.
+   */
+  spanSpace?: boolean;
   /** One finger moves a zoomed board. */
   panEnabled?: boolean;
   testId?: string;
@@ -144,6 +150,7 @@ export function GameBoardZoomFrame({
   children,
   viewerKey,
   fillAvailableSpace = false,
+  spanSpace = false,
   panEnabled = true,
   testId,
   view = null,
@@ -156,10 +163,11 @@ export function GameBoardZoomFrame({
   const [space, setSpace] = useState<AreaSize>({ width: 0, height: 0 });
   const [transform, setTransform] = useState<ZoomTransform>(IDENTITY_TRANSFORM);
   const pointers = useRef(new Map<number, Point>());
+  // Where each finger is on screen: the frame may move under a still finger.
+  const screenPointers = useRef(new Map<number, { clientX: number; clientY: number }>());
   const claimed = useRef(new Set<number>());
   const gesture = useRef<Gesture | null>(null);
   const current = useRef(transform);
-  current.current = transform;
   // Moves the frame makes itself glide; the player's own gestures follow the fingers.
   const [gliding, setGliding] = useState(false);
   // A glide that changes the scale hides the strips: they are laid out for one scale.
@@ -179,9 +187,6 @@ export function GameBoardZoomFrame({
         : next,
     );
   }, []);
-  const limits = useMemo<ZoomLimits>(() => ({ maxScale, bands }), [maxScale, bands]);
-  const limitsRef = useRef(limits);
-  limitsRef.current = limits;
   const [rowSlot, setRowSlot] = useState<HTMLDivElement | null>(null);
   const [columnSlot, setColumnSlot] = useState<HTMLDivElement | null>(null);
 
@@ -203,9 +208,25 @@ export function GameBoardZoomFrame({
   const board = fitAspect(space, aspectRatio);
   const boardWidth = board.width;
   const boardHeight = board.height;
-  const area: AreaSize = fillAvailableSpace ? space : board;
+  const area: AreaSize = fillAvailableSpace || spanSpace ? space : board;
   const areaRef = useRef(area);
   areaRef.current = area;
+  // What zooms: the board alone when the view spans more than it.
+  const contentWidth = spanSpace ? boardWidth : area.width;
+  const contentHeight = spanSpace ? boardHeight : area.height;
+  const limits = useMemo<ZoomLimits>(
+    () => ({
+      maxScale,
+      bands,
+      content: spanSpace ? { width: contentWidth, height: contentHeight } : undefined,
+    }),
+    [maxScale, bands, spanSpace, contentWidth, contentHeight],
+  );
+  const limitsRef = useRef(limits);
+  limitsRef.current = limits;
+  // Unzoomed, a board in a view of another shape stands centred, not at the corner.
+  const shown = spanSpace ? clampTransform(transform, area, limits) : transform;
+  current.current = shown;
 
   const local = useCallback((event: { clientX: number; clientY: number }): Point => {
     const r = viewer.current?.getBoundingClientRect();
@@ -234,6 +255,10 @@ export function GameBoardZoomFrame({
     (event: PointerEvent) => {
       if (!pointers.current.has(event.pointerId)) return;
       pointers.current.set(event.pointerId, local(event));
+      screenPointers.current.set(event.pointerId, {
+        clientX: event.clientX,
+        clientY: event.clientY,
+      });
       const g = gesture.current;
       if (!g) return;
       const ids = [...pointers.current.keys()];
@@ -268,6 +293,7 @@ export function GameBoardZoomFrame({
   const onUp = useCallback(
     (event: PointerEvent) => {
       claimed.current.delete(event.pointerId);
+      screenPointers.current.delete(event.pointerId);
       if (!pointers.current.delete(event.pointerId)) return;
       if (pointers.current.size === 0) finish();
       else restartGesture();
@@ -289,6 +315,16 @@ export function GameBoardZoomFrame({
   // A resized area, or new bands, may leave the old offset out of bounds.
   const areaWidth = area.width;
   const areaHeight = area.height;
+  // A view that grows or shrinks under the fingers (it is laid out taller while zoomed)
+  // moves them within it: the gesture goes on from where they now are.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each new size of the view
+  useLayoutEffect(() => {
+    if (pointers.current.size === 0 || !(areaWidth > 0)) return;
+    for (const [id, at] of screenPointers.current) {
+      if (pointers.current.has(id)) pointers.current.set(id, local(at));
+    }
+    restartGesture();
+  }, [areaWidth, areaHeight, local, restartGesture]);
   useEffect(() => {
     setTransform((t) => {
       const c = clampTransform(t, { width: areaWidth, height: areaHeight }, limits);
@@ -307,8 +343,8 @@ export function GameBoardZoomFrame({
     const boardSize = { width: boardWidth, height: boardHeight };
     const area = { width: areaWidth, height: areaHeight };
     const rect = {
-      x: (fillAvailableSpace ? boardX : 0) + view.left * boardWidth,
-      y: (fillAvailableSpace ? boardY : 0) + view.top * boardHeight,
+      x: (fillAvailableSpace && !spanSpace ? boardX : 0) + view.left * boardWidth,
+      y: (fillAvailableSpace && !spanSpace ? boardY : 0) + view.top * boardHeight,
       width: view.width * boardWidth,
       height: view.height * boardHeight,
     };
@@ -331,6 +367,7 @@ export function GameBoardZoomFrame({
     areaWidth,
     areaHeight,
     fillAvailableSpace,
+    spanSpace,
     restartGesture,
     limits,
   ]);
@@ -372,8 +409,8 @@ export function GameBoardZoomFrame({
   const insetLeft = stickyInset(bands, stripScale).left;
   const insetTop = stickyInset(bands, stripScale).top;
   const inset = useMemo(() => ({ left: insetLeft, top: insetTop }), [insetLeft, insetTop]);
-  const originX = fillAvailableSpace ? board.x : 0;
-  const originY = fillAvailableSpace ? board.y : 0;
+  const originX = fillAvailableSpace && !spanSpace ? board.x : 0;
+  const originY = fillAvailableSpace && !spanSpace ? board.y : 0;
   const edges = useMemo<ZoomFrameEdges>(
     () => ({
       rows: rowSlot,
@@ -386,12 +423,16 @@ export function GameBoardZoomFrame({
     [rowSlot, columnSlot, stripScale, inset, originX, originY, setBands],
   );
   const stripsShown = stripScale > 1 && bands !== null;
+  // A board standing centred along an axis shows its own clues there: no strip over the gap.
+  const rowStripShown = stripsShown && contentWidth * stripScale >= area.width - 0.5;
+  const columnStripShown = stripsShown && contentHeight * stripScale >= area.height - 0.5;
   const glide = gliding ? 'transform 240ms ease-out' : undefined;
   const zoomedStyle = transform.scale > 1;
 
-  const boardInArea = fillAvailableSpace
-    ? { left: board.x, top: board.y, width: board.width, height: board.height }
-    : { left: 0, top: 0, width: board.width, height: board.height };
+  const boardInArea =
+    fillAvailableSpace && !spanSpace
+      ? { left: board.x, top: board.y, width: board.width, height: board.height }
+      : { left: 0, top: 0, width: board.width, height: board.height };
 
   return (
     <div
@@ -407,14 +448,18 @@ export function GameBoardZoomFrame({
           if (claimed.current.has(event.pointerId)) return;
           if (event.pointerType === 'mouse' && event.button !== 0) return;
           pointers.current.set(event.pointerId, local(event.nativeEvent));
+          screenPointers.current.set(event.pointerId, {
+            clientX: event.clientX,
+            clientY: event.clientY,
+          });
           setGliding(false);
           setScaleGliding(false);
           restartGesture();
         }}
         style={{
           position: 'absolute',
-          left: fillAvailableSpace ? 0 : board.x,
-          top: fillAvailableSpace ? 0 : board.y,
+          left: fillAvailableSpace || spanSpace ? 0 : board.x,
+          top: fillAvailableSpace || spanSpace ? 0 : board.y,
           width: area.width,
           height: area.height,
           overflow: 'hidden',
@@ -426,12 +471,12 @@ export function GameBoardZoomFrame({
             position: 'absolute',
             left: 0,
             top: 0,
-            width: area.width,
-            height: area.height,
+            width: contentWidth,
+            height: contentHeight,
             transform:
-              transform === IDENTITY_TRANSFORM
+              shown === IDENTITY_TRANSFORM
                 ? undefined
-                : `translate(${transform.x}px, ${transform.y}px) scale(${transform.scale})`,
+                : `translate(${shown.x}px, ${shown.y}px) scale(${shown.scale})`,
             transformOrigin: '0 0',
             transition: glide,
             // Zoomed, the board is its own layer: moving it is the compositor's work alone,
@@ -460,12 +505,12 @@ export function GameBoardZoomFrame({
             left: 0,
             top: 0,
             width: inset.left,
-            height: area.height * stripScale,
+            height: contentHeight * stripScale,
             background: stripBackground,
             // A hairline where the cells pass under the strip.
             boxShadow: `1px 0 0 ${STRIP_EDGE}`,
-            visibility: stripsShown && inset.left > 0 ? 'visible' : 'hidden',
-            transform: `translateY(${transform.y}px)`,
+            visibility: rowStripShown && inset.left > 0 ? 'visible' : 'hidden',
+            transform: `translateY(${shown.y}px)`,
             transition: glide,
             willChange: stripsShown ? 'transform' : undefined,
           }}
@@ -477,17 +522,17 @@ export function GameBoardZoomFrame({
             position: 'absolute',
             left: 0,
             top: 0,
-            width: area.width * stripScale,
+            width: contentWidth * stripScale,
             height: inset.top,
             background: stripBackground,
             boxShadow: `0 1px 0 ${STRIP_EDGE}`,
-            visibility: stripsShown && inset.top > 0 ? 'visible' : 'hidden',
-            transform: `translateX(${transform.x}px)`,
+            visibility: columnStripShown && inset.top > 0 ? 'visible' : 'hidden',
+            transform: `translateX(${shown.x}px)`,
             transition: glide,
             willChange: stripsShown ? 'transform' : undefined,
           }}
         />
-        {stripsShown && inset.left > 0 && inset.top > 0 && (
+        {rowStripShown && columnStripShown && inset.left > 0 && inset.top > 0 && (
           <div
             style={{
               position: 'absolute',

@@ -68,6 +68,39 @@ describe('pinchTransform', () => {
   });
 });
 
+describe('content of another shape than the area', () => {
+  // A 200 × 200 board seen through a 200 × 400 view, with a 40 px band on its left and top.
+  const view = { width: 200, height: 400 };
+  const content = { width: 200, height: 200 };
+  const bands = { left: 40, top: 40, maxLeft: 60, maxTop: 60 };
+
+  it.each([
+    // At 1.5 the board is 300 px tall in a 400 px view: it stands centred, 50 px each side.
+    ['too short to cover: centred however it is pushed', { scale: 1.5, x: -50, y: -300 }, -50, 50],
+    ['unzoomed, centred in the view', { scale: 1, x: 0, y: 0 }, 0, 100],
+    // At 3 the board is 600 px: it goes no further up than 400 − 600.
+    ['tall enough: stops at its bottom edge', { scale: 3, x: -100, y: -900 }, -100, -200],
+    ['tall enough: stops at its top edge', { scale: 3, x: 0, y: 500 }, 0, 0],
+  ])('%s', (_name, t, x, y) => {
+    expect(clampTransform(t, view, { content })).toEqual({ scale: t.scale, x, y });
+  });
+
+  it('panned to its top-left corner, the bands sit under the strips as in a square view', () => {
+    // At 3 the bands are 120 px, the strips 60: the board goes no further than 60 − 120.
+    const t = panTransform(
+      { scale: 3, x: -100, y: -100 },
+      { x: 0, y: 0 },
+      { x: 900, y: 900 },
+      view,
+      {
+        content,
+        bands,
+      },
+    );
+    expect(t).toEqual({ scale: 3, x: -60, y: -60 });
+  });
+});
+
 describe('panTransform', () => {
   it('moves a zoomed board with the finger, never beyond its edges', () => {
     const start = { scale: 2, x: -100, y: -100 };

@@ -42,6 +42,11 @@ export interface StickyBands {
 export interface ZoomLimits {
   readonly maxScale?: number;
   readonly bands?: StickyBands | null;
+  /**
+   * The content's own size, at its top-left corner, when it is not the area itself (a
+   * square board in a taller view): it still pans only within itself.
+   */
+  readonly content?: AreaSize;
 }
 
 /** The screen width of the left strip and height of the top strip at a scale; none unzoomed. */
@@ -79,12 +84,15 @@ export function clampTransform(
   const inset = stickyInset(limits.bands, scale);
   const maxX = inset.left > 0 ? inset.left - (limits.bands?.left ?? 0) * scale : 0;
   const maxY = inset.top > 0 ? inset.top - (limits.bands?.top ?? 0) * scale : 0;
-  const minX = Math.min(maxX, area.width - area.width * scale);
-  const minY = Math.min(maxY, area.height - area.height * scale);
+  const shownWidth = (limits.content?.width ?? area.width) * scale;
+  const shownHeight = (limits.content?.height ?? area.height) * scale;
+  // Content smaller than the area along an axis can cover none of it: it stands centred.
+  const place = (v: number, max: number, free: number) =>
+    free > 0 ? free / 2 : clamp(v, Math.min(max, free), max);
   return {
     scale,
-    x: clamp(t.x, minX, maxX),
-    y: clamp(t.y, minY, maxY),
+    x: place(t.x, maxX, area.width - shownWidth),
+    y: place(t.y, maxY, area.height - shownHeight),
   };
 }
 

@@ -428,3 +428,90 @@ describe('the clues stay with their rows and columns on a zoomed Nonogram', () =
     await page.screenshot({ path: `${SHOTS}/zoom-hint-far-nonogram-25.png` });
   }, 180_000);
 });
+
+describe('zoomed, the card takes the height the puzzle area has to spare', () => {
+  const size = 25;
+
+  /** Rows and columns with at least one cell wholly clear of the strips. */
+  function shownLines() {
+    const play = playRect();
+    const rows = new Set<number>();
+    const columns = new Set<number>();
+    for (let i = 0; i < size * size; i++) {
+      if (!inside(byTestId(`nonogram-cell-${i}`).getBoundingClientRect(), play)) continue;
+      rows.add(Math.floor(i / size));
+      columns.add(i % size);
+    }
+    return { rows: rows.size, columns: columns.size };
+  }
+
+  /** Corners of the view that show no board: not a cell, not a strip, only the space behind. */
+  function bareCorners(): string[] {
+    const viewer = byTestId('boss-rush-board-zoom');
+    const board = byTestId('boss-rush-active-puzzle');
+    const r = viewer.getBoundingClientRect();
+    const out: string[] = [];
+    for (const [x, y] of [
+      [r.left + 2, r.top + 2],
+      [r.right - 2, r.top + 2],
+      [r.left + 2, r.bottom - 2],
+      [r.right - 2, r.bottom - 2],
+    ]) {
+      const hit = document.elementFromPoint(x, y);
+      // The frame's own wrappers hold the board: a hit on one of them is off the board.
+      if (!hit || !viewer.contains(hit) || hit === viewer || hit.contains(board))
+        out.push(`${x},${y}: ${hit?.tagName ?? 'nothing'}`);
+    }
+    return out;
+  }
+
+  const tall = () => {
+    const card = byTestId('boss-rush-board').getBoundingClientRect();
+    return card.height - card.width;
+  };
+
+  it('Nonogram 25 × 25 at 390 × 844: twice the rows, panned to each corner with no gap, strips level; whole, square as before', async () => {
+    await inViewport(390, 844);
+    await freshStore();
+    await openBoss(40, 1, 5);
+    expect(zoom()).toBeGreaterThan(1);
+    expect(tall(), 'the card taller than wide').toBeGreaterThan(100);
+    const lines = shownLines();
+    expect(lines.rows, `${lines.rows} rows, ${lines.columns} columns`).toBeGreaterThanOrEqual(
+      lines.columns * 1.5,
+    );
+    expect(bareCorners()).toEqual([]);
+    const viewer = byTestId('boss-rush-board-zoom');
+    for (const [dx, dy, corner] of [
+      [-3000, -3000, 'bottom-right'],
+      [3000, 0, 'bottom-left'],
+      [-3000, 3000, 'top-right'],
+      [3000, 0, 'top-left'],
+    ] as const) {
+      await oneFingerDrag(viewer, dx, dy);
+      expect(bareCorners(), corner).toEqual([]);
+      expect(misalignedClues(size), corner).toEqual([]);
+    }
+    // Back at the top-left corner the first cell sits just past both strips.
+    const play = playRect();
+    const cell0 = byTestId('nonogram-cell-0').getBoundingClientRect();
+    expect(inside(cell0, play)).toBe(true);
+    expect(cell0.left - play.left).toBeLessThan(cell0.width / 2);
+    expect(cell0.top - play.top).toBeLessThan(cell0.height / 2);
+    await page.screenshot({ path: `${SHOTS}/zoom-tall-nonogram-25.png` });
+    // The whole board: a square card, every corner cell in it.
+    await tap(byTestId('boss-rush-view-toggle'));
+    await until(() => zoom() === 1, 'the whole board');
+    await untilSteady(boardPlace, 'the whole board to settle');
+    expect(Math.abs(tall())).toBeLessThanOrEqual(1);
+    const whole = viewer.getBoundingClientRect();
+    for (const i of [0, size - 1, size * (size - 1), size * size - 1])
+      expect(inside(byTestId(`nonogram-cell-${i}`).getBoundingClientRect(), whole)).toBe(true);
+    // Pinched from the whole, the card grows under the fingers and the board still fills it.
+    await twoFingers(viewer, 0, 0, 2.5);
+    expect(zoom()).toBeGreaterThan(1);
+    expect(tall()).toBeGreaterThan(100);
+    expect(bareCorners()).toEqual([]);
+    expect(misalignedClues(size)).toEqual([]);
+  }, 180_000);
+});

@@ -69,6 +69,17 @@ export function PuzzleArea({
   const wholePitch = unitPitch * (box.width - 24) * space.scale;
   const opensZoomed = legible > 1 && wholePitch < WHOLE_BOARD_MIN_PITCH_PX;
   const view = useBoardView(state, legible, aspect, opensZoomed);
+  // Zoomed, the card takes the height the area has to spare, up to what the board covers
+  // at the zoom it opens at: more rows in view, and no gap to pan into.
+  const cardHeight = view.zoomed
+    ? Math.max(
+        box.height,
+        Math.min(
+          space.height - toggleRoom,
+          ((box.width - CARD_EDGES) / aspect) * Math.max(legible, 1) + CARD_EDGES,
+        ),
+      )
+    : box.height;
   const completed = state.showingCompletedResult;
   const paintEnabled = state.paintEnabled;
   return (
@@ -92,7 +103,7 @@ export function PuzzleArea({
           data-testid="boss-rush-board"
           style={{
             width: box.width,
-            height: box.height,
+            height: cardHeight,
             boxSizing: 'border-box',
             background: px(0xfffffdf7),
             border: `2px solid ${px(INK)}`,
@@ -104,6 +115,7 @@ export function PuzzleArea({
         >
           <GameBoardZoomFrame
             aspectRatio={aspect}
+            spanSpace
             viewerKey="boss-rush-board-zoom"
             panEnabled={!paintEnabled}
             view={view.request}
@@ -155,6 +167,9 @@ const LiveBoard = memo(function LiveBoard({
     />
   );
 });
+
+/** The card's padding and border, both sides together. */
+const CARD_EDGES = 24;
 
 /** Height of the row above the board that holds the whole-board key. */
 const TOGGLE_ROW = 52;

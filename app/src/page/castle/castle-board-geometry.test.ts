@@ -19,6 +19,8 @@ import {
   castleConstraintPainter,
   castleFloorPainter,
   castleRoomGridPainter,
+  castleSelectionBox,
+  castleSelectionPainter,
   drawLineOutsideRect,
 } from './castle-painters.ts';
 import { generatedCastle, openTwoRoomCastle } from './castle-test-support.ts';
@@ -111,6 +113,87 @@ function recorder() {
   return { ctx, segments, arcs };
 }
 
+/** The cells a selection outline strokes, by colour, at the floor's coordinates. */
+function outlineRecorder() {
+  let dx = 0;
+  let dy = 0;
+  let pending: { x: number; y: number; w: number; h: number }[] = [];
+  const strokes: { colour: string; width: number; rects: typeof pending }[] = [];
+  const ctx = {
+    strokeStyle: '',
+    lineWidth: 0,
+    translate(x: number, y: number) {
+      dx += x;
+      dy += y;
+    },
+    beginPath() {
+      pending = [];
+    },
+    rect(x: number, y: number, w: number, h: number) {
+      pending.push({ x: x + dx, y: y + dy, w, h });
+    },
+    stroke() {
+      strokes.push({ colour: String(ctx.strokeStyle), width: ctx.lineWidth, rects: pending });
+    },
+  };
+  return { ctx: ctx as unknown as CanvasRenderingContext2D, strokes };
+}
+
+describe('picked cell outline', () => {
+  const room = fourRoom(0, 2, 3);
+  it.each([
+    { name: 'in the room in focus', floor: 300, selected: new CastlePos(3, 4), inRoom: true },
+    { name: 'in a room not in focus', floor: 300, selected: new CastlePos(8, 0), inRoom: false },
+    { name: 'on a fractional grid', floor: 347, selected: new CastlePos(5, 6), inRoom: true },
+    { name: 'at the floor’s corner', floor: 347, selected: new CastlePos(9, 9), inRoom: false },
+  ])('$name: outlines its row, column and box on a canvas that holds every line', (c) => {
+    const floor = { width: c.floor, height: c.floor };
+    const focus = c.inRoom ? room : null;
+    const box = castleSelectionBox(floor, 10, 10, c.selected, focus);
+    for (const v of [box.left, box.top, box.width, box.height])
+      expect(Number.isInteger(v)).toBe(true);
+    expect(box.left + box.width).toBeLessThanOrEqual(Math.ceil(c.floor));
+    expect(box.top + box.height).toBeLessThanOrEqual(Math.ceil(c.floor));
+    const { ctx, strokes } = outlineRecorder();
+    castleSelectionPainter(ctx, box, {
+      selected: c.selected,
+      room: focus,
+      width: 10,
+      height: 10,
+      floor,
+      box,
+    });
+    const cell = c.floor / 10;
+    const at = (r: { x: number; y: number }) =>
+      `${Math.round((r.y + box.top) / cell)},${Math.round((r.x + box.left) / cell)}`;
+    const gold = strokes.filter((s) => s.colour === '#f3d37a');
+    const green = strokes.filter((s) => s.colour === '#22c55e');
+    expect(gold.length + green.length).toBe(strokes.length);
+    expect(gold).toHaveLength(1);
+    expect(gold[0].rects.map(at)).toEqual([`${c.selected.row},${c.selected.col}`]);
+    const greenCells = green.flatMap((s) => s.rects.map(at)).sort();
+    expect(greenCells).toEqual(
+      c.inRoom && c.selected.equals(new CastlePos(3, 4))
+        ? ['2,3', '2,4', '3,3', '3,5', '3,6', '4,4', '5,4']
+        : c.inRoom
+          ? ['2,6', '3,6', '4,5', '4,6', '5,3', '5,4', '5,5']
+          : [],
+    );
+    // What is stroked on the floor lies inside the canvas, line width and all.
+    for (const s of strokes) {
+      for (const r of s.rects) {
+        const half = s.width / 2;
+        const x = r.x + box.left;
+        const y = r.y + box.top;
+        expect(Math.max(0, x - half)).toBeGreaterThanOrEqual(box.left);
+        expect(Math.max(0, y - half)).toBeGreaterThanOrEqual(box.top);
+        expect(Math.min(c.floor, x + r.w + half)).toBeLessThanOrEqual(box.left + box.width);
+        expect(Math.min(c.floor, y + r.h + half)).toBeLessThanOrEqual(box.top + box.height);
+      }
+    }
+  });
+});
+
 describe('board painters', () => {
   it('outlines a floor around its hole as well as outside', () => {
     const cells: CastlePos[] = [];
@@ -137,7 +220,7 @@ describe('board painters', () => {
     castleRoomGridPainter(
       ctx,
       { width: 90, height: 90 },
-      { rooms: [room], width: 9, height: 9, focusRoomId: null, selected: null },
+      { rooms: [room], width: 9, height: 9, focusRoomId: null },
     );
     const horizontal = segments
       .filter((s) => s.startsWith('0,') && s.includes('-90,'))

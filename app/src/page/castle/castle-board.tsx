@@ -35,6 +35,8 @@ import {
   castleCornerMarkPainter,
   castleFloorPainter,
   castleRoomGridPainter,
+  castleSelectionBox,
+  castleSelectionPainter,
 } from './castle-painters.ts';
 import type { CastlePlayState } from './castle-play-state.ts';
 import type { CastleTextLayer } from './castle-text.ts';
@@ -479,10 +481,10 @@ interface MapLayerProps {
   readonly rooms: readonly CastleRoom[];
   readonly elevation: number;
   /**
-   * The flat floor and its constraints change only as the fog lifts: they go to the
-   * compositor as finished bitmaps. The room grid follows every picked cell and the
-   * layered rooms every frame of their animation, which a drawing canvas takes best (a
-   * new bitmap of the whole grid costs a selection more than the grid's copy per frame).
+   * The flat floor, its constraints and its room lines change only as the fog lifts or
+   * the player moves to another room: they go to the compositor as finished bitmaps, as
+   * does the small outline of the picked cell. The layered rooms change on every frame of
+   * their animation, which drawing canvases take best.
    */
   readonly still?: boolean;
   readonly surface: number;
@@ -681,6 +683,7 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
           focusRoomId={props.focusRoomId}
           followFocus={props.followFocus ?? false}
           focusHighlights={props.focusHighlights}
+          still={props.still ?? false}
           testId={props.gridKey}
         />
       )}
@@ -699,7 +702,13 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
   );
 });
 
-/** The rooms' lines, the room in focus and the picked cell's row, column and box. */
+/**
+ * The rooms' lines and the room in focus, and over them the picked cell's row, column and
+ * box. The lines change only with the room in focus: on the flat board they are a finished
+ * bitmap the compositor takes once. The outlines follow every picked cell on a canvas of
+ * their own that covers the picked cell or its room alone, so a new pick paints a few
+ * cells' worth of pixels, not the whole grid.
+ */
 function RoomGrid({
   state,
   rooms,
@@ -707,6 +716,7 @@ function RoomGrid({
   focusRoomId,
   followFocus,
   focusHighlights,
+  still,
   testId,
 }: {
   state: CastlePlayState;
@@ -715,28 +725,85 @@ function RoomGrid({
   focusRoomId: string | null;
   followFocus: boolean;
   focusHighlights: boolean;
+  still: boolean;
   testId: string;
 }) {
   const castle = state.puzzle;
   const followed = useCastleValue(state, (s) => (followFocus ? s.focusedRoomId : null));
+  const focus = followFocus ? followed : focusRoomId;
+  const input = useMemo(
+    () => ({ rooms, width: castle.width, height: castle.height, focusRoomId: focus }),
+    [rooms, castle, focus],
+  );
+  return (
+    <>
+      <PainterCanvas
+        painter={castleRoomGridPainter}
+        still={still}
+        width={size.width}
+        height={size.height}
+        input={input}
+        testId={testId}
+        style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+      />
+      <SelectionOutline
+        state={state}
+        rooms={rooms}
+        size={size}
+        focusRoomId={focus}
+        focusHighlights={focusHighlights}
+        still={still}
+        testId={`${testId}-selection`}
+      />
+    </>
+  );
+}
+
+function SelectionOutline({
+  state,
+  rooms,
+  size,
+  focusRoomId,
+  focusHighlights,
+  still,
+  testId,
+}: {
+  state: CastlePlayState;
+  rooms: readonly CastleRoom[];
+  size: { width: number; height: number };
+  focusRoomId: string | null;
+  focusHighlights: boolean;
+  still: boolean;
+  testId: string;
+}) {
+  const castle = state.puzzle;
   const selected = useCastleValue(
     state,
     (s) => (focusHighlights ? s.selectedCell : null),
     sameCell,
   );
-  const focus = followFocus ? followed : focusRoomId;
-  const input = useMemo(
-    () => ({ rooms, width: castle.width, height: castle.height, focusRoomId: focus, selected }),
-    [rooms, castle, focus, selected],
-  );
+  const input = useMemo(() => {
+    if (!selected) return null;
+    const focus = rooms.find((r) => r.id === focusRoomId) ?? null;
+    const room = focus?.contains(selected) ? focus : null;
+    const box = castleSelectionBox(size, castle.width, castle.height, selected, room);
+    return { selected, room, width: castle.width, height: castle.height, floor: size, box };
+  }, [selected, rooms, focusRoomId, size, castle]);
+  if (!input || input.box.width <= 0 || input.box.height <= 0) return null;
   return (
     <PainterCanvas
-      painter={castleRoomGridPainter}
-      width={size.width}
-      height={size.height}
+      painter={castleSelectionPainter}
+      still={still}
+      width={input.box.width}
+      height={input.box.height}
       input={input}
       testId={testId}
-      style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+      style={{
+        position: 'absolute',
+        left: input.box.left,
+        top: input.box.top,
+        pointerEvents: 'none',
+      }}
     />
   );
 }

@@ -88,7 +88,6 @@ export interface RoomGridInput {
   readonly width: number;
   readonly height: number;
   readonly focusRoomId: string | null;
-  readonly selected: CastlePos | null;
 }
 
 interface Rect {
@@ -192,20 +191,70 @@ export const castleRoomGridPainter: Painter<RoomGridInput> = (ctx, size, input) 
     for (const room of input.rooms) if (room !== focus) thick(room, 0xff4b5563, square);
     thick(focus, 0xff000000, null);
   }
-  const selected = input.selected;
-  if (!selected) return;
+};
+
+export interface SelectionInput {
+  readonly selected: CastlePos;
+  /** The room in focus when it holds the picked cell: its row, column and box are outlined. */
+  readonly room: CastleRoom | null;
+  readonly width: number;
+  readonly height: number;
+  /** The castle's floor in CSS pixels, of which the canvas shows the part at `box`. */
+  readonly floor: PaintSize;
+  readonly box: SelectionBox;
+}
+
+export interface SelectionBox {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Where the outlines of a picked cell fall on the floor, in whole CSS pixels with room for
+ * the lines' width: the picked cell alone, or the whole room in focus that holds it.
+ */
+export function castleSelectionBox(
+  floor: PaintSize,
+  width: number,
+  height: number,
+  selected: CastlePos,
+  room: CastleRoom | null,
+): SelectionBox {
+  const g = gridOf(floor, width, height);
+  const pad = Math.ceil(Math.max(1, 0.04 * g.m) / 2) + 1;
+  const top = room ? room.originRow : selected.row;
+  const left = room ? room.originCol : selected.col;
+  const rows = room ? room.size : 1;
+  const cols = room ? room.size : 1;
+  const x0 = Math.max(0, Math.floor(left * g.cw) - pad);
+  const y0 = Math.max(0, Math.floor(top * g.ch) - pad);
+  const x1 = Math.min(Math.ceil(floor.width), Math.ceil((left + cols) * g.cw) + pad);
+  const y1 = Math.min(Math.ceil(floor.height), Math.ceil((top + rows) * g.ch) + pad);
+  return { left: x0, top: y0, width: x1 - x0, height: y1 - y0 };
+}
+
+/**
+ * The picked cell in gold and, inside the room in focus, the cells of its row, column and
+ * box in green: drawn on a canvas over `box` alone, at the floor's own coordinates.
+ */
+export const castleSelectionPainter: Painter<SelectionInput> = (ctx, _size, input) => {
+  const g = gridOf(input.floor, input.width, input.height);
+  const { selected, room } = input;
+  ctx.translate(-input.box.left, -input.box.top);
   const outline = Math.max(1, 0.04 * g.m);
   const strokeCell = (cell: { row: number; col: number }) =>
     ctx.rect(cell.col * g.cw, cell.row * g.ch, g.cw, g.ch);
-  if (focus?.contains(selected)) {
-    const box = focus.regionIndex(selected);
+  if (room?.contains(selected)) {
+    const box = room.regionIndex(selected);
     ctx.beginPath();
-    for (const cell of focus.cells) {
+    for (const cell of room.cells) {
       if (cell.equals(selected)) continue;
       if (
         cell.row === selected.row ||
         cell.col === selected.col ||
-        focus.regionIndex(cell) === box
+        room.regionIndex(cell) === box
       ) {
         strokeCell(cell);
       }

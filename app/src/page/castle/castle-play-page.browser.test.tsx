@@ -553,6 +553,33 @@ describe('castle play flows', () => {
     expect(q('castle-hint')?.parentElement?.textContent).toContain('5');
   });
 
+  it('the picked cell’s outline covers its room alone and follows the next pick', async () => {
+    const puzzle = castle(2, 1002);
+    await mountCastle(puzzle);
+    expect(q('castle-room-grid-selection')).toBeNull();
+    const single = revealedCells(puzzle).filter(
+      (c) => puzzle.rooms.filter((r) => r.contains(c)).length === 1,
+    );
+    const picks = [single[0], single.find((c) => !c.equals(single[0]) && c.row !== single[0].row)];
+    const inside = (outer: DOMRect, inner: DOMRect) =>
+      inner.left >= outer.left - 0.5 &&
+      inner.top >= outer.top - 0.5 &&
+      inner.right <= outer.right + 0.5 &&
+      inner.bottom <= outer.bottom + 0.5;
+    const grid = rectOf('castle-room-grid');
+    for (const cell of picks) {
+      if (!cell) throw new Error('the castle shows too few open cells');
+      await tapCell(cell);
+      const outline = rectOf('castle-room-grid-selection');
+      const room = puzzle.rooms.find((r) => r.contains(cell))!;
+      for (const c of room.cells)
+        expect(inside(outline, rectOf(`castle-cell-${c.row}-${c.col}`))).toBe(true);
+      // About one room's cells and the lines' width: not a second grid.
+      expect(outline.width).toBeLessThan(grid.width * (room.size / puzzle.width) + 12);
+      expect(outline.height).toBeLessThan(grid.height * (room.size / puzzle.height) + 12);
+    }
+  });
+
   it('a corrupted save is backed up and reported', async () => {
     const puzzle = castle(2, 1002);
     await store.setString('session_castle_progress_v1_collection:castle:castle_test', 'not json');

@@ -2,15 +2,9 @@ import { type BossPuzzleDefinition, hasCapability } from '@karsel/boss-puzzles';
 import { type ReactElement, useMemo, useRef } from 'react';
 import { boardFeedback } from '../board-feedback.ts';
 import { frameWidthFor, paintCellAt, squareBoardGeometry } from '../boss-board-geometry.ts';
-import {
-  type BossCellModel,
-  binairoRelations,
-  bossCellModel,
-  regionsFor,
-  sameCellModel,
-  staticCellFacts,
-} from '../boss-cell-model.ts';
+import { binairoRelations, regionsFor, staticCellFacts } from '../boss-cell-model.ts';
 import { hasPlayerRegions } from '../boss-puzzle-kinds.ts';
+import { type KeptCellModels, keepCellModels } from '../kept-cell-models.ts';
 import { paintBoardOverlay } from '../painters/board-painters.ts';
 import { BoardLayer, useStableList } from './board-layer.tsx';
 import type { BossBoardPiece, SquareLayerProps } from './board-piece.ts';
@@ -25,7 +19,7 @@ import { evidenceOnly, gridHintBoxes, HintEvidenceFrames, HintRings } from './hi
 interface BuiltCells {
   readonly H: number;
   readonly piece: BossBoardPiece;
-  readonly models: readonly BossCellModel[];
+  readonly kept: KeptCellModels;
   readonly cells: readonly ReactElement[];
 }
 
@@ -61,41 +55,39 @@ export function SquareBoard(props: BossBoardProps) {
   const size = puzzle.size;
   const gridLeft = g.left + g.F;
   const gridTop = g.top + g.F;
-  // A move changes a cell or a few: the others keep the element they had, which React
-  // passes over without comparing their props.
+  // A move changes a cell or a few: only the cells whose inputs moved are rebuilt, and
+  // the others keep the element they had, which React passes over without comparing
+  // their props.
   const built = useRef<BuiltCells | null>(null);
   const before = built.current?.H === g.H && built.current.piece === piece ? built.current : null;
-  const models: BossCellModel[] = [];
+  const kept = keepCellModels(before?.kept ?? null, {
+    puzzle,
+    marks,
+    g,
+    conflicts,
+    fixed: facts.fixed,
+    dark: facts.dark,
+    regions,
+    lit: feedback.lit,
+    joined: feedback.joined,
+    source: feedback.source,
+    hintCells,
+    hintTargets,
+    pendingCell: props.pendingCell ?? null,
+  });
+  const models = kept.models;
   const cells: ReactElement[] = [];
-  for (let i = 0; i < marks.length; i++) {
-    const model = bossCellModel(
-      puzzle,
-      marks,
-      i,
-      g,
-      {
-        conflicts,
-        fixed: facts.fixed,
-        dark: facts.dark,
-        regions,
-        lit: feedback.lit,
-        joined: feedback.joined,
-        source: feedback.source,
-      },
-      hintCells,
-      hintTargets,
-      props.pendingCell ?? null,
+  for (let i = 0; i < models.length; i++) {
+    const model = models[i];
+    cells.push(
+      before && before.kept.models[i] === model ? (
+        before.cells[i]
+      ) : (
+        <BossCellView key={i} model={model} H={g.H} piece={piece} />
+      ),
     );
-    const kept = before?.models[i];
-    if (kept && sameCellModel(kept, model)) {
-      models.push(kept);
-      cells.push(before.cells[i]);
-    } else {
-      models.push(model);
-      cells.push(<BossCellView key={i} model={model} H={g.H} piece={piece} />);
-    }
   }
-  built.current = { H: g.H, piece, models, cells };
+  built.current = { H: g.H, piece, kept, cells };
   const stableMarks = useStableList(marks);
   const stableHints = useStableList([...hintCells]);
   const layer: SquareLayerProps = {

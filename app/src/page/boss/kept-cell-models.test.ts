@@ -1,0 +1,141 @@
+import {
+  BOSS_TYPE_TABLE,
+  type BossPuzzleDefinition,
+  BossPuzzleUiCatalog,
+  hasCapability,
+} from '@karsel/boss-puzzles';
+import { SeededRandom } from '@karsel/seeded-random';
+import { describe, expect, it } from 'vitest';
+import { boardFeedback } from './board-feedback.ts';
+import { squareBoardGeometry } from './boss-board-geometry.ts';
+import { regionsFor, staticCellFacts } from './boss-cell-model.ts';
+import type { BossPlayState } from './boss-play-state.ts';
+import { hasPlayerRegions, isLollipops } from './boss-puzzle-kinds.ts';
+import { bossHarness } from './boss-test-support.ts';
+import {
+  buildAllCellModels,
+  type CellModelInputs,
+  type KeptCellModels,
+  keepCellModels,
+} from './kept-cell-models.ts';
+
+function typeIndexOf(label: string): number {
+  const row = BOSS_TYPE_TABLE.find((r) => (r.label ?? 'Nonogram') === label);
+  if (!row) throw new Error(`no boss type ${label}`);
+  return row.typeIndex;
+}
+
+/** The inputs the square board derives from the state, the per-puzzle ones kept alike. */
+function inputsFor(state: BossPlayState, perPuzzle: Map<BossPuzzleDefinition, unknown>) {
+  const puzzle = state.challenge;
+  const marks = state.marks;
+  let fixedParts = perPuzzle.get(puzzle) as
+    | { g: ReturnType<typeof squareBoardGeometry>; facts: ReturnType<typeof staticCellFacts> }
+    | undefined;
+  if (!fixedParts) {
+    fixedParts = {
+      g: squareBoardGeometry(puzzle),
+      facts: staticCellFacts(puzzle, marks.length),
+    };
+    perPuzzle.set(puzzle, fixedParts);
+  }
+  const feedback = boardFeedback(puzzle, marks);
+  const inputs: CellModelInputs = {
+    puzzle,
+    marks,
+    g: fixedParts.g,
+    conflicts: hasCapability(puzzle, 'BossConflictPuzzle')
+      ? puzzle.conflictCells(marks)
+      : feedback.conflicts,
+    fixed: fixedParts.facts.fixed,
+    dark: fixedParts.facts.dark,
+    regions: regionsFor(puzzle, marks),
+    lit: feedback.lit,
+    joined: feedback.joined,
+    source: feedback.source,
+    hintCells: state.hintCells,
+    hintTargets: state.hintTargets,
+    pendingCell: state.pendingCell ?? null,
+  };
+  return inputs;
+}
+
+const noUi = {
+  showHintSheet() {},
+  showMessage() {},
+  showRewardedVideo: async () => false,
+};
+
+function randomMove(state: BossPlayState, random: SeededRandom, n: number, size: number): string {
+  const roll = random.nextInt(10);
+  if (roll === 0) {
+    state.undo();
+    return 'undo';
+  }
+  if (roll === 1) {
+    const hint = BossPuzzleUiCatalog.hintFor(state.challenge, state.marks);
+    if (hint !== null) state.showHint(hint, noUi as never);
+    // The hints met on these boards ring their targets alone; some types also show the
+    // cells a hint argues from.
+    const evidence = [random.nextInt(n), random.nextInt(n), random.nextInt(n)];
+    state.hintCells = new Set([...state.hintCells, ...evidence]);
+    return 'hint';
+  }
+  if (roll <= 3) {
+    const lollipops = isLollipops(state.challenge);
+    state.selectOption(lollipops ? 'piece' : 'mark', 1 + random.nextInt(lollipops ? 3 : 2), true);
+    let at = random.nextInt(n);
+    state.beginBoardStroke(at);
+    for (let k = random.nextInt(4); k > 0; k--) {
+      at = Math.min(n - 1, at + (random.nextBool() ? 1 : size));
+      state.continueBoardStroke(at);
+    }
+    state.endStroke();
+    state.selectCycle();
+    return 'stroke';
+  }
+  state.toggleCell(random.nextInt(n));
+  return 'tap';
+}
+
+describe('cell models kept across moves', () => {
+  it.each([
+    'Nonogram',
+    'LITS',
+    'Norinori',
+    'Kurodoko',
+    'Mosaic',
+    'Light Up',
+    'Hitori',
+    'Yin-Yang',
+    'Lollipops',
+    'Tapa',
+    'Pipes',
+    'Stitches',
+    'Galaxies',
+    'Word Search',
+    'Chess Ranger',
+  ])('%s: after every move they equal a build from scratch', (label) => {
+    const h = bossHarness({ typeIndex: typeIndexOf(label), seed: 3, persistProgress: false });
+    h.state.start();
+    const perPuzzle = new Map<BossPuzzleDefinition, unknown>();
+    const random = new SeededRandom(17);
+    let kept: KeptCellModels | null = null;
+    const moves: string[] = [];
+    for (let step = 0; step < 120; step++) {
+      const n = h.state.marks.length;
+      moves.push(randomMove(h.state, random, n, h.state.challenge.size));
+      const inputs = inputsFor(h.state, perPuzzle);
+      const before: KeptCellModels | null = kept;
+      kept = keepCellModels(before, inputs);
+      expect(kept.models, `${label} after ${moves.join(' ')}`).toEqual(buildAllCellModels(inputs));
+      if (before !== null && before.puzzle === inputs.puzzle && !hasPlayerRegions(inputs.puzzle)) {
+        // A tap rebuilds the cells round it, not the board.
+        const rebuilt = kept.models.filter((m, i) => m !== before.models[i]).length;
+        if (moves.at(-1) === 'tap' && inputs.hintCells.size === 0 && before.hintCells.size === 0) {
+          expect(rebuilt).toBeLessThan(n);
+        }
+      }
+    }
+  });
+});

@@ -4,7 +4,6 @@ import {
   BossPuzzleRegistry,
 } from '@karsel/boss-puzzles';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { BossRushSessionProgress } from '../../game/session-progress-boss-rush.ts';
@@ -14,23 +13,14 @@ import {
   MemoryPreferenceBackend,
   setPreferenceStoreFactory,
 } from '../../platform/preference-store.ts';
-import { AppNavigator } from '../../ui/app-navigator.tsx';
 import { loadAppFonts } from '../../ui/fonts.ts';
-import { AppNavigatorController } from '../../ui/navigator-controller.ts';
-import { BossRushPlayPage } from './boss-rush-play-page-entry.tsx';
+import { mountBossScreen, unmountBossScreen } from './boss-screen-mount.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const SHOTS = '../../../../node_modules/.karsel-screenshots/boss';
 
-let root: Root | undefined;
-let container: HTMLElement | undefined;
-
-afterEach(async () => {
-  if (root) await act(async () => root!.unmount());
-  container?.remove();
-  root = undefined;
-});
+afterEach(unmountBossScreen);
 
 beforeAll(async () => {
   await loadAppFonts();
@@ -104,27 +94,7 @@ async function saveGame(typeIndex: number, seed: number, difficulty: number, mar
 
 /** Opens the boss screen and waits until the board stands still where it opens. */
 async function openBoss(typeIndex: number, seed: number, difficulty: number, saved = false) {
-  const nav = new AppNavigatorController();
-  container = document.createElement('div');
-  container.style.cssText = 'position:fixed;inset:0;';
-  document.body.append(container);
-  root = createRoot(container);
-  await act(async () =>
-    root!.render(<AppNavigator controller={nav} home={<div />} useHistory={false} />),
-  );
-  await act(async () => {
-    void nav.push<boolean>((route) => (
-      <div style={{ position: 'absolute', inset: 0 }}>
-        <BossRushPlayPage
-          route={route}
-          typeIndex={typeIndex}
-          seed={seed}
-          difficultySeed={difficulty}
-          saveProgress={saved}
-        />
-      </div>
-    ));
-  });
+  await mountBossScreen({ typeIndex, seed, difficultySeed: difficulty, saveProgress: saved });
   await until(() => document.querySelector('[data-testid="nonogram-cell-0"]') !== null, 'board');
   await untilSteady(boardPlace, 'the board to settle');
 }

@@ -7,7 +7,6 @@ import {
   SlantBossPuzzle,
 } from '@karsel/boss-puzzles';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { BossRushSessionProgress } from '../../game/session-progress-boss-rush.ts';
@@ -17,10 +16,8 @@ import {
   MemoryPreferenceBackend,
   setPreferenceStoreFactory,
 } from '../../platform/preference-store.ts';
-import { AppNavigator } from '../../ui/app-navigator.tsx';
 import { loadAppFonts } from '../../ui/fonts.ts';
 import { GameBoardZoomFrame } from '../../ui/game-board-zoom-frame.tsx';
-import { AppNavigatorController } from '../../ui/navigator-controller.ts';
 import { inAct, type Rendered, render, settle as settleFrame } from '../../ui/test-render.tsx';
 import { BossBoard } from './boss-board.tsx';
 import { BoardPaintGestureCoordinator } from './boss-board-geometry.ts';
@@ -33,15 +30,13 @@ import {
   rawAnnotation,
   usesDarkCells,
 } from './boss-puzzle-kinds.ts';
-import { BossRushPlayPage } from './boss-rush-play-page-entry.tsx';
+import { mountBossScreen, unmountBossScreen } from './boss-screen-mount.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const SHOTS = '../../../../node_modules/.karsel-screenshots/boss';
 const SEED = 2;
 
-let root: Root | undefined;
-let container: HTMLElement | undefined;
 let view: Rendered | undefined;
 
 async function settle(rounds = 4): Promise<void> {
@@ -57,9 +52,7 @@ async function settle(rounds = 4): Promise<void> {
 }
 
 afterEach(async () => {
-  if (root) await act(async () => root!.unmount());
-  container?.remove();
-  root = undefined;
+  await unmountBossScreen();
   await view?.unmount();
   view = undefined;
 });
@@ -73,8 +66,7 @@ async function openWithMarks(
   seed: number,
   marks: readonly number[],
 ): Promise<void> {
-  if (root) await act(async () => root!.unmount());
-  container?.remove();
+  await unmountBossScreen();
   const store = await CachedPreferenceStore.open(new MemoryPreferenceBackend());
   setPreferenceStoreFactory(async () => store);
   for (const row of BOSS_TYPE_TABLE) {
@@ -93,27 +85,7 @@ async function openWithMarks(
       puzzleJson: BossPuzzleRegistry.encodePuzzleCache(puzzle),
     }),
   );
-  const nav = new AppNavigatorController();
-  container = document.createElement('div');
-  container.style.cssText = 'position:fixed;inset:0;';
-  document.body.append(container);
-  root = createRoot(container);
-  await act(async () =>
-    root!.render(<AppNavigator controller={nav} home={<div />} useHistory={false} />),
-  );
-  await act(async () => {
-    void nav.push<boolean>((route) => (
-      <div style={{ position: 'absolute', inset: 0 }}>
-        <BossRushPlayPage
-          route={route}
-          typeIndex={typeIndex}
-          seed={seed}
-          difficultySeed={null}
-          saveProgress
-        />
-      </div>
-    ));
-  });
+  await mountBossScreen({ typeIndex, seed, difficultySeed: null, saveProgress: true });
   for (let i = 0; i < 100 && !document.querySelector('[data-testid="boss-rush-board"]'); i++) {
     await settle(1);
   }

@@ -4,7 +4,6 @@ import {
   BossPuzzleRegistry,
 } from '@karsel/boss-puzzles';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { BossRushSessionProgress } from '../../game/session-progress-boss-rush.ts';
@@ -14,9 +13,7 @@ import {
   MemoryPreferenceBackend,
   setPreferenceStoreFactory,
 } from '../../platform/preference-store.ts';
-import { AppNavigator } from '../../ui/app-navigator.tsx';
 import { loadAppFonts } from '../../ui/fonts.ts';
-import { AppNavigatorController } from '../../ui/navigator-controller.ts';
 import { inAct } from '../../ui/test-render.tsx';
 import { BOSS_INK } from './boss-palette.ts';
 import {
@@ -27,14 +24,11 @@ import {
   inputStyleFor,
   rawAnnotation,
 } from './boss-puzzle-kinds.ts';
-import { BossRushPlayPage } from './boss-rush-play-page-entry.tsx';
+import { mountBossScreen, unmountBossScreen } from './boss-screen-mount.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const SHOTS = '../../../../node_modules/.karsel-screenshots/boss';
-
-let root: Root | undefined;
-let container: HTMLElement | undefined;
 
 async function settle(rounds = 4): Promise<void> {
   for (let i = 0; i < rounds; i++) {
@@ -49,9 +43,7 @@ async function settle(rounds = 4): Promise<void> {
 }
 
 async function close(): Promise<void> {
-  if (root) await act(async () => root!.unmount());
-  container?.remove();
-  root = undefined;
+  await unmountBossScreen();
 }
 
 afterEach(close);
@@ -94,27 +86,7 @@ async function saveGame(
 }
 
 async function openBoss(typeIndex: number, seed: number, difficultySeed: number | null) {
-  const nav = new AppNavigatorController();
-  container = document.createElement('div');
-  container.style.cssText = 'position:fixed;inset:0;';
-  document.body.append(container);
-  root = createRoot(container);
-  await act(async () =>
-    root!.render(<AppNavigator controller={nav} home={<div />} useHistory={false} />),
-  );
-  await act(async () => {
-    void nav.push<boolean>((route) => (
-      <div style={{ position: 'absolute', inset: 0 }}>
-        <BossRushPlayPage
-          route={route}
-          typeIndex={typeIndex}
-          seed={seed}
-          difficultySeed={difficultySeed}
-          saveProgress
-        />
-      </div>
-    ));
-  });
+  const nav = await mountBossScreen({ typeIndex, seed, difficultySeed, saveProgress: true });
   for (let i = 0; i < 100 && !document.querySelector('[data-testid="boss-rush-board"]'); i++) {
     await settle(1);
   }

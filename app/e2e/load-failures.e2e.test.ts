@@ -44,13 +44,26 @@ describe('a first visit that loses the network', () => {
   it('says a level did not load, and its retry opens the level once the network is back', async () => {
     // No offline copy yet: the play chunks are not on the device.
     const { page, close } = await openSession(browser);
+    // The home screen readies today's case as it appears; on a fast local server that
+    // could all arrive before the network goes. The level's code is held until it has.
+    const levelCode = /\/assets\/dynamic-level-loader-[^/]*\.js$/;
+    let loseNetwork = () => {};
+    const networkLost = new Promise<void>((resolve) => {
+      loseNetwork = resolve;
+    });
+    await page.route(levelCode, async (route) => {
+      await networkLost;
+      await route.abort('internetdisconnected');
+    });
     await page.goto(appUrl());
     await visible(page, 'daily-case-card');
     await page.context().setOffline(true);
+    loseNetwork();
     await page.getByTestId('daily-case-card').tap();
     await visible(page, 'level-load-failed', 20_000);
     expect(await page.getByTestId('level-load-failed').textContent()).toContain('关卡加载失败');
     await page.context().setOffline(false);
+    await page.unroute(levelCode);
     await page.getByTestId('level-load-failed').getByRole('button').tap();
     await retryUntil(page, 'karsel-board-scene', [
       '[data-testid="level-load-failed"] button',

@@ -7,6 +7,7 @@ import {
 } from '@karsel/puzzle-core';
 import type { BackgroundJob } from '../platform/background-worker';
 import type { CaseGenerationMessage } from './background-generation';
+import { startCaseGenerationWorker } from './case-generation-worker-start';
 import { LevelArgumentError } from './level-argument-error';
 
 const withMessage = <E extends Error>(error: E, message: string): E =>
@@ -15,11 +16,7 @@ const withMessage = <E extends Error>(error: E, message: string): E =>
 /** Case generation in its own module worker; the result is the case document. */
 export const caseGenerationJob: BackgroundJob<CaseGenerationMessage, string> = {
   name: 'case-generation',
-  startWorker: () =>
-    new Worker(new URL('./case-generation.worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'case-generation',
-    }),
+  startWorker: startCaseGenerationWorker,
   loadRun: async () => (await import('./background-generation-workers'))._generatePuzzleWorker,
   loadSteps: async () => (await import('./background-generation-workers'))._generatePuzzleSteps,
   errors: {

@@ -16,7 +16,7 @@ export interface BackgroundJob<M, R> {
   readonly name: string;
   /**
    * Must be written as `new Worker(new URL('./x.worker.ts', import.meta.url), { type: 'module' })`
-   * in the job's own module, so the bundler finds and builds the entry.
+   * in the job's own module (or one beside it), so the bundler finds and builds the entry.
    */
   readonly startWorker: () => Worker;
   readonly loadRun: () => Promise<(message: M) => R | Promise<R>>;

@@ -26,6 +26,7 @@ const progressStore = async () =>
   (await import('../../game/session-progress-store.ts')).SessionProgressStore;
 type ProgressStore = typeof SessionProgressStore;
 
+import { prestartCaseGenerationWorker } from '../../game/case-generation-worker-start.ts';
 import { prefetchFantasyManifest } from '../../game/fantasy-manifest.ts';
 import type { CaseSessionProgress } from '../../game/session-progress-case.ts';
 import type { CastleSessionProgress } from '../../game/session-progress-castle.ts';
@@ -151,9 +152,16 @@ function tellSaveSetAside(context: ScreenContext, kind: LocalLevelKind): void {
   else requestAnimationFrame(() => requestAnimationFrame(show));
 }
 
+const generatesCasesHere = skeletonBuildSettings.apiBase === '';
+
 export const defaultLauncherServices: LevelLauncherServices = {
   // The level supply (server check, castle validator, workers) loads with the first launch.
-  generateCase: async (level) => (await levelSupply()).generateCase(level),
+  generateCase: async (level) => {
+    // A build without a puzzle server always generates the case, so its worker loads
+    // beside the road's code; with a server it would sit idle whenever the server answers.
+    if (generatesCasesHere) prestartCaseGenerationWorker();
+    return (await levelSupply()).generateCase(level);
+  },
   generateCastle: async (level) => (await levelSupply()).generateCastle(level),
   regenerateCase: async (spec) => {
     const [{ generatePuzzleInBackground }, { FantasyAssetCatalog }] = await Promise.all([
@@ -173,7 +181,7 @@ export const defaultLauncherServices: LevelLauncherServices = {
   playSound: (effect) => _playSound(effect),
   tellSaveSetAside,
   screens: playScreens,
-  prefetchesCases: skeletonBuildSettings.apiBase === '',
+  prefetchesCases: generatesCasesHere,
 };
 
 /** Whether this build can open a level of the kind. */

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { argbToCss } from './color';
 import { MiniGameTheme } from './mini-game-theme';
 
@@ -33,6 +33,16 @@ export function MiniGamePressableSurface({
   label,
 }: MiniGamePressableSurfaceProps) {
   const [ripples, setRipples] = useState<Ripple[]>([]);
+  // A card that leaves the screen mid-ripple (a tap that opens another screen) takes its
+  // timers with it rather than setting state on a card that is gone.
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+    };
+  }, []);
   return (
     // The hard shadow needs its offset reserved so that nothing clips it.
     <div style={{ paddingRight: 6, paddingBottom: 7 }}>
@@ -44,7 +54,11 @@ export function MiniGamePressableSurface({
           const r = event.currentTarget.getBoundingClientRect();
           const ripple = { id: ++rippleId, x: event.clientX - r.left, y: event.clientY - r.top };
           setRipples((list) => [...list, ripple]);
-          setTimeout(() => setRipples((list) => list.filter((x) => x !== ripple)), 450);
+          const timer = setTimeout(() => {
+            timers.current.delete(timer);
+            setRipples((list) => list.filter((x) => x !== ripple));
+          }, 450);
+          timers.current.add(timer);
         }}
         onClick={onTap}
         style={{

@@ -12,14 +12,10 @@
 // `OPEN_BENCH_VERBOSE=1` lists every task over 100 ms with its start after the tap;
 // `OPEN_BENCH_PROFILE=/some/dir` writes each visit's CPU profile there (.cpuprofile), and
 // `OPEN_BENCH_TRACE=/some/dir` its performance trace (.json, for the DevTools panel).
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { type PreviewServer, preview } from 'vite';
-import { findChromium } from '../test-support/chromium.ts';
-import { buildTestModeApp } from '../test-support/test-mode-build.ts';
+import type { Browser, Page } from 'playwright-core';
+import { withPreviewedBuild } from './preview-build.ts';
 
 const RUNS = Math.max(1, Number(process.env.OPEN_BENCH_RUNS ?? 3));
 const VERBOSE = process.env.OPEN_BENCH_VERBOSE === '1';
@@ -32,7 +28,6 @@ const SCREEN_FILTER = (process.env.OPEN_BENCH_SCREENS ?? '')
 const CPU_RATE = 4;
 /** How long after the board is playable the opening's trailing work is still counted. */
 const SETTLE_MS = 2500;
-const root = fileURLToPath(new URL('..', import.meta.url));
 
 interface Screen {
   name: string;
@@ -254,58 +249,40 @@ function medianAndSpread(xs: number[]): string {
 }
 
 async function main(): Promise<void> {
-  const given = process.env.OPEN_BENCH_DIST;
-  const dist = given ?? mkdtempSync(join(tmpdir(), 'karsel-open-bench-'));
-  if (!given) await buildTestModeApp(root, dist);
-  let server: PreviewServer | undefined;
-  let browser: Browser | undefined;
-  try {
-    server = await preview({
-      root,
-      logLevel: 'warn',
-      build: { outDir: dist },
-      preview: { port: 0, host: '127.0.0.1' },
-    });
-    const base = server.resolvedUrls?.local[0];
-    if (!base) throw new Error('the preview server gave no address');
-    const found = await findChromium();
-    browser = await chromium.launch({
-      executablePath: found.executablePath,
-      args: found.args,
-      headless: true,
-    });
-    console.log(
-      `opening a play screen from home, production bundle, 390 × 844 touch, CPU ${CPU_RATE}×, ` +
-        `median of ${RUNS} (spread)`,
-    );
-    const screens = SCREENS.filter(
-      (s) =>
-        SCREEN_FILTER.length === 0 || SCREEN_FILTER.some((w) => s.name.toLowerCase().includes(w)),
-    );
-    for (const screen of screens) {
-      for (const flavour of FLAVOURS) {
-        const visits: Visit[] = [];
-        for (let i = 0; i < RUNS; i++) visits.push(await visit(browser, base, flavour, screen, i));
-        console.log(
-          `  ${`${screen.name} (${flavour})`.padEnd(30)} longest task ` +
-            `${medianAndSpread(visits.map((v) => v.longest))}, tap → playable ` +
-            `${medianAndSpread(visits.map((v) => v.toPlayable))}`,
-        );
-        if (VERBOSE) {
-          for (const v of visits) {
-            const over = v.tasks.filter(([, d]) => d > 100);
-            console.log(
-              `      over 100 ms: ${over.map(([s, d]) => `${d.toFixed(0)}@${s.toFixed(0)}`).join(' ') || 'none'}`,
-            );
+  await withPreviewedBuild(
+    process.env.OPEN_BENCH_DIST,
+    'karsel-open-bench-',
+    async ({ base, browser }) => {
+      console.log(
+        `opening a play screen from home, production bundle, 390 × 844 touch, CPU ${CPU_RATE}×, ` +
+          `median of ${RUNS} (spread)`,
+      );
+      const screens = SCREENS.filter(
+        (s) =>
+          SCREEN_FILTER.length === 0 || SCREEN_FILTER.some((w) => s.name.toLowerCase().includes(w)),
+      );
+      for (const screen of screens) {
+        for (const flavour of FLAVOURS) {
+          const visits: Visit[] = [];
+          for (let i = 0; i < RUNS; i++)
+            visits.push(await visit(browser, base, flavour, screen, i));
+          console.log(
+            `  ${`${screen.name} (${flavour})`.padEnd(30)} longest task ` +
+              `${medianAndSpread(visits.map((v) => v.longest))}, tap → playable ` +
+              `${medianAndSpread(visits.map((v) => v.toPlayable))}`,
+          );
+          if (VERBOSE) {
+            for (const v of visits) {
+              const over = v.tasks.filter(([, d]) => d > 100);
+              console.log(
+                `      over 100 ms: ${over.map(([s, d]) => `${d.toFixed(0)}@${s.toFixed(0)}`).join(' ') || 'none'}`,
+              );
+            }
           }
         }
       }
-    }
-  } finally {
-    await browser?.close();
-    await server?.close();
-    if (!given) rmSync(dist, { recursive: true, force: true });
-  }
+    },
+  );
 }
 
 await main();

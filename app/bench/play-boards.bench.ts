@@ -15,14 +15,8 @@
 // counted through a long-task observer. On a zoomed board each target is first dragged
 // into view with one finger, as a player scrolls to a cell; the drag is not timed, but
 // its long tasks count.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
-import { type PreviewServer, preview } from 'vite';
-import { findChromium } from '../test-support/chromium.ts';
-import { buildTestModeApp } from '../test-support/test-mode-build.ts';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { withPreviewedBuild } from './preview-build.ts';
 
 const TAPS = Math.max(10, Number(process.env.PLAY_BENCH_TAPS ?? 60));
 const BOARD_FILTER = (process.env.PLAY_BENCH_BOARDS ?? '')
@@ -33,7 +27,6 @@ const CPU_RATES = [1, 4] as const;
 const WARM_UP = 5;
 const TARGET_MEDIAN_MS = 8;
 const TARGET_P95_MS = 16;
-const root = fileURLToPath(new URL('..', import.meta.url));
 
 interface Board {
   name: string;
@@ -385,53 +378,28 @@ async function measureBoard(
   }
 }
 
-async function buildForBench(): Promise<{ dist: string; cleanup: () => void }> {
-  const given = process.env.PLAY_BENCH_DIST;
-  if (given) return { dist: given, cleanup: () => {} };
-  const dist = mkdtempSync(join(tmpdir(), 'karsel-play-bench-'));
-  await buildTestModeApp(root, dist);
-  return { dist, cleanup: () => rmSync(dist, { recursive: true, force: true }) };
-}
-
 async function main(): Promise<void> {
-  const { dist, cleanup } = await buildForBench();
-  let server: PreviewServer | undefined;
-  let browser: Browser | undefined;
-  try {
-    server = await preview({
-      root,
-      logLevel: 'warn',
-      build: { outDir: dist },
-      preview: { port: 0, host: '127.0.0.1' },
-    });
-    const base = server.resolvedUrls?.local[0];
-    if (!base) throw new Error('the preview server gave no address');
-    const found = await findChromium();
-    browser = await chromium.launch({
-      executablePath: found.executablePath,
-      args: found.args,
-      headless: true,
-    });
-    console.log(`tap → next frame, production bundle, 390 × 844 touch (${found.executablePath})`);
-    const boards = BOARDS.filter(
-      (b) =>
-        BOARD_FILTER.length === 0 || BOARD_FILTER.some((w) => b.name.toLowerCase().includes(w)),
-    );
-    for (const board of boards) {
-      for (const rate of CPU_RATES) {
-        // One board that cannot be measured (a tap target gone, say) leaves the others.
-        const line = await measureBoard(browser, base, board, rate).catch(
-          (error: unknown) =>
-            `${board.name.padEnd(32)} CPU ${rate}× failed: ${String(error).split('\n')[0]}`,
-        );
-        console.log(`  ${line}`);
+  await withPreviewedBuild(
+    process.env.PLAY_BENCH_DIST,
+    'karsel-play-bench-',
+    async ({ base, browser, chromiumPath }) => {
+      console.log(`tap → next frame, production bundle, 390 × 844 touch (${chromiumPath})`);
+      const boards = BOARDS.filter(
+        (b) =>
+          BOARD_FILTER.length === 0 || BOARD_FILTER.some((w) => b.name.toLowerCase().includes(w)),
+      );
+      for (const board of boards) {
+        for (const rate of CPU_RATES) {
+          // One board that cannot be measured (a tap target gone, say) leaves the others.
+          const line = await measureBoard(browser, base, board, rate).catch(
+            (error: unknown) =>
+              `${board.name.padEnd(32)} CPU ${rate}× failed: ${String(error).split('\n')[0]}`,
+          );
+          console.log(`  ${line}`);
+        }
       }
-    }
-  } finally {
-    await browser?.close();
-    await server?.close();
-    cleanup();
-  }
+    },
+  );
 }
 
 await main();

@@ -172,28 +172,9 @@ interface Run {
 }
 
 async function measure(browser: Browser, url: string, profile: NetworkProfile): Promise<Run> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    // Every run is a first visit: an offline copy left by an earlier run would serve it.
-    serviceWorkers: 'block',
-  });
   // Notes the page clock of the first frame that shows one of the first screens. A
   // plain script text: the runner's transform would add helpers to a serialised function.
-  await context.addInitScript(FIRST_SCREEN_PROBE);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: profile.latency,
-    downloadThroughput: profile.downloadThroughput,
-    uploadThroughput: profile.uploadThroughput,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const { context, page, cdp } = await visitPage(browser, profile, FIRST_SCREEN_PROBE);
   await page.goto(url, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(
     () => (window as unknown as { __firstScreen?: { id: string; at: number } }).__firstScreen,
@@ -246,15 +227,17 @@ const LONG_TASK_PROBE = `(() => {
   } catch {}
 })();`;
 
-async function visitPage(browser: Browser, profile: NetworkProfile) {
+/** A first visit at phone size on the given network, CPU 4×, with `probe` run before the app. */
+async function visitPage(browser: Browser, profile: NetworkProfile, probe = LONG_TASK_PROBE) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // Every run is a first visit: an offline copy left by an earlier run would serve it.
     serviceWorkers: 'block',
   });
-  await context.addInitScript(LONG_TASK_PROBE);
+  await context.addInitScript(probe);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');

@@ -6,6 +6,7 @@ import { GameBoardZoomFrame } from '../../ui/game-board-zoom-frame.tsx';
 import { inAct, type Rendered, render, settle } from '../../ui/test-render.tsx';
 import { BossBoard } from './boss-board.tsx';
 import { BoardPaintGestureCoordinator } from './boss-board-geometry.ts';
+import { BoardInFrame } from './boss-screen-mount.tsx';
 
 const NONOGRAM = 40;
 
@@ -131,26 +132,13 @@ async function drawnPixels(el: HTMLElement) {
 
 describe('the boss board after a move', () => {
   const board = (m: readonly number[], hints: ReadonlySet<number>, side = 320) => (
-    <div style={{ width: side, height: side, position: 'relative' }}>
-      <GameBoardZoomFrame aspectRatio={1} viewerKey="zoom" panEnabled>
-        <div style={{ position: 'absolute', inset: 0 }}>
-          <BossBoard
-            puzzle={puzzle}
-            marks={m}
-            paintCoordinator={coordinator}
-            onCellTap={() => {}}
-            paintEnabled={false}
-            onStrokeBegin={() => {}}
-            onStrokeContinue={() => {}}
-            onStrokeEnd={() => {}}
-            hintCells={hints}
-            hintTargets={new Map()}
-            selectedCell={null}
-            version={0}
-          />
-        </div>
-      </GameBoardZoomFrame>
-    </div>
+    <BoardInFrame
+      puzzle={puzzle}
+      marks={m}
+      coordinator={coordinator}
+      side={side}
+      hintCells={hints}
+    />
   );
 
   it('repaints the cells a move or a hint changes, and every cell at a new size', async () => {
@@ -191,26 +179,13 @@ describe('a 20 × 20 board at a fractional scale', () => {
       expect(big.size).toBe(20);
       const start = BossPuzzleLogicCertification.initialStateFor(big);
       view = await render(
-        <div data-testid="fitted" style={{ width: side, height: side, position: 'relative' }}>
-          <GameBoardZoomFrame aspectRatio={1} viewerKey="zoom" panEnabled>
-            <div style={{ position: 'absolute', inset: 0 }}>
-              <BossBoard
-                puzzle={big}
-                marks={start}
-                paintCoordinator={coordinator}
-                onCellTap={() => {}}
-                paintEnabled={false}
-                onStrokeBegin={() => {}}
-                onStrokeContinue={() => {}}
-                onStrokeEnd={() => {}}
-                hintCells={new Set()}
-                hintTargets={new Map()}
-                selectedCell={null}
-                version={0}
-              />
-            </div>
-          </GameBoardZoomFrame>
-        </div>,
+        <BoardInFrame
+          puzzle={big}
+          marks={start}
+          coordinator={coordinator}
+          side={side}
+          testId="fitted"
+        />,
       );
       await settle();
       const lightness = await drawnPixels(view.byTestId('fitted')!);

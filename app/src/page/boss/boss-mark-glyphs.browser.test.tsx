@@ -17,9 +17,7 @@ import {
   setPreferenceStoreFactory,
 } from '../../platform/preference-store.ts';
 import { loadAppFonts } from '../../ui/fonts.ts';
-import { GameBoardZoomFrame } from '../../ui/game-board-zoom-frame.tsx';
 import { inAct, type Rendered, render, settle as settleFrame } from '../../ui/test-render.tsx';
-import { BossBoard } from './boss-board.tsx';
 import { BoardPaintGestureCoordinator } from './boss-board-geometry.ts';
 import { BOSS_INK, HINT_EVIDENCE, HINT_RING } from './boss-palette.ts';
 import {
@@ -30,7 +28,7 @@ import {
   rawAnnotation,
   usesDarkCells,
 } from './boss-puzzle-kinds.ts';
-import { mountBossScreen, unmountBossScreen } from './boss-screen-mount.tsx';
+import { BoardInFrame, mountBossScreen, unmountBossScreen } from './boss-screen-mount.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -513,26 +511,14 @@ describe('hint evidence frames stay in sight', () => {
     cells: ReadonlySet<number>,
     targets: ReadonlyMap<number, number>,
   ) => (
-    <div style={{ width: 360, height: 360, position: 'relative' }}>
-      <GameBoardZoomFrame aspectRatio={1} viewerKey="zoom" panEnabled>
-        <div style={{ position: 'absolute', inset: 0 }}>
-          <BossBoard
-            puzzle={puzzle}
-            marks={marks}
-            paintCoordinator={coordinator}
-            onCellTap={() => {}}
-            paintEnabled={false}
-            onStrokeBegin={() => {}}
-            onStrokeContinue={() => {}}
-            onStrokeEnd={() => {}}
-            hintCells={cells}
-            hintTargets={targets}
-            selectedCell={null}
-            version={0}
-          />
-        </div>
-      </GameBoardZoomFrame>
-    </div>
+    <BoardInFrame
+      puzzle={puzzle}
+      marks={marks}
+      coordinator={coordinator}
+      side={360}
+      hintCells={cells}
+      hintTargets={targets}
+    />
   );
 
   /** The band's width on the page: its border width, in the board's scale. */

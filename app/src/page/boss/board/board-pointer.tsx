@@ -49,17 +49,23 @@ export function useBoardPointer(
   // Where each finger went down, in screen pixels.
   const downAt = useRef(new Map<number, { x: number; y: number }>());
 
-  const boardUnitsPerPixel = useCallback((): number => {
-    const r = el.current?.getBoundingClientRect();
-    return r && r.width > 0 ? geometry.current.boardWidth / r.width : 1;
-  }, []);
-
-  const toBoard = useCallback((event: { clientX: number; clientY: number }): BoardPoint => {
-    const r = el.current?.getBoundingClientRect();
-    if (!r || r.width === 0) return { x: -1, y: -1 };
-    const k = geometry.current.boardWidth / r.width;
-    return { x: (event.clientX - r.left) * k, y: (event.clientY - r.top) * k };
-  }, []);
+  // A point on the board in its own units, and how many of those one screen pixel is.
+  const readBoard = useCallback(
+    (event: { clientX: number; clientY: number }): { at: BoardPoint; perPixel: number } => {
+      const r = el.current?.getBoundingClientRect();
+      if (!r || r.width === 0) return { at: { x: -1, y: -1 }, perPixel: 1 };
+      const k = geometry.current.boardWidth / r.width;
+      return {
+        at: { x: (event.clientX - r.left) * k, y: (event.clientY - r.top) * k },
+        perPixel: k,
+      };
+    },
+    [],
+  );
+  const toBoard = useCallback(
+    (event: { clientX: number; clientY: number }) => readBoard(event).at,
+    [readBoard],
+  );
 
   // Signed up once per driver, not per render: a listener that another window listener
   // re-renders away in the middle of a lift would miss it, and the board would wait for
@@ -75,7 +81,8 @@ export function useBoardPointer(
         Math.hypot(e.clientX - d.x, e.clientY - d.y) >= TOUCH_SLOP
       )
         driver.movedOnScreen();
-      driver.move(toBoard(e), TOUCH_SLOP * boardUnitsPerPixel());
+      const { at, perPixel } = readBoard(e);
+      driver.move(at, TOUCH_SLOP * perPixel);
     };
     const up = (e: PointerEvent) => {
       downAt.current.delete(e.pointerId);
@@ -91,7 +98,7 @@ export function useBoardPointer(
       window.removeEventListener('pointerup', up, true);
       window.removeEventListener('pointercancel', up, true);
     };
-  }, [driver, toBoard, boardUnitsPerPixel]);
+  }, [driver, toBoard, readBoard]);
 
   const onPointerDown = (e: React.PointerEvent) => {
     if (readOnly) return;

@@ -9,6 +9,7 @@ import { ArgumentError, FormatError, StateError } from '../framework/errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { NonogramLineSupport } from './nonogram-line-support';
+import { DoubleStream } from './shared/double-stream';
 
 const MIN_SIZE = 2;
 const MAX_SIZE = 25;
@@ -391,7 +392,10 @@ export class NonogramPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
   }
 
   debugTarget(): readonly number[] {
-    return Array.from(this._targets);
+    const targets = this._targets;
+    const board = new Array<number>(targets.length);
+    for (let i = 0; i < targets.length; i++) board[i] = targets[i];
+    return board;
   }
 
   hintFor(state: readonly number[]): BossPuzzleHint | null {
@@ -483,7 +487,7 @@ export class NonogramPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
     }
     const n = size;
     const cellCount = n * n;
-    const random = new SeededRandom(seed);
+    const stream = new DoubleStream(new SeededRandom(seed));
     const build = (solution: boolean[]) =>
       new NonogramPuzzle(`nonogram-${n}-${seed}`, nonogramLabel(n), n, solution);
     const raw = _raw;
@@ -491,8 +495,8 @@ export class NonogramPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
     const order = _order;
     const rows = _candidateRows;
     for (let attempt = 0; attempt < GENERATION_ATTEMPTS; attempt++) {
-      for (let i = 0; i < cellCount; i++) raw[i] = random.nextDouble();
-      const ratio = 0.42 + 0.18 * random.nextDouble();
+      stream.fill(raw, cellCount);
+      const ratio = 0.42 + 0.18 * stream.nextDouble();
       _smooth(raw, smooth, n);
       const threshold = _kthSmallest(smooth, order, cellCount, Math.floor(cellCount * (1 - ratio)));
       for (let r = 0; r < n; r++) {
@@ -506,6 +510,7 @@ export class NonogramPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
         return build(solution);
       }
     }
+    const random = stream.resume();
     const heights: number[] = [];
     for (let k = 0; k < n; k++) heights.push(random.nextInt(n) + 1);
     heights.sort((a, b) => a - b);

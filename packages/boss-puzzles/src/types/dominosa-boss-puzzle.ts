@@ -57,33 +57,80 @@ const LATER_NEIGHBORS: readonly Int32Array[] = NEIGHBORS.map((cells, i) =>
 );
 const ALL_CELLS = (1 << CELLS) - 1;
 
+/** Per cell, the domino bit of its pair with each later neighbour; scratch of `_countTilings`. */
+const _pairKeys = new Int32Array(CELLS * 2);
+
 /**
  * Tilings of these numbers that use every domino once, counted up to 2: the lowest
  * free cell is paired with each free neighbour in turn. Cells and used dominoes are
  * bit masks.
  */
 function _countTilings(numbers: ArrayLike<number>): number {
-  let count = 0;
-  const search = (covered: number, used: number): void => {
-    if (covered === ALL_CELLS) {
-      count++;
-      return;
-    }
-    const free = ~covered & ALL_CELLS;
-    const lowest = 31 - Math.clz32(free & -free);
-    // Cells above and to the left of the lowest free cell are all covered.
-    const partners = LATER_NEIGHBORS[lowest];
+  for (let i = 0; i < CELLS; i++) {
+    const partners = LATER_NEIGHBORS[i];
     for (let k = 0; k < partners.length; k++) {
-      const next = partners[k];
-      if ((covered >>> next) & 1) continue;
-      const key = 1 << _dominoKey(numbers[lowest], numbers[next]);
-      if ((used & key) !== 0) continue;
-      search(covered | (1 << lowest) | (1 << next), used | key);
-      if (count > 1) return;
+      _pairKeys[i * 2 + k] = 1 << _dominoKey(numbers[i], numbers[partners[k]]);
     }
-  };
-  search(0, 0);
-  return count;
+  }
+  return _tilingsFrom(0, 0, 0);
+}
+
+/** `found` plus the tilings that complete this covering, stopping once past 1. */
+function _tilingsFrom(covered: number, used: number, found: number): number {
+  if (covered === ALL_CELLS) return found + 1;
+  const free = ~covered & ALL_CELLS;
+  const lowest = 31 - Math.clz32(free & -free);
+  // Cells above and to the left of the lowest free cell are all covered.
+  const partners = LATER_NEIGHBORS[lowest];
+  let total = found;
+  for (let k = 0; k < partners.length; k++) {
+    const next = partners[k];
+    if ((covered >>> next) & 1) continue;
+    const key = _pairKeys[lowest * 2 + k];
+    if ((used & key) !== 0) continue;
+    total = _tilingsFrom(covered | (1 << lowest) | (1 << next), used | key, total);
+    if (total > 1) return total;
+  }
+  return total;
+}
+
+// The dominoes of the tiling `_tile` builds, in the order it lays them.
+const _pairA = new Int32Array(DOMINO_COUNT);
+const _pairB = new Int32Array(DOMINO_COUNT);
+
+/**
+ * Completes a random tiling of the cells not in `covered`, `placed` dominoes laid so
+ * far; false at a dead end. The lowest free cell is paired first.
+ */
+function _tile(random: SeededRandom, covered: number, placed: number): boolean {
+  if (covered === ALL_CELLS) return true;
+  const free = ~covered & ALL_CELLS;
+  const lowest = 31 - Math.clz32(free & -free);
+  // The cells above and to the left are covered, so at most two neighbours are
+  // free, below before right. Shuffling two draws once and swaps them on a 0;
+  // one or none draws nothing.
+  const partners = LATER_NEIGHBORS[lowest];
+  let first = -1;
+  let second = -1;
+  for (let k = 0; k < partners.length; k++) {
+    const next = partners[k];
+    if ((covered >>> next) & 1) continue;
+    if (first < 0) first = next;
+    else second = next;
+  }
+  if (second >= 0 && random.nextInt(2) === 0) {
+    const t = first;
+    first = second;
+    second = t;
+  }
+  for (let k = 0; k < 2; k++) {
+    const next = k === 0 ? first : second;
+    if (next < 0) break;
+    _pairA[placed] = lowest;
+    _pairB[placed] = next;
+    if (_tile(random, covered | (1 << lowest) | (1 << next), placed + 1)) return true;
+  }
+  return false;
 }
 
 export class DominosaBossPuzzle
@@ -301,62 +348,18 @@ export class DominosaBossPuzzle
 
   static generate(seed: number): DominosaBossPuzzle {
     const random = new SeededRandom(seed);
-    const covered = new Uint8Array(CELLS);
-    const pairA = new Int32Array(DOMINO_COUNT);
-    const pairB = new Int32Array(DOMINO_COUNT);
-    let placed = 0;
-    let coveredCount = 0;
-    const tile = (): boolean => {
-      if (coveredCount === CELLS) return true;
-      let lowest = 0;
-      while (covered[lowest] !== 0) lowest++;
-      // The cells above and to the left are covered, so at most two neighbours are
-      // free, below before right. Shuffling two draws once and swaps them on a 0;
-      // one or none draws nothing.
-      let first = -1;
-      let second = -1;
-      for (const next of NEIGHBORS[lowest]) {
-        if (covered[next] !== 0) continue;
-        if (first < 0) first = next;
-        else second = next;
-      }
-      if (second >= 0 && random.nextInt(2) === 0) {
-        const t = first;
-        first = second;
-        second = t;
-      }
-      for (let k = 0; k < 2; k++) {
-        const next = k === 0 ? first : second;
-        if (next < 0) break;
-        covered[lowest] = 1;
-        covered[next] = 1;
-        coveredCount += 2;
-        pairA[placed] = lowest;
-        pairB[placed] = next;
-        placed++;
-        if (tile()) return true;
-        placed--;
-        coveredCount -= 2;
-        covered[lowest] = 0;
-        covered[next] = 0;
-      }
-      return false;
-    };
     // The shuffle moves entries by position only, so shuffling the set's places
     // draws and orders exactly as shuffling the dominoes.
     const order = DOMINO_SET.map((_, k) => k);
     const numbers = new Array<number>(CELLS).fill(0);
     const solution = new Array<number>(CELLS).fill(0);
     for (let attempt = 0; attempt < GENERATION_ATTEMPTS; attempt++) {
-      covered.fill(0);
-      placed = 0;
-      coveredCount = 0;
-      if (!tile()) continue;
+      if (!_tile(random, 0, 0)) continue;
       for (let k = 0; k < order.length; k++) order[k] = k;
       random.shuffle(order);
-      for (let j = 0; j < placed; j++) {
-        const a = pairA[j];
-        const b = pairB[j];
+      for (let j = 0; j < DOMINO_COUNT; j++) {
+        const a = _pairA[j];
+        const b = _pairB[j];
         const x = DOMINO_SET[order[j]][0];
         const y = DOMINO_SET[order[j]][1];
         if (random.nextInt(2) === 0) {

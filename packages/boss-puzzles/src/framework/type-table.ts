@@ -464,14 +464,21 @@ export function typeRow(typeIndex: number): BossPuzzleTypeRow {
   return BOSS_TYPE_TABLE[reduceTypeIndex(typeIndex)];
 }
 
+// Each class's first row, by prototype: certifying a small board asks this several
+// times, and a walk over the table was a noticeable share of it.
+let _rowsByPrototype: Map<object, BossPuzzleTypeRow> | null = null;
+
 /** The row whose class is exactly the puzzle's class (a subclass is not its base). */
 export function rowForPuzzle(puzzle: BossPuzzleDefinition): BossPuzzleTypeRow | null {
-  const proto = Object.getPrototypeOf(puzzle) as object | null;
-  for (const row of BOSS_TYPE_TABLE) {
-    if (row.implementation !== null && row.implementation.puzzleClass.prototype === proto)
-      return row;
+  if (_rowsByPrototype === null) {
+    _rowsByPrototype = new Map();
+    for (const row of BOSS_TYPE_TABLE) {
+      const proto = row.implementation?.puzzleClass.prototype as object | undefined;
+      if (proto !== undefined && !_rowsByPrototype.has(proto)) _rowsByPrototype.set(proto, row);
+    }
   }
-  return null;
+  const proto = Object.getPrototypeOf(puzzle) as object | null;
+  return proto === null ? null : (_rowsByPrototype.get(proto) ?? null);
 }
 
 /** The label of a type's puzzles; Nonogram's depends on the board side. */

@@ -56,14 +56,16 @@ const NEIGHBOURS = Int32Array.from(ORTHOGONAL, (cells) => {
 
 /** What the search needs of one wall layout: open cells, and each one's lighting cells. */
 interface _WallTables {
-  readonly wallMask: number;
-  readonly openMask: number;
-  readonly open: readonly number[];
+  wallMask: number;
+  openMask: number;
+  readonly open: number[];
   /** The cell and every cell it sees, as a mask. */
   readonly lightMask: Int32Array;
   readonly lightCount: Int32Array;
   /** The search order of the open cells on a board without numbers, made when first asked. */
   bareOrder: Int32Array | null;
+  /** Whether `bareOrder` is one of the shared buffers below rather than its own. */
+  readonly scratch: boolean;
 }
 
 // The generator counts one wall layout again for every number it tries to drop.
@@ -75,13 +77,38 @@ function _wallTables(walls: ReadonlySet<number>): _WallTables {
   return _wallTablesOf(wallMask);
 }
 
+function _newWallTables(scratch: boolean): _WallTables {
+  return {
+    wallMask: 0,
+    openMask: 0,
+    open: [],
+    lightMask: new Int32Array(CELLS),
+    lightCount: new Int32Array(CELLS),
+    bareOrder: null,
+    scratch,
+  };
+}
+
 function _wallTablesOf(wallMask: number): _WallTables {
   if (_lastWallTables !== null && _lastWallTables.wallMask === wallMask) return _lastWallTables;
-  const open: number[] = [];
-  const lightMask = new Int32Array(CELLS);
-  const lightCount = new Int32Array(CELLS);
+  _lastWallTables = _fillWallTables(_newWallTables(false), wallMask);
+  return _lastWallTables;
+}
+
+// Most wall layouts the generator draws are dropped at once, so their tables are
+// worked out in one reused set; a puzzle builds its own when it first needs them.
+const _attemptTables = _newWallTables(true);
+const _attemptOrders = Array.from({ length: CELLS + 1 }, (_, n) => new Int32Array(n));
+
+function _fillWallTables(tables: _WallTables, wallMask: number): _WallTables {
+  const { open, lightMask, lightCount } = tables;
+  open.length = 0;
   for (let i = 0; i < CELLS; i++) {
-    if ((wallMask & (1 << i)) !== 0) continue;
+    if ((wallMask & (1 << i)) !== 0) {
+      lightMask[i] = 0;
+      lightCount[i] = 0;
+      continue;
+    }
     open.push(i);
     const r = Math.floor(i / N);
     const c = i % N;
@@ -102,9 +129,10 @@ function _wallTablesOf(wallMask: number): _WallTables {
     lightMask[i] = mask;
     lightCount[i] = count;
   }
-  const openMask = ~wallMask & ((1 << CELLS) - 1);
-  _lastWallTables = { wallMask, openMask, open, lightMask, lightCount, bareOrder: null };
-  return _lastWallTables;
+  tables.wallMask = wallMask;
+  tables.openMask = ~wallMask & ((1 << CELLS) - 1);
+  tables.bareOrder = null;
+  return tables;
 }
 
 // The fixpoint `_settle` reached: bulbs and cells known to stay empty.
@@ -191,7 +219,8 @@ function _bareOrder(tables: _WallTables): Int32Array {
     const { open, lightCount } = tables;
     // An insertion sort: most lighting first, then by cell. The order is total, so
     // any sort gives this one.
-    const order = Int32Array.from(open);
+    const order = tables.scratch ? _attemptOrders[open.length] : new Int32Array(open.length);
+    order.set(open);
     for (let i = 1; i < order.length; i++) {
       const cell = order[i];
       let j = i - 1;
@@ -267,6 +296,47 @@ function _countFrom(bulbs: number, empty: number, found: number): number {
     before |= low;
   }
   return total;
+}
+
+// Scratch of the generator: a call runs start to end without yielding.
+const _cellOrder = new Array<number>(CELLS);
+let _firstOrder: Int32Array = new Int32Array(0);
+
+/**
+ * The bulbs of the first layout `_layouts` finds for these walls without numbers,
+ * in this order, as a mask; -1 when there is none.
+ */
+function _firstLayout(tables: _WallTables, order: Int32Array): number {
+  _countOpen = tables.openMask;
+  _countLight = tables.lightMask;
+  _firstOrder = order;
+  return _firstLayoutFrom(0, 0);
+}
+
+function _firstLayoutFrom(bulbs: number, empty: number): number {
+  if (!_settle(bulbs, empty, _countOpen, _countLight, _noClues, _noClues, 0)) return -1;
+  const b = _fixedBulbs;
+  const z = _fixedEmpty;
+  const decided = b | z;
+  const order = _firstOrder;
+  let p = 0;
+  while (p < order.length && (decided & (1 << order[p])) !== 0) p++;
+  if (p === order.length) return b;
+  const bit = 1 << order[p];
+  const found = _firstLayoutFrom(b, z | bit);
+  return found >= 0 ? found : _firstLayoutFrom(b | bit, z);
+}
+
+/** Whether the walls of `numbered` (a mask), numbered after these bulbs, leave one layout. */
+function _uniqueWith(tables: _WallTables, bulbMask: number, numbered: number): boolean {
+  let count = 0;
+  for (let m = numbered; m !== 0; m &= m - 1) {
+    const w = 31 - Math.clz32(m & -m);
+    _clueMaskScratch[count] = NEIGHBOURS[w] & tables.openMask;
+    _clueWantScratch[count] = popCount(NEIGHBOURS[w] & bulbMask);
+    count++;
+  }
+  return _countLayouts(2, tables, _clueMaskScratch, _clueWantScratch, count) === 1;
 }
 
 /** `_findSolutions` on prepared tables, a search order and number masks. */
@@ -585,34 +655,35 @@ export class LightUpBossPuzzle
   static generate(seed: number): LightUpBossPuzzle {
     const random = new SeededRandom(seed);
     const id = `light-up-${seed}`;
+    const cells = _cellOrder;
     for (let attempt = 0; attempt < GENERATION_ATTEMPTS; attempt++) {
-      const cells = random.shuffle([...Array(CELLS).keys()]);
+      for (let i = 0; i < CELLS; i++) cells[i] = i;
+      random.shuffle(cells);
       const k = random.nextInt(4) + 6;
-      const walls = cells.slice(0, k);
       let wallMask = 0;
-      for (const w of walls) wallMask |= 1 << w;
-      const tables = _wallTablesOf(wallMask);
-      const first = _layouts(1, tables, _bareOrder(tables), _noClues, _noClues, 0);
-      if (first.length === 0 || first[0].length < 3) continue;
-      const bulbs = first[0];
-      let bulbMask = 0;
-      for (const b of bulbs) bulbMask |= 1 << b;
-      // The count the puzzle itself would make for these numbers, in their order.
-      const unique = (numbered: ReadonlySet<number>): boolean => {
-        let count = 0;
-        for (const w of numbered) {
-          _clueMaskScratch[count] = NEIGHBOURS[w] & ~wallMask;
-          _clueWantScratch[count] = popCount(NEIGHBOURS[w] & bulbMask);
-          count++;
-        }
-        return _countLayouts(2, tables, _clueMaskScratch, _clueWantScratch, count) === 1;
-      };
+      for (let i = 0; i < k; i++) wallMask |= 1 << cells[i];
+      const tables = _fillWallTables(_attemptTables, wallMask);
+      const order = _bareOrder(tables);
+      const bulbMask = _firstLayout(tables, order);
+      if (bulbMask < 0 || popCount(bulbMask) < 3) continue;
+      let allWalls = 0;
+      for (let i = 0; i < k; i++) allWalls |= 1 << cells[i];
+      if (!_uniqueWith(tables, bulbMask, allWalls)) continue;
+      const walls = cells.slice(0, k);
+      // The set keeps the order the record lists the numbers in: a number dropped
+      // and put back goes to the end.
       const numbered = new Set(walls);
-      if (!unique(numbered)) continue;
+      let numberedMask = allWalls;
       for (const w of random.shuffle([...numbered])) {
         numbered.delete(w);
-        if (!unique(numbered)) numbered.add(w);
+        numberedMask &= ~(1 << w);
+        if (!_uniqueWith(tables, bulbMask, numberedMask)) {
+          numbered.add(w);
+          numberedMask |= 1 << w;
+        }
       }
+      const bulbs: number[] = [];
+      for (let p = 0; p < order.length; p++) if ((bulbMask >>> order[p]) & 1) bulbs.push(order[p]);
       const puzzle = new LightUpBossPuzzle(id, walls, bulbs, numbered);
       // Every set of numbers kept above was counted unique; the count depends on
       // which numbers there are, not on the order they are listed in.

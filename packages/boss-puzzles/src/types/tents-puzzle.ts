@@ -32,6 +32,101 @@ const _isTent = new Uint8Array(CELLS);
 const _nearTent = new Uint8Array(CELLS);
 const _isTreeCell = new Uint8Array(CELLS);
 const _tentsBeside = new Uint8Array(CELLS);
+const _cellOrder = new Array<number>(CELLS);
+
+// The clues of the count under way, filled by the caller (a count runs to its end
+// before the next starts): row and column tent numbers, the trees of row r − 1 as a
+// mask at r, and per row the tent patterns it may take (listed from `_patternStart`).
+const _rowClue = new Int32Array(N);
+const _columnClue = new Int32Array(N);
+const _treeRow = new Int32Array(N + 2);
+const _patterns = new Int32Array(N << N);
+const _patternStart = new Int32Array(N + 1);
+const _columnCount = new Int32Array(N);
+const _chosen = new Int32Array(N + 2);
+
+/**
+ * Tent layouts that meet the clues in the arrays above, counted up to 2: row
+ * patterns chosen top to bottom, pruned on touching rows and overfull columns. A
+ * tent can only stand on a cell beside exactly one tree, so only such cells enter
+ * the patterns, and a row's trees are checked for their single tent as soon as the
+ * row below is chosen.
+ */
+function _countTentLayouts(): number {
+  const treeRow = _treeRow;
+  const full = (1 << N) - 1;
+  let at = 0;
+  for (let r = 0; r < N; r++) {
+    _patternStart[r] = at;
+    // Cells with exactly one tree beside them, trees themselves left out.
+    const left = (treeRow[r + 1] << 1) & full;
+    const right = treeRow[r + 1] >> 1;
+    const above = treeRow[r];
+    const below = treeRow[r + 2];
+    const odd = left ^ right ^ above ^ below;
+    const twoOrMore =
+      (left & right) |
+      (left & above) |
+      (left & below) |
+      (right & above) |
+      (right & below) |
+      (above & below);
+    const allowed = odd & ~twoOrMore & ~treeRow[r + 1];
+    for (let mask = allowed; ; mask = (mask - 1) & allowed) {
+      if ((mask & (mask << 1)) === 0 && popCount(mask) === _rowClue[r]) _patterns[at++] = mask;
+      if (mask === 0) break;
+    }
+  }
+  _patternStart[N] = at;
+  _columnCount.fill(0);
+  _chosen.fill(0);
+  return Math.min(_tentLayoutsFrom(0, 0), 2);
+}
+
+/** Whether every tree of row `r` has exactly one tent beside it (rows r − 1 … r + 1 chosen). */
+function _treesServed(r: number): boolean {
+  const trees = _treeRow[r + 1];
+  const chosen = _chosen;
+  for (let m = trees; m !== 0; m &= m - 1) {
+    const bit = m & -m;
+    const around =
+      ((chosen[r + 1] & (bit << 1)) !== 0 ? 1 : 0) +
+      ((chosen[r + 1] & (bit >> 1)) !== 0 ? 1 : 0) +
+      ((chosen[r] & bit) !== 0 ? 1 : 0) +
+      ((chosen[r + 2] & bit) !== 0 ? 1 : 0);
+    if (around !== 1) return false;
+  }
+  return true;
+}
+
+/** `found` plus the layouts that complete rows `row`.. of the chosen ones, stopping past 1. */
+function _tentLayoutsFrom(row: number, found: number): number {
+  const columnCount = _columnCount;
+  const columnClue = _columnClue;
+  if (row === N) {
+    for (let c = 0; c < N; c++) if (columnCount[c] !== columnClue[c]) return found;
+    return _treesServed(N - 1) ? found + 1 : found;
+  }
+  let count = found;
+  const previous = _chosen[row];
+  for (let p = _patternStart[row]; p < _patternStart[row + 1]; p++) {
+    const mask = _patterns[p];
+    if ((mask & previous) !== 0 || ((previous << 1) & mask) !== 0) continue;
+    if ((mask & (previous >> 1)) !== 0) continue;
+    let over = false;
+    for (let m = mask; m !== 0; m &= m - 1) {
+      const c = 31 - Math.clz32(m & -m);
+      columnCount[c]++;
+      if (columnCount[c] > columnClue[c]) over = true;
+    }
+    _chosen[row + 1] = mask;
+    if (!over && (row === 0 || _treesServed(row - 1))) count = _tentLayoutsFrom(row + 1, count);
+    for (let m = mask; m !== 0; m &= m - 1) columnCount[31 - Math.clz32(m & -m)]--;
+    _chosen[row + 1] = 0;
+    if (count > 1) break;
+  }
+  return count;
+}
 
 /**
  * Tents on a fixed 6 × 6 board with six trees. The trees are the only clue cells;
@@ -209,88 +304,22 @@ export class TentsBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzzl
     return popCount(mask) === clue;
   }
 
-  /**
-   * Tent layouts that meet the clues, counted up to 2: row patterns chosen top to
-   * bottom, pruned on touching rows and overfull columns. A tent can only stand on
-   * a cell beside exactly one tree, so only such cells enter the patterns, and a
-   * row's trees are checked for their single tent as soon as the row below is chosen.
-   */
+  /** Tent layouts that meet the clues, counted up to 2. */
   solutionCount(): number {
     this._solutionCount ??= this._countLayouts();
     return this._solutionCount;
   }
 
   private _countLayouts(): number {
-    const rowClue = this.rowClues.map((t) => Number.parseInt(t, 10));
-    const columnClue = this.columnClues.map((t) => Number.parseInt(t, 10));
-    const treeRow = new Int32Array(N + 2);
-    for (const tree of this.trees) treeRow[Math.floor(tree / N) + 1] |= 1 << (tree % N);
-    const full = (1 << N) - 1;
-    const candidates: number[][] = [];
-    for (let r = 0; r < N; r++) {
-      // Cells with exactly one tree beside them, trees themselves left out.
-      const left = (treeRow[r + 1] << 1) & full;
-      const right = treeRow[r + 1] >> 1;
-      const above = treeRow[r];
-      const below = treeRow[r + 2];
-      const odd = left ^ right ^ above ^ below;
-      const twoOrMore =
-        (left & right) |
-        (left & above) |
-        (left & below) |
-        (right & above) |
-        (right & below) |
-        (above & below);
-      const allowed = odd & ~twoOrMore & ~treeRow[r + 1];
-      const list: number[] = [];
-      for (let mask = allowed; ; mask = (mask - 1) & allowed) {
-        if ((mask & (mask << 1)) === 0 && popCount(mask) === rowClue[r]) list.push(mask);
-        if (mask === 0) break;
-      }
-      candidates.push(list);
+    const rowClue = _rowClue;
+    const columnClue = _columnClue;
+    for (let k = 0; k < N; k++) {
+      rowClue[k] = Number.parseInt(this.rowClues[k], 10);
+      columnClue[k] = Number.parseInt(this.columnClues[k], 10);
     }
-    const columnCount = new Int32Array(N);
-    const chosen = new Int32Array(N + 2);
-    let count = 0;
-    /** Whether every tree of row `r` has exactly one tent beside it (rows r − 1 … r + 1 chosen). */
-    const treesServed = (r: number): boolean => {
-      const trees = treeRow[r + 1];
-      for (let m = trees; m !== 0; m &= m - 1) {
-        const bit = m & -m;
-        const around =
-          ((chosen[r + 1] & (bit << 1)) !== 0 ? 1 : 0) +
-          ((chosen[r + 1] & (bit >> 1)) !== 0 ? 1 : 0) +
-          ((chosen[r] & bit) !== 0 ? 1 : 0) +
-          ((chosen[r + 2] & bit) !== 0 ? 1 : 0);
-        if (around !== 1) return false;
-      }
-      return true;
-    };
-    const search = (row: number): void => {
-      if (row === N) {
-        for (let c = 0; c < N; c++) if (columnCount[c] !== columnClue[c]) return;
-        if (treesServed(N - 1)) count++;
-        return;
-      }
-      const previous = chosen[row];
-      for (const mask of candidates[row]) {
-        if ((mask & previous) !== 0 || ((previous << 1) & mask) !== 0) continue;
-        if ((mask & (previous >> 1)) !== 0) continue;
-        let over = false;
-        for (let m = mask; m !== 0; m &= m - 1) {
-          const c = 31 - Math.clz32(m & -m);
-          columnCount[c]++;
-          if (columnCount[c] > columnClue[c]) over = true;
-        }
-        chosen[row + 1] = mask;
-        if (!over && (row === 0 || treesServed(row - 1))) search(row + 1);
-        for (let m = mask; m !== 0; m &= m - 1) columnCount[31 - Math.clz32(m & -m)]--;
-        chosen[row + 1] = 0;
-        if (count > 1) break;
-      }
-    };
-    search(0);
-    return Math.min(count, 2);
+    _treeRow.fill(0);
+    for (const tree of this.trees) _treeRow[Math.floor(tree / N) + 1] |= 1 << (tree % N);
+    return _countTentLayouts();
   }
 
   toLibraryJson(): JsonMap {
@@ -338,7 +367,9 @@ export class TentsBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzzl
   static generate(seed: number): TentsBossPuzzle {
     const random = new SeededRandom(seed);
     for (let attempt = 0; attempt < GENERATION_ATTEMPTS; attempt++) {
-      const cells = random.shuffle([...Array(CELLS).keys()]);
+      const cells = _cellOrder;
+      for (let i = 0; i < CELLS; i++) cells[i] = i;
+      random.shuffle(cells);
       _isTent.fill(0);
       _nearTent.fill(0);
       _isTreeCell.fill(0);
@@ -369,8 +400,19 @@ export class TentsBossPuzzle implements BossPuzzleDefinition, BossAnnotatedPuzzl
         _isTreeCell[options[0]] = 1;
       }
       if (failed || tents.length < TENT_COUNT) continue;
+      // The count the puzzle would make, from the same tents and trees.
+      _rowClue.fill(0);
+      _columnClue.fill(0);
+      _treeRow.fill(0);
+      for (const t of tents) {
+        _rowClue[Math.floor(t / N)]++;
+        _columnClue[t % N]++;
+      }
+      for (const tree of trees) _treeRow[Math.floor(tree / N) + 1] |= 1 << (tree % N);
+      if (_countTentLayouts() !== 1) continue;
       const puzzle = new TentsBossPuzzle(`tents-${seed}`, tents, trees);
-      if (puzzle.solutionCount() === 1) return puzzle;
+      puzzle._solutionCount = 1;
+      return puzzle;
     }
     throw new StateError('Unable to generate tents');
   }

@@ -32,10 +32,11 @@ const _certificates = new WeakMap<BossPuzzleDefinition, BossPuzzleLogicCertifica
 
 /** Whether one of the first `size` entries is `value`, by the comparison a Set makes. */
 function _holds(values: readonly number[], size: number, value: number): boolean {
-  for (let k = 0; k < size; k++) {
-    const v = values[k];
-    if (v === value || (Number.isNaN(v) && Number.isNaN(value))) return true;
+  if (Number.isNaN(value)) {
+    for (let k = 0; k < size; k++) if (Number.isNaN(values[k])) return true;
+    return false;
   }
+  for (let k = 0; k < size; k++) if (values[k] === value) return true;
   return false;
 }
 
@@ -403,15 +404,25 @@ export class BossPuzzleLogicCertification {
     if (!hasCapability(puzzle, 'BossStatefulInteraction')) {
       // One list for every cell rather than a set each: a tap cycle holds a few
       // values, compared as a set compares them (NaN equal to NaN, -0 to 0).
+      // The walk stops at the solution's value: reaching it is all that is asked.
       const seen: number[] = [];
       for (let i = 0; i < initial.length; i++) {
+        const want = solution[i];
         let size = 0;
         let v = initial[i];
-        while (!_holds(seen, size, v) && size < TAP_CYCLE_LIMIT) {
+        let reached = false;
+        while (size < TAP_CYCLE_LIMIT) {
+          // Equal to the solution's value or back at one seen: the value was new
+          // until now, or the walk would have stopped when it first came.
+          if (v === want || (Number.isNaN(v) && Number.isNaN(want))) {
+            reached = true;
+            break;
+          }
+          if (_holds(seen, size, v)) break;
           seen[size++] = v;
           v = puzzle.nextCellState(i, v);
         }
-        if (!_holds(seen, size, solution[i])) {
+        if (!reached) {
           throw new StateError(`${puzzle.label} solution uses an unplayable value`);
         }
       }

@@ -88,6 +88,8 @@ const _rowBlack = new Int32Array(MAX_SIZE);
 const _rowWhite = new Int32Array(MAX_SIZE);
 const _columnBlack = new Int32Array(MAX_SIZE);
 const _columnWhite = new Int32Array(MAX_SIZE);
+// The black cells of a board being checked, per column.
+const _stateColumns = new Int32Array(MAX_SIZE);
 // Scratch of the generator, reused from call to call: a call runs start to end
 // without yielding, so no two calls share them at once.
 const _raw = new Float64Array(MAX_SIZE * MAX_SIZE);
@@ -297,8 +299,9 @@ export class NonogramPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
   readonly label: string;
   readonly size: number;
   readonly solution: readonly boolean[];
-  // The solution as row masks, and per cell the mark a finished grid has there.
+  // The solution as row and column masks, and per cell the mark a finished grid has there.
   private readonly _rows: Int32Array;
+  private readonly _columns: Int32Array;
   private readonly _targets: Uint8Array;
 
   private constructor(id: string, label: string, size: number, solution: readonly boolean[]) {
@@ -307,11 +310,15 @@ export class NonogramPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
     this.size = size;
     this.solution = Object.freeze([...solution]);
     this._rows = new Int32Array(size);
+    this._columns = new Int32Array(size);
     this._targets = new Uint8Array(solution.length);
     for (let r = 0, i = 0; r < size; r++) {
       let row = 0;
       for (let c = 0; c < size; c++, i++) {
-        if (solution[i]) row |= 1 << c;
+        if (solution[i]) {
+          row |= 1 << c;
+          this._columns[c] |= 1 << r;
+        }
         this._targets[i] = solution[i] ? 1 : 2;
       }
       this._rows[r] = row;
@@ -363,20 +370,22 @@ export class NonogramPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
     const n = this.size;
     if (state.length !== this.solution.length) return false;
     const rows = this._rows;
-    for (let r = 0; r < n; r++) {
+    const columns = this._columns;
+    const got = _stateColumns;
+    got.fill(0, 0, n);
+    // One pass over the board gathers both the rows and the columns.
+    for (let r = 0, i = 0; r < n; r++) {
       let rowMask = 0;
-      for (let c = 0; c < n; c++) if (state[r * n + c] === 1) rowMask |= 1 << c;
+      const bit = 1 << r;
+      for (let c = 0; c < n; c++, i++) {
+        if (state[i] === 1) {
+          rowMask |= 1 << c;
+          got[c] |= bit;
+        }
+      }
       if (!_sameRuns(rowMask, rows[r])) return false;
     }
-    for (let c = 0; c < n; c++) {
-      let got = 0;
-      let want = 0;
-      for (let r = 0; r < n; r++) {
-        if (state[r * n + c] === 1) got |= 1 << r;
-        want |= ((rows[r] >>> c) & 1) << r;
-      }
-      if (!_sameRuns(got, want)) return false;
-    }
+    for (let c = 0; c < n; c++) if (!_sameRuns(got[c], columns[c])) return false;
     return true;
   }
 

@@ -259,6 +259,50 @@ describe('Yin-Yang generator', () => {
   });
 });
 
+describe('Yin-Yang mixing', () => {
+  it('keeps or undoes each block move exactly as a whole-board check would', () => {
+    // The plain form of the mixing: every move checked on the whole board.
+    const reference = (cells: number[], n: number, random: SeededRandom) => {
+      for (let move = 0; move < 4 * n * n; move++) {
+        const r = random.nextInt(n - 1);
+        const c = random.nextInt(n - 1);
+        const op = random.nextInt(4);
+        const block = [r * n + c, r * n + c + 1, (r + 1) * n + c, (r + 1) * n + c + 1];
+        const old = block.map((k) => cells[k]);
+        const [tl, tr, bl, br] = old;
+        const next =
+          op === 0
+            ? [bl, tl, br, tr]
+            : op === 1
+              ? [tr, br, tl, bl]
+              : op === 2
+                ? [tl, bl, tr, br]
+                : old.map((v) => 3 - v);
+        block.forEach((k, i) => {
+          cells[k] = next[i];
+        });
+        if (!Y._valid(cells, n)) {
+          block.forEach((k, i) => {
+            cells[k] = old[i];
+          });
+        }
+      }
+      return cells;
+    };
+    for (const [size, seed] of [
+      [10, 4],
+      [15, 8],
+      [20, 3],
+      [25, 6],
+    ]) {
+      const start = [...Y.generate(seed, size).solution];
+      const mixed = [...start];
+      Y._mixSolution(mixed, size, new SeededRandom(seed * 17));
+      expect(mixed).toEqual(reference([...start], size, new SeededRandom(seed * 17)));
+    }
+  });
+});
+
 describe('Yin-Yang record', () => {
   const solution = cells(BASE_6);
   const initial = solution.map((v, i) => (i % 3 === 0 ? v : 0));

@@ -308,6 +308,175 @@ function _joinedAroundBlock(
   return (reached & needed) === needed && (reached & ring) !== 0;
 }
 
+/**
+ * How far past a changed block or a freed cell the wider local tests look. A walk of
+ * the whole board is what they save, and on the largest boards most of the moves the
+ * 4 × 4 window cannot settle are settled within this reach.
+ */
+const NEAR = 4;
+// Which cells a wider test still has to join, by stamp like `_mark`.
+let _needMark = new Int32Array(64);
+let _needStamp = 0;
+
+function _nextNeedStamp(cells: number): number {
+  if (_needMark.length < cells) {
+    _needMark = new Int32Array(cells);
+    _needStamp = 0;
+  }
+  if (_needStamp >= 0x7ffffff0) {
+    _needMark.fill(0);
+    _needStamp = 0;
+  }
+  return ++_needStamp;
+}
+
+/**
+ * The test of `_joinedAroundBlock` over a window reaching NEAR cells past the block,
+ * for a colour with `total` cells on the board: 1 when the ring cells of the colour
+ * next to its old cells in the block, and its new cells there, are all joined within
+ * the window with a cell outside the block among them (the colour is one group);
+ * 0 when the group of one of them lies wholly inside the window and holds fewer than
+ * `total` cells (it is not); -1 when the window cannot tell.
+ */
+function _nearBlockGroups(
+  cells: readonly number[],
+  n: number,
+  r: number,
+  c: number,
+  color: number,
+  before: readonly number[],
+  total: number,
+): number {
+  const table = _neighborTable(n);
+  const need = _nextNeedStamp(cells.length);
+  const needMark = _needMark;
+  const tl = r * n + c;
+  let needed = 0;
+  let start = -1;
+  for (let k = 0; k < 4; k++) {
+    const b = tl + (k >> 1) * n + (k & 1);
+    if (cells[b] === color && needMark[b] !== need) {
+      needMark[b] = need;
+      needed++;
+      start = b;
+    }
+    if (before[k] !== color) continue;
+    for (let s = 0; s < 4; s++) {
+      const e = table[4 * b + s];
+      if (e < 0 || needMark[e] === need || cells[e] !== color) continue;
+      const er = Math.floor(e / n);
+      const ec = e % n;
+      if (er >= r && er <= r + 1 && ec >= c && ec <= c + 1) continue;
+      needMark[e] = need;
+      needed++;
+      start = e;
+    }
+  }
+  if (needed === 0) return -1;
+  const top = Math.max(0, r - NEAR);
+  const left = Math.max(0, c - NEAR);
+  const bottom = Math.min(n - 1, r + 1 + NEAR);
+  const right = Math.min(n - 1, c + 1 + NEAR);
+  const stamp = _nextStamp(cells.length);
+  const stack = _stack;
+  const mark = _mark;
+  let height = 0;
+  stack[height++] = start;
+  mark[start] = stamp;
+  let joined = 1;
+  let reached = 1;
+  let outside = false;
+  let clipped = false;
+  while (height > 0) {
+    const cell = stack[--height];
+    const cr = Math.floor(cell / n);
+    const cc = cell % n;
+    if (cr < r || cr > r + 1 || cc < c || cc > c + 1) outside = true;
+    for (let s = 0; s < 4; s++) {
+      const next = table[4 * cell + s];
+      if (next < 0 || mark[next] === stamp || cells[next] !== color) continue;
+      const nr = Math.floor(next / n);
+      const nc = next % n;
+      if (nr < top || nr > bottom || nc < left || nc > right) {
+        clipped = true;
+        continue;
+      }
+      mark[next] = stamp;
+      reached++;
+      if (needMark[next] === need) joined++;
+      stack[height++] = next;
+    }
+  }
+  if (joined === needed && outside) return 1;
+  if (!clipped) return reached === total ? 1 : 0;
+  return -1;
+}
+
+/** Whether a colour is one group after the block at (r, c) changed; see the tests above. */
+function _joinedAfterBlock(
+  cells: readonly number[],
+  n: number,
+  r: number,
+  c: number,
+  color: number,
+  before: readonly number[],
+  total: number,
+): boolean {
+  if (_joinedAroundBlock(cells, n, r, c, color, before)) return true;
+  const near = _nearBlockGroups(cells, n, r, c, color, before, total);
+  if (near >= 0) return near === 1;
+  return YinYangBossPuzzle._connected(cells, color, n);
+}
+
+/**
+ * The same test as `_bypassesCell` over a window reaching NEAR cells around `d`: the
+ * cells next to `d` that are not `blocked` all joined without `d` through cells not
+ * `blocked` within the window. False says nothing.
+ */
+function _bypassesNear(state: readonly number[], n: number, d: number, blocked: number): boolean {
+  const table = _neighborTable(n);
+  const need = _nextNeedStamp(state.length);
+  const needMark = _needMark;
+  let needed = 0;
+  let start = -1;
+  for (let s = 0; s < 4; s++) {
+    const e = table[4 * d + s];
+    if (e < 0 || state[e] === blocked) continue;
+    needMark[e] = need;
+    needed++;
+    start = e;
+  }
+  if (needed <= 1) return true;
+  const row = Math.floor(d / n);
+  const column = d % n;
+  const top = Math.max(0, row - NEAR);
+  const left = Math.max(0, column - NEAR);
+  const bottom = Math.min(n - 1, row + NEAR);
+  const right = Math.min(n - 1, column + NEAR);
+  const stamp = _nextStamp(state.length);
+  const stack = _stack;
+  const mark = _mark;
+  let height = 0;
+  stack[height++] = start;
+  mark[start] = stamp;
+  mark[d] = stamp;
+  let joined = 1;
+  while (height > 0 && joined < needed) {
+    const cell = stack[--height];
+    for (let s = 0; s < 4; s++) {
+      const next = table[4 * cell + s];
+      if (next < 0 || mark[next] === stamp || state[next] === blocked) continue;
+      const nr = Math.floor(next / n);
+      const nc = next % n;
+      if (nr < top || nr > bottom || nc < left || nc > right) continue;
+      mark[next] = stamp;
+      if (needMark[next] === need) joined++;
+      stack[height++] = next;
+    }
+  }
+  return joined === needed;
+}
+
 /** Row and column steps of the eight cells around a cell, clockwise from the top-left. */
 const RING_STEPS: readonly (readonly [number, number])[] = [
   [-1, -1],
@@ -790,6 +959,9 @@ export class YinYangBossPuzzle
    */
   static _mixSolution(cells: number[], n: number, random: SeededRandom): void {
     const iterations = 4 * n * n;
+    // Stones of each colour on the board, kept up to date move by move.
+    const counts = [0, 0, 0];
+    for (const v of cells) counts[v]++;
     for (let it = 0; it < iterations; it++) {
       const r = random.nextInt(n - 1);
       const c = random.nextInt(n - 1);
@@ -802,12 +974,18 @@ export class YinYangBossPuzzle
       else if (op === 2) next = [tl, bl, tr, br];
       else next = [3 - tl, 3 - tr, 3 - bl, 3 - br];
       if (next[0] === tl && next[1] === tr && next[2] === bl && next[3] === br) continue;
-      for (let k = 0; k < 4; k++) cells[block[k]] = next[k];
-      if (!YinYangBossPuzzle._validAfterBlockChange(cells, n, r, c, [tl, tr, bl, br])) {
-        cells[block[0]] = tl;
-        cells[block[1]] = tr;
-        cells[block[2]] = bl;
-        cells[block[3]] = br;
+      const before = [tl, tr, bl, br];
+      for (let k = 0; k < 4; k++) {
+        cells[block[k]] = next[k];
+        counts[before[k]]--;
+        counts[next[k]]++;
+      }
+      if (!YinYangBossPuzzle._validAfterBlockChange(cells, n, r, c, before, counts)) {
+        for (let k = 0; k < 4; k++) {
+          cells[block[k]] = before[k];
+          counts[next[k]]--;
+          counts[before[k]]++;
+        }
       }
     }
   }
@@ -818,6 +996,7 @@ export class YinYangBossPuzzle
     r: number,
     c: number,
     before: readonly number[],
+    counts: readonly number[],
   ): boolean {
     for (let rr = Math.max(0, r - 1); rr <= Math.min(n - 2, r + 1); rr++) {
       for (let cc = Math.max(0, c - 1); cc <= Math.min(n - 2, c + 1); cc++) {
@@ -827,9 +1006,8 @@ export class YinYangBossPuzzle
       }
     }
     return (
-      (_joinedAroundBlock(cells, n, r, c, 1, before) ||
-        YinYangBossPuzzle._connected(cells, 1, n)) &&
-      (_joinedAroundBlock(cells, n, r, c, 2, before) || YinYangBossPuzzle._connected(cells, 2, n))
+      _joinedAfterBlock(cells, n, r, c, 1, before, counts[1]) &&
+      _joinedAfterBlock(cells, n, r, c, 2, before, counts[2])
     );
   }
 
@@ -917,11 +1095,13 @@ export class YinYangBossPuzzle
       if (touches || open !== 1 || exit !== d) continue;
       return de === v;
     }
-    if (count[1] >= 2 && !_bypassesCell(clues, n, d, 2)) {
+    if (count[1] >= 2 && !_bypassesCell(clues, n, d, 2) && !_bypassesNear(clues, n, d, 2)) {
       const first = clues.indexOf(1);
       if (_walk(clues, n, first, false, 2, d, count[1]).reached < count[1]) return v === 1;
     }
-    if (v !== 2 || count[2] < 2 || _bypassesCell(clues, n, d, 1)) return false;
+    if (v !== 2 || count[2] < 2 || _bypassesCell(clues, n, d, 1) || _bypassesNear(clues, n, d, 1)) {
+      return false;
+    }
     const first = clues.indexOf(2);
     return _walk(clues, n, first, false, 1, d, count[2]).reached < count[2];
   }

@@ -308,111 +308,31 @@ function _joinedAroundBlock(
   return (reached & needed) === needed && (reached & ring) !== 0;
 }
 
-/**
- * How far past a changed block or a freed cell the wider local tests look. A walk of
- * the whole board is what they save, and on the largest boards most of the moves the
- * 4 × 4 window cannot settle are settled within this reach.
- */
-const NEAR = 4;
-// Which cells a wider test still has to join, by stamp like `_mark`.
-let _needMark = new Int32Array(64);
-let _needStamp = 0;
+// Scratch of `_joinedAfterBlock`: which flood reached each cell, one stack per flood,
+// and the floods merged so far.
+const MAX_FLOODS = 12;
+const _floodParent = new Int32Array(MAX_FLOODS);
+const _floodTop = new Int32Array(MAX_FLOODS);
+let _floodOf = new Int32Array(64);
+let _floodStacks = new Int32Array(64 * MAX_FLOODS);
 
-function _nextNeedStamp(cells: number): number {
-  if (_needMark.length < cells) {
-    _needMark = new Int32Array(cells);
-    _needStamp = 0;
-  }
-  if (_needStamp >= 0x7ffffff0) {
-    _needMark.fill(0);
-    _needStamp = 0;
-  }
-  return ++_needStamp;
+function _floodRoot(flood: number): number {
+  let f = flood;
+  while (_floodParent[f] !== f) f = _floodParent[f];
+  return f;
 }
 
 /**
- * The test of `_joinedAroundBlock` over a window reaching NEAR cells past the block,
- * for a colour with `total` cells on the board: 1 when the ring cells of the colour
- * next to its old cells in the block, and its new cells there, are all joined within
- * the window with a cell outside the block among them (the colour is one group);
- * 0 when the group of one of them lies wholly inside the window and holds fewer than
- * `total` cells (it is not); -1 when the window cannot tell.
+ * Whether a colour is still one group after the 2 × 2 block at (r, c) changed on a
+ * board where it was one group (`before` holds the block's old values). Any old path
+ * through the block entered and left it through ring cells of the colour next to its
+ * old cells there, and a new cell of the colour in the block must reach the rest: so
+ * the colour is one group exactly when those cells are joined, one of them outside
+ * the block. They are flooded from all at once, a cell at a time each, so the answer
+ * comes as soon as the floods have met or one of them has closed without meeting the
+ * others, whichever the board gives first; a walk of the whole colour is left for a
+ * block whose colour has no such cell outside it.
  */
-function _nearBlockGroups(
-  cells: readonly number[],
-  n: number,
-  r: number,
-  c: number,
-  color: number,
-  before: readonly number[],
-  total: number,
-): number {
-  const table = _neighborTable(n);
-  const need = _nextNeedStamp(cells.length);
-  const needMark = _needMark;
-  const tl = r * n + c;
-  let needed = 0;
-  let start = -1;
-  for (let k = 0; k < 4; k++) {
-    const b = tl + (k >> 1) * n + (k & 1);
-    if (cells[b] === color && needMark[b] !== need) {
-      needMark[b] = need;
-      needed++;
-      start = b;
-    }
-    if (before[k] !== color) continue;
-    for (let s = 0; s < 4; s++) {
-      const e = table[4 * b + s];
-      if (e < 0 || needMark[e] === need || cells[e] !== color) continue;
-      const er = Math.floor(e / n);
-      const ec = e % n;
-      if (er >= r && er <= r + 1 && ec >= c && ec <= c + 1) continue;
-      needMark[e] = need;
-      needed++;
-      start = e;
-    }
-  }
-  if (needed === 0) return -1;
-  const top = Math.max(0, r - NEAR);
-  const left = Math.max(0, c - NEAR);
-  const bottom = Math.min(n - 1, r + 1 + NEAR);
-  const right = Math.min(n - 1, c + 1 + NEAR);
-  const stamp = _nextStamp(cells.length);
-  const stack = _stack;
-  const mark = _mark;
-  let height = 0;
-  stack[height++] = start;
-  mark[start] = stamp;
-  let joined = 1;
-  let reached = 1;
-  let outside = false;
-  let clipped = false;
-  while (height > 0) {
-    const cell = stack[--height];
-    const cr = Math.floor(cell / n);
-    const cc = cell % n;
-    if (cr < r || cr > r + 1 || cc < c || cc > c + 1) outside = true;
-    for (let s = 0; s < 4; s++) {
-      const next = table[4 * cell + s];
-      if (next < 0 || mark[next] === stamp || cells[next] !== color) continue;
-      const nr = Math.floor(next / n);
-      const nc = next % n;
-      if (nr < top || nr > bottom || nc < left || nc > right) {
-        clipped = true;
-        continue;
-      }
-      mark[next] = stamp;
-      reached++;
-      if (needMark[next] === need) joined++;
-      stack[height++] = next;
-    }
-  }
-  if (joined === needed && outside) return 1;
-  if (!clipped) return reached === total ? 1 : 0;
-  return -1;
-}
-
-/** Whether a colour is one group after the block at (r, c) changed; see the tests above. */
 function _joinedAfterBlock(
   cells: readonly number[],
   n: number,
@@ -420,61 +340,161 @@ function _joinedAfterBlock(
   c: number,
   color: number,
   before: readonly number[],
-  total: number,
 ): boolean {
   if (_joinedAroundBlock(cells, n, r, c, color, before)) return true;
-  const near = _nearBlockGroups(cells, n, r, c, color, before, total);
-  if (near >= 0) return near === 1;
-  return YinYangBossPuzzle._connected(cells, color, n);
+  const table = _neighborTable(n);
+  const stamp = _nextStamp(cells.length);
+  const mark = _mark;
+  const stride = cells.length;
+  if (_floodOf.length < stride) {
+    _floodOf = new Int32Array(stride);
+    _floodStacks = new Int32Array(stride * MAX_FLOODS);
+  }
+  const floodOf = _floodOf;
+  const stacks = _floodStacks;
+  const tl = r * n + c;
+  let floods = 0;
+  let ring = false;
+  for (let k = 0; k < 4; k++) {
+    const b = tl + (k >> 1) * n + (k & 1);
+    for (let s = -1; s < 4; s++) {
+      // The block cell itself when it has the colour now, then its ring cells of the
+      // colour when it had the colour before.
+      const e = s < 0 ? b : before[k] === color ? table[4 * b + s] : -1;
+      if (e < 0 || mark[e] === stamp || cells[e] !== color) continue;
+      const er = Math.floor(e / n);
+      const ec = e % n;
+      const inBlock = er >= r && er <= r + 1 && ec >= c && ec <= c + 1;
+      if (s >= 0 && inBlock) continue;
+      if (!inBlock) ring = true;
+      mark[e] = stamp;
+      floodOf[e] = floods;
+      _floodParent[floods] = floods;
+      stacks[floods * stride] = e;
+      _floodTop[floods] = 1;
+      floods++;
+    }
+  }
+  if (!ring) return YinYangBossPuzzle._connected(cells, color, n);
+  let groups = floods;
+  while (groups > 1) {
+    for (let f = 0; f < floods; f++) {
+      if (_floodTop[f] === 0) continue;
+      const cell = stacks[f * stride + --_floodTop[f]];
+      for (let s = 0; s < 4; s++) {
+        const next = table[4 * cell + s];
+        if (next < 0 || cells[next] !== color) continue;
+        if (mark[next] !== stamp) {
+          mark[next] = stamp;
+          floodOf[next] = f;
+          stacks[f * stride + _floodTop[f]++] = next;
+          continue;
+        }
+        const a = _floodRoot(f);
+        const b = _floodRoot(floodOf[next]);
+        if (a !== b) {
+          _floodParent[b] = a;
+          groups--;
+        }
+      }
+    }
+    if (groups === 1) break;
+    // A group whose floods have all closed is a whole group of the colour that
+    // misses some of the cells: the colour is split.
+    for (let f = 0; f < floods; f++) {
+      if (_floodParent[f] !== f) continue;
+      let open = false;
+      for (let g = 0; g < floods && !open; g++) {
+        if (_floodTop[g] > 0 && _floodRoot(g) === f) open = true;
+      }
+      if (!open) return false;
+    }
+  }
+  return true;
 }
 
+const _floodStones = new Int32Array(MAX_FLOODS);
+const _floodDropped = new Uint8Array(MAX_FLOODS);
+
 /**
- * The same test as `_bypassesCell` over a window reaching NEAR cells around `d`: the
- * cells next to `d` that are not `blocked` all joined without `d` through cells not
- * `blocked` within the window. False says nothing.
+ * Whether leaving `d` out splits the `total` stones of `color`, walking cells that are
+ * not `blocked`, on a board where they are joined with `d`: the exact answer of a walk
+ * from one stone, found by flooding from every open cell next to `d` at once. A flood
+ * that closes holds a whole group: with some but not all of the stones the answer is
+ * yes, with all of them no, with none it drops out; floods that meet merge, and once a
+ * single one is left it holds every stone.
  */
-function _bypassesNear(state: readonly number[], n: number, d: number, blocked: number): boolean {
+function _splitsAt(
+  state: readonly number[],
+  n: number,
+  d: number,
+  blocked: number,
+  color: number,
+  total: number,
+): boolean {
   const table = _neighborTable(n);
-  const need = _nextNeedStamp(state.length);
-  const needMark = _needMark;
-  let needed = 0;
-  let start = -1;
+  const stamp = _nextStamp(state.length);
+  const mark = _mark;
+  const stride = state.length;
+  if (_floodOf.length < stride) {
+    _floodOf = new Int32Array(stride);
+    _floodStacks = new Int32Array(stride * MAX_FLOODS);
+  }
+  const floodOf = _floodOf;
+  const stacks = _floodStacks;
+  mark[d] = stamp;
+  let floods = 0;
   for (let s = 0; s < 4; s++) {
     const e = table[4 * d + s];
     if (e < 0 || state[e] === blocked) continue;
-    needMark[e] = need;
-    needed++;
-    start = e;
+    mark[e] = stamp;
+    floodOf[e] = floods;
+    _floodParent[floods] = floods;
+    _floodStones[floods] = state[e] === color ? 1 : 0;
+    _floodDropped[floods] = 0;
+    stacks[floods * stride] = e;
+    _floodTop[floods] = 1;
+    floods++;
   }
-  if (needed <= 1) return true;
-  const row = Math.floor(d / n);
-  const column = d % n;
-  const top = Math.max(0, row - NEAR);
-  const left = Math.max(0, column - NEAR);
-  const bottom = Math.min(n - 1, row + NEAR);
-  const right = Math.min(n - 1, column + NEAR);
-  const stamp = _nextStamp(state.length);
-  const stack = _stack;
-  const mark = _mark;
-  let height = 0;
-  stack[height++] = start;
-  mark[start] = stamp;
-  mark[d] = stamp;
-  let joined = 1;
-  while (height > 0 && joined < needed) {
-    const cell = stack[--height];
-    for (let s = 0; s < 4; s++) {
-      const next = table[4 * cell + s];
-      if (next < 0 || mark[next] === stamp || state[next] === blocked) continue;
-      const nr = Math.floor(next / n);
-      const nc = next % n;
-      if (nr < top || nr > bottom || nc < left || nc > right) continue;
-      mark[next] = stamp;
-      if (needMark[next] === need) joined++;
-      stack[height++] = next;
+  let alive = floods;
+  while (alive > 1) {
+    for (let f = 0; f < floods; f++) {
+      if (_floodTop[f] === 0) continue;
+      const cell = stacks[f * stride + --_floodTop[f]];
+      for (let s = 0; s < 4; s++) {
+        const next = table[4 * cell + s];
+        if (next < 0 || state[next] === blocked) continue;
+        if (mark[next] !== stamp) {
+          mark[next] = stamp;
+          floodOf[next] = f;
+          stacks[f * stride + _floodTop[f]++] = next;
+          if (state[next] === color) _floodStones[_floodRoot(f)]++;
+          continue;
+        }
+        if (next === d) continue;
+        const a = _floodRoot(f);
+        const b = _floodRoot(floodOf[next]);
+        if (a !== b) {
+          _floodParent[b] = a;
+          _floodStones[a] += _floodStones[b];
+          alive--;
+        }
+      }
+    }
+    for (let f = 0; f < floods && alive > 1; f++) {
+      if (_floodParent[f] !== f || _floodDropped[f] === 1) continue;
+      let open = false;
+      for (let g = 0; g < floods && !open; g++) {
+        if (_floodTop[g] > 0 && _floodRoot(g) === f) open = true;
+      }
+      if (open) continue;
+      const stones = _floodStones[f];
+      if (stones > 0) return stones < total;
+      _floodDropped[f] = 1;
+      alive--;
     }
   }
-  return joined === needed;
+  return false;
 }
 
 /** Row and column steps of the eight cells around a cell, clockwise from the top-left. */
@@ -959,9 +979,6 @@ export class YinYangBossPuzzle
    */
   static _mixSolution(cells: number[], n: number, random: SeededRandom): void {
     const iterations = 4 * n * n;
-    // Stones of each colour on the board, kept up to date move by move.
-    const counts = [0, 0, 0];
-    for (const v of cells) counts[v]++;
     for (let it = 0; it < iterations; it++) {
       const r = random.nextInt(n - 1);
       const c = random.nextInt(n - 1);
@@ -974,18 +991,12 @@ export class YinYangBossPuzzle
       else if (op === 2) next = [tl, bl, tr, br];
       else next = [3 - tl, 3 - tr, 3 - bl, 3 - br];
       if (next[0] === tl && next[1] === tr && next[2] === bl && next[3] === br) continue;
-      const before = [tl, tr, bl, br];
-      for (let k = 0; k < 4; k++) {
-        cells[block[k]] = next[k];
-        counts[before[k]]--;
-        counts[next[k]]++;
-      }
-      if (!YinYangBossPuzzle._validAfterBlockChange(cells, n, r, c, before, counts)) {
-        for (let k = 0; k < 4; k++) {
-          cells[block[k]] = before[k];
-          counts[next[k]]--;
-          counts[before[k]]++;
-        }
+      for (let k = 0; k < 4; k++) cells[block[k]] = next[k];
+      if (!YinYangBossPuzzle._validAfterBlockChange(cells, n, r, c, [tl, tr, bl, br])) {
+        cells[block[0]] = tl;
+        cells[block[1]] = tr;
+        cells[block[2]] = bl;
+        cells[block[3]] = br;
       }
     }
   }
@@ -996,7 +1007,6 @@ export class YinYangBossPuzzle
     r: number,
     c: number,
     before: readonly number[],
-    counts: readonly number[],
   ): boolean {
     for (let rr = Math.max(0, r - 1); rr <= Math.min(n - 2, r + 1); rr++) {
       for (let cc = Math.max(0, c - 1); cc <= Math.min(n - 2, c + 1); cc++) {
@@ -1006,8 +1016,7 @@ export class YinYangBossPuzzle
       }
     }
     return (
-      _joinedAfterBlock(cells, n, r, c, 1, before, counts[1]) &&
-      _joinedAfterBlock(cells, n, r, c, 2, before, counts[2])
+      _joinedAfterBlock(cells, n, r, c, 1, before) && _joinedAfterBlock(cells, n, r, c, 2, before)
     );
   }
 
@@ -1095,14 +1104,10 @@ export class YinYangBossPuzzle
       if (touches || open !== 1 || exit !== d) continue;
       return de === v;
     }
-    if (count[1] >= 2 && !_bypassesCell(clues, n, d, 2) && !_bypassesNear(clues, n, d, 2)) {
-      const first = clues.indexOf(1);
-      if (_walk(clues, n, first, false, 2, d, count[1]).reached < count[1]) return v === 1;
+    if (count[1] >= 2 && !_bypassesCell(clues, n, d, 2) && _splitsAt(clues, n, d, 2, 1, count[1])) {
+      return v === 1;
     }
-    if (v !== 2 || count[2] < 2 || _bypassesCell(clues, n, d, 1) || _bypassesNear(clues, n, d, 1)) {
-      return false;
-    }
-    const first = clues.indexOf(2);
-    return _walk(clues, n, first, false, 1, d, count[2]).reached < count[2];
+    if (v !== 2 || count[2] < 2 || _bypassesCell(clues, n, d, 1)) return false;
+    return _splitsAt(clues, n, d, 1, 2, count[2]);
   }
 }

@@ -245,12 +245,10 @@ describe('Yin-Yang generator', () => {
       }
       return clues;
     };
-    for (const [size, seed] of [
-      [6, 3],
-      [10, 5],
-      [15, 9],
-      [25, 2],
-    ]) {
+    // Many small boards as well: some ways a cut test can end (a closed side holding
+    // every stone of the colour) come up on few boards.
+    const boards = [[10, 5], [15, 9], [25, 2], ...Array.from({ length: 60 }, (_, k) => [6, k + 1])];
+    for (const [size, seed] of boards) {
       const solution = [...Y.generate(seed, size).solution];
       expect(Y._logicalCluesFor(solution, size, new SeededRandom(seed * 31))).toEqual(
         reference(solution, size, new SeededRandom(seed * 31)),

@@ -395,10 +395,12 @@ export class BinairoPlusBossPuzzle extends BinairoBossPuzzle implements BossAnno
         const length = availableCount;
         for (let e = 0; e < length; e++) lists[offset + e] = available[e];
         for (let k = length; k >= 2; k--) {
-          // nextInt(k) itself: raw outputs below 2^32 mod k are drawn again.
+          // nextInt(k) itself: raw outputs below 2^32 mod k are drawn again. The
+          // remainder goes through a floored quotient, as there: `%` on an output past
+          // 2^31 is a slow library call.
           let raw = random.nextUint32();
           while (raw < rejectBelow[k]) raw = random.nextUint32();
-          const j = raw % k;
+          const j = raw - Math.floor(raw / k) * k;
           const t = lists[offset + k - 1];
           lists[offset + k - 1] = lists[offset + j];
           lists[offset + j] = t;

@@ -1,6 +1,7 @@
+import { SeededRandom } from '@karsel/seeded-random';
 import { describe, expect, it } from 'vitest';
 import { type JsonMap, parseJson } from '../framework/json';
-import { _lineRule, HeyawakeBossPuzzle } from './heyawake-boss-puzzle';
+import { _lineRule, _whiteRowsConnected, HeyawakeBossPuzzle } from './heyawake-boss-puzzle';
 
 const ROOMS = Array.from({ length: 36 }, (_, i) => {
   const r = Math.floor(i / 6);
@@ -124,5 +125,57 @@ describe('Heyawake', () => {
     expect(() =>
       HeyawakeBossPuzzle.fromLibraryJson(record(FALLBACK_BLACK, FALLBACK_CLUES, edit)),
     ).toThrow();
+  });
+});
+
+describe('Heyawake white connectivity on row masks', () => {
+  /** A plain flood over the cells, for comparison. */
+  const plain = (rows: readonly number[]): boolean => {
+    const white = (i: number) => ((rows[Math.floor(i / 6)] >> (i % 6)) & 1) === 0;
+    const cells = Array.from({ length: 36 }, (_, i) => i).filter(white);
+    if (cells.length === 0) return false;
+    const seen = new Set([cells[0]]);
+    const stack = [cells[0]];
+    while (stack.length > 0) {
+      const i = stack.pop()!;
+      const r = Math.floor(i / 6);
+      const c = i % 6;
+      for (const [rr, cc] of [
+        [r - 1, c],
+        [r + 1, c],
+        [r, c - 1],
+        [r, c + 1],
+      ]) {
+        const j = rr * 6 + cc;
+        if (rr < 0 || rr > 5 || cc < 0 || cc > 5 || seen.has(j) || !white(j)) continue;
+        seen.add(j);
+        stack.push(j);
+      }
+    }
+    return seen.size === cells.length;
+  };
+
+  it('agrees with a plain flood on random boards of every density', () => {
+    const random = new SeededRandom(36);
+    for (let board = 0; board < 3000; board++) {
+      const density = 0.1 + 0.6 * random.nextDouble();
+      const rows = Array.from({ length: 6 }, () => {
+        let row = 0;
+        for (let c = 0; c < 6; c++) if (random.nextDouble() < density) row |= 1 << c;
+        return row;
+      });
+      expect(_whiteRowsConnected(rows)).toBe(plain(rows));
+    }
+  });
+
+  it.each([
+    // A single winding corridor that doubles back up and down the board.
+    ['serpentine', [0b111110, 0b000000, 0b011111, 0b000000, 0b111110, 0b000000]],
+    ['spiral', [0b000000, 0b111110, 0b100010, 0b101010, 0b101110, 0b100000]],
+    ['all black', [63, 63, 63, 63, 63, 63]],
+    ['one white cell', [63, 63, 62, 63, 63, 63]],
+    ['two walled-off corners', [0b011110, 63, 63, 63, 63, 0b011110]],
+  ])('%s', (_name, rows) => {
+    expect(_whiteRowsConnected(rows)).toBe(plain(rows));
   });
 });

@@ -39,6 +39,53 @@ export function _whiteConnected(black: Uint8Array): boolean {
   return othersConnected(black, 1, NEIGHBORS);
 }
 
+const ROW_FULL = (1 << SIDE) - 1;
+
+/**
+ * `_whiteConnected` on the board as row masks (bit c of rows[r] black at (r, c)): the
+ * white cells reached from the first one grow a row at a time, down then up, until a
+ * sweep adds nothing. The generator asks this for every cell it tries to darken
+ * (exported for tests).
+ */
+export function _whiteRowsConnected(blackRows: ArrayLike<number>): boolean {
+  const reached = _reachedRows;
+  let start = -1;
+  for (let r = 0; r < SIDE; r++) {
+    reached[r] = 0;
+    if (start < 0 && (~blackRows[r] & ROW_FULL) !== 0) start = r;
+  }
+  if (start < 0) return false;
+  const firstOpen = ~blackRows[start] & ROW_FULL;
+  reached[start] = firstOpen & -firstOpen;
+  for (let changed = true; changed; ) {
+    changed = false;
+    for (let pass = 0; pass < 2; pass++) {
+      for (let k = 0; k < SIDE; k++) {
+        const r = pass === 0 ? k : SIDE - 1 - k;
+        const open = ~blackRows[r] & ROW_FULL;
+        let row = reached[r];
+        if (r > 0) row |= reached[r - 1] & open;
+        if (r < SIDE - 1) row |= reached[r + 1] & open;
+        if (row === 0) continue;
+        // Spread along the row within its white stretches.
+        for (;;) {
+          const grown = (row | (row << 1) | (row >>> 1)) & open;
+          if (grown === row) break;
+          row = grown;
+        }
+        if (row !== reached[r]) {
+          reached[r] = row;
+          changed = true;
+        }
+      }
+    }
+  }
+  for (let r = 0; r < SIDE; r++) if (reached[r] !== (~blackRows[r] & ROW_FULL)) return false;
+  return true;
+}
+
+const _reachedRows = new Int32Array(SIDE);
+
 /** False when a white run of one line touches more than two rooms. */
 function _lineOkay(
   black: Uint8Array,
@@ -229,13 +276,14 @@ export class HeyawakeBossPuzzle
     }
 
     const black = new Uint8Array(CELLS);
+    const chosen = new Int32Array(SIDE);
     const counts = new Int32Array(roomCount);
     let solutions = 0;
     const search = (row: number, previous: number): void => {
       if (solutions >= 2) return;
       if (row === SIDE) {
         for (let room = 0; room < roomCount; room++) if (counts[room] !== target[room]) return;
-        if (_whiteConnected(black) && _lineRule(black, regions)) solutions++;
+        if (_whiteRowsConnected(chosen) && _lineRule(black, regions)) solutions++;
         return;
       }
       for (const mask of rowMasks[row]) {
@@ -259,6 +307,7 @@ export class HeyawakeBossPuzzle
             }
           }
         }
+        chosen[row] = mask;
         if (viable) search(row + 1, mask);
         for (let c = 0; c < SIDE; c++) {
           if ((mask & (1 << c)) === 0) continue;
@@ -349,17 +398,26 @@ export class HeyawakeBossPuzzle
     const random = new SeededRandom(seed);
     const order = new Array<number>(CELLS);
     const blackCells = new Uint8Array(CELLS);
+    const blackRows = new Int32Array(SIDE);
     for (let attempt = 0; attempt < GENERATION_ATTEMPTS; attempt++) {
       for (let i = 0; i < CELLS; i++) order[i] = i;
       random.shuffle(order);
       blackCells.fill(0);
+      blackRows.fill(0);
       const black: number[] = [];
       for (const cell of order) {
         if (black.length >= BLACK_LIMIT) break;
-        if (NEIGHBORS[cell].some((next) => blackCells[next] !== 0)) continue;
-        blackCells[cell] = 1;
-        if (_whiteConnected(blackCells)) black.push(cell);
-        else blackCells[cell] = 0;
+        const around = NEIGHBORS[cell];
+        let touches = false;
+        for (let k = 0; k < around.length && !touches; k++) touches = blackCells[around[k]] !== 0;
+        if (touches) continue;
+        const r = Math.floor(cell / SIDE);
+        const bit = 1 << (cell % SIDE);
+        blackRows[r] |= bit;
+        if (_whiteRowsConnected(blackRows)) {
+          blackCells[cell] = 1;
+          black.push(cell);
+        } else blackRows[r] &= ~bit;
       }
       if (!_lineRule(blackCells, GENERATED_ROOMS)) continue;
       const puzzle = HeyawakeBossPuzzle._build(seed, black);

@@ -412,8 +412,8 @@ export class BossPuzzleLogicCertification {
         let v = initial[i];
         let reached = false;
         while (size < TAP_CYCLE_LIMIT) {
-          // Equal to the solution's value or back at one seen: the value was new
-          // until now, or the walk would have stopped when it first came.
+          // The solution's value ends the walk the first time it comes, so it is never
+          // among the values seen; coming back to one of those closes the cycle without it.
           if (v === want || (Number.isNaN(v) && Number.isNaN(want))) {
             reached = true;
             break;

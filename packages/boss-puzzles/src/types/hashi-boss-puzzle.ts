@@ -128,61 +128,71 @@ const _planTotals = new Int32Array(CELLS);
 const _planCounts = new Int8Array(4 * CELLS);
 const _planLinks = new Int32Array(CELLS);
 
+// The tables and numbers of the count under way: a count runs to its end before the
+// next starts, so its recursion reads them from here instead of a closure.
+let _planTables: _PairTables | null = null;
+let _planNumber: Int32Array = new Int32Array(0);
+
 /**
  * Bridge plans that meet every island's number (`number`, per cell) and connect
  * all islands, counted up to 2, choosing 0, 1 or 2 bridges for each pair in turn.
  */
 function _countPlans(tables: _PairTables, number: Int32Array): number {
-  const { islandCells, pairA, pairB, laterA, laterB } = tables;
-  const pairCount = pairA.length;
+  _planTables = tables;
+  _planNumber = number;
+  _planTotals.fill(0);
+  _planCounts.fill(0, 0, tables.pairA.length);
+  return _plansFrom(0, 0);
+}
+
+/** Whether the bridges chosen meet every number and link all islands. */
+function _planComplete(tables: _PairTables, number: Int32Array): boolean {
+  const { islandCells, pairA, pairB } = tables;
   const totals = _planTotals;
-  const counts = _planCounts;
+  for (let k = 0; k < islandCells.length; k++) {
+    if (totals[islandCells[k]] !== number[islandCells[k]]) return false;
+  }
   const links = _planLinks;
-  totals.fill(0);
-  counts.fill(0, 0, pairCount);
-  let found = 0;
-  const complete = (): boolean => {
-    for (let k = 0; k < islandCells.length; k++) {
-      if (totals[islandCells[k]] !== number[islandCells[k]]) return false;
-    }
-    links.fill(0);
-    for (let k = 0; k < pairCount; k++) {
-      if (counts[k] === 0) continue;
-      links[pairA[k]] |= 1 << pairB[k];
-      links[pairB[k]] |= 1 << pairA[k];
-    }
-    return _allLinked(islandCells, links);
-  };
-  const search = (k: number): void => {
-    if (found >= 2) return;
-    if (k === pairCount) {
-      if (complete()) found++;
-      return;
-    }
-    const a = pairA[k];
-    const b = pairB[k];
-    // An island must still be able to reach its number over its later pairs, two
-    // bridges each; a choice that leaves it short is skipped, which prunes the
-    // search without changing what it counts.
-    const roomA = 2 * laterA[k];
-    const roomB = 2 * laterB[k];
-    for (let count = 0; count <= 2; count++) {
-      if (found > 1) break;
-      const ta = totals[a] + count;
-      const tb = totals[b] + count;
-      if (ta > number[a] || tb > number[b]) continue;
-      if (number[a] - ta > roomA || number[b] - tb > roomB) continue;
-      counts[k] = count;
-      totals[a] = ta;
-      totals[b] = tb;
-      search(k + 1);
-      totals[a] = ta - count;
-      totals[b] = tb - count;
-      counts[k] = 0;
-    }
-  };
-  search(0);
-  return found;
+  const counts = _planCounts;
+  links.fill(0);
+  for (let k = 0; k < pairA.length; k++) {
+    if (counts[k] === 0) continue;
+    links[pairA[k]] |= 1 << pairB[k];
+    links[pairB[k]] |= 1 << pairA[k];
+  }
+  return _allLinked(islandCells, links);
+}
+
+/** `found` plus the plans that complete the choices for pairs before `k`, stopping past 1. */
+function _plansFrom(k: number, found: number): number {
+  const tables = _planTables!;
+  const number = _planNumber;
+  const { pairA, pairB, laterA, laterB } = tables;
+  if (k === pairA.length) return _planComplete(tables, number) ? found + 1 : found;
+  const totals = _planTotals;
+  const a = pairA[k];
+  const b = pairB[k];
+  // An island must still be able to reach its number over its later pairs, two
+  // bridges each; a choice that leaves it short is skipped, which prunes the
+  // search without changing what it counts.
+  const roomA = 2 * laterA[k];
+  const roomB = 2 * laterB[k];
+  let total = found;
+  for (let count = 0; count <= 2; count++) {
+    if (total > 1) break;
+    const ta = totals[a] + count;
+    const tb = totals[b] + count;
+    if (ta > number[a] || tb > number[b]) continue;
+    if (number[a] - ta > roomA || number[b] - tb > roomB) continue;
+    _planCounts[k] = count;
+    totals[a] = ta;
+    totals[b] = tb;
+    total = _plansFrom(k + 1, total);
+    totals[a] = ta - count;
+    totals[b] = tb - count;
+    _planCounts[k] = 0;
+  }
+  return total;
 }
 
 /**

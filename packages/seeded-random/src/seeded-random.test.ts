@@ -125,6 +125,33 @@ describe('draw accounting', () => {
     expect(r.nextUint32()).toBe(next);
   });
 
+  // Seeds at the edges of the 64-bit state: zero, wrapped negatives, past 2^32 and a
+  // BigInt with the top bit set, so every carry of the multiply is crossed.
+  it.each<number | bigint>([0, 1, -1, 42, 2 ** 32 + 7, 2 ** 52 + 3, (1n << 63n) | 5n])(
+    'seed %s: bulk doubles are the ones nextDouble gives, and later draws go on from them',
+    (seed) => {
+      const r = new SeededRandom(seed);
+      const twin = new SeededRandom(seed);
+      const out = new Float64Array(97);
+      for (let run = 0; run < 40; run++) {
+        const count = run % 2 === 0 ? 97 : run % 13;
+        r.fillDoubles(out, count);
+        for (let i = 0; i < count; i++) expect(out[i]).toBe(twin.nextDouble());
+        expect(r.state).toBe(twin.state);
+        expect(r.nextInt(7 + run)).toBe(twin.nextInt(7 + run));
+      }
+    },
+  );
+
+  it('refuses a bulk count the buffer cannot hold, drawing nothing', () => {
+    const r = new SeededRandom(9);
+    const before = r.state;
+    for (const count of [4, -1, 1.5]) {
+      expect(() => r.fillDoubles(new Float64Array(3), count)).toThrow(RangeError);
+    }
+    expect(r.state).toBe(before);
+  });
+
   it('nextInt(1) still consumes one draw and returns 0', () => {
     const { r, draws } = counting(3);
     const twin = new SeededRandom(3);

@@ -75,6 +75,40 @@ export class SeededRandom {
     return true;
   }
 
+  /**
+   * `count` doubles into `out`, exactly as `count` calls of `nextDouble` give them.
+   * A generator that draws a double for every cell of a large board, attempt after
+   * attempt, spends a third of its time in the per-call work of `nextDouble`; here
+   * the state stays in locals for the whole run. Neither half of a double can be
+   * rejected (2^32 is a multiple of both bounds), so each is the output's low bits.
+   */
+  fillDoubles(out: Float64Array, count: number): void {
+    if (!(Number.isInteger(count) && count >= 0 && count <= out.length)) {
+      throw new RangeError(`count must be an integer in 0..${out.length}, got ${count}`);
+    }
+    let hi = this.hi;
+    let lo = this.lo;
+    for (let i = 0; i < 2 * count; i++) {
+      const xHi = hi ^ (hi >>> 18);
+      const xLo = lo ^ ((lo >>> 18) | (hi << 14));
+      const xorshifted = ((xLo >>> 27) | (xHi << 5)) >>> 0;
+      const rot = hi >>> 27;
+      const output = ((xorshifted >>> rot) | (xorshifted << ((32 - rot) & 31))) >>> 0;
+      if ((i & 1) === 0) out[i >> 1] = (output & 0x3ff_ffff) * 0x800_0000;
+      else out[i >> 1] = (out[i >> 1] + (output & 0x7ff_ffff)) / 0x20_0000_0000_0000;
+      const a = (lo & 0xffff) * MUL_LO;
+      const b = (lo >>> 16) * MUL_LO;
+      const carryWord = Math.floor((b + Math.floor(a / 65536)) / 65536);
+      const prodLo = Math.imul(lo, MUL_LO) >>> 0;
+      const prodHi = (carryWord + Math.imul(hi, MUL_LO) + Math.imul(lo, MUL_HI)) >>> 0;
+      const sumLo = prodLo + INC_LO;
+      lo = sumLo >>> 0;
+      hi = (prodHi + INC_HI + (sumLo >= TWO_32 ? 1 : 0)) >>> 0;
+    }
+    this.hi = hi;
+    this.lo = lo;
+  }
+
   /** state = state × multiplier + increment (mod 2^64). */
   private step(): void {
     const hi = this.hi;

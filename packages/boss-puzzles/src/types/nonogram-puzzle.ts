@@ -9,7 +9,6 @@ import { ArgumentError, FormatError, StateError } from '../framework/errors';
 import { BossPuzzleHint, BossPuzzleHintKind } from '../framework/hint';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { NonogramLineSupport } from './nonogram-line-support';
-import { DoubleStream } from './shared/double-stream';
 
 const MIN_SIZE = 2;
 const MAX_SIZE = 25;
@@ -496,7 +495,7 @@ export class NonogramPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
     }
     const n = size;
     const cellCount = n * n;
-    const stream = new DoubleStream(new SeededRandom(seed));
+    const random = new SeededRandom(seed);
     const build = (solution: boolean[]) =>
       new NonogramPuzzle(`nonogram-${n}-${seed}`, nonogramLabel(n), n, solution);
     const raw = _raw;
@@ -504,8 +503,8 @@ export class NonogramPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
     const order = _order;
     const rows = _candidateRows;
     for (let attempt = 0; attempt < GENERATION_ATTEMPTS; attempt++) {
-      stream.fill(raw, cellCount);
-      const ratio = 0.42 + 0.18 * stream.nextDouble();
+      random.fillDoubles(raw, cellCount);
+      const ratio = 0.42 + 0.18 * random.nextDouble();
       _smooth(raw, smooth, n);
       const threshold = _kthSmallest(smooth, order, cellCount, Math.floor(cellCount * (1 - ratio)));
       for (let r = 0; r < n; r++) {
@@ -519,7 +518,6 @@ export class NonogramPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
         return build(solution);
       }
     }
-    const random = stream.resume();
     const heights: number[] = [];
     for (let k = 0; k < n; k++) heights.push(random.nextInt(n) + 1);
     heights.sort((a, b) => a - b);

@@ -598,6 +598,7 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
     if (allMounted) onCellsMounted?.();
   }, [allMounted, onCellsMounted]);
   const shownRows = mountedRows < rows.length ? rows.slice(0, Math.max(mountedRows, 0)) : rows;
+  const viewRowClass = props.still ? 'castle-row castle-row-layer' : 'castle-row';
   const painted = mountedRows >= 0;
   const layerRef = useRef<HTMLDivElement>(null);
   const cellsByKey = useMemo(() => new Map(sorted.map((c) => [c.key, c])), [sorted]);
@@ -677,7 +678,7 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
         />
       )}
       {shownRows.map(({ row, cells }) => (
-        <div key={row} className="castle-row">
+        <div key={row} className={viewRowClass}>
           {cells.map(({ cell, prefix }) => (
             <CellView
               key={`v${cell.key}`}

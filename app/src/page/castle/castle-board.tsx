@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -597,26 +598,45 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
     if (allMounted) onCellsMounted?.();
   }, [allMounted, onCellsMounted]);
   const shownRows = mountedRows < rows.length ? rows.slice(0, Math.max(mountedRows, 0)) : rows;
+  const viewRowClass = props.still ? 'castle-row castle-row-layer' : 'castle-row';
   const painted = mountedRows >= 0;
-  // A tap on a row whose cells are not mounted yet lands on the layer itself.
-  const pickUnmounted =
-    mountedRows < rows.length
-      ? (event: React.MouseEvent<HTMLDivElement>) => {
-          if (event.target !== event.currentTarget) return;
-          const box = event.currentTarget.getBoundingClientRect();
-          if (box.width <= 0 || box.height <= 0) return;
-          const col = Math.floor(((event.clientX - box.left) / box.width) * castle.width);
-          const row = Math.floor(((event.clientY - box.top) / box.height) * castle.height);
-          const cell = sorted.find((c) => c.row === row && c.col === col);
-          if (cell && plainKeys.has(cell.key)) state.selectCell(cell);
-        }
-      : undefined;
+  const layerRef = useRef<HTMLDivElement>(null);
+  const cellsByKey = useMemo(() => new Map(sorted.map((c) => [c.key, c])), [sorted]);
+  // A tap on a cell, or on a row whose cells are not mounted yet (it lands on the layer
+  // itself), picks that cell.
+  const pick = (event: MouseEvent, layer: HTMLElement) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const button = target?.closest<HTMLElement>('[data-board-cell]');
+    if (button && layer.contains(button)) {
+      const cell = cellsByKey.get(Number(button.dataset.cell));
+      if (cell) state.selectCell(cell);
+      return;
+    }
+    if (mountedRows >= rows.length || event.target !== layer) return;
+    const box = layer.getBoundingClientRect();
+    if (box.width <= 0 || box.height <= 0) return;
+    const col = Math.floor(((event.clientX - box.left) / box.width) * castle.width);
+    const row = Math.floor(((event.clientY - box.top) / box.height) * castle.height);
+    const cell = sorted.find((c) => c.row === row && c.col === col);
+    if (cell && plainKeys.has(cell.key)) state.selectCell(cell);
+  };
+  const pickRef = useRef(pick);
+  pickRef.current = pick;
+  // One listener for the layer's cells rather than a React handler on each: a tap sends
+  // a burst of pointer, mouse and click events, and a handler per cell would have React
+  // build an event object and a new function per cell for each of them.
+  useLayoutEffect(() => {
+    const layer = layerRef.current;
+    if (!layer) return;
+    const onClick = (event: MouseEvent) => pickRef.current(event, layer);
+    layer.addEventListener('click', onClick);
+    return () => layer.removeEventListener('click', onClick);
+  }, []);
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the cells' own buttons take keys once mounted
     <div
+      ref={layerRef}
       data-testid={props.layerKey}
       data-mounting={mountedRows < rows.length ? '' : undefined}
-      onClick={pickUnmounted}
       style={{ position: 'absolute', left: 0, top: 0, width: size.width, height: size.height }}
     >
       {painted && (
@@ -658,7 +678,7 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
         />
       )}
       {shownRows.map(({ row, cells }) => (
-        <div key={row} className="castle-row">
+        <div key={row} className={viewRowClass}>
           {cells.map(({ cell, prefix }) => (
             <CellView
               key={`v${cell.key}`}
@@ -1041,6 +1061,47 @@ interface CellPlace {
   readonly prefix: string;
 }
 
+/** What a cell's background shows: its colour, its fog's colour if any, the overlap mark. */
+interface BackgroundLook {
+  readonly colour: number;
+  readonly fogColour: number | null;
+  readonly overlap: boolean;
+}
+
+function backgroundLook(f: CellFacts): BackgroundLook {
+  return {
+    colour: backgroundColour(f, f.overlap, f.selectedOverlap),
+    fogColour: f.revealed ? null : f.overlap ? 0xffb794f4 : 0xff9ca3af,
+    overlap: f.overlap,
+  };
+}
+
+/**
+ * The background's look alone: a digit, a mark or most picks change the cell's facts but
+ * not its background, which then does not render again.
+ */
+function useBackgroundLook(facts: LayerFacts, cell: CastlePos): BackgroundLook {
+  const held = useRef<BackgroundLook | null>(null);
+  const subscribe = useCallback(
+    (listener: () => void) => facts.subscribe(cell, listener),
+    [facts, cell],
+  );
+  const read = useCallback(() => {
+    const next = backgroundLook(facts.of(cell));
+    const last = held.current;
+    if (
+      last &&
+      last.colour === next.colour &&
+      last.fogColour === next.fogColour &&
+      last.overlap === next.overlap
+    )
+      return last;
+    held.current = next;
+    return next;
+  }, [facts, cell]);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
 const CellBackground = memo(function CellBackground({
   facts: layer,
   cell,
@@ -1050,9 +1111,9 @@ const CellBackground = memo(function CellBackground({
   h,
   prefix,
 }: CellPlace) {
-  const f = useCellFacts(layer, cell);
+  const f = useBackgroundLook(layer, cell);
   const id = `${cell.row}-${cell.col}`;
-  const fogColour = f.revealed ? null : f.overlap ? 0xffb794f4 : 0xff9ca3af;
+  const fogColour = f.fogColour;
   return (
     <div
       data-testid={`${prefix}-cell-background-${id}`}
@@ -1062,7 +1123,7 @@ const CellBackground = memo(function CellBackground({
         top: y,
         width: w,
         height: h,
-        background: argbToCss(backgroundColour(f, f.overlap, f.selectedOverlap)),
+        background: argbToCss(f.colour),
       }}
     >
       {f.overlap && (
@@ -1087,7 +1148,6 @@ const CellView = memo(function CellView(
   place: CellPlace & { size: number; text: CastleTextLayer | null },
 ) {
   const props = { ...useCellFacts(place.facts, place.cell), ...place };
-  const state = place.facts.state;
   const { cell, prefix, size: a } = props;
   const id = `${cell.row}-${cell.col}`;
   let content: React.ReactNode = null;
@@ -1160,9 +1220,9 @@ const CellView = memo(function CellView(
       data-testid={`${prefix}-cell-${id}`}
       data-board-cell=""
       data-selected={props.selected ? '1' : undefined}
+      data-cell={cell.key}
       tabIndex={-1}
       aria-label={`R${cell.row + 1}C${cell.col + 1}`}
-      onClick={() => state.selectCell(cell)}
       className="castle-cell"
       style={{ left: props.x, top: props.y, width: props.w, height: props.h }}
     >

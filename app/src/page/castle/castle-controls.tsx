@@ -15,11 +15,42 @@ const DISABLED = 0xffe5e1d7;
 const ORANGE = 0xfff97316;
 
 /**
- * A press on a key leaves the focus where it was: moving it from key to key would send
- * focus and blur events through the page and restyle both keys on every digit.
- * Keyboard users still reach every key with Tab.
+ * The keypad's presses reach it through two listeners on the keypad itself rather than
+ * one React handler per key: a tap sends a burst of pointer, mouse and click events, and
+ * each key's own handler would have React build an event object for it on every tap.
+ * A press leaves the focus where it was: moving it from key to key would send focus and
+ * blur events through the page and restyle both keys on every digit. Keyboard users still
+ * reach every key with Tab, and Enter or Space on a key is a click like any other.
  */
-const keepFocus = (event: React.MouseEvent) => event.preventDefault();
+function useKeypadPresses(
+  ref: React.RefObject<HTMLElement | null>,
+  press: (key: HTMLButtonElement) => void,
+): void {
+  const pressRef = useRef(press);
+  pressRef.current = press;
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const keyOf = (event: Event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      const key = target?.closest('button[data-key]');
+      return key instanceof HTMLButtonElement && el.contains(key) ? key : null;
+    };
+    const onMouseDown = (event: MouseEvent) => {
+      if (keyOf(event)) event.preventDefault();
+    };
+    const onClick = (event: MouseEvent) => {
+      const key = keyOf(event);
+      if (key && !key.disabled) pressRef.current(key);
+    };
+    el.addEventListener('mousedown', onMouseDown);
+    el.addEventListener('click', onClick);
+    return () => {
+      el.removeEventListener('mousedown', onMouseDown);
+      el.removeEventListener('click', onClick);
+    };
+  }, [ref]);
+}
 
 export interface CastleActionKeyProps {
   readonly label: string;
@@ -48,9 +79,8 @@ export const CastleActionKey = memo(function CastleActionKey({
         data-testid={testId}
         aria-label={label}
         title={label}
+        data-key="action"
         disabled={!enabled}
-        onClick={enabled ? () => action() : undefined}
-        onMouseDown={keepFocus}
         style={{
           flex: 1,
           minWidth: 0,
@@ -137,7 +167,6 @@ export interface CastleDigitKeyProps {
   readonly boxColumns: number;
   readonly boxFlags: readonly boolean[];
   readonly enabled: boolean;
-  readonly onDigit: (digit: number) => void;
   readonly text: CastleTextLayer | null;
 }
 
@@ -162,9 +191,9 @@ export const CastleDigitKey = memo(function CastleDigitKey(props: CastleDigitKey
       data-testid={`castle-digit-${digit}`}
       data-marked={marked ? '1' : undefined}
       data-hinted={hinted ? '1' : undefined}
+      data-key="digit"
+      data-digit={digit}
       disabled={!enabled}
-      onClick={enabled ? () => props.onDigit(digit) : undefined}
-      onMouseDown={keepFocus}
       style={{
         position: 'relative',
         minWidth: 0,
@@ -251,6 +280,19 @@ export function DigitToolbar(p: DigitToolbarProps) {
   const t = (key: string, zh: string) => gameText(p.text, key, zh);
   const noHints = p.hintsRemaining < 1;
   const digits = [1, 2, 3, 4, 5, 6, 7, 8, 9];
+  const clear = p.editable && p.marks.size > 0 ? p.onClear : null;
+  const undo = p.undoAvailable ? p.onUndo : null;
+  const hint = p.hintBusy ? null : p.onHint;
+  const actions: Readonly<Record<string, (() => void) | null>> = {
+    'castle-clear-cell': clear,
+    'castle-undo': undo,
+    'castle-hint': hint,
+    'castle-reset': p.onReset,
+  };
+  useKeypadPresses(ref, (key) => {
+    if (key.dataset.key === 'digit') p.onDigit(Number(key.dataset.digit));
+    else actions[key.dataset.testid ?? '']?.();
+  });
   return (
     <GameToolPanel testId="castle-digit-toolbar">
       <div ref={ref} style={{ display: 'flex', height: Math.max(0, p.height - 26), gap: 10 }}>
@@ -274,7 +316,6 @@ export function DigitToolbar(p: DigitToolbarProps) {
               boxColumns={p.boxColumns}
               boxFlags={p.showBoxStatus ? p.boxPresence(d) : []}
               enabled={p.editable && d <= p.maxDigit && p.domain.has(d)}
-              onDigit={p.onDigit}
               text={p.text}
             />
           ))}
@@ -291,13 +332,13 @@ export function DigitToolbar(p: DigitToolbarProps) {
             testId="castle-clear-cell"
             label={t('castle_ui.clear', '清空当前格')}
             icon="cleaning_services"
-            action={p.editable && p.marks.size > 0 ? p.onClear : null}
+            action={clear}
           />
           <CastleActionKey
             testId="castle-undo"
             label={t('castle_ui.undo', '撤销')}
             icon="undo"
-            action={p.undoAvailable ? p.onUndo : null}
+            action={undo}
           />
           <CastleActionKey
             testId="castle-hint"
@@ -307,7 +348,7 @@ export function DigitToolbar(p: DigitToolbarProps) {
                 : t('castle_ui.hint', '提示下一步')
             }
             icon={p.hintBusy ? 'hourglass_top' : noHints ? 'ondemand_video' : 'lightbulb'}
-            action={p.hintBusy ? null : p.onHint}
+            action={hint}
             badge={noHints ? null : String(p.hintsRemaining)}
           />
           <CastleActionKey

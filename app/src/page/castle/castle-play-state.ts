@@ -621,8 +621,11 @@ export class CastlePlayState {
       cornerMarkedCells: new CastlePosSet(this.cornerMarkedCells),
       defeatedBosses: new Set(this.defeatedBosses),
       collectedRules: new Set(this.collectedRules),
-      revealed: new CastlePosSet(this.revealed),
-      learnedRules: new Set(this.learnedRules),
+      // The fog and the learned rules are replaced whole when they change, never altered
+      // in place: the snapshot keeps them as they are rather than copying hundreds of
+      // cells on every digit.
+      revealed: this.revealed,
+      learnedRules: this.learnedRules,
       wrongCells: new CastlePosSet(this.wrongCells),
       selectedCell: this.selectedCell,
       log: [...this.log],

@@ -169,6 +169,30 @@ describe('the boss board after a move', () => {
   });
 });
 
+describe('a board whose cells stand in rows', () => {
+  it.each([
+    ['Nonogram', NONOGRAM, 3],
+    ['Norinori 20', NORINORI, 90],
+    ['Futoshiki', 25, 1],
+  ] as const)('%s: every cell is what a touch at its centre lands on', async (_, type, seed) => {
+    await inAct(() => page.viewport(400, 400));
+    const p = BossPuzzleRegistry.byTypeIndex(type, seed, null);
+    const start = BossPuzzleLogicCertification.initialStateFor(p);
+    view = await render(
+      <BoardInFrame puzzle={p} marks={start} coordinator={coordinator} side={351} />,
+    );
+    await settle();
+    const missed: number[] = [];
+    for (let i = 0; i < start.length; i++) {
+      const cell = view.byTestId(`nonogram-cell-${i}`)!;
+      const r = cell.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      if (hit === null || !cell.contains(hit)) missed.push(i);
+    }
+    expect(missed).toEqual([]);
+  });
+});
+
 describe('a 20 × 20 board at a fractional scale', () => {
   it.each([346, 351, 357, 363])(
     'draws room borders unbroken across cells at %i px',

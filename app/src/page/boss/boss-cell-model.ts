@@ -245,6 +245,11 @@ const HIDDEN_TEXT_LABELS = new Set([
   'Yin-Yang',
 ]);
 
+/** The types whose cells mark a relation with their neighbours in the gap between them. */
+export function showsCellRelations(label: string): boolean {
+  return label === 'Futoshiki' || label === 'Renzoku';
+}
+
 /** The model of cell i of a square board. */
 export function bossCellModel(
   puzzle: BossPuzzleDefinition,
@@ -385,7 +390,7 @@ export function bossCellModel(
     kurodokoMistake: highlighted && label === 'Kurodoko' && mark === 1 && target !== undefined,
     kakuroClue: label === 'Kakuro' && dark ? raw : null,
     tree: label === '帐篷' && raw !== '',
-    relation: (label === 'Futoshiki' || label === 'Renzoku') && raw !== '' ? raw : null,
+    relation: showsCellRelations(label) && raw !== '' ? raw : null,
     renzoku: label === 'Renzoku',
     killerSides,
     galaxyCenter:

@@ -31,10 +31,13 @@ export const BossCellView = memo(
     H,
     piece,
     testId,
+    hit,
   }: {
     model: BossCellModel;
     H: number;
     piece: BossBoardPiece;
+    /** Takes touches even where what it stands in does not. */
+    hit?: boolean;
     /** In place of the board cell's own, for a cell drawn outside the board. */
     testId?: string;
   }) {
@@ -254,6 +257,7 @@ export const BossCellView = memo(
           // fade on a change either: it would repaint the board for several frames
           // after every tap.
           contain: 'size style',
+          pointerEvents: hit === true ? 'auto' : undefined,
         }}
       >
         {children.length > 0 && (
@@ -273,7 +277,8 @@ export const BossCellView = memo(
       </div>
     );
   },
-  (a, b) => a.H === b.H && a.piece === b.piece && sameCellModel(a.model, b.model),
+  (a, b) =>
+    a.H === b.H && a.piece === b.piece && a.hit === b.hit && sameCellModel(a.model, b.model),
 );
 
 function TriangleFigure({ mark, color, size }: { mark: number; color: number; size: number }) {

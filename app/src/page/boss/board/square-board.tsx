@@ -1,8 +1,13 @@
 import { type BossPuzzleDefinition, hasCapability } from '@karsel/boss-puzzles';
-import { type ReactElement, useMemo, useRef } from 'react';
+import { type CSSProperties, type ReactElement, useMemo, useRef } from 'react';
 import { boardFeedback } from '../board-feedback.ts';
 import { frameWidthFor, paintCellAt, squareBoardGeometry } from '../boss-board-geometry.ts';
-import { binairoRelations, regionsFor, staticCellFacts } from '../boss-cell-model.ts';
+import {
+  binairoRelations,
+  regionsFor,
+  showsCellRelations,
+  staticCellFacts,
+} from '../boss-cell-model.ts';
 import { hasPlayerRegions } from '../boss-puzzle-kinds.ts';
 import { type KeptCellModels, keepCellModels } from '../kept-cell-models.ts';
 import { paintBoardOverlay } from '../painters/board-painters.ts';
@@ -21,7 +26,22 @@ interface BuiltCells {
   readonly piece: BossBoardPiece;
   readonly kept: KeptCellModels;
   readonly cells: readonly ReactElement[];
+  /** The rows the cells stand in, or null where they stand in the grid itself. */
+  readonly rows: readonly ReactElement[] | null;
 }
+
+// Each row of cells paints as a unit of its own, so a move repaints its row while the
+// browser reuses the recorded painting of every other row; without it the whole grid's
+// cells are walked again on every change. Each row covers the whole grid, so every cell
+// keeps its place to the fraction of a pixel; the rows let touches through to the cells.
+const ROW_STYLE: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  // A stacking level of its own, with no group to blend: a blending group would
+  // smooth the rounded cells' edges differently.
+  zIndex: 0,
+  pointerEvents: 'none',
+};
 
 export function SquareBoard(props: BossBoardProps) {
   const { puzzle, marks, hintCells, hintTargets } = props;
@@ -83,11 +103,32 @@ export function SquareBoard(props: BossBoardProps) {
       before && before.kept.models[i] === model ? (
         before.cells[i]
       ) : (
-        <BossCellView key={i} model={model} H={g.H} piece={piece} />
+        <BossCellView key={i} model={model} H={g.H} piece={piece} hit />
       ),
     );
   }
-  built.current = { H: g.H, piece, kept, cells };
+  // A relation mark reaches over the neighbouring cells and stands above every cell;
+  // a row of its own would keep it under the rows after it.
+  let rows: ReactElement[] | null = null;
+  if (!showsCellRelations(label) && cells.length === size * size) {
+    rows = [];
+    for (let r = 0; r < size; r++) {
+      const from = r * size;
+      const previous = before?.rows?.[r];
+      let same = previous !== undefined;
+      for (let k = from; same && k < from + size; k++) same = before?.cells[k] === cells[k];
+      rows.push(
+        same && previous !== undefined ? (
+          previous
+        ) : (
+          <div key={r} style={ROW_STYLE}>
+            {cells.slice(from, from + size)}
+          </div>
+        ),
+      );
+    }
+  }
+  built.current = { H: g.H, piece, kept, cells, rows };
   const stableMarks = useStableList(marks);
   const stableHints = useStableList([...hintCells]);
   const layer: SquareLayerProps = {
@@ -109,7 +150,7 @@ export function SquareBoard(props: BossBoardProps) {
           data-testid="boss-rush-grid"
           style={{ position: 'absolute', left: gridLeft, top: gridTop, width: g.G, height: g.G }}
         >
-          {cells}
+          {rows ?? cells}
         </div>
         {piece.overCells?.(layer)}
         <BoardLayer

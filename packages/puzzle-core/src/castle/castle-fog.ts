@@ -175,7 +175,8 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
   let firstRound = settled === null;
   let roundStart = st.order.length;
   if (settled !== null) {
-    for (const i of settled.frontier) frontier.push(i);
+    // Only read: the first round starts a new list.
+    frontier = settled.frontier as number[];
     for (const i of frontier) known[i] = 1;
     roundStart = settled.orderLength;
     for (const i of flipped) touchUnitsOf(scratch, i, unitTouched);
@@ -264,7 +265,8 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
     for (const i of touchingList) touching[i] = 0;
     unitTouched.fill(0);
   }
-  onlyPlayable(st);
+  // A base's cells are all playable, and so is every cell it revealed.
+  onlyPlayable(st, settled === null ? 0 : settled.orderLength);
   const defeated: string[] = [];
   for (const boss of bosses) if (input.defeatedBosses.has(boss.id)) defeated.push(boss.id);
   st.settled = {
@@ -334,11 +336,14 @@ function inTouchedUnit(t: CastleTables, i: number, touched: Uint8Array): boolean
   return false;
 }
 
-/** Drops revealed cells that have no solution digit, keeping the order of the rest. */
-function onlyPlayable(st: DeductionState): DeductionState {
+/**
+ * Drops revealed cells that have no solution digit, keeping the order of the rest; the
+ * first `from` are playable.
+ */
+function onlyPlayable(st: DeductionState, from: number): DeductionState {
   const p = st.t.playableCount;
-  let w = 0;
-  for (let k = 0; k < st.order.length; k++) {
+  let w = from;
+  for (let k = from; k < st.order.length; k++) {
     const i = st.order[k];
     if (i < p) st.order[w++] = i;
     else st.revealed[i] = 0;

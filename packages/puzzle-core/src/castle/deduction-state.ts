@@ -61,8 +61,8 @@ export class DeductionState {
   readonly eq: Uint8Array;
   readonly correct: Uint8Array;
   readonly unitMask: Int32Array;
-  /** Revealed cells in the order they were revealed. */
-  readonly order: number[] = [];
+  /** Revealed cells in the order they were revealed; replaced, not refilled, by `copyFrom`. */
+  order: number[] = [];
   /** Bumped by every change made through the methods, so derived facts can tell they are stale. */
   version = 0;
   /** Set by the fog computation that returned this state. */
@@ -142,10 +142,7 @@ export class DeductionState {
     this.eq.set(other.eq);
     this.correct.set(other.correct);
     this.unitMask.set(other.unitMask);
-    const from = other.order;
-    const to = this.order;
-    to.length = 0;
-    for (let k = 0; k < from.length; k++) to.push(from[k]);
+    this.order = other.order.slice();
   }
 
   /** Marks a revealed cell whose entry just became its solution digit. */

@@ -163,6 +163,10 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
   }
 
   const openRules = pickupRulesOpen(t, input.previousFlags, extra);
+  const steps = t.steps;
+  // A step whose cells the base shows stays shown (a base shares these tables), so only
+  // the others are looked at.
+  const pending = settled === null ? null : settled.pendingSteps;
   const scratch = fogScratchOf(t);
   const { touching, known, unitTouched } = scratch;
   const touchingList: number[] = [];
@@ -226,7 +230,9 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
         if (singles.length > 1) singles.sort((a, b) => t.sortedRank[a] - t.sortedRank[b]);
         for (let k = 0; k < singles.length; k++) st.reveal(singles[k]);
       }
-      for (const step of t.steps) {
+      const stepCount = pending === null ? steps.length : pending.length;
+      for (let s = 0; s < stepCount; s++) {
+        const step = steps[pending === null ? s : pending[s]];
         let allShown = true;
         for (let q = 0; q < step.cells.length; q++) {
           if (!st.revealed[step.cells[q]]) {
@@ -267,14 +273,34 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
   }
   // A base's cells are all playable, and so is every cell it revealed.
   onlyPlayable(st, settled === null ? 0 : settled.orderLength);
-  const defeated: string[] = [];
-  for (const boss of bosses) if (input.defeatedBosses.has(boss.id)) defeated.push(boss.id);
+  // The base's bosses are among these, so as many means the same ones.
+  let defeated: readonly string[];
+  if (settled !== null && settled.defeated.length === input.defeatedBosses.size) {
+    defeated = settled.defeated;
+  } else {
+    const list: string[] = [];
+    for (const boss of bosses) if (input.defeatedBosses.has(boss.id)) list.push(boss.id);
+    defeated = list;
+  }
+  const stillPending: number[] = [];
+  const stepCount = pending === null ? steps.length : pending.length;
+  for (let s = 0; s < stepCount; s++) {
+    const k = pending === null ? s : pending[s];
+    const cells = steps[k].cells;
+    for (let q = 0; q < cells.length; q++) {
+      if (!st.revealed[cells[q]]) {
+        stillPending.push(k);
+        break;
+      }
+    }
+  }
   st.settled = {
     version: st.version,
     orderLength: st.order.length,
     frontier,
     touching: stillTouching,
     defeated,
+    pendingSteps: stillPending,
   };
   return st;
 }

@@ -48,6 +48,8 @@ export interface FogSettled {
   /** Unrevealed playable cells with a revealed playable neighbour. */
   readonly touching: readonly number[];
   readonly defeated: readonly string[];
+  /** Indices of the reveal steps with a cell the state does not show, in step order. */
+  readonly pendingSteps: readonly number[];
 }
 
 /**

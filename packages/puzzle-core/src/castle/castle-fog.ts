@@ -75,14 +75,39 @@ export interface FogInput {
   readonly base?: DeductionState | null;
 }
 
-/** Per-cell buffers of one castle's fog computations; all zero between calls. */
+/**
+ * Per-cell buffers of one castle's fog computations. `touching` is all zero between calls;
+ * `known` and `unitTouched` hold marks, each round of a call using a mark of its own.
+ */
 interface FogScratch {
   /** 1: next to a revealed cell; 2: next to a revealed playable cell. */
   readonly touching: Uint8Array;
-  readonly known: Uint8Array;
-  readonly unitTouched: Uint8Array;
+  /** A frontier cell of the round whose mark it holds. */
+  readonly known: Int32Array;
+  knownCounter: number;
+  /** A unit touched in the round whose mark it holds. */
+  readonly unitTouched: Int32Array;
+  touchCounter: number;
   readonly peerUnitStart: Int32Array;
   readonly peerUnits: Int32Array;
+}
+
+const MARK_LIMIT = 0x3fffffff;
+
+function nextKnownMark(s: FogScratch): number {
+  if (s.knownCounter >= MARK_LIMIT) {
+    s.known.fill(0);
+    s.knownCounter = 0;
+  }
+  return ++s.knownCounter;
+}
+
+function nextTouchMark(s: FogScratch): number {
+  if (s.touchCounter >= MARK_LIMIT) {
+    s.unitTouched.fill(0);
+    s.touchCounter = 0;
+  }
+  return ++s.touchCounter;
 }
 
 // Keyed by the unit tables, which copies of one castle share along with its cells.
@@ -96,8 +121,10 @@ function fogScratchOf(t: CastleTables): FogScratch {
       peerUnitStart,
       peerUnits,
       touching: new Uint8Array(t.playableCount),
-      known: new Uint8Array(t.playableCount),
-      unitTouched: new Uint8Array(t.units.unitCount),
+      known: new Int32Array(t.playableCount),
+      knownCounter: 0,
+      unitTouched: new Int32Array(t.units.unitCount),
+      touchCounter: 0,
     };
     fogScratch.set(t.units, s);
   }
@@ -178,12 +205,15 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
   // of touched units are examined again.
   let firstRound = settled === null;
   let roundStart = st.order.length;
+  // The mark of the last frontier's cells, and of the units touched this round.
+  let knownMark = nextKnownMark(scratch);
+  let touchMark = nextTouchMark(scratch);
   if (settled !== null) {
     // Only read: the first round starts a new list.
     frontier = settled.frontier as number[];
-    for (const i of frontier) known[i] = 1;
+    for (const i of frontier) known[i] = knownMark;
     roundStart = settled.orderLength;
-    for (const i of flipped) touchUnitsOf(scratch, i, unitTouched);
+    for (const i of flipped) touchUnitsOf(scratch, i, unitTouched, touchMark);
   }
   // Unrevealed playable cells next to a revealed cell, kept up to date as cells open.
   let touchedUpTo = 0;
@@ -200,7 +230,7 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
     for (;;) {
       const before = st.order.length;
       const learned = learnedMaskFor(t, st, input.collectedMask);
-      if (!firstRound) markTouchedUnits(st, scratch, roundStart, unitTouched);
+      if (!firstRound) markTouchedUnits(st, scratch, roundStart, unitTouched, touchMark);
       roundStart = before;
       for (; touchedUpTo < st.order.length; touchedUpTo++) {
         const r = st.order[touchedUpTo];
@@ -211,19 +241,26 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
           if (touching[i] < mark) touching[i] = mark;
         }
       }
-      const previous = frontier;
+      const previousMark = knownMark;
+      knownMark = nextKnownMark(scratch);
       frontier = [];
       checked.length = 0;
+      // Each cell is listed once, so its mark is read before this round writes it.
       for (let k = 0; k < touchingList.length; k++) {
         const i = touchingList[k];
         if (st.revealed[i]) continue;
         if (!canRevealWithRules(t, i, learned) || !abilityCanAppear(t, i, openRules)) continue;
         frontier.push(i);
-        if (firstRound || !known[i] || inTouchedUnit(t, i, unitTouched)) checked.push(i);
+        if (
+          firstRound ||
+          known[i] !== previousMark ||
+          inTouchedUnit(t, i, unitTouched, touchMark)
+        ) {
+          checked.push(i);
+        }
+        known[i] = knownMark;
       }
-      for (const i of previous) known[i] = 0;
-      for (const i of frontier) known[i] = 1;
-      unitTouched.fill(0);
+      touchMark = nextTouchMark(scratch);
       firstRound = false;
       if (checked.length > 0) {
         const singles = standardSingleList(st, checked, SOLVED_TARGETS);
@@ -267,9 +304,7 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
       if (!st.revealed[i] && touching[i] === 2) stillTouching.push(i);
     }
   } finally {
-    for (const i of frontier) known[i] = 0;
     for (const i of touchingList) touching[i] = 0;
-    unitTouched.fill(0);
   }
   // A base's cells are all playable, and so is every cell it revealed.
   onlyPlayable(st, settled === null ? 0 : settled.orderLength);
@@ -313,18 +348,19 @@ function markTouchedUnits(
   st: DeductionState,
   scratch: FogScratch,
   from: number,
-  touched: Uint8Array,
+  touched: Int32Array,
+  mark: number,
 ): void {
   for (let k = from; k < st.order.length; k++) {
     const y = st.order[k];
-    if (st.correct[y]) touchUnitsOf(scratch, y, touched);
+    if (st.correct[y]) touchUnitsOf(scratch, y, touched, mark);
   }
 }
 
 /** Marks every unit that holds cell y or one of its standard peers. */
-function touchUnitsOf(scratch: FogScratch, y: number, touched: Uint8Array): void {
+function touchUnitsOf(scratch: FogScratch, y: number, touched: Int32Array, mark: number): void {
   const { peerUnitStart, peerUnits } = scratch;
-  for (let a = peerUnitStart[y]; a < peerUnitStart[y + 1]; a++) touched[peerUnits[a]] = 1;
+  for (let a = peerUnitStart[y]; a < peerUnitStart[y + 1]; a++) touched[peerUnits[a]] = mark;
 }
 
 /** Per playable cell, the units holding the cell or one of its standard peers (CSR). */
@@ -354,10 +390,10 @@ function buildPeerUnits(t: CastleTables): [Int32Array, Int32Array] {
   return [start, Int32Array.from(list)];
 }
 
-function inTouchedUnit(t: CastleTables, i: number, touched: Uint8Array): boolean {
+function inTouchedUnit(t: CastleTables, i: number, touched: Int32Array, mark: number): boolean {
   const u = t.units;
   for (let a = u.cellUnitStart[i]; a < u.cellUnitStart[i + 1]; a++) {
-    if (touched[u.cellUnits[a]]) return true;
+    if (touched[u.cellUnits[a]] === mark) return true;
   }
   return false;
 }

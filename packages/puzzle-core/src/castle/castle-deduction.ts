@@ -495,14 +495,29 @@ function abilityMoves(
   const scratch = scratchOf(t);
   const seen = scratch.seenStamp;
   const seenMark = scratch.nextSeenStamp();
-  for (let k = 0; k < targets.length; k++) {
-    const i = targets[k];
-    if (i < 0 || seen[i] === seenMark) continue;
-    seen[i] = seenMark;
-    for (let q = t.cellConsStart[i]; q < t.cellConsStart[i + 1]; q++) {
-      if (active[t.cellCons[q]]) {
+  if (targets === st.order) {
+    // The targets are the revealed cells: the few cells of the active lines are quicker
+    // to walk. Which cells are found matters, not in what order.
+    for (let k = 0; k < active.length; k++) {
+      if (!active[k]) continue;
+      const cells = t.consCells[k];
+      for (let q = 0; q < cells.length; q++) {
+        const i = cells[q];
+        if (!st.revealed[i] || seen[i] === seenMark) continue;
+        seen[i] = seenMark;
         onActive.push(i);
-        break;
+      }
+    }
+  } else {
+    for (let k = 0; k < targets.length; k++) {
+      const i = targets[k];
+      if (i < 0 || seen[i] === seenMark) continue;
+      seen[i] = seenMark;
+      for (let q = t.cellConsStart[i]; q < t.cellConsStart[i + 1]; q++) {
+        if (active[t.cellCons[q]]) {
+          onActive.push(i);
+          break;
+        }
       }
     }
   }

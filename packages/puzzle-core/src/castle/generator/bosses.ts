@@ -198,6 +198,38 @@ export function _bossSolvesLogically(
   return true;
 }
 
+/** A boss grid and, by the set of its cells given (a bit per cell), whether singles solve it. */
+interface BossGrid {
+  readonly grid: Int32Array | null;
+  readonly solvable: Map<number, boolean>;
+}
+
+/**
+ * Boss grids by their seed. A grid draws from a generator of its own seeded by the
+ * attempt's solution seed, which attempts of one castle share, so its grid and its
+ * removal checks repeat from one attempt to the next.
+ */
+const bossGrids = new Map<string, BossGrid>();
+const BOSS_GRIDS_KEPT = 512;
+
+function bossGridFor(bossSeed: Seed): BossGrid {
+  const key = String(bossSeed);
+  let known = bossGrids.get(key);
+  if (known === undefined) {
+    const gridRandom = new SeededRandom(bossSeed);
+    const empty = new CastlePosMap<number>();
+    let grid: Int32Array | null = null;
+    for (let t = 0; t < BOSS_GRID_TRIES && grid === null; t++) {
+      const g = _solveRandomRoom(empty, gridRandom, BOSS_ROOM);
+      if (g !== null && !_isCyclicRoom(g, BOSS_ROOM.size)) grid = g;
+    }
+    if (bossGrids.size >= BOSS_GRIDS_KEPT) bossGrids.clear();
+    known = { grid, solvable: new Map() };
+    bossGrids.set(key, known);
+  }
+  return known;
+}
+
 function _buildBoss(
   gateRoom: CastleRoom,
   k: number,
@@ -206,28 +238,33 @@ function _buildBoss(
   random: SeededRandom,
   bossSeed: Seed,
 ): CastleBossPuzzle {
-  const gridRandom = new SeededRandom(bossSeed);
-  const empty = new CastlePosMap<number>();
-  let grid: Int32Array | null = null;
-  for (let t = 0; t < BOSS_GRID_TRIES && grid === null; t++) {
-    const g = _solveRandomRoom(empty, gridRandom, BOSS_ROOM);
-    if (g !== null && !_isCyclicRoom(g, BOSS_ROOM.size)) grid = g;
-  }
+  const { grid, solvable } = bossGridFor(bossSeed);
   if (grid === null) {
     throw new CastleGenerationException('Could not generate a non-cyclic boss grid.');
   }
   const solution = new CastlePosMap<number>();
   BOSS_ROOM.cells.forEach((cell, i) => {
-    solution.set(cell, (grid as Int32Array)[i]);
+    solution.set(cell, grid[i]);
   });
   const removal = random.shuffle([...BOSS_ROOM.cells]);
   const minimum = gateRoom.index === 0 || gateRoom.index === 1 ? 7 : 6;
   const givens = new CastlePosMap<number>(solution);
+  // The givens are solution digits, so whether singles solve the grid depends on which
+  // cells are given alone.
+  const cellBit = (cell: CastlePos) => 1 << (cell.row * BOSS_ROOM.size + cell.col);
+  let givenMask = (1 << (BOSS_ROOM.size * BOSS_ROOM.size)) - 1;
   for (const cell of removal) {
     if (givens.size <= minimum) break;
     const digit = givens.get(cell) as number;
     givens.delete(cell);
-    if (!_bossSolvesLogically(BOSS_ROOM, givens, solution)) givens.set(cell, digit);
+    const without = givenMask & ~cellBit(cell);
+    let solves = solvable.get(without);
+    if (solves === undefined) {
+      solves = _bossSolvesLogically(BOSS_ROOM, givens, solution);
+      solvable.set(without, solves);
+    }
+    if (solves) givenMask = without;
+    else givens.set(cell, digit);
   }
   return new CastleBossPuzzle({
     id: `boss_${k + 1}`,

@@ -198,6 +198,74 @@ export function _bossSolvesLogically(
   return true;
 }
 
+/** Units (rows, columns, boxes, interleaved as `roomGrid` lists them) and peers of the boss grid. */
+const BOSS_UNITS: readonly Int32Array[] = roomGrid(BOSS_ROOM).units.map((u) => Int32Array.from(u));
+const BOSS_PEERS: readonly Int32Array[] = roomGrid(BOSS_ROOM).peers.map((p) => Int32Array.from(p));
+
+/**
+ * `_bossSolvesLogically` on the boss grid with its solution `grid` and the cells of
+ * `givenMask` given (bit r × 4 + c per cell): every known digit is a solution digit, so the
+ * known cells are a mask and their digits the grid's.
+ */
+export function _bossSolvesFromMask(grid: Int32Array, givenMask: number): boolean {
+  const n = BOSS_ROOM.size;
+  const cellCount = n * n;
+  const full = ((1 << (n + 1)) - 1) & ~1;
+  const cands = new Int32Array(cellCount);
+  const placed = new Int32Array(cellCount);
+  let known = givenMask;
+  const all = (1 << cellCount) - 1;
+  while ((known & all) !== all) {
+    for (let i = 0; i < cellCount; i++) {
+      if (known & (1 << i)) continue;
+      let m = full;
+      const peers = BOSS_PEERS[i];
+      for (let q = 0; q < peers.length; q++) {
+        const j = peers[q];
+        if (known & (1 << j)) m &= ~(1 << grid[j]);
+      }
+      if (m === 0) return false;
+      cands[i] = m;
+    }
+    placed.fill(0);
+    let any = false;
+    let wrong = false;
+    for (let i = 0; i < cellCount; i++) {
+      if (known & (1 << i) || (cands[i] & (cands[i] - 1)) !== 0) continue;
+      const d = 31 - Math.clz32(cands[i]);
+      placed[i] = d;
+      any = true;
+      if (d !== grid[i]) wrong = true;
+    }
+    for (const unit of BOSS_UNITS) {
+      let held = 0;
+      for (let q = 0; q < unit.length; q++) if (known & (1 << unit[q])) held |= 1 << grid[unit[q]];
+      for (let d = 1; d <= n; d++) {
+        if (held & (1 << d)) continue;
+        let count = 0;
+        let at = -1;
+        for (let q = 0; q < unit.length; q++) {
+          const i = unit[q];
+          if ((known & (1 << i)) === 0 && cands[i] & (1 << d)) {
+            count++;
+            at = i;
+          }
+        }
+        if (count === 0) return false;
+        if (count === 1) {
+          if (placed[at] !== 0 && placed[at] !== d) wrong = true;
+          placed[at] = d;
+          any = true;
+          if (d !== grid[at]) wrong = true;
+        }
+      }
+    }
+    if (!any || wrong) return false;
+    for (let i = 0; i < cellCount; i++) if (placed[i] !== 0) known |= 1 << i;
+  }
+  return true;
+}
+
 /** A boss grid and, by the set of its cells given (a bit per cell), whether singles solve it. */
 interface BossGrid {
   readonly grid: Int32Array | null;
@@ -260,7 +328,7 @@ function _buildBoss(
     const without = givenMask & ~cellBit(cell);
     let solves = solvable.get(without);
     if (solves === undefined) {
-      solves = _bossSolvesLogically(BOSS_ROOM, givens, solution);
+      solves = _bossSolvesFromMask(grid, without);
       solvable.set(without, solves);
     }
     if (solves) givenMask = without;

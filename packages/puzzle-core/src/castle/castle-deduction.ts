@@ -313,6 +313,12 @@ export function hasStandardSingle(
   return singleSearch(st, targets, options, true).length > 0;
 }
 
+/**
+ * The targets that are naked singles, or hidden singles by their solution digit in a unit
+ * of a counted room: no other open cell of the unit (playable, without a correct entry,
+ * revealed or not) can take the digit. Each target is judged on its own, stopping at the
+ * first other cell that can take its digit; the answer is a set.
+ */
 function singleSearch(
   st: DeductionState,
   targets: ArrayLike<number>,
@@ -322,49 +328,41 @@ function singleSearch(
   const found: number[] = [];
   const open = singleTargets(st, targets, options);
   if (open.list.length === 0) return found;
-  const scratch = scratchOf(st.t);
-  const listed = scratch.foundStamp;
-  const mark = scratch.nextFoundStamp();
-  const cands = new CandidateCache(st);
-  for (const i of open.list) {
-    if (popcount(cands.get(i)) === 1) {
-      listed[i] = mark;
-      found.push(i);
-      if (firstOnly) return found;
-    }
-  }
-  // The units a target lies in, each once: the same units the ordered search visits.
   const t = st.t;
   const u = t.units;
   const p = t.playableCount;
   const allowed = options.allowedRooms ?? null;
-  const unitSeen = scratch.unitStamp;
-  const unitMark = scratch.nextUnitStamp();
-  const inT = open.flags;
-  const targetMark = open.mark;
+  const cands = new CandidateCache(st);
   for (const i of open.list) {
-    for (let a = u.cellUnitStart[i]; a < u.cellUnitStart[i + 1]; a++) {
+    const own = cands.get(i);
+    if (popcount(own) === 1) {
+      found.push(i);
+      if (firstOnly) return found;
+      continue;
+    }
+    // A correct cell is never the one open cell of a unit that takes a digit.
+    if (st.correct[i]) continue;
+    const bit = digitBit(t.sol[i]);
+    if ((own & bit) === 0) continue;
+    let single = false;
+    for (let a = u.cellUnitStart[i]; a < u.cellUnitStart[i + 1] && !single; a++) {
       const unit = u.cellUnits[a];
-      if (unitSeen[unit] === unitMark) continue;
-      unitSeen[unit] = unitMark;
-      if (allowed !== null && !allowed[u.unitRoom[unit]]) continue;
-      const from = u.unitStart[unit];
-      const to = u.unitStart[unit + 1];
-      let unique = loneDigits(st, unit, cands);
-      while (unique !== 0) {
-        const bit = unique & -unique;
-        unique &= unique - 1;
-        for (let q = from; q < to; q++) {
-          const x = u.unitCells[q];
-          if (x >= p || st.correct[x] || (cands.get(x) & bit) === 0) continue;
-          if (inT[x] === targetMark && 1 << t.sol[x] === bit && listed[x] !== mark) {
-            listed[x] = mark;
-            found.push(x);
-            if (firstOnly) return found;
-          }
+      if ((allowed !== null && !allowed[u.unitRoom[unit]]) || (u.unitDigits[unit] & bit) === 0) {
+        continue;
+      }
+      single = true;
+      for (let q = u.unitStart[unit]; q < u.unitStart[unit + 1]; q++) {
+        const x = u.unitCells[q];
+        if (x === i || x >= p || st.correct[x]) continue;
+        if ((cands.get(x) & bit) !== 0) {
+          single = false;
           break;
         }
       }
+    }
+    if (single) {
+      found.push(i);
+      if (firstOnly) return found;
     }
   }
   return found;

@@ -163,13 +163,18 @@ function startFromBase(st: DeductionState, input: FogInput, flipped: number[]): 
   return settled;
 }
 
+// Lists that live within one computation (which calls nothing that computes another).
+const flippedScratch: number[] = [];
+const checkedScratch: number[] = [];
+
 /**
  * The visible cells for one play state, as a fresh state whose `order` lists the revealed
  * playable cells in reveal order and whose candidate masks reflect that view.
  */
 export function computeRevealed(t: CastleTables, input: FogInput): DeductionState {
   const st = new DeductionState(t);
-  const flipped: number[] = [];
+  const flipped = flippedScratch;
+  flipped.length = 0;
   const settled = startFromBase(st, input, flipped);
   if (settled === null) st.eq.set(input.eq);
   const p = t.playableCount;
@@ -198,7 +203,7 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
   const { touching, known, unitTouched } = scratch;
   const touchingList: number[] = [];
   let frontier: number[] = [];
-  const checked: number[] = [];
+  const checked = checkedScratch;
   // Whether a frontier cell is a single depends only on the correct cells of its units'
   // rooms, so a cell already found not to be one keeps that verdict until a cell of a
   // unit it shares a unit with becomes correct. Only cells new to the frontier and cells

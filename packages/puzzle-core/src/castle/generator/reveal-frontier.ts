@@ -479,13 +479,34 @@ export class RevealFrontier {
     const order = view.order;
     for (let k = 0; k < order.length; k++) listAround(order[k]);
     for (const j of pocketCells) listAround(j);
+    // Per listed cell, the part of its `_frontierRevealRank` that does not depend on
+    // `preferEditable` (its distances to the view and the anchor), for `rankAnchor`;
+    // −1 until worked out.
+    const distanceRanks: number[] = [];
+    let rankAnchor = Number.NaN;
     return {
       next: (anchor, preferEditable) => {
+        if (anchor !== rankAnchor) {
+          distanceRanks.length = 0;
+          rankAnchor = anchor;
+        }
+        while (distanceRanks.length < open.length) distanceRanks.push(-1);
         let best = -1;
         let bestRank = 0;
-        for (const i of open) {
+        for (let k = 0; k < open.length; k++) {
+          const i = open[k];
           if (pocket[i]) continue;
-          const rank = this._frontierRevealRank(i, view, anchor, preferEditable);
+          let distanceRank = distanceRanks[k];
+          if (distanceRank < 0) {
+            distanceRank =
+              1000 * this._distanceToNearest(i, view) +
+              10 * (anchor >= 0 ? this._distance(i, anchor) : 0);
+            distanceRanks[k] = distanceRank;
+          }
+          let penalty: number;
+          if (preferEditable) penalty = t.isGiven[i] || t.isReward[i] ? 1 : 0;
+          else penalty = t.isGiven[i] ? 0 : 1;
+          const rank = 10000 * penalty + distanceRank;
           if (best < 0 || rank < bestRank || (rank === bestRank && this.before(i, best))) {
             best = i;
             bestRank = rank;

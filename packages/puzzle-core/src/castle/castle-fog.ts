@@ -69,6 +69,11 @@ export interface FogInput {
   readonly extra?: ArrayLike<number>;
   readonly collectedMask: number;
   /**
+   * A number the caller changes at every change to `eq`: a base computed from the same
+   * `eq` at the same version saw the same entries, so they need no comparing.
+   */
+  readonly eqVersion?: number;
+  /**
    * The state this call's previous view came from, when `previousOrder` starts with its
    * order: the work it already did is reused. The answer is the same with or without it.
    */
@@ -148,7 +153,9 @@ function startFromBase(st: DeductionState, input: FogInput, flipped: number[]): 
   for (const id of settled.defeated) if (!input.defeatedBosses.has(id)) return null;
   const eq = input.eq;
   flipped.length = 0;
-  for (let k = 0; k < n; k++) {
+  const version = input.eqVersion ?? -1;
+  const sameEntries = version >= 0 && settled.eqSource === eq && settled.eqVersion === version;
+  for (let k = 0; k < n && !sameEntries; k++) {
     const i = base.order[k];
     if (eq[i] === base.eq[i]) continue;
     if (!eq[i]) return null;
@@ -341,6 +348,8 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
     touching: stillTouching,
     defeated,
     pendingSteps: stillPending,
+    eqSource: input.eq,
+    eqVersion: input.eqVersion ?? -1,
   };
   return st;
 }

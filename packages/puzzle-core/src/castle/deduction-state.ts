@@ -50,6 +50,9 @@ export interface FogSettled {
   readonly defeated: readonly string[];
   /** Indices of the reveal steps with a cell the state does not show, in step order. */
   readonly pendingSteps: readonly number[];
+  /** The entries the state was computed from, and their version then (−1: none given). */
+  readonly eqSource: Uint8Array;
+  readonly eqVersion: number;
 }
 
 /**

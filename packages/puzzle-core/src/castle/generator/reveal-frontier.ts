@@ -79,6 +79,8 @@ export class RevealFrontier {
   readonly minPocket: number;
   readonly editableTarget: number;
   readonly eq: Uint8Array;
+  /** Changed at every change to `eq` (see `FogInput.eqVersion`): `eqChanged` must follow each. */
+  private eqVersion = 0;
   readonly defeated = new Set<string>();
   /** Grid neighbours of each playable cell that are playable cells, −1 elsewhere. */
   private readonly gridNeighbor: Int32Array;
@@ -288,6 +290,11 @@ export class RevealFrontier {
     return peers;
   }
 
+  /** To be called after every change to `eq`. */
+  eqChanged(): void {
+    this.eqVersion++;
+  }
+
   // ---- fog and moves --------------------------------------------------------------
 
   /** The fog query from a previous view plus extra cells; collected −1 lets the view teach. */
@@ -301,6 +308,7 @@ export class RevealFrontier {
         previousFlags: view.revealed,
         extra,
         collectedMask: collected,
+        eqVersion: this.eqVersion,
         base: view,
       });
     }
@@ -322,6 +330,7 @@ export class RevealFrontier {
       previousOrder: order,
       previousFlags: flags,
       collectedMask: collected,
+      eqVersion: this.eqVersion,
     });
   }
 
@@ -621,6 +630,7 @@ export class RevealFrontier {
       previousFlags: flags,
       extra: extra.slice(grown.extraLength),
       collectedMask: RULES_FROM_VIEW,
+      eqVersion: this.eqVersion,
       base: grown.state,
     });
   }

@@ -688,6 +688,7 @@ class RevealPlanner extends RevealFrontier {
         this.defeated.add(boss.id);
         this.packetViews.clear();
         this.eq[reward] = reward < this.p && boss.rewardValue === t.sol[reward] ? 1 : 0;
+        this.eqChanged();
       });
       const learned = this.learnedMask();
       const protectedCells = this._protectedBossCells();
@@ -720,6 +721,7 @@ class RevealPlanner extends RevealFrontier {
       }
       this.lastMove = planned.move;
       this.eq[this.lastMove] = 1;
+      this.eqChanged();
       this.packetViews.clear();
       const next = this.fog(this.revealed, [this.lastMove], this.collected);
       if (next.order.length - this.revealed.order.length > this.growthCap) break;

@@ -170,6 +170,31 @@ export function singleTargets(
 }
 
 /**
+ * `singleTargets(st, targets, options).list`, from the state's kept list of open revealed
+ * cells when the targets are the revealed cells and neither givens nor solved cells count.
+ */
+function targetList(
+  st: DeductionState,
+  targets: ArrayLike<number>,
+  options: SinglesOptions,
+): readonly number[] {
+  if (targets !== st.order || options.ignoredGivens || options.includeSolvedTargets) {
+    return singleTargets(st, targets, options).list;
+  }
+  const open = st.openRevealed();
+  const allowed = options.allowedRooms ?? null;
+  if (allowed === null) {
+    const t = st.t;
+    return open.filter((i) => t.cellRoomStart[i] !== t.cellRoomStart[i + 1]);
+  }
+  const list: number[] = [];
+  for (let k = 0; k < open.length; k++) {
+    if (coveredByAllowedRoom(st.t, open[k], allowed)) list.push(open[k]);
+  }
+  return list;
+}
+
+/**
  * The digits only one open cell of the unit can still take: open cells are playable
  * cells without a correct entry, revealed or not.
  */
@@ -326,14 +351,14 @@ function singleSearch(
   firstOnly: boolean,
 ): number[] {
   const found: number[] = [];
-  const open = singleTargets(st, targets, options);
-  if (open.list.length === 0) return found;
+  const list = targetList(st, targets, options);
+  if (list.length === 0) return found;
   const t = st.t;
   const u = t.units;
   const p = t.playableCount;
   const allowed = options.allowedRooms ?? null;
   const cands = new CandidateCache(st);
-  for (const i of open.list) {
+  for (const i of list) {
     const own = cands.get(i);
     if (popcount(own) === 1) {
       found.push(i);
@@ -412,12 +437,12 @@ export function standardSinglesInOrder(
   limit: number,
 ): number[] {
   const found: number[] = [];
-  const open = singleTargets(st, targets, options);
-  if (open.list.length === 0 || limit <= 0) return found;
+  const list = targetList(st, targets, options);
+  if (list.length === 0 || limit <= 0) return found;
   const allowed = options.allowedRooms ?? null;
   const unitMark = scratchOf(st.t).nextUnitStamp();
   const cands = new CandidateCache(st);
-  for (const i of [...open.list].sort(compare)) {
+  for (const i of [...list].sort(compare)) {
     if (!isSingleTarget(st, i, cands, allowed, unitMark)) continue;
     found.push(i);
     if (found.length >= limit) break;

@@ -109,6 +109,10 @@ const STEP_RIGHT = [0, 1] as const;
 const STEP_DOWN = [1, 0] as const;
 const STEP_LEFT = [0, -1] as const;
 const STEP_UP = [-1, 0] as const;
+// The directions each kind of line is laid in, in the order they are tried.
+const RIGHT_DOWN = [STEP_RIGHT, STEP_DOWN] as const;
+const DOWN_RIGHT = [STEP_DOWN, STEP_RIGHT] as const;
+const ALL_STEPS = [STEP_RIGHT, STEP_DOWN, STEP_LEFT, STEP_UP] as const;
 
 function lineCells(
   room: CastleRoom,
@@ -206,7 +210,7 @@ function* thermometerLines(
   withText = true,
 ): Generator<CastleConstraint> {
   for (const p of room.cells) {
-    for (const step of [STEP_RIGHT, STEP_DOWN]) {
+    for (const step of RIGHT_DOWN) {
       const digits = lineDigits(room, solution, p.row, p.col, step, 3);
       if (digits === null) continue;
       const [a, b, c] = digits;
@@ -241,7 +245,7 @@ function* kropkiLines(
   withText = true,
 ): Generator<CastleConstraint> {
   for (const p of room.cells) {
-    for (const step of [STEP_DOWN, STEP_RIGHT]) {
+    for (const step of DOWN_RIGHT) {
       const digits = lineDigits(room, solution, p.row, p.col, step, 2);
       if (digits === null) continue;
       const a = digits[0];
@@ -289,7 +293,7 @@ function* arrowLines(
   withText = true,
 ): Generator<CastleConstraint> {
   for (const p of room.cells) {
-    for (const step of [STEP_RIGHT, STEP_DOWN, STEP_LEFT, STEP_UP]) {
+    for (const step of ALL_STEPS) {
       const digits = lineDigits(room, solution, p.row, p.col, step, 3);
       if (digits === null || digits[0] !== digits[1] + digits[2]) continue;
       const cells = lineCells(room, p.row, p.col, step, 3) as CastlePos[];
@@ -321,7 +325,7 @@ function* whisperLines(
 ): Generator<CastleConstraint> {
   const p0 = whisperMinimum(room);
   for (const p of room.cells) {
-    for (const step of [STEP_RIGHT, STEP_DOWN]) {
+    for (const step of RIGHT_DOWN) {
       const digits = lineDigits(room, solution, p.row, p.col, step, 3);
       if (digits === null) continue;
       const [a, b, c] = digits;

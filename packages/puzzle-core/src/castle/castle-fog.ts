@@ -329,18 +329,18 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
     for (const boss of bosses) if (input.defeatedBosses.has(boss.id)) list.push(boss.id);
     defeated = list;
   }
-  const stillPending: number[] = [];
+  // The base's list is kept as it is while none of its steps got shown in full.
+  let kept: number[] | null = pending === null ? [] : null;
   const stepCount = pending === null ? steps.length : pending.length;
   for (let s = 0; s < stepCount; s++) {
     const k = pending === null ? s : pending[s];
     const cells = steps[k].cells;
-    for (let q = 0; q < cells.length; q++) {
-      if (!st.revealed[cells[q]]) {
-        stillPending.push(k);
-        break;
-      }
-    }
+    let shown = true;
+    for (let q = 0; q < cells.length && shown; q++) if (!st.revealed[cells[q]]) shown = false;
+    if (shown) kept ??= (pending as readonly number[]).slice(0, s);
+    else if (kept !== null) kept.push(k);
   }
+  const stillPending: readonly number[] = kept ?? (pending as readonly number[]);
   st.settled = {
     version: st.version,
     orderLength: st.order.length,

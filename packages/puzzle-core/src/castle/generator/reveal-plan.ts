@@ -444,7 +444,10 @@ class RevealPlanner extends RevealFrontier {
       }
     });
 
+    // A packet without protected cells is its own trimmed packet, so what is known of it
+    // (whether it makes progress) is found again under the same object.
     const trim = (c: _RevealPacket): _RevealPacket | null => {
+      if (!c.cells.some((i) => protectedCells[i] === 1)) return c.cells.length > 0 ? c : null;
       const cells = c.cells.filter((i) => !protectedCells[i]);
       return cells.length > 0 ? { ...c, cells } : null;
     };

@@ -414,12 +414,13 @@ export function firstStandardSingle(st: DeductionState): number {
   const t = st.t;
   const unitMark = scratchOf(t).nextUnitStamp();
   const cands = new CandidateCache(st);
-  const rank = t.sortedRank;
-  const open = st
-    .openRevealed()
-    .filter((i) => t.cellRoomStart[i] !== t.cellRoomStart[i + 1])
-    .sort((a, b) => rank[a] - rank[b]);
-  for (const i of open) if (isSingleTarget(st, i, cands, null, unitMark)) return i;
+  const sorted = t.sortedPlayable;
+  for (let k = 0; k < sorted.length; k++) {
+    const i = sorted[k];
+    if (!st.revealed[i] || st.eq[i] || t.isGiven[i] || t.isReward[i]) continue;
+    if (t.cellRoomStart[i] === t.cellRoomStart[i + 1]) continue;
+    if (isSingleTarget(st, i, cands, null, unitMark)) return i;
+  }
   return -1;
 }
 

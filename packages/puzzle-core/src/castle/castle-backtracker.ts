@@ -38,6 +38,13 @@ export class _CastleBacktracker {
   private readonly unitCount: Uint16Array;
   private readonly unitMask: Int32Array;
   private readonly lineValues: Int32Array;
+  /**
+   * The cells still open, as a list linked through their positions in `cells` plus one:
+   * 0 heads it and `cells.length + 1` ends it. The search takes a cell out while it tries
+   * digits on it and puts it back after, so the list is always the open cells in order.
+   */
+  private readonly nextOpen: Int32Array;
+  private readonly previousOpen: Int32Array;
   private readonly path: number[] = [];
   private fixedOrder: number[] = [];
 
@@ -55,6 +62,8 @@ export class _CastleBacktracker {
     let longest = 0;
     for (const line of t.consCells) longest = Math.max(longest, line.length);
     this.lineValues = new Int32Array(longest);
+    this.nextOpen = new Int32Array(this.cells.length + 2);
+    this.previousOpen = new Int32Array(this.cells.length + 2);
   }
 
   /**
@@ -85,6 +94,7 @@ export class _CastleBacktracker {
     this.unitMask.fill(0);
     this.fixedOrder = [];
     if (!this.fixedEntriesAreConsistent()) return INCONSISTENT;
+    this.linkOpenCells();
     this.search();
     return new _SolveCount(this.solutionCount, this.limitReached);
   }
@@ -119,6 +129,19 @@ export class _CastleBacktracker {
       if (!this.linesCanHold(i)) return false;
     }
     return true;
+  }
+
+  private linkOpenCells(): void {
+    const end = this.cells.length + 1;
+    let last = 0;
+    for (let k = 0; k < this.cells.length; k++) {
+      if (this.assign[this.cells[k]] !== 0) continue;
+      this.nextOpen[last] = k + 1;
+      this.previousOpen[k + 1] = last;
+      last = k + 1;
+    }
+    this.nextOpen[last] = end;
+    this.previousOpen[end] = last;
   }
 
   private place(i: number, digit: number): void {
@@ -186,17 +209,20 @@ export class _CastleBacktracker {
     }
     const t = this.t;
     const cells = this.cells;
+    const nextOpen = this.nextOpen;
+    const end = cells.length + 1;
     let best = -1;
+    let bestAt = 0;
     let bestMask = 0;
     let bestSize = Number.POSITIVE_INFINITY;
-    for (let k = 0; k < cells.length; k++) {
-      const i = cells[k];
-      if (this.assign[i] !== 0) continue;
+    for (let k = nextOpen[0]; k !== end; k = nextOpen[k]) {
+      const i = cells[k - 1];
       const mask = this.domainFor(i);
       if (mask === 0) return;
       const size = popcount(mask);
       if (size < bestSize) {
         best = i;
+        bestAt = k;
         bestMask = mask;
         bestSize = size;
         if (size === 1) break;
@@ -223,6 +249,11 @@ export class _CastleBacktracker {
       m &= m - 1;
       if (d !== own) order.push(d);
     }
+    const previousOpen = this.previousOpen;
+    const before = previousOpen[bestAt];
+    const after = nextOpen[bestAt];
+    nextOpen[before] = after;
+    previousOpen[after] = before;
     for (const d of order) {
       this.place(best, d);
       this.path.push(best);
@@ -231,6 +262,8 @@ export class _CastleBacktracker {
       this.unplace(best);
       if (this.solutionCount >= SOLUTION_CAP || this.limitReached) break;
     }
+    nextOpen[before] = bestAt;
+    previousOpen[after] = bestAt;
   }
 
   private snapshot(assign: Int32Array, path: readonly number[]): CastlePosMap<number> {

@@ -170,6 +170,31 @@ export function singleTargets(
 }
 
 /**
+ * `singleTargets(st, targets, options).list`, from the state's kept list of open revealed
+ * cells when the targets are the revealed cells and neither givens nor solved cells count.
+ */
+function targetList(
+  st: DeductionState,
+  targets: ArrayLike<number>,
+  options: SinglesOptions,
+): readonly number[] {
+  if (targets !== st.order || options.ignoredGivens || options.includeSolvedTargets) {
+    return singleTargets(st, targets, options).list;
+  }
+  const open = st.openRevealed();
+  const allowed = options.allowedRooms ?? null;
+  if (allowed === null) {
+    const t = st.t;
+    return open.filter((i) => t.cellRoomStart[i] !== t.cellRoomStart[i + 1]);
+  }
+  const list: number[] = [];
+  for (let k = 0; k < open.length; k++) {
+    if (coveredByAllowedRoom(st.t, open[k], allowed)) list.push(open[k]);
+  }
+  return list;
+}
+
+/**
  * The digits only one open cell of the unit can still take: open cells are playable
  * cells without a correct entry, revealed or not.
  */
@@ -313,6 +338,12 @@ export function hasStandardSingle(
   return singleSearch(st, targets, options, true).length > 0;
 }
 
+/**
+ * The targets that are naked singles, or hidden singles by their solution digit in a unit
+ * of a counted room: no other open cell of the unit (playable, without a correct entry,
+ * revealed or not) can take the digit. Each target is judged on its own, stopping at the
+ * first other cell that can take its digit; the answer is a set.
+ */
 function singleSearch(
   st: DeductionState,
   targets: ArrayLike<number>,
@@ -320,51 +351,43 @@ function singleSearch(
   firstOnly: boolean,
 ): number[] {
   const found: number[] = [];
-  const open = singleTargets(st, targets, options);
-  if (open.list.length === 0) return found;
-  const scratch = scratchOf(st.t);
-  const listed = scratch.foundStamp;
-  const mark = scratch.nextFoundStamp();
-  const cands = new CandidateCache(st);
-  for (const i of open.list) {
-    if (popcount(cands.get(i)) === 1) {
-      listed[i] = mark;
-      found.push(i);
-      if (firstOnly) return found;
-    }
-  }
-  // The units a target lies in, each once: the same units the ordered search visits.
+  const list = targetList(st, targets, options);
+  if (list.length === 0) return found;
   const t = st.t;
   const u = t.units;
   const p = t.playableCount;
   const allowed = options.allowedRooms ?? null;
-  const unitSeen = scratch.unitStamp;
-  const unitMark = scratch.nextUnitStamp();
-  const inT = open.flags;
-  const targetMark = open.mark;
-  for (const i of open.list) {
-    for (let a = u.cellUnitStart[i]; a < u.cellUnitStart[i + 1]; a++) {
+  const cands = new CandidateCache(st);
+  for (const i of list) {
+    const own = cands.get(i);
+    if (popcount(own) === 1) {
+      found.push(i);
+      if (firstOnly) return found;
+      continue;
+    }
+    // A correct cell is never the one open cell of a unit that takes a digit.
+    if (st.correct[i]) continue;
+    const bit = digitBit(t.sol[i]);
+    if ((own & bit) === 0) continue;
+    let single = false;
+    for (let a = u.cellUnitStart[i]; a < u.cellUnitStart[i + 1] && !single; a++) {
       const unit = u.cellUnits[a];
-      if (unitSeen[unit] === unitMark) continue;
-      unitSeen[unit] = unitMark;
-      if (allowed !== null && !allowed[u.unitRoom[unit]]) continue;
-      const from = u.unitStart[unit];
-      const to = u.unitStart[unit + 1];
-      let unique = loneDigits(st, unit, cands);
-      while (unique !== 0) {
-        const bit = unique & -unique;
-        unique &= unique - 1;
-        for (let q = from; q < to; q++) {
-          const x = u.unitCells[q];
-          if (x >= p || st.correct[x] || (cands.get(x) & bit) === 0) continue;
-          if (inT[x] === targetMark && 1 << t.sol[x] === bit && listed[x] !== mark) {
-            listed[x] = mark;
-            found.push(x);
-            if (firstOnly) return found;
-          }
+      if ((allowed !== null && !allowed[u.unitRoom[unit]]) || (u.unitDigits[unit] & bit) === 0) {
+        continue;
+      }
+      single = true;
+      for (let q = u.unitStart[unit]; q < u.unitStart[unit + 1]; q++) {
+        const x = u.unitCells[q];
+        if (x === i || x >= p || st.correct[x]) continue;
+        if ((cands.get(x) & bit) !== 0) {
+          single = false;
           break;
         }
       }
+    }
+    if (single) {
+      found.push(i);
+      if (firstOnly) return found;
     }
   }
   return found;
@@ -414,12 +437,12 @@ export function standardSinglesInOrder(
   limit: number,
 ): number[] {
   const found: number[] = [];
-  const open = singleTargets(st, targets, options);
-  if (open.list.length === 0 || limit <= 0) return found;
+  const list = targetList(st, targets, options);
+  if (list.length === 0 || limit <= 0) return found;
   const allowed = options.allowedRooms ?? null;
   const unitMark = scratchOf(st.t).nextUnitStamp();
   const cands = new CandidateCache(st);
-  for (const i of [...open.list].sort(compare)) {
+  for (const i of [...list].sort(compare)) {
     if (!isSingleTarget(st, i, cands, allowed, unitMark)) continue;
     found.push(i);
     if (found.length >= limit) break;
@@ -495,14 +518,29 @@ function abilityMoves(
   const scratch = scratchOf(t);
   const seen = scratch.seenStamp;
   const seenMark = scratch.nextSeenStamp();
-  for (let k = 0; k < targets.length; k++) {
-    const i = targets[k];
-    if (i < 0 || seen[i] === seenMark) continue;
-    seen[i] = seenMark;
-    for (let q = t.cellConsStart[i]; q < t.cellConsStart[i + 1]; q++) {
-      if (active[t.cellCons[q]]) {
+  if (targets === st.order) {
+    // The targets are the revealed cells: the few cells of the active lines are quicker
+    // to walk. Which cells are found matters, not in what order.
+    for (let k = 0; k < active.length; k++) {
+      if (!active[k]) continue;
+      const cells = t.consCells[k];
+      for (let q = 0; q < cells.length; q++) {
+        const i = cells[q];
+        if (!st.revealed[i] || seen[i] === seenMark) continue;
+        seen[i] = seenMark;
         onActive.push(i);
-        break;
+      }
+    }
+  } else {
+    for (let k = 0; k < targets.length; k++) {
+      const i = targets[k];
+      if (i < 0 || seen[i] === seenMark) continue;
+      seen[i] = seenMark;
+      for (let q = t.cellConsStart[i]; q < t.cellConsStart[i + 1]; q++) {
+        if (active[t.cellCons[q]]) {
+          onActive.push(i);
+          break;
+        }
       }
     }
   }

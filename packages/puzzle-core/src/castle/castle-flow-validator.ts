@@ -158,7 +158,8 @@ export class _CastleFlowRun {
         base: previous,
       });
     const haltWhen = options.haltWhen ?? null;
-    // The view after `previous`, pausing while `haltWhen` rejects it.
+    // The view after `previous`, pausing while `haltWhen` rejects it (a run without
+    // `haltWhen` takes `reveal` directly).
     function* view(
       previous: DeductionState | null,
     ): Generator<ReadonlyCastlePosMap<number>, DeductionState, CastleTables> {
@@ -172,7 +173,7 @@ export class _CastleFlowRun {
         t = resumed;
       }
     }
-    let st = yield* view(null);
+    let st = haltWhen === null ? reveal(null) : yield* view(null);
     let learned = t.initialRulesMask | collected;
     const growthLimit = puzzle.maxDigit > 4 ? puzzle.maxDigit + 12 : puzzle.maxDigit + 6;
     const budget = pool.size + p + puzzle.bosses.length + 8;
@@ -193,7 +194,7 @@ export class _CastleFlowRun {
         pickedUp = true;
       }
       if (pickedUp) {
-        st = yield* view(st);
+        st = haltWhen === null ? reveal(st) : yield* view(st);
         learned = t.initialRulesMask | collected;
       }
 
@@ -212,7 +213,7 @@ export class _CastleFlowRun {
         bossWon = true;
       }
       if (pickedUp || bossWon) {
-        st = yield* view(st);
+        st = haltWhen === null ? reveal(st) : yield* view(st);
         learned = t.initialRulesMask | collected;
       }
 
@@ -246,7 +247,7 @@ export class _CastleFlowRun {
       if (target >= 0) {
         if (!eq[target]) filled(target);
         eq[target] = 1;
-        next = yield* view(st);
+        next = haltWhen === null ? reveal(st) : yield* view(st);
         const growth = next.order.length - st.order.length;
         if (growth > growthLimit) return fail('badFlow', `one move reveals ${growth} cells`);
       } else {
@@ -271,7 +272,7 @@ export class _CastleFlowRun {
         eq[i] = i < p && chosenDigit === t.sol[i] ? 1 : 0;
         if (eq[i]) filled(i);
         handedOut.set(chosen, chosenDigit);
-        next = yield* view(st);
+        next = haltWhen === null ? reveal(st) : yield* view(st);
       }
       st = next;
       learned = t.initialRulesMask | collected;

@@ -69,20 +69,50 @@ export interface FogInput {
   readonly extra?: ArrayLike<number>;
   readonly collectedMask: number;
   /**
+   * A number the caller changes at every change to `eq`: a base computed from the same
+   * `eq` at the same version saw the same entries, so they need no comparing.
+   */
+  readonly eqVersion?: number;
+  /**
    * The state this call's previous view came from, when `previousOrder` starts with its
    * order: the work it already did is reused. The answer is the same with or without it.
    */
   readonly base?: DeductionState | null;
 }
 
-/** Per-cell buffers of one castle's fog computations; all zero between calls. */
+/**
+ * Per-cell buffers of one castle's fog computations. `touching` is all zero between calls;
+ * `known` and `unitTouched` hold marks, each round of a call using a mark of its own.
+ */
 interface FogScratch {
   /** 1: next to a revealed cell; 2: next to a revealed playable cell. */
   readonly touching: Uint8Array;
-  readonly known: Uint8Array;
-  readonly unitTouched: Uint8Array;
+  /** A frontier cell of the round whose mark it holds. */
+  readonly known: Int32Array;
+  knownCounter: number;
+  /** A unit touched in the round whose mark it holds. */
+  readonly unitTouched: Int32Array;
+  touchCounter: number;
   readonly peerUnitStart: Int32Array;
   readonly peerUnits: Int32Array;
+}
+
+const MARK_LIMIT = 0x3fffffff;
+
+function nextKnownMark(s: FogScratch): number {
+  if (s.knownCounter >= MARK_LIMIT) {
+    s.known.fill(0);
+    s.knownCounter = 0;
+  }
+  return ++s.knownCounter;
+}
+
+function nextTouchMark(s: FogScratch): number {
+  if (s.touchCounter >= MARK_LIMIT) {
+    s.unitTouched.fill(0);
+    s.touchCounter = 0;
+  }
+  return ++s.touchCounter;
 }
 
 // Keyed by the unit tables, which copies of one castle share along with its cells.
@@ -96,8 +126,10 @@ function fogScratchOf(t: CastleTables): FogScratch {
       peerUnitStart,
       peerUnits,
       touching: new Uint8Array(t.playableCount),
-      known: new Uint8Array(t.playableCount),
-      unitTouched: new Uint8Array(t.units.unitCount),
+      known: new Int32Array(t.playableCount),
+      knownCounter: 0,
+      unitTouched: new Int32Array(t.units.unitCount),
+      touchCounter: 0,
     };
     fogScratch.set(t.units, s);
   }
@@ -121,7 +153,9 @@ function startFromBase(st: DeductionState, input: FogInput, flipped: number[]): 
   for (const id of settled.defeated) if (!input.defeatedBosses.has(id)) return null;
   const eq = input.eq;
   flipped.length = 0;
-  for (let k = 0; k < n; k++) {
+  const version = input.eqVersion ?? -1;
+  const sameEntries = version >= 0 && settled.eqSource === eq && settled.eqVersion === version;
+  for (let k = 0; k < n && !sameEntries; k++) {
     const i = base.order[k];
     if (eq[i] === base.eq[i]) continue;
     if (!eq[i]) return null;
@@ -136,13 +170,18 @@ function startFromBase(st: DeductionState, input: FogInput, flipped: number[]): 
   return settled;
 }
 
+// Lists that live within one computation (which calls nothing that computes another).
+const flippedScratch: number[] = [];
+const checkedScratch: number[] = [];
+
 /**
  * The visible cells for one play state, as a fresh state whose `order` lists the revealed
  * playable cells in reveal order and whose candidate masks reflect that view.
  */
 export function computeRevealed(t: CastleTables, input: FogInput): DeductionState {
   const st = new DeductionState(t);
-  const flipped: number[] = [];
+  const flipped = flippedScratch;
+  flipped.length = 0;
   const settled = startFromBase(st, input, flipped);
   if (settled === null) st.eq.set(input.eq);
   const p = t.playableCount;
@@ -163,22 +202,30 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
   }
 
   const openRules = pickupRulesOpen(t, input.previousFlags, extra);
+  const steps = t.steps;
+  // A step whose cells the base shows stays shown (a base shares these tables), so only
+  // the others are looked at.
+  const pending = settled === null ? null : settled.pendingSteps;
   const scratch = fogScratchOf(t);
   const { touching, known, unitTouched } = scratch;
   const touchingList: number[] = [];
   let frontier: number[] = [];
-  const checked: number[] = [];
+  const checked = checkedScratch;
   // Whether a frontier cell is a single depends only on the correct cells of its units'
   // rooms, so a cell already found not to be one keeps that verdict until a cell of a
   // unit it shares a unit with becomes correct. Only cells new to the frontier and cells
   // of touched units are examined again.
   let firstRound = settled === null;
   let roundStart = st.order.length;
+  // The mark of the last frontier's cells, and of the units touched this round.
+  let knownMark = nextKnownMark(scratch);
+  let touchMark = nextTouchMark(scratch);
   if (settled !== null) {
-    for (const i of settled.frontier) frontier.push(i);
-    for (const i of frontier) known[i] = 1;
+    // Only read: the first round starts a new list.
+    frontier = settled.frontier as number[];
+    for (const i of frontier) known[i] = knownMark;
     roundStart = settled.orderLength;
-    for (const i of flipped) touchUnitsOf(scratch, i, unitTouched);
+    for (const i of flipped) touchUnitsOf(scratch, i, unitTouched, touchMark);
   }
   // Unrevealed playable cells next to a revealed cell, kept up to date as cells open.
   let touchedUpTo = 0;
@@ -195,7 +242,7 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
     for (;;) {
       const before = st.order.length;
       const learned = learnedMaskFor(t, st, input.collectedMask);
-      if (!firstRound) markTouchedUnits(st, scratch, roundStart, unitTouched);
+      if (!firstRound) markTouchedUnits(st, scratch, roundStart, unitTouched, touchMark);
       roundStart = before;
       for (; touchedUpTo < st.order.length; touchedUpTo++) {
         const r = st.order[touchedUpTo];
@@ -206,26 +253,35 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
           if (touching[i] < mark) touching[i] = mark;
         }
       }
-      const previous = frontier;
+      const previousMark = knownMark;
+      knownMark = nextKnownMark(scratch);
       frontier = [];
       checked.length = 0;
+      // Each cell is listed once, so its mark is read before this round writes it.
       for (let k = 0; k < touchingList.length; k++) {
         const i = touchingList[k];
         if (st.revealed[i]) continue;
         if (!canRevealWithRules(t, i, learned) || !abilityCanAppear(t, i, openRules)) continue;
         frontier.push(i);
-        if (firstRound || !known[i] || inTouchedUnit(t, i, unitTouched)) checked.push(i);
+        if (
+          firstRound ||
+          known[i] !== previousMark ||
+          inTouchedUnit(t, i, unitTouched, touchMark)
+        ) {
+          checked.push(i);
+        }
+        known[i] = knownMark;
       }
-      for (const i of previous) known[i] = 0;
-      for (const i of frontier) known[i] = 1;
-      unitTouched.fill(0);
+      touchMark = nextTouchMark(scratch);
       firstRound = false;
       if (checked.length > 0) {
         const singles = standardSingleList(st, checked, SOLVED_TARGETS);
         if (singles.length > 1) singles.sort((a, b) => t.sortedRank[a] - t.sortedRank[b]);
         for (let k = 0; k < singles.length; k++) st.reveal(singles[k]);
       }
-      for (const step of t.steps) {
+      const stepCount = pending === null ? steps.length : pending.length;
+      for (let s = 0; s < stepCount; s++) {
+        const step = steps[pending === null ? s : pending[s]];
         let allShown = true;
         for (let q = 0; q < step.cells.length; q++) {
           if (!st.revealed[step.cells[q]]) {
@@ -260,19 +316,40 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
       if (!st.revealed[i] && touching[i] === 2) stillTouching.push(i);
     }
   } finally {
-    for (const i of frontier) known[i] = 0;
     for (const i of touchingList) touching[i] = 0;
-    unitTouched.fill(0);
   }
-  onlyPlayable(st);
-  const defeated: string[] = [];
-  for (const boss of bosses) if (input.defeatedBosses.has(boss.id)) defeated.push(boss.id);
+  // A base's cells are all playable, and so is every cell it revealed.
+  onlyPlayable(st, settled === null ? 0 : settled.orderLength);
+  // The base's bosses are among these, so as many means the same ones.
+  let defeated: readonly string[];
+  if (settled !== null && settled.defeated.length === input.defeatedBosses.size) {
+    defeated = settled.defeated;
+  } else {
+    const list: string[] = [];
+    for (const boss of bosses) if (input.defeatedBosses.has(boss.id)) list.push(boss.id);
+    defeated = list;
+  }
+  // The base's list is kept as it is while none of its steps got shown in full.
+  let kept: number[] | null = pending === null ? [] : null;
+  const stepCount = pending === null ? steps.length : pending.length;
+  for (let s = 0; s < stepCount; s++) {
+    const k = pending === null ? s : pending[s];
+    const cells = steps[k].cells;
+    let shown = true;
+    for (let q = 0; q < cells.length && shown; q++) if (!st.revealed[cells[q]]) shown = false;
+    if (shown) kept ??= (pending as readonly number[]).slice(0, s);
+    else if (kept !== null) kept.push(k);
+  }
+  const stillPending: readonly number[] = kept ?? (pending as readonly number[]);
   st.settled = {
     version: st.version,
     orderLength: st.order.length,
     frontier,
     touching: stillTouching,
     defeated,
+    pendingSteps: stillPending,
+    eqSource: input.eq,
+    eqVersion: input.eqVersion ?? -1,
   };
   return st;
 }
@@ -285,18 +362,19 @@ function markTouchedUnits(
   st: DeductionState,
   scratch: FogScratch,
   from: number,
-  touched: Uint8Array,
+  touched: Int32Array,
+  mark: number,
 ): void {
   for (let k = from; k < st.order.length; k++) {
     const y = st.order[k];
-    if (st.correct[y]) touchUnitsOf(scratch, y, touched);
+    if (st.correct[y]) touchUnitsOf(scratch, y, touched, mark);
   }
 }
 
 /** Marks every unit that holds cell y or one of its standard peers. */
-function touchUnitsOf(scratch: FogScratch, y: number, touched: Uint8Array): void {
+function touchUnitsOf(scratch: FogScratch, y: number, touched: Int32Array, mark: number): void {
   const { peerUnitStart, peerUnits } = scratch;
-  for (let a = peerUnitStart[y]; a < peerUnitStart[y + 1]; a++) touched[peerUnits[a]] = 1;
+  for (let a = peerUnitStart[y]; a < peerUnitStart[y + 1]; a++) touched[peerUnits[a]] = mark;
 }
 
 /** Per playable cell, the units holding the cell or one of its standard peers (CSR). */
@@ -326,19 +404,22 @@ function buildPeerUnits(t: CastleTables): [Int32Array, Int32Array] {
   return [start, Int32Array.from(list)];
 }
 
-function inTouchedUnit(t: CastleTables, i: number, touched: Uint8Array): boolean {
+function inTouchedUnit(t: CastleTables, i: number, touched: Int32Array, mark: number): boolean {
   const u = t.units;
   for (let a = u.cellUnitStart[i]; a < u.cellUnitStart[i + 1]; a++) {
-    if (touched[u.cellUnits[a]]) return true;
+    if (touched[u.cellUnits[a]] === mark) return true;
   }
   return false;
 }
 
-/** Drops revealed cells that have no solution digit, keeping the order of the rest. */
-function onlyPlayable(st: DeductionState): DeductionState {
+/**
+ * Drops revealed cells that have no solution digit, keeping the order of the rest; the
+ * first `from` are playable.
+ */
+function onlyPlayable(st: DeductionState, from: number): DeductionState {
   const p = st.t.playableCount;
-  let w = 0;
-  for (let k = 0; k < st.order.length; k++) {
+  let w = from;
+  for (let k = from; k < st.order.length; k++) {
     const i = st.order[k];
     if (i < p) st.order[w++] = i;
     else st.revealed[i] = 0;

@@ -48,6 +48,11 @@ export interface FogSettled {
   /** Unrevealed playable cells with a revealed playable neighbour. */
   readonly touching: readonly number[];
   readonly defeated: readonly string[];
+  /** Indices of the reveal steps with a cell the state does not show, in step order. */
+  readonly pendingSteps: readonly number[];
+  /** The entries the state was computed from, and their version then (−1: none given). */
+  readonly eqSource: Uint8Array;
+  readonly eqVersion: number;
 }
 
 /**
@@ -61,12 +66,14 @@ export class DeductionState {
   readonly eq: Uint8Array;
   readonly correct: Uint8Array;
   readonly unitMask: Int32Array;
-  /** Revealed cells in the order they were revealed. */
-  readonly order: number[] = [];
+  /** Revealed cells in the order they were revealed; replaced, not refilled, by `copyFrom`. */
+  order: number[] = [];
   /** Bumped by every change made through the methods, so derived facts can tell they are stale. */
   version = 0;
   /** Set by the fog computation that returned this state. */
   settled: FogSettled | null = null;
+  private openList: number[] | null = null;
+  private openListVersion = -1;
 
   constructor(readonly t: CastleTables) {
     const n = t.cellCount;
@@ -142,10 +149,7 @@ export class DeductionState {
     this.eq.set(other.eq);
     this.correct.set(other.correct);
     this.unitMask.set(other.unitMask);
-    const from = other.order;
-    const to = this.order;
-    to.length = 0;
-    for (let k = 0; k < from.length; k++) to.push(from[k]);
+    this.order = other.order.slice();
   }
 
   /** Marks a revealed cell whose entry just became its solution digit. */
@@ -178,6 +182,27 @@ export class DeductionState {
       }
       this.unitMask[unit] = mask;
     }
+  }
+
+  /**
+   * The revealed playable cells in reveal order that are neither given nor a boss reward
+   * and whose entry is not yet correct: what the singles searches over the revealed cells
+   * look at. Kept until the state changes.
+   */
+  openRevealed(): readonly number[] {
+    if (this.openList !== null && this.openListVersion === this.version) return this.openList;
+    const t = this.t;
+    const p = t.playableCount;
+    const list: number[] = [];
+    const order = this.order;
+    for (let k = 0; k < order.length; k++) {
+      const i = order[k];
+      if (i < 0 || i >= p || t.isGiven[i] || t.isReward[i] || this.eq[i]) continue;
+      list.push(i);
+    }
+    this.openList = list;
+    this.openListVersion = this.version;
+    return list;
   }
 
   /** Domain minus the digits of the correct entries among the cell's standard peers. */

@@ -5,6 +5,7 @@ import { CastlePos, CastlePosMap, CastlePosSet } from '../castle-pos';
 import { CastleRule } from '../castle-rule';
 import {
   _bossRegionCells,
+  _bossSolvesFromMask,
   _bossSolvesLogically,
   _buildBosses,
   _chooseBossRewardCells,
@@ -146,6 +147,40 @@ describe('boss grids', () => {
     // The two top rows alone leave the bottom rows as two interchangeable pairs.
     const top = new CastlePosMap([...solution].filter(([c]) => c.row < 2));
     expect(_bossSolvesLogically(BOSS_ROOM, top, solution)).toBe(false);
+  });
+
+  it('answers from a mask of given cells as from the givens themselves, for every mask', () => {
+    const grids = [
+      [1, 2, 3, 4, 3, 4, 1, 2, 2, 1, 4, 3, 4, 3, 2, 1],
+      [2, 4, 1, 3, 1, 3, 2, 4, 4, 2, 3, 1, 3, 1, 4, 2],
+      [3, 1, 4, 2, 4, 2, 3, 1, 1, 4, 2, 3, 2, 3, 1, 4],
+    ];
+    for (const digits of grids) {
+      const grid = Int32Array.from(digits);
+      const solution = new CastlePosMap<number>();
+      BOSS_ROOM.cells.forEach((cell, i) => {
+        solution.set(cell, grid[i]);
+      });
+      let solvable = 0;
+      for (let mask = 0; mask < 1 << 16; mask++) {
+        const givens = new CastlePosMap<number>();
+        BOSS_ROOM.cells.forEach((cell, i) => {
+          if (mask & (1 << i)) givens.set(cell, grid[i]);
+        });
+        const expected = _bossSolvesLogically(BOSS_ROOM, givens, solution);
+        if (expected) solvable++;
+        if (_bossSolvesFromMask(grid, mask) !== expected) {
+          expect({ digits, mask, fromMask: !expected }).toEqual({
+            digits,
+            mask,
+            fromMask: expected,
+          });
+        }
+      }
+      // Both answers occur, so the comparison means something.
+      expect(solvable).toBeGreaterThan(0);
+      expect(solvable).toBeLessThan(1 << 16);
+    }
   });
 });
 

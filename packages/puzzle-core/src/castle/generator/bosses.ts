@@ -198,6 +198,106 @@ export function _bossSolvesLogically(
   return true;
 }
 
+/** Units (rows, columns, boxes, interleaved as `roomGrid` lists them) and peers of the boss grid. */
+const BOSS_UNITS: readonly Int32Array[] = roomGrid(BOSS_ROOM).units.map((u) => Int32Array.from(u));
+const BOSS_PEERS: readonly Int32Array[] = roomGrid(BOSS_ROOM).peers.map((p) => Int32Array.from(p));
+
+/**
+ * `_bossSolvesLogically` on the boss grid with its solution `grid` and the cells of
+ * `givenMask` given (bit r × 4 + c per cell): every known digit is a solution digit, so the
+ * known cells are a mask and their digits the grid's.
+ */
+export function _bossSolvesFromMask(grid: Int32Array, givenMask: number): boolean {
+  const n = BOSS_ROOM.size;
+  const cellCount = n * n;
+  const full = ((1 << (n + 1)) - 1) & ~1;
+  const cands = new Int32Array(cellCount);
+  const placed = new Int32Array(cellCount);
+  let known = givenMask;
+  const all = (1 << cellCount) - 1;
+  while ((known & all) !== all) {
+    for (let i = 0; i < cellCount; i++) {
+      if (known & (1 << i)) continue;
+      let m = full;
+      const peers = BOSS_PEERS[i];
+      for (let q = 0; q < peers.length; q++) {
+        const j = peers[q];
+        if (known & (1 << j)) m &= ~(1 << grid[j]);
+      }
+      if (m === 0) return false;
+      cands[i] = m;
+    }
+    placed.fill(0);
+    let any = false;
+    let wrong = false;
+    for (let i = 0; i < cellCount; i++) {
+      if (known & (1 << i) || (cands[i] & (cands[i] - 1)) !== 0) continue;
+      const d = 31 - Math.clz32(cands[i]);
+      placed[i] = d;
+      any = true;
+      if (d !== grid[i]) wrong = true;
+    }
+    for (const unit of BOSS_UNITS) {
+      let held = 0;
+      for (let q = 0; q < unit.length; q++) if (known & (1 << unit[q])) held |= 1 << grid[unit[q]];
+      for (let d = 1; d <= n; d++) {
+        if (held & (1 << d)) continue;
+        let count = 0;
+        let at = -1;
+        for (let q = 0; q < unit.length; q++) {
+          const i = unit[q];
+          if ((known & (1 << i)) === 0 && cands[i] & (1 << d)) {
+            count++;
+            at = i;
+          }
+        }
+        if (count === 0) return false;
+        if (count === 1) {
+          if (placed[at] !== 0 && placed[at] !== d) wrong = true;
+          placed[at] = d;
+          any = true;
+          if (d !== grid[at]) wrong = true;
+        }
+      }
+    }
+    if (!any || wrong) return false;
+    for (let i = 0; i < cellCount; i++) if (placed[i] !== 0) known |= 1 << i;
+  }
+  return true;
+}
+
+/** A boss grid and, by the set of its cells given (a bit per cell), whether singles solve it. */
+interface BossGrid {
+  readonly grid: Int32Array | null;
+  readonly solvable: Map<number, boolean>;
+}
+
+/**
+ * Boss grids by their seed. A grid draws from a generator of its own seeded by the
+ * attempt's solution seed, which attempts of one castle share, so its grid and its
+ * removal checks repeat from one attempt to the next.
+ */
+const bossGrids = new Map<string, BossGrid>();
+const BOSS_GRIDS_KEPT = 512;
+
+function bossGridFor(bossSeed: Seed): BossGrid {
+  const key = String(bossSeed);
+  let known = bossGrids.get(key);
+  if (known === undefined) {
+    const gridRandom = new SeededRandom(bossSeed);
+    const empty = new CastlePosMap<number>();
+    let grid: Int32Array | null = null;
+    for (let t = 0; t < BOSS_GRID_TRIES && grid === null; t++) {
+      const g = _solveRandomRoom(empty, gridRandom, BOSS_ROOM);
+      if (g !== null && !_isCyclicRoom(g, BOSS_ROOM.size)) grid = g;
+    }
+    if (bossGrids.size >= BOSS_GRIDS_KEPT) bossGrids.clear();
+    known = { grid, solvable: new Map() };
+    bossGrids.set(key, known);
+  }
+  return known;
+}
+
 function _buildBoss(
   gateRoom: CastleRoom,
   k: number,
@@ -206,28 +306,33 @@ function _buildBoss(
   random: SeededRandom,
   bossSeed: Seed,
 ): CastleBossPuzzle {
-  const gridRandom = new SeededRandom(bossSeed);
-  const empty = new CastlePosMap<number>();
-  let grid: Int32Array | null = null;
-  for (let t = 0; t < BOSS_GRID_TRIES && grid === null; t++) {
-    const g = _solveRandomRoom(empty, gridRandom, BOSS_ROOM);
-    if (g !== null && !_isCyclicRoom(g, BOSS_ROOM.size)) grid = g;
-  }
+  const { grid, solvable } = bossGridFor(bossSeed);
   if (grid === null) {
     throw new CastleGenerationException('Could not generate a non-cyclic boss grid.');
   }
   const solution = new CastlePosMap<number>();
   BOSS_ROOM.cells.forEach((cell, i) => {
-    solution.set(cell, (grid as Int32Array)[i]);
+    solution.set(cell, grid[i]);
   });
   const removal = random.shuffle([...BOSS_ROOM.cells]);
   const minimum = gateRoom.index === 0 || gateRoom.index === 1 ? 7 : 6;
   const givens = new CastlePosMap<number>(solution);
+  // The givens are solution digits, so whether singles solve the grid depends on which
+  // cells are given alone.
+  const cellBit = (cell: CastlePos) => 1 << (cell.row * BOSS_ROOM.size + cell.col);
+  let givenMask = (1 << (BOSS_ROOM.size * BOSS_ROOM.size)) - 1;
   for (const cell of removal) {
     if (givens.size <= minimum) break;
     const digit = givens.get(cell) as number;
     givens.delete(cell);
-    if (!_bossSolvesLogically(BOSS_ROOM, givens, solution)) givens.set(cell, digit);
+    const without = givenMask & ~cellBit(cell);
+    let solves = solvable.get(without);
+    if (solves === undefined) {
+      solves = _bossSolvesFromMask(grid, without);
+      solvable.set(without, solves);
+    }
+    if (solves) givenMask = without;
+    else givens.set(cell, digit);
   }
   return new CastleBossPuzzle({
     id: `boss_${k + 1}`,

@@ -109,6 +109,10 @@ const STEP_RIGHT = [0, 1] as const;
 const STEP_DOWN = [1, 0] as const;
 const STEP_LEFT = [0, -1] as const;
 const STEP_UP = [-1, 0] as const;
+// The directions each kind of line is laid in, in the order they are tried.
+const RIGHT_DOWN = [STEP_RIGHT, STEP_DOWN] as const;
+const DOWN_RIGHT = [STEP_DOWN, STEP_RIGHT] as const;
+const ALL_STEPS = [STEP_RIGHT, STEP_DOWN, STEP_LEFT, STEP_UP] as const;
 
 function lineCells(
   room: CastleRoom,
@@ -125,6 +129,30 @@ function lineCells(
     cells.push(new CastlePos(r, c));
   }
   return cells;
+}
+
+const lineDigitScratch = new Int32Array(3);
+
+/**
+ * The solution digits along a line of the room, as `lineCells` would list its cells (read
+ * at once, before the next call), or null when the line leaves the room: most lines are
+ * turned down by their digits, and need no cells built.
+ */
+function lineDigits(
+  room: CastleRoom,
+  solution: ReadonlyCastlePosMap<number>,
+  row: number,
+  col: number,
+  step: readonly [number, number],
+  length: number,
+): Int32Array | null {
+  for (let k = 0; k < length; k++) {
+    if (!room.containsRowCol(row + step[0] * k, col + step[1] * k)) return null;
+  }
+  for (let k = 0; k < length; k++) {
+    lineDigitScratch[k] = valueAt(solution, row + step[0] * k, col + step[1] * k);
+  }
+  return lineDigitScratch;
 }
 
 function names(room: CastleRoom, cells: readonly CastlePos[]): string {
@@ -182,14 +210,14 @@ function* thermometerLines(
   withText = true,
 ): Generator<CastleConstraint> {
   for (const p of room.cells) {
-    for (const step of [STEP_RIGHT, STEP_DOWN]) {
-      const cells = lineCells(room, p.row, p.col, step, 3);
-      if (cells === null) continue;
-      const [a, b, c] = cells.map((x) => valueAt(solution, x.row, x.col));
-      let line: CastlePos[];
-      if (a < b && b < c) line = cells;
-      else if (a > b && b > c) line = [cells[2], cells[1], cells[0]];
-      else continue;
+    for (const step of RIGHT_DOWN) {
+      const digits = lineDigits(room, solution, p.row, p.col, step, 3);
+      if (digits === null) continue;
+      const [a, b, c] = digits;
+      const rising = a < b && b < c;
+      if (!rising && !(a > b && b > c)) continue;
+      const cells = lineCells(room, p.row, p.col, step, 3) as CastlePos[];
+      const line = rising ? cells : [cells[2], cells[1], cells[0]];
       yield new CastleConstraint({
         id: `${room.id}_thermo_${p.row}_${p.col}`,
         kind: CastleConstraintKind.thermometer,
@@ -217,13 +245,16 @@ function* kropkiLines(
   withText = true,
 ): Generator<CastleConstraint> {
   for (const p of room.cells) {
-    for (const step of [STEP_DOWN, STEP_RIGHT]) {
-      const cells = lineCells(room, p.row, p.col, step, 2);
-      if (cells === null) continue;
-      const a = valueAt(solution, cells[0].row, cells[0].col);
-      const b = valueAt(solution, cells[1].row, cells[1].col);
+    for (const step of DOWN_RIGHT) {
+      const digits = lineDigits(room, solution, p.row, p.col, step, 2);
+      if (digits === null) continue;
+      const a = digits[0];
+      const b = digits[1];
+      const white = Math.abs(a - b) === 1;
+      if (!white && 2 * Math.min(a, b) !== Math.max(a, b)) continue;
+      const cells = lineCells(room, p.row, p.col, step, 2) as CastlePos[];
       const base = `${room.id}_kropki_${p.row}_${p.col}`;
-      if (Math.abs(a - b) === 1) {
+      if (white) {
         yield new CastleConstraint({
           id: `${base}_w`,
           kind: CastleConstraintKind.kropkiWhite,
@@ -233,7 +264,7 @@ function* kropkiLines(
           text: withText ? lineText(CastleConstraintKind.kropkiWhite, room, cells, 0) : '',
           parameter: 0,
         });
-      } else if (2 * Math.min(a, b) === Math.max(a, b)) {
+      } else {
         yield new CastleConstraint({
           id: `${base}_b`,
           kind: CastleConstraintKind.kropkiBlack,
@@ -262,11 +293,10 @@ function* arrowLines(
   withText = true,
 ): Generator<CastleConstraint> {
   for (const p of room.cells) {
-    for (const step of [STEP_RIGHT, STEP_DOWN, STEP_LEFT, STEP_UP]) {
-      const cells = lineCells(room, p.row, p.col, step, 3);
-      if (cells === null) continue;
-      const [a, b, c] = cells.map((x) => valueAt(solution, x.row, x.col));
-      if (a !== b + c) continue;
+    for (const step of ALL_STEPS) {
+      const digits = lineDigits(room, solution, p.row, p.col, step, 3);
+      if (digits === null || digits[0] !== digits[1] + digits[2]) continue;
+      const cells = lineCells(room, p.row, p.col, step, 3) as CastlePos[];
       yield new CastleConstraint({
         id: `${room.id}_arrow_${p.row}_${p.col}`,
         kind: CastleConstraintKind.arrow,
@@ -295,11 +325,12 @@ function* whisperLines(
 ): Generator<CastleConstraint> {
   const p0 = whisperMinimum(room);
   for (const p of room.cells) {
-    for (const step of [STEP_RIGHT, STEP_DOWN]) {
-      const cells = lineCells(room, p.row, p.col, step, 3);
-      if (cells === null) continue;
-      const [a, b, c] = cells.map((x) => valueAt(solution, x.row, x.col));
+    for (const step of RIGHT_DOWN) {
+      const digits = lineDigits(room, solution, p.row, p.col, step, 3);
+      if (digits === null) continue;
+      const [a, b, c] = digits;
       if (Math.abs(a - b) < p0 || Math.abs(b - c) < p0) continue;
+      const cells = lineCells(room, p.row, p.col, step, 3) as CastlePos[];
       yield new CastleConstraint({
         id: `${room.id}_whisper_${p.row}_${p.col}`,
         kind: CastleConstraintKind.whisper,

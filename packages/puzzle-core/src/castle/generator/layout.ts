@@ -529,6 +529,29 @@ function _normalizeLayout(
   };
 }
 
+/** The last fixed layout built, by its shape: it draws nothing, so it never differs. */
+let lastLegacyLayout: { readonly key: string; readonly layout: _CastleLayout } | null = null;
+
+/**
+ * The fixed room graph of a shape, laid out. Every attempt of a 7- or 8-room castle takes
+ * it, so one built layout (rooms, links and floor, none of which anyone changes) serves them
+ * all, and the tables that depend on the floor alone are shared along with its rooms.
+ */
+function legacyLayout(
+  regionHeight: number,
+  regionWidth: number,
+  roomCount: number,
+  roomSize: number,
+  rules: readonly CastleRule[],
+): _CastleLayout {
+  const key = `${regionHeight},${regionWidth},${roomCount},${roomSize},${rules.map((r) => r.index).join(',')}`;
+  if (lastLegacyLayout !== null && lastLegacyLayout.key === key) return lastLegacyLayout.layout;
+  const graph = _buildLegacyRoomGraph(regionHeight, regionWidth, roomCount, roomSize, rules);
+  const layout = _normalizeLayout(graph.rooms, graph.links, _buildFloorCells(graph.rooms));
+  lastLegacyLayout = { key, layout };
+  return layout;
+}
+
 export interface BuildLayoutOptions {
   /**
    * With 7 or 8 rooms the random graph always fails at the domain gate, so its 24 tries
@@ -548,28 +571,25 @@ export function _buildLayout(
   rules: readonly CastleRule[],
   options: BuildLayoutOptions = {},
 ): _CastleLayout {
+  if (forceLegacy) return legacyLayout(regionHeight, regionWidth, roomCount, roomSize, rules);
   let graph: _RoomGraphBuild | null = null;
-  if (forceLegacy) {
-    graph = _buildLegacyRoomGraph(regionHeight, regionWidth, roomCount, roomSize, rules);
-  } else {
-    let lastFailure: unknown = null;
-    const tries = options.skipHopelessRandomGraphs && roomCount > 6 && roomSize === 6 ? 0 : 24;
-    for (let attempt = 0; attempt < tries && graph === null; attempt++) {
-      try {
-        graph = _buildRoomGraph(regionHeight, regionWidth, random, roomCount, roomSize, rules);
-      } catch (error) {
-        lastFailure = error;
-      }
-    }
-    if (graph === null) {
-      try {
-        graph = _buildLegacyRoomGraph(regionHeight, regionWidth, roomCount, roomSize, rules);
-      } catch (error) {
-        throw new CastleGenerationException(
-          `Could not build castle layout: ${failureText(lastFailure)}; fallback: ${failureText(error)}`,
-        );
-      }
+  let lastFailure: unknown = null;
+  const tries = options.skipHopelessRandomGraphs && roomCount > 6 && roomSize === 6 ? 0 : 24;
+  for (let attempt = 0; attempt < tries && graph === null; attempt++) {
+    try {
+      graph = _buildRoomGraph(regionHeight, regionWidth, random, roomCount, roomSize, rules);
+    } catch (error) {
+      lastFailure = error;
     }
   }
-  return _normalizeLayout(graph.rooms, graph.links, _buildFloorCells(graph.rooms));
+  if (graph !== null) {
+    return _normalizeLayout(graph.rooms, graph.links, _buildFloorCells(graph.rooms));
+  }
+  try {
+    return legacyLayout(regionHeight, regionWidth, roomCount, roomSize, rules);
+  } catch (error) {
+    throw new CastleGenerationException(
+      `Could not build castle layout: ${failureText(lastFailure)}; fallback: ${failureText(error)}`,
+    );
+  }
 }

@@ -79,6 +79,8 @@ export class RevealFrontier {
   readonly minPocket: number;
   readonly editableTarget: number;
   readonly eq: Uint8Array;
+  /** Changed at every change to `eq` (see `FogInput.eqVersion`): `eqChanged` must follow each. */
+  private eqVersion = 0;
   readonly defeated = new Set<string>();
   /** Grid neighbours of each playable cell that are playable cells, −1 elsewhere. */
   private readonly gridNeighbor: Int32Array;
@@ -96,6 +98,9 @@ export class RevealFrontier {
   private readonly pathParent: Int32Array;
   private readonly pathStamp: Int32Array;
   private stamp = 0;
+  /** Cells a frontier picker has listed, tagged with the picker's own stamp. */
+  private readonly listedStamp: Int32Array;
+  private listedCounter = 0;
 
   constructor(readonly puzzle: CastlePuzzle) {
     const t = puzzle.tables;
@@ -122,6 +127,7 @@ export class RevealFrontier {
     this.distanceValue = new Int32Array(p);
     this.pathParent = new Int32Array(p);
     this.pathStamp = new Int32Array(p);
+    this.listedStamp = new Int32Array(p);
   }
 
   // ---- small geometry -------------------------------------------------------------
@@ -284,6 +290,11 @@ export class RevealFrontier {
     return peers;
   }
 
+  /** To be called after every change to `eq`. */
+  eqChanged(): void {
+    this.eqVersion++;
+  }
+
   // ---- fog and moves --------------------------------------------------------------
 
   /** The fog query from a previous view plus extra cells; collected −1 lets the view teach. */
@@ -297,6 +308,7 @@ export class RevealFrontier {
         previousFlags: view.revealed,
         extra,
         collectedMask: collected,
+        eqVersion: this.eqVersion,
         base: view,
       });
     }
@@ -318,6 +330,7 @@ export class RevealFrontier {
       previousOrder: order,
       previousFlags: flags,
       collectedMask: collected,
+      eqVersion: this.eqVersion,
     });
   }
 
@@ -343,16 +356,19 @@ export class RevealFrontier {
 
   // ---- frontier pockets -----------------------------------------------------------
 
-  /** Domain of cell i minus the digits of its correct revealed peers in one room. */
+  /**
+   * Domain of cell i minus the digits of its correct peers in one room that are revealed
+   * or among the extra cells.
+   */
   _plannedCandidates(
     room: number,
     i: number,
     revealed: Uint8Array,
-    extra: Uint8Array | null,
+    extra: readonly number[] | null,
   ): number {
     let m = this.t.domainMask[i];
     for (const j of this.standardPeers(room, i)) {
-      if ((revealed[j] || extra?.[j]) && this.eq[j]) m &= ~digitBit(this.t.sol[j]);
+      if ((revealed[j] || extra?.includes(j)) && this.eq[j]) m &= ~digitBit(this.t.sol[j]);
     }
     return m;
   }
@@ -370,14 +386,14 @@ export class RevealFrontier {
     if (room < 0) room = t.cellRooms[t.cellRoomStart[i]];
     const cands = this._plannedCandidates(room, i, view.revealed, null);
     if (popcount(cands) === 1) return [];
-    const shown = new Uint8Array(t.cellCount);
+    // A handful of cells at most: a list is quicker than flags over the whole castle.
     const support: number[] = [];
     const peers = this.standardPeers(room, i);
     for (let d = 1; d <= 30; d++) {
       if ((cands & (1 << d)) === 0 || d === t.sol[i]) continue;
       let best = -1;
       for (const j of peers) {
-        if (!t.isGiven[j] || view.revealed[j] || shown[j] || t.sol[j] !== d) continue;
+        if (!t.isGiven[j] || view.revealed[j] || t.sol[j] !== d || support.includes(j)) continue;
         if (
           best < 0 ||
           this._distance(j, i) < this._distance(best, i) ||
@@ -388,9 +404,10 @@ export class RevealFrontier {
       }
       if (best < 0) return null;
       support.push(best);
-      shown[best] = 1;
     }
-    return popcount(this._plannedCandidates(room, i, view.revealed, shown)) === 1 ? support : null;
+    return popcount(this._plannedCandidates(room, i, view.revealed, support)) === 1
+      ? support
+      : null;
   }
 
   _frontierRevealRank(
@@ -435,32 +452,70 @@ export class RevealFrontier {
 
   /**
    * Picks frontier cells one after another, as `_nextFrontierCell` does, from the cells
-   * that can be picked at all: the first pick scans the board once, later picks look only
-   * at the cells already found plus the neighbours of the cells picked since.
+   * that can be picked at all: the first pick looks at the neighbours of the view's cells
+   * and of `pocketCells` (the cells flagged in `pocket`), later picks only at the cells
+   * already found plus the neighbours of the cells picked since. `view` is a fog view,
+   * whose flags are exactly its order.
    */
   _frontierPicker(
     rooms: Uint8Array,
     pocket: Uint8Array,
     view: DeductionState,
+    pocketCells: readonly number[] = [],
   ): { next(anchor: number, preferEditable: boolean): number; picked(cell: number): void } {
     const t = this.t;
     const open: number[] = [];
-    const listed = new Uint8Array(this.p);
-    const eligible = (i: number) =>
-      !view.revealed[i] && !pocket[i] && !t.isReward[i] && this._canRevealThrough(i, rooms);
-    for (let i = 0; i < this.p; i++) {
-      if (eligible(i) && this._touchesAny(i, view.revealed, pocket)) {
-        listed[i] = 1;
+    const listed = this.listedStamp;
+    if (this.listedCounter >= 0x3fffffff) {
+      listed.fill(0);
+      this.listedCounter = 0;
+    }
+    const mark = ++this.listedCounter;
+    const gridNeighbor = this.gridNeighbor;
+    // Lists the cells next to cell j that can be picked. A cell that cannot stays so: the
+    // view is fixed and the pocket only grows.
+    const listAround = (j: number) => {
+      for (let k = 4 * j; k < 4 * j + 4; k++) {
+        const i = gridNeighbor[k];
+        if (i < 0 || listed[i] === mark) continue;
+        if (view.revealed[i] || pocket[i] || t.isReward[i] || !this._canRevealThrough(i, rooms)) {
+          continue;
+        }
+        listed[i] = mark;
         open.push(i);
       }
-    }
+    };
+    const order = view.order;
+    for (let k = 0; k < order.length; k++) listAround(order[k]);
+    for (const j of pocketCells) listAround(j);
+    // Per listed cell, the part of its `_frontierRevealRank` that does not depend on
+    // `preferEditable` (its distances to the view and the anchor), for `rankAnchor`;
+    // −1 until worked out.
+    const distanceRanks: number[] = [];
+    let rankAnchor = Number.NaN;
     return {
       next: (anchor, preferEditable) => {
+        if (anchor !== rankAnchor) {
+          distanceRanks.length = 0;
+          rankAnchor = anchor;
+        }
+        while (distanceRanks.length < open.length) distanceRanks.push(-1);
         let best = -1;
         let bestRank = 0;
-        for (const i of open) {
+        for (let k = 0; k < open.length; k++) {
+          const i = open[k];
           if (pocket[i]) continue;
-          const rank = this._frontierRevealRank(i, view, anchor, preferEditable);
+          let distanceRank = distanceRanks[k];
+          if (distanceRank < 0) {
+            distanceRank =
+              1000 * this._distanceToNearest(i, view) +
+              10 * (anchor >= 0 ? this._distance(i, anchor) : 0);
+            distanceRanks[k] = distanceRank;
+          }
+          let penalty: number;
+          if (preferEditable) penalty = t.isGiven[i] || t.isReward[i] ? 1 : 0;
+          else penalty = t.isGiven[i] ? 0 : 1;
+          const rank = 10000 * penalty + distanceRank;
           if (best < 0 || rank < bestRank || (rank === bestRank && this.before(i, best))) {
             best = i;
             bestRank = rank;
@@ -468,15 +523,7 @@ export class RevealFrontier {
         }
         return best;
       },
-      picked: (cell) => {
-        for (let k = 4 * cell; k < 4 * cell + 4; k++) {
-          const j = this.gridNeighbor[k];
-          if (j >= 0 && !listed[j] && eligible(j)) {
-            listed[j] = 1;
-            open.push(j);
-          }
-        }
-      },
+      picked: listAround,
     };
   }
 
@@ -486,9 +533,10 @@ export class RevealFrontier {
     targets: Uint8Array,
     budget: number,
     start: number,
+    moreTargets: Uint8Array | null = null,
   ): number[] | null {
     if (budget <= 0) return null;
-    if (this._touchesAny(start, targets)) return [start];
+    if (this._touchesAny(start, targets, moreTargets)) return [start];
     const stamp = ++this.stamp;
     const parent = this.pathParent;
     const seen = this.pathStamp;
@@ -498,7 +546,7 @@ export class RevealFrontier {
     const queue = [start];
     for (let head = 0; head < queue.length; head++) {
       const x = queue[head];
-      if (this._touchesAny(x, targets)) {
+      if (this._touchesAny(x, targets, moreTargets)) {
         const path = this._reconstructPath(x, parent);
         return path.length > budget ? null : path;
       }
@@ -528,7 +576,6 @@ export class RevealFrontier {
   ): number[] {
     const packet: number[] = [];
     const inPacket = new Uint8Array(this.t.cellCount);
-    const targets = new Uint8Array(view.revealed);
     const ordered = seeds.filter((s) => !view.revealed[s]);
     ordered.sort(
       (a, b) =>
@@ -538,17 +585,19 @@ export class RevealFrontier {
     );
     for (const seed of ordered) {
       if (inPacket[seed]) continue;
-      const path = this._pathToFrontier(rooms, targets, this.maxPacket - packet.length, seed);
+      // The path may end next to the view or next to the packet so far.
+      const budget = this.maxPacket - packet.length;
+      const path = this._pathToFrontier(rooms, view.revealed, budget, seed, inPacket);
       if (path === null || packet.length + path.length > this.maxPacket) continue;
       for (const x of path) {
         if (inPacket[x]) continue;
         inPacket[x] = 1;
-        targets[x] = 1;
         packet.push(x);
       }
     }
     const fill = Math.min(this.maxPacket, Math.max(this.minPocket, packet.length + 2));
-    const picker = packet.length < fill ? this._frontierPicker(rooms, inPacket, view) : null;
+    const picker =
+      packet.length < fill ? this._frontierPicker(rooms, inPacket, view, packet) : null;
     while (picker !== null && packet.length < fill) {
       const prefer = this._editableRevealCount(packet) < this.editableTarget;
       const cell = picker.next(anchor, prefer);
@@ -581,6 +630,7 @@ export class RevealFrontier {
       previousFlags: flags,
       extra: extra.slice(grown.extraLength),
       collectedMask: RULES_FROM_VIEW,
+      eqVersion: this.eqVersion,
       base: grown.state,
     });
   }

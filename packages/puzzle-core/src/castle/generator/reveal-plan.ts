@@ -82,10 +82,17 @@ class RevealPlanner extends RevealFrontier {
   private planDone = false;
   private protectedFlags: Uint8Array | null = null;
   private protectedAtWins = -1;
-  /** Per link, its overlap cells and the entry pocket of the room it opens: fixed by the castle. */
+  /**
+   * Per link, its key, its overlap cells and the entry pocket of the room it opens, and the
+   * two together without repeats (overlap first): fixed by the castle.
+   */
   private readonly linkCells = new Map<
     CastleRoomLink,
-    { readonly overlap: number[]; pocket: number[] | null }
+    {
+      readonly key: string;
+      readonly overlap: number[];
+      union: number[] | null;
+    }
   >();
 
   /**
@@ -344,14 +351,14 @@ class RevealPlanner extends RevealFrontier {
     };
 
     for (const link of puzzle.links) {
-      const key = linkKey(link);
-      if (this.openedLinks.has(key)) continue;
       let fixed = this.linkCells.get(link);
       if (fixed === undefined) {
         const cells = [...link.overlap].map((c) => t.indexOf(c));
-        fixed = { overlap: cells, pocket: null };
+        fixed = { key: linkKey(link), overlap: cells, union: null };
         this.linkCells.set(link, fixed);
       }
+      const key = fixed.key;
+      if (this.openedLinks.has(key)) continue;
       const overlap = fixed.overlap;
       if (link.deadEnd && !this.announcedDeadEnds.has(key)) {
         if (this.entered.has(link.from)) {
@@ -367,17 +374,14 @@ class RevealPlanner extends RevealFrontier {
         continue;
       }
       if (!this._plannedLinkCanOpen(link, learned)) continue;
-      const union: number[] = [...overlap];
-      const seen = new Uint8Array(t.cellCount);
-      for (const i of union) seen[i] = 1;
-      fixed.pocket ??= this._plannedRoomEntryPocket(overlap, link.to);
-      for (const i of fixed.pocket) {
-        if (!seen[i]) {
-          seen[i] = 1;
-          union.push(i);
+      if (fixed.union === null) {
+        const union: number[] = [...overlap];
+        for (const i of this._plannedRoomEntryPocket(overlap, link.to)) {
+          if (!union.includes(i)) union.push(i);
         }
+        fixed.union = union;
       }
-      const cells = unrevealed(union);
+      const cells = unrevealed(fixed.union);
       const rooms = this.roomsWith(link.to);
       const name = puzzle.roomById(link.to).name;
       const linkPacket = (list: number[]) =>
@@ -440,7 +444,10 @@ class RevealPlanner extends RevealFrontier {
       }
     });
 
+    // A packet without protected cells is its own trimmed packet, so what is known of it
+    // (whether it makes progress) is found again under the same object.
     const trim = (c: _RevealPacket): _RevealPacket | null => {
+      if (!c.cells.some((i) => protectedCells[i] === 1)) return c.cells.length > 0 ? c : null;
       const cells = c.cells.filter((i) => !protectedCells[i]);
       return cells.length > 0 ? { ...c, cells } : null;
     };
@@ -684,6 +691,7 @@ class RevealPlanner extends RevealFrontier {
         this.defeated.add(boss.id);
         this.packetViews.clear();
         this.eq[reward] = reward < this.p && boss.rewardValue === t.sol[reward] ? 1 : 0;
+        this.eqChanged();
       });
       const learned = this.learnedMask();
       const protectedCells = this._protectedBossCells();
@@ -716,6 +724,7 @@ class RevealPlanner extends RevealFrontier {
       }
       this.lastMove = planned.move;
       this.eq[this.lastMove] = 1;
+      this.eqChanged();
       this.packetViews.clear();
       const next = this.fog(this.revealed, [this.lastMove], this.collected);
       if (next.order.length - this.revealed.order.length > this.growthCap) break;

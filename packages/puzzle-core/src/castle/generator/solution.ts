@@ -15,6 +15,36 @@ function boxOf(room: CastleRoom, r: number, c: number): number {
   );
 }
 
+/** Row, column and box of each local cell of a room grid, by the grid's shape. */
+interface RoomGeometry {
+  readonly rowOf: Int32Array;
+  readonly colOf: Int32Array;
+  readonly boxAt: Int32Array;
+}
+
+// Rooms of one castle share one or two shapes, and castles of a room count all the same.
+const roomGeometries = new Map<string, RoomGeometry>();
+
+function geometryOf(room: CastleRoom): RoomGeometry {
+  const key = `${room.size},${room.regionHeight},${room.regionWidth}`;
+  let geometry = roomGeometries.get(key);
+  if (geometry === undefined) {
+    const n = room.size;
+    const cellCount = n * n;
+    const rowOf = new Int32Array(cellCount);
+    const colOf = new Int32Array(cellCount);
+    const boxAt = new Int32Array(cellCount);
+    for (let i = 0; i < cellCount; i++) {
+      rowOf[i] = Math.floor(i / n);
+      colOf[i] = i % n;
+      boxAt[i] = boxOf(room, rowOf[i], colOf[i]);
+    }
+    geometry = { rowOf, colOf, boxAt };
+    roomGeometries.set(key, geometry);
+  }
+  return geometry;
+}
+
 /**
  * Completes one room around the digits the map already holds, in a random visiting order
  * with the fewest-candidates cell first; null when the prefill contradicts itself or the
@@ -28,18 +58,11 @@ export function _solveRandomRoom(
   const n = room.size;
   const cellCount = n * n;
   const full = (1 << n) - 1;
+  const { rowOf, colOf, boxAt } = geometryOf(room);
   const grid = new Int32Array(cellCount);
   const rowMask = new Int32Array(n);
   const colMask = new Int32Array(n);
   const boxMask = new Int32Array(n);
-  const rowOf = new Int32Array(cellCount);
-  const colOf = new Int32Array(cellCount);
-  const boxAt = new Int32Array(cellCount);
-  for (let i = 0; i < cellCount; i++) {
-    rowOf[i] = Math.floor(i / n);
-    colOf[i] = i % n;
-    boxAt[i] = boxOf(room, rowOf[i], colOf[i]);
-  }
   for (let i = 0; i < cellCount; i++) {
     const v = solution.getByKey(castlePosKey(room.originRow + rowOf[i], room.originCol + colOf[i]));
     if (v === undefined) continue;
@@ -51,21 +74,37 @@ export function _solveRandomRoom(
     colMask[colOf[i]] |= bit;
     boxMask[boxAt[i]] |= bit;
   }
-  const order = random.shuffle(Array.from({ length: cellCount }, (_, i) => i));
-  const visit = Int32Array.from(order);
+  const visit: number[] = [];
+  for (let i = 0; i < cellCount; i++) visit.push(i);
+  random.shuffle(visit);
+  // The empty cells in visiting order, linked through their visiting positions plus one:
+  // 0 heads the list and cellCount + 1 ends it. A cell is out of it while it holds a digit.
+  const end = cellCount + 1;
+  const nextEmpty = new Int32Array(cellCount + 2);
+  const previousEmpty = new Int32Array(cellCount + 2);
+  let last = 0;
+  for (let k = 0; k < cellCount; k++) {
+    if (grid[visit[k]] !== 0) continue;
+    nextEmpty[last] = k + 1;
+    previousEmpty[k + 1] = last;
+    last = k + 1;
+  }
+  nextEmpty[last] = end;
+  previousEmpty[end] = last;
 
   const search = (): boolean => {
     let best = -1;
+    let bestAt = 0;
     let bestMask = 0;
     let bestCount = 99;
-    for (let k = 0; k < cellCount; k++) {
-      const i = visit[k];
-      if (grid[i] !== 0) continue;
+    for (let k = nextEmpty[0]; k !== end; k = nextEmpty[k]) {
+      const i = visit[k - 1];
       const m = full & ~(rowMask[rowOf[i]] | colMask[colOf[i]] | boxMask[boxAt[i]]);
       if (m === 0) return false;
       const count = popcount(m);
       if (count < bestCount) {
         best = i;
+        bestAt = k;
         bestMask = m;
         bestCount = count;
         if (count === 1) break;
@@ -78,6 +117,10 @@ export function _solveRandomRoom(
     const r = rowOf[best];
     const c = colOf[best];
     const b = boxAt[best];
+    const before = previousEmpty[bestAt];
+    const after = nextEmpty[bestAt];
+    nextEmpty[before] = after;
+    previousEmpty[after] = before;
     for (const d of digits) {
       const bit = 1 << (d - 1);
       grid[best] = d;
@@ -90,6 +133,8 @@ export function _solveRandomRoom(
       colMask[c] &= ~bit;
       boxMask[b] &= ~bit;
     }
+    nextEmpty[before] = bestAt;
+    previousEmpty[after] = bestAt;
     return false;
   };
   return search() ? grid : null;
@@ -149,7 +194,8 @@ export function _buildSolution(
     const cells = room.cells;
     const fixed = new CastlePosSet(cells.filter((c) => solution.has(c)));
     let accepted: Int32Array | null = null;
-    // Every try writes all the room's cells, so one copy serves them all.
+    // The room's lines read the room's cells alone, and every try writes all of them, so
+    // one map of the room's cells serves every try.
     let trial: CastlePosMap<number> | null = null;
     for (let j = 0; j < SOLUTION_TRIES && accepted === null; j++) {
       let grid = _solveRandomRoom(solution, solutionRandom, room);
@@ -160,7 +206,7 @@ export function _buildSolution(
         accepted = grid;
         continue;
       }
-      trial ??= new CastlePosMap<number>(solution);
+      trial ??= new CastlePosMap<number>();
       for (let k = 0; k < cells.length; k++) trial.set(cells[k], grid[k]);
       // The line found is drawn from a throwaway generator, so only whether one exists counts.
       if (_hasConstraintForRule(room, room.requiredRule, trial, fixed)) accepted = grid;

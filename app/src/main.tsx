@@ -2,12 +2,12 @@ import { useEffect, useState } from 'react';
 // Evaluated first of the entry's modules: it starts the reads the first screen waits for.
 import './startup-prefetch.ts';
 import { bossRegistryReady } from './game/boss-registry-ready.ts';
+import { ComplianceNoticePage } from './page/compliance-notice-page.tsx';
 import { devRoutesEnabled, openDevRoute } from './page/dev-routes.tsx';
 import { HomeLoadingPage } from './page/home-loading-page.tsx';
 import { isChineseOnlyLegalDocument } from './page/legal-documents.ts';
 import { registerPlayScreens } from './page/register-play-screens.ts';
 import { setSettingsPageServices } from './page/settings-services.ts';
-import { DelayInitLoadingPage } from './page/startup-pages.tsx';
 import { openLegalDocument } from './page/web-view-page.tsx';
 import { registerOfflineCache } from './platform/offline-cache.ts';
 import { runSkeletonBootstrap } from './skeleton/bootstrap.tsx';
@@ -22,10 +22,10 @@ import {
   getSkeletonFlavorFromPlatform,
   setSkeletonFlavor,
   skeletonAndroidFlavorRequiresAgreement,
-  skeletonAndroidFlavorRequiresLogin,
 } from './skeleton/flavor.ts';
 import { SkeletonLoginManager } from './skeleton/login-manager.ts';
 import { bindSkeletonLogin, skeletonLoginBinding } from './skeleton/login-manager-port.ts';
+import { SkeletonLoginPage } from './skeleton/login-page.tsx';
 import { buildSkeletonNativeConfigs, skeletonLegalUrls } from './skeleton/native-config.ts';
 import type { ShellChannel } from './skeleton/shell-channel.ts';
 import { skeletonMainPlatformChannel } from './skeleton/shell-channel.ts';
@@ -53,12 +53,6 @@ const loadHomePage = () =>
 // A chunk that does not arrive (offline before the game was ever kept) says so, with a retry.
 const homeChunk = new ScreenChunk(() => loadHomePage().then((m) => m.HomePage), 'home');
 
-// The health notice is opened from the settings only: no first screen waits for its code.
-const healthNoticeChunk = new ScreenChunk(
-  () => import('./page/compliance-notice-page.tsx').then((m) => m.ComplianceNoticePage),
-  'health-notice',
-);
-
 // Where the agreement may come first, the home screen's chunk is asked for only once
 // the player is past it.
 let homeAfterAgreement = false;
@@ -80,18 +74,6 @@ function HomeScreen() {
   }, [loaded]);
   if (loaded) return <loaded.HomePage />;
   return <RetryableScreen chunk={homeChunk} props={{}} loading={<HomeLoadingPage />} />;
-}
-
-// The sign-in page is a chunk of its own: only store flavours that need an account show
-// it, and those ask for it as soon as the flavour is known.
-const loginPageChunk = new ScreenChunk(
-  () => import('./skeleton/login-page.tsx').then((m) => m.SkeletonLoginPage),
-  'skeleton-login',
-);
-
-/** The sign-in page, behind the loading page it follows while its chunk is on its way. */
-function LoginScreen() {
-  return <RetryableScreen chunk={loginPageChunk} props={{}} loading={<DelayInitLoadingPage />} />;
 }
 
 const APP_TITLE = '案格谜';
@@ -157,12 +139,7 @@ async function main(): Promise<void> {
     iosUmeng: native.iosUmeng,
   });
 
-  if (skeletonAndroidFlavorRequiresLogin(flavor)) {
-    loginPageChunk
-      .fetch()
-      .catch((error: unknown) => console.debug('[Login] the sign-in page did not load:', error));
-  }
-  bindSkeletonLogin({ manager: SkeletonLoginManager.instance, loginPage: LoginScreen });
+  bindSkeletonLogin({ manager: SkeletonLoginManager.instance, loginPage: SkeletonLoginPage });
   const app = await runSkeletonBootstrap(options, { readText: readStartupAsset });
   // The first screens' text faces arrive once the first screen is being drawn, not
   // in its way; its text takes a system face until then. Where the home screen comes
@@ -175,13 +152,7 @@ async function main(): Promise<void> {
     isChineseOnlyLegalDocument: (url) => isChineseOnlyLegalDocument(url),
     showHealthNotice: async (navigator) => {
       await navigator.push(
-        (route) => (
-          <RetryableScreen
-            chunk={healthNoticeChunk}
-            props={{ showCountdown: false, onClose: () => route.pop() }}
-            onBack={() => route.pop()}
-          />
-        ),
+        (route) => <ComplianceNoticePage showCountdown={false} onClose={() => route.pop()} />,
         {
           testId: 'health-notice-page',
         },

@@ -12,6 +12,7 @@ import { AppNavigatorController } from '../ui/navigator-controller.ts';
 import { click, flush, type Rendered, render } from '../ui/test-render.tsx';
 import { ChangeNotifier } from '../util/change-notifier.ts';
 import { GameLocalization } from '../util/localization.ts';
+import { startSkeletonGate } from './agreement-gate.tsx';
 import { SkeletonRoot } from './bootstrap.tsx';
 import { SkeletonBootstrapIntent, skeletonBootstrapOptions } from './bootstrap-options.tsx';
 import { skeletonFlavor } from './flavor.ts';
@@ -65,6 +66,8 @@ interface StartOptions {
   intent?: SkeletonBootstrapIntent;
   store?: PreferenceStore;
   configure?: (shell: ScriptedShell, manager: FakeLoginManager) => void;
+  /** Takes the gate's first steps before the first frame, as the app's start does. */
+  preStart?: boolean;
 }
 
 async function start(o: StartOptions) {
@@ -114,6 +117,15 @@ async function start(o: StartOptions) {
     androidUmeng: new SkeletonUmengNativeConfig('u', ''),
     iosUmeng: new SkeletonUmengNativeConfig('i'),
   });
+  const gateEnvironment = {
+    channel,
+    openStore: async () => store,
+    login: { manager, loginPage: () => <div data-testid="login-page" /> },
+    log: (m: string) => events.push(m),
+    reportError: (e: unknown) => reported.push(e),
+    closeApp: () => closed++,
+  };
+  const gateStart = o.preStart ? await startSkeletonGate(options, gateEnvironment) : undefined;
   view = await render(
     <SkeletonRoot
       options={options}
@@ -122,14 +134,8 @@ async function start(o: StartOptions) {
       navigator={new AppNavigatorController()}
       useHistory={false}
       openStore={async () => store}
-      gateEnvironment={{
-        channel,
-        openStore: async () => store,
-        login: { manager, loginPage: () => <div data-testid="login-page" /> },
-        log: (m) => events.push(m),
-        reportError: (e) => reported.push(e),
-        closeApp: () => closed++,
-      }}
+      gateEnvironment={gateEnvironment}
+      gateStart={gateStart}
     />,
   );
   const shown = (id: string) => view?.byTestId(id) !== null;
@@ -284,6 +290,45 @@ describe('agreement gate', () => {
       iosAd: {},
       iosUmeng: { appKey: 'i' },
     });
+  });
+});
+
+describe('gate steps taken before the first frame', () => {
+  it.each([
+    { flavor: 'global', agreed: false, first: 'home-page', calls: ['flavor', 'start'] },
+    { flavor: 'cn', agreed: false, first: 'agreement-page', calls: ['flavor'] },
+    { flavor: 'cn', agreed: true, first: 'home-page', calls: ['flavor', 'start'] },
+  ])(
+    '$flavor (agreed: $agreed) draws $first in its first frame, with no spinner or loading page',
+    async ({ flavor, agreed, first, calls }) => {
+      const s = await start({ flavor, agreed, preStart: true });
+      expect(s.shown(first)).toBe(true);
+      expect(s.shown('startup-spinner-page')).toBe(false);
+      expect(s.shown('delay-init-loading-page')).toBe(false);
+      await flush();
+      expect(s.methods()).toEqual(calls);
+      expect(s.manager.restores).toBe(calls.includes('start') ? 1 : 0);
+    },
+  );
+
+  it('a start-up the shell has not answered yet shows the loading page until it has, and runs once', async () => {
+    let answerStart = () => {};
+    const s = await start({
+      flavor: 'global',
+      preStart: true,
+      configure: (shell) => {
+        shell.on(
+          'start',
+          () => new Promise<null>((resolve) => (answerStart = () => resolve(null))),
+        );
+      },
+    });
+    expect(s.shown('delay-init-loading-page')).toBe(true);
+    expect(s.shown('startup-spinner-page')).toBe(false);
+    answerStart();
+    await until(() => s.shown('home-page'), 'home');
+    expect(s.methods()).toEqual(['flavor', 'start']);
+    expect(s.manager.restores).toBe(1);
   });
 });
 

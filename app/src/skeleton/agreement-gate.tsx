@@ -125,9 +125,86 @@ function AgreedBody({
   return options.home;
 }
 
+/** The native start-up, then the account: required ones are awaited, optional ones restore behind. */
+async function runSkeletonGateDelayInit(
+  options: SkeletonBootstrapOptions,
+  env: SkeletonGateEnvironment,
+): Promise<void> {
+  const manager = env.login.manager;
+  try {
+    await runSkeletonNativeDelayInitSequence(options, env);
+  } catch (error) {
+    env.reportError(new SkeletonContextError('running the native start-up sequence', error));
+  }
+  if (skeletonAndroidFlavorRequiresLogin(manager.flavor)) {
+    try {
+      await manager.restoreCurrentAccount();
+    } catch (error) {
+      // The sign-in page follows, from which the player can try again.
+      env.reportError(new SkeletonContextError('restoring the required account', error));
+    }
+  } else {
+    void manager
+      .restoreCurrentAccount()
+      .catch((error: unknown) =>
+        env.reportError(new SkeletonContextError('restoring an optional account', error)),
+      );
+  }
+}
+
+/**
+ * What the gate looked up before its first frame: the flavour, whether consent is
+ * still to be asked for and, where it is not, the native start-up it began.
+ */
+export interface SkeletonGateStart {
+  readonly needAgreement: boolean;
+  /** The native start-up; null while consent is still to be given. */
+  readonly delayInit: Promise<void> | null;
+  /** The native start-up had finished by the time the gate was drawn. */
+  readonly delayInitDone: boolean;
+}
+
+/**
+ * Runs the gate's first steps ahead of its first frame: with the flavour and the
+ * consent known and a shell that answers at once, the first frame is the agreement
+ * or the screen after the start-up rather than a spinner and a loading page that
+ * each cost a frame and a layout. A start-up still going after one task is shown
+ * behind the loading page, as the gate alone would.
+ */
+export async function startSkeletonGate(
+  options: SkeletonBootstrapOptions,
+  environment: Partial<SkeletonGateEnvironment> = {},
+): Promise<SkeletonGateStart> {
+  const env = defaultEnvironment(environment);
+  const need = await lookUpAgreementNeed(env);
+  if (need) return { needAgreement: true, delayInit: null, delayInitDone: false };
+  const delayInit = runSkeletonGateDelayInit(options, env);
+  const delayInitDone = await Promise.race([
+    delayInit.then(() => true),
+    new Promise<false>((resolve) => setTimeout(() => resolve(false), 0)),
+  ]);
+  return { needAgreement: false, delayInit, delayInitDone };
+}
+
+/** Sets the flavour from the shell and tells whether consent is still to be asked for. */
+async function lookUpAgreementNeed(env: SkeletonGateEnvironment): Promise<boolean> {
+  const flavor = await getSkeletonFlavorFromPlatform(env.channel);
+  setSkeletonFlavor(flavor);
+  env.login.manager.flavor = flavor;
+  let alreadyAgreed = false;
+  try {
+    alreadyAgreed = (await env.openStore()).getBool(AGREED_PREFERENCE_KEY) === true;
+  } catch (error) {
+    env.log(`[Agreement] consent could not be read: ${String(error)}`);
+  }
+  return skeletonAndroidFlavorRequiresAgreement(flavor) && !alreadyAgreed;
+}
+
 export interface SkeletonAgreementGateProps {
   options: SkeletonBootstrapOptions;
   environment?: Partial<SkeletonGateEnvironment>;
+  /** The first steps, already taken by `startSkeletonGate`; without it the gate takes them. */
+  start?: SkeletonGateStart;
 }
 
 /**
@@ -135,38 +212,19 @@ export interface SkeletonAgreementGateProps {
  * native start-up behind a loading page, then the sign-in page where the flavour
  * needs an account, then the main screen.
  */
-export function SkeletonAgreementGate({ options, environment }: SkeletonAgreementGateProps) {
+export function SkeletonAgreementGate({ options, environment, start }: SkeletonAgreementGateProps) {
   const [env] = useState(() => defaultEnvironment(environment ?? {}));
-  const [resolved, setResolved] = useState(false);
-  const [agreed, setAgreed] = useState(true);
-  const [needAgreement, setNeedAgreement] = useState(false);
-  const [delayInitDone, setDelayInitDone] = useState(false);
+  const [resolved, setResolved] = useState(start !== undefined);
+  const [agreed, setAgreed] = useState(!start?.needAgreement);
+  const [needAgreement, setNeedAgreement] = useState(start?.needAgreement ?? false);
+  const [delayInitDone, setDelayInitDone] = useState(start?.delayInitDone ?? false);
   const [closed, setClosed] = useState(false);
   const mounted = useRef(false);
   const started = useRef(false);
   const agreeing = useRef(false);
 
-  const runDelayInit = async () => {
-    const manager = env.login.manager;
-    try {
-      await runSkeletonNativeDelayInitSequence(options, env);
-    } catch (error) {
-      env.reportError(new SkeletonContextError('running the native start-up sequence', error));
-    }
-    if (skeletonAndroidFlavorRequiresLogin(manager.flavor)) {
-      try {
-        await manager.restoreCurrentAccount();
-      } catch (error) {
-        // The sign-in page follows, from which the player can try again.
-        env.reportError(new SkeletonContextError('restoring the required account', error));
-      }
-    } else {
-      void manager
-        .restoreCurrentAccount()
-        .catch((error: unknown) =>
-          env.reportError(new SkeletonContextError('restoring an optional account', error)),
-        );
-    }
+  const runDelayInit = async (running?: Promise<void>) => {
+    await (running ?? runSkeletonGateDelayInit(options, env));
     if (mounted.current) setDelayInitDone(true);
   };
 
@@ -177,23 +235,18 @@ export function SkeletonAgreementGate({ options, environment }: SkeletonAgreemen
     // A remount of the same gate (a development double render) must not start twice.
     if (!started.current) {
       started.current = true;
-      void (async () => {
-        const flavor = await getSkeletonFlavorFromPlatform(env.channel);
-        setSkeletonFlavor(flavor);
-        env.login.manager.flavor = flavor;
-        let alreadyAgreed = false;
-        try {
-          alreadyAgreed = (await env.openStore()).getBool(AGREED_PREFERENCE_KEY) === true;
-        } catch (error) {
-          env.log(`[Agreement] consent could not be read: ${String(error)}`);
-        }
-        const need = skeletonAndroidFlavorRequiresAgreement(flavor) && !alreadyAgreed;
-        if (!mounted.current) return;
-        setResolved(true);
-        setNeedAgreement(need);
-        setAgreed(!need);
-        if (!need) await runDelayInit();
-      })();
+      if (start) {
+        if (start.delayInit && !start.delayInitDone) void runDelayInit(start.delayInit);
+      } else {
+        void (async () => {
+          const need = await lookUpAgreementNeed(env);
+          if (!mounted.current) return;
+          setResolved(true);
+          setNeedAgreement(need);
+          setAgreed(!need);
+          if (!need) await runDelayInit();
+        })();
+      }
     }
     return () => {
       mounted.current = false;

@@ -12,7 +12,12 @@ import type { TextAssetReader } from '../util/app-version.ts';
 import { localizedAppTitle } from '../util/game-localization.ts';
 import { GameLocalization } from '../util/localization.ts';
 import { GameLocalizationScope } from '../util/localization-scope.tsx';
-import { SkeletonAgreementGate, type SkeletonGateEnvironment } from './agreement-gate.tsx';
+import {
+  SkeletonAgreementGate,
+  type SkeletonGateEnvironment,
+  type SkeletonGateStart,
+  startSkeletonGate,
+} from './agreement-gate.tsx';
 import {
   type SkeletonBootstrapOptions,
   SkeletonBootstrapScope,
@@ -82,6 +87,8 @@ export interface SkeletonRootProps {
   channel?: ShellChannel;
   navigator?: AppNavigatorController;
   gateEnvironment?: Partial<SkeletonGateEnvironment>;
+  /** The gate's first steps, taken before the first frame. */
+  gateStart?: SkeletonGateStart;
   /** Browser history drives the navigator; tests that drive it alone switch it off. */
   useHistory?: boolean;
   /** The preference store whose loss of storage the player is told of. */
@@ -99,6 +106,7 @@ export function SkeletonRoot({
   channel = skeletonMainPlatformChannel,
   navigator,
   gateEnvironment,
+  gateStart,
   useHistory = true,
   openStore = getPreferenceStore,
 }: SkeletonRootProps) {
@@ -151,7 +159,13 @@ export function SkeletonRoot({
           <AppNavigator
             controller={controller}
             useHistory={useHistory}
-            home={<SkeletonAgreementGate options={options} environment={gateEnvironment} />}
+            home={
+              <SkeletonAgreementGate
+                options={options}
+                environment={gateEnvironment}
+                start={gateStart}
+              />
+            }
           />
         </div>
       </GameLocalizationScope>
@@ -179,7 +193,7 @@ export interface SkeletonBootstrapHandle {
 
 /**
  * The one start of the app: localisation, orientations, system bars, the
- * decision on crash reports, then the root view.
+ * decision on crash reports, the gate's first steps, then the root view.
  */
 export async function runSkeletonBootstrap(
   options: SkeletonBootstrapOptions,
@@ -224,6 +238,9 @@ export async function runSkeletonBootstrap(
     crashReporter.install();
   }
 
+  const gateEnvironment = { channel, openStore, ...environment.gate };
+  const gateStart = await startSkeletonGate(options, gateEnvironment);
+
   const container = environment.container ?? document.getElementById('root');
   if (!container) throw new Error('the page has no #root element to start the app in');
   const reporter = crashReporter;
@@ -245,7 +262,8 @@ export async function runSkeletonBootstrap(
       localization={localization}
       channel={channel}
       openStore={openStore}
-      gateEnvironment={{ channel, openStore, ...environment.gate }}
+      gateEnvironment={gateEnvironment}
+      gateStart={gateStart}
     />
   );
   root.render(environment.strict === false ? app : <StrictMode>{app}</StrictMode>);

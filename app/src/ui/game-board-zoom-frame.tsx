@@ -312,6 +312,27 @@ export function GameBoardZoomFrame({
     };
   }, [onMove, onUp]);
 
+  // The view's own listener rather than React's, which would have it found by a walk up
+  // the whole page on each tap; it hears the finger after the board inside it, as before.
+  useEffect(() => {
+    const el = viewer.current;
+    if (!el) return;
+    const down = (event: PointerEvent) => {
+      if (claimed.current.has(event.pointerId)) return;
+      if (event.pointerType === 'mouse' && event.button !== 0) return;
+      pointers.current.set(event.pointerId, local(event));
+      screenPointers.current.set(event.pointerId, {
+        clientX: event.clientX,
+        clientY: event.clientY,
+      });
+      setGliding(false);
+      setScaleGliding(false);
+      restartGesture();
+    };
+    el.addEventListener('pointerdown', down);
+    return () => el.removeEventListener('pointerdown', down);
+  }, [local, restartGesture]);
+
   // A resized area, or new bands, may leave the old offset out of bounds.
   const areaWidth = area.width;
   const areaHeight = area.height;
@@ -444,18 +465,6 @@ export function GameBoardZoomFrame({
         ref={viewer}
         data-testid={viewerKey}
         data-zoom-scale={transform.scale}
-        onPointerDown={(event) => {
-          if (claimed.current.has(event.pointerId)) return;
-          if (event.pointerType === 'mouse' && event.button !== 0) return;
-          pointers.current.set(event.pointerId, local(event.nativeEvent));
-          screenPointers.current.set(event.pointerId, {
-            clientX: event.clientX,
-            clientY: event.clientY,
-          });
-          setGliding(false);
-          setScaleGliding(false);
-          restartGesture();
-        }}
         style={{
           position: 'absolute',
           left: fillAvailableSpace || spanSpace ? 0 : board.x,

@@ -47,9 +47,9 @@ export interface BossPlayServices {
   readonly sound: (effect: GameSoundEffect) => void;
   readonly haptic: (kind: HapticKind) => void;
   /**
-   * Runs the callback once around the next frame (the app's: just after it is shown);
-   * several requests in one frame run it once. Saves during a stroke are coalesced
-   * through it.
+   * Runs the callback once around the next frame (the app's: after it is shown, at an
+   * idle moment); several requests in one frame run it once. Saves during a stroke are
+   * coalesced through it.
    */
   readonly scheduleFrame: (callback: () => void) => void;
   readonly debugLog?: (line: string) => void;

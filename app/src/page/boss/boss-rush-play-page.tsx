@@ -1,5 +1,5 @@
 import type { BossPuzzleHint } from '@karsel/boss-puzzles';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { SessionProgressStore } from '../../game/session-progress-store.ts';
 import { getAppLifecycle } from '../../platform/app-lifecycle.ts';
 import { getClock } from '../../platform/clock.ts';
@@ -19,6 +19,7 @@ import { type BossPlayServices, BossPlayState } from './boss-play-state.ts';
 import { openBossRulesDialog } from './boss-rules-entry.tsx';
 import { BossRushContent } from './play-views/content.tsx';
 import { HintPanel } from './play-views/hint-sheet.tsx';
+import { useStateView } from './play-views/state-view.ts';
 
 /** The app's services for a boss screen: the session store, sound, haptics and frames. */
 export function appBossPlayServices(): BossPlayServices {
@@ -39,11 +40,16 @@ export function appBossPlayServices(): BossPlayServices {
         pending = [];
         for (const cb of due) cb();
       };
-      // After the frame that shows the move, in a task of its own: the write never
-      // delays the picture of the tap that asked for it.
+      // After the frame that shows the move, at an idle moment (a second at most): the
+      // write never delays the picture of the tap that asked for it, nor the taps that
+      // follow it. Hiding or closing the screen writes an owed save at once.
+      const later = () =>
+        typeof requestIdleCallback === 'function'
+          ? requestIdleCallback(run, { timeout: 1000 })
+          : setTimeout(run, 0);
       if (typeof requestAnimationFrame === 'function') {
-        requestAnimationFrame(() => setTimeout(run, 0));
-      } else setTimeout(run, 16);
+        requestAnimationFrame(() => setTimeout(later, 0));
+      } else setTimeout(later, 16);
     },
     debugLog: (line) => debugPrintWrapped(line),
   };
@@ -88,7 +94,9 @@ export default function BossRushPlayPage(props: BossRushPlayPageProps) {
     s.load();
     return s;
   });
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  // The page itself shows only whether the hint panel is open; its parts follow the
+  // state on their own.
+  useStateView(state, (s) => s.hintCells);
 
   useEffect(() => {
     state.attach();

@@ -29,7 +29,7 @@ export function useBoardPointer(
 ) {
   const coordinator = props.paintCoordinator;
   const readOnly = props.readOnly === true;
-  const el = useRef<HTMLDivElement>(null);
+  const el = useRef<HTMLDivElement | null>(null);
   const latest = useRef(callbacks);
   latest.current = callbacks;
   const geometry = useRef({ boardWidth, indexAt, tapIndexAt });
@@ -100,7 +100,7 @@ export function useBoardPointer(
     };
   }, [driver, toBoard, readBoard]);
 
-  const onPointerDown = (e: React.PointerEvent) => {
+  const onPointerDown = (e: PointerEvent) => {
     if (readOnly) return;
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     // The clue strips over a zoomed board are drawn from here but stand over other cells.
@@ -110,7 +110,18 @@ export function useBoardPointer(
     downAt.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
     driver.down(toBoard(e));
   };
-  return { el, onPointerDown };
+  const latestDown = useRef(onPointerDown);
+  latestDown.current = onPointerDown;
+  // The surface's own listener rather than React's: a tap's burst of events costs React
+  // a walk up the whole page for each handler it has to find, and this one runs first
+  // all the same (the zoom frame round the board hears the finger after it).
+  const downListener = useRef((e: PointerEvent) => latestDown.current(e));
+  const surface = useCallback((node: HTMLDivElement | null) => {
+    el.current?.removeEventListener('pointerdown', downListener.current);
+    el.current = node;
+    node?.addEventListener('pointerdown', downListener.current);
+  }, []);
+  return { el, surface };
 }
 
 /** The surface of a board that takes its pointers: no scrolling, no text selection. */
@@ -127,9 +138,8 @@ export function BoardSurface({
 }) {
   return (
     <div
-      ref={pointer.el}
+      ref={pointer.surface}
       data-testid="boss-rush-board-surface"
-      onPointerDown={pointer.onPointerDown}
       style={{
         position: 'relative',
         width,

@@ -15,6 +15,7 @@ import { PipesProgress } from './pipes-progress.tsx';
 import { px } from './play-style.ts';
 import { PuzzleArea } from './puzzle-area.tsx';
 import { SelectionBar } from './selection-bar.tsx';
+import { sameItems, useStateView } from './state-view.ts';
 import { ThermometerLegend } from './thermometer-legend.tsx';
 import { VictoryOverlay } from './victory-overlay.tsx';
 import { WordList } from './word-list.tsx';
@@ -34,6 +35,9 @@ export function BossRushContent(props: ContentProps) {
   const { state } = props;
   const localization = useGameLocalization();
   const [coordinator] = useState(() => new BoardPaintGestureCoordinator());
+  // Re-rendered only when what the page shows round the board changes; the board and
+  // the lists under it follow the marks on their own.
+  useStateView(state, pageView, sameItems);
   const loaded = state.isLoaded;
   const completed = state.showingCompletedResult;
   const victory = loaded && state.victory;
@@ -99,10 +103,7 @@ export function BossRushContent(props: ContentProps) {
                 state={state}
                 coordinator={coordinator}
               />
-              <StillWordList view={state.marks} state={state} />
-              <StillPipesProgress view={state.marks} state={state} ctx={localization} />
-              <BossFleetList puzzle={state.challenge} marks={state.marks} ctx={localization} />
-              <BossDominoList puzzle={state.challenge} marks={state.marks} ctx={localization} />
+              <LiveLists state={state} ctx={localization} />
               <div style={{ height: 10, flex: 'none' }} />
               <StillFunctionBar
                 view={functionBarView(state)}
@@ -159,8 +160,6 @@ const StillHeader = viewed(Header);
 const StillFunctionBar = viewed(FunctionBar);
 const StillSelectionBar = viewed(SelectionBar);
 const StillThermometerLegend = viewed(ThermometerLegend);
-const StillWordList = viewed(WordList);
-const StillPipesProgress = viewed(PipesProgress);
 const StillVictoryOverlay = viewed(VictoryOverlay);
 /** The board follows the state itself; the box and zoom round it change with these. */
 const StillPuzzleArea = memo(function StillPuzzleArea({
@@ -178,6 +177,45 @@ const StillPuzzleArea = memo(function StillPuzzleArea({
 const StillBackdrop = memo(function StillBackdrop() {
   return <MiniGamePageBackdrop still />;
 });
+
+/**
+ * The lists under the board that follow the marks (words found, pipes joined, ships
+ * and dominoes placed), re-rendered on each move; nothing for the other types.
+ */
+const LiveLists = memo(function LiveLists({
+  state,
+  ctx,
+}: {
+  state: BossPlayState;
+  ctx: GameTextContext;
+}) {
+  const marks = useStateView(state, (s) => s.marks);
+  const puzzle = state.challenge;
+  return (
+    <>
+      <WordList state={state} />
+      <PipesProgress state={state} ctx={ctx} />
+      <BossFleetList puzzle={puzzle} marks={marks} ctx={ctx} />
+      <BossDominoList puzzle={puzzle} marks={marks} ctx={ctx} />
+    </>
+  );
+});
+
+/** Everything the page reads of the state outside the board and the lists. */
+function pageView(state: BossPlayState): readonly unknown[] {
+  const loaded = state.isLoaded;
+  return loaded
+    ? [
+        state.challenge,
+        state.hintTargets,
+        state.showingCompletedResult,
+        state.paintEnabled,
+        // Holds whether it is solved, and so whether the victory shows.
+        functionBarView(state),
+        toolView(state),
+      ]
+    : [false];
+}
 
 /** What the header shows besides the clock, which follows the state on its own. */
 function headerView(state: BossPlayState): string {

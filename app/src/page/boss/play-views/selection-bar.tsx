@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode, useMemo } from 'react';
 import { EmojiText } from '../../../ui/emoji-glyph.tsx';
 import { Icon } from '../../../ui/icon.tsx';
 import { type GameTextContext, gameText } from '../../../util/game-localization.ts';
@@ -144,8 +144,10 @@ export function selectionColumns(chips: number): number {
 }
 
 export function SelectionBar({ state, ctx }: { state: BossPlayState; ctx: GameTextContext }) {
-  const options = selectionOptions(ctx, state.challenge, state.inputStyle);
-  const lollipops = isLollipops(state.challenge);
+  const puzzle = state.challenge;
+  const style = state.inputStyle;
+  const options = useMemo(() => selectionOptions(ctx, puzzle, style), [ctx, puzzle, style]);
+  const lollipops = isLollipops(puzzle);
   return (
     <div
       data-testid={lollipops ? 'boss-rush-lollipop-tools' : 'boss-rush-mark-tools'}
@@ -165,24 +167,64 @@ export function SelectionBar({ state, ctx }: { state: BossPlayState; ctx: GameTe
           gap: 8,
         }}
       >
-        <SelectionChip
-          testId="boss-rush-selection-cycle"
+        <CycleChip
+          state={state}
+          options={options}
           label={gameText(ctx, 'castle_accessibility.cycle', '循环切换')}
           selected={state.inCycleMode}
-          glyph={<CycleIcon state={state} options={options} />}
-          onSelected={() => state.selectCycle()}
         />
         {options.map((o) => (
-          <SelectionChip
+          <OptionChip
             key={o.key}
-            testId={o.key}
-            label={o.label}
+            state={state}
+            option={o}
             selected={state.isOptionSelected(o.field, o.value)}
-            glyph={glyphView(state, o, 'mark' in o.glyph ? MARK_GLYPH : 34, true)}
-            onSelected={(select) => state.selectOption(o.field, o.value, select)}
           />
         ))}
       </div>
     </div>
   );
 }
+
+// Picking a tool changes two chips: the others are not rebuilt.
+const CycleChip = memo(function CycleChip({
+  state,
+  options,
+  label,
+  selected,
+}: {
+  state: BossPlayState;
+  options: readonly BossSelectionOptionSpec[];
+  label: string;
+  selected: boolean;
+}) {
+  return (
+    <SelectionChip
+      testId="boss-rush-selection-cycle"
+      label={label}
+      selected={selected}
+      glyph={<CycleIcon state={state} options={options} />}
+      onSelected={() => state.selectCycle()}
+    />
+  );
+});
+
+const OptionChip = memo(function OptionChip({
+  state,
+  option: o,
+  selected,
+}: {
+  state: BossPlayState;
+  option: BossSelectionOptionSpec;
+  selected: boolean;
+}) {
+  return (
+    <SelectionChip
+      testId={o.key}
+      label={o.label}
+      selected={selected}
+      glyph={glyphView(state, o, 'mark' in o.glyph ? MARK_GLYPH : 34, true)}
+      onSelected={(select) => state.selectOption(o.field, o.value, select)}
+    />
+  );
+});

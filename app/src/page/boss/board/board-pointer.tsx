@@ -19,6 +19,35 @@ function strokeCallbacks(props: BossBoardProps): BoardInputCallbacks {
   };
 }
 
+/**
+ * The events a finger on the board sends that nothing over the board listens to (the
+ * compatibility mouse events, hovers, the implicit capture's notices, touches). Each one
+ * that reached the page's root would have React look for its handlers along the whole
+ * way up, a dozen times per tap: they end at the board. The presses, lifts, moves and
+ * clicks go on, as the zoom frame and the window's listeners hear them.
+ */
+const UNHEARD_EVENTS = [
+  'pointerover',
+  'pointerout',
+  'gotpointercapture',
+  'lostpointercapture',
+  'mouseover',
+  'mouseout',
+  'mousemove',
+  'mousedown',
+  'mouseup',
+  'touchstart',
+  'touchmove',
+  'touchend',
+] as const;
+
+// Passive: a listener that could cancel a touch would make the browser wait for it.
+const PASSIVE = { passive: true } as const;
+
+function stopHere(event: Event): void {
+  event.stopPropagation();
+}
+
 /** Pointer handling shared by the boards: board coordinates, claims, window tracking. */
 export function useBoardPointer(
   boardWidth: number,
@@ -117,9 +146,12 @@ export function useBoardPointer(
   // all the same (the zoom frame round the board hears the finger after it).
   const downListener = useRef((e: PointerEvent) => latestDown.current(e));
   const surface = useCallback((node: HTMLDivElement | null) => {
-    el.current?.removeEventListener('pointerdown', downListener.current);
+    const before = el.current;
+    before?.removeEventListener('pointerdown', downListener.current);
+    for (const type of UNHEARD_EVENTS) before?.removeEventListener(type, stopHere);
     el.current = node;
     node?.addEventListener('pointerdown', downListener.current);
+    for (const type of UNHEARD_EVENTS) node?.addEventListener(type, stopHere, PASSIVE);
   }, []);
   return { el, surface };
 }

@@ -135,6 +135,11 @@ export class BossPlayState {
    */
   pendingCell: number | null = null;
   eraserMode = false;
+  /**
+   * How many cell taps there have been: a tap may change the puzzle's own pending choice,
+   * which none of the fields here shows, and the board must be drawn again then.
+   */
+  cellTaps = 0;
   hintCells: ReadonlySet<number> = EMPTY_SET;
   hintTargets: ReadonlyMap<number, number> = EMPTY_MAP;
   hintAdInProgress = false;
@@ -156,6 +161,11 @@ export class BossPlayState {
   private detachedWhileRunning = false;
   private cacheText: string | null = null;
   private lastCacheWritten: string | null = null;
+  private solvedFor: {
+    puzzle: BossPuzzleDefinition;
+    marks: readonly number[];
+    solved: boolean;
+  } | null = null;
   private readonly changes = new PlayStateChanges();
   private readonly clockChanges = new PlayStateChanges();
   /** Saves around the next frame; changes within one frame share one write. */
@@ -438,7 +448,16 @@ export class BossPlayState {
   // Derived.
 
   get solved(): boolean {
-    return this.isLoaded && this.challenge.isSolved(this.marks);
+    if (!this.isLoaded) return false;
+    // Asked by the move itself and by several parts of the screen after it: checked once
+    // per set of marks (a move always makes a new one).
+    const known = this.solvedFor;
+    if (known !== null && known.puzzle === this.challenge && known.marks === this.marks) {
+      return known.solved;
+    }
+    const solved = this.challenge.isSolved(this.marks);
+    this.solvedFor = { puzzle: this.challenge, marks: this.marks, solved };
+    return solved;
   }
 
   get victory(): boolean {
@@ -476,6 +495,7 @@ export class BossPlayState {
 
   toggleCell(index: number): void {
     if (!this.isLoaded) return;
+    this.cellTaps++;
     const before = this.marks;
     const marks = [...before];
     const puzzle = this.challenge;

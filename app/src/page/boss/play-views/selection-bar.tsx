@@ -48,6 +48,13 @@ function glyphView(
   );
 }
 
+/**
+ * A chip pressed by finger or mouse leaves the focus where it was: taking it would send
+ * focus and blur events through the page and restyle two chips on every pick. Keyboard
+ * users still reach every chip with Tab.
+ */
+const keepFocus = (event: React.MouseEvent) => event.preventDefault();
+
 function SelectionChip(props: {
   testId: string;
   label: string;
@@ -62,6 +69,7 @@ function SelectionChip(props: {
       aria-label={props.label}
       aria-pressed={props.selected}
       onClick={() => props.onSelected(!props.selected)}
+      onMouseDown={keepFocus}
       style={{
         fontFamily: 'inherit',
         width: '100%',

@@ -621,6 +621,24 @@ describe('boss play screen', () => {
     expect(byTestId('boss-rush-hint-badge').textContent).toBe(String(Number(badge) - 1));
   }, 120_000);
 
+  it('an island picked up and put down again is drawn both times, though no mark changes', async () => {
+    await inAct(() => page.viewport(390, 844));
+    await freshStore();
+    await openBoss(36, 1, 1);
+    const island = [
+      ...document.querySelectorAll<HTMLElement>('[data-testid^="nonogram-cell-"]'),
+    ].find((el) => /\d/.test(el.textContent ?? ''));
+    if (!island) throw new Error('the board shows no island');
+    const start = boardText();
+    await clickAt(island);
+    await settle(2);
+    const picked = boardText();
+    expect(picked).not.toBe(start);
+    await clickAt(island);
+    await settle(2);
+    expect(boardText()).not.toBe(picked);
+  }, 120_000);
+
   it('a drag paints a stroke and a second finger stops it', async () => {
     await inAct(() => page.viewport(390, 844));
     await freshStore();

@@ -61,6 +61,34 @@ export interface BossPlayServices {
   readonly tellProgressNotKept?: () => void;
 }
 
+/**
+ * A `scheduleFrame` for the page: the callbacks asked for before the next frame run
+ * together after it, at an idle moment (a second at most). A save then never delays the
+ * picture of the tap that asked for it, nor the taps that follow; hiding or closing the
+ * screen writes an owed save at once all the same.
+ */
+export function afterFrameWhenIdle(): (callback: () => void) => void {
+  let pending: (() => void)[] = [];
+  let requested = false;
+  const run = () => {
+    requested = false;
+    const due = pending;
+    pending = [];
+    for (const cb of due) cb();
+  };
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+    else setTimeout(run, 0);
+  };
+  return (callback) => {
+    pending.push(callback);
+    if (requested) return;
+    requested = true;
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(whenIdle);
+    else setTimeout(whenIdle, 16);
+  };
+}
+
 /** What the hint flow needs of the screen: the sheet, messages and the video. */
 export interface BossHintUi {
   showHintSheet(hint: BossPuzzleHint): void;

@@ -15,7 +15,7 @@ import { gameText } from '../../util/game-localization.ts';
 import { RewardedAdPurpose, RewardedAdService } from '../../util/rewarded-ad-service.ts';
 import { useScreenContext } from '../../util/screen-context.ts';
 import type { BossRushPlayPageProps } from '../play-screens.ts';
-import { type BossPlayServices, BossPlayState } from './boss-play-state.ts';
+import { afterFrameWhenIdle, type BossPlayServices, BossPlayState } from './boss-play-state.ts';
 import { openBossRulesDialog } from './boss-rules-entry.tsx';
 import { BossRushContent } from './play-views/content.tsx';
 import { HintPanel } from './play-views/hint-sheet.tsx';
@@ -23,34 +23,12 @@ import { useStateView } from './play-views/state-view.ts';
 
 /** The app's services for a boss screen: the session store, sound, haptics and frames. */
 export function appBossPlayServices(): BossPlayServices {
-  let pending: (() => void)[] = [];
-  let requested = false;
   return {
     clock: getClock(),
     store: SessionProgressStore,
     sound: (effect) => _playSound(effect),
     haptic: (kind) => haptics.impact(kind),
-    scheduleFrame: (callback) => {
-      pending.push(callback);
-      if (requested) return;
-      requested = true;
-      const run = () => {
-        requested = false;
-        const due = pending;
-        pending = [];
-        for (const cb of due) cb();
-      };
-      // After the frame that shows the move, at an idle moment (a second at most): the
-      // write never delays the picture of the tap that asked for it, nor the taps that
-      // follow it. Hiding or closing the screen writes an owed save at once.
-      const later = () =>
-        typeof requestIdleCallback === 'function'
-          ? requestIdleCallback(run, { timeout: 1000 })
-          : setTimeout(run, 0);
-      if (typeof requestAnimationFrame === 'function') {
-        requestAnimationFrame(() => setTimeout(later, 0));
-      } else setTimeout(later, 16);
-    },
+    scheduleFrame: afterFrameWhenIdle(),
     debugLog: (line) => debugPrintWrapped(line),
   };
 }

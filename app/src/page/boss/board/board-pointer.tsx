@@ -48,6 +48,17 @@ function stopHere(event: Event): void {
   event.stopPropagation();
 }
 
+/**
+ * Ends those events at `node` (a board, or a bar of tools with nothing above it that
+ * listens to them either); answers how to stop doing so.
+ */
+export function keepUnheardEvents(node: HTMLElement): () => void {
+  for (const type of UNHEARD_EVENTS) node.addEventListener(type, stopHere, PASSIVE);
+  return () => {
+    for (const type of UNHEARD_EVENTS) node.removeEventListener(type, stopHere);
+  };
+}
+
 /** Pointer handling shared by the boards: board coordinates, claims, window tracking. */
 export function useBoardPointer(
   boardWidth: number,
@@ -145,13 +156,15 @@ export function useBoardPointer(
   // a walk up the whole page for each handler it has to find, and this one runs first
   // all the same (the zoom frame round the board hears the finger after it).
   const downListener = useRef((e: PointerEvent) => latestDown.current(e));
+  const release = useRef<(() => void) | null>(null);
   const surface = useCallback((node: HTMLDivElement | null) => {
-    const before = el.current;
-    before?.removeEventListener('pointerdown', downListener.current);
-    for (const type of UNHEARD_EVENTS) before?.removeEventListener(type, stopHere);
+    el.current?.removeEventListener('pointerdown', downListener.current);
+    release.current?.();
+    release.current = null;
     el.current = node;
-    node?.addEventListener('pointerdown', downListener.current);
-    for (const type of UNHEARD_EVENTS) node?.addEventListener(type, stopHere, PASSIVE);
+    if (!node) return;
+    node.addEventListener('pointerdown', downListener.current);
+    release.current = keepUnheardEvents(node);
   }, []);
   return { el, surface };
 }

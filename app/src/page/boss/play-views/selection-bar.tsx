@@ -1,7 +1,8 @@
-import { memo, type ReactNode, useMemo } from 'react';
+import { memo, type ReactNode, useCallback, useMemo, useRef } from 'react';
 import { EmojiText } from '../../../ui/emoji-glyph.tsx';
 import { Icon } from '../../../ui/icon.tsx';
 import { type GameTextContext, gameText } from '../../../util/game-localization.ts';
+import { keepUnheardEvents } from '../board/board-pointer.tsx';
 import { MarkToolGlyph } from '../board/mark-tool-glyph.tsx';
 import { type BossSelectionOptionSpec, selectionOptions } from '../boss-mark-tools.ts';
 import { BOSS_INK } from '../boss-palette.ts';
@@ -53,7 +54,28 @@ function glyphView(
  * focus and blur events through the page and restyle two chips on every pick. Keyboard
  * users still reach every chip with Tab.
  */
-const keepFocus = (event: React.MouseEvent) => event.preventDefault();
+function keepFocus(event: MouseEvent): void {
+  event.preventDefault();
+}
+
+/**
+ * The bar's own listeners: chips keep the focus where it was, and the events of a press
+ * that nothing above the bar listens to end at it, as on the board.
+ */
+function useQuietBar(): (node: HTMLDivElement | null) => void {
+  const release = useRef<(() => void) | null>(null);
+  return useCallback((node: HTMLDivElement | null) => {
+    release.current?.();
+    release.current = null;
+    if (!node) return;
+    node.addEventListener('mousedown', keepFocus);
+    const keep = keepUnheardEvents(node);
+    release.current = () => {
+      node.removeEventListener('mousedown', keepFocus);
+      keep();
+    };
+  }, []);
+}
 
 function SelectionChip(props: {
   testId: string;
@@ -69,7 +91,6 @@ function SelectionChip(props: {
       aria-label={props.label}
       aria-pressed={props.selected}
       onClick={() => props.onSelected(!props.selected)}
-      onMouseDown={keepFocus}
       style={{
         fontFamily: 'inherit',
         width: '100%',
@@ -156,8 +177,10 @@ export function SelectionBar({ state, ctx }: { state: BossPlayState; ctx: GameTe
   const style = state.inputStyle;
   const options = useMemo(() => selectionOptions(ctx, puzzle, style), [ctx, puzzle, style]);
   const lollipops = isLollipops(puzzle);
+  const quiet = useQuietBar();
   return (
     <div
+      ref={quiet}
       data-testid={lollipops ? 'boss-rush-lollipop-tools' : 'boss-rush-mark-tools'}
       style={{
         flex: 'none',

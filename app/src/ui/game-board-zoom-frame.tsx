@@ -312,12 +312,15 @@ export function GameBoardZoomFrame({
     };
   }, [onMove, onUp]);
 
-  // The view's own listener rather than React's, which would have it found by a walk up
-  // the whole page on each tap; it hears the finger after the board inside it, as before.
+  // A listener of its own rather than React's, which would have it found by a walk up the
+  // whole page on each tap. On the document, so it hears the finger after every handler
+  // of the board inside, React's among them: a pointer the board claims is never taken.
   useEffect(() => {
     const el = viewer.current;
     if (!el) return;
+    const doc = el.ownerDocument;
     const down = (event: PointerEvent) => {
+      if (!(event.target instanceof Node) || !el.contains(event.target)) return;
       if (claimed.current.has(event.pointerId)) return;
       if (event.pointerType === 'mouse' && event.button !== 0) return;
       pointers.current.set(event.pointerId, local(event));
@@ -329,8 +332,8 @@ export function GameBoardZoomFrame({
       setScaleGliding(false);
       restartGesture();
     };
-    el.addEventListener('pointerdown', down);
-    return () => el.removeEventListener('pointerdown', down);
+    doc.addEventListener('pointerdown', down);
+    return () => doc.removeEventListener('pointerdown', down);
   }, [local, restartGesture]);
 
   // A resized area, or new bands, may leave the old offset out of bounds.

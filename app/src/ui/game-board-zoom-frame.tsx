@@ -312,6 +312,30 @@ export function GameBoardZoomFrame({
     };
   }, [onMove, onUp]);
 
+  // A listener of its own rather than React's, which would have it found by a walk up the
+  // whole page on each tap. On the document, so it hears the finger after every handler
+  // of the board inside, React's among them: a pointer the board claims is never taken.
+  useEffect(() => {
+    const el = viewer.current;
+    if (!el) return;
+    const doc = el.ownerDocument;
+    const down = (event: PointerEvent) => {
+      if (!(event.target instanceof Node) || !el.contains(event.target)) return;
+      if (claimed.current.has(event.pointerId)) return;
+      if (event.pointerType === 'mouse' && event.button !== 0) return;
+      pointers.current.set(event.pointerId, local(event));
+      screenPointers.current.set(event.pointerId, {
+        clientX: event.clientX,
+        clientY: event.clientY,
+      });
+      setGliding(false);
+      setScaleGliding(false);
+      restartGesture();
+    };
+    doc.addEventListener('pointerdown', down);
+    return () => doc.removeEventListener('pointerdown', down);
+  }, [local, restartGesture]);
+
   // A resized area, or new bands, may leave the old offset out of bounds.
   const areaWidth = area.width;
   const areaHeight = area.height;
@@ -444,18 +468,6 @@ export function GameBoardZoomFrame({
         ref={viewer}
         data-testid={viewerKey}
         data-zoom-scale={transform.scale}
-        onPointerDown={(event) => {
-          if (claimed.current.has(event.pointerId)) return;
-          if (event.pointerType === 'mouse' && event.button !== 0) return;
-          pointers.current.set(event.pointerId, local(event.nativeEvent));
-          screenPointers.current.set(event.pointerId, {
-            clientX: event.clientX,
-            clientY: event.clientY,
-          });
-          setGliding(false);
-          setScaleGliding(false);
-          restartGesture();
-        }}
         style={{
           position: 'absolute',
           left: fillAvailableSpace || spanSpace ? 0 : board.x,

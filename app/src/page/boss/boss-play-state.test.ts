@@ -4,11 +4,16 @@ import {
   BossPuzzleUiCatalog,
   hasCapability,
 } from '@karsel/boss-puzzles';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BossRushSessionProgress } from '../../game/session-progress-boss-rush.ts';
 import { restoredHints } from '../play-state/play-hints.ts';
 import { BOSS_SLOT, MemoryPlayStorage } from '../play-state/play-storage-test-support.ts';
-import { BOSS_HINTS, formatBossElapsed, strokeLineCells } from './boss-play-state.ts';
+import {
+  afterFrameWhenIdle,
+  BOSS_HINTS,
+  formatBossElapsed,
+  strokeLineCells,
+} from './boss-play-state.ts';
 import { bossHarness } from './boss-test-support.ts';
 
 const NONOGRAM = 40;
@@ -56,6 +61,36 @@ describe('restore formulas', () => {
     expect(strokeLineCells(0, 2 * 6 + 5, 6)).toEqual([1, 8, 9, 16, 17]);
     expect(strokeLineCells(7, 7, 6)).toEqual([]);
     expect(strokeLineCells(17, 0, 6)).toEqual([16, 9, 8, 1, 0]);
+  });
+});
+
+describe("the page's saves", () => {
+  it("wait for the frame after the move, then for an idle moment; one run for a frame's requests", () => {
+    const frames: (() => void)[] = [];
+    const idle: { run: () => void; timeout?: number }[] = [];
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
+    vi.stubGlobal('requestIdleCallback', (run: () => void, o?: { timeout?: number }) =>
+      idle.push({ run, timeout: o?.timeout }),
+    );
+    try {
+      const schedule = afterFrameWhenIdle();
+      const ran: string[] = [];
+      schedule(() => ran.push('a'));
+      schedule(() => ran.push('b'));
+      expect([frames.length, idle.length]).toEqual([1, 0]);
+      frames.splice(0)[0]();
+      // Not in the frame itself, which shows the move: in the idle time after it.
+      expect(ran).toEqual([]);
+      expect(idle.map((i) => i.timeout)).toEqual([1000]);
+      schedule(() => ran.push('c'));
+      expect(frames).toHaveLength(0);
+      idle.splice(0)[0].run();
+      expect(ran).toEqual(['a', 'b', 'c']);
+      schedule(() => ran.push('d'));
+      expect(frames).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

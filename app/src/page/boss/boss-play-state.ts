@@ -47,9 +47,9 @@ export interface BossPlayServices {
   readonly sound: (effect: GameSoundEffect) => void;
   readonly haptic: (kind: HapticKind) => void;
   /**
-   * Runs the callback once around the next frame (the app's: just after it is shown);
-   * several requests in one frame run it once. Saves during a stroke are coalesced
-   * through it.
+   * Runs the callback once around the next frame (the app's: after it is shown, at an
+   * idle moment); several requests in one frame run it once. Saves during a stroke are
+   * coalesced through it.
    */
   readonly scheduleFrame: (callback: () => void) => void;
   readonly debugLog?: (line: string) => void;
@@ -59,6 +59,34 @@ export interface BossPlayServices {
   readonly tellUnreadableSave?: () => void;
   /** Tells the player, once, that progress is not being kept on this device. */
   readonly tellProgressNotKept?: () => void;
+}
+
+/**
+ * A `scheduleFrame` for the page: the callbacks asked for before the next frame run
+ * together after it, at an idle moment (a second at most). A save then never delays the
+ * picture of the tap that asked for it, nor the taps that follow; hiding or closing the
+ * screen writes an owed save at once all the same.
+ */
+export function afterFrameWhenIdle(): (callback: () => void) => void {
+  let pending: (() => void)[] = [];
+  let requested = false;
+  const run = () => {
+    requested = false;
+    const due = pending;
+    pending = [];
+    for (const cb of due) cb();
+  };
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+    else setTimeout(run, 0);
+  };
+  return (callback) => {
+    pending.push(callback);
+    if (requested) return;
+    requested = true;
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(whenIdle);
+    else setTimeout(whenIdle, 16);
+  };
 }
 
 /** What the hint flow needs of the screen: the sheet, messages and the video. */
@@ -135,6 +163,11 @@ export class BossPlayState {
    */
   pendingCell: number | null = null;
   eraserMode = false;
+  /**
+   * How many cell taps there have been: a tap may change the puzzle's own pending choice,
+   * which none of the fields here shows, and the board must be drawn again then.
+   */
+  cellTaps = 0;
   hintCells: ReadonlySet<number> = EMPTY_SET;
   hintTargets: ReadonlyMap<number, number> = EMPTY_MAP;
   hintAdInProgress = false;
@@ -156,6 +189,11 @@ export class BossPlayState {
   private detachedWhileRunning = false;
   private cacheText: string | null = null;
   private lastCacheWritten: string | null = null;
+  private solvedFor: {
+    puzzle: BossPuzzleDefinition;
+    marks: readonly number[];
+    solved: boolean;
+  } | null = null;
   private readonly changes = new PlayStateChanges();
   private readonly clockChanges = new PlayStateChanges();
   /** Saves around the next frame; changes within one frame share one write. */
@@ -438,7 +476,16 @@ export class BossPlayState {
   // Derived.
 
   get solved(): boolean {
-    return this.isLoaded && this.challenge.isSolved(this.marks);
+    if (!this.isLoaded) return false;
+    // Asked by the move itself and by several parts of the screen after it: checked once
+    // per set of marks (a move always makes a new one).
+    const known = this.solvedFor;
+    if (known !== null && known.puzzle === this.challenge && known.marks === this.marks) {
+      return known.solved;
+    }
+    const solved = this.challenge.isSolved(this.marks);
+    this.solvedFor = { puzzle: this.challenge, marks: this.marks, solved };
+    return solved;
   }
 
   get victory(): boolean {
@@ -476,6 +523,7 @@ export class BossPlayState {
 
   toggleCell(index: number): void {
     if (!this.isLoaded) return;
+    this.cellTaps++;
     const before = this.marks;
     const marks = [...before];
     const puzzle = this.challenge;

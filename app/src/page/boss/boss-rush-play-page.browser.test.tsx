@@ -621,6 +621,44 @@ describe('boss play screen', () => {
     expect(byTestId('boss-rush-hint-badge').textContent).toBe(String(Number(badge) - 1));
   }, 120_000);
 
+  it('a finger on a digit picks it and on a cell writes it; the digit keeps no focus', async () => {
+    await inAct(() => page.viewport(390, 844));
+    await freshStore();
+    await openBoss(29, 1, 1);
+    const centre = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return [r.left + r.width / 2, r.top + r.height / 2] as const;
+    };
+    const digit = byTestId('boss-rush-number-3');
+    await fingerTap(...centre(digit));
+    expect(digit.getAttribute('aria-pressed')).toBe('true');
+    expect(document.activeElement).not.toBe(digit);
+    // The first white cell of this Kakuro, under the top row of sums.
+    const open = byTestId('nonogram-cell-6');
+    const before = boardText();
+    await fingerTap(...centre(open));
+    expect(boardText()).not.toBe(before);
+    expect(byTestId('boss-rush-undo').hasAttribute('disabled')).toBe(false);
+  }, 120_000);
+
+  it('an island picked up and put down again is drawn both times, though no mark changes', async () => {
+    await inAct(() => page.viewport(390, 844));
+    await freshStore();
+    await openBoss(36, 1, 1);
+    const island = [
+      ...document.querySelectorAll<HTMLElement>('[data-testid^="nonogram-cell-"]'),
+    ].find((el) => /\d/.test(el.textContent ?? ''));
+    if (!island) throw new Error('the board shows no island');
+    const start = boardText();
+    await clickAt(island);
+    await settle(2);
+    const picked = boardText();
+    expect(picked).not.toBe(start);
+    await clickAt(island);
+    await settle(2);
+    expect(boardText()).not.toBe(picked);
+  }, 120_000);
+
   it('a drag paints a stroke and a second finger stops it', async () => {
     await inAct(() => page.viewport(390, 844));
     await freshStore();

@@ -1,5 +1,5 @@
 import type { BossPuzzleHint } from '@karsel/boss-puzzles';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { SessionProgressStore } from '../../game/session-progress-store.ts';
 import { getAppLifecycle } from '../../platform/app-lifecycle.ts';
 import { getClock } from '../../platform/clock.ts';
@@ -15,36 +15,20 @@ import { gameText } from '../../util/game-localization.ts';
 import { RewardedAdPurpose, RewardedAdService } from '../../util/rewarded-ad-service.ts';
 import { useScreenContext } from '../../util/screen-context.ts';
 import type { BossRushPlayPageProps } from '../play-screens.ts';
-import { type BossPlayServices, BossPlayState } from './boss-play-state.ts';
+import { afterFrameWhenIdle, type BossPlayServices, BossPlayState } from './boss-play-state.ts';
 import { openBossRulesDialog } from './boss-rules-entry.tsx';
 import { BossRushContent } from './play-views/content.tsx';
 import { HintPanel } from './play-views/hint-sheet.tsx';
+import { useStateView } from './play-views/state-view.ts';
 
 /** The app's services for a boss screen: the session store, sound, haptics and frames. */
 export function appBossPlayServices(): BossPlayServices {
-  let pending: (() => void)[] = [];
-  let requested = false;
   return {
     clock: getClock(),
     store: SessionProgressStore,
     sound: (effect) => _playSound(effect),
     haptic: (kind) => haptics.impact(kind),
-    scheduleFrame: (callback) => {
-      pending.push(callback);
-      if (requested) return;
-      requested = true;
-      const run = () => {
-        requested = false;
-        const due = pending;
-        pending = [];
-        for (const cb of due) cb();
-      };
-      // After the frame that shows the move, in a task of its own: the write never
-      // delays the picture of the tap that asked for it.
-      if (typeof requestAnimationFrame === 'function') {
-        requestAnimationFrame(() => setTimeout(run, 0));
-      } else setTimeout(run, 16);
-    },
+    scheduleFrame: afterFrameWhenIdle(),
     debugLog: (line) => debugPrintWrapped(line),
   };
 }
@@ -88,7 +72,9 @@ export default function BossRushPlayPage(props: BossRushPlayPageProps) {
     s.load();
     return s;
   });
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  // The page itself shows only whether the hint panel is open; its parts follow the
+  // state on their own.
+  useStateView(state, (s) => s.hintCells);
 
   useEffect(() => {
     state.attach();

@@ -19,6 +19,46 @@ function strokeCallbacks(props: BossBoardProps): BoardInputCallbacks {
   };
 }
 
+/**
+ * The events a finger on the board sends that nothing over the board listens to (the
+ * compatibility mouse events, hovers, the implicit capture's notices, touches). Each one
+ * that reached the page's root would have React look for its handlers along the whole
+ * way up, a dozen times per tap: they end at the board. The presses, lifts, moves and
+ * clicks go on, as the zoom frame and the window's listeners hear them.
+ */
+const UNHEARD_EVENTS = [
+  'pointerover',
+  'pointerout',
+  'gotpointercapture',
+  'lostpointercapture',
+  'mouseover',
+  'mouseout',
+  'mousemove',
+  'mousedown',
+  'mouseup',
+  'touchstart',
+  'touchmove',
+  'touchend',
+] as const;
+
+// Passive: a listener that could cancel a touch would make the browser wait for it.
+const PASSIVE = { passive: true } as const;
+
+function stopHere(event: Event): void {
+  event.stopPropagation();
+}
+
+/**
+ * Ends those events at `node` (a board, or a bar of tools with nothing above it that
+ * listens to them either); answers how to stop doing so.
+ */
+export function keepUnheardEvents(node: HTMLElement): () => void {
+  for (const type of UNHEARD_EVENTS) node.addEventListener(type, stopHere, PASSIVE);
+  return () => {
+    for (const type of UNHEARD_EVENTS) node.removeEventListener(type, stopHere);
+  };
+}
+
 /** Pointer handling shared by the boards: board coordinates, claims, window tracking. */
 export function useBoardPointer(
   boardWidth: number,
@@ -29,7 +69,7 @@ export function useBoardPointer(
 ) {
   const coordinator = props.paintCoordinator;
   const readOnly = props.readOnly === true;
-  const el = useRef<HTMLDivElement>(null);
+  const el = useRef<HTMLDivElement | null>(null);
   const latest = useRef(callbacks);
   latest.current = callbacks;
   const geometry = useRef({ boardWidth, indexAt, tapIndexAt });
@@ -100,7 +140,7 @@ export function useBoardPointer(
     };
   }, [driver, toBoard, readBoard]);
 
-  const onPointerDown = (e: React.PointerEvent) => {
+  const onPointerDown = (e: PointerEvent) => {
     if (readOnly) return;
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     // The clue strips over a zoomed board are drawn from here but stand over other cells.
@@ -110,7 +150,23 @@ export function useBoardPointer(
     downAt.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
     driver.down(toBoard(e));
   };
-  return { el, onPointerDown };
+  const latestDown = useRef(onPointerDown);
+  latestDown.current = onPointerDown;
+  // The surface's own listener rather than React's: a tap's burst of events costs React
+  // a walk up the whole page for each handler it has to find, and this one runs first
+  // all the same (the zoom frame round the board hears the finger after it).
+  const downListener = useRef((e: PointerEvent) => latestDown.current(e));
+  const release = useRef<(() => void) | null>(null);
+  const surface = useCallback((node: HTMLDivElement | null) => {
+    el.current?.removeEventListener('pointerdown', downListener.current);
+    release.current?.();
+    release.current = null;
+    el.current = node;
+    if (!node) return;
+    node.addEventListener('pointerdown', downListener.current);
+    release.current = keepUnheardEvents(node);
+  }, []);
+  return { el, surface };
 }
 
 /** The surface of a board that takes its pointers: no scrolling, no text selection. */
@@ -127,9 +183,8 @@ export function BoardSurface({
 }) {
   return (
     <div
-      ref={pointer.el}
+      ref={pointer.surface}
       data-testid="boss-rush-board-surface"
-      onPointerDown={pointer.onPointerDown}
       style={{
         position: 'relative',
         width,

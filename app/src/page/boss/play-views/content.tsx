@@ -1,5 +1,4 @@
-import type { BossPuzzleDefinition } from '@karsel/boss-puzzles';
-import { memo, type ReactNode, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, useMemo, useRef, useState } from 'react';
 import { MiniGamePageBackdrop } from '../../../ui/mini-game-page-backdrop.tsx';
 import { type GameTextContext, gameText } from '../../../util/game-localization.ts';
 import { useGameLocalization } from '../../../util/localization-scope.tsx';
@@ -15,6 +14,7 @@ import { PipesProgress } from './pipes-progress.tsx';
 import { px } from './play-style.ts';
 import { PuzzleArea } from './puzzle-area.tsx';
 import { SelectionBar } from './selection-bar.tsx';
+import { sameItems, useStateView } from './state-view.ts';
 import { ThermometerLegend } from './thermometer-legend.tsx';
 import { VictoryOverlay } from './victory-overlay.tsx';
 import { WordList } from './word-list.tsx';
@@ -34,78 +34,31 @@ export function BossRushContent(props: ContentProps) {
   const { state } = props;
   const localization = useGameLocalization();
   const [coordinator] = useState(() => new BoardPaintGestureCoordinator());
+  // Re-rendered only when the page's make-up changes (a puzzle built or reset, the
+  // finished result shown); each part round the board follows what it shows itself.
+  useStateView(state, pageView, sameItems);
   const loaded = state.isLoaded;
   const completed = state.showingCompletedResult;
-  const victory = loaded && state.victory;
   const actions = useLatestActions(props);
   return (
-    <div
-      data-testid="boss-rush-page"
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        background: px(0xfff7f3e8),
-        overflow: 'hidden',
-      }}
-    >
-      <div style={{ position: 'absolute', inset: 0 }}>
+    <div data-testid="boss-rush-page" style={PAGE}>
+      <div style={BACKDROP}>
         <StillBackdrop />
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          paddingTop: 'var(--k-safe-top, 0px)',
-          paddingRight: 'var(--k-safe-right, 0px)',
-          paddingBottom: 'var(--k-safe-bottom, 0px)',
-          paddingLeft: 'var(--k-safe-left, 0px)',
-          boxSizing: 'border-box',
-          display: 'flex',
-          justifyContent: 'center',
-        }}
-      >
-        <div
-          style={{
-            width: '100%',
-            maxWidth: 760,
-            height: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            minHeight: 0,
-          }}
-        >
-          <StillHeader
-            view={headerView(state)}
+      <div style={SAFE_AREA}>
+        <div style={COLUMN}>
+          <LiveHeader
             state={state}
             onBack={actions.onBack}
             onRules={actions.onRules}
             ctx={localization}
           />
           {loaded ? (
-            <div
-              style={{
-                flex: 1,
-                minHeight: 0,
-                display: 'flex',
-                flexDirection: 'column',
-                padding: '4px 8px 8px 8px',
-              }}
-            >
-              <StillPuzzleArea
-                view={`${state.paintEnabled} ${completed}`}
-                puzzle={state.challenge}
-                hintTargets={state.hintTargets}
-                state={state}
-                coordinator={coordinator}
-              />
-              <StillWordList view={state.marks} state={state} />
-              <StillPipesProgress view={state.marks} state={state} ctx={localization} />
-              <BossFleetList puzzle={state.challenge} marks={state.marks} ctx={localization} />
-              <BossDominoList puzzle={state.challenge} marks={state.marks} ctx={localization} />
-              <div style={{ height: 10, flex: 'none' }} />
-              <StillFunctionBar
-                view={functionBarView(state)}
+            <div style={PLAY_COLUMN}>
+              <LivePuzzleArea state={state} coordinator={coordinator} />
+              <LiveLists state={state} ctx={localization} />
+              <div style={GAP} />
+              <LiveFunctionBar
                 state={state}
                 ctx={localization}
                 hintUi={actions.hintUi}
@@ -113,15 +66,11 @@ export function BossRushContent(props: ContentProps) {
               />
               {hasSelectionBar(state.challenge, state.inputStyle) && !completed && (
                 <>
-                  <div style={{ height: 10, flex: 'none' }} />
+                  <div style={GAP} />
                   {isThermometers(state.challenge) ? (
-                    <StillThermometerLegend
-                      view={toolView(state)}
-                      state={state}
-                      ctx={localization}
-                    />
+                    <LiveThermometerLegend state={state} ctx={localization} />
                   ) : (
-                    <StillSelectionBar view={toolView(state)} state={state} ctx={localization} />
+                    <LiveSelectionBar state={state} ctx={localization} />
                   )}
                 </>
               )}
@@ -132,59 +81,112 @@ export function BossRushContent(props: ContentProps) {
         </div>
       </div>
       {props.hintPanel}
-      <StillVictoryOverlay
-        view={state.args.seed}
-        state={state}
-        shown={victory}
-        ctx={localization}
-        onClaim={actions.onClaim}
-      />
+      <LiveVictoryOverlay state={state} ctx={localization} onClaim={actions.onClaim} />
     </div>
   );
 }
 
-// A tap changes the board and little else: the parts round it are rebuilt only when
-// what they show of the state changes, each told so by its `view` (compared by value).
-// What they show of the state is read from `state` itself, as before; `view` only has
-// to change whenever that does.
-type Viewed<P> = P & { readonly view: unknown };
+// The page's own boxes do not change with the state: one style each, for good.
+const PAGE: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  background: px(0xfff7f3e8),
+  overflow: 'hidden',
+};
+const BACKDROP: CSSProperties = { position: 'absolute', inset: 0 };
+const SAFE_AREA: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  paddingTop: 'var(--k-safe-top, 0px)',
+  paddingRight: 'var(--k-safe-right, 0px)',
+  paddingBottom: 'var(--k-safe-bottom, 0px)',
+  paddingLeft: 'var(--k-safe-left, 0px)',
+  boxSizing: 'border-box',
+  display: 'flex',
+  justifyContent: 'center',
+};
+const COLUMN: CSSProperties = {
+  width: '100%',
+  maxWidth: 760,
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  minHeight: 0,
+};
+const PLAY_COLUMN: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  padding: '4px 8px 8px 8px',
+};
+const GAP: CSSProperties = { height: 10, flex: 'none' };
 
-function viewed<P extends object>(Part: (props: P) => ReactNode) {
-  return memo(function Still({ view: _view, ...props }: Viewed<P>) {
-    return <Part {...(props as P)} />;
+// A tap changes the board and little else: each part round it is rebuilt only when what
+// it shows of the state changes, as its `viewOf` tells (compared item by item). What it
+// shows is read from `state` itself, as before; `viewOf` only has to change whenever that
+// does.
+function live<P extends { readonly state: BossPlayState }>(
+  Part: (props: P) => ReactNode,
+  viewOf: (state: BossPlayState) => readonly unknown[],
+) {
+  return memo(function Live(props: P) {
+    useStateView(props.state, viewOf, sameItems);
+    return <Part {...props} />;
   });
 }
 
-const StillHeader = viewed(Header);
-const StillFunctionBar = viewed(FunctionBar);
-const StillSelectionBar = viewed(SelectionBar);
-const StillThermometerLegend = viewed(ThermometerLegend);
-const StillWordList = viewed(WordList);
-const StillPipesProgress = viewed(PipesProgress);
-const StillVictoryOverlay = viewed(VictoryOverlay);
+const LiveHeader = live(Header, (s) => [s.isLoaded, s.showingCompletedResult]);
+const LiveFunctionBar = live(FunctionBar, functionBarView);
+const LiveSelectionBar = live(SelectionBar, toolView);
+const LiveThermometerLegend = live(ThermometerLegend, toolView);
 /** The board follows the state itself; the box and zoom round it change with these. */
-const StillPuzzleArea = memo(function StillPuzzleArea({
-  state,
-  coordinator,
-}: {
-  view: string;
-  puzzle: BossPuzzleDefinition;
-  hintTargets: ReadonlyMap<number, number>;
-  state: BossPlayState;
-  coordinator: BoardPaintGestureCoordinator;
-}) {
-  return <PuzzleArea state={state} coordinator={coordinator} />;
-});
+const LivePuzzleArea = live(PuzzleArea, (s) => [
+  s.paintEnabled,
+  s.showingCompletedResult,
+  s.challenge,
+  s.hintTargets,
+]);
+const LiveVictoryOverlay = live(
+  function Victory(props: Omit<Parameters<typeof VictoryOverlay>[0], 'shown'>) {
+    return <VictoryOverlay {...props} shown={props.state.isLoaded && props.state.victory} />;
+  },
+  (s) => [s.isLoaded && s.victory],
+);
 const StillBackdrop = memo(function StillBackdrop() {
   return <MiniGamePageBackdrop still />;
 });
 
-/** What the header shows besides the clock, which follows the state on its own. */
-function headerView(state: BossPlayState): string {
-  return `${state.isLoaded} ${state.showingCompletedResult}`;
+/**
+ * The lists under the board that follow the marks (words found, pipes joined, ships
+ * and dominoes placed), re-rendered on each move; nothing for the other types.
+ */
+const LiveLists = memo(function LiveLists({
+  state,
+  ctx,
+}: {
+  state: BossPlayState;
+  ctx: GameTextContext;
+}) {
+  const marks = useStateView(state, (s) => s.marks);
+  const puzzle = state.challenge;
+  return (
+    <>
+      <WordList state={state} />
+      <PipesProgress state={state} ctx={ctx} />
+      <BossFleetList puzzle={puzzle} marks={marks} ctx={ctx} />
+      <BossDominoList puzzle={puzzle} marks={marks} ctx={ctx} />
+    </>
+  );
+});
+
+/** What makes up the page: whether it has a puzzle, which, and whether it is the finished result. */
+function pageView(state: BossPlayState): readonly unknown[] {
+  return [state.isLoaded, state.isLoaded && state.challenge, state.showingCompletedResult];
 }
 
-function functionBarView(state: BossPlayState): string {
+function functionBarView(state: BossPlayState): readonly unknown[] {
   return [
     state.solved,
     state.showingCompletedResult,
@@ -192,17 +194,12 @@ function functionBarView(state: BossPlayState): string {
     state.hintAdInProgress,
     state.undoStack.length > 0,
     state.eraserMode,
-  ].join(' ');
+  ];
 }
 
 /** The chosen tool, for the selection bar and the thermometer legend. */
-function toolView(state: BossPlayState): string {
-  return [
-    state.eraserMode,
-    state.selectedNumber,
-    state.selectedLollipopPiece,
-    state.selectedMark,
-  ].join(' ');
+function toolView(state: BossPlayState): readonly unknown[] {
+  return [state.eraserMode, state.selectedNumber, state.selectedLollipopPiece, state.selectedMark];
 }
 
 /**

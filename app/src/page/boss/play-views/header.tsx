@@ -1,10 +1,10 @@
-import { useSyncExternalStore } from 'react';
 import { Icon } from '../../../ui/icon.tsx';
 import type { IconName } from '../../../ui/icons.ts';
 import { bossTypeName, type GameTextContext, gameText } from '../../../util/game-localization.ts';
 import { type BossPlayState, formatBossElapsed } from '../boss-play-state.ts';
 import { INK, px } from './play-style.ts';
 import { bossSeedLine } from './seed-text.ts';
+import { useStateView } from './state-view.ts';
 
 function HeaderIconButton(props: {
   icon: IconName;
@@ -149,18 +149,18 @@ export function Header({
 }
 
 /**
- * The one part of the page the one-second tick rebuilds; every other change too, as
- * the header around it is not rebuilt when the clock stops or starts again.
+ * The one part of the page the one-second tick rebuilds; any change of the state may
+ * move it too (a restored game, a stop or restart of the clock), as the header around it
+ * is not rebuilt then. It re-renders only when the time it shows changes.
  */
 function ClockLabel({ state }: { state: BossPlayState }) {
-  useSyncExternalStore(state.subscribeClock, state.getClockVersion, state.getClockVersion);
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  const label = useStateView(state, (s) => formatBossElapsed(s.elapsed), Object.is, true);
   return (
     <span
       data-testid="boss-rush-clock"
       style={{ fontSize: 11, fontWeight: 800, color: px(INK), fontVariantNumeric: 'tabular-nums' }}
     >
-      {formatBossElapsed(state.elapsed)}
+      {label}
     </span>
   );
 }

@@ -1,12 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { GameBoardZoomFrame, type ZoomFrameView } from '../../../ui/game-board-zoom-frame.tsx';
 import { Icon } from '../../../ui/icon.tsx';
 import { MAX_ZOOM } from '../../../ui/zoom-transform.ts';
@@ -24,6 +16,7 @@ import {
 } from '../boss-board-geometry.ts';
 import type { BossPlayState } from '../boss-play-state.ts';
 import { INK, px } from './play-style.ts';
+import { sameItems, useStateView } from './state-view.ts';
 
 export function PuzzleArea({
   state,
@@ -147,7 +140,9 @@ const LiveBoard = memo(function LiveBoard({
   state: BossPlayState;
   coordinator: BoardPaintGestureCoordinator;
 }) {
-  const version = useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  // Not on every change of the state: picking a tool, a hint count or the clock leave
+  // the board as it is.
+  useStateView(state, boardView, sameItems);
   return (
     <BossBoard
       puzzle={state.challenge}
@@ -162,11 +157,26 @@ const LiveBoard = memo(function LiveBoard({
       hintTargets={state.hintTargets}
       selectedCell={state.selectedCell}
       pendingCell={state.pendingCell}
-      version={version}
+      version={state.cellTaps}
       readOnly={state.showingCompletedResult}
     />
   );
 });
+
+/** Everything the board shows or acts on. */
+function boardView(state: BossPlayState): readonly unknown[] {
+  return [
+    state.challenge,
+    state.marks,
+    state.cellTaps,
+    state.hintCells,
+    state.hintTargets,
+    state.selectedCell,
+    state.pendingCell,
+    state.paintEnabled,
+    state.showingCompletedResult,
+  ];
+}
 
 /** The card's padding and border, both sides together. */
 const CARD_EDGES = 24;

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode, useCallback, useMemo, useRef } from 'react';
 import { EmojiText } from '../../../ui/emoji-glyph.tsx';
 import { Icon } from '../../../ui/icon.tsx';
 import { type GameTextContext, gameText } from '../../../util/game-localization.ts';
+import { keepUnheardEvents } from '../board/board-pointer.tsx';
 import { MarkToolGlyph } from '../board/mark-tool-glyph.tsx';
 import { type BossSelectionOptionSpec, selectionOptions } from '../boss-mark-tools.ts';
 import { BOSS_INK } from '../boss-palette.ts';
@@ -46,6 +47,34 @@ function glyphView(
       <EmojiText text={option.glyph.text} />
     </span>
   );
+}
+
+/**
+ * A chip pressed by finger or mouse leaves the focus where it was: taking it would send
+ * focus and blur events through the page and restyle two chips on every pick. Keyboard
+ * users still reach every chip with Tab.
+ */
+function keepFocus(event: MouseEvent): void {
+  event.preventDefault();
+}
+
+/**
+ * The bar's own listeners: chips keep the focus where it was, and the events of a press
+ * that nothing above the bar listens to end at it, as on the board.
+ */
+function useQuietBar(): (node: HTMLDivElement | null) => void {
+  const release = useRef<(() => void) | null>(null);
+  return useCallback((node: HTMLDivElement | null) => {
+    release.current?.();
+    release.current = null;
+    if (!node) return;
+    node.addEventListener('mousedown', keepFocus);
+    const keep = keepUnheardEvents(node);
+    release.current = () => {
+      node.removeEventListener('mousedown', keepFocus);
+      keep();
+    };
+  }, []);
 }
 
 function SelectionChip(props: {
@@ -144,10 +173,14 @@ export function selectionColumns(chips: number): number {
 }
 
 export function SelectionBar({ state, ctx }: { state: BossPlayState; ctx: GameTextContext }) {
-  const options = selectionOptions(ctx, state.challenge, state.inputStyle);
-  const lollipops = isLollipops(state.challenge);
+  const puzzle = state.challenge;
+  const style = state.inputStyle;
+  const options = useMemo(() => selectionOptions(ctx, puzzle, style), [ctx, puzzle, style]);
+  const lollipops = isLollipops(puzzle);
+  const quiet = useQuietBar();
   return (
     <div
+      ref={quiet}
       data-testid={lollipops ? 'boss-rush-lollipop-tools' : 'boss-rush-mark-tools'}
       style={{
         flex: 'none',
@@ -165,24 +198,64 @@ export function SelectionBar({ state, ctx }: { state: BossPlayState; ctx: GameTe
           gap: 8,
         }}
       >
-        <SelectionChip
-          testId="boss-rush-selection-cycle"
+        <CycleChip
+          state={state}
+          options={options}
           label={gameText(ctx, 'castle_accessibility.cycle', '循环切换')}
           selected={state.inCycleMode}
-          glyph={<CycleIcon state={state} options={options} />}
-          onSelected={() => state.selectCycle()}
         />
         {options.map((o) => (
-          <SelectionChip
+          <OptionChip
             key={o.key}
-            testId={o.key}
-            label={o.label}
+            state={state}
+            option={o}
             selected={state.isOptionSelected(o.field, o.value)}
-            glyph={glyphView(state, o, 'mark' in o.glyph ? MARK_GLYPH : 34, true)}
-            onSelected={(select) => state.selectOption(o.field, o.value, select)}
           />
         ))}
       </div>
     </div>
   );
 }
+
+// Picking a tool changes two chips: the others are not rebuilt.
+const CycleChip = memo(function CycleChip({
+  state,
+  options,
+  label,
+  selected,
+}: {
+  state: BossPlayState;
+  options: readonly BossSelectionOptionSpec[];
+  label: string;
+  selected: boolean;
+}) {
+  return (
+    <SelectionChip
+      testId="boss-rush-selection-cycle"
+      label={label}
+      selected={selected}
+      glyph={<CycleIcon state={state} options={options} />}
+      onSelected={() => state.selectCycle()}
+    />
+  );
+});
+
+const OptionChip = memo(function OptionChip({
+  state,
+  option: o,
+  selected,
+}: {
+  state: BossPlayState;
+  option: BossSelectionOptionSpec;
+  selected: boolean;
+}) {
+  return (
+    <SelectionChip
+      testId={o.key}
+      label={o.label}
+      selected={selected}
+      glyph={glyphView(state, o, 'mark' in o.glyph ? MARK_GLYPH : 34, true)}
+      onSelected={(select) => state.selectOption(o.field, o.value, select)}
+    />
+  );
+});

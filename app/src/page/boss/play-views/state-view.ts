@@ -1,0 +1,53 @@
+import { useCallback, useRef, useSyncExternalStore } from 'react';
+import type { BossPlayState } from '../boss-play-state.ts';
+
+/** Two lists holding the same values in the same order. */
+export function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!Object.is(a[i], b[i])) return false;
+  return true;
+}
+
+/**
+ * What a part shows of the play state: it re-renders when that changes, not on every
+ * change of the state (a tap changes the board and seldom anything else). `read` takes
+ * the state alone; it is read again once per change, and a value `same` as the last one
+ * keeps the last one, so React sees no change. With `clock`, the one-second tick is a
+ * change too.
+ */
+export function useStateView<T>(
+  state: BossPlayState,
+  read: (state: BossPlayState) => T,
+  same: (a: T, b: T) => boolean = Object.is,
+  clock = false,
+): T {
+  const latest = useRef({ read, same });
+  latest.current = { read, same };
+  const shown = useRef<{ key: string; value: T } | null>(null);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      const stop = state.subscribe(changed);
+      if (!clock) return stop;
+      const stopClock = state.subscribeClock(changed);
+      return () => {
+        stop();
+        stopClock();
+      };
+    },
+    [state, clock],
+  );
+  const snapshot = () => {
+    // Read once per version: React asks several times, and a reading that follows the
+    // time (the clock's) must not differ between two of its questions.
+    const key = clock
+      ? `${state.getVersion()} ${state.getClockVersion()}`
+      : `${state.getVersion()}`;
+    const last = shown.current;
+    if (last !== null && last.key === key) return last.value;
+    const next = latest.current.read(state);
+    const value = last !== null && latest.current.same(last.value, next) ? last.value : next;
+    shown.current = { key, value };
+    return value;
+  };
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}

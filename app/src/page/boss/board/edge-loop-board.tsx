@@ -1,17 +1,12 @@
 import { hasCapability } from '@karsel/boss-puzzles';
-import { memo, type ReactNode, useContext, useMemo } from 'react';
-import {
-  PainterCanvas,
-  useDevicePixelRatio,
-  ViewScaleContext,
-} from '../../../ui/painter-canvas.tsx';
+import { type ReactNode, useMemo } from 'react';
+import { PainterCanvas } from '../../../ui/painter-canvas.tsx';
 import { EDGE_BOARD_SIDE, EDGE_PITCH, edgeAt, edgeTapTargetAt } from '../boss-board-geometry.ts';
 import { bossCellIsFixed, hasVertexPearls } from '../boss-puzzle-kinds.ts';
 import {
   EDGE_MARGIN,
-  edgeMarkPlacement,
   paintEdgeFloorLayer,
-  paintEdgeMarkPiece,
+  paintEdgeMarksLayer,
 } from '../painters/edge-board-layers.ts';
 import { useStableList } from './board-layer.tsx';
 import { BoardSurface, useBoardPointer } from './board-pointer.tsx';
@@ -69,58 +64,24 @@ export function EdgePuzzleBoard(props: BossBoardProps) {
   );
 }
 
-/**
- * The lines and crosses, under the painted lattice and clues: each on a small canvas of
- * its own, so a tap mounts, repaints or drops one of them and leaves the others as shown.
- */
-export const EdgeMarks = memo(function EdgeMarks({
+/** The lines and crosses, under the painted lattice and clues. */
+export function EdgeMarks({
   marks,
   fixed,
 }: {
   marks: readonly number[];
   fixed: readonly number[];
 }) {
-  const pixelRatio = useDevicePixelRatio() * useContext(ViewScaleContext);
-  const pieces: ReactNode[] = [];
-  for (let e = 0; e < 60; e++) {
-    const state = marks[e];
-    if (state !== 1 && state !== 2) continue;
-    pieces.push(
-      <EdgeMark key={e} edge={e} state={state} fixed={fixed[e] === 1} pixelRatio={pixelRatio} />,
-    );
-  }
-  return (
-    <div
-      data-testid="boss-edge-marks"
-      style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
-    >
-      {pieces}
-    </div>
-  );
-});
-
-const EdgeMark = memo(function EdgeMark({
-  edge,
-  state,
-  fixed,
-  pixelRatio,
-}: {
-  edge: number;
-  state: 1 | 2;
-  fixed: boolean;
-  pixelRatio: number;
-}) {
-  const box = edgeMarkPlacement(edge, pixelRatio);
   return (
     <PainterCanvas
-      painter={paintEdgeMarkPiece}
-      input={{ edge, state, fixed, x: box.x, y: box.y }}
-      width={box.width}
-      height={box.height}
-      style={{ position: 'absolute', left: box.x, top: box.y }}
+      painter={paintEdgeMarksLayer}
+      input={{ marks, fixed }}
+      width={LAYER_SIDE}
+      height={LAYER_SIDE}
+      style={LAYER_STYLE}
     />
   );
-});
+}
 
 /** The touch targets of the sixty edges, found by their test ids. */
 function edgeTargets(): ReactNode[] {

@@ -5,11 +5,16 @@ import { page } from 'vitest/browser';
 import { PainterCanvas, type PaintSize, ViewScaleContext } from '../../../ui/painter-canvas.tsx';
 import { inAct, type Rendered, render } from '../../../ui/test-render.tsx';
 import { EdgeMarks } from '../board/edge-loop-board.tsx';
-import { EDGE_BOARD_SIDE, edgeSegment } from '../boss-board-geometry.ts';
+import { EDGE_BOARD_SIDE } from '../boss-board-geometry.ts';
 import { BOSS_INK } from '../boss-palette.ts';
 import { bossCellIsFixed, hasVertexPearls } from '../boss-puzzle-kinds.ts';
-import { paintEdgeMark } from './board-painters.ts';
-import { EDGE_MARGIN, type EdgeFloorInput, paintEdgeFloorLayer } from './edge-board-layers.ts';
+import { paintEdgeBoard } from './board-painters.ts';
+import {
+  EDGE_MARGIN,
+  type EdgeFloorInput,
+  paintEdgeFloorLayer,
+  paintEdgeMarksLayer,
+} from './edge-board-layers.ts';
 
 const SIDE = EDGE_BOARD_SIDE + 2 * EDGE_MARGIN;
 
@@ -19,16 +24,22 @@ interface Board {
   readonly floor: EdgeFloorInput;
 }
 
-/** The whole board as one picture: every line and cross, with the lattice and clues over them. */
+const NO_MARKS = new Array(60).fill(0);
+
+/**
+ * The whole board as the one-canvas painter draws it: the frame (the lower layer's,
+ * with no marks), then every line and cross with the lattice and clues over them.
+ */
 function paintOnePicture(ctx: CanvasRenderingContext2D, size: PaintSize, board: Board): void {
   ctx.save();
-  ctx.translate(EDGE_MARGIN, EDGE_MARGIN);
-  for (let e = 0; e < 60; e++) {
-    const [x0, y0, x1, y1] = edgeSegment(e);
-    paintEdgeMark(ctx, x0, y0, x1, y1, EDGE_BOARD_SIDE / 5, board.marks[e], board.fixed[e] === 1);
-  }
+  paintEdgeMarksLayer(ctx, size, { marks: NO_MARKS, fixed: board.fixed });
   ctx.restore();
-  paintEdgeFloorLayer(ctx, size, board.floor);
+  ctx.translate(EDGE_MARGIN, EDGE_MARGIN);
+  paintEdgeBoard(
+    ctx,
+    { width: EDGE_BOARD_SIDE, height: EDGE_BOARD_SIDE },
+    { ...board, ...board.floor },
+  );
 }
 
 /** A real board of the type with free edges drawn or crossed at random. */
@@ -76,8 +87,7 @@ describe('the edge board as marks under a still picture of its lattice and clues
     view = null;
   });
 
-  // A board at two device pixels per unit, and one under a pixel per unit, where a piece
-  // between the layer's pixels would show soft.
+  // A board at two device pixels per unit, and one under a pixel per unit.
   it.each([
     [33, 1, 'Slitherlink', 2],
     [18, 2, 'Masyu', 2],
@@ -147,8 +157,9 @@ describe('the edge board as marks under a still picture of its lattice and clues
         if (inked(b.data, k)) inkB++;
       }
       const total = a.data.length / 4;
-      // Only the soft rims of lines and caps may differ, and the ink is the same amount.
-      expect(far / total).toBeLessThan(0.003);
+      // Two canvases blend a soft rim once more than one does: at most a stray pixel may
+      // differ, and the ink is the same amount.
+      expect(far / total).toBeLessThan(0.0005);
       expect(inkB).toBeGreaterThan(total * 0.01);
       expect(Math.abs(inkA - inkB) / inkB).toBeLessThan(0.02);
     },

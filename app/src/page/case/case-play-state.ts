@@ -16,7 +16,12 @@ import { _playSound, GameSoundEffect } from '../../util/game-audio-service.ts';
 import { GameTimerController } from '../../util/game-timer.ts';
 import { KarselSettings } from '../../util/karsel-settings.ts';
 import { type HintQuota, refillHintsByVideo, restoredHints } from '../play-state/play-hints.ts';
-import { readSavedGame, type SavedGameRead, SaveScheduler } from '../play-state/play-saves.ts';
+import {
+  type DeferSave,
+  readSavedGame,
+  type SavedGameRead,
+  SaveScheduler,
+} from '../play-state/play-saves.ts';
 import { PlayStateChanges } from '../play-state/play-state-core.ts';
 import { type PlayStorage, sessionPlayStorage } from '../play-state/play-storage.ts';
 
@@ -97,6 +102,15 @@ export interface CasePlayStateOptions {
   readonly solutionLog?: ((state: _PlayPageState) => void) | null;
 }
 
+/** An idle moment of the page, a second at most; `otherwise` where the page has no such wait. */
+function whenIdle(otherwise: DeferSave): DeferSave {
+  return (run) => {
+    if (typeof requestIdleCallback !== 'function') return otherwise(run);
+    const handle = requestIdleCallback(run, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  };
+}
+
 /**
  * The play state of one case: placements, notes, crosses, tools, hints, the judgment and
  * the victory. Views read it and call its actions; it notifies its subscribers after
@@ -144,7 +158,11 @@ export class _PlayPageState {
    * it has a channel of its own, so a touch does not rebuild the board and its panel.
    */
   private readonly touchChanges = new PlayStateChanges();
-  /** Saves asked for within one frame (a paint stroke crossing cells) are written once, at the frame. */
+  /**
+   * Saves wait for an idle moment after the change (a second at most): neither the tap's
+   * frame nor the taps that follow it quickly wait for building and writing the record,
+   * and a stroke across many cells saves once.
+   */
   private readonly saves: SaveScheduler;
   private readonly personIds: readonly string[];
   private readonly personIdSet: ReadonlySet<string>;
@@ -163,7 +181,8 @@ export class _PlayPageState {
     this.storage = options.storage ?? sessionPlayStorage;
     this.clock = options.clock ?? animationClock();
     this.saves = new SaveScheduler({
-      defer: (run) => this.clock.requestFrame(() => run()),
+      // The save is owed meanwhile: hiding or closing the screen writes it at once.
+      defer: whenIdle((run) => this.clock.requestFrame(() => run())),
       write: () => this._saveProgress(),
       // The write reports its own failure.
       onError: () => {},
@@ -620,7 +639,7 @@ export class _PlayPageState {
     return this.puzzleJsonText;
   }
 
-  /** Saves after a change without waiting, with the state as it is at the frame. */
+  /** Saves after a change without waiting, with the state as it is when the save runs. */
   _persistProgress(): void {
     this.saves.request();
   }

@@ -524,7 +524,7 @@ describe('saving', () => {
     expect(h.lifecycle.observerCount).toBe(0);
   });
 
-  it('where the page has idle time, changes are saved in it, together, or when the page hides first', async () => {
+  it('where the page has idle time, changes are saved in it after their frame, together, or when the page hides first', async () => {
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
     vi.stubGlobal('cancelIdleCallback', () => {});
@@ -537,6 +537,9 @@ describe('saving', () => {
       const before = h.saveCount;
       state._selectPerson('a');
       state._tapCell(at(2, 2));
+      // Idle time is looked for after the taps' frame, not in the gap before it.
+      await flush();
+      expect(idle).toHaveLength(0);
       // Not at the taps' frames: those are the next taps' and their pictures'.
       await h.advance(64);
       expect(h.saveCount).toBe(before);

@@ -102,12 +102,22 @@ export interface CasePlayStateOptions {
   readonly solutionLog?: ((state: _PlayPageState) => void) | null;
 }
 
-/** An idle moment of the page, a second at most; `otherwise` where the page has no such wait. */
-function whenIdle(otherwise: DeferSave): DeferSave {
+/**
+ * An idle moment after the next frame (a second at most), where the page has such
+ * moments; the next frame where it has not. Asked for from the frame, so the idle time
+ * it finds is after that frame's paint, not in the gap before it.
+ */
+function idleAfterFrame(frame: DeferSave): DeferSave {
   return (run) => {
-    if (typeof requestIdleCallback !== 'function') return otherwise(run);
-    const handle = requestIdleCallback(run, { timeout: 1000 });
-    return () => cancelIdleCallback(handle);
+    if (typeof requestIdleCallback !== 'function') return frame(run);
+    let idle: number | null = null;
+    const cancelFrame = frame(() => {
+      idle = requestIdleCallback(run, { timeout: 1000 });
+    });
+    return () => {
+      cancelFrame();
+      if (idle !== null) cancelIdleCallback(idle);
+    };
   };
 }
 
@@ -159,9 +169,9 @@ export class _PlayPageState {
    */
   private readonly touchChanges = new PlayStateChanges();
   /**
-   * Saves wait for an idle moment after the change (a second at most): neither the tap's
-   * frame nor the taps that follow it quickly wait for building and writing the record,
-   * and a stroke across many cells saves once.
+   * Saves wait for an idle moment after the change's frame (a second at most): neither
+   * the tap's frame nor the taps that follow it quickly wait for building and writing
+   * the record, and a stroke across many cells saves once.
    */
   private readonly saves: SaveScheduler;
   private readonly personIds: readonly string[];
@@ -182,7 +192,7 @@ export class _PlayPageState {
     this.clock = options.clock ?? animationClock();
     this.saves = new SaveScheduler({
       // The save is owed meanwhile: hiding or closing the screen writes it at once.
-      defer: whenIdle((run) => this.clock.requestFrame(() => run())),
+      defer: idleAfterFrame((run) => this.clock.requestFrame(() => run())),
       write: () => this._saveProgress(),
       // The write reports its own failure.
       onError: () => {},

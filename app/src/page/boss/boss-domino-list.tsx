@@ -1,4 +1,5 @@
 import type { BossPuzzleDefinition } from '@karsel/boss-puzzles';
+import { memo } from 'react';
 import { argbToCss } from '../../ui/color.ts';
 import { type GameTextContext, gameText } from '../../util/game-localization.ts';
 import { BossPieceList, PIECE_FADED, PIECE_INK } from './boss-piece-list.tsx';
@@ -68,25 +69,31 @@ export function BossDominoList({
       gap={6}
     >
       {pairs.map(({ low, high, placed }) => (
-        <span
-          key={`${low}-${high}`}
-          data-pair={`${low}-${high}`}
-          data-placed={placed}
-          style={{
-            padding: '2px 6px',
-            borderRadius: 6,
-            border: `2px solid ${argbToCss(placed ? PIECE_FADED : PIECE_INK)}`,
-            color: argbToCss(placed ? PIECE_FADED : PIECE_INK),
-            textDecoration: placed ? 'line-through' : 'none',
-            opacity: placed ? 0.6 : 1,
-            fontSize: 13,
-            fontWeight: 900,
-            fontVariantNumeric: 'tabular-nums',
-          }}
-        >
-          {low}|{high}
-        </span>
+        <DominoChip key={`${low}-${high}`} low={low} high={high} placed={placed} />
       ))}
     </BossPieceList>
   );
 }
+
+/** One pair of the set; a tap rebuilds only the pairs it strikes or frees. */
+const DominoChip = memo(function DominoChip({ low, high, placed }: DominoPair) {
+  return (
+    <span
+      data-pair={`${low}-${high}`}
+      data-placed={placed}
+      style={{
+        padding: '2px 6px',
+        borderRadius: 6,
+        border: `2px solid ${argbToCss(placed ? PIECE_FADED : PIECE_INK)}`,
+        color: argbToCss(placed ? PIECE_FADED : PIECE_INK),
+        textDecoration: placed ? 'line-through' : 'none',
+        opacity: placed ? 0.6 : 1,
+        fontSize: 13,
+        fontWeight: 900,
+        fontVariantNumeric: 'tabular-nums',
+      }}
+    >
+      {low}|{high}
+    </span>
+  );
+});

@@ -199,23 +199,16 @@ function CaseContent({
   const deviceLandscape = device.width > device.height;
   const settings = KarselSettings.instance;
 
+  const backRef = useRef(onBack);
+  backRef.current = onBack;
   const header = (
-    <GameStatusHeader
-      timer={
-        timer ? (
-          <GameTimer
-            controller={timer}
-            translate={localization ? (key, args) => localization.translate(key, args) : undefined}
-          />
-        ) : null
-      }
+    <CaseHeader
+      state={state}
+      timer={timer}
+      localization={localization}
       progress={state.progress}
-      onBack={() => {
-        _playSound(GameSoundEffect.tap);
-        onBack();
-      }}
-      onRules={() => state._showRules()}
       summaryShift={form === 'landscape' ? (space.right - space.left) / 2 : 0}
+      backRef={backRef}
     />
   );
   const board = (maxWidth: number | null) => (
@@ -314,6 +307,43 @@ function CaseContent({
     </div>
   );
 }
+
+/** The header, from what it shows: a board tap that leaves the progress as it was leaves it as it is. */
+const CaseHeader = memo(function CaseHeader({
+  state,
+  timer,
+  localization,
+  progress,
+  summaryShift,
+  backRef,
+}: {
+  state: _PlayPageState;
+  timer: CaseGameTimer;
+  localization: ReturnType<typeof useGameLocalization>;
+  progress: number;
+  summaryShift: number;
+  backRef: { readonly current: () => void };
+}) {
+  return (
+    <GameStatusHeader
+      timer={
+        timer ? (
+          <GameTimer
+            controller={timer}
+            translate={localization ? (key, args) => localization.translate(key, args) : undefined}
+          />
+        ) : null
+      }
+      progress={progress}
+      onBack={() => {
+        _playSound(GameSoundEffect.tap);
+        backRef.current();
+      }}
+      onRules={() => state._showRules()}
+      summaryShift={summaryShift}
+    />
+  );
+});
 
 /** The part that scrolls; it alone follows a finger on the board, which stops its scrolling. */
 function PageScroller({
@@ -495,11 +525,40 @@ const MemoBoard = memo(function MemoBoard({
   );
 });
 
+/** The tools, from what they show: a board tap that changes none of it leaves them as they are. */
 function Toolbar({ state, context }: { state: _PlayPageState; context: CaseTextContext }) {
+  return (
+    <MemoToolbar
+      state={state}
+      context={context}
+      canSubmit={state.canSubmit}
+      hintsRemaining={state._hintsRemaining}
+      adShowing={state._hintAdInProgress}
+      eraserMode={state._eraserMode}
+      crossMode={state._crossMode}
+    />
+  );
+}
+
+const MemoToolbar = memo(function MemoToolbar({
+  state,
+  context,
+  canSubmit,
+  hintsRemaining,
+  adShowing,
+  eraserMode,
+  crossMode,
+}: {
+  state: _PlayPageState;
+  context: CaseTextContext;
+  canSubmit: boolean;
+  hintsRemaining: number;
+  adShowing: boolean;
+  eraserMode: boolean;
+  crossMode: boolean;
+}) {
   const t = (key: string, builtIn: string) => _caseText(context, key, builtIn);
-  const canSubmit = state.canSubmit;
-  const noHints = state._hintsRemaining <= 0;
-  const adShowing = state._hintAdInProgress;
+  const noHints = hintsRemaining <= 0;
   return (
     <GameToolPanel testId="karsel-toolbar">
       <div style={{ display: 'flex', alignItems: 'center', height: 48, gap: 4 }}>
@@ -541,7 +600,7 @@ function Toolbar({ state, context }: { state: _PlayPageState; context: CaseTextC
           testId="karsel-hint"
           label={noHints ? t('hint_ad', '观看激励视频重置提示') : t('hint', '提示')}
           icon={adShowing ? 'hourglass_top' : noHints ? 'smart_display' : 'lightbulb'}
-          badge={noHints ? 'AD' : String(state._hintsRemaining)}
+          badge={noHints ? 'AD' : String(hintsRemaining)}
           onPressed={
             adShowing
               ? null
@@ -553,9 +612,9 @@ function Toolbar({ state, context }: { state: _PlayPageState; context: CaseTextC
         />
         <GameToolButton
           testId="karsel-eraser"
-          label={state._eraserMode ? t('eraser_off', '关闭橡皮擦') : t('eraser', '橡皮擦')}
+          label={eraserMode ? t('eraser_off', '关闭橡皮擦') : t('eraser', '橡皮擦')}
           icon="brush"
-          active={state._eraserMode}
+          active={eraserMode}
           onPressed={() => {
             _playSound(GameSoundEffect.tap);
             state.toggleEraser();
@@ -563,9 +622,9 @@ function Toolbar({ state, context }: { state: _PlayPageState; context: CaseTextC
         />
         <GameToolButton
           testId="karsel-cross"
-          label={state._crossMode ? t('cross_off', '关闭不可能标记') : t('cross', '标记为不可能')}
+          label={crossMode ? t('cross_off', '关闭不可能标记') : t('cross', '标记为不可能')}
           icon="close"
-          active={state._crossMode}
+          active={crossMode}
           onPressed={() => {
             _playSound(GameSoundEffect.tap);
             state.toggleCross();
@@ -574,4 +633,4 @@ function Toolbar({ state, context }: { state: _PlayPageState; context: CaseTextC
       </div>
     </GameToolPanel>
   );
-}
+});

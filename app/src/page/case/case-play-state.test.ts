@@ -1,5 +1,5 @@
 import { BoardPos, BoardPosSet, Puzzle, VICTIM_ID } from '@karsel/puzzle-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CaseSessionProgress } from '../../game/session-progress-case.ts';
 import { BoardPosMap } from '../../game/session-progress-cell-map.ts';
 import { hallCase } from '../../game/supply-test-fixtures.ts';
@@ -522,6 +522,41 @@ describe('saving', () => {
     h.lifecycle.moveTo('resumed');
     s.dispose();
     expect(h.lifecycle.observerCount).toBe(0);
+  });
+
+  it('where the page has idle time, changes are saved in it after their frame, together, or when the page hides first', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    try {
+      const state = s;
+      state.start();
+      await h.advance(16);
+      for (const run of idle.splice(0)) run();
+      await flush();
+      const before = h.saveCount;
+      state._selectPerson('a');
+      state._tapCell(at(2, 2));
+      // Idle time is looked for after the taps' frame, not in the gap before it.
+      await flush();
+      expect(idle).toHaveLength(0);
+      // Not at the taps' frames: those are the next taps' and their pictures'.
+      await h.advance(64);
+      expect(h.saveCount).toBe(before);
+      expect(idle).toHaveLength(1);
+      idle.splice(0)[0]();
+      await flush();
+      expect(h.saveCount).toBe(before + 1);
+      expect(h.stored?.selectedPersonId).toBe('a');
+      state._selectPerson('a');
+      h.lifecycle.moveTo('hidden');
+      await flush();
+      expect(h.saveCount).toBe(before + 2);
+      expect(h.stored?.selectedPersonId ?? null).toBeNull();
+      state.dispose();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('a save owed at the page hiding is written at once; a solved game is not written back', async () => {

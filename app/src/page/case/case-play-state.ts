@@ -16,7 +16,12 @@ import { _playSound, GameSoundEffect } from '../../util/game-audio-service.ts';
 import { GameTimerController } from '../../util/game-timer.ts';
 import { KarselSettings } from '../../util/karsel-settings.ts';
 import { type HintQuota, refillHintsByVideo, restoredHints } from '../play-state/play-hints.ts';
-import { readSavedGame, type SavedGameRead, SaveScheduler } from '../play-state/play-saves.ts';
+import {
+  type DeferSave,
+  readSavedGame,
+  type SavedGameRead,
+  SaveScheduler,
+} from '../play-state/play-saves.ts';
 import { PlayStateChanges } from '../play-state/play-state-core.ts';
 import { type PlayStorage, sessionPlayStorage } from '../play-state/play-storage.ts';
 
@@ -98,6 +103,25 @@ export interface CasePlayStateOptions {
 }
 
 /**
+ * An idle moment after the next frame (a second at most), where the page has such
+ * moments; the next frame where it has not. Asked for from the frame, so the idle time
+ * it finds is after that frame's paint, not in the gap before it.
+ */
+function idleAfterFrame(frame: DeferSave): DeferSave {
+  return (run) => {
+    if (typeof requestIdleCallback !== 'function') return frame(run);
+    let idle: number | null = null;
+    const cancelFrame = frame(() => {
+      idle = requestIdleCallback(run, { timeout: 1000 });
+    });
+    return () => {
+      cancelFrame();
+      if (idle !== null) cancelIdleCallback(idle);
+    };
+  };
+}
+
+/**
  * The play state of one case: placements, notes, crosses, tools, hints, the judgment and
  * the victory. Views read it and call its actions; it notifies its subscribers after
  * every change. Nothing here touches the DOM, so every rule runs in Node.
@@ -144,7 +168,11 @@ export class _PlayPageState {
    * it has a channel of its own, so a touch does not rebuild the board and its panel.
    */
   private readonly touchChanges = new PlayStateChanges();
-  /** Saves asked for within one frame (a paint stroke crossing cells) are written once, at the frame. */
+  /**
+   * Saves wait for an idle moment after the change's frame (a second at most): neither
+   * the tap's frame nor the taps that follow it quickly wait for building and writing
+   * the record, and a stroke across many cells saves once.
+   */
   private readonly saves: SaveScheduler;
   private readonly personIds: readonly string[];
   private readonly personIdSet: ReadonlySet<string>;
@@ -163,7 +191,8 @@ export class _PlayPageState {
     this.storage = options.storage ?? sessionPlayStorage;
     this.clock = options.clock ?? animationClock();
     this.saves = new SaveScheduler({
-      defer: (run) => this.clock.requestFrame(() => run()),
+      // The save is owed meanwhile: hiding or closing the screen writes it at once.
+      defer: idleAfterFrame((run) => this.clock.requestFrame(() => run())),
       write: () => this._saveProgress(),
       // The write reports its own failure.
       onError: () => {},
@@ -620,7 +649,7 @@ export class _PlayPageState {
     return this.puzzleJsonText;
   }
 
-  /** Saves after a change without waiting, with the state as it is at the frame. */
+  /** Saves after a change without waiting, with the state as it is when the save runs. */
   _persistProgress(): void {
     this.saves.request();
   }

@@ -1,38 +1,22 @@
 import { hasCapability } from '@karsel/boss-puzzles';
 import { type ReactNode, useMemo } from 'react';
-import { argbToCss } from '../../../ui/color.ts';
 import { PainterCanvas } from '../../../ui/painter-canvas.tsx';
 import { EDGE_BOARD_SIDE, EDGE_PITCH, edgeAt, edgeTapTargetAt } from '../boss-board-geometry.ts';
-import { BOSS_INK } from '../boss-palette.ts';
 import { bossCellIsFixed, hasVertexPearls } from '../boss-puzzle-kinds.ts';
-import { paintEdgeBoard } from '../painters/board-painters.ts';
+import {
+  EDGE_MARGIN,
+  paintEdgeFloorLayer,
+  paintEdgeMarksLayer,
+} from '../painters/edge-board-layers.ts';
 import { useStableList } from './board-layer.tsx';
 import { BoardSurface, useBoardPointer } from './board-pointer.tsx';
 import type { BossBoardProps } from './board-props.ts';
 import { evidenceOnly, type HintBox, HintEvidenceFrames, HintRings } from './hint-rings.tsx';
 
-/** Room around the edge board for its outer lines, dots, edge targets and frame. */
-export const EDGE_MARGIN = 20;
-/** The frame stands this far outside the outer lattice line: clear of the pearls on it. */
-const EDGE_FRAME_GAP = 15;
-const EDGE_FRAME_WIDTH = 2.4;
+export { EDGE_MARGIN };
 
-/** The edge painter on a canvas that reaches the margin around the board. */
-function paintEdgeBoardWithMargin(
-  ctx: CanvasRenderingContext2D,
-  _size: { width: number; height: number },
-  input: Parameters<typeof paintEdgeBoard>[2],
-): void {
-  ctx.translate(EDGE_MARGIN, EDGE_MARGIN);
-  // A rounded frame, so it reads as the board's edge and never as a loop line.
-  const o = EDGE_FRAME_GAP;
-  ctx.strokeStyle = argbToCss(BOSS_INK.frame);
-  ctx.lineWidth = EDGE_FRAME_WIDTH;
-  ctx.beginPath();
-  ctx.roundRect(-o, -o, EDGE_BOARD_SIDE + 2 * o, EDGE_BOARD_SIDE + 2 * o, 10);
-  ctx.stroke();
-  paintEdgeBoard(ctx, { width: EDGE_BOARD_SIDE, height: EDGE_BOARD_SIDE }, input);
-}
+const LAYER_SIDE = EDGE_BOARD_SIDE + 2 * EDGE_MARGIN;
+const LAYER_STYLE = { position: 'absolute', left: -EDGE_MARGIN, top: -EDGE_MARGIN } as const;
 
 export function EdgePuzzleBoard(props: BossBoardProps) {
   const { puzzle, marks } = props;
@@ -54,24 +38,22 @@ export function EdgePuzzleBoard(props: BossBoardProps) {
         for (let c = 0; c <= 5; c++) vertexClues.push(puzzle.vertexClue(r, c));
     }
     for (let e = 0; e < 60; e++) fixed.push(bossCellIsFixed(puzzle, e) ? 1 : 0);
-    return { vertexClues, faceClues, fixed };
+    return { floor: { vertexClues, faceClues }, fixed };
   }, [puzzle]);
+  const { floor } = input;
   const marksCopy = useStableList(marks);
   // The same elements on every render: React passes over the sixty targets untouched.
   const targets = useMemo(edgeTargets, []);
   return (
     <BoardSurface pointer={pointer} width={EDGE_BOARD_SIDE} height={EDGE_BOARD_SIDE}>
+      <EdgeMarks marks={marksCopy} fixed={input.fixed} />
       <PainterCanvas
-        painter={paintEdgeBoardWithMargin}
-        input={{
-          marks: marksCopy,
-          fixed: input.fixed,
-          vertexClues: input.vertexClues,
-          faceClues: input.faceClues,
-        }}
-        width={EDGE_BOARD_SIDE + 2 * EDGE_MARGIN}
-        height={EDGE_BOARD_SIDE + 2 * EDGE_MARGIN}
-        style={{ position: 'absolute', left: -EDGE_MARGIN, top: -EDGE_MARGIN }}
+        painter={paintEdgeFloorLayer}
+        input={floor}
+        width={LAYER_SIDE}
+        height={LAYER_SIDE}
+        style={LAYER_STYLE}
+        still
       />
       {targets}
       <HintEvidenceFrames
@@ -79,6 +61,25 @@ export function EdgePuzzleBoard(props: BossBoardProps) {
       />
       <HintRings boxes={edgeHintBoxes(props.hintTargets.keys())} />
     </BoardSurface>
+  );
+}
+
+/** The lines and crosses, under the painted lattice and clues. */
+export function EdgeMarks({
+  marks,
+  fixed,
+}: {
+  marks: readonly number[];
+  fixed: readonly number[];
+}) {
+  return (
+    <PainterCanvas
+      painter={paintEdgeMarksLayer}
+      input={{ marks, fixed }}
+      width={LAYER_SIDE}
+      height={LAYER_SIDE}
+      style={LAYER_STYLE}
+    />
   );
 }
 

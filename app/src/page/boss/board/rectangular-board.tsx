@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { type CellSide, playerBoundaryWith, regionOf, sideBorder } from '../boss-cell-model.ts';
 import { rawAnnotation } from '../boss-puzzle-kinds.ts';
 import { BoardSurface, useBoardPointer } from './board-pointer.tsx';
@@ -41,34 +41,15 @@ export function RectangularPuzzleBoard(props: BossBoardProps) {
     const bottom = sideTo(row === 3, i + 5);
     const left = sideTo(column === 0, i - 1);
     cells.push(
-      <div
+      <DominoCell
         key={i}
-        data-testid={`nonogram-cell-${i}`}
-        style={{
-          position: 'absolute',
-          left: column * 64,
-          top: row * 64,
-          width: 64,
-          height: 64,
-          boxSizing: 'border-box',
-          background: px(0xfffffdf8),
-          borderTop: borderCss(top),
-          borderRight: borderCss(right),
-          borderBottom: borderCss(bottom),
-          borderLeft: borderCss(left),
-          transition: 'border-color 130ms ease-out',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: 30,
-          fontWeight: 800,
-          color: px(0xff211a14),
-        }}
-      >
-        <span style={{ position: 'relative' }}>
-          {rawAnnotation(puzzle, i).replace(/[【】]/g, '')}
-        </span>
-      </div>,
+        index={i}
+        top={borderCss(top)}
+        right={borderCss(right)}
+        bottom={borderCss(bottom)}
+        left={borderCss(left)}
+        text={rawAnnotation(puzzle, i).replace(/[【】]/g, '')}
+      />,
     );
   }
   return (
@@ -81,3 +62,51 @@ export function RectangularPuzzleBoard(props: BossBoardProps) {
     </BoardSurface>
   );
 }
+
+/**
+ * One cell from what it shows, its four sides and its number: a tap rebuilds only the
+ * cells whose sides it changed.
+ */
+const DominoCell = memo(function DominoCell({
+  index,
+  top,
+  right,
+  bottom,
+  left,
+  text,
+}: {
+  index: number;
+  top: string;
+  right: string;
+  bottom: string;
+  left: string;
+  text: string;
+}) {
+  return (
+    <div
+      data-testid={`nonogram-cell-${index}`}
+      style={{
+        position: 'absolute',
+        left: (index % 5) * 64,
+        top: Math.floor(index / 5) * 64,
+        width: 64,
+        height: 64,
+        boxSizing: 'border-box',
+        background: px(0xfffffdf8),
+        borderTop: top,
+        borderRight: right,
+        borderBottom: bottom,
+        borderLeft: left,
+        transition: 'border-color 130ms ease-out',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: 30,
+        fontWeight: 800,
+        color: px(0xff211a14),
+      }}
+    >
+      <span style={{ position: 'relative' }}>{text}</span>
+    </div>
+  );
+});

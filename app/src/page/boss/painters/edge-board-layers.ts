@@ -1,0 +1,67 @@
+import { argbToCss } from '../../../ui/color.ts';
+import type { PaintSize } from '../../../ui/painter-canvas.tsx';
+import { EDGE_BOARD_SIDE, edgeSegment } from '../boss-board-geometry.ts';
+import { BOSS_INK } from '../boss-palette.ts';
+import { type EdgeBoardInput, paintEdgeBoard, paintEdgeMark } from './board-painters.ts';
+
+type Ctx = CanvasRenderingContext2D;
+
+/** Room around the edge board for its outer lines, dots, edge targets and frame. */
+export const EDGE_MARGIN = 20;
+/** The frame stands this far outside the outer lattice line: clear of the pearls on it. */
+const EDGE_FRAME_GAP = 15;
+const EDGE_FRAME_WIDTH = 2.4;
+const EDGE_COUNT = 60;
+
+export interface EdgeFloorInput {
+  /** 36 vertex clues row by row ("" for none), or empty for Slitherlink. */
+  readonly vertexClues: readonly string[];
+  /** 25 face clues row by row. */
+  readonly faceClues: readonly string[];
+}
+
+const NO_MARKS: readonly number[] = new Array(EDGE_COUNT).fill(0);
+
+/**
+ * What an edge board shows over its lines and crosses and never changes while playing:
+ * the lattice points, pearls and clues, on a canvas reaching the margin round the board.
+ * The lines and crosses lie under it on a canvas of their own, so a tap neither redraws
+ * nor re-rasterises this picture and its text.
+ */
+export function paintEdgeFloorLayer(ctx: Ctx, _size: PaintSize, input: EdgeFloorInput): void {
+  ctx.translate(EDGE_MARGIN, EDGE_MARGIN);
+  const board: EdgeBoardInput = {
+    marks: NO_MARKS,
+    fixed: NO_MARKS,
+    vertexClues: input.vertexClues,
+    faceClues: input.faceClues,
+  };
+  paintEdgeBoard(ctx, { width: EDGE_BOARD_SIDE, height: EDGE_BOARD_SIDE }, board);
+}
+
+export interface EdgeMarksInput {
+  readonly marks: readonly number[];
+  /** Per edge: 1 when the edge is fixed. */
+  readonly fixed: readonly number[];
+}
+
+/**
+ * The board's frame and its lines and crosses, as the edge painter draws them, on a
+ * canvas the size of the still picture and under it: a tap repaints these alone. The
+ * frame lies clear of every mark and of the picture above.
+ */
+export function paintEdgeMarksLayer(ctx: Ctx, _size: PaintSize, input: EdgeMarksInput): void {
+  const a = EDGE_BOARD_SIDE / 5;
+  ctx.translate(EDGE_MARGIN, EDGE_MARGIN);
+  // A rounded frame, so it reads as the board's edge and never as a loop line.
+  const o = EDGE_FRAME_GAP;
+  ctx.strokeStyle = argbToCss(BOSS_INK.frame);
+  ctx.lineWidth = EDGE_FRAME_WIDTH;
+  ctx.beginPath();
+  ctx.roundRect(-o, -o, EDGE_BOARD_SIDE + 2 * o, EDGE_BOARD_SIDE + 2 * o, 10);
+  ctx.stroke();
+  for (let e = 0; e < EDGE_COUNT; e++) {
+    const [x0, y0, x1, y1] = edgeSegment(e, a);
+    paintEdgeMark(ctx, x0, y0, x1, y1, a, input.marks[e], input.fixed[e] === 1);
+  }
+}

@@ -11,8 +11,17 @@ import { ICON_FONT_FAMILY, iconGlyph } from './icons';
  */
 type Listener = () => void;
 
+/**
+ * What more font data can change: the faces that have just loaded, `'text'` for any
+ * text (faces were declared, so text drawn in a fallback may now load its own), or
+ * `'unknown'` when the font set says only that something finished loading.
+ */
+export type FontArrival = readonly FontFace[] | 'text' | 'unknown';
+type ArrivalListener = (arrival: FontArrival) => void;
+
 let epoch = 0;
 const listeners = new Set<Listener>();
+const arrivalListeners = new Set<ArrivalListener>();
 let watching = false;
 let ready: Promise<void> | undefined;
 
@@ -20,9 +29,15 @@ function fontSet(): FontFaceSet | undefined {
   return typeof document === 'undefined' ? undefined : document.fonts;
 }
 
-function bump(): void {
+function bump(arrival: FontArrival = 'text'): void {
   epoch++;
   for (const listener of [...listeners]) listener();
+  for (const listener of [...arrivalListeners]) listener(arrival);
+}
+
+function loadingDone(event: Event): void {
+  const faces = (event as Partial<FontFaceSetLoadEvent>).fontfaces;
+  bump(faces && faces.length > 0 ? [...faces] : 'unknown');
 }
 
 function watch(): void {
@@ -30,7 +45,7 @@ function watch(): void {
   const fonts = fontSet();
   if (!fonts || typeof fonts.addEventListener !== 'function') return;
   watching = true;
-  fonts.addEventListener('loadingdone', bump);
+  fonts.addEventListener('loadingdone', loadingDone);
 }
 
 /** Grows by one whenever more font data has arrived; painters repaint on a change. */
@@ -43,6 +58,18 @@ export function subscribeFontEpoch(listener: Listener): () => void {
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
+  };
+}
+
+/**
+ * Calls `listener` with what changed whenever more font data has arrived: unlike the
+ * epoch, it says which faces, so a picture can tell whether its text is drawn in them.
+ */
+export function subscribeFontArrivals(listener: ArrivalListener): () => void {
+  watch();
+  arrivalListeners.add(listener);
+  return () => {
+    arrivalListeners.delete(listener);
   };
 }
 

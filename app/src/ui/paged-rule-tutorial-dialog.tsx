@@ -1,9 +1,11 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { animationClock } from './animation-clock';
 import { useRoute } from './app-navigator';
+import { afterNextFrame } from './frame';
 import { Icon } from './icon';
 import { listenTo, type UiListenable } from './listenable';
 import type { AppNavigatorController } from './navigator-controller';
+import { PaintLaterContext } from './painter-canvas';
 import { playTapSound } from './tap-feedback';
 import { uiText } from './ui-text';
 
@@ -74,6 +76,13 @@ export function PagedRuleTutorialDialog({
     dx: number;
     id: number;
   } | null>(null);
+  // The pages beside the first are off screen when the dialog opens: their pictures are
+  // painted one page a frame, so the opening paints one page's, not every page's.
+  const [paintedThrough, setPaintedThrough] = useState(0);
+  useEffect(() => {
+    if (paintedThrough >= count - 1) return;
+    return afterNextFrame(() => setPaintedThrough((n) => n + 1));
+  }, [paintedThrough, count]);
   const track = useRef<HTMLDivElement>(null);
   const shown = useRef(true);
   const advanceOn = useRef({ autoAdvance, count });
@@ -243,7 +252,9 @@ export function PagedRuleTutorialDialog({
                 touchAction: swipeEnabled ? 'pan-y' : undefined,
               }}
             >
-              {pageBuilder(i)}
+              <PaintLaterContext.Provider value={i > paintedThrough && i !== page}>
+                {pageBuilder(i)}
+              </PaintLaterContext.Provider>
             </div>
           ))}
         </div>

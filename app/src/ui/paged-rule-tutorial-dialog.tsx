@@ -77,12 +77,14 @@ export function PagedRuleTutorialDialog({
     id: number;
   } | null>(null);
   // The pages beside the first are off screen when the dialog opens: their pictures are
-  // painted one page a frame, so the opening paints one page's, not every page's.
-  const [paintedThrough, setPaintedThrough] = useState(0);
+  // painted a frame later, so the opening task paints one page's. All of them at once,
+  // so that the glyphs their text asks for arrive together and the page is laid out
+  // again once for them, not once a page.
+  const [othersPainted, setOthersPainted] = useState(count <= 1);
   useEffect(() => {
-    if (paintedThrough >= count - 1) return;
-    return afterNextFrame(() => setPaintedThrough((n) => n + 1));
-  }, [paintedThrough, count]);
+    if (othersPainted) return;
+    return afterNextFrame(() => setOthersPainted(true));
+  }, [othersPainted]);
   const track = useRef<HTMLDivElement>(null);
   const shown = useRef(true);
   const advanceOn = useRef({ autoAdvance, count });
@@ -252,7 +254,7 @@ export function PagedRuleTutorialDialog({
                 touchAction: swipeEnabled ? 'pan-y' : undefined,
               }}
             >
-              <PaintLaterContext.Provider value={i > paintedThrough && i !== page}>
+              <PaintLaterContext.Provider value={!othersPainted && i !== page}>
                 {pageBuilder(i)}
               </PaintLaterContext.Provider>
             </div>

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { PagedRuleTutorialDialog } from './paged-rule-tutorial-dialog';
 import { PainterCanvas, PaintLaterContext, type PaintSize } from './painter-canvas';
 import { pollInAct, type Rendered, render, settle } from './test-render';
 
@@ -146,5 +147,27 @@ describe('a canvas sized by the frame layout', () => {
     expect(sizes).toEqual([]);
     await view.rerender(scene(false));
     expect(sizes.sort()).toEqual(['20x10', '40x30']);
+  });
+});
+
+describe('a paged rules dialog', () => {
+  it('paints the shown page as it opens and the pages beside it soon after, unturned', async () => {
+    const painted: number[] = [];
+    const painter = (_: CanvasRenderingContext2D, _size: PaintSize, page: number) => {
+      painted.push(page);
+    };
+    view = await render(
+      <PagedRuleTutorialDialog
+        pageCount={3}
+        pageBuilder={(i) => <PainterCanvas painter={painter} input={i} width={40} height={20} />}
+        keyPrefix="test-rule"
+        title="规则"
+        swipeEnabled
+        autoAdvance={false}
+        onClose={() => {}}
+      />,
+    );
+    expect(painted).toEqual([0]);
+    await pollInAct(() => [...painted].sort()).toEqual([0, 1, 2]);
   });
 });

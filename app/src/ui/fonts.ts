@@ -6,8 +6,9 @@ import { ICON_FONT_FAMILY, iconGlyph } from './icons';
  * fetches only the slices whose glyphs a page uses; the icon font is cut down
  * to the app's own icons when the app is built. The Japanese and the Korean
  * faces (split the same way) are declared only once their language is needed. Canvas painters cannot wait for
- * a font on their own: they paint once fonts are ready and again whenever
- * another slice arrives (`fontEpoch` changes).
+ * a font on their own: they paint once fonts are ready and again whenever a slice
+ * arrives that their text is drawn in (`subscribeFontArrivals` says which faces came;
+ * `fontEpoch` only that some did).
  */
 type Listener = () => void;
 

@@ -121,9 +121,6 @@ function PageLayer({
         inset: 0,
         overflow: 'hidden',
         visibility: covered ? 'hidden' : 'visible',
-        // Nor laid out while covered: fonts arriving for the page on top would otherwise
-        // lay every page under it out again too.
-        contentVisibility: covered ? 'hidden' : undefined,
         background: 'var(--k-paper)',
       }}
     >

@@ -6,13 +6,23 @@ import { ICON_FONT_FAMILY, iconGlyph } from './icons';
  * fetches only the slices whose glyphs a page uses; the icon font is cut down
  * to the app's own icons when the app is built. The Japanese and the Korean
  * faces (split the same way) are declared only once their language is needed. Canvas painters cannot wait for
- * a font on their own: they paint once fonts are ready and again whenever
- * another slice arrives (`fontEpoch` changes).
+ * a font on their own: they paint once fonts are ready and again whenever a slice
+ * arrives that their text is drawn in (`subscribeFontArrivals` says which faces came;
+ * `fontEpoch` only that some did).
  */
 type Listener = () => void;
 
+/**
+ * What more font data can change: the faces that have just loaded, `'text'` for any
+ * text (faces were declared, so text drawn in a fallback may now load its own), or
+ * `'unknown'` when the font set says only that something finished loading.
+ */
+export type FontArrival = readonly FontFace[] | 'text' | 'unknown';
+type ArrivalListener = (arrival: FontArrival) => void;
+
 let epoch = 0;
 const listeners = new Set<Listener>();
+const arrivalListeners = new Set<ArrivalListener>();
 let watching = false;
 let ready: Promise<void> | undefined;
 
@@ -20,9 +30,15 @@ function fontSet(): FontFaceSet | undefined {
   return typeof document === 'undefined' ? undefined : document.fonts;
 }
 
-function bump(): void {
+function bump(arrival: FontArrival = 'text'): void {
   epoch++;
   for (const listener of [...listeners]) listener();
+  for (const listener of [...arrivalListeners]) listener(arrival);
+}
+
+function loadingDone(event: Event): void {
+  const faces = (event as Partial<FontFaceSetLoadEvent>).fontfaces;
+  bump(faces && faces.length > 0 ? [...faces] : 'unknown');
 }
 
 function watch(): void {
@@ -30,7 +46,7 @@ function watch(): void {
   const fonts = fontSet();
   if (!fonts || typeof fonts.addEventListener !== 'function') return;
   watching = true;
-  fonts.addEventListener('loadingdone', bump);
+  fonts.addEventListener('loadingdone', loadingDone);
 }
 
 /** Grows by one whenever more font data has arrived; painters repaint on a change. */
@@ -43,6 +59,18 @@ export function subscribeFontEpoch(listener: Listener): () => void {
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
+  };
+}
+
+/**
+ * Calls `listener` with what changed whenever more font data has arrived: unlike the
+ * epoch, it says which faces, so a picture can tell whether its text is drawn in them.
+ */
+export function subscribeFontArrivals(listener: ArrivalListener): () => void {
+  watch();
+  arrivalListeners.add(listener);
+  return () => {
+    arrivalListeners.delete(listener);
   };
 }
 

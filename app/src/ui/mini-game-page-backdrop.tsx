@@ -30,6 +30,7 @@ export function MiniGamePageBackdrop({
         input={null}
         still={still}
         textless
+        afterLayout
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
       />
       <div style={{ position: 'relative', width: '100%', height: '100%' }}>{children}</div>

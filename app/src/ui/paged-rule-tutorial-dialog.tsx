@@ -1,9 +1,11 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { animationClock } from './animation-clock';
 import { useRoute } from './app-navigator';
+import { afterNextFrame } from './frame';
 import { Icon } from './icon';
 import { listenTo, type UiListenable } from './listenable';
 import type { AppNavigatorController } from './navigator-controller';
+import { PaintLaterContext } from './painter-canvas';
 import { playTapSound } from './tap-feedback';
 import { uiText } from './ui-text';
 
@@ -74,6 +76,15 @@ export function PagedRuleTutorialDialog({
     dx: number;
     id: number;
   } | null>(null);
+  // The pages beside the first are off screen when the dialog opens: their pictures are
+  // painted a frame later, so the opening task paints one page's. All of them at once,
+  // so that the glyphs their text asks for arrive together and the page is laid out
+  // again once for them, not once a page.
+  const [othersPainted, setOthersPainted] = useState(count <= 1);
+  useEffect(() => {
+    if (othersPainted) return;
+    return afterNextFrame(() => setOthersPainted(true));
+  }, [othersPainted]);
   const track = useRef<HTMLDivElement>(null);
   const shown = useRef(true);
   const advanceOn = useRef({ autoAdvance, count });
@@ -243,7 +254,9 @@ export function PagedRuleTutorialDialog({
                 touchAction: swipeEnabled ? 'pan-y' : undefined,
               }}
             >
-              {pageBuilder(i)}
+              <PaintLaterContext.Provider value={!othersPainted && i !== page}>
+                {pageBuilder(i)}
+              </PaintLaterContext.Provider>
             </div>
           ))}
         </div>

@@ -5,6 +5,7 @@ import {
   needsRepaint,
   PainterCanvas,
   type PaintKey,
+  parseUnicodeRange,
   sameInput,
   ViewScaleContext,
 } from './painter-canvas';
@@ -25,6 +26,15 @@ describe('sameInput', () => {
   ])('%s', (_name, a, b, same) => {
     expect(sameInput(a, b)).toBe(same);
   });
+});
+
+it.each([
+  ['a span and a single point', 'U+4E00-4E3F, U+5000', [0x4e00, 0x4e3f, 0x5000, 0x5000]],
+  ['a wildcard', 'u+30??', [0x3000, 0x30ff]],
+  ['the default of every code point', 'U+0-10FFFF', [0, 0x10ffff]],
+  ['nothing readable', '', [0, 0x10ffff]],
+])('the unicode range of %s', (_name, range, pairs) => {
+  expect(parseUnicodeRange(range)).toEqual(pairs);
 });
 
 describe('needsRepaint', () => {

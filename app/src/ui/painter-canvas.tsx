@@ -8,7 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { fontEpoch, subscribeFontEpoch } from './fonts';
+import { type FontArrival, fontEpoch, subscribeFontArrivals, subscribeFontEpoch } from './fonts';
 
 export interface PaintSize {
   readonly width: number;
@@ -115,6 +115,13 @@ function isPlainRecord(v: unknown): v is Record<string, unknown> {
 /** Extra scale of the views above (the tablet viewport enlarges a phone layout). */
 export const ViewScaleContext = createContext(1);
 
+/**
+ * True over pictures that are laid out but not yet looked at (the pages of a dialog
+ * beside the one shown): they are painted once it turns false, so opening the dialog
+ * paints one page's pictures, not every page's.
+ */
+export const PaintLaterContext = createContext(false);
+
 function readDevicePixelRatio(): number {
   return typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
 }
@@ -163,10 +170,14 @@ export interface PainterCanvasProps<I> {
    * full-screen picture painted again for each one is most of what some of those frames do.
    */
   textless?: boolean;
+  /**
+   * A canvas that fills its parent takes its size from the frame's layout, where the
+   * resize observer reports it just before the frame is painted, rather than reading it
+   * as it mounts: a read then lays out the whole page being mounted, in the same task.
+   * The picture is still painted in the first frame that shows it, but not at once.
+   */
+  afterLayout?: boolean;
 }
-
-const NEVER_CHANGES = () => () => {};
-const NO_EPOCH = () => 0;
 
 /** Paints on a canvas of its own and hands the result over; false where that cannot be done. */
 function paintStill(
@@ -247,6 +258,289 @@ function repaintParts(
   return true;
 }
 
+/** The characters a picture drew or measured, by the font they were drawn in. */
+export class DrawnText {
+  private readonly byFont = new Map<string, Set<number>>();
+
+  add(font: string, text: string): void {
+    let points = this.byFont.get(font);
+    if (!points) {
+      points = new Set();
+      this.byFont.set(font, points);
+    }
+    for (const ch of text) points.add(ch.codePointAt(0) as number);
+  }
+
+  clear(): void {
+    this.byFont.clear();
+  }
+
+  get empty(): boolean {
+    return this.byFont.size === 0;
+  }
+
+  /** Whether any of these faces can draw a character of the text, in a font naming its family. */
+  meets(faces: readonly FontFace[]): boolean {
+    for (const [font, points] of this.byFont) {
+      const named = font.toLowerCase();
+      for (const face of faces) {
+        const { family, ranges } = faceCoverage(face);
+        if (!named.includes(family)) continue;
+        for (const p of points) {
+          for (let i = 0; i < ranges.length; i += 2) {
+            if (p >= ranges[i] && p <= ranges[i + 1]) return true;
+          }
+        }
+      }
+    }
+    return false;
+  }
+}
+
+const coverage = new WeakMap<FontFace, { family: string; ranges: number[] }>();
+
+/** A face's family, lower case and unquoted, and its code point ranges as [from, to] pairs. */
+function faceCoverage(face: FontFace): { family: string; ranges: number[] } {
+  let known = coverage.get(face);
+  if (!known) {
+    known = {
+      family: face.family
+        .trim()
+        .replace(/^["']|["']$/g, '')
+        .toLowerCase(),
+      ranges: parseUnicodeRange(face.unicodeRange),
+    };
+    coverage.set(face, known);
+  }
+  return known;
+}
+
+/** `U+4E00-4E3F, U+5000, U+30??` as [from, to] pairs; every code point when unreadable. */
+export function parseUnicodeRange(range: string | undefined): number[] {
+  const out: number[] = [];
+  for (const part of (range ?? '').split(',')) {
+    const m = /^\s*u\+([0-9a-f?]+)(?:-([0-9a-f]+))?\s*$/i.exec(part);
+    if (!m) continue;
+    if (m[2] !== undefined) out.push(Number.parseInt(m[1], 16), Number.parseInt(m[2], 16));
+    else
+      out.push(
+        Number.parseInt(m[1].replaceAll('?', '0'), 16),
+        Number.parseInt(m[1].replaceAll('?', 'f'), 16),
+      );
+  }
+  return out.length > 0 ? out : [0, 0x10ffff];
+}
+
+let recording: DrawnText | null = null;
+const recordingContexts = new WeakSet<object>();
+
+/**
+ * Makes a context tell the picture being painted which text it draws or measures, so
+ * the picture repaints only for the faces that text is drawn in.
+ */
+function recordDrawnText<C extends object>(ctx: C): C {
+  if (recordingContexts.has(ctx)) return ctx;
+  recordingContexts.add(ctx);
+  const own = ctx as unknown as Record<string, unknown> & { font?: unknown };
+  for (const name of ['fillText', 'strokeText', 'measureText']) {
+    const original = own[name];
+    if (typeof original !== 'function') continue;
+    Object.defineProperty(ctx, name, {
+      configurable: true,
+      writable: true,
+      value(this: typeof own, text: unknown, ...rest: unknown[]) {
+        if (recording !== null && typeof text === 'string') recording.add(String(this.font), text);
+        return (original as (...args: unknown[]) => unknown).call(this, text, ...rest);
+      },
+    });
+  }
+  return ctx;
+}
+
+function paintRecording(record: DrawnText, paint: () => void): void {
+  const outer = recording;
+  recording = record;
+  try {
+    paint();
+  } finally {
+    recording = outer;
+  }
+}
+
+interface PaintProps<I> {
+  painter: Painter<I>;
+  input: I;
+  width: number | undefined;
+  height: number | undefined;
+  pixelRatio: number;
+  still: boolean;
+  changes: PaintChanges<I> | undefined;
+  later: boolean;
+}
+
+/** One canvas's picture: what it was last painted from, and how to paint it again. */
+class CanvasPicture<I> {
+  el: HTMLCanvasElement | null = null;
+  props: PaintProps<I> | null = null;
+  /** The size of a canvas that fills its parent, once known. */
+  measured: PaintSize | null = null;
+  private painted: PaintKey<I> | null = null;
+  private readonly aside: { current: HTMLCanvasElement | null } = { current: null };
+  /** Counts the times fonts have arrived that this picture's text is drawn in. */
+  private fonts = 0;
+  readonly text = new DrawnText();
+
+  paint(): void {
+    const el = this.el;
+    const props = this.props;
+    if (!el || !props || props.later) return;
+    const { painter, input, pixelRatio, still, changes } = props;
+    const size: PaintSize = {
+      width: props.width ?? this.measured?.width ?? 0,
+      height: props.height ?? this.measured?.height ?? 0,
+    };
+    if (size.width <= 0 || size.height <= 0) return;
+    const key: PaintKey<I> = {
+      painter,
+      input,
+      width: size.width,
+      height: size.height,
+      pixelRatio,
+      fontEpoch: this.fonts,
+    };
+    const previous = this.painted;
+    if (!needsRepaint(previous, key)) return;
+    const backing = backingSize(size, pixelRatio);
+    if (
+      !still &&
+      changes !== undefined &&
+      previous !== null &&
+      sameFrame(previous, key) &&
+      repaintParts(
+        el,
+        this.aside,
+        backing,
+        size,
+        changes(previous.input, input, size),
+        (ctx, only) =>
+          paintRecording(this.text, () => painter(recordDrawnText(ctx), size, input, only)),
+      )
+    ) {
+      this.painted = key;
+      return;
+    }
+    this.text.clear();
+    owedFontRepaints.delete(this as CanvasPicture<unknown>);
+    if (
+      still &&
+      paintStill(el, backing, size, (ctx) =>
+        paintRecording(this.text, () => painter(recordDrawnText(ctx), size, input)),
+      )
+    ) {
+      this.painted = key;
+      return;
+    }
+    const ctx = el.getContext('2d');
+    if (!ctx) return;
+    if (el.width !== backing.width) el.width = backing.width;
+    if (el.height !== backing.height) el.height = backing.height;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, backing.width, backing.height);
+    ctx.setTransform(backing.width / size.width, 0, 0, backing.height / size.height, 0, 0);
+    ctx.save();
+    paintRecording(this.text, () => painter(recordDrawnText(ctx), size, input));
+    ctx.restore();
+    this.painted = key;
+  }
+
+  /** Paints the whole picture again for fonts that have arrived. */
+  repaintForFonts(): void {
+    this.fonts++;
+    this.paint();
+  }
+}
+
+/** Pictures that may draw text, and those of them owed a repaint for arrived fonts. */
+const textPictures = new Set<CanvasPicture<unknown>>();
+const owedFontRepaints = new Set<CanvasPicture<unknown>>();
+let watchingFonts = false;
+let drainQueued = false;
+/**
+ * The longest a task spends repainting for fonts before it leaves the rest to the next:
+ * a slice can reach hundreds of small pictures, and repainting them all at once held a
+ * play screen still for a tenth of a second on a slow phone.
+ */
+const FONT_REPAINT_SLICE_MS = 8;
+
+function fontsArrived(arrival: FontArrival): void {
+  for (const picture of textPictures) {
+    if (
+      arrival === 'unknown' ||
+      (arrival === 'text' ? !picture.text.empty : picture.text.meets(arrival))
+    ) {
+      owedFontRepaints.add(picture);
+    }
+  }
+  drainFontRepaints();
+}
+
+function drainFontRepaints(): void {
+  const start = performance.now();
+  for (const picture of owedFontRepaints) {
+    owedFontRepaints.delete(picture);
+    picture.repaintForFonts();
+    if (performance.now() - start >= FONT_REPAINT_SLICE_MS) break;
+  }
+  if (owedFontRepaints.size === 0 || drainQueued) return;
+  drainQueued = true;
+  setTimeout(() => {
+    drainQueued = false;
+    drainFontRepaints();
+  }, 0);
+}
+
+function addTextPicture(picture: CanvasPicture<unknown>): () => void {
+  if (!watchingFonts) {
+    watchingFonts = true;
+    subscribeFontArrivals(fontsArrived);
+  }
+  textPictures.add(picture);
+  return () => {
+    textPictures.delete(picture);
+    owedFontRepaints.delete(picture);
+  };
+}
+
+type SizeListener = (size: PaintSize) => void;
+let sizeObserver: ResizeObserver | null = null;
+const sizeListeners = new WeakMap<Element, SizeListener>();
+
+/** The layout size: the bounding box includes transforms above, the layout size does not. */
+function layoutSize(el: HTMLElement, fallback?: DOMRectReadOnly): PaintSize {
+  const r = el.offsetWidth && el.offsetHeight ? null : (fallback ?? el.getBoundingClientRect());
+  return { width: el.offsetWidth || (r?.width ?? 0), height: el.offsetHeight || (r?.height ?? 0) };
+}
+
+/**
+ * Tells `listener` the element's size now and whenever it changes. One observer serves
+ * every canvas: its report comes once the frame's layout is done, so the sizes are read
+ * without laying the page out again, all before any canvas is painted.
+ */
+function observeSize(el: HTMLElement, listener: SizeListener): () => void {
+  sizeObserver ??= new ResizeObserver((entries) => {
+    const sized = entries.map(
+      (e) => [e.target, layoutSize(e.target as HTMLElement, e.contentRect)] as const,
+    );
+    for (const [target, size] of sized) sizeListeners.get(target)?.(size);
+  });
+  sizeListeners.set(el, listener);
+  sizeObserver.observe(el);
+  return () => {
+    sizeObserver?.unobserve(el);
+    sizeListeners.delete(el);
+  };
+}
+
 export function PainterCanvas<I>({
   painter,
   input,
@@ -259,61 +553,42 @@ export function PainterCanvas<I>({
   still = false,
   changes,
   textless = false,
+  afterLayout = false,
 }: PainterCanvasProps<I>) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const painted = useRef<PaintKey<I> | null>(null);
-  const aside = useRef<HTMLCanvasElement | null>(null);
-  const measured = useMeasuredSize(canvas, width === undefined || height === undefined);
+  const pictureRef = useRef<CanvasPicture<I> | null>(null);
+  pictureRef.current ??= new CanvasPicture<I>();
+  const picture = pictureRef.current;
   const pixelRatio = useDevicePixelRatio() * useContext(ViewScaleContext);
-  const epoch = useSyncExternalStore(
-    textless ? NEVER_CHANGES : subscribeFontEpoch,
-    textless ? NO_EPOCH : fontEpoch,
-    textless ? NO_EPOCH : fontEpoch,
-  );
-  const size: PaintSize = { width: width ?? measured.width, height: height ?? measured.height };
+  const later = useContext(PaintLaterContext);
+  const fills = width === undefined || height === undefined;
 
   useLayoutEffect(() => {
-    const el = canvas.current;
-    if (!el || size.width <= 0 || size.height <= 0) return;
-    const key: PaintKey<I> = {
-      painter,
-      input,
-      width: size.width,
-      height: size.height,
-      pixelRatio,
-      fontEpoch: epoch,
-    };
-    const previous = painted.current;
-    if (!needsRepaint(previous, key)) return;
-    const backing = backingSize(size, pixelRatio);
-    if (
-      !still &&
-      changes !== undefined &&
-      previous !== null &&
-      sameFrame(previous, key) &&
-      repaintParts(el, aside, backing, size, changes(previous.input, input, size), (ctx, only) =>
-        painter(ctx, size, input, only),
-      )
-    ) {
-      painted.current = key;
-      return;
-    }
-    if (still && paintStill(el, backing, size, (ctx) => painter(ctx, size, input))) {
-      painted.current = key;
-      return;
-    }
-    const ctx = el.getContext('2d');
-    if (!ctx) return;
-    if (el.width !== backing.width) el.width = backing.width;
-    if (el.height !== backing.height) el.height = backing.height;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, backing.width, backing.height);
-    ctx.setTransform(backing.width / size.width, 0, 0, backing.height / size.height, 0, 0);
-    ctx.save();
-    painter(ctx, size, input);
-    ctx.restore();
-    painted.current = key;
+    picture.el = canvas.current;
+    picture.props = { painter, input, width, height, pixelRatio, still, changes, later };
+    picture.paint();
   });
+
+  useLayoutEffect(() => {
+    if (textless) return;
+    return addTextPicture(picture as CanvasPicture<unknown>);
+  }, [picture, textless]);
+
+  // A canvas that fills its parent reads its size as it mounts, unless it waits for the
+  // frame's layout to report it (`afterLayout`).
+  useLayoutEffect(() => {
+    const el = canvas.current;
+    if (!fills || !el) return;
+    const sized = (size: PaintSize) => {
+      const known = picture.measured;
+      if (known && known.width === size.width && known.height === size.height) return;
+      picture.measured = size;
+      picture.paint();
+    };
+    const observes = typeof ResizeObserver !== 'undefined';
+    if (!(afterLayout && observes)) sized(layoutSize(el));
+    return observes ? observeSize(el, sized) : undefined;
+  }, [picture, fills, afterLayout]);
 
   return (
     <canvas
@@ -331,25 +606,4 @@ export function PainterCanvas<I>({
       }}
     />
   );
-}
-
-function useMeasuredSize(ref: React.RefObject<HTMLElement | null>, active: boolean): PaintSize {
-  const [size, setSize] = useState<PaintSize>({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!active || !el) return;
-    const read = () => {
-      const r = el.getBoundingClientRect();
-      // The bounding box includes transforms above; the layout size does not.
-      const w = el.offsetWidth || r.width;
-      const h = el.offsetHeight || r.height;
-      setSize((s) => (s.width === w && s.height === h ? s : { width: w, height: h }));
-    };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref, active]);
-  return size;
 }

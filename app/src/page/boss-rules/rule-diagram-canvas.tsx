@@ -27,5 +27,7 @@ export function RuleDiagramCanvas({
   testId?: string;
 }) {
   const shown = useRepaintedPainter(painter);
-  return <PainterCanvas painter={paintDiagram} input={shown} label={label} testId={testId} />;
+  return (
+    <PainterCanvas painter={paintDiagram} input={shown} label={label} testId={testId} afterLayout />
+  );
 }

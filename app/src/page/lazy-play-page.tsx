@@ -1,14 +1,21 @@
 import { RetryableScreen, ScreenChunk } from '../ui/retryable-screen.tsx';
 import type { CastlePlayPageProps, PlayPageProps } from './play-screens.ts';
 
-// The case and castle screens, with their engines, load when a level opens: the first
-// screen's bundle goes without them. A load that fails says so and offers a retry.
+// The case and castle screens, with their engines and the guard that keeps one game in
+// one tab, load when a level opens: the first screen's bundle goes without them. A load
+// that fails says so and offers a retry.
 const caseScreen = new ScreenChunk<PlayPageProps>(
-  () => import('./case/case-play-page.tsx').then((m) => m.PlayPage),
+  () =>
+    Promise.all([import('./case/case-play-page.tsx'), import('./game-tab-guard.tsx')]).then(
+      ([m, guard]) => guard.withGameTabGuard(m.PlayPage, (p) => `case:${p.progressKey}`),
+    ),
   'case-play',
 );
 const castleScreen = new ScreenChunk<CastlePlayPageProps>(
-  () => import('./castle/castle-play-page.tsx').then((m) => m.CastlePlayPage),
+  () =>
+    Promise.all([import('./castle/castle-play-page.tsx'), import('./game-tab-guard.tsx')]).then(
+      ([m, guard]) => guard.withGameTabGuard(m.CastlePlayPage, (p) => `castle:${p.progressKey}`),
+    ),
   'castle-play',
 );
 

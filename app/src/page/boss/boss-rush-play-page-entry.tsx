@@ -12,3 +12,26 @@ const bossScreen = new ScreenChunk<BossRushPlayPageProps>(
 export function BossRushPlayPage(props: BossRushPlayPageProps) {
   return <RetryableScreen chunk={bossScreen} props={props} onBack={() => props.route.pop(false)} />;
 }
+
+// The boss rush has a single save slot: a screen that saves is played in one tab at a
+// time. The guard comes with the screen's chunk, not with the first screen's bundle.
+const guardedBossScreen = new ScreenChunk<BossRushPlayPageProps>(
+  () =>
+    Promise.all([bossScreen.fetch(), import('../game-tab-guard.tsx')]).then(([page, guard]) =>
+      guard.withGameTabGuard(page, (p) =>
+        p.saveProgress && p.showCompletedResult !== true ? 'boss_rush' : null,
+      ),
+    ),
+  'boss-rush',
+);
+
+/** The boss play screen the app opens: fetched on first use, behind the one-tab guard. */
+export function GuardedBossRushPlayPage(props: BossRushPlayPageProps) {
+  return (
+    <RetryableScreen
+      chunk={guardedBossScreen}
+      props={props}
+      onBack={() => props.route.pop(false)}
+    />
+  );
+}

@@ -24,6 +24,31 @@ export function seedToUint64(seed: Seed): bigint {
   return BigInt.asUintN(64, seed);
 }
 
+/** The raw output (XSH-RR, unsigned) of a state given as its two halves. */
+function outputOf(hi: number, lo: number): number {
+  const xHi = hi ^ (hi >>> 18);
+  const xLo = lo ^ ((lo >>> 18) | (hi << 14));
+  const xorshifted = ((xLo >>> 27) | (xHi << 5)) >>> 0;
+  const rot = hi >>> 27;
+  return ((xorshifted >>> rot) | (xorshifted << ((32 - rot) & 31))) >>> 0;
+}
+
+/** The low half of state × multiplier + increment (mod 2^64). */
+function steppedLo(lo: number): number {
+  return ((Math.imul(lo, MUL_LO) >>> 0) + INC_LO) >>> 0;
+}
+
+/** The high half of state × multiplier + increment (mod 2^64). */
+function steppedHi(hi: number, lo: number): number {
+  // High word of lo × MUL_LO, exact in doubles by splitting lo into 16-bit halves.
+  const a = (lo & 0xffff) * MUL_LO;
+  const b = (lo >>> 16) * MUL_LO;
+  const carryWord = Math.floor((b + Math.floor(a / 65536)) / 65536);
+  const prodLo = Math.imul(lo, MUL_LO) >>> 0;
+  const prodHi = (carryWord + Math.imul(hi, MUL_LO) + Math.imul(lo, MUL_HI)) >>> 0;
+  return (prodHi + INC_HI + (prodLo + INC_LO >= TWO_32 ? 1 : 0)) >>> 0;
+}
+
 export class SeededRandom {
   private hi = 0;
   private lo = 0;
@@ -55,20 +80,11 @@ export class SeededRandom {
     let hi = this.hi;
     let lo = this.lo;
     for (let d = 0; d < count; d++) {
-      const xHi = hi ^ (hi >>> 18);
-      const xLo = lo ^ ((lo >>> 18) | (hi << 14));
-      const xorshifted = ((xLo >>> 27) | (xHi << 5)) >>> 0;
-      const rot = hi >>> 27;
-      const output = ((xorshifted >>> rot) | (xorshifted << ((32 - rot) & 31))) >>> 0;
+      const output = outputOf(hi, lo);
       if (output < floor) return false;
-      const a = (lo & 0xffff) * MUL_LO;
-      const b = (lo >>> 16) * MUL_LO;
-      const carryWord = Math.floor((b + Math.floor(a / 65536)) / 65536);
-      const prodLo = Math.imul(lo, MUL_LO) >>> 0;
-      const prodHi = (carryWord + Math.imul(hi, MUL_LO) + Math.imul(lo, MUL_HI)) >>> 0;
-      const sumLo = prodLo + INC_LO;
-      lo = sumLo >>> 0;
-      hi = (prodHi + INC_HI + (sumLo >= TWO_32 ? 1 : 0)) >>> 0;
+      const nextHi = steppedHi(hi, lo);
+      lo = steppedLo(lo);
+      hi = nextHi;
     }
     this.hi = hi;
     this.lo = lo;
@@ -89,21 +105,12 @@ export class SeededRandom {
     let hi = this.hi;
     let lo = this.lo;
     for (let i = 0; i < 2 * count; i++) {
-      const xHi = hi ^ (hi >>> 18);
-      const xLo = lo ^ ((lo >>> 18) | (hi << 14));
-      const xorshifted = ((xLo >>> 27) | (xHi << 5)) >>> 0;
-      const rot = hi >>> 27;
-      const output = ((xorshifted >>> rot) | (xorshifted << ((32 - rot) & 31))) >>> 0;
+      const output = outputOf(hi, lo);
       if ((i & 1) === 0) out[i >> 1] = (output & 0x3ff_ffff) * 0x800_0000;
       else out[i >> 1] = (out[i >> 1] + (output & 0x7ff_ffff)) / 0x20_0000_0000_0000;
-      const a = (lo & 0xffff) * MUL_LO;
-      const b = (lo >>> 16) * MUL_LO;
-      const carryWord = Math.floor((b + Math.floor(a / 65536)) / 65536);
-      const prodLo = Math.imul(lo, MUL_LO) >>> 0;
-      const prodHi = (carryWord + Math.imul(hi, MUL_LO) + Math.imul(lo, MUL_HI)) >>> 0;
-      const sumLo = prodLo + INC_LO;
-      lo = sumLo >>> 0;
-      hi = (prodHi + INC_HI + (sumLo >= TWO_32 ? 1 : 0)) >>> 0;
+      const nextHi = steppedHi(hi, lo);
+      lo = steppedLo(lo);
+      hi = nextHi;
     }
     this.hi = hi;
     this.lo = lo;
@@ -113,15 +120,8 @@ export class SeededRandom {
   private step(): void {
     const hi = this.hi;
     const lo = this.lo;
-    // High word of lo × MUL_LO, exact in doubles by splitting lo into 16-bit halves.
-    const a = (lo & 0xffff) * MUL_LO;
-    const b = (lo >>> 16) * MUL_LO;
-    const carryWord = Math.floor((b + Math.floor(a / 65536)) / 65536);
-    const prodLo = Math.imul(lo, MUL_LO) >>> 0;
-    const prodHi = (carryWord + Math.imul(hi, MUL_LO) + Math.imul(lo, MUL_HI)) >>> 0;
-    const sumLo = prodLo + INC_LO;
-    this.lo = sumLo >>> 0;
-    this.hi = (prodHi + INC_HI + (sumLo >= TWO_32 ? 1 : 0)) >>> 0;
+    this.hi = steppedHi(hi, lo);
+    this.lo = steppedLo(lo);
   }
 
   /** One raw 32-bit output (unsigned), computed from the state before the step. */
@@ -129,11 +129,7 @@ export class SeededRandom {
     const hi = this.hi;
     const lo = this.lo;
     this.step();
-    const xHi = hi ^ (hi >>> 18);
-    const xLo = lo ^ ((lo >>> 18) | (hi << 14));
-    const xorshifted = ((xLo >>> 27) | (xHi << 5)) >>> 0;
-    const rot = hi >>> 27;
-    return ((xorshifted >>> rot) | (xorshifted << ((32 - rot) & 31))) >>> 0;
+    return outputOf(hi, lo);
   }
 
   /**

@@ -1,9 +1,13 @@
 // What the built page fetches before its first screen, read from the build itself: no
 // script that holds the parser, no text-face rules in the stylesheets that hold the
 // first paint, and the faces' stylesheets and the initial JavaScript within their budgets.
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const dist = new URL('../dist-test/', import.meta.url);
 const html = () => readFileSync(new URL('index.html', dist), 'utf8');
@@ -30,21 +34,62 @@ describe('the first screen of the build', () => {
     }
   });
 
-  it('keeps the Chinese face’s stylesheets and the initial JavaScript within their budgets', () => {
+  it('keeps the Chinese face’s stylesheets within their budgets', () => {
     const faces = assets().filter((f) => /^text-faces-[\w-]+\.css$/.test(f));
     const first = faces.filter((f) => !f.startsWith('text-faces-rest-'));
     const rest = faces.filter((f) => f.startsWith('text-faces-rest-'));
     expect([first.length, rest.length]).toEqual([1, 1]);
     expect(gzipped(`assets/${first[0]}`)).toBeLessThanOrEqual(4 * KIB);
     expect(gzipped(`assets/${rest[0]}`)).toBeLessThanOrEqual(16 * KIB);
-    const initial = new Set<string>();
-    for (const [, src] of html().matchAll(/<script[^>]+src="([^"]+\.js)"/g)) initial.add(src);
-    for (const [, href] of html().matchAll(
-      /<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g,
-    )) {
-      initial.add(href);
-    }
-    const total = [...initial].reduce((sum, file) => sum + gzipped(file), 0);
-    expect(total).toBeLessThanOrEqual(120 * KIB);
   });
+});
+
+// The test build picks its flavour from the address, so it preloads no flavour's home
+// screen; what a player downloads first is measured on the builds that ship.
+describe('the initial JavaScript of each shipped flavour', () => {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const builds = new Map<string, string>();
+
+  beforeAll(async () => {
+    const saved = { nodeEnv: process.env.NODE_ENV, flavor: process.env.VITE_FLAVOR };
+    try {
+      process.env.NODE_ENV = 'production';
+      for (const flavor of ['cn', 'global']) {
+        const outDir = mkdtempSync(join(tmpdir(), `karsel-weight-${flavor}-`));
+        builds.set(flavor, outDir);
+        process.env.VITE_FLAVOR = flavor;
+        await build({ root, mode: 'production', logLevel: 'error', build: { outDir } });
+      }
+    } finally {
+      process.env.NODE_ENV = saved.nodeEnv;
+      if (saved.flavor === undefined) delete process.env.VITE_FLAVOR;
+      else process.env.VITE_FLAVOR = saved.flavor;
+    }
+  }, 300_000);
+
+  afterAll(() => {
+    for (const dir of builds.values()) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each(['cn', 'global'])(
+    '%s: the scripts the page loads and preloads stay within 120 KiB',
+    (flavor) => {
+      const dir = builds.get(flavor);
+      if (!dir) throw new Error(`no ${flavor} build`);
+      const page = readFileSync(join(dir, 'index.html'), 'utf8');
+      const initial = new Set<string>();
+      for (const [, src] of page.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) initial.add(src);
+      for (const [, href] of page.matchAll(
+        /<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g,
+      )) {
+        initial.add(href);
+      }
+      expect(initial.size).toBeGreaterThan(0);
+      const total = [...initial].reduce(
+        (sum, file) => sum + gzipSync(readFileSync(join(dir, file))).length,
+        0,
+      );
+      expect(total).toBeLessThanOrEqual(120 * KIB);
+    },
+  );
 });

@@ -99,14 +99,16 @@ describe('pictures and arriving fonts', () => {
         ))}
       </div>,
     );
-    const repainted = () => [...paints.values()].filter((c) => c === 2).length;
+    // A face of the page itself may finish loading meanwhile and repaint some again, so
+    // a picture counts as repainted once it has been painted a second time.
+    const repainted = () => [...paints.values()].filter((c) => c >= 2).length;
+    expect(repainted()).toBe(0);
     arrive(latin);
     // The arrival's own task repaints some, never all of them at once.
     const atOnce = repainted();
     expect(atOnce).toBeGreaterThan(0);
     expect(atOnce).toBeLessThan(n);
     await pollInAct(repainted).toBe(n);
-    expect([...paints.values()].every((c) => c === 2)).toBe(true);
   });
 });
 

@@ -316,6 +316,13 @@ const _floodTop = new Int32Array(MAX_FLOODS);
 let _floodOf = new Int32Array(64);
 let _floodStacks = new Int32Array(64 * MAX_FLOODS);
 
+/** Grows the flood tables to a board of `stride` cells; smaller boards reuse them. */
+function _reserveFloods(stride: number): void {
+  if (_floodOf.length >= stride) return;
+  _floodOf = new Int32Array(stride);
+  _floodStacks = new Int32Array(stride * MAX_FLOODS);
+}
+
 function _floodRoot(flood: number): number {
   let f = flood;
   while (_floodParent[f] !== f) f = _floodParent[f];
@@ -346,10 +353,7 @@ function _joinedAfterBlock(
   const stamp = _nextStamp(cells.length);
   const mark = _mark;
   const stride = cells.length;
-  if (_floodOf.length < stride) {
-    _floodOf = new Int32Array(stride);
-    _floodStacks = new Int32Array(stride * MAX_FLOODS);
-  }
+  _reserveFloods(stride);
   const floodOf = _floodOf;
   const stacks = _floodStacks;
   const tl = r * n + c;
@@ -436,10 +440,7 @@ function _splitsAt(
   const stamp = _nextStamp(state.length);
   const mark = _mark;
   const stride = state.length;
-  if (_floodOf.length < stride) {
-    _floodOf = new Int32Array(stride);
-    _floodStacks = new Int32Array(stride * MAX_FLOODS);
-  }
+  _reserveFloods(stride);
   const floodOf = _floodOf;
   const stacks = _floodStacks;
   mark[d] = stamp;

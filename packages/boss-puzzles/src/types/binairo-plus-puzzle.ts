@@ -96,6 +96,187 @@ function _skipDoomedSearch(random: SeededRandom, rows: Int32Array, n: number): b
 }
 
 /**
+ * The arrangement search of one attempt: rows placed one after another, each depth
+ * trying the free rows in a shuffled order, with at most `ARRANGE_STEPS` nodes.
+ * It runs up to 50,000 nodes per attempt, so it works on row positions and typed
+ * buffers: `free` keeps the free rows in the order the list of a set would have (a
+ * row put back goes last), since each node shuffles a copy of that order; the rows
+ * allowed after the last two placed are one mask lookup. A node where at most one
+ * row may follow takes its shuffle's draws without the shuffle (the order cannot
+ * matter then), and a node with two free rows is resolved inline with its children.
+ */
+class ArrangeSearch {
+  /** Positions (into the rows) of the rows placed so far; all n on success. */
+  readonly placed: Int32Array;
+  private readonly free: Int32Array;
+  private readonly lists: Int32Array;
+  private readonly rejectBelow: Float64Array;
+  /** follows[a * n + b]: the rows that make no column triple after row b then row a. */
+  private readonly follows: Int32Array;
+  private freeCount: number;
+  private placedCount = 0;
+  private steps = 0;
+  private over = false;
+
+  constructor(
+    private readonly random: SeededRandom,
+    rows: Int32Array,
+    private readonly n: number,
+    private readonly columnsDistinct: boolean,
+  ) {
+    const mask = 2 ** n - 1;
+    this.placed = new Int32Array(n);
+    this.free = new Int32Array(n);
+    for (let i = 0; i < n; i++) this.free[i] = i;
+    this.freeCount = n;
+    this.lists = new Int32Array(n * n);
+    this.rejectBelow = new Float64Array(n + 1);
+    for (let k = 1; k <= n; k++) this.rejectBelow[k] = (2 ** 32 - k) % k;
+    this.follows = new Int32Array(n * n);
+    for (let a = 0; a < n; a++) {
+      for (let b = 0; b < n; b++) {
+        let allowed = 0;
+        for (let r = 0; r < n; r++) {
+          if ((~(rows[r] ^ rows[a]) & ~(rows[r] ^ rows[b]) & mask) === 0) allowed |= 1 << r;
+        }
+        this.follows[a * n + b] = allowed;
+      }
+    }
+  }
+
+  /** Whether a full arrangement turns up within the step budget (and columns differ). */
+  run(): boolean {
+    return this.node((1 << this.n) - 1);
+  }
+
+  /** The rows that may come next: all of them for the first two. */
+  private allowedNext(): number {
+    const p = this.placedCount;
+    return p < 2 ? -1 : this.follows[this.placed[p - 1] * this.n + this.placed[p - 2]];
+  }
+
+  /** nextInt(k) draws for k = m down to 2, as a shuffle of m entries takes them. */
+  private skipShuffle(m: number): void {
+    const random = this.random;
+    for (let k = m; k >= 2; k--) {
+      let raw = random.nextUint32();
+      while (raw < this.rejectBelow[k]) raw = random.nextUint32();
+    }
+  }
+
+  /** A list shuffle of the m entries at `offset` of `lists`, draw for draw. */
+  private shuffleList(offset: number, m: number): void {
+    const lists = this.lists;
+    const random = this.random;
+    for (let k = m; k >= 2; k--) {
+      // nextInt(k) itself: raw outputs below 2^32 mod k are drawn again. The
+      // remainder goes through a floored quotient, as there: `%` on an output past
+      // 2^31 is a slow library call.
+      let raw = random.nextUint32();
+      while (raw < this.rejectBelow[k]) raw = random.nextUint32();
+      const j = raw - Math.floor(raw / k) * k;
+      const t = lists[offset + k - 1];
+      lists[offset + k - 1] = lists[offset + j];
+      lists[offset + j] = t;
+    }
+  }
+
+  /** One node with the free rows as `freeSet` (a bit mask of positions), at least two. */
+  private node(freeSet: number): boolean {
+    if (++this.steps > ARRANGE_STEPS) {
+      this.over = true;
+      return false;
+    }
+    const m = this.freeCount;
+    if (m === 2) return this.pairNode();
+    const allowed = this.allowedNext() & freeSet;
+    const p = this.placedCount;
+    const free = this.free;
+    if ((allowed & (allowed - 1)) === 0) {
+      this.skipShuffle(m);
+      if (allowed === 0) return false;
+      return this.tryRow(31 - Math.clz32(allowed), freeSet, p);
+    }
+    const lists = this.lists;
+    const offset = p * this.n;
+    for (let e = 0; e < m; e++) lists[offset + e] = free[e];
+    this.shuffleList(offset, m);
+    for (let e = 0; e < m; e++) {
+      const at = lists[offset + e];
+      if (((allowed >> at) & 1) === 0) continue;
+      if (this.tryRow(at, freeSet, p)) return true;
+      if (this.over) return false;
+    }
+    return false;
+  }
+
+  /** Places the row at position `at` next, searches below it, and puts it back last. */
+  private tryRow(at: number, freeSet: number, p: number): boolean {
+    const free = this.free;
+    let i = 0;
+    while (free[i] !== at) i++;
+    const count = --this.freeCount;
+    for (; i < count; i++) free[i] = free[i + 1];
+    this.placed[p] = at;
+    this.placedCount = p + 1;
+    if (this.node(freeSet & ~(1 << at))) return true;
+    this.placedCount = p;
+    free[this.freeCount++] = at;
+    return false;
+  }
+
+  /**
+   * A node with two free rows and its children, inline: one draw orders them; each that
+   * may come next is one node, and the other row after it is a leaf when it may follow.
+   * The free order afterwards is the one the row-by-row search leaves.
+   */
+  private pairNode(): boolean {
+    const free = this.free;
+    const a = free[0];
+    const b = free[1];
+    // nextInt(2): never rejected, the low bit; 1 leaves the pair as it is.
+    const keep = (this.random.nextUint32() & 1) === 1;
+    const x = keep ? a : b;
+    const y = keep ? b : a;
+    const allowed = this.allowedNext();
+    const p = this.placedCount;
+    const last = this.placed[p - 1];
+    const xFirst = ((allowed >> x) & 1) === 1;
+    if (xFirst && this.pairChild(x, y, last, p)) return true;
+    if (this.over) return false;
+    const yFirst = ((allowed >> y) & 1) === 1;
+    if (yFirst && this.pairChild(y, x, last, p)) return true;
+    if (this.over) return false;
+    if (yFirst) {
+      free[0] = x;
+      free[1] = y;
+    } else if (xFirst) {
+      free[0] = y;
+      free[1] = x;
+    }
+    return false;
+  }
+
+  /** The node of `first` placed with `second` left, and the leaf of `second` after it. */
+  private pairChild(first: number, second: number, last: number, p: number): boolean {
+    if (++this.steps > ARRANGE_STEPS) {
+      this.over = true;
+      return false;
+    }
+    if (((this.follows[first * this.n + last] >> second) & 1) === 0) return false;
+    if (++this.steps > ARRANGE_STEPS) {
+      this.over = true;
+      return false;
+    }
+    if (!this.columnsDistinct) return false;
+    this.placed[p] = first;
+    this.placed[p + 1] = second;
+    this.placedCount = p + 2;
+    return true;
+  }
+}
+
+/**
  * Binairo with equal and cross marks between horizontal neighbours, on sides 6 to 20.
  * The 6 × 6 board is a plain Binairo board with marks added; larger boards come
  * from a randomized row construction whose givens the single-line rules alone solve.
@@ -351,9 +532,6 @@ export class BinairoPlusBossPuzzle extends BinairoBossPuzzle implements BossAnno
         retained.push(row);
       }
       if (retained.length < half) continue;
-      // The search runs up to 50,000 calls per attempt, so it works in place on
-      // typed buffers: `available` keeps the set's order (a row put back goes last)
-      // and each depth shuffles its own copy with exactly the draws of a list shuffle.
       const available = new Int32Array(n);
       let availableCount = 0;
       for (const row of retained) available[availableCount++] = row;
@@ -369,60 +547,11 @@ export class BinairoPlusBossPuzzle extends BinairoBossPuzzle implements BossAnno
         new Int32Array(n),
       );
       if (!columnsDistinct && _skipDoomedSearch(random, available, n)) continue;
-      const lists = new Int32Array(n * n);
-      const rejectBelow = new Float64Array(n + 1);
-      for (let k = 1; k <= n; k++) rejectBelow[k] = (2 ** 32 - k) % k;
-      const placed = new Int32Array(n);
-      let placedCount = 0;
-      let steps = 0;
-      const arrange = (): boolean => {
-        steps++;
-        if (steps > ARRANGE_STEPS) return false;
-        if (availableCount === 0) return columnsDistinct;
-        if (availableCount === 1) {
-          // The last row, taken inline: no draws, and the leaf below is one more step.
-          const row = available[0];
-          const p = placedCount;
-          if (p >= 2 && (~(row ^ placed[p - 1]) & ~(row ^ placed[p - 2]) & mask) !== 0)
-            return false;
-          steps++;
-          if (steps > ARRANGE_STEPS || !columnsDistinct) return false;
-          availableCount = 0;
-          placed[placedCount++] = row;
-          return true;
-        }
-        const offset = placedCount * n;
-        const length = availableCount;
-        for (let e = 0; e < length; e++) lists[offset + e] = available[e];
-        for (let k = length; k >= 2; k--) {
-          // nextInt(k) itself: raw outputs below 2^32 mod k are drawn again. The
-          // remainder goes through a floored quotient, as there: `%` on an output past
-          // 2^31 is a slow library call.
-          let raw = random.nextUint32();
-          while (raw < rejectBelow[k]) raw = random.nextUint32();
-          const j = raw - Math.floor(raw / k) * k;
-          const t = lists[offset + k - 1];
-          lists[offset + k - 1] = lists[offset + j];
-          lists[offset + j] = t;
-        }
-        for (let e = 0; e < length; e++) {
-          const row = lists[offset + e];
-          const p = placedCount;
-          if (p >= 2 && (~(row ^ placed[p - 1]) & ~(row ^ placed[p - 2]) & mask) !== 0) continue;
-          let at = 0;
-          while (available[at] !== row) at++;
-          availableCount--;
-          for (; at < availableCount; at++) available[at] = available[at + 1];
-          placed[placedCount++] = row;
-          if (arrange()) return true;
-          placedCount--;
-          available[availableCount++] = row;
-        }
-        return false;
-      };
-      if (!arrange()) continue;
+      const search = new ArrangeSearch(random, available, n, columnsDistinct);
+      if (!search.run()) continue;
       const solution: number[] = [];
-      for (const row of placed) {
+      for (const at of search.placed) {
+        const row = available[at];
         for (let j = 0; j < n; j++) solution.push((row >>> j) & 1 ? 2 : 1);
       }
       return solution;

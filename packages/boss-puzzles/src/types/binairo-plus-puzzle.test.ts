@@ -1,3 +1,4 @@
+import { SeededRandom } from '@karsel/seeded-random';
 import { describe, expect, it } from 'vitest';
 import { ArgumentError } from '../framework/errors';
 import { type JsonMap, type JsonValue, parseJson, stringifyJson } from '../framework/json';
@@ -225,6 +226,78 @@ describe('Binairo+', () => {
       expect(back.cellAnnotation(puzzle.relations[0].first)).toBe(
         puzzle.cellAnnotation(puzzle.relations[0].first),
       );
+    }
+  });
+});
+
+/**
+ * The row construction written the plain way: rows kept in a list (a row put back goes
+ * last), each node shuffling a copy of it, a step counted per call. It shares nothing
+ * with the generator's search but the rules, so the two must take the same draws.
+ */
+function plainRandomSolution(random: SeededRandom, n: number): number[] | null {
+  const mask = 2 ** n - 1;
+  const half = n / 2;
+  for (let attempt = 0; attempt < 96; attempt++) {
+    const retained: number[] = [];
+    const families = new Set<number>();
+    for (let draws = 0; retained.length < half && draws < n * 2000; draws++) {
+      const entries = random.shuffle(
+        Array.from({ length: n }, (_, l): number => (l < half ? 0 : 1)),
+      );
+      if (entries.some((v, l) => l >= 2 && v === entries[l - 1] && v === entries[l - 2])) continue;
+      const row = entries.reduce((sum, v, l) => sum + v * 2 ** l, 0);
+      let family = mask + 1;
+      for (const start of [row, row ^ mask]) {
+        for (let k = 0; k < n; k++) {
+          family = Math.min(family, k === 0 ? start : ((start << k) | (start >>> (n - k))) & mask);
+        }
+      }
+      if (families.has(family)) continue;
+      families.add(family);
+      retained.push(row);
+    }
+    if (retained.length < half) continue;
+    const available = [...retained, ...retained.map((row) => row ^ mask)];
+    const column = (rows: number[], j: number) =>
+      rows.reduce((sum, row, r) => sum + ((row >>> j) & 1) * 2 ** r, 0);
+    const columns = Array.from({ length: n }, (_, j) => column(available, j));
+    const distinct = new Set(columns).size === n;
+    const triple = (row: number, placed: number[]) =>
+      placed.length >= 2 &&
+      (~(row ^ placed[placed.length - 1]) & ~(row ^ placed[placed.length - 2]) & mask) !== 0;
+    const placed: number[] = [];
+    let steps = 0;
+    const arrange = (): boolean => {
+      if (++steps > 50_000) return false;
+      if (available.length === 0) return distinct;
+      for (const row of random.shuffle([...available])) {
+        if (triple(row, placed)) continue;
+        available.splice(available.indexOf(row), 1);
+        placed.push(row);
+        if (arrange()) return true;
+        placed.pop();
+        available.push(row);
+      }
+      return false;
+    };
+    // An attempt with two equal columns fails whatever its order; on 8 × 8 the generator
+    // takes such an attempt's draws at once, which the plain search takes one by one.
+    if (!arrange()) continue;
+    return placed.flatMap((row) => Array.from({ length: n }, (_, j) => ((row >>> j) & 1 ? 2 : 1)));
+  }
+  return null;
+}
+
+describe('Binairo+ row construction', () => {
+  it.each([8, 10, 14, 20])('side %i: the same grids and draws as the plain search', (n) => {
+    for (let seed = 1; seed <= 12; seed++) {
+      const fast = new SeededRandom(seed * 31 + n);
+      const plain = new SeededRandom(seed * 31 + n);
+      expect(BinairoPlusBossPuzzle._randomSolution(fast, n), `seed ${seed}`).toEqual(
+        plainRandomSolution(plain, n),
+      );
+      expect(fast.state, `seed ${seed}`).toBe(plain.state);
     }
   });
 });

@@ -117,6 +117,8 @@ class ArrangeSearch {
   private placedCount = 0;
   private steps = 0;
   private over = false;
+  /** One past the largest 2^32 mod k for k up to n: no output at or above it is rejected. */
+  private skipFloor = 1;
 
   constructor(
     private readonly random: SeededRandom,
@@ -132,6 +134,7 @@ class ArrangeSearch {
     this.lists = new Int32Array(n * n);
     this.rejectBelow = new Float64Array(n + 1);
     for (let k = 1; k <= n; k++) this.rejectBelow[k] = (2 ** 32 - k) % k;
+    for (let k = 2; k <= n; k++) this.skipFloor = Math.max(this.skipFloor, this.rejectBelow[k] + 1);
     this.follows = new Int32Array(n * n);
     for (let a = 0; a < n; a++) {
       for (let b = 0; b < n; b++) {
@@ -155,8 +158,12 @@ class ArrangeSearch {
     return p < 2 ? -1 : this.follows[this.placed[p - 1] * this.n + this.placed[p - 2]];
   }
 
-  /** nextInt(k) draws for k = m down to 2, as a shuffle of m entries takes them. */
+  /**
+   * nextInt(k) draws for k = m down to 2, as a shuffle of m entries takes them: m − 1
+   * outputs at once unless one of them is low enough that some k might reject it.
+   */
   private skipShuffle(m: number): void {
+    if (this.random.skipUnlessBelow(m - 1, this.skipFloor)) return;
     const random = this.random;
     for (let k = m; k >= 2; k--) {
       let raw = random.nextUint32();
@@ -181,14 +188,13 @@ class ArrangeSearch {
     }
   }
 
-  /** One node with the free rows as `freeSet` (a bit mask of positions), at least two. */
+  /** One node with the free rows as `freeSet` (a bit mask of positions), at least three. */
   private node(freeSet: number): boolean {
     if (++this.steps > ARRANGE_STEPS) {
       this.over = true;
       return false;
     }
     const m = this.freeCount;
-    if (m === 2) return this.pairNode();
     const allowed = this.allowedNext() & freeSet;
     const p = this.placedCount;
     const free = this.free;
@@ -219,7 +225,16 @@ class ArrangeSearch {
     for (; i < count; i++) free[i] = free[i + 1];
     this.placed[p] = at;
     this.placedCount = p + 1;
-    if (this.node(freeSet & ~(1 << at))) return true;
+    if (count === 2) {
+      // The two-row node, entered here without another call.
+      if (++this.steps > ARRANGE_STEPS) {
+        this.over = true;
+        return false;
+      }
+      if (this.pairNode()) return true;
+    } else if (this.node(freeSet & ~(1 << at))) {
+      return true;
+    }
     this.placedCount = p;
     free[this.freeCount++] = at;
     return false;

@@ -8,7 +8,7 @@ import {
 import { FormatError, StateError } from '../framework/errors';
 import { type JsonMap, type JsonValue, readJson } from '../framework/json';
 import { EdgeLoopLogic } from './edge-loop-logic';
-import { DIRECTION_STEP, mayBeEmpty, mayBeLine } from './edge-loop-partial';
+import { DIRECTION_STEP, EDGE_AT } from './edge-loop-partial';
 import { EdgeLoopBoard } from './shared/edge-loop-board';
 
 const FACE_SIDE = EdgeLoopLogic.faceSize;
@@ -36,6 +36,8 @@ const BLACK = 2;
  * The lengths (bit L) the straight run leaving `v` along d can still have: it passes
  * straight through every vertex before its end, which no black circle allows, and turns
  * at its end, which no white circle allows. `colours` holds WHITE, BLACK or 0 per vertex.
+ * The certifier's search asks this for every edge it decides, so each edge on the way
+ * is read once: the one ahead, and the two crossing the run at each vertex.
  */
 function _runLengths(
   lines: readonly number[],
@@ -46,22 +48,32 @@ function _runLengths(
 ): number {
   const across = (d + 1) % 4;
   const back = (d + 3) % 4;
+  const step = DIRECTION_STEP[d];
   let lengths = 0;
   let at = v;
-  for (let length = 1; mayBeLine(lines, undecided, at, d); length++) {
-    at += DIRECTION_STEP[d];
+  let ahead = EDGE_AT[4 * v + d];
+  for (let length = 1; ahead >= 0 && (lines[ahead] === 1 || undecided[ahead] === 1); length++) {
+    at += step;
     const colour = colours[at];
+    ahead = EDGE_AT[4 * at + d];
+    const a = EDGE_AT[4 * at + across];
+    const b = EDGE_AT[4 * at + back];
+    const aDrawn = a >= 0 && lines[a] === 1;
+    const bDrawn = b >= 0 && lines[b] === 1;
     if (
       colour !== WHITE &&
-      mayBeEmpty(lines, at, d) &&
-      (mayBeLine(lines, undecided, at, across) || mayBeLine(lines, undecided, at, back))
+      !(ahead >= 0 && lines[ahead] === 1) &&
+      (aDrawn || bDrawn || (a >= 0 && undecided[a] === 1) || (b >= 0 && undecided[b] === 1))
     ) {
       lengths |= 1 << length;
     }
-    if (colour === BLACK || !mayBeEmpty(lines, at, across) || !mayBeEmpty(lines, at, back)) break;
+    if (colour === BLACK || aDrawn || bDrawn) break;
   }
   return lengths;
 }
+
+/** Run lengths per direction for one circle's check, −1 until a shape needs them. */
+const _runs = new Int32Array(4);
 
 /** Whether some straight (white) or turning (black) shape at `v` can still have runs summing to `number`. */
 function _circleStillPossible(
@@ -72,20 +84,26 @@ function _circleStillPossible(
   white: boolean,
   number: number,
 ): boolean {
+  // A shape takes two directions that may be lines and leaves the other two not drawn;
+  // a black circle shares each direction between two shapes, so its runs are walked once.
+  let line = 0;
+  let drawn = 0;
+  for (let d = 0; d < 4; d++) {
+    const e = EDGE_AT[4 * v + d];
+    if (e >= 0 && lines[e] === 1) drawn |= 1 << d;
+    if (e >= 0 && (lines[e] === 1 || undecided[e] === 1)) line |= 1 << d;
+    _runs[d] = -1;
+  }
   for (let first = 0; first < 4; first++) {
     for (let second = first + 1; second < 4; second++) {
       const straight = second === first + 2;
       if (straight !== white) continue;
-      if (!mayBeLine(lines, undecided, v, first) || !mayBeLine(lines, undecided, v, second)) {
-        continue;
-      }
-      let othersClear = true;
-      for (let d = 0; d < 4; d++) {
-        if (d !== first && d !== second && !mayBeEmpty(lines, v, d)) othersClear = false;
-      }
-      if (!othersClear) continue;
-      const a = _runLengths(lines, undecided, colours, v, first);
-      const b = _runLengths(lines, undecided, colours, v, second);
+      const pair = (1 << first) | (1 << second);
+      if ((line & pair) !== pair || (drawn & ~pair) !== 0) continue;
+      if (_runs[first] < 0) _runs[first] = _runLengths(lines, undecided, colours, v, first);
+      if (_runs[second] < 0) _runs[second] = _runLengths(lines, undecided, colours, v, second);
+      const a = _runs[first];
+      const b = _runs[second];
       for (let length = 1; length < number; length++) {
         if ((a >> length) & 1 && (b >> (number - length)) & 1) return true;
       }
@@ -122,6 +140,9 @@ export class ShingokiBossPuzzle
     const colours = new Int8Array(VERTICES);
     for (const [v, { white }] of copy) colours[v] = white ? WHITE : BLACK;
     this._colours = colours;
+    const numbers = new Int32Array(VERTICES);
+    for (const [v, { number }] of copy) numbers[v] = number;
+    this._numbers = numbers;
     const byEdge: number[][] = [];
     for (let e = 0; e < EDGES; e++) {
       const [a, b] = EdgeLoopLogic.endpoints(e);
@@ -142,6 +163,8 @@ export class ShingokiBossPuzzle
   private readonly _circlesByEdge: readonly (readonly number[])[];
   /** WHITE, BLACK or 0 per vertex. */
   private readonly _colours: Int8Array;
+  /** Each circle's number at its vertex. */
+  private readonly _numbers: Int32Array;
 
   /**
    * For the loop certifier's search: whether a circle that `edge` bears on can no longer
@@ -151,10 +174,11 @@ export class ShingokiBossPuzzle
    */
   partialLoopBroken(lines: readonly number[], undecided: Uint8Array, edge: number): boolean {
     const near = this._circlesByEdge[edge];
+    const colours = this._colours;
+    const numbers = this._numbers;
     for (let k = 0; k < near.length; k++) {
       const v = near[k];
-      const circle = this.circles.get(v)!;
-      if (!_circleStillPossible(lines, undecided, this._colours, v, circle.white, circle.number))
+      if (!_circleStillPossible(lines, undecided, colours, v, colours[v] === WHITE, numbers[v]))
         return true;
     }
     return false;

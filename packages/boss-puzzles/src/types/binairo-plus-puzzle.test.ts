@@ -301,3 +301,50 @@ describe('Binairo+ row construction', () => {
     }
   });
 });
+
+/** The first line deduction read plainly: index, value, code and the other cells named. */
+function plainFirstDeduction(state: readonly number[], n: number) {
+  const lines: [number[], boolean][] = [];
+  for (let r = 0; r < n; r++) lines.push([Array.from({ length: n }, (_, j) => r * n + j), true]);
+  for (let c = 0; c < n; c++) lines.push([Array.from({ length: n }, (_, j) => j * n + c), false]);
+  for (const [cells, isRow] of lines) {
+    const empty = cells.filter((i) => state[i] === 0);
+    for (const b of [1, 2]) {
+      const holding = cells.filter((i) => state[i] === b);
+      if (empty.length > 0 && holding.length === n / 2) {
+        const code = isRow ? 'binary_row_limit' : 'binary_col_limit';
+        return [empty[0], 3 - b, code, [...empty.slice(1), ...holding]];
+      }
+    }
+    for (let j = 0; j + 2 < n; j++) {
+      const window = cells.slice(j, j + 3);
+      const blank = window.filter((i) => state[i] === 0);
+      const filled = window.filter((i) => state[i] !== 0);
+      if (blank.length === 1 && state[filled[0]] === state[filled[1]]) {
+        const code = isRow ? 'binary_row_triple' : 'binary_col_triple';
+        return [blank[0], 3 - state[filled[0]], code, filled];
+      }
+    }
+  }
+  return null;
+}
+
+describe('Binairo+ line deductions', () => {
+  it.each([8, 10, 14, 20])(
+    'side %i: each step of solving from the start is the plain first deduction',
+    (n) => {
+      for (let seed = 1; seed <= 3; seed++) {
+        const puzzle = BinairoPlusBossPuzzle.generate(seed, n);
+        const work = [...puzzle.initialState];
+        for (;;) {
+          const hint = puzzle.localRuleHint(work);
+          const plain = plainFirstDeduction(work, n);
+          expect(hint && [hint.index, hint.value, hint.code, hint.extraIndices]).toEqual(plain);
+          if (hint === null) break;
+          hint.applyTo(work);
+        }
+        expect(work).toEqual(puzzle.solution);
+      }
+    },
+  );
+});

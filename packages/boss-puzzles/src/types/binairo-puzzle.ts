@@ -341,52 +341,95 @@ export class BinairoBossPuzzle implements BossPuzzleDefinition, BossHintPuzzle {
 
   /** The first count or triple deduction on a single line (rows first, then columns), or null. */
   localRuleHint(state: readonly number[]): BossPuzzleHint | null {
+    // The generators fill whole boards through this, one deduction at a time, so each
+    // line is first read by counts alone; lists and texts are made for the hint found.
     const n = this.size;
     const h = n / 2;
-    const cells: number[] = new Array(n);
     for (let line = 0; line < 2 * n; line++) {
       const isRow = line < n;
-      const k = (isRow ? line : line - n) + 1;
-      for (let j = 0; j < n; j++) cells[j] = isRow ? line * n + j : j * n + (line - n);
-      const name = `第 ${k} ${isRow ? '行' : '列'}`;
-      const empty = cells.filter((i) => state[i] === 0);
-      for (const b of [1, 2]) {
-        if (empty.length === 0) break;
-        const holding = cells.filter((i) => state[i] === b);
-        if (holding.length !== h) continue;
-        const other = 3 - b;
-        const extraValues = new Map<number, number>();
-        for (const i of empty.slice(1)) extraValues.set(i, other);
-        return new BossPuzzleHint({
-          index: empty[0],
-          value: other,
-          extraIndices: [...empty.slice(1), ...holding],
-          extraValues,
-          code: isRow ? 'binary_row_limit' : 'binary_col_limit',
-          args: [String(k), String(h), binaryStone(b), String(empty.length), binaryStone(other)],
-          reason: `${name}已经有 ${h} 个 ${binaryStone(b)}，达到数量上限；其余 ${empty.length} 个空格都必须是 ${binaryStone(other)}，可以一次填入。`,
-          kind: BossPuzzleHintKind.logical,
-        });
+      const first = isRow ? line * n : line - n;
+      const stride = isRow ? 1 : n;
+      let empties = 0;
+      let ones = 0;
+      let twos = 0;
+      for (let j = 0, i = first; j < n; j++, i += stride) {
+        const v = state[i];
+        if (v === 0) empties++;
+        else if (v === 1) ones++;
+        else if (v === 2) twos++;
       }
-      for (let j = 0; j + 2 < n; j++) {
-        const window = [cells[j], cells[j + 1], cells[j + 2]];
-        const blanks = window.filter((i) => state[i] === 0);
-        if (blanks.length !== 1) continue;
-        const filled = window.filter((i) => state[i] !== 0);
-        const c = state[filled[0]];
-        if (state[filled[1]] !== c) continue;
-        return new BossPuzzleHint({
-          index: blanks[0],
-          value: 3 - c,
-          extraIndices: filled,
-          code: isRow ? 'binary_row_triple' : 'binary_col_triple',
-          args: [String(k), binaryStone(c), binaryStone(3 - c)],
-          reason: `${name}的这三个连续格中已经有两个 ${binaryStone(c)}；规则禁止三个连续同色，所以剩余格必须是 ${binaryStone(3 - c)}。`,
-          kind: BossPuzzleHintKind.logical,
-        });
+      if (empties > 0 && (ones === h || twos === h)) {
+        return BinairoBossPuzzle._countHint(state, n, line, ones === h ? 1 : 2);
+      }
+      let a = state[first];
+      let b = state[first + stride];
+      for (let j = 0, i = first + 2 * stride; j + 2 < n; j++, i += stride) {
+        const c = state[i];
+        // One blank among three, the other two alike.
+        if (a === 0 ? b !== 0 && b === c : b === 0 ? c !== 0 && a === c : c === 0 && a === b) {
+          return BinairoBossPuzzle._tripleHint(state, n, line, j);
+        }
+        a = b;
+        b = c;
       }
     }
     return null;
+  }
+
+  /** The count deduction of a line that holds half its cells as b. */
+  private static _countHint(
+    state: readonly number[],
+    n: number,
+    line: number,
+    b: number,
+  ): BossPuzzleHint {
+    const h = n / 2;
+    const isRow = line < n;
+    const k = (isRow ? line : line - n) + 1;
+    const cells: number[] = [];
+    for (let j = 0; j < n; j++) cells.push(isRow ? line * n + j : j * n + (line - n));
+    const name = `第 ${k} ${isRow ? '行' : '列'}`;
+    const empty = cells.filter((i) => state[i] === 0);
+    const holding = cells.filter((i) => state[i] === b);
+    const other = 3 - b;
+    const extraValues = new Map<number, number>();
+    for (const i of empty.slice(1)) extraValues.set(i, other);
+    return new BossPuzzleHint({
+      index: empty[0],
+      value: other,
+      extraIndices: [...empty.slice(1), ...holding],
+      extraValues,
+      code: isRow ? 'binary_row_limit' : 'binary_col_limit',
+      args: [String(k), String(h), binaryStone(b), String(empty.length), binaryStone(other)],
+      reason: `${name}已经有 ${h} 个 ${binaryStone(b)}，达到数量上限；其余 ${empty.length} 个空格都必须是 ${binaryStone(other)}，可以一次填入。`,
+      kind: BossPuzzleHintKind.logical,
+    });
+  }
+
+  /** The triple deduction of the window of three cells from position j of a line. */
+  private static _tripleHint(
+    state: readonly number[],
+    n: number,
+    line: number,
+    j: number,
+  ): BossPuzzleHint {
+    const isRow = line < n;
+    const k = (isRow ? line : line - n) + 1;
+    const at = (p: number) => (isRow ? line * n + p : p * n + (line - n));
+    const name = `第 ${k} ${isRow ? '行' : '列'}`;
+    const window = [at(j), at(j + 1), at(j + 2)];
+    const blanks = window.filter((i) => state[i] === 0);
+    const filled = window.filter((i) => state[i] !== 0);
+    const c = state[filled[0]];
+    return new BossPuzzleHint({
+      index: blanks[0],
+      value: 3 - c,
+      extraIndices: filled,
+      code: isRow ? 'binary_row_triple' : 'binary_col_triple',
+      args: [String(k), binaryStone(c), binaryStone(3 - c)],
+      reason: `${name}的这三个连续格中已经有两个 ${binaryStone(c)}；规则禁止三个连续同色，所以剩余格必须是 ${binaryStone(3 - c)}。`,
+      kind: BossPuzzleHintKind.logical,
+    });
   }
 
   hintFor(state: readonly number[]): BossPuzzleHint | null {

@@ -96,6 +96,46 @@ function _skipDoomedSearch(random: SeededRandom, rows: Int32Array, n: number): b
 }
 
 /**
+ * Applies the count and triple deductions of single lines to `work` until neither
+ * fills another cell: a line holding half its cells as one digit takes the other in
+ * every empty cell, and a blank next to or between two equal digits takes the other.
+ */
+function _fillByLineRules(work: number[], n: number): void {
+  const h = n / 2;
+  for (let changed = true; changed; ) {
+    changed = false;
+    for (let line = 0; line < 2 * n; line++) {
+      const first = line < n ? line * n : line - n;
+      const stride = line < n ? 1 : n;
+      const last = first + (n - 1) * stride;
+      let ones = 0;
+      let twos = 0;
+      for (let i = first; i <= last; i += stride) {
+        if (work[i] === 1) ones++;
+        else if (work[i] === 2) twos++;
+      }
+      if (ones + twos === n) continue;
+      if (ones === h || twos === h) {
+        const other = ones === h ? 2 : 1;
+        for (let i = first; i <= last; i += stride) if (work[i] === 0) work[i] = other;
+        changed = true;
+        continue;
+      }
+      for (let i = first; i + 2 * stride <= last; i += stride) {
+        const a = work[i];
+        const b = work[i + stride];
+        const c = work[i + 2 * stride];
+        if (a === 0 && b !== 0 && b === c) work[i] = 3 - b;
+        else if (b === 0 && a !== 0 && a === c) work[i + stride] = 3 - a;
+        else if (c === 0 && a !== 0 && a === b) work[i + 2 * stride] = 3 - a;
+        else continue;
+        changed = true;
+      }
+    }
+  }
+}
+
+/**
  * The arrangement search of one attempt: rows placed one after another, each depth
  * trying the free rows in a shuffled order, with at most `ARRANGE_STEPS` nodes.
  * It runs up to 50,000 nodes per attempt, so it works on row positions and typed
@@ -501,14 +541,13 @@ export class BinairoPlusBossPuzzle extends BinairoBossPuzzle implements BossAnno
     const work = [...start];
     let next = 0;
     for (;;) {
+      // Every deduction fills a cell with its solution value, so the cells the line
+      // rules reach are the same in whatever order they are taken: one deduction
+      // at a time (as a hint gives them) or line by line until none is left.
+      _fillByLineRules(work, n);
       if (!work.includes(0)) {
         if (base.isSolved(work)) break;
         throw new StateError('Invalid Binairo+ proof chain');
-      }
-      const hint = base.localRuleHint(work);
-      if (hint !== null) {
-        hint.applyTo(work);
-        continue;
       }
       while (work[order[next]] !== 0) next++;
       const cell = order[next];

@@ -152,7 +152,24 @@ export class ShingokiBossPuzzle
         const sameLine = horizontal
           ? Math.floor(v / VERTEX_SIDE) === Math.floor(a / VERTEX_SIDE)
           : v % VERTEX_SIDE === a % VERTEX_SIDE;
-        if (sameLine || v === a || v === b) near.push(v);
+        if (v === a || v === b) {
+          near.push(v);
+          continue;
+        }
+        if (!sameLine) continue;
+        // A run stops at the first black circle it meets, having read only the edge
+        // after it: an edge further on is nothing to a circle beyond that one.
+        const towards = v < a ? (horizontal ? 1 : 2) : horizontal ? 3 : 0;
+        const end = v < a ? a : b;
+        let cut = false;
+        for (
+          let at = v + DIRECTION_STEP[towards];
+          at !== end && !cut;
+          at += DIRECTION_STEP[towards]
+        ) {
+          cut = colours[at] === BLACK;
+        }
+        if (!cut) near.push(v);
       }
       byEdge.push(near);
     }

@@ -150,7 +150,6 @@ class ArrangeSearch {
   readonly placed: Int32Array;
   private readonly free: Int32Array;
   private readonly lists: Int32Array;
-  private readonly rejectBelow: Float64Array;
   /** follows[a * n + b]: the rows that make no column triple after row b then row a. */
   private readonly follows: Int32Array;
   private freeCount: number;
@@ -172,9 +171,7 @@ class ArrangeSearch {
     for (let i = 0; i < n; i++) this.free[i] = i;
     this.freeCount = n;
     this.lists = new Int32Array(n * n);
-    this.rejectBelow = new Float64Array(n + 1);
-    for (let k = 1; k <= n; k++) this.rejectBelow[k] = (2 ** 32 - k) % k;
-    for (let k = 2; k <= n; k++) this.skipFloor = Math.max(this.skipFloor, this.rejectBelow[k] + 1);
+    for (let k = 2; k <= n; k++) this.skipFloor = Math.max(this.skipFloor, ((2 ** 32 - k) % k) + 1);
     this.follows = new Int32Array(n * n);
     for (let a = 0; a < n; a++) {
       for (let b = 0; b < n; b++) {
@@ -204,11 +201,7 @@ class ArrangeSearch {
    */
   private skipShuffle(m: number): void {
     if (this.random.skipUnlessBelow(m - 1, this.skipFloor)) return;
-    const random = this.random;
-    for (let k = m; k >= 2; k--) {
-      let raw = random.nextUint32();
-      while (raw < this.rejectBelow[k]) raw = random.nextUint32();
-    }
+    for (let k = m; k >= 2; k--) this.random.nextInt(k);
   }
 
   /** A list shuffle of the m entries at `offset` of `lists`, draw for draw. */
@@ -216,12 +209,7 @@ class ArrangeSearch {
     const lists = this.lists;
     const random = this.random;
     for (let k = m; k >= 2; k--) {
-      // nextInt(k) itself: raw outputs below 2^32 mod k are drawn again. The
-      // remainder goes through a floored quotient, as there: `%` on an output past
-      // 2^31 is a slow library call.
-      let raw = random.nextUint32();
-      while (raw < this.rejectBelow[k]) raw = random.nextUint32();
-      const j = raw - Math.floor(raw / k) * k;
+      const j = random.nextInt(k);
       const t = lists[offset + k - 1];
       lists[offset + k - 1] = lists[offset + j];
       lists[offset + j] = t;
@@ -289,8 +277,8 @@ class ArrangeSearch {
     const free = this.free;
     const a = free[0];
     const b = free[1];
-    // nextInt(2): never rejected, the low bit; 1 leaves the pair as it is.
-    const keep = (this.random.nextUint32() & 1) === 1;
+    // A shuffle of the two: 1 leaves the pair as it is.
+    const keep = this.random.nextInt(2) === 1;
     const x = keep ? a : b;
     const y = keep ? b : a;
     const allowed = this.allowedNext();

@@ -87,6 +87,8 @@ export interface FogInput {
 interface FogScratch {
   /** 1: next to a revealed cell; 2: next to a revealed playable cell. */
   readonly touching: Uint8Array;
+  /** The cells marked in `touching`, in the order they were marked. */
+  readonly touchingCells: Int32Array;
   /** A frontier cell of the round whose mark it holds. */
   readonly known: Int32Array;
   knownCounter: number;
@@ -126,6 +128,7 @@ function fogScratchOf(t: CastleTables): FogScratch {
       peerUnitStart,
       peerUnits,
       touching: new Uint8Array(t.playableCount),
+      touchingCells: new Int32Array(t.playableCount),
       known: new Int32Array(t.playableCount),
       knownCounter: 0,
       unitTouched: new Int32Array(t.units.unitCount),
@@ -161,8 +164,7 @@ function startFromBase(st: DeductionState, input: FogInput, flipped: number[]): 
     if (!eq[i]) return null;
     flipped.push(i);
   }
-  st.copyFrom(base);
-  st.eq.set(eq);
+  st.copyFrom(base, eq);
   for (const i of flipped) {
     st.eq[i] = 0;
     st.markCorrectNow(i);
@@ -208,7 +210,9 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
   const pending = settled === null ? null : settled.pendingSteps;
   const scratch = fogScratchOf(t);
   const { touching, known, unitTouched } = scratch;
-  const touchingList: number[] = [];
+  // Cells with a mark in `touching`, each once: the first `touchingCount` of the list.
+  const touchingList = scratch.touchingCells;
+  let touchingCount = 0;
   let frontier: number[] = [];
   const checked = checkedScratch;
   // Whether a frontier cell is a single depends only on the correct cells of its units'
@@ -234,7 +238,7 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
     // Their revealed playable neighbours are still revealed.
     for (const i of settled.touching) {
       touching[i] = 2;
-      touchingList.push(i);
+      touchingList[touchingCount++] = i;
     }
     touchedUpTo = settled.orderLength;
   }
@@ -249,7 +253,7 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
         const mark = r < p ? 2 : 1;
         for (let q = t.reverseNeighborStart[r]; q < t.reverseNeighborStart[r + 1]; q++) {
           const i = t.reverseNeighbors[q];
-          if (!touching[i]) touchingList.push(i);
+          if (!touching[i]) touchingList[touchingCount++] = i;
           if (touching[i] < mark) touching[i] = mark;
         }
       }
@@ -258,7 +262,7 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
       frontier = [];
       checked.length = 0;
       // Each cell is listed once, so its mark is read before this round writes it.
-      for (let k = 0; k < touchingList.length; k++) {
+      for (let k = 0; k < touchingCount; k++) {
         const i = touchingList[k];
         if (st.revealed[i]) continue;
         if (!canRevealWithRules(t, i, learned) || !abilityCanAppear(t, i, openRules)) continue;
@@ -312,11 +316,12 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
     }
     // Every cell revealed has had its neighbours marked (the last round revealed none),
     // so a mark of 2 is exactly "has a revealed playable neighbour".
-    for (const i of touchingList) {
+    for (let k = 0; k < touchingCount; k++) {
+      const i = touchingList[k];
       if (!st.revealed[i] && touching[i] === 2) stillTouching.push(i);
     }
   } finally {
-    for (const i of touchingList) touching[i] = 0;
+    for (let k = 0; k < touchingCount; k++) touching[touchingList[k]] = 0;
   }
   // A base's cells are all playable, and so is every cell it revealed.
   onlyPlayable(st, settled === null ? 0 : settled.orderLength);

@@ -621,14 +621,15 @@ export class RevealFrontier {
     grown: { readonly state: DeductionState; readonly extraLength: number } | null,
   ): DeductionState {
     if (grown === null) return this.fog(view, extra, RULES_FROM_VIEW);
-    const flags = new Uint8Array(view.revealed);
-    for (let k = 0; k < grown.extraLength; k++) flags[extra[k]] = 1;
+    // The prefix's answer shows its extra cells already, so handing all of `extra` over
+    // again reveals only the new ones, and the view's flags plus `extra` are the cells a
+    // direct query would look at for pickups.
     return computeRevealed(this.t, {
       eq: this.eq,
       defeatedBosses: this.defeated,
       previousOrder: grown.state.order,
-      previousFlags: flags,
-      extra: extra.slice(grown.extraLength),
+      previousFlags: view.revealed,
+      extra,
       collectedMask: RULES_FROM_VIEW,
       eqVersion: this.eqVersion,
       base: grown.state,

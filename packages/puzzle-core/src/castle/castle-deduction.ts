@@ -351,14 +351,19 @@ function singleSearch(
   firstOnly: boolean,
 ): number[] {
   const found: number[] = [];
-  const list = targetList(st, targets, options);
+  // Over the revealed cells, the state's kept list of open ones is walked as it is and the
+  // rooms are checked on the way, as `targetList` would: the search often stops early.
+  const overOpen = targets === st.order && !options.ignoredGivens && !options.includeSolvedTargets;
+  const list = overOpen ? st.openRevealed() : singleTargets(st, targets, options).list;
   if (list.length === 0) return found;
   const t = st.t;
   const u = t.units;
   const p = t.playableCount;
   const allowed = options.allowedRooms ?? null;
   const cands = new CandidateCache(st);
-  for (const i of list) {
+  for (let n = 0; n < list.length; n++) {
+    const i = list[n];
+    if (overOpen && !coveredByAllowedRoom(t, i, allowed)) continue;
     const own = cands.get(i);
     if (popcount(own) === 1) {
       found.push(i);

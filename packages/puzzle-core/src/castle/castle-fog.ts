@@ -78,6 +78,11 @@ export interface FogInput {
    * order: the work it already did is reused. The answer is the same with or without it.
    */
   readonly base?: DeductionState | null;
+  /**
+   * The caller gives the base up: when its work carries over, it is extended in place and
+   * returned instead of a copy (which it equals).
+   */
+  readonly extendBase?: boolean;
 }
 
 /**
@@ -144,10 +149,14 @@ function fogScratchOf(t: CastleTables): FogScratch {
  * the base's, no boss the base counted as defeated is undefeated now, and no revealed entry
  * that was correct is wrong now. Returns the base's settled facts, or null to start afresh.
  */
-function startFromBase(st: DeductionState, input: FogInput, flipped: number[]): FogSettled | null {
+function startFromBase(
+  t: CastleTables,
+  input: FogInput,
+  flipped: number[],
+): { st: DeductionState; settled: FogSettled } | null {
   const base = input.base ?? null;
   const prev = input.previousOrder;
-  if (base === null || prev === null || base.t !== st.t) return null;
+  if (base === null || prev === null || base.t !== t) return null;
   const settled = base.settled;
   if (settled === null || settled.version !== base.version) return null;
   const n = base.order.length;
@@ -164,12 +173,21 @@ function startFromBase(st: DeductionState, input: FogInput, flipped: number[]): 
     if (!eq[i]) return null;
     flipped.push(i);
   }
-  st.copyFrom(base, eq);
+  let st: DeductionState;
+  // The previous flags are read after cells open: they must not be the base's own.
+  if (input.extendBase === true && input.previousFlags !== base.revealed) {
+    st = base;
+    st.version++;
+    st.eq.set(eq);
+  } else {
+    st = new DeductionState(t);
+    st.copyFrom(base, eq);
+  }
   for (const i of flipped) {
     st.eq[i] = 0;
     st.markCorrectNow(i);
   }
-  return settled;
+  return { st, settled };
 }
 
 // Lists that live within one computation (which calls nothing that computes another).
@@ -181,11 +199,17 @@ const checkedScratch: number[] = [];
  * playable cells in reveal order and whose candidate masks reflect that view.
  */
 export function computeRevealed(t: CastleTables, input: FogInput): DeductionState {
-  const st = new DeductionState(t);
   const flipped = flippedScratch;
   flipped.length = 0;
-  const settled = startFromBase(st, input, flipped);
-  if (settled === null) st.eq.set(input.eq);
+  const start = startFromBase(t, input, flipped);
+  const settled = start === null ? null : start.settled;
+  let st: DeductionState;
+  if (start === null) {
+    st = new DeductionState(t);
+    st.eq.set(input.eq);
+  } else {
+    st = start.st;
+  }
   const p = t.playableCount;
   for (let k = 0; k < t.initialRevealed.length; k++) st.reveal(t.initialRevealed[k]);
   const prev = input.previousOrder;
@@ -316,11 +340,15 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
     }
     // Every cell revealed has had its neighbours marked (the last round revealed none),
     // so a mark of 2 is exactly "has a revealed playable neighbour".
+    // The marks are cleared on the way, as the buffer must be between calls.
     for (let k = 0; k < touchingCount; k++) {
       const i = touchingList[k];
       if (!st.revealed[i] && touching[i] === 2) stillTouching.push(i);
+      touching[i] = 0;
     }
+    touchingCount = 0;
   } finally {
+    // Only left to do when a query threw.
     for (let k = 0; k < touchingCount; k++) touching[touchingList[k]] = 0;
   }
   // A base's cells are all playable, and so is every cell it revealed.

@@ -455,6 +455,38 @@ export function standardSinglesInOrder(
   return found;
 }
 
+/**
+ * `standardSinglesInOrder` with the order given as a key per target: distinct whole numbers
+ * from 0, smaller first. Sorting numbers spares the comparison calls.
+ */
+export function standardSinglesByKey(
+  st: DeductionState,
+  targets: ArrayLike<number>,
+  options: SinglesOptions,
+  key: (i: number) => number,
+  limit: number,
+): number[] {
+  const found: number[] = [];
+  const list = targetList(st, targets, options);
+  if (list.length === 0 || limit <= 0) return found;
+  const allowed = options.allowedRooms ?? null;
+  const unitMark = scratchOf(st.t).nextUnitStamp();
+  const cands = new CandidateCache(st);
+  // Each target's key and its place in the list in one number: the keys are distinct, so
+  // the numbers sort as the keys do.
+  const n = list.length;
+  const order = new Float64Array(n);
+  for (let k = 0; k < n; k++) order[k] = key(list[k]) * n + k;
+  order.sort();
+  for (let k = 0; k < n; k++) {
+    const i = list[order[k] % n];
+    if (!isSingleTarget(st, i, cands, allowed, unitMark)) continue;
+    found.push(i);
+    if (found.length >= limit) break;
+  }
+  return found;
+}
+
 /** Flagged playable cells in row, then column order. */
 export function sortedFlagged(t: CastleTables, flags: Uint8Array): number[] {
   const out: number[] = [];

@@ -1,4 +1,4 @@
-import { findAbilityMoves, standardSinglesInOrder } from '../castle-deduction';
+import { findAbilityMoves, standardSinglesByKey } from '../castle-deduction';
 import { _CastleFlowRun, type _CastleFlowRunResult } from '../castle-flow-validator';
 import { RULES_FROM_VIEW } from '../castle-fog';
 import { CastlePosMap, CastlePosSet, type ReadonlyCastlePosMap } from '../castle-pos';
@@ -577,12 +577,11 @@ class RevealPlanner extends RevealFrontier {
     }
     const rank = this.t.sortedRank;
     const anchor = this.lastMove;
-    const compare =
-      anchor < 0
-        ? (a: number, b: number) => rank[a] - rank[b]
-        : (a: number, b: number) =>
-            this._distance(a, anchor) - this._distance(b, anchor) || rank[a] - rank[b];
-    const two = standardSinglesInOrder(view, view.order, { allowedRooms: rooms }, compare, 2);
+    const p = this.p;
+    // By distance to the last move, then in row, then column order (ranks are below p).
+    const key =
+      anchor < 0 ? (i: number) => rank[i] : (i: number) => this._distance(i, anchor) * p + rank[i];
+    const two = standardSinglesByKey(view, view.order, { allowedRooms: rooms }, key, 2);
     return { move: two.length > 0 ? two[0] : -1, several: two.length > 1 };
   }
 

@@ -148,9 +148,6 @@ export class _CastleFlowRun {
     };
     const defeated = new Set<string>();
     let collected = 0;
-    const haltWhen = options.haltWhen ?? null;
-    // Without `haltWhen`, a view is never looked at again once the next one is computed,
-    // so the next may grow out of it in place; a run that pauses recomputes from it.
     const reveal = (previous: DeductionState | null): DeductionState =>
       computeRevealed(t, {
         eq,
@@ -159,8 +156,8 @@ export class _CastleFlowRun {
         previousFlags: previous === null ? null : previous.revealed,
         collectedMask: collected,
         base: previous,
-        extendBase: haltWhen === null,
       });
+    const haltWhen = options.haltWhen ?? null;
     // The view after `previous`, pausing while `haltWhen` rejects it (a run without
     // `haltWhen` takes `reveal` directly).
     function* view(
@@ -250,9 +247,8 @@ export class _CastleFlowRun {
       if (target >= 0) {
         if (!eq[target]) filled(target);
         eq[target] = 1;
-        const shownBefore = st.order.length;
         next = haltWhen === null ? reveal(st) : yield* view(st);
-        const growth = next.order.length - shownBefore;
+        const growth = next.order.length - st.order.length;
         if (growth > growthLimit) return fail('badFlow', `one move reveals ${growth} cells`);
       } else {
         let chosen: CastlePos | null = null;

@@ -174,7 +174,8 @@ function startFromBase(
     flipped.push(i);
   }
   let st: DeductionState;
-  if (input.extendBase === true) {
+  // The previous flags are read after cells open: they must not be the base's own.
+  if (input.extendBase === true && input.previousFlags !== base.revealed) {
     st = base;
     st.version++;
     st.eq.set(eq);
@@ -198,9 +199,6 @@ const checkedScratch: number[] = [];
  * playable cells in reveal order and whose candidate masks reflect that view.
  */
 export function computeRevealed(t: CastleTables, input: FogInput): DeductionState {
-  const extra = input.extra ?? [];
-  // Read before any cell opens: the previous flags may be the base's, extended in place.
-  const openRules = pickupRulesOpen(t, input.previousFlags, extra);
   const flipped = flippedScratch;
   flipped.length = 0;
   const start = startFromBase(t, input, flipped);
@@ -220,6 +218,7 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
     const from = settled === null ? 0 : settled.orderLength;
     for (let k = from; k < prev.length; k++) if (prev[k] >= 0 && prev[k] < p) st.reveal(prev[k]);
   }
+  const extra = input.extra ?? [];
   for (let k = 0; k < extra.length; k++) if (extra[k] >= 0 && extra[k] < p) st.reveal(extra[k]);
   const bosses = t.puzzle.bosses;
   for (let b = 0; b < bosses.length; b++) {
@@ -228,6 +227,7 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
     for (let q = 0; q < cells.length; q++) st.reveal(cells[q]);
   }
 
+  const openRules = pickupRulesOpen(t, input.previousFlags, extra);
   const steps = t.steps;
   // A step whose cells the base shows stays shown (a base shares these tables), so only
   // the others are looked at.

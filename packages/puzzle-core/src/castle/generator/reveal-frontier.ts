@@ -301,16 +301,8 @@ export class RevealFrontier {
 
   // ---- fog and moves --------------------------------------------------------------
 
-  /**
-   * The fog query from a previous view plus extra cells; collected −1 lets the view teach.
-   * With `giveUpView`, the view may be extended in place and returned.
-   */
-  fog(
-    view: DeductionState | null,
-    extra: readonly number[],
-    collected: number,
-    giveUpView = false,
-  ): DeductionState {
+  /** The fog query from a previous view plus extra cells; collected −1 lets the view teach. */
+  fog(view: DeductionState | null, extra: readonly number[], collected: number): DeductionState {
     if (view !== null) {
       // The view's flags are exactly its order: the fog takes the extra cells as appended.
       return computeRevealed(this.t, {
@@ -322,7 +314,6 @@ export class RevealFrontier {
         collectedMask: collected,
         eqVersion: this.eqVersion,
         base: view,
-        extendBase: giveUpView,
       });
     }
     let order: number[] | null = null;

@@ -681,7 +681,6 @@ class RevealPlanner extends RevealFrontier {
     let nextCheck = checkEvery;
     let ahead: {
       readonly view: DeductionState;
-      readonly version: number;
       readonly lastMove: number;
       readonly planned: { move: number; several: boolean };
     } | null = null;
@@ -723,7 +722,7 @@ class RevealPlanner extends RevealFrontier {
         const k = puzzle.constraints[shown];
         this._recordRevealStep(shownCells, `显露 ${k.kind.badge} 线索`, [k.rule]);
         this.shownConstraints.add(k.id);
-        this.revealed = this.fog(this.revealed, shownCells, this.collected, true);
+        this.revealed = this.fog(this.revealed, shownCells, this.collected);
         continue;
       }
 
@@ -731,10 +730,7 @@ class RevealPlanner extends RevealFrontier {
       // The move found at the end of the last pass holds while its view and last move do:
       // it reads nothing else.
       const planned =
-        ahead !== null &&
-        ahead.view === this.revealed &&
-        ahead.version === this.revealed.version &&
-        ahead.lastMove === this.lastMove
+        ahead !== null && ahead.view === this.revealed && ahead.lastMove === this.lastMove
           ? ahead.planned
           : this._plannedMove(this.revealed, this.enteredFlags);
       ahead = null;
@@ -746,10 +742,9 @@ class RevealPlanner extends RevealFrontier {
       this.eq[this.lastMove] = 1;
       this.eqChanged();
       this.packetViews.clear();
-      // The view so far is done with: the move's view may grow out of it in place.
-      const visibleBefore = this.revealed.order.length;
-      this.revealed = this.fog(this.revealed, [this.lastMove], this.collected, true);
-      if (this.revealed.order.length - visibleBefore > this.growthCap) break;
+      const next = this.fog(this.revealed, [this.lastMove], this.collected);
+      if (next.order.length - this.revealed.order.length > this.growthCap) break;
+      this.revealed = next;
       if (!this.solved() && !planned.several) {
         // Whether the view has a move is whether the plan finds one in it, which the next
         // pass then makes.
@@ -757,12 +752,7 @@ class RevealPlanner extends RevealFrontier {
         if (following.move < 0) {
           if (!this.planPacket()) break;
         } else {
-          ahead = {
-            view: this.revealed,
-            version: this.revealed.version,
-            lastMove: this.lastMove,
-            planned: following,
-          };
+          ahead = { view: this.revealed, lastMove: this.lastMove, planned: following };
         }
       }
     }

@@ -501,6 +501,25 @@ export interface AbilityMove {
   readonly constraint: number;
 }
 
+// Keyed by the line list, which copies of one castle share.
+const firstLineOfIdByLines = new WeakMap<object, Int32Array>();
+
+/** Per line, the first line in list order with the same id. */
+function firstLineOfId(t: CastleTables): Int32Array {
+  let first = firstLineOfIdByLines.get(t.constraints);
+  if (first === undefined) {
+    first = new Int32Array(t.constraints.length);
+    const byId = new Map<string, number>();
+    t.constraints.forEach((k, index) => {
+      const known = byId.get(k.id);
+      if (known === undefined) byId.set(k.id, index);
+      (first as Int32Array)[index] = known ?? index;
+    });
+    firstLineOfIdByLines.set(t.constraints, first);
+  }
+  return first;
+}
+
 /** Constraints whose rule is learned and that show at least one revealed cell. */
 export function activeConstraints(st: DeductionState, learnedMask: number): Uint8Array {
   const t = st.t;
@@ -550,7 +569,9 @@ function abilityMoves(
 ): AbilityMove[] {
   const t = st.t;
   const active = activeConstraints(st, learnedMask);
-  if (!active.includes(1)) return [];
+  let anyActive = false;
+  for (let k = 0; k < active.length && !anyActive; k++) if (active[k]) anyActive = true;
+  if (!anyActive) return [];
   const onActive: number[] = [];
   const scratch = scratchOf(t);
   const seen = scratch.seenStamp;
@@ -587,7 +608,9 @@ function abilityMoves(
   if (!firstOnly) {
     for (const i of standardSingleList(st, onActive, { allowedRooms })) seen[i] = singleMark;
   }
-  const moves = new Map<string, AbilityMove>();
+  // Keyed by the line's id and the cell, as a number: lines of one id share a key.
+  const moves = new Map<number, AbilityMove>();
+  const firstOfId = firstLineOfId(t);
   const p = t.playableCount;
   for (const c of onActive) {
     if (c >= p || t.isGiven[c] || t.isReward[c] || st.eq[c]) continue;
@@ -602,8 +625,7 @@ function abilityMoves(
       if (forced !== 0 && (forced & (forced - 1)) === 0 && forced === digitBit(t.sol[c])) {
         const move = { cell: c, digit: t.sol[c], constraint: k };
         if (firstOnly) return [move];
-        const key = `${t.constraints[k].id}:${t.pos[c].toString()}`;
-        moves.set(key, move);
+        moves.set(firstOfId[k] * t.cellCount + c, move);
       }
     }
   }

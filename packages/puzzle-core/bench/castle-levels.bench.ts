@@ -175,7 +175,7 @@ async function main(): Promise<void> {
     .filter((job) => job.group !== 'raw')
     .map((job) => outcomes.get(job.id) as Outcome);
   console.log('slowest levels:');
-  for (const o of [...levels].sort((a, b) => b.ms - a.ms).slice(0, 10)) {
+  for (const o of [...levels].sort((a, b) => b.ms - a.ms).slice(0, 15)) {
     console.log(`  ${o.id.padEnd(28)} ${o.ms.toFixed(0).padStart(6)} ms`);
   }
   for (const o of outcomes.values()) {

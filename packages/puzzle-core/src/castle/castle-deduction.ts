@@ -351,14 +351,19 @@ function singleSearch(
   firstOnly: boolean,
 ): number[] {
   const found: number[] = [];
-  const list = targetList(st, targets, options);
+  // Over the revealed cells, the state's kept list of open ones is walked as it is and the
+  // rooms are checked on the way, as `targetList` would: the search often stops early.
+  const overOpen = targets === st.order && !options.ignoredGivens && !options.includeSolvedTargets;
+  const list = overOpen ? st.openRevealed() : singleTargets(st, targets, options).list;
   if (list.length === 0) return found;
   const t = st.t;
   const u = t.units;
   const p = t.playableCount;
   const allowed = options.allowedRooms ?? null;
   const cands = new CandidateCache(st);
-  for (const i of list) {
+  for (let n = 0; n < list.length; n++) {
+    const i = list[n];
+    if (overOpen && !coveredByAllowedRoom(t, i, allowed)) continue;
     const own = cands.get(i);
     if (popcount(own) === 1) {
       found.push(i);
@@ -450,6 +455,38 @@ export function standardSinglesInOrder(
   return found;
 }
 
+/**
+ * `standardSinglesInOrder` with the order given as a key per target: distinct whole numbers
+ * from 0, smaller first. Sorting numbers spares the comparison calls.
+ */
+export function standardSinglesByKey(
+  st: DeductionState,
+  targets: ArrayLike<number>,
+  options: SinglesOptions,
+  key: (i: number) => number,
+  limit: number,
+): number[] {
+  const found: number[] = [];
+  const list = targetList(st, targets, options);
+  if (list.length === 0 || limit <= 0) return found;
+  const allowed = options.allowedRooms ?? null;
+  const unitMark = scratchOf(st.t).nextUnitStamp();
+  const cands = new CandidateCache(st);
+  // Each target's key and its place in the list in one number: the keys are distinct, so
+  // the numbers sort as the keys do.
+  const n = list.length;
+  const order = new Float64Array(n);
+  for (let k = 0; k < n; k++) order[k] = key(list[k]) * n + k;
+  order.sort();
+  for (let k = 0; k < n; k++) {
+    const i = list[order[k] % n];
+    if (!isSingleTarget(st, i, cands, allowed, unitMark)) continue;
+    found.push(i);
+    if (found.length >= limit) break;
+  }
+  return found;
+}
+
 /** Flagged playable cells in row, then column order. */
 export function sortedFlagged(t: CastleTables, flags: Uint8Array): number[] {
   const out: number[] = [];
@@ -462,6 +499,25 @@ export interface AbilityMove {
   readonly cell: number;
   readonly digit: number;
   readonly constraint: number;
+}
+
+// Keyed by the line list, which copies of one castle share.
+const firstLineOfIdByLines = new WeakMap<object, Int32Array>();
+
+/** Per line, the first line in list order with the same id. */
+function firstLineOfId(t: CastleTables): Int32Array {
+  let first = firstLineOfIdByLines.get(t.constraints);
+  if (first === undefined) {
+    first = new Int32Array(t.constraints.length);
+    const byId = new Map<string, number>();
+    t.constraints.forEach((k, index) => {
+      const known = byId.get(k.id);
+      if (known === undefined) byId.set(k.id, index);
+      (first as Int32Array)[index] = known ?? index;
+    });
+    firstLineOfIdByLines.set(t.constraints, first);
+  }
+  return first;
 }
 
 /** Constraints whose rule is learned and that show at least one revealed cell. */
@@ -513,7 +569,9 @@ function abilityMoves(
 ): AbilityMove[] {
   const t = st.t;
   const active = activeConstraints(st, learnedMask);
-  if (!active.includes(1)) return [];
+  let anyActive = false;
+  for (let k = 0; k < active.length && !anyActive; k++) if (active[k]) anyActive = true;
+  if (!anyActive) return [];
   const onActive: number[] = [];
   const scratch = scratchOf(t);
   const seen = scratch.seenStamp;
@@ -550,7 +608,9 @@ function abilityMoves(
   if (!firstOnly) {
     for (const i of standardSingleList(st, onActive, { allowedRooms })) seen[i] = singleMark;
   }
-  const moves = new Map<string, AbilityMove>();
+  // Keyed by the line's id and the cell, as a number: lines of one id share a key.
+  const moves = new Map<number, AbilityMove>();
+  const firstOfId = firstLineOfId(t);
   const p = t.playableCount;
   for (const c of onActive) {
     if (c >= p || t.isGiven[c] || t.isReward[c] || st.eq[c]) continue;
@@ -565,8 +625,7 @@ function abilityMoves(
       if (forced !== 0 && (forced & (forced - 1)) === 0 && forced === digitBit(t.sol[c])) {
         const move = { cell: c, digit: t.sol[c], constraint: k };
         if (firstOnly) return [move];
-        const key = `${t.constraints[k].id}:${t.pos[c].toString()}`;
-        moves.set(key, move);
+        moves.set(firstOfId[k] * t.cellCount + c, move);
       }
     }
   }

@@ -78,6 +78,11 @@ export interface FogInput {
    * order: the work it already did is reused. The answer is the same with or without it.
    */
   readonly base?: DeductionState | null;
+  /**
+   * The caller gives the base up: when its work carries over, it is extended in place and
+   * returned instead of a copy (which it equals).
+   */
+  readonly extendBase?: boolean;
 }
 
 /**
@@ -87,6 +92,8 @@ export interface FogInput {
 interface FogScratch {
   /** 1: next to a revealed cell; 2: next to a revealed playable cell. */
   readonly touching: Uint8Array;
+  /** The cells marked in `touching`, in the order they were marked. */
+  readonly touchingCells: Int32Array;
   /** A frontier cell of the round whose mark it holds. */
   readonly known: Int32Array;
   knownCounter: number;
@@ -126,6 +133,7 @@ function fogScratchOf(t: CastleTables): FogScratch {
       peerUnitStart,
       peerUnits,
       touching: new Uint8Array(t.playableCount),
+      touchingCells: new Int32Array(t.playableCount),
       known: new Int32Array(t.playableCount),
       knownCounter: 0,
       unitTouched: new Int32Array(t.units.unitCount),
@@ -141,10 +149,14 @@ function fogScratchOf(t: CastleTables): FogScratch {
  * the base's, no boss the base counted as defeated is undefeated now, and no revealed entry
  * that was correct is wrong now. Returns the base's settled facts, or null to start afresh.
  */
-function startFromBase(st: DeductionState, input: FogInput, flipped: number[]): FogSettled | null {
+function startFromBase(
+  t: CastleTables,
+  input: FogInput,
+  flipped: number[],
+): { st: DeductionState; settled: FogSettled } | null {
   const base = input.base ?? null;
   const prev = input.previousOrder;
-  if (base === null || prev === null || base.t !== st.t) return null;
+  if (base === null || prev === null || base.t !== t) return null;
   const settled = base.settled;
   if (settled === null || settled.version !== base.version) return null;
   const n = base.order.length;
@@ -161,13 +173,21 @@ function startFromBase(st: DeductionState, input: FogInput, flipped: number[]): 
     if (!eq[i]) return null;
     flipped.push(i);
   }
-  st.copyFrom(base);
-  st.eq.set(eq);
+  let st: DeductionState;
+  // The previous flags are read after cells open: they must not be the base's own.
+  if (input.extendBase === true && input.previousFlags !== base.revealed) {
+    st = base;
+    st.version++;
+    st.eq.set(eq);
+  } else {
+    st = new DeductionState(t);
+    st.copyFrom(base, eq);
+  }
   for (const i of flipped) {
     st.eq[i] = 0;
     st.markCorrectNow(i);
   }
-  return settled;
+  return { st, settled };
 }
 
 // Lists that live within one computation (which calls nothing that computes another).
@@ -179,11 +199,17 @@ const checkedScratch: number[] = [];
  * playable cells in reveal order and whose candidate masks reflect that view.
  */
 export function computeRevealed(t: CastleTables, input: FogInput): DeductionState {
-  const st = new DeductionState(t);
   const flipped = flippedScratch;
   flipped.length = 0;
-  const settled = startFromBase(st, input, flipped);
-  if (settled === null) st.eq.set(input.eq);
+  const start = startFromBase(t, input, flipped);
+  const settled = start === null ? null : start.settled;
+  let st: DeductionState;
+  if (start === null) {
+    st = new DeductionState(t);
+    st.eq.set(input.eq);
+  } else {
+    st = start.st;
+  }
   const p = t.playableCount;
   for (let k = 0; k < t.initialRevealed.length; k++) st.reveal(t.initialRevealed[k]);
   const prev = input.previousOrder;
@@ -208,7 +234,9 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
   const pending = settled === null ? null : settled.pendingSteps;
   const scratch = fogScratchOf(t);
   const { touching, known, unitTouched } = scratch;
-  const touchingList: number[] = [];
+  // Cells with a mark in `touching`, each once: the first `touchingCount` of the list.
+  const touchingList = scratch.touchingCells;
+  let touchingCount = 0;
   let frontier: number[] = [];
   const checked = checkedScratch;
   // Whether a frontier cell is a single depends only on the correct cells of its units'
@@ -234,7 +262,7 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
     // Their revealed playable neighbours are still revealed.
     for (const i of settled.touching) {
       touching[i] = 2;
-      touchingList.push(i);
+      touchingList[touchingCount++] = i;
     }
     touchedUpTo = settled.orderLength;
   }
@@ -249,7 +277,7 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
         const mark = r < p ? 2 : 1;
         for (let q = t.reverseNeighborStart[r]; q < t.reverseNeighborStart[r + 1]; q++) {
           const i = t.reverseNeighbors[q];
-          if (!touching[i]) touchingList.push(i);
+          if (!touching[i]) touchingList[touchingCount++] = i;
           if (touching[i] < mark) touching[i] = mark;
         }
       }
@@ -258,7 +286,7 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
       frontier = [];
       checked.length = 0;
       // Each cell is listed once, so its mark is read before this round writes it.
-      for (let k = 0; k < touchingList.length; k++) {
+      for (let k = 0; k < touchingCount; k++) {
         const i = touchingList[k];
         if (st.revealed[i]) continue;
         if (!canRevealWithRules(t, i, learned) || !abilityCanAppear(t, i, openRules)) continue;
@@ -312,11 +340,16 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
     }
     // Every cell revealed has had its neighbours marked (the last round revealed none),
     // so a mark of 2 is exactly "has a revealed playable neighbour".
-    for (const i of touchingList) {
+    // The marks are cleared on the way, as the buffer must be between calls.
+    for (let k = 0; k < touchingCount; k++) {
+      const i = touchingList[k];
       if (!st.revealed[i] && touching[i] === 2) stillTouching.push(i);
+      touching[i] = 0;
     }
+    touchingCount = 0;
   } finally {
-    for (const i of touchingList) touching[i] = 0;
+    // Only left to do when a query threw.
+    for (let k = 0; k < touchingCount; k++) touching[touchingList[k]] = 0;
   }
   // A base's cells are all playable, and so is every cell it revealed.
   onlyPlayable(st, settled === null ? 0 : settled.orderLength);

@@ -142,11 +142,14 @@ export class DeductionState {
     }
   }
 
-  /** Copies another state of the same tables: flags, masks and reveal order. */
-  copyFrom(other: DeductionState): void {
+  /**
+   * Copies another state of the same tables: flags, masks and reveal order; the entry flags
+   * from `entries` instead when given (the caller then mends the masks).
+   */
+  copyFrom(other: DeductionState, entries: Uint8Array = other.eq): void {
     this.version++;
     this.revealed.set(other.revealed);
-    this.eq.set(other.eq);
+    this.eq.set(entries);
     this.correct.set(other.correct);
     this.unitMask.set(other.unitMask);
     this.order = other.order.slice();

@@ -87,11 +87,16 @@ export class RevealFrontier {
   private readonly rows: Int32Array;
   private readonly cols: Int32Array;
   private readonly peerCache: Map<number, Int32Array>;
-  private readonly distanceCache = new WeakMap<DeductionState, Int32Array>();
+  /** Per view, its distances and the view's version they were found at. */
+  private readonly distanceCache = new WeakMap<
+    DeductionState,
+    { readonly version: number; readonly d: Int32Array }
+  >();
   /** Playable cell at each grid square (row × width + column), −1 elsewhere. */
   private readonly gridCell: Int32Array;
   /** Distances already found for the view in `distanceView`, tagged with `distanceTag`. */
   private distanceView: DeductionState | null = null;
+  private distanceViewVersion = -1;
   private distanceTag = 0;
   private readonly distanceKnown: Int32Array;
   private readonly distanceValue: Int32Array;
@@ -149,15 +154,14 @@ export class RevealFrontier {
 
   /** Manhattan distance of every grid cell to the nearest revealed cell (0 with none). */
   private distances(view: DeductionState): Int32Array {
-    let d = this.distanceCache.get(view);
-    if (d !== undefined) return d;
+    // A view extended in place (see `_fogSetGrowing`) is a new view.
+    const known = this.distanceCache.get(view);
+    if (known !== undefined && known.version === view.version) return known.d;
     const w = this.puzzle.width;
     const h = this.puzzle.height;
-    d = new Int32Array(w * h);
-    if (view.order.length === 0) {
-      this.distanceCache.set(view, d);
-      return d;
-    }
+    const d = new Int32Array(w * h);
+    this.distanceCache.set(view, { version: view.version, d });
+    if (view.order.length === 0) return d;
     const far = w + h + 1;
     d.fill(far);
     for (const i of view.order) d[this.rows[i] * w + this.cols[i]] = 0;
@@ -175,15 +179,15 @@ export class RevealFrontier {
         if (c < w - 1 && d[k + 1] + 1 < d[k]) d[k] = d[k + 1] + 1;
       }
     }
-    this.distanceCache.set(view, d);
     return d;
   }
 
   /** Distance of a cell to the nearest revealed cell of the view; 0 for an empty view. */
   _distanceToNearest(i: number, view: DeductionState): number {
     if (view.order.length === 0 || view.revealed[i]) return 0;
-    if (this.distanceView !== view) {
+    if (this.distanceView !== view || this.distanceViewVersion !== view.version) {
       this.distanceView = view;
+      this.distanceViewVersion = view.version;
       this.distanceTag++;
     }
     if (this.distanceKnown[i] === this.distanceTag) return this.distanceValue[i];
@@ -614,6 +618,7 @@ export class RevealFrontier {
    * query for a prefix of `extra` (or null). The fog is a closure that only grows with
    * its starting cells, so it can carry on from the prefix's answer; pickups still appear
    * by the view and all of `extra`, as in a direct query. The reveal order may differ.
+   * The prefix's answer is given up: it may be extended in place and returned.
    */
   _fogSetGrowing(
     view: DeductionState,
@@ -621,17 +626,19 @@ export class RevealFrontier {
     grown: { readonly state: DeductionState; readonly extraLength: number } | null,
   ): DeductionState {
     if (grown === null) return this.fog(view, extra, RULES_FROM_VIEW);
-    const flags = new Uint8Array(view.revealed);
-    for (let k = 0; k < grown.extraLength; k++) flags[extra[k]] = 1;
+    // The prefix's answer shows its extra cells already, so handing all of `extra` over
+    // again reveals only the new ones, and the view's flags plus `extra` are the cells a
+    // direct query would look at for pickups.
     return computeRevealed(this.t, {
       eq: this.eq,
       defeatedBosses: this.defeated,
       previousOrder: grown.state.order,
-      previousFlags: flags,
-      extra: extra.slice(grown.extraLength),
+      previousFlags: view.revealed,
+      extra,
       collectedMask: RULES_FROM_VIEW,
       eqVersion: this.eqVersion,
       base: grown.state,
+      extendBase: true,
     });
   }
 

@@ -1,4 +1,4 @@
-import { findAbilityMoves, standardSinglesInOrder } from '../castle-deduction';
+import { findAbilityMoves, standardSinglesByKey } from '../castle-deduction';
 import { _CastleFlowRun, type _CastleFlowRunResult } from '../castle-flow-validator';
 import { RULES_FROM_VIEW } from '../castle-fog';
 import { CastlePosMap, CastlePosSet, type ReadonlyCastlePosMap } from '../castle-pos';
@@ -74,6 +74,8 @@ class RevealPlanner extends RevealFrontier {
     readonly play: Generator<unknown, _CastleFlowRunResult, CastleTables>;
     tables: CastleTables;
   } | null = null;
+  /** The castle with the steps of the last look at the partial plan. */
+  private partialPuzzle: CastlePuzzle | null = null;
   /** Its verdict, once it ended. */
   private partialVerdict: boolean | null = null;
   /** How it ended, once it did: the finished plan's play-through too. */
@@ -575,12 +577,11 @@ class RevealPlanner extends RevealFrontier {
     }
     const rank = this.t.sortedRank;
     const anchor = this.lastMove;
-    const compare =
-      anchor < 0
-        ? (a: number, b: number) => rank[a] - rank[b]
-        : (a: number, b: number) =>
-            this._distance(a, anchor) - this._distance(b, anchor) || rank[a] - rank[b];
-    const two = standardSinglesInOrder(view, view.order, { allowedRooms: rooms }, compare, 2);
+    const p = this.p;
+    // By distance to the last move, then in row, then column order (ranks are below p).
+    const key =
+      anchor < 0 ? (i: number) => rank[i] : (i: number) => this._distance(i, anchor) * p + rank[i];
+    const two = standardSinglesByKey(view, view.order, { allowedRooms: rooms }, key, 2);
     return { move: two.length > 0 ? two[0] : -1, several: two.length > 1 };
   }
 
@@ -617,7 +618,11 @@ class RevealPlanner extends RevealFrontier {
    */
   _partialPlanFails(): boolean {
     if (this.partialVerdict !== null) return this.partialVerdict;
-    const partial = _copyPuzzle(this.puzzle, { revealSteps: [...this.steps] });
+    // Copied from the last look's castle, whose tables already hold the earlier steps.
+    const partial = _copyPuzzle(this.partialPuzzle ?? this.puzzle, {
+      revealSteps: [...this.steps],
+    });
+    this.partialPuzzle = partial;
     const tables = partial.tables;
     let step: IteratorResult<unknown, _CastleFlowRunResult>;
     const run = this.partialRun;
@@ -674,6 +679,11 @@ class RevealPlanner extends RevealFrontier {
     const puzzle = this.puzzle;
     const passes = this.p + 24;
     let nextCheck = checkEvery;
+    let ahead: {
+      readonly view: DeductionState;
+      readonly lastMove: number;
+      readonly planned: { move: number; several: boolean };
+    } | null = null;
     for (let pass = 0; pass < passes; pass++) {
       if (checkEvery > 0 && this.lastMove >= 0 && this.steps.length >= nextCheck) {
         if (this._partialPlanFails()) return null;
@@ -717,7 +727,13 @@ class RevealPlanner extends RevealFrontier {
       }
 
       if (this.solved()) break;
-      const planned = this._plannedMove(this.revealed, this.enteredFlags);
+      // The move found at the end of the last pass holds while its view and last move do:
+      // it reads nothing else.
+      const planned =
+        ahead !== null && ahead.view === this.revealed && ahead.lastMove === this.lastMove
+          ? ahead.planned
+          : this._plannedMove(this.revealed, this.enteredFlags);
+      ahead = null;
       if (planned.move < 0) {
         if (!this.planPacket()) break;
         continue;
@@ -729,12 +745,15 @@ class RevealPlanner extends RevealFrontier {
       const next = this.fog(this.revealed, [this.lastMove], this.collected);
       if (next.order.length - this.revealed.order.length > this.growthCap) break;
       this.revealed = next;
-      if (
-        !this.solved() &&
-        !planned.several &&
-        !this._hasPlannedSingles(this.revealed, this.enteredFlags)
-      ) {
-        if (!this.planPacket()) break;
+      if (!this.solved() && !planned.several) {
+        // Whether the view has a move is whether the plan finds one in it, which the next
+        // pass then makes.
+        const following = this._plannedMove(this.revealed, this.enteredFlags);
+        if (following.move < 0) {
+          if (!this.planPacket()) break;
+        } else {
+          ahead = { view: this.revealed, lastMove: this.lastMove, planned: following };
+        }
       }
     }
     return this.steps;

@@ -174,23 +174,39 @@ describe('a board whose cells stand in rows', () => {
     ['Nonogram', NONOGRAM, 3],
     ['Norinori 20', NORINORI, 90],
     ['Futoshiki', 25, 1],
-  ] as const)('%s: every cell is what a touch at its centre lands on', async (_, type, seed) => {
-    await inAct(() => page.viewport(400, 400));
-    const p = BossPuzzleRegistry.byTypeIndex(type, seed, null);
-    const start = BossPuzzleLogicCertification.initialStateFor(p);
-    view = await render(
-      <BoardInFrame puzzle={p} marks={start} coordinator={coordinator} side={351} />,
-    );
-    await settle();
-    const missed: number[] = [];
-    for (let i = 0; i < start.length; i++) {
-      const cell = view.byTestId(`nonogram-cell-${i}`)!;
-      const r = cell.getBoundingClientRect();
-      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      if (hit === null || !cell.contains(hit)) missed.push(i);
-    }
-    expect(missed).toEqual([]);
-  });
+  ] as const)(
+    '%s: every cell is what a touch at its centre or its corners lands on',
+    async (_, type, seed) => {
+      await inAct(() => page.viewport(400, 400));
+      const p = BossPuzzleRegistry.byTypeIndex(type, seed, null);
+      const start = BossPuzzleLogicCertification.initialStateFor(p);
+      view = await render(
+        <BoardInFrame puzzle={p} marks={start} coordinator={coordinator} side={351} />,
+      );
+      await settle();
+      const missed: number[] = [];
+      for (let i = 0; i < start.length; i++) {
+        const cell = view.byTestId(`nonogram-cell-${i}`)!;
+        const r = cell.getBoundingClientRect();
+        // Each row of cells is clipped to its band: the edges of the cells must stay inside.
+        const points = [
+          [r.left + r.width / 2, r.top + r.height / 2],
+          [r.left + 1, r.top + 1],
+          [r.right - 1, r.top + 1],
+          [r.left + 1, r.bottom - 1],
+          [r.right - 1, r.bottom - 1],
+        ];
+        for (const [x, y] of points) {
+          const hit = document.elementFromPoint(x, y);
+          if (hit === null || !cell.contains(hit)) {
+            missed.push(i);
+            break;
+          }
+        }
+      }
+      expect(missed).toEqual([]);
+    },
+  );
 });
 
 describe('a 20 × 20 board at a fractional scale', () => {

@@ -209,6 +209,42 @@ describe('a board whose cells stand in rows', () => {
   );
 });
 
+describe("a cell's figures", () => {
+  it.each([
+    ['Mosaic', 7, 1],
+    ['Lollipops', 0, 1],
+    ['Kurodoko', 1, 1],
+  ] as const)('%s: each figure covers the whole of its cell', async (_, type, seed) => {
+    await inAct(() => page.viewport(400, 400));
+    const p = BossPuzzleRegistry.byTypeIndex(type, seed, null);
+    const start = BossPuzzleLogicCertification.initialStateFor(p);
+    view = await render(
+      <BoardInFrame puzzle={p} marks={start} coordinator={coordinator} side={351} />,
+    );
+    await settle();
+    let figures = 0;
+    const misplaced: string[] = [];
+    for (let i = 0; i < start.length; i++) {
+      const cell = view.byTestId(`nonogram-cell-${i}`)!;
+      const stack = cell.firstElementChild as HTMLElement | null;
+      if (stack === null) continue;
+      const box = stack.getBoundingClientRect();
+      for (const figure of stack.children) {
+        figures++;
+        const r = figure.getBoundingClientRect();
+        const same =
+          Math.abs(r.left - box.left) < 0.01 &&
+          Math.abs(r.top - box.top) < 0.01 &&
+          Math.abs(r.width - box.width) < 0.01 &&
+          Math.abs(r.height - box.height) < 0.01;
+        if (!same) misplaced.push(`${i} ${figure.getAttribute('data-testid') ?? figure.tagName}`);
+      }
+    }
+    expect(figures).toBeGreaterThan(0);
+    expect(misplaced).toEqual([]);
+  });
+});
+
 describe('a 20 × 20 board at a fractional scale', () => {
   it.each([346, 351, 357, 363])(
     'draws room borders unbroken across cells at %i px',

@@ -28,3 +28,24 @@ export const CENTRED: CSSProperties = {
   alignItems: 'center',
   justifyContent: 'center',
 };
+
+// Each row of cells paints as a unit of its own, so a move repaints its row while the
+// browser reuses the recorded painting of every other row; without it the whole grid's
+// cells are walked again on every change. Each row covers the whole grid, so every cell
+// keeps its place to the fraction of a pixel; the rows let touches through to the cells.
+// A row is clipped to its own band, half a cell wider all round than its cells, so that
+// finding what a touch lands on looks into the rows under the finger alone: a touch is
+// matched against an area, and unclipped rows made it visit every cell of the board, up
+// to several milliseconds a touch on a slow phone, several times a tap.
+export function rowBandStyle(r: number, H: number, G: number): CSSProperties {
+  const pad = H / 2;
+  return {
+    position: 'absolute',
+    inset: 0,
+    // A stacking level of its own, with no group to blend: a blending group would
+    // smooth the rounded cells' edges differently.
+    zIndex: 0,
+    pointerEvents: 'none',
+    clipPath: `inset(${r * H - pad}px ${-pad}px ${G - (r + 1) * H - pad}px ${-pad}px)`,
+  };
+}

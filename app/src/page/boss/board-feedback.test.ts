@@ -197,6 +197,55 @@ describe('board feedback marks what the board plainly breaks', () => {
     expect(boardFeedback(mines, flagged).conflicts.has(clue)).toBe(true);
   });
 
+  it('count clues: the same cells flagged as a direct recount, move after move on one puzzle', () => {
+    const direct = (
+      p: MosaicBossPuzzle | MinesweeperBossPuzzle,
+      marks: readonly number[],
+      withSelf: boolean,
+    ) => {
+      const n = p.size;
+      const out: number[] = [];
+      for (let i = 0; i < n * n; i++) {
+        const text = p.cellAnnotation(i);
+        if (!/^\d+$/.test(text)) continue;
+        let marked = 0;
+        let open = 0;
+        for (let r = Math.floor(i / n) - 1; r <= Math.floor(i / n) + 1; r++) {
+          for (let c = (i % n) - 1; c <= (i % n) + 1; c++) {
+            const j = r * n + c;
+            if (r < 0 || r >= n || c < 0 || c >= n || (j === i && !withSelf)) continue;
+            if (p instanceof MinesweeperBossPuzzle && p.isFixedCell(j)) continue;
+            if (marks[j] === 1) marked++;
+            else if (marks[j] === 0) open++;
+          }
+        }
+        if (marked > Number(text) || marked + open < Number(text)) out.push(i);
+      }
+      return out;
+    };
+    for (const seed of [1, 2, 3]) {
+      for (const p of [
+        MosaicBossPuzzle.generate(seed, 7),
+        MinesweeperBossPuzzle.generate(seed, 7),
+      ]) {
+        const random = lcg(seed * 31);
+        const marks = [...p.initialState];
+        let flagged = 0;
+        for (let move = 0; move < 120; move++) {
+          const i = Math.floor(random() * marks.length);
+          if (p instanceof MinesweeperBossPuzzle && p.isFixedCell(i)) continue;
+          marks[i] = Math.floor(random() * 3);
+          const expected = direct(p, marks, p instanceof MosaicBossPuzzle);
+          flagged += expected.length;
+          expect([...boardFeedback(p, marks).conflicts], `seed ${seed} move ${move}`).toEqual(
+            expected,
+          );
+        }
+        expect(flagged, `seed ${seed}: some boards break a clue`).toBeGreaterThan(0);
+      }
+    }
+  });
+
   it('Tapa: a 2 × 2 shaded block, and a 0 clue with a shaded neighbour', () => {
     const p = TapaBossPuzzle.generate(1);
     const n = p.size;

@@ -220,6 +220,46 @@ function hitoriConflicts(
  * Clue cells that count the marked cells around them (Mosaic, Minesweeper): broken when
  * more are marked than the clue says, or too few are left open to reach it.
  */
+interface CountClues {
+  /** The clue cells, each with its number. */
+  readonly cells: readonly number[];
+  readonly numbers: readonly number[];
+  /** For each clue, the cells it counts. */
+  readonly counted: readonly (readonly number[])[];
+}
+
+// A count clue's number and the cells it counts depend on the puzzle alone: read once per
+// puzzle instead of parsing every cell's text and listing its neighbours on every move.
+const COUNT_CLUES = new WeakMap<object, CountClues>();
+
+function countClues(
+  puzzle: BossPuzzleDefinition & { cellAnnotation(index: number): string },
+  n: number,
+  withSelf: boolean,
+  neverCounted: (cell: number) => boolean,
+): CountClues {
+  const known = COUNT_CLUES.get(puzzle);
+  if (known) return known;
+  const cells: number[] = [];
+  const numbers: number[] = [];
+  const counted: number[][] = [];
+  for (let i = 0; i < n * n; i++) {
+    const clue = shownNumber(puzzle.cellAnnotation(i));
+    if (clue === null) continue;
+    cells.push(i);
+    numbers.push(clue);
+    counted.push(around(i, n, withSelf).filter((j) => !neverCounted(j)));
+  }
+  const clues = { cells, numbers, counted };
+  COUNT_CLUES.set(puzzle, clues);
+  return clues;
+}
+
+/**
+ * The count clues the marks break: more cells marked than the number, or too few left
+ * open to reach it. The clues of one puzzle always count the same cells, so each puzzle
+ * gives the same `withSelf` and `neverCounted`.
+ */
 function countClueConflicts(
   puzzle: BossPuzzleDefinition & { cellAnnotation(index: number): string },
   marks: readonly number[],
@@ -229,17 +269,16 @@ function countClueConflicts(
   neverCounted: (cell: number) => boolean,
 ): Set<number> {
   const out = new Set<number>();
-  for (let i = 0; i < n * n; i++) {
-    const clue = shownNumber(puzzle.cellAnnotation(i));
-    if (clue === null) continue;
+  const clues = countClues(puzzle, n, withSelf, neverCounted);
+  for (let k = 0; k < clues.cells.length; k++) {
+    const clue = clues.numbers[k];
     let marked = 0;
     let open = 0;
-    for (const j of around(i, n, withSelf)) {
-      if (neverCounted(j)) continue;
+    for (const j of clues.counted[k]) {
       if (marks[j] === counted) marked++;
       else if (marks[j] === 0) open++;
     }
-    if (marked > clue || marked + open < clue) out.add(i);
+    if (marked > clue || marked + open < clue) out.add(clues.cells[k]);
   }
   return out;
 }

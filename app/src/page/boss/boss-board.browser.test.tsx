@@ -174,7 +174,47 @@ describe('a board whose cells stand in rows', () => {
     ['Nonogram', NONOGRAM, 3],
     ['Norinori 20', NORINORI, 90],
     ['Futoshiki', 25, 1],
-  ] as const)('%s: every cell is what a touch at its centre lands on', async (_, type, seed) => {
+  ] as const)(
+    '%s: every cell is what a touch at its centre or its corners lands on',
+    async (_, type, seed) => {
+      await inAct(() => page.viewport(400, 400));
+      const p = BossPuzzleRegistry.byTypeIndex(type, seed, null);
+      const start = BossPuzzleLogicCertification.initialStateFor(p);
+      view = await render(
+        <BoardInFrame puzzle={p} marks={start} coordinator={coordinator} side={351} />,
+      );
+      await settle();
+      const missed: number[] = [];
+      for (let i = 0; i < start.length; i++) {
+        const cell = view.byTestId(`nonogram-cell-${i}`)!;
+        const r = cell.getBoundingClientRect();
+        // Each row of cells is clipped to its band: the edges of the cells must stay inside.
+        const points = [
+          [r.left + r.width / 2, r.top + r.height / 2],
+          [r.left + 1, r.top + 1],
+          [r.right - 1, r.top + 1],
+          [r.left + 1, r.bottom - 1],
+          [r.right - 1, r.bottom - 1],
+        ];
+        for (const [x, y] of points) {
+          const hit = document.elementFromPoint(x, y);
+          if (hit === null || !cell.contains(hit)) {
+            missed.push(i);
+            break;
+          }
+        }
+      }
+      expect(missed).toEqual([]);
+    },
+  );
+});
+
+describe("a cell's figures", () => {
+  it.each([
+    ['Mosaic', 7, 1],
+    ['Lollipops', 0, 1],
+    ['Kurodoko', 1, 1],
+  ] as const)('%s: each figure covers the whole of its cell', async (_, type, seed) => {
     await inAct(() => page.viewport(400, 400));
     const p = BossPuzzleRegistry.byTypeIndex(type, seed, null);
     const start = BossPuzzleLogicCertification.initialStateFor(p);
@@ -182,14 +222,26 @@ describe('a board whose cells stand in rows', () => {
       <BoardInFrame puzzle={p} marks={start} coordinator={coordinator} side={351} />,
     );
     await settle();
-    const missed: number[] = [];
+    let figures = 0;
+    const misplaced: string[] = [];
     for (let i = 0; i < start.length; i++) {
       const cell = view.byTestId(`nonogram-cell-${i}`)!;
-      const r = cell.getBoundingClientRect();
-      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      if (hit === null || !cell.contains(hit)) missed.push(i);
+      const stack = cell.firstElementChild as HTMLElement | null;
+      if (stack === null) continue;
+      const box = stack.getBoundingClientRect();
+      for (const figure of stack.children) {
+        figures++;
+        const r = figure.getBoundingClientRect();
+        const same =
+          Math.abs(r.left - box.left) < 0.01 &&
+          Math.abs(r.top - box.top) < 0.01 &&
+          Math.abs(r.width - box.width) < 0.01 &&
+          Math.abs(r.height - box.height) < 0.01;
+        if (!same) misplaced.push(`${i} ${figure.getAttribute('data-testid') ?? figure.tagName}`);
+      }
     }
-    expect(missed).toEqual([]);
+    expect(figures).toBeGreaterThan(0);
+    expect(misplaced).toEqual([]);
   });
 });
 

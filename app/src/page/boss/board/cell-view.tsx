@@ -22,7 +22,7 @@ import {
   RELATION_REACH,
 } from '../painters/cell-painters.ts';
 import type { BossBoardPiece } from './board-piece.ts';
-import { borderCss, CENTRED, FILL, px } from './board-style.ts';
+import { borderCss, CENTRED, FIGURES, FILL, px } from './board-style.ts';
 import { FlatBinaryStone } from './cell-disc.tsx';
 
 export const BossCellView = memo(
@@ -82,7 +82,11 @@ export const BossCellView = memo(
     // Evidence frames are the board's own layer, over every cell's marks.
     if (m.hint === 'target') {
       children.push(
-        <div key="hint" data-testid={`boss-rush-hint-highlight-${m.index}`} style={FILL}>
+        <div
+          key="hint"
+          data-testid={`boss-rush-hint-highlight-${m.index}`}
+          style={{ ...FILL, ...FIGURES }}
+        >
           <div
             data-testid={`boss-rush-hint-target-highlight-${m.index}`}
             style={{
@@ -269,6 +273,7 @@ export const BossCellView = memo(
               top: -m.top.width,
               width: inner,
               height: inner,
+              ...FIGURES,
             }}
           >
             {children}
@@ -362,9 +367,10 @@ function AnnotationView(props: {
   return (
     <div
       style={{
-        position: 'absolute',
-        top: 1.5,
-        [kind === 'killer' ? 'left' : 'right']: 1.5,
+        gridArea: '1 / 1',
+        alignSelf: 'start',
+        justifySelf: kind === 'killer' ? 'start' : 'end',
+        margin: 1.5,
         width: box,
         height: box,
         display: 'flex',

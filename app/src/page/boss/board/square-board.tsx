@@ -1,5 +1,5 @@
 import { type BossPuzzleDefinition, hasCapability } from '@karsel/boss-puzzles';
-import { type CSSProperties, type ReactElement, useMemo, useRef } from 'react';
+import { type ReactElement, useMemo, useRef } from 'react';
 import { boardFeedback } from '../board-feedback.ts';
 import { frameWidthFor, paintCellAt, squareBoardGeometry } from '../boss-board-geometry.ts';
 import {
@@ -16,6 +16,7 @@ import type { BossBoardPiece, SquareLayerProps } from './board-piece.ts';
 import { boardPieceFor } from './board-pieces.ts';
 import { BoardSurface, useBoardPointer } from './board-pointer.tsx';
 import type { BossBoardProps } from './board-props.ts';
+import { rowBandStyle } from './board-style.ts';
 import { BossCellView } from './cell-view.tsx';
 import { brokenClueKey, ClueBands, ClueStrips } from './clue-bands.tsx';
 import { FittedBoard } from './fitted-board.tsx';
@@ -29,19 +30,6 @@ interface BuiltCells {
   /** The rows the cells stand in, or null where they stand in the grid itself. */
   readonly rows: readonly ReactElement[] | null;
 }
-
-// Each row of cells paints as a unit of its own, so a move repaints its row while the
-// browser reuses the recorded painting of every other row; without it the whole grid's
-// cells are walked again on every change. Each row covers the whole grid, so every cell
-// keeps its place to the fraction of a pixel; the rows let touches through to the cells.
-const ROW_STYLE: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  // A stacking level of its own, with no group to blend: a blending group would
-  // smooth the rounded cells' edges differently.
-  zIndex: 0,
-  pointerEvents: 'none',
-};
 
 export function SquareBoard(props: BossBoardProps) {
   const { puzzle, marks, hintCells, hintTargets } = props;
@@ -121,7 +109,7 @@ export function SquareBoard(props: BossBoardProps) {
         same && previous !== undefined ? (
           previous
         ) : (
-          <div key={r} style={ROW_STYLE}>
+          <div key={r} style={rowBandStyle(r, g.H, g.G)}>
             {cells.slice(from, from + size)}
           </div>
         ),

@@ -303,19 +303,25 @@ export function paintSlant(
   const { size: n, marks, inset } = input;
   const p = (box.width - 2 * inset) / n;
   const sizes = slantMetrics(p);
+  const R = sizes.radius;
+  const reach = slantClueReach(sizes);
+  // A move repaints a few cells: only the cells and clues near those parts are tested
+  // against them, not the whole board's.
+  const nearCells = nearParts(only, n, n, inset, p, 0);
+  const nearClues = nearParts(only, n + 1, n + 1, inset, p, reach);
   for (let i = 0; i < marks.length; i++) {
+    if (nearCells !== null && nearCells[i] === 0) continue;
     const x = inset + (i % n) * p;
     const y = inset + Math.floor(i / n) * p;
     if (!meetsPaintRects(only, x, y, p, p)) continue;
     paintSlantMark(ctx, x, y, p, marks[i]);
   }
-  const R = sizes.radius;
-  const reach = slantClueReach(sizes);
   ctx.font = `900 ${sizes.font}px sans-serif`;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   for (let r = 0; r <= n; r++) {
     for (let c = 0; c <= n; c++) {
+      if (nearClues !== null && nearClues[(n + 1) * r + c] === 0) continue;
       const clue = input.vertexClues[(n + 1) * r + c] ?? '';
       if (clue === '') continue;
       const x = inset + c * p;
@@ -337,6 +343,33 @@ export function paintSlant(
 }
 
 /** How far a vertex clue's disc, ring and number reach from the vertex, with a pixel to spare. */
+/**
+ * For a repaint of some parts, a flag per point of a rows × columns lattice at pitch p
+ * from `inset`: set where the point's box (a cell from the point, or `reach` round it)
+ * may meet one of the parts; null for a whole repaint. A cell more either way is flagged
+ * too, so nothing the parts meet is left out.
+ */
+function nearParts(
+  only: readonly PaintRect[] | undefined,
+  rows: number,
+  columns: number,
+  inset: number,
+  p: number,
+  reach: number,
+): Uint8Array | null {
+  if (only === undefined) return null;
+  const near = new Uint8Array(rows * columns);
+  const clamp = (v: number, count: number) => Math.min(count - 1, Math.max(0, v));
+  for (const part of only) {
+    const c0 = clamp(Math.floor((part.x - inset - reach) / p) - 1, columns);
+    const c1 = clamp(Math.ceil((part.x + part.width - inset + reach) / p) + 1, columns);
+    const r0 = clamp(Math.floor((part.y - inset - reach) / p) - 1, rows);
+    const r1 = clamp(Math.ceil((part.y + part.height - inset + reach) / p) + 1, rows);
+    for (let r = r0; r <= r1; r++) near.fill(1, r * columns + c0, r * columns + c1 + 1);
+  }
+  return near;
+}
+
 function slantClueReach(sizes: ReturnType<typeof slantMetrics>): number {
   return Math.max(sizes.radius + sizes.ring, sizes.font / 2 + 1) + 1;
 }

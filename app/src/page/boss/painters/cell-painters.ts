@@ -114,48 +114,71 @@ export interface LollipopInput {
   readonly strokeColor: number;
 }
 
-export function paintLollipopCell(ctx: Ctx, size: PaintSize, input: LollipopInput): void {
+/** One lollipop cell's figure as plain shapes, painted in order: sticks, then the disc, then its ring. */
+export interface LollipopShapes {
+  readonly strokeWidth: number;
+  /** Round-capped sticks in the stroke colour: x0, y0, x1, y1. */
+  readonly lines: readonly (readonly [number, number, number, number])[];
+  /** A filled disc: centre, radius and colour. */
+  readonly disc: {
+    readonly x: number;
+    readonly y: number;
+    readonly r: number;
+    readonly color: number;
+  } | null;
+  /** The candy's ring round that disc, in the stroke colour. */
+  readonly ringWidth: number | null;
+}
+
+export function lollipopShapes(size: PaintSize, input: LollipopInput): LollipopShapes {
   const { width: w, height: h } = size;
   const s = side(size);
   const small = s < 48;
-  ctx.lineCap = 'round';
-  ctx.strokeStyle = argbToCss(input.strokeColor);
-  ctx.lineWidth = small ? Math.max(1.35, s * 0.075) : Math.max(4, s * 0.095);
+  const strokeWidth = small ? Math.max(1.35, s * 0.075) : Math.max(4, s * 0.095);
+  const none = { strokeWidth, lines: [], disc: null, ringWidth: null };
   switch (input.piece) {
     case 1: {
-      if (input.left) line(ctx, w / 2, h / 2, 0, h / 2);
-      if (input.right) line(ctx, w / 2, h / 2, w, h / 2);
-      if (input.up) line(ctx, w / 2, h / 2, w / 2, 0);
-      if (input.down) line(ctx, w / 2, h / 2, w / 2, h);
-      disc(ctx, w / 2, h / 2, s * 0.21, input.fillColor);
-      ring(
-        ctx,
-        w / 2,
-        h / 2,
-        s * 0.21,
-        input.strokeColor,
-        small ? Math.max(1, s * 0.04) : Math.max(2.5, s * 0.055),
-      );
-      break;
+      const lines: [number, number, number, number][] = [];
+      if (input.left) lines.push([w / 2, h / 2, 0, h / 2]);
+      if (input.right) lines.push([w / 2, h / 2, w, h / 2]);
+      if (input.up) lines.push([w / 2, h / 2, w / 2, 0]);
+      if (input.down) lines.push([w / 2, h / 2, w / 2, h]);
+      return {
+        strokeWidth,
+        lines,
+        disc: { x: w / 2, y: h / 2, r: s * 0.21, color: input.fillColor },
+        ringWidth: small ? Math.max(1, s * 0.04) : Math.max(2.5, s * 0.055),
+      };
     }
     case 2:
-      line(ctx, input.left ? 0 : w * 0.22, h / 2, input.right ? w : w * 0.78, h / 2);
-      break;
+      return {
+        ...none,
+        lines: [[input.left ? 0 : w * 0.22, h / 2, input.right ? w : w * 0.78, h / 2]],
+      };
     case 3:
-      line(ctx, w / 2, input.up ? 0 : h * 0.22, w / 2, input.down ? h : h * 0.78);
-      break;
-    case 4:
-      disc(
-        ctx,
-        w / 2,
-        h / 2,
-        small ? Math.max(1.2, s * 0.065) : Math.max(2.8, s * 0.065),
-        input.strokeColor,
-      );
-      break;
+      return {
+        ...none,
+        lines: [[w / 2, input.up ? 0 : h * 0.22, w / 2, input.down ? h : h * 0.78]],
+      };
+    case 4: {
+      const r = small ? Math.max(1.2, s * 0.065) : Math.max(2.8, s * 0.065);
+      return { ...none, disc: { x: w / 2, y: h / 2, r, color: input.strokeColor } };
+    }
     default:
-      break;
+      return none;
   }
+}
+
+export function paintLollipopCell(ctx: Ctx, size: PaintSize, input: LollipopInput): void {
+  const shapes = lollipopShapes(size, input);
+  ctx.lineCap = 'round';
+  ctx.strokeStyle = argbToCss(input.strokeColor);
+  ctx.lineWidth = shapes.strokeWidth;
+  for (const [x0, y0, x1, y1] of shapes.lines) line(ctx, x0, y0, x1, y1);
+  const d = shapes.disc;
+  if (d === null) return;
+  disc(ctx, d.x, d.y, d.r, d.color);
+  if (shapes.ringWidth !== null) ring(ctx, d.x, d.y, d.r, input.strokeColor, shapes.ringWidth);
 }
 
 export interface StitchInput {

@@ -1,9 +1,9 @@
-import { PainterCanvas } from '../../../ui/painter-canvas.tsx';
+import { argbToCss } from '../../../ui/color.ts';
 import { gameText } from '../../../util/game-localization.ts';
 import { useGameLocalization } from '../../../util/localization-scope.tsx';
 import type { BossBoardPiece } from '../board/board-piece.ts';
 import { FILL } from '../board/board-style.ts';
-import { paintLollipopCell } from '../painters/cell-painters.ts';
+import { lollipopShapes } from '../painters/cell-painters.ts';
 
 const LOLLIPOP_LABELS: Record<number, [string, string]> = {
   1: ['castle_accessibility.lollipop_circle', '圆'],
@@ -36,22 +36,49 @@ function LollipopPiece({
   const hint = figure.given
     ? gameText(localization, 'castle_accessibility.given', '题目固定')
     : gameText(localization, 'castle_accessibility.player_entry', '玩家填入');
+  // Drawn as vector shapes in the cell's own painting rather than on a canvas: every
+  // canvas is a picture the compositor keeps apart, and a board full of pieces was
+  // hundreds of them, with the cells drawn over them split up to keep their order,
+  // all sorted out again on every frame a move changed.
+  const strokeColor = figure.given ? 0xff211a14 : 0xff173b63;
+  const shapes = lollipopShapes(
+    { width: size, height: size },
+    { ...figure, fillColor: figure.fill, strokeColor },
+  );
+  const stroke = argbToCss(strokeColor);
+  const d = shapes.disc;
   return (
-    <PainterCanvas
-      painter={paintLollipopCell}
-      input={{
-        piece: figure.piece,
-        left: figure.left,
-        right: figure.right,
-        up: figure.up,
-        down: figure.down,
-        fillColor: figure.fill,
-        strokeColor: figure.given ? 0xff211a14 : 0xff173b63,
-      }}
+    <svg
       width={size}
       height={size}
-      label={`${label}, ${hint}`}
-    />
+      role="img"
+      aria-label={`${label}, ${hint}`}
+      style={{ display: 'block', overflow: 'hidden' }}
+    >
+      {shapes.lines.map(([x1, y1, x2, y2]) => (
+        <line
+          key={`${x1} ${y1} ${x2} ${y2}`}
+          x1={x1}
+          y1={y1}
+          x2={x2}
+          y2={y2}
+          stroke={stroke}
+          strokeWidth={shapes.strokeWidth}
+          strokeLinecap="round"
+        />
+      ))}
+      {d !== null && <circle cx={d.x} cy={d.y} r={d.r} fill={argbToCss(d.color)} />}
+      {d !== null && shapes.ringWidth !== null && (
+        <circle
+          cx={d.x}
+          cy={d.y}
+          r={d.r}
+          fill="none"
+          stroke={stroke}
+          strokeWidth={shapes.ringWidth}
+        />
+      )}
+    </svg>
   );
 }
 

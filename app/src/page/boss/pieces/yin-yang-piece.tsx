@@ -2,7 +2,7 @@ import type { BossPuzzleDefinition } from '@karsel/boss-puzzles';
 import { type CSSProperties, memo, type ReactNode } from 'react';
 import { PainterCanvas } from '../../../ui/painter-canvas.tsx';
 import type { BossBoardPiece } from '../board/board-piece.ts';
-import { px } from '../board/board-style.ts';
+import { px, rowBandStyle } from '../board/board-style.ts';
 import { GivenMarker } from '../board/cell-disc.tsx';
 import type { SquareBoardGeometry } from '../boss-board-geometry.ts';
 import { BOSS_INK } from '../boss-palette.ts';
@@ -35,12 +35,12 @@ function YinYangLayer({
   g: SquareBoardGeometry;
 }) {
   const size = puzzle.size;
-  const stones: ReactNode[] = [];
+  const stones: ReactNode[][] = Array.from({ length: size }, () => []);
   for (let i = 0; i < marks.length; i++) {
     const row = Math.floor(i / size);
     const column = i % size;
     if (marks[i] > 0) {
-      stones.push(
+      stones[row].push(
         <YinYangStone
           key={i}
           index={i}
@@ -73,7 +73,13 @@ function YinYangLayer({
         />
       </div>
       <div data-testid="boss-rush-yin-yang-stones" style={at}>
-        {stones}
+        {stones.map((row, r) => (
+          // Each row of stones in its band, as the cells' rows stand.
+          // biome-ignore lint/suspicious/noArrayIndexKey: a row's place is what it is
+          <div key={r} style={rowBandStyle(r, g.H, g.G)}>
+            {row}
+          </div>
+        ))}
       </div>
     </>
   );

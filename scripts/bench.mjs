@@ -4,7 +4,7 @@
 // `npm run bench -- castle` runs only the files whose path contains "castle".
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -22,7 +22,8 @@ for (const dir of benchDirs.filter((d) => existsSync(d))) {
     .filter((f) => f.endsWith('.bench.ts'))
     .sort()) {
     const path = join(dir, file);
-    if (filter && !path.includes(filter)) continue;
+    // Matched inside the project only: a checkout's own folder name must not select files.
+    if (filter && !relative(root, path).includes(filter)) continue;
     const run = spawnSync(tsx, [path], { stdio: 'inherit' });
     if (run.status !== 0) {
       console.error(`benchmark failed: ${path}`);

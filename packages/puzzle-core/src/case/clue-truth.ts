@@ -1,4 +1,4 @@
-import type { BoardPos } from './board-pos';
+import { BoardPos } from './board-pos';
 import type { BoardTemplate } from './board-template';
 import { CaseArgumentError } from './case-argument-error';
 import { CellProp } from './cell-prop';
@@ -64,6 +64,42 @@ export function ownerCellHolds(clue: Clue, template: BoardTemplate, p: BoardPos)
         `${clue.kind.name} clue does not depend on its owner's cell alone`,
       );
   }
+}
+
+// Solvers and generators judge the same owner-cell clues on one board over and over, and
+// equal clues (by these fields) hold on the same cells: each board keeps one table per clue.
+const tablesByBoard = new WeakMap<BoardTemplate, Map<string, Uint8Array>>();
+const tableByClue = new WeakMap<
+  Clue,
+  { readonly template: BoardTemplate; readonly table: Uint8Array }
+>();
+
+/**
+ * `ownerCellHolds` at every board cell, row-major, 1 where it holds. Shared by every
+ * caller: read it, never write it.
+ */
+export function ownerCellTable(clue: Clue, template: BoardTemplate): Uint8Array {
+  const known = tableByClue.get(clue);
+  if (known !== undefined && known.template === template) return known.table;
+  let tables = tablesByBoard.get(template);
+  if (tables === undefined) {
+    tables = new Map();
+    tablesByBoard.set(template, tables);
+  }
+  const key = `${clue.kind.index}:${clue.areaId}:${clue.prop?.index}:${clue.elementId}:${clue.line}`;
+  let table = tables.get(key);
+  if (table === undefined) {
+    const n = template.size;
+    table = new Uint8Array(n * n);
+    for (let row = 0; row < n; row++) {
+      for (let col = 0; col < n; col++) {
+        table[row * n + col] = ownerCellHolds(clue, template, new BoardPos(row, col)) ? 1 : 0;
+      }
+    }
+    tables.set(key, table);
+  }
+  tableByClue.set(clue, { template, table });
+  return table;
 }
 
 /** Truth of a relation clue between the owner's cell p and the other person's cell q. */

@@ -1,9 +1,8 @@
 import { BoardPos } from './board-pos';
 import type { BoardTemplate } from './board-template';
 import { CaseArgumentError } from './case-argument-error';
-import type { Clue } from './clue';
 import { ClueKind } from './clue-kind';
-import { assertClueWellFormed, ownerCellHolds } from './clue-truth';
+import { assertClueWellFormed, ownerCellTable } from './clue-truth';
 import { type PlacementMap, VICTIM_ID } from './placement';
 import type { Puzzle } from './puzzle';
 import { PuzzleSearchLimitExceeded } from './puzzle-search-limit-exceeded';
@@ -82,10 +81,6 @@ interface _BoardTables {
 // A generator solves one board many times over with clue sets that share most clues, so
 // the board's tables and each owner-cell clue's truth table are worked out once.
 const boardTables = new WeakMap<BoardTemplate, _BoardTables>();
-const ownerTables = new WeakMap<
-  Clue,
-  { readonly template: BoardTemplate; readonly table: Uint8Array }
->();
 
 function boardTablesOf(template: BoardTemplate): _BoardTables {
   let tables = boardTables.get(template);
@@ -239,7 +234,7 @@ class _SolverRun {
     const verticalReversed = reverseGraph(vertical);
     const horizontalReversed = reverseGraph(horizontal);
 
-    this.compileClues(personIndex, sortedIndices);
+    this.compileClues(personIndex);
 
     const suspectCount = this.personCount - 1;
     for (let person = 0; person < this.personCount; person++) {
@@ -319,10 +314,7 @@ class _SolverRun {
     }
   }
 
-  private compileClues(
-    personIndex: ReadonlyMap<string, number>,
-    personCellIndices: readonly number[],
-  ): void {
+  private compileClues(personIndex: ReadonlyMap<string, number>): void {
     const { puzzle } = this;
     const template = puzzle.template;
     puzzle.clues.forEach((clue, index) => {
@@ -351,18 +343,7 @@ class _SolverRun {
         return;
       }
       this.clueType[index] = OWNER_CELL;
-      const known = ownerTables.get(clue);
-      if (known !== undefined && known.template === template) {
-        this.clueTable[index] = known.table;
-        return;
-      }
-      const table = new Uint8Array(this.size * this.size);
-      for (const cellIndex of personCellIndices) {
-        const cell = new BoardPos(this.cellRow[cellIndex], this.cellCol[cellIndex]);
-        table[cellIndex] = ownerCellHolds(clue, template, cell) ? 1 : 0;
-      }
-      ownerTables.set(clue, { template, table });
-      this.clueTable[index] = table;
+      this.clueTable[index] = ownerCellTable(clue, template);
     });
   }
 

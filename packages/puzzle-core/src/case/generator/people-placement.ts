@@ -112,24 +112,60 @@ function matchOnGrid(
   let span = 0;
   for (const value of rows) span = Math.max(span, value + 1);
   for (const value of columns) span = Math.max(span, value + 1);
-  const candidates: number[][] = new Array(span);
+  const work = new MatchWork(span);
+  if (!matchInto(rows, columns, grid, stride, random, work)) return null;
+  return work.firstMatched.map((col) => new BoardPos(work.matchedRow[col], col));
+}
+
+/**
+ * The buffers of one matching, kept by a caller that matches many times over: after a
+ * successful `matchInto`, `firstMatched` lists the matched columns in the order they were
+ * first taken and `matchedRow` their rows.
+ */
+class MatchWork {
+  readonly candidates: number[][] = [];
+  readonly order: number[] = [];
+  readonly visited: Uint8Array;
+  readonly matchedRow: Int32Array;
+  readonly firstMatched: number[] = [];
+
+  constructor(span: number) {
+    for (let i = 0; i < span; i++) this.candidates.push([]);
+    this.visited = new Uint8Array(span);
+    this.matchedRow = new Int32Array(span);
+  }
+}
+
+/** `matchOnGrid` into reused buffers, for rows and columns all below the buffers' span. */
+function matchInto(
+  rows: readonly number[],
+  columns: readonly number[],
+  grid: Uint8Array,
+  stride: number,
+  random: SeededRandom,
+  work: MatchWork,
+): boolean {
+  const { candidates, order, visited, matchedRow, firstMatched } = work;
+  firstMatched.length = 0;
+  if (rows.length === 0) return true;
   for (const row of rows) {
-    const list: number[] = [];
+    const list = candidates[row];
+    list.length = 0;
     const base = row * stride;
     for (const col of columns) if (grid[base + col] === 1) list.push(col);
-    candidates[row] = random.shuffle(list);
+    random.shuffle(list);
   }
   for (const row of rows) {
-    if (candidates[row].length === 0) return null;
+    if (candidates[row].length === 0) return false;
   }
-  const matchedRow = new Int32Array(span).fill(-1);
-  const firstMatched: number[] = [];
-  const visited = new Uint8Array(span);
-  for (const row of random.shuffle([...rows])) {
+  matchedRow.fill(-1);
+  order.length = 0;
+  for (const row of rows) order.push(row);
+  for (const row of random.shuffle(order)) {
     visited.fill(0);
-    if (!augment(row, candidates, visited, matchedRow, firstMatched)) return null;
+    if (!augment(row, candidates, visited, matchedRow, firstMatched)) return false;
   }
-  return firstMatched.map((col) => new BoardPos(matchedRow[col], col));
+  return true;
 }
 
 /** One augmenting path from the row, depth first in its candidates' order. */
@@ -188,16 +224,19 @@ export function _placePeopleBalanced(
   }
   const roomCells = rooms.map((room) => [...room.cells].map((local) => room.globalForLocal(local)));
   const counts = new Array<number>(rooms.length);
-  const score = (victim: BoardPos, culprit: BoardPos, matched: readonly BoardPos[]): number => {
+  const score = (victim: BoardPos, culprit: BoardPos, matched: MatchWork): number => {
     counts.fill(0);
-    for (let k = -2; k < matched.length; k++) {
-      const cell = k === -2 ? victim : k === -1 ? culprit : matched[k];
-      const r = scoreRoom[cell.row * n + cell.col];
+    const add = (r: number) => {
       if (r >= 0) counts[r]++;
-    }
-    return spreadScore(counts, 2 + matched.length);
+    };
+    add(scoreRoom[victim.row * n + victim.col]);
+    add(scoreRoom[culprit.row * n + culprit.col]);
+    const { firstMatched, matchedRow } = matched;
+    for (const col of firstMatched) add(scoreRoom[matchedRow[col] * n + col]);
+    return spreadScore(counts, 2 + firstMatched.length);
   };
   const grid = new Uint8Array(n * n);
+  const work = new MatchWork(n);
   const cells: BoardPos[] = [];
   for (let row = 0; row < n; row++) {
     for (let col = 0; col < n; col++) cells.push(new BoardPos(row, col));
@@ -220,12 +259,12 @@ export function _placePeopleBalanced(
         if (i !== victim.row && i !== culpritCell.row) freeRows.push(i);
         if (i !== victim.col && i !== culpritCell.col) freeCols.push(i);
       }
-      const matched = matchOnGrid(freeRows, freeCols, grid, n, random);
-      if (matched === null) continue;
-      const placementScore = score(victim, culpritCell, matched);
+      if (!matchInto(freeRows, freeCols, grid, n, random, work)) continue;
+      const placementScore = score(victim, culpritCell, work);
       if (!(placementScore < bestScore)) continue;
       const culprit = suspects[random.nextInt(suspects.length)];
       const others = suspects.filter((suspect) => suspect !== culprit);
+      const matched = work.firstMatched.map((col) => new BoardPos(work.matchedRow[col], col));
       matched.sort((a, b) => a.row - b.row || a.col - b.col);
       const placed = new Map<string, BoardPos>([[culprit.id, culpritCell]]);
       for (let i = 0; i < others.length; i++) placed.set(others[i].id, matched[i]);

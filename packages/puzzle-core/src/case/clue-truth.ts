@@ -67,27 +67,33 @@ export function ownerCellHolds(clue: Clue, template: BoardTemplate, p: BoardPos)
 }
 
 // Solvers and generators judge the same owner-cell clues on one board over and over, and
-// equal clues (by these fields) hold on the same cells: each board keeps one table per clue.
-const tablesByBoard = new WeakMap<BoardTemplate, Map<string, Uint8Array>>();
-const tableByClue = new WeakMap<
-  Clue,
-  { readonly template: BoardTemplate; readonly table: Uint8Array }
->();
+// equal clues (by these fields) hold on the same cells: each board keeps one table per clue,
+// found by the clue's signature, else by the fields the truth depends on.
+interface _BoardTruthTables {
+  readonly bySignature: Map<string, Uint8Array>;
+  readonly byFields: Map<string, Uint8Array>;
+}
+const tablesByBoard = new WeakMap<BoardTemplate, _BoardTruthTables>();
+let lastBoard: BoardTemplate | null = null;
+let lastTables: _BoardTruthTables | null = null;
 
 /**
  * `ownerCellHolds` at every board cell, row-major, 1 where it holds. Shared by every
  * caller: read it, never write it.
  */
 export function ownerCellTable(clue: Clue, template: BoardTemplate): Uint8Array {
-  const known = tableByClue.get(clue);
-  if (known !== undefined && known.template === template) return known.table;
-  let tables = tablesByBoard.get(template);
-  if (tables === undefined) {
-    tables = new Map();
+  let tables = lastBoard === template ? lastTables : tablesByBoard.get(template);
+  if (tables === undefined || tables === null) {
+    tables = { bySignature: new Map(), byFields: new Map() };
     tablesByBoard.set(template, tables);
   }
+  lastBoard = template;
+  lastTables = tables;
+  const signature = clue.signature();
+  const known = tables.bySignature.get(signature);
+  if (known !== undefined) return known;
   const key = `${clue.kind.index}:${clue.areaId}:${clue.prop?.index}:${clue.elementId}:${clue.line}`;
-  let table = tables.get(key);
+  let table = tables.byFields.get(key);
   if (table === undefined) {
     const n = template.size;
     table = new Uint8Array(n * n);
@@ -96,9 +102,9 @@ export function ownerCellTable(clue: Clue, template: BoardTemplate): Uint8Array 
         table[row * n + col] = ownerCellHolds(clue, template, new BoardPos(row, col)) ? 1 : 0;
       }
     }
-    tables.set(key, table);
+    tables.byFields.set(key, table);
   }
-  tableByClue.set(clue, { template, table });
+  tables.bySignature.set(signature, table);
   return table;
 }
 

@@ -112,60 +112,98 @@ function matchOnGrid(
   let span = 0;
   for (const value of rows) span = Math.max(span, value + 1);
   for (const value of columns) span = Math.max(span, value + 1);
-  const work = new MatchWork(span);
-  if (!matchInto(rows, columns, grid, stride, random, work)) return null;
-  return work.firstMatched.map((col) => new BoardPos(work.matchedRow[col], col));
+  const candidates: number[][] = new Array(span);
+  for (const row of rows) {
+    const list: number[] = [];
+    const base = row * stride;
+    for (const col of columns) if (grid[base + col] === 1) list.push(col);
+    candidates[row] = random.shuffle(list);
+  }
+  for (const row of rows) {
+    if (candidates[row].length === 0) return null;
+  }
+  const matchedRow = new Int32Array(span).fill(-1);
+  const firstMatched: number[] = [];
+  const visited = new Uint8Array(span);
+  for (const row of random.shuffle([...rows])) {
+    visited.fill(0);
+    if (!augment(row, candidates, visited, matchedRow, firstMatched)) return null;
+  }
+  return firstMatched.map((col) => new BoardPos(matchedRow[col], col));
 }
 
 /**
- * The buffers of one matching, kept by a caller that matches many times over: after a
- * successful `matchInto`, `firstMatched` lists the matched columns in the order they were
- * first taken and `matchedRow` their rows.
+ * The buffers of the people placement's many matchings on one board of side up to 31,
+ * columns as bits: after a successful `matchByMasks`, the first `matchedCount` entries of
+ * `firstMatched` are the matched columns in the order they were first taken, `matchedRow`
+ * their rows.
  */
 class MatchWork {
-  readonly candidates: number[][] = [];
-  readonly order: number[] = [];
-  readonly visited: Uint8Array;
+  readonly candidates: number[][];
   readonly matchedRow: Int32Array;
-  readonly firstMatched: number[] = [];
+  readonly firstMatched: Int32Array;
+  matchedCount = 0;
+  visited = 0;
 
-  constructor(span: number) {
-    for (let i = 0; i < span; i++) this.candidates.push([]);
-    this.visited = new Uint8Array(span);
-    this.matchedRow = new Int32Array(span);
+  constructor(n: number) {
+    this.candidates = new Array(n);
+    this.matchedRow = new Int32Array(n);
+    this.firstMatched = new Int32Array(n);
   }
 }
 
-/** `matchOnGrid` into reused buffers, for rows and columns all below the buffers' span. */
-function matchInto(
-  rows: readonly number[],
-  columns: readonly number[],
-  grid: Uint8Array,
-  stride: number,
+/**
+ * `matchOnGrid` for rows given in ascending order, the allowed columns of each row as
+ * the bits of `allowed[row]` and the columns in play as the bits of `columns`: the same
+ * lists, the same draws in the same order, the same matching. Shuffles `rows` in place.
+ */
+function matchByMasks(
+  rows: number[],
+  allowed: Int32Array,
+  columns: number,
   random: SeededRandom,
   work: MatchWork,
 ): boolean {
-  const { candidates, order, visited, matchedRow, firstMatched } = work;
-  firstMatched.length = 0;
+  const { candidates, matchedRow } = work;
+  work.matchedCount = 0;
   if (rows.length === 0) return true;
   for (const row of rows) {
-    const list = candidates[row];
-    list.length = 0;
-    const base = row * stride;
-    for (const col of columns) if (grid[base + col] === 1) list.push(col);
-    random.shuffle(list);
+    const list: number[] = [];
+    let bits = allowed[row] & columns;
+    while (bits !== 0) {
+      const low = bits & -bits;
+      list.push(31 - Math.clz32(low));
+      bits ^= low;
+    }
+    candidates[row] = random.shuffle(list);
   }
   for (const row of rows) {
     if (candidates[row].length === 0) return false;
   }
   matchedRow.fill(-1);
-  order.length = 0;
-  for (const row of rows) order.push(row);
-  for (const row of random.shuffle(order)) {
-    visited.fill(0);
-    if (!augment(row, candidates, visited, matchedRow, firstMatched)) return false;
+  for (const row of random.shuffle(rows)) {
+    work.visited = 0;
+    if (!augmentByMasks(row, work)) return false;
   }
   return true;
+}
+
+/** `augment` with the visited columns as bits. */
+function augmentByMasks(row: number, work: MatchWork): boolean {
+  const list = work.candidates[row];
+  for (let i = 0; i < list.length; i++) {
+    const col = list[i];
+    const bit = 1 << col;
+    if ((work.visited & bit) !== 0) continue;
+    work.visited |= bit;
+    const holder = work.matchedRow[col];
+    if (holder < 0 || augmentByMasks(holder, work)) {
+      if (holder < 0) work.firstMatched[work.matchedCount++] = col;
+      work.matchedRow[col] = row;
+      return true;
+    }
+  }
+  return false;
 }
 
 /** One augmenting path from the row, depth first in its candidates' order. */
@@ -231,11 +269,15 @@ export function _placePeopleBalanced(
     };
     add(scoreRoom[victim.row * n + victim.col]);
     add(scoreRoom[culprit.row * n + culprit.col]);
-    const { firstMatched, matchedRow } = matched;
-    for (const col of firstMatched) add(scoreRoom[matchedRow[col] * n + col]);
-    return spreadScore(counts, 2 + firstMatched.length);
+    const { firstMatched, matchedRow, matchedCount } = matched;
+    for (let i = 0; i < matchedCount; i++) {
+      const col = firstMatched[i];
+      add(scoreRoom[matchedRow[col] * n + col]);
+    }
+    return spreadScore(counts, 2 + matchedCount);
   };
-  const grid = new Uint8Array(n * n);
+  // Per row, the columns outside the victim's room, as bits.
+  const allowed = new Int32Array(n);
   const work = new MatchWork(n);
   const cells: BoardPos[] = [];
   for (let row = 0; row < n; row++) {
@@ -246,7 +288,11 @@ export function _placePeopleBalanced(
   let best: _PeoplePlacement | null = null;
   for (const victim of cells) {
     const victimRoom = roomOf[victim.row * n + victim.col];
-    for (let k = 0; k < n * n; k++) grid[k] = roomOf[k] !== victimRoom ? 1 : 0;
+    for (let row = 0; row < n; row++) {
+      let bits = 0;
+      for (let col = 0; col < n; col++) if (roomOf[row * n + col] !== victimRoom) bits |= 1 << col;
+      allowed[row] = bits;
+    }
     const culpritCells = random
       .shuffle(
         roomCells[victimRoom].filter((cell) => cell.row !== victim.row && cell.col !== victim.col),
@@ -254,17 +300,21 @@ export function _placePeopleBalanced(
       .slice(0, 8);
     for (const culpritCell of culpritCells) {
       const freeRows: number[] = [];
-      const freeCols: number[] = [];
+      let freeCols = 0;
       for (let i = 0; i < n; i++) {
         if (i !== victim.row && i !== culpritCell.row) freeRows.push(i);
-        if (i !== victim.col && i !== culpritCell.col) freeCols.push(i);
+        if (i !== victim.col && i !== culpritCell.col) freeCols |= 1 << i;
       }
-      if (!matchInto(freeRows, freeCols, grid, n, random, work)) continue;
+      if (!matchByMasks(freeRows, allowed, freeCols, random, work)) continue;
       const placementScore = score(victim, culpritCell, work);
       if (!(placementScore < bestScore)) continue;
       const culprit = suspects[random.nextInt(suspects.length)];
       const others = suspects.filter((suspect) => suspect !== culprit);
-      const matched = work.firstMatched.map((col) => new BoardPos(work.matchedRow[col], col));
+      const matched: BoardPos[] = [];
+      for (let i = 0; i < work.matchedCount; i++) {
+        const col = work.firstMatched[i];
+        matched.push(new BoardPos(work.matchedRow[col], col));
+      }
       matched.sort((a, b) => a.row - b.row || a.col - b.col);
       const placed = new Map<string, BoardPos>([[culprit.id, culpritCell]]);
       for (let i = 0; i < others.length; i++) placed.set(others[i].id, matched[i]);

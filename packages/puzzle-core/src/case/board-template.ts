@@ -96,6 +96,19 @@ function queryTablesOf(template: BoardTemplate): _QueryTables {
 }
 
 /**
+ * The pieces `adjacentElementsInSameArea` finds beside the board cell of that row-major
+ * index, and those `standableElementAt` finds there, in element order: the board's own
+ * lists, for callers that judge every cell and only read them.
+ */
+export function _piecesAtIndex(
+  template: BoardTemplate,
+  index: number,
+): { readonly beside: readonly SceneElement[]; readonly standing: readonly SceneElement[] } {
+  const tables = queryTablesOf(template);
+  return { beside: tables.besideAt[index], standing: tables.standingAt[index] };
+}
+
+/**
  * The floor plan and scene of a case. A board with elements answers its
  * furniture queries from them; one without (rule diagrams, tutorial boards)
  * answers them from the `props` grid.

@@ -1,11 +1,12 @@
 import { BoardPos } from './board-pos';
-import type { BoardTemplate } from './board-template';
+import { _piecesAtIndex, type BoardTemplate } from './board-template';
 import { CaseArgumentError } from './case-argument-error';
 import { CellProp } from './cell-prop';
 import type { Clue } from './clue';
 import { ClueKind } from './clue-kind';
 import { type PlacementMap, VICTIM_ID } from './placement';
 import type { Puzzle } from './puzzle';
+import type { SceneElement } from './scene-element';
 
 /**
  * Throws for a clue that lacks a field its kind cannot do without. A prop
@@ -95,17 +96,67 @@ export function ownerCellTable(clue: Clue, template: BoardTemplate): Uint8Array 
   const key = `${clue.kind.index}:${clue.areaId}:${clue.prop?.index}:${clue.elementId}:${clue.line}`;
   let table = tables.byFields.get(key);
   if (table === undefined) {
-    const n = template.size;
-    table = new Uint8Array(n * n);
+    table = new Uint8Array(template.size * template.size);
+    fillOwnerCellTable(clue, template, table);
+    tables.byFields.set(key, table);
+  }
+  tables.bySignature.set(signature, table);
+  return table;
+}
+
+/**
+ * Writes `ownerCellHolds` of every cell into the table, reading the board's per-cell piece
+ * lists and looking the named piece up once rather than once per cell.
+ */
+function fillOwnerCellTable(clue: Clue, template: BoardTemplate, table: Uint8Array): void {
+  const n = template.size;
+  const { kind } = clue;
+  const bySpriteOrProp = kind.isPropKind && template.elements.length > 0;
+  if (!bySpriteOrProp && kind !== ClueKind.inArea) {
+    // Boards without pieces (rule diagrams) and rows and columns: judged cell by cell.
     for (let row = 0; row < n; row++) {
       for (let col = 0; col < n; col++) {
         table[row * n + col] = ownerCellHolds(clue, template, new BoardPos(row, col)) ? 1 : 0;
       }
     }
-    tables.byFields.set(key, table);
+    return;
   }
-  tables.bySignature.set(signature, table);
-  return table;
+  if (kind === ClueKind.inArea) {
+    const { areaId } = clue;
+    const { areaGrid } = template;
+    for (let i = 0; i < n * n; i++) table[i] = areaId !== null && areaGrid[i] === areaId ? 1 : 0;
+    return;
+  }
+  const prop = clue.prop!;
+  const named = clue.elementId === null ? null : template.elementById(clue.elementId);
+  const sprite = named?.assetPath ?? null;
+  const anyPiece = clue.elementId === null;
+  for (let i = 0; i < n * n; i++) {
+    const { beside, standing } = _piecesAtIndex(template, i);
+    let holds: boolean;
+    if (kind === ClueKind.onProp) {
+      let first: SceneElement | null = null;
+      for (const element of standing) {
+        if (element.prop === prop) {
+          first = element;
+          break;
+        }
+      }
+      holds = anyPiece ? first !== null : sprite !== null && first?.assetPath === sprite;
+    } else {
+      let found = false;
+      if (anyPiece || sprite !== null) {
+        for (const element of beside) {
+          if (element.prop === prop && (anyPiece || element.assetPath === sprite)) {
+            found = true;
+            break;
+          }
+        }
+      }
+      holds = kind === ClueKind.besideProp ? found : !found;
+    }
+    table[i] = holds ? 1 : 0;
+  }
 }
 
 /** Truth of a relation clue between the owner's cell p and the other person's cell q. */

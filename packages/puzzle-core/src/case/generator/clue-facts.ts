@@ -134,28 +134,21 @@ class _ClueFacts {
     return ownerCellTable(clue, this.template);
   }
 
-  /**
-   * `Clue.isSatisfied` for a placement given as a lookup: a person the lookup
-   * does not know is unplaced. The victim's clue is judged on a real map.
-   */
-  holds(
-    clue: Clue,
-    puzzle: Puzzle,
-    positionOf: (id: string) => BoardPos | undefined,
-    asMap: () => PlacementMap,
-  ): boolean {
+  /** `Clue.isSatisfied` for a placement that may be partial. */
+  holds(clue: Clue, puzzle: Puzzle, known: PlacementMap): boolean {
     const { kind } = clue;
-    if (kind === ClueKind.aloneWithKiller) return clue.isSatisfied(puzzle, asMap());
-    const p = positionOf(clue.suspectId);
+    if (kind === ClueKind.aloneWithKiller) return clue.isSatisfied(puzzle, known);
+    const p = known.get(clue.suspectId);
     if (p === undefined) return true;
     if (kind.isRelationKind) {
-      if (clue.targetSuspectId === null) return clue.isSatisfied(puzzle, asMap());
-      const q = positionOf(clue.targetSuspectId);
+      if (clue.targetSuspectId === null) return clue.isSatisfied(puzzle, known);
+      const q = known.get(clue.targetSuspectId);
       return q === undefined || relationHolds(kind, this.template, p, q);
     }
-    if (kind.isPropKind && clue.prop === null) return clue.isSatisfied(puzzle, asMap());
+    if (kind.isPropKind && clue.prop === null) return clue.isSatisfied(puzzle, known);
     return this.ownerTable(clue)[p.row * this.size + p.col] === 1;
   }
+
   /**
    * `holds` for `known` with person `first` on `firstAt` and then person `second` on
    * `secondAt` (either may be one `known` places elsewhere, or the same person twice),
@@ -440,12 +433,7 @@ function fixedTruth(
   if (clue.suspectId === personId) return null;
   if (kind.isRelationKind && clue.targetSuspectId === personId) return null;
   if (!known.has(clue.suspectId)) return true;
-  return facts.holds(
-    clue,
-    puzzle,
-    (id) => known.get(id),
-    () => known,
-  );
+  return facts.holds(clue, puzzle, known);
 }
 
 export function _candidateCountGivenKnown(

@@ -198,23 +198,36 @@ function _choosePrimaryClue(
   return { suspect, clue: best.clue, candidateCount: best.count };
 }
 
-/** Orders the suspects' choices in one planning pass; the first one is planned next. */
-function _comparePrimaryChoices(
-  a: _PlannedClue,
-  b: _PlannedClue,
+/**
+ * The keys that order the suspects' choices in one planning pass, lower first: detail
+ * penalty, count rank, kind tally, scene priority, suspect order. The first is planned next.
+ */
+function _primaryChoiceKeys(
+  choice: _PlannedClue,
   detailTally: ReadonlyMap<string, number>,
   kindTally: ReadonlyMap<ClueKind, number>,
   suspects: readonly Suspect[],
   n: number,
   plannedSoFar: number,
-): number {
-  return (
-    _clueDetailPenalty(a.clue, detailTally) - _clueDetailPenalty(b.clue, detailTally) ||
-    _countRank(a.candidateCount, n, plannedSoFar) - _countRank(b.candidateCount, n, plannedSoFar) ||
-    tallyOf(kindTally, a.clue.kind) - tallyOf(kindTally, b.clue.kind) ||
-    _sceneCluePriority(a.clue) - _sceneCluePriority(b.clue) ||
-    _suspectOrderIndex(a.suspect.id, suspects) - _suspectOrderIndex(b.suspect.id, suspects)
-  );
+): { choice: _PlannedClue; keys: readonly number[] } {
+  return {
+    choice,
+    keys: [
+      _clueDetailPenalty(choice.clue, detailTally),
+      _countRank(choice.candidateCount, n, plannedSoFar),
+      tallyOf(kindTally, choice.clue.kind),
+      _sceneCluePriority(choice.clue),
+      _suspectOrderIndex(choice.suspect.id, suspects),
+    ],
+  };
+}
+
+function _compareKeys(a: readonly number[], b: readonly number[]): number {
+  for (let i = 0; i < a.length; i++) {
+    const difference = a[i] - b[i];
+    if (difference !== 0) return difference;
+  }
+  return 0;
 }
 
 /** Greedy plan order: each pass plans the suspect whose best primary clue ranks first. */
@@ -272,10 +285,12 @@ function _planPrimaryClues(
       );
     });
     random.shuffle(choices);
-    choices.sort((a, b) =>
-      _comparePrimaryChoices(a, b, detailTally, kindTally, puzzle.suspects, n, planned.length),
+    // The keys do not change while sorting: each is worked out once, not per comparison.
+    const keyed = choices.map((choice) =>
+      _primaryChoiceKeys(choice, detailTally, kindTally, puzzle.suspects, n, planned.length),
     );
-    const chosen = choices[0];
+    keyed.sort((a, b) => _compareKeys(a.keys, b.keys));
+    const chosen = keyed[0].choice;
     planned.push(chosen);
     plannedById.set(chosen.suspect.id, chosen);
     snapshots.set(chosen.suspect.id, new Map(known));

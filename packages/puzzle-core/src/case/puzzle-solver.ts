@@ -69,6 +69,8 @@ interface _BoardTables {
   readonly cellRow: Int32Array;
   readonly cellCol: Int32Array;
   readonly cellArea: Int32Array;
+  /** Boards up to 16 wide: per cell, bit `row` and bit `16 + col`. */
+  readonly cellLines: Int32Array;
   /** Person cells in row, then column order, as board indices. */
   readonly sortedIndices: readonly number[];
   /** Per sorted person cell, the position of its row (column) among the rows (columns) in use. */
@@ -90,10 +92,12 @@ function boardTablesOf(template: BoardTemplate): _BoardTables {
   const cellRow = new Int32Array(cellCount);
   const cellCol = new Int32Array(cellCount);
   const cellArea = new Int32Array(cellCount);
+  const cellLines = new Int32Array(cellCount);
   const areaIndex = new Map<string, number>();
   for (let index = 0; index < cellCount; index++) {
     cellRow[index] = Math.floor(index / size);
     cellCol[index] = index % size;
+    if (size <= 16) cellLines[index] = (1 << cellRow[index]) | (1 << (16 + cellCol[index]));
     const area = template.areaGrid[index];
     let id = areaIndex.get(area);
     if (id === undefined) {
@@ -118,6 +122,7 @@ function boardTablesOf(template: BoardTemplate): _BoardTables {
     cellRow,
     cellCol,
     cellArea,
+    cellLines,
     sortedIndices,
     rowAt,
     colAt,
@@ -126,6 +131,18 @@ function boardTablesOf(template: BoardTemplate): _BoardTables {
   };
   boardTables.set(template, tables);
   return tables;
+}
+
+// A generator runs thousands of short searches; their candidate buffers are kept and
+// handed to the next one (searches never run inside one another).
+let spareBuffers: Int32Array[] = [];
+
+/** At least `count` buffers of at least `length` entries; what they hold is left over. */
+function candidateBuffers(count: number, length: number): readonly Int32Array[] {
+  if (spareBuffers.length > 0 && spareBuffers[0].length < length) spareBuffers = [];
+  const size = Math.max(length, spareBuffers[0]?.length ?? 0);
+  while (spareBuffers.length < count) spareBuffers.push(new Int32Array(size));
+  return spareBuffers;
 }
 
 /**
@@ -150,7 +167,17 @@ class _SolverRun {
   private readonly clueTarget: Int32Array;
   private readonly clueTable: (Uint8Array | null)[];
   private readonly cluesByPerson: Int32Array[] = [];
+  /** Per person: 1 when every clue of `cluesByPerson` is a relation to someone else. */
+  private relationsOnly: Uint8Array = new Uint8Array(0);
   private readonly domains: Int32Array[] = [];
+  // What the placed persons leave one unplaced person, worked out by `narrow`: its row and
+  // column ranges, and the placed cells it must stand beside (in their area).
+  private rowLo = 0;
+  private rowHi = 0;
+  private colLo = 0;
+  private colHi = 0;
+  private besideCount = 0;
+  private besideCells: Int32Array = new Int32Array(0);
 
   private readonly placed: Int32Array;
   private readonly placedOrder: Int32Array;
@@ -158,6 +185,11 @@ class _SolverRun {
   private placedSuspects = 0;
   private readonly usedRow: Uint8Array;
   private readonly usedCol: Uint8Array;
+  // On boards up to 16 wide the rows in use are bits 0–15 and the columns bits 16–31 of
+  // one word, so a free cell is one test against its own two bits.
+  private readonly masked: boolean;
+  private readonly cellLines: Int32Array;
+  private usedLines = 0;
   private readonly unplaced: Int32Array;
   private unplacedCount = 0;
   private readonly candidates: Int32Array[] = [];
@@ -191,6 +223,8 @@ class _SolverRun {
     this.placedOrder = new Int32Array(this.personCount);
     this.usedRow = new Uint8Array(size);
     this.usedCol = new Uint8Array(size);
+    this.masked = size <= 16;
+    this.cellLines = this.board.cellLines;
     this.unplaced = new Int32Array(this.personCount);
   }
 
@@ -248,13 +282,28 @@ class _SolverRun {
       const alonePlaced = suspectCount === 0 || (suspectCount === 1 && person === 1);
       const domain: number[] = [];
       const own = this.cluesAlone(person);
+      // The owner-cell clues are table lookups; only the rest need the person placed.
+      const tables: Uint8Array[] = [];
+      const rest: number[] = [];
+      for (let i = 0; i < own.length; i++) {
+        const table = this.clueType[own[i]] === OWNER_CELL ? this.clueTable[own[i]] : null;
+        if (table !== null) tables.push(table);
+        else rest.push(own[i]);
+      }
+      const others = Int32Array.from(rest);
       for (let i = 0; i < sortedIndices.length; i++) {
         if (rowAt[i] < above.size || rowCount - 1 - rowAt[i] < below.size) continue;
         if (colAt[i] < left.size || colCount - 1 - colAt[i] < right.size) continue;
-        this.placed[person] = sortedIndices[i];
-        const holds = this.cluesHold(own, alonePlaced);
-        this.placed[person] = -1;
-        if (holds) domain.push(sortedIndices[i]);
+        const cell = sortedIndices[i];
+        let holds = true;
+        for (let t = 0; t < tables.length && holds; t++) holds = tables[t][cell] === 1;
+        if (!holds) continue;
+        if (others.length > 0) {
+          this.placed[person] = cell;
+          holds = this.cluesHold(others, alonePlaced);
+          this.placed[person] = -1;
+        }
+        if (holds) domain.push(cell);
       }
       if (domain.length === 0) return [];
       if (person > 0) {
@@ -280,14 +329,30 @@ class _SolverRun {
         byPerson[target].push(index);
     });
     for (const list of byPerson) this.cluesByPerson.push(Int32Array.from(list));
+    this.relationsOnly = new Uint8Array(this.personCount);
+    let mostClues = 0;
+    for (let person = 0; person < this.personCount; person++) {
+      const list = byPerson[person];
+      mostClues = Math.max(mostClues, list.length);
+      this.relationsOnly[person] = list.every(
+        (index) =>
+          this.clueType[index] === RELATION &&
+          this.clueOwner[index] !== this.clueTarget[index] &&
+          (this.clueOwner[index] === person || this.clueTarget[index] === person),
+      )
+        ? 1
+        : 0;
+    }
+    this.besideCells = new Int32Array(mostClues);
 
     const victimDomain = Array.from(this.domains[0]);
     this.moveToFront(victimDomain, template.victimPos);
 
     const widest = Math.max(...this.domains.map((domain) => domain.length));
+    const buffers = candidateBuffers(2 * this.personCount, widest);
     for (let depth = 0; depth < this.personCount; depth++) {
-      this.candidates.push(new Int32Array(widest));
-      this.bestCandidates.push(new Int32Array(widest));
+      this.candidates.push(buffers[2 * depth]);
+      this.bestCandidates.push(buffers[2 * depth + 1]);
     }
     for (let suspect = 1; suspect < this.personCount; suspect++) {
       this.unplaced[this.unplacedCount++] = suspect;
@@ -441,6 +506,71 @@ class _SolverRun {
     return true;
   }
 
+  /**
+   * Sets the ranges and beside cells that the person's relations to placed persons leave
+   * it, for a person whose clues are all such relations: a cell within them keeps every
+   * clue exactly when `triesAt` would say so.
+   */
+  private narrow(person: number): void {
+    const { placed, cellRow, cellCol } = this;
+    let rowLo = 0;
+    let rowHi = this.size - 1;
+    let colLo = 0;
+    let colHi = this.size - 1;
+    let beside = 0;
+    const clues = this.cluesByPerson[person];
+    for (let i = 0; i < clues.length; i++) {
+      const index = clues[i];
+      const owned = this.clueOwner[index] === person;
+      const other = placed[owned ? this.clueTarget[index] : this.clueOwner[index]];
+      if (other < 0) continue;
+      const row = cellRow[other];
+      const col = cellCol[other];
+      switch (this.clueKind[index]) {
+        case ClueKind.besideSuspect.index:
+          this.besideCells[beside++] = other;
+          break;
+        case ClueKind.northOfSuspect.index:
+          if (owned) rowHi = Math.min(rowHi, row - 1);
+          else rowLo = Math.max(rowLo, row + 1);
+          break;
+        case ClueKind.southOfSuspect.index:
+          if (owned) rowLo = Math.max(rowLo, row + 1);
+          else rowHi = Math.min(rowHi, row - 1);
+          break;
+        case ClueKind.eastOfSuspect.index:
+          if (owned) colLo = Math.max(colLo, col + 1);
+          else colHi = Math.min(colHi, col - 1);
+          break;
+        default:
+          if (owned) colHi = Math.min(colHi, col - 1);
+          else colLo = Math.max(colLo, col + 1);
+      }
+    }
+    this.rowLo = rowLo;
+    this.rowHi = rowHi;
+    this.colLo = colLo;
+    this.colHi = colHi;
+    this.besideCount = beside;
+  }
+
+  /** `triesAt` for a cell, after `narrow` of a person whose clues are all relations. */
+  private withinNarrowed(cell: number): boolean {
+    const row = this.cellRow[cell];
+    const col = this.cellCol[cell];
+    if (row < this.rowLo || row > this.rowHi || col < this.colLo || col > this.colHi) return false;
+    for (let i = 0; i < this.besideCount; i++) {
+      const other = this.besideCells[i];
+      if (
+        Math.abs(row - this.cellRow[other]) + Math.abs(col - this.cellCol[other]) !== 1 ||
+        this.cellArea[cell] !== this.cellArea[other]
+      ) {
+        return false;
+      }
+    }
+    return true;
+  }
+
   private triesAt(person: number, cell: number): boolean {
     this.placed[person] = cell;
     const holds = this.partialHolds(person);
@@ -451,6 +581,10 @@ class _SolverRun {
   private place(person: number, cell: number): void {
     this.placed[person] = cell;
     this.placedOrder[this.placedDepth++] = person;
+    if (this.masked) {
+      this.usedLines |= this.cellLines[cell];
+      return;
+    }
     this.usedRow[this.cellRow[cell]] = 1;
     this.usedCol[this.cellCol[cell]] = 1;
   }
@@ -458,11 +592,16 @@ class _SolverRun {
   private unplace(person: number, cell: number): void {
     this.placed[person] = -1;
     this.placedDepth--;
+    if (this.masked) {
+      this.usedLines &= ~this.cellLines[cell];
+      return;
+    }
     this.usedRow[this.cellRow[cell]] = 0;
     this.usedCol[this.cellCol[cell]] = 0;
   }
 
   private isFree(cell: number): boolean {
+    if (this.masked) return (this.usedLines & this.cellLines[cell]) === 0;
     return this.usedRow[this.cellRow[cell]] === 0 && this.usedCol[this.cellCol[cell]] === 0;
   }
 
@@ -490,11 +629,21 @@ class _SolverRun {
       const suspect = unplaced[i];
       const domain = domains[suspect];
       let count = 0;
-      for (let j = 0; j < domain.length; j++) {
-        const cell = domain[j];
-        if (!this.isFree(cell)) continue;
-        if (culprits === 1 && cellArea[cell] === victimArea) continue;
-        if (this.triesAt(suspect, cell)) current[count++] = cell;
+      if (this.relationsOnly[suspect] === 1) {
+        this.narrow(suspect);
+        for (let j = 0; j < domain.length; j++) {
+          const cell = domain[j];
+          if (!this.isFree(cell)) continue;
+          if (culprits === 1 && cellArea[cell] === victimArea) continue;
+          if (this.withinNarrowed(cell)) current[count++] = cell;
+        }
+      } else {
+        for (let j = 0; j < domain.length; j++) {
+          const cell = domain[j];
+          if (!this.isFree(cell)) continue;
+          if (culprits === 1 && cellArea[cell] === victimArea) continue;
+          if (this.triesAt(suspect, cell)) current[count++] = cell;
+        }
       }
       if (count === 0) return;
       if (count < chosenCount) {
@@ -529,11 +678,12 @@ class _SolverRun {
     for (let i = 0; i < this.unplacedCount; i++) {
       const suspect = unplaced[i];
       const domain = domains[suspect];
+      const narrowed = this.relationsOnly[suspect] === 1;
+      if (narrowed) this.narrow(suspect);
       for (let j = 0; j < domain.length; j++) {
         const cell = domain[j];
-        if (cellArea[cell] === victimArea && this.isFree(cell) && this.triesAt(suspect, cell)) {
-          return true;
-        }
+        if (cellArea[cell] !== victimArea || !this.isFree(cell)) continue;
+        if (narrowed ? this.withinNarrowed(cell) : this.triesAt(suspect, cell)) return true;
       }
     }
     return false;

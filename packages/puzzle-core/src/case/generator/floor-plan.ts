@@ -68,44 +68,66 @@ export function _spreadRoomSeeds(n: number, k: number, random: SeededRandom): Bo
 export function _generateRoomCells(n: number, k: number, random: SeededRandom): BoardPos[][] {
   const seeds = _spreadRoomSeeds(n, k, random);
   const owner = new Int32Array(n * n).fill(-1);
-  const claimed: BoardPos[] = [];
+  // Cells as board indices, in the order claimed; the frontier is rebuilt after every
+  // claim, claimed cell by claimed cell and neighbour by neighbour in `_adjacent` order
+  // (a cell beside two claimed cells appears twice), as the draw picks among its entries.
+  const claimed = new Int32Array(n * n);
+  let claimedCount = 0;
   const sizes = new Array<number>(k).fill(1);
   seeds.forEach((seed, index) => {
     owner[seed.row * n + seed.col] = index;
-    claimed.push(seed);
+    claimed[claimedCount++] = seed.row * n + seed.col;
   });
-  const frontierCells: BoardPos[] = [];
-  const frontierRooms: number[] = [];
-  while (claimed.length < n * n) {
-    frontierCells.length = 0;
-    frontierRooms.length = 0;
-    for (const cell of claimed) {
-      const room = owner[cell.row * n + cell.col];
-      for (const next of _adjacent(cell)) {
-        if (next.row < 0 || next.col < 0 || next.row >= n || next.col >= n) continue;
-        if (owner[next.row * n + next.col] !== -1) continue;
-        frontierCells.push(next);
-        frontierRooms.push(room);
+  const frontierCells = new Int32Array(4 * n * n);
+  const frontierRooms = new Int32Array(4 * n * n);
+  const eligible = new Int32Array(4 * n * n);
+  while (claimedCount < n * n) {
+    let frontier = 0;
+    for (let c = 0; c < claimedCount; c++) {
+      const at = claimed[c];
+      const room = owner[at];
+      const row = Math.trunc(at / n);
+      const col = at - row * n;
+      // Up, down, left, right.
+      if (row > 0 && owner[at - n] === -1) {
+        frontierCells[frontier] = at - n;
+        frontierRooms[frontier++] = room;
+      }
+      if (row < n - 1 && owner[at + n] === -1) {
+        frontierCells[frontier] = at + n;
+        frontierRooms[frontier++] = room;
+      }
+      if (col > 0 && owner[at - 1] === -1) {
+        frontierCells[frontier] = at - 1;
+        frontierRooms[frontier++] = room;
+      }
+      if (col < n - 1 && owner[at + 1] === -1) {
+        frontierCells[frontier] = at + 1;
+        frontierRooms[frontier++] = room;
       }
     }
-    if (frontierCells.length === 0) {
+    if (frontier === 0) {
       throw new PuzzleGenerationException('Could not grow room regions.');
     }
     let smallest = Number.POSITIVE_INFINITY;
-    for (const room of frontierRooms) smallest = Math.min(smallest, sizes[room]);
-    const eligible: number[] = [];
-    for (let i = 0; i < frontierRooms.length; i++) {
-      if (sizes[frontierRooms[i]] <= smallest + 1) eligible.push(i);
+    for (let i = 0; i < frontier; i++) smallest = Math.min(smallest, sizes[frontierRooms[i]]);
+    let eligibleCount = 0;
+    for (let i = 0; i < frontier; i++) {
+      if (sizes[frontierRooms[i]] <= smallest + 1) eligible[eligibleCount++] = i;
     }
-    const pick = eligible[random.nextInt(eligible.length)];
+    const pick = eligible[random.nextInt(eligibleCount)];
     const cell = frontierCells[pick];
     const room = frontierRooms[pick];
-    owner[cell.row * n + cell.col] = room;
-    claimed.push(cell);
+    owner[cell] = room;
+    claimed[claimedCount++] = cell;
     sizes[room]++;
   }
   const rooms: BoardPos[][] = Array.from({ length: k }, () => []);
-  for (const cell of claimed) rooms[owner[cell.row * n + cell.col]].push(cell);
+  for (let c = 0; c < claimedCount; c++) {
+    const at = claimed[c];
+    const row = Math.trunc(at / n);
+    rooms[owner[at]].push(new BoardPos(row, at - row * n));
+  }
   const minimum = Math.max(4, Math.floor((n * n) / (3 * k)));
   if (rooms.some((cells) => cells.length < minimum)) {
     throw new PuzzleGenerationException('Generated a room that is too small.');

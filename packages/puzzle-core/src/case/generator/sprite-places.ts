@@ -2,17 +2,6 @@ import type { FantasyAsset } from '../../catalog/fantasy-asset';
 import { BoardPos } from '../board-pos';
 import type { ReadonlyBoardPosSet } from '../board-pos-set';
 
-/** The sprite's whole tile box from an origin. */
-function _displayCells(origin: BoardPos, asset: FantasyAsset): BoardPos[] {
-  const cells: BoardPos[] = [];
-  for (let r = 0; r < asset.heightTiles; r++) {
-    for (let c = 0; c < asset.widthTiles; c++) {
-      cells.push(new BoardPos(origin.row + r, origin.col + c));
-    }
-  }
-  return cells;
-}
-
 /** The cells the sprite blocks from an origin, row-major; a sprite may draw over more. */
 export function _occupiedCells(origin: BoardPos, asset: FantasyAsset): BoardPos[] {
   const rect = asset.effectiveOccupancyRect;
@@ -35,11 +24,19 @@ export function _assetOriginsForCells(cells: ReadonlyBoardPosSet, asset: Fantasy
     if (cell.col > maxCol) maxCol = cell.col;
   }
   const origins: BoardPos[] = [];
+  const { heightTiles, widthTiles } = asset;
   for (let row = 0; row <= maxRow; row++) {
     for (let col = 0; col <= maxCol; col++) {
       const origin = new BoardPos(row, col);
       if (!cells.has(origin)) continue;
-      if (_displayCells(origin, asset).every((cell) => cells.has(cell))) origins.push(origin);
+      // The tile box, row-major, cell by cell until one is missing.
+      let inside = true;
+      for (let r = 0; r < heightTiles && inside; r++) {
+        for (let c = 0; c < widthTiles && inside; c++) {
+          inside = cells.has(new BoardPos(row + r, col + c));
+        }
+      }
+      if (inside) origins.push(origin);
     }
   }
   return origins;

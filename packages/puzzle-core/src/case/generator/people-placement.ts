@@ -140,6 +140,8 @@ function matchOnGrid(
  */
 class MatchWork {
   readonly candidates: number[][];
+  /** Per row, lists by length, so a row's list of any length is written in place. */
+  readonly lists: number[][][];
   readonly matchedRow: Int32Array;
   readonly firstMatched: Int32Array;
   matchedCount = 0;
@@ -147,6 +149,12 @@ class MatchWork {
 
   constructor(n: number) {
     this.candidates = new Array(n);
+    this.lists = [];
+    for (let row = 0; row < n; row++) {
+      const byLength: number[][] = [];
+      for (let length = 0; length <= n; length++) byLength.push(new Array<number>(length).fill(0));
+      this.lists.push(byLength);
+    }
     this.matchedRow = new Int32Array(n);
     this.firstMatched = new Int32Array(n);
   }
@@ -168,11 +176,12 @@ function matchByMasks(
   work.matchedCount = 0;
   if (rows.length === 0) return true;
   for (const row of rows) {
-    const list: number[] = [];
     let bits = allowed[row] & columns;
+    const list = work.lists[row][bitCount(bits)];
+    let length = 0;
     while (bits !== 0) {
       const low = bits & -bits;
-      list.push(31 - Math.clz32(low));
+      list[length++] = 31 - Math.clz32(low);
       bits ^= low;
     }
     candidates[row] = random.shuffle(list);
@@ -186,6 +195,12 @@ function matchByMasks(
     if (!augmentByMasks(row, work)) return false;
   }
   return true;
+}
+
+function bitCount(word: number): number {
+  let v = word - ((word >>> 1) & 0x55555555);
+  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+  return (Math.imul((v + (v >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24) & 0xff;
 }
 
 /** `augment` with the visited columns as bits. */

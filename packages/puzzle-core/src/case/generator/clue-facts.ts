@@ -227,24 +227,29 @@ function scanCandidates(
   const facts = _ClueFacts.of(puzzle.template);
   // Clues that do not hold whatever the person's cell end the search at once;
   // those that hold whatever it is are dropped; the rest are tested per cell.
-  const perCell: Clue[] = [];
+  const perCell = perCellScratch;
+  let perCellCount = 0;
   let everyClueAsBits = true;
   for (const clue of clues) {
     const fixed = fixedTruth(facts, clue, puzzle, personId, known);
     if (fixed === false) return 0;
     if (fixed === true) continue;
-    perCell.push(clue);
+    perCell[perCellCount++] = clue;
     if (!ownsCellTruth(clue, personId) && !isRelationOfOther(clue, personId)) {
       everyClueAsBits = false;
     }
   }
-  if (!everyClueAsBits) return scanCellByCell(facts, puzzle, personId, perCell, known, into);
+  if (!everyClueAsBits) {
+    const listed = perCell.slice(0, perCellCount);
+    return scanCellByCell(facts, puzzle, personId, listed, known, into);
+  }
 
   const { words, rowBits, colBits } = facts;
   const open = facts.scratch;
   open.set(facts.allBits);
   let inArea = 0;
-  for (const [id, cell] of known) {
+  for (const id of known.keys()) {
+    const cell = known.get(id)!;
     const rowAt = cell.row * words;
     const colAt = cell.col * words;
     for (let w = 0; w < words; w++) open[w] &= ~(rowBits[rowAt + w] | colBits[colAt + w]);
@@ -256,7 +261,8 @@ function scanCandidates(
     const inVictimArea = facts.inVictimAreaBits;
     for (let w = 0; w < words; w++) open[w] &= ~inVictimArea[w];
   }
-  for (const clue of perCell) {
+  for (let i = 0; i < perCellCount; i++) {
+    const clue = perCell[i];
     if (ownsCellTruth(clue, personId)) andInto(open, facts.ownerBits(clue), 0, words);
     else narrowByRelation(facts, clue, personId, known, open);
   }
@@ -276,6 +282,9 @@ function scanCandidates(
   }
   return found;
 }
+
+// The clues of one count that depend on the cell; counts never run inside one another.
+const perCellScratch: Clue[] = [];
 
 function andInto(open: Uint32Array, bits: Uint32Array, at: number, words: number): void {
   for (let w = 0; w < words; w++) open[w] &= bits[at + w];
@@ -460,6 +469,9 @@ export function _relationKeepsTargetCandidatesViable(
   const targetCells = _candidateCellsGivenKnown(puzzle, target, targetClues, targetSnapshot);
   if (targetCells.length === 0) return false;
   const facts = _ClueFacts.of(puzzle.template);
+  if (clue.kind.isRelationKind && clue.suspectId !== target) {
+    return everyTargetCellLeavesOwnerACell(facts, clue, targetCells, targetSnapshot);
+  }
   const n = facts.size;
   const rowUsed = new Uint8Array(n);
   const colUsed = new Uint8Array(n);
@@ -489,6 +501,49 @@ export function _relationKeepsTargetCandidatesViable(
       }
     }
     if (!found) return false;
+  }
+  return true;
+}
+
+/**
+ * The test of `_relationKeepsTargetCandidatesViable` for a relation between two persons,
+ * on bit sets: per target cell, the owner's cells off the used lines and the target's
+ * lines, within the victim's-area count, where the relation holds.
+ */
+function everyTargetCellLeavesOwnerACell(
+  facts: _ClueFacts,
+  clue: Clue,
+  targetCells: readonly BoardPos[],
+  targetSnapshot: _Snapshot,
+): boolean {
+  const target = clue.targetSuspectId!;
+  const owner = clue.suspectId;
+  const { words, rowBits, colBits } = facts;
+  const base = new Uint32Array(facts.allBits);
+  let inArea = 0;
+  for (const id of targetSnapshot.keys()) {
+    const cell = targetSnapshot.get(id)!;
+    const rowAt = cell.row * words;
+    const colAt = cell.col * words;
+    for (let w = 0; w < words; w++) base[w] &= ~(rowBits[rowAt + w] | colBits[colAt + w]);
+    if (id !== VICTIM_ID && id !== target && id !== owner && facts.inVictimArea(cell)) inArea++;
+  }
+  const open = facts.scratch;
+  for (const t of targetCells) {
+    const counted = inArea + (target !== VICTIM_ID && facts.inVictimArea(t) ? 1 : 0);
+    if (counted >= 2) return false;
+    open.set(base);
+    const rowAt = t.row * words;
+    const colAt = t.col * words;
+    for (let w = 0; w < words; w++) open[w] &= ~(rowBits[rowAt + w] | colBits[colAt + w]);
+    if (counted === 1 && owner !== VICTIM_ID) {
+      for (let w = 0; w < words; w++) open[w] &= ~facts.inVictimAreaBits[w];
+    }
+    // The owner is the placed one here, the target stands on t.
+    narrowByRelation(facts, clue, owner, new Map([[target, t]]), open);
+    let any = 0;
+    for (let w = 0; w < words; w++) any |= open[w];
+    if (any === 0) return false;
   }
   return true;
 }

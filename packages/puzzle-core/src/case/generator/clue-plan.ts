@@ -136,6 +136,25 @@ export function _relativeCluesBetween(puzzle: Puzzle, owner: string, target: str
   ];
 }
 
+// The planner asks for the same two relations between two suspects on every pass; the
+// answer never moves while a case is planned, so each pair's clues are made once.
+const relationsByCase = new WeakMap<Puzzle, Map<string, readonly [Clue, Clue]>>();
+
+function _keptRelativeClues(puzzle: Puzzle, owner: string, target: string): readonly [Clue, Clue] {
+  let pairs = relationsByCase.get(puzzle);
+  if (pairs === undefined) {
+    pairs = new Map();
+    relationsByCase.set(puzzle, pairs);
+  }
+  const key = `${owner}\u0000${target}`;
+  let clues = pairs.get(key);
+  if (clues === undefined) {
+    clues = _relativeCluesBetween(puzzle, owner, target);
+    pairs.set(key, clues);
+  }
+  return clues;
+}
+
 /** The suspect's scene clues and its relations to known suspects that the filter passes, shuffled. */
 function _primaryCandidateClues(
   puzzle: Puzzle,
@@ -154,7 +173,7 @@ function _primaryCandidateClues(
     candidates.push(clue);
   }
   for (const knownId of knownIds) {
-    for (const clue of _relativeCluesBetween(puzzle, suspectId, knownId)) {
+    for (const clue of _keptRelativeClues(puzzle, suspectId, knownId)) {
       if (!relationFilter(clue)) continue;
       const signature = clue.signature();
       if (seen.has(signature)) continue;

@@ -191,8 +191,8 @@ function aloneWithKillerHolds(puzzle: Puzzle, placements: PlacementMap): boolean
   const template = puzzle.template;
   const area = template.areaAt(placements.get(VICTIM_ID) ?? template.victimPos);
   let inArea = 0;
-  for (const [id, cell] of placements) {
-    if (id !== VICTIM_ID && template.areaAt(cell) === area) inArea++;
+  for (const id of placements.keys()) {
+    if (id !== VICTIM_ID && template.areaAt(placements.get(id)!) === area) inArea++;
   }
   if (inArea > 1) return false;
   for (const suspect of puzzle.suspects) {

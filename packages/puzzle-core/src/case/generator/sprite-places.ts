@@ -16,6 +16,15 @@ export function _occupiedCells(origin: BoardPos, asset: FantasyAsset): BoardPos[
 
 /** Every origin, row-major, whose whole tile box lies on the given cells. */
 export function _assetOriginsForCells(cells: ReadonlyBoardPosSet, asset: FantasyAsset): BoardPos[] {
+  return originsFor(cells, asset, false);
+}
+
+/** Whether `_assetOriginsForCells` finds any origin: it stops at the first. */
+export function _hasAssetOrigin(cells: ReadonlyBoardPosSet, asset: FantasyAsset): boolean {
+  return originsFor(cells, asset, true).length > 0;
+}
+
+function originsFor(cells: ReadonlyBoardPosSet, asset: FantasyAsset, first: boolean): BoardPos[] {
   if (cells.size === 0) return [];
   let maxRow = 0;
   let maxCol = 0;
@@ -36,7 +45,10 @@ export function _assetOriginsForCells(cells: ReadonlyBoardPosSet, asset: Fantasy
           inside = cells.has(new BoardPos(row + r, col + c));
         }
       }
-      if (inside) origins.push(origin);
+      if (inside) {
+        origins.push(origin);
+        if (first) return origins;
+      }
     }
   }
   return origins;

@@ -164,25 +164,33 @@ function _primaryCandidateClues(
   random: SeededRandom,
   relationFilter: (clue: Clue) => boolean,
 ): Clue[] {
-  const seen = new Set<string>();
-  const candidates: Clue[] = [];
-  for (const clue of sceneClues.get(suspectId) ?? []) {
-    const signature = clue.signature();
-    if (seen.has(signature)) continue;
-    seen.add(signature);
-    candidates.push(clue);
-  }
-  for (const knownId of knownIds) {
-    for (const clue of _keptRelativeClues(puzzle, suspectId, knownId)) {
-      if (!relationFilter(clue)) continue;
+  const scene = sceneClues.get(suspectId) ?? [];
+  let distinct = distinctScenes.get(scene);
+  if (distinct === undefined) {
+    const seen = new Set<string>();
+    const kept: Clue[] = [];
+    for (const clue of scene) {
       const signature = clue.signature();
       if (seen.has(signature)) continue;
       seen.add(signature);
-      candidates.push(clue);
+      kept.push(clue);
+    }
+    distinct = kept;
+    distinctScenes.set(scene, distinct);
+  }
+  const candidates = [...distinct];
+  // The known ids are distinct (map keys) and a relation names its other person, so no
+  // two of these share a signature, nor with a scene clue (which names no person).
+  for (const knownId of knownIds) {
+    for (const clue of _keptRelativeClues(puzzle, suspectId, knownId)) {
+      if (relationFilter(clue)) candidates.push(clue);
     }
   }
   return random.shuffle(candidates);
 }
+
+// A suspect's scene clues are listed once per case and asked for on every pass.
+const distinctScenes = new WeakMap<readonly Clue[], readonly Clue[]>();
 
 const tallyOf = <K>(tally: ReadonlyMap<K, number>, key: K) => tally.get(key) ?? 0;
 

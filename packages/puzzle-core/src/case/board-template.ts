@@ -57,12 +57,14 @@ function queryTablesOf(template: BoardTemplate): _QueryTables {
   let tables = queryTables.get(template);
   if (tables !== undefined) return tables;
   const { size, areaGrid } = template;
-  const besideAt: SceneElement[][] = [];
-  const standingAt: SceneElement[][] = [];
-  for (let i = 0; i < size * size; i++) {
-    besideAt.push([]);
-    standingAt.push([]);
-  }
+  // Most cells have no piece at or beside them: they share one empty list.
+  const none: SceneElement[] = [];
+  const besideAt: SceneElement[][] = new Array(size * size).fill(none);
+  const standingAt: SceneElement[][] = new Array(size * size).fill(none);
+  const listAt = (lists: SceneElement[][], at: number) => {
+    if (lists[at] === none) lists[at] = [];
+    return lists[at];
+  };
   const inBoard = (cell: BoardPos) =>
     Number.isInteger(cell.row) &&
     Number.isInteger(cell.col) &&
@@ -74,7 +76,7 @@ function queryTablesOf(template: BoardTemplate): _QueryTables {
     if (element.wallMounted) continue;
     for (const standable of element.standableCells) {
       if (!inBoard(standable)) continue;
-      const list = standingAt[standable.row * size + standable.col];
+      const list = listAt(standingAt, standable.row * size + standable.col);
       if (list[list.length - 1] !== element) list.push(element);
     }
     if (element.prop === CellProp.none) continue;
@@ -83,9 +85,11 @@ function queryTablesOf(template: BoardTemplate): _QueryTables {
       if (!inBoard(covered)) continue;
       const area = areaGrid[covered.row * size + covered.col];
       for (const [dr, dc] of NEIGHBOUR_STEPS) {
-        const next = new BoardPos(covered.row + dr, covered.col + dc);
-        if (!inBoard(next) || areaGrid[next.row * size + next.col] !== area) continue;
-        const list = besideAt[next.row * size + next.col];
+        const row = covered.row + dr;
+        const col = covered.col + dc;
+        if (row < 0 || col < 0 || row >= size || col >= size) continue;
+        if (areaGrid[row * size + col] !== area) continue;
+        const list = listAt(besideAt, row * size + col);
         if (list[list.length - 1] !== element) list.push(element);
       }
     }

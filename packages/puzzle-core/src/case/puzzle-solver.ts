@@ -43,8 +43,12 @@ const OWNER_CELL = 1;
 const RELATION = 2;
 const ALONE = 3;
 
+// Most persons have no direction clue at all: they share one empty answer.
+const NOBODY: ReadonlySet<number> = new Set<number>();
+
 /** Persons reachable over one or more edges from `start`. */
-function reachable(graph: readonly number[][], start: number): Set<number> {
+function reachable(graph: readonly number[][], start: number): ReadonlySet<number> {
+  if (graph[start].length === 0) return NOBODY;
   const seen = new Set<number>();
   const stack = [...graph[start]];
   while (stack.length > 0) {

@@ -294,6 +294,7 @@ export function _placePeopleBalanced(
   // Per row, the columns outside the victim's room, as bits.
   const allowed = new Int32Array(n);
   const work = new MatchWork(n);
+  const freeRows = new Array<number>(n - 2).fill(0);
   const cells: BoardPos[] = [];
   for (let row = 0; row < n; row++) {
     for (let col = 0; col < n; col++) cells.push(new BoardPos(row, col));
@@ -308,16 +309,18 @@ export function _placePeopleBalanced(
       for (let col = 0; col < n; col++) if (roomOf[row * n + col] !== victimRoom) bits |= 1 << col;
       allowed[row] = bits;
     }
-    const culpritCells = random
-      .shuffle(
-        roomCells[victimRoom].filter((cell) => cell.row !== victim.row && cell.col !== victim.col),
-      )
-      .slice(0, 8);
-    for (const culpritCell of culpritCells) {
-      const freeRows: number[] = [];
+    const culpritCells = random.shuffle(
+      roomCells[victimRoom].filter((cell) => cell.row !== victim.row && cell.col !== victim.col),
+    );
+    // The first eight of the shuffled cells.
+    const tried = Math.min(8, culpritCells.length);
+    for (let t = 0; t < tried; t++) {
+      const culpritCell = culpritCells[t];
+      // Always n − 2 rows, ascending: the victim's and the culprit's rows differ.
+      let freeCount = 0;
       let freeCols = 0;
       for (let i = 0; i < n; i++) {
-        if (i !== victim.row && i !== culpritCell.row) freeRows.push(i);
+        if (i !== victim.row && i !== culpritCell.row) freeRows[freeCount++] = i;
         if (i !== victim.col && i !== culpritCell.col) freeCols |= 1 << i;
       }
       if (!matchByMasks(freeRows, allowed, freeCols, random, work)) continue;

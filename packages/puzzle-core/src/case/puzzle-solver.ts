@@ -43,6 +43,12 @@ const OWNER_CELL = 1;
 const RELATION = 2;
 const ALONE = 3;
 
+function bitCount(word: number): number {
+  let v = word - ((word >>> 1) & 0x55555555);
+  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+  return (Math.imul((v + (v >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24) & 0xff;
+}
+
 // Most persons have no direction clue at all: they share one empty answer.
 const NOBODY: ReadonlySet<number> = new Set<number>();
 
@@ -75,6 +81,20 @@ interface _BoardTables {
   readonly cellArea: Int32Array;
   /** Boards up to 16 wide: per cell, bit `row` and bit `16 + col`. */
   readonly cellLines: Int32Array;
+  /**
+   * Boards up to 16 wide: cell sets as `words` 32-bit words, bit i for board cell i. Per
+   * line l at `l * words`: the cells of row l, of column l, of rows from l on, of rows up
+   * to l, and the same for columns; per cell, its four neighbours; per area, its cells.
+   */
+  readonly words: number;
+  readonly rowCells: Uint32Array;
+  readonly colCells: Uint32Array;
+  readonly rowsFrom: Uint32Array;
+  readonly rowsUpTo: Uint32Array;
+  readonly colsFrom: Uint32Array;
+  readonly colsUpTo: Uint32Array;
+  readonly nearCells: Uint32Array;
+  readonly areaCells: Uint32Array;
   /** Person cells in row, then column order, as board indices. */
   readonly sortedIndices: readonly number[];
   /** Per sorted person cell, the position of its row (column) among the rows (columns) in use. */
@@ -122,11 +142,52 @@ function boardTablesOf(template: BoardTemplate): _BoardTables {
     rowAt[i] = rowPosition.get(cell.row)!;
     colAt[i] = colPosition.get(cell.col)!;
   });
+  const words = size <= 16 ? Math.ceil(cellCount / 32) : 0;
+  const lineSets = () => new Uint32Array(words === 0 ? 0 : size * words);
+  const rowCells = lineSets();
+  const colCells = lineSets();
+  const rowsFrom = lineSets();
+  const rowsUpTo = lineSets();
+  const colsFrom = lineSets();
+  const colsUpTo = lineSets();
+  const nearCells = new Uint32Array(words * cellCount);
+  const areaCells = new Uint32Array(words * areaIndex.size);
+  for (let index = 0; index < cellCount && words > 0; index++) {
+    const w = index >>> 5;
+    const bit = 1 << (index & 31);
+    const row = cellRow[index];
+    const col = cellCol[index];
+    rowCells[row * words + w] |= bit;
+    colCells[col * words + w] |= bit;
+    for (let line = 0; line < size; line++) {
+      if (row >= line) rowsFrom[line * words + w] |= bit;
+      if (row <= line) rowsUpTo[line * words + w] |= bit;
+      if (col >= line) colsFrom[line * words + w] |= bit;
+      if (col <= line) colsUpTo[line * words + w] |= bit;
+    }
+    areaCells[cellArea[index] * words + w] |= bit;
+    const near = (other: number) => {
+      nearCells[other * words + w] |= bit;
+    };
+    if (row > 0) near(index - size);
+    if (row < size - 1) near(index + size);
+    if (col > 0) near(index - 1);
+    if (col < size - 1) near(index + 1);
+  }
   tables = {
     cellRow,
     cellCol,
     cellArea,
     cellLines,
+    words,
+    rowCells,
+    colCells,
+    rowsFrom,
+    rowsUpTo,
+    colsFrom,
+    colsUpTo,
+    nearCells,
+    areaCells,
     sortedIndices,
     rowAt,
     colAt,
@@ -182,6 +243,13 @@ class _SolverRun {
   private colHi = 0;
   private besideCount = 0;
   private besideCells: Int32Array = new Int32Array(0);
+  // Boards up to 16 wide (`masked`): each person's domain as a cell set, its first cell
+  // (the answer's, when the domain holds it; the rest follow in board order), and work sets.
+  private domainBits: Uint32Array = new Uint32Array(0);
+  private domainFirst: Int32Array = new Int32Array(0);
+  private readonly free: Uint32Array;
+  private readonly mask: Uint32Array;
+  private readonly bestMask: Uint32Array;
 
   private readonly placed: Int32Array;
   private readonly placedOrder: Int32Array;
@@ -229,6 +297,9 @@ class _SolverRun {
     this.usedCol = new Uint8Array(size);
     this.masked = size <= 16;
     this.cellLines = this.board.cellLines;
+    this.free = new Uint32Array(this.board.words);
+    this.mask = new Uint32Array(this.board.words);
+    this.bestMask = new Uint32Array(this.board.words);
     this.unplaced = new Int32Array(this.personCount);
   }
 
@@ -294,7 +365,7 @@ class _SolverRun {
         if (table !== null) tables.push(table);
         else rest.push(own[i]);
       }
-      const others = Int32Array.from(rest);
+      const others = new Int32Array(rest);
       for (let i = 0; i < sortedIndices.length; i++) {
         if (rowAt[i] < above.size || rowCount - 1 - rowAt[i] < below.size) continue;
         if (colAt[i] < left.size || colCount - 1 - colAt[i] < right.size) continue;
@@ -314,7 +385,7 @@ class _SolverRun {
         const answer = puzzle.solution.get(this.personIds[person]);
         if (answer !== undefined) this.moveToFront(domain, answer);
       }
-      this.domains.push(Int32Array.from(domain));
+      this.domains.push(new Int32Array(domain));
     }
 
     const byPerson: number[][] = this.personIds.map(() => []);
@@ -332,7 +403,7 @@ class _SolverRun {
       if (target !== undefined && clue.targetSuspectId !== clue.suspectId)
         byPerson[target].push(index);
     });
-    for (const list of byPerson) this.cluesByPerson.push(Int32Array.from(list));
+    for (const list of byPerson) this.cluesByPerson.push(new Int32Array(list));
     this.relationsOnly = new Uint8Array(this.personCount);
     let mostClues = 0;
     for (let person = 0; person < this.personCount; person++) {
@@ -348,8 +419,21 @@ class _SolverRun {
         : 0;
     }
     this.besideCells = new Int32Array(mostClues);
+    if (this.masked) {
+      const { words } = this.board;
+      this.domainBits = new Uint32Array(this.personCount * words);
+      this.domainFirst = new Int32Array(this.personCount);
+      for (let person = 0; person < this.personCount; person++) {
+        const domain = this.domains[person];
+        this.domainFirst[person] = domain[0];
+        for (let j = 0; j < domain.length; j++) {
+          this.domainBits[person * words + (domain[j] >>> 5)] |= 1 << (domain[j] & 31);
+        }
+      }
+    }
 
-    const victimDomain = Array.from(this.domains[0]);
+    const victimDomain: number[] = [];
+    for (const cell of this.domains[0]) victimDomain.push(cell);
     this.moveToFront(victimDomain, template.victimPos);
 
     const widest = Math.max(...this.domains.map((domain) => domain.length));
@@ -484,7 +568,7 @@ class _SolverRun {
         list.push(index);
       }
     }
-    return Int32Array.from(list);
+    return new Int32Array(list);
   }
 
   private cluesHold(clues: Int32Array, allPlaced: boolean): boolean {
@@ -609,6 +693,71 @@ class _SolverRun {
     return this.usedRow[this.cellRow[cell]] === 0 && this.usedCol[this.cellCol[cell]] === 0;
   }
 
+  /** The cells of no used row or column, as a cell set in `free`. */
+  private computeFree(): void {
+    const { free, placed, placedOrder, cellRow, cellCol } = this;
+    const { words, rowCells, colCells } = this.board;
+    free.fill(0xffffffff);
+    for (let k = 0; k < this.placedDepth; k++) {
+      const cell = placed[placedOrder[k]];
+      const rowAt = cellRow[cell] * words;
+      const colAt = cellCol[cell] * words;
+      for (let w = 0; w < words; w++) free[w] &= ~(rowCells[rowAt + w] | colCells[colAt + w]);
+    }
+  }
+
+  /**
+   * Into `mask`, the free domain cells of a person whose clues are all relations that its
+   * relations to placed persons allow, outside the area `excluded` (none when -1); answers
+   * how many there are.
+   */
+  private maskOf(person: number, excluded: number): number {
+    this.narrow(person);
+    const { mask, free, rowLo, rowHi, colLo, colHi } = this;
+    const { words } = this.board;
+    if (rowLo > rowHi || colLo > colHi) {
+      mask.fill(0);
+      return 0;
+    }
+    const { rowsFrom, rowsUpTo, colsFrom, colsUpTo, nearCells, areaCells } = this.board;
+    const domainAt = person * words;
+    let count = 0;
+    for (let w = 0; w < words; w++) {
+      let m =
+        this.domainBits[domainAt + w] &
+        free[w] &
+        rowsFrom[rowLo * words + w] &
+        rowsUpTo[rowHi * words + w] &
+        colsFrom[colLo * words + w] &
+        colsUpTo[colHi * words + w];
+      if (excluded >= 0) m &= ~areaCells[excluded * words + w];
+      for (let b = 0; b < this.besideCount; b++) {
+        const other = this.besideCells[b];
+        m &= nearCells[other * words + w] & areaCells[this.cellArea[other] * words + w];
+      }
+      mask[w] = m;
+      count += bitCount(m);
+    }
+    return count;
+  }
+
+  /** The cells of `bestMask` into `into` in the person's domain order. */
+  private listMask(person: number, into: Int32Array): void {
+    const first = this.domainFirst[person];
+    const { bestMask } = this;
+    let k = 0;
+    if ((bestMask[first >>> 5] & (1 << (first & 31))) !== 0) into[k++] = first;
+    for (let w = 0; w < bestMask.length; w++) {
+      let word = bestMask[w];
+      while (word !== 0) {
+        const low = word & -word;
+        const cell = w * 32 + 31 - Math.clz32(low);
+        if (cell !== first) into[k++] = cell;
+        word ^= low;
+      }
+    }
+  }
+
   private search(victimArea: number, culprits: number): void {
     if (this.solutions.length >= 2) return;
     if (this.budget !== null) {
@@ -621,6 +770,8 @@ class _SolverRun {
     }
 
     const { unplaced, cellArea, domains } = this;
+    const bits = this.masked;
+    if (bits) this.computeFree();
     if (culprits === 0 && !this.someoneCanBeCulprit(victimArea)) return;
 
     // Fewest candidates first; the earliest in unplaced order wins a tie.
@@ -629,10 +780,24 @@ class _SolverRun {
     let best = this.bestCandidates[depth];
     let chosen = -1;
     let chosenCount = Number.MAX_SAFE_INTEGER;
+    let chosenByBits = false;
     for (let i = 0; i < this.unplacedCount; i++) {
       const suspect = unplaced[i];
       const domain = domains[suspect];
       let count = 0;
+      if (bits && this.relationsOnly[suspect] === 1) {
+        // The same cells as the loops below, counted on cell sets; listed only if chosen.
+        count = this.maskOf(suspect, culprits === 1 ? victimArea : -1);
+        if (count === 0) return;
+        if (count < chosenCount) {
+          chosen = suspect;
+          chosenCount = count;
+          chosenByBits = true;
+          this.bestMask.set(this.mask);
+        }
+        if (count === 1) break;
+        continue;
+      }
       if (this.relationsOnly[suspect] === 1) {
         this.narrow(suspect);
         for (let j = 0; j < domain.length; j++) {
@@ -653,12 +818,14 @@ class _SolverRun {
       if (count < chosenCount) {
         chosen = suspect;
         chosenCount = count;
+        chosenByBits = false;
         const swap = best;
         best = current;
         current = swap;
       }
       if (count === 1) break;
     }
+    if (chosenByBits) this.listMask(chosen, best);
     // Deeper nodes use their own pair of buffers, so `best` survives the loop below.
     this.candidates[depth] = current;
     this.bestCandidates[depth] = best;
@@ -683,6 +850,14 @@ class _SolverRun {
       const suspect = unplaced[i];
       const domain = domains[suspect];
       const narrowed = this.relationsOnly[suspect] === 1;
+      if (narrowed && this.masked) {
+        this.maskOf(suspect, -1);
+        const { words, areaCells } = this.board;
+        for (let w = 0; w < words; w++) {
+          if ((this.mask[w] & areaCells[victimArea * words + w]) !== 0) return true;
+        }
+        continue;
+      }
       if (narrowed) this.narrow(suspect);
       for (let j = 0; j < domain.length; j++) {
         const cell = domain[j];

@@ -1,6 +1,6 @@
 import type { FantasyAsset } from '../../catalog/fantasy-asset';
 import { BoardPos } from '../board-pos';
-import type { ReadonlyBoardPosSet } from '../board-pos-set';
+import { BoardPosSet, type ReadonlyBoardPosSet } from '../board-pos-set';
 
 /** The cells the sprite blocks from an origin, row-major; a sprite may draw over more. */
 export function _occupiedCells(origin: BoardPos, asset: FantasyAsset): BoardPos[] {
@@ -34,19 +34,19 @@ function originsFor(cells: ReadonlyBoardPosSet, asset: FantasyAsset, first: bool
   }
   const origins: BoardPos[] = [];
   const { heightTiles, widthTiles } = asset;
+  const set = cells instanceof BoardPosSet ? cells : null;
+  const holds = (row: number, col: number) =>
+    set !== null ? set.hasAt(row, col) : cells.has(new BoardPos(row, col));
   for (let row = 0; row <= maxRow; row++) {
     for (let col = 0; col <= maxCol; col++) {
-      const origin = new BoardPos(row, col);
-      if (!cells.has(origin)) continue;
+      if (!holds(row, col)) continue;
       // The tile box, row-major, cell by cell until one is missing.
       let inside = true;
       for (let r = 0; r < heightTiles && inside; r++) {
-        for (let c = 0; c < widthTiles && inside; c++) {
-          inside = cells.has(new BoardPos(row + r, col + c));
-        }
+        for (let c = 0; c < widthTiles && inside; c++) inside = holds(row + r, col + c);
       }
       if (inside) {
-        origins.push(origin);
+        origins.push(new BoardPos(row, col));
         if (first) return origins;
       }
     }

@@ -42,8 +42,13 @@ export function _spreadRoomSeeds(n: number, k: number, random: SeededRandom): Bo
   const seeds: BoardPos[] = [cells[random.nextInt(n * n)]];
   const isSeed = new Uint8Array(n * n);
   isSeed[seeds[0].row * n + seeds[0].col] = 1;
+  // The four best-scored cells, highest first, an earlier cell first on equal scores
+  // (the head of the stable sort by score).
+  const bestCells: BoardPos[] = [];
+  const bestScores: number[] = [];
   while (seeds.length < k) {
-    const scored: { cell: BoardPos; score: number }[] = [];
+    bestCells.length = 0;
+    bestScores.length = 0;
     for (const cell of cells) {
       if (isSeed[cell.row * n + cell.col] === 1) continue;
       let distance = Number.POSITIVE_INFINITY;
@@ -53,11 +58,19 @@ export function _spreadRoomSeeds(n: number, k: number, random: SeededRandom): Bo
           Math.abs(seed.row - cell.row) + Math.abs(seed.col - cell.col),
         );
       }
-      scored.push({ cell, score: distance + 0.25 * random.nextDouble() });
+      const score = distance + 0.25 * random.nextDouble();
+      let at = bestScores.length;
+      while (at > 0 && bestScores[at - 1] < score) at--;
+      if (at >= 4) continue;
+      bestCells.splice(at, 0, cell);
+      bestScores.splice(at, 0, score);
+      if (bestCells.length > 4) {
+        bestCells.pop();
+        bestScores.pop();
+      }
     }
-    scored.sort((a, b) => b.score - a.score);
-    const top = Math.min(4, scored.length);
-    const next = scored[random.nextInt(top)].cell;
+    const top = Math.min(4, bestCells.length);
+    const next = bestCells[random.nextInt(top)];
     seeds.push(next);
     isSeed[next.row * n + next.col] = 1;
   }
@@ -282,8 +295,9 @@ export function _pathWithin(
   goal: BoardPos,
 ): BoardPos[] {
   if (start.equals(goal)) return [start];
-  const key = (cell: BoardPos) => `${cell.row},${cell.col}`;
-  const cameFrom = new Map<string, BoardPos | null>([[key(start), null]]);
+  // Distinct cells, distinct keys: the same packing a cell set uses.
+  const key = (cell: BoardPos) => (cell.row + 32768) * 65536 + (cell.col + 32768);
+  const cameFrom = new Map<number, BoardPos | null>([[key(start), null]]);
   const queue: BoardPos[] = [start];
   let reached = false;
   for (let head = 0; head < queue.length; head++) {

@@ -78,6 +78,12 @@ const tablesByBoard = new WeakMap<BoardTemplate, _BoardTruthTables>();
 let lastBoard: BoardTemplate | null = null;
 let lastTables: _BoardTruthTables | null = null;
 
+/** The table `ownerCellTable` has already made for an equal clue on the board, if any. */
+function madeOwnerCellTable(clue: Clue, template: BoardTemplate): Uint8Array | undefined {
+  const tables = lastBoard === template ? lastTables : tablesByBoard.get(template);
+  return tables?.bySignature.get(clue.signature());
+}
+
 /**
  * `ownerCellHolds` at every board cell, row-major, 1 where it holds. Shared by every
  * caller: read it, never write it.
@@ -210,5 +216,11 @@ export function clueHolds(clue: Clue, puzzle: Puzzle, placements: PlacementMap):
     const q = placements.get(clue.targetSuspectId!);
     return q === undefined || relationHolds(clue.kind, puzzle.template, p, q);
   }
-  return ownerCellHolds(clue, puzzle.template, p);
+  // A board cell of a clue some search has tabled is one lookup.
+  const { template } = puzzle;
+  if (template.contains(p)) {
+    const table = madeOwnerCellTable(clue, template);
+    if (table !== undefined) return table[p.row * template.size + p.col] === 1;
+  }
+  return ownerCellHolds(clue, template, p);
 }

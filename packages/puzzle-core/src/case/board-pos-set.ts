@@ -46,6 +46,11 @@ export class BoardPosSet implements ReadonlyBoardPosSet {
     return fitsKey(cell.row, cell.col) && this.cells.has(keyOf(cell.row, cell.col));
   }
 
+  /** `has` for the cell at row and column, without a cell made for the question. */
+  hasAt(row: number, col: number): boolean {
+    return fitsKey(row, col) && this.cells.has(keyOf(row, col));
+  }
+
   /** Adds the cell; answers false when an equal cell is already held. */
   add(cell: BoardPos): boolean {
     if (!fitsKey(cell.row, cell.col)) {

@@ -41,6 +41,77 @@ const NEIGHBOUR_STEPS: readonly (readonly [number, number])[] = [
   [-1, 0],
 ];
 
+/** Per board cell, the pieces the furniture queries would find there, in element order. */
+interface _QueryTables {
+  /** Clue-bearing pieces with a covered cell beside the cell, in its area. */
+  readonly besideAt: readonly (readonly SceneElement[])[];
+  /** Floor pieces a person on the cell stands on or at. */
+  readonly standingAt: readonly (readonly SceneElement[])[];
+}
+
+// Clue truth tables ask these queries of every cell for every clue, and a board never
+// changes once made, so each cell's answers are worked out once per board.
+const queryTables = new WeakMap<BoardTemplate, _QueryTables>();
+
+function queryTablesOf(template: BoardTemplate): _QueryTables {
+  let tables = queryTables.get(template);
+  if (tables !== undefined) return tables;
+  const { size, areaGrid } = template;
+  // Most cells have no piece at or beside them: they share one empty list.
+  const none: SceneElement[] = [];
+  const besideAt: SceneElement[][] = new Array(size * size).fill(none);
+  const standingAt: SceneElement[][] = new Array(size * size).fill(none);
+  const listAt = (lists: SceneElement[][], at: number) => {
+    if (lists[at] === none) lists[at] = [];
+    return lists[at];
+  };
+  const inBoard = (cell: BoardPos) =>
+    Number.isInteger(cell.row) &&
+    Number.isInteger(cell.col) &&
+    cell.row >= 0 &&
+    cell.col >= 0 &&
+    cell.row < size &&
+    cell.col < size;
+  for (const element of template.elements) {
+    if (element.wallMounted) continue;
+    for (const standable of element.standableCells) {
+      if (!inBoard(standable)) continue;
+      const list = listAt(standingAt, standable.row * size + standable.col);
+      if (list[list.length - 1] !== element) list.push(element);
+    }
+    if (element.prop === CellProp.none) continue;
+    for (const covered of element.logicalCells) {
+      // A covered cell off the board has no area and is beside no board cell's area.
+      if (!inBoard(covered)) continue;
+      const area = areaGrid[covered.row * size + covered.col];
+      for (const [dr, dc] of NEIGHBOUR_STEPS) {
+        const row = covered.row + dr;
+        const col = covered.col + dc;
+        if (row < 0 || col < 0 || row >= size || col >= size) continue;
+        if (areaGrid[row * size + col] !== area) continue;
+        const list = listAt(besideAt, row * size + col);
+        if (list[list.length - 1] !== element) list.push(element);
+      }
+    }
+  }
+  tables = { besideAt, standingAt };
+  queryTables.set(template, tables);
+  return tables;
+}
+
+/**
+ * The pieces `adjacentElementsInSameArea` finds beside the board cell of that row-major
+ * index, and those `standableElementAt` finds there, in element order: the board's own
+ * lists, for callers that judge every cell and only read them.
+ */
+export function _piecesAtIndex(
+  template: BoardTemplate,
+  index: number,
+): { readonly beside: readonly SceneElement[]; readonly standing: readonly SceneElement[] } {
+  const tables = queryTablesOf(template);
+  return { beside: tables.besideAt[index], standing: tables.standingAt[index] };
+}
+
 /**
  * The floor plan and scene of a case. A board with elements answers its
  * furniture queries from them; one without (rule diagrams, tutorial boards)
@@ -161,20 +232,10 @@ export class BoardTemplate extends fieldRecord<BoardTemplateFields>() {
 
   /** Clue-bearing elements with a covered cell beside the cell, in its area; each once, in element order. */
   adjacentElementsInSameArea(cell: BoardPos, filter?: PropFilter): SceneElement[] {
-    const area = this.areaAt(cell);
+    const beside = queryTablesOf(this).besideAt[this.cellIndex(cell)];
     const prop = filter?.prop ?? null;
-    const result: SceneElement[] = [];
-    for (const element of this.elements) {
-      if (element.wallMounted || element.prop === CellProp.none) continue;
-      if (prop !== null && element.prop !== prop) continue;
-      for (const covered of element.logicalCells) {
-        if (covered.isBeside(cell) && this.areaAt(covered) === area) {
-          result.push(element);
-          break;
-        }
-      }
-    }
-    return result;
+    if (prop === null) return [...beside];
+    return beside.filter((element) => element.prop === prop);
   }
 
   /** Prop kinds beside the cell in its area, in neighbour order (grid) or element order. */
@@ -197,14 +258,10 @@ export class BoardTemplate extends fieldRecord<BoardTemplateFields>() {
 
   /** The element a person on the cell stands on or at, or null; decoration counts unless a prop is asked for. */
   standableElementAt(cell: BoardPos, filter?: PropFilter): SceneElement | null {
-    this.cellIndex(cell);
+    const standing = queryTablesOf(this).standingAt[this.cellIndex(cell)];
     const prop = filter?.prop ?? null;
-    for (const element of this.elements) {
-      if (element.wallMounted) continue;
-      if (prop !== null && element.prop !== prop) continue;
-      for (const standable of element.standableCells) {
-        if (standable.equals(cell)) return element;
-      }
+    for (const element of standing) {
+      if (prop === null || element.prop === prop) return element;
     }
     return null;
   }

@@ -16,10 +16,6 @@ export interface ClueFields {
 }
 
 /** One statement about one person of a case; fields a kind does not use are null. */
-// Generators compare clues by signature over and over; a clue never changes, so its
-// signature is composed once. Kept apart from the clue so it adds no field to it.
-const signatures = new WeakMap<Clue, string>();
-
 export class Clue {
   /** The person the clue is about: a suspect id or the victim's id. */
   readonly suspectId: string;
@@ -34,6 +30,9 @@ export class Clue {
   readonly targetSuspectId: string | null;
   /** Zero-based row (in-row) or column (in-column). */
   readonly line: number | null;
+  // Generators compare clues by signature over and over; a clue never changes, so its
+  // signature is composed once. A private field: no equality check or document sees it.
+  #signature: string | null = null;
 
   constructor(fields: ClueFields) {
     this.suspectId = fields.suspectId;
@@ -57,18 +56,10 @@ export class Clue {
 
   /** All seven fields joined by ":"; equal signatures mean the same clue. */
   signature(): string {
-    let text = signatures.get(this);
-    if (text !== undefined) return text;
-    text = [
-      this.suspectId,
-      `ClueKind.${this.kind.name}`,
-      this.areaId ?? '',
-      this.prop === null ? '' : `CellProp.${this.prop.name}`,
-      this.elementId ?? '',
-      this.targetSuspectId ?? '',
-      this.line === null ? '' : String(this.line),
-    ].join(':');
-    signatures.set(this, text);
-    return text;
+    if (this.#signature !== null) return this.#signature;
+    const prop = this.prop === null ? '' : `CellProp.${this.prop.name}`;
+    const line = this.line === null ? '' : String(this.line);
+    this.#signature = `${this.suspectId}:ClueKind.${this.kind.name}:${this.areaId ?? ''}:${prop}:${this.elementId ?? ''}:${this.targetSuspectId ?? ''}:${line}`;
+    return this.#signature;
   }
 }

@@ -1,9 +1,8 @@
 import { BoardPos } from './board-pos';
 import type { BoardTemplate } from './board-template';
 import { CaseArgumentError } from './case-argument-error';
-import type { Clue } from './clue';
 import { ClueKind } from './clue-kind';
-import { assertClueWellFormed, ownerCellHolds } from './clue-truth';
+import { assertClueWellFormed, ownerCellTable } from './clue-truth';
 import { type PlacementMap, VICTIM_ID } from './placement';
 import type { Puzzle } from './puzzle';
 import { PuzzleSearchLimitExceeded } from './puzzle-search-limit-exceeded';
@@ -44,8 +43,18 @@ const OWNER_CELL = 1;
 const RELATION = 2;
 const ALONE = 3;
 
+function bitCount(word: number): number {
+  let v = word - ((word >>> 1) & 0x55555555);
+  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+  return (Math.imul((v + (v >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24) & 0xff;
+}
+
+// Most persons have no direction clue at all: they share one empty answer.
+const NOBODY: ReadonlySet<number> = new Set<number>();
+
 /** Persons reachable over one or more edges from `start`. */
-function reachable(graph: readonly number[][], start: number): Set<number> {
+function reachable(graph: readonly number[][], start: number): ReadonlySet<number> {
+  if (graph[start].length === 0) return NOBODY;
   const seen = new Set<number>();
   const stack = [...graph[start]];
   while (stack.length > 0) {
@@ -70,6 +79,22 @@ interface _BoardTables {
   readonly cellRow: Int32Array;
   readonly cellCol: Int32Array;
   readonly cellArea: Int32Array;
+  /** Boards up to 16 wide: per cell, bit `row` and bit `16 + col`. */
+  readonly cellLines: Int32Array;
+  /**
+   * Boards up to 16 wide: cell sets as `words` 32-bit words, bit i for board cell i. Per
+   * line l at `l * words`: the cells of row l, of column l, of rows from l on, of rows up
+   * to l, and the same for columns; per cell, its four neighbours; per area, its cells.
+   */
+  readonly words: number;
+  readonly rowCells: Uint32Array;
+  readonly colCells: Uint32Array;
+  readonly rowsFrom: Uint32Array;
+  readonly rowsUpTo: Uint32Array;
+  readonly colsFrom: Uint32Array;
+  readonly colsUpTo: Uint32Array;
+  readonly nearCells: Uint32Array;
+  readonly areaCells: Uint32Array;
   /** Person cells in row, then column order, as board indices. */
   readonly sortedIndices: readonly number[];
   /** Per sorted person cell, the position of its row (column) among the rows (columns) in use. */
@@ -82,10 +107,6 @@ interface _BoardTables {
 // A generator solves one board many times over with clue sets that share most clues, so
 // the board's tables and each owner-cell clue's truth table are worked out once.
 const boardTables = new WeakMap<BoardTemplate, _BoardTables>();
-const ownerTables = new WeakMap<
-  Clue,
-  { readonly template: BoardTemplate; readonly table: Uint8Array }
->();
 
 function boardTablesOf(template: BoardTemplate): _BoardTables {
   let tables = boardTables.get(template);
@@ -95,10 +116,12 @@ function boardTablesOf(template: BoardTemplate): _BoardTables {
   const cellRow = new Int32Array(cellCount);
   const cellCol = new Int32Array(cellCount);
   const cellArea = new Int32Array(cellCount);
+  const cellLines = new Int32Array(cellCount);
   const areaIndex = new Map<string, number>();
   for (let index = 0; index < cellCount; index++) {
     cellRow[index] = Math.floor(index / size);
     cellCol[index] = index % size;
+    if (size <= 16) cellLines[index] = (1 << cellRow[index]) | (1 << (16 + cellCol[index]));
     const area = template.areaGrid[index];
     let id = areaIndex.get(area);
     if (id === undefined) {
@@ -119,10 +142,52 @@ function boardTablesOf(template: BoardTemplate): _BoardTables {
     rowAt[i] = rowPosition.get(cell.row)!;
     colAt[i] = colPosition.get(cell.col)!;
   });
+  const words = size <= 16 ? Math.ceil(cellCount / 32) : 0;
+  const lineSets = () => new Uint32Array(words === 0 ? 0 : size * words);
+  const rowCells = lineSets();
+  const colCells = lineSets();
+  const rowsFrom = lineSets();
+  const rowsUpTo = lineSets();
+  const colsFrom = lineSets();
+  const colsUpTo = lineSets();
+  const nearCells = new Uint32Array(words * cellCount);
+  const areaCells = new Uint32Array(words * areaIndex.size);
+  for (let index = 0; index < cellCount && words > 0; index++) {
+    const w = index >>> 5;
+    const bit = 1 << (index & 31);
+    const row = cellRow[index];
+    const col = cellCol[index];
+    rowCells[row * words + w] |= bit;
+    colCells[col * words + w] |= bit;
+    for (let line = 0; line < size; line++) {
+      if (row >= line) rowsFrom[line * words + w] |= bit;
+      if (row <= line) rowsUpTo[line * words + w] |= bit;
+      if (col >= line) colsFrom[line * words + w] |= bit;
+      if (col <= line) colsUpTo[line * words + w] |= bit;
+    }
+    areaCells[cellArea[index] * words + w] |= bit;
+    const near = (other: number) => {
+      nearCells[other * words + w] |= bit;
+    };
+    if (row > 0) near(index - size);
+    if (row < size - 1) near(index + size);
+    if (col > 0) near(index - 1);
+    if (col < size - 1) near(index + 1);
+  }
   tables = {
     cellRow,
     cellCol,
     cellArea,
+    cellLines,
+    words,
+    rowCells,
+    colCells,
+    rowsFrom,
+    rowsUpTo,
+    colsFrom,
+    colsUpTo,
+    nearCells,
+    areaCells,
     sortedIndices,
     rowAt,
     colAt,
@@ -131,6 +196,18 @@ function boardTablesOf(template: BoardTemplate): _BoardTables {
   };
   boardTables.set(template, tables);
   return tables;
+}
+
+// A generator runs thousands of short searches; their candidate buffers are kept and
+// handed to the next one (searches never run inside one another).
+let spareBuffers: Int32Array[] = [];
+
+/** At least `count` buffers of at least `length` entries; what they hold is left over. */
+function candidateBuffers(count: number, length: number): readonly Int32Array[] {
+  if (spareBuffers.length > 0 && spareBuffers[0].length < length) spareBuffers = [];
+  const size = Math.max(length, spareBuffers[0]?.length ?? 0);
+  while (spareBuffers.length < count) spareBuffers.push(new Int32Array(size));
+  return spareBuffers;
 }
 
 /**
@@ -155,7 +232,24 @@ class _SolverRun {
   private readonly clueTarget: Int32Array;
   private readonly clueTable: (Uint8Array | null)[];
   private readonly cluesByPerson: Int32Array[] = [];
+  /** Per person: 1 when every clue of `cluesByPerson` is a relation to someone else. */
+  private relationsOnly: Uint8Array = new Uint8Array(0);
   private readonly domains: Int32Array[] = [];
+  // What the placed persons leave one unplaced person, worked out by `narrow`: its row and
+  // column ranges, and the placed cells it must stand beside (in their area).
+  private rowLo = 0;
+  private rowHi = 0;
+  private colLo = 0;
+  private colHi = 0;
+  private besideCount = 0;
+  private besideCells: Int32Array = new Int32Array(0);
+  // Boards up to 16 wide (`masked`): each person's domain as a cell set, its first cell
+  // (the answer's, when the domain holds it; the rest follow in board order), and work sets.
+  private domainBits: Uint32Array = new Uint32Array(0);
+  private domainFirst: Int32Array = new Int32Array(0);
+  private readonly free: Uint32Array;
+  private readonly mask: Uint32Array;
+  private readonly bestMask: Uint32Array;
 
   private readonly placed: Int32Array;
   private readonly placedOrder: Int32Array;
@@ -163,6 +257,11 @@ class _SolverRun {
   private placedSuspects = 0;
   private readonly usedRow: Uint8Array;
   private readonly usedCol: Uint8Array;
+  // On boards up to 16 wide the rows in use are bits 0–15 and the columns bits 16–31 of
+  // one word, so a free cell is one test against its own two bits.
+  private readonly masked: boolean;
+  private readonly cellLines: Int32Array;
+  private usedLines = 0;
   private readonly unplaced: Int32Array;
   private unplacedCount = 0;
   private readonly candidates: Int32Array[] = [];
@@ -196,6 +295,11 @@ class _SolverRun {
     this.placedOrder = new Int32Array(this.personCount);
     this.usedRow = new Uint8Array(size);
     this.usedCol = new Uint8Array(size);
+    this.masked = size <= 16;
+    this.cellLines = this.board.cellLines;
+    this.free = new Uint32Array(this.board.words);
+    this.mask = new Uint32Array(this.board.words);
+    this.bestMask = new Uint32Array(this.board.words);
     this.unplaced = new Int32Array(this.personCount);
   }
 
@@ -239,7 +343,7 @@ class _SolverRun {
     const verticalReversed = reverseGraph(vertical);
     const horizontalReversed = reverseGraph(horizontal);
 
-    this.compileClues(personIndex, sortedIndices);
+    this.compileClues(personIndex);
 
     const suspectCount = this.personCount - 1;
     for (let person = 0; person < this.personCount; person++) {
@@ -253,20 +357,35 @@ class _SolverRun {
       const alonePlaced = suspectCount === 0 || (suspectCount === 1 && person === 1);
       const domain: number[] = [];
       const own = this.cluesAlone(person);
+      // The owner-cell clues are table lookups; only the rest need the person placed.
+      const tables: Uint8Array[] = [];
+      const rest: number[] = [];
+      for (let i = 0; i < own.length; i++) {
+        const table = this.clueType[own[i]] === OWNER_CELL ? this.clueTable[own[i]] : null;
+        if (table !== null) tables.push(table);
+        else rest.push(own[i]);
+      }
+      const others = new Int32Array(rest);
       for (let i = 0; i < sortedIndices.length; i++) {
         if (rowAt[i] < above.size || rowCount - 1 - rowAt[i] < below.size) continue;
         if (colAt[i] < left.size || colCount - 1 - colAt[i] < right.size) continue;
-        this.placed[person] = sortedIndices[i];
-        const holds = this.cluesHold(own, alonePlaced);
-        this.placed[person] = -1;
-        if (holds) domain.push(sortedIndices[i]);
+        const cell = sortedIndices[i];
+        let holds = true;
+        for (let t = 0; t < tables.length && holds; t++) holds = tables[t][cell] === 1;
+        if (!holds) continue;
+        if (others.length > 0) {
+          this.placed[person] = cell;
+          holds = this.cluesHold(others, alonePlaced);
+          this.placed[person] = -1;
+        }
+        if (holds) domain.push(cell);
       }
       if (domain.length === 0) return [];
       if (person > 0) {
         const answer = puzzle.solution.get(this.personIds[person]);
         if (answer !== undefined) this.moveToFront(domain, answer);
       }
-      this.domains.push(Int32Array.from(domain));
+      this.domains.push(new Int32Array(domain));
     }
 
     const byPerson: number[][] = this.personIds.map(() => []);
@@ -284,15 +403,44 @@ class _SolverRun {
       if (target !== undefined && clue.targetSuspectId !== clue.suspectId)
         byPerson[target].push(index);
     });
-    for (const list of byPerson) this.cluesByPerson.push(Int32Array.from(list));
+    for (const list of byPerson) this.cluesByPerson.push(new Int32Array(list));
+    this.relationsOnly = new Uint8Array(this.personCount);
+    let mostClues = 0;
+    for (let person = 0; person < this.personCount; person++) {
+      const list = byPerson[person];
+      mostClues = Math.max(mostClues, list.length);
+      this.relationsOnly[person] = list.every(
+        (index) =>
+          this.clueType[index] === RELATION &&
+          this.clueOwner[index] !== this.clueTarget[index] &&
+          (this.clueOwner[index] === person || this.clueTarget[index] === person),
+      )
+        ? 1
+        : 0;
+    }
+    this.besideCells = new Int32Array(mostClues);
+    if (this.masked) {
+      const { words } = this.board;
+      this.domainBits = new Uint32Array(this.personCount * words);
+      this.domainFirst = new Int32Array(this.personCount);
+      for (let person = 0; person < this.personCount; person++) {
+        const domain = this.domains[person];
+        this.domainFirst[person] = domain[0];
+        for (let j = 0; j < domain.length; j++) {
+          this.domainBits[person * words + (domain[j] >>> 5)] |= 1 << (domain[j] & 31);
+        }
+      }
+    }
 
-    const victimDomain = Array.from(this.domains[0]);
+    const victimDomain: number[] = [];
+    for (const cell of this.domains[0]) victimDomain.push(cell);
     this.moveToFront(victimDomain, template.victimPos);
 
     const widest = Math.max(...this.domains.map((domain) => domain.length));
+    const buffers = candidateBuffers(2 * this.personCount, widest);
     for (let depth = 0; depth < this.personCount; depth++) {
-      this.candidates.push(new Int32Array(widest));
-      this.bestCandidates.push(new Int32Array(widest));
+      this.candidates.push(buffers[2 * depth]);
+      this.bestCandidates.push(buffers[2 * depth + 1]);
     }
     for (let suspect = 1; suspect < this.personCount; suspect++) {
       this.unplaced[this.unplacedCount++] = suspect;
@@ -319,10 +467,7 @@ class _SolverRun {
     }
   }
 
-  private compileClues(
-    personIndex: ReadonlyMap<string, number>,
-    personCellIndices: readonly number[],
-  ): void {
+  private compileClues(personIndex: ReadonlyMap<string, number>): void {
     const { puzzle } = this;
     const template = puzzle.template;
     puzzle.clues.forEach((clue, index) => {
@@ -351,18 +496,7 @@ class _SolverRun {
         return;
       }
       this.clueType[index] = OWNER_CELL;
-      const known = ownerTables.get(clue);
-      if (known !== undefined && known.template === template) {
-        this.clueTable[index] = known.table;
-        return;
-      }
-      const table = new Uint8Array(this.size * this.size);
-      for (const cellIndex of personCellIndices) {
-        const cell = new BoardPos(this.cellRow[cellIndex], this.cellCol[cellIndex]);
-        table[cellIndex] = ownerCellHolds(clue, template, cell) ? 1 : 0;
-      }
-      ownerTables.set(clue, { template, table });
-      this.clueTable[index] = table;
+      this.clueTable[index] = ownerCellTable(clue, template);
     });
   }
 
@@ -434,7 +568,7 @@ class _SolverRun {
         list.push(index);
       }
     }
-    return Int32Array.from(list);
+    return new Int32Array(list);
   }
 
   private cluesHold(clues: Int32Array, allPlaced: boolean): boolean {
@@ -460,6 +594,71 @@ class _SolverRun {
     return true;
   }
 
+  /**
+   * Sets the ranges and beside cells that the person's relations to placed persons leave
+   * it, for a person whose clues are all such relations: a cell within them keeps every
+   * clue exactly when `triesAt` would say so.
+   */
+  private narrow(person: number): void {
+    const { placed, cellRow, cellCol } = this;
+    let rowLo = 0;
+    let rowHi = this.size - 1;
+    let colLo = 0;
+    let colHi = this.size - 1;
+    let beside = 0;
+    const clues = this.cluesByPerson[person];
+    for (let i = 0; i < clues.length; i++) {
+      const index = clues[i];
+      const owned = this.clueOwner[index] === person;
+      const other = placed[owned ? this.clueTarget[index] : this.clueOwner[index]];
+      if (other < 0) continue;
+      const row = cellRow[other];
+      const col = cellCol[other];
+      switch (this.clueKind[index]) {
+        case ClueKind.besideSuspect.index:
+          this.besideCells[beside++] = other;
+          break;
+        case ClueKind.northOfSuspect.index:
+          if (owned) rowHi = Math.min(rowHi, row - 1);
+          else rowLo = Math.max(rowLo, row + 1);
+          break;
+        case ClueKind.southOfSuspect.index:
+          if (owned) rowLo = Math.max(rowLo, row + 1);
+          else rowHi = Math.min(rowHi, row - 1);
+          break;
+        case ClueKind.eastOfSuspect.index:
+          if (owned) colLo = Math.max(colLo, col + 1);
+          else colHi = Math.min(colHi, col - 1);
+          break;
+        default:
+          if (owned) colHi = Math.min(colHi, col - 1);
+          else colLo = Math.max(colLo, col + 1);
+      }
+    }
+    this.rowLo = rowLo;
+    this.rowHi = rowHi;
+    this.colLo = colLo;
+    this.colHi = colHi;
+    this.besideCount = beside;
+  }
+
+  /** `triesAt` for a cell, after `narrow` of a person whose clues are all relations. */
+  private withinNarrowed(cell: number): boolean {
+    const row = this.cellRow[cell];
+    const col = this.cellCol[cell];
+    if (row < this.rowLo || row > this.rowHi || col < this.colLo || col > this.colHi) return false;
+    for (let i = 0; i < this.besideCount; i++) {
+      const other = this.besideCells[i];
+      if (
+        Math.abs(row - this.cellRow[other]) + Math.abs(col - this.cellCol[other]) !== 1 ||
+        this.cellArea[cell] !== this.cellArea[other]
+      ) {
+        return false;
+      }
+    }
+    return true;
+  }
+
   private triesAt(person: number, cell: number): boolean {
     this.placed[person] = cell;
     const holds = this.partialHolds(person);
@@ -470,6 +669,10 @@ class _SolverRun {
   private place(person: number, cell: number): void {
     this.placed[person] = cell;
     this.placedOrder[this.placedDepth++] = person;
+    if (this.masked) {
+      this.usedLines |= this.cellLines[cell];
+      return;
+    }
     this.usedRow[this.cellRow[cell]] = 1;
     this.usedCol[this.cellCol[cell]] = 1;
   }
@@ -477,12 +680,82 @@ class _SolverRun {
   private unplace(person: number, cell: number): void {
     this.placed[person] = -1;
     this.placedDepth--;
+    if (this.masked) {
+      this.usedLines &= ~this.cellLines[cell];
+      return;
+    }
     this.usedRow[this.cellRow[cell]] = 0;
     this.usedCol[this.cellCol[cell]] = 0;
   }
 
   private isFree(cell: number): boolean {
+    if (this.masked) return (this.usedLines & this.cellLines[cell]) === 0;
     return this.usedRow[this.cellRow[cell]] === 0 && this.usedCol[this.cellCol[cell]] === 0;
+  }
+
+  /** The cells of no used row or column, as a cell set in `free`. */
+  private computeFree(): void {
+    const { free, placed, placedOrder, cellRow, cellCol } = this;
+    const { words, rowCells, colCells } = this.board;
+    free.fill(0xffffffff);
+    for (let k = 0; k < this.placedDepth; k++) {
+      const cell = placed[placedOrder[k]];
+      const rowAt = cellRow[cell] * words;
+      const colAt = cellCol[cell] * words;
+      for (let w = 0; w < words; w++) free[w] &= ~(rowCells[rowAt + w] | colCells[colAt + w]);
+    }
+  }
+
+  /**
+   * Into `mask`, the free domain cells of a person whose clues are all relations that its
+   * relations to placed persons allow, outside the area `excluded` (none when -1); answers
+   * how many there are.
+   */
+  private maskOf(person: number, excluded: number): number {
+    this.narrow(person);
+    const { mask, free, rowLo, rowHi, colLo, colHi } = this;
+    const { words } = this.board;
+    if (rowLo > rowHi || colLo > colHi) {
+      mask.fill(0);
+      return 0;
+    }
+    const { rowsFrom, rowsUpTo, colsFrom, colsUpTo, nearCells, areaCells } = this.board;
+    const domainAt = person * words;
+    let count = 0;
+    for (let w = 0; w < words; w++) {
+      let m =
+        this.domainBits[domainAt + w] &
+        free[w] &
+        rowsFrom[rowLo * words + w] &
+        rowsUpTo[rowHi * words + w] &
+        colsFrom[colLo * words + w] &
+        colsUpTo[colHi * words + w];
+      if (excluded >= 0) m &= ~areaCells[excluded * words + w];
+      for (let b = 0; b < this.besideCount; b++) {
+        const other = this.besideCells[b];
+        m &= nearCells[other * words + w] & areaCells[this.cellArea[other] * words + w];
+      }
+      mask[w] = m;
+      count += bitCount(m);
+    }
+    return count;
+  }
+
+  /** The cells of `bestMask` into `into` in the person's domain order. */
+  private listMask(person: number, into: Int32Array): void {
+    const first = this.domainFirst[person];
+    const { bestMask } = this;
+    let k = 0;
+    if ((bestMask[first >>> 5] & (1 << (first & 31))) !== 0) into[k++] = first;
+    for (let w = 0; w < bestMask.length; w++) {
+      let word = bestMask[w];
+      while (word !== 0) {
+        const low = word & -word;
+        const cell = w * 32 + 31 - Math.clz32(low);
+        if (cell !== first) into[k++] = cell;
+        word ^= low;
+      }
+    }
   }
 
   private search(victimArea: number, culprits: number): void {
@@ -497,6 +770,8 @@ class _SolverRun {
     }
 
     const { unplaced, cellArea, domains } = this;
+    const bits = this.masked;
+    if (bits) this.computeFree();
     if (culprits === 0 && !this.someoneCanBeCulprit(victimArea)) return;
 
     // Fewest candidates first; the earliest in unplaced order wins a tie.
@@ -505,26 +780,52 @@ class _SolverRun {
     let best = this.bestCandidates[depth];
     let chosen = -1;
     let chosenCount = Number.MAX_SAFE_INTEGER;
+    let chosenByBits = false;
     for (let i = 0; i < this.unplacedCount; i++) {
       const suspect = unplaced[i];
       const domain = domains[suspect];
       let count = 0;
-      for (let j = 0; j < domain.length; j++) {
-        const cell = domain[j];
-        if (!this.isFree(cell)) continue;
-        if (culprits === 1 && cellArea[cell] === victimArea) continue;
-        if (this.triesAt(suspect, cell)) current[count++] = cell;
+      if (bits && this.relationsOnly[suspect] === 1) {
+        // The same cells as the loops below, counted on cell sets; listed only if chosen.
+        count = this.maskOf(suspect, culprits === 1 ? victimArea : -1);
+        if (count === 0) return;
+        if (count < chosenCount) {
+          chosen = suspect;
+          chosenCount = count;
+          chosenByBits = true;
+          this.bestMask.set(this.mask);
+        }
+        if (count === 1) break;
+        continue;
+      }
+      if (this.relationsOnly[suspect] === 1) {
+        this.narrow(suspect);
+        for (let j = 0; j < domain.length; j++) {
+          const cell = domain[j];
+          if (!this.isFree(cell)) continue;
+          if (culprits === 1 && cellArea[cell] === victimArea) continue;
+          if (this.withinNarrowed(cell)) current[count++] = cell;
+        }
+      } else {
+        for (let j = 0; j < domain.length; j++) {
+          const cell = domain[j];
+          if (!this.isFree(cell)) continue;
+          if (culprits === 1 && cellArea[cell] === victimArea) continue;
+          if (this.triesAt(suspect, cell)) current[count++] = cell;
+        }
       }
       if (count === 0) return;
       if (count < chosenCount) {
         chosen = suspect;
         chosenCount = count;
+        chosenByBits = false;
         const swap = best;
         best = current;
         current = swap;
       }
       if (count === 1) break;
     }
+    if (chosenByBits) this.listMask(chosen, best);
     // Deeper nodes use their own pair of buffers, so `best` survives the loop below.
     this.candidates[depth] = current;
     this.bestCandidates[depth] = best;
@@ -548,11 +849,20 @@ class _SolverRun {
     for (let i = 0; i < this.unplacedCount; i++) {
       const suspect = unplaced[i];
       const domain = domains[suspect];
+      const narrowed = this.relationsOnly[suspect] === 1;
+      if (narrowed && this.masked) {
+        this.maskOf(suspect, -1);
+        const { words, areaCells } = this.board;
+        for (let w = 0; w < words; w++) {
+          if ((this.mask[w] & areaCells[victimArea * words + w]) !== 0) return true;
+        }
+        continue;
+      }
+      if (narrowed) this.narrow(suspect);
       for (let j = 0; j < domain.length; j++) {
         const cell = domain[j];
-        if (cellArea[cell] === victimArea && this.isFree(cell) && this.triesAt(suspect, cell)) {
-          return true;
-        }
+        if (cellArea[cell] !== victimArea || !this.isFree(cell)) continue;
+        if (narrowed ? this.withinNarrowed(cell) : this.triesAt(suspect, cell)) return true;
       }
     }
     return false;

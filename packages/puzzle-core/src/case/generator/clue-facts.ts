@@ -2,7 +2,7 @@ import { BoardPos } from '../board-pos';
 import type { BoardTemplate } from '../board-template';
 import type { Clue } from '../clue';
 import { ClueKind } from '../clue-kind';
-import { ownerCellHolds, relationHolds } from '../clue-truth';
+import { ownerCellTable, relationHolds } from '../clue-truth';
 import { type PlacementMap, VICTIM_ID } from '../placement';
 import { Puzzle } from '../puzzle';
 import type { Suspect } from '../suspect';
@@ -23,8 +23,27 @@ class _ClueFacts {
   readonly candidateCol: Int32Array;
   readonly candidateInVictimArea: Uint8Array;
   private readonly inVictimAreaAt: Uint8Array;
-  private readonly tables = new Map<string, Uint8Array>();
-  private readonly tablesByClue = new WeakMap<Clue, Uint8Array>();
+  /**
+   * The suspect cells as bit sets, `words` 32-bit words each, bit k for suspect cell k:
+   * counting cells is then a few word operations per clue instead of a test per cell.
+   */
+  readonly words: number;
+  /** Suspect cell index of each board cell, or -1. */
+  readonly candidateAt: Int32Array;
+  /** Every suspect cell, and those in the victim's area. */
+  readonly allBits: Uint32Array;
+  readonly inVictimAreaBits: Uint32Array;
+  /** Per row r (column c), at `r * words`: the suspect cells in that row (column). */
+  readonly rowBits: Uint32Array;
+  readonly colBits: Uint32Array;
+  /** Per line l, at `l * words`: the suspect cells in lines before l, and after l. */
+  readonly rowsBefore: Uint32Array;
+  readonly rowsAfter: Uint32Array;
+  readonly colsBefore: Uint32Array;
+  readonly colsAfter: Uint32Array;
+  /** Work space of one count: the cells still open. */
+  readonly scratch: Uint32Array;
+  private readonly bitsByTable = new WeakMap<Uint8Array, Uint32Array>();
 
   private static readonly cache = new WeakMap<BoardTemplate, _ClueFacts>();
 
@@ -61,6 +80,49 @@ class _ClueFacts {
     this.candidateInVictimArea = Uint8Array.from(candidates, (cell) =>
       this.inVictimArea(cell) ? 1 : 0,
     );
+    const words = Math.max(1, Math.ceil(candidates.length / 32));
+    this.words = words;
+    this.candidateAt = new Int32Array(n * n).fill(-1);
+    this.allBits = new Uint32Array(words);
+    this.inVictimAreaBits = new Uint32Array(words);
+    this.rowBits = new Uint32Array(n * words);
+    this.colBits = new Uint32Array(n * words);
+    this.rowsBefore = new Uint32Array(n * words);
+    this.rowsAfter = new Uint32Array(n * words);
+    this.colsBefore = new Uint32Array(n * words);
+    this.colsAfter = new Uint32Array(n * words);
+    this.scratch = new Uint32Array(words);
+    for (let k = 0; k < candidates.length; k++) {
+      const w = k >>> 5;
+      const bit = 1 << (k & 31);
+      const { row, col } = candidates[k];
+      this.candidateAt[row * n + col] = k;
+      this.allBits[w] |= bit;
+      if (this.candidateInVictimArea[k] === 1) this.inVictimAreaBits[w] |= bit;
+      this.rowBits[row * words + w] |= bit;
+      this.colBits[col * words + w] |= bit;
+      for (let line = 0; line < n; line++) {
+        if (row < line) this.rowsBefore[line * words + w] |= bit;
+        if (row > line) this.rowsAfter[line * words + w] |= bit;
+        if (col < line) this.colsBefore[line * words + w] |= bit;
+        if (col > line) this.colsAfter[line * words + w] |= bit;
+      }
+    }
+  }
+
+  /** `ownerTable` over the suspect cells, as a bit set. */
+  ownerBits(clue: Clue): Uint32Array {
+    const table = this.ownerTable(clue);
+    let bits = this.bitsByTable.get(table);
+    if (bits === undefined) {
+      bits = new Uint32Array(this.words);
+      const { candidateIndex } = this;
+      for (let k = 0; k < candidateIndex.length; k++) {
+        if (table[candidateIndex[k]] === 1) bits[k >>> 5] |= 1 << (k & 31);
+      }
+      this.bitsByTable.set(table, bits);
+    }
+    return bits;
   }
 
   inVictimArea(cell: BoardPos): boolean {
@@ -69,48 +131,24 @@ class _ClueFacts {
 
   /** Truth per board cell of a clue that depends on its owner's cell alone. */
   ownerTable(clue: Clue): Uint8Array {
-    let table = this.tablesByClue.get(clue);
-    if (table !== undefined) return table;
-    const key = `${clue.kind.index}:${clue.areaId}:${clue.prop?.index}:${clue.elementId}:${clue.line}`;
-    table = this.tables.get(key);
-    if (table === undefined) {
-      const n = this.size;
-      table = new Uint8Array(n * n);
-      for (let row = 0; row < n; row++) {
-        for (let col = 0; col < n; col++) {
-          table[row * n + col] = ownerCellHolds(clue, this.template, new BoardPos(row, col))
-            ? 1
-            : 0;
-        }
-      }
-      this.tables.set(key, table);
-    }
-    this.tablesByClue.set(clue, table);
-    return table;
+    return ownerCellTable(clue, this.template);
   }
 
-  /**
-   * `Clue.isSatisfied` for a placement given as a lookup: a person the lookup
-   * does not know is unplaced. The victim's clue is judged on a real map.
-   */
-  holds(
-    clue: Clue,
-    puzzle: Puzzle,
-    positionOf: (id: string) => BoardPos | undefined,
-    asMap: () => PlacementMap,
-  ): boolean {
+  /** `Clue.isSatisfied` for a placement that may be partial. */
+  holds(clue: Clue, puzzle: Puzzle, known: PlacementMap): boolean {
     const { kind } = clue;
-    if (kind === ClueKind.aloneWithKiller) return clue.isSatisfied(puzzle, asMap());
-    const p = positionOf(clue.suspectId);
+    if (kind === ClueKind.aloneWithKiller) return clue.isSatisfied(puzzle, known);
+    const p = known.get(clue.suspectId);
     if (p === undefined) return true;
     if (kind.isRelationKind) {
-      if (clue.targetSuspectId === null) return clue.isSatisfied(puzzle, asMap());
-      const q = positionOf(clue.targetSuspectId);
+      if (clue.targetSuspectId === null) return clue.isSatisfied(puzzle, known);
+      const q = known.get(clue.targetSuspectId);
       return q === undefined || relationHolds(kind, this.template, p, q);
     }
-    if (kind.isPropKind && clue.prop === null) return clue.isSatisfied(puzzle, asMap());
+    if (kind.isPropKind && clue.prop === null) return clue.isSatisfied(puzzle, known);
     return this.ownerTable(clue)[p.row * this.size + p.col] === 1;
   }
+
   /**
    * `holds` for `known` with person `first` on `firstAt` and then person `second` on
    * `secondAt` (either may be one `known` places elsewhere, or the same person twice),
@@ -187,6 +225,151 @@ function scanCandidates(
   into: BoardPos[] | null,
 ): number {
   const facts = _ClueFacts.of(puzzle.template);
+  // Clues that do not hold whatever the person's cell end the search at once;
+  // those that hold whatever it is are dropped; the rest are tested per cell.
+  const perCell = perCellScratch;
+  let perCellCount = 0;
+  let everyClueAsBits = true;
+  for (const clue of clues) {
+    const fixed = fixedTruth(facts, clue, puzzle, personId, known);
+    if (fixed === false) return 0;
+    if (fixed === true) continue;
+    perCell[perCellCount++] = clue;
+    if (!ownsCellTruth(clue, personId) && !isRelationOfOther(clue, personId)) {
+      everyClueAsBits = false;
+    }
+  }
+  if (!everyClueAsBits) {
+    const listed = perCell.slice(0, perCellCount);
+    return scanCellByCell(facts, puzzle, personId, listed, known, into);
+  }
+
+  const { words, rowBits, colBits } = facts;
+  const open = facts.scratch;
+  open.set(facts.allBits);
+  let inArea = 0;
+  for (const id of known.keys()) {
+    const cell = known.get(id)!;
+    const rowAt = cell.row * words;
+    const colAt = cell.col * words;
+    for (let w = 0; w < words; w++) open[w] &= ~(rowBits[rowAt + w] | colBits[colAt + w]);
+    if (id !== VICTIM_ID && id !== personId && facts.inVictimArea(cell)) inArea++;
+  }
+  if (inArea >= 2) return 0;
+  // With another suspect in the victim's area already, the person must stay out of it.
+  if (personId !== VICTIM_ID && inArea >= 1) {
+    const inVictimArea = facts.inVictimAreaBits;
+    for (let w = 0; w < words; w++) open[w] &= ~inVictimArea[w];
+  }
+  for (let i = 0; i < perCellCount; i++) {
+    const clue = perCell[i];
+    if (ownsCellTruth(clue, personId)) andInto(open, facts.ownerBits(clue), 0, words);
+    else narrowByRelation(facts, clue, personId, known, open);
+  }
+  let found = 0;
+  for (let w = 0; w < words; w++) {
+    let word = open[w];
+    if (into === null) {
+      found += bitCount(word);
+      continue;
+    }
+    while (word !== 0) {
+      const low = word & -word;
+      into.push(facts.candidateCells[w * 32 + 31 - Math.clz32(low)]);
+      found++;
+      word ^= low;
+    }
+  }
+  return found;
+}
+
+// The clues of one count that depend on the cell; counts never run inside one another.
+const perCellScratch: Clue[] = [];
+
+function andInto(open: Uint32Array, bits: Uint32Array, at: number, words: number): void {
+  for (let w = 0; w < words; w++) open[w] &= bits[at + w];
+}
+
+function bitCount(word: number): number {
+  let v = word - ((word >>> 1) & 0x55555555);
+  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+  return (Math.imul((v + (v >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24) & 0xff;
+}
+
+/** A relation between the person being placed and someone else: its truth is a line test. */
+function isRelationOfOther(clue: Clue, personId: string): boolean {
+  const target = clue.targetSuspectId;
+  if (!clue.kind.isRelationKind || target === null) return false;
+  return (clue.suspectId === personId) !== (target === personId);
+}
+
+/**
+ * Keeps in `open` the cells where a relation between the person and someone else
+ * holds: all of them while the other is not placed.
+ */
+function narrowByRelation(
+  facts: _ClueFacts,
+  clue: Clue,
+  personId: string,
+  known: PlacementMap,
+  open: Uint32Array,
+): void {
+  const owned = clue.suspectId === personId;
+  const other = known.get(owned ? clue.targetSuspectId! : clue.suspectId);
+  if (other === undefined) return;
+  const { words } = facts;
+  switch (clue.kind) {
+    case ClueKind.northOfSuspect:
+      if (owned) andInto(open, facts.rowsBefore, other.row * words, words);
+      else andInto(open, facts.rowsAfter, other.row * words, words);
+      return;
+    case ClueKind.southOfSuspect:
+      if (owned) andInto(open, facts.rowsAfter, other.row * words, words);
+      else andInto(open, facts.rowsBefore, other.row * words, words);
+      return;
+    case ClueKind.eastOfSuspect:
+      if (owned) andInto(open, facts.colsAfter, other.col * words, words);
+      else andInto(open, facts.colsBefore, other.col * words, words);
+      return;
+    case ClueKind.westOfSuspect:
+      if (owned) andInto(open, facts.colsBefore, other.col * words, words);
+      else andInto(open, facts.colsAfter, other.col * words, words);
+      return;
+    default: {
+      // Beside: the other's neighbours in its own area.
+      const n = facts.size;
+      const area = facts.template.areaGrid[other.row * n + other.col];
+      const beside = new Uint32Array(words);
+      for (const [dr, dc] of BESIDE_STEPS) {
+        const row = other.row + dr;
+        const col = other.col + dc;
+        if (row < 0 || col < 0 || row >= n || col >= n) continue;
+        const k = facts.candidateAt[row * n + col];
+        if (k >= 0 && facts.template.areaGrid[row * n + col] === area) {
+          beside[k >>> 5] |= 1 << (k & 31);
+        }
+      }
+      andInto(open, beside, 0, words);
+    }
+  }
+}
+
+const BESIDE_STEPS: readonly (readonly [number, number])[] = [
+  [0, 1],
+  [1, 0],
+  [0, -1],
+  [-1, 0],
+];
+
+/** `scanCandidates` for clue sets with a clue no bit set can express: every cell tested in turn. */
+function scanCellByCell(
+  facts: _ClueFacts,
+  puzzle: Puzzle,
+  personId: string,
+  perCell: readonly Clue[],
+  known: PlacementMap,
+  into: BoardPos[] | null,
+): number {
   const n = facts.size;
   const rowUsed = new Uint8Array(n);
   const colUsed = new Uint8Array(n);
@@ -196,20 +379,11 @@ function scanCandidates(
     colUsed[cell.col] = 1;
     if (id !== VICTIM_ID && id !== personId && facts.inVictimArea(cell)) inArea++;
   }
-  // Clues that do not hold whatever the person's cell end the search at once;
-  // those that hold whatever it is are dropped; the rest are tested per cell.
-  const perCell: Clue[] = [];
-  const tables: (Uint8Array | null)[] = [];
-  for (const clue of clues) {
-    const fixed = fixedTruth(facts, clue, puzzle, personId, known);
-    if (fixed === false) return 0;
-    if (fixed === true) continue;
-    perCell.push(clue);
-    tables.push(ownsCellTruth(clue, personId) ? facts.ownerTable(clue) : null);
-  }
+  const tables = perCell.map((clue) =>
+    ownsCellTruth(clue, personId) ? facts.ownerTable(clue) : null,
+  );
   const cells = facts.candidateCells;
   const { candidateIndex, candidateRow, candidateCol, candidateInVictimArea } = facts;
-  // With another suspect in the victim's area already, the person must stay out of it.
   const areaFull = personId !== VICTIM_ID && inArea >= 1;
   if (inArea >= 2) return 0;
   let found = 0;
@@ -268,12 +442,7 @@ function fixedTruth(
   if (clue.suspectId === personId) return null;
   if (kind.isRelationKind && clue.targetSuspectId === personId) return null;
   if (!known.has(clue.suspectId)) return true;
-  return facts.holds(
-    clue,
-    puzzle,
-    (id) => known.get(id),
-    () => known,
-  );
+  return facts.holds(clue, puzzle, known);
 }
 
 export function _candidateCountGivenKnown(
@@ -300,6 +469,9 @@ export function _relationKeepsTargetCandidatesViable(
   const targetCells = _candidateCellsGivenKnown(puzzle, target, targetClues, targetSnapshot);
   if (targetCells.length === 0) return false;
   const facts = _ClueFacts.of(puzzle.template);
+  if (clue.kind.isRelationKind && clue.suspectId !== target) {
+    return everyTargetCellLeavesOwnerACell(facts, clue, targetCells, targetSnapshot);
+  }
   const n = facts.size;
   const rowUsed = new Uint8Array(n);
   const colUsed = new Uint8Array(n);
@@ -329,6 +501,49 @@ export function _relationKeepsTargetCandidatesViable(
       }
     }
     if (!found) return false;
+  }
+  return true;
+}
+
+/**
+ * The test of `_relationKeepsTargetCandidatesViable` for a relation between two persons,
+ * on bit sets: per target cell, the owner's cells off the used lines and the target's
+ * lines, within the victim's-area count, where the relation holds.
+ */
+function everyTargetCellLeavesOwnerACell(
+  facts: _ClueFacts,
+  clue: Clue,
+  targetCells: readonly BoardPos[],
+  targetSnapshot: _Snapshot,
+): boolean {
+  const target = clue.targetSuspectId!;
+  const owner = clue.suspectId;
+  const { words, rowBits, colBits } = facts;
+  const base = new Uint32Array(facts.allBits);
+  let inArea = 0;
+  for (const id of targetSnapshot.keys()) {
+    const cell = targetSnapshot.get(id)!;
+    const rowAt = cell.row * words;
+    const colAt = cell.col * words;
+    for (let w = 0; w < words; w++) base[w] &= ~(rowBits[rowAt + w] | colBits[colAt + w]);
+    if (id !== VICTIM_ID && id !== target && id !== owner && facts.inVictimArea(cell)) inArea++;
+  }
+  const open = facts.scratch;
+  for (const t of targetCells) {
+    const counted = inArea + (target !== VICTIM_ID && facts.inVictimArea(t) ? 1 : 0);
+    if (counted >= 2) return false;
+    open.set(base);
+    const rowAt = t.row * words;
+    const colAt = t.col * words;
+    for (let w = 0; w < words; w++) open[w] &= ~(rowBits[rowAt + w] | colBits[colAt + w]);
+    if (counted === 1 && owner !== VICTIM_ID) {
+      for (let w = 0; w < words; w++) open[w] &= ~facts.inVictimAreaBits[w];
+    }
+    // The owner is the placed one here, the target stands on t.
+    narrowByRelation(facts, clue, owner, new Map([[target, t]]), open);
+    let any = 0;
+    for (let w = 0; w < words; w++) any |= open[w];
+    if (any === 0) return false;
   }
   return true;
 }
@@ -364,25 +579,39 @@ export function _suspectOrderIndex(id: string, order: readonly Suspect[]): numbe
   return order.length;
 }
 
+// Plans ask for the same clues' details on every pass, and a clue never changes: the
+// details of recent clues are kept (a plain map, emptied when it grows large).
+let detailKeys = new Map<Clue, string>();
+
 /** What a clue is about, whoever owns it. */
 export function _clueDetailKey(clue: Clue): string {
+  let key = detailKeys.get(clue);
+  if (key === undefined) {
+    if (detailKeys.size >= 4096) detailKeys = new Map();
+    key = composeDetailKey(clue);
+    detailKeys.set(clue, key);
+  }
+  return key;
+}
+
+function composeDetailKey(clue: Clue): string {
   const kind = clue.kind;
   switch (kind) {
     case ClueKind.onProp:
     case ClueKind.besideProp:
     case ClueKind.notBesideProp:
-      return [kind.name, clue.prop?.name ?? '', clue.elementId ?? ''].join(':');
+      return `${kind.name}:${clue.prop?.name ?? ''}:${clue.elementId ?? ''}`;
     case ClueKind.inArea:
-      return [kind.name, clue.areaId ?? ''].join(':');
+      return `${kind.name}:${clue.areaId ?? ''}`;
     case ClueKind.northOfSuspect:
     case ClueKind.southOfSuspect:
     case ClueKind.eastOfSuspect:
     case ClueKind.westOfSuspect:
     case ClueKind.besideSuspect:
-      return [kind.name, clue.targetSuspectId ?? ''].join(':');
+      return `${kind.name}:${clue.targetSuspectId ?? ''}`;
     case ClueKind.inRow:
     case ClueKind.inColumn:
-      return [kind.name, clue.line === null ? '' : String(clue.line)].join(':');
+      return `${kind.name}:${clue.line === null ? '' : String(clue.line)}`;
     default:
       return kind.name;
   }

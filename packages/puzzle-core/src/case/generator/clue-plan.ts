@@ -136,6 +136,25 @@ export function _relativeCluesBetween(puzzle: Puzzle, owner: string, target: str
   ];
 }
 
+// The planner asks for the same two relations between two suspects on every pass; the
+// answer never moves while a case is planned, so each pair's clues are made once.
+const relationsByCase = new WeakMap<Puzzle, Map<string, readonly [Clue, Clue]>>();
+
+function _keptRelativeClues(puzzle: Puzzle, owner: string, target: string): readonly [Clue, Clue] {
+  let pairs = relationsByCase.get(puzzle);
+  if (pairs === undefined) {
+    pairs = new Map();
+    relationsByCase.set(puzzle, pairs);
+  }
+  const key = `${owner}\u0000${target}`;
+  let clues = pairs.get(key);
+  if (clues === undefined) {
+    clues = _relativeCluesBetween(puzzle, owner, target);
+    pairs.set(key, clues);
+  }
+  return clues;
+}
+
 /** The suspect's scene clues and its relations to known suspects that the filter passes, shuffled. */
 function _primaryCandidateClues(
   puzzle: Puzzle,
@@ -145,25 +164,33 @@ function _primaryCandidateClues(
   random: SeededRandom,
   relationFilter: (clue: Clue) => boolean,
 ): Clue[] {
-  const seen = new Set<string>();
-  const candidates: Clue[] = [];
-  for (const clue of sceneClues.get(suspectId) ?? []) {
-    const signature = clue.signature();
-    if (seen.has(signature)) continue;
-    seen.add(signature);
-    candidates.push(clue);
-  }
-  for (const knownId of knownIds) {
-    for (const clue of _relativeCluesBetween(puzzle, suspectId, knownId)) {
-      if (!relationFilter(clue)) continue;
+  const scene = sceneClues.get(suspectId) ?? [];
+  let distinct = distinctScenes.get(scene);
+  if (distinct === undefined) {
+    const seen = new Set<string>();
+    const kept: Clue[] = [];
+    for (const clue of scene) {
       const signature = clue.signature();
       if (seen.has(signature)) continue;
       seen.add(signature);
-      candidates.push(clue);
+      kept.push(clue);
+    }
+    distinct = kept;
+    distinctScenes.set(scene, distinct);
+  }
+  const candidates = [...distinct];
+  // The known ids are distinct (map keys) and a relation names its other person, so no
+  // two of these share a signature, nor with a scene clue (which names no person).
+  for (const knownId of knownIds) {
+    for (const clue of _keptRelativeClues(puzzle, suspectId, knownId)) {
+      if (relationFilter(clue)) candidates.push(clue);
     }
   }
   return random.shuffle(candidates);
 }
+
+// A suspect's scene clues are listed once per case and asked for on every pass.
+const distinctScenes = new WeakMap<readonly Clue[], readonly Clue[]>();
 
 const tallyOf = <K>(tally: ReadonlyMap<K, number>, key: K) => tally.get(key) ?? 0;
 
@@ -198,23 +225,36 @@ function _choosePrimaryClue(
   return { suspect, clue: best.clue, candidateCount: best.count };
 }
 
-/** Orders the suspects' choices in one planning pass; the first one is planned next. */
-function _comparePrimaryChoices(
-  a: _PlannedClue,
-  b: _PlannedClue,
+/**
+ * The keys that order the suspects' choices in one planning pass, lower first: detail
+ * penalty, count rank, kind tally, scene priority, suspect order. The first is planned next.
+ */
+function _primaryChoiceKeys(
+  choice: _PlannedClue,
   detailTally: ReadonlyMap<string, number>,
   kindTally: ReadonlyMap<ClueKind, number>,
   suspects: readonly Suspect[],
   n: number,
   plannedSoFar: number,
-): number {
-  return (
-    _clueDetailPenalty(a.clue, detailTally) - _clueDetailPenalty(b.clue, detailTally) ||
-    _countRank(a.candidateCount, n, plannedSoFar) - _countRank(b.candidateCount, n, plannedSoFar) ||
-    tallyOf(kindTally, a.clue.kind) - tallyOf(kindTally, b.clue.kind) ||
-    _sceneCluePriority(a.clue) - _sceneCluePriority(b.clue) ||
-    _suspectOrderIndex(a.suspect.id, suspects) - _suspectOrderIndex(b.suspect.id, suspects)
-  );
+): { choice: _PlannedClue; keys: readonly number[] } {
+  return {
+    choice,
+    keys: [
+      _clueDetailPenalty(choice.clue, detailTally),
+      _countRank(choice.candidateCount, n, plannedSoFar),
+      tallyOf(kindTally, choice.clue.kind),
+      _sceneCluePriority(choice.clue),
+      _suspectOrderIndex(choice.suspect.id, suspects),
+    ],
+  };
+}
+
+function _compareKeys(a: readonly number[], b: readonly number[]): number {
+  for (let i = 0; i < a.length; i++) {
+    const difference = a[i] - b[i];
+    if (difference !== 0) return difference;
+  }
+  return 0;
 }
 
 /** Greedy plan order: each pass plans the suspect whose best primary clue ranks first. */
@@ -272,10 +312,12 @@ function _planPrimaryClues(
       );
     });
     random.shuffle(choices);
-    choices.sort((a, b) =>
-      _comparePrimaryChoices(a, b, detailTally, kindTally, puzzle.suspects, n, planned.length),
+    // The keys do not change while sorting: each is worked out once, not per comparison.
+    const keyed = choices.map((choice) =>
+      _primaryChoiceKeys(choice, detailTally, kindTally, puzzle.suspects, n, planned.length),
     );
-    const chosen = choices[0];
+    keyed.sort((a, b) => _compareKeys(a.keys, b.keys));
+    const chosen = keyed[0].choice;
     planned.push(chosen);
     plannedById.set(chosen.suspect.id, chosen);
     snapshots.set(chosen.suspect.id, new Map(known));

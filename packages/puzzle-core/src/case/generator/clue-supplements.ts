@@ -235,15 +235,14 @@ function _visibleVictimSwapSuspectIds(puzzle: Puzzle): Set<string> {
   return ids;
 }
 
-/** The clue fails for the victim swap of some of the given suspects. */
+/** The clue fails for one of the given victim swaps. */
 function _breaksVisibleVictimSwap(
   puzzle: Puzzle,
   clue: Clue,
-  suspectIds: ReadonlySet<string>,
+  swaps: readonly PlacementMap[],
 ): boolean {
-  for (const id of suspectIds) {
-    const swap = _victimSwapPlacements(puzzle, id);
-    if (swap !== null && !clue.isSatisfied(puzzle, swap)) return true;
+  for (const swap of swaps) {
+    if (!clue.isSatisfied(puzzle, swap)) return true;
   }
   return false;
 }
@@ -263,9 +262,14 @@ export function _repairUniqueness(state: _CluePlanState, random: SeededRandom): 
     );
   }
   const order = state.planOrder;
+  const swaps: PlacementMap[] = [];
+  for (const id of state.swapSuspects) {
+    const swap = _victimSwapPlacements(base, id);
+    if (swap !== null) swaps.push(swap);
+  }
   const keyed = candidates.map((clue) => ({
     clue,
-    breaksSwap: _breaksVisibleVictimSwap(base, clue, state.swapSuspects) ? 0 : 1,
+    breaksSwap: _breaksVisibleVictimSwap(base, clue, swaps) ? 0 : 1,
     ownerHasMore: state.currentClueCount(clue.suspectId) > 1 ? 0 : 1,
     primaryCount: state.plannedBySuspect.get(clue.suspectId)?.candidateCount ?? 0,
     orderIndex: _suspectOrderIndex(clue.suspectId, order),

@@ -11,7 +11,7 @@ import { SceneTile } from '../scene-tile';
 import { fileNameOf, intDiv } from './generator-math';
 import { PuzzleGenerationException } from './puzzle-generation-exception';
 import { _adjacent, _Room, type _SceneBuild } from './room';
-import { _assetOriginsForCells } from './sprite-places';
+import { _hasAssetOrigin } from './sprite-places';
 
 /** Room tints, given out in build order. */
 export const ROOM_PALETTE: readonly number[] = [
@@ -42,8 +42,13 @@ export function _spreadRoomSeeds(n: number, k: number, random: SeededRandom): Bo
   const seeds: BoardPos[] = [cells[random.nextInt(n * n)]];
   const isSeed = new Uint8Array(n * n);
   isSeed[seeds[0].row * n + seeds[0].col] = 1;
+  // The four best-scored cells, highest first, an earlier cell first on equal scores
+  // (the head of the stable sort by score).
+  const bestCells: BoardPos[] = [];
+  const bestScores: number[] = [];
   while (seeds.length < k) {
-    const scored: { cell: BoardPos; score: number }[] = [];
+    bestCells.length = 0;
+    bestScores.length = 0;
     for (const cell of cells) {
       if (isSeed[cell.row * n + cell.col] === 1) continue;
       let distance = Number.POSITIVE_INFINITY;
@@ -53,11 +58,19 @@ export function _spreadRoomSeeds(n: number, k: number, random: SeededRandom): Bo
           Math.abs(seed.row - cell.row) + Math.abs(seed.col - cell.col),
         );
       }
-      scored.push({ cell, score: distance + 0.25 * random.nextDouble() });
+      const score = distance + 0.25 * random.nextDouble();
+      let at = bestScores.length;
+      while (at > 0 && bestScores[at - 1] < score) at--;
+      if (at >= 4) continue;
+      bestCells.splice(at, 0, cell);
+      bestScores.splice(at, 0, score);
+      if (bestCells.length > 4) {
+        bestCells.pop();
+        bestScores.pop();
+      }
     }
-    scored.sort((a, b) => b.score - a.score);
-    const top = Math.min(4, scored.length);
-    const next = scored[random.nextInt(top)].cell;
+    const top = Math.min(4, bestCells.length);
+    const next = bestCells[random.nextInt(top)];
     seeds.push(next);
     isSeed[next.row * n + next.col] = 1;
   }
@@ -68,44 +81,66 @@ export function _spreadRoomSeeds(n: number, k: number, random: SeededRandom): Bo
 export function _generateRoomCells(n: number, k: number, random: SeededRandom): BoardPos[][] {
   const seeds = _spreadRoomSeeds(n, k, random);
   const owner = new Int32Array(n * n).fill(-1);
-  const claimed: BoardPos[] = [];
+  // Cells as board indices, in the order claimed; the frontier is rebuilt after every
+  // claim, claimed cell by claimed cell and neighbour by neighbour in `_adjacent` order
+  // (a cell beside two claimed cells appears twice), as the draw picks among its entries.
+  const claimed = new Int32Array(n * n);
+  let claimedCount = 0;
   const sizes = new Array<number>(k).fill(1);
   seeds.forEach((seed, index) => {
     owner[seed.row * n + seed.col] = index;
-    claimed.push(seed);
+    claimed[claimedCount++] = seed.row * n + seed.col;
   });
-  const frontierCells: BoardPos[] = [];
-  const frontierRooms: number[] = [];
-  while (claimed.length < n * n) {
-    frontierCells.length = 0;
-    frontierRooms.length = 0;
-    for (const cell of claimed) {
-      const room = owner[cell.row * n + cell.col];
-      for (const next of _adjacent(cell)) {
-        if (next.row < 0 || next.col < 0 || next.row >= n || next.col >= n) continue;
-        if (owner[next.row * n + next.col] !== -1) continue;
-        frontierCells.push(next);
-        frontierRooms.push(room);
+  const frontierCells = new Int32Array(4 * n * n);
+  const frontierRooms = new Int32Array(4 * n * n);
+  const eligible = new Int32Array(4 * n * n);
+  while (claimedCount < n * n) {
+    let frontier = 0;
+    for (let c = 0; c < claimedCount; c++) {
+      const at = claimed[c];
+      const room = owner[at];
+      const row = Math.trunc(at / n);
+      const col = at - row * n;
+      // Up, down, left, right.
+      if (row > 0 && owner[at - n] === -1) {
+        frontierCells[frontier] = at - n;
+        frontierRooms[frontier++] = room;
+      }
+      if (row < n - 1 && owner[at + n] === -1) {
+        frontierCells[frontier] = at + n;
+        frontierRooms[frontier++] = room;
+      }
+      if (col > 0 && owner[at - 1] === -1) {
+        frontierCells[frontier] = at - 1;
+        frontierRooms[frontier++] = room;
+      }
+      if (col < n - 1 && owner[at + 1] === -1) {
+        frontierCells[frontier] = at + 1;
+        frontierRooms[frontier++] = room;
       }
     }
-    if (frontierCells.length === 0) {
+    if (frontier === 0) {
       throw new PuzzleGenerationException('Could not grow room regions.');
     }
     let smallest = Number.POSITIVE_INFINITY;
-    for (const room of frontierRooms) smallest = Math.min(smallest, sizes[room]);
-    const eligible: number[] = [];
-    for (let i = 0; i < frontierRooms.length; i++) {
-      if (sizes[frontierRooms[i]] <= smallest + 1) eligible.push(i);
+    for (let i = 0; i < frontier; i++) smallest = Math.min(smallest, sizes[frontierRooms[i]]);
+    let eligibleCount = 0;
+    for (let i = 0; i < frontier; i++) {
+      if (sizes[frontierRooms[i]] <= smallest + 1) eligible[eligibleCount++] = i;
     }
-    const pick = eligible[random.nextInt(eligible.length)];
+    const pick = eligible[random.nextInt(eligibleCount)];
     const cell = frontierCells[pick];
     const room = frontierRooms[pick];
-    owner[cell.row * n + cell.col] = room;
-    claimed.push(cell);
+    owner[cell] = room;
+    claimed[claimedCount++] = cell;
     sizes[room]++;
   }
   const rooms: BoardPos[][] = Array.from({ length: k }, () => []);
-  for (const cell of claimed) rooms[owner[cell.row * n + cell.col]].push(cell);
+  for (let c = 0; c < claimedCount; c++) {
+    const at = claimed[c];
+    const row = Math.trunc(at / n);
+    rooms[owner[at]].push(new BoardPos(row, at - row * n));
+  }
   const minimum = Math.max(4, Math.floor((n * n) / (3 * k)));
   if (rooms.some((cells) => cells.length < minimum)) {
     throw new PuzzleGenerationException('Generated a room that is too small.');
@@ -116,8 +151,7 @@ export function _generateRoomCells(n: number, k: number, random: SeededRandom): 
 /** A theme fits a room shape when one of its primary sprites is smaller than the room and fits inside. */
 function _themeSupportsCells(theme: FantasyTheme, cells: ReadonlyBoardPosSet): boolean {
   return theme.primary.some(
-    (asset) =>
-      asset.occupiedTileCount < cells.size && _assetOriginsForCells(cells, asset).length > 0,
+    (asset) => asset.occupiedTileCount < cells.size && _hasAssetOrigin(cells, asset),
   );
 }
 
@@ -261,8 +295,9 @@ export function _pathWithin(
   goal: BoardPos,
 ): BoardPos[] {
   if (start.equals(goal)) return [start];
-  const key = (cell: BoardPos) => `${cell.row},${cell.col}`;
-  const cameFrom = new Map<string, BoardPos | null>([[key(start), null]]);
+  // Distinct cells, distinct keys: the same packing a cell set uses.
+  const key = (cell: BoardPos) => (cell.row + 32768) * 65536 + (cell.col + 32768);
+  const cameFrom = new Map<number, BoardPos | null>([[key(start), null]]);
   const queue: BoardPos[] = [start];
   let reached = false;
   for (let head = 0; head < queue.length; head++) {

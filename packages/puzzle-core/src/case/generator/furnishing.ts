@@ -162,29 +162,53 @@ export function _canPlace(
     if (!room.cells.has(cell) || occupied.has(cell) || room.walkway.has(cell)) return false;
     if (protectedCells.has(cell) && !allowedProtected.has(cell)) return false;
   }
-  const covering = new BoardPosSet(cells);
-  const free = new BoardPosSet();
+  // The room's free cells must stay one connected piece; which free cell the walk starts
+  // from does not change that, so it walks a flat grid over the room's box.
+  let top = Number.POSITIVE_INFINITY;
+  let left = Number.POSITIVE_INFINITY;
+  let bottom = Number.NEGATIVE_INFINITY;
+  let right = Number.NEGATIVE_INFINITY;
   for (const cell of room.cells) {
-    if (!occupied.has(cell) && !covering.has(cell)) free.add(cell);
+    top = Math.min(top, cell.row);
+    left = Math.min(left, cell.col);
+    bottom = Math.max(bottom, cell.row);
+    right = Math.max(right, cell.col);
   }
-  if (free.size === 0) return false;
-  let start: BoardPos | null = null;
-  for (const cell of room.walkway) {
-    if (free.has(cell)) {
-      start = cell;
-      break;
-    }
+  if (room.cells.size === 0) return false;
+  const width = right - left + 1;
+  // 1 covered by the piece, 2 free, 3 free and reached.
+  const state = new Uint8Array(width * (bottom - top + 1));
+  for (const cell of cells) state[(cell.row - top) * width + (cell.col - left)] = 1;
+  let free = 0;
+  let origin = -1;
+  for (const cell of room.cells) {
+    const at = (cell.row - top) * width + (cell.col - left);
+    if (state[at] === 1 || occupied.has(cell)) continue;
+    state[at] = 2;
+    free++;
+    if (origin < 0) origin = at;
   }
-  const origin: BoardPos = start ?? free.values().next().value!;
-  const seen = new BoardPosSet([origin]);
-  const stack: BoardPos[] = [origin];
+  if (free === 0) return false;
+  const stack = [origin];
+  state[origin] = 3;
+  let reached = 1;
+  const height = bottom - top + 1;
   while (stack.length > 0) {
-    const current = stack.pop()!;
-    for (const next of _adjacent(current)) {
-      if (free.has(next) && seen.add(next)) stack.push(next);
-    }
+    const at = stack.pop()!;
+    const row = Math.trunc(at / width);
+    const col = at - row * width;
+    const visit = (next: number) => {
+      if (state[next] !== 2) return;
+      state[next] = 3;
+      reached++;
+      stack.push(next);
+    };
+    if (row > 0) visit(at - width);
+    if (row < height - 1) visit(at + width);
+    if (col > 0) visit(at - 1);
+    if (col < width - 1) visit(at + 1);
   }
-  return seen.size === free.size;
+  return reached === free;
 }
 
 /** A chair is stood on at its seat (lowest row); other standable pieces on every covered cell. */

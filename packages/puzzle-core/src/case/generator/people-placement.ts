@@ -132,6 +132,95 @@ function matchOnGrid(
   return firstMatched.map((col) => new BoardPos(matchedRow[col], col));
 }
 
+/**
+ * The buffers of the people placement's many matchings on one board of side up to 31,
+ * columns as bits: after a successful `matchByMasks`, the first `matchedCount` entries of
+ * `firstMatched` are the matched columns in the order they were first taken, `matchedRow`
+ * their rows.
+ */
+class MatchWork {
+  readonly candidates: number[][];
+  /** Per row, lists by length, so a row's list of any length is written in place. */
+  readonly lists: number[][][];
+  readonly matchedRow: Int32Array;
+  readonly firstMatched: Int32Array;
+  matchedCount = 0;
+  visited = 0;
+
+  constructor(n: number) {
+    this.candidates = new Array(n);
+    this.lists = [];
+    for (let row = 0; row < n; row++) {
+      const byLength: number[][] = [];
+      for (let length = 0; length <= n; length++) byLength.push(new Array<number>(length).fill(0));
+      this.lists.push(byLength);
+    }
+    this.matchedRow = new Int32Array(n);
+    this.firstMatched = new Int32Array(n);
+  }
+}
+
+/**
+ * `matchOnGrid` for rows given in ascending order, the allowed columns of each row as
+ * the bits of `allowed[row]` and the columns in play as the bits of `columns`: the same
+ * lists, the same draws in the same order, the same matching. Shuffles `rows` in place.
+ */
+function matchByMasks(
+  rows: number[],
+  allowed: Int32Array,
+  columns: number,
+  random: SeededRandom,
+  work: MatchWork,
+): boolean {
+  const { candidates, matchedRow } = work;
+  work.matchedCount = 0;
+  if (rows.length === 0) return true;
+  for (const row of rows) {
+    let bits = allowed[row] & columns;
+    const list = work.lists[row][bitCount(bits)];
+    let length = 0;
+    while (bits !== 0) {
+      const low = bits & -bits;
+      list[length++] = 31 - Math.clz32(low);
+      bits ^= low;
+    }
+    candidates[row] = random.shuffle(list);
+  }
+  for (const row of rows) {
+    if (candidates[row].length === 0) return false;
+  }
+  matchedRow.fill(-1);
+  for (const row of random.shuffle(rows)) {
+    work.visited = 0;
+    if (!augmentByMasks(row, work)) return false;
+  }
+  return true;
+}
+
+function bitCount(word: number): number {
+  let v = word - ((word >>> 1) & 0x55555555);
+  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+  return (Math.imul((v + (v >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24) & 0xff;
+}
+
+/** `augment` with the visited columns as bits. */
+function augmentByMasks(row: number, work: MatchWork): boolean {
+  const list = work.candidates[row];
+  for (let i = 0; i < list.length; i++) {
+    const col = list[i];
+    const bit = 1 << col;
+    if ((work.visited & bit) !== 0) continue;
+    work.visited |= bit;
+    const holder = work.matchedRow[col];
+    if (holder < 0 || augmentByMasks(holder, work)) {
+      if (holder < 0) work.firstMatched[work.matchedCount++] = col;
+      work.matchedRow[col] = row;
+      return true;
+    }
+  }
+  return false;
+}
+
 /** One augmenting path from the row, depth first in its candidates' order. */
 function augment(
   row: number,
@@ -188,16 +277,24 @@ export function _placePeopleBalanced(
   }
   const roomCells = rooms.map((room) => [...room.cells].map((local) => room.globalForLocal(local)));
   const counts = new Array<number>(rooms.length);
-  const score = (victim: BoardPos, culprit: BoardPos, matched: readonly BoardPos[]): number => {
+  const score = (victim: BoardPos, culprit: BoardPos, matched: MatchWork): number => {
     counts.fill(0);
-    for (let k = -2; k < matched.length; k++) {
-      const cell = k === -2 ? victim : k === -1 ? culprit : matched[k];
-      const r = scoreRoom[cell.row * n + cell.col];
+    const add = (r: number) => {
       if (r >= 0) counts[r]++;
+    };
+    add(scoreRoom[victim.row * n + victim.col]);
+    add(scoreRoom[culprit.row * n + culprit.col]);
+    const { firstMatched, matchedRow, matchedCount } = matched;
+    for (let i = 0; i < matchedCount; i++) {
+      const col = firstMatched[i];
+      add(scoreRoom[matchedRow[col] * n + col]);
     }
-    return spreadScore(counts, 2 + matched.length);
+    return spreadScore(counts, 2 + matchedCount);
   };
-  const grid = new Uint8Array(n * n);
+  // Per row, the columns outside the victim's room, as bits.
+  const allowed = new Int32Array(n);
+  const work = new MatchWork(n);
+  const freeRows = new Array<number>(n - 2).fill(0);
   const cells: BoardPos[] = [];
   for (let row = 0; row < n; row++) {
     for (let col = 0; col < n; col++) cells.push(new BoardPos(row, col));
@@ -207,25 +304,35 @@ export function _placePeopleBalanced(
   let best: _PeoplePlacement | null = null;
   for (const victim of cells) {
     const victimRoom = roomOf[victim.row * n + victim.col];
-    for (let k = 0; k < n * n; k++) grid[k] = roomOf[k] !== victimRoom ? 1 : 0;
-    const culpritCells = random
-      .shuffle(
-        roomCells[victimRoom].filter((cell) => cell.row !== victim.row && cell.col !== victim.col),
-      )
-      .slice(0, 8);
-    for (const culpritCell of culpritCells) {
-      const freeRows: number[] = [];
-      const freeCols: number[] = [];
+    for (let row = 0; row < n; row++) {
+      let bits = 0;
+      for (let col = 0; col < n; col++) if (roomOf[row * n + col] !== victimRoom) bits |= 1 << col;
+      allowed[row] = bits;
+    }
+    const culpritCells = random.shuffle(
+      roomCells[victimRoom].filter((cell) => cell.row !== victim.row && cell.col !== victim.col),
+    );
+    // The first eight of the shuffled cells.
+    const tried = Math.min(8, culpritCells.length);
+    for (let t = 0; t < tried; t++) {
+      const culpritCell = culpritCells[t];
+      // Always n − 2 rows, ascending: the victim's and the culprit's rows differ.
+      let freeCount = 0;
+      let freeCols = 0;
       for (let i = 0; i < n; i++) {
-        if (i !== victim.row && i !== culpritCell.row) freeRows.push(i);
-        if (i !== victim.col && i !== culpritCell.col) freeCols.push(i);
+        if (i !== victim.row && i !== culpritCell.row) freeRows[freeCount++] = i;
+        if (i !== victim.col && i !== culpritCell.col) freeCols |= 1 << i;
       }
-      const matched = matchOnGrid(freeRows, freeCols, grid, n, random);
-      if (matched === null) continue;
-      const placementScore = score(victim, culpritCell, matched);
+      if (!matchByMasks(freeRows, allowed, freeCols, random, work)) continue;
+      const placementScore = score(victim, culpritCell, work);
       if (!(placementScore < bestScore)) continue;
       const culprit = suspects[random.nextInt(suspects.length)];
       const others = suspects.filter((suspect) => suspect !== culprit);
+      const matched: BoardPos[] = [];
+      for (let i = 0; i < work.matchedCount; i++) {
+        const col = work.firstMatched[i];
+        matched.push(new BoardPos(work.matchedRow[col], col));
+      }
       matched.sort((a, b) => a.row - b.row || a.col - b.col);
       const placed = new Map<string, BoardPos>([[culprit.id, culpritCell]]);
       for (let i = 0; i < others.length; i++) placed.set(others[i].id, matched[i]);

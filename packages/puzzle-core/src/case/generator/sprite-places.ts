@@ -1,17 +1,6 @@
 import type { FantasyAsset } from '../../catalog/fantasy-asset';
 import { BoardPos } from '../board-pos';
-import type { ReadonlyBoardPosSet } from '../board-pos-set';
-
-/** The sprite's whole tile box from an origin. */
-function _displayCells(origin: BoardPos, asset: FantasyAsset): BoardPos[] {
-  const cells: BoardPos[] = [];
-  for (let r = 0; r < asset.heightTiles; r++) {
-    for (let c = 0; c < asset.widthTiles; c++) {
-      cells.push(new BoardPos(origin.row + r, origin.col + c));
-    }
-  }
-  return cells;
-}
+import { BoardPosSet, type ReadonlyBoardPosSet } from '../board-pos-set';
 
 /** The cells the sprite blocks from an origin, row-major; a sprite may draw over more. */
 export function _occupiedCells(origin: BoardPos, asset: FantasyAsset): BoardPos[] {
@@ -27,6 +16,15 @@ export function _occupiedCells(origin: BoardPos, asset: FantasyAsset): BoardPos[
 
 /** Every origin, row-major, whose whole tile box lies on the given cells. */
 export function _assetOriginsForCells(cells: ReadonlyBoardPosSet, asset: FantasyAsset): BoardPos[] {
+  return originsFor(cells, asset, false);
+}
+
+/** Whether `_assetOriginsForCells` finds any origin: it stops at the first. */
+export function _hasAssetOrigin(cells: ReadonlyBoardPosSet, asset: FantasyAsset): boolean {
+  return originsFor(cells, asset, true).length > 0;
+}
+
+function originsFor(cells: ReadonlyBoardPosSet, asset: FantasyAsset, first: boolean): BoardPos[] {
   if (cells.size === 0) return [];
   let maxRow = 0;
   let maxCol = 0;
@@ -35,11 +33,22 @@ export function _assetOriginsForCells(cells: ReadonlyBoardPosSet, asset: Fantasy
     if (cell.col > maxCol) maxCol = cell.col;
   }
   const origins: BoardPos[] = [];
+  const { heightTiles, widthTiles } = asset;
+  const set = cells instanceof BoardPosSet ? cells : null;
+  const holds = (row: number, col: number) =>
+    set !== null ? set.hasAt(row, col) : cells.has(new BoardPos(row, col));
   for (let row = 0; row <= maxRow; row++) {
     for (let col = 0; col <= maxCol; col++) {
-      const origin = new BoardPos(row, col);
-      if (!cells.has(origin)) continue;
-      if (_displayCells(origin, asset).every((cell) => cells.has(cell))) origins.push(origin);
+      if (!holds(row, col)) continue;
+      // The tile box, row-major, cell by cell until one is missing.
+      let inside = true;
+      for (let r = 0; r < heightTiles && inside; r++) {
+        for (let c = 0; c < widthTiles && inside; c++) inside = holds(row + r, col + c);
+      }
+      if (inside) {
+        origins.push(new BoardPos(row, col));
+        if (first) return origins;
+      }
     }
   }
   return origins;

@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 import { GameBoardZoomFrame, type ZoomFrameView } from '../../../ui/game-board-zoom-frame.tsx';
 import { Icon } from '../../../ui/icon.tsx';
 import { MAX_ZOOM } from '../../../ui/zoom-transform.ts';
@@ -29,27 +28,20 @@ export function PuzzleArea({
   const [area, setArea] = useState<HTMLDivElement | null>(null);
   // Measured, never read during a render: a layout forced then would make freshly
   // restored cells fade in from their blank look. Read when the observer reports, once
-  // the frame is laid out, so the task that builds the screen never lays it out to find
-  // the area's size; the first report renders the board there and then, before that
-  // frame is painted, so the screen's first frame shows it.
+  // the frame is laid out: the screen's first frame goes without the board, and the
+  // task that builds the screen never lays it out to find the area's size.
   const [space, setSpace] = useState({ width: 0, height: 0, scale: 1 });
   useEffect(() => {
     if (!area) return;
-    let first = true;
     const read = () => {
       const scale = screenScaleOf(area);
-      const update = () =>
-        setSpace((s) =>
-          s.width === area.clientWidth && s.height === area.clientHeight && s.scale === scale
-            ? s
-            : { width: area.clientWidth, height: area.clientHeight, scale },
-        );
-      if (first) flushSync(update);
-      else update();
-      first = false;
+      setSpace((s) =>
+        s.width === area.clientWidth && s.height === area.clientHeight && s.scale === scale
+          ? s
+          : { width: area.clientWidth, height: area.clientHeight, scale },
+      );
     };
     if (typeof ResizeObserver === 'undefined') {
-      first = false;
       read();
       return;
     }

@@ -24,6 +24,11 @@ export function prefetchCasePlayPage(): void {
   caseScreen.fetch().catch(() => {});
 }
 
+/** Fetches the castle play screen ahead of its first use; a failure is tried again by that use. */
+export function prefetchCastlePlayPage(): void {
+  castleScreen.fetch().catch(() => {});
+}
+
 /** The case play screen, fetched on first use; a spinner stands in while it loads. */
 export function LazyCasePlayPage(props: PlayPageProps) {
   return <RetryableScreen chunk={caseScreen} props={props} onBack={() => props.route.pop(false)} />;

@@ -39,6 +39,11 @@ export interface PlayScreens {
   casePlayPage?: ComponentType<PlayPageProps>;
   castlePlayPage?: ComponentType<CastlePlayPageProps>;
   bossRushPlayPage?: ComponentType<BossRushPlayPageProps>;
+  /**
+   * Starts fetching the code of a screen that loads on first use, so that it comes in
+   * while the level itself is being loaded rather than after.
+   */
+  prefetchPlayPage?: (kind: 'case' | 'castle') => void;
 }
 
 export const playScreens: PlayScreens = {};

@@ -1,5 +1,10 @@
 import { GuardedBossRushPlayPage } from './boss/boss-rush-play-page-entry.tsx';
-import { LazyCasePlayPage, LazyCastlePlayPage } from './lazy-play-page.tsx';
+import {
+  LazyCasePlayPage,
+  LazyCastlePlayPage,
+  prefetchCasePlayPage,
+  prefetchCastlePlayPage,
+} from './lazy-play-page.tsx';
 import { playScreens } from './play-screens.ts';
 
 /**
@@ -10,4 +15,6 @@ export function registerPlayScreens(): void {
   playScreens.bossRushPlayPage = GuardedBossRushPlayPage;
   playScreens.casePlayPage = LazyCasePlayPage;
   playScreens.castlePlayPage = LazyCastlePlayPage;
+  playScreens.prefetchPlayPage = (kind) =>
+    kind === 'case' ? prefetchCasePlayPage() : prefetchCastlePlayPage();
 }

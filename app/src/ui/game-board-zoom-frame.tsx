@@ -133,6 +133,17 @@ export interface GameBoardZoomFrameProps {
   maxScale?: number;
   /** Behind the edge strips and the corner where they meet. */
   stripBackground?: string;
+  /**
+   * The size of the box the frame fills, when the parent has laid that box out itself:
+   * the frame then measures nothing.
+   */
+  size?: AreaSize;
+  /**
+   * Measure the box once the frame it first shows in has been laid out, rather than
+   * laying the page out again as the frame mounts: for a board that is not on screen at
+   * once (one that scales in), so that first frame may show the box empty.
+   */
+  measureAfterLayout?: boolean;
 }
 
 function prefersReducedMotion(): boolean {
@@ -157,10 +168,12 @@ export function GameBoardZoomFrame({
   onZoomedChange,
   maxScale,
   stripBackground = 'transparent',
+  size,
+  measureAfterLayout = false,
 }: GameBoardZoomFrameProps) {
   const outer = useRef<HTMLDivElement>(null);
   const viewer = useRef<HTMLDivElement>(null);
-  const [space, setSpace] = useState<AreaSize>({ width: 0, height: 0 });
+  const [measured, setMeasured] = useState<AreaSize>({ width: 0, height: 0 });
   const [transform, setTransform] = useState<ZoomTransform>(IDENTITY_TRANSFORM);
   const pointers = useRef(new Map<number, Point>());
   // Where each finger is on screen: the frame may move under a still finger.
@@ -190,20 +203,30 @@ export function GameBoardZoomFrame({
   const [rowSlot, setRowSlot] = useState<HTMLDivElement | null>(null);
   const [columnSlot, setColumnSlot] = useState<HTMLDivElement | null>(null);
 
+  const sized = size !== undefined;
   useLayoutEffect(() => {
     const el = outer.current;
-    if (!el) return;
+    if (!el || sized) return;
     const read = () => {
       const w = el.clientWidth;
       const h = el.clientHeight;
-      setSpace((s) => (s.width === w && s.height === h ? s : { width: w, height: h }));
+      setMeasured((s) => (s.width === w && s.height === h ? s : { width: w, height: h }));
     };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
+    const observes = typeof ResizeObserver !== 'undefined';
+    // The observer's first report comes after the frame's own layout: no layout of its own.
+    if (!(measureAfterLayout && observes)) read();
+    if (!observes) return;
     const observer = new ResizeObserver(read);
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
+  }, [sized, measureAfterLayout]);
+  const givenWidth = size?.width ?? 0;
+  const givenHeight = size?.height ?? 0;
+  const given = useMemo<AreaSize>(
+    () => ({ width: givenWidth, height: givenHeight }),
+    [givenWidth, givenHeight],
+  );
+  const space = sized ? given : measured;
 
   const board = fitAspect(space, aspectRatio);
   const boardWidth = board.width;

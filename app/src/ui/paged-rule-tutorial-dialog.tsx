@@ -75,6 +75,8 @@ export function PagedRuleTutorialDialog({
     startY: number;
     dx: number;
     id: number;
+    /** The track's width, read as the finger lands rather than on every render. */
+    width: number;
   } | null>(null);
   // The pages beside the first are off screen when the dialog opens: their pictures are
   // painted a frame later, so the opening task paints one page's. All of them at once,
@@ -85,7 +87,6 @@ export function PagedRuleTutorialDialog({
     if (othersPainted) return;
     return afterNextFrame(() => setOthersPainted(true));
   }, [othersPainted]);
-  const track = useRef<HTMLDivElement>(null);
   const shown = useRef(true);
   const advanceOn = useRef({ autoAdvance, count });
   advanceOn.current = { autoAdvance, count };
@@ -128,8 +129,8 @@ export function PagedRuleTutorialDialog({
 
   const isLast = page >= count - 1;
   const manyPages = count >= COMPACT_DOTS_FROM;
-  const width = track.current?.clientWidth ?? 0;
-  const dragOffset = drag && width > 0 ? Math.max(-width, Math.min(width, drag.dx)) : 0;
+  const dragOffset =
+    drag && drag.width > 0 ? Math.max(-drag.width, Math.min(drag.width, drag.dx)) : 0;
 
   return (
     <div
@@ -181,7 +182,6 @@ export function PagedRuleTutorialDialog({
         </button>
       </div>
       <div
-        ref={track}
         style={{
           marginTop: 14,
           flex: 1,
@@ -194,7 +194,13 @@ export function PagedRuleTutorialDialog({
           swipeEnabled
             ? (e) => {
                 if (e.pointerType === 'mouse' && e.button !== 0) return;
-                setDrag({ startX: e.clientX, startY: e.clientY, dx: 0, id: e.pointerId });
+                setDrag({
+                  startX: e.clientX,
+                  startY: e.clientY,
+                  dx: 0,
+                  id: e.pointerId,
+                  width: e.currentTarget.clientWidth,
+                });
               }
             : undefined
         }
@@ -220,7 +226,7 @@ export function PagedRuleTutorialDialog({
           swipeEnabled
             ? (e) => {
                 if (!drag || e.pointerId !== drag.id) return;
-                const threshold = Math.max(40, width * 0.2);
+                const threshold = Math.max(40, drag.width * 0.2);
                 if (drag.dx <= -threshold) goTo(page + 1);
                 else if (drag.dx >= threshold) goTo(page - 1);
                 setDrag(null);

@@ -269,6 +269,36 @@ describe('GameBoardZoomFrame in Chromium', () => {
     }
   });
 
+  it('takes a size its parent gives instead of its box, and measures after layout when asked', async () => {
+    const given = (width: number) => (
+      <div style={{ width: 300, height: 300 }}>
+        <GameBoardZoomFrame aspectRatio={2} viewerKey="zoom" size={{ width, height: 300 }}>
+          <SizeProbe />
+        </GameBoardZoomFrame>
+      </div>
+    );
+    view = await render(given(400));
+    await flush();
+    expect(view.byTestId('probe')!.dataset.size).toBe('400x200');
+    await view.rerender(given(200));
+    await flush();
+    expect(view.byTestId('probe')!.dataset.size).toBe('200x100');
+    await view.unmount();
+    const later = (width: number) => (
+      <div style={{ width, height: 300 }}>
+        <GameBoardZoomFrame aspectRatio={2} viewerKey="zoom" measureAfterLayout>
+          <SizeProbe />
+        </GameBoardZoomFrame>
+      </div>
+    );
+    view = await render(later(300));
+    await settle();
+    expect(view.byTestId('probe')!.dataset.size).toBe('300x150');
+    await view.rerender(later(400));
+    await settle();
+    expect(view.byTestId('probe')!.dataset.size).toBe('400x200');
+  });
+
   it('never zooms past 3.5', async () => {
     const { viewer, left, top } = await mount();
     await pinch(viewer, 10, 140, left, top);

@@ -681,6 +681,8 @@ export function BoardView(props: BoardViewProps) {
       viewerKey="karsel-board-zoom"
       fillAvailableSpace={false}
       panEnabled
+      // The board opens scaled down to nothing, so its first frame need not show it.
+      measureAfterLayout
     >
       <BoardScene {...props} />
     </GameBoardZoomFrame>
@@ -816,7 +818,12 @@ function BoardScene(props: BoardViewProps) {
           {pictured && (
             <>
               <div style={{ ...pixelated, visibility: judging ? 'hidden' : 'visible' }}>
-                <PainterCanvas painter={paintScene} input={withLines} testId="karsel-board-scene" />
+                <PainterCanvas
+                  painter={paintScene}
+                  input={withLines}
+                  testId="karsel-board-scene"
+                  afterLayout
+                />
               </div>
               <div style={{ ...pixelated, visibility: judging ? 'visible' : 'hidden' }}>
                 {judgedOnce.current && <PainterCanvas painter={paintScene} input={withoutLines} />}

@@ -465,6 +465,33 @@ describe('launching', () => {
     await done;
   });
 
+  it.each([
+    ['case', dailyCase],
+    ['castle', dailyCastle],
+  ] as const)(
+    'the %s screen is fetched while its level is still being made',
+    async (kind, level) => {
+      const asked: string[] = [];
+      services.screens = { ...services.screens, prefetchPlayPage: (k) => asked.push(k) };
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const make = kind === 'case' ? services.generateCase : services.generateCastle;
+      make.mockImplementationOnce(async (l: LocalLevel) => {
+        await held;
+        return kind === 'case' ? caseFor(l) : castleFor(l);
+      });
+      const done = launch(level);
+      await vi.waitFor(() => expect(make).toHaveBeenCalled());
+      expect(asked).toEqual([kind]);
+      release();
+      const page = await openedPage();
+      page.close();
+      await done;
+    },
+  );
+
   it('a generation worker that did not load says so, and its retry opens the level', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     services.generateCase.mockRejectedValueOnce(

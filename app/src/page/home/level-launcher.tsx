@@ -315,6 +315,8 @@ export class LevelLauncher {
       if (!canPlayKind(level.kind, screens)) throw new PlayScreenUnavailableError(level.kind);
       const resumeAccepted = await this.resumeCheck(context, level);
       if (resumeAccepted === null) return false;
+      // The screen's code comes in while the level is read or generated.
+      screens.prefetchPlayPage?.(isCase ? 'case' : 'castle');
       const loaded = isCase
         ? await this._loadCaseLevel(level, resumeAccepted)
         : await this._loadCastleLevel(level, resumeAccepted);

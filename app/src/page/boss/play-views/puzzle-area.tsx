@@ -27,7 +27,9 @@ export function PuzzleArea({
 }) {
   const [area, setArea] = useState<HTMLDivElement | null>(null);
   // Measured, never read during a render: a layout forced then would make freshly
-  // restored cells fade in from their blank look.
+  // restored cells fade in from their blank look. Read when the observer reports, once
+  // the frame is laid out: the screen's first frame goes without the board, and the
+  // task that builds the screen never lays it out to find the area's size.
   const [space, setSpace] = useState({ width: 0, height: 0, scale: 1 });
   useEffect(() => {
     if (!area) return;
@@ -39,8 +41,10 @@ export function PuzzleArea({
           : { width: area.clientWidth, height: area.clientHeight, scale },
       );
     };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      read();
+      return;
+    }
     const observer = new ResizeObserver(read);
     observer.observe(area);
     return () => observer.disconnect();
@@ -73,6 +77,15 @@ export function PuzzleArea({
         ),
       )
     : box.height;
+  // The frame fills the card inside its padding and border, whose size is known here:
+  // measuring it again would lay the page out as the board mounts. Rounded as the
+  // layout's own whole-pixel sizes are.
+  const frameWidth = Math.max(0, Math.round(box.width - CARD_EDGES));
+  const frameHeight = Math.max(0, Math.round(cardHeight - CARD_EDGES));
+  const frameSize = useMemo(
+    () => ({ width: frameWidth, height: frameHeight }),
+    [frameWidth, frameHeight],
+  );
   const completed = state.showingCompletedResult;
   const paintEnabled = state.paintEnabled;
   return (
@@ -115,6 +128,7 @@ export function PuzzleArea({
             onZoomedChange={view.setZoomed}
             maxScale={Math.max(MAX_ZOOM, legible)}
             stripBackground={px(0xfffffdf7)}
+            size={frameSize}
           >
             <div
               data-testid={completed ? 'boss-rush-completed-result' : 'boss-rush-active-puzzle'}

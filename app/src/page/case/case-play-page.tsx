@@ -26,6 +26,7 @@ import { RewardedAdPurpose, RewardedAdService } from '../../util/rewarded-ad-ser
 import { useScreenContext } from '../../util/screen-context.ts';
 import { useChangeNotifier } from '../../util/use-change-notifier.ts';
 import type { PlayPageProps } from '../play-screens.ts';
+import { useStopUnheardEvents } from '../play-state/unheard-events.ts';
 import { BoardView } from './case-board-view.tsx';
 import { buildInTurn, useBuiltInTurn } from './case-build-queue.ts';
 import { CandidatePanel } from './case-candidate-panel.tsx';
@@ -164,6 +165,7 @@ function CaseContent({
   const localization = useGameLocalization();
   const scroller = useRef<HTMLDivElement>(null);
   const frame = useRef<HTMLDivElement>(null);
+  useStopUnheardEvents(frame);
   const [space, setSpace] = useState({ width: 0, height: 0, left: 0, right: 0 });
   useEffect(() => {
     const el = scroller.current;

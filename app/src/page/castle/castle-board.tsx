@@ -1123,7 +1123,10 @@ const CellBackground = memo(function CellBackground({
         top: y,
         width: w,
         height: h,
-        background: argbToCss(f.colour),
+        // The fog is opaque and covers the whole cell: the cell paints in the fog's colour
+        // rather than in its own with the veil painted over it, one picture per cell
+        // instead of two for the browser to keep and hand on with every frame.
+        background: argbToCss(fogColour ?? f.colour),
       }}
     >
       {f.overlap && (
@@ -1133,12 +1136,8 @@ const CellBackground = memo(function CellBackground({
         />
       )}
       {fogColour !== null && (
-        // The veil itself, drawn as the rules dialog's `FogVeil`: one element per cell.
-        <div
-          data-testid={`${prefix}-fog-${id}`}
-          className="castle-fog"
-          style={{ background: argbToCss(fogColour) }}
-        />
+        // The veil's place in the page, for what asks whether a cell is fogged.
+        <div data-testid={`${prefix}-fog-${id}`} className="castle-fog" />
       )}
     </div>
   );

@@ -650,7 +650,7 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
         />
       )}
       {shownRows.map(({ row, cells }) => (
-        <div key={row} className="castle-row">
+        <div key={row} className="castle-row castle-row-fill">
           {cells.map(({ cell, prefix }) => (
             <CellBackground
               key={`b${cell.key}`}

@@ -3,6 +3,7 @@ import {
   memo,
   type ReactNode,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -347,7 +348,11 @@ const CaseHeader = memo(function CaseHeader({
   );
 });
 
-/** The part that scrolls; it alone follows a finger on the board, which stops its scrolling. */
+/**
+ * The part that scrolls; it alone follows a finger on the board, which stops its scrolling.
+ * The hold is written on the element as it starts and ends, not by rendering the page again
+ * on the touch and on the lift.
+ */
 function PageScroller({
   state,
   scroller,
@@ -359,22 +364,27 @@ function PageScroller({
   docked: boolean;
   children: ReactNode;
 }) {
-  const locked = useSyncExternalStore(
-    state.subscribeBoardTouch,
-    state.getBoardTouchLocked,
-    state.getBoardTouchLocked,
-  );
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const follow = () => {
+      const locked = state.getBoardTouchLocked();
+      el.style.overflowY = locked ? 'hidden' : 'auto';
+      if (locked) el.dataset.locked = 'true';
+      else delete el.dataset.locked;
+    };
+    follow();
+    return state.subscribeBoardTouch(follow);
+  }, [state, scroller]);
   return (
     <div
       ref={scroller}
       data-testid="karsel-scroll"
-      data-locked={locked || undefined}
       style={{
         width: '100%',
         maxWidth: 1180,
         flex: 1,
         minHeight: 0,
-        overflowY: locked ? 'hidden' : 'auto',
         overflowX: 'hidden',
         overscrollBehavior: 'contain',
         padding: docked ? '10px 12px 8px' : '10px 12px 16px',

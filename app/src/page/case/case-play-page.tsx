@@ -3,6 +3,7 @@ import {
   memo,
   type ReactNode,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -26,6 +27,7 @@ import { RewardedAdPurpose, RewardedAdService } from '../../util/rewarded-ad-ser
 import { useScreenContext } from '../../util/screen-context.ts';
 import { useChangeNotifier } from '../../util/use-change-notifier.ts';
 import type { PlayPageProps } from '../play-screens.ts';
+import { useStopUnheardEvents } from '../play-state/unheard-events.ts';
 import { BoardView } from './case-board-view.tsx';
 import { buildInTurn, useBuiltInTurn } from './case-build-queue.ts';
 import { CandidatePanel } from './case-candidate-panel.tsx';
@@ -164,6 +166,7 @@ function CaseContent({
   const localization = useGameLocalization();
   const scroller = useRef<HTMLDivElement>(null);
   const frame = useRef<HTMLDivElement>(null);
+  useStopUnheardEvents(frame);
   const [space, setSpace] = useState({ width: 0, height: 0, left: 0, right: 0 });
   useEffect(() => {
     const el = scroller.current;
@@ -345,7 +348,11 @@ const CaseHeader = memo(function CaseHeader({
   );
 });
 
-/** The part that scrolls; it alone follows a finger on the board, which stops its scrolling. */
+/**
+ * The part that scrolls; it alone follows a finger on the board, which stops its scrolling.
+ * The hold is written on the element as it starts and ends, not by rendering the page again
+ * on the touch and on the lift.
+ */
 function PageScroller({
   state,
   scroller,
@@ -357,22 +364,27 @@ function PageScroller({
   docked: boolean;
   children: ReactNode;
 }) {
-  const locked = useSyncExternalStore(
-    state.subscribeBoardTouch,
-    state.getBoardTouchLocked,
-    state.getBoardTouchLocked,
-  );
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const follow = () => {
+      const locked = state.getBoardTouchLocked();
+      el.style.overflowY = locked ? 'hidden' : 'auto';
+      if (locked) el.dataset.locked = 'true';
+      else delete el.dataset.locked;
+    };
+    follow();
+    return state.subscribeBoardTouch(follow);
+  }, [state, scroller]);
   return (
     <div
       ref={scroller}
       data-testid="karsel-scroll"
-      data-locked={locked || undefined}
       style={{
         width: '100%',
         maxWidth: 1180,
         flex: 1,
         minHeight: 0,
-        overflowY: locked ? 'hidden' : 'auto',
         overflowX: 'hidden',
         overscrollBehavior: 'contain',
         padding: docked ? '10px 12px 8px' : '10px 12px 16px',

@@ -583,22 +583,71 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
   // Cells go in one group per row, in the page as in React: when a cell changes, React
   // walks the rows and that cell's row, and the browser lays out and repaints that row
   // around it rather than the hundreds of cells of the whole board.
-  const rows: { row: number; cells: { cell: CastlePos; prefix: string }[] }[] = [];
-  for (const cell of sorted) {
-    const plain = plainKeys.has(cell.key);
-    const entry = { cell, prefix: plain ? 'castle' : props.keyPrefix };
-    const last = rows[rows.length - 1];
-    if (last && last.row === cell.row) last.cells.push(entry);
-    else rows.push({ row: cell.row, cells: [entry] });
-  }
+  const keyPrefix = props.keyPrefix;
+  const rows = useMemo(() => {
+    const out: { row: number; cells: { cell: CastlePos; prefix: string }[] }[] = [];
+    for (const cell of sorted) {
+      const plain = plainKeys.has(cell.key);
+      const entry = { cell, prefix: plain ? 'castle' : keyPrefix };
+      const last = out[out.length - 1];
+      if (last && last.row === cell.row) last.cells.push(entry);
+      else out.push({ row: cell.row, cells: [entry] });
+    }
+    return out;
+  }, [sorted, plainKeys, keyPrefix]);
   const mountedRows = useMountedRows(rows, props.mountInSteps ?? false);
   const allMounted = mountedRows >= rows.length;
   const onCellsMounted = props.onCellsMounted;
   useEffect(() => {
     if (allMounted) onCellsMounted?.();
   }, [allMounted, onCellsMounted]);
-  const shownRows = mountedRows < rows.length ? rows.slice(0, Math.max(mountedRows, 0)) : rows;
   const viewRowClass = props.still ? 'castle-row castle-row-layer' : 'castle-row';
+  // The cells' elements are kept while the layer renders again for what it draws itself
+  // (the constraints as the fog lifts): React then passes over the hundreds of cells at
+  // once instead of comparing each one's props, and the cells that changed render alone.
+  const shownCount = Math.min(Math.max(mountedRows, 0), rows.length);
+  const backgroundRows = useMemo(
+    () =>
+      rows.slice(0, shownCount).map(({ row, cells }) => (
+        <div key={row} className="castle-row castle-row-fill">
+          {cells.map(({ cell, prefix }) => (
+            <CellBackground
+              key={`b${cell.key}`}
+              facts={facts}
+              cell={cell}
+              x={cell.col * cw}
+              y={cell.row * ch}
+              w={cw}
+              h={ch}
+              prefix={prefix}
+            />
+          ))}
+        </div>
+      )),
+    [rows, shownCount, facts, cw, ch],
+  );
+  const viewRows = useMemo(
+    () =>
+      rows.slice(0, shownCount).map(({ row, cells }) => (
+        <div key={row} className={viewRowClass}>
+          {cells.map(({ cell, prefix }) => (
+            <CellView
+              key={`v${cell.key}`}
+              facts={facts}
+              cell={cell}
+              x={cell.col * cw}
+              y={cell.row * ch}
+              w={cw}
+              h={ch}
+              prefix={prefix}
+              size={a}
+              text={text}
+            />
+          ))}
+        </div>
+      )),
+    [rows, shownCount, facts, cw, ch, a, text, viewRowClass],
+  );
   const painted = mountedRows >= 0;
   const layerRef = useRef<HTMLDivElement>(null);
   const cellsByKey = useMemo(() => new Map(sorted.map((c) => [c.key, c])), [sorted]);
@@ -649,22 +698,7 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
           style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
         />
       )}
-      {shownRows.map(({ row, cells }) => (
-        <div key={row} className="castle-row">
-          {cells.map(({ cell, prefix }) => (
-            <CellBackground
-              key={`b${cell.key}`}
-              facts={facts}
-              cell={cell}
-              x={cell.col * cw}
-              y={cell.row * ch}
-              w={cw}
-              h={ch}
-              prefix={prefix}
-            />
-          ))}
-        </div>
-      ))}
+      {backgroundRows}
       {painted && (
         <PainterCanvas
           painter={castleConstraintPainter}
@@ -677,24 +711,7 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
           style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
         />
       )}
-      {shownRows.map(({ row, cells }) => (
-        <div key={row} className={viewRowClass}>
-          {cells.map(({ cell, prefix }) => (
-            <CellView
-              key={`v${cell.key}`}
-              facts={facts}
-              cell={cell}
-              x={cell.col * cw}
-              y={cell.row * ch}
-              w={cw}
-              h={ch}
-              prefix={prefix}
-              size={a}
-              text={text}
-            />
-          ))}
-        </div>
-      ))}
+      {viewRows}
       {painted && (
         <RoomGrid
           state={state}
@@ -1123,7 +1140,10 @@ const CellBackground = memo(function CellBackground({
         top: y,
         width: w,
         height: h,
-        background: argbToCss(f.colour),
+        // The fog is opaque and covers the whole cell: the cell paints in the fog's colour
+        // rather than in its own with the veil painted over it, one picture per cell
+        // instead of two for the browser to keep and hand on with every frame.
+        background: argbToCss(fogColour ?? f.colour),
       }}
     >
       {f.overlap && (
@@ -1133,12 +1153,8 @@ const CellBackground = memo(function CellBackground({
         />
       )}
       {fogColour !== null && (
-        // The veil itself, drawn as the rules dialog's `FogVeil`: one element per cell.
-        <div
-          data-testid={`${prefix}-fog-${id}`}
-          className="castle-fog"
-          style={{ background: argbToCss(fogColour) }}
-        />
+        // The veil's place in the page, for what asks whether a cell is fogged.
+        <div data-testid={`${prefix}-fog-${id}`} className="castle-fog" />
       )}
     </div>
   );

@@ -522,6 +522,32 @@ describe('castle play flows', () => {
     expect(await result).toBe(true);
   });
 
+  it('a fogged cell shows the fog’s colour, and its own once the fog lifts', async () => {
+    const puzzle = castle(2, 1002);
+    await mountCastle(puzzle);
+    const FOG = 'rgb(156, 163, 175)';
+    const looks = () =>
+      [...puzzle.playableCells].map((c) => {
+        const fogged = q(`castle-fog-${c.row}-${c.col}`) !== null;
+        const background = q(`castle-cell-background-${c.row}-${c.col}`)!;
+        return { fogged, shown: getComputedStyle(background).backgroundColor };
+      });
+    const check = () => {
+      const now = looks();
+      for (const { fogged, shown } of now) {
+        if (fogged) expect(shown).toBe(FOG);
+        else expect(shown).not.toBe(FOG);
+      }
+      return now.filter((l) => l.fogged).length;
+    };
+    const fogAtStart = check();
+    expect(fogAtStart).toBeGreaterThan(0);
+    for (let round = 0; round < 20 && fogCount() === fogAtStart; round++) {
+      if ((await playCorrect(puzzle, 1)) === 0) break;
+    }
+    expect(check()).toBeLessThan(fogAtStart);
+  });
+
   it('pencil, undo, a hint that finds a wrong digit, and a reload that restores', async () => {
     const puzzle = castle(2, 1002);
     await mountCastle(puzzle);

@@ -28,6 +28,7 @@ import { RewardedAdPurpose, RewardedAdService } from '../../util/rewarded-ad-ser
 import { useScreenContext } from '../../util/screen-context.ts';
 import { useChangeNotifier } from '../../util/use-change-notifier.ts';
 import { type CastlePlayPageProps, playScreens } from '../play-screens.ts';
+import { useStopUnheardEvents } from '../play-state/unheard-events.ts';
 import { CastleBoard, useCastleValue, useCastleView } from './castle-board.tsx';
 import type { CastleBossRegistry } from './castle-bosses.ts';
 import { CastleItemBar, DigitToolbar } from './castle-controls.tsx';
@@ -276,6 +277,7 @@ function CastleContent({
   const pencilMode = useCastleValue(state, (s) => s.pencilMode);
   const viewControl = useCastleView(state);
   const [ref, box] = useBox();
+  useStopUnheardEvents(ref);
   const textRef = useRef(text);
   textRef.current = text;
   const showRule = useCallback(

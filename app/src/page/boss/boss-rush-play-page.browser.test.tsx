@@ -651,6 +651,36 @@ describe('boss play screen', () => {
     expect(clock.getBoundingClientRect().right).toBeLessThanOrEqual(rules.left);
   }, 120_000);
 
+  it('a finger on the board or the tools sends the page only its presses, lifts and clicks', async () => {
+    await inAct(() => page.viewport(390, 844));
+    await freshStore();
+    await openBoss(29, 1, 1);
+    const centre = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return [r.left + r.width / 2, r.top + r.height / 2] as const;
+    };
+    const heard: string[] = [];
+    const types = ['pointerdown', 'pointerup', 'click', 'pointerover', 'pointerout', 'mouseover'];
+    types.push('mouseout', 'mousemove', 'mousedown', 'mouseup', 'touchstart', 'touchend');
+    types.push('gotpointercapture', 'lostpointercapture');
+    const hear = (e: Event) => heard.push(e.type);
+    for (const t of types) document.addEventListener(t, hear, true);
+    try {
+      const before = boardText();
+      await fingerTap(...centre(byTestId('boss-rush-number-3')));
+      await fingerTap(...centre(byTestId('nonogram-cell-6')));
+      expect(boardText(), 'the digit is written').not.toBe(before);
+      expect(new Set(heard)).toEqual(new Set(['pointerdown', 'pointerup', 'click']));
+      // Elsewhere on the page every event goes its way.
+      heard.length = 0;
+      await fingerTap(...centre(byTestId('boss-rush-title')));
+      expect(heard).toContain('mousedown');
+      expect(heard).toContain('touchend');
+    } finally {
+      for (const t of types) document.removeEventListener(t, hear, true);
+    }
+  }, 120_000);
+
   it('a finger on a digit picks it and on a cell writes it; the digit keeps no focus', async () => {
     await inAct(() => page.viewport(390, 844));
     await freshStore();

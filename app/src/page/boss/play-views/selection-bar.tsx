@@ -88,8 +88,8 @@ function SelectionChip(props: {
         boxSizing: 'border-box',
         borderRadius: 14,
         border: `2px solid ${px(INK)}`,
-        background: px(CHIP_FILL),
-        position: 'relative',
+        background: px(props.selected ? 0xfff8d94a : 0xfffffdf7),
+        transition: 'background-color 200ms',
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -98,7 +98,6 @@ function SelectionChip(props: {
         touchAction: 'manipulation',
       }}
     >
-      <span aria-hidden="true" style={props.selected ? CHIP_PICKED_SHOWN : CHIP_PICKED_HIDDEN} />
       <span aria-hidden="true" style={CHIP_GLYPH}>
         {props.glyph}
       </span>
@@ -106,26 +105,7 @@ function SelectionChip(props: {
   );
 }
 
-const CHIP_FILL = 0xfffffdf7;
-// A pick fades the chip's yellow in over its own fill: laid over it and faded by
-// opacity, the fade runs on the compositor, where fading the background colour would
-// restyle and repaint the chip in every frame of it (the colours between are the same).
-const CHIP_PICKED: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  // Its own stacking context whatever its opacity: one that came and went with the
-  // fade would lay the page out again at each end of it.
-  zIndex: 0,
-  // The inner edge of the chip's 14 px corner inside its 2 px border.
-  borderRadius: 12,
-  background: px(0xfff8d94a),
-  transition: 'opacity 200ms',
-  pointerEvents: 'none',
-};
-const CHIP_PICKED_SHOWN: CSSProperties = { ...CHIP_PICKED, opacity: 1 };
-const CHIP_PICKED_HIDDEN: CSSProperties = { ...CHIP_PICKED, opacity: 0 };
 const CHIP_GLYPH: CSSProperties = {
-  position: 'relative',
   width: 38,
   height: 38,
   display: 'flex',

@@ -130,7 +130,12 @@ async function openBoss(
 }
 
 /** A saved game halfway to the solution, so the screenshot shows a board in play. */
-async function saveHalfway(typeIndex: number, seed: number, difficultySeed: number | null) {
+async function saveHalfway(
+  typeIndex: number,
+  seed: number,
+  difficultySeed: number | null,
+  elapsedMillis = 83_000,
+) {
   const puzzle = BossPuzzleRegistry.byTypeIndex(typeIndex, seed, difficultySeed);
   const solution = BossPuzzleLogicCertification.solutionFor(puzzle);
   const initial = BossPuzzleLogicCertification.initialStateFor(puzzle);
@@ -140,7 +145,7 @@ async function saveHalfway(typeIndex: number, seed: number, difficultySeed: numb
       typeIndex,
       seed,
       marks,
-      elapsedMillis: 83_000,
+      elapsedMillis,
       hintsRemaining: 3,
       hintQuota: 4,
       contentVersion: BossPuzzleRegistry.contentVersionForType(typeIndex),
@@ -619,6 +624,61 @@ describe('boss play screen', () => {
     await clickAt(byTestId('boss-rush-hint'));
     await settle(4);
     expect(byTestId('boss-rush-hint-badge').textContent).toBe(String(Number(badge) - 1));
+  }, 120_000);
+
+  it('the clock keeps its time inside its box as the time gains a digit', async () => {
+    await inAct(() => page.viewport(390, 844));
+    await freshStore();
+    await saveHalfway(15, 1, 1, 99 * 60_000 + 58_500);
+    await openBoss(15, 1, 1);
+    const clock = byTestId('boss-rush-clock');
+    const fits = () => {
+      const text = document.createRange();
+      text.selectNodeContents(clock);
+      const drawn = text.getBoundingClientRect();
+      const box = clock.getBoundingClientRect();
+      return drawn.left >= box.left - 0.5 && drawn.right <= box.right + 0.5;
+    };
+    expect(clock.textContent).toMatch(/^99:5\d$/);
+    expect(fits()).toBe(true);
+    const narrow = clock.getBoundingClientRect().width;
+    await expect.poll(() => clock.textContent, { timeout: 15_000 }).toBe('100:00');
+    await settle(1);
+    expect(fits()).toBe(true);
+    expect(clock.getBoundingClientRect().width).toBeGreaterThan(narrow);
+    // Still on the header's row, clear of the rules key.
+    const rules = byTestId('boss-rush-rules').getBoundingClientRect();
+    expect(clock.getBoundingClientRect().right).toBeLessThanOrEqual(rules.left);
+  }, 120_000);
+
+  it('a finger on the board or the tools sends the page only its presses, lifts and clicks', async () => {
+    await inAct(() => page.viewport(390, 844));
+    await freshStore();
+    await openBoss(29, 1, 1);
+    const centre = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return [r.left + r.width / 2, r.top + r.height / 2] as const;
+    };
+    const heard: string[] = [];
+    const types = ['pointerdown', 'pointerup', 'click', 'pointerover', 'pointerout', 'mouseover'];
+    types.push('mouseout', 'mousemove', 'mousedown', 'mouseup', 'touchstart', 'touchend');
+    types.push('gotpointercapture', 'lostpointercapture');
+    const hear = (e: Event) => heard.push(e.type);
+    for (const t of types) document.addEventListener(t, hear, true);
+    try {
+      const before = boardText();
+      await fingerTap(...centre(byTestId('boss-rush-number-3')));
+      await fingerTap(...centre(byTestId('nonogram-cell-6')));
+      expect(boardText(), 'the digit is written').not.toBe(before);
+      expect(new Set(heard)).toEqual(new Set(['pointerdown', 'pointerup', 'click']));
+      // Elsewhere on the page every event goes its way.
+      heard.length = 0;
+      await fingerTap(...centre(byTestId('boss-rush-title')));
+      expect(heard).toContain('mousedown');
+      expect(heard).toContain('touchend');
+    } finally {
+      for (const t of types) document.removeEventListener(t, hear, true);
+    }
   }, 120_000);
 
   it('a finger on a digit picks it and on a cell writes it; the digit keeps no focus', async () => {

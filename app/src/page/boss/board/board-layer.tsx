@@ -1,4 +1,4 @@
-import { type ReactNode, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useMemo, useRef } from 'react';
 import { type PaintChanges, type Painter, PainterCanvas } from '../../../ui/painter-canvas.tsx';
 import type { SquareBoardGeometry } from '../boss-board-geometry.ts';
 import type { SquareLayerProps } from './board-piece.ts';
@@ -18,18 +18,14 @@ export function BoardLayer<I>({
   /** For a layer that changes with the marks: it repaints only where they changed. */
   changes?: PaintChanges<I>;
 }) {
+  const { left, top, S } = g;
+  // Repainted on a tap, the layer's box stays: the same style leaves React nothing to compare.
+  const box = useMemo<CSSProperties>(
+    () => ({ position: 'absolute', left, top, width: S, height: S, pointerEvents: 'none' }),
+    [left, top, S],
+  );
   return (
-    <div
-      data-testid={testId}
-      style={{
-        position: 'absolute',
-        left: g.left,
-        top: g.top,
-        width: g.S,
-        height: g.S,
-        pointerEvents: 'none',
-      }}
-    >
+    <div data-testid={testId} style={box}>
       {/* A board-sized drawing canvas would be copied for the compositor on every frame
           the board changes under it, a tap's frames included. A layer that a tap
           changes is repainted anyway: it keeps its canvas and repaints only the parts

@@ -22,9 +22,10 @@ function strokeCallbacks(props: BossBoardProps): BoardInputCallbacks {
 /**
  * The events a finger on the board sends that nothing over the board listens to (the
  * compatibility mouse events, hovers, the implicit capture's notices, touches). Each one
- * that reached the page's root would have React look for its handlers along the whole
- * way up, a dozen times per tap: they end at the board. The presses, lifts, moves and
- * clicks go on, as the zoom frame and the window's listeners hear them.
+ * that went its way down to the board and back would have React look for its handlers
+ * along the whole way, down and up, a dozen times per tap: they end where they start,
+ * at the window, as soon as they are seen to be the board's. The presses, lifts, moves
+ * and clicks go on, as the zoom frame and the window's listeners hear them.
  */
 const UNHEARD_EVENTS = [
   'pointerover',
@@ -41,21 +42,48 @@ const UNHEARD_EVENTS = [
   'touchend',
 ] as const;
 
-// Passive: a listener that could cancel a touch would make the browser wait for it.
-const PASSIVE = { passive: true } as const;
+/** The boards and bars whose unheard events end at the window, and whether a press there keeps the focus. */
+const quietNodes = new Map<HTMLElement, { keepFocus: boolean }>();
 
-function stopHere(event: Event): void {
-  event.stopPropagation();
+// Passive: a listener that could cancel a touch would make the browser wait for it. The
+// mouse events cancel nothing a finger does, but a press on a bar that keeps the focus
+// cancels its mouse-down.
+const TOUCH_LISTENER = { capture: true, passive: true } as const;
+const MOUSE_LISTENER = { capture: true } as const;
+const listenerOptions = (type: string) =>
+  type.startsWith('touch') ? TOUCH_LISTENER : MOUSE_LISTENER;
+
+function endIfQuiet(event: Event): void {
+  const target = event.target;
+  if (!(target instanceof Node)) return;
+  for (const [node, how] of quietNodes) {
+    if (!node.contains(target)) continue;
+    event.stopPropagation();
+    // A chip pressed by finger or mouse leaves the focus where it was: taking it would
+    // send focus and blur events through the page and restyle two chips on every pick.
+    if (how.keepFocus && event.type === 'mousedown') event.preventDefault();
+    return;
+  }
 }
 
 /**
- * Ends those events at `node` (a board, or a bar of tools with nothing above it that
- * listens to them either); answers how to stop doing so.
+ * Ends those events at the window when they start in `node` (a board, or a bar of tools
+ * with nothing above it that listens to them either); with `keepFocus`, a press in it
+ * leaves the focus where it was (keyboard users still reach its buttons with Tab).
+ * Answers how to stop doing so.
  */
-export function keepUnheardEvents(node: HTMLElement): () => void {
-  for (const type of UNHEARD_EVENTS) node.addEventListener(type, stopHere, PASSIVE);
+export function keepUnheardEvents(node: HTMLElement, { keepFocus = false } = {}): () => void {
+  if (quietNodes.size === 0)
+    for (const type of UNHEARD_EVENTS)
+      window.addEventListener(type, endIfQuiet, listenerOptions(type));
+  const how = { keepFocus };
+  quietNodes.set(node, how);
   return () => {
-    for (const type of UNHEARD_EVENTS) node.removeEventListener(type, stopHere);
+    if (quietNodes.get(node) !== how) return;
+    quietNodes.delete(node);
+    if (quietNodes.size === 0)
+      for (const type of UNHEARD_EVENTS)
+        window.removeEventListener(type, endIfQuiet, listenerOptions(type));
   };
 }
 

@@ -1,4 +1,4 @@
-import { type ReactNode, useContext } from 'react';
+import { type CSSProperties, type ReactNode, useContext, useMemo } from 'react';
 import { useZoomFrameBoardSize } from '../../../ui/game-board-zoom-frame.tsx';
 import { ViewScaleContext } from '../../../ui/painter-canvas.tsx';
 
@@ -36,24 +36,28 @@ export function FittedBoard({
   const box = useZoomFrameBoardSize();
   const { scale, x, y } = fittedPlacement(box, width, height);
   const parentScale = useContext(ViewScaleContext);
+  // The board's content changes on a tap; the box it stands in does not, and the same
+  // style leaves React nothing to compare.
+  const placed = useMemo<CSSProperties>(
+    () => ({
+      position: 'absolute',
+      left: x / scale,
+      top: y / scale,
+      width,
+      height,
+      zoom: scale,
+    }),
+    [x, y, scale, width, height],
+  );
   return (
-    <div style={{ position: 'absolute', inset: 0 }}>
+    <div style={FILL}>
       {scale > 0 && (
         <ViewScaleContext.Provider value={parentScale * scale}>
-          <div
-            style={{
-              position: 'absolute',
-              left: x / scale,
-              top: y / scale,
-              width,
-              height,
-              zoom: scale,
-            }}
-          >
-            {children}
-          </div>
+          <div style={placed}>{children}</div>
         </ViewScaleContext.Provider>
       )}
     </div>
   );
 }
+
+const FILL: CSSProperties = { position: 'absolute', inset: 0 };

@@ -1,13 +1,14 @@
+import { PipesBossPuzzle } from '@karsel/boss-puzzles';
 import { type CSSProperties, memo, type ReactNode, useMemo, useRef, useState } from 'react';
 import { MiniGamePageBackdrop } from '../../../ui/mini-game-page-backdrop.tsx';
 import { type GameTextContext, gameText } from '../../../util/game-localization.ts';
 import { useGameLocalization } from '../../../util/localization-scope.tsx';
 import { BoardPaintGestureCoordinator } from '../boss-board-geometry.ts';
-import { BossDominoList } from '../boss-domino-list.tsx';
-import { BossFleetList } from '../boss-fleet-list.tsx';
+import { BossDominoList, dominoProgress } from '../boss-domino-list.tsx';
+import { BossFleetList, fleetProgress } from '../boss-fleet-list.tsx';
 import { hasSelectionBar } from '../boss-mark-tools.ts';
 import type { BossHintUi, BossPlayState } from '../boss-play-state.ts';
-import { isThermometers } from '../boss-puzzle-kinds.ts';
+import { isThermometers, wordSearchProgress } from '../boss-puzzle-kinds.ts';
 import { FunctionBar } from './function-bar.tsx';
 import { Header } from './header.tsx';
 import { PipesProgress } from './pipes-progress.tsx';
@@ -56,7 +57,7 @@ export function BossRushContent(props: ContentProps) {
           {loaded ? (
             <div style={PLAY_COLUMN}>
               <LivePuzzleArea state={state} coordinator={coordinator} />
-              <LiveLists state={state} ctx={localization} />
+              {showsMarkLists(state) && <LiveLists state={state} ctx={localization} />}
               <div style={GAP} />
               <LiveFunctionBar
                 state={state}
@@ -180,6 +181,20 @@ const LiveLists = memo(function LiveLists({
     </>
   );
 });
+
+/**
+ * Whether the puzzle has one of the lists under the board. Which lists show depends on
+ * the puzzle alone; without one, a move has nothing there to rebuild.
+ */
+function showsMarkLists(state: BossPlayState): boolean {
+  const { challenge: puzzle, marks } = state;
+  return (
+    puzzle instanceof PipesBossPuzzle ||
+    wordSearchProgress(puzzle, marks).length > 0 ||
+    fleetProgress(puzzle, marks).length > 0 ||
+    dominoProgress(puzzle, marks).length > 0
+  );
+}
 
 /** What makes up the page: whether it has a puzzle, which, and whether it is the finished result. */
 function pageView(state: BossPlayState): readonly unknown[] {

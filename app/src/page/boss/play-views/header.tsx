@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { Icon } from '../../../ui/icon.tsx';
 import type { IconName } from '../../../ui/icons.ts';
 import { bossTypeName, type GameTextContext, gameText } from '../../../util/game-localization.ts';
@@ -152,15 +153,34 @@ export function Header({
  * The one part of the page the one-second tick rebuilds; any change of the state may
  * move it too (a restored game, a stop or restart of the clock), as the header around it
  * is not rebuilt then. It re-renders only when the time it shows changes.
+ *
+ * A new time would lay the whole page out again (the header is one of the flex boxes
+ * that hold the board), so the text is drawn in a box of its own whose size the page
+ * takes from a hidden copy with every digit a 0: with tabular digits that copy is as
+ * wide as the time and changes only when the time gains a digit. The box itself is
+ * sized by its insets and contains its layout, so a new second lays out that box alone.
  */
 function ClockLabel({ state }: { state: BossPlayState }) {
   const label = useStateView(state, (s) => formatBossElapsed(s.elapsed), Object.is, true);
   return (
-    <span
-      data-testid="boss-rush-clock"
-      style={{ fontSize: 11, fontWeight: 800, color: px(INK), fontVariantNumeric: 'tabular-nums' }}
-    >
-      {label}
+    <span style={CLOCK_BOX}>
+      <span aria-hidden="true" style={CLOCK_SIZER}>
+        {label.replace(/\d/g, '0')}
+      </span>
+      <span data-testid="boss-rush-clock" style={CLOCK_TEXT}>
+        {label}
+      </span>
     </span>
   );
 }
+
+const CLOCK_BOX: CSSProperties = {
+  position: 'relative',
+  fontSize: 11,
+  fontWeight: 800,
+  color: px(INK),
+  fontVariantNumeric: 'tabular-nums',
+  whiteSpace: 'nowrap',
+};
+const CLOCK_SIZER: CSSProperties = { visibility: 'hidden' };
+const CLOCK_TEXT: CSSProperties = { position: 'absolute', inset: 0, contain: 'size layout' };

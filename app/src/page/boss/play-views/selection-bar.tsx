@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useCallback, useMemo, useRef } from 'react';
+import { type CSSProperties, memo, type ReactNode, useCallback, useMemo, useRef } from 'react';
 import { EmojiText } from '../../../ui/emoji-glyph.tsx';
 import { Icon } from '../../../ui/icon.tsx';
 import { type GameTextContext, gameText } from '../../../util/game-localization.ts';
@@ -50,30 +50,18 @@ function glyphView(
 }
 
 /**
- * A chip pressed by finger or mouse leaves the focus where it was: taking it would send
- * focus and blur events through the page and restyle two chips on every pick. Keyboard
- * users still reach every chip with Tab.
- */
-function keepFocus(event: MouseEvent): void {
-  event.preventDefault();
-}
-
-/**
- * The bar's own listeners: chips keep the focus where it was, and the events of a press
- * that nothing above the bar listens to end at it, as on the board.
+ * The bar's own handling of presses: a chip pressed by finger or mouse leaves the focus
+ * where it was (taking it would send focus and blur events through the page and restyle
+ * two chips on every pick; keyboard users still reach every chip with Tab), and the
+ * events of a press that nothing above the bar listens to end as soon as they start, as
+ * on the board.
  */
 function useQuietBar(): (node: HTMLDivElement | null) => void {
   const release = useRef<(() => void) | null>(null);
   return useCallback((node: HTMLDivElement | null) => {
     release.current?.();
     release.current = null;
-    if (!node) return;
-    node.addEventListener('mousedown', keepFocus);
-    const keep = keepUnheardEvents(node);
-    release.current = () => {
-      node.removeEventListener('mousedown', keepFocus);
-      keep();
-    };
+    if (node) release.current = keepUnheardEvents(node, { keepFocus: true });
   }, []);
 }
 
@@ -110,21 +98,20 @@ function SelectionChip(props: {
         touchAction: 'manipulation',
       }}
     >
-      <span
-        aria-hidden="true"
-        style={{
-          width: 38,
-          height: 38,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <span aria-hidden="true" style={CHIP_GLYPH}>
         {props.glyph}
       </span>
     </button>
   );
 }
+
+const CHIP_GLYPH: CSSProperties = {
+  width: 38,
+  height: 38,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
 
 /** The glyphs of every option, side by side or in a small grid. */
 function CycleIcon({

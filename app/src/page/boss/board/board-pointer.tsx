@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
 import { useClaimPointer, ZOOM_STRIP_ATTRIBUTE } from '../../../ui/game-board-zoom-frame.tsx';
+import { UNHEARD_EVENTS } from '../../play-state/unheard-events.ts';
 import {
   type BoardInputCallbacks,
   type BoardPoint,
@@ -20,29 +21,13 @@ function strokeCallbacks(props: BossBoardProps): BoardInputCallbacks {
 }
 
 /**
- * The events a finger on the board sends that nothing over the board listens to (the
- * compatibility mouse events, hovers, the implicit capture's notices, touches). Each one
- * that went its way down to the board and back would have React look for its handlers
- * along the whole way, down and up, a dozen times per tap: they end where they start,
- * at the window, as soon as they are seen to be the board's. The presses, lifts, moves
- * and clicks go on, as the zoom frame and the window's listeners hear them.
+ * The boards and bars whose unheard events end at the window, and whether a press there
+ * keeps the focus. Each of those events that went its way down to the board and back
+ * would have React look for its handlers along the whole way, down and up, a dozen
+ * times per tap: they end where they start, at the window, as soon as they are seen to
+ * be the board's. The presses, lifts, moves and clicks go on, as the zoom frame and the
+ * window's listeners hear them.
  */
-const UNHEARD_EVENTS = [
-  'pointerover',
-  'pointerout',
-  'gotpointercapture',
-  'lostpointercapture',
-  'mouseover',
-  'mouseout',
-  'mousemove',
-  'mousedown',
-  'mouseup',
-  'touchstart',
-  'touchmove',
-  'touchend',
-] as const;
-
-/** The boards and bars whose unheard events end at the window, and whether a press there keeps the focus. */
 const quietNodes = new Map<HTMLElement, { keepFocus: boolean }>();
 
 // Passive: a listener that could cancel a touch would make the browser wait for it. The

@@ -240,21 +240,27 @@ export class _CastleBacktracker {
       }
       return;
     }
-    const order: number[] = [];
+    // The solution's own digit goes first, then the others from the lowest up.
     const own = t.sol[best];
-    if (own !== 0 && (bestMask & digitBit(own)) !== 0) order.push(own);
-    let m = bestMask;
-    while (m !== 0) {
-      const d = lowestDigit(m);
-      m &= m - 1;
-      if (d !== own) order.push(d);
-    }
+    const ownBit = digitBit(own);
+    let first = own !== 0 && (bestMask & ownBit) !== 0 ? own : 0;
+    let rest = first !== 0 ? bestMask & ~ownBit : bestMask;
     const previousOpen = this.previousOpen;
     const before = previousOpen[bestAt];
     const after = nextOpen[bestAt];
     nextOpen[before] = after;
     previousOpen[after] = before;
-    for (const d of order) {
+    for (;;) {
+      let d: number;
+      if (first !== 0) {
+        d = first;
+        first = 0;
+      } else if (rest !== 0) {
+        d = lowestDigit(rest);
+        rest &= rest - 1;
+      } else {
+        break;
+      }
       this.place(best, d);
       this.path.push(best);
       if (this.linesCanHold(best)) this.search();

@@ -6,7 +6,7 @@ import {
   singleTargets,
   sortedStandardSingles,
   standardSingleList,
-  standardSinglesInOrder,
+  standardSinglesByKey,
 } from './castle-deduction';
 import { CastleGameSpec } from './castle-game-spec';
 import { CastlePosMap, CastlePosSet } from './castle-pos';
@@ -268,9 +268,10 @@ describe('first standard single', () => {
         const distance = (i: number) =>
           Math.abs(t.pos[i].row - t.pos[anchor].row) + Math.abs(t.pos[i].col - t.pos[anchor].col);
         const compare = (a: number, b: number) => distance(a) - distance(b) || rank[a] - rank[b];
+        const key = (i: number) => distance(i) * p + rank[i];
         const options = { allowedRooms: rooms };
         const all = standardSingleList(st, st.order, options).sort(compare);
-        expect([round, standardSinglesInOrder(st, st.order, options, compare, 2)]).toEqual([
+        expect([round, standardSinglesByKey(st, st.order, options, key, 2)]).toEqual([
           round,
           all.slice(0, 2),
         ]);

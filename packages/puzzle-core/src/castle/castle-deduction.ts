@@ -430,34 +430,9 @@ export function firstStandardSingle(st: DeductionState): number {
 }
 
 /**
- * The first `limit` of the standard singles among the targets in the order `compare` sets
- * (a total order), found by trying the targets in that order: what
- * `standardSingleList(st, targets, options)` sorted by `compare` begins with.
- */
-export function standardSinglesInOrder(
-  st: DeductionState,
-  targets: ArrayLike<number>,
-  options: SinglesOptions,
-  compare: (a: number, b: number) => number,
-  limit: number,
-): number[] {
-  const found: number[] = [];
-  const list = targetList(st, targets, options);
-  if (list.length === 0 || limit <= 0) return found;
-  const allowed = options.allowedRooms ?? null;
-  const unitMark = scratchOf(st.t).nextUnitStamp();
-  const cands = new CandidateCache(st);
-  for (const i of [...list].sort(compare)) {
-    if (!isSingleTarget(st, i, cands, allowed, unitMark)) continue;
-    found.push(i);
-    if (found.length >= limit) break;
-  }
-  return found;
-}
-
-/**
- * `standardSinglesInOrder` with the order given as a key per target: distinct whole numbers
- * from 0, smaller first. Sorting numbers spares the comparison calls.
+ * The first `limit` cells that `standardSingleList(st, targets, options)` holds, in the
+ * order of a key per target: distinct whole numbers from 0, smaller first. Sorting
+ * numbers spares the comparison calls.
  */
 export function standardSinglesByKey(
   st: DeductionState,

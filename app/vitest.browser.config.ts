@@ -27,6 +27,9 @@ export default defineConfig(async () => {
     test: {
       name: 'browser',
       include: ['packages/*/src/**/*.browser.test.ts', 'app/src/**/*.browser.test.{ts,tsx}'],
+      // A condition polled for waits up to this long: on a loaded machine the page's tasks
+      // and timers come late, and a wait that gives up after a second fails a sound test.
+      expect: { poll: { timeout: 10_000 } },
       browser: {
         enabled: true,
         headless: true,

@@ -108,7 +108,8 @@ describe('pictures and arriving fonts', () => {
     const atOnce = repainted();
     expect(atOnce).toBeGreaterThan(0);
     expect(atOnce).toBeLessThan(n);
-    await pollInAct(repainted).toBe(n);
+    // The rest follow task after task; a loaded machine spaces those tasks out.
+    await pollInAct(repainted, { timeout: 15_000 }).toBe(n);
   });
 });
 

@@ -663,7 +663,14 @@ describe('boss play screen', () => {
     const types = ['pointerdown', 'pointerup', 'click', 'pointerover', 'pointerout', 'mouseover'];
     types.push('mouseout', 'mousemove', 'mousedown', 'mouseup', 'touchstart', 'touchend');
     types.push('gotpointercapture', 'lostpointercapture');
-    const hear = (e: Event) => heard.push(e.type);
+    // Only what starts on the board or the tools counts: where the pointer stood before
+    // the first tap (left there by an earlier test, or the corner some Chromium builds
+    // move it to after a touch) gets its own hover notices, as any element would.
+    const quiet = [byTestId('boss-rush-board-surface'), byTestId('boss-rush-mark-tools')];
+    let onQuiet = true;
+    const hear = (e: Event) => {
+      if (!onQuiet || quiet.some((node) => node.contains(e.target as Node))) heard.push(e.type);
+    };
     for (const t of types) document.addEventListener(t, hear, true);
     try {
       const before = boardText();
@@ -673,6 +680,7 @@ describe('boss play screen', () => {
       expect(new Set(heard)).toEqual(new Set(['pointerdown', 'pointerup', 'click']));
       // Elsewhere on the page every event goes its way.
       heard.length = 0;
+      onQuiet = false;
       await fingerTap(...centre(byTestId('boss-rush-title')));
       expect(heard).toContain('mousedown');
       expect(heard).toContain('touchend');

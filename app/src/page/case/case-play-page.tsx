@@ -6,7 +6,6 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { reportProgressNotKept } from '../../skeleton/progress-not-kept-notice.ts';
 import { animationClock } from '../../ui/animation-clock.ts';
@@ -27,6 +26,7 @@ import { RewardedAdPurpose, RewardedAdService } from '../../util/rewarded-ad-ser
 import { useScreenContext } from '../../util/screen-context.ts';
 import { useChangeNotifier } from '../../util/use-change-notifier.ts';
 import type { PlayPageProps } from '../play-screens.ts';
+import { sameItems, useStateView } from '../play-state/state-view.ts';
 import { useStopUnheardEvents } from '../play-state/unheard-events.ts';
 import { BoardView } from './case-board-view.tsx';
 import { buildInTurn, useBuiltInTurn } from './case-build-queue.ts';
@@ -133,7 +133,8 @@ export function PlayPage(props: PlayPageProps) {
     return () => state.dispose();
   }, [state]);
 
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  // The page itself follows only the settings: each part below follows what it shows of
+  // the state, so a tap renders the board again and not the whole screen.
   useChangeNotifier(KarselSettings.instance);
 
   return (
@@ -209,7 +210,6 @@ function CaseContent({
       state={state}
       timer={timer}
       localization={localization}
-      progress={state.progress}
       summaryShift={form === 'landscape' ? (space.right - space.left) / 2 : 0}
       backRef={backRef}
     />
@@ -219,15 +219,7 @@ function CaseContent({
   );
   const panel = (maxWidth: number | null, wide = deviceLandscape) => (
     <div style={{ width: '100%', maxWidth: maxWidth ?? undefined, margin: '0 auto' }}>
-      {panelReady && (
-        <MemoPanel
-          state={state}
-          selectedPersonId={state._selectedPersonId}
-          clueCardsVisible={state._clueCardsVisible}
-          placementsKey={placementsKey(state)}
-          wide={wide}
-        />
-      )}
+      {panelReady && <MemoPanel state={state} wide={wide} />}
     </div>
   );
   const toolbar = <Toolbar state={state} context={localization} />;
@@ -316,17 +308,16 @@ const CaseHeader = memo(function CaseHeader({
   state,
   timer,
   localization,
-  progress,
   summaryShift,
   backRef,
 }: {
   state: _PlayPageState;
   timer: CaseGameTimer;
   localization: ReturnType<typeof useGameLocalization>;
-  progress: number;
   summaryShift: number;
   backRef: { readonly current: () => void };
 }) {
+  const progress = useStateView(state, (s) => s.progress);
   return (
     <GameStatusHeader
       timer={
@@ -408,7 +399,7 @@ function BoardColumn({
   settings: KarselSettings;
 }) {
   const [v, setV] = useState(0);
-  const scaledIn = state._mapScaledIn;
+  const scaledIn = useStateView(state, (s) => s._mapScaledIn);
   useEffect(() => {
     if (!scaledIn) return;
     const clock = animationClock();
@@ -461,11 +452,7 @@ function BoardColumn({
           transformOrigin: 'top center',
         }}
       >
-        <MemoBoard
-          state={state}
-          version={state.getVersion()}
-          longPress={settings.caseLongPressToConfirmPerson}
-        />
+        <MemoBoard state={state} longPress={settings.caseLongPressToConfirmPerson} />
       </div>
     </div>
   );
@@ -477,19 +464,22 @@ function placementsKey(state: _PlayPageState): string {
   return key;
 }
 
+function panelView(state: _PlayPageState): readonly unknown[] {
+  return [state._selectedPersonId, state._clueCardsVisible, placementsKey(state)];
+}
+
 /** The panel changes only with the selection, the clue cards and the placements. */
 const MemoPanel = memo(function MemoPanel({
   state,
-  selectedPersonId,
-  clueCardsVisible,
   wide,
 }: {
   state: _PlayPageState;
-  selectedPersonId: string | null;
-  clueCardsVisible: boolean;
-  placementsKey: string;
   wide: boolean;
 }) {
+  const [selectedPersonId, clueCardsVisible] = useStateView(state, panelView, sameItems) as [
+    string | null,
+    boolean,
+  ];
   return (
     <CandidatePanel
       puzzle={state.puzzle}
@@ -505,14 +495,18 @@ const MemoPanel = memo(function MemoPanel({
   );
 });
 
+/**
+ * The board shows nearly all of the state, and its marks change in place, so it follows
+ * every change; its cells left as they were are not drawn again.
+ */
 const MemoBoard = memo(function MemoBoard({
   state,
   longPress,
 }: {
   state: _PlayPageState;
-  version: number;
   longPress: boolean;
 }) {
+  useStateView(state, (s) => s.getVersion());
   return (
     <BoardView
       puzzle={state.puzzle}
@@ -538,16 +532,31 @@ const MemoBoard = memo(function MemoBoard({
 });
 
 /** The tools, from what they show: a board tap that changes none of it leaves them as they are. */
+function toolbarView(state: _PlayPageState): readonly unknown[] {
+  return [
+    state.canSubmit,
+    state._hintsRemaining,
+    state._hintAdInProgress,
+    state._eraserMode,
+    state._crossMode,
+  ];
+}
+
 function Toolbar({ state, context }: { state: _PlayPageState; context: CaseTextContext }) {
+  const [canSubmit, hintsRemaining, adShowing, eraserMode, crossMode] = useStateView(
+    state,
+    toolbarView,
+    sameItems,
+  ) as [boolean, number, boolean, boolean, boolean];
   return (
     <MemoToolbar
       state={state}
       context={context}
-      canSubmit={state.canSubmit}
-      hintsRemaining={state._hintsRemaining}
-      adShowing={state._hintAdInProgress}
-      eraserMode={state._eraserMode}
-      crossMode={state._crossMode}
+      canSubmit={canSubmit}
+      hintsRemaining={hintsRemaining}
+      adShowing={adShowing}
+      eraserMode={eraserMode}
+      crossMode={crossMode}
     />
   );
 }

@@ -1,5 +1,12 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import type { BossPlayState } from '../boss-play-state.ts';
+
+/** A play state as its views follow it; the clock is there only for a state with a ticking one. */
+export interface StateViewSource {
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly getVersion: () => number;
+  readonly subscribeClock?: (listener: () => void) => () => void;
+  readonly getClockVersion?: () => number;
+}
 
 /** Two lists holding the same values in the same order. */
 export function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
@@ -15,9 +22,9 @@ export function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean
  * keeps the last one, so React sees no change. With `clock`, the one-second tick is a
  * change too.
  */
-export function useStateView<T>(
-  state: BossPlayState,
-  read: (state: BossPlayState) => T,
+export function useStateView<S extends StateViewSource, T>(
+  state: S,
+  read: (state: S) => T,
   same: (a: T, b: T) => boolean = Object.is,
   clock = false,
 ): T {
@@ -27,7 +34,7 @@ export function useStateView<T>(
   const subscribe = useCallback(
     (changed: () => void) => {
       const stop = state.subscribe(changed);
-      if (!clock) return stop;
+      if (!clock || !state.subscribeClock) return stop;
       const stopClock = state.subscribeClock(changed);
       return () => {
         stop();
@@ -39,9 +46,10 @@ export function useStateView<T>(
   const snapshot = () => {
     // Read once per version: React asks several times, and a reading that follows the
     // time (the clock's) must not differ between two of its questions.
-    const key = clock
-      ? `${state.getVersion()} ${state.getClockVersion()}`
-      : `${state.getVersion()}`;
+    const key =
+      clock && state.getClockVersion
+        ? `${state.getVersion()} ${state.getClockVersion()}`
+        : `${state.getVersion()}`;
     const last = shown.current;
     if (last !== null && last.key === key) return last.value;
     const next = latest.current.read(state);

@@ -15,11 +15,11 @@ import { gameText } from '../../util/game-localization.ts';
 import { RewardedAdPurpose, RewardedAdService } from '../../util/rewarded-ad-service.ts';
 import { useScreenContext } from '../../util/screen-context.ts';
 import type { BossRushPlayPageProps } from '../play-screens.ts';
-import { useStateView } from '../play-state/state-view.ts';
 import { afterFrameWhenIdle, type BossPlayServices, BossPlayState } from './boss-play-state.ts';
 import { openBossRulesDialog } from './boss-rules-entry.tsx';
 import { BossRushContent } from './play-views/content.tsx';
 import { HintPanel } from './play-views/hint-sheet.tsx';
+import { useStateView } from './play-views/state-view.ts';
 
 /** The app's services for a boss screen: the session store, sound, haptics and frames. */
 export function appBossPlayServices(): BossPlayServices {

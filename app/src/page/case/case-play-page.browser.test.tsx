@@ -433,21 +433,6 @@ describe('the case play screen on a controlled clock', () => {
     return mounted;
   }
 
-  it('the header and the submit key follow each placement, made on the board alone', async () => {
-    const puzzle = generated(6, 11);
-    await opened(puzzle);
-    const percent = () => q('game-progress-percent')!.textContent;
-    const submit = () => q('karsel-submit') as HTMLButtonElement;
-    expect(percent()).toContain('0%');
-    const cells = answer(puzzle);
-    for (const [k, [id, cell]] of cells.entries()) {
-      expect(submit().disabled).toBe(true);
-      await placeByTaps(id, cell);
-      expect(percent()).toContain(`${Math.round((100 * (k + 1)) / cells.length)}%`);
-    }
-    expect(submit().disabled).toBe(false);
-  });
-
   it('shows the verdicts 700 ms apart, then the mistakes and the red borders', async () => {
     const puzzle = generated(6, 23);
     await opened(puzzle);

@@ -6,6 +6,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { reportProgressNotKept } from '../../skeleton/progress-not-kept-notice.ts';
 import { animationClock } from '../../ui/animation-clock.ts';
@@ -26,7 +27,6 @@ import { RewardedAdPurpose, RewardedAdService } from '../../util/rewarded-ad-ser
 import { useScreenContext } from '../../util/screen-context.ts';
 import { useChangeNotifier } from '../../util/use-change-notifier.ts';
 import type { PlayPageProps } from '../play-screens.ts';
-import { sameItems, useStateView } from '../play-state/state-view.ts';
 import { useStopUnheardEvents } from '../play-state/unheard-events.ts';
 import { BoardView } from './case-board-view.tsx';
 import { buildInTurn, useBuiltInTurn } from './case-build-queue.ts';
@@ -133,8 +133,7 @@ export function PlayPage(props: PlayPageProps) {
     return () => state.dispose();
   }, [state]);
 
-  // The page itself follows only the settings: each part below follows what it shows of
-  // the state, so a tap renders the board again and not the whole screen.
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useChangeNotifier(KarselSettings.instance);
 
   return (
@@ -210,6 +209,7 @@ function CaseContent({
       state={state}
       timer={timer}
       localization={localization}
+      progress={state.progress}
       summaryShift={form === 'landscape' ? (space.right - space.left) / 2 : 0}
       backRef={backRef}
     />
@@ -219,7 +219,15 @@ function CaseContent({
   );
   const panel = (maxWidth: number | null, wide = deviceLandscape) => (
     <div style={{ width: '100%', maxWidth: maxWidth ?? undefined, margin: '0 auto' }}>
-      {panelReady && <MemoPanel state={state} wide={wide} />}
+      {panelReady && (
+        <MemoPanel
+          state={state}
+          selectedPersonId={state._selectedPersonId}
+          clueCardsVisible={state._clueCardsVisible}
+          placementsKey={placementsKey(state)}
+          wide={wide}
+        />
+      )}
     </div>
   );
   const toolbar = <Toolbar state={state} context={localization} />;
@@ -308,16 +316,17 @@ const CaseHeader = memo(function CaseHeader({
   state,
   timer,
   localization,
+  progress,
   summaryShift,
   backRef,
 }: {
   state: _PlayPageState;
   timer: CaseGameTimer;
   localization: ReturnType<typeof useGameLocalization>;
+  progress: number;
   summaryShift: number;
   backRef: { readonly current: () => void };
 }) {
-  const progress = useStateView(state, (s) => s.progress);
   return (
     <GameStatusHeader
       timer={
@@ -399,7 +408,7 @@ function BoardColumn({
   settings: KarselSettings;
 }) {
   const [v, setV] = useState(0);
-  const scaledIn = useStateView(state, (s) => s._mapScaledIn);
+  const scaledIn = state._mapScaledIn;
   useEffect(() => {
     if (!scaledIn) return;
     const clock = animationClock();
@@ -452,7 +461,11 @@ function BoardColumn({
           transformOrigin: 'top center',
         }}
       >
-        <MemoBoard state={state} longPress={settings.caseLongPressToConfirmPerson} />
+        <MemoBoard
+          state={state}
+          version={state.getVersion()}
+          longPress={settings.caseLongPressToConfirmPerson}
+        />
       </div>
     </div>
   );
@@ -464,22 +477,19 @@ function placementsKey(state: _PlayPageState): string {
   return key;
 }
 
-function panelView(state: _PlayPageState): readonly unknown[] {
-  return [state._selectedPersonId, state._clueCardsVisible, placementsKey(state)];
-}
-
 /** The panel changes only with the selection, the clue cards and the placements. */
 const MemoPanel = memo(function MemoPanel({
   state,
+  selectedPersonId,
+  clueCardsVisible,
   wide,
 }: {
   state: _PlayPageState;
+  selectedPersonId: string | null;
+  clueCardsVisible: boolean;
+  placementsKey: string;
   wide: boolean;
 }) {
-  const [selectedPersonId, clueCardsVisible] = useStateView(state, panelView, sameItems) as [
-    string | null,
-    boolean,
-  ];
   return (
     <CandidatePanel
       puzzle={state.puzzle}
@@ -495,18 +505,14 @@ const MemoPanel = memo(function MemoPanel({
   );
 });
 
-/**
- * The board shows nearly all of the state, and its marks change in place, so it follows
- * every change; its cells left as they were are not drawn again.
- */
 const MemoBoard = memo(function MemoBoard({
   state,
   longPress,
 }: {
   state: _PlayPageState;
+  version: number;
   longPress: boolean;
 }) {
-  useStateView(state, (s) => s.getVersion());
   return (
     <BoardView
       puzzle={state.puzzle}
@@ -532,31 +538,16 @@ const MemoBoard = memo(function MemoBoard({
 });
 
 /** The tools, from what they show: a board tap that changes none of it leaves them as they are. */
-function toolbarView(state: _PlayPageState): readonly unknown[] {
-  return [
-    state.canSubmit,
-    state._hintsRemaining,
-    state._hintAdInProgress,
-    state._eraserMode,
-    state._crossMode,
-  ];
-}
-
 function Toolbar({ state, context }: { state: _PlayPageState; context: CaseTextContext }) {
-  const [canSubmit, hintsRemaining, adShowing, eraserMode, crossMode] = useStateView(
-    state,
-    toolbarView,
-    sameItems,
-  ) as [boolean, number, boolean, boolean, boolean];
   return (
     <MemoToolbar
       state={state}
       context={context}
-      canSubmit={canSubmit}
-      hintsRemaining={hintsRemaining}
-      adShowing={adShowing}
-      eraserMode={eraserMode}
-      crossMode={crossMode}
+      canSubmit={state.canSubmit}
+      hintsRemaining={state._hintsRemaining}
+      adShowing={state._hintAdInProgress}
+      eraserMode={state._eraserMode}
+      crossMode={state._crossMode}
     />
   );
 }

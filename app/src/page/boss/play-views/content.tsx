@@ -3,7 +3,6 @@ import { type CSSProperties, memo, type ReactNode, useMemo, useRef, useState } f
 import { MiniGamePageBackdrop } from '../../../ui/mini-game-page-backdrop.tsx';
 import { type GameTextContext, gameText } from '../../../util/game-localization.ts';
 import { useGameLocalization } from '../../../util/localization-scope.tsx';
-import { sameItems, useStateView } from '../../play-state/state-view.ts';
 import { BoardPaintGestureCoordinator } from '../boss-board-geometry.ts';
 import { BossDominoList, dominoProgress } from '../boss-domino-list.tsx';
 import { BossFleetList, fleetProgress } from '../boss-fleet-list.tsx';
@@ -16,6 +15,7 @@ import { PipesProgress } from './pipes-progress.tsx';
 import { px } from './play-style.ts';
 import { PuzzleArea } from './puzzle-area.tsx';
 import { SelectionBar } from './selection-bar.tsx';
+import { sameItems, useStateView } from './state-view.ts';
 import { ThermometerLegend } from './thermometer-legend.tsx';
 import { VictoryOverlay } from './victory-overlay.tsx';
 import { WordList } from './word-list.tsx';

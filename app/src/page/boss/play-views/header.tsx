@@ -2,10 +2,10 @@ import type { CSSProperties } from 'react';
 import { Icon } from '../../../ui/icon.tsx';
 import type { IconName } from '../../../ui/icons.ts';
 import { bossTypeName, type GameTextContext, gameText } from '../../../util/game-localization.ts';
-import { useStateView } from '../../play-state/state-view.ts';
 import { type BossPlayState, formatBossElapsed } from '../boss-play-state.ts';
 import { INK, px } from './play-style.ts';
 import { bossSeedLine } from './seed-text.ts';
+import { useStateView } from './state-view.ts';
 
 function HeaderIconButton(props: {
   icon: IconName;

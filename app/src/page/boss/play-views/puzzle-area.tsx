@@ -4,7 +4,6 @@ import { Icon } from '../../../ui/icon.tsx';
 import { MAX_ZOOM } from '../../../ui/zoom-transform.ts';
 import { gameText } from '../../../util/game-localization.ts';
 import { useGameLocalization } from '../../../util/localization-scope.tsx';
-import { sameItems, useStateView } from '../../play-state/state-view.ts';
 import { BossBoard } from '../boss-board.tsx';
 import {
   type BoardPaintGestureCoordinator,
@@ -17,6 +16,7 @@ import {
 } from '../boss-board-geometry.ts';
 import type { BossPlayState } from '../boss-play-state.ts';
 import { INK, px } from './play-style.ts';
+import { sameItems, useStateView } from './state-view.ts';
 
 export function PuzzleArea({
   state,

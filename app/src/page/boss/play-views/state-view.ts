@@ -1,12 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-
-/** A play state as its views follow it; the clock is there only for a state with a ticking one. */
-export interface StateViewSource {
-  readonly subscribe: (listener: () => void) => () => void;
-  readonly getVersion: () => number;
-  readonly subscribeClock?: (listener: () => void) => () => void;
-  readonly getClockVersion?: () => number;
-}
+import type { BossPlayState } from '../boss-play-state.ts';
 
 /** Two lists holding the same values in the same order. */
 export function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
@@ -22,9 +15,9 @@ export function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean
  * keeps the last one, so React sees no change. With `clock`, the one-second tick is a
  * change too.
  */
-export function useStateView<S extends StateViewSource, T>(
-  state: S,
-  read: (state: S) => T,
+export function useStateView<T>(
+  state: BossPlayState,
+  read: (state: BossPlayState) => T,
   same: (a: T, b: T) => boolean = Object.is,
   clock = false,
 ): T {
@@ -34,7 +27,7 @@ export function useStateView<S extends StateViewSource, T>(
   const subscribe = useCallback(
     (changed: () => void) => {
       const stop = state.subscribe(changed);
-      if (!clock || !state.subscribeClock) return stop;
+      if (!clock) return stop;
       const stopClock = state.subscribeClock(changed);
       return () => {
         stop();
@@ -46,10 +39,9 @@ export function useStateView<S extends StateViewSource, T>(
   const snapshot = () => {
     // Read once per version: React asks several times, and a reading that follows the
     // time (the clock's) must not differ between two of its questions.
-    const key =
-      clock && state.getClockVersion
-        ? `${state.getVersion()} ${state.getClockVersion()}`
-        : `${state.getVersion()}`;
+    const key = clock
+      ? `${state.getVersion()} ${state.getClockVersion()}`
+      : `${state.getVersion()}`;
     const last = shown.current;
     if (last !== null && last.key === key) return last.value;
     const next = latest.current.read(state);

@@ -303,7 +303,9 @@ describe('the case play screen', () => {
       q('karsel-solved-done')!.click();
       expect(await result).toBe(true);
     },
-    60_000,
+    // The first of these also loads the screen's code and art on a loaded machine; a
+    // test cut off by its timeout keeps running and would tap the next one's cards.
+    180_000,
   );
 });
 

@@ -1,6 +1,6 @@
 import { standardSingleList } from './castle-deduction';
 import type { CastleTables, UnitTables } from './castle-tables';
-import { DeductionState, type FogSettled } from './deduction-state';
+import { DeductionState, digitBit, type FogSettled } from './deduction-state';
 
 const SOLVED_TARGETS = { includeSolvedTargets: true } as const;
 
@@ -99,6 +99,11 @@ interface FogScratch {
   knownCounter: number;
   /** A unit touched in the round whose mark it holds. */
   readonly unitTouched: Int32Array;
+  /**
+   * Per unit touched this round, what touched it: bit 0 when one of its own cells became
+   * correct, the digit's bit when a cell sharing a unit with one of its cells did.
+   */
+  readonly unitTouchedBits: Int32Array;
   touchCounter: number;
   readonly peerUnitStart: Int32Array;
   readonly peerUnits: Int32Array;
@@ -137,6 +142,7 @@ function fogScratchOf(t: CastleTables): FogScratch {
       known: new Int32Array(t.playableCount),
       knownCounter: 0,
       unitTouched: new Int32Array(t.units.unitCount),
+      unitTouchedBits: new Int32Array(t.units.unitCount),
       touchCounter: 0,
     };
     fogScratch.set(t.units, s);
@@ -233,7 +239,7 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
   // the others are looked at.
   const pending = settled === null ? null : settled.pendingSteps;
   const scratch = fogScratchOf(t);
-  const { touching, known, unitTouched } = scratch;
+  const { touching, known } = scratch;
   // Cells with a mark in `touching`, each once: the first `touchingCount` of the list.
   const touchingList = scratch.touchingCells;
   let touchingCount = 0;
@@ -241,8 +247,11 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
   const checked = checkedScratch;
   // Whether a frontier cell is a single depends only on the correct cells of its units'
   // rooms, so a cell already found not to be one keeps that verdict until a cell of a
-  // unit it shares a unit with becomes correct. Only cells new to the frontier and cells
-  // of touched units are examined again.
+  // unit it shares a unit with becomes correct. A correct cell takes only its own digit
+  // from its peers' candidates, so unless it shares a unit with the frontier cell itself
+  // (its candidates, or the open cells of its units, change) it can only make the cell a
+  // hidden single when the digit is the cell's own. Only cells new to the frontier and
+  // cells touched so are examined again.
   let firstRound = settled === null;
   let roundStart = st.order.length;
   // The mark of the last frontier's cells, and of the units touched this round.
@@ -253,7 +262,7 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
     frontier = settled.frontier as number[];
     for (const i of frontier) known[i] = knownMark;
     roundStart = settled.orderLength;
-    for (const i of flipped) touchUnitsOf(scratch, i, unitTouched, touchMark);
+    for (const i of flipped) touchUnitsOf(t, scratch, i, touchMark);
   }
   // Unrevealed playable cells next to a revealed cell, kept up to date as cells open.
   let touchedUpTo = 0;
@@ -270,7 +279,7 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
     for (;;) {
       const before = st.order.length;
       const learned = learnedMaskFor(t, st, input.collectedMask);
-      if (!firstRound) markTouchedUnits(st, scratch, roundStart, unitTouched, touchMark);
+      if (!firstRound) markTouchedUnits(st, scratch, roundStart, touchMark);
       roundStart = before;
       for (; touchedUpTo < st.order.length; touchedUpTo++) {
         const r = st.order[touchedUpTo];
@@ -291,11 +300,7 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
         if (st.revealed[i]) continue;
         if (!canRevealWithRules(t, i, learned) || !abilityCanAppear(t, i, openRules)) continue;
         frontier.push(i);
-        if (
-          firstRound ||
-          known[i] !== previousMark ||
-          inTouchedUnit(t, i, unitTouched, touchMark)
-        ) {
+        if (firstRound || known[i] !== previousMark || touchedSince(t, scratch, i, touchMark)) {
           checked.push(i);
         }
         known[i] = knownMark;
@@ -395,19 +400,33 @@ function markTouchedUnits(
   st: DeductionState,
   scratch: FogScratch,
   from: number,
-  touched: Int32Array,
   mark: number,
 ): void {
   for (let k = from; k < st.order.length; k++) {
     const y = st.order[k];
-    if (st.correct[y]) touchUnitsOf(scratch, y, touched, mark);
+    if (st.correct[y]) touchUnitsOf(st.t, scratch, y, mark);
   }
 }
 
-/** Marks every unit that holds cell y or one of its standard peers. */
-function touchUnitsOf(scratch: FogScratch, y: number, touched: Int32Array, mark: number): void {
-  const { peerUnitStart, peerUnits } = scratch;
-  for (let a = peerUnitStart[y]; a < peerUnitStart[y + 1]; a++) touched[peerUnits[a]] = mark;
+/**
+ * Marks every unit that holds cell y or one of its standard peers with y's digit, and the
+ * units holding y itself with bit 0.
+ */
+function touchUnitsOf(t: CastleTables, scratch: FogScratch, y: number, mark: number): void {
+  const { peerUnitStart, peerUnits, unitTouched, unitTouchedBits } = scratch;
+  const bit = digitBit(t.sol[y]);
+  for (let a = peerUnitStart[y]; a < peerUnitStart[y + 1]; a++) {
+    const unit = peerUnits[a];
+    if (unitTouched[unit] !== mark) {
+      unitTouched[unit] = mark;
+      unitTouchedBits[unit] = bit;
+    } else {
+      unitTouchedBits[unit] |= bit;
+    }
+  }
+  const u = t.units;
+  for (let a = u.cellUnitStart[y]; a < u.cellUnitStart[y + 1]; a++)
+    unitTouchedBits[u.cellUnits[a]] |= 1;
 }
 
 /** Per playable cell, the units holding the cell or one of its standard peers (CSR). */
@@ -437,10 +456,14 @@ function buildPeerUnits(t: CastleTables): [Int32Array, Int32Array] {
   return [start, Int32Array.from(list)];
 }
 
-function inTouchedUnit(t: CastleTables, i: number, touched: Int32Array, mark: number): boolean {
+/** Whether a cell that became correct this round may have made frontier cell i a single. */
+function touchedSince(t: CastleTables, scratch: FogScratch, i: number, mark: number): boolean {
   const u = t.units;
+  const { unitTouched, unitTouchedBits } = scratch;
+  const want = 1 | digitBit(t.sol[i]);
   for (let a = u.cellUnitStart[i]; a < u.cellUnitStart[i + 1]; a++) {
-    if (touched[u.cellUnits[a]] === mark) return true;
+    const unit = u.cellUnits[a];
+    if (unitTouched[unit] === mark && (unitTouchedBits[unit] & want) !== 0) return true;
   }
   return false;
 }

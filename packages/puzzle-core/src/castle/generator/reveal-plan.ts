@@ -64,6 +64,8 @@ class RevealPlanner extends RevealFrontier {
   readonly shownBosses = new Set<string>();
   readonly shownConstraints = new Set<string>();
   lastMove = -1;
+  /** Every playable cell before this one has its entry filled in. */
+  private filledUpTo = 0;
   private readonly packetViews = new Map<string, DeductionState>();
   private packetViewsOf: DeductionState | null = null;
   private packetViewsCollected = 0;
@@ -138,8 +140,9 @@ class RevealPlanner extends RevealFrontier {
 
   private solved(): boolean {
     for (const boss of this.puzzle.bosses) if (!this.defeated.has(boss.id)) return false;
-    for (let i = 0; i < this.p; i++) if (!this.eq[i]) return false;
-    return true;
+    // Entries are only ever filled in: the cells before the first open one stay filled.
+    while (this.filledUpTo < this.p && this.eq[this.filledUpTo]) this.filledUpTo++;
+    return this.filledUpTo === this.p;
   }
 
   /**
@@ -673,21 +676,55 @@ class RevealPlanner extends RevealFrontier {
     return step.value;
   }
 
+  /** Per line, its cells a move could fill (neither given nor reward) not yet filled. */
+  private openCellsPerLine(): Int32Array {
+    const t = this.t;
+    const open = new Int32Array(t.constraints.length);
+    for (let i = 0; i < this.p; i++) {
+      if (t.isGiven[i] || t.isReward[i] || this.eq[i]) continue;
+      for (let q = t.cellConsStart[i]; q < t.cellConsStart[i + 1]; q++) open[t.cellCons[q]]++;
+    }
+    return open;
+  }
+
+  /** Counts the move into its lines' open cells; true when it was the last of a line's. */
+  private fillsLines(open: Int32Array, i: number): boolean {
+    const t = this.t;
+    if (t.isGiven[i] || t.isReward[i]) return false;
+    let closes = false;
+    for (let q = t.cellConsStart[i]; q < t.cellConsStart[i + 1]; q++) {
+      if (--open[t.cellCons[q]] === 0) closes = true;
+    }
+    return closes;
+  }
+
   /** The plan, or null when `checkEvery` is set and a partial plan already fails. */
   run(checkEvery = 0): CastleRevealStep[] | null {
     const t = this.t;
     const puzzle = this.puzzle;
     const passes = this.p + 24;
     let nextCheck = checkEvery;
+    // The play-through of the plan fills only cells the plan has filled, the last move
+    // aside, and gives up once it has filled every open cell of a line it never taught:
+    // so a look at the partial plan can newly fail only after the plan filled the last of
+    // a line's open cells and moved on. Such a look comes at once, ahead of its turn.
+    const linesOpen = checkEvery > 0 ? this.openCellsPerLine() : null;
+    let closedBy = -1;
     let ahead: {
       readonly view: DeductionState;
       readonly lastMove: number;
       readonly planned: { move: number; several: boolean };
     } | null = null;
     for (let pass = 0; pass < passes; pass++) {
-      if (checkEvery > 0 && this.lastMove >= 0 && this.steps.length >= nextCheck) {
+      const due = this.steps.length >= nextCheck;
+      if (
+        checkEvery > 0 &&
+        this.lastMove >= 0 &&
+        (due || (closedBy >= 0 && closedBy !== this.lastMove))
+      ) {
+        closedBy = -1;
         if (this._partialPlanFails()) return null;
-        nextCheck = this.steps.length + checkEvery;
+        if (due) nextCheck = this.steps.length + checkEvery;
       }
       for (let k = 0; k < t.unlockCell.length; k++) {
         const c = t.unlockCell[k];
@@ -701,6 +738,7 @@ class RevealPlanner extends RevealFrontier {
         this.defeated.add(boss.id);
         this.packetViews.clear();
         this.eq[reward] = reward < this.p && boss.rewardValue === t.sol[reward] ? 1 : 0;
+        if (!this.eq[reward]) this.filledUpTo = Math.min(this.filledUpTo, reward);
         this.eqChanged();
       });
       const learned = this.learnedMask();
@@ -710,13 +748,25 @@ class RevealPlanner extends RevealFrontier {
       let shownCells: number[] = [];
       for (let ki = 0; ki < puzzle.constraints.length && shown < 0; ki++) {
         const k = puzzle.constraints[ki];
-        if (this.shownConstraints.has(k.id) || (learned & k.rule.bit) === 0) continue;
+        if ((learned & k.rule.bit) === 0 || this.shownConstraints.has(k.id)) continue;
         const line = t.consCells[ki];
-        if (!line.some((i) => this.revealed.revealed[i] === 1)) continue;
-        const hidden = [...line].filter((i) => !this.revealed.revealed[i]);
-        if (hidden.length === 0 || hidden.some((i) => protectedCells[i] === 1)) continue;
+        // Looked at on every pass, mostly to be passed over: the cells are listed only for
+        // the line that is shown.
+        const flags = this.revealed.revealed;
+        let seen = false;
+        let hidden = 0;
+        let guarded = false;
+        for (let q = 0; q < line.length; q++) {
+          const i = line[q];
+          if (flags[i]) seen = true;
+          else {
+            hidden++;
+            if (protectedCells[i] === 1) guarded = true;
+          }
+        }
+        if (!seen || hidden === 0 || guarded) continue;
         shown = ki;
-        shownCells = hidden;
+        shownCells = [...line].filter((i) => !flags[i]);
       }
       if (shown >= 0) {
         const k = puzzle.constraints[shown];
@@ -739,6 +789,13 @@ class RevealPlanner extends RevealFrontier {
         continue;
       }
       this.lastMove = planned.move;
+      if (
+        linesOpen !== null &&
+        !this.eq[planned.move] &&
+        this.fillsLines(linesOpen, planned.move)
+      ) {
+        closedBy = planned.move;
+      }
       this.eq[this.lastMove] = 1;
       this.eqChanged();
       this.packetViews.clear();

@@ -177,6 +177,10 @@ export class _CastleFlowRun {
     let learned = t.initialRulesMask | collected;
     const growthLimit = puzzle.maxDigit > 4 ? puzzle.maxDigit + 12 : puzzle.maxDigit + 6;
     const budget = pool.size + p + puzzle.bosses.length + 8;
+    // The pool in its order, with each cell's index, listed at the first stall (indices
+    // hold across a resume, whose castle shares these cells).
+    let poolEntries: [CastlePos, number][] | null = null;
+    let poolIndex = new Int32Array(0);
 
     for (let turn = 0; turn < budget; turn++) {
       let pickedUp = false;
@@ -253,11 +257,14 @@ export class _CastleFlowRun {
       } else {
         let chosen: CastlePos | null = null;
         let chosenDigit = 0;
-        for (const [cell, digit] of pool) {
-          const i = t.indexOf(cell);
+        if (poolEntries === null) {
+          poolEntries = [...pool];
+          poolIndex = Int32Array.from(poolEntries, ([cell]) => t.indexOf(cell));
+        }
+        for (let k = 0; k < poolIndex.length; k++) {
+          const i = poolIndex[k];
           if (i >= 0 && st.revealed[i] && !eq[i]) {
-            chosen = cell;
-            chosenDigit = digit;
+            [chosen, chosenDigit] = poolEntries[k];
             break;
           }
         }

@@ -106,6 +106,14 @@ export class RevealFrontier {
   /** Cells a frontier picker has listed, tagged with the picker's own stamp. */
   private readonly listedStamp: Int32Array;
   private listedCounter = 0;
+  /**
+   * The cells next to the last picker's view that a picker in its rooms may list, whatever
+   * its pocket: the view at its version, and the rooms as they were.
+   */
+  private besideView: DeductionState | null = null;
+  private besideVersion = -1;
+  private readonly besideRooms: Uint8Array;
+  private besideCells: number[] = [];
 
   constructor(readonly puzzle: CastlePuzzle) {
     const t = puzzle.tables;
@@ -133,6 +141,7 @@ export class RevealFrontier {
     this.pathParent = new Int32Array(p);
     this.pathStamp = new Int32Array(p);
     this.listedStamp = new Int32Array(p);
+    this.besideRooms = new Uint8Array(t.rooms.length);
   }
 
   // ---- small geometry -------------------------------------------------------------
@@ -470,11 +479,8 @@ export class RevealFrontier {
     const t = this.t;
     const open: number[] = [];
     const listed = this.listedStamp;
-    if (this.listedCounter >= 0x3fffffff) {
-      listed.fill(0);
-      this.listedCounter = 0;
-    }
-    const mark = ++this.listedCounter;
+    const beside = this.cellsBeside(view, rooms);
+    const mark = this.nextListedMark();
     const gridNeighbor = this.gridNeighbor;
     // Lists the cells next to cell j that can be picked. A cell that cannot stays so: the
     // view is fixed and the pocket only grows.
@@ -489,8 +495,13 @@ export class RevealFrontier {
         open.push(i);
       }
     };
-    const order = view.order;
-    for (let k = 0; k < order.length; k++) listAround(order[k]);
+    // What listing around every cell of the view lists, in the same order.
+    for (let k = 0; k < beside.length; k++) {
+      const i = beside[k];
+      if (pocket[i]) continue;
+      listed[i] = mark;
+      open.push(i);
+    }
     for (const j of pocketCells) listAround(j);
     // Per listed cell, the part of its `_frontierRevealRank` that does not depend on
     // `preferEditable` (its distances to the view and the anchor), for `rankAnchor`;
@@ -529,6 +540,48 @@ export class RevealFrontier {
       },
       picked: listAround,
     };
+  }
+
+  private nextListedMark(): number {
+    if (this.listedCounter >= 0x3fffffff) {
+      this.listedStamp.fill(0);
+      this.listedCounter = 0;
+    }
+    return ++this.listedCounter;
+  }
+
+  /**
+   * The cells next to the view's cells, each once in the order first met, that are neither
+   * revealed nor a reward and that a room of `rooms` reaches: what a picker lists before
+   * its pocket counts. Kept for the last view asked about, since the pickers of a packet
+   * search mostly start from one view.
+   */
+  private cellsBeside(view: DeductionState, rooms: Uint8Array): readonly number[] {
+    const known = this.besideRooms;
+    let same = this.besideView === view && this.besideVersion === view.version;
+    for (let r = 0; r < known.length && same; r++) if (known[r] !== rooms[r]) same = false;
+    if (same) return this.besideCells;
+    const t = this.t;
+    const listed = this.listedStamp;
+    const mark = this.nextListedMark();
+    const gridNeighbor = this.gridNeighbor;
+    const cells: number[] = [];
+    const order = view.order;
+    for (let n = 0; n < order.length; n++) {
+      const j = order[n];
+      for (let k = 4 * j; k < 4 * j + 4; k++) {
+        const i = gridNeighbor[k];
+        if (i < 0 || listed[i] === mark) continue;
+        if (view.revealed[i] || t.isReward[i] || !this._canRevealThrough(i, rooms)) continue;
+        listed[i] = mark;
+        cells.push(i);
+      }
+    }
+    this.besideView = view;
+    this.besideVersion = view.version;
+    known.set(rooms.subarray(0, known.length));
+    this.besideCells = cells;
+    return cells;
   }
 
   /** Cells from the start cell up to one that touches the targets, nearest the targets first. */

@@ -1,10 +1,14 @@
 import { SeededRandom } from '@karsel/seeded-random';
 import { describe, expect, it } from 'vitest';
+import type { CastleConstraint } from '../castle-constraint';
 import { CastleConstraintKind } from '../castle-constraint-kind';
+import { CastleGameSpec } from '../castle-game-spec';
 import { CastlePos, CastlePosMap, CastlePosSet } from '../castle-pos';
+import type { CastleRoom } from '../castle-room';
 import { CastleRule } from '../castle-rule';
 import { CastleRuleUnlock } from '../castle-rule-unlock';
 import { makeRoom } from '../castle-test-fixtures';
+import { CastleGenerator } from './castle-generator';
 import {
   _buildConstraints,
   _constraintForRule,
@@ -249,6 +253,79 @@ describe('whether a rule has a teachable line', () => {
     expect(_hasConstraintForRule(room, CastleRule.standard, solution, new CastlePosSet())).toBe(
       false,
     );
+  });
+});
+
+describe('lines chosen from the candidate lists', () => {
+  const candidatesOf = (rule: CastleRule, room: CastleRoom, solution: CastlePosMap<number>) =>
+    rule === CastleRule.thermometer
+      ? thermometerCandidates(room, solution)
+      : rule === CastleRule.kropki
+        ? kropkiCandidates(room, solution)
+        : rule === CastleRule.arrow
+          ? arrowCandidates(room, solution)
+          : whisperCandidates(room, solution);
+  const describeLine = (k: CastleConstraint | null) =>
+    k === null
+      ? null
+      : { ...k, cells: k.cells.map((c) => c.key), kind: k.kind.name, rule: k.rule.name };
+
+  it('draws the line a filter of the whole candidate list would, and answers whether one exists as it', () => {
+    const generator = new CastleGenerator();
+    let drawnLines = 0;
+    let noLine = 0;
+    for (const [rooms, seed] of [
+      [4, 1],
+      [5, 2],
+      [7, 3],
+      [8, 1],
+    ] as const) {
+      const castle = generator.generate(new CastleGameSpec(seed, seed, rooms));
+      const solution = new CastlePosMap(castle.solution);
+      for (const room of castle.rooms) {
+        const inRoom = room.cells;
+        const forbiddenSets = [
+          new CastlePosSet(),
+          new CastlePosSet(inRoom.filter((_, k) => k % 3 === 0)),
+          new CastlePosSet(inRoom.filter((_, k) => k % 2 === 1)),
+        ];
+        const anchors = [
+          new CastlePosSet(),
+          new CastlePosSet([inRoom[0], inRoom[inRoom.length - 1]]),
+        ];
+        for (const rule of [
+          CastleRule.thermometer,
+          CastleRule.kropki,
+          CastleRule.arrow,
+          CastleRule.whisper,
+        ]) {
+          for (const forbidden of forbiddenSets) {
+            for (const anchor of anchors) {
+              const kept = candidatesOf(rule, room, solution).filter(
+                (k) =>
+                  _intrinsicAbilityTargets(room, k, solution).some((t) => !forbidden.has(t)) &&
+                  (anchor.size === 0 || k.cells.some((c) => anchor.has(c))),
+              );
+              const probe = new SeededRandom(seed * 31 + room.index);
+              const expected = kept.length === 0 ? null : kept[probe.nextInt(kept.length)];
+              const rng = new SeededRandom(seed * 31 + room.index);
+              const drawn = _constraintForRule(room, rule, solution, rng, anchor, forbidden);
+              expect(describeLine(drawn), `${room.id} ${rule.name}`).toEqual(
+                describeLine(expected),
+              );
+              expect(rng.nextUint32()).toBe(probe.nextUint32());
+              expect(_hasConstraintForRule(room, rule, solution, anchor, forbidden)).toBe(
+                expected !== null,
+              );
+              if (expected === null) noLine++;
+              else drawnLines++;
+            }
+          }
+        }
+      }
+    }
+    expect(drawnLines).toBeGreaterThan(0);
+    expect(noLine).toBeGreaterThan(0);
   });
 });
 

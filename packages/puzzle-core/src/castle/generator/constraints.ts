@@ -89,22 +89,6 @@ export function _intrinsicAbilityTargets(
   return targets;
 }
 
-function _chooseConstraint(
-  candidates: readonly CastleConstraint[],
-  random: SeededRandom,
-  anchorCells: ReadonlyCastlePosSet,
-  room: CastleRoom,
-  solution: ReadonlyCastlePosMap<number>,
-  forbiddenTargets: ReadonlyCastlePosSet,
-): CastleConstraint | null {
-  let kept = candidates.filter((k) =>
-    _intrinsicAbilityTargets(room, k, solution).some((t) => !forbiddenTargets.has(t)),
-  );
-  if (anchorCells.size > 0) kept = kept.filter((k) => k.cells.some((c) => anchorCells.has(c)));
-  if (kept.length === 0) return null;
-  return kept[random.nextInt(kept.length)];
-}
-
 const STEP_RIGHT = [0, 1] as const;
 const STEP_DOWN = [1, 0] as const;
 const STEP_LEFT = [0, -1] as const;
@@ -181,19 +165,6 @@ function lineText(
     default:
       return `绿色耳语线：${names(room, cells)} 上相邻格至少差 ${parameter}。`;
   }
-}
-
-/** The line with its text, for one found without. */
-function withLineText(line: CastleConstraint, room: CastleRoom): CastleConstraint {
-  return new CastleConstraint({
-    id: line.id,
-    kind: line.kind,
-    rule: line.rule,
-    roomId: line.roomId,
-    cells: line.cells,
-    text: lineText(line.kind, room, line.cells, line.parameter),
-    parameter: line.parameter,
-  });
 }
 
 export function thermometerCandidates(
@@ -365,31 +336,206 @@ function builderFor(rule: CastleRule): Builder | null {
   }
 }
 
-type LineSource = (
-  room: CastleRoom,
-  solution: ReadonlyCastlePosMap<number>,
-  withText: boolean,
-) => Generator<CastleConstraint>;
+/**
+ * One candidate line of a room as `scanLines` hands it over, overwritten by the next: its
+ * cells in line order and their digits, and where and how it was laid.
+ */
+interface LineScan {
+  kind: CastleConstraintKind;
+  parameter: number;
+  length: number;
+  readonly rows: Int32Array;
+  readonly cols: Int32Array;
+  readonly digits: Int32Array;
+  /** The cell it was laid from, the step taken, and whether the cells run backwards. */
+  startRow: number;
+  startCol: number;
+  step: readonly [number, number];
+  reversed: boolean;
+}
 
-function linesFor(rule: CastleRule): LineSource | null {
+const lineScan: LineScan = {
+  kind: CastleConstraintKind.thermometer,
+  parameter: 0,
+  length: 0,
+  rows: new Int32Array(3),
+  cols: new Int32Array(3),
+  digits: new Int32Array(3),
+  startRow: 0,
+  startCol: 0,
+  step: STEP_RIGHT,
+  reversed: false,
+};
+
+/**
+ * Hands every line of the rule that the room's digits allow to `visit`, in the order the
+ * rule's candidate list holds them, stopping once `visit` says so; builds no line.
+ */
+function scanLines(
+  room: CastleRoom,
+  rule: CastleRule,
+  solution: ReadonlyCastlePosMap<number>,
+  visit: (line: LineScan) => boolean,
+): void {
+  let steps: readonly (readonly [number, number])[];
+  let length: number;
   switch (rule) {
     case CastleRule.thermometer:
-      return thermometerLines;
-    case CastleRule.kropki:
-      return kropkiLines;
-    case CastleRule.arrow:
-      return arrowLines;
     case CastleRule.whisper:
-      return whisperLines;
+      steps = RIGHT_DOWN;
+      length = 3;
+      break;
+    case CastleRule.kropki:
+      steps = DOWN_RIGHT;
+      length = 2;
+      break;
+    case CastleRule.arrow:
+      steps = ALL_STEPS;
+      length = 3;
+      break;
     default:
-      return null;
+      return;
   }
+  const gap = whisperMinimum(room);
+  const line = lineScan;
+  for (const p of room.cells) {
+    for (const step of steps) {
+      const digits = lineDigits(room, solution, p.row, p.col, step, length);
+      if (digits === null) continue;
+      const a = digits[0];
+      const b = digits[1];
+      const c = digits[2];
+      let reversed = false;
+      let parameter = 0;
+      let kind: CastleConstraintKind;
+      if (rule === CastleRule.thermometer) {
+        const rising = a < b && b < c;
+        if (!rising && !(a > b && b > c)) continue;
+        reversed = !rising;
+        kind = CastleConstraintKind.thermometer;
+      } else if (rule === CastleRule.kropki) {
+        if (Math.abs(a - b) === 1) kind = CastleConstraintKind.kropkiWhite;
+        else if (2 * Math.min(a, b) === Math.max(a, b)) kind = CastleConstraintKind.kropkiBlack;
+        else continue;
+      } else if (rule === CastleRule.arrow) {
+        if (a !== b + c) continue;
+        kind = CastleConstraintKind.arrow;
+      } else {
+        if (Math.abs(a - b) < gap || Math.abs(b - c) < gap) continue;
+        kind = CastleConstraintKind.whisper;
+        parameter = gap;
+      }
+      for (let k = 0; k < length; k++) {
+        const q = reversed ? length - 1 - k : k;
+        line.rows[q] = p.row + step[0] * k;
+        line.cols[q] = p.col + step[1] * k;
+        line.digits[q] = digits[k];
+      }
+      line.kind = kind;
+      line.parameter = parameter;
+      line.length = length;
+      line.startRow = p.row;
+      line.startCol = p.col;
+      line.step = step;
+      line.reversed = reversed;
+      if (visit(line)) return;
+    }
+  }
+}
+
+const trialScratch = new Int32Array(3);
+
+/**
+ * Whether `_intrinsicAbilityTargets` of the line holds a cell outside `forbidden`: the
+ * same test on the line's digits as they stand.
+ */
+function hasTeachableTarget(
+  room: CastleRoom,
+  line: LineScan,
+  forbidden: ReadonlyCastlePosSet,
+): boolean {
+  const n = line.length;
+  const { rows, cols, digits } = line;
+  const trial = trialScratch;
+  for (let q = 0; q < n; q++) {
+    if (forbidden.hasKey(castlePosKey(rows[q], cols[q]))) continue;
+    const box = room.regionIndexAt(rows[q], cols[q]);
+    let cands = 0;
+    for (let d = 1; d <= room.size; d++) cands |= 1 << d;
+    for (let o = 0; o < n; o++) {
+      if (o === q) continue;
+      if (
+        rows[o] === rows[q] ||
+        cols[o] === cols[q] ||
+        room.regionIndexAt(rows[o], cols[o]) === box
+      ) {
+        cands &= ~(1 << digits[o]);
+      }
+    }
+    let count = 0;
+    for (let d = 1; d <= room.size; d++) if (cands & (1 << d)) count++;
+    if (count < 2) continue;
+    trial.set(digits);
+    let fitting = 0;
+    let fit = 0;
+    for (let d = 1; d <= room.size; d++) {
+      if ((cands & (1 << d)) === 0) continue;
+      trial[q] = d;
+      if (lineHolds(line.kind, line.parameter, trial, n)) {
+        fitting++;
+        fit = d;
+      }
+    }
+    if (fitting === 1 && fit === digits[q]) return true;
+  }
+  return false;
+}
+
+function touchesAnchor(line: LineScan, anchorCells: ReadonlyCastlePosSet): boolean {
+  if (anchorCells.size === 0) return true;
+  for (let q = 0; q < line.length; q++) {
+    if (anchorCells.hasKey(castlePosKey(line.rows[q], line.cols[q]))) return true;
+  }
+  return false;
+}
+
+/** The line `scanLines` handed over, built as the rule's candidate list builds it. */
+function buildLine(room: CastleRoom, rule: CastleRule, line: LineScan, withText: boolean) {
+  const cells: CastlePos[] = [];
+  for (let q = 0; q < line.length; q++) cells.push(new CastlePos(line.rows[q], line.cols[q]));
+  const at = `${line.startRow}_${line.startCol}`;
+  let id: string;
+  switch (line.kind) {
+    case CastleConstraintKind.thermometer:
+      id = `${room.id}_thermo_${at}`;
+      break;
+    case CastleConstraintKind.kropkiWhite:
+      id = `${room.id}_kropki_${at}_w`;
+      break;
+    case CastleConstraintKind.kropkiBlack:
+      id = `${room.id}_kropki_${at}_b`;
+      break;
+    case CastleConstraintKind.arrow:
+      id = `${room.id}_arrow_${at}`;
+      break;
+    default:
+      id = `${room.id}_whisper_${at}`;
+  }
+  return new CastleConstraint({
+    id,
+    kind: line.kind,
+    rule,
+    roomId: room.id,
+    cells,
+    text: withText ? lineText(line.kind, room, cells, line.parameter) : '',
+    parameter: line.parameter,
+  });
 }
 
 /**
  * Whether `_constraintForRule` would find a line, without drawing: stops at the first line
- * that passes both of its filters instead of building and testing every candidate. Every
- * cell of the room must have its digit.
+ * that passes both of its filters, building none. Every cell of the room must have its
+ * digit.
  */
 export function _hasConstraintForRule(
   room: CastleRoom,
@@ -398,16 +544,12 @@ export function _hasConstraintForRule(
   anchorCells: ReadonlyCastlePosSet,
   forbiddenTargets: ReadonlyCastlePosSet = EMPTY_SET,
 ): boolean {
-  const lines = linesFor(rule);
-  if (lines === null) return false;
-  // Only whether a line exists is asked: the lines need no text.
-  for (const k of lines(room, solution, false)) {
-    if (anchorCells.size > 0 && !k.cells.some((c) => anchorCells.has(c))) continue;
-    if (_intrinsicAbilityTargets(room, k, solution).some((t) => !forbiddenTargets.has(t))) {
-      return true;
-    }
-  }
-  return false;
+  let found = false;
+  scanLines(room, rule, solution, (line) => {
+    found = touchesAnchor(line, anchorCells) && hasTeachableTarget(room, line, forbiddenTargets);
+    return found;
+  });
+  return found;
 }
 
 /** One line of the rule in the room with a teachable target, or null; draws once when any fits. */
@@ -419,18 +561,23 @@ export function _constraintForRule(
   anchorCells: ReadonlyCastlePosSet,
   forbiddenTargets: ReadonlyCastlePosSet = EMPTY_SET,
 ): CastleConstraint | null {
-  const builder = builderFor(rule);
-  if (builder === null) return null;
-  // Candidates are compared by their cells alone; only the chosen one gets its text.
-  const chosen = _chooseConstraint(
-    builder(room, solution, false),
-    random,
-    anchorCells,
-    room,
-    solution,
-    forbiddenTargets,
-  );
-  return chosen === null ? null : withLineText(chosen, room);
+  if (builderFor(rule) === null) return null;
+  // The lines `_chooseConstraint` keeps of the candidate list, in its order; only the one
+  // drawn is built.
+  const kept: LineScan[] = [];
+  scanLines(room, rule, solution, (line) => {
+    if (touchesAnchor(line, anchorCells) && hasTeachableTarget(room, line, forbiddenTargets)) {
+      kept.push({
+        ...line,
+        rows: line.rows.slice(),
+        cols: line.cols.slice(),
+        digits: line.digits.slice(),
+      });
+    }
+    return false;
+  });
+  if (kept.length === 0) return null;
+  return buildLine(room, rule, kept[random.nextInt(kept.length)], true);
 }
 
 export function _buildConstraints(

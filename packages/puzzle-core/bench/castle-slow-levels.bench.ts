@@ -20,7 +20,7 @@ const LEVELS = (
   process.env.CASTLE_SLOW_LEVELS ??
   'castle_7_67,nightmare_castle_20270317,castle_7_18,nightmare_castle_20270516,' +
     'castle_6_10,castle_7_20,castle_7_48,nightmare_castle_20270810,castle_6_23,' +
-    'nightmare_castle_20270409,nightmare_castle_20271014'
+    'nightmare_castle_20270409,nightmare_castle_20271014,castle_7_24,nightmare_castle_20271001'
 ).split(',');
 const RUNS = 3;
 const AIM_MS = 600;

@@ -105,6 +105,8 @@ interface FogScratch {
    */
   readonly unitTouchedBits: Int32Array;
   touchCounter: number;
+  /** The last mark any unit was touched with. */
+  lastTouchMark: number;
   readonly peerUnitStart: Int32Array;
   readonly peerUnits: Int32Array;
 }
@@ -144,6 +146,7 @@ function fogScratchOf(t: CastleTables): FogScratch {
       unitTouched: new Int32Array(t.units.unitCount),
       unitTouchedBits: new Int32Array(t.units.unitCount),
       touchCounter: 0,
+      lastTouchMark: 0,
     };
     fogScratch.set(t.units, s);
   }
@@ -294,13 +297,19 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
       knownMark = nextKnownMark(scratch);
       frontier = [];
       checked.length = 0;
+      // Without a unit touched this round, only cells new to the frontier are examined.
+      const anyTouched = scratch.lastTouchMark === touchMark;
       // Each cell is listed once, so its mark is read before this round writes it.
       for (let k = 0; k < touchingCount; k++) {
         const i = touchingList[k];
         if (st.revealed[i]) continue;
         if (!canRevealWithRules(t, i, learned) || !abilityCanAppear(t, i, openRules)) continue;
         frontier.push(i);
-        if (firstRound || known[i] !== previousMark || touchedSince(t, scratch, i, touchMark)) {
+        if (
+          firstRound ||
+          known[i] !== previousMark ||
+          (anyTouched && touchedSince(t, scratch, i, touchMark))
+        ) {
           checked.push(i);
         }
         known[i] = knownMark;
@@ -415,6 +424,7 @@ function markTouchedUnits(
 function touchUnitsOf(t: CastleTables, scratch: FogScratch, y: number, mark: number): void {
   const { peerUnitStart, peerUnits, unitTouched, unitTouchedBits } = scratch;
   const bit = digitBit(t.sol[y]);
+  scratch.lastTouchMark = mark;
   for (let a = peerUnitStart[y]; a < peerUnitStart[y + 1]; a++) {
     const unit = peerUnits[a];
     if (unitTouched[unit] !== mark) {

@@ -49,7 +49,8 @@ export class _CastleBacktracker {
   private fixedOrder: number[] = [];
 
   constructor(
-    readonly fixedEntries: ReadonlyCastlePosMap<number>,
+    /** Each cell once, in order: a map, or the entries of one. */
+    readonly fixedEntries: Iterable<readonly [CastlePos, number]>,
     readonly puzzle: CastlePuzzle,
     readonly nodeBudget: number = CASTLE_NODE_BUDGET,
   ) {

@@ -288,6 +288,28 @@ export class _CastleFlowRun {
   }
 }
 
+/**
+ * The givens and then the boss rewards, as a map holding the givens with each reward set
+ * in turn would list them: a list when no reward cell is a given or another's (the usual
+ * case, run by the hundred per castle), spared copying the givens' map.
+ */
+function fixedEntriesOf(puzzle: CastlePuzzle): Iterable<readonly [CastlePos, number]> {
+  const entries: (readonly [CastlePos, number])[] = [...puzzle.givens];
+  const bosses = puzzle.bosses;
+  for (let b = 0; b < bosses.length; b++) {
+    const cell = bosses[b].rewardCell;
+    let repeated = puzzle.givens.has(cell);
+    for (let a = 0; a < b && !repeated; a++) if (bosses[a].rewardCell.equals(cell)) repeated = true;
+    if (repeated) {
+      const fixed = new CastlePosMap<number>(puzzle.givens);
+      for (const boss of bosses) fixed.set(boss.rewardCell, boss.rewardValue);
+      return fixed;
+    }
+    entries.push([cell, bosses[b].rewardValue]);
+  }
+  return entries;
+}
+
 function isSolved(
   puzzle: CastlePuzzle,
   defeated: ReadonlySet<string>,
@@ -466,9 +488,7 @@ export class CastleFlowValidatorType {
   }
 
   _validateUniqueness(puzzle: CastlePuzzle): CastleValidationResult {
-    const fixed = new CastlePosMap<number>(puzzle.givens);
-    for (const boss of puzzle.bosses) fixed.set(boss.rewardCell, boss.rewardValue);
-    const solver = new _CastleBacktracker(fixed, puzzle, this.nodeBudget);
+    const solver = new _CastleBacktracker(fixedEntriesOf(puzzle), puzzle, this.nodeBudget);
     const outcome = solver.countSolutions();
     if (outcome.limitReached)
       return CastleValidationResult.failure('timedOut', 'main puzzle uniqueness timed out');

@@ -50,43 +50,75 @@ export function _intrinsicAbilityTargets(
 ): CastlePos[] {
   const cells = constraint.cells;
   const n = cells.length;
+  const rows = new Int32Array(n);
+  const cols = new Int32Array(n);
   const values = new Int32Array(n);
-  for (let q = 0; q < n; q++) values[q] = valueAt(solution, cells[q].row, cells[q].col);
+  for (let q = 0; q < n; q++) {
+    rows[q] = cells[q].row;
+    cols[q] = cells[q].col;
+    values[q] = valueAt(solution, cells[q].row, cells[q].col);
+  }
   const trial = new Int32Array(n);
   const targets: CastlePos[] = [];
+  const line = {
+    kind: constraint.kind,
+    parameter: constraint.parameter,
+    rows,
+    cols,
+    digits: values,
+  };
   for (let q = 0; q < n; q++) {
-    const t = cells[q];
-    const tBox = room.regionIndexAt(t.row, t.col);
-    let cands = 0;
-    for (let d = 1; d <= room.size; d++) cands |= 1 << d;
-    for (let o = 0; o < n; o++) {
-      if (o === q) continue;
-      const other = cells[o];
-      if (
-        other.row === t.row ||
-        other.col === t.col ||
-        room.regionIndexAt(other.row, other.col) === tBox
-      ) {
-        cands &= ~(1 << values[o]);
-      }
-    }
-    let count = 0;
-    for (let d = 1; d <= room.size; d++) if (cands & (1 << d)) count++;
-    if (count < 2) continue;
-    trial.set(values);
-    let fitting = 0;
-    let fit = 0;
-    for (let d = 1; d <= room.size; d++) {
-      if ((cands & (1 << d)) === 0) continue;
-      trial[q] = d;
-      if (lineHolds(constraint.kind, constraint.parameter, trial, n)) {
-        fitting++;
-        fit = d;
-      }
-    }
-    if (fitting === 1 && fit === values[q]) targets.push(t);
+    if (lineDecidesCell(room, line, n, q, trial)) targets.push(cells[q]);
   }
   return targets;
+}
+
+/**
+ * Whether the line's rule alone settles cell `q` at its digit, given the line's other
+ * digits, where the room's row, column and box rule would leave it a choice.
+ */
+function lineDecidesCell(
+  room: CastleRoom,
+  line: {
+    readonly kind: CastleConstraintKind;
+    readonly parameter: number;
+    readonly rows: ArrayLike<number>;
+    readonly cols: ArrayLike<number>;
+    readonly digits: ArrayLike<number>;
+  },
+  n: number,
+  q: number,
+  trial: Int32Array,
+): boolean {
+  const { rows, cols, digits } = line;
+  const box = room.regionIndexAt(rows[q], cols[q]);
+  let cands = 0;
+  for (let d = 1; d <= room.size; d++) cands |= 1 << d;
+  for (let o = 0; o < n; o++) {
+    if (o === q) continue;
+    if (
+      rows[o] === rows[q] ||
+      cols[o] === cols[q] ||
+      room.regionIndexAt(rows[o], cols[o]) === box
+    ) {
+      cands &= ~(1 << digits[o]);
+    }
+  }
+  let count = 0;
+  for (let d = 1; d <= room.size; d++) if (cands & (1 << d)) count++;
+  if (count < 2) return false;
+  for (let o = 0; o < n; o++) trial[o] = digits[o];
+  let fitting = 0;
+  let fit = 0;
+  for (let d = 1; d <= room.size; d++) {
+    if ((cands & (1 << d)) === 0) continue;
+    trial[q] = d;
+    if (lineHolds(line.kind, line.parameter, trial, n)) {
+      fitting++;
+      fit = d;
+    }
+  }
+  return fitting === 1 && fit === digits[q];
 }
 
 const STEP_RIGHT = [0, 1] as const;
@@ -455,38 +487,9 @@ function hasTeachableTarget(
   forbidden: ReadonlyCastlePosSet,
 ): boolean {
   const n = line.length;
-  const { rows, cols, digits } = line;
-  const trial = trialScratch;
   for (let q = 0; q < n; q++) {
-    if (forbidden.hasKey(castlePosKey(rows[q], cols[q]))) continue;
-    const box = room.regionIndexAt(rows[q], cols[q]);
-    let cands = 0;
-    for (let d = 1; d <= room.size; d++) cands |= 1 << d;
-    for (let o = 0; o < n; o++) {
-      if (o === q) continue;
-      if (
-        rows[o] === rows[q] ||
-        cols[o] === cols[q] ||
-        room.regionIndexAt(rows[o], cols[o]) === box
-      ) {
-        cands &= ~(1 << digits[o]);
-      }
-    }
-    let count = 0;
-    for (let d = 1; d <= room.size; d++) if (cands & (1 << d)) count++;
-    if (count < 2) continue;
-    trial.set(digits);
-    let fitting = 0;
-    let fit = 0;
-    for (let d = 1; d <= room.size; d++) {
-      if ((cands & (1 << d)) === 0) continue;
-      trial[q] = d;
-      if (lineHolds(line.kind, line.parameter, trial, n)) {
-        fitting++;
-        fit = d;
-      }
-    }
-    if (fitting === 1 && fit === digits[q]) return true;
+    if (forbidden.hasKey(castlePosKey(line.rows[q], line.cols[q]))) continue;
+    if (lineDecidesCell(room, line, n, q, trialScratch)) return true;
   }
   return false;
 }

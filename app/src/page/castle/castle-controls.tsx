@@ -1,5 +1,6 @@
 import { CastleRule } from '@karsel/puzzle-core';
 import { memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { argbToCss } from '../../ui/color.ts';
 import { GameToolButton, GameToolPanel } from '../../ui/game-tool-button.tsx';
 import { HintCounterBadge } from '../../ui/hint-counter-badge.tsx';
@@ -258,16 +259,26 @@ export interface DigitToolbarProps {
   readonly height: number;
 }
 
+/**
+ * The element's width as its resize observer reports it. The first report comes once the
+ * frame is laid out, and what it changes is rendered before that frame is painted: read
+ * while the screen mounts, the width would lay the whole screen out inside the task that
+ * builds it.
+ */
 function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const read = () => setWidth(el.clientWidth);
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
+    if (typeof ResizeObserver === 'undefined') {
+      setWidth(el.clientWidth);
+      return;
+    }
+    const observer = new ResizeObserver(() => {
+      const next = el.clientWidth;
+      flushSync(() => setWidth(next));
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
@@ -276,7 +287,7 @@ function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
 
 /** Nine digit keys beside a column of clear, undo, hint and reset. */
 export function DigitToolbar(p: DigitToolbarProps) {
-  const [ref, width] = useWidth();
+  const ref = useRef<HTMLDivElement>(null);
   const t = (key: string, zh: string) => gameText(p.text, key, zh);
   const noHints = p.hintsRemaining < 1;
   const digits = [1, 2, 3, 4, 5, 6, 7, 8, 9];
@@ -322,7 +333,8 @@ export function DigitToolbar(p: DigitToolbarProps) {
         </div>
         <div
           style={{
-            width: Math.min(92, 0.26 * (width || 300)),
+            // A share of the row, capped: the browser works it out, nothing is measured.
+            width: 'min(92px, 26%)',
             display: 'flex',
             flexDirection: 'column',
             gap: 5,

@@ -118,6 +118,14 @@ const GOLD = 0xffd5a84b;
 export const castleRuleDiagramPainter: Painter<DiagramInput> = (ctx, size, input) => {
   const W = size.width;
   const H = size.height;
+  // A font is set only when it changes: each setting has the canvas resolve the whole
+  // family list again, and a picture draws many labels in one font.
+  let font = '';
+  const setFont = (next: string) => {
+    if (next === font) return;
+    ctx.font = next;
+    font = next;
+  };
   const text = (
     value: string,
     at: Point,
@@ -128,11 +136,11 @@ export const castleRuleDiagramPainter: Painter<DiagramInput> = (ctx, size, input
   ) => {
     // Longer translations shrink to the room they have rather than spill or squeeze.
     let fitted = fontSize;
-    ctx.font = `${weight} ${fitted}px ${input.font}`;
+    setFont(`${weight} ${fitted}px ${input.font}`);
     const wide = ctx.measureText(value).width;
     if (wide > maxWidth) {
       fitted = Math.max(7, (fontSize * maxWidth) / wide);
-      ctx.font = `${weight} ${fitted}px ${input.font}`;
+      setFont(`${weight} ${fitted}px ${input.font}`);
     }
     ctx.fillStyle = argbToCss(colour);
     ctx.textAlign = 'center';

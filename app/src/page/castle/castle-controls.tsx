@@ -1,6 +1,5 @@
 import { CastleRule } from '@karsel/puzzle-core';
 import { memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 import { argbToCss } from '../../ui/color.ts';
 import { GameToolButton, GameToolPanel } from '../../ui/game-tool-button.tsx';
 import { HintCounterBadge } from '../../ui/hint-counter-badge.tsx';
@@ -259,26 +258,16 @@ export interface DigitToolbarProps {
   readonly height: number;
 }
 
-/**
- * The element's width as its resize observer reports it. The first report comes once the
- * frame is laid out, and what it changes is rendered before that frame is painted: read
- * while the screen mounts, the width would lay the whole screen out inside the task that
- * builds it.
- */
 function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    if (typeof ResizeObserver === 'undefined') {
-      setWidth(el.clientWidth);
-      return;
-    }
-    const observer = new ResizeObserver(() => {
-      const next = el.clientWidth;
-      flushSync(() => setWidth(next));
-    });
+    const read = () => setWidth(el.clientWidth);
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
     observer.observe(el);
     return () => observer.disconnect();
   }, []);

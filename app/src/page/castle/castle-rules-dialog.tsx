@@ -522,7 +522,24 @@ function CastleRuleExample({
   else if (index === 7)
     picture = <VariantExample kind={CastleConstraintKind.whisper} text={text} />;
   else picture = <BossExample castle={castle} />;
-  return <ScaledExample label={semantics}>{picture}</ScaledExample>;
+  return (
+    <ScaledExample label={semantics}>
+      <AfterPageTask>{picture}</AfterPageTask>
+    </ScaledExample>
+  );
+}
+
+/**
+ * Its children a task after the page around them: a picture paints in a task of its own
+ * instead of in the one that opens the rules, inside a box that is there already.
+ */
+function AfterPageTask({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const handle = setTimeout(() => setShown(true), 0);
+    return () => clearTimeout(handle);
+  }, []);
+  return shown ? children : null;
 }
 
 /** The nine illustrated castle rule pages. */

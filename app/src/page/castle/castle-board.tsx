@@ -499,16 +499,23 @@ interface MapLayerProps {
 }
 
 /** Cells mounted per step while a layer opens: each step is one short task. */
-const CELLS_PER_MOUNT_STEP = 200;
+const CELLS_PER_MOUNT_STEP = 120;
 
 /**
- * How many of the rows are mounted: all at once, or when `inSteps`, none at first (-1:
- * not even the painted layers, so the first frame shows the screen and the board's
- * frame), then the painted layers (0), then a batch of rows per task.
+ * The steps before the first row, in order: nothing yet (so the first frame shows the
+ * screen and the board's frame), then the floor, then the constraint lines, then the room
+ * lines and the rest. Each painted layer is a board-sized bitmap, painted in its own task.
+ */
+const BEFORE_ROWS = { nothing: -3, floor: -2, constraints: -1, rooms: 0 } as const;
+
+/**
+ * How many of the rows are mounted: all at once, or when `inSteps`, the painted layers
+ * one by one (the negative steps above, then 0: all of them), then a batch of rows per
+ * task.
  */
 function useMountedRows(rows: readonly { cells: readonly unknown[] }[], inSteps: boolean): number {
   const stepEnd = (from: number) => {
-    if (from < 0) return 0;
+    if (from < 0) return from + 1;
     let cells = 0;
     let end = from;
     while (
@@ -518,7 +525,7 @@ function useMountedRows(rows: readonly { cells: readonly unknown[] }[], inSteps:
       cells += rows[end++].cells.length;
     return end;
   };
-  const [mounted, setMounted] = useState(() => (inSteps ? -1 : rows.length));
+  const [mounted, setMounted] = useState(() => (inSteps ? BEFORE_ROWS.nothing : rows.length));
   const done = mounted >= rows.length;
   const next = done ? mounted : stepEnd(mounted);
   useEffect(() => {
@@ -617,8 +624,6 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
               cell={cell}
               x={cell.col * cw}
               y={cell.row * ch}
-              w={cw}
-              h={ch}
               prefix={prefix}
             />
           ))}
@@ -637,8 +642,6 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
               cell={cell}
               x={cell.col * cw}
               y={cell.row * ch}
-              w={cw}
-              h={ch}
               prefix={prefix}
               size={a}
               text={text}
@@ -648,7 +651,9 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
       )),
     [rows, shownCount, facts, cw, ch, a, text, viewRowClass],
   );
-  const painted = mountedRows >= 0;
+  const floorPainted = mountedRows >= BEFORE_ROWS.floor;
+  const constraintsPainted = mountedRows >= BEFORE_ROWS.constraints;
+  const painted = mountedRows >= BEFORE_ROWS.rooms;
   const layerRef = useRef<HTMLDivElement>(null);
   const cellsByKey = useMemo(() => new Map(sorted.map((c) => [c.key, c])), [sorted]);
   // A tap on a cell, or on a row whose cells are not mounted yet (it lands on the layer
@@ -686,9 +691,19 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
       ref={layerRef}
       data-testid={props.layerKey}
       data-mounting={mountedRows < rows.length ? '' : undefined}
-      style={{ position: 'absolute', left: 0, top: 0, width: size.width, height: size.height }}
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        width: size.width,
+        height: size.height,
+        // Every cell of the layer has the same size: the cells read it from here, so each
+        // mounts with its place alone rather than four lengths of its own.
+        ['--castle-cell-w' as string]: `${cw}px`,
+        ['--castle-cell-h' as string]: `${ch}px`,
+      }}
     >
-      {painted && (
+      {floorPainted && (
         <PainterCanvas
           painter={castleFloorPainter}
           still={props.still ?? false}
@@ -699,7 +714,7 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
         />
       )}
       {backgroundRows}
-      {painted && (
+      {constraintsPainted && (
         <PainterCanvas
           painter={castleConstraintPainter}
           still={props.still ?? false}
@@ -1073,8 +1088,6 @@ interface CellPlace {
   readonly cell: CastlePos;
   readonly x: number;
   readonly y: number;
-  readonly w: number;
-  readonly h: number;
   readonly prefix: string;
 }
 
@@ -1124,8 +1137,6 @@ const CellBackground = memo(function CellBackground({
   cell,
   x,
   y,
-  w,
-  h,
   prefix,
 }: CellPlace) {
   const f = useBackgroundLook(layer, cell);
@@ -1138,8 +1149,6 @@ const CellBackground = memo(function CellBackground({
       style={{
         left: x,
         top: y,
-        width: w,
-        height: h,
         // The fog is opaque and covers the whole cell: the cell paints in the fog's colour
         // rather than in its own with the veil painted over it, one picture per cell
         // instead of two for the browser to keep and hand on with every frame.
@@ -1240,7 +1249,7 @@ const CellView = memo(function CellView(
       tabIndex={-1}
       aria-label={`R${cell.row + 1}C${cell.col + 1}`}
       className="castle-cell"
-      style={{ left: props.x, top: props.y, width: props.w, height: props.h }}
+      style={{ left: props.x, top: props.y }}
     >
       {content}
       {props.abilityRule && (

@@ -276,7 +276,7 @@ function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
 
 /** Nine digit keys beside a column of clear, undo, hint and reset. */
 export function DigitToolbar(p: DigitToolbarProps) {
-  const [ref, width] = useWidth();
+  const ref = useRef<HTMLDivElement>(null);
   const t = (key: string, zh: string) => gameText(p.text, key, zh);
   const noHints = p.hintsRemaining < 1;
   const digits = [1, 2, 3, 4, 5, 6, 7, 8, 9];
@@ -322,7 +322,8 @@ export function DigitToolbar(p: DigitToolbarProps) {
         </div>
         <div
           style={{
-            width: Math.min(92, 0.26 * (width || 300)),
+            // A share of the row, capped: the browser works it out, nothing is measured.
+            width: 'min(92px, 26%)',
             display: 'flex',
             flexDirection: 'column',
             gap: 5,

@@ -329,6 +329,41 @@ describe('castle view on a phone', () => {
     30_000,
   );
 
+  it('opens on one paper from the first frame to the playable board, and every cell fills its slot', async () => {
+    await inAct(() => page.viewport(390, 844));
+    const puzzle = castle(4, 1004);
+    const papers: HTMLCanvasElement[] = [];
+    // The screen's first canvas is its paper, there before the boss types have loaded.
+    const watch = new MutationObserver(() => {
+      const first = document.querySelector('[data-testid="castle-play-page"] canvas');
+      if (first instanceof HTMLCanvasElement && !papers.includes(first)) papers.push(first);
+    });
+    watch.observe(document.body, { subtree: true, childList: true });
+    try {
+      await mountCastle(puzzle, { keepView: true });
+    } finally {
+      watch.disconnect();
+    }
+    expect(papers.length).toBe(1);
+    expect(papers[0].isConnected).toBe(true);
+    const board = q('castle-flat-board')!.getBoundingClientRect();
+    const w = board.width / puzzle.width;
+    const h = board.height / puzzle.height;
+    const misplaced: string[] = [];
+    for (const c of puzzle.playableCells) {
+      for (const id of [
+        `castle-cell-${c.row}-${c.col}`,
+        `castle-cell-background-${c.row}-${c.col}`,
+      ]) {
+        const r = rectOf(id);
+        const got = [r.left - board.left, r.top - board.top, r.width, r.height];
+        const want = [c.col * w, c.row * h, w, h];
+        if (got.some((v, i) => Math.abs(v - want[i]) > 0.75)) misplaced.push(id);
+      }
+    }
+    expect(misplaced).toEqual([]);
+  });
+
   it('on a tablet, where its cells read well, an 8-room castle opens whole as before', async () => {
     await inAct(() => page.viewport(1024, 1366));
     const puzzle = castle(8, 1008);

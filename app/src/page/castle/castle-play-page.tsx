@@ -80,14 +80,19 @@ export function CastlePlayPage(props: CastlePlayPageProps) {
       live = false;
     };
   }, []);
-  if (registry === undefined) {
-    return (
-      <div data-testid="castle-play-page" style={{ position: 'absolute', inset: 0 }}>
-        <MiniGamePageBackdrop still />
-      </div>
-    );
-  }
-  return <CastlePlayScreen {...props} registry={registry} />;
+  // The paper stays the same element while the boss types load and after: mounted again,
+  // its screen-sized bitmap would be painted and handed to the compositor a second time.
+  return (
+    <div data-testid="castle-play-page" style={{ position: 'absolute', inset: 0 }}>
+      <TabletGameViewport
+        builder={() => (
+          <MiniGamePageBackdrop still>
+            {registry !== undefined && <CastlePlayScreen {...props} registry={registry} />}
+          </MiniGamePageBackdrop>
+        )}
+      />
+    </div>
+  );
 }
 
 function CastlePlayScreen(props: CastlePlayPageProps & { registry: CastleBossRegistry | null }) {
@@ -192,23 +197,14 @@ function CastlePlayScreen(props: CastlePlayPageProps & { registry: CastleBossReg
     };
   }, [navigator, screen]);
 
+  if (!opened) return null;
   return (
-    <div data-testid="castle-play-page" style={{ position: 'absolute', inset: 0 }}>
-      <TabletGameViewport
-        builder={() => (
-          <MiniGamePageBackdrop still>
-            {opened && (
-              <CastleContent
-                state={opened.state}
-                text={localization}
-                settings={settings}
-                onBoardReady={opened.boardReady}
-              />
-            )}
-          </MiniGamePageBackdrop>
-        )}
-      />
-    </div>
+    <CastleContent
+      state={opened.state}
+      text={localization}
+      settings={settings}
+      onBoardReady={opened.boardReady}
+    />
   );
 }
 
@@ -357,9 +353,11 @@ function CastleContent({
       showPlay,
     ],
   );
+  const keypadShown = useAfterFirstTask();
+  // The keypad's box is there from the first frame, so nothing moves when its keys come.
   const toolbar = (
     <div data-testid="castle-control-area" style={{ height: CONTROL_AREA_HEIGHT, flex: 'none' }}>
-      <CastleDigitControls state={state} settings={settings} text={text} />
+      {keypadShown && <CastleDigitControls state={state} settings={settings} text={text} />}
     </div>
   );
   return (
@@ -408,6 +406,19 @@ function CastleContent({
       </div>
     </div>
   );
+}
+
+/**
+ * False while the screen first mounts, true from the next task on: what renders behind it
+ * comes in a task of its own rather than lengthening the one that builds the screen.
+ */
+function useAfterFirstTask(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    const handle = setTimeout(() => setAfter(true), 0);
+    return () => clearTimeout(handle);
+  }, []);
+  return after;
 }
 
 /** The digit keys and the actions beside them, following every change of the game. */

@@ -118,6 +118,14 @@ const GOLD = 0xffd5a84b;
 export const castleRuleDiagramPainter: Painter<DiagramInput> = (ctx, size, input) => {
   const W = size.width;
   const H = size.height;
+  // A font is set only when it changes: each setting has the canvas resolve the whole
+  // family list again, and a picture draws many labels in one font.
+  let font = '';
+  const setFont = (next: string) => {
+    if (next === font) return;
+    ctx.font = next;
+    font = next;
+  };
   const text = (
     value: string,
     at: Point,
@@ -128,11 +136,11 @@ export const castleRuleDiagramPainter: Painter<DiagramInput> = (ctx, size, input
   ) => {
     // Longer translations shrink to the room they have rather than spill or squeeze.
     let fitted = fontSize;
-    ctx.font = `${weight} ${fitted}px ${input.font}`;
+    setFont(`${weight} ${fitted}px ${input.font}`);
     const wide = ctx.measureText(value).width;
     if (wide > maxWidth) {
       fitted = Math.max(7, (fontSize * maxWidth) / wide);
-      ctx.font = `${weight} ${fitted}px ${input.font}`;
+      setFont(`${weight} ${fitted}px ${input.font}`);
     }
     ctx.fillStyle = argbToCss(colour);
     ctx.textAlign = 'center';
@@ -514,7 +522,24 @@ function CastleRuleExample({
   else if (index === 7)
     picture = <VariantExample kind={CastleConstraintKind.whisper} text={text} />;
   else picture = <BossExample castle={castle} />;
-  return <ScaledExample label={semantics}>{picture}</ScaledExample>;
+  return (
+    <ScaledExample label={semantics}>
+      <AfterPageTask>{picture}</AfterPageTask>
+    </ScaledExample>
+  );
+}
+
+/**
+ * Its children a task after the page around them: a picture paints in a task of its own
+ * instead of in the one that opens the rules, inside a box that is there already.
+ */
+function AfterPageTask({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const handle = setTimeout(() => setShown(true), 0);
+    return () => clearTimeout(handle);
+  }, []);
+  return shown ? children : null;
 }
 
 /** The nine illustrated castle rule pages. */

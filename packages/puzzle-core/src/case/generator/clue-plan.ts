@@ -8,8 +8,8 @@ import type { Puzzle } from '../puzzle';
 import type { SceneElement } from '../scene-element';
 import type { Suspect } from '../suspect';
 import {
+  _CandidateCounter,
   _CluePlanState,
-  _candidateCountGivenKnown,
   _clueDetailKey,
   _clueDetailPenalty,
   _copyWithClues,
@@ -206,8 +206,9 @@ function _choosePrimaryClue(
   random: SeededRandom,
 ): _PlannedClue {
   const n = puzzle.template.size;
+  const counter = new _CandidateCounter(puzzle, suspect.id, known, []);
   const scored = random.shuffle([...candidates]).map((clue) => {
-    const count = _candidateCountGivenKnown(puzzle, suspect.id, [clue], known);
+    const count = counter.count(clue);
     return {
       clue,
       count,
@@ -444,6 +445,7 @@ export function _buildCluePlan(puzzle: Puzzle, random: SeededRandom): _CluePlan 
       random,
       new Set([victimClue().signature()]),
       guidance,
+      state.otherAnswers,
     );
     state.rebuildSelectedSignatures();
   };

@@ -276,23 +276,37 @@ export function _placePeopleBalanced(
     }
   }
   const roomCells = rooms.map((room) => [...room.cells].map((local) => room.globalForLocal(local)));
-  const counts = new Array<number>(rooms.length);
+  const counts = new Array<number>(rooms.length).fill(0);
   const score = (victim: BoardPos, culprit: BoardPos, matched: MatchWork): number => {
     counts.fill(0);
-    const add = (r: number) => {
-      if (r >= 0) counts[r]++;
-    };
-    add(scoreRoom[victim.row * n + victim.col]);
-    add(scoreRoom[culprit.row * n + culprit.col]);
+    const victimAt = scoreRoom[victim.row * n + victim.col];
+    if (victimAt >= 0) counts[victimAt]++;
+    const culpritAt = scoreRoom[culprit.row * n + culprit.col];
+    if (culpritAt >= 0) counts[culpritAt]++;
     const { firstMatched, matchedRow, matchedCount } = matched;
     for (let i = 0; i < matchedCount; i++) {
       const col = firstMatched[i];
-      add(scoreRoom[matchedRow[col] * n + col]);
+      const at = scoreRoom[matchedRow[col] * n + col];
+      if (at >= 0) counts[at]++;
     }
     return spreadScore(counts, 2 + matchedCount);
   };
-  // Per row, the columns outside the victim's room, as bits.
-  const allowed = new Int32Array(n);
+  // Per room and row, the columns outside that room, as bits (`roomOf` -1 counts as a room).
+  const allowedByRoom = new Map<number, Int32Array>();
+  const allowedOutside = (victimRoom: number): Int32Array => {
+    let allowed = allowedByRoom.get(victimRoom);
+    if (allowed === undefined) {
+      allowed = new Int32Array(n);
+      for (let row = 0; row < n; row++) {
+        let bits = 0;
+        for (let col = 0; col < n; col++)
+          if (roomOf[row * n + col] !== victimRoom) bits |= 1 << col;
+        allowed[row] = bits;
+      }
+      allowedByRoom.set(victimRoom, allowed);
+    }
+    return allowed;
+  };
   const work = new MatchWork(n);
   const freeRows = new Array<number>(n - 2).fill(0);
   const cells: BoardPos[] = [];
@@ -304,11 +318,7 @@ export function _placePeopleBalanced(
   let best: _PeoplePlacement | null = null;
   for (const victim of cells) {
     const victimRoom = roomOf[victim.row * n + victim.col];
-    for (let row = 0; row < n; row++) {
-      let bits = 0;
-      for (let col = 0; col < n; col++) if (roomOf[row * n + col] !== victimRoom) bits |= 1 << col;
-      allowed[row] = bits;
-    }
+    const allowed = allowedOutside(victimRoom);
     const culpritCells = random.shuffle(
       roomCells[victimRoom].filter((cell) => cell.row !== victim.row && cell.col !== victim.col),
     );

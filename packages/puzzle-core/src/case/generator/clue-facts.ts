@@ -46,7 +46,8 @@ class _ClueFacts {
   readonly besideScratch: Uint32Array;
   /** Work space of `_CandidateCounter.count`. */
   readonly counterScratch: Uint32Array;
-  private readonly bitsByTable = new WeakMap<Uint8Array, Uint32Array>();
+  // A plain map: the facts and their tables go together with the board.
+  private readonly bitsByTable = new Map<Uint8Array, Uint32Array>();
 
   private static readonly cache = new WeakMap<BoardTemplate, _ClueFacts>();
 

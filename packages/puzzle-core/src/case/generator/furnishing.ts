@@ -147,6 +147,9 @@ function _globalCells(room: _Room, cells: readonly BoardPos[]): BoardPos[] {
   return cells.map((cell) => room.globalForLocal(cell));
 }
 
+// Only read: the protected cells a piece may cover when none is named.
+const NO_CELLS: ReadonlyBoardPosSet = new BoardPosSet();
+
 /**
  * Cells may be covered when they are free room cells off the walkway (a protected
  * cell only when allowed), and the free floor left stays non-empty and in one piece.
@@ -156,7 +159,7 @@ export function _canPlace(
   cells: readonly BoardPos[],
   occupied: ReadonlyBoardPosSet,
   protectedCells: ReadonlyBoardPosSet,
-  allowedProtected: ReadonlyBoardPosSet = new BoardPosSet(),
+  allowedProtected: ReadonlyBoardPosSet = NO_CELLS,
 ): boolean {
   for (const cell of cells) {
     if (!room.cells.has(cell) || occupied.has(cell) || room.walkway.has(cell)) return false;
@@ -255,11 +258,27 @@ const occupancyArea = (asset: FantasyAsset) => {
   return rect.width * rect.height;
 };
 
+/**
+ * `_assetOriginsForCells` of the room's cells, which never change once the room is made:
+ * worked out once per room and sprite. Read it, never write it.
+ */
+function roomOrigins(room: _Room, asset: FantasyAsset): readonly BoardPos[] {
+  let origins = room.assetOrigins.get(asset);
+  if (origins === undefined) {
+    origins = _assetOriginsForCells(room.cells, asset);
+    room.assetOrigins.set(asset, origins);
+  }
+  return origins;
+}
+
 /** Origins in the room at which the asset covers `cell`, in origin order. */
 function originsCovering(room: _Room, asset: FantasyAsset, cell: BoardPos): BoardPos[] {
-  return _assetOriginsForCells(room.cells, asset).filter((origin) =>
-    _occupiedCells(origin, asset).some((covered) => covered.equals(cell)),
-  );
+  const rect = asset.effectiveOccupancyRect;
+  return roomOrigins(room, asset).filter((origin) => {
+    const row = cell.row - origin.row - rect.y;
+    const col = cell.col - origin.col - rect.x;
+    return row >= 0 && row < rect.height && col >= 0 && col < rect.width;
+  });
 }
 
 /** A standable piece under the person, which may cover that person's cell only. */
@@ -359,7 +378,7 @@ function _placePool(
   const shuffled = random.shuffle([...sprites]);
   for (const asset of shuffled) {
     const metadata = _elementMetadata(room.theme.id, category, asset.id);
-    const origins = random.shuffle(_assetOriginsForCells(room.cells, asset));
+    const origins = random.shuffle([...roomOrigins(room, asset)]);
     let ordered = origins;
     if (preference === 'near_wall') {
       const distance = origins.map((origin) => room.edgeDistance(_occupiedCells(origin, asset)));

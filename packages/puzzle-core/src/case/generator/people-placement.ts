@@ -51,7 +51,7 @@ export function _suspectsFor(
 
 /** How unevenly the cells fall into the rooms; 0 for a perfectly even spread. */
 export function _distributionScore(rooms: readonly _Room[], cells: readonly BoardPos[]): number {
-  const counts = new Array<number>(rooms.length).fill(0);
+  const counts = new Int32Array(rooms.length);
   for (const cell of cells) {
     for (let i = 0; i < rooms.length; i++) {
       if (rooms[i].containsLogical(cell)) {
@@ -64,12 +64,13 @@ export function _distributionScore(rooms: readonly _Room[], cells: readonly Boar
 }
 
 /** `_distributionScore` from the number of cells in each room and their total. */
-function spreadScore(counts: readonly number[], total: number): number {
+function spreadScore(counts: ArrayLike<number>, total: number): number {
   const mean = total / counts.length;
   let sum = 0;
   let largest = Number.NEGATIVE_INFINITY;
   let smallest = Number.POSITIVE_INFINITY;
-  for (const count of counts) {
+  for (let i = 0; i < counts.length; i++) {
+    const count = counts[i];
     sum += (count - mean) * (count - mean);
     largest = Math.max(largest, count);
     smallest = Math.min(smallest, count);
@@ -276,7 +277,7 @@ export function _placePeopleBalanced(
     }
   }
   const roomCells = rooms.map((room) => [...room.cells].map((local) => room.globalForLocal(local)));
-  const counts = new Array<number>(rooms.length).fill(0);
+  const counts = new Int32Array(rooms.length);
   const score = (victim: BoardPos, culprit: BoardPos, matched: MatchWork): number => {
     counts.fill(0);
     const victimAt = scoreRoom[victim.row * n + victim.col];
@@ -316,12 +317,15 @@ export function _placePeopleBalanced(
   random.shuffle(cells);
   let bestScore = Number.POSITIVE_INFINITY;
   let best: _PeoplePlacement | null = null;
+  const culpritCells: BoardPos[] = [];
   for (const victim of cells) {
     const victimRoom = roomOf[victim.row * n + victim.col];
     const allowed = allowedOutside(victimRoom);
-    const culpritCells = random.shuffle(
-      roomCells[victimRoom].filter((cell) => cell.row !== victim.row && cell.col !== victim.col),
-    );
+    culpritCells.length = 0;
+    for (const cell of roomCells[victimRoom]) {
+      if (cell.row !== victim.row && cell.col !== victim.col) culpritCells.push(cell);
+    }
+    random.shuffle(culpritCells);
     // The first eight of the shuffled cells.
     const tried = Math.min(8, culpritCells.length);
     for (let t = 0; t < tried; t++) {

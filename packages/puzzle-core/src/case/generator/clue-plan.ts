@@ -207,23 +207,32 @@ function _choosePrimaryClue(
 ): _PlannedClue {
   const n = puzzle.template.size;
   const counter = new _CandidateCounter(puzzle, suspect.id, known, []);
-  const scored = random.shuffle([...candidates]).map((clue) => {
+  // The first in shuffled order of those that rank lowest: what a stable sort puts first.
+  let best: Clue | null = null;
+  let bestCount = 0;
+  let bestPenalty = 0;
+  let bestRank = 0;
+  let bestKinds = 0;
+  let bestPriority = 0;
+  for (const clue of random.shuffle([...candidates])) {
     const count = counter.count(clue);
-    return {
-      clue,
-      count,
-      penalty: _clueDetailPenalty(clue, detailTally),
-      rank: _countRank(count, n, plannedSoFar),
-      kinds: tallyOf(kindTally, clue.kind),
-      priority: _sceneCluePriority(clue),
-    };
-  });
-  scored.sort(
-    (a, b) =>
-      a.penalty - b.penalty || a.rank - b.rank || a.kinds - b.kinds || a.priority - b.priority,
-  );
-  const best = scored[0];
-  return { suspect, clue: best.clue, candidateCount: best.count };
+    const penalty = _clueDetailPenalty(clue, detailTally);
+    const rank = _countRank(count, n, plannedSoFar);
+    const kinds = tallyOf(kindTally, clue.kind);
+    const priority = _sceneCluePriority(clue);
+    if (
+      best === null ||
+      (penalty - bestPenalty || rank - bestRank || kinds - bestKinds || priority - bestPriority) < 0
+    ) {
+      best = clue;
+      bestCount = count;
+      bestPenalty = penalty;
+      bestRank = rank;
+      bestKinds = kinds;
+      bestPriority = priority;
+    }
+  }
+  return { suspect, clue: best!, candidateCount: bestCount };
 }
 
 /**
@@ -313,12 +322,24 @@ function _planPrimaryClues(
       );
     });
     random.shuffle(choices);
-    // The keys do not change while sorting: each is worked out once, not per comparison.
-    const keyed = choices.map((choice) =>
-      _primaryChoiceKeys(choice, detailTally, kindTally, puzzle.suspects, n, planned.length),
-    );
-    keyed.sort((a, b) => _compareKeys(a.keys, b.keys));
-    const chosen = keyed[0].choice;
+    // The first in shuffled order of those whose keys rank lowest: what a stable sort
+    // puts first. Each choice's keys are worked out once.
+    let chosenKeys: readonly number[] | null = null;
+    let chosen = choices[0];
+    for (const choice of choices) {
+      const { keys } = _primaryChoiceKeys(
+        choice,
+        detailTally,
+        kindTally,
+        puzzle.suspects,
+        n,
+        planned.length,
+      );
+      if (chosenKeys === null || _compareKeys(keys, chosenKeys) < 0) {
+        chosen = choice;
+        chosenKeys = keys;
+      }
+    }
     planned.push(chosen);
     plannedById.set(chosen.suspect.id, chosen);
     snapshots.set(chosen.suspect.id, new Map(known));

@@ -104,18 +104,31 @@ function _chooseSupplementClue(
   );
   if (options.length === 0) return null;
   const counter = new _CandidateCounter(puzzle, suspectId, snapshot, [primary]);
-  const scored = options.map((clue) => ({
-    clue,
-    penalty: _clueDetailPenalty(clue, detailTally),
-    count: counter.count(clue),
-    kinds: tallyOf(kindTally, clue.kind),
-    priority: _sceneCluePriority(clue),
-  }));
-  scored.sort(
-    (a, b) =>
-      a.penalty - b.penalty || a.count - b.count || a.kinds - b.kinds || a.priority - b.priority,
-  );
-  return scored[0].count < base ? scored[0].clue : null;
+  // The first in shuffled order of those that rank lowest: what a stable sort puts first.
+  let best = options[0];
+  let bestPenalty = 0;
+  let bestCount = 0;
+  let bestKinds = 0;
+  let bestPriority = 0;
+  for (let i = 0; i < options.length; i++) {
+    const clue = options[i];
+    const penalty = _clueDetailPenalty(clue, detailTally);
+    const count = counter.count(clue);
+    const kinds = tallyOf(kindTally, clue.kind);
+    const priority = _sceneCluePriority(clue);
+    if (
+      i === 0 ||
+      (penalty - bestPenalty || count - bestCount || kinds - bestKinds || priority - bestPriority) <
+        0
+    ) {
+      best = clue;
+      bestPenalty = penalty;
+      bestCount = count;
+      bestKinds = kinds;
+      bestPriority = priority;
+    }
+  }
+  return bestCount < base ? best : null;
 }
 
 /** Phase 7: extra clues for the suspects whose primary clue left them most open. */

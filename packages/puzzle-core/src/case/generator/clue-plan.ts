@@ -194,11 +194,11 @@ const distinctScenes = new WeakMap<readonly Clue[], readonly Clue[]>();
 
 const tallyOf = <K>(tally: ReadonlyMap<K, number>, key: K) => tally.get(key) ?? 0;
 
-/** The best primary clue of one suspect given the known persons. */
+/** The best primary clue of one suspect given the known persons; shuffles `candidates`. */
 function _choosePrimaryClue(
   puzzle: Puzzle,
   suspect: Suspect,
-  candidates: readonly Clue[],
+  candidates: Clue[],
   known: PlacementMap,
   plannedSoFar: number,
   kindTally: ReadonlyMap<ClueKind, number>,
@@ -214,7 +214,7 @@ function _choosePrimaryClue(
   let bestRank = 0;
   let bestKinds = 0;
   let bestPriority = 0;
-  for (const clue of random.shuffle([...candidates])) {
+  for (const clue of random.shuffle(candidates)) {
     const count = counter.count(clue);
     const penalty = _clueDetailPenalty(clue, detailTally);
     const rank = _countRank(count, n, plannedSoFar);

@@ -314,11 +314,19 @@ export function _repairUniqueness(state: _CluePlanState, random: SeededRandom): 
   const candidates = random.shuffle([...state.pool]);
   state.swapSuspects = _visibleVictimSwapSuspectIds(_copyWithClues(base, [...state.selected]));
   state.poolCounts = new Map();
+  const counters = new Map<string, _CandidateCounter>();
   for (const clue of candidates) {
-    state.poolCounts.set(
-      clue,
-      _candidateCountGivenKnown(base, clue.suspectId, [clue], state.snapshots.get(clue.suspectId)!),
-    );
+    let counter = counters.get(clue.suspectId);
+    if (counter === undefined) {
+      counter = new _CandidateCounter(
+        base,
+        clue.suspectId,
+        state.snapshots.get(clue.suspectId)!,
+        [],
+      );
+      counters.set(clue.suspectId, counter);
+    }
+    state.poolCounts.set(clue, counter.count(clue));
   }
   const order = state.planOrder;
   const swaps: PlacementMap[] = [];

@@ -1,5 +1,6 @@
 import type { SeededRandom } from '@karsel/seeded-random';
 import type { BoardPos } from '../board-pos';
+import type { BoardTemplate } from '../board-template';
 import { CellProp } from '../cell-prop';
 import { Clue } from '../clue';
 import { ClueKind } from '../clue-kind';
@@ -57,6 +58,32 @@ export function _countRank(count: number, n: number, plannedSoFar: number): numb
   return count + 5;
 }
 
+// Every suspect's scene lists the board's pieces by look once each: worked out once per board.
+const looksByBoard = new WeakMap<BoardTemplate, readonly SceneElement[]>();
+
+/**
+ * The board's floor pieces with a prop, the first of each look (prop and sprite) in element
+ * order. Pieces of one look share their sprite, so leaving out the sprites beside a person
+ * afterwards leaves what skipping them while listing would.
+ */
+function firstOfEachLook(template: BoardTemplate): readonly SceneElement[] {
+  let first = looksByBoard.get(template);
+  if (first === undefined) {
+    const looks = new Set<string>();
+    const list: SceneElement[] = [];
+    for (const element of template.elements) {
+      if (element.wallMounted || element.prop === CellProp.none) continue;
+      const look = `${element.prop.index}\u0000${element.assetPath}`;
+      if (looks.has(look)) continue;
+      looks.add(look);
+      list.push(element);
+    }
+    first = list;
+    looksByBoard.set(template, first);
+  }
+  return first;
+}
+
 /** The clues true about a person's surroundings at the cell: on, beside, in area, not beside. */
 export function _sceneCluesFor(
   puzzle: Puzzle,
@@ -90,15 +117,9 @@ export function _sceneCluesFor(
     );
   }
   const besidePaths = new Set(beside.map((element) => element.assetPath));
-  const looks = new Set<string>();
   const notBeside: SceneElement[] = [];
-  for (const element of template.elements) {
-    if (element.wallMounted || element.prop === CellProp.none) continue;
-    if (besidePaths.has(element.assetPath)) continue;
-    const look = `${element.prop.index}\u0000${element.assetPath}`;
-    if (looks.has(look)) continue;
-    looks.add(look);
-    notBeside.push(element);
+  for (const element of firstOfEachLook(template)) {
+    if (!besidePaths.has(element.assetPath)) notBeside.push(element);
   }
   for (const element of random.shuffle(notBeside)) {
     result.push(

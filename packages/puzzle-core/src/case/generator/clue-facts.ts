@@ -48,6 +48,8 @@ class _ClueFacts {
   readonly counterScratch: Uint32Array;
   // A plain map: the facts and their tables go together with the board.
   private readonly bitsByTable = new Map<Uint8Array, Uint32Array>();
+  /** `ownerBits` of the clues asked about: the planner asks of the same few again and again. */
+  private readonly bitsByClue = new Map<Clue, Uint32Array>();
 
   private static readonly cache = new WeakMap<BoardTemplate, _ClueFacts>();
 
@@ -118,6 +120,8 @@ class _ClueFacts {
 
   /** `ownerTable` over the suspect cells, as a bit set. */
   ownerBits(clue: Clue): Uint32Array {
+    const kept = this.bitsByClue.get(clue);
+    if (kept !== undefined) return kept;
     const table = this.ownerTable(clue);
     let bits = this.bitsByTable.get(table);
     if (bits === undefined) {
@@ -128,6 +132,7 @@ class _ClueFacts {
       }
       this.bitsByTable.set(table, bits);
     }
+    this.bitsByClue.set(clue, bits);
     return bits;
   }
 

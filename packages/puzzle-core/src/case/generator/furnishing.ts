@@ -259,6 +259,24 @@ const occupancyArea = (asset: FantasyAsset) => {
 };
 
 /**
+ * `room.edgeDistance(_occupiedCells(origin, asset))` from the corners of the box the
+ * cells fill, without listing them.
+ */
+function boxEdgeDistance(room: _Room, origin: BoardPos, asset: FantasyAsset): number {
+  const rect = asset.effectiveOccupancyRect;
+  if (rect.width <= 0 || rect.height <= 0) return Number.POSITIVE_INFINITY;
+  const top = origin.row + rect.y;
+  const left = origin.col + rect.x;
+  const { width, height } = room.area;
+  return Math.min(
+    left,
+    top,
+    width - 1 - (left + rect.width - 1),
+    height - 1 - (top + rect.height - 1),
+  );
+}
+
+/**
  * `_assetOriginsForCells` of the room's cells, which never change once the room is made:
  * worked out once per room and sprite. Read it, never write it.
  */
@@ -381,7 +399,7 @@ function _placePool(
     const origins = random.shuffle([...roomOrigins(room, asset)]);
     let ordered = origins;
     if (preference === 'near_wall') {
-      const distance = origins.map((origin) => room.edgeDistance(_occupiedCells(origin, asset)));
+      const distance = origins.map((origin) => boxEdgeDistance(room, origin, asset));
       ordered = origins
         .map((origin, i) => ({ origin, d: distance[i] }))
         .sort((a, b) => a.d - b.d)

@@ -159,12 +159,6 @@ function boardTablesOf(template: BoardTemplate): _BoardTables {
     const col = cellCol[index];
     rowCells[row * words + w] |= bit;
     colCells[col * words + w] |= bit;
-    for (let line = 0; line < size; line++) {
-      if (row >= line) rowsFrom[line * words + w] |= bit;
-      if (row <= line) rowsUpTo[line * words + w] |= bit;
-      if (col >= line) colsFrom[line * words + w] |= bit;
-      if (col <= line) colsUpTo[line * words + w] |= bit;
-    }
     areaCells[cellArea[index] * words + w] |= bit;
     const near = (other: number) => {
       nearCells[other * words + w] |= bit;
@@ -173,6 +167,20 @@ function boardTablesOf(template: BoardTemplate): _BoardTables {
     if (row < size - 1) near(index + size);
     if (col > 0) near(index - 1);
     if (col < size - 1) near(index + 1);
+  }
+  // The lines from l on are line l and those from l + 1 on; those up to l, the ones up to
+  // l − 1 and line l.
+  for (let w = 0; w < words; w++) {
+    for (let line = size - 1; line >= 0; line--) {
+      const after = line + 1 < size ? (line + 1) * words + w : -1;
+      rowsFrom[line * words + w] = rowCells[line * words + w] | (after < 0 ? 0 : rowsFrom[after]);
+      colsFrom[line * words + w] = colCells[line * words + w] | (after < 0 ? 0 : colsFrom[after]);
+    }
+    for (let line = 0; line < size; line++) {
+      const before = line > 0 ? (line - 1) * words + w : -1;
+      rowsUpTo[line * words + w] = rowCells[line * words + w] | (before < 0 ? 0 : rowsUpTo[before]);
+      colsUpTo[line * words + w] = colCells[line * words + w] | (before < 0 ? 0 : colsUpTo[before]);
+    }
   }
   tables = {
     cellRow,

@@ -109,11 +109,21 @@ class _ClueFacts {
       if (this.candidateInVictimArea[k] === 1) this.inVictimAreaBits[w] |= bit;
       this.rowBits[row * words + w] |= bit;
       this.colBits[col * words + w] |= bit;
-      for (let line = 0; line < n; line++) {
-        if (row < line) this.rowsBefore[line * words + w] |= bit;
-        if (row > line) this.rowsAfter[line * words + w] |= bit;
-        if (col < line) this.colsBefore[line * words + w] |= bit;
-        if (col > line) this.colsAfter[line * words + w] |= bit;
+    }
+    // The lines before l are those before l − 1 and line l − 1; after l, line l + 1 and those
+    // after it.
+    for (let w = 0; w < words; w++) {
+      for (let line = 1; line < n; line++) {
+        const at = line * words + w;
+        const previous = (line - 1) * words + w;
+        this.rowsBefore[at] = this.rowsBefore[previous] | this.rowBits[previous];
+        this.colsBefore[at] = this.colsBefore[previous] | this.colBits[previous];
+      }
+      for (let line = n - 2; line >= 0; line--) {
+        const at = line * words + w;
+        const next = (line + 1) * words + w;
+        this.rowsAfter[at] = this.rowsAfter[next] | this.rowBits[next];
+        this.colsAfter[at] = this.colsAfter[next] | this.colBits[next];
       }
     }
   }

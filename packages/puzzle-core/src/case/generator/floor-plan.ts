@@ -10,7 +10,7 @@ import { PuzzleColor } from '../puzzle-color';
 import { SceneTile } from '../scene-tile';
 import { fileNameOf, intDiv } from './generator-math';
 import { PuzzleGenerationException } from './puzzle-generation-exception';
-import { _adjacent, _Room, type _SceneBuild } from './room';
+import { _Room, type _SceneBuild } from './room';
 import { _hasAssetOrigin } from './sprite-places';
 
 /** Room tints, given out in build order. */
@@ -317,9 +317,15 @@ export function _pathWithin(
       reached = true;
       break;
     }
-    for (const next of _adjacent(current)) {
-      if (!cells.has(next) || cameFrom.has(key(next))) continue;
-      cameFrom.set(key(next), current);
+    // The neighbours in `_adjacent` order: up, down, left, right.
+    for (let step = 0; step < 4; step++) {
+      const row = current.row + (step === 0 ? -1 : step === 1 ? 1 : 0);
+      const col = current.col + (step === 2 ? -1 : step === 3 ? 1 : 0);
+      const at = (row + 32768) * 65536 + (col + 32768);
+      if (cameFrom.has(at)) continue;
+      const next = new BoardPos(row, col);
+      if (!cells.has(next)) continue;
+      cameFrom.set(at, current);
       queue.push(next);
     }
   }

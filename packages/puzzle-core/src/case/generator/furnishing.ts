@@ -200,16 +200,26 @@ export function _canPlace(
     const at = stack.pop()!;
     const row = Math.trunc(at / width);
     const col = at - row * width;
-    const visit = (next: number) => {
-      if (state[next] !== 2) return;
+    for (let step = 0; step < 4; step++) {
+      let next: number;
+      if (step === 0) {
+        if (row === 0) continue;
+        next = at - width;
+      } else if (step === 1) {
+        if (row === height - 1) continue;
+        next = at + width;
+      } else if (step === 2) {
+        if (col === 0) continue;
+        next = at - 1;
+      } else {
+        if (col === width - 1) continue;
+        next = at + 1;
+      }
+      if (state[next] !== 2) continue;
       state[next] = 3;
       reached++;
       stack.push(next);
-    };
-    if (row > 0) visit(at - width);
-    if (row < height - 1) visit(at + width);
-    if (col > 0) visit(at - 1);
-    if (col < width - 1) visit(at + 1);
+    }
   }
   return reached === free;
 }

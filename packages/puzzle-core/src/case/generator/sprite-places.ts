@@ -21,7 +21,26 @@ export function _assetOriginsForCells(cells: ReadonlyBoardPosSet, asset: Fantasy
 
 /** Whether `_assetOriginsForCells` finds any origin: it stops at the first. */
 export function _hasAssetOrigin(cells: ReadonlyBoardPosSet, asset: FantasyAsset): boolean {
-  return originsFor(cells, asset, true).length > 0;
+  if (!(cells instanceof BoardPosSet)) return originsFor(cells, asset, true).length > 0;
+  if (cells.size === 0) return false;
+  let maxRow = 0;
+  let maxCol = 0;
+  for (const cell of cells) {
+    if (cell.row > maxRow) maxRow = cell.row;
+    if (cell.col > maxCol) maxCol = cell.col;
+  }
+  const { heightTiles, widthTiles } = asset;
+  for (let row = 0; row <= maxRow; row++) {
+    for (let col = 0; col <= maxCol; col++) {
+      if (!cells.hasAt(row, col)) continue;
+      let inside = true;
+      for (let r = 0; r < heightTiles && inside; r++) {
+        for (let c = 0; c < widthTiles && inside; c++) inside = cells.hasAt(row + r, col + c);
+      }
+      if (inside) return true;
+    }
+  }
+  return false;
 }
 
 function originsFor(cells: ReadonlyBoardPosSet, asset: FantasyAsset, first: boolean): BoardPos[] {

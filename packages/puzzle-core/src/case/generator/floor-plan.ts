@@ -11,7 +11,7 @@ import { SceneTile } from '../scene-tile';
 import { fileNameOf, intDiv } from './generator-math';
 import { PuzzleGenerationException } from './puzzle-generation-exception';
 import { _Room, type _SceneBuild } from './room';
-import { _hasAssetOrigin } from './sprite-places';
+import { _hasAssetOrigin, _occupiedTileCount } from './sprite-places';
 
 /** Room tints, given out in build order. */
 export const ROOM_PALETTE: readonly number[] = [
@@ -162,7 +162,7 @@ export function _generateRoomCells(n: number, k: number, random: SeededRandom): 
 /** A theme fits a room shape when one of its primary sprites is smaller than the room and fits inside. */
 function _themeSupportsCells(theme: FantasyTheme, cells: ReadonlyBoardPosSet): boolean {
   return theme.primary.some(
-    (asset) => asset.occupiedTileCount < cells.size && _hasAssetOrigin(cells, asset),
+    (asset) => _occupiedTileCount(asset) < cells.size && _hasAssetOrigin(cells, asset),
   );
 }
 

@@ -8,7 +8,12 @@ import { SceneElement } from '../scene-element';
 import { intDiv, roundHalfAwayFromZero } from './generator-math';
 import { PuzzleGenerationException } from './puzzle-generation-exception';
 import { _adjacent, type _Room } from './room';
-import { _assetOriginsForCells, _occupiedCells } from './sprite-places';
+import {
+  _assetOriginsForCells,
+  _occupancyOf,
+  _occupiedCells,
+  _occupiedTileCount,
+} from './sprite-places';
 
 /** What a sprite means on the board. */
 interface _ElementMetadata {
@@ -264,7 +269,7 @@ function _sceneElementForAsset(
 }
 
 const occupancyArea = (asset: FantasyAsset) => {
-  const rect = asset.effectiveOccupancyRect;
+  const rect = _occupancyOf(asset);
   return rect.width * rect.height;
 };
 
@@ -273,7 +278,7 @@ const occupancyArea = (asset: FantasyAsset) => {
  * cells fill, without listing them.
  */
 function boxEdgeDistance(room: _Room, origin: BoardPos, asset: FantasyAsset): number {
-  const rect = asset.effectiveOccupancyRect;
+  const rect = _occupancyOf(asset);
   if (rect.width <= 0 || rect.height <= 0) return Number.POSITIVE_INFINITY;
   const top = origin.row + rect.y;
   const left = origin.col + rect.x;
@@ -301,7 +306,7 @@ function roomOrigins(room: _Room, asset: FantasyAsset): readonly BoardPos[] {
 
 /** Origins in the room at which the asset covers `cell`, in origin order. */
 function originsCovering(room: _Room, asset: FantasyAsset, cell: BoardPos): BoardPos[] {
-  const rect = asset.effectiveOccupancyRect;
+  const rect = _occupancyOf(asset);
   return roomOrigins(room, asset).filter((origin) => {
     const row = cell.row - origin.row - rect.y;
     const col = cell.col - origin.col - rect.x;
@@ -353,7 +358,7 @@ function _placeAdjacentPropNear(
   if (targets.length === 0) return null;
   random.shuffle(targets);
   const entries = random.shuffle(_assetEntries(room));
-  entries.sort((a, b) => a.asset.occupiedTileCount - b.asset.occupiedTileCount);
+  entries.sort((a, b) => _occupiedTileCount(a.asset) - _occupiedTileCount(b.asset));
   for (const target of targets) {
     for (const entry of entries) {
       const origins = random.shuffle(originsCovering(room, entry.asset, target));

@@ -1,10 +1,31 @@
-import type { FantasyAsset } from '../../catalog/fantasy-asset';
+import type { FantasyAsset, FantasyAssetTileRect } from '../../catalog/fantasy-asset';
 import { BoardPos } from '../board-pos';
 import { BoardPosSet, type ReadonlyBoardPosSet } from '../board-pos-set';
 
+// A sprite without its own blocked box blocks its whole box, which `effectiveOccupancyRect`
+// makes anew on every read: the generator reads it thousands of times per case.
+const wholeBoxes = new WeakMap<FantasyAsset, FantasyAssetTileRect>();
+
+/** `asset.effectiveOccupancyRect`, the same box for the same sprite. */
+export function _occupancyOf(asset: FantasyAsset): FantasyAssetTileRect {
+  if (asset.occupancyRect !== undefined) return asset.occupancyRect;
+  let box = wholeBoxes.get(asset);
+  if (box === undefined) {
+    box = asset.effectiveOccupancyRect;
+    wholeBoxes.set(asset, box);
+  }
+  return box;
+}
+
+/** `asset.occupiedTileCount`. */
+export function _occupiedTileCount(asset: FantasyAsset): number {
+  const rect = _occupancyOf(asset);
+  return rect.width * rect.height;
+}
+
 /** The cells the sprite blocks from an origin, row-major; a sprite may draw over more. */
 export function _occupiedCells(origin: BoardPos, asset: FantasyAsset): BoardPos[] {
-  const rect = asset.effectiveOccupancyRect;
+  const rect = _occupancyOf(asset);
   const cells: BoardPos[] = [];
   for (let r = 0; r < rect.height; r++) {
     for (let c = 0; c < rect.width; c++) {

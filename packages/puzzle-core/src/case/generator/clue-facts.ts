@@ -700,19 +700,9 @@ export function _suspectOrderIndex(id: string, order: readonly Suspect[]): numbe
   return order.length;
 }
 
-// Plans ask for the same clues' details on every pass, and a clue never changes: the
-// details of recent clues are kept (a plain map, emptied when it grows large).
-let detailKeys = new Map<Clue, string>();
-
-/** What a clue is about, whoever owns it. */
+/** What a clue is about, whoever owns it: plans ask on every pass, so the clue keeps it. */
 export function _clueDetailKey(clue: Clue): string {
-  let key = detailKeys.get(clue);
-  if (key === undefined) {
-    if (detailKeys.size >= 4096) detailKeys = new Map();
-    key = composeDetailKey(clue);
-    detailKeys.set(clue, key);
-  }
-  return key;
+  return clue.detailKey(composeDetailKey);
 }
 
 function composeDetailKey(clue: Clue): string {

@@ -264,16 +264,15 @@ export function _placePeopleBalanced(
   }
   // Per cell, the first room holding it (as `_distributionScore` counts it), and per room
   // its cells on the board: both asked for every candidate placement.
+  // A board cell lies in a room when one of the room's cells maps onto it: walking the
+  // rooms in order and keeping the first found gives the first room holding each cell.
   const scoreRoom = new Int32Array(n * n).fill(-1);
-  for (let row = 0; row < n; row++) {
-    for (let col = 0; col < n; col++) {
-      const cell = new BoardPos(row, col);
-      for (let i = 0; i < rooms.length; i++) {
-        if (rooms[i].containsLogical(cell)) {
-          scoreRoom[row * n + col] = i;
-          break;
-        }
-      }
+  for (let i = 0; i < rooms.length; i++) {
+    const room = rooms[i];
+    for (const local of room.cells) {
+      const cell = room.globalForLocal(local);
+      if (cell.row < 0 || cell.row >= n || cell.col < 0 || cell.col >= n) continue;
+      if (scoreRoom[cell.row * n + cell.col] === -1) scoreRoom[cell.row * n + cell.col] = i;
     }
   }
   const roomCells = rooms.map((room) => [...room.cells].map((local) => room.globalForLocal(local)));

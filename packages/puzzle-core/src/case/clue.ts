@@ -33,6 +33,8 @@ export class Clue {
   // Generators compare clues by signature over and over; a clue never changes, so its
   // signature is composed once. A private field: no equality check or document sees it.
   #signature: string | null = null;
+  // Likewise what the clue is about whoever owns it, composed by the planner that asks.
+  #detailKey: string | null = null;
 
   constructor(fields: ClueFields) {
     this.suspectId = fields.suspectId;
@@ -52,6 +54,12 @@ export class Clue {
   /** The clue as one Chinese sentence. */
   textFor(puzzle: Puzzle): string {
     return clueText(this, puzzle);
+  }
+
+  /** The key `compose` makes of the clue, composed on the first call only. */
+  detailKey(compose: (clue: Clue) => string): string {
+    if (this.#detailKey === null) this.#detailKey = compose(this);
+    return this.#detailKey;
   }
 
   /** All seven fields joined by ":"; equal signatures mean the same clue. */

@@ -159,12 +159,6 @@ function boardTablesOf(template: BoardTemplate): _BoardTables {
     const col = cellCol[index];
     rowCells[row * words + w] |= bit;
     colCells[col * words + w] |= bit;
-    for (let line = 0; line < size; line++) {
-      if (row >= line) rowsFrom[line * words + w] |= bit;
-      if (row <= line) rowsUpTo[line * words + w] |= bit;
-      if (col >= line) colsFrom[line * words + w] |= bit;
-      if (col <= line) colsUpTo[line * words + w] |= bit;
-    }
     areaCells[cellArea[index] * words + w] |= bit;
     const near = (other: number) => {
       nearCells[other * words + w] |= bit;
@@ -173,6 +167,20 @@ function boardTablesOf(template: BoardTemplate): _BoardTables {
     if (row < size - 1) near(index + size);
     if (col > 0) near(index - 1);
     if (col < size - 1) near(index + 1);
+  }
+  // The lines from l on are line l and those from l + 1 on; those up to l, the ones up to
+  // l − 1 and line l.
+  for (let w = 0; w < words; w++) {
+    for (let line = size - 1; line >= 0; line--) {
+      const after = line + 1 < size ? (line + 1) * words + w : -1;
+      rowsFrom[line * words + w] = rowCells[line * words + w] | (after < 0 ? 0 : rowsFrom[after]);
+      colsFrom[line * words + w] = colCells[line * words + w] | (after < 0 ? 0 : colsFrom[after]);
+    }
+    for (let line = 0; line < size; line++) {
+      const before = line > 0 ? (line - 1) * words + w : -1;
+      rowsUpTo[line * words + w] = rowCells[line * words + w] | (before < 0 ? 0 : rowsUpTo[before]);
+      colsUpTo[line * words + w] = colCells[line * words + w] | (before < 0 ? 0 : colsUpTo[before]);
+    }
   }
   tables = {
     cellRow,
@@ -231,10 +239,10 @@ class _SolverRun {
   private readonly clueOwner: Int32Array;
   private readonly clueTarget: Int32Array;
   private readonly clueTable: (Uint8Array | null)[];
-  private readonly cluesByPerson: Int32Array[] = [];
+  private cluesByPerson: number[][] = [];
   /** Per person: 1 when every clue of `cluesByPerson` is a relation to someone else. */
   private relationsOnly: Uint8Array = new Uint8Array(0);
-  private readonly domains: Int32Array[] = [];
+  private readonly domains: number[][] = [];
   // What the placed persons leave one unplaced person, worked out by `narrow`: its row and
   // column ranges, and the placed cells it must stand beside (in their area).
   private rowLo = 0;
@@ -346,32 +354,52 @@ class _SolverRun {
     this.compileClues(personIndex);
 
     const suspectCount = this.personCount - 1;
+    // Per person, the owner-cell tables of its own clues and the other clues that can fail
+    // with it alone placed (`cluesAlone`), in clue order.
+    const tablesOf: Uint8Array[][] = [];
+    const restOf: number[][] = [];
+    for (let person = 0; person < this.personCount; person++) {
+      tablesOf.push([]);
+      restOf.push([]);
+    }
+    for (let index = 0; index < this.clueType.length; index++) {
+      const type = this.clueType[index];
+      if (type === OWNER_CELL) {
+        const table = this.clueTable[index];
+        if (table !== null) tablesOf[this.clueOwner[index]].push(table);
+        else restOf[this.clueOwner[index]].push(index);
+      } else if (type === RELATION && this.clueOwner[index] === this.clueTarget[index]) {
+        restOf[this.clueOwner[index]].push(index);
+      } else if (type === ALONE) {
+        restOf[0].push(index);
+      }
+    }
+    const cellCount = sortedIndices.length;
     for (let person = 0; person < this.personCount; person++) {
       const above = reachable(verticalReversed, person);
       const below = reachable(vertical, person);
       const left = reachable(horizontalReversed, person);
       const right = reachable(horizontal, person);
       if (above.has(person) || left.has(person)) return [];
+      const rowFirst = above.size;
+      const rowLast = rowCount - 1 - below.size;
+      const colFirst = left.size;
+      const colLast = colCount - 1 - right.size;
 
       // Only a lone suspect of a one-suspect case makes the one-entry map complete.
       const alonePlaced = suspectCount === 0 || (suspectCount === 1 && person === 1);
       const domain: number[] = [];
-      const own = this.cluesAlone(person);
       // The owner-cell clues are table lookups; only the rest need the person placed.
-      const tables: Uint8Array[] = [];
-      const rest: number[] = [];
-      for (let i = 0; i < own.length; i++) {
-        const table = this.clueType[own[i]] === OWNER_CELL ? this.clueTable[own[i]] : null;
-        if (table !== null) tables.push(table);
-        else rest.push(own[i]);
-      }
-      const others = new Int32Array(rest);
-      for (let i = 0; i < sortedIndices.length; i++) {
-        if (rowAt[i] < above.size || rowCount - 1 - rowAt[i] < below.size) continue;
-        if (colAt[i] < left.size || colCount - 1 - colAt[i] < right.size) continue;
+      const tables = tablesOf[person];
+      const tableCount = tables.length;
+      const others = restOf[person];
+      for (let i = 0; i < cellCount; i++) {
+        const r = rowAt[i];
+        const c = colAt[i];
+        if (r < rowFirst || r > rowLast || c < colFirst || c > colLast) continue;
         const cell = sortedIndices[i];
         let holds = true;
-        for (let t = 0; t < tables.length && holds; t++) holds = tables[t][cell] === 1;
+        for (let t = 0; t < tableCount && holds; t++) holds = tables[t][cell] === 1;
         if (!holds) continue;
         if (others.length > 0) {
           this.placed[person] = cell;
@@ -385,38 +413,49 @@ class _SolverRun {
         const answer = puzzle.solution.get(this.personIds[person]);
         if (answer !== undefined) this.moveToFront(domain, answer);
       }
-      this.domains.push(new Int32Array(domain));
+      this.domains.push(domain);
     }
 
-    const byPerson: number[][] = this.personIds.map(() => []);
-    puzzle.clues.forEach((clue, index) => {
+    const byPerson: number[][] = [];
+    for (let person = 0; person < this.personCount; person++) byPerson.push([]);
+    const clues = puzzle.clues;
+    for (let index = 0; index < clues.length; index++) {
       const type = this.clueType[index];
-      if (type === ALWAYS) return;
+      if (type === ALWAYS) continue;
       // Every cell of a domain keeps the clues that read the person's cell alone, and the
       // search only places persons on cells of their domains: it need not ask them again.
-      if (type === OWNER_CELL) return;
-      if (type === RELATION && this.clueOwner[index] === this.clueTarget[index]) return;
-      const owner = personIndex.get(clue.suspectId);
-      if (owner !== undefined) byPerson[owner].push(index);
-      const target =
-        clue.targetSuspectId === null ? undefined : personIndex.get(clue.targetSuspectId);
-      if (target !== undefined && clue.targetSuspectId !== clue.suspectId)
+      if (type === OWNER_CELL) continue;
+      if (type === RELATION) {
+        const owner = this.clueOwner[index];
+        const target = this.clueTarget[index];
+        if (owner === target) continue;
+        byPerson[owner].push(index);
         byPerson[target].push(index);
-    });
-    for (const list of byPerson) this.cluesByPerson.push(new Int32Array(list));
+        continue;
+      }
+      const owner = personIndex.get(clues[index].suspectId);
+      if (owner !== undefined) byPerson[owner].push(index);
+    }
+    this.cluesByPerson = byPerson;
     this.relationsOnly = new Uint8Array(this.personCount);
     let mostClues = 0;
     for (let person = 0; person < this.personCount; person++) {
       const list = byPerson[person];
       mostClues = Math.max(mostClues, list.length);
-      this.relationsOnly[person] = list.every(
-        (index) =>
-          this.clueType[index] === RELATION &&
-          this.clueOwner[index] !== this.clueTarget[index] &&
-          (this.clueOwner[index] === person || this.clueTarget[index] === person),
-      )
-        ? 1
-        : 0;
+      let only = 1;
+      for (let i = 0; i < list.length && only === 1; i++) {
+        const index = list[i];
+        const owner = this.clueOwner[index];
+        const target = this.clueTarget[index];
+        if (
+          this.clueType[index] !== RELATION ||
+          owner === target ||
+          (owner !== person && target !== person)
+        ) {
+          only = 0;
+        }
+      }
+      this.relationsOnly[person] = only;
     }
     this.besideCells = new Int32Array(mostClues);
     if (this.masked) {
@@ -550,28 +589,7 @@ class _SolverRun {
     }
   }
 
-  /**
-   * The clues that can fail with only the person placed: the ones about the person's own
-   * cell or relating the person to itself, and for the victim the alone-with clues.
-   */
-  private cluesAlone(person: number): Int32Array {
-    const list: number[] = [];
-    for (let index = 0; index < this.clueType.length; index++) {
-      const type = this.clueType[index];
-      if (
-        (type === OWNER_CELL && this.clueOwner[index] === person) ||
-        (type === RELATION &&
-          this.clueOwner[index] === person &&
-          this.clueTarget[index] === person) ||
-        (type === ALONE && person === 0)
-      ) {
-        list.push(index);
-      }
-    }
-    return new Int32Array(list);
-  }
-
-  private cluesHold(clues: Int32Array, allPlaced: boolean): boolean {
+  private cluesHold(clues: readonly number[], allPlaced: boolean): boolean {
     for (let i = 0; i < clues.length; i++) {
       if (!this.clueHolds(clues[i], allPlaced)) return false;
     }

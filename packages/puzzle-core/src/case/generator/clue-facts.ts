@@ -41,9 +41,15 @@ class _ClueFacts {
   readonly rowsAfter: Uint32Array;
   readonly colsBefore: Uint32Array;
   readonly colsAfter: Uint32Array;
-  /** Work space of one count: the cells still open. */
+  /** Work space of one count: the cells still open, and the cells beside someone. */
   readonly scratch: Uint32Array;
-  private readonly bitsByTable = new WeakMap<Uint8Array, Uint32Array>();
+  readonly besideScratch: Uint32Array;
+  /** Work space of `_CandidateCounter.count`. */
+  readonly counterScratch: Uint32Array;
+  // A plain map: the facts and their tables go together with the board.
+  private readonly bitsByTable = new Map<Uint8Array, Uint32Array>();
+  /** `ownerBits` of the clues asked about: the planner asks of the same few again and again. */
+  private readonly bitsByClue = new Map<Clue, Uint32Array>();
 
   private static readonly cache = new WeakMap<BoardTemplate, _ClueFacts>();
 
@@ -92,6 +98,8 @@ class _ClueFacts {
     this.colsBefore = new Uint32Array(n * words);
     this.colsAfter = new Uint32Array(n * words);
     this.scratch = new Uint32Array(words);
+    this.besideScratch = new Uint32Array(words);
+    this.counterScratch = new Uint32Array(words);
     for (let k = 0; k < candidates.length; k++) {
       const w = k >>> 5;
       const bit = 1 << (k & 31);
@@ -101,17 +109,29 @@ class _ClueFacts {
       if (this.candidateInVictimArea[k] === 1) this.inVictimAreaBits[w] |= bit;
       this.rowBits[row * words + w] |= bit;
       this.colBits[col * words + w] |= bit;
-      for (let line = 0; line < n; line++) {
-        if (row < line) this.rowsBefore[line * words + w] |= bit;
-        if (row > line) this.rowsAfter[line * words + w] |= bit;
-        if (col < line) this.colsBefore[line * words + w] |= bit;
-        if (col > line) this.colsAfter[line * words + w] |= bit;
+    }
+    // The lines before l are those before l − 1 and line l − 1; after l, line l + 1 and those
+    // after it.
+    for (let w = 0; w < words; w++) {
+      for (let line = 1; line < n; line++) {
+        const at = line * words + w;
+        const previous = (line - 1) * words + w;
+        this.rowsBefore[at] = this.rowsBefore[previous] | this.rowBits[previous];
+        this.colsBefore[at] = this.colsBefore[previous] | this.colBits[previous];
+      }
+      for (let line = n - 2; line >= 0; line--) {
+        const at = line * words + w;
+        const next = (line + 1) * words + w;
+        this.rowsAfter[at] = this.rowsAfter[next] | this.rowBits[next];
+        this.colsAfter[at] = this.colsAfter[next] | this.colBits[next];
       }
     }
   }
 
   /** `ownerTable` over the suspect cells, as a bit set. */
   ownerBits(clue: Clue): Uint32Array {
+    const kept = this.bitsByClue.get(clue);
+    if (kept !== undefined) return kept;
     const table = this.ownerTable(clue);
     let bits = this.bitsByTable.get(table);
     if (bits === undefined) {
@@ -122,6 +142,7 @@ class _ClueFacts {
       }
       this.bitsByTable.set(table, bits);
     }
+    this.bitsByClue.set(clue, bits);
     return bits;
   }
 
@@ -317,6 +338,17 @@ function narrowByRelation(
   const owned = clue.suspectId === personId;
   const other = known.get(owned ? clue.targetSuspectId! : clue.suspectId);
   if (other === undefined) return;
+  narrowByRelationTo(facts, clue, owned, other, open);
+}
+
+/** `narrowByRelation` with the other person standing on `other`. */
+function narrowByRelationTo(
+  facts: _ClueFacts,
+  clue: Clue,
+  owned: boolean,
+  other: BoardPos,
+  open: Uint32Array,
+): void {
   const { words } = facts;
   switch (clue.kind) {
     case ClueKind.northOfSuspect:
@@ -339,7 +371,8 @@ function narrowByRelation(
       // Beside: the other's neighbours in its own area.
       const n = facts.size;
       const area = facts.template.areaGrid[other.row * n + other.col];
-      const beside = new Uint32Array(words);
+      const beside = facts.besideScratch;
+      beside.fill(0);
       for (const [dr, dc] of BESIDE_STEPS) {
         const row = other.row + dr;
         const col = other.col + dc;
@@ -445,6 +478,94 @@ function fixedTruth(
   return facts.holds(clue, puzzle, known);
 }
 
+/**
+ * `_candidateCountGivenKnown` of the given clues plus one more, for one person and one
+ * placement of known persons, over many a further clue: what the known persons and the
+ * given clues leave is worked out once rather than per count.
+ */
+export class _CandidateCounter {
+  private readonly facts: _ClueFacts;
+  /** A given clue fails whatever the cell: every count is 0 before the further clue is read. */
+  private readonly givenFail: boolean = false;
+  /** A given clue needs the cell-by-cell scan: every count is made in full. */
+  private readonly inFull: boolean = false;
+  /** Two suspects other than the person stand in the victim's area. */
+  private readonly crowded: boolean = false;
+  /** The suspect cells the known persons and the given clues leave open. */
+  private readonly open: Uint32Array;
+
+  constructor(
+    private readonly puzzle: Puzzle,
+    private readonly personId: string,
+    private readonly known: PlacementMap,
+    private readonly given: readonly Clue[],
+  ) {
+    const facts = _ClueFacts.of(puzzle.template);
+    this.facts = facts;
+    const { words, rowBits, colBits } = facts;
+    const open = new Uint32Array(words);
+    this.open = open;
+    for (const clue of given) {
+      const fixed = fixedTruth(facts, clue, puzzle, personId, known);
+      if (fixed === false) {
+        this.givenFail = true;
+        return;
+      }
+      if (fixed === null && !ownsCellTruth(clue, personId) && !isRelationOfOther(clue, personId)) {
+        this.inFull = true;
+      }
+    }
+    if (this.inFull) return;
+    open.set(facts.allBits);
+    let inArea = 0;
+    for (const id of known.keys()) {
+      const cell = known.get(id)!;
+      const rowAt = cell.row * words;
+      const colAt = cell.col * words;
+      for (let w = 0; w < words; w++) open[w] &= ~(rowBits[rowAt + w] | colBits[colAt + w]);
+      if (id !== VICTIM_ID && id !== personId && facts.inVictimArea(cell)) inArea++;
+    }
+    if (inArea >= 2) {
+      this.crowded = true;
+      return;
+    }
+    if (personId !== VICTIM_ID && inArea >= 1) {
+      const inVictimArea = facts.inVictimAreaBits;
+      for (let w = 0; w < words; w++) open[w] &= ~inVictimArea[w];
+    }
+    for (const clue of given) {
+      if (fixedTruth(facts, clue, puzzle, personId, known) === true) continue;
+      if (ownsCellTruth(clue, personId)) andInto(open, facts.ownerBits(clue), 0, words);
+      else narrowByRelation(facts, clue, personId, known, open);
+    }
+  }
+
+  /** `_candidateCountGivenKnown` of the given clues and then `clue`. */
+  count(clue: Clue): number {
+    if (this.givenFail) return 0;
+    const { facts, puzzle, personId, known } = this;
+    if (this.inFull) return scanCandidates(puzzle, personId, [...this.given, clue], known, null);
+    const fixed = fixedTruth(facts, clue, puzzle, personId, known);
+    if (fixed === false) return 0;
+    if (fixed === null && !ownsCellTruth(clue, personId) && !isRelationOfOther(clue, personId)) {
+      return scanCandidates(puzzle, personId, [...this.given, clue], known, null);
+    }
+    if (this.crowded) return 0;
+    const { words } = facts;
+    let found = 0;
+    if (fixed === true) {
+      for (let w = 0; w < words; w++) found += bitCount(this.open[w]);
+      return found;
+    }
+    const open = facts.counterScratch;
+    open.set(this.open);
+    if (ownsCellTruth(clue, personId)) andInto(open, facts.ownerBits(clue), 0, words);
+    else narrowByRelation(facts, clue, personId, known, open);
+    for (let w = 0; w < words; w++) found += bitCount(open[w]);
+    return found;
+  }
+}
+
 export function _candidateCountGivenKnown(
   puzzle: Puzzle,
   personId: string,
@@ -540,7 +661,7 @@ function everyTargetCellLeavesOwnerACell(
       for (let w = 0; w < words; w++) open[w] &= ~facts.inVictimAreaBits[w];
     }
     // The owner is the placed one here, the target stands on t.
-    narrowByRelation(facts, clue, owner, new Map([[target, t]]), open);
+    narrowByRelationTo(facts, clue, true, t, open);
     let any = 0;
     for (let w = 0; w < words; w++) any |= open[w];
     if (any === 0) return false;
@@ -579,19 +700,9 @@ export function _suspectOrderIndex(id: string, order: readonly Suspect[]): numbe
   return order.length;
 }
 
-// Plans ask for the same clues' details on every pass, and a clue never changes: the
-// details of recent clues are kept (a plain map, emptied when it grows large).
-let detailKeys = new Map<Clue, string>();
-
-/** What a clue is about, whoever owns it. */
+/** What a clue is about, whoever owns it: plans ask on every pass, so the clue keeps it. */
 export function _clueDetailKey(clue: Clue): string {
-  let key = detailKeys.get(clue);
-  if (key === undefined) {
-    if (detailKeys.size >= 4096) detailKeys = new Map();
-    key = composeDetailKey(clue);
-    detailKeys.set(clue, key);
-  }
-  return key;
+  return clue.detailKey(composeDetailKey);
 }
 
 function composeDetailKey(clue: Clue): string {
@@ -670,6 +781,8 @@ export class _CluePlanState {
   directTarget = 0;
   swapSuspects = new Set<string>();
   poolCounts = new Map<Clue, number>();
+  /** Placements other than the answer that searches of this plan found. */
+  readonly otherAnswers: PlacementMap[] = [];
 
   constructor(puzzle: Puzzle) {
     this.puzzle = puzzle;

@@ -10,6 +10,7 @@ import type { Puzzle } from '../puzzle';
 import { PuzzleCaseSpec } from '../puzzle-case-spec';
 import { hallCase, clues as make } from '../test-fixtures';
 import {
+  _CandidateCounter,
   _candidateCellsGivenKnown,
   _clueDetailKey,
   _clueDetailPenalty,
@@ -155,6 +156,54 @@ describe('candidate cells and relation viability', () => {
           expect(
             _relationKeepsTargetCandidatesViable(puzzle, relation, targetClues, snapshot),
           ).toBe(plainViable(puzzle, relation, targetClues, snapshot));
+        }
+      });
+    }
+  });
+});
+
+describe('counting over further clues', () => {
+  it('counts as the plain definition does, with and without given clues, crowded or not', () => {
+    for (const [n, seed] of [
+      [6, 1],
+      [7, 4],
+      [9, 2],
+    ]) {
+      const puzzle = _copyWithClues(generated(n, seed), []);
+      const random = new SeededRandom(seed);
+      const ids = puzzle.suspects.map((s) => s.id);
+      const inVictimArea = puzzle.candidateCells.filter(
+        (cell) => puzzle.template.areaAt(cell) === puzzle.victimAreaId,
+      );
+      ids.forEach((id, index) => {
+        const known = new Map<string, BoardPos>([[VICTIM_ID, puzzle.template.victimPos]]);
+        for (const earlier of ids.slice(0, index))
+          known.set(earlier, puzzle.solution.get(earlier)!);
+        // Two others in the victim's area leave nobody a cell, whatever the clues.
+        const crowded = new Map(known);
+        if (index >= 2 && inVictimArea.length >= 2) {
+          crowded.set(ids[0], inVictimArea[0]).set(ids[1], inVictimArea[1]);
+        }
+        const own = _sceneCluesFor(puzzle, id, puzzle.solution.get(id)!, random);
+        const relations = ids.slice(0, index).flatMap((t) => _relativeCluesBetween(puzzle, id, t));
+        // Clues about someone else hold or fail whatever the person's cell.
+        const others = ids
+          .slice(0, index)
+          .flatMap((other) => _sceneCluesFor(puzzle, other, puzzle.candidateCells[index], random));
+        const further = [...own, ...relations, ...others, make.aloneWithKiller()];
+        for (const placement of [known, crowded]) {
+          for (const given of [
+            [],
+            own.slice(0, 1),
+            [...relations.slice(0, 1), ...others.slice(0, 1)],
+          ]) {
+            const counter = new _CandidateCounter(puzzle, id, placement, given);
+            for (const clue of further) {
+              expect(counter.count(clue)).toBe(
+                plainCandidates(puzzle, id, [...given, clue], placement).length,
+              );
+            }
+          }
         }
       });
     }

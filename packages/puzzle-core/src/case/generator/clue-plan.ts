@@ -1,5 +1,6 @@
 import type { SeededRandom } from '@karsel/seeded-random';
 import type { BoardPos } from '../board-pos';
+import type { BoardTemplate } from '../board-template';
 import { CellProp } from '../cell-prop';
 import { Clue } from '../clue';
 import { ClueKind } from '../clue-kind';
@@ -8,8 +9,8 @@ import type { Puzzle } from '../puzzle';
 import type { SceneElement } from '../scene-element';
 import type { Suspect } from '../suspect';
 import {
+  _CandidateCounter,
   _CluePlanState,
-  _candidateCountGivenKnown,
   _clueDetailKey,
   _clueDetailPenalty,
   _copyWithClues,
@@ -57,6 +58,32 @@ export function _countRank(count: number, n: number, plannedSoFar: number): numb
   return count + 5;
 }
 
+// Every suspect's scene lists the board's pieces by look once each: worked out once per board.
+const looksByBoard = new WeakMap<BoardTemplate, readonly SceneElement[]>();
+
+/**
+ * The board's floor pieces with a prop, the first of each look (prop and sprite) in element
+ * order. Pieces of one look share their sprite, so leaving out the sprites beside a person
+ * afterwards leaves what skipping them while listing would.
+ */
+function firstOfEachLook(template: BoardTemplate): readonly SceneElement[] {
+  let first = looksByBoard.get(template);
+  if (first === undefined) {
+    const looks = new Set<string>();
+    const list: SceneElement[] = [];
+    for (const element of template.elements) {
+      if (element.wallMounted || element.prop === CellProp.none) continue;
+      const look = `${element.prop.index}\u0000${element.assetPath}`;
+      if (looks.has(look)) continue;
+      looks.add(look);
+      list.push(element);
+    }
+    first = list;
+    looksByBoard.set(template, first);
+  }
+  return first;
+}
+
 /** The clues true about a person's surroundings at the cell: on, beside, in area, not beside. */
 export function _sceneCluesFor(
   puzzle: Puzzle,
@@ -90,15 +117,9 @@ export function _sceneCluesFor(
     );
   }
   const besidePaths = new Set(beside.map((element) => element.assetPath));
-  const looks = new Set<string>();
   const notBeside: SceneElement[] = [];
-  for (const element of template.elements) {
-    if (element.wallMounted || element.prop === CellProp.none) continue;
-    if (besidePaths.has(element.assetPath)) continue;
-    const look = `${element.prop.index}\u0000${element.assetPath}`;
-    if (looks.has(look)) continue;
-    looks.add(look);
-    notBeside.push(element);
+  for (const element of firstOfEachLook(template)) {
+    if (!besidePaths.has(element.assetPath)) notBeside.push(element);
   }
   for (const element of random.shuffle(notBeside)) {
     result.push(
@@ -194,11 +215,11 @@ const distinctScenes = new WeakMap<readonly Clue[], readonly Clue[]>();
 
 const tallyOf = <K>(tally: ReadonlyMap<K, number>, key: K) => tally.get(key) ?? 0;
 
-/** The best primary clue of one suspect given the known persons. */
+/** The best primary clue of one suspect given the known persons; shuffles `candidates`. */
 function _choosePrimaryClue(
   puzzle: Puzzle,
   suspect: Suspect,
-  candidates: readonly Clue[],
+  candidates: Clue[],
   known: PlacementMap,
   plannedSoFar: number,
   kindTally: ReadonlyMap<ClueKind, number>,
@@ -206,23 +227,33 @@ function _choosePrimaryClue(
   random: SeededRandom,
 ): _PlannedClue {
   const n = puzzle.template.size;
-  const scored = random.shuffle([...candidates]).map((clue) => {
-    const count = _candidateCountGivenKnown(puzzle, suspect.id, [clue], known);
-    return {
-      clue,
-      count,
-      penalty: _clueDetailPenalty(clue, detailTally),
-      rank: _countRank(count, n, plannedSoFar),
-      kinds: tallyOf(kindTally, clue.kind),
-      priority: _sceneCluePriority(clue),
-    };
-  });
-  scored.sort(
-    (a, b) =>
-      a.penalty - b.penalty || a.rank - b.rank || a.kinds - b.kinds || a.priority - b.priority,
-  );
-  const best = scored[0];
-  return { suspect, clue: best.clue, candidateCount: best.count };
+  const counter = new _CandidateCounter(puzzle, suspect.id, known, []);
+  // The first in shuffled order of those that rank lowest: what a stable sort puts first.
+  let best: Clue | null = null;
+  let bestCount = 0;
+  let bestPenalty = 0;
+  let bestRank = 0;
+  let bestKinds = 0;
+  let bestPriority = 0;
+  for (const clue of random.shuffle(candidates)) {
+    const count = counter.count(clue);
+    const penalty = _clueDetailPenalty(clue, detailTally);
+    const rank = _countRank(count, n, plannedSoFar);
+    const kinds = tallyOf(kindTally, clue.kind);
+    const priority = _sceneCluePriority(clue);
+    if (
+      best === null ||
+      (penalty - bestPenalty || rank - bestRank || kinds - bestKinds || priority - bestPriority) < 0
+    ) {
+      best = clue;
+      bestCount = count;
+      bestPenalty = penalty;
+      bestRank = rank;
+      bestKinds = kinds;
+      bestPriority = priority;
+    }
+  }
+  return { suspect, clue: best!, candidateCount: bestCount };
 }
 
 /**
@@ -312,12 +343,24 @@ function _planPrimaryClues(
       );
     });
     random.shuffle(choices);
-    // The keys do not change while sorting: each is worked out once, not per comparison.
-    const keyed = choices.map((choice) =>
-      _primaryChoiceKeys(choice, detailTally, kindTally, puzzle.suspects, n, planned.length),
-    );
-    keyed.sort((a, b) => _compareKeys(a.keys, b.keys));
-    const chosen = keyed[0].choice;
+    // The first in shuffled order of those whose keys rank lowest: what a stable sort
+    // puts first. Each choice's keys are worked out once.
+    let chosenKeys: readonly number[] | null = null;
+    let chosen = choices[0];
+    for (const choice of choices) {
+      const { keys } = _primaryChoiceKeys(
+        choice,
+        detailTally,
+        kindTally,
+        puzzle.suspects,
+        n,
+        planned.length,
+      );
+      if (chosenKeys === null || _compareKeys(keys, chosenKeys) < 0) {
+        chosen = choice;
+        chosenKeys = keys;
+      }
+    }
     planned.push(chosen);
     plannedById.set(chosen.suspect.id, chosen);
     snapshots.set(chosen.suspect.id, new Map(known));
@@ -444,6 +487,7 @@ export function _buildCluePlan(puzzle: Puzzle, random: SeededRandom): _CluePlan 
       random,
       new Set([victimClue().signature()]),
       guidance,
+      state.otherAnswers,
     );
     state.rebuildSelectedSignatures();
   };

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { CaseDifficulty } from '../case-difficulty';
 import { CellProp } from '../cell-prop';
 import { ClueKind } from '../clue-kind';
-import { VICTIM_ID } from '../placement';
+import { type PlacementMap, VICTIM_ID } from '../placement';
 import { PuzzleCaseSpec } from '../puzzle-case-spec';
 import { hallCase, clues as make } from '../test-fixtures';
 import { _copyWithClues } from './clue-facts';
@@ -131,6 +131,54 @@ describe('pruning', () => {
       expect(clues.some((c) => c.suspectId === suspect.id)).toBe(true);
     }
     expect(_hasUniquePlayableSolution(puzzle, clues)).toBe(true);
+  });
+
+  it('removes the same clues when other answers found before stand in for searches', () => {
+    for (const [n, seed] of [
+      [6, 2],
+      [7, 3],
+      [8, 5],
+      [9, 1],
+    ]) {
+      const puzzle = generator.generate(
+        new PuzzleCaseSpec({ caseNumber: 1, seed, gridSize: n, difficulty: CaseDifficulty.rookie }),
+      );
+      // Other answers of the case with a clue left out, as the repair's searches find them.
+      const found: PlacementMap[] = [];
+      for (const left of puzzle.clues) {
+        const alternative = _firstPlayableAlternative(
+          puzzle,
+          puzzle.clues.filter((clue) => clue !== left),
+        );
+        if (alternative !== null) found.push(alternative);
+      }
+      // True clues the answer does not need, so that some clues go and some stay.
+      const extra = puzzle.suspects.map((suspect) =>
+        make.inArea(suspect.id, puzzle.template.areaAt(puzzle.solution.get(suspect.id)!)),
+      );
+      const prune = (otherAnswers?: PlacementMap[]) => {
+        const clues = [...puzzle.clues, ...extra];
+        const kinds = new Map<ClueKind, number>();
+        const details = new Map<string, number>();
+        const random = new SeededRandom(seed);
+        _pruneGloballyRedundantClues(
+          puzzle,
+          clues,
+          kinds,
+          details,
+          puzzle.suspects,
+          random,
+          new Set([make.aloneWithKiller().signature()]),
+          undefined,
+          otherAnswers,
+        );
+        return { clues, kinds: [...kinds], details: [...details], state: random.state };
+      };
+      const plain = prune();
+      expect(plain.clues.length).toBeLessThan(puzzle.clues.length + extra.length);
+      expect(prune([...found])).toEqual(plain);
+      expect(prune([])).toEqual(plain);
+    }
   });
 
   it('leaves boards above 9×9 alone without drawing', () => {

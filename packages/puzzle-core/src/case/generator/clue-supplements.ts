@@ -1,6 +1,7 @@
 import type { SeededRandom } from '@karsel/seeded-random';
 import type { BoardPos } from '../board-pos';
 import { CaseDifficulty } from '../case-difficulty';
+import { CellProp } from '../cell-prop';
 import type { Clue } from '../clue';
 import { ClueKind } from '../clue-kind';
 import { type PlacementMap, VICTIM_ID } from '../placement';
@@ -9,6 +10,7 @@ import { PuzzleSearchLimitExceeded } from '../puzzle-search-limit-exceeded';
 import { PuzzleSolver } from '../puzzle-solver';
 import type { Suspect } from '../suspect';
 import {
+  _CandidateCounter,
   type _CluePlanState,
   _candidateCountGivenKnown,
   _clueDetailKey,
@@ -101,18 +103,32 @@ function _chooseSupplementClue(
     pool.filter((clue) => clue.suspectId === suspectId && clue.signature() !== primarySignature),
   );
   if (options.length === 0) return null;
-  const scored = options.map((clue) => ({
-    clue,
-    penalty: _clueDetailPenalty(clue, detailTally),
-    count: _candidateCountGivenKnown(puzzle, suspectId, [primary, clue], snapshot),
-    kinds: tallyOf(kindTally, clue.kind),
-    priority: _sceneCluePriority(clue),
-  }));
-  scored.sort(
-    (a, b) =>
-      a.penalty - b.penalty || a.count - b.count || a.kinds - b.kinds || a.priority - b.priority,
-  );
-  return scored[0].count < base ? scored[0].clue : null;
+  const counter = new _CandidateCounter(puzzle, suspectId, snapshot, [primary]);
+  // The first in shuffled order of those that rank lowest: what a stable sort puts first.
+  let best = options[0];
+  let bestPenalty = 0;
+  let bestCount = 0;
+  let bestKinds = 0;
+  let bestPriority = 0;
+  for (let i = 0; i < options.length; i++) {
+    const clue = options[i];
+    const penalty = _clueDetailPenalty(clue, detailTally);
+    const count = counter.count(clue);
+    const kinds = tallyOf(kindTally, clue.kind);
+    const priority = _sceneCluePriority(clue);
+    if (
+      i === 0 ||
+      (penalty - bestPenalty || count - bestCount || kinds - bestKinds || priority - bestPriority) <
+        0
+    ) {
+      best = clue;
+      bestPenalty = penalty;
+      bestCount = count;
+      bestKinds = kinds;
+      bestPriority = priority;
+    }
+  }
+  return bestCount < base ? best : null;
 }
 
 /** Phase 7: extra clues for the suspects whose primary clue left them most open. */
@@ -147,6 +163,48 @@ function answerPlacement(puzzle: Puzzle): Map<string, BoardPos> {
   return placement;
 }
 
+/** What one answer keeps: the rules but the clues, and each clue asked about so far. */
+interface _AnswerChecks {
+  readonly template: Puzzle['template'];
+  readonly suspects: Puzzle['suspects'];
+  readonly placement: PlacementMap;
+  readonly rulesHold: boolean;
+  readonly clueHolds: Map<Clue, boolean>;
+}
+
+// A plan checks its answer against one growing list of clues again and again: the rules but
+// the clues are judged once per answer, and each clue once.
+const answerChecks = new WeakMap<Puzzle['solution'], _AnswerChecks>();
+
+/** `puzzle.solutionSatisfiesRules()`, from what is known of the same answer. */
+function answerKeepsRules(puzzle: Puzzle): boolean {
+  let checks = answerChecks.get(puzzle.solution);
+  if (
+    checks === undefined ||
+    checks.template !== puzzle.template ||
+    checks.suspects !== puzzle.suspects
+  ) {
+    checks = {
+      template: puzzle.template,
+      suspects: puzzle.suspects,
+      placement: answerPlacement(puzzle),
+      rulesHold: _copyWithClues(puzzle, []).solutionSatisfiesRules(),
+      clueHolds: new Map(),
+    };
+    answerChecks.set(puzzle.solution, checks);
+  }
+  if (!checks.rulesHold) return false;
+  for (const clue of puzzle.clues) {
+    let holds = checks.clueHolds.get(clue);
+    if (holds === undefined) {
+      holds = clue.isSatisfied(puzzle, checks.placement);
+      checks.clueHolds.set(clue, holds);
+    }
+    if (!holds) return false;
+  }
+  return true;
+}
+
 /**
  * A placement other than the answer that keeps every rule under these clues, or
  * null. Throws when the answer itself breaks a rule or the search runs over budget.
@@ -156,7 +214,7 @@ export function _firstPlayableAlternative(
   clues: readonly Clue[],
 ): PlacementMap | null {
   const copy = _copyWithClues(puzzle, [...clues]);
-  if (!copy.solutionSatisfiesRules()) {
+  if (!answerKeepsRules(copy)) {
     throw new PuzzleGenerationException('Uniqueness check requires a valid known solution.');
   }
   const expected = answerPlacement(copy);
@@ -252,14 +310,23 @@ export function _repairUniqueness(state: _CluePlanState, random: SeededRandom): 
   const base = state.basePuzzle;
   let alternative = _firstPlayableAlternative(base, state.selected);
   if (alternative === null) return;
+  state.otherAnswers.push(alternative);
   const candidates = random.shuffle([...state.pool]);
   state.swapSuspects = _visibleVictimSwapSuspectIds(_copyWithClues(base, [...state.selected]));
   state.poolCounts = new Map();
+  const counters = new Map<string, _CandidateCounter>();
   for (const clue of candidates) {
-    state.poolCounts.set(
-      clue,
-      _candidateCountGivenKnown(base, clue.suspectId, [clue], state.snapshots.get(clue.suspectId)!),
-    );
+    let counter = counters.get(clue.suspectId);
+    if (counter === undefined) {
+      counter = new _CandidateCounter(
+        base,
+        clue.suspectId,
+        state.snapshots.get(clue.suspectId)!,
+        [],
+      );
+      counters.set(clue.suspectId, counter);
+    }
+    state.poolCounts.set(clue, counter.count(clue));
   }
   const order = state.planOrder;
   const swaps: PlacementMap[] = [];
@@ -298,6 +365,7 @@ export function _repairUniqueness(state: _CluePlanState, random: SeededRandom): 
     if (at < 0 || !state.addSelected(remaining[at])) break;
     remaining.splice(at, 1);
     alternative = _firstPlayableAlternative(base, state.selected);
+    if (alternative !== null) state.otherAnswers.push(alternative);
   }
   if (alternative !== null) {
     throw new PuzzleGenerationException('Clues do not produce a unique solution.');
@@ -305,8 +373,80 @@ export function _repairUniqueness(state: _CluePlanState, random: SeededRandom): 
 }
 
 /**
+ * Whether a placement known to keep every rule but the clues, found by an earlier search,
+ * can stand in for the search of a subset of these clues: only where no such search could
+ * throw before searching, that is every clue well formed about persons of the case, each
+ * person id once, and the answer keeping every clue.
+ */
+function _otherAnswersCanDecide(puzzle: Puzzle, clues: readonly Clue[]): boolean {
+  const ids = new Set<string>([VICTIM_ID]);
+  for (const suspect of puzzle.suspects) ids.add(suspect.id);
+  if (ids.size !== puzzle.suspects.length + 1) return false;
+  for (const clue of clues) {
+    const { kind } = clue;
+    if (!ids.has(clue.suspectId)) return false;
+    if (kind.isPropKind && (clue.prop === null || clue.prop === CellProp.none)) return false;
+    if (kind.isRelationKind && (clue.targetSuspectId === null || !ids.has(clue.targetSuspectId))) {
+      return false;
+    }
+  }
+  return answerKeepsRules(_copyWithClues(puzzle, [...clues]));
+}
+
+/** The clues the placement breaks. */
+function _brokenClues(puzzle: Puzzle, clues: readonly Clue[], placement: PlacementMap): Clue[] {
+  return clues.filter((clue) => !clue.isSatisfied(puzzle, placement));
+}
+
+/**
+ * Other answers found by searches (each keeping every rule but the clues), each with the
+ * clues of the current list it breaks: one that breaks none of a subset keeps every clue of
+ * it, so that subset's search would find two answers or run over its budget, and either
+ * way `_hasUniquePlayableSolution` would answer false.
+ */
+class _OtherAnswers {
+  private readonly broken: Clue[][];
+
+  constructor(
+    private readonly puzzle: Puzzle,
+    private readonly clues: readonly Clue[],
+    private readonly answers: PlacementMap[],
+  ) {
+    this.broken = answers.map((answer) => _brokenClues(puzzle, clues, answer));
+  }
+
+  /** `_hasUniquePlayableSolution` of the current list without `left`. */
+  uniqueWithout(left: Clue, trial: readonly Clue[]): boolean {
+    for (const broken of this.broken) {
+      if (broken.length === 0 || (broken.length === 1 && broken[0] === left)) return false;
+    }
+    let alternative: PlacementMap | null;
+    try {
+      alternative = _firstPlayableAlternative(this.puzzle, trial);
+    } catch (error) {
+      if (error instanceof PuzzleSearchLimitExceeded) return false;
+      throw error;
+    }
+    if (alternative === null) return true;
+    this.answers.push(alternative);
+    this.broken.push(_brokenClues(this.puzzle, this.clues, alternative));
+    return false;
+  }
+
+  /** The list has just lost the clue. */
+  removed(clue: Clue): void {
+    for (const broken of this.broken) {
+      const at = broken.indexOf(clue);
+      if (at >= 0) broken.splice(at, 1);
+    }
+  }
+}
+
+/**
  * Phases 9 and 11: removes clues the single answer does not need, weakest first,
- * keeping every suspect's last clue, on boards up to 9×9 only.
+ * keeping every suspect's last clue, on boards up to 9×9 only. `otherAnswers`, when
+ * given, holds placements other than the answer that searches found (each keeping every
+ * rule but the clues); the searches here add theirs.
  */
 export function _pruneGloballyRedundantClues(
   puzzle: Puzzle,
@@ -317,8 +457,13 @@ export function _pruneGloballyRedundantClues(
   random: SeededRandom,
   protectedSignatures: ReadonlySet<string>,
   guidance?: (trial: readonly Clue[]) => boolean,
+  otherAnswers?: PlacementMap[],
 ): void {
   if (puzzle.template.size > 9) return;
+  const others =
+    otherAnswers !== undefined && _otherAnswersCanDecide(puzzle, clues)
+      ? new _OtherAnswers(puzzle, clues, otherAnswers)
+      : null;
   const candidates = random.shuffle(
     clues.filter((clue) => !protectedSignatures.has(clue.signature())),
   );
@@ -340,8 +485,15 @@ export function _pruneGloballyRedundantClues(
     if (_ownerClues(clues, clue.suspectId).length < 2) continue;
     const trial = clues.filter((other) => other !== clue);
     if (guidance !== undefined && !guidance(trial)) continue;
-    if (!_hasUniquePlayableSolution(puzzle, trial)) continue;
+    if (
+      others !== null
+        ? !others.uniqueWithout(clue, trial)
+        : !_hasUniquePlayableSolution(puzzle, trial)
+    ) {
+      continue;
+    }
     clues.splice(clues.indexOf(clue), 1);
+    others?.removed(clue);
     kindTally.set(clue.kind, (kindTally.get(clue.kind) ?? 1) - 1);
     const key = _clueDetailKey(clue);
     detailTally.set(key, (detailTally.get(key) ?? 1) - 1);
@@ -372,11 +524,12 @@ export function _topUpDirectSequential(state: _CluePlanState): void {
       const snapshot = state.snapshots.get(owner)!;
       const current = _candidateCountGivenKnown(base, owner, own, snapshot);
       if (current <= 1) return;
+      const counter = new _CandidateCounter(base, owner, snapshot, own);
       for (const clue of state.pool) {
         if (clue.suspectId !== owner) continue;
         if (state.selectedSignatures.has(clue.signature())) continue;
         if (_wouldRepeatPositivePropClue(clue, state.detailTally)) continue;
-        const after = _candidateCountGivenKnown(base, owner, [...own, clue], snapshot);
+        const after = counter.count(clue);
         const gain = current - after;
         if (gain <= 0) continue;
         if (

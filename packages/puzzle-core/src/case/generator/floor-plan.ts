@@ -10,8 +10,8 @@ import { PuzzleColor } from '../puzzle-color';
 import { SceneTile } from '../scene-tile';
 import { fileNameOf, intDiv } from './generator-math';
 import { PuzzleGenerationException } from './puzzle-generation-exception';
-import { _adjacent, _Room, type _SceneBuild } from './room';
-import { _hasAssetOrigin } from './sprite-places';
+import { _Room, type _SceneBuild } from './room';
+import { _hasAssetOrigin, _occupiedTileCount } from './sprite-places';
 
 /** Room tints, given out in build order. */
 export const ROOM_PALETTE: readonly number[] = [
@@ -81,9 +81,10 @@ export function _spreadRoomSeeds(n: number, k: number, random: SeededRandom): Bo
 export function _generateRoomCells(n: number, k: number, random: SeededRandom): BoardPos[][] {
   const seeds = _spreadRoomSeeds(n, k, random);
   const owner = new Int32Array(n * n).fill(-1);
-  // Cells as board indices, in the order claimed; the frontier is rebuilt after every
-  // claim, claimed cell by claimed cell and neighbour by neighbour in `_adjacent` order
-  // (a cell beside two claimed cells appears twice), as the draw picks among its entries.
+  // Cells as board indices, in the order claimed. The frontier lists the free cells beside
+  // them, claimed cell by claimed cell and neighbour by neighbour in `_adjacent` order (a
+  // cell beside two claimed cells appears twice), as the draw picks among its entries; it
+  // is kept so claim by claim rather than listed again.
   const claimed = new Int32Array(n * n);
   let claimedCount = 0;
   const sizes = new Array<number>(k).fill(1);
@@ -94,31 +95,31 @@ export function _generateRoomCells(n: number, k: number, random: SeededRandom): 
   const frontierCells = new Int32Array(4 * n * n);
   const frontierRooms = new Int32Array(4 * n * n);
   const eligible = new Int32Array(4 * n * n);
-  while (claimedCount < n * n) {
-    let frontier = 0;
-    for (let c = 0; c < claimedCount; c++) {
-      const at = claimed[c];
-      const room = owner[at];
-      const row = Math.trunc(at / n);
-      const col = at - row * n;
-      // Up, down, left, right.
-      if (row > 0 && owner[at - n] === -1) {
-        frontierCells[frontier] = at - n;
-        frontierRooms[frontier++] = room;
-      }
-      if (row < n - 1 && owner[at + n] === -1) {
-        frontierCells[frontier] = at + n;
-        frontierRooms[frontier++] = room;
-      }
-      if (col > 0 && owner[at - 1] === -1) {
-        frontierCells[frontier] = at - 1;
-        frontierRooms[frontier++] = room;
-      }
-      if (col < n - 1 && owner[at + 1] === -1) {
-        frontierCells[frontier] = at + 1;
-        frontierRooms[frontier++] = room;
-      }
+  let frontier = 0;
+  const addFrontierOf = (at: number) => {
+    const room = owner[at];
+    const row = Math.trunc(at / n);
+    const col = at - row * n;
+    // Up, down, left, right.
+    if (row > 0 && owner[at - n] === -1) {
+      frontierCells[frontier] = at - n;
+      frontierRooms[frontier++] = room;
     }
+    if (row < n - 1 && owner[at + n] === -1) {
+      frontierCells[frontier] = at + n;
+      frontierRooms[frontier++] = room;
+    }
+    if (col > 0 && owner[at - 1] === -1) {
+      frontierCells[frontier] = at - 1;
+      frontierRooms[frontier++] = room;
+    }
+    if (col < n - 1 && owner[at + 1] === -1) {
+      frontierCells[frontier] = at + 1;
+      frontierRooms[frontier++] = room;
+    }
+  };
+  for (let c = 0; c < claimedCount; c++) addFrontierOf(claimed[c]);
+  while (claimedCount < n * n) {
     if (frontier === 0) {
       throw new PuzzleGenerationException('Could not grow room regions.');
     }
@@ -134,6 +135,16 @@ export function _generateRoomCells(n: number, k: number, random: SeededRandom): 
     owner[cell] = room;
     claimed[claimedCount++] = cell;
     sizes[room]++;
+    // The frontier as rebuilt from every claimed cell in turn: the entries of the cell just
+    // claimed go, and its own free neighbours come last, as it is the last claimed.
+    let kept = 0;
+    for (let i = 0; i < frontier; i++) {
+      if (frontierCells[i] === cell) continue;
+      frontierCells[kept] = frontierCells[i];
+      frontierRooms[kept++] = frontierRooms[i];
+    }
+    frontier = kept;
+    addFrontierOf(cell);
   }
   const rooms: BoardPos[][] = Array.from({ length: k }, () => []);
   for (let c = 0; c < claimedCount; c++) {
@@ -151,7 +162,7 @@ export function _generateRoomCells(n: number, k: number, random: SeededRandom): 
 /** A theme fits a room shape when one of its primary sprites is smaller than the room and fits inside. */
 function _themeSupportsCells(theme: FantasyTheme, cells: ReadonlyBoardPosSet): boolean {
   return theme.primary.some(
-    (asset) => asset.occupiedTileCount < cells.size && _hasAssetOrigin(cells, asset),
+    (asset) => _occupiedTileCount(asset) < cells.size && _hasAssetOrigin(cells, asset),
   );
 }
 
@@ -306,9 +317,15 @@ export function _pathWithin(
       reached = true;
       break;
     }
-    for (const next of _adjacent(current)) {
-      if (!cells.has(next) || cameFrom.has(key(next))) continue;
-      cameFrom.set(key(next), current);
+    // The neighbours in `_adjacent` order: up, down, left, right.
+    for (let step = 0; step < 4; step++) {
+      const row = current.row + (step === 0 ? -1 : step === 1 ? 1 : 0);
+      const col = current.col + (step === 2 ? -1 : step === 3 ? 1 : 0);
+      const at = (row + 32768) * 65536 + (col + 32768);
+      if (cameFrom.has(at)) continue;
+      const next = new BoardPos(row, col);
+      if (!cells.has(next)) continue;
+      cameFrom.set(at, current);
       queue.push(next);
     }
   }

@@ -8,7 +8,12 @@ import { SceneElement } from '../scene-element';
 import { intDiv, roundHalfAwayFromZero } from './generator-math';
 import { PuzzleGenerationException } from './puzzle-generation-exception';
 import { _adjacent, type _Room } from './room';
-import { _assetOriginsForCells, _occupiedCells } from './sprite-places';
+import {
+  _assetOriginsForCells,
+  _occupancyOf,
+  _occupiedCells,
+  _occupiedTileCount,
+} from './sprite-places';
 
 /** What a sprite means on the board. */
 interface _ElementMetadata {
@@ -147,6 +152,9 @@ function _globalCells(room: _Room, cells: readonly BoardPos[]): BoardPos[] {
   return cells.map((cell) => room.globalForLocal(cell));
 }
 
+// Only read: the protected cells a piece may cover when none is named.
+const NO_CELLS: ReadonlyBoardPosSet = new BoardPosSet();
+
 /**
  * Cells may be covered when they are free room cells off the walkway (a protected
  * cell only when allowed), and the free floor left stays non-empty and in one piece.
@@ -156,7 +164,7 @@ export function _canPlace(
   cells: readonly BoardPos[],
   occupied: ReadonlyBoardPosSet,
   protectedCells: ReadonlyBoardPosSet,
-  allowedProtected: ReadonlyBoardPosSet = new BoardPosSet(),
+  allowedProtected: ReadonlyBoardPosSet = NO_CELLS,
 ): boolean {
   for (const cell of cells) {
     if (!room.cells.has(cell) || occupied.has(cell) || room.walkway.has(cell)) return false;
@@ -197,16 +205,26 @@ export function _canPlace(
     const at = stack.pop()!;
     const row = Math.trunc(at / width);
     const col = at - row * width;
-    const visit = (next: number) => {
-      if (state[next] !== 2) return;
+    for (let step = 0; step < 4; step++) {
+      let next: number;
+      if (step === 0) {
+        if (row === 0) continue;
+        next = at - width;
+      } else if (step === 1) {
+        if (row === height - 1) continue;
+        next = at + width;
+      } else if (step === 2) {
+        if (col === 0) continue;
+        next = at - 1;
+      } else {
+        if (col === width - 1) continue;
+        next = at + 1;
+      }
+      if (state[next] !== 2) continue;
       state[next] = 3;
       reached++;
       stack.push(next);
-    };
-    if (row > 0) visit(at - width);
-    if (row < height - 1) visit(at + width);
-    if (col > 0) visit(at - 1);
-    if (col < width - 1) visit(at + 1);
+    }
   }
   return reached === free;
 }
@@ -251,15 +269,49 @@ function _sceneElementForAsset(
 }
 
 const occupancyArea = (asset: FantasyAsset) => {
-  const rect = asset.effectiveOccupancyRect;
+  const rect = _occupancyOf(asset);
   return rect.width * rect.height;
 };
 
+/**
+ * `room.edgeDistance(_occupiedCells(origin, asset))` from the corners of the box the
+ * cells fill, without listing them.
+ */
+function boxEdgeDistance(room: _Room, origin: BoardPos, asset: FantasyAsset): number {
+  const rect = _occupancyOf(asset);
+  if (rect.width <= 0 || rect.height <= 0) return Number.POSITIVE_INFINITY;
+  const top = origin.row + rect.y;
+  const left = origin.col + rect.x;
+  const { width, height } = room.area;
+  return Math.min(
+    left,
+    top,
+    width - 1 - (left + rect.width - 1),
+    height - 1 - (top + rect.height - 1),
+  );
+}
+
+/**
+ * `_assetOriginsForCells` of the room's cells, which never change once the room is made:
+ * worked out once per room and sprite. Read it, never write it.
+ */
+function roomOrigins(room: _Room, asset: FantasyAsset): readonly BoardPos[] {
+  let origins = room.assetOrigins.get(asset);
+  if (origins === undefined) {
+    origins = _assetOriginsForCells(room.cells, asset);
+    room.assetOrigins.set(asset, origins);
+  }
+  return origins;
+}
+
 /** Origins in the room at which the asset covers `cell`, in origin order. */
 function originsCovering(room: _Room, asset: FantasyAsset, cell: BoardPos): BoardPos[] {
-  return _assetOriginsForCells(room.cells, asset).filter((origin) =>
-    _occupiedCells(origin, asset).some((covered) => covered.equals(cell)),
-  );
+  const rect = _occupancyOf(asset);
+  return roomOrigins(room, asset).filter((origin) => {
+    const row = cell.row - origin.row - rect.y;
+    const col = cell.col - origin.col - rect.x;
+    return row >= 0 && row < rect.height && col >= 0 && col < rect.width;
+  });
 }
 
 /** A standable piece under the person, which may cover that person's cell only. */
@@ -306,7 +358,7 @@ function _placeAdjacentPropNear(
   if (targets.length === 0) return null;
   random.shuffle(targets);
   const entries = random.shuffle(_assetEntries(room));
-  entries.sort((a, b) => a.asset.occupiedTileCount - b.asset.occupiedTileCount);
+  entries.sort((a, b) => _occupiedTileCount(a.asset) - _occupiedTileCount(b.asset));
   for (const target of targets) {
     for (const entry of entries) {
       const origins = random.shuffle(originsCovering(room, entry.asset, target));
@@ -359,10 +411,10 @@ function _placePool(
   const shuffled = random.shuffle([...sprites]);
   for (const asset of shuffled) {
     const metadata = _elementMetadata(room.theme.id, category, asset.id);
-    const origins = random.shuffle(_assetOriginsForCells(room.cells, asset));
+    const origins = random.shuffle([...roomOrigins(room, asset)]);
     let ordered = origins;
     if (preference === 'near_wall') {
-      const distance = origins.map((origin) => room.edgeDistance(_occupiedCells(origin, asset)));
+      const distance = origins.map((origin) => boxEdgeDistance(room, origin, asset));
       ordered = origins
         .map((origin, i) => ({ origin, d: distance[i] }))
         .sort((a, b) => a.d - b.d)

@@ -51,7 +51,7 @@ export function _suspectsFor(
 
 /** How unevenly the cells fall into the rooms; 0 for a perfectly even spread. */
 export function _distributionScore(rooms: readonly _Room[], cells: readonly BoardPos[]): number {
-  const counts = new Array<number>(rooms.length).fill(0);
+  const counts = new Int32Array(rooms.length);
   for (const cell of cells) {
     for (let i = 0; i < rooms.length; i++) {
       if (rooms[i].containsLogical(cell)) {
@@ -64,12 +64,13 @@ export function _distributionScore(rooms: readonly _Room[], cells: readonly Boar
 }
 
 /** `_distributionScore` from the number of cells in each room and their total. */
-function spreadScore(counts: readonly number[], total: number): number {
+function spreadScore(counts: ArrayLike<number>, total: number): number {
   const mean = total / counts.length;
   let sum = 0;
   let largest = Number.NEGATIVE_INFINITY;
   let smallest = Number.POSITIVE_INFINITY;
-  for (const count of counts) {
+  for (let i = 0; i < counts.length; i++) {
+    const count = counts[i];
     sum += (count - mean) * (count - mean);
     largest = Math.max(largest, count);
     smallest = Math.min(smallest, count);
@@ -263,36 +264,49 @@ export function _placePeopleBalanced(
   }
   // Per cell, the first room holding it (as `_distributionScore` counts it), and per room
   // its cells on the board: both asked for every candidate placement.
+  // A board cell lies in a room when one of the room's cells maps onto it: walking the
+  // rooms in order and keeping the first found gives the first room holding each cell.
   const scoreRoom = new Int32Array(n * n).fill(-1);
-  for (let row = 0; row < n; row++) {
-    for (let col = 0; col < n; col++) {
-      const cell = new BoardPos(row, col);
-      for (let i = 0; i < rooms.length; i++) {
-        if (rooms[i].containsLogical(cell)) {
-          scoreRoom[row * n + col] = i;
-          break;
-        }
-      }
+  for (let i = 0; i < rooms.length; i++) {
+    const room = rooms[i];
+    for (const local of room.cells) {
+      const cell = room.globalForLocal(local);
+      if (cell.row < 0 || cell.row >= n || cell.col < 0 || cell.col >= n) continue;
+      if (scoreRoom[cell.row * n + cell.col] === -1) scoreRoom[cell.row * n + cell.col] = i;
     }
   }
   const roomCells = rooms.map((room) => [...room.cells].map((local) => room.globalForLocal(local)));
-  const counts = new Array<number>(rooms.length);
+  const counts = new Int32Array(rooms.length);
   const score = (victim: BoardPos, culprit: BoardPos, matched: MatchWork): number => {
     counts.fill(0);
-    const add = (r: number) => {
-      if (r >= 0) counts[r]++;
-    };
-    add(scoreRoom[victim.row * n + victim.col]);
-    add(scoreRoom[culprit.row * n + culprit.col]);
+    const victimAt = scoreRoom[victim.row * n + victim.col];
+    if (victimAt >= 0) counts[victimAt]++;
+    const culpritAt = scoreRoom[culprit.row * n + culprit.col];
+    if (culpritAt >= 0) counts[culpritAt]++;
     const { firstMatched, matchedRow, matchedCount } = matched;
     for (let i = 0; i < matchedCount; i++) {
       const col = firstMatched[i];
-      add(scoreRoom[matchedRow[col] * n + col]);
+      const at = scoreRoom[matchedRow[col] * n + col];
+      if (at >= 0) counts[at]++;
     }
     return spreadScore(counts, 2 + matchedCount);
   };
-  // Per row, the columns outside the victim's room, as bits.
-  const allowed = new Int32Array(n);
+  // Per room and row, the columns outside that room, as bits (`roomOf` -1 counts as a room).
+  const allowedByRoom = new Map<number, Int32Array>();
+  const allowedOutside = (victimRoom: number): Int32Array => {
+    let allowed = allowedByRoom.get(victimRoom);
+    if (allowed === undefined) {
+      allowed = new Int32Array(n);
+      for (let row = 0; row < n; row++) {
+        let bits = 0;
+        for (let col = 0; col < n; col++)
+          if (roomOf[row * n + col] !== victimRoom) bits |= 1 << col;
+        allowed[row] = bits;
+      }
+      allowedByRoom.set(victimRoom, allowed);
+    }
+    return allowed;
+  };
   const work = new MatchWork(n);
   const freeRows = new Array<number>(n - 2).fill(0);
   const cells: BoardPos[] = [];
@@ -302,16 +316,15 @@ export function _placePeopleBalanced(
   random.shuffle(cells);
   let bestScore = Number.POSITIVE_INFINITY;
   let best: _PeoplePlacement | null = null;
+  const culpritCells: BoardPos[] = [];
   for (const victim of cells) {
     const victimRoom = roomOf[victim.row * n + victim.col];
-    for (let row = 0; row < n; row++) {
-      let bits = 0;
-      for (let col = 0; col < n; col++) if (roomOf[row * n + col] !== victimRoom) bits |= 1 << col;
-      allowed[row] = bits;
+    const allowed = allowedOutside(victimRoom);
+    culpritCells.length = 0;
+    for (const cell of roomCells[victimRoom]) {
+      if (cell.row !== victim.row && cell.col !== victim.col) culpritCells.push(cell);
     }
-    const culpritCells = random.shuffle(
-      roomCells[victimRoom].filter((cell) => cell.row !== victim.row && cell.col !== victim.col),
-    );
+    random.shuffle(culpritCells);
     // The first eight of the shuffled cells.
     const tried = Math.min(8, culpritCells.length);
     for (let t = 0; t < tried; t++) {

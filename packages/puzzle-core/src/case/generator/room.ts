@@ -32,6 +32,8 @@ export class _Room {
   readonly cells: BoardPosSet;
   /** Doors, the paths from them to the hub, and the hub: never furnished. */
   readonly walkway: BoardPosSet;
+  /** Furnishing's origins of each sprite within `cells`, kept as they are asked for. */
+  readonly assetOrigins = new Map<FantasyAsset, readonly BoardPos[]>();
 
   constructor(
     index: number,

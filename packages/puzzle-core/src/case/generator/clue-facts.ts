@@ -235,6 +235,35 @@ export function _candidateCellsGivenKnown(
 }
 
 /**
+ * Narrows `open` to the suspect cells the known persons leave `personId`: none in a known
+ * person's row or column, and out of the victim's area once another suspect stands in it.
+ * False when two other suspects stand in the victim's area already (no cell is left).
+ */
+function openAfterKnown(
+  facts: _ClueFacts,
+  personId: string,
+  known: PlacementMap,
+  open: Uint32Array,
+): boolean {
+  const { words, rowBits, colBits } = facts;
+  open.set(facts.allBits);
+  let inArea = 0;
+  for (const id of known.keys()) {
+    const cell = known.get(id)!;
+    const rowAt = cell.row * words;
+    const colAt = cell.col * words;
+    for (let w = 0; w < words; w++) open[w] &= ~(rowBits[rowAt + w] | colBits[colAt + w]);
+    if (id !== VICTIM_ID && id !== personId && facts.inVictimArea(cell)) inArea++;
+  }
+  if (inArea >= 2) return false;
+  if (personId !== VICTIM_ID && inArea >= 1) {
+    const inVictimArea = facts.inVictimAreaBits;
+    for (let w = 0; w < words; w++) open[w] &= ~inVictimArea[w];
+  }
+  return true;
+}
+
+/**
  * Counts the cells `_candidateCellsGivenKnown` answers, and lists them in `into` when
  * given: the planner mostly wants the count alone.
  */
@@ -265,23 +294,9 @@ function scanCandidates(
     return scanCellByCell(facts, puzzle, personId, listed, known, into);
   }
 
-  const { words, rowBits, colBits } = facts;
+  const { words } = facts;
   const open = facts.scratch;
-  open.set(facts.allBits);
-  let inArea = 0;
-  for (const id of known.keys()) {
-    const cell = known.get(id)!;
-    const rowAt = cell.row * words;
-    const colAt = cell.col * words;
-    for (let w = 0; w < words; w++) open[w] &= ~(rowBits[rowAt + w] | colBits[colAt + w]);
-    if (id !== VICTIM_ID && id !== personId && facts.inVictimArea(cell)) inArea++;
-  }
-  if (inArea >= 2) return 0;
-  // With another suspect in the victim's area already, the person must stay out of it.
-  if (personId !== VICTIM_ID && inArea >= 1) {
-    const inVictimArea = facts.inVictimAreaBits;
-    for (let w = 0; w < words; w++) open[w] &= ~inVictimArea[w];
-  }
+  if (!openAfterKnown(facts, personId, known, open)) return 0;
   for (let i = 0; i < perCellCount; i++) {
     const clue = perCell[i];
     if (ownsCellTruth(clue, personId)) andInto(open, facts.ownerBits(clue), 0, words);
@@ -502,7 +517,7 @@ export class _CandidateCounter {
   ) {
     const facts = _ClueFacts.of(puzzle.template);
     this.facts = facts;
-    const { words, rowBits, colBits } = facts;
+    const { words } = facts;
     const open = new Uint32Array(words);
     this.open = open;
     for (const clue of given) {
@@ -516,22 +531,9 @@ export class _CandidateCounter {
       }
     }
     if (this.inFull) return;
-    open.set(facts.allBits);
-    let inArea = 0;
-    for (const id of known.keys()) {
-      const cell = known.get(id)!;
-      const rowAt = cell.row * words;
-      const colAt = cell.col * words;
-      for (let w = 0; w < words; w++) open[w] &= ~(rowBits[rowAt + w] | colBits[colAt + w]);
-      if (id !== VICTIM_ID && id !== personId && facts.inVictimArea(cell)) inArea++;
-    }
-    if (inArea >= 2) {
+    if (!openAfterKnown(facts, personId, known, open)) {
       this.crowded = true;
       return;
-    }
-    if (personId !== VICTIM_ID && inArea >= 1) {
-      const inVictimArea = facts.inVictimAreaBits;
-      for (let w = 0; w < words; w++) open[w] &= ~inVictimArea[w];
     }
     for (const clue of given) {
       if (fixedTruth(facts, clue, puzzle, personId, known) === true) continue;

@@ -133,8 +133,11 @@ function PageLayer({
   );
 }
 
-/** The longest a modal panel waits for an idle moment to take focus. */
-const FOCUS_WAIT_MS = 600;
+/**
+ * The longest a modal panel waits for its first layout to take focus: a slow phone can
+ * take over a second to lay out the screen a dialog opens with.
+ */
+const FOCUS_WAIT_MS = 2000;
 
 function ModalLayer({
   route,
@@ -148,24 +151,31 @@ function ModalLayer({
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
-    // Focusing brings the page's styles up to date first. Right after the panel is put in
-    // the page, or while the screen beneath still builds its parts frame by frame, that is
-    // a whole screen's styles inside one task on a slow phone; once the page is idle they
-    // were worked out by the frames already painted and moving focus costs nothing.
+    const el = panel.current;
+    // Focusing brings the page's styles and layout up to date first: right after the
+    // panel is put in the page, or in an idle moment after a font or a part of the screen
+    // beneath has changed them, that is a whole screen's layout inside one task on a slow
+    // phone. A resize observer reports the panel's first size in the frame that lays it
+    // out, after that layout and before the paint, where the page is up to date and
+    // moving focus costs the panel's own focus styles only.
+    let observer: ResizeObserver | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    let idle: number | undefined;
-    const focus = () => panel.current?.focus({ preventScroll: true });
-    const frame = requestAnimationFrame(() => {
-      if (typeof requestIdleCallback === 'function') {
-        idle = requestIdleCallback(focus, { timeout: FOCUS_WAIT_MS });
-      } else {
-        timer = setTimeout(focus, 0);
-      }
-    });
-    return () => {
-      cancelAnimationFrame(frame);
+    const focus = () => {
+      observer?.disconnect();
       clearTimeout(timer);
-      if (idle !== undefined) cancelIdleCallback(idle);
+      el?.focus({ preventScroll: true });
+    };
+    if (el && typeof ResizeObserver === 'function') {
+      observer = new ResizeObserver(focus);
+      observer.observe(el);
+      // A panel that is never laid out (hidden at once) still takes focus.
+      timer = setTimeout(focus, FOCUS_WAIT_MS);
+    } else {
+      timer = setTimeout(focus, 0);
+    }
+    return () => {
+      observer?.disconnect();
+      clearTimeout(timer);
       previous?.focus?.({ preventScroll: true });
     };
   }, []);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act } from 'react';
+import { act, useContext } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { animationClock, ManualAnimationClock, setAnimationClock } from './animation-clock';
 import { AppNavigator } from './app-navigator';
@@ -8,6 +8,7 @@ import {
   type PagedRuleTutorialDialogProps,
   showPagedRuleTutorialDialog,
 } from './paged-rule-tutorial-dialog';
+import { PaintLaterContext } from './painter-canvas';
 import { RuleTutorialPage } from './rule-tutorial-page';
 import { click, flush, type Rendered, render } from './test-render';
 
@@ -66,6 +67,11 @@ async function open(props: Partial<PagedRuleTutorialDialogProps> = {}) {
     closed = true;
   });
   return { done, isClosed: () => closed };
+}
+
+/** Shows whether its page's pictures are told to wait. */
+function Picture({ i }: { i: number }) {
+  return <i data-testid={`picture-${i}`} data-later={String(useContext(PaintLaterContext))} />;
 }
 
 const indicator = () => view.byTestId('case-rule-page-indicator')?.textContent;
@@ -139,6 +145,48 @@ describe('PagedRuleTutorialDialog', () => {
       );
     });
     expect(indicator()).toBe('2 / 3');
+  });
+
+  it('paints the picture of the page shown, its neighbours once idle or as a swipe starts', async () => {
+    const idle: (() => void)[] = [];
+    const saved = {
+      request: globalThis.requestIdleCallback,
+      cancel: globalThis.cancelIdleCallback,
+    };
+    globalThis.requestIdleCallback = (run) => idle.push(() => run({} as IdleDeadline));
+    globalThis.cancelIdleCallback = (id) => {
+      idle[id - 1] = () => {};
+    };
+    const runIdle = () =>
+      act(async () => {
+        for (const run of idle.splice(0)) run();
+      });
+    const painted = () =>
+      [0, 1, 2, 3].filter((i) => view.byTestId(`picture-${i}`)?.dataset.later === 'false');
+    try {
+      await open({ pageCount: 4, swipeEnabled: true, pageBuilder: (i) => <Picture i={i} /> });
+      await flush();
+      expect(painted()).toEqual([0]);
+      await runIdle();
+      expect(painted()).toEqual([0, 1]);
+      await click(next());
+      // Page 2 waits for the next idle moment; page 0 keeps what it painted.
+      expect(painted()).toEqual([1]);
+      await runIdle();
+      expect(painted()).toEqual([0, 1, 2]);
+      await click(next());
+      await click(next());
+      expect(painted()).toEqual([3]);
+      await act(async () => {
+        view
+          .byTestId('case-rule-page-3')!
+          .dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 100 }));
+      });
+      expect(painted()).toEqual([2, 3]);
+    } finally {
+      globalThis.requestIdleCallback = saved.request;
+      globalThis.cancelIdleCallback = saved.cancel;
+    }
   });
 
   it('two quick notifications on page 0 end on page 1, not page 2', async () => {

@@ -1,7 +1,6 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { animationClock } from './animation-clock';
 import { useRoute } from './app-navigator';
-import { afterNextFrame } from './frame';
 import { Icon } from './icon';
 import { listenTo, type UiListenable } from './listenable';
 import type { AppNavigatorController } from './navigator-controller';
@@ -41,6 +40,19 @@ const NAV_SIDE = {
 // Past this many pages the dots tighten so the row still fits a phone.
 const COMPACT_DOTS_FROM = 7;
 
+/** The longest the pages beside the shown one wait for an idle moment to be painted. */
+const WARM_WAIT_MS = 1500;
+
+/** Runs `run` once the page is idle (at the latest after a while); the answer cancels it. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  const idle = requestIdleCallback(run, { timeout: WARM_WAIT_MS });
+  return () => cancelIdleCallback(idle);
+}
+
 /** Shows the dialog as a modal route; it answers nothing when it closes. */
 export async function showPagedRuleTutorialDialog(
   navigator: AppNavigatorController,
@@ -78,15 +90,16 @@ export function PagedRuleTutorialDialog({
     /** The track's width, read as the finger lands rather than on every render. */
     width: number;
   } | null>(null);
-  // The pages beside the first are off screen when the dialog opens: their pictures are
-  // painted a frame later, so the opening task paints one page's. All of them at once,
-  // so that the glyphs their text asks for arrive together and the page is laid out
-  // again once for them, not once a page.
-  const [othersPainted, setOthersPainted] = useState(count <= 1);
+  // Only the page shown paints its picture: the others are off screen, and a picture
+  // is painted again for each font slice its text meets, which on a slow phone is much
+  // of what a rules dialog's first seconds do. The pages beside the shown one are
+  // painted once the dialog is idle, or as a finger lands to swipe, so that turning a
+  // page never shows a blank picture.
+  const [warmAround, setWarmAround] = useState<number | null>(null);
   useEffect(() => {
-    if (othersPainted) return;
-    return afterNextFrame(() => setOthersPainted(true));
-  }, [othersPainted]);
+    if (count <= 1 || warmAround === page) return;
+    return whenIdle(() => setWarmAround(page));
+  }, [count, page, warmAround]);
   const shown = useRef(true);
   const advanceOn = useRef({ autoAdvance, count });
   advanceOn.current = { autoAdvance, count };
@@ -194,6 +207,7 @@ export function PagedRuleTutorialDialog({
           swipeEnabled
             ? (e) => {
                 if (e.pointerType === 'mouse' && e.button !== 0) return;
+                setWarmAround(page);
                 setDrag({
                   startX: e.clientX,
                   startY: e.clientY,
@@ -260,7 +274,9 @@ export function PagedRuleTutorialDialog({
                 touchAction: swipeEnabled ? 'pan-y' : undefined,
               }}
             >
-              <PaintLaterContext.Provider value={!othersPainted && i !== page}>
+              <PaintLaterContext.Provider
+                value={i !== page && !(warmAround === page && Math.abs(i - page) === 1)}
+              >
                 {pageBuilder(i)}
               </PaintLaterContext.Provider>
             </div>

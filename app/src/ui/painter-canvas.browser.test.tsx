@@ -154,7 +154,7 @@ describe('a canvas sized by the frame layout', () => {
 });
 
 describe('a paged rules dialog', () => {
-  it('paints the shown page as it opens and the pages beside it soon after, unturned', async () => {
+  it('paints the shown page as it opens, the page beside it soon after, and a far page once it is near', async () => {
     const painted: number[] = [];
     const painter = (_: CanvasRenderingContext2D, _size: PaintSize, page: number) => {
       painted.push(page);
@@ -171,6 +171,9 @@ describe('a paged rules dialog', () => {
       />,
     );
     expect(painted).toEqual([0]);
+    await pollInAct(() => [...painted].sort()).toEqual([0, 1]);
+    // Two pages away, the last one is painted only once the page beside it is shown.
+    await settle(Promise.resolve(view.byTestId('test-rule-next')?.click()));
     await pollInAct(() => [...painted].sort()).toEqual([0, 1, 2]);
   });
 });

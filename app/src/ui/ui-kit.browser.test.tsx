@@ -634,6 +634,30 @@ describe('texts in every language', () => {
 describe('a rules dialog with many pages', () => {
   afterEach(() => setUiTextResolver(null));
 
+  it('takes focus in the frame that lays it out and gives it back when closed', async () => {
+    const nav = new AppNavigatorController();
+    view = await render(
+      <AppNavigator
+        controller={nav}
+        home={
+          <button type="button" data-testid="opener">
+            open
+          </button>
+        }
+        useHistory={false}
+      />,
+    );
+    const opener = view.byTestId('opener') as HTMLButtonElement;
+    opener.focus();
+    await act(async () => openRules(nav));
+    const panel = document.querySelector<HTMLElement>('[data-testid="castle-rules-dialog"]')!;
+    // Two frames: the panel is laid out in the first, whatever the page does meanwhile.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    expect(document.activeElement).toBe(panel);
+    await act(async () => nav.pop());
+    expect(document.activeElement).toBe(opener);
+  });
+
   // The castle's rules have nine pages: their dots must not squeeze the buttons' labels.
   it.each(['zh', 'en', 'ja', 'ko'] as const)(
     'keeps both buttons whole at 390 px in %s',

@@ -22,11 +22,13 @@ import {
 const SEEDS = Array.from({ length: 100 }, (_, i) => i + 1);
 /**
  * Tiles and type tabs built with the page: about what a phone's first screen shows. The
- * others follow a frame later, so opening the list is not one task building and laying
- * out a hundred tiles and every tab.
+ * other tabs follow a frame later and the other tiles a few at a time in the frames
+ * after, so opening the list is neither one task building and laying out a hundred tiles
+ * and every tab, nor one frame doing the rest.
  */
 const FIRST_TILES = 18;
 const FIRST_TABS = 8;
+const TILES_PER_FRAME = 21;
 const SEED_FILL = 0xffffe99a;
 
 const TIER_COLORS: Record<BossPuzzleImplementationTier, number> = {
@@ -61,13 +63,17 @@ export function BossRushCollectionPage({
   const screen = useScreenContext();
   const types = typeIndices ?? BossPuzzleRegistry.enabledTypeIndices;
   const [typeIndex, setTypeIndex] = useState<number | null>(types[0] ?? null);
-  const [allTiles, setAllTiles] = useState(false);
+  // 0 while only the first screen is built, 1 once every tab is, and so on up the tiles.
+  const [step, setStep] = useState(0);
+  const tileCount = step < 2 ? FIRST_TILES : FIRST_TILES + (step - 1) * TILES_PER_FRAME;
+  const built = tileCount >= SEEDS.length;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each step asks for the next
   useEffect(() => {
-    if (allTiles) return;
-    return afterNextFrame(() => setAllTiles(true));
-  }, [allTiles]);
-  const seeds = allTiles ? SEEDS : SEEDS.slice(0, FIRST_TILES);
-  const shownTypes = allTiles ? types : types.slice(0, FIRST_TABS);
+    if (built) return;
+    return afterNextFrame(() => setStep((n) => n + 1));
+  }, [built, step]);
+  const seeds = SEEDS.slice(0, tileCount);
+  const shownTypes = step > 0 ? types : types.slice(0, FIRST_TABS);
   useEffect(() => {
     launcher.mounted = true;
     return () => {

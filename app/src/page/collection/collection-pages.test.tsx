@@ -120,9 +120,14 @@ describe('the boss-rush collection', () => {
       [...(byId('boss-rush-grid')?.querySelectorAll('[data-testid^="boss-rush-level-"]') ?? [])]
         .map((el) => el.getAttribute('data-testid') ?? '')
         .filter((id) => /^boss-rush-level-\d+$/.test(id));
-    await act(async () => {
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-    });
+    // A few frames build them: each adds to the tiles before it, never out of order.
+    for (let frame = 0; frame < 10 && seeds().length < 100; frame++) {
+      const before = seeds();
+      await act(async () => {
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      });
+      expect(seeds().slice(0, before.length)).toEqual(before);
+    }
     expect(seeds()).toEqual(Array.from({ length: 100 }, (_, i) => `boss-rush-level-${i + 1}`));
     expect(byId('boss-rush-level-41')?.getAttribute('data-open')).toBe('true');
     expect(byId('boss-rush-level-42')?.getAttribute('data-open')).toBe('false');

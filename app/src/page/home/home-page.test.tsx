@@ -121,6 +121,29 @@ describe('HomePage', () => {
     expect(byId('home-daily-ranking')).toBeNull();
   });
 
+  it('the app’s own launcher readies today’s case, and the nightmare case once its card is shown', async () => {
+    const readied = vi.spyOn(LevelLauncher.prototype, 'prefetchCase').mockImplementation(() => {});
+    try {
+      await store.setStringList('level_progress_completed_v1', [dailyCase.id, dailyCastle.id]);
+      view = await render(
+        <AppNavigator controller={nav} home={<HomePage now={() => NOW} />} useHistory={false} />,
+      );
+      await vi.waitFor(() => expect(readied.mock.calls.map(([l]) => l.id)).toEqual([dailyCase.id]));
+      await vi.waitFor(() => expect(byId('daily-challenge-mode-switch')).not.toBeNull());
+      await click(byId('daily-challenge-mode-switch'));
+      await vi.waitFor(() =>
+        expect(readied.mock.calls.map(([l]) => l.id)).toEqual([dailyCase.id, nightmareCase.id]),
+      );
+      // Back to the dailies and over again: the launcher is asked once per showing, and
+      // takes a case it already readied only once.
+      await click(byId('daily-challenge-mode-switch'));
+      await flush();
+      expect(readied).toHaveBeenCalledTimes(2);
+    } finally {
+      readied.mockRestore();
+    }
+  });
+
   it('the ranking badge shows the game day from the third solved id, boss seeds included', async () => {
     await open(['case_6_1', 'boss_rush_2_1', 'castle_2_1']);
     expect(byId('home-daily-ranking')?.textContent).toContain('12月');

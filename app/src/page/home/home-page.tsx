@@ -199,6 +199,22 @@ export function HomePage({ launcher: given, now = Date.now }: HomePageProps = {}
   const nightmareUnlocked = isNightmareChallengeUnlocked(completed, daily);
   const nightmareShown = nightmareMode && nightmareUnlocked;
   const shown = nightmareShown ? nightmareDaily : daily;
+  // The nightmare case, once its card is shown, is readied as today's is: a tap then
+  // only takes it, instead of waiting for its making and its pictures. It starts after
+  // the switch's frame, which it would otherwise hold.
+  const nightmareCaseShown = nightmareShown ? nightmareDaily[0] : null;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per level shown
+  useEffect(() => {
+    if (given || !nightmareCaseShown) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => launcher.prefetchCase(nightmareCaseShown), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [launcher, nightmareCaseShown?.id]);
   const rankingUnlocked = isDailyRankingUnlocked(completed);
   const enabled = registry?.enabledTypeIndices ?? [];
   const online = DailyRankService.instance.isOnline();

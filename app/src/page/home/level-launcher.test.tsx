@@ -32,6 +32,7 @@ import type { ScreenContext } from '../../util/screen-context.ts';
 import type { CastlePlayPageProps, PlayPageProps, PlayScreens } from '../play-screens.ts';
 import {
   _hasCaseWork,
+  _loadOnce,
   LevelLauncher,
   type LevelLauncherServices,
   shouldRecordDailyRank,
@@ -170,6 +171,24 @@ async function launch(level: LocalLevel) {
   const result = launcher._openLevel(context as ScreenContext, level);
   return result;
 }
+
+describe('a chunk loader', () => {
+  it('asks once and answers the same chunk again; a load that failed is asked for anew', async () => {
+    const asked: number[] = [];
+    let fail = true;
+    const load = _loadOnce(async () => {
+      asked.push(asked.length);
+      if (fail) throw new Error('offline');
+      return { chunk: asked.length };
+    });
+    await expect(load()).rejects.toThrow('offline');
+    fail = false;
+    const [a, b] = await Promise.all([load(), load()]);
+    expect(a).toBe(b);
+    expect(await load()).toBe(a);
+    expect(asked).toEqual([0, 1]);
+  });
+});
 
 describe('rules of the road', () => {
   it.each([

@@ -11,19 +11,40 @@ import { retryLoad } from '../../ui/load-retry.ts';
 import { insetAboveTestId } from '../../ui/snack-bar-inset.ts';
 
 // What opening a level needs beyond the home screen comes with the first launch.
-const levelSupply = async () =>
-  (await import('../../game/dynamic-level-loader.ts')).DynamicLevelLoader;
-const backgroundGeneration = () => import('../../game/background-generation.ts');
-const levelDocuments = () => import('./level-documents.ts');
-const savedGames = () => import('../play-state/play-saves.ts');
+/**
+ * A chunk's loader that asks for the chunk once and then answers what came. Even a chunk
+ * already in answers a fresh `import()` only in a later task, and the road from a tap to
+ * the play screen waits on a handful of them in turn: on a slow phone, with the loading
+ * veil's frames between, each wait cost tens of milliseconds. A load that failed is asked
+ * for again by the next call.
+ */
+export function _loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let held: Promise<T> | null = null;
+  return () => {
+    held ??= load().catch((error: unknown) => {
+      held = null;
+      throw error;
+    });
+    return held;
+  };
+}
+
+const levelSupply = _loadOnce(
+  async () => (await import('../../game/dynamic-level-loader.ts')).DynamicLevelLoader,
+);
+const backgroundGeneration = _loadOnce(() => import('../../game/background-generation.ts'));
+const levelDocuments = _loadOnce(() => import('./level-documents.ts'));
+const savedGames = _loadOnce(() => import('../play-state/play-saves.ts'));
+const caseImages = _loadOnce(() => import('../case/case-images.ts'));
 const preloadCaseScene = (template: Puzzle['template']): void => {
-  import('../case/case-images.ts').then(
+  caseImages().then(
     (m) => m.preloadCaseScene(template),
     () => {},
   );
 };
-const progressStore = async () =>
-  (await import('../../game/session-progress-store.ts')).SessionProgressStore;
+const progressStore = _loadOnce(
+  async () => (await import('../../game/session-progress-store.ts')).SessionProgressStore,
+);
 type ProgressStore = typeof SessionProgressStore;
 
 import { prestartCaseGenerationWorker } from '../../game/case-generation-worker-start.ts';

@@ -300,23 +300,6 @@ export function paintSlant(
   input: SlantInput,
   only?: readonly PaintRect[],
 ): void {
-  paintSlantRows(ctx, box, input, 0, input.size - 1, only);
-}
-
-/**
- * The cells of rows `from` to `to` with their lines, and the clues on the lattice rows
- * at their tops (and the bottom row's too, for the board's last row). Clues are drawn
- * after the lines, and a band of rows lies over the one above it, so a clue stands over
- * the lines of the rows on both sides of it.
- */
-function paintSlantRows(
-  ctx: Ctx,
-  box: PaintSize,
-  input: SlantInput,
-  from: number,
-  to: number,
-  only?: readonly PaintRect[],
-): void {
   const { size: n, marks, inset } = input;
   const p = (box.width - 2 * inset) / n;
   const sizes = slantMetrics(p);
@@ -326,7 +309,7 @@ function paintSlantRows(
   // against them, not the whole board's.
   const nearCells = nearParts(only, n, n, inset, p, 0);
   const nearClues = nearParts(only, n + 1, n + 1, inset, p, reach);
-  for (let i = from * n; i < (to + 1) * n && i < marks.length; i++) {
+  for (let i = 0; i < marks.length; i++) {
     if (nearCells !== null && nearCells[i] === 0) continue;
     const x = inset + (i % n) * p;
     const y = inset + Math.floor(i / n) * p;
@@ -336,8 +319,7 @@ function paintSlantRows(
   ctx.font = `900 ${sizes.font}px sans-serif`;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
-  const lastClueRow = to === n - 1 ? n : to;
-  for (let r = from; r <= lastClueRow; r++) {
+  for (let r = 0; r <= n; r++) {
     for (let c = 0; c <= n; c++) {
       if (nearClues !== null && nearClues[(n + 1) * r + c] === 0) continue;
       const clue = input.vertexClues[(n + 1) * r + c] ?? '';
@@ -358,69 +340,6 @@ function paintSlantRows(
       ctx.fillText(clue, x, y + 0.5, 2 * R);
     }
   }
-}
-
-/** Band `row` of the Slant layer: the row's cells and the clues along its top. */
-export function paintSlantBand(
-  ctx: Ctx,
-  box: PaintSize,
-  input: SlantInput,
-  row: number,
-  only?: readonly PaintRect[],
-): void {
-  paintSlantRows(ctx, box, input, row, row, only);
-}
-
-/**
- * The strip of the Slant layer each row's band is drawn in: its cells, and the clues on
- * its top lattice row (the last band's bottom row too), a pixel to spare.
- */
-export function slantBands(
-  size: number,
-  inset: number,
-  box: PaintSize,
-): { top: number; bottom: number }[] {
-  const p = (box.width - 2 * inset) / size;
-  const reach = slantClueReach(slantMetrics(p));
-  const out: { top: number; bottom: number }[] = [];
-  for (let r = 0; r < size; r++) {
-    const y = inset + r * p;
-    out.push({ top: y - reach - 1, bottom: r === size - 1 ? y + p + reach + 1 : y + p + 1 });
-  }
-  return out;
-}
-
-/**
- * Whether row `row`'s band differs between two inputs: a line changed in its cells, or
- * in a cell at a corner of one of its clues (a clue turns red or back as the lines at it
- * change).
- */
-export function slantBandChanged(
-  previous: SlantInput,
-  next: SlantInput,
-  _box: PaintSize,
-  row: number,
-): boolean {
-  const n = next.size;
-  if (
-    previous.size !== n ||
-    previous.inset !== next.inset ||
-    previous.vertexClues !== next.vertexClues ||
-    previous.marks.length !== next.marks.length
-  ) {
-    return true;
-  }
-  for (let i = row * n; i < (row + 1) * n; i++) {
-    if (previous.marks[i] !== next.marks[i]) return true;
-  }
-  // The cells above the row touch its clues alone, the last row's lower clues its own cells.
-  for (let i = (row - 1) * n; i >= 0 && i < row * n; i++) {
-    if (previous.marks[i] === next.marks[i]) continue;
-    const c = i % n;
-    const clue = (vc: number) => (next.vertexClues[(n + 1) * row + vc] ?? '') !== '';
-    if (clue(c) || clue(c + 1)) return true;
-  }
-  return false;
 }
 
 /** How far a vertex clue's disc, ring and number reach from the vertex, with a pixel to spare. */

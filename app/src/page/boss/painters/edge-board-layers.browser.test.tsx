@@ -165,3 +165,45 @@ describe('the edge board as marks under a still picture of its lattice and clues
     },
   );
 });
+
+describe('the edge board marks after moves', () => {
+  let view: Rendered | null = null;
+  afterEach(async () => {
+    await view?.unmount();
+    view = null;
+  });
+
+  it('show, move after move, what the marks painted afresh show', async () => {
+    const board = boardOf(33, 6);
+    const random = new SeededRandom(6);
+    const free = board.fixed.flatMap((f, e) => (f === 1 ? [] : [e]));
+    await inAct(() => page.viewport(900, 500));
+    // The same marks kept on screen while they change, and painted afresh beside them.
+    const pair = (kept: readonly number[], fresh: readonly number[], step: number) => (
+      <ViewScaleContext.Provider value={1}>
+        <div style={{ display: 'flex', gap: 20 }}>
+          <div data-testid="kept" style={boxAt(1)}>
+            <EdgeMarks marks={kept} fixed={board.fixed} />
+          </div>
+          <div key={step} data-testid="fresh" style={boxAt(1)}>
+            <EdgeMarks marks={fresh} fixed={board.fixed} />
+          </div>
+        </div>
+      </ViewScaleContext.Provider>
+    );
+    let marks = [...board.marks];
+    view = await render(pair(marks, marks, 0));
+    for (let step = 1; step <= 6; step++) {
+      marks = [...marks];
+      for (let k = 0; k < 1 + (step % 3); k++) {
+        marks[free[random.nextInt(free.length)]] = random.nextInt(3);
+      }
+      await view.rerender(pair(marks, marks, step));
+      const a = await pixelsOf(view.byTestId('kept') as HTMLElement);
+      const b = await pixelsOf(view.byTestId('fresh') as HTMLElement);
+      let differ = 0;
+      for (let k = 0; k < a.data.length; k++) if (a.data[k] !== b.data[k]) differ++;
+      expect(differ, `step ${step}`).toBe(0);
+    }
+  });
+});

@@ -1,9 +1,8 @@
-import type { CSSProperties } from 'react';
 import { argbToCss } from '../../../ui/color.ts';
 import { gameText } from '../../../util/game-localization.ts';
 import { useGameLocalization } from '../../../util/localization-scope.tsx';
 import type { BossBoardPiece } from '../board/board-piece.ts';
-import { FIGURES, FILL } from '../board/board-style.ts';
+import { FILL } from '../board/board-style.ts';
 import { lollipopShapes } from '../painters/cell-painters.ts';
 
 const LOLLIPOP_LABELS: Record<number, [string, string]> = {
@@ -37,9 +36,13 @@ function LollipopPiece({
   const hint = figure.given
     ? gameText(localization, 'castle_accessibility.given', '题目固定')
     : gameText(localization, 'castle_accessibility.player_entry', '玩家填入');
-  // Drawn as plain boxes in the cell's own painting: a canvas or an SVG per piece is a
-  // picture or a clipped, transformed viewport the browser keeps apart, and a board full
-  // of pieces was hundreds of them, all sorted out again on every frame a move changed.
+  // Drawn as vector shapes in the cell's own painting rather than on a canvas: every
+  // canvas is a picture the compositor keeps apart, and a board full of pieces was
+  // hundreds of them, with the cells drawn over them split up to keep their order,
+  // all sorted out again on every frame a move changed. Not clipped to its box either:
+  // a clip is one more piece of painting state per cell the browser has to sort out,
+  // and nothing reaches past the box but the round ends of sticks that meet a joined
+  // neighbour's stick there, under the grid's lines.
   const strokeColor = figure.given ? 0xff211a14 : 0xff173b63;
   const shapes = lollipopShapes(
     { width: size, height: size },
@@ -47,77 +50,39 @@ function LollipopPiece({
   );
   const stroke = argbToCss(strokeColor);
   const d = shapes.disc;
-  const w = shapes.strokeWidth;
   return (
-    <div
+    <svg
+      width={size}
+      height={size}
       role="img"
       aria-label={`${label}, ${hint}`}
-      style={{ ...FIGURES, width: size, height: size }}
+      style={{ display: 'block', overflow: 'visible' }}
     >
       {shapes.lines.map(([x1, y1, x2, y2]) => (
-        <div key={`${x1} ${y1} ${x2} ${y2}`} style={stickStyle(x1, y1, x2, y2, w, size, stroke)} />
+        <line
+          key={`${x1} ${y1} ${x2} ${y2}`}
+          x1={x1}
+          y1={y1}
+          x2={x2}
+          y2={y2}
+          stroke={stroke}
+          strokeWidth={shapes.strokeWidth}
+          strokeLinecap="round"
+        />
       ))}
-      {d !== null && (
-        <div style={discStyle(d.x, d.y, d.r, shapes.ringWidth, argbToCss(d.color), stroke)} />
+      {d !== null && <circle cx={d.x} cy={d.y} r={d.r} fill={argbToCss(d.color)} />}
+      {d !== null && shapes.ringWidth !== null && (
+        <circle
+          cx={d.x}
+          cy={d.y}
+          r={d.r}
+          fill="none"
+          stroke={stroke}
+          strokeWidth={shapes.ringWidth}
+        />
       )}
-    </div>
+    </svg>
   );
-}
-
-// Each shape takes the piece's one grid cell at its own offset: positioned boxes would
-// each be sorted apart again on every frame.
-const PLACED: CSSProperties = { gridArea: '1 / 1', justifySelf: 'start', alignSelf: 'start' };
-
-/**
- * A straight stroke with round caps, as a rounded box: caps that would reach past the
- * cell's edge are cut off there, as the cell's box clips them.
- */
-function stickStyle(
-  x1: number,
-  y1: number,
-  x2: number,
-  y2: number,
-  width: number,
-  size: number,
-  color: string,
-): CSSProperties {
-  const cap = width / 2;
-  const from = Math.max(0, Math.min(x1, x2) - cap);
-  const to = Math.min(size, Math.max(x1, x2) + cap);
-  const top = Math.max(0, Math.min(y1, y2) - cap);
-  const bottom = Math.min(size, Math.max(y1, y2) + cap);
-  return {
-    ...PLACED,
-    marginLeft: from,
-    marginTop: top,
-    width: to - from,
-    height: bottom - top,
-    borderRadius: cap,
-    background: color,
-  };
-}
-
-/** A filled disc of radius r, with a ring of the given width centred on its edge. */
-function discStyle(
-  x: number,
-  y: number,
-  r: number,
-  ring: number | null,
-  fill: string,
-  stroke: string,
-): CSSProperties {
-  const outer = r + (ring ?? 0) / 2;
-  return {
-    ...PLACED,
-    marginLeft: x - outer,
-    marginTop: y - outer,
-    width: 2 * outer,
-    height: 2 * outer,
-    boxSizing: 'border-box',
-    borderRadius: '50%',
-    background: fill,
-    border: ring === null ? undefined : `${ring}px solid ${stroke}`,
-  };
 }
 
 function lollipopLabel(

@@ -5,23 +5,18 @@ import { EDGE_BOARD_SIDE, EDGE_PITCH, edgeAt, edgeTapTargetAt } from '../boss-bo
 import { bossCellIsFixed, hasVertexPearls } from '../boss-puzzle-kinds.ts';
 import {
   EDGE_MARGIN,
-  edgeMarksBandChanged,
-  edgeMarksBands,
   paintEdgeFloorLayer,
-  paintEdgeMarksBand,
+  paintEdgeMarksLayer,
 } from '../painters/edge-board-layers.ts';
 import { useStableList } from './board-layer.tsx';
 import { BoardSurface, useBoardPointer } from './board-pointer.tsx';
 import type { BossBoardProps } from './board-props.ts';
 import { evidenceOnly, type HintBox, HintEvidenceFrames, HintRings } from './hint-rings.tsx';
-import { PaintedBands } from './painted-bands.tsx';
 
 export { EDGE_MARGIN };
 
 const LAYER_SIDE = EDGE_BOARD_SIDE + 2 * EDGE_MARGIN;
 const LAYER_STYLE = { position: 'absolute', left: -EDGE_MARGIN, top: -EDGE_MARGIN } as const;
-const MARKS_STYLE = { ...LAYER_STYLE, width: LAYER_SIDE, height: LAYER_SIDE } as const;
-const MARKS_BANDS = edgeMarksBands();
 
 export function EdgePuzzleBoard(props: BossBoardProps) {
   const { puzzle, marks } = props;
@@ -69,10 +64,7 @@ export function EdgePuzzleBoard(props: BossBoardProps) {
   );
 }
 
-/**
- * The frame, lines and crosses, under the painted lattice and clues: in a band per row
- * of edges, so a tap paints again the row it changed and no more.
- */
+/** The lines and crosses, under the painted lattice and clues. */
 export function EdgeMarks({
   marks,
   fixed,
@@ -80,16 +72,13 @@ export function EdgeMarks({
   marks: readonly number[];
   fixed: readonly number[];
 }) {
-  const input = useMemo(() => ({ marks, fixed }), [marks, fixed]);
   return (
-    <PaintedBands
+    <PainterCanvas
+      painter={paintEdgeMarksLayer}
+      input={{ marks, fixed }}
       width={LAYER_SIDE}
       height={LAYER_SIDE}
-      bands={MARKS_BANDS}
-      painter={paintEdgeMarksBand}
-      changed={edgeMarksBandChanged}
-      input={input}
-      style={MARKS_STYLE}
+      style={LAYER_STYLE}
     />
   );
 }

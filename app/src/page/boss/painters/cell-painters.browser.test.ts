@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { stickOutline } from '../pieces/lollipops-piece.tsx';
 import { paintBoardOverlay } from './board-painters.ts';
-import { paintCellRelation, paintChessPiece, RELATION_REACH } from './cell-painters.ts';
+import {
+  lollipopShapes,
+  paintCellRelation,
+  paintChessPiece,
+  RELATION_REACH,
+} from './cell-painters.ts';
 
 const LIGHT_SQUARE = [0xd3, 0xa8, 0x6f] as const;
 
@@ -119,4 +125,70 @@ describe('a Nonogram board draws every fifth line heavier', () => {
     expect(ink(inset + 5 * a)).toBeGreaterThan(255);
     expect(ink(inset + 3 * a)).toBeLessThan(ink(inset + 5 * a) / 2);
   });
+});
+
+describe('a Lollipops stick drawn as an outline', () => {
+  const SCALE = 4;
+  /** The alpha of each pixel of a picture of side `side` drawn at SCALE. */
+  function alphaOf(side: number, draw: (ctx: CanvasRenderingContext2D) => void): Uint8ClampedArray {
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = side * SCALE;
+    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+    ctx.scale(SCALE, SCALE);
+    draw(ctx);
+    const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    return data.filter((_, k) => k % 4 === 3);
+  }
+
+  const joins = [false, true].flatMap((up) =>
+    [false, true].flatMap((right) =>
+      [false, true].flatMap((down) => [false, true].map((left) => ({ up, right, down, left }))),
+    ),
+  );
+  it.each([
+    [1, 30],
+    [2, 30],
+    [3, 30],
+    [1, 48],
+    [2, 48],
+    [3, 48],
+  ])(
+    'of piece %i in a cell of %i covers what a round-ended stroke cut at the cell does',
+    (piece, side) => {
+      for (const join of joins) {
+        const shapes = lollipopShapes(
+          { width: side, height: side },
+          { piece, ...join, fillColor: 0xffffffff, strokeColor: 0xff000000 },
+        );
+        // A lone circle has no stick.
+        if (shapes.lines.length === 0) continue;
+        const stroked = alphaOf(side, (ctx) => {
+          ctx.beginPath();
+          ctx.rect(0, 0, side, side);
+          ctx.clip();
+          ctx.lineCap = 'round';
+          ctx.lineWidth = shapes.strokeWidth;
+          for (const [x0, y0, x1, y1] of shapes.lines) {
+            ctx.beginPath();
+            ctx.moveTo(x0, y0);
+            ctx.lineTo(x1, y1);
+            ctx.stroke();
+          }
+        });
+        const outlined = alphaOf(side, (ctx) => {
+          for (const stick of shapes.lines)
+            ctx.fill(new Path2D(stickOutline(stick, shapes.strokeWidth, side)));
+        });
+        let inked = 0;
+        let apart = 0;
+        for (let k = 0; k < stroked.length; k++) {
+          if (stroked[k] > 0) inked++;
+          if (Math.abs(stroked[k] - outlined[k]) > 96) apart++;
+        }
+        expect(inked, JSON.stringify(join)).toBeGreaterThan(0);
+        // The edges' soft rims may fall a shade apart, never a shape.
+        expect(apart / inked, JSON.stringify(join)).toBeLessThan(0.01);
+      }
+    },
+  );
 });

@@ -39,7 +39,9 @@ function LollipopPiece({
   // Drawn as vector shapes in the cell's own painting rather than on a canvas: every
   // canvas is a picture the compositor keeps apart, and a board full of pieces was
   // hundreds of them, with the cells drawn over them split up to keep their order,
-  // all sorted out again on every frame a move changed.
+  // all sorted out again on every frame a move changed. Not clipped to its box either:
+  // a clip is one more piece of painting state per cell the browser sorts out again,
+  // so the sticks are drawn as outlines that end flat where they meet the box's edge.
   const strokeColor = figure.given ? 0xff211a14 : 0xff173b63;
   const shapes = lollipopShapes(
     { width: size, height: size },
@@ -53,18 +55,13 @@ function LollipopPiece({
       height={size}
       role="img"
       aria-label={`${label}, ${hint}`}
-      style={{ display: 'block', overflow: 'hidden' }}
+      style={{ display: 'block', overflow: 'visible' }}
     >
-      {shapes.lines.map(([x1, y1, x2, y2]) => (
-        <line
-          key={`${x1} ${y1} ${x2} ${y2}`}
-          x1={x1}
-          y1={y1}
-          x2={x2}
-          y2={y2}
-          stroke={stroke}
-          strokeWidth={shapes.strokeWidth}
-          strokeLinecap="round"
+      {shapes.lines.map((stick) => (
+        <path
+          key={stick.join(' ')}
+          d={stickOutline(stick, shapes.strokeWidth, size)}
+          fill={stroke}
         />
       ))}
       {d !== null && <circle cx={d.x} cy={d.y} r={d.r} fill={argbToCss(d.color)} />}
@@ -80,6 +77,31 @@ function LollipopPiece({
       )}
     </svg>
   );
+}
+
+/**
+ * The outline of a straight stroke of the given width from (x1, y1) to (x2, y2), level
+ * or upright, with round ends, each cut off flat where it would reach past the box of
+ * side `size`.
+ */
+export function stickOutline(
+  [x1, y1, x2, y2]: readonly [number, number, number, number],
+  width: number,
+  size: number,
+): string {
+  const r = width / 2;
+  if (y1 === y2) {
+    const a = Math.min(x1, x2);
+    const b = Math.max(x1, x2);
+    const right = b + r <= size ? `A ${r} ${r} 0 0 1 ${b} ${y1 + r}` : `L ${b} ${y1 + r}`;
+    const left = a - r >= 0 ? `A ${r} ${r} 0 0 1 ${a} ${y1 - r}` : `L ${a} ${y1 - r}`;
+    return `M ${a} ${y1 - r} L ${b} ${y1 - r} ${right} L ${a} ${y1 + r} ${left} Z`;
+  }
+  const a = Math.min(y1, y2);
+  const b = Math.max(y1, y2);
+  const top = a - r >= 0 ? `A ${r} ${r} 0 0 1 ${x1 + r} ${a}` : `L ${x1 + r} ${a}`;
+  const bottom = b + r <= size ? `A ${r} ${r} 0 0 1 ${x1 - r} ${b}` : `L ${x1 - r} ${b}`;
+  return `M ${x1 - r} ${a} ${top} L ${x1 + r} ${b} ${bottom} Z`;
 }
 
 function lollipopLabel(

@@ -6,6 +6,7 @@ import { skeletonAndroidFlavorRequiresAgreement } from './src/skeleton/flavor.ts
 import { appFirstScreenFacesOptions } from './vite-plugins/app-first-screen-faces.ts';
 import { appIconFontOptions } from './vite-plugins/app-icon-font.ts';
 import { contentSecurityPolicyPlugin } from './vite-plugins/content-security-policy.ts';
+import { eagerCompilePlugin } from './vite-plugins/eager-compile.ts';
 import { firstScreenFacesPlugin } from './vite-plugins/first-screen-faces.ts';
 import { iconFontPlugin } from './vite-plugins/icon-font.ts';
 import { packageDescriptionPlugin } from './vite-plugins/package-description.ts';
@@ -125,6 +126,7 @@ export default defineConfig({
     firstScreenFacesPlugin(appFirstScreenFacesOptions()),
     packageDescriptionPlugin(fileURLToPath(new URL('../package.json', import.meta.url))),
     homeFirstPreloadPlugin(),
+    eagerCompilePlugin(HOME_PAGE_MODULE),
     offlinePlugin(),
     contentSecurityPolicyPlugin(),
   ],

@@ -71,25 +71,47 @@ describe('the initial JavaScript of each shipped flavour', () => {
     for (const dir of builds.values()) rmSync(dir, { recursive: true, force: true });
   });
 
+  /** The build's folder and the scripts its page loads (modules only, if asked) and preloads. */
+  const initialScripts = (flavor: string, modulesOnly = false) => {
+    const dir = builds.get(flavor);
+    if (!dir) throw new Error(`no ${flavor} build`);
+    const page = readFileSync(join(dir, 'index.html'), 'utf8');
+    const scripts = modulesOnly
+      ? /<script type="module"[^>]+src="([^"]+\.js)"/g
+      : /<script[^>]+src="([^"]+\.js)"/g;
+    const initial = new Set<string>();
+    for (const [, src] of page.matchAll(scripts)) initial.add(src);
+    for (const [, href] of page.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)) {
+      initial.add(href);
+    }
+    expect(initial.size).toBeGreaterThan(0);
+    return { dir, files: [...initial] };
+  };
+
   it.each(['cn', 'global'])(
     '%s: the scripts the page loads and preloads stay within 120 KiB',
     (flavor) => {
-      const dir = builds.get(flavor);
-      if (!dir) throw new Error(`no ${flavor} build`);
-      const page = readFileSync(join(dir, 'index.html'), 'utf8');
-      const initial = new Set<string>();
-      for (const [, src] of page.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) initial.add(src);
-      for (const [, href] of page.matchAll(
-        /<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g,
-      )) {
-        initial.add(href);
-      }
-      expect(initial.size).toBeGreaterThan(0);
-      const total = [...initial].reduce(
+      const { dir, files } = initialScripts(flavor);
+      const total = files.reduce(
         (sum, file) => sum + gzipSync(readFileSync(join(dir, file))).length,
         0,
       );
       expect(total).toBeLessThanOrEqual(120 * KIB);
     },
   );
+
+  // Compiled lazily, their functions would each be parsed again on the main thread
+  // when the first screen first calls them.
+  it.each([
+    ['cn', 1],
+    ['global', 3],
+  ])('%s: the first screen’s modules ask to be compiled as they arrive', (flavor, least) => {
+    const { dir, files } = initialScripts(flavor, true);
+    expect(files.length).toBeGreaterThanOrEqual(least);
+    for (const file of files) {
+      expect(readFileSync(join(dir, file), 'utf8').split('\n', 1)[0], file).toBe(
+        '//# allFunctionsCalledOnLoad',
+      );
+    }
+  });
 });

@@ -15,6 +15,17 @@ import { woff2OnlyPlugin } from './vite-plugins/woff2-only.ts';
 
 const HOME_PAGE_MODULE = '/src/page/home/home-page.tsx';
 
+// What a first visit runs at once: the home screen, and the screens of today's case
+// and castle with what readies them.
+const FIRST_SCREEN_MODULES = [
+  HOME_PAGE_MODULE,
+  '/src/game/dynamic-level-loader.ts',
+  '/src/page/case/case-images.ts',
+  '/src/page/case/case-play-page.tsx',
+  '/src/page/castle/castle-play-page.tsx',
+  '/src/page/game-tab-guard.tsx',
+];
+
 /**
  * Where no agreement comes first, the home screen is the first screen: its chunk, the
  * chunks it imports and their stylesheets are fetched beside the entry rather than
@@ -126,7 +137,7 @@ export default defineConfig({
     firstScreenFacesPlugin(appFirstScreenFacesOptions()),
     packageDescriptionPlugin(fileURLToPath(new URL('../package.json', import.meta.url))),
     homeFirstPreloadPlugin(),
-    eagerCompilePlugin(HOME_PAGE_MODULE),
+    eagerCompilePlugin(FIRST_SCREEN_MODULES),
     offlinePlugin(),
     contentSecurityPolicyPlugin(),
   ],

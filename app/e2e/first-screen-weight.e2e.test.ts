@@ -105,13 +105,26 @@ describe('the initial JavaScript of each shipped flavour', () => {
   it.each([
     ['cn', 1],
     ['global', 3],
-  ])('%s: the first screen’s modules ask to be compiled as they arrive', (flavor, least) => {
-    const { dir, files } = initialScripts(flavor, true);
-    expect(files.length).toBeGreaterThanOrEqual(least);
-    for (const file of files) {
-      expect(readFileSync(join(dir, file), 'utf8').split('\n', 1)[0], file).toBe(
-        '//# allFunctionsCalledOnLoad',
-      );
-    }
-  });
+  ])(
+    '%s: the modules of the first screen and of today’s levels ask to be compiled as they arrive',
+    (flavor, least) => {
+      const { dir, files } = initialScripts(flavor, true);
+      expect(files.length).toBeGreaterThanOrEqual(least);
+      const assets = readdirSync(join(dir, 'assets'));
+      const chunk = (prefix: string) => {
+        const found = assets.find((f) => f.startsWith(`${prefix}-`) && f.endsWith('.js'));
+        if (!found) throw new Error(`no ${prefix} chunk`);
+        return `assets/${found}`;
+      };
+      const firstLine = (file: string) => readFileSync(join(dir, file), 'utf8').split('\n', 1)[0];
+      // Today's case opens with the first tap; the boss rush's screen comes later, and a
+      // library of every puzzle type is only partly run by any one screen.
+      for (const file of [...files, chunk('case-play-page'), chunk('castle-play-page')]) {
+        expect(firstLine(file), file).toBe('//# allFunctionsCalledOnLoad');
+      }
+      for (const file of [chunk('boss-rush-play-page'), chunk('src')]) {
+        expect(firstLine(file), file).not.toBe('//# allFunctionsCalledOnLoad');
+      }
+    },
+  );
 });

@@ -4,14 +4,15 @@ import type { Plugin } from 'vite';
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
- * Marks the entry and the chunks the home screen's module imports for eager
- * compilation. Nearly every function in them runs before the first screen paints;
- * compiled lazily, each one is parsed a second time on the main thread at its first
- * call (React's and ours, a good share of the first render at a phone's speed), while
- * marked files are compiled on a background thread as they download. Browsers that
- * do not know the hint read a comment.
+ * Marks the entry and the chunks of the given modules, with every chunk they import,
+ * for eager compilation. Nearly every function in them runs as soon as they arrive
+ * (the first screen, the screens of today's levels); compiled lazily, each one would
+ * be parsed a second time on the main thread at its first call, while marked files
+ * are compiled on a background thread as they download. Only screens are given:
+ * a library of which a screen uses a part (the puzzle engines) stays lazy. Browsers
+ * that do not know the hint read a comment.
  */
-export function eagerCompilePlugin(homeModule: string): Plugin {
+export function eagerCompilePlugin(modules: readonly string[]): Plugin {
   return {
     name: 'karsel-eager-compile',
     apply: 'build',
@@ -19,7 +20,6 @@ export function eagerCompilePlugin(homeModule: string): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const chunks = Object.values(bundle).filter((o) => o.type === 'chunk');
         const marked = new Set<string>();
         const visit = (fileName: string) => {
           const chunk = bundle[fileName];
@@ -27,8 +27,10 @@ export function eagerCompilePlugin(homeModule: string): Plugin {
           marked.add(fileName);
           for (const imported of chunk.imports) visit(imported);
         };
-        for (const chunk of chunks) {
-          if (chunk.isEntry || chunk.facadeModuleId?.endsWith(homeModule)) visit(chunk.fileName);
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          const id = chunk.facadeModuleId ?? '';
+          if (chunk.isEntry || modules.some((m) => id.endsWith(m))) visit(chunk.fileName);
         }
         for (const fileName of marked) {
           const chunk = bundle[fileName];

@@ -10,10 +10,11 @@ export interface IconProps {
   style?: CSSProperties;
 }
 
-// The icon font hides its glyphs while it loads, so an icon box drawn empty until then
-// looks the same; a glyph drawn meanwhile would have the layout look for it, at each
-// size, through every system font first (on the first screen, a good part of its
-// first layout). Where there is no font loading to wait for, glyphs are drawn at once.
+// The icon font blocks: its glyphs stay hidden while it loads, so an icon box drawn
+// empty until then looks the same (past the block period, empty rather than a system
+// font's stand-in for a code point it does not have). A glyph drawn meanwhile would have
+// the layout look for it, at each size, through every system font (on the first screen,
+// a good part of its first layout). Without font loading to wait for, glyphs come at once.
 let iconFontIn = typeof document === 'undefined' || typeof document.fonts?.load !== 'function';
 let iconFontAsked = false;
 const iconFontListeners = new Set<() => void>();

@@ -6,6 +6,7 @@ import { skeletonAndroidFlavorRequiresAgreement } from './src/skeleton/flavor.ts
 import { appFirstScreenFacesOptions } from './vite-plugins/app-first-screen-faces.ts';
 import { appIconFontOptions } from './vite-plugins/app-icon-font.ts';
 import { contentSecurityPolicyPlugin } from './vite-plugins/content-security-policy.ts';
+import { eagerCompilePlugin } from './vite-plugins/eager-compile.ts';
 import { firstScreenFacesPlugin } from './vite-plugins/first-screen-faces.ts';
 import { iconFontPlugin } from './vite-plugins/icon-font.ts';
 import { packageDescriptionPlugin } from './vite-plugins/package-description.ts';
@@ -13,6 +14,17 @@ import { serverSettingsPlugin } from './vite-plugins/server-settings.ts';
 import { woff2OnlyPlugin } from './vite-plugins/woff2-only.ts';
 
 const HOME_PAGE_MODULE = '/src/page/home/home-page.tsx';
+
+// What a first visit runs at once: the home screen, and the screens of today's case
+// and castle with what readies them.
+const FIRST_SCREEN_MODULES = [
+  HOME_PAGE_MODULE,
+  '/src/game/dynamic-level-loader.ts',
+  '/src/page/case/case-images.ts',
+  '/src/page/case/case-play-page.tsx',
+  '/src/page/castle/castle-play-page.tsx',
+  '/src/page/game-tab-guard.tsx',
+];
 
 /**
  * Where no agreement comes first, the home screen is the first screen: its chunk, the
@@ -125,6 +137,7 @@ export default defineConfig({
     firstScreenFacesPlugin(appFirstScreenFacesOptions()),
     packageDescriptionPlugin(fileURLToPath(new URL('../package.json', import.meta.url))),
     homeFirstPreloadPlugin(),
+    eagerCompilePlugin(FIRST_SCREEN_MODULES),
     offlinePlugin(),
     contentSecurityPolicyPlugin(),
   ],

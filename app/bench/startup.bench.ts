@@ -4,8 +4,10 @@
 // (CPU 4× slower). The build is served gzipped, as a static host would serve it.
 //
 // `STARTUP_DIST=/some/dist npm run bench -- startup` measures an existing build instead
-// of making one; `STARTUP_RUNS` sets the runs per case (default 5); `STARTUP_LIST=1`
-// lists every response that arrived before the first screen.
+// of making one; several, separated by commas, are measured in turn run by run, so a
+// busy machine weighs on each alike (old and new side by side); `STARTUP_RUNS` sets the
+// runs per case (default 5); `STARTUP_LIST=1` lists every response that arrived before
+// the first screen.
 //
 // A second pass plays a first visit through: where the agreement comes first it is
 // accepted, today's case is tapped the moment the home screen shows, and the time to
@@ -17,7 +19,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { basename, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type CDPSession, chromium } from 'playwright-core';
@@ -94,10 +96,16 @@ const TYPES: Record<string, string> = {
 };
 const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.yaml', '.svg', '.webmanifest']);
 
-/** One production build per flavour, or the one build named by STARTUP_DIST. */
+/** One production build per flavour, or the builds named by STARTUP_DIST. */
 async function builds(): Promise<{ flavor: string; dist: string }[]> {
   const given = process.env.STARTUP_DIST;
-  if (given) return [{ flavor: 'as built', dist: resolve(given) }];
+  if (given) {
+    const dists = given.split(',').filter((d) => d.trim() !== '');
+    return dists.map((d) => ({
+      flavor: dists.length === 1 ? 'as built' : basename(resolve(d)),
+      dist: resolve(d),
+    }));
+  }
   const { build } = await import('vite');
   const root = fileURLToPath(new URL('..', import.meta.url));
   process.env.NODE_ENV = 'production';
@@ -458,15 +466,23 @@ async function main(): Promise<void> {
     console.log(
       'network   flavour   first screen             ms  bytes before  requests  of it JS',
     );
+    for (const { dist } of made) servers.push(await serve(dist));
+    // Builds named by their folders may have longer labels than a flavour.
+    const labelWidth = Math.max(9, ...made.map((m) => m.flavor.length + 1));
+    const address = (i: number) =>
+      `http://127.0.0.1:${(servers[i].address() as AddressInfo).port}/`;
+    /** `RUNS` runs of each build, the builds in turn within each round. */
+    const rounds = async <T>(run: (url: string) => Promise<T>): Promise<T[][]> => {
+      const runs: T[][] = made.map(() => []);
+      for (let r = 0; r < RUNS; r++) {
+        for (const i of made.keys()) runs[i].push(await run(address(i)));
+      }
+      return runs;
+    };
     for (const profile of PROFILES) {
-      for (const { flavor, dist } of made) {
-        const server = await serve(dist);
-        servers.push(server);
-        const { port } = server.address() as AddressInfo;
-        const runs: Run[] = [];
-        for (let i = 0; i < RUNS; i++) {
-          runs.push(await measure(browser, `http://127.0.0.1:${port}/`, profile));
-        }
+      const byBuild = await rounds((url) => measure(browser as Browser, url, profile));
+      for (const [i, { flavor }] of made.entries()) {
+        const runs = byBuild[i];
         const ms = median(runs.map((r) => r.ms));
         const bytes = median(runs.map((r) => r.bytes));
         const targets =
@@ -475,7 +491,7 @@ async function main(): Promise<void> {
             : '';
         const screens = [...new Set(runs.map((r) => r.screen))].join('|');
         console.log(
-          `${profile.name.padEnd(9)} ${flavor.padEnd(9)} ${screens.padEnd(20)} ${ms.toFixed(0).padStart(7)} ${(bytes / 1000).toFixed(0).padStart(10)} KB ${String(median(runs.map((r) => r.requests))).padStart(9)} ${(median(runs.map((r) => r.jsBytes)) / 1000).toFixed(0).padStart(6)} KB${targets}  (${spread(runs.map((r) => r.ms))} ms)`,
+          `${profile.name.padEnd(9)} ${flavor.padEnd(labelWidth)} ${screens.padEnd(20)} ${ms.toFixed(0).padStart(7)} ${(bytes / 1000).toFixed(0).padStart(10)} KB ${String(median(runs.map((r) => r.requests))).padStart(9)} ${(median(runs.map((r) => r.jsBytes)) / 1000).toFixed(0).padStart(6)} KB${targets}  (${spread(runs.map((r) => r.ms))} ms)`,
         );
       }
     }
@@ -487,17 +503,14 @@ async function main(): Promise<void> {
       `first visit on ${fast.name}: today's case tapped as the home screen appears (target ≤ ${TARGET_TAP_TO_PLAYABLE_MS} ms, no black frame)`,
     );
     console.log('flavour   tap → playable ms   black frames');
+    const taps = await rounds((url) => tapToPlayable(browser as Browser, url, fast));
     for (const [i, { flavor }] of made.entries()) {
-      const { port } = servers[i].address() as AddressInfo;
-      const runs: TapRun[] = [];
-      for (let r = 0; r < RUNS; r++) {
-        runs.push(await tapToPlayable(browser, `http://127.0.0.1:${port}/`, fast));
-      }
+      const runs = taps[i];
       const ms = median(runs.map((r) => r.ms));
       const dark = runs.map((r) => `${r.darkFrames}/${r.frames}`).join(' ');
       const black = runs.some((r) => r.darkFrames > 0);
       console.log(
-        `${flavor.padEnd(9)} ${ms.toFixed(0).padStart(17)}   ${dark}  ${mark(ms <= TARGET_TAP_TO_PLAYABLE_MS)} / ${black ? 'BLACK' : 'ok'}  (${spread(runs.map((r) => r.ms))} ms)`,
+        `${flavor.padEnd(labelWidth)} ${ms.toFixed(0).padStart(17)}   ${dark}  ${mark(ms <= TARGET_TAP_TO_PLAYABLE_MS)} / ${black ? 'BLACK' : 'ok'}  (${spread(runs.map((r) => r.ms))} ms)`,
       );
     }
     console.log(
@@ -506,12 +519,9 @@ async function main(): Promise<void> {
     console.log(
       `flavour   ${KINDS.map((k) => k.padStart(13)).join('')}         total  long tasks (longest)`,
     );
+    const quiet = await rounds((url) => firstVisitBytes(browser as Browser, url, fast));
     for (const [i, { flavor }] of made.entries()) {
-      const { port } = servers[i].address() as AddressInfo;
-      const runs: QuietRun[] = [];
-      for (let r = 0; r < RUNS; r++) {
-        runs.push(await firstVisitBytes(browser, `http://127.0.0.1:${port}/`, fast));
-      }
+      const runs = quiet[i];
       const cells = KINDS.map((k) => {
         const kb = median(runs.map((r) => r.bytes[k])) / 1000;
         const n = median(runs.map((r) => r.files[k]));
@@ -519,7 +529,7 @@ async function main(): Promise<void> {
       }).join('');
       const total = median(runs.map((r) => KINDS.reduce((sum, k) => sum + r.bytes[k], 0))) / 1000;
       console.log(
-        `${flavor.padEnd(9)} ${cells} ${total.toFixed(0).padStart(10)} KB  ${median(runs.map((r) => r.longTaskMs)).toFixed(0)} ms (${median(runs.map((r) => r.longestMs)).toFixed(0)} ms)`,
+        `${flavor.padEnd(labelWidth)} ${cells} ${total.toFixed(0).padStart(10)} KB  ${median(runs.map((r) => r.longTaskMs)).toFixed(0)} ms (${median(runs.map((r) => r.longestMs)).toFixed(0)} ms)`,
       );
     }
   } finally {

@@ -71,25 +71,60 @@ describe('the initial JavaScript of each shipped flavour', () => {
     for (const dir of builds.values()) rmSync(dir, { recursive: true, force: true });
   });
 
+  /** The build's folder and the scripts its page loads (modules only, if asked) and preloads. */
+  const initialScripts = (flavor: string, modulesOnly = false) => {
+    const dir = builds.get(flavor);
+    if (!dir) throw new Error(`no ${flavor} build`);
+    const page = readFileSync(join(dir, 'index.html'), 'utf8');
+    const scripts = modulesOnly
+      ? /<script type="module"[^>]+src="([^"]+\.js)"/g
+      : /<script[^>]+src="([^"]+\.js)"/g;
+    const initial = new Set<string>();
+    for (const [, src] of page.matchAll(scripts)) initial.add(src);
+    for (const [, href] of page.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)) {
+      initial.add(href);
+    }
+    expect(initial.size).toBeGreaterThan(0);
+    return { dir, files: [...initial] };
+  };
+
   it.each(['cn', 'global'])(
     '%s: the scripts the page loads and preloads stay within 120 KiB',
     (flavor) => {
-      const dir = builds.get(flavor);
-      if (!dir) throw new Error(`no ${flavor} build`);
-      const page = readFileSync(join(dir, 'index.html'), 'utf8');
-      const initial = new Set<string>();
-      for (const [, src] of page.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) initial.add(src);
-      for (const [, href] of page.matchAll(
-        /<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g,
-      )) {
-        initial.add(href);
-      }
-      expect(initial.size).toBeGreaterThan(0);
-      const total = [...initial].reduce(
+      const { dir, files } = initialScripts(flavor);
+      const total = files.reduce(
         (sum, file) => sum + gzipSync(readFileSync(join(dir, file))).length,
         0,
       );
       expect(total).toBeLessThanOrEqual(120 * KIB);
+    },
+  );
+
+  // Compiled lazily, their functions would each be parsed again on the main thread
+  // when the first screen first calls them.
+  it.each([
+    ['cn', 1],
+    ['global', 3],
+  ])(
+    '%s: the modules of the first screen and of today’s levels ask to be compiled as they arrive',
+    (flavor, least) => {
+      const { dir, files } = initialScripts(flavor, true);
+      expect(files.length).toBeGreaterThanOrEqual(least);
+      const assets = readdirSync(join(dir, 'assets'));
+      const chunk = (prefix: string) => {
+        const found = assets.find((f) => f.startsWith(`${prefix}-`) && f.endsWith('.js'));
+        if (!found) throw new Error(`no ${prefix} chunk`);
+        return `assets/${found}`;
+      };
+      const firstLine = (file: string) => readFileSync(join(dir, file), 'utf8').split('\n', 1)[0];
+      // Today's case opens with the first tap; the boss rush's screen comes later, and a
+      // library of every puzzle type is only partly run by any one screen.
+      for (const file of [...files, chunk('case-play-page'), chunk('castle-play-page')]) {
+        expect(firstLine(file), file).toBe('//# allFunctionsCalledOnLoad');
+      }
+      for (const file of [chunk('boss-rush-play-page'), chunk('src')]) {
+        expect(firstLine(file), file).not.toBe('//# allFunctionsCalledOnLoad');
+      }
     },
   );
 });

@@ -16,7 +16,7 @@ import {
   DailyRankService,
   dailyRankGameFor,
 } from '../../util/daily-rank-service.ts';
-import { holdBackgroundLoads } from '../../util/foreground-work.ts';
+import { afterForegroundWork, holdBackgroundLoads } from '../../util/foreground-work.ts';
 import { formatGameDuration } from '../../util/game-duration.ts';
 import { gameText } from '../../util/game-localization.ts';
 import { LevelProgress } from '../../util/level-progress.ts';
@@ -163,15 +163,19 @@ export function HomePage({ launcher: given, now = Date.now }: HomePageProps = {}
   useEffect(() => {
     launcher.mounted = true;
     let live = true;
-    // Completed levels show as soon as they are read; the removal of superseded caches
-    // (whose code comes as a chunk of its own) and of expired records runs beside it.
+    // Completed levels show as soon as they are read. The removal of superseded caches
+    // (whose code comes as a chunk of its own) and of expired records shows nothing:
+    // it waits until the first frame is up and today's case is on its way, as these
+    // effects run in the task that paints the first frame.
     void LevelProgress.loadCompleted().then((ids) => {
       if (live) launcher.mergeCompleted(ids);
     });
-    void import('../../game/session-progress-store.ts')
-      .then((m) => m.SessionProgressStore.clearDeprecatedPuzzleCaches())
-      .catch(() => {});
-    void DailyRankService.instance.pruneExpiredRecords().catch(() => 0);
+    void afterForegroundWork().then(() => {
+      void import('../../game/session-progress-store.ts')
+        .then((m) => m.SessionProgressStore.clearDeprecatedPuzzleCaches())
+        .catch(() => {});
+      void DailyRankService.instance.pruneExpiredRecords().catch(() => 0);
+    });
     return () => {
       live = false;
       launcher.mounted = false;

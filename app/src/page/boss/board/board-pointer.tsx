@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
 import { useClaimPointer, ZOOM_STRIP_ATTRIBUTE } from '../../../ui/game-board-zoom-frame.tsx';
 import { UNHEARD_EVENTS } from '../../play-state/unheard-events.ts';
 import {
@@ -194,20 +194,21 @@ export function BoardSurface({
   height: number;
   children: ReactNode;
 }) {
+  // The board's content changes on a tap; its surface does not.
+  const style = useMemo<CSSProperties>(
+    () => ({
+      position: 'relative',
+      width,
+      height,
+      touchAction: 'none',
+      userSelect: 'none',
+      WebkitUserSelect: 'none',
+      cursor: 'pointer',
+    }),
+    [width, height],
+  );
   return (
-    <div
-      ref={pointer.surface}
-      data-testid="boss-rush-board-surface"
-      style={{
-        position: 'relative',
-        width,
-        height,
-        touchAction: 'none',
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-        cursor: 'pointer',
-      }}
-    >
+    <div ref={pointer.surface} data-testid="boss-rush-board-surface" style={style}>
       {children}
     </div>
   );

@@ -95,12 +95,12 @@ export function SquareBoard(props: BossBoardProps) {
       ),
     );
   }
-  // A relation mark reaches over the neighbouring cells and stands above every cell;
-  // a row of its own would keep it under the rows after it.
   const rowStyles = useMemo(
     () => Array.from({ length: size }, (_, r) => rowBandStyle(r, g.H, g.G)),
     [size, g.H, g.G],
   );
+  // A relation mark reaches over the neighbouring cells and stands above every cell;
+  // a row of its own would keep it under the rows after it.
   let rows: ReactElement[] | null = null;
   if (!showsCellRelations(label) && cells.length === size * size) {
     rows = [];

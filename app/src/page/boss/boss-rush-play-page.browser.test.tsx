@@ -689,6 +689,29 @@ describe('boss play screen', () => {
     }
   }, 120_000);
 
+  it('a finger on the board marks the cell with no mouse events or click after the lift', async () => {
+    await inAct(() => page.viewport(390, 844));
+    await freshStore();
+    await openBoss(40, 1, 1);
+    const surface = byTestId('boss-rush-board-surface');
+    const heard: string[] = [];
+    const types = ['pointerdown', 'pointerup', 'touchend', 'mousedown', 'mouseup', 'click'];
+    // On the window, where the board's own listeners stand: heard before anything is stopped.
+    const hear = (e: Event) => {
+      if (surface.contains(e.target as Node)) heard.push(e.type);
+    };
+    for (const t of types) window.addEventListener(t, hear, true);
+    try {
+      const cell = byTestId('nonogram-cell-0').getBoundingClientRect();
+      const before = boardText();
+      await fingerTap(cell.left + cell.width / 2, cell.top + cell.height / 2);
+      expect(boardText(), 'the cell is marked').not.toBe(before);
+      expect(heard).toEqual(['pointerdown', 'pointerup', 'touchend']);
+    } finally {
+      for (const t of types) window.removeEventListener(t, hear, true);
+    }
+  }, 120_000);
+
   it('a finger on a digit picks it and on a cell writes it; the digit keeps no focus', async () => {
     await inAct(() => page.viewport(390, 844));
     await freshStore();

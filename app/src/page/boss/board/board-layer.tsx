@@ -1,23 +1,44 @@
-import { type CSSProperties, type ReactNode, useMemo, useRef } from 'react';
-import { type PaintChanges, type Painter, PainterCanvas } from '../../../ui/painter-canvas.tsx';
+import { type CSSProperties, memo, type ReactNode, useMemo, useRef } from 'react';
+import {
+  type PaintChanges,
+  type Painter,
+  PainterCanvas,
+  sameInput,
+} from '../../../ui/painter-canvas.tsx';
 import type { SquareBoardGeometry } from '../boss-board-geometry.ts';
 import type { SquareLayerProps } from './board-piece.ts';
 
-/** A painted layer over the whole board square, letting every touch through to the cells. */
-export function BoardLayer<I>({
-  testId,
-  g,
-  painter,
-  input,
-  changes,
-}: {
+interface BoardLayerProps<I> {
   testId: string;
   g: SquareBoardGeometry;
   painter: Painter<I>;
   input: I;
   /** For a layer that changes with the marks: it repaints only where they changed. */
   changes?: PaintChanges<I>;
-}) {
+}
+
+/**
+ * Whether a layer would show the same picture: its input is built afresh on each render
+ * of the board, and the canvas would find it equal and keep its picture all the same.
+ */
+function sameLayer<I>(a: BoardLayerProps<I>, b: BoardLayerProps<I>): boolean {
+  return (
+    a.testId === b.testId &&
+    a.g === b.g &&
+    a.painter === b.painter &&
+    a.changes === b.changes &&
+    sameInput(a.input, b.input)
+  );
+}
+
+/** A painted layer over the whole board square, letting every touch through to the cells. */
+export const BoardLayer = memo(function BoardLayer<I>({
+  testId,
+  g,
+  painter,
+  input,
+  changes,
+}: BoardLayerProps<I>) {
   const { left, top, S } = g;
   // Repainted on a tap, the layer's box stays: the same style leaves React nothing to compare.
   const box = useMemo<CSSProperties>(
@@ -37,7 +58,7 @@ export function BoardLayer<I>({
       )}
     </div>
   );
-}
+}, sameLayer) as <I>(props: BoardLayerProps<I>) => ReactNode;
 
 /** The same array object while the contents stay equal, so painters skip repaints. */
 export function useStableList<T>(list: readonly T[]): readonly T[] {

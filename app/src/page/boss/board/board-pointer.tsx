@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
 import { useClaimPointer, ZOOM_STRIP_ATTRIBUTE } from '../../../ui/game-board-zoom-frame.tsx';
 import { UNHEARD_EVENTS } from '../../play-state/unheard-events.ts';
 import {
@@ -25,18 +25,20 @@ function strokeCallbacks(props: BossBoardProps): BoardInputCallbacks {
  * keeps the focus. Each of those events that went its way down to the board and back
  * would have React look for its handlers along the whole way, down and up, a dozen
  * times per tap: they end where they start, at the window, as soon as they are seen to
- * be the board's. The presses, lifts, moves and clicks go on, as the zoom frame and the
- * window's listeners hear them.
+ * be the board's. The presses, lifts and moves go on, as the zoom frame and the
+ * window's listeners hear them, and so do the clicks, but for a finger's on a board.
  */
-const quietNodes = new Map<HTMLElement, { keepFocus: boolean }>();
+const quietNodes = new Map<HTMLElement, { keepFocus: boolean; ownTaps: boolean }>();
 
-// Passive: a listener that could cancel a touch would make the browser wait for it. The
-// mouse events cancel nothing a finger does, but a press on a bar that keeps the focus
-// cancels its mouse-down.
+// Passive: a listener that could cancel a touch's start or move would make the browser
+// wait for it before scrolling. A lift scrolls nothing, and a board that reads its taps
+// itself cancels it. The mouse events cancel nothing a finger does, but a press on a bar
+// that keeps the focus cancels its mouse-down.
 const TOUCH_LISTENER = { capture: true, passive: true } as const;
+const LIFT_LISTENER = { capture: true, passive: false } as const;
 const MOUSE_LISTENER = { capture: true } as const;
 const listenerOptions = (type: string) =>
-  type.startsWith('touch') ? TOUCH_LISTENER : MOUSE_LISTENER;
+  type === 'touchend' ? LIFT_LISTENER : type.startsWith('touch') ? TOUCH_LISTENER : MOUSE_LISTENER;
 
 function endIfQuiet(event: Event): void {
   const target = event.target;
@@ -47,6 +49,9 @@ function endIfQuiet(event: Event): void {
     // A chip pressed by finger or mouse leaves the focus where it was: taking it would
     // send focus and blur events through the page and restyle two chips on every pick.
     if (how.keepFocus && event.type === 'mousedown') event.preventDefault();
+    // The board has its tap from the press and the lift: the mouse events a browser makes
+    // up after a finger's tap, and their click, would only be hit-tested and stopped here.
+    if (how.ownTaps && event.type === 'touchend' && event.cancelable) event.preventDefault();
     return;
   }
 }
@@ -54,14 +59,18 @@ function endIfQuiet(event: Event): void {
 /**
  * Ends those events at the window when they start in `node` (a board, or a bar of tools
  * with nothing above it that listens to them either); with `keepFocus`, a press in it
- * leaves the focus where it was (keyboard users still reach its buttons with Tab).
- * Answers how to stop doing so.
+ * leaves the focus where it was (keyboard users still reach its buttons with Tab); with
+ * `ownTaps`, a finger's tap there makes no mouse events and no click (it has no buttons
+ * and reads its taps from the pointer's press and lift). Answers how to stop doing so.
  */
-export function keepUnheardEvents(node: HTMLElement, { keepFocus = false } = {}): () => void {
+export function keepUnheardEvents(
+  node: HTMLElement,
+  { keepFocus = false, ownTaps = false } = {},
+): () => void {
   if (quietNodes.size === 0)
     for (const type of UNHEARD_EVENTS)
       window.addEventListener(type, endIfQuiet, listenerOptions(type));
-  const how = { keepFocus };
+  const how = { keepFocus, ownTaps };
   quietNodes.set(node, how);
   return () => {
     if (quietNodes.get(node) !== how) return;
@@ -177,7 +186,7 @@ export function useBoardPointer(
     el.current = node;
     if (!node) return;
     node.addEventListener('pointerdown', downListener.current);
-    release.current = keepUnheardEvents(node);
+    release.current = keepUnheardEvents(node, { ownTaps: true });
   }, []);
   return { el, surface };
 }
@@ -194,20 +203,21 @@ export function BoardSurface({
   height: number;
   children: ReactNode;
 }) {
+  // The board's content changes on a tap; its surface does not.
+  const style = useMemo<CSSProperties>(
+    () => ({
+      position: 'relative',
+      width,
+      height,
+      touchAction: 'none',
+      userSelect: 'none',
+      WebkitUserSelect: 'none',
+      cursor: 'pointer',
+    }),
+    [width, height],
+  );
   return (
-    <div
-      ref={pointer.surface}
-      data-testid="boss-rush-board-surface"
-      style={{
-        position: 'relative',
-        width,
-        height,
-        touchAction: 'none',
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-        cursor: 'pointer',
-      }}
-    >
+    <div ref={pointer.surface} data-testid="boss-rush-board-surface" style={style}>
       {children}
     </div>
   );

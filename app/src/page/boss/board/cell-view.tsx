@@ -314,7 +314,9 @@ function CellAnnotation({ model: m, H }: { model: BossCellModel; H: number }) {
   );
 }
 
-function AnnotationView(props: {
+// A cell rebuilt for its shading or a frame keeps its clue: the text's box and lettering
+// follow these few values alone.
+const AnnotationView = memo(function AnnotationView(props: {
   text: string;
   centered: boolean;
   color: number;
@@ -384,4 +386,4 @@ function AnnotationView(props: {
       {text}
     </div>
   );
-}
+});

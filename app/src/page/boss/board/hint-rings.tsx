@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { HINT_EVIDENCE, HINT_RING, hintEvidenceWidth, hintRingWidth } from '../boss-palette.ts';
 import { px } from './board-style.ts';
 
@@ -18,7 +18,36 @@ export interface HintBox {
  * each, outside the cell so the cell's own content stays readable. The hint panel
  * finds them by their data attribute to keep clear of them.
  */
-export function HintRings({ boxes }: { boxes: readonly HintBox[] }): ReactNode {
+/**
+ * The same boxes, item by item: a board's boxes are worked out afresh on each of its
+ * renders, and a tap leaves them as they were (most often none at all).
+ */
+export function sameHintBoxes(a: readonly HintBox[], b: readonly HintBox[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (
+      x.key !== y.key ||
+      x.left !== y.left ||
+      x.top !== y.top ||
+      x.width !== y.width ||
+      x.height !== y.height ||
+      x.pitch !== y.pitch
+    )
+      return false;
+  }
+  return true;
+}
+
+const sameBoxesProp = (a: { boxes: readonly HintBox[] }, b: { boxes: readonly HintBox[] }) =>
+  sameHintBoxes(a.boxes, b.boxes);
+
+export const HintRings = memo(function HintRings({
+  boxes,
+}: {
+  boxes: readonly HintBox[];
+}): ReactNode {
   if (boxes.length === 0) return null;
   return boxes.map((b) => {
     const w = hintRingWidth(b.pitch);
@@ -44,14 +73,18 @@ export function HintRings({ boxes }: { boxes: readonly HintBox[] }): ReactNode {
       />
     );
   });
-}
+}, sameBoxesProp);
 
 /**
  * The cells (or edges) a hint's reasoning rests on, framed in gold over every mark and
  * fill of the board, so a shaded cell or a drawn line never hides its frame; the board
  * puts the target rings after them. The hint panel finds them by their test id.
  */
-export function HintEvidenceFrames({ boxes }: { boxes: readonly HintBox[] }): ReactNode {
+export const HintEvidenceFrames = memo(function HintEvidenceFrames({
+  boxes,
+}: {
+  boxes: readonly HintBox[];
+}): ReactNode {
   if (boxes.length === 0) return null;
   return boxes.map((b) => {
     const w = hintEvidenceWidth(b.pitch);
@@ -84,7 +117,7 @@ export function HintEvidenceFrames({ boxes }: { boxes: readonly HintBox[] }): Re
       </div>
     );
   });
-}
+}, sameBoxesProp);
 
 /** The boxes of a hint's cells that are not its targets. */
 export function evidenceOnly(

@@ -1,5 +1,5 @@
 import { type BossPuzzleDefinition, hasCapability } from '@karsel/boss-puzzles';
-import { type ReactElement, useMemo, useRef } from 'react';
+import { type CSSProperties, type ReactElement, useMemo, useRef } from 'react';
 import { boardFeedback } from '../board-feedback.ts';
 import { frameWidthFor, paintCellAt, squareBoardGeometry } from '../boss-board-geometry.ts';
 import {
@@ -95,6 +95,10 @@ export function SquareBoard(props: BossBoardProps) {
       ),
     );
   }
+  const rowStyles = useMemo(
+    () => Array.from({ length: size }, (_, r) => rowBandStyle(r, g.H, g.G)),
+    [size, g.H, g.G],
+  );
   // A relation mark reaches over the neighbouring cells and stands above every cell;
   // a row of its own would keep it under the rows after it.
   let rows: ReactElement[] | null = null;
@@ -109,7 +113,7 @@ export function SquareBoard(props: BossBoardProps) {
         same && previous !== undefined ? (
           previous
         ) : (
-          <div key={r} style={rowBandStyle(r, g.H, g.G)}>
+          <div key={r} style={rowStyles[r]}>
             {cells.slice(from, from + size)}
           </div>
         ),
@@ -117,6 +121,15 @@ export function SquareBoard(props: BossBoardProps) {
     }
   }
   built.current = { H: g.H, piece, kept, cells, rows };
+  // The grid's box and the overlay stay as the puzzle made them while it is played.
+  const gridStyle = useMemo<CSSProperties>(
+    () => ({ position: 'absolute', left: gridLeft, top: gridTop, width: g.G, height: g.G }),
+    [gridLeft, gridTop, g.G],
+  );
+  const overlay = useMemo(
+    () => ({ label, size, frame: frameWidthFor(label), inset: g.F, relations }),
+    [label, size, g.F, relations],
+  );
   const stableMarks = useStableList(marks);
   const stableHints = useStableList([...hintCells]);
   const layer: SquareLayerProps = {
@@ -134,10 +147,7 @@ export function SquareBoard(props: BossBoardProps) {
         <ClueBands puzzle={puzzle} g={g} broken={broken} />
         <ClueStrips puzzle={puzzle} g={g} broken={broken} />
         {piece.underCells?.(layer)}
-        <div
-          data-testid="boss-rush-grid"
-          style={{ position: 'absolute', left: gridLeft, top: gridTop, width: g.G, height: g.G }}
-        >
+        <div data-testid="boss-rush-grid" style={gridStyle}>
           {rows ?? cells}
         </div>
         {piece.overCells?.(layer)}
@@ -145,7 +155,7 @@ export function SquareBoard(props: BossBoardProps) {
           testId="boss-rush-board-overlay"
           g={g}
           painter={paintBoardOverlay}
-          input={{ label, size, frame: frameWidthFor(label), inset: g.F, relations }}
+          input={overlay}
         />
         {piece.overOverlay?.(layer)}
         <HintEvidenceFrames

@@ -1,5 +1,5 @@
 import type { BossPuzzleDefinition } from '@karsel/boss-puzzles';
-import { type CSSProperties, memo, type ReactNode } from 'react';
+import { type CSSProperties, memo, type ReactNode, useMemo } from 'react';
 import { PainterCanvas } from '../../../ui/painter-canvas.tsx';
 import type { BossBoardPiece } from '../board/board-piece.ts';
 import { px, rowBandStyle } from '../board/board-style.ts';
@@ -53,20 +53,29 @@ function YinYangLayer({
       );
     }
   }
-  const at: CSSProperties = {
-    position: 'absolute',
-    left: g.left + g.F,
-    top: g.top + g.F,
-    width: g.G,
-    height: g.G,
-    pointerEvents: 'none',
-  };
+  // The boxes stay as the board's geometry made them; a move changes stones only.
+  const at = useMemo<CSSProperties>(
+    () => ({
+      position: 'absolute',
+      left: g.left + g.F,
+      top: g.top + g.F,
+      width: g.G,
+      height: g.G,
+      pointerEvents: 'none',
+    }),
+    [g],
+  );
+  const bands = useMemo(
+    () => Array.from({ length: size }, (_, r) => rowBandStyle(r, g.H, g.G)),
+    [size, g],
+  );
+  const lattice = useMemo(() => ({ size, cell: g.H }), [size, g]);
   return (
     <>
       <div style={at}>
         <PainterCanvas
           painter={paintYinYangLattice}
-          input={{ size, cell: g.H }}
+          input={lattice}
           width={g.G}
           height={g.G}
           still
@@ -76,7 +85,7 @@ function YinYangLayer({
         {stones.map((row, r) => (
           // Each row of stones in its band, as the cells' rows stand.
           // biome-ignore lint/suspicious/noArrayIndexKey: a row's place is what it is
-          <div key={r} style={rowBandStyle(r, g.H, g.G)}>
+          <div key={r} style={bands[r]}>
             {row}
           </div>
         ))}

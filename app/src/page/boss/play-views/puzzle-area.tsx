@@ -157,16 +157,26 @@ const LiveBoard = memo(function LiveBoard({
   // Not on every change of the state: picking a tool, a hint count or the clock leave
   // the board as it is.
   useStateView(state, boardView, sameItems);
+  // The state's handlers, the same functions on every render.
+  const on = useMemo(
+    () => ({
+      tap: (i: number) => state.toggleCell(i),
+      begin: (i: number) => state.beginBoardStroke(i),
+      continue: (i: number) => state.continueBoardStroke(i),
+      end: () => state.endStroke(),
+    }),
+    [state],
+  );
   return (
     <BossBoard
       puzzle={state.challenge}
       marks={state.marks}
       paintCoordinator={coordinator}
-      onCellTap={(i) => state.toggleCell(i)}
+      onCellTap={on.tap}
       paintEnabled={state.paintEnabled}
-      onStrokeBegin={(i) => state.beginBoardStroke(i)}
-      onStrokeContinue={(i) => state.continueBoardStroke(i)}
-      onStrokeEnd={() => state.endStroke()}
+      onStrokeBegin={on.begin}
+      onStrokeContinue={on.continue}
+      onStrokeEnd={on.end}
       hintCells={state.hintCells}
       hintTargets={state.hintTargets}
       selectedCell={state.selectedCell}

@@ -36,7 +36,9 @@ export function useStateView<T>(
     },
     [state, clock],
   );
-  const snapshot = () => {
+  // One function for as long as the state and the clock do: a new one on each render
+  // would have React check the store again after every commit of this part.
+  const snapshot = useCallback(() => {
     // Read once per version: React asks several times, and a reading that follows the
     // time (the clock's) must not differ between two of its questions.
     const key = clock
@@ -48,6 +50,6 @@ export function useStateView<T>(
     const value = last !== null && latest.current.same(last.value, next) ? last.value : next;
     shown.current = { key, value };
     return value;
-  };
+  }, [state, clock]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

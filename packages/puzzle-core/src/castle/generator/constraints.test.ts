@@ -202,20 +202,25 @@ describe('intrinsic ability targets', () => {
   });
 });
 
+/** Every line of `rule` the room's solution allows, as the candidate builders list them. */
+const candidatesOf = (rule: CastleRule, room: CastleRoom, solution: CastlePosMap<number>) =>
+  rule === CastleRule.thermometer
+    ? thermometerCandidates(room, solution)
+    : rule === CastleRule.kropki
+      ? kropkiCandidates(room, solution)
+      : rule === CastleRule.arrow
+        ? arrowCandidates(room, solution)
+        : whisperCandidates(room, solution);
+
 describe('whether a rule has a teachable line', () => {
   const room = makeRoom(1, 4, 0, 0);
   const solution = gridMap(0, 0, ROWS4);
-  const allTargets = (rule: CastleRule) => {
-    const lines =
-      rule === CastleRule.thermometer
-        ? thermometerCandidates(room, solution)
-        : rule === CastleRule.kropki
-          ? kropkiCandidates(room, solution)
-          : rule === CastleRule.arrow
-            ? arrowCandidates(room, solution)
-            : whisperCandidates(room, solution);
-    return new CastlePosSet(lines.flatMap((k) => _intrinsicAbilityTargets(room, k, solution)));
-  };
+  const allTargets = (rule: CastleRule) =>
+    new CastlePosSet(
+      candidatesOf(rule, room, solution).flatMap((k) =>
+        _intrinsicAbilityTargets(room, k, solution),
+      ),
+    );
   const rules = [
     CastleRule.thermometer,
     CastleRule.kropki,
@@ -257,14 +262,6 @@ describe('whether a rule has a teachable line', () => {
 });
 
 describe('lines chosen from the candidate lists', () => {
-  const candidatesOf = (rule: CastleRule, room: CastleRoom, solution: CastlePosMap<number>) =>
-    rule === CastleRule.thermometer
-      ? thermometerCandidates(room, solution)
-      : rule === CastleRule.kropki
-        ? kropkiCandidates(room, solution)
-        : rule === CastleRule.arrow
-          ? arrowCandidates(room, solution)
-          : whisperCandidates(room, solution);
   const describeLine = (k: CastleConstraint | null) =>
     k === null
       ? null

@@ -124,6 +124,9 @@ describe('the ranking against a leaderboard server', () => {
     await expect.poll(() => partial.length).toBe(2);
     expect(partial[1]).toMatchObject({ boardLoaded: true, pending: true, errorText: null });
     expect(partial[1].entries.map((e) => e.name)).toEqual(['Ann']);
+    // The view is told before the resubmission goes out: released before the server
+    // holds it, the post would stall until the client gives up on it.
+    await expect.poll(() => paths().filter((p) => p === 'leaderboard/score')).toHaveLength(2);
     server.release();
     const snap = await loading;
     expect(snap.pending).toBe(false);

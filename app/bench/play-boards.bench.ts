@@ -64,6 +64,7 @@ const BOSS_BOARDS: readonly (readonly [string, number, number, BossTaps])[] = [
   ['boss Shingoki 5 × 5 (edges)', 17, 1, 'edges'],
   ['boss Dominosa 4', 39, 1, 'cells'],
   ['boss Pipes 5 × 5', 14, 1, 'cells'],
+  ['boss Thermometers 15 × 15', 5, 100, 'cells'],
   ['boss Hashi 5 × 5', 36, 1, 'cells'],
   ['boss Galaxies 5 × 5', 11, 1, 'cells'],
   ['boss Slant 20 × 20', 9, 100, 'cells'],

@@ -156,9 +156,63 @@ export interface ThermometerInput {
   readonly marks: readonly number[];
 }
 
-export function paintThermometers(ctx: Ctx, box: PaintSize, input: ThermometerInput): void {
+/**
+ * How far past its own cell a mark changes the thermometer layer: a tick on a cell's
+ * edge takes its colour from the cell its middle lies in, and its line and smoothing
+ * reach over the edge.
+ */
+function thermometerReach(b: number): number {
+  return Math.max(1.8, b * 0.045) + 1;
+}
+
+/** Where the thermometer layer changes between two inputs: the cells whose mark changed. */
+export function thermometerChanges(
+  previous: ThermometerInput,
+  next: ThermometerInput,
+  box: PaintSize,
+): PaintRect[] | null {
+  const n = next.size;
+  if (
+    previous.size !== n ||
+    previous.thermometers !== next.thermometers ||
+    previous.marks.length !== next.marks.length
+  ) {
+    return null;
+  }
+  const b = box.width / n;
+  const reach = thermometerReach(b);
+  const out: PaintRect[] = [];
+  for (let i = 0; i < next.marks.length; i++) {
+    if (previous.marks[i] === next.marks[i]) continue;
+    // A few cells repaint in parts; many (an undo of a long stroke, a reset) at once.
+    if (out.length >= 16) return null;
+    const x = (i % n) * b;
+    const y = Math.floor(i / n) * b;
+    out.push({ x: x - reach, y: y - reach, width: b + 2 * reach, height: b + 2 * reach });
+  }
+  return out;
+}
+
+export function paintThermometers(
+  ctx: Ctx,
+  box: PaintSize,
+  input: ThermometerInput,
+  only?: readonly PaintRect[],
+): void {
   const { size, marks } = input;
   const b = box.width / size;
+  const reach = thermometerReach(b);
+  // A thermometer is drawn within the cells it runs through.
+  const touched = (cells: readonly number[]) =>
+    cells.some((c) =>
+      meetsPaintRects(
+        only,
+        (c % size) * b - reach,
+        Math.floor(c / size) * b - reach,
+        b + 2 * reach,
+        b + 2 * reach,
+      ),
+    );
   const centre = (i: number): [number, number] => [
     ((i % size) + 0.5) * b,
     (Math.floor(i / size) + 0.5) * b,
@@ -179,7 +233,7 @@ export function paintThermometers(ctx: Ctx, box: PaintSize, input: ThermometerIn
     ctx.stroke();
   };
   for (const cells of input.thermometers) {
-    if (cells.length === 0) continue;
+    if (cells.length === 0 || !touched(cells)) continue;
     const [bx, by] = centre(cells[0]);
     path(cells);
     stroke(0xff111111, b * 0.34, 'round');

@@ -1,7 +1,7 @@
 import { ThermometersBossPuzzle } from '@karsel/boss-puzzles';
 import { paintedLayer } from '../board/board-layer.tsx';
 import type { BossBoardPiece } from '../board/board-piece.ts';
-import { paintThermometers } from '../painters/board-painters.ts';
+import { paintThermometers, thermometerChanges } from '../painters/board-painters.ts';
 
 export const THERMOMETERS_PIECE: BossBoardPiece = {
   overOverlay: paintedLayer(
@@ -15,5 +15,6 @@ export const THERMOMETERS_PIECE: BossBoardPiece = {
             marks: stableMarks,
           }
         : null,
+    thermometerChanges,
   ),
 };

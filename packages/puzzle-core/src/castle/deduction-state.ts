@@ -19,23 +19,28 @@ export function lowestDigit(m: number): number {
 }
 
 const SLAB_BYTES = 1 << 16;
-let slab: ArrayBuffer | null = null;
+let slab: Uint8Array | null = null;
 let slabUsed = 0;
 
 /**
- * A zeroed stretch of `size` bytes (a multiple of 4) that no one else uses. Stretches are
- * handed out once each from slabs that are never reused, so they start all zero; a slab
- * lives as long as any state on it.
+ * A zeroed stretch of `size` bytes (a multiple of 4) that no one else uses, as its offset
+ * into the bytes of the slab left in `stretchSlab`. Stretches are handed out once each from
+ * slabs that are never reused, so they start all zero; a slab lives as long as any state on it.
  */
-function slabStretch(size: number): { buffer: ArrayBuffer; offset: number } {
-  if (size > SLAB_BYTES / 4) return { buffer: new ArrayBuffer(size), offset: 0 };
+let stretchSlab: Uint8Array = new Uint8Array(0);
+function slabStretch(size: number): number {
+  if (size > SLAB_BYTES / 4) {
+    stretchSlab = new Uint8Array(size);
+    return 0;
+  }
   if (slab === null || slabUsed + size > SLAB_BYTES) {
-    slab = new ArrayBuffer(SLAB_BYTES);
+    slab = new Uint8Array(SLAB_BYTES);
     slabUsed = 0;
   }
   const offset = slabUsed;
   slabUsed += size;
-  return { buffer: slab, offset };
+  stretchSlab = slab;
+  return offset;
 }
 
 /** What the fog computation that returned a state knows beyond the state itself. */
@@ -72,6 +77,10 @@ export class DeductionState {
   version = 0;
   /** Set by the fog computation that returned this state. */
   settled: FogSettled | null = null;
+  /** The slab the state's arrays view, and where and how long their stretch is. */
+  private readonly slabBytes: Uint8Array;
+  private readonly offset: number;
+  private readonly size: number;
   private openList: number[] | null = null;
   private openListVersion = -1;
 
@@ -82,9 +91,17 @@ export class DeductionState {
     // the state's work.
     const units = t.units.unitCount;
     const bytes = (3 * n + 3) & ~3;
-    const { buffer, offset } = slabStretch(bytes + 4 * units);
-    this.revealed = new Uint8Array(buffer, offset, n);
-    this.eq = new Uint8Array(buffer, offset + n, n);
+    const size = bytes + 4 * units;
+    const offset = slabStretch(size);
+    const slabBytes = stretchSlab;
+    const buffer = slabBytes.buffer;
+    this.slabBytes = slabBytes;
+    this.offset = offset;
+    this.size = size;
+    // The entry flags come first so that a copy taking them from elsewhere copies the
+    // rest in one piece.
+    this.eq = new Uint8Array(buffer, offset, n);
+    this.revealed = new Uint8Array(buffer, offset + n, n);
     this.correct = new Uint8Array(buffer, offset + 2 * n, n);
     this.unitMask = new Int32Array(buffer, offset + bytes, units);
     this.eq.fill(1, t.playableCount);
@@ -148,10 +165,16 @@ export class DeductionState {
    */
   copyFrom(other: DeductionState, entries: Uint8Array = other.eq): void {
     this.version++;
-    this.revealed.set(other.revealed);
-    this.eq.set(entries);
-    this.correct.set(other.correct);
-    this.unitMask.set(other.unitMask);
+    const n = this.t.cellCount;
+    const from = entries === other.eq ? 0 : n;
+    const to = this.slabBytes;
+    const src = other.slabBytes;
+    if (to === src) {
+      to.copyWithin(this.offset + from, other.offset + from, other.offset + this.size);
+    } else {
+      to.set(src.subarray(other.offset + from, other.offset + this.size), this.offset + from);
+    }
+    if (from !== 0) this.eq.set(entries);
     this.order = other.order.slice();
   }
 

@@ -1,27 +1,8 @@
 import { SeededRandom } from '@karsel/seeded-random';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PainterCanvas } from '../../../ui/painter-canvas.tsx';
-import { type Rendered, render } from '../../../ui/test-render.tsx';
+import type { Rendered } from '../../../ui/test-render.tsx';
 import { paintSlant, type SlantInput, slantChanges } from './board-painters.ts';
-
-/** The picture of one input painted whole on a fresh canvas of the same backing size. */
-function wholePicture(input: SlantInput, side: number, backing: HTMLCanvasElement): ImageData {
-  const canvas = document.createElement('canvas');
-  canvas.width = backing.width;
-  canvas.height = backing.height;
-  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-  ctx.setTransform(backing.width / side, 0, 0, backing.height / side, 0, 0);
-  ctx.save();
-  paintSlant(ctx, { width: side, height: side }, input);
-  ctx.restore();
-  return ctx.getImageData(0, 0, canvas.width, canvas.height);
-}
-
-function largestDifference(a: ImageData, b: ImageData): number {
-  let worst = 0;
-  for (let i = 0; i < a.data.length; i++) worst = Math.max(worst, Math.abs(a.data[i] - b.data[i]));
-  return worst;
-}
+import { expectRepaintsLikeWhole } from './partial-repaint-check.tsx';
 
 describe('the Slant layer repainted where the marks changed', () => {
   let view: Rendered | null = null;
@@ -42,38 +23,18 @@ describe('the Slant layer repainted where the marks changed', () => {
       const vertexClues = Array.from({ length: (n + 1) ** 2 }, () =>
         random.nextInt(3) === 0 ? String(random.nextInt(5)) : '',
       );
-      let marks: number[] = new Array(n * n).fill(0);
-      const inset = 6;
-      const layer = (m: readonly number[]) => (
-        <PainterCanvas
-          painter={paintSlant}
-          input={{ size: n, vertexClues, marks: m, inset }}
-          width={side}
-          height={side}
-          testId="slant-layer"
-          changes={slantChanges}
-        />
-      );
-      view = await render(layer(marks));
-      const canvas = view.byTestId('slant-layer') as HTMLCanvasElement;
-      const shown = () =>
-        (canvas.getContext('2d') as CanvasRenderingContext2D).getImageData(
-          0,
-          0,
-          canvas.width,
-          canvas.height,
-        );
-      for (let step = 0; step < 40; step++) {
-        marks = [...marks];
-        // Mostly a cell or two, as taps and short strokes change; now and then many at once.
-        const changed = step % 13 === 12 ? 30 : 1 + random.nextInt(3);
-        for (let k = 0; k < changed; k++) marks[random.nextInt(n * n)] = random.nextInt(3);
-        await view.rerender(layer(marks));
-        const input = { size: n, vertexClues, marks, inset };
-        expect(largestDifference(shown(), wholePicture(input, side, canvas)), `step ${step}`).toBe(
-          0,
-        );
-      }
+      await expectRepaintsLikeWhole({
+        painter: paintSlant,
+        changes: slantChanges,
+        inputFor: (marks) => ({ size: n, vertexClues, marks, inset: 6 }),
+        n,
+        side,
+        random,
+        testId: 'slant-layer',
+        onView: (shown) => {
+          view = shown;
+        },
+      });
     },
   );
 });

@@ -1,27 +1,8 @@
 import { SeededRandom } from '@karsel/seeded-random';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PainterCanvas } from '../../../ui/painter-canvas.tsx';
-import { type Rendered, render } from '../../../ui/test-render.tsx';
+import type { Rendered } from '../../../ui/test-render.tsx';
 import { paintThermometers, type ThermometerInput, thermometerChanges } from './board-painters.ts';
-
-/** The picture of one input painted whole on a fresh canvas of the same backing size. */
-function wholePicture(input: ThermometerInput, side: number, backing: HTMLCanvasElement) {
-  const canvas = document.createElement('canvas');
-  canvas.width = backing.width;
-  canvas.height = backing.height;
-  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-  ctx.setTransform(backing.width / side, 0, 0, backing.height / side, 0, 0);
-  ctx.save();
-  paintThermometers(ctx, { width: side, height: side }, input);
-  ctx.restore();
-  return ctx.getImageData(0, 0, canvas.width, canvas.height);
-}
-
-function largestDifference(a: ImageData, b: ImageData): number {
-  let worst = 0;
-  for (let i = 0; i < a.data.length; i++) worst = Math.max(worst, Math.abs(a.data[i] - b.data[i]));
-  return worst;
-}
+import { expectRepaintsLikeWhole } from './partial-repaint-check.tsx';
 
 /**
  * Thermometers over every cell: level ones along the top half's rows, and in the bottom
@@ -65,37 +46,18 @@ describe('the thermometer layer repainted where the marks changed', () => {
     async (n, seed, side) => {
       const random = new SeededRandom(seed);
       const thermometers = thermometersOn(n, random);
-      let marks: number[] = new Array(n * n).fill(0);
-      const layer = (m: readonly number[]) => (
-        <PainterCanvas
-          painter={paintThermometers}
-          input={{ size: n, thermometers, marks: m }}
-          width={side}
-          height={side}
-          testId="thermometer-layer"
-          changes={thermometerChanges}
-        />
-      );
-      view = await render(layer(marks));
-      const canvas = view.byTestId('thermometer-layer') as HTMLCanvasElement;
-      const shown = () =>
-        (canvas.getContext('2d') as CanvasRenderingContext2D).getImageData(
-          0,
-          0,
-          canvas.width,
-          canvas.height,
-        );
-      for (let step = 0; step < 40; step++) {
-        marks = [...marks];
-        // Mostly a cell or two, as taps and short strokes change; now and then many at once.
-        const changed = step % 13 === 12 ? 30 : 1 + random.nextInt(3);
-        for (let k = 0; k < changed; k++) marks[random.nextInt(n * n)] = random.nextInt(3);
-        await view.rerender(layer(marks));
-        const input = { size: n, thermometers, marks };
-        expect(largestDifference(shown(), wholePicture(input, side, canvas)), `step ${step}`).toBe(
-          0,
-        );
-      }
+      await expectRepaintsLikeWhole({
+        painter: paintThermometers,
+        changes: thermometerChanges,
+        inputFor: (marks) => ({ size: n, thermometers, marks }),
+        n,
+        side,
+        random,
+        testId: 'thermometer-layer',
+        onView: (shown) => {
+          view = shown;
+        },
+      });
     },
   );
 });

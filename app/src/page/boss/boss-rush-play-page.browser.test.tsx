@@ -217,6 +217,12 @@ async function fingerTap(x: number, y: number) {
   await settle(2);
 }
 
+/** `fingerTap` on the middle of an element as it is laid out now. */
+function fingerTapOn(el: Element) {
+  const r = el.getBoundingClientRect();
+  return fingerTap(r.left + r.width / 2, r.top + r.height / 2);
+}
+
 /** Makes one move of the type's kind and says whether the board changed. */
 async function makeMove(
   typeIndex: number,
@@ -655,10 +661,6 @@ describe('boss play screen', () => {
     await inAct(() => page.viewport(390, 844));
     await freshStore();
     await openBoss(29, 1, 1);
-    const centre = (el: Element) => {
-      const r = el.getBoundingClientRect();
-      return [r.left + r.width / 2, r.top + r.height / 2] as const;
-    };
     const heard: string[] = [];
     const types = ['pointerdown', 'pointerup', 'click', 'pointerover', 'pointerout', 'mouseover'];
     types.push('mouseout', 'mousemove', 'mousedown', 'mouseup', 'touchstart', 'touchend');
@@ -674,14 +676,14 @@ describe('boss play screen', () => {
     for (const t of types) document.addEventListener(t, hear, true);
     try {
       const before = boardText();
-      await fingerTap(...centre(byTestId('boss-rush-number-3')));
-      await fingerTap(...centre(byTestId('nonogram-cell-6')));
+      await fingerTapOn(byTestId('boss-rush-number-3'));
+      await fingerTapOn(byTestId('nonogram-cell-6'));
       expect(boardText(), 'the digit is written').not.toBe(before);
       expect(new Set(heard)).toEqual(new Set(['pointerdown', 'pointerup', 'click']));
       // Elsewhere on the page every event goes its way.
       heard.length = 0;
       onQuiet = false;
-      await fingerTap(...centre(byTestId('boss-rush-title')));
+      await fingerTapOn(byTestId('boss-rush-title'));
       expect(heard).toContain('mousedown');
       expect(heard).toContain('touchend');
     } finally {
@@ -702,9 +704,8 @@ describe('boss play screen', () => {
     };
     for (const t of types) window.addEventListener(t, hear, true);
     try {
-      const cell = byTestId('nonogram-cell-0').getBoundingClientRect();
       const before = boardText();
-      await fingerTap(cell.left + cell.width / 2, cell.top + cell.height / 2);
+      await fingerTapOn(byTestId('nonogram-cell-0'));
       expect(boardText(), 'the cell is marked').not.toBe(before);
       expect(heard).toEqual(['pointerdown', 'pointerup', 'touchend']);
     } finally {
@@ -716,18 +717,14 @@ describe('boss play screen', () => {
     await inAct(() => page.viewport(390, 844));
     await freshStore();
     await openBoss(29, 1, 1);
-    const centre = (el: Element) => {
-      const r = el.getBoundingClientRect();
-      return [r.left + r.width / 2, r.top + r.height / 2] as const;
-    };
     const digit = byTestId('boss-rush-number-3');
-    await fingerTap(...centre(digit));
+    await fingerTapOn(digit);
     expect(digit.getAttribute('aria-pressed')).toBe('true');
     expect(document.activeElement).not.toBe(digit);
     // The first white cell of this Kakuro, under the top row of sums.
     const open = byTestId('nonogram-cell-6');
     const before = boardText();
-    await fingerTap(...centre(open));
+    await fingerTapOn(open);
     expect(boardText()).not.toBe(before);
     expect(byTestId('boss-rush-undo').hasAttribute('disabled')).toBe(false);
   }, 120_000);

@@ -165,6 +165,31 @@ function thermometerReach(b: number): number {
   return Math.max(1.8, b * 0.045) + 1;
 }
 
+/**
+ * The parts of a layer to repaint for the cells whose mark changed: each cell of a board
+ * `n` cells wide whose top-left cell starts at `origin` with `pitch` between cells,
+ * grown by `reach` on every side for what a cell draws past its edges. Null (repaint it
+ * whole) when many changed, as an undo of a long stroke or a reset does.
+ */
+function changedCellParts(
+  previous: readonly number[],
+  next: readonly number[],
+  n: number,
+  origin: number,
+  pitch: number,
+  reach: number,
+): PaintRect[] | null {
+  const out: PaintRect[] = [];
+  for (let i = 0; i < next.length; i++) {
+    if (previous[i] === next[i]) continue;
+    if (out.length >= 16) return null;
+    const x = origin + (i % n) * pitch;
+    const y = origin + Math.floor(i / n) * pitch;
+    out.push({ x: x - reach, y: y - reach, width: pitch + 2 * reach, height: pitch + 2 * reach });
+  }
+  return out;
+}
+
 /** Where the thermometer layer changes between two inputs: the cells whose mark changed. */
 export function thermometerChanges(
   previous: ThermometerInput,
@@ -180,17 +205,7 @@ export function thermometerChanges(
     return null;
   }
   const b = box.width / n;
-  const reach = thermometerReach(b);
-  const out: PaintRect[] = [];
-  for (let i = 0; i < next.marks.length; i++) {
-    if (previous.marks[i] === next.marks[i]) continue;
-    // A few cells repaint in parts; many (an undo of a long stroke, a reset) at once.
-    if (out.length >= 16) return null;
-    const x = (i % n) * b;
-    const y = Math.floor(i / n) * b;
-    out.push({ x: x - reach, y: y - reach, width: b + 2 * reach, height: b + 2 * reach });
-  }
-  return out;
+  return changedCellParts(previous.marks, next.marks, n, 0, b, thermometerReach(b));
 }
 
 export function paintThermometers(
@@ -447,17 +462,14 @@ export function slantChanges(
     return null;
   }
   const p = (box.width - 2 * next.inset) / n;
-  const reach = slantClueReach(slantMetrics(p));
-  const out: PaintRect[] = [];
-  for (let i = 0; i < next.marks.length; i++) {
-    if (previous.marks[i] === next.marks[i]) continue;
-    // A few cells repaint in parts; many (an undo of a long stroke, a reset) at once.
-    if (out.length >= 16) return null;
-    const x = next.inset + (i % n) * p;
-    const y = next.inset + Math.floor(i / n) * p;
-    out.push({ x: x - reach, y: y - reach, width: p + 2 * reach, height: p + 2 * reach });
-  }
-  return out;
+  return changedCellParts(
+    previous.marks,
+    next.marks,
+    n,
+    next.inset,
+    p,
+    slantClueReach(slantMetrics(p)),
+  );
 }
 
 export interface EdgeBoardInput {

@@ -31,6 +31,8 @@ function twoWayGivens(): CastlePosMap<number> {
 describe('_CastleBacktracker', () => {
   it.each([
     ['two equal digits in a row', cellMap([0, 0, 1], [0, 3, 1])],
+    ['two equal digits in a column', cellMap([3, 2, 4], [0, 0, 1], [1, 2, 4])],
+    ['two equal digits in a box', cellMap([0, 0, 1], [2, 3, 2], [1, 1, 1])],
     ['a digit outside the domain', cellMap([0, 0, 5])],
     ['a cell no room covers', cellMap([7, 7, 1])],
   ])('rejects %s without searching', (_, fixed) => {

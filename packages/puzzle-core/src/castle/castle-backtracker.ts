@@ -116,15 +116,14 @@ export class _CastleBacktracker {
       this.fixedOrder.push(fixed[k]);
       this.place(fixed[k], digits[k]);
     }
+    // Each cell is placed once, so a unit holding a fixed digit twice is a clash of two
+    // fixed cells: the counts tell it without walking the unit.
+    const counts = this.unitCount;
     for (const i of this.fixedOrder) {
       const digit = this.assign[i];
-      if (i < t.playableCount) {
+      if (i < t.playableCount && digitBit(digit) !== 0) {
         for (let q = u.cellUnitStart[i]; q < u.cellUnitStart[i + 1]; q++) {
-          const unit = u.cellUnits[q];
-          for (let j = u.unitStart[unit]; j < u.unitStart[unit + 1]; j++) {
-            const x = u.unitCells[j];
-            if (x !== i && this.assign[x] === digit) return false;
-          }
+          if (counts[u.cellUnits[q] * 32 + digit] > 1) return false;
         }
       }
       if (!this.linesCanHold(i)) return false;

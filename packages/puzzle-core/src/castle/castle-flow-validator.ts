@@ -148,6 +148,9 @@ export class _CastleFlowRun {
     };
     const defeated = new Set<string>();
     let collected = 0;
+    const haltWhen = options.haltWhen ?? null;
+    // A run that never halts has no use for a view once the next one is computed, so the
+    // next one grows out of it in place; a halted run computes the same view again later.
     const reveal = (previous: DeductionState | null): DeductionState =>
       computeRevealed(t, {
         eq,
@@ -156,8 +159,8 @@ export class _CastleFlowRun {
         previousFlags: previous === null ? null : previous.revealed,
         collectedMask: collected,
         base: previous,
+        extendBase: haltWhen === null,
       });
-    const haltWhen = options.haltWhen ?? null;
     // The view after `previous`, pausing while `haltWhen` rejects it (a run without
     // `haltWhen` takes `reveal` directly).
     function* view(
@@ -251,8 +254,9 @@ export class _CastleFlowRun {
       if (target >= 0) {
         if (!eq[target]) filled(target);
         eq[target] = 1;
+        const shown = st.order.length;
         next = haltWhen === null ? reveal(st) : yield* view(st);
-        const growth = next.order.length - st.order.length;
+        const growth = next.order.length - shown;
         if (growth > growthLimit) return fail('badFlow', `one move reveals ${growth} cells`);
       } else {
         let chosen: CastlePos | null = null;

@@ -167,8 +167,78 @@ describe('rule learning and visible lines', () => {
 });
 
 describe('fog carried over from the previous view', () => {
+  it('grown in place, reads pickups by the previous view as it was before cells opened', () => {
+    // A boss won opens the dead-end overlap R4C4 with its box; the pickup on R3C5, a single,
+    // may only appear once the overlap was in the previous view.
+    const opening = room1Cells().add(at(2, 5));
+    opening.delete(at(3, 3));
+    const castle = twoRoomCastle({
+      initialRevealed: opening,
+      bosses: [makeBoss(0, at(3, 3), 1, 'room_2')],
+      ruleUnlocks: [
+        new CastleRuleUnlock({
+          rule: CastleRule.thermometer,
+          roomId: 'room_2',
+          cell: at(2, 4),
+          text: '拾取',
+        }),
+      ],
+      links: [
+        new CastleRoomLink({
+          from: 'room_1',
+          to: 'room_2',
+          overlap: cellSet([3, 3]),
+          deadEnd: true,
+          rule: CastleRule.thermometer,
+        }),
+      ],
+    });
+    const t = castle.tables;
+    const eq = new Uint8Array(t.cellCount).fill(1, t.playableCount);
+    for (const [row, col] of [
+      [2, 2],
+      [2, 3],
+      [2, 5],
+    ]) {
+      eq[t.indexOf(at(row, col))] = 1;
+    }
+    const defeatedBosses = new Set<string>();
+    const input = { eq, defeatedBosses, collectedMask: RULES_FROM_VIEW };
+    const first = computeRevealed(t, { ...input, previousOrder: null, previousFlags: null });
+    const overlap = t.indexOf(at(3, 3));
+    const pickup = t.indexOf(at(2, 4));
+    expect(first.revealed[overlap]).toBe(0);
+    defeatedBosses.add('boss_1');
+    const fresh = computeRevealed(t, {
+      ...input,
+      previousOrder: [...first.order],
+      previousFlags: first.revealed.slice(),
+    });
+    expect(fresh.revealed[overlap]).toBe(1);
+    expect(fresh.revealed[pickup]).toBe(0);
+    const grown = computeRevealed(t, {
+      ...input,
+      previousOrder: first.order,
+      previousFlags: first.revealed,
+      base: first,
+      extendBase: true,
+    });
+    expect(grown).toBe(first);
+    expect(grown.order).toEqual(fresh.order);
+    // The next view, with the overlap shown before, lets the pickup appear.
+    const next = computeRevealed(t, {
+      ...input,
+      previousOrder: grown.order,
+      previousFlags: grown.revealed,
+      base: grown,
+      extendBase: true,
+    });
+    expect(next.revealed[pickup]).toBe(1);
+  });
+
   // A generated castle with its reveal plan, played by a simple player: every view is
-  // computed twice, once from the previous view's settled work and once afresh.
+  // computed three times, from the previous view's settled work, afresh, and by growing
+  // a view of its own in place (handed its own flags as the previous ones).
   it.each([
     [3, 4],
     [5, 2],
@@ -182,6 +252,7 @@ describe('fog carried over from the previous view', () => {
       if (i >= 0 && i < t.playableCount) eq[i] = digit === t.sol[i] ? 1 : 0;
     }
     const defeated = new Set<string>();
+    let grown: DeductionState | null = null;
     const both = (previous: DeductionState | null, extra: readonly number[]) => {
       const order = previous === null ? [] : [...previous.order];
       for (const i of extra) if (!order.includes(i)) order.push(i);
@@ -198,6 +269,19 @@ describe('fog carried over from the previous view', () => {
       const fresh = computeRevealed(t, input);
       expect(carried.order).toEqual(fresh.order);
       expect([...carried.correct]).toEqual([...fresh.correct]);
+      const before = grown;
+      grown = computeRevealed(t, {
+        ...input,
+        previousOrder: before === null ? null : before.order,
+        previousFlags: before === null ? null : before.revealed,
+        extra,
+        base: before,
+        extendBase: true,
+      });
+      if (before !== null) expect(grown).toBe(before);
+      expect(grown.order).toEqual(fresh.order);
+      expect([...grown.revealed]).toEqual([...fresh.revealed]);
+      expect([...grown.correct]).toEqual([...fresh.correct]);
       return carried;
     };
     let st = both(null, []);

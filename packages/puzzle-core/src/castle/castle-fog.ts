@@ -1,6 +1,6 @@
 import { standardSingleList } from './castle-deduction';
 import type { CastleTables, UnitTables } from './castle-tables';
-import { DeductionState, digitBit, type FogSettled } from './deduction-state';
+import { DeductionState, digitBit } from './deduction-state';
 
 const SOLVED_TARGETS = { includeSolvedTargets: true } as const;
 
@@ -94,6 +94,8 @@ interface FogScratch {
   readonly touching: Uint8Array;
   /** The cells marked in `touching`, in the order they were marked. */
   readonly touchingCells: Int32Array;
+  /** The frontier of the round under way. */
+  readonly frontierCells: Int32Array;
   /** A frontier cell of the round whose mark it holds. */
   readonly known: Int32Array;
   knownCounter: number;
@@ -131,9 +133,14 @@ function nextTouchMark(s: FogScratch): number {
 
 // Keyed by the unit tables, which copies of one castle share along with its cells.
 const fogScratch = new WeakMap<UnitTables, FogScratch>();
+// The last castle asked about, which nearly every computation is.
+let lastUnits: UnitTables | null = null;
+let lastScratch: FogScratch | null = null;
 
 function fogScratchOf(t: CastleTables): FogScratch {
-  let s = fogScratch.get(t.units);
+  const units = t.units;
+  if (units === lastUnits) return lastScratch as FogScratch;
+  let s = fogScratch.get(units);
   if (s === undefined) {
     const [peerUnitStart, peerUnits] = buildPeerUnits(t);
     s = {
@@ -141,6 +148,7 @@ function fogScratchOf(t: CastleTables): FogScratch {
       peerUnits,
       touching: new Uint8Array(t.playableCount),
       touchingCells: new Int32Array(t.playableCount),
+      frontierCells: new Int32Array(t.playableCount),
       known: new Int32Array(t.playableCount),
       knownCounter: 0,
       unitTouched: new Int32Array(t.units.unitCount),
@@ -148,21 +156,20 @@ function fogScratchOf(t: CastleTables): FogScratch {
       touchCounter: 0,
       lastTouchMark: 0,
     };
-    fogScratch.set(t.units, s);
+    fogScratch.set(units, s);
   }
+  lastUnits = units;
+  lastScratch = s;
   return s;
 }
 
 /**
  * Starts `st` from the base state when its work carries over: the previous order extends
  * the base's, no boss the base counted as defeated is undefeated now, and no revealed entry
- * that was correct is wrong now. Returns the base's settled facts, or null to start afresh.
+ * that was correct is wrong now. Returns the state, whose `settled` is still the base's, or
+ * null to start afresh.
  */
-function startFromBase(
-  t: CastleTables,
-  input: FogInput,
-  flipped: number[],
-): { st: DeductionState; settled: FogSettled } | null {
+function startFromBase(t: CastleTables, input: FogInput, flipped: number[]): DeductionState | null {
   const base = input.base ?? null;
   const prev = input.previousOrder;
   if (base === null || prev === null || base.t !== t) return null;
@@ -183,8 +190,7 @@ function startFromBase(
     flipped.push(i);
   }
   let st: DeductionState;
-  // The previous flags are read after cells open: they must not be the base's own.
-  if (input.extendBase === true && input.previousFlags !== base.revealed) {
+  if (input.extendBase === true) {
     st = base;
     st.version++;
     st.eq.set(eq);
@@ -196,18 +202,23 @@ function startFromBase(
     st.eq[i] = 0;
     st.markCorrectNow(i);
   }
-  return { st, settled };
+  st.settled = settled;
+  return st;
 }
 
 // Lists that live within one computation (which calls nothing that computes another).
 const flippedScratch: number[] = [];
 const checkedScratch: number[] = [];
+const NO_CELLS: readonly number[] = [];
 
 /**
  * The visible cells for one play state, as a fresh state whose `order` lists the revealed
  * playable cells in reveal order and whose candidate masks reflect that view.
  */
 export function computeRevealed(t: CastleTables, input: FogInput): DeductionState {
+  // Read before any cell opens: the previous flags may be the base's own, extended in place.
+  const extra = input.extra ?? NO_CELLS;
+  const openRules = pickupRulesOpen(t, input.previousFlags, extra);
   const flipped = flippedScratch;
   flipped.length = 0;
   const start = startFromBase(t, input, flipped);
@@ -217,7 +228,7 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
     st = new DeductionState(t);
     st.eq.set(input.eq);
   } else {
-    st = start.st;
+    st = start;
   }
   const p = t.playableCount;
   for (let k = 0; k < t.initialRevealed.length; k++) st.reveal(t.initialRevealed[k]);
@@ -227,7 +238,6 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
     const from = settled === null ? 0 : settled.orderLength;
     for (let k = from; k < prev.length; k++) if (prev[k] >= 0 && prev[k] < p) st.reveal(prev[k]);
   }
-  const extra = input.extra ?? [];
   for (let k = 0; k < extra.length; k++) if (extra[k] >= 0 && extra[k] < p) st.reveal(extra[k]);
   const bosses = t.puzzle.bosses;
   for (let b = 0; b < bosses.length; b++) {
@@ -236,7 +246,6 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
     for (let q = 0; q < cells.length; q++) st.reveal(cells[q]);
   }
 
-  const openRules = pickupRulesOpen(t, input.previousFlags, extra);
   const steps = t.steps;
   // A step whose cells the base shows stays shown (a base shares these tables), so only
   // the others are looked at.
@@ -246,7 +255,8 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
   // Cells with a mark in `touching`, each once: the first `touchingCount` of the list.
   const touchingList = scratch.touchingCells;
   let touchingCount = 0;
-  let frontier: number[] = [];
+  const frontier = scratch.frontierCells;
+  let frontierCount = 0;
   const checked = checkedScratch;
   // Whether a frontier cell is a single depends only on the correct cells of its units'
   // rooms, so a cell already found not to be one keeps that verdict until a cell of a
@@ -261,18 +271,19 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
   let knownMark = nextKnownMark(scratch);
   let touchMark = nextTouchMark(scratch);
   if (settled !== null) {
-    // Only read: the first round starts a new list.
-    frontier = settled.frontier as number[];
-    for (const i of frontier) known[i] = knownMark;
+    const last = settled.frontier;
+    for (let k = 0; k < last.length; k++) known[last[k]] = knownMark;
     roundStart = settled.orderLength;
     for (const i of flipped) touchUnitsOf(t, scratch, i, touchMark);
   }
   // Unrevealed playable cells next to a revealed cell, kept up to date as cells open.
   let touchedUpTo = 0;
-  const stillTouching: number[] = [];
+  let stillTouching: Int32Array | null = null;
   if (settled !== null) {
     // Their revealed playable neighbours are still revealed.
-    for (const i of settled.touching) {
+    const still = settled.touching;
+    for (let k = 0; k < still.length; k++) {
+      const i = still[k];
       touching[i] = 2;
       touchingList[touchingCount++] = i;
     }
@@ -295,7 +306,7 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
       }
       const previousMark = knownMark;
       knownMark = nextKnownMark(scratch);
-      frontier = [];
+      frontierCount = 0;
       checked.length = 0;
       // Without a unit touched this round, only cells new to the frontier are examined.
       const anyTouched = scratch.lastTouchMark === touchMark;
@@ -304,7 +315,7 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
         const i = touchingList[k];
         if (st.revealed[i]) continue;
         if (!canRevealWithRules(t, i, learned) || !abilityCanAppear(t, i, openRules)) continue;
-        frontier.push(i);
+        frontier[frontierCount++] = i;
         if (
           firstRound ||
           known[i] !== previousMark ||
@@ -354,13 +365,16 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
     }
     // Every cell revealed has had its neighbours marked (the last round revealed none),
     // so a mark of 2 is exactly "has a revealed playable neighbour".
-    // The marks are cleared on the way, as the buffer must be between calls.
+    // The marks are cleared on the way, as the buffer must be between calls; the cells kept
+    // are gathered at the front of the list, which is read ahead of where they are written.
+    let still = 0;
     for (let k = 0; k < touchingCount; k++) {
       const i = touchingList[k];
-      if (!st.revealed[i] && touching[i] === 2) stillTouching.push(i);
+      if (!st.revealed[i] && touching[i] === 2) touchingList[still++] = i;
       touching[i] = 0;
     }
     touchingCount = 0;
+    stillTouching = touchingList.slice(0, still);
   } finally {
     // Only left to do when a query threw.
     for (let k = 0; k < touchingCount; k++) touching[touchingList[k]] = 0;
@@ -391,8 +405,8 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
   st.settled = {
     version: st.version,
     orderLength: st.order.length,
-    frontier,
-    touching: stillTouching,
+    frontier: frontier.slice(0, frontierCount),
+    touching: stillTouching as Int32Array,
     defeated,
     pendingSteps: stillPending,
     eqSource: input.eq,

@@ -49,9 +49,9 @@ export interface FogSettled {
   readonly version: number;
   readonly orderLength: number;
   /** Cells of the last frontier: none of them is a single under the state's entries. */
-  readonly frontier: readonly number[];
+  readonly frontier: Int32Array;
   /** Unrevealed playable cells with a revealed playable neighbour. */
-  readonly touching: readonly number[];
+  readonly touching: Int32Array;
   readonly defeated: readonly string[];
   /** Indices of the reveal steps with a cell the state does not show, in step order. */
   readonly pendingSteps: readonly number[];

@@ -81,6 +81,7 @@ export function _deducibleGivens(puzzle: CastlePuzzle): CastlePos[] {
   const examined = new Uint8Array(t.cellCount);
   const ignored = new Uint8Array(t.cellCount);
   const found: number[] = [];
+  // Each view is dropped once the next is computed, so the next grows out of it in place.
   const fog = (previous: DeductionState | null) =>
     computeRevealed(t, {
       eq,
@@ -89,6 +90,7 @@ export function _deducibleGivens(puzzle: CastlePuzzle): CastlePos[] {
       previousFlags: previous === null ? null : previous.revealed,
       collectedMask: collected,
       base: previous,
+      extendBase: true,
     });
   let st = fog(null);
   const passes = p + puzzle.bosses.length + 8;

@@ -42,7 +42,16 @@ class Scratch {
   readonly unitUnique: Int32Array;
   readonly seenStamp: Int32Array;
   seenCounter = 0;
+  /** Per line, the mark of the last query that found it active. */
+  activeStamp = new Int32Array(0);
+  activeCounter = 0;
+  /** Sort keys of one query's targets. */
+  readonly keys: Float64Array;
+  /** Ranks of one query's targets. */
+  readonly ranks: Int32Array;
   constructor(t: CastleTables) {
+    this.keys = new Float64Array(t.cellCount);
+    this.ranks = new Int32Array(t.cellCount);
     this.seenStamp = new Int32Array(t.cellCount);
     this.unitStamp = new Int32Array(t.units.unitCount);
     this.unitUnique = new Int32Array(t.units.unitCount);
@@ -58,6 +67,13 @@ class Scratch {
       this.candCounter = 0;
     }
     return ++this.candCounter;
+  }
+  nextActiveStamp(): number {
+    if (this.activeCounter >= 0x3fffffff) {
+      this.activeStamp.fill(0);
+      this.activeCounter = 0;
+    }
+    return ++this.activeCounter;
   }
   nextSeenStamp(): number {
     if (this.seenCounter >= 0x3fffffff) {
@@ -98,13 +114,20 @@ class Scratch {
 
 // Keyed by the unit tables, which copies of one castle share along with its cells.
 const scratchByUnits = new WeakMap<UnitTables, Scratch>();
+// The last castle asked about, which nearly every query is.
+let lastUnits: UnitTables | null = null;
+let lastScratch: Scratch | null = null;
 
 function scratchOf(t: CastleTables): Scratch {
-  let s = scratchByUnits.get(t.units);
+  const units = t.units;
+  if (units === lastUnits) return lastScratch as Scratch;
+  let s = scratchByUnits.get(units);
   if (s === undefined) {
     s = new Scratch(t);
-    scratchByUnits.set(t.units, s);
+    scratchByUnits.set(units, s);
   }
+  lastUnits = units;
+  lastScratch = s;
   return s;
 }
 
@@ -417,16 +440,44 @@ export function sortedStandardSingles(
  */
 export function firstStandardSingle(st: DeductionState): number {
   const t = st.t;
-  const unitMark = scratchOf(t).nextUnitStamp();
+  const scratch = scratchOf(t);
+  const unitMark = scratch.nextUnitStamp();
   const cands = new CandidateCache(st);
+  // The open revealed cells are few next to the castle's: their ranks, sorted, give them
+  // in row, then column order.
+  const open = st.openRevealed();
+  const ranks = scratch.ranks;
+  let n = 0;
+  for (let k = 0; k < open.length; k++) {
+    const i = open[k];
+    if (t.cellRoomStart[i] !== t.cellRoomStart[i + 1]) ranks[n++] = t.sortedRank[i];
+  }
+  sortPrefix(ranks, n);
   const sorted = t.sortedPlayable;
-  for (let k = 0; k < sorted.length; k++) {
-    const i = sorted[k];
-    if (!st.revealed[i] || st.eq[i] || t.isGiven[i] || t.isReward[i]) continue;
-    if (t.cellRoomStart[i] === t.cellRoomStart[i + 1]) continue;
+  for (let k = 0; k < n; k++) {
+    const i = sorted[ranks[k]];
     if (isSingleTarget(st, i, cands, null, unitMark)) return i;
   }
   return -1;
+}
+
+/** Sorts the first `n` numbers of `a` in place, ascending; the rest stay as they are. */
+function sortPrefix(a: Int32Array | Float64Array, n: number): void {
+  // The lists sorted here are mostly a few dozen long, where inserting beats the builtin
+  // sort and its view on the buffer.
+  if (n > 64) {
+    a.subarray(0, n).sort();
+    return;
+  }
+  for (let k = 1; k < n; k++) {
+    const v = a[k];
+    let j = k - 1;
+    while (j >= 0 && a[j] > v) {
+      a[j + 1] = a[j];
+      j--;
+    }
+    a[j + 1] = v;
+  }
 }
 
 /**
@@ -445,14 +496,15 @@ export function standardSinglesByKey(
   const list = targetList(st, targets, options);
   if (list.length === 0 || limit <= 0) return found;
   const allowed = options.allowedRooms ?? null;
-  const unitMark = scratchOf(st.t).nextUnitStamp();
+  const scratch = scratchOf(st.t);
+  const unitMark = scratch.nextUnitStamp();
   const cands = new CandidateCache(st);
   // Each target's key and its place in the list in one number: the keys are distinct, so
   // the numbers sort as the keys do.
   const n = list.length;
-  const order = new Float64Array(n);
+  const order = scratch.keys;
   for (let k = 0; k < n; k++) order[k] = key(list[k]) * n + k;
-  order.sort();
+  sortPrefix(order, n);
   for (let k = 0; k < n; k++) {
     const i = list[order[k] % n];
     if (!isSingleTarget(st, i, cands, allowed, unitMark)) continue;
@@ -497,19 +549,35 @@ function firstLineOfId(t: CastleTables): Int32Array {
 
 /** Constraints whose rule is learned and that show at least one revealed cell. */
 export function activeConstraints(st: DeductionState, learnedMask: number): Uint8Array {
+  const active = new Uint8Array(st.t.constraints.length);
+  markActive(st, learnedMask, active, 1);
+  return active;
+}
+
+/**
+ * Writes `mark` into `active` for each line `activeConstraints` flags, leaving the others
+ * as they are; whether it wrote any.
+ */
+function markActive(
+  st: DeductionState,
+  learnedMask: number,
+  active: Uint8Array | Int32Array,
+  mark: number,
+): boolean {
   const t = st.t;
-  const active = new Uint8Array(t.constraints.length);
-  for (let k = 0; k < active.length; k++) {
+  let any = false;
+  for (let k = 0; k < t.constraints.length; k++) {
     if ((t.consRuleBit[k] & learnedMask) === 0) continue;
     const cells = t.consCells[k];
     for (let q = 0; q < cells.length; q++) {
       if (st.revealed[cells[q]]) {
-        active[k] = 1;
+        active[k] = mark;
+        any = true;
         break;
       }
     }
   }
-  return active;
+  return any;
 }
 
 /**
@@ -543,19 +611,21 @@ function abilityMoves(
   firstOnly: boolean,
 ): AbilityMove[] {
   const t = st.t;
-  const active = activeConstraints(st, learnedMask);
-  let anyActive = false;
-  for (let k = 0; k < active.length && !anyActive; k++) if (active[k]) anyActive = true;
-  if (!anyActive) return [];
-  const onActive: number[] = [];
   const scratch = scratchOf(t);
+  const lineCount = t.constraints.length;
+  // Active lines hold this query's mark; the buffer grows with the castle's lines.
+  if (scratch.activeStamp.length < lineCount) scratch.activeStamp = new Int32Array(lineCount);
+  const active = scratch.activeStamp;
+  const activeMark = scratch.nextActiveStamp();
+  if (!markActive(st, learnedMask, active, activeMark)) return [];
+  const onActive: number[] = [];
   const seen = scratch.seenStamp;
   const seenMark = scratch.nextSeenStamp();
   if (targets === st.order) {
     // The targets are the revealed cells: the few cells of the active lines are quicker
     // to walk. Which cells are found matters, not in what order.
-    for (let k = 0; k < active.length; k++) {
-      if (!active[k]) continue;
+    for (let k = 0; k < lineCount; k++) {
+      if (active[k] !== activeMark) continue;
       const cells = t.consCells[k];
       for (let q = 0; q < cells.length; q++) {
         const i = cells[q];
@@ -570,7 +640,7 @@ function abilityMoves(
       if (i < 0 || seen[i] === seenMark) continue;
       seen[i] = seenMark;
       for (let q = t.cellConsStart[i]; q < t.cellConsStart[i + 1]; q++) {
-        if (active[t.cellCons[q]]) {
+        if (active[t.cellCons[q]] === activeMark) {
           onActive.push(i);
           break;
         }
@@ -595,7 +665,7 @@ function abilityMoves(
     if (popcount(cands) < 2) continue;
     for (let q = t.cellConsStart[c]; q < t.cellConsStart[c + 1]; q++) {
       const k = t.cellCons[q];
-      if (!active[k]) continue;
+      if (active[k] !== activeMark) continue;
       const forced = constraintCandidates(st, cands, k, c);
       if (forced !== 0 && (forced & (forced - 1)) === 0 && forced === digitBit(t.sol[c])) {
         const move = { cell: c, digit: t.sol[c], constraint: k };

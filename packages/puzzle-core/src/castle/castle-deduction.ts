@@ -170,6 +170,16 @@ export function singleTargets(
   targets: ArrayLike<number>,
   options: SinglesOptions = {},
 ): SingleTargets {
+  return targetsAmong(st, targets, targets.length, options);
+}
+
+/** `singleTargets` of the first `count` targets. */
+function targetsAmong(
+  st: DeductionState,
+  targets: ArrayLike<number>,
+  count: number,
+  options: SinglesOptions,
+): SingleTargets {
   const t = st.t;
   const allowed = options.allowedRooms ?? null;
   const ignored = options.ignoredGivens ?? null;
@@ -179,7 +189,7 @@ export function singleTargets(
   const flags = scratch.targetStamp;
   const mark = scratch.nextTargetStamp();
   const list: number[] = [];
-  for (let k = 0; k < targets.length; k++) {
+  for (let k = 0; k < count; k++) {
     const i = targets[k];
     if (i < 0 || i >= p || flags[i] === mark) continue;
     if (t.isGiven[i] && !ignored?.[i]) continue;
@@ -349,7 +359,17 @@ export function standardSingleList(
   targets: ArrayLike<number>,
   options: SinglesOptions = {},
 ): number[] {
-  return singleSearch(st, targets, options, false);
+  return singleSearch(st, targets, targets.length, options, false);
+}
+
+/** `standardSingleList` of the first `count` targets, for a caller that reuses its list. */
+export function standardSinglesAmong(
+  st: DeductionState,
+  targets: ArrayLike<number>,
+  count: number,
+  options: SinglesOptions = {},
+): number[] {
+  return singleSearch(st, targets, count, options, false);
 }
 
 /** Whether any target is a naked or hidden single; stops at the first one found. */
@@ -358,7 +378,7 @@ export function hasStandardSingle(
   targets: ArrayLike<number>,
   options: SinglesOptions = {},
 ): boolean {
-  return singleSearch(st, targets, options, true).length > 0;
+  return singleSearch(st, targets, targets.length, options, true).length > 0;
 }
 
 /**
@@ -370,14 +390,19 @@ export function hasStandardSingle(
 function singleSearch(
   st: DeductionState,
   targets: ArrayLike<number>,
+  count: number,
   options: SinglesOptions,
   firstOnly: boolean,
 ): number[] {
   const found: number[] = [];
   // Over the revealed cells, the state's kept list of open ones is walked as it is and the
   // rooms are checked on the way, as `targetList` would: the search often stops early.
-  const overOpen = targets === st.order && !options.ignoredGivens && !options.includeSolvedTargets;
-  const list = overOpen ? st.openRevealed() : singleTargets(st, targets, options).list;
+  const overOpen =
+    targets === st.order &&
+    count === targets.length &&
+    !options.ignoredGivens &&
+    !options.includeSolvedTargets;
+  const list = overOpen ? st.openRevealed() : targetsAmong(st, targets, count, options).list;
   if (list.length === 0) return found;
   const t = st.t;
   const u = t.units;

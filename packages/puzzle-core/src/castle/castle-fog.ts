@@ -1,4 +1,4 @@
-import { standardSingleList } from './castle-deduction';
+import { standardSinglesAmong } from './castle-deduction';
 import type { CastleTables, UnitTables } from './castle-tables';
 import { DeductionState, digitBit } from './deduction-state';
 
@@ -94,8 +94,6 @@ interface FogScratch {
   readonly touching: Uint8Array;
   /** The cells marked in `touching`, in the order they were marked. */
   readonly touchingCells: Int32Array;
-  /** The frontier of the round under way. */
-  readonly frontierCells: Int32Array;
   /** A frontier cell of the round whose mark it holds. */
   readonly known: Int32Array;
   knownCounter: number;
@@ -148,7 +146,6 @@ function fogScratchOf(t: CastleTables): FogScratch {
       peerUnits,
       touching: new Uint8Array(t.playableCount),
       touchingCells: new Int32Array(t.playableCount),
-      frontierCells: new Int32Array(t.playableCount),
       known: new Int32Array(t.playableCount),
       knownCounter: 0,
       unitTouched: new Int32Array(t.units.unitCount),
@@ -169,7 +166,7 @@ function fogScratchOf(t: CastleTables): FogScratch {
  * that was correct is wrong now. Returns the state, whose `settled` is still the base's, or
  * null to start afresh.
  */
-function startFromBase(t: CastleTables, input: FogInput, flipped: number[]): DeductionState | null {
+function startFromBase(t: CastleTables, input: FogInput): DeductionState | null {
   const base = input.base ?? null;
   const prev = input.previousOrder;
   if (base === null || prev === null || base.t !== t) return null;
@@ -180,14 +177,15 @@ function startFromBase(t: CastleTables, input: FogInput, flipped: number[]): Ded
   if (prev !== base.order) for (let k = 0; k < n; k++) if (prev[k] !== base.order[k]) return null;
   for (const id of settled.defeated) if (!input.defeatedBosses.has(id)) return null;
   const eq = input.eq;
-  flipped.length = 0;
+  const flipped = flippedScratch;
+  flippedCount = 0;
   const version = input.eqVersion ?? -1;
   const sameEntries = version >= 0 && settled.eqSource === eq && settled.eqVersion === version;
   for (let k = 0; k < n && !sameEntries; k++) {
     const i = base.order[k];
     if (eq[i] === base.eq[i]) continue;
     if (!eq[i]) return null;
-    flipped.push(i);
+    flipped[flippedCount++] = i;
   }
   let st: DeductionState;
   if (input.extendBase === true) {
@@ -198,7 +196,8 @@ function startFromBase(t: CastleTables, input: FogInput, flipped: number[]): Ded
     st = new DeductionState(t);
     st.copyFrom(base, eq);
   }
-  for (const i of flipped) {
+  for (let k = 0; k < flippedCount; k++) {
+    const i = flipped[k];
     st.eq[i] = 0;
     st.markCorrectNow(i);
   }
@@ -207,8 +206,14 @@ function startFromBase(t: CastleTables, input: FogInput, flipped: number[]): Ded
 }
 
 // Lists that live within one computation (which calls nothing that computes another).
+// Their lengths only grow: each computation fills a prefix of its own count, which keeps
+// the arrays packed and a copy of the prefix a plain array's quick slice.
+/** The revealed entries that turned correct since the base: the first `flippedCount`. */
 const flippedScratch: number[] = [];
+let flippedCount = 0;
 const checkedScratch: number[] = [];
+const frontierScratch: number[] = [];
+const stillScratch: number[] = [];
 const NO_CELLS: readonly number[] = [];
 
 /**
@@ -219,9 +224,8 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
   // Read before any cell opens: the previous flags may be the base's own, extended in place.
   const extra = input.extra ?? NO_CELLS;
   const openRules = pickupRulesOpen(t, input.previousFlags, extra);
-  const flipped = flippedScratch;
-  flipped.length = 0;
-  const start = startFromBase(t, input, flipped);
+  flippedCount = 0;
+  const start = startFromBase(t, input);
   const settled = start === null ? null : start.settled;
   let st: DeductionState;
   if (start === null) {
@@ -255,9 +259,10 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
   // Cells with a mark in `touching`, each once: the first `touchingCount` of the list.
   const touchingList = scratch.touchingCells;
   let touchingCount = 0;
-  const frontier = scratch.frontierCells;
+  const frontier = frontierScratch;
   let frontierCount = 0;
   const checked = checkedScratch;
+  let checkedCount = 0;
   // Whether a frontier cell is a single depends only on the correct cells of its units'
   // rooms, so a cell already found not to be one keeps that verdict until a cell of a
   // unit it shares a unit with becomes correct. A correct cell takes only its own digit
@@ -274,11 +279,11 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
     const last = settled.frontier;
     for (let k = 0; k < last.length; k++) known[last[k]] = knownMark;
     roundStart = settled.orderLength;
-    for (const i of flipped) touchUnitsOf(t, scratch, i, touchMark);
+    for (let k = 0; k < flippedCount; k++) touchUnitsOf(t, scratch, flippedScratch[k], touchMark);
   }
   // Unrevealed playable cells next to a revealed cell, kept up to date as cells open.
   let touchedUpTo = 0;
-  let stillTouching: Int32Array | null = null;
+  let stillTouching: number[] | null = null;
   if (settled !== null) {
     // Their revealed playable neighbours are still revealed.
     const still = settled.touching;
@@ -289,6 +294,10 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
     }
     touchedUpTo = settled.orderLength;
   }
+  // Read once: the loops below call out, and their tables never change meanwhile.
+  const revealed = st.revealed;
+  const { gateOpen, gateRules, unlockAt, unlockRuleBit, reverseNeighborStart, reverseNeighbors } =
+    t;
   try {
     for (;;) {
       const before = st.order.length;
@@ -298,8 +307,8 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
       for (; touchedUpTo < st.order.length; touchedUpTo++) {
         const r = st.order[touchedUpTo];
         const mark = r < p ? 2 : 1;
-        for (let q = t.reverseNeighborStart[r]; q < t.reverseNeighborStart[r + 1]; q++) {
-          const i = t.reverseNeighbors[q];
+        for (let q = reverseNeighborStart[r]; q < reverseNeighborStart[r + 1]; q++) {
+          const i = reverseNeighbors[q];
           if (!touching[i]) touchingList[touchingCount++] = i;
           if (touching[i] < mark) touching[i] = mark;
         }
@@ -307,28 +316,31 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
       const previousMark = knownMark;
       knownMark = nextKnownMark(scratch);
       frontierCount = 0;
-      checked.length = 0;
+      checkedCount = 0;
       // Without a unit touched this round, only cells new to the frontier are examined.
       const anyTouched = scratch.lastTouchMark === touchMark;
       // Each cell is listed once, so its mark is read before this round writes it.
       for (let k = 0; k < touchingCount; k++) {
         const i = touchingList[k];
-        if (st.revealed[i]) continue;
-        if (!canRevealWithRules(t, i, learned) || !abilityCanAppear(t, i, openRules)) continue;
+        if (revealed[i]) continue;
+        // As `canRevealWithRules` and `abilityCanAppear`.
+        if (gateOpen[i] !== 1 && (gateRules[i] & learned) === 0) continue;
+        const unlock = unlockAt[i];
+        if (unlock >= 0 && (unlockRuleBit[unlock] & openRules) === 0) continue;
         frontier[frontierCount++] = i;
         if (
           firstRound ||
           known[i] !== previousMark ||
           (anyTouched && touchedSince(t, scratch, i, touchMark))
         ) {
-          checked.push(i);
+          checked[checkedCount++] = i;
         }
         known[i] = knownMark;
       }
       touchMark = nextTouchMark(scratch);
       firstRound = false;
-      if (checked.length > 0) {
-        const singles = standardSingleList(st, checked, SOLVED_TARGETS);
+      if (checkedCount > 0) {
+        const singles = standardSinglesAmong(st, checked, checkedCount, SOLVED_TARGETS);
         if (singles.length > 1) singles.sort((a, b) => t.sortedRank[a] - t.sortedRank[b]);
         for (let k = 0; k < singles.length; k++) st.reveal(singles[k]);
       }
@@ -365,16 +377,15 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
     }
     // Every cell revealed has had its neighbours marked (the last round revealed none),
     // so a mark of 2 is exactly "has a revealed playable neighbour".
-    // The marks are cleared on the way, as the buffer must be between calls; the cells kept
-    // are gathered at the front of the list, which is read ahead of where they are written.
+    // The marks are cleared on the way, as the buffer must be between calls.
     let still = 0;
     for (let k = 0; k < touchingCount; k++) {
       const i = touchingList[k];
-      if (!st.revealed[i] && touching[i] === 2) touchingList[still++] = i;
+      if (!revealed[i] && touching[i] === 2) stillScratch[still++] = i;
       touching[i] = 0;
     }
     touchingCount = 0;
-    stillTouching = touchingList.slice(0, still);
+    stillTouching = stillScratch.slice(0, still);
   } finally {
     // Only left to do when a query threw.
     for (let k = 0; k < touchingCount; k++) touching[touchingList[k]] = 0;
@@ -406,7 +417,7 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
     version: st.version,
     orderLength: st.order.length,
     frontier: frontier.slice(0, frontierCount),
-    touching: stillTouching as Int32Array,
+    touching: stillTouching as number[],
     defeated,
     pendingSteps: stillPending,
     eqSource: input.eq,
@@ -504,6 +515,6 @@ function onlyPlayable(st: DeductionState, from: number): DeductionState {
     if (i < p) st.order[w++] = i;
     else st.revealed[i] = 0;
   }
-  st.order.length = w;
+  if (w !== st.order.length) st.order.length = w;
   return st;
 }

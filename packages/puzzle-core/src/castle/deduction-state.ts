@@ -49,9 +49,9 @@ export interface FogSettled {
   readonly version: number;
   readonly orderLength: number;
   /** Cells of the last frontier: none of them is a single under the state's entries. */
-  readonly frontier: Int32Array;
+  readonly frontier: readonly number[];
   /** Unrevealed playable cells with a revealed playable neighbour. */
-  readonly touching: Int32Array;
+  readonly touching: readonly number[];
   readonly defeated: readonly string[];
   /** Indices of the reveal steps with a cell the state does not show, in step order. */
   readonly pendingSteps: readonly number[];

@@ -171,6 +171,54 @@ function lineDigits(
   return lineDigitScratch;
 }
 
+/**
+ * The room's digits read so far by the scan under way, by local cell (row × size + column):
+ * a scan reads each cell for every line through it, and a map lookup costs more than the
+ * rest of the test. Valid where the stamp is the scan's.
+ */
+const scanDigits = { values: new Int32Array(0), stamps: new Int32Array(0), stamp: 0 };
+
+/** Starts a scan of the room's lines: no digit is known yet. */
+function beginDigitScan(room: CastleRoom): void {
+  const n = room.size * room.size;
+  if (scanDigits.values.length < n) {
+    scanDigits.values = new Int32Array(n);
+    scanDigits.stamps = new Int32Array(n);
+    scanDigits.stamp = 0;
+  }
+  if (scanDigits.stamp >= 0x3fffffff) {
+    scanDigits.stamps.fill(0);
+    scanDigits.stamp = 0;
+  }
+  scanDigits.stamp++;
+}
+
+/** `lineDigits` within a scan begun by `beginDigitScan` on the same room and digits. */
+function scannedLineDigits(
+  room: CastleRoom,
+  solution: ReadonlyCastlePosMap<number>,
+  row: number,
+  col: number,
+  step: readonly [number, number],
+  length: number,
+): Int32Array | null {
+  for (let k = 0; k < length; k++) {
+    if (!room.containsRowCol(row + step[0] * k, col + step[1] * k)) return null;
+  }
+  const { values, stamps, stamp } = scanDigits;
+  for (let k = 0; k < length; k++) {
+    const r = row + step[0] * k;
+    const c = col + step[1] * k;
+    const local = (r - room.originRow) * room.size + (c - room.originCol);
+    if (stamps[local] !== stamp) {
+      values[local] = valueAt(solution, r, c);
+      stamps[local] = stamp;
+    }
+    lineDigitScratch[k] = values[local];
+  }
+  return lineDigitScratch;
+}
+
 function names(room: CastleRoom, cells: readonly CastlePos[]): string {
   return cells.map((c) => room.cellName(c)).join(' → ');
 }
@@ -430,9 +478,10 @@ function scanLines(
   }
   const gap = whisperMinimum(room);
   const line = lineScan;
+  beginDigitScan(room);
   for (const p of room.cells) {
     for (const step of steps) {
-      const digits = lineDigits(room, solution, p.row, p.col, step, length);
+      const digits = scannedLineDigits(room, solution, p.row, p.col, step, length);
       if (digits === null) continue;
       const a = digits[0];
       const b = digits[1];

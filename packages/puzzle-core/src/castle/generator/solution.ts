@@ -45,6 +45,9 @@ function geometryOf(room: CastleRoom): RoomGeometry {
   return geometry;
 }
 
+/** Set bits of every mask of nine bits: a room's candidate masks are that wide at most. */
+const NINE_BIT_COUNTS = Uint8Array.from({ length: 512 }, (_, m) => popcount(m));
+
 /**
  * Completes one room around the digits the map already holds, in a random visiting order
  * with the fewest-candidates cell first; null when the prefill contradicts itself or the
@@ -60,23 +63,35 @@ export function _solveRandomRoom(
   const full = (1 << n) - 1;
   const { rowOf, colOf, boxAt } = geometryOf(room);
   const grid = new Int32Array(cellCount);
-  const rowMask = new Int32Array(n);
-  const colMask = new Int32Array(n);
-  const boxMask = new Int32Array(n);
+  // The digits of each row, then each column, then each box, by unit: n + column is a
+  // column's unit and 2n + box a box's.
+  const unitMask = new Int32Array(3 * n);
   for (let i = 0; i < cellCount; i++) {
     const v = solution.getByKey(castlePosKey(room.originRow + rowOf[i], room.originCol + colOf[i]));
     if (v === undefined) continue;
     if (v < 1 || v > n) return null;
     const bit = 1 << (v - 1);
-    if ((rowMask[rowOf[i]] | colMask[colOf[i]] | boxMask[boxAt[i]]) & bit) return null;
+    const r = rowOf[i];
+    const c = n + colOf[i];
+    const b = 2 * n + boxAt[i];
+    if ((unitMask[r] | unitMask[c] | unitMask[b]) & bit) return null;
     grid[i] = v;
-    rowMask[rowOf[i]] |= bit;
-    colMask[colOf[i]] |= bit;
-    boxMask[boxAt[i]] |= bit;
+    unitMask[r] |= bit;
+    unitMask[c] |= bit;
+    unitMask[b] |= bit;
   }
   const visit: number[] = [];
   for (let i = 0; i < cellCount; i++) visit.push(i);
   random.shuffle(visit);
+  // Per visiting position, the three units of its cell, side by side for the scan below.
+  const unitsAt = new Int32Array(3 * cellCount);
+  for (let k = 0; k < cellCount; k++) {
+    const i = visit[k];
+    unitsAt[3 * k] = rowOf[i];
+    unitsAt[3 * k + 1] = n + colOf[i];
+    unitsAt[3 * k + 2] = 2 * n + boxAt[i];
+  }
+  const counts = n <= 9 ? NINE_BIT_COUNTS : null;
   // The empty cells in visiting order, linked through their visiting positions plus one:
   // 0 heads the list and cellCount + 1 ends it. A cell is out of it while it holds a digit.
   const end = cellCount + 1;
@@ -98,12 +113,13 @@ export function _solveRandomRoom(
     let bestMask = 0;
     let bestCount = 99;
     for (let k = nextEmpty[0]; k !== end; k = nextEmpty[k]) {
-      const i = visit[k - 1];
-      const m = full & ~(rowMask[rowOf[i]] | colMask[colOf[i]] | boxMask[boxAt[i]]);
+      const at = 3 * (k - 1);
+      const m =
+        full & ~(unitMask[unitsAt[at]] | unitMask[unitsAt[at + 1]] | unitMask[unitsAt[at + 2]]);
       if (m === 0) return false;
-      const count = popcount(m);
+      const count = counts === null ? popcount(m) : counts[m];
       if (count < bestCount) {
-        best = i;
+        best = visit[k - 1];
         bestAt = k;
         bestMask = m;
         bestCount = count;
@@ -115,8 +131,8 @@ export function _solveRandomRoom(
     for (let d = 1; d <= n; d++) if (bestMask & (1 << (d - 1))) digits.push(d);
     random.shuffle(digits);
     const r = rowOf[best];
-    const c = colOf[best];
-    const b = boxAt[best];
+    const c = n + colOf[best];
+    const b = 2 * n + boxAt[best];
     const before = previousEmpty[bestAt];
     const after = nextEmpty[bestAt];
     nextEmpty[before] = after;
@@ -124,14 +140,14 @@ export function _solveRandomRoom(
     for (const d of digits) {
       const bit = 1 << (d - 1);
       grid[best] = d;
-      rowMask[r] |= bit;
-      colMask[c] |= bit;
-      boxMask[b] |= bit;
+      unitMask[r] |= bit;
+      unitMask[c] |= bit;
+      unitMask[b] |= bit;
       if (search()) return true;
       grid[best] = 0;
-      rowMask[r] &= ~bit;
-      colMask[c] &= ~bit;
-      boxMask[b] &= ~bit;
+      unitMask[r] &= ~bit;
+      unitMask[c] &= ~bit;
+      unitMask[b] &= ~bit;
     }
     nextEmpty[before] = bestAt;
     previousEmpty[after] = bestAt;

@@ -21,6 +21,7 @@ import {
 } from './castle-test-fixtures';
 import type { DeductionState } from './deduction-state';
 import { CastleGenerator } from './generator/castle-generator';
+import { _copyPuzzle } from './generator/puzzle-copy';
 
 const solution = gridSolution(TWO_ROOM_SOLUTION);
 const room1Cells = () => new CastlePosSet(makeRoom(0, 4, 0, 0).cells);
@@ -304,5 +305,55 @@ describe('fog carried over from the previous view', () => {
       st = both(st, extra);
     }
     expect(st.order.length).toBeGreaterThan(t.initialRevealed.length);
+  });
+
+  // A view on a castle with the first steps of its plan, carried over to the castle with
+  // the whole plan (tables sharing its cells), against a fresh view on the whole plan.
+  it.each([
+    [5, 2, 3],
+    [8, 1, 5],
+  ])('carries a view over to tables with more steps (%i rooms, seed %i)', (rooms, seed, kept) => {
+    const puzzle = new CastleGenerator().generate(new CastleGameSpec(seed, seed, rooms));
+    const steps = puzzle.revealSteps;
+    const partial = _copyPuzzle(puzzle, { revealSteps: steps.slice(0, kept) });
+    const t = partial.tables;
+    const whole = _copyPuzzle(partial, { revealSteps: steps }).tables;
+    expect(whole.pos).toBe(t.pos);
+    expect(whole.steps.length).toBeGreaterThan(t.steps.length);
+    const eq = new Uint8Array(t.cellCount).fill(1, t.playableCount);
+    for (const [cell, digit] of puzzle.givens)
+      eq[t.indexOf(cell)] = digit === t.sol[t.indexOf(cell)] ? 1 : 0;
+    const defeated = new Set<string>();
+    const input = { eq, defeatedBosses: defeated, collectedMask: RULES_FROM_VIEW };
+    let view = computeRevealed(whole, { ...input, previousOrder: null, previousFlags: null });
+    let grew = 0;
+    for (let turn = 0; turn < t.playableCount; turn++) {
+      for (let b = 0; b < puzzle.bosses.length; b++) {
+        if (view.revealed[t.bossReward[b]]) defeated.add(puzzle.bosses[b].id);
+      }
+      const move = sortedStandardSingles(view, view.order)[0] ?? view.order.find((i) => !eq[i]);
+      if (move === undefined) break;
+      eq[move] = 1;
+      const previous = { previousOrder: [...view.order], previousFlags: view.revealed.slice() };
+      const onPartial = computeRevealed(t, { ...input, ...previous });
+      const fresh = computeRevealed(whole, { ...input, ...previous });
+      const carried = computeRevealed(whole, {
+        ...input,
+        previousOrder: onPartial.order,
+        previousFlags: onPartial.revealed,
+        base: onPartial,
+      });
+      expect(carried.order).toEqual(
+        computeRevealed(whole, {
+          ...input,
+          previousOrder: onPartial.order,
+          previousFlags: onPartial.revealed,
+        }).order,
+      );
+      if (fresh.order.length > onPartial.order.length) grew++;
+      view = fresh;
+    }
+    // The steps added made a difference somewhere along the way.
+    expect(grew).toBeGreaterThan(0);
   });
 });

@@ -161,6 +161,36 @@ function fogScratchOf(t: CastleTables): FogScratch {
 }
 
 /**
+ * Whether tables `b` are tables `a` with reveal steps added after a's and nothing else
+ * changed (a castle copied with a longer plan, sharing a's cells): the work of a view on
+ * `a` then carries over to `b`, none of b's new steps being shown yet but all of them
+ * pending. What a view settled says of its frontier and of the cells beside it rests on
+ * its cells and entries alone, and every pending step is looked at again in every round.
+ */
+function extendsByStepsAlone(a: CastleTables, b: CastleTables): boolean {
+  if (
+    a.pos !== b.pos ||
+    a.units !== b.units ||
+    a.sol !== b.sol ||
+    a.isGiven !== b.isGiven ||
+    a.isReward !== b.isReward ||
+    a.gateOpen !== b.gateOpen ||
+    a.gateRules !== b.gateRules ||
+    a.unlockAt !== b.unlockAt ||
+    a.unlockRuleBit !== b.unlockRuleBit ||
+    a.initialRevealed !== b.initialRevealed ||
+    a.initialRulesMask !== b.initialRulesMask ||
+    a.deadEndOverlapsByRule !== b.deadEndOverlapsByRule ||
+    a.puzzle.bosses !== b.puzzle.bosses ||
+    a.steps.length > b.steps.length
+  ) {
+    return false;
+  }
+  for (let k = 0; k < a.steps.length; k++) if (a.steps[k] !== b.steps[k]) return false;
+  return true;
+}
+
+/**
  * Starts `st` from the base state when its work carries over: the previous order extends
  * the base's, no boss the base counted as defeated is undefeated now, and no revealed entry
  * that was correct is wrong now. Returns the state, whose `settled` is still the base's, or
@@ -169,7 +199,8 @@ function fogScratchOf(t: CastleTables): FogScratch {
 function startFromBase(t: CastleTables, input: FogInput): DeductionState | null {
   const base = input.base ?? null;
   const prev = input.previousOrder;
-  if (base === null || prev === null || base.t !== t) return null;
+  if (base === null || prev === null) return null;
+  if (base.t !== t && !extendsByStepsAlone(base.t, t)) return null;
   const settled = base.settled;
   if (settled === null || settled.version !== base.version) return null;
   const n = base.order.length;
@@ -188,7 +219,7 @@ function startFromBase(t: CastleTables, input: FogInput): DeductionState | null 
     flipped[flippedCount++] = i;
   }
   let st: DeductionState;
-  if (input.extendBase === true) {
+  if (input.extendBase === true && base.t === t) {
     st = base;
     st.version++;
     st.eq.set(eq);
@@ -251,9 +282,15 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
   }
 
   const steps = t.steps;
-  // A step whose cells the base shows stays shown (a base shares these tables), so only
-  // the others are looked at.
-  const pending = settled === null ? null : settled.pendingSteps;
+  // A step whose cells the base shows stays shown (a base shares these tables, or has the
+  // first of their steps), so only the others are looked at.
+  let pending = settled === null ? null : settled.pendingSteps;
+  if (pending !== null && start !== null && (input.base as DeductionState).t !== t) {
+    const from = (input.base as DeductionState).t.steps.length;
+    const joined = pending.slice();
+    for (let k = from; k < steps.length; k++) joined.push(k);
+    pending = joined;
+  }
   const scratch = fogScratchOf(t);
   const { touching, known } = scratch;
   // Cells with a mark in `touching`, each once: the first `touchingCount` of the list.

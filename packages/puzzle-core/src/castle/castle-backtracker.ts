@@ -236,7 +236,7 @@ export class _CastleBacktracker {
       }
       this.solutionCount++;
       if (this.found.length < SOLUTION_CAP) {
-        this.found.push({ assign: this.assign.slice(), path: [...this.path] });
+        this.found.push({ assign: new Int32Array(this.assign), path: this.path.slice() });
       }
       return;
     }

@@ -679,7 +679,7 @@ function abilityMoves(
     for (const i of standardSingleList(st, onActive, { allowedRooms })) seen[i] = singleMark;
   }
   // Keyed by the line's id and the cell, as a number: lines of one id share a key.
-  const moves = new Map<number, AbilityMove>();
+  let moves: Map<number, AbilityMove> | null = null;
   const firstOfId = firstLineOfId(t);
   const p = t.playableCount;
   for (const c of onActive) {
@@ -695,10 +695,12 @@ function abilityMoves(
       if (forced !== 0 && (forced & (forced - 1)) === 0 && forced === digitBit(t.sol[c])) {
         const move = { cell: c, digit: t.sol[c], constraint: k };
         if (firstOnly) return [move];
+        moves ??= new Map<number, AbilityMove>();
         moves.set(firstOfId[k] * t.cellCount + c, move);
       }
     }
   }
+  if (moves === null) return [];
   const list = [...moves.values()];
   list.sort((a, b) => {
     const pa = t.pos[a.cell];

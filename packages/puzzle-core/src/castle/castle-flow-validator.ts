@@ -113,12 +113,7 @@ export class _CastleFlowRun {
     const puzzle = this.puzzle;
     let t = puzzle.tables;
     const p = t.playableCount;
-    const eq = new Uint8Array(t.cellCount);
-    eq.fill(1, p);
-    for (const [cell, digit] of puzzle.givens) {
-      const i = t.indexOf(cell);
-      if (i >= 0) eq[i] = i < p && digit === t.sol[i] ? 1 : 0;
-    }
+    const eq = givenEntryFlags(puzzle).slice();
     const handedOut = new CastlePosMap<number>();
     // The verdict with an empty pool, once the run has needed the pool.
     let stalled: CastleValidationResult | null = null;
@@ -290,6 +285,29 @@ export class _CastleFlowRun {
     }
     return fail('badFlow', 'flow exceeded step budget');
   }
+}
+
+// Per givens map, the entry flags it gives on the cells it was read on: the copies of a
+// castle that only change its plan share both, and each starts play-throughs by the dozen.
+const givenFlagsByMap = new WeakMap<
+  ReadonlyCastlePosMap<number>,
+  { readonly pos: readonly CastlePos[]; readonly flags: Uint8Array }
+>();
+
+/** Entry flags with only the givens entered (never to be written: callers copy them). */
+function givenEntryFlags(puzzle: CastlePuzzle): Uint8Array {
+  const t = puzzle.tables;
+  const known = givenFlagsByMap.get(puzzle.givens);
+  if (known !== undefined && known.pos === t.pos) return known.flags;
+  const p = t.playableCount;
+  const flags = new Uint8Array(t.cellCount);
+  flags.fill(1, p);
+  for (const [cell, digit] of puzzle.givens) {
+    const i = t.indexOf(cell);
+    if (i >= 0) flags[i] = i < p && digit === t.sol[i] ? 1 : 0;
+  }
+  givenFlagsByMap.set(puzzle.givens, { pos: t.pos, flags });
+  return flags;
 }
 
 /**

@@ -170,24 +170,26 @@ export function singleTargets(
   targets: ArrayLike<number>,
   options: SinglesOptions = {},
 ): SingleTargets {
-  return targetsAmong(st, targets, targets.length, options);
+  const scratch = scratchOf(st.t);
+  const mark = scratch.nextTargetStamp();
+  const list = targetsAmong(st, targets, targets.length, options, mark);
+  return { flags: scratch.targetStamp, mark, list };
 }
 
-/** `singleTargets` of the first `count` targets. */
+/** The list of `singleTargets` of the first `count` targets, flagged with `mark`. */
 function targetsAmong(
   st: DeductionState,
   targets: ArrayLike<number>,
   count: number,
   options: SinglesOptions,
-): SingleTargets {
+  mark: number,
+): number[] {
   const t = st.t;
   const allowed = options.allowedRooms ?? null;
   const ignored = options.ignoredGivens ?? null;
   const includeSolved = options.includeSolvedTargets ?? false;
   const p = t.playableCount;
-  const scratch = scratchOf(t);
-  const flags = scratch.targetStamp;
-  const mark = scratch.nextTargetStamp();
+  const flags = scratchOf(t).targetStamp;
   const list: number[] = [];
   for (let k = 0; k < count; k++) {
     const i = targets[k];
@@ -199,7 +201,7 @@ function targetsAmong(
     flags[i] = mark;
     list.push(i);
   }
-  return { flags, mark, list };
+  return list;
 }
 
 /**
@@ -402,7 +404,9 @@ function singleSearch(
     count === targets.length &&
     !options.ignoredGivens &&
     !options.includeSolvedTargets;
-  const list = overOpen ? st.openRevealed() : targetsAmong(st, targets, count, options).list;
+  const list = overOpen
+    ? st.openRevealed()
+    : targetsAmong(st, targets, count, options, scratchOf(st.t).nextTargetStamp());
   if (list.length === 0) return found;
   const t = st.t;
   const u = t.units;

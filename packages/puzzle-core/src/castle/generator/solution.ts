@@ -45,6 +45,22 @@ function geometryOf(room: CastleRoom): RoomGeometry {
   return geometry;
 }
 
+/**
+ * Digit lists of the room solver by search depth and length, reused from search to search:
+ * a node's list lives while its subtree is searched, and a deeper node uses its own.
+ */
+const digitLists: number[][] = [];
+
+function digitList(depth: number, count: number): number[] {
+  const key = depth * 32 + count;
+  let list = digitLists[key];
+  if (list === undefined) {
+    list = new Array<number>(count).fill(0);
+    digitLists[key] = list;
+  }
+  return list;
+}
+
 /** Set bits of every mask of nine bits: a room's candidate masks are that wide at most. */
 const NINE_BIT_COUNTS = Uint8Array.from({ length: 512 }, (_, m) => popcount(m));
 
@@ -107,7 +123,7 @@ export function _solveRandomRoom(
   nextEmpty[last] = end;
   previousEmpty[end] = last;
 
-  const search = (): boolean => {
+  const search = (depth: number): boolean => {
     let best = -1;
     let bestAt = 0;
     let bestMask = 0;
@@ -127,8 +143,9 @@ export function _solveRandomRoom(
       }
     }
     if (best < 0) return true;
-    const digits: number[] = [];
-    for (let d = 1; d <= n; d++) if (bestMask & (1 << (d - 1))) digits.push(d);
+    const digits = digitList(depth, bestCount);
+    let w = 0;
+    for (let d = 1; d <= n; d++) if (bestMask & (1 << (d - 1))) digits[w++] = d;
     random.shuffle(digits);
     const r = rowOf[best];
     const c = n + colOf[best];
@@ -143,7 +160,7 @@ export function _solveRandomRoom(
       unitMask[r] |= bit;
       unitMask[c] |= bit;
       unitMask[b] |= bit;
-      if (search()) return true;
+      if (search(depth + 1)) return true;
       grid[best] = 0;
       unitMask[r] &= ~bit;
       unitMask[c] &= ~bit;
@@ -153,7 +170,7 @@ export function _solveRandomRoom(
     previousEmpty[after] = bestAt;
     return false;
   };
-  return search() ? grid : null;
+  return search(0) ? grid : null;
 }
 
 /** Permutes bands, rows within bands, stacks and columns within stacks. */

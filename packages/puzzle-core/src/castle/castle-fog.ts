@@ -414,15 +414,21 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
     }
     // Every cell revealed has had its neighbours marked (the last round revealed none),
     // so a mark of 2 is exactly "has a revealed playable neighbour".
-    // The marks are cleared on the way, as the buffer must be between calls.
-    let still = 0;
-    for (let k = 0; k < touchingCount; k++) {
-      const i = touchingList[k];
-      if (!revealed[i] && touching[i] === 2) stillScratch[still++] = i;
-      touching[i] = 0;
+    // The marks are cleared on the way, as the buffer must be between calls. With no cell
+    // revealed since the base, its list is still the answer.
+    if (settled !== null && st.order.length === settled.orderLength) {
+      for (let k = 0; k < touchingCount; k++) touching[touchingList[k]] = 0;
+      stillTouching = settled.touching as number[];
+    } else {
+      let still = 0;
+      for (let k = 0; k < touchingCount; k++) {
+        const i = touchingList[k];
+        if (!revealed[i] && touching[i] === 2) stillScratch[still++] = i;
+        touching[i] = 0;
+      }
+      stillTouching = stillScratch.slice(0, still);
     }
     touchingCount = 0;
-    stillTouching = stillScratch.slice(0, still);
   } finally {
     // Only left to do when a query threw.
     for (let k = 0; k < touchingCount; k++) touching[touchingList[k]] = 0;

@@ -214,7 +214,8 @@ export class _CastleBacktracker {
     let best = -1;
     let bestAt = 0;
     let bestMask = 0;
-    let bestSize = Number.POSITIVE_INFINITY;
+    // Above any mask's size, and a small integer like every size.
+    let bestSize = 99;
     for (let k = nextOpen[0]; k !== end; k = nextOpen[k]) {
       const i = cells[k - 1];
       const mask = this.domainFor(i);
@@ -397,7 +398,8 @@ export class _BossBacktracker {
     }
     let best = -1;
     let bestMask = 0;
-    let bestSize = Number.POSITIVE_INFINITY;
+    // Above any mask's size, and a small integer like every size.
+    let bestSize = 99;
     for (let i = 0; i < this.cellCount; i++) {
       if (this.grid[i] !== 0) continue;
       const mask = this.domainFor(i);

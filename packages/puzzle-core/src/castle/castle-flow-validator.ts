@@ -156,22 +156,25 @@ export class _CastleFlowRun {
         base: previous,
         extendBase: haltWhen === null,
       });
-    // The view after `previous`, pausing while `haltWhen` rejects it (a run without
-    // `haltWhen` takes `reveal` directly).
-    function* view(
+    // The view after `previous` once `haltWhen` has rejected the one computed: pauses, and
+    // computes it again on the tables the run is resumed with, until one passes. Only a
+    // rejected view pays for a generator.
+    const halts = haltWhen ?? (() => false);
+    function* afterHalt(
       previous: DeductionState | null,
     ): Generator<ReadonlyCastlePosMap<number>, DeductionState, CastleTables> {
       for (;;) {
-        const next = reveal(previous);
-        if (haltWhen === null || !haltWhen(next)) return next;
         const resumed = yield handedOut;
         if (resumed.pos !== t.pos || resumed.units !== t.units) {
           throw new CastleStateError('a play-through resumes only on the same castle');
         }
         t = resumed;
+        const next = reveal(previous);
+        if (!halts(next)) return next;
       }
     }
-    let st = haltWhen === null ? reveal(null) : yield* view(null);
+    let st = reveal(null);
+    if (halts(st)) st = yield* afterHalt(null);
     let learned = t.initialRulesMask | collected;
     const growthLimit = puzzle.maxDigit > 4 ? puzzle.maxDigit + 12 : puzzle.maxDigit + 6;
     const budget = pool.size + p + puzzle.bosses.length + 8;
@@ -196,7 +199,8 @@ export class _CastleFlowRun {
         pickedUp = true;
       }
       if (pickedUp) {
-        st = haltWhen === null ? reveal(st) : yield* view(st);
+        const after = reveal(st);
+        st = halts(after) ? yield* afterHalt(st) : after;
         learned = t.initialRulesMask | collected;
       }
 
@@ -215,7 +219,8 @@ export class _CastleFlowRun {
         bossWon = true;
       }
       if (pickedUp || bossWon) {
-        st = haltWhen === null ? reveal(st) : yield* view(st);
+        const after = reveal(st);
+        st = halts(after) ? yield* afterHalt(st) : after;
         learned = t.initialRulesMask | collected;
       }
 
@@ -250,7 +255,8 @@ export class _CastleFlowRun {
         if (!eq[target]) filled(target);
         eq[target] = 1;
         const shown = st.order.length;
-        next = haltWhen === null ? reveal(st) : yield* view(st);
+        next = reveal(st);
+        if (halts(next)) next = yield* afterHalt(st);
         const growth = next.order.length - shown;
         if (growth > growthLimit) return fail('badFlow', `one move reveals ${growth} cells`);
       } else {
@@ -278,7 +284,8 @@ export class _CastleFlowRun {
         eq[i] = i < p && chosenDigit === t.sol[i] ? 1 : 0;
         if (eq[i]) filled(i);
         handedOut.set(chosen, chosenDigit);
-        next = haltWhen === null ? reveal(st) : yield* view(st);
+        next = reveal(st);
+        if (halts(next)) next = yield* afterHalt(st);
       }
       st = next;
       learned = t.initialRulesMask | collected;

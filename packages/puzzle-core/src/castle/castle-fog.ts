@@ -1,6 +1,6 @@
 import { standardSinglesAmong } from './castle-deduction';
 import type { CastleTables, UnitTables } from './castle-tables';
-import { DeductionState, digitBit } from './deduction-state';
+import { DeductionState, digitBit, type FogSettled } from './deduction-state';
 
 const SOLVED_TARGETS = { includeSolvedTargets: true } as const;
 
@@ -160,6 +160,23 @@ function fogScratchOf(t: CastleTables): FogScratch {
   return s;
 }
 
+// Per castle, by its opening cells (which its copies share), `shownCellsPlayable`.
+const shownPlayableByOpening = new WeakMap<Int32Array, boolean>();
+
+/** Whether the opening cells and every boss's box are all playable cells. */
+function shownCellsPlayable(t: CastleTables): boolean {
+  let known = shownPlayableByOpening.get(t.initialRevealed);
+  if (known === undefined) {
+    const p = t.playableCount;
+    known = t.initialRevealed.every((i) => i < p);
+    for (let b = 0; b < t.puzzle.bosses.length && known; b++) {
+      known = t.bossRevealIndices(b).every((i) => i < p);
+    }
+    shownPlayableByOpening.set(t.initialRevealed, known);
+  }
+  return known;
+}
+
 /**
  * Whether tables `b` are tables `a` with reveal steps added after a's and nothing else
  * changed (a castle copied with a longer plan, sharing a's cells): the work of a view on
@@ -196,8 +213,11 @@ function extendsByStepsAlone(a: CastleTables, b: CastleTables): boolean {
  * that was correct is wrong now. Returns the state, whose `settled` is still the base's, or
  * null to start afresh.
  */
-function startFromBase(t: CastleTables, input: FogInput): DeductionState | null {
-  const base = input.base ?? null;
+function startFromBase(
+  t: CastleTables,
+  input: FogInput,
+  base: DeductionState | null,
+): DeductionState | null {
   const prev = input.previousOrder;
   if (base === null || prev === null) return null;
   if (base.t !== t && !extendsByStepsAlone(base.t, t)) return null;
@@ -256,7 +276,9 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
   const extra = input.extra ?? NO_CELLS;
   const openRules = pickupRulesOpen(t, input.previousFlags, extra);
   flippedCount = 0;
-  const start = startFromBase(t, input);
+  // Read once: the callers' inputs differ in shape, and each read of one is a lookup.
+  const base = input.base ?? null;
+  const start = startFromBase(t, input, base);
   const settled = start === null ? null : start.settled;
   let st: DeductionState;
   if (start === null) {
@@ -266,16 +288,21 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
     st = start;
   }
   const p = t.playableCount;
-  for (let k = 0; k < t.initialRevealed.length; k++) st.reveal(t.initialRevealed[k]);
+  // A base shows the opening cells and the boxes of the bosses it counted as defeated; when
+  // those are playable (kept in its view) and no boss has been won since, they are shown.
+  const shown =
+    settled !== null &&
+    settled.defeated.length === input.defeatedBosses.size &&
+    shownCellsPlayable(t);
+  if (!shown) for (let k = 0; k < t.initialRevealed.length; k++) st.reveal(t.initialRevealed[k]);
   const prev = input.previousOrder;
   if (prev !== null) {
     // A base's own cells are revealed already.
-    const from = settled === null ? 0 : settled.orderLength;
-    for (let k = from; k < prev.length; k++) if (prev[k] >= 0 && prev[k] < p) st.reveal(prev[k]);
+    revealPlayable(st, prev, settled === null ? 0 : settled.orderLength);
   }
-  for (let k = 0; k < extra.length; k++) if (extra[k] >= 0 && extra[k] < p) st.reveal(extra[k]);
+  revealPlayable(st, extra, 0);
   const bosses = t.puzzle.bosses;
-  for (let b = 0; b < bosses.length; b++) {
+  for (let b = 0; b < bosses.length && !shown; b++) {
     if (!input.defeatedBosses.has(bosses[b].id)) continue;
     const cells = t.bossRevealIndices(b);
     for (let q = 0; q < cells.length; q++) st.reveal(cells[q]);
@@ -285,8 +312,8 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
   // A step whose cells the base shows stays shown (a base shares these tables, or has the
   // first of their steps), so only the others are looked at.
   let pending = settled === null ? null : settled.pendingSteps;
-  if (pending !== null && start !== null && (input.base as DeductionState).t !== t) {
-    const from = (input.base as DeductionState).t.steps.length;
+  if (pending !== null && base !== null && base.t !== t) {
+    const from = (settled as FogSettled).stepCount;
     const joined = pending.slice();
     for (let k = from; k < steps.length; k++) joined.push(k);
     pending = joined;
@@ -333,8 +360,7 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
   }
   // Read once: the loops below call out, and their tables never change meanwhile.
   const revealed = st.revealed;
-  const { gateOpen, gateRules, unlockAt, unlockRuleBit, reverseNeighborStart, reverseNeighbors } =
-    t;
+  const { reverseNeighborStart, reverseNeighbors } = t;
   try {
     for (;;) {
       const before = st.order.length;
@@ -360,10 +386,7 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
       for (let k = 0; k < touchingCount; k++) {
         const i = touchingList[k];
         if (revealed[i]) continue;
-        // As `canRevealWithRules` and `abilityCanAppear`.
-        if (gateOpen[i] !== 1 && (gateRules[i] & learned) === 0) continue;
-        const unlock = unlockAt[i];
-        if (unlock >= 0 && (unlockRuleBit[unlock] & openRules) === 0) continue;
+        if (!canRevealWithRules(t, i, learned) || !abilityCanAppear(t, i, openRules)) continue;
         frontier[frontierCount++] = i;
         if (
           firstRound ||
@@ -459,6 +482,7 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
   st.settled = {
     version: st.version,
     orderLength: st.order.length,
+    stepCount: steps.length,
     frontier: frontier.slice(0, frontierCount),
     touching: stillTouching as number[],
     defeated,
@@ -467,6 +491,18 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
     eqVersion: input.eqVersion ?? -1,
   };
   return st;
+}
+
+/**
+ * Reveals the playable cells of the list from position `from` on, in order. One function
+ * for every such list, so that what it learns of lists on one serves all.
+ */
+function revealPlayable(st: DeductionState, cells: ArrayLike<number>, from: number): void {
+  const p = st.t.playableCount;
+  for (let k = from; k < cells.length; k++) {
+    const i = cells[k];
+    if (i >= 0 && i < p) st.reveal(i);
+  }
 }
 
 /**

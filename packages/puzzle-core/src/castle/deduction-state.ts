@@ -48,6 +48,8 @@ export interface FogSettled {
   /** The state's version when it was returned; a later change voids the rest. */
   readonly version: number;
   readonly orderLength: number;
+  /** How many reveal steps the state's tables have: the first ones of any tables it carries to. */
+  readonly stepCount: number;
   /** Cells of the last frontier: none of them is a single under the state's entries. */
   readonly frontier: readonly number[];
   /** Unrevealed playable cells with a revealed playable neighbour. */

@@ -19,6 +19,24 @@ export const BOSS_NODE_BUDGET = 11250;
 
 const INCONSISTENT = new _SolveCount(0, false);
 
+interface Completion {
+  readonly assign: Int32Array;
+  readonly path: readonly number[];
+}
+
+const NO_COMPLETION: Completion = { assign: new Int32Array(0), path: [] };
+
+/**
+ * An empty list made to hold objects from the start: a list made empty holds small integers
+ * until its first push, and the change there threw the search's optimised code away in the
+ * middle of its recursion, every frame of it.
+ */
+function completionList(): Completion[] {
+  const list = [NO_COMPLETION];
+  list.length = 0;
+  return list;
+}
+
 /**
  * Counts the completions of the whole castle from fixed digits, up to two, within a node
  * budget. Unit digit counts are kept per assignment, so a cell's domain is its digit domain
@@ -29,7 +47,7 @@ export class _CastleBacktracker {
   nodes = 0;
   limitReached = false;
   /** The completions found, as the assignment and the search path at each. */
-  private readonly found: { readonly assign: Int32Array; readonly path: readonly number[] }[] = [];
+  private readonly found: Completion[] = completionList();
   private foundMaps: CastlePosMap<number>[] | null = null;
 
   private readonly t: CastleTables;

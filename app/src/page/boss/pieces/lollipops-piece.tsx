@@ -94,7 +94,7 @@ function LollipopPiece({ figure, size }: { figure: LollipopFigure; size: number 
 }
 
 /** Where the figures stand in their cells: see useCellPlacement. */
-interface CellPlacement {
+export interface CellPlacement {
   /** How far right and down of its cell's corner a cell's figure is set. */
   readonly back: number;
   /** One pixel of the page's layout, in the board's units; 0 where not known. */
@@ -114,6 +114,93 @@ function onPixel(v: number, pixel: number): number {
  * cell's box begins, as that cell covered it, except past the last row and column. Every
  * row's picture spans the whole grid, so all are placed from the same corner.
  */
+/** One shape of a row's picture, in the grid's units from its corner. */
+export type RowShape =
+  | {
+      readonly kind: 'stick';
+      readonly key: string;
+      /** In its cell's box, cut where the next cell begins, and the box's corner. */
+      readonly stick: readonly [number, number, number, number];
+      readonly cut: number;
+      readonly x: number;
+      readonly y: number;
+      readonly width: number;
+      readonly color: number;
+    }
+  | {
+      readonly kind: 'disc' | 'ring';
+      readonly key: string;
+      readonly cx: number;
+      readonly cy: number;
+      readonly r: number;
+      readonly color: number;
+      readonly width: number;
+    };
+
+/** The shapes of row `row`'s pieces, from its cells' models. */
+export function lollipopRowShapes(
+  cells: readonly BossCellModel[],
+  row: number,
+  size: number,
+  H: number,
+  { back, pixel }: CellPlacement,
+): RowShape[] {
+  const start = (k: number, margin: number) => onPixel(k * H + margin + back, pixel);
+  const edge = (k: number, margin: number) => onPixel(k * H, pixel) + margin;
+  const out: RowShape[] = [];
+  for (const m of cells) {
+    const f = m.figure;
+    if (f?.kind !== 'lollipop') continue;
+    const inner = H - 2 * m.margin;
+    const x = start(m.column, m.margin);
+    const y = start(row, m.margin);
+    const right = m.column + 1 < size ? edge(m.column + 1, m.margin) - x : inner;
+    const down = row + 1 < size ? edge(row + 1, m.margin) - y : inner;
+    const color = f.given ? 0xff211a14 : 0xff173b63;
+    const piece = lollipopShapes(
+      { width: inner, height: inner },
+      { ...f, fillColor: f.fill, strokeColor: color },
+    );
+    for (const [x0, y0, x1, y1] of piece.lines) {
+      const level = y0 === y1;
+      const cut = level ? right : down;
+      const stick = [
+        level ? Math.min(x0, cut) : x0,
+        level ? y0 : Math.min(y0, cut),
+        level ? Math.min(x1, cut) : x1,
+        level ? y1 : Math.min(y1, cut),
+      ] as const;
+      const key = `${m.index} ${stick.join(' ')}`;
+      out.push({ kind: 'stick', key, stick, cut, x, y, width: piece.strokeWidth, color });
+    }
+    const d = piece.disc;
+    if (d === null) continue;
+    const at = { cx: x + d.x, cy: y + d.y, r: d.r };
+    out.push({ kind: 'disc', key: `${m.index} disc`, ...at, color: d.color, width: 0 });
+    if (piece.ringWidth !== null) {
+      out.push({ kind: 'ring', key: `${m.index} ring`, ...at, color, width: piece.ringWidth });
+    }
+  }
+  return out;
+}
+
+function RowShapeView({ shape: s }: { shape: RowShape }) {
+  if (s.kind === 'stick') {
+    return <path d={stickOutline(s.stick, s.width, s.cut, s.x, s.y)} fill={argbToCss(s.color)} />;
+  }
+  if (s.kind === 'disc') return <circle cx={s.cx} cy={s.cy} r={s.r} fill={argbToCss(s.color)} />;
+  return (
+    <circle
+      cx={s.cx}
+      cy={s.cy}
+      r={s.r}
+      fill="none"
+      stroke={argbToCss(s.color)}
+      strokeWidth={s.width}
+    />
+  );
+}
+
 const LollipopRow = memo(
   function LollipopRow({
     cells,
@@ -128,69 +215,11 @@ const LollipopRow = memo(
     H: number;
     place: CellPlacement;
   }) {
-    const { back, pixel } = place;
-    const start = (k: number, margin: number) => onPixel(k * H + margin + back, pixel);
-    const edge = (k: number, margin: number) => onPixel(k * H, pixel) + margin;
-    const shapes: ReactNode[] = [];
-    for (const m of cells) {
-      const f = m.figure;
-      if (f?.kind !== 'lollipop') continue;
-      const inner = H - 2 * m.margin;
-      const x = start(m.column, m.margin);
-      const y = start(row, m.margin);
-      const right = m.column + 1 < size ? edge(m.column + 1, m.margin) - x : inner;
-      const down = row + 1 < size ? edge(row + 1, m.margin) - y : inner;
-      const strokeColor = f.given ? 0xff211a14 : 0xff173b63;
-      const piece = lollipopShapes(
-        { width: inner, height: inner },
-        { ...f, fillColor: f.fill, strokeColor },
-      );
-      const stroke = argbToCss(strokeColor);
-      for (const [x0, y0, x1, y1] of piece.lines) {
-        const level = y0 === y1;
-        const cut = level ? right : down;
-        const stick = [
-          level ? Math.min(x0, cut) : x0,
-          level ? y0 : Math.min(y0, cut),
-          level ? Math.min(x1, cut) : x1,
-          level ? y1 : Math.min(y1, cut),
-        ] as const;
-        shapes.push(
-          <path
-            key={`${m.index} ${stick.join(' ')}`}
-            d={stickOutline(stick, piece.strokeWidth, cut, x, y)}
-            fill={stroke}
-          />,
-        );
-      }
-      const d = piece.disc;
-      if (d === null) continue;
-      shapes.push(
-        <circle
-          key={`${m.index} disc`}
-          cx={x + d.x}
-          cy={y + d.y}
-          r={d.r}
-          fill={argbToCss(d.color)}
-        />,
-      );
-      if (piece.ringWidth !== null) {
-        shapes.push(
-          <circle
-            key={`${m.index} ring`}
-            cx={x + d.x}
-            cy={y + d.y}
-            r={d.r}
-            fill="none"
-            stroke={stroke}
-            strokeWidth={piece.ringWidth}
-          />,
-        );
-      }
-    }
     return (
       <svg width={size * H} height={size * H} aria-hidden style={ROW_PICTURE}>
-        {shapes}
+        {lollipopRowShapes(cells, row, size, H, place).map((shape) => (
+          <RowShapeView key={shape.key} shape={shape} />
+        ))}
       </svg>
     );
   },

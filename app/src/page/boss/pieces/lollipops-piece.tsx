@@ -256,7 +256,7 @@ function LollipopRows({ puzzle, models, g }: SquareLayerProps) {
     [g],
   );
   const rows: ReactNode[] = [];
-  for (let r = 0; r < n && models.length === n * n; r++) {
+  for (let r = 0; place !== null && r < n && models.length === n * n; r++) {
     rows.push(
       <LollipopRow
         key={r}
@@ -294,18 +294,20 @@ const PROBE: CSSProperties = {
  */
 function useCellPlacement(width: number) {
   const probe = useRef<HTMLDivElement>(null);
-  const [place, setPlace] = useState<CellPlacement>(NO_PLACEMENT);
+  // Null until read: the pieces are drawn once, where they belong, before the first
+  // frame shows them, rather than drawn and then moved.
+  const [place, setPlace] = useState<CellPlacement | null>(null);
   const scale = useDevicePixelRatio() * useContext(ViewScaleContext);
   useLayoutEffect(() => {
     const el = probe.current;
-    if (!el || width === 0 || scale <= 0) return;
-    const drawn = Number.parseFloat(getComputedStyle(el).borderLeftWidth);
+    // Read again whenever the scale changes: the line's drawn width follows it.
+    if (!el || !(scale > 0)) return;
+    const drawn = width > 0 ? Number.parseFloat(getComputedStyle(el).borderLeftWidth) : width;
     const back = drawn - width;
-    if (!(Number.isFinite(back) && back > 0)) setPlace(NO_PLACEMENT);
-    else
-      setPlace((known) =>
-        known.back === back && known.pixel === drawn ? known : { back, pixel: drawn },
-      );
+    const next = Number.isFinite(back) && back > 0 ? { back, pixel: drawn } : NO_PLACEMENT;
+    setPlace((known) =>
+      known !== null && known.back === next.back && known.pixel === next.pixel ? known : next,
+    );
   }, [width, scale]);
   return { probe, place };
 }

@@ -14,6 +14,8 @@ export interface SquareLayerProps {
   readonly stableHints: readonly number[];
   readonly selectedCell: number | null;
   readonly g: SquareBoardGeometry;
+  /** What each cell shows; a cell whose model did not change keeps the same object. */
+  readonly models: readonly BossCellModel[];
 }
 
 /** What a type's own part of one cell is drawn from. */

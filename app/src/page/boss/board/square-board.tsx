@@ -139,6 +139,7 @@ export function SquareBoard(props: BossBoardProps) {
     stableHints,
     selectedCell: props.selectedCell,
     g,
+    models,
   };
 
   return (

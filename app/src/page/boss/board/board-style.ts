@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { argbToCss } from '../../../ui/color.ts';
+import type { SquareBoardGeometry } from '../boss-board-geometry.ts';
 import type { CellSide } from '../boss-cell-model.ts';
 
 export const px = (argb: number) => argbToCss(argb);
@@ -47,5 +48,17 @@ export function rowBandStyle(r: number, H: number, G: number): CSSProperties {
     zIndex: 0,
     pointerEvents: 'none',
     clipPath: `inset(${r * H - pad}px ${-pad}px ${G - (r + 1) * H - pad}px ${-pad}px)`,
+  };
+}
+
+/** A layer over the board's grid of cells, inside its frame, that touches pass through. */
+export function gridBoxStyle(g: SquareBoardGeometry): CSSProperties {
+  return {
+    position: 'absolute',
+    left: g.left + g.F,
+    top: g.top + g.F,
+    width: g.G,
+    height: g.G,
+    pointerEvents: 'none',
   };
 }

@@ -13,7 +13,7 @@ import { useDevicePixelRatio, ViewScaleContext } from '../../../ui/painter-canva
 import { gameText } from '../../../util/game-localization.ts';
 import { useGameLocalization } from '../../../util/localization-scope.tsx';
 import type { BossBoardPiece, SquareLayerProps } from '../board/board-piece.ts';
-import { borderCss, FILL } from '../board/board-style.ts';
+import { borderCss, FILL, gridBoxStyle } from '../board/board-style.ts';
 import type { BossCellModel } from '../boss-cell-model.ts';
 import { isLollipops } from '../boss-puzzle-kinds.ts';
 import { lollipopShapes } from '../painters/cell-painters.ts';
@@ -244,17 +244,7 @@ function LollipopRows({ puzzle, models, g }: SquareLayerProps) {
   const n = puzzle.size;
   const line = models[0]?.left ?? { width: 0, color: 0 };
   const { probe, place } = useCellPlacement(line.width);
-  const at = useMemo<CSSProperties>(
-    () => ({
-      position: 'absolute',
-      left: g.left + g.F,
-      top: g.top + g.F,
-      width: g.G,
-      height: g.G,
-      pointerEvents: 'none',
-    }),
-    [g],
-  );
+  const at = useMemo(() => gridBoxStyle(g), [g]);
   const rows: ReactNode[] = [];
   for (let r = 0; place !== null && r < n && models.length === n * n; r++) {
     rows.push(

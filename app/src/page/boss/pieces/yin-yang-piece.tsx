@@ -1,8 +1,8 @@
 import type { BossPuzzleDefinition } from '@karsel/boss-puzzles';
-import { type CSSProperties, memo, type ReactNode, useMemo } from 'react';
+import { memo, type ReactNode, useMemo } from 'react';
 import { PainterCanvas } from '../../../ui/painter-canvas.tsx';
 import type { BossBoardPiece } from '../board/board-piece.ts';
-import { px, rowBandStyle } from '../board/board-style.ts';
+import { gridBoxStyle, px, rowBandStyle } from '../board/board-style.ts';
 import { GivenMarker } from '../board/cell-disc.tsx';
 import type { SquareBoardGeometry } from '../boss-board-geometry.ts';
 import { BOSS_INK } from '../boss-palette.ts';
@@ -54,17 +54,7 @@ function YinYangLayer({
     }
   }
   // The boxes stay as the board's geometry made them; a move changes stones only.
-  const at = useMemo<CSSProperties>(
-    () => ({
-      position: 'absolute',
-      left: g.left + g.F,
-      top: g.top + g.F,
-      width: g.G,
-      height: g.G,
-      pointerEvents: 'none',
-    }),
-    [g],
-  );
+  const at = useMemo(() => gridBoxStyle(g), [g]);
   const bands = useMemo(
     () => Array.from({ length: size }, (_, r) => rowBandStyle(r, g.H, g.G)),
     [size, g],

@@ -10,7 +10,7 @@ import { boardFeedback } from './board-feedback.ts';
 import { squareBoardGeometry } from './boss-board-geometry.ts';
 import { regionsFor, staticCellFacts } from './boss-cell-model.ts';
 import type { BossPlayState } from './boss-play-state.ts';
-import { hasPlayerRegions, isLollipops } from './boss-puzzle-kinds.ts';
+import { hasPlayerRegions, isLollipops, rawAnnotation } from './boss-puzzle-kinds.ts';
 import { bossHarness } from './boss-test-support.ts';
 import {
   buildAllCellModels,
@@ -136,6 +136,31 @@ describe('cell models kept across moves', () => {
           expect(rebuilt).toBeLessThan(n);
         }
       }
+    }
+  });
+});
+
+describe('the texts a board keeps across moves', () => {
+  // The kept models read a cell's text once per puzzle unless the puzzle keeps a choice of
+  // its own between taps: a type whose texts followed the moves would show stale ones.
+  const steady = BOSS_TYPE_TABLE.filter((row) => {
+    const h = bossHarness({ typeIndex: row.typeIndex, seed: 5, persistProgress: false });
+    h.state.load();
+    return h.state.isLoaded && !hasCapability(h.state.challenge, 'BossStatefulInteraction');
+  }).map((row) => [row.label ?? 'Nonogram', row.typeIndex] as const);
+
+  it.each(steady)('%s: every cell shows the text it opened with after any move', (_, typeIndex) => {
+    const h = bossHarness({ typeIndex, seed: 5, persistProgress: false });
+    h.state.start();
+    const puzzle = h.state.challenge;
+    const n = h.state.marks.length;
+    const texts = () => Array.from({ length: n }, (_, i) => rawAnnotation(puzzle, i));
+    const opened = texts();
+    const random = new SeededRandom(23);
+    for (let step = 0; step < 60; step++) {
+      randomMove(h.state, random, n, puzzle.size);
+      expect(h.state.challenge).toBe(puzzle);
+      expect(texts()).toEqual(opened);
     }
   });
 });

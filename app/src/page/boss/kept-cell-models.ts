@@ -1,4 +1,4 @@
-import type { BossPuzzleDefinition } from '@karsel/boss-puzzles';
+import { type BossPuzzleDefinition, hasCapability } from '@karsel/boss-puzzles';
 import type { SquareBoardGeometry } from './boss-board-geometry.ts';
 import { type BossCellModel, bossCellModel, sameCellModel } from './boss-cell-model.ts';
 import { rawAnnotation } from './boss-puzzle-kinds.ts';
@@ -83,8 +83,16 @@ export function keepCellModels(
 ): KeptCellModels {
   const { puzzle, marks, regions } = inputs;
   const n = marks.length;
-  const annotations: string[] = [];
-  for (let i = 0; i < n; i++) annotations.push(rawAnnotation(puzzle, i));
+  // A cell's text comes from the puzzle alone, unless the puzzle keeps a choice of its own
+  // between taps: the others show the same texts for as long as they are played, and
+  // reading every cell's text again was over half of what keeping the models cost a tap.
+  const annotations =
+    before !== null &&
+    before.puzzle === puzzle &&
+    before.annotations.length === n &&
+    !hasCapability(puzzle, 'BossStatefulInteraction')
+      ? before.annotations
+      : cellAnnotations(puzzle, n);
   const whole =
     before === null ||
     before.puzzle !== puzzle ||
@@ -150,6 +158,12 @@ export function keepCellModels(
     hintTargets: new Map(inputs.hintTargets),
     pendingCell: inputs.pendingCell,
   };
+}
+
+function cellAnnotations(puzzle: BossPuzzleDefinition, n: number): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < n; i++) out.push(rawAnnotation(puzzle, i));
+  return out;
 }
 
 function touchChanged(

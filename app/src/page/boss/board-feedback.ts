@@ -226,6 +226,8 @@ interface CountClues {
   readonly numbers: readonly number[];
   /** For each clue, the cells it counts. */
   readonly counted: readonly (readonly number[])[];
+  /** For each cell, the clues that count it. */
+  readonly countedBy: readonly (readonly number[])[];
 }
 
 // A count clue's number and the cells it counts depend on the puzzle alone: read once per
@@ -243,14 +245,18 @@ function countClues(
   const cells: number[] = [];
   const numbers: number[] = [];
   const counted: number[][] = [];
+  const countedBy: number[][] = Array.from({ length: n * n }, () => []);
   for (let i = 0; i < n * n; i++) {
     const clue = shownNumber(puzzle.cellAnnotation(i));
     if (clue === null) continue;
+    const k = cells.length;
     cells.push(i);
     numbers.push(clue);
-    counted.push(around(i, n, withSelf).filter((j) => !neverCounted(j)));
+    const near = around(i, n, withSelf).filter((j) => !neverCounted(j));
+    counted.push(near);
+    for (const j of near) countedBy[j].push(k);
   }
-  const clues = { cells, numbers, counted };
+  const clues = { cells, numbers, counted, countedBy };
   COUNT_CLUES.set(puzzle, clues);
   return clues;
 }
@@ -268,9 +274,8 @@ function countClueConflicts(
   counted: number,
   neverCounted: (cell: number) => boolean,
 ): Set<number> {
-  const out = new Set<number>();
   const clues = countClues(puzzle, n, withSelf, neverCounted);
-  for (let k = 0; k < clues.cells.length; k++) {
+  const judge = (k: number) => {
     const clue = clues.numbers[k];
     let marked = 0;
     let open = 0;
@@ -278,10 +283,37 @@ function countClueConflicts(
       if (marks[j] === counted) marked++;
       else if (marks[j] === 0) open++;
     }
-    if (marked > clue || marked + open < clue) out.add(clues.cells[k]);
+    return marked > clue || marked + open < clue ? 1 : 0;
+  };
+  // A move changes a cell or a few: only the clues that count them are judged again.
+  const last = LAST_COUNTS.get(puzzle);
+  const moved: number[] = [];
+  if (last !== undefined && last.marks.length === marks.length) {
+    for (let j = 0; j < marks.length; j++) if (marks[j] !== last.marks[j]) moved.push(j);
   }
+  let broken: Uint8Array;
+  // Judging every clue once is cheaper than judging each moved cell's clues when a good
+  // part of the board moved (an undo of a long stroke, a reset).
+  if (
+    last === undefined ||
+    last.marks.length !== marks.length ||
+    9 * moved.length > clues.cells.length
+  ) {
+    broken = new Uint8Array(clues.cells.length);
+    for (let k = 0; k < clues.cells.length; k++) broken[k] = judge(k);
+  } else {
+    broken = last.broken;
+    for (const j of moved) for (const k of clues.countedBy[j]) broken[k] = judge(k);
+  }
+  // A copy: the caller may change its marks in place before the next call.
+  LAST_COUNTS.set(puzzle, { marks: marks.slice(), broken });
+  const out = new Set<number>();
+  for (let k = 0; k < clues.cells.length; k++) if (broken[k] === 1) out.add(clues.cells[k]);
   return out;
 }
+
+/** The marks each puzzle's count clues were last judged on, and which of them were broken. */
+const LAST_COUNTS = new WeakMap<object, { marks: readonly number[]; broken: Uint8Array }>();
 
 /** The eight cells round a Tapa clue, clockwise from the top left; -1 off the board. */
 function ring(i: number, n: number): number[] {

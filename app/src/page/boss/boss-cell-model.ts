@@ -250,6 +250,14 @@ export function showsCellRelations(label: string): boolean {
   return label === 'Futoshiki' || label === 'Renzoku';
 }
 
+/**
+ * Whether a cell's model reads its neighbours' marks as well as its own: the pieces that
+ * join across a side (lollipops, stitches) and the borders the player draws.
+ */
+export function readsNeighbourMarks(puzzle: BossPuzzleDefinition): boolean {
+  return isLollipops(puzzle) || puzzle.label === 'Stitches' || hasPlayerRegions(puzzle);
+}
+
 /** The model of cell i of a square board. */
 export function bossCellModel(
   puzzle: BossPuzzleDefinition,

@@ -10,7 +10,13 @@ import { boardFeedback } from './board-feedback.ts';
 import { squareBoardGeometry } from './boss-board-geometry.ts';
 import { regionsFor, staticCellFacts } from './boss-cell-model.ts';
 import type { BossPlayState } from './boss-play-state.ts';
-import { hasPlayerRegions, isLollipops } from './boss-puzzle-kinds.ts';
+import {
+  hasPlayerRegions,
+  isDominosa,
+  isEdgeLoopPuzzle,
+  isLollipops,
+  rawAnnotation,
+} from './boss-puzzle-kinds.ts';
 import { bossHarness } from './boss-test-support.ts';
 import {
   buildAllCellModels,
@@ -98,24 +104,16 @@ function randomMove(state: BossPlayState, random: SeededRandom, n: number, size:
   return 'tap';
 }
 
+/** Every type drawn on the square board. */
+const SQUARE_BOARD_TYPES = BOSS_TYPE_TABLE.filter((row) => {
+  const h = bossHarness({ typeIndex: row.typeIndex, seed: 3, persistProgress: false });
+  h.state.load();
+  const puzzle = h.state.challenge;
+  return h.state.isLoaded && !isEdgeLoopPuzzle(puzzle) && !isDominosa(puzzle);
+}).map((row) => row.label ?? 'Nonogram');
+
 describe('cell models kept across moves', () => {
-  it.each([
-    'Nonogram',
-    'LITS',
-    'Norinori',
-    'Kurodoko',
-    'Mosaic',
-    'Light Up',
-    'Hitori',
-    'Yin-Yang',
-    'Lollipops',
-    'Tapa',
-    'Pipes',
-    'Stitches',
-    'Galaxies',
-    'Word Search',
-    'Chess Ranger',
-  ])('%s: after every move they equal a build from scratch', (label) => {
+  it.each(SQUARE_BOARD_TYPES)('%s: after every move they equal a build from scratch', (label) => {
     const h = bossHarness({ typeIndex: typeIndexOf(label), seed: 3, persistProgress: false });
     h.state.start();
     const perPuzzle = new Map<BossPuzzleDefinition, unknown>();
@@ -136,6 +134,31 @@ describe('cell models kept across moves', () => {
           expect(rebuilt).toBeLessThan(n);
         }
       }
+    }
+  });
+});
+
+describe('the texts a board keeps across moves', () => {
+  // The kept models read a cell's text once per puzzle unless the puzzle keeps a choice of
+  // its own between taps: a type whose texts followed the moves would show stale ones.
+  const steady = BOSS_TYPE_TABLE.filter((row) => {
+    const h = bossHarness({ typeIndex: row.typeIndex, seed: 5, persistProgress: false });
+    h.state.load();
+    return h.state.isLoaded && !hasCapability(h.state.challenge, 'BossStatefulInteraction');
+  }).map((row) => [row.label ?? 'Nonogram', row.typeIndex] as const);
+
+  it.each(steady)('%s: every cell shows the text it opened with after any move', (_, typeIndex) => {
+    const h = bossHarness({ typeIndex, seed: 5, persistProgress: false });
+    h.state.start();
+    const puzzle = h.state.challenge;
+    const n = h.state.marks.length;
+    const texts = () => Array.from({ length: n }, (_, i) => rawAnnotation(puzzle, i));
+    const opened = texts();
+    const random = new SeededRandom(23);
+    for (let step = 0; step < 60; step++) {
+      randomMove(h.state, random, n, puzzle.size);
+      expect(h.state.challenge).toBe(puzzle);
+      expect(texts()).toEqual(opened);
     }
   });
 });

@@ -1,6 +1,11 @@
-import type { BossPuzzleDefinition } from '@karsel/boss-puzzles';
+import { type BossPuzzleDefinition, hasCapability } from '@karsel/boss-puzzles';
 import type { SquareBoardGeometry } from './boss-board-geometry.ts';
-import { type BossCellModel, bossCellModel, sameCellModel } from './boss-cell-model.ts';
+import {
+  type BossCellModel,
+  bossCellModel,
+  readsNeighbourMarks,
+  sameCellModel,
+} from './boss-cell-model.ts';
 import { rawAnnotation } from './boss-puzzle-kinds.ts';
 
 /** Everything the cell models of one square board are built from. */
@@ -72,8 +77,9 @@ export function buildAllCellModels(inputs: CellModelInputs): BossCellModel[] {
 
 /**
  * The models for these inputs, rebuilding only the cells whose inputs moved since
- * `before`: a cell reads its own mark, region, annotation, flags and hint entries, and
- * the marks and regions of its four neighbours (sides, joins, drawn borders). A cell
+ * `before`: a cell reads its own mark, region, annotation, flags and hint entries, the
+ * regions of its four neighbours (sides) and, on some types, their marks (joins, drawn
+ * borders). A cell
  * left alone, or rebuilt to an equal model, keeps the model object it had, so the view
  * can keep its element too.
  */
@@ -83,8 +89,16 @@ export function keepCellModels(
 ): KeptCellModels {
   const { puzzle, marks, regions } = inputs;
   const n = marks.length;
-  const annotations: string[] = [];
-  for (let i = 0; i < n; i++) annotations.push(rawAnnotation(puzzle, i));
+  // A cell's text comes from the puzzle alone, unless the puzzle keeps a choice of its own
+  // between taps: the others show the same texts for as long as they are played, and
+  // reading every cell's text again was over half of what keeping the models cost a tap.
+  const annotations =
+    before !== null &&
+    before.puzzle === puzzle &&
+    before.annotations.length === n &&
+    !hasCapability(puzzle, 'BossStatefulInteraction')
+      ? before.annotations
+      : cellAnnotations(puzzle, n);
   const whole =
     before === null ||
     before.puzzle !== puzzle ||
@@ -101,13 +115,20 @@ export function keepCellModels(
     const touch = (i: number | null | undefined) => {
       if (i !== null && i !== undefined && i >= 0 && i < n) dirty[i] = 1;
     };
+    // Most types draw a cell from its own mark: a move then rebuilds that cell alone, not
+    // the four round it as well.
+    const neighbourMarks = readsNeighbourMarks(puzzle);
     for (let i = 0; i < n; i++) {
-      if (marks[i] !== before.marks[i] || regions[i] !== before.regions[i]) {
+      const regionMoved = regions[i] !== before.regions[i];
+      const markMoved = marks[i] !== before.marks[i];
+      if (markMoved || regionMoved) {
         dirty[i] = 1;
-        touch(i - size);
-        touch(i + size);
-        if (i % size > 0) touch(i - 1);
-        if (i % size < size - 1) touch(i + 1);
+        if (regionMoved || neighbourMarks) {
+          touch(i - size);
+          touch(i + size);
+          if (i % size > 0) touch(i - 1);
+          if (i % size < size - 1) touch(i + 1);
+        }
       } else if (annotations[i] !== before.annotations[i]) dirty[i] = 1;
     }
     touchChanged(before.conflicts, inputs.conflicts, touch);
@@ -150,6 +171,12 @@ export function keepCellModels(
     hintTargets: new Map(inputs.hintTargets),
     pendingCell: inputs.pendingCell,
   };
+}
+
+function cellAnnotations(puzzle: BossPuzzleDefinition, n: number): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < n; i++) out.push(rawAnnotation(puzzle, i));
+  return out;
 }
 
 function touchChanged(

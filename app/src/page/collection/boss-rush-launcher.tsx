@@ -3,6 +3,7 @@ import {
   BossPuzzleLogicCertification,
   BossPuzzleRegistry,
 } from '@karsel/boss-puzzles';
+import { prepareBossWorker, releaseBossWorker } from '../../game/boss-generation-job.ts';
 import { bossRegistryReady } from '../../game/boss-registry-ready.ts';
 import { PuzzleLibrary } from '../../game/puzzle-library.ts';
 import type { BossRushSessionProgress } from '../../game/session-progress-boss-rush.ts';
@@ -33,6 +34,13 @@ export interface BossRushServices {
   fetchServed(puzzleId: string): Promise<string | null>;
   shouldGenerateInBackground(typeIndex: number): boolean;
   generateInBackground(typeIndex: number, seed: number): Promise<BossPuzzleDefinition>;
+  /**
+   * Gets ready what opening a seed of the type will need (the boss screen's code and, for
+   * the slow types, a started worker), so that it is not waited for after the tap.
+   */
+  prepareOpening(typeIndex: number): void;
+  /** Lets go of what `prepareOpening` started and no opening used. */
+  releasePrepared(): void;
   showReviewPrompt(context: ScreenContext): Promise<void>;
   playSound(effect: GameSoundEffect): void;
   /** Resolves once the loading veil has been drawn. */
@@ -59,6 +67,13 @@ export const defaultBossRushServices: BossRushServices = {
   // Through the loaded registry: its worker runner is installed by then, even for a tap
   // that comes before the start-up load has finished.
   generateInBackground: async (t, k) => (await bossRegistryReady()).generateInBackground(t, k),
+  // In the tap's own task: a worker started a task later could come after the
+  // generation that was to take it, and be left over.
+  prepareOpening: (t) => {
+    playScreens.prefetchPlayPage?.('boss');
+    if (BossPuzzleRegistry.shouldGenerateInBackground(t)) prepareBossWorker();
+  },
+  releasePrepared: releaseBossWorker,
   showReviewPrompt: (context) => FirstVictoryReviewPrompt.show(context),
   playSound: (effect) => _playSound(effect),
   afterFrame: () =>
@@ -110,6 +125,16 @@ export class BossRushLauncher {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** Readies the opening of a seed of the type ahead of the tap (the list does so when idle). */
+  prepare(typeIndex: number): void {
+    if (this.available) this.services.prepareOpening(typeIndex);
+  }
+
+  /** The list has closed: what was readied for it and not used goes. */
+  release(): void {
+    this.services.releasePrepared();
+  }
+
   /**
    * Loads the puzzle to open with: a definition, or null for the boss screen to build.
    * A saved game of the seed whose own document no longer reads cannot be resumed: it
@@ -155,6 +180,8 @@ export class BossRushLauncher {
     if (!Page) return;
     this._loading = true;
     this.notify();
+    // The screen's code and the worker come in while the seed's puzzle is looked up.
+    this.services.prepareOpening(typeIndex);
     let answer = false;
     try {
       await this.services.afterFrame();

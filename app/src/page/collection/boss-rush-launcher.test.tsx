@@ -177,6 +177,24 @@ describe('the road of a boss seed', () => {
     await done;
   });
 
+  it('the store and the server are asked while the veil is drawn; the worker only after it', async () => {
+    let drawn!: () => void;
+    services.afterFrame = () =>
+      new Promise((resolve) => {
+        drawn = resolve;
+      });
+    const launcher = new BossRushLauncher(new Set(), services);
+    const opening = openSeed(launcher, 9, 3);
+    await vi.waitFor(() => expect(calls).toEqual(['cache 9 3', 'server boss_9_3']));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).not.toContain('worker 9 3');
+    drawn();
+    const { close, done } = await opening;
+    expect(calls).toEqual(['cache 9 3', 'server boss_9_3', 'worker 9 3']);
+    close();
+    await done;
+  });
+
   it('the list readies a type only where a boss screen can open', async () => {
     new BossRushLauncher(new Set(), services).prepare(10);
     new BossRushLauncher(new Set(), { ...services, screens: {} }).prepare(6);

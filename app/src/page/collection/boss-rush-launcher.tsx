@@ -143,12 +143,26 @@ export class BossRushLauncher {
   async _definitionFor(
     typeIndex: number,
     seed: number,
+    frame: Promise<void> = Promise.resolve(),
   ): Promise<{ definition: BossPuzzleDefinition | null; saveSetAside: boolean }> {
     const s = this.services;
     const slow = s.shouldGenerateInBackground(typeIndex);
-    const saved = await readSavedGameOrNone(() => s.loadSaved());
-    let resume = saved !== null && saved.typeIndex === typeIndex && saved.seed === seed;
-    const cached = await s.loadCached(typeIndex, seed);
+    const isThisSeed = (saved: BossRushSessionProgress | null) =>
+      saved !== null && saved.typeIndex === typeIndex && saved.seed === seed;
+    // The store and the server are asked at once, while the veil is drawn; decoding and
+    // generating wait for it.
+    const savedRead = readSavedGameOrNone(() => s.loadSaved());
+    const cachedRead = s.loadCached(typeIndex, seed);
+    const servedRead = savedRead.then((saved) =>
+      isThisSeed(saved) ? null : s.fetchServed(`boss_${typeIndex}_${seed}`),
+    );
+    // Each is awaited below: a failure is not unheard while an earlier one is awaited.
+    for (const read of [cachedRead, servedRead]) read.catch(() => {});
+    const saved = await savedRead;
+    let resume = isThisSeed(saved);
+    const cached = await cachedRead;
+    await frame;
+    if (!this.mounted) return { definition: null, saveSetAside: false };
     let definition: BossPuzzleDefinition | null = null;
     let saveSetAside = false;
     if (resume && saved?.puzzleJson != null) {
@@ -164,7 +178,10 @@ export class BossRushLauncher {
       const current = (d: BossPuzzleDefinition | null) =>
         d !== null && !BossPuzzleLogicCertification.showsMoreThanNeeded(d) ? d : null;
       definition = current(definition);
-      const served = await s.fetchServed(`boss_${typeIndex}_${seed}`);
+      // Asked for every seed that was not saved, and one whose save did not decode.
+      const served = saveSetAside
+        ? await s.fetchServed(`boss_${typeIndex}_${seed}`)
+        : await servedRead;
       const decoded = current(served === null ? null : s.decode(typeIndex, seed, served));
       if (decoded !== null) definition = decoded;
     }
@@ -184,10 +201,9 @@ export class BossRushLauncher {
     this.services.prepareOpening(typeIndex);
     let answer = false;
     try {
-      await this.services.afterFrame();
-      if (!this.mounted) return;
+      const frame = this.services.afterFrame();
       const id = _bossRushLevelId(typeIndex, seed);
-      const { definition, saveSetAside } = await this._definitionFor(typeIndex, seed);
+      const { definition, saveSetAside } = await this._definitionFor(typeIndex, seed, frame);
       if (!this.mounted || !context.mounted) return;
       if (saveSetAside) this.services.tellSaveSetAside(context);
       const showCompletedResult = this._completed.has(id);

@@ -1,7 +1,7 @@
 import { generateBossPuzzleWorker, UnsupportedOperationError } from '@karsel/boss-puzzles';
 import { expect, it } from 'vitest';
 import { WebWorkerRunner } from '../platform/background-worker';
-import { bossGenerationJob } from './boss-generation-job';
+import { bossGenerationJob, prepareBossWorker, releaseBossWorker } from './boss-generation-job';
 
 const SLANT = 9;
 
@@ -19,4 +19,30 @@ it('a boss generation error in a real module worker comes back with its kind', a
   });
   await expect(run).rejects.toBeInstanceOf(UnsupportedOperationError);
   await expect(run).rejects.toThrow(/does not support background generation/);
+});
+
+it('a worker readied ahead serves the next generation alone, with the same puzzle', async () => {
+  const Real = globalThis.Worker;
+  let made = 0;
+  globalThis.Worker = class extends Real {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      made++;
+    }
+  };
+  try {
+    prepareBossWorker();
+    prepareBossWorker();
+    expect(made).toBe(1);
+    const message = { typeIndex: SLANT, seed: 7, difficultySeed: null };
+    const runner = new WebWorkerRunner();
+    expect(await runner.run(bossGenerationJob, message)).toEqual(generateBossPuzzleWorker(message));
+    expect(made).toBe(1);
+    // Taken: the next generation starts its own.
+    expect(await runner.run(bossGenerationJob, message)).toEqual(generateBossPuzzleWorker(message));
+    expect(made).toBe(2);
+  } finally {
+    releaseBossWorker();
+    globalThis.Worker = Real;
+  }
 });

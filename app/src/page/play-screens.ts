@@ -43,7 +43,7 @@ export interface PlayScreens {
    * Starts fetching the code of a screen that loads on first use, so that it comes in
    * while the level itself is being loaded rather than after.
    */
-  prefetchPlayPage?: (kind: 'case' | 'castle') => void;
+  prefetchPlayPage?: (kind: 'case' | 'castle' | 'boss') => void;
 }
 
 export const playScreens: PlayScreens = {};

@@ -1,4 +1,7 @@
-import { GuardedBossRushPlayPage } from './boss/boss-rush-play-page-entry.tsx';
+import {
+  GuardedBossRushPlayPage,
+  prefetchBossRushPlayPage,
+} from './boss/boss-rush-play-page-entry.tsx';
 import {
   LazyCasePlayPage,
   LazyCastlePlayPage,
@@ -15,6 +18,9 @@ export function registerPlayScreens(): void {
   playScreens.bossRushPlayPage = GuardedBossRushPlayPage;
   playScreens.casePlayPage = LazyCasePlayPage;
   playScreens.castlePlayPage = LazyCastlePlayPage;
-  playScreens.prefetchPlayPage = (kind) =>
-    kind === 'case' ? prefetchCasePlayPage() : prefetchCastlePlayPage();
+  playScreens.prefetchPlayPage = (kind) => {
+    if (kind === 'case') prefetchCasePlayPage();
+    else if (kind === 'castle') prefetchCastlePlayPage();
+    else prefetchBossRushPlayPage();
+  };
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, useContext } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { animationClock, ManualAnimationClock, setAnimationClock } from './animation-clock';
 import { AppNavigator } from './app-navigator';
 import { AppNavigatorController } from './navigator-controller';
@@ -165,8 +165,12 @@ describe('PagedRuleTutorialDialog', () => {
       [0, 1, 2, 3].filter((i) => view.byTestId(`picture-${i}`)?.dataset.later === 'false');
     try {
       await open({ pageCount: 4, swipeEnabled: true, pageBuilder: (i) => <Picture i={i} /> });
-      await flush();
-      expect(painted()).toEqual([0]);
+      // Not in the frame that first lays the dialog out: in a task after it.
+      expect(painted()).toEqual([]);
+      await vi.waitFor(async () => {
+        await flush();
+        expect(painted()).toEqual([0]);
+      });
       await runIdle();
       expect(painted()).toEqual([0, 1]);
       await click(next());

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { animationClock } from './animation-clock';
 import { useRoute } from './app-navigator';
+import { afterNextFrame } from './frame';
 import { Icon } from './icon';
 import { listenTo, type UiListenable } from './listenable';
 import type { AppNavigatorController } from './navigator-controller';
@@ -100,6 +101,11 @@ export function PagedRuleTutorialDialog({
     if (count <= 1 || warmAround === page) return;
     return whenIdle(() => setWarmAround(page));
   }, [count, page, warmAround]);
+  // The dialog's first frame lays it out, a long task on a slow phone already; the shown
+  // picture is painted in a task of its own after that frame, while the dialog is still
+  // fading in from clear.
+  const [firstFrameShown, setFirstFrameShown] = useState(false);
+  useEffect(() => afterNextFrame(() => setFirstFrameShown(true)), []);
   const shown = useRef(true);
   const advanceOn = useRef({ autoAdvance, count });
   advanceOn.current = { autoAdvance, count };
@@ -275,7 +281,9 @@ export function PagedRuleTutorialDialog({
               }}
             >
               <PaintLaterContext.Provider
-                value={i !== page && !(warmAround === page && Math.abs(i - page) === 1)}
+                value={
+                  i === page ? !firstFrameShown : !(warmAround === page && Math.abs(i - page) === 1)
+                }
               >
                 {pageBuilder(i)}
               </PaintLaterContext.Provider>

@@ -154,7 +154,7 @@ describe('a canvas sized by the frame layout', () => {
 });
 
 describe('a paged rules dialog', () => {
-  it('paints the shown page as it opens, the page beside it soon after, and a far page once it is near', async () => {
+  it('paints the shown page after its first frame, the page beside it soon after, and a far page once it is near', async () => {
     const painted: number[] = [];
     const painter = (_: CanvasRenderingContext2D, _size: PaintSize, page: number) => {
       painted.push(page);
@@ -170,7 +170,11 @@ describe('a paged rules dialog', () => {
         onClose={() => {}}
       />,
     );
-    expect(painted).toEqual([0]);
+    // Not in the frame that first lays the dialog out, as it fades in from clear: the
+    // shown page first, in a task after that frame.
+    expect(painted).toEqual([]);
+    await pollInAct(() => painted.length > 0).toBe(true);
+    expect(painted[0]).toBe(0);
     await pollInAct(() => [...painted].sort()).toEqual([0, 1]);
     // Two pages away, the last one is painted only once the page beside it is shown.
     await settle(Promise.resolve(view.byTestId('test-rule-next')?.click()));

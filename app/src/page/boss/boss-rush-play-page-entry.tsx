@@ -25,6 +25,11 @@ const guardedBossScreen = new ScreenChunk<BossRushPlayPageProps>(
   'boss-rush',
 );
 
+/** Fetches the guarded boss screen ahead of its first use; a failure is tried again by that use. */
+export function prefetchBossRushPlayPage(): void {
+  guardedBossScreen.fetch().catch(() => {});
+}
+
 /** The boss play screen the app opens: fetched on first use, behind the one-tab guard. */
 export function GuardedBossRushPlayPage(props: BossRushPlayPageProps) {
   return (

@@ -37,6 +37,15 @@ const TIER_COLORS: Record<BossPuzzleImplementationTier, number> = {
   [BossPuzzleImplementationTier.custom]: 0xffc69214,
 };
 
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(run, 200);
+    return () => clearTimeout(timer);
+  }
+  const handle = requestIdleCallback(run, { timeout: 2000 });
+  return () => cancelIdleCallback(handle);
+}
+
 /** The title colour of a type's tab, by its implementation tier. */
 function _typeTitleColor(typeIndex: number): number {
   return TIER_COLORS[BossPuzzleRegistry.implementationTierForType(typeIndex)];
@@ -78,8 +87,15 @@ export function BossRushCollectionPage({
     launcher.mounted = true;
     return () => {
       launcher.mounted = false;
+      launcher.release();
     };
   }, [launcher]);
+  // The list is built and nothing is opening: a seed of the shown type is readied at an
+  // idle moment, so that its tap does not wait for the screen's code or a worker.
+  useEffect(() => {
+    if (!built || loading || typeIndex === null) return;
+    return whenIdle(() => launcher.prepare(typeIndex));
+  }, [launcher, built, loading, typeIndex]);
 
   const defeated =
     typeIndex === null

@@ -35,6 +35,7 @@ let served: string | null;
 let services: BossRushServices;
 let setAside: number;
 let told: number;
+let prepared: number[];
 
 beforeEach(async () => {
   const store = await CachedPreferenceStore.open(new MemoryPreferenceBackend());
@@ -47,6 +48,7 @@ beforeEach(async () => {
   served = null;
   setAside = 0;
   told = 0;
+  prepared = [];
   services = {
     loadSaved: async () => saved,
     setAsideSaved: async () => {
@@ -71,6 +73,8 @@ beforeEach(async () => {
       calls.push(`worker ${t} ${k}`);
       return puzzle('worker');
     },
+    prepareOpening: (t) => prepared.push(t),
+    releasePrepared: () => {},
     showReviewPrompt: vi.fn(async () => {}),
     playSound: vi.fn(),
     afterFrame: async () => {},
@@ -151,6 +155,50 @@ describe('the road of a boss seed', () => {
     expect(calls).toEqual(['cache 9 3', 'server boss_9_3', 'worker 9 3']);
     close();
     await done;
+  });
+
+  it('the tap readies the screen and the worker before the frame and every lookup', async () => {
+    const order: string[] = [];
+    services.prepareOpening = (t) => order.push(`prepare ${t}`);
+    services.afterFrame = async () => {
+      order.push('frame');
+    };
+    services.loadSaved = async () => {
+      order.push('saved');
+      return null;
+    };
+    services.generateInBackground = async (t, k) => {
+      order.push(`worker ${t} ${k}`);
+      return puzzle('worker');
+    };
+    const { close, done } = await openSeed(new BossRushLauncher(new Set(), services), 9, 3);
+    expect(order).toEqual(['prepare 9', 'frame', 'saved', 'worker 9 3']);
+    close();
+    await done;
+  });
+
+  it('the store and the server are asked while the veil is drawn; the worker only after it', async () => {
+    let drawn!: () => void;
+    services.afterFrame = () =>
+      new Promise((resolve) => {
+        drawn = resolve;
+      });
+    const launcher = new BossRushLauncher(new Set(), services);
+    const opening = openSeed(launcher, 9, 3);
+    await vi.waitFor(() => expect(calls).toEqual(['cache 9 3', 'server boss_9_3']));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).not.toContain('worker 9 3');
+    drawn();
+    const { close, done } = await opening;
+    expect(calls).toEqual(['cache 9 3', 'server boss_9_3', 'worker 9 3']);
+    close();
+    await done;
+  });
+
+  it('the list readies a type only where a boss screen can open', async () => {
+    new BossRushLauncher(new Set(), services).prepare(10);
+    new BossRushLauncher(new Set(), { ...services, screens: {} }).prepare(6);
+    expect(prepared).toEqual([10]);
   });
 
   it('the saved seed resumes with its own document and never asks the server', async () => {

@@ -3,6 +3,7 @@ import {
   BossPuzzleLogicCertification,
   BossPuzzleRegistry,
 } from '@karsel/boss-puzzles';
+import { prepareBossWorker, releaseBossWorker } from '../../game/boss-generation-job.ts';
 import { bossRegistryReady } from '../../game/boss-registry-ready.ts';
 import { PuzzleLibrary } from '../../game/puzzle-library.ts';
 import type { BossRushSessionProgress } from '../../game/session-progress-boss-rush.ts';
@@ -33,6 +34,13 @@ export interface BossRushServices {
   fetchServed(puzzleId: string): Promise<string | null>;
   shouldGenerateInBackground(typeIndex: number): boolean;
   generateInBackground(typeIndex: number, seed: number): Promise<BossPuzzleDefinition>;
+  /**
+   * Gets ready what opening a seed of the type will need (the boss screen's code and, for
+   * the slow types, a started worker), so that it is not waited for after the tap.
+   */
+  prepareOpening(typeIndex: number): void;
+  /** Lets go of what `prepareOpening` started and no opening used. */
+  releasePrepared(): void;
   showReviewPrompt(context: ScreenContext): Promise<void>;
   playSound(effect: GameSoundEffect): void;
   /** Resolves once the loading veil has been drawn. */
@@ -59,6 +67,13 @@ export const defaultBossRushServices: BossRushServices = {
   // Through the loaded registry: its worker runner is installed by then, even for a tap
   // that comes before the start-up load has finished.
   generateInBackground: async (t, k) => (await bossRegistryReady()).generateInBackground(t, k),
+  // In the tap's own task: a worker started a task later could come after the
+  // generation that was to take it, and be left over.
+  prepareOpening: (t) => {
+    playScreens.prefetchPlayPage?.('boss');
+    if (BossPuzzleRegistry.shouldGenerateInBackground(t)) prepareBossWorker();
+  },
+  releasePrepared: releaseBossWorker,
   showReviewPrompt: (context) => FirstVictoryReviewPrompt.show(context),
   playSound: (effect) => _playSound(effect),
   afterFrame: () =>
@@ -110,6 +125,16 @@ export class BossRushLauncher {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** Readies the opening of a seed of the type ahead of the tap (the list does so when idle). */
+  prepare(typeIndex: number): void {
+    if (this.available) this.services.prepareOpening(typeIndex);
+  }
+
+  /** The list has closed: what was readied for it and not used goes. */
+  release(): void {
+    this.services.releasePrepared();
+  }
+
   /**
    * Loads the puzzle to open with: a definition, or null for the boss screen to build.
    * A saved game of the seed whose own document no longer reads cannot be resumed: it
@@ -118,12 +143,26 @@ export class BossRushLauncher {
   async _definitionFor(
     typeIndex: number,
     seed: number,
+    frame: Promise<void> = Promise.resolve(),
   ): Promise<{ definition: BossPuzzleDefinition | null; saveSetAside: boolean }> {
     const s = this.services;
     const slow = s.shouldGenerateInBackground(typeIndex);
-    const saved = await readSavedGameOrNone(() => s.loadSaved());
-    let resume = saved !== null && saved.typeIndex === typeIndex && saved.seed === seed;
-    const cached = await s.loadCached(typeIndex, seed);
+    const isThisSeed = (saved: BossRushSessionProgress | null) =>
+      saved !== null && saved.typeIndex === typeIndex && saved.seed === seed;
+    // The store and the server are asked at once, while the veil is drawn; decoding and
+    // generating wait for it.
+    const savedRead = readSavedGameOrNone(() => s.loadSaved());
+    const cachedRead = s.loadCached(typeIndex, seed);
+    const servedRead = savedRead.then((saved) =>
+      isThisSeed(saved) ? null : s.fetchServed(`boss_${typeIndex}_${seed}`),
+    );
+    // Each is awaited below: a failure is not unheard while an earlier one is awaited.
+    for (const read of [cachedRead, servedRead]) read.catch(() => {});
+    const saved = await savedRead;
+    let resume = isThisSeed(saved);
+    const cached = await cachedRead;
+    await frame;
+    if (!this.mounted) return { definition: null, saveSetAside: false };
     let definition: BossPuzzleDefinition | null = null;
     let saveSetAside = false;
     if (resume && saved?.puzzleJson != null) {
@@ -139,7 +178,10 @@ export class BossRushLauncher {
       const current = (d: BossPuzzleDefinition | null) =>
         d !== null && !BossPuzzleLogicCertification.showsMoreThanNeeded(d) ? d : null;
       definition = current(definition);
-      const served = await s.fetchServed(`boss_${typeIndex}_${seed}`);
+      // Asked for every seed that was not saved, and one whose save did not decode.
+      const served = saveSetAside
+        ? await s.fetchServed(`boss_${typeIndex}_${seed}`)
+        : await servedRead;
       const decoded = current(served === null ? null : s.decode(typeIndex, seed, served));
       if (decoded !== null) definition = decoded;
     }
@@ -155,12 +197,13 @@ export class BossRushLauncher {
     if (!Page) return;
     this._loading = true;
     this.notify();
+    // The screen's code and the worker come in while the seed's puzzle is looked up.
+    this.services.prepareOpening(typeIndex);
     let answer = false;
     try {
-      await this.services.afterFrame();
-      if (!this.mounted) return;
+      const frame = this.services.afterFrame();
       const id = _bossRushLevelId(typeIndex, seed);
-      const { definition, saveSetAside } = await this._definitionFor(typeIndex, seed);
+      const { definition, saveSetAside } = await this._definitionFor(typeIndex, seed, frame);
       if (!this.mounted || !context.mounted) return;
       if (saveSetAside) this.services.tellSaveSetAside(context);
       const showCompletedResult = this._completed.has(id);

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { BossPuzzleRegistry } from '@karsel/boss-puzzles';
 import { type LocalLevel, LocalLevelKind } from '@karsel/puzzle-core';
 import { act } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CachedPreferenceStore,
   MemoryPreferenceBackend,
@@ -142,6 +142,31 @@ describe('the boss-rush collection', () => {
     await show(<BossRushCollectionPage completed={new Set()} launcher={launcher} />);
     await click(byId('boss-rush-level-5'));
     expect(nav.getSnapshot().snackBar?.message).toBe('请先完成第 4 关');
+  });
+
+  it('readies the shown type once its tiles are built, the next after a switch, and lets go on closing', async () => {
+    const asked: string[] = [];
+    const launcher = new BossRushLauncher(new Set(), {
+      ...defaultBossRushServices,
+      prepareOpening: (t) => asked.push(`prepare ${t}`),
+      releasePrepared: () => asked.push('release'),
+      screens: { bossRushPlayPage: () => null },
+    });
+    await show(<BossRushCollectionPage completed={new Set()} launcher={launcher} />);
+    // Not while the later tiles are still being built a frame at a time.
+    expect(asked).toEqual([]);
+    const allBuilt = () => byId('boss-rush-level-100') !== null;
+    for (let frame = 0; frame < 10 && !allBuilt(); frame++) {
+      await act(async () => {
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      });
+    }
+    expect(allBuilt()).toBe(true);
+    await vi.waitFor(() => expect(asked).toEqual(['prepare 0']));
+    await click(byId('boss-rush-type-6'));
+    await vi.waitFor(() => expect(asked).toEqual(['prepare 0', 'prepare 6']));
+    await act(async () => nav.pop());
+    await vi.waitFor(() => expect(asked).toEqual(['prepare 0', 'prepare 6', 'release']));
   });
 
   it('with no enabled type it shows an empty state', async () => {

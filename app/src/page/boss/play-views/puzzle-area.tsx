@@ -34,11 +34,15 @@ export function PuzzleArea({
   useEffect(() => {
     if (!area) return;
     const read = () => {
+      // Read here, where the observer's layout is fresh, not in the updater: React may run
+      // that later in a render, after other changes, and lay the page out again for it.
       const scale = screenScaleOf(area);
+      const width = area.clientWidth;
+      const height = area.clientHeight;
       setSpace((s) =>
-        s.width === area.clientWidth && s.height === area.clientHeight && s.scale === scale
+        s.width === width && s.height === height && s.scale === scale
           ? s
-          : { width: area.clientWidth, height: area.clientHeight, scale },
+          : { width, height, scale },
       );
     };
     if (typeof ResizeObserver === 'undefined') {

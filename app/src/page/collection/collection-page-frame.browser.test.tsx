@@ -1,0 +1,40 @@
+import { afterEach, expect, it } from 'vitest';
+import { PainterCanvas } from '../../ui/painter-canvas.tsx';
+import { pollInAct, type Rendered, render, settle } from '../../ui/test-render.tsx';
+import { CollectionPageFrame } from './collection-widgets.tsx';
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+it("a collection's first frame shows its own pictures; the paper's dots come in the task after", async () => {
+  const paints: string[] = [];
+  const arc = CanvasRenderingContext2D.prototype.arc;
+  CanvasRenderingContext2D.prototype.arc = function (...args: Parameters<typeof arc>) {
+    if (!paints.includes('dots')) paints.push('dots');
+    return arc.apply(this, args);
+  };
+  try {
+    const firstFrame = new Promise<string[]>((resolve) => {
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve([...paints])));
+    });
+    view = await render(
+      <div style={{ position: 'fixed', inset: 0 }}>
+        <CollectionPageFrame testId="frame" layer={null} loading={false} top={<p>top</p>}>
+          <PainterCanvas
+            painter={() => paints.push('content')}
+            input={null}
+            width={30}
+            height={20}
+          />
+        </CollectionPageFrame>
+      </div>,
+    );
+    expect(await settle(firstFrame)).toEqual(['content']);
+    await pollInAct(() => paints).toEqual(['content', 'dots']);
+  } finally {
+    CanvasRenderingContext2D.prototype.arc = arc;
+  }
+});

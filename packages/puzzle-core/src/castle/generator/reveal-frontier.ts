@@ -80,7 +80,7 @@ export class RevealFrontier {
   readonly editableTarget: number;
   readonly eq: Uint8Array;
   /** Changed at every change to `eq` (see `FogInput.eqVersion`): `eqChanged` must follow each. */
-  private eqVersion = 0;
+  protected eqVersion = 0;
   readonly defeated = new Set<string>();
   /** Grid neighbours of each playable cell that are playable cells, −1 elsewhere. */
   private readonly gridNeighbor: Int32Array;
@@ -114,6 +114,9 @@ export class RevealFrontier {
   private besideVersion = -1;
   private readonly besideRooms: Uint8Array;
   private besideCells: number[] = [];
+  /** Flags of a natural pocket and of a softened packet while one is built, else clear. */
+  private readonly pocketFlags: Uint8Array;
+  private readonly packetFlags: Uint8Array;
 
   constructor(readonly puzzle: CastlePuzzle) {
     const t = puzzle.tables;
@@ -142,6 +145,8 @@ export class RevealFrontier {
     this.pathStamp = new Int32Array(p);
     this.listedStamp = new Int32Array(p);
     this.besideRooms = new Uint8Array(t.rooms.length);
+    this.pocketFlags = new Uint8Array(t.cellCount);
+    this.packetFlags = new Uint8Array(t.cellCount);
   }
 
   // ---- small geometry -------------------------------------------------------------
@@ -632,7 +637,22 @@ export class RevealFrontier {
     view: DeductionState,
   ): number[] {
     const packet: number[] = [];
-    const inPacket = new Uint8Array(this.t.cellCount);
+    const inPacket = this.packetFlags;
+    try {
+      return this.softenedInto(packet, inPacket, rooms, seeds, anchor, view);
+    } finally {
+      for (const x of packet) inPacket[x] = 0;
+    }
+  }
+
+  private softenedInto(
+    packet: number[],
+    inPacket: Uint8Array,
+    rooms: Uint8Array,
+    seeds: readonly number[],
+    anchor: number,
+    view: DeductionState,
+  ): number[] {
     const ordered = seeds.filter((s) => !view.revealed[s]);
     ordered.sort(
       (a, b) =>
@@ -697,7 +717,21 @@ export class RevealFrontier {
 
   _naturalFrontierPocket(rooms: Uint8Array, anchor: number, view: DeductionState): number[] | null {
     const pocket: number[] = [];
-    const inPocket = new Uint8Array(this.t.cellCount);
+    const inPocket = this.pocketFlags;
+    try {
+      return this.naturalInto(pocket, inPocket, rooms, anchor, view);
+    } finally {
+      for (const x of pocket) inPocket[x] = 0;
+    }
+  }
+
+  private naturalInto(
+    pocket: number[],
+    inPocket: Uint8Array,
+    rooms: Uint8Array,
+    anchor: number,
+    view: DeductionState,
+  ): number[] | null {
     const picker = this._frontierPicker(rooms, inPocket, view);
     // Only whether the view shows a move is asked, which depends on its cells and not on
     // their order: each larger pocket's view grows from the last one.

@@ -484,9 +484,8 @@ class RevealPlanner extends RevealFrontier {
       if (!this._plannedBossCanReveal(b)) return;
       const rooms = this.roomsWith(boss.gateRoomId);
       const box = t.bossRevealIndices(b);
-      const cells = this._softenedFrontierPacket(rooms, [reward], this.lastMove, revealed).filter(
-        (i) => i === reward || !box.includes(i),
-      );
+      const around = this._softenedFrontierPacket(rooms, [reward], this.lastMove, revealed) ?? [];
+      const cells = around.filter((i) => i === reward || !box.includes(i));
       if (cells.length > 0) {
         candidates.push(
           packet(cells, `发现 ${boss.title} 的 Boss Cell`, BOSS, { bossId: boss.id }),
@@ -669,11 +668,13 @@ class RevealPlanner extends RevealFrontier {
     ) {
       return false;
     }
-    // Copied from the last look's castle, whose tables already hold the earlier steps.
-    const partial = _copyPuzzle(this.partialPuzzle ?? this.puzzle, {
-      revealSteps: [...this.steps],
-    });
-    this.partialPuzzle = partial;
+    // Copied from the last look's castle, whose tables already hold the earlier steps;
+    // steps are only ever added, so without new ones that castle is this one.
+    let partial = this.partialPuzzle;
+    if (partial === null || partial.revealSteps.length !== this.steps.length) {
+      partial = _copyPuzzle(partial ?? this.puzzle, { revealSteps: [...this.steps] });
+      this.partialPuzzle = partial;
+    }
     const tables = partial.tables;
     let step: IteratorResult<unknown, _CastleFlowRunResult>;
     const run = this.partialRun;

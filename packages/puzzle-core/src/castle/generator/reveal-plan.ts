@@ -355,16 +355,22 @@ class RevealPlanner extends RevealFrontier {
 
   _packetMakesProgress(pk: _RevealPacket): boolean {
     const view = this.viewWith(pk.cells);
-    const rooms = pk.roomId === null ? this.enteredFlags : this.roomsWith(pk.roomId);
-    if (this._hasPlannedSingles(view, rooms)) return true;
+    // A boss it lets the player win is the cheaper test.
     const learned = this.learnedMask();
     const t = this.t;
-    return this.puzzle.bosses.some(
-      (boss, b) =>
+    const bosses = this.puzzle.bosses;
+    for (let b = 0; b < bosses.length; b++) {
+      const boss = bosses[b];
+      if (
         !this.defeated.has(boss.id) &&
         view.revealed[t.bossReward[b]] === 1 &&
-        (learned & boss.requiredRule.bit) !== 0,
-    );
+        (learned & boss.requiredRule.bit) !== 0
+      ) {
+        return true;
+      }
+    }
+    const rooms = pk.roomId === null ? this.enteredFlags : this.roomsWith(pk.roomId);
+    return this._hasPlannedSingles(view, rooms);
   }
 
   /**

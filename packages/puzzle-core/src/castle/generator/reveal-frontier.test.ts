@@ -116,11 +116,32 @@ describe('paths and packets', () => {
     const { f, idx, view } = frontier();
     const v = view([0, 0]);
     const rooms = new Uint8Array([1, 1]);
-    const packet = f._softenedFrontierPacket(rooms, [idx(0, 1)], -1, v);
+    const packet = f._softenedFrontierPacket(rooms, [idx(0, 1)], -1, v) ?? [];
     expect(packet).toHaveLength(3);
     expect(packet[0]).toBe(idx(0, 1));
-    const far = f._softenedFrontierPacket(rooms, [idx(5, 5), idx(0, 1)], -1, v);
+    const far = f._softenedFrontierPacket(rooms, [idx(5, 5), idx(0, 1)], -1, v) ?? [];
     expect(far.length).toBeLessThanOrEqual(f.maxPacket);
+  });
+
+  it('gives up a softened packet only once a cell of it lies beyond the reach asked for', () => {
+    const { f, idx, view } = frontier();
+    const v = view([0, 0]);
+    const rooms = new Uint8Array([1, 1]);
+    for (const [seeds, anchor, reachAnchor] of [
+      [[idx(0, 1)], -1, -1],
+      [[idx(0, 1)], idx(0, 0), idx(0, 0)],
+      [[idx(5, 5), idx(0, 1)], -1, -1],
+      [[idx(2, 3)], idx(0, 0), idx(4, 4)],
+    ] as const) {
+      const whole = f._softenedFrontierPacket(rooms, seeds, anchor, v) ?? [];
+      expect(whole.length).toBeGreaterThan(0);
+      const farthest = f._revealMaxDistance(whole, reachAnchor, v);
+      const within = (n: number) =>
+        f._softenedFrontierPacket(rooms, seeds, anchor, v, { anchor: reachAnchor, within: n });
+      expect(within(farthest)).toEqual(whole);
+      expect(within(farthest + 3)).toEqual(whole);
+      expect(within(farthest - 1)).toBeNull();
+    }
   });
 
   it('finds the hidden givens that make a cell a single, or none', () => {

@@ -80,7 +80,7 @@ export class RevealFrontier {
   readonly editableTarget: number;
   readonly eq: Uint8Array;
   /** Changed at every change to `eq` (see `FogInput.eqVersion`): `eqChanged` must follow each. */
-  private eqVersion = 0;
+  protected eqVersion = 0;
   readonly defeated = new Set<string>();
   /** Grid neighbours of each playable cell that are playable cells, −1 elsewhere. */
   private readonly gridNeighbor: Int32Array;
@@ -114,6 +114,9 @@ export class RevealFrontier {
   private besideVersion = -1;
   private readonly besideRooms: Uint8Array;
   private besideCells: number[] = [];
+  /** Flags of a natural pocket and of a softened packet while one is built, else clear. */
+  private readonly pocketFlags: Uint8Array;
+  private readonly packetFlags: Uint8Array;
 
   constructor(readonly puzzle: CastlePuzzle) {
     const t = puzzle.tables;
@@ -142,6 +145,8 @@ export class RevealFrontier {
     this.pathStamp = new Int32Array(p);
     this.listedStamp = new Int32Array(p);
     this.besideRooms = new Uint8Array(t.rooms.length);
+    this.pocketFlags = new Uint8Array(t.cellCount);
+    this.packetFlags = new Uint8Array(t.cellCount);
   }
 
   // ---- small geometry -------------------------------------------------------------
@@ -625,14 +630,43 @@ export class RevealFrontier {
     return path;
   }
 
+  /**
+   * A packet of cells to reveal around the seeds. With `reach`, null as soon as one of
+   * its cells lies farther than `reach.within` (by `_revealMaxDistance` from
+   * `reach.anchor`): cells are only ever added, so the packet would end up so too.
+   */
   _softenedFrontierPacket(
     rooms: Uint8Array,
     seeds: readonly number[],
     anchor: number,
     view: DeductionState,
-  ): number[] {
+    reach: { readonly anchor: number; readonly within: number } | null = null,
+  ): number[] | null {
     const packet: number[] = [];
-    const inPacket = new Uint8Array(this.t.cellCount);
+    const inPacket = this.packetFlags;
+    try {
+      return this.softenedInto(packet, inPacket, rooms, seeds, anchor, view, reach);
+    } finally {
+      for (const x of packet) inPacket[x] = 0;
+    }
+  }
+
+  private softenedInto(
+    packet: number[],
+    inPacket: Uint8Array,
+    rooms: Uint8Array,
+    seeds: readonly number[],
+    anchor: number,
+    view: DeductionState,
+    reach: { readonly anchor: number; readonly within: number } | null,
+  ): number[] | null {
+    // Whether a shown cell of the packet lies beyond the reach; only cells not in the view
+    // are kept in the end.
+    const beyond = (x: number) =>
+      reach !== null &&
+      !view.revealed[x] &&
+      (reach.anchor >= 0 ? this._distance(x, reach.anchor) : this._distanceToNearest(x, view)) >
+        reach.within;
     const ordered = seeds.filter((s) => !view.revealed[s]);
     ordered.sort(
       (a, b) =>
@@ -650,6 +684,7 @@ export class RevealFrontier {
         if (inPacket[x]) continue;
         inPacket[x] = 1;
         packet.push(x);
+        if (beyond(x)) return null;
       }
     }
     const fill = Math.min(this.maxPacket, Math.max(this.minPocket, packet.length + 2));
@@ -661,6 +696,7 @@ export class RevealFrontier {
       if (cell < 0) break;
       inPacket[cell] = 1;
       packet.push(cell);
+      if (beyond(cell)) return null;
       picker.picked(cell);
     }
     return packet.filter((x) => !view.revealed[x]);
@@ -697,7 +733,21 @@ export class RevealFrontier {
 
   _naturalFrontierPocket(rooms: Uint8Array, anchor: number, view: DeductionState): number[] | null {
     const pocket: number[] = [];
-    const inPocket = new Uint8Array(this.t.cellCount);
+    const inPocket = this.pocketFlags;
+    try {
+      return this.naturalInto(pocket, inPocket, rooms, anchor, view);
+    } finally {
+      for (const x of pocket) inPocket[x] = 0;
+    }
+  }
+
+  private naturalInto(
+    pocket: number[],
+    inPocket: Uint8Array,
+    rooms: Uint8Array,
+    anchor: number,
+    view: DeductionState,
+  ): number[] | null {
     const picker = this._frontierPicker(rooms, inPocket, view);
     // Only whether the view shows a move is asked, which depends on its cells and not on
     // their order: each larger pocket's view grows from the last one.
@@ -747,23 +797,27 @@ export class RevealFrontier {
     if (natural !== null) return natural;
     const t = this.t;
     let kept: number[] | null = null;
+    let keptReach = -1;
     for (let i = 0; i < this.p; i++) {
       if (t.isGiven[i] || this.eq[i] || t.isReward[i] || !this._canRevealThrough(i, rooms))
         continue;
       const support = this._supportForSingle(rooms, view, i);
       if (support === null) continue;
+      // Only a packet that would beat the one kept needs its view, and one with a cell
+      // farther than the kept one's farthest cannot: it is not built to the end.
       const packet = this._softenedFrontierPacket(
         rooms,
         [i, ...support],
         anchor >= 0 ? anchor : i,
         view,
+        keptReach < 0 ? null : { anchor, within: keptReach },
       );
-      if (packet.length === 0) continue;
-      // Only a packet that would beat the one kept needs its view.
+      if (packet === null || packet.length === 0) continue;
       if (kept !== null && this._compareRevealCells(packet, kept, view, anchor) >= 0) continue;
       const next = this.fog(view, packet, RULES_FROM_VIEW);
       if (!this._hasPlannedSingles(next, rooms)) continue;
       kept = packet;
+      keptReach = this._revealMaxDistance(kept, anchor, view);
     }
     return kept;
   }

@@ -48,6 +48,33 @@ function packet(
   };
 }
 
+/** A candidate packet of one search, its list index and its distances in that search. */
+interface RankedPacket {
+  readonly c: _RevealPacket;
+  readonly k: number;
+  /** Its farthest cell from the last move (from the view without one). */
+  readonly reach: number;
+  readonly span: number;
+}
+
+/**
+ * Packets by rank: a dead end first, then the nearer farthest cell, fewer cells, the
+ * smaller span and the kind.
+ */
+function compareRanked(a: RankedPacket, b: RankedPacket): number {
+  const x = a.c.priority;
+  const y = b.c.priority;
+  if ((x === DEAD_END || y === DEAD_END) && x !== y) return x - y;
+  return a.reach - b.reach || a.c.cells.length - b.c.cells.length || a.span - b.span || x - y;
+}
+
+function sameCells(a: readonly number[], b: readonly number[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let k = 0; k < a.length; k++) if (a[k] !== b[k]) return false;
+  return true;
+}
+
 function linkKey(link: CastleRoomLink): string {
   return `${link.from}->${link.to}`;
 }
@@ -66,11 +93,18 @@ class RevealPlanner extends RevealFrontier {
   lastMove = -1;
   /** Every playable cell before this one has its entry filled in. */
   private filledUpTo = 0;
-  private readonly packetViews = new Map<string, DeductionState>();
+  private readonly packetViews = new Map<
+    number,
+    { readonly cells: readonly number[]; readonly view: DeductionState }[]
+  >();
   private packetViewsOf: DeductionState | null = null;
   private packetViewsCollected = 0;
   readonly growthCap: number;
   private readonly roomIndex: Map<string, number>;
+  private readonly roomsWithCache = new Map<string, Uint8Array>();
+  private readonly correctCount: Int32Array;
+  /** Per room, one more than the `eq` version its count was made at (0: none yet). */
+  private readonly correctCountVersion: Int32Array;
   /** The play-through of the partial plan, paused where it runs ahead of the plan. */
   private partialRun: {
     readonly play: Generator<unknown, _CastleFlowRunResult, CastleTables>;
@@ -80,6 +114,11 @@ class RevealPlanner extends RevealFrontier {
   private partialPuzzle: CastlePuzzle | null = null;
   /** Its verdict, once it ended. */
   private partialVerdict: boolean | null = null;
+  /**
+   * A cell of the view that paused the play-through which the play-through had filled
+   * when the plan had not, or which was the plan's last move; −1 while it runs.
+   */
+  private partialHaltCell = -1;
   /** How it ended, once it did: the finished plan's play-through too. */
   private partialResult: _CastleFlowRunResult | null = null;
   /** Set once the plan is finished: its play-through then runs to the end. */
@@ -112,19 +151,29 @@ class RevealPlanner extends RevealFrontier {
     this.roomIndex = this.t.roomIndexById;
     this.revealed = this.fog(null, [], RULES_FROM_VIEW);
     this.enteredFlags = new Uint8Array(puzzle.rooms.length);
+    this.correctCount = new Int32Array(puzzle.rooms.length);
+    this.correctCountVersion = new Int32Array(puzzle.rooms.length);
     this.enter(puzzle.rooms[0].id);
   }
 
   private enter(id: string): void {
     this.entered.add(id);
     const r = this.roomIndex.get(id);
-    if (r !== undefined) this.enteredFlags[r] = 1;
+    if (r !== undefined && !this.enteredFlags[r]) {
+      this.enteredFlags[r] = 1;
+      this.roomsWithCache.clear();
+    }
   }
 
+  /** The entered rooms and one more; only read, and kept until a room is entered. */
   private roomsWith(id: string): Uint8Array {
-    const flags = new Uint8Array(this.enteredFlags);
-    const r = this.roomIndex.get(id);
-    if (r !== undefined) flags[r] = 1;
+    let flags = this.roomsWithCache.get(id);
+    if (flags === undefined) {
+      flags = new Uint8Array(this.enteredFlags);
+      const r = this.roomIndex.get(id);
+      if (r !== undefined) flags[r] = 1;
+      this.roomsWithCache.set(id, flags);
+    }
     return flags;
   }
 
@@ -164,9 +213,13 @@ class RevealPlanner extends RevealFrontier {
     return flags;
   }
 
-  private correctNonGiven(cells: Int32Array): number {
+  /** Correct entries of the room's cells that are not givens, counted once per change of `eq`. */
+  private correctNonGiven(room: number): number {
+    if (this.correctCountVersion[room] === this.eqVersion + 1) return this.correctCount[room];
     let n = 0;
-    for (const i of cells) if (this.eq[i] && !this.t.isGiven[i]) n++;
+    for (const i of this.t.units.roomCells[room]) if (this.eq[i] && !this.t.isGiven[i]) n++;
+    this.correctCount[room] = n;
+    this.correctCountVersion[room] = this.eqVersion + 1;
     return n;
   }
 
@@ -176,7 +229,7 @@ class RevealPlanner extends RevealFrontier {
     if (roomIdx === undefined) throw new Error('No element');
     const room = this.t.rooms[roomIdx];
     const cells = this.t.units.roomCells[roomIdx];
-    if (this.correctNonGiven(cells) >= Math.max(Math.floor(room.size / 2), 2)) return true;
+    if (this.correctNonGiven(roomIdx) >= Math.max(Math.floor(room.size / 2), 2)) return true;
     for (const boss of this.puzzle.bosses) {
       if (boss.gateRoomId === room.id && this.defeated.has(boss.id)) return true;
     }
@@ -202,7 +255,7 @@ class RevealPlanner extends RevealFrontier {
     const cells = t.units.roomCells[roomIdx];
     if (!cells.some((i) => this.revealed.revealed[i] === 1)) return false;
     const size = t.rooms[roomIdx].size;
-    return this.correctNonGiven(cells) >= Math.max(Math.floor(size / 2), 2) - 1;
+    return this.correctNonGiven(roomIdx) >= Math.max(Math.floor(size / 2), 2) - 1;
   }
 
   /** Nearest cell of the room to the target cells that passes the test, if any. */
@@ -302,16 +355,22 @@ class RevealPlanner extends RevealFrontier {
 
   _packetMakesProgress(pk: _RevealPacket): boolean {
     const view = this.viewWith(pk.cells);
-    const rooms = pk.roomId === null ? this.enteredFlags : this.roomsWith(pk.roomId);
-    if (this._hasPlannedSingles(view, rooms)) return true;
+    // A boss it lets the player win is the cheaper test.
     const learned = this.learnedMask();
     const t = this.t;
-    return this.puzzle.bosses.some(
-      (boss, b) =>
+    const bosses = this.puzzle.bosses;
+    for (let b = 0; b < bosses.length; b++) {
+      const boss = bosses[b];
+      if (
         !this.defeated.has(boss.id) &&
         view.revealed[t.bossReward[b]] === 1 &&
-        (learned & boss.requiredRule.bit) !== 0,
-    );
+        (learned & boss.requiredRule.bit) !== 0
+      ) {
+        return true;
+      }
+    }
+    const rooms = pk.roomId === null ? this.enteredFlags : this.roomsWith(pk.roomId);
+    return this._hasPlannedSingles(view, rooms);
   }
 
   /**
@@ -324,12 +383,18 @@ class RevealPlanner extends RevealFrontier {
       this.packetViewsOf = this.revealed;
       this.packetViewsCollected = this.collected;
     }
-    const key = cells.join(',');
-    let view = this.packetViews.get(key);
-    if (view === undefined) {
-      view = this.fog(this.revealed, cells, this.collected);
-      this.packetViews.set(key, view);
+    // By the cells in their order, found by a hash of them: a string key per look cost
+    // more than the looks.
+    let key = cells.length;
+    for (let k = 0; k < cells.length; k++) key = (Math.imul(key, 0x9e3779b1) + cells[k]) | 0;
+    let known = this.packetViews.get(key);
+    if (known === undefined) {
+      known = [];
+      this.packetViews.set(key, known);
     }
+    for (const entry of known) if (sameCells(entry.cells, cells)) return entry.view;
+    const view = this.fog(this.revealed, cells, this.collected);
+    known.push({ cells, view });
     return view;
   }
 
@@ -424,11 +489,9 @@ class RevealPlanner extends RevealFrontier {
       if (this.shownBosses.has(boss.id) || revealed.revealed[reward]) return;
       if (!this._plannedBossCanReveal(b)) return;
       const rooms = this.roomsWith(boss.gateRoomId);
-      const hidden = new Uint8Array(t.cellCount);
-      for (const i of t.bossRevealIndices(b)) if (i !== reward) hidden[i] = 1;
-      const cells = this._softenedFrontierPacket(rooms, [reward], this.lastMove, revealed).filter(
-        (i) => !hidden[i],
-      );
+      const box = t.bossRevealIndices(b);
+      const around = this._softenedFrontierPacket(rooms, [reward], this.lastMove, revealed) ?? [];
+      const cells = around.filter((i) => i === reward || !box.includes(i));
       if (cells.length > 0) {
         candidates.push(
           packet(cells, `发现 ${boss.title} 的 Boss Cell`, BOSS, { bossId: boss.id }),
@@ -466,78 +529,56 @@ class RevealPlanner extends RevealFrontier {
       candidates.push(packet(frontier, '扩开一片可推理前沿', FRONTIER));
     }
     // The best packet that makes progress, else the best of all, packets ranked by
-    // `comparePackets` and then by list order. Sorting first lets the progress test stop
-    // at the first hit.
-    const rank = (list: { c: _RevealPacket; k: number }[]) =>
-      list.sort((a, b) => this.comparePackets(a.c, b.c) || a.k - b.k);
-    // Asked of some packets twice (to rule out unfinished ones, then to choose).
-    const progress = new Map<_RevealPacket, boolean>();
-    const progresses = (c: _RevealPacket) => {
-      if (c.priority === DEAD_END) return true;
-      let answer = progress.get(c);
-      if (answer === undefined) {
-        answer = this._packetMakesProgress(c);
-        progress.set(c, answer);
-      }
-      return answer;
+    // `compareRanked` and then by list order. Each packet's distances are worked out once.
+    const entry = (c: _RevealPacket, k: number): RankedPacket => ({
+      c,
+      k,
+      reach: this._revealMaxDistance(c.cells, this.lastMove, this.revealed),
+      span: this._revealSpan(c.cells),
+    });
+    const progresses = (c: _RevealPacket) =>
+      c.priority === DEAD_END || this._packetMakesProgress(c);
+    // Packets waiting to be looked at, in rank order. An unfinished link packet waits as
+    // the packet without its frontier cells: it only gains cells, and each ranking key
+    // only grows with them, so it cannot rank ahead of where it waits. Its frontier is
+    // searched when it is reached, and it waits again as the finished packet; one that
+    // would rank behind the packet chosen is never finished.
+    const queue: RankedPacket[] = [];
+    const waiting = (item: RankedPacket) => {
+      let at = queue.length;
+      while (at > 0 && (compareRanked(queue[at - 1], item) || queue[at - 1].k - item.k) > 0) at--;
+      queue.splice(at, 0, item);
     };
-    let ranked: { c: _RevealPacket; k: number }[] = [];
+    const unfinishedAt = (k: number) =>
+      waiting(entry(trim(candidates[k]) ?? { ...candidates[k], cells: [] }, k));
     candidates.forEach((c, k) => {
       const trimmed = trim(c);
+      if (trimmed !== null) waiting(entry(trimmed, k));
       // Without cells of its own, an undecided packet is a candidate only once frontier
       // cells are added, so whether it gets them is found out now.
-      if (trimmed === null && undecided.has(k)) (undecided.get(k) as () => boolean)();
-      if (trimmed !== null) ranked.push({ c: trimmed, k });
+      else if (undecided.has(k) && (undecided.get(k) as () => boolean)()) unfinishedAt(k);
     });
-    rank(ranked);
-    // The best finished packet that makes progress. Packets are looked at in rank order,
-    // an undecided one being decided when reached: one found unfinished is no finished
-    // packet and is skipped. Undecided packets behind the best one stay undecided: if
-    // unfinished, they would only be finished to rank still further behind (below).
-    const skipped = new Set<number>();
-    let best: { c: _RevealPacket; k: number } | null = null;
-    for (const entry of ranked) {
-      const decide = undecided.get(entry.k);
-      if (decide?.()) {
-        skipped.add(entry.k);
+    // The first finished packet reached ranks ahead of every other one.
+    let first: _RevealPacket | null = null;
+    for (let item = queue.shift(); item !== undefined; item = queue.shift()) {
+      const finish = unfinished.get(item.k);
+      if (finish !== undefined) {
+        unfinished.delete(item.k);
+        const full = finish();
+        const trimmed = full === null ? null : trim(full);
+        if (trimmed !== null) waiting(entry(trimmed, item.k));
         continue;
       }
-      if (progresses(entry.c)) {
-        best = entry;
-        break;
+      // Deciding an undecided packet is what finds whether it is unfinished.
+      const decide = undecided.get(item.k);
+      if (decide?.()) {
+        waiting(item);
+        continue;
       }
+      first ??= item.c;
+      if (progresses(item.c)) return item.c;
     }
-    if (skipped.size > 0) ranked = ranked.filter(({ k }) => !skipped.has(k));
-    // An unfinished link packet only gains cells, and each ranking key only grows with
-    // them: one that already ranks behind a finished packet that makes progress cannot
-    // be chosen, and its frontier is never searched.
-    for (const [k, finish] of [...unfinished].sort((a, b) => a[0] - b[0])) {
-      if (best !== null) {
-        const bound = trim(candidates[k]) ?? { ...candidates[k], cells: [] };
-        const order = this.comparePackets(best.c, bound) || best.k - k;
-        if (order < 0) continue;
-      }
-      const full = finish();
-      const trimmed = full === null ? null : trim(full);
-      if (trimmed !== null) ranked.push({ c: trimmed, k });
-    }
-    if (ranked.length === 0) return null;
-    rank(ranked);
-    for (const { c } of ranked) if (progresses(c)) return c;
-    return ranked[0].c;
-  }
-
-  private comparePackets(a: _RevealPacket, b: _RevealPacket): number {
-    if ((a.priority === DEAD_END || b.priority === DEAD_END) && a.priority !== b.priority) {
-      return a.priority - b.priority;
-    }
-    return (
-      this._revealMaxDistance(a.cells, this.lastMove, this.revealed) -
-        this._revealMaxDistance(b.cells, this.lastMove, this.revealed) ||
-      a.cells.length - b.cells.length ||
-      this._revealSpan(a.cells) - this._revealSpan(b.cells) ||
-      a.priority - b.priority
-    );
+    return first;
   }
 
   _markRevealPacket(pk: _RevealPacket): void {
@@ -621,11 +662,25 @@ class RevealPlanner extends RevealFrontier {
    */
   _partialPlanFails(): boolean {
     if (this.partialVerdict !== null) return this.partialVerdict;
-    // Copied from the last look's castle, whose tables already hold the earlier steps.
-    const partial = _copyPuzzle(this.partialPuzzle ?? this.puzzle, {
-      revealSteps: [...this.steps],
-    });
-    this.partialPuzzle = partial;
+    // Resumed, the play-through computes the paused view again with the steps planned
+    // since: steps only add cells to a view, so the new view still shows the cell that
+    // paused it, with the same entry. While the plan has not filled that cell (or it is
+    // still the plan's last move), the play-through would pause there again at once.
+    const haltCell = this.partialHaltCell;
+    if (
+      this.partialRun !== null &&
+      haltCell >= 0 &&
+      (!this.eq[haltCell] || haltCell === this.lastMove)
+    ) {
+      return false;
+    }
+    // Copied from the last look's castle, whose tables already hold the earlier steps;
+    // steps are only ever added, so without new ones that castle is this one.
+    let partial = this.partialPuzzle;
+    if (partial === null || partial.revealSteps.length !== this.steps.length) {
+      partial = _copyPuzzle(partial ?? this.puzzle, { revealSteps: [...this.steps] });
+      this.partialPuzzle = partial;
+    }
     const tables = partial.tables;
     let step: IteratorResult<unknown, _CastleFlowRunResult>;
     const run = this.partialRun;
@@ -639,7 +694,13 @@ class RevealPlanner extends RevealFrontier {
         haltWhen: (view) => {
           if (this.planDone) return false;
           const last = this.lastMove;
-          for (const i of view.order) if (view.eq[i] && (!eq[i] || i === last)) return true;
+          for (const i of view.order) {
+            if (view.eq[i] && (!eq[i] || i === last)) {
+              this.partialHaltCell = i;
+              return true;
+            }
+          }
+          this.partialHaltCell = -1;
           return false;
         },
       });

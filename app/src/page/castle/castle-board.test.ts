@@ -167,6 +167,33 @@ describe('cell facts worked out for the changed cells only', () => {
     for (const stop of stops) stop();
   });
 
+  it('names the cells a right digit opens, not the whole board, while no rule is learned', async () => {
+    const castle = generatedCastle(3, 2031);
+    const state = playState(castle, store, recordedEnvironment());
+    await state.start();
+    await settle();
+    let lifts = 0;
+    for (const cell of [...castle.playableCells].sort((a, b) => a.compareTo(b))) {
+      if (!state.canEditCell(cell) || !state.revealed.has(cell)) continue;
+      if (state.entries.get(cell) === castle.solutionAt(cell)) continue;
+      const fogBefore = state.revealed;
+      const rulesBefore = state.learnedRules;
+      const since = state.getVersion();
+      state.selectCell(cell);
+      const afterPick = state.getVersion();
+      state.toggleSelectedDigit(castle.solutionAt(cell));
+      if (state.learnedRules !== rulesBefore || state.revealed === fogBefore) continue;
+      const opened = [...state.revealed].filter((c) => !fogBefore.has(c)).map((c) => c.key);
+      expect(opened.length).toBeGreaterThan(0);
+      expect([...(state.cellsChangedSince(afterPick) ?? [])].sort()).toEqual(
+        [...new Set([cell.key, ...opened])].sort(),
+      );
+      expect(state.cellsChangedSince(since)).not.toBeNull();
+      lifts++;
+    }
+    expect(lifts).toBeGreaterThan(0);
+  });
+
   it('tells a view that missed too many changes to read every cell', async () => {
     const state = await started();
     const since = state.getVersion();

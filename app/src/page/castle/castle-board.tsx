@@ -11,6 +11,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { argbToCss } from '../../ui/color.ts';
+import { afterNextFrame, type CancelFrame } from '../../ui/frame.ts';
 import {
   GameBoardZoomFrame,
   useZoomFrameBoardSize,
@@ -84,6 +85,44 @@ export function useCastleValue<T>(
     return next;
   }, [state]);
   return useSyncExternalStore(state.subscribe, snapshot, snapshot);
+}
+
+/**
+ * A value read off the play state that reaches the view only once the frame under way has
+ * been painted. What a right digit opens besides its cells (the lines among the cells it
+ * reveals, the view following them, the progress) then renders in a task after the
+ * digit's own frame rather than in the tap's, which would otherwise hold the screen.
+ */
+export function useLaterCastleValue<T>(
+  state: CastlePlayState,
+  read: (state: CastlePlayState) => T,
+): T {
+  const reader = useRef(read);
+  reader.current = read;
+  const [shown, setShown] = useState(() => read(state));
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+  useEffect(() => {
+    let pending: CancelFrame | null = null;
+    const show = () => {
+      pending = null;
+      const next = reader.current(state);
+      setShown((last) => (Object.is(last, next) ? last : next));
+    };
+    const heard = () => {
+      if (pending === null && !Object.is(reader.current(state), shownRef.current)) {
+        pending = afterNextFrame(show);
+      }
+    };
+    const stop = state.subscribe(heard);
+    // A change between the render and this effect is not missed.
+    heard();
+    return () => {
+      stop();
+      pending?.();
+    };
+  }, [state]);
+  return shown;
 }
 
 function sameCell(a: CastlePos | null, b: CastlePos | null): boolean {
@@ -251,7 +290,7 @@ export function useCastleView(state: CastlePlayState): CastleViewControl {
   const screenScaleRef = useRef(screenScale);
   screenScaleRef.current = screenScale;
   const castle = state.puzzle;
-  const revealed = useCastleValue(state, (s) => s.revealed);
+  const revealed = useLaterCastleValue(state, (s) => s.revealed);
   const hintCell = useCastleValue(state, (s) => s.hintCell, sameCell);
   const [view, setView] = useState<ZoomFrameView | null>(null);
   const [zoomed, setZoomed] = useState(false);
@@ -548,8 +587,8 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
   const cw = size.width / castle.width;
   const ch = size.height / castle.height;
   const a = Math.min(cw, ch);
-  const revealed = useCastleValue(state, (s) => s.revealed);
-  const learnedRules = useCastleValue(state, (s) => s.learnedRules);
+  const revealed = useLaterCastleValue(state, (s) => s.revealed);
+  const learnedRules = useLaterCastleValue(state, (s) => s.learnedRules);
   const layerKeys = useMemo(() => new Set(props.layerCells.map((c) => c.key)), [props.layerCells]);
   const plainKeys = useMemo(() => new Set(props.plainCells.map((c) => c.key)), [props.plainCells]);
   const sorted = useMemo(

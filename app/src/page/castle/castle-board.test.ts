@@ -112,10 +112,19 @@ describe('cell facts worked out for the changed cells only', () => {
     const cells = [...castle.playableCells].sort((a, b) => a.compareTo(b));
     // One layer hears every change; another is read only now and then, past what the
     // state remembers of its changes; a third is the flat board's layered counterpart.
-    const heard = new LayerFacts(state, cells, null, false);
+    // What waits for the next frame runs when the test says.
+    const queued: (() => void)[] = [];
+    const later = (run: () => void) => {
+      queued.push(run);
+      return () => {
+        const i = queued.indexOf(run);
+        if (i >= 0) queued.splice(i, 1);
+      };
+    };
+    const heard = new LayerFacts(state, cells, null, false, later);
     const seldom = new LayerFacts(state, cells, null, false);
     const overlap = new Set(cells.filter((c) => castle.roomsAt(c).length > 1).map((c) => c.key));
-    const focus = new LayerFacts(state, cells, overlap, true);
+    const focus = new LayerFacts(state, cells, overlap, true, later);
     const woken = new Set<number>();
     const stops = cells.flatMap((c) => [
       heard.subscribe(c, () => woken.add(c.key)),
@@ -144,6 +153,13 @@ describe('cell facts worked out for the changed cells only', () => {
       woken.clear();
       const [name, move] = pick(moves);
       move();
+      const wokenAtOnce = new Set(woken);
+      for (const run of queued.splice(0)) run();
+      // The picked cell shows its change in the tap's own frame, never a frame later.
+      const picked = state.selectedCell;
+      if (picked && woken.has(picked.key)) {
+        expect(wokenAtOnce.has(picked.key), `${name} at step ${step}`).toBe(true);
+      }
       seen.add(name);
       const fresh = new LayerFacts(state, cells, null, false);
       const freshFocus = new LayerFacts(state, cells, overlap, true);

@@ -920,6 +920,8 @@ export class LayerFacts {
     private readonly cells: readonly CastlePos[],
     private readonly overlapCells: ReadonlySet<number> | null,
     private readonly focusLayer: boolean,
+    /** Runs a task once the frame under way has been painted. */
+    private readonly later: (run: () => void) => CancelFrame = afterNextFrame,
   ) {
     const fixed = new Map<number, FixedCellFacts>();
     const byCellKey = new Map<number, CastlePos>();
@@ -945,6 +947,9 @@ export class LayerFacts {
       if (--this.listening === 0) {
         this.stopListening?.();
         this.stopListening = null;
+        this.cancelLater?.();
+        this.cancelLater = null;
+        this.toldLater.clear();
       }
     };
   }
@@ -954,11 +959,35 @@ export class LayerFacts {
     if (this.untold.size === 0) return;
     const keys = [...this.untold];
     this.untold.clear();
+    // A change of a cell or two (a digit, a pick) shows at once. A wider one (the fog a
+    // right digit lifts, an undo) shows the picked cell at once and the others once that
+    // frame is painted: the tap's own task stays short and the rest comes in one of its own.
+    const picked = this.state.selectedCell?.key;
+    const now = keys.length <= 2 ? keys : keys.filter((key) => key === picked);
+    if (now.length < keys.length) {
+      for (const key of keys) if (key !== picked) this.toldLater.add(key);
+      this.cancelLater ??= this.later(this.tellLater);
+    }
+    this.tell(now);
+  };
+
+  /** Cells whose listeners hear of their change once the frame has been painted. */
+  private readonly toldLater = new Set<number>();
+  private cancelLater: CancelFrame | null = null;
+
+  private readonly tellLater = () => {
+    this.cancelLater = null;
+    const keys = [...this.toldLater];
+    this.toldLater.clear();
+    this.tell(keys);
+  };
+
+  private tell(keys: readonly number[]): void {
     for (const key of keys) {
       const forCell = this.listeners.get(key);
       if (forCell) for (const listener of [...forCell]) listener();
     }
-  };
+  }
 
   private refresh(): void {
     const revision = this.state.getVersion();

@@ -88,10 +88,11 @@ export function useCastleValue<T>(
 }
 
 /**
- * A value read off the play state that reaches the view only once the frame under way has
- * been painted. What a right digit opens besides its cells (the lines among the cells it
- * reveals, the view following them, the progress) then renders in a task after the
- * digit's own frame rather than in the tap's, which would otherwise hold the screen.
+ * A value read off the play state that reaches the view two frames after it changes. What
+ * a right digit opens besides its cells (the lines among the cells it reveals, the view
+ * following them, the progress) then renders after the digit's frame and the frame that
+ * lifts the cells' fog, each frame doing a part, rather than all in the tap's task and
+ * frame, which would hold the screen.
  */
 export function useLaterCastleValue<T>(
   state: CastlePlayState,
@@ -111,7 +112,9 @@ export function useLaterCastleValue<T>(
     };
     const heard = () => {
       if (pending === null && !Object.is(reader.current(state), shownRef.current)) {
-        pending = afterNextFrame(show);
+        pending = afterNextFrame(() => {
+          pending = afterNextFrame(show);
+        });
       }
     };
     const stop = state.subscribe(heard);

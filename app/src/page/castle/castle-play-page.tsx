@@ -437,8 +437,8 @@ function CastleDigitControls({
 }) {
   const showBoxStatus = settings.castleShowDigitRegionStatus;
   const keypad = useMemo(() => castleKeypad(state, showBoxStatus), [state, showBoxStatus]);
-  // The same handlers on every render: the toolbar itself renders again only with the
-  // text or the settings, never for a move.
+  // The same handlers on every render. The toolbar does not listen to the game: its keys
+  // do, each for what it shows.
   const keyActions = useMemo(
     () => ({
       onDigit: (d: number) => state.toggleSelectedDigit(d),

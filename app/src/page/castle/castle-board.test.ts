@@ -112,10 +112,19 @@ describe('cell facts worked out for the changed cells only', () => {
     const cells = [...castle.playableCells].sort((a, b) => a.compareTo(b));
     // One layer hears every change; another is read only now and then, past what the
     // state remembers of its changes; a third is the flat board's layered counterpart.
-    const heard = new LayerFacts(state, cells, null, false);
+    // What waits for the next frame runs when the test says.
+    const queued: (() => void)[] = [];
+    const later = (run: () => void) => {
+      queued.push(run);
+      return () => {
+        const i = queued.indexOf(run);
+        if (i >= 0) queued.splice(i, 1);
+      };
+    };
+    const heard = new LayerFacts(state, cells, null, false, later);
     const seldom = new LayerFacts(state, cells, null, false);
     const overlap = new Set(cells.filter((c) => castle.roomsAt(c).length > 1).map((c) => c.key));
-    const focus = new LayerFacts(state, cells, overlap, true);
+    const focus = new LayerFacts(state, cells, overlap, true, later);
     const woken = new Set<number>();
     const stops = cells.flatMap((c) => [
       heard.subscribe(c, () => woken.add(c.key)),
@@ -144,6 +153,13 @@ describe('cell facts worked out for the changed cells only', () => {
       woken.clear();
       const [name, move] = pick(moves);
       move();
+      const wokenAtOnce = new Set(woken);
+      for (const run of queued.splice(0)) run();
+      // The picked cell shows its change in the tap's own frame, never a frame later.
+      const picked = state.selectedCell;
+      if (picked && woken.has(picked.key)) {
+        expect(wokenAtOnce.has(picked.key), `${name} at step ${step}`).toBe(true);
+      }
       seen.add(name);
       const fresh = new LayerFacts(state, cells, null, false);
       const freshFocus = new LayerFacts(state, cells, overlap, true);
@@ -165,6 +181,33 @@ describe('cell facts worked out for the changed cells only', () => {
     expect([...seen].sort()).toEqual(moves.map(([name]) => name).sort());
     expect(state.revealed.size).toBeGreaterThan(castle.initialRevealed.size);
     for (const stop of stops) stop();
+  });
+
+  it('names the cells a right digit opens, not the whole board, while no rule is learned', async () => {
+    const castle = generatedCastle(3, 2031);
+    const state = playState(castle, store, recordedEnvironment());
+    await state.start();
+    await settle();
+    let lifts = 0;
+    for (const cell of [...castle.playableCells].sort((a, b) => a.compareTo(b))) {
+      if (!state.canEditCell(cell) || !state.revealed.has(cell)) continue;
+      if (state.entries.get(cell) === castle.solutionAt(cell)) continue;
+      const fogBefore = state.revealed;
+      const rulesBefore = state.learnedRules;
+      const since = state.getVersion();
+      state.selectCell(cell);
+      const afterPick = state.getVersion();
+      state.toggleSelectedDigit(castle.solutionAt(cell));
+      if (state.learnedRules !== rulesBefore || state.revealed === fogBefore) continue;
+      const opened = [...state.revealed].filter((c) => !fogBefore.has(c)).map((c) => c.key);
+      expect(opened.length).toBeGreaterThan(0);
+      expect([...(state.cellsChangedSince(afterPick) ?? [])].sort()).toEqual(
+        [...new Set([cell.key, ...opened])].sort(),
+      );
+      expect(state.cellsChangedSince(since)).not.toBeNull();
+      lifts++;
+    }
+    expect(lifts).toBeGreaterThan(0);
   });
 
   it('tells a view that missed too many changes to read every cell', async () => {

@@ -11,6 +11,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { argbToCss } from '../../ui/color.ts';
+import { afterNextFrame, type CancelFrame } from '../../ui/frame.ts';
 import {
   GameBoardZoomFrame,
   useZoomFrameBoardSize,
@@ -84,6 +85,47 @@ export function useCastleValue<T>(
     return next;
   }, [state]);
   return useSyncExternalStore(state.subscribe, snapshot, snapshot);
+}
+
+/**
+ * A value read off the play state that reaches the view two frames after it changes. What
+ * a right digit opens besides its cells (the lines among the cells it reveals, the view
+ * following them, the progress) then renders after the digit's frame and the frame that
+ * lifts the cells' fog, each frame doing a part, rather than all in the tap's task and
+ * frame, which would hold the screen.
+ */
+export function useLaterCastleValue<T>(
+  state: CastlePlayState,
+  read: (state: CastlePlayState) => T,
+): T {
+  const reader = useRef(read);
+  reader.current = read;
+  const [shown, setShown] = useState(() => read(state));
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+  useEffect(() => {
+    let pending: CancelFrame | null = null;
+    const show = () => {
+      pending = null;
+      const next = reader.current(state);
+      setShown((last) => (Object.is(last, next) ? last : next));
+    };
+    const heard = () => {
+      if (pending === null && !Object.is(reader.current(state), shownRef.current)) {
+        pending = afterNextFrame(() => {
+          pending = afterNextFrame(show);
+        });
+      }
+    };
+    const stop = state.subscribe(heard);
+    // A change between the render and this effect is not missed.
+    heard();
+    return () => {
+      stop();
+      pending?.();
+    };
+  }, [state]);
+  return shown;
 }
 
 function sameCell(a: CastlePos | null, b: CastlePos | null): boolean {
@@ -251,7 +293,7 @@ export function useCastleView(state: CastlePlayState): CastleViewControl {
   const screenScaleRef = useRef(screenScale);
   screenScaleRef.current = screenScale;
   const castle = state.puzzle;
-  const revealed = useCastleValue(state, (s) => s.revealed);
+  const revealed = useLaterCastleValue(state, (s) => s.revealed);
   const hintCell = useCastleValue(state, (s) => s.hintCell, sameCell);
   const [view, setView] = useState<ZoomFrameView | null>(null);
   const [zoomed, setZoomed] = useState(false);
@@ -548,8 +590,8 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
   const cw = size.width / castle.width;
   const ch = size.height / castle.height;
   const a = Math.min(cw, ch);
-  const revealed = useCastleValue(state, (s) => s.revealed);
-  const learnedRules = useCastleValue(state, (s) => s.learnedRules);
+  const revealed = useLaterCastleValue(state, (s) => s.revealed);
+  const learnedRules = useLaterCastleValue(state, (s) => s.learnedRules);
   const layerKeys = useMemo(() => new Set(props.layerCells.map((c) => c.key)), [props.layerCells]);
   const plainKeys = useMemo(() => new Set(props.plainCells.map((c) => c.key)), [props.plainCells]);
   const sorted = useMemo(
@@ -881,6 +923,8 @@ export class LayerFacts {
     private readonly cells: readonly CastlePos[],
     private readonly overlapCells: ReadonlySet<number> | null,
     private readonly focusLayer: boolean,
+    /** Runs a task once the frame under way has been painted. */
+    private readonly later: (run: () => void) => CancelFrame = afterNextFrame,
   ) {
     const fixed = new Map<number, FixedCellFacts>();
     const byCellKey = new Map<number, CastlePos>();
@@ -906,6 +950,9 @@ export class LayerFacts {
       if (--this.listening === 0) {
         this.stopListening?.();
         this.stopListening = null;
+        this.cancelLater?.();
+        this.cancelLater = null;
+        this.toldLater.clear();
       }
     };
   }
@@ -915,11 +962,35 @@ export class LayerFacts {
     if (this.untold.size === 0) return;
     const keys = [...this.untold];
     this.untold.clear();
+    // A change of a cell or two (a digit, a pick) shows at once. A wider one (the fog a
+    // right digit lifts, an undo) shows the picked cell at once and the others once that
+    // frame is painted: the tap's own task stays short and the rest comes in one of its own.
+    const picked = this.state.selectedCell?.key;
+    const now = keys.length <= 2 ? keys : keys.filter((key) => key === picked);
+    if (now.length < keys.length) {
+      for (const key of keys) if (key !== picked) this.toldLater.add(key);
+      this.cancelLater ??= this.later(this.tellLater);
+    }
+    this.tell(now);
+  };
+
+  /** Cells whose listeners hear of their change once the frame has been painted. */
+  private readonly toldLater = new Set<number>();
+  private cancelLater: CancelFrame | null = null;
+
+  private readonly tellLater = () => {
+    this.cancelLater = null;
+    const keys = [...this.toldLater];
+    this.toldLater.clear();
+    this.tell(keys);
+  };
+
+  private tell(keys: readonly number[]): void {
     for (const key of keys) {
       const forCell = this.listeners.get(key);
       if (forCell) for (const listener of [...forCell]) listener();
     }
-  };
+  }
 
   private refresh(): void {
     const revision = this.state.getVersion();

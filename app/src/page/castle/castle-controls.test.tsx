@@ -1,34 +1,68 @@
 // @vitest-environment jsdom
 import { CastleRule } from '@karsel/puzzle-core';
+import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import { click, render } from '../../ui/test-render.tsx';
-import { CastleItemBar, DigitToolbar, type DigitToolbarProps } from './castle-controls.tsx';
+import {
+  actionKeysLook,
+  CastleItemBar,
+  DigitToolbar,
+  type DigitToolbarProps,
+  digitKeyLook,
+  type KeypadFacts,
+  type KeypadSource,
+} from './castle-controls.tsx';
 import { CastleSolvedDialog } from './castle-dialogs.tsx';
 import { castleArrangement } from './castle-play-page.tsx';
 import { bossExampleReward } from './castle-rules-dialog.tsx';
 import { openTwoRoomCastle } from './castle-test-support.ts';
 
-function toolbar(fields: Partial<DigitToolbarProps> = {}): DigitToolbarProps {
+const FACTS: KeypadFacts = {
+  maxDigit: 9,
+  marks: new Set(),
+  domain: new Set([1, 2, 3, 4, 5, 6, 7, 8, 9]),
+  showBoxStatus: false,
+  boxColumns: 0,
+  boxPresence: () => [],
+  editable: true,
+  undoAvailable: false,
+  hintDigit: null,
+  hintsRemaining: 6,
+  hintBusy: false,
+};
+
+/** A keypad over facts that `change` replaces, telling the keys. */
+function keypadOver(initial: KeypadFacts) {
+  let facts = initial;
+  const listeners = new Set<() => void>();
+  const keypad: KeypadSource = {
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    digitKey: (digit) => digitKeyLook(facts, digit),
+    actionKeys: () => actionKeysLook(facts),
+  };
+  const change = (fields: Partial<KeypadFacts>) => {
+    facts = { ...facts, ...fields };
+    for (const listener of [...listeners]) listener();
+  };
+  return { keypad, change };
+}
+
+function toolbar(
+  fields: Partial<KeypadFacts> & { onDigit?: (digit: number) => void } = {},
+): DigitToolbarProps {
+  const { onDigit = () => {}, ...facts } = fields;
   return {
-    maxDigit: 9,
-    marks: new Set(),
-    domain: new Set([1, 2, 3, 4, 5, 6, 7, 8, 9]),
-    showBoxStatus: false,
-    boxColumns: 0,
-    boxPresence: () => [],
-    editable: true,
-    onDigit: () => {},
+    keypad: keypadOver({ ...FACTS, ...facts }).keypad,
+    onDigit,
     onClear: () => {},
-    undoAvailable: false,
     onUndo: () => {},
-    hintDigit: null,
-    hintsRemaining: 6,
-    hintBusy: false,
     onHint: () => {},
     onReset: () => {},
     text: null,
     height: 218,
-    ...fields,
   };
 }
 
@@ -105,6 +139,48 @@ describe('digit toolbar', () => {
     );
     expect(plain.byTestId('castle-digit-1-region-0')).toBeNull();
     await plain.unmount();
+  });
+});
+
+describe('digit toolbar over a game that changes', () => {
+  it('each key follows what it shows as the game changes, and a press acts only when enabled', async () => {
+    const { keypad, change } = keypadOver(FACTS);
+    const pressed: string[] = [];
+    const view = await render(
+      <DigitToolbar
+        keypad={keypad}
+        onDigit={(d) => pressed.push(`digit ${d}`)}
+        onClear={() => pressed.push('clear')}
+        onUndo={() => pressed.push('undo')}
+        onHint={() => pressed.push('hint')}
+        onReset={() => pressed.push('reset')}
+        text={null}
+        height={218}
+      />,
+    );
+    const key = (id: string) => view.byTestId(id)!;
+    expect(key('castle-digit-3').dataset.marked).toBeUndefined();
+    expect(disabled(key('castle-undo'))).toBe(true);
+    await act(async () => change({ marks: new Set([3]), undoAvailable: true, hintDigit: 5 }));
+    expect(key('castle-digit-3').dataset.marked).toBe('1');
+    expect(key('castle-digit-5').dataset.hinted).toBe('1');
+    expect(disabled(key('castle-undo'))).toBe(false);
+    expect(disabled(key('castle-clear-cell'))).toBe(false);
+    await click(key('castle-undo'));
+    await click(key('castle-clear-cell'));
+    await act(async () => change({ marks: new Set([4]), editable: false, hintBusy: true }));
+    expect(key('castle-digit-3').dataset.marked).toBeUndefined();
+    expect(key('castle-digit-4').dataset.marked).toBe('1');
+    await click(key('castle-digit-4'));
+    await click(key('castle-hint'));
+    await click(key('castle-clear-cell'));
+    await act(async () => change({ editable: true, showBoxStatus: true, boxColumns: 2 }));
+    await act(async () => change({ boxPresence: (d) => [d === 4, false, false, false] }));
+    expect(key('castle-digit-4-region-0').dataset.on).toBe('1');
+    expect(key('castle-digit-1-region-0').dataset.on).toBe('0');
+    await click(key('castle-digit-4'));
+    expect(pressed).toEqual(['undo', 'clear', 'digit 4']);
+    await view.unmount();
   });
 });
 

@@ -1,5 +1,13 @@
 import { CastleRule } from '@karsel/puzzle-core';
-import { memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { argbToCss } from '../../ui/color.ts';
 import { GameToolButton, GameToolPanel } from '../../ui/game-tool-button.tsx';
 import { HintCounterBadge } from '../../ui/hint-counter-badge.tsx';
@@ -236,7 +244,8 @@ export const CastleDigitKey = memo(function CastleDigitKey(props: CastleDigitKey
   );
 }, sameDigitKey);
 
-export interface DigitToolbarProps {
+/** What the keypad shows, as the game stands. */
+export interface KeypadFacts {
   readonly maxDigit: number;
   readonly marks: ReadonlySet<number>;
   readonly domain: ReadonlySet<number>;
@@ -244,13 +253,164 @@ export interface DigitToolbarProps {
   readonly boxColumns: number;
   readonly boxPresence: (digit: number) => boolean[];
   readonly editable: boolean;
-  readonly onDigit: (digit: number) => void;
-  readonly onClear: () => void;
   readonly undoAvailable: boolean;
-  readonly onUndo: () => void;
   readonly hintDigit: number | null;
   readonly hintsRemaining: number;
   readonly hintBusy: boolean;
+}
+
+/** What one digit key shows. */
+export interface DigitKeyLook {
+  readonly marked: boolean;
+  readonly hinted: boolean;
+  readonly showBoxStatus: boolean;
+  readonly boxColumns: number;
+  readonly boxFlags: readonly boolean[];
+  readonly enabled: boolean;
+}
+
+const NO_FLAGS: readonly boolean[] = [];
+
+export function digitKeyLook(f: KeypadFacts, digit: number): DigitKeyLook {
+  return {
+    marked: f.marks.has(digit),
+    hinted: f.hintDigit === digit,
+    showBoxStatus: f.showBoxStatus,
+    boxColumns: f.boxColumns,
+    boxFlags: f.showBoxStatus ? f.boxPresence(digit) : NO_FLAGS,
+    enabled: f.editable && digit <= f.maxDigit && f.domain.has(digit),
+  };
+}
+
+/** What the keys beside the digits show. */
+export interface ActionKeysLook {
+  readonly clear: boolean;
+  readonly undo: boolean;
+  readonly hintsRemaining: number;
+  readonly hintBusy: boolean;
+}
+
+export function actionKeysLook(f: KeypadFacts): ActionKeysLook {
+  return {
+    clear: f.editable && f.marks.size > 0,
+    undo: f.undoAvailable,
+    hintsRemaining: f.hintsRemaining,
+    hintBusy: f.hintBusy,
+  };
+}
+
+/**
+ * Where the keys read what they show. Each key reads its own look and renders again only
+ * when that look changes: a digit re-renders the one or two keys it marks or unmarks,
+ * not the whole keypad.
+ */
+export interface KeypadSource {
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly digitKey: (digit: number) => DigitKeyLook;
+  readonly actionKeys: () => ActionKeysLook;
+}
+
+function sameDigitLook(a: DigitKeyLook, b: DigitKeyLook): boolean {
+  return (
+    a.marked === b.marked &&
+    a.hinted === b.hinted &&
+    a.showBoxStatus === b.showBoxStatus &&
+    a.boxColumns === b.boxColumns &&
+    a.enabled === b.enabled &&
+    a.boxFlags.length === b.boxFlags.length &&
+    a.boxFlags.every((on, i) => on === b.boxFlags[i])
+  );
+}
+
+function sameActionsLook(a: ActionKeysLook, b: ActionKeysLook): boolean {
+  return (
+    a.clear === b.clear &&
+    a.undo === b.undo &&
+    a.hintsRemaining === b.hintsRemaining &&
+    a.hintBusy === b.hintBusy
+  );
+}
+
+/** A look read off the source, kept while it reads the same. */
+function useKeypadLook<T>(
+  source: KeypadSource,
+  read: (source: KeypadSource) => T,
+  same: (a: T, b: T) => boolean,
+): T {
+  const reader = useRef(read);
+  reader.current = read;
+  const held = useRef<{ source: KeypadSource; value: T } | null>(null);
+  const snapshot = useCallback(() => {
+    const next = reader.current(source);
+    const last = held.current;
+    if (last && last.source === source && same(last.value, next)) return last.value;
+    held.current = { source, value: next };
+    return next;
+  }, [source, same]);
+  return useSyncExternalStore(source.subscribe, snapshot, snapshot);
+}
+
+function LiveDigitKey({
+  keypad,
+  digit,
+  text,
+}: {
+  keypad: KeypadSource;
+  digit: number;
+  text: CastleTextLayer | null;
+}) {
+  const look = useKeypadLook(keypad, (k) => k.digitKey(digit), sameDigitLook);
+  return <CastleDigitKey digit={digit} {...look} text={text} />;
+}
+
+function LiveActionKeys({ keypad, text }: { keypad: KeypadSource; text: CastleTextLayer | null }) {
+  const look = useKeypadLook(keypad, (k) => k.actionKeys(), sameActionsLook);
+  const t = (key: string, zh: string) => gameText(text, key, zh);
+  const noHints = look.hintsRemaining < 1;
+  // The presses reach the keypad's own listener; a key only says whether it takes them.
+  const on = (enabled: boolean) => (enabled ? noAction : null);
+  return (
+    <>
+      <CastleActionKey
+        testId="castle-clear-cell"
+        label={t('castle_ui.clear', '清空当前格')}
+        icon="cleaning_services"
+        action={on(look.clear)}
+      />
+      <CastleActionKey
+        testId="castle-undo"
+        label={t('castle_ui.undo', '撤销')}
+        icon="undo"
+        action={on(look.undo)}
+      />
+      <CastleActionKey
+        testId="castle-hint"
+        label={
+          noHints
+            ? t('castle_ui.hint_ad', '观看激励视频重置提示')
+            : t('castle_ui.hint', '提示下一步')
+        }
+        icon={look.hintBusy ? 'hourglass_top' : noHints ? 'ondemand_video' : 'lightbulb'}
+        action={on(!look.hintBusy)}
+        badge={noHints ? null : String(look.hintsRemaining)}
+      />
+      <CastleActionKey
+        testId="castle-reset"
+        label={t('castle_ui.reset', '重置')}
+        icon="restart_alt"
+        action={noAction}
+      />
+    </>
+  );
+}
+
+const noAction = () => {};
+
+export interface DigitToolbarProps {
+  readonly keypad: KeypadSource;
+  readonly onDigit: (digit: number) => void;
+  readonly onClear: () => void;
+  readonly onUndo: () => void;
   readonly onHint: () => void;
   readonly onReset: () => void;
   readonly text: CastleTextLayer | null;
@@ -277,18 +437,14 @@ function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
 /** Nine digit keys beside a column of clear, undo, hint and reset. */
 export function DigitToolbar(p: DigitToolbarProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const t = (key: string, zh: string) => gameText(p.text, key, zh);
-  const noHints = p.hintsRemaining < 1;
   const digits = [1, 2, 3, 4, 5, 6, 7, 8, 9];
-  const clear = p.editable && p.marks.size > 0 ? p.onClear : null;
-  const undo = p.undoAvailable ? p.onUndo : null;
-  const hint = p.hintBusy ? null : p.onHint;
-  const actions: Readonly<Record<string, (() => void) | null>> = {
-    'castle-clear-cell': clear,
-    'castle-undo': undo,
-    'castle-hint': hint,
+  const actions: Readonly<Record<string, () => void>> = {
+    'castle-clear-cell': p.onClear,
+    'castle-undo': p.onUndo,
+    'castle-hint': p.onHint,
     'castle-reset': p.onReset,
   };
+  // A disabled key takes no press: only the keys that may act reach here.
   useKeypadPresses(ref, (key) => {
     if (key.dataset.key === 'digit') p.onDigit(Number(key.dataset.digit));
     else actions[key.dataset.testid ?? '']?.();
@@ -307,17 +463,7 @@ export function DigitToolbar(p: DigitToolbarProps) {
           }}
         >
           {digits.map((d) => (
-            <CastleDigitKey
-              key={d}
-              digit={d}
-              marked={p.marks.has(d)}
-              hinted={p.hintDigit === d}
-              showBoxStatus={p.showBoxStatus}
-              boxColumns={p.boxColumns}
-              boxFlags={p.showBoxStatus ? p.boxPresence(d) : []}
-              enabled={p.editable && d <= p.maxDigit && p.domain.has(d)}
-              text={p.text}
-            />
+            <LiveDigitKey key={d} keypad={p.keypad} digit={d} text={p.text} />
           ))}
         </div>
         <div
@@ -329,35 +475,7 @@ export function DigitToolbar(p: DigitToolbarProps) {
             gap: 5,
           }}
         >
-          <CastleActionKey
-            testId="castle-clear-cell"
-            label={t('castle_ui.clear', '清空当前格')}
-            icon="cleaning_services"
-            action={clear}
-          />
-          <CastleActionKey
-            testId="castle-undo"
-            label={t('castle_ui.undo', '撤销')}
-            icon="undo"
-            action={undo}
-          />
-          <CastleActionKey
-            testId="castle-hint"
-            label={
-              noHints
-                ? t('castle_ui.hint_ad', '观看激励视频重置提示')
-                : t('castle_ui.hint', '提示下一步')
-            }
-            icon={p.hintBusy ? 'hourglass_top' : noHints ? 'ondemand_video' : 'lightbulb'}
-            action={hint}
-            badge={noHints ? null : String(p.hintsRemaining)}
-          />
-          <CastleActionKey
-            testId="castle-reset"
-            label={t('castle_ui.reset', '重置')}
-            icon="restart_alt"
-            action={p.onReset}
-          />
+          <LiveActionKeys keypad={p.keypad} text={p.text} />
         </div>
       </div>
     </GameToolPanel>

@@ -1,13 +1,5 @@
 import type { CastleRule } from '@karsel/puzzle-core';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { bossRegistryReady } from '../../game/boss-registry-ready.ts';
 import { reportProgressNotKept } from '../../skeleton/progress-not-kept-notice.ts';
@@ -29,9 +21,21 @@ import { useScreenContext } from '../../util/screen-context.ts';
 import { useChangeNotifier } from '../../util/use-change-notifier.ts';
 import { type CastlePlayPageProps, playScreens } from '../play-screens.ts';
 import { useStopUnheardEvents } from '../play-state/unheard-events.ts';
-import { CastleBoard, useCastleValue, useCastleView } from './castle-board.tsx';
+import {
+  CastleBoard,
+  useCastleValue,
+  useCastleView,
+  useLaterCastleValue,
+} from './castle-board.tsx';
 import type { CastleBossRegistry } from './castle-bosses.ts';
-import { CastleItemBar, DigitToolbar } from './castle-controls.tsx';
+import {
+  actionKeysLook,
+  CastleItemBar,
+  DigitToolbar,
+  digitKeyLook,
+  type KeypadFacts,
+  type KeypadSource,
+} from './castle-controls.tsx';
 import { showCastleSolvedDialog, showCollectedRuleDialog } from './castle-dialogs.tsx';
 import { type CastlePlayEnvironment, CastlePlayState } from './castle-play-state.ts';
 import { showCastleRulesDialog } from './castle-rules-dialog.tsx';
@@ -268,7 +272,7 @@ function CastleContent({
   const navigator = useNavigator();
   // The screen follows what it shows itself (the progress, the items, the arrangement);
   // the digit keys and the board each read the rest, so a digit renders them alone.
-  const revealedCount = useCastleValue(state, (s) => s.revealed.size);
+  const revealedCount = useLaterCastleValue(state, (s) => s.revealed.size);
   const collectedCount = useCastleValue(state, (s) => s.collectedRules.size);
   const pencilMode = useCastleValue(state, (s) => s.pencilMode);
   const viewControl = useCastleView(state);
@@ -421,7 +425,7 @@ function useAfterFirstTask(): boolean {
   return after;
 }
 
-/** The digit keys and the actions beside them, following every change of the game. */
+/** The digit keys and the actions beside them, each key following the game itself. */
 function CastleDigitControls({
   state,
   settings,
@@ -431,8 +435,10 @@ function CastleDigitControls({
   settings: KarselSettings;
   text: CastleTextLayer | null;
 }) {
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  // The same handlers on every render, so the keys whose look stands still skip it.
+  const showBoxStatus = settings.castleShowDigitRegionStatus;
+  const keypad = useMemo(() => castleKeypad(state, showBoxStatus), [state, showBoxStatus]);
+  // The same handlers on every render. The toolbar does not listen to the game: its keys
+  // do, each for what it shows.
   const keyActions = useMemo(
     () => ({
       onDigit: (d: number) => state.toggleSelectedDigit(d),
@@ -443,28 +449,31 @@ function CastleDigitControls({
     }),
     [state],
   );
-  const selected = state.selectedCell;
-  const room = state.selectedRoom;
-  return (
-    <DigitToolbar
-      height={CONTROL_AREA_HEIGHT}
-      maxDigit={state.puzzle.maxDigit}
-      marks={state.marksFor(selected)}
-      domain={state.digitsFor(selected)}
-      showBoxStatus={settings.castleShowDigitRegionStatus}
-      boxColumns={room ? room.size / room.regionWidth : 0}
-      boxPresence={(d) => state.digitRegionPresence(d)}
-      editable={state.canEditCell(selected)}
-      onDigit={keyActions.onDigit}
-      onClear={keyActions.onClear}
-      undoAvailable={state.undoStack.length > 0}
-      onUndo={keyActions.onUndo}
-      hintDigit={state.hintDigit}
-      hintsRemaining={state.hintsRemaining}
-      hintBusy={state.hintAdInProgress}
-      onHint={keyActions.onHint}
-      onReset={keyActions.onReset}
-      text={text}
-    />
-  );
+  return <DigitToolbar height={CONTROL_AREA_HEIGHT} keypad={keypad} {...keyActions} text={text} />;
+}
+
+/** The keypad's looks read off the game as it stands. */
+export function castleKeypad(state: CastlePlayState, showBoxStatus: boolean): KeypadSource {
+  const facts = (): KeypadFacts => {
+    const selected = state.selectedCell;
+    const room = state.selectedRoom;
+    return {
+      maxDigit: state.puzzle.maxDigit,
+      marks: state.marksFor(selected),
+      domain: state.digitsFor(selected),
+      showBoxStatus,
+      boxColumns: room ? room.size / room.regionWidth : 0,
+      boxPresence: (d) => state.digitRegionPresence(d),
+      editable: state.canEditCell(selected),
+      undoAvailable: state.undoStack.length > 0,
+      hintDigit: state.hintDigit,
+      hintsRemaining: state.hintsRemaining,
+      hintBusy: state.hintAdInProgress,
+    };
+  };
+  return {
+    subscribe: state.subscribe,
+    digitKey: (digit) => digitKeyLook(facts(), digit),
+    actionKeys: () => actionKeysLook(facts()),
+  };
 }

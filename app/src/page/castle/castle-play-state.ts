@@ -596,8 +596,13 @@ export class CastlePlayState {
       !initial && sameMembers(revealed, previousRevealed) ? previousRevealed : revealed;
     this.learnedRules =
       !initial && sameMembers(learned, previousLearned) ? previousLearned : learned;
-    if (this.revealed !== previousRevealed || this.learnedRules !== previousLearned) {
+    if (this.learnedRules !== previousLearned) {
       this.touchAll();
+    } else if (this.revealed !== previousRevealed && this.touched !== null) {
+      // A cell's look follows its own fog alone: a change that names its cells adds the
+      // ones the fog left or covered, and the board works out those again, not all of them.
+      for (const c of revealed) if (!previousRevealed.has(c)) this.touch(c);
+      for (const c of previousRevealed) if (!revealed.has(c)) this.touch(c);
     }
     this.log.unshift(castleDisplayText(message, this.puzzle));
     if (!initial) {

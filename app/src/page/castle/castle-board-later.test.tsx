@@ -1,0 +1,58 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { PreferenceStore } from '../../platform/preference-store.ts';
+import { pollInAct, render } from '../../ui/test-render.tsx';
+import { useLaterCastleValue } from './castle-board.tsx';
+import type { CastlePlayState } from './castle-play-state.ts';
+import {
+  generatedCastle,
+  memoryStore,
+  playState,
+  recordedEnvironment,
+  settle,
+} from './castle-test-support.ts';
+
+let store: PreferenceStore;
+
+beforeEach(async () => {
+  store = await memoryStore();
+});
+
+function Shown({ state }: { state: CastlePlayState }) {
+  const size = useLaterCastleValue(state, (s) => s.revealed.size);
+  return <span data-testid="shown">{size}</span>;
+}
+
+describe('fog values shown after the frame', () => {
+  it('show what a right digit opened once the frames have passed, not in the tap', async () => {
+    const castle = generatedCastle(3, 2031);
+    const state = playState(castle, store, recordedEnvironment());
+    await state.start();
+    await settle();
+    const view = await render(<Shown state={state} />);
+    const shown = () => Number(view.byTestId('shown')!.textContent);
+    expect(shown()).toBe(state.revealed.size);
+    const start = state.revealed.size;
+    for (const cell of [...castle.playableCells].sort((a, b) => a.compareTo(b))) {
+      if (state.revealed.size > start) break;
+      if (!state.canEditCell(cell) || !state.revealed.has(cell)) continue;
+      state.selectCell(cell);
+      state.toggleSelectedDigit(castle.solutionAt(cell));
+    }
+    expect(state.revealed.size).toBeGreaterThan(start);
+    // The tap's own render still shows the fog as it was.
+    expect(shown()).toBe(start);
+    await pollInAct(shown).toBe(state.revealed.size);
+    // Another lift a while later is shown as well: nothing stays pending for good.
+    const second = state.revealed.size;
+    for (const cell of [...castle.playableCells].sort((a, b) => a.compareTo(b))) {
+      if (state.revealed.size > second) break;
+      if (!state.canEditCell(cell) || !state.revealed.has(cell)) continue;
+      if (state.entries.get(cell) === castle.solutionAt(cell)) continue;
+      state.selectCell(cell);
+      state.toggleSelectedDigit(castle.solutionAt(cell));
+    }
+    if (state.revealed.size > second) await pollInAct(shown).toBe(state.revealed.size);
+    await view.unmount();
+  });
+});

@@ -3,11 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  AGREEMENT_WARMUP_FACES,
-  HOME_WARMUP_FACES,
-  type WarmupFace,
-} from '../src/startup-warmup-faces.ts';
+import { AGREEMENT_WARMUP_FACES, type WarmupFace } from '../src/startup-warmup-faces.ts';
 import { launchBrowser } from '../test-support/browser-page.ts';
 import { appUrl, openSession, PHONE, TABLET } from '../test-support/e2e-page.ts';
 import { fontFamilies, textFontStacks, unitedFontStack } from '../vite-plugins/startup-warmup.ts';
@@ -27,7 +23,6 @@ afterAll(async () => {
 });
 
 const SCREENS: readonly (readonly [string, string, readonly WarmupFace[]])[] = [
-  ['global', 'home-page', HOME_WARMUP_FACES],
   ['cn', 'agreement-page', AGREEMENT_WARMUP_FACES],
 ];
 const LOCALES = ['zh-CN', 'en-US', 'ja-JP', 'ko-KR'];

@@ -6,7 +6,7 @@ import type { WarmupFace } from '../src/startup-warmup-faces.ts';
 export interface StartupWarmup {
   /** Every family of every language's stack. */
   readonly stack: string;
-  /** The first screen's faces first, then the other first screen's. */
+  /** The first screen's faces; none where the warm-up does not pay. */
   readonly faces: readonly WarmupFace[];
 }
 
@@ -52,7 +52,7 @@ export function unitedFontStack(stacks: readonly string[]): string {
  */
 export function startupWarmupPlugin(options: {
   readonly stylesheet: string;
-  /** The faces for the build's flavour, its first screen's first. */
+  /** The faces of the build's flavour's first screen, if any are to be warmed. */
   readonly faces: (flavor: string) => readonly WarmupFace[];
 }): Plugin {
   let flavor = 'cn';
@@ -67,10 +67,13 @@ export function startupWarmupPlugin(options: {
         if (!html.includes(STARTUP_WARMUP_PLACEHOLDER)) {
           throw new Error('the page has no place for the start-up warm-up');
         }
-        const data: StartupWarmup = {
-          stack: unitedFontStack(textFontStacks(readFileSync(options.stylesheet, 'utf8'))),
-          faces: options.faces(flavor),
-        };
+        const faces = options.faces(flavor);
+        // A page with nothing to warm carries no stack either.
+        const stack =
+          faces.length === 0
+            ? ''
+            : unitedFontStack(textFontStacks(readFileSync(options.stylesheet, 'utf8')));
+        const data: StartupWarmup = { stack, faces };
         return html.replace(STARTUP_WARMUP_PLACEHOLDER, JSON.stringify(data));
       },
     },

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { skeletonAndroidFlavorRequiresAgreement } from './src/skeleton/flavor.ts';
+import { AGREEMENT_WARMUP_FACES } from './src/startup-warmup-faces.ts';
 import { appFirstScreenFacesOptions } from './vite-plugins/app-first-screen-faces.ts';
 import { appIconFontOptions } from './vite-plugins/app-icon-font.ts';
 import { contentSecurityPolicyPlugin } from './vite-plugins/content-security-policy.ts';
@@ -11,6 +12,7 @@ import { firstScreenFacesPlugin } from './vite-plugins/first-screen-faces.ts';
 import { iconFontPlugin } from './vite-plugins/icon-font.ts';
 import { packageDescriptionPlugin } from './vite-plugins/package-description.ts';
 import { serverSettingsPlugin } from './vite-plugins/server-settings.ts';
+import { startupWarmupPlugin } from './vite-plugins/startup-warmup.ts';
 import { woff2OnlyPlugin } from './vite-plugins/woff2-only.ts';
 
 const HOME_PAGE_MODULE = '/src/page/home/home-page.tsx';
@@ -137,6 +139,11 @@ export default defineConfig({
     firstScreenFacesPlugin(appFirstScreenFacesOptions()),
     packageDescriptionPlugin(fileURLToPath(new URL('../package.json', import.meta.url))),
     homeFirstPreloadPlugin(),
+    startupWarmupPlugin({
+      stylesheet: fileURLToPath(new URL('./src/ui/ui.css', import.meta.url)),
+      faces: (flavor) =>
+        skeletonAndroidFlavorRequiresAgreement(flavor) ? AGREEMENT_WARMUP_FACES : [],
+    }),
     eagerCompilePlugin(FIRST_SCREEN_MODULES),
     offlinePlugin(),
     contentSecurityPolicyPlugin(),

@@ -7,7 +7,8 @@
 // of making one; several, separated by commas, are measured in turn run by run, so a
 // busy machine weighs on each alike (old and new side by side); `STARTUP_RUNS` sets the
 // runs per case (default 5); `STARTUP_LIST=1` lists every response that arrived before
-// the first screen.
+// the first screen; `STARTUP_EACH=1` adds each run's figure, in round order, to its line
+// (with several builds, the pairs of one round ran side by side).
 //
 // A second pass plays a first visit through: where the agreement comes first it is
 // accepted, today's case is tapped the moment the home screen shows, and the time to
@@ -435,9 +436,10 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** The lowest and highest of the runs, as the spread beside a median. */
+/** The lowest and highest of the runs, as the spread beside a median, and each run if asked. */
 function spread(values: number[]): string {
-  return `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
+  const each = process.env.STARTUP_EACH ? `: ${values.map((v) => v.toFixed(0)).join(' ')}` : '';
+  return `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}${each}`;
 }
 
 function mark(ok: boolean): string {

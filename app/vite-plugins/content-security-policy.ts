@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Plugin, Rollup } from 'vite';
+import { minifySync, type Plugin, type Rollup } from 'vite';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -63,7 +63,7 @@ const INLINE_STYLE = /<style\b[^>]*>([\s\S]*?)<\/style>/gi;
 /**
  * Writes the policy into the built page, as the first element of its head so that
  * it governs everything after it. A script written inline in the page becomes a file
- * of its own (the policy allows none inline); an inline style element is allowed by
+ * of its own, minified (the policy allows none inline); an inline style element is allowed by
  * its hash. The development server goes without: its module reloading runs inline
  * scripts and a socket of its own.
  */
@@ -86,7 +86,10 @@ export function contentSecurityPolicyPlugin(): Plugin {
         const page = html.replace(INLINE_SCRIPT, (whole, attributes: string, body: string) => {
           if (/\bsrc\s*=/i.test(attributes) || body.trim() === '') return whole;
           const fileName = `assets/inline-${sha256(body, 'hex').slice(0, 10)}.js`;
-          context.emitFile?.({ type: 'asset', fileName, source: body });
+          // Its comments are for whoever reads the page's source, not for the download.
+          const minified = minifySync(fileName, body);
+          const source = minified.errors.length === 0 ? minified.code : body;
+          context.emitFile?.({ type: 'asset', fileName, source });
           return `<script${attributes} src="${base}${fileName}"></script>`;
         });
         const styleHashes = [...page.matchAll(INLINE_STYLE)].map(

@@ -34,13 +34,19 @@ describe('the first screen of the build', () => {
     }
   });
 
-  it('keeps the Chinese face’s stylesheets within their budgets', () => {
-    const faces = assets().filter((f) => /^text-faces-[\w-]+\.css$/.test(f));
-    const first = faces.filter((f) => !f.startsWith('text-faces-rest-'));
-    const rest = faces.filter((f) => f.startsWith('text-faces-rest-'));
-    expect([first.length, rest.length]).toEqual([1, 1]);
-    expect(gzipped(`assets/${first[0]}`)).toBeLessThanOrEqual(4 * KIB);
-    expect(gzipped(`assets/${rest[0]}`)).toBeLessThanOrEqual(16 * KIB);
+  // Each language's faces: the first screens' groups, and the other screens' groups
+  // with the full slices for text no group holds (every character of the Japanese and
+  // Korean faces; the signs typed text may bring of the Chinese one).
+  it.each([
+    ['', 4, 16],
+    ['-ja', 4, 96],
+    ['-ko', 4, 32],
+  ])('keeps the text faces’ stylesheets%s within their budgets', (language, first, rest) => {
+    const named = (part: string) =>
+      assets().filter((f) => new RegExp(`^text-faces${language}${part}-[\\w-]{8}\\.css$`).test(f));
+    expect([named('').length, named('-rest').length]).toEqual([1, 1]);
+    expect(gzipped(`assets/${named('')[0]}`)).toBeLessThanOrEqual(first * KIB);
+    expect(gzipped(`assets/${named('-rest')[0]}`)).toBeLessThanOrEqual(rest * KIB);
   });
 });
 

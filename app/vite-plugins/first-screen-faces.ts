@@ -98,6 +98,7 @@ function addCodePoints(text: string, out: Set<number>): void {
 async function groupCodePoints(
   group: Pick<TextFaceGroup, 'sections' | 'sources' | 'whole'>,
   translations: readonly string[],
+  sourcePoints: (file: string) => Promise<ReadonlySet<number>>,
 ): Promise<Set<number>> {
   const points = new Set<number>();
   for (const [from, to] of group.whole ?? []) for (let c = from; c <= to; c++) points.add(c);
@@ -110,7 +111,7 @@ async function groupCodePoints(
     }
     for (const text of texts) addCodePoints(text, points);
   }
-  for (const file of group.sources) addCodePoints(await readFile(file, 'utf8'), points);
+  for (const file of group.sources) for (const c of await sourcePoints(file)) points.add(c);
   return points;
 }
 
@@ -143,16 +144,30 @@ export async function partitionCodePoints(options: GroupedFacesOptions): Promise
     await readFile(options.stylesheets[0], 'utf8'),
     path.dirname(options.stylesheets[0]),
   );
+  const inFace = new Set<number>();
+  for (const face of faces)
+    for (const [a, b] of face.ranges) for (let c = a; c <= b; c++) inFace.add(c);
   const drawn = (c: number) =>
-    c >= 0x20 &&
-    !(c >= 0x7f && c < 0xa0) &&
-    (options.draws?.(c) ?? true) &&
-    faces.some((f) => inRanges(c, f.ranges));
+    c >= 0x20 && !(c >= 0x7f && c < 0xa0) && (options.draws?.(c) ?? true) && inFace.has(c);
+  // Several groups read the same sources: each is read once.
+  const read = new Map<string, Promise<ReadonlySet<number>>>();
+  const sourcePoints = (file: string) => {
+    let points = read.get(file);
+    if (!points) {
+      points = readFile(file, 'utf8').then((text) => {
+        const out = new Set<number>();
+        addCodePoints(text, out);
+        return out;
+      });
+      read.set(file, points);
+    }
+    return points;
+  };
   const taken = new Set<number>();
   const groups: number[][] = [];
   const rest: TextFaceGroup = { name: 'rest', sections: 'all', sources: options.restSources };
   for (const group of [...options.groups, rest]) {
-    const points = [...(await groupCodePoints(group, options.translations))].filter(
+    const points = [...(await groupCodePoints(group, options.translations, sourcePoints))].filter(
       (c) => !taken.has(c) && drawn(c) && (group.takes?.(c) ?? true),
     );
     for (const c of points) taken.add(c);
@@ -263,6 +278,16 @@ async function cutGroup(
       .digest('hex')
       .slice(0, 16);
   };
+  // What the group's cuts came to is kept beside them: a build with the same inputs
+  // takes the files as they are, without cutting every slice again to sort them.
+  const manifest = path.join(dir, key(bySlice), `${options.prefix}-${group}-${weight}.json`);
+  try {
+    const kept = JSON.parse(await readFile(manifest, 'utf8')) as CutFace[];
+    await Promise.all(kept.map((f) => access(f.file)));
+    return kept;
+  } catch {
+    // Not made yet, or a file of it is gone: made again below.
+  }
   const out: CutFace[] = [];
   const joined: { inside: number[]; source: Buffer; cut: Uint8Array }[] = [];
   for (const part of bySlice) {
@@ -292,6 +317,7 @@ async function cutGroup(
     });
     out.unshift({ weight, file, codePoints: inside });
   }
+  await cached(manifest, async () => new TextEncoder().encode(JSON.stringify(out)));
   return out;
 }
 

@@ -59,9 +59,11 @@ function screenGroups(): TextFaceGroup[] {
   ];
   return [
     {
+      // The Latin letters, digits and signs of every text: a few hundred glyphs every
+      // screen draws from, kept apart from the CJK characters.
       name: 'first',
-      sections: firstSections,
-      sources: firstSources,
+      sections: 'all',
+      sources: appTextSources(),
       // Printable ASCII and Latin-1 whole: numbers, names and dates of any screen.
       whole: [
         [0x20, 0x7e],
@@ -76,7 +78,6 @@ function screenGroups(): TextFaceGroup[] {
       sources: appTextSources(),
       takes: (c) => c >= CJK && !plain(c),
     },
-    { name: 'signs', sections: 'all', sources: appTextSources(), takes: (c) => c < CJK },
     {
       name: 'case',
       sections: ['case_game', 'game', 'game_status'],

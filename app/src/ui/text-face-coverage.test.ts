@@ -148,14 +148,14 @@ describe('the text faces cut by screen', () => {
         ['home', 'agreement'],
         ['first', 'home'],
       ],
-      [['case_game'], ['first', 'home', 'marks', 'signs', 'case']],
+      [['case_game'], ['first', 'home', 'marks', 'case']],
       [
         ['castle_ui', 'castle_rules'],
-        ['first', 'home', 'marks', 'signs', 'case', 'castle'],
+        ['first', 'home', 'marks', 'case', 'castle'],
       ],
       [
         ['boss_rush', 'tutorial'],
-        ['first', 'home', 'marks', 'signs', 'case', 'castle', 'boss'],
+        ['first', 'home', 'marks', 'case', 'castle', 'boss'],
       ],
     ];
     for (const [sections, allowed] of screens) {

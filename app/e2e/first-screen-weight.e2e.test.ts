@@ -34,12 +34,12 @@ describe('the first screen of the build', () => {
     }
   });
 
-  // Each language's faces: the first screens' groups, and the other screens' groups
-  // with the full slices for text no group holds (every character of the Japanese and
-  // Korean faces; the signs typed text may bring of the Chinese one).
+  // Each language's faces: for Chinese and English the first screens' groups, then the
+  // others with the full slices of the signs typed text may bring; for Japanese and
+  // Korean every group, then the full slices of every other character.
   it.each([
     ['', 4, 16],
-    ['-ja', 4, 96],
+    ['-ja', 8, 96],
     ['-ko', 4, 32],
   ])('keeps the text faces’ stylesheets%s within their budgets', (language, first, rest) => {
     const named = (part: string) =>

@@ -163,9 +163,13 @@ function face(
     ),
     translations,
     groups: screenGroups(),
-    // The first screens' groups are declared as the page starts, the others once the
-    // first screen is up.
-    firstGroups: 2,
+    // A Chinese or English page declares the first screens' groups as it starts and the
+    // others once the first screen is up (text of a screen opened before that takes a
+    // system face a moment, as it always has). A Japanese or Korean page declares every
+    // group of its language as it starts, a stylesheet of a few kilobytes: no kanji of
+    // its screens is ever drawn in the Chinese forms, nor Hangul in a system face, while
+    // the full slices (text no group holds) come once the first screen is up.
+    firstGroups: font === 'sc' ? 2 : Number.POSITIVE_INFINITY,
     fallback: font === 'sc' ? TYPED_BLOCKS : 'all',
     // Another language's documents would fill the last group with glyphs this face
     // never draws there; the full slices still hold them.

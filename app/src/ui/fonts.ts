@@ -159,8 +159,8 @@ export function loadAppFonts(sample = '案格谜规则返回完成度 Karsel 012
 
 // Noto Sans SC has no Hangul, and its kanji take the Chinese forms: Korean text
 // takes the Korean face, Japanese text the Japanese one (set first for "ja"). Each
-// comes in two parts: the first screens' text, and the rest once the first screen is
-// up (the other screens' text and the full slices of every other character).
+// comes in two parts: the faces of every screen's text, and once the first screen is
+// up the full slices of every other character.
 const localeFaces: Record<string, readonly [() => Promise<unknown>, () => Promise<unknown>]> = {
   ja: [() => import('./text-faces-ja.ts'), () => import('./text-faces-ja-rest.ts')],
   ko: [() => import('./text-faces-ko.ts'), () => import('./text-faces-ko-rest.ts')],
@@ -168,8 +168,8 @@ const localeFaces: Record<string, readonly [() => Promise<unknown>, () => Promis
 const localeLoads = new Map<string, Promise<void>>();
 
 /**
- * Declares the web font faces a language needs beyond Noto Sans SC, once: the first
- * screens' at once (the promise says when), the others once every text face is wanted.
+ * Declares the web font faces a language needs beyond Noto Sans SC, once: its screens'
+ * at once (the promise says when), the full slices once every text face is wanted.
  * Never rejects: without them the system fonts take over, and a later call tries again.
  */
 export function loadLocaleFonts(locale: string): Promise<void> {

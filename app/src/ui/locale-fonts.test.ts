@@ -15,9 +15,9 @@ vi.mock('./text-faces.ts', () => ({}));
 vi.mock('./text-faces-rest.ts', () => ({}));
 
 describe('a language’s text faces', () => {
-  // The rest (the other screens' groups and the full slices, a stylesheet of some
-  // hundred kilobytes for Japanese) must not stand in the first screen's way.
-  it('declares the first screens’ faces at once and the rest once every face is wanted', async () => {
+  // The full slices (a stylesheet of some hundred kilobytes for Japanese, for text no
+  // screen's text holds) must not stand in the first screen's way.
+  it('declares its screens’ faces at once and the full slices once every face is wanted', async () => {
     const { loadAllTextFaces, loadLocaleFonts } = await import('./fonts.ts');
     await loadLocaleFonts('ja-JP');
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,3 +1,3 @@
-// The Noto Sans JP faces of the other screens' Japanese text, and the full slices of
-// every other character; loaded by `loadLocaleFonts` once the first screen is up.
+// The full Noto Sans JP slices, for every character no screen's text holds (a name a
+// player typed); loaded by `loadLocaleFonts` once the first screen is up.
 import './rest-text-faces-ja.css';

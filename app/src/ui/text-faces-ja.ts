@@ -1,2 +1,2 @@
-// The Noto Sans JP faces of the first screens' Japanese text; loaded by `loadLocaleFonts`.
+// The Noto Sans JP faces of every screen's Japanese text; loaded by `loadLocaleFonts`.
 import './first-screen-faces-ja.css';

@@ -1,3 +1,3 @@
-// The Noto Sans KR faces of the other screens' Hangul, and the full slices of every
-// other character; loaded by `loadLocaleFonts` once the first screen is up.
+// The full Noto Sans KR slices, for every Hangul no screen's text holds (a name a
+// player typed); loaded by `loadLocaleFonts` once the first screen is up.
 import './rest-text-faces-ko.css';

@@ -1,2 +1,2 @@
-// The Noto Sans KR faces of the first screens' Hangul; loaded by `loadLocaleFonts`.
+// The Noto Sans KR faces of every screen's Hangul; loaded by `loadLocaleFonts`.
 import './first-screen-faces-ko.css';

@@ -51,12 +51,14 @@ const plain = (c: number) =>
  * those one file each.
  */
 function screenGroups(): TextFaceGroup[] {
-  const firstSections = ['agreement', 'home', 'extra', 'app_title', 'common'];
-  const firstSources = [
-    at('../src/page/agreement-page.tsx'),
-    at('../src/page/home/home-page.tsx'),
-    at('../src/page/home/home-widgets.tsx'),
-  ];
+  const agreement = {
+    sections: ['agreement', 'app_title'],
+    sources: [at('../src/page/agreement-page.tsx')],
+  };
+  const home = {
+    sections: ['home', 'extra', 'common'],
+    sources: [at('../src/page/home/home-page.tsx'), at('../src/page/home/home-widgets.tsx')],
+  };
   return [
     {
       // The Latin letters, digits and signs of every text: a few hundred glyphs every
@@ -71,7 +73,10 @@ function screenGroups(): TextFaceGroup[] {
       ],
       takes: (c) => c < CJK,
     },
-    { name: 'home', sections: firstSections, sources: firstSources },
+    // The agreement, where it comes first, fetches its own characters only; the home
+    // screen takes the ones it shares with it from the agreement's file.
+    { name: 'agreement', ...agreement },
+    { name: 'home', ...home },
     {
       name: 'marks',
       sections: 'all',
@@ -169,7 +174,7 @@ function face(
     // group of its language as it starts, a stylesheet of a few kilobytes: no kanji of
     // its screens is ever drawn in the Chinese forms, nor Hangul in a system face, while
     // the full slices (text no group holds) come once the first screen is up.
-    firstGroups: font === 'sc' ? 2 : Number.POSITIVE_INFINITY,
+    firstGroups: font === 'sc' ? 3 : Number.POSITIVE_INFINITY,
     fallback: font === 'sc' ? TYPED_BLOCKS : 'all',
     // Another language's documents would fill the last group with glyphs this face
     // never draws there; the full slices still hold them.

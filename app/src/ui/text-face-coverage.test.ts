@@ -143,19 +143,18 @@ describe('the text faces cut by screen', () => {
     for (const [index, points] of groups.entries())
       for (const c of points) groupOf.set(c, names[index]);
     const zh = JSON.parse(readFileSync(translationFile('zh'), 'utf8')) as Record<string, unknown>;
+    const early = ['first', 'agreement', 'home', 'marks'];
     const screens: [string[], string[]][] = [
-      [
-        ['home', 'agreement'],
-        ['first', 'home'],
-      ],
-      [['case_game'], ['first', 'home', 'marks', 'case']],
+      [['agreement'], ['first', 'agreement']],
+      [['home'], ['first', 'agreement', 'home']],
+      [['case_game'], [...early, 'case']],
       [
         ['castle_ui', 'castle_rules'],
-        ['first', 'home', 'marks', 'case', 'castle'],
+        [...early, 'case', 'castle'],
       ],
       [
         ['boss_rush', 'tutorial'],
-        ['first', 'home', 'marks', 'case', 'castle', 'boss'],
+        [...early, 'case', 'castle', 'boss'],
       ],
     ];
     for (const [sections, allowed] of screens) {

@@ -47,8 +47,6 @@ export function rowBandStyle(r: number, H: number, G: number): CSSProperties {
     // smooth the rounded cells' edges differently.
     zIndex: 0,
     pointerEvents: 'none',
-    // Its cells stack in the one grid area, each set off by its margins.
-    ...FIGURES,
     clipPath: `inset(${r * H - pad}px ${-pad}px ${G - (r + 1) * H - pad}px ${-pad}px)`,
   };
 }

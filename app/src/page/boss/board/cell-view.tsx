@@ -32,7 +32,6 @@ export const BossCellView = memo(
     piece,
     testId,
     hit,
-    inRow,
   }: {
     model: BossCellModel;
     H: number;
@@ -41,8 +40,6 @@ export const BossCellView = memo(
     hit?: boolean;
     /** In place of the board cell's own, for a cell drawn outside the board. */
     testId?: string;
-    /** Stands in its row's stack of cells, placed by its margins rather than positioned. */
-    inRow?: boolean;
   }) {
     const inner = H - 2 * m.margin;
     const children: ReactNode[] = [];
@@ -244,23 +241,9 @@ export const BossCellView = memo(
       <div
         data-testid={testId ?? `nonogram-cell-${m.index}`}
         style={{
-          // A positioned box is a layer of its own in the frame's layer tree, hundreds of
-          // them on a large board, walked again on every frame a tap changes: in a row the
-          // cell is a static item of the row's one grid area, set off by its margins, which
-          // resolve to the same layout offsets as a positioned box's left and top would.
-          ...(inRow === true
-            ? {
-                gridArea: '1 / 1',
-                alignSelf: 'start',
-                justifySelf: 'start',
-                marginLeft: m.column * H + m.margin,
-                marginTop: m.row * H + m.margin,
-              }
-            : {
-                position: 'absolute',
-                left: m.column * H + m.margin,
-                top: m.row * H + m.margin,
-              }),
+          position: 'absolute',
+          left: m.column * H + m.margin,
+          top: m.row * H + m.margin,
           width: inner,
           height: inner,
           boxSizing: 'border-box',
@@ -284,24 +267,14 @@ export const BossCellView = memo(
         {children.length > 0 && (
           // Painted figures fill the cell's box, borders included.
           <div
-            style={
-              inRow === true
-                ? {
-                    marginLeft: -m.left.width,
-                    marginTop: -m.top.width,
-                    width: inner,
-                    height: inner,
-                    ...FIGURES,
-                  }
-                : {
-                    position: 'absolute',
-                    left: -m.left.width,
-                    top: -m.top.width,
-                    width: inner,
-                    height: inner,
-                    ...FIGURES,
-                  }
-            }
+            style={{
+              position: 'absolute',
+              left: -m.left.width,
+              top: -m.top.width,
+              width: inner,
+              height: inner,
+              ...FIGURES,
+            }}
           >
             {children}
           </div>
@@ -310,11 +283,7 @@ export const BossCellView = memo(
     );
   },
   (a, b) =>
-    a.H === b.H &&
-    a.piece === b.piece &&
-    a.hit === b.hit &&
-    a.inRow === b.inRow &&
-    sameCellModel(a.model, b.model),
+    a.H === b.H && a.piece === b.piece && a.hit === b.hit && sameCellModel(a.model, b.model),
 );
 
 function TriangleFigure({ mark, color, size }: { mark: number; color: number; size: number }) {

@@ -67,15 +67,7 @@ export function SquareBoard(props: BossBoardProps) {
   // the others keep the element they had, which React passes over without comparing
   // their props.
   const built = useRef<BuiltCells | null>(null);
-  // A relation mark reaches over the neighbouring cells and stands above every cell;
-  // a row of its own would keep it under the rows after it.
-  const inRows = !showsCellRelations(label) && marks.length === size * size;
-  const before =
-    built.current?.H === g.H &&
-    built.current.piece === piece &&
-    (built.current.rows !== null) === inRows
-      ? built.current
-      : null;
+  const before = built.current?.H === g.H && built.current.piece === piece ? built.current : null;
   const kept = keepCellModels(before?.kept ?? null, {
     puzzle,
     marks,
@@ -99,7 +91,7 @@ export function SquareBoard(props: BossBoardProps) {
       before && before.kept.models[i] === model ? (
         before.cells[i]
       ) : (
-        <BossCellView key={i} model={model} H={g.H} piece={piece} hit inRow={inRows} />
+        <BossCellView key={i} model={model} H={g.H} piece={piece} hit />
       ),
     );
   }
@@ -107,8 +99,10 @@ export function SquareBoard(props: BossBoardProps) {
     () => Array.from({ length: size }, (_, r) => rowBandStyle(r, g.H, g.G)),
     [size, g.H, g.G],
   );
+  // A relation mark reaches over the neighbouring cells and stands above every cell;
+  // a row of its own would keep it under the rows after it.
   let rows: ReactElement[] | null = null;
-  if (inRows) {
+  if (!showsCellRelations(label) && cells.length === size * size) {
     rows = [];
     for (let r = 0; r < size; r++) {
       const from = r * size;

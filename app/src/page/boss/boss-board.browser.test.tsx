@@ -207,6 +207,36 @@ describe('a board whose cells stand in rows', () => {
       expect(missed).toEqual([]);
     },
   );
+
+  it.each([
+    ['Nonogram', NONOGRAM, 3],
+    ['Norinori 20', NORINORI, 90],
+    ['Futoshiki', 25, 1],
+  ] as const)('%s: every cell stands at its own row and column', async (_, type, seed) => {
+    await inAct(() => page.viewport(400, 400));
+    const p = BossPuzzleRegistry.byTypeIndex(type, seed, null);
+    const start = BossPuzzleLogicCertification.initialStateFor(p);
+    view = await render(
+      <BoardInFrame puzzle={p} marks={start} coordinator={coordinator} side={351} />,
+    );
+    await settle();
+    const grid = view.byTestId('boss-rush-grid')!.getBoundingClientRect();
+    const pitch = grid.width / p.size;
+    const first = view.byTestId('nonogram-cell-0')!.getBoundingClientRect();
+    const misplaced: string[] = [];
+    for (let i = 0; i < start.length; i++) {
+      const r = view.byTestId(`nonogram-cell-${i}`)!.getBoundingClientRect();
+      const dx = r.left - (first.left + (i % p.size) * pitch);
+      const dy = r.top - (first.top + Math.floor(i / p.size) * pitch);
+      const dw = r.width - first.width;
+      if (Math.max(Math.abs(dx), Math.abs(dy), Math.abs(dw)) > 0.02) {
+        misplaced.push(`${i}: ${dx.toFixed(3)}, ${dy.toFixed(3)}, ${dw.toFixed(3)}`);
+      }
+    }
+    expect(first.left - grid.left).toBeGreaterThanOrEqual(0);
+    expect(first.left - grid.left).toBeLessThan(pitch / 4);
+    expect(misplaced).toEqual([]);
+  });
 });
 
 describe("a cell's figures", () => {

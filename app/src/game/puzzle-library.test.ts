@@ -3,10 +3,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PUZZLE_SERVER_MAX_BODY_BYTES, PuzzleLibrary } from './puzzle-library';
 import { answerWith, envelope, TestPuzzleServer } from './test-puzzle-server';
 
+// Answers come at once, but the first request of a loaded machine's test process can take
+// well over the stall tests' short wait: only those wait briefly.
+const ANSWER_WAIT_MS = 10_000;
 const server = new TestPuzzleServer();
-beforeAll(() => server.start());
+beforeAll(() => server.start(ANSWER_WAIT_MS));
 afterAll(() => server.stop());
 beforeEach(() => {
+  server.clientTimeoutMs = ANSWER_WAIT_MS;
   server.answers.clear();
   server.requests.length = 0;
   PuzzleLibrary.setBaseUrl(server.baseUrl);
@@ -103,6 +107,7 @@ describe('PuzzleLibrary.fetch', () => {
   it('gives nothing when the server stops answering, before the headers or inside the body', async () => {
     server.answers.set('silent', () => {});
     server.answers.set('stalls', stallAfterHeaders);
+    server.clientTimeoutMs = 300;
     expect(await PuzzleLibrary.fetch('silent')).toBeNull();
     expect(await PuzzleLibrary.fetch('stalls')).toBeNull();
   });

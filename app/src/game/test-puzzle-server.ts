@@ -34,16 +34,19 @@ export const answerWith =
 /**
  * A puzzle server on this machine, answering by puzzle id. The library is
  * pointed at it and talks to it through the real HTTP client; only the
- * client's time-out is shortened, after checking that the library asked for
- * the full one, so a stalled answer does not hold the test up.
+ * client's time-out is replaced, after checking that the library asked for
+ * the full one: a test of a stalled answer shortens it so as not to be held up.
  */
 export class TestPuzzleServer {
   readonly requests: SeenRequest[] = [];
   readonly answers = new Map<string, PuzzleAnswer>();
+  /** The time-out the client really waits; can be changed between requests. */
+  clientTimeoutMs = 300;
   private server: Server | undefined;
   private base = '';
 
-  async start(shortTimeoutMs = 300): Promise<void> {
+  async start(clientTimeoutMs = 300): Promise<void> {
+    this.clientTimeoutMs = clientTimeoutMs;
     this.server = createServer((req, res) => {
       this.requests.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers });
       const path = new URL(req.url ?? '/', 'http://x').pathname;
@@ -61,14 +64,14 @@ export class TestPuzzleServer {
     PuzzleLibrary.setBaseUrl(this.base);
     const real = new FetchHttpClient();
     const client: HttpClient = {
-      getText(url, options) {
+      getText: (url, options) => {
         if (options.timeoutMs !== PUZZLE_SERVER_TIMEOUT_MS) {
           throw new Error(`asked for a ${options.timeoutMs} ms time-out`);
         }
         if (options.maxBodyBytes !== PUZZLE_SERVER_MAX_BODY_BYTES) {
           throw new Error(`asked for a ${options.maxBodyBytes}-byte cap`);
         }
-        return real.getText(url, { ...options, timeoutMs: shortTimeoutMs });
+        return real.getText(url, { ...options, timeoutMs: this.clientTimeoutMs });
       },
     };
     setHttpClient(client);

@@ -34,13 +34,19 @@ describe('the first screen of the build', () => {
     }
   });
 
-  it('keeps the Chinese face’s stylesheets within their budgets', () => {
-    const faces = assets().filter((f) => /^text-faces-[\w-]+\.css$/.test(f));
-    const first = faces.filter((f) => !f.startsWith('text-faces-rest-'));
-    const rest = faces.filter((f) => f.startsWith('text-faces-rest-'));
-    expect([first.length, rest.length]).toEqual([1, 1]);
-    expect(gzipped(`assets/${first[0]}`)).toBeLessThanOrEqual(4 * KIB);
-    expect(gzipped(`assets/${rest[0]}`)).toBeLessThanOrEqual(16 * KIB);
+  // Each language's faces: for Chinese and English the first screens' groups, then the
+  // others with the full slices of the signs typed text may bring; for Japanese and
+  // Korean every group, then the full slices of every other character.
+  it.each([
+    ['', 4, 16],
+    ['-ja', 8, 96],
+    ['-ko', 4, 32],
+  ])('keeps the text faces’ stylesheets%s within their budgets', (language, first, rest) => {
+    const named = (part: string) =>
+      assets().filter((f) => new RegExp(`^text-faces${language}${part}-[\\w-]{8}\\.css$`).test(f));
+    expect([named('').length, named('-rest').length]).toEqual([1, 1]);
+    expect(gzipped(`assets/${named('')[0]}`)).toBeLessThanOrEqual(first * KIB);
+    expect(gzipped(`assets/${named('-rest')[0]}`)).toBeLessThanOrEqual(rest * KIB);
   });
 });
 

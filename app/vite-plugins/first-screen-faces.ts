@@ -5,26 +5,57 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
+import { hasLayoutLookups, mergeSfnts, readCmap, readSfnt } from './sfnt-merge.ts';
 
-export interface FirstScreenFacesOptions {
-  /**
-   * The stylesheet the app imports after the full faces. Its content is replaced by
-   * the generated rules; the file itself only has to exist.
-   */
-  stylesheet: string;
+/** The characters some screens draw, cut into one file per weight for them. */
+export interface TextFaceGroup {
+  /** A word for the group in its files' names. */
+  name: string;
+  /** Top-level sections of the translation files the screens draw, or every section. */
+  sections: readonly string[] | 'all';
+  /** Files whose every character the screens may draw: their sources and data. */
+  sources: readonly string[];
+  /** Code point ranges taken whole whatever the texts hold. */
+  whole?: readonly [number, number][];
+  /** Which of the characters found the group takes (the others are left to later ones). */
+  takes?: (codePoint: number) => boolean;
+}
+
+export interface GroupedFacesOptions {
+  /** The CSS family the faces are declared for. */
+  family: string;
+  /** How the face's files are named: fontsource's prefix, e.g. noto-sans-sc. */
+  prefix: string;
   /** The fontsource stylesheets of the face, one per weight (e.g. .../400.css). */
   stylesheets: readonly string[];
-  /** Files whose text the first screens draw: translation files and page sources. */
-  textSources: readonly string[];
-  /** Top-level sections of the translation files that the first screens use. */
-  sections: readonly string[];
+  /** The translation files whose sections the groups read. */
+  translations: readonly string[];
   /**
-   * The stylesheet of every other character the app draws in the face, loaded once the
-   * first screen is up. Its content is replaced like the first one's.
+   * In the order screens meet them: a character goes to the first group that draws it,
+   * so a screen needs the files of its own group and of the groups before it.
+   */
+  groups: readonly TextFaceGroup[];
+  /** How many of the leading groups the first stylesheet declares; the rest, the other. */
+  firstGroups: number;
+  /** Files whose other characters make the last group, with every translation. */
+  restSources: readonly string[];
+  /**
+   * The characters outside every group that the full slices stay declared for: every
+   * one of the face, or the ranges given (numbers, dates and names a player types).
+   */
+  fallback: 'all' | readonly [number, number][];
+  /** The characters the face is used for where the page's families put it (all when omitted). */
+  draws?: (codePoint: number) => boolean;
+  /**
+   * The stylesheet of the first groups' rules. Its content is replaced by the
+   * generated rules; the file itself only has to exist.
+   */
+  stylesheet: string;
+  /**
+   * The stylesheet of the later groups and of the full slices for every character no
+   * group holds (text not known in advance). Replaced like the first one.
    */
   restStylesheet: string;
-  /** Every file whose text the app may draw: translations, sources, data, documents. */
-  appTextSources: readonly string[];
 }
 
 interface Face {
@@ -59,34 +90,29 @@ function collectText(value: unknown, out: string[]): void {
   }
 }
 
-/** The CJK code points of the first screens, sorted. */
-export async function firstScreenCodePoints(
-  options: Pick<FirstScreenFacesOptions, 'textSources' | 'sections'>,
-): Promise<number[]> {
-  const texts: string[] = [];
-  for (const file of options.textSources) {
-    const text = await readFile(file, 'utf8');
-    if (file.endsWith('.json')) {
-      const document = JSON.parse(text) as Record<string, unknown>;
-      for (const section of options.sections) {
-        if (Object.hasOwn(document, section)) collectText(document[section], texts);
-      }
-    } else {
-      // Page sources: the Chinese fallbacks of their texts.
-      texts.push(text);
-    }
-  }
-  // Printable ASCII and Latin-1 whole: numbers, names and dates of any screen use them,
-  // and the slices overlap there, so the cuts must hold all of them to stand in.
+function addCodePoints(text: string, out: Set<number>): void {
+  for (const char of text) out.add(char.codePointAt(0) ?? 0);
+}
+
+/** The characters a group's texts hold, before any is left to another group. */
+async function groupCodePoints(
+  group: Pick<TextFaceGroup, 'sections' | 'sources' | 'whole'>,
+  translations: readonly string[],
+  sourcePoints: (file: string) => Promise<ReadonlySet<number>>,
+): Promise<Set<number>> {
   const points = new Set<number>();
-  for (let c = 0x20; c <= 0xff; c++) if (c < 0x7f || c >= 0xa0) points.add(c);
-  for (const text of texts) {
-    for (const char of text) {
-      const codePoint = char.codePointAt(0) ?? 0;
-      if (codePoint > 0xff) points.add(codePoint);
+  for (const [from, to] of group.whole ?? []) for (let c = from; c <= to; c++) points.add(c);
+  for (const file of translations) {
+    const document = JSON.parse(await readFile(file, 'utf8')) as Record<string, unknown>;
+    const texts: string[] = [];
+    const sections = group.sections === 'all' ? Object.keys(document) : group.sections;
+    for (const section of sections) {
+      if (Object.hasOwn(document, section)) collectText(document[section], texts);
     }
+    for (const text of texts) addCodePoints(text, points);
   }
-  return [...points].sort((a, b) => a - b);
+  for (const file of group.sources) for (const c of await sourcePoints(file)) points.add(c);
+  return points;
 }
 
 const hex = (codePoint: number) => `U+${codePoint.toString(16)}`;
@@ -105,27 +131,49 @@ export function unicodeRange(codePoints: readonly number[]): string {
   return parts.join(',');
 }
 
-// Blocks kept whole whatever the texts hold: the Latin letters, punctuation, arrows,
-// enclosed and geometric signs, CJK punctuation and full-width forms that numbers,
-// dates and generated names may bring.
-const WHOLE_BLOCKS: readonly [number, number][] = [
-  [0x20, 0x24f],
-  [0x2000, 0x206f],
-  [0x2190, 0x21ff],
-  [0x2460, 0x24ff],
-  [0x25a0, 0x25ff],
-  [0x3000, 0x303f],
-  [0xff00, 0xffef],
-];
+const inRanges = (c: number, ranges: readonly [number, number][]) =>
+  ranges.some(([a, b]) => c >= a && c <= b);
 
-/** Every code point the app may draw: its texts' characters and the whole blocks. */
-export async function appCodePoints(sources: readonly string[]): Promise<Set<number>> {
-  const points = new Set<number>();
-  for (const [from, to] of WHOLE_BLOCKS) for (let c = from; c <= to; c++) points.add(c);
-  for (const file of sources) {
-    for (const char of await readFile(file, 'utf8')) points.add(char.codePointAt(0) ?? 0);
+/**
+ * Every character of the face's texts, each given to the first group that draws it:
+ * one sorted list per group (the last one is every other character of the app's texts
+ * and translations), all within the face's slices.
+ */
+export async function partitionCodePoints(options: GroupedFacesOptions): Promise<number[][]> {
+  const faces = parseFaces(
+    await readFile(options.stylesheets[0], 'utf8'),
+    path.dirname(options.stylesheets[0]),
+  );
+  const inFace = new Set<number>();
+  for (const face of faces)
+    for (const [a, b] of face.ranges) for (let c = a; c <= b; c++) inFace.add(c);
+  const drawn = (c: number) =>
+    c >= 0x20 && !(c >= 0x7f && c < 0xa0) && (options.draws?.(c) ?? true) && inFace.has(c);
+  // Several groups read the same sources: each is read once.
+  const read = new Map<string, Promise<ReadonlySet<number>>>();
+  const sourcePoints = (file: string) => {
+    let points = read.get(file);
+    if (!points) {
+      points = readFile(file, 'utf8').then((text) => {
+        const out = new Set<number>();
+        addCodePoints(text, out);
+        return out;
+      });
+      read.set(file, points);
+    }
+    return points;
+  };
+  const taken = new Set<number>();
+  const groups: number[][] = [];
+  const rest: TextFaceGroup = { name: 'rest', sections: 'all', sources: options.restSources };
+  for (const group of [...options.groups, rest]) {
+    const points = [...(await groupCodePoints(group, options.translations, sourcePoints))].filter(
+      (c) => !taken.has(c) && drawn(c) && (group.takes?.(c) ?? true),
+    );
+    for (const c of points) taken.add(c);
+    groups.push(points.sort((a, b) => a - b));
   }
-  return points;
+  return groups;
 }
 
 function urlFrom(from: string, file: string): string {
@@ -133,40 +181,54 @@ function urlFrom(from: string, file: string): string {
   return url.startsWith('.') ? url : `./${url}`;
 }
 
-function faceRule(weight: string, url: string, codePoints: readonly number[]): string {
+function faceRule(family: string, weight: string, url: string, range: string): string {
   return [
     '@font-face {',
-    "  font-family: 'Noto Sans SC';",
+    `  font-family: '${family}';`,
     '  font-style: normal;',
     '  font-display: swap;',
     `  font-weight: ${weight};`,
     `  src: url(${JSON.stringify(url)}) format('woff2');`,
-    `  unicode-range: ${unicodeRange(codePoints)};`,
+    `  unicode-range: ${range};`,
     '}',
   ].join('\n');
 }
 
+/** A file of the generated faces and the characters it is declared for. */
+export interface CutFace {
+  weight: string;
+  file: string;
+  codePoints: readonly number[];
+}
+
 /**
- * The full slices, each declared for just the characters of the app's texts that the
- * first screens' cuts do not hold: the two stylesheets never claim a character twice,
- * so the order they arrive in changes no face, and the rules leave out the thousands of
- * characters no screen draws (those take a system face).
+ * The full slices, each declared for the characters of its range that no group holds
+ * (of the fallback ranges, where given): text not known in advance (a player's name)
+ * still finds the face, and no character is claimed twice, so the order the rules
+ * arrive in changes nothing.
  */
-export async function restFacesCss(options: FirstScreenFacesOptions): Promise<string> {
-  const from = path.dirname(path.resolve(options.restStylesheet));
-  const cut = new Set(await firstScreenCodePoints(options));
-  const wanted = [...(await appCodePoints(options.appTextSources))]
-    .filter((c) => !cut.has(c))
-    .sort((a, b) => a - b);
-  const rules: string[] = [];
+export async function fallbackFaces(
+  options: GroupedFacesOptions,
+  groups: readonly (readonly number[])[],
+): Promise<{ weight: string; file: string; range: string }[]> {
+  const grouped = new Set(groups.flat());
+  const out: { weight: string; file: string; range: string }[] = [];
   for (const stylesheet of options.stylesheets) {
     const faces = parseFaces(await readFile(stylesheet, 'utf8'), path.dirname(stylesheet));
     for (const face of faces) {
-      const inside = wanted.filter((c) => face.ranges.some(([a, b]) => c >= a && c <= b));
-      if (inside.length > 0) rules.push(faceRule(face.weight, urlFrom(from, face.file), inside));
+      const left = new Set<number>();
+      for (const [a, b] of face.ranges) {
+        for (let c = a; c <= b; c++) {
+          const wanted = options.fallback === 'all' || inRanges(c, options.fallback);
+          if (wanted && !grouped.has(c) && (options.draws?.(c) ?? true)) left.add(c);
+        }
+      }
+      if (left.size === 0) continue;
+      const range = unicodeRange([...left].sort((x, y) => x - y));
+      out.push({ weight: face.weight, file: face.file, range });
     }
   }
-  return `${rules.join('\n')}\n`;
+  return out;
 }
 
 function subsetVersion(): string {
@@ -174,59 +236,147 @@ function subsetVersion(): string {
     .version;
 }
 
-/**
- * Cuts each slice that holds first-screen glyphs down to just those glyphs, once per
- * set of inputs (kept under `dir`), and returns the @font-face rules of the cuts.
- */
-async function buildFaces(options: FirstScreenFacesOptions, dir: string): Promise<string> {
-  const from = path.dirname(path.resolve(options.stylesheet));
-  const codePoints = await firstScreenCodePoints(options);
-  const rules: string[] = [];
-  for (const stylesheet of options.stylesheets) {
-    const faces = parseFaces(await readFile(stylesheet, 'utf8'), path.dirname(stylesheet));
-    for (const face of faces) {
-      const inside = codePoints.filter((c) => face.ranges.some(([a, b]) => c >= a && c <= b));
-      if (inside.length === 0) continue;
-      const source = await readFile(face.file);
-      const key = createHash('sha256')
-        .update(source)
-        .update(JSON.stringify({ inside, tool: subsetVersion() }))
-        .digest('hex')
-        .slice(0, 16);
-      // The name keeps the text faces' prefix: the offline copy keeps those as drawn.
-      const base = path.basename(face.file, '.woff2').replace(/^noto-sans-sc-/, '');
-      const file = path.join(dir, key, `noto-sans-sc-first-${base}.woff2`);
-      try {
-        await access(file);
-      } catch {
-        const font = await subsetFont(source, String.fromCodePoint(...inside), {
-          targetFormat: 'woff2',
-        });
-        await mkdir(path.dirname(file), { recursive: true });
-        const partial = `${file}.${process.pid}.partial`;
-        await writeFile(partial, font);
-        await rename(partial, file);
-      }
-      rules.push(faceRule(face.weight, urlFrom(from, file), inside));
-    }
+// Grows when the way the files are made changes, so cuts kept from before are not reused.
+const CUT_FORMAT = 2;
+
+async function cached(file: string, make: () => Promise<Uint8Array>): Promise<void> {
+  try {
+    await access(file);
+  } catch {
+    const font = await make();
+    await mkdir(path.dirname(file), { recursive: true });
+    const partial = `${file}.${process.pid}.partial`;
+    await writeFile(partial, font);
+    await rename(partial, file);
   }
-  return `${rules.join('\n')}\n`;
 }
 
 /**
- * The text of the first screens (the agreement, the home screen) in faces cut down to
- * its own glyphs. Declared after the full slices, these faces are the ones the
- * browser takes for those characters, so a first visit fetches a few small files
- * instead of a slice of some thousand glyphs for each handful it draws; every
- * other character still comes from its full slice. The glyphs are the same
- * outlines, cut from the same files.
+ * A group's characters of one weight, cut from the slices that hold them: the cuts
+ * without layout lookups joined into one file, each other cut (Latin with its
+ * kerning, punctuation with its spacing) a file of its own, as the slice lays it out.
  */
-export function firstScreenFacesPlugin(options: FirstScreenFacesOptions): Plugin {
-  const stylesheet = path.resolve(options.stylesheet);
-  const restStylesheet = path.resolve(options.restStylesheet);
+async function cutGroup(
+  options: GroupedFacesOptions,
+  faces: readonly Face[],
+  group: string,
+  codePoints: readonly number[],
+  dir: string,
+): Promise<CutFace[]> {
+  const bySlice: { face: Face; inside: number[]; source: Buffer }[] = [];
+  for (const face of faces) {
+    const inside = codePoints.filter((c) => inRanges(c, face.ranges));
+    if (inside.length > 0) bySlice.push({ face, inside, source: await readFile(face.file) });
+  }
+  if (bySlice.length === 0) return [];
+  const weight = faces[0].weight;
+  const key = (parts: readonly { inside: number[]; source: Buffer }[]) => {
+    const hash = createHash('sha256');
+    for (const part of parts) hash.update(part.source).update(JSON.stringify(part.inside));
+    return hash
+      .update(JSON.stringify({ tool: subsetVersion(), format: CUT_FORMAT }))
+      .digest('hex')
+      .slice(0, 16);
+  };
+  // What the group's cuts came to is kept beside them: a build with the same inputs
+  // takes the files as they are, without cutting every slice again to sort them.
+  const manifest = path.join(dir, key(bySlice), `${options.prefix}-${group}-${weight}.json`);
+  try {
+    const kept = JSON.parse(await readFile(manifest, 'utf8')) as CutFace[];
+    await Promise.all(kept.map((f) => access(f.file)));
+    return kept;
+  } catch {
+    // Not made yet, or a file of it is gone: made again below.
+  }
+  const out: CutFace[] = [];
+  const joined: { inside: number[]; source: Buffer; cut: Uint8Array }[] = [];
+  for (const part of bySlice) {
+    const text = String.fromCodePoint(...part.inside);
+    const cut = await subsetFont(part.source, text, { targetFormat: 'sfnt' });
+    const font = readSfnt(cut);
+    if (readCmap(font).size === 0) continue;
+    if (!hasLayoutLookups(font)) {
+      joined.push({ ...part, cut });
+      continue;
+    }
+    // The name keeps the face's prefix: the offline copy keeps those as drawn.
+    const slice = path.basename(part.face.file, '.woff2').replace(`${options.prefix}-`, '');
+    const file = path.join(dir, key([part]), `${options.prefix}-${group}-${slice}.woff2`);
+    await cached(file, () => subsetFont(part.source, text, { targetFormat: 'woff2' }));
+    out.push({ weight, file, codePoints: part.inside });
+  }
+  if (joined.length > 0) {
+    const inside = joined.flatMap((p) => p.inside).sort((a, b) => a - b);
+    const file = path.join(dir, key(joined), `${options.prefix}-${group}-${weight}-normal.woff2`);
+    await cached(file, () => {
+      const font =
+        joined.length === 1
+          ? joined[0].source
+          : Buffer.from(mergeSfnts(joined.map((p) => readSfnt(p.cut))));
+      return subsetFont(font, String.fromCodePoint(...inside), { targetFormat: 'woff2' });
+    });
+    out.unshift({ weight, file, codePoints: inside });
+  }
+  await cached(manifest, async () => new TextEncoder().encode(JSON.stringify(out)));
+  return out;
+}
+
+/** The cut files of every group and weight, made once per set of inputs under `dir`. */
+export async function cutFaces(
+  options: GroupedFacesOptions,
+  groups: readonly (readonly number[])[],
+  dir: string,
+): Promise<CutFace[][]> {
+  const names = [...options.groups.map((g) => g.name), 'rest'];
+  const out: CutFace[][] = groups.map(() => []);
+  for (const stylesheet of options.stylesheets) {
+    const faces = parseFaces(await readFile(stylesheet, 'utf8'), path.dirname(stylesheet));
+    for (const [index, codePoints] of groups.entries()) {
+      out[index].push(...(await cutGroup(options, faces, names[index], codePoints, dir)));
+    }
+  }
+  return out;
+}
+
+interface Stylesheets {
+  first: string;
+  rest: string;
+}
+
+async function buildStylesheets(options: GroupedFacesOptions, dir: string): Promise<Stylesheets> {
+  const groups = await partitionCodePoints(options);
+  const cuts = await cutFaces(options, groups, dir);
+  const rules = (from: string, faces: readonly CutFace[]) =>
+    faces.map((f) =>
+      faceRule(options.family, f.weight, urlFrom(from, f.file), unicodeRange(f.codePoints)),
+    );
+  const firstFrom = path.dirname(path.resolve(options.stylesheet));
+  const restFrom = path.dirname(path.resolve(options.restStylesheet));
+  const first = rules(firstFrom, cuts.slice(0, options.firstGroups).flat());
+  const rest = rules(restFrom, cuts.slice(options.firstGroups).flat());
+  for (const f of await fallbackFaces(options, groups)) {
+    rest.push(faceRule(options.family, f.weight, urlFrom(restFrom, f.file), f.range));
+  }
+  return { first: `${first.join('\n')}\n`, rest: `${rest.join('\n')}\n` };
+}
+
+/**
+ * A face's text cut into files by the screens that draw it: the first screens' text
+ * (the agreement, the home screen), then each kind of play screen's, then every other
+ * character of the app's texts, one file per group and weight (apart from the few
+ * slices whose layout rules must stay with their glyphs). Opening a screen fetches
+ * at most a file or two per weight, and the page is laid out again once rather than
+ * for each slice its text falls into; the glyphs are the same outlines, cut from the
+ * same files. Characters no text holds keep the full slices.
+ */
+export function firstScreenFacesPlugin(all: readonly GroupedFacesOptions[]): Plugin {
   let dir = '';
-  let made: Promise<string> | undefined;
-  let rest: Promise<string> | undefined;
+  const made = new Map<GroupedFacesOptions, Promise<Stylesheets>>();
+  const sheets = new Map<string, { options: GroupedFacesOptions; part: keyof Stylesheets }>();
+  for (const options of all) {
+    sheets.set(path.resolve(options.stylesheet), { options, part: 'first' });
+    sheets.set(path.resolve(options.restStylesheet), { options, part: 'rest' });
+  }
   return {
     name: 'karsel-first-screen-faces',
     enforce: 'pre',
@@ -234,24 +384,23 @@ export function firstScreenFacesPlugin(options: FirstScreenFacesOptions): Plugin
       dir = path.join(config.cacheDir, 'first-screen-faces');
     },
     async load(id) {
-      const file = path.resolve(id.split('?')[0]);
-      if (file !== stylesheet && file !== restStylesheet) return null;
-      for (const source of [...options.stylesheets, ...options.textSources]) {
-        this.addWatchFile(source);
+      const sheet = sheets.get(path.resolve(id.split('?')[0]));
+      if (!sheet) return null;
+      const { options, part } = sheet;
+      const sources = [
+        ...options.stylesheets,
+        ...options.translations,
+        ...options.restSources,
+        ...options.groups.flatMap((g) => g.sources),
+      ];
+      for (const source of sources) this.addWatchFile(source);
+      let building = made.get(options);
+      if (!building) {
+        building = buildStylesheets(options, dir);
+        made.set(options, building);
+        building.catch(() => made.delete(options));
       }
-      if (file === restStylesheet) {
-        for (const source of options.appTextSources) this.addWatchFile(source);
-        rest ??= restFacesCss(options).catch((error: unknown) => {
-          rest = undefined;
-          throw error;
-        });
-        return rest;
-      }
-      made ??= buildFaces(options, dir).catch((error: unknown) => {
-        made = undefined;
-        throw error;
-      });
-      return made;
+      return (await building)[part];
     },
   };
 }

@@ -68,6 +68,16 @@ async function settle(): Promise<void> {
   await act(async () => {
     await document.fonts.ready;
   });
+  // A dialog scales in from 96 %: measured before it stands, a 44 px button reads
+  // 42 px. How long the fonts took used to hide that; wait for the entrances instead.
+  await act(async () => {
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime))
+        .map((a) => a.finished.catch(() => undefined)),
+    );
+  });
 }
 
 afterEach(async () => {

@@ -2,10 +2,12 @@ import './icon-font.css';
 import { ICON_FONT_FAMILY, iconGlyph } from './icons';
 
 /**
- * Web fonts of the app. Noto Sans SC is split by unicode range, so the browser
- * fetches only the slices whose glyphs a page uses; the icon font is cut down
- * to the app's own icons when the app is built. The Japanese and the Korean
- * faces (split the same way) are declared only once their language is needed. Canvas painters cannot wait for
+ * Web fonts of the app. The text faces are cut when the app is built into a file per
+ * weight for each kind of screen (the first screens, the case, the castle, the boss
+ * rush, the rest), declared by unicode range, so the browser fetches only the files
+ * whose glyphs a page uses, and a screen's text falls into a file or two per weight;
+ * the icon font is cut down to the app's own icons. The Japanese and the Korean
+ * faces (cut the same way) are declared only once their language is needed. Canvas painters cannot wait for
  * a font on their own: they paint once fonts are ready and again whenever a slice
  * arrives that their text is drawn in (`subscribeFontArrivals` says which faces came;
  * `fontEpoch` only that some did).
@@ -76,6 +78,11 @@ export function subscribeFontArrivals(listener: ArrivalListener): () => void {
 
 let textFaces: Promise<void> | undefined;
 let restFaces: Promise<void> | undefined;
+let wantAllFaces: () => void = () => {};
+/** Resolves once every text face is wanted: the first screen is up. */
+const allFacesWanted = new Promise<void>((resolve) => {
+  wantAllFaces = resolve;
+});
 
 function loadFaces(load: () => Promise<unknown>, what: string, forget: () => void): Promise<void> {
   return load().then(
@@ -107,10 +114,12 @@ export function loadTextFaces(): Promise<void> {
 
 /**
  * Declares every Noto Sans SC face the app's text uses: the first screens' cuts and
- * the full slices of every other character, a stylesheet some ten times larger that
- * no first screen waits for. Never rejects; a failed load is tried again by the next call.
+ * those of the other screens, with the full slices of the signs typed text may bring,
+ * a stylesheet no first screen waits for (nor does the other languages' rest). Never
+ * rejects; a failed load is tried again by the next call.
  */
 export function loadAllTextFaces(): Promise<void> {
+  wantAllFaces();
   restFaces ??= loadFaces(
     () => import('./text-faces-rest.ts'),
     'other text faces',
@@ -149,40 +158,35 @@ export function loadAppFonts(sample = '案格谜规则返回完成度 Karsel 012
 }
 
 // Noto Sans SC has no Hangul, and its kanji take the Chinese forms: Korean text
-// takes the Korean face, Japanese text the Japanese one (set first for "ja").
-const localeFaces: Record<string, () => Promise<unknown>> = {
-  ja: () =>
-    Promise.all([
-      import('@fontsource/noto-sans-jp/400.css'),
-      import('@fontsource/noto-sans-jp/700.css'),
-      import('@fontsource/noto-sans-jp/900.css'),
-    ]),
-  ko: () =>
-    Promise.all([
-      import('@fontsource/noto-sans-kr/400.css'),
-      import('@fontsource/noto-sans-kr/700.css'),
-      import('@fontsource/noto-sans-kr/900.css'),
-    ]),
+// takes the Korean face, Japanese text the Japanese one (set first for "ja"). Each
+// comes in two parts: the faces of every screen's text, and once the first screen is
+// up the full slices of every other character.
+const localeFaces: Record<string, readonly [() => Promise<unknown>, () => Promise<unknown>]> = {
+  ja: [() => import('./text-faces-ja.ts'), () => import('./text-faces-ja-rest.ts')],
+  ko: [() => import('./text-faces-ko.ts'), () => import('./text-faces-ko-rest.ts')],
 };
 const localeLoads = new Map<string, Promise<void>>();
 
 /**
- * Declares the web font faces a language needs beyond Noto Sans SC, once. Never
- * rejects: without them the system fonts take over, and a later call tries again.
+ * Declares the web font faces a language needs beyond Noto Sans SC, once: its screens'
+ * at once (the promise says when), the full slices once every text face is wanted.
+ * Never rejects: without them the system fonts take over, and a later call tries again.
  */
 export function loadLocaleFonts(locale: string): Promise<void> {
   const language = locale.slice(0, 2).toLowerCase();
-  const load = localeFaces[language];
-  if (!load) return Promise.resolve();
+  const parts = localeFaces[language];
+  if (!parts) return Promise.resolve();
   let loading = localeLoads.get(language);
   if (!loading) {
-    loading = load().then(
-      () => bump(),
-      (error: unknown) => {
-        localeLoads.delete(language);
-        console.debug(`[Fonts] the ${language} faces did not load:`, error);
-      },
-    );
+    const failed = (error: unknown) => {
+      localeLoads.delete(language);
+      console.debug(`[Fonts] the ${language} faces did not load:`, error);
+    };
+    const [first, rest] = parts;
+    loading = first().then(() => {
+      bump();
+      void allFacesWanted.then(rest).then(() => bump(), failed);
+    }, failed);
     localeLoads.set(language, loading);
   }
   return loading;

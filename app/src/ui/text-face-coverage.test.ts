@@ -3,8 +3,9 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { appFirstScreenFacesOptions } from '../../vite-plugins/app-first-screen-faces.ts';
 import {
-  firstScreenCodePoints,
-  restFacesCss,
+  fallbackFaces,
+  parseFaces,
+  partitionCodePoints,
   unicodeRange,
 } from '../../vite-plugins/first-screen-faces.ts';
 
@@ -53,23 +54,26 @@ describe('Japanese texts and the faces every page declares', () => {
   });
 });
 
-/** The code points a stylesheet's rules claim, by weight (slices of a weight may overlap). */
-function claimedByWeight(css: string): Map<string, Set<number>> {
-  const claimed = new Map<string, Set<number>>();
-  for (const [, body] of css.matchAll(/@font-face\s*{([^}]*)}/g)) {
-    const weight = /font-weight:\s*(\d+)/.exec(body)?.[1] ?? '';
-    const range = /unicode-range:\s*([^;]+);/.exec(body)?.[1] ?? '';
-    const points = claimed.get(weight) ?? new Set<number>();
-    for (const part of range.split(',')) {
-      const [from, to = from] = part.trim().slice(2).split('-');
-      for (let c = Number.parseInt(from, 16); c <= Number.parseInt(to, 16); c++) points.add(c);
-    }
-    claimed.set(weight, points);
+const parse = (range: string) =>
+  range.split(',').map((part): [number, number] => {
+    const [from, to = from] = part.trim().slice(2).split('-');
+    return [Number.parseInt(from, 16), Number.parseInt(to, 16)];
+  });
+
+const translationsDir = new URL('../../public/assets/translations/', import.meta.url);
+const translationFile = (locale: string) => new URL(`${locale}.json`, translationsDir);
+
+/** Every text of a language: its translations and its legal documents. */
+function shownTexts(locale: string): string[] {
+  const shown = texts(JSON.parse(readFileSync(translationFile(locale), 'utf8')));
+  for (const doc of ['user-agreement', 'privacy-policy']) {
+    const name = locale === 'zh' ? `${doc}.html` : `${doc}.${locale}.html`;
+    shown.push(readFileSync(new URL(`../../public/legal/${name}`, import.meta.url), 'utf8'));
   }
-  return claimed;
+  return shown;
 }
 
-describe('the two stylesheets of the Chinese face', () => {
+describe('the text faces cut by screen', () => {
   it('writes sorted code points as runs', () => {
     expect(
       [
@@ -81,32 +85,89 @@ describe('the two stylesheets of the Chinese face', () => {
     ).toEqual(['', 'U+41', 'U+41-43,U+45', 'U+4e00-4e01,U+9fa5']);
   });
 
-  it('claim every character of the texts the face has, each in one of them only', async () => {
-    const options = appFirstScreenFacesOptions();
-    const cuts = new Set(await firstScreenCodePoints(options));
-    const rest = claimedByWeight(await restFacesCss(options));
-    const face = declaredRanges('@fontsource/noto-sans-sc/400.css');
-    const shown: string[] = [];
-    for (const locale of ['zh', 'en', 'ja', 'ko']) {
-      const url = new URL(`../../public/assets/translations/${locale}.json`, import.meta.url);
-      texts(JSON.parse(readFileSync(url, 'utf8')), shown);
-      for (const doc of ['user-agreement', 'privacy-policy']) {
-        const name = locale === 'zh' ? `${doc}.html` : `${doc}.${locale}.html`;
-        shown.push(readFileSync(new URL(`../../public/legal/${name}`, import.meta.url), 'utf8'));
+  // Texts written by the screens themselves: sizes, ranges, a generated nickname.
+  const written = ['6×6 — 10×10', 'Seed 1—100', '侦探-7K2Q', '正在准备谜题…', '«»“”‘’·•'];
+  const cases = [
+    { family: 'Noto Sans SC', locales: ['zh', 'en', 'ko'], extra: written, typedOnly: true },
+    { family: 'Noto Sans JP', locales: ['ja'], extra: written, typedOnly: false },
+    { family: 'Noto Sans KR', locales: ['ko'], extra: ['한국어'], typedOnly: false },
+  ];
+
+  it.each(cases)(
+    '$family: each character of the texts it draws in one group only, the full slices for the others',
+    async ({ family, locales, extra, typedOnly }) => {
+      const options = appFirstScreenFacesOptions().find((o) => o.family === family)!;
+      const groups = await partitionCodePoints(options);
+      const grouped = new Map<number, number>();
+      for (const [index, points] of groups.entries()) {
+        for (const c of points) {
+          expect(grouped.get(c), `U+${c.toString(16)} twice`).toBeUndefined();
+          grouped.set(c, index);
+        }
       }
+      const face = parseFaces(readFileSync(options.stylesheets[0], 'utf8'), '.').flatMap(
+        (f) => f.ranges,
+      );
+      const inFace = (c: number) => face.some(([from, to]) => from <= c && c <= to);
+      const draws = options.draws ?? (() => true);
+      const shown = [...locales.flatMap(shownTexts), ...extra].join('');
+      const missing = [...new Set(shown)].filter((ch) => {
+        const c = ch.codePointAt(0)!;
+        return c >= 0x20 && inFace(c) && draws(c) && !grouped.has(c);
+      });
+      expect(missing.join('')).toBe('');
+
+      const fallback = await fallbackFaces(options, groups);
+      expect(new Set(fallback.map((f) => f.weight))).toEqual(new Set(['400', '700', '900']));
+      const claimed = new Set<number>();
+      for (const f of fallback.filter((f) => f.weight === '700')) {
+        for (const [from, to] of parse(f.range)) for (let c = from; c <= to; c++) claimed.add(c);
+      }
+      expect([...grouped.keys()].filter((c) => claimed.has(c))).toEqual([]);
+      // Typed text (a name, a date) still finds the face: a sample of what no text holds.
+      const typed = typedOnly ? 'ĀŒ→①■' : family === 'Noto Sans KR' ? '뷁뙇' : '鬱魑ゑ→';
+      for (const ch of typed) {
+        const c = ch.codePointAt(0)!;
+        if (!inFace(c)) continue;
+        expect(claimed.has(c) || grouped.has(c), `${ch} declared`).toBe(true);
+      }
+      if (typedOnly) expect(claimed.has('鬱'.codePointAt(0)!)).toBe(false);
+    },
+  );
+
+  it('puts a screen’s characters in its own group or an earlier one', async () => {
+    const options = appFirstScreenFacesOptions().find((o) => o.family === 'Noto Sans SC')!;
+    const groups = await partitionCodePoints(options);
+    const names = [...options.groups.map((g) => g.name), 'rest'];
+    const groupOf = new Map<number, string>();
+    for (const [index, points] of groups.entries())
+      for (const c of points) groupOf.set(c, names[index]);
+    const zh = JSON.parse(readFileSync(translationFile('zh'), 'utf8')) as Record<string, unknown>;
+    const early = ['first', 'agreement', 'home', 'marks'];
+    const screens: [string[], string[]][] = [
+      [['agreement'], ['first', 'agreement']],
+      [['home'], ['first', 'agreement', 'home']],
+      [['case_game'], [...early, 'case']],
+      [
+        ['castle_ui', 'castle_rules'],
+        [...early, 'case', 'castle'],
+      ],
+      [
+        ['boss_rush', 'tutorial'],
+        [...early, 'case', 'castle', 'boss'],
+      ],
+    ];
+    for (const [sections, allowed] of screens) {
+      const text = sections.flatMap((section) => texts(zh[section])).join('');
+      const outside = [...new Set(text)].filter((ch) => {
+        const group = groupOf.get(ch.codePointAt(0)!);
+        return group !== undefined && !allowed.includes(group);
+      });
+      expect(outside.join(''), sections.join()).toBe('');
     }
-    // Texts written by the screens themselves: sizes, ranges, a generated nickname.
-    shown.push('6×6 — 10×10', 'Seed 1—100', '侦探-7K2Q', '正在准备谜题…', '«»“”‘’·•');
-    const inFace = new Set<number>();
-    for (const ch of new Set(shown.join(''))) {
-      const cp = ch.codePointAt(0)!;
-      if (face.some(([from, to]) => from <= cp && cp <= to)) inFace.add(cp);
-    }
-    expect([...rest.keys()].sort()).toEqual(['400', '700', '900']);
-    for (const [weight, points] of rest) {
-      const missing = [...inFace].filter((c) => !cuts.has(c) && !points.has(c));
-      expect(String.fromCodePoint(...missing), `weight ${weight}`).toBe('');
-      expect([...cuts].filter((c) => points.has(c))).toEqual([]);
-    }
+    // The first screens' CJK characters stay apart from their Latin and digits.
+    const first = groups[names.indexOf('first')];
+    expect(first.every((c) => c < 0x2e80)).toBe(true);
+    expect(first).toContain('K'.codePointAt(0));
   });
 });

@@ -108,6 +108,19 @@ describe('the boss board under a finger', () => {
 const NORINORI = 6;
 
 /** The pixels of an element as the browser drew it, with the scale from CSS pixels. */
+/** The board of a type's seed as it starts, 351 px square in a 400 px page. */
+async function boardAtStart(type: number, seed: number) {
+  await inAct(() => page.viewport(400, 400));
+  const p = BossPuzzleRegistry.byTypeIndex(type, seed, null);
+  const start = BossPuzzleLogicCertification.initialStateFor(p);
+  const board = await render(
+    <BoardInFrame puzzle={p} marks={start} coordinator={coordinator} side={351} />,
+  );
+  view = board;
+  await settle();
+  return { p, start, board };
+}
+
 async function drawnPixels(el: HTMLElement) {
   const base64 = await inAct(() => page.screenshot({ element: el, save: false }));
   const image = new Image();
@@ -177,16 +190,10 @@ describe('a board whose cells stand in rows', () => {
   ] as const)(
     '%s: every cell is what a touch at its centre or its corners lands on',
     async (_, type, seed) => {
-      await inAct(() => page.viewport(400, 400));
-      const p = BossPuzzleRegistry.byTypeIndex(type, seed, null);
-      const start = BossPuzzleLogicCertification.initialStateFor(p);
-      view = await render(
-        <BoardInFrame puzzle={p} marks={start} coordinator={coordinator} side={351} />,
-      );
-      await settle();
+      const { start, board } = await boardAtStart(type, seed);
       const missed: number[] = [];
       for (let i = 0; i < start.length; i++) {
-        const cell = view.byTestId(`nonogram-cell-${i}`)!;
+        const cell = board.byTestId(`nonogram-cell-${i}`)!;
         const r = cell.getBoundingClientRect();
         // Each row of cells is clipped to its band: the edges of the cells must stay inside.
         const points = [
@@ -213,19 +220,13 @@ describe('a board whose cells stand in rows', () => {
     ['Norinori 20', NORINORI, 90],
     ['Futoshiki', 25, 1],
   ] as const)('%s: every cell stands at its own row and column', async (_, type, seed) => {
-    await inAct(() => page.viewport(400, 400));
-    const p = BossPuzzleRegistry.byTypeIndex(type, seed, null);
-    const start = BossPuzzleLogicCertification.initialStateFor(p);
-    view = await render(
-      <BoardInFrame puzzle={p} marks={start} coordinator={coordinator} side={351} />,
-    );
-    await settle();
-    const grid = view.byTestId('boss-rush-grid')!.getBoundingClientRect();
+    const { p, start, board } = await boardAtStart(type, seed);
+    const grid = board.byTestId('boss-rush-grid')!.getBoundingClientRect();
     const pitch = grid.width / p.size;
-    const first = view.byTestId('nonogram-cell-0')!.getBoundingClientRect();
+    const first = board.byTestId('nonogram-cell-0')!.getBoundingClientRect();
     const misplaced: string[] = [];
     for (let i = 0; i < start.length; i++) {
-      const r = view.byTestId(`nonogram-cell-${i}`)!.getBoundingClientRect();
+      const r = board.byTestId(`nonogram-cell-${i}`)!.getBoundingClientRect();
       const dx = r.left - (first.left + (i % p.size) * pitch);
       const dy = r.top - (first.top + Math.floor(i / p.size) * pitch);
       const dw = r.width - first.width;
@@ -245,17 +246,11 @@ describe("a cell's figures", () => {
     ['Lollipops', 0, 1],
     ['Kurodoko', 1, 1],
   ] as const)('%s: each figure covers the whole of its cell', async (_, type, seed) => {
-    await inAct(() => page.viewport(400, 400));
-    const p = BossPuzzleRegistry.byTypeIndex(type, seed, null);
-    const start = BossPuzzleLogicCertification.initialStateFor(p);
-    view = await render(
-      <BoardInFrame puzzle={p} marks={start} coordinator={coordinator} side={351} />,
-    );
-    await settle();
+    const { start, board } = await boardAtStart(type, seed);
     let figures = 0;
     const misplaced: string[] = [];
     for (let i = 0; i < start.length; i++) {
-      const cell = view.byTestId(`nonogram-cell-${i}`)!;
+      const cell = board.byTestId(`nonogram-cell-${i}`)!;
       const stack = cell.firstElementChild as HTMLElement | null;
       if (stack === null) continue;
       const box = stack.getBoundingClientRect();

@@ -167,14 +167,8 @@ export function DigitRegionMiniature({
   );
 }
 
-export interface CastleDigitKeyProps {
+export interface CastleDigitKeyProps extends DigitKeyLook {
   readonly digit: number;
-  readonly marked: boolean;
-  readonly hinted: boolean;
-  readonly showBoxStatus: boolean;
-  readonly boxColumns: number;
-  readonly boxFlags: readonly boolean[];
-  readonly enabled: boolean;
   readonly text: CastleTextLayer | null;
 }
 

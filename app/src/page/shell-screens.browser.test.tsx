@@ -301,10 +301,10 @@ describe('player dialogs', () => {
 });
 
 describe('rewarded video stand-in', () => {
-  async function setup() {
+  async function setup(rewardedSeconds: number) {
     const store = await memoryStore();
     setPreferenceStoreFactory(async () => store);
-    const shell = new BrowserShell({ flavor: 'cn', storage: null, rewardedSeconds: 1 });
+    const shell = new BrowserShell({ flavor: 'cn', storage: null, rewardedSeconds });
     skeletonMainPlatformChannel.installBridge(shell);
     const nav = new AppNavigatorController();
     const context: ScreenContext = { navigator: nav, localization: null, mounted: true };
@@ -315,7 +315,8 @@ describe('rewarded video stand-in', () => {
     document.querySelector<HTMLButtonElement>(`[data-testid="browser-shell-video-${id}"]`);
 
   it('closed early answers false, silently', async () => {
-    const { store, nav, context } = await setup();
+    // Long enough that a loaded machine's tap still comes before the end.
+    const { store, nav, context } = await setup(60);
     const shown = RewardedAdService.show(context, RewardedAdPurpose.hintReset);
     await expect.poll(() => standIn('close')).not.toBeNull();
     expect(standIn('claim')!.disabled).toBe(true);
@@ -327,7 +328,7 @@ describe('rewarded video stand-in', () => {
   });
 
   it('watched to the end answers true and counts', async () => {
-    const { store, context } = await setup();
+    const { store, context } = await setup(1);
     const shown = RewardedAdService.show(context, RewardedAdPurpose.hintReset);
     await expect.poll(() => standIn('claim')?.disabled, { timeout: 5000 }).toBe(false);
     await tap('browser-shell-video-claim');

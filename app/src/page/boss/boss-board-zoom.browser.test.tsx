@@ -241,9 +241,19 @@ describe('a large board opens with every cell a full touch target', () => {
       // The key shows the whole board.
       await tap(byTestId('boss-rush-view-toggle'));
       await until(() => zoom() === 1, 'the whole board');
+      const corners = [0, size - 1, size * (size - 1), size * size - 1];
+      const cornersInCard = () => {
+        const card = byTestId('boss-rush-board-zoom').getBoundingClientRect();
+        return corners.every((i) =>
+          inside(byTestId(`nonogram-cell-${i}`).getBoundingClientRect(), card),
+        );
+      };
+      // On a loaded machine the glide may start a few frames after the key: wait for
+      // where it ends, not for a pause before it.
+      await until(cornersInCard, 'the whole board in its card');
       await untilSteady(boardPlace, 'the whole board to settle');
       const card = byTestId('boss-rush-board-zoom').getBoundingClientRect();
-      for (const i of [0, size - 1, size * (size - 1), size * size - 1]) {
+      for (const i of corners) {
         expect(inside(byTestId(`nonogram-cell-${i}`).getBoundingClientRect(), card)).toBe(true);
       }
       await page.screenshot({ path: `${SHOTS}/zoom-whole-${t}-${size}.png` });

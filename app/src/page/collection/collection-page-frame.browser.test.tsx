@@ -17,14 +17,23 @@ it("a collection's first frame shows its own pictures; the paper's dots come in 
     return arc.apply(this, args);
   };
   try {
+    // What was painted by the frame that first shows the list: read as that frame starts,
+    // once its own picture is in. A fixed count of frames from here would pass the dots'
+    // task on a loaded machine, where the list's render takes a frame or two.
+    let firstFrameShown: (painted: string[]) => void = () => {};
     const firstFrame = new Promise<string[]>((resolve) => {
-      requestAnimationFrame(() => requestAnimationFrame(() => resolve([...paints])));
+      firstFrameShown = resolve;
     });
     view = await render(
       <div style={{ position: 'fixed', inset: 0 }}>
         <CollectionPageFrame testId="frame" layer={null} loading={false} top={<p>top</p>}>
           <PainterCanvas
-            painter={() => paints.push('content')}
+            painter={() => {
+              if (!paints.includes('content')) {
+                requestAnimationFrame(() => firstFrameShown([...paints]));
+              }
+              paints.push('content');
+            }}
             input={null}
             width={30}
             height={20}

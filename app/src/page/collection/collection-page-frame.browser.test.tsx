@@ -17,9 +17,11 @@ it("a collection's first frame shows its own pictures; the paper's dots come in 
     return arc.apply(this, args);
   };
   try {
-    // What was painted by the frame that first shows the list: read as that frame starts,
-    // once its own picture is in. A fixed count of frames from here would pass the dots'
-    // task on a loaded machine, where the list's render takes a frame or two.
+    // What was painted by the frame that first shows the list, read in the first task
+    // after it (the backdrop paints in that frame's resize observer callbacks, after its
+    // animation-frame callbacks); asked for in the commit that paints the list, before the
+    // dots' own frame callback is. A fixed count of frames from the render's start would
+    // pass the dots' task on a loaded machine, where the render takes a frame or two.
     let firstFrameShown: (painted: string[]) => void = () => {};
     const firstFrame = new Promise<string[]>((resolve) => {
       firstFrameShown = resolve;
@@ -30,7 +32,7 @@ it("a collection's first frame shows its own pictures; the paper's dots come in 
           <PainterCanvas
             painter={() => {
               if (!paints.includes('content')) {
-                requestAnimationFrame(() => firstFrameShown([...paints]));
+                requestAnimationFrame(() => setTimeout(() => firstFrameShown([...paints]), 0));
               }
               paints.push('content');
             }}

@@ -149,6 +149,19 @@ function lineCells(
 
 const lineDigitScratch = new Int32Array(3);
 
+function lineInRoom(
+  room: CastleRoom,
+  row: number,
+  col: number,
+  step: readonly [number, number],
+  length: number,
+): boolean {
+  for (let k = 0; k < length; k++) {
+    if (!room.containsRowCol(row + step[0] * k, col + step[1] * k)) return false;
+  }
+  return true;
+}
+
 /**
  * The solution digits along a line of the room, as `lineCells` would list its cells (read
  * at once, before the next call), or null when the line leaves the room: most lines are
@@ -162,9 +175,7 @@ function lineDigits(
   step: readonly [number, number],
   length: number,
 ): Int32Array | null {
-  for (let k = 0; k < length; k++) {
-    if (!room.containsRowCol(row + step[0] * k, col + step[1] * k)) return null;
-  }
+  if (!lineInRoom(room, row, col, step, length)) return null;
   for (let k = 0; k < length; k++) {
     lineDigitScratch[k] = valueAt(solution, row + step[0] * k, col + step[1] * k);
   }
@@ -202,9 +213,7 @@ function scannedLineDigits(
   step: readonly [number, number],
   length: number,
 ): Int32Array | null {
-  for (let k = 0; k < length; k++) {
-    if (!room.containsRowCol(row + step[0] * k, col + step[1] * k)) return null;
-  }
+  if (!lineInRoom(room, row, col, step, length)) return null;
   const { values, stamps, stamp } = scanDigits;
   for (let k = 0; k < length; k++) {
     const r = row + step[0] * k;

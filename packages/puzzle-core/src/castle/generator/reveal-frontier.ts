@@ -117,6 +117,12 @@ export class RevealFrontier {
   /** Flags of a natural pocket and of a softened packet while one is built, else clear. */
   private readonly pocketFlags: Uint8Array;
   private readonly packetFlags: Uint8Array;
+  /**
+   * The view the last `_plannedFrontierCells` found showing a move, when one fog query gave
+   * it from the view searched around plus the packet, with the rules the view teaches
+   * (not a view grown out of a smaller pocket's); null otherwise.
+   */
+  protected frontierView: DeductionState | null = null;
 
   constructor(readonly puzzle: CastlePuzzle) {
     const t = puzzle.tables;
@@ -765,9 +771,13 @@ export class RevealFrontier {
       ) {
         continue;
       }
+      const direct = grown === null;
       const next = this._fogSetGrowing(view, pocket, grown);
       grown = { state: next, extraLength: pocket.length };
-      if (this._hasPlannedSingles(next, rooms)) return pocket;
+      if (this._hasPlannedSingles(next, rooms)) {
+        this.frontierView = direct ? next : null;
+        return pocket;
+      }
     }
     return null;
   }
@@ -793,6 +803,7 @@ export class RevealFrontier {
   }
 
   _plannedFrontierCells(rooms: Uint8Array, anchor: number, view: DeductionState): number[] | null {
+    this.frontierView = null;
     const natural = this._naturalFrontierPocket(rooms, anchor, view);
     if (natural !== null) return natural;
     const t = this.t;
@@ -818,6 +829,7 @@ export class RevealFrontier {
       if (!this._hasPlannedSingles(next, rooms)) continue;
       kept = packet;
       keptReach = this._revealMaxDistance(kept, anchor, view);
+      this.frontierView = next;
     }
     return kept;
   }

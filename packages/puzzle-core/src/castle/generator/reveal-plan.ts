@@ -1,6 +1,6 @@
 import { findAbilityMoves, standardSinglesByKey } from '../castle-deduction';
 import { _CastleFlowRun, type _CastleFlowRunResult } from '../castle-flow-validator';
-import { RULES_FROM_VIEW } from '../castle-fog';
+import { learnedMaskFor, RULES_FROM_VIEW } from '../castle-fog';
 import { CastlePosMap, CastlePosSet, type ReadonlyCastlePosMap } from '../castle-pos';
 import type { CastlePuzzle } from '../castle-puzzle';
 import { CastleRevealStep } from '../castle-reveal-step';
@@ -378,13 +378,23 @@ class RevealPlanner extends RevealFrontier {
    * progress test and the chosen packet often ask for the same cells.
    */
   private viewWith(cells: readonly number[]): DeductionState {
+    const known = this.viewsWith(cells);
+    for (const entry of known) if (sameCells(entry.cells, cells)) return entry.view;
+    const view = this.fog(this.revealed, cells, this.collected);
+    known.push({ cells, view });
+    return view;
+  }
+
+  /** The views kept for these cells (in their order) on the current view. */
+  private viewsWith(
+    cells: readonly number[],
+  ): { readonly cells: readonly number[]; readonly view: DeductionState }[] {
     if (this.packetViewsOf !== this.revealed || this.packetViewsCollected !== this.collected) {
       this.packetViews.clear();
       this.packetViewsOf = this.revealed;
       this.packetViewsCollected = this.collected;
     }
-    // By the cells in their order, found by a hash of them: a string key per look cost
-    // more than the looks.
+    // Found by a hash of the cells: a string key per look cost more than the looks.
     let key = cells.length;
     for (let k = 0; k < cells.length; k++) key = (Math.imul(key, 0x9e3779b1) + cells[k]) | 0;
     let known = this.packetViews.get(key);
@@ -392,10 +402,24 @@ class RevealPlanner extends RevealFrontier {
       known = [];
       this.packetViews.set(key, known);
     }
-    for (const entry of known) if (sameCells(entry.cells, cells)) return entry.view;
-    const view = this.fog(this.revealed, cells, this.collected);
+    return known;
+  }
+
+  /**
+   * Keeps the view the frontier search found for its packet as the packet's view, when it
+   * is the one `viewWith` would compute: the search asked the fog with the rules the view
+   * shows pickups of, and the packet's view asks it with the rules collected. Those are the
+   * same at every round of the fog when the finished view shows no pickup beyond the
+   * collected ones (the view it starts from shows all of those), and then so is the answer.
+   */
+  private keepFrontierView(cells: readonly number[]): void {
+    const view = this.frontierView;
+    if (view === null || learnedMaskFor(this.t, view, RULES_FROM_VIEW) !== this.learnedMask()) {
+      return;
+    }
+    const known = this.viewsWith(cells);
+    for (const entry of known) if (sameCells(entry.cells, cells)) return;
     known.push({ cells, view });
-    return view;
   }
 
   _nextRevealPacket(): _RevealPacket | null {
@@ -484,19 +508,36 @@ class RevealPlanner extends RevealFrontier {
       if (cells.length > 0 || room > 0) candidates.push(linkPacket(cells));
     }
 
+    // Boss packets whose cells are worked out only once the ranking reaches them, by their
+    // index in `candidates` (which holds the reward cell alone meanwhile).
+    const bossesLater = new Map<number, () => _RevealPacket | null>();
     puzzle.bosses.forEach((boss, b) => {
       const reward = t.bossReward[b];
       if (this.shownBosses.has(boss.id) || revealed.revealed[reward]) return;
       if (!this._plannedBossCanReveal(b)) return;
       const rooms = this.roomsWith(boss.gateRoomId);
-      const box = t.bossRevealIndices(b);
-      const around = this._softenedFrontierPacket(rooms, [reward], this.lastMove, revealed) ?? [];
-      const cells = around.filter((i) => i === reward || !box.includes(i));
-      if (cells.length > 0) {
-        candidates.push(
-          packet(cells, `发现 ${boss.title} 的 Boss Cell`, BOSS, { bossId: boss.id }),
-        );
+      const build = () => {
+        const box = t.bossRevealIndices(b);
+        const around = this._softenedFrontierPacket(rooms, [reward], this.lastMove, revealed) ?? [];
+        const cells = around.filter((i) => i === reward || !box.includes(i));
+        return cells.length > 0
+          ? packet(cells, `发现 ${boss.title} 的 Boss Cell`, BOSS, { bossId: boss.id })
+          : null;
+      };
+      // With a way from the reward to the view, the packet holds the reward cell, and so
+      // ranks no better than the reward cell alone: the packet waits as that cell (unless
+      // another boss guards it) and is built only if the ranking gets there. Without one,
+      // it is made of frontier cells only and is built now.
+      const reachable =
+        protectedCells[reward] === 0 &&
+        this._pathToFrontier(rooms, revealed.revealed, this.maxPacket, reward) !== null;
+      if (reachable) {
+        bossesLater.set(candidates.length, build);
+        candidates.push(packet([reward], '', BOSS, { bossId: boss.id }));
+        return;
       }
+      const built = build();
+      if (built !== null) candidates.push(built);
     });
 
     puzzle.constraints.forEach((k, ki) => {
@@ -526,6 +567,7 @@ class RevealPlanner extends RevealFrontier {
       ? null
       : this._plannedFrontierCells(this.enteredFlags, this.lastMove, revealed);
     if (frontier !== null && frontier.length > 0) {
+      this.keepFrontierView(frontier);
       candidates.push(packet(frontier, '扩开一片可推理前沿', FRONTIER));
     }
     // The best packet that makes progress, else the best of all, packets ranked by
@@ -542,7 +584,8 @@ class RevealPlanner extends RevealFrontier {
     // the packet without its frontier cells: it only gains cells, and each ranking key
     // only grows with them, so it cannot rank ahead of where it waits. Its frontier is
     // searched when it is reached, and it waits again as the finished packet; one that
-    // would rank behind the packet chosen is never finished.
+    // would rank behind the packet chosen is never finished. A boss packet still to be
+    // built waits the same way, as its reward cell.
     const queue: RankedPacket[] = [];
     const waiting = (item: RankedPacket) => {
       let at = queue.length;
@@ -561,9 +604,10 @@ class RevealPlanner extends RevealFrontier {
     // The first finished packet reached ranks ahead of every other one.
     let first: _RevealPacket | null = null;
     for (let item = queue.shift(); item !== undefined; item = queue.shift()) {
-      const finish = unfinished.get(item.k);
+      const finish = unfinished.get(item.k) ?? bossesLater.get(item.k);
       if (finish !== undefined) {
         unfinished.delete(item.k);
+        bossesLater.delete(item.k);
         const full = finish();
         const trimmed = full === null ? null : trim(full);
         if (trimmed !== null) waiting(entry(trimmed, item.k));

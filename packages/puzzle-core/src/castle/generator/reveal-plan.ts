@@ -91,6 +91,12 @@ class RevealPlanner extends RevealFrontier {
   readonly shownBosses = new Set<string>();
   readonly shownConstraints = new Set<string>();
   lastMove = -1;
+  /**
+   * The entries' version, the bosses won and the rules collected that the fog was asked
+   * with for `revealed` (−1: asked otherwise): while they hold, `revealed` is its own view
+   * with no cells added.
+   */
+  private revealedAt = { eqVersion: -1, wins: -1, collected: -1 };
   /** Every playable cell before this one has its entry filled in. */
   private filledUpTo = 0;
   private readonly packetViews = new Map<
@@ -154,6 +160,16 @@ class RevealPlanner extends RevealFrontier {
     this.correctCount = new Int32Array(puzzle.rooms.length);
     this.correctCountVersion = new Int32Array(puzzle.rooms.length);
     this.enter(puzzle.rooms[0].id);
+  }
+
+  /** Takes a view the fog gave for the entries, wins and rules collected as they are now. */
+  private setRevealed(view: DeductionState): void {
+    this.revealed = view;
+    this.revealedAt = {
+      eqVersion: this.eqVersion,
+      wins: this.defeated.size,
+      collected: this.collected,
+    };
   }
 
   private enter(id: string): void {
@@ -378,6 +394,16 @@ class RevealPlanner extends RevealFrontier {
    * progress test and the chosen packet often ask for the same cells.
    */
   private viewWith(cells: readonly number[]): DeductionState {
+    // The fog shows everything it would add to its own answer already.
+    const at = this.revealedAt;
+    if (
+      cells.length === 0 &&
+      at.eqVersion === this.eqVersion &&
+      at.wins === this.defeated.size &&
+      at.collected === this.collected
+    ) {
+      return this.revealed;
+    }
     const known = this.viewsWith(cells);
     for (const entry of known) if (sameCells(entry.cells, cells)) return entry.view;
     const view = this.fog(this.revealed, cells, this.collected);
@@ -692,7 +718,7 @@ class RevealPlanner extends RevealFrontier {
     this._markRevealPacket(pk);
     const next = this.viewWith(pk.cells);
     if (next.order.length - this.revealed.order.length > this.growthCap) return false;
-    this.revealed = next;
+    this.setRevealed(next);
     return true;
   }
 
@@ -877,7 +903,7 @@ class RevealPlanner extends RevealFrontier {
         const k = puzzle.constraints[shown];
         this._recordRevealStep(shownCells, `显露 ${k.kind.badge} 线索`, [k.rule]);
         this.shownConstraints.add(k.id);
-        this.revealed = this.fog(this.revealed, shownCells, this.collected);
+        this.setRevealed(this.fog(this.revealed, shownCells, this.collected));
         continue;
       }
 
@@ -906,7 +932,7 @@ class RevealPlanner extends RevealFrontier {
       this.packetViews.clear();
       const next = this.fog(this.revealed, [this.lastMove], this.collected);
       if (next.order.length - this.revealed.order.length > this.growthCap) break;
-      this.revealed = next;
+      this.setRevealed(next);
       if (!this.solved() && !planned.several) {
         // Whether the view has a move is whether the plan finds one in it, which the next
         // pass then makes.

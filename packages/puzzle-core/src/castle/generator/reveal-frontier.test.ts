@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hasStandardSingle, standardSingleList } from '../castle-deduction';
-import { RULES_FROM_VIEW } from '../castle-fog';
+import { learnedMaskFor, RULES_FROM_VIEW } from '../castle-fog';
 import { CastleGameSpec } from '../castle-game-spec';
 import { CastlePos } from '../castle-pos';
 import { cellMap, twoRoomCastle } from '../castle-test-fixtures';
@@ -231,4 +231,80 @@ describe('frontier shortcuts on generated castles', () => {
     }
     expect(checked).toBeGreaterThan(5);
   });
+});
+
+describe('views the planner takes over without asking the fog again', () => {
+  // Views of a generated castle as a plan makes them: cells added next to the view one at
+  // a time, and every other revealed cell filled in as it goes.
+  const castles = [
+    [3, 4],
+    [5, 2],
+    [6, 10],
+    [8, 1],
+  ] as const;
+  const sameView = (a: DeductionState, b: DeductionState) => {
+    expect(b.order).toEqual(a.order);
+    expect([...b.correct]).toEqual([...a.correct]);
+  };
+
+  it.each(castles)('the fog adds nothing to its own answer (%i rooms, seed %i)', (rooms, seed) => {
+    const puzzle = new CastleGenerator().generate(new CastleGameSpec(seed, seed, rooms));
+    const f = new RevealFrontier(puzzle);
+    let view = f.fog(null, [], 0);
+    let filled = 0;
+    for (let step = 0; step < 30; step++) {
+      let cell = -1;
+      for (let i = 0; i < f.p && cell < 0; i++) {
+        if (!view.revealed[i] && f._touchesAny(i, view.revealed)) cell = i;
+      }
+      if (cell < 0) break;
+      const shown = view.order.find((i) => !f.eq[i]);
+      if (step % 2 === 1 && shown !== undefined) {
+        f.eq[shown] = 1;
+        f.eqChanged();
+        filled++;
+      }
+      view = f.fog(view, [cell], 0);
+      sameView(view, f.fog(view, [], 0));
+    }
+    expect(filled).toBeGreaterThan(3);
+  });
+
+  it.each(castles)(
+    'a frontier packet found by one fog query has the view a fresh query gives it (%i rooms, seed %i)',
+    (rooms, seed) => {
+      const puzzle = new CastleGenerator().generate(new CastleGameSpec(seed, seed, rooms));
+      const f = new RevealFrontier(puzzle);
+      const t = f.t;
+      const everyRoom = new Uint8Array(puzzle.rooms.length).fill(1);
+      let view = f.fog(null, [], RULES_FROM_VIEW);
+      const seen = { kept: 0, withCollectedRules: 0 };
+      for (let step = 0; step < 30; step++) {
+        const cells = f._plannedFrontierCells(everyRoom, -1, view);
+        const kept = f._frontierView;
+        if (cells === null) expect(kept).toBeNull();
+        if (cells !== null && kept !== null) {
+          seen.kept++;
+          sameView(f.fog(view, cells, RULES_FROM_VIEW), kept);
+          // The rules of the pickups the view starts from, as the planner collects them.
+          let collected = 0;
+          for (let k = 0; k < t.unlockCell.length; k++) {
+            if (view.revealed[t.unlockCell[k]]) collected |= t.unlockRuleBit[k];
+          }
+          if (learnedMaskFor(t, kept, RULES_FROM_VIEW) === (t.initialRulesMask | collected)) {
+            seen.withCollectedRules++;
+            sameView(f.fog(view, cells, collected), kept);
+          }
+        }
+        let cell = -1;
+        for (let i = 0; i < f.p && cell < 0; i++) {
+          if (!view.revealed[i] && f._touchesAny(i, view.revealed)) cell = i;
+        }
+        if (cell < 0) break;
+        view = f.fog(view, [cell], RULES_FROM_VIEW);
+      }
+      expect(seen.kept).toBeGreaterThan(0);
+      expect(seen.withCollectedRules).toBeGreaterThan(0);
+    },
+  );
 });

@@ -122,7 +122,7 @@ export class RevealFrontier {
    * it from the view searched around plus the packet, with the rules the view teaches
    * (not a view grown out of a smaller pocket's); null otherwise.
    */
-  protected frontierView: DeductionState | null = null;
+  _frontierView: DeductionState | null = null;
 
   constructor(readonly puzzle: CastlePuzzle) {
     const t = puzzle.tables;
@@ -775,7 +775,7 @@ export class RevealFrontier {
       const next = this._fogSetGrowing(view, pocket, grown);
       grown = { state: next, extraLength: pocket.length };
       if (this._hasPlannedSingles(next, rooms)) {
-        this.frontierView = direct ? next : null;
+        this._frontierView = direct ? next : null;
         return pocket;
       }
     }
@@ -803,7 +803,7 @@ export class RevealFrontier {
   }
 
   _plannedFrontierCells(rooms: Uint8Array, anchor: number, view: DeductionState): number[] | null {
-    this.frontierView = null;
+    this._frontierView = null;
     const natural = this._naturalFrontierPocket(rooms, anchor, view);
     if (natural !== null) return natural;
     const t = this.t;
@@ -829,7 +829,7 @@ export class RevealFrontier {
       if (!this._hasPlannedSingles(next, rooms)) continue;
       kept = packet;
       keptReach = this._revealMaxDistance(kept, anchor, view);
-      this.frontierView = next;
+      this._frontierView = next;
     }
     return kept;
   }

@@ -439,7 +439,7 @@ class RevealPlanner extends RevealFrontier {
    * collected ones (the view it starts from shows all of those), and then so is the answer.
    */
   private keepFrontierView(cells: readonly number[]): void {
-    const view = this.frontierView;
+    const view = this._frontierView;
     if (view === null || learnedMaskFor(this.t, view, RULES_FROM_VIEW) !== this.learnedMask()) {
       return;
     }

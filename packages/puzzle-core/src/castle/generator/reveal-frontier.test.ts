@@ -308,3 +308,81 @@ describe('views the planner takes over without asking the fog again', () => {
     },
   );
 });
+
+describe('singles looked for only where new correct entries reach', () => {
+  it.each([
+    [3, 4],
+    [5, 2],
+    [6, 10],
+    [8, 1],
+  ])(
+    'answer as the whole search does, on views that grow out of one without a single (%i rooms, seed %i)',
+    (rooms, seed) => {
+      const puzzle = new CastleGenerator().generate(new CastleGameSpec(seed, seed, rooms));
+      const f = new RevealFrontier(puzzle);
+      const roomSets = [
+        new Uint8Array(puzzle.rooms.length).fill(1),
+        new Uint8Array(puzzle.rooms.length),
+      ];
+      roomSets[1][0] = 1;
+      const seen = { bases: 0, amongNew: 0, onlyOld: 0, none: 0 };
+      let view = f.fog(null, [], 0);
+      for (let round = 0; round < 12; round++) {
+        // Fill in singles as the plan would, until the view has none left in the rooms.
+        for (const rs of roomSets) {
+          for (let guard = 0; guard < 200; guard++) {
+            const single = standardSingleList(view, view.order, { allowedRooms: rs })[0];
+            if (single === undefined) break;
+            f.eq[single] = 1;
+            f.eqChanged();
+            view = f.fog(view, [single], 0);
+          }
+          if (hasStandardSingle(view, view.order, { allowedRooms: rs })) continue;
+          seen.bases++;
+          // Pockets of hidden cells next to the view, givens first, grown a cell at a time.
+          const pocket: number[] = [];
+          for (let size = 0; size < 8; size++) {
+            const inPocket = new Uint8Array(f.t.cellCount);
+            for (const i of pocket) inPocket[i] = 1;
+            let cell = -1;
+            for (const given of [true, false]) {
+              for (let i = 0; i < f.p && cell < 0; i++) {
+                if (
+                  (f.t.isGiven[i] === 1) === given &&
+                  !view.revealed[i] &&
+                  !inPocket[i] &&
+                  f._touchesAny(i, view.revealed, inPocket)
+                ) {
+                  cell = i;
+                }
+              }
+            }
+            if (cell < 0) break;
+            pocket.push(cell);
+            const next = f.fog(view, pocket, RULES_FROM_VIEW);
+            const whole = f._hasPlannedSingles(next, rs);
+            expect(f._hasPlannedSinglesBeyond(next, view, rs)).toBe(whole);
+            if (!whole) seen.none++;
+            else if (
+              hasStandardSingle(next, next.order.slice(view.order.length), { allowedRooms: rs })
+            ) {
+              seen.amongNew++;
+            } else seen.onlyOld++;
+          }
+        }
+        // Move on: open the next hidden cell next to the view.
+        let cell = -1;
+        for (let i = 0; i < f.p && cell < 0; i++) {
+          if (!view.revealed[i] && f._touchesAny(i, view.revealed)) cell = i;
+        }
+        if (cell < 0) break;
+        view = f.fog(view, [cell], 0);
+      }
+      // Both roads: a new single among the new cells, and an old cell that became one.
+      expect(seen.bases).toBeGreaterThan(0);
+      expect(seen.amongNew).toBeGreaterThan(0);
+      expect(seen.onlyOld).toBeGreaterThan(0);
+      expect(seen.none).toBeGreaterThan(0);
+    },
+  );
+});

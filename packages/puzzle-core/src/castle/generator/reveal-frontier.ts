@@ -123,10 +123,6 @@ export class RevealFrontier {
    * (not a view grown out of a smaller pocket's); null otherwise.
    */
   _frontierView: DeductionState | null = null;
-  /** Marks of the units and cells a view's new correct entries reach, one mark per look. */
-  private readonly reachedUnit: Int32Array;
-  private readonly reachedCell: Int32Array;
-  private reachedMark = 0;
 
   constructor(readonly puzzle: CastlePuzzle) {
     const t = puzzle.tables;
@@ -157,8 +153,6 @@ export class RevealFrontier {
     this.besideRooms = new Uint8Array(t.rooms.length);
     this.pocketFlags = new Uint8Array(t.cellCount);
     this.packetFlags = new Uint8Array(t.cellCount);
-    this.reachedUnit = new Int32Array(t.units.unitCount);
-    this.reachedCell = new Int32Array(t.cellCount);
   }
 
   // ---- small geometry -------------------------------------------------------------
@@ -381,62 +375,6 @@ export class RevealFrontier {
    */
   _hasPlannedSingles(view: DeductionState, rooms: Uint8Array): boolean {
     if (hasStandardSingle(view, view.order, { allowedRooms: rooms })) return true;
-    return hasAbilityMoveAmongNonSingles(view, this._learnedIn(view), view.order, rooms);
-  }
-
-  /**
-   * `_hasPlannedSingles(view, rooms)` for a view grown out of `base` (its order starts with
-   * the base's), where the base has no standard single in the rooms. Whether an open cell
-   * is one depends only on the correct entries: the candidates of the cells of its units
-   * and which of those cells are open. So only the new open cells, and the old ones sharing
-   * a unit with a cell that shares a unit with a new correct entry, can have become one.
-   */
-  _hasPlannedSinglesBeyond(view: DeductionState, base: DeductionState, rooms: Uint8Array): boolean {
-    const order = view.order;
-    const from = base.order.length;
-    if (order.length < from) return this._hasPlannedSingles(view, rooms);
-    const u = this.t.units;
-    if (this.reachedMark >= 0x3fffffff) {
-      this.reachedUnit.fill(0);
-      this.reachedCell.fill(0);
-      this.reachedMark = 0;
-    }
-    const mark = ++this.reachedMark;
-    const unitSeen = this.reachedUnit;
-    const cellSeen = this.reachedCell;
-    let reached = false;
-    for (let k = from; k < order.length; k++) {
-      const x = order[k];
-      if (!view.correct[x]) continue;
-      for (let a = u.cellUnitStart[x]; a < u.cellUnitStart[x + 1]; a++) {
-        const unit = u.cellUnits[a];
-        for (let q = u.unitStart[unit]; q < u.unitStart[unit + 1]; q++) {
-          const y = u.unitCells[q];
-          if (cellSeen[y] === mark) continue;
-          cellSeen[y] = mark;
-          for (let b = u.cellUnitStart[y]; b < u.cellUnitStart[y + 1]; b++) {
-            unitSeen[u.cellUnits[b]] = mark;
-            reached = true;
-          }
-        }
-      }
-    }
-    const targets: number[] = [];
-    for (let k = 0; k < order.length; k++) {
-      const i = order[k];
-      if (k >= from) {
-        targets.push(i);
-        continue;
-      }
-      if (!reached) continue;
-      for (let a = u.cellUnitStart[i]; a < u.cellUnitStart[i + 1]; a++) {
-        if (unitSeen[u.cellUnits[a]] === mark) {
-          targets.push(i);
-          break;
-        }
-      }
-    }
-    if (hasStandardSingle(view, targets, { allowedRooms: rooms })) return true;
     return hasAbilityMoveAmongNonSingles(view, this._learnedIn(view), view.order, rooms);
   }
 
@@ -799,17 +737,11 @@ export class RevealFrontier {
     });
   }
 
-  /** `noSingleInView`: the caller knows the view has no standard single in the rooms. */
-  _naturalFrontierPocket(
-    rooms: Uint8Array,
-    anchor: number,
-    view: DeductionState,
-    noSingleInView = false,
-  ): number[] | null {
+  _naturalFrontierPocket(rooms: Uint8Array, anchor: number, view: DeductionState): number[] | null {
     const pocket: number[] = [];
     const inPocket = this.pocketFlags;
     try {
-      return this.naturalInto(pocket, inPocket, rooms, anchor, view, noSingleInView);
+      return this.naturalInto(pocket, inPocket, rooms, anchor, view);
     } finally {
       for (const x of pocket) inPocket[x] = 0;
     }
@@ -821,7 +753,6 @@ export class RevealFrontier {
     rooms: Uint8Array,
     anchor: number,
     view: DeductionState,
-    noSingleInView: boolean,
   ): number[] | null {
     const picker = this._frontierPicker(rooms, inPocket, view);
     // Only whether the view shows a move is asked, which depends on its cells and not on
@@ -843,11 +774,7 @@ export class RevealFrontier {
       const direct = grown === null;
       const next = this._fogSetGrowing(view, pocket, grown);
       grown = { state: next, extraLength: pocket.length };
-      if (
-        noSingleInView
-          ? this._hasPlannedSinglesBeyond(next, view, rooms)
-          : this._hasPlannedSingles(next, rooms)
-      ) {
+      if (this._hasPlannedSingles(next, rooms)) {
         this._frontierView = direct ? next : null;
         return pocket;
       }
@@ -875,15 +802,9 @@ export class RevealFrontier {
     return s;
   }
 
-  /** `noSingleInView`: the caller knows the view has no standard single in the rooms. */
-  _plannedFrontierCells(
-    rooms: Uint8Array,
-    anchor: number,
-    view: DeductionState,
-    noSingleInView = false,
-  ): number[] | null {
+  _plannedFrontierCells(rooms: Uint8Array, anchor: number, view: DeductionState): number[] | null {
     this._frontierView = null;
-    const natural = this._naturalFrontierPocket(rooms, anchor, view, noSingleInView);
+    const natural = this._naturalFrontierPocket(rooms, anchor, view);
     if (natural !== null) return natural;
     const t = this.t;
     let kept: number[] | null = null;
@@ -905,13 +826,7 @@ export class RevealFrontier {
       if (packet === null || packet.length === 0) continue;
       if (kept !== null && this._compareRevealCells(packet, kept, view, anchor) >= 0) continue;
       const next = this.fog(view, packet, RULES_FROM_VIEW);
-      if (
-        !(noSingleInView
-          ? this._hasPlannedSinglesBeyond(next, view, rooms)
-          : this._hasPlannedSingles(next, rooms))
-      ) {
-        continue;
-      }
+      if (!this._hasPlannedSingles(next, rooms)) continue;
       kept = packet;
       keptReach = this._revealMaxDistance(kept, anchor, view);
       this._frontierView = next;

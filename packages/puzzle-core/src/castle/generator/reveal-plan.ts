@@ -521,8 +521,7 @@ class RevealPlanner extends RevealFrontier {
           if (this._hasPlannedSingles(view, rooms)) return false;
           unfinished.set(k, () => {
             const anchor = this.lastMove >= 0 ? this.lastMove : this.nearestCellToRevealed(overlap);
-            // The link's own view showed no move in these rooms (so no single).
-            const frontier = this._plannedFrontierCells(rooms, anchor, view, true);
+            const frontier = this._plannedFrontierCells(rooms, anchor, view);
             const full = [...cells];
             if (frontier !== null) for (const i of frontier.slice(0, room)) full.push(i);
             const remaining = unrevealed(full);
@@ -592,8 +591,7 @@ class RevealPlanner extends RevealFrontier {
     const deadEndAtHand = candidates.some((c) => c.priority === DEAD_END && trim(c) !== null);
     const frontier = deadEndAtHand
       ? null
-      : // Packets are looked for once the plan finds no move in the view, single or other.
-        this._plannedFrontierCells(this.enteredFlags, this.lastMove, revealed, true);
+      : this._plannedFrontierCells(this.enteredFlags, this.lastMove, revealed);
     if (frontier !== null && frontier.length > 0) {
       this.keepFrontierView(frontier);
       candidates.push(packet(frontier, '扩开一片可推理前沿', FRONTIER));

@@ -1030,13 +1030,57 @@ export class LayerFacts {
   }
 }
 
-function useCellFacts(facts: LayerFacts, cell: CastlePos): CellFacts {
+/**
+ * A cell's facts for its element, kept while they differ only in the digit written in it
+ * (the cell's element then stays as it is, and the digit is written in it by hand, see
+ * `useWrittenDigit`); the marks a digit hides do not count either.
+ */
+function useCellShape(facts: LayerFacts, cell: CastlePos): CellFacts {
+  const held = useRef<CellFacts | null>(null);
   const subscribe = useCallback(
     (listener: () => void) => facts.subscribe(cell, listener),
     [facts, cell],
   );
-  const read = useCallback(() => facts.of(cell), [facts, cell]);
+  const read = useCallback(() => {
+    const next = facts.of(cell);
+    const last = held.current;
+    if (last && sameShape(last, next)) return last;
+    held.current = next;
+    return next;
+  }, [facts, cell]);
   return useSyncExternalStore(subscribe, read, read);
+}
+
+function sameShape(a: CellFacts, b: CellFacts): boolean {
+  if (a === b) return true;
+  if (a.digit === null || b.digit === null) return sameFacts(a, b);
+  return sameFacts(a, { ...b, digit: a.digit, marks: a.marks });
+}
+
+/**
+ * Writes the cell's digit in its entry as the game changes it: a digit written over
+ * another changes the entry's text alone, which React would reach by rendering the board
+ * from its root down to the cell. React renders the cell, and the entry, as the game
+ * stands whenever anything else of it changes, so the entry always holds the digit last
+ * written here or by React.
+ */
+function useWrittenDigit(
+  facts: LayerFacts,
+  cell: CastlePos,
+  entry: React.RefObject<HTMLSpanElement | null>,
+): void {
+  useLayoutEffect(() => {
+    const write = () => {
+      const el = entry.current;
+      const digit = facts.of(cell).digit;
+      if (el === null || digit === null) return;
+      const text = String(digit);
+      if (el.textContent !== text) el.textContent = text;
+    };
+    // A change between the render and this effect is not missed.
+    write();
+    return facts.subscribe(cell, write);
+  }, [facts, cell, entry]);
 }
 
 interface CellFacts {
@@ -1243,8 +1287,10 @@ const CellBackground = memo(function CellBackground({
 const CellView = memo(function CellView(
   place: CellPlace & { size: number; text: CastleTextLayer | null },
 ) {
-  const props = { ...useCellFacts(place.facts, place.cell), ...place };
+  const props = { ...useCellShape(place.facts, place.cell), ...place };
   const { cell, prefix, size: a } = props;
+  const entry = useRef<HTMLSpanElement>(null);
+  useWrittenDigit(place.facts, cell, entry);
   const id = `${cell.row}-${cell.col}`;
   let content: React.ReactNode = null;
   if (props.bossPending) {
@@ -1277,6 +1323,7 @@ const CellView = memo(function CellView(
             : 0xff0f172a;
     content = (
       <span
+        ref={entry}
         data-testid={`${prefix}-entry-${id}`}
         style={{
           fontSize: 0.74 * a,

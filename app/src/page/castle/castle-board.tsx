@@ -88,15 +88,22 @@ export function useCastleValue<T>(
 }
 
 /**
- * A value read off the play state that reaches the view two frames after it changes. What
- * a right digit opens besides its cells (the lines among the cells it reveals, the view
- * following them, the progress) then renders after the digit's frame and the frame that
- * lifts the cells' fog, each frame doing a part, rather than all in the tap's task and
- * frame, which would hold the screen.
+ * When what a right digit opens besides its cells reaches the view, in frames after the
+ * change: the lines among the cells it reveals, then the view following them, then the
+ * progress. The digit's frame shows the picked cell and the next one the cells it opened;
+ * each of these then renders in a frame of its own rather than all in one task, which
+ * would hold the screen.
+ */
+export const LATER_FRAMES = { lines: 2, view: 3, progress: 4 } as const;
+
+/**
+ * A value read off the play state that reaches the view `frames` frames after it changes
+ * (two unless told).
  */
 export function useLaterCastleValue<T>(
   state: CastlePlayState,
   read: (state: CastlePlayState) => T,
+  frames: number = LATER_FRAMES.lines,
 ): T {
   const reader = useRef(read);
   reader.current = read;
@@ -110,12 +117,11 @@ export function useLaterCastleValue<T>(
       const next = reader.current(state);
       setShown((last) => (Object.is(last, next) ? last : next));
     };
+    const after = (left: number) => {
+      pending = afterNextFrame(left > 1 ? () => after(left - 1) : show);
+    };
     const heard = () => {
-      if (pending === null && !Object.is(reader.current(state), shownRef.current)) {
-        pending = afterNextFrame(() => {
-          pending = afterNextFrame(show);
-        });
-      }
+      if (pending === null && !Object.is(reader.current(state), shownRef.current)) after(frames);
     };
     const stop = state.subscribe(heard);
     // A change between the render and this effect is not missed.
@@ -124,7 +130,7 @@ export function useLaterCastleValue<T>(
       stop();
       pending?.();
     };
-  }, [state]);
+  }, [state, frames]);
   return shown;
 }
 
@@ -293,7 +299,7 @@ export function useCastleView(state: CastlePlayState): CastleViewControl {
   const screenScaleRef = useRef(screenScale);
   screenScaleRef.current = screenScale;
   const castle = state.puzzle;
-  const revealed = useLaterCastleValue(state, (s) => s.revealed);
+  const revealed = useLaterCastleValue(state, (s) => s.revealed, LATER_FRAMES.view);
   const hintCell = useCastleValue(state, (s) => s.hintCell, sameCell);
   const [view, setView] = useState<ZoomFrameView | null>(null);
   const [zoomed, setZoomed] = useState(false);

@@ -100,6 +100,9 @@ export const CastleActionKey = memo(function CastleActionKey({
           background: argbToCss(fill),
           color: argbToCss(active ? 0xffa16207 : 0xff111827),
           opacity: enabled ? 1 : 0.75,
+          // A key of its own stacking either way: the faint disabled key is one, and
+          // enabling it would otherwise unmake it and lay the whole screen out again.
+          isolation: 'isolate',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -208,7 +208,9 @@ function paintDigitKey(key: HTMLButtonElement, from: DigitKeyPress, look: DigitK
   const before = digitKeyPaint(from);
   const paint = digitKeyPaint(look);
   const style = key.style;
-  if (paint.background !== before.background) style.background = paint.background;
+  // The key's fill is a colour alone: its colour is all there is to change, and the
+  // shorthand would set every part of the background over again.
+  if (paint.background !== before.background) style.backgroundColor = paint.background;
   if (paint.border !== before.border) style.border = paint.border;
   if (paint.opacity !== before.opacity) style.opacity = paint.opacity;
   if (paint.cursor !== before.cursor) style.cursor = paint.cursor;

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
+import { useEffect } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PreferenceStore } from '../../platform/preference-store.ts';
 import { pollInAct, render } from '../../ui/test-render.tsx';
-import { useLaterCastleValue } from './castle-board.tsx';
+import { LATER_FRAMES, useLaterCastleValue } from './castle-board.tsx';
 import type { CastlePlayState } from './castle-play-state.ts';
 import {
   generatedCastle,
@@ -53,6 +54,41 @@ describe('fog values shown after the frame', () => {
       state.toggleSelectedDigit(castle.solutionAt(cell));
     }
     if (state.revealed.size > second) await pollInAct(shown).toBe(state.revealed.size);
+    await view.unmount();
+  });
+
+  it('what a right digit opens reaches the lines, the view and the progress in frames of their own', async () => {
+    const castle = generatedCastle(3, 2031);
+    const state = playState(castle, store, recordedEnvironment());
+    await state.start();
+    await settle();
+    const arrivals: string[] = [];
+    function Arrival({ name, frames }: { name: string; frames: number }) {
+      const size = useLaterCastleValue(state, (s) => s.revealed.size, frames);
+      useEffect(() => {
+        arrivals.push(`${name} ${size}`);
+      }, [name, size]);
+      return null;
+    }
+    const view = await render(
+      <>
+        <Arrival name="progress" frames={LATER_FRAMES.progress} />
+        <Arrival name="lines" frames={LATER_FRAMES.lines} />
+        <Arrival name="view" frames={LATER_FRAMES.view} />
+      </>,
+    );
+    const start = state.revealed.size;
+    arrivals.length = 0;
+    for (const cell of [...castle.playableCells].sort((a, b) => a.compareTo(b))) {
+      if (state.revealed.size > start) break;
+      if (!state.canEditCell(cell) || !state.revealed.has(cell)) continue;
+      state.selectCell(cell);
+      state.toggleSelectedDigit(castle.solutionAt(cell));
+    }
+    const opened = state.revealed.size;
+    expect(opened).toBeGreaterThan(start);
+    await pollInAct(() => arrivals.length).toBe(3);
+    expect(arrivals).toEqual([`lines ${opened}`, `view ${opened}`, `progress ${opened}`]);
     await view.unmount();
   });
 });

@@ -88,15 +88,22 @@ export function useCastleValue<T>(
 }
 
 /**
- * A value read off the play state that reaches the view two frames after it changes. What
- * a right digit opens besides its cells (the lines among the cells it reveals, the view
- * following them, the progress) then renders after the digit's frame and the frame that
- * lifts the cells' fog, each frame doing a part, rather than all in the tap's task and
- * frame, which would hold the screen.
+ * When what a right digit opens besides its cells reaches the view, in frames after the
+ * change: the lines among the cells it reveals, then the view following them, then the
+ * progress. The digit's frame shows the picked cell and the next one the cells it opened;
+ * each of these then renders in a frame of its own rather than all in one task, which
+ * would hold the screen.
+ */
+export const LATER_FRAMES = { lines: 2, view: 3, progress: 4 } as const;
+
+/**
+ * A value read off the play state that reaches the view `frames` frames after it changes
+ * (two unless told).
  */
 export function useLaterCastleValue<T>(
   state: CastlePlayState,
   read: (state: CastlePlayState) => T,
+  frames: number = LATER_FRAMES.lines,
 ): T {
   const reader = useRef(read);
   reader.current = read;
@@ -110,12 +117,11 @@ export function useLaterCastleValue<T>(
       const next = reader.current(state);
       setShown((last) => (Object.is(last, next) ? last : next));
     };
+    const after = (left: number) => {
+      pending = afterNextFrame(left > 1 ? () => after(left - 1) : show);
+    };
     const heard = () => {
-      if (pending === null && !Object.is(reader.current(state), shownRef.current)) {
-        pending = afterNextFrame(() => {
-          pending = afterNextFrame(show);
-        });
-      }
+      if (pending === null && !Object.is(reader.current(state), shownRef.current)) after(frames);
     };
     const stop = state.subscribe(heard);
     // A change between the render and this effect is not missed.
@@ -124,7 +130,7 @@ export function useLaterCastleValue<T>(
       stop();
       pending?.();
     };
-  }, [state]);
+  }, [state, frames]);
   return shown;
 }
 
@@ -293,7 +299,7 @@ export function useCastleView(state: CastlePlayState): CastleViewControl {
   const screenScaleRef = useRef(screenScale);
   screenScaleRef.current = screenScale;
   const castle = state.puzzle;
-  const revealed = useLaterCastleValue(state, (s) => s.revealed);
+  const revealed = useLaterCastleValue(state, (s) => s.revealed, LATER_FRAMES.view);
   const hintCell = useCastleValue(state, (s) => s.hintCell, sameCell);
   const [view, setView] = useState<ZoomFrameView | null>(null);
   const [zoomed, setZoomed] = useState(false);
@@ -1030,13 +1036,57 @@ export class LayerFacts {
   }
 }
 
-function useCellFacts(facts: LayerFacts, cell: CastlePos): CellFacts {
+/**
+ * A cell's facts for its element, kept while they differ only in the digit written in it
+ * (the cell's element then stays as it is, and the digit is written in it by hand, see
+ * `useWrittenDigit`); the marks a digit hides do not count either.
+ */
+function useCellShape(facts: LayerFacts, cell: CastlePos): CellFacts {
+  const held = useRef<CellFacts | null>(null);
   const subscribe = useCallback(
     (listener: () => void) => facts.subscribe(cell, listener),
     [facts, cell],
   );
-  const read = useCallback(() => facts.of(cell), [facts, cell]);
+  const read = useCallback(() => {
+    const next = facts.of(cell);
+    const last = held.current;
+    if (last && sameShape(last, next)) return last;
+    held.current = next;
+    return next;
+  }, [facts, cell]);
   return useSyncExternalStore(subscribe, read, read);
+}
+
+function sameShape(a: CellFacts, b: CellFacts): boolean {
+  if (a === b) return true;
+  if (a.digit === null || b.digit === null) return sameFacts(a, b);
+  return sameFacts(a, { ...b, digit: a.digit, marks: a.marks });
+}
+
+/**
+ * Writes the cell's digit in its entry as the game changes it: a digit written over
+ * another changes the entry's text alone, which React would reach by rendering the board
+ * from its root down to the cell. React renders the cell, and the entry, as the game
+ * stands whenever anything else of it changes, so the entry always holds the digit last
+ * written here or by React.
+ */
+function useWrittenDigit(
+  facts: LayerFacts,
+  cell: CastlePos,
+  entry: React.RefObject<HTMLSpanElement | null>,
+): void {
+  useLayoutEffect(() => {
+    const write = () => {
+      const el = entry.current;
+      const digit = facts.of(cell).digit;
+      if (el === null || digit === null) return;
+      const text = String(digit);
+      if (el.textContent !== text) el.textContent = text;
+    };
+    // A change between the render and this effect is not missed.
+    write();
+    return facts.subscribe(cell, write);
+  }, [facts, cell, entry]);
 }
 
 interface CellFacts {
@@ -1243,8 +1293,10 @@ const CellBackground = memo(function CellBackground({
 const CellView = memo(function CellView(
   place: CellPlace & { size: number; text: CastleTextLayer | null },
 ) {
-  const props = { ...useCellFacts(place.facts, place.cell), ...place };
+  const props = { ...useCellShape(place.facts, place.cell), ...place };
   const { cell, prefix, size: a } = props;
+  const entry = useRef<HTMLSpanElement>(null);
+  useWrittenDigit(place.facts, cell, entry);
   const id = `${cell.row}-${cell.col}`;
   let content: React.ReactNode = null;
   if (props.bossPending) {
@@ -1277,6 +1329,7 @@ const CellView = memo(function CellView(
             : 0xff0f172a;
     content = (
       <span
+        ref={entry}
         data-testid={`${prefix}-entry-${id}`}
         style={{
           fontSize: 0.74 * a,

@@ -184,6 +184,62 @@ describe('digit toolbar over a game that changes', () => {
   });
 });
 
+describe('digit keys written as the game changes', () => {
+  // Every press state a key can show: marked, hinted, enabled.
+  const LOOKS = [0, 1, 2, 3, 4, 5, 6, 7].map((bits) => ({
+    marked: (bits & 1) !== 0,
+    hinted: (bits & 2) !== 0,
+    enabled: (bits & 4) !== 0,
+  }));
+  const factsFor = (look: (typeof LOOKS)[number]): Partial<KeypadFacts> => ({
+    marks: new Set(look.marked ? [2] : []),
+    hintDigit: look.hinted ? 2 : null,
+    editable: look.enabled,
+  });
+  const shown = (view: { byTestId(id: string): HTMLElement | null }) =>
+    [1, 2, 3].map((d) => {
+      const key = view.byTestId(`castle-digit-${d}`) as HTMLButtonElement;
+      const { background, border, opacity, cursor } = key.style;
+      return { background, border, opacity, cursor, ...key.dataset, disabled: key.disabled };
+    });
+
+  it('a key changed from any look to any other shows what a fresh key of that look shows', async () => {
+    const fresh = new Map<number, ReturnType<typeof shown>>();
+    for (const [i, look] of LOOKS.entries()) {
+      const view = await render(<DigitToolbar {...toolbar(factsFor(look))} />);
+      fresh.set(i, shown(view));
+      await view.unmount();
+    }
+    for (const [i, from] of LOOKS.entries()) {
+      const { keypad, change } = keypadOver({ ...FACTS, ...factsFor(from) });
+      const view = await render(<DigitToolbar {...toolbar()} keypad={keypad} />);
+      // Each look in turn from this one, then back to it, on the same keys.
+      for (const [j, to] of [...LOOKS.entries(), [i, from] as const]) {
+        await act(async () => change(factsFor(to)));
+        expect(shown(view), `${i} → ${j}`).toEqual(fresh.get(j));
+      }
+      await view.unmount();
+    }
+  });
+
+  it('a key rendered again for its room’s boxes keeps the press state last written', async () => {
+    const { keypad, change } = keypadOver(FACTS);
+    const view = await render(<DigitToolbar {...toolbar()} keypad={keypad} />);
+    const marked = () => [1, 2, 3].map((d) => view.byTestId(`castle-digit-${d}`)!.dataset.marked);
+    await act(async () => change({ marks: new Set([1]) }));
+    await act(async () => change({ marks: new Set([2]), showBoxStatus: true, boxColumns: 2 }));
+    await act(async () => change({ marks: new Set([3]) }));
+    await act(async () => change({ marks: new Set([1]) }));
+    // The keys render again with the marks as they stand, which they were first drawn with.
+    await act(async () => change({ boxPresence: (d) => [d === 1, false, false, false] }));
+    expect(marked()).toEqual(['1', undefined, undefined]);
+    expect(view.byTestId('castle-digit-1-region-0')!.dataset.on).toBe('1');
+    await act(async () => change({ marks: new Set([2]), showBoxStatus: false }));
+    expect(marked()).toEqual([undefined, '1', undefined]);
+    await view.unmount();
+  });
+});
+
 describe('item bar, solved dialog and layout', () => {
   it('shows only the pencil without collected abilities, and abilities in their order', async () => {
     const view = await render(

@@ -100,6 +100,9 @@ export const CastleActionKey = memo(function CastleActionKey({
           background: argbToCss(fill),
           color: argbToCss(active ? 0xffa16207 : 0xff111827),
           opacity: enabled ? 1 : 0.75,
+          // A key of its own stacking either way: the faint disabled key is one, and
+          // enabling it would otherwise unmake it and lay the whole screen out again.
+          isolation: 'isolate',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -182,13 +185,59 @@ function sameDigitKey(a: CastleDigitKeyProps, b: CastleDigitKeyProps): boolean {
   );
 }
 
-export const CastleDigitKey = memo(function CastleDigitKey(props: CastleDigitKeyProps) {
-  const { digit, marked, hinted, enabled } = props;
+/** What a digit key's press state shows: its fill, its border, how faint and its pointer. */
+function digitKeyPaint(look: Pick<DigitKeyLook, 'marked' | 'hinted' | 'enabled'>) {
+  const { marked, hinted, enabled } = look;
   const fill = !enabled ? DISABLED : marked ? 0xfffde68a : hinted ? 0xffffedd5 : CREAM;
-  const border = hinted ? `2.5px solid ${argbToCss(ORANGE)}` : `2px solid ${argbToCss(INK)}`;
+  return {
+    background: argbToCss(fill),
+    border: hinted ? `2.5px solid ${argbToCss(ORANGE)}` : `2px solid ${argbToCss(INK)}`,
+    opacity: enabled ? '1' : '0.7',
+    cursor: enabled ? 'pointer' : 'default',
+  };
+}
+
+type DigitKeyPress = Pick<DigitKeyLook, 'marked' | 'hinted' | 'enabled'>;
+
+/**
+ * Writes a digit key's press state on the key itself, as the key renders it: the state
+ * changes with nearly every digit (the key of the digit written and the one it replaces),
+ * and the key then changes without React rendering the keypad's part of the page again.
+ */
+function paintDigitKey(key: HTMLButtonElement, from: DigitKeyPress, look: DigitKeyPress): void {
+  const before = digitKeyPaint(from);
+  const paint = digitKeyPaint(look);
+  const style = key.style;
+  // The key's fill is a colour alone: its colour is all there is to change, and the
+  // shorthand would set every part of the background over again.
+  if (paint.background !== before.background) style.backgroundColor = paint.background;
+  if (paint.border !== before.border) style.border = paint.border;
+  if (paint.opacity !== before.opacity) style.opacity = paint.opacity;
+  if (paint.cursor !== before.cursor) style.cursor = paint.cursor;
+  if (look.marked !== from.marked) {
+    if (look.marked) key.dataset.marked = '1';
+    else delete key.dataset.marked;
+  }
+  if (look.hinted !== from.hinted) {
+    if (look.hinted) key.dataset.hinted = '1';
+    else delete key.dataset.hinted;
+  }
+  if (look.enabled !== from.enabled) key.disabled = !look.enabled;
+}
+
+function samePress(a: DigitKeyPress, b: DigitKeyPress): boolean {
+  return a.marked === b.marked && a.hinted === b.hinted && a.enabled === b.enabled;
+}
+
+export const CastleDigitKey = memo(function CastleDigitKey(
+  props: CastleDigitKeyProps & { readonly keyRef?: React.Ref<HTMLButtonElement> },
+) {
+  const { digit, marked, hinted, enabled } = props;
+  const paint = digitKeyPaint(props);
   const boxed = props.showBoxStatus && props.boxFlags.length > 0 && props.boxColumns > 0;
   return (
     <button
+      ref={props.keyRef}
       type="button"
       data-testid={`castle-digit-${digit}`}
       data-marked={marked ? '1' : undefined}
@@ -203,12 +252,12 @@ export const CastleDigitKey = memo(function CastleDigitKey(props: CastleDigitKey
         padding: 0,
         fontFamily: 'inherit',
         borderRadius: 12,
-        border,
+        border: paint.border,
         boxSizing: 'border-box',
-        background: argbToCss(fill),
+        background: paint.background,
         color: argbToCss(0xff111827),
-        opacity: enabled ? 1 : 0.7,
-        cursor: enabled ? 'pointer' : 'default',
+        opacity: Number(paint.opacity),
+        cursor: paint.cursor,
         touchAction: 'manipulation',
       }}
     >
@@ -304,18 +353,6 @@ export interface KeypadSource {
   readonly actionKeys: () => ActionKeysLook;
 }
 
-function sameDigitLook(a: DigitKeyLook, b: DigitKeyLook): boolean {
-  return (
-    a.marked === b.marked &&
-    a.hinted === b.hinted &&
-    a.showBoxStatus === b.showBoxStatus &&
-    a.boxColumns === b.boxColumns &&
-    a.enabled === b.enabled &&
-    a.boxFlags.length === b.boxFlags.length &&
-    a.boxFlags.every((on, i) => on === b.boxFlags[i])
-  );
-}
-
 function sameActionsLook(a: ActionKeysLook, b: ActionKeysLook): boolean {
   return (
     a.clear === b.clear &&
@@ -344,6 +381,16 @@ function useKeypadLook<T>(
   return useSyncExternalStore(source.subscribe, snapshot, snapshot);
 }
 
+/** Whether two looks of a key differ only in its press state, which the key writes itself. */
+function sameDigitShape(a: DigitKeyLook, b: DigitKeyLook): boolean {
+  return (
+    a.showBoxStatus === b.showBoxStatus &&
+    a.boxColumns === b.boxColumns &&
+    a.boxFlags.length === b.boxFlags.length &&
+    a.boxFlags.every((on, i) => on === b.boxFlags[i])
+  );
+}
+
 function LiveDigitKey({
   keypad,
   digit,
@@ -353,8 +400,26 @@ function LiveDigitKey({
   digit: number;
   text: CastleTextLayer | null;
 }) {
-  const look = useKeypadLook(keypad, (k) => k.digitKey(digit), sameDigitLook);
-  return <CastleDigitKey digit={digit} {...look} text={text} />;
+  // React renders the key again when its room's boxes change; a digit that only marks or
+  // unmarks it is written on the key by the listener below.
+  const look = useKeypadLook(keypad, (k) => k.digitKey(digit), sameDigitShape);
+  const ref = useRef<HTMLButtonElement>(null);
+  // The press state the key shows: as first rendered, then as last written. Every change
+  // of the game reaches the listener, and React only ever renders the key as the game
+  // stands, so what the key shows is always what was last written here.
+  const shown = useRef<DigitKeyPress>(look);
+  useLayoutEffect(() => {
+    const paint = () => {
+      const next = keypad.digitKey(digit);
+      if (!ref.current || samePress(shown.current, next)) return;
+      paintDigitKey(ref.current, shown.current, next);
+      shown.current = next;
+    };
+    // A change between the render and this effect is not missed.
+    paint();
+    return keypad.subscribe(paint);
+  }, [keypad, digit]);
+  return <CastleDigitKey digit={digit} {...look} text={text} keyRef={ref} />;
 }
 
 function LiveActionKeys({ keypad, text }: { keypad: KeypadSource; text: CastleTextLayer | null }) {

@@ -614,6 +614,51 @@ describe('castle play flows', () => {
     expect(q('castle-hint')?.parentElement?.textContent).toContain('5');
   });
 
+  it('digits written over one another, undone and judged show as a board opened afresh shows them', async () => {
+    const puzzle = castle(2, 1002);
+    await mountCastle(puzzle);
+    const a = revealedCells(puzzle).find(
+      (c) => !puzzle.isGiven(c) && !puzzle.bossForRewardCell(c),
+    )!;
+    const wrong = [...puzzle.digitDomainFor(a)].filter((d) => d !== puzzle.solutionAt(a));
+    expect(wrong.length).toBeGreaterThanOrEqual(2);
+    const [w1, w2] = wrong;
+    const entry = () => q(`castle-entry-${a.row}-${a.col}`)?.textContent;
+    const keys = () =>
+      [...puzzle.digitDomainFor(a)].map((d) => {
+        const key = q(`castle-digit-${d}`) as HTMLButtonElement;
+        return { d, marked: key.dataset.marked, fill: key.style.background, off: key.disabled };
+      });
+    await tapCell(a);
+    const steps: [string, string][] = [
+      [`castle-digit-${w1}`, String(w1)],
+      [`castle-digit-${w2}`, String(w2)],
+      ['castle-undo', String(w1)],
+      // The hint marks the digit wrong: the cell renders again with the digit it holds.
+      ['castle-hint', String(w1)],
+      [`castle-digit-${w2}`, String(w2)],
+      [`castle-digit-${w1}`, String(w1)],
+      ['castle-undo', String(w2)],
+    ];
+    for (const [id, shown] of steps) {
+      await tap(id);
+      expect(entry(), id).toBe(shown);
+      const marked = keys().filter((k) => k.marked === '1');
+      expect(
+        marked.map((k) => k.d),
+        id,
+      ).toEqual([Number(shown)]);
+    }
+    const live = keys();
+    await act(async () => root!.unmount());
+    container!.remove();
+    root = undefined;
+    await mountCastle(puzzle);
+    await tapCell(a);
+    expect(entry()).toBe(String(w2));
+    expect(keys()).toEqual(live);
+  });
+
   it('the picked cell’s outline covers its room alone and follows the next pick', async () => {
     const puzzle = castle(2, 1002);
     await mountCastle(puzzle);

@@ -1,5 +1,5 @@
 import type { CastleRule } from '@karsel/puzzle-core';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { bossRegistryReady } from '../../game/boss-registry-ready.ts';
 import { reportProgressNotKept } from '../../skeleton/progress-not-kept-notice.ts';
@@ -23,6 +23,7 @@ import { type CastlePlayPageProps, playScreens } from '../play-screens.ts';
 import { useStopUnheardEvents } from '../play-state/unheard-events.ts';
 import {
   CastleBoard,
+  LATER_FRAMES,
   useCastleValue,
   useCastleView,
   useLaterCastleValue,
@@ -272,7 +273,7 @@ function CastleContent({
   const navigator = useNavigator();
   // The screen follows what it shows itself (the progress, the items, the arrangement);
   // the digit keys and the board each read the rest, so a digit renders them alone.
-  const revealedCount = useLaterCastleValue(state, (s) => s.revealed.size);
+  const revealedCount = useLaterCastleValue(state, (s) => s.revealed.size, LATER_FRAMES.progress);
   const collectedCount = useCastleValue(state, (s) => s.collectedRules.size);
   const pencilMode = useCastleValue(state, (s) => s.pencilMode);
   const viewControl = useCastleView(state);
@@ -361,7 +362,13 @@ function CastleContent({
   // The keypad's box is there from the first frame, so nothing moves when its keys come.
   const toolbar = (
     <div data-testid="castle-control-area" style={{ height: CONTROL_AREA_HEIGHT, flex: 'none' }}>
-      {keypadShown && <CastleDigitControls state={state} settings={settings} text={text} />}
+      {keypadShown && (
+        <CastleDigitControls
+          state={state}
+          showBoxStatus={settings.castleShowDigitRegionStatus}
+          text={text}
+        />
+      )}
     </div>
   );
   return (
@@ -425,17 +432,19 @@ function useAfterFirstTask(): boolean {
   return after;
 }
 
-/** The digit keys and the actions beside them, each key following the game itself. */
-function CastleDigitControls({
+/**
+ * The digit keys and the actions beside them, each key following the game itself: the
+ * screen rendering again for its progress leaves them as they are.
+ */
+const CastleDigitControls = memo(function CastleDigitControls({
   state,
-  settings,
+  showBoxStatus,
   text,
 }: {
   state: CastlePlayState;
-  settings: KarselSettings;
+  showBoxStatus: boolean;
   text: CastleTextLayer | null;
 }) {
-  const showBoxStatus = settings.castleShowDigitRegionStatus;
   const keypad = useMemo(() => castleKeypad(state, showBoxStatus), [state, showBoxStatus]);
   // The same handlers on every render. The toolbar does not listen to the game: its keys
   // do, each for what it shows.
@@ -450,7 +459,7 @@ function CastleDigitControls({
     [state],
   );
   return <DigitToolbar height={CONTROL_AREA_HEIGHT} keypad={keypad} {...keyActions} text={text} />;
-}
+});
 
 /** The keypad's looks read off the game as it stands. */
 export function castleKeypad(state: CastlePlayState, showBoxStatus: boolean): KeypadSource {

@@ -84,7 +84,8 @@ export class PipeBrowser {
     const profile = mkdtempSync(join(tmpdir(), 'karsel-pipe-browser-'));
     const child = spawn(
       executablePath,
-      [...args, ...PLAYWRIGHT_LIKE_ARGS, `--user-data-dir=${profile}`, '--remote-debugging-pipe'],
+      // The finder's own switches last, as Playwright puts them: the bundled build's win.
+      [...PLAYWRIGHT_LIKE_ARGS, ...args, `--user-data-dir=${profile}`, '--remote-debugging-pipe'],
       { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
     );
     return new PipeBrowser(child, child.stdio[3] as Writable, child.stdio[4] as Readable, profile);

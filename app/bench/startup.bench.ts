@@ -530,6 +530,9 @@ async function main(): Promise<void> {
     const fast = PROFILES[0];
     pipe = PipeBrowser.launch(found.executablePath, found.args);
     const bare = await rounds((url) => measureWithoutDevTools(pipe as PipeBrowser, url, fast));
+    // Closed before the passes that follow, which it would otherwise share the machine with.
+    await pipe.close();
+    pipe = undefined;
     for (const [i, { flavor }] of made.entries()) {
       const runs = bare[i];
       const ms = median(runs.map((r) => r.ms));

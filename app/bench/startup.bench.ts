@@ -10,6 +10,12 @@
 // the first screen; `STARTUP_EACH=1` adds each run's figure, in round order, to its line
 // (with several builds, the pairs of one round ran side by side).
 //
+// On Fast 4G the first screen is timed a second time in a browser with no DevTools
+// agent enabled on the page ("no DevTools"), as on a player's phone: Playwright's makes
+// V8 record a full stack for every error object, which costs the entry a second parse
+// (see pipe-browser.ts). Both figures are printed; the Playwright one stays comparable
+// with earlier runs.
+//
 // A second pass plays a first visit through: where the agreement comes first it is
 // accepted, today's case is tapped the moment the home screen shows, and the time to
 // a board that takes taps is noted, with how many frames in between showed a black
@@ -26,6 +32,7 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, type CDPSession, chromium } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { findChromium } from '../test-support/chromium.ts';
+import { PipeBrowser } from './pipe-browser.ts';
 
 const TARGET_FAST_4G_MS = 1000;
 const TARGET_BYTES = 400 * 1000;
@@ -224,6 +231,28 @@ async function measure(browser: Browser, url: string, profile: NetworkProfile): 
     jsBytes: counted.jsBytes,
     requests: counted.requests,
   };
+}
+
+/** The first screen as `measure` times it, in a page with no DevTools agent enabled. */
+async function measureWithoutDevTools(
+  pipe: PipeBrowser,
+  url: string,
+  profile: NetworkProfile,
+): Promise<{ screen: string; ms: number }> {
+  const page = await pipe.openPage({
+    script: FIRST_SCREEN_PROBE,
+    latency: profile.latency,
+    downloadThroughput: profile.downloadThroughput,
+    uploadThroughput: profile.uploadThroughput,
+    cpuRate: 4,
+  });
+  try {
+    await page.goto(url);
+    const first = await page.waitFor<{ id: string; at: number }>('window.__firstScreen', 60_000);
+    return { screen: first.id, ms: first.at };
+  } finally {
+    await page.close();
+  }
 }
 
 // Long tasks of the page from its first moment, summed by the visit passes.
@@ -450,6 +479,7 @@ async function main(): Promise<void> {
   const made = await builds();
   const servers: Server[] = [];
   let browser: Browser | undefined;
+  let pipe: PipeBrowser | undefined;
   try {
     const found = await findChromium();
     browser = await chromium.launch({
@@ -497,10 +527,23 @@ async function main(): Promise<void> {
         );
       }
     }
+    const fast = PROFILES[0];
+    pipe = PipeBrowser.launch(found.executablePath, found.args);
+    const bare = await rounds((url) => measureWithoutDevTools(pipe as PipeBrowser, url, fast));
+    // Closed before the passes that follow, which it would otherwise share the machine with.
+    await pipe.close();
+    pipe = undefined;
+    for (const [i, { flavor }] of made.entries()) {
+      const runs = bare[i];
+      const ms = median(runs.map((r) => r.ms));
+      const screens = [...new Set(runs.map((r) => r.screen))].join('|');
+      console.log(
+        `${fast.name.padEnd(9)} ${flavor.padEnd(labelWidth)} ${screens.padEnd(20)} ${ms.toFixed(0).padStart(7)}  no DevTools  ${mark(ms <= TARGET_FAST_4G_MS)}  (${spread(runs.map((r) => r.ms))} ms)`,
+      );
+    }
     console.log(
       `targets on fast 4G: first screen ≤ ${TARGET_FAST_4G_MS} ms, ≤ ${TARGET_BYTES / 1000} KB transferred before it`,
     );
-    const fast = PROFILES[0];
     console.log(
       `first visit on ${fast.name}: today's case tapped as the home screen appears (target ≤ ${TARGET_TAP_TO_PLAYABLE_MS} ms, no black frame)`,
     );
@@ -536,6 +579,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser?.close();
+    await pipe?.close();
     for (const server of servers) await new Promise<void>((ok) => server.close(() => ok()));
     if (!process.env.STARTUP_DIST) {
       for (const { dist } of made) rmSync(dist, { recursive: true, force: true });

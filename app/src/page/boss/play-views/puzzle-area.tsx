@@ -16,7 +16,7 @@ import {
 } from '../boss-board-geometry.ts';
 import type { BossPlayState } from '../boss-play-state.ts';
 import { INK, px } from './play-style.ts';
-import { sameItems, useStateView } from './state-view.ts';
+import { useRenderOnChange } from './state-view.ts';
 
 export function PuzzleArea({
   state,
@@ -160,7 +160,7 @@ const LiveBoard = memo(function LiveBoard({
 }) {
   // Not on every change of the state: picking a tool, a hint count or the clock leave
   // the board as it is.
-  useStateView(state, boardView, sameItems);
+  useRenderOnChange(state, boardView);
   // The state's handlers, the same functions on every render.
   const on = useMemo(
     () => ({

@@ -11,7 +11,7 @@ import {
 import { hasPlayerRegions } from '../boss-puzzle-kinds.ts';
 import { type KeptCellModels, keepCellModels } from '../kept-cell-models.ts';
 import { paintBoardOverlay } from '../painters/board-painters.ts';
-import { BoardLayer, useStableList } from './board-layer.tsx';
+import { BoardLayer } from './board-layer.tsx';
 import type { BossBoardPiece, SquareLayerProps } from './board-piece.ts';
 import { boardPieceFor } from './board-pieces.ts';
 import { BoardSurface, useBoardPointer } from './board-pointer.tsx';
@@ -130,13 +130,21 @@ export function SquareBoard(props: BossBoardProps) {
     () => ({ label, size, frame: frameWidthFor(label), inset: g.F, relations }),
     [label, size, g.F, relations],
   );
-  const stableMarks = useStableList(marks);
-  const stableHints = useStableList([...hintCells]);
+  // Read by a few types' layers alone: the others' moves go without comparing and copying
+  // the whole list.
+  const stableMarks = useRef<readonly number[]>(marks);
+  const stableHints = useRef<readonly number[]>([]);
   const layer: SquareLayerProps = {
     puzzle,
     marks,
-    stableMarks,
-    stableHints,
+    get stableMarks() {
+      stableMarks.current = sameOrCopy(stableMarks.current, marks);
+      return stableMarks.current;
+    },
+    get stableHints() {
+      stableHints.current = sameOrCopy(stableHints.current, [...hintCells]);
+      return stableHints.current;
+    },
     selectedCell: props.selectedCell,
     g,
     models,
@@ -166,4 +174,10 @@ export function SquareBoard(props: BossBoardProps) {
       </BoardSurface>
     </FittedBoard>
   );
+}
+
+/** `before` while it holds the same items as `list`, else a copy of `list`. */
+function sameOrCopy<T>(before: readonly T[], list: readonly T[]): readonly T[] {
+  if (before.length === list.length && before.every((v, i) => v === list[i])) return before;
+  return [...list];
 }

@@ -246,6 +246,65 @@ describe('board feedback marks what the board plainly breaks', () => {
     }
   });
 
+  it('Hitori: the same cells flagged as a direct check, move after move on one puzzle', () => {
+    const direct = (p: HitoriBossPuzzle, marks: readonly number[]) => {
+      const n = p.size;
+      const at = (r: number, c: number) => (r >= 0 && r < n && c >= 0 && c < n ? r * n + c : -1);
+      const sides = (i: number) =>
+        [
+          at(Math.floor(i / n) - 1, i % n),
+          at(Math.floor(i / n) + 1, i % n),
+          at(Math.floor(i / n), (i % n) - 1),
+          at(Math.floor(i / n), (i % n) + 1),
+        ].filter((j) => j >= 0);
+      const out = new Set<number>();
+      for (let i = 0; i < n * n; i++) {
+        if (marks[i] === 1 && sides(i).some((j) => marks[j] === 1)) out.add(i);
+        for (let j = 0; j < n * n; j++) {
+          const line = Math.floor(i / n) === Math.floor(j / n) || i % n === j % n;
+          if (j !== i && line && marks[i] === 2 && marks[j] === 2) {
+            if (p.cellAnnotation(i) === p.cellAnnotation(j)) out.add(i);
+          }
+        }
+      }
+      // Each unshaded cell's area, by flooding from it.
+      const area = new Array<number>(n * n).fill(-1);
+      for (let s = 0; s < n * n; s++) {
+        if (marks[s] === 1 || area[s] >= 0) continue;
+        const queue = [s];
+        area[s] = s;
+        while (queue.length > 0) {
+          for (const j of sides(queue.shift() as number)) {
+            if (marks[j] !== 1 && area[j] < 0) {
+              area[j] = s;
+              queue.push(j);
+            }
+          }
+        }
+      }
+      for (let i = 0; i < n * n; i++) {
+        const touching = new Set(sides(i).map((j) => area[j]));
+        touching.delete(-1);
+        if (marks[i] === 1 && touching.size > 1) out.add(i);
+      }
+      return [...out].sort((a, b) => a - b);
+    };
+    let flagged = 0;
+    for (const seed of [1, 2, 3, 4]) {
+      const p = HitoriBossPuzzle.generate(seed);
+      const random = lcg(seed * 17);
+      const marks = [...p.initialState];
+      for (let move = 0; move < 150; move++) {
+        marks[Math.floor(random() * marks.length)] = Math.floor(random() * 3);
+        const expected = direct(p, marks);
+        flagged += expected.length;
+        const got = [...boardFeedback(p, marks).conflicts].sort((a, b) => a - b);
+        expect(got, `seed ${seed} move ${move}`).toEqual(expected);
+      }
+    }
+    expect(flagged, 'some boards break a rule').toBeGreaterThan(0);
+  });
+
   it('Tapa: a 2 × 2 shaded block, and a 0 clue with a shaded neighbour', () => {
     const p = TapaBossPuzzle.generate(1);
     const n = p.size;

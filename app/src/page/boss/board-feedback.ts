@@ -155,46 +155,51 @@ function hitoriConflicts(
   marks: readonly number[],
   n: number,
 ): Set<number> {
-  const black = (i: number) => marks[i] === 1;
+  const cellCount = n * n;
   const out = new Set<number>();
-  for (let i = 0; i < n * n; i++) {
-    if (!black(i)) continue;
-    for (const j of orthogonal(i, n)) {
-      if (black(j)) {
-        out.add(i);
-        out.add(j);
-      }
+  // Two shaded cells side by side: each pair is seen from its left or upper cell.
+  for (let i = 0; i < cellCount; i++) {
+    if (marks[i] !== 1) continue;
+    if (i % n < n - 1 && marks[i + 1] === 1) {
+      out.add(i);
+      out.add(i + 1);
+    }
+    if (i + n < cellCount && marks[i + n] === 1) {
+      out.add(i);
+      out.add(i + n);
     }
   }
   // Two kept cells of one number in a line: neither may be shaded, so the line repeats.
-  const kept = (i: number) => marks[i] === 2;
+  const numbers = hitoriNumbers(puzzle, cellCount);
+  const seen = new Map<string, number>();
   for (let line = 0; line < n; line++) {
-    for (const cellAt of [(k: number) => line * n + k, (k: number) => k * n + line]) {
-      const seen = new Map<string, number>();
+    for (let along = 0; along < 2; along++) {
+      seen.clear();
       for (let k = 0; k < n; k++) {
-        const i = cellAt(k);
-        if (!kept(i)) continue;
-        const number = puzzle.cellAnnotation(i);
-        const other = seen.get(number);
+        const i = along === 0 ? line * n + k : k * n + line;
+        if (marks[i] !== 2) continue;
+        const other = seen.get(numbers[i]);
         if (other !== undefined) {
           out.add(other);
           out.add(i);
-        } else seen.set(number, i);
+        } else seen.set(numbers[i], i);
       }
     }
   }
   // The unshaded cells must stay one area: a shaded cell that borders two parts of it
   // is where the area was cut.
-  const part = new Int32Array(n * n).fill(-1);
+  const part = new Int32Array(cellCount).fill(-1);
+  const stack: number[] = [];
   let parts = 0;
-  for (let s = 0; s < n * n; s++) {
-    if (black(s) || part[s] >= 0) continue;
-    const stack = [s];
+  for (let s = 0; s < cellCount; s++) {
+    if (marks[s] === 1 || part[s] >= 0) continue;
     part[s] = parts;
+    stack.push(s);
     while (stack.length > 0) {
       const i = stack.pop() as number;
-      for (const j of orthogonal(i, n)) {
-        if (!black(j) && part[j] < 0) {
+      const c = i % n;
+      for (const j of [i - n, c < n - 1 ? i + 1 : -1, i + n, c > 0 ? i - 1 : -1]) {
+        if (j >= 0 && j < cellCount && marks[j] !== 1 && part[j] < 0) {
           part[j] = parts;
           stack.push(j);
         }
@@ -203,17 +208,33 @@ function hitoriConflicts(
     parts++;
   }
   if (parts > 1) {
-    for (let i = 0; i < n * n; i++) {
-      if (!black(i)) continue;
-      const touching = new Set(
-        orthogonal(i, n)
-          .map((j) => part[j])
-          .filter((p) => p >= 0),
-      );
-      if (touching.size > 1) out.add(i);
+    for (let i = 0; i < cellCount; i++) {
+      if (marks[i] !== 1) continue;
+      const c = i % n;
+      let first = -1;
+      for (const j of [i - n, c < n - 1 ? i + 1 : -1, i + n, c > 0 ? i - 1 : -1]) {
+        const p = j >= 0 && j < cellCount ? part[j] : -1;
+        if (p < 0) continue;
+        if (first < 0) first = p;
+        else if (p !== first) {
+          out.add(i);
+          break;
+        }
+      }
     }
   }
   return out;
+}
+
+// A Hitori cell's number is the puzzle's own: read once per puzzle, not on every move.
+const HITORI_NUMBERS = new WeakMap<object, readonly string[]>();
+
+function hitoriNumbers(puzzle: HitoriBossPuzzle, cellCount: number): readonly string[] {
+  const known = HITORI_NUMBERS.get(puzzle);
+  if (known && known.length === cellCount) return known;
+  const numbers = Array.from({ length: cellCount }, (_, i) => puzzle.cellAnnotation(i));
+  HITORI_NUMBERS.set(puzzle, numbers);
+  return numbers;
 }
 
 /**

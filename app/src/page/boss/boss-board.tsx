@@ -6,7 +6,12 @@ import { SquareBoard } from './board/square-board.tsx';
 import { EDGE_BOARD_SIDE } from './boss-board-geometry.ts';
 import { isDominosa, isEdgeLoopPuzzle } from './boss-puzzle-kinds.ts';
 
-export type { BossBoardProps } from './board/board-props.ts';
+export type { BoardFollow, BossBoardProps } from './board/board-props.ts';
+
+/** Whether the puzzle's board takes `follow`: the square boards do. */
+export function boardFollowsMoves(puzzle: BossBoardProps['puzzle']): boolean {
+  return !isDominosa(puzzle) && !isEdgeLoopPuzzle(puzzle);
+}
 
 /** The board of every boss type, scaled to the box it is given. */
 export function BossBoard(props: BossBoardProps) {

@@ -1,7 +1,21 @@
 import { type BossPuzzleDefinition, hasCapability } from '@karsel/boss-puzzles';
-import { type CSSProperties, type ReactElement, useMemo, useRef } from 'react';
-import { boardFeedback } from '../board-feedback.ts';
-import { frameWidthFor, paintCellAt, squareBoardGeometry } from '../boss-board-geometry.ts';
+import {
+  type CSSProperties,
+  memo,
+  type ReactElement,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import { type BoardFeedback, boardFeedback } from '../board-feedback.ts';
+import {
+  frameWidthFor,
+  paintCellAt,
+  type SquareBoardGeometry,
+  squareBoardGeometry,
+} from '../boss-board-geometry.ts';
 import {
   binairoRelations,
   regionsFor,
@@ -11,64 +25,66 @@ import {
 import { hasPlayerRegions } from '../boss-puzzle-kinds.ts';
 import { type KeptCellModels, keepCellModels } from '../kept-cell-models.ts';
 import { paintBoardOverlay } from '../painters/board-painters.ts';
-import { BoardLayer, useStableList } from './board-layer.tsx';
+import { BoardLayer } from './board-layer.tsx';
 import type { BossBoardPiece, SquareLayerProps } from './board-piece.ts';
 import { boardPieceFor } from './board-pieces.ts';
 import { BoardSurface, useBoardPointer } from './board-pointer.tsx';
-import type { BossBoardProps } from './board-props.ts';
+import type { BoardMoves, BossBoardProps } from './board-props.ts';
 import { rowBandStyle } from './board-style.ts';
 import { BossCellView } from './cell-view.tsx';
 import { brokenClueKey, ClueBands, ClueStrips } from './clue-bands.tsx';
 import { FittedBoard } from './fitted-board.tsx';
 import { evidenceOnly, gridHintBoxes, HintEvidenceFrames, HintRings } from './hint-rings.tsx';
 
-interface BuiltCells {
-  readonly H: number;
+/** The board as last built, and what it was built from. */
+interface BuiltBoard {
+  readonly puzzle: BossPuzzleDefinition;
+  readonly g: SquareBoardGeometry;
   readonly piece: BossBoardPiece;
+  /** The list of marks the feedback was worked out for. */
+  readonly marks: readonly number[];
+  readonly feedback: BoardFeedback;
+  readonly conflicts: ReadonlySet<number>;
+  readonly facts: { readonly fixed: readonly boolean[]; readonly dark: readonly boolean[] };
+  readonly regions: (number | null)[];
   readonly kept: KeptCellModels;
   readonly cells: readonly ReactElement[];
-  /** The rows the cells stand in, or null where they stand in the grid itself. */
-  readonly rows: readonly ReactElement[] | null;
+  /** Each row's cells, or null where the cells stand in the grid itself. */
+  readonly rowCells: readonly (readonly ReactElement[])[] | null;
+  /** The clues the marks break, as the clue bands take them. */
+  readonly broken: string;
 }
 
-export function SquareBoard(props: BossBoardProps) {
-  const { puzzle, marks, hintCells, hintTargets } = props;
-  const g = useMemo(() => squareBoardGeometry(puzzle), [puzzle]);
-  const piece = boardPieceFor(puzzle);
-  const feedback = useMemo(() => boardFeedback(puzzle, marks), [puzzle, marks]);
-  const conflicts = useMemo(
-    () =>
-      piece.showsConflicts === true && hasCapability(puzzle, 'BossConflictPuzzle')
-        ? puzzle.conflictCells(marks)
-        : feedback.conflicts,
-    [piece, puzzle, marks, feedback],
-  );
-  const relations = useMemo(() => binairoRelations(puzzle), [puzzle]);
-  const facts = useMemo(() => staticCellFacts(puzzle, marks.length), [puzzle, marks.length]);
+/**
+ * The board's cells for these moves, from the last build: the cell models whose inputs
+ * moved are rebuilt, and the others keep the element they had, which React passes over
+ * without comparing their props; a row whose cells all kept theirs keeps its list.
+ */
+function buildBoard(
+  before: BuiltBoard | null,
+  puzzle: BossPuzzleDefinition,
+  g: SquareBoardGeometry,
+  piece: BossBoardPiece,
+  moves: BoardMoves,
+): BuiltBoard {
+  const { marks } = moves;
+  const samePuzzle = before !== null && before.puzzle === puzzle;
+  const sameMarks = samePuzzle && before.marks === marks;
+  const feedback = sameMarks ? before.feedback : boardFeedback(puzzle, marks);
+  const conflicts = sameMarks
+    ? before.conflicts
+    : piece.showsConflicts === true && hasCapability(puzzle, 'BossConflictPuzzle')
+      ? puzzle.conflictCells(marks)
+      : feedback.conflicts;
+  const facts =
+    samePuzzle && before.marks.length === marks.length
+      ? before.facts
+      : staticCellFacts(puzzle, marks.length);
   // Fixed regions depend on the puzzle alone; drawn ones on the marks too.
-  const fixedRegions = useRef<{ puzzle: BossPuzzleDefinition; regions: (number | null)[] } | null>(
-    null,
-  );
-  let regions: (number | null)[];
-  if (hasPlayerRegions(puzzle)) regions = regionsFor(puzzle, marks);
-  else {
-    if (fixedRegions.current?.puzzle !== puzzle) {
-      fixedRegions.current = { puzzle, regions: regionsFor(puzzle, marks) };
-    }
-    regions = fixedRegions.current.regions;
-  }
-  const broken = brokenClueKey(feedback.brokenRows, feedback.brokenColumns);
-  const pointer = useBoardPointer(g.width, props, (p) => paintCellAt(g, p.x, p.y));
-  const label = puzzle.label;
-  const size = puzzle.size;
-  const gridLeft = g.left + g.F;
-  const gridTop = g.top + g.F;
-  // A move changes a cell or a few: only the cells whose inputs moved are rebuilt, and
-  // the others keep the element they had, which React passes over without comparing
-  // their props.
-  const built = useRef<BuiltCells | null>(null);
-  const before = built.current?.H === g.H && built.current.piece === piece ? built.current : null;
-  const kept = keepCellModels(before?.kept ?? null, {
+  const regions =
+    hasPlayerRegions(puzzle) || !samePuzzle ? regionsFor(puzzle, marks) : before.regions;
+  const reuse = before !== null && before.g.H === g.H && before.piece === piece ? before : null;
+  const kept = keepCellModels(reuse?.kept ?? null, {
     puzzle,
     marks,
     g,
@@ -79,48 +95,204 @@ export function SquareBoard(props: BossBoardProps) {
     lit: feedback.lit,
     joined: feedback.joined,
     source: feedback.source,
-    hintCells,
-    hintTargets,
-    pendingCell: props.pendingCell ?? null,
+    hintCells: moves.hintCells,
+    hintTargets: moves.hintTargets,
+    pendingCell: moves.pendingCell,
   });
   const models = kept.models;
   const cells: ReactElement[] = [];
   for (let i = 0; i < models.length; i++) {
     const model = models[i];
     cells.push(
-      before && before.kept.models[i] === model ? (
-        before.cells[i]
+      reuse && reuse.kept.models[i] === model ? (
+        reuse.cells[i]
       ) : (
         <BossCellView key={i} model={model} H={g.H} piece={piece} hit />
       ),
     );
   }
+  // A relation mark reaches over the neighbouring cells and stands above every cell;
+  // a row of its own would keep it under the rows after it.
+  const size = puzzle.size;
+  let rowCells: (readonly ReactElement[])[] | null = null;
+  if (!showsCellRelations(puzzle.label) && cells.length === size * size) {
+    rowCells = [];
+    for (let r = 0; r < size; r++) {
+      const from = r * size;
+      const previous = reuse?.rowCells?.[r];
+      let same = previous !== undefined;
+      for (let k = from; same && k < from + size; k++) same = reuse?.cells[k] === cells[k];
+      rowCells.push(same && previous !== undefined ? previous : cells.slice(from, from + size));
+    }
+  }
+  return {
+    puzzle,
+    g,
+    piece,
+    marks,
+    feedback,
+    conflicts,
+    facts,
+    regions,
+    kept,
+    cells,
+    rowCells,
+    broken: brokenClueKey(feedback.brokenRows, feedback.brokenColumns),
+  };
+}
+
+/** The rows' cells as last built, and each mounted row's call to show them again. */
+interface RowFeed {
+  readonly cells: (readonly ReactElement[])[];
+  readonly shows: ((() => void) | undefined)[];
+}
+
+const bump = (n: number) => n + 1;
+
+function hasLayers(piece: BossBoardPiece): boolean {
+  return (
+    piece.underCells !== undefined ||
+    piece.overCells !== undefined ||
+    piece.overOverlay !== undefined
+  );
+}
+
+/**
+ * One row of cells. It shows the row's latest cells: the board hands it new ones as it
+ * renders, or, following the moves itself, tells the row alone to show them.
+ */
+const CellRow = memo(function CellRow({
+  feed,
+  row,
+  style,
+}: {
+  feed: RowFeed;
+  row: number;
+  style: CSSProperties;
+  /** The cells it was given: new ones re-render it. */
+  cells: readonly ReactElement[];
+}) {
+  const [, show] = useReducer(bump, 0);
+  useLayoutEffect(() => {
+    feed.shows[row] = show;
+    return () => {
+      if (feed.shows[row] === show) feed.shows[row] = undefined;
+    };
+  }, [feed, row]);
+  return <div style={style}>{feed.cells[row]}</div>;
+});
+
+/**
+ * Whether the board round the cells (hint marks, clue bands) shows these moves as those.
+ * The selected cell shows only on a type's own layers, and a board with those renders
+ * every move whole.
+ */
+function sameBoardLayers(
+  a: { broken: string; moves: BoardMoves },
+  b: { broken: string; moves: BoardMoves },
+): boolean {
+  return (
+    a.broken === b.broken &&
+    a.moves.hintCells === b.moves.hintCells &&
+    a.moves.hintTargets === b.moves.hintTargets
+  );
+}
+
+function sameMoves(a: BoardMoves, b: BoardMoves): boolean {
+  return (
+    a.marks === b.marks &&
+    a.hintCells === b.hintCells &&
+    a.hintTargets === b.hintTargets &&
+    a.selectedCell === b.selectedCell &&
+    a.pendingCell === b.pendingCell &&
+    a.version === b.version
+  );
+}
+
+export function SquareBoard(props: BossBoardProps) {
+  const { puzzle, follow } = props;
+  const g = useMemo(() => squareBoardGeometry(puzzle), [puzzle]);
+  const piece = boardPieceFor(puzzle);
+  const [, rerender] = useReducer(bump, 0);
+  const moves: BoardMoves = follow?.read() ?? {
+    marks: props.marks,
+    hintCells: props.hintCells,
+    hintTargets: props.hintTargets,
+    selectedCell: props.selectedCell,
+    pendingCell: props.pendingCell ?? null,
+    version: props.version,
+  };
+  const { marks, hintCells, hintTargets } = moves;
+  const relations = useMemo(() => binairoRelations(puzzle), [puzzle]);
+  const built = useRef<BuiltBoard | null>(null);
+  const board = buildBoard(built.current, puzzle, g, piece, moves);
+  built.current = board;
+  const broken = board.broken;
+  const pointer = useBoardPointer(g.width, props, (p) => paintCellAt(g, p.x, p.y));
+  const label = puzzle.label;
+  const size = puzzle.size;
+  const gridLeft = g.left + g.F;
+  const gridTop = g.top + g.F;
   const rowStyles = useMemo(
     () => Array.from({ length: size }, (_, r) => rowBandStyle(r, g.H, g.G)),
     [size, g.H, g.G],
   );
-  // A relation mark reaches over the neighbouring cells and stands above every cell;
-  // a row of its own would keep it under the rows after it.
+  const [feed] = useState<RowFeed>(() => ({ cells: [], shows: [] }));
+  const rowElements = useRef<{ styles: CSSProperties[]; rows: ReactElement[] } | null>(null);
   let rows: ReactElement[] | null = null;
-  if (!showsCellRelations(label) && cells.length === size * size) {
+  if (board.rowCells !== null) {
+    const last = rowElements.current?.styles === rowStyles ? rowElements.current : null;
     rows = [];
-    for (let r = 0; r < size; r++) {
-      const from = r * size;
-      const previous = before?.rows?.[r];
-      let same = previous !== undefined;
-      for (let k = from; same && k < from + size; k++) same = before?.cells[k] === cells[k];
+    for (let r = 0; r < board.rowCells.length; r++) {
+      const cellsOfRow = board.rowCells[r];
+      const previous = last?.rows[r];
       rows.push(
-        same && previous !== undefined ? (
+        previous !== undefined && feed.cells[r] === cellsOfRow ? (
           previous
         ) : (
-          <div key={r} style={rowStyles[r]}>
-            {cells.slice(from, from + size)}
-          </div>
+          <CellRow key={r} feed={feed} row={r} style={rowStyles[r]} cells={cellsOfRow} />
         ),
       );
+      feed.cells[r] = cellsOfRow;
     }
+    feed.cells.length = board.rowCells.length;
+    rowElements.current = { styles: rowStyles, rows };
   }
-  built.current = { H: g.H, piece, kept, cells, rows };
+  // What the board last rendered of the moves it follows.
+  const shown = useRef({ broken, moves });
+  shown.current = { broken, moves };
+  useLayoutEffect(() => {
+    if (!follow) return;
+    const check = () => {
+      const before = built.current;
+      const next = follow.read();
+      if (before === null || sameMoves(shown.current.moves, next)) return;
+      // A new puzzle, a type's own layers, or a move the clue bands or hint marks show,
+      // renders the board.
+      if (before.puzzle !== next.puzzle || before.rowCells === null || hasLayers(before.piece)) {
+        rerender();
+        return;
+      }
+      const board = buildBoard(before, before.puzzle, before.g, before.piece, next);
+      built.current = board;
+      if (
+        board.rowCells === null ||
+        !sameBoardLayers(shown.current, { broken: board.broken, moves: next })
+      ) {
+        rerender();
+        return;
+      }
+      shown.current = { broken: board.broken, moves: next };
+      // Only the rows with a changed cell render again; the board round them stays.
+      for (let r = 0; r < board.rowCells.length; r++) {
+        if (feed.cells[r] === board.rowCells[r]) continue;
+        feed.cells[r] = board.rowCells[r];
+        feed.shows[r]?.();
+      }
+    };
+    check();
+    return follow.subscribe(check);
+  }, [follow, feed]);
   // The grid's box and the overlay stay as the puzzle made them while it is played.
   const gridStyle = useMemo<CSSProperties>(
     () => ({ position: 'absolute', left: gridLeft, top: gridTop, width: g.G, height: g.G }),
@@ -130,16 +302,24 @@ export function SquareBoard(props: BossBoardProps) {
     () => ({ label, size, frame: frameWidthFor(label), inset: g.F, relations }),
     [label, size, g.F, relations],
   );
-  const stableMarks = useStableList(marks);
-  const stableHints = useStableList([...hintCells]);
+  // Read by a few types' layers alone: the others' moves go without comparing and copying
+  // the whole list.
+  const stableMarks = useRef<readonly number[]>(marks);
+  const stableHints = useRef<readonly number[]>([]);
   const layer: SquareLayerProps = {
     puzzle,
     marks,
-    stableMarks,
-    stableHints,
-    selectedCell: props.selectedCell,
+    get stableMarks() {
+      stableMarks.current = sameOrCopy(stableMarks.current, marks);
+      return stableMarks.current;
+    },
+    get stableHints() {
+      stableHints.current = sameOrCopy(stableHints.current, [...hintCells]);
+      return stableHints.current;
+    },
+    selectedCell: moves.selectedCell,
     g,
-    models,
+    models: board.kept.models,
   };
 
   return (
@@ -149,7 +329,7 @@ export function SquareBoard(props: BossBoardProps) {
         <ClueStrips puzzle={puzzle} g={g} broken={broken} />
         {piece.underCells?.(layer)}
         <div data-testid="boss-rush-grid" style={gridStyle}>
-          {rows ?? cells}
+          {rows ?? board.cells}
         </div>
         {piece.overCells?.(layer)}
         <BoardLayer
@@ -166,4 +346,10 @@ export function SquareBoard(props: BossBoardProps) {
       </BoardSurface>
     </FittedBoard>
   );
+}
+
+/** `before` while it holds the same items as `list`, else a copy of `list`. */
+function sameOrCopy<T>(before: readonly T[], list: readonly T[]): readonly T[] {
+  if (before.length === list.length && before.every((v, i) => v === list[i])) return before;
+  return [...list];
 }

@@ -5,7 +5,7 @@ import { bossTypeName, type GameTextContext, gameText } from '../../../util/game
 import { type BossPlayState, formatBossElapsed } from '../boss-play-state.ts';
 import { INK, px } from './play-style.ts';
 import { bossSeedLine } from './seed-text.ts';
-import { useStateView } from './state-view.ts';
+import { useRenderOnChange } from './state-view.ts';
 
 function HeaderIconButton(props: {
   icon: IconName;
@@ -161,7 +161,9 @@ export function Header({
  * sized by its insets and contains its layout, so a new second lays out that box alone.
  */
 function ClockLabel({ state }: { state: BossPlayState }) {
-  const label = useStateView(state, (s) => formatBossElapsed(s.elapsed), Object.is, true);
+  // A tick's render, too, leaves no passive effect behind.
+  useRenderOnChange(state, clockView, state.subscribeClock);
+  const label = formatBossElapsed(state.elapsed);
   return (
     <span style={CLOCK_BOX}>
       <span aria-hidden="true" style={CLOCK_SIZER}>
@@ -172,6 +174,10 @@ function ClockLabel({ state }: { state: BossPlayState }) {
       </span>
     </span>
   );
+}
+
+function clockView(state: BossPlayState): readonly unknown[] {
+  return [formatBossElapsed(state.elapsed)];
 }
 
 const CLOCK_BOX: CSSProperties = {

@@ -4,7 +4,7 @@ import { Icon } from '../../../ui/icon.tsx';
 import { MAX_ZOOM } from '../../../ui/zoom-transform.ts';
 import { gameText } from '../../../util/game-localization.ts';
 import { useGameLocalization } from '../../../util/localization-scope.tsx';
-import { BossBoard } from '../boss-board.tsx';
+import { type BoardFollow, BossBoard, boardFollowsMoves } from '../boss-board.tsx';
 import {
   type BoardPaintGestureCoordinator,
   boardAspectRatio,
@@ -16,7 +16,7 @@ import {
 } from '../boss-board-geometry.ts';
 import type { BossPlayState } from '../boss-play-state.ts';
 import { INK, px } from './play-style.ts';
-import { sameItems, useStateView } from './state-view.ts';
+import { useRenderOnChange } from './state-view.ts';
 
 export function PuzzleArea({
   state,
@@ -151,7 +151,7 @@ export function PuzzleArea({
  * The board, following the state on its own: a move re-renders it, not the zoom frame
  * and the box round it.
  */
-const LiveBoard = memo(function LiveBoard({
+export const LiveBoard = memo(function LiveBoard({
   state,
   coordinator,
 }: {
@@ -159,8 +159,24 @@ const LiveBoard = memo(function LiveBoard({
   coordinator: BoardPaintGestureCoordinator;
 }) {
   // Not on every change of the state: picking a tool, a hint count or the clock leave
-  // the board as it is.
-  useStateView(state, boardView, sameItems);
+  // the board as it is. A board that follows the moves itself renders them on its own.
+  const follows = boardFollowsMoves(state.challenge);
+  useRenderOnChange(state, follows ? frameView : boardView);
+  const follow = useMemo<BoardFollow>(
+    () => ({
+      subscribe: state.subscribe,
+      read: () => ({
+        puzzle: state.challenge,
+        marks: state.marks,
+        hintCells: state.hintCells,
+        hintTargets: state.hintTargets,
+        selectedCell: state.selectedCell,
+        pendingCell: state.pendingCell,
+        version: state.cellTaps,
+      }),
+    }),
+    [state],
+  );
   // The state's handlers, the same functions on every render.
   const on = useMemo(
     () => ({
@@ -187,9 +203,15 @@ const LiveBoard = memo(function LiveBoard({
       pendingCell={state.pendingCell}
       version={state.cellTaps}
       readOnly={state.showingCompletedResult}
+      follow={follows ? follow : undefined}
     />
   );
 });
+
+/** What a board that follows the moves itself takes from its props. */
+function frameView(state: BossPlayState): readonly unknown[] {
+  return [state.challenge, state.paintEnabled, state.showingCompletedResult];
+}
 
 /** Everything the board shows or acts on. */
 function boardView(state: BossPlayState): readonly unknown[] {

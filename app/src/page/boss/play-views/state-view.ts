@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useReducer, useRef, useSyncExternalStore } from 'react';
 import type { BossPlayState } from '../boss-play-state.ts';
 
 /** Two lists holding the same values in the same order. */
@@ -52,4 +52,49 @@ export function useStateView<T>(
     return value;
   }, [state, clock]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+const bump = (n: number) => n + 1;
+
+/** A state that tells its listeners of each change. */
+interface ChangingState {
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * Re-renders the caller whenever `read(state)` changes (item by item), as `useStateView`
+ * with `sameItems` does, for a part that reads what it shows from the state itself. The
+ * board re-renders on nearly every tap: an external store's subscription would leave a
+ * passive effect on each of those renders, and React schedules a task of its own to run
+ * it; a listener that asks for the render itself leaves none. `alsoOn` is one more
+ * source of changes to follow (the clock's tick).
+ */
+export function useRenderOnChange<S extends ChangingState>(
+  state: S,
+  read: (state: S) => readonly unknown[],
+  alsoOn?: (listener: () => void) => () => void,
+): void {
+  const [, rerender] = useReducer(bump, 0);
+  const latestRead = useRef(read);
+  latestRead.current = read;
+  // What the latest render showed; a change the listener has already asked a render for
+  // is not asked for again.
+  const shown = useRef<readonly unknown[] | null>(null);
+  shown.current = read(state);
+  useLayoutEffect(() => {
+    const check = () => {
+      const next = latestRead.current(state);
+      if (shown.current !== null && sameItems(shown.current, next)) return;
+      shown.current = next;
+      rerender();
+    };
+    // A change between the render and this subscription would otherwise go unseen.
+    check();
+    const stop = state.subscribe(check);
+    const stopAlso = alsoOn?.(check);
+    return () => {
+      stop();
+      stopAlso?.();
+    };
+  }, [state, alsoOn]);
 }

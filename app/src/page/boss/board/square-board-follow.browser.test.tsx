@@ -1,0 +1,149 @@
+import { BossPuzzleUiCatalog } from '@karsel/boss-puzzles';
+import { SeededRandom } from '@karsel/seeded-random';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { GameBoardZoomFrame } from '../../../ui/game-board-zoom-frame.tsx';
+import { inAct, type Rendered, render, settle } from '../../../ui/test-render.tsx';
+import { BossBoard } from '../boss-board.tsx';
+import { BoardPaintGestureCoordinator } from '../boss-board-geometry.ts';
+import type { BossPlayState } from '../boss-play-state.ts';
+import { isLollipops } from '../boss-puzzle-kinds.ts';
+import { bossHarness } from '../boss-test-support.ts';
+import { LiveBoard } from '../play-views/puzzle-area.tsx';
+
+let view: Rendered | undefined;
+
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+const coordinator = new BoardPaintGestureCoordinator();
+const noUi = {
+  showHintSheet() {},
+  showMessage() {},
+  showRewardedVideo: async () => false,
+};
+
+function Frame({ testId, children }: { testId: string; children: ReactNode }) {
+  return (
+    <div data-testid={testId} style={{ width: 300, height: 300, position: 'relative' }}>
+      <GameBoardZoomFrame aspectRatio={1} viewerKey={`${testId}-zoom`} panEnabled>
+        <div style={{ position: 'absolute', inset: 0 }}>{children}</div>
+      </GameBoardZoomFrame>
+    </div>
+  );
+}
+
+/** The board given the state's moves as props, rendered afresh for each move. */
+function GivenBoard({ state }: { state: BossPlayState; step: number }) {
+  return (
+    <BossBoard
+      puzzle={state.challenge}
+      marks={state.marks}
+      paintCoordinator={coordinator}
+      onCellTap={() => {}}
+      paintEnabled={state.paintEnabled}
+      onStrokeBegin={() => {}}
+      onStrokeContinue={() => {}}
+      onStrokeEnd={() => {}}
+      hintCells={state.hintCells}
+      hintTargets={state.hintTargets}
+      selectedCell={state.selectedCell}
+      pendingCell={state.pendingCell}
+      version={state.cellTaps}
+    />
+  );
+}
+
+function Pair({ state, step }: { state: BossPlayState; step: number }) {
+  return (
+    <div style={{ display: 'flex', gap: 8 }}>
+      <Frame testId="following">
+        <LiveBoard state={state} coordinator={coordinator} />
+      </Frame>
+      <Frame testId="given">
+        <GivenBoard state={state} step={step} />
+      </Frame>
+    </div>
+  );
+}
+
+/** A player's move, or a hint: each told to the state's listeners as the screen tells them. */
+function randomMove(state: BossPlayState, random: SeededRandom): string {
+  const n = state.marks.length;
+  const roll = random.nextInt(10);
+  if (roll === 0) {
+    state.undo();
+    return 'undo';
+  }
+  if (roll === 1) {
+    const hint = BossPuzzleUiCatalog.hintFor(state.challenge, state.marks);
+    if (hint !== null) state.showHint(hint, noUi as never);
+    return 'hint';
+  }
+  if (roll === 2) {
+    const lollipops = isLollipops(state.challenge);
+    state.selectOption(lollipops ? 'piece' : 'mark', 1 + random.nextInt(lollipops ? 3 : 2), true);
+    let at = random.nextInt(n);
+    state.beginBoardStroke(at);
+    for (let k = random.nextInt(4); k > 0; k--) {
+      at = Math.min(n - 1, at + (random.nextBool() ? 1 : state.challenge.size));
+      state.continueBoardStroke(at);
+    }
+    state.endStroke();
+    state.selectCycle();
+    return 'stroke';
+  }
+  state.toggleCell(random.nextInt(n));
+  return 'tap';
+}
+
+const surfaceOf = (testId: string) =>
+  document.querySelector(`[data-testid="${testId}"] [data-testid="boss-rush-board-surface"]`)
+    ?.innerHTML ?? '';
+
+// A board that follows the moves itself renders only the rows and layers a move changes:
+// what it shows must still be what the board given every move as props shows.
+const TYPES: readonly (readonly [string, number])[] = [
+  ['Nonogram', 40],
+  ['Hitori', 15],
+  ['Light Up', 35],
+  ['Mosaic', 7],
+  ['Tapa', 21],
+  ['Kurodoko', 1],
+  ['Binairo+', 2],
+  ['Galaxies', 11],
+  ['Thermometers', 5],
+  ['Sudoku', 34],
+  ['Kakurasu', 23],
+  ['Skyscrapers', 24],
+  ['Chess Ranger', 4],
+  ['Shikaku', 37],
+  ['Stitches', 19],
+  ['Word Search', 27],
+];
+
+describe('a square board following the moves itself', () => {
+  it.each(TYPES)(
+    '%s: shows after every move what the board given the moves shows',
+    async (_, type) => {
+      await inAct(() => page.viewport(700, 400));
+      const h = bossHarness({ typeIndex: type, seed: 4, persistProgress: false });
+      h.state.start();
+      view = await render(<Pair state={h.state} step={0} />);
+      await settle();
+      expect(surfaceOf('following')).toBe(surfaceOf('given'));
+      const random = new SeededRandom(type + 11);
+      const moves: string[] = [];
+      for (let step = 1; step <= 30; step++) {
+        await inAct(async () => {
+          moves.push(randomMove(h.state, random));
+        });
+        await view.rerender(<Pair state={h.state} step={step} />);
+        expect(surfaceOf('following'), moves.join(' ')).toBe(surfaceOf('given'));
+      }
+    },
+  );
+});

@@ -1,3 +1,4 @@
+import { loadScreenFaces } from '../ui/fonts.ts';
 import {
   GuardedBossRushPlayPage,
   prefetchBossRushPlayPage,
@@ -19,6 +20,7 @@ export function registerPlayScreens(): void {
   playScreens.casePlayPage = LazyCasePlayPage;
   playScreens.castlePlayPage = LazyCastlePlayPage;
   playScreens.prefetchPlayPage = (kind) => {
+    void loadScreenFaces(kind);
     if (kind === 'case') prefetchCasePlayPage();
     else if (kind === 'castle') prefetchCastlePlayPage();
     else prefetchBossRushPlayPage();

@@ -20,7 +20,9 @@ export function registerPlayScreens(): void {
   playScreens.casePlayPage = LazyCasePlayPage;
   playScreens.castlePlayPage = LazyCastlePlayPage;
   playScreens.prefetchPlayPage = (kind) => {
-    void loadScreenFaces(kind);
+    // A case is mostly ready at the tap (made as the home screen appeared), and its
+    // faces fetched now hold its opening back: its screen asks for them as it mounts.
+    if (kind !== 'case') void loadScreenFaces(kind);
     if (kind === 'case') prefetchCasePlayPage();
     else if (kind === 'castle') prefetchCastlePlayPage();
     else prefetchBossRushPlayPage();

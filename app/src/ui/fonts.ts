@@ -1,6 +1,5 @@
 import './icon-font.css';
 import { ICON_FONT_FAMILY, iconGlyph } from './icons';
-import { SCREEN_FACE_SAMPLES } from './screen-face-samples.ts';
 
 /**
  * Web fonts of the app. The text faces are cut when the app is built into a file per
@@ -225,18 +224,26 @@ export function loadScreenFaces(screen: PlayScreenFaces): Promise<void> {
   let loading = screenLoads.get(key);
   if (!loading) {
     watch();
-    loading = Promise.all([loadAllTextFaces(), loadLocaleFonts(language)]).then(async () => {
-      const loads: Promise<unknown>[] = [];
-      for (const [family, byLanguage] of Object.entries(SCREEN_FACE_SAMPLES)) {
-        const sample = byLanguage[language]?.[screen];
-        if (!sample) continue;
-        for (const weight of SCREEN_WEIGHTS[screen]) {
-          loads.push(fonts.load(`${weight} 16px "${family}"`, sample));
+    // The samples come with the first play screen asked for, not in the start-up code.
+    const samples = import('./screen-face-samples.ts');
+    loading = Promise.all([samples, loadAllTextFaces(), loadLocaleFonts(language)]).then(
+      async ([{ SCREEN_FACE_SAMPLES }]) => {
+        const loads: Promise<unknown>[] = [];
+        for (const [family, byLanguage] of Object.entries(SCREEN_FACE_SAMPLES)) {
+          const sample = byLanguage[language]?.[screen];
+          if (!sample) continue;
+          for (const weight of SCREEN_WEIGHTS[screen]) {
+            loads.push(fonts.load(`${weight} 16px "${family}"`, sample));
+          }
         }
-      }
-      const results = await Promise.allSettled(loads);
-      if (results.some((r) => r.status === 'rejected')) screenLoads.delete(key);
-    });
+        const results = await Promise.allSettled(loads);
+        if (results.some((r) => r.status === 'rejected')) screenLoads.delete(key);
+      },
+      (error: unknown) => {
+        screenLoads.delete(key);
+        console.debug('[Fonts] the play screen faces did not load:', error);
+      },
+    );
     screenLoads.set(key, loading);
   }
   return loading;

@@ -11,6 +11,7 @@ import {
 import { reportProgressNotKept } from '../../skeleton/progress-not-kept-notice.ts';
 import { animationClock } from '../../ui/animation-clock.ts';
 import { useNavigator } from '../../ui/app-navigator.tsx';
+import { loadScreenFaces } from '../../ui/fonts.ts';
 import { afterNextFrame } from '../../ui/frame.ts';
 import { GameStatusHeader } from '../../ui/game-status-header.tsx';
 import { GameToolButton, GameToolPanel } from '../../ui/game-tool-button.tsx';
@@ -80,6 +81,9 @@ export function PlayPage(props: PlayPageProps) {
   propsRef.current = props;
   const pendingRules = useRef<(() => void) | null>(null);
   useEffect(() => () => pendingRules.current?.(), []);
+  // Every face of the screen's text at once, once its first layout is under way: the
+  // weights its later parts draw in arrive with the first ones, not one by one.
+  useEffect(() => void loadScreenFaces('case'), []);
 
   const create = () =>
     new _PlayPageState({

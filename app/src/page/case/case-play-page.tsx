@@ -81,9 +81,10 @@ export function PlayPage(props: PlayPageProps) {
   propsRef.current = props;
   const pendingRules = useRef<(() => void) | null>(null);
   useEffect(() => () => pendingRules.current?.(), []);
-  // Every face of the screen's text at once, once its first layout is under way: the
-  // weights its later parts draw in arrive with the first ones, not one by one.
-  useEffect(() => void loadScreenFaces('case'), []);
+  // Every face of the screen's text at once, in the turn after the pieces its first
+  // frames build: the weights its later parts draw in then come together, not one by
+  // one, and none of them lays the board out again before it is playable.
+  useEffect(() => buildInTurn(() => void loadScreenFaces('case')), []);
 
   const create = () =>
     new _PlayPageState({

@@ -21,7 +21,8 @@ export function registerPlayScreens(): void {
   playScreens.castlePlayPage = LazyCastlePlayPage;
   playScreens.prefetchPlayPage = (kind) => {
     // A case is mostly ready at the tap (made as the home screen appeared), and its
-    // faces fetched now hold its opening back: its screen asks for them as it mounts.
+    // faces fetched now hold its opening back: its screen asks for them once its first
+    // pieces are built.
     if (kind !== 'case') void loadScreenFaces(kind);
     if (kind === 'case') prefetchCasePlayPage();
     else if (kind === 'castle') prefetchCastlePlayPage();

@@ -19,11 +19,11 @@ function pageLanguage(): string {
 }
 
 /**
- * Fetches every face a play screen's text is drawn in, in each of its weights, at once:
- * called as the screen is asked for, while its level is read or made, so its text is
- * laid out once in its own faces rather than again as each weight and file arrives
- * while its parts mount. Never rejects; a load that failed is tried again by the next
- * call.
+ * Fetches every face a play screen's text is drawn in, in each of its weights, at once,
+ * so the page is laid out again once for them rather than as each weight and file
+ * arrives while the screen's parts mount: asked for as a castle or a boss is (its level
+ * is made meanwhile), and by the case screen once its first pieces are built. Never
+ * rejects; a load that failed is tried again by the next call.
  */
 export function loadScreenFaces(screen: PlayScreenFaces): Promise<void> {
   const fonts = typeof document === 'undefined' ? undefined : document.fonts;

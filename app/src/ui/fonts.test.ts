@@ -85,20 +85,37 @@ describe('a play screen’s faces', () => {
     '%s %s: the sample of the page’s language in each weight, once',
     async (lang, screen, asked) => {
       document.documentElement.lang = lang;
-      const { calls, loadScreenFaces } = await withFontSet(async () => []);
+      const { calls, loadScreenFaces, loadAllTextFaces } = await withFontSet(async () => []);
+      void loadAllTextFaces();
       await loadScreenFaces(screen);
       await loadScreenFaces(screen);
       expect(calls).toEqual(asked);
     },
   );
 
+  it('waits until the loads behind the first screen want every text face', async () => {
+    document.documentElement.lang = 'zh-CN';
+    const { calls, loadScreenFaces, loadAllTextFaces } = await withFontSet(async () => []);
+    const loading = loadScreenFaces('castle');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(calls).toEqual([]);
+    void loadAllTextFaces();
+    await loading;
+    expect(calls.map(([font]) => font)).toEqual([
+      '400 16px "Noto Sans SC"',
+      '700 16px "Noto Sans SC"',
+      '900 16px "Noto Sans SC"',
+    ]);
+  });
+
   it('asks again after a load that failed, and never rejects', async () => {
     document.documentElement.lang = 'en';
     let fail = true;
-    const { calls, loadScreenFaces } = await withFontSet(async () => {
+    const { calls, loadScreenFaces, loadAllTextFaces } = await withFontSet(async () => {
       if (fail) throw new Error('offline');
       return [];
     });
+    void loadAllTextFaces();
     await expect(loadScreenFaces('case')).resolves.toBeUndefined();
     fail = false;
     await loadScreenFaces('case');

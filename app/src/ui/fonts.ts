@@ -169,6 +169,15 @@ const localeFaces: Record<string, readonly [() => Promise<unknown>, () => Promis
 const localeLoads = new Map<string, Promise<void>>();
 
 /**
+ * Resolves once every text face is declared, after something else has asked for them
+ * (the loads behind the first screen): it never moves them ahead of the first screen's
+ * own loads. Never rejects.
+ */
+export function allTextFacesDeclared(): Promise<void> {
+  return allFacesWanted.then(loadAllTextFaces);
+}
+
+/**
  * Declares the web font faces a language needs beyond Noto Sans SC, once: its screens'
  * at once (the promise says when), the full slices once every text face is wanted.
  * Never rejects: without them the system fonts take over, and a later call tries again.

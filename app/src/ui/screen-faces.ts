@@ -1,4 +1,4 @@
-import { loadAllTextFaces, loadLocaleFonts } from './fonts.ts';
+import { allTextFacesDeclared, loadLocaleFonts } from './fonts.ts';
 import { SCREEN_FACE_SAMPLES } from './screen-face-samples.ts';
 
 /** The play screens whose text faces are fetched as they are asked for. */
@@ -32,7 +32,9 @@ export function loadScreenFaces(screen: PlayScreenFaces): Promise<void> {
   const key = `${language} ${screen}`;
   let loading = screenLoads.get(key);
   if (!loading) {
-    loading = Promise.all([loadAllTextFaces(), loadLocaleFonts(language)]).then(async () => {
+    // A screen opened before the first screen's loads are under way (a tap the moment
+    // the home screen shows) leaves the faces to come in that order, not ahead of them.
+    loading = Promise.all([allTextFacesDeclared(), loadLocaleFonts(language)]).then(async () => {
       const loads: Promise<unknown>[] = [];
       for (const [family, byLanguage] of Object.entries(SCREEN_FACE_SAMPLES)) {
         const sample = byLanguage[language]?.[screen];

@@ -11,7 +11,6 @@ import {
 import { reportProgressNotKept } from '../../skeleton/progress-not-kept-notice.ts';
 import { animationClock } from '../../ui/animation-clock.ts';
 import { useNavigator } from '../../ui/app-navigator.tsx';
-import { loadScreenFaces } from '../../ui/fonts.ts';
 import { afterNextFrame } from '../../ui/frame.ts';
 import { GameStatusHeader } from '../../ui/game-status-header.tsx';
 import { GameToolButton, GameToolPanel } from '../../ui/game-tool-button.tsx';
@@ -33,7 +32,6 @@ import { BoardView } from './case-board-view.tsx';
 import { buildInTurn, useBuiltInTurn } from './case-build-queue.ts';
 import { CandidatePanel } from './case-candidate-panel.tsx';
 import { showCaseJudgmentDialog, showCaseSolvedDialog } from './case-dialogs.tsx';
-import { caseScenePaths, loadCaseImage } from './case-images.ts';
 import { _PlayPageState, type CaseGameTimer } from './case-play-state.ts';
 import { showCaseRulesDialog } from './case-rules-dialog.tsx';
 import { sceneAspectRatio } from './case-scene-geometry.ts';
@@ -82,22 +80,6 @@ export function PlayPage(props: PlayPageProps) {
   propsRef.current = props;
   const pendingRules = useRef<(() => void) | null>(null);
   useEffect(() => () => pendingRules.current?.(), []);
-  // Every face of the screen's text at once, once the board's pictures are in (on a
-  // slow network they come first) and in the turn after the pieces its first frames
-  // build: the weights its later parts draw in then come together, not one by one,
-  // and none of them lays the board out again before it is playable.
-  useEffect(() => {
-    let live = true;
-    let cancel = () => {};
-    const pictures = caseScenePaths(propsRef.current.puzzle.template).map(loadCaseImage);
-    void Promise.allSettled(pictures).then(() => {
-      if (live) cancel = buildInTurn(() => void loadScreenFaces('case'));
-    });
-    return () => {
-      live = false;
-      cancel();
-    };
-  }, []);
 
   const create = () =>
     new _PlayPageState({

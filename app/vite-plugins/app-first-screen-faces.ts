@@ -182,6 +182,13 @@ function face(
     draws,
     stylesheet: stylesheet('first-screen-faces'),
     restStylesheet: stylesheet('rest-text-faces'),
+    languages,
+    screens: {
+      names: ['case', 'castle', 'boss'],
+      sharedSections: ['common', 'game'],
+      sourcesLanguage: 'zh',
+    },
+    samplesModule: at('../src/ui/screen-face-samples.ts'),
   };
 }
 

@@ -56,6 +56,23 @@ export interface GroupedFacesOptions {
    * group holds (text not known in advance). Replaced like the first one.
    */
   restStylesheet: string;
+  /** The language of each translation file, in their order. */
+  languages: readonly string[];
+  /**
+   * The groups of the play screens whose faces are fetched as the screen is asked for,
+   * before its text is laid out, with the sections every screen also draws (buttons).
+   */
+  screens?: {
+    names: readonly string[];
+    sharedSections: readonly string[];
+    /** The language the screens' code and data write their own texts in (the fallbacks). */
+    sourcesLanguage: string;
+  };
+  /**
+   * The module that gives each play screen's sample text in each language. Its content
+   * is replaced by the generated samples; the file itself only has to exist.
+   */
+  samplesModule?: string;
 }
 
 interface Face {
@@ -338,9 +355,69 @@ export async function cutFaces(
   return out;
 }
 
+/** Per language and play screen, a character of each file the screen's texts fall into. */
+export type ScreenSamples = Record<string, Record<string, string>>;
+
+/**
+ * A few characters per play screen and language: one of each cut file (of the screen's
+ * group or an earlier one) that the screen's texts in that language meet. Asking the
+ * font set for a sample in each weight fetches every file the screen's text needs at
+ * once, and no file it never draws.
+ */
+export async function screenSamples(
+  options: GroupedFacesOptions,
+  cuts: readonly (readonly CutFace[])[],
+): Promise<ScreenSamples> {
+  const out: ScreenSamples = {};
+  const screens = options.screens;
+  if (!screens) return out;
+  for (const [at, language] of options.languages.entries()) {
+    const byScreen: Record<string, string> = {};
+    for (const name of screens.names) {
+      const index = options.groups.findIndex((g) => g.name === name);
+      if (index < 0) throw new Error(`no group of text faces is named ${name}`);
+      const group = options.groups[index];
+      const sections =
+        group.sections === 'all' ? 'all' : [...group.sections, ...screens.sharedSections];
+      // The screen's code and data (room names, generated clues) write their texts in
+      // one language, which a page in another language shows translated.
+      const sources = language === screens.sourcesLanguage ? group.sources : [];
+      const drawn = await groupCodePoints(
+        { sections, sources },
+        [options.translations[at]],
+        async (file) => {
+          const points = new Set<number>();
+          addCodePoints(await readFile(file, 'utf8'), points);
+          return points;
+        },
+      );
+      // A group's Latin cut and a numbered slice's may both be declared for a letter:
+      // the page draws it from one, but the font set fetches every face a sample meets,
+      // so a sample takes only characters a single file is declared for (a face with
+      // none, such as the Latin one, is fetched as text asks for it). Every weight is
+      // cut alike.
+      const weight = cuts.flat()[0]?.weight;
+      const sameWeight = cuts.map((faces) => faces.filter((f) => f.weight === weight));
+      const declared = new Map<number, number>();
+      for (const face of sameWeight.flat()) {
+        for (const c of face.codePoints) declared.set(c, (declared.get(c) ?? 0) + 1);
+      }
+      const picked: number[] = [];
+      for (const face of sameWeight.slice(0, index + 1).flat()) {
+        const hit = face.codePoints.find((c) => drawn.has(c) && declared.get(c) === 1);
+        if (hit !== undefined) picked.push(hit);
+      }
+      byScreen[name] = String.fromCodePoint(...picked.sort((a, b) => a - b));
+    }
+    out[language] = byScreen;
+  }
+  return out;
+}
+
 interface Stylesheets {
   first: string;
   rest: string;
+  samples: ScreenSamples;
 }
 
 async function buildStylesheets(options: GroupedFacesOptions, dir: string): Promise<Stylesheets> {
@@ -357,7 +434,11 @@ async function buildStylesheets(options: GroupedFacesOptions, dir: string): Prom
   for (const f of await fallbackFaces(options, groups)) {
     rest.push(faceRule(options.family, f.weight, urlFrom(restFrom, f.file), f.range));
   }
-  return { first: `${first.join('\n')}\n`, rest: `${rest.join('\n')}\n` };
+  return {
+    first: `${first.join('\n')}\n`,
+    rest: `${rest.join('\n')}\n`,
+    samples: await screenSamples(options, cuts),
+  };
 }
 
 /**
@@ -372,10 +453,15 @@ async function buildStylesheets(options: GroupedFacesOptions, dir: string): Prom
 export function firstScreenFacesPlugin(all: readonly GroupedFacesOptions[]): Plugin {
   let dir = '';
   const made = new Map<GroupedFacesOptions, Promise<Stylesheets>>();
-  const sheets = new Map<string, { options: GroupedFacesOptions; part: keyof Stylesheets }>();
+  const sheets = new Map<string, { options: GroupedFacesOptions; part: 'first' | 'rest' }>();
+  const samples = new Map<string, GroupedFacesOptions[]>();
   for (const options of all) {
     sheets.set(path.resolve(options.stylesheet), { options, part: 'first' });
     sheets.set(path.resolve(options.restStylesheet), { options, part: 'rest' });
+    if (options.samplesModule) {
+      const module = path.resolve(options.samplesModule);
+      samples.set(module, [...(samples.get(module) ?? []), options]);
+    }
   }
   return {
     name: 'karsel-first-screen-faces',
@@ -384,23 +470,32 @@ export function firstScreenFacesPlugin(all: readonly GroupedFacesOptions[]): Plu
       dir = path.join(config.cacheDir, 'first-screen-faces');
     },
     async load(id) {
-      const sheet = sheets.get(path.resolve(id.split('?')[0]));
-      if (!sheet) return null;
-      const { options, part } = sheet;
-      const sources = [
-        ...options.stylesheets,
-        ...options.translations,
-        ...options.restSources,
-        ...options.groups.flatMap((g) => g.sources),
-      ];
-      for (const source of sources) this.addWatchFile(source);
-      let building = made.get(options);
-      if (!building) {
-        building = buildStylesheets(options, dir);
-        made.set(options, building);
-        building.catch(() => made.delete(options));
+      const file = path.resolve(id.split('?')[0]);
+      const sheet = sheets.get(file);
+      const sampled = samples.get(file);
+      if (!sheet && !sampled) return null;
+      const build = (options: GroupedFacesOptions) => {
+        const sources = [
+          ...options.stylesheets,
+          ...options.translations,
+          ...options.restSources,
+          ...options.groups.flatMap((g) => g.sources),
+        ];
+        for (const source of sources) this.addWatchFile(source);
+        let building = made.get(options);
+        if (!building) {
+          building = buildStylesheets(options, dir);
+          made.set(options, building);
+          building.catch(() => made.delete(options));
+        }
+        return building;
+      };
+      if (sheet) return (await build(sheet.options))[sheet.part];
+      const byFamily: Record<string, ScreenSamples> = {};
+      for (const options of sampled ?? []) {
+        byFamily[options.family] = (await build(options)).samples;
       }
-      return (await building)[part];
+      return `export const SCREEN_FACE_SAMPLES = ${JSON.stringify(byFamily)};\n`;
     },
   };
 }

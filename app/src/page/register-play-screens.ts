@@ -1,3 +1,4 @@
+import { loadScreenFaces } from '../ui/fonts.ts';
 import {
   GuardedBossRushPlayPage,
   prefetchBossRushPlayPage,
@@ -19,6 +20,11 @@ export function registerPlayScreens(): void {
   playScreens.casePlayPage = LazyCasePlayPage;
   playScreens.castlePlayPage = LazyCastlePlayPage;
   playScreens.prefetchPlayPage = (kind) => {
+    // A boss's level and screen code are fetched while its list is idle, so its faces
+    // are all the tap still fetches. A case's pictures and a castle's worker code come
+    // over the network after the tap, and faces fetched beside them held those openings
+    // back more than the relayouts they save.
+    if (kind === 'boss') void loadScreenFaces(kind);
     if (kind === 'case') prefetchCasePlayPage();
     else if (kind === 'castle') prefetchCastlePlayPage();
     else prefetchBossRushPlayPage();

@@ -1,5 +1,6 @@
 import './icon-font.css';
 import { ICON_FONT_FAMILY, iconGlyph } from './icons';
+import type { PlayScreenFaces } from './screen-faces.ts';
 
 /**
  * Web fonts of the app. The text faces are cut when the app is built into a file per
@@ -168,6 +169,15 @@ const localeFaces: Record<string, readonly [() => Promise<unknown>, () => Promis
 const localeLoads = new Map<string, Promise<void>>();
 
 /**
+ * Resolves once every text face is declared, after something else has asked for them
+ * (the loads behind the first screen): it never moves them ahead of the first screen's
+ * own loads. Never rejects.
+ */
+export function allTextFacesDeclared(): Promise<void> {
+  return allFacesWanted.then(loadAllTextFaces);
+}
+
+/**
  * Declares the web font faces a language needs beyond Noto Sans SC, once: its screens'
  * at once (the promise says when), the full slices once every text face is wanted.
  * Never rejects: without them the system fonts take over, and a later call tries again.
@@ -190,4 +200,16 @@ export function loadLocaleFonts(locale: string): Promise<void> {
     localeLoads.set(language, loading);
   }
   return loading;
+}
+
+/**
+ * Fetches every face a play screen's text is drawn in, in each of its weights, at once
+ * (screen-faces.ts; loaded with the first play screen asked for, not in the start-up
+ * code). Never rejects.
+ */
+export function loadScreenFaces(screen: PlayScreenFaces): Promise<void> {
+  return import('./screen-faces.ts').then(
+    (faces) => faces.loadScreenFaces(screen),
+    () => {},
+  );
 }

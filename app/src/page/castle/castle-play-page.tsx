@@ -7,7 +7,6 @@ import { useNavigator } from '../../ui/app-navigator.tsx';
 import { afterNextFrame } from '../../ui/frame.ts';
 import { showGameResetConfirmation } from '../../ui/game-reset-confirmation.tsx';
 import { GameStatusHeader } from '../../ui/game-status-header.tsx';
-import { MiniGamePageBackdrop } from '../../ui/mini-game-page-backdrop.tsx';
 import { insetAboveTestId } from '../../ui/snack-bar-inset.ts';
 import { TabletGameViewport, useViewportMetrics } from '../../ui/tablet-game-viewport.tsx';
 import { _playSound } from '../../util/game-audio-service.ts';
@@ -38,6 +37,7 @@ import {
   type KeypadSource,
 } from './castle-controls.tsx';
 import { showCastleSolvedDialog, showCollectedRuleDialog } from './castle-dialogs.tsx';
+import { CastlePaper } from './castle-paper.tsx';
 import { type CastlePlayEnvironment, CastlePlayState } from './castle-play-state.ts';
 import { showCastleRulesDialog } from './castle-rules-dialog.tsx';
 import type { CastleTextLayer } from './castle-text.ts';
@@ -86,14 +86,14 @@ export function CastlePlayPage(props: CastlePlayPageProps) {
     };
   }, []);
   // The paper stays the same element while the boss types load and after: mounted again,
-  // its screen-sized bitmap would be painted and handed to the compositor a second time.
+  // its pattern would be painted a second time.
   return (
     <div data-testid="castle-play-page" style={{ position: 'absolute', inset: 0 }}>
       <TabletGameViewport
         builder={() => (
-          <MiniGamePageBackdrop still>
+          <CastlePaper>
             {registry !== undefined && <CastlePlayScreen {...props} registry={registry} />}
-          </MiniGamePageBackdrop>
+          </CastlePaper>
         )}
       />
     </div>

@@ -289,6 +289,11 @@ function CastleContent({
   const landscape = castleArrangement(box.w, box.h) === 'landscape';
   const progress = revealedCount / Math.max(castle.playableCells.size, 1);
   const summaryShift = landscape ? (box.r - box.l) / 2 : 0;
+  const boardColumn = landscape
+    ? Math.min(Math.max((box.w + box.r - box.l) / 2 - 28, 0), box.w - 56)
+    : 0;
+  // The item bar's row, within its panel's frame and padding, in the column it stands in.
+  const itemRowWidth = Math.max(0, (landscape ? box.w - boardColumn - 16 : box.w) - 25);
   // Elements kept while what they show stands still: a digit re-renders the toolbar and
   // the cell it changes, not the header or the item bar.
   const header = useMemo(
@@ -317,9 +322,7 @@ function CastleContent({
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        ...(landscape
-          ? { width: Math.min(Math.max((box.w + box.r - box.l) / 2 - 28, 0), box.w - 56) }
-          : null),
+        ...(landscape ? { width: boardColumn } : null),
       }}
     >
       <CastleBoard
@@ -343,6 +346,7 @@ function CastleContent({
         onPencil={() => state.togglePencilMode()}
         view={zoomed || canZoomIn ? { zoomed, onToggle: zoomed ? showWhole : showPlay } : null}
         text={text}
+        expectedWidth={itemRowWidth}
       />
     ),
     [
@@ -356,6 +360,7 @@ function CastleContent({
       canZoomIn,
       showWhole,
       showPlay,
+      itemRowWidth,
     ],
   );
   const keypadShown = useAfterFirstTask();

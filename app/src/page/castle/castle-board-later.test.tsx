@@ -63,18 +63,12 @@ describe('fog values shown after the frame', () => {
     await state.start();
     await settle();
     const arrivals: string[] = [];
-    function Arrival({ name, frames }: { name: string; frames: number }) {
-      const size = useLaterCastleValue(state, (s) => s.revealed.size, frames);
-      useEffect(() => {
-        arrivals.push(`${name} ${size}`);
-      }, [name, size]);
-      return null;
-    }
+    const common = { state, arrivals };
     const view = await render(
       <>
-        <Arrival name="progress" frames={LATER_FRAMES.progress} />
-        <Arrival name="lines" frames={LATER_FRAMES.lines} />
-        <Arrival name="view" frames={LATER_FRAMES.view} />
+        <Arrival {...common} name="progress" frames={LATER_FRAMES.progress} />
+        <Arrival {...common} name="lines" frames={LATER_FRAMES.lines} />
+        <Arrival {...common} name="view" frames={LATER_FRAMES.view} />
       </>,
     );
     const start = state.revealed.size;
@@ -92,3 +86,22 @@ describe('fog values shown after the frame', () => {
     await view.unmount();
   });
 });
+
+/** Notes each revealed count it is shown, under its name. */
+function Arrival({
+  state,
+  arrivals,
+  name,
+  frames,
+}: {
+  state: CastlePlayState;
+  arrivals: string[];
+  name: string;
+  frames: number;
+}) {
+  const size = useLaterCastleValue(state, (s) => s.revealed.size, frames);
+  useEffect(() => {
+    arrivals.push(`${name} ${size}`);
+  }, [arrivals, name, size]);
+  return null;
+}

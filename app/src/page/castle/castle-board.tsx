@@ -220,6 +220,10 @@ export const CastleBoard = memo(function CastleBoard({
         viewerKey="castle-zoom-viewer"
         view={view}
         onZoomedChange={setZoomed}
+        // The board's layers come a step at a time after the screen's first frame anyway:
+        // measured as it mounts, the frame would lay out the whole new screen inside the
+        // task that builds it.
+        measureAfterLayout
       >
         <BoardContent
           state={state}

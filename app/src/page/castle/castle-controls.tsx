@@ -8,6 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { argbToCss } from '../../ui/color.ts';
 import { GameToolButton, GameToolPanel } from '../../ui/game-tool-button.tsx';
 import { HintCounterBadge } from '../../ui/hint-counter-badge.tsx';
@@ -477,16 +478,26 @@ export interface DigitToolbarProps {
   readonly height: number;
 }
 
-function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
+/**
+ * The element's width, `expected` until it has been laid out. The width is read when the
+ * resize observer reports, after the frame's layout and before its paint: read as the
+ * element mounts, it would lay out the whole screen inside the task that builds it.
+ */
+function useWidth(expected: number): [React.RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(expected);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const read = () => setWidth(el.clientWidth);
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
+    if (typeof ResizeObserver === 'undefined') {
+      setWidth(el.clientWidth);
+      return;
+    }
+    const observer = new ResizeObserver(() => {
+      const next = el.clientWidth;
+      // Set before the frame is painted: a wrong guess is never shown.
+      flushSync(() => setWidth(next));
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
@@ -556,6 +567,7 @@ export function CastleItemBar({
   onPencil,
   view = null,
   text,
+  expectedWidth = 0,
 }: {
   collectedRules: ReadonlySet<CastleRule>;
   pencilMode: boolean;
@@ -564,8 +576,10 @@ export function CastleItemBar({
   /** The way between the whole castle and its legible view; none where both are one. */
   view?: { readonly zoomed: boolean; readonly onToggle: () => void } | null;
   text: CastleTextLayer | null;
+  /** The width the bar's row is expected to get, until it is laid out. */
+  expectedWidth?: number;
 }) {
-  const [ref, width] = useWidth();
+  const [ref, width] = useWidth(expectedWidth);
   const compact = width > 0 && width < 520;
   // Tap targets stay at 44 px even in the compact bar.
   const side = compact ? 44 : 48;

@@ -332,11 +332,13 @@ describe('castle view on a phone', () => {
   it('opens on one paper from the first frame to the playable board, and every cell fills its slot', async () => {
     await inAct(() => page.viewport(390, 844));
     const puzzle = castle(4, 1004);
-    const papers: HTMLCanvasElement[] = [];
-    // The screen's first canvas is its paper, there before the boss types have loaded.
+    const papers: HTMLElement[] = [];
+    // The paper is there before the boss types have loaded, dots and all.
     const watch = new MutationObserver(() => {
-      const first = document.querySelector('[data-testid="castle-play-page"] canvas');
-      if (first instanceof HTMLCanvasElement && !papers.includes(first)) papers.push(first);
+      const paper = document.querySelector<HTMLElement>(
+        '[data-testid="castle-play-page"] [data-testid="castle-paper"]',
+      );
+      if (paper && !papers.includes(paper)) papers.push(paper);
     });
     watch.observe(document.body, { subtree: true, childList: true });
     try {
@@ -346,6 +348,7 @@ describe('castle view on a phone', () => {
     }
     expect(papers.length).toBe(1);
     expect(papers[0].isConnected).toBe(true);
+    expect(papers[0].style.backgroundImage).toMatch(/^url\("data:image\/png/);
     const board = q('castle-flat-board')!.getBoundingClientRect();
     const w = board.width / puzzle.width;
     const h = board.height / puzzle.height;

@@ -7,7 +7,6 @@ import { useNavigator } from '../../ui/app-navigator.tsx';
 import { afterNextFrame } from '../../ui/frame.ts';
 import { showGameResetConfirmation } from '../../ui/game-reset-confirmation.tsx';
 import { GameStatusHeader } from '../../ui/game-status-header.tsx';
-import { MiniGamePageBackdrop } from '../../ui/mini-game-page-backdrop.tsx';
 import { insetAboveTestId } from '../../ui/snack-bar-inset.ts';
 import { TabletGameViewport, useViewportMetrics } from '../../ui/tablet-game-viewport.tsx';
 import { _playSound } from '../../util/game-audio-service.ts';
@@ -38,6 +37,7 @@ import {
   type KeypadSource,
 } from './castle-controls.tsx';
 import { showCastleSolvedDialog, showCollectedRuleDialog } from './castle-dialogs.tsx';
+import { CastlePaper } from './castle-paper.tsx';
 import { type CastlePlayEnvironment, CastlePlayState } from './castle-play-state.ts';
 import { showCastleRulesDialog } from './castle-rules-dialog.tsx';
 import type { CastleTextLayer } from './castle-text.ts';
@@ -86,14 +86,14 @@ export function CastlePlayPage(props: CastlePlayPageProps) {
     };
   }, []);
   // The paper stays the same element while the boss types load and after: mounted again,
-  // its screen-sized bitmap would be painted and handed to the compositor a second time.
+  // its pattern would be painted a second time.
   return (
     <div data-testid="castle-play-page" style={{ position: 'absolute', inset: 0 }}>
       <TabletGameViewport
         builder={() => (
-          <MiniGamePageBackdrop still>
+          <CastlePaper>
             {registry !== undefined && <CastlePlayScreen {...props} registry={registry} />}
-          </MiniGamePageBackdrop>
+          </CastlePaper>
         )}
       />
     </div>
@@ -289,6 +289,11 @@ function CastleContent({
   const landscape = castleArrangement(box.w, box.h) === 'landscape';
   const progress = revealedCount / Math.max(castle.playableCells.size, 1);
   const summaryShift = landscape ? (box.r - box.l) / 2 : 0;
+  const boardColumn = landscape
+    ? Math.min(Math.max((box.w + box.r - box.l) / 2 - 28, 0), box.w - 56)
+    : 0;
+  // The item bar's row, within its panel's frame and padding, in the column it stands in.
+  const itemRowWidth = Math.max(0, (landscape ? box.w - boardColumn - 16 : box.w) - 25);
   // Elements kept while what they show stands still: a digit re-renders the toolbar and
   // the cell it changes, not the header or the item bar.
   const header = useMemo(
@@ -317,9 +322,7 @@ function CastleContent({
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        ...(landscape
-          ? { width: Math.min(Math.max((box.w + box.r - box.l) / 2 - 28, 0), box.w - 56) }
-          : null),
+        ...(landscape ? { width: boardColumn } : null),
       }}
     >
       <CastleBoard
@@ -343,6 +346,7 @@ function CastleContent({
         onPencil={() => state.togglePencilMode()}
         view={zoomed || canZoomIn ? { zoomed, onToggle: zoomed ? showWhole : showPlay } : null}
         text={text}
+        expectedWidth={itemRowWidth}
       />
     ),
     [
@@ -356,6 +360,7 @@ function CastleContent({
       canZoomIn,
       showWhole,
       showPlay,
+      itemRowWidth,
     ],
   );
   const keypadShown = useAfterFirstTask();

@@ -83,8 +83,6 @@ export class DeductionState {
   private readonly slabBytes: Uint8Array;
   private readonly offset: number;
   private readonly size: number;
-  private openList: number[] | null = null;
-  private openListVersion = -1;
 
   constructor(readonly t: CastleTables) {
     const n = t.cellCount;
@@ -210,27 +208,6 @@ export class DeductionState {
       }
       this.unitMask[unit] = mask;
     }
-  }
-
-  /**
-   * The revealed playable cells in reveal order that are neither given nor a boss reward
-   * and whose entry is not yet correct: what the singles searches over the revealed cells
-   * look at. Kept until the state changes.
-   */
-  openRevealed(): readonly number[] {
-    if (this.openList !== null && this.openListVersion === this.version) return this.openList;
-    const t = this.t;
-    const p = t.playableCount;
-    const list: number[] = [];
-    const order = this.order;
-    for (let k = 0; k < order.length; k++) {
-      const i = order[k];
-      if (i < 0 || i >= p || t.isGiven[i] || t.isReward[i] || this.eq[i]) continue;
-      list.push(i);
-    }
-    this.openList = list;
-    this.openListVersion = this.version;
-    return list;
   }
 
   /** Domain minus the digits of the correct entries among the cell's standard peers. */

@@ -207,15 +207,42 @@ export class _CastleBacktracker {
     }
     let m = t.domainMask[i] & ~used;
     if (m === 0 || t.cellConsStart[i] === t.cellConsStart[i + 1]) return m;
-    let kept = 0;
-    while (m !== 0) {
-      const d = lowestDigit(m);
-      m &= m - 1;
-      this.assign[i] = d;
-      if (this.linesCanHold(i)) kept |= 1 << d;
-      this.assign[i] = 0;
+    // Each line's values are read once and every digit still kept is tried in the cell's
+    // places on it: a digit stays when every line can still hold with it.
+    const values = this.lineValues;
+    const assign = this.assign;
+    for (let q = t.cellConsStart[i]; q < t.cellConsStart[i + 1]; q++) {
+      const k = t.cellCons[q];
+      const line = t.consCells[k];
+      const len = line.length;
+      let at = -1;
+      let twice = false;
+      for (let j = 0; j < len; j++) {
+        const x = line[j];
+        values[j] = assign[x];
+        if (x === i) {
+          if (at >= 0) twice = true;
+          else at = j;
+        }
+      }
+      const kind = t.consKind[k];
+      const param = t.consParam[k];
+      let kept = 0;
+      let rest = m;
+      while (rest !== 0) {
+        const d = lowestDigit(rest);
+        rest &= rest - 1;
+        if (twice) {
+          for (let j = at; j < len; j++) if (line[j] === i) values[j] = d;
+        } else {
+          values[at] = d;
+        }
+        if (lineCanStillHold(kind, param, values, len)) kept |= 1 << d;
+      }
+      m = kept;
+      if (m === 0) return 0;
     }
-    return kept;
+    return m;
   }
 
   private search(): void {

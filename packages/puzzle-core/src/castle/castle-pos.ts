@@ -124,9 +124,18 @@ export class CastlePosMap<V> implements ReadonlyCastlePosMap<V> {
 
   constructor(entries?: Iterable<readonly [CastlePos, V]>) {
     if (entries instanceof CastlePosMap) {
-      // Pairs never change, so a copy shares them; both maps keep the source's order.
-      this.cells = new Map(entries.cells);
-      this.items = new Map(entries.items);
+      // Pairs never change, so a copy shares them; both maps keep the source's order. Read
+      // by `forEach`, which hands out no entry arrays to throw away.
+      const cells = new Map<number, CastlePos>();
+      const items = new Map<number, [CastlePos, V]>();
+      entries.cells.forEach((cell, key) => {
+        cells.set(key, cell);
+      });
+      entries.items.forEach((item, key) => {
+        items.set(key, item);
+      });
+      this.cells = cells;
+      this.items = items;
       return;
     }
     this.cells = new Map();

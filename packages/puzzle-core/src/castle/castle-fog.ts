@@ -590,6 +590,7 @@ function touchedSince(t: CastleTables, scratch: FogScratch, i: number, mark: num
  * first `from` are playable.
  */
 function onlyPlayable(st: DeductionState, from: number): DeductionState {
+  // Cells past `from` were revealed on this state, so its list is its own to change.
   const p = st.t.playableCount;
   let w = from;
   for (let k = from; k < st.order.length; k++) {

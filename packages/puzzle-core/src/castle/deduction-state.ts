@@ -73,8 +73,14 @@ export class DeductionState {
   readonly eq: Uint8Array;
   readonly correct: Uint8Array;
   readonly unitMask: Int32Array;
-  /** Revealed cells in the order they were revealed; replaced, not refilled, by `copyFrom`. */
+  /**
+   * Revealed cells in the order they were revealed; replaced, not refilled, by `copyFrom`.
+   * A copy shares its source's list until either of them reveals a cell (most copies never
+   * do), so the list is only ever changed through `reveal` and read elsewhere.
+   */
   order: number[] = [];
+  /** Whether `order` may be another state's list too. */
+  private orderShared = false;
   /** Bumped by every change made through the methods, so derived facts can tell they are stale. */
   version = 0;
   /** Set by the fog computation that returned this state. */
@@ -140,6 +146,10 @@ export class DeductionState {
     if (this.revealed[i]) return;
     this.version++;
     this.revealed[i] = 1;
+    if (this.orderShared) {
+      this.order = this.order.slice();
+      this.orderShared = false;
+    }
     this.order.push(i);
     if (this.eq[i] && i < this.t.playableCount) this.markCorrect(i);
   }
@@ -175,7 +185,9 @@ export class DeductionState {
       to.set(src.subarray(other.offset + from, other.offset + this.size), this.offset + from);
     }
     if (from !== 0) this.eq.set(entries);
-    this.order = other.order.slice();
+    this.order = other.order;
+    this.orderShared = true;
+    other.orderShared = true;
   }
 
   /** Marks a revealed cell whose entry just became its solution digit. */

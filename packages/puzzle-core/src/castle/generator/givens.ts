@@ -93,22 +93,12 @@ export function _deducibleGivens(puzzle: CastlePuzzle): CastlePos[] {
       extendBase: true,
     });
   let st = fog(null);
-  // How much of the view's order was looked at for new givens: a view grown in place only
-  // appends to it, and a view computed afresh is looked at from the start.
-  let scanned = 0;
-  let scannedView = st;
   const passes = p + puzzle.bosses.length + 8;
   for (let pass = 0; pass < passes; pass++) {
     // The view with one given taken out, for each given new in view: one state holding the
     // view, whose given is lifted for the question and put back after it.
     let probe: DeductionState | null = null;
-    if (scannedView !== st) {
-      scannedView = st;
-      scanned = 0;
-    }
-    const order = st.order;
-    for (; scanned < order.length; scanned++) {
-      const i = order[scanned];
+    for (const i of st.order) {
       if (!t.isGiven[i] || examined[i]) continue;
       examined[i] = 1;
       if (probe === null) {

@@ -68,6 +68,38 @@ describe('_CastleBacktracker', () => {
     expect(second.get(at(0, 0))).toBe(2);
   });
 
+  it('keeps what one count found while another count runs on the same castle', () => {
+    const castle = room();
+    const ambiguous = new _CastleBacktracker(twoWayGivens(), castle);
+    expect(ambiguous.countSolutions().count).toBe(2);
+    const unique = new _CastleBacktracker(solution, castle);
+    expect(unique.countSolutions()).toEqual({ count: 1, limitReached: false });
+    expect(ambiguous.differingCells().map(String)).toEqual(['R1C1', 'R1C2', 'R3C1', 'R3C2']);
+    expect(ambiguous.solutions[1].get(at(0, 0))).toBe(2);
+    // A count started again starts from its own fixed digits, not the other's.
+    expect(ambiguous.countSolutions().count).toBe(2);
+  });
+
+  it('tries a digit in every place a line lists its cell', () => {
+    // R1C1 twice on a thermometer through the given R1C4 can never rise: the open cell has
+    // no digit left, so the search stops at its first node (read once, R1C1 could be 1 or 2
+    // and the search would go on to the other open cells).
+    const castle = room([
+      line('t', CastleConstraintKind.thermometer, 'room_1', [
+        [0, 0],
+        [0, 3],
+        [0, 0],
+      ]),
+    ]);
+    const givens = new CastlePosMap<number>();
+    for (const [cell, digit] of solution) {
+      if (!['R1C1', 'R1C2', 'R3C1'].includes(String(cell))) givens.set(cell, digit);
+    }
+    const solver = new _CastleBacktracker(givens, castle);
+    expect(solver.countSolutions().count).toBe(0);
+    expect(solver.nodes).toBe(1);
+  });
+
   it('lets a line remove the second solution', () => {
     // R1C1 < R1C2 holds for 1, 2 but not for the swapped 2, 1.
     const castle = room([

@@ -1,7 +1,7 @@
 import type { CastleBossPuzzle } from './castle-boss-puzzle';
 import { type CastlePos, CastlePosMap, type ReadonlyCastlePosMap } from './castle-pos';
 import type { CastlePuzzle } from './castle-puzzle';
-import type { CastleTables } from './castle-tables';
+import type { CastleTables, UnitTables } from './castle-tables';
 import { lineCanStillHold, lineHolds } from './constraint-line-tests';
 import { digitBit, lowestDigit, popcount } from './deduction-state';
 
@@ -37,6 +37,44 @@ function completionList(): Completion[] {
   return list;
 }
 
+/** The working arrays of a castle search; each count starts them afresh. */
+interface SearchBuffers {
+  readonly assign: Int32Array;
+  readonly unitCount: Uint16Array;
+  readonly unitMask: Int32Array;
+  lineValues: Int32Array;
+  readonly nextOpen: Int32Array;
+  readonly previousOpen: Int32Array;
+  readonly fixedCells: Int32Array;
+  readonly fixedDigits: Int32Array;
+}
+
+// Keyed by the unit tables, which the castles of one floor share along with their cells.
+// Typed arrays this large live outside the engine's heap and cost more to make than many a
+// count: the checks of one castle share one set, as no count runs inside another.
+const searchBuffersByUnits = new WeakMap<UnitTables, SearchBuffers>();
+
+function searchBuffers(t: CastleTables, longestLine: number): SearchBuffers {
+  let buffers = searchBuffersByUnits.get(t.units);
+  if (buffers === undefined) {
+    const units = t.units.unitCount;
+    const cells = t.sortedPlayable.length;
+    buffers = {
+      assign: new Int32Array(t.cellCount),
+      unitCount: new Uint16Array(units * 32),
+      unitMask: new Int32Array(units),
+      lineValues: new Int32Array(longestLine),
+      nextOpen: new Int32Array(cells + 2),
+      previousOpen: new Int32Array(cells + 2),
+      fixedCells: new Int32Array(t.cellCount),
+      fixedDigits: new Int32Array(t.cellCount),
+    };
+    searchBuffersByUnits.set(t.units, buffers);
+  }
+  if (buffers.lineValues.length < longestLine) buffers.lineValues = new Int32Array(longestLine);
+  return buffers;
+}
+
 /**
  * Counts the completions of the whole castle from fixed digits, up to two, within a node
  * budget. Unit digit counts are kept per assignment, so a cell's domain is its digit domain
@@ -64,7 +102,9 @@ export class _CastleBacktracker {
   private readonly nextOpen: Int32Array;
   private readonly previousOpen: Int32Array;
   private readonly path: number[] = [];
-  private fixedOrder: number[] = [];
+  /** The fixed cells and their digits, in the order given: the first `fixedCount`. */
+  private readonly fixedCells: Int32Array;
+  private readonly fixedDigits: Int32Array;
 
   constructor(
     /** Each cell once, in order: a map, or the entries of one. */
@@ -75,14 +115,17 @@ export class _CastleBacktracker {
     const t = puzzle.tables;
     this.t = t;
     this.cells = t.sortedPlayable;
-    this.assign = new Int32Array(t.cellCount);
-    this.unitCount = new Uint16Array(t.units.unitCount * 32);
-    this.unitMask = new Int32Array(t.units.unitCount);
     let longest = 0;
     for (const line of t.consCells) longest = Math.max(longest, line.length);
-    this.lineValues = new Int32Array(longest);
-    this.nextOpen = new Int32Array(this.cells.length + 2);
-    this.previousOpen = new Int32Array(this.cells.length + 2);
+    const buffers = searchBuffers(t, longest);
+    this.assign = buffers.assign;
+    this.unitCount = buffers.unitCount;
+    this.unitMask = buffers.unitMask;
+    this.lineValues = buffers.lineValues;
+    this.nextOpen = buffers.nextOpen;
+    this.previousOpen = buffers.previousOpen;
+    this.fixedCells = buffers.fixedCells;
+    this.fixedDigits = buffers.fixedDigits;
   }
 
   /**
@@ -111,7 +154,6 @@ export class _CastleBacktracker {
     this.assign.fill(0);
     this.unitCount.fill(0);
     this.unitMask.fill(0);
-    this.fixedOrder = [];
     if (!this.fixedEntriesAreConsistent()) return INCONSISTENT;
     this.linkOpenCells();
     this.search();
@@ -121,23 +163,24 @@ export class _CastleBacktracker {
   private fixedEntriesAreConsistent(): boolean {
     const t = this.t;
     const u = t.units;
-    const fixed: number[] = [];
-    const digits: number[] = [];
+    const fixed = this.fixedCells;
+    const digits = this.fixedDigits;
+    let count = 0;
     for (const [cell, digit] of this.fixedEntries) {
       const i = t.indexOf(cell);
       if (i < 0 || (t.domainMask[i] & digitBit(digit)) === 0) return false;
-      fixed.push(i);
-      digits.push(digit);
+      // More entries than cells repeat a cell, whose second digit clashes with its first.
+      if (count === fixed.length) return false;
+      fixed[count] = i;
+      digits[count++] = digit;
     }
     // The peer and line tests read the whole fixed map, so place everything first.
-    for (let k = 0; k < fixed.length; k++) {
-      this.fixedOrder.push(fixed[k]);
-      this.place(fixed[k], digits[k]);
-    }
+    for (let k = 0; k < count; k++) this.place(fixed[k], digits[k]);
     // Each cell is placed once, so a unit holding a fixed digit twice is a clash of two
     // fixed cells: the counts tell it without walking the unit.
     const counts = this.unitCount;
-    for (const i of this.fixedOrder) {
+    for (let k = 0; k < count; k++) {
+      const i = fixed[k];
       const digit = this.assign[i];
       if (i < t.playableCount && digitBit(digit) !== 0) {
         for (let q = u.cellUnitStart[i]; q < u.cellUnitStart[i + 1]; q++) {
@@ -207,15 +250,42 @@ export class _CastleBacktracker {
     }
     let m = t.domainMask[i] & ~used;
     if (m === 0 || t.cellConsStart[i] === t.cellConsStart[i + 1]) return m;
-    let kept = 0;
-    while (m !== 0) {
-      const d = lowestDigit(m);
-      m &= m - 1;
-      this.assign[i] = d;
-      if (this.linesCanHold(i)) kept |= 1 << d;
-      this.assign[i] = 0;
+    // Each line's values are read once and every digit still kept is tried in the cell's
+    // places on it: a digit stays when every line can still hold with it.
+    const values = this.lineValues;
+    const assign = this.assign;
+    for (let q = t.cellConsStart[i]; q < t.cellConsStart[i + 1]; q++) {
+      const k = t.cellCons[q];
+      const line = t.consCells[k];
+      const len = line.length;
+      let at = -1;
+      let twice = false;
+      for (let j = 0; j < len; j++) {
+        const x = line[j];
+        values[j] = assign[x];
+        if (x === i) {
+          if (at >= 0) twice = true;
+          else at = j;
+        }
+      }
+      const kind = t.consKind[k];
+      const param = t.consParam[k];
+      let kept = 0;
+      let rest = m;
+      while (rest !== 0) {
+        const d = lowestDigit(rest);
+        rest &= rest - 1;
+        if (twice) {
+          for (let j = at; j < len; j++) if (line[j] === i) values[j] = d;
+        } else {
+          values[at] = d;
+        }
+        if (lineCanStillHold(kind, param, values, len)) kept |= 1 << d;
+      }
+      m = kept;
+      if (m === 0) return 0;
     }
-    return kept;
+    return m;
   }
 
   private search(): void {

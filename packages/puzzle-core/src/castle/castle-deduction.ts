@@ -1,3 +1,4 @@
+import type { CastleConstraintKind } from './castle-constraint-kind';
 import type { CastleTables, UnitTables } from './castle-tables';
 import { lineCanStillHold, lineHolds } from './constraint-line-tests';
 import { type DeductionState, digitBit, lowestDigit, popcount } from './deduction-state';
@@ -49,7 +50,21 @@ class Scratch {
   readonly keys: Float64Array;
   /** Ranks of one query's targets. */
   readonly ranks: Int32Array;
+  /** One singles search's targets, and what it found: the first entries of each. */
+  readonly targetList: Int32Array;
+  readonly foundList: Int32Array;
+  /** The cells on active lines of one ability query. */
+  readonly onActive: Int32Array;
+  /** The open revealed cells of `openState` at `openVersion`: the first `openCount`. */
+  readonly open: Int32Array;
+  openCount = 0;
+  openState: DeductionState | null = null;
+  openVersion = -1;
   constructor(t: CastleTables) {
+    this.targetList = new Int32Array(t.cellCount);
+    this.foundList = new Int32Array(t.cellCount);
+    this.onActive = new Int32Array(t.cellCount);
+    this.open = new Int32Array(t.cellCount);
     this.keys = new Float64Array(t.cellCount);
     this.ranks = new Int32Array(t.cellCount);
     this.seenStamp = new Int32Array(t.cellCount);
@@ -176,21 +191,25 @@ export function singleTargets(
   return { flags: scratch.targetStamp, mark, list };
 }
 
-/** The list of `singleTargets` of the first `count` targets, flagged with `mark`. */
-function targetsAmong(
+/**
+ * Writes the targets `singleTargets` keeps of the first `count`, flagged with `mark`, into
+ * `out`; returns how many.
+ */
+function targetsInto(
   st: DeductionState,
   targets: ArrayLike<number>,
   count: number,
   options: SinglesOptions,
   mark: number,
-): number[] {
+  out: Int32Array,
+): number {
   const t = st.t;
   const allowed = options.allowedRooms ?? null;
   const ignored = options.ignoredGivens ?? null;
   const includeSolved = options.includeSolvedTargets ?? false;
   const p = t.playableCount;
   const flags = scratchOf(t).targetStamp;
-  const list: number[] = [];
+  let n = 0;
   for (let k = 0; k < count; k++) {
     const i = targets[k];
     if (i < 0 || i >= p || flags[i] === mark) continue;
@@ -199,34 +218,77 @@ function targetsAmong(
     if (!includeSolved && st.eq[i]) continue;
     if (!coveredByAllowedRoom(t, i, allowed)) continue;
     flags[i] = mark;
-    list.push(i);
+    out[n++] = i;
   }
+  return n;
+}
+
+/** The list of `singleTargets` of the first `count` targets, flagged with `mark`. */
+function targetsAmong(
+  st: DeductionState,
+  targets: ArrayLike<number>,
+  count: number,
+  options: SinglesOptions,
+  mark: number,
+): number[] {
+  const buffer = scratchOf(st.t).targetList;
+  const n = targetsInto(st, targets, count, options, mark, buffer);
+  const list: number[] = [];
+  for (let k = 0; k < n; k++) list.push(buffer[k]);
   return list;
 }
 
 /**
- * `singleTargets(st, targets, options).list`, from the state's kept list of open revealed
- * cells when the targets are the revealed cells and neither givens nor solved cells count.
+ * The revealed playable cells in reveal order that are neither given nor a boss reward and
+ * whose entry is not yet correct (what the singles searches over the revealed cells look
+ * at), as the first entries of the scratch's `open`; returns how many. One list serves
+ * every state of the castle, kept while the same state is asked about unchanged: each
+ * caller reads it before asking about another.
  */
-function targetList(
+function openRevealed(st: DeductionState, scratch: Scratch): number {
+  if (scratch.openState === st && scratch.openVersion === st.version) return scratch.openCount;
+  const t = st.t;
+  const p = t.playableCount;
+  const out = scratch.open;
+  const order = st.order;
+  const eq = st.eq;
+  let n = 0;
+  for (let k = 0; k < order.length; k++) {
+    const i = order[k];
+    if (i < 0 || i >= p || t.isGiven[i] || t.isReward[i] || eq[i]) continue;
+    out[n++] = i;
+  }
+  scratch.openState = st;
+  scratch.openVersion = st.version;
+  scratch.openCount = n;
+  return n;
+}
+
+/**
+ * Writes `singleTargets(st, targets, options).list` into `out`, from the revealed open cells
+ * when the targets are the revealed cells and neither givens nor solved cells count;
+ * returns how many.
+ */
+function targetListInto(
   st: DeductionState,
   targets: ArrayLike<number>,
   options: SinglesOptions,
-): readonly number[] {
+  out: Int32Array,
+): number {
+  const t = st.t;
+  const scratch = scratchOf(t);
   if (targets !== st.order || options.ignoredGivens || options.includeSolvedTargets) {
-    return singleTargets(st, targets, options).list;
+    return targetsInto(st, targets, targets.length, options, scratch.nextTargetStamp(), out);
   }
-  const open = st.openRevealed();
+  const count = openRevealed(st, scratch);
+  const open = scratch.open;
   const allowed = options.allowedRooms ?? null;
-  if (allowed === null) {
-    const t = st.t;
-    return open.filter((i) => t.cellRoomStart[i] !== t.cellRoomStart[i + 1]);
+  let n = 0;
+  for (let k = 0; k < count; k++) {
+    const i = open[k];
+    if (coveredByAllowedRoom(t, i, allowed)) out[n++] = i;
   }
-  const list: number[] = [];
-  for (let k = 0; k < open.length; k++) {
-    if (coveredByAllowedRoom(st.t, open[k], allowed)) list.push(open[k]);
-  }
-  return list;
+  return n;
 }
 
 /**
@@ -361,7 +423,7 @@ export function standardSingleList(
   targets: ArrayLike<number>,
   options: SinglesOptions = {},
 ): number[] {
-  return singleSearch(st, targets, targets.length, options, false);
+  return foundList(st, singleSearch(st, targets, targets.length, options, false));
 }
 
 /** `standardSingleList` of the first `count` targets, for a caller that reuses its list. */
@@ -371,7 +433,33 @@ export function standardSinglesAmong(
   count: number,
   options: SinglesOptions = {},
 ): number[] {
-  return singleSearch(st, targets, count, options, false);
+  return foundList(st, singleSearch(st, targets, count, options, false));
+}
+
+/**
+ * `standardSinglesAmong` written into `out` in row, then column order; returns how many.
+ * For a caller that reads them at once.
+ */
+export function sortedStandardSinglesInto(
+  st: DeductionState,
+  targets: ArrayLike<number>,
+  count: number,
+  options: SinglesOptions,
+  out: Int32Array,
+): number {
+  const t = st.t;
+  const n = singleSearch(st, targets, count, options, false);
+  const found = scratchOf(t).foundList;
+  if (n === 1) {
+    out[0] = found[0];
+    return 1;
+  }
+  const ranks = scratchOf(t).ranks;
+  for (let k = 0; k < n; k++) ranks[k] = t.sortedRank[found[k]];
+  sortPrefix(ranks, n);
+  const sorted = t.sortedPlayable;
+  for (let k = 0; k < n; k++) out[k] = sorted[ranks[k]];
+  return n;
 }
 
 /** Whether any target is a naked or hidden single; stops at the first one found. */
@@ -380,14 +468,23 @@ export function hasStandardSingle(
   targets: ArrayLike<number>,
   options: SinglesOptions = {},
 ): boolean {
-  return singleSearch(st, targets, targets.length, options, true).length > 0;
+  return singleSearch(st, targets, targets.length, options, true) > 0;
+}
+
+/** The first `n` cells a singles search found, as a list of the caller's own. */
+function foundList(st: DeductionState, n: number): number[] {
+  const found = scratchOf(st.t).foundList;
+  const list: number[] = [];
+  for (let k = 0; k < n; k++) list.push(found[k]);
+  return list;
 }
 
 /**
  * The targets that are naked singles, or hidden singles by their solution digit in a unit
  * of a counted room: no other open cell of the unit (playable, without a correct entry,
  * revealed or not) can take the digit. Each target is judged on its own, stopping at the
- * first other cell that can take its digit; the answer is a set.
+ * first other cell that can take its digit; the answer is a set, written into the
+ * scratch's `foundList`, and the number returned says how much of it.
  */
 function singleSearch(
   st: DeductionState,
@@ -395,31 +492,39 @@ function singleSearch(
   count: number,
   options: SinglesOptions,
   firstOnly: boolean,
-): number[] {
-  const found: number[] = [];
-  // Over the revealed cells, the state's kept list of open ones is walked as it is and the
-  // rooms are checked on the way, as `targetList` would: the search often stops early.
+): number {
+  const t = st.t;
+  const scratch = scratchOf(t);
+  const found = scratch.foundList;
+  let foundCount = 0;
+  // Over the revealed cells, the kept list of open ones is walked as it is and the rooms
+  // are checked on the way, as `targetListInto` would: the search often stops early.
   const overOpen =
     targets === st.order &&
     count === targets.length &&
     !options.ignoredGivens &&
     !options.includeSolvedTargets;
-  const list = overOpen
-    ? st.openRevealed()
-    : targetsAmong(st, targets, count, options, scratchOf(st.t).nextTargetStamp());
-  if (list.length === 0) return found;
-  const t = st.t;
+  let list: Int32Array;
+  let listCount: number;
+  if (overOpen) {
+    listCount = openRevealed(st, scratch);
+    list = scratch.open;
+  } else {
+    list = scratch.targetList;
+    listCount = targetsInto(st, targets, count, options, scratch.nextTargetStamp(), list);
+  }
+  if (listCount === 0) return 0;
   const u = t.units;
   const p = t.playableCount;
   const allowed = options.allowedRooms ?? null;
   const cands = new CandidateCache(st);
-  for (let n = 0; n < list.length; n++) {
+  for (let n = 0; n < listCount; n++) {
     const i = list[n];
     if (overOpen && !coveredByAllowedRoom(t, i, allowed)) continue;
     const own = cands.get(i);
     if (popcount(own) === 1) {
-      found.push(i);
-      if (firstOnly) return found;
+      found[foundCount++] = i;
+      if (firstOnly) return foundCount;
       continue;
     }
     // A correct cell is never the one open cell of a unit that takes a digit.
@@ -443,11 +548,11 @@ function singleSearch(
       }
     }
     if (single) {
-      found.push(i);
-      if (firstOnly) return found;
+      found[foundCount++] = i;
+      if (firstOnly) return foundCount;
     }
   }
-  return found;
+  return foundCount;
 }
 
 /** The naked and hidden singles among the targets in row, then column order. */
@@ -474,10 +579,11 @@ export function firstStandardSingle(st: DeductionState): number {
   const cands = new CandidateCache(st);
   // The open revealed cells are few next to the castle's: their ranks, sorted, give them
   // in row, then column order.
-  const open = st.openRevealed();
+  const openCount = openRevealed(st, scratch);
+  const open = scratch.open;
   const ranks = scratch.ranks;
   let n = 0;
-  for (let k = 0; k < open.length; k++) {
+  for (let k = 0; k < openCount; k++) {
     const i = open[k];
     if (t.cellRoomStart[i] !== t.cellRoomStart[i + 1]) ranks[n++] = t.sortedRank[i];
   }
@@ -522,15 +628,15 @@ export function standardSinglesByKey(
   limit: number,
 ): number[] {
   const found: number[] = [];
-  const list = targetList(st, targets, options);
-  if (list.length === 0 || limit <= 0) return found;
-  const allowed = options.allowedRooms ?? null;
   const scratch = scratchOf(st.t);
+  const list = scratch.targetList;
+  const n = targetListInto(st, targets, options, list);
+  if (n === 0 || limit <= 0) return found;
+  const allowed = options.allowedRooms ?? null;
   const unitMark = scratch.nextUnitStamp();
   const cands = new CandidateCache(st);
   // Each target's key and its place in the list in one number: the keys are distinct, so
   // the numbers sort as the keys do.
-  const n = list.length;
   const order = scratch.keys;
   for (let k = 0; k < n; k++) order[k] = key(list[k]) * n + k;
   sortPrefix(order, n);
@@ -647,7 +753,8 @@ function abilityMoves(
   const active = scratch.activeStamp;
   const activeMark = scratch.nextActiveStamp();
   if (!markActive(st, learnedMask, active, activeMark)) return [];
-  const onActive: number[] = [];
+  const onActive = scratch.onActive;
+  let activeCount = 0;
   const seen = scratch.seenStamp;
   const seenMark = scratch.nextSeenStamp();
   if (targets === st.order) {
@@ -660,7 +767,7 @@ function abilityMoves(
         const i = cells[q];
         if (!st.revealed[i] || seen[i] === seenMark) continue;
         seen[i] = seenMark;
-        onActive.push(i);
+        onActive[activeCount++] = i;
       }
     }
   } else {
@@ -670,23 +777,26 @@ function abilityMoves(
       seen[i] = seenMark;
       for (let q = t.cellConsStart[i]; q < t.cellConsStart[i + 1]; q++) {
         if (active[t.cellCons[q]] === activeMark) {
-          onActive.push(i);
+          onActive[activeCount++] = i;
           break;
         }
       }
     }
   }
-  if (onActive.length === 0) return [];
+  if (activeCount === 0) return [];
   // The singles are flagged with a fresh stamp in the seen buffer, which is done with.
   const singleMark = firstOnly ? 0 : scratch.nextSeenStamp();
   if (!firstOnly) {
-    for (const i of standardSingleList(st, onActive, { allowedRooms })) seen[i] = singleMark;
+    const singles = singleSearch(st, onActive, activeCount, { allowedRooms }, false);
+    const found = scratch.foundList;
+    for (let k = 0; k < singles; k++) seen[found[k]] = singleMark;
   }
   // Keyed by the line's id and the cell, as a number: lines of one id share a key.
   let moves: Map<number, AbilityMove> | null = null;
   const firstOfId = firstLineOfId(t);
   const p = t.playableCount;
-  for (const c of onActive) {
+  for (let n = 0; n < activeCount; n++) {
+    const c = onActive[n];
     if (c >= p || t.isGiven[c] || t.isReward[c] || st.eq[c]) continue;
     if (!firstOnly && seen[c] === singleMark) continue;
     if (!coveredByAllowedRoom(t, c, allowedRooms)) continue;
@@ -732,53 +842,91 @@ export function constraintCandidates(
 ): number {
   const t = st.t;
   const line = t.consCells[k];
-  const kind = t.consKind[k];
-  const param = t.consParam[k];
   const len = line.length;
-  const vals = new Int32Array(len);
-  const free: number[] = [];
-  const fixedValue = new Int32Array(len);
+  if (lineVals.length < len) {
+    lineVals = new Int32Array(len);
+    lineFixed = new Int32Array(len);
+    lineFree = new Int32Array(len);
+    lineBase = new Int32Array(len);
+  }
+  const vals = lineVals;
+  const fixedValue = lineFixed;
+  const free = lineFree;
+  const base = lineBase;
+  let freeCount = 0;
   for (let q = 0; q < len; q++) {
     const x = line[q];
+    fixedValue[q] = 0;
+    vals[q] = 0;
     if (x === c) continue;
     if (st.revealed[x] && st.eq[x]) fixedValue[q] = t.sol[x];
-    else free.push(q);
+    else free[freeCount++] = q;
   }
-  const base = free.map((q) => st.candidates(line[q]));
+  for (let j = 0; j < freeCount; j++) base[j] = st.candidates(line[free[j]]);
+  const kind = t.consKind[k];
+  const param = t.consParam[k];
   const solC = t.sol[c];
-  let cCorrect = false;
-
-  const search = (depth: number): boolean => {
-    if (depth === free.length) return lineHolds(kind, param, vals, len);
-    const q = free[depth];
-    const x = line[q];
-    let m = base[depth];
-    if (cCorrect && t.arePeers(c, x)) m &= ~digitBit(solC);
-    for (let j = 0; j < depth; j++) {
-      const xj = line[free[j]];
-      if (vals[free[j]] === t.sol[xj] && xj !== x && t.arePeers(xj, x)) m &= ~digitBit(t.sol[xj]);
-    }
-    while (m !== 0) {
-      const w = lowestDigit(m);
-      m &= m - 1;
-      vals[q] = w;
-      if (lineCanStillHold(kind, param, vals, len) && search(depth + 1)) {
-        vals[q] = 0;
-        return true;
-      }
-    }
-    vals[q] = 0;
-    return false;
-  };
-
   let result = 0;
   let m = cands;
   while (m !== 0) {
     const v = lowestDigit(m);
     m &= m - 1;
     for (let q = 0; q < len; q++) vals[q] = line[q] === c ? v : fixedValue[q];
-    cCorrect = v === solC;
-    if (lineCanStillHold(kind, param, vals, len) && search(0)) result |= 1 << v;
+    if (
+      lineCanStillHold(kind, param, vals, len) &&
+      lineSearch(t, line, kind, param, freeCount, c, v === solC, 0)
+    ) {
+      result |= 1 << v;
+    }
   }
   return result;
+}
+
+// The buffers of `constraintCandidates`, which calls nothing that asks for another: the
+// values tried along the line, the fixed digits, the open positions and their candidates.
+let lineVals = new Int32Array(0);
+let lineFixed = new Int32Array(0);
+let lineFree = new Int32Array(0);
+let lineBase = new Int32Array(0);
+
+/**
+ * Whether the open positions of the line from `depth` on can be filled so the line holds,
+ * the values before them as `lineVals` holds them.
+ */
+function lineSearch(
+  t: CastleTables,
+  line: Int32Array,
+  kind: CastleConstraintKind,
+  param: number,
+  freeCount: number,
+  c: number,
+  cCorrect: boolean,
+  depth: number,
+): boolean {
+  const vals = lineVals;
+  const len = line.length;
+  if (depth === freeCount) return lineHolds(kind, param, vals, len);
+  const free = lineFree;
+  const q = free[depth];
+  const x = line[q];
+  let m = lineBase[depth];
+  if (cCorrect && t.arePeers(c, x)) m &= ~digitBit(t.sol[c]);
+  for (let j = 0; j < depth; j++) {
+    const xj = line[free[j]];
+    if (vals[free[j]] === t.sol[xj] && xj !== x && t.arePeers(xj, x)) m &= ~digitBit(t.sol[xj]);
+  }
+  while (m !== 0) {
+    const w = lowestDigit(m);
+    m &= m - 1;
+    vals[q] = w;
+    if (
+      lineCanStillHold(kind, param, vals, len) &&
+      lineSearch(t, line, kind, param, freeCount, c, cCorrect, depth + 1)
+    ) {
+      vals[q] = 0;
+      return true;
+    }
+  }
+  vals[q] = 0;
+  return false;
 }

@@ -237,6 +237,36 @@ describe('fog carried over from the previous view', () => {
     expect(next.revealed[pickup]).toBe(1);
   });
 
+  it('keeps a view and the views grown from it apart once either opens a cell', () => {
+    const castle = twoRoomCastle({ initialRevealed: room1Cells() });
+    const t = castle.tables;
+    // No entries: nothing is a single, so each view shows its opening and extra cells alone.
+    const eq = new Uint8Array(t.cellCount).fill(1, t.playableCount);
+    const input = { eq, defeatedBosses: new Set<string>(), collectedMask: RULES_FROM_VIEW };
+    const first = computeRevealed(t, { ...input, previousOrder: null, previousFlags: null });
+    const shown = [...first.order];
+    const from = (base: DeductionState, extra: number[], extendBase = false) =>
+      computeRevealed(t, {
+        ...input,
+        previousOrder: base.order,
+        previousFlags: base.revealed,
+        extra,
+        base,
+        extendBase,
+      });
+    const [a, b, c] = [at(5, 5), at(5, 4), at(4, 5)].map((cell) => t.indexOf(cell));
+    const same = from(first, []);
+    const copy = from(first, [a]);
+    expect(same.order).toEqual(shown);
+    expect(copy.order).toEqual([...shown, a]);
+    expect(first.order).toEqual(shown);
+    // The source grown in place, and a copy that opened nothing grown in place, each alone.
+    expect(from(first, [b], true).order).toEqual([...shown, b]);
+    expect(from(same, [c], true).order).toEqual([...shown, c]);
+    expect(copy.order).toEqual([...shown, a]);
+    expect(first.revealed[c]).toBe(0);
+  });
+
   // A generated castle with its reveal plan, played by a simple player: every view is
   // computed three times, from the previous view's settled work, afresh, and by growing
   // a view of its own in place (handed its own flags as the previous ones).

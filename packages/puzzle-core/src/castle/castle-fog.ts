@@ -1,4 +1,4 @@
-import { standardSinglesAmong } from './castle-deduction';
+import { sortedStandardSinglesInto } from './castle-deduction';
 import type { CastleTables, UnitTables } from './castle-tables';
 import { DeductionState, digitBit, type FogSettled } from './deduction-state';
 
@@ -109,6 +109,8 @@ interface FogScratch {
   lastTouchMark: number;
   readonly peerUnitStart: Int32Array;
   readonly peerUnits: Int32Array;
+  /** The singles of one round, in row, then column order. */
+  readonly singles: Int32Array;
 }
 
 const MARK_LIMIT = 0x3fffffff;
@@ -152,6 +154,7 @@ function fogScratchOf(t: CastleTables): FogScratch {
       unitTouchedBits: new Int32Array(t.units.unitCount),
       touchCounter: 0,
       lastTouchMark: 0,
+      singles: new Int32Array(t.cellCount),
     };
     fogScratch.set(units, s);
   }
@@ -400,9 +403,9 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
       touchMark = nextTouchMark(scratch);
       firstRound = false;
       if (checkedCount > 0) {
-        const singles = standardSinglesAmong(st, checked, checkedCount, SOLVED_TARGETS);
-        if (singles.length > 1) singles.sort((a, b) => t.sortedRank[a] - t.sortedRank[b]);
-        for (let k = 0; k < singles.length; k++) st.reveal(singles[k]);
+        const singles = scratch.singles;
+        const n = sortedStandardSinglesInto(st, checked, checkedCount, SOLVED_TARGETS, singles);
+        for (let k = 0; k < n; k++) st.reveal(singles[k]);
       }
       const stepCount = pending === null ? steps.length : pending.length;
       for (let s = 0; s < stepCount; s++) {
@@ -587,6 +590,7 @@ function touchedSince(t: CastleTables, scratch: FogScratch, i: number, mark: num
  * first `from` are playable.
  */
 function onlyPlayable(st: DeductionState, from: number): DeductionState {
+  // Cells past `from` were revealed on this state, so its list is its own to change.
   const p = st.t.playableCount;
   let w = from;
   for (let k = from; k < st.order.length; k++) {

@@ -115,6 +115,31 @@ export interface ReadonlyCastlePosMap<V> extends Iterable<[CastlePos, V]> {
   entries(): IterableIterator<[CastlePos, V]>;
 }
 
+/**
+ * The values of a map's pairs in order. A plain iterator: a generator's every step costs
+ * several times this one's, and castles read their maps' values by the hundred.
+ */
+class PairValues<V> implements IterableIterator<V> {
+  constructor(private readonly pairs: IterableIterator<[CastlePos, V]>) {}
+
+  next(): IteratorResult<V> {
+    const step = this.pairs.next();
+    return step.done === true
+      ? { done: true, value: undefined }
+      : { done: false, value: step.value[1] };
+  }
+
+  [Symbol.iterator](): IterableIterator<V> {
+    return this;
+  }
+}
+// Shares what every built-in iterator inherits (the helper methods, where the engine has them),
+// as the generator it stands in for did.
+Object.setPrototypeOf(
+  PairValues.prototype,
+  Object.getPrototypeOf(Object.getPrototypeOf([].values())),
+);
+
 /** Insertion-ordered map keyed by cell value. Setting an existing cell keeps its place. */
 export class CastlePosMap<V> implements ReadonlyCastlePosMap<V> {
   private readonly cells: Map<number, CastlePos>;
@@ -124,9 +149,18 @@ export class CastlePosMap<V> implements ReadonlyCastlePosMap<V> {
 
   constructor(entries?: Iterable<readonly [CastlePos, V]>) {
     if (entries instanceof CastlePosMap) {
-      // Pairs never change, so a copy shares them; both maps keep the source's order.
-      this.cells = new Map(entries.cells);
-      this.items = new Map(entries.items);
+      // Pairs never change, so a copy shares them; both maps keep the source's order. Read
+      // by `forEach`, which hands out no entry arrays to throw away.
+      const cells = new Map<number, CastlePos>();
+      const items = new Map<number, [CastlePos, V]>();
+      entries.cells.forEach((cell, key) => {
+        cells.set(key, cell);
+      });
+      entries.items.forEach((item, key) => {
+        items.set(key, item);
+      });
+      this.cells = cells;
+      this.items = items;
       return;
     }
     this.cells = new Map();
@@ -171,8 +205,8 @@ export class CastlePosMap<V> implements ReadonlyCastlePosMap<V> {
     return this.cells.values();
   }
 
-  *values(): IterableIterator<V> {
-    for (const item of this.items.values()) yield item[1];
+  values(): IterableIterator<V> {
+    return new PairValues(this.items.values());
   }
 
   entries(): IterableIterator<[CastlePos, V]> {

@@ -73,8 +73,14 @@ export class DeductionState {
   readonly eq: Uint8Array;
   readonly correct: Uint8Array;
   readonly unitMask: Int32Array;
-  /** Revealed cells in the order they were revealed; replaced, not refilled, by `copyFrom`. */
+  /**
+   * Revealed cells in the order they were revealed; replaced, not refilled, by `copyFrom`.
+   * A copy shares its source's list until either of them reveals a cell (most copies never
+   * do), so the list is only ever changed through `reveal` and read elsewhere.
+   */
   order: number[] = [];
+  /** Whether `order` may be another state's list too. */
+  private orderShared = false;
   /** Bumped by every change made through the methods, so derived facts can tell they are stale. */
   version = 0;
   /** Set by the fog computation that returned this state. */
@@ -83,8 +89,6 @@ export class DeductionState {
   private readonly slabBytes: Uint8Array;
   private readonly offset: number;
   private readonly size: number;
-  private openList: number[] | null = null;
-  private openListVersion = -1;
 
   constructor(readonly t: CastleTables) {
     const n = t.cellCount;
@@ -142,6 +146,10 @@ export class DeductionState {
     if (this.revealed[i]) return;
     this.version++;
     this.revealed[i] = 1;
+    if (this.orderShared) {
+      this.order = this.order.slice();
+      this.orderShared = false;
+    }
     this.order.push(i);
     if (this.eq[i] && i < this.t.playableCount) this.markCorrect(i);
   }
@@ -177,7 +185,9 @@ export class DeductionState {
       to.set(src.subarray(other.offset + from, other.offset + this.size), this.offset + from);
     }
     if (from !== 0) this.eq.set(entries);
-    this.order = other.order.slice();
+    this.order = other.order;
+    this.orderShared = true;
+    other.orderShared = true;
   }
 
   /** Marks a revealed cell whose entry just became its solution digit. */
@@ -210,27 +220,6 @@ export class DeductionState {
       }
       this.unitMask[unit] = mask;
     }
-  }
-
-  /**
-   * The revealed playable cells in reveal order that are neither given nor a boss reward
-   * and whose entry is not yet correct: what the singles searches over the revealed cells
-   * look at. Kept until the state changes.
-   */
-  openRevealed(): readonly number[] {
-    if (this.openList !== null && this.openListVersion === this.version) return this.openList;
-    const t = this.t;
-    const p = t.playableCount;
-    const list: number[] = [];
-    const order = this.order;
-    for (let k = 0; k < order.length; k++) {
-      const i = order[k];
-      if (i < 0 || i >= p || t.isGiven[i] || t.isReward[i] || this.eq[i]) continue;
-      list.push(i);
-    }
-    this.openList = list;
-    this.openListVersion = this.version;
-    return list;
   }
 
   /** Domain minus the digits of the correct entries among the cell's standard peers. */

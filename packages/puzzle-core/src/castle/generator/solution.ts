@@ -64,6 +64,16 @@ function digitList(depth: number, count: number): number[] {
 /** Set bits of every mask of nine bits: a room's candidate masks are that wide at most. */
 const NINE_BIT_COUNTS = Uint8Array.from({ length: 512 }, (_, m) => popcount(m));
 
+// The room solver's buffers, grown to the largest room met. A typed array past a few dozen
+// bytes lives outside the engine's heap and costs far more to make than the solver's work on
+// a room, so one set serves every search; the solver calls nothing that solves another room.
+let roomGrid = new Int32Array(0);
+let roomUnitMask = new Int32Array(0);
+let roomUnitsAt = new Int32Array(0);
+let roomNextEmpty = new Int32Array(0);
+let roomPreviousEmpty = new Int32Array(0);
+const roomVisit: number[] = [];
+
 /**
  * Completes one room around the digits the map already holds, in a random visiting order
  * with the fewest-candidates cell first; null when the prefill contradicts itself or the
@@ -74,14 +84,36 @@ export function _solveRandomRoom(
   random: SeededRandom,
   room: CastleRoom,
 ): Int32Array | null {
+  const grid = solveRoomInPlace(solution, random, room);
+  return grid === null ? null : grid.slice(0, room.size * room.size);
+}
+
+/**
+ * `_solveRandomRoom` in the solver's own grid buffer, whose first cells hold the room's
+ * digits until the next search.
+ */
+function solveRoomInPlace(
+  solution: ReadonlyCastlePosMap<number>,
+  random: SeededRandom,
+  room: CastleRoom,
+): Int32Array | null {
   const n = room.size;
   const cellCount = n * n;
   const full = (1 << n) - 1;
   const { rowOf, colOf, boxAt } = geometryOf(room);
-  const grid = new Int32Array(cellCount);
+  if (roomGrid.length < cellCount) {
+    roomGrid = new Int32Array(cellCount);
+    roomUnitsAt = new Int32Array(3 * cellCount);
+    roomNextEmpty = new Int32Array(cellCount + 2);
+    roomPreviousEmpty = new Int32Array(cellCount + 2);
+  }
+  if (roomUnitMask.length < 3 * n) roomUnitMask = new Int32Array(3 * n);
+  const grid = roomGrid;
+  grid.fill(0, 0, cellCount);
   // The digits of each row, then each column, then each box, by unit: n + column is a
   // column's unit and 2n + box a box's.
-  const unitMask = new Int32Array(3 * n);
+  const unitMask = roomUnitMask;
+  unitMask.fill(0, 0, 3 * n);
   for (let i = 0; i < cellCount; i++) {
     const v = solution.getByKey(castlePosKey(room.originRow + rowOf[i], room.originCol + colOf[i]));
     if (v === undefined) continue;
@@ -96,11 +128,13 @@ export function _solveRandomRoom(
     unitMask[c] |= bit;
     unitMask[b] |= bit;
   }
-  const visit: number[] = [];
+  // Refilled in place: the shuffle's draws depend on the list's length alone.
+  const visit = roomVisit;
+  visit.length = 0;
   for (let i = 0; i < cellCount; i++) visit.push(i);
   random.shuffle(visit);
   // Per visiting position, the three units of its cell, side by side for the scan below.
-  const unitsAt = new Int32Array(3 * cellCount);
+  const unitsAt = roomUnitsAt;
   for (let k = 0; k < cellCount; k++) {
     const i = visit[k];
     unitsAt[3 * k] = rowOf[i];
@@ -111,8 +145,8 @@ export function _solveRandomRoom(
   // The empty cells in visiting order, linked through their visiting positions plus one:
   // 0 heads the list and cellCount + 1 ends it. A cell is out of it while it holds a digit.
   const end = cellCount + 1;
-  const nextEmpty = new Int32Array(cellCount + 2);
-  const previousEmpty = new Int32Array(cellCount + 2);
+  const nextEmpty = roomNextEmpty;
+  const previousEmpty = roomPreviousEmpty;
   let last = 0;
   for (let k = 0; k < cellCount; k++) {
     if (grid[visit[k]] !== 0) continue;
@@ -231,7 +265,8 @@ export function _buildSolution(
     // one map of the room's cells serves every try.
     let trial: CastlePosMap<number> | null = null;
     for (let j = 0; j < SOLUTION_TRIES && accepted === null; j++) {
-      let grid = _solveRandomRoom(solution, solutionRandom, room);
+      // The solver's buffer serves until the next try, which only a rejected grid reaches.
+      let grid = solveRoomInPlace(solution, solutionRandom, room);
       if (grid === null) continue;
       if (solution.size === 0) grid = _shuffleRoomSymmetry(grid, room, symmetryRandom);
       if (_isCyclicRoom(grid, room.size)) continue;

@@ -265,12 +265,17 @@ export const BossCellView = memo(
         }}
       >
         {children.length > 0 && (
-          // Painted figures fill the cell's box, borders included.
+          // Painted figures fill the cell's box, borders included. Laid out in the cell's
+          // flow, pulled over its borders by its margins: a positioned box is one more
+          // unit of painting, and one that appears with a cell's first figure made the
+          // browser sort out the board's painting again from the start, on a tap that
+          // only drew a piece. A relation mark is placed from the box, which then stands
+          // positioned for it.
           <div
             style={{
-              position: 'absolute',
-              left: -m.left.width,
-              top: -m.top.width,
+              ...(m.relation === null
+                ? { marginLeft: -m.left.width, marginTop: -m.top.width }
+                : { position: 'absolute', left: -m.left.width, top: -m.top.width }),
               width: inner,
               height: inner,
               ...FIGURES,

@@ -107,12 +107,12 @@ function onPixel(v: number, pixel: number): number {
 }
 
 /**
- * One row's pieces as one picture over its cells. A picture of each cell's own was a
- * picture the browser placed apart, several hundred of them on a large board, all
- * sorted out again on every frame a move changed; a row's picture is one. Each piece
- * stands where a picture in its cell stood (see useCellPlacement), cut off where the next
- * cell's box begins, as that cell covered it, except past the last row and column. Every
- * row's picture spans the whole grid, so all are placed from the same corner.
+ * The pieces as one picture over the cells, a group of shapes for each row, drawn again
+ * only where its row's cells changed. A picture of each cell's own was a picture the
+ * browser placed apart, several hundred of them on a large board, all sorted out again on
+ * every frame a move changed. Each piece stands where a picture in its cell stood (see
+ * useCellPlacement), cut off where the next cell's box begins, as that cell covered it,
+ * except past the last row and column. All rows are placed from the grid's corner.
  */
 /** One shape of a row's picture, in the grid's units from its corner. */
 export type RowShape =
@@ -216,11 +216,11 @@ const LollipopRow = memo(
     place: CellPlacement;
   }) {
     return (
-      <svg width={size * H} height={size * H} aria-hidden style={ROW_PICTURE}>
+      <g>
         {lollipopRowShapes(cells, row, size, H, place).map((shape) => (
           <RowShapeView key={shape.key} shape={shape} />
         ))}
-      </svg>
+      </g>
     );
   },
   (a, b) =>
@@ -258,10 +258,17 @@ function LollipopRows({ puzzle, models, g }: SquareLayerProps) {
       />,
     );
   }
+  // One picture for all rows: a picture of each row's own was one more box the browser
+  // placed and sorted out on every frame a move changed, and a row's first piece had it
+  // sort out the whole board's painting anew.
   return (
     <div data-testid="boss-rush-lollipop-layer" style={at}>
       <div ref={probe} style={{ ...PROBE, borderLeft: borderCss(line) }} />
-      {rows}
+      {place !== null && (
+        <svg width={n * g.H} height={n * g.H} aria-hidden style={ROW_PICTURE}>
+          {rows}
+        </svg>
+      )}
     </div>
   );
 }

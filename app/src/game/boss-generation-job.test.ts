@@ -4,7 +4,7 @@ import {
   inProcessBossWorkerRunner,
   UnsupportedOperationError,
 } from '@karsel/boss-puzzles';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InProcessRunner, setBackgroundWorkerRunner } from '../platform/background-worker';
 import { bossGenerationJob, installBossWorkerRunner } from './boss-generation-job';
 
@@ -22,6 +22,20 @@ describe('boss generation through the worker runner', () => {
     installBossWorkerRunner();
     const viaApp = await BossPuzzleRegistry.generateInBackground(SLANT, 4);
     expect(viaApp.toLibraryJson()).toEqual(direct.toLibraryJson());
+  });
+
+  it('reads the result back in the job, where the page no longer does', async () => {
+    const refused = vi.spyOn(BossPuzzleRegistry, 'encodePuzzleCache').mockReturnValue(null);
+    try {
+      setBackgroundWorkerRunner(new InProcessRunner());
+      installBossWorkerRunner();
+      expect(BossPuzzleRegistry.backgroundRunner.readsBack).toBe(true);
+      await expect(BossPuzzleRegistry.generateInBackground(SLANT, 4)).rejects.toThrow(
+        /does not read back/,
+      );
+    } finally {
+      refused.mockRestore();
+    }
   });
 
   it('raises the worker error again with its own kind and message', async () => {

@@ -69,13 +69,16 @@ function takeBossWorker(): Worker {
   return newBossWorker();
 }
 
-/** The slow boss types generate in a module worker; the page rebuilds and certifies. */
+/**
+ * The slow boss types generate in a module worker, which also reads its result back as a
+ * cached puzzle; the page rebuilds and certifies.
+ */
 export const bossGenerationJob: BackgroundJob<BossWorkerMessage, BossWorkerResult> = {
   name: 'boss-generation',
   // The runner sets its handlers in the same task, so a spare's load error that comes
   // later reaches them as a fresh worker's would.
   startWorker: takeBossWorker,
-  loadRun: async () => (await import('@karsel/boss-puzzles')).generateBossPuzzleWorker,
+  loadRun: async () => (await import('@karsel/boss-puzzles')).generateReadBackBossPuzzleWorker,
   errors: {
     ArgumentError: (m) => rebuilt(new ArgumentError('worker', null, ''), m),
     FormatError: (m) => new FormatError(m),
@@ -88,5 +91,7 @@ export const bossGenerationJob: BackgroundJob<BossWorkerMessage, BossWorkerResul
 export function installBossWorkerRunner(): void {
   BossPuzzleRegistry.setBackgroundRunner({
     run: (message) => getBackgroundWorkerRunner().run(bossGenerationJob, message),
+    // Both the worker and the page's own fallback run the entry that reads back.
+    readsBack: true,
   });
 }

@@ -1,4 +1,4 @@
-import { generateBossPuzzleWorker } from '@karsel/boss-puzzles';
+import { generateReadBackBossPuzzleWorker } from '@karsel/boss-puzzles';
 import { serveBackgroundJob } from '../platform/worker-host';
 
-serveBackgroundJob(generateBossPuzzleWorker);
+serveBackgroundJob(generateReadBackBossPuzzleWorker);

@@ -109,7 +109,10 @@ function PageLayer({
   route?: RouteEntry;
   children: ReactNode;
 }) {
-  // Covered pages stay mounted, so they come back as they were left.
+  // Covered pages stay mounted, so they come back as they were left. A covered page also
+  // skips its content's style, layout and paint: hiding it then restyles only this layer
+  // and not every element under it, and a font that arrives while it is covered lays out
+  // the page on top alone.
   return (
     <div
       className="k-page"
@@ -121,6 +124,7 @@ function PageLayer({
         inset: 0,
         overflow: 'hidden',
         visibility: covered ? 'hidden' : 'visible',
+        contentVisibility: covered ? 'hidden' : undefined,
         background: 'var(--k-paper)',
       }}
     >

@@ -193,6 +193,40 @@ describe('PagedRuleTutorialDialog', () => {
     }
   });
 
+  it('lays out the shown page alone first, the pages beside it a frame later, the rest once idle', async () => {
+    const idle: (() => void)[] = [];
+    const saved = {
+      request: globalThis.requestIdleCallback,
+      cancel: globalThis.cancelIdleCallback,
+    };
+    globalThis.requestIdleCallback = (run) => idle.push(() => run({} as IdleDeadline));
+    globalThis.cancelIdleCallback = (id) => {
+      idle[id - 1] = () => {};
+    };
+    const laidOut = () =>
+      [0, 1, 2, 3, 4].filter(
+        (i) => view.byTestId(`case-rule-page-${i}`)?.style.contentVisibility !== 'hidden',
+      );
+    try {
+      await open({ pageCount: 5 });
+      expect(laidOut()).toEqual([0]);
+      await vi.waitFor(async () => {
+        await flush();
+        expect(laidOut()).toEqual([0, 1]);
+      });
+      // Turned before the dialog was idle: the page sliding out stays drawn.
+      await click(next());
+      expect(laidOut()).toEqual([0, 1, 2]);
+      await act(async () => {
+        for (const run of idle.splice(0)) run();
+      });
+      expect(laidOut()).toEqual([0, 1, 2, 3, 4]);
+    } finally {
+      globalThis.requestIdleCallback = saved.request;
+      globalThis.cancelIdleCallback = saved.cancel;
+    }
+  });
+
   it('two quick notifications on page 0 end on page 1, not page 2', async () => {
     const notifier = new Notifier();
     await open({ refreshListenable: notifier, autoAdvance: true });

@@ -275,6 +275,13 @@ export function PagedRuleTutorialDialog({
                 height: '100%',
                 overflowY: 'auto',
                 overflowX: 'hidden',
+                // The first frame lays out the shown page's text alone; the pages beside it
+                // follow a frame later, before a swipe can reach them, and the rest once the
+                // dialog is idle or a finger lands. A page kept out is off screen anyway.
+                contentVisibility:
+                  i === page || (firstFrameShown && Math.abs(i - page) <= 1) || warmAround !== null
+                    ? undefined
+                    : 'hidden',
                 // A page scrolls, so the track's pan-y stops above it: without its own, a
                 // sideways drag on a touch screen pans natively and the swipe is cancelled.
                 touchAction: swipeEnabled ? 'pan-y' : undefined,

@@ -66,7 +66,11 @@ export {
   readJson,
   stringifyJson,
 } from './framework/json';
-export { BOSS_AVAILABILITY_ASSET, BossPuzzleRegistry } from './framework/registry';
+export {
+  BOSS_AVAILABILITY_ASSET,
+  BossPuzzleRegistry,
+  generateReadBackBossPuzzleWorker,
+} from './framework/registry';
 export { type BossRuleCountedPuzzle, countBossRuleSolutions } from './framework/solution-counter';
 export type { BossPuzzleTutorialPage } from './framework/tutorial-pages';
 export {

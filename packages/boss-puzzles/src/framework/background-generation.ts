@@ -23,6 +23,12 @@ export type BossWorkerResult = { readonly [key: string]: unknown };
  */
 export interface BossWorkerRunner {
   run(message: BossWorkerMessage): Promise<BossWorkerResult>;
+  /**
+   * Every result it answers came from `generateReadBackBossPuzzleWorker`, which has
+   * already read the rebuilt puzzle back through the cache reader, so the calling side
+   * need not do it again on its own thread.
+   */
+  readonly readsBack?: boolean;
 }
 
 /** What a background type supplies on each side. */

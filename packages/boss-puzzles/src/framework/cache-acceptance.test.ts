@@ -1,5 +1,5 @@
 import { SeededRandom } from '@karsel/seeded-random';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MosaicBossPuzzle } from '../types/mosaic-boss-puzzle';
 import { NonogramPuzzle } from '../types/nonogram-puzzle';
 import { NorinoriBossPuzzle } from '../types/norinori-boss-puzzle';
@@ -8,8 +8,9 @@ import { generateBossPuzzleWorker, inProcessBossWorkerRunner } from './backgroun
 import { playsFromCertificate } from './cache-acceptance';
 import { BossPuzzleLogicCertification as Cert } from './certification';
 import type { BossPuzzleDefinition } from './contract';
+import { FormatError } from './errors';
 import { type JsonMap, type JsonValue, parseJson, stringifyJson } from './json';
-import { BossPuzzleRegistry as Registry } from './registry';
+import { generateReadBackBossPuzzleWorker, BossPuzzleRegistry as Registry } from './registry';
 
 const SEED = 7034;
 const CERTIFICATE_TYPES = [
@@ -103,6 +104,47 @@ describe('background results read as the cache reader reads them', () => {
       }),
     );
     await expect(Registry.generateInBackground(9, 5)).rejects.toThrow(/does not read back/);
+  });
+});
+
+describe('a runner whose worker entry reads its result back', () => {
+  const readingBack = {
+    readsBack: true,
+    run: async (message: { typeIndex: number; seed: number; difficultySeed: number | null }) =>
+      structuredClone(generateReadBackBossPuzzleWorker(structuredClone(message))),
+  };
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    Registry.setBackgroundRunner(inProcessBossWorkerRunner);
+  });
+
+  it.each([
+    [0, 5],
+    [6, 5],
+    [9, 5],
+    [10, 5],
+  ])('answers type %i seed %i with the document the calling side checks', async (t, seed) => {
+    const checked = Registry.encodePuzzleCache(await Registry.generateInBackground(t, seed));
+    Registry.setBackgroundRunner(readingBack);
+    const trusted = Registry.encodePuzzleCache(await Registry.generateInBackground(t, seed));
+    expect(trusted).toEqual(checked);
+  });
+
+  it('fails a result that does not read back with the error the calling side gives', async () => {
+    vi.spyOn(Registry, 'encodePuzzleCache').mockReturnValue(null);
+    const failure = () =>
+      Registry.generateInBackground(9, 5).then(
+        () => new Error('no failure'),
+        (e: Error) => e,
+      );
+    const onPage = await failure();
+    Registry.setBackgroundRunner(readingBack);
+    const inWorker = await failure();
+    expect(onPage).toBeInstanceOf(FormatError);
+    expect(inWorker).toBeInstanceOf(FormatError);
+    expect(inWorker.message).toBe(onPage.message);
+    expect(inWorker.message).toMatch(/does not read back/);
   });
 });
 

@@ -3,7 +3,10 @@ import { KurodokoBossPuzzle } from '../types/kurodoko-puzzle';
 import {
   _backgroundType,
   _unsupportedBackground,
+  type BossWorkerMessage,
+  type BossWorkerResult,
   type BossWorkerRunner,
+  generateBossPuzzleWorker,
   inProcessBossWorkerRunner,
   shouldGenerateInBackground,
 } from './background-generation';
@@ -96,11 +99,19 @@ export class BossPuzzleRegistry {
     difficultySeed?: number | null,
   ): Promise<BossPuzzleDefinition> {
     if (!shouldGenerateInBackground(typeIndex)) throw _unsupportedBackground(typeIndex);
-    const result = await _runner.run({ typeIndex, seed, difficultySeed: difficultySeed ?? null });
+    const runner = _runner;
+    const result = await runner.run({ typeIndex, seed, difficultySeed: difficultySeed ?? null });
     const puzzle = _backgroundType(typeIndex).fromGeneratedData(seed, result);
     BossPuzzleLogicCertification.certify(puzzle, seed);
-    // The screen saves what it plays as a cache document; a result the cache
-    // reader would refuse would be played now and lost on the next restore.
+    if (runner.readsBack !== true) BossPuzzleRegistry._checkReadsBack(typeIndex, seed, puzzle);
+    return puzzle;
+  }
+
+  /**
+   * The screen saves what it plays as a cache document; a result the cache reader would
+   * refuse would be played now and lost on the next restore.
+   */
+  static _checkReadsBack(typeIndex: number, seed: number, puzzle: BossPuzzleDefinition): void {
     const text = BossPuzzleRegistry.encodePuzzleCache(puzzle);
     try {
       if (text === null) throw new FormatError('Unexpected puzzle identity');
@@ -110,7 +121,6 @@ export class BossPuzzleRegistry {
         `Generated ${puzzle.label} does not read back as a cached puzzle: ${error instanceof Error ? error.message : String(error)}`,
       );
     }
-    return puzzle;
   }
 
   /** The cache document of a certified puzzle, or null when its class is none of the 41. */
@@ -264,4 +274,22 @@ export class BossPuzzleRegistry {
   static uiSpecFor(typeIndex: number): BossPuzzleUiSpec {
     return uiSpecForType(typeIndex);
   }
+}
+
+/**
+ * The worker entry of a runner that declares `readsBack`: it generates as
+ * `generateBossPuzzleWorker` does, then rebuilds and certifies the puzzle from the very
+ * lists it answers, as the calling side will, and reads it back through the cache reader
+ * there. The reading back of a large board is a full solve, which is then spent off the
+ * page's thread; a result that would not read back fails here with the calling side's
+ * error, so the caller's answer is the same either way.
+ */
+export function generateReadBackBossPuzzleWorker(message: unknown): BossWorkerResult {
+  const result = generateBossPuzzleWorker(message);
+  const { typeIndex, seed } = message as BossWorkerMessage;
+  // What the caller receives is a structured copy; the rebuild reads such a copy too.
+  const puzzle = _backgroundType(typeIndex).fromGeneratedData(seed, structuredClone(result));
+  BossPuzzleLogicCertification.certify(puzzle, seed);
+  BossPuzzleRegistry._checkReadsBack(typeIndex, seed, puzzle);
+  return result;
 }

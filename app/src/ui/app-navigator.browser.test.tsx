@@ -1,0 +1,57 @@
+import { afterEach, expect, it } from 'vitest';
+import { AppNavigator } from './app-navigator';
+import { AppNavigatorController } from './navigator-controller';
+import { type Rendered, render, settle } from './test-render';
+
+let view: Rendered | undefined;
+
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+const ROWS = Array.from({ length: 60 }, (_, i) => i);
+
+function ScrolledHome() {
+  return (
+    <div
+      data-testid="home-scroller"
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto', fontSize: 16 }}
+    >
+      {ROWS.map((i) => (
+        <div key={i} data-testid={`row-${i}`} style={{ height: 40 }}>
+          <span data-testid={`label-${i}`}>Row {i}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+it('a covered page is not drawn and comes back scrolled and laid out as it was left', async () => {
+  const nav = new AppNavigatorController();
+  view = await render(<AppNavigator controller={nav} home={<ScrolledHome />} useHistory={false} />);
+  const scroller = view.byTestId('home-scroller')!;
+  scroller.scrollTop = 600;
+  await settle();
+  const rowTop = view.byTestId('row-20')!.getBoundingClientRect().top;
+  const labelWidth = view.byTestId('label-20')!.getBoundingClientRect().width;
+
+  await settle(async () => {
+    void nav.push(() => <div data-testid="top">top</div>);
+  });
+  expect(view.byTestId('top')).not.toBeNull();
+  expect(scroller.checkVisibility()).toBe(false);
+  // The covered page's text grows while it is covered, as when a font arrives.
+  scroller.style.fontSize = '30px';
+  await settle();
+
+  await settle(async () => {
+    nav.pop();
+  });
+  expect(scroller.checkVisibility()).toBe(true);
+  expect(scroller.scrollTop).toBe(600);
+  expect(view.byTestId('row-20')!.getBoundingClientRect().top).toBeCloseTo(rowTop, 1);
+  // Laid out again with the size it took while covered.
+  const grown = view.byTestId('label-20')!.getBoundingClientRect().width;
+  expect(grown).toBeGreaterThan(labelWidth * 1.5);
+});

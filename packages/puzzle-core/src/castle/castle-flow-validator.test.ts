@@ -428,6 +428,67 @@ describe('play-through', () => {
     expect(() => again.next(other.tables)).toThrow(CastleStateError);
   });
 
+  it('resumed a step at a time, every view is the one the whole plan shows there', () => {
+    // Each pause adds either a step its paused view can fire or only steps it cannot:
+    // both kinds of resume must give the plan's views.
+    const cases: [string, CastleGameSpec, number][] = [
+      ['four rooms, one step a time', new CastleGameSpec(4, 4, 4), 1],
+      ['four rooms, two steps a time', new CastleGameSpec(4, 4, 4), 2],
+      ['five rooms, one step a time', new CastleGameSpec(5, 5, 5), 1],
+    ];
+    for (const [name, spec, by] of cases) {
+      const full = new CastleGenerator().generate(spec);
+      const steps = full.revealSteps;
+      const onSteps = (count: number) => _copyPuzzle(full, { revealSteps: steps.slice(0, count) });
+      const expectedViews: string[] = [];
+      const shown = (view: DeductionState) =>
+        `${view.order.join(',')}|${view.t.pos.map((_, i) => view.revealed[i]).join('')}`;
+      const expected = new _CastleFlowRun(full)._run(new CastlePosMap(), {
+        haltWhen: (view) => {
+          expectedViews.push(shown(view));
+          return false;
+        },
+      });
+      let planned = 1;
+      const seen: string[] = [];
+      let paused: DeductionState | null = null;
+      const firing = (view: DeductionState, from: number, to: number) =>
+        steps.slice(from, to).some((later) =>
+          [...later.triggers].every((cell) => {
+            const i = view.t.indexOf(cell);
+            return view.revealed[i] === 1 && view.eq[i] === 1;
+          }),
+        );
+      const play = new _CastleFlowRun(onSteps(planned))._play(new CastlePosMap(), {
+        haltWhen: (view) => {
+          for (const later of steps.slice(planned)) {
+            for (const cell of later.triggers) {
+              const i = view.t.indexOf(cell);
+              if (view.revealed[i] && view.eq[i]) {
+                paused = view;
+                return true;
+              }
+            }
+          }
+          seen.push(shown(view));
+          return false;
+        },
+      });
+      let next = play.next();
+      const kinds = { firing: 0, idle: 0 };
+      while (!next.done) {
+        const from = planned;
+        planned = Math.min(steps.length, planned + by);
+        if (firing(paused as unknown as DeductionState, from, planned)) kinds.firing++;
+        else kinds.idle++;
+        next = play.next(onSteps(planned).tables);
+      }
+      expect([name, kinds.firing > 0, kinds.idle > 0]).toEqual([name, true, true]);
+      expect([name, next.value.validation]).toEqual([name, expected.validation]);
+      expect([name, seen]).toEqual([name, expectedViews]);
+    }
+  });
+
   it('reports, from a run with a pool, the verdict the run without one gives', () => {
     const ambiguous = goodCastle({ givens: givensWithout([0, 0], [0, 1], [2, 0], [2, 1]) });
     const cases = [

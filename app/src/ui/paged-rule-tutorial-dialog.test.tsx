@@ -78,6 +78,28 @@ const indicator = () => view.byTestId('case-rule-page-indicator')?.textContent;
 const next = () => view.byTestId('case-rule-next') as HTMLButtonElement;
 const previous = () => view.byTestId('case-rule-previous') as HTMLButtonElement;
 
+/**
+ * Holds the idle callbacks asked for from now on until `run` runs them; `restore` puts
+ * the browser's own functions back.
+ */
+function holdIdleCallbacks(): { run(): void; restore(): void } {
+  const held: (() => void)[] = [];
+  const saved = { request: globalThis.requestIdleCallback, cancel: globalThis.cancelIdleCallback };
+  globalThis.requestIdleCallback = (run) => held.push(() => run({} as IdleDeadline));
+  globalThis.cancelIdleCallback = (id) => {
+    held[id - 1] = () => {};
+  };
+  return {
+    run: () => {
+      for (const run of held.splice(0)) run();
+    },
+    restore: () => {
+      globalThis.requestIdleCallback = saved.request;
+      globalThis.cancelIdleCallback = saved.cancel;
+    },
+  };
+}
+
 describe('PagedRuleTutorialDialog', () => {
   it('with one page: previous disabled, next reads done at once, 1 / 1', async () => {
     const { done } = await open({ pageCount: 1 });
@@ -148,19 +170,8 @@ describe('PagedRuleTutorialDialog', () => {
   });
 
   it('paints the picture of the page shown, its neighbours once idle or as a swipe starts', async () => {
-    const idle: (() => void)[] = [];
-    const saved = {
-      request: globalThis.requestIdleCallback,
-      cancel: globalThis.cancelIdleCallback,
-    };
-    globalThis.requestIdleCallback = (run) => idle.push(() => run({} as IdleDeadline));
-    globalThis.cancelIdleCallback = (id) => {
-      idle[id - 1] = () => {};
-    };
-    const runIdle = () =>
-      act(async () => {
-        for (const run of idle.splice(0)) run();
-      });
+    const idle = holdIdleCallbacks();
+    const runIdle = () => act(async () => idle.run());
     const painted = () =>
       [0, 1, 2, 3].filter((i) => view.byTestId(`picture-${i}`)?.dataset.later === 'false');
     try {
@@ -188,21 +199,12 @@ describe('PagedRuleTutorialDialog', () => {
       });
       expect(painted()).toEqual([2, 3]);
     } finally {
-      globalThis.requestIdleCallback = saved.request;
-      globalThis.cancelIdleCallback = saved.cancel;
+      idle.restore();
     }
   });
 
   it('lays out the shown page alone first, the pages beside it a frame later, the rest once idle', async () => {
-    const idle: (() => void)[] = [];
-    const saved = {
-      request: globalThis.requestIdleCallback,
-      cancel: globalThis.cancelIdleCallback,
-    };
-    globalThis.requestIdleCallback = (run) => idle.push(() => run({} as IdleDeadline));
-    globalThis.cancelIdleCallback = (id) => {
-      idle[id - 1] = () => {};
-    };
+    const idle = holdIdleCallbacks();
     const laidOut = () =>
       [0, 1, 2, 3, 4].filter(
         (i) => view.byTestId(`case-rule-page-${i}`)?.style.contentVisibility !== 'hidden',
@@ -217,13 +219,10 @@ describe('PagedRuleTutorialDialog', () => {
       // Turned before the dialog was idle: the page sliding out stays drawn.
       await click(next());
       expect(laidOut()).toEqual([0, 1, 2]);
-      await act(async () => {
-        for (const run of idle.splice(0)) run();
-      });
+      await act(async () => idle.run());
       expect(laidOut()).toEqual([0, 1, 2, 3, 4]);
     } finally {
-      globalThis.requestIdleCallback = saved.request;
-      globalThis.cancelIdleCallback = saved.cancel;
+      idle.restore();
     }
   });
 

@@ -1,8 +1,11 @@
+import { BossPuzzleUiCatalog } from '@karsel/boss-puzzles';
+import type { SeededRandom } from '@karsel/seeded-random';
 import { ManualAppLifecycle } from '../../platform/app-lifecycle.ts';
 import { ManualClock } from '../../platform/clock.ts';
 import type { GameSoundEffect } from '../../util/game-audio-service.ts';
 import { MemoryPlayStorage } from '../play-state/play-storage-test-support.ts';
 import { type BossPlayArgs, BossPlayState } from './boss-play-state.ts';
+import { isLollipops } from './boss-puzzle-kinds.ts';
 
 export interface StateHarness {
   state: BossPlayState;
@@ -48,4 +51,53 @@ export function bossHarness(args: BossPlayArgs, store = new MemoryPlayStorage())
       for (let i = 0; i < 10; i++) await Promise.resolve();
     },
   });
+}
+
+const NO_HINT_UI = {
+  showHintSheet() {},
+  showMessage() {},
+  showRewardedVideo: async () => false,
+};
+
+/**
+ * A player's move drawn from `random`: an undo, a hint, a painted stroke or a tap (out of
+ * ten rolls: one undo, one hint, `strokeRolls` strokes, the rest taps). With
+ * `hintEvidence`, a hint also marks three cells it argues from, as some types' hints do.
+ * Answers which kind of move it made.
+ */
+export function randomBossMove(
+  state: BossPlayState,
+  random: SeededRandom,
+  { strokeRolls, hintEvidence }: { strokeRolls: number; hintEvidence: boolean },
+): string {
+  const n = state.marks.length;
+  const roll = random.nextInt(10);
+  if (roll === 0) {
+    state.undo();
+    return 'undo';
+  }
+  if (roll === 1) {
+    const hint = BossPuzzleUiCatalog.hintFor(state.challenge, state.marks);
+    if (hint !== null) state.showHint(hint, NO_HINT_UI as never);
+    if (hintEvidence) {
+      const evidence = [random.nextInt(n), random.nextInt(n), random.nextInt(n)];
+      state.hintCells = new Set([...state.hintCells, ...evidence]);
+    }
+    return 'hint';
+  }
+  if (roll <= 1 + strokeRolls) {
+    const lollipops = isLollipops(state.challenge);
+    state.selectOption(lollipops ? 'piece' : 'mark', 1 + random.nextInt(lollipops ? 3 : 2), true);
+    let at = random.nextInt(n);
+    state.beginBoardStroke(at);
+    for (let k = random.nextInt(4); k > 0; k--) {
+      at = Math.min(n - 1, at + (random.nextBool() ? 1 : state.challenge.size));
+      state.continueBoardStroke(at);
+    }
+    state.endStroke();
+    state.selectCycle();
+    return 'stroke';
+  }
+  state.toggleCell(random.nextInt(n));
+  return 'tap';
 }

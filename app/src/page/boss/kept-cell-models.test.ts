@@ -1,9 +1,4 @@
-import {
-  BOSS_TYPE_TABLE,
-  type BossPuzzleDefinition,
-  BossPuzzleUiCatalog,
-  hasCapability,
-} from '@karsel/boss-puzzles';
+import { BOSS_TYPE_TABLE, type BossPuzzleDefinition, hasCapability } from '@karsel/boss-puzzles';
 import { SeededRandom } from '@karsel/seeded-random';
 import { describe, expect, it } from 'vitest';
 import { boardFeedback } from './board-feedback.ts';
@@ -14,10 +9,13 @@ import {
   hasPlayerRegions,
   isDominosa,
   isEdgeLoopPuzzle,
-  isLollipops,
   rawAnnotation,
 } from './boss-puzzle-kinds.ts';
-import { bossHarness } from './boss-test-support.ts';
+import { bossHarness, randomBossMove } from './boss-test-support.ts';
+
+// Hints here also mark the cells they argue from, and strokes come twice as often.
+const KEPT_MOVES = { strokeRolls: 2, hintEvidence: true };
+
 import {
   buildAllCellModels,
   type CellModelInputs,
@@ -66,44 +64,6 @@ function inputsFor(state: BossPlayState, perPuzzle: Map<BossPuzzleDefinition, un
   return inputs;
 }
 
-const noUi = {
-  showHintSheet() {},
-  showMessage() {},
-  showRewardedVideo: async () => false,
-};
-
-function randomMove(state: BossPlayState, random: SeededRandom, n: number, size: number): string {
-  const roll = random.nextInt(10);
-  if (roll === 0) {
-    state.undo();
-    return 'undo';
-  }
-  if (roll === 1) {
-    const hint = BossPuzzleUiCatalog.hintFor(state.challenge, state.marks);
-    if (hint !== null) state.showHint(hint, noUi as never);
-    // The hints met on these boards ring their targets alone; some types also show the
-    // cells a hint argues from.
-    const evidence = [random.nextInt(n), random.nextInt(n), random.nextInt(n)];
-    state.hintCells = new Set([...state.hintCells, ...evidence]);
-    return 'hint';
-  }
-  if (roll <= 3) {
-    const lollipops = isLollipops(state.challenge);
-    state.selectOption(lollipops ? 'piece' : 'mark', 1 + random.nextInt(lollipops ? 3 : 2), true);
-    let at = random.nextInt(n);
-    state.beginBoardStroke(at);
-    for (let k = random.nextInt(4); k > 0; k--) {
-      at = Math.min(n - 1, at + (random.nextBool() ? 1 : size));
-      state.continueBoardStroke(at);
-    }
-    state.endStroke();
-    state.selectCycle();
-    return 'stroke';
-  }
-  state.toggleCell(random.nextInt(n));
-  return 'tap';
-}
-
 /** Every type drawn on the square board. */
 const SQUARE_BOARD_TYPES = BOSS_TYPE_TABLE.filter((row) => {
   const h = bossHarness({ typeIndex: row.typeIndex, seed: 3, persistProgress: false });
@@ -122,7 +82,7 @@ describe('cell models kept across moves', () => {
     const moves: string[] = [];
     for (let step = 0; step < 120; step++) {
       const n = h.state.marks.length;
-      moves.push(randomMove(h.state, random, n, h.state.challenge.size));
+      moves.push(randomBossMove(h.state, random, KEPT_MOVES));
       const inputs = inputsFor(h.state, perPuzzle);
       const before: KeptCellModels | null = kept;
       kept = keepCellModels(before, inputs);
@@ -156,7 +116,7 @@ describe('the texts a board keeps across moves', () => {
     const opened = texts();
     const random = new SeededRandom(23);
     for (let step = 0; step < 60; step++) {
-      randomMove(h.state, random, n, puzzle.size);
+      randomBossMove(h.state, random, KEPT_MOVES);
       expect(h.state.challenge).toBe(puzzle);
       expect(texts()).toEqual(opened);
     }

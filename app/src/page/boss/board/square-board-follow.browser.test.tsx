@@ -1,4 +1,3 @@
-import { BossPuzzleUiCatalog } from '@karsel/boss-puzzles';
 import { SeededRandom } from '@karsel/seeded-random';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -8,8 +7,7 @@ import { inAct, type Rendered, render, settle } from '../../../ui/test-render.ts
 import { BossBoard } from '../boss-board.tsx';
 import { BoardPaintGestureCoordinator } from '../boss-board-geometry.ts';
 import type { BossPlayState } from '../boss-play-state.ts';
-import { isLollipops } from '../boss-puzzle-kinds.ts';
-import { bossHarness } from '../boss-test-support.ts';
+import { bossHarness, randomBossMove } from '../boss-test-support.ts';
 import { LiveBoard } from '../play-views/puzzle-area.tsx';
 
 let view: Rendered | undefined;
@@ -20,11 +18,6 @@ afterEach(async () => {
 });
 
 const coordinator = new BoardPaintGestureCoordinator();
-const noUi = {
-  showHintSheet() {},
-  showMessage() {},
-  showRewardedVideo: async () => false,
-};
 
 function Frame({ testId, children }: { testId: string; children: ReactNode }) {
   return (
@@ -70,36 +63,6 @@ function Pair({ state, step }: { state: BossPlayState; step: number }) {
   );
 }
 
-/** A player's move, or a hint: each told to the state's listeners as the screen tells them. */
-function randomMove(state: BossPlayState, random: SeededRandom): string {
-  const n = state.marks.length;
-  const roll = random.nextInt(10);
-  if (roll === 0) {
-    state.undo();
-    return 'undo';
-  }
-  if (roll === 1) {
-    const hint = BossPuzzleUiCatalog.hintFor(state.challenge, state.marks);
-    if (hint !== null) state.showHint(hint, noUi as never);
-    return 'hint';
-  }
-  if (roll === 2) {
-    const lollipops = isLollipops(state.challenge);
-    state.selectOption(lollipops ? 'piece' : 'mark', 1 + random.nextInt(lollipops ? 3 : 2), true);
-    let at = random.nextInt(n);
-    state.beginBoardStroke(at);
-    for (let k = random.nextInt(4); k > 0; k--) {
-      at = Math.min(n - 1, at + (random.nextBool() ? 1 : state.challenge.size));
-      state.continueBoardStroke(at);
-    }
-    state.endStroke();
-    state.selectCycle();
-    return 'stroke';
-  }
-  state.toggleCell(random.nextInt(n));
-  return 'tap';
-}
-
 const surfaceOf = (testId: string) =>
   document.querySelector(`[data-testid="${testId}"] [data-testid="boss-rush-board-surface"]`)
     ?.innerHTML ?? '';
@@ -139,7 +102,7 @@ describe('a square board following the moves itself', () => {
       const moves: string[] = [];
       for (let step = 1; step <= 30; step++) {
         await inAct(async () => {
-          moves.push(randomMove(h.state, random));
+          moves.push(randomBossMove(h.state, random, { strokeRolls: 1, hintEvidence: false }));
         });
         await view.rerender(<Pair state={h.state} step={step} />);
         expect(surfaceOf('following'), moves.join(' ')).toBe(surfaceOf('given'));

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { useEffect } from 'react';
+import { act, useEffect } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PreferenceStore } from '../../platform/preference-store.ts';
 import { pollInAct, render } from '../../ui/test-render.tsx';
@@ -58,34 +58,90 @@ describe('fog values shown after the frame', () => {
   });
 
   it('what a right digit opens reaches the lines, the view and the progress in frames of their own', async () => {
-    const castle = generatedCastle(3, 2031);
-    const state = playState(castle, store, recordedEnvironment());
-    await state.start();
-    await settle();
-    const arrivals: string[] = [];
-    const common = { state, arrivals };
-    const view = await render(
-      <>
-        <Arrival {...common} name="progress" frames={LATER_FRAMES.progress} />
-        <Arrival {...common} name="lines" frames={LATER_FRAMES.lines} />
-        <Arrival {...common} name="view" frames={LATER_FRAMES.view} />
-      </>,
-    );
-    const start = state.revealed.size;
-    arrivals.length = 0;
-    for (const cell of [...castle.playableCells].sort((a, b) => a.compareTo(b))) {
-      if (state.revealed.size > start) break;
-      if (!state.canEditCell(cell) || !state.revealed.has(cell)) continue;
-      state.selectCell(cell);
-      state.toggleSelectedDigit(castle.solutionAt(cell));
+    // Frames come when the test says, so each value is seen to arrive in its own frame
+    // however busy the machine is.
+    const frames = heldFrames();
+    try {
+      await rightDigitArrivals(frames);
+    } finally {
+      frames.restore();
     }
-    const opened = state.revealed.size;
-    expect(opened).toBeGreaterThan(start);
-    await pollInAct(() => arrivals.length).toBe(3);
-    expect(arrivals).toEqual([`lines ${opened}`, `view ${opened}`, `progress ${opened}`]);
-    await view.unmount();
   });
 });
+
+/** Runs the frames asked for one at a time, when `next` is awaited. */
+function heldFrames(): { next(): Promise<void>; restore(): void } {
+  const due = new Map<number, FrameRequestCallback>();
+  let id = 0;
+  const saved = {
+    request: globalThis.requestAnimationFrame,
+    cancel: globalThis.cancelAnimationFrame,
+  };
+  globalThis.requestAnimationFrame = (callback) => {
+    due.set(++id, callback);
+    return id;
+  };
+  globalThis.cancelAnimationFrame = (handle) => {
+    due.delete(handle);
+  };
+  return {
+    next: () =>
+      act(async () => {
+        const now = [...due.values()];
+        due.clear();
+        for (const callback of now) callback(performance.now());
+        // The work queued behind the frame, once it is painted.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }),
+    restore: () => {
+      globalThis.requestAnimationFrame = saved.request;
+      globalThis.cancelAnimationFrame = saved.cancel;
+    },
+  };
+}
+
+async function rightDigitArrivals(frames: { next(): Promise<void> }): Promise<void> {
+  const castle = generatedCastle(3, 2031);
+  const state = playState(castle, store, recordedEnvironment());
+  await state.start();
+  await settle();
+  const arrivals: string[] = [];
+  const common = { state, arrivals };
+  const view = await render(
+    <>
+      <Arrival {...common} name="progress" frames={LATER_FRAMES.progress} />
+      <Arrival {...common} name="lines" frames={LATER_FRAMES.lines} />
+      <Arrival {...common} name="view" frames={LATER_FRAMES.view} />
+    </>,
+  );
+  const start = state.revealed.size;
+  arrivals.length = 0;
+  for (const cell of [...castle.playableCells].sort((a, b) => a.compareTo(b))) {
+    if (state.revealed.size > start) break;
+    if (!state.canEditCell(cell) || !state.revealed.has(cell)) continue;
+    state.selectCell(cell);
+    state.toggleSelectedDigit(castle.solutionAt(cell));
+  }
+  const opened = state.revealed.size;
+  expect(opened).toBeGreaterThan(start);
+  const seen: string[][] = [];
+  for (let frame = 1; frame <= 5; frame++) {
+    await frames.next();
+    seen.push([...arrivals]);
+  }
+  const lines = `lines ${opened}`;
+  const shown = `view ${opened}`;
+  const progress = `progress ${opened}`;
+  expect(seen).toEqual([
+    [],
+    [lines],
+    [lines, shown],
+    [lines, shown, progress],
+    [lines, shown, progress],
+  ]);
+  await view.unmount();
+}
 
 /** Notes each revealed count it is shown, under its name. */
 function Arrival({

@@ -266,9 +266,11 @@ describe('castle screen', () => {
         root = undefined;
       }
       // Four languages, each played, measured and photographed twice: a loaded machine needs more
-      // than the default time for the whole walk.
+      // than the default time for the whole walk. The first of these also loads the screen's
+      // code, and a test cut off by its timeout keeps running and would unmount the next one's
+      // board.
     },
-    60_000,
+    180_000,
   );
 
   it('lands in landscape on a wide window', async () => {

@@ -184,7 +184,9 @@ function face(
     restStylesheet: stylesheet('rest-text-faces'),
     languages,
     screens: {
-      names: ['case', 'castle', 'boss'],
+      // Only the boss asks for its faces ahead (see register-play-screens.ts): a case's
+      // and a castle's would be fetched beside their pictures and worker code.
+      names: ['boss'],
       sharedSections: ['common', 'game'],
       sourcesLanguage: 'zh',
     },

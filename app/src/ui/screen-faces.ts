@@ -21,9 +21,9 @@ function pageLanguage(): string {
 /**
  * Fetches every face a play screen's text is drawn in, in each of its weights, at once,
  * so the page is laid out again once for them rather than as each weight and file
- * arrives while the screen's parts mount: asked for as a castle or a boss is (its level
- * is made meanwhile), and by the case screen once its first pieces are built. Never
- * rejects; a load that failed is tried again by the next call.
+ * arrives while the screen's parts mount. A screen the build wrote no samples for (today
+ * every one but the boss) loads nothing here. Never rejects; a load that failed is tried
+ * again by the next call.
  */
 export function loadScreenFaces(screen: PlayScreenFaces): Promise<void> {
   const fonts = typeof document === 'undefined' ? undefined : document.fonts;

@@ -8,11 +8,6 @@ import { isDominosa, isEdgeLoopPuzzle } from './boss-puzzle-kinds.ts';
 
 export type { BoardFollow, BossBoardProps } from './board/board-props.ts';
 
-/** Whether the puzzle's board takes `follow`: the square boards do. */
-export function boardFollowsMoves(puzzle: BossBoardProps['puzzle']): boolean {
-  return !isDominosa(puzzle) && !isEdgeLoopPuzzle(puzzle);
-}
-
 /** The board of every boss type, scaled to the box it is given. */
 export function BossBoard(props: BossBoardProps) {
   const { puzzle } = props;

@@ -1,5 +1,5 @@
 import { hasCapability } from '@karsel/boss-puzzles';
-import { type ReactNode, useMemo } from 'react';
+import { memo, type ReactNode, useMemo } from 'react';
 import { PainterCanvas } from '../../../ui/painter-canvas.tsx';
 import { EDGE_BOARD_SIDE, EDGE_PITCH, edgeAt, edgeTapTargetAt } from '../boss-board-geometry.ts';
 import { bossCellIsFixed, hasVertexPearls } from '../boss-puzzle-kinds.ts';
@@ -8,6 +8,7 @@ import {
   paintEdgeFloorLayer,
   paintEdgeMarksLayer,
 } from '../painters/edge-board-layers.ts';
+import { type Feed, feedValue, useFed, useFeed, useFollowedMoves } from './board-follow.ts';
 import { useStableList } from './board-layer.tsx';
 import { BoardSurface, useBoardPointer } from './board-pointer.tsx';
 import type { BossBoardProps } from './board-props.ts';
@@ -19,7 +20,15 @@ const LAYER_SIDE = EDGE_BOARD_SIDE + 2 * EDGE_MARGIN;
 const LAYER_STYLE = { position: 'absolute', left: -EDGE_MARGIN, top: -EDGE_MARGIN } as const;
 
 export function EdgePuzzleBoard(props: BossBoardProps) {
-  const { puzzle, marks } = props;
+  const { puzzle } = props;
+  // A move that leaves the hints as they are changes the lines and crosses alone: they
+  // are handed their marks, and the board round them stays.
+  const moves = useFollowedMoves(props, (next, shown) => {
+    if (next.hintCells !== shown.hintCells || next.hintTargets !== shown.hintTargets) return false;
+    feedValue(marksFeed, next.marks);
+    return true;
+  });
+  const marksFeed = useFeed(moves.marks);
   const pointer = useBoardPointer(
     EDGE_BOARD_SIDE,
     props,
@@ -41,12 +50,11 @@ export function EdgePuzzleBoard(props: BossBoardProps) {
     return { floor: { vertexClues, faceClues }, fixed };
   }, [puzzle]);
   const { floor } = input;
-  const marksCopy = useStableList(marks);
   // The same elements on every render: React passes over the sixty targets untouched.
   const targets = useMemo(edgeTargets, []);
   return (
     <BoardSurface pointer={pointer} width={EDGE_BOARD_SIDE} height={EDGE_BOARD_SIDE}>
-      <EdgeMarks marks={marksCopy} fixed={input.fixed} />
+      <FedEdgeMarks feed={marksFeed} marks={moves.marks} fixed={input.fixed} />
       <PainterCanvas
         painter={paintEdgeFloorLayer}
         input={floor}
@@ -57,12 +65,25 @@ export function EdgePuzzleBoard(props: BossBoardProps) {
       />
       {targets}
       <HintEvidenceFrames
-        boxes={edgeHintBoxes(evidenceOnly(props.hintCells, props.hintTargets), 0.36)}
+        boxes={edgeHintBoxes(evidenceOnly(moves.hintCells, moves.hintTargets), 0.36)}
       />
-      <HintRings boxes={edgeHintBoxes(props.hintTargets.keys())} />
+      <HintRings boxes={edgeHintBoxes(moves.hintTargets.keys())} />
     </BoardSurface>
   );
 }
+
+/** The lines and crosses as the board hands them over, between its renders too. */
+const FedEdgeMarks = memo(function FedEdgeMarks({
+  feed,
+  fixed,
+}: {
+  feed: Feed<readonly number[]>;
+  /** The marks the board rendered with: new ones render the part. */
+  marks: readonly number[];
+  fixed: readonly number[];
+}) {
+  return <EdgeMarks marks={useFed(feed)} fixed={fixed} />;
+});
 
 /** The lines and crosses, under the painted lattice and clues. */
 export function EdgeMarks({
@@ -72,10 +93,11 @@ export function EdgeMarks({
   marks: readonly number[];
   fixed: readonly number[];
 }) {
+  const same = useStableList(marks);
   return (
     <PainterCanvas
       painter={paintEdgeMarksLayer}
-      input={{ marks, fixed }}
+      input={{ marks: same, fixed }}
       width={LAYER_SIDE}
       height={LAYER_SIDE}
       style={LAYER_STYLE}

@@ -1,13 +1,23 @@
+import type { BossPuzzleDefinition } from '@karsel/boss-puzzles';
 import { memo, type ReactNode } from 'react';
 import { type CellSide, playerBoundaryWith, regionOf, sideBorder } from '../boss-cell-model.ts';
 import { rawAnnotation } from '../boss-puzzle-kinds.ts';
+import { type Feed, feedValue, useFed, useFeed, useFollowedMoves } from './board-follow.ts';
 import { BoardSurface, useBoardPointer } from './board-pointer.tsx';
 import type { BossBoardProps } from './board-props.ts';
 import { borderCss, px } from './board-style.ts';
 import { evidenceOnly, gridHintBoxes, HintEvidenceFrames, HintRings } from './hint-rings.tsx';
 
 export function RectangularPuzzleBoard(props: BossBoardProps) {
-  const { puzzle, marks, hintCells } = props;
+  const { puzzle } = props;
+  // A move that leaves the hints as they are changes the cells alone: they are handed
+  // their marks, and the board round them stays.
+  const moves = useFollowedMoves(props, (next, shown) => {
+    if (next.hintCells !== shown.hintCells || next.hintTargets !== shown.hintTargets) return false;
+    feedValue(marksFeed, next.marks);
+    return true;
+  });
+  const marksFeed = useFeed(moves.marks);
   const pointer = useBoardPointer(
     320,
     props,
@@ -25,6 +35,29 @@ export function RectangularPuzzleBoard(props: BossBoardProps) {
       onStrokeEnd: () => {},
     },
   );
+  const { hintCells, hintTargets } = moves;
+  return (
+    <BoardSurface pointer={pointer} width={320} height={256}>
+      <DominoCells puzzle={puzzle} feed={marksFeed} marks={moves.marks} />
+      <HintEvidenceFrames
+        boxes={gridHintBoxes(evidenceOnly(hintCells, hintTargets), 5, 64, 0, 0)}
+      />
+      <HintRings boxes={gridHintBoxes(hintTargets.keys(), 5, 64, 0, 0)} />
+    </BoardSurface>
+  );
+}
+
+/** The cells for the marks the board hands over, between its renders too. */
+const DominoCells = memo(function DominoCells({
+  puzzle,
+  feed,
+}: {
+  puzzle: BossPuzzleDefinition;
+  feed: Feed<readonly number[]>;
+  /** The marks the board rendered with: new ones render the cells. */
+  marks: readonly number[];
+}) {
+  const marks = useFed(feed);
   const cells: ReactNode[] = [];
   for (let i = 0; i < marks.length; i++) {
     const row = Math.floor(i / 5);
@@ -52,16 +85,8 @@ export function RectangularPuzzleBoard(props: BossBoardProps) {
       />,
     );
   }
-  return (
-    <BoardSurface pointer={pointer} width={320} height={256}>
-      {cells}
-      <HintEvidenceFrames
-        boxes={gridHintBoxes(evidenceOnly(hintCells, props.hintTargets), 5, 64, 0, 0)}
-      />
-      <HintRings boxes={gridHintBoxes(props.hintTargets.keys(), 5, 64, 0, 0)} />
-    </BoardSurface>
-  );
-}
+  return cells;
+});
 
 /**
  * One cell from what it shows, its four sides and its number: a tap rebuilds only the

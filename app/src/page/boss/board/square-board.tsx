@@ -25,6 +25,7 @@ import {
 import { hasPlayerRegions } from '../boss-puzzle-kinds.ts';
 import { type KeptCellModels, keepCellModels } from '../kept-cell-models.ts';
 import { paintBoardOverlay } from '../painters/board-painters.ts';
+import { useFollowedMoves } from './board-follow.ts';
 import { BoardLayer } from './board-layer.tsx';
 import type { BossBoardPiece, SquareLayerProps } from './board-piece.ts';
 import { boardPieceFor } from './board-pieces.ts';
@@ -198,36 +199,42 @@ function sameBoardLayers(
   );
 }
 
-function sameMoves(a: BoardMoves, b: BoardMoves): boolean {
-  return (
-    a.marks === b.marks &&
-    a.hintCells === b.hintCells &&
-    a.hintTargets === b.hintTargets &&
-    a.selectedCell === b.selectedCell &&
-    a.pendingCell === b.pendingCell &&
-    a.version === b.version
-  );
-}
-
 export function SquareBoard(props: BossBoardProps) {
-  const { puzzle, follow } = props;
+  const { puzzle } = props;
   const g = useMemo(() => squareBoardGeometry(puzzle), [puzzle]);
   const piece = boardPieceFor(puzzle);
-  const [, rerender] = useReducer(bump, 0);
-  const moves: BoardMoves = follow?.read() ?? {
-    marks: props.marks,
-    hintCells: props.hintCells,
-    hintTargets: props.hintTargets,
-    selectedCell: props.selectedCell,
-    pendingCell: props.pendingCell ?? null,
-    version: props.version,
-  };
+  const built = useRef<BuiltBoard | null>(null);
+  // What the board last rendered of the clue bands the moves break.
+  const shownBroken = useRef('');
+  const [feed] = useState<RowFeed>(() => ({ cells: [], shows: [] }));
+  const moves = useFollowedMoves(props, (next, shown) => {
+    const before = built.current;
+    // A type's own layers, or a move the clue bands or hint marks show, renders the board.
+    if (before === null || before.rowCells === null || hasLayers(before.piece)) return false;
+    const board = buildBoard(before, before.puzzle, before.g, before.piece, next);
+    built.current = board;
+    if (
+      board.rowCells === null ||
+      !sameBoardLayers(
+        { broken: shownBroken.current, moves: shown },
+        { broken: board.broken, moves: next },
+      )
+    )
+      return false;
+    // Only the rows with a changed cell render again; the board round them stays.
+    for (let r = 0; r < board.rowCells.length; r++) {
+      if (feed.cells[r] === board.rowCells[r]) continue;
+      feed.cells[r] = board.rowCells[r];
+      feed.shows[r]?.();
+    }
+    return true;
+  });
   const { marks, hintCells, hintTargets } = moves;
   const relations = useMemo(() => binairoRelations(puzzle), [puzzle]);
-  const built = useRef<BuiltBoard | null>(null);
   const board = buildBoard(built.current, puzzle, g, piece, moves);
   built.current = board;
   const broken = board.broken;
+  shownBroken.current = broken;
   const pointer = useBoardPointer(g.width, props, (p) => paintCellAt(g, p.x, p.y));
   const label = puzzle.label;
   const size = puzzle.size;
@@ -237,7 +244,6 @@ export function SquareBoard(props: BossBoardProps) {
     () => Array.from({ length: size }, (_, r) => rowBandStyle(r, g.H, g.G)),
     [size, g.H, g.G],
   );
-  const [feed] = useState<RowFeed>(() => ({ cells: [], shows: [] }));
   const rowElements = useRef<{ styles: CSSProperties[]; rows: ReactElement[] } | null>(null);
   let rows: ReactElement[] | null = null;
   if (board.rowCells !== null) {
@@ -258,41 +264,6 @@ export function SquareBoard(props: BossBoardProps) {
     feed.cells.length = board.rowCells.length;
     rowElements.current = { styles: rowStyles, rows };
   }
-  // What the board last rendered of the moves it follows.
-  const shown = useRef({ broken, moves });
-  shown.current = { broken, moves };
-  useLayoutEffect(() => {
-    if (!follow) return;
-    const check = () => {
-      const before = built.current;
-      const next = follow.read();
-      if (before === null || sameMoves(shown.current.moves, next)) return;
-      // A new puzzle, a type's own layers, or a move the clue bands or hint marks show,
-      // renders the board.
-      if (before.puzzle !== next.puzzle || before.rowCells === null || hasLayers(before.piece)) {
-        rerender();
-        return;
-      }
-      const board = buildBoard(before, before.puzzle, before.g, before.piece, next);
-      built.current = board;
-      if (
-        board.rowCells === null ||
-        !sameBoardLayers(shown.current, { broken: board.broken, moves: next })
-      ) {
-        rerender();
-        return;
-      }
-      shown.current = { broken: board.broken, moves: next };
-      // Only the rows with a changed cell render again; the board round them stays.
-      for (let r = 0; r < board.rowCells.length; r++) {
-        if (feed.cells[r] === board.rowCells[r]) continue;
-        feed.cells[r] = board.rowCells[r];
-        feed.shows[r]?.();
-      }
-    };
-    check();
-    return follow.subscribe(check);
-  }, [follow, feed]);
   // The grid's box and the overlay stay as the puzzle made them while it is played.
   const gridStyle = useMemo<CSSProperties>(
     () => ({ position: 'absolute', left: gridLeft, top: gridTop, width: g.G, height: g.G }),

@@ -4,7 +4,7 @@ import { Icon } from '../../../ui/icon.tsx';
 import { MAX_ZOOM } from '../../../ui/zoom-transform.ts';
 import { gameText } from '../../../util/game-localization.ts';
 import { useGameLocalization } from '../../../util/localization-scope.tsx';
-import { type BoardFollow, BossBoard, boardFollowsMoves } from '../boss-board.tsx';
+import { type BoardFollow, BossBoard } from '../boss-board.tsx';
 import {
   type BoardPaintGestureCoordinator,
   boardAspectRatio,
@@ -159,9 +159,8 @@ export const LiveBoard = memo(function LiveBoard({
   coordinator: BoardPaintGestureCoordinator;
 }) {
   // Not on every change of the state: picking a tool, a hint count or the clock leave
-  // the board as it is. A board that follows the moves itself renders them on its own.
-  const follows = boardFollowsMoves(state.challenge);
-  useRenderOnChange(state, follows ? frameView : boardView);
+  // the board as it is, and the board follows the moves itself.
+  useRenderOnChange(state, frameView);
   const follow = useMemo<BoardFollow>(
     () => ({
       subscribe: state.subscribe,
@@ -203,29 +202,14 @@ export const LiveBoard = memo(function LiveBoard({
       pendingCell={state.pendingCell}
       version={state.cellTaps}
       readOnly={state.showingCompletedResult}
-      follow={follows ? follow : undefined}
+      follow={follow}
     />
   );
 });
 
-/** What a board that follows the moves itself takes from its props. */
+/** What the board, following the moves itself, takes from its props. */
 function frameView(state: BossPlayState): readonly unknown[] {
   return [state.challenge, state.paintEnabled, state.showingCompletedResult];
-}
-
-/** Everything the board shows or acts on. */
-function boardView(state: BossPlayState): readonly unknown[] {
-  return [
-    state.challenge,
-    state.marks,
-    state.cellTaps,
-    state.hintCells,
-    state.hintTargets,
-    state.selectedCell,
-    state.pendingCell,
-    state.paintEnabled,
-    state.showingCompletedResult,
-  ];
 }
 
 /** The card's padding and border, both sides together. */

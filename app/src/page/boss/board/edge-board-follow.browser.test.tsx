@@ -1,0 +1,109 @@
+import { SeededRandom } from '@karsel/seeded-random';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { GameBoardZoomFrame } from '../../../ui/game-board-zoom-frame.tsx';
+import { inAct, type Rendered, render, settle } from '../../../ui/test-render.tsx';
+import { BossBoard } from '../boss-board.tsx';
+import { BoardPaintGestureCoordinator } from '../boss-board-geometry.ts';
+import type { BossPlayState } from '../boss-play-state.ts';
+import { bossHarness, randomBossMove } from '../boss-test-support.ts';
+import { LiveBoard } from '../play-views/puzzle-area.tsx';
+
+let view: Rendered | undefined;
+
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+const coordinator = new BoardPaintGestureCoordinator();
+
+function Frame({ testId, children }: { testId: string; children: ReactNode }) {
+  return (
+    <div data-testid={testId} style={{ width: 300, height: 300, position: 'relative' }}>
+      <GameBoardZoomFrame aspectRatio={1} viewerKey={`${testId}-zoom`} panEnabled>
+        <div style={{ position: 'absolute', inset: 0 }}>{children}</div>
+      </GameBoardZoomFrame>
+    </div>
+  );
+}
+
+/** The board given the state's moves as props, rendered afresh for each move. */
+function GivenBoard({ state }: { state: BossPlayState; step: number }) {
+  return (
+    <BossBoard
+      puzzle={state.challenge}
+      marks={state.marks}
+      paintCoordinator={coordinator}
+      onCellTap={() => {}}
+      paintEnabled={state.paintEnabled}
+      onStrokeBegin={() => {}}
+      onStrokeContinue={() => {}}
+      onStrokeEnd={() => {}}
+      hintCells={state.hintCells}
+      hintTargets={state.hintTargets}
+      selectedCell={state.selectedCell}
+      pendingCell={state.pendingCell}
+      version={state.cellTaps}
+    />
+  );
+}
+
+function Pair({ state, step }: { state: BossPlayState; step: number }) {
+  return (
+    <div style={{ display: 'flex', gap: 8 }}>
+      <Frame testId="following">
+        <LiveBoard state={state} coordinator={coordinator} />
+      </Frame>
+      <Frame testId="given">
+        <GivenBoard state={state} step={step} />
+      </Frame>
+    </div>
+  );
+}
+
+/** The board's elements, and the picture on each of its canvases. */
+function surfaceOf(testId: string): { html: string; pictures: string[] } {
+  const surface = document.querySelector(
+    `[data-testid="${testId}"] [data-testid="boss-rush-board-surface"]`,
+  );
+  return {
+    html: surface?.innerHTML ?? '',
+    pictures: [...(surface?.querySelectorAll('canvas') ?? [])].map((c) => c.toDataURL()),
+  };
+}
+
+// The edge boards and Dominosa render only the lines, crosses or cells a move changes:
+// what they show must still be what the board given every move as props shows.
+const TYPES: readonly (readonly [string, number])[] = [
+  ['Slitherlink', 33],
+  ['Masyu', 18],
+  ['Shingoki', 17],
+  ['Dominosa', 39],
+];
+
+describe('an edge or Dominosa board following the moves itself', () => {
+  it.each(TYPES)(
+    '%s: shows after every move what the board given the moves shows',
+    async (_, type) => {
+      await inAct(() => page.viewport(700, 400));
+      const h = bossHarness({ typeIndex: type, seed: 4, persistProgress: false });
+      h.state.start();
+      view = await render(<Pair state={h.state} step={0} />);
+      await settle();
+      const first = surfaceOf('following');
+      expect(first.html).not.toBe('');
+      expect(first).toEqual(surfaceOf('given'));
+      const random = new SeededRandom(type + 11);
+      const moves: string[] = [];
+      for (let step = 1; step <= 30; step++) {
+        await inAct(async () => {
+          moves.push(randomBossMove(h.state, random, { strokeRolls: 1, hintEvidence: true }));
+        });
+        await view.rerender(<Pair state={h.state} step={step} />);
+        expect(surfaceOf('following'), moves.join(' ')).toEqual(surfaceOf('given'));
+      }
+    },
+  );
+});

@@ -5,6 +5,7 @@ import { EDGE_BOARD_SIDE, EDGE_PITCH, edgeAt, edgeTapTargetAt } from '../boss-bo
 import { bossCellIsFixed, hasVertexPearls } from '../boss-puzzle-kinds.ts';
 import {
   EDGE_MARGIN,
+  edgeMarksChanges,
   paintEdgeFloorLayer,
   paintEdgeMarksLayer,
 } from '../painters/edge-board-layers.ts';
@@ -101,6 +102,7 @@ export function EdgeMarks({
       width={LAYER_SIDE}
       height={LAYER_SIDE}
       style={LAYER_STYLE}
+      changes={edgeMarksChanges}
     />
   );
 }

@@ -12,9 +12,11 @@ import { paintEdgeBoard } from './board-painters.ts';
 import {
   EDGE_MARGIN,
   type EdgeFloorInput,
+  edgeMarksChanges,
   paintEdgeFloorLayer,
   paintEdgeMarksLayer,
 } from './edge-board-layers.ts';
+import { expectRepaintsLikeWhole } from './partial-repaint-check.tsx';
 
 const SIDE = EDGE_BOARD_SIDE + 2 * EDGE_MARGIN;
 
@@ -164,4 +166,32 @@ describe('the edge board as marks under a still picture of its lattice and clues
       expect(Math.abs(inkA - inkB) / inkB).toBeLessThan(0.02);
     },
   );
+});
+
+describe('the lines and crosses repainted where a move changed them', () => {
+  let view: Rendered | null = null;
+  afterEach(async () => {
+    await view?.unmount();
+    view = null;
+  });
+
+  // A few given edges, drawn darker, among the player's.
+  const fixed = Array.from({ length: 60 }, (_, e) => (e % 11 === 3 ? 1 : 0));
+
+  it('shows what a whole repaint of the same marks shows', async () => {
+    await inAct(() => page.viewport(800, 800));
+    await expectRepaintsLikeWhole({
+      painter: paintEdgeMarksLayer,
+      changes: edgeMarksChanges,
+      // Sixty edges out of the 8 × 8 marks the check changes.
+      inputFor: (marks) => ({ marks: marks.slice(0, 60), fixed }),
+      n: 8,
+      side: SIDE,
+      random: new SeededRandom(7),
+      testId: 'edge-marks',
+      onView: (v) => {
+        view = v;
+      },
+    });
+  });
 });

@@ -178,20 +178,25 @@ describe('the lines and crosses repainted where a move changed them', () => {
   // A few given edges, drawn darker, among the player's.
   const fixed = Array.from({ length: 60 }, (_, e) => (e % 11 === 3 ? 1 : 0));
 
-  it('shows what a whole repaint of the same marks shows', async () => {
-    await inAct(() => page.viewport(800, 800));
-    await expectRepaintsLikeWhole({
-      painter: paintEdgeMarksLayer,
-      changes: edgeMarksChanges,
-      // Sixty edges out of the 8 × 8 marks the check changes.
-      inputFor: (marks) => ({ marks: marks.slice(0, 60), fixed }),
-      n: 8,
-      side: SIDE,
-      random: new SeededRandom(7),
-      testId: 'edge-marks',
-      onView: (v) => {
-        view = v;
-      },
-    });
-  });
+  // As the screen draws it, and scaled to fit a phone's board at three device pixels each.
+  it.each([1, 2.85])(
+    'at %f backing pixels each shows what a whole repaint of the same marks shows',
+    async (scale) => {
+      await inAct(() => page.viewport(800, 800));
+      await expectRepaintsLikeWhole({
+        painter: paintEdgeMarksLayer,
+        changes: edgeMarksChanges,
+        // Sixty edges out of the 8 × 8 marks the check changes.
+        inputFor: (marks) => ({ marks: marks.slice(0, 60), fixed }),
+        n: 8,
+        side: SIDE,
+        random: new SeededRandom(7),
+        viewScale: scale,
+        testId: 'edge-marks',
+        onView: (v) => {
+          view = v;
+        },
+      });
+    },
+  );
 });

@@ -1,6 +1,11 @@
 import type { SeededRandom } from '@karsel/seeded-random';
 import { expect } from 'vitest';
-import { type PaintChanges, type Painter, PainterCanvas } from '../../../ui/painter-canvas.tsx';
+import {
+  type PaintChanges,
+  type Painter,
+  PainterCanvas,
+  ViewScaleContext,
+} from '../../../ui/painter-canvas.tsx';
 import { type Rendered, render } from '../../../ui/test-render.tsx';
 
 /** The picture of one input painted whole on a fresh canvas of the same backing size. */
@@ -43,18 +48,23 @@ export async function expectRepaintsLikeWhole<I>(options: {
   readonly random: SeededRandom;
   readonly testId: string;
   readonly onView: (view: Rendered) => void;
+  /** Backing pixels per CSS pixel beyond the screen's own (a board scaled to fit). */
+  readonly viewScale?: number;
 }): Promise<void> {
   const { painter, changes, inputFor, n, side, random, testId } = options;
+  const viewScale = options.viewScale ?? 1;
   let marks: number[] = new Array(n * n).fill(0);
   const layer = (input: I) => (
-    <PainterCanvas
-      painter={painter}
-      input={input}
-      width={side}
-      height={side}
-      testId={testId}
-      changes={changes}
-    />
+    <ViewScaleContext.Provider value={viewScale}>
+      <PainterCanvas
+        painter={painter}
+        input={input}
+        width={side}
+        height={side}
+        testId={testId}
+        changes={changes}
+      />
+    </ViewScaleContext.Provider>
   );
   const view = await render(layer(inputFor(marks)));
   options.onView(view);

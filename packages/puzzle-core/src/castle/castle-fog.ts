@@ -2,7 +2,12 @@ import { sortedStandardSinglesInto } from './castle-deduction';
 import type { CastleTables, UnitTables } from './castle-tables';
 import { DeductionState, digitBit, type FogSettled } from './deduction-state';
 
-const SOLVED_TARGETS = { includeSolvedTargets: true } as const;
+// Shaped as every other caller's options, so the searches see fewer kinds of them.
+const SOLVED_TARGETS = {
+  allowedRooms: null,
+  ignoredGivens: null,
+  includeSolvedTargets: true,
+} as const;
 
 /** No collected rules given: every pickup cell in view teaches its rule. */
 export const RULES_FROM_VIEW = -1;

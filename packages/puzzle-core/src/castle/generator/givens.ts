@@ -11,6 +11,7 @@ import {
 import type { CastlePuzzle } from '../castle-puzzle';
 import type { CastleRoom } from '../castle-room';
 import { DeductionState } from '../deduction-state';
+import { objectList } from '../object-list';
 import { _copyPuzzle } from './puzzle-copy';
 
 /** Givens drawn per room before thinning. */
@@ -143,7 +144,9 @@ export function _deducibleGivens(puzzle: CastlePuzzle): CastlePos[] {
     eq[move] = 1;
     st = fog(st);
   }
-  return found.map((i) => t.pos[i]).sort((a, b) => a.compareTo(b));
+  const cells = objectList<CastlePos>();
+  for (const i of found) cells.push(t.pos[i]);
+  return cells.sort((a, b) => a.compareTo(b));
 }
 
 function solvedBy(puzzle: CastlePuzzle, eq: Uint8Array, defeated: ReadonlySet<string>): boolean {

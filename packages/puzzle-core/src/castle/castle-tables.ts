@@ -351,18 +351,26 @@ interface FloorTables {
 
 let lastFloor: FloorTables | null = null;
 
-/** Every cell a castle mentions beyond its solution, rooms and floor. */
-function* otherCells(puzzle: CastlePuzzle): Generator<CastlePos> {
-  yield* puzzle.givens.keys();
-  yield* puzzle.initialRevealed;
-  for (const link of puzzle.links) yield* link.overlap;
-  for (const unlock of puzzle.ruleUnlocks) yield unlock.cell;
+/**
+ * Visits every cell a castle mentions beyond its solution, rooms and floor, in a fixed order,
+ * until `visit` says no; whether it never did.
+ */
+function everyOtherCell(puzzle: CastlePuzzle, visit: (cell: CastlePos) => boolean): boolean {
+  // Plain loops rather than a generator: every castle built walks these cells, and a
+  // generator's steps cost far more than the visits before the engine has compiled them.
+  for (const cell of puzzle.givens.keys()) if (!visit(cell)) return false;
+  for (const cell of puzzle.initialRevealed) if (!visit(cell)) return false;
+  for (const link of puzzle.links) for (const cell of link.overlap) if (!visit(cell)) return false;
+  for (const unlock of puzzle.ruleUnlocks) if (!visit(unlock.cell)) return false;
   for (const step of puzzle.revealSteps) {
-    yield* step.triggers;
-    yield* step.cells;
+    for (const cell of step.triggers) if (!visit(cell)) return false;
+    for (const cell of step.cells) if (!visit(cell)) return false;
   }
-  for (const constraint of puzzle.constraints) yield* constraint.cells;
-  for (const boss of puzzle.bosses) yield boss.rewardCell;
+  for (const constraint of puzzle.constraints) {
+    for (const cell of constraint.cells) if (!visit(cell)) return false;
+  }
+  for (const boss of puzzle.bosses) if (!visit(boss.rewardCell)) return false;
+  return true;
 }
 
 function sameRoom(a: CastleRoom, b: CastleRoom): boolean {
@@ -406,11 +414,10 @@ function fitsFloor(floor: FloorTables, puzzle: CastlePuzzle): boolean {
   for (const room of rooms) for (const cell of room.cells) if (!meet(cell)) return false;
   for (const cell of puzzle.floorCells) if (!meet(cell)) return false;
   if (next !== floor.floorCount) return false;
-  for (const cell of otherCells(puzzle)) {
+  return everyOtherCell(puzzle, (cell) => {
     const i = keyToIndex.get(cell.key);
-    if (i === undefined || i >= next) return false;
-  }
-  return true;
+    return i !== undefined && i < next;
+  });
 }
 
 function floorOf(puzzle: CastlePuzzle): FloorTables {
@@ -434,7 +441,10 @@ function buildFloor(puzzle: CastlePuzzle): FloorTables {
   for (const room of rooms) for (const cell of room.cells) add(cell);
   for (const cell of puzzle.floorCells) add(cell);
   const floorCount = pos.length;
-  for (const cell of otherCells(puzzle)) add(cell);
+  everyOtherCell(puzzle, (cell) => {
+    add(cell);
+    return true;
+  });
   const n = pos.length;
   const idx = (cell: CastlePos): number => keyToIndex.get(cell.key) as number;
 

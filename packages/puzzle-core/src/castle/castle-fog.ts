@@ -256,8 +256,9 @@ function startFromBase(
     st.version++;
     st.eq.set(eq);
   } else {
-    st = new DeductionState(t);
-    st.copyFrom(base, eq);
+    st = new DeductionState(t, base);
+    st.version++;
+    st.eq.set(eq);
   }
   for (let k = 0; k < flippedCount; k++) {
     const i = flipped[k];
@@ -371,7 +372,6 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
     touchedUpTo = settled.orderLength;
   }
   // Read once: the loops below call out, and their tables never change meanwhile.
-  const revealed = st.revealed;
   const { reverseNeighborStart, reverseNeighbors } = t;
   try {
     for (;;) {
@@ -394,6 +394,9 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
       checkedCount = 0;
       // Without a unit touched this round, only cells new to the frontier are examined.
       const anyTouched = scratch.lastTouchMark === touchMark;
+      // Read once a round: no cell opens in the loop below, and a state shown a cell may
+      // have taken flags of its own for it.
+      const revealed = st.revealed;
       // Each cell is listed once, so its mark is read before this round writes it.
       for (let k = 0; k < touchingCount; k++) {
         const i = touchingList[k];
@@ -456,6 +459,7 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
       stillTouching = settled.touching as number[];
     } else {
       let still = 0;
+      const revealed = st.revealed;
       for (let k = 0; k < touchingCount; k++) {
         const i = touchingList[k];
         if (!revealed[i] && touching[i] === 2) stillScratch[still++] = i;
@@ -605,7 +609,7 @@ function onlyPlayable(st: DeductionState, from: number): DeductionState {
   for (let k = from; k < st.order.length; k++) {
     const i = st.order[k];
     if (i < p) st.order[w++] = i;
-    else st.revealed[i] = 0;
+    else st.hide(i);
   }
   if (w !== st.order.length) st.order.length = w;
   return st;

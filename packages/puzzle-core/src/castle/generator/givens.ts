@@ -110,7 +110,11 @@ export function _deducibleGivens(puzzle: CastlePuzzle): CastlePos[] {
       const held = probe.eq[i] === 1;
       probe.setMatches(i, false);
       ignored[i] = 1;
-      const singles = standardSingleList(probe, [i], { ignoredGivens: ignored });
+      const singles = standardSingleList(probe, [i], {
+        allowedRooms: null,
+        ignoredGivens: ignored,
+        includeSolvedTargets: false,
+      });
       ignored[i] = 0;
       probe.setMatches(i, held);
       if (singles.includes(i)) found.push(i);

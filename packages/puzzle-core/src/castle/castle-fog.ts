@@ -256,9 +256,8 @@ function startFromBase(
     st.version++;
     st.eq.set(eq);
   } else {
-    st = new DeductionState(t, base);
-    st.version++;
-    st.eq.set(eq);
+    st = new DeductionState(t);
+    st.copyFrom(base, eq);
   }
   for (let k = 0; k < flippedCount; k++) {
     const i = flipped[k];
@@ -372,6 +371,7 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
     touchedUpTo = settled.orderLength;
   }
   // Read once: the loops below call out, and their tables never change meanwhile.
+  const revealed = st.revealed;
   const { reverseNeighborStart, reverseNeighbors } = t;
   try {
     for (;;) {
@@ -394,9 +394,6 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
       checkedCount = 0;
       // Without a unit touched this round, only cells new to the frontier are examined.
       const anyTouched = scratch.lastTouchMark === touchMark;
-      // Read once a round: no cell opens in the loop below, and a state shown a cell may
-      // have taken flags of its own for it.
-      const revealed = st.revealed;
       // Each cell is listed once, so its mark is read before this round writes it.
       for (let k = 0; k < touchingCount; k++) {
         const i = touchingList[k];
@@ -459,7 +456,6 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
       stillTouching = settled.touching as number[];
     } else {
       let still = 0;
-      const revealed = st.revealed;
       for (let k = 0; k < touchingCount; k++) {
         const i = touchingList[k];
         if (!revealed[i] && touching[i] === 2) stillScratch[still++] = i;
@@ -609,7 +605,7 @@ function onlyPlayable(st: DeductionState, from: number): DeductionState {
   for (let k = from; k < st.order.length; k++) {
     const i = st.order[k];
     if (i < p) st.order[w++] = i;
-    else st.hide(i);
+    else st.revealed[i] = 0;
   }
   if (w !== st.order.length) st.order.length = w;
   return st;

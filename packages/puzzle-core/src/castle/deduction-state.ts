@@ -43,19 +43,6 @@ function slabStretch(size: number): number {
   return offset;
 }
 
-/** A state's revealed flags, correct flags and unit masks, on one new stretch. */
-function flagArrays(t: CastleTables, n: number): [Uint8Array, Uint8Array, Int32Array] {
-  const units = t.units.unitCount;
-  const bytes = (2 * n + 3) & ~3;
-  const offset = slabStretch(bytes + 4 * units);
-  const buffer = stretchSlab.buffer;
-  return [
-    new Uint8Array(buffer, offset, n),
-    new Uint8Array(buffer, offset + n, n),
-    new Int32Array(buffer, offset + bytes, units),
-  ];
-}
-
 /** What the fog computation that returned a state knows beyond the state itself. */
 export interface FogSettled {
   /** The state's version when it was returned; a later change voids the rest. */
@@ -81,17 +68,11 @@ export interface FogSettled {
  * standard candidates are its domain minus the masks of its units.
  */
 export class DeductionState {
-  /**
-   * Revealed flags, correct flags and unit masks. A state made from another shares its
-   * source's three arrays until either of them changes one (most such states never do), so
-   * they are only ever changed through the methods, and a reference to one is good only
-   * until the state next changes.
-   */
-  revealed: Uint8Array;
+  readonly revealed: Uint8Array;
   /** Entry equals the solution digit; for a cell without one, "no entry" counts as equal. */
   readonly eq: Uint8Array;
-  correct: Uint8Array;
-  unitMask: Int32Array;
+  readonly correct: Uint8Array;
+  readonly unitMask: Int32Array;
   /**
    * Revealed cells in the order they were revealed; replaced, not refilled, by `copyFrom`.
    * A copy shares its source's list until either of them reveals a cell (most copies never
@@ -100,69 +81,36 @@ export class DeductionState {
   order: number[] = [];
   /** Whether `order` may be another state's list too. */
   private orderShared = false;
-  /** Whether `revealed`, `correct` and `unitMask` may be another state's too. */
-  private flagsShared = false;
   /** Bumped by every change made through the methods, so derived facts can tell they are stale. */
   version = 0;
   /** Set by the fog computation that returned this state. */
   settled: FogSettled | null = null;
-  /**
-   * A fresh state, or with `source` a state of the same cells that shows what the source
-   * shows (its reveal order, flags and masks, shared until either changes) and whose entry
-   * flags the caller fills in.
-   */
-  constructor(
-    readonly t: CastleTables,
-    source: DeductionState | null = null,
-  ) {
+  /** The slab the state's arrays view, and where and how long their stretch is. */
+  private readonly slabBytes: Uint8Array;
+  private readonly offset: number;
+  private readonly size: number;
+
+  constructor(readonly t: CastleTables) {
     const n = t.cellCount;
     // The per-cell arrays of a state are views on one stretch of a shared slab: the
     // generator makes states by the thousand, and one buffer per state costs more than
-    // the state's work. A browser hands out new memory a page at a time on first write,
-    // which costs more than the copy itself, so a state made from another writes only its
-    // own entry flags until it changes.
-    const offset = slabStretch((n + 3) & ~3);
-    this.eq = new Uint8Array(stretchSlab.buffer, offset, n);
-    if (source === null) {
-      const [revealed, correct, unitMask] = flagArrays(t, n);
-      this.revealed = revealed;
-      this.correct = correct;
-      this.unitMask = unitMask;
-      this.eq.fill(1, t.playableCount);
-    } else {
-      this.revealed = source.revealed;
-      this.correct = source.correct;
-      this.unitMask = source.unitMask;
-      this.flagsShared = true;
-      source.flagsShared = true;
-      this.order = source.order;
-      this.orderShared = true;
-      source.orderShared = true;
-    }
-  }
-
-  /** Gives the state arrays of its own before it changes one of them. */
-  private ownFlags(): void {
-    if (!this.flagsShared) return;
-    const n = this.t.cellCount;
-    const [revealed, correct, unitMask] = flagArrays(this.t, n);
-    revealed.set(this.revealed);
-    correct.set(this.correct);
-    unitMask.set(this.unitMask);
-    this.revealed = revealed;
-    this.correct = correct;
-    this.unitMask = unitMask;
-    this.flagsShared = false;
-  }
-
-  /**
-   * Hides a revealed cell again, leaving the version be: the fog's last pass over cells it
-   * revealed itself, before it hands the state out.
-   */
-  hide(i: number): void {
-    if (!this.revealed[i]) return;
-    this.ownFlags();
-    this.revealed[i] = 0;
+    // the state's work.
+    const units = t.units.unitCount;
+    const bytes = (3 * n + 3) & ~3;
+    const size = bytes + 4 * units;
+    const offset = slabStretch(size);
+    const slabBytes = stretchSlab;
+    const buffer = slabBytes.buffer;
+    this.slabBytes = slabBytes;
+    this.offset = offset;
+    this.size = size;
+    // The entry flags come first so that a copy taking them from elsewhere copies the
+    // rest in one piece.
+    this.eq = new Uint8Array(buffer, offset, n);
+    this.revealed = new Uint8Array(buffer, offset + n, n);
+    this.correct = new Uint8Array(buffer, offset + 2 * n, n);
+    this.unitMask = new Int32Array(buffer, offset + bytes, units);
+    this.eq.fill(1, t.playableCount);
   }
 
   static from(
@@ -196,7 +144,6 @@ export class DeductionState {
 
   reveal(i: number): void {
     if (this.revealed[i]) return;
-    this.ownFlags();
     this.version++;
     this.revealed[i] = 1;
     if (this.orderShared) {
@@ -216,7 +163,6 @@ export class DeductionState {
     } else {
       this.eq[i] = 0;
       if (this.correct[i]) {
-        this.ownFlags();
         this.correct[i] = 0;
         this.rebuildUnitMasksOf(i);
       }
@@ -229,11 +175,16 @@ export class DeductionState {
    */
   copyFrom(other: DeductionState, entries: Uint8Array = other.eq): void {
     this.version++;
-    this.ownFlags();
-    this.revealed.set(other.revealed);
-    this.correct.set(other.correct);
-    this.unitMask.set(other.unitMask);
-    this.eq.set(entries);
+    const n = this.t.cellCount;
+    const from = entries === other.eq ? 0 : n;
+    const to = this.slabBytes;
+    const src = other.slabBytes;
+    if (to === src) {
+      to.copyWithin(this.offset + from, other.offset + from, other.offset + this.size);
+    } else {
+      to.set(src.subarray(other.offset + from, other.offset + this.size), this.offset + from);
+    }
+    if (from !== 0) this.eq.set(entries);
     this.order = other.order;
     this.orderShared = true;
     other.orderShared = true;
@@ -247,7 +198,6 @@ export class DeductionState {
   }
 
   private markCorrect(i: number): void {
-    this.ownFlags();
     this.correct[i] = 1;
     const bit = digitBit(this.t.sol[i]);
     const u = this.t.units;
@@ -258,7 +208,6 @@ export class DeductionState {
 
   /** Recounts the masks of the units holding cell i: the only ones its entry is in. */
   private rebuildUnitMasksOf(i: number): void {
-    this.ownFlags();
     const t = this.t;
     const u = t.units;
     const correct = this.correct;

@@ -10,6 +10,16 @@ export interface SinglesOptions {
   readonly includeSolvedTargets?: boolean;
 }
 
+/**
+ * No option set, with every field present: the searches read the options on every call, and
+ * options of one shape keep those reads to one kind of object.
+ */
+export const NO_SINGLES_OPTIONS: SinglesOptions = {
+  allowedRooms: null,
+  ignoredGivens: null,
+  includeSolvedTargets: false,
+};
+
 export function coveredByAllowedRoom(
   t: CastleTables,
   i: number,
@@ -183,7 +193,7 @@ export interface SingleTargets {
 export function singleTargets(
   st: DeductionState,
   targets: ArrayLike<number>,
-  options: SinglesOptions = {},
+  options: SinglesOptions = NO_SINGLES_OPTIONS,
 ): SingleTargets {
   const scratch = scratchOf(st.t);
   const mark = scratch.nextTargetStamp();
@@ -410,7 +420,7 @@ export function forEachHiddenSingle(
 export function markStandardSingles(
   st: DeductionState,
   targets: ArrayLike<number>,
-  options: SinglesOptions = {},
+  options: SinglesOptions = NO_SINGLES_OPTIONS,
 ): Uint8Array {
   const result = new Uint8Array(st.t.cellCount);
   for (const i of standardSingleList(st, targets, options)) result[i] = 1;
@@ -421,7 +431,7 @@ export function markStandardSingles(
 export function standardSingleList(
   st: DeductionState,
   targets: ArrayLike<number>,
-  options: SinglesOptions = {},
+  options: SinglesOptions = NO_SINGLES_OPTIONS,
 ): number[] {
   return foundList(st, singleSearch(st, targets, targets.length, options, false));
 }
@@ -431,7 +441,7 @@ export function standardSinglesAmong(
   st: DeductionState,
   targets: ArrayLike<number>,
   count: number,
-  options: SinglesOptions = {},
+  options: SinglesOptions = NO_SINGLES_OPTIONS,
 ): number[] {
   return foundList(st, singleSearch(st, targets, count, options, false));
 }
@@ -466,7 +476,7 @@ export function sortedStandardSinglesInto(
 export function hasStandardSingle(
   st: DeductionState,
   targets: ArrayLike<number>,
-  options: SinglesOptions = {},
+  options: SinglesOptions = NO_SINGLES_OPTIONS,
 ): boolean {
   return singleSearch(st, targets, targets.length, options, true) > 0;
 }
@@ -559,7 +569,7 @@ function singleSearch(
 export function sortedStandardSingles(
   st: DeductionState,
   targets: ArrayLike<number>,
-  options: SinglesOptions = {},
+  options: SinglesOptions = NO_SINGLES_OPTIONS,
 ): number[] {
   const list = standardSingleList(st, targets, options);
   const rank = st.t.sortedRank;

@@ -565,6 +565,10 @@ describe('play-through', () => {
       [0, 2],
       [0, 3],
     ]);
+    const otherThermo = line('u', CastleConstraintKind.thermometer, 'room_1', [
+      [1, 2],
+      [1, 3],
+    ]);
     const run = (castle: CastlePuzzle, pool = new CastlePosMap<number>(), options = {}) =>
       new _CastleFlowRun(castle)._run(pool, options).validation;
     const stalled = 'flow stalled with 4 visible unsolved cells';
@@ -579,6 +583,11 @@ describe('play-through', () => {
         run(goodCastle({ constraints: [thermo] })),
         'untaught',
         'ability constraints never provide an exclusive move: t',
+      ],
+      [
+        run(goodCastle({ constraints: [thermo, otherThermo] })),
+        'untaught',
+        'ability constraints never provide an exclusive move: t, u',
       ],
       [
         run(goodCastle({ constraints: [thermo] }), undefined, { stopWhenUnteachable: true }),

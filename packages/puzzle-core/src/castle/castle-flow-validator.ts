@@ -225,18 +225,21 @@ export class _CastleFlowRun {
       }
 
       if (isSolved(puzzle, defeated, eq, p)) {
-        const missing = puzzle.constraints.filter((k) => !taught.has(k.id)).map((k) => k.id);
-        if (missing.length === 0) {
+        // A text rather than a list: nearly always empty, and an empty list is of another
+        // kind than a list of names, which would cost this loop its optimised form.
+        let missing = '';
+        let missingCount = 0;
+        for (const k of puzzle.constraints) {
+          if (!taught.has(k.id)) missing += missingCount++ === 0 ? k.id : `, ${k.id}`;
+        }
+        if (missingCount === 0) {
           return new _CastleFlowRunResult(
             CastleValidationResult.success,
             handedOut,
             stalled ?? CastleValidationResult.success,
           );
         }
-        return fail(
-          'untaught',
-          `ability constraints never provide an exclusive move: ${missing.join(', ')}`,
-        );
+        return fail('untaught', `ability constraints never provide an exclusive move: ${missing}`);
       }
       if (unteachable) return fail('untaught', UNTEACHABLE_MESSAGE);
 

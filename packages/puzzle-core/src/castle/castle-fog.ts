@@ -2,7 +2,12 @@ import { sortedStandardSinglesInto } from './castle-deduction';
 import type { CastleTables, UnitTables } from './castle-tables';
 import { DeductionState, digitBit, type FogSettled } from './deduction-state';
 
-const SOLVED_TARGETS = { includeSolvedTargets: true } as const;
+// Shaped as every other caller's options, so the searches see fewer kinds of them.
+const SOLVED_TARGETS = {
+  allowedRooms: null,
+  ignoredGivens: null,
+  includeSolvedTargets: true,
+} as const;
 
 /** No collected rules given: every pickup cell in view teaches its rule. */
 export const RULES_FROM_VIEW = -1;
@@ -111,6 +116,8 @@ interface FogScratch {
   readonly peerUnits: Int32Array;
   /** The singles of one round, in row, then column order. */
   readonly singles: Int32Array;
+  /** The revealed entries that turned correct since the base: the first `flippedCount`. */
+  readonly flipped: Int32Array;
 }
 
 const MARK_LIMIT = 0x3fffffff;
@@ -155,6 +162,7 @@ function fogScratchOf(t: CastleTables): FogScratch {
       touchCounter: 0,
       lastTouchMark: 0,
       singles: new Int32Array(t.cellCount),
+      flipped: new Int32Array(t.cellCount),
     };
     fogScratch.set(units, s);
   }
@@ -231,7 +239,8 @@ function startFromBase(
   if (prev !== base.order) for (let k = 0; k < n; k++) if (prev[k] !== base.order[k]) return null;
   for (const id of settled.defeated) if (!input.defeatedBosses.has(id)) return null;
   const eq = input.eq;
-  const flipped = flippedScratch;
+  // A typed list sized for every revealed cell: a growing one would cost a resize check.
+  const flipped = fogScratchOf(t).flipped;
   flippedCount = 0;
   const version = input.eqVersion ?? -1;
   const sameEntries = version >= 0 && settled.eqSource === eq && settled.eqVersion === version;
@@ -262,8 +271,7 @@ function startFromBase(
 // Lists that live within one computation (which calls nothing that computes another).
 // Their lengths only grow: each computation fills a prefix of its own count, which keeps
 // the arrays packed and a copy of the prefix a plain array's quick slice.
-/** The revealed entries that turned correct since the base: the first `flippedCount`. */
-const flippedScratch: number[] = [];
+/** How many of the scratch's `flipped` cells the computation under way holds. */
 let flippedCount = 0;
 const checkedScratch: number[] = [];
 const frontierScratch: number[] = [];
@@ -346,7 +354,8 @@ export function computeRevealed(t: CastleTables, input: FogInput): DeductionStat
     const last = settled.frontier;
     for (let k = 0; k < last.length; k++) known[last[k]] = knownMark;
     roundStart = settled.orderLength;
-    for (let k = 0; k < flippedCount; k++) touchUnitsOf(t, scratch, flippedScratch[k], touchMark);
+    const flipped = scratch.flipped;
+    for (let k = 0; k < flippedCount; k++) touchUnitsOf(t, scratch, flipped[k], touchMark);
   }
   // Unrevealed playable cells next to a revealed cell, kept up to date as cells open.
   let touchedUpTo = 0;

@@ -6,6 +6,7 @@ import { type CastlePos, castlePosKey } from './castle-pos';
 import type { CastlePuzzle } from './castle-puzzle';
 import type { CastleRoom } from './castle-room';
 import type { CastleRuleUnlock } from './castle-rule-unlock';
+import { objectList } from './object-list';
 
 /**
  * Integer-indexed lookup tables of one castle, built once. Every cell the castle mentions
@@ -126,7 +127,12 @@ export class CastleTables {
       this.initialRulesMask = source.initialRulesMask;
       // A copy with more reveal steps (a plan being made) keeps the tables of the first ones.
       const added = stepTables(puzzle, (cell) => source.keyToIndex.get(cell.key) as number, kept);
-      this.steps = kept === 0 ? added : [...source.steps.slice(0, kept), ...added];
+      let steps = added;
+      if (kept > 0) {
+        steps = source.steps.slice(0, kept);
+        for (let k = 0; k < added.length; k++) steps.push(added[k]);
+      }
+      this.steps = steps;
       this.deadEndOverlapsByRule = source.deadEndOverlapsByRule;
       this.floor = source.floor;
       this.bossRevealCache = source.bossRevealCache;
@@ -169,8 +175,14 @@ export class CastleTables {
     this.reverseNeighbors = floor.reverseNeighbors;
 
     this.constraints = puzzle.constraints;
-    this.consCells = puzzle.constraints.map((k) => indicesOf(k.cells, idx));
-    this.consKind = puzzle.constraints.map((k) => k.kind);
+    const consCells = objectList<Int32Array>();
+    const consKind = objectList<CastleConstraintKind>();
+    for (const k of puzzle.constraints) {
+      consCells.push(indicesOf(k.cells, idx));
+      consKind.push(k.kind);
+    }
+    this.consCells = consCells;
+    this.consKind = consKind;
     this.consParam = Int32Array.from(puzzle.constraints, (k) => k.parameter);
     this.consRuleBit = Int32Array.from(puzzle.constraints, (k) => k.rule.bit);
     const consPairs = new CsrPairs();
@@ -199,7 +211,8 @@ export class CastleTables {
 
     this.steps = stepTables(puzzle, idx);
 
-    this.deadEndOverlapsByRule = [[], [], [], [], []];
+    this.deadEndOverlapsByRule = [];
+    for (let r = 0; r < 5; r++) this.deadEndOverlapsByRule.push(objectList<Int32Array>());
     for (const link of puzzle.links) {
       if (!link.deadEnd || link.rule === null) continue;
       this.deadEndOverlapsByRule[link.rule.index].push(indicesOf(link.overlap, idx));
@@ -291,16 +304,22 @@ const NEIGHBOR_STEPS: readonly (readonly [number, number])[] = [
 
 /** Tables of the puzzle's reveal steps from step `from` on. */
 function stepTables(puzzle: CastlePuzzle, idx: (cell: CastlePos) => number, from = 0): StepTable[] {
-  return puzzle.revealSteps.slice(from).map((step) => {
+  const tables = objectList<StepTable>();
+  const steps = puzzle.revealSteps;
+  for (let k = from; k < steps.length; k++) {
+    const step = steps[k];
     let required = 0;
     for (const rule of step.requiredRules) required |= rule.bit;
-    return {
+    const bosses = objectList<string>();
+    for (const id of step.bosses) bosses.push(id);
+    tables.push({
       triggers: indicesOf(step.triggers, idx),
       cells: indicesOf(step.cells, idx),
       requiredMask: required,
-      bosses: [...step.bosses],
-    };
-  });
+      bosses,
+    });
+  }
+  return tables;
 }
 
 /**
@@ -332,18 +351,26 @@ interface FloorTables {
 
 let lastFloor: FloorTables | null = null;
 
-/** Every cell a castle mentions beyond its solution, rooms and floor. */
-function* otherCells(puzzle: CastlePuzzle): Generator<CastlePos> {
-  yield* puzzle.givens.keys();
-  yield* puzzle.initialRevealed;
-  for (const link of puzzle.links) yield* link.overlap;
-  for (const unlock of puzzle.ruleUnlocks) yield unlock.cell;
+/**
+ * Visits every cell a castle mentions beyond its solution, rooms and floor, in a fixed order,
+ * until `visit` says no; whether it never did.
+ */
+function everyOtherCell(puzzle: CastlePuzzle, visit: (cell: CastlePos) => boolean): boolean {
+  // Plain loops rather than a generator: every castle built walks these cells, and a
+  // generator's steps cost far more than the visits before the engine has compiled them.
+  for (const cell of puzzle.givens.keys()) if (!visit(cell)) return false;
+  for (const cell of puzzle.initialRevealed) if (!visit(cell)) return false;
+  for (const link of puzzle.links) for (const cell of link.overlap) if (!visit(cell)) return false;
+  for (const unlock of puzzle.ruleUnlocks) if (!visit(unlock.cell)) return false;
   for (const step of puzzle.revealSteps) {
-    yield* step.triggers;
-    yield* step.cells;
+    for (const cell of step.triggers) if (!visit(cell)) return false;
+    for (const cell of step.cells) if (!visit(cell)) return false;
   }
-  for (const constraint of puzzle.constraints) yield* constraint.cells;
-  for (const boss of puzzle.bosses) yield boss.rewardCell;
+  for (const constraint of puzzle.constraints) {
+    for (const cell of constraint.cells) if (!visit(cell)) return false;
+  }
+  for (const boss of puzzle.bosses) if (!visit(boss.rewardCell)) return false;
+  return true;
 }
 
 function sameRoom(a: CastleRoom, b: CastleRoom): boolean {
@@ -387,11 +414,10 @@ function fitsFloor(floor: FloorTables, puzzle: CastlePuzzle): boolean {
   for (const room of rooms) for (const cell of room.cells) if (!meet(cell)) return false;
   for (const cell of puzzle.floorCells) if (!meet(cell)) return false;
   if (next !== floor.floorCount) return false;
-  for (const cell of otherCells(puzzle)) {
+  return everyOtherCell(puzzle, (cell) => {
     const i = keyToIndex.get(cell.key);
-    if (i === undefined || i >= next) return false;
-  }
-  return true;
+    return i !== undefined && i < next;
+  });
 }
 
 function floorOf(puzzle: CastlePuzzle): FloorTables {
@@ -415,7 +441,10 @@ function buildFloor(puzzle: CastlePuzzle): FloorTables {
   for (const room of rooms) for (const cell of room.cells) add(cell);
   for (const cell of puzzle.floorCells) add(cell);
   const floorCount = pos.length;
-  for (const cell of otherCells(puzzle)) add(cell);
+  everyOtherCell(puzzle, (cell) => {
+    add(cell);
+    return true;
+  });
   const n = pos.length;
   const idx = (cell: CastlePos): number => keyToIndex.get(cell.key) as number;
 

@@ -488,8 +488,13 @@ function scanLines(
   const gap = whisperMinimum(room);
   const line = lineScan;
   beginDigitScan(room);
-  for (const p of room.cells) {
-    for (const step of steps) {
+  // Counted loops: the scan runs by the hundred per castle, often before the engine has
+  // compiled it, where each step of an iterator is a call and an object.
+  const cells = room.cells;
+  for (let at = 0; at < cells.length; at++) {
+    const p = cells[at];
+    for (let s = 0; s < steps.length; s++) {
+      const step = steps[s];
       const digits = scannedLineDigits(room, solution, p.row, p.col, step, length);
       if (digits === null) continue;
       const a = digits[0];

@@ -11,6 +11,7 @@ import {
 import type { CastlePuzzle } from '../castle-puzzle';
 import type { CastleRoom } from '../castle-room';
 import { DeductionState } from '../deduction-state';
+import { objectList } from '../object-list';
 import { _copyPuzzle } from './puzzle-copy';
 
 /** Givens drawn per room before thinning. */
@@ -109,7 +110,11 @@ export function _deducibleGivens(puzzle: CastlePuzzle): CastlePos[] {
       const held = probe.eq[i] === 1;
       probe.setMatches(i, false);
       ignored[i] = 1;
-      const singles = standardSingleList(probe, [i], { ignoredGivens: ignored });
+      const singles = standardSingleList(probe, [i], {
+        allowedRooms: null,
+        ignoredGivens: ignored,
+        includeSolvedTargets: false,
+      });
       ignored[i] = 0;
       probe.setMatches(i, held);
       if (singles.includes(i)) found.push(i);
@@ -143,7 +148,9 @@ export function _deducibleGivens(puzzle: CastlePuzzle): CastlePos[] {
     eq[move] = 1;
     st = fog(st);
   }
-  return found.map((i) => t.pos[i]).sort((a, b) => a.compareTo(b));
+  const cells = objectList<CastlePos>();
+  for (const i of found) cells.push(t.pos[i]);
+  return cells.sort((a, b) => a.compareTo(b));
 }
 
 function solvedBy(puzzle: CastlePuzzle, eq: Uint8Array, defeated: ReadonlySet<string>): boolean {

@@ -1,7 +1,7 @@
 import type { SeededRandom } from '@karsel/seeded-random';
 import { CastlePosMap, CastlePosSet, castlePosKey, type ReadonlyCastlePosMap } from '../castle-pos';
 import type { CastleRoom } from '../castle-room';
-import { popcount } from '../deduction-state';
+import { lowestDigit, popcount } from '../deduction-state';
 import { CastleGenerationException } from './castle-generation-exception';
 import { _hasConstraintForRule } from './constraints';
 
@@ -178,8 +178,9 @@ function solveRoomInPlace(
     }
     if (best < 0) return true;
     const digits = digitList(depth, bestCount);
+    // Lowest digit first, as a count from 1 to n would list them.
     let w = 0;
-    for (let d = 1; d <= n; d++) if (bestMask & (1 << (d - 1))) digits[w++] = d;
+    for (let rest = bestMask; rest !== 0; rest &= rest - 1) digits[w++] = lowestDigit(rest) + 1;
     random.shuffle(digits);
     const r = rowOf[best];
     const c = n + colOf[best];
@@ -259,7 +260,9 @@ export function _buildSolution(
   const solution = new CastlePosMap<number>();
   for (const room of rooms) {
     const cells = room.cells;
-    const fixed = new CastlePosSet(cells.filter((c) => solution.has(c)));
+    // The room's cells an earlier room already decided, asked for only by a grid that gets
+    // as far as its line (the map gains this room's cells only once a grid is accepted).
+    let fixed: CastlePosSet | null = null;
     let accepted: Int32Array | null = null;
     // The room's lines read the room's cells alone, and every try writes all of them, so
     // one map of the room's cells serves every try.
@@ -277,6 +280,7 @@ export function _buildSolution(
       trial ??= new CastlePosMap<number>();
       for (let k = 0; k < cells.length; k++) trial.set(cells[k], grid[k]);
       // The line found is drawn from a throwaway generator, so only whether one exists counts.
+      fixed ??= new CastlePosSet(cells.filter((c) => solution.has(c)));
       if (_hasConstraintForRule(room, room.requiredRule, trial, fixed)) accepted = grid;
     }
     if (accepted === null) {

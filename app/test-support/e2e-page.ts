@@ -108,16 +108,30 @@ export async function visible(page: Page, testId: string, timeout = 30_000): Pro
   await page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
 }
 
-/** The browser's stand-in store shell offers its sign-in once at start; the player declines. */
+/**
+ * The stand-in store shell draws its sign-in form only for a `login` call that is not the
+ * silent start-up restore; where the page made one, the player declines the form. Where it
+ * made none there is nothing to wait for (the first-start tests hold that no form opens
+ * unasked).
+ */
 export async function declineSignIn(page: Page): Promise<void> {
+  const asked = await page.evaluate(
+    () =>
+      window.__karselTest?.shellCalls.some(
+        (call) =>
+          call.method === 'login' &&
+          !(
+            call.args !== null &&
+            typeof call.args === 'object' &&
+            (call.args as { silent?: unknown }).silent === true
+          ),
+      ) ?? false,
+  );
+  if (!asked) return;
   const signIn = page.getByTestId('browser-shell-sign-in-cancel');
-  try {
-    await signIn.waitFor({ state: 'visible', timeout: 4000 });
-    await signIn.tap();
-    await signIn.waitFor({ state: 'hidden' });
-  } catch {
-    // No offer in this shell.
-  }
+  await signIn.waitFor({ state: 'visible' });
+  await signIn.tap();
+  await signIn.waitFor({ state: 'hidden' });
 }
 
 /**
@@ -130,10 +144,23 @@ export function screenshotDir(name: string): string {
   return dir;
 }
 
-/** A screenshot of the page once its fonts and icon glyphs, which come after the first paint, are in. */
+/**
+ * A screenshot of the page once its fonts and icon glyphs, which come after the first paint,
+ * are in and what was moving has come to rest.
+ */
 export async function screenshot(page: Page, path: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(300);
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    // A dialog or a snack bar still sliding in is shot where it comes to rest.
+    const ending = document
+      .getAnimations()
+      .filter(
+        (a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity,
+      );
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+    // Faces that came in are drawn in the next frame; the one after it is on screen.
+    for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+  });
   await page.screenshot({ path });
 }
 

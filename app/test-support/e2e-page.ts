@@ -149,8 +149,8 @@ export function screenshotDir(name: string): string {
  * are in and what was moving has come to rest.
  */
 export async function screenshot(page: Page, path: string): Promise<void> {
+  await textFacesIn(page);
   await page.evaluate(async () => {
-    await document.fonts.ready;
     // A dialog or a snack bar still sliding in is shot where it comes to rest.
     const ending = document
       .getAnimations()
@@ -162,6 +162,36 @@ export async function screenshot(page: Page, path: string): Promise<void> {
     for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
   });
   await page.screenshot({ path });
+}
+
+/**
+ * Waits for the text faces the app declares once its first screen is up, and for every
+ * face they bring that the page draws: the text stands in a system face until then, and
+ * the layout moves when they come. Those of the device's language too, where it has its own.
+ */
+export async function textFacesIn(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const language = navigator.language.slice(0, 2);
+    // The stylesheets of the faces behind the first screen, which come after those of its own.
+    const parts =
+      language === 'ja' || language === 'ko' ? ['-rest-', `-${language}-rest-`] : ['-rest-'];
+    const sheets = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')];
+    return parts.every((part) =>
+      sheets.some((l) => l.sheet !== null && l.href.includes(`/text-faces${part}`)),
+    );
+  });
+  await page.evaluate(async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    for (const end = performance.now() + 30_000; performance.now() < end; ) {
+      // Laid out in the new faces, the page starts the loads of those it draws.
+      void document.body.offsetHeight;
+      await document.fonts.ready;
+      await frame();
+      await frame();
+      if (document.fonts.status === 'loaded') return;
+    }
+    throw new Error('the page kept loading fonts for 30 s');
+  });
 }
 
 /**

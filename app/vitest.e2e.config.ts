@@ -10,6 +10,9 @@ export default defineConfig({
     globalSetup: ['./test-support/e2e-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    fileParallelism: false,
+    // Files run side by side: each launches a browser of its own (its own profile and
+    // storage), builds of their own go to folders of their own, and servers take a free
+    // port. Three at a time keep a shared machine's cores for the pages themselves.
+    maxWorkers: 3,
   },
 });

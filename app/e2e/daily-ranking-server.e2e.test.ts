@@ -6,6 +6,7 @@ import { build, type PreviewServer, preview } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TestLeaderboardServer } from '../src/util/test-leaderboard-server.ts';
 import { launchBrowser } from '../test-support/browser-page.ts';
+import { declineSignIn } from '../test-support/e2e-page.ts';
 
 // A build of its own, pointed at a leaderboard on this machine through the API
 // base setting, as a store build is pointed at the real one.
@@ -112,14 +113,7 @@ async function openRanking(bestMs: number): Promise<Page> {
   url.searchParams.set('flavor', 'global');
   await page.goto(url.href);
   await page.getByTestId('home-daily-ranking').waitFor({ timeout: 20_000 });
-  const signIn = page.getByTestId('browser-shell-sign-in-cancel');
-  try {
-    await signIn.waitFor({ state: 'visible', timeout: 4000 });
-    await signIn.click();
-    await signIn.waitFor({ state: 'hidden' });
-  } catch {
-    // No offer in this shell.
-  }
+  await declineSignIn(page);
   await page.getByTestId('home-daily-ranking').click();
   await page.getByTestId('daily-rank-summary').waitFor({ timeout: 20_000 });
   return page;

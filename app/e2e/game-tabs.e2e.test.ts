@@ -55,8 +55,7 @@ function marks(page: Page): Promise<string> {
 
 it('the second tab of a boss game says so, and takes the game over with its moves', async () => {
   const { page: first, errors, close } = await openSession(browser);
-  const second = await first.context().newPage();
-  second.on('pageerror', (e) => errors.push(e.message));
+  let second: Page | undefined;
   try {
     await openFirstBoss(first);
     await visible(first, 'boss-rush-board', 60_000);
@@ -73,6 +72,10 @@ it('the second tab of a boss game says so, and takes the game over with its move
     const played = await marks(first);
     expect(played).not.toBe(fresh);
 
+    // Opened only now, as a player opens it: a tab behind another has its frames held
+    // back, and the first one's taps would each wait for one.
+    second = await first.context().newPage();
+    second.on('pageerror', (e) => errors.push(e.message));
     await openFirstBoss(second);
     await visible(second, 'game-open-elsewhere', 30_000);
     expect(await second.getByTestId('boss-rush-board').count()).toBe(0);
@@ -81,12 +84,11 @@ it('the second tab of a boss game says so, and takes the game over with its move
     await second.getByTestId('game-play-here').tap();
     await visible(second, 'boss-rush-board', 60_000);
     await visible(first, 'game-open-elsewhere', 10_000);
-    await closeRulesIfShown(second);
-    await second.waitForTimeout(300);
-    expect(await marks(second)).toBe(played);
+    // The rules were the first tab's to show; the marks come with the save it left.
+    await expect.poll(() => marks(second as Page)).toBe(played);
     expect(errors).toEqual([]);
   } finally {
-    await second.close();
+    await second?.close();
     await close();
   }
 });

@@ -13,6 +13,7 @@ import {
   screenshot,
   screenshotDir,
   TABLET,
+  textFacesIn,
   visible,
 } from '../test-support/e2e-page.ts';
 
@@ -46,6 +47,8 @@ async function openHome(options: SessionOptions = {}): Promise<Session> {
   await visible(session.page, 'home-page');
   await visible(session.page, 'daily-case-card');
   await declineSignIn(session.page);
+  // The screen is measured and shot as it stands once its faces are in.
+  await textFacesIn(session.page);
   return session;
 }
 

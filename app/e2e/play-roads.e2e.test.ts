@@ -162,7 +162,6 @@ describe('the daily case, from the home card', () => {
     await startApp(page);
     await shot(page, 'home');
     await page.getByTestId('daily-case-card').tap();
-    await visible(page, 'level-loading-overlay', 10_000).catch(() => undefined);
     await visible(page, 'karsel-board-scene', 60_000);
     // The first entry explains the rules once.
     expect(await closeRulesIfShown(page, 'case-rule')).toBe(true);

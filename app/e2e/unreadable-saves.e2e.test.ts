@@ -143,6 +143,8 @@ interface Road {
   readonly notice: readonly [string, string];
   /** Something of the game the player opened, once it is saved again. */
   readonly savedAgain: string;
+  /** The rules dialog a first entry may put over the screen (the others are seeded as seen). */
+  readonly rules?: string;
 }
 
 const ROADS: readonly Road[] = [
@@ -207,6 +209,7 @@ const ROADS: readonly Road[] = [
     },
     notice: ['boss-rush-save-unreadable', '存档已备份'],
     savedAgain: '"seed":1,',
+    rules: 'boss-rush-rule',
   },
 ];
 
@@ -227,7 +230,7 @@ describe('a save that cannot be read', () => {
       expect(await page.getByTestId(noticeId).first().textContent()).toContain(noticeText);
       await expect.poll(() => storedText(page, road.key + BACKUP)).toBe(road.unreadable);
       await expect.poll(() => storedText(page, road.key)).toContain(road.savedAgain);
-      await closeRulesIfShown(page, 'boss-rush-rule');
+      if (road.rules) await closeRulesIfShown(page, road.rules);
 
       // Opened again after a reload: the new game is there, and nothing more is said.
       await page.reload();

@@ -108,16 +108,30 @@ export async function visible(page: Page, testId: string, timeout = 30_000): Pro
   await page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
 }
 
-/** The browser's stand-in store shell offers its sign-in once at start; the player declines. */
+/**
+ * The stand-in store shell draws its sign-in form only for a `login` call that is not the
+ * silent start-up restore; where the page made one, the player declines the form. Where it
+ * made none there is nothing to wait for (the first-start tests hold that no form opens
+ * unasked).
+ */
 export async function declineSignIn(page: Page): Promise<void> {
+  const asked = await page.evaluate(
+    () =>
+      window.__karselTest?.shellCalls.some(
+        (call) =>
+          call.method === 'login' &&
+          !(
+            call.args !== null &&
+            typeof call.args === 'object' &&
+            (call.args as { silent?: unknown }).silent === true
+          ),
+      ) ?? false,
+  );
+  if (!asked) return;
   const signIn = page.getByTestId('browser-shell-sign-in-cancel');
-  try {
-    await signIn.waitFor({ state: 'visible', timeout: 4000 });
-    await signIn.tap();
-    await signIn.waitFor({ state: 'hidden' });
-  } catch {
-    // No offer in this shell.
-  }
+  await signIn.waitFor({ state: 'visible' });
+  await signIn.tap();
+  await signIn.waitFor({ state: 'hidden' });
 }
 
 /**
@@ -130,11 +144,54 @@ export function screenshotDir(name: string): string {
   return dir;
 }
 
-/** A screenshot of the page once its fonts and icon glyphs, which come after the first paint, are in. */
+/**
+ * A screenshot of the page once its fonts and icon glyphs, which come after the first paint,
+ * are in and what was moving has come to rest.
+ */
 export async function screenshot(page: Page, path: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(300);
+  await textFacesIn(page);
+  await page.evaluate(async () => {
+    // A dialog or a snack bar still sliding in is shot where it comes to rest.
+    const ending = document
+      .getAnimations()
+      .filter(
+        (a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity,
+      );
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+    // Faces that came in are drawn in the next frame; the one after it is on screen.
+    for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+  });
   await page.screenshot({ path });
+}
+
+/**
+ * Waits for the text faces the app declares once its first screen is up, and for every
+ * face they bring that the page draws: the text stands in a system face until then, and
+ * the layout moves when they come. Those of the device's language too, where it has its own.
+ */
+export async function textFacesIn(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const language = navigator.language.slice(0, 2);
+    // The stylesheets of the faces behind the first screen, which come after those of its own.
+    const parts =
+      language === 'ja' || language === 'ko' ? ['-rest-', `-${language}-rest-`] : ['-rest-'];
+    const sheets = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')];
+    return parts.every((part) =>
+      sheets.some((l) => l.sheet !== null && l.href.includes(`/text-faces${part}`)),
+    );
+  });
+  await page.evaluate(async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    for (const end = performance.now() + 30_000; performance.now() < end; ) {
+      // Laid out in the new faces, the page starts the loads of those it draws.
+      void document.body.offsetHeight;
+      await document.fonts.ready;
+      await frame();
+      await frame();
+      if (document.fonts.status === 'loaded') return;
+    }
+    throw new Error('the page kept loading fonts for 30 s');
+  });
 }
 
 /**

@@ -352,9 +352,10 @@ export function bossCellModel(
     figure = { kind: 'pipe', piece: mark, color };
   } else if (label === 'Stitches' && mark !== 0) {
     figure = { kind: 'stitch', color: stroke, ...stitchJoins(i, size, marks) };
-  } else if (label === 'Battleships' && mark !== 0)
+  } else if (label === 'Battleships') {
+    // Unmarked cells too: a cell keeps the same figure, only coloured as its mark says.
     figure = { kind: 'battleship', mark, color: stroke };
-  else if (label === '数桥' && mark !== 0) figure = { kind: 'hashi', mark, color: stroke };
+  } else if (label === '数桥' && mark !== 0) figure = { kind: 'hashi', mark, color: stroke };
   else if (puzzle instanceof ShakashakaBossPuzzle && mark > 0) {
     figure = { kind: 'triangle', mark, color: stroke };
   } else if (label === 'Chess Ranger' && mark > 0) figure = { kind: 'chess', piece: mark };

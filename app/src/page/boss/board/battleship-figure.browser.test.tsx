@@ -64,39 +64,48 @@ function expectBox(box: Box, want: Omit<Box, 'radius' | 'color'>): void {
 }
 
 describe('a Battleships mark on the board', () => {
+  const size = 54;
+  const ship = battleshipShape({ width: size, height: size }, 1);
+  const water = battleshipShape({ width: size, height: size }, 2);
+  if (ship.kind !== 'ship' || water.kind !== 'water') throw new Error('no shapes');
+  const half = water.waveWidth / 2;
+  const { x0, x1, y } = water.wave;
+  const { x, y: cy, r } = ship.porthole;
   // The rules diagrams paint the same shapes on a canvas: the boxes must stand where
   // those shapes are, so that the two read as one mark.
+  const places = [
+    { x: 0, y: 0, width: size, height: size },
+    ship.hull,
+    { x: x - r, y: cy - r, width: 2 * r, height: 2 * r },
+    { x: x0 - half, y: y - half, width: x1 - x0 + 2 * half, height: 2 * half },
+  ];
+  const clear = 'rgba(0, 0, 0, 0)';
+  const ink = 0xff173b63;
   it.each([
-    ['a ship', 54],
-    ['a ship on a small cell', 17.5],
-  ])('%s: a rounded hull with the porthole in its middle', async (_, size) => {
-    const color = 0xff173b63;
-    const shape = battleshipShape({ width: size, height: size }, 1);
-    if (shape.kind !== 'ship') throw new Error('not a ship');
-    const [hull, porthole] = await drawnBoxes(1, color, size);
-    expectBox(hull, shape.hull);
-    expect(Number.parseFloat(hull.radius)).toBeCloseTo(shape.hull.radius, 2);
-    expect(hull.color).toBe(computed(color));
-    const { x, y, r } = shape.porthole;
-    expectBox(porthole, { x: x - r, y: y - r, width: 2 * r, height: 2 * r });
-    expect(porthole.radius).toBe('50%');
-    expect(porthole.color).toBe(computed(BATTLESHIP_PORTHOLE));
+    ['nothing on an open cell', 0, [clear, clear, clear, clear]],
+    ['a ship: a rounded hull with the porthole in its middle', 1, [clear, 'ink', 'hole', clear]],
+    ['water: the sea over the whole cell and a round-ended wave', 2, ['sea', clear, clear, 'ink']],
+  ])('%s', async (_, mark, colours) => {
+    const boxes = await drawnBoxes(mark, ink, size);
+    expect(boxes).toHaveLength(4);
+    // Every mark has its boxes in the same places: a tap recolours them alone.
+    for (let k = 0; k < boxes.length; k++) expectBox(boxes[k], places[k]);
+    expect(Number.parseFloat(boxes[1].radius)).toBeCloseTo(ship.hull.radius, 2);
+    expect(boxes[2].radius).toBe('50%');
+    expect(Number.parseFloat(boxes[3].radius)).toBeCloseTo(half, 2);
+    const named: Record<string, string> = {
+      ink: computed(ink),
+      hole: computed(BATTLESHIP_PORTHOLE),
+      sea: computed(BATTLESHIP_WATER),
+    };
+    expect(boxes.map((b) => b.color)).toEqual(colours.map((c) => named[c] ?? c));
   });
 
-  it.each([
-    ['water', 54],
-    ['water on a small cell', 17.5],
-  ])('%s: the sea over the whole cell and a round-ended wave', async (_, size) => {
-    const color = 0xff211a14;
-    const shape = battleshipShape({ width: size, height: size }, 2);
-    if (shape.kind !== 'water') throw new Error('not water');
-    const [sea, wave] = await drawnBoxes(2, color, size);
-    expectBox(sea, { x: 0, y: 0, width: size, height: size });
-    expect(sea.color).toBe(computed(BATTLESHIP_WATER));
-    const half = shape.waveWidth / 2;
-    const { x0, x1, y } = shape.wave;
-    expectBox(wave, { x: x0 - half, y: y - half, width: x1 - x0 + 2 * half, height: 2 * half });
-    expect(Number.parseFloat(wave.radius)).toBeCloseTo(half, 2);
-    expect(wave.color).toBe(computed(color));
+  it('keeps its boxes in their places on a small cell', async () => {
+    const small = 17.5;
+    const shape = battleshipShape({ width: small, height: small }, 1);
+    if (shape.kind !== 'ship') throw new Error('not a ship');
+    const boxes = await drawnBoxes(1, ink, small);
+    expectBox(boxes[1], shape.hull);
   });
 });

@@ -155,6 +155,7 @@ export const BossCellView = memo(
           key="stone"
           index={m.index}
           black={m.binaryStone === 'black'}
+          open={m.binaryStone === 'open'}
           given={m.fixed}
         />,
       );

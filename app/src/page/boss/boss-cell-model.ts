@@ -103,7 +103,8 @@ export interface BossCellModel {
   readonly renzoku: boolean;
   readonly killerSides: string | null;
   readonly galaxyCenter: 'plain' | 'selected' | null;
-  readonly binaryStone: 'white' | 'black' | null;
+  /** A Binairo cell's stone; "open" where the cell has none yet, drawn as an empty stone. */
+  readonly binaryStone: 'white' | 'black' | 'open' | null;
   readonly figure: CellFigure;
   readonly text: string;
   readonly textColor: number;
@@ -352,9 +353,10 @@ export function bossCellModel(
     figure = { kind: 'pipe', piece: mark, color };
   } else if (label === 'Stitches' && mark !== 0) {
     figure = { kind: 'stitch', color: stroke, ...stitchJoins(i, size, marks) };
-  } else if (label === 'Battleships' && mark !== 0)
+  } else if (label === 'Battleships') {
+    // Unmarked cells too: a cell keeps the same figure, only coloured as its mark says.
     figure = { kind: 'battleship', mark, color: stroke };
-  else if (label === '数桥' && mark !== 0) figure = { kind: 'hashi', mark, color: stroke };
+  } else if (label === '数桥' && mark !== 0) figure = { kind: 'hashi', mark, color: stroke };
   else if (puzzle instanceof ShakashakaBossPuzzle && mark > 0) {
     figure = { kind: 'triangle', mark, color: stroke };
   } else if (label === 'Chess Ranger' && mark > 0) figure = { kind: 'chess', piece: mark };
@@ -403,11 +405,14 @@ export function bossCellModel(
     killerSides,
     galaxyCenter:
       label === 'Galaxies' && raw !== '' ? (raw.includes('◉') ? 'selected' : 'plain') : null,
+    // Open cells too: a cell keeps the same stone, only coloured as its mark says.
     binaryStone:
-      (label === 'Binairo' || label === 'Binairo+') && mark > 0
-        ? mark === 2
-          ? 'black'
-          : 'white'
+      label === 'Binairo' || label === 'Binairo+'
+        ? mark > 0
+          ? mark === 2
+            ? 'black'
+            : 'white'
+          : 'open'
         : null,
     figure,
     text: shownText,

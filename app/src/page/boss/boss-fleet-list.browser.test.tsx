@@ -1,4 +1,8 @@
-import { BOSS_TYPE_TABLE } from '@karsel/boss-puzzles';
+import {
+  BOSS_TYPE_TABLE,
+  BossPuzzleLogicCertification,
+  BossPuzzleRegistry,
+} from '@karsel/boss-puzzles';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -15,6 +19,7 @@ import { AppNavigatorController } from '../../ui/navigator-controller.ts';
 import { inAct } from '../../ui/test-render.tsx';
 import { GameLocalization } from '../../util/localization.ts';
 import { GameLocalizationScope } from '../../util/localization-scope.tsx';
+import { BossFleetList } from './boss-fleet-list.tsx';
 import { BossRushPlayPage } from './boss-rush-play-page-entry.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -116,6 +121,51 @@ describe('the Battleships screen shows its fleet', () => {
     expect(box.top).toBeGreaterThanOrEqual(board.bottom - 1);
     if (language === 'zh') {
       await inAct(() => page.screenshot({ path: `${SHOTS}/battleships-fleet-390.png` }));
+    }
+  });
+});
+
+describe('the fleet list under a board being played', () => {
+  it('shows after every move what a list drawn for those marks alone shows', async () => {
+    const puzzle = BossPuzzleRegistry.byTypeIndex(BATTLESHIPS, 4);
+    const solution = BossPuzzleLogicCertification.solutionFor(puzzle);
+    const marks = BossPuzzleLogicCertification.initialStateFor(puzzle).map(() => 0);
+    const played = document.createElement('div');
+    const fresh = document.createElement('div');
+    document.body.append(played, fresh);
+    const playedRoot = createRoot(played);
+    // The solution's ship cells one by one, some water, a ship cell taken back and put
+    // again: ships are struck, freed by a neighbour, and struck again.
+    const ships = solution.flatMap((v, i) => (v === 1 ? [i] : []));
+    const moves: [number, number][] = [
+      ...ships.map((i): [number, number] => [i, 1]),
+      [ships[0], 0],
+      [ships[0] + 1, 1],
+      [ships[0] + 1, 2],
+      [ships[0], 1],
+      [ships[ships.length - 1], 0],
+    ];
+    try {
+      for (const [cell, mark] of moves) {
+        marks[cell] = mark;
+        const now = [...marks];
+        await act(async () =>
+          playedRoot.render(<BossFleetList puzzle={puzzle} marks={now} ctx={null} />),
+        );
+        const freshRoot = createRoot(fresh);
+        await act(async () =>
+          freshRoot.render(<BossFleetList puzzle={puzzle} marks={now} ctx={null} />),
+        );
+        expect(played.innerHTML).toBe(fresh.innerHTML);
+        await act(async () => freshRoot.unmount());
+      }
+      // The moves did strike ships, and freed some again.
+      expect(played.querySelectorAll('[data-placed="true"]').length).toBeGreaterThan(0);
+      expect(played.querySelectorAll('[data-placed="false"]').length).toBeGreaterThan(0);
+    } finally {
+      await act(async () => playedRoot.unmount());
+      played.remove();
+      fresh.remove();
     }
   });
 });

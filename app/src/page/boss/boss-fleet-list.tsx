@@ -1,4 +1,5 @@
 import { type BossPuzzleDefinition, hasCapability } from '@karsel/boss-puzzles';
+import { memo } from 'react';
 import { argbToCss } from '../../ui/color.ts';
 import { type GameTextContext, gameText } from '../../util/game-localization.ts';
 import { BossPieceList, PIECE_FADED, PIECE_INK } from './boss-piece-list.tsx';
@@ -72,6 +73,27 @@ export function BossFleetList({
 }) {
   const ships = fleetProgress(puzzle, marks);
   if (ships.length === 0) return null;
+  // Rendered on every move, the list changes only as a ship is struck or freed: what it
+  // shows is handed over as one key, so the other moves leave its elements alone.
+  return <FleetShips ships={shipsKey(ships)} ctx={ctx} />;
+}
+
+/** The ships as a key: each one's length, followed by "+" where it is placed. */
+function shipsKey(ships: readonly FleetShip[]): string {
+  return ships.map((s) => `${s.length}${s.placed ? '+' : ''}`).join(' ');
+}
+
+const FleetShips = memo(function FleetShips({
+  ships: key,
+  ctx,
+}: {
+  ships: string;
+  ctx: GameTextContext;
+}) {
+  const ships = key.split(' ').map((s) => ({
+    length: Number.parseInt(s, 10),
+    placed: s.endsWith('+'),
+  }));
   return (
     <BossPieceList
       testId="boss-rush-fleet-list"
@@ -129,4 +151,4 @@ export function BossFleetList({
       })}
     </BossPieceList>
   );
-}
+});

@@ -18,7 +18,7 @@ export function CellDisc({
   style,
   children,
 }: {
-  testId: string;
+  testId: string | undefined;
   size: string;
   style: CSSProperties;
   children?: ReactNode;
@@ -43,27 +43,38 @@ export function CellDisc({
   );
 }
 
+/**
+ * A Binairo stone. An open cell holds one too, with nothing painted: a tap then only
+ * recolours the stone, and the board is not laid out again for a box built or dropped.
+ */
 export function FlatBinaryStone({
   index,
   black,
+  open = false,
   given,
 }: {
   index: number;
   black: boolean;
+  /** No stone yet: the same box, painted clear. */
+  open?: boolean;
   given: boolean;
 }) {
   return (
     <CellDisc
-      testId={`boss-rush-binary-stone-${index}`}
+      testId={open ? undefined : `boss-rush-binary-stone-${index}`}
       size="50%"
       style={{
-        background: px(black ? 0xff090909 : 0xfffffefb),
+        background: open ? CLEAR : px(black ? 0xff090909 : 0xfffffefb),
         // A player's stone is ringed in the entry ink; a given one keeps a thin black
         // edge and its marker.
-        border: given ? `1.6px solid ${px(0xff111111)}` : `3px solid ${px(BOSS_INK.entry)}`,
+        border: given
+          ? `1.6px solid ${px(0xff111111)}`
+          : `3px solid ${open ? CLEAR : px(BOSS_INK.entry)}`,
       }}
     >
       {given && <GivenMarker size="34%" />}
     </CellDisc>
   );
 }
+
+const CLEAR = 'transparent';

@@ -7,7 +7,6 @@ import { useGameLocalization } from '../../../util/localization-scope.tsx';
 import { type BossCellModel, sameCellModel } from '../boss-cell-model.ts';
 import { BOSS_INK } from '../boss-palette.ts';
 import {
-  paintBattleshipCell,
   paintCellRelation,
   paintChessPiece,
   paintHashiBridgeCell,
@@ -21,6 +20,7 @@ import {
   paintTriangleCell,
   RELATION_REACH,
 } from '../painters/cell-painters.ts';
+import { BattleshipFigure } from './battleship-figure.tsx';
 import type { BossBoardPiece } from './board-piece.ts';
 import { borderCss, CENTRED, FIGURES, FILL, px } from './board-style.ts';
 import { FlatBinaryStone } from './cell-disc.tsx';
@@ -155,6 +155,7 @@ export const BossCellView = memo(
           key="stone"
           index={m.index}
           black={m.binaryStone === 'black'}
+          open={m.binaryStone === 'open'}
           given={m.fixed}
         />,
       );
@@ -165,7 +166,7 @@ export const BossCellView = memo(
       painted('stitch', paintStitchCell, { up, right, down, left, color });
     }
     if (f?.kind === 'battleship') {
-      painted('ship', paintBattleshipCell, { mark: f.mark, color: f.color });
+      paint('ship', <BattleshipFigure mark={f.mark} color={f.color} size={inner} />);
     }
     if (f?.kind === 'hashi') {
       painted('bridge', paintHashiBridgeCell, { mark: f.mark, color: f.color });

@@ -222,27 +222,73 @@ export interface MarkColorInput {
   readonly color: number;
 }
 
+/** The sea a water mark fills its cell with. */
+export const BATTLESHIP_WATER = 0xffb9dff3;
+/** The porthole in the middle of a ship cell. */
+export const BATTLESHIP_PORTHOLE = 0xffb9d2e8;
+
+/**
+ * What a Battleships mark draws in a box of this size: water is the whole box in sea blue
+ * with a wave across; a ship a rounded hull with a porthole. The canvas painter and the
+ * board's own figure both draw from it, so the two look alike.
+ */
+export type BattleshipShape =
+  | {
+      readonly kind: 'water';
+      readonly wave: { readonly x0: number; readonly x1: number; readonly y: number };
+      readonly waveWidth: number;
+    }
+  | {
+      readonly kind: 'ship';
+      readonly hull: {
+        readonly x: number;
+        readonly y: number;
+        readonly width: number;
+        readonly height: number;
+        readonly radius: number;
+      };
+      readonly porthole: { readonly x: number; readonly y: number; readonly r: number };
+    };
+
+export function battleshipShape(size: PaintSize, mark: number): BattleshipShape {
+  const { width: w, height: h } = size;
+  const s = side(size);
+  if (mark === 2) {
+    return {
+      kind: 'water',
+      wave: { x0: w * 0.22, x1: w * 0.78, y: h * 0.52 },
+      waveWidth: Math.max(1.2, s * 0.035),
+    };
+  }
+  return {
+    kind: 'ship',
+    hull: { x: w * 0.09, y: h * 0.13, width: w * 0.82, height: h * 0.74, radius: s * 0.2 },
+    porthole: { x: w / 2, y: h / 2, r: s * 0.09 },
+  };
+}
+
 export function paintBattleshipCell(
   ctx: Ctx,
   size: PaintSize,
   { mark, color }: MarkColorInput,
 ): void {
-  const { width: w, height: h } = size;
-  const s = side(size);
-  if (mark === 2) {
-    ctx.fillStyle = argbToCss(0xffb9dff3);
-    ctx.fillRect(0, 0, w, h);
+  const shape = battleshipShape(size, mark);
+  if (shape.kind === 'water') {
+    ctx.fillStyle = argbToCss(BATTLESHIP_WATER);
+    ctx.fillRect(0, 0, size.width, size.height);
     ctx.lineCap = 'round';
     ctx.strokeStyle = argbToCss(color);
-    ctx.lineWidth = Math.max(1.2, s * 0.035);
-    line(ctx, w * 0.22, h * 0.52, w * 0.78, h * 0.52);
+    ctx.lineWidth = shape.waveWidth;
+    const { x0, x1, y } = shape.wave;
+    line(ctx, x0, y, x1, y);
     return;
   }
+  const { hull, porthole } = shape;
   ctx.beginPath();
-  ctx.roundRect(w * 0.09, h * 0.13, w * 0.82, h * 0.74, s * 0.2);
+  ctx.roundRect(hull.x, hull.y, hull.width, hull.height, hull.radius);
   ctx.fillStyle = argbToCss(color);
   ctx.fill();
-  disc(ctx, w / 2, h / 2, s * 0.09, 0xffb9d2e8);
+  disc(ctx, porthole.x, porthole.y, porthole.r, BATTLESHIP_PORTHOLE);
 }
 
 export function paintHashiBridgeCell(

@@ -86,6 +86,11 @@ const TYPES: readonly (readonly [string, number])[] = [
   ['Shikaku', 37],
   ['Stitches', 19],
   ['Word Search', 27],
+  ['Slant', 9],
+  ['Lollipops', 0],
+  ['Yin-Yang', 3],
+  ['Norinori', 6],
+  ['LITS', 10],
 ];
 
 describe('a square board following the moves itself', () => {

@@ -245,6 +245,8 @@ function LollipopRows({ puzzle, models, g }: SquareLayerProps) {
   const line = models[0]?.left ?? { width: 0, color: 0 };
   const { probe, place } = useCellPlacement(line.width);
   const at = useMemo(() => gridBoxStyle(g), [g]);
+  const border = borderCss(line);
+  const probeStyle = useMemo(() => ({ ...PROBE, borderLeft: border }), [border]);
   const rows: ReactNode[] = [];
   for (let r = 0; place !== null && r < n && models.length === n * n; r++) {
     rows.push(
@@ -263,7 +265,7 @@ function LollipopRows({ puzzle, models, g }: SquareLayerProps) {
   // sort out the whole board's painting anew.
   return (
     <div data-testid="boss-rush-lollipop-layer" style={at}>
-      <div ref={probe} style={{ ...PROBE, borderLeft: borderCss(line) }} />
+      <div ref={probe} style={probeStyle} />
       {place !== null && (
         <svg width={n * g.H} height={n * g.H} aria-hidden style={ROW_PICTURE}>
           {rows}

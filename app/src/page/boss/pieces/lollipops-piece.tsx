@@ -184,22 +184,49 @@ export function lollipopRowShapes(
   return out;
 }
 
-function RowShapeView({ shape: s }: { shape: RowShape }) {
-  if (s.kind === 'stick') {
-    return <path d={stickOutline(s.stick, s.width, s.cut, s.x, s.y)} fill={argbToCss(s.color)} />;
+function sameShape(a: RowShape, b: RowShape): boolean {
+  if (a.kind === 'stick' || b.kind === 'stick') {
+    return (
+      a.kind === 'stick' &&
+      b.kind === 'stick' &&
+      a.stick.every((v, i) => v === b.stick[i]) &&
+      a.cut === b.cut &&
+      a.x === b.x &&
+      a.y === b.y &&
+      a.width === b.width &&
+      a.color === b.color
+    );
   }
-  if (s.kind === 'disc') return <circle cx={s.cx} cy={s.cy} r={s.r} fill={argbToCss(s.color)} />;
   return (
-    <circle
-      cx={s.cx}
-      cy={s.cy}
-      r={s.r}
-      fill="none"
-      stroke={argbToCss(s.color)}
-      strokeWidth={s.width}
-    />
+    a.kind === b.kind &&
+    a.cx === b.cx &&
+    a.cy === b.cy &&
+    a.r === b.r &&
+    a.color === b.color &&
+    a.width === b.width
   );
 }
+
+// A row drawn again for one cell's piece leaves the other pieces' shapes as they were.
+const RowShapeView = memo(
+  function RowShapeView({ shape: s }: { shape: RowShape }) {
+    if (s.kind === 'stick') {
+      return <path d={stickOutline(s.stick, s.width, s.cut, s.x, s.y)} fill={argbToCss(s.color)} />;
+    }
+    if (s.kind === 'disc') return <circle cx={s.cx} cy={s.cy} r={s.r} fill={argbToCss(s.color)} />;
+    return (
+      <circle
+        cx={s.cx}
+        cy={s.cy}
+        r={s.r}
+        fill="none"
+        stroke={argbToCss(s.color)}
+        strokeWidth={s.width}
+      />
+    );
+  },
+  (a, b) => sameShape(a.shape, b.shape),
+);
 
 const LollipopRow = memo(
   function LollipopRow({

@@ -72,6 +72,24 @@ const YinYangRow = memo(
   },
 );
 
+/** The lattice, painted once for the board: the moves leave it alone. */
+const YinYangLattice = memo(function YinYangLattice({
+  size,
+  g,
+  at,
+}: {
+  size: number;
+  g: SquareBoardGeometry;
+  at: CSSProperties;
+}) {
+  const lattice = useMemo(() => ({ size, cell: g.H }), [size, g]);
+  return (
+    <div style={at}>
+      <PainterCanvas painter={paintYinYangLattice} input={lattice} width={g.G} height={g.G} still />
+    </div>
+  );
+});
+
 function YinYangLayer({
   puzzle,
   marks,
@@ -88,22 +106,13 @@ function YinYangLayer({
     () => Array.from({ length: size }, (_, r) => rowBandStyle(r, g.H, g.G)),
     [size, g],
   );
-  const lattice = useMemo(() => ({ size, cell: g.H }), [size, g]);
   const rows: ReactNode[] = [];
   for (let r = 0; r < size; r++) {
     rows.push(<YinYangRow key={r} puzzle={puzzle} marks={marks} row={r} H={g.H} band={bands[r]} />);
   }
   return (
     <>
-      <div style={at}>
-        <PainterCanvas
-          painter={paintYinYangLattice}
-          input={lattice}
-          width={g.G}
-          height={g.G}
-          still
-        />
-      </div>
+      <YinYangLattice size={size} g={g} at={at} />
       <div data-testid="boss-rush-yin-yang-stones" style={at}>
         {rows}
       </div>

@@ -272,16 +272,7 @@ export const BossCellView = memo(
           // browser sort out the board's painting again from the start, on a tap that
           // only drew a piece. A relation mark is placed from the box, which then stands
           // positioned for it.
-          <div
-            style={{
-              ...(m.relation === null
-                ? { marginLeft: -m.left.width, marginTop: -m.top.width }
-                : { position: 'absolute', left: -m.left.width, top: -m.top.width }),
-              width: inner,
-              height: inner,
-              ...FIGURES,
-            }}
-          >
+          <div style={figuresBox(m.relation !== null, m.left.width, m.top.width, inner)}>
             {children}
           </div>
         )}
@@ -291,6 +282,29 @@ export const BossCellView = memo(
   (a, b) =>
     a.H === b.H && a.piece === b.piece && a.hit === b.hit && sameCellModel(a.model, b.model),
 );
+
+const FIGURE_BOXES = new Map<string, CSSProperties>();
+
+/**
+ * The box of a cell's figures, the same object for the same place: a cell rebuilt for
+ * its shading then leaves the box's style as it was, with nothing for React to compare.
+ */
+function figuresBox(placed: boolean, left: number, top: number, inner: number): CSSProperties {
+  const key = `${placed} ${left} ${top} ${inner}`;
+  let box = FIGURE_BOXES.get(key);
+  if (box === undefined) {
+    box = {
+      ...(placed
+        ? { position: 'absolute', left: -left, top: -top }
+        : { marginLeft: -left, marginTop: -top }),
+      width: inner,
+      height: inner,
+      ...FIGURES,
+    };
+    FIGURE_BOXES.set(key, box);
+  }
+  return box;
+}
 
 function TriangleFigure({ mark, color, size }: { mark: number; color: number; size: number }) {
   const localization = useGameLocalization();

@@ -1,6 +1,6 @@
 import type { BossPuzzleDefinition } from '@karsel/boss-puzzles';
 import { ThermometersBossPuzzle } from '@karsel/boss-puzzles';
-import { type CSSProperties, memo, type ReactNode, useEffect, useMemo } from 'react';
+import { type CSSProperties, memo, type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import {
   useZoomFrameBoardSize,
@@ -38,6 +38,13 @@ function clueFontSize(
   return Math.max(5, Math.min(normal, byWidth, byHeight));
 }
 
+/** Each clue's element as last built, for the puzzle and board it was built for. */
+interface KeptClues {
+  readonly puzzle: BossPuzzleDefinition;
+  readonly g: SquareBoardGeometry;
+  readonly clues: Map<string, { broken: boolean; clue: ReactNode }>;
+}
+
 /** The clue bands depend on the puzzle alone: built once, skipped on every move. */
 export const ClueBands = memo(function ClueBands({
   puzzle,
@@ -58,6 +65,21 @@ export const ClueBands = memo(function ClueBands({
   const weight = thermo ? 900 : 800;
   const base = thermo ? thermoSize : normal;
   const out: ReactNode[] = [];
+  // A move that breaks or mends one clue leaves every other clue's element as it was,
+  // which React then passes over.
+  const keptFor = useRef<KeptClues | null>(null);
+  if (keptFor.current?.puzzle !== puzzle || keptFor.current.g !== g) {
+    keptFor.current = { puzzle, g, clues: new Map() };
+  }
+  const kept = keptFor.current.clues;
+  const push = (key: string, isBroken: boolean, make: () => ReactNode) => {
+    let one = kept.get(key);
+    if (one?.broken !== isBroken) {
+      one = { broken: isBroken, clue: make() };
+      kept.set(key, one);
+    }
+    out.push(one.clue);
+  };
   const clueBadge = boardPieceFor(puzzle).clueBadge;
   const badge = (
     key: string,
@@ -66,11 +88,11 @@ export const ClueBands = memo(function ClueBands({
     direction: ClueDirection,
     isBroken: boolean,
   ) =>
-    out.push(
+    push(key, isBroken, () => (
       <ClueBox key={key} {...place} testId={isBroken ? `boss-rush-broken-${key}` : undefined}>
         {text !== '' && clueBadge?.(text, direction, isBroken)}
-      </ClueBox>,
-    );
+      </ClueBox>
+    ));
   const clue = (
     key: string,
     place: ClueBoxPlace,
@@ -80,7 +102,7 @@ export const ClueBands = memo(function ClueBands({
     style: CSSProperties,
     isBroken: boolean,
   ) =>
-    out.push(
+    push(key, isBroken, () => (
       <ClueBox key={key} {...place} testId={`boss-rush-${key}`}>
         <span
           data-broken={isBroken ? 'true' : undefined}
@@ -95,8 +117,8 @@ export const ClueBands = memo(function ClueBands({
         >
           {text.includes(' ') && !text.includes('\n') ? <ClueRuns text={text} /> : text}
         </span>
-      </ClueBox>,
-    );
+      </ClueBox>
+    ));
   if (g.top > 0) {
     const columnClues = puzzle.columnClues;
     for (let j = 0; j < columnClues.length; j++) {

@@ -67,8 +67,61 @@ const surfaceOf = (testId: string) =>
   document.querySelector(`[data-testid="${testId}"] [data-testid="boss-rush-board-surface"]`)
     ?.innerHTML ?? '';
 
+/** Each canvas's picture on the board, as the page shows it now. */
+function picturesOf(testId: string): ImageData[] {
+  const surface = document.querySelector(
+    `[data-testid="${testId}"] [data-testid="boss-rush-board-surface"]`,
+  );
+  return [...(surface?.querySelectorAll('canvas') ?? [])].map((canvas) => {
+    const copy = document.createElement('canvas');
+    copy.width = canvas.width;
+    copy.height = canvas.height;
+    const ctx = copy.getContext('2d');
+    if (ctx === null || canvas.width === 0 || canvas.height === 0) {
+      return new ImageData(1, 1);
+    }
+    ctx.drawImage(canvas, 0, 0);
+    return ctx.getImageData(0, 0, canvas.width, canvas.height);
+  });
+}
+
+/** How many pixels of `a` differ plainly from `b`'s, as a share of all. */
+function differingShare(a: ImageData, b: ImageData): number {
+  if (a.width !== b.width || a.height !== b.height) return 1;
+  let off = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    for (let k = 0; k < 4; k++) {
+      if (Math.abs(a.data[i + k] - b.data[i + k]) > 48) {
+        off++;
+        break;
+      }
+    }
+  }
+  return off / (a.width * a.height);
+}
+
+const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
+
+/** The painted layers show the same pictures on both boards, to a few stray pixels. */
+async function expectSamePictures(context: string): Promise<void> {
+  // A canvas is painted in the frame that first shows it.
+  await inAct(async () => {
+    await nextFrame();
+    await nextFrame();
+  });
+  const following = picturesOf('following');
+  const given = picturesOf('given');
+  expect(following.length, context).toBe(given.length);
+  for (let k = 0; k < given.length; k++) {
+    expect(differingShare(following[k], given[k]), `canvas ${k} after ${context}`).toBeLessThan(
+      0.001,
+    );
+  }
+}
+
 // A board that follows the moves itself renders only the rows and layers a move changes:
-// what it shows must still be what the board given every move as props shows.
+// what it shows, its painted layers' pictures included, must still be what the board given
+// every move as props shows.
 const TYPES: readonly (readonly [string, number])[] = [
   ['Nonogram', 40],
   ['Hitori', 15],
@@ -86,6 +139,11 @@ const TYPES: readonly (readonly [string, number])[] = [
   ['Shikaku', 37],
   ['Stitches', 19],
   ['Word Search', 27],
+  ['Slant', 9],
+  ['Lollipops', 0],
+  ['Yin-Yang', 3],
+  ['Norinori', 6],
+  ['LITS', 10],
 ];
 
 describe('a square board following the moves itself', () => {
@@ -106,6 +164,7 @@ describe('a square board following the moves itself', () => {
         });
         await view.rerender(<Pair state={h.state} step={step} />);
         expect(surfaceOf('following'), moves.join(' ')).toBe(surfaceOf('given'));
+        await expectSamePictures(moves.join(' '));
       }
     },
   );

@@ -3,6 +3,7 @@ import {
   type CSSProperties,
   memo,
   type ReactElement,
+  type ReactNode,
   useLayoutEffect,
   useMemo,
   useReducer,
@@ -159,6 +160,68 @@ function hasLayers(piece: BossBoardPiece): boolean {
 }
 
 /**
+ * What a type's own layers last showed, and each mounted layer's call to show it again:
+ * a move the board follows itself reaches the layers without the board rendering.
+ */
+interface LayerFeed {
+  props: SquareLayerProps | null;
+  readonly shows: Set<() => void>;
+  /** The marks and hint cells as lists that stay the same object while they are equal. */
+  stableMarks: readonly number[];
+  stableHints: readonly number[];
+}
+
+function layerPropsFor(
+  feed: LayerFeed,
+  puzzle: BossPuzzleDefinition,
+  g: SquareBoardGeometry,
+  board: BuiltBoard,
+  moves: BoardMoves,
+): SquareLayerProps {
+  const { marks, hintCells } = moves;
+  // Read by a few types' layers alone: the others' moves go without comparing and copying
+  // the whole list.
+  return {
+    puzzle,
+    marks,
+    get stableMarks() {
+      feed.stableMarks = sameOrCopy(feed.stableMarks, marks);
+      return feed.stableMarks;
+    },
+    get stableHints() {
+      feed.stableHints = sameOrCopy(feed.stableHints, [...hintCells]);
+      return feed.stableHints;
+    },
+    selectedCell: moves.selectedCell,
+    g,
+    models: board.kept.models,
+  };
+}
+
+/**
+ * One of a type's own layers. It shows the feed's latest props: the board hands it new
+ * ones as it renders, or, following the moves itself, tells the layer alone to show them.
+ */
+const PieceLayer = memo(function PieceLayer({
+  feed,
+  part,
+}: {
+  feed: LayerFeed;
+  part: (props: SquareLayerProps) => ReactNode;
+  /** The props the board rendered with: new ones re-render it. */
+  props: SquareLayerProps;
+}) {
+  const [, show] = useReducer(bump, 0);
+  useLayoutEffect(() => {
+    feed.shows.add(show);
+    return () => {
+      feed.shows.delete(show);
+    };
+  }, [feed]);
+  return feed.props === null ? null : part(feed.props);
+});
+
+/**
  * One row of cells. It shows the row's latest cells: the board hands it new ones as it
  * renders, or, following the moves itself, tells the row alone to show them.
  */
@@ -185,8 +248,7 @@ const CellRow = memo(function CellRow({
 
 /**
  * Whether the board round the cells (hint marks, clue bands) shows these moves as those.
- * The selected cell shows only on a type's own layers, and a board with those renders
- * every move whole.
+ * The selected cell shows only on a type's own layers, which follow every move themselves.
  */
 function sameBoardLayers(
   a: { broken: string; moves: BoardMoves },
@@ -207,10 +269,16 @@ export function SquareBoard(props: BossBoardProps) {
   // What the board last rendered of the clue bands the moves break.
   const shownBroken = useRef('');
   const [feed] = useState<RowFeed>(() => ({ cells: [], shows: [] }));
+  const [layers] = useState<LayerFeed>(() => ({
+    props: null,
+    shows: new Set(),
+    stableMarks: [],
+    stableHints: [],
+  }));
   const moves = useFollowedMoves(props, (next, shown) => {
     const before = built.current;
-    // A type's own layers, or a move the clue bands or hint marks show, renders the board.
-    if (before === null || before.rowCells === null || hasLayers(before.piece)) return false;
+    // A move the clue bands or hint marks show renders the board.
+    if (before === null || before.rowCells === null) return false;
     const board = buildBoard(before, before.puzzle, before.g, before.piece, next);
     built.current = board;
     if (
@@ -221,15 +289,20 @@ export function SquareBoard(props: BossBoardProps) {
       )
     )
       return false;
-    // Only the rows with a changed cell render again; the board round them stays.
+    // Only the rows with a changed cell render again, and the type's own layers, which
+    // keep what the move left alone; the board round them stays.
     for (let r = 0; r < board.rowCells.length; r++) {
       if (feed.cells[r] === board.rowCells[r]) continue;
       feed.cells[r] = board.rowCells[r];
       feed.shows[r]?.();
     }
+    if (hasLayers(board.piece)) {
+      layers.props = layerPropsFor(layers, board.puzzle, board.g, board, next);
+      for (const show of layers.shows) show();
+    }
     return true;
   });
-  const { marks, hintCells, hintTargets } = moves;
+  const { hintCells, hintTargets } = moves;
   const relations = useMemo(() => binairoRelations(puzzle), [puzzle]);
   const board = buildBoard(built.current, puzzle, g, piece, moves);
   built.current = board;
@@ -273,43 +346,28 @@ export function SquareBoard(props: BossBoardProps) {
     () => ({ label, size, frame: frameWidthFor(label), inset: g.F, relations }),
     [label, size, g.F, relations],
   );
-  // Read by a few types' layers alone: the others' moves go without comparing and copying
-  // the whole list.
-  const stableMarks = useRef<readonly number[]>(marks);
-  const stableHints = useRef<readonly number[]>([]);
-  const layer: SquareLayerProps = {
-    puzzle,
-    marks,
-    get stableMarks() {
-      stableMarks.current = sameOrCopy(stableMarks.current, marks);
-      return stableMarks.current;
-    },
-    get stableHints() {
-      stableHints.current = sameOrCopy(stableHints.current, [...hintCells]);
-      return stableHints.current;
-    },
-    selectedCell: moves.selectedCell,
-    g,
-    models: board.kept.models,
-  };
+  const layer = layerPropsFor(layers, puzzle, g, board, moves);
+  layers.props = layer;
+  const pieceLayer = (part: ((props: SquareLayerProps) => ReactNode) | undefined) =>
+    part === undefined ? null : <PieceLayer feed={layers} part={part} props={layer} />;
 
   return (
     <FittedBoard width={g.width} height={g.height}>
       <BoardSurface pointer={pointer} width={g.width} height={g.height}>
         <ClueBands puzzle={puzzle} g={g} broken={broken} />
         <ClueStrips puzzle={puzzle} g={g} broken={broken} />
-        {piece.underCells?.(layer)}
+        {pieceLayer(piece.underCells)}
         <div data-testid="boss-rush-grid" style={gridStyle}>
           {rows ?? board.cells}
         </div>
-        {piece.overCells?.(layer)}
+        {pieceLayer(piece.overCells)}
         <BoardLayer
           testId="boss-rush-board-overlay"
           g={g}
           painter={paintBoardOverlay}
           input={overlay}
         />
-        {piece.overOverlay?.(layer)}
+        {pieceLayer(piece.overOverlay)}
         <HintEvidenceFrames
           boxes={gridHintBoxes(evidenceOnly(hintCells, hintTargets), size, g.H, gridLeft, gridTop)}
         />

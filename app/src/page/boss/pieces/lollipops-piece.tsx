@@ -184,22 +184,49 @@ export function lollipopRowShapes(
   return out;
 }
 
-function RowShapeView({ shape: s }: { shape: RowShape }) {
-  if (s.kind === 'stick') {
-    return <path d={stickOutline(s.stick, s.width, s.cut, s.x, s.y)} fill={argbToCss(s.color)} />;
+function sameShape(a: RowShape, b: RowShape): boolean {
+  if (a.kind === 'stick' || b.kind === 'stick') {
+    return (
+      a.kind === 'stick' &&
+      b.kind === 'stick' &&
+      a.stick.every((v, i) => v === b.stick[i]) &&
+      a.cut === b.cut &&
+      a.x === b.x &&
+      a.y === b.y &&
+      a.width === b.width &&
+      a.color === b.color
+    );
   }
-  if (s.kind === 'disc') return <circle cx={s.cx} cy={s.cy} r={s.r} fill={argbToCss(s.color)} />;
   return (
-    <circle
-      cx={s.cx}
-      cy={s.cy}
-      r={s.r}
-      fill="none"
-      stroke={argbToCss(s.color)}
-      strokeWidth={s.width}
-    />
+    a.kind === b.kind &&
+    a.cx === b.cx &&
+    a.cy === b.cy &&
+    a.r === b.r &&
+    a.color === b.color &&
+    a.width === b.width
   );
 }
+
+// A row drawn again for one cell's piece leaves the other pieces' shapes as they were.
+const RowShapeView = memo(
+  function RowShapeView({ shape: s }: { shape: RowShape }) {
+    if (s.kind === 'stick') {
+      return <path d={stickOutline(s.stick, s.width, s.cut, s.x, s.y)} fill={argbToCss(s.color)} />;
+    }
+    if (s.kind === 'disc') return <circle cx={s.cx} cy={s.cy} r={s.r} fill={argbToCss(s.color)} />;
+    return (
+      <circle
+        cx={s.cx}
+        cy={s.cy}
+        r={s.r}
+        fill="none"
+        stroke={argbToCss(s.color)}
+        strokeWidth={s.width}
+      />
+    );
+  },
+  (a, b) => sameShape(a.shape, b.shape),
+);
 
 const LollipopRow = memo(
   function LollipopRow({
@@ -245,6 +272,8 @@ function LollipopRows({ puzzle, models, g }: SquareLayerProps) {
   const line = models[0]?.left ?? { width: 0, color: 0 };
   const { probe, place } = useCellPlacement(line.width);
   const at = useMemo(() => gridBoxStyle(g), [g]);
+  const border = borderCss(line);
+  const probeStyle = useMemo(() => ({ ...PROBE, borderLeft: border }), [border]);
   const rows: ReactNode[] = [];
   for (let r = 0; place !== null && r < n && models.length === n * n; r++) {
     rows.push(
@@ -263,7 +292,7 @@ function LollipopRows({ puzzle, models, g }: SquareLayerProps) {
   // sort out the whole board's painting anew.
   return (
     <div data-testid="boss-rush-lollipop-layer" style={at}>
-      <div ref={probe} style={{ ...PROBE, borderLeft: borderCss(line) }} />
+      <div ref={probe} style={probeStyle} />
       {place !== null && (
         <svg width={n * g.H} height={n * g.H} aria-hidden style={ROW_PICTURE}>
           {rows}

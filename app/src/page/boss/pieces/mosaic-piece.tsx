@@ -1,9 +1,16 @@
-import type { BossBoardPiece, SquareLayerProps } from '../board/board-piece.ts';
+import { memo } from 'react';
+import type { BossBoardPiece } from '../board/board-piece.ts';
 import { px } from '../board/board-style.ts';
+import type { SquareBoardGeometry } from '../boss-board-geometry.ts';
 
 /** The 3 × 3 block a Mosaic clue counts, round the selected cell. */
-function mosaicNeighbourhood({ selectedCell: cell, g }: SquareLayerProps) {
-  if (cell === null) return null;
+const MosaicNeighbourhood = memo(function MosaicNeighbourhood({
+  cell,
+  g,
+}: {
+  cell: number;
+  g: SquareBoardGeometry;
+}) {
   const n = g.size;
   const row = Math.floor(cell / n);
   const col = cell % n;
@@ -24,6 +31,9 @@ function mosaicNeighbourhood({ selectedCell: cell, g }: SquareLayerProps) {
       }}
     />
   );
-}
+});
 
-export const MOSAIC_PIECE: BossBoardPiece = { overOverlay: mosaicNeighbourhood };
+export const MOSAIC_PIECE: BossBoardPiece = {
+  overOverlay: ({ selectedCell, g }) =>
+    selectedCell === null ? null : <MosaicNeighbourhood cell={selectedCell} g={g} />,
+};

@@ -1,5 +1,5 @@
 import type { BossPuzzleDefinition } from '@karsel/boss-puzzles';
-import { memo, type ReactNode, useMemo } from 'react';
+import { type CSSProperties, memo, type ReactNode, useMemo } from 'react';
 import { PainterCanvas } from '../../../ui/painter-canvas.tsx';
 import type { BossBoardPiece } from '../board/board-piece.ts';
 import { gridBoxStyle, px, rowBandStyle } from '../board/board-style.ts';
@@ -25,6 +25,71 @@ function paintYinYangLattice(
   }
 }
 
+/** One row of stones, in its band as the cells' rows stand: it renders when its marks change. */
+const YinYangRow = memo(
+  function YinYangRow({
+    puzzle,
+    marks,
+    row,
+    H,
+    band,
+  }: {
+    puzzle: BossPuzzleDefinition;
+    /** A list no one changes: the row compares its own part of it. */
+    marks: readonly number[];
+    row: number;
+    H: number;
+    band: CSSProperties;
+  }) {
+    const size = puzzle.size;
+    const stones: ReactNode[] = [];
+    for (let column = 0; column < size; column++) {
+      const i = row * size + column;
+      if (marks[i] > 0) {
+        stones.push(
+          <YinYangStone
+            key={i}
+            index={i}
+            black={marks[i] === 1}
+            given={bossCellIsFixed(puzzle, i)}
+            H={H}
+            left={column * H}
+            top={row * H}
+          />,
+        );
+      }
+    }
+    return <div style={band}>{stones}</div>;
+  },
+  (a, b) => {
+    if (a.puzzle !== b.puzzle || a.row !== b.row || a.H !== b.H || a.band !== b.band) return false;
+    const size = a.puzzle.size;
+    if (a.marks.length !== b.marks.length) return false;
+    for (let i = a.row * size; i < (a.row + 1) * size; i++) {
+      if (a.marks[i] !== b.marks[i]) return false;
+    }
+    return true;
+  },
+);
+
+/** The lattice, painted once for the board: the moves leave it alone. */
+const YinYangLattice = memo(function YinYangLattice({
+  size,
+  g,
+  at,
+}: {
+  size: number;
+  g: SquareBoardGeometry;
+  at: CSSProperties;
+}) {
+  const lattice = useMemo(() => ({ size, cell: g.H }), [size, g]);
+  return (
+    <div style={at}>
+      <PainterCanvas painter={paintYinYangLattice} input={lattice} width={g.G} height={g.G} still />
+    </div>
+  );
+});
+
 function YinYangLayer({
   puzzle,
   marks,
@@ -35,50 +100,21 @@ function YinYangLayer({
   g: SquareBoardGeometry;
 }) {
   const size = puzzle.size;
-  const stones: ReactNode[][] = Array.from({ length: size }, () => []);
-  for (let i = 0; i < marks.length; i++) {
-    const row = Math.floor(i / size);
-    const column = i % size;
-    if (marks[i] > 0) {
-      stones[row].push(
-        <YinYangStone
-          key={i}
-          index={i}
-          black={marks[i] === 1}
-          given={bossCellIsFixed(puzzle, i)}
-          H={g.H}
-          left={column * g.H}
-          top={row * g.H}
-        />,
-      );
-    }
-  }
   // The boxes stay as the board's geometry made them; a move changes stones only.
   const at = useMemo(() => gridBoxStyle(g), [g]);
   const bands = useMemo(
     () => Array.from({ length: size }, (_, r) => rowBandStyle(r, g.H, g.G)),
     [size, g],
   );
-  const lattice = useMemo(() => ({ size, cell: g.H }), [size, g]);
+  const rows: ReactNode[] = [];
+  for (let r = 0; r < size; r++) {
+    rows.push(<YinYangRow key={r} puzzle={puzzle} marks={marks} row={r} H={g.H} band={bands[r]} />);
+  }
   return (
     <>
-      <div style={at}>
-        <PainterCanvas
-          painter={paintYinYangLattice}
-          input={lattice}
-          width={g.G}
-          height={g.G}
-          still
-        />
-      </div>
+      <YinYangLattice size={size} g={g} at={at} />
       <div data-testid="boss-rush-yin-yang-stones" style={at}>
-        {stones.map((row, r) => (
-          // Each row of stones in its band, as the cells' rows stand.
-          // biome-ignore lint/suspicious/noArrayIndexKey: a row's place is what it is
-          <div key={r} style={bands[r]}>
-            {row}
-          </div>
-        ))}
+        {rows}
       </div>
     </>
   );
@@ -136,8 +172,8 @@ export const YinYangStone = memo(function YinYangStone({
   );
 });
 
-export const YIN_YANG_PIECE: BossBoardPiece = {
-  underCells: ({ g }) => (
+const YinYangBackground = memo(function YinYangBackground({ g }: { g: SquareBoardGeometry }) {
+  return (
     <div
       data-testid="boss-rush-yin-yang-board-background"
       style={{
@@ -149,6 +185,12 @@ export const YIN_YANG_PIECE: BossBoardPiece = {
         background: px(0xffd49a38),
       }}
     />
+  );
+});
+
+export const YIN_YANG_PIECE: BossBoardPiece = {
+  underCells: ({ g }) => <YinYangBackground g={g} />,
+  overCells: ({ puzzle, stableMarks, g }) => (
+    <YinYangLayer puzzle={puzzle} marks={stableMarks} g={g} />
   ),
-  overCells: ({ puzzle, marks, g }) => <YinYangLayer puzzle={puzzle} marks={marks} g={g} />,
 };

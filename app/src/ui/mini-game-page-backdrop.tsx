@@ -1,12 +1,14 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useContext, useMemo } from 'react';
 import { argbToCss } from './color';
 import { MiniGameTheme } from './mini-game-theme';
-import { PainterCanvas } from './painter-canvas';
-import { paintPaperDots } from './paper-dots';
+import { PainterCanvas, useDevicePixelRatio, ViewScaleContext } from './painter-canvas';
+import { PAPER_TILE, paintPaperDots, paperTileUrl } from './paper-dots';
 
 /**
- * Paper with its dot pattern, the child above it. `still` hands the pattern over as a
- * finished bitmap (see `PainterCanvas`), for screens that change on every tap.
+ * Paper with its dot pattern, the child above it. `still` lays the pattern as one small
+ * tile the page repeats, for screens that open under a tap: a screen-sized picture of the
+ * same dots is a long paint and a hand-over of megabytes to the compositor in the opening's
+ * first frame, for a pattern that never changes.
  */
 export function MiniGamePageBackdrop({
   children,
@@ -15,25 +17,43 @@ export function MiniGamePageBackdrop({
   children?: ReactNode;
   still?: boolean;
 }) {
+  if (still) return <TiledPaper>{children}</TiledPaper>;
   return (
-    <div
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        background: argbToCss(MiniGameTheme.paper),
-        overflow: 'hidden',
-      }}
-    >
+    <div style={PAPER}>
       <PainterCanvas
         painter={paintPaperDots}
         input={null}
-        still={still}
         textless
         afterLayout
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
       />
       <div style={{ position: 'relative', width: '100%', height: '100%' }}>{children}</div>
+    </div>
+  );
+}
+
+const PAPER = {
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  background: argbToCss(MiniGameTheme.paper),
+  overflow: 'hidden',
+} as const;
+
+function TiledPaper({ children }: { children?: ReactNode }) {
+  const pixelRatio = useDevicePixelRatio() * useContext(ViewScaleContext);
+  const tile = useMemo(() => paperTileUrl(pixelRatio), [pixelRatio]);
+  return (
+    <div
+      data-testid="paper-backdrop"
+      style={{
+        ...PAPER,
+        backgroundImage: tile ? `url("${tile}")` : undefined,
+        backgroundSize: `${PAPER_TILE.width}px ${PAPER_TILE.height}px`,
+        backgroundRepeat: 'repeat',
+      }}
+    >
+      {children}
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { RetryableScreen, ScreenChunk } from '../../ui/retryable-screen.tsx';
 import type { BossRushPlayPageProps } from '../play-screens.ts';
 
@@ -30,8 +31,14 @@ export function prefetchBossRushPlayPage(): void {
   guardedBossScreen.fetch().catch(() => {});
 }
 
-/** The boss play screen the app opens: fetched on first use, behind the one-tab guard. */
-export function GuardedBossRushPlayPage(props: BossRushPlayPageProps) {
+/**
+ * The boss play screen the app opens: fetched on first use, behind the one-tab guard. The
+ * navigator renders every route again when one opens above it (the rules dialog on a
+ * first visit, often while the board is being built); the screen is not, for the same props.
+ */
+export const GuardedBossRushPlayPage = memo(function GuardedBossRushPlayPage(
+  props: BossRushPlayPageProps,
+) {
   return (
     <RetryableScreen
       chunk={guardedBossScreen}
@@ -39,4 +46,4 @@ export function GuardedBossRushPlayPage(props: BossRushPlayPageProps) {
       onBack={() => props.route.pop(false)}
     />
   );
-}
+});

@@ -1,5 +1,5 @@
 import { BossPuzzleImplementationTier, BossPuzzleRegistry } from '@karsel/boss-puzzles';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { argbToCss } from '../../ui/color.ts';
 import { afterNextFrame } from '../../ui/frame.ts';
 import { bossTypeName, gameText } from '../../util/game-localization.ts';
@@ -59,8 +59,12 @@ export interface BossRushCollectionPageProps {
   typeIndices?: readonly number[];
 }
 
-/** The boss types as tabs and the 100 seeds of the chosen type. */
-export function BossRushCollectionPage({
+/**
+ * The boss types as tabs and the 100 seeds of the chosen type. The navigator renders
+ * every route again when one opens or closes above it; the list, covered then, is not
+ * built again unless what it was given changed.
+ */
+export const BossRushCollectionPage = memo(function BossRushCollectionPage({
   completed: given,
   launcher: injected,
   typeIndices,
@@ -204,4 +208,4 @@ export function BossRushCollectionPage({
       )}
     </CollectionPageFrame>
   );
-}
+});

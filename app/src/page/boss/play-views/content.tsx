@@ -1,5 +1,14 @@
 import { PipesBossPuzzle } from '@karsel/boss-puzzles';
-import { type CSSProperties, memo, type ReactNode, useMemo, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  startTransition,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { MiniGamePageBackdrop } from '../../../ui/mini-game-page-backdrop.tsx';
 import { type GameTextContext, gameText } from '../../../util/game-localization.ts';
 import { useGameLocalization } from '../../../util/localization-scope.tsx';
@@ -41,6 +50,11 @@ export function BossRushContent(props: ContentProps) {
   const loaded = state.isLoaded;
   const completed = state.showingCompletedResult;
   const actions = useLatestActions(props);
+  // The page opens with its header over the paper; the play column is built after that
+  // first commit, in slices the browser can run frames between, so that neither the tap's
+  // task nor any after it builds the whole screen at once.
+  const [columnShown, setColumnShown] = useState(false);
+  useEffect(() => startTransition(() => setColumnShown(true)), []);
   return (
     <div data-testid="boss-rush-page" style={PAGE}>
       <div style={BACKDROP}>
@@ -54,7 +68,11 @@ export function BossRushContent(props: ContentProps) {
             onRules={actions.onRules}
             ctx={localization}
           />
-          {loaded ? (
+          {!loaded ? (
+            <LoadFailed ctx={localization} />
+          ) : !columnShown ? (
+            <div style={PLAY_COLUMN} />
+          ) : (
             <div style={PLAY_COLUMN}>
               <LivePuzzleArea state={state} coordinator={coordinator} />
               {showsMarkLists(state) && <LiveLists state={state} ctx={localization} />}
@@ -76,8 +94,6 @@ export function BossRushContent(props: ContentProps) {
                 </>
               )}
             </div>
-          ) : (
-            <LoadFailed ctx={localization} />
           )}
         </div>
       </div>

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { GameBoardZoomFrame, type ZoomFrameView } from '../../../ui/game-board-zoom-frame.tsx';
 import { Icon } from '../../../ui/icon.tsx';
 import { MAX_ZOOM } from '../../../ui/zoom-transform.ts';
@@ -39,10 +39,14 @@ export function PuzzleArea({
       const scale = screenScaleOf(area);
       const width = area.clientWidth;
       const height = area.clientHeight;
-      setSpace((s) =>
-        s.width === width && s.height === height && s.scale === scale
-          ? s
-          : { width, height, scale },
+      // The board is built in slices the browser can run frames between: a large one is
+      // thousands of elements, too many for one task on a slow phone.
+      startTransition(() =>
+        setSpace((s) =>
+          s.width === width && s.height === height && s.scale === scale
+            ? s
+            : { width, height, scale },
+        ),
       );
     };
     if (typeof ResizeObserver === 'undefined') {

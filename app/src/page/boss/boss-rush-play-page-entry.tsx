@@ -26,9 +26,16 @@ const guardedBossScreen = new ScreenChunk<BossRushPlayPageProps>(
   'boss-rush',
 );
 
-/** Fetches the guarded boss screen ahead of its first use; a failure is tried again by that use. */
+/**
+ * Fetches the guarded boss screen ahead of its first use, and after it the rules dialog a
+ * first opening shows; a failure is tried again by that use.
+ */
 export function prefetchBossRushPlayPage(): void {
-  guardedBossScreen.fetch().catch(() => {});
+  guardedBossScreen
+    .fetch()
+    .then(() => import('./boss-rules-entry.tsx'))
+    .then((m) => m.prefetchBossRulesDialog())
+    .catch(() => {});
 }
 
 /**

@@ -87,8 +87,12 @@ export default function BossRushPlayPage(props: BossRushPlayPageProps) {
     };
   }, [state]);
 
+  // A first visit shows the rules once the board's first frame is on screen: the screen is
+  // built in slices, and a dialog opened among them would have them built again after it.
+  const [boardShown, setBoardShown] = useState(false);
+  const onBoardShown = useCallback(() => setBoardShown(true), []);
   useEffect(() => {
-    if (!state.isLoaded || state.args.showCompletedResult) return;
+    if (!boardShown || !state.isLoaded || state.args.showCompletedResult) return;
     let alive = true;
     const cancel = afterNextFrame(() => {
       void state.claimFirstTutorial().then((first) => {
@@ -99,7 +103,7 @@ export default function BossRushPlayPage(props: BossRushPlayPageProps) {
       alive = false;
       cancel();
     };
-  }, [state, navigator]);
+  }, [state, navigator, boardShown]);
 
   // The panel belongs to the highlight it was opened with: any change of the hint
   // display (a move, undo, reset) replaces that set and so closes the panel too.
@@ -146,6 +150,7 @@ export default function BossRushPlayPage(props: BossRushPlayPageProps) {
             void openBossRulesDialog(navigator, state.challenge, state.typeIndex);
           }}
           onReset={() => void state.reset(() => showGameResetConfirmation(navigator))}
+          onBoardShown={onBoardShown}
           hintPanel={
             hintOpen && (
               <HintPanel

@@ -35,6 +35,8 @@ export interface ContentProps {
   readonly onClaim: () => void;
   readonly onRules: () => void;
   readonly onReset: () => void;
+  /** Called once the board has first been committed. */
+  readonly onBoardShown?: () => void;
   readonly hintUi: BossHintUi;
   /** The hint panel while one is shown, laid over the page under the victory overlay. */
   readonly hintPanel?: ReactNode;
@@ -74,7 +76,11 @@ export function BossRushContent(props: ContentProps) {
             <div style={PLAY_COLUMN} />
           ) : (
             <div style={PLAY_COLUMN}>
-              <LivePuzzleArea state={state} coordinator={coordinator} />
+              <LivePuzzleArea
+                state={state}
+                coordinator={coordinator}
+                onBoardShown={actions.onBoardShown}
+              />
               {showsMarkLists(state) && <LiveLists state={state} ctx={localization} />}
               <div style={GAP} />
               <LiveFunctionBar
@@ -246,6 +252,7 @@ function useLatestActions(props: ContentProps) {
       onClaim: () => latest.current.onClaim(),
       onRules: () => latest.current.onRules(),
       onReset: () => latest.current.onReset(),
+      onBoardShown: () => latest.current.onBoardShown?.(),
       hintUi: {
         showHintSheet: (hint) => latest.current.hintUi.showHintSheet(hint),
         showMessage: (kind) => latest.current.hintUi.showMessage(kind),

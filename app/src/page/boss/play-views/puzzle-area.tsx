@@ -21,9 +21,12 @@ import { useRenderOnChange } from './state-view.ts';
 export function PuzzleArea({
   state,
   coordinator,
+  onBoardShown,
 }: {
   state: BossPlayState;
   coordinator: BoardPaintGestureCoordinator;
+  /** Called once the board has first been committed, from an effect. */
+  onBoardShown?: () => void;
 }) {
   const [area, setArea] = useState<HTMLDivElement | null>(null);
   // Measured, never read during a render: a layout forced then would make freshly
@@ -96,6 +99,12 @@ export function PuzzleArea({
   );
   const completed = state.showingCompletedResult;
   const paintEnabled = state.paintEnabled;
+  const boardShown = space.width > 0;
+  const shownCallback = useRef(onBoardShown);
+  shownCallback.current = onBoardShown;
+  useEffect(() => {
+    if (boardShown) shownCallback.current?.();
+  }, [boardShown]);
   return (
     <div
       ref={setArea}
@@ -112,7 +121,7 @@ export function PuzzleArea({
       {legible > 1 && (
         <ViewToggle zoomed={view.zoomed} onToggle={view.zoomed ? view.showWhole : view.showPlay} />
       )}
-      {space.width > 0 && (
+      {boardShown && (
         <div
           data-testid="boss-rush-board"
           style={{

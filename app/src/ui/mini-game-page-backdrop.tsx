@@ -1,8 +1,9 @@
-import { type ReactNode, useContext, useMemo } from 'react';
+import { type ReactNode, useContext, useEffect, useState } from 'react';
 import { argbToCss } from './color';
+import { afterNextFrame } from './frame';
 import { MiniGameTheme } from './mini-game-theme';
 import { PainterCanvas, useDevicePixelRatio, ViewScaleContext } from './painter-canvas';
-import { PAPER_TILE, paintPaperDots, paperTileUrl } from './paper-dots';
+import { knownPaperTileUrl, PAPER_TILE, paintPaperDots, paperTileUrl } from './paper-dots';
 
 /**
  * Paper with its dot pattern, the child above it. `still` lays the pattern as one small
@@ -42,7 +43,17 @@ const PAPER = {
 
 function TiledPaper({ children }: { children?: ReactNode }) {
   const pixelRatio = useDevicePixelRatio() * useContext(ViewScaleContext);
-  const tile = useMemo(() => paperTileUrl(pixelRatio), [pixelRatio]);
+  // Painting and encoding the tile the first time is a few milliseconds of a screen's
+  // first task on a slow phone: then the dots come a frame after the screen, as a canvas
+  // painted after the first frame would.
+  const [painted, setPainted] = useState<{ ratio: number; url: string | null } | null>(null);
+  const known = knownPaperTileUrl(pixelRatio);
+  const tile = known ?? (painted?.ratio === pixelRatio ? painted.url : null);
+  const waiting = known === undefined && painted?.ratio !== pixelRatio;
+  useEffect(() => {
+    if (!waiting) return;
+    return afterNextFrame(() => setPainted({ ratio: pixelRatio, url: paperTileUrl(pixelRatio) }));
+  }, [waiting, pixelRatio]);
   return (
     <div
       data-testid="paper-backdrop"

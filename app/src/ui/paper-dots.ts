@@ -26,6 +26,11 @@ export const PAPER_TILE = { width: STEP, height: 2 * STEP } as const;
 
 const tiles = new Map<number, string>();
 
+/** The tile's address at this density if it has been painted already, else undefined. */
+export function knownPaperTileUrl(pixelRatio: number): string | undefined {
+  return tiles.get(pixelRatio);
+}
+
 /**
  * The pattern's tile as an image address, painted once for each pixel density and kept.
  * Null where nothing can be painted (no canvas).

@@ -14,12 +14,14 @@ function loadRulesDialog(): Promise<RulesDialogModule> {
 }
 
 /**
- * Fetches and runs the rules dialog's code ahead of a boss's first opening, which shows
- * the dialog over the board just built: compiled there, it held up the board's first
- * frames on a slow phone.
+ * Fetches and runs the rules dialog's code at an idle moment ahead of a boss's first
+ * opening, which shows the dialog over the board just built: compiled there, it held up
+ * the board's first frames on a slow phone.
  */
 export function prefetchBossRulesDialog(): void {
-  loadRulesDialog().catch(() => {});
+  const load = () => void loadRulesDialog().catch(() => {});
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
+  else setTimeout(load, 0);
 }
 
 /**

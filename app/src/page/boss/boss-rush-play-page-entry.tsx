@@ -1,4 +1,3 @@
-import { memo } from 'react';
 import { RetryableScreen, ScreenChunk } from '../../ui/retryable-screen.tsx';
 import type { BossRushPlayPageProps } from '../play-screens.ts';
 
@@ -26,26 +25,13 @@ const guardedBossScreen = new ScreenChunk<BossRushPlayPageProps>(
   'boss-rush',
 );
 
-/**
- * Fetches the guarded boss screen ahead of its first use, and after it the rules dialog a
- * first opening shows; a failure is tried again by that use.
- */
+/** Fetches the guarded boss screen ahead of its first use; a failure is tried again by that use. */
 export function prefetchBossRushPlayPage(): void {
-  guardedBossScreen
-    .fetch()
-    .then(() => import('./boss-rules-entry.tsx'))
-    .then((m) => m.prefetchBossRulesDialog())
-    .catch(() => {});
+  guardedBossScreen.fetch().catch(() => {});
 }
 
-/**
- * The boss play screen the app opens: fetched on first use, behind the one-tab guard. The
- * navigator renders every route again when one opens above it (the rules dialog on a
- * first visit, often while the board is being built); the screen is not, for the same props.
- */
-export const GuardedBossRushPlayPage = memo(function GuardedBossRushPlayPage(
-  props: BossRushPlayPageProps,
-) {
+/** The boss play screen the app opens: fetched on first use, behind the one-tab guard. */
+export function GuardedBossRushPlayPage(props: BossRushPlayPageProps) {
   return (
     <RetryableScreen
       chunk={guardedBossScreen}
@@ -53,4 +39,4 @@ export const GuardedBossRushPlayPage = memo(function GuardedBossRushPlayPage(
       onBack={() => props.route.pop(false)}
     />
   );
-});
+}

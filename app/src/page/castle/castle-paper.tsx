@@ -2,7 +2,7 @@ import { type ReactNode, useContext, useMemo } from 'react';
 import { argbToCss } from '../../ui/color.ts';
 import { MiniGameTheme } from '../../ui/mini-game-theme.ts';
 import { useDevicePixelRatio, ViewScaleContext } from '../../ui/painter-canvas.tsx';
-import { PAPER_TILE, paperTileUrl } from '../../ui/paper-dots.ts';
+import { PAPER_TILE, paperTileUrl } from '../../ui/paper-tile.tsx';
 
 export { PAPER_TILE, paperTileUrl };
 

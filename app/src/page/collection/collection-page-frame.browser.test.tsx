@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { PainterCanvas } from '../../ui/painter-canvas.tsx';
-import { PAPER_TILE } from '../../ui/paper-dots.ts';
+import { PAPER_TILE } from '../../ui/paper-tile.tsx';
 import { pollInAct, type Rendered, render, settle } from '../../ui/test-render.tsx';
 import { CollectionPageFrame } from './collection-widgets.tsx';
 

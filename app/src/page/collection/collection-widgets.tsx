@@ -4,8 +4,8 @@ import { IconButton } from '../../ui/buttons.tsx';
 import { argbToCss } from '../../ui/color.ts';
 import { Icon } from '../../ui/icon.tsx';
 import type { IconName } from '../../ui/icons.ts';
-import { MiniGamePageBackdrop } from '../../ui/mini-game-page-backdrop.tsx';
 import type { AppNavigatorController } from '../../ui/navigator-controller.ts';
+import { TiledPaper } from '../../ui/paper-tile.tsx';
 import { TabletGameViewport } from '../../ui/tablet-game-viewport.tsx';
 import { gameText } from '../../util/game-localization.ts';
 import type { GameLocalization } from '../../util/localization.ts';
@@ -219,13 +219,13 @@ export function CollectionPageFrame({
     <div data-testid={testId} style={{ position: 'absolute', inset: 0 }}>
       <TabletGameViewport
         builder={() => (
-          <MiniGamePageBackdrop still>
+          <TiledPaper>
             <div className="k-col-page">
               <div className="k-col-top">{top}</div>
               {children}
             </div>
             {loading && <_LevelLoadingOverlay layer={layer} />}
-          </MiniGamePageBackdrop>
+          </TiledPaper>
         )}
       />
     </div>

@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { MiniGamePageBackdrop } from '../../../ui/mini-game-page-backdrop.tsx';
+import { TiledPaper } from '../../../ui/paper-tile.tsx';
 import { type GameTextContext, gameText } from '../../../util/game-localization.ts';
 import { useGameLocalization } from '../../../util/localization-scope.tsx';
 import { BoardPaintGestureCoordinator } from '../boss-board-geometry.ts';
@@ -178,7 +178,7 @@ const LiveVictoryOverlay = live(
   (s) => [s.isLoaded && s.victory],
 );
 const StillBackdrop = memo(function StillBackdrop() {
-  return <MiniGamePageBackdrop still />;
+  return <TiledPaper />;
 });
 
 /**

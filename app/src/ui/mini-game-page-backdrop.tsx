@@ -4,17 +4,8 @@ import { MiniGameTheme } from './mini-game-theme';
 import { PainterCanvas } from './painter-canvas';
 import { paintPaperDots } from './paper-dots';
 
-/**
- * Paper with its dot pattern, the child above it. `still` hands the pattern over as a
- * finished bitmap (see `PainterCanvas`), for screens that change on every tap.
- */
-export function MiniGamePageBackdrop({
-  children,
-  still = false,
-}: {
-  children?: ReactNode;
-  still?: boolean;
-}) {
+/** Paper with its dot pattern, the child above it. */
+export function MiniGamePageBackdrop({ children }: { children?: ReactNode }) {
   return (
     <div
       style={{
@@ -28,7 +19,6 @@ export function MiniGamePageBackdrop({
       <PainterCanvas
         painter={paintPaperDots}
         input={null}
-        still={still}
         textless
         afterLayout
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}

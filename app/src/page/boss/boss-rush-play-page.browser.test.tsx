@@ -4,7 +4,7 @@ import {
   BossPuzzleRegistry,
   BossPuzzleUiCatalog,
 } from '@karsel/boss-puzzles';
-import { act } from 'react';
+import { act, Profiler } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cdp, page } from 'vitest/browser';
@@ -24,7 +24,7 @@ import { AppNavigator } from '../../ui/app-navigator.tsx';
 import { drawsColourEmoji } from '../../ui/emoji-glyph.tsx';
 import { loadAppFonts } from '../../ui/fonts.ts';
 import { AppNavigatorController } from '../../ui/navigator-controller.ts';
-import { inAct } from '../../ui/test-render.tsx';
+import { inAct, pollInAct } from '../../ui/test-render.tsx';
 import { GameLocalization } from '../../util/localization.ts';
 import { GameLocalizationScope } from '../../util/localization-scope.tsx';
 import { BossRushPlayPage } from './boss-rush-play-page-entry.tsx';
@@ -599,6 +599,61 @@ describe('boss play screen', () => {
     await expect(result).resolves.toBe(false);
     expect(await SessionProgressStore.loadBossRush()).toBeNull();
   }, 120_000);
+
+  it("a first visit's screen commits its header first, then the play column, then the board, and only then opens the rules", async () => {
+    await inAct(() => page.viewport(390, 844));
+    // No rules seen yet: this visit is the first.
+    const store = await CachedPreferenceStore.open(new MemoryPreferenceBackend());
+    setPreferenceStoreFactory(async () => store);
+    const layer = await localization();
+    const WATCHED = [
+      'boss-rush-page',
+      'boss-rush-puzzle-area',
+      'boss-rush-board',
+      'boss-rush-rule-dialog',
+    ];
+    // What each commit leaves in the document, read as React commits it.
+    const commits: string[][] = [];
+    const onCommit = () => {
+      commits.push(WATCHED.filter((id) => document.querySelector(`[data-testid="${id}"]`)));
+    };
+    const nav = new AppNavigatorController();
+    container = document.createElement('div');
+    container.style.cssText = 'position:fixed;inset:0;';
+    document.body.append(container);
+    root = createRoot(container);
+    await act(async () =>
+      root!.render(
+        <Profiler id="screen" onRender={onCommit}>
+          <GameLocalizationScope localization={layer}>
+            <AppNavigator controller={nav} home={<div />} useHistory={false} />
+          </GameLocalizationScope>
+        </Profiler>,
+      ),
+    );
+    await act(async () => {
+      void nav.push<boolean>((route) => (
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <BossRushPlayPage route={route} typeIndex={0} seed={1} saveProgress={false} />
+        </div>
+      ));
+    });
+    await pollInAct(
+      () => document.querySelector('[data-testid="boss-rush-rule-dialog"]') !== null,
+      {
+        timeout: 30_000,
+      },
+    ).toBe(true);
+    const first = (id: string) => commits.find((c) => c.includes(id)) ?? [];
+    expect(first('boss-rush-page')).toEqual(['boss-rush-page']);
+    expect(first('boss-rush-puzzle-area')).toEqual(['boss-rush-page', 'boss-rush-puzzle-area']);
+    expect(first('boss-rush-board')).toEqual([
+      'boss-rush-page',
+      'boss-rush-puzzle-area',
+      'boss-rush-board',
+    ]);
+    expect(first('boss-rush-rule-dialog')).toEqual(WATCHED);
+  }, 60_000);
 
   it('the bars round the board follow every change a tap makes on the board', async () => {
     await inAct(() => page.viewport(390, 844));

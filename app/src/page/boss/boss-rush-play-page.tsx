@@ -1,5 +1,5 @@
 import type { BossPuzzleHint } from '@karsel/boss-puzzles';
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { SessionProgressStore } from '../../game/session-progress-store.ts';
 import { getAppLifecycle } from '../../platform/app-lifecycle.ts';
 import { getClock } from '../../platform/clock.ts';
@@ -16,7 +16,7 @@ import { RewardedAdPurpose, RewardedAdService } from '../../util/rewarded-ad-ser
 import { useScreenContext } from '../../util/screen-context.ts';
 import type { BossRushPlayPageProps } from '../play-screens.ts';
 import { afterFrameWhenIdle, type BossPlayServices, BossPlayState } from './boss-play-state.ts';
-import { openBossRulesDialog } from './boss-rules-entry.tsx';
+import { openBossRulesDialog, prefetchBossRulesDialog } from './boss-rules-entry.tsx';
 import { BossRushContent } from './play-views/content.tsx';
 import { HintPanel } from './play-views/hint-sheet.tsx';
 import { useStateView } from './play-views/state-view.ts';
@@ -40,8 +40,16 @@ export function setBossPlayServicesFactory(factory: (() => BossPlayServices) | n
   servicesFactory = factory;
 }
 
-/** The screen on which one boss puzzle is played; its route answers true on a claimed victory. */
-export default function BossRushPlayPage(props: BossRushPlayPageProps) {
+// The screen's code is fetched while the boss list is idle; the rules dialog a first
+// opening shows follows it at the next idle moment.
+prefetchBossRulesDialog();
+
+/**
+ * The screen on which one boss puzzle is played; its route answers true on a claimed
+ * victory. The navigator renders every route again when one opens above it (the rules
+ * dialog on a first visit); the screen is not, for the same props.
+ */
+export default memo(function BossRushPlayPage(props: BossRushPlayPageProps) {
   const navigator = useNavigator();
   const screen = useScreenContext();
   const [state] = useState(() => {
@@ -87,8 +95,12 @@ export default function BossRushPlayPage(props: BossRushPlayPageProps) {
     };
   }, [state]);
 
+  // A first visit shows the rules once the board's first frame is on screen: the screen is
+  // built in slices, and a dialog opened among them would have them built again after it.
+  const [boardShown, setBoardShown] = useState(false);
+  const onBoardShown = useCallback(() => setBoardShown(true), []);
   useEffect(() => {
-    if (!state.isLoaded || state.args.showCompletedResult) return;
+    if (!boardShown || !state.isLoaded || state.args.showCompletedResult) return;
     let alive = true;
     const cancel = afterNextFrame(() => {
       void state.claimFirstTutorial().then((first) => {
@@ -99,7 +111,7 @@ export default function BossRushPlayPage(props: BossRushPlayPageProps) {
       alive = false;
       cancel();
     };
-  }, [state, navigator]);
+  }, [state, navigator, boardShown]);
 
   // The panel belongs to the highlight it was opened with: any change of the hint
   // display (a move, undo, reset) replaces that set and so closes the panel too.
@@ -146,6 +158,7 @@ export default function BossRushPlayPage(props: BossRushPlayPageProps) {
             void openBossRulesDialog(navigator, state.challenge, state.typeIndex);
           }}
           onReset={() => void state.reset(() => showGameResetConfirmation(navigator))}
+          onBoardShown={onBoardShown}
           hintPanel={
             hintOpen && (
               <HintPanel
@@ -161,4 +174,4 @@ export default function BossRushPlayPage(props: BossRushPlayPageProps) {
       )}
     />
   );
-}
+});

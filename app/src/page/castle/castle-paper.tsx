@@ -2,38 +2,9 @@ import { type ReactNode, useContext, useMemo } from 'react';
 import { argbToCss } from '../../ui/color.ts';
 import { MiniGameTheme } from '../../ui/mini-game-theme.ts';
 import { useDevicePixelRatio, ViewScaleContext } from '../../ui/painter-canvas.tsx';
-import { paintPaperDots } from '../../ui/paper-dots.ts';
+import { PAPER_TILE, paperTileUrl } from '../../ui/paper-tile.tsx';
 
-/**
- * The smallest piece of the paper's dot pattern that repeats: dots every 42 px, odd rows
- * shifted, so two rows of one dot each.
- */
-export const PAPER_TILE = { width: 42, height: 84 } as const;
-
-const tiles = new Map<number, string>();
-
-/**
- * The pattern's tile as an image address, painted once for each pixel density and kept.
- * Null where nothing can be painted (no canvas).
- */
-export function paperTileUrl(pixelRatio: number): string | null {
-  const known = tiles.get(pixelRatio);
-  if (known !== undefined) return known;
-  if (typeof document === 'undefined') return null;
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, Math.round(PAPER_TILE.width * pixelRatio));
-  canvas.height = Math.max(1, Math.round(PAPER_TILE.height * pixelRatio));
-  const ctx = canvas.getContext('2d');
-  if (!ctx) return null;
-  ctx.setTransform(canvas.width / PAPER_TILE.width, 0, 0, canvas.height / PAPER_TILE.height, 0, 0);
-  paintPaperDots(ctx, PAPER_TILE);
-  const url = canvas.toDataURL('image/png');
-  tiles.set(pixelRatio, url);
-  // Decoded ahead, so the screen's first frame has it.
-  const image = new Image();
-  image.src = url;
-  return url;
-}
+export { PAPER_TILE, paperTileUrl };
 
 /**
  * The castle's paper, the child above it. The dots are one small tile the page repeats:

@@ -1,5 +1,5 @@
 import { BossPuzzleImplementationTier, BossPuzzleRegistry } from '@karsel/boss-puzzles';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { argbToCss } from '../../ui/color.ts';
 import { afterNextFrame } from '../../ui/frame.ts';
 import { bossTypeName, gameText } from '../../util/game-localization.ts';
@@ -59,8 +59,12 @@ export interface BossRushCollectionPageProps {
   typeIndices?: readonly number[];
 }
 
-/** The boss types as tabs and the 100 seeds of the chosen type. */
-export function BossRushCollectionPage({
+/**
+ * The boss types as tabs and the 100 seeds of the chosen type. The navigator renders
+ * every route again when one opens or closes above it; the list, covered then, is not
+ * built again unless what it was given changed.
+ */
+export const BossRushCollectionPage = memo(function BossRushCollectionPage({
   completed: given,
   launcher: injected,
   typeIndices,
@@ -81,7 +85,6 @@ export function BossRushCollectionPage({
     if (built) return;
     return afterNextFrame(() => setStep((n) => n + 1));
   }, [built, step]);
-  const seeds = SEEDS.slice(0, tileCount);
   const shownTypes = step > 0 ? types : types.slice(0, FIRST_TABS);
   useEffect(() => {
     launcher.mounted = true;
@@ -173,35 +176,70 @@ export function BossRushCollectionPage({
               {gameText(layer, 'home.mode_unavailable', '此模式暂未开放')}
             </div>
           )}
-          <TileGrid testId="boss-rush-grid" minTileWidth={100}>
-            {seeds.map((k) => (
-              <ProgressTile
-                key={`${typeIndex}-${k}`}
-                layer={layer}
-                navigator={screen.navigator}
-                testIdPrefix="boss-rush-level"
-                testKey={k}
-                number={k}
-                open={k === 1 || completed.has(_bossRushLevelId(typeIndex, k - 1))}
-                done={completed.has(_bossRushLevelId(typeIndex, k))}
-                openIcon="sports_martial_arts"
-                openLabel={tr(layer, 'boss_rush.seed', '第 {} 关', String(k))}
-                fill={SEED_FILL}
-                maxWidth={160}
-                maxHeight={104}
-                modeAvailable={launcher.available}
-                lockedMessage={tr(
-                  layer,
-                  'collection.complete_previous_seed',
-                  '请先完成第 {} 关',
-                  String(k - 1),
-                )}
-                onOpen={() => void launcher._open(screen, typeIndex, k)}
-              />
-            ))}
-          </TileGrid>
+          <SeedTiles
+            typeIndex={typeIndex}
+            tileCount={tileCount}
+            completed={completed}
+            layer={layer}
+            screen={screen}
+            launcher={launcher}
+            available={launcher.available}
+          />
         </div>
       )}
     </CollectionPageFrame>
   );
-}
+});
+
+/**
+ * The seed tiles, built again only when what they show changes: the loading veil a tap
+ * lays over the list, and the type tabs, leave them as they are.
+ */
+const SeedTiles = memo(function SeedTiles({
+  typeIndex,
+  tileCount,
+  completed,
+  layer,
+  screen,
+  launcher,
+  available,
+}: {
+  typeIndex: number;
+  tileCount: number;
+  completed: ReadonlySet<string>;
+  layer: ReturnType<typeof useGameLocalization>;
+  screen: ReturnType<typeof useScreenContext>;
+  launcher: BossRushLauncher;
+  /** Whether the boss screen can be opened on this device. */
+  available: boolean;
+}) {
+  return (
+    <TileGrid testId="boss-rush-grid" minTileWidth={100}>
+      {SEEDS.slice(0, tileCount).map((k) => (
+        <ProgressTile
+          key={`${typeIndex}-${k}`}
+          layer={layer}
+          navigator={screen.navigator}
+          testIdPrefix="boss-rush-level"
+          testKey={k}
+          number={k}
+          open={k === 1 || completed.has(_bossRushLevelId(typeIndex, k - 1))}
+          done={completed.has(_bossRushLevelId(typeIndex, k))}
+          openIcon="sports_martial_arts"
+          openLabel={tr(layer, 'boss_rush.seed', '第 {} 关', String(k))}
+          fill={SEED_FILL}
+          maxWidth={160}
+          maxHeight={104}
+          modeAvailable={available}
+          lockedMessage={tr(
+            layer,
+            'collection.complete_previous_seed',
+            '请先完成第 {} 关',
+            String(k - 1),
+          )}
+          onOpen={() => void launcher._open(screen, typeIndex, k)}
+        />
+      ))}
+    </TileGrid>
+  );
+});

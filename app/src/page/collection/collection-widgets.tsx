@@ -1,16 +1,15 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useRoute } from '../../ui/app-navigator.tsx';
 import { IconButton } from '../../ui/buttons.tsx';
 import { argbToCss } from '../../ui/color.ts';
-import { afterNextFrame } from '../../ui/frame.ts';
 import { Icon } from '../../ui/icon.tsx';
 import type { IconName } from '../../ui/icons.ts';
 import type { AppNavigatorController } from '../../ui/navigator-controller.ts';
-import { PaintLaterContext } from '../../ui/painter-canvas.tsx';
+import { TiledPaper } from '../../ui/paper-tile.tsx';
 import { TabletGameViewport } from '../../ui/tablet-game-viewport.tsx';
 import { gameText } from '../../util/game-localization.ts';
 import type { GameLocalization } from '../../util/localization.ts';
-import { _HomeBackdrop, _LevelLoadingOverlay } from '../home/home-widgets.tsx';
+import { _LevelLoadingOverlay } from '../home/home-widgets.tsx';
 import './collection.css';
 import { fillPlaceholders } from '../../ui/ui-text.ts';
 
@@ -216,25 +215,17 @@ export function CollectionPageFrame({
   top: ReactNode;
   children: ReactNode;
 }) {
-  // The paper's faint dots are a screen-sized picture whose first paint is a long step on
-  // a slow phone: they come in a task after the frame that first lays the list out.
-  const [dotsLater, setDotsLater] = useState(true);
-  useEffect(() => afterNextFrame(() => setDotsLater(false)), []);
   return (
     <div data-testid={testId} style={{ position: 'absolute', inset: 0 }}>
       <TabletGameViewport
         builder={() => (
-          <PaintLaterContext.Provider value={dotsLater}>
-            <_HomeBackdrop>
-              <PaintLaterContext.Provider value={false}>
-                <div className="k-col-page">
-                  <div className="k-col-top">{top}</div>
-                  {children}
-                </div>
-                {loading && <_LevelLoadingOverlay layer={layer} />}
-              </PaintLaterContext.Provider>
-            </_HomeBackdrop>
-          </PaintLaterContext.Provider>
+          <TiledPaper>
+            <div className="k-col-page">
+              <div className="k-col-top">{top}</div>
+              {children}
+            </div>
+            {loading && <_LevelLoadingOverlay layer={layer} />}
+          </TiledPaper>
         )}
       />
     </div>

@@ -1,6 +1,15 @@
 import { PipesBossPuzzle } from '@karsel/boss-puzzles';
-import { type CSSProperties, memo, type ReactNode, useMemo, useRef, useState } from 'react';
-import { MiniGamePageBackdrop } from '../../../ui/mini-game-page-backdrop.tsx';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  startTransition,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { TiledPaper } from '../../../ui/paper-tile.tsx';
 import { type GameTextContext, gameText } from '../../../util/game-localization.ts';
 import { useGameLocalization } from '../../../util/localization-scope.tsx';
 import { BoardPaintGestureCoordinator } from '../boss-board-geometry.ts';
@@ -26,6 +35,8 @@ export interface ContentProps {
   readonly onClaim: () => void;
   readonly onRules: () => void;
   readonly onReset: () => void;
+  /** Called once the board has first been committed. */
+  readonly onBoardShown?: () => void;
   readonly hintUi: BossHintUi;
   /** The hint panel while one is shown, laid over the page under the victory overlay. */
   readonly hintPanel?: ReactNode;
@@ -41,6 +52,11 @@ export function BossRushContent(props: ContentProps) {
   const loaded = state.isLoaded;
   const completed = state.showingCompletedResult;
   const actions = useLatestActions(props);
+  // The page opens with its header over the paper; the play column is built after that
+  // first commit, in slices the browser can run frames between, so that neither the tap's
+  // task nor any after it builds the whole screen at once.
+  const [columnShown, setColumnShown] = useState(false);
+  useEffect(() => startTransition(() => setColumnShown(true)), []);
   return (
     <div data-testid="boss-rush-page" style={PAGE}>
       <div style={BACKDROP}>
@@ -54,9 +70,17 @@ export function BossRushContent(props: ContentProps) {
             onRules={actions.onRules}
             ctx={localization}
           />
-          {loaded ? (
+          {!loaded ? (
+            <LoadFailed ctx={localization} />
+          ) : !columnShown ? (
+            <div style={PLAY_COLUMN} />
+          ) : (
             <div style={PLAY_COLUMN}>
-              <LivePuzzleArea state={state} coordinator={coordinator} />
+              <LivePuzzleArea
+                state={state}
+                coordinator={coordinator}
+                onBoardShown={actions.onBoardShown}
+              />
               {showsMarkLists(state) && <LiveLists state={state} ctx={localization} />}
               <div style={GAP} />
               <LiveFunctionBar
@@ -76,8 +100,6 @@ export function BossRushContent(props: ContentProps) {
                 </>
               )}
             </div>
-          ) : (
-            <LoadFailed ctx={localization} />
           )}
         </div>
       </div>
@@ -156,7 +178,7 @@ const LiveVictoryOverlay = live(
   (s) => [s.isLoaded && s.victory],
 );
 const StillBackdrop = memo(function StillBackdrop() {
-  return <MiniGamePageBackdrop still />;
+  return <TiledPaper />;
 });
 
 /**
@@ -230,6 +252,7 @@ function useLatestActions(props: ContentProps) {
       onClaim: () => latest.current.onClaim(),
       onRules: () => latest.current.onRules(),
       onReset: () => latest.current.onReset(),
+      onBoardShown: () => latest.current.onBoardShown?.(),
       hintUi: {
         showHintSheet: (hint) => latest.current.hintUi.showHintSheet(hint),
         showMessage: (kind) => latest.current.hintUi.showMessage(kind),

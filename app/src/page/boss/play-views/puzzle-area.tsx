@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { GameBoardZoomFrame, type ZoomFrameView } from '../../../ui/game-board-zoom-frame.tsx';
 import { Icon } from '../../../ui/icon.tsx';
 import { MAX_ZOOM } from '../../../ui/zoom-transform.ts';
@@ -21,9 +21,12 @@ import { useRenderOnChange } from './state-view.ts';
 export function PuzzleArea({
   state,
   coordinator,
+  onBoardShown,
 }: {
   state: BossPlayState;
   coordinator: BoardPaintGestureCoordinator;
+  /** Called once the board has first been committed, from an effect. */
+  onBoardShown?: () => void;
 }) {
   const [area, setArea] = useState<HTMLDivElement | null>(null);
   // Measured, never read during a render: a layout forced then would make freshly
@@ -39,10 +42,14 @@ export function PuzzleArea({
       const scale = screenScaleOf(area);
       const width = area.clientWidth;
       const height = area.clientHeight;
-      setSpace((s) =>
-        s.width === width && s.height === height && s.scale === scale
-          ? s
-          : { width, height, scale },
+      // The board is built in slices the browser can run frames between: a large one is
+      // thousands of elements, too many for one task on a slow phone.
+      startTransition(() =>
+        setSpace((s) =>
+          s.width === width && s.height === height && s.scale === scale
+            ? s
+            : { width, height, scale },
+        ),
       );
     };
     if (typeof ResizeObserver === 'undefined') {
@@ -92,6 +99,12 @@ export function PuzzleArea({
   );
   const completed = state.showingCompletedResult;
   const paintEnabled = state.paintEnabled;
+  const boardShown = space.width > 0;
+  const shownCallback = useRef(onBoardShown);
+  shownCallback.current = onBoardShown;
+  useEffect(() => {
+    if (boardShown) shownCallback.current?.();
+  }, [boardShown]);
   return (
     <div
       ref={setArea}
@@ -108,7 +121,7 @@ export function PuzzleArea({
       {legible > 1 && (
         <ViewToggle zoomed={view.zoomed} onToggle={view.zoomed ? view.showWhole : view.showPlay} />
       )}
-      {space.width > 0 && (
+      {boardShown && (
         <div
           data-testid="boss-rush-board"
           style={{

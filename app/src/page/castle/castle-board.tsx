@@ -33,12 +33,14 @@ import {
   roomPerspectiveTransform,
 } from './castle-board-geometry.ts';
 import {
+  type ConstraintInput,
   castleConstraintPainter,
   castleCornerMarkPainter,
   castleFloorPainter,
   castleRoomGridPainter,
   castleSelectionBox,
   castleSelectionPainter,
+  sameConstraintPicture,
 } from './castle-painters.ts';
 import type { CastlePlayState } from './castle-play-state.ts';
 import type { CastleTextLayer } from './castle-text.ts';
@@ -591,6 +593,27 @@ function useMountedRows(rows: readonly { cells: readonly unknown[] }[], inSteps:
 }
 
 /**
+ * A canvas's lines as last painted, kept while a new view of the fog draws the same
+ * picture: most cells a right digit opens lie on no line, and a new input would have the
+ * board-sized bitmap painted and handed over again for nothing.
+ */
+function useConstraintPicture(
+  constraints: readonly CastleConstraint[],
+  revealed: ConstraintInput['revealed'],
+  width: number,
+  height: number,
+): ConstraintInput {
+  const painted = useRef<ConstraintInput | null>(null);
+  const next: ConstraintInput = { constraints, revealed, width, height };
+  const last = painted.current;
+  const input = last !== null && sameConstraintPicture(last, next) ? last : next;
+  useLayoutEffect(() => {
+    painted.current = input;
+  });
+  return input;
+}
+
+/**
  * One layer of the map. It renders again only when the fog, the learned rules or the
  * highlighted cell change; a digit or a pencil mark re-renders the one cell that shows it.
  */
@@ -621,6 +644,8 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
       k.kind.name === 'kropkiWhite' || k.kind.name === 'kropkiBlack';
     return { lines: visible.filter((k) => !isDot(k)), dots: visible.filter(isDot) };
   }, [castle, revealed, learnedRules, layerKeys]);
+  const linesPicture = useConstraintPicture(lines, revealed, castle.width, castle.height);
+  const dotsPicture = useConstraintPicture(dots, revealed, castle.width, castle.height);
   const thermoLabel = lines
     .filter((k) => k.kind.name === 'thermometer')
     .map((k) =>
@@ -772,7 +797,7 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
           still={props.still ?? false}
           width={size.width}
           height={size.height}
-          input={{ constraints: lines, revealed, width: castle.width, height: castle.height }}
+          input={linesPicture}
           testId={props.constraintKey}
           label={thermoLabel || undefined}
           style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
@@ -797,7 +822,7 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
           still={props.still ?? false}
           width={size.width}
           height={size.height}
-          input={{ constraints: dots, revealed, width: castle.width, height: castle.height }}
+          input={dotsPicture}
           testId={`${props.keyPrefix}-kropki-layer`}
           style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
         />

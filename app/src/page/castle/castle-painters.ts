@@ -413,6 +413,31 @@ function paintDashedPolyline(
   ctx.stroke();
 }
 
+/**
+ * Whether `constraints` over `revealed` draw what `painted` drew: the painter below reads
+ * the fog at its lines' own cells alone, so a view that opens cells on no line keeps the
+ * picture as it stands.
+ */
+export function sameConstraintPicture(painted: ConstraintInput, next: ConstraintInput): boolean {
+  if (painted === next) return true;
+  if (
+    painted.width !== next.width ||
+    painted.height !== next.height ||
+    painted.constraints.length !== next.constraints.length
+  ) {
+    return false;
+  }
+  for (let i = 0; i < next.constraints.length; i++) {
+    const k = next.constraints[i];
+    if (painted.constraints[i] !== k) return false;
+    if (painted.revealed === next.revealed) continue;
+    for (const cell of k.cells) {
+      if (painted.revealed.has(cell) !== next.revealed.has(cell)) return false;
+    }
+  }
+  return true;
+}
+
 /** Stretches of revealed cells, in line order; a fogged cell breaks a stretch. */
 export function revealedRuns(
   cells: readonly CastlePos[],

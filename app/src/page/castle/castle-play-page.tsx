@@ -468,7 +468,7 @@ const CastleDigitControls = memo(function CastleDigitControls({
 
 /** The keypad's looks read off the game as it stands. */
 export function castleKeypad(state: CastlePlayState, showBoxStatus: boolean): KeypadSource {
-  const facts = (): KeypadFacts => {
+  const read = (): KeypadFacts => {
     const selected = state.selectedCell;
     const room = state.selectedRoom;
     return {
@@ -485,8 +485,43 @@ export function castleKeypad(state: CastlePlayState, showBoxStatus: boolean): Ke
       hintBusy: state.hintAdInProgress,
     };
   };
+  // Every key listens, and each reads the facts twice for a change (its painter and its
+  // render check): the keys hear a change through one listener of the game, and while it
+  // tells them they share the facts it read once. Outside a change each read is fresh.
+  const listeners = new Set<() => void>();
+  let stopListening: (() => void) | null = null;
+  let telling = false;
+  let told: KeypadFacts | null = null;
+  const facts = (): KeypadFacts => {
+    if (!telling) return read();
+    told ??= read();
+    return told;
+  };
+  const tell = () => {
+    const outer = telling;
+    telling = true;
+    told = null;
+    try {
+      for (const listener of [...listeners]) listener();
+    } finally {
+      // A change made while the keys were told has told them itself; what was read for
+      // it is stale now.
+      telling = outer;
+      told = null;
+    }
+  };
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    stopListening ??= state.subscribe(tell);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size > 0 || stopListening === null) return;
+      stopListening();
+      stopListening = null;
+    };
+  };
   return {
-    subscribe: state.subscribe,
+    subscribe,
     digitKey: (digit) => digitKeyLook(facts(), digit),
     actionKeys: () => actionKeysLook(facts()),
   };

@@ -633,11 +633,19 @@ export function _constraintForRule(
   const kept: LineScan[] = [];
   scanLines(room, rule, solution, (line) => {
     if (touchesAnchor(line, anchorCells) && hasTeachableTarget(room, line, forbiddenTargets)) {
+      // Copied field by field in the scan's own order, so that copies and the scan object
+      // are of one shape for the code reading both.
       kept.push({
-        ...line,
+        kind: line.kind,
+        parameter: line.parameter,
+        length: line.length,
         rows: line.rows.slice(),
         cols: line.cols.slice(),
         digits: line.digits.slice(),
+        startRow: line.startRow,
+        startCol: line.startCol,
+        step: line.step,
+        reversed: line.reversed,
       });
     }
     return false;

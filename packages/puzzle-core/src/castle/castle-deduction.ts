@@ -797,7 +797,13 @@ function abilityMoves(
   // The singles are flagged with a fresh stamp in the seen buffer, which is done with.
   const singleMark = firstOnly ? 0 : scratch.nextSeenStamp();
   if (!firstOnly) {
-    const singles = singleSearch(st, onActive, activeCount, { allowedRooms }, false);
+    const singles = singleSearch(
+      st,
+      onActive,
+      activeCount,
+      { allowedRooms, ignoredGivens: null, includeSolvedTargets: false },
+      false,
+    );
     const found = scratch.foundList;
     for (let k = 0; k < singles; k++) seen[found[k]] = singleMark;
   }

@@ -8,7 +8,7 @@ import {
 import type { CastleBossPuzzle } from './castle-boss-puzzle';
 import { findAbilityMoves, firstStandardSingle } from './castle-deduction';
 import { CastleStateError } from './castle-errors';
-import { computeRevealed } from './castle-fog';
+import { computeRevealed, NO_CELLS } from './castle-fog';
 import { type CastlePos, CastlePosMap, type ReadonlyCastlePosMap } from './castle-pos';
 import type { CastlePuzzle } from './castle-puzzle';
 import { CastleRule } from './castle-rule';
@@ -72,8 +72,11 @@ interface _CastleFlowRunOptions {
    * Asked of every view the run computes; true stops the run at once, its verdict unknown
    * (for a run on a plan still being made, once a view may differ from the finished one).
    */
-  readonly haltWhen?: (view: DeductionState) => boolean;
+  readonly haltWhen?: ((view: DeductionState) => boolean) | null;
 }
+
+/** No option set, with every field present: the generator's options all take this shape. */
+const NO_RUN_OPTIONS: _CastleFlowRunOptions = { stopWhenUnteachable: false, haltWhen: null };
 
 /** Message of a play-through abandoned because a line can no longer be taught. */
 export const UNTEACHABLE_MESSAGE = 'an ability constraint can no longer provide an exclusive move';
@@ -92,7 +95,7 @@ export class _CastleFlowRun {
 
   _run(
     pool: ReadonlyCastlePosMap<number>,
-    options: _CastleFlowRunOptions = {},
+    options: _CastleFlowRunOptions = NO_RUN_OPTIONS,
   ): _CastleFlowRunResult {
     const play = this._play(pool, options);
     const step = play.next();
@@ -108,7 +111,7 @@ export class _CastleFlowRun {
    */
   *_play(
     pool: ReadonlyCastlePosMap<number>,
-    options: _CastleFlowRunOptions = {},
+    options: _CastleFlowRunOptions = NO_RUN_OPTIONS,
   ): Generator<ReadonlyCastlePosMap<number>, _CastleFlowRunResult, CastleTables> {
     const puzzle = this.puzzle;
     let t = puzzle.tables;
@@ -152,7 +155,9 @@ export class _CastleFlowRun {
         defeatedBosses: defeated,
         previousOrder: previous === null ? null : previous.order,
         previousFlags: previous === null ? null : previous.revealed,
+        extra: NO_CELLS,
         collectedMask: collected,
+        eqVersion: -1,
         base: previous,
         extendBase: haltWhen === null,
       });
@@ -391,7 +396,7 @@ export class CastleFlowValidatorType {
   requiredFallbackGivens(
     puzzle: CastlePuzzle,
     pool: ReadonlyCastlePosMap<number>,
-    options: _CastleFlowRunOptions = {},
+    options: _CastleFlowRunOptions = NO_RUN_OPTIONS,
   ): ReadonlyCastlePosMap<number> | null {
     if (!this._validateRevealPlan(puzzle).ok) return null;
     const result = new _CastleFlowRun(puzzle)._run(pool, options);
@@ -405,7 +410,7 @@ export class CastleFlowValidatorType {
   _revealFlowWithFallback(
     puzzle: CastlePuzzle,
     pool: ReadonlyCastlePosMap<number>,
-    options: _CastleFlowRunOptions = {},
+    options: _CastleFlowRunOptions = NO_RUN_OPTIONS,
   ): { flow: CastleValidationResult; fallback: ReadonlyCastlePosMap<number> | null } {
     const plan = this._validateRevealPlan(puzzle);
     if (!plan.ok) return { flow: plan, fallback: null };

@@ -276,7 +276,8 @@ let flippedCount = 0;
 const checkedScratch: number[] = [];
 const frontierScratch: number[] = [];
 const stillScratch: number[] = [];
-const NO_CELLS: readonly number[] = [];
+/** No extra cells: callers give every field of the input, so that inputs are of one shape. */
+export const NO_CELLS: readonly number[] = [];
 
 /**
  * The visible cells for one play state, as a fresh state whose `order` lists the revealed

@@ -4,7 +4,7 @@ import type { CastleBossPuzzle } from './castle-boss-puzzle';
 import type { CastleConstraint } from './castle-constraint';
 import { findAbilityMoves, markStandardSingles, sortedFlagged } from './castle-deduction';
 import { CastleArgumentError, CastleStateError } from './castle-errors';
-import { computeRevealed, RULES_FROM_VIEW } from './castle-fog';
+import { computeRevealed, NO_CELLS, RULES_FROM_VIEW } from './castle-fog';
 import { explainedSingles } from './castle-hints';
 import {
   type CastlePos,
@@ -242,7 +242,11 @@ export class CastlePuzzle extends fieldRecord<CastlePuzzleFields>() {
       defeatedBosses,
       previousOrder,
       previousFlags,
+      extra: NO_CELLS,
       collectedMask,
+      eqVersion: -1,
+      base: null,
+      extendBase: false,
     });
     const result = new CastlePosSet();
     for (const i of st.order) result.add(t.pos[i]);

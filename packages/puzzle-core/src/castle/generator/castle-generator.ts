@@ -300,7 +300,7 @@ export class CastleGenerator {
     // Only the last attempt's failure text is ever reported, so the others may give up on
     // a play-through as soon as it is bound to fail.
     const giveUp = !attempt.last && this.options.giveUpOnDoomedAttempts !== false;
-    const runOptions = { stopWhenUnteachable: giveUp };
+    const runOptions = { stopWhenUnteachable: giveUp, haltWhen: null };
     const fallbackPasses = 3;
     // The pool of cells neither given nor protected, from which a stalled play-through
     // draws its fallback givens.

@@ -138,11 +138,14 @@ function lineCells(
   length: number,
 ): CastlePos[] | null {
   const cells: CastlePos[] = [];
+  // Stepped by additions, as in `lineInRoom`.
+  let r = row;
+  let c = col;
   for (let k = 0; k < length; k++) {
-    const r = row + step[0] * k;
-    const c = col + step[1] * k;
     if (!room.containsRowCol(r, c)) return null;
     cells.push(new CastlePos(r, c));
+    r += step[0];
+    c += step[1];
   }
   return cells;
 }
@@ -156,8 +159,16 @@ function lineInRoom(
   step: readonly [number, number],
   length: number,
 ): boolean {
+  // Stepped by additions: a product of a negative step and 0 is −0, which would make the
+  // sums fractional numbers to the engine and hand the room's test a second kind of number.
+  const dr = step[0];
+  const dc = step[1];
+  let r = row;
+  let c = col;
   for (let k = 0; k < length; k++) {
-    if (!room.containsRowCol(row + step[0] * k, col + step[1] * k)) return false;
+    if (!room.containsRowCol(r, c)) return false;
+    r += dr;
+    c += dc;
   }
   return true;
 }
@@ -176,8 +187,12 @@ function lineDigits(
   length: number,
 ): Int32Array | null {
   if (!lineInRoom(room, row, col, step, length)) return null;
+  let r = row;
+  let c = col;
   for (let k = 0; k < length; k++) {
-    lineDigitScratch[k] = valueAt(solution, row + step[0] * k, col + step[1] * k);
+    lineDigitScratch[k] = valueAt(solution, r, c);
+    r += step[0];
+    c += step[1];
   }
   return lineDigitScratch;
 }
@@ -215,15 +230,17 @@ function scannedLineDigits(
 ): Int32Array | null {
   if (!lineInRoom(room, row, col, step, length)) return null;
   const { values, stamps, stamp } = scanDigits;
+  let r = row;
+  let c = col;
   for (let k = 0; k < length; k++) {
-    const r = row + step[0] * k;
-    const c = col + step[1] * k;
     const local = (r - room.originRow) * room.size + (c - room.originCol);
     if (stamps[local] !== stamp) {
       values[local] = valueAt(solution, r, c);
       stamps[local] = stamp;
     }
     lineDigitScratch[k] = values[local];
+    r += step[0];
+    c += step[1];
   }
   return lineDigitScratch;
 }
@@ -633,11 +650,19 @@ export function _constraintForRule(
   const kept: LineScan[] = [];
   scanLines(room, rule, solution, (line) => {
     if (touchesAnchor(line, anchorCells) && hasTeachableTarget(room, line, forbiddenTargets)) {
+      // Copied field by field in the scan's own order, so that copies and the scan object
+      // are of one shape for the code reading both.
       kept.push({
-        ...line,
+        kind: line.kind,
+        parameter: line.parameter,
+        length: line.length,
         rows: line.rows.slice(),
         cols: line.cols.slice(),
         digits: line.digits.slice(),
+        startRow: line.startRow,
+        startCol: line.startCol,
+        step: line.step,
+        reversed: line.reversed,
       });
     }
     return false;

@@ -1,7 +1,7 @@
 import type { SeededRandom } from '@karsel/seeded-random';
 import { findAbilityMoves, firstStandardSingle, standardSingleList } from '../castle-deduction';
 import { CastleFlowValidator } from '../castle-flow-validator';
-import { computeRevealed } from '../castle-fog';
+import { computeRevealed, NO_CELLS } from '../castle-fog';
 import {
   CastlePos,
   CastlePosMap,
@@ -89,7 +89,9 @@ export function _deducibleGivens(puzzle: CastlePuzzle): CastlePos[] {
       defeatedBosses: defeated,
       previousOrder: previous === null ? null : previous.order,
       previousFlags: previous === null ? null : previous.revealed,
+      extra: NO_CELLS,
       collectedMask: collected,
+      eqVersion: -1,
       base: previous,
       extendBase: true,
     });
@@ -162,7 +164,7 @@ function solvedBy(puzzle: CastlePuzzle, eq: Uint8Array, defeated: ReadonlySet<st
 
 const THINNING_PASSES = 8;
 // Only whether the play-through succeeds matters here, so it may stop once it cannot.
-const GIVE_UP_EARLY = { stopWhenUnteachable: true } as const;
+const GIVE_UP_EARLY = { stopWhenUnteachable: true, haltWhen: null } as const;
 
 /**
  * Rebuilds the givens of a planned castle from its two anchor givens plus what the

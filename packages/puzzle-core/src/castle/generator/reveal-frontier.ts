@@ -1,5 +1,5 @@
 import { hasAbilityMoveAmongNonSingles, hasStandardSingle } from '../castle-deduction';
-import { computeRevealed, learnedMaskFor, RULES_FROM_VIEW } from '../castle-fog';
+import { computeRevealed, learnedMaskFor, NO_CELLS, RULES_FROM_VIEW } from '../castle-fog';
 import { castlePosKey } from '../castle-pos';
 import type { CastlePuzzle } from '../castle-puzzle';
 import type { CastleTables, UnitTables } from '../castle-tables';
@@ -205,7 +205,9 @@ export class RevealFrontier {
   /** Distance of a cell to the nearest revealed cell of the view; 0 for an empty view. */
   _distanceToNearest(i: number, view: DeductionState): number {
     if (view.order.length === 0 || view.revealed[i]) return 0;
-    if (this.distanceView !== view || this.distanceViewVersion !== view.version) {
+    // The version first: before any view it is −1, and the view is only compared once set,
+    // so the comparison meets views alone.
+    if (this.distanceViewVersion !== view.version || this.distanceView !== view) {
       this.distanceView = view;
       this.distanceViewVersion = view.version;
       this.distanceTag++;
@@ -334,6 +336,7 @@ export class RevealFrontier {
         collectedMask: collected,
         eqVersion: this.eqVersion,
         base: view,
+        extendBase: false,
       });
     }
     let order: number[] | null = null;
@@ -353,8 +356,11 @@ export class RevealFrontier {
       defeatedBosses: this.defeated,
       previousOrder: order,
       previousFlags: flags,
+      extra: NO_CELLS,
       collectedMask: collected,
       eqVersion: this.eqVersion,
+      base: null,
+      extendBase: false,
     });
   }
 
@@ -374,7 +380,15 @@ export class RevealFrontier {
    * without choosing one.
    */
   _hasPlannedSingles(view: DeductionState, rooms: Uint8Array): boolean {
-    if (hasStandardSingle(view, view.order, { allowedRooms: rooms })) return true;
+    if (
+      hasStandardSingle(view, view.order, {
+        allowedRooms: rooms,
+        ignoredGivens: null,
+        includeSolvedTargets: false,
+      })
+    ) {
+      return true;
+    }
     return hasAbilityMoveAmongNonSingles(view, this._learnedIn(view), view.order, rooms);
   }
 
@@ -569,7 +583,8 @@ export class RevealFrontier {
    */
   private cellsBeside(view: DeductionState, rooms: Uint8Array): readonly number[] {
     const known = this.besideRooms;
-    let same = this.besideView === view && this.besideVersion === view.version;
+    // The version first, as in `_distanceToNearest`.
+    let same = this.besideVersion === view.version && this.besideView === view;
     for (let r = 0; r < known.length && same; r++) if (known[r] !== rooms[r]) same = false;
     if (same) return this.besideCells;
     const t = this.t;

@@ -48,6 +48,24 @@ function packet(
   };
 }
 
+/**
+ * The packet with other cells, made by the same literal as `packet` so that every packet the
+ * ranking reads is of one shape (a spread copy is of another).
+ */
+function withCells(c: _RevealPacket, cells: number[]): _RevealPacket {
+  return {
+    cells,
+    reason: c.reason,
+    priority: c.priority,
+    linkKey: c.linkKey,
+    roomId: c.roomId,
+    bossId: c.bossId,
+    constraintId: c.constraintId,
+    deadEndKey: c.deadEndKey,
+    requiredRules: c.requiredRules,
+  };
+}
+
 /** A candidate packet of one search, its list index and its distances in that search. */
 interface RankedPacket {
   readonly c: _RevealPacket;
@@ -464,16 +482,25 @@ class RevealPlanner extends RevealFrontier {
     // finding out takes a fog view, which only a packet that can still be chosen needs.
     // Each answers whether it turned out unfinished (and then joins `unfinished`).
     const undecided = new Map<number, () => boolean>();
-    const unrevealed = (cells: Iterable<number>) => {
+    // Lists of cells and a constraint's line apart: one loop meeting both kinds of list
+    // would lose its optimised form to the second.
+    const unrevealed = (cells: readonly number[]) => {
       const out: number[] = [];
-      for (const i of cells) if (!revealed.revealed[i]) out.push(i);
+      for (let k = 0; k < cells.length; k++) if (!revealed.revealed[cells[k]]) out.push(cells[k]);
+      return out;
+    };
+    const unrevealedOfLine = (line: Int32Array) => {
+      const out: number[] = [];
+      for (let k = 0; k < line.length; k++) if (!revealed.revealed[line[k]]) out.push(line[k]);
       return out;
     };
 
     for (const link of puzzle.links) {
       let fixed = this.linkCells.get(link);
       if (fixed === undefined) {
-        const cells = [...link.overlap].map((c) => t.indexOf(c));
+        // Filled in by pushes, so that an empty list is of the same kind as a full one.
+        const cells: number[] = [];
+        for (const c of link.overlap) cells.push(t.indexOf(c));
         fixed = { key: linkKey(link), overlap: cells, union: null };
         this.linkCells.set(link, fixed);
       }
@@ -495,9 +522,11 @@ class RevealPlanner extends RevealFrontier {
       }
       if (!this._plannedLinkCanOpen(link, learned)) continue;
       if (fixed.union === null) {
-        const union: number[] = [...overlap];
-        for (const i of this._plannedRoomEntryPocket(overlap, link.to)) {
-          if (!union.includes(i)) union.push(i);
+        const union: number[] = [];
+        for (let k = 0; k < overlap.length; k++) union.push(overlap[k]);
+        const pocket = this._plannedRoomEntryPocket(overlap, link.to);
+        for (let k = 0; k < pocket.length; k++) {
+          if (!union.includes(pocket[k])) union.push(pocket[k]);
         }
         fixed.union = union;
       }
@@ -570,7 +599,7 @@ class RevealPlanner extends RevealFrontier {
       if (this.shownConstraints.has(k.id) || (learned & k.rule.bit) === 0) return;
       const line = t.consCells[ki];
       if (!line.some((i) => revealed.revealed[i] === 1)) return;
-      const cells = unrevealed(line);
+      const cells = unrevealedOfLine(line);
       if (cells.some((i) => protectedCells[i] === 1)) return;
       if (cells.length > 0) {
         candidates.push(
@@ -584,7 +613,7 @@ class RevealPlanner extends RevealFrontier {
     const trim = (c: _RevealPacket): _RevealPacket | null => {
       if (!c.cells.some((i) => protectedCells[i] === 1)) return c.cells.length > 0 ? c : null;
       const cells = c.cells.filter((i) => !protectedCells[i]);
-      return cells.length > 0 ? { ...c, cells } : null;
+      return cells.length > 0 ? withCells(c, cells) : null;
     };
     // A dead end ranks ahead of every other packet and always counts as progress, so with
     // one at hand the frontier pocket cannot be chosen and is not searched.
@@ -619,7 +648,7 @@ class RevealPlanner extends RevealFrontier {
       queue.splice(at, 0, item);
     };
     const unfinishedAt = (k: number) =>
-      waiting(entry(trim(candidates[k]) ?? { ...candidates[k], cells: [] }, k));
+      waiting(entry(trim(candidates[k]) ?? withCells(candidates[k], []), k));
     candidates.forEach((c, k) => {
       const trimmed = trim(c);
       if (trimmed !== null) waiting(entry(trimmed, k));
@@ -695,7 +724,13 @@ class RevealPlanner extends RevealFrontier {
     // By distance to the last move, then in row, then column order (ranks are below p).
     const key =
       anchor < 0 ? (i: number) => rank[i] : (i: number) => this._distance(i, anchor) * p + rank[i];
-    const two = standardSinglesByKey(view, view.order, { allowedRooms: rooms }, key, 2);
+    const two = standardSinglesByKey(
+      view,
+      view.order,
+      { allowedRooms: rooms, ignoredGivens: null, includeSolvedTargets: false },
+      key,
+      2,
+    );
     return { move: two.length > 0 ? two[0] : -1, several: two.length > 1 };
   }
 

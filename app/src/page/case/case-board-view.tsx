@@ -823,6 +823,11 @@ function BoardScene(props: BoardViewProps) {
                   input={withLines}
                   testId="karsel-board-scene"
                   afterLayout
+                  // Painted once per puzzle and its pictures: handed over as a finished
+                  // bitmap, it is not copied to the compositor again on every frame the
+                  // page changes (the scale-in, a placement, the panel building).
+                  still
+                  textless
                 />
               </div>
               <div style={{ ...pixelated, visibility: judging ? 'visible' : 'hidden' }}>

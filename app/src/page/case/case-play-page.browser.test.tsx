@@ -624,6 +624,25 @@ describe('the case play screen on a controlled clock', () => {
     30_000,
   );
 
+  it.each([
+    [320, 568],
+    [390, 844],
+    [1024, 1366],
+  ] as const)('the first rule example at %i × %i is scaled to fit its box', async (w, h) => {
+    await page.viewport(w, h);
+    await mountPlay(generated(6, 23), null, { seenRules: false });
+    await until(() => q('case-tutorial-clue-cell-0'));
+    await advance(300);
+    const box = q('case-rule-page-0')!.querySelector<HTMLElement>('[role="img"]')!;
+    const outer = box.getBoundingClientRect();
+    const drawn = (box.firstElementChild as HTMLElement).getBoundingClientRect();
+    const expected = Math.min(1, outer.width / 300, outer.height / 210);
+    expect(drawn.width / 300).toBeCloseTo(expected, 3);
+    expect(drawn.height / 210).toBeCloseTo(expected, 3);
+    expect(drawn.top).toBeCloseTo(outer.top, 1);
+    expect(drawn.left + drawn.width / 2).toBeCloseTo(outer.left + outer.width / 2, 1);
+  });
+
   it('opens the rules on the first entry only; the practice pages complete by themselves', async () => {
     const puzzle = generated(6, 23);
     const { store } = await opened(puzzle, { seenRules: false });

@@ -177,6 +177,7 @@ export function BorderedGameIcon({
       height={size}
       testId={testId}
       style={{ pointerEvents: 'none' }}
+      afterLayout
     />
   );
 }
@@ -293,7 +294,9 @@ export function PixelPicture({
     [path, image, fit, alignBottom, stretch],
   );
   if (!input) return <div style={{ width, height }} />;
-  return <PainterCanvas painter={paintPicture} input={input} width={width} height={height} />;
+  return (
+    <PainterCanvas painter={paintPicture} input={input} width={width} height={height} afterLayout />
+  );
 }
 
 /**

@@ -309,6 +309,35 @@ describe('the case play screen', () => {
   );
 });
 
+describe('the board scene', () => {
+  it('shows the whole painted floor plan at the board size, copied out', async () => {
+    await page.viewport(390, 844);
+    await mountPlay(generated(10, 21), null);
+    const scene = q('karsel-board-scene') as HTMLCanvasElement;
+    // Painted once its pictures are in, at the board's size in device pixels.
+    await until(
+      () =>
+        scene.width === Math.round(scene.offsetWidth * devicePixelRatio) &&
+        scene.height === Math.round(scene.offsetHeight * devicePixelRatio),
+    );
+    const copy = document.createElement('canvas');
+    copy.width = scene.width;
+    copy.height = scene.height;
+    const ctx = copy.getContext('2d')!;
+    ctx.drawImage(scene, 0, 0);
+    const { data } = ctx.getImageData(0, 0, copy.width, copy.height);
+    // The ground is black wherever no picture lies: nothing shows through it.
+    let clear = 0;
+    const colours = new Set<number>();
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] < 255) clear++;
+      colours.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]);
+    }
+    expect(clear).toBe(0);
+    expect(colours.size).toBeGreaterThan(100);
+  });
+});
+
 describe('controls within reach', () => {
   /** Tools whose box reaches outside the window. */
   function toolsOffScreen(): string[] {

@@ -8,7 +8,7 @@ import type { AppNavigatorController } from '../../ui/navigator-controller.ts';
 import { showPagedRuleTutorialDialog } from '../../ui/paged-rule-tutorial-dialog.tsx';
 import { type Painter, PainterCanvas } from '../../ui/painter-canvas.tsx';
 import { RuleTutorialPage } from '../../ui/rule-tutorial-page.tsx';
-import { scaleDownToFit } from '../../ui/scale-down-to-fit.ts';
+import { useScaleDownToFit } from '../../ui/scale-down-to-fit.ts';
 import { gameText } from '../../util/game-localization.ts';
 import { FogVeil } from './castle-board.tsx';
 import {
@@ -261,8 +261,10 @@ export const constraintLegendPainter: Painter<{ kind: string }> = (ctx, size, in
 
 /** A 300 × 170 picture scaled down, never up, to the space the page gives it. */
 function ScaledExample({ children, label }: { children: ReactNode; label: string }) {
+  const [ref, scale] = useScaleDownToFit(300, 170);
   return (
     <div
+      ref={ref}
       role="img"
       aria-label={label}
       style={{
@@ -272,12 +274,11 @@ function ScaledExample({ children, label }: { children: ReactNode; label: string
         alignItems: 'center',
         justifyContent: 'center',
         overflow: 'hidden',
-        containerType: 'size',
       }}
     >
       <div
         data-role="castle-rule-picture"
-        style={{ width: 300, height: 170, flex: 'none', transform: scaleDownToFit(300, 170) }}
+        style={{ width: 300, height: 170, flex: 'none', transform: `scale(${scale})` }}
       >
         {children}
       </div>

@@ -132,6 +132,33 @@ describe('a canvas sized by the frame layout', () => {
     expect(canvas.width).toBe(Math.round(90 * devicePixelRatio));
   });
 
+  it('of a fixed size, is painted in its first frame too, not as it mounts', async () => {
+    const painted: string[] = [];
+    const painter = (_: CanvasRenderingContext2D, size: PaintSize, name: string) => {
+      painted.push(`${name} ${size.width}x${size.height}`);
+    };
+    const shownInFirstFrame = new Promise<string[]>((resolve) => {
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve([...painted])));
+    });
+    view = await render(
+      <div>
+        <PainterCanvas painter={painter} input="waits" width={20} height={10} afterLayout />
+        <PainterCanvas painter={painter} input="at once" width={30} height={15} />
+      </div>,
+    );
+    expect(painted).toEqual(['at once 30x15']);
+    expect(await settle(shownInFirstFrame)).toEqual(['at once 30x15', 'waits 20x10']);
+    // Laid out again, it is not painted again.
+    await view.rerender(
+      <div style={{ padding: 4 }}>
+        <PainterCanvas painter={painter} input="waits" width={20} height={10} afterLayout />
+        <PainterCanvas painter={painter} input="at once" width={30} height={15} />
+      </div>,
+    );
+    await settle();
+    expect(painted).toHaveLength(2);
+  });
+
   it('waits to be painted while its picture is put off, and is painted once it is not', async () => {
     const sizes: string[] = [];
     const painter = (_: CanvasRenderingContext2D, size: PaintSize) => {

@@ -175,6 +175,9 @@ export interface PainterCanvasProps<I> {
    * resize observer reports it just before the frame is painted, rather than reading it
    * as it mounts: a read then lays out the whole page being mounted, in the same task.
    * The picture is still painted in the first frame that shows it, but not at once.
+   * A canvas of a fixed size waits for that report as well before its first paint: the
+   * first picture drawn on a new canvas brings the page's style and layout up to date, so
+   * one painted as it mounts lays out, inside the task that builds it, all that task built.
    */
   afterLayout?: boolean;
 }
@@ -376,6 +379,8 @@ interface PaintProps<I> {
   still: boolean;
   changes: PaintChanges<I> | undefined;
   later: boolean;
+  /** Not painted until the frame's layout has reported the canvas's size. */
+  waitsForLayout: boolean;
 }
 
 /** One canvas's picture: what it was last painted from, and how to paint it again. */
@@ -394,6 +399,7 @@ class CanvasPicture<I> {
     const el = this.el;
     const props = this.props;
     if (!el || !props || props.later) return;
+    if (props.waitsForLayout && this.measured === null) return;
     const { painter, input, pixelRatio, still, changes } = props;
     const size: PaintSize = {
       width: props.width ?? this.measured?.width ?? 0,
@@ -562,10 +568,21 @@ export function PainterCanvas<I>({
   const pixelRatio = useDevicePixelRatio() * useContext(ViewScaleContext);
   const later = useContext(PaintLaterContext);
   const fills = width === undefined || height === undefined;
+  const waitsForLayout = afterLayout && typeof ResizeObserver !== 'undefined';
 
   useLayoutEffect(() => {
     picture.el = canvas.current;
-    picture.props = { painter, input, width, height, pixelRatio, still, changes, later };
+    picture.props = {
+      painter,
+      input,
+      width,
+      height,
+      pixelRatio,
+      still,
+      changes,
+      later,
+      waitsForLayout,
+    };
     picture.paint();
   });
 
@@ -575,10 +592,10 @@ export function PainterCanvas<I>({
   }, [picture, textless]);
 
   // A canvas that fills its parent reads its size as it mounts, unless it waits for the
-  // frame's layout to report it (`afterLayout`).
+  // frame's layout to report it (`afterLayout`), as one of a fixed size that waits does.
   useLayoutEffect(() => {
     const el = canvas.current;
-    if (!fills || !el) return;
+    if (!(fills || waitsForLayout) || !el) return;
     const sized = (size: PaintSize) => {
       const known = picture.measured;
       if (known && known.width === size.width && known.height === size.height) return;
@@ -586,9 +603,9 @@ export function PainterCanvas<I>({
       picture.paint();
     };
     const observes = typeof ResizeObserver !== 'undefined';
-    if (!(afterLayout && observes)) sized(layoutSize(el));
+    if (!waitsForLayout) sized(layoutSize(el));
     return observes ? observeSize(el, sized) : undefined;
-  }, [picture, fills, afterLayout]);
+  }, [picture, fills, waitsForLayout]);
 
   return (
     <canvas

@@ -177,6 +177,7 @@ export function BorderedGameIcon({
       height={size}
       testId={testId}
       style={{ pointerEvents: 'none' }}
+      afterLayout
     />
   );
 }
@@ -293,7 +294,9 @@ export function PixelPicture({
     [path, image, fit, alignBottom, stretch],
   );
   if (!input) return <div style={{ width, height }} />;
-  return <PainterCanvas painter={paintPicture} input={input} width={width} height={height} />;
+  return (
+    <PainterCanvas painter={paintPicture} input={input} width={width} height={height} afterLayout />
+  );
 }
 
 /**
@@ -823,6 +826,11 @@ function BoardScene(props: BoardViewProps) {
                   input={withLines}
                   testId="karsel-board-scene"
                   afterLayout
+                  // Painted once per puzzle and its pictures: handed over as a finished
+                  // bitmap, it is not copied to the compositor again on every frame the
+                  // page changes (the scale-in, a placement, the panel building).
+                  still
+                  textless
                 />
               </div>
               <div style={{ ...pixelated, visibility: judging ? 'visible' : 'hidden' }}>

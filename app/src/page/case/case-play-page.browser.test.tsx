@@ -29,6 +29,35 @@ import {
 beforeAll(prepareCasePlay);
 afterEach(unmountPlay);
 
+describe('the board scene', () => {
+  it('shows the whole painted floor plan at the board size, copied out', async () => {
+    await page.viewport(390, 844);
+    await mountPlay(generated(10, 21), null);
+    const scene = q('karsel-board-scene') as HTMLCanvasElement;
+    // Painted once its pictures are in, at the board's size in device pixels.
+    await until(
+      () =>
+        scene.width === Math.round(scene.offsetWidth * devicePixelRatio) &&
+        scene.height === Math.round(scene.offsetHeight * devicePixelRatio),
+    );
+    const copy = document.createElement('canvas');
+    copy.width = scene.width;
+    copy.height = scene.height;
+    const ctx = copy.getContext('2d')!;
+    ctx.drawImage(scene, 0, 0);
+    const { data } = ctx.getImageData(0, 0, copy.width, copy.height);
+    // The ground is black wherever no picture lies: nothing shows through it.
+    let clear = 0;
+    const colours = new Set<number>();
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] < 255) clear++;
+      colours.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]);
+    }
+    expect(clear).toBe(0);
+    expect(colours.size).toBeGreaterThan(100);
+  });
+});
+
 describe('controls within reach', () => {
   /** Tools whose box reaches outside the window. */
   function toolsOffScreen(): string[] {
@@ -339,6 +368,25 @@ describe('the case play screen on a controlled clock', () => {
     },
     30_000,
   );
+
+  it.each([
+    [320, 568],
+    [390, 844],
+    [1024, 1366],
+  ] as const)('the first rule example at %i × %i is scaled to fit its box', async (w, h) => {
+    await page.viewport(w, h);
+    await mountPlay(generated(6, 23), null, { seenRules: false });
+    await until(() => q('case-tutorial-clue-cell-0'));
+    await advance(300);
+    const box = q('case-rule-page-0')!.querySelector<HTMLElement>('[role="img"]')!;
+    const outer = box.getBoundingClientRect();
+    const drawn = (box.firstElementChild as HTMLElement).getBoundingClientRect();
+    const expected = Math.min(1, outer.width / 300, outer.height / 210);
+    expect(drawn.width / 300).toBeCloseTo(expected, 3);
+    expect(drawn.height / 210).toBeCloseTo(expected, 3);
+    expect(drawn.top).toBeCloseTo(outer.top, 1);
+    expect(drawn.left + drawn.width / 2).toBeCloseTo(outer.left + outer.width / 2, 1);
+  });
 
   it('opens the rules on the first entry only; the practice pages complete by themselves', async () => {
     const puzzle = generated(6, 23);

@@ -19,7 +19,7 @@ import type { AppNavigatorController } from '../../ui/navigator-controller.ts';
 import { showPagedRuleTutorialDialog } from '../../ui/paged-rule-tutorial-dialog.tsx';
 import { PainterCanvas, type PaintSize } from '../../ui/painter-canvas.tsx';
 import { RuleTutorialPage } from '../../ui/rule-tutorial-page.tsx';
-import { useScaleDownToFit } from '../../ui/scale-down-to-fit.ts';
+import { scaleDownToFit } from '../../ui/scale-down-to-fit.ts';
 import { gameText } from '../../util/game-localization.ts';
 import { useGameLocalization } from '../../util/localization-scope.tsx';
 import { BoardCellView, PixelPicture, SCENE_PENDING, useCaseImage } from './case-board-view.tsx';
@@ -300,22 +300,26 @@ export function CaseRuleExample({
   semantics: string;
   onCompleted: () => void;
 }) {
-  const [box, scale] = useScaleDownToFit(EXAMPLE_W, EXAMPLE_H);
   // Its practice board or picture follows the dialog a frame later.
   const built = useBuiltInTurn();
   return (
     <div
-      ref={box}
       role="img"
       aria-label={semantics}
-      style={{ position: 'absolute', inset: 9, display: 'flex', justifyContent: 'center' }}
+      style={{
+        position: 'absolute',
+        inset: 9,
+        display: 'flex',
+        justifyContent: 'center',
+        containerType: 'size',
+      }}
     >
       <div
         style={{
           width: EXAMPLE_W,
           height: EXAMPLE_H,
           flex: 'none',
-          transform: `scale(${scale})`,
+          transform: scaleDownToFit(EXAMPLE_W, EXAMPLE_H),
           transformOrigin: 'top center',
           position: 'relative',
         }}

@@ -169,3 +169,50 @@ describe('a square board following the moves itself', () => {
     },
   );
 });
+
+/** The board's elements, and the picture on each of its canvases. */
+function surfaceAndPicturesOf(testId: string): { html: string; pictures: string[] } {
+  const surface = document.querySelector(
+    `[data-testid="${testId}"] [data-testid="boss-rush-board-surface"]`,
+  );
+  return {
+    html: surface?.innerHTML ?? '',
+    pictures: [...(surface?.querySelectorAll('canvas') ?? [])].map((c) => c.toDataURL()),
+  };
+}
+
+// The edge boards and Dominosa render only the lines, crosses or cells a move changes:
+// what they show must still be what the board given every move as props shows.
+const EDGE_TYPES: readonly (readonly [string, number])[] = [
+  ['Slitherlink', 33],
+  ['Masyu', 18],
+  ['Shingoki', 17],
+  ['Dominosa', 39],
+];
+
+describe('an edge or Dominosa board following the moves itself', () => {
+  it.each(EDGE_TYPES)(
+    '%s: shows after every move what the board given the moves shows',
+    async (_, type) => {
+      await inAct(() => page.viewport(700, 400));
+      const h = bossHarness({ typeIndex: type, seed: 4, persistProgress: false });
+      h.state.start();
+      view = await render(<Pair state={h.state} step={0} />);
+      await settle();
+      const first = surfaceAndPicturesOf('following');
+      expect(first.html).not.toBe('');
+      expect(first).toEqual(surfaceAndPicturesOf('given'));
+      const random = new SeededRandom(type + 11);
+      const moves: string[] = [];
+      for (let step = 1; step <= 30; step++) {
+        await inAct(async () => {
+          moves.push(randomBossMove(h.state, random, { strokeRolls: 1, hintEvidence: true }));
+        });
+        await view.rerender(<Pair state={h.state} step={step} />);
+        expect(surfaceAndPicturesOf('following'), moves.join(' ')).toEqual(
+          surfaceAndPicturesOf('given'),
+        );
+      }
+    },
+  );
+});

@@ -102,3 +102,21 @@ export function useFed<T>(feed: Feed<T>): T {
   }, [feed]);
   return feed.value;
 }
+
+/**
+ * The moves a board shows whose changing parts read the marks alone: a move that leaves
+ * the hints as they are is handed to those parts through `marksFeed`, and the board round
+ * them stays.
+ */
+export function useFollowedMarks(props: BossBoardProps): {
+  moves: FollowedMoves;
+  marksFeed: Feed<readonly number[]>;
+} {
+  const moves = useFollowedMoves(props, (next, shown) => {
+    if (next.hintCells !== shown.hintCells || next.hintTargets !== shown.hintTargets) return false;
+    feedValue(marksFeed, next.marks);
+    return true;
+  });
+  const marksFeed = useFeed(moves.marks);
+  return { moves, marksFeed };
+}

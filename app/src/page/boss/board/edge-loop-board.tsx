@@ -9,7 +9,7 @@ import {
   paintEdgeFloorLayer,
   paintEdgeMarksLayer,
 } from '../painters/edge-board-layers.ts';
-import { type Feed, feedValue, useFed, useFeed, useFollowedMoves } from './board-follow.ts';
+import { type Feed, useFed, useFollowedMarks } from './board-follow.ts';
 import { useStableList } from './board-layer.tsx';
 import { BoardSurface, useBoardPointer } from './board-pointer.tsx';
 import type { BossBoardProps } from './board-props.ts';
@@ -22,14 +22,7 @@ const LAYER_STYLE = { position: 'absolute', left: -EDGE_MARGIN, top: -EDGE_MARGI
 
 export function EdgePuzzleBoard(props: BossBoardProps) {
   const { puzzle } = props;
-  // A move that leaves the hints as they are changes the lines and crosses alone: they
-  // are handed their marks, and the board round them stays.
-  const moves = useFollowedMoves(props, (next, shown) => {
-    if (next.hintCells !== shown.hintCells || next.hintTargets !== shown.hintTargets) return false;
-    feedValue(marksFeed, next.marks);
-    return true;
-  });
-  const marksFeed = useFeed(moves.marks);
+  const { moves, marksFeed } = useFollowedMarks(props);
   const pointer = useBoardPointer(
     EDGE_BOARD_SIDE,
     props,

@@ -2,7 +2,7 @@ import type { BossPuzzleDefinition } from '@karsel/boss-puzzles';
 import { memo, type ReactNode } from 'react';
 import { type CellSide, playerBoundaryWith, regionOf, sideBorder } from '../boss-cell-model.ts';
 import { rawAnnotation } from '../boss-puzzle-kinds.ts';
-import { type Feed, feedValue, useFed, useFeed, useFollowedMoves } from './board-follow.ts';
+import { type Feed, useFed, useFollowedMarks } from './board-follow.ts';
 import { BoardSurface, useBoardPointer } from './board-pointer.tsx';
 import type { BossBoardProps } from './board-props.ts';
 import { borderCss, px } from './board-style.ts';
@@ -10,14 +10,7 @@ import { evidenceOnly, gridHintBoxes, HintEvidenceFrames, HintRings } from './hi
 
 export function RectangularPuzzleBoard(props: BossBoardProps) {
   const { puzzle } = props;
-  // A move that leaves the hints as they are changes the cells alone: they are handed
-  // their marks, and the board round them stays.
-  const moves = useFollowedMoves(props, (next, shown) => {
-    if (next.hintCells !== shown.hintCells || next.hintTargets !== shown.hintTargets) return false;
-    feedValue(marksFeed, next.marks);
-    return true;
-  });
-  const marksFeed = useFeed(moves.marks);
+  const { moves, marksFeed } = useFollowedMarks(props);
   const pointer = useBoardPointer(
     320,
     props,

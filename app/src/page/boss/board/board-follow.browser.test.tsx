@@ -146,27 +146,39 @@ const TYPES: readonly (readonly [string, number])[] = [
   ['LITS', 10],
 ];
 
+/**
+ * Plays 30 fixed-seed moves of type `type` on both boards, and after the start and each
+ * move has `expectSame` hold between them (`context` names the moves made).
+ */
+async function playBoth(
+  type: number,
+  hintEvidence: boolean,
+  expectSame: (context: string) => Promise<void> | void,
+): Promise<void> {
+  await inAct(() => page.viewport(700, 400));
+  const h = bossHarness({ typeIndex: type, seed: 4, persistProgress: false });
+  h.state.start();
+  view = await render(<Pair state={h.state} step={0} />);
+  await settle();
+  expect(surfaceOf('following')).not.toBe('');
+  await expectSame('the start');
+  const random = new SeededRandom(type + 11);
+  const moves: string[] = [];
+  for (let step = 1; step <= 30; step++) {
+    await inAct(async () => {
+      moves.push(randomBossMove(h.state, random, { strokeRolls: 1, hintEvidence }));
+    });
+    await view.rerender(<Pair state={h.state} step={step} />);
+    await expectSame(moves.join(' '));
+  }
+}
+
 describe('a square board following the moves itself', () => {
-  it.each(TYPES)(
-    '%s: shows after every move what the board given the moves shows',
-    async (_, type) => {
-      await inAct(() => page.viewport(700, 400));
-      const h = bossHarness({ typeIndex: type, seed: 4, persistProgress: false });
-      h.state.start();
-      view = await render(<Pair state={h.state} step={0} />);
-      await settle();
-      expect(surfaceOf('following')).toBe(surfaceOf('given'));
-      const random = new SeededRandom(type + 11);
-      const moves: string[] = [];
-      for (let step = 1; step <= 30; step++) {
-        await inAct(async () => {
-          moves.push(randomBossMove(h.state, random, { strokeRolls: 1, hintEvidence: false }));
-        });
-        await view.rerender(<Pair state={h.state} step={step} />);
-        expect(surfaceOf('following'), moves.join(' ')).toBe(surfaceOf('given'));
-        await expectSamePictures(moves.join(' '));
-      }
-    },
+  it.each(TYPES)('%s: shows after every move what the board given the moves shows', (_, type) =>
+    playBoth(type, false, async (context) => {
+      expect(surfaceOf('following'), context).toBe(surfaceOf('given'));
+      await expectSamePictures(context);
+    }),
   );
 });
 
@@ -193,26 +205,9 @@ const EDGE_TYPES: readonly (readonly [string, number])[] = [
 describe('an edge or Dominosa board following the moves itself', () => {
   it.each(EDGE_TYPES)(
     '%s: shows after every move what the board given the moves shows',
-    async (_, type) => {
-      await inAct(() => page.viewport(700, 400));
-      const h = bossHarness({ typeIndex: type, seed: 4, persistProgress: false });
-      h.state.start();
-      view = await render(<Pair state={h.state} step={0} />);
-      await settle();
-      const first = surfaceAndPicturesOf('following');
-      expect(first.html).not.toBe('');
-      expect(first).toEqual(surfaceAndPicturesOf('given'));
-      const random = new SeededRandom(type + 11);
-      const moves: string[] = [];
-      for (let step = 1; step <= 30; step++) {
-        await inAct(async () => {
-          moves.push(randomBossMove(h.state, random, { strokeRolls: 1, hintEvidence: true }));
-        });
-        await view.rerender(<Pair state={h.state} step={step} />);
-        expect(surfaceAndPicturesOf('following'), moves.join(' ')).toEqual(
-          surfaceAndPicturesOf('given'),
-        );
-      }
-    },
+    (_, type) =>
+      playBoth(type, true, (context) => {
+        expect(surfaceAndPicturesOf('following'), context).toEqual(surfaceAndPicturesOf('given'));
+      }),
   );
 });

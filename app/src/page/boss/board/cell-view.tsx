@@ -13,7 +13,6 @@ import {
   paintKakuroClue,
   paintKillerCageCell,
   paintMinesweeperTile,
-  paintPipeCell,
   paintRaisedLetterTile,
   paintStitchCell,
   paintTreeCell,
@@ -24,6 +23,7 @@ import { BattleshipFigure } from './battleship-figure.tsx';
 import type { BossBoardPiece } from './board-piece.ts';
 import { borderCss, CENTRED, FIGURES, FILL, px } from './board-style.ts';
 import { FlatBinaryStone } from './cell-disc.tsx';
+import { PipeFigure } from './pipe-figure.tsx';
 
 export const BossCellView = memo(
   function BossCellView({
@@ -160,7 +160,9 @@ export const BossCellView = memo(
         />,
       );
     }
-    if (f?.kind === 'pipe') painted('pipe', paintPipeCell, { piece: f.piece, color: f.color });
+    if (f?.kind === 'pipe') {
+      paint('pipe', <PipeFigure piece={f.piece} color={f.color} size={inner} />);
+    }
     if (f?.kind === 'stitch') {
       const { up, right, down, left, color } = f;
       painted('stitch', paintStitchCell, { up, right, down, left, color });

@@ -69,38 +69,75 @@ export function pipeConnections(piece: number): readonly number[] {
   return PIPE_ARMS[piece] ?? [];
 }
 
-const WATER = 0xff8cc9ea;
+/** The water inside a pipe. */
+export const PIPE_WATER = 0xff8cc9ea;
+const WATER = PIPE_WATER;
 
 export interface PipeInput {
   readonly piece: number;
   readonly color: number;
 }
 
-export function paintPipeCell(ctx: Ctx, size: PaintSize, { piece, color }: PipeInput): void {
+/** Where a pipe's arms and hub stand in a box of this size, and how thick they are. */
+export interface PipeShape {
+  /** The box's middle, where every arm starts and the hub stands. */
+  readonly x: number;
+  readonly y: number;
+  /** The pipe's wall and its water, as widths across an arm. */
+  readonly wallWidth: number;
+  readonly waterWidth: number;
+  /** The arms in the order they are drawn, each from the middle to its side's midpoint. */
+  readonly arms: readonly number[];
+  readonly ends: readonly (readonly [number, number])[];
+  readonly hubRadius: number;
+  readonly coreRadius: number;
+  /** A dead end's ring round the hub, on its own pale water. */
+  readonly tap: { readonly r: number; readonly width: number } | null;
+}
+
+/** The pale water a dead end's ring holds. */
+export const PIPE_TAP_WATER = 0xffb9dff3;
+
+export function pipeShape(size: PaintSize, piece: number): PipeShape {
   const { width: w, height: h } = size;
   const s = side(size);
-  const ends: readonly (readonly [number, number])[] = [
-    [w / 2, 0],
-    [w, h / 2],
-    [w / 2, h],
-    [0, h / 2],
-  ];
+  const arms = pipeConnections(piece);
+  return {
+    x: w / 2,
+    y: h / 2,
+    wallWidth: s * 0.25,
+    waterWidth: s * 0.13,
+    arms,
+    ends: [
+      [w / 2, 0],
+      [w, h / 2],
+      [w / 2, h],
+      [0, h / 2],
+    ],
+    hubRadius: s * 0.125,
+    coreRadius: s * 0.065,
+    tap: arms.length === 1 ? { r: s * 0.18, width: Math.max(1.6, s * 0.045) } : null,
+  };
+}
+
+export function paintPipeCell(ctx: Ctx, size: PaintSize, { piece, color }: PipeInput): void {
+  const shape = pipeShape(size, piece);
+  const { x, y, ends } = shape;
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
-  const arms = pipeConnections(piece);
-  for (const d of arms) {
+  for (const d of shape.arms) {
     ctx.strokeStyle = argbToCss(color);
-    ctx.lineWidth = s * 0.25;
-    line(ctx, w / 2, h / 2, ends[d][0], ends[d][1]);
+    ctx.lineWidth = shape.wallWidth;
+    line(ctx, x, y, ends[d][0], ends[d][1]);
     ctx.strokeStyle = argbToCss(WATER);
-    ctx.lineWidth = s * 0.13;
-    line(ctx, w / 2, h / 2, ends[d][0], ends[d][1]);
+    ctx.lineWidth = shape.waterWidth;
+    line(ctx, x, y, ends[d][0], ends[d][1]);
   }
-  disc(ctx, w / 2, h / 2, s * 0.125, color);
-  disc(ctx, w / 2, h / 2, s * 0.065, WATER);
-  if (arms.length === 1) {
-    disc(ctx, w / 2, h / 2, s * 0.18, 0xffb9dff3);
-    ring(ctx, w / 2, h / 2, s * 0.18, color, Math.max(1.6, s * 0.045));
+  disc(ctx, x, y, shape.hubRadius, color);
+  disc(ctx, x, y, shape.coreRadius, WATER);
+  if (shape.tap !== null) {
+    disc(ctx, x, y, shape.tap.r, PIPE_TAP_WATER);
+    ring(ctx, x, y, shape.tap.r, color, shape.tap.width);
   }
 }
 

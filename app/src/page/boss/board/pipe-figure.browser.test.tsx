@@ -17,6 +17,9 @@ interface Place {
 interface Box extends Place {
   readonly round: boolean;
   readonly color: string;
+  /** The colour and width of the box's side borders, along its length. */
+  readonly border: string;
+  readonly borderWidth: number;
 }
 
 /** The figure's boxes as laid out in a cell's box of this size, in the order they paint. */
@@ -46,6 +49,9 @@ async function paintedBoxes(piece: number, color: number, size: number): Promise
         height: r.height,
         round: style.borderTopLeftRadius === '50%',
         color: style.backgroundColor,
+        ...(r.height > r.width
+          ? { border: style.borderLeftColor, borderWidth: Number.parseFloat(style.borderLeftWidth) }
+          : { border: style.borderTopColor, borderWidth: Number.parseFloat(style.borderTopWidth) }),
       },
     };
   });
@@ -95,12 +101,19 @@ describe('a Pipes piece on the board', () => {
         const arms = PIPE_ARMS[piece];
         const boxes = await paintedBoxes(piece, ink, size);
         // Every piece has the same boxes: turning one recolours them and reorders its arms.
-        expect(boxes).toHaveLength(12);
+        expect(boxes).toHaveLength(8);
         const shown = boxes.filter((b) => b.color !== clear);
-        const want: (Place & { round: boolean; color: number })[] = [];
+        // An arm: the wall's width from the middle to its side, walled along its length,
+        // the water between.
+        const wall = (shape.wallWidth - shape.waterWidth) / 2;
+        const want: (Place & { round: boolean; color: number; border?: number })[] = [];
         for (const d of arms) {
-          want.push({ ...bar(size, d, shape.wallWidth), round: false, color: ink });
-          want.push({ ...bar(size, d, shape.waterWidth), round: false, color: PIPE_WATER });
+          want.push({
+            ...bar(size, d, shape.wallWidth),
+            round: false,
+            color: PIPE_WATER,
+            border: ink,
+          });
         }
         want.push({ ...disc(size, shape.hubRadius), round: true, color: ink });
         want.push({ ...disc(size, shape.coreRadius), round: true, color: PIPE_WATER });
@@ -114,10 +127,22 @@ describe('a Pipes piece on the board', () => {
           `piece ${piece}`,
         ).toEqual(want.map((w) => computed(w.color)));
         for (let k = 0; k < want.length; k++) {
+          const { border } = want[k];
+          if (border !== undefined) {
+            expect(shown[k].border, `piece ${piece} arm ${k}`).toBe(computed(border));
+            // Borders are drawn in whole device pixels.
+            expect(Math.abs(shown[k].borderWidth - wall), `piece ${piece} arm ${k}`).toBeLessThan(
+              1,
+            );
+          }
           expect(shown[k].round, `piece ${piece} box ${k}`).toBe(want[k].round);
           for (const key of ['x', 'y', 'width', 'height'] as const) {
             expect(shown[k][key], `piece ${piece} box ${k} ${key}`).toBeCloseTo(want[k][key], 1);
           }
+        }
+        // An arm that is not there shows no wall either.
+        for (const b of boxes.filter((b) => b.color === clear && !b.round)) {
+          expect(b.border).toBe(clear);
         }
       }
     },
@@ -128,14 +153,17 @@ describe('a Pipes piece on the board', () => {
     // the corner of the left arm's water beside it.
     const piece = PIPE_ARMS.findIndex((a) => a.length === 2 && a[0] === 3 && a[1] === 0);
     const boxes = (await paintedBoxes(piece, ink, 54)).filter((b) => b.color !== clear);
+    const shape = pipeShape({ width: 54, height: 54 }, piece);
     const at = (place: Place) =>
       boxes.findIndex(
         (b) =>
           Math.abs(b.x - place.x) < 0.1 &&
-          Math.abs(b.width - place.width) < 0.1 &&
-          Math.abs(b.y - place.y) < 0.1,
+          Math.abs(b.y - place.y) < 0.1 &&
+          Math.abs(b.width - place.width) < 0.1,
       );
-    const shape = pipeShape({ width: 54, height: 54 }, piece);
-    expect(at(bar(54, 0, shape.wallWidth))).toBeGreaterThan(at(bar(54, 3, shape.waterWidth)));
+    const up = at(bar(54, 0, shape.wallWidth));
+    const left = at(bar(54, 3, shape.wallWidth));
+    expect(left).toBeGreaterThanOrEqual(0);
+    expect(up).toBeGreaterThan(left);
   });
 });

@@ -51,27 +51,26 @@ export const PipeFigure = memo(function PipeFigure({
   });
   // Every piece keeps the ring's box, sized as a dead end's, and shows it only on one.
   const tap = pipeShape({ width: size, height: size }, DEAD_END).tap ?? { r: 0, width: 0 };
+  // The wall stands on both long sides of the water: one box, its borders the wall.
+  const wall = (wallWidth - waterWidth) / 2;
   const boxes = [];
   for (let d = 0; d < 4; d++) {
     const at = shape.arms.indexOf(d);
     const shown = at >= 0;
+    const across = `${wall}px solid ${shown ? ink : NONE}`;
     boxes.push(
       <div
-        key={`wall${d}`}
+        key={d}
         style={{
           gridArea: '1 / 1',
           ...bar(d, wallWidth),
-          background: shown ? ink : NONE,
-          order: shown ? 2 * at : 0,
-        }}
-      />,
-      <div
-        key={`water${d}`}
-        style={{
-          gridArea: '1 / 1',
-          ...bar(d, waterWidth),
+          boxSizing: 'border-box',
+          ...(d % 2 === 0
+            ? { borderLeft: across, borderRight: across }
+            : { borderTop: across, borderBottom: across }),
           background: shown ? water : NONE,
-          order: shown ? 2 * at + 1 : 0,
+          backgroundClip: 'padding-box',
+          order: shown ? at : 0,
         }}
       />,
     );

@@ -11,7 +11,6 @@ import {
   paintChessPiece,
   paintHashiBridgeCell,
   paintKakuroClue,
-  paintKillerCageCell,
   paintMinesweeperTile,
   paintRaisedLetterTile,
   paintStitchCell,
@@ -23,6 +22,7 @@ import { BattleshipFigure } from './battleship-figure.tsx';
 import type { BossBoardPiece } from './board-piece.ts';
 import { borderCss, CENTRED, FIGURES, FILL, px } from './board-style.ts';
 import { FlatBinaryStone } from './cell-disc.tsx';
+import { KillerCageFigure } from './killer-cage-figure.tsx';
 import { PipeFigure } from './pipe-figure.tsx';
 
 export const BossCellView = memo(
@@ -142,7 +142,7 @@ export const BossCellView = memo(
     }
     if (m.killerSides !== null) {
       const [t, r, b, l] = m.killerSides.split('').map((c) => c === '1');
-      painted('cage', paintKillerCageCell, { top: t, right: r, bottom: b, left: l });
+      paint('cage', <KillerCageFigure top={t} right={r} bottom={b} left={l} size={inner} />);
     }
     const f = m.figure;
     if (f?.kind === 'chess') painted('chess', paintChessPiece, { piece: f.piece });

@@ -525,11 +525,33 @@ export interface CageSides {
   readonly left: boolean;
 }
 
-export function paintKillerCageCell(ctx: Ctx, size: PaintSize, sides: CageSides): void {
+/** A cage's dashed outline: its dashes and the gaps between them, along each side. */
+export const KILLER_CAGE_INK = 0xff475569;
+export const KILLER_CAGE_WIDTH = 1.4;
+export const KILLER_CAGE_DASH = 3;
+export const KILLER_CAGE_GAP = 2.1;
+
+/**
+ * The sides of a cage outline a cell draws, each as a line x0, y0, x1, y1 set in from
+ * the box's edges, along which the dashes run from its start.
+ */
+export function killerCageLines(
+  size: PaintSize,
+  sides: CageSides,
+): readonly (readonly [number, number, number, number])[] {
   const { width: w, height: h } = size;
   const i = 3.2;
-  ctx.strokeStyle = argbToCss(0xff475569);
-  ctx.lineWidth = 1.4;
+  const lines: [number, number, number, number][] = [];
+  if (sides.top) lines.push([i, i, w - i, i]);
+  if (sides.right) lines.push([w - i, i, w - i, h - i]);
+  if (sides.bottom) lines.push([i, h - i, w - i, h - i]);
+  if (sides.left) lines.push([i, i, i, h - i]);
+  return lines;
+}
+
+export function paintKillerCageCell(ctx: Ctx, size: PaintSize, sides: CageSides): void {
+  ctx.strokeStyle = argbToCss(KILLER_CAGE_INK);
+  ctx.lineWidth = KILLER_CAGE_WIDTH;
   ctx.lineCap = 'round';
   const dashed = (x0: number, y0: number, x1: number, y1: number) => {
     const L = Math.hypot(x1 - x0, y1 - y0);
@@ -537,17 +559,14 @@ export function paintKillerCageCell(ctx: Ctx, size: PaintSize, sides: CageSides)
     const ux = (x1 - x0) / L;
     const uy = (y1 - y0) / L;
     ctx.beginPath();
-    for (let t = 0; t < L; t += 5.1) {
-      const e = Math.min(t + 3, L);
+    for (let t = 0; t < L; t += KILLER_CAGE_DASH + KILLER_CAGE_GAP) {
+      const e = Math.min(t + KILLER_CAGE_DASH, L);
       ctx.moveTo(x0 + ux * t, y0 + uy * t);
       ctx.lineTo(x0 + ux * e, y0 + uy * e);
     }
     ctx.stroke();
   };
-  if (sides.top) dashed(i, i, w - i, i);
-  if (sides.right) dashed(w - i, i, w - i, h - i);
-  if (sides.bottom) dashed(i, h - i, w - i, h - i);
-  if (sides.left) dashed(i, i, i, h - i);
+  for (const [x0, y0, x1, y1] of killerCageLines(size, sides)) dashed(x0, y0, x1, y1);
 }
 
 export interface RelationInput {

@@ -2,8 +2,6 @@ import { type CSSProperties, Fragment, memo, type ReactNode } from 'react';
 import { EmojiText } from '../../../ui/emoji-glyph.tsx';
 import { Icon } from '../../../ui/icon.tsx';
 import { type Painter, PainterCanvas } from '../../../ui/painter-canvas.tsx';
-import { gameText } from '../../../util/game-localization.ts';
-import { useGameLocalization } from '../../../util/localization-scope.tsx';
 import { type BossCellModel, sameCellModel } from '../boss-cell-model.ts';
 import { BOSS_INK } from '../boss-palette.ts';
 import {
@@ -15,7 +13,6 @@ import {
   paintRaisedLetterTile,
   paintStitchCell,
   paintTreeCell,
-  paintTriangleCell,
   RELATION_REACH,
 } from '../painters/cell-painters.ts';
 import { BattleshipFigure } from './battleship-figure.tsx';
@@ -24,6 +21,7 @@ import { borderCss, CENTRED, FIGURES, FILL, px } from './board-style.ts';
 import { FlatBinaryStone } from './cell-disc.tsx';
 import { KillerCageFigure } from './killer-cage-figure.tsx';
 import { PipeFigure } from './pipe-figure.tsx';
+import { TriangleFigure } from './triangle-figure.tsx';
 
 export const BossCellView = memo(
   function BossCellView({
@@ -293,21 +291,6 @@ export const BossCellView = memo(
   (a, b) =>
     a.H === b.H && a.piece === b.piece && a.hit === b.hit && sameCellModel(a.model, b.model),
 );
-
-function TriangleFigure({ mark, color, size }: { mark: number; color: number; size: number }) {
-  const localization = useGameLocalization();
-  return (
-    <PainterCanvas
-      painter={paintTriangleCell}
-      input={{ mark, color }}
-      width={size}
-      height={size}
-      label={gameText(localization, 'castle_accessibility.triangle', `半格三角 ${mark}`, [
-        String(mark),
-      ])}
-    />
-  );
-}
 
 function CellAnnotation({ model: m, H }: { model: BossCellModel; H: number }) {
   return (

@@ -343,35 +343,51 @@ export function paintHashiBridgeCell(
   }
 }
 
+/**
+ * The corners of a Shakashaka mark's triangle: its base along one side of the box, its
+ * apex the middle of the opposite side. Marks 1 to 4 point right, left, down and up.
+ */
+export function triangleCorners(
+  size: PaintSize,
+  mark: number,
+): readonly (readonly [number, number])[] | null {
+  const { width: w, height: h } = size;
+  switch (mark) {
+    case 1:
+      return [
+        [0, 0],
+        [w, h / 2],
+        [0, h],
+      ];
+    case 2:
+      return [
+        [w, 0],
+        [0, h / 2],
+        [w, h],
+      ];
+    case 3:
+      return [
+        [0, 0],
+        [w, 0],
+        [w / 2, h],
+      ];
+    case 4:
+      return [
+        [0, h],
+        [w, h],
+        [w / 2, 0],
+      ];
+    default:
+      return null;
+  }
+}
+
 export function paintTriangleCell(
   ctx: Ctx,
   size: PaintSize,
   { mark, color }: MarkColorInput,
 ): void {
-  const { width: w, height: h } = size;
-  const shapes: Record<number, readonly (readonly [number, number])[]> = {
-    1: [
-      [0, 0],
-      [w, h / 2],
-      [0, h],
-    ],
-    2: [
-      [w, 0],
-      [0, h / 2],
-      [w, h],
-    ],
-    3: [
-      [0, 0],
-      [w, 0],
-      [w / 2, h],
-    ],
-    4: [
-      [0, h],
-      [w, h],
-      [w / 2, 0],
-    ],
-  };
-  const points = shapes[mark];
+  const points = triangleCorners(size, mark);
   if (!points) return;
   polygon(ctx, points);
   ctx.fillStyle = argbToCss(color);

@@ -12,7 +12,6 @@ import {
   paintMinesweeperTile,
   paintRaisedLetterTile,
   paintStitchCell,
-  paintTreeCell,
   RELATION_REACH,
 } from '../painters/cell-painters.ts';
 import { BattleshipFigure } from './battleship-figure.tsx';
@@ -21,6 +20,7 @@ import { borderCss, CENTRED, FIGURES, FILL, px } from './board-style.ts';
 import { FlatBinaryStone } from './cell-disc.tsx';
 import { KillerCageFigure } from './killer-cage-figure.tsx';
 import { PipeFigure } from './pipe-figure.tsx';
+import { TreeFigure } from './tree-figure.tsx';
 import { TriangleFigure } from './triangle-figure.tsx';
 
 export const BossCellView = memo(
@@ -112,7 +112,7 @@ export const BossCellView = memo(
     const painted = <I,>(key: string, painter: Painter<I>, input: I) =>
       paint(key, <PainterCanvas painter={painter} input={input} width={inner} height={inner} />);
     if (m.kakuroClue !== null) painted('kakuro', paintKakuroClue, { clue: m.kakuroClue });
-    if (m.tree) painted('tree', paintTreeCell, null);
+    if (m.tree) paint('tree', <TreeFigure size={inner} />);
     if (m.relation !== null) {
       // Reaches from the cell's pitch corner into the gap before its neighbours.
       const reach = H * RELATION_REACH;

@@ -640,18 +640,39 @@ export function paintKakuroClue(ctx: Ctx, size: PaintSize, { clue }: { clue: str
   }
 }
 
-export function paintTreeCell(ctx: Ctx, size: PaintSize): void {
+/** The trunk's brown and the crown's green of a Tents tree. */
+export const TREE_TRUNK = 0xff7a4d2c;
+export const TREE_CROWN = 0xff3c9b49;
+
+/** A Tents tree: a rounded trunk, then three overlapping discs of crown over it. */
+export function treeShape(size: PaintSize) {
   const { width: w, height: h } = size;
   const s = side(size);
   const cx = w / 2;
   const cy = h / 2;
+  return {
+    trunk: {
+      x: cx - 0.065 * s,
+      y: cy + 0.2 * s - 0.17 * s,
+      width: 0.13 * s,
+      height: 0.34 * s,
+      radius: 0.04 * s,
+    },
+    crown: [
+      { x: cx - 0.13 * s, y: cy - 0.05 * s, r: 0.16 * s },
+      { x: cx, y: cy - 0.13 * s, r: 0.19 * s },
+      { x: cx + 0.14 * s, y: cy - 0.04 * s, r: 0.16 * s },
+    ],
+  };
+}
+
+export function paintTreeCell(ctx: Ctx, size: PaintSize): void {
+  const { trunk, crown } = treeShape(size);
   ctx.beginPath();
-  ctx.roundRect(cx - 0.065 * s, cy + 0.2 * s - 0.17 * s, 0.13 * s, 0.34 * s, 0.04 * s);
-  ctx.fillStyle = argbToCss(0xff7a4d2c);
+  ctx.roundRect(trunk.x, trunk.y, trunk.width, trunk.height, trunk.radius);
+  ctx.fillStyle = argbToCss(TREE_TRUNK);
   ctx.fill();
-  disc(ctx, cx - 0.13 * s, cy - 0.05 * s, 0.16 * s, 0xff3c9b49);
-  disc(ctx, cx, cy - 0.13 * s, 0.19 * s, 0xff3c9b49);
-  disc(ctx, cx + 0.14 * s, cy - 0.04 * s, 0.16 * s, 0xff3c9b49);
+  for (const c of crown) disc(ctx, c.x, c.y, c.r, TREE_CROWN);
 }
 
 export function paintMinesweeperTile(ctx: Ctx, size: PaintSize): void {

@@ -29,7 +29,7 @@ async function figurePixels(size: number): Promise<Uint8ClampedArray> {
   slot.remove();
   const side = Math.ceil(size);
   const ctx = context(side);
-  ctx.drawImage(image, 0, 0);
+  ctx.drawImage(image, 0, 0, size, size);
   return ctx.getImageData(0, 0, side, side).data;
 }
 

@@ -6,6 +6,7 @@ import { type BossCellModel, sameCellModel } from '../boss-cell-model.ts';
 import { BOSS_INK } from '../boss-palette.ts';
 import {
   paintCellRelation,
+  paintChessPiece,
   paintHashiBridgeCell,
   paintKakuroClue,
   paintMinesweeperTile,
@@ -17,7 +18,6 @@ import { BattleshipFigure } from './battleship-figure.tsx';
 import type { BossBoardPiece } from './board-piece.ts';
 import { borderCss, CENTRED, FIGURES, FILL, px } from './board-style.ts';
 import { FlatBinaryStone } from './cell-disc.tsx';
-import { ChessFigure } from './chess-figure.tsx';
 import { KillerCageFigure } from './killer-cage-figure.tsx';
 import { PipeFigure } from './pipe-figure.tsx';
 import { TreeFigure } from './tree-figure.tsx';
@@ -143,7 +143,7 @@ export const BossCellView = memo(
       paint('cage', <KillerCageFigure top={t} right={r} bottom={b} left={l} size={inner} />);
     }
     const f = m.figure;
-    if (f?.kind === 'chess') paint('chess', <ChessFigure piece={f.piece} size={inner} />);
+    if (f?.kind === 'chess') painted('chess', paintChessPiece, { piece: f.piece });
     const own = { model: m, H, inner };
     const figure = piece.cellFigure?.(own);
     if (figure != null) children.push(<Fragment key="figure">{figure}</Fragment>);

@@ -398,67 +398,40 @@ const CREAM = 0xfffff4dc;
 /** The ink round a cream piece: cream alone on a light square reads at 2:1. */
 export const CHESS_PIECE_OUTLINE = 0xff2b1d12;
 
-/** One part of a chess piece's silhouette, on a 100 × 100 square. */
-export type ChessPart =
-  | {
-      readonly kind: 'rect' | 'oval';
-      readonly x0: number;
-      readonly y0: number;
-      readonly x1: number;
-      readonly y1: number;
-    }
-  | {
-      readonly kind: 'rounded';
-      readonly x: number;
-      readonly y: number;
-      readonly width: number;
-      readonly height: number;
-      readonly r: number;
-    }
-  | { readonly kind: 'disc'; readonly x: number; readonly y: number; readonly r: number }
-  | { readonly kind: 'polygon'; readonly points: readonly (readonly [number, number])[] }
-  /** Straight and quadratic steps from a start point, closed. */
-  | {
-      readonly kind: 'path';
-      readonly start: readonly [number, number];
-      readonly steps: readonly (
-        | readonly [number, number]
-        | readonly [number, number, number, number]
-      )[];
-    };
+type Shape = (ctx: Ctx) => void;
 
-const rectPart = (x0: number, y0: number, x1: number, y1: number): ChessPart => ({
-  kind: 'rect',
-  x0,
-  y0,
-  x1,
-  y1,
-});
-const ovalPart = (x0: number, y0: number, x1: number, y1: number): ChessPart => ({
-  kind: 'oval',
-  x0,
-  y0,
-  x1,
-  y1,
-});
-const polygonPart = (points: readonly (readonly [number, number])[]): ChessPart => ({
-  kind: 'polygon',
-  points,
-});
+const rectShape =
+  (x0: number, y0: number, x1: number, y1: number): Shape =>
+  (ctx) => {
+    ctx.beginPath();
+    ctx.rect(x0, y0, x1 - x0, y1 - y0);
+  };
+
+const ovalShape =
+  (x0: number, y0: number, x1: number, y1: number): Shape =>
+  (ctx) => {
+    ctx.beginPath();
+    ctx.ellipse((x0 + x1) / 2, (y0 + y1) / 2, (x1 - x0) / 2, (y1 - y0) / 2, 0, 0, Math.PI * 2);
+  };
+
+const polygonShape =
+  (points: readonly (readonly [number, number])[]): Shape =>
+  (ctx) =>
+    polygon(ctx, points);
 
 /** The silhouette of each piece on a 100 × 100 square, as the parts that make it up. */
-function chessShapes(piece: number): ChessPart[] {
+function chessShapes(piece: number): Shape[] {
   switch (piece) {
     case 1:
       return [
-        rectPart(46, 10, 54, 34),
-        rectPart(37, 18, 63, 25),
-        ovalPart(29, 31, 71, 65),
-        rectPart(30, 57, 70, 77),
+        rectShape(46, 10, 54, 34),
+        rectShape(37, 18, 63, 25),
+        ovalShape(29, 31, 71, 65),
+        rectShape(30, 57, 70, 77),
       ];
     case 2:
       return [
-        polygonPart([
+        polygonShape([
           [24, 58],
           [17, 24],
           [36, 42],
@@ -467,11 +440,11 @@ function chessShapes(piece: number): ChessPart[] {
           [83, 24],
           [76, 58],
         ]),
-        rectPart(27, 58, 73, 78),
+        rectShape(27, 58, 73, 78),
       ];
     case 3:
       return [
-        polygonPart([
+        polygonShape([
           [24, 15],
           [36, 15],
           [36, 27],
@@ -489,25 +462,27 @@ function chessShapes(piece: number): ChessPart[] {
         ]),
       ];
     case 4:
-      return [ovalPart(31, 12, 69, 56), rectPart(31, 47, 69, 76)];
+      return [ovalShape(31, 12, 69, 56), rectShape(31, 47, 69, 76)];
     case 5:
       return [
-        {
-          kind: 'path',
-          start: [27, 75],
-          steps: [
-            [31, 52, 45, 42],
-            [38, 20],
-            [56, 28],
-            [77, 38, 70, 59],
-            [64, 75],
-          ],
+        (ctx) => {
+          ctx.beginPath();
+          ctx.moveTo(27, 75);
+          ctx.quadraticCurveTo(31, 52, 45, 42);
+          ctx.lineTo(38, 20);
+          ctx.lineTo(56, 28);
+          ctx.quadraticCurveTo(77, 38, 70, 59);
+          ctx.lineTo(64, 75);
+          ctx.closePath();
         },
       ];
     default:
       return [
-        { kind: 'disc', x: 50, y: 30, r: 16 },
-        polygonPart([
+        (ctx) => {
+          ctx.beginPath();
+          ctx.arc(50, 30, 16, 0, Math.PI * 2);
+        },
+        polygonShape([
           [35, 45],
           [65, 45],
           [72, 75],
@@ -517,89 +492,45 @@ function chessShapes(piece: number): ChessPart[] {
   }
 }
 
-const chessBase: ChessPart[] = [
-  { kind: 'rounded', x: 22, y: 74, width: 56, height: 9, r: 3 },
-  { kind: 'rounded', x: 15, y: 84, width: 70, height: 8, r: 3 },
+const chessBase: Shape[] = [
+  (ctx) => {
+    ctx.beginPath();
+    ctx.roundRect(22, 74, 56, 9, 3);
+  },
+  (ctx) => {
+    ctx.beginPath();
+    ctx.roundRect(15, 84, 70, 8, 3);
+  },
 ];
 
-/**
- * A chess piece as drawn in a box: where its 100 × 100 square stands and at what scale,
- * its parts (every part's outline is inked first, then every part filled, so where parts
- * overlap only the silhouette's edge stays inked), and the marks inked over the fill.
- */
-export function chessPieceShape(size: PaintSize, piece: number) {
+export function paintChessPiece(ctx: Ctx, size: PaintSize, { piece }: { piece: number }): void {
   const { width: w, height: h } = size;
   const s = side(size);
-  return {
-    x: (w - s) / 2,
-    y: h * 0.08,
-    scale: s / 100,
-    parts: [...chessShapes(piece), ...chessBase],
-    outlineWidth: 7,
-    /** The bishop's slit: a round-capped stroke x0, y0, x1, y1 of this width. */
-    slit: piece === 4 ? { line: [42, 18, 59, 44] as const, width: 5 } : null,
-    /** The knight's eye. */
-    eye: piece === 5 ? { x: 59, y: 40, r: 3 } : null,
-  };
-}
-
-export const CHESS_PIECE_CREAM = CREAM;
-
-function tracePart(ctx: Ctx, part: ChessPart): void {
-  ctx.beginPath();
-  switch (part.kind) {
-    case 'rect':
-      ctx.rect(part.x0, part.y0, part.x1 - part.x0, part.y1 - part.y0);
-      return;
-    case 'oval': {
-      const { x0, y0, x1, y1 } = part;
-      ctx.ellipse((x0 + x1) / 2, (y0 + y1) / 2, (x1 - x0) / 2, (y1 - y0) / 2, 0, 0, Math.PI * 2);
-      return;
-    }
-    case 'rounded':
-      ctx.roundRect(part.x, part.y, part.width, part.height, part.r);
-      return;
-    case 'disc':
-      ctx.arc(part.x, part.y, part.r, 0, Math.PI * 2);
-      return;
-    case 'polygon':
-      polygon(ctx, part.points);
-      return;
-    case 'path':
-      ctx.moveTo(part.start[0], part.start[1]);
-      for (const step of part.steps) {
-        if (step.length === 4) ctx.quadraticCurveTo(step[0], step[1], step[2], step[3]);
-        else ctx.lineTo(step[0], step[1]);
-      }
-      ctx.closePath();
-  }
-}
-
-export function paintChessPiece(ctx: Ctx, size: PaintSize, { piece }: { piece: number }): void {
-  const shape = chessPieceShape(size, piece);
   ctx.save();
-  ctx.translate(shape.x, shape.y);
-  ctx.scale(shape.scale, shape.scale);
+  ctx.translate((w - s) / 2, h * 0.08);
+  ctx.scale(s / 100, s / 100);
+  const shapes = [...chessShapes(piece), ...chessBase];
+  // Every part's outline first, then every fill: where parts overlap, the fills cover
+  // the inner outlines and only the silhouette's edge stays inked.
   ctx.strokeStyle = argbToCss(CHESS_PIECE_OUTLINE);
-  ctx.lineWidth = shape.outlineWidth;
+  ctx.lineWidth = 7;
   ctx.lineJoin = 'round';
-  for (const part of shape.parts) {
-    tracePart(ctx, part);
+  for (const shape of shapes) {
+    shape(ctx);
     ctx.stroke();
   }
   ctx.fillStyle = argbToCss(CREAM);
-  for (const part of shape.parts) {
-    tracePart(ctx, part);
+  for (const shape of shapes) {
+    shape(ctx);
     ctx.fill();
   }
-  if (shape.slit !== null) {
+  if (piece === 4) {
     ctx.strokeStyle = argbToCss(CHESS_PIECE_OUTLINE);
-    ctx.lineWidth = shape.slit.width;
+    ctx.lineWidth = 5;
     ctx.lineCap = 'round';
-    const [x0, y0, x1, y1] = shape.slit.line;
-    line(ctx, x0, y0, x1, y1);
+    line(ctx, 42, 18, 59, 44);
   }
-  if (shape.eye !== null) disc(ctx, shape.eye.x, shape.eye.y, shape.eye.r, CHESS_PIECE_OUTLINE);
+  if (piece === 5) disc(ctx, 59, 40, 3, CHESS_PIECE_OUTLINE);
   ctx.restore();
 }
 

@@ -74,6 +74,9 @@ const BOSS_BOARDS: readonly (readonly [string, number, number, BossTaps])[] = [
   ['boss Yin-Yang 25 × 25', 3, 100, 'cells'],
   ['boss Binairo+ 14 × 14', 2, 80, 'cells'],
   ['boss Chess Ranger 8 × 8', 4, 1, 'cells'],
+  ['boss Stitches 6 × 6', 19, 1, 'cells'],
+  ['boss Shakashaka 5 × 5', 28, 1, 'cells'],
+  ['boss Tents 6 × 6', 12, 1, 'cells'],
 ];
 
 const BOARDS: Board[] = [

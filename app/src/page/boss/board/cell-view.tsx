@@ -2,8 +2,6 @@ import { type CSSProperties, Fragment, memo, type ReactNode } from 'react';
 import { EmojiText } from '../../../ui/emoji-glyph.tsx';
 import { Icon } from '../../../ui/icon.tsx';
 import { type Painter, PainterCanvas } from '../../../ui/painter-canvas.tsx';
-import { gameText } from '../../../util/game-localization.ts';
-import { useGameLocalization } from '../../../util/localization-scope.tsx';
 import { type BossCellModel, sameCellModel } from '../boss-cell-model.ts';
 import { BOSS_INK } from '../boss-palette.ts';
 import {
@@ -11,19 +9,19 @@ import {
   paintChessPiece,
   paintHashiBridgeCell,
   paintKakuroClue,
-  paintKillerCageCell,
   paintMinesweeperTile,
-  paintPipeCell,
   paintRaisedLetterTile,
   paintStitchCell,
-  paintTreeCell,
-  paintTriangleCell,
   RELATION_REACH,
 } from '../painters/cell-painters.ts';
 import { BattleshipFigure } from './battleship-figure.tsx';
 import type { BossBoardPiece } from './board-piece.ts';
 import { borderCss, CENTRED, FIGURES, FILL, px } from './board-style.ts';
 import { FlatBinaryStone } from './cell-disc.tsx';
+import { KillerCageFigure } from './killer-cage-figure.tsx';
+import { PipeFigure } from './pipe-figure.tsx';
+import { TreeFigure } from './tree-figure.tsx';
+import { TriangleFigure } from './triangle-figure.tsx';
 
 export const BossCellView = memo(
   function BossCellView({
@@ -114,7 +112,7 @@ export const BossCellView = memo(
     const painted = <I,>(key: string, painter: Painter<I>, input: I) =>
       paint(key, <PainterCanvas painter={painter} input={input} width={inner} height={inner} />);
     if (m.kakuroClue !== null) painted('kakuro', paintKakuroClue, { clue: m.kakuroClue });
-    if (m.tree) painted('tree', paintTreeCell, null);
+    if (m.tree) paint('tree', <TreeFigure size={inner} />);
     if (m.relation !== null) {
       // Reaches from the cell's pitch corner into the gap before its neighbours.
       const reach = H * RELATION_REACH;
@@ -142,7 +140,7 @@ export const BossCellView = memo(
     }
     if (m.killerSides !== null) {
       const [t, r, b, l] = m.killerSides.split('').map((c) => c === '1');
-      painted('cage', paintKillerCageCell, { top: t, right: r, bottom: b, left: l });
+      paint('cage', <KillerCageFigure top={t} right={r} bottom={b} left={l} size={inner} />);
     }
     const f = m.figure;
     if (f?.kind === 'chess') painted('chess', paintChessPiece, { piece: f.piece });
@@ -160,7 +158,9 @@ export const BossCellView = memo(
         />,
       );
     }
-    if (f?.kind === 'pipe') painted('pipe', paintPipeCell, { piece: f.piece, color: f.color });
+    if (f?.kind === 'pipe') {
+      paint('pipe', <PipeFigure piece={f.piece} color={f.color} size={inner} />);
+    }
     if (f?.kind === 'stitch') {
       const { up, right, down, left, color } = f;
       painted('stitch', paintStitchCell, { up, right, down, left, color });
@@ -304,21 +304,6 @@ function figuresBox(placed: boolean, left: number, top: number, inner: number): 
     FIGURE_BOXES.set(key, box);
   }
   return box;
-}
-
-function TriangleFigure({ mark, color, size }: { mark: number; color: number; size: number }) {
-  const localization = useGameLocalization();
-  return (
-    <PainterCanvas
-      painter={paintTriangleCell}
-      input={{ mark, color }}
-      width={size}
-      height={size}
-      label={gameText(localization, 'castle_accessibility.triangle', `半格三角 ${mark}`, [
-        String(mark),
-      ])}
-    />
-  );
 }
 
 function CellAnnotation({ model: m, H }: { model: BossCellModel; H: number }) {

@@ -69,38 +69,75 @@ export function pipeConnections(piece: number): readonly number[] {
   return PIPE_ARMS[piece] ?? [];
 }
 
-const WATER = 0xff8cc9ea;
+/** The water inside a pipe. */
+export const PIPE_WATER = 0xff8cc9ea;
+const WATER = PIPE_WATER;
 
 export interface PipeInput {
   readonly piece: number;
   readonly color: number;
 }
 
-export function paintPipeCell(ctx: Ctx, size: PaintSize, { piece, color }: PipeInput): void {
+/** Where a pipe's arms and hub stand in a box of this size, and how thick they are. */
+export interface PipeShape {
+  /** The box's middle, where every arm starts and the hub stands. */
+  readonly x: number;
+  readonly y: number;
+  /** The pipe's wall and its water, as widths across an arm. */
+  readonly wallWidth: number;
+  readonly waterWidth: number;
+  /** The arms in the order they are drawn, each from the middle to its side's midpoint. */
+  readonly arms: readonly number[];
+  readonly ends: readonly (readonly [number, number])[];
+  readonly hubRadius: number;
+  readonly coreRadius: number;
+  /** A dead end's ring round the hub, on its own pale water. */
+  readonly tap: { readonly r: number; readonly width: number } | null;
+}
+
+/** The pale water a dead end's ring holds. */
+export const PIPE_TAP_WATER = 0xffb9dff3;
+
+export function pipeShape(size: PaintSize, piece: number): PipeShape {
   const { width: w, height: h } = size;
   const s = side(size);
-  const ends: readonly (readonly [number, number])[] = [
-    [w / 2, 0],
-    [w, h / 2],
-    [w / 2, h],
-    [0, h / 2],
-  ];
+  const arms = pipeConnections(piece);
+  return {
+    x: w / 2,
+    y: h / 2,
+    wallWidth: s * 0.25,
+    waterWidth: s * 0.13,
+    arms,
+    ends: [
+      [w / 2, 0],
+      [w, h / 2],
+      [w / 2, h],
+      [0, h / 2],
+    ],
+    hubRadius: s * 0.125,
+    coreRadius: s * 0.065,
+    tap: arms.length === 1 ? { r: s * 0.18, width: Math.max(1.6, s * 0.045) } : null,
+  };
+}
+
+export function paintPipeCell(ctx: Ctx, size: PaintSize, { piece, color }: PipeInput): void {
+  const shape = pipeShape(size, piece);
+  const { x, y, ends } = shape;
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
-  const arms = pipeConnections(piece);
-  for (const d of arms) {
+  for (const d of shape.arms) {
     ctx.strokeStyle = argbToCss(color);
-    ctx.lineWidth = s * 0.25;
-    line(ctx, w / 2, h / 2, ends[d][0], ends[d][1]);
+    ctx.lineWidth = shape.wallWidth;
+    line(ctx, x, y, ends[d][0], ends[d][1]);
     ctx.strokeStyle = argbToCss(WATER);
-    ctx.lineWidth = s * 0.13;
-    line(ctx, w / 2, h / 2, ends[d][0], ends[d][1]);
+    ctx.lineWidth = shape.waterWidth;
+    line(ctx, x, y, ends[d][0], ends[d][1]);
   }
-  disc(ctx, w / 2, h / 2, s * 0.125, color);
-  disc(ctx, w / 2, h / 2, s * 0.065, WATER);
-  if (arms.length === 1) {
-    disc(ctx, w / 2, h / 2, s * 0.18, 0xffb9dff3);
-    ring(ctx, w / 2, h / 2, s * 0.18, color, Math.max(1.6, s * 0.045));
+  disc(ctx, x, y, shape.hubRadius, color);
+  disc(ctx, x, y, shape.coreRadius, WATER);
+  if (shape.tap !== null) {
+    disc(ctx, x, y, shape.tap.r, PIPE_TAP_WATER);
+    ring(ctx, x, y, shape.tap.r, color, shape.tap.width);
   }
 }
 
@@ -306,35 +343,51 @@ export function paintHashiBridgeCell(
   }
 }
 
+/**
+ * The corners of a Shakashaka mark's triangle: its base along one side of the box, its
+ * apex the middle of the opposite side. Marks 1 to 4 point right, left, down and up.
+ */
+export function triangleCorners(
+  size: PaintSize,
+  mark: number,
+): readonly (readonly [number, number])[] | null {
+  const { width: w, height: h } = size;
+  switch (mark) {
+    case 1:
+      return [
+        [0, 0],
+        [w, h / 2],
+        [0, h],
+      ];
+    case 2:
+      return [
+        [w, 0],
+        [0, h / 2],
+        [w, h],
+      ];
+    case 3:
+      return [
+        [0, 0],
+        [w, 0],
+        [w / 2, h],
+      ];
+    case 4:
+      return [
+        [0, h],
+        [w, h],
+        [w / 2, 0],
+      ];
+    default:
+      return null;
+  }
+}
+
 export function paintTriangleCell(
   ctx: Ctx,
   size: PaintSize,
   { mark, color }: MarkColorInput,
 ): void {
-  const { width: w, height: h } = size;
-  const shapes: Record<number, readonly (readonly [number, number])[]> = {
-    1: [
-      [0, 0],
-      [w, h / 2],
-      [0, h],
-    ],
-    2: [
-      [w, 0],
-      [0, h / 2],
-      [w, h],
-    ],
-    3: [
-      [0, 0],
-      [w, 0],
-      [w / 2, h],
-    ],
-    4: [
-      [0, h],
-      [w, h],
-      [w / 2, 0],
-    ],
-  };
-  const points = shapes[mark];
+  const points = triangleCorners(size, mark);
   if (!points) return;
   polygon(ctx, points);
   ctx.fillStyle = argbToCss(color);
@@ -488,11 +541,33 @@ export interface CageSides {
   readonly left: boolean;
 }
 
-export function paintKillerCageCell(ctx: Ctx, size: PaintSize, sides: CageSides): void {
+/** A cage's dashed outline: its dashes and the gaps between them, along each side. */
+export const KILLER_CAGE_INK = 0xff475569;
+export const KILLER_CAGE_WIDTH = 1.4;
+export const KILLER_CAGE_DASH = 3;
+export const KILLER_CAGE_GAP = 2.1;
+
+/**
+ * The sides of a cage outline a cell draws, each as a line x0, y0, x1, y1 set in from
+ * the box's edges, along which the dashes run from its start.
+ */
+export function killerCageLines(
+  size: PaintSize,
+  sides: CageSides,
+): readonly (readonly [number, number, number, number])[] {
   const { width: w, height: h } = size;
   const i = 3.2;
-  ctx.strokeStyle = argbToCss(0xff475569);
-  ctx.lineWidth = 1.4;
+  const lines: [number, number, number, number][] = [];
+  if (sides.top) lines.push([i, i, w - i, i]);
+  if (sides.right) lines.push([w - i, i, w - i, h - i]);
+  if (sides.bottom) lines.push([i, h - i, w - i, h - i]);
+  if (sides.left) lines.push([i, i, i, h - i]);
+  return lines;
+}
+
+export function paintKillerCageCell(ctx: Ctx, size: PaintSize, sides: CageSides): void {
+  ctx.strokeStyle = argbToCss(KILLER_CAGE_INK);
+  ctx.lineWidth = KILLER_CAGE_WIDTH;
   ctx.lineCap = 'round';
   const dashed = (x0: number, y0: number, x1: number, y1: number) => {
     const L = Math.hypot(x1 - x0, y1 - y0);
@@ -500,17 +575,14 @@ export function paintKillerCageCell(ctx: Ctx, size: PaintSize, sides: CageSides)
     const ux = (x1 - x0) / L;
     const uy = (y1 - y0) / L;
     ctx.beginPath();
-    for (let t = 0; t < L; t += 5.1) {
-      const e = Math.min(t + 3, L);
+    for (let t = 0; t < L; t += KILLER_CAGE_DASH + KILLER_CAGE_GAP) {
+      const e = Math.min(t + KILLER_CAGE_DASH, L);
       ctx.moveTo(x0 + ux * t, y0 + uy * t);
       ctx.lineTo(x0 + ux * e, y0 + uy * e);
     }
     ctx.stroke();
   };
-  if (sides.top) dashed(i, i, w - i, i);
-  if (sides.right) dashed(w - i, i, w - i, h - i);
-  if (sides.bottom) dashed(i, h - i, w - i, h - i);
-  if (sides.left) dashed(i, i, i, h - i);
+  for (const [x0, y0, x1, y1] of killerCageLines(size, sides)) dashed(x0, y0, x1, y1);
 }
 
 export interface RelationInput {
@@ -568,18 +640,39 @@ export function paintKakuroClue(ctx: Ctx, size: PaintSize, { clue }: { clue: str
   }
 }
 
-export function paintTreeCell(ctx: Ctx, size: PaintSize): void {
+/** The trunk's brown and the crown's green of a Tents tree. */
+export const TREE_TRUNK = 0xff7a4d2c;
+export const TREE_CROWN = 0xff3c9b49;
+
+/** A Tents tree: a rounded trunk, then three overlapping discs of crown over it. */
+export function treeShape(size: PaintSize) {
   const { width: w, height: h } = size;
   const s = side(size);
   const cx = w / 2;
   const cy = h / 2;
+  return {
+    trunk: {
+      x: cx - 0.065 * s,
+      y: cy + 0.2 * s - 0.17 * s,
+      width: 0.13 * s,
+      height: 0.34 * s,
+      radius: 0.04 * s,
+    },
+    crown: [
+      { x: cx - 0.13 * s, y: cy - 0.05 * s, r: 0.16 * s },
+      { x: cx, y: cy - 0.13 * s, r: 0.19 * s },
+      { x: cx + 0.14 * s, y: cy - 0.04 * s, r: 0.16 * s },
+    ],
+  };
+}
+
+export function paintTreeCell(ctx: Ctx, size: PaintSize): void {
+  const { trunk, crown } = treeShape(size);
   ctx.beginPath();
-  ctx.roundRect(cx - 0.065 * s, cy + 0.2 * s - 0.17 * s, 0.13 * s, 0.34 * s, 0.04 * s);
-  ctx.fillStyle = argbToCss(0xff7a4d2c);
+  ctx.roundRect(trunk.x, trunk.y, trunk.width, trunk.height, trunk.radius);
+  ctx.fillStyle = argbToCss(TREE_TRUNK);
   ctx.fill();
-  disc(ctx, cx - 0.13 * s, cy - 0.05 * s, 0.16 * s, 0xff3c9b49);
-  disc(ctx, cx, cy - 0.13 * s, 0.19 * s, 0xff3c9b49);
-  disc(ctx, cx + 0.14 * s, cy - 0.04 * s, 0.16 * s, 0xff3c9b49);
+  for (const c of crown) disc(ctx, c.x, c.y, c.r, TREE_CROWN);
 }
 
 export function paintMinesweeperTile(ctx: Ctx, size: PaintSize): void {

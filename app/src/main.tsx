@@ -6,9 +6,9 @@ import { ComplianceNoticePage } from './page/compliance-notice-page.tsx';
 import { devRoutesEnabled, openDevRoute } from './page/dev-routes.tsx';
 import { HomeLoadingPage } from './page/home-loading-page.tsx';
 import { isChineseOnlyLegalDocument } from './page/legal-documents.ts';
+import { openLegalDocument } from './page/open-legal-document.tsx';
 import { registerPlayScreens } from './page/register-play-screens.ts';
 import { setSettingsPageServices } from './page/settings-services.ts';
-import { openLegalDocument } from './page/web-view-page.tsx';
 import { registerOfflineCache } from './platform/offline-cache.ts';
 import { runSkeletonBootstrap } from './skeleton/bootstrap.tsx';
 import {

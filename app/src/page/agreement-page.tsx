@@ -6,7 +6,7 @@ import { playTapSound } from '../ui/tap-feedback.ts';
 import { gameText } from '../util/game-localization.ts';
 import { useGameLocalization } from '../util/localization-scope.tsx';
 import { isChineseOnlyLegalDocument } from './legal-documents.ts';
-import { openLegalDocument } from './web-view-page.tsx';
+import { openLegalDocument } from './open-legal-document.tsx';
 
 /** Preference key of the player's consent to the agreement and the privacy policy. */
 export const AGREED_PREFERENCE_KEY = 'kAgreed';

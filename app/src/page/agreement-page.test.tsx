@@ -8,7 +8,7 @@ import {
 } from '../platform/preference-store.ts';
 import { AppNavigator } from '../ui/app-navigator.tsx';
 import { AppNavigatorController } from '../ui/navigator-controller.ts';
-import { click, flush, type Rendered, render } from '../ui/test-render.tsx';
+import { click, flush, pollInAct, type Rendered, render } from '../ui/test-render.tsx';
 import { GameLocalization } from '../util/localization.ts';
 import { GameLocalizationScope } from '../util/localization-scope.tsx';
 import { AgreementPage } from './agreement-page.tsx';
@@ -113,7 +113,8 @@ describe('AgreementPage', () => {
   it('opens a legal document of the legal host in a sandboxed frame', async () => {
     const controller = await show({ locale: 'zh' });
     await click(view!.byTestId('agreement-privacy-policy-link'));
-    expect(controller.routes).toHaveLength(1);
+    // The document page's code is fetched when a document is first opened.
+    await pollInAct(() => controller.routes.length).toBe(1);
     const frame = view!.container.querySelector('iframe');
     expect(frame?.getAttribute('src')).toBe(PRIVACY);
     expect(frame?.getAttribute('sandbox')).toBe(

@@ -30,6 +30,9 @@ export default defineConfig(async () => {
       // A condition polled for waits up to this long: on a loaded machine the page's tasks
       // and timers come late, and a wait that gives up after a second fails a sound test.
       expect: { poll: { timeout: 10_000 } },
+      // A test that plays a screen through takes seconds; on a machine loaded threefold it
+      // passed the default 15 s and, cut off, went on to disturb the tests after it.
+      testTimeout: 60_000,
       browser: {
         enabled: true,
         headless: true,

@@ -379,6 +379,8 @@ interface PaintProps<I> {
   still: boolean;
   changes: PaintChanges<I> | undefined;
   later: boolean;
+  /** Not painted until the frame's layout has reported the canvas's size. */
+  waitsForLayout: boolean;
 }
 
 /** One canvas's picture: what it was last painted from, and how to paint it again. */
@@ -397,6 +399,7 @@ class CanvasPicture<I> {
     const el = this.el;
     const props = this.props;
     if (!el || !props || props.later) return;
+    if (props.waitsForLayout && this.measured === null) return;
     const { painter, input, pixelRatio, still, changes } = props;
     const size: PaintSize = {
       width: props.width ?? this.measured?.width ?? 0,
@@ -569,9 +572,18 @@ export function PainterCanvas<I>({
 
   useLayoutEffect(() => {
     picture.el = canvas.current;
-    picture.props = { painter, input, width, height, pixelRatio, still, changes, later };
-    // One that waits for the frame's layout is first painted once that reports its size.
-    if (!waitsForLayout || picture.measured) picture.paint();
+    picture.props = {
+      painter,
+      input,
+      width,
+      height,
+      pixelRatio,
+      still,
+      changes,
+      later,
+      waitsForLayout,
+    };
+    picture.paint();
   });
 
   useLayoutEffect(() => {

@@ -1,3 +1,4 @@
+import { useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PagedRuleTutorialDialog } from './paged-rule-tutorial-dialog';
 import { PainterCanvas, PaintLaterContext, type PaintSize } from './painter-canvas';
@@ -113,6 +114,12 @@ describe('pictures and arriving fonts', () => {
   });
 });
 
+/** Calls `onCommit` as the commit that mounts it ends, after its earlier siblings. */
+function AtCommit({ onCommit }: { onCommit: () => void }) {
+  useLayoutEffect(onCommit, [onCommit]);
+  return null;
+}
+
 describe('a canvas sized by the frame layout', () => {
   it('is painted at its box size in its first frame', async () => {
     const sizes: string[] = [];
@@ -140,13 +147,21 @@ describe('a canvas sized by the frame layout', () => {
     const shownInFirstFrame = new Promise<string[]>((resolve) => {
       requestAnimationFrame(() => requestAnimationFrame(() => resolve([...painted])));
     });
+    // What was painted by the end of the mount's own commit: a frame may come before
+    // `render` returns on a loaded machine, and paint the waiting one in its turn.
+    let atMount: string[] = [];
     view = await render(
       <div>
         <PainterCanvas painter={painter} input="waits" width={20} height={10} afterLayout />
         <PainterCanvas painter={painter} input="at once" width={30} height={15} />
+        <AtCommit
+          onCommit={() => {
+            atMount = [...painted];
+          }}
+        />
       </div>,
     );
-    expect(painted).toEqual(['at once 30x15']);
+    expect(atMount).toEqual(['at once 30x15']);
     expect(await settle(shownInFirstFrame)).toEqual(['at once 30x15', 'waits 20x10']);
     // Laid out again, it is not painted again.
     await view.rerender(

@@ -1,15 +1,11 @@
-import { act } from 'react';
-import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
-import { argbToCss } from '../../../ui/color.ts';
 import {
   BATTLESHIP_PORTHOLE,
   BATTLESHIP_WATER,
   battleshipShape,
 } from '../painters/cell-painters.ts';
 import { BattleshipFigure } from './battleship-figure.tsx';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { cellBox, computedColor, readMounted } from './figure-test-support.tsx';
 
 interface Box {
   readonly x: number;
@@ -22,41 +18,30 @@ interface Box {
 
 /** The figure's boxes as laid out in a cell's box of this size, relative to that box. */
 async function drawnBoxes(mark: number, color: number, size: number): Promise<Box[]> {
-  const cell = document.createElement('div');
-  // As the board's cells hold their figures: one grid cell, the figure in it.
-  cell.style.cssText = `position:absolute;left:13.4px;top:7.7px;width:${size}px;height:${size}px;display:grid;grid-template:100%/100%`;
-  document.body.append(cell);
-  const slot = document.createElement('div');
-  slot.style.gridArea = '1 / 1';
-  cell.append(slot);
-  const root = createRoot(slot);
-  await act(async () => root.render(<BattleshipFigure mark={mark} color={color} size={size} />));
-  const origin = cell.getBoundingClientRect();
-  const boxes = [...slot.querySelectorAll<HTMLElement>('div')].map((el) => {
-    const r = el.getBoundingClientRect();
-    const style = getComputedStyle(el);
-    return {
-      x: r.x - origin.x,
-      y: r.y - origin.y,
-      width: r.width,
-      height: r.height,
-      radius: style.borderTopLeftRadius,
-      color: style.backgroundColor,
-    };
-  });
-  await act(async () => root.unmount());
-  cell.remove();
-  return boxes;
-}
-
-/** The same colour as the page computes it. */
-function computed(argb: number): string {
-  const probe = document.createElement('div');
-  probe.style.backgroundColor = argbToCss(argb);
-  document.body.append(probe);
-  const out = getComputedStyle(probe).backgroundColor;
-  probe.remove();
-  return out;
+  const { cell, slot, done } = cellBox(size);
+  try {
+    return await readMounted(
+      <BattleshipFigure mark={mark} color={color} size={size} />,
+      () => {
+        const origin = cell.getBoundingClientRect();
+        return [...slot.querySelectorAll<HTMLElement>('div')].map((el) => {
+          const r = el.getBoundingClientRect();
+          const style = getComputedStyle(el);
+          return {
+            x: r.x - origin.x,
+            y: r.y - origin.y,
+            width: r.width,
+            height: r.height,
+            radius: style.borderTopLeftRadius,
+            color: style.backgroundColor,
+          };
+        });
+      },
+      slot,
+    );
+  } finally {
+    done();
+  }
 }
 
 function expectBox(box: Box, want: Omit<Box, 'radius' | 'color'>): void {
@@ -94,9 +79,9 @@ describe('a Battleships mark on the board', () => {
     expect(boxes[2].radius).toBe('50%');
     expect(Number.parseFloat(boxes[3].radius)).toBeCloseTo(half, 2);
     const named: Record<string, string> = {
-      ink: computed(ink),
-      hole: computed(BATTLESHIP_PORTHOLE),
-      sea: computed(BATTLESHIP_WATER),
+      ink: computedColor(ink),
+      hole: computedColor(BATTLESHIP_PORTHOLE),
+      sea: computedColor(BATTLESHIP_WATER),
     };
     expect(boxes.map((b) => b.color)).toEqual(colours.map((c) => named[c] ?? c));
   });

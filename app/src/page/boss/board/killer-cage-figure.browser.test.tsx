@@ -1,11 +1,8 @@
-import { act } from 'react';
-import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import { argbToCss } from '../../../ui/color.ts';
 import { type CageSides, paintKillerCageCell } from '../painters/cell-painters.ts';
+import { readMounted, svgImage } from './figure-test-support.tsx';
 import { KillerCageFigure } from './killer-cage-figure.tsx';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const SIZE = 54;
 
@@ -15,26 +12,19 @@ async function figurePixels(sides: CageSides): Promise<{
   svg: SVGSVGElement | null;
   stroke: string | null;
 }> {
-  const slot = document.createElement('div');
-  document.body.append(slot);
-  const root = createRoot(slot);
-  await act(async () => root.render(<KillerCageFigure {...sides} size={SIZE} />));
-  const svg = slot.querySelector('svg');
-  const path = svg?.querySelector('path');
-  const stroke = path ? getComputedStyle(path).stroke : null;
   const canvas = new OffscreenCanvas(SIZE, SIZE);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2D context');
-  if (svg) {
-    const clone = svg.cloneNode(true) as SVGSVGElement;
-    clone.setAttribute('xmlns', 'http://www.w3.org/2000/svg');
-    const image = new Image();
-    image.src = `data:image/svg+xml,${encodeURIComponent(clone.outerHTML)}`;
-    await image.decode();
-    ctx.drawImage(image, 0, 0);
-  }
-  await act(async () => root.unmount());
-  slot.remove();
+  const { svg, stroke } = await readMounted(
+    <KillerCageFigure {...sides} size={SIZE} />,
+    async (slot) => {
+      const svg = slot.querySelector('svg');
+      const path = svg?.querySelector('path');
+      const stroke = path ? getComputedStyle(path).stroke : null;
+      if (svg) ctx.drawImage(await svgImage(svg), 0, 0);
+      return { svg, stroke };
+    },
+  );
   return { alpha: alphaOf(ctx), svg, stroke };
 }
 

@@ -1,11 +1,7 @@
-import { act } from 'react';
-import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
-import { argbToCss } from '../../../ui/color.ts';
 import { PIPE_ARMS, PIPE_TAP_WATER, PIPE_WATER, pipeShape } from '../painters/cell-painters.ts';
+import { cellBox, computedColor, readMounted } from './figure-test-support.tsx';
 import { PipeFigure } from './pipe-figure.tsx';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 interface Place {
   readonly x: number;
@@ -24,51 +20,45 @@ interface Box extends Place {
 
 /** The figure's boxes as laid out in a cell's box of this size, in the order they paint. */
 async function paintedBoxes(piece: number, color: number, size: number): Promise<Box[]> {
-  const cell = document.createElement('div');
-  // As the board's cells hold their figures: one grid cell, the figure in it.
-  cell.style.cssText = `position:absolute;left:13.4px;top:7.7px;width:${size}px;height:${size}px;display:grid;grid-template:100%/100%`;
-  document.body.append(cell);
-  const slot = document.createElement('div');
-  slot.style.gridArea = '1 / 1';
-  cell.append(slot);
-  const root = createRoot(slot);
-  await act(async () => root.render(<PipeFigure piece={piece} color={color} size={size} />));
-  const origin = cell.getBoundingClientRect();
-  const figure = slot.querySelector<HTMLElement>('[data-testid="boss-pipe-figure"]');
-  if (!figure) throw new Error('no figure');
-  const boxes = [...figure.children].map((el, at) => {
-    const r = el.getBoundingClientRect();
-    const style = getComputedStyle(el);
-    return {
-      at,
-      order: Number(style.order),
-      box: {
-        x: r.x - origin.x,
-        y: r.y - origin.y,
-        width: r.width,
-        height: r.height,
-        round: style.borderTopLeftRadius === '50%',
-        color: style.backgroundColor,
-        ...(r.height > r.width
-          ? { border: style.borderLeftColor, borderWidth: Number.parseFloat(style.borderLeftWidth) }
-          : { border: style.borderTopColor, borderWidth: Number.parseFloat(style.borderTopWidth) }),
-      },
-    };
-  });
-  await act(async () => root.unmount());
-  cell.remove();
+  const { cell, slot, done } = cellBox(size);
+  const boxes = await readMounted(
+    <PipeFigure piece={piece} color={color} size={size} />,
+    () => {
+      const origin = cell.getBoundingClientRect();
+      const figure = slot.querySelector<HTMLElement>('[data-testid="boss-pipe-figure"]');
+      if (!figure) throw new Error('no figure');
+      const placed = [...figure.children].map((el, at) => {
+        const r = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        return {
+          at,
+          order: Number(style.order),
+          box: {
+            x: r.x - origin.x,
+            y: r.y - origin.y,
+            width: r.width,
+            height: r.height,
+            round: style.borderTopLeftRadius === '50%',
+            color: style.backgroundColor,
+            ...(r.height > r.width
+              ? {
+                  border: style.borderLeftColor,
+                  borderWidth: Number.parseFloat(style.borderLeftWidth),
+                }
+              : {
+                  border: style.borderTopColor,
+                  borderWidth: Number.parseFloat(style.borderTopWidth),
+                }),
+          },
+        };
+      });
+      return placed;
+    },
+    slot,
+  );
+  done();
   // Grid items paint by their order, then as they stand in the page.
   return boxes.sort((a, b) => a.order - b.order || a.at - b.at).map((b) => b.box);
-}
-
-/** The same colour as the page computes it. */
-function computed(argb: number): string {
-  const probe = document.createElement('div');
-  probe.style.backgroundColor = argbToCss(argb);
-  document.body.append(probe);
-  const out = getComputedStyle(probe).backgroundColor;
-  probe.remove();
-  return out;
 }
 
 const clear = 'rgba(0, 0, 0, 0)';
@@ -125,11 +115,11 @@ describe('a Pipes piece on the board', () => {
         expect(
           shown.map((b) => b.color),
           `piece ${piece}`,
-        ).toEqual(want.map((w) => computed(w.color)));
+        ).toEqual(want.map((w) => computedColor(w.color)));
         for (let k = 0; k < want.length; k++) {
           const { border } = want[k];
           if (border !== undefined) {
-            expect(shown[k].border, `piece ${piece} arm ${k}`).toBe(computed(border));
+            expect(shown[k].border, `piece ${piece} arm ${k}`).toBe(computedColor(border));
             // Borders are drawn in whole device pixels.
             expect(Math.abs(shown[k].borderWidth - wall), `piece ${piece} arm ${k}`).toBeLessThan(
               1,

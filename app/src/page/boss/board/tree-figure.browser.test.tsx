@@ -1,10 +1,7 @@
-import { act } from 'react';
-import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import { paintTreeCell } from '../painters/cell-painters.ts';
+import { readMounted, svgImage } from './figure-test-support.tsx';
 import { TreeFigure } from './tree-figure.tsx';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 function context(size: number): OffscreenCanvasRenderingContext2D {
   const ctx = new OffscreenCanvas(size, size).getContext('2d');
@@ -14,19 +11,11 @@ function context(size: number): OffscreenCanvasRenderingContext2D {
 
 /** The figure as the page draws it, rasterised at one pixel per CSS pixel. */
 async function figurePixels(size: number): Promise<Uint8ClampedArray> {
-  const slot = document.createElement('div');
-  document.body.append(slot);
-  const root = createRoot(slot);
-  await act(async () => root.render(<TreeFigure size={size} />));
-  const svg = slot.querySelector('svg');
-  if (!svg) throw new Error('no tree');
-  const clone = svg.cloneNode(true) as SVGSVGElement;
-  clone.setAttribute('xmlns', 'http://www.w3.org/2000/svg');
-  const image = new Image();
-  image.src = `data:image/svg+xml,${encodeURIComponent(clone.outerHTML)}`;
-  await image.decode();
-  await act(async () => root.unmount());
-  slot.remove();
+  const image = await readMounted(<TreeFigure size={size} />, (slot) => {
+    const svg = slot.querySelector('svg');
+    if (!svg) throw new Error('no tree');
+    return svgImage(svg);
+  });
   const side = Math.ceil(size);
   const ctx = context(side);
   ctx.drawImage(image, 0, 0, size, size);

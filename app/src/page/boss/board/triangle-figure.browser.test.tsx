@@ -1,11 +1,7 @@
-import { act } from 'react';
-import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
-import { argbToCss } from '../../../ui/color.ts';
 import { paintTriangleCell } from '../painters/cell-painters.ts';
+import { computedColor, readMounted } from './figure-test-support.tsx';
 import { TriangleFigure } from './triangle-figure.tsx';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const SIZE = 40;
 const INK = 0xff173b63;
@@ -24,16 +20,6 @@ function painterCoverage(mark: number): Uint8ClampedArray {
   return Uint8ClampedArray.from({ length: SIZE * SIZE }, (_, i) => data[4 * i + 3]);
 }
 
-/** The computed colour the page gives this ARGB value. */
-function computed(argb: number): string {
-  const probe = document.createElement('div');
-  probe.style.color = argbToCss(argb);
-  document.body.append(probe);
-  const out = getComputedStyle(probe).color;
-  probe.remove();
-  return out;
-}
-
 describe('a Shakashaka triangle on the board', () => {
   it.each([
     [1, 'right'],
@@ -41,33 +27,29 @@ describe('a Shakashaka triangle on the board', () => {
     [3, 'down'],
     [4, 'up'],
   ])('mark %i, pointing %s, covers what the painter fills, in its ink', async (mark) => {
-    const slot = document.createElement('div');
-    document.body.append(slot);
-    const root = createRoot(slot);
-    await act(async () => root.render(<TriangleFigure mark={mark} color={INK} size={SIZE} />));
-    const svg = slot.querySelector('svg');
-    const shape = svg?.querySelector('polygon');
-    if (!svg || !shape) throw new Error('no triangle');
-    expect(svg.getAttribute('role')).toBe('img');
-    expect(svg.getAttribute('aria-label')).toContain(String(mark));
-    expect(getComputedStyle(shape).fill).toBe(computed(INK));
-    const coverage = painterCoverage(mark);
-    const wrong: string[] = [];
-    let inside = 0;
-    for (let y = 0; y < SIZE; y++) {
-      for (let x = 0; x < SIZE; x++) {
-        const a = coverage[y * SIZE + x];
-        // Pixels on the painter's anti-aliased edge may go either way.
-        if (a > 32 && a < 224) continue;
-        const filled = shape.isPointInFill(new DOMPoint(x + 0.5, y + 0.5));
-        if (filled) inside++;
-        if (filled !== a >= 224) wrong.push(`${x},${y}`);
+    await readMounted(<TriangleFigure mark={mark} color={INK} size={SIZE} />, (slot) => {
+      const svg = slot.querySelector('svg');
+      const shape = svg?.querySelector('polygon');
+      if (!svg || !shape) throw new Error('no triangle');
+      expect(svg.getAttribute('role')).toBe('img');
+      expect(svg.getAttribute('aria-label')).toContain(String(mark));
+      expect(getComputedStyle(shape).fill).toBe(computedColor(INK));
+      const coverage = painterCoverage(mark);
+      const wrong: string[] = [];
+      let inside = 0;
+      for (let y = 0; y < SIZE; y++) {
+        for (let x = 0; x < SIZE; x++) {
+          const a = coverage[y * SIZE + x];
+          // Pixels on the painter's anti-aliased edge may go either way.
+          if (a > 32 && a < 224) continue;
+          const filled = shape.isPointInFill(new DOMPoint(x + 0.5, y + 0.5));
+          if (filled) inside++;
+          if (filled !== a >= 224) wrong.push(`${x},${y}`);
+        }
       }
-    }
-    expect(wrong).toEqual([]);
-    // Half the cell, less its edge.
-    expect(inside).toBeGreaterThan(SIZE * SIZE * 0.4);
-    await act(async () => root.unmount());
-    slot.remove();
+      expect(wrong).toEqual([]);
+      // Half the cell, less its edge.
+      expect(inside).toBeGreaterThan(SIZE * SIZE * 0.4);
+    });
   });
 });

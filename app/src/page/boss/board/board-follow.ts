@@ -69,35 +69,35 @@ export function useFollowedMoves(
 }
 
 /**
- * A value a board hands one of its parts between its own renders: the part shows
- * `value`, and `show` has it render again for a new one.
+ * A value a board hands its parts between its own renders: each part mounted on the feed
+ * shows `value`, and renders again when `feedValue` hands it a new one.
  */
 export interface Feed<T> {
   value: T;
-  show: (() => void) | undefined;
+  readonly shows: Set<() => void>;
 }
 
 /** A feed for the life of the board, holding `value` as the board renders. */
 export function useFeed<T>(value: T): Feed<T> {
-  const [feed] = useState<Feed<T>>(() => ({ value, show: undefined }));
+  const [feed] = useState<Feed<T>>(() => ({ value, shows: new Set() }));
   feed.value = value;
   return feed;
 }
 
-/** Hands the part a new value, and has it render again for it. */
+/** Hands the parts a new value, and has them render again for it. */
 export function feedValue<T>(feed: Feed<T>, value: T): void {
   if (feed.value === value) return;
   feed.value = value;
-  feed.show?.();
+  for (const show of feed.shows) show();
 }
 
 /** The value the board last handed this part: it renders again for each new one. */
 export function useFed<T>(feed: Feed<T>): T {
   const [, show] = useReducer(bump, 0);
   useLayoutEffect(() => {
-    feed.show = show;
+    feed.shows.add(show);
     return () => {
-      if (feed.show === show) feed.show = undefined;
+      feed.shows.delete(show);
     };
   }, [feed]);
   return feed.value;

@@ -26,7 +26,7 @@ import {
 import { hasPlayerRegions } from '../boss-puzzle-kinds.ts';
 import { type KeptCellModels, keepCellModels } from '../kept-cell-models.ts';
 import { paintBoardOverlay } from '../painters/board-painters.ts';
-import { useFollowedMoves } from './board-follow.ts';
+import { type Feed, feedValue, useFed, useFollowedMoves } from './board-follow.ts';
 import { BoardLayer } from './board-layer.tsx';
 import type { BossBoardPiece, SquareLayerProps } from './board-piece.ts';
 import { boardPieceFor } from './board-pieces.ts';
@@ -160,12 +160,10 @@ function hasLayers(piece: BossBoardPiece): boolean {
 }
 
 /**
- * What a type's own layers last showed, and each mounted layer's call to show it again:
- * a move the board follows itself reaches the layers without the board rendering.
+ * What a type's own layers last showed, fed to each mounted layer: a move the board
+ * follows itself reaches the layers without the board rendering.
  */
-interface LayerFeed {
-  props: SquareLayerProps | null;
-  readonly shows: Set<() => void>;
+interface LayerFeed extends Feed<SquareLayerProps | null> {
   /** The marks and hint cells as lists that stay the same object while they are equal. */
   stableMarks: readonly number[];
   stableHints: readonly number[];
@@ -211,14 +209,8 @@ const PieceLayer = memo(function PieceLayer({
   /** The props the board rendered with: new ones re-render it. */
   props: SquareLayerProps;
 }) {
-  const [, show] = useReducer(bump, 0);
-  useLayoutEffect(() => {
-    feed.shows.add(show);
-    return () => {
-      feed.shows.delete(show);
-    };
-  }, [feed]);
-  return feed.props === null ? null : part(feed.props);
+  const props = useFed(feed);
+  return props === null ? null : part(props);
 });
 
 /**
@@ -270,7 +262,7 @@ export function SquareBoard(props: BossBoardProps) {
   const shownBroken = useRef('');
   const [feed] = useState<RowFeed>(() => ({ cells: [], shows: [] }));
   const [layers] = useState<LayerFeed>(() => ({
-    props: null,
+    value: null,
     shows: new Set(),
     stableMarks: [],
     stableHints: [],
@@ -297,8 +289,7 @@ export function SquareBoard(props: BossBoardProps) {
       feed.shows[r]?.();
     }
     if (hasLayers(board.piece)) {
-      layers.props = layerPropsFor(layers, board.puzzle, board.g, board, next);
-      for (const show of layers.shows) show();
+      feedValue(layers, layerPropsFor(layers, board.puzzle, board.g, board, next));
     }
     return true;
   });
@@ -347,7 +338,7 @@ export function SquareBoard(props: BossBoardProps) {
     [label, size, g.F, relations],
   );
   const layer = layerPropsFor(layers, puzzle, g, board, moves);
-  layers.props = layer;
+  layers.value = layer;
   const pieceLayer = (part: ((props: SquareLayerProps) => ReactNode) | undefined) =>
     part === undefined ? null : <PieceLayer feed={layers} part={part} props={layer} />;
 

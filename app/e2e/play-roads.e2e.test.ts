@@ -306,12 +306,14 @@ describe('the daily castle, from the home card', () => {
         bossLeft = true;
         break;
       }
-      // Each cell is tapped round its own cycle from where it starts to its answer.
+      // Each cell is tapped round its own cycle from where it starts to its answer, until the
+      // board counts as won: a win need not wait for every cross, and once the claim covers
+      // the board a further tap would land on it.
       const solution = BossPuzzleLogicCertification.solutionFor(puzzle);
       const marks = BossPuzzleLogicCertification.initialStateFor(puzzle);
       const next = puzzle as unknown as { nextCellState(i: number, v: number): number };
-      for (let i = 0; i < solution.length; i++) {
-        for (let n = 0; n < 6 && marks[i] !== solution[i]; n++) {
+      for (let i = 0; i < solution.length && !puzzle.isSolved(marks); i++) {
+        for (let n = 0; n < 6 && marks[i] !== solution[i] && !puzzle.isSolved(marks); n++) {
           await touch(page, `nonogram-cell-${i}`);
           marks[i] = next.nextCellState(i, marks[i]);
         }

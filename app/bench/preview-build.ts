@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, chromium } from 'playwright-core';
 import { type PreviewServer, preview } from 'vite';
-import { findChromium } from '../test-support/chromium.ts';
+import { findChromium, timingArgs } from '../test-support/chromium.ts';
 import { buildTestModeApp } from '../test-support/test-mode-build.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -41,7 +41,7 @@ export async function withPreviewedBuild(
     const found = await findChromium();
     browser = await chromium.launch({
       executablePath: found.executablePath,
-      args: found.args,
+      args: timingArgs(found),
       headless: true,
     });
     await run({ base, browser, chromiumPath: found.executablePath });

@@ -31,7 +31,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type CDPSession, chromium } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { findChromium } from '../test-support/chromium.ts';
+import { findChromium, timingArgs } from '../test-support/chromium.ts';
 import { PipeBrowser } from './pipe-browser.ts';
 
 const TARGET_FAST_4G_MS = 1000;
@@ -484,7 +484,7 @@ async function main(): Promise<void> {
     const found = await findChromium();
     browser = await chromium.launch({
       executablePath: found.executablePath,
-      args: found.args,
+      args: timingArgs(found),
       headless: true,
     });
     console.log(`start-up of the production build (${RUNS} runs per case, median; CPU 4× slower)`);
@@ -528,7 +528,7 @@ async function main(): Promise<void> {
       }
     }
     const fast = PROFILES[0];
-    pipe = PipeBrowser.launch(found.executablePath, found.args);
+    pipe = PipeBrowser.launch(found.executablePath, timingArgs(found));
     const bare = await rounds((url) => measureWithoutDevTools(pipe as PipeBrowser, url, fast));
     // Closed before the passes that follow, which it would otherwise share the machine with.
     await pipe.close();

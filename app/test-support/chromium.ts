@@ -44,3 +44,12 @@ async function bundledChromium(): Promise<ChromiumLaunch> {
   const args = bundled.args.filter((a) => !UNWANTED.has(a));
   return { executablePath, args: [...args, ...COMMON_ARGS] };
 }
+
+/**
+ * The launch flags for timing: the bundled build asks for one process for page and browser,
+ * which closes the whole browser with its first closed context and puts the page's work on
+ * the browser's own thread, so a benchmark runs it with separate processes like a phone's.
+ */
+export function timingArgs(launch: ChromiumLaunch): string[] {
+  return launch.args.filter((a) => a !== '--single-process');
+}

@@ -91,10 +91,11 @@ export function useCastleValue<T>(
 
 /**
  * When what a right digit opens besides its cells reaches the view, in frames after the
- * change: the lines among the cells it reveals, then the view following them, then the
+ * digit: the lines among the cells it reveals, then the view following them, then the
  * progress. The digit's frame shows the picked cell and the next one the cells it opened;
  * each of these then renders in a frame of its own rather than all in one task, which
- * would hold the screen.
+ * would hold the screen. The game works the fog out once the digit's frame is painted
+ * (`CastlePlayState.settling`): counted from then, each comes a frame sooner.
  */
 export const LATER_FRAMES = { lines: 2, view: 3, progress: 4 } as const;
 
@@ -123,7 +124,8 @@ export function useLaterCastleValue<T>(
       pending = afterNextFrame(left > 1 ? () => after(left - 1) : show);
     };
     const heard = () => {
-      if (pending === null && !Object.is(reader.current(state), shownRef.current)) after(frames);
+      if (pending !== null || Object.is(reader.current(state), shownRef.current)) return;
+      after(state.settling ? Math.max(1, frames - 1) : frames);
     };
     const stop = state.subscribe(heard);
     // A change between the render and this effect is not missed.
@@ -997,11 +999,13 @@ export class LayerFacts {
     if (this.untold.size === 0) return;
     const keys = [...this.untold];
     this.untold.clear();
-    // A change of a cell or two (a digit, a pick) shows at once. A wider one (the fog a
-    // right digit lifts, an undo) shows the picked cell at once and the others once that
-    // frame is painted: the tap's own task stays short and the rest comes in one of its own.
+    // A change of a cell or two (a digit, a pick) shows at once. A wider one in a tap (an
+    // undo, say) shows the picked cell at once and the others once that frame is painted:
+    // the tap's own task stays short and the rest comes in one of its own. The fog a right
+    // digit lifts is worked out in such a task already, and shows at once.
     const picked = this.state.selectedCell?.key;
-    const now = keys.length <= 2 ? keys : keys.filter((key) => key === picked);
+    const now =
+      keys.length <= 2 || this.state.settling ? keys : keys.filter((key) => key === picked);
     if (now.length < keys.length) {
       for (const key of keys) if (key !== picked) this.toldLater.add(key);
       this.cancelLater ??= this.later(this.tellLater);

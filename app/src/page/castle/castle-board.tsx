@@ -1114,7 +1114,13 @@ function useWrittenDigit(
       const digit = facts.of(cell).digit;
       if (el === null || digit === null) return;
       const text = String(digit);
-      if (el.textContent !== text) el.textContent = text;
+      // The entry's one text node takes the new digit: the node stays in place, and the
+      // browser measures the new text again rather than taking a node out of the page's
+      // layout and putting a new one in.
+      const node = el.firstChild;
+      if (node !== null && node === el.lastChild && node.nodeType === Node.TEXT_NODE) {
+        if (node.nodeValue !== text) node.nodeValue = text;
+      } else if (el.textContent !== text) el.textContent = text;
     };
     // A change between the render and this effect is not missed.
     write();

@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
+
+import { type CastlePos, CastlePosMap } from '@karsel/puzzle-core';
 import { act, useEffect } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PreferenceStore } from '../../platform/preference-store.ts';
+import { afterNextFrame } from '../../ui/frame.ts';
 import { pollInAct, render } from '../../ui/test-render.tsx';
 import { LATER_FRAMES, useLaterCastleValue } from './castle-board.tsx';
 import type { CastlePlayState } from './castle-play-state.ts';
@@ -103,7 +106,8 @@ function heldFrames(): { next(): Promise<void>; restore(): void } {
 
 async function rightDigitArrivals(frames: { next(): Promise<void> }): Promise<void> {
   const castle = generatedCastle(3, 2031);
-  const state = playState(castle, store, recordedEnvironment());
+  // The game's frames are the page's own, which the test holds.
+  const state = playState(castle, store, { ...recordedEnvironment(), afterNextFrame });
   await state.start();
   await settle();
   const arrivals: string[] = [];
@@ -116,20 +120,36 @@ async function rightDigitArrivals(frames: { next(): Promise<void> }): Promise<vo
     </>,
   );
   const start = state.revealed.size;
-  arrivals.length = 0;
+  // Right digits up to the one that lifts fog, each seen through at once.
+  let last: CastlePos | null = null;
   for (const cell of [...castle.playableCells].sort((a, b) => a.compareTo(b))) {
-    if (state.revealed.size > start) break;
     if (!state.canEditCell(cell) || !state.revealed.has(cell)) continue;
+    const entries = new CastlePosMap(state.logicEntries);
+    entries.set(cell, castle.solutionAt(cell));
+    const fog = castle.revealedCellsFor(entries, state.defeatedBosses, {
+      previousRevealed: state.revealed,
+      collectedRules: state.collectedRules,
+    });
     state.selectCell(cell);
+    if (fog.size > start) {
+      last = cell;
+      break;
+    }
     state.toggleSelectedDigit(castle.solutionAt(cell));
+    state.settleProgress();
   }
-  const opened = state.revealed.size;
-  expect(opened).toBeGreaterThan(start);
+  expect(state.revealed.size).toBe(start);
+  arrivals.length = 0;
+  // The tap: the digit's frame comes next.
+  state.toggleSelectedDigit(castle.solutionAt(last!));
   const seen: string[][] = [];
+  let opened = 0;
   for (let frame = 1; frame <= 5; frame++) {
     await frames.next();
+    opened = state.revealed.size;
     seen.push([...arrivals]);
   }
+  expect(opened).toBeGreaterThan(start);
   const lines = `lines ${opened}`;
   const shown = `view ${opened}`;
   const progress = `progress ${opened}`;

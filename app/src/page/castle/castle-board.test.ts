@@ -106,7 +106,8 @@ describe('what a change renders again on the castle board', () => {
 describe('cell facts worked out for the changed cells only', () => {
   it('match facts worked out afresh after every move of a long random game', async () => {
     const castle = generatedCastle(3, 2031);
-    const state = playState(castle, store, recordedEnvironment());
+    const env = recordedEnvironment();
+    const state = playState(castle, store, env);
     await state.start();
     await settle();
     const cells = [...castle.playableCells].sort((a, b) => a.compareTo(b));
@@ -154,6 +155,9 @@ describe('cell facts worked out for the changed cells only', () => {
       const [name, move] = pick(moves);
       move();
       const wokenAtOnce = new Set(woken);
+      // Most moves see their frame painted (the game then works out the fog a right digit
+      // owes); some come before it, and the move works it out first.
+      if (random.nextInt(4) > 0) env.runFrames();
       for (const run of queued.splice(0)) run();
       // The picked cell shows its change in the tap's own frame, never a frame later.
       const picked = state.selectedCell;
@@ -185,11 +189,17 @@ describe('cell facts worked out for the changed cells only', () => {
 
   it('names the cells a right digit opens, not the whole board, while no rule is learned', async () => {
     const castle = generatedCastle(3, 2031);
-    const state = playState(castle, store, recordedEnvironment());
+    const env = recordedEnvironment();
+    const state = playState(castle, store, env);
     await state.start();
     await settle();
+    // A layer whose own later frames never come: what it shows, it shows when told.
+    const cells = [...castle.playableCells].sort((a, b) => a.compareTo(b));
+    const facts = new LayerFacts(state, cells, null, false, () => () => {});
+    const woken = new Set<number>();
+    for (const c of cells) facts.subscribe(c, () => woken.add(c.key));
     let lifts = 0;
-    for (const cell of [...castle.playableCells].sort((a, b) => a.compareTo(b))) {
+    for (const cell of cells) {
       if (!state.canEditCell(cell) || !state.revealed.has(cell)) continue;
       if (state.entries.get(cell) === castle.solutionAt(cell)) continue;
       const fogBefore = state.revealed;
@@ -198,9 +208,13 @@ describe('cell facts worked out for the changed cells only', () => {
       state.selectCell(cell);
       const afterPick = state.getVersion();
       state.toggleSelectedDigit(castle.solutionAt(cell));
+      // The tap tells the digit's cell; the frame after it, every cell the fog left.
+      woken.clear();
+      env.runFrames();
       if (state.learnedRules !== rulesBefore || state.revealed === fogBefore) continue;
       const opened = [...state.revealed].filter((c) => !fogBefore.has(c)).map((c) => c.key);
       expect(opened.length).toBeGreaterThan(0);
+      expect([...woken].sort()).toEqual([...opened].sort());
       expect([...(state.cellsChangedSince(afterPick) ?? [])].sort()).toEqual(
         [...new Set([cell.key, ...opened])].sort(),
       );

@@ -91,10 +91,11 @@ export function useCastleValue<T>(
 
 /**
  * When what a right digit opens besides its cells reaches the view, in frames after the
- * change: the lines among the cells it reveals, then the view following them, then the
+ * digit: the lines among the cells it reveals, then the view following them, then the
  * progress. The digit's frame shows the picked cell and the next one the cells it opened;
  * each of these then renders in a frame of its own rather than all in one task, which
- * would hold the screen.
+ * would hold the screen. The game works the fog out once the digit's frame is painted
+ * (`CastlePlayState.settling`): counted from then, each comes a frame sooner.
  */
 export const LATER_FRAMES = { lines: 2, view: 3, progress: 4 } as const;
 
@@ -123,7 +124,8 @@ export function useLaterCastleValue<T>(
       pending = afterNextFrame(left > 1 ? () => after(left - 1) : show);
     };
     const heard = () => {
-      if (pending === null && !Object.is(reader.current(state), shownRef.current)) after(frames);
+      if (pending !== null || Object.is(reader.current(state), shownRef.current)) return;
+      after(state.settling ? Math.max(1, frames - 1) : frames);
     };
     const stop = state.subscribe(heard);
     // A change between the render and this effect is not missed.
@@ -552,6 +554,9 @@ interface MapLayerProps {
   readonly onCellsMounted?: () => void;
 }
 
+/** How far a finger may drift between touching a cell and lifting off it, in CSS pixels. */
+const PICK_SLOP_PX = 10;
+
 /** Cells mounted per step while a layer opens: each step is one short task. */
 const CELLS_PER_MOUNT_STEP = 120;
 
@@ -735,19 +740,19 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
   const cellsByKey = useMemo(() => new Map(sorted.map((c) => [c.key, c])), [sorted]);
   // A tap on a cell, or on a row whose cells are not mounted yet (it lands on the layer
   // itself), picks that cell.
-  const pick = (event: MouseEvent, layer: HTMLElement) => {
-    const target = event.target instanceof Element ? event.target : null;
-    const button = target?.closest<HTMLElement>('[data-board-cell]');
+  const pick = (target: EventTarget | null, x: number, y: number, layer: HTMLElement) => {
+    const element = target instanceof Element ? target : null;
+    const button = element?.closest<HTMLElement>('[data-board-cell]');
     if (button && layer.contains(button)) {
       const cell = cellsByKey.get(Number(button.dataset.cell));
       if (cell) state.selectCell(cell);
       return;
     }
-    if (mountedRows >= rows.length || event.target !== layer) return;
+    if (mountedRows >= rows.length || target !== layer) return;
     const box = layer.getBoundingClientRect();
     if (box.width <= 0 || box.height <= 0) return;
-    const col = Math.floor(((event.clientX - box.left) / box.width) * castle.width);
-    const row = Math.floor(((event.clientY - box.top) / box.height) * castle.height);
+    const col = Math.floor(((x - box.left) / box.width) * castle.width);
+    const row = Math.floor(((y - box.top) / box.height) * castle.height);
     const cell = sorted.find((c) => c.row === row && c.col === col);
     if (cell && plainKeys.has(cell.key)) state.selectCell(cell);
   };
@@ -755,13 +760,67 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
   pickRef.current = pick;
   // One listener for the layer's cells rather than a React handler on each: a tap sends
   // a burst of pointer, mouse and click events, and a handler per cell would have React
-  // build an event object and a new function per cell for each of them.
+  // build an event object and a new function per cell for each of them. A cell is picked
+  // as the finger lifts, as the keys press: the click the browser makes of the touch
+  // comes in a task of its own, often after a frame, and is then no second pick (on the
+  // same cell it would set the corner mark) wherever it lands, the rooms lifted apart
+  // under the finger among them. A finger that moved (the board panned) or a second one
+  // (a pinch) picks nothing; a click alone (a script's) picks as ever.
   useLayoutEffect(() => {
     const layer = layerRef.current;
     if (!layer) return;
-    const onClick = (event: MouseEvent) => pickRef.current(event, layer);
+    let touched: { pointer: number; target: EventTarget | null; x: number; y: number } | null =
+      null;
+    let liftPicked = false;
+    const onAnyPointerDown = () => {
+      liftPicked = false;
+      touched = null;
+    };
+    const onPointerDown = (event: PointerEvent) => {
+      const primary =
+        event.isPrimary !== false && (event.pointerType !== 'mouse' || event.button === 0);
+      if (primary) {
+        touched = {
+          pointer: event.pointerId,
+          target: event.target,
+          x: event.clientX,
+          y: event.clientY,
+        };
+      }
+    };
+    const onAnyPointerUp = (event: PointerEvent) => {
+      const press = touched;
+      if (!press || press.pointer !== event.pointerId) return;
+      touched = null;
+      if (event.type !== 'pointerup') return;
+      if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > PICK_SLOP_PX) return;
+      liftPicked = true;
+      pickRef.current(press.target, press.x, press.y, layer);
+    };
+    const onAnyClick = (event: MouseEvent) => {
+      if (!liftPicked) return;
+      liftPicked = false;
+      // A click from the keyboard or a script carries no count of presses.
+      if (event.detail === 0) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    };
+    const onClick = (event: MouseEvent) =>
+      pickRef.current(event.target, event.clientX, event.clientY, layer);
+    window.addEventListener('pointerdown', onAnyPointerDown, true);
+    window.addEventListener('pointerup', onAnyPointerUp, true);
+    window.addEventListener('pointercancel', onAnyPointerUp, true);
+    window.addEventListener('click', onAnyClick, true);
+    layer.addEventListener('pointerdown', onPointerDown);
     layer.addEventListener('click', onClick);
-    return () => layer.removeEventListener('click', onClick);
+    return () => {
+      window.removeEventListener('pointerdown', onAnyPointerDown, true);
+      window.removeEventListener('pointerup', onAnyPointerUp, true);
+      window.removeEventListener('pointercancel', onAnyPointerUp, true);
+      window.removeEventListener('click', onAnyClick, true);
+      layer.removeEventListener('pointerdown', onPointerDown);
+      layer.removeEventListener('click', onClick);
+    };
   }, []);
   return (
     <div
@@ -997,11 +1056,13 @@ export class LayerFacts {
     if (this.untold.size === 0) return;
     const keys = [...this.untold];
     this.untold.clear();
-    // A change of a cell or two (a digit, a pick) shows at once. A wider one (the fog a
-    // right digit lifts, an undo) shows the picked cell at once and the others once that
-    // frame is painted: the tap's own task stays short and the rest comes in one of its own.
+    // A change of a cell or two (a digit, a pick) shows at once. A wider one in a tap (an
+    // undo, say) shows the picked cell at once and the others once that frame is painted:
+    // the tap's own task stays short and the rest comes in one of its own. The fog a right
+    // digit lifts is worked out in such a task already, and shows at once.
     const picked = this.state.selectedCell?.key;
-    const now = keys.length <= 2 ? keys : keys.filter((key) => key === picked);
+    const now =
+      keys.length <= 2 || this.state.settling ? keys : keys.filter((key) => key === picked);
     if (now.length < keys.length) {
       for (const key of keys) if (key !== picked) this.toldLater.add(key);
       this.cancelLater ??= this.later(this.tellLater);
@@ -1110,7 +1171,13 @@ function useWrittenDigit(
       const digit = facts.of(cell).digit;
       if (el === null || digit === null) return;
       const text = String(digit);
-      if (el.textContent !== text) el.textContent = text;
+      // The entry's one text node takes the new digit: the node stays in place, and the
+      // browser measures the new text again rather than taking a node out of the page's
+      // layout and putting a new one in.
+      const node = el.firstChild;
+      if (node !== null && node === el.lastChild && node.nodeType === Node.TEXT_NODE) {
+        if (node.nodeValue !== text) node.nodeValue = text;
+      } else if (el.textContent !== text) el.textContent = text;
     };
     // A change between the render and this effect is not missed.
     write();

@@ -101,6 +101,123 @@ describe('digit toolbar', () => {
     await view.unmount();
   });
 
+  // What a touch sends, step by step: `down`/`up` are pointer events on a key (`up` may
+  // drift by some pixels), `click` the click the browser makes of it (count 1), `key` a
+  // click with no count (Enter, Space, a script), `outside` a touch and its click on a
+  // button beside the keypad.
+  type Step = ['down' | 'up', string, number?] | ['click' | 'key', string] | ['outside'];
+  it.each<[string, Step[], string[]]>([
+    [
+      'a lift presses the key, and its click is no second press',
+      [
+        ['down', '3'],
+        ['up', '3'],
+        ['click', '3'],
+      ],
+      ['digit 3'],
+    ],
+    [
+      'a lift that drifted off the key presses nothing',
+      [
+        ['down', '3'],
+        ['up', '3', 30],
+      ],
+      [],
+    ],
+    [
+      'a lift on a disabled key presses nothing',
+      [
+        ['down', '9'],
+        ['up', '9'],
+        ['click', '9'],
+      ],
+      [],
+    ],
+    [
+      'the click of a lift that pressed, landing outside the keypad, reaches nothing there',
+      [
+        ['down', '3'],
+        ['up', '3'],
+        ['click', 'outside'],
+      ],
+      ['digit 3'],
+    ],
+    [
+      'a lift with no click after it (a long press) leaves the next touch outside alone',
+      [['down', '3'], ['up', '3'], ['outside']],
+      ['digit 3', 'outside'],
+    ],
+    [
+      'a click with no touch presses',
+      [
+        ['key', '4'],
+        ['key', 'undo'],
+      ],
+      ['digit 4', 'undo'],
+    ],
+    [
+      'a click from the keyboard right after a lift presses',
+      [
+        ['down', '3'],
+        ['up', '3'],
+        ['key', '4'],
+      ],
+      ['digit 3', 'digit 4'],
+    ],
+    [
+      'action keys act on the lift as well',
+      [
+        ['down', 'undo'],
+        ['up', 'undo'],
+        ['click', 'undo'],
+      ],
+      ['undo'],
+    ],
+  ])('%s', async (_name, steps, expected) => {
+    const pressed: string[] = [];
+    const view = await render(
+      <div>
+        <DigitToolbar
+          {...toolbar({ maxDigit: 8, undoAvailable: true })}
+          onDigit={(d) => pressed.push(`digit ${d}`)}
+          onUndo={() => pressed.push('undo')}
+        />
+        <button type="button" data-testid="outside" onClick={() => pressed.push('outside')} />
+      </div>,
+    );
+    const target = (name: string) =>
+      view.byTestId(
+        name === 'outside' ? 'outside' : name === 'undo' ? 'castle-undo' : `castle-digit-${name}`,
+      )!;
+    const pointer = (type: string, el: Element, drift = 0) =>
+      el.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          pointerId: 1,
+          isPrimary: true,
+          pointerType: 'touch',
+          clientX: 20 + drift,
+          clientY: 20,
+        }),
+      );
+    await act(async () => {
+      for (const step of steps) {
+        if (step[0] === 'down' || step[0] === 'up') {
+          pointer(step[0] === 'down' ? 'pointerdown' : 'pointerup', target(step[1]), step[2]);
+        } else if (step[0] === 'outside') {
+          pointer('pointerdown', target('outside'));
+          pointer('pointerup', target('outside'));
+          target('outside').dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+        } else {
+          const detail = step[0] === 'click' ? 1 : 0;
+          target(step[1]).dispatchEvent(new MouseEvent('click', { bubbles: true, detail }));
+        }
+      }
+    });
+    expect(pressed).toEqual(expected);
+    await view.unmount();
+  });
+
   it.each([
     [6, false, '提示下一步', '6', false],
     [0, false, '观看激励视频重置提示', null, false],

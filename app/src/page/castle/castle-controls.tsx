@@ -23,13 +23,21 @@ const CREAM = 0xfffffbf4;
 const DISABLED = 0xffe5e1d7;
 const ORANGE = 0xfff97316;
 
+/** How far a finger may drift between touching a key and lifting off it, in CSS pixels. */
+const PRESS_SLOP_PX = 10;
+
 /**
- * The keypad's presses reach it through two listeners on the keypad itself rather than
- * one React handler per key: a tap sends a burst of pointer, mouse and click events, and
+ * The keypad's presses reach it through listeners on the keypad itself rather than one
+ * React handler per key: a tap sends a burst of pointer, mouse and click events, and
  * each key's own handler would have React build an event object for it on every tap.
+ * A key acts as the finger lifts off it, as the boards' cells do, not on the click the
+ * browser makes of the touch afterwards: that click comes in a task of its own, often
+ * after a frame has gone by, and the digit would wait for it. That click is then no
+ * second press, wherever it lands (a dialog the key opened may stand under the finger by
+ * then); a click alone (a key's Enter or Space, a click made by a script) presses as ever.
  * A press leaves the focus where it was: moving it from key to key would send focus and
  * blur events through the page and restyle both keys on every digit. Keyboard users still
- * reach every key with Tab, and Enter or Space on a key is a click like any other.
+ * reach every key with Tab.
  */
 function useKeypadPresses(
   ref: React.RefObject<HTMLElement | null>,
@@ -45,6 +53,43 @@ function useKeypadPresses(
       const key = target?.closest('button[data-key]');
       return key instanceof HTMLButtonElement && el.contains(key) ? key : null;
     };
+    let touched: { pointer: number; key: HTMLButtonElement; x: number; y: number } | null = null;
+    // Set by a lift that pressed a key, until the click made of that touch (or the next touch).
+    let liftPressed = false;
+    const onPointerDown = (event: PointerEvent) => {
+      const key = keyOf(event);
+      const primary =
+        event.isPrimary !== false && (event.pointerType !== 'mouse' || event.button === 0);
+      touched =
+        key && primary
+          ? { pointer: event.pointerId, key, x: event.clientX, y: event.clientY }
+          : null;
+    };
+    const onPointerUp = (event: PointerEvent) => {
+      const press = touched;
+      touched = null;
+      if (!press || press.pointer !== event.pointerId) return;
+      if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > PRESS_SLOP_PX) return;
+      if (press.key.disabled || !el.contains(press.key)) return;
+      liftPressed = true;
+      pressRef.current(press.key);
+    };
+    const onPointerCancel = () => {
+      touched = null;
+    };
+    // Any touch anywhere starts afresh: a lift that made no click (a long press) leaves
+    // no click to be taken for it later.
+    const onAnyPointerDown = () => {
+      liftPressed = false;
+    };
+    const onAnyClick = (event: MouseEvent) => {
+      if (!liftPressed) return;
+      liftPressed = false;
+      // A click from the keyboard or a script carries no count of presses.
+      if (event.detail === 0) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    };
     const onMouseDown = (event: MouseEvent) => {
       if (keyOf(event)) event.preventDefault();
     };
@@ -52,9 +97,19 @@ function useKeypadPresses(
       const key = keyOf(event);
       if (key && !key.disabled) pressRef.current(key);
     };
+    window.addEventListener('pointerdown', onAnyPointerDown, true);
+    window.addEventListener('click', onAnyClick, true);
+    el.addEventListener('pointerdown', onPointerDown);
+    el.addEventListener('pointerup', onPointerUp);
+    el.addEventListener('pointercancel', onPointerCancel);
     el.addEventListener('mousedown', onMouseDown);
     el.addEventListener('click', onClick);
     return () => {
+      window.removeEventListener('pointerdown', onAnyPointerDown, true);
+      window.removeEventListener('click', onAnyClick, true);
+      el.removeEventListener('pointerdown', onPointerDown);
+      el.removeEventListener('pointerup', onPointerUp);
+      el.removeEventListener('pointercancel', onPointerCancel);
       el.removeEventListener('mousedown', onMouseDown);
       el.removeEventListener('click', onClick);
     };

@@ -701,6 +701,61 @@ describe('castle play flows', () => {
     ).toBe('not json');
   });
 
+  it('a touch picks its cell as the finger lifts, once, and a finger that drifts picks nothing', async () => {
+    const puzzle = castle(2, 1002);
+    await mountCastle(puzzle);
+    const [a, b] = revealedCells(puzzle).filter(
+      (c) => !puzzle.isGiven(c) && !puzzle.bossForRewardCell(c) && puzzle.roomsAt(c).length === 1,
+    );
+    const cellOf = (c: CastlePos) => q(`castle-cell-${c.row}-${c.col}`)!;
+    // A touch as the page hears it: down, up (`drift` pixels away) and, unless told, the
+    // click the browser makes of it.
+    const touch = async (c: CastlePos, drift: number, click: boolean) => {
+      const el = cellOf(c);
+      const r = el.getBoundingClientRect();
+      const x = r.x + r.width / 2;
+      const y = r.y + r.height / 2;
+      const pointer = (type: string, dx: number) =>
+        new PointerEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          pointerId: 7,
+          isPrimary: true,
+          pointerType: 'touch',
+          clientX: x + dx,
+          clientY: y,
+        });
+      await inAct(async () => {
+        el.dispatchEvent(pointer('pointerdown', 0));
+        el.dispatchEvent(pointer('pointerup', drift));
+        if (click) {
+          el.dispatchEvent(
+            new MouseEvent('click', {
+              bubbles: true,
+              cancelable: true,
+              detail: 1,
+              clientX: x,
+              clientY: y,
+            }),
+          );
+        }
+      });
+      await settle(2);
+    };
+    const selected = (c: CastlePos) => cellOf(c).dataset.selected === '1';
+    await touch(a, 0, false);
+    expect(selected(a)).toBe(true);
+    await touch(b, 30, false);
+    expect(selected(b)).toBe(false);
+    expect(selected(a)).toBe(true);
+    // A touch on the picked cell holding one digit sets its corner mark; the click after
+    // the lift does not take it off again.
+    const wrong = [...puzzle.digitDomainFor(a)].find((d) => d !== puzzle.solutionAt(a))!;
+    await tap(`castle-digit-${wrong}`);
+    await touch(a, 0, true);
+    expect(q(`castle-corner-mark-${a.row}-${a.col}`)).not.toBeNull();
+  });
+
   it('the layered view opens on a shared cell, takes a tap on the other copy, and folds back', async () => {
     const puzzle = castle(2, 1002);
     await mountCastle(puzzle);

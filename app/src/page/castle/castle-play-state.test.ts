@@ -1,4 +1,10 @@
-import { CastlePosMap, CastlePosSet, CastleRule, readJson } from '@karsel/puzzle-core';
+import {
+  type CastlePos,
+  CastlePosMap,
+  CastlePosSet,
+  CastleRule,
+  readJson,
+} from '@karsel/puzzle-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CastleSessionProgress } from '../../game/session-progress-castle.ts';
 import { SessionProgressStore } from '../../game/session-progress-store.ts';
@@ -193,11 +199,63 @@ describe('fog and the progress log', () => {
       const before = s.revealed.size;
       s.selectCell(cell);
       s.toggleSelectedDigit(castle.solutionAt(cell));
+      env.runFrames();
       opened = s.revealed.size - before;
     }
     expect(opened).toBeGreaterThan(0);
     expect(s.log[0]).toBe(`迷雾退开 ${opened} 格。`);
     expect(s.log[1]).toBe(`${cell} 正确。`);
+  });
+
+  // A right digit's fog is worked out once its frame is painted; whatever comes first
+  // works it out before it acts, so it acts on the fog the digit lifted.
+  it.each<[string, (s: CastlePlayState) => void, (s: CastlePlayState, lifted: number) => void]>([
+    ['the frame', () => env.runFrames(), (s, lifted) => expect(s.revealed.size).toBe(lifted)],
+    [
+      'a pick of another cell',
+      (s) => s.selectCell([...s.revealed].find((c) => !c.equals(s.selectedCell!))!),
+      (s, lifted) => expect(s.revealed.size).toBe(lifted),
+    ],
+    [
+      'an undo, which takes the digit and its fog back',
+      (s) => s.undo(),
+      (s, lifted) => {
+        expect(s.revealed.size).toBeLessThan(lifted);
+        s.toggleSelectedDigit(s.puzzle.solutionAt(s.selectedCell!));
+        env.runFrames();
+        expect(s.revealed.size).toBe(lifted);
+      },
+    ],
+    [
+      'a hint, which reads the lifted fog',
+      (s) => s.showHint(),
+      (s, lifted) => expect(s.revealed.size).toBe(lifted),
+    ],
+  ])('a right digit lifts its fog after its frame, or before %s', async (_name, next, check) => {
+    const castle = generatedCastle(2);
+    const s = await started(playState(castle, store, env));
+    const before = s.revealed.size;
+    // Right digits up to one that lifts fog, each seen through its frame.
+    let lifted = before;
+    let last: CastlePos | null = null;
+    for (let guard = 0; guard < 40 && lifted === before; guard++) {
+      last = castle.standardSingleCells(s.revealed, s.logicEntries, s.revealed)[0];
+      s.selectCell(last);
+      s.toggleSelectedDigit(castle.solutionAt(last));
+      env.runFrames();
+      lifted = s.revealed.size;
+    }
+    expect(lifted).toBeGreaterThan(before);
+    s.undo();
+    env.runFrames();
+    const fog = s.revealed;
+    expect(fog.size).toBeLessThan(lifted);
+    s.toggleSelectedDigit(castle.solutionAt(last!));
+    // The tap itself shows the digit alone.
+    expect(s.entries.get(last!)).toBe(castle.solutionAt(last!));
+    expect(s.revealed).toBe(fog);
+    next(s);
+    check(s, lifted);
   });
 
   it('keeps the very same fog sets while a digit lifts no fog, and new ones once it does', async () => {
@@ -214,6 +272,7 @@ describe('fog and the progress log', () => {
       const cell = castle.standardSingleCells(s.revealed, s.logicEntries, s.revealed)[0];
       s.selectCell(cell);
       s.toggleSelectedDigit(castle.solutionAt(cell));
+      env.runFrames();
     }
     expect(s.revealed.size).toBeGreaterThan(revealed.size);
     expect(s.revealed).not.toBe(revealed);
@@ -261,6 +320,7 @@ describe('fog and the progress log', () => {
       if (!next) break;
       s.selectCell(next);
       s.toggleSelectedDigit(castle.solutionAt(next));
+      env.runFrames();
     }
     expect(s.revealed.has(unlock.cell)).toBe(true);
     s.selectCell(unlock.cell);
@@ -270,6 +330,7 @@ describe('fog and the progress log', () => {
     s.toggleSelectedDigit(wrong);
     expect(s.collectedRules.has(unlock.rule)).toBe(false);
     s.toggleSelectedDigit(castle.solutionAt(unlock.cell));
+    env.runFrames();
     expect(s.collectedRules.has(unlock.rule)).toBe(true);
     expect(s.log).toContain(`习得规则：${unlock.rule.label}。`);
     expect(env.snacks.at(-1)).toBe(unlock.text.replace('温度塔', '区域'));

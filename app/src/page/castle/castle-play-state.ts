@@ -201,6 +201,13 @@ export class CastlePlayState {
    * burst of changes saves once.
    */
   private readonly saves: SaveScheduler;
+  /**
+   * The fog and rules a right digit may change, worked out once the frame that shows the
+   * digit has been painted: the tap's own task then holds the digit alone. Anything that
+   * reads or changes the game works it out first (`settleProgress`).
+   */
+  private owedProgress: { readonly cell: CastlePos; readonly message: string } | null = null;
+  private settlingProgress = false;
 
   constructor(options: CastlePlayOptions) {
     this.puzzle = options.puzzle;
@@ -390,6 +397,7 @@ export class CastlePlayState {
   // Saving and restoring.
 
   private record(): CastleSessionProgress {
+    this.settleProgress();
     return new CastleSessionProgress({
       levelId: this.levelId,
       caseNumber: this.puzzle.caseNumber,
@@ -506,6 +514,7 @@ export class CastlePlayState {
   }
 
   private applyFallback(fallback: CastleFallbackState): void {
+    this.owedProgress = null;
     this.entries = new CastlePosMap(fallback.entries);
     this.candidateMarks = new CastlePosMap();
     for (const [cell, digit] of fallback.entries) {
@@ -528,6 +537,7 @@ export class CastlePlayState {
   }
 
   private applyRecord(record: CastleSessionProgress): void {
+    this.owedProgress = null;
     const castle = this.puzzle;
     const inDomain = (cell: CastlePos, digit: number) =>
       castle.isPlayable(cell) && castle.digitDomainFor(cell).has(digit);
@@ -578,6 +588,30 @@ export class CastlePlayState {
   }
 
   // Progress.
+
+  /** True while the change that tells of a right digit's fog and rules is being told. */
+  get settling(): boolean {
+    return this.settlingProgress;
+  }
+
+  /** Works out the fog and rules a right digit left owed, if any; idempotent. */
+  settleProgress(): void {
+    const owed = this.owedProgress;
+    if (owed === null || this.disposed) return;
+    this.owedProgress = null;
+    // The change names its cells: the ones the fog leaves or covers, none else.
+    this.touch();
+    this.recomputeProgress(owed.message);
+    this.settlingProgress = true;
+    try {
+      this.changed();
+    } finally {
+      this.settlingProgress = false;
+    }
+    const unlock = this.puzzle.abilityAt(owed.cell);
+    if (unlock && !this.collectedRules.has(unlock.rule)) this.collectAbility(unlock, false);
+    this.persistProgress();
+  }
 
   /** Fog and rules after a change, with the log lines that tell of it; run inside a change. */
   recomputeProgress(message: string, initial = false): void {
@@ -638,6 +672,7 @@ export class CastlePlayState {
   }
 
   undo(): void {
+    this.settleProgress();
     const snapshot = this.undoStack.pop();
     if (!snapshot) return;
     this.env.playSound(GameSoundEffect.tap);
@@ -663,6 +698,7 @@ export class CastlePlayState {
     const confirmed = await this.env.confirmReset();
     if (!confirmed || !this.mounted) return;
     this.env.playSound(GameSoundEffect.tap);
+    this.owedProgress = null;
     this.completionStarted = false;
     this.entries = new CastlePosMap(this.puzzle.givens);
     this.penciledCells = new CastlePosSet();
@@ -686,6 +722,7 @@ export class CastlePlayState {
 
   selectCell(cell: CastlePos): void {
     if (!this.puzzle.isPlayable(cell)) return;
+    this.settleProgress();
     const room = this.roomIdForTap(cell);
     const exploded =
       this.env.showOverlapExplosion() && this.puzzle.roomsAt(cell).length > 1 ? room : null;
@@ -741,6 +778,7 @@ export class CastlePlayState {
   }
 
   toggleSelectedDigit(digit: number): void {
+    this.settleProgress();
     const cell = this.selectedCell;
     if (!this.canEditCell(cell) || !this.puzzle.digitDomainFor(cell).has(digit)) return;
     if (this.pencilMode) {
@@ -764,6 +802,7 @@ export class CastlePlayState {
   }
 
   clearSelectedCell(): void {
+    this.settleProgress();
     const cell = this.selectedCell;
     if (this.canEditCell(cell)) this.applyMarks(cell, new Set());
   }
@@ -780,11 +819,10 @@ export class CastlePlayState {
     this.penciledCells.delete(cell);
     this.cornerMarkedCells.delete(cell);
     const newCorrect = wasRevealed && !wasCorrect && this.isCorrectAt(cell);
-    if (newCorrect) this.recomputeProgress(`${cellText(cell)} 正确。`);
     this.changed();
     if (newCorrect) {
-      const unlock = this.puzzle.abilityAt(cell);
-      if (unlock && !this.collectedRules.has(unlock.rule)) this.collectAbility(unlock, false);
+      this.owedProgress = { cell, message: `${cellText(cell)} 正确。` };
+      this.env.afterNextFrame(() => this.settleProgress());
     }
     this.persistProgress();
     this.env.playSound(GameSoundEffect.move);
@@ -832,6 +870,7 @@ export class CastlePlayState {
   }
 
   collectAbility(unlock: CastleRuleUnlock, pushUndo = true): void {
+    this.settleProgress();
     if (!this.revealed.has(unlock.cell) || !this.isCorrectAt(unlock.cell)) return;
     if (this.collectedRules.has(unlock.rule)) return;
     if (pushUndo) this.pushUndoSnapshot();
@@ -858,6 +897,7 @@ export class CastlePlayState {
   }
 
   nextHintMove(): CastleHintMove | null {
+    this.settleProgress();
     const castle = this.puzzle;
     const logic = this.logicEntries;
     const wrong = castle
@@ -1050,6 +1090,7 @@ export class CastlePlayState {
   }
 
   async challengeBoss(boss: CastleBossPuzzle): Promise<void> {
+    this.settleProgress();
     if (!this.canChallengeBoss(boss) || this.bossChallengeInProgress) return;
     const typeIndex = this.bossTypeIndices.get(boss.id);
     const open = this.env.openBoss;
@@ -1081,6 +1122,7 @@ export class CastlePlayState {
       this.bossChallengeInProgress = false;
     }
     if (!won || !this.mounted) return;
+    this.settleProgress();
     this.pushUndoSnapshot();
     this.clearHint();
     this.defeatedBosses.add(boss.id);
@@ -1102,6 +1144,7 @@ export class CastlePlayState {
     // board's entered digits are gathered.
     if (this.entries.size < this.puzzle.solution.size) return;
     if (!this.puzzle.isSolvedBy(this.logicEntries, this.defeatedBosses)) return;
+    this.settleProgress();
     if (this.revealed.size < this.puzzle.playableCells.size) {
       this.revealed = new CastlePosSet(this.puzzle.playableCells);
       this.learnedRules = this.puzzle.learnedRulesFor(this.revealed, {

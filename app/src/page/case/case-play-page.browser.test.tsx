@@ -463,8 +463,8 @@ describe('the case play screen on a controlled clock', () => {
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
         const el = n.parentElement;
-        if (!el || !n.textContent?.trim() || el.closest('[data-icon], .material-symbols'))
-          continue;
+        // The icons are glyphs of their own face, set apart from the text.
+        if (!el || !n.textContent?.trim()) continue;
         if (getComputedStyle(el).fontFamily.includes('Material Symbols')) continue;
         (dialog.contains(el) ? inDialog : before).add(strike(el));
       }

@@ -17,7 +17,7 @@ export type ScenePainter<I> = (
 ) => Iterator<unknown, void>;
 
 /** How long one task goes on painting the first picture before it leaves the rest. */
-export const SCENE_TASK_BUDGET_MS = 10;
+export const SCENE_TASK_BUDGET_MS = 20;
 
 /**
  * Runs `step` once per task, each after the tasks already queued, until it answers

@@ -83,11 +83,14 @@ function pageText(context: CaseTextContext, page: number, name: PageTextName): s
   return gameText(context, `tutorial.case.${page}.${name}`, PAGE_TEXTS[page][name]);
 }
 
-const DIAGRAM_TEXTS: readonly (readonly [string, string])[] = [
-  ['tutorial_diagram.same_room', '✓ 同房间\n上下左右'],
-  ['tutorial_diagram.different_room', '× 跨房间'],
-  ['tutorial_diagram.diagonal', '× 斜角接触'],
-];
+/** The labels of the painted "beside" page. */
+function diagramLabels(context: CaseTextContext) {
+  return {
+    sameRoom: gameText(context, 'tutorial_diagram.same_room', '✓ 同房间\n上下左右'),
+    differentRoom: gameText(context, 'tutorial_diagram.different_room', '× 跨房间'),
+    diagonal: gameText(context, 'tutorial_diagram.diagonal', '× 斜角接触'),
+  };
+}
 
 /** Every word the rules set in type, their pages and their frame, in one string. */
 export function caseRulesText(context: CaseTextContext): string {
@@ -102,7 +105,7 @@ export function caseRulesText(context: CaseTextContext): string {
     for (const name of ['title', 'detail', 'caption'] as const)
       parts.push(pageText(context, page, name));
   }
-  for (const [key, builtIn] of DIAGRAM_TEXTS) parts.push(gameText(context, key, builtIn));
+  parts.push(...Object.values(diagramLabels(context)));
   return parts.join('');
 }
 
@@ -908,9 +911,7 @@ function CaseRuleDiagram({ puzzle, page }: { puzzle: Puzzle; page: number }) {
     () => ({
       page,
       puzzle,
-      sameRoom: gameText(localization, ...DIAGRAM_TEXTS[0]),
-      differentRoom: gameText(localization, ...DIAGRAM_TEXTS[1]),
-      diagonal: gameText(localization, ...DIAGRAM_TEXTS[2]),
+      ...diagramLabels(localization),
     }),
     [page, puzzle, localization],
   );

@@ -1,5 +1,8 @@
 import { buildInTurn } from './case-build-queue.ts';
 
+/** The text and strikes already set once in this document: their look-ups are kept. */
+const warmed = new Set<string>();
+
 /** A size in CSS pixels and a weight the text is set at. */
 export type TypeStrike = readonly [size: number, weight: number];
 
@@ -9,7 +12,8 @@ export type TypeStrike = readonly [size: number, weight: number];
  * a new size and weight looks up every face of the font list for it, which on a slow
  * phone is most of the first layout of a dialog that brings several at once; done here
  * it is a few short tasks, and the dialog finds them looked up. `stop` ends the warm-up
- * where it is and takes the text away; the answer then never comes.
+ * where it is and takes the text away; the answer then never comes. Text set once
+ * already answers at once.
  */
 export function warmTypeStrikes(
   strikes: readonly TypeStrike[],
@@ -19,17 +23,19 @@ export function warmTypeStrikes(
   let cancel: (() => void) | null = null;
   let stopped = false;
   const ready = new Promise<void>((resolve) => {
-    if (typeof document === 'undefined' || strikes.length === 0 || text === '') {
+    // Each character once: the faces are looked up per character, not per word.
+    const sample = [...new Set(text)].join('');
+    const key = `${strikes.join(';')}\n${sample}`;
+    if (typeof document === 'undefined' || strikes.length === 0 || text === '' || warmed.has(key)) {
       resolve();
       return;
     }
-    // Each character once: the faces are looked up per character, not per word.
-    const sample = [...new Set(text)].join('');
     let next = 0;
     const step = () => {
       cancel = null;
       if (stopped) return;
       if (next >= strikes.length) {
+        warmed.add(key);
         resolve();
         return;
       }
@@ -45,7 +51,7 @@ export function warmTypeStrikes(
       }
       const [size, weight] = strikes[next++];
       const line = document.createElement('div');
-      line.style.cssText = `font:${weight} ${size}px var(--k-font);white-space:normal;`;
+      line.style.cssText = `font-family:var(--k-font);font-size:${size}px;font-weight:${weight};`;
       line.textContent = sample;
       box.append(line);
       cancel = buildInTurn(step);

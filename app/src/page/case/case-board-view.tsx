@@ -11,6 +11,7 @@ import {
   type CSSProperties,
   memo,
   type ReactNode,
+  useCallback,
   useEffect,
   useMemo,
   useRef,
@@ -34,6 +35,7 @@ import {
   loadCaseImage,
   useCaseImages,
 } from './case-images.ts';
+import { BandedSceneCanvas } from './case-scene-canvas.tsx';
 import {
   _areaNamePlacement,
   _floorStrokeRects,
@@ -71,50 +73,57 @@ function fillRects(ctx: CanvasRenderingContext2D, rects: readonly Rect[]) {
   for (const r of rects) ctx.fillRect(r.left, r.top, r.width, r.height);
 }
 
+/** Draw calls of a scene painted between its pauses. */
+const SCENE_CALLS_PER_PART = 24;
+
 /**
  * The still part of a board: floor, hairlines, furniture, walls and room outlines. It
- * depends only on the puzzle and the pictures, so it is painted once per puzzle.
+ * depends only on the puzzle and the pictures, so it is painted once per puzzle. It
+ * pauses between its parts, so its first paint can be spread over a few tasks.
  */
-function paintScene(ctx: CanvasRenderingContext2D, size: PaintSize, input: SceneInput): void {
+function* paintSceneParts(
+  ctx: CanvasRenderingContext2D,
+  size: PaintSize,
+  input: SceneInput,
+): Generator<void, void> {
   const { template, images } = input;
   const g = _SceneGeometry.of(template, size.width, size.height);
   ctx.imageSmoothingEnabled = false;
   ctx.fillStyle = '#000';
   ctx.fillRect(0, 0, size.width, size.height);
+  let calls = 0;
+  function* drawn(path: string, r: Rect): Generator<void, void> {
+    drawImage(ctx, images, path, r);
+    if (++calls % SCENE_CALLS_PER_PART === 0) yield;
+  }
   for (const t of template.sceneTiles) {
     if (!isWallTile(t.assetPath))
-      drawImage(ctx, images, t.assetPath, g.connectedTileRect(t.sceneX, t.sceneY));
+      yield* drawn(t.assetPath, g.connectedTileRect(t.sceneX, t.sceneY));
   }
   if (input.hairlines) {
     ctx.fillStyle = '#000';
     fillRects(ctx, _floorStrokeRects(template, g));
   }
+  yield;
   for (const e of template.elements) {
-    if (!e.wallMounted) {
-      drawImage(
-        ctx,
-        images,
-        e.assetPath,
-        g.tileRect(e.sceneX, e.sceneY, e.widthTiles, e.heightTiles),
-      );
-    }
+    if (!e.wallMounted)
+      yield* drawn(e.assetPath, g.tileRect(e.sceneX, e.sceneY, e.widthTiles, e.heightTiles));
   }
   for (const t of template.sceneTiles) {
-    if (isWallTile(t.assetPath))
-      drawImage(ctx, images, t.assetPath, g.connectedTileRect(t.sceneX, t.sceneY));
+    if (isWallTile(t.assetPath)) yield* drawn(t.assetPath, g.connectedTileRect(t.sceneX, t.sceneY));
   }
   for (const e of template.elements) {
-    if (e.wallMounted) {
-      drawImage(
-        ctx,
-        images,
-        e.assetPath,
-        g.tileRect(e.sceneX, e.sceneY, e.widthTiles, e.heightTiles),
-      );
-    }
+    if (e.wallMounted)
+      yield* drawn(e.assetPath, g.tileRect(e.sceneX, e.sceneY, e.widthTiles, e.heightTiles));
   }
   ctx.fillStyle = '#000';
   fillRects(ctx, _wallStrokeRects(template, g));
+}
+
+/** The scene painted in one go. */
+function paintScene(ctx: CanvasRenderingContext2D, size: PaintSize, input: SceneInput): void {
+  const parts = paintSceneParts(ctx, size, input);
+  while (!parts.next().done);
 }
 
 function paintWallBars(
@@ -786,7 +795,12 @@ function BoardScene(props: BoardViewProps) {
   // Until its pictures are in, the scene is not painted: its hairline ground alone
   // would show as a black board.
   const pictured = caseImagesSettled(images, paths);
+  // The ground turns black with the scene on it, which is painted over a few tasks.
+  const [shownScene, setShownScene] = useState<SceneInput | null>(null);
+  const sceneShown = useCallback(() => setShownScene(withLinesRef.current), []);
   const withLines = useMemo(() => ({ template, images, hairlines: true }), [template, images]);
+  const withLinesRef = useRef(withLines);
+  withLinesRef.current = withLines;
   const withoutLines = useMemo(() => ({ template, images, hairlines: false }), [template, images]);
   const layout = useBoardLayout(template, size);
   const judging = props.judgmentDisplay;
@@ -814,23 +828,25 @@ function BoardScene(props: BoardViewProps) {
     <div style={{ position: 'absolute', inset: 0, borderRadius: 4, overflow: 'hidden' }}>
       <div
         data-testid="karsel-board-line-background"
-        style={{ position: 'absolute', inset: 0, background: pictured ? '#000' : SCENE_PENDING }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: pictured && shownScene !== null ? '#000' : SCENE_PENDING,
+        }}
       />
       {layout && (
         <>
           {pictured && (
             <>
               <div style={{ ...pixelated, visibility: judging ? 'hidden' : 'visible' }}>
-                <PainterCanvas
-                  painter={paintScene}
+                <BandedSceneCanvas
+                  painter={paintSceneParts}
                   input={withLines}
                   testId="karsel-board-scene"
-                  afterLayout
                   // Painted once per puzzle and its pictures: handed over as a finished
                   // bitmap, it is not copied to the compositor again on every frame the
                   // page changes (the scale-in, a placement, the panel building).
-                  still
-                  textless
+                  onShown={sceneShown}
                 />
               </div>
               <div style={{ ...pixelated, visibility: judging ? 'visible' : 'hidden' }}>

@@ -25,6 +25,7 @@ import {
   until,
   VIEWPORTS,
 } from './case-play-test-support.tsx';
+import { CASE_RULES_STRIKES } from './case-rules-dialog.tsx';
 
 beforeAll(prepareCasePlay);
 afterEach(unmountPlay);
@@ -440,6 +441,39 @@ describe('the case play screen on a controlled clock', () => {
     await advance(1600);
     expect(q('case-rules-dialog')).toBe(null);
   }, 30_000);
+
+  it.each(LANGUAGES)(
+    'in %s the rules set their text only at sizes and weights set before they opened',
+    async (language) => {
+      await page.viewport(390, 844);
+      await mountPlay(generated(6, 23), language, { seenRules: false });
+      await advance(1600);
+      await until(() => q('case-rules-dialog'));
+      // Every page built, so each one's text is counted.
+      await until(() =>
+        [0, 1, 2, 3, 4].every((i) => q(`case-rule-diagram-${i}`)?.firstElementChild),
+      );
+      const strike = (el: Element) => {
+        const style = getComputedStyle(el);
+        return `${Number.parseFloat(style.fontSize)} ${style.fontWeight}`;
+      };
+      const dialog = q('case-rules-dialog')!;
+      const before = new Set(CASE_RULES_STRIKES.map(([size, weight]) => `${size} ${weight}`));
+      const inDialog = new Set<string>();
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const el = n.parentElement;
+        // The icons are glyphs of their own face, set apart from the text.
+        if (!el || !n.textContent?.trim()) continue;
+        if (getComputedStyle(el).fontFamily.includes('Material Symbols')) continue;
+        (dialog.contains(el) ? inDialog : before).add(strike(el));
+      }
+      expect([...inDialog].filter((s) => !before.has(s))).toEqual([]);
+      // The text set aside for them is gone once they are up.
+      await until(() => document.querySelector('[data-type-warmup]') === null);
+    },
+    30_000,
+  );
 });
 
 // Figures printed, never asserted: the work a tap or a stroke step costs (with the

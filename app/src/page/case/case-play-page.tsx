@@ -33,7 +33,7 @@ import { buildInTurn, useBuiltInTurn } from './case-build-queue.ts';
 import { CandidatePanel } from './case-candidate-panel.tsx';
 import { showCaseJudgmentDialog, showCaseSolvedDialog } from './case-dialogs.tsx';
 import { _PlayPageState, type CaseGameTimer } from './case-play-state.ts';
-import { showCaseRulesDialog } from './case-rules-dialog.tsx';
+import { prepareCaseRulesType, showCaseRulesDialog } from './case-rules-dialog.tsx';
 import { sceneAspectRatio } from './case-scene-geometry.ts';
 import { printCaseSolutionLog } from './case-solution-log.ts';
 import { _caseText, type CaseTextContext } from './case-text.ts';
@@ -110,9 +110,19 @@ export function PlayPage(props: PlayPageProps) {
         // A page left before its turn opens no rules over the screen that follows.
         showRules: () => {
           pendingRules.current?.();
+          // Its type is made ready first: the dialog is then laid out once, in its own
+          // faces, in a task of its own size.
           pendingRules.current = buildInTurn(() => {
-            pendingRules.current = null;
-            void showCaseRulesDialog(navigator, propsRef.current.puzzle);
+            const type = prepareCaseRulesType(textRef.current);
+            pendingRules.current = type.stop;
+            void type.ready.then(() => {
+              pendingRules.current = buildInTurn(() => {
+                pendingRules.current = null;
+                void showCaseRulesDialog(navigator, propsRef.current.puzzle);
+                // The set-aside text goes once the dialog has been laid out.
+                afterNextFrame(type.stop);
+              });
+            });
           });
         },
         showRewardedAd: () => RewardedAdService.show(screen, RewardedAdPurpose.hintReset),

@@ -20,12 +20,14 @@ import { showPagedRuleTutorialDialog } from '../../ui/paged-rule-tutorial-dialog
 import { PainterCanvas, type PaintSize } from '../../ui/painter-canvas.tsx';
 import { RuleTutorialPage } from '../../ui/rule-tutorial-page.tsx';
 import { scaleDownToFit } from '../../ui/scale-down-to-fit.ts';
+import { uiText } from '../../ui/ui-text.ts';
 import { gameText } from '../../util/game-localization.ts';
 import { useGameLocalization } from '../../util/localization-scope.tsx';
 import { BoardCellView, PixelPicture, SCENE_PENDING, useCaseImage } from './case-board-view.tsx';
 import { useBuiltInTurn } from './case-build-queue.ts';
 import { CandidateClueCard, CandidatePersonCard } from './case-candidate-panel.tsx';
 import { _personRainbowColor, _victimInitial, type CaseTextContext } from './case-text.ts';
+import { type TypeStrike, warmTypeStrikes } from './case-type-warmup.ts';
 
 /**
  * The practice pictures. They stand in the app's living-room art: a parquet floor, the
@@ -79,6 +81,98 @@ type PageTextName = 'title' | 'detail' | 'caption' | 'semantics';
 
 function pageText(context: CaseTextContext, page: number, name: PageTextName): string {
   return gameText(context, `tutorial.case.${page}.${name}`, PAGE_TEXTS[page][name]);
+}
+
+/** The labels of the painted "beside" page. */
+function diagramLabels(context: CaseTextContext) {
+  return {
+    sameRoom: gameText(context, 'tutorial_diagram.same_room', '✓ 同房间\n上下左右'),
+    differentRoom: gameText(context, 'tutorial_diagram.different_room', '× 跨房间'),
+    diagonal: gameText(context, 'tutorial_diagram.diagonal', '× 斜角接触'),
+  };
+}
+
+/** Every word the rules set in type, their pages and their frame, in one string. */
+export function caseRulesText(context: CaseTextContext): string {
+  const parts = [
+    uiText('tutorial.navigation.title', '规则'),
+    uiText('tutorial.navigation.previous', '上一条'),
+    uiText('tutorial.navigation.next', '下一条'),
+    uiText('tutorial.navigation.done', '完成'),
+    '0123456789 /',
+  ];
+  for (let page = 0; page < PAGE_TEXTS.length; page++) {
+    for (const name of ['title', 'detail', 'caption'] as const)
+      parts.push(pageText(context, page, name));
+  }
+  parts.push(...Object.values(diagramLabels(context)));
+  return parts.join('');
+}
+
+/** The rules wait no longer than this for their faces; the fallback faces take over. */
+const FACES_WAIT_MS = 1500;
+
+/**
+ * Resolves once the faces of the rules' text are in, at the weights they are set in, or
+ * after a while without them. Laid out before its faces arrive, the dialog's text is set
+ * in the fallback faces first, slowly, and set again in full as each face comes in.
+ */
+export function caseRulesFacesReady(context: CaseTextContext): Promise<void> {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  if (!fonts || typeof fonts.load !== 'function') return Promise.resolve();
+  const family = getComputedStyle(document.documentElement).getPropertyValue('--k-font').trim();
+  if (family === '') return Promise.resolve();
+  const text = caseRulesText(context);
+  const loads = [400, 900].map((w) => fonts.load(`${w} 16px ${family}`, text));
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, FACES_WAIT_MS);
+    void Promise.allSettled(loads).then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+/**
+ * The sizes and weights the rules set text at that the case screen under them does not:
+ * the dialog's frame, its pages' titles, details and captions, its buttons, and the
+ * practice boards' notes (set at 100 and scaled down).
+ */
+export const CASE_RULES_STRIKES: readonly TypeStrike[] = [
+  [26, 900],
+  [13, 900],
+  [20, 900],
+  [14, 400],
+  [14, 900],
+  [12, 400],
+  [12, 900],
+  [16, 900],
+  [100, 900],
+];
+
+/**
+ * Gets the rules' type ready before they open: their faces fetched, then their sizes
+ * and weights set once, out of sight, a frame each. `ready` answers when the dialog can
+ * be laid out at no more than its own cost; `stop` ends it and takes its text away.
+ */
+export function prepareCaseRulesType(context: CaseTextContext): {
+  ready: Promise<void>;
+  stop: () => void;
+} {
+  let stopped = false;
+  let warm: ReturnType<typeof warmTypeStrikes> | null = null;
+  const ready = caseRulesFacesReady(context).then(() => {
+    if (stopped) return new Promise<void>(() => {});
+    warm = warmTypeStrikes(CASE_RULES_STRIKES, caseRulesText(context));
+    return warm.ready;
+  });
+  return {
+    ready,
+    stop: () => {
+      stopped = true;
+      warm?.stop();
+    },
+  };
 }
 
 /** A stand-in practice person for a case with too few suspects of its own. */
@@ -817,9 +911,7 @@ function CaseRuleDiagram({ puzzle, page }: { puzzle: Puzzle; page: number }) {
     () => ({
       page,
       puzzle,
-      sameRoom: gameText(localization, 'tutorial_diagram.same_room', '✓ 同房间\n上下左右'),
-      differentRoom: gameText(localization, 'tutorial_diagram.different_room', '× 跨房间'),
-      diagonal: gameText(localization, 'tutorial_diagram.diagonal', '× 斜角接触'),
+      ...diagramLabels(localization),
     }),
     [page, puzzle, localization],
   );

@@ -191,9 +191,14 @@ export const BossRushCollectionPage = memo(function BossRushCollectionPage({
   );
 });
 
+/** The height of a seed tile's face: its number, label and status lines and their padding. */
+const SEED_TILE_HEIGHT = 79.1875;
+
 /**
  * The seed tiles, built again only when what they show changes: the loading veil a tap
- * lays over the list, and the type tabs, leave them as they are.
+ * lays over the list, and the type tabs, leave them as they are; the tiles a later frame
+ * adds leave the ones already built as they are, and a tile keeps its element when the
+ * type changes, which changes only what some of them say.
  */
 const SeedTiles = memo(function SeedTiles({
   typeIndex,
@@ -214,32 +219,65 @@ const SeedTiles = memo(function SeedTiles({
   available: boolean;
 }) {
   return (
-    <TileGrid testId="boss-rush-grid" minTileWidth={100}>
+    <TileGrid testId="boss-rush-grid" minTileWidth={100} tileHeight={SEED_TILE_HEIGHT}>
       {SEEDS.slice(0, tileCount).map((k) => (
-        <ProgressTile
-          key={`${typeIndex}-${k}`}
-          layer={layer}
-          navigator={screen.navigator}
-          testIdPrefix="boss-rush-level"
-          testKey={k}
-          number={k}
+        <SeedTile
+          key={k}
+          typeIndex={typeIndex}
+          seed={k}
           open={k === 1 || completed.has(_bossRushLevelId(typeIndex, k - 1))}
           done={completed.has(_bossRushLevelId(typeIndex, k))}
-          openIcon="sports_martial_arts"
-          openLabel={tr(layer, 'boss_rush.seed', '第 {} 关', String(k))}
-          fill={SEED_FILL}
-          maxWidth={160}
-          maxHeight={104}
-          modeAvailable={available}
-          lockedMessage={tr(
-            layer,
-            'collection.complete_previous_seed',
-            '请先完成第 {} 关',
-            String(k - 1),
-          )}
-          onOpen={() => void launcher._open(screen, typeIndex, k)}
+          layer={layer}
+          screen={screen}
+          launcher={launcher}
+          available={available}
         />
       ))}
     </TileGrid>
+  );
+});
+
+const SeedTile = memo(function SeedTile({
+  typeIndex,
+  seed,
+  open,
+  done,
+  layer,
+  screen,
+  launcher,
+  available,
+}: {
+  typeIndex: number;
+  seed: number;
+  open: boolean;
+  done: boolean;
+  layer: ReturnType<typeof useGameLocalization>;
+  screen: ReturnType<typeof useScreenContext>;
+  launcher: BossRushLauncher;
+  available: boolean;
+}) {
+  return (
+    <ProgressTile
+      layer={layer}
+      navigator={screen.navigator}
+      testIdPrefix="boss-rush-level"
+      testKey={seed}
+      number={seed}
+      open={open}
+      done={done}
+      openIcon="sports_martial_arts"
+      openLabel={tr(layer, 'boss_rush.seed', '第 {} 关', String(seed))}
+      fill={SEED_FILL}
+      maxWidth={160}
+      maxHeight={104}
+      modeAvailable={available}
+      lockedMessage={tr(
+        layer,
+        'collection.complete_previous_seed',
+        '请先完成第 {} 关',
+        String(seed - 1),
+      )}
+      onOpen={() => void launcher._open(screen, typeIndex, seed)}
+    />
   );
 });

@@ -36,7 +36,11 @@ import {
   YIN_YANG_BOARDS,
   yinYangLinks,
 } from './region-shading-rule-diagrams.ts';
-import type { CaptionedDiagramInput, CaptionedRuleDiagramPainter } from './rule-diagram-painter.ts';
+import {
+  type CaptionedDiagramInput,
+  type CaptionedRuleDiagramPainter,
+  fontFor,
+} from './rule-diagram-painter.ts';
 
 const PHONE = { width: 298, height: 170 };
 const WIDE = { width: 380, height: 170 };
@@ -600,5 +604,22 @@ describe('Lollipops', () => {
     ['no fonts', lolli(0, 'Directions match and join', null), true],
   ])('repaints for %s: %s', (_name, next, repaint) => {
     expect(next.shouldRepaint(lolli(0, 'Directions match and join'))).toBe(repaint);
+  });
+});
+
+describe('a text font', () => {
+  const list = ['Noto Sans SC', 'Hiragino Sans'];
+  it.each([
+    [14, 900, list, undefined, '900 14px "Noto Sans SC", "Hiragino Sans", sans-serif'],
+    [14, 700, list, undefined, '700 14px "Noto Sans SC", "Hiragino Sans", sans-serif'],
+    [12, 900, list, undefined, '900 12px "Noto Sans SC", "Hiragino Sans", sans-serif'],
+    [14, 900, list, 'Icons', '900 14px "Icons", "Noto Sans SC", "Hiragino Sans", sans-serif'],
+    [14, 900, ['Other'], undefined, '900 14px "Other", sans-serif'],
+    [14, 900, null, undefined, '900 14px sans-serif'],
+    [14, 900, ['serif', 'sans-serif'], undefined, '900 14px serif, sans-serif'],
+  ] as const)('%dpx %d over %j with %s is %s', (size, weight, fallback, family, font) => {
+    // Asked twice, after every other style: a font written once is the one given again.
+    expect(fontFor(size, weight, fallback, family)).toBe(font);
+    expect(fontFor(size, weight, fallback, family)).toBe(font);
   });
 });

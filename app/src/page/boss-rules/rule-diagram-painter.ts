@@ -77,6 +77,14 @@ function quoteFamily(family: string): string {
   return /^[a-z-]+$/.test(family) ? family : `"${family.replace(/"/g, '')}"`;
 }
 
+const NO_FALLBACK: readonly string[] = [];
+/**
+ * The fonts already written out, by fallback list and then by style: a diagram sets its
+ * font before each of its many texts, always with the theme's one list of a dozen
+ * families, and writing that list out again each time was much of what its paint did.
+ */
+const writtenFonts = new WeakMap<readonly string[], Map<string, string>>();
+
 /** A `ctx.font` value; a canvas always needs a family, so sans-serif closes the list. */
 export function fontFor(
   size: number,
@@ -84,9 +92,21 @@ export function fontFor(
   fallback: FontFamilyFallback,
   family?: string,
 ): string {
-  const families = [...(family ? [family] : []), ...(fallback ?? [])];
-  if (!families.includes('sans-serif')) families.push('sans-serif');
-  return `${weight} ${size}px ${families.map(quoteFamily).join(', ')}`;
+  const list = fallback ?? NO_FALLBACK;
+  let byStyle = writtenFonts.get(list);
+  if (!byStyle) {
+    byStyle = new Map();
+    writtenFonts.set(list, byStyle);
+  }
+  const key = `${weight} ${size} ${family ?? ''}`;
+  let font = byStyle.get(key);
+  if (font === undefined) {
+    const families = [...(family ? [family] : []), ...list];
+    if (!families.includes('sans-serif')) families.push('sans-serif');
+    font = `${weight} ${size}px ${families.map(quoteFamily).join(', ')}`;
+    byStyle.set(key, font);
+  }
+  return font;
 }
 
 export interface TextStyle {

@@ -74,7 +74,8 @@ export const BossRushCollectionPage = memo(function BossRushCollectionPage({
   const loading = useSyncExternalStore(launcher.subscribe, () => launcher.loading);
   const layer = useGameLocalization();
   const screen = useScreenContext();
-  const types = typeIndices ?? BossPuzzleRegistry.enabledTypeIndices;
+  // The registry hands out a fresh list on each read; the tabs are built from one.
+  const types = useMemo(() => typeIndices ?? BossPuzzleRegistry.enabledTypeIndices, [typeIndices]);
   const [typeIndex, setTypeIndex] = useState<number | null>(types[0] ?? null);
   // 0 while only the first screen is built, 1 once every tab is, and so on up the tiles.
   const [step, setStep] = useState(0);
@@ -85,7 +86,11 @@ export const BossRushCollectionPage = memo(function BossRushCollectionPage({
     if (built) return;
     return afterNextFrame(() => setStep((n) => n + 1));
   }, [built, step]);
-  const shownTypes = step > 0 ? types : types.slice(0, FIRST_TABS);
+  const allTabs = step > 0;
+  const shownTypes = useMemo(
+    () => (allTabs ? types : types.slice(0, FIRST_TABS)),
+    [types, allTabs],
+  );
   useEffect(() => {
     launcher.mounted = true;
     return () => {
@@ -130,32 +135,12 @@ export const BossRushCollectionPage = memo(function BossRushCollectionPage({
                   {tr(layer, 'extra.boss_defeated', '已击败 {} / 100', String(defeated))}
                 </span>
               </div>
-              <div
-                className="k-col-chips"
-                role="tablist"
-                data-testid="boss-rush-type-segmented-control"
-              >
-                {shownTypes.map((t) => {
-                  const name = bossTypeName(layer, t);
-                  const label = BossPuzzleRegistry.appearsInCastle(t)
-                    ? name
-                    : tr(layer, 'extra.experimental', '{}（实验）', name);
-                  return (
-                    <CollectionChip
-                      key={t}
-                      selected={t === typeIndex}
-                      testId={`boss-rush-type-${t}`}
-                      style={{
-                        background: t === typeIndex ? '#f8d94a' : '#fffdf7',
-                        color: argbToCss(_typeTitleColor(t)),
-                      }}
-                      onTap={() => setTypeIndex(t)}
-                    >
-                      {label}
-                    </CollectionChip>
-                  );
-                })}
-              </div>
+              <TypeTabs
+                types={shownTypes}
+                selected={typeIndex}
+                layer={layer}
+                onSelect={setTypeIndex}
+              />
             </>
           )}
         </>
@@ -191,9 +176,55 @@ export const BossRushCollectionPage = memo(function BossRushCollectionPage({
   );
 });
 
+/** The height of a seed tile's face: its number, label and status lines and their padding. */
+const SEED_TILE_HEIGHT = 79.1875;
+
+/**
+ * The type tabs, built again only when the tabs shown or the one chosen change: the
+ * loading veil a tap lays over the list leaves them as they are.
+ */
+const TypeTabs = memo(function TypeTabs({
+  types,
+  selected,
+  layer,
+  onSelect,
+}: {
+  types: readonly number[];
+  selected: number;
+  layer: ReturnType<typeof useGameLocalization>;
+  onSelect: (typeIndex: number) => void;
+}) {
+  return (
+    <div className="k-col-chips" role="tablist" data-testid="boss-rush-type-segmented-control">
+      {types.map((t) => {
+        const name = bossTypeName(layer, t);
+        const label = BossPuzzleRegistry.appearsInCastle(t)
+          ? name
+          : tr(layer, 'extra.experimental', '{}（实验）', name);
+        return (
+          <CollectionChip
+            key={t}
+            selected={t === selected}
+            testId={`boss-rush-type-${t}`}
+            style={{
+              background: t === selected ? '#f8d94a' : '#fffdf7',
+              color: argbToCss(_typeTitleColor(t)),
+            }}
+            onTap={() => onSelect(t)}
+          >
+            {label}
+          </CollectionChip>
+        );
+      })}
+    </div>
+  );
+});
+
 /**
  * The seed tiles, built again only when what they show changes: the loading veil a tap
- * lays over the list, and the type tabs, leave them as they are.
+ * lays over the list, and the type tabs, leave them as they are; the tiles a later frame
+ * adds leave the ones already built as they are, and a tile keeps its element when the
+ * type changes, which changes only what some of them say.
  */
 const SeedTiles = memo(function SeedTiles({
   typeIndex,
@@ -214,32 +245,65 @@ const SeedTiles = memo(function SeedTiles({
   available: boolean;
 }) {
   return (
-    <TileGrid testId="boss-rush-grid" minTileWidth={100}>
+    <TileGrid testId="boss-rush-grid" minTileWidth={100} tileHeight={SEED_TILE_HEIGHT}>
       {SEEDS.slice(0, tileCount).map((k) => (
-        <ProgressTile
-          key={`${typeIndex}-${k}`}
-          layer={layer}
-          navigator={screen.navigator}
-          testIdPrefix="boss-rush-level"
-          testKey={k}
-          number={k}
+        <SeedTile
+          key={k}
+          typeIndex={typeIndex}
+          seed={k}
           open={k === 1 || completed.has(_bossRushLevelId(typeIndex, k - 1))}
           done={completed.has(_bossRushLevelId(typeIndex, k))}
-          openIcon="sports_martial_arts"
-          openLabel={tr(layer, 'boss_rush.seed', '第 {} 关', String(k))}
-          fill={SEED_FILL}
-          maxWidth={160}
-          maxHeight={104}
-          modeAvailable={available}
-          lockedMessage={tr(
-            layer,
-            'collection.complete_previous_seed',
-            '请先完成第 {} 关',
-            String(k - 1),
-          )}
-          onOpen={() => void launcher._open(screen, typeIndex, k)}
+          layer={layer}
+          screen={screen}
+          launcher={launcher}
+          available={available}
         />
       ))}
     </TileGrid>
+  );
+});
+
+const SeedTile = memo(function SeedTile({
+  typeIndex,
+  seed,
+  open,
+  done,
+  layer,
+  screen,
+  launcher,
+  available,
+}: {
+  typeIndex: number;
+  seed: number;
+  open: boolean;
+  done: boolean;
+  layer: ReturnType<typeof useGameLocalization>;
+  screen: ReturnType<typeof useScreenContext>;
+  launcher: BossRushLauncher;
+  available: boolean;
+}) {
+  return (
+    <ProgressTile
+      layer={layer}
+      navigator={screen.navigator}
+      testIdPrefix="boss-rush-level"
+      testKey={seed}
+      number={seed}
+      open={open}
+      done={done}
+      openIcon="sports_martial_arts"
+      openLabel={tr(layer, 'boss_rush.seed', '第 {} 关', String(seed))}
+      fill={SEED_FILL}
+      maxWidth={160}
+      maxHeight={104}
+      modeAvailable={available}
+      lockedMessage={tr(
+        layer,
+        'collection.complete_previous_seed',
+        '请先完成第 {} 关',
+        String(seed - 1),
+      )}
+      onOpen={() => void launcher._open(screen, typeIndex, seed)}
+    />
   );
 });

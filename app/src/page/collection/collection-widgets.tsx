@@ -116,21 +116,35 @@ export function LevelTile(props: LevelTileProps): ReactNode {
   );
 }
 
-/** The tile grid of a collection: as many columns of at least the given width as fit. */
+/**
+ * The tile grid of a collection: as many columns of at least the given width as fit.
+ * Given the height every tile is laid out at, the tiles away from the screen are neither
+ * laid out nor painted until they come near it: a hundred tiles laid out and painted
+ * again in every frame that adds some, and again as each text face comes in, were most
+ * of what opening a long list cost on a slow phone.
+ */
 export function TileGrid({
   testId,
   minTileWidth,
+  tileHeight,
   children,
 }: {
   testId: string;
   minTileWidth: number;
+  /** The height of every tile's face, its border included and its shadow not, in CSS pixels. */
+  tileHeight?: number;
   children: ReactNode;
 }) {
   return (
     <div
-      className="k-col-grid"
+      className={tileHeight === undefined ? 'k-col-grid' : 'k-col-grid k-col-grid-lazy'}
       data-testid={testId}
-      style={{ gridTemplateColumns: `repeat(auto-fill, minmax(${minTileWidth}px, 1fr))` }}
+      style={{
+        gridTemplateColumns: `repeat(auto-fill, minmax(${minTileWidth}px, 1fr))`,
+        ...(tileHeight === undefined
+          ? {}
+          : ({ '--k-col-tile-height': `${tileHeight}px` } as CSSProperties)),
+      }}
     >
       {children}
     </div>

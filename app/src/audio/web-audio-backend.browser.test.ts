@@ -49,4 +49,51 @@ describe('Web Audio effects in Chromium', () => {
     expect(peak).toBeLessThan(0.4);
     expect(completed).toBe(1);
   });
+
+  it('a play starts a source made ahead, at its volume, and makes the next one later', async () => {
+    const context = new OfflineAudioContext(1, 44100, 44100);
+    const made: AudioBufferSourceNode[] = [];
+    const create = context.createBufferSource.bind(context);
+    context.createBufferSource = () => {
+      const source = create();
+      made.push(source);
+      return source;
+    };
+    const later: (() => void)[] = [];
+    const backend = new WebAudioBackend({
+      createContext: async () => context,
+      readBytes,
+      prepareLater: (run) => later.push(run),
+    });
+    await backend.configureForMixedPlayback();
+    const player = backend.createPlayer();
+    await player.setVolume(0.5);
+    await player.setSource('audio/success.wav');
+    await player.resume();
+    expect(made).toHaveLength(1);
+    for (const run of later.splice(0)) run();
+    expect(made).toHaveLength(2);
+    await player.stop();
+    await player.resume();
+    // The tap's play made nothing: it started the source made ahead.
+    expect(made).toHaveLength(2);
+    expect(later).toHaveLength(1);
+    // Another effect cannot use the source made for the first.
+    for (const run of later.splice(0)) run();
+    await player.stop();
+    await player.setSource('audio/ui_tap.wav');
+    await player.resume();
+    expect(made).toHaveLength(4);
+    await player.stop();
+    await player.setSource('audio/success.wav');
+    for (const run of later.splice(0)) run();
+    await player.resume();
+    expect(made).toHaveLength(5);
+    const rendered = await context.startRendering();
+    let peak = 0;
+    for (const v of rendered.getChannelData(0)) peak = Math.max(peak, Math.abs(v));
+    // Through the voice's gain, as a source made at the play: the file peaks near 0.7.
+    expect(peak).toBeGreaterThan(0.3);
+    expect(peak).toBeLessThan(0.4);
+  });
 });

@@ -71,13 +71,10 @@ export const AudioSessionService = {
   },
 };
 
-/** Runs work the player may do ahead, at a moment no tap or frame waits on. */
+/** Runs work the player may do ahead of the next play; at once by default. */
 type PrepareLater = (run: () => void) => void;
 
-const whenIdle: PrepareLater = (run) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: 500 });
-  else setTimeout(run, 0);
-};
+const atOnce: PrepareLater = (run) => run();
 
 class WebAudioSfxPlayer implements SfxPlayer {
   private readonly gain: GainNode;
@@ -85,8 +82,9 @@ class WebAudioSfxPlayer implements SfxPlayer {
   private buffer: AudioBuffer | null = null;
   private source: AudioBufferSourceNode | null = null;
   /**
-   * A source made and connected for the buffer ahead of the next play: a buffer source
-   * plays once, and making one is the most a play costs, so a tap only starts it.
+   * A source made and connected for the buffer ahead of the next play, as the last one
+   * ends (its own task, after the tap that started it): a buffer source plays once, and
+   * making one is the most a play costs, so a tap only starts it.
    */
   private ready: AudioBufferSourceNode | null = null;
   private preparing = false;
@@ -141,11 +139,11 @@ class WebAudioSfxPlayer implements SfxPlayer {
       if (this.source !== source) return;
       this.source = null;
       source.disconnect();
+      this.prepareNext();
       this.listeners?.complete();
     };
     this.source = source;
     source.start();
-    this.prepareNext();
   }
 
   private makeSource(buffer: AudioBuffer): AudioBufferSourceNode {
@@ -195,7 +193,7 @@ export class WebAudioBackend implements SfxAudioBackend {
       /** Makes the context; the default configures ambient playback and resumes on gestures. */
       createContext?: () => Promise<BaseAudioContext>;
       readBytes?: BytesReader;
-      /** Where a player makes its next source ahead; an idle moment by default. */
+      /** Where a player makes its next source, once its sound has ended; at once by default. */
       prepareLater?: PrepareLater;
     } = {},
   ) {}
@@ -219,7 +217,7 @@ export class WebAudioBackend implements SfxAudioBackend {
     return new WebAudioSfxPlayer(
       this.context!,
       this.requireCache(),
-      this.options.prepareLater ?? whenIdle,
+      this.options.prepareLater ?? atOnce,
     );
   }
 

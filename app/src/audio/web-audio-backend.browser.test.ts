@@ -49,4 +49,57 @@ describe('Web Audio effects in Chromium', () => {
     expect(peak).toBeLessThan(0.4);
     expect(completed).toBe(1);
   });
+
+  it('a play starts the source made as the last one ended, at its volume', async () => {
+    const context = new OfflineAudioContext(1, 44100, 44100);
+    const made: AudioBufferSourceNode[] = [];
+    const create = context.createBufferSource.bind(context);
+    context.createBufferSource = () => {
+      const source = create();
+      made.push(source);
+      return source;
+    };
+    const later: (() => void)[] = [];
+    const backend = new WebAudioBackend({
+      createContext: async () => context,
+      readBytes,
+      prepareLater: (run) => later.push(run),
+    });
+    await backend.configureForMixedPlayback();
+    const player = backend.createPlayer();
+    const end = () => made.at(-1)?.onended?.call(made.at(-1)!, new Event('ended'));
+    await player.setVolume(0.5);
+    await player.setSource('audio/success.wav');
+    await player.resume();
+    expect([made.length, later.length]).toEqual([1, 0]);
+    end();
+    for (const run of later.splice(0)) run();
+    expect(made).toHaveLength(2);
+    await player.resume();
+    // The play made nothing: it started the source made ahead.
+    expect(made).toHaveLength(2);
+    // A sound cut short by the next play leaves nothing made ahead: that play makes its own.
+    await player.stop();
+    await player.resume();
+    expect([made.length, later.length]).toEqual([3, 0]);
+    // Another effect cannot use a source made for the first.
+    end();
+    for (const run of later.splice(0)) run();
+    await player.setSource('audio/ui_tap.wav');
+    await player.resume();
+    expect(made).toHaveLength(5);
+    await player.stop();
+    await player.setSource('audio/success.wav');
+    await player.resume();
+    end();
+    for (const run of later.splice(0)) run();
+    await player.resume();
+    expect(made).toHaveLength(7);
+    const rendered = await context.startRendering();
+    let peak = 0;
+    for (const v of rendered.getChannelData(0)) peak = Math.max(peak, Math.abs(v));
+    // The source made ahead plays through the voice's gain: the file peaks near 0.7.
+    expect(peak).toBeGreaterThan(0.3);
+    expect(peak).toBeLessThan(0.4);
+  });
 });

@@ -71,21 +71,38 @@ export const AudioSessionService = {
   },
 };
 
+/** Runs work the player may do ahead of the next play; at once by default. */
+type PrepareLater = (run: () => void) => void;
+
+const atOnce: PrepareLater = (run) => run();
+
 class WebAudioSfxPlayer implements SfxPlayer {
   private readonly gain: GainNode;
+  private volume: number | null = null;
   private buffer: AudioBuffer | null = null;
   private source: AudioBufferSourceNode | null = null;
+  /**
+   * A source made and connected for the buffer ahead of the next play, as the last one
+   * ends (its own task, after the tap that started it): a buffer source plays once, and
+   * making one is the most a play costs, so a tap only starts it.
+   */
+  private ready: AudioBufferSourceNode | null = null;
+  private preparing = false;
+  private disposed = false;
   private listeners: { complete: () => void; error: (e: unknown) => void } | null = null;
 
   constructor(
     private readonly context: BaseAudioContext,
     private readonly cache: GameAudioCache,
+    private readonly prepareLater: PrepareLater,
   ) {
     this.gain = context.createGain();
     this.gain.connect(context.destination);
   }
 
   async setVolume(volume: number): Promise<void> {
+    if (this.volume === volume) return;
+    this.volume = volume;
     this.gain.gain.value = volume;
   }
 
@@ -110,18 +127,42 @@ class WebAudioSfxPlayer implements SfxPlayer {
   }
 
   async resume(): Promise<void> {
-    if (!this.buffer) throw new Error('no source set');
-    const source = this.context.createBufferSource();
-    source.buffer = this.buffer;
-    source.connect(this.gain);
+    const buffer = this.buffer;
+    if (!buffer) throw new Error('no source set');
+    let source = this.ready;
+    this.ready = null;
+    if (source?.buffer !== buffer) {
+      source?.disconnect();
+      source = this.makeSource(buffer);
+    }
     source.onended = () => {
       if (this.source !== source) return;
       this.source = null;
       source.disconnect();
+      this.prepareNext();
       this.listeners?.complete();
     };
     this.source = source;
     source.start();
+  }
+
+  private makeSource(buffer: AudioBuffer): AudioBufferSourceNode {
+    const source = this.context.createBufferSource();
+    source.buffer = buffer;
+    source.connect(this.gain);
+    return source;
+  }
+
+  private prepareNext(): void {
+    if (this.preparing) return;
+    this.preparing = true;
+    this.prepareLater(() => {
+      this.preparing = false;
+      const buffer = this.buffer;
+      if (this.disposed || !buffer || this.ready?.buffer === buffer) return;
+      this.ready?.disconnect();
+      this.ready = this.makeSource(buffer);
+    });
   }
 
   listen(onComplete: () => void, onError: (error: unknown) => void): () => void {
@@ -133,7 +174,10 @@ class WebAudioSfxPlayer implements SfxPlayer {
   }
 
   async dispose(): Promise<void> {
+    this.disposed = true;
     await this.stop();
+    this.ready?.disconnect();
+    this.ready = null;
     this.listeners = null;
     this.gain.disconnect();
   }
@@ -149,6 +193,8 @@ export class WebAudioBackend implements SfxAudioBackend {
       /** Makes the context; the default configures ambient playback and resumes on gestures. */
       createContext?: () => Promise<BaseAudioContext>;
       readBytes?: BytesReader;
+      /** Where a player makes its next source, once its sound has ended; at once by default. */
+      prepareLater?: PrepareLater;
     } = {},
   ) {}
 
@@ -168,7 +214,11 @@ export class WebAudioBackend implements SfxAudioBackend {
   }
 
   createPlayer(): SfxPlayer {
-    return new WebAudioSfxPlayer(this.context!, this.requireCache());
+    return new WebAudioSfxPlayer(
+      this.context!,
+      this.requireCache(),
+      this.options.prepareLater ?? atOnce,
+    );
   }
 
   private requireCache(): GameAudioCache {

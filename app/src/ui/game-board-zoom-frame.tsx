@@ -150,9 +150,15 @@ function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
+interface ScreenPoint {
+  readonly clientX: number;
+  readonly clientY: number;
+}
+
 interface Gesture {
   start: ZoomTransform;
-  origin: Map<number, Point>;
+  /** The fingers on screen when the gesture (re)started. */
+  origin: Map<number, ScreenPoint>;
 }
 
 /** A board the player can pinch from 1× to 3.5× and, when allowed, move while zoomed. */
@@ -174,10 +180,23 @@ export function GameBoardZoomFrame({
   const outer = useRef<HTMLDivElement>(null);
   const viewer = useRef<HTMLDivElement>(null);
   const [measured, setMeasured] = useState<AreaSize>({ width: 0, height: 0 });
-  const [transform, setTransform] = useState<ZoomTransform>(IDENTITY_TRANSFORM);
-  const pointers = useRef(new Map<number, Point>());
-  // Where each finger is on screen: the frame may move under a still finger.
-  const screenPointers = useRef(new Map<number, { clientX: number; clientY: number }>());
+  const [transform, setTransformState] = useState<ZoomTransform>(IDENTITY_TRANSFORM);
+  // The transform last rendered, and whether a change is queued behind it: a tap that moved
+  // nothing then ends without a state update, so the frame does not render again for it.
+  const rendered = useRef(transform);
+  const transformQueued = useRef(false);
+  rendered.current = transform;
+  transformQueued.current = false;
+  const setTransform = useCallback(
+    (next: ZoomTransform | ((t: ZoomTransform) => ZoomTransform)) => {
+      transformQueued.current = true;
+      setTransformState(next);
+    },
+    [],
+  );
+  // Where each finger is, on screen: taken into the frame's own pixels only when a gesture
+  // moves, so a tap reads no layout. The frame may also move under a still finger.
+  const pointers = useRef(new Map<number, ScreenPoint>());
   const claimed = useRef(new Set<number>());
   const gesture = useRef<Gesture | null>(null);
   const current = useRef(transform);
@@ -185,6 +204,8 @@ export function GameBoardZoomFrame({
   const [gliding, setGliding] = useState(false);
   // A glide that changes the scale hides the strips: they are laid out for one scale.
   const [scaleGliding, setScaleGliding] = useState(false);
+  const glidingNow = useRef(false);
+  glidingNow.current = gliding || scaleGliding;
   const appliedView = useRef<number | null>(null);
   const [bands, setBandsState] = useState<StickyBands | null>(null);
   const setBands = useCallback((next: StickyBands | null) => {
@@ -251,15 +272,17 @@ export function GameBoardZoomFrame({
   const shown = spanSpace ? clampTransform(transform, area, limits) : transform;
   current.current = shown;
 
-  const local = useCallback((event: { clientX: number; clientY: number }): Point => {
-    const r = viewer.current?.getBoundingClientRect();
+  /** Maps screen positions into the frame's own pixels as it is laid out now. */
+  const localMapper = useCallback((): ((at: ScreenPoint) => Point) => {
+    const el = viewer.current;
+    const r = el?.getBoundingClientRect();
     // The frame may stand under a scaled viewport: positions are taken in its own pixels.
-    const sx = r && viewer.current!.offsetWidth ? r.width / viewer.current!.offsetWidth : 1;
-    const sy = r && viewer.current!.offsetHeight ? r.height / viewer.current!.offsetHeight : 1;
-    return {
-      x: (event.clientX - (r?.left ?? 0)) / (sx || 1),
-      y: (event.clientY - (r?.top ?? 0)) / (sy || 1),
-    };
+    const sx = r && el!.offsetWidth ? r.width / el!.offsetWidth : 1;
+    const sy = r && el!.offsetHeight ? r.height / el!.offsetHeight : 1;
+    return (at) => ({
+      x: (at.clientX - (r?.left ?? 0)) / (sx || 1),
+      y: (at.clientY - (r?.top ?? 0)) / (sy || 1),
+    });
   }, []);
 
   const restartGesture = useCallback(() => {
@@ -271,17 +294,15 @@ export function GameBoardZoomFrame({
 
   const finish = useCallback(() => {
     gesture.current = null;
+    const t = rendered.current;
+    if (!transformQueued.current && endInteraction(t) === t) return;
     setTransform((t) => endInteraction(t));
-  }, []);
+  }, [setTransform]);
 
   const onMove = useCallback(
     (event: PointerEvent) => {
       if (!pointers.current.has(event.pointerId)) return;
-      pointers.current.set(event.pointerId, local(event));
-      screenPointers.current.set(event.pointerId, {
-        clientX: event.clientX,
-        clientY: event.clientY,
-      });
+      pointers.current.set(event.pointerId, { clientX: event.clientX, clientY: event.clientY });
       const g = gesture.current;
       if (!g) return;
       const ids = [...pointers.current.keys()];
@@ -290,13 +311,14 @@ export function GameBoardZoomFrame({
         const a0 = g.origin.get(a);
         const b0 = g.origin.get(b);
         if (!a0 || !b0) return restartGesture();
+        const local = localMapper();
         setTransform(
           pinchTransform(
             g.start,
-            a0,
-            b0,
-            pointers.current.get(a)!,
-            pointers.current.get(b)!,
+            local(a0),
+            local(b0),
+            local(pointers.current.get(a)!),
+            local(pointers.current.get(b)!),
             areaRef.current,
             limitsRef.current,
           ),
@@ -305,18 +327,24 @@ export function GameBoardZoomFrame({
         const [a] = ids;
         const a0 = g.origin.get(a);
         if (!a0) return restartGesture();
+        const local = localMapper();
         setTransform(
-          panTransform(g.start, a0, pointers.current.get(a)!, areaRef.current, limitsRef.current),
+          panTransform(
+            g.start,
+            local(a0),
+            local(pointers.current.get(a)!),
+            areaRef.current,
+            limitsRef.current,
+          ),
         );
       }
     },
-    [local, panEnabled, restartGesture],
+    [localMapper, panEnabled, restartGesture, setTransform],
   );
 
   const onUp = useCallback(
     (event: PointerEvent) => {
       claimed.current.delete(event.pointerId);
-      screenPointers.current.delete(event.pointerId);
       if (!pointers.current.delete(event.pointerId)) return;
       if (pointers.current.size === 0) finish();
       else restartGesture();
@@ -346,18 +374,16 @@ export function GameBoardZoomFrame({
       if (!(event.target instanceof Node) || !el.contains(event.target)) return;
       if (claimed.current.has(event.pointerId)) return;
       if (event.pointerType === 'mouse' && event.button !== 0) return;
-      pointers.current.set(event.pointerId, local(event));
-      screenPointers.current.set(event.pointerId, {
-        clientX: event.clientX,
-        clientY: event.clientY,
-      });
-      setGliding(false);
-      setScaleGliding(false);
+      pointers.current.set(event.pointerId, { clientX: event.clientX, clientY: event.clientY });
+      if (glidingNow.current) {
+        setGliding(false);
+        setScaleGliding(false);
+      }
       restartGesture();
     };
     doc.addEventListener('pointerdown', down);
     return () => doc.removeEventListener('pointerdown', down);
-  }, [local, restartGesture]);
+  }, [restartGesture]);
 
   // A resized area, or new bands, may leave the old offset out of bounds.
   const areaWidth = area.width;
@@ -367,17 +393,14 @@ export function GameBoardZoomFrame({
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each new size of the view
   useLayoutEffect(() => {
     if (pointers.current.size === 0 || !(areaWidth > 0)) return;
-    for (const [id, at] of screenPointers.current) {
-      if (pointers.current.has(id)) pointers.current.set(id, local(at));
-    }
     restartGesture();
-  }, [areaWidth, areaHeight, local, restartGesture]);
+  }, [areaWidth, areaHeight, restartGesture]);
   useEffect(() => {
     setTransform((t) => {
       const c = clampTransform(t, { width: areaWidth, height: areaHeight }, limits);
       return c.scale === t.scale && c.x === t.x && c.y === t.y ? t : c;
     });
-  }, [areaWidth, areaHeight, limits]);
+  }, [areaWidth, areaHeight, limits, setTransform]);
 
   const boardX = board.x;
   const boardY = board.y;
@@ -417,6 +440,7 @@ export function GameBoardZoomFrame({
     spanSpace,
     restartGesture,
     limits,
+    setTransform,
   ]);
 
   // Should the glide's end never be reported (a hidden tab runs no transitions), the

@@ -1,6 +1,6 @@
 import fullIconFontUrl from 'material-symbols/material-symbols-rounded.woff2?url';
-import { act } from 'react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { act, Profiler } from 'react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cdp, page } from 'vitest/browser';
 import en from '../../public/assets/translations/en.json';
 import ja from '../../public/assets/translations/ja.json';
@@ -303,6 +303,44 @@ describe('GameBoardZoomFrame in Chromium', () => {
     const { viewer, left, top } = await mount();
     await pinch(viewer, 10, 140, left, top);
     expect(scaleOf(viewer)).toBe(3.5);
+  });
+
+  it('a tap, on the board at rest or zoomed, reads no layout and renders nothing again', async () => {
+    let commits = 0;
+    view = await render(
+      <div style={{ width: 300, height: 300 }}>
+        <Profiler id="zoom" onRender={() => void commits++}>
+          <GameBoardZoomFrame aspectRatio={1} viewerKey="zoom" panEnabled>
+            <div style={{ width: '100%', height: '100%' }} />
+          </GameBoardZoomFrame>
+        </Profiler>
+      </div>,
+    );
+    await flush();
+    const viewer = view.byTestId('zoom')!;
+    const { left, top } = viewer.getBoundingClientRect();
+    for (const zoomed of [false, true]) {
+      if (zoomed) await pinch(viewer, 50, 100, left, top);
+      await settle();
+      expect(scaleOf(viewer) > 1).toBe(zoomed);
+      const transform = (viewer.firstElementChild as HTMLElement).style.transform;
+      const before = commits;
+      const boxes = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+      const widths = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get');
+      try {
+        await act(async () => {
+          touch('pointerdown', viewer, 9, left + 120, top + 140);
+          touch('pointerup', viewer, 9, left + 120, top + 140);
+        });
+        await settle();
+        expect([boxes.mock.calls.length, widths.mock.calls.length]).toEqual([0, 0]);
+      } finally {
+        boxes.mockRestore();
+        widths.mockRestore();
+      }
+      expect(commits).toBe(before);
+      expect((viewer.firstElementChild as HTMLElement).style.transform).toBe(transform);
+    }
   });
 
   it('pans a zoomed board with one finger, unless the child claimed the pointer', async () => {

@@ -94,6 +94,38 @@ describe("the page's saves", () => {
   });
 });
 
+describe("the page's saves, in moments of the page's idle time", () => {
+  it('run once a moment has room for the most any of them asks', () => {
+    const frames: (() => void)[] = [];
+    const idle: ((moment: IdleDeadline) => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
+    vi.stubGlobal('requestIdleCallback', (run: (m: IdleDeadline) => void) => idle.push(run));
+    const moment = (left: number) => {
+      for (const run of idle.splice(0)) run({ didTimeout: false, timeRemaining: () => left });
+    };
+    try {
+      const schedule = afterFrameWhenIdle();
+      const ran: string[] = [];
+      schedule(
+        () => ran.push('a'),
+        () => 3,
+      );
+      schedule(
+        () => ran.push('b'),
+        () => 7,
+      );
+      schedule(() => ran.push('c'));
+      frames.splice(0)[0]();
+      moment(5);
+      expect(ran).toEqual([]);
+      moment(8);
+      expect(ran).toEqual(['a', 'b', 'c']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('saved game', () => {
   it('a first visit saves the untouched puzzle and its cache entry once', async () => {
     const h = bossHarness(rushArgs(NONOGRAM));

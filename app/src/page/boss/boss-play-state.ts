@@ -13,7 +13,12 @@ import type { Clock } from '../../platform/clock.ts';
 import type { HapticKind } from '../../ui/haptics.ts';
 import { GameSoundEffect } from '../../util/game-audio-service.ts';
 import { type HintQuota, refillHintsByVideo, restoredHints } from '../play-state/play-hints.ts';
-import { readSavedGame, type SavedGameRead, SaveScheduler } from '../play-state/play-saves.ts';
+import {
+  readSavedGame,
+  type SavedGameRead,
+  SaveScheduler,
+  whenIdleWithRoom,
+} from '../play-state/play-saves.ts';
 import { PlayStateChanges, UndoStack } from '../play-state/play-state-core.ts';
 import type { PlayStorage } from '../play-state/play-storage.ts';
 import {
@@ -48,10 +53,10 @@ export interface BossPlayServices {
   readonly haptic: (kind: HapticKind) => void;
   /**
    * Runs the callback once around the next frame (the app's: after it is shown, at an
-   * idle moment); several requests in one frame run it once. Saves during a stroke are
-   * coalesced through it.
+   * idle moment with `room()` milliseconds for it); several requests in one frame run it
+   * once. Saves during a stroke are coalesced through it.
    */
-  readonly scheduleFrame: (callback: () => void) => void;
+  readonly scheduleFrame: (callback: () => void, room?: () => number) => void;
   readonly debugLog?: (line: string) => void;
   /** Whose leaving the foreground writes an owed save at once; the page's by default. */
   readonly lifecycle?: AppLifecycle;
@@ -63,25 +68,23 @@ export interface BossPlayServices {
 
 /**
  * A `scheduleFrame` for the page: the callbacks asked for before the next frame run
- * together after it, at an idle moment (a second at most). A save then never delays the
- * picture of the tap that asked for it, nor the taps that follow; hiding or closing the
- * screen writes an owed save at once all the same.
+ * together after it, at an idle moment with room for them all (a second at most). A save
+ * then never delays the picture of the tap that asked for it, nor runs into the next
+ * frame; hiding or closing the screen writes an owed save at once all the same.
  */
-export function afterFrameWhenIdle(): (callback: () => void) => void {
-  let pending: (() => void)[] = [];
+export function afterFrameWhenIdle(): (callback: () => void, room?: () => number) => void {
+  let pending: { run: () => void; room?: () => number }[] = [];
   let requested = false;
   const run = () => {
     requested = false;
     const due = pending;
     pending = [];
-    for (const cb of due) cb();
+    for (const { run } of due) run();
   };
-  const whenIdle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
-    else setTimeout(run, 0);
-  };
-  return (callback) => {
-    pending.push(callback);
+  const room = () => pending.reduce((most, p) => Math.max(most, p.room?.() ?? 0), 0);
+  const whenIdle = () => void whenIdleWithRoom(run, room);
+  return (callback, room) => {
+    pending.push({ run: callback, room });
     if (requested) return;
     requested = true;
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(whenIdle);
@@ -205,8 +208,8 @@ export class BossPlayState {
     this.inputStyle = inputStyleFor(args.typeIndex);
     this.services = services;
     this.saves = new SaveScheduler({
-      defer: (run) => {
-        services.scheduleFrame(run);
+      defer: (run, room) => {
+        services.scheduleFrame(run, room);
         return () => {};
       },
       write: () => this.saveProgress(),

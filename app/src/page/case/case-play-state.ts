@@ -17,7 +17,7 @@ import { GameTimerController } from '../../util/game-timer.ts';
 import { KarselSettings } from '../../util/karsel-settings.ts';
 import { type HintQuota, refillHintsByVideo, restoredHints } from '../play-state/play-hints.ts';
 import {
-  type DeferSave,
+  idleAfterFrame,
   readSavedGame,
   type SavedGameRead,
   SaveScheduler,
@@ -100,25 +100,6 @@ export interface CasePlayStateOptions {
   readonly trace?: ((line: string) => void) | null;
   /** The solution log printed at every accepted submission; development builds only. */
   readonly solutionLog?: ((state: _PlayPageState) => void) | null;
-}
-
-/**
- * An idle moment after the next frame (a second at most), where the page has such
- * moments; the next frame where it has not. Asked for from the frame, so the idle time
- * it finds is after that frame's paint, not in the gap before it.
- */
-function idleAfterFrame(frame: DeferSave): DeferSave {
-  return (run) => {
-    if (typeof requestIdleCallback !== 'function') return frame(run);
-    let idle: number | null = null;
-    const cancelFrame = frame(() => {
-      idle = requestIdleCallback(run, { timeout: 1000 });
-    });
-    return () => {
-      cancelFrame();
-      if (idle !== null) cancelIdleCallback(idle);
-    };
-  };
 }
 
 /**

@@ -1,10 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SessionProgressFormatError } from '../../game/session-progress-store.ts';
 import { ManualAppLifecycle } from '../../platform/app-lifecycle.ts';
 import { ManualClock } from '../../platform/clock.ts';
 import { CachedPreferenceStore, MemoryPreferenceBackend } from '../../platform/preference-store.ts';
 import { GameTimerController } from '../../util/game-timer.ts';
-import { type DeferSave, readSavedGame, SaveScheduler } from './play-saves.ts';
+import {
+  type DeferSave,
+  idleAfterFrame,
+  readSavedGame,
+  SaveScheduler,
+  whenIdleWithRoom,
+} from './play-saves.ts';
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -153,6 +159,165 @@ describe('the save scheduler', () => {
     expect(() => saves.request()).not.toThrow();
     await settle();
     expect(errors).toHaveLength(1);
+  });
+});
+
+/**
+ * The page's idle callbacks, each given the moment the test decides: how long is left of
+ * it, whether its wait timed out.
+ */
+function idleMoments() {
+  const asked: { id: number; run: (moment: IdleDeadline) => void; timeout?: number }[] = [];
+  const cancelled: number[] = [];
+  let next = 1;
+  vi.stubGlobal('requestIdleCallback', (run: (m: IdleDeadline) => void, o?: IdleRequestOptions) => {
+    asked.push({ id: next, run, timeout: o?.timeout });
+    return next++;
+  });
+  vi.stubGlobal('cancelIdleCallback', (id: number) => cancelled.push(id));
+  return {
+    asked,
+    cancelled,
+    /** Runs the callbacks waiting now in a moment of `left` ms. */
+    give(left: number, didTimeout = false) {
+      for (const { run } of asked.splice(0)) run({ didTimeout, timeRemaining: () => left });
+    },
+  };
+}
+
+describe('waiting for an idle moment with room', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    // [moments given in turn as [ms left, timed out], ms the clock moves before each,
+    //  runs after each, the timeout of each wait asked again]
+    ['a long enough moment runs it', [[8, false]], 0, [1], []],
+    [
+      'a short one waits for the next',
+      [
+        [3, false],
+        [2, false],
+        [5, false],
+      ],
+      10,
+      [0, 0, 1],
+      [990, 980],
+    ],
+    [
+      'a timed-out wait runs it however short',
+      [
+        [1, false],
+        [0, true],
+      ],
+      0,
+      [0, 1],
+      [1000],
+    ],
+    [
+      'so does a moment past the wait by the clock',
+      [
+        [1, false],
+        [1, false],
+      ],
+      600,
+      [0, 1],
+      [400],
+    ],
+  ] as const)('%s', (_, moments, step, runs, waits) => {
+    const idle = idleMoments();
+    let now = 0;
+    let ran = 0;
+    whenIdleWithRoom(
+      () => ran++,
+      () => 5,
+      1000,
+      () => now,
+    );
+    expect(idle.asked.map((a) => a.timeout)).toEqual([1000]);
+    const seen: number[] = [];
+    const asked: (number | undefined)[] = [];
+    for (const [left, timedOut] of moments) {
+      now += step;
+      idle.give(left, timedOut);
+      seen.push(ran);
+      asked.push(...idle.asked.map((a) => a.timeout));
+    }
+    expect(seen).toEqual(runs);
+    // A wait asked again is for what is left of the second, not a fresh one.
+    expect(asked).toEqual(waits);
+  });
+
+  it('a cancelled wait cancels the idle callback it is waiting on now', () => {
+    const idle = idleMoments();
+    let ran = 0;
+    const cancel = whenIdleWithRoom(
+      () => ran++,
+      () => 5,
+      1000,
+      () => 0,
+    );
+    idle.give(1);
+    const waiting = idle.asked[0].id;
+    cancel();
+    expect(idle.cancelled).toEqual([waiting]);
+    expect(ran).toBe(0);
+  });
+
+  it('asks as much room as twice the last write kept the page busy, within bounds', async () => {
+    let now = 0;
+    let cost = 0;
+    const rooms: number[] = [];
+    const saves = new SaveScheduler({
+      defer: (run, room) => {
+        rooms.push(room?.() ?? -1);
+        run();
+        return () => {};
+      },
+      write: async () => {
+        now += cost;
+      },
+      onError: () => {},
+      lifecycle: new ManualAppLifecycle(),
+      now: () => now,
+    });
+    for (const next of [6, 0.5, 30, 0]) {
+      saves.request();
+      cost = next;
+    }
+    saves.request();
+    await settle();
+    expect(rooms).toEqual([2, 2, 12, 2, 40]);
+  });
+
+  it('after the frame, a hide while the save waits for room writes it at once, and only once', async () => {
+    const idle = idleMoments();
+    const frames: (() => void)[] = [];
+    const lifecycle = new ManualAppLifecycle();
+    const written: number[] = [];
+    let value = 1;
+    const saves = new SaveScheduler({
+      defer: idleAfterFrame((run) => {
+        frames.push(run);
+        return () => {};
+      }),
+      write: async () => void written.push(value),
+      onError: () => {},
+      lifecycle,
+    });
+    saves.watch();
+    saves.request();
+    expect(idle.asked).toHaveLength(0);
+    for (const run of frames.splice(0)) run();
+    idle.give(0.5);
+    expect(written).toEqual([]);
+    value = 2;
+    lifecycle.moveTo('hidden');
+    await settle();
+    expect(written).toEqual([2]);
+    expect(idle.cancelled).toHaveLength(1);
+    idle.give(50);
+    await settle();
+    expect(written).toEqual([2]);
   });
 });
 

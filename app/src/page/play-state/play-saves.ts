@@ -9,14 +9,78 @@ import {
 
 // ---- saving -------------------------------------------------------------------------------
 
-/** Runs `run` later (at the next frame, the next task); answers a function that cancels it. */
-export type DeferSave = (run: () => void) => () => void;
+/**
+ * Runs `run` later (at the next frame, the next task); answers a function that cancels it.
+ * `room` answers how long the run is expected to take, in milliseconds, for a deferral
+ * that waits for an idle moment long enough to hold it.
+ */
+export type DeferSave = (run: () => void, room?: () => number) => () => void;
 
 /** The next task: the change's own frame is not held up by building and writing the record. */
 export const nextTask: DeferSave = (run) => {
   const handle = setTimeout(run, 0);
   return () => clearTimeout(handle);
 };
+
+/** What an idle callback is told of its moment; a stand-in may tell nothing. */
+interface IdleMoment {
+  readonly didTimeout?: boolean;
+  timeRemaining(): number;
+}
+
+/**
+ * Runs `run` in an idle moment with at least `room()` milliseconds left before the page
+ * means to draw again, so the run neither pushes into the next frame nor holds a tap that
+ * comes with it for long; a moment too short waits for the next. After `timeoutMs` the
+ * first moment takes it, however short. Without idle callbacks (Safari) it is the next task.
+ */
+export function whenIdleWithRoom(
+  run: () => void,
+  room: () => number,
+  timeoutMs = 1000,
+  now: () => number = () => performance.now(),
+): () => void {
+  if (typeof requestIdleCallback !== 'function') return nextTask(run);
+  const giveUpAt = now() + timeoutMs;
+  let handle = 0;
+  const attempt = (moment?: IdleMoment) => {
+    const left = giveUpAt - now();
+    if (!moment || moment.didTimeout || left <= 0 || moment.timeRemaining() >= room()) {
+      run();
+      return;
+    }
+    handle = requestIdleCallback(attempt, { timeout: Math.max(1, Math.ceil(left)) });
+  };
+  handle = requestIdleCallback(attempt, { timeout: timeoutMs });
+  return () => {
+    if (typeof cancelIdleCallback === 'function') cancelIdleCallback(handle);
+  };
+}
+
+/**
+ * An idle moment after the next frame with room for the run (a second at most), where
+ * the page has such moments; the next frame where it has not. Asked for from the frame,
+ * so the idle time it finds is after that frame's paint, not in the gap before it.
+ */
+export function idleAfterFrame(frame: DeferSave): DeferSave {
+  return (run, room = () => 0) => {
+    // Without idle callbacks the frame itself is the moment: a task after it might wait
+    // behind the next.
+    if (typeof requestIdleCallback !== 'function') return frame(run);
+    let cancelIdle: (() => void) | null = null;
+    const cancelFrame = frame(() => {
+      cancelIdle = whenIdleWithRoom(run, room);
+    });
+    return () => {
+      cancelFrame();
+      cancelIdle?.();
+    };
+  };
+}
+
+/** The least and the most room a write asks of an idle moment, in milliseconds. */
+const MIN_WRITE_ROOM_MS = 2;
+const MAX_WRITE_ROOM_MS = 40;
 
 export interface SaveSchedulerOptions {
   /** When a requested save is written. */
@@ -32,6 +96,8 @@ export interface SaveSchedulerOptions {
    * without warning then loses seconds of it at most, not all since the start.
    */
   readonly timer?: { persist(): Promise<void> };
+  /** A monotonic clock in milliseconds, that times the writes. */
+  readonly now?: () => number;
 }
 
 /**
@@ -45,6 +111,8 @@ export class SaveScheduler {
   private pending: { cancel: () => void } | null = null;
   private discarded = false;
   private lifecycle: AppLifecycle | null = null;
+  /** How long the last write kept the page busy before handing the text to the store. */
+  private lastWriteMs = 0;
   private readonly observer: AppLifecycleObserver = {
     didChangeAppLifecycleState: (state) => {
       if (state !== 'resumed') this.flush();
@@ -52,6 +120,13 @@ export class SaveScheduler {
   };
 
   constructor(private readonly options: SaveSchedulerOptions) {}
+
+  /**
+   * The room a write asks of an idle moment: twice what the last one took itself, for the
+   * store then copies the text on to the database in the same task.
+   */
+  readonly writeRoom = (): number =>
+    Math.min(MAX_WRITE_ROOM_MS, Math.max(MIN_WRITE_ROOM_MS, 2 * this.lastWriteMs));
 
   /** A save is asked for and not written yet. */
   get owed(): boolean {
@@ -81,7 +156,7 @@ export class SaveScheduler {
       if (this.pending !== entry) return;
       this.pending = null;
       this.write();
-    });
+    }, this.writeRoom);
   }
 
   /** Writes an owed save now. */
@@ -101,9 +176,12 @@ export class SaveScheduler {
   }
 
   private write(): void {
+    const now = this.options.now ?? (() => performance.now());
+    const start = now();
     this.attempt(this.options.write);
     const timer = this.options.timer;
     if (timer) this.attempt(() => timer.persist());
+    this.lastWriteMs = now() - start;
   }
 
   private attempt(write: () => Promise<void>): void {

@@ -43,12 +43,16 @@ export class GameAudioCache {
   }
 }
 
-/** Browsers start audio suspended until the player touches the page; resume on each gesture until it runs. */
+/**
+ * Browsers start audio suspended until the player touches the page; resume on each gesture
+ * until it runs. A finger's lift counts as a gesture where its press does not, and the keys
+ * act on the lift, so the lift is heard first, ahead of the key's own sound.
+ */
 export function resumeOnUserGesture(
-  context: AudioContext,
+  context: Pick<AudioContext, 'state' | 'resume'>,
   target: EventTarget = window,
 ): () => void {
-  const events = ['pointerdown', 'touchend', 'keydown', 'click'];
+  const events = ['pointerdown', 'pointerup', 'touchend', 'keydown', 'click'];
   const onGesture = () => {
     if (context.state !== 'running') context.resume().catch(() => {});
   };

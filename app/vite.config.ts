@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { skeletonAndroidFlavorRequiresAgreement } from './src/skeleton/flavor.ts';
-import { AGREEMENT_WARMUP_FACES } from './src/startup-warmup-faces.ts';
+import { AGREEMENT_WARMUP_FACES, HOME_WARMUP_FACES } from './src/startup-warmup-faces.ts';
 import { appFirstScreenFacesOptions } from './vite-plugins/app-first-screen-faces.ts';
 import { appIconFontOptions } from './vite-plugins/app-icon-font.ts';
 import { contentSecurityPolicyPlugin } from './vite-plugins/content-security-policy.ts';
@@ -142,7 +142,7 @@ export default defineConfig({
     startupWarmupPlugin({
       stylesheet: fileURLToPath(new URL('./src/ui/ui.css', import.meta.url)),
       faces: (flavor) =>
-        skeletonAndroidFlavorRequiresAgreement(flavor) ? AGREEMENT_WARMUP_FACES : [],
+        skeletonAndroidFlavorRequiresAgreement(flavor) ? AGREEMENT_WARMUP_FACES : HOME_WARMUP_FACES,
     }),
     eagerCompilePlugin(FIRST_SCREEN_MODULES),
     offlinePlugin(),

@@ -3,14 +3,19 @@
 import { readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AGREEMENT_WARMUP_FACES, type WarmupFace } from '../src/startup-warmup-faces.ts';
+import {
+  AGREEMENT_WARMUP_FACES,
+  HOME_WARMUP_FACES,
+  type WarmupFace,
+} from '../src/startup-warmup-faces.ts';
 import { launchBrowser } from '../test-support/browser-page.ts';
 import { appUrl, openSession, PHONE, TABLET } from '../test-support/e2e-page.ts';
-import { fontFamilies, textFontStacks, unitedFontStack } from '../vite-plugins/startup-warmup.ts';
+import { fontFamilies, languageFontStacks } from '../vite-plugins/startup-warmup.ts';
 
 const css = readFileSync(new URL('../src/ui/ui.css', import.meta.url), 'utf8');
-// What the page's start-up script lays its text out in.
-const warmupFamilies = new Set(fontFamilies(unitedFontStack(textFontStacks(css))));
+// What the page's start-up script lays its text out in, by the page's language.
+const stacks = languageFontStacks(css);
+const warmupFamilies = (locale: string) => fontFamilies(stacks[locale.slice(0, 2)] ?? stacks['']);
 
 let browser: Browser;
 
@@ -24,6 +29,7 @@ afterAll(async () => {
 
 const SCREENS: readonly (readonly [string, string, readonly WarmupFace[]])[] = [
   ['cn', 'agreement-page', AGREEMENT_WARMUP_FACES],
+  ['global', 'home-page', HOME_WARMUP_FACES],
 ];
 const LOCALES = ['zh-CN', 'en-US', 'ja-JP', 'ko-KR'];
 const CASES = SCREENS.flatMap(([flavor, screen, faces]) =>
@@ -34,7 +40,7 @@ const CASES = SCREENS.flatMap(([flavor, screen, faces]) =>
 
 describe('the start-up warm-up of the text faces', () => {
   it.each(CASES)(
-    '$screen in $locale at $viewport.width: every text face it draws was laid out ahead, in its family',
+    '$screen in $locale at $viewport.width: every text face it draws was laid out ahead, in its stack',
     { timeout: 60_000 },
     async ({ flavor, screen, faces, locale, viewport }) => {
       const { page, errors, close } = await openSession(browser, { locale, viewport });
@@ -58,12 +64,12 @@ describe('the start-up warm-up of the text faces', () => {
         }
         return faces;
       }, screen);
-      // The lookups are kept by family, size and weight, whatever the order of the stack.
+      // The lookups go down the stack in its order, to the first family the system has:
+      // the warm-up's stack must be the screen's, family for family.
       const ahead = new Set(faces.map(([size, weight]) => `${size} ${weight}`));
       expect(drawn.length).toBeGreaterThan(0);
       for (const face of drawn) {
-        const missing = fontFamilies(face.family).filter((name) => !warmupFamilies.has(name));
-        expect(missing, face.family).toEqual([]);
+        expect(fontFamilies(face.family), face.family).toEqual(warmupFamilies(locale));
         expect(ahead, `${face.size} ${face.weight}`).toContain(`${face.size} ${face.weight}`);
       }
       expect(errors).toEqual([]);

@@ -1,31 +1,40 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { fontFamilies, textFontStacks, unitedFontStack } from '../vite-plugins/startup-warmup.ts';
+import { fontFamilies, languageFontStacks } from '../vite-plugins/startup-warmup.ts';
 
-describe('the start-up warm-up’s font stack', () => {
+describe('the start-up warm-up’s font stacks', () => {
   it.each([
-    ['one stack stays as it is', ['"A B", C, sans-serif'], '"A B", C, sans-serif'],
     [
-      'another stack’s own families come before the generic one, in its order',
-      ['"A B", C, sans-serif', 'D, C, "E F", "A B", sans-serif'],
-      '"A B", C, D, "E F", sans-serif',
+      'one stack serves every language',
+      ':root { --k-font: "A B", C, sans-serif; }',
+      { '': '"A B", C, sans-serif' },
     ],
-    ['a family named twice is named once', ['A, B, serif', 'B, A, serif'], 'A, B, serif'],
-  ])('%s', (_what, stacks, united) => {
-    expect(unitedFontStack(stacks)).toBe(united);
+    [
+      'a language’s own stack comes under its tag, written on one line',
+      ':root {\n  --k-ink: #000;\n  --k-font:\n    A,\n    B, serif;\n}\n:root:lang(ja) { --k-font: B, A, serif; }',
+      { '': 'A, B, serif', ja: 'B, A, serif' },
+    ],
+    [
+      'a stack set on another element is not the page’s',
+      ':root { --k-font: A, serif; }\n.k-app { --k-font: B, serif; }',
+      { '': 'A, serif' },
+    ],
+  ])('%s', (_what, css, stacks) => {
+    expect(languageFontStacks(css)).toEqual(stacks);
   });
 
-  it('holds every family of every language’s text stack in the app’s stylesheet', () => {
-    const stacks = textFontStacks(readFileSync(new URL('./ui/ui.css', import.meta.url), 'utf8'));
-    expect(stacks.length).toBeGreaterThan(1);
-    const united = new Set(fontFamilies(unitedFontStack(stacks)));
-    for (const stack of stacks) {
-      for (const family of fontFamilies(stack)) expect(united).toContain(family);
-    }
-    expect(fontFamilies(unitedFontStack(stacks)).at(-1)).toBe('sans-serif');
+  it('reads the app’s stylesheet: Japanese takes a stack of its own, its own face first', () => {
+    const stacks = languageFontStacks(
+      readFileSync(new URL('./ui/ui.css', import.meta.url), 'utf8'),
+    );
+    expect(Object.keys(stacks).sort()).toEqual(['', 'ja']);
+    expect(fontFamilies(stacks.ja)[0]).toBe('Noto Sans JP');
+    expect(fontFamilies(stacks[''])[0]).toBe('Noto Sans SC');
+    for (const stack of Object.values(stacks))
+      expect(fontFamilies(stack).at(-1)).toBe('sans-serif');
   });
 
-  it('refuses a stylesheet without a text stack', () => {
-    expect(() => textFontStacks('.k-app { color: red; }')).toThrow(/--k-font/);
+  it('refuses a stylesheet that gives the page no text stack', () => {
+    expect(() => languageFontStacks('.k-app { --k-font: A, serif; }')).toThrow(/--k-font/);
   });
 });

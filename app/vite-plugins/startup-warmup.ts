@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import type { WarmupFace } from '../src/startup-warmup-faces.ts';
 
-/** What the page's start-up script is given: the text font stack and the faces to lay out. */
+/** What the page's start-up script is given: the text font stacks and the faces to lay out. */
 export interface StartupWarmup {
-  /** Every family of every language's stack. */
-  readonly stack: string;
+  /** Each language's text font stack, by its language tag; '' is every other language's. */
+  readonly stacks: Readonly<Record<string, string>>;
   /** The first screen's faces; none where the warm-up does not pay. */
   readonly faces: readonly WarmupFace[];
 }
@@ -14,36 +14,25 @@ export interface StartupWarmup {
 export const STARTUP_WARMUP_PLACEHOLDER = '__KARSEL_STARTUP_WARMUP__';
 
 /**
- * Each language's text font stack as the stylesheet writes it, the page's first: the
- * warm-up must ask for the very families the screens do, or its lookups are of other
- * fonts.
+ * The text font stack of each language the stylesheet gives one (`:root:lang(ja)`), by
+ * its tag, and under '' the one of `:root` that every other language takes. A screen
+ * looks up its own language's families, down to the first one the system has: a stack
+ * of another order would look up other fonts.
  */
-export function textFontStacks(css: string): string[] {
-  const stacks = [...css.matchAll(/--k-font:\s*([^;]+);/g)].map(([, value]) =>
-    value.replace(/\s+/g, ' ').trim(),
-  );
-  if (stacks.length === 0) throw new Error('the stylesheet has no --k-font');
+export function languageFontStacks(css: string): Record<string, string> {
+  const stacks: Record<string, string> = {};
+  for (const [, language, value] of css.matchAll(
+    /:root(?::lang\(([\w-]+)\))?\s*{[^}]*?--k-font:\s*([^;]+);/g,
+  )) {
+    stacks[language ?? ''] = value.replace(/\s+/g, ' ').trim();
+  }
+  if (stacks[''] === undefined) throw new Error('the stylesheet gives :root no --k-font');
   return stacks;
 }
 
 /** The family names of a font stack, unquoted. */
 export function fontFamilies(stack: string): string[] {
   return stack.split(',').map((name) => name.trim().replace(/^"(.*)"$/, '$1'));
-}
-
-/**
- * One stack with every family of the given ones, in the first one's order, the others'
- * own families before its last (the generic family).
- */
-export function unitedFontStack(stacks: readonly string[]): string {
-  const [first, ...others] = stacks.map(fontFamilies);
-  const names = [...first];
-  const generic = names.pop();
-  for (const name of others.flat()) {
-    if (name !== generic && !names.includes(name)) names.push(name);
-  }
-  if (generic !== undefined) names.push(generic);
-  return names.map((name) => (/^[\w-]+$/.test(name) ? name : `"${name}"`)).join(', ');
 }
 
 /**
@@ -69,11 +58,9 @@ export function startupWarmupPlugin(options: {
         }
         const faces = options.faces(flavor);
         // A page with nothing to warm carries no stack either.
-        const stack =
-          faces.length === 0
-            ? ''
-            : unitedFontStack(textFontStacks(readFileSync(options.stylesheet, 'utf8')));
-        const data: StartupWarmup = { stack, faces };
+        const stacks =
+          faces.length === 0 ? {} : languageFontStacks(readFileSync(options.stylesheet, 'utf8'));
+        const data: StartupWarmup = { stacks, faces };
         return html.replace(STARTUP_WARMUP_PLACEHOLDER, JSON.stringify(data));
       },
     },

@@ -73,6 +73,13 @@ function withTapSound(action: () => void): () => void {
   };
 }
 
+function sameBestTimes(
+  a: ReadonlyMap<DailyRankGame, number>,
+  b: ReadonlyMap<DailyRankGame, number>,
+): boolean {
+  return a.size === b.size && [...a].every(([game, ms]) => b.get(game) === ms);
+}
+
 /** Today's case, as the home screen's clock tells the game day. */
 function todaysCase(now: () => number): LocalLevel {
   return LocalLevelCatalog.daily(LocalLevelCatalog.challengeNow(now()))[0];
@@ -189,7 +196,8 @@ export function HomePage({ launcher: given, now = Date.now }: HomePageProps = {}
     void DailyRankService.instance
       .loadBestTimes()
       .then((times) => {
-        if (live) setBestTimes(times);
+        // The same times again (none, on a first visit) keep the screen as drawn.
+        if (live) setBestTimes((shown) => (sameBestTimes(shown, times) ? shown : times));
       })
       .catch(() => {});
     return () => {

@@ -172,6 +172,24 @@ async function launch(level: LocalLevel) {
   return result;
 }
 
+describe('the completed levels shown', () => {
+  it('a fresh load tells the screen only when it adds a level', () => {
+    launcher.mounted = true;
+    const told = vi.fn();
+    launcher.subscribe(told);
+    launcher.mergeCompleted(new Set());
+    expect(told).not.toHaveBeenCalled();
+    launcher.mergeCompleted(new Set([dailyCase.id]));
+    const shown = launcher.completed;
+    launcher.mergeCompleted(new Set([dailyCase.id]));
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(launcher.completed).toBe(shown);
+    launcher.mergeCompleted(new Set([dailyCastle.id]));
+    expect(told).toHaveBeenCalledTimes(2);
+    expect([...launcher.completed].sort()).toEqual([dailyCase.id, dailyCastle.id].sort());
+  });
+});
+
 describe('a chunk loader', () => {
   it('asks once and answers the same chunk again; a load that failed is asked for anew', async () => {
     const asked: number[] = [];

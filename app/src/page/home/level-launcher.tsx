@@ -302,10 +302,16 @@ export class LevelLauncher {
     this.notify();
   }
 
-  /** Shows the union of the set shown and a fresh load. */
+  /**
+   * Shows the union of the set shown and a fresh load. A load that adds nothing (a first
+   * visit's, as the home screen appears) leaves the set and the screen as they are: the
+   * screen would otherwise draw itself again between its first frame and the next.
+   */
   mergeCompleted(ids: ReadonlySet<string>): void {
     if (!this.mounted) return;
-    this._completed = new Set([...this._completed, ...ids]);
+    const merged = new Set([...this._completed, ...ids]);
+    if (merged.size === this._completed.size) return;
+    this._completed = merged;
     this.notify();
   }
 

@@ -268,6 +268,9 @@ export async function placeCasePerson(
   personId: string,
   cell: { row: number; col: number },
 ): Promise<void> {
+  // The screen picks its first suspect once the floor plan has scaled in; a tap on that card
+  // a moment after would put it down again.
+  await page.locator('[data-testid^="karsel-candidate-person-"][aria-pressed="true"]').waitFor();
   const candidate = page.getByTestId(`karsel-candidate-person-${personId}`);
   if ((await candidate.getAttribute('aria-pressed')) !== 'true') await candidate.tap();
   await candidate.locator('xpath=self::*[@aria-pressed="true"]').waitFor();

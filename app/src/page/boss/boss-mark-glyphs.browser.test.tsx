@@ -17,7 +17,13 @@ import {
   setPreferenceStoreFactory,
 } from '../../platform/preference-store.ts';
 import { loadAppFonts } from '../../ui/fonts.ts';
-import { inAct, type Rendered, render, settle as settleFrame } from '../../ui/test-render.tsx';
+import {
+  atRest,
+  inAct,
+  type Rendered,
+  render,
+  settle as settleFrame,
+} from '../../ui/test-render.tsx';
 import { BoardPaintGestureCoordinator } from './boss-board-geometry.ts';
 import { BOSS_INK, HINT_EVIDENCE, HINT_RING } from './boss-palette.ts';
 import {
@@ -88,7 +94,7 @@ async function openWithMarks(
     await settle(1);
   }
   await settle();
-  await inAct(() => new Promise((r) => setTimeout(r, 500)));
+  await atRest(byTestId('boss-rush-board'));
 }
 
 function byTestId(id: string): HTMLElement {

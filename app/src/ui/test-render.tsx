@@ -121,7 +121,8 @@ export async function atRest(element: Element, timeoutMs = 30_000): Promise<void
       await nextFrame();
     });
     const picture = pictureOf(element);
-    same = !animationsRunning() && document.fonts.status === 'loaded' && picture === last ? same + 1 : 0;
+    same =
+      !animationsRunning() && document.fonts.status === 'loaded' && picture === last ? same + 1 : 0;
     last = picture;
   }
 }

@@ -15,6 +15,7 @@ import {
   ManualAppLifecycle,
   setAppLifecycle,
 } from '../../platform/app-lifecycle.ts';
+import { getClock, ManualClock, setClock } from '../../platform/clock.ts';
 import {
   CachedPreferenceStore,
   MemoryPreferenceBackend,
@@ -562,17 +563,22 @@ describe('boss play screen', () => {
     const lifecycle = new ManualAppLifecycle('resumed');
     const previous = getAppLifecycle();
     setAppLifecycle(lifecycle);
+    // The game's time is moved on by hand: the test need not wait for it.
+    const clock = new ManualClock();
+    const previousClock = getClock();
+    setClock(clock);
     try {
       await openBoss(40, 2, 1);
       await clickAt(byTestId('nonogram-cell-0'));
-      await inAct(() => new Promise((r) => setTimeout(r, 1100)));
+      await act(async () => clock.advance(1100));
       await act(async () => lifecycle.moveTo('hidden'));
       await settle(2);
       const saved = await SessionProgressStore.loadBossRush();
       expect(saved?.marks[0]).toBe(1);
       expect(saved?.elapsedMillis).toBeGreaterThanOrEqual(1000);
       const held = saved!.elapsedMillis;
-      await inAct(() => new Promise((r) => setTimeout(r, 1100)));
+      // Long enough hidden that a clock still running would show on the next opening.
+      await act(async () => clock.advance(10_000));
       expect((await SessionProgressStore.loadBossRush())?.elapsedMillis).toBe(held);
       await act(async () => lifecycle.moveTo('resumed'));
       await act(async () => root!.unmount());
@@ -586,6 +592,7 @@ describe('boss play screen', () => {
       expect(shown).toBeLessThanOrEqual(Math.floor(held / 1000) + 2);
     } finally {
       setAppLifecycle(previous);
+      setClock(previousClock);
     }
   }, 120_000);
 

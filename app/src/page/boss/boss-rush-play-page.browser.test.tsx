@@ -25,7 +25,7 @@ import { AppNavigator } from '../../ui/app-navigator.tsx';
 import { drawsColourEmoji } from '../../ui/emoji-glyph.tsx';
 import { loadAppFonts } from '../../ui/fonts.ts';
 import { AppNavigatorController } from '../../ui/navigator-controller.ts';
-import { inAct, pollInAct } from '../../ui/test-render.tsx';
+import { animationsRunning, inAct, pollInAct } from '../../ui/test-render.tsx';
 import { GameLocalization } from '../../util/localization.ts';
 import { GameLocalizationScope } from '../../util/localization-scope.tsx';
 import { BossRushPlayPage } from './boss-rush-play-page-entry.tsx';
@@ -836,10 +836,11 @@ describe('boss play screen', () => {
       window.dispatchEvent(new PointerEvent('pointerup', at(10, 2)));
     });
     await settle(3);
-    await inAct(() => new Promise((r) => setTimeout(r, 300)));
     const filled = (i: number) => getComputedStyle(byTestId(`nonogram-cell-${i}`)).backgroundColor;
     const dark = 'rgb(23, 59, 99)';
-    expect([0, 1, 2].map(filled)).toEqual([dark, dark, dark]);
+    // The stroke's cells are painted as the board takes it; the others stay as they were.
+    await pollInAct(() => [0, 1, 2].map(filled)).toEqual([dark, dark, dark]);
+    await pollInAct(animationsRunning).toBe(false);
     expect(filled(3)).not.toBe(dark);
     expect(filled(4)).not.toBe(dark);
     expect(byTestId('boss-rush-undo').hasAttribute('disabled')).toBe(false);

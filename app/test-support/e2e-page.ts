@@ -219,9 +219,10 @@ export async function animationsDone(page: Page): Promise<void> {
 }
 
 /**
- * The element's box once it holds still (an element not there within 5 s is an error): the same over two frames in a row. A room lifting
- * out of the castle floor or folding back carries its cells along for a moment, driven frame
- * by frame, and a tap where a moving cell was a moment ago lands on another cell.
+ * The element's box once it holds still: the same over two frames in a row (an element not
+ * there within 5 s is an error). A room lifting out of the castle floor or folding back
+ * carries its cells along for a moment, driven frame by frame, and a tap where a moving cell
+ * was a moment ago lands on another cell.
  */
 export async function restingBox(
   target: Locator,

@@ -20,6 +20,7 @@ import { loadAppFonts } from '../../ui/fonts.ts';
 import {
   atRest,
   inAct,
+  pollInAct,
   type Rendered,
   render,
   settle as settleFrame,
@@ -90,9 +91,8 @@ async function openWithMarks(
     }),
   );
   await mountBossScreen({ typeIndex, seed, difficultySeed: null, saveProgress: true });
-  for (let i = 0; i < 100 && !document.querySelector('[data-testid="boss-rush-board"]'); i++) {
-    await settle(1);
-  }
+  // The screen's chunk loads and its board is built after the first frames.
+  await pollInAct(() => document.querySelector('[data-testid="boss-rush-board"]')).not.toBeNull();
   await settle();
   await atRest(byTestId('boss-rush-board'));
 }

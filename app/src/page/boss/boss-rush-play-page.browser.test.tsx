@@ -123,9 +123,10 @@ async function openBoss(
       </div>
     ));
   });
-  for (let i = 0; i < 100 && !document.querySelector('[data-testid="boss-rush-page"]'); i++) {
-    await settle(1);
-  }
+  // The screen's chunk loads first; a puzzle that cannot be built shows its error instead.
+  await pollInAct(() =>
+    document.querySelector('[data-testid="boss-rush-page"], [data-testid="boss-rush-load-failed"]'),
+  ).not.toBeNull();
   await settle();
   return { nav, result };
 }

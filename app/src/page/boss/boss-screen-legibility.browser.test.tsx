@@ -87,9 +87,8 @@ async function saveGame(
 
 async function openBoss(typeIndex: number, seed: number, difficultySeed: number | null) {
   const nav = await mountBossScreen({ typeIndex, seed, difficultySeed, saveProgress: true });
-  for (let i = 0; i < 100 && !document.querySelector('[data-testid="boss-rush-board"]'); i++) {
-    await settle(1);
-  }
+  // The screen's chunk loads and its board is built after the first frames.
+  await pollInAct(() => document.querySelector('[data-testid="boss-rush-board"]')).not.toBeNull();
   await settle();
   // Cells fade to a restored mark, and a large board glides to where it opens.
   await atRest(byTestId('boss-rush-board'));

@@ -105,6 +105,28 @@ async function touch(page: Page, testId: string): Promise<void> {
   }
 }
 
+/** Waits until the origin's service workers have no build waiting and one active. */
+async function waitingBuildActivated(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const status = new Map<string, string>();
+  session.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+    for (const v of versions) status.set(v.versionId, v.status);
+  });
+  await session.send('ServiceWorker.enable');
+  await expect
+    .poll(
+      () => {
+        const all = [...status.values()];
+        return (
+          all.includes('activated') && !all.some((s) => s === 'installed' || s === 'activating')
+        );
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  await session.detach();
+}
+
 async function reloadHome(page: Page): Promise<void> {
   await page.reload();
   await visible(page, 'daily-case-card');
@@ -281,8 +303,11 @@ describe('the game after one visit', () => {
     expect(await pageEntry(second)).toContain(entryOf(FIRST_BUILD));
     await second.close();
 
-    // The next start is the new build's.
+    // The next start is the new build's. The waiting build takes over once the last page of
+    // the old one is gone, which the browser sees a moment after the page has closed: the
+    // next page opens once it has (a blank page is no page of the game's).
     const third = await newPage();
+    await waitingBuildActivated(third);
     await third.goto(url);
     await visible(third, 'daily-case-card');
     expect(await pageEntry(third)).toContain(entryOf(NEXT_BUILD));

@@ -8,6 +8,7 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.test.ts'],
     environment: 'node',
     globalSetup: ['./test-support/e2e-setup.ts'],
+    setupFiles: ['./test-support/e2e-clock-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
     // Files run side by side: each launches a browser of its own (its own profile and

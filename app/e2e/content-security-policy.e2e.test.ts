@@ -5,7 +5,13 @@ import { BOSS_TYPE_TABLE } from '@karsel/boss-puzzles';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../test-support/browser-page.ts';
-import { appUrl, declineSignIn, openSession, visible } from '../test-support/e2e-page.ts';
+import {
+  appUrl,
+  declineSignIn,
+  openSession,
+  textFacesIn,
+  visible,
+} from '../test-support/e2e-page.ts';
 
 declare global {
   interface Window {
@@ -95,8 +101,9 @@ describe('the content security policy of the built page', () => {
     const { page, errors, close } = await openSession(browser, { seed: TUTORIALS_SEEN });
     await page.addInitScript(recordRefusals);
     await play(page);
-    // Late work (fonts, sounds, saves) has its moment too.
-    await page.waitForTimeout(1500);
+    // Late work has its moment too: the faces the page draws come last, once it is laid out
+    // in them; the sounds and saves of the play were asked for as it went.
+    await textFacesIn(page);
     const policy = await policyOf(page);
     expect(policy).toContain("script-src 'self'");
     expect(policy).toContain("worker-src 'self'");
@@ -111,17 +118,17 @@ describe('the content security policy of the built page', () => {
     const { page, close } = await openSession(browser, { seed: TUTORIALS_SEEN });
     await page.addInitScript(recordRefusals);
     await startHome(page);
-    const ran = await page.evaluate(async () => {
+    // An inline script that may run runs as it is put in; a refusal is reported a task later.
+    const ran = await page.evaluate(() => {
       const script = document.createElement('script');
       script.textContent = 'window.__ranInline = true;';
       document.head.append(script);
-      await new Promise((resolve) => setTimeout(resolve, 100));
       return (window as { __ranInline?: boolean }).__ranInline === true;
     });
     expect(ran).toBe(false);
-    expect(await page.evaluate(() => window.__refused)).toEqual([
-      expect.stringMatching(/^script-src/),
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => window.__refused))
+      .toEqual([expect.stringMatching(/^script-src/)]);
     await close();
   });
 

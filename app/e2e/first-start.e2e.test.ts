@@ -58,8 +58,15 @@ async function visible(page: Page, testId: string): Promise<void> {
 
 async function settle(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
-  // Long enough for the optional restore that runs behind the first screen.
-  await page.waitForTimeout(400);
+  // The account restore runs behind the first screen: it asks the shell for the account and,
+  // where the flavour signs in by itself, for a silent sign-in as soon as the answer is in.
+  // Once the ask is out and the page has drawn twice more, any sign-in it led to was made.
+  await page.waitForFunction(
+    () => window.__karselTest?.shellCalls.some((c) => c.method === 'getCurrentAccount') ?? false,
+  );
+  await page.evaluate(async () => {
+    for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+  });
 }
 
 // What each flavour shows once the player has agreed (where it asks): the home screen, or

@@ -7,10 +7,12 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchBrowser } from '../test-support/browser-page.ts';
 import {
   appUrl,
+  atRest,
   declineSignIn,
   openSession,
   screenshot,
   screenshotDir,
+  tapSpreadCells,
   visible,
 } from '../test-support/e2e-page.ts';
 
@@ -60,15 +62,10 @@ it('the second tab of a boss game says so, and takes the game over with its move
     await openFirstBoss(first);
     await visible(first, 'boss-rush-board', 60_000);
     await closeRulesIfShown(first);
+    const board = first.getByTestId('boss-rush-board');
+    await atRest(board);
     const fresh = await marks(first);
-    const cells = first.locator('[data-testid^="nonogram-cell-"]');
-    const count = await cells.count();
-    for (let i = 0; i < 8; i++) {
-      const box = await cells.nth((i * 7) % count).boundingBox();
-      if (box) await first.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      await first.waitForTimeout(40);
-    }
-    await first.waitForTimeout(300);
+    await tapSpreadCells(first, board, first.locator('[data-testid^="nonogram-cell-"]'), 8);
     const played = await marks(first);
     expect(played).not.toBe(fresh);
 

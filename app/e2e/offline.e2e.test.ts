@@ -16,7 +16,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FantasyAssetCatalog } from '../src/game/fantasy-asset-catalog.ts';
 import { setAssetBundle } from '../src/platform/asset-bundle.ts';
 import { launchBrowser } from '../test-support/browser-page.ts';
-import { PHONE, showWholeCastle, TIME_ZONE, visible } from '../test-support/e2e-page.ts';
+import {
+  atRest,
+  PHONE,
+  placeCasePerson,
+  showWholeCastle,
+  TIME_ZONE,
+  tapResting,
+  tapSpreadCells,
+  visible,
+} from '../test-support/e2e-page.ts';
 import { buildTestModeApp } from '../test-support/test-mode-build.ts';
 
 const ROOT = new URL('..', import.meta.url).pathname;
@@ -91,9 +100,31 @@ async function closeRulesIfShown(page: Page, prefix: string): Promise<void> {
 }
 
 async function touch(page: Page, testId: string): Promise<void> {
-  const box = await page.getByTestId(testId).first().boundingBox();
-  if (!box) throw new Error(`${testId} is not on screen`);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  if (!(await tapResting(page, page.getByTestId(testId).first()))) {
+    throw new Error(`${testId} is not on screen`);
+  }
+}
+
+/** Waits until the origin's service workers have no build waiting and one active. */
+async function waitingBuildActivated(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const status = new Map<string, string>();
+  session.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+    for (const v of versions) status.set(v.versionId, v.status);
+  });
+  await session.send('ServiceWorker.enable');
+  await expect
+    .poll(
+      () => {
+        const all = [...status.values()];
+        return (
+          all.includes('activated') && !all.some((s) => s === 'installed' || s === 'activating')
+        );
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  await session.detach();
 }
 
 async function reloadHome(page: Page): Promise<void> {
@@ -187,15 +218,7 @@ describe('the game after one visit', () => {
     await first.getByTestId('daily-case-card').tap();
     await visible(first, 'karsel-board-scene', 60_000);
     await closeRulesIfShown(first, 'case-rule');
-    await first.getByTestId(`karsel-candidate-person-${personId}`).tap();
-    for (
-      let i = 0;
-      i < 3 && (await first.getByTestId(cellId).getAttribute('data-occupant')) !== personId;
-      i++
-    ) {
-      await touch(first, cellId);
-      await first.waitForTimeout(80);
-    }
+    await placeCasePerson(first, personId, cell);
     expect(await first.getByTestId(cellId).getAttribute('data-occupant')).toBe(personId);
     await reloadHome(first);
     await first.getByTestId('daily-case-card').tap();
@@ -243,21 +266,17 @@ describe('the game after one visit', () => {
             b.innerHTML.replace(/boss-rush-hint[^"]*/g, '') +
             [...b.querySelectorAll('canvas')].map((c) => c.toDataURL()).join('|'),
         );
+    const bossBoard = first.getByTestId('boss-rush-board');
+    await atRest(bossBoard);
     const fresh = await board();
-    const cells = first.locator('[data-testid^="nonogram-cell-"]');
-    const count = await cells.count();
-    for (let i = 0; i < 6; i++) {
-      const box = await cells.nth((i * 7) % count).boundingBox();
-      if (box) await first.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      await first.waitForTimeout(40);
-    }
-    await expect.poll(board).not.toBe(fresh);
+    await tapSpreadCells(first, bossBoard, first.locator('[data-testid^="nonogram-cell-"]'), 6);
     const played = await board();
+    expect(played).not.toBe(fresh);
     await reloadHome(first);
     await first.getByTestId('boss-rush-collection-card').tap();
     await first.getByTestId('boss-rush-level-1').tap();
     await visible(first, 'boss-rush-board', 60_000);
-    await first.waitForTimeout(300);
+    await atRest(bossBoard);
     expect(await board()).toBe(played);
 
     // A later build is deployed. The next page still runs the build it started with
@@ -284,8 +303,11 @@ describe('the game after one visit', () => {
     expect(await pageEntry(second)).toContain(entryOf(FIRST_BUILD));
     await second.close();
 
-    // The next start is the new build's.
+    // The next start is the new build's. The waiting build takes over once the last page of
+    // the old one is gone, which the browser sees a moment after the page has closed: the
+    // next page opens once it has (a blank page is no page of the game's).
     const third = await newPage();
+    await waitingBuildActivated(third);
     await third.goto(url);
     await visible(third, 'daily-case-card');
     expect(await pageEntry(third)).toContain(entryOf(NEXT_BUILD));

@@ -35,12 +35,16 @@ import { setAssetBundle } from '../src/platform/asset-bundle.ts';
 import { launchBrowser } from '../test-support/browser-page.ts';
 import {
   appUrl,
+  atRest,
   declineSignIn,
   openSession as openPage,
   type PreferenceSeed,
+  placeCasePerson,
   screenshot,
   screenshotDir,
   showWholeCastle,
+  tapResting,
+  tapSpreadCells,
   visible,
 } from '../test-support/e2e-page.ts';
 
@@ -96,12 +100,7 @@ async function touch(page: Page, testId: string): Promise<void> {
   const target = page.getByTestId(testId).first();
   // A cell can be drawn anew (fog lifting, the layered view folding back) while it is found.
   for (let attempt = 0; attempt < 20; attempt++) {
-    const box = await target.boundingBox({ timeout: 5000 }).catch(() => null);
-    if (box && box.width > 0) {
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      return;
-    }
-    await page.waitForTimeout(100);
+    if (await tapResting(page, target)) return;
   }
   await page.screenshot({ path: join(SCREEN_DIR, `failed-${testId}.png`) });
   throw new Error(`${testId} is not on screen`);
@@ -134,18 +133,6 @@ async function occupant(page: Page, cell: BoardPos): Promise<string | null> {
   return page.getByTestId(`karsel-cell-${cell.row}-${cell.col}`).getAttribute('data-occupant');
 }
 
-async function placePerson(page: Page, personId: string, cell: BoardPos): Promise<void> {
-  const candidate = page.getByTestId(`karsel-candidate-person-${personId}`);
-  if ((await candidate.getAttribute('aria-pressed')) !== 'true') await candidate.tap();
-  await expect.poll(() => candidate.getAttribute('aria-pressed')).toBe('true');
-  // The first tap marks the cell, the second puts the person there.
-  for (let i = 0; i < 3 && (await occupant(page, cell)) !== personId; i++) {
-    await touch(page, `karsel-cell-${cell.row}-${cell.col}`);
-    await page.waitForTimeout(60);
-  }
-  expect(await occupant(page, cell)).toBe(personId);
-}
-
 async function openDailyCase(page: Page): Promise<void> {
   await page.getByTestId('daily-case-card').tap();
   await visible(page, 'karsel-board-scene', 60_000);
@@ -168,7 +155,7 @@ describe('the daily case, from the home card', () => {
     await shot(page, 'case-opened');
 
     const half = Math.ceil(answer.length / 2);
-    for (const [id, cell] of answer.slice(0, half)) await placePerson(page, id, cell);
+    for (const [id, cell] of answer.slice(0, half)) await placeCasePerson(page, id, cell);
     await shot(page, 'case-halfway');
 
     // Closed and opened again straight after the last tap: nothing is lost.
@@ -179,9 +166,10 @@ describe('the daily case, from the home card', () => {
     for (const [id, cell] of answer.slice(0, half)) expect(await occupant(page, cell)).toBe(id);
     await shot(page, 'case-restored');
 
-    for (const [id, cell] of answer.slice(half)) await placePerson(page, id, cell);
+    for (const [id, cell] of answer.slice(half)) await placeCasePerson(page, id, cell);
     await page.getByTestId('karsel-submit').tap();
-    await page.waitForTimeout(1600);
+    // Shot once the judgment has begun to show its verdicts, cell by cell.
+    await page.locator('[data-testid^="karsel-judgment-icon-"][data-shown]').first().waitFor();
     await shot(page, 'case-judging');
     await visible(page, 'karsel-solved-card', 30_000);
     await shot(page, 'case-solved');
@@ -230,20 +218,38 @@ describe('the daily case, from the home card', () => {
 
 // ---- the castle -------------------------------------------------------------------------
 
-/** The castle's open cells, out of the fog, that do not yet show their digit. */
+/**
+ * The castle's open cells, out of the fog, that do not yet show their digit; those a finger
+ * can reach first. With a room lifted out of the floor, the rooms around it are pushed aside
+ * and one room's cell can lie under another's: a player taps what is on top, so does the test.
+ */
 async function castleCellsToFill(page: Page, castle: CastlePuzzle) {
+  // A room lifting out or folding back moves every cell for a moment.
+  await page.waitForFunction(() => {
+    const layered = document.querySelector('[data-testid="castle-layered-board"]');
+    return layered === null || layered.getAttribute('data-progress') === '1.000';
+  });
   const cells = [...castle.playableCells]
     .filter((c) => !castle.isGiven(c) && !castle.bossForRewardCell(c))
     .map((c) => ({ row: c.row, col: c.col, digit: String(castle.solutionAt(c)) }));
-  return page.evaluate(
+  const open = await page.evaluate(
     (list) =>
-      list.filter((c) => {
-        const id = (kind: string) => `[data-testid="castle-${kind}-${c.row}-${c.col}"]`;
-        if (document.querySelector(id('fog'))) return false;
-        return document.querySelector(id('entry'))?.textContent !== c.digit;
-      }),
+      list
+        .filter((c) => {
+          const id = (kind: string) => `[data-testid="castle-${kind}-${c.row}-${c.col}"]`;
+          if (document.querySelector(id('fog'))) return false;
+          return document.querySelector(id('entry'))?.textContent !== c.digit;
+        })
+        .map((c) => {
+          const cell = document.querySelector(`[data-testid="castle-cell-${c.row}-${c.col}"]`);
+          const box = cell?.getBoundingClientRect();
+          const top =
+            box && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          return { ...c, reachable: !!cell && !!top && cell.contains(top) };
+        }),
     cells,
   );
+  return [...open.filter((c) => c.reachable), ...open.filter((c) => !c.reachable)];
 }
 
 describe('the daily castle, from the home card', () => {
@@ -257,9 +263,10 @@ describe('the daily castle, from the home card', () => {
     await card.tap();
     await card.tap({ force: true }).catch(() => undefined);
     await visible(page, 'castle-flat-board', 60_000);
-    await page.waitForTimeout(500);
-    expect(await page.getByTestId('play-route').count()).toBe(1);
+    // Looked at once the castle is all there (the second tap was made as it was being made),
+    // and again once it has been played.
     await closeRulesIfShown(page, 'castle-rule');
+    expect(await page.getByTestId('play-route').count()).toBe(1);
     await shot(page, 'castle-opened');
     await showWholeCastle(page);
 
@@ -272,6 +279,12 @@ describe('the daily castle, from the home card', () => {
         if (open.length === 0) break;
         const c = open[0];
         await touch(page, `castle-cell-${c.row}-${c.col}`);
+        // The digit goes to the cell the finger picked: the one meant, or the test says so here.
+        await expect
+          .poll(() =>
+            page.getByTestId(`castle-cell-${c.row}-${c.col}`).first().getAttribute('data-selected'),
+          )
+          .toBe('1');
         await page.getByTestId(`castle-digit-${c.digit}`).tap();
         await expect
           .poll(() => page.getByTestId(`castle-entry-${c.row}-${c.col}`).first().textContent())
@@ -331,6 +344,7 @@ describe('the daily castle, from the home card', () => {
       beaten.add(boss.id);
     }
     expect(entered).toBeGreaterThan(3);
+    expect(await page.getByTestId('play-route').count()).toBe(1);
     if (!bossLeft) {
       await visible(page, 'castle-solved-dialog', 20_000);
       await shot(page, 'castle-solved');
@@ -366,15 +380,10 @@ describe('a boss-rush seed', () => {
     await page.getByTestId('boss-rush-level-1').tap();
     await visible(page, 'boss-rush-board', 60_000);
     await closeRulesIfShown(page, 'boss-rush-rule');
+    const board = page.getByTestId('boss-rush-board');
+    await atRest(board);
     const fresh = await bossBoard(page);
-    const cells = page.locator('[data-testid^="nonogram-cell-"]');
-    const count = await cells.count();
-    for (let i = 0; i < 12; i++) {
-      const box = await cells.nth((i * 7) % count).boundingBox();
-      if (box) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      await page.waitForTimeout(40);
-    }
-    await page.waitForTimeout(300);
+    await tapSpreadCells(page, board, page.locator('[data-testid^="nonogram-cell-"]'), 12);
     const played = await bossBoard(page);
     expect(played).not.toBe(fresh);
     await shot(page, 'boss-rush-played');
@@ -382,7 +391,7 @@ describe('a boss-rush seed', () => {
     await visible(page, 'boss-rush-level-1');
     await page.getByTestId('boss-rush-level-1').tap();
     await visible(page, 'boss-rush-board', 60_000);
-    await page.waitForTimeout(300);
+    await atRest(board);
     expect(await bossBoard(page)).toBe(played);
     await shot(page, 'boss-rush-resumed');
     expect(errors).toEqual([]);

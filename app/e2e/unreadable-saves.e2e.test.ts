@@ -17,6 +17,7 @@ import { CastleSessionProgress } from '../src/game/session-progress-castle.ts';
 import { BoardPosMap } from '../src/game/session-progress-cell-map.ts';
 import { launchBrowser } from '../test-support/browser-page.ts';
 import {
+  animationsDone,
   appUrl,
   declineSignIn,
   openSession,
@@ -236,7 +237,9 @@ describe('a save that cannot be read', () => {
       await page.reload();
       await visible(page, 'daily-case-card');
       await road.open(page);
-      await page.waitForTimeout(1500);
+      // The first opening told the player as its screen came up, the save read before the
+      // board: this one has had its chance once the board is up and nothing moves.
+      await animationsDone(page);
       const notices = await page.getByTestId(noticeId).allTextContents();
       expect(notices.filter((t) => t.includes(noticeText))).toEqual([]);
       expect(await storedText(page, road.key + BACKUP)).toBe(road.unreadable);

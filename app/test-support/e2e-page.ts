@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 // Pages of the built app as the end-to-end tests open them: a phone or tablet in
@@ -204,5 +204,135 @@ export async function showWholeCastle(page: Page): Promise<void> {
   await page.getByTestId('castle-view-toggle').tap();
   await viewer.locator('xpath=self::*[@data-zoom-scale="1"]').waitFor();
   // The board glides out to the whole floor.
-  await page.waitForTimeout(300);
+  await animationsDone(page);
+}
+
+/** Waits until no animation or transition of the page that comes to an end is running. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
+}
+
+/**
+ * The element's box once it holds still: the same over two frames in a row (an element not
+ * there within 5 s is an error). A room lifting out of the castle floor or folding back
+ * carries its cells along for a moment, driven frame by frame, and a tap where a moving cell
+ * was a moment ago lands on another cell.
+ */
+export async function restingBox(
+  target: Locator,
+  timeout = 10_000,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  return target.evaluate(
+    async (el, timeout) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      const read = () => {
+        const r = el.getBoundingClientRect();
+        return [r.x, r.y, r.width, r.height];
+      };
+      let last = read();
+      for (let still = 0, end = performance.now() + timeout; still < 2; ) {
+        if (performance.now() > end) throw new Error(`kept moving for ${timeout} ms`);
+        await frame();
+        const now = read();
+        still = el.isConnected && now.every((v, i) => v === last[i]) ? still + 1 : 0;
+        last = now;
+      }
+      const [x, y, width, height] = last;
+      return { x, y, width, height };
+    },
+    timeout,
+    { timeout: 5000 },
+  );
+}
+
+/** A finger on the middle of the element once it holds still. */
+export async function tapResting(page: Page, target: Locator): Promise<boolean> {
+  const box = await restingBox(target).catch(() => null);
+  if (!box || box.width === 0) return false;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  return true;
+}
+
+/**
+ * Puts a person on a case cell as a player does, the person picked in the tray: a first tap
+ * notes them in the cell, a second puts them there. Each tap waits for what it does to show,
+ * so no third tap lands on a person placed a moment late and takes them off again.
+ */
+export async function placeCasePerson(
+  page: Page,
+  personId: string,
+  cell: { row: number; col: number },
+): Promise<void> {
+  // The screen picks its first suspect once the floor plan has scaled in; a tap on that card
+  // a moment after would put it down again.
+  await page.locator('[data-testid^="karsel-candidate-person-"][aria-pressed="true"]').waitFor();
+  const candidate = page.getByTestId(`karsel-candidate-person-${personId}`);
+  if ((await candidate.getAttribute('aria-pressed')) !== 'true') await candidate.tap();
+  await candidate.locator('xpath=self::*[@aria-pressed="true"]').waitFor();
+  const target = page.getByTestId(`karsel-cell-${cell.row}-${cell.col}`);
+  const occupant = () => target.getAttribute('data-occupant');
+  if ((await occupant()) === personId) return;
+  const note = page.getByTestId(`karsel-note-${cell.row}-${cell.col}-${personId}`);
+  if ((await note.count()) === 0) {
+    if (!(await tapResting(page, target)))
+      throw new Error(`${cell.row},${cell.col} is not on screen`);
+    await note.waitFor({ state: 'attached' });
+  }
+  if (!(await tapResting(page, target)))
+    throw new Error(`${cell.row},${cell.col} is not on screen`);
+  await target.locator(`xpath=self::*[@data-occupant="${personId}"]`).waitFor();
+}
+
+/**
+ * Waits until what the element shows holds still: its markup and its canvases' pixels the
+ * same over two frames in a row, and no animation of the page that comes to an end running.
+ * A move, a restored mark fading in or a board gliding to its place is then on screen.
+ */
+export async function atRest(target: Locator, timeout = 30_000): Promise<void> {
+  await target.evaluate(
+    async (el, timeout) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      const picture = () =>
+        el.outerHTML + [...el.querySelectorAll('canvas')].map((c) => c.toDataURL()).join('|');
+      const moving = () =>
+        document
+          .getAnimations()
+          .some(
+            (a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity,
+          );
+      let last = picture();
+      for (let still = 0, end = performance.now() + timeout; still < 2; ) {
+        if (performance.now() > end) throw new Error(`still changing after ${timeout} ms`);
+        await frame();
+        const now = picture();
+        still = now === last && !moving() ? still + 1 : 0;
+        last = now;
+      }
+    },
+    timeout,
+    { timeout: 30_000 },
+  );
+}
+
+/**
+ * A finger on `count` of the board's cells, spread over it (every seventh, round again), each
+ * once the board shows the tap before it.
+ */
+export async function tapSpreadCells(
+  page: Page,
+  board: Locator,
+  cells: Locator,
+  count: number,
+): Promise<void> {
+  const total = await cells.count();
+  for (let i = 0; i < count; i++) {
+    await tapResting(page, cells.nth((i * 7) % total));
+    await atRest(board);
+  }
 }

@@ -195,26 +195,48 @@ describe('a canvas sized by the frame layout', () => {
   });
 });
 
+/** Runs `run` as its mount commits, with the siblings before it. */
+function OnMountCommit({ run }: { run: () => void }) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, at the mount
+  useLayoutEffect(run, []);
+  return null;
+}
+
 describe('a paged rules dialog', () => {
   it('paints the shown page after its first frame, the page beside it soon after, and a far page once it is near', async () => {
     const painted: number[] = [];
     const painter = (_: CanvasRenderingContext2D, _size: PaintSize, page: number) => {
       painted.push(page);
     };
+    // Read as the dialog's mount commits and in that frame's own callbacks, before it is
+    // drawn: a loaded machine may run the paint's task before the test looks again.
+    let atCommit: number[] | null = null;
+    let inFirstFrame: number[] | null = null;
+    const onCommit = () => {
+      atCommit = [...painted];
+      requestAnimationFrame(() => {
+        inFirstFrame = [...painted];
+      });
+    };
     view = await render(
-      <PagedRuleTutorialDialog
-        pageCount={3}
-        pageBuilder={(i) => <PainterCanvas painter={painter} input={i} width={40} height={20} />}
-        keyPrefix="test-rule"
-        title="规则"
-        swipeEnabled
-        autoAdvance={false}
-        onClose={() => {}}
-      />,
+      <>
+        <PagedRuleTutorialDialog
+          pageCount={3}
+          pageBuilder={(i) => <PainterCanvas painter={painter} input={i} width={40} height={20} />}
+          keyPrefix="test-rule"
+          title="规则"
+          swipeEnabled
+          autoAdvance={false}
+          onClose={() => {}}
+        />
+        <OnMountCommit run={onCommit} />
+      </>,
     );
     // Not in the frame that first lays the dialog out, as it fades in from clear: the
     // shown page first, in a task after that frame.
-    expect(painted).toEqual([]);
+    await pollInAct(() => inFirstFrame).not.toBeNull();
+    expect(atCommit).toEqual([]);
+    expect(inFirstFrame).toEqual([]);
     await pollInAct(() => painted.length > 0).toBe(true);
     expect(painted[0]).toBe(0);
     await pollInAct(() => [...painted].sort()).toEqual([0, 1]);

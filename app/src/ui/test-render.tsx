@@ -90,3 +90,39 @@ export function pollInAct<T>(read: () => T, options: { timeout?: number } = {}) 
     { interval: 0, ...options },
   );
 }
+
+/** Whether an animation or transition of the page that comes to an end is running. */
+export function animationsRunning(): boolean {
+  return document
+    .getAnimations()
+    .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+}
+
+/** What an element shows, as far as a test can read it: its markup and its canvases' pixels. */
+function pictureOf(element: Element): string {
+  const canvases = [...element.querySelectorAll('canvas')].map(
+    (c) => `${c.width}x${c.height}:${c.width > 0 && c.height > 0 ? c.toDataURL() : ''}`,
+  );
+  return `${element.outerHTML}|${canvases.join('|')}`;
+}
+
+/**
+ * Waits, frame by frame inside act(), until what `element` shows has come to rest: no
+ * animation or transition of the page still running, the page's fonts in, and its markup
+ * and canvases the same over two frames in a row. A slow machine only takes more frames.
+ */
+export async function atRest(element: Element, timeoutMs = 30_000): Promise<void> {
+  const end = performance.now() + timeoutMs;
+  let last = '';
+  let same = 0;
+  while (same < 2) {
+    if (performance.now() > end) throw new Error(`still moving after ${timeoutMs} ms`);
+    await act(async () => {
+      await nextFrame();
+    });
+    const picture = pictureOf(element);
+    same =
+      !animationsRunning() && document.fonts.status === 'loaded' && picture === last ? same + 1 : 0;
+    last = picture;
+  }
+}

@@ -27,7 +27,7 @@ import { showPagedRuleTutorialDialog } from './paged-rule-tutorial-dialog';
 import { PainterCanvas, ViewScaleContext } from './painter-canvas';
 import { RuleTutorialPage } from './rule-tutorial-page';
 import { TabletGameViewport } from './tablet-game-viewport';
-import { flush, type Rendered, render, settle } from './test-render';
+import { animationsRunning, flush, pollInAct, type Rendered, render, settle } from './test-render';
 import { fillPlaceholders, setUiTextResolver } from './ui-text';
 
 // The translation files nest keys by their dotted parts.
@@ -383,8 +383,8 @@ async function cdpPinch(cx: number, cy: number, from: number, to: number) {
   await send('touchStart', from);
   const steps = 6;
   for (let i = 1; i <= steps; i++) await send('touchMove', from + ((to - from) * i) / steps);
+  // The lift is in once the protocol answers; the caller's settle lets the page take it.
   await send('touchEnd', null);
-  await new Promise((r) => setTimeout(r, 50));
 }
 
 describe('pinch with real touches', () => {
@@ -518,7 +518,9 @@ describe('demo harness', () => {
       const r = button.getBoundingClientRect();
       expect(Math.min(r.width, r.height)).toBeGreaterThanOrEqual(44);
     }
-    await settle(new Promise((r) => setTimeout(r, 250)));
+    // Shot once the dialog has come to rest.
+    await pollInAct(animationsRunning).toBe(false);
+    await settle();
     await page.screenshot({ path: `__screenshots__/ui-kit/rules-${name}.png` });
   });
 });

@@ -16,7 +16,7 @@ import {
 import { AppNavigator } from '../../ui/app-navigator.tsx';
 import { loadAppFonts } from '../../ui/fonts.ts';
 import { AppNavigatorController } from '../../ui/navigator-controller.ts';
-import { inAct } from '../../ui/test-render.tsx';
+import { inAct, pollInAct } from '../../ui/test-render.tsx';
 import { GameLocalization } from '../../util/localization.ts';
 import { GameLocalizationScope } from '../../util/localization-scope.tsx';
 import { BossFleetList } from './boss-fleet-list.tsx';
@@ -89,9 +89,8 @@ async function openBoss(typeIndex: number, language: string): Promise<void> {
       </div>
     ));
   });
-  for (let i = 0; i < 100 && !document.querySelector('[data-testid="boss-rush-page"]'); i++) {
-    await settle(1);
-  }
+  // The screen's chunk loads first.
+  await pollInAct(() => document.querySelector('[data-testid="boss-rush-page"]')).not.toBeNull();
   await settle();
 }
 

@@ -17,7 +17,14 @@ import {
   setPreferenceStoreFactory,
 } from '../../platform/preference-store.ts';
 import { loadAppFonts } from '../../ui/fonts.ts';
-import { inAct, type Rendered, render, settle as settleFrame } from '../../ui/test-render.tsx';
+import {
+  atRest,
+  inAct,
+  pollInAct,
+  type Rendered,
+  render,
+  settle as settleFrame,
+} from '../../ui/test-render.tsx';
 import { BoardPaintGestureCoordinator } from './boss-board-geometry.ts';
 import { BOSS_INK, HINT_EVIDENCE, HINT_RING } from './boss-palette.ts';
 import {
@@ -84,11 +91,10 @@ async function openWithMarks(
     }),
   );
   await mountBossScreen({ typeIndex, seed, difficultySeed: null, saveProgress: true });
-  for (let i = 0; i < 100 && !document.querySelector('[data-testid="boss-rush-board"]'); i++) {
-    await settle(1);
-  }
+  // The screen's chunk loads and its board is built after the first frames.
+  await pollInAct(() => document.querySelector('[data-testid="boss-rush-board"]')).not.toBeNull();
   await settle();
-  await inAct(() => new Promise((r) => setTimeout(r, 500)));
+  await atRest(byTestId('boss-rush-board'));
 }
 
 function byTestId(id: string): HTMLElement {

@@ -15,6 +15,7 @@ import {
   ManualAppLifecycle,
   setAppLifecycle,
 } from '../../platform/app-lifecycle.ts';
+import { getClock, ManualClock, setClock } from '../../platform/clock.ts';
 import {
   CachedPreferenceStore,
   MemoryPreferenceBackend,
@@ -24,7 +25,7 @@ import { AppNavigator } from '../../ui/app-navigator.tsx';
 import { drawsColourEmoji } from '../../ui/emoji-glyph.tsx';
 import { loadAppFonts } from '../../ui/fonts.ts';
 import { AppNavigatorController } from '../../ui/navigator-controller.ts';
-import { inAct, pollInAct } from '../../ui/test-render.tsx';
+import { animationsRunning, inAct, pollInAct } from '../../ui/test-render.tsx';
 import { GameLocalization } from '../../util/localization.ts';
 import { GameLocalizationScope } from '../../util/localization-scope.tsx';
 import { BossRushPlayPage } from './boss-rush-play-page-entry.tsx';
@@ -122,9 +123,10 @@ async function openBoss(
       </div>
     ));
   });
-  for (let i = 0; i < 100 && !document.querySelector('[data-testid="boss-rush-page"]'); i++) {
-    await settle(1);
-  }
+  // The screen's chunk loads first; a puzzle that cannot be built shows its error instead.
+  await pollInAct(() =>
+    document.querySelector('[data-testid="boss-rush-page"], [data-testid="boss-rush-load-failed"]'),
+  ).not.toBeNull();
   await settle();
   return { nav, result };
 }
@@ -562,17 +564,22 @@ describe('boss play screen', () => {
     const lifecycle = new ManualAppLifecycle('resumed');
     const previous = getAppLifecycle();
     setAppLifecycle(lifecycle);
+    // The game's time is moved on by hand: the test need not wait for it.
+    const clock = new ManualClock();
+    const previousClock = getClock();
+    setClock(clock);
     try {
       await openBoss(40, 2, 1);
       await clickAt(byTestId('nonogram-cell-0'));
-      await inAct(() => new Promise((r) => setTimeout(r, 1100)));
+      await act(async () => clock.advance(1100));
       await act(async () => lifecycle.moveTo('hidden'));
       await settle(2);
       const saved = await SessionProgressStore.loadBossRush();
       expect(saved?.marks[0]).toBe(1);
       expect(saved?.elapsedMillis).toBeGreaterThanOrEqual(1000);
       const held = saved!.elapsedMillis;
-      await inAct(() => new Promise((r) => setTimeout(r, 1100)));
+      // Long enough hidden that a clock still running would show on the next opening.
+      await act(async () => clock.advance(10_000));
       expect((await SessionProgressStore.loadBossRush())?.elapsedMillis).toBe(held);
       await act(async () => lifecycle.moveTo('resumed'));
       await act(async () => root!.unmount());
@@ -586,6 +593,7 @@ describe('boss play screen', () => {
       expect(shown).toBeLessThanOrEqual(Math.floor(held / 1000) + 2);
     } finally {
       setAppLifecycle(previous);
+      setClock(previousClock);
     }
   }, 120_000);
 
@@ -829,10 +837,11 @@ describe('boss play screen', () => {
       window.dispatchEvent(new PointerEvent('pointerup', at(10, 2)));
     });
     await settle(3);
-    await inAct(() => new Promise((r) => setTimeout(r, 300)));
     const filled = (i: number) => getComputedStyle(byTestId(`nonogram-cell-${i}`)).backgroundColor;
     const dark = 'rgb(23, 59, 99)';
-    expect([0, 1, 2].map(filled)).toEqual([dark, dark, dark]);
+    // The stroke's cells are painted as the board takes it; the others stay as they were.
+    await pollInAct(() => [0, 1, 2].map(filled)).toEqual([dark, dark, dark]);
+    await pollInAct(animationsRunning).toBe(false);
     expect(filled(3)).not.toBe(dark);
     expect(filled(4)).not.toBe(dark);
     expect(byTestId('boss-rush-undo').hasAttribute('disabled')).toBe(false);

@@ -14,7 +14,7 @@ import {
   setPreferenceStoreFactory,
 } from '../../platform/preference-store.ts';
 import { loadAppFonts } from '../../ui/fonts.ts';
-import { inAct } from '../../ui/test-render.tsx';
+import { atRest, inAct, pollInAct } from '../../ui/test-render.tsx';
 import { BOSS_INK } from './boss-palette.ts';
 import {
   bossCellIsFixed,
@@ -87,12 +87,11 @@ async function saveGame(
 
 async function openBoss(typeIndex: number, seed: number, difficultySeed: number | null) {
   const nav = await mountBossScreen({ typeIndex, seed, difficultySeed, saveProgress: true });
-  for (let i = 0; i < 100 && !document.querySelector('[data-testid="boss-rush-board"]'); i++) {
-    await settle(1);
-  }
+  // The screen's chunk loads and its board is built after the first frames.
+  await pollInAct(() => document.querySelector('[data-testid="boss-rush-board"]')).not.toBeNull();
   await settle();
   // Cells fade to a restored mark, and a large board glides to where it opens.
-  await inAct(() => new Promise((r) => setTimeout(r, 500)));
+  await atRest(byTestId('boss-rush-board'));
   return nav;
 }
 
@@ -233,7 +232,7 @@ describe('the hint points where the player looks', () => {
     await clickAt(byTestId('boss-rush-hint'));
     await settle(6);
     // The zoomed board glides to a target it does not show.
-    await inAct(() => new Promise((r) => setTimeout(r, 600)));
+    await atRest(byTestId('boss-rush-board'));
     // Low on the board: the panel goes to the top, clear of the tools below.
     expect(byTestId('boss-rush-hint-sheet').dataset.side).toBe('top');
     const sheet = byTestId('boss-rush-hint-sheet').getBoundingClientRect();
@@ -348,8 +347,11 @@ describe('every text the boss screen draws reads at 4.5:1', () => {
     await settle(4);
     await clickAt(byTestId(`nonogram-cell-${last}`));
     await settle(20);
-    await inAct(() => new Promise((r) => setTimeout(r, 500)));
+    await pollInAct(() =>
+      document.querySelector('[data-testid="boss-rush-victory-card"]'),
+    ).not.toBeNull();
     const card = byTestId('boss-rush-victory-card');
+    await atRest(card);
     expect(textContrasts(card).map((t) => t.text)).toContain('BOSS DEFEATED');
     expect(lowContrast(card)).toEqual([]);
   }, 180_000);
@@ -533,7 +535,7 @@ describe('large boards open readable, one tap from the whole', () => {
       expect(zoom()).toBeGreaterThan(1);
       // The key shows the whole board, and goes back.
       await clickAt(byTestId('boss-rush-view-toggle'));
-      await inAct(() => new Promise((r) => setTimeout(r, 600)));
+      await atRest(byTestId('boss-rush-board'));
       await settle(2);
       expect(zoom()).toBe(1);
       const frame = byTestId('boss-rush-board').getBoundingClientRect();
@@ -542,7 +544,7 @@ describe('large boards open readable, one tap from the whole', () => {
       expect(r.right).toBeLessThanOrEqual(frame.right);
       expect(r.bottom).toBeLessThanOrEqual(frame.bottom);
       await clickAt(byTestId('boss-rush-view-toggle'));
-      await inAct(() => new Promise((r) => setTimeout(r, 600)));
+      await atRest(byTestId('boss-rush-board'));
       await settle(2);
       expect(zoom()).toBeGreaterThan(1);
     },

@@ -4,6 +4,7 @@ import { page } from 'vitest/browser';
 import { ScriptedShell } from '../../skeleton/scripted-shell.ts';
 import { skeletonMainPlatformChannel } from '../../skeleton/shell-channel.ts';
 import { BrowserAnimationClock, setAnimationClock } from '../../ui/animation-clock.ts';
+import { animationsRunning } from '../../ui/test-render.tsx';
 import { KarselSettings } from '../../util/karsel-settings.ts';
 import {
   advance,
@@ -75,7 +76,14 @@ describe('controls within reach', () => {
       await mountPlay(generated(size, 21), 'en');
       expect(toolsOffScreen()).toEqual([]);
       const before = q('karsel-toolbar')!.getBoundingClientRect().top;
-      await sleep(1600);
+      // The floor plan scales in; as it ends the first suspect is picked and the clues show.
+      await until(
+        () =>
+          document.querySelector('[data-testid^="karsel-candidate-person-"][aria-pressed="true"]'),
+        10_000,
+      );
+      await until(() => !animationsRunning());
+      await sleep(0);
       expect(toolsOffScreen()).toEqual([]);
       expect(q('karsel-toolbar')!.getBoundingClientRect().top).toBeCloseTo(before, 0);
     },
@@ -400,7 +408,9 @@ describe('the case play screen on a controlled clock', () => {
     }
     const current = () =>
       [0, 1, 2, 3, 4].find((i) => q(`case-rule-page-${i}`)!.getAttribute('aria-hidden') === null);
-    await sleep(300);
+    // Shot once the dialog has come to rest.
+    await until(() => !animationsRunning());
+    await sleep(0);
     await shot('rules-0-zh-390x844');
     for (const k of [1, 3, 5, 0, 7]) q(`case-tutorial-clue-cell-${k}`)!.click();
     await sleep(0);

@@ -27,6 +27,7 @@ import {
 import { AppNavigator } from '../../ui/app-navigator.tsx';
 import { loadAppFonts } from '../../ui/fonts.ts';
 import { AppNavigatorController } from '../../ui/navigator-controller.ts';
+import { animationsRunning } from '../../ui/test-render.tsx';
 import { setUiTextResolver } from '../../ui/ui-text.ts';
 import { GameLocalization } from '../../util/localization.ts';
 import { GameLocalizationScope } from '../../util/localization-scope.tsx';
@@ -189,7 +190,9 @@ export function answer(puzzle: Puzzle): [string, BoardPos][] {
 }
 
 export async function shot(name: string): Promise<void> {
-  await sleep(350);
+  // Shot where what was sliding or fading in comes to rest, in the faces it draws with.
+  await until(() => !animationsRunning(), 10_000);
+  await sleep(0);
   await document.fonts.ready;
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }

@@ -21,7 +21,7 @@ import { AppNavigator } from '../../ui/app-navigator.tsx';
 import { drawsColourEmoji } from '../../ui/emoji-glyph.tsx';
 import { loadAppFonts } from '../../ui/fonts.ts';
 import { AppNavigatorController } from '../../ui/navigator-controller.ts';
-import { inAct, pollInAct } from '../../ui/test-render.tsx';
+import { animationsRunning, inAct, pollInAct } from '../../ui/test-render.tsx';
 import { setUiTextResolver } from '../../ui/ui-text.ts';
 import { KarselSettings } from '../../util/karsel-settings.ts';
 import { GameLocalization } from '../../util/localization.ts';
@@ -764,7 +764,8 @@ describe('castle play flows', () => {
       .sort((a, b) => a.compareTo(b));
     await tapCell(first);
     await pollInAct(() => q('castle-layered-board')).not.toBeNull();
-    await inAct(() => new Promise((r) => setTimeout(r, LAYER_ANIMATION_MS + 100)));
+    // The rooms lift out frame by frame to the end of the animation.
+    await pollInAct(() => q('castle-layered-board')?.dataset.progress).toBe('1.000');
     await settle();
     expect(Number(q('castle-layered-board')!.dataset.progress)).toBe(1);
     await inAct(() => page.screenshot({ path: `${SHOTS}/castle-layered-390x844.png` }));
@@ -808,7 +809,7 @@ describe('castle play flows', () => {
       for (let i = 0; i < 9; i++) {
         await pollInAct(() => q(`castle-rule-diagram-${i}`)).not.toBeNull();
         // Past the page turn.
-        await inAct(() => new Promise((r) => setTimeout(r, 320)));
+        await pollInAct(animationsRunning).toBe(false);
         await settle(2);
         // The page's scroll view holds it whole: a caption half below the fold reads cut off.
         const shown = q(`castle-rule-page-${i}`)!;

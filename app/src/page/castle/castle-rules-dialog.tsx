@@ -551,12 +551,78 @@ export function castleRulesText(castle: CastlePuzzle, text: CastleTextLayer | nu
   return [...new Set(parts.join(''))].join('');
 }
 
-// The families a page's text is set in by language, as the page's stack puts them: the
-// Japanese face first on a Japanese page, the Korean one for Hangul only.
-const RULES_FAMILIES: Readonly<Record<string, readonly string[]>> = {
-  ja: ['Noto Sans JP'],
-  ko: ['Noto Sans SC', 'Noto Sans KR'],
-};
+const RULES_WEIGHTS = [400, 700, 900] as const;
+
+const unquoted = (family: string) => family.trim().replace(/^["']|["']$/g, '');
+
+/** The code point ranges of a face's unicode-range ("U+0-7F, U+4E00-9FFF, U+30??"). */
+export function rangesOf(range: string): [number, number][] {
+  const out: [number, number][] = [];
+  for (const part of range.split(',')) {
+    const m = /^\s*U\+([0-9A-F?]+)(?:-([0-9A-F]+))?\s*$/i.exec(part);
+    if (!m) continue;
+    const low = Number.parseInt(m[1].replace(/\?/g, '0'), 16);
+    out.push([low, Number.parseInt(m[2] ?? m[1].replace(/\?/g, 'F'), 16)]);
+  }
+  return out;
+}
+
+/**
+ * The text each web font family of the page's stack draws, by weight: a character goes
+ * to the first family with a face declared for it, as the page's layout picks it. Asking
+ * every family for the whole text would fetch files of a later family for characters an
+ * earlier one draws (the Chinese cut of a kanji on a Japanese page).
+ */
+export function textByFamily(
+  faces: Iterable<Pick<FontFace, 'family' | 'weight' | 'unicodeRange'>>,
+  stack: readonly string[],
+  text: string,
+): Map<string, string> {
+  // Each family and weight's ranges, sorted by their first code point, with the
+  // furthest any of them up to there reaches: ranges may overlap.
+  const gathered = new Map<string, [number, number][]>();
+  for (const face of faces) {
+    const key = `${face.weight} ${unquoted(face.family)}`;
+    const ranges = gathered.get(key) ?? [];
+    ranges.push(...rangesOf(face.unicodeRange));
+    gathered.set(key, ranges);
+  }
+  const declared = new Map<string, { starts: number[]; reach: number[] }>();
+  for (const [key, ranges] of gathered) {
+    ranges.sort((a, b) => a[0] - b[0]);
+    let reach = -1;
+    declared.set(key, {
+      starts: ranges.map((r) => r[0]),
+      reach: ranges.map((r) => {
+        reach = Math.max(reach, r[1]);
+        return reach;
+      }),
+    });
+  }
+  const holds = (key: string, codePoint: number) => {
+    const ranges = declared.get(key);
+    if (!ranges) return false;
+    let lo = 0;
+    let hi = ranges.starts.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (ranges.starts[mid] <= codePoint) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo > 0 && ranges.reach[lo - 1] >= codePoint;
+  };
+  const out = new Map<string, string>();
+  for (const weight of RULES_WEIGHTS) {
+    for (const char of text) {
+      const codePoint = char.codePointAt(0) ?? 0;
+      const family = stack.find((name) => holds(`${weight} ${name}`, codePoint));
+      if (!family) continue;
+      const key = `${weight} ${family}`;
+      out.set(key, (out.get(key) ?? '') + char);
+    }
+  }
+  return out;
+}
 
 const rulesFaceLoads = new Map<string, Promise<void>>();
 
@@ -579,12 +645,15 @@ export function loadCastleRulesFaces(
   let loading = rulesFaceLoads.get(key);
   if (!loading) {
     loading = Promise.all([allTextFacesDeclared(), loadLocaleFonts(language)]).then(async () => {
-      const loads: Promise<unknown>[] = [];
-      for (const family of RULES_FAMILIES[language] ?? ['Noto Sans SC']) {
-        for (const weight of [400, 700, 900]) {
-          loads.push(fonts.load(`${weight} 16px "${family}"`, sample));
-        }
-      }
+      const stack = getComputedStyle(document.documentElement)
+        .getPropertyValue('--k-font')
+        .split(',')
+        .map(unquoted)
+        .filter((family) => family.length > 0);
+      const loads = [...textByFamily(fonts, stack, sample)].map(([font, drawn]) => {
+        const [weight, ...family] = font.split(' ');
+        return fonts.load(`${weight} 16px "${family.join(' ')}"`, drawn);
+      });
       const results = await Promise.allSettled(loads);
       if (results.some((r) => r.status === 'rejected')) rulesFaceLoads.delete(key);
     });

@@ -532,14 +532,21 @@ function AfterPageTask({ children }: { children: ReactNode }) {
   return shown ? children : null;
 }
 
+/** The labels of the dialog's buttons. */
+function castleRulesButtons(): string {
+  return [
+    uiText('tutorial.navigation.previous', '上一条'),
+    uiText('tutorial.navigation.next', '下一条'),
+    uiText('tutorial.navigation.done', '完成'),
+  ].join('');
+}
+
 /** Every text the rules dialog draws in the layer's language, its buttons among them. */
 export function castleRulesText(castle: CastlePuzzle, text: CastleTextLayer | null): string {
   const parts = [
     gameText(text, 'tutorial.navigation.title', '规则'),
     uiText('tutorial.navigation.title', '规则'),
-    uiText('tutorial.navigation.previous', '上一条'),
-    uiText('tutorial.navigation.next', '下一条'),
-    uiText('tutorial.navigation.done', '完成'),
+    castleRulesButtons(),
     `${CASTLE_RULE_PAGE_COUNT} / 0123456789 < = + · ● ┄ BOSS ${bossExampleReward(castle)}`,
     ...diagramLabels(text),
     ...variantCaptions(text),
@@ -551,87 +558,19 @@ export function castleRulesText(castle: CastlePuzzle, text: CastleTextLayer | nu
   return [...new Set(parts.join(''))].join('');
 }
 
-const RULES_WEIGHTS = [400, 700, 900] as const;
-
 const unquoted = (family: string) => family.trim().replace(/^["']|["']$/g, '');
 
-/** The code point ranges of a face's unicode-range ("U+0-7F, U+4E00-9FFF, U+30??"). */
-export function rangesOf(range: string): [number, number][] {
-  const out: [number, number][] = [];
-  for (const part of range.split(',')) {
-    const m = /^\s*U\+([0-9A-F?]+)(?:-([0-9A-F]+))?\s*$/i.exec(part);
-    if (!m) continue;
-    const low = Number.parseInt(m[1].replace(/\?/g, '0'), 16);
-    out.push([low, Number.parseInt(m[2] ?? m[1].replace(/\?/g, 'F'), 16)]);
-  }
-  return out;
-}
-
-/**
- * The text each web font family of the page's stack draws, by weight: a character goes
- * to the first family with a face declared for it, as the page's layout picks it. Asking
- * every family for the whole text would fetch files of a later family for characters an
- * earlier one draws (the Chinese cut of a kanji on a Japanese page).
- */
-export function textByFamily(
-  faces: Iterable<Pick<FontFace, 'family' | 'weight' | 'unicodeRange'>>,
-  stack: readonly string[],
-  text: string,
-): Map<string, string> {
-  // Each family and weight's ranges, sorted by their first code point, with the
-  // furthest any of them up to there reaches: ranges may overlap.
-  const gathered = new Map<string, [number, number][]>();
-  for (const face of faces) {
-    const key = `${face.weight} ${unquoted(face.family)}`;
-    const ranges = gathered.get(key) ?? [];
-    ranges.push(...rangesOf(face.unicodeRange));
-    gathered.set(key, ranges);
-  }
-  const declared = new Map<string, { starts: number[]; reach: number[] }>();
-  for (const [key, ranges] of gathered) {
-    ranges.sort((a, b) => a[0] - b[0]);
-    let reach = -1;
-    declared.set(key, {
-      starts: ranges.map((r) => r[0]),
-      reach: ranges.map((r) => {
-        reach = Math.max(reach, r[1]);
-        return reach;
-      }),
-    });
-  }
-  const holds = (key: string, codePoint: number) => {
-    const ranges = declared.get(key);
-    if (!ranges) return false;
-    let lo = 0;
-    let hi = ranges.starts.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (ranges.starts[mid] <= codePoint) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo > 0 && ranges.reach[lo - 1] >= codePoint;
-  };
-  const out = new Map<string, string>();
-  for (const weight of RULES_WEIGHTS) {
-    for (const char of text) {
-      const codePoint = char.codePointAt(0) ?? 0;
-      const family = stack.find((name) => holds(`${weight} ${name}`, codePoint));
-      if (!family) continue;
-      const key = `${weight} ${family}`;
-      out.set(key, (out.get(key) ?? '') + char);
-    }
-  }
-  return out;
-}
+/** The first family of a family list: the one its text is set in where it has the glyph. */
+const firstFamily = (css: string) => unquoted(css.split(',')[0] ?? '');
 
 const rulesFaceLoads = new Map<string, Promise<void>>();
 
 /**
- * Fetches the faces of every character the rules dialog draws, in each weight, at once.
- * Opened with them missing, the dialog asks for them file by file as its pages are laid
- * out, and each file that arrives lays out the whole screen under it again, the board
- * included; fetched while the board is still being built, they are in before it is laid
- * out. Never rejects.
+ * Fetches the faces of every character the rules dialog draws, in each weight it draws
+ * them in, at once. Opened with them missing, the dialog asks for them file by file as its
+ * pages are laid out and its pictures drawn, and each file that arrives lays out the whole
+ * screen under it again, the board included; fetched while the board is still being
+ * built, they are in before it is laid out. Never rejects.
  */
 export function loadCastleRulesFaces(
   castle: CastlePuzzle,
@@ -645,15 +584,25 @@ export function loadCastleRulesFaces(
   let loading = rulesFaceLoads.get(key);
   if (!loading) {
     loading = Promise.all([allTextFacesDeclared(), loadLocaleFonts(language)]).then(async () => {
-      const stack = getComputedStyle(document.documentElement)
-        .getPropertyValue('--k-font')
-        .split(',')
-        .map(unquoted)
-        .filter((family) => family.length > 0);
-      const loads = [...textByFamily(fonts, stack, sample)].map(([font, drawn]) => {
-        const [weight, ...family] = font.split(' ');
-        return fonts.load(`${weight} 16px "${family.join(' ')}"`, drawn);
-      });
+      const page = firstFamily(
+        getComputedStyle(document.documentElement).getPropertyValue('--k-font'),
+      );
+      const labels = diagramLabels(text);
+      // The page's own family draws its text (its titles and marks in 900, the rest in
+      // 400, the buttons' labels in 700); on a Korean page, whose families lack Hangul,
+      // the Korean face draws that. The pictures' labels and digits are drawn in the
+      // theme's family list, in the weights the pictures set them in.
+      const buttons = castleRulesButtons();
+      const wanted: [family: string, weight: number, drawn: string][] = [];
+      for (const family of language === 'ko' ? [page, 'Noto Sans KR'] : [page]) {
+        wanted.push([family, 400, sample], [family, 900, sample], [family, 700, buttons]);
+      }
+      const pictures = firstFamily(MiniGameTheme.data().fontFamilyCss);
+      wanted.push([pictures, 700, labels.slice(0, 2).join('')]);
+      wanted.push([pictures, 900, `${labels.slice(2).join('')}1234`]);
+      const loads = wanted
+        .filter(([family]) => family.length > 0)
+        .map(([family, weight, drawn]) => fonts.load(`${weight} 16px "${family}"`, drawn));
       const results = await Promise.allSettled(loads);
       if (results.some((r) => r.status === 'rejected')) rulesFaceLoads.delete(key);
     });

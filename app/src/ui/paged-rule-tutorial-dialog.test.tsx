@@ -83,19 +83,26 @@ const previous = () => view.byTestId('case-rule-previous') as HTMLButtonElement;
  * the browser's own functions back.
  */
 function holdIdleCallbacks(): { run(): void; restore(): void } {
-  const held: (() => void)[] = [];
+  const held = new Map<number, () => void>();
+  let ids = 0;
   const saved = { request: globalThis.requestIdleCallback, cancel: globalThis.cancelIdleCallback };
-  globalThis.requestIdleCallback = (run) => held.push(() => run({} as IdleDeadline));
+  globalThis.requestIdleCallback = (run) => {
+    held.set(++ids, () => run({} as IdleDeadline));
+    return ids;
+  };
   globalThis.cancelIdleCallback = (id) => {
-    held[id - 1] = () => {};
+    held.delete(id);
   };
   return {
     run: () => {
-      for (const run of held.splice(0)) run();
+      const due = [...held.values()];
+      held.clear();
+      for (const run of due) run();
     },
     restore: () => {
       globalThis.requestIdleCallback = saved.request;
-      globalThis.cancelIdleCallback = saved.cancel;
+      // One still held is cancelled as the dialog unmounts, after this.
+      globalThis.cancelIdleCallback = saved.cancel ?? (() => {});
     },
   };
 }
@@ -203,14 +210,14 @@ describe('PagedRuleTutorialDialog', () => {
     }
   });
 
-  it('lays out the shown page alone first, the pages beside it a frame later, the rest once idle', async () => {
+  it('lays out the shown page alone first, the pages beside it a frame later, the next ones out once idle', async () => {
     const idle = holdIdleCallbacks();
     const laidOut = () =>
-      [0, 1, 2, 3, 4].filter(
+      [0, 1, 2, 3, 4, 5, 6].filter(
         (i) => view.byTestId(`case-rule-page-${i}`)?.style.contentVisibility !== 'hidden',
       );
     try {
-      await open({ pageCount: 5 });
+      await open({ pageCount: 7 });
       expect(laidOut()).toEqual([0]);
       await vi.waitFor(async () => {
         await flush();
@@ -219,8 +226,17 @@ describe('PagedRuleTutorialDialog', () => {
       // Turned before the dialog was idle: the page sliding out stays drawn.
       await click(next());
       expect(laidOut()).toEqual([0, 1, 2]);
+      // Idle, the pages two turns away join; the far ones wait for turns to bring them near.
+      await act(async () => idle.run());
+      expect(laidOut()).toEqual([0, 1, 2, 3]);
+      await click(next());
+      expect(laidOut()).toEqual([1, 2, 3]);
       await act(async () => idle.run());
       expect(laidOut()).toEqual([0, 1, 2, 3, 4]);
+      // Two quick turns: the pages beside the one they end on, no more.
+      await click(next());
+      await click(next());
+      expect(laidOut()).toEqual([3, 4, 5]);
     } finally {
       idle.restore();
     }

@@ -276,10 +276,13 @@ export function PagedRuleTutorialDialog({
                 overflowY: 'auto',
                 overflowX: 'hidden',
                 // The first frame lays out the shown page's text alone; the pages beside it
-                // follow a frame later, before a swipe can reach them, and the rest once the
-                // dialog is idle or a finger lands. A page kept out is off screen anyway.
+                // follow a frame later, before a swipe can reach them, and the next ones out
+                // once the dialog is idle or a finger lands. The others are laid out as a
+                // turn brings them beside the shown page, one page at a time: all of them
+                // at once were a long task of their own, for pages no swipe reaches yet. A
+                // page kept out is off screen anyway.
                 contentVisibility:
-                  i === page || (firstFrameShown && Math.abs(i - page) <= 1) || warmAround !== null
+                  Math.abs(i - page) <= (warmAround === page ? 2 : firstFrameShown ? 1 : 0)
                     ? undefined
                     : 'hidden',
                 // A page scrolls, so the track's pan-y stops above it: without its own, a

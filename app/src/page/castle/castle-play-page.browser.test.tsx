@@ -31,6 +31,7 @@ import { LAYER_ANIMATION_MS } from './castle-board.tsx';
 import { bossSeedFor } from './castle-bosses.ts';
 import { showCastleSolvedDialog } from './castle-dialogs.tsx';
 import { CastlePlayPage } from './castle-play-page.tsx';
+import { castleRulesText } from './castle-rules-dialog.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -804,7 +805,7 @@ describe('castle play flows', () => {
     async (language) => {
       await inAct(() => page.viewport(390, 844));
       await store.remove('game_tutorial_seen_v1_castle');
-      await mountCastle(castle(2, 1002), { language });
+      const { layer } = await mountCastle(castle(2, 1002), { language });
       await pollInAct(() => q('castle-rules-dialog')).not.toBeNull();
       for (let i = 0; i < 9; i++) {
         await pollInAct(() => q(`castle-rule-diagram-${i}`)).not.toBeNull();
@@ -822,6 +823,16 @@ describe('castle play flows', () => {
         if (i < 8) await tap('castle-rule-next');
       }
       expect(q('castle-rule-boss-reward')?.textContent).toBe('3');
+      // Every character the pages drew had its face fetched ahead of them; one missing
+      // would be fetched as its page is laid out, and lay the screen out again.
+      const fetched = new Set(castleRulesText(castle(2, 1002), layer));
+      const missing = new Set<string>();
+      const walker = document.createTreeWalker(q('castle-rules-dialog')!, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.parentElement?.closest('.k-icon')) continue;
+        for (const c of node.textContent ?? '') if (c.trim() && !fetched.has(c)) missing.add(c);
+      }
+      expect([...missing].join('')).toBe('');
     },
   );
 });

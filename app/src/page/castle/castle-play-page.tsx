@@ -39,7 +39,7 @@ import {
 import { showCastleSolvedDialog, showCollectedRuleDialog } from './castle-dialogs.tsx';
 import { CastlePaper } from './castle-paper.tsx';
 import { type CastlePlayEnvironment, CastlePlayState } from './castle-play-state.ts';
-import { showCastleRulesDialog } from './castle-rules-dialog.tsx';
+import { loadCastleRulesFaces, showCastleRulesDialog } from './castle-rules-dialog.tsx';
 import type { CastleTextLayer } from './castle-text.ts';
 
 /** Height of the box of the digit toolbar; keeps every action key at least 44 px high. */
@@ -61,6 +61,13 @@ const printDebug = (text: string) => {
   // Hint traces name the answers of wrong cells: development builds only.
   if (import.meta.env.DEV) console.debug(text);
 };
+
+/** The longest the first-entry rules wait for their faces before they open without them. */
+const RULES_FACES_WAIT_MS = 1500;
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
 
 /** The castle play screen; its route answers the first-victory flag, or nothing on back. */
 export function CastlePlayPage(props: CastlePlayPageProps) {
@@ -128,6 +135,10 @@ function CastlePlayScreen(props: CastlePlayPageProps & { registry: CastleBossReg
     };
     // A board that never gets a size would otherwise hold the first-entry rules back for good.
     const fallback = setTimeout(boardReady, 3000);
+    // The rules' faces come while the board is built: arriving after it is laid out, each
+    // would lay it out again.
+    let live = true;
+    const rulesFaces = loadCastleRulesFaces(p.puzzle, text());
     const env: CastlePlayEnvironment = {
       text,
       playSound: _playSound,
@@ -162,7 +173,13 @@ function CastlePlayScreen(props: CastlePlayPageProps & { registry: CastleBossReg
       bossRegistry: p.registry,
       watchRewardedVideo: () => RewardedAdService.show(screen, RewardedAdPurpose.hintReset),
       showSolvedDialog: (ms) => showCastleSolvedDialog(navigator, p.puzzle, ms, text),
-      showRules: () => void showCastleRulesDialog(navigator, p.puzzle, text),
+      // The first-entry rules wait for their faces, for a moment at most: laid out before
+      // those come, the dialog would be laid out again, with the board under it, as
+      // each one arrives.
+      showRules: () =>
+        void Promise.race([rulesFaces, delay(RULES_FACES_WAIT_MS)]).then(() => {
+          if (live) void showCastleRulesDialog(navigator, p.puzzle, text);
+        }),
       closeRoute: (result) => p.route.pop(result),
       showOverlapExplosion: () => settings.castleShowOverlapExplosionView,
       afterNextFrame: (run) => {
@@ -196,6 +213,7 @@ function CastlePlayScreen(props: CastlePlayPageProps & { registry: CastleBossReg
       });
     }, 0);
     return () => {
+      live = false;
       clearTimeout(build);
       clearTimeout(fallback);
       created?.dispose();

@@ -1,6 +1,7 @@
 import { CastleConstraintKind, type CastlePuzzle } from '@karsel/puzzle-core';
 import { type ReactNode, useEffect, useState } from 'react';
 import { argbToCss } from '../../ui/color.ts';
+import { allTextFacesDeclared, loadLocaleFonts } from '../../ui/fonts.ts';
 import { afterNextFrame } from '../../ui/frame.ts';
 import { Icon } from '../../ui/icon.tsx';
 import { MiniGameTheme } from '../../ui/mini-game-theme.ts';
@@ -9,6 +10,7 @@ import { showPagedRuleTutorialDialog } from '../../ui/paged-rule-tutorial-dialog
 import { type Painter, PainterCanvas } from '../../ui/painter-canvas.tsx';
 import { RuleTutorialPage } from '../../ui/rule-tutorial-page.tsx';
 import { useScaleDownToFit } from '../../ui/scale-down-to-fit.ts';
+import { uiText } from '../../ui/ui-text.ts';
 import { gameText } from '../../util/game-localization.ts';
 import { FogVeil } from './castle-board.tsx';
 import {
@@ -373,7 +375,7 @@ function VariantExample({
   kind: CastleConstraintKind;
   text: CastleTextLayer | null;
 }) {
-  const t = (key: string, zh: string) => gameText(text, key, zh);
+  const captions = variantCaptions(text);
   const row = (children: ReactNode) => (
     <div
       style={{
@@ -388,45 +390,40 @@ function VariantExample({
   );
   switch (kind) {
     case CastleConstraintKind.thermometer:
-      return row(
-        <VariantEquation
-          kind="thermometer"
-          equation="1 < 3 < 6"
-          caption={t('castle_accessibility.increasing', '从球部严格递增')}
-        />,
-      );
+      return row(<VariantEquation kind="thermometer" equation="1 < 3 < 6" caption={captions[0]} />);
     case CastleConstraintKind.kropkiWhite:
       return row(
         <>
-          <VariantEquation
-            kind="kropkiWhite"
-            equation="3  ·  4"
-            caption={t('castle_accessibility.difference', '相差 1')}
-          />
-          <VariantEquation
-            kind="kropkiBlack"
-            equation="2  ●  4"
-            caption={t('castle_accessibility.double', '两倍关系')}
-          />
+          <VariantEquation kind="kropkiWhite" equation="3  ·  4" caption={captions[1]} />
+          <VariantEquation kind="kropkiBlack" equation="2  ●  4" caption={captions[2]} />
         </>,
       );
     case CastleConstraintKind.arrow:
-      return row(
-        <VariantEquation
-          kind="arrow"
-          equation="6 = 1 + 2 + 3"
-          caption={t('castle_accessibility.arrow_sum', '圆圈等于线段之和')}
-        />,
-      );
+      return row(<VariantEquation kind="arrow" equation="6 = 1 + 2 + 3" caption={captions[3]} />);
     default:
-      return row(
-        <VariantEquation
-          kind="whisper"
-          equation="1 ┄ 4 ┄ 2"
-          caption={t('castle_accessibility.whisper', '每一段至少相差 2')}
-        />,
-      );
+      return row(<VariantEquation kind="whisper" equation="1 ┄ 4 ┄ 2" caption={captions[4]} />);
   }
+}
+
+function diagramLabels(text: CastleTextLayer | null): string[] {
+  return [
+    gameText(text, 'tutorial_diagram.room_a', '房间 A'),
+    gameText(text, 'tutorial_diagram.room_b', '房间 B'),
+    gameText(text, 'tutorial_diagram.dead_end', '死路'),
+    gameText(text, 'tutorial_diagram.needs_thermo', '需要：温度计'),
+    gameText(text, 'tutorial_diagram.thermo_ability', '温度计能力'),
+    gameText(text, 'tutorial_diagram.return_ability', '解出能力格后返回'),
+  ];
+}
+
+function variantCaptions(text: CastleTextLayer | null): string[] {
+  return [
+    gameText(text, 'castle_accessibility.increasing', '从球部严格递增'),
+    gameText(text, 'castle_accessibility.difference', '相差 1'),
+    gameText(text, 'castle_accessibility.double', '两倍关系'),
+    gameText(text, 'castle_accessibility.arrow_sum', '圆圈等于线段之和'),
+    gameText(text, 'castle_accessibility.whisper', '每一段至少相差 2'),
+  ];
 }
 
 /** The reward shown on the boss page: the first boss's digit, or a digit the castle allows. */
@@ -495,14 +492,7 @@ function CastleRuleExample({
   semantics: string;
   text: CastleTextLayer | null;
 }) {
-  const labels = [
-    gameText(text, 'tutorial_diagram.room_a', '房间 A'),
-    gameText(text, 'tutorial_diagram.room_b', '房间 B'),
-    gameText(text, 'tutorial_diagram.dead_end', '死路'),
-    gameText(text, 'tutorial_diagram.needs_thermo', '需要：温度计'),
-    gameText(text, 'tutorial_diagram.thermo_ability', '温度计能力'),
-    gameText(text, 'tutorial_diagram.return_ability', '解出能力格后返回'),
-  ];
+  const labels = diagramLabels(text);
   let picture: ReactNode;
   if (index === 0 || index === 1 || index === 3) {
     picture = (
@@ -540,6 +530,85 @@ function AfterPageTask({ children }: { children: ReactNode }) {
     return () => clearTimeout(handle);
   }, []);
   return shown ? children : null;
+}
+
+/** The labels of the dialog's buttons. */
+function castleRulesButtons(): string {
+  return [
+    uiText('tutorial.navigation.previous', '上一条'),
+    uiText('tutorial.navigation.next', '下一条'),
+    uiText('tutorial.navigation.done', '完成'),
+  ].join('');
+}
+
+/** Every text the rules dialog draws in the layer's language, its buttons among them. */
+export function castleRulesText(castle: CastlePuzzle, text: CastleTextLayer | null): string {
+  const parts = [
+    gameText(text, 'tutorial.navigation.title', '规则'),
+    uiText('tutorial.navigation.title', '规则'),
+    castleRulesButtons(),
+    `${CASTLE_RULE_PAGE_COUNT} / 0123456789 < = + · ● ┄ BOSS ${bossExampleReward(castle)}`,
+    ...diagramLabels(text),
+    ...variantCaptions(text),
+  ];
+  for (let i = 0; i < CASTLE_RULE_PAGE_COUNT; i++) {
+    const page = castleRulePage(text, i);
+    parts.push(page.title, page.detail, page.caption);
+  }
+  return [...new Set(parts.join(''))].join('');
+}
+
+const unquoted = (family: string) => family.trim().replace(/^["']|["']$/g, '');
+
+/** The first family of a family list: the one its text is set in where it has the glyph. */
+const firstFamily = (css: string) => unquoted(css.split(',')[0] ?? '');
+
+const rulesFaceLoads = new Map<string, Promise<void>>();
+
+/**
+ * Fetches the faces of every character the rules dialog draws, in each weight it draws
+ * them in, at once. Opened with them missing, the dialog asks for them file by file as its
+ * pages are laid out and its pictures drawn, and each file that arrives lays out the whole
+ * screen under it again, the board included; fetched while the board is still being
+ * built, they are in before it is laid out. Never rejects.
+ */
+export function loadCastleRulesFaces(
+  castle: CastlePuzzle,
+  text: CastleTextLayer | null,
+): Promise<void> {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  if (!fonts || typeof fonts.load !== 'function') return Promise.resolve();
+  const language = (document.documentElement.lang || 'zh').slice(0, 2).toLowerCase();
+  const sample = castleRulesText(castle, text);
+  const key = `${language} ${sample}`;
+  let loading = rulesFaceLoads.get(key);
+  if (!loading) {
+    loading = Promise.all([allTextFacesDeclared(), loadLocaleFonts(language)]).then(async () => {
+      const page = firstFamily(
+        getComputedStyle(document.documentElement).getPropertyValue('--k-font'),
+      );
+      const labels = diagramLabels(text);
+      // The page's own family draws its text (its titles and marks in 900, the rest in
+      // 400, the buttons' labels in 700); on a Korean page, whose families lack Hangul,
+      // the Korean face draws that. The pictures' labels and digits are drawn in the
+      // theme's family list, in the weights the pictures set them in.
+      const buttons = castleRulesButtons();
+      const wanted: [family: string, weight: number, drawn: string][] = [];
+      for (const family of language === 'ko' ? [page, 'Noto Sans KR'] : [page]) {
+        wanted.push([family, 400, sample], [family, 900, sample], [family, 700, buttons]);
+      }
+      const pictures = firstFamily(MiniGameTheme.data().fontFamilyCss);
+      wanted.push([pictures, 700, labels.slice(0, 2).join('')]);
+      wanted.push([pictures, 900, `${labels.slice(2).join('')}1234`]);
+      const loads = wanted
+        .filter(([family]) => family.length > 0)
+        .map(([family, weight, drawn]) => fonts.load(`${weight} 16px "${family}"`, drawn));
+      const results = await Promise.allSettled(loads);
+      if (results.some((r) => r.status === 'rejected')) rulesFaceLoads.delete(key);
+    });
+    rulesFaceLoads.set(key, loading);
+  }
+  return loading;
 }
 
 /** The nine illustrated castle rule pages. */

@@ -76,7 +76,7 @@ export function pressOnLift(node: HTMLElement): () => void {
     const primary =
       event.isPrimary !== false && (event.pointerType !== 'mouse' || event.button === 0);
     press =
-      chip && primary && press === null
+      chip && primary
         ? { pointer: event.pointerId, chip, x: event.clientX, y: event.clientY }
         : null;
   };

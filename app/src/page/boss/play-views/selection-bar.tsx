@@ -160,8 +160,8 @@ function SelectionChip(props: {
         boxSizing: 'border-box',
         borderRadius: 14,
         border: `2px solid ${px(INK)}`,
-        background: px(props.selected ? 0xfff8d94a : 0xfffffdf7),
-        transition: 'background-color 200ms',
+        background: px(0xfffffdf7),
+        position: 'relative',
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -170,6 +170,7 @@ function SelectionChip(props: {
         touchAction: 'manipulation',
       }}
     >
+      <span aria-hidden="true" style={props.selected ? CHIP_LIT : CHIP_UNLIT} />
       <span aria-hidden="true" style={CHIP_GLYPH}>
         {props.glyph}
       </span>
@@ -177,7 +178,24 @@ function SelectionChip(props: {
   );
 }
 
+// A picked chip's yellow fades in and out over its cream as a layer of its own: a fading
+// background colour would be painted again by the page in every frame of the fade, a
+// frame's work twelve times over while the next tap comes in; a fading opacity is the
+// compositor's alone. Opaque colours mix the same either way, so the fade looks as it did.
+const CHIP_LIGHT: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  // The chip's corner less its border.
+  borderRadius: 12,
+  background: px(0xfff8d94a),
+  transition: 'opacity 200ms',
+};
+const CHIP_LIT: CSSProperties = { ...CHIP_LIGHT, opacity: 1 };
+const CHIP_UNLIT: CSSProperties = { ...CHIP_LIGHT, opacity: 0 };
+
 const CHIP_GLYPH: CSSProperties = {
+  // Above the light.
+  position: 'relative',
   width: 38,
   height: 38,
   display: 'flex',

@@ -60,8 +60,8 @@ function endIfQuiet(event: Event): void {
  * Ends those events at the window when they start in `node` (a board, or a bar of tools
  * with nothing above it that listens to them either); with `keepFocus`, a press in it
  * leaves the focus where it was (keyboard users still reach its buttons with Tab); with
- * `ownTaps`, a finger's tap there makes no mouse events and no click (it has no buttons
- * and reads its taps from the pointer's press and lift). Answers how to stop doing so.
+ * `ownTaps`, a finger's tap there makes no mouse events and no click (it reads its taps
+ * from the pointer's press and lift, buttons included). Answers how to stop doing so.
  */
 export function keepUnheardEvents(
   node: HTMLElement,

@@ -49,19 +49,91 @@ function glyphView(
   );
 }
 
+/** How far a finger may drift between touching a chip and lifting off it, in CSS pixels. */
+const PRESS_SLOP_PX = 10;
+
 /**
- * The bar's own handling of presses: a chip pressed by finger or mouse leaves the focus
- * where it was (taking it would send focus and blur events through the page and restyle
- * two chips on every pick; keyboard users still reach every chip with Tab), and the
- * events of a press that nothing above the bar listens to end as soon as they start, as
- * on the board.
+ * Has a chip in `node` act as the finger (or the mouse button) lifts off it, not on the
+ * click the browser makes of a touch afterwards: that click comes in a task of its own,
+ * often after a frame has gone by, and the pick would wait for it. The click a lift
+ * made is then no second press wherever it lands; a click alone (Enter or Space on a
+ * chip, a script's click) presses as ever. A second finger, or a finger that drifted
+ * off, presses nothing. Answers how to stop doing so.
  */
+export function pressOnLift(node: HTMLElement): () => void {
+  let press: { pointer: number; chip: HTMLButtonElement; x: number; y: number } | null = null;
+  // Set by a lift that pressed a chip, until the click made of it or the next press.
+  let liftPressed = false;
+  const chipOf = (event: Event) => {
+    const chip = (event.target as Element | null)?.closest?.('button');
+    return chip instanceof HTMLButtonElement && node.contains(chip) ? chip : null;
+  };
+  // Any press anywhere starts afresh: a lift that made no click (a long press) leaves no
+  // click to be taken for it later, and a second finger calls off the first one's press.
+  const onAnyDown = (event: PointerEvent) => {
+    liftPressed = false;
+    const chip = chipOf(event);
+    const primary =
+      event.isPrimary !== false && (event.pointerType !== 'mouse' || event.button === 0);
+    press =
+      chip && primary
+        ? { pointer: event.pointerId, chip, x: event.clientX, y: event.clientY }
+        : null;
+  };
+  const onAnyUp = (event: PointerEvent) => {
+    const p = press;
+    if (!p || p.pointer !== event.pointerId) return;
+    press = null;
+    if (event.type !== 'pointerup') return;
+    if (Math.hypot(event.clientX - p.x, event.clientY - p.y) > PRESS_SLOP_PX) return;
+    if (p.chip.disabled || !node.contains(p.chip)) return;
+    // A click with no count, as the keyboard's: the chip's own handler takes it.
+    p.chip.click();
+    liftPressed = true;
+  };
+  const onAnyClick = (event: MouseEvent) => {
+    if (!liftPressed) return;
+    liftPressed = false;
+    // A click from the keyboard or a script carries no count of presses.
+    if (event.detail === 0) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  };
+  window.addEventListener('pointerdown', onAnyDown, true);
+  window.addEventListener('pointerup', onAnyUp, true);
+  window.addEventListener('pointercancel', onAnyUp, true);
+  window.addEventListener('click', onAnyClick, true);
+  return () => {
+    window.removeEventListener('pointerdown', onAnyDown, true);
+    window.removeEventListener('pointerup', onAnyUp, true);
+    window.removeEventListener('pointercancel', onAnyUp, true);
+    window.removeEventListener('click', onAnyClick, true);
+  };
+}
+
+/**
+ * The bar's own handling of presses: a chip acts on the lift (`pressOnLift`), so a
+ * finger's tap there makes no mouse events and no click; a chip pressed by finger or
+ * mouse leaves the focus where it was (taking it would send focus and blur events
+ * through the page and restyle two chips on every pick; keyboard users still reach
+ * every chip with Tab), and the events of a press that nothing above the bar listens to
+ * end as soon as they start, as on the board.
+ */
+export function quietBar(node: HTMLElement): () => void {
+  const quiet = keepUnheardEvents(node, { keepFocus: true, ownTaps: true });
+  const lift = pressOnLift(node);
+  return () => {
+    quiet();
+    lift();
+  };
+}
+
 function useQuietBar(): (node: HTMLDivElement | null) => void {
   const release = useRef<(() => void) | null>(null);
   return useCallback((node: HTMLDivElement | null) => {
     release.current?.();
     release.current = null;
-    if (node) release.current = keepUnheardEvents(node, { keepFocus: true });
+    if (node) release.current = quietBar(node);
   }, []);
 }
 
@@ -88,8 +160,8 @@ function SelectionChip(props: {
         boxSizing: 'border-box',
         borderRadius: 14,
         border: `2px solid ${px(INK)}`,
-        background: px(props.selected ? 0xfff8d94a : 0xfffffdf7),
-        transition: 'background-color 200ms',
+        background: px(0xfffffdf7),
+        position: 'relative',
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -98,6 +170,7 @@ function SelectionChip(props: {
         touchAction: 'manipulation',
       }}
     >
+      <span aria-hidden="true" style={props.selected ? CHIP_LIT : CHIP_UNLIT} />
       <span aria-hidden="true" style={CHIP_GLYPH}>
         {props.glyph}
       </span>
@@ -105,7 +178,24 @@ function SelectionChip(props: {
   );
 }
 
+// A picked chip's yellow fades in and out over its cream as a layer of its own: a fading
+// background colour would be painted again by the page in every frame of the fade, a
+// frame's work twelve times over while the next tap comes in; a fading opacity is the
+// compositor's alone. Opaque colours mix the same either way, so the fade looks as it did.
+const CHIP_LIGHT: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  // The chip's corner less its border.
+  borderRadius: 12,
+  background: px(0xfff8d94a),
+  transition: 'opacity 200ms',
+};
+const CHIP_LIT: CSSProperties = { ...CHIP_LIGHT, opacity: 1 };
+const CHIP_UNLIT: CSSProperties = { ...CHIP_LIGHT, opacity: 0 };
+
 const CHIP_GLYPH: CSSProperties = {
+  // Above the light.
+  position: 'relative',
   width: 38,
   height: 38,
   display: 'flex',

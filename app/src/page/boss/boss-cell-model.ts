@@ -1,7 +1,12 @@
 import {
   type BossPuzzleDefinition,
   hasCapability,
+  HitoriBossPuzzle,
+  LightUpBossPuzzle,
+  MinesweeperBossPuzzle,
+  MosaicBossPuzzle,
   ShakashakaBossPuzzle,
+  TapaBossPuzzle,
   ThermometersBossPuzzle,
 } from '@karsel/boss-puzzles';
 import type { SquareBoardGeometry } from './boss-board-geometry.ts';
@@ -121,6 +126,8 @@ export interface BossCellModel {
   readonly whiteRing: boolean;
   /** The first tap of a two-tap move is waiting here. */
   readonly pending: boolean;
+  /** A cell whose clue or mark a move may put in conflict: it holds the frame from the start. */
+  readonly conflictSlot: boolean;
 }
 
 export interface BossBoardDerived {
@@ -293,6 +300,14 @@ export function bossCellModel(
   const highlighted = hintCells.has(i);
   const target = hintTargets.get(i);
   const conflict = derived.conflicts.has(i);
+  // A count clue is judged alone; on these small boards any cell can clash.
+  const conflictSlot =
+    puzzle instanceof HitoriBossPuzzle ||
+    puzzle instanceof LightUpBossPuzzle ||
+    ((puzzle instanceof MosaicBossPuzzle ||
+      puzzle instanceof MinesweeperBossPuzzle ||
+      puzzle instanceof TapaBossPuzzle) &&
+      raw !== '');
   const thermo = puzzle instanceof ThermometersBossPuzzle;
 
   const lit = derived.lit?.has(i) === true;
@@ -437,6 +452,7 @@ export function bossCellModel(
     pending:
       (label === 'Word Search' && raw.includes('【')) ||
       (label === 'Chess Ranger' && pendingCell === i),
+    conflictSlot,
   };
 }
 

@@ -1,4 +1,4 @@
-import { BossPuzzleRegistry } from '@karsel/boss-puzzles';
+import { type BossPuzzleDefinition, BossPuzzleRegistry } from '@karsel/boss-puzzles';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Rendered, render } from '../../../ui/test-render.tsx';
 import { squareBoardGeometry } from '../boss-board-geometry.ts';
@@ -13,18 +13,19 @@ afterEach(async () => {
 });
 
 const HITORI = BossPuzzleRegistry.byTypeIndex(15, 5, 1);
-const g = squareBoardGeometry(HITORI);
+const LITS = BossPuzzleRegistry.byTypeIndex(10, 5, 1);
 const CELL = 6;
 
-function cellFor(mark: number, conflict: boolean) {
-  const marks = HITORI.initialState.map(() => 0);
-  marks[CELL] = mark;
+function cellFor(puzzle: BossPuzzleDefinition, mark: number, conflict: boolean, cell = CELL) {
+  const g = squareBoardGeometry(puzzle);
+  const marks = puzzle.initialState.map(() => 0);
+  marks[cell] = mark;
   const model = bossCellModel(
-    HITORI,
+    puzzle,
     marks,
-    CELL,
+    cell,
     g,
-    { conflicts: new Set(conflict ? [CELL] : []) },
+    { conflicts: new Set(conflict ? [cell] : []) },
     new Set(),
     new Map(),
   );
@@ -34,10 +35,11 @@ function cellFor(mark: number, conflict: boolean) {
 const CLEAR = 'rgba(0, 0, 0, 0)';
 
 describe('a cell’s conflict frame and white ring', () => {
-  // [what, test id, cell states in turn as [mark, conflict], whether the mark shows in each]
+  // [what, puzzle, test id, cell states in turn as [mark, conflict], whether it shows in each]
   it.each([
     [
-      'conflict frame',
+      'LITS conflict frame',
+      LITS,
       `boss-rush-conflict-${CELL}`,
       [
         [1, true],
@@ -48,7 +50,8 @@ describe('a cell’s conflict frame and white ring', () => {
       [true, false, false, true],
     ],
     [
-      'white ring',
+      'Hitori white ring',
+      HITORI,
       `boss-rush-white-mark-${CELL}`,
       [
         [2, false],
@@ -60,13 +63,13 @@ describe('a cell’s conflict frame and white ring', () => {
     ],
   ] as const)(
     '%s: once shown, the same box is cleared and shown again, never made anew',
-    async (_what, testId, states, shown) => {
-      view = await render(cellFor(0, false));
+    async (_what, puzzle, testId, states, shown) => {
+      view = await render(cellFor(puzzle, 0, false));
       expect(view.byTestId(testId)).toBeNull();
       let box: HTMLElement | null = null;
       for (let k = 0; k < states.length; k++) {
         const [mark, conflict] = states[k];
-        await view.rerender(cellFor(mark, conflict));
+        await view.rerender(cellFor(puzzle, mark, conflict));
         const marked = view.byTestId(testId);
         if (shown[k]) {
           expect(marked, `state ${k}`).not.toBeNull();
@@ -84,6 +87,40 @@ describe('a cell’s conflict frame and white ring', () => {
           else expect(color, `state ${k}: nothing drawn while off`).toBe(CLEAR);
         }
       }
+    },
+  );
+
+  it.each([
+    ['Hitori', 15, 1],
+    ['Mosaic', 7, 5],
+  ] as const)(
+    '%s: a cell a move may put in conflict holds the frame from the start, drawing nothing',
+    async (_what, type, difficulty) => {
+      const puzzle = BossPuzzleRegistry.byTypeIndex(type, 5, difficulty);
+      const g = squareBoardGeometry(puzzle);
+      const cell = puzzle.initialState.findIndex(
+        (_, i) =>
+          bossCellModel(
+            puzzle,
+            puzzle.initialState,
+            i,
+            g,
+            { conflicts: new Set() },
+            new Set(),
+            new Map(),
+          ).conflictSlot,
+      );
+      expect(cell).toBeGreaterThanOrEqual(0);
+      view = await render(cellFor(puzzle, 0, false, cell));
+      const cellBox = view.byTestId(`nonogram-cell-${cell}`);
+      const frames = [...(cellBox?.querySelectorAll<HTMLElement>('div') ?? [])].filter(
+        (el) => el.style.borderStyle === 'solid' && el.style.borderWidth === '1.6px',
+      );
+      expect(frames).toHaveLength(1);
+      expect(getComputedStyle(frames[0]).borderTopColor).toBe(CLEAR);
+      expect(view.byTestId(`boss-rush-conflict-${cell}`)).toBeNull();
+      await view.rerender(cellFor(puzzle, 0, true, cell));
+      expect(view.byTestId(`boss-rush-conflict-${cell}`)).toBe(frames[0]);
     },
   );
 });

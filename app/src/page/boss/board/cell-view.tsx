@@ -43,9 +43,10 @@ export const BossCellView = memo(
     const children: ReactNode[] = [];
     // A conflict's frame and a white ring, once shown, keep their boxes, cleared while
     // they are off: a box made and dropped each time laid the board out again on every
-    // tap that brought or took them, where a change of colour is painted alone.
+    // tap that brought or took them, where a change of colour is painted alone. The cells
+    // a move is likely to put in conflict hold the frame from the start.
     const kept = useRef({ conflict: false, ring: false });
-    if (m.conflict) kept.current.conflict = true;
+    if (m.conflict || m.conflictSlot) kept.current.conflict = true;
     if (m.whiteRing) kept.current.ring = true;
     const tile = (painter: Painter<null>) =>
       children.push(

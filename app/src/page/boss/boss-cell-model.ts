@@ -1,7 +1,7 @@
 import {
   type BossPuzzleDefinition,
-  hasCapability,
   HitoriBossPuzzle,
+  hasCapability,
   LightUpBossPuzzle,
   MinesweeperBossPuzzle,
   MosaicBossPuzzle,

@@ -300,14 +300,13 @@ export function bossCellModel(
   const highlighted = hintCells.has(i);
   const target = hintTargets.get(i);
   const conflict = derived.conflicts.has(i);
-  // A count clue is judged alone; on these small boards any cell can clash.
+  // On these small boards any cell, or any clue, can clash. The large count-clue boards
+  // keep a frame from a clue's first conflict on: one per clue from the start was a few
+  // hundred more boxes to lay out as they open, and to walk as a row repaints.
   const conflictSlot =
     puzzle instanceof HitoriBossPuzzle ||
     puzzle instanceof LightUpBossPuzzle ||
-    ((puzzle instanceof MosaicBossPuzzle ||
-      puzzle instanceof MinesweeperBossPuzzle ||
-      puzzle instanceof TapaBossPuzzle) &&
-      raw !== '');
+    (puzzle instanceof TapaBossPuzzle && raw !== '');
   const thermo = puzzle instanceof ThermometersBossPuzzle;
 
   const lit = derived.lit?.has(i) === true;

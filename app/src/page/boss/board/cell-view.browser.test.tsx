@@ -92,7 +92,7 @@ describe('a cell’s conflict frame and white ring', () => {
 
   it.each([
     ['Hitori', 15, 1],
-    ['Mosaic', 7, 5],
+    ['Tapa', 21, 1],
   ] as const)(
     '%s: a cell a move may put in conflict holds the frame from the start, drawing nothing',
     async (_what, type, difficulty) => {

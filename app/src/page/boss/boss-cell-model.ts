@@ -3,8 +3,6 @@ import {
   HitoriBossPuzzle,
   hasCapability,
   LightUpBossPuzzle,
-  MinesweeperBossPuzzle,
-  MosaicBossPuzzle,
   ShakashakaBossPuzzle,
   TapaBossPuzzle,
   ThermometersBossPuzzle,

@@ -1,7 +1,10 @@
 import {
   type BossPuzzleDefinition,
+  HitoriBossPuzzle,
   hasCapability,
+  LightUpBossPuzzle,
   ShakashakaBossPuzzle,
+  TapaBossPuzzle,
   ThermometersBossPuzzle,
 } from '@karsel/boss-puzzles';
 import type { SquareBoardGeometry } from './boss-board-geometry.ts';
@@ -121,6 +124,8 @@ export interface BossCellModel {
   readonly whiteRing: boolean;
   /** The first tap of a two-tap move is waiting here. */
   readonly pending: boolean;
+  /** A cell whose clue or mark a move may put in conflict: it holds the frame from the start. */
+  readonly conflictSlot: boolean;
 }
 
 export interface BossBoardDerived {
@@ -293,6 +298,13 @@ export function bossCellModel(
   const highlighted = hintCells.has(i);
   const target = hintTargets.get(i);
   const conflict = derived.conflicts.has(i);
+  // On these small boards any cell, or any clue, can clash. The large count-clue boards
+  // keep a frame from a clue's first conflict on: one per clue from the start was a few
+  // hundred more boxes to lay out as they open, and to walk as a row repaints.
+  const conflictSlot =
+    puzzle instanceof HitoriBossPuzzle ||
+    puzzle instanceof LightUpBossPuzzle ||
+    (puzzle instanceof TapaBossPuzzle && raw !== '');
   const thermo = puzzle instanceof ThermometersBossPuzzle;
 
   const lit = derived.lit?.has(i) === true;
@@ -437,6 +449,7 @@ export function bossCellModel(
     pending:
       (label === 'Word Search' && raw.includes('【')) ||
       (label === 'Chess Ranger' && pendingCell === i),
+    conflictSlot,
   };
 }
 

@@ -1,4 +1,4 @@
-import { type CSSProperties, Fragment, memo, type ReactNode } from 'react';
+import { type CSSProperties, Fragment, memo, type ReactNode, useRef } from 'react';
 import { EmojiText } from '../../../ui/emoji-glyph.tsx';
 import { Icon } from '../../../ui/icon.tsx';
 import { type Painter, PainterCanvas } from '../../../ui/painter-canvas.tsx';
@@ -41,6 +41,13 @@ export const BossCellView = memo(
   }) {
     const inner = H - 2 * m.margin;
     const children: ReactNode[] = [];
+    // A conflict's frame and a white ring, once shown, keep their boxes, cleared while
+    // they are off: a box made and dropped each time laid the board out again on every
+    // tap that brought or took them, where a change of colour is painted alone. The cells
+    // a move is likely to put in conflict hold the frame from the start.
+    const kept = useRef({ conflict: false, ring: false });
+    if (m.conflict || m.conflictSlot) kept.current.conflict = true;
+    if (m.whiteRing) kept.current.ring = true;
     const tile = (painter: Painter<null>) =>
       children.push(
         <PainterCanvas
@@ -68,12 +75,12 @@ export const BossCellView = memo(
         />,
       );
     }
-    if (m.conflict) {
+    if (kept.current.conflict) {
       children.push(
         <div
           key="conflict"
-          data-testid={`boss-rush-conflict-${m.index}`}
-          style={{ ...FILL, border: `1.6px solid ${px(0x99d65353)}` }}
+          data-testid={m.conflict ? `boss-rush-conflict-${m.index}` : undefined}
+          style={m.conflict ? CONFLICT_FRAME : CLEARED_CONFLICT_FRAME}
         />,
       );
     }
@@ -194,16 +201,22 @@ export const BossCellView = memo(
     if (f?.kind === 'triangle') {
       paint('triangle', <TriangleFigure mark={f.mark} color={f.color} size={inner} />);
     }
-    if (m.whiteRing) {
+    if (kept.current.ring) {
       children.push(
-        <div key="white" data-testid={`boss-rush-white-mark-${m.index}`} style={CENTRED}>
+        <div
+          key="white"
+          data-testid={m.whiteRing ? `boss-rush-white-mark-${m.index}` : undefined}
+          style={CENTRED}
+        >
           <div
             style={{
               width: '78%',
               height: '78%',
               boxSizing: 'border-box',
               borderRadius: '50%',
-              border: `${Math.min(3, Math.max(1.5, inner * 0.07))}px solid ${px(BOSS_INK.emptyDot)}`,
+              borderWidth: Math.min(3, Math.max(1.5, inner * 0.07)),
+              borderStyle: 'solid',
+              borderColor: m.whiteRing ? px(BOSS_INK.emptyDot) : 'transparent',
             }}
           />
         </div>,
@@ -282,6 +295,14 @@ export const BossCellView = memo(
   (a, b) =>
     a.H === b.H && a.piece === b.piece && a.hit === b.hit && sameCellModel(a.model, b.model),
 );
+
+const CONFLICT_FRAME: CSSProperties = {
+  ...FILL,
+  borderWidth: 1.6,
+  borderStyle: 'solid',
+  borderColor: px(0x99d65353),
+};
+const CLEARED_CONFLICT_FRAME: CSSProperties = { ...CONFLICT_FRAME, borderColor: 'transparent' };
 
 const FIGURE_BOXES = new Map<string, CSSProperties>();
 

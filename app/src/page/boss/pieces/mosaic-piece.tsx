@@ -1,6 +1,6 @@
-import { memo } from 'react';
+import { type CSSProperties, memo, type ReactNode, useMemo } from 'react';
 import type { BossBoardPiece } from '../board/board-piece.ts';
-import { px } from '../board/board-style.ts';
+import { gridBoxStyle, px } from '../board/board-style.ts';
 import type { SquareBoardGeometry } from '../boss-board-geometry.ts';
 
 /** The 3 × 3 block a Mosaic clue counts, round the selected cell. */
@@ -21,8 +21,8 @@ const MosaicNeighbourhood = memo(function MosaicNeighbourhood({
       data-testid="boss-rush-mosaic-neighborhood-highlight"
       style={{
         position: 'absolute',
-        left: g.left + g.F + c0 * g.H,
-        top: g.top + g.F + r0 * g.H,
+        left: c0 * g.H,
+        top: r0 * g.H,
         width: (Math.min(col + 1, n - 1) - c0 + 1) * g.H,
         height: (Math.min(row + 1, n - 1) - r0 + 1) * g.H,
         border: `3.2px solid ${px(0xfff59e0b)}`,
@@ -33,7 +33,20 @@ const MosaicNeighbourhood = memo(function MosaicNeighbourhood({
   );
 });
 
+/**
+ * The grid's box, laid out on its own: the block moves on nearly every tap, and placed in
+ * the board itself each move laid out the board's layers again. The block never reaches
+ * past the grid, which the box clips to.
+ */
+function NeighbourhoodBox({ g, children }: { g: SquareBoardGeometry; children: ReactNode }) {
+  const style = useMemo<CSSProperties>(() => ({ ...gridBoxStyle(g), contain: 'strict' }), [g]);
+  return <div style={style}>{children}</div>;
+}
+
 export const MOSAIC_PIECE: BossBoardPiece = {
-  overOverlay: ({ selectedCell, g }) =>
-    selectedCell === null ? null : <MosaicNeighbourhood cell={selectedCell} g={g} />,
+  overOverlay: ({ selectedCell, g }) => (
+    <NeighbourhoodBox g={g}>
+      {selectedCell === null ? null : <MosaicNeighbourhood cell={selectedCell} g={g} />}
+    </NeighbourhoodBox>
+  ),
 };

@@ -1,0 +1,126 @@
+import { type BossPuzzleDefinition, BossPuzzleRegistry } from '@karsel/boss-puzzles';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type Rendered, render } from '../../../ui/test-render.tsx';
+import { squareBoardGeometry } from '../boss-board-geometry.ts';
+import { bossCellModel } from '../boss-cell-model.ts';
+import { BossCellView } from './cell-view.tsx';
+
+let view: Rendered | undefined;
+
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+const HITORI = BossPuzzleRegistry.byTypeIndex(15, 5, 1);
+const LITS = BossPuzzleRegistry.byTypeIndex(10, 5, 1);
+const CELL = 6;
+
+function cellFor(puzzle: BossPuzzleDefinition, mark: number, conflict: boolean, cell = CELL) {
+  const g = squareBoardGeometry(puzzle);
+  const marks = puzzle.initialState.map(() => 0);
+  marks[cell] = mark;
+  const model = bossCellModel(
+    puzzle,
+    marks,
+    cell,
+    g,
+    { conflicts: new Set(conflict ? [cell] : []) },
+    new Set(),
+    new Map(),
+  );
+  return <BossCellView model={model} H={g.H} piece={{}} hit />;
+}
+
+const CLEAR = 'rgba(0, 0, 0, 0)';
+
+describe('a cell’s conflict frame and white ring', () => {
+  // [what, puzzle, test id, cell states in turn as [mark, conflict], whether it shows in each]
+  it.each([
+    [
+      'LITS conflict frame',
+      LITS,
+      `boss-rush-conflict-${CELL}`,
+      [
+        [1, true],
+        [1, false],
+        [0, false],
+        [1, true],
+      ],
+      [true, false, false, true],
+    ],
+    [
+      'Hitori white ring',
+      HITORI,
+      `boss-rush-white-mark-${CELL}`,
+      [
+        [2, false],
+        [0, false],
+        [1, true],
+        [2, false],
+      ],
+      [true, false, false, true],
+    ],
+  ] as const)(
+    '%s: once shown, the same box is cleared and shown again, never made anew',
+    async (_what, puzzle, testId, states, shown) => {
+      view = await render(cellFor(puzzle, 0, false));
+      expect(view.byTestId(testId)).toBeNull();
+      let box: HTMLElement | null = null;
+      for (let k = 0; k < states.length; k++) {
+        const [mark, conflict] = states[k];
+        await view.rerender(cellFor(puzzle, mark, conflict));
+        const marked = view.byTestId(testId);
+        if (shown[k]) {
+          expect(marked, `state ${k}`).not.toBeNull();
+          if (box === null) box = marked;
+          expect(marked, `state ${k}: the box first shown`).toBe(box);
+        } else {
+          expect(marked, `state ${k}`).toBeNull();
+          expect(box?.isConnected, `state ${k}: the box stays in the cell`).toBe(true);
+        }
+        // The frame is its own box's border; the ring is drawn by the box inside it.
+        const drawn = box?.querySelector('div') ?? box;
+        if (drawn !== null) {
+          const color = getComputedStyle(drawn).borderTopColor;
+          if (shown[k]) expect(color, `state ${k}`).not.toBe(CLEAR);
+          else expect(color, `state ${k}: nothing drawn while off`).toBe(CLEAR);
+        }
+      }
+    },
+  );
+
+  it.each([
+    ['Hitori', 15, 1],
+    ['Tapa', 21, 1],
+  ] as const)(
+    '%s: a cell a move may put in conflict holds the frame from the start, drawing nothing',
+    async (_what, type, difficulty) => {
+      const puzzle = BossPuzzleRegistry.byTypeIndex(type, 5, difficulty);
+      const g = squareBoardGeometry(puzzle);
+      const cell = puzzle.initialState.findIndex(
+        (_, i) =>
+          bossCellModel(
+            puzzle,
+            puzzle.initialState,
+            i,
+            g,
+            { conflicts: new Set() },
+            new Set(),
+            new Map(),
+          ).conflictSlot,
+      );
+      expect(cell).toBeGreaterThanOrEqual(0);
+      view = await render(cellFor(puzzle, 0, false, cell));
+      const cellBox = view.byTestId(`nonogram-cell-${cell}`);
+      const frames = [...(cellBox?.querySelectorAll<HTMLElement>('div') ?? [])].filter(
+        (el) => el.style.borderStyle === 'solid' && el.style.borderWidth === '1.6px',
+      );
+      expect(frames).toHaveLength(1);
+      expect(getComputedStyle(frames[0]).borderTopColor).toBe(CLEAR);
+      expect(view.byTestId(`boss-rush-conflict-${cell}`)).toBeNull();
+      await view.rerender(cellFor(puzzle, 0, true, cell));
+      expect(view.byTestId(`boss-rush-conflict-${cell}`)).toBe(frames[0]);
+    },
+  );
+});

@@ -19,6 +19,7 @@ import {
 } from '../../ui/game-board-zoom-frame.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import { PainterCanvas, ViewScaleContext } from '../../ui/painter-canvas.tsx';
+import { pressOnLift } from '../../ui/press-on-lift.ts';
 import { MAX_ZOOM } from '../../ui/zoom-transform.ts';
 import { gameText } from '../../util/game-localization.ts';
 import { CastleAbilityGlyph } from './castle-ability-glyph.tsx';
@@ -554,9 +555,6 @@ interface MapLayerProps {
   readonly onCellsMounted?: () => void;
 }
 
-/** How far a finger may drift between touching a cell and lifting off it, in CSS pixels. */
-const PICK_SLOP_PX = 10;
-
 /** Cells mounted per step while a layer opens: each step is one short task. */
 const CELLS_PER_MOUNT_STEP = 120;
 
@@ -769,56 +767,18 @@ const MapLayer = memo(function MapLayer(props: MapLayerProps) {
   useLayoutEffect(() => {
     const layer = layerRef.current;
     if (!layer) return;
-    let touched: { pointer: number; target: EventTarget | null; x: number; y: number } | null =
-      null;
-    let liftPicked = false;
-    const onAnyPointerDown = () => {
-      liftPicked = false;
-      touched = null;
-    };
-    const onPointerDown = (event: PointerEvent) => {
-      const primary =
-        event.isPrimary !== false && (event.pointerType !== 'mouse' || event.button === 0);
-      if (primary) {
-        touched = {
-          pointer: event.pointerId,
-          target: event.target,
-          x: event.clientX,
-          y: event.clientY,
-        };
-      }
-    };
-    const onAnyPointerUp = (event: PointerEvent) => {
-      const press = touched;
-      if (!press || press.pointer !== event.pointerId) return;
-      touched = null;
-      if (event.type !== 'pointerup') return;
-      if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > PICK_SLOP_PX) return;
-      liftPicked = true;
-      pickRef.current(press.target, press.x, press.y, layer);
-    };
-    const onAnyClick = (event: MouseEvent) => {
-      if (!liftPicked) return;
-      liftPicked = false;
-      // A click from the keyboard or a script carries no count of presses.
-      if (event.detail === 0) return;
-      event.preventDefault();
-      event.stopImmediatePropagation();
-    };
+    const lift = pressOnLift<EventTarget | null>(layer, {
+      find: (event) => event.target,
+      press: (target, x, y) => {
+        pickRef.current(target, x, y, layer);
+        return true;
+      },
+    });
     const onClick = (event: MouseEvent) =>
       pickRef.current(event.target, event.clientX, event.clientY, layer);
-    window.addEventListener('pointerdown', onAnyPointerDown, true);
-    window.addEventListener('pointerup', onAnyPointerUp, true);
-    window.addEventListener('pointercancel', onAnyPointerUp, true);
-    window.addEventListener('click', onAnyClick, true);
-    layer.addEventListener('pointerdown', onPointerDown);
     layer.addEventListener('click', onClick);
     return () => {
-      window.removeEventListener('pointerdown', onAnyPointerDown, true);
-      window.removeEventListener('pointerup', onAnyPointerUp, true);
-      window.removeEventListener('pointercancel', onAnyPointerUp, true);
-      window.removeEventListener('click', onAnyClick, true);
-      layer.removeEventListener('pointerdown', onPointerDown);
+      lift();
       layer.removeEventListener('click', onClick);
     };
   }, []);

@@ -14,6 +14,7 @@ import { GameToolButton, GameToolPanel } from '../../ui/game-tool-button.tsx';
 import { HintCounterBadge } from '../../ui/hint-counter-badge.tsx';
 import { Icon } from '../../ui/icon.tsx';
 import type { IconName } from '../../ui/icons.ts';
+import { pressOnLift } from '../../ui/press-on-lift.ts';
 import { castleRuleName, gameText } from '../../util/game-localization.ts';
 import { CastleAbilityGlyph } from './castle-ability-glyph.tsx';
 import type { CastleTextLayer } from './castle-text.ts';
@@ -22,9 +23,6 @@ const INK = 0xff1f2933;
 const CREAM = 0xfffffbf4;
 const DISABLED = 0xffe5e1d7;
 const ORANGE = 0xfff97316;
-
-/** How far a finger may drift between touching a key and lifting off it, in CSS pixels. */
-const PRESS_SLOP_PX = 10;
 
 /**
  * The keypad's presses reach it through listeners on the keypad itself rather than one
@@ -53,43 +51,14 @@ function useKeypadPresses(
       const key = target?.closest('button[data-key]');
       return key instanceof HTMLButtonElement && el.contains(key) ? key : null;
     };
-    let touched: { pointer: number; key: HTMLButtonElement; x: number; y: number } | null = null;
-    // Set by a lift that pressed a key, until the click made of that touch (or the next touch).
-    let liftPressed = false;
-    const onPointerDown = (event: PointerEvent) => {
-      const key = keyOf(event);
-      const primary =
-        event.isPrimary !== false && (event.pointerType !== 'mouse' || event.button === 0);
-      touched =
-        key && primary
-          ? { pointer: event.pointerId, key, x: event.clientX, y: event.clientY }
-          : null;
-    };
-    const onPointerUp = (event: PointerEvent) => {
-      const press = touched;
-      touched = null;
-      if (!press || press.pointer !== event.pointerId) return;
-      if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > PRESS_SLOP_PX) return;
-      if (press.key.disabled || !el.contains(press.key)) return;
-      liftPressed = true;
-      pressRef.current(press.key);
-    };
-    const onPointerCancel = () => {
-      touched = null;
-    };
-    // Any touch anywhere starts afresh: a lift that made no click (a long press) leaves
-    // no click to be taken for it later.
-    const onAnyPointerDown = () => {
-      liftPressed = false;
-    };
-    const onAnyClick = (event: MouseEvent) => {
-      if (!liftPressed) return;
-      liftPressed = false;
-      // A click from the keyboard or a script carries no count of presses.
-      if (event.detail === 0) return;
-      event.preventDefault();
-      event.stopImmediatePropagation();
-    };
+    const lift = pressOnLift<HTMLButtonElement>(el, {
+      find: keyOf,
+      press: (key) => {
+        if (key.disabled || !el.contains(key)) return false;
+        pressRef.current(key);
+        return true;
+      },
+    });
     const onMouseDown = (event: MouseEvent) => {
       if (keyOf(event)) event.preventDefault();
     };
@@ -97,19 +66,10 @@ function useKeypadPresses(
       const key = keyOf(event);
       if (key && !key.disabled) pressRef.current(key);
     };
-    window.addEventListener('pointerdown', onAnyPointerDown, true);
-    window.addEventListener('click', onAnyClick, true);
-    el.addEventListener('pointerdown', onPointerDown);
-    el.addEventListener('pointerup', onPointerUp);
-    el.addEventListener('pointercancel', onPointerCancel);
     el.addEventListener('mousedown', onMouseDown);
     el.addEventListener('click', onClick);
     return () => {
-      window.removeEventListener('pointerdown', onAnyPointerDown, true);
-      window.removeEventListener('click', onAnyClick, true);
-      el.removeEventListener('pointerdown', onPointerDown);
-      el.removeEventListener('pointerup', onPointerUp);
-      el.removeEventListener('pointercancel', onPointerCancel);
+      lift();
       el.removeEventListener('mousedown', onMouseDown);
       el.removeEventListener('click', onClick);
     };

@@ -1,6 +1,7 @@
 import { type CSSProperties, memo, type ReactNode, useCallback, useMemo, useRef } from 'react';
 import { EmojiText } from '../../../ui/emoji-glyph.tsx';
 import { Icon } from '../../../ui/icon.tsx';
+import { pressOnLift } from '../../../ui/press-on-lift.ts';
 import { type GameTextContext, gameText } from '../../../util/game-localization.ts';
 import { keepUnheardEvents } from '../board/board-pointer.tsx';
 import { MarkToolGlyph } from '../board/mark-tool-glyph.tsx';
@@ -49,66 +50,22 @@ function glyphView(
   );
 }
 
-/** How far a finger may drift between touching a chip and lifting off it, in CSS pixels. */
-const PRESS_SLOP_PX = 10;
-
 /**
- * Has a chip in `node` act as the finger (or the mouse button) lifts off it, not on the
- * click the browser makes of a touch afterwards: that click comes in a task of its own,
- * often after a frame has gone by, and the pick would wait for it. The click a lift
- * made is then no second press wherever it lands; a click alone (Enter or Space on a
- * chip, a script's click) presses as ever. A second finger, or a finger that drifted
- * off, presses nothing. Answers how to stop doing so.
+ * Has a chip in `node` act as the finger lifts off it (`pressOnLift`): the chip's own
+ * click handler takes the press, as a click with no count, as the keyboard's.
  */
-export function pressOnLift(node: HTMLElement): () => void {
-  let press: { pointer: number; chip: HTMLButtonElement; x: number; y: number } | null = null;
-  // Set by a lift that pressed a chip, until the click made of it or the next press.
-  let liftPressed = false;
-  const chipOf = (event: Event) => {
-    const chip = (event.target as Element | null)?.closest?.('button');
-    return chip instanceof HTMLButtonElement && node.contains(chip) ? chip : null;
-  };
-  // Any press anywhere starts afresh: a lift that made no click (a long press) leaves no
-  // click to be taken for it later, and a second finger calls off the first one's press.
-  const onAnyDown = (event: PointerEvent) => {
-    liftPressed = false;
-    const chip = chipOf(event);
-    const primary =
-      event.isPrimary !== false && (event.pointerType !== 'mouse' || event.button === 0);
-    press =
-      chip && primary
-        ? { pointer: event.pointerId, chip, x: event.clientX, y: event.clientY }
-        : null;
-  };
-  const onAnyUp = (event: PointerEvent) => {
-    const p = press;
-    if (!p || p.pointer !== event.pointerId) return;
-    press = null;
-    if (event.type !== 'pointerup') return;
-    if (Math.hypot(event.clientX - p.x, event.clientY - p.y) > PRESS_SLOP_PX) return;
-    if (p.chip.disabled || !node.contains(p.chip)) return;
-    // A click with no count, as the keyboard's: the chip's own handler takes it.
-    p.chip.click();
-    liftPressed = true;
-  };
-  const onAnyClick = (event: MouseEvent) => {
-    if (!liftPressed) return;
-    liftPressed = false;
-    // A click from the keyboard or a script carries no count of presses.
-    if (event.detail === 0) return;
-    event.preventDefault();
-    event.stopImmediatePropagation();
-  };
-  window.addEventListener('pointerdown', onAnyDown, true);
-  window.addEventListener('pointerup', onAnyUp, true);
-  window.addEventListener('pointercancel', onAnyUp, true);
-  window.addEventListener('click', onAnyClick, true);
-  return () => {
-    window.removeEventListener('pointerdown', onAnyDown, true);
-    window.removeEventListener('pointerup', onAnyUp, true);
-    window.removeEventListener('pointercancel', onAnyUp, true);
-    window.removeEventListener('click', onAnyClick, true);
-  };
+function chipsPressOnLift(node: HTMLElement): () => void {
+  return pressOnLift<HTMLButtonElement>(node, {
+    find: (event) => {
+      const chip = (event.target as Element | null)?.closest?.('button');
+      return chip instanceof HTMLButtonElement && node.contains(chip) ? chip : null;
+    },
+    press: (chip) => {
+      if (chip.disabled || !node.contains(chip)) return false;
+      chip.click();
+      return true;
+    },
+  });
 }
 
 /**
@@ -121,7 +78,7 @@ export function pressOnLift(node: HTMLElement): () => void {
  */
 export function quietBar(node: HTMLElement): () => void {
   const quiet = keepUnheardEvents(node, { keepFocus: true, ownTaps: true });
-  const lift = pressOnLift(node);
+  const lift = chipsPressOnLift(node);
   return () => {
     quiet();
     lift();

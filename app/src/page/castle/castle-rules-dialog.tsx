@@ -1,7 +1,6 @@
 import { CastleConstraintKind, type CastlePuzzle } from '@karsel/puzzle-core';
 import { type ReactNode, useEffect, useState } from 'react';
 import { argbToCss } from '../../ui/color.ts';
-import { allTextFacesDeclared, loadLocaleFonts } from '../../ui/fonts.ts';
 import { afterNextFrame } from '../../ui/frame.ts';
 import { Icon } from '../../ui/icon.tsx';
 import { MiniGameTheme } from '../../ui/mini-game-theme.ts';
@@ -10,6 +9,7 @@ import { showPagedRuleTutorialDialog } from '../../ui/paged-rule-tutorial-dialog
 import { type Painter, PainterCanvas } from '../../ui/painter-canvas.tsx';
 import { RuleTutorialPage } from '../../ui/rule-tutorial-page.tsx';
 import { useScaleDownToFit } from '../../ui/scale-down-to-fit.ts';
+import { loadFacesOnce, pageLanguage, type WantedFace } from '../../ui/screen-faces.ts';
 import { uiText } from '../../ui/ui-text.ts';
 import { gameText } from '../../util/game-localization.ts';
 import { FogVeil } from './castle-board.tsx';
@@ -563,8 +563,6 @@ const unquoted = (family: string) => family.trim().replace(/^["']|["']$/g, '');
 /** The first family of a family list: the one its text is set in where it has the glyph. */
 const firstFamily = (css: string) => unquoted(css.split(',')[0] ?? '');
 
-const rulesFaceLoads = new Map<string, Promise<void>>();
-
 /**
  * Fetches the faces of every character the rules dialog draws, in each weight it draws
  * them in, at once. Opened with them missing, the dialog asks for them file by file as its
@@ -576,39 +574,28 @@ export function loadCastleRulesFaces(
   castle: CastlePuzzle,
   text: CastleTextLayer | null,
 ): Promise<void> {
-  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
-  if (!fonts || typeof fonts.load !== 'function') return Promise.resolve();
-  const language = (document.documentElement.lang || 'zh').slice(0, 2).toLowerCase();
+  if (typeof document === 'undefined') return Promise.resolve();
+  const language = pageLanguage();
   const sample = castleRulesText(castle, text);
-  const key = `${language} ${sample}`;
-  let loading = rulesFaceLoads.get(key);
-  if (!loading) {
-    loading = Promise.all([allTextFacesDeclared(), loadLocaleFonts(language)]).then(async () => {
-      const page = firstFamily(
-        getComputedStyle(document.documentElement).getPropertyValue('--k-font'),
-      );
-      const labels = diagramLabels(text);
-      // The page's own family draws its text (its titles and marks in 900, the rest in
-      // 400, the buttons' labels in 700); on a Korean page, whose families lack Hangul,
-      // the Korean face draws that. The pictures' labels and digits are drawn in the
-      // theme's family list, in the weights the pictures set them in.
-      const buttons = castleRulesButtons();
-      const wanted: [family: string, weight: number, drawn: string][] = [];
-      for (const family of language === 'ko' ? [page, 'Noto Sans KR'] : [page]) {
-        wanted.push([family, 400, sample], [family, 900, sample], [family, 700, buttons]);
-      }
-      const pictures = firstFamily(MiniGameTheme.data().fontFamilyCss);
-      wanted.push([pictures, 700, labels.slice(0, 2).join('')]);
-      wanted.push([pictures, 900, `${labels.slice(2).join('')}1234`]);
-      const loads = wanted
-        .filter(([family]) => family.length > 0)
-        .map(([family, weight, drawn]) => fonts.load(`${weight} 16px "${family}"`, drawn));
-      const results = await Promise.allSettled(loads);
-      if (results.some((r) => r.status === 'rejected')) rulesFaceLoads.delete(key);
-    });
-    rulesFaceLoads.set(key, loading);
-  }
-  return loading;
+  return loadFacesOnce(`castle rules ${language} ${sample}`, () => {
+    const page = firstFamily(
+      getComputedStyle(document.documentElement).getPropertyValue('--k-font'),
+    );
+    const labels = diagramLabels(text);
+    // The page's own family draws its text (its titles and marks in 900, the rest in
+    // 400, the buttons' labels in 700); on a Korean page, whose families lack Hangul,
+    // the Korean face draws that. The pictures' labels and digits are drawn in the
+    // theme's family list, in the weights the pictures set them in.
+    const buttons = castleRulesButtons();
+    const wanted: WantedFace[] = [];
+    for (const family of language === 'ko' ? [page, 'Noto Sans KR'] : [page]) {
+      wanted.push([family, 400, sample], [family, 900, sample], [family, 700, buttons]);
+    }
+    const pictures = firstFamily(MiniGameTheme.data().fontFamilyCss);
+    wanted.push([pictures, 700, labels.slice(0, 2).join('')]);
+    wanted.push([pictures, 900, `${labels.slice(2).join('')}1234`]);
+    return wanted;
+  });
 }
 
 /** The nine illustrated castle rule pages. */

@@ -66,3 +66,18 @@ export function loadScreenFaces(screen: PlayScreenFaces): Promise<void> {
     return wanted;
   });
 }
+
+/**
+ * Resolves once `ready` has settled or `ms` have passed, whichever comes first: text that
+ * waits for its faces waits a while at most, then is set in the fallback faces.
+ */
+export function settledWithin(ready: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    ready.then(done, done);
+  });
+}

@@ -20,6 +20,7 @@ import { showPagedRuleTutorialDialog } from '../../ui/paged-rule-tutorial-dialog
 import { PainterCanvas, type PaintSize } from '../../ui/painter-canvas.tsx';
 import { RuleTutorialPage } from '../../ui/rule-tutorial-page.tsx';
 import { scaleDownToFit } from '../../ui/scale-down-to-fit.ts';
+import { settledWithin } from '../../ui/screen-faces.ts';
 import { uiText } from '../../ui/ui-text.ts';
 import { gameText } from '../../util/game-localization.ts';
 import { useGameLocalization } from '../../util/localization-scope.tsx';
@@ -124,13 +125,7 @@ export function caseRulesFacesReady(context: CaseTextContext): Promise<void> {
   if (family === '') return Promise.resolve();
   const text = caseRulesText(context);
   const loads = [400, 900].map((w) => fonts.load(`${w} 16px ${family}`, text));
-  return new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, FACES_WAIT_MS);
-    void Promise.allSettled(loads).then(() => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
+  return settledWithin(Promise.allSettled(loads), FACES_WAIT_MS);
 }
 
 /**

@@ -7,6 +7,7 @@ import { useNavigator } from '../../ui/app-navigator.tsx';
 import { afterNextFrame } from '../../ui/frame.ts';
 import { showGameResetConfirmation } from '../../ui/game-reset-confirmation.tsx';
 import { GameStatusHeader } from '../../ui/game-status-header.tsx';
+import { settledWithin } from '../../ui/screen-faces.ts';
 import { insetAboveTestId } from '../../ui/snack-bar-inset.ts';
 import { TabletGameViewport, useViewportMetrics } from '../../ui/tablet-game-viewport.tsx';
 import { _playSound } from '../../util/game-audio-service.ts';
@@ -64,10 +65,6 @@ const printDebug = (text: string) => {
 
 /** The longest the first-entry rules wait for their faces before they open without them. */
 const RULES_FACES_WAIT_MS = 1500;
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /** The castle play screen; its route answers the first-victory flag, or nothing on back. */
 export function CastlePlayPage(props: CastlePlayPageProps) {
@@ -177,7 +174,7 @@ function CastlePlayScreen(props: CastlePlayPageProps & { registry: CastleBossReg
       // those come, the dialog would be laid out again, with the board under it, as
       // each one arrives.
       showRules: () =>
-        void Promise.race([rulesFaces, delay(RULES_FACES_WAIT_MS)]).then(() => {
+        void settledWithin(rulesFaces, RULES_FACES_WAIT_MS).then(() => {
           if (live) void showCastleRulesDialog(navigator, p.puzzle, text);
         }),
       closeRoute: (result) => p.route.pop(result),

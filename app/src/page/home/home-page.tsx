@@ -85,6 +85,10 @@ function todaysCase(now: () => number): LocalLevel {
   return LocalLevelCatalog.daily(LocalLevelCatalog.challengeNow(now()))[0];
 }
 
+function todaysCastle(now: () => number): LocalLevel {
+  return LocalLevelCatalog.daily(LocalLevelCatalog.challengeNow(now()))[1];
+}
+
 // A launcher that began readying today's case before the home screen was drawn; the
 // screen takes it over, with the case on its way.
 let earlyLauncher: LevelLauncher | null = null;
@@ -137,7 +141,8 @@ export function HomePage({ launcher: given, now = Date.now }: HomePageProps = {}
   const [bestTimes, setBestTimes] = useState<ReadonlyMap<DailyRankGame, number>>(new Map());
 
   // Today's case is what a player opens first: the app's own launcher readies it as
-  // soon as the screen is up (a launcher handed in by a test does its own work).
+  // soon as the screen is up, and today's castle after it (a launcher handed in by a
+  // test does its own work).
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per launcher, for the day shown first
   useEffect(() => {
     if (given) return;
@@ -156,6 +161,7 @@ export function HomePage({ launcher: given, now = Date.now }: HomePageProps = {}
       frame = requestAnimationFrame(() => {
         timer = setTimeout(() => {
           launcher.prefetchCase(todaysCase(now));
+          launcher.prefetchCastle(todaysCastle(now));
           release();
         }, 0);
       });
@@ -211,16 +217,20 @@ export function HomePage({ launcher: given, now = Date.now }: HomePageProps = {}
   const nightmareUnlocked = isNightmareChallengeUnlocked(completed, daily);
   const nightmareShown = nightmareMode && nightmareUnlocked;
   const shown = nightmareShown ? nightmareDaily : daily;
-  // The nightmare case, once its card is shown, is readied as today's is: a tap then
+  // The nightmare pair, once its cards are shown, is readied as today's is: a tap then
   // only takes it, instead of waiting for its making and its pictures. It starts after
   // the switch's frame, which it would otherwise hold.
   const nightmareCaseShown = nightmareShown ? nightmareDaily[0] : null;
+  const nightmareCastleShown = nightmareShown ? nightmareDaily[1] : null;
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per level shown
   useEffect(() => {
-    if (given || !nightmareCaseShown) return;
+    if (given || !nightmareCaseShown || !nightmareCastleShown) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => launcher.prefetchCase(nightmareCaseShown), 0);
+      timer = setTimeout(() => {
+        launcher.prefetchCase(nightmareCaseShown);
+        launcher.prefetchCastle(nightmareCastleShown);
+      }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);

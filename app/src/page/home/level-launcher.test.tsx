@@ -306,6 +306,61 @@ describe('launching', () => {
     expect(services.generateCase).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['made', null, 1],
+    ['failed', new Error('the worker did not start'), 2],
+  ] as const)(
+    'a prefetched daily castle (%s) is taken by the tap, once; a failed one is made again',
+    async (_name, failure, calls) => {
+      if (failure) services.generateCastle.mockRejectedValueOnce(failure);
+      launcher = new LevelLauncher({ ...services, prefetchesCases: true });
+      launcher.prefetchCastle(dailyCastle);
+      launcher.prefetchCastle(dailyCastle);
+      await vi.waitFor(() => expect(services.generateCastle).toHaveBeenCalledTimes(1));
+      const done = launch(dailyCastle);
+      const page = await openedPage<CastlePlayPageProps>();
+      expect(services.generateCastle).toHaveBeenCalledTimes(calls);
+      expect(page.props.puzzle).toEqual(castleFor(dailyCastle));
+      expect(page.props.progressKey).toBe(`daily:${dailyCastle.id}`);
+      page.close();
+      await done;
+      // Taken once: the next open of the same castle makes its own.
+      const again = launch(dailyCastle);
+      const second = await openedPage<CastlePlayPageProps>();
+      expect(services.generateCastle).toHaveBeenCalledTimes(calls + 1);
+      second.close();
+      await again;
+    },
+  );
+
+  it("a castle readied ahead waits for the case readied before it, and its screen's code with it", async () => {
+    let release!: () => void;
+    services.generateCase.mockImplementationOnce(
+      (level: LocalLevel) =>
+        new Promise<Puzzle>((resolve) => {
+          release = () => resolve(caseFor(level));
+        }),
+    );
+    const asked: string[] = [];
+    services.screens = { ...services.screens, prefetchPlayPage: (k) => asked.push(k) };
+    launcher = new LevelLauncher({ ...services, prefetchesCases: true });
+    launcher.prefetchCase(dailyCase);
+    launcher.prefetchCastle(dailyCastle);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(services.generateCastle).not.toHaveBeenCalled();
+    expect(asked).not.toContain('castle');
+    release();
+    await vi.waitFor(() => expect(services.generateCastle).toHaveBeenCalledTimes(1));
+    expect(asked).toContain('castle');
+  });
+
+  it('a build with a puzzle server makes no castle ahead of the tap', async () => {
+    launcher = new LevelLauncher({ ...services, prefetchesCases: false });
+    launcher.prefetchCastle(dailyCastle);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(services.generateCastle).not.toHaveBeenCalled();
+  });
+
   it('a second launch while one loads is ignored', async () => {
     let release!: () => void;
     services.generateCase.mockImplementationOnce(

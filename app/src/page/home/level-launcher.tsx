@@ -140,7 +140,10 @@ export interface LevelLauncherServices {
   /** Tells the player, once, that a save could not be played and was kept aside. */
   tellSaveSetAside(context: ScreenContext, kind: LocalLevelKind): void;
   screens: PlayScreens;
-  /** Whether a case may be made ahead of its tap: only where it is generated on the device. */
+  /**
+   * Whether a case or castle may be made ahead of its tap: only where it is generated on
+   * the device.
+   */
   prefetchesCases?: boolean;
 }
 
@@ -273,6 +276,42 @@ export class LevelLauncher {
       }
     }
     return this.services.generateCase(level);
+  }
+
+  private readonly prefetchedCastles = new Map<string, Promise<CastlePuzzle>>();
+
+  /**
+   * Readies a castle the player is likely to open next (today's, as the home screen
+   * appears): its play screen's code and the castle, generated in its worker, which
+   * takes a mid-range phone well over a second. It waits for the cases readied before
+   * it, which the player opens first and would otherwise share the device with it. As
+   * with a case, a tap that comes later only takes it, and one that failed is made again.
+   */
+  prefetchCastle(level: LocalLevel): void {
+    if (level.kind !== LocalLevelKind.castle || this.prefetchedCastles.has(level.id)) return;
+    if (this._loading || !this.services.prefetchesCases) return;
+    const early = Promise.allSettled([...this.prefetched.values()]).then(() => {
+      this.services.screens.prefetchPlayPage?.('castle');
+      return this.services.generateCastle(level);
+    });
+    early.catch(() => {
+      if (this.prefetchedCastles.get(level.id) === early) this.prefetchedCastles.delete(level.id);
+    });
+    this.prefetchedCastles.set(level.id, early);
+  }
+
+  /** The prefetched castle of the level, taken once; a fresh one when there is none or it failed. */
+  private async freshCastle(level: LocalLevel): Promise<CastlePuzzle> {
+    const early = this.prefetchedCastles.get(level.id);
+    if (early) {
+      this.prefetchedCastles.delete(level.id);
+      try {
+        return await early;
+      } catch {
+        // Made again below, where its error reaches the player.
+      }
+    }
+    return this.services.generateCastle(level);
   }
 
   get completed(): ReadonlySet<string> {
@@ -551,7 +590,7 @@ export class LevelLauncher {
       await SessionProgressStore.setAsideCastle(earlier.progressKey);
       return { ...loaded(fresh, null, null, null, false), saveSetAside: true };
     }
-    return loaded(await this.services.generateCastle(level), null, null, null, false);
+    return loaded(await this.freshCastle(level), null, null, null, false);
   }
 
   async _handleCompleted(level: LocalLevel, solveTimeMs: number): Promise<boolean> {

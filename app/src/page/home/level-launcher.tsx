@@ -234,7 +234,8 @@ export class LevelLauncher {
 
   constructor(private readonly services: LevelLauncherServices = defaultLauncherServices) {}
 
-  private readonly prefetched = new Map<string, Promise<Puzzle>>();
+  /** Levels made ahead of their tap, by id: cases and castles alike. */
+  private readonly prefetched = new Map<string, Promise<Puzzle | CastlePuzzle>>();
 
   /**
    * Readies a case file the player is likely to open next (today's case, as the home
@@ -258,60 +259,44 @@ export class LevelLauncher {
       () => {},
     );
     holdBackgroundLoads(early);
+    this.keepAhead(level, early);
+  }
+
+  /**
+   * Readies a castle the player is likely to open next (today's, as the home screen
+   * appears): its play screen's code and the castle, generated in its worker, which
+   * takes a mid-range phone well over a second. It waits for the levels readied before
+   * it (today's case, which the player opens first and which would otherwise share the
+   * device with it). As with a case, a tap that comes later only takes it, and one that
+   * failed is made again.
+   */
+  prefetchCastle(level: LocalLevel): void {
+    if (level.kind !== LocalLevelKind.castle || this.prefetched.has(level.id)) return;
+    if (this._loading || !this.services.prefetchesCases) return;
+    this.keepAhead(
+      level,
+      Promise.allSettled([...this.prefetched.values()]).then(() => {
+        this.services.screens.prefetchPlayPage?.('castle');
+        return this.services.generateCastle(level);
+      }),
+    );
+  }
+
+  private keepAhead(level: LocalLevel, early: Promise<Puzzle | CastlePuzzle>): void {
     early.catch(() => {
       if (this.prefetched.get(level.id) === early) this.prefetched.delete(level.id);
     });
     this.prefetched.set(level.id, early);
   }
 
-  /** The prefetched case of the level, taken once; a fresh one when there is none or it failed. */
-  private async freshCase(level: LocalLevel): Promise<Puzzle> {
-    const early = this.prefetched.get(level.id);
-    if (early) {
-      this.prefetched.delete(level.id);
-      try {
-        return await early;
-      } catch {
-        // Made again below, where its error reaches the player.
-      }
-    }
-    return this.services.generateCase(level);
-  }
-
-  private readonly prefetchedCastles = new Map<string, Promise<CastlePuzzle>>();
-
   /**
-   * Readies a castle the player is likely to open next (today's, as the home screen
-   * appears): its play screen's code and the castle, generated in its worker, which
-   * takes a mid-range phone well over a second. It waits for the cases readied before
-   * it, which the player opens first and would otherwise share the device with it. As
-   * with a case, a tap that comes later only takes it, and one that failed is made again.
+   * The level made ahead, taken once; `make` makes a fresh one when there is none or it
+   * failed (where its error then reaches the player).
    */
-  prefetchCastle(level: LocalLevel): void {
-    if (level.kind !== LocalLevelKind.castle || this.prefetchedCastles.has(level.id)) return;
-    if (this._loading || !this.services.prefetchesCases) return;
-    const early = Promise.allSettled([...this.prefetched.values()]).then(() => {
-      this.services.screens.prefetchPlayPage?.('castle');
-      return this.services.generateCastle(level);
-    });
-    early.catch(() => {
-      if (this.prefetchedCastles.get(level.id) === early) this.prefetchedCastles.delete(level.id);
-    });
-    this.prefetchedCastles.set(level.id, early);
-  }
-
-  /** The prefetched castle of the level, taken once; a fresh one when there is none or it failed. */
-  private async freshCastle(level: LocalLevel): Promise<CastlePuzzle> {
-    const early = this.prefetchedCastles.get(level.id);
-    if (early) {
-      this.prefetchedCastles.delete(level.id);
-      try {
-        return await early;
-      } catch {
-        // Made again below, where its error reaches the player.
-      }
-    }
-    return this.services.generateCastle(level);
+  private async takeAhead<P>(level: LocalLevel, make: () => Promise<P>): Promise<P> {
+    const early = this.prefetched.get(level.id) as Promise<P> | undefined;
+    this.prefetched.delete(level.id);
+    return (await early?.catch(() => null)) ?? make();
   }
 
   get completed(): ReadonlySet<string> {
@@ -535,7 +520,13 @@ export class LevelLauncher {
       await SessionProgressStore.setAsideCase(earlier.progressKey);
       return { ...loaded(fresh, null, null, null, false), saveSetAside: true };
     }
-    return loaded(await this.freshCase(level), null, null, null, false);
+    return loaded(
+      await this.takeAhead(level, () => this.services.generateCase(level)),
+      null,
+      null,
+      null,
+      false,
+    );
   }
 
   async _loadCastleLevel(
@@ -590,7 +581,13 @@ export class LevelLauncher {
       await SessionProgressStore.setAsideCastle(earlier.progressKey);
       return { ...loaded(fresh, null, null, null, false), saveSetAside: true };
     }
-    return loaded(await this.freshCastle(level), null, null, null, false);
+    return loaded(
+      await this.takeAhead(level, () => this.services.generateCastle(level)),
+      null,
+      null,
+      null,
+      false,
+    );
   }
 
   async _handleCompleted(level: LocalLevel, solveTimeMs: number): Promise<boolean> {

@@ -31,7 +31,7 @@ import type { ShellChannel } from './skeleton/shell-channel.ts';
 import { skeletonMainPlatformChannel } from './skeleton/shell-channel.ts';
 import { ShellProbe } from './skeleton/test-shell-probe.ts';
 import { readStartupAsset, STARTUP_LOCALES } from './startup-prefetch.ts';
-import { loadAppFonts, loadTextFaces } from './ui/fonts.ts';
+import { loadAppFonts, loadIconFont, loadTextFaces } from './ui/fonts.ts';
 import { MiniGameTheme } from './ui/mini-game-theme.ts';
 import { rootNavigator } from './ui/navigator-controller.ts';
 import { RetryableScreen, ScreenChunk } from './ui/retryable-screen.tsx';
@@ -114,6 +114,9 @@ async function main(): Promise<void> {
     loadHomePage().catch((error: unknown) =>
       console.debug('[Home] the home screen did not load:', error),
     );
+    // The network is quiet by now: the icon font comes before the home screen is drawn
+    // rather than a few hundred milliseconds after, its icons blank in between.
+    void loadIconFont();
   }
   await Promise.all([version, settingsRead]);
 

@@ -30,7 +30,7 @@ import { buildSkeletonNativeConfigs, skeletonLegalUrls } from './skeleton/native
 import type { ShellChannel } from './skeleton/shell-channel.ts';
 import { skeletonMainPlatformChannel } from './skeleton/shell-channel.ts';
 import { ShellProbe } from './skeleton/test-shell-probe.ts';
-import { readStartupAsset, STARTUP_LOCALES } from './startup-prefetch.ts';
+import { STARTUP_LOCALES } from './startup-prefetch.ts';
 import { loadAppFonts, loadIconFont, loadTextFaces } from './ui/fonts.ts';
 import { MiniGameTheme } from './ui/mini-game-theme.ts';
 import { rootNavigator } from './ui/navigator-controller.ts';
@@ -143,7 +143,8 @@ async function main(): Promise<void> {
   });
 
   bindSkeletonLogin({ manager: SkeletonLoginManager.instance, loginPage: SkeletonLoginPage });
-  const app = await runSkeletonBootstrap(options, { readText: readStartupAsset });
+  // The translations of the device's language were asked for by the page itself.
+  const app = await runSkeletonBootstrap(options);
   // The first screens' text faces arrive once the first screen is being drawn, not
   // in its way; its text takes a system face until then. Where the home screen comes
   // first it is drawn right now: its faces and the cuts of its text wait until it is

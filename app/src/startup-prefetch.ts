@@ -1,7 +1,6 @@
 // The reads the first screen waits for, started while the rest of the entry is
 // still being evaluated: the entry point imports this module before any other.
 
-import { getAssetBundle } from './platform/asset-bundle.ts';
 import { openIndexedDbPreferenceStore } from './platform/indexed-db-preference-store.ts';
 import {
   getPreferenceStore,
@@ -35,30 +34,3 @@ setPreferenceStoreFactory(() =>
 );
 getPreferenceStore().catch(() => {});
 AppVersion.load().catch(() => {});
-
-/**
- * The asset reader of the localisation, with the translations of the device's
- * language already on their way: the localisation asks for them only after the
- * preferences are open, a round trip later. An earlier run's choice of another
- * language only wastes the early read.
- */
-export const readStartupAsset: (path: string) => Promise<string> = (() => {
-  const read = (path: string) => getAssetBundle().loadString(path);
-  const languages = navigator.languages?.length ? navigator.languages : [navigator.language];
-  const device = languages
-    .map((tag) => tag.trim().toLowerCase().split(/[-_]/)[0])
-    .find((l): l is SkeletonLocale => (STARTUP_LOCALES as readonly string[]).includes(l));
-  const locale = device ?? 'zh';
-  const earlyPath = `assets/translations/${locale}.json`;
-  let early: Promise<string> | null = read(earlyPath);
-  // Unclaimed, its failure is nobody's concern; claimed, the localisation handles it.
-  early.catch(() => {});
-  return (path: string) => {
-    if (path === earlyPath && early) {
-      const claimed = early;
-      early = null;
-      return claimed;
-    }
-    return read(path);
-  };
-})();

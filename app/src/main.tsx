@@ -114,8 +114,9 @@ async function main(): Promise<void> {
     loadHomePage().catch((error: unknown) =>
       console.debug('[Home] the home screen did not load:', error),
     );
-    // The network is quiet by now: the icon font comes before the home screen is drawn
-    // rather than a few hundred milliseconds after, its icons blank in between.
+    // The page's own requests are in by now, so it takes no bandwidth from them: asked
+    // for by the home screen's layout instead, it would come a round trip and its
+    // download later, the screen's icons blank in between.
     void loadIconFont();
   }
   await Promise.all([version, settingsRead]);

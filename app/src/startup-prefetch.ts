@@ -23,8 +23,8 @@ export const STARTUP_LOCALES: readonly SkeletonLocale[] = ['zh', 'en', 'ja', 'ko
 // The first screen reads the preferences (consent, language): the page's store
 // comes with the entry rather than as a chunk of its own, a round trip later.
 // Where storage is blocked, reading `indexedDB` itself throws: the game then
-// starts on memory and tells the player that progress is not being kept.
-// The page's start-up script has usually opened the database already.
+// starts on memory and tells the player that progress is not being kept. The
+// page's start-up script has usually opened the database already.
 const pageDatabase = pageIndexedDb();
 const opened = typeof window === 'undefined' ? null : (window.__karselEarlyPreferences ?? null);
 setPreferenceStoreFactory(() =>

@@ -161,16 +161,20 @@ function serve(dist: string): Promise<Server> {
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
 }
 
-/** The entry script and the chunks index.html preloads, gzipped. */
+/** The page's inline scripts, the entry script and the chunks index.html preloads, gzipped. */
 function initialJavaScript(dist: string): { files: string[]; gzip: number; raw: number } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  let gzip = 0;
+  let raw = 0;
+  for (const [, text] of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
+    raw += Buffer.byteLength(text);
+    gzip += gzipSync(text).length;
+  }
   const files = new Set<string>();
   for (const match of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) files.add(match[1]);
   for (const match of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)) {
     files.add(match[1]);
   }
-  let gzip = 0;
-  let raw = 0;
   for (const file of files) {
     const body = readFileSync(join(dist, file));
     raw += body.length;

@@ -1,6 +1,8 @@
 // The built page carries a strict content security policy (scripts and workers from its
-// own origin, nothing inline, requests and frames only where the build points), and
-// every mode runs under it without the browser refusing anything.
+// own origin, inline only its own start-up script by its hash, requests and frames only
+// where the build points), and every mode runs under it without the browser refusing
+// anything.
+import { createHash } from 'node:crypto';
 import { BOSS_TYPE_TABLE } from '@karsel/boss-puzzles';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -20,6 +22,8 @@ declare global {
 }
 
 let browser: Browser;
+
+const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('base64');
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -105,11 +109,14 @@ describe('the content security policy of the built page', () => {
     // in them; the sounds and saves of the play were asked for as it went.
     await textFacesIn(page);
     const policy = await policyOf(page);
-    expect(policy).toContain("script-src 'self'");
     expect(policy).toContain("worker-src 'self'");
     expect(policy).not.toContain('unsafe-inline');
     expect(await page.evaluate(() => window.__refused)).toEqual([]);
-    expect(await page.locator('script:not([src])').count()).toBe(0);
+    // Inline, only the page's own start-up script, allowed by the hash of its text alone.
+    const inline = await page.locator('script:not([src])').allTextContents();
+    expect(inline).toHaveLength(1);
+    const scriptSrc = /script-src ([^;]*)/.exec(policy ?? '')?.[1].split(' ');
+    expect(scriptSrc).toEqual(["'self'", ...inline.map((text) => `'sha256-${sha256(text)}'`)]);
     expect(errors).toEqual([]);
     await close();
   });

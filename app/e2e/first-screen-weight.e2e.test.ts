@@ -1,5 +1,5 @@
 // What the built page fetches before its first screen, read from the build itself: no
-// script that holds the parser, no text-face rules in the stylesheets that hold the
+// script that holds the parser for a download, no text-face rules in the stylesheets that hold the
 // first paint, and the faces' stylesheets and the initial JavaScript within their budgets.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,10 +16,11 @@ const assets = () => readdirSync(new URL('assets/', dist));
 const KIB = 1024;
 
 describe('the first screen of the build', () => {
-  it('has no script in the page that holds the parser', () => {
+  it('has no script in the page that holds the parser for a download', () => {
     const scripts = [...html().matchAll(/<script\b([^>]*)>/g)].map(([, attributes]) => attributes);
     expect(scripts.length).toBeGreaterThan(0);
-    for (const attributes of scripts) {
+    // A script written into the page runs as it is read, with nothing to wait for.
+    for (const attributes of scripts.filter((a) => /\bsrc=/.test(a))) {
       expect(attributes, attributes).toMatch(/\basync\b|\bdefer\b|type="module"/);
     }
   });
@@ -95,12 +96,18 @@ describe('the initial JavaScript of each shipped flavour', () => {
   };
 
   it.each(['cn', 'global'])(
-    '%s: the scripts the page loads and preloads stay within 120 KiB',
+    '%s: the scripts the page carries, loads and preloads stay within 120 KiB',
     (flavor) => {
       const { dir, files } = initialScripts(flavor);
+      const page = readFileSync(join(dir, 'index.html'), 'utf8');
+      // What the page carries inline is downloaded first of all.
+      const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].reduce(
+        (sum, [, text]) => sum + gzipSync(text).length,
+        0,
+      );
       const total = files.reduce(
         (sum, file) => sum + gzipSync(readFileSync(join(dir, file))).length,
-        0,
+        inline,
       );
       expect(total).toBeLessThanOrEqual(120 * KIB);
     },

@@ -365,3 +365,36 @@ describe('colours of the first screens', () => {
     await page.close();
   });
 });
+
+describe('the preference database on a first start', () => {
+  it('is opened once per load, by the page, and keeps the agreement across a reload', async () => {
+    const { page, errors } = await openPage();
+    // Every open of the database from the page's first moment, by name.
+    await page.addInitScript(() => {
+      const opens: string[] = [];
+      (window as unknown as { __opens: string[] }).__opens = opens;
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+        opens.push(name);
+        return version === undefined ? open.call(this, name) : open.call(this, name, version);
+      };
+    });
+    const opens = () =>
+      page.evaluate(() =>
+        (window as unknown as { __opens: string[] }).__opens.filter(
+          (name) => name === 'karsel_preferences',
+        ),
+      );
+    await page.goto(appUrl('cn'));
+    await visible(page, 'agreement-page');
+    await page.getByTestId('agreement-agree').click();
+    await visible(page, 'home-page');
+    expect(await opens()).toHaveLength(1);
+    await page.reload();
+    await visible(page, 'home-page');
+    expect(await page.getByTestId('agreement-page').count()).toBe(0);
+    expect(await opens()).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});

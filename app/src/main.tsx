@@ -30,8 +30,8 @@ import { buildSkeletonNativeConfigs, skeletonLegalUrls } from './skeleton/native
 import type { ShellChannel } from './skeleton/shell-channel.ts';
 import { skeletonMainPlatformChannel } from './skeleton/shell-channel.ts';
 import { ShellProbe } from './skeleton/test-shell-probe.ts';
-import { readStartupAsset, STARTUP_LOCALES } from './startup-prefetch.ts';
-import { loadAppFonts, loadTextFaces } from './ui/fonts.ts';
+import { STARTUP_LOCALES } from './startup-prefetch.ts';
+import { loadAppFonts, loadIconFont, loadTextFaces } from './ui/fonts.ts';
 import { MiniGameTheme } from './ui/mini-game-theme.ts';
 import { rootNavigator } from './ui/navigator-controller.ts';
 import { RetryableScreen, ScreenChunk } from './ui/retryable-screen.tsx';
@@ -114,6 +114,10 @@ async function main(): Promise<void> {
     loadHomePage().catch((error: unknown) =>
       console.debug('[Home] the home screen did not load:', error),
     );
+    // The page's own requests are in by now, so it takes no bandwidth from them: asked
+    // for by the home screen's layout instead, it would come a round trip and its
+    // download later, the screen's icons blank in between.
+    void loadIconFont();
   }
   await Promise.all([version, settingsRead]);
 
@@ -140,7 +144,8 @@ async function main(): Promise<void> {
   });
 
   bindSkeletonLogin({ manager: SkeletonLoginManager.instance, loginPage: SkeletonLoginPage });
-  const app = await runSkeletonBootstrap(options, { readText: readStartupAsset });
+  // The translations of the device's language were asked for by the page itself.
+  const app = await runSkeletonBootstrap(options);
   // The first screens' text faces arrive once the first screen is being drawn, not
   // in its way; its text takes a system face until then. Where the home screen comes
   // first it is drawn right now: its faces and the cuts of its text wait until it is

@@ -1,7 +1,6 @@
 // The reads the first screen waits for, started while the rest of the entry is
 // still being evaluated: the entry point imports this module before any other.
 
-import { getAssetBundle } from './platform/asset-bundle.ts';
 import { openIndexedDbPreferenceStore } from './platform/indexed-db-preference-store.ts';
 import {
   getPreferenceStore,
@@ -12,44 +11,26 @@ import {
 import type { SkeletonLocale } from './skeleton/bootstrap-options.tsx';
 import { AppVersion } from './util/app-version.ts';
 
+declare global {
+  interface Window {
+    /** The preference database as the page's start-up script opened it; null if it could not. */
+    __karselEarlyPreferences?: Promise<IDBDatabase | null> | null;
+  }
+}
+
 export const STARTUP_LOCALES: readonly SkeletonLocale[] = ['zh', 'en', 'ja', 'ko'];
 
 // The first screen reads the preferences (consent, language): the page's store
 // comes with the entry rather than as a chunk of its own, a round trip later.
 // Where storage is blocked, reading `indexedDB` itself throws: the game then
-// starts on memory and tells the player that progress is not being kept.
+// starts on memory and tells the player that progress is not being kept. The
+// page's start-up script has usually opened the database already.
 const pageDatabase = pageIndexedDb();
+const opened = typeof window === 'undefined' ? null : (window.__karselEarlyPreferences ?? null);
 setPreferenceStoreFactory(() =>
   pageDatabase === undefined
     ? openUnpersistedPreferenceStore()
-    : openIndexedDbPreferenceStore({ factory: pageDatabase }),
+    : openIndexedDbPreferenceStore({ factory: pageDatabase, opened }),
 );
 getPreferenceStore().catch(() => {});
 AppVersion.load().catch(() => {});
-
-/**
- * The asset reader of the localisation, with the translations of the device's
- * language already on their way: the localisation asks for them only after the
- * preferences are open, a round trip later. An earlier run's choice of another
- * language only wastes the early read.
- */
-export const readStartupAsset: (path: string) => Promise<string> = (() => {
-  const read = (path: string) => getAssetBundle().loadString(path);
-  const languages = navigator.languages?.length ? navigator.languages : [navigator.language];
-  const device = languages
-    .map((tag) => tag.trim().toLowerCase().split(/[-_]/)[0])
-    .find((l): l is SkeletonLocale => (STARTUP_LOCALES as readonly string[]).includes(l));
-  const locale = device ?? 'zh';
-  const earlyPath = `assets/translations/${locale}.json`;
-  let early: Promise<string> | null = read(earlyPath);
-  // Unclaimed, its failure is nobody's concern; claimed, the localisation handles it.
-  early.catch(() => {});
-  return (path: string) => {
-    if (path === earlyPath && early) {
-      const claimed = early;
-      early = null;
-      return claimed;
-    }
-    return read(path);
-  };
-})();

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { minifySync, type Plugin, type Rollup } from 'vite';
+import { minifySync, type Plugin } from 'vite';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -22,13 +22,15 @@ export interface PolicySources {
   readonly legalHost?: string;
   /** Hashes ('sha256-…') of the inline style elements the page starts with. */
   readonly styleHashes?: readonly string[];
+  /** Hashes ('sha256-…') of the inline script elements the page starts with. */
+  readonly scriptHashes?: readonly string[];
 }
 
 /**
  * The page's policy: its scripts, workers, styles, fonts and art from its own origin
- * only, no inline script and no eval; network requests to its own files and the API
- * only; frames for the legal documents only (the bundled ones are its own). A host
- * that is not set adds nothing.
+ * only, no eval, and inline only the page's own elements, each allowed by its hash;
+ * network requests to its own files and the API only; frames for the legal documents
+ * only (the bundled ones are its own). A host that is not set adds nothing.
  */
 export function contentSecurityPolicy(sources: PolicySources): string {
   const api = originOf(sources.apiBase);
@@ -37,7 +39,7 @@ export function contentSecurityPolicy(sources: PolicySources): string {
     [...new Set(items.filter((item): item is string => Boolean(item)))].join(' ');
   const directives: [string, string][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
+    ['script-src', list("'self'", ...(sources.scriptHashes ?? []).map((h) => `'${h}'`))],
     ['worker-src', "'self'"],
     ['connect-src', list("'self'", api)],
     ['frame-src', list("'self'", legal)],
@@ -62,35 +64,34 @@ const INLINE_STYLE = /<style\b[^>]*>([\s\S]*?)<\/style>/gi;
 
 /**
  * Writes the policy into the built page, as the first element of its head so that
- * it governs everything after it. A script written inline in the page becomes a file
- * of its own, minified (the policy allows none inline); an inline style element is allowed by
- * its hash. The development server goes without: its module reloading runs inline
- * scripts and a socket of its own.
+ * it governs everything after it. A script written inline in the page stays inline,
+ * minified, and is allowed by the hash of the text the page then carries: as a file
+ * of its own it would run only once that file came, a round trip after the page. An
+ * inline style element is allowed by its hash too. The development server goes
+ * without: its module reloading runs inline scripts and a socket of its own.
  */
 export function contentSecurityPolicyPlugin(): Plugin {
   let env: Env = {};
-  let base = './';
   return {
     name: 'karsel-content-security-policy',
     apply: 'build',
     configResolved(config) {
       env = { ...config.env, ...process.env };
-      base = config.base;
     },
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        // In a build the page is written while the bundle is, so its context can add files.
-        const context = this as unknown as Partial<Rollup.PluginContext>;
-        if (!context.emitFile) throw new Error('the page can only be given its policy in a build');
+        const scriptHashes: string[] = [];
         const page = html.replace(INLINE_SCRIPT, (whole, attributes: string, body: string) => {
           if (/\bsrc\s*=/i.test(attributes) || body.trim() === '') return whole;
-          const fileName = `assets/inline-${sha256(body, 'hex').slice(0, 10)}.js`;
           // Its comments are for whoever reads the page's source, not for the download.
-          const minified = minifySync(fileName, body);
-          const source = minified.errors.length === 0 ? minified.code : body;
-          context.emitFile?.({ type: 'asset', fileName, source });
-          return `<script${attributes} src="${base}${fileName}"></script>`;
+          const minified = minifySync('inline.js', body);
+          if (minified.errors.length > 0) {
+            throw new Error(`the page's inline script does not parse: ${minified.errors[0]}`);
+          }
+          const code = minified.code.trim();
+          scriptHashes.push(`sha256-${sha256(code, 'base64')}`);
+          return `<script${attributes}>${code}</script>`;
         });
         const styleHashes = [...page.matchAll(INLINE_STYLE)].map(
           ([, body]) => `sha256-${sha256(body, 'base64')}`,
@@ -99,6 +100,7 @@ export function contentSecurityPolicyPlugin(): Plugin {
           apiBase: env.VITE_API_BASE,
           legalHost: env.VITE_LEGAL_HOST,
           styleHashes,
+          scriptHashes,
         });
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll("'", '&#39;')}">`;
         // Right after the character set, which must come first, and before anything it governs.

@@ -256,3 +256,68 @@ describe('IndexedDB preference store', () => {
     expect(logs[0]).toContain('IndexedDB unavailable');
   });
 });
+
+describe('a connection opened ahead by the page', () => {
+  /** Opens the database as the page's start-up script does, with or without the store. */
+  function openAhead(factory: IDBFactory, withStore: boolean): Promise<IDBDatabase> {
+    return new Promise((resolve, reject) => {
+      const request = factory.open(preferenceDatabaseName);
+      request.onupgradeneeded = () => {
+        if (withStore) request.result.createObjectStore('values');
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  }
+
+  /** The factory with its opens counted. */
+  function counted(factory: IDBFactory): { factory: IDBFactory; opens: () => number } {
+    let opens = 0;
+    const open = factory.open.bind(factory);
+    factory.open = (name: string, version?: number) => {
+      opens++;
+      return open(name, version);
+    };
+    return { factory, opens: () => opens };
+  }
+
+  const storeOver = (factory: IDBFactory, opened: Promise<IDBDatabase | null> | null) =>
+    openIndexedDbPreferenceStore({
+      factory,
+      opened,
+      pageEvents: new EventTarget(),
+      journal: new MemoryJournal(),
+      log: () => {},
+    });
+
+  it('is taken over when it holds the store: the database is not opened again', async () => {
+    const { factory, opens } = counted(new IDBFactory());
+    await rawPut(factory, 'kept', { kind: 'string', value: 'earlier run' });
+    const ahead = openAhead(factory, true);
+    const before = opens();
+    const store = await storeOver(factory, ahead);
+    expect(opens()).toBe(before);
+    expect(store.getString('kept')).toBe('earlier run');
+    await store.setString('new', 'this run');
+    (await ahead).close();
+    const again = await openWith(factory);
+    expect(again.getString('new')).toBe('this run');
+  });
+
+  it.each([
+    ['holds no store of values', (factory: IDBFactory) => openAhead(factory, false)],
+    ['could not be opened', async () => null],
+    ['failed', async () => Promise.reject(new Error('refused'))],
+  ])('is let go when it %s, and the store opens the usual way', async (_what, ahead) => {
+    const factory = new IDBFactory();
+    const opened = ahead(factory);
+    const store = await storeOver(factory, opened);
+    await store.setString('k', 'v');
+    const early = await opened.catch(() => null);
+    // Left open, the early connection would hold back the raise of the version that adds the store.
+    if (early) expect(() => early.transaction('values')).toThrow();
+    const again = await openWith(factory);
+    expect(again.getString('k')).toBe('v');
+    expect(again.persistenceLoss).toBeNull();
+  });
+});

@@ -89,6 +89,22 @@ function openDatabase(factory: IDBFactory, name: string, version?: number): Prom
 }
 
 /**
+ * A connection opened ahead (by the page, before the entry ran), if it is one to the
+ * database asked for that holds the store of values; otherwise it is closed, and the
+ * database is opened the usual way.
+ */
+async function usableConnection(
+  opened: Promise<IDBDatabase | null> | null | undefined,
+  name: string,
+): Promise<IDBDatabase | null> {
+  const db = await opened?.catch(() => null);
+  if (!db) return null;
+  if (db.name === name && db.objectStoreNames.contains(STORE_NAME)) return db;
+  db.close();
+  return null;
+}
+
+/**
  * One object store, preference key → `{ kind, value }`.
  *
  * A page being unloaded aborts IndexedDB transactions that have not committed
@@ -132,13 +148,15 @@ export class IndexedDbPreferenceBackend implements PreferenceBackend {
       name?: string;
       journal?: UnloadJournal;
       log?: (message: string) => void;
+      opened?: Promise<IDBDatabase | null> | null;
     } = {},
   ): Promise<IndexedDbPreferenceBackend> {
     const factory = options.factory ?? pageIndexedDb();
     if (factory === undefined) throw new Error('this page has no IndexedDB');
     const name = options.name ?? preferenceDatabaseName;
     const log = options.log ?? ((m: string) => console.warn(m));
-    const db = await openDatabase(factory, name);
+    const db =
+      (await usableConnection(options.opened, name)) ?? (await openDatabase(factory, name));
     return new IndexedDbPreferenceBackend(
       db,
       factory,
@@ -405,6 +423,8 @@ function safeEntries(text: string): JournalEntry[] {
 export interface IndexedDbPreferenceOptions {
   factory?: IDBFactory;
   name?: string;
+  /** A connection to the database opened ahead, taken over if it is usable. */
+  opened?: Promise<IDBDatabase | null> | null;
   /** Where `pagehide` is heard; the page's window by default. */
   pageEvents?: EventTarget;
   /** `localStorage` by default, when the page has one. */
@@ -436,6 +456,7 @@ export async function openIndexedDbPreferenceStore(
     backend = await IndexedDbPreferenceBackend.open({
       factory: options.factory,
       name: options.name,
+      opened: options.opened,
       journal: options.journal ?? defaultJournal(),
       log,
     });

@@ -128,3 +128,28 @@ describe('a play screen’s faces', () => {
     ]);
   });
 });
+
+describe('the icon font asked for ahead of the first screen', () => {
+  it('is asked for once, in its own family, by an icon’s glyph; a failed load is asked for again', async () => {
+    vi.resetModules();
+    const calls: [string, string][] = [];
+    let fail = true;
+    const fonts = {
+      load: async (font: string, text: string) => {
+        calls.push([font, text]);
+        if (fail) throw new Error('offline');
+        return [];
+      },
+      addEventListener: () => {},
+    };
+    Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
+    const { loadIconFont } = await import('./fonts.ts');
+    const { ICON_FONT_FAMILY, iconGlyph } = await import('./icons.ts');
+    await expect(loadIconFont()).resolves.toBeUndefined();
+    fail = false;
+    await Promise.all([loadIconFont(), loadIconFont()]);
+    await loadIconFont();
+    const asked: [string, string] = [`24px "${ICON_FONT_FAMILY}"`, iconGlyph('check')];
+    expect(calls).toEqual([asked, asked]);
+  });
+});

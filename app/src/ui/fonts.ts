@@ -150,12 +150,35 @@ export function loadAppFonts(sample = '案格谜规则返回完成度 Karsel 012
     // Every face whose range meets the sample is fetched, not only those the text
     // would be drawn in: an empty sample leaves the text faces to the screens.
     const weights = sample === '' ? [] : [400, 700, 900];
-    const loads = weights.map((w) => fonts.load(`${w} 16px "Noto Sans SC"`, sample));
-    loads.push(fonts.load(`24px "${ICON_FONT_FAMILY}"`, iconGlyph('check')));
+    const loads: Promise<unknown>[] = weights.map((w) =>
+      fonts.load(`${w} 16px "Noto Sans SC"`, sample),
+    );
+    loads.push(loadIconFont());
     await Promise.allSettled(loads);
     bump();
   });
   return ready;
+}
+
+let iconFont: Promise<void> | undefined;
+
+/**
+ * Fetches the icon font now, before a screen draws its first icon: asked for by that
+ * screen's layout, it would come a round trip and its download after the screen, whose
+ * icons stay blank until then. Never rejects; a failed load is tried again by the next
+ * call (the screen's own icons ask for it as well).
+ */
+export function loadIconFont(): Promise<void> {
+  const fonts = fontSet();
+  if (!fonts || typeof fonts.load !== 'function') return Promise.resolve();
+  iconFont ??= fonts.load(`24px "${ICON_FONT_FAMILY}"`, iconGlyph('check')).then(
+    () => {},
+    (error: unknown) => {
+      iconFont = undefined;
+      console.debug('[Fonts] the icon font did not load:', error);
+    },
+  );
+  return iconFont;
 }
 
 // Noto Sans SC has no Hangul, and its kanji take the Chinese forms: Korean text

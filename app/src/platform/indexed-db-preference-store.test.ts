@@ -304,6 +304,27 @@ describe('a connection opened ahead by the page', () => {
     expect(again.getString('new')).toBe('this run');
   });
 
+  it('is given up on when it never answers (queued behind another tab), and closed if it comes later', async () => {
+    const factory = new IDBFactory();
+    let answer!: (db: IDBDatabase) => void;
+    const opened = new Promise<IDBDatabase>((resolve) => {
+      answer = resolve;
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const pending = storeOver(factory, opened);
+      await vi.advanceTimersByTimeAsync(3000);
+      vi.useRealTimers();
+      const store = await pending;
+      await store.setString('k', 'v');
+      const late = await openAhead(factory, true);
+      answer(late);
+      await vi.waitFor(() => expect(() => late.transaction('values')).toThrow());
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['holds no store of values', (factory: IDBFactory) => openAhead(factory, false)],
     ['could not be opened', async () => null],

@@ -97,7 +97,18 @@ async function usableConnection(
   opened: Promise<IDBDatabase | null> | null | undefined,
   name: string,
 ): Promise<IDBDatabase | null> {
-  const db = await opened?.catch(() => null);
+  if (!opened) return null;
+  // An open queued behind another tab's version change answers only once that is done:
+  // start-up waits on it no longer than on a blocked open of its own, and one that comes
+  // after that is closed.
+  const db = await Promise.race([
+    opened.catch(() => null),
+    new Promise<null>((resolve) => setTimeout(resolve, BLOCKED_WAIT_MS, null)),
+  ]);
+  opened.then(
+    (late) => late !== db && late?.close(),
+    () => {},
+  );
   if (!db) return null;
   if (db.name === name && db.objectStoreNames.contains(STORE_NAME)) return db;
   db.close();

@@ -357,6 +357,40 @@ describe('clock', () => {
     expect(page).toBe(0);
   });
 
+  it("clock listeners hear whatever moves the clock's reading besides the tick, and not the moves", async () => {
+    // The clock's label follows these alone: a reading moved without them would stay
+    // wrong on screen until the next tick, or for good on a stopped clock.
+    const saved = bossHarness(rushArgs(NONOGRAM));
+    saved.state.start();
+    const store = new MemoryPlayStorage();
+    store.bossRush = new BossRushSessionProgress({
+      ...saved.state.buildRecord(),
+      elapsedMillis: 61_000,
+    });
+    const h = bossHarness(rushArgs(NONOGRAM), store);
+    const heard: string[] = [];
+    let last = '';
+    h.state.subscribeClock(() => heard.push(last));
+    const step = async (name: string, act: () => unknown) => {
+      last = name;
+      await act();
+      await h.settle();
+    };
+    await step('open', () => h.state.start());
+    await step('move', () => h.state.toggleCell(freeCell(h.state)));
+    await step('pick a tool', () => h.state.toggleEraser());
+    await step('hidden', () => h.state.didChangeAppLifecycleState('hidden'));
+    await step('shown', () => h.state.didChangeAppLifecycleState('resumed'));
+    await step('reset', () => h.state.reset(async () => true));
+    await step('closed', () => h.state.detach());
+    await step('shown again', () => h.state.attach());
+    expect(new Set(heard)).toEqual(
+      new Set(['open', 'hidden', 'shown', 'reset', 'closed', 'shown again']),
+    );
+    // The restored game's time came after the opening's first notice, and was heard too.
+    expect(heard.filter((name) => name === 'open').length).toBe(2);
+  });
+
   it('a puzzle that cannot be built leaves an error and plays the error sound', () => {
     const h = bossHarness({
       ...rushArgs(NONOGRAM),

@@ -144,7 +144,8 @@ const EMPTY_MAP: ReadonlyMap<number, number> = new Map();
 /**
  * The play state of one boss puzzle: marks, selections, strokes, hints, the clock
  * and the saved game. Views read it and call its actions; every change notifies
- * `subscribe`, and the one-second tick notifies only `subscribeClock`.
+ * `subscribe`. `subscribeClock` hears what moves the clock's reading: the one-second
+ * tick, and the clock stopped, started, restored or set back; a move does not.
  */
 export class BossPlayState {
   readonly args: BossPlayArgs;
@@ -254,6 +255,7 @@ export class BossPlayState {
     }
     this.startTicker();
     this.notify();
+    this.clockMoved();
   }
 
   /** The screen is gone: the clock stops, a pending save is written, the tick ends. */
@@ -292,6 +294,11 @@ export class BossPlayState {
 
   private notify(): void {
     if (this.attached) this.changes.notify();
+  }
+
+  /** The clock's reading moved other than by the tick: its label follows this alone. */
+  private clockMoved(): void {
+    if (this.attached) this.clockChanges.notify();
   }
 
   // Loading and saving.
@@ -373,6 +380,7 @@ export class BossPlayState {
     this.hintAdInProgress = false;
     this.hintsRemaining = restoredHints(record, BOSS_HINTS);
     this.notify();
+    this.clockMoved();
   }
 
   /** The record of the game as it stands. */
@@ -448,6 +456,7 @@ export class BossPlayState {
     if (!this.isLoaded) return;
     this.runStartedAt = this.services.clock.monotonicNow();
     this.notify();
+    this.clockMoved();
   }
 
   pauseClock(notify = true): void {
@@ -456,6 +465,7 @@ export class BossPlayState {
     this.runStartedAt = null;
     this.persistProgress();
     if (notify) this.notify();
+    this.clockMoved();
   }
 
   private freezeSolvedClock(): void {
@@ -751,6 +761,7 @@ export class BossPlayState {
     this.loadChallenge();
     if (this.attached) this.startTicker();
     this.notify();
+    this.clockMoved();
     this.persistProgress();
   }
 

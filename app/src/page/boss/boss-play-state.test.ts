@@ -65,7 +65,7 @@ describe('restore formulas', () => {
 });
 
 describe("the page's saves", () => {
-  it("wait for the frame after the move, then for an idle moment; one run for a frame's requests", () => {
+  it('wait for an idle moment, asked for at once; one run for the requests before it', () => {
     const frames: (() => void)[] = [];
     const idle: { run: () => void; timeout?: number }[] = [];
     vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
@@ -77,19 +77,43 @@ describe("the page's saves", () => {
       const ran: string[] = [];
       schedule(() => ran.push('a'));
       schedule(() => ran.push('b'));
-      expect([frames.length, idle.length]).toEqual([1, 0]);
-      frames.splice(0)[0]();
-      // Not in the frame itself, which shows the move: in the idle time after it.
+      // The browser begins no idle period before the frame it owes: none is asked for.
+      expect([frames.length, idle.length]).toEqual([0, 1]);
       expect(ran).toEqual([]);
       expect(idle.map((i) => i.timeout)).toEqual([1000]);
       schedule(() => ran.push('c'));
-      expect(frames).toHaveLength(0);
+      expect(idle).toHaveLength(1);
       idle.splice(0)[0].run();
       expect(ran).toEqual(['a', 'b', 'c']);
       schedule(() => ran.push('d'));
-      expect(frames).toHaveLength(1);
+      expect(idle).toHaveLength(1);
+      expect(frames).toHaveLength(0);
     } finally {
       vi.unstubAllGlobals();
+    }
+  });
+
+  it('without idle callbacks, wait for the frame and take the next task after it', () => {
+    vi.useFakeTimers();
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
+    vi.stubGlobal('requestIdleCallback', undefined);
+    try {
+      const schedule = afterFrameWhenIdle();
+      const ran: string[] = [];
+      schedule(() => ran.push('a'));
+      schedule(() => ran.push('b'));
+      expect(frames).toHaveLength(1);
+      vi.runAllTimers();
+      expect(ran).toEqual([]);
+      frames.splice(0)[0]();
+      // Not in the frame itself, which shows the move: in a task after it.
+      expect(ran).toEqual([]);
+      vi.runAllTimers();
+      expect(ran).toEqual(['a', 'b']);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
     }
   });
 });
@@ -115,7 +139,6 @@ describe("the page's saves, in moments of the page's idle time", () => {
         () => 7,
       );
       schedule(() => ran.push('c'));
-      frames.splice(0)[0]();
       moment(5);
       expect(ran).toEqual([]);
       moment(8);
@@ -355,6 +378,40 @@ describe('clock', () => {
     h.clock.advance(3_000);
     expect(header).toBe(3);
     expect(page).toBe(0);
+  });
+
+  it("clock listeners hear whatever moves the clock's reading besides the tick, and not the moves", async () => {
+    // The clock's label follows these alone: a reading moved without them would stay
+    // wrong on screen until the next tick, or for good on a stopped clock.
+    const saved = bossHarness(rushArgs(NONOGRAM));
+    saved.state.start();
+    const store = new MemoryPlayStorage();
+    store.bossRush = new BossRushSessionProgress({
+      ...saved.state.buildRecord(),
+      elapsedMillis: 61_000,
+    });
+    const h = bossHarness(rushArgs(NONOGRAM), store);
+    const heard: string[] = [];
+    let last = '';
+    h.state.subscribeClock(() => heard.push(last));
+    const step = async (name: string, act: () => unknown) => {
+      last = name;
+      await act();
+      await h.settle();
+    };
+    await step('open', () => h.state.start());
+    await step('move', () => h.state.toggleCell(freeCell(h.state)));
+    await step('pick a tool', () => h.state.toggleEraser());
+    await step('hidden', () => h.state.didChangeAppLifecycleState('hidden'));
+    await step('shown', () => h.state.didChangeAppLifecycleState('resumed'));
+    await step('reset', () => h.state.reset(async () => true));
+    await step('closed', () => h.state.detach());
+    await step('shown again', () => h.state.attach());
+    expect(new Set(heard)).toEqual(
+      new Set(['open', 'hidden', 'shown', 'reset', 'closed', 'shown again']),
+    );
+    // The restored game's time came after the opening's first notice, and was heard too.
+    expect(heard.filter((name) => name === 'open').length).toBe(2);
   });
 
   it('a puzzle that cannot be built leaves an error and plays the error sound', () => {

@@ -71,6 +71,11 @@ export interface BossPlayServices {
  * together after it, at an idle moment with room for them all (a second at most). A save
  * then never delays the picture of the tap that asked for it, nor runs into the next
  * frame; hiding or closing the screen writes an owed save at once all the same.
+ *
+ * The idle moment is asked for at once: an idle callback runs only in an idle period,
+ * and the browser starts the next one once the frame it owes is drawn, so the tap's own
+ * frame still comes first, and the tap pays for no animation callback to ask from.
+ * Without idle callbacks, the frame is waited for and the next task after it taken.
  */
 export function afterFrameWhenIdle(): (callback: () => void, room?: () => number) => void {
   let pending: { run: () => void; room?: () => number }[] = [];
@@ -87,7 +92,8 @@ export function afterFrameWhenIdle(): (callback: () => void, room?: () => number
     pending.push({ run: callback, room });
     if (requested) return;
     requested = true;
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(whenIdle);
+    if (typeof requestIdleCallback === 'function') whenIdle();
+    else if (typeof requestAnimationFrame === 'function') requestAnimationFrame(whenIdle);
     else setTimeout(whenIdle, 16);
   };
 }
@@ -144,7 +150,8 @@ const EMPTY_MAP: ReadonlyMap<number, number> = new Map();
 /**
  * The play state of one boss puzzle: marks, selections, strokes, hints, the clock
  * and the saved game. Views read it and call its actions; every change notifies
- * `subscribe`, and the one-second tick notifies only `subscribeClock`.
+ * `subscribe`. `subscribeClock` hears what moves the clock's reading: the one-second
+ * tick, and the clock stopped, started, restored or set back; a move does not.
  */
 export class BossPlayState {
   readonly args: BossPlayArgs;
@@ -254,6 +261,7 @@ export class BossPlayState {
     }
     this.startTicker();
     this.notify();
+    this.clockMoved();
   }
 
   /** The screen is gone: the clock stops, a pending save is written, the tick ends. */
@@ -292,6 +300,11 @@ export class BossPlayState {
 
   private notify(): void {
     if (this.attached) this.changes.notify();
+  }
+
+  /** The clock's reading moved other than by the tick: its label follows this alone. */
+  private clockMoved(): void {
+    if (this.attached) this.clockChanges.notify();
   }
 
   // Loading and saving.
@@ -373,6 +386,7 @@ export class BossPlayState {
     this.hintAdInProgress = false;
     this.hintsRemaining = restoredHints(record, BOSS_HINTS);
     this.notify();
+    this.clockMoved();
   }
 
   /** The record of the game as it stands. */
@@ -448,6 +462,7 @@ export class BossPlayState {
     if (!this.isLoaded) return;
     this.runStartedAt = this.services.clock.monotonicNow();
     this.notify();
+    this.clockMoved();
   }
 
   pauseClock(notify = true): void {
@@ -456,6 +471,7 @@ export class BossPlayState {
     this.runStartedAt = null;
     this.persistProgress();
     if (notify) this.notify();
+    this.clockMoved();
   }
 
   private freezeSolvedClock(): void {
@@ -751,6 +767,7 @@ export class BossPlayState {
     this.loadChallenge();
     if (this.attached) this.startTicker();
     this.notify();
+    this.clockMoved();
     this.persistProgress();
   }
 

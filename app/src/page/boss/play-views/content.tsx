@@ -51,6 +51,7 @@ export function BossRushContent(props: ContentProps) {
   useStateView(state, pageView, sameItems);
   const loaded = state.isLoaded;
   const completed = state.showingCompletedResult;
+  const list = loaded ? markListOf(state) : null;
   const actions = useLatestActions(props);
   // The page opens with its header over the paper; the play column is built after that
   // first commit, in slices the browser can run frames between, so that neither the tap's
@@ -81,7 +82,7 @@ export function BossRushContent(props: ContentProps) {
                 coordinator={coordinator}
                 onBoardShown={actions.onBoardShown}
               />
-              {showsMarkLists(state) && <LiveLists state={state} ctx={localization} />}
+              {list !== null && <LiveList state={state} list={list} ctx={localization} />}
               <div style={GAP} />
               <LiveFunctionBar
                 state={state}
@@ -181,41 +182,42 @@ const StillBackdrop = memo(function StillBackdrop() {
   return <TiledPaper />;
 });
 
+/** The list under the board that follows the marks, for the puzzles that have one. */
+type MarkList = 'words' | 'pipes' | 'fleet' | 'dominoes';
+
 /**
- * The lists under the board that follow the marks (words found, pipes joined, ships
- * and dominoes placed), re-rendered on each move; nothing for the other types.
+ * The puzzle's list under the board (words found, pipes joined, ships or dominoes
+ * placed), re-rendered on each move. Only that one is built: the others would each work
+ * out, on every move, that the puzzle has nothing for them.
  */
-const LiveLists = memo(function LiveLists({
+const LiveList = memo(function LiveList({
   state,
+  list,
   ctx,
 }: {
   state: BossPlayState;
+  list: MarkList;
   ctx: GameTextContext;
 }) {
   const marks = useStateView(state, (s) => s.marks);
   const puzzle = state.challenge;
-  return (
-    <>
-      <WordList state={state} />
-      <PipesProgress state={state} ctx={ctx} />
-      <BossFleetList puzzle={puzzle} marks={marks} ctx={ctx} />
-      <BossDominoList puzzle={puzzle} marks={marks} ctx={ctx} />
-    </>
-  );
+  if (list === 'words') return <WordList state={state} />;
+  if (list === 'pipes') return <PipesProgress state={state} ctx={ctx} />;
+  if (list === 'fleet') return <BossFleetList puzzle={puzzle} marks={marks} ctx={ctx} />;
+  return <BossDominoList puzzle={puzzle} marks={marks} ctx={ctx} />;
 });
 
 /**
- * Whether the puzzle has one of the lists under the board. Which lists show depends on
- * the puzzle alone; without one, a move has nothing there to rebuild.
+ * Which list the puzzle has under the board, if any. It depends on the puzzle alone;
+ * without one, a move has nothing there to rebuild.
  */
-function showsMarkLists(state: BossPlayState): boolean {
+function markListOf(state: BossPlayState): MarkList | null {
   const { challenge: puzzle, marks } = state;
-  return (
-    puzzle instanceof PipesBossPuzzle ||
-    wordSearchProgress(puzzle, marks).length > 0 ||
-    fleetProgress(puzzle, marks).length > 0 ||
-    dominoProgress(puzzle, marks).length > 0
-  );
+  if (puzzle instanceof PipesBossPuzzle) return 'pipes';
+  if (wordSearchProgress(puzzle, marks).length > 0) return 'words';
+  if (fleetProgress(puzzle, marks).length > 0) return 'fleet';
+  if (dominoProgress(puzzle, marks).length > 0) return 'dominoes';
+  return null;
 }
 
 /** What makes up the page: whether it has a puzzle, which, and whether it is the finished result. */

@@ -1,11 +1,10 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useLayoutEffect, useRef } from 'react';
 import { Icon } from '../../../ui/icon.tsx';
 import type { IconName } from '../../../ui/icons.ts';
 import { bossTypeName, type GameTextContext, gameText } from '../../../util/game-localization.ts';
 import { type BossPlayState, formatBossElapsed } from '../boss-play-state.ts';
 import { INK, px } from './play-style.ts';
 import { bossSeedLine } from './seed-text.ts';
-import { useRenderOnChange } from './state-view.ts';
 
 function HeaderIconButton(props: {
   icon: IconName;
@@ -150,9 +149,10 @@ export function Header({
 }
 
 /**
- * The one part of the page the one-second tick rebuilds; any change of the state may
- * move it too (a restored game, a stop or restart of the clock), as the header around it
- * is not rebuilt then. It re-renders only when the time it shows changes.
+ * The one part of the page the one-second tick changes. Its text is written straight
+ * into the two spans, outside React: a tick then renders nothing, and a move, which
+ * leaves the time as it is, does not even read it. It follows what moves the clock's
+ * reading (the tick, a stop or restart, a restored game), as the header is not rebuilt.
  *
  * A new time would lay the whole page out again (the header is one of the flex boxes
  * that hold the board), so the text is drawn in a box of its own whose size the page
@@ -161,23 +161,27 @@ export function Header({
  * sized by its insets and contains its layout, so a new second lays out that box alone.
  */
 function ClockLabel({ state }: { state: BossPlayState }) {
-  // A tick's render, too, leaves no passive effect behind.
-  useRenderOnChange(state, clockView, state.subscribeClock);
-  const label = formatBossElapsed(state.elapsed);
+  const sizer = useRef<HTMLSpanElement>(null);
+  const text = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    let shown: string | null = null;
+    const show = () => {
+      const label = formatBossElapsed(state.elapsed);
+      if (label === shown) return;
+      const wider = shown === null || shown.length !== label.length;
+      shown = label;
+      if (text.current) text.current.textContent = label;
+      if (wider && sizer.current) sizer.current.textContent = label.replace(/\d/g, '0');
+    };
+    show();
+    return state.subscribeClock(show);
+  }, [state]);
   return (
     <span style={CLOCK_BOX}>
-      <span aria-hidden="true" style={CLOCK_SIZER}>
-        {label.replace(/\d/g, '0')}
-      </span>
-      <span data-testid="boss-rush-clock" style={CLOCK_TEXT}>
-        {label}
-      </span>
+      <span ref={sizer} aria-hidden="true" style={CLOCK_SIZER} />
+      <span ref={text} data-testid="boss-rush-clock" style={CLOCK_TEXT} />
     </span>
   );
-}
-
-function clockView(state: BossPlayState): readonly unknown[] {
-  return [formatBossElapsed(state.elapsed)];
 }
 
 const CLOCK_BOX: CSSProperties = {

@@ -34,14 +34,12 @@ function Part({
   store,
   renders,
   onMount,
-  alsoOn,
 }: {
   store: Store;
   renders: number[];
   onMount?: () => void;
-  alsoOn?: (listener: () => void) => () => void;
 }) {
-  useRenderOnChange(store, (s) => [s.shown], alsoOn);
+  useRenderOnChange(store, (s) => [s.shown]);
   renders.push(store.shown);
   return (
     <>
@@ -88,21 +86,5 @@ describe('useRenderOnChange', () => {
     view = await render(<Part store={store} renders={renders} onMount={change} />);
     expect(renders).toEqual([0, 5]);
     expect(view.byTestId('shown')?.textContent).toBe('5');
-  });
-
-  it('follows a second source of changes, and stops listening to it when gone', async () => {
-    const store = new Store();
-    const ticks = new Store();
-    const renders: number[] = [];
-    view = await render(<Part store={store} renders={renders} alsoOn={ticks.subscribe} />);
-    // A change the state does not announce, as the time is, shows on the next tick.
-    store.shown = 7;
-    await inAct(async () => ticks.set('other', 1));
-    expect(renders).toEqual([0, 7]);
-    await inAct(async () => ticks.set('other', 2));
-    expect(renders).toEqual([0, 7]);
-    await view.unmount();
-    view = undefined;
-    expect(ticks.listening).toBe(0);
   });
 });

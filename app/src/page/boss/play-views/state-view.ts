@@ -66,13 +66,11 @@ interface ChangingState {
  * with `sameItems` does, for a part that reads what it shows from the state itself. The
  * board re-renders on nearly every tap: an external store's subscription would leave a
  * passive effect on each of those renders, and React schedules a task of its own to run
- * it; a listener that asks for the render itself leaves none. `alsoOn` is one more
- * source of changes to follow (the clock's tick).
+ * it; a listener that asks for the render itself leaves none.
  */
 export function useRenderOnChange<S extends ChangingState>(
   state: S,
   read: (state: S) => readonly unknown[],
-  alsoOn?: (listener: () => void) => () => void,
 ): void {
   const [, rerender] = useReducer(bump, 0);
   const latestRead = useRef(read);
@@ -90,11 +88,6 @@ export function useRenderOnChange<S extends ChangingState>(
     };
     // A change between the render and this subscription would otherwise go unseen.
     check();
-    const stop = state.subscribe(check);
-    const stopAlso = alsoOn?.(check);
-    return () => {
-      stop();
-      stopAlso?.();
-    };
-  }, [state, alsoOn]);
+    return state.subscribe(check);
+  }, [state]);
 }

@@ -242,6 +242,19 @@ export function BoardInputLayer(props: BoardInputLayerProps) {
     };
   });
 
+  // Every gesture on the board is read from its pointer events. A touch lifted here would
+  // still have the browser make mouse events and a click of it, each found by a hit test
+  // and walked through the page before the tap's frame; cancelling the lift ends that.
+  useEffect(() => {
+    const el = layer.current;
+    if (!el) return;
+    const lifted = (event: TouchEvent) => {
+      if (event.cancelable) event.preventDefault();
+    };
+    el.addEventListener('touchend', lifted, { passive: false });
+    return () => el.removeEventListener('touchend', lifted);
+  }, []);
+
   return (
     <div
       ref={layer}

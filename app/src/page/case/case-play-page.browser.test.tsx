@@ -333,13 +333,37 @@ describe('the case play screen on a controlled clock', () => {
   it('locks the page scroll while a finger is on the board, also when it lifts elsewhere', async () => {
     const puzzle = generated(6, 23);
     await opened(puzzle);
+    const scroll = q('karsel-scroll')!;
+    const lift = (id: number) =>
+      window.dispatchEvent(new PointerEvent('pointerup', { pointerId: id, pointerType: 'touch' }));
     const cell = puzzle.solution.get(puzzle.suspects[0].id)!;
+    // A tap that meets no scroll leaves the scroller's style alone: changing its overflow
+    // lays the whole page out again.
+    const styleWrites: MutationRecord[] = [];
+    const watch = new MutationObserver((records) => styleWrites.push(...records));
+    watch.observe(scroll, { attributes: true, attributeFilter: ['style'] });
     pointer('pointerdown', cell, 21);
     await sleep(0);
-    expect(q('karsel-scroll')!.dataset.locked).toBe('true');
-    window.dispatchEvent(new PointerEvent('pointerup', { pointerId: 21, pointerType: 'touch' }));
+    expect(scroll.dataset.locked).toBe('true');
+    lift(21);
     await sleep(0);
-    expect(q('karsel-scroll')!.dataset.locked).toBeUndefined();
+    expect(scroll.dataset.locked).toBeUndefined();
+    styleWrites.push(...watch.takeRecords());
+    watch.disconnect();
+    expect(styleWrites).toEqual([]);
+    // A scroll that reaches the page while a finger holds the board stops it from scrolling
+    // until that finger lifts.
+    // A shorter phone: the page has somewhere to scroll.
+    await page.viewport(390, 560);
+    await until(() => scroll.scrollHeight > scroll.clientHeight + 40);
+    pointer('pointerdown', cell, 22);
+    await sleep(0);
+    scroll.scrollTop += 30;
+    await until(() => getComputedStyle(scroll).overflowY === 'hidden');
+    lift(22);
+    await sleep(0);
+    expect(scroll.dataset.locked).toBeUndefined();
+    expect(getComputedStyle(scroll).overflowY).toBe('auto');
   });
 
   it.each([

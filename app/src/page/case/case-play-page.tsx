@@ -361,7 +361,10 @@ const CaseHeader = memo(function CaseHeader({
 /**
  * The part that scrolls; it alone follows a finger on the board, which stops its scrolling.
  * The hold is written on the element as it starts and ends, not by rendering the page again
- * on the touch and on the lift.
+ * on the touch and on the lift. The board takes no part in native panning, so a finger on it
+ * seldom meets a scroll at all; the scroller is made unscrollable only once one shows up
+ * under such a finger. Switching its overflow on every touch and lift would lay out and
+ * re-layer the whole page twice per tap.
  */
 function PageScroller({
   state,
@@ -377,14 +380,30 @@ function PageScroller({
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
+    let stopped = false;
     const follow = () => {
-      const locked = state.getBoardTouchLocked();
-      el.style.overflowY = locked ? 'hidden' : 'auto';
-      if (locked) el.dataset.locked = 'true';
-      else delete el.dataset.locked;
+      if (state.getBoardTouchLocked()) {
+        el.dataset.locked = 'true';
+        return;
+      }
+      delete el.dataset.locked;
+      if (stopped) {
+        stopped = false;
+        el.style.overflowY = 'auto';
+      }
+    };
+    const scrolled = () => {
+      if (stopped || !state.getBoardTouchLocked()) return;
+      stopped = true;
+      el.style.overflowY = 'hidden';
     };
     follow();
-    return state.subscribeBoardTouch(follow);
+    el.addEventListener('scroll', scrolled, { passive: true });
+    const unsubscribe = state.subscribeBoardTouch(follow);
+    return () => {
+      unsubscribe();
+      el.removeEventListener('scroll', scrolled);
+    };
   }, [state, scroller]);
   return (
     <div
@@ -396,6 +415,7 @@ function PageScroller({
         flex: 1,
         minHeight: 0,
         overflowX: 'hidden',
+        overflowY: 'auto',
         overscrollBehavior: 'contain',
         padding: docked ? '10px 12px 8px' : '10px 12px 16px',
         boxSizing: 'border-box',

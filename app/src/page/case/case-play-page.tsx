@@ -1,4 +1,5 @@
 import {
+  type ComponentProps,
   type CSSProperties,
   memo,
   type ReactNode,
@@ -143,7 +144,6 @@ export function PlayPage(props: PlayPageProps) {
     return () => state.dispose();
   }, [state]);
 
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useChangeNotifier(KarselSettings.instance);
 
   return (
@@ -215,11 +215,10 @@ function CaseContent({
   const backRef = useRef(onBack);
   backRef.current = onBack;
   const header = (
-    <CaseHeader
+    <FollowingHeader
       state={state}
       timer={timer}
       localization={localization}
-      progress={state.progress}
       summaryShift={form === 'landscape' ? (space.right - space.left) / 2 : 0}
       backRef={backRef}
     />
@@ -229,15 +228,7 @@ function CaseContent({
   );
   const panel = (maxWidth: number | null, wide = deviceLandscape) => (
     <div style={{ width: '100%', maxWidth: maxWidth ?? undefined, margin: '0 auto' }}>
-      {panelReady && (
-        <MemoPanel
-          state={state}
-          selectedPersonId={state._selectedPersonId}
-          clueCardsVisible={state._clueCardsVisible}
-          placementsKey={placementsKey(state)}
-          wide={wide}
-        />
-      )}
+      {panelReady && <FollowingPanel state={state} wide={wide} />}
     </div>
   );
   const toolbar = <Toolbar state={state} context={localization} />;
@@ -318,6 +309,32 @@ function CaseContent({
         </div>
       )}
     </div>
+  );
+}
+
+/**
+ * Re-renders its caller with every change of the play state. The pieces that show the state
+ * follow it each on their own, so a tap renders them, not the whole screen around them.
+ */
+function useFollowState(state: _PlayPageState): void {
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+}
+
+function FollowingHeader(props: Omit<ComponentProps<typeof CaseHeader>, 'progress'>) {
+  useFollowState(props.state);
+  return <CaseHeader {...props} progress={props.state.progress} />;
+}
+
+function FollowingPanel({ state, wide }: { state: _PlayPageState; wide: boolean }) {
+  useFollowState(state);
+  return (
+    <MemoPanel
+      state={state}
+      selectedPersonId={state._selectedPersonId}
+      clueCardsVisible={state._clueCardsVisible}
+      placementsKey={placementsKey(state)}
+      wide={wide}
+    />
   );
 }
 
@@ -437,6 +454,7 @@ function BoardColumn({
   aspect: number;
   settings: KarselSettings;
 }) {
+  useFollowState(state);
   const [v, setV] = useState(0);
   const scaledIn = state._mapScaledIn;
   useEffect(() => {
@@ -569,6 +587,7 @@ const MemoBoard = memo(function MemoBoard({
 
 /** The tools, from what they show: a board tap that changes none of it leaves them as they are. */
 function Toolbar({ state, context }: { state: _PlayPageState; context: CaseTextContext }) {
+  useFollowState(state);
   return (
     <MemoToolbar
       state={state}

@@ -304,6 +304,23 @@ describe('the case play screen on a controlled clock', () => {
     expect(document.querySelectorAll('[data-occupant]')).toHaveLength(2);
   }, 30_000);
 
+  it('the header, the panel and the tools follow the taps on the board', async () => {
+    const puzzle = generated(6, 23);
+    await opened(puzzle);
+    const percent = () => q('game-progress-percent')!.textContent;
+    const before = percent();
+    const cells = answer(puzzle);
+    const [id, cell] = cells[1];
+    await placeByTaps(id, cell);
+    expect(percent()).not.toBe(before);
+    expect(q(`karsel-candidate-person-${id}`)!.querySelector('[data-role="placed"]')).not.toBe(
+      null,
+    );
+    for (const [other, at] of cells.slice(2).concat([cells[0]])) await placeByTaps(other, at);
+    expect(percent()).toContain('100');
+    expect(q('karsel-submit')!.hasAttribute('disabled')).toBe(false);
+  }, 30_000);
+
   it('a reload restores placements, notes and crosses exactly', async () => {
     const puzzle = generated(6, 23);
     const { store } = await opened(puzzle);

@@ -1,5 +1,5 @@
 import type { BoardPos, BoardTemplate } from '@karsel/puzzle-core';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { animationClock } from '../../ui/animation-clock.ts';
 import { useClaimPointer } from '../../ui/game-board-zoom-frame.tsx';
 import { _crossedCells, type _SceneGeometry, CellLocator } from './case-scene-geometry.ts';
@@ -57,7 +57,7 @@ interface TapCandidate {
  * Turns the fingers on the board into the play state's cell actions: taps, long presses
  * with a filling ring, and erase or cross strokes.
  */
-export function BoardInputLayer(props: BoardInputLayerProps) {
+export const BoardInputLayer = memo(function BoardInputLayer(props: BoardInputLayerProps) {
   const { template, geometry } = props;
   const mode = boardInputMode(props);
   const locator = useMemo(() => new CellLocator(template), [template]);
@@ -272,7 +272,7 @@ export function BoardInputLayer(props: BoardInputLayerProps) {
       {ring && <LongPressRing geometry={geometry} template={template} {...ring} />}
     </div>
   );
-}
+});
 
 function LongPressRing({
   geometry,

@@ -1,3 +1,4 @@
+import type { BoardPos } from '@karsel/puzzle-core';
 import {
   type ComponentProps,
   type CSSProperties,
@@ -5,6 +6,7 @@ import {
   type ReactNode,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -561,6 +563,18 @@ const MemoBoard = memo(function MemoBoard({
   version: number;
   longPress: boolean;
 }) {
+  // The same handlers on every render: the board's input layer, given nothing new, is left
+  // out of a tap's render.
+  const actions = useMemo(
+    () => ({
+      _tapCell: (c: BoardPos) => state._tapCell(c),
+      _longPressCell: (c: BoardPos) => state._longPressCell(c),
+      _eraseCell: (c: BoardPos) => state._eraseCell(c),
+      _crossCell: (c: BoardPos) => state._crossCell(c),
+      _startCrossStroke: (c: BoardPos) => state._startCrossStroke(c),
+    }),
+    [state],
+  );
   return (
     <BoardView
       puzzle={state.puzzle}
@@ -576,11 +590,7 @@ const MemoBoard = memo(function MemoBoard({
       judgmentResults={state._judgmentResults}
       judgmentRevealed={state._judgmentRevealed}
       longPressSetting={longPress}
-      _tapCell={(c) => state._tapCell(c)}
-      _longPressCell={(c) => state._longPressCell(c)}
-      _eraseCell={(c) => state._eraseCell(c)}
-      _crossCell={(c) => state._crossCell(c)}
-      _startCrossStroke={(c) => state._startCrossStroke(c)}
+      {...actions}
     />
   );
 });

@@ -1,5 +1,5 @@
 import type { BoardPos, BoardTemplate } from '@karsel/puzzle-core';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { animationClock } from '../../ui/animation-clock.ts';
 import { useClaimPointer } from '../../ui/game-board-zoom-frame.tsx';
 import { _crossedCells, type _SceneGeometry, CellLocator } from './case-scene-geometry.ts';
@@ -57,7 +57,7 @@ interface TapCandidate {
  * Turns the fingers on the board into the play state's cell actions: taps, long presses
  * with a filling ring, and erase or cross strokes.
  */
-export function BoardInputLayer(props: BoardInputLayerProps) {
+export const BoardInputLayer = memo(function BoardInputLayer(props: BoardInputLayerProps) {
   const { template, geometry } = props;
   const mode = boardInputMode(props);
   const locator = useMemo(() => new CellLocator(template), [template]);
@@ -95,9 +95,10 @@ export function BoardInputLayer(props: BoardInputLayerProps) {
   };
 
   // A tool switched on, or the setting switched off, ends a press under way.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs as the mode changes, not on every tap's render
   useEffect(() => {
     if (mode !== 'longPress') cancelPending();
-  });
+  }, [mode]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the layer goes
   useEffect(() => () => cancelPending(), []);
 
@@ -188,59 +189,77 @@ export function BoardInputLayer(props: BoardInputLayerProps) {
     }
   };
 
-  useEffect(() => {
-    const onMove = (event: PointerEvent) => {
-      if (mode === 'paint' && strokePointer.current === event.pointerId) {
-        dragTo(cellAt(event));
-        return;
-      }
-      const press = pending.current;
-      if (mode === 'longPress' && press && press.pointer === event.pointerId) {
-        const cell = cellAt(event);
-        if (!cell?.equals(press.cell)) cancelPending();
-        return;
-      }
-      const t = tap.current;
-      if (t && t.pointer === event.pointerId) {
+  const onMove = (event: PointerEvent) => {
+    if (mode === 'paint' && strokePointer.current === event.pointerId) {
+      dragTo(cellAt(event));
+      return;
+    }
+    const press = pending.current;
+    if (mode === 'longPress' && press && press.pointer === event.pointerId) {
+      const cell = cellAt(event);
+      if (!cell?.equals(press.cell)) cancelPending();
+      return;
+    }
+    const t = tap.current;
+    if (t && t.pointer === event.pointerId) {
+      const p = local(event);
+      if (Math.hypot(p.x - t.x, p.y - t.y) > TAP_SLOP) t.cancelled = true;
+    }
+  };
+  const onUp = (event: PointerEvent) => {
+    activePointers.current.delete(event.pointerId);
+    if (strokePointer.current === event.pointerId) {
+      strokePointer.current = null;
+      strokeCell.current = null;
+    }
+    const press = pending.current;
+    if (press && press.pointer === event.pointerId) {
+      const tapIt = !press.fired && !press.ringShown && event.type === 'pointerup';
+      cancelPending();
+      if (tapIt) latest.current._tapCell(press.cell);
+    }
+    const t = tap.current;
+    if (t && t.pointer === event.pointerId) {
+      tap.current = null;
+      if (!t.cancelled && event.type === 'pointerup' && mode === 'tap') {
         const p = local(event);
-        if (Math.hypot(p.x - t.x, p.y - t.y) > TAP_SLOP) t.cancelled = true;
-      }
-    };
-    const onUp = (event: PointerEvent) => {
-      activePointers.current.delete(event.pointerId);
-      if (strokePointer.current === event.pointerId) {
-        strokePointer.current = null;
-        strokeCell.current = null;
-      }
-      const press = pending.current;
-      if (press && press.pointer === event.pointerId) {
-        const tapIt = !press.fired && !press.ringShown && event.type === 'pointerup';
-        cancelPending();
-        if (tapIt) latest.current._tapCell(press.cell);
-      }
-      const t = tap.current;
-      if (t && t.pointer === event.pointerId) {
-        tap.current = null;
-        if (!t.cancelled && event.type === 'pointerup' && mode === 'tap') {
-          const p = local(event);
-          if (Math.hypot(p.x - t.x, p.y - t.y) <= TAP_SLOP) {
-            const cell = locator._cellAt(latest.current.geometry, p.x, p.y);
-            if (cell) latest.current._tapCell(cell);
-          }
+        if (Math.hypot(p.x - t.x, p.y - t.y) <= TAP_SLOP) {
+          const cell = locator._cellAt(latest.current.geometry, p.x, p.y);
+          if (cell) latest.current._tapCell(cell);
         }
       }
-    };
-    // Capturing: a window listener that re-renders this layer before it runs (the zoom
-    // frame's, the page's) would swap these out mid-event and the lift would be lost.
-    window.addEventListener('pointermove', onMove, true);
-    window.addEventListener('pointerup', onUp, true);
-    window.addEventListener('pointercancel', onUp, true);
+    }
+  };
+  const windowHandlers = useRef({ onMove, onUp });
+  windowHandlers.current = { onMove, onUp };
+  // Signed up once, each calling this render's handler: a tap's render does not sign them
+  // off and on again. Capturing: a window listener that re-renders this layer before these
+  // run (the zoom frame's, the page's) must not come between the press and its lift.
+  useEffect(() => {
+    const move = (event: PointerEvent) => windowHandlers.current.onMove(event);
+    const up = (event: PointerEvent) => windowHandlers.current.onUp(event);
+    window.addEventListener('pointermove', move, true);
+    window.addEventListener('pointerup', up, true);
+    window.addEventListener('pointercancel', up, true);
     return () => {
-      window.removeEventListener('pointermove', onMove, true);
-      window.removeEventListener('pointerup', onUp, true);
-      window.removeEventListener('pointercancel', onUp, true);
+      window.removeEventListener('pointermove', move, true);
+      window.removeEventListener('pointerup', up, true);
+      window.removeEventListener('pointercancel', up, true);
     };
-  });
+  }, []);
+
+  // Every gesture on the board is read from its pointer events. A touch lifted here would
+  // still have the browser make mouse events and a click of it, each found by a hit test
+  // and walked through the page before the tap's frame; cancelling the lift ends that.
+  useEffect(() => {
+    const el = layer.current;
+    if (!el) return;
+    const lifted = (event: TouchEvent) => {
+      if (event.cancelable) event.preventDefault();
+    };
+    el.addEventListener('touchend', lifted, { passive: false });
+    return () => el.removeEventListener('touchend', lifted);
+  }, []);
 
   return (
     <div
@@ -253,7 +272,7 @@ export function BoardInputLayer(props: BoardInputLayerProps) {
       {ring && <LongPressRing geometry={geometry} template={template} {...ring} />}
     </div>
   );
-}
+});
 
 function LongPressRing({
   geometry,

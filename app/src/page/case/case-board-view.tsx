@@ -9,9 +9,11 @@ import {
 } from '@karsel/puzzle-core';
 import {
   type CSSProperties,
+  createContext,
   memo,
   type ReactNode,
   useCallback,
+  useContext,
   useEffect,
   useMemo,
   useRef,
@@ -683,22 +685,36 @@ export interface BoardViewProps extends BoardActions {
   longPressSetting: boolean;
 }
 
+const BoardPropsContext = createContext<BoardViewProps | null>(null);
+
+/** The board's contents, from the props its view was last given. */
+function BoardSceneFromView() {
+  const props = useContext(BoardPropsContext);
+  return props && <BoardScene {...props} />;
+}
+
 /** The furnished floor plan with its persons, notes, crosses and judgment. */
 export function BoardView(props: BoardViewProps) {
-  const { puzzle } = props;
-  return (
-    <GameBoardZoomFrame
-      aspectRatio={sceneAspectRatio(puzzle.template)}
-      testId="karsel-board"
-      viewerKey="karsel-board-zoom"
-      fillAvailableSpace={false}
-      panEnabled
-      // The board opens scaled down to nothing, so its first frame need not show it.
-      measureAfterLayout
-    >
-      <BoardScene {...props} />
-    </GameBoardZoomFrame>
+  const aspect = sceneAspectRatio(props.puzzle.template);
+  // The frame stays as it is on a tap: only the scene inside it hears the new props, through
+  // the context, and the frame's own render and its elements' updates are skipped.
+  const frame = useMemo(
+    () => (
+      <GameBoardZoomFrame
+        aspectRatio={aspect}
+        testId="karsel-board"
+        viewerKey="karsel-board-zoom"
+        fillAvailableSpace={false}
+        panEnabled
+        // The board opens scaled down to nothing, so its first frame need not show it.
+        measureAfterLayout
+      >
+        <BoardSceneFromView />
+      </GameBoardZoomFrame>
+    ),
+    [aspect],
   );
+  return <BoardPropsContext.Provider value={props}>{frame}</BoardPropsContext.Provider>;
 }
 
 interface BoardLayout {

@@ -1,6 +1,6 @@
 import { BoardPos, type Puzzle, VICTIM_ID } from '@karsel/puzzle-core';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { cdp, page } from 'vitest/browser';
 import { ScriptedShell } from '../../skeleton/scripted-shell.ts';
 import { skeletonMainPlatformChannel } from '../../skeleton/shell-channel.ts';
 import { BrowserAnimationClock, setAnimationClock } from '../../ui/animation-clock.ts';
@@ -304,6 +304,23 @@ describe('the case play screen on a controlled clock', () => {
     expect(document.querySelectorAll('[data-occupant]')).toHaveLength(2);
   }, 30_000);
 
+  it('the header, the panel and the tools follow the taps on the board', async () => {
+    const puzzle = generated(6, 23);
+    await opened(puzzle);
+    const percent = () => q('game-progress-percent')!.textContent;
+    const before = percent();
+    const cells = answer(puzzle);
+    const [id, cell] = cells[1];
+    await placeByTaps(id, cell);
+    expect(percent()).not.toBe(before);
+    expect(q(`karsel-candidate-person-${id}`)!.querySelector('[data-role="placed"]')).not.toBe(
+      null,
+    );
+    for (const [other, at] of cells.slice(2).concat([cells[0]])) await placeByTaps(other, at);
+    expect(percent()).toContain('100');
+    expect(q('karsel-submit')!.hasAttribute('disabled')).toBe(false);
+  }, 30_000);
+
   it('a reload restores placements, notes and crosses exactly', async () => {
     const puzzle = generated(6, 23);
     const { store } = await opened(puzzle);
@@ -333,13 +350,37 @@ describe('the case play screen on a controlled clock', () => {
   it('locks the page scroll while a finger is on the board, also when it lifts elsewhere', async () => {
     const puzzle = generated(6, 23);
     await opened(puzzle);
+    const scroll = q('karsel-scroll')!;
+    const lift = (id: number) =>
+      window.dispatchEvent(new PointerEvent('pointerup', { pointerId: id, pointerType: 'touch' }));
     const cell = puzzle.solution.get(puzzle.suspects[0].id)!;
+    // A tap that meets no scroll leaves the scroller's style alone: changing its overflow
+    // lays the whole page out again.
+    const styleWrites: MutationRecord[] = [];
+    const watch = new MutationObserver((records) => styleWrites.push(...records));
+    watch.observe(scroll, { attributes: true, attributeFilter: ['style'] });
     pointer('pointerdown', cell, 21);
     await sleep(0);
-    expect(q('karsel-scroll')!.dataset.locked).toBe('true');
-    window.dispatchEvent(new PointerEvent('pointerup', { pointerId: 21, pointerType: 'touch' }));
+    expect(scroll.dataset.locked).toBe('true');
+    lift(21);
     await sleep(0);
-    expect(q('karsel-scroll')!.dataset.locked).toBeUndefined();
+    expect(scroll.dataset.locked).toBeUndefined();
+    styleWrites.push(...watch.takeRecords());
+    watch.disconnect();
+    expect(styleWrites).toEqual([]);
+    // A scroll that reaches the page while a finger holds the board stops it from scrolling
+    // until that finger lifts.
+    // A shorter phone: the page has somewhere to scroll.
+    await page.viewport(390, 560);
+    await until(() => scroll.scrollHeight > scroll.clientHeight + 40);
+    pointer('pointerdown', cell, 22);
+    await sleep(0);
+    scroll.scrollTop += 30;
+    await until(() => getComputedStyle(scroll).overflowY === 'hidden');
+    lift(22);
+    await sleep(0);
+    expect(scroll.dataset.locked).toBeUndefined();
+    expect(getComputedStyle(scroll).overflowY).toBe('auto');
   });
 
   it.each([
@@ -484,6 +525,58 @@ describe('the case play screen on a controlled clock', () => {
     },
     30_000,
   );
+});
+
+describe('real fingers on the board', () => {
+  /** A finger put down and lifted through the DevTools protocol, at this frame's CSS pixels. */
+  async function fingerTap(el: HTMLElement): Promise<void> {
+    const r = el.getBoundingClientRect();
+    const frame = (window.frameElement as HTMLElement | null)?.getBoundingClientRect();
+    const k = frame ? frame.width / window.innerWidth : 1;
+    const point = {
+      x: (frame?.left ?? 0) + (r.left + r.width / 2) * k,
+      y: (frame?.top ?? 0) + (r.top + r.height / 2) * k,
+      id: 1,
+    };
+    await cdp().send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await cdp().send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  it('a tap on a cell acts on its lift and leaves the browser no mouse events or click to make of it', async () => {
+    await page.viewport(390, 844);
+    const puzzle = generated(6, 23);
+    await mountPlay(puzzle, 'zh');
+    const chosen = await until(() =>
+      document.querySelector<HTMLElement>(
+        '[aria-pressed="true"][data-testid^="karsel-candidate-person-"]',
+      ),
+    );
+    const id = chosen.dataset.testid!.slice('karsel-candidate-person-'.length);
+    const cell = puzzle.template.allCells.find(
+      (c) =>
+        puzzle.template.isPersonCell(c) && !q(`karsel-cell-${c.row}-${c.col}`)!.dataset.occupant,
+    )!;
+    const heard: string[] = [];
+    const hear = (event: Event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      const on = target?.closest('[data-testid="karsel-board"]') ? 'board' : 'elsewhere';
+      heard.push(`${event.type} ${on}`);
+    };
+    const types = ['mousedown', 'mouseup', 'click'];
+    for (const type of types) window.addEventListener(type, hear, true);
+    try {
+      await fingerTap(q(`karsel-cell-${cell.row}-${cell.col}`)!);
+      await until(() => q(`karsel-note-${cell.row}-${cell.col}-${id}`));
+      // A tool tapped after it: the board's click, had there been one, comes before the tool's.
+      const eraser = q('karsel-eraser')!;
+      await fingerTap(eraser);
+      await until(() => heard.includes('click elsewhere'));
+    } finally {
+      for (const type of types) window.removeEventListener(type, hear, true);
+    }
+    expect(heard.filter((h) => h.endsWith('board'))).toEqual([]);
+    expect(q('karsel-board-paint-gesture-shield')!.dataset.inputMode).toBe('paint');
+  });
 });
 
 // Figures printed, never asserted: the work a tap or a stroke step costs (with the

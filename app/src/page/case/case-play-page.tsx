@@ -1,9 +1,12 @@
+import type { BoardPos } from '@karsel/puzzle-core';
 import {
+  type ComponentProps,
   type CSSProperties,
   memo,
   type ReactNode,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -143,7 +146,6 @@ export function PlayPage(props: PlayPageProps) {
     return () => state.dispose();
   }, [state]);
 
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useChangeNotifier(KarselSettings.instance);
 
   return (
@@ -215,11 +217,10 @@ function CaseContent({
   const backRef = useRef(onBack);
   backRef.current = onBack;
   const header = (
-    <CaseHeader
+    <FollowingHeader
       state={state}
       timer={timer}
       localization={localization}
-      progress={state.progress}
       summaryShift={form === 'landscape' ? (space.right - space.left) / 2 : 0}
       backRef={backRef}
     />
@@ -229,15 +230,7 @@ function CaseContent({
   );
   const panel = (maxWidth: number | null, wide = deviceLandscape) => (
     <div style={{ width: '100%', maxWidth: maxWidth ?? undefined, margin: '0 auto' }}>
-      {panelReady && (
-        <MemoPanel
-          state={state}
-          selectedPersonId={state._selectedPersonId}
-          clueCardsVisible={state._clueCardsVisible}
-          placementsKey={placementsKey(state)}
-          wide={wide}
-        />
-      )}
+      {panelReady && <FollowingPanel state={state} wide={wide} />}
     </div>
   );
   const toolbar = <Toolbar state={state} context={localization} />;
@@ -321,6 +314,32 @@ function CaseContent({
   );
 }
 
+/**
+ * Re-renders its caller with every change of the play state. The pieces that show the state
+ * follow it each on their own, so a tap renders them, not the whole screen around them.
+ */
+function useFollowState(state: _PlayPageState): void {
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+}
+
+function FollowingHeader(props: Omit<ComponentProps<typeof CaseHeader>, 'progress'>) {
+  useFollowState(props.state);
+  return <CaseHeader {...props} progress={props.state.progress} />;
+}
+
+function FollowingPanel({ state, wide }: { state: _PlayPageState; wide: boolean }) {
+  useFollowState(state);
+  return (
+    <MemoPanel
+      state={state}
+      selectedPersonId={state._selectedPersonId}
+      clueCardsVisible={state._clueCardsVisible}
+      placementsKey={placementsKey(state)}
+      wide={wide}
+    />
+  );
+}
+
 /** The header, from what it shows: a board tap that leaves the progress as it was leaves it as it is. */
 const CaseHeader = memo(function CaseHeader({
   state,
@@ -361,7 +380,10 @@ const CaseHeader = memo(function CaseHeader({
 /**
  * The part that scrolls; it alone follows a finger on the board, which stops its scrolling.
  * The hold is written on the element as it starts and ends, not by rendering the page again
- * on the touch and on the lift.
+ * on the touch and on the lift. The board takes no part in native panning, so a finger on it
+ * seldom meets a scroll at all; the scroller is made unscrollable only once one shows up
+ * under such a finger. Switching its overflow on every touch and lift would lay out and
+ * re-layer the whole page twice per tap.
  */
 function PageScroller({
   state,
@@ -377,14 +399,30 @@ function PageScroller({
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
+    let stopped = false;
     const follow = () => {
-      const locked = state.getBoardTouchLocked();
-      el.style.overflowY = locked ? 'hidden' : 'auto';
-      if (locked) el.dataset.locked = 'true';
-      else delete el.dataset.locked;
+      if (state.getBoardTouchLocked()) {
+        el.dataset.locked = 'true';
+        return;
+      }
+      delete el.dataset.locked;
+      if (stopped) {
+        stopped = false;
+        el.style.overflowY = 'auto';
+      }
+    };
+    const scrolled = () => {
+      if (stopped || !state.getBoardTouchLocked()) return;
+      stopped = true;
+      el.style.overflowY = 'hidden';
     };
     follow();
-    return state.subscribeBoardTouch(follow);
+    el.addEventListener('scroll', scrolled, { passive: true });
+    const unsubscribe = state.subscribeBoardTouch(follow);
+    return () => {
+      unsubscribe();
+      el.removeEventListener('scroll', scrolled);
+    };
   }, [state, scroller]);
   return (
     <div
@@ -396,6 +434,7 @@ function PageScroller({
         flex: 1,
         minHeight: 0,
         overflowX: 'hidden',
+        overflowY: 'auto',
         overscrollBehavior: 'contain',
         padding: docked ? '10px 12px 8px' : '10px 12px 16px',
         boxSizing: 'border-box',
@@ -417,6 +456,7 @@ function BoardColumn({
   aspect: number;
   settings: KarselSettings;
 }) {
+  useFollowState(state);
   const [v, setV] = useState(0);
   const scaledIn = state._mapScaledIn;
   useEffect(() => {
@@ -523,6 +563,18 @@ const MemoBoard = memo(function MemoBoard({
   version: number;
   longPress: boolean;
 }) {
+  // The same handlers on every render: the board's input layer, given nothing new, is left
+  // out of a tap's render.
+  const actions = useMemo(
+    () => ({
+      _tapCell: (c: BoardPos) => state._tapCell(c),
+      _longPressCell: (c: BoardPos) => state._longPressCell(c),
+      _eraseCell: (c: BoardPos) => state._eraseCell(c),
+      _crossCell: (c: BoardPos) => state._crossCell(c),
+      _startCrossStroke: (c: BoardPos) => state._startCrossStroke(c),
+    }),
+    [state],
+  );
   return (
     <BoardView
       puzzle={state.puzzle}
@@ -538,17 +590,14 @@ const MemoBoard = memo(function MemoBoard({
       judgmentResults={state._judgmentResults}
       judgmentRevealed={state._judgmentRevealed}
       longPressSetting={longPress}
-      _tapCell={(c) => state._tapCell(c)}
-      _longPressCell={(c) => state._longPressCell(c)}
-      _eraseCell={(c) => state._eraseCell(c)}
-      _crossCell={(c) => state._crossCell(c)}
-      _startCrossStroke={(c) => state._startCrossStroke(c)}
+      {...actions}
     />
   );
 });
 
 /** The tools, from what they show: a board tap that changes none of it leaves them as they are. */
 function Toolbar({ state, context }: { state: _PlayPageState; context: CaseTextContext }) {
+  useFollowState(state);
   return (
     <MemoToolbar
       state={state}

@@ -36,6 +36,19 @@ vi.mock('../../game/boss-registry-ready.ts', async () => {
   return { bossRegistryReady: () => registry.ready.then(() => BossPuzzleRegistry) };
 });
 
+// Each drawing of the home screen counts its boss rush progress once.
+const homeDrawn = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./home-model.ts', async (importOriginal) => {
+  const model = await importOriginal<typeof import('./home-model.ts')>();
+  return {
+    ...model,
+    _bossRushProgress: (...args: Parameters<typeof model._bossRushProgress>) => {
+      homeDrawn.count++;
+      return model._bossRushProgress(...args);
+    },
+  };
+});
+
 const NOW = Date.UTC(2026, 11, 26, 4);
 const [dailyCase, dailyCastle] = LocalLevelCatalog.daily(LocalLevelCatalog.challengeNow(NOW));
 const [nightmareCase] = LocalLevelCatalog.nightmareDaily(LocalLevelCatalog.challengeNow(NOW));
@@ -171,6 +184,28 @@ describe('HomePage', () => {
     while (byId('level-loading-overlay') && Date.now() < until) await flush();
     expect(byId('level-loading-overlay')).toBeNull();
     expect(nav.routes.map((r) => r.testId)).toEqual(['play-route']);
+  });
+
+  it('the veil comes with the tap and goes with the play route, the rest of the screen left as drawn', async () => {
+    let release!: () => void;
+    const hold = new Promise<void>((r) => {
+      release = r;
+    });
+    await open([], hold);
+    const drawn = homeDrawn.count;
+    await click(byId('daily-case-card'));
+    await flush();
+    expect(byId('level-loading-overlay')).not.toBeNull();
+    release();
+    await vi.waitFor(
+      async () => {
+        await flush();
+        expect(nav.routes.map((r) => r.testId)).toEqual(['play-route']);
+      },
+      { timeout: 5000 },
+    );
+    expect(byId('level-loading-overlay')).toBeNull();
+    expect(homeDrawn.count).toBe(drawn);
   });
 });
 

@@ -124,11 +124,6 @@ export function HomePage({ launcher: given, now = Date.now }: HomePageProps = {}
     () => launcher.completed,
     () => launcher.completed,
   );
-  const loading = useSyncExternalStore(
-    launcher.subscribe,
-    () => launcher.loading,
-    () => launcher.loading,
-  );
   const completed = state;
   const layer = useGameLocalization();
   const screen = useScreenContext();
@@ -311,12 +306,26 @@ export function HomePage({ launcher: given, now = Date.now }: HomePageProps = {}
               onOpenSettings={withTapSound(openSettings)}
               canPlay={(kind) => launcher.canPlay(kind)}
             />
-            {loading && <_LevelLoadingOverlay layer={layer} />}
+            <LevelLoadingVeil launcher={launcher} layer={layer} />
           </_HomeBackdrop>
         )}
       />
     </div>
   );
+}
+
+/**
+ * The veil over the screen while a level loads. It follows the launcher by itself: a tap
+ * that lays it on and the route change that takes it off leave the rest of the screen as
+ * drawn, which on a slow phone is tens of milliseconds of the tap's task either way.
+ */
+function LevelLoadingVeil({ launcher, layer }: { launcher: LevelLauncher; layer: Layer }) {
+  const loading = useSyncExternalStore(
+    launcher.subscribe,
+    () => launcher.loading,
+    () => launcher.loading,
+  );
+  return loading ? <_LevelLoadingOverlay layer={layer} /> : null;
 }
 
 interface HomeContentProps {

@@ -49,6 +49,31 @@ vi.mock('./home-model.ts', async (importOriginal) => {
   };
 });
 
+// The boss screens' faces, held by the tests that need them held.
+const faces = vi.hoisted(() => {
+  let release: () => void = () => {};
+  let loaded = Promise.resolve();
+  return {
+    hold(forever = false) {
+      loaded = new Promise<void>((r) => {
+        release = forever ? () => {} : r;
+      });
+    },
+    release: () => release(),
+    asked: [] as string[],
+    get loaded() {
+      return loaded;
+    },
+  };
+});
+vi.mock('../../ui/fonts.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../ui/fonts.ts')>()),
+  loadScreenFaces: (screen: string) => {
+    faces.asked.push(screen);
+    return faces.loaded;
+  },
+}));
+
 const NOW = Date.UTC(2026, 11, 26, 4);
 const [dailyCase, dailyCastle] = LocalLevelCatalog.daily(LocalLevelCatalog.challengeNow(NOW));
 const [nightmareCase] = LocalLevelCatalog.nightmareDaily(LocalLevelCatalog.challengeNow(NOW));
@@ -210,6 +235,41 @@ describe('HomePage', () => {
 });
 
 describe('the boss rush card', () => {
+  beforeEach(() => {
+    faces.asked.length = 0;
+    faces.hold();
+    faces.release();
+  });
+
+  const listShown = () =>
+    vi.waitFor(
+      async () => {
+        await flush();
+        expect(byId('boss-rush-collection-page')).not.toBeNull();
+      },
+      { timeout: 5000 },
+    );
+
+  it('opens the collection once the faces of its text are in', async () => {
+    await import('../collection/boss-rush-collection-page.tsx');
+    faces.hold();
+    await open();
+    await click(byId('boss-rush-collection-card'));
+    for (let i = 0; i < 5; i++) await flush();
+    expect(faces.asked).toEqual(['boss']);
+    expect(byId('boss-rush-collection-page')).toBeNull();
+    faces.release();
+    await listShown();
+  });
+
+  it('opens the collection without its faces when they do not come', async () => {
+    await import('../collection/boss-rush-collection-page.tsx');
+    faces.hold(true);
+    await open();
+    await click(byId('boss-rush-collection-card'));
+    await listShown();
+  });
+
   it('opens the collection only once the availability of the types is in', async () => {
     // The page's module is in already, so only the registry can hold the page back.
     await import('../collection/boss-rush-collection-page.tsx');

@@ -2,6 +2,7 @@ import { type LocalLevel, LocalLevelCatalog, LocalLevelKind } from '@karsel/puzz
 import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { bossRegistryReady } from '../../game/boss-registry-ready.ts';
 import { argbToCss } from '../../ui/color.ts';
+import { loadScreenFaces } from '../../ui/fonts.ts';
 import { Icon } from '../../ui/icon.tsx';
 import type { IconName } from '../../ui/icons.ts';
 import { retryLoad } from '../../ui/load-retry.ts';
@@ -60,6 +61,8 @@ const settingsScreen = new ScreenChunk<object>(
 );
 
 const VERIFIED_COLOR = 0xff57753c;
+/** The longest the boss rush list waits for its faces from the tap, on a slow network. */
+const BOSS_LIST_FACES_WAIT_MS = 300;
 
 /** Text of a key whose Chinese fallback takes the arguments too. */
 function tr(layer: Layer, key: string, zh: string, ...args: string[]): string {
@@ -244,8 +247,19 @@ export function HomePage({ launcher: given, now = Date.now }: HomePageProps = {}
   };
   const openBossRush = (): void => {
     // The page lists the enabled types with their labels: it opens once the build's
-    // availability is applied, never with the built-in order in the meantime.
-    Promise.all([import('../collection/boss-rush-collection-page.tsx'), bossRegistryReady()]).then(
+    // availability is applied, never with the built-in order in the meantime. Its text
+    // is cut into the boss screens' faces, which it waits for a while at most: laid out
+    // in them, the list opens no system face, and none of its text is drawn in a
+    // stand-in for a face on its way, which each face that came later would lay out
+    // again, the whole list every time.
+    Promise.all([
+      import('../collection/boss-rush-collection-page.tsx'),
+      bossRegistryReady(),
+      new Promise((resolve) => {
+        setTimeout(resolve, BOSS_LIST_FACES_WAIT_MS);
+        void loadScreenFaces('boss').then(resolve);
+      }),
+    ]).then(
       ([{ BossRushCollectionPage }]) =>
         void screen.navigator
           .push(() => <BossRushCollectionPage completed={launcher.completed} />, {

@@ -250,23 +250,13 @@ describe('the boss rush card', () => {
       { timeout: 5000 },
     );
 
-  it('opens the collection once the faces of its text are in', async () => {
-    await import('../collection/boss-rush-collection-page.tsx');
-    faces.hold();
-    await open();
-    await click(byId('boss-rush-collection-card'));
-    for (let i = 0; i < 5; i++) await flush();
-    expect(faces.asked).toEqual(['boss']);
-    expect(byId('boss-rush-collection-page')).toBeNull();
-    faces.release();
-    await listShown();
-  });
-
-  it('opens the collection without its faces when they do not come', async () => {
+  it('asks for the faces of its text with the tap, and opens without waiting for them', async () => {
     await import('../collection/boss-rush-collection-page.tsx');
     faces.hold(true);
     await open();
+    expect(faces.asked).toEqual([]);
     await click(byId('boss-rush-collection-card'));
+    expect(faces.asked).toEqual(['boss']);
     await listShown();
   });
 

@@ -61,8 +61,6 @@ const settingsScreen = new ScreenChunk<object>(
 );
 
 const VERIFIED_COLOR = 0xff57753c;
-/** The longest the boss rush list waits for its faces from the tap, on a slow network. */
-const BOSS_LIST_FACES_WAIT_MS = 300;
 
 /** Text of a key whose Chinese fallback takes the arguments too. */
 function tr(layer: Layer, key: string, zh: string, ...args: string[]): string {
@@ -248,18 +246,13 @@ export function HomePage({ launcher: given, now = Date.now }: HomePageProps = {}
   const openBossRush = (): void => {
     // The page lists the enabled types with their labels: it opens once the build's
     // availability is applied, never with the built-in order in the meantime. Its text
-    // is cut into the boss screens' faces, which it waits for a while at most: laid out
-    // in them, the list opens no system face, and none of its text is drawn in a
-    // stand-in for a face on its way, which each face that came later would lay out
-    // again, the whole list every time.
-    Promise.all([
-      import('../collection/boss-rush-collection-page.tsx'),
-      bossRegistryReady(),
-      new Promise((resolve) => {
-        setTimeout(resolve, BOSS_LIST_FACES_WAIT_MS);
-        void loadScreenFaces('boss').then(resolve);
-      }),
-    ]).then(
+    // is cut into the boss screens' faces, asked for with the tap: every face that comes
+    // lays out again the text drawn in a stand-in, and coming while the list is its first
+    // screenful, that is a part of the list once, not the hundred tiles each time a face
+    // fetched for its first seed came in while it sat idle. Waiting for them instead held
+    // the list back longer than the layouts it saved.
+    void loadScreenFaces('boss');
+    Promise.all([import('../collection/boss-rush-collection-page.tsx'), bossRegistryReady()]).then(
       ([{ BossRushCollectionPage }]) =>
         void screen.navigator
           .push(() => <BossRushCollectionPage completed={launcher.completed} />, {

@@ -36,6 +36,44 @@ vi.mock('../../game/boss-registry-ready.ts', async () => {
   return { bossRegistryReady: () => registry.ready.then(() => BossPuzzleRegistry) };
 });
 
+// Each drawing of the home screen counts its boss rush progress once.
+const homeDrawn = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./home-model.ts', async (importOriginal) => {
+  const model = await importOriginal<typeof import('./home-model.ts')>();
+  return {
+    ...model,
+    _bossRushProgress: (...args: Parameters<typeof model._bossRushProgress>) => {
+      homeDrawn.count++;
+      return model._bossRushProgress(...args);
+    },
+  };
+});
+
+// The boss screens' faces, held by the tests that need them held.
+const faces = vi.hoisted(() => {
+  let release: () => void = () => {};
+  let loaded = Promise.resolve();
+  return {
+    hold(forever = false) {
+      loaded = new Promise<void>((r) => {
+        release = forever ? () => {} : r;
+      });
+    },
+    release: () => release(),
+    asked: [] as string[],
+    get loaded() {
+      return loaded;
+    },
+  };
+});
+vi.mock('../../ui/fonts.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../ui/fonts.ts')>()),
+  loadScreenFaces: (screen: string) => {
+    faces.asked.push(screen);
+    return faces.loaded;
+  },
+}));
+
 const NOW = Date.UTC(2026, 11, 26, 4);
 const [dailyCase, dailyCastle] = LocalLevelCatalog.daily(LocalLevelCatalog.challengeNow(NOW));
 const [nightmareCase] = LocalLevelCatalog.nightmareDaily(LocalLevelCatalog.challengeNow(NOW));
@@ -172,9 +210,56 @@ describe('HomePage', () => {
     expect(byId('level-loading-overlay')).toBeNull();
     expect(nav.routes.map((r) => r.testId)).toEqual(['play-route']);
   });
+
+  it('the veil comes with the tap and goes with the play route, the rest of the screen left as drawn', async () => {
+    let release!: () => void;
+    const hold = new Promise<void>((r) => {
+      release = r;
+    });
+    await open([], hold);
+    const drawn = homeDrawn.count;
+    await click(byId('daily-case-card'));
+    await flush();
+    expect(byId('level-loading-overlay')).not.toBeNull();
+    release();
+    await vi.waitFor(
+      async () => {
+        await flush();
+        expect(nav.routes.map((r) => r.testId)).toEqual(['play-route']);
+      },
+      { timeout: 5000 },
+    );
+    expect(byId('level-loading-overlay')).toBeNull();
+    expect(homeDrawn.count).toBe(drawn);
+  });
 });
 
 describe('the boss rush card', () => {
+  beforeEach(() => {
+    faces.asked.length = 0;
+    faces.hold();
+    faces.release();
+  });
+
+  const listShown = () =>
+    vi.waitFor(
+      async () => {
+        await flush();
+        expect(byId('boss-rush-collection-page')).not.toBeNull();
+      },
+      { timeout: 5000 },
+    );
+
+  it('asks for the faces of its text with the tap, and opens without waiting for them', async () => {
+    await import('../collection/boss-rush-collection-page.tsx');
+    faces.hold(true);
+    await open();
+    expect(faces.asked).toEqual([]);
+    await click(byId('boss-rush-collection-card'));
+    expect(faces.asked).toEqual(['boss']);
+    await listShown();
+  });
+
   it('opens the collection only once the availability of the types is in', async () => {
     // The page's module is in already, so only the registry can hold the page back.
     await import('../collection/boss-rush-collection-page.tsx');

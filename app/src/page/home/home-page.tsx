@@ -2,6 +2,7 @@ import { type LocalLevel, LocalLevelCatalog, LocalLevelKind } from '@karsel/puzz
 import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { bossRegistryReady } from '../../game/boss-registry-ready.ts';
 import { argbToCss } from '../../ui/color.ts';
+import { loadScreenFaces } from '../../ui/fonts.ts';
 import { Icon } from '../../ui/icon.tsx';
 import type { IconName } from '../../ui/icons.ts';
 import { retryLoad } from '../../ui/load-retry.ts';
@@ -127,11 +128,6 @@ export function HomePage({ launcher: given, now = Date.now }: HomePageProps = {}
     launcher.subscribe,
     () => launcher.completed,
     () => launcher.completed,
-  );
-  const loading = useSyncExternalStore(
-    launcher.subscribe,
-    () => launcher.loading,
-    () => launcher.loading,
   );
   const completed = state;
   const layer = useGameLocalization();
@@ -259,7 +255,13 @@ export function HomePage({ launcher: given, now = Date.now }: HomePageProps = {}
   };
   const openBossRush = (): void => {
     // The page lists the enabled types with their labels: it opens once the build's
-    // availability is applied, never with the built-in order in the meantime.
+    // availability is applied, never with the built-in order in the meantime. Its text
+    // is cut into the boss screens' faces, asked for with the tap: every face that comes
+    // lays out again the text drawn in a stand-in, and coming while the list is its first
+    // screenful, that is a part of the list once, not the hundred tiles each time a face
+    // fetched for its first seed came in while it sat idle. Waiting for them instead held
+    // the list back longer than the layouts it saved.
+    void loadScreenFaces('boss');
     Promise.all([import('../collection/boss-rush-collection-page.tsx'), bossRegistryReady()]).then(
       ([{ BossRushCollectionPage }]) =>
         void screen.navigator
@@ -321,12 +323,26 @@ export function HomePage({ launcher: given, now = Date.now }: HomePageProps = {}
               onOpenSettings={withTapSound(openSettings)}
               canPlay={(kind) => launcher.canPlay(kind)}
             />
-            {loading && <_LevelLoadingOverlay layer={layer} />}
+            <LevelLoadingVeil launcher={launcher} layer={layer} />
           </_HomeBackdrop>
         )}
       />
     </div>
   );
+}
+
+/**
+ * The veil over the screen while a level loads. It follows the launcher by itself: a tap
+ * that lays it on and the route change that takes it off leave the rest of the screen as
+ * drawn, which on a slow phone is tens of milliseconds of the tap's task either way.
+ */
+function LevelLoadingVeil({ launcher, layer }: { launcher: LevelLauncher; layer: Layer }) {
+  const loading = useSyncExternalStore(
+    launcher.subscribe,
+    () => launcher.loading,
+    () => launcher.loading,
+  );
+  return loading ? <_LevelLoadingOverlay layer={layer} /> : null;
 }
 
 interface HomeContentProps {

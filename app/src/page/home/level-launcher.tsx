@@ -8,7 +8,6 @@ import {
 } from '@karsel/puzzle-core';
 import type { ReactNode } from 'react';
 import { retryLoad } from '../../ui/load-retry.ts';
-import { insetAboveTestId } from '../../ui/snack-bar-inset.ts';
 
 // What opening a level needs beyond the home screen comes with the first launch.
 /**
@@ -147,35 +146,6 @@ export interface LevelLauncherServices {
   prefetchesCases?: boolean;
 }
 
-/** The notice the play screens give for an unreadable save, by the screen it stands over. */
-const SET_ASIDE_NOTICE = {
-  case: {
-    key: 'case_game.ui.save_unreadable',
-    text: '无法读取已有对局，存档已备份，本关重新开始。',
-    testId: 'karsel-snack-bar',
-    above: 'karsel-toolbar',
-  },
-  castle: {
-    key: 'castle_ui.save_unreadable',
-    text: '无法读取已有对局，存档已备份，已按进度重建局面。',
-    testId: 'castle-snack-bar',
-    above: 'castle-control-area',
-  },
-} as const;
-
-/** Shown once the play screen is up, above its controls, as its own notices are. */
-function tellSaveSetAside(context: ScreenContext, kind: LocalLevelKind): void {
-  const notice = kind === LocalLevelKind.castle ? SET_ASIDE_NOTICE.castle : SET_ASIDE_NOTICE.case;
-  const show = () =>
-    context.navigator.showSnackBar(gameText(context.localization, notice.key, notice.text), {
-      testId: notice.testId,
-      durationMs: 6000,
-      bottomInset: insetAboveTestId(notice.above),
-    });
-  if (typeof requestAnimationFrame === 'undefined') show();
-  else requestAnimationFrame(() => requestAnimationFrame(show));
-}
-
 const generatesCasesHere = skeletonBuildSettings.apiBase === '';
 
 export const defaultLauncherServices: LevelLauncherServices = {
@@ -203,7 +173,9 @@ export const defaultLauncherServices: LevelLauncherServices = {
       context,
     ),
   playSound: (effect) => _playSound(effect),
-  tellSaveSetAside,
+  // A save is set aside only after its document was read, which brought this chunk.
+  tellSaveSetAside: (context, kind) =>
+    void levelDocuments().then((m) => m.tellSaveSetAside(context, kind)),
   screens: playScreens,
   prefetchesCases: generatesCasesHere,
 };

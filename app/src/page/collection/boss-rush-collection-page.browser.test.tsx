@@ -81,3 +81,16 @@ it('a seed tile keeps its element across a type switch and shows the new type’
   expect(byId('boss-rush-level-4')?.getAttribute('data-open')).toBe('false');
   expect(byId('boss-rush-selected-type')?.textContent).toContain('Seed 1—100');
 });
+
+it('an open seed tile casts an ink shadow, a locked one a grey shadow', async () => {
+  await showList();
+  const shadow = (seed: number) => {
+    const el = byId(`boss-rush-level-${seed}`)?.querySelector('.k-col-tile-shadow');
+    if (!el) throw new Error(`tile ${seed} has no shadow`);
+    return getComputedStyle(el).backgroundColor;
+  };
+  expect(byId('boss-rush-level-1')?.getAttribute('data-open')).toBe('true');
+  expect(byId('boss-rush-level-2')?.getAttribute('data-open')).toBe('false');
+  expect(shadow(2)).toBe('rgb(140, 135, 125)');
+  expect(shadow(1)).not.toBe(shadow(2));
+});

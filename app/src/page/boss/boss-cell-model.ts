@@ -109,7 +109,11 @@ export interface BossCellModel {
   /** A Binairo cell's stone; "open" where the cell has none yet, drawn as an empty stone. */
   readonly binaryStone: 'white' | 'black' | 'open' | null;
   readonly figure: CellFigure;
+  /** A number or a letter the cell holds. */
   readonly text: string;
+  /** A sign the player or the puzzle put on the cell: a cross, a dot, a bulb. */
+  readonly mark: string;
+  /** The colour of either. */
   readonly textColor: number;
   readonly annotation: string;
   readonly annotationCentered: boolean;
@@ -251,6 +255,9 @@ const HIDDEN_TEXT_LABELS = new Set([
   'Yin-Yang',
 ]);
 
+/** A cell text with no digit or letter in it is a sign that marks the cell. */
+const MARK_SIGN = /^[^0-9A-Za-z]+$/;
+
 /** The types whose cells mark a relation with their neighbours in the gap between them. */
 export function showsCellRelations(label: string): boolean {
   return label === 'Futoshiki' || label === 'Renzoku';
@@ -383,6 +390,7 @@ export function bossCellModel(
     (solid && text === '■') ||
     whiteRing;
   const shownText = hideText ? '' : text;
+  const isMark = shownText !== '' && MARK_SIGN.test(shownText);
   // On Mosaic's grey a white cross read at 1.4:1; every mark is in the entry ink.
   const textColor = solid ? BOSS_INK.onShaded : fixed ? BOSS_INK.given : BOSS_INK.entry;
 
@@ -427,7 +435,8 @@ export function bossCellModel(
           : 'open'
         : null,
     figure,
-    text: shownText,
+    text: isMark ? '' : shownText,
+    mark: isMark ? shownText : '',
     textColor,
     annotation,
     annotationCentered: bossCentersAnnotation(puzzle),

@@ -177,4 +177,39 @@ describe('a cell’s signs', () => {
       }
     },
   );
+
+  // [type, side, difficulty, the signs an open cell holds before any is shown]
+  it.each([
+    ['Light Up', 35, 5, 1, ['💡', '×']],
+    ['Tents', 12, 6, 1, ['▲', '×']],
+    ['Kurodoko', 1, 20, 100, []],
+  ] as const)(
+    '%s %i × %i: an open cell holds its signs from the start on a small board alone, all hidden',
+    async (_what, type, side, difficulty, held) => {
+      const puzzle = BossPuzzleRegistry.byTypeIndex(type, side, difficulty);
+      expect(puzzle.size).toBe(side);
+      const g = squareBoardGeometry(puzzle);
+      const open = (i: number) =>
+        !bossCellModel(
+          puzzle,
+          puzzle.initialState,
+          i,
+          g,
+          { conflicts: new Set() },
+          new Set(),
+          new Map(),
+        ).fixed;
+      const cell = puzzle.initialState.findIndex((_, i) => open(i));
+      view = await render(cellFor(puzzle, 0, false, cell));
+      const cellBox = view.byTestId(`nonogram-cell-${cell}`);
+      expect(view.byTestId(`boss-rush-cell-content-${cell}`)).toBeNull();
+      const boxes = [...(cellBox?.querySelectorAll<HTMLElement>('div') ?? [])].filter(
+        (el) => el.style.visibility === 'hidden',
+      );
+      expect(boxes.map((el) => (el.querySelector('svg') !== null ? '💡' : el.textContent))).toEqual(
+        [...held],
+      );
+      for (const box of boxes) expect(getComputedStyle(box).visibility).toBe('hidden');
+    },
+  );
 });

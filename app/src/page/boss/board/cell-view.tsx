@@ -202,7 +202,9 @@ export const BossCellView = memo(
     // a tap that cycles a cell through its signs then only restyles and repaints it, where
     // a box made and dropped each time laid the board out again (a bulb's drawing above
     // all). Hidden, a box takes no touch and paints nothing.
+    // On a small board an open cell holds each sign's box from the start.
     const signs = kept.current.signs;
+    if (signs.length === 0 && m.heldSigns !== '') signs.push(...m.heldSigns.split(' '));
     if (m.mark !== '' && !signs.includes(m.mark)) signs.push(m.mark);
     for (const sign of signs) {
       const shown = sign === m.mark;

@@ -184,7 +184,7 @@ describe('a cell’s signs', () => {
     ['Tents', 12, 6, 1, ['▲', '×']],
     ['Kurodoko', 1, 20, 100, []],
   ] as const)(
-    '%s %i × %i: an open cell holds its signs from the start on a small board alone, all hidden',
+    '%s (type %i, side %i): an open cell holds its signs from the start on a small board alone, all hidden',
     async (_what, type, side, difficulty, held) => {
       const puzzle = BossPuzzleRegistry.byTypeIndex(type, side, difficulty);
       expect(puzzle.size).toBe(side);

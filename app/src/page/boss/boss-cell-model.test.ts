@@ -135,13 +135,13 @@ describe('cell model', () => {
     const start = BossPuzzleLogicCertification.initialStateFor(p);
     const cells = start.map((_, i) => model(21, start, i));
     const given = cells.find((m, i) => m.fixed && start[i] === 2 && m.annotation === '');
-    expect(given?.text).toBe('•');
+    expect([given?.mark, given?.text]).toEqual(['•', '']);
     const numbered = cells.filter((m) => m.annotation !== '');
     expect(numbered.length).toBeGreaterThan(0);
-    for (const m of numbered) expect([m.fixed, m.text]).toEqual([true, '']);
+    for (const m of numbered) expect([m.fixed, m.text, m.mark]).toEqual([true, '', '']);
     const open = cells.filter((m) => !m.fixed);
     expect(open.length).toBeGreaterThan(0);
-    for (const m of open) expect(m.text).toBe('');
+    for (const m of open) expect([m.text, m.mark]).toEqual(['', '']);
   });
 
   it('Thermometers cells draw no hint frame of their own', () => {

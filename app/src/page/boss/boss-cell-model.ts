@@ -109,7 +109,13 @@ export interface BossCellModel {
   /** A Binairo cell's stone; "open" where the cell has none yet, drawn as an empty stone. */
   readonly binaryStone: 'white' | 'black' | 'open' | null;
   readonly figure: CellFigure;
+  /** A number or a letter the cell holds. */
   readonly text: string;
+  /** A sign the player or the puzzle put on the cell: a cross, a dot, a bulb. */
+  readonly mark: string;
+  /** The signs whose boxes the cell holds from the start, apart by spaces. */
+  readonly heldSigns: string;
+  /** The colour of either. */
   readonly textColor: number;
   readonly annotation: string;
   readonly annotationCentered: boolean;
@@ -251,6 +257,59 @@ const HIDDEN_TEXT_LABELS = new Set([
   'Yin-Yang',
 ]);
 
+/** A cell text with no digit or letter in it is a sign that marks the cell. */
+const MARK_SIGN = /^[^0-9A-Za-z]+$/;
+const isSign = (text: string) => text !== '' && MARK_SIGN.test(text);
+
+/** Hitori and Heyawake ring a cell marked surely white. */
+const ringsCell = (label: string, mark: number) =>
+  (label === 'Hitori' || label === 'Heyawake') && mark === 2;
+
+/** The text a cell with this mark shows, where its figure or fill does not say it all. */
+function shownCellText(
+  puzzle: BossPuzzleDefinition,
+  mark: number,
+  text: string,
+  solid: boolean,
+): string {
+  const label = puzzle.label;
+  const hideText =
+    isLollipops(puzzle) ||
+    puzzle instanceof ThermometersBossPuzzle ||
+    HIDDEN_TEXT_LABELS.has(label) ||
+    (label === 'LITS' && mark !== 2) ||
+    // The fill says it all: a square drawn on it would read as a second mark.
+    (solid && text === '■') ||
+    ringsCell(label, mark);
+  return hideText ? '' : text;
+}
+
+/** The largest side on which every open cell holds the boxes of the signs it may show. */
+const HELD_SIGNS_UP_TO = 7;
+const heldSignsCache = new WeakMap<BossPuzzleDefinition, string>();
+
+/**
+ * The signs an open cell of this puzzle may show, apart by spaces, for a board small
+ * enough that each cell holds a box for each from the start: a tap then shows one and
+ * hides another, where a box made on the tap laid the board out again. Larger boards keep
+ * a sign's box from the first time it shows.
+ */
+function heldSignsOf(puzzle: BossPuzzleDefinition): string {
+  if (puzzle.size > HELD_SIGNS_UP_TO) return '';
+  let held = heldSignsCache.get(puzzle);
+  if (held === undefined) {
+    const signs: string[] = [];
+    for (let mark = 1; mark <= 3; mark++) {
+      const text = bossDisplayCellText(puzzle, mark, false);
+      const shown = shownCellText(puzzle, mark, text, bossUsesSolidFill(puzzle, mark, text));
+      if (isSign(shown) && !signs.includes(shown)) signs.push(shown);
+    }
+    held = signs.join(' ');
+    heldSignsCache.set(puzzle, held);
+  }
+  return held;
+}
+
 /** The types whose cells mark a relation with their neighbours in the gap between them. */
 export function showsCellRelations(label: string): boolean {
   return label === 'Futoshiki' || label === 'Renzoku';
@@ -373,16 +432,9 @@ export function bossCellModel(
     figure = { kind: 'triangle', mark, color: stroke };
   } else if (label === 'Chess Ranger' && mark > 0) figure = { kind: 'chess', piece: mark };
 
-  const whiteRing = (label === 'Hitori' || label === 'Heyawake') && mark === 2;
-  const hideText =
-    isLollipops(puzzle) ||
-    thermo ||
-    HIDDEN_TEXT_LABELS.has(label) ||
-    (label === 'LITS' && mark !== 2) ||
-    // The fill says it all: a square drawn on it would read as a second mark.
-    (solid && text === '■') ||
-    whiteRing;
-  const shownText = hideText ? '' : text;
+  const whiteRing = ringsCell(label, mark);
+  const shownText = shownCellText(puzzle, mark, text, solid);
+  const isMark = isSign(shownText);
   // On Mosaic's grey a white cross read at 1.4:1; every mark is in the entry ink.
   const textColor = solid ? BOSS_INK.onShaded : fixed ? BOSS_INK.given : BOSS_INK.entry;
 
@@ -427,7 +479,9 @@ export function bossCellModel(
           : 'open'
         : null,
     figure,
-    text: shownText,
+    text: isMark ? '' : shownText,
+    mark: isMark ? shownText : '',
+    heldSigns: fixed || dark ? '' : heldSignsOf(puzzle),
     textColor,
     annotation,
     annotationCentered: bossCentersAnnotation(puzzle),

@@ -124,3 +124,92 @@ describe('a cell’s conflict frame and white ring', () => {
     },
   );
 });
+
+describe('a cell’s signs', () => {
+  // [type, marks in turn, the sign each shows ('' for none)]
+  it.each([
+    ['Light Up', 35, [1, 2, 0, 1, 2, 1], ['💡', '×', '', '💡', '×', '💡']],
+    ['Kurodoko', 1, [2, 1, 0, 2], ['•', '', '', '•']],
+  ] as const)(
+    '%s: each sign keeps the box it was first shown in, hidden while another or none shows',
+    async (_what, type, marks, signs) => {
+      const puzzle = BossPuzzleRegistry.byTypeIndex(type, 5, 1);
+      const g = squareBoardGeometry(puzzle);
+      const cell = puzzle.initialState.findIndex((_, i) => {
+        const m = bossCellModel(
+          puzzle,
+          puzzle.initialState,
+          i,
+          g,
+          { conflicts: new Set() },
+          new Set(),
+          new Map(),
+        );
+        return (
+          !m.fixed && m.annotation === '' && m.kakuroClue === null && m.background !== 0xff28231e
+        );
+      });
+      expect(cell).toBeGreaterThanOrEqual(0);
+      view = await render(cellFor(puzzle, 0, false, cell));
+      const boxes = new Map<string, HTMLElement>();
+      for (let k = 0; k < marks.length; k++) {
+        await view.rerender(cellFor(puzzle, marks[k], false, cell));
+        const cellBox = view.byTestId(`nonogram-cell-${cell}`);
+        const shown = view.byTestId(`boss-rush-cell-content-${cell}`);
+        const sign = signs[k];
+        if (sign === '') expect(shown, `state ${k}`).toBeNull();
+        else {
+          // The bulb is drawn, the other signs written.
+          const drawn = shown?.querySelector('svg') !== null;
+          expect(drawn ? '💡' : shown?.textContent, `state ${k}`).toBe(sign);
+          if (!boxes.has(sign) && shown !== null) boxes.set(sign, shown);
+          expect(shown, `state ${k}: the box ${sign} was first shown in`).toBe(boxes.get(sign));
+          expect(getComputedStyle(shown as HTMLElement).visibility).toBe('visible');
+        }
+        for (const [kept, box] of boxes) {
+          expect(box.isConnected, `state ${k}: ${kept} stays in the cell`).toBe(true);
+          if (kept !== sign)
+            expect(getComputedStyle(box).visibility, `state ${k}: ${kept}`).toBe('hidden');
+        }
+        expect(cellBox?.querySelectorAll('[data-testid^="boss-rush-cell-content-"]').length).toBe(
+          sign === '' ? 0 : 1,
+        );
+      }
+    },
+  );
+
+  // [type, side, difficulty, the signs an open cell holds before any is shown]
+  it.each([
+    ['Light Up', 35, 5, 1, ['💡', '×']],
+    ['Tents', 12, 6, 1, ['▲', '×']],
+    ['Kurodoko', 1, 20, 100, []],
+  ] as const)(
+    '%s (type %i, side %i): an open cell holds its signs from the start on a small board alone, all hidden',
+    async (_what, type, side, difficulty, held) => {
+      const puzzle = BossPuzzleRegistry.byTypeIndex(type, side, difficulty);
+      expect(puzzle.size).toBe(side);
+      const g = squareBoardGeometry(puzzle);
+      const open = (i: number) =>
+        !bossCellModel(
+          puzzle,
+          puzzle.initialState,
+          i,
+          g,
+          { conflicts: new Set() },
+          new Set(),
+          new Map(),
+        ).fixed;
+      const cell = puzzle.initialState.findIndex((_, i) => open(i));
+      view = await render(cellFor(puzzle, 0, false, cell));
+      const cellBox = view.byTestId(`nonogram-cell-${cell}`);
+      expect(view.byTestId(`boss-rush-cell-content-${cell}`)).toBeNull();
+      const boxes = [...(cellBox?.querySelectorAll<HTMLElement>('div') ?? [])].filter(
+        (el) => el.style.visibility === 'hidden',
+      );
+      expect(boxes.map((el) => (el.querySelector('svg') !== null ? '💡' : el.textContent))).toEqual(
+        [...held],
+      );
+      for (const box of boxes) expect(getComputedStyle(box).visibility).toBe('hidden');
+    },
+  );
+});

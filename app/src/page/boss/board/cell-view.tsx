@@ -45,7 +45,7 @@ export const BossCellView = memo(
     // they are off: a box made and dropped each time laid the board out again on every
     // tap that brought or took them, where a change of colour is painted alone. The cells
     // a move is likely to put in conflict hold the frame from the start.
-    const kept = useRef({ conflict: false, ring: false });
+    const kept = useRef({ conflict: false, ring: false, signs: [] as string[] });
     if (m.conflict || m.conflictSlot) kept.current.conflict = true;
     if (m.whiteRing) kept.current.ring = true;
     const tile = (painter: Painter<null>) =>
@@ -198,6 +198,26 @@ export const BossCellView = memo(
         </div>,
       );
     }
+    // A sign, once shown, keeps its box, hidden while the cell shows another sign or none:
+    // a tap that cycles a cell through its signs then only restyles and repaints it, where
+    // a box made and dropped each time laid the board out again (a bulb's drawing above
+    // all). Hidden, a box takes no touch and paints nothing.
+    // On a small board an open cell holds each sign's box from the start.
+    const signs = kept.current.signs;
+    if (signs.length === 0 && m.heldSigns !== '') signs.push(...m.heldSigns.split(' '));
+    if (m.mark !== '' && !signs.includes(m.mark)) signs.push(m.mark);
+    for (const sign of signs) {
+      const shown = sign === m.mark;
+      children.push(
+        <div
+          key={`sign ${sign}`}
+          data-testid={shown ? `boss-rush-cell-content-${m.index}` : undefined}
+          style={signStyle(shown, Math.min(28, Math.max(10, H * 0.5), inner * 0.8), m.textColor)}
+        >
+          <EmojiText text={sign} />
+        </div>,
+      );
+    }
     if (f?.kind === 'triangle') {
       paint('triangle', <TriangleFigure mark={f.mark} color={f.color} size={inner} />);
     }
@@ -303,6 +323,29 @@ const CONFLICT_FRAME: CSSProperties = {
   borderColor: px(0x99d65353),
 };
 const CLEARED_CONFLICT_FRAME: CSSProperties = { ...CONFLICT_FRAME, borderColor: 'transparent' };
+
+const SIGN_STYLES = new Map<string, CSSProperties>();
+
+/** A sign's box, the same object for the same look: showing or hiding it changes one value. */
+function signStyle(shown: boolean, fontSize: number, color: number): CSSProperties {
+  const key = `${shown} ${fontSize} ${color}`;
+  let style = SIGN_STYLES.get(key);
+  if (style === undefined) {
+    style = {
+      ...FILL,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      fontSize,
+      fontWeight: 800,
+      lineHeight: 1,
+      color: px(color),
+      visibility: shown ? undefined : 'hidden',
+    };
+    SIGN_STYLES.set(key, style);
+  }
+  return style;
+}
 
 const FIGURE_BOXES = new Map<string, CSSProperties>();
 

@@ -1,7 +1,6 @@
 import type { CastleConstraint, CastlePos, CastleRoom, CastleRule } from '@karsel/puzzle-core';
 import {
   memo,
-  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -589,11 +588,8 @@ function useMountedRows(rows: readonly { cells: readonly unknown[] }[], inSteps:
   useEffect(() => {
     if (done) return;
     // The next task, not the next frame: the browser still paints between steps when a
-    // frame is due, and a frame's own cost is not paid once per batch. A step renders as
-    // a transition, in slices with the browser let in between, and only its commit is
-    // one piece: rendered at once, a batch of cells and its commit were one long task.
-    // Nothing shows of a step before its commit, so the board grows as it did.
-    const handle = setTimeout(() => startTransition(() => setMounted((m) => Math.max(m, next))), 0);
+    // frame is due, and a frame's own cost is not paid once per batch.
+    const handle = setTimeout(() => setMounted((m) => Math.max(m, next)), 0);
     return () => clearTimeout(handle);
   }, [done, next]);
   return done ? rows.length : mounted;

@@ -59,6 +59,11 @@ it('a covered page is not drawn and comes back scrolled and laid out as it was l
 function ButtonsHome() {
   return (
     <div data-testid="home-buttons">
+      {/* Drawn over any dialog, as the home screen's loading veil is. */}
+      <div
+        data-testid="home-veil"
+        style={{ position: 'absolute', inset: 0, zIndex: 20, background: 'rgba(0, 0, 0, 0.1)' }}
+      />
       <button type="button" data-testid="home-a">
         A
       </button>
@@ -89,9 +94,14 @@ it('a dialog keeps focus and a screen reader off the page it is shown over, and 
   });
   const dialog = view.byTestId('dialog')!;
   await pollInAct(() => dialog.contains(document.activeElement)).toBe(true);
-  // Seen under the barrier, but not read out.
+  // Seen under the barrier, but not read out, and a tap on the dialog reaches it through
+  // the page's parts drawn over it.
   expect(view.byTestId('home-buttons')!.checkVisibility()).toBe(true);
   expect(pageLayer.getAttribute('aria-hidden')).toBe('true');
+  const ok = view.byTestId('dialog-ok')!.getBoundingClientRect();
+  await pollInAct(() => document.elementFromPoint(ok.x + ok.width / 2, ok.y + ok.height / 2)).toBe(
+    view.byTestId('dialog-ok'),
+  );
   // Focus sent into the page, as a script or a tab past the dialog would, comes back.
   other.focus();
   expect(document.activeElement).not.toBe(other);
@@ -101,6 +111,8 @@ it('a dialog keeps focus and a screen reader off the page it is shown over, and 
     nav.pop();
   });
   expect(pageLayer.hasAttribute('aria-hidden')).toBe(false);
+  const veil = view.byTestId('home-veil')!.getBoundingClientRect();
+  expect(document.elementFromPoint(veil.x + 5, veil.y + 5)).toBe(view.byTestId('home-veil'));
   expect(document.activeElement).toBe(opener);
   other.focus();
   expect(document.activeElement).toBe(other);

@@ -5,9 +5,11 @@ import {
   useContext,
   useEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import { TextButton } from './buttons';
+import { afterNextFrame } from './frame';
 import type {
   AppNavigatorController,
   RouteEntry,
@@ -116,8 +118,20 @@ function PageLayer({
   // the page on top alone. The page under a dialog is not made inert: inertness is part
   // of every element's style, and the whole screen under the dialog would be restyled
   // and repainted in the dialog's first frame, a long task on a slow phone with a board
-  // of hundreds of cells. The barrier takes the pointer, the dialog keeps focus (see
-  // `ModalLayer`), and aria-hidden keeps a screen reader out.
+  // of hundreds of cells. The dialog keeps focus (see `ModalLayer`), aria-hidden keeps a
+  // screen reader out, and from the frame after the dialog's first the page takes no
+  // pointer, so a part of it drawn over the barrier (a loading veil) lets a tap through to
+  // the dialog. That restyles much of the page as well, but in a frame of its own rather
+  // than in the dialog's first, which lays the dialog out; a dialog fading in from clear
+  // takes no tap that soon.
+  const [untouchable, setUntouchable] = useState(false);
+  useEffect(() => {
+    if (!underModal) {
+      setUntouchable(false);
+      return;
+    }
+    return afterNextFrame(() => setUntouchable(true));
+  }, [underModal]);
   return (
     <div
       className="k-page"
@@ -130,6 +144,7 @@ function PageLayer({
         inset: 0,
         overflow: 'hidden',
         visibility: covered ? 'hidden' : 'visible',
+        pointerEvents: underModal && untouchable ? 'none' : undefined,
         contentVisibility: covered ? 'hidden' : undefined,
         background: 'var(--k-paper)',
       }}

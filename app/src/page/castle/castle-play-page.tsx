@@ -133,10 +133,12 @@ function CastlePlayScreen(props: CastlePlayPageProps & { registry: CastleBossReg
     // A board that never gets a size would otherwise hold the first-entry rules back for good.
     const fallback = setTimeout(boardReady, 3000);
     // The rules' faces come while the board is built: arriving after it is laid out, each
-    // would lay it out again. Their type is then set once out of sight, so the dialog's
-    // first layout finds its faces looked up.
+    // would lay it out again. Their type is set once out of sight after the board is on
+    // screen, so the dialog's first layout finds its faces looked up; set while the board
+    // is built, it would make the board playable later.
     let live = true;
-    const rulesType = prepareCastleRulesType(p.puzzle, text());
+    const boardShown = new Promise<void>((resolve) => waiting.push(resolve));
+    const rulesType = prepareCastleRulesType(p.puzzle, text(), boardShown);
     const env: CastlePlayEnvironment = {
       text,
       playSound: _playSound,

@@ -635,20 +635,21 @@ export function castleRulesStrikes(
 }
 
 /**
- * Gets the rules' type ready while the board is built: their faces fetched, then each
- * of their sizes and weights set once, out of sight, a frame each, with the text the
- * rules set at it. The first text set at a new size and weight looks up every face of
- * the font list for each of its characters; left to the dialog, that is most of its
- * first layout, one long task on a slow phone. `ready` answers when the dialog can be
+ * Gets the rules' type ready: their faces fetched at once, then, once `setAfter` has
+ * settled, each of their sizes and weights set once, out of sight, a frame each, with the
+ * text the rules set at it. The first text set at a new size and weight looks up every
+ * face of the font list for each of its characters; left to the dialog, that is most of
+ * its first layout, one long task on a slow phone. `ready` answers when the dialog can be
  * laid out at no more than its own cost; `stop` ends it and takes its text away.
  */
 export function prepareCastleRulesType(
   castle: CastlePuzzle,
   text: CastleTextLayer | null,
+  setAfter: Promise<void> = Promise.resolve(),
 ): { ready: Promise<void>; stop: () => void } {
   let stopped = false;
   const warms: ReturnType<typeof warmTypeStrikes>[] = [];
-  const ready = loadCastleRulesFaces(castle, text).then(() => {
+  const ready = Promise.all([loadCastleRulesFaces(castle, text), setAfter]).then(() => {
     if (stopped) return new Promise<void>(() => {});
     for (const [strike, sample] of castleRulesStrikes(text)) {
       warms.push(warmTypeStrikes([strike], sample));

@@ -1,7 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import { AppNavigator } from './app-navigator';
 import { AppNavigatorController } from './navigator-controller';
-import { type Rendered, render, settle } from './test-render';
+import { pollInAct, type Rendered, render, settle } from './test-render';
 
 let view: Rendered | undefined;
 
@@ -54,4 +54,66 @@ it('a covered page is not drawn and comes back scrolled and laid out as it was l
   // Laid out again with the size it took while covered.
   const grown = view.byTestId('label-20')!.getBoundingClientRect().width;
   expect(grown).toBeGreaterThan(labelWidth * 1.5);
+});
+
+function ButtonsHome() {
+  return (
+    <div data-testid="home-buttons">
+      {/* Drawn over any dialog, as the home screen's loading veil is. */}
+      <div
+        data-testid="home-veil"
+        style={{ position: 'absolute', inset: 0, zIndex: 20, background: 'rgba(0, 0, 0, 0.1)' }}
+      />
+      <button type="button" data-testid="home-a">
+        A
+      </button>
+      <button type="button" data-testid="home-b">
+        B
+      </button>
+    </div>
+  );
+}
+
+it('a dialog keeps focus and a screen reader off the page it is shown over, and gives both back', async () => {
+  const nav = new AppNavigatorController();
+  view = await render(<AppNavigator controller={nav} home={<ButtonsHome />} useHistory={false} />);
+  const opener = view.byTestId('home-a') as HTMLButtonElement;
+  const other = view.byTestId('home-b') as HTMLButtonElement;
+  const pageLayer = opener.closest('.k-page')!;
+  opener.focus();
+
+  await settle(async () => {
+    void nav.showDialog(
+      () => (
+        <button type="button" data-testid="dialog-ok">
+          OK
+        </button>
+      ),
+      { testId: 'dialog' },
+    );
+  });
+  const dialog = view.byTestId('dialog')!;
+  await pollInAct(() => dialog.contains(document.activeElement)).toBe(true);
+  // Seen under the barrier, but not read out, and a tap on the dialog reaches it through
+  // the page's parts drawn over it.
+  expect(view.byTestId('home-buttons')!.checkVisibility()).toBe(true);
+  expect(pageLayer.getAttribute('aria-hidden')).toBe('true');
+  const ok = view.byTestId('dialog-ok')!.getBoundingClientRect();
+  await pollInAct(() => document.elementFromPoint(ok.x + ok.width / 2, ok.y + ok.height / 2)).toBe(
+    view.byTestId('dialog-ok'),
+  );
+  // Focus sent into the page, as a script or a tab past the dialog would, comes back.
+  other.focus();
+  expect(document.activeElement).not.toBe(other);
+  expect(dialog.contains(document.activeElement)).toBe(true);
+
+  await settle(async () => {
+    nav.pop();
+  });
+  expect(pageLayer.hasAttribute('aria-hidden')).toBe(false);
+  const veil = view.byTestId('home-veil')!.getBoundingClientRect();
+  expect(document.elementFromPoint(veil.x + 5, veil.y + 5)).toBe(view.byTestId('home-veil'));
+  expect(document.activeElement).toBe(opener);
+  other.focus();
+  expect(document.activeElement).toBe(other);
 });

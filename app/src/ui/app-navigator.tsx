@@ -5,9 +5,11 @@ import {
   useContext,
   useEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import { TextButton } from './buttons';
+import { afterNextFrame } from './frame';
 import type {
   AppNavigatorController,
   RouteEntry,
@@ -70,7 +72,7 @@ export function AppNavigator({ controller, home, useHistory = true }: AppNavigat
         className="k-app k-navigator"
         style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}
       >
-        <PageLayer covered={topPage >= 0} inert={topPage >= 0 || modalOnTop}>
+        <PageLayer covered={topPage >= 0} underModal={topPage < 0 && modalOnTop}>
           {home}
         </PageLayer>
         {routes.map((route, i) =>
@@ -78,7 +80,7 @@ export function AppNavigator({ controller, home, useHistory = true }: AppNavigat
             <PageLayer
               key={route.id}
               covered={i < topPage}
-              inert={i < routes.length - 1}
+              underModal={i === topPage && modalOnTop}
               route={route}
             >
               {route.render(route.handle)}
@@ -100,30 +102,49 @@ export function AppNavigator({ controller, home, useHistory = true }: AppNavigat
 
 function PageLayer({
   covered,
-  inert,
+  underModal,
   route,
   children,
 }: {
   covered: boolean;
-  inert: boolean;
+  /** The page shown under a dialog or a sheet: seen, but out of reach. */
+  underModal: boolean;
   route?: RouteEntry;
   children: ReactNode;
 }) {
   // Covered pages stay mounted, so they come back as they were left. A covered page also
   // skips its content's style, layout and paint: hiding it then restyles only this layer
   // and not every element under it, and a font that arrives while it is covered lays out
-  // the page on top alone.
+  // the page on top alone. The page under a dialog is not made inert: inertness is part
+  // of every element's style, and the whole screen under the dialog would be restyled
+  // and repainted in the dialog's first frame, a long task on a slow phone with a board
+  // of hundreds of cells. The dialog keeps focus (see `ModalLayer`), aria-hidden keeps a
+  // screen reader out, and from the frame after the dialog's first the page takes no
+  // pointer, so a part of it drawn over the barrier (a loading veil) lets a tap through to
+  // the dialog. That restyles much of the page as well, but in a frame of its own rather
+  // than in the dialog's first, which lays the dialog out; a dialog fading in from clear
+  // takes no tap that soon.
+  const [untouchable, setUntouchable] = useState(false);
+  useEffect(() => {
+    if (!underModal) {
+      setUntouchable(false);
+      return;
+    }
+    return afterNextFrame(() => setUntouchable(true));
+  }, [underModal]);
   return (
     <div
       className="k-page"
       data-testid={route?.testId}
-      inert={inert}
-      aria-hidden={covered || undefined}
+      data-under-modal={underModal || undefined}
+      inert={covered}
+      aria-hidden={covered || underModal || undefined}
       style={{
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
         visibility: covered ? 'hidden' : 'visible',
+        pointerEvents: underModal && untouchable ? 'none' : undefined,
         contentVisibility: covered ? 'hidden' : undefined,
         background: 'var(--k-paper)',
       }}
@@ -153,9 +174,25 @@ function ModalLayer({
   isTop: boolean;
 }) {
   const panel = useRef<HTMLDivElement>(null);
+  // The page under the top dialog is not inert (see `PageLayer`): focus that lands in it
+  // (a tab past the dialog's last control, a script's focus) is taken back to the dialog.
+  useEffect(() => {
+    if (!isTop) return;
+    const keep = (event: FocusEvent) => {
+      const target = event.target;
+      if (target instanceof Element && target.closest('.k-page')) {
+        panel.current?.focus({ preventScroll: true });
+      }
+    };
+    document.addEventListener('focusin', keep, true);
+    return () => document.removeEventListener('focusin', keep, true);
+  }, [isTop]);
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
     const el = panel.current;
+    // The control that opened the dialog gives its focus up at once, so the page hidden
+    // from a screen reader holds none until the dialog takes it.
+    if (previous?.closest?.('.k-page')) previous.blur();
     // Focusing brings the page's styles and layout up to date first: right after the
     // panel is put in the page, or in an idle moment after a font or a part of the screen
     // beneath has changed them, that is a whole screen's layout inside one task on a slow

@@ -31,7 +31,7 @@ import { LAYER_ANIMATION_MS } from './castle-board.tsx';
 import { bossSeedFor } from './castle-bosses.ts';
 import { showCastleSolvedDialog } from './castle-dialogs.tsx';
 import { CastlePlayPage } from './castle-play-page.tsx';
-import { castleRulesText } from './castle-rules-dialog.tsx';
+import { castleRulesStrikes, castleRulesText } from './castle-rules-dialog.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -833,6 +833,27 @@ describe('castle play flows', () => {
         for (const c of node.textContent ?? '') if (c.trim() && !fetched.has(c)) missing.add(c);
       }
       expect([...missing].join('')).toBe('');
+      // Every text of the frame and the pages was set once at its size and weight before
+      // the rules opened; one left out is looked up face by face in the dialog's layout.
+      const warmed = new Map(
+        castleRulesStrikes(layer).map(([[size, weight], sample]) => [
+          `${size}px ${weight}`,
+          new Set(sample),
+        ]),
+      );
+      const unwarmed = new Set<string>();
+      const texts = document.createTreeWalker(q('castle-rules-dialog')!, NodeFilter.SHOW_TEXT);
+      for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+        const parent = node.parentElement!;
+        // The pictures are drawn in tasks of their own, after the dialog's first frame.
+        if (parent.closest('.k-icon, [data-testid^="castle-rule-diagram-"]')) continue;
+        const style = getComputedStyle(parent);
+        const strike = `${style.fontSize} ${style.fontWeight}`;
+        for (const c of node.textContent ?? '') {
+          if (c.trim() && !warmed.get(strike)?.has(c)) unwarmed.add(`${strike} ${c}`);
+        }
+      }
+      expect([...unwarmed]).toEqual([]);
     },
   );
 });

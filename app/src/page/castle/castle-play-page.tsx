@@ -40,7 +40,7 @@ import {
 import { showCastleSolvedDialog, showCollectedRuleDialog } from './castle-dialogs.tsx';
 import { CastlePaper } from './castle-paper.tsx';
 import { type CastlePlayEnvironment, CastlePlayState } from './castle-play-state.ts';
-import { loadCastleRulesFaces, showCastleRulesDialog } from './castle-rules-dialog.tsx';
+import { prepareCastleRulesType, showCastleRulesDialog } from './castle-rules-dialog.tsx';
 import type { CastleTextLayer } from './castle-text.ts';
 
 /** Height of the box of the digit toolbar; keeps every action key at least 44 px high. */
@@ -63,7 +63,7 @@ const printDebug = (text: string) => {
   if (import.meta.env.DEV) console.debug(text);
 };
 
-/** The longest the first-entry rules wait for their faces before they open without them. */
+/** The longest the first-entry rules wait for their type before they open without it. */
 const RULES_FACES_WAIT_MS = 1500;
 
 /** The castle play screen; its route answers the first-victory flag, or nothing on back. */
@@ -133,9 +133,12 @@ function CastlePlayScreen(props: CastlePlayPageProps & { registry: CastleBossReg
     // A board that never gets a size would otherwise hold the first-entry rules back for good.
     const fallback = setTimeout(boardReady, 3000);
     // The rules' faces come while the board is built: arriving after it is laid out, each
-    // would lay it out again.
+    // would lay it out again. Their type is set once out of sight after the board is on
+    // screen, so the dialog's first layout finds its faces looked up; set while the board
+    // is built, it would make the board playable later.
     let live = true;
-    const rulesFaces = loadCastleRulesFaces(p.puzzle, text());
+    const boardShown = new Promise<void>((resolve) => waiting.push(resolve));
+    const rulesType = prepareCastleRulesType(p.puzzle, text(), boardShown);
     const env: CastlePlayEnvironment = {
       text,
       playSound: _playSound,
@@ -174,7 +177,7 @@ function CastlePlayScreen(props: CastlePlayPageProps & { registry: CastleBossReg
       // those come, the dialog would be laid out again, with the board under it, as
       // each one arrives.
       showRules: () =>
-        void settledWithin(rulesFaces, RULES_FACES_WAIT_MS).then(() => {
+        void settledWithin(rulesType.ready, RULES_FACES_WAIT_MS).then(() => {
           if (live) void showCastleRulesDialog(navigator, p.puzzle, text);
         }),
       closeRoute: (result) => p.route.pop(result),
@@ -211,6 +214,7 @@ function CastlePlayScreen(props: CastlePlayPageProps & { registry: CastleBossReg
     }, 0);
     return () => {
       live = false;
+      rulesType.stop();
       clearTimeout(build);
       clearTimeout(fallback);
       created?.dispose();

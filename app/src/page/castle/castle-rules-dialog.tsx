@@ -10,8 +10,10 @@ import { type Painter, PainterCanvas } from '../../ui/painter-canvas.tsx';
 import { RuleTutorialPage } from '../../ui/rule-tutorial-page.tsx';
 import { useScaleDownToFit } from '../../ui/scale-down-to-fit.ts';
 import { loadFacesOnce, pageLanguage, type WantedFace } from '../../ui/screen-faces.ts';
+import { tutorialSpans } from '../../ui/tutorial-rich-text.tsx';
 import { uiText } from '../../ui/ui-text.ts';
 import { gameText } from '../../util/game-localization.ts';
+import { type TypeStrike, warmTypeStrikes } from '../case/case-type-warmup.ts';
 import { FogVeil } from './castle-board.tsx';
 import {
   type Point,
@@ -596,6 +598,71 @@ export function loadCastleRulesFaces(
     wanted.push([pictures, 900, `${labels.slice(2).join('')}1234`]);
     return wanted;
   });
+}
+
+/** Each character of `parts` once. */
+const distinct = (parts: readonly string[]) => [...new Set(parts.join(''))].join('');
+
+/** The text of the marked runs of `text`, which are set at 900. */
+const markedRuns = (text: string) =>
+  tutorialSpans(text)
+    .filter((span) => span.bold)
+    .map((span) => span.text)
+    .join('');
+
+/**
+ * Each size and weight the rules' frame and pages set text at, with the text set at it:
+ * the title and page count, the pages' titles, details and captions with their marked
+ * runs, and the buttons.
+ */
+export function castleRulesStrikes(
+  text: CastleTextLayer | null,
+): [strike: TypeStrike, text: string][] {
+  const pages = Array.from({ length: CASTLE_RULE_PAGE_COUNT }, (_, i) => castleRulePage(text, i));
+  const details = pages.map((p) => p.detail);
+  const captions = pages.map((p) => p.caption);
+  const strikes: [TypeStrike, string][] = [
+    [[26, 900], distinct([gameText(text, 'tutorial.navigation.title', '规则')])],
+    [[13, 900], distinct([`${CASTLE_RULE_PAGE_COUNT} / 0123456789`])],
+    [[20, 900], distinct(pages.map((p) => p.title))],
+    [[14, 400], distinct(details)],
+    [[14, 900], distinct(details.map(markedRuns))],
+    [[12, 400], distinct(captions)],
+    [[12, 900], distinct(captions.map(markedRuns))],
+    [[16, 900], distinct([castleRulesButtons()])],
+  ];
+  return strikes.filter(([, sample]) => sample.trim() !== '');
+}
+
+/**
+ * Gets the rules' type ready: their faces fetched at once, then, once `setAfter` has
+ * settled, each of their sizes and weights set once, out of sight, a frame each, with the
+ * text the rules set at it. The first text set at a new size and weight looks up every
+ * face of the font list for each of its characters; left to the dialog, that is most of
+ * its first layout, one long task on a slow phone. `ready` answers when the dialog can be
+ * laid out at no more than its own cost; `stop` ends it and takes its text away.
+ */
+export function prepareCastleRulesType(
+  castle: CastlePuzzle,
+  text: CastleTextLayer | null,
+  setAfter: Promise<void> = Promise.resolve(),
+): { ready: Promise<void>; stop: () => void } {
+  let stopped = false;
+  const warms: ReturnType<typeof warmTypeStrikes>[] = [];
+  const ready = Promise.all([loadCastleRulesFaces(castle, text), setAfter]).then(() => {
+    if (stopped) return new Promise<void>(() => {});
+    for (const [strike, sample] of castleRulesStrikes(text)) {
+      warms.push(warmTypeStrikes([strike], sample));
+    }
+    return Promise.all(warms.map((w) => w.ready)).then(() => {});
+  });
+  return {
+    ready,
+    stop: () => {
+      stopped = true;
+      for (const warm of warms) warm.stop();
+    },
+  };
 }
 
 /** The nine illustrated castle rule pages. */

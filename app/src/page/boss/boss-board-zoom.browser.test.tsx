@@ -15,6 +15,7 @@ import {
 } from '../../platform/preference-store.ts';
 import { loadAppFonts } from '../../ui/fonts.ts';
 import { mountBossScreen, unmountBossScreen } from './boss-screen-mount.tsx';
+import { nextFrame, untilFrame } from './boss-test-support.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -26,19 +27,9 @@ beforeAll(async () => {
   await loadAppFonts();
 });
 
-const frame = () =>
-  act(async () => {
-    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-  });
+const frame = nextFrame;
 
-/** Frames until `ready` holds, for at most `ms`; fails with `what` if it never does. */
-async function until(ready: () => boolean, what: string, ms = 15_000): Promise<void> {
-  const end = performance.now() + ms;
-  while (!ready()) {
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await frame();
-  }
-}
+const until = untilFrame;
 
 /** Until `read` gives the same answer on a few frames running: a glide or fade is over. */
 async function untilSteady(read: () => string, what: string, ms = 15_000): Promise<void> {

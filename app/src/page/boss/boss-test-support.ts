@@ -1,5 +1,6 @@
 import { BossPuzzleUiCatalog } from '@karsel/boss-puzzles';
 import type { SeededRandom } from '@karsel/seeded-random';
+import { act } from 'react';
 import { ManualAppLifecycle } from '../../platform/app-lifecycle.ts';
 import { ManualClock } from '../../platform/clock.ts';
 import type { GameSoundEffect } from '../../util/game-audio-service.ts';
@@ -100,4 +101,19 @@ export function randomBossMove(
   }
   state.toggleCell(random.nextInt(n));
   return 'tap';
+}
+
+/** One frame and the task after it, inside React's act. */
+export const nextFrame = () =>
+  act(async () => {
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  });
+
+/** Frames until `ready` holds, for at most `ms`; fails with `what` if it never does. */
+export async function untilFrame(ready: () => boolean, what: string, ms = 15_000): Promise<void> {
+  const end = performance.now() + ms;
+  while (!ready()) {
+    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await nextFrame();
+  }
 }

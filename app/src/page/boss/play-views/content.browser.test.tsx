@@ -1,5 +1,4 @@
 import { BOSS_TYPE_TABLE } from '@karsel/boss-puzzles';
-import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SessionProgressStore } from '../../../game/session-progress-store.ts';
 import {
@@ -8,21 +7,11 @@ import {
   setPreferenceStoreFactory,
 } from '../../../platform/preference-store.ts';
 import { mountBossScreen, unmountBossScreen } from '../boss-screen-mount.tsx';
+import { untilFrame } from '../boss-test-support.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-const frame = () =>
-  act(async () => {
-    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-  });
-
-async function until(ready: () => boolean, what: string, ms = 15_000): Promise<void> {
-  const end = performance.now() + ms;
-  while (!ready()) {
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await frame();
-  }
-}
+const until = untilFrame;
 
 const LISTS = [
   'boss-rush-word-list',

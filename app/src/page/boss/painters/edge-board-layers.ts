@@ -1,5 +1,5 @@
 import { argbToCss } from '../../../ui/color.ts';
-import { meetsPaintRects, type PaintRect, type PaintSize } from '../../../ui/painter-canvas.tsx';
+import type { Painter, PaintRect, PaintSize } from '../../../ui/painter-canvas.tsx';
 import { EDGE_BOARD_SIDE, edgeSegment } from '../boss-board-geometry.ts';
 import { BOSS_INK } from '../boss-palette.ts';
 import { type EdgeBoardInput, paintEdgeBoard, paintEdgeMark } from './board-painters.ts';
@@ -24,12 +24,14 @@ const NO_MARKS: readonly number[] = new Array(EDGE_COUNT).fill(0);
 
 /**
  * What an edge board shows over its lines and crosses and never changes while playing:
- * the lattice points, pearls and clues, on a canvas reaching the margin round the board.
- * The lines and crosses lie under it on a canvas of their own, so a tap neither redraws
- * nor re-rasterises this picture and its text.
+ * the frame, lattice points, pearls and clues, on a canvas reaching the margin round the
+ * board. The lines and crosses lie under it on canvases of their own, so a tap neither
+ * redraws nor re-rasterises this picture and its text. The frame lies clear of every
+ * mark, so it reads the same over them as under them.
  */
 export function paintEdgeFloorLayer(ctx: Ctx, _size: PaintSize, input: EdgeFloorInput): void {
   ctx.translate(EDGE_MARGIN, EDGE_MARGIN);
+  paintEdgeFrame(ctx);
   const board: EdgeBoardInput = {
     marks: NO_MARKS,
     fixed: NO_MARKS,
@@ -39,6 +41,21 @@ export function paintEdgeFloorLayer(ctx: Ctx, _size: PaintSize, input: EdgeFloor
   paintEdgeBoard(ctx, { width: EDGE_BOARD_SIDE, height: EDGE_BOARD_SIDE }, board);
 }
 
+/**
+ * A rounded frame round the lattice, in board units, so it reads as the board's edge and
+ * never as a loop line.
+ */
+export function paintEdgeFrame(ctx: Ctx): void {
+  const o = EDGE_FRAME_GAP;
+  ctx.save();
+  ctx.strokeStyle = argbToCss(BOSS_INK.frame);
+  ctx.lineWidth = EDGE_FRAME_WIDTH;
+  ctx.beginPath();
+  ctx.roundRect(-o, -o, EDGE_BOARD_SIDE + 2 * o, EDGE_BOARD_SIDE + 2 * o, 10);
+  ctx.stroke();
+  ctx.restore();
+}
+
 export interface EdgeMarksInput {
   readonly marks: readonly number[];
   /** Per edge: 1 when the edge is fixed. */
@@ -46,34 +63,78 @@ export interface EdgeMarksInput {
 }
 
 /**
- * The board's frame and its lines and crosses, as the edge painter draws them, on a
- * canvas the size of the still picture and under it: a tap repaints these alone. The
- * frame lies clear of every mark and of the picture above.
+ * One band of the lines and crosses: a still picture over part of the board, of the
+ * edges it holds. A canvas that is drawn on is copied whole for the compositor in every
+ * frame the page changes, whether or not its picture did, and a copy of the board-sized
+ * picture was most of what an edge tap cost on a slow phone. A still picture is handed
+ * over once, as it is painted; a band is a quarter of the board, and a tap paints one.
  */
-export function paintEdgeMarksLayer(
-  ctx: Ctx,
-  _size: PaintSize,
-  input: EdgeMarksInput,
-  only?: readonly PaintRect[],
-): void {
-  const a = EDGE_BOARD_SIDE / 5;
-  ctx.translate(EDGE_MARGIN, EDGE_MARGIN);
-  // A rounded frame, so it reads as the board's edge and never as a loop line. A
-  // repaint of a few edges lies clear of it.
-  const o = EDGE_FRAME_GAP;
-  if (only === undefined) {
-    ctx.strokeStyle = argbToCss(BOSS_INK.frame);
-    ctx.lineWidth = EDGE_FRAME_WIDTH;
-    ctx.beginPath();
-    ctx.roundRect(-o, -o, EDGE_BOARD_SIDE + 2 * o, EDGE_BOARD_SIDE + 2 * o, 10);
-    ctx.stroke();
-  }
-  for (let e = 0; e < EDGE_COUNT; e++) {
-    const box = edgeMarkBox(e);
-    if (!meetsPaintRects(only, box.x, box.y, box.width, box.height)) continue;
-    const [x0, y0, x1, y1] = edgeSegment(e, a);
-    paintEdgeMark(ctx, x0, y0, x1, y1, a, input.marks[e], input.fixed[e] === 1);
-  }
+export interface EdgeMarksBand {
+  /** The band's box in the marks layer's pixels. */
+  readonly box: PaintRect;
+  /** The edges it holds, in the order painted: a later one lies over an earlier one. */
+  readonly edges: readonly number[];
+  /** Paints the band from its own edges' marks and fixes, in the order of `edges`. */
+  readonly paint: Painter<EdgeBandInput>;
+}
+
+export interface EdgeBandInput extends EdgeMarksInput {
+  /** Where the band's canvas stands in the marks layer's pixels (its box, snapped). */
+  readonly left: number;
+  readonly top: number;
+}
+
+/**
+ * A band's box grown to whole backing pixels of the layer at `ratio` backing pixels per
+ * unit: its pixels then fall on the very pixels one board-sized canvas would have, and
+ * the bands show the picture that canvas showed, at any scale.
+ */
+export function snappedBandBox(box: PaintRect, ratio: number): PaintRect {
+  const x = Math.floor(box.x * ratio) / ratio;
+  const y = Math.floor(box.y * ratio) / ratio;
+  return {
+    x,
+    y,
+    width: Math.ceil((box.x + box.width) * ratio) / ratio - x,
+    height: Math.ceil((box.y + box.height) * ratio) / ratio - y,
+  };
+}
+
+/** Room beyond the edges' own boxes, so no soft rim reaches a band's border. */
+const BAND_PAD = 2;
+
+/**
+ * Row k of the lattice's cells gives band k its vertical edges and the horizontal edges
+ * under them (the first band those above as well). Horizontal before vertical, and each
+ * band over the one above: where a vertical line meets a horizontal one it lies over it,
+ * as when every edge is painted on one canvas in index order.
+ */
+function edgeBand(k: number): EdgeMarksBand {
+  const edges: number[] = [];
+  const horizontal = (r: number) => {
+    for (let c = 0; c < 5; c++) edges.push(r * 5 + c);
+  };
+  if (k === 0) horizontal(0);
+  horizontal(k + 1);
+  for (let c = 0; c <= 5; c++) edges.push(30 + k * 6 + c);
+  const boxes = edges.map(edgeMarkBox);
+  const x0 = Math.floor(Math.min(...boxes.map((b) => b.x))) - BAND_PAD;
+  const y0 = Math.floor(Math.min(...boxes.map((b) => b.y))) - BAND_PAD;
+  const x1 = Math.ceil(Math.max(...boxes.map((b) => b.x + b.width))) + BAND_PAD;
+  const y1 = Math.ceil(Math.max(...boxes.map((b) => b.y + b.height))) + BAND_PAD;
+  const box = { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
+  return {
+    box,
+    edges,
+    paint(ctx, _size, input) {
+      const a = EDGE_BOARD_SIDE / 5;
+      ctx.translate(EDGE_MARGIN - input.left, EDGE_MARGIN - input.top);
+      edges.forEach((e, i) => {
+        const [ex0, ey0, ex1, ey1] = edgeSegment(e, a);
+        paintEdgeMark(ctx, ex0, ey0, ex1, ey1, a, input.marks[i], input.fixed[i] === 1);
+      });
+    },
+  };
 }
 
 /** How far an edge's line or cross reaches past its two ends, and to either side of it. */
@@ -97,18 +158,4 @@ function edgeMarkBox(edge: number): PaintRect {
   };
 }
 
-/**
- * Where the marks layer's picture differs between two inputs: the boxes of the edges
- * whose mark changed, or the whole picture for another board.
- */
-export function edgeMarksChanges(
-  previous: EdgeMarksInput,
-  next: EdgeMarksInput,
-): readonly PaintRect[] | null {
-  if (previous.fixed !== next.fixed) return null;
-  const parts: PaintRect[] = [];
-  for (let e = 0; e < EDGE_COUNT; e++) {
-    if (previous.marks[e] !== next.marks[e]) parts.push(edgeMarkBox(e));
-  }
-  return parts;
-}
+export const EDGE_MARK_BANDS: readonly EdgeMarksBand[] = [0, 1, 2, 3, 4].map(edgeBand);

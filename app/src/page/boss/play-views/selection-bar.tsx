@@ -146,6 +146,9 @@ const CHIP_LIGHT: CSSProperties = {
   borderRadius: 12,
   background: px(0xfff8d94a),
   transition: 'opacity 200ms',
+  // A layer from the start: one made as a fade begins, and dropped as it ends, had the
+  // browser sort the whole page into layers again twice for every pick.
+  willChange: 'opacity',
 };
 const CHIP_LIT: CSSProperties = { ...CHIP_LIGHT, opacity: 1 };
 const CHIP_UNLIT: CSSProperties = { ...CHIP_LIGHT, opacity: 0 };

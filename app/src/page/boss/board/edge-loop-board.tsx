@@ -113,10 +113,7 @@ function EdgeMarksBandView({
   const own = useStableList(band.edges.map((e) => marks[e]));
   const ownFixed = useStableList(band.edges.map((e) => fixed[e]));
   const box = useMemo(() => snappedBandBox(band.box, ratio), [band, ratio]);
-  const input = useMemo(
-    () => ({ marks: own, fixed: ownFixed, left: box.x, top: box.y }),
-    [own, ownFixed, box],
-  );
+  const input = useMemo(() => ({ marks: own, fixed: ownFixed, top: box.y }), [own, ownFixed, box]);
   const style = useMemo(
     () => ({ position: 'absolute', left: box.x - EDGE_MARGIN, top: box.y - EDGE_MARGIN }) as const,
     [box],

@@ -79,25 +79,26 @@ export interface EdgeMarksBand {
 }
 
 export interface EdgeBandInput extends EdgeMarksInput {
-  /** Where the band's canvas stands in the marks layer's pixels (its box, snapped). */
-  readonly left: number;
+  /** The top of the band's canvas in the marks layer's pixels: its box's, snapped. */
   readonly top: number;
 }
 
 /**
- * A band's box grown to whole backing pixels of the layer at `ratio` backing pixels per
- * unit: its pixels then fall on the very pixels one board-sized canvas would have, and
- * the bands show the picture that canvas showed, at any scale.
+ * A band's box, spanning the layer's width, grown to start and end on the layer's
+ * backing pixels at `ratio` of them per unit: the band's pixels then fall on the very
+ * pixels one board-sized canvas had. Where a whole number of units make a whole number
+ * of pixels (two or three pixels a unit; 35 to 12 on a phone's board scaled to fit), on
+ * such a number, which the layout places exactly; else on the nearest pixels.
  */
 export function snappedBandBox(box: PaintRect, ratio: number): PaintRect {
-  const x = Math.floor(box.x * ratio) / ratio;
-  const y = Math.floor(box.y * ratio) / ratio;
-  return {
-    x,
-    y,
-    width: Math.ceil((box.x + box.width) * ratio) / ratio - x,
-    height: Math.ceil((box.y + box.height) * ratio) / ratio - y,
-  };
+  const step = [1, 2, 3, 4, 5, 6, 8, 10, 12, 16, 24].find(
+    (s) => Math.abs(s * ratio - Math.round(s * ratio)) < 1e-6,
+  );
+  const [top, bottom] =
+    step === undefined
+      ? [Math.floor(box.y * ratio) / ratio, Math.ceil((box.y + box.height) * ratio) / ratio]
+      : [Math.floor(box.y / step) * step, Math.ceil((box.y + box.height) / step) * step];
+  return { x: box.x, y: top, width: box.width, height: bottom - top };
 }
 
 /** Room beyond the edges' own boxes, so no soft rim reaches a band's border. */
@@ -118,17 +119,15 @@ function edgeBand(k: number): EdgeMarksBand {
   horizontal(k + 1);
   for (let c = 0; c <= 5; c++) edges.push(30 + k * 6 + c);
   const boxes = edges.map(edgeMarkBox);
-  const x0 = Math.floor(Math.min(...boxes.map((b) => b.x))) - BAND_PAD;
-  const y0 = Math.floor(Math.min(...boxes.map((b) => b.y))) - BAND_PAD;
-  const x1 = Math.ceil(Math.max(...boxes.map((b) => b.x + b.width))) + BAND_PAD;
-  const y1 = Math.ceil(Math.max(...boxes.map((b) => b.y + b.height))) + BAND_PAD;
-  const box = { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
+  const top = Math.floor(Math.min(...boxes.map((b) => b.y))) - BAND_PAD;
+  const bottom = Math.ceil(Math.max(...boxes.map((b) => b.y + b.height))) + BAND_PAD;
+  const box = { x: 0, y: top, width: EDGE_BOARD_SIDE + 2 * EDGE_MARGIN, height: bottom - top };
   return {
     box,
     edges,
     paint(ctx, _size, input) {
       const a = EDGE_BOARD_SIDE / 5;
-      ctx.translate(EDGE_MARGIN - input.left, EDGE_MARGIN - input.top);
+      ctx.translate(EDGE_MARGIN - box.x, EDGE_MARGIN - input.top);
       edges.forEach((e, i) => {
         const [ex0, ey0, ex1, ey1] = edgeSegment(e, a);
         paintEdgeMark(ctx, ex0, ey0, ex1, ey1, a, input.marks[i], input.fixed[i] === 1);

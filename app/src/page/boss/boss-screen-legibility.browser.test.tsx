@@ -477,14 +477,11 @@ describe('every board has a frame', () => {
       await inAct(() => page.viewport(390, 844));
       await freshStore();
       await openBoss(typeIndex, 1, null);
-      // The layer that reaches round the whole board: the edge boards' marks lie in bands.
-      const canvas = [
-        ...document.querySelectorAll<HTMLCanvasElement>(
-          layer === 'overlay'
-            ? '[data-testid="boss-rush-board-overlay"] canvas'
-            : '[data-testid="boss-rush-board-surface"] canvas',
-        ),
-      ].reduce((a, b) => (b.width * b.height > a.width * a.height ? b : a));
+      const canvas = document.querySelector<HTMLCanvasElement>(
+        layer === 'overlay'
+          ? '[data-testid="boss-rush-board-overlay"] canvas'
+          : '[data-testid="boss-rush-board-surface"] canvas',
+      )!;
       const { width: w, height: h } = canvas;
       // Copied out, since a layer that stands still shows a finished bitmap, not a drawing.
       const copy = document.createElement('canvas');

@@ -1,18 +1,13 @@
 import { hasCapability } from '@karsel/boss-puzzles';
-import { memo, type ReactNode, useContext, useMemo } from 'react';
-import {
-  PainterCanvas,
-  useDevicePixelRatio,
-  ViewScaleContext,
-} from '../../../ui/painter-canvas.tsx';
+import { memo, type ReactNode, useMemo } from 'react';
+import { PainterCanvas } from '../../../ui/painter-canvas.tsx';
 import { EDGE_BOARD_SIDE, EDGE_PITCH, edgeAt, edgeTapTargetAt } from '../boss-board-geometry.ts';
 import { bossCellIsFixed, hasVertexPearls } from '../boss-puzzle-kinds.ts';
 import {
   EDGE_MARGIN,
-  EDGE_MARK_BANDS,
-  type EdgeMarksBand,
+  edgeMarksChanges,
   paintEdgeFloorLayer,
-  snappedBandBox,
+  paintEdgeMarksLayer,
 } from '../painters/edge-board-layers.ts';
 import { type Feed, useFed, useFollowedMarks } from './board-follow.ts';
 import { useStableList } from './board-layer.tsx';
@@ -84,7 +79,7 @@ const FedEdgeMarks = memo(function FedEdgeMarks({
   return <EdgeMarks marks={useFed(feed)} fixed={fixed} />;
 });
 
-/** The lines and crosses, under the painted lattice and clues, in bands across the board. */
+/** The lines and crosses, under the painted lattice and clues. */
 export function EdgeMarks({
   marks,
   fixed,
@@ -92,41 +87,15 @@ export function EdgeMarks({
   marks: readonly number[];
   fixed: readonly number[];
 }) {
-  const ratio = useDevicePixelRatio() * useContext(ViewScaleContext);
-  return EDGE_MARK_BANDS.map((band) => (
-    <EdgeMarksBandView key={band.box.y} band={band} ratio={ratio} marks={marks} fixed={fixed} />
-  ));
-}
-
-/** One band, given the same input while its own edges keep their marks: it is not repainted. */
-function EdgeMarksBandView({
-  band,
-  ratio,
-  marks,
-  fixed,
-}: {
-  band: EdgeMarksBand;
-  ratio: number;
-  marks: readonly number[];
-  fixed: readonly number[];
-}) {
-  const own = useStableList(band.edges.map((e) => marks[e]));
-  const ownFixed = useStableList(band.edges.map((e) => fixed[e]));
-  const box = useMemo(() => snappedBandBox(band.box, ratio), [band, ratio]);
-  const input = useMemo(() => ({ marks: own, fixed: ownFixed, top: box.y }), [own, ownFixed, box]);
-  const style = useMemo(
-    () => ({ position: 'absolute', left: box.x - EDGE_MARGIN, top: box.y - EDGE_MARGIN }) as const,
-    [box],
-  );
+  const same = useStableList(marks);
   return (
     <PainterCanvas
-      painter={band.paint}
-      input={input}
-      width={box.width}
-      height={box.height}
-      style={style}
-      still
-      textless
+      painter={paintEdgeMarksLayer}
+      input={{ marks: same, fixed }}
+      width={LAYER_SIDE}
+      height={LAYER_SIDE}
+      style={LAYER_STYLE}
+      changes={edgeMarksChanges}
     />
   );
 }

@@ -11,11 +11,12 @@ import { bossCellIsFixed, hasVertexPearls } from '../boss-puzzle-kinds.ts';
 import { paintEdgeBoard } from './board-painters.ts';
 import {
   EDGE_MARGIN,
-  EDGE_MARK_BANDS,
   type EdgeFloorInput,
+  edgeMarksChanges,
   paintEdgeFloorLayer,
-  paintEdgeFrame,
+  paintEdgeMarksLayer,
 } from './edge-board-layers.ts';
+import { expectRepaintsLikeWhole } from './partial-repaint-check.tsx';
 
 const SIDE = EDGE_BOARD_SIDE + 2 * EDGE_MARGIN;
 
@@ -25,13 +26,17 @@ interface Board {
   readonly floor: EdgeFloorInput;
 }
 
+const NO_MARKS = new Array(60).fill(0);
+
 /**
- * The whole board as the one-canvas painter draws it: the frame, then every line and
- * cross with the lattice and clues over them.
+ * The whole board as the one-canvas painter draws it: the frame (the lower layer's,
+ * with no marks), then every line and cross with the lattice and clues over them.
  */
-function paintOnePicture(ctx: CanvasRenderingContext2D, _size: PaintSize, board: Board): void {
+function paintOnePicture(ctx: CanvasRenderingContext2D, size: PaintSize, board: Board): void {
+  ctx.save();
+  paintEdgeMarksLayer(ctx, size, { marks: NO_MARKS, fixed: board.fixed });
+  ctx.restore();
   ctx.translate(EDGE_MARGIN, EDGE_MARGIN);
-  paintEdgeFrame(ctx);
   paintEdgeBoard(
     ctx,
     { width: EDGE_BOARD_SIDE, height: EDGE_BOARD_SIDE },
@@ -140,103 +145,58 @@ describe('the edge board as marks under a still picture of its lattice and clues
           ([r, g, bl]) =>
             Math.abs(d[k] - r) + Math.abs(d[k + 1] - g) + Math.abs(d[k + 2] - bl) < 60,
         );
-      // At a whole number of pixels per unit every band's pixels fall on the one
-      // canvas's; at a fractional one the one canvas is stretched by its rounding, the
-      // bands less so, and a mark's rim may stand a fraction of a pixel off: its soft
-      // pixels then share their ink out otherwise, the same over two by two of them.
-      const block = Number.isInteger(zoom) ? 1 : 3;
-      const mean = (d: Uint8ClampedArray, x: number, y: number, channel: number) => {
-        let sum = 0;
-        for (let dy = 0; dy < block; dy++)
-          for (let dx = 0; dx < block; dx++) sum += d[4 * ((y + dy) * a.width + x + dx) + channel];
-        return sum / (block * block);
-      };
       let far = 0;
-      let blocks = 0;
-      for (let y = 0; y + block <= a.height; y += block) {
-        for (let x = 0; x + block <= a.width; x += block) {
-          blocks++;
-          const d = Math.max(
-            ...[0, 1, 2].map((c) => Math.abs(mean(a.data, x, y, c) - mean(b.data, x, y, c))),
-          );
-          if (d > 32) far++;
-        }
-      }
       let inkA = 0;
       let inkB = 0;
       for (let k = 0; k < a.data.length; k += 4) {
+        const d = Math.max(
+          Math.abs(a.data[k] - b.data[k]),
+          Math.abs(a.data[k + 1] - b.data[k + 1]),
+          Math.abs(a.data[k + 2] - b.data[k + 2]),
+        );
+        if (d > 32) far++;
         if (inked(a.data, k)) inkA++;
         if (inked(b.data, k)) inkB++;
       }
       const total = a.data.length / 4;
-      // Canvases blend a soft rim once more than one does: at most a stray pixel may
+      // Two canvases blend a soft rim once more than one does: at most a stray pixel may
       // differ, and the ink is the same amount.
-      expect(far / blocks).toBeLessThan(0.0005);
+      expect(far / total).toBeLessThan(0.0005);
       expect(inkB).toBeGreaterThan(total * 0.01);
       expect(Math.abs(inkA - inkB) / inkB).toBeLessThan(0.02);
     },
   );
 });
 
-describe('an edge board after a move', () => {
+describe('the lines and crosses repainted where a move changed them', () => {
   let view: Rendered | null = null;
-  let restore: (() => void) | null = null;
   afterEach(async () => {
-    restore?.();
-    restore = null;
     await view?.unmount();
     view = null;
   });
 
-  /** Counts the pictures handed to each canvas from now on. */
-  function watchHandOvers(): Map<HTMLCanvasElement, number> {
-    const proto = ImageBitmapRenderingContext.prototype;
-    const original = proto.transferFromImageBitmap;
-    const counts = new Map<HTMLCanvasElement, number>();
-    proto.transferFromImageBitmap = function (this: ImageBitmapRenderingContext, bitmap) {
-      const canvas = this.canvas as HTMLCanvasElement;
-      counts.set(canvas, (counts.get(canvas) ?? 0) + 1);
-      original.call(this, bitmap);
-    };
-    restore = () => {
-      proto.transferFromImageBitmap = original;
-    };
-    return counts;
-  }
-
+  // A few given edges, drawn darker, among the player's.
   const fixed = Array.from({ length: 60 }, (_, e) => (e % 11 === 3 ? 1 : 0));
 
-  // Edges by index: horizontal ones row by row (0-29), then vertical ones (30-59). Each
-  // list is one move's changed edges, with the bands that must repaint: the top row's
-  // horizontal edges, the lattice's corners and an edge in every band.
-  it.each([
-    [[0], 1],
-    [[7], 1],
-    [[30], 1],
-    [[29], 1],
-    [[59], 1],
-    [[17, 44], 1],
-    [[2, 58], 2],
-    [[0, 12, 45, 52, 27], 5],
-  ])('repaints as many bands as hold the edges %j changed: %i', async (edges, bands) => {
-    await inAct(() => page.viewport(800, 800));
-    const before: number[] = Array.from({ length: 60 }, (_, e) => (e % 7 === 0 ? 1 : 0));
-    const board = (marks: readonly number[]) => (
-      <div data-testid="board" style={{ position: 'relative', width: SIDE, height: SIDE }}>
-        <div style={{ position: 'absolute', left: EDGE_MARGIN, top: EDGE_MARGIN }}>
-          <EdgeMarks marks={marks} fixed={fixed} />
-        </div>
-      </div>
-    );
-    view = await render(board(before));
-    const counts = watchHandOvers();
-    const after = [...before];
-    for (const e of edges) after[e] = after[e] === 1 ? 2 : 1;
-    await view.rerender(board(after));
-    expect([...counts.values()].every((n) => n === 1)).toBe(true);
-    expect(counts.size).toBe(bands);
-    // Each band repainted holds a changed edge.
-    const held = EDGE_MARK_BANDS.filter((band) => band.edges.some((e) => edges.includes(e)));
-    expect(held.length).toBe(bands);
-  });
+  // As the screen draws it, and scaled to fit a phone's board at three device pixels each.
+  it.each([1, 2.85])(
+    'at %f backing pixels each shows what a whole repaint of the same marks shows',
+    async (scale) => {
+      await inAct(() => page.viewport(800, 800));
+      await expectRepaintsLikeWhole({
+        painter: paintEdgeMarksLayer,
+        changes: edgeMarksChanges,
+        // Sixty edges out of the 8 × 8 marks the check changes.
+        inputFor: (marks) => ({ marks: marks.slice(0, 60), fixed }),
+        n: 8,
+        side: SIDE,
+        random: new SeededRandom(7),
+        viewScale: scale,
+        testId: 'edge-marks',
+        onView: (v) => {
+          view = v;
+        },
+      });
+    },
+  );
 });

@@ -13,16 +13,15 @@ function wholePicture<I>(
   painter: Painter<I>,
   input: I,
   side: number,
-  height: number,
   backing: HTMLCanvasElement,
 ): ImageData {
   const canvas = document.createElement('canvas');
   canvas.width = backing.width;
   canvas.height = backing.height;
   const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-  ctx.setTransform(backing.width / side, 0, 0, backing.height / height, 0, 0);
+  ctx.setTransform(backing.width / side, 0, 0, backing.height / side, 0, 0);
   ctx.save();
-  painter(ctx, { width: side, height }, input);
+  painter(ctx, { width: side, height: side }, input);
   ctx.restore();
   return ctx.getImageData(0, 0, canvas.width, canvas.height);
 }
@@ -51,11 +50,8 @@ export async function expectRepaintsLikeWhole<I>(options: {
   readonly onView: (view: Rendered) => void;
   /** Backing pixels per CSS pixel beyond the screen's own (a board scaled to fit). */
   readonly viewScale?: number;
-  /** Of a layer that is not square: `side` is then its width. */
-  readonly height?: number;
 }): Promise<void> {
   const { painter, changes, inputFor, n, side, random, testId } = options;
-  const height = options.height ?? side;
   const viewScale = options.viewScale ?? 1;
   let marks: number[] = new Array(n * n).fill(0);
   const layer = (input: I) => (
@@ -64,7 +60,7 @@ export async function expectRepaintsLikeWhole<I>(options: {
         painter={painter}
         input={input}
         width={side}
-        height={height}
+        height={side}
         testId={testId}
         changes={changes}
       />
@@ -87,7 +83,7 @@ export async function expectRepaintsLikeWhole<I>(options: {
     const input = inputFor(marks);
     await view.rerender(layer(input));
     expect(
-      largestDifference(shown(), wholePicture(painter, input, side, height, canvas)),
+      largestDifference(shown(), wholePicture(painter, input, side, canvas)),
       `step ${step}`,
     ).toBe(0);
   }

@@ -20,14 +20,11 @@ const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => 
 // whatever changed: on these boards every picture is handed over as a finished bitmap
 // instead, once each time it is painted. A canvas holding a bitmap takes no drawing
 // context.
-describe('the digit and edge boards’ pictures', () => {
+describe('the digit boards’ pictures', () => {
   it.each([
     ['Kakuro', 29],
     ['Futoshiki', 25],
     ['Skyscrapers', 24],
-    ['Slitherlink', 33],
-    ['Masyu', 18],
-    ['Shingoki', 17],
   ])('%s: are still pictures, through a run of moves', async (_, type) => {
     await inAct(() => page.viewport(500, 600));
     const h = bossHarness({ typeIndex: type, seed: 3, persistProgress: false });

@@ -118,7 +118,21 @@ export const BossCellView = memo(
       );
     const painted = <I,>(key: string, painter: Painter<I>, input: I) =>
       paint(key, <PainterCanvas painter={painter} input={input} width={inner} height={inner} />);
-    if (m.kakuroClue !== null) painted('kakuro', paintKakuroClue, { clue: m.kakuroClue });
+    // Digit clues and relation marks change at most with a move that breaks or mends
+    // them: still pictures, handed over as they are painted, where a drawing canvas is
+    // copied again for the compositor in every frame the page changes.
+    if (m.kakuroClue !== null) {
+      paint(
+        'kakuro',
+        <PainterCanvas
+          painter={paintKakuroClue}
+          input={{ clue: m.kakuroClue }}
+          width={inner}
+          height={inner}
+          still
+        />,
+      );
+    }
     if (m.tree) paint('tree', <TreeFigure size={inner} />);
     if (m.relation !== null) {
       // Reaches from the cell's pitch corner into the gap before its neighbours.
@@ -141,6 +155,7 @@ export const BossCellView = memo(
             input={{ annotation: m.relation, renzoku: m.renzoku }}
             width={reach}
             height={reach}
+            still
           />
         </div>,
       );

@@ -30,6 +30,9 @@ function SkyscraperClueBadge({
         input={{ direction }}
         width={width}
         height={height}
+        // Drawn once: a drawing canvas would be copied for the compositor in every frame.
+        still
+        textless
       />
       <div
         style={{

@@ -99,8 +99,17 @@ function SelectionChip(props: {
   label: string;
   selected: boolean;
   glyph: ReactNode;
+  /** The glyph is lettering, not a drawn mark. */
+  lettered: boolean;
   onSelected: (select: boolean) => void;
 }) {
+  const light = props.lettered
+    ? props.selected
+      ? LAYER_LIT
+      : LAYER_UNLIT
+    : props.selected
+      ? CHIP_LIT
+      : CHIP_UNLIT;
   return (
     <button
       type="button"
@@ -127,7 +136,7 @@ function SelectionChip(props: {
         touchAction: 'manipulation',
       }}
     >
-      <span aria-hidden="true" style={props.selected ? CHIP_LIT : CHIP_UNLIT} />
+      <span aria-hidden="true" style={light} />
       <span aria-hidden="true" style={CHIP_GLYPH}>
         {props.glyph}
       </span>
@@ -149,6 +158,11 @@ const CHIP_LIGHT: CSSProperties = {
 };
 const CHIP_LIT: CSSProperties = { ...CHIP_LIGHT, opacity: 1 };
 const CHIP_UNLIT: CSSProperties = { ...CHIP_LIGHT, opacity: 0 };
+// Under digits, a layer from the start: one made as a fade begins, and dropped as it
+// ends, had the browser sort the whole page into layers and paint it again twice for
+// every pick. Not under drawn marks, whose fine strokes come out paler over a layer.
+const LAYER_LIT: CSSProperties = { ...CHIP_LIT, willChange: 'opacity' };
+const LAYER_UNLIT: CSSProperties = { ...CHIP_UNLIT, willChange: 'opacity' };
 
 const CHIP_GLYPH: CSSProperties = {
   // Above the light.
@@ -269,6 +283,7 @@ const CycleChip = memo(function CycleChip({
       label={label}
       selected={selected}
       glyph={<CycleIcon state={state} options={options} />}
+      lettered={options.length > 1 && options.every((o) => !('mark' in o.glyph))}
       onSelected={() => state.selectCycle()}
     />
   );
@@ -289,6 +304,7 @@ const OptionChip = memo(function OptionChip({
       label={o.label}
       selected={selected}
       glyph={glyphView(state, o, 'mark' in o.glyph ? MARK_GLYPH : 34, true)}
+      lettered={!('mark' in o.glyph)}
       onSelected={(select) => state.selectOption(o.field, o.value, select)}
     />
   );

@@ -178,6 +178,7 @@ export function ThermometerToolGlyph({ mark, cell }: { mark: number; cell: numbe
           width={2 * b}
           height={b}
           style={{ display: 'block' }}
+          still
         />
       </Scaled>
     </div>
@@ -218,6 +219,7 @@ export const MarkToolGlyph = memo(function MarkToolGlyph({
           width={size}
           height={size}
           style={{ display: 'block' }}
+          still
         />
       </div>
     );

@@ -1,10 +1,18 @@
+import { BOSS_TYPE_TABLE } from '@karsel/boss-puzzles';
 import { SeededRandom } from '@karsel/seeded-random';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { SessionProgressStore } from '../../../game/session-progress-store.ts';
+import {
+  CachedPreferenceStore,
+  MemoryPreferenceBackend,
+  setPreferenceStoreFactory,
+} from '../../../platform/preference-store.ts';
 import { GameBoardZoomFrame } from '../../../ui/game-board-zoom-frame.tsx';
 import { inAct, type Rendered, render, settle } from '../../../ui/test-render.tsx';
 import { BoardPaintGestureCoordinator } from '../boss-board-geometry.ts';
-import { bossHarness, randomBossMove } from '../boss-test-support.ts';
+import { mountBossScreen, unmountBossScreen } from '../boss-screen-mount.tsx';
+import { bossHarness, randomBossMove, untilFrame } from '../boss-test-support.ts';
 import { LiveBoard } from '../play-views/puzzle-area.tsx';
 
 let view: Rendered | undefined;
@@ -58,4 +66,41 @@ describe('the digit boards’ pictures', () => {
     const drawn = canvases.filter((c) => (c as HTMLCanvasElement).getContext('2d') !== null);
     expect(drawn.length).toBe(0);
   });
+});
+
+// The tool chips' pictures stand still too: they sit beside the board and would be copied
+// again on every frame a move changes it.
+describe('the mark tools’ pictures', () => {
+  it.each([
+    ['Slitherlink', 33],
+    ['Thermometers', 5],
+  ])(
+    '%s: are still pictures',
+    async (_, typeIndex) => {
+      const store = await CachedPreferenceStore.open(new MemoryPreferenceBackend());
+      setPreferenceStoreFactory(async () => store);
+      for (const row of BOSS_TYPE_TABLE) {
+        await SessionProgressStore.claimFirstTutorial(`boss-${row.registryId}`);
+      }
+      try {
+        await mountBossScreen({ typeIndex, seed: 1, difficultySeed: 1, saveProgress: false });
+        await untilFrame(
+          () => document.querySelector('[data-testid="boss-rush-mark-tools"] canvas') !== null,
+          'the mark tools',
+        );
+        await inAct(async () => {
+          await nextFrame();
+          await nextFrame();
+        });
+        const canvases = [
+          ...document.querySelectorAll('[data-testid="boss-rush-mark-tools"] canvas'),
+        ];
+        const drawn = canvases.filter((c) => (c as HTMLCanvasElement).getContext('2d') !== null);
+        expect(drawn.length).toBe(0);
+      } finally {
+        await unmountBossScreen();
+      }
+    },
+    60_000,
+  );
 });

@@ -65,7 +65,7 @@ describe('restore formulas', () => {
 });
 
 describe("the page's saves", () => {
-  it('wait for an idle moment, asked for at once; one run for the requests before it', () => {
+  it("wait for the frame after the move, then for an idle moment; one run for a frame's requests", () => {
     const frames: (() => void)[] = [];
     const idle: { run: () => void; timeout?: number }[] = [];
     vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
@@ -77,43 +77,19 @@ describe("the page's saves", () => {
       const ran: string[] = [];
       schedule(() => ran.push('a'));
       schedule(() => ran.push('b'));
-      // The browser begins no idle period before the frame it owes: none is asked for.
-      expect([frames.length, idle.length]).toEqual([0, 1]);
+      expect([frames.length, idle.length]).toEqual([1, 0]);
+      frames.splice(0)[0]();
+      // Not in the frame itself, which shows the move: in the idle time after it.
       expect(ran).toEqual([]);
       expect(idle.map((i) => i.timeout)).toEqual([1000]);
       schedule(() => ran.push('c'));
-      expect(idle).toHaveLength(1);
+      expect(frames).toHaveLength(0);
       idle.splice(0)[0].run();
       expect(ran).toEqual(['a', 'b', 'c']);
       schedule(() => ran.push('d'));
-      expect(idle).toHaveLength(1);
-      expect(frames).toHaveLength(0);
-    } finally {
-      vi.unstubAllGlobals();
-    }
-  });
-
-  it('without idle callbacks, wait for the frame and take the next task after it', () => {
-    vi.useFakeTimers();
-    const frames: (() => void)[] = [];
-    vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
-    vi.stubGlobal('requestIdleCallback', undefined);
-    try {
-      const schedule = afterFrameWhenIdle();
-      const ran: string[] = [];
-      schedule(() => ran.push('a'));
-      schedule(() => ran.push('b'));
       expect(frames).toHaveLength(1);
-      vi.runAllTimers();
-      expect(ran).toEqual([]);
-      frames.splice(0)[0]();
-      // Not in the frame itself, which shows the move: in a task after it.
-      expect(ran).toEqual([]);
-      vi.runAllTimers();
-      expect(ran).toEqual(['a', 'b']);
     } finally {
       vi.unstubAllGlobals();
-      vi.useRealTimers();
     }
   });
 });
@@ -139,6 +115,7 @@ describe("the page's saves, in moments of the page's idle time", () => {
         () => 7,
       );
       schedule(() => ran.push('c'));
+      frames.splice(0)[0]();
       moment(5);
       expect(ran).toEqual([]);
       moment(8);

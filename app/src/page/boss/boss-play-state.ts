@@ -71,11 +71,6 @@ export interface BossPlayServices {
  * together after it, at an idle moment with room for them all (a second at most). A save
  * then never delays the picture of the tap that asked for it, nor runs into the next
  * frame; hiding or closing the screen writes an owed save at once all the same.
- *
- * The idle moment is asked for at once: an idle callback runs only in an idle period,
- * and the browser starts the next one once the frame it owes is drawn, so the tap's own
- * frame still comes first, and the tap pays for no animation callback to ask from.
- * Without idle callbacks, the frame is waited for and the next task after it taken.
  */
 export function afterFrameWhenIdle(): (callback: () => void, room?: () => number) => void {
   let pending: { run: () => void; room?: () => number }[] = [];
@@ -92,8 +87,7 @@ export function afterFrameWhenIdle(): (callback: () => void, room?: () => number
     pending.push({ run: callback, room });
     if (requested) return;
     requested = true;
-    if (typeof requestIdleCallback === 'function') whenIdle();
-    else if (typeof requestAnimationFrame === 'function') requestAnimationFrame(whenIdle);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(whenIdle);
     else setTimeout(whenIdle, 16);
   };
 }

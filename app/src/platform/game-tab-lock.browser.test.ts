@@ -9,7 +9,9 @@ describe.each([
   ['Web Locks', undefined],
   ['a BroadcastChannel alone', null],
 ] as const)('one game in one tab, told by %s', (_, locks) => {
-  const tab = (wait?: number) => webGameTabLocks({ wait, locks })!;
+  // A busy machine can take longer than a phone's tab to pass a message on: the tabs
+  // told only by the channel wait for an answer long enough for it.
+  const tab = (wait?: number) => webGameTabLocks({ wait, locks, answer: 1000 })!;
 
   it('a second tab finds the game taken, and takes it over once the first has saved and let go', async () => {
     const key = unique();

@@ -42,19 +42,23 @@ type LockManagerLike = Pick<LockManager, 'request'>;
 /**
  * The browser's locks; where a page has none, tabs ask each other over a
  * BroadcastChannel; with neither, null (every tab plays on as before).
- * `wait` bounds how long a take-over waits for the holder.
+ * `wait` bounds how long a take-over waits for the holder; `answer`, how long a tab
+ * told only by the channel waits to hear that another holds the game.
  */
 export function webGameTabLocks(
   options: {
     locks?: LockManagerLike | null;
     channel?: () => BroadcastChannel | null;
     wait?: number;
+    answer?: number;
   } = {},
 ): GameTabLocks | null {
   const locks = options.locks !== undefined ? options.locks : pageLocks();
   const channel = (options.channel ?? pageChannel)();
   const wait = options.wait ?? TAKE_OVER_WAIT_MS;
-  if (!locks) return channel ? channelGameTabLocks(channel, wait) : null;
+  if (!locks) {
+    return channel ? channelGameTabLocks(channel, wait, options.answer ?? HOLDER_ANSWER_MS) : null;
+  }
   const holders = new Map<string, Holder>();
   /** Locks this tab let go of that the browser has not freed yet: a game reopened at once waits for them. */
   const releasing = new Map<string, Promise<void>>();
@@ -169,7 +173,11 @@ type ChannelMessage =
  * that ask within the same instant may both play; everything else works as
  * with locks.
  */
-function channelGameTabLocks(channel: BroadcastChannel, wait: number): GameTabLocks {
+function channelGameTabLocks(
+  channel: BroadcastChannel,
+  wait: number,
+  answer: number,
+): GameTabLocks {
   const id = `${Date.now().toString(36)}_${Math.random().toString(36).slice(2)}`;
   const holders = new Map<string, { onYield: YieldGame; yielding: boolean }>();
   const asking = new Map<string, () => void>();
@@ -222,7 +230,7 @@ function channelGameTabLocks(channel: BroadcastChannel, wait: number): GameTabLo
         const timer = setTimeout(() => {
           asking.delete(key);
           resolve(false);
-        }, HOLDER_ANSWER_MS);
+        }, answer);
         asking.set(key, () => {
           clearTimeout(timer);
           asking.delete(key);
@@ -253,7 +261,7 @@ function channelGameTabLocks(channel: BroadcastChannel, wait: number): GameTabLo
         // No tab says it holds the game: it is free now.
         const unanswered = setTimeout(() => {
           if (!answered) done();
-        }, HOLDER_ANSWER_MS);
+        }, answer);
         waiting.add(done);
         asking.set(key, heard);
         post({ type: 'release', key });

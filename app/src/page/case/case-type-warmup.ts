@@ -19,14 +19,24 @@ export function warmTypeStrikes(
   strikes: readonly TypeStrike[],
   text: string,
 ): { ready: Promise<void>; stop: () => void } {
+  return warmTypeLines(strikes.map((strike) => [strike, text]));
+}
+
+/** As `warmTypeStrikes`, each size and weight with the text of its own set at it. */
+export function warmTypeLines(lines: readonly (readonly [strike: TypeStrike, text: string])[]): {
+  ready: Promise<void>;
+  stop: () => void;
+} {
   let box: HTMLDivElement | null = null;
   let cancel: (() => void) | null = null;
   let stopped = false;
   const ready = new Promise<void>((resolve) => {
     // Each character once: the faces are looked up per character, not per word.
-    const sample = [...new Set(text)].join('');
-    const key = `${strikes.join(';')}\n${sample}`;
-    if (typeof document === 'undefined' || strikes.length === 0 || text === '' || warmed.has(key)) {
+    const samples = lines
+      .map(([strike, text]) => [strike, [...new Set(text)].join('')] as const)
+      .filter(([, sample]) => sample !== '');
+    const key = samples.map(([strike, sample]) => `${strike.join(',')}\n${sample}`).join('\n;');
+    if (typeof document === 'undefined' || samples.length === 0 || warmed.has(key)) {
       resolve();
       return;
     }
@@ -34,7 +44,7 @@ export function warmTypeStrikes(
     const step = () => {
       cancel = null;
       if (stopped) return;
-      if (next >= strikes.length) {
+      if (next >= samples.length) {
         warmed.add(key);
         resolve();
         return;
@@ -49,7 +59,7 @@ export function warmTypeStrikes(
           'visibility:hidden;pointer-events:none;contain:strict;';
         document.body.append(box);
       }
-      const [size, weight] = strikes[next++];
+      const [[size, weight], sample] = samples[next++];
       const line = document.createElement('div');
       line.style.cssText = `font-family:var(--k-font);font-size:${size}px;font-weight:${weight};`;
       line.textContent = sample;

@@ -13,7 +13,7 @@ import { loadFacesOnce, pageLanguage, type WantedFace } from '../../ui/screen-fa
 import { tutorialSpans } from '../../ui/tutorial-rich-text.tsx';
 import { uiText } from '../../ui/ui-text.ts';
 import { gameText } from '../../util/game-localization.ts';
-import { type TypeStrike, warmTypeStrikes } from '../case/case-type-warmup.ts';
+import { type TypeStrike, warmTypeLines } from '../case/case-type-warmup.ts';
 import { FogVeil } from './castle-board.tsx';
 import {
   type Point,
@@ -648,19 +648,17 @@ export function prepareCastleRulesType(
   setAfter: Promise<void> = Promise.resolve(),
 ): { ready: Promise<void>; stop: () => void } {
   let stopped = false;
-  const warms: ReturnType<typeof warmTypeStrikes>[] = [];
+  let warm: ReturnType<typeof warmTypeLines> | null = null;
   const ready = Promise.all([loadCastleRulesFaces(castle, text), setAfter]).then(() => {
     if (stopped) return new Promise<void>(() => {});
-    for (const [strike, sample] of castleRulesStrikes(text)) {
-      warms.push(warmTypeStrikes([strike], sample));
-    }
-    return Promise.all(warms.map((w) => w.ready)).then(() => {});
+    warm = warmTypeLines(castleRulesStrikes(text));
+    return warm.ready;
   });
   return {
     ready,
     stop: () => {
       stopped = true;
-      for (const warm of warms) warm.stop();
+      warm?.stop();
     },
   };
 }

@@ -116,23 +116,21 @@ export const BossCellView = memo(
           {node}
         </div>,
       );
-    const painted = <I,>(key: string, painter: Painter<I>, input: I) =>
-      paint(key, <PainterCanvas painter={painter} input={input} width={inner} height={inner} />);
+    const painted = <I,>(key: string, painter: Painter<I>, input: I, still = false) =>
+      paint(
+        key,
+        <PainterCanvas
+          painter={painter}
+          input={input}
+          width={inner}
+          height={inner}
+          still={still}
+        />,
+      );
     // Digit clues and relation marks change at most with a move that breaks or mends
     // them: still pictures, handed over as they are painted, where a drawing canvas is
     // copied again for the compositor in every frame the page changes.
-    if (m.kakuroClue !== null) {
-      paint(
-        'kakuro',
-        <PainterCanvas
-          painter={paintKakuroClue}
-          input={{ clue: m.kakuroClue }}
-          width={inner}
-          height={inner}
-          still
-        />,
-      );
-    }
+    if (m.kakuroClue !== null) painted('kakuro', paintKakuroClue, { clue: m.kakuroClue }, true);
     if (m.tree) paint('tree', <TreeFigure size={inner} />);
     if (m.relation !== null) {
       // Reaches from the cell's pitch corner into the gap before its neighbours.
